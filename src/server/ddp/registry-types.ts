@@ -1,0 +1,54 @@
+/**
+ * Contracts of the method and publication registries. Every entry declares who may call it
+ * and the shape of its arguments; the registry checks both before the body runs.
+ */
+import type { Doc, FindOptions, Selector, Store } from '../store/store';
+
+/** The signed-in user as the server stores it (the `users` collection). */
+export interface UserDoc extends Doc {
+  // Fields follow the user-account record; the accounts module owns `services`.
+}
+
+/** Facts about the connection a call arrives on. */
+export interface ConnectionInfo {
+  id: string;
+  clientAddress: string;
+  httpHeaders: Record<string, string>;
+}
+
+/** What a method or publication body gets as `this`/`ctx`. */
+export interface CallContext {
+  readonly userId: string | null;
+  /** The signed-in user's document, read once per call. */
+  user(): Promise<UserDoc | null>;
+  readonly connection: ConnectionInfo;
+  readonly store: Store;
+}
+
+/** Extra powers of a method body. */
+export interface MethodContext extends CallContext {
+  /** Changes the connection's user (sign-in and sign-out methods). */
+  setUserId(userId: string | null): void;
+  /** Lets later methods of this connection run before this one returns. */
+  unblock(): void;
+}
+
+/** Decides whether the caller may make a call; runs before the body, after the argument check. */
+export type AccessRule = (user: UserDoc | null, ctx: CallContext) => boolean | Promise<boolean>;
+
+/** A cursor a publication returns: the store publishes its matches and follows them live. */
+export interface PublishedCursor {
+  collection: string;
+  selector: Selector;
+  options?: FindOptions;
+}
+
+/** Publication body's own powers, for publications that publish by hand. */
+export interface PublicationContext extends CallContext {
+  added(collection: string, id: string, fields: Record<string, unknown>): void;
+  changed(collection: string, id: string, fields: Record<string, unknown>): void;
+  removed(collection: string, id: string): void;
+  ready(): void;
+  onStop(cb: () => void): void;
+  stop(): void;
+}

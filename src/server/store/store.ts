@@ -1,0 +1,75 @@
+/**
+ * The server's document store. Kept narrow and asynchronous so that the embedded SQLite
+ * implementation and a PostgreSQL one can stand behind it without methods noticing.
+ *
+ * Selectors, sort specs and modifiers are MongoDB-shaped (evaluated with mingo where the
+ * backend cannot). Documents are EJSON values with a string `_id`.
+ */
+import type { EJSONValue } from '../../platform/ejson';
+
+/** A stored document. */
+export interface Doc {
+  _id: string;
+  [field: string]: EJSONValue;
+}
+
+/** A MongoDB-style selector. */
+export type Selector = Record<string, unknown>;
+/** A MongoDB-style update modifier (`$set`, `$unset`, `$inc`, `$push`, ...) or a replacement document. */
+export type Modifier = Record<string, unknown>;
+/** Sort specification, in key order. */
+export type SortSpec = Record<string, 1 | -1>;
+
+/** Options of a query. */
+export interface FindOptions {
+  sort?: SortSpec;
+  skip?: number;
+  limit?: number;
+  /** Projection: all 1 (include) or all 0 (exclude); `_id` is always included unless set to 0. */
+  fields?: Record<string, 0 | 1>;
+}
+
+/** Callbacks of a live query; `added` is first called for every current match. */
+export interface ObserveCallbacks {
+  added(id: string, fields: Record<string, EJSONValue>): void;
+  changed(id: string, fields: Record<string, EJSONValue>, cleared: string[]): void;
+  removed(id: string): void;
+}
+
+/** A running live query; `stop` releases it. */
+export interface ObserveHandle {
+  stop(): void;
+}
+
+/** Result of an upsert. */
+export interface UpsertResult {
+  numberAffected: number;
+  insertedId?: string;
+}
+
+/** One collection of the store. */
+export interface StoreCollection<T extends Doc = Doc> {
+  readonly name: string;
+  find(selector?: Selector, options?: FindOptions): Promise<T[]>;
+  findOne(selector?: Selector | string, options?: FindOptions): Promise<T | null>;
+  count(selector?: Selector): Promise<number>;
+  /** Inserts and returns the new `_id` (generated when the document has none). */
+  insert(doc: Omit<T, '_id'> & { _id?: string }): Promise<string>;
+  /** Applies `modifier` to the first match, or every match with `multi`; returns how many changed. */
+  update(selector: Selector | string, modifier: Modifier, options?: { multi?: boolean; upsert?: boolean }): Promise<number>;
+  upsert(selector: Selector | string, modifier: Modifier): Promise<UpsertResult>;
+  /** Removes every match; returns how many. */
+  remove(selector: Selector | string): Promise<number>;
+  /** Starts a live query. Changes committed by any writer reach it. */
+  observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle>;
+}
+
+/** The store as a whole. */
+export interface Store {
+  /** Declares a collection (idempotent) with the fields worth indexing. */
+  collection<T extends Doc = Doc>(name: string, options?: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> }): StoreCollection<T>;
+  /** Runs `fn` atomically: every write inside commits together or not at all. */
+  transaction<R>(fn: () => Promise<R>): Promise<R>;
+  /** Flushes and closes; the store is unusable afterwards. */
+  close(): Promise<void>;
+}
