@@ -6,7 +6,8 @@ import type { Doc, FindOptions, Selector, Store } from '../store/store';
 
 /** The signed-in user as the server stores it (the `users` collection). */
 export interface UserDoc extends Doc {
-  // Fields follow the user-account record; the accounts module owns `services`.
+  /** Credentials and sessions; owned by the accounts module and never published. */
+  services?: Doc['_id'] extends string ? Record<string, import('../../platform/ejson').EJSONValue> : never;
 }
 
 /** Facts about the connection a call arrives on. */
