@@ -2,12 +2,13 @@
  * Contracts of the method and publication registries. Every entry declares who may call it
  * and the shape of its arguments; the registry checks both before the body runs.
  */
+import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, FindOptions, Selector, Store } from '../store/store';
 
 /** The signed-in user as the server stores it (the `users` collection). */
 export interface UserDoc extends Doc {
   /** Credentials and sessions; owned by the accounts module and never published. */
-  services?: Doc['_id'] extends string ? Record<string, import('../../platform/ejson').EJSONValue> : never;
+  services?: Record<string, EJSONValue>;
 }
 
 /** Facts about the connection a call arrives on. */
