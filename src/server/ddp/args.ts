@@ -1,0 +1,72 @@
+/**
+ * Checks the positional arguments of a call against their declared schema. Arguments are
+ * never cleaned or converted: what the body gets is exactly what the client sent, so a
+ * string "5" where a number is declared is a refusal, not a silent coercion.
+ */
+import SimpleSchema from 'simpl-schema';
+import { RemoteError } from '../../platform/ddp/errors';
+
+type SchemaDefinition = Exclude<ConstructorParameters<typeof SimpleSchema>[0], undefined>;
+/** One argument's declaration: any simpl-schema field definition (e.g. `String`, `{ type: Number, optional: true }`). */
+export type ArgDefinition = SchemaDefinition[string];
+/** The arguments of a call: a list of field definitions, or one SimpleSchema for a single object argument. */
+export type ArgsSpec = readonly ArgDefinition[] | SimpleSchema;
+
+/** A compiled argument checker. */
+export interface ArgsChecker {
+  readonly count: number;
+  check(args: readonly unknown[]): void;
+}
+
+const argKey = (i: number): string => `a${i}`;
+
+/** Compiles an argument declaration once, at definition time. */
+export function compileArgs(spec: ArgsSpec): ArgsChecker {
+  const list: readonly ArgDefinition[] = spec instanceof SimpleSchema ? [{ type: spec }] : spec;
+  const definition: SchemaDefinition = {};
+  list.forEach((def, i) => {
+    const full: Record<string, unknown> = isFieldObject(def) ? Object.assign({}, def) : { type: def };
+    definition[argKey(i)] = { label: `Argument ${i + 1}`, ...full } as ArgDefinition;
+  });
+  const schema = new SimpleSchema(definition);
+  return {
+    count: list.length,
+    check(args) {
+      if (args.length > list.length) {
+        throw matchFailed({ argument: list.length, field: null, type: 'extraArgument', message: `Expected at most ${list.length} argument(s)` });
+      }
+      const obj: Record<string, unknown> = {};
+      args.forEach((v, i) => {
+        if (v !== undefined) obj[argKey(i)] = v;
+      });
+      const ctx = schema.newContext();
+      ctx.validate(obj);
+      const first = ctx.validationErrors()[0];
+      if (!first) return;
+      const [head, ...rest] = first.name.split('.');
+      throw matchFailed({
+        argument: Number((head ?? 'a0').slice(1)),
+        field: rest.length ? rest.join('.') : null,
+        type: first.type,
+        message: ctx.keyErrorMessage(first.name),
+      });
+    },
+  };
+}
+
+/** What a refused argument reports: which argument, which field inside it, and why. */
+export interface MatchFailure {
+  argument: number;
+  field: string | null;
+  type: string;
+  message: string;
+}
+
+/** The one refusal for arguments, selectors and modifiers that do not fit. */
+export function matchFailed(details: MatchFailure | Record<string, unknown>): RemoteError {
+  return new RemoteError(400, 'Match failed', details);
+}
+
+function isFieldObject(def: ArgDefinition): def is ArgDefinition & Record<string, unknown> {
+  return typeof def === 'object' && def !== null && !(def instanceof SimpleSchema) && !Array.isArray(def) && 'type' in def;
+}

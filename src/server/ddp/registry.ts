@@ -1,0 +1,141 @@
+/**
+ * The method and publication registries. An entry is compiled once when it is defined; the
+ * wire session looks entries up by name and runs `checkCall` before any body, so a body
+ * only ever sees arguments that fit its schema from a caller its rule admits.
+ */
+import { RemoteError } from '../../platform/ddp/errors';
+import { compileArgs, type ArgsChecker, type ArgsSpec } from './args';
+import type { AccessRule, CallContext, MethodContext, PublicationContext, PublishedCursor, UserDoc } from './registry-types';
+
+/** A token bucket: at most `calls` calls in any window of `perMs` milliseconds. */
+export interface RateLimit {
+  calls: number;
+  perMs: number;
+}
+
+/** What `defineMethod` takes. */
+export interface MethodDefinition<A extends unknown[], R> {
+  name: string;
+  args: ArgsSpec;
+  access: AccessRule;
+  /** Overrides the server's default limit for this method; `false` turns limiting off (internal tools only). */
+  rateLimit?: RateLimit | false;
+  run(ctx: MethodContext, ...args: A): R | Promise<R>;
+}
+
+/** What a publication body may return: cursors the server follows, or nothing when it publishes by hand. */
+export type PublicationResult = PublishedCursor | PublishedCursor[] | void | null | undefined;
+
+/** What `definePublication` takes. */
+export interface PublicationDefinition<A extends unknown[]> {
+  name: string;
+  args: ArgsSpec;
+  access: AccessRule;
+  run(ctx: PublicationContext, ...args: A): PublicationResult | Promise<PublicationResult>;
+}
+
+/** A compiled method entry. */
+export interface RegisteredMethod {
+  readonly kind: 'method';
+  readonly name: string;
+  readonly args: ArgsChecker;
+  readonly access: AccessRule;
+  readonly rateLimit: RateLimit | false | undefined;
+  run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
+}
+
+/** A compiled publication entry. */
+export interface RegisteredPublication {
+  readonly kind: 'publication';
+  readonly name: string;
+  readonly args: ArgsChecker;
+  readonly access: AccessRule;
+  run(ctx: PublicationContext, args: readonly unknown[]): Promise<PublicationResult>;
+}
+
+const methods = new Map<string, RegisteredMethod>();
+const publications = new Map<string, RegisteredPublication>();
+
+const NAME = /^[A-Za-z0-9_./:-]{1,128}$/;
+
+function checkDefinition(kind: string, name: string, access: unknown, taken: boolean): void {
+  if (!NAME.test(name)) throw new Error(`Invalid ${kind} name: ${JSON.stringify(name)}`);
+  if (typeof access !== 'function') throw new Error(`${kind} '${name}' declares no access rule`);
+  if (taken) throw new Error(`${kind} '${name}' is already defined`);
+}
+
+/** Registers a remote method. Throws at start-up on a duplicate name or a missing rule. */
+export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>): void {
+  checkDefinition('Method', def.name, def.access, methods.has(def.name));
+  if (def.rateLimit && !(def.rateLimit.calls > 0 && def.rateLimit.perMs > 0)) throw new Error(`Method '${def.name}' has an invalid rate limit`);
+  const run = def.run;
+  methods.set(def.name, {
+    kind: 'method',
+    name: def.name,
+    args: compileArgs(def.args),
+    access: def.access,
+    rateLimit: def.rateLimit,
+    run: async (ctx, args) => run(ctx, ...(args as A)),
+  });
+}
+
+/** Registers a publication. Throws at start-up on a duplicate name or a missing rule. */
+export function definePublication<A extends unknown[]>(def: PublicationDefinition<A>): void {
+  checkDefinition('Publication', def.name, def.access, publications.has(def.name));
+  const run = def.run;
+  publications.set(def.name, {
+    kind: 'publication',
+    name: def.name,
+    args: compileArgs(def.args),
+    access: def.access,
+    run: async (ctx, args) => run(ctx, ...(args as A)),
+  });
+}
+
+/** The method of that name, if any. */
+export function findMethod(name: string): RegisteredMethod | undefined {
+  return methods.get(name);
+}
+
+/** The publication of that name, if any. */
+export function findPublication(name: string): RegisteredPublication | undefined {
+  return publications.get(name);
+}
+
+/** Names of every registered method and publication (diagnostics and tests). */
+export function registeredNames(): { methods: string[]; publications: string[] } {
+  return { methods: [...methods.keys()], publications: [...publications.keys()] };
+}
+
+/** Refusal for a method nobody defined. */
+export function methodNotFound(name: string): RemoteError {
+  return new RemoteError(404, `Method '${name}' not found`);
+}
+
+/** Refusal for a publication nobody defined. */
+export function publicationNotFound(name: string): RemoteError {
+  return new RemoteError(404, `Subscription '${name}' not found`);
+}
+
+/** Refusal for a caller the rule does not admit. */
+export function accessDenied(): RemoteError {
+  return new RemoteError(403, 'Access denied');
+}
+
+/** Runs the argument check, then the access rule; throws the refusal the client sees. */
+export async function checkCall(
+  entry: RegisteredMethod | RegisteredPublication,
+  args: readonly unknown[],
+  user: UserDoc | null,
+  ctx: CallContext,
+): Promise<void> {
+  entry.args.check(args);
+  let allowed: boolean;
+  try {
+    allowed = await entry.access(user, ctx);
+  } catch {
+    // A rule that throws is a rule that did not admit the caller.
+    allowed = false;
+  }
+  if (allowed !== true) throw accessDenied();
+}
