@@ -1,0 +1,349 @@
+/**
+ * The embedded store: one SQLite table per collection (`_id` TEXT PRIMARY KEY, `doc` TEXT
+ * holding the EJSON document), expression indexes on json_extract for declared fields, WAL
+ * with synchronous=FULL so that a committed write survives a crash or power loss.
+ *
+ * SQL only narrows: equality and $in on `_id` and on the leading field of a declared index
+ * become a WHERE clause that returns a superset of the matches, and mingo makes the final
+ * decision. A field is narrowed only while no stored document holds an array on its path,
+ * because an array field matches by element in a selector but not in SQL.
+ *
+ * Writes outside a transaction wait while one is open, so a transaction never sees (nor
+ * commits) someone else's half-done work; writes inside it are recognised through async
+ * context. Observers hear of a write only after its commit.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
+import { parse, stringify } from '../../platform/ejson';
+import { Random } from '../../platform/random/random';
+import { ChangeBus, type Change } from './change-bus';
+import { startLiveQuery } from './observe';
+import { applyModifier, runQuery, toSelector, upsertSeed } from './query';
+import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
+
+/** Thrown when a write breaks a unique index (or reuses an `_id`). */
+export class DuplicateKeyError extends Error {
+  override readonly name = 'DuplicateKeyError';
+  readonly code = 'duplicate-key';
+  constructor(readonly collection: string) {
+    super(`Duplicate key in ${collection}`);
+  }
+}
+
+interface TxState {
+  pending: Change[];
+}
+
+const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
+const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
+
+const quote = (ident: string): string => `"${ident.replace(/"/g, '""')}"`;
+const jsonPath = (field: string): string => `'$.${field}'`;
+
+function isDuplicate(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Whether any value on `path` inside `doc` is an array (then SQL equality would miss matches). */
+function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
+  let v: unknown = doc;
+  for (const seg of path.split('.')) {
+    if (v === null || typeof v !== 'object') return false;
+    v = (v as Record<string, unknown>)[seg];
+    if (Array.isArray(v)) return true;
+  }
+  return false;
+}
+
+type Narrowable = string | number;
+const narrowable = (v: unknown): v is Narrowable => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** The SQLite implementation of the store. */
+export class SqliteStore implements Store {
+  readonly bus = new ChangeBus();
+  private readonly db: Database.Database;
+  private readonly collections = new Map<string, SqliteCollection>();
+  private readonly als = new AsyncLocalStorage<TxState>();
+  private txLock: Promise<void> | null = null;
+  private savepoints = 0;
+  private closed = false;
+
+  constructor(path: string) {
+    if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    this.db = new Database(path);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('busy_timeout = 5000');
+  }
+
+  collection<T extends Doc = Doc>(name: string, options: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> } = {}): StoreCollection<T> {
+    this.assertOpen();
+    let c = this.collections.get(name);
+    if (!c) {
+      if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
+      c = new SqliteCollection(this, this.db, name);
+      this.collections.set(name, c);
+    }
+    for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
+    for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
+    return c as unknown as StoreCollection<T>;
+  }
+
+  async transaction<R>(fn: () => Promise<R>): Promise<R> {
+    this.assertOpen();
+    const outer = this.als.getStore();
+    if (outer) {
+      const sp = `sp${++this.savepoints}`;
+      const mark = outer.pending.length;
+      this.db.exec(`SAVEPOINT ${sp}`);
+      try {
+        const result = await fn();
+        this.db.exec(`RELEASE ${sp}`);
+        return result;
+      } catch (e) {
+        this.db.exec(`ROLLBACK TO ${sp}`);
+        this.db.exec(`RELEASE ${sp}`);
+        outer.pending.length = mark;
+        throw e;
+      }
+    }
+    // Take the lock in the same tick the wait ends, so no other writer slips in between.
+    while (this.txLock) await this.txLock;
+    let release!: () => void;
+    this.txLock = new Promise<void>((r) => (release = r));
+    const state: TxState = { pending: [] };
+    this.db.exec('BEGIN IMMEDIATE');
+    let result: R;
+    try {
+      result = await this.als.run(state, fn);
+      this.db.exec('COMMIT');
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw e;
+    } finally {
+      this.txLock = null;
+      release();
+    }
+    this.bus.emit(state.pending);
+    return result;
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    while (this.txLock) await this.txLock;
+    this.closed = true;
+    this.db.close();
+  }
+
+  /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
+  async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
+    const tx = this.als.getStore();
+    // The op runs in the same tick the wait ends: a transaction cannot open in between.
+    if (!tx) while (this.txLock) await this.txLock;
+    this.assertOpen();
+    return op(tx);
+  }
+
+  /** Commits `changes` (already written) to observers, now or when the open transaction commits. */
+  publish(tx: TxState | undefined, changes: Change[]): void {
+    if (changes.length === 0) return;
+    if (tx) tx.pending.push(...changes);
+    else this.bus.emit(changes);
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error('The store is closed');
+  }
+}
+
+/** One collection of the SQLite store. */
+class SqliteCollection implements StoreCollection {
+  private readonly table: string;
+  /** Fields that lead some index, with whether an array was ever seen on their path. */
+  private readonly narrowFields = new Map<string, { arrays: boolean }>();
+  private readonly stmt: {
+    all: Database.Statement<[], { doc: string }>;
+    byId: Database.Statement<[string], { doc: string }>;
+    insert: Database.Statement<[string, string]>;
+    replace: Database.Statement<[string, string]>;
+    remove: Database.Statement<[string]>;
+  };
+
+  constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
+    this.table = quote(`c_${name}`);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${this.table} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    this.stmt = {
+      all: db.prepare(`SELECT doc FROM ${this.table}`),
+      byId: db.prepare(`SELECT doc FROM ${this.table} WHERE _id = ?`),
+      insert: db.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`),
+      replace: db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`),
+      remove: db.prepare(`DELETE FROM ${this.table} WHERE _id = ?`),
+    };
+  }
+
+  /** Creates (idempotently) an expression index over `fields`. */
+  declareIndex(fields: string[], unique: boolean): void {
+    if (fields.length === 0 || fields.some((f) => !FIELD_PATH.test(f) || f === '_id')) throw new Error(`Invalid index on ${this.name}: ${fields.join(',')}`);
+    const ixName = quote(`${unique ? 'ux' : 'ix'}_${this.name}_${fields.join('_')}`);
+    const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
+    this.db.exec(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
+    const lead = fields[0] as string;
+    if (!this.narrowFields.has(lead)) {
+      const segments = lead.split('.');
+      const prefixes = segments.map((_, i) => segments.slice(0, i + 1).join('.'));
+      const checks = prefixes.map((p) => `json_type(doc, ${jsonPath(p)}) = 'array'`).join(' OR ');
+      const hasArray = this.db.prepare(`SELECT 1 FROM ${this.table} WHERE ${checks} LIMIT 1`).get() !== undefined;
+      this.narrowFields.set(lead, { arrays: hasArray });
+    }
+  }
+
+  /** Rows that may match `selector` (a superset), parsed. */
+  private candidates(selector: Selector): Doc[] {
+    const clauses: string[] = [];
+    const params: Narrowable[] = [];
+    for (const [field, cond] of Object.entries(selector)) {
+      const column = field === '_id' ? '_id' : this.narrowFields.get(field)?.arrays === false ? `json_extract(doc, ${jsonPath(field)})` : null;
+      if (!column) continue;
+      let values: unknown[] | null = null;
+      if (narrowable(cond)) values = [cond];
+      else if (cond && typeof cond === 'object' && !Array.isArray(cond) && !(cond instanceof Date)) {
+        const c = cond as Record<string, unknown>;
+        const keys = Object.keys(c);
+        if (keys.length === 1 && narrowable(c['$eq'])) values = [c['$eq']];
+        else if (keys.length === 1 && Array.isArray(c['$in']) && c['$in'].length <= 500 && c['$in'].every(narrowable)) values = c['$in'];
+      }
+      if (!values) continue;
+      if (values.length === 0) return [];
+      clauses.push(`${column} IN (${values.map(() => '?').join(',')})`);
+      params.push(...(values as Narrowable[]));
+    }
+    if (clauses.length === 0) return this.stmt.all.all().map((r) => parse<Doc>(r.doc));
+    if (clauses.length === 1 && clauses[0] === '_id IN (?)') {
+      const row = this.stmt.byId.get(params[0] as string);
+      return row ? [parse<Doc>(row.doc)] : [];
+    }
+    const rows = this.db.prepare<Narrowable[], { doc: string }>(`SELECT doc FROM ${this.table} WHERE ${clauses.join(' AND ')}`).all(...params);
+    return rows.map((r) => parse<Doc>(r.doc));
+  }
+
+  /** The synchronous core of find, also used by live queries. */
+  findSync(selector: Selector, options: FindOptions = {}): Doc[] {
+    return runQuery(this.candidates(selector), selector, options);
+  }
+
+  private noteArrays(doc: Doc): void {
+    for (const [field, state] of this.narrowFields) if (!state.arrays && arrayOnPath(doc, field)) state.arrays = true;
+  }
+
+  private write(fn: () => Change[]): Change[] {
+    try {
+      // One transaction (a savepoint inside an open one) per call: a multi-document write is all-or-nothing.
+      return this.db.transaction(fn)();
+    } catch (e) {
+      if (isDuplicate(e)) throw new DuplicateKeyError(this.name);
+      throw e;
+    }
+  }
+
+  async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
+    return this.store.run(() => this.findSync(toSelector(selector), options));
+  }
+
+  async findOne(selector?: Selector | string, options: FindOptions = {}): Promise<Doc | null> {
+    return this.store.run(() => this.findSync(toSelector(selector), { ...options, limit: 1 })[0] ?? null);
+  }
+
+  async count(selector?: Selector): Promise<number> {
+    return this.store.run(() => this.findSync(toSelector(selector)).length);
+  }
+
+  async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {
+    const id = doc._id ?? Random.id();
+    if (typeof id !== 'string' || id.length === 0) throw new Error('A document _id must be a non-empty string');
+    const full = { ...doc, _id: id } as Doc;
+    return this.store.run((tx) => {
+      const changes = this.write(() => {
+        this.stmt.insert.run(id, stringify(full));
+        return [{ collection: this.name, id, after: full }];
+      });
+      this.noteArrays(full);
+      this.store.publish(tx, changes);
+      return id;
+    });
+  }
+
+  async update(selector: Selector | string, modifier: Modifier, options: { multi?: boolean; upsert?: boolean } = {}): Promise<number> {
+    if (options.upsert) return (await this.upsert(selector, modifier)).numberAffected;
+    const sel = toSelector(selector);
+    return this.store.run((tx) => {
+      const changes = this.write(() => {
+        const matches = this.findSync(sel, options.multi ? {} : { limit: 1 });
+        const out: Change[] = [];
+        for (const before of matches) {
+          const after = applyModifier(before, modifier);
+          this.stmt.replace.run(stringify(after), before._id);
+          out.push({ collection: this.name, id: before._id, before, after });
+        }
+        return out;
+      });
+      for (const c of changes) if (c.after) this.noteArrays(c.after);
+      this.store.publish(tx, changes);
+      return changes.length;
+    });
+  }
+
+  async upsert(selector: Selector | string, modifier: Modifier): Promise<UpsertResult> {
+    const sel = toSelector(selector);
+    return this.store.run((tx) => {
+      let insertedId: string | undefined;
+      const changes = this.write(() => {
+        const [before] = this.findSync(sel, { limit: 1 });
+        if (before) {
+          const after = applyModifier(before, modifier);
+          this.stmt.replace.run(stringify(after), before._id);
+          return [{ collection: this.name, id: before._id, before, after }];
+        }
+        const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
+        const after = applyModifier(upsertSeed(sel, id), modifier, true);
+        this.stmt.insert.run(id, stringify(after));
+        insertedId = id;
+        return [{ collection: this.name, id, after }];
+      });
+      for (const c of changes) if (c.after) this.noteArrays(c.after);
+      this.store.publish(tx, changes);
+      return insertedId ? { numberAffected: 1, insertedId } : { numberAffected: 1 };
+    });
+  }
+
+  async remove(selector: Selector | string): Promise<number> {
+    const sel = toSelector(selector);
+    return this.store.run((tx) => {
+      const changes = this.write(() =>
+        this.findSync(sel).map((before) => {
+          this.stmt.remove.run(before._id);
+          return { collection: this.name, id: before._id, before };
+        }),
+      );
+      this.store.publish(tx, changes);
+      return changes.length;
+    });
+  }
+
+  async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
+    const sel = toSelector(selector);
+    return this.store.run(() => startLiveQuery(this.store.bus, this.name, sel, options, callbacks, () => this.findSync(sel, options)));
+  }
+}
+
+/** Opens (creating when missing) the SQLite store at `path` (`:memory:` for tests). */
+export function openSqliteStore(path: string): SqliteStore {
+  return new SqliteStore(path);
+}
+
+/** Narrow view used by diagnostics and tests: how many live queries are attached. */
+export function liveQueryCount(store: SqliteStore): number {
+  return store.bus.listenerCount();
+}
