@@ -1,0 +1,97 @@
+/**
+ * The shared amount formats. Digits are grouped with "," and "." whatever the user's locale;
+ * halves round toward positive infinity judged on the number's shortest decimal text (so
+ * 1.005 gives 1.01, -2.5 gives -2); "$" comes before the minus sign; a negative amount that
+ * rounds to zero prints without a sign. Intl receives the decimal *text* of the number, which
+ * is what makes the rounding decimal rather than binary.
+ */
+
+const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfCeil',
+  signDisplay: 'negative',
+});
+const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' });
+const TWO_DECIMALS_PLAIN = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfCeil',
+  signDisplay: 'negative',
+  useGrouping: false,
+});
+
+/**
+ * The decimal text of an amount, or "0" for anything that is no amount. Texts may carry
+ * "$" and "," («$1,234.50»); a text without digits is zero.
+ */
+export function amountDecimalText(amount: unknown): string {
+  if (typeof amount === 'number') return Number.isFinite(amount) ? String(amount) : '0';
+  if (typeof amount === 'string') {
+    const cleaned = amount.replace(/[$,\s]/g, '');
+    const n = Number(cleaned);
+    if (cleaned !== '' && Number.isFinite(n)) return String(n);
+    const lead = /^[-+]?(\d+\.?\d*|\.\d+)/.exec(cleaned);
+    return lead ? String(Number(lead[0])) : '0';
+  }
+  return '0';
+}
+
+// Intl's string form of format() is typed for number | bigint in older lib files.
+const fmt = (f: Intl.NumberFormat, decimalText: string): string => f.format(decimalText as unknown as number);
+
+/** Pattern "0,0.00" without a currency sign. */
+export function moneyTwoDecimals(amount: unknown): string {
+  return fmt(TWO_DECIMALS, amountDecimalText(amount));
+}
+
+/** Pattern "0,0" without a currency sign. */
+export function moneyRounded(amount: unknown): string {
+  return fmt(WHOLE, amountDecimalText(amount));
+}
+
+/** "$" and "0,0.00" («$-1,234.00»). */
+export function moneyTwoDecStr(amount: unknown): string {
+  return `$${moneyTwoDecimals(amount)}`;
+}
+
+/** "$" and "0,0" («$1,234»). */
+export function moneyRoundedStr(amount: unknown): string {
+  return `$${moneyRounded(amount)}`;
+}
+
+/** The same as `moneyTwoDecimals`. */
+export function formatDecimalNumber(value: unknown): string {
+  return moneyTwoDecimals(value);
+}
+
+/** Rounded half upward to a whole number, grouped the way the user's locale groups digits. */
+export function formatWholeNumber(value: number): string {
+  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' }).format(
+    amountDecimalText(value) as unknown as number,
+  );
+}
+
+/**
+ * A set amount read as a number and rounded to cents, half away from zero on the exact
+ * binary value (toFixed's rule); 0, the empty text and absent values come back unchanged.
+ */
+export function moneyTwoDecNumber<T>(amount: T): T | number {
+  if (!amount) return amount;
+  const n = Number(amountDecimalText(amount));
+  return Number(n.toFixed(2));
+}
+
+/** "$" then whole dollars rounded up, or cents rounded half upward; never a thousands separator. */
+export function getMoneyString(amount: unknown, roundUp = false): string {
+  const text = amountDecimalText(amount);
+  if (roundUp) return `$${String(Math.ceil(Number(text)) || 0)}`;
+  return `$${fmt(TWO_DECIMALS_PLAIN, text)}`;
+}
+
+/** The value read wholly as a number, else 0. */
+export function zeroDollarSet(value: unknown): number {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return 0;
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : n;
+}
