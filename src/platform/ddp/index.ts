@@ -1,0 +1,16 @@
+export { DDPClient } from './ddp-client';
+export type { DDPClientOptions, HookHandle } from './ddp-client';
+export type { ApplyOptions, MethodCallback } from './methods';
+export type { SubscribeCallbacks, SubscriptionHandle } from './subscriptions';
+export type { ConnectionStatus, StatusName } from './status';
+export { createWebSocketTransport, toWebSocketUrl } from './transport';
+export type { Transport, TransportConnection, TransportHandlers, WebSocketConstructor, WebSocketLike } from './transport';
+export { StubTransport, StubConnection } from './stub-transport';
+export { MemorySink, createMemorySinks } from './document-sink';
+export type { DocumentSink, SinkResolver } from './document-sink';
+export { RemoteError, isRemoteError, internalError } from './errors';
+export type { WireError } from './errors';
+export { DEFAULT_BACKOFF, retryDelay } from './backoff';
+export type { BackoffOptions } from './backoff';
+export { SUPPORTED_VERSIONS, encodeMessage, parseServerMessage, isDataMessage } from './protocol';
+export type { ClientMessage, ServerMessage, DataMessage, Fields } from './protocol';
