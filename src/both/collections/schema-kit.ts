@@ -1,0 +1,301 @@
+/**
+ * Field-rule conventions shared by every record schema: the extra definition keys (indexes,
+ * uniqueness, insert denial, form hints), the creation and modification stamps, the two date
+ * rules of organisation records, the text patterns and the message table.
+ *
+ * Every schema is built through `defineSchema` so that all of them speak with the same
+ * message table and accept the same definition keys. Stamps are decided by the write kind:
+ * a plain document is an insert, a modifier is an update, a modifier cleaned with
+ * `isUpsert` is an upsert (where `$setOnInsert` holds what only an inserting upsert writes).
+ */
+import SimpleSchema from 'simpl-schema';
+
+// The definition keys our schemas carry beyond the validator's own: read back by the
+// storage specs (indexes) and by generated forms (hints). Registered once per process.
+SimpleSchema.extendOptions(['index', 'unique', 'denyInsert', 'autoform', 'translateLabel']);
+
+/** The definition object `new SimpleSchema` accepts. */
+type ValidatorDefinition = ConstructorParameters<typeof SimpleSchema>[0];
+
+/** What a custom check sees of the validator's context. */
+export interface CustomCheckThis {
+  value: unknown;
+  isSet: boolean;
+  key: string;
+}
+
+/**
+ * One field's rules. `type` is a constructor (String, Number, Boolean, Date, Object, Array),
+ * `Integer`, a nested schema, or a one-element list of one of those.
+ */
+export interface FieldDef {
+  type: unknown;
+  optional?: boolean;
+  label?: string | (() => string);
+  allowedValues?: readonly unknown[];
+  defaultValue?: unknown;
+  autoValue?: (this: AutoValueThis) => unknown;
+  custom?: (this: CustomCheckThis) => string | undefined;
+  min?: number;
+  max?: number;
+  minCount?: number;
+  maxCount?: number;
+  regEx?: RegExp;
+  blackbox?: boolean;
+  /** The server keeps an index on the field: ascending 1, descending -1. */
+  index?: 1 | -1;
+  /** The server keeps a unique index on the field. */
+  unique?: boolean;
+  /** The field may not be given on insert. */
+  denyInsert?: boolean;
+  autoform?: FormHints;
+  /** The label is a phrase shown in the signed-in user's language. */
+  translateLabel?: boolean;
+}
+
+/** A schema's rules keyed by field path (`a.b`, `list.$.c`), in schema order. */
+export type SchemaDefinition = Record<string, FieldDef>;
+
+/** Form hints of a field: how generated forms show it. */
+export interface FormHints {
+  omit?: boolean;
+  readonly?: boolean;
+  disabled?: boolean;
+  hidden?: boolean;
+  label?: false;
+  type?: 'select-checkbox-inline' | 'select' | 'textarea' | 'hidden';
+  rows?: number;
+  options?: Array<{ label: string; value: string }> | Record<string, string>;
+  class?: string;
+}
+
+/** The part of the validator's autoValue context the stamps and date rules read. */
+export interface AutoValueThis {
+  isSet: boolean;
+  value: unknown;
+  isModifier: boolean;
+  isUpsert: boolean;
+  operator: string | null;
+  unset(): void;
+  /** The writing user's id, passed by the write path through `extendAutoValueContext`. */
+  userId?: unknown;
+  /** True where the write is being prepared for storage (the server's write path). */
+  forStorage?: unknown;
+}
+
+/** The validator's integer type: a number without a fraction ("whole number"). */
+export const Integer = SimpleSchema.Integer;
+
+/** The one message of the system's own in the message table. */
+export const NUMERIC_ONLY_MESSAGE = 'Please enter numeric characters only';
+
+/** Well-formed e-mail address (the common HTML form rule). */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)+$/;
+
+/** Well-formed absolute URL with a scheme and a host. */
+export const URL_PATTERN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/;
+
+function errorMessage(error: { type: string }, _label: string | null): string | undefined {
+  if (error.type === 'numericOnly') return NUMERIC_ONLY_MESSAGE;
+  return undefined;
+}
+
+/** Builds a record, nested or form schema with the shared message table. */
+export function defineSchema(definition: SchemaDefinition): SimpleSchema {
+  const rules = definition as unknown as ValidatorDefinition;
+  return new SimpleSchema(rules, { getErrorMessage: errorMessage });
+}
+
+function now(): Date {
+  return new Date();
+}
+
+/** Creation stamp: now on insert and on an inserting upsert; any value an update sends is dropped. */
+export function creationStamp(extra: Partial<FieldDef> = {}): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    ...extra,
+    autoValue(this: AutoValueThis) {
+      if (!this.isModifier) return now();
+      if (this.isUpsert) return { $setOnInsert: now() };
+      this.unset();
+      return undefined;
+    },
+  };
+}
+
+/** Modification stamp: now at every write. */
+export function modificationStamp(extra: Partial<FieldDef> = {}): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    ...extra,
+    autoValue(this: AutoValueThis) {
+      return now();
+    },
+  };
+}
+
+/** Account modification stamp: now on insert and update; an upsert that finds its document leaves it. */
+export function accountModificationStamp(): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    autoValue(this: AutoValueThis) {
+      if (this.isModifier && this.isUpsert) return { $setOnInsert: now() };
+      return now();
+    },
+  };
+}
+
+/** Event time: every write, update included, moves it to now. */
+export function eventTimeStamp(extra: Partial<FieldDef> = {}): FieldDef {
+  return modificationStamp({ autoform: undefined, ...extra });
+}
+
+/** Insert-only creation stamp: now on a plain insert, never set by an upsert or an update. */
+export function insertOnlyCreationStamp(): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    autoValue(this: AutoValueThis) {
+      if (!this.isModifier) return now();
+      this.unset();
+      return undefined;
+    },
+  };
+}
+
+/** Who wrote last: the writing user's id, or "(System)" for a write without a user. */
+export const SYSTEM_WRITER = '(System)';
+
+/** Last-update pair: `lastUpdated` now and `lastUpdatedBy` the writer, at every write. */
+export function lastUpdatePair(): { lastUpdated: FieldDef; lastUpdatedBy: FieldDef } {
+  return {
+    lastUpdatedBy: {
+      type: String,
+      optional: true,
+      autoValue(this: AutoValueThis) {
+        return typeof this.userId === 'string' && this.userId !== '' ? this.userId : SYSTEM_WRITER;
+      },
+    },
+    lastUpdated: {
+      type: Date,
+      optional: true,
+      autoform: { omit: true },
+      autoValue(this: AutoValueThis) {
+        return now();
+      },
+    },
+  };
+}
+
+/** 00:00:00.000 UTC of the value's calendar date in UTC. */
+export function toUtcMidnight(value: Date): Date {
+  return new Date(Date.UTC(value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate()));
+}
+
+/**
+ * The moment whose local calendar date and time of day equal the value's UTC ones, to the
+ * second. Idempotent only on a machine that runs on UTC, which is why it is applied once,
+ * where a write is prepared for storage, and never while a client merely checks a form.
+ */
+export function toLocalReading(value: Date): Date {
+  return new Date(
+    value.getUTCFullYear(), value.getUTCMonth(), value.getUTCDate(),
+    value.getUTCHours(), value.getUTCMinutes(), value.getUTCSeconds(), 0,
+  );
+}
+
+/** The two date rules of organisation records. */
+export type DateRule = 'midnight' | 'localReading';
+
+function applyRule(rule: DateRule, value: Date): Date {
+  return rule === 'midnight' ? toUtcMidnight(value) : toLocalReading(value);
+}
+
+function ruleApplies(ctx: AutoValueThis, rule: DateRule): boolean {
+  return rule === 'midnight' || ctx.forStorage === true;
+}
+
+/** A date field under one of the date rules; a field not written, or written empty, is left alone. */
+export function ruledDate(rule: DateRule, extra: Partial<FieldDef> = {}): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    ...extra,
+    autoValue(this: AutoValueThis) {
+      if (!this.isSet || !(this.value instanceof Date) || !ruleApplies(this, rule)) return undefined;
+      return applyRule(rule, this.value);
+    },
+  };
+}
+
+type Plain = Record<string, unknown>;
+
+function isPlain(v: unknown): v is Plain {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
+}
+
+/**
+ * A free-form block whose content is not validated but whose dated fields follow a date rule
+ * whenever the block is written whole (`$set: {block: {...}}` or inside an inserted document).
+ * Writes of one field inside it (`$set: {'block.activationDate': d}`) reach the field's own
+ * `ruledDate` definition instead, so both definitions must be given.
+ */
+export function freeFormBlock(
+  dates: Partial<Record<string, DateRule>>,
+  extra: Partial<FieldDef> = {},
+): FieldDef {
+  return {
+    type: Object,
+    optional: true,
+    blackbox: true,
+    ...extra,
+    autoValue(this: AutoValueThis) {
+      if (!this.isSet || !isPlain(this.value)) return undefined;
+      let changed = false;
+      const copy = structuredCloneDates(this.value);
+      for (const [path, rule] of Object.entries(dates)) {
+        if (!rule || !ruleApplies(this, rule)) continue;
+        const parts = path.split('.');
+        const last = parts.pop() as string;
+        let node: unknown = copy;
+        for (const p of parts) node = isPlain(node) ? node[p] : undefined;
+        if (isPlain(node) && node[last] instanceof Date) {
+          node[last] = applyRule(rule, node[last] as Date);
+          changed = true;
+        }
+      }
+      return changed ? copy : undefined;
+    },
+  };
+}
+
+function structuredCloneDates(v: Plain): Plain {
+  const out: Plain = {};
+  for (const [k, x] of Object.entries(v)) out[k] = isPlain(x) ? structuredCloneDates(x) : x;
+  return out;
+}
+
+/** Allowed values turned into the select options generated forms show. */
+export function selectOptions(values: readonly string[], labels?: readonly string[]): Array<{ label: string; value: string }> {
+  return values.map((value, i) => ({ label: labels?.[i] ?? value, value }));
+}
+
+let translateLabelPhrase: (phrase: string) => string = (phrase) => phrase;
+
+/** Installs the translation of label phrases (the client's `langTrans`); untranslated until then. */
+export function setLabelTranslator(translate: (phrase: string) => string): void {
+  translateLabelPhrase = translate;
+}
+
+/** A label that is a phrase, shown in the signed-in user's language when it is shown. */
+export function phraseLabel(phrase: string): () => string {
+  return () => translateLabelPhrase(phrase);
+}
