@@ -1,0 +1,10 @@
+export { registerTemplate, getTemplate, hasTemplate, templateNames } from './registry';
+export type { TemplateProps, TemplateComponent } from './registry';
+export { TemplateInstance } from './instance';
+export type { StoppableHandle } from './instance';
+export { useTemplateInstance, useTracker, TemplateContext } from './hooks';
+export type { TemplateContextValue } from './hooks';
+export { Template, Region, RegionsProvider, renderTemplateInto } from './template';
+export type { TemplateRenderProps, RegionFill } from './template';
+export { useEvents, delegateEvents, parseEventKey } from './events';
+export type { EventHandler, EventMap } from './events';

@@ -1,0 +1,122 @@
+/**
+ * Alerts, confirmations and prompts over sweetalert2. The library (and DOMPurify, for markup
+ * messages) is loaded on first use so that pages that never show a dialog do not carry it.
+ * Plain texts are shown as text; markup is shown only through the `html` option and is
+ * sanitised first, so a message that came from data cannot inject script.
+ */
+import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
+
+/** The icons a dialog may show. */
+export type DialogIcon = SweetAlertIcon;
+
+/** Options shared by the three dialogs. */
+export interface DialogOptions {
+  title?: string;
+  text?: string;
+  /** Markup body; sanitised before it is shown. */
+  html?: string;
+  icon?: DialogIcon;
+  /** Extra classes of the dialog. */
+  modalClass?: string;
+  confirmButtonText?: string;
+  cancelButtonText?: string;
+}
+
+/** Options of `showPrompt`. */
+export interface PromptOptions extends DialogOptions {
+  inputLabel?: string;
+  inputPlaceholder?: string;
+  inputValue?: string;
+  inputType?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
+}
+
+type Swal = typeof import('sweetalert2').default;
+
+let swalPromise: Promise<Swal> | null = null;
+
+function loadSwal(): Promise<Swal> {
+  swalPromise ??= import('sweetalert2').then((m) => m.default);
+  return swalPromise;
+}
+
+async function sanitise(html: string): Promise<string> {
+  const { default: DOMPurify } = await import('dompurify');
+  return DOMPurify.sanitize(html);
+}
+
+/** The text to show for an error, whether a remote error ({reason}) or a plain Error. */
+function textOf(value: unknown): string {
+  if (value && typeof value === 'object') {
+    const v = value as { reason?: unknown; message?: unknown };
+    if (typeof v.reason === 'string' && v.reason) return v.reason;
+    if (typeof v.message === 'string') return v.message;
+  }
+  return String(value);
+}
+
+function normalise(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): DialogOptions {
+  if (typeof titleOrOptions === 'string') return { title: titleOrOptions, text, icon };
+  if (titleOrOptions instanceof Error || (titleOrOptions && typeof titleOrOptions === 'object' && 'reason' in titleOrOptions)) {
+    return { text: textOf(titleOrOptions), icon: icon ?? 'error' };
+  }
+  if (titleOrOptions && typeof titleOrOptions === 'object') return { ...(titleOrOptions as DialogOptions), ...(text ? { text } : {}), ...(icon ? { icon } : {}) };
+  return { text: textOf(titleOrOptions), icon };
+}
+
+/** The options every dialog shares (no input fields, so it spreads into any dialog kind). */
+type BaseOptions = Pick<SweetAlertOptions, 'title' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass'>;
+
+async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
+  const html = o.html !== undefined ? await sanitise(o.html) : undefined;
+  return {
+    title: o.title ?? '',
+    ...(html !== undefined ? { html } : { text: o.text ?? '' }),
+    ...(o.icon ? { icon: o.icon } : {}),
+    buttonsStyling: false,
+    showClass: { popup: '' },
+    hideClass: { popup: '' },
+    customClass: {
+      popup: ['modal-brand', 'modal-primary-focus', o.modalClass].filter(Boolean).join(' '),
+      confirmButton: 'btn btn-primary mx-1',
+      cancelButton: 'btn btn-outline-secondary mx-1',
+    },
+  };
+}
+
+/** Shows a message with one "Close" button; resolves when it is closed. */
+export async function showAlert(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): Promise<void> {
+  const o = normalise(titleOrOptions, text, icon);
+  const swal = await loadSwal();
+  await swal.fire({ ...(await baseOptions(o)), confirmButtonText: o.confirmButtonText ?? 'Close' });
+}
+
+/** Asks a yes/no question; resolves true only when confirmed. */
+export async function showConfirm(titleOrOptions: string | DialogOptions, text?: string, icon?: DialogIcon): Promise<boolean> {
+  const o = normalise(titleOrOptions, text, icon ?? 'question');
+  const swal = await loadSwal();
+  const result = await swal.fire({
+    ...(await baseOptions(o)),
+    showCancelButton: true,
+    confirmButtonText: o.confirmButtonText ?? 'OK',
+    cancelButtonText: o.cancelButtonText ?? 'Cancel',
+    focusCancel: false,
+  });
+  return result.isConfirmed;
+}
+
+/** Asks for a text; resolves to it, or null when cancelled. */
+export async function showPrompt(titleOrOptions: string | PromptOptions, text?: string): Promise<string | null> {
+  const o: PromptOptions = typeof titleOrOptions === 'string' ? { title: titleOrOptions, text } : titleOrOptions;
+  const swal = await loadSwal();
+  const result = await swal.fire({
+    ...(await baseOptions(o)),
+    input: o.inputType ?? 'text',
+    inputLabel: o.inputLabel ?? o.title ?? '',
+    inputPlaceholder: o.inputPlaceholder ?? '',
+    inputValue: o.inputValue ?? '',
+    showCancelButton: true,
+    confirmButtonText: o.confirmButtonText ?? 'OK',
+    cancelButtonText: o.cancelButtonText ?? 'Cancel',
+  });
+  return result.isConfirmed ? String(result.value ?? '') : null;
+}

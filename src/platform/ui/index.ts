@@ -1,0 +1,8 @@
+export { showAlert, showConfirm, showPrompt } from './dialogs';
+export type { DialogIcon, DialogOptions, PromptOptions } from './dialogs';
+export { showTemplateInModal, closeModal, closeTopModal, closeNonPersistentModals, openModals } from './modal-store';
+export type { ModalOptions, ModalEntry, ModalSize } from './modal-store';
+export { ModalHost, useModal } from './modal-host';
+export type { ModalHandle } from './modal-host';
+export { showToast, dismissToast, currentToasts, ToastHost, DEFAULT_TOAST_TIMEOUT } from './toasts';
+export type { ToastLevel, ToastOptions, ToastEntry } from './toasts';

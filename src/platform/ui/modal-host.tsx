@@ -1,0 +1,127 @@
+/**
+ * Draws the open dialogs as Bootstrap 5 modal markup. Keyboard and focus: focus moves into a
+ * dialog when it opens and back to what had it when it closes; Tab stays inside the top
+ * dialog; Escape and a click on the backdrop close it.
+ */
+import { createContext, type JSX } from 'preact';
+import { useContext, useEffect, useRef } from 'preact/hooks';
+import { Template, useTracker } from '../templates';
+import { closeModal, openModals, type ModalEntry } from './modal-store';
+
+/** What a template shown in a dialog may ask of its dialog. */
+export interface ModalHandle {
+  readonly id: string;
+  close(): void;
+}
+
+const ModalContext = createContext<ModalHandle | null>(null);
+
+/** The dialog the calling component is shown in, or null outside a dialog. */
+export function useModal(): ModalHandle | null {
+  return useContext(ModalContext);
+}
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+function focusables(root: Element): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.hasAttribute('inert'));
+}
+
+function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; top: boolean }): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const { options } = entry;
+  const titleId = `${entry.elementId}-title`;
+  const close = (): void => closeModal(entry.id);
+
+  useEffect(() => {
+    const root = ref.current;
+    if (!root) return undefined;
+    // A template may bring its own ".modal-title"; it then names the dialog.
+    if (!options.modalTitle) {
+      const own = root.querySelector('.modal-body .modal-title');
+      if (own) {
+        if (!own.id) own.id = titleId;
+        root.setAttribute('aria-labelledby', own.id);
+        root.removeAttribute('aria-label');
+      }
+    }
+    const body = root.querySelector('.modal-body');
+    const first = (body && focusables(body)[0]) ?? focusables(root)[0] ?? root;
+    first.focus();
+    return () => {
+      const opener = entry.opener;
+      const active = document.activeElement;
+      // Give focus back only when it would otherwise be lost (inside the closed dialog or nowhere).
+      if (opener instanceof HTMLElement && opener.isConnected && (!active || active === document.body || !active.isConnected || root.contains(active))) opener.focus();
+    };
+  }, [entry, options.modalTitle, titleId]);
+
+  const onKeyDown = (event: KeyboardEvent): void => {
+    if (!top) return;
+    if (event.key === 'Escape') {
+      event.stopPropagation();
+      close();
+      return;
+    }
+    if (event.key !== 'Tab' || !ref.current) return;
+    const items = focusables(ref.current);
+    if (items.length === 0) { event.preventDefault(); return; }
+    const first = items[0] as HTMLElement;
+    const last = items[items.length - 1] as HTMLElement;
+    if (event.shiftKey && document.activeElement === first) { event.preventDefault(); last.focus(); }
+    else if (!event.shiftKey && document.activeElement === last) { event.preventDefault(); first.focus(); }
+  };
+
+  const classes = ['modal', 'show', 'd-block', 'modal-brand', options.modalClass, 'modal-template-no-top-padding', entry.persistent ? 'modal-persistent' : null]
+    .filter(Boolean).join(' ');
+  const dialogClasses = ['modal-dialog', 'modal-dialog-centered', options.size ? (options.size === 'fullscreen' ? 'modal-fullscreen' : `modal-${options.size}`) : null]
+    .filter(Boolean).join(' ');
+  const naming = options.modalTitle ? { 'aria-labelledby': titleId } : { 'aria-label': options.label ?? 'Dialog' };
+
+  return (
+    <>
+      <div class="modal-backdrop show" style={{ zIndex: 1050 + level * 10 }} />
+      <div
+        ref={ref}
+        class={classes}
+        id={entry.elementId}
+        role="dialog"
+        aria-modal="true"
+        tabindex={-1}
+        style={{ zIndex: 1055 + level * 10 }}
+        {...naming}
+        onKeyDown={onKeyDown}
+        onClick={(e) => { if (e.target === e.currentTarget) close(); }}
+      >
+        <div class={dialogClasses}>
+          <div class="modal-content">
+            <div class="modal-header">
+              {options.modalTitle ? <h2 class="modal-title h5" id={titleId}>{options.modalTitle}</h2> : null}
+              <button type="button" class="btn-close ms-auto" aria-label="Close" onClick={close} />
+            </div>
+            <div class="modal-body">
+              <ModalContext.Provider value={{ id: entry.id, close }}>
+                <Template name={entry.templateName} data={entry.data} />
+              </ModalContext.Provider>
+            </div>
+          </div>
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** Renders every open dialog; mount it once near the root of the page. */
+export function ModalHost(): JSX.Element {
+  const modals = useTracker(() => openModals(), []);
+  const any = modals.length > 0;
+  useEffect(() => {
+    document.body.classList.toggle('modal-open', any);
+    document.body.style.overflow = any ? 'hidden' : '';
+  }, [any]);
+  return (
+    <div class="modal-host">
+      {modals.map((m, i) => <ModalDialog key={m.id} entry={m} level={i} top={i === modals.length - 1} />)}
+    </div>
+  );
+}
