@@ -1,0 +1,84 @@
+/**
+ * What a seed module gets to work with. Everything random in it is seeded: the same seed
+ * value gives the same documents on every run, on every machine (for one version of the
+ * faker package, which the lockfile pins).
+ */
+import type { Faker } from '@faker-js/faker';
+import type { EJSONValue } from '../../platform/ejson';
+import type { Doc, Store } from '../store/store';
+import { derivedId } from './ids';
+import { zipCentroid, type ZipCentroid } from './zip';
+
+/** One account the start-up prints so that people can sign in to the demo. */
+export interface DemoAccount {
+  role: string;
+  email: string;
+  password: string;
+}
+
+/** The tools of a seed module. */
+export interface SeedContext {
+  readonly store: Store;
+  /** A faker seeded for this module alone: adding a module never changes another's data. */
+  readonly faker: Faker;
+  /** The reference moment of the demo data: stamps and relative dates count from it. */
+  readonly now: Date;
+  /** A stable document id for `(kind, key)`, e.g. `id('user', 'admin')`; the same in every module. */
+  id(kind: string, key: string): string;
+  /** The real centroid of a five-digit ZIP code; throws for an unknown code. */
+  zip(code: string): ZipCentroid;
+  /** The `services` block of a user who signs in with the demo password. */
+  passwordServices(): Record<string, EJSONValue>;
+  /** The demo password (what `passwordServices` hashes). */
+  readonly demoPassword: string;
+  /** Lists an account in the start-up printout; the password defaults to the demo password. */
+  addDemoAccount(account: { role: string; email: string; password?: string }): void;
+  /** Inserts documents into the collection of the given wire name. */
+  insert(collection: string, docs: Doc | readonly Doc[]): Promise<void>;
+}
+
+/** One unit of demo data; modules run in a fixed order, each at most once per database. */
+export interface SeedModule {
+  /** Unique and never renamed: it keys the module's marker document. */
+  name: string;
+  run(ctx: SeedContext): Promise<void>;
+}
+
+/** What `createSeedContext` needs; shared by every module of one seeding. */
+export interface SeedContextInput {
+  store: Store;
+  faker: Faker;
+  now: Date;
+  seedValue: string;
+  demoPassword: string;
+  /** The stored hash of the demo password (computed once per seeding). */
+  demoPasswordHash: string;
+}
+
+/** The `services` field of a user document that signs in with a password of this hash. */
+export function passwordServicesFor(hash: string): Record<string, EJSONValue> {
+  return { password: { argon2: hash } };
+}
+
+/** A context for one module, plus the demo accounts it listed. */
+export function createSeedContext(input: SeedContextInput): { ctx: SeedContext; accounts: DemoAccount[] } {
+  const accounts: DemoAccount[] = [];
+  const ctx: SeedContext = {
+    store: input.store,
+    faker: input.faker,
+    now: new Date(input.now.getTime()),
+    demoPassword: input.demoPassword,
+    id: (kind, key) => derivedId(input.seedValue, kind, key),
+    zip: zipCentroid,
+    passwordServices: () => passwordServicesFor(input.demoPasswordHash),
+    addDemoAccount: ({ role, email, password }) => {
+      accounts.push({ role, email, password: password ?? input.demoPassword });
+    },
+    insert: async (collection, docs) => {
+      const coll = input.store.collection(collection);
+      const list: readonly Doc[] = Array.isArray(docs) ? docs : [docs as Doc];
+      for (const doc of list) await coll.insert(doc);
+    },
+  };
+  return { ctx, accounts };
+}

@@ -1,0 +1,102 @@
+/**
+ * Deterministic demo data. `seed` runs the seed modules in order, each at most once per
+ * database (a marker document per module records that it ran), each inside one transaction
+ * together with its marker, so a seeding that fails half-way leaves nothing of that module.
+ *
+ * Adding a module is one line in SEED_MODULES. Modules are loaded lazily, so a production
+ * start, which never seeds, never loads the fake-data generator either.
+ */
+import type { Store } from '../store/store';
+import { WIRE } from './collections';
+import { createSeedContext, type DemoAccount, type SeedModule } from './context';
+import { derivedSeedNumber } from './ids';
+import { demoSeedSettings, type DemoSeedSettingsInput, type SeedEnv } from './settings';
+
+export type { DemoAccount, SeedContext, SeedModule } from './context';
+export { DEFAULT_DEMO_PASSWORD, demoSeedSettings, shouldSeedDemoData } from './settings';
+export type { DemoSeedSettings, DemoSeedSettingsInput, SeedEnv } from './settings';
+
+/** The seed modules, in the order they run (later modules may refer to earlier ones' ids). */
+export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule }>> = [
+  () => import('./modules/organisations'),
+  () => import('./modules/staff'),
+  () => import('./modules/members'),
+];
+
+/** The seed value of the demo data; changing it changes every generated value and id. */
+export const DEMO_SEED = 'vemra-demo-1';
+
+/** The reference moment of the demo data (stamps, ages and eligibility dates count from it). */
+export const DEMO_REFERENCE_DATE = new Date('2026-01-01T00:00:00.000Z');
+
+/** Options of `seed`; the defaults are what `npm start` uses. */
+export interface SeedOptions {
+  /** Environment to read DEMO_DATA, DEMO_PASSWORD and NODE_ENV from (default `process.env`). */
+  env?: SeedEnv;
+  /** Settings-file values that decide demo seeding. */
+  settings?: DemoSeedSettingsInput;
+  /** Hashes a plain password for storage (default: Argon2id of its SHA-256 digest). */
+  hashPassword?: (plain: string) => Promise<string>;
+  /** Modules to run in place of SEED_MODULES (tests). */
+  modules?: readonly SeedModule[];
+  seedValue?: string;
+  now?: Date;
+}
+
+/** The result: the demo accounts this call created (empty when nothing was seeded). */
+export interface SeedResult {
+  demoAccounts: DemoAccount[];
+}
+
+async function defaultHashPassword(plain: string): Promise<string> {
+  const { hashPasswordDigest, sha256Hex } = await import('../accounts/password');
+  return hashPasswordDigest(sha256Hex(plain));
+}
+
+/** Loads the modules of SEED_MODULES, in order. */
+export async function loadSeedModules(): Promise<SeedModule[]> {
+  const out: SeedModule[] = [];
+  for (const load of SEED_MODULES) out.push((await load()).seedModule);
+  const names = new Set(out.map((m) => m.name));
+  if (names.size !== out.length) throw new Error('two seed modules share a name');
+  return out;
+}
+
+/**
+ * Seeds the demo data into `store`. Does nothing (and writes nothing) when the settings say
+ * no demo data, which is always so in production. Modules whose marker exists are skipped,
+ * so a second call adds nothing.
+ */
+export async function seed(store: Store, options: SeedOptions = {}): Promise<SeedResult> {
+  const settings = demoSeedSettings(options.env ?? process.env, options.settings);
+  if (!settings.demoData) return { demoAccounts: [] };
+
+  const markers = store.collection(WIRE.seedMarkers);
+  const modules = options.modules ?? (await loadSeedModules());
+  const pending: SeedModule[] = [];
+  for (const m of modules) if (!(await markers.findOne(m.name))) pending.push(m);
+  if (pending.length === 0) return { demoAccounts: [] };
+
+  const seedValue = options.seedValue ?? DEMO_SEED;
+  const now = options.now ?? DEMO_REFERENCE_DATE;
+  // One hash for every demo account: they share a published password, so separate salts
+  // would protect nothing, and hashing once keeps the first start quick.
+  const demoPasswordHash = await (options.hashPassword ?? defaultHashPassword)(settings.demoPassword);
+  const { Faker, base, en } = await import('@faker-js/faker');
+
+  const demoAccounts: DemoAccount[] = [];
+  for (const m of pending) {
+    const faker = new Faker({ locale: [en, base], seed: derivedSeedNumber(seedValue, m.name) });
+    faker.setDefaultRefDate(now);
+    const { ctx, accounts } = createSeedContext({ store, faker, now, seedValue, demoPassword: settings.demoPassword, demoPasswordHash });
+    const ran = await store.transaction(async () => {
+      // Checked again inside the transaction: another process may have seeded meanwhile.
+      if (await markers.findOne(m.name)) return false;
+      await m.run(ctx);
+      await markers.insert({ _id: m.name, seedValue, seededAt: new Date() });
+      return true;
+    });
+    if (ran) demoAccounts.push(...accounts);
+  }
+  return { demoAccounts };
+}

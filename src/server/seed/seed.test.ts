@@ -1,0 +1,239 @@
+import { describe, expect, it } from 'vitest';
+import type { Doc } from '../store/store';
+import { sha256Hex, verifyPasswordDigest } from '../accounts/password';
+import { WIRE } from './collections';
+import { DEFAULT_DEMO_PASSWORD, loadSeedModules, seed, type SeedModule, type SeedOptions } from './index';
+import { eligibilityRecordId } from './ids';
+import { createMemoryStore, type MemoryStore } from './testing/memory-store';
+import { zipCentroid } from './zip';
+
+// Argon2 salts at random; a plain digest keeps documents comparable and tests quick.
+const fakeHash = async (plain: string): Promise<string> => `test-hash:${sha256Hex(plain)}`;
+const DEV_ENV = { NODE_ENV: 'development' };
+const opts = (extra: SeedOptions = {}): SeedOptions => ({ env: DEV_ENV, hashPassword: fakeHash, ...extra });
+
+async function seeded(extra?: SeedOptions): Promise<{ store: MemoryStore; demoAccounts: Awaited<ReturnType<typeof seed>>['demoAccounts'] }> {
+  const store = createMemoryStore();
+  const { demoAccounts } = await seed(store, opts(extra));
+  return { store, demoAccounts };
+}
+
+/** The dump without the one field that is meant to differ between runs (when it ran). */
+function comparable(store: MemoryStore): Record<string, Doc[]> {
+  const dump = store.dump();
+  dump[WIRE.seedMarkers] = (dump[WIRE.seedMarkers] ?? []).map(({ seededAt: _ignored, ...rest }) => rest as Doc);
+  return dump;
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+const roles = (u: Doc): string[] => list(u['roles']).map(str);
+const emailOf = (u: Doc): string => str((list(u['emails'])[0] as Record<string, unknown> | undefined)?.['address']);
+
+describe('seed: determinism', () => {
+  it('two runs into two empty stores write identical documents', async () => {
+    const a = await seeded();
+    const b = await seeded();
+    expect(comparable(b.store)).toEqual(comparable(a.store));
+    expect(b.demoAccounts).toEqual(a.demoAccounts);
+    const dump = a.store.dump();
+    expect(Object.keys(dump).sort()).toEqual(
+      [WIRE.brokers, WIRE.dashboardSettings, WIRE.demographics, WIRE.employers, WIRE.seedMarkers, WIRE.tpas, WIRE.users].sort(),
+    );
+  });
+
+  it("a module's data does not depend on which other modules run", async () => {
+    const all = await loadSeedModules();
+    const withoutStaff = all.filter((m) => m.name !== 'staff');
+    const full = (await seeded()).store.dump();
+    const partial = (await seeded({ modules: withoutStaff })).store.dump();
+    expect(partial[WIRE.demographics]).toEqual(full[WIRE.demographics]);
+    expect(partial[WIRE.employers]).toEqual(full[WIRE.employers]);
+  });
+
+  it('another seed value gives other ids and names', async () => {
+    const a = (await seeded()).store.dump();
+    const b = (await seeded({ seedValue: 'other-seed' })).store.dump();
+    const ids = (d: Record<string, Doc[]>) => (d[WIRE.users] ?? []).map((u) => u._id);
+    expect(ids(b).filter((id) => ids(a).includes(id))).toEqual([]);
+  });
+});
+
+describe('seed: cast', () => {
+  it('has 2 administrators with slugs, 4 employers under them, and a default theme per administrator', async () => {
+    const dump = (await seeded()).store.dump();
+    const tpas = dump[WIRE.tpas] ?? [];
+    const employers = dump[WIRE.employers] ?? [];
+    const themes = dump[WIRE.dashboardSettings] ?? [];
+    expect(tpas).toHaveLength(2);
+    const tpaSlugs = tpas.map((t) => str(t['slug']));
+    expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
+    expect(employers).toHaveLength(4);
+    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(4);
+    for (const e of employers) expect(tpaSlugs).toContain(str(e['tpaSlug']));
+    for (const slug of tpaSlugs) {
+      expect(themes.filter((t) => t['tpaSlug'] === slug && t['tpaDefault'] === true)).toHaveLength(1);
+    }
+    expect(themes.filter((t) => t['overallDefault'] === true)).toHaveLength(1);
+  });
+
+  it('gives each eligibility record the name-based id of its administrator, employer and employee', async () => {
+    const records = (await seeded()).store.dump()[WIRE.demographics] ?? [];
+    expect(records.length).toBeGreaterThanOrEqual(4 * 3);
+    for (const r of records) {
+      expect(r._id).toBe(eligibilityRecordId(str(r['tpaSlug']), str(r['employerSlug']), str(r['employeeId'])));
+    }
+  });
+
+  it('links every record to an existing user or to none, and a dependent account to its subscriber', async () => {
+    const dump = (await seeded()).store.dump();
+    const users = new Map((dump[WIRE.users] ?? []).map((u) => [u._id, u]));
+    const records = dump[WIRE.demographics] ?? [];
+    for (const r of records) if (r['userId'] !== undefined) expect(users.has(str(r['userId']))).toBe(true);
+    expect(records.some((r) => r['userId'] === undefined)).toBe(true);
+    const dependents = [...users.values()].filter((u) => u['subscriberLinkId'] !== undefined);
+    expect(dependents).toHaveLength(1);
+    const subscriberId = str(dependents[0]?.['subscriberLinkId']);
+    const record = records.find((r) => r['userId'] === subscriberId);
+    expect(list(record?.['dependents']).some((d) => (d as Record<string, unknown>)['userId'] === dependents[0]?._id)).toBe(true);
+  });
+
+  it('never gives two users the same e-mail address', async () => {
+    const users = (await seeded()).store.dump()[WIRE.users] ?? [];
+    const emails = users.map(emailOf);
+    expect(new Set(emails).size).toBe(emails.length);
+  });
+});
+
+describe('seed: demo accounts', () => {
+  type Check = (user: Doc, dump: Record<string, Doc[]>) => boolean;
+  const slugsIn = (dump: Record<string, Doc[]>, coll: string) => new Set((dump[coll] ?? []).map((d) => str(d['slug'])));
+  const supportAt = (role: string): Check => (u, dump) =>
+    roles(u).includes(role) &&
+    list(u['supportDashboardAccess']).length > 0 &&
+    list(u['supportDashboardAccess']).every((a) => slugsIn(dump, WIRE.tpas).has(str((a as Record<string, unknown>)['tpaSlug'])));
+
+  // Each family with the test its account must pass to see anything of its screens.
+  const families: Array<[string, Check]> = [
+    ['member', (u, dump) => roles(u).length === 0 && (dump[WIRE.demographics] ?? []).some((r) => r['userId'] === u._id && r['status'] === 'Enabled')],
+    ['employer representative', (u, dump) =>
+      roles(u).includes('employer-rep') &&
+      list(u['employerRepSlugs']).length > 0 &&
+      list(u['employerRepSlugs']).every((s) => slugsIn(dump, WIRE.employers).has(str(s)))],
+    ['advisor', (u, dump) => roles(u).includes('advisor') && slugsIn(dump, WIRE.brokers).has(str(u['brokerRepSlug']))],
+    ['sales representative', (u) => roles(u).includes('sales-rep')],
+    ['sales administrator', (u) => roles(u).includes('sales-admin')],
+    ['support tier 0', supportAt('support-tier-0-help-desk')],
+    ['support tier 1', supportAt('support-tier-1-operations')],
+    ['support tier 2', supportAt('support-tier-2-software-partner')],
+    ['support tier 3', supportAt('support-tier-3-engineering')],
+    ['operator', (u) => roles(u).includes('qvd-internal')],
+    ['admin', (u) => roles(u).includes('admin')],
+  ];
+
+  it.each(families)('lists a %s account that can sign in with the demo password', async (_family, check) => {
+    const { store, demoAccounts } = await seeded();
+    const dump = store.dump();
+    const users = dump[WIRE.users] ?? [];
+    const fits = demoAccounts.filter((a) => {
+      const user = users.find((u) => emailOf(u) === a.email);
+      return user !== undefined && check(user, dump);
+    });
+    expect(fits.length).toBeGreaterThan(0);
+    for (const a of fits) {
+      const user = users.find((u) => emailOf(u) === a.email);
+      const profile = user?.['profile'] as Record<string, unknown> | undefined;
+      expect(profile?.['account_status']).toBe('Enabled');
+      expect(user?.['services']).toEqual({ password: { argon2: await fakeHash(a.password) } });
+    }
+  });
+
+  it('stores an Argon2 hash the accounts module accepts for the demo password', async () => {
+    const store = createMemoryStore();
+    const { demoAccounts } = await seed(store, { env: DEV_ENV, modules: (await loadSeedModules()).filter((m) => m.name !== 'members') });
+    const admin = (await store.collection(WIRE.users).find()).find((u) => emailOf(u) === demoAccounts[0]?.email);
+    const hash = str((admin?.['services'] as { password?: { argon2?: string } } | undefined)?.password?.argon2);
+    expect(hash.startsWith('$argon2id$')).toBe(true);
+    expect(await verifyPasswordDigest(hash, sha256Hex(DEFAULT_DEMO_PASSWORD))).toBe(true);
+    expect(await verifyPasswordDigest(hash, sha256Hex('not-the-password'))).toBe(false);
+  });
+
+  it('uses DEMO_PASSWORD when it is set', async () => {
+    const { store, demoAccounts } = await seeded({ env: { ...DEV_ENV, DEMO_PASSWORD: 'another-demo-pw' } });
+    expect(new Set(demoAccounts.map((a) => a.password))).toEqual(new Set(['another-demo-pw']));
+    const user = (store.dump()[WIRE.users] ?? [])[0];
+    expect(user?.['services']).toEqual({ password: { argon2: await fakeHash('another-demo-pw') } });
+  });
+});
+
+describe('seed: places', () => {
+  it('puts every user, employer and record at the real centroid of its ZIP code, in several metro areas', async () => {
+    const dump = (await seeded()).store.dump();
+    const locations = [
+      ...(dump[WIRE.users] ?? []).map((u) => (u['profile'] as Record<string, unknown>)['location'] as Record<string, unknown>),
+      ...(dump[WIRE.employers] ?? []).map((e) => e['location'] as Record<string, unknown>),
+      ...(dump[WIRE.brokers] ?? []).map((b) => b['location'] as Record<string, unknown>),
+    ];
+    for (const loc of locations) {
+      const c = zipCentroid(str(loc['zipcode']));
+      expect(loc).toMatchObject({ city: c.city, state: c.state, addr_latitude: String(c.latitude), addr_longitude: String(c.longitude) });
+      expect(loc['geoLocation']).toEqual({ type: 'Point', coordinates: [c.longitude, c.latitude] });
+    }
+    const records = dump[WIRE.demographics] ?? [];
+    for (const r of records) {
+      const c = zipCentroid(str(r['zipCode']));
+      expect([r['city'], r['state']]).toEqual([c.city, c.state]);
+    }
+    expect(new Set(records.map((r) => r['state'])).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it.each(['00000', '1234', 'abcde'])('refuses the ZIP code %s', (code) => {
+    expect(() => zipCentroid(code)).toThrow();
+  });
+});
+
+describe('seed: once per database', () => {
+  it('a second run adds nothing and lists no accounts', async () => {
+    const { store } = await seeded();
+    const before = store.dump();
+    const again = await seed(store, opts());
+    expect(again.demoAccounts).toEqual([]);
+    expect(store.dump()).toEqual(before);
+  });
+
+  it('a module added later runs on an already seeded database, once', async () => {
+    const { store } = await seeded();
+    const extra: SeedModule = { name: 'extra', run: (ctx) => ctx.insert('extraThings', { _id: ctx.id('thing', '1'), n: 1 }) };
+    const modules = [...(await loadSeedModules()), extra];
+    await seed(store, opts({ modules }));
+    await seed(store, opts({ modules }));
+    expect(store.dump()['extraThings']).toHaveLength(1);
+  });
+
+  it('a module that fails leaves neither documents nor a marker, and runs again next time', async () => {
+    const store = createMemoryStore();
+    let fail = true;
+    const flaky: SeedModule = {
+      name: 'flaky',
+      async run(ctx) {
+        await ctx.insert('flakyThings', { _id: 'a' });
+        if (fail) throw new Error('boom');
+      },
+    };
+    await expect(seed(store, opts({ modules: [flaky] }))).rejects.toThrow('boom');
+    expect(store.dump()).toEqual({});
+    fail = false;
+    await seed(store, opts({ modules: [flaky] }));
+    expect(store.dump()['flakyThings']).toHaveLength(1);
+  });
+
+  it.each([
+    ['production', { NODE_ENV: 'production' }],
+    ['production even when demo data is asked for', { NODE_ENV: 'production', DEMO_DATA: 'true' }],
+    ['DEMO_DATA=false', { DEMO_DATA: 'false' }],
+  ])('writes nothing in %s', async (_case, env) => {
+    const store = createMemoryStore();
+    expect(await seed(store, opts({ env }))).toEqual({ demoAccounts: [] });
+    expect(store.dump()).toEqual({});
+  });
+});

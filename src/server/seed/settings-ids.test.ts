@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { derivedId, eligibilityRecordId, dependentEntryId, uuidV5 } from './ids';
+import { DEFAULT_DEMO_PASSWORD, demoSeedSettings, type DemoSeedSettingsInput, type SeedEnv } from './settings';
+
+describe('demoSeedSettings', () => {
+  it.each<[string, SeedEnv, DemoSeedSettingsInput, boolean]>([
+    ['seeds by default', {}, {}, true],
+    ['never in production', { NODE_ENV: 'production' }, { demoData: true }, false],
+    ['never in production, even with DEMO_DATA', { NODE_ENV: 'production', DEMO_DATA: '1' }, {}, false],
+    ['never with production settings', { DEMO_DATA: 'yes' }, { production: true }, false],
+    ['settings may turn it off', {}, { demoData: false }, false],
+    ['DEMO_DATA wins over settings', { DEMO_DATA: 'true' }, { demoData: false }, true],
+    ['DEMO_DATA may turn it off', { DEMO_DATA: 'off' }, { demoData: true }, false],
+  ])('%s', (_case, env, settings, expected) => {
+    expect(demoSeedSettings(env, settings).demoData).toBe(expected);
+  });
+
+  it.each<[string, SeedEnv, DemoSeedSettingsInput, string]>([
+    ['fixed default', {}, {}, DEFAULT_DEMO_PASSWORD],
+    ['from settings', {}, { demoPassword: 'settings-pw' }, 'settings-pw'],
+    ['environment wins', { DEMO_PASSWORD: 'env-password' }, { demoPassword: 'settings-pw' }, 'env-password'],
+  ])('password: %s', (_case, env, settings, expected) => {
+    expect(demoSeedSettings(env, settings).demoPassword).toBe(expected);
+  });
+
+  it('refuses a demo password the sign-in form would refuse, and an unreadable DEMO_DATA', () => {
+    expect(() => demoSeedSettings({ DEMO_PASSWORD: 'short' })).toThrow(/at least 8/);
+    expect(() => demoSeedSettings({ DEMO_DATA: 'maybe' })).toThrow(/DEMO_DATA/);
+    // In production the password is never used, so it is not checked either.
+    expect(demoSeedSettings({ NODE_ENV: 'production', DEMO_PASSWORD: 'short' }).demoData).toBe(false);
+  });
+});
+
+describe('seed ids', () => {
+  it.each([
+    ['6ba7b810-9dad-11d1-80b4-00c04fd430c8', 'www.example.com', '2ed6657d-e927-568b-95e1-2665a8aea6a2'],
+    ['6ba7b811-9dad-11d1-80b4-00c04fd430c8', 'https://vemra.test/', 'fd0a1c7b-5527-5fed-8c6f-6175785f887a'],
+  ])('uuidV5(%s, %s) is the RFC 4122 value', (ns, name, expected) => {
+    expect(uuidV5(ns, name)).toBe(expected);
+  });
+
+  it('pins the eligibility id scheme: changing it would orphan every stored record', () => {
+    expect(eligibilityRecordId('a', 'b', 'c')).toBe('ae355fd7-730b-5df9-85df-ae39e18e55da');
+  });
+
+  it('keeps eligibility ids apart when a separator would run parts together', () => {
+    expect(eligibilityRecordId('a', 'b:c', 'd')).not.toBe(eligibilityRecordId('a:b', 'c', 'd'));
+    expect(dependentEntryId('t', 'e', 'x', 'y')).not.toBe(dependentEntryId('t', 'e', 'xy', ''));
+  });
+
+  it('derives ids that look like document ids and separate kinds and keys', () => {
+    const ids = [derivedId('s', 'user', 'a'), derivedId('s', 'user', 'b'), derivedId('s', 'tpa', 'a'), derivedId('t', 'user', 'a')];
+    for (const id of ids) expect(id).toMatch(/^[23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz]{17}$/);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(derivedId('s', 'user', 'a')).toBe(ids[0]);
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * Whether demo data may be written, and with which password. Demo accounts have a known
+ * password, so a production setting never gets them, whatever else is configured.
+ */
+
+/** The fixed demo password, used unless DEMO_PASSWORD (or `demoPassword` in settings) gives another. */
+export const DEFAULT_DEMO_PASSWORD = 'vemra-demo-2026';
+
+/** Sign-in forms refuse shorter passwords, so a demo password must be at least this long. */
+export const MIN_DEMO_PASSWORD_LENGTH = 8;
+
+/** The parts of the server settings that decide demo seeding (all optional). */
+export interface DemoSeedSettingsInput {
+  /** True in a production deployment; wins over everything else. */
+  production?: boolean;
+  /** Whether demo data is wanted; default true outside production. */
+  demoData?: boolean;
+  /** The password of every demo account. */
+  demoPassword?: string;
+}
+
+/** The decision: whether to seed, and the demo password to give the accounts. */
+export interface DemoSeedSettings {
+  demoData: boolean;
+  demoPassword: string;
+}
+
+/** Environment variables read here (a subset of `process.env`). */
+export type SeedEnv = Readonly<Record<string, string | undefined>>;
+
+function envFlag(value: string | undefined, name: string): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  const v = value.trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${name} must be true or false, not "${value}"`);
+}
+
+/**
+ * Resolves the demo seeding settings. Environment wins over the settings file: DEMO_DATA
+ * (true/false) and DEMO_PASSWORD. NODE_ENV=production or `production: true` turns demo data
+ * off and cannot be overridden, so a production database never holds known passwords.
+ */
+export function demoSeedSettings(env: SeedEnv = process.env, settings: DemoSeedSettingsInput = {}): DemoSeedSettings {
+  const production = env['NODE_ENV'] === 'production' || settings.production === true;
+  const wanted = envFlag(env['DEMO_DATA'], 'DEMO_DATA') ?? settings.demoData ?? true;
+  const demoPassword = env['DEMO_PASSWORD'] || settings.demoPassword || DEFAULT_DEMO_PASSWORD;
+  const demoData = wanted && !production;
+  if (demoData && demoPassword.length < MIN_DEMO_PASSWORD_LENGTH) {
+    throw new Error(`DEMO_PASSWORD must be at least ${MIN_DEMO_PASSWORD_LENGTH} characters`);
+  }
+  return { demoData, demoPassword };
+}
+
+/** The guard for the server start: seed demo data only when this is true. */
+export function shouldSeedDemoData(env: SeedEnv = process.env, settings: DemoSeedSettingsInput = {}): boolean {
+  return demoSeedSettings(env, settings).demoData;
+}
