@@ -63,7 +63,7 @@ export class MemorySink implements DocumentSink {
 }
 
 /** A resolver that makes one `MemorySink` per collection name on first use. */
-export function createMemorySinks(): { resolve: SinkResolver; sinks: Map<string, MemorySink> } {
+export function createMemorySinks(): { resolve: (collection: string) => MemorySink; sinks: Map<string, MemorySink> } {
   const sinks = new Map<string, MemorySink>();
   return {
     sinks,

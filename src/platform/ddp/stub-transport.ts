@@ -32,8 +32,8 @@ export class StubConnection implements TransportConnection {
     this.handlers.onOpen();
   }
 
-  /** The server sends a message (EJSON-encoded as on the real wire). */
-  receive(message: ServerMessage | Record<string, unknown>): void {
+  /** The server sends a message (EJSON-encoded as on the real wire); any shape, so tests can misbehave. */
+  receive(message: ServerMessage | { msg: string; [key: string]: unknown }): void {
     if (this.closed) return;
     this.handlers.onMessage(stringify(message));
   }
