@@ -1,0 +1,150 @@
+/**
+ * Sign-in by password (with a two-factor code when the account has two-factor sign-in on)
+ * and the sign-in decision that tells the client which of these to use.
+ *
+ * No account enumeration: an unknown e-mail and a wrong password get the same answer, cost
+ * the same Argon2 work, and count against the same kind of limit. Account states (disabled,
+ * unconfirmed, two-factor on) are revealed only after the password has matched. The one
+ * exception is an account with no password yet, which the sign-in screen must be able to
+ * tell the user about (and for which an activation e-mail is sent).
+ */
+import type { UserDoc } from '../ddp/registry-types';
+import type { AccountsContext } from './context';
+import { accountError } from './errors';
+import { sendEnrollmentEmail } from './account-mail';
+import { verifyPasswordDigest } from './password';
+import { startSession, type Caller, type LoginResult } from './sessions';
+import { checkCode, type CodeCheck } from './totp';
+import { accountStatusOf, emailsOf, passwordHashOf, twoFactorOf } from './user-fields';
+
+/** Which account a password sign-in names. */
+export type UserSelector = { id: string } | { email: string };
+
+/** A password sign-in request (the digest is the lowercase hex SHA-256 of the password). */
+export interface PasswordLogin {
+  user: UserSelector;
+  digest: string;
+  code?: string | null;
+}
+
+/** What the sign-in screens send to ask how to complete a sign-in. */
+export interface LoginRequest {
+  email?: string | null;
+  password?: string | null;
+  code?: string | null;
+  bioData?: { bioLogin?: boolean | null } | null;
+}
+
+/** How the client is to complete the sign-in: 200 password and code, 400 password alone. */
+export type LoginDecision = { code: 200; userId: string } | { code: 400; user: { _id: string } };
+
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The user with `email` among their addresses (exact first, then ignoring case). */
+export async function findUserByEmail(ctx: AccountsContext, email: string): Promise<UserDoc | null> {
+  const address = email.trim();
+  if (!address) return null;
+  return (
+    (await ctx.users.findOne({ 'emails.address': address })) ??
+    (await ctx.users.findOne({ 'emails.address': { $regex: `^${escapeRegExp(address)}$`, $options: 'i' } }))
+  );
+}
+
+const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
+
+function checkLimits(ctx: AccountsContext, account: string, caller: Caller): void {
+  const now = ctx.now().getTime();
+  const wait = Math.max(ctx.limits.account.waitMs(account, now), ctx.limits.address.waitMs(caller.clientAddress, now));
+  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+}
+
+function recordFailure(ctx: AccountsContext, account: string, caller: Caller): void {
+  const now = ctx.now().getTime();
+  ctx.limits.account.fail(account, now);
+  ctx.limits.address.fail(caller.clientAddress, now);
+}
+
+async function passwordMatches(ctx: AccountsContext, user: UserDoc | null, digest: string, account: string, caller: Caller): Promise<boolean> {
+  const ok = await verifyPasswordDigest(user ? passwordHashOf(user) : null, digest);
+  if (!ok) recordFailure(ctx, account, caller);
+  return ok;
+}
+
+function openSecret(ctx: AccountsContext, user: UserDoc): string | null {
+  const sealed = twoFactorOf(user).secret;
+  return sealed ? ctx.twoFactorBox.open(sealed) : null;
+}
+
+/** Whether `user` has two-factor sign-in on (a confirmed secret this server can read). */
+export function hasTwoFactor(ctx: AccountsContext, user: UserDoc): boolean {
+  return openSecret(ctx, user) !== null;
+}
+
+function checkUserCode(ctx: AccountsContext, user: UserDoc, code: string): CodeCheck {
+  const secret = openSecret(ctx, user);
+  if (!secret) return { status: 'invalid' };
+  return checkCode(secret, code.trim(), ctx.now().getTime(), twoFactorOf(user).lastUsedStep);
+}
+
+/** The sign-in decision: checks the password (and a code, if sent) and says how to complete. */
+export async function initiateLogin(ctx: AccountsContext, request: LoginRequest, caller: Caller): Promise<LoginDecision> {
+  // Biometric registrations are not kept by this server yet, so every device counts as unregistered.
+  if (request.bioData?.bioLogin === true) throw accountError('biometricNeedsPassword');
+  const email = (request.email ?? '').trim();
+  if (!email) throw accountError('noEmail');
+  const user = await findUserByEmail(ctx, email);
+  const account = accountKey(user, email);
+  checkLimits(ctx, account, caller);
+  if (user && !passwordHashOf(user)) return { code: 400, user: { _id: user._id } };
+  // Always verify (against a decoy when there is no account): same time, same failure count.
+  const matched = await passwordMatches(ctx, user, request.password ?? '', account, caller);
+  if (!user || !matched) throw accountError('wrongCredentials');
+  const code = (request.code ?? '').trim();
+  if (code && hasTwoFactor(ctx, user)) {
+    // Only looks: the code is consumed by the sign-in that follows.
+    const check = checkUserCode(ctx, user, code);
+    if (check.status !== 'valid') {
+      recordFailure(ctx, account, caller);
+      throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
+    }
+    return { code: 200, userId: user._id };
+  }
+  return { code: 400, user: { _id: user._id } };
+}
+
+async function consumeStep(ctx: AccountsContext, userId: string, step: number): Promise<boolean> {
+  // Conditional write: of two sign-ins racing with one code, only one moves the step on.
+  const changed = await ctx.users.update(
+    { _id: userId, $or: [{ 'services.twoFactor.lastUsedStep': { $exists: false } }, { 'services.twoFactor.lastUsedStep': { $lt: step } }] },
+    { $set: { 'services.twoFactor.lastUsedStep': step } },
+  );
+  return changed === 1;
+}
+
+/** Signs in with a password digest, and a code when two-factor sign-in is on. */
+export async function loginWithPassword(ctx: AccountsContext, login: PasswordLogin, caller: Caller): Promise<LoginResult> {
+  const user = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
+  const account = accountKey(user, 'id' in login.user ? login.user.id : login.user.email);
+  checkLimits(ctx, account, caller);
+  if (user && !passwordHashOf(user)) {
+    await sendEnrollmentEmail(ctx, user._id, { quiet: true });
+    throw accountError('noPassword');
+  }
+  const matched = await passwordMatches(ctx, user, login.digest, account, caller);
+  if (!user || !matched) throw accountError('wrongCredentials');
+  const status = accountStatusOf(user);
+  if (status === 'Disabled') throw accountError('disabled');
+  // Unconfirmed means both: the status says so and no address has been verified yet.
+  if (status === 'Awaiting Email Confirmation' && !emailsOf(user).some((e) => e.verified)) throw accountError('notVerified');
+  if (hasTwoFactor(ctx, user)) {
+    const code = (login.code ?? '').trim();
+    if (!code) throw accountError('no2faCode');
+    const check = checkUserCode(ctx, user, code);
+    if (check.status !== 'valid' || !(await consumeStep(ctx, user._id, check.step))) {
+      recordFailure(ctx, account, caller);
+      throw accountError('invalid2faCode');
+    }
+  }
+  ctx.limits.account.reset(account);
+  return startSession(ctx, user, caller);
+}
