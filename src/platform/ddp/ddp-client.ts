@@ -13,7 +13,8 @@
 import { Random } from '../random/random';
 import { ReactiveVar } from '../reactive';
 import { DEFAULT_BACKOFF, retryDelay, type BackoffOptions } from './backoff';
-import { createMemorySinks, type SinkResolver } from './document-sink';
+import { wireFeed } from '../collections/registry';
+import type { SinkResolver } from './document-sink';
 import { DocumentFeed } from './documents';
 import { Heartbeat } from './heartbeat';
 import { MethodQueue, type ApplyOptions, type MethodCallback } from './methods';
@@ -25,7 +26,7 @@ import { watchBrowserOnline } from './online';
 
 /** Options of a wire client; every one has a sensible default. */
 export interface DDPClientOptions {
-  /** Where received documents go (by collection wire name). Default: an in-memory store per name. */
+  /** Where received documents go (by collection wire name). Default: the local collections. */
   documents?: SinkResolver;
   /** WebSocket class for the URL form (Node has none built in). */
   WebSocket?: WebSocketConstructor;
@@ -104,7 +105,7 @@ export class DDPClient {
     this.random = options.random ?? Math.random;
     this.methods = new MethodQueue((m) => this.send(m), () => this.releaseHeld());
     this.subscriptions = new SubscriptionSet((m) => this.sendSubMessage(m), () => this.maybeEndResync());
-    this.documents = new DocumentFeed(options.documents ?? createMemorySinks().resolve, {
+    this.documents = new DocumentFeed(options.documents ?? wireFeed, {
       interval: options.bufferedWritesInterval ?? 5,
       maxAge: options.bufferedWritesMaxAge ?? 500,
     });
