@@ -12,6 +12,7 @@ import { createSeedContext, type DemoAccount, type SeedModule } from './context'
 import { derivedSeedNumber } from './ids';
 import { demoSeedSettings, type DemoSeedSettingsInput, type SeedEnv } from './settings';
 
+// The seed's public face: a module author needs only this file.
 export type { DemoAccount, SeedContext, SeedModule } from './context';
 export { DEFAULT_DEMO_PASSWORD, demoSeedSettings, shouldSeedDemoData } from './settings';
 export type { DemoSeedSettings, DemoSeedSettingsInput, SeedEnv } from './settings';
