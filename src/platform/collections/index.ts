@@ -1,0 +1,9 @@
+export { Collection } from './collection';
+export type { CollectionOptions, NewDoc } from './collection';
+export { Cursor } from './cursor';
+export { getCollection, registeredCollections, wireFeed } from './registry';
+export type { WireTarget } from './registry';
+export type {
+  BaseDoc, CollectionConnection, FieldSpec, Fields, FindOptions, Modifier, ObserveCallbacks,
+  ObserveChangesCallbacks, ObserveHandle, Selector, SortSpec, Transform, UpdateOptions, UpsertResult,
+} from './types';

@@ -1,0 +1,83 @@
+/**
+ * Applying update modifiers to local documents. The operators themselves are mingo's
+ * (`$set`, `$unset`, `$inc`, `$push` with `$each`, `$addToSet`, `$pull`, `$pullAll`, `$pop`,
+ * `$rename`, `$min`, `$max`, ...); this module adds what mingo leaves to the caller:
+ * telling operators from a replacement, keeping `_id`, and `$setOnInsert` for upserts.
+ *
+ * Invariant: the input document is never touched; a new document is returned.
+ */
+import { update } from 'mingo';
+import { setValue } from 'mingo/util';
+import { EJSON } from '../ejson';
+import type { BaseDoc, Modifier } from './types';
+
+type Plain = Record<string, unknown>;
+
+/** Whether `modifier` is made of operators (`true`) or is a replacement document (`false`). */
+export function isOperatorModifier(modifier: Modifier): boolean {
+  if (typeof modifier !== 'object' || modifier === null || Array.isArray(modifier)) {
+    throw new TypeError('A modifier must be an object');
+  }
+  const keys = Object.keys(modifier);
+  const ops = keys.filter((k) => k.startsWith('$')).length;
+  if (ops > 0 && ops < keys.length) throw new TypeError('A modifier cannot mix update operators and plain fields');
+  return ops > 0;
+}
+
+function checkReplacement(replacement: Plain): void {
+  for (const key of Object.keys(replacement)) {
+    if (key.includes('.') || key.startsWith('$')) throw new TypeError(`A replacement document cannot have the key ${key}`);
+  }
+}
+
+/**
+ * Returns `doc` with `modifier` applied. `inserting` marks the document an upsert is about to
+ * insert, the only time `$setOnInsert` applies.
+ */
+export function applyModifier<T extends BaseDoc>(doc: T, modifier: Modifier, inserting = false): T {
+  if (!isOperatorModifier(modifier)) {
+    checkReplacement(modifier);
+    if (modifier._id !== undefined && modifier._id !== doc._id) throw new Error('A replacement cannot change _id');
+    return { ...(EJSON.clone(modifier) as Plain), _id: doc._id } as unknown as T;
+  }
+  const ops: Plain = { ...modifier };
+  const onInsert = ops.$setOnInsert;
+  delete ops.$setOnInsert;
+  if (inserting && onInsert !== undefined) {
+    if (typeof onInsert !== 'object' || onInsert === null) throw new TypeError('$setOnInsert takes an object');
+    ops.$set = { ...(ops.$set as Plain | undefined), ...(onInsert as Plain) };
+  }
+  const next = EJSON.clone(doc) as unknown as Plain;
+  if (Object.keys(ops).length > 0) {
+    // Operand values are deep-copied in so the stored document never shares them with the caller.
+    update(next, EJSON.clone(ops) as Plain, undefined, undefined, { cloneMode: 'none' });
+  }
+  if (next._id !== doc._id) throw new Error('An update cannot change _id');
+  return next as unknown as T;
+}
+
+/** Equality fields of a selector (`{a: 1, 'b.c': 2, d: {$eq: 3}}`): the seed of an upserted document. */
+function equalityFields(selector: Plain): Plain {
+  const out: Plain = {};
+  for (const [key, value] of Object.entries(selector)) {
+    if (key.startsWith('$')) continue;
+    let v = value;
+    if (typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date) && !(v instanceof RegExp)) {
+      const keys = Object.keys(v);
+      if (keys.some((k) => k.startsWith('$'))) {
+        if (keys.length !== 1 || !('$eq' in v)) continue;
+        v = (v as Plain).$eq;
+      }
+    }
+    if (v instanceof RegExp) continue;
+    setValue(out, key, EJSON.clone(v));
+  }
+  return out;
+}
+
+/** The document an upsert inserts when nothing matched `selector`. */
+export function upsertDocument<T extends BaseDoc>(selector: Plain, modifier: Modifier, id: string): T {
+  if (!isOperatorModifier(modifier)) return applyModifier({ _id: id } as T, modifier, true);
+  const seed = { ...equalityFields(selector), _id: id } as T;
+  return applyModifier(seed, modifier, true);
+}
