@@ -1,0 +1,256 @@
+/**
+ * One client connection after `connect`: its user, its merge box, its subscriptions and
+ * its method queue. Methods run one at a time in arrival order unless a body calls
+ * `unblock()`. A method's `result` is sent when it returns and `updated` once the
+ * documents it wrote have been sent: the store tells observers synchronously on commit, so
+ * those messages are already out by then, and a change of user first waits for the
+ * subscriptions to re-run.
+ */
+import { internalError, isRemoteError, RemoteError, type WireError } from '../../platform/ddp/errors';
+import type { Store } from '../store/store';
+import { MergeBox, type DocMessage } from './merge-box';
+import type { MethodOutcome, MethodResultCache } from './method-cache';
+import { ConnectionRateLimiter } from './rate-limit';
+import { checkCall, findMethod, methodNotFound, type RateLimit } from './registry';
+import type { ConnectionInfo, MethodContext, UserDoc } from './registry-types';
+import { publicationError, Subscription, type SubscriptionHost } from './subscription';
+
+/** Outgoing protocol messages (documents come from the merge box). */
+export type ServerMessage =
+  | DocMessage
+  | { msg: 'ready'; subs: string[] }
+  | { msg: 'nosub'; id: string; error?: WireError }
+  | { msg: 'result'; id: string; result?: unknown; error?: WireError }
+  | { msg: 'updated'; methods: string[] }
+  | { msg: 'error'; reason: string; offendingMessage?: unknown };
+
+/** What a session needs from the server. */
+export interface SessionOptions {
+  store: Store;
+  cache: MethodResultCache;
+  rateLimit: RateLimit;
+  /** Collection holding the users (`ctx.user()` reads it). */
+  usersCollection?: string;
+  maxSubscriptions?: number;
+}
+
+const ID_LIMIT = 200;
+
+const isString = (v: unknown, max = ID_LIMIT): v is string => typeof v === 'string' && v.length > 0 && v.length <= max;
+
+/** One connected client. */
+export class Session implements SubscriptionHost {
+  /** The session id sent in `connected`; the same as `connection.id`. */
+  readonly id: string;
+  readonly mergeBox: MergeBox;
+  readonly store: Store;
+  userId: string | null = null;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly limiter: ConnectionRateLimiter;
+  private readonly queue: Array<Record<string, unknown>> = [];
+  private blocked = false;
+  private closed = false;
+  /** The re-run of subscriptions after the latest change of user. */
+  private rerun: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly sendRaw: (msg: ServerMessage) => void,
+    readonly connection: ConnectionInfo,
+    readonly clientInstanceId: string | null,
+    private readonly options: SessionOptions,
+  ) {
+    this.id = connection.id;
+    this.store = options.store;
+    this.limiter = new ConnectionRateLimiter(options.rateLimit);
+    this.mergeBox = new MergeBox((m) => this.send(m));
+  }
+
+  /** Handles one parsed message after the handshake. */
+  handle(msg: Record<string, unknown>): void {
+    if (this.closed) return;
+    switch (msg['msg']) {
+      case 'method':
+        if (!isString(msg['id']) || !isString(msg['method'], 256) || (msg['params'] !== undefined && !Array.isArray(msg['params']))) {
+          this.send({ msg: 'error', reason: 'Malformed method message' });
+          return;
+        }
+        this.queue.push(msg);
+        this.pump();
+        return;
+      case 'sub':
+        if (!isString(msg['id']) || !isString(msg['name'], 256) || (msg['params'] !== undefined && !Array.isArray(msg['params']))) {
+          this.send({ msg: 'error', reason: 'Malformed sub message' });
+          return;
+        }
+        void this.subscribe(msg['id'], msg['name'], (msg['params'] as unknown[] | undefined) ?? []);
+        return;
+      case 'unsub':
+        if (isString(msg['id'])) this.unsubscribe(msg['id']);
+        return;
+      default:
+        this.send({ msg: 'error', reason: 'Unknown message' });
+    }
+  }
+
+  /** Ends the session: every subscription stops, queued methods are dropped. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue.length = 0;
+    for (const sub of this.subs.values()) sub.stop();
+    this.subs.clear();
+  }
+
+  /** Number of running subscriptions (tests and diagnostics). */
+  get subscriptionCount(): number {
+    return this.subs.size;
+  }
+
+  async loadUser(userId: string | null): Promise<UserDoc | null> {
+    if (!userId) return null;
+    return (await this.store.collection<UserDoc>(this.options.usersCollection ?? 'users').findOne(userId)) ?? null;
+  }
+
+  sendReady(wireId: string): void {
+    if (this.subs.has(wireId)) this.send({ msg: 'ready', subs: [wireId] });
+  }
+
+  selfStopped(sub: Subscription, error?: WireError): void {
+    if (this.subs.get(sub.wireId) !== sub) return;
+    this.subs.delete(sub.wireId);
+    sub.stop();
+    this.send(error ? { msg: 'nosub', id: sub.wireId, error } : { msg: 'nosub', id: sub.wireId });
+  }
+
+  private send(msg: ServerMessage): void {
+    if (!this.closed) this.sendRaw(msg);
+  }
+
+  // ---- subscriptions -------------------------------------------------------------------
+
+  private async subscribe(wireId: string, name: string, params: unknown[]): Promise<void> {
+    if (this.subs.has(wireId)) return; // a repeated sub id is the same subscription
+    if (this.subs.size >= (this.options.maxSubscriptions ?? 1000)) {
+      this.send({ msg: 'nosub', id: wireId, error: new RemoteError(429, 'Too many subscriptions').toWire() });
+      return;
+    }
+    const sub = new Subscription(this, wireId, name, params, this.userId);
+    this.subs.set(wireId, sub);
+    try {
+      await sub.start();
+    } catch (e) {
+      this.selfStopped(sub, publicationError(name, e));
+    }
+  }
+
+  private unsubscribe(wireId: string): void {
+    const sub = this.subs.get(wireId);
+    if (!sub) return;
+    this.selfStopped(sub);
+  }
+
+  /** Re-runs every subscription for the current user; documents both runs publish are not re-sent. */
+  private rerunSubscriptions(): Promise<void> {
+    this.rerun = this.rerun.then(async () => {
+      const userId = this.userId;
+      await Promise.all(
+        [...this.subs.values()].map(async (old) => {
+          const next = new Subscription(this, old.wireId, old.name, old.params, userId, old.isReady);
+          if (this.closed || this.subs.get(old.wireId) !== old) return;
+          this.subs.set(old.wireId, next);
+          try {
+            await next.start();
+            old.stop();
+          } catch (e) {
+            old.stop();
+            this.selfStopped(next, publicationError(old.name, e));
+          }
+        }),
+      );
+    });
+    return this.rerun;
+  }
+
+  // ---- methods ---------------------------------------------------------------------------
+
+  private pump(): void {
+    while (!this.blocked && this.queue.length && !this.closed) {
+      const msg = this.queue.shift() as Record<string, unknown>;
+      this.blocked = true;
+      let released = false;
+      const unblock = (): void => {
+        if (released) return;
+        released = true;
+        this.blocked = false;
+        queueMicrotask(() => this.pump());
+      };
+      void this.runMethod(msg['id'] as string, msg['method'] as string, (msg['params'] as unknown[] | undefined) ?? [], unblock).finally(unblock);
+    }
+  }
+
+  private async runMethod(id: string, name: string, params: unknown[], unblock: () => void): Promise<void> {
+    const lookup = this.clientInstanceId ? this.options.cache.begin(this.clientInstanceId, id, this.userId) : null;
+    if (lookup?.kind === 'refused') {
+      this.answer(id, { error: new RemoteError(403, 'Access denied').toWire() });
+      return;
+    }
+    if (lookup?.kind === 'repeat') {
+      // The same call arrived again (re-sent after a reconnect): answer it, never run it twice.
+      unblock();
+      const outcome = await lookup.outcome;
+      if (outcome.userAfter && outcome.userAfter.userId !== this.userId) this.changeUser(outcome.userAfter.userId);
+      await this.rerun;
+      this.answer(id, outcome);
+      return;
+    }
+    const outcome = await this.execute(name, params, unblock);
+    lookup?.finish(outcome);
+    this.answer(id, outcome);
+  }
+
+  private answer(id: string, outcome: MethodOutcome): void {
+    const result: ServerMessage = outcome.error ? { msg: 'result', id, error: outcome.error } : { msg: 'result', id };
+    if (!outcome.error && outcome.result !== undefined) result.result = outcome.result;
+    this.send(result);
+    void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
+  }
+
+  private changeUser(userId: string | null): void {
+    if (userId === this.userId) return;
+    this.userId = userId;
+    void this.rerunSubscriptions();
+  }
+
+  private async execute(name: string, params: unknown[], unblock: () => void): Promise<MethodOutcome> {
+    const outcome: MethodOutcome = {};
+    try {
+      const method = findMethod(name);
+      if (!method) throw methodNotFound(name);
+      this.limiter.take(name, method.rateLimit);
+      const userId = this.userId;
+      let userPromise: Promise<UserDoc | null> | null = null;
+      const ctx: MethodContext = {
+        userId,
+        user: () => (userPromise ??= this.loadUser(userId)),
+        connection: this.connection,
+        store: this.store,
+        setUserId: (next) => {
+          if (next !== null && typeof next !== 'string') throw new Error('setUserId needs a string or null');
+          outcome.userAfter = { userId: next };
+          this.changeUser(next);
+        },
+        unblock,
+      };
+      await checkCall(method, params, await ctx.user(), ctx);
+      const result = await method.run(ctx, params);
+      if (result !== undefined) outcome.result = result;
+    } catch (e) {
+      if (isRemoteError(e)) outcome.error = e.toWire();
+      else {
+        console.error(`[ddp] method '${name}' failed:`, e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+        outcome.error = internalError().toWire();
+      }
+    }
+    return outcome;
+  }
+}

@@ -1,0 +1,163 @@
+/**
+ * The websocket endpoint ("/websocket"): handshake, heartbeat and message framing. Every
+ * frame is one EJSON message. The first must be `connect` with version "1" (anything
+ * else gets `failed` naming the version this server speaks); after `connected`, messages
+ * go to the connection's session. Either side may `ping`; a socket that stays silent
+ * through a ping and its timeout is dropped, and its session closed.
+ */
+import type { IncomingMessage, Server as HttpServer } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { parse, stringify } from '../../platform/ejson';
+import { Random } from '../../platform/random/random';
+import type { Store } from '../store/store';
+import { MethodResultCache, type MethodCacheOptions } from './method-cache';
+import { DEFAULT_RATE_LIMIT } from './rate-limit';
+import type { RateLimit } from './registry';
+import type { ConnectionInfo } from './registry-types';
+import { Session, type ServerMessage } from './session';
+
+/** The protocol version this server speaks. */
+export const PROTOCOL_VERSION = '1';
+
+/** Options of the wire endpoint. */
+export interface WireServerOptions {
+  server: HttpServer;
+  store: Store;
+  path?: string;
+  rateLimit?: RateLimit;
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+  maxPayloadBytes?: number;
+  methodCache?: Partial<MethodCacheOptions>;
+}
+
+/** A running wire endpoint. */
+export interface WireServer {
+  /** Sessions of the connections now open. */
+  readonly sessions: ReadonlySet<Session>;
+  /** Closes every socket (code 1001) and stops accepting new ones. */
+  close(): Promise<void>;
+}
+
+// Only headers a method may reasonably use; credentials (cookies, authorization) are never passed on.
+const PASSED_HEADERS = ['user-agent', 'accept-language', 'host', 'x-forwarded-for', 'x-real-ip'];
+
+function connectionInfo(id: string, req: IncomingMessage): ConnectionInfo {
+  const httpHeaders: Record<string, string> = {};
+  for (const h of PASSED_HEADERS) {
+    const v = req.headers[h];
+    if (typeof v === 'string') httpHeaders[h] = v.slice(0, 512);
+  }
+  return { id, clientAddress: req.socket.remoteAddress ?? '', httpHeaders };
+}
+
+/** Attaches the websocket endpoint to an HTTP server. */
+export function attachWireServer(options: WireServerOptions): WireServer {
+  const path = options.path ?? '/websocket';
+  const intervalMs = options.heartbeatIntervalMs ?? 15_000;
+  const timeoutMs = options.heartbeatTimeoutMs ?? 15_000;
+  const cache = new MethodResultCache(options.methodCache);
+  const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
+  const sessions = new Set<Session>();
+  const sockets = new Set<WebSocket>();
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (url.pathname !== path) return; // another upgrade handler may want it
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
+  };
+  options.server.on('upgrade', onUpgrade);
+
+  function accept(ws: WebSocket, req: IncomingMessage): void {
+    sockets.add(ws);
+    let session: Session | null = null;
+    let lastHeard = Date.now();
+    let pingSent = 0;
+
+    const send = (msg: ServerMessage | Record<string, unknown>): void => {
+      if (ws.readyState === ws.OPEN) ws.send(stringify(msg));
+    };
+
+    const timer = setInterval(() => {
+      const now = Date.now();
+      if (pingSent && now - pingSent >= timeoutMs) {
+        ws.terminate();
+        return;
+      }
+      if (!pingSent && now - lastHeard >= intervalMs) {
+        pingSent = now;
+        send({ msg: 'ping' });
+      }
+    }, Math.max(10, Math.min(intervalMs, timeoutMs) / 2));
+
+    ws.on('message', (data: RawData, isBinary: boolean) => {
+      lastHeard = Date.now();
+      pingSent = 0;
+      if (isBinary) return send({ msg: 'error', reason: 'Binary frames are not accepted' });
+      let msg: Record<string, unknown>;
+      try {
+        const parsed = parse<unknown>(data.toString());
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+        msg = parsed as Record<string, unknown>;
+      } catch {
+        return send({ msg: 'error', reason: 'Bad request' });
+      }
+      if (msg['msg'] === 'ping') return send(msg['id'] === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg['id'] });
+      if (msg['msg'] === 'pong') return;
+      if (!session) {
+        if (msg['msg'] !== 'connect') {
+          send({ msg: 'error', reason: 'Must connect first' });
+          return;
+        }
+        const versions = Array.isArray(msg['support']) ? msg['support'] : [];
+        if (msg['version'] !== PROTOCOL_VERSION && !versions.includes(PROTOCOL_VERSION)) {
+          send({ msg: 'failed', version: PROTOCOL_VERSION });
+          ws.close(1002, 'Unsupported protocol version');
+          return;
+        }
+        const instance = msg['clientInstanceId'];
+        const clientInstanceId = typeof instance === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(instance) ? instance : null;
+        session = new Session(send, connectionInfo(Random.id(), req), clientInstanceId, { store: options.store, cache, rateLimit });
+        sessions.add(session);
+        send({ msg: 'connected', session: session.id });
+        return;
+      }
+      if (msg['msg'] === 'connect') return send({ msg: 'error', reason: 'Already connected' });
+      session.handle(msg);
+    });
+
+    ws.on('close', () => {
+      clearInterval(timer);
+      sockets.delete(ws);
+      if (session) {
+        session.close();
+        sessions.delete(session);
+      }
+    });
+    ws.on('error', () => ws.terminate());
+  }
+
+  return {
+    sessions,
+    async close() {
+      options.server.off('upgrade', onUpgrade);
+      for (const ws of sockets) ws.close(1001, 'Server shutting down');
+      await new Promise<void>((resolve) => {
+        const deadline = setTimeout(() => {
+          for (const ws of sockets) ws.terminate();
+          resolve();
+        }, 1000);
+        const check = (): void => {
+          if (sockets.size === 0) {
+            clearTimeout(deadline);
+            resolve();
+          } else setTimeout(check, 10);
+        };
+        check();
+      });
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+    },
+  };
+}
