@@ -71,7 +71,7 @@ function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]):
 const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
 
 async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodContext, doc: Doc, ...extra: E): Promise<void> {
-  let ok = false;
+  let ok: boolean;
   try {
     ok = (await rule(await ctx.user(), doc, ctx, ...extra)) === true;
   } catch {
