@@ -1,0 +1,119 @@
+/**
+ * Object storage as the rest of the server sees it: signing upload forms, making signed read
+ * links, and serving the local endpoint that stands in for a bucket service (POST a form to
+ * "<base>/<bucket>", GET "<base>/<bucket>/<key>"). With `s3` settings the forms and links
+ * point at a real service instead and the local endpoint is unused.
+ */
+import { createReadStream } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isValidBucket, isValidKey } from './keys';
+import { objectUrl, signedUrl, verifySignedLink } from './links';
+import { MultipartError, boundaryOf, parseMultipart, readBody } from './multipart';
+import { createLocalObjectStore, type LocalObjectStore } from './object-store';
+import { signUploadForm, verifyUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
+
+/** Options of the storage service. */
+export interface StorageOptions {
+  dataDir: string;
+  /** Address of the bucket service: for the local endpoint "<PUBLIC_URL>/storage". */
+  baseUrl: string;
+  credentials: SigningCredentials;
+  /** Key of the signed read links. */
+  linkSecret: string;
+  /** The largest body the local endpoint reads. */
+  maxBodyBytes?: number;
+  now?: () => number;
+}
+
+/** The storage service. */
+export interface StorageService {
+  readonly baseUrl: string;
+  /** Signs a form for one grant. */
+  signForm(grant: Omit<UploadGrant, 'expiresInSeconds'> & { expiresInSeconds?: number }): SignedUploadForm;
+  /** A link that reads `bucket`/`key` for `expiresInSeconds`. */
+  signedUrl(bucket: string, key: string, expiresInSeconds: number): string;
+  /** The unsigned address of an object (readable only when it was stored public-read). */
+  objectUrl(bucket: string, key: string): string;
+  /** HTTP handler for POST <base path>/<bucket>. */
+  handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string): Promise<void>;
+  /** HTTP handler for GET <base path>/<bucket>/<key>?expires=&signature=. */
+  handleRead(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, query: URLSearchParams): Promise<void>;
+  readonly objects: LocalObjectStore;
+}
+
+/** Upload forms are good for ten minutes unless the caller asks for less. */
+export const DEFAULT_FORM_SECONDS = 600;
+
+// Types a browser could run as a page of this site: always downloaded, never shown inline.
+const ACTIVE_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)\b/i;
+
+function reply(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
+  res.end(text);
+}
+
+/** Builds the service. */
+export function createStorageService(options: StorageOptions): StorageService {
+  const now = options.now ?? Date.now;
+  const objects = createLocalObjectStore(options.dataDir);
+  const maxBody = options.maxBodyBytes ?? 101 * 1024 * 1024;
+  const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  return {
+    baseUrl,
+    objects,
+    signForm(grant) {
+      return signUploadForm({ expiresInSeconds: DEFAULT_FORM_SECONDS, ...grant }, options.credentials, `${baseUrl}/${grant.bucket}`, new Date(now()));
+    },
+    signedUrl(bucket, key, expiresInSeconds) {
+      return signedUrl(baseUrl, options.linkSecret, bucket, key, expiresInSeconds, now());
+    },
+    objectUrl(bucket, key) {
+      return objectUrl(baseUrl, bucket, key);
+    },
+    async handleUpload(req, res, bucket) {
+      if (!isValidBucket(bucket)) return reply(res, 400, 'invalid bucket');
+      const boundary = boundaryOf(req.headers['content-type']);
+      if (!boundary) return reply(res, 400, 'expected multipart/form-data');
+      let form;
+      try {
+        form = parseMultipart(await readBody(req, maxBody), boundary);
+      } catch (e) {
+        if (e instanceof MultipartError) return reply(res, e.status, e.message);
+        throw e;
+      }
+      if (!form.file || form.file.fieldName !== 'file') return reply(res, 400, 'no file');
+      // A field sent twice could satisfy the policy with one copy and be stored with the other.
+      const fields: Record<string, string> = {};
+      const seen = new Set<string>();
+      for (const [name, value] of form.fields) {
+        if (seen.has(name.toLowerCase())) return reply(res, 400, `field ${name} repeated`);
+        seen.add(name.toLowerCase());
+        fields[name] = value;
+      }
+      const check = verifyUploadForm(bucket, fields, form.file.data.length, options.credentials, new Date(now()));
+      if (!check.ok) return reply(res, check.status, check.reason);
+      await objects.put(bucket, check.upload.key, form.file.data, { contentType: check.upload.contentType, acl: check.upload.acl });
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+    },
+    async handleRead(_req, res, bucket, key, query) {
+      if (!isValidBucket(bucket) || !isValidKey(key)) return reply(res, 404, 'not found');
+      const found = await objects.get(bucket, key);
+      const signed = query.has('signature') ? verifySignedLink(options.linkSecret, bucket, key, query.get('expires'), query.get('signature'), now()) : null;
+      if (signed === 'expired') return reply(res, 403, 'link expired');
+      if (signed === 'invalid') return reply(res, 403, 'signature does not match');
+      if (!found || (signed === null && found.meta.acl !== 'public-read')) return reply(res, signed === null ? 403 : 404, signed === null ? 'access denied' : 'not found');
+      const type = found.meta.contentType || 'application/octet-stream';
+      const filename = key.slice(key.lastIndexOf('/') + 1).replace(/[^\w.-]/g, '_');
+      res.writeHead(200, {
+        'Content-Type': type,
+        'Content-Length': String(found.meta.size),
+        'X-Content-Type-Options': 'nosniff',
+        'Content-Security-Policy': "sandbox; default-src 'none'",
+        'Content-Disposition': `${ACTIVE_TYPES.test(type) ? 'attachment' : 'inline'}; filename="${filename}"`,
+        'Cache-Control': signed ? 'private, max-age=60' : 'public, max-age=300',
+      });
+      createReadStream(found.path).pipe(res);
+    },
+  };
+}

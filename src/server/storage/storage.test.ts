@@ -1,0 +1,148 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keyProblem } from './keys';
+import { signUploadForm, verifyUploadForm, type UploadGrant } from './policy';
+import { createStorageService, type StorageService } from './storage-service';
+
+const creds = { accessKeyId: 'vemra-local', secretAccessKey: 'upload-secret-for-tests-0123456789', region: 'local' };
+const T0 = Date.UTC(2026, 0, 15, 12, 0, 0);
+const grant: UploadGrant = { bucket: 'vemra-files', keyPrefix: 'users/u1/', key: 'users/u1/a.pdf', contentType: 'application/pdf', acl: 'private', maxBytes: 1000, expiresInSeconds: 600 };
+
+function tamperPolicy(fields: Record<string, string>, edit: (p: { conditions: unknown[] }) => void): Record<string, string> {
+  const policy = JSON.parse(Buffer.from(fields['policy'] ?? '', 'base64').toString()) as { conditions: unknown[] };
+  edit(policy);
+  return { ...fields, policy: Buffer.from(JSON.stringify(policy)).toString('base64') };
+}
+
+describe('upload policy', () => {
+  const { fields } = signUploadForm(grant, creds, 'http://x/storage/vemra-files', new Date(T0));
+
+  it('has the S3 POST-policy shape', () => {
+    expect(Object.keys(fields)).toEqual(['key', 'acl', 'Content-Type', 'x-amz-algorithm', 'x-amz-credential', 'x-amz-date', 'policy', 'x-amz-signature']);
+    expect(fields['x-amz-credential']).toBe('vemra-local/20260115/local/s3/aws4_request');
+    const policy = JSON.parse(Buffer.from(fields['policy'] ?? '', 'base64').toString());
+    expect(policy.expiration).toBe('2026-01-15T12:10:00.000Z');
+    expect(policy.conditions).toContainEqual(['starts-with', '$key', 'users/u1/']);
+    expect(policy.conditions).toContainEqual(['content-length-range', 0, 1000]);
+  });
+
+  it.each<[string, Record<string, string>, number, number, string, number | null]>([
+    ['the signed form', fields, 1000, T0, 'vemra-files', null],
+    ['another key within the prefix', { ...fields, key: 'users/u1/b.pdf' }, 10, T0, 'vemra-files', null],
+    ['a key outside the prefix', { ...fields, key: 'users/u2/a.pdf' }, 10, T0, 'vemra-files', 403],
+    ['a "../" key', { ...fields, key: 'users/u1/../u2/a.pdf' }, 10, T0, 'vemra-files', 400],
+    ['an absolute key', { ...fields, key: '/users/u1/a.pdf' }, 10, T0, 'vemra-files', 403],
+    ['a file too large', fields, 1001, T0, 'vemra-files', 400],
+    ['another content type', { ...fields, 'Content-Type': 'text/html' }, 10, T0, 'vemra-files', 403],
+    ['another acl', { ...fields, acl: 'public-read' }, 10, T0, 'vemra-files', 403],
+    ['another bucket', fields, 10, T0, 'other-bucket', 403],
+    ['an expired form', fields, 10, T0 + 600_000, 'vemra-files', 403],
+    ['a tampered signature', { ...fields, 'x-amz-signature': (fields['x-amz-signature'] ?? '').replace(/^./, (c) => (c === '0' ? '1' : '0')) }, 10, T0, 'vemra-files', 403],
+    ['a widened policy', tamperPolicy(fields, (p) => (p.conditions[1] = ['starts-with', '$key', ''])), 10, T0, 'vemra-files', 403],
+    ['a field no condition covers', { ...fields, 'x-amz-meta-owner': 'someone' }, 10, T0, 'vemra-files', 403],
+    ['a credential of another key', { ...fields, 'x-amz-credential': 'other/20260115/local/s3/aws4_request' }, 10, T0, 'vemra-files', 403],
+  ])('%s', (_label, posted, size, now, bucket, status) => {
+    const check = verifyUploadForm(bucket, posted, size, creds, new Date(now));
+    if (status === null) expect(check).toMatchObject({ ok: true, upload: { key: posted['key'], contentType: 'application/pdf', acl: 'private' } });
+    else expect(check).toMatchObject({ ok: false, status });
+  });
+});
+
+describe('storage keys', () => {
+  it.each([
+    ['docs/2024-a.pdf', null],
+    ['../etc/passwd', 'segment'],
+    ['docs/../../x', 'segment'],
+    ['docs//x', 'segment'],
+    ['docs/./x', 'segment'],
+    ['/etc/passwd', 'absolute'],
+    ['C:/x', 'absolute'],
+    ['docs\\x', 'backslash'],
+    ['docs/x\u0000.pdf', 'control'],
+    ['', 'empty'],
+    ['a'.repeat(1025), '1024'],
+  ])('%j', (key, problem) => {
+    if (problem === null) expect(keyProblem(key)).toBeNull();
+    else expect(keyProblem(key)).toContain(problem);
+  });
+});
+
+describe('storage endpoint', () => {
+  let dir: string;
+  let server: Server;
+  let base: string;
+  let storage: StorageService;
+  const clock = { now: T0 };
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vemra-storage-'));
+    server = createServer((req, res) => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const [, , bucket = '', ...key] = url.pathname.split('/').map(decodeURIComponent);
+      const run = req.method === 'POST' ? storage.handleUpload(req, res, bucket) : storage.handleRead(req, res, bucket, key.join('/'), url.searchParams);
+      run.catch(() => res.writeHead(500).end());
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const address = server.address();
+    base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/storage`;
+    storage = createStorageService({ dataDir: dir, baseUrl: base, credentials: creds, linkSecret: 'link-secret-for-tests-0123456789', now: () => clock.now });
+  });
+  afterAll(async () => {
+    await new Promise((r) => server.close(r));
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function post(url: string, fields: Record<string, string>, body: string, type = 'application/pdf'): Promise<number> {
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([body], { type }), 'a.pdf');
+    return (await fetch(url, { method: 'POST', body: form })).status;
+  }
+
+  it('stores a posted file, and reads it back only through a signed link until it expires', async () => {
+    const { url, fields } = storage.signForm({ ...grant, expiresInSeconds: 60 });
+    expect(await post(url, fields, '%PDF-1.4 hello')).toBe(204);
+    expect((await fetch(storage.objectUrl('vemra-files', grant.key))).status).toBe(403);
+    const link = storage.signedUrl('vemra-files', grant.key, 30);
+    const read = await fetch(link);
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-type')).toBe('application/pdf');
+    expect(await read.text()).toBe('%PDF-1.4 hello');
+    const other = link.replace('a.pdf', 'b.pdf');
+    expect((await fetch(other)).status).toBe(403);
+    clock.now += 30_000;
+    expect((await fetch(link)).status).toBe(403);
+    clock.now = T0;
+  });
+
+  it.each([
+    ['too large', { ...grant, maxBytes: 4 }, {}, 400],
+    ['outside the prefix', grant, { key: 'users/u2/x.pdf' }, 403],
+    ['with a "../" key', grant, { key: 'users/u1/../../escape.pdf' }, 400],
+  ])('refuses a file %s', async (_label, g, override, status) => {
+    const { url, fields } = storage.signForm(g);
+    expect(await post(url, { ...fields, ...override }, 'hello')).toBe(status);
+  });
+
+  it('refuses a field sent twice', async () => {
+    const { url, fields } = storage.signForm(grant);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('key', 'users/u2/x.pdf');
+    form.append('file', new Blob(['x']), 'a.pdf');
+    expect((await fetch(url, { method: 'POST', body: form })).status).toBe(400);
+  });
+
+  it('serves public-read objects without a signature, active content as a download', async () => {
+    const g: UploadGrant = { ...grant, key: 'users/u1/page.html', contentType: 'text/html', acl: 'public-read' };
+    const { url, fields } = storage.signForm(g);
+    expect(await post(url, fields, '<script>alert(1)</script>', 'text/html')).toBe(204);
+    const read = await fetch(storage.objectUrl('vemra-files', g.key));
+    expect(read.status).toBe(200);
+    expect(read.headers.get('content-disposition')).toMatch(/^attachment/);
+    expect(read.headers.get('content-security-policy')).toContain('sandbox');
+  });
+});

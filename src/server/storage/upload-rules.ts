@@ -1,0 +1,71 @@
+/**
+ * Who may upload where. The client names the bucket and key; the server signs a form only
+ * when a rule gives the caller a prefix that the key lies within, and the form is then
+ * limited to that prefix, the rule's size and (where the rule lists them) content types.
+ * Feature areas add their rules at start-up, next to the methods that use the files.
+ */
+import type { CallContext, UserDoc } from '../ddp/registry-types';
+import { isValidPrefix, keyWithinPrefix } from './keys';
+
+/** One upload rule. */
+export interface UploadRule {
+  name: string;
+  /** The bucket this rule covers; every bucket when absent. */
+  bucket?: string;
+  /** The key prefix this caller may write under (ending in "/"), or null when the caller may not. */
+  prefix(user: UserDoc | null, ctx: CallContext): string | null | Promise<string | null>;
+  maxBytes: number;
+  /** Content types accepted (exact, or "type/*"); any when absent. */
+  contentTypes?: readonly string[];
+  /** Access settings accepted; only "private" when absent. */
+  acl?: ReadonlyArray<'private' | 'public-read'>;
+}
+
+/** A rule that admitted an upload, with the prefix it gave. */
+export interface UploadPermit {
+  rule: UploadRule;
+  prefix: string;
+}
+
+const rules: UploadRule[] = [];
+
+/** Adds a rule. Rules are tried in the order they were added; the first that admits wins. */
+export function defineUploadRule(rule: UploadRule): void {
+  if (rules.some((r) => r.name === rule.name)) throw new Error(`upload rule '${rule.name}' is already defined`);
+  if (!(rule.maxBytes > 0)) throw new Error(`upload rule '${rule.name}' needs a positive size limit`);
+  rules.push(rule);
+}
+
+/** Whether `type` is one of `accepted` ("image/*" accepts every image type). */
+export function contentTypeAccepted(type: string, accepted: readonly string[] | undefined): boolean {
+  if (!accepted) return true;
+  const t = type.toLowerCase();
+  return accepted.some((a) => (a.endsWith('/*') ? t.startsWith(a.slice(0, -1).toLowerCase()) : t === a.toLowerCase()));
+}
+
+/** The first rule that lets the caller put `key` in `bucket` with `contentType` and `acl`, or null. */
+export async function findUploadPermit(
+  bucket: string,
+  key: string,
+  contentType: string,
+  acl: 'private' | 'public-read',
+  user: UserDoc | null,
+  ctx: CallContext,
+): Promise<UploadPermit | null> {
+  for (const rule of rules) {
+    if (rule.bucket !== undefined && rule.bucket !== bucket) continue;
+    if (!(rule.acl ?? ['private']).includes(acl)) continue;
+    if (!contentTypeAccepted(contentType, rule.contentTypes)) continue;
+    const prefix = await rule.prefix(user, ctx);
+    if (prefix === null || prefix === '' || !isValidPrefix(prefix)) continue;
+    if (keyWithinPrefix(key, prefix)) return { rule, prefix };
+  }
+  return null;
+}
+
+/** Every signed-in user may keep private files under "users/<own id>/", up to 25 MiB each. */
+defineUploadRule({
+  name: 'own-files',
+  prefix: (user) => (user ? `users/${user._id}/` : null),
+  maxBytes: 25 * 1024 * 1024,
+});
