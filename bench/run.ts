@@ -1,0 +1,34 @@
+/**
+ * Runs every bench/*.bench.ts in name order; `npm run bench -- <text>` runs only those whose
+ * file name contains <text>. Each benchmark module exports `run(): Promise<void>` and prints
+ * its own figures.
+ */
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+interface BenchModule {
+  run(): Promise<void>;
+}
+
+const here = dirname(fileURLToPath(import.meta.url));
+const filter = process.argv[2] ?? '';
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))
+  .sort();
+
+if (files.length === 0) {
+  console.error(filter ? `No benchmark matches "${filter}".` : 'No benchmarks found.');
+  process.exitCode = 1;
+}
+
+for (const file of files) {
+  console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as Partial<BenchModule>;
+  if (typeof mod.run !== 'function') {
+    console.error(`${file} exports no run() function`);
+    process.exitCode = 1;
+    continue;
+  }
+  await mod.run();
+}
