@@ -4,7 +4,7 @@
  * dialog; Escape and a click on the backdrop close it.
  */
 import { createContext, type JSX } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { Template, useTracker } from '../templates';
 import { closeModal, openModals, type ModalEntry } from './modal-store';
 
@@ -33,7 +33,7 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
   const titleId = `${entry.elementId}-title`;
   const close = (): void => closeModal(entry.id);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return undefined;
     // A template may bring its own ".modal-title"; it then names the dialog.
@@ -115,7 +115,7 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
 export function ModalHost(): JSX.Element {
   const modals = useTracker(() => openModals(), []);
   const any = modals.length > 0;
-  useEffect(() => {
+  useLayoutEffect(() => {
     document.body.classList.toggle('modal-open', any);
     document.body.style.overflow = any ? 'hidden' : '';
   }, [any]);

@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useRef } from 'preact/hooks';
+import { ReactiveVar, Tracker } from '../reactive';
+import { Region, RegionsProvider, Template, registerTemplate, useEvents, useTemplateInstance, useTracker, type TemplateProps } from './index';
+
+afterEach(() => cleanup());
+
+const flush = (): Promise<void> => act(() => { Tracker.flush(); });
+
+describe('template instance lifetime', () => {
+  it('stops its computations, subscriptions, timers and runs onDestroyed on unmount', async () => {
+    vi.useFakeTimers();
+    const source = new ReactiveVar(0);
+    const runs = vi.fn();
+    const tick = vi.fn();
+    const late = vi.fn();
+    const sub = { stop: vi.fn(), ready: () => true };
+    const destroyed = vi.fn();
+    function Clock(): null {
+      useTemplateInstance((t) => {
+        t.autorun(() => runs(source.get()));
+        t.subscribe(sub);
+        t.setInterval(tick, 100);
+        t.setTimeout(late, 1000);
+        t.onDestroyed(destroyed);
+      });
+      return null;
+    }
+    const { unmount } = render(<Clock />);
+    await act(() => { vi.advanceTimersByTime(250); });
+    source.set(1);
+    Tracker.flush();
+    expect(runs.mock.calls).toEqual([[0], [1]]);
+    expect(tick).toHaveBeenCalledTimes(2);
+
+    unmount();
+    source.set(2);
+    Tracker.flush();
+    vi.advanceTimersByTime(2000);
+    expect(runs).toHaveBeenCalledTimes(2);
+    expect(tick).toHaveBeenCalledTimes(2);
+    expect(late).not.toHaveBeenCalled();
+    expect(sub.stop).toHaveBeenCalledTimes(1);
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+
+  it('re-renders with useTracker when the value changes and stops tracking on unmount', async () => {
+    const count = new ReactiveVar(1);
+    let renders = 0;
+    const read = vi.fn(() => count.get());
+    function Counter(): preact.JSX.Element {
+      renders++;
+      const n = useTracker(read, []);
+      return <output>{n}</output>;
+    }
+    const { unmount } = render(<Counter />);
+    expect(screen.getByRole('status').textContent).toBe('1');
+    count.set(2);
+    await flush();
+    expect(screen.getByRole('status').textContent).toBe('2');
+    const rendersBefore = renders;
+    count.set(2); // same value: no re-run, no render
+    await flush();
+    expect(renders).toBe(rendersBefore);
+    unmount();
+    const callsAfterUnmount = read.mock.calls.length;
+    count.set(3);
+    Tracker.flush();
+    expect(read.mock.calls.length).toBe(callsAfterUnmount);
+  });
+});
+
+describe('templates by name', () => {
+  it('renders a region whose template is registered later, with its reactive data', async () => {
+    const title = new ReactiveVar('first');
+    function Layout(): preact.JSX.Element {
+      return <main><Region name="main" /><aside><Region name="aside" /></aside></main>;
+    }
+    registerTemplate('testLayout', Layout);
+    registerTemplate<{ title: string }>('testAside', ({ data }) => <p>aside {data.title}</p>);
+    render(
+      <RegionsProvider regions={{ main: { template: 'lateTemplate' }, aside: { template: 'testAside', data: () => ({ title: title.get() }) } }}>
+        <Template name="testLayout" />
+      </RegionsProvider>,
+    );
+    expect(screen.getByText('aside first')).toBeTruthy();
+    expect(screen.queryByText('late page')).toBeNull();
+    await act(() => registerTemplate('lateTemplate', () => <p>late page</p>));
+    await flush();
+    expect(screen.getByText('late page')).toBeTruthy();
+    title.set('second');
+    await flush();
+    expect(screen.getByText('aside second')).toBeTruthy();
+  });
+
+  it('gives the instance the template name and data', () => {
+    let seen: { name: string | null; data: unknown } | null = null;
+    function Probe({ data }: TemplateProps<{ id: number }>): null {
+      const t = useTemplateInstance();
+      seen = { name: t.templateName, data: t.data };
+      expect(data.id).toBe(5);
+      return null;
+    }
+    registerTemplate('probe', Probe);
+    render(<Template name="probe" data={{ id: 5 }} />);
+    expect(seen).toEqual({ name: 'probe', data: { id: 5 } });
+  });
+});
+
+describe('event maps', () => {
+  it('delegates by selector to elements added later, innermost first, and stops on stopPropagation', async () => {
+    const calls: string[] = [];
+    const show = new ReactiveVar(false);
+    function Toolbar(): preact.JSX.Element {
+      const ref = useRef<HTMLDivElement>(null);
+      const late = useTracker(() => show.get(), []);
+      useEvents(ref, {
+        'click [data-action=save]': (_e, target) => calls.push(`save:${target.getAttribute('data-id')}`),
+        'click .group, keyup .group': (e) => calls.push(`group:${e.type}`),
+        'click [data-action=stop]': (e) => { calls.push('stop'); e.stopPropagation(); },
+      });
+      return (
+        <div ref={ref}>
+          <div class="group">
+            <button type="button" data-action="save" data-id="1"><span>Save</span></button>
+            {late ? <button type="button" data-action="save" data-id="2">Save 2</button> : null}
+            <button type="button" data-action="stop">Stop</button>
+          </div>
+          <button type="button">Other</button>
+        </div>
+      );
+    }
+    render(<Toolbar />);
+    fireEvent.click(screen.getByText('Save'));
+    show.set(true);
+    await flush();
+    fireEvent.click(screen.getByText('Save 2'));
+    fireEvent.keyUp(screen.getByText('Save 2'));
+    fireEvent.click(screen.getByText('Stop'));
+    fireEvent.click(screen.getByText('Other'));
+    expect(calls).toEqual(['save:1', 'group:click', 'save:2', 'group:click', 'group:keyup', 'stop']);
+  });
+});

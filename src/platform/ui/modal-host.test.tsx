@@ -1,0 +1,74 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { Tracker } from '../reactive';
+import { registerTemplate, type TemplateProps } from '../templates';
+import { ModalHost, useModal } from './modal-host';
+import { closeModal, closeNonPersistentModals, openModals, showTemplateInModal } from './modal-store';
+
+const flush = (): Promise<void> => act(() => { Tracker.flush(); });
+
+function Greeting({ data }: TemplateProps<{ who: string }>): preact.JSX.Element {
+  const modal = useModal();
+  return (
+    <div>
+      <h2 class="modal-title">Hello {data.who}</h2>
+      <button type="button" onClick={() => modal?.close()}>Done</button>
+    </div>
+  );
+}
+registerTemplate('greeting', Greeting);
+
+afterEach(async () => {
+  closeModal();
+  await flush();
+  cleanup();
+});
+
+describe('modal host', () => {
+  it('opens a template by name with its data, named by its title, and focuses into it', async () => {
+    render(<><button type="button">Opener</button><ModalHost /></>);
+    screen.getByText('Opener').focus();
+    await act(() => { showTemplateInModal('greeting', { who: 'Ann' }); });
+    await flush();
+    const dialog = screen.getByRole('dialog', { name: 'Hello Ann' });
+    expect(dialog.id).toBe('modal-greeting');
+    expect(dialog.classList.contains('modal-persistent')).toBe(false);
+    expect(document.activeElement?.textContent).toBe('Done');
+    expect(document.body.classList.contains('modal-open')).toBe(true);
+    fireEvent.click(screen.getByText('Done'));
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement?.textContent).toBe('Opener');
+    expect(document.body.classList.contains('modal-open')).toBe(false);
+  });
+
+  it('keeps persistent dialogs through closeNonPersistentModals', async () => {
+    render(<ModalHost />);
+    await act(() => {
+      showTemplateInModal('greeting', { who: 'plain' });
+      showTemplateInModal('greeting', { who: 'flagged' }, { persistent: true });
+      showTemplateInModal('greeting', { who: 'by class' }, { modalClass: 'wide modal-persistent' });
+    });
+    await flush();
+    expect(screen.getAllByRole('dialog').map((d) => d.id)).toEqual(['modal-greeting', 'modal-greeting-2', 'modal-greeting-3']);
+    await act(() => closeNonPersistentModals());
+    await flush();
+    expect(openModals().map((m) => (m.data as { who: string }).who)).toEqual(['flagged', 'by class']);
+    expect(screen.getAllByRole('dialog')).toHaveLength(2);
+    expect(screen.getByRole('dialog', { name: 'Hello by class' }).className).toContain('wide modal-persistent');
+  });
+
+  it('closes only the top dialog on Escape, and a titled dialog is named by its title', async () => {
+    render(<ModalHost />);
+    await act(() => {
+      showTemplateInModal('greeting', { who: 'below' });
+      showTemplateInModal('missingTemplate', null, { modalTitle: 'On top' });
+    });
+    await flush();
+    const top = screen.getByRole('dialog', { name: 'On top' });
+    fireEvent.keyDown(top, { key: 'Escape' });
+    await flush();
+    expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual(['modal-greeting-title']);
+  });
+});
