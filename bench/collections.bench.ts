@@ -72,7 +72,7 @@ function raw(items: Item[], ids: string[], iterations: number): { ms: number; to
   let best = 20_000;
   const change = (i: number): void => {
     (byId.get(ids[(i * 7919) % ids.length] as string) as Item).score = ++best;
-    top = (find(docs, selector).sort(sort).limit(LIMIT).all() as Item[]).map((d) => d._id);
+    top = (find(docs, selector).sort(sort).limit(LIMIT).all() as unknown as Item[]).map((d) => d._id);
   };
   timeLoop(20, change);
   // The same sequence of changes as the reactive run: skip what that run's warm-up did.
