@@ -242,16 +242,27 @@ function isPlain(v: unknown): v is Plain {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
 }
 
+/** What a free-form block still enforces inside itself: date rules and defaults, by relative path. */
+export interface BlockRules {
+  dates?: Partial<Record<string, DateRule>>;
+  defaults?: Record<string, unknown>;
+}
+
+function nodeAt(root: Plain, parts: readonly string[]): Plain | undefined {
+  let node: unknown = root;
+  for (const p of parts) node = isPlain(node) ? node[p] : undefined;
+  return isPlain(node) ? node : undefined;
+}
+
 /**
- * A free-form block whose content is not validated but whose dated fields follow a date rule
- * whenever the block is written whole (`$set: {block: {...}}` or inside an inserted document).
- * Writes of one field inside it (`$set: {'block.activationDate': d}`) reach the field's own
- * `ruledDate` definition instead, so both definitions must be given.
+ * A free-form block whose content is not validated but whose dated fields follow their date
+ * rule and whose defaults fill in whenever the block is written whole (`$set: {block: {...}}`
+ * or inside an inserted document); a default fills a field only where its parent object is
+ * present. Writes of one field inside it (`$set: {'block.activationDate': d}`) reach the
+ * field's own definition instead, so both are given (see `freeFormFields`).
  */
-export function freeFormBlock(
-  dates: Partial<Record<string, DateRule>>,
-  extra: Partial<FieldDef> = {},
-): FieldDef {
+export function freeFormBlock(rules: BlockRules = {}, extra: Partial<FieldDef> = {}): FieldDef {
+  const { dates = {}, defaults = {} } = rules;
   return {
     type: Object,
     optional: true,
@@ -265,16 +276,47 @@ export function freeFormBlock(
         if (!rule || !ruleApplies(this, rule)) continue;
         const parts = path.split('.');
         const last = parts.pop() as string;
-        let node: unknown = copy;
-        for (const p of parts) node = isPlain(node) ? node[p] : undefined;
-        if (isPlain(node) && node[last] instanceof Date) {
+        const node = nodeAt(copy, parts);
+        if (node && node[last] instanceof Date) {
           node[last] = applyRule(rule, node[last] as Date);
+          changed = true;
+        }
+      }
+      for (const [path, value] of Object.entries(defaults)) {
+        const parts = path.split('.');
+        const last = parts.pop() as string;
+        const node = nodeAt(copy, parts);
+        if (node && node[last] === undefined) {
+          node[last] = structuredClone(value);
           changed = true;
         }
       }
       return changed ? copy : undefined;
     },
   };
+}
+
+/**
+ * The rules of a free-form block under `key`: the block itself and every free-form object
+ * inside it enforce the defaults and date rules below them; the nested field rules document
+ * the content, serve forms, and catch writes of one field inside the block.
+ */
+export function freeFormFields(key: string, fields: SchemaDefinition, dates: Partial<Record<string, DateRule>>, extra: Partial<FieldDef> = {}): SchemaDefinition {
+  const below = (prefix: string): BlockRules => {
+    const cut = (p: string) => (prefix === '' ? p : p.slice(prefix.length + 1));
+    const inside = (p: string) => (prefix === '' || p.startsWith(`${prefix}.`)) && !p.includes('$');
+    const subDates: Partial<Record<string, DateRule>> = {};
+    for (const [p, rule] of Object.entries(dates)) if (inside(p)) subDates[cut(p)] = rule;
+    const subDefaults: Record<string, unknown> = {};
+    for (const [p, def] of Object.entries(fields)) if (inside(p) && def.defaultValue !== undefined) subDefaults[cut(p)] = def.defaultValue;
+    return { dates: subDates, defaults: subDefaults };
+  };
+  const out: SchemaDefinition = { [key]: freeFormBlock(below(''), extra) };
+  for (const [path, def] of Object.entries(fields)) {
+    const { autoValue: _ignored, ...rest } = def;
+    out[`${key}.${path}`] = def.blackbox && !path.includes('$') ? { ...rest, ...freeFormBlock(below(path), rest) } : def;
+  }
+  return out;
 }
 
 function structuredCloneDates(v: Plain): Plain {
@@ -298,4 +340,10 @@ export function setLabelTranslator(translate: (phrase: string) => string): void 
 /** A label that is a phrase, shown in the signed-in user's language when it is shown. */
 export function phraseLabel(phrase: string): () => string {
   return () => translateLabelPhrase(phrase);
+}
+
+/** A block's rules and the date rule of each dated field inside it. */
+export interface BlockFieldsLike {
+  fields: SchemaDefinition;
+  dates: Partial<Record<string, DateRule>>;
 }
