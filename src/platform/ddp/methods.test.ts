@@ -154,3 +154,35 @@ describe('wait calls', () => {
     expect(kinds()).toEqual(['before', 'sub', 'login', 'after', 'sub']);
   });
 });
+
+describe('robustness', () => {
+  it('keeps completing the other calls of an `updated` when one callback throws', () => {
+    const { client, stub } = stubbedClient();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    stub.current.accept();
+    const second = vi.fn();
+    client.call('a', () => { throw new Error('caller bug'); });
+    client.call('b', second);
+    const ids = stub.current.sentOf('method').map((m) => m.id);
+    for (const id of ids) stub.current.receive({ msg: 'result', id, result: 1 });
+    stub.current.receive({ msg: 'updated', methods: ids });
+    expect(second).toHaveBeenCalledOnce();
+    expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it('keeps the calls queued before a drop when the connection drops again while the reconnect hooks run', () => {
+    const { client, stub } = stubbedClient();
+    stub.current.accept();
+    client.call('pay');
+    const id = stub.current.sentOf('method')[0]?.id;
+    let dropInHook = true;
+    client.onReconnect(() => { if (dropInHook) { dropInHook = false; stub.current.drop(); } });
+    stub.current.drop();
+    vi.advanceTimersByTime(10);
+    stub.current.accept('s2');
+    vi.advanceTimersByTime(1000);
+    stub.current.accept('s3');
+    expect(stub.current.sentOf('method').map((m) => m.id)).toEqual([id]);
+  });
+});

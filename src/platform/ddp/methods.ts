@@ -61,6 +61,15 @@ export function invocationFailed(): RemoteError {
   return new RemoteError('invocation-failed', 'Method invocation might have failed due to dropped connection. Failing because `noRetry` option was passed to apply.');
 }
 
+/** Runs a caller's callback; its exception is reported, never let loose in the message loop. */
+function safely(cb: MethodCallback, error: RemoteError | undefined, result?: unknown): void {
+  try {
+    cb(error, result);
+  } catch (e) {
+    console.error('Exception in a method callback:', e);
+  }
+}
+
 /** The outstanding calls of one wire client. */
 export class MethodQueue {
   private blocks: Block[] = [];
@@ -120,7 +129,14 @@ export class MethodQueue {
 
   /** Puts the calls queued before the drop back behind the hooks' calls and sends. */
   finishReconnect(): void {
-    const old = this.heldBlocks ?? [];
+    this.mergeHeldBlocks();
+    this.sendFirstBlock();
+    if (!this.blocking) this.onUnblocked();
+  }
+
+  private mergeHeldBlocks(): void {
+    if (!this.heldBlocks) return;
+    const old = this.heldBlocks;
     this.heldBlocks = null;
     const last = this.blocks[this.blocks.length - 1];
     const firstOld = old[0];
@@ -129,8 +145,6 @@ export class MethodQueue {
       old.shift();
     }
     this.blocks.push(...old);
-    this.sendFirstBlock();
-    if (!this.blocking) this.onUnblocked();
   }
 
   /** The re-made subscriptions are ready: calls answered on the old session are complete. */
@@ -143,12 +157,14 @@ export class MethodQueue {
   /** The connection dropped: unanswered calls will be re-sent, except `noRetry` ones that went out. */
   connectionLost(): void {
     this.connected = false;
+    // Dropped while the reconnect hooks ran: keep the old calls, behind the hooks' ones.
+    this.mergeHeldBlocks();
     for (const call of [...this.calls.values()]) {
       if (call.gotResult) continue;
       if (call.sent && call.noRetry) {
         this.removeFromBlocks(call);
         this.calls.delete(call.id);
-        call.callback?.(invocationFailed());
+        if (call.callback) safely(call.callback, invocationFailed());
         continue;
       }
       call.sent = false;
@@ -166,13 +182,10 @@ export class MethodQueue {
     const wasBlocking = this.blocking;
     this.removeFromBlocks(call);
     this.dropEmptyBlocks();
-    try {
-      call.onResultReceived?.(call.error, call.result);
-    } finally {
-      this.sendFirstBlock();
-      if (wasBlocking && !this.blocking) this.onUnblocked();
-      this.maybeFinish(call);
-    }
+    if (call.onResultReceived) safely(call.onResultReceived, call.error, call.result);
+    this.sendFirstBlock();
+    if (wasBlocking && !this.blocking) this.onUnblocked();
+    this.maybeFinish(call);
   }
 
   /** An `updated` arrived: the listed calls' writes are now in the local collections. */
@@ -188,7 +201,7 @@ export class MethodQueue {
   private maybeFinish(call: PendingCall): void {
     if (!call.gotResult || !call.dataVisible || !this.calls.has(call.id)) return;
     this.calls.delete(call.id);
-    if (call.callback) call.callback(call.error, call.result);
+    if (call.callback) safely(call.callback, call.error, call.result);
     else if (call.error) console.warn(`Error invoking method '${call.name}':`, call.error.message);
   }
 

@@ -43,6 +43,15 @@ interface SubRecord {
   handle: SubscriptionHandle;
 }
 
+/** Runs a caller's callback; its exception is reported, never let loose in the message loop. */
+function safely(cb: () => void): void {
+  try {
+    cb();
+  } catch (e) {
+    console.error('Exception in a subscription callback:', e);
+  }
+}
+
 /** The subscriptions of one wire client. */
 export class SubscriptionSet {
   private readonly subs = new Map<string, SubRecord>();
@@ -63,7 +72,7 @@ export class SubscriptionSet {
           rec.inactive = false;
           if (callbacks.onStop) rec.callbacks.onStop = callbacks.onStop;
           if (callbacks.onReady) {
-            if (rec.ready.peek()) callbacks.onReady();
+            if (rec.ready.peek()) safely(callbacks.onReady);
             else rec.callbacks.onReady = callbacks.onReady;
           }
           this.tieTo(rec);
@@ -111,7 +120,7 @@ export class SubscriptionSet {
       rec.ready.set(true);
       const onReady = rec.callbacks.onReady;
       rec.callbacks.onReady = undefined;
-      onReady?.();
+      if (onReady) safely(onReady);
     }
   }
 
@@ -121,7 +130,8 @@ export class SubscriptionSet {
     if (!rec) return;
     const err = error ? toRemoteError(error) : undefined;
     this.end(rec);
-    if (rec.callbacks.onStop) rec.callbacks.onStop(err);
+    const onStop = rec.callbacks.onStop;
+    if (onStop) safely(() => onStop(err));
     else if (err) console.warn(`Subscription '${rec.name}' was refused:`, err.message);
   }
 
@@ -135,7 +145,8 @@ export class SubscriptionSet {
     if (!rec) return;
     this.end(rec);
     if (tellServer) this.send({ msg: 'unsub', id });
-    rec.callbacks.onStop?.();
+    const onStop = rec.callbacks.onStop;
+    if (onStop) safely(() => onStop());
   }
 
   private end(rec: SubRecord): void {
