@@ -1,0 +1,106 @@
+/**
+ * The HTTP server: registered routes (uploads), GET /health, the websocket endpoint and
+ * the built client with its single-page fallback. `createServer` listens and resolves
+ * once the port is bound; `close` ends sockets first, then HTTP (the store is the
+ * caller's to close, after).
+ */
+import { createServer as createHttpServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { attachWireServer, type WireServer } from './ddp/wire-server';
+import type { RateLimit } from './ddp/registry';
+import { matchHttpRoute } from './http/routes';
+import { serveClient } from './http/static-files';
+import type { Settings } from './settings';
+import type { Store } from './store/store';
+
+/** Options of `createServer`. */
+export interface CreateServerOptions {
+  settings: Settings;
+  store: Store;
+  /** Folder of the built client (default dist/client of this repository). */
+  clientDir?: string;
+  /** Default per-method rate limit of every connection. */
+  rateLimit?: RateLimit;
+  heartbeatIntervalMs?: number;
+  heartbeatTimeoutMs?: number;
+}
+
+/** A listening server. */
+export interface RunningServer {
+  url: string;
+  port: number;
+  wire: WireServer;
+  close(): Promise<void>;
+}
+
+/** The default folder of the built client. */
+export const DEFAULT_CLIENT_DIR = fileURLToPath(new URL('../../dist/client', import.meta.url));
+
+function plain(res: ServerResponse, status: number, text: string): void {
+  if (res.headersSent) {
+    res.destroy();
+    return;
+  }
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+  res.end(text);
+}
+
+/** Starts the HTTP server with the websocket endpoint on `settings.host:settings.port`. */
+export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
+  const { settings, store } = options;
+  const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const route = matchHttpRoute(req.method ?? 'GET', url.pathname);
+    if (route) return route(req, res, { url, store, settings });
+    if (url.pathname === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
+      res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ status: 'ok' }));
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
+    client(req, res, url.pathname);
+  };
+
+  const http = createHttpServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      console.error('[http] request failed:', e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+      plain(res, 500, 'Internal server error');
+    });
+  });
+  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store };
+  if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
+  if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
+  if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;
+  const wire = attachWireServer(wireOptions);
+
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(settings.port, settings.host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    wire,
+    close() {
+      closing ??= (async () => {
+        await wire.close();
+        await new Promise<void>((resolve) => {
+          http.close(() => resolve());
+          http.closeAllConnections();
+        });
+      })();
+      return closing;
+    },
+  };
+}

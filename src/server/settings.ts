@@ -1,0 +1,138 @@
+/**
+ * Server settings: an optional JSON file (SETTINGS_FILE, else ./settings.json when present)
+ * overlaid by the environment. Secrets come from the file's `secrets` object or from the
+ * environment (`uploadSigningKey` <- UPLOAD_SIGNING_KEY); a secret found in neither is
+ * generated once and kept in <dataDir>/secrets.json (mode 0600), so it survives restarts
+ * without ever being written into code. No secret value is ever printed or logged.
+ */
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+/** The secrets the server knows by name. */
+export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigningKey'] as const;
+
+/** Resolved server settings. */
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databasePath: string;
+  /** The address users reach the server at (links in messages); defaults to http://localhost:<port>. */
+  publicUrl: string;
+  production: boolean;
+  /** Demo seeding switches, read by the seed (undefined: its own default). */
+  demoData?: boolean;
+  demoPassword?: string;
+  /** The whole parsed settings file, for modules with settings of their own. Never holds secrets. */
+  file: Record<string, unknown>;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+let current: { settings: Settings; secrets: Record<string, string>; secretsPath: string } | null = null;
+
+const envName = (secret: string): string => secret.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
+
+function readJson(path: string, what: string): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (e) {
+    // The message names the file, never its content (it may hold secrets), so no cause either:
+    // a JSON SyntaxError quotes the text around the fault.
+    // eslint-disable-next-line preserve-caught-error
+    throw new Error(`Cannot read ${what} ${path}: ${e instanceof SyntaxError ? 'invalid JSON' : 'unreadable'}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`${what} ${path} must hold a JSON object`);
+  return parsed as Record<string, unknown>;
+}
+
+function port(value: string | number | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${String(value)}"`);
+  return n;
+}
+
+function flag(value: string | undefined): boolean | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  return ['1', 'true', 'yes', 'on'].includes(value.trim().toLowerCase());
+}
+
+const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
+
+/** Loads the settings (and the secrets store) and makes them current for `getSecret`. */
+export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const explicit = str(env['SETTINGS_FILE']);
+  const filePath = explicit ? resolve(cwd, explicit) : join(cwd, 'settings.json');
+  const raw = explicit || existsSync(filePath) ? readJson(filePath, 'settings file') : {};
+  const { secrets: fileSecrets, ...file } = raw;
+
+  const p = port(env['PORT'] ?? (raw['port'] as number | undefined), 3000);
+  const dataDir = resolve(cwd, str(env['DATA_DIR']) ?? str(raw['dataDir']) ?? 'data');
+  const settings: Settings = {
+    port: p,
+    host: str(env['HOST']) ?? str(raw['host']) ?? '0.0.0.0',
+    dataDir,
+    databasePath: resolve(cwd, str(env['DATABASE_PATH']) ?? str(raw['databasePath']) ?? join(dataDir, 'vemra.sqlite')),
+    publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? `http://localhost:${p}`).replace(/\/+$/, ''),
+    production: env['NODE_ENV'] === 'production' || raw['production'] === true,
+    file,
+  };
+  const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);
+  if (demoData !== undefined) settings.demoData = demoData;
+  const demoPassword = str(env['DEMO_PASSWORD']) ?? str(raw['demoPassword']);
+  if (demoPassword !== undefined) settings.demoPassword = demoPassword;
+
+  const secrets: Record<string, string> = {};
+  if (fileSecrets !== undefined) {
+    if (typeof fileSecrets !== 'object' || fileSecrets === null || Array.isArray(fileSecrets)) throw new Error('`secrets` in the settings file must be an object');
+    for (const [k, v] of Object.entries(fileSecrets)) if (typeof v === 'string' && v !== '') secrets[k] = v;
+  }
+  for (const name of SECRET_NAMES) {
+    const fromEnv = str(env[envName(name)]);
+    if (fromEnv) secrets[name] = fromEnv;
+  }
+  current = { settings, secrets, secretsPath: join(dataDir, 'secrets.json') };
+  return settings;
+}
+
+/** The settings loaded last (loading them from the environment on first use). */
+export function currentSettings(): Settings {
+  if (!current) loadSettings();
+  return (current as NonNullable<typeof current>).settings;
+}
+
+/**
+ * A named secret: from settings or environment, else the one generated on first use and
+ * kept in <dataDir>/secrets.json. The file is written atomically with mode 0600.
+ */
+export function getSecret(name: string): string {
+  if (!/^[a-z][A-Za-z0-9]{2,63}$/.test(name)) throw new Error('Invalid secret name');
+  if (!current) loadSettings();
+  const state = current as NonNullable<typeof current>;
+  const known = state.secrets[name];
+  if (known) return known;
+
+  const stored = existsSync(state.secretsPath) ? readJson(state.secretsPath, 'secrets file') : {};
+  const kept = stored[name];
+  if (typeof kept === 'string' && kept !== '') {
+    state.secrets[name] = kept;
+    return kept;
+  }
+  const fresh = randomBytes(32).toString('base64url');
+  const next = { ...stored, [name]: fresh };
+  mkdirSync(state.settings.dataDir, { recursive: true });
+  const tmp = `${state.secretsPath}.${process.pid}.tmp`;
+  writeFileSync(tmp, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+  chmodSync(tmp, 0o600);
+  renameSync(tmp, state.secretsPath);
+  state.secrets[name] = fresh;
+  return fresh;
+}
+
+/** Generates (when missing) every known secret, so the first start writes them all at once. */
+export function ensureSecrets(): void {
+  for (const name of SECRET_NAMES) getSecret(name);
+}

@@ -1,0 +1,70 @@
+/**
+ * `npm start`: builds the client when it has not been built, opens the store, seeds the
+ * demo data when the settings allow it, serves, and shuts down cleanly on SIGINT/SIGTERM
+ * (sockets, then HTTP, then the store, so the last writes are checkpointed).
+ */
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer, DEFAULT_CLIENT_DIR } from './main';
+import { ensureSecrets, loadSettings } from './settings';
+import { openSqliteStore } from './store/sqlite-store';
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+function buildClientIfMissing(): void {
+  if (existsSync(join(DEFAULT_CLIENT_DIR, 'index.html'))) return;
+  console.log('Building the client (vite build)...');
+  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
+  // The server still starts without a client: the websocket and health endpoints stay useful.
+  if (r.status !== 0) console.error('The client build failed; serving without it.');
+}
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  buildClientIfMissing();
+  ensureSecrets();
+  const store = openSqliteStore(settings.databasePath);
+  await import('./modules');
+
+  const { seed } = await import('./seed/index');
+  const seedSettings: { production: boolean; demoData?: boolean; demoPassword?: string } = { production: settings.production };
+  if (settings.demoData !== undefined) seedSettings.demoData = settings.demoData;
+  if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
+  const { demoAccounts } = await seed(store, { settings: seedSettings });
+
+  const server = await createServer({ settings, store });
+  console.log(`VEMRA listening on ${server.url}`);
+  if (demoAccounts.length) {
+    console.log('Demo accounts (demo data only):');
+    const roleWidth = Math.max(...demoAccounts.map((a) => a.role.length));
+    const emailWidth = Math.max(...demoAccounts.map((a) => a.email.length));
+    for (const a of demoAccounts) console.log(`  ${a.role.padEnd(roleWidth)}  ${a.email.padEnd(emailWidth)}  ${a.password}`);
+  }
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    server
+      .close()
+      .then(() => store.close())
+      .then(() => process.exit(0))
+      .catch((e: unknown) => {
+        console.error('Shutdown failed:', e instanceof Error ? e.message : 'unknown error');
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error('Start failed:', e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+  process.exit(1);
+});
