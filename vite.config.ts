@@ -1,8 +1,9 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { sizeBudget } from './scripts/size-budget';
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [preact(), sizeBudget()],
   root: 'src/client',
   publicDir: false,
   build: {

@@ -39,20 +39,20 @@ function DefaultLoading({ data }: TemplateProps): JSX.Element {
 
 function DefaultNotFound(): JSX.Element {
   return (
-    <main class="container py-5">
+    <div class="container py-5">
       <h1 class="h3">Page not found</h1>
       <p>There is no page at this address.</p>
       <a href="/">Go to the start page</a>
-    </main>
+    </div>
   );
 }
 
 function DefaultError({ data }: TemplateProps): JSX.Element {
   return (
-    <main class="container py-5">
+    <div class="container py-5">
       <div class="alert alert-danger" role="alert">{messageOf(data) ?? 'Something went wrong.'}</div>
       <button type="button" class="btn btn-primary" onClick={() => window.location.reload()}>Reload the page</button>
-    </main>
+    </div>
   );
 }
 

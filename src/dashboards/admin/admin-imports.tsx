@@ -1,0 +1,18 @@
+/**
+ * Entry module of the administration console's on-demand group: running it registers the
+ * group's templates. For now it holds one page that proves the group loads on demand.
+ */
+import type { JSX } from 'preact';
+import { registerTemplate } from '../../platform/templates';
+
+function AdminDemo(): JSX.Element {
+  return (
+    <section aria-labelledby="admin-demo-title">
+      <h1 id="admin-demo-title">VEMRA ADMIN</h1>
+      <p>This page belongs to the administration group, whose code was loaded when it was first opened.</p>
+      <p><a href="/">Back to the start page</a></p>
+    </section>
+  );
+}
+
+registerTemplate('adminDemo', AdminDemo);
