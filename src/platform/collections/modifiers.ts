@@ -24,6 +24,39 @@ export function isOperatorModifier(modifier: Modifier): boolean {
   return ops > 0;
 }
 
+const NUMERIC = new Set(['$inc', '$mul']);
+const ARRAY = new Set(['$push', '$addToSet', '$pull', '$pullAll', '$pop']);
+
+/** The value at a dotted path, stepping into arrays by index. */
+function valueAt(doc: unknown, path: string): unknown {
+  let v = doc;
+  for (const part of path.split('.')) {
+    if (typeof v !== 'object' || v === null) return undefined;
+    v = (v as Plain)[part];
+  }
+  return v;
+}
+
+/**
+ * mingo skips an arithmetic or array operator whose target has the wrong type; a write
+ * that silently does nothing hides a fault, so it is refused here instead.
+ */
+function checkTargets(doc: Plain, ops: Plain): void {
+  for (const [op, spec] of Object.entries(ops)) {
+    if (!NUMERIC.has(op) && !ARRAY.has(op)) continue;
+    if (typeof spec !== 'object' || spec === null) throw new TypeError(`${op} takes an object`);
+    for (const [path, operand] of Object.entries(spec as Plain)) {
+      const current = valueAt(doc, path);
+      if (NUMERIC.has(op)) {
+        if (typeof operand !== 'number') throw new TypeError(`${op} of ${path} needs a number`);
+        if (current !== undefined && typeof current !== 'number') throw new TypeError(`Cannot apply ${op} to the non-number ${path}`);
+      } else if (current !== undefined && !Array.isArray(current)) {
+        throw new TypeError(`Cannot apply ${op} to the non-array ${path}`);
+      }
+    }
+  }
+}
+
 function checkReplacement(replacement: Plain): void {
   for (const key of Object.keys(replacement)) {
     if (key.includes('.') || key.startsWith('$')) throw new TypeError(`A replacement document cannot have the key ${key}`);
@@ -49,6 +82,7 @@ export function applyModifier<T extends BaseDoc>(doc: T, modifier: Modifier, ins
   }
   const next = EJSON.clone(doc) as unknown as Plain;
   if (Object.keys(ops).length > 0) {
+    checkTargets(next, ops);
     // Operand values are deep-copied in so the stored document never shares them with the caller.
     update(next, EJSON.clone(ops) as Plain, undefined, undefined, { cloneMode: 'none' });
   }
