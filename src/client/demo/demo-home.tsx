@@ -102,7 +102,7 @@ function DialogsAndNotices(): JSX.Element {
             </select>
           </div>
           <div class="col-sm-auto">
-            <button type="button" class="btn btn-outline-primary" onClick={() => showToast(`This is a ${level} notice.`, level)}>Show a notice</button>
+            <button type="button" class="btn btn-outline-primary" onClick={() => showToast(`A notice of level ${level}.`, level)}>Show a notice</button>
           </div>
         </div>
       </div>
