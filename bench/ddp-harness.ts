@@ -1,42 +1,38 @@
 /**
- * Shared set-up of the wire benchmarks: the real wire server on a loopback port with a
+ * Shared set-up of the wire benchmarks: the application server on a loopback port with a
  * fresh SQLite store in a temporary folder, and wire clients on the `ws` transport.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { DDPClient, type DDPClientOptions } from '../src/platform/ddp/ddp-client';
 import { createMemorySinks } from '../src/platform/ddp/document-sink';
 import type { WebSocketConstructor } from '../src/platform/ddp/transport';
-import { attachWireServer, type WireServer } from '../src/server/ddp/wire-server';
+import { createServer, type RunningServer } from '../src/server/main';
+import { loadSettings } from '../src/server/settings';
 import { openSqliteStore, type SqliteStore } from '../src/server/store';
 
 /** A running server for one benchmark. */
 export interface BenchServer {
   url: string;
   store: SqliteStore;
-  wire: WireServer;
+  server: RunningServer;
   close(): Promise<void>;
 }
 
-/** Starts the wire server on 127.0.0.1 with an empty store. */
+/** Starts the application server on a free loopback port with an empty store. */
 export async function startBenchServer(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
-  const http: Server = createServer((_req, res) => { res.statusCode = 404; res.end(); });
-  const wire = attachWireServer({ server: http, store, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  const { port } = http.address() as AddressInfo;
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, dir);
+  const store = openSqliteStore(settings.databasePath);
+  const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
   return {
-    url: `ws://127.0.0.1:${port}/websocket`,
+    url: server.url,
     store,
-    wire,
+    server,
     async close() {
-      await wire.close();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await server.close();
       await store.close();
       rmSync(dir, { recursive: true, force: true });
     },

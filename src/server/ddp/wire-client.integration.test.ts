@@ -3,8 +3,6 @@
  * the error shape, a live subscription feed, and a socket dropped in the middle of a call.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
@@ -13,15 +11,15 @@ import { DDPClient } from '../../platform/ddp/ddp-client';
 import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { WebSocketConstructor, WebSocketLike } from '../../platform/ddp/transport';
+import { createServer, type RunningServer } from '../main';
+import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { anyone } from './access';
 import { defineMethod, definePublication } from './registry';
-import { attachWireServer, type WireServer } from './wire-server';
 
 let dir: string;
 let store: SqliteStore;
-let http: Server;
-let wire: WireServer;
+let server: RunningServer;
 let url: string;
 
 let slowRuns = 0;
@@ -74,15 +72,13 @@ async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vemra-wire-'));
   store = openSqliteStore(join(dir, 'test.sqlite'));
-  http = createServer();
-  wire = attachWireServer({ server: http, store });
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
-  url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, dir);
+  server = await createServer({ settings, store, clientDir: dir });
+  url = server.url;
 });
 
 afterAll(async () => {
-  await wire.close();
-  await new Promise<void>((resolve) => http.close(() => resolve()));
+  await server.close();
   await store.close();
   rmSync(dir, { recursive: true, force: true });
 });
