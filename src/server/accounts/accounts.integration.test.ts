@@ -1,0 +1,145 @@
+/**
+ * Accounts end to end: the browser-side Accounts over the wire client, against the real
+ * server with the accounts and storage modules loaded.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Accounts } from '../../platform/accounts';
+import type { KeyValueStorage } from '../../platform/accounts';
+import { DDPClient } from '../../platform/ddp/ddp-client';
+import { RemoteError } from '../../platform/ddp/errors';
+import type { WebSocketConstructor } from '../../platform/ddp/transport';
+import { createServer, type RunningServer } from '../main';
+import '../modules';
+import { loadSettings } from '../settings';
+import { openSqliteStore, type SqliteStore } from '../store';
+import { hashPasswordDigest, sha256Hex } from './password';
+
+let dir: string;
+let store: SqliteStore;
+let server: RunningServer;
+let userId: string;
+
+const sockets: WebSocket[] = [];
+class TrackedWebSocket extends WebSocket {
+  constructor(address: string) {
+    super(address);
+    sockets.push(this);
+  }
+}
+
+function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+}
+
+const clients: DDPClient[] = [];
+function browser(storage = memoryStorage()): { accounts: Accounts; client: DDPClient; storage: ReturnType<typeof memoryStorage> } {
+  const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket as unknown as WebSocketConstructor, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { initialMs: 10, firstRetryMs: 5 } });
+  clients.push(client);
+  return { accounts: new Accounts(client, { storage }), client, storage };
+}
+
+async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+async function freePort(): Promise<number> {
+  const s = createNetServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vemra-accounts-'));
+  const port = await freePort();
+  const settings = loadSettings({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
+  store = openSqliteStore(join(dir, 'test.sqlite'));
+  userId = await store.collection('users').insert({
+    emails: [{ address: 'member@example.com', verified: true }],
+    profile: { account_status: 'Enabled', first_name: 'Mia' },
+    roles: ['shopping-user'],
+    notes: [{ note: 'staff only' }],
+    services: { password: { argon2: await hashPasswordDigest(sha256Hex('demo password')) } },
+  });
+  server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
+});
+
+afterAll(async () => {
+  for (const c of clients) c.dispose();
+  await server.close();
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('accounts over the wire', () => {
+  it('signs in with a password digest and publishes the own user without credentials', async () => {
+    const { accounts, storage } = browser();
+    await expect(accounts.loginWithPassword('member@example.com', 'wrong')).rejects.toMatchObject({ error: 403 });
+    expect(accounts.userId()).toBeNull();
+    const result = await accounts.loginWithPassword('member@example.com', 'demo password');
+    expect(accounts.userId()).toBe(userId);
+    expect(storage.data.get('vemra.loginToken')).toBe(result.token);
+    await until(() => accounts.user() !== null);
+    expect(accounts.user()).toMatchObject({ _id: userId, profile: { first_name: 'Mia' } });
+    expect(accounts.user()).not.toHaveProperty('services');
+    expect(accounts.user()).not.toHaveProperty('notes');
+  });
+
+  it('resumes from the saved token at start and after a dropped socket, before re-sent calls', async () => {
+    const first = browser();
+    await first.accounts.loginWithPassword({ email: 'member@example.com' }, 'demo password');
+    const second = browser(first.storage);
+    await until(() => second.accounts.userId() === userId && !second.accounts.loggingIn());
+    const socket = sockets[sockets.length - 1];
+    // A signed-in-only call made while the connection is down must run after the resume.
+    socket?.terminate();
+    const enabled = second.client.callAsync('has2faEnabled');
+    await expect(enabled).resolves.toBe(false);
+    expect(second.accounts.userId()).toBe(userId);
+  });
+
+  it('forgets a refused token', async () => {
+    const storage = memoryStorage();
+    storage.setItem('vemra.userId', userId);
+    storage.setItem('vemra.loginToken', 'not-a-real-token');
+    const { accounts } = browser(storage);
+    await until(() => !storage.data.has('vemra.loginToken'));
+    expect(accounts.userId()).toBeNull();
+  });
+
+  it('signs out of all devices: the other window loses its sign-in live and its token is dead', async () => {
+    const a = browser();
+    const b = browser();
+    await a.accounts.loginWithPassword('member@example.com', 'demo password');
+    const { token } = await b.accounts.loginWithPassword('member@example.com', 'demo password');
+    await until(() => b.accounts.user() !== null);
+    await a.accounts.logoutAllDevices();
+    expect(a.accounts.userId()).toBeNull();
+    await until(() => b.accounts.userId() === null);
+    await expect(browser().accounts.loginWithToken(token)).rejects.toBeInstanceOf(RemoteError);
+  });
+
+  it('signs an upload form for the own folder only, and the endpoint stores the file', async () => {
+    const { accounts, client } = browser();
+    await accounts.loginWithPassword('member@example.com', 'demo password');
+    await expect(client.callAsync('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: 'users/someone-else/a.pdf', 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 403 });
+    await expect(client.callAsync('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: `users/${userId}/../x/a.pdf`, 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 'invalid-key' });
+    const form = await client.callAsync<{ url: string; fields: Record<string, string> }>('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: `users/${userId}/a.pdf`, 'Content-Type': 'application/pdf', acl: 'private' } });
+    const body = new FormData();
+    for (const [k, v] of Object.entries(form.fields)) body.append(k, v);
+    body.append('file', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'a.pdf');
+    expect((await fetch(form.url, { method: 'POST', body })).status).toBe(204);
+    expect((await fetch(`${server.url}/storage/vemra-files/users/${userId}/a.pdf`)).status).toBe(403);
+  });
+});
