@@ -267,3 +267,22 @@ describe('on-demand groups', () => {
     error.mockRestore();
   });
 });
+
+describe('history moves', () => {
+  it('treats a hash-only move as the same page: no hooks, only the hash changes', () => {
+    const { router, history } = setup('/doc');
+    const onRun = vi.fn();
+    router.route('/doc', { name: 'doc', onRun });
+    router.route('/other', { name: 'other' });
+    router.start(history);
+    history.push('/doc#part-2');
+    history.push('/other');
+    history.back();
+    expect(router.current()).toMatchObject({ name: 'doc', hash: 'part-2', url: '/doc#part-2' });
+    expect(onRun).toHaveBeenCalledTimes(1);
+    history.back();
+    expect(router.current()?.hash).toBe('');
+    expect(onRun).toHaveBeenCalledTimes(1);
+    expect(router.current()).not.toHaveProperty('next');
+  });
+});

@@ -69,6 +69,11 @@ function applies(scope: HookScope, name: string | null): boolean {
   return true;
 }
 
+/** A plain copy of where the router is, without the context's methods. */
+function snapshot(c: CurrentRoute, hash = c.hash, url = c.url): CurrentRoute {
+  return { route: c.route, name: c.name, params: c.params, query: c.query, hash, path: c.path, url };
+}
+
 /** The route name used when none is declared: "/admin/users" is "admin.users". */
 export function defaultRouteName(path: string): string {
   const name = normalisePattern(path).slice(1).replace(/\/+$/, '').replace(/\//g, '.');
@@ -182,7 +187,7 @@ export class RouterCore {
   start(history: HistoryAdapter): void {
     if (this.history) throw new Error('The router is already started');
     this.history = history;
-    this.unlisten = history.listen((url) => this.dispatch(url));
+    this.unlisten = history.listen((url) => this.onHistory(url));
     this.dispatch(history.location());
   }
 
@@ -193,6 +198,21 @@ export class RouterCore {
     if (this.nav) this.leave(this.nav);
     this.nav = null;
     this.history = null;
+  }
+
+  /**
+   * Back/forward. A move that changes only the hash (an in-page anchor, a skip link) is not a
+   * new navigation: hooks do not run again, only `current()` learns the new hash.
+   */
+  private onHistory(url: string): void {
+    const nav = this.nav;
+    const parsed = parseUrl(url);
+    const before = nav ? parseUrl(nav.ctx.url) : null;
+    if (nav && !nav.stopped && before && before.pathname === parsed.pathname && before.search === parsed.search) {
+      this.currentVar.set(snapshot(nav.ctx, parsed.hash, url));
+      return;
+    }
+    this.dispatch(url);
   }
 
   private requireHistory(): HistoryAdapter {
@@ -221,7 +241,7 @@ export class RouterCore {
       const matched = this.match(parsed.pathname);
       const nav = this.createNavigation(url, parsed.pathname, parsed.query, parsed.hash, matched?.route ?? null, matched?.params ?? {});
       this.nav = nav;
-      this.currentVar.set(nav.ctx);
+      this.currentVar.set(snapshot(nav.ctx));
       nonreactive(() => { for (const cb of [...this.navigateListeners]) cb(nav.ctx); });
       if (nav.stopped) return;
 
