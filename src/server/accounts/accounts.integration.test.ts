@@ -39,7 +39,7 @@ function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
 
 const clients: DDPClient[] = [];
 function browser(storage = memoryStorage()): { accounts: Accounts; client: DDPClient; storage: ReturnType<typeof memoryStorage> } {
-  const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket as unknown as WebSocketConstructor, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { initialMs: 10, firstRetryMs: 5 } });
+  const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket as unknown as WebSocketConstructor, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { firstDelay: 5, baseDelay: 10 } });
   clients.push(client);
   return { accounts: new Accounts(client, { storage }), client, storage };
 }
