@@ -9,8 +9,8 @@ function table(markup: string): HTMLTableElement {
   return host.querySelector('table') as HTMLTableElement;
 }
 
-function fakeIO(): FileExportIO & { offer: ReturnType<typeof vi.fn>; alert: ReturnType<typeof vi.fn> } {
-  return { offer: vi.fn(), alert: vi.fn() };
+function fakeIO() {
+  return { offer: vi.fn<FileExportIO['offer']>(), alert: vi.fn<FileExportIO['alert']>() };
 }
 
 describe('writing tables as CSV', () => {
