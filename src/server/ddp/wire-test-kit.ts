@@ -1,0 +1,155 @@
+/**
+ * Test kit for the wire server: a real HTTP server with the websocket endpoint on a
+ * loopback port over an in-memory store, and a raw `ws` client that speaks the protocol
+ * message by message, so tests see exactly what goes over the wire.
+ */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { parse, stringify } from '../../platform/ejson';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
+import { attachWireServer, type WireServer, type WireServerOptions } from './wire-server';
+
+/** A running test server. */
+export interface TestServer {
+  url: string;
+  store: SqliteStore;
+  wire: WireServer;
+  close(): Promise<void>;
+}
+
+/** Starts the wire endpoint on 127.0.0.1 with a fresh in-memory store. */
+export async function startTestServer(options: Partial<Omit<WireServerOptions, 'server' | 'store'>> = {}): Promise<TestServer> {
+  const store = openSqliteStore(':memory:');
+  const http = createServer((_req, res) => res.writeHead(404).end());
+  const wire = attachWireServer({ server: http, store, ...options });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `ws://127.0.0.1:${port}/websocket`,
+    store,
+    wire,
+    async close() {
+      await wire.close();
+      await new Promise<void>((r) => http.close(() => r()));
+      await store.close();
+    },
+  };
+}
+
+/** A received protocol message. */
+export type Msg = Record<string, unknown> & { msg?: string };
+
+// Method counters per client instance: a reopened client of the same instance keeps counting.
+const counters = new Map<string, number>();
+
+/** A raw protocol client: every received message is kept, in order. */
+export class RawClient {
+  readonly received: Msg[] = [];
+  private waiters: Array<() => void> = [];
+
+  private constructor(private readonly ws: WebSocket, readonly instanceId: string, answerPings: boolean) {
+    ws.on('message', (data: WebSocket.RawData) => {
+      const msg = parse<Msg>(data.toString());
+      if (answerPings && msg.msg === 'ping') this.send({ msg: 'pong' });
+      this.received.push(msg);
+      for (const w of this.waiters.splice(0)) w();
+    });
+    ws.on('close', () => {
+      for (const w of this.waiters.splice(0)) w();
+    });
+  }
+
+  /** Opens a socket; with `handshake` (default) sends `connect` and waits for `connected`. */
+  static async open(url: string, options: { instanceId?: string; handshake?: boolean; connect?: Msg; answerPings?: boolean } = {}): Promise<RawClient> {
+    const ws = new WebSocket(url);
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const client = new RawClient(ws, options.instanceId ?? `test${Math.random().toString(36).slice(2, 12)}`, options.answerPings !== false);
+    if (options.handshake !== false) {
+      client.send(options.connect ?? { msg: 'connect', version: '1', support: ['1'], clientInstanceId: client.instanceId });
+      await client.next((m) => m.msg === 'connected');
+    }
+    return client;
+  }
+
+  /** Sends one message (EJSON). */
+  send(msg: Msg): void {
+    this.ws.send(stringify(msg));
+  }
+
+  /** Whether the socket has been closed (by either side). */
+  get closed(): boolean {
+    return this.ws.readyState === WebSocket.CLOSED;
+  }
+
+  /** The first message (received already or later) that satisfies `pred`. */
+  async next(pred: (m: Msg) => boolean, timeoutMs = 3000): Promise<Msg> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.received.find(pred);
+      if (found) return found;
+      if (this.closed) throw new Error('socket closed while waiting');
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`timed out; received: ${JSON.stringify(this.received.slice(-10))}`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(t);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** A fresh method id of this client instance. */
+  nextMethodId(): string {
+    const n = (counters.get(this.instanceId) ?? 0) + 1;
+    counters.set(this.instanceId, n);
+    return `${this.instanceId}:${n}`;
+  }
+
+  /** Calls a method and waits for both its `result` and its `updated`. */
+  async call(method: string, ...params: unknown[]): Promise<{ id: string; result: Msg; resultIndex: number; updatedIndex: number }> {
+    return this.callWithId(this.nextMethodId(), method, ...params);
+  }
+
+  /** Calls a method with a given id (to repeat a call). */
+  async callWithId(id: string, method: string, ...params: unknown[]): Promise<{ id: string; result: Msg; resultIndex: number; updatedIndex: number }> {
+    this.send({ msg: 'method', id, method, params });
+    const result = await this.next((m) => m.msg === 'result' && m['id'] === id);
+    const updated = await this.next((m) => m.msg === 'updated' && Array.isArray(m['methods']) && m['methods'].includes(id));
+    return { id, result, resultIndex: this.received.indexOf(result), updatedIndex: this.received.indexOf(updated) };
+  }
+
+  /** Subscribes and waits for `ready` or `nosub`. */
+  async subscribe(id: string, name: string, ...params: unknown[]): Promise<Msg> {
+    this.send({ msg: 'sub', id, name, params });
+    return this.next((m) => (m.msg === 'ready' && Array.isArray(m['subs']) && m['subs'].includes(id)) || (m.msg === 'nosub' && m['id'] === id));
+  }
+
+  /** Document messages received so far for one collection. */
+  docs(collection: string): Msg[] {
+    return this.received.filter((m) => ['added', 'changed', 'removed'].includes(m.msg ?? '') && m['collection'] === collection);
+  }
+
+  /** Closes the socket and waits until it is closed. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await new Promise<void>((resolve) => {
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
+
+/** Waits until `cond` holds (polling), for state the server changes asynchronously. */
+export async function until(cond: () => boolean, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
