@@ -274,7 +274,12 @@ export class Collection<T extends BaseDoc> implements WireTarget, CursorSource<T
   /** @internal */
   _observeChanges(query: CompiledQuery, callbacks: ObserveChangesCallbacks): ObserveHandle {
     const q = this.startQuery(query, null);
-    Tracker.nonreactive(() => q.start(guarded(callbacks)));
+    try {
+      Tracker.nonreactive(() => q.start(guarded(callbacks)));
+    } catch (e) {
+      this.stopQuery(q);
+      throw e;
+    }
     return { stop: () => this.stopQuery(q) };
   }
 

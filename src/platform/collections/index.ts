@@ -1,3 +1,4 @@
+/** Local collections: reactive cursors over mingo queries, local or server-bound writes, the wire feed. */
 export { Collection } from './collection';
 export type { CollectionOptions, NewDoc } from './collection';
 export { Cursor } from './cursor';
