@@ -24,13 +24,16 @@ export interface DateParts {
 }
 
 function instantInZone(value: DateInput, zone: string): Date | undefined {
-  if (typeof value === 'string' && value.trim() && !hasZoneDesignator(value)) {
-    // A text without an offset is a wall-clock time in the zone: read its fields, then place them there.
-    const local = toInstant(value);
-    if (!local) return undefined;
-    return dayjs.tz(dayjs(local).format('YYYY-MM-DDTHH:mm:ss.SSS'), zone).toDate();
+  if (typeof value !== 'string' || !value.trim() || hasZoneDesignator(value)) return toInstant(value);
+  // A text without an offset is a wall-clock time in the zone.
+  const text = value.trim();
+  if (/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/.test(text)) {
+    const d = dayjs.tz(text.replace(' ', 'T'), zone);
+    return d.isValid() ? d.toDate() : undefined;
   }
-  return toInstant(value);
+  const local = toInstant(text);
+  if (!local) return undefined;
+  return dayjs.tz(dayjs(local).format('YYYY-MM-DDTHH:mm:ss.SSS'), zone).toDate();
 }
 
 /**
@@ -105,7 +108,10 @@ const STRICT_DAY_FORMATS = ['YYYY-MM-DD', 'YYYY-MM-DDTHH:mm:ss', 'YYYY-MM-DDTHH:
 // writing it back in a pattern keeps the calendar day that was typed.
 function readDay(text: string): dayjs.Dayjs | undefined {
   const t = text.trim();
-  if (hasZoneDesignator(t)) return dayjs(toInstant(t));
+  if (hasZoneDesignator(t)) {
+    const instant = toInstant(t);
+    return instant ? dayjs(instant) : undefined;
+  }
   const d = dayjs(t, STRICT_DAY_FORMATS, true);
   return d.isValid() ? d : undefined;
 }

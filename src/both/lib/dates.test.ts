@@ -199,6 +199,15 @@ describe('days', () => {
     expect(dateParts('2024-01-05T20:30:00', 'America/New_York')?.dateId).toBe('2024-01-06');
     expect(dateParts('2024-01-05T18:30:00', 'America/New_York')?.dateId).toBe('2024-01-05');
     expect(dateParts('2024-01-05T18:30:00')?.dateId).toBe('2024-01-05');
+    expect(dateParts('01/05/2024 20:30', 'America/New_York')?.dateId).toBe('2024-01-06');
+  });
+
+  it.each(ZONES)('dateParts of a bare day is that day wherever the device is (%s)', (zone) => {
+    inZone(zone, () => {
+      expect(dateParts('2024-01-05', 'America/New_York')?.dateId).toBe('2024-01-05');
+      expect(dateParts('2024-01-05', 'Asia/Tokyo')?.dateId).toBe('2024-01-04');
+      expect(dateParts('not a day')).toBeUndefined();
+    });
   });
 
   it.each([
@@ -228,6 +237,8 @@ describe('days', () => {
     ['20231225', undefined, '2023/12/25'],
     ['20231225', 'MM/DD/YYYY', '12/25/2023'],
     ['2023-12-25', 'MM/DD/YYYY', '12/25/2023'],
+    ['2023-12-25T23:30:00Z', 'YYYY-MM-DD', '2023-12-25'], // written in the local zone (Los Angeles)
+    ['2023-13-45T10:00:00Z - x', undefined, '2023-13-45T10:00:00Z - x'],
     ['hello', undefined, 'hello'],
     ['abcdefgh', undefined, 'abcdefgh'],
     ['99/99/9999', undefined, '99/99/9999'],
