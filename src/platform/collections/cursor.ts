@@ -40,7 +40,7 @@ function keyOf(v: unknown): string | null {
   }
   if (typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
     const parts: string[] = [];
-    // Key order is kept: it is meaningful for sort specifications.
+    // Key order is kept: it decides the order of sort keys.
     for (const [k, x] of Object.entries(v as Plain)) { const s = keyOf(x); if (s === null) return null; parts.push(`${JSON.stringify(k)}:${s}`); }
     return `{${parts.join(',')}}`;
   }

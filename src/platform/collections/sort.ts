@@ -1,5 +1,5 @@
 /**
- * Sort specifications compiled into key extractors and a total order.
+ * Sort orders compiled into key extractors and a total order.
  *
  * Invariant: the order is total. Documents whose sort keys are equal keep their insertion
  * order (`seq`, given by the document store), which is also what a stable sort of the
