@@ -2,5 +2,5 @@ export { Accounts, CURRENT_USER_PUBLICATION } from './accounts';
 export type { AccountsClientOptions, CurrentUserDoc, LoginResult, TwoFactorActivation, UserSelector } from './accounts';
 export { hashPassword, sha256Hex } from './digest';
 export type { HashedPassword } from './digest';
-export { TokenStore } from './token-store';
+export { TOKEN_STORAGE_KEYS, TokenStore } from './token-store';
 export type { KeyValueStorage, SavedLogin } from './token-store';

@@ -13,7 +13,9 @@ export interface SavedLogin {
   expires: Date;
 }
 
-const KEYS = { userId: 'vemra.userId', token: 'vemra.loginToken', expires: 'vemra.loginTokenExpires' } as const;
+/** The storage keys of the saved sign-in (tests seed them to start signed in). */
+export const TOKEN_STORAGE_KEYS = { userId: 'vemra.userId', token: 'vemra.loginToken', expires: 'vemra.loginTokenExpires' } as const;
+const KEYS = TOKEN_STORAGE_KEYS;
 
 /** Reads and writes the saved sign-in. */
 export class TokenStore {
