@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  Integer, NUMERIC_ONLY_MESSAGE, accountModificationStamp, creationStamp, defineSchema, eventTimeStamp,
+  insertOnlyCreationStamp, modificationStamp, type FieldDef,
+} from './schema-kit';
+import { ErrorSchema } from './registry';
+import { InsuranceSystemSettingsSchema } from './schemas/events';
+import { inserted, refusals, updated } from './test-support';
+import { formProblems, prepareInsert, prepareUpdate } from './write';
+
+const NOW = new Date('2025-06-01T12:00:00.000Z');
+const SENT = new Date('2001-01-01T00:00:00.000Z');
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const withStamp = (stamp: FieldDef) => defineSchema({ note: { type: String, optional: true }, stamp });
+
+// Where each stamp lands for each kind of write: 'now' (written), 'onInsert' (only when the
+// upsert inserts), 'absent' (not written; a value the writer sent is dropped).
+describe.each([
+  ['creation stamp', creationStamp(), { insert: 'now', update: 'absent', upsert: 'onInsert' }],
+  ['modification stamp', modificationStamp(), { insert: 'now', update: 'now', upsert: 'now' }],
+  ['account modification stamp', accountModificationStamp(), { insert: 'now', update: 'now', upsert: 'onInsert' }],
+  ['event time', eventTimeStamp(), { insert: 'now', update: 'now', upsert: 'now' }],
+  ['insert-only creation stamp', insertOnlyCreationStamp(), { insert: 'now', update: 'absent', upsert: 'absent' }],
+] as const)('%s', (_name, stamp, expected) => {
+  const schema = withStamp(stamp);
+
+  it('on insert, over a value the writer sent', () => {
+    expect(inserted(schema, { note: 'a', stamp: SENT }).stamp).toEqual(NOW);
+  });
+
+  it('on update', () => {
+    const mod = updated(schema, { $set: { note: 'a', stamp: SENT } });
+    if (expected.update === 'now') expect(mod.$set?.stamp).toEqual(NOW);
+    else expect(mod.$set).not.toHaveProperty('stamp');
+  });
+
+  it('on upsert', () => {
+    const mod = updated(schema, { $set: { note: 'a' } }, {}, true);
+    const setIt = mod.$set?.stamp;
+    const onInsert = mod.$setOnInsert?.stamp;
+    expect({ set: setIt ?? null, onInsert: onInsert ?? null }).toEqual({
+      set: expected.upsert === 'now' ? NOW : null,
+      onInsert: expected.upsert === 'onInsert' ? NOW : null,
+    });
+  });
+});
+
+describe('last-update pair', () => {
+  it.each([
+    ['a signed-in user', { userId: 'u1' }, 'u1'],
+    ["the server's own job", {}, '(System)'],
+    ['a null user', { userId: null }, '(System)'],
+  ])('records %s as the writer on insert and update', (_who, ctx, writer) => {
+    expect(inserted(InsuranceSystemSettingsSchema, {}, ctx)).toMatchObject({ lastUpdatedBy: writer, lastUpdated: NOW });
+    expect(updated(InsuranceSystemSettingsSchema, { $set: { hpaValidateConnectionsEnabled: false } }, ctx).$set)
+      .toMatchObject({ lastUpdatedBy: writer, lastUpdated: NOW });
+  });
+
+  it('fills the switches with their defaults on insert only', () => {
+    expect(inserted(InsuranceSystemSettingsSchema, {})).toMatchObject({ hpaValidateConnectionsEnabled: true, hpaDataRetrievalUpdatesEnabled: true });
+    expect(updated(InsuranceSystemSettingsSchema, { $set: { hpaValidateConnectionsEnabled: false } }).$set)
+      .not.toHaveProperty('hpaDataRetrievalUpdatesEnabled');
+  });
+});
+
+describe('the write path', () => {
+  const schema = defineSchema({
+    count: { type: Integer, optional: true },
+    amount: { type: Number, optional: true },
+    state: { type: String, optional: true, allowedValues: ['Ready for Review'] },
+    box: { type: Object, optional: true },
+    'box.need': { type: String },
+    list: { type: Array, optional: true },
+    'list.$': { type: Object },
+    'list.$.need': { type: String },
+    secret: { type: String, optional: true, denyInsert: true },
+    digits: { type: String, optional: true, custom() { return typeof this.value === 'string' && !/^\d+$/.test(this.value) ? 'numericOnly' : undefined; } },
+  });
+
+  it.each([
+    ['a whole-number field takes 2', { count: 2 }, []],
+    ['a whole-number field refuses 2.5', { count: 2.5 }, ['count:noDecimal']],
+    ['a decimal field takes 2.5', { amount: 2.5 }, []],
+    ['allowed values match exactly', { state: 'Ready For Review' }, ['state:notAllowed']],
+    ['a required key inside an absent object is not required', {}, []],
+    ['a required key inside a present object is', { box: {} }, ['box.need:required']],
+    ['a required key inside a present list element is', { list: [{}] }, ['list.0.need:required']],
+    ['an insert-denied field is refused on insert', { secret: 'x' }, ['secret:insertDenied']],
+  ])('%s', (_case, doc, expected) => {
+    expect(refusals(prepareInsert(schema, doc))).toEqual(expected);
+  });
+
+  it('drops keys no rule describes and keeps the store id', () => {
+    expect(inserted(schema, { _id: 'abc', count: 1, stray: true })).toEqual({ _id: 'abc', count: 1 });
+  });
+
+  it('shows the one message of its own for numericOnly', () => {
+    expect(formProblems(schema, { digits: '12a' })).toEqual([{ name: 'digits', type: 'numericOnly', message: NUMERIC_ONLY_MESSAGE }]);
+  });
+
+  it('refuses a replacement document as an update', () => {
+    expect(refusals(prepareUpdate(schema, { count: 3 }))).toEqual([':modifierRequired']);
+  });
+
+  it('refuses an insert-denied field that an upsert would insert', () => {
+    expect(refusals(prepareUpdate(schema, { $set: { secret: 'x' } }, {}, { upsert: true }))).toEqual(['secret:insertDenied']);
+    expect(refusals(prepareUpdate(schema, { $set: { secret: 'x' } }))).toEqual([]);
+  });
+
+  it('validates modifiers against the same rules', () => {
+    expect(refusals(prepareUpdate(schema, { $set: { count: 1.5 } }))).toEqual(['count:noDecimal']);
+  });
+
+  it('gives the error record its creation stamp', () => {
+    expect(inserted(ErrorSchema, { name: 'boom' })).toEqual({ name: 'boom', createdAt: NOW });
+    expect(refusals(prepareInsert(ErrorSchema, {}))).toEqual(['name:required']);
+  });
+});
