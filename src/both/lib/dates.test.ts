@@ -17,7 +17,9 @@ function inZone<T>(zone: string, fn: () => T): T {
   try {
     return fn();
   } finally {
-    process.env.TZ = ORIGINAL_TZ;
+    // Assigning undefined would store the text "undefined"; remove the variable instead.
+    if (ORIGINAL_TZ === undefined) delete process.env.TZ;
+    else process.env.TZ = ORIGINAL_TZ;
   }
 }
 
