@@ -1,0 +1,47 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { showAlert, showConfirm, showPrompt } from './dialogs';
+
+const popup = async (): Promise<HTMLElement> => {
+  for (let i = 0; i < 50; i++) {
+    const el = document.querySelector<HTMLElement>('.swal2-popup');
+    if (el) return el;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('no dialog opened');
+};
+const button = (el: HTMLElement, cls: string): HTMLButtonElement => el.querySelector(`.swal2-${cls}`) as HTMLButtonElement;
+
+afterEach(() => { document.body.innerHTML = ''; });
+
+describe('dialogs', () => {
+  it('shows a remote error by its reason, as text, with one Close button', async () => {
+    const closed = showAlert({ error: 'not-found', reason: 'No such plan <b>x</b>', message: 'No such plan [not-found]' });
+    const el = await popup();
+    expect(el.querySelector('.swal2-html-container')?.textContent).toBe('No such plan <b>x</b>');
+    expect(button(el, 'confirm').textContent).toBe('Close');
+    button(el, 'confirm').click();
+    await closed;
+
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('showConfirm resolves %s as %s', async (which, expected) => {
+    const answer = showConfirm('Delete the file?', 'This cannot be undone.');
+    button(await popup(), which).click();
+    expect(await answer).toBe(expected);
+  });
+
+  it('showPrompt resolves the text, or null when cancelled', async () => {
+    const answer = showPrompt({ title: 'Your name', inputValue: 'Ann' });
+    const el = await popup();
+    (el.querySelector('input.swal2-input') as HTMLInputElement).value = 'Bea';
+    button(el, 'confirm').click();
+    expect(await answer).toBe('Bea');
+    const cancelled = showPrompt('Your name');
+    button(await popup(), 'cancel').click();
+    expect(await cancelled).toBeNull();
+  });
+});
