@@ -40,7 +40,9 @@ export interface SeedOptions {
   hashPassword?: (plain: string) => Promise<string>;
   /** Modules to run in place of SEED_MODULES (tests). */
   modules?: readonly SeedModule[];
+  /** Seed value in place of DEMO_SEED. */
   seedValue?: string;
+  /** Reference moment in place of DEMO_REFERENCE_DATE. */
   now?: Date;
 }
 
