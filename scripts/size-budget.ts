@@ -27,10 +27,12 @@ export interface SizeLine {
   gzip: number;
 }
 
-/** The report: entry, groups, and the problems that fail the build. */
+/** The report: entry, groups, other lazily loaded chunks, and the problems that fail the build. */
 export interface SizeReport {
   entry: SizeLine;
   groups: SizeLine[];
+  /** Chunks loaded on first use that belong to no group (a dialog library, say). */
+  lazy: SizeLine;
   problems: string[];
 }
 
@@ -76,7 +78,9 @@ export function measure(chunks: readonly ChunkInfo[], budget = ENTRY_BUDGET_GZIP
     const files = closure(starts, byFile, entryFiles);
     return { name, files: [...files].sort(), gzip: gzipOf(files, byFile) };
   });
-  return { entry, groups, problems };
+  const grouped = new Set([...entryFiles, ...groups.flatMap((g) => g.files)]);
+  const rest = chunks.map((c) => c.fileName).filter((f) => !grouped.has(f)).sort();
+  return { entry, groups, lazy: { name: 'lazy', files: rest, gzip: gzipOf(rest, byFile) }, problems };
 }
 
 function kb(bytes: number): string {
@@ -87,6 +91,7 @@ function kb(bytes: number): string {
 export function formatReport(r: SizeReport, budget = ENTRY_BUDGET_GZIP): string {
   const lines = [`gzip sizes (budget for the entry: ${kb(budget)})`, `  entry            ${kb(r.entry.gzip).padStart(10)}  (${r.entry.files.length} files)`];
   for (const g of r.groups) lines.push(`  group ${g.name.padEnd(10)} ${kb(g.gzip).padStart(10)}  (${g.files.length} files, on demand)`);
+  if (r.lazy.files.length) lines.push(`  other lazy       ${kb(r.lazy.gzip).padStart(10)}  (${r.lazy.files.length} files, on first use)`);
   return lines.join('\n');
 }
 
