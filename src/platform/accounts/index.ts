@@ -1,3 +1,5 @@
+export { ACCOUNT_ERRORS, accountErrorCode } from './account-errors';
+export type { AccountErrorCode } from './account-errors';
 export { Accounts, CURRENT_USER_PUBLICATION } from './accounts';
 export type { AccountsClientOptions, CurrentUserDoc, LoginResult, TwoFactorActivation, UserSelector } from './accounts';
 export { hashPassword, sha256Hex } from './digest';
