@@ -25,8 +25,8 @@ async function windowIsMarked(page: Page): Promise<boolean> {
 }
 
 test.describe('platform demo', () => {
-  test('counter, local list, dialog and notices on the start page', async ({ page, server }) => {
-    await page.goto(`${server.baseURL}/`);
+  test('counter, local list, dialog and notices on the start page', async ({ page }) => {
+    await page.goto('/');
     await expect(page.getByRole('heading', { level: 1, name: 'VEMRA platform demo' })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
 
@@ -72,8 +72,8 @@ test.describe('platform demo', () => {
     await expect(notices.locator('.toast')).toHaveCount(0);
   });
 
-  test('routed pages change without a reload, follow history, and close dialogs', async ({ page, server }) => {
-    await page.goto(`${server.baseURL}/`);
+  test('routed pages change without a reload, follow history, and close dialogs', async ({ page }) => {
+    await page.goto('/');
     await markWindow(page);
     await page.getByRole('link', { name: 'Go to the second page' }).click();
     await expect(page).toHaveURL(/\/demo\/second\/1$/);
@@ -93,13 +93,13 @@ test.describe('platform demo', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await windowIsMarked(page)).toBe(true);
 
-    await page.goto(`${server.baseURL}/demo/second/7?x=1`);
+    await page.goto('/demo/second/7?x=1');
     await expect(page.getByTestId('page-param')).toHaveText('7');
-    await page.goto(`${server.baseURL}/no/such/page`);
+    await page.goto('/no/such/page');
     await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   });
 
-  test('the admin group loads on demand once, with its loading message', async ({ page, server }) => {
+  test('the admin group loads on demand once, with its loading message', async ({ page }) => {
     let chunkRequests = 0;
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => { release = resolve; });
@@ -108,7 +108,7 @@ test.describe('platform demo', () => {
       await held;
       await route.continue();
     });
-    await page.goto(`${server.baseURL}/`);
+    await page.goto('/');
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
     expect(scripts.some((s) => s.includes('admin-imports'))).toBe(false);
 
@@ -126,9 +126,9 @@ test.describe('platform demo', () => {
     expect(await windowIsMarked(page)).toBe(true);
   });
 
-  test('a failed group load shows an error, not a blank page', async ({ page, server }) => {
+  test('a failed group load shows an error, not a blank page', async ({ page }) => {
     await page.route(ADMIN_CHUNK, (route) => route.abort());
-    await page.goto(`${server.baseURL}/admin/demo`);
+    await page.goto('/admin/demo');
     await expect(page.getByRole('alert')).toContainText('This page could not be loaded');
     await expect(page.getByRole('button', { name: 'Reload the page' })).toBeVisible();
   });
@@ -137,8 +137,8 @@ test.describe('platform demo', () => {
 test.describe('platform demo at phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
-  test('fits the screen and works by touch-sized controls', async ({ page, server }) => {
-    await page.goto(`${server.baseURL}/`);
+  test('fits the screen and works by touch-sized controls', async ({ page }) => {
+    await page.goto('/');
     await expect(page.getByRole('heading', { level: 1, name: 'VEMRA platform demo' })).toBeVisible();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);
