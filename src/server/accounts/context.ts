@@ -28,6 +28,8 @@ export const DEFAULT_LIFETIMES: TokenLifetimes = { resume: 90 * DAY, enroll: 30 
 export const DEFAULT_LOGIN_LIMITS = {
   account: { failures: 5, windowMs: 10 * 60 * 1000 },
   address: { failures: 30, windowMs: 10 * 60 * 1000 },
+  /** Account look-ups by e-mail address per client address (they tell which addresses have accounts). */
+  lookups: { failures: 30, windowMs: 10 * 60 * 1000 },
   /** E-mails one user can be sent by request (enrolment, reset, verification) per hour. */
   mails: { failures: 5, windowMs: 60 * 60 * 1000 },
 };
@@ -42,7 +44,7 @@ export interface AccountsContext {
   publicUrl: string;
   now(): Date;
   lifetimes: TokenLifetimes;
-  limits: { account: FailureLimiter; address: FailureLimiter; mails: FailureLimiter };
+  limits: { account: FailureLimiter; address: FailureLimiter; lookups: FailureLimiter; mails: FailureLimiter };
   sessions: LiveSessions;
 }
 
@@ -76,7 +78,7 @@ export function createAccountsContext(options: AccountsOptions): AccountsContext
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     now: options.now ?? (() => new Date()),
     lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
-    limits: { account: createFailureLimiter(limits.account), address: createFailureLimiter(limits.address), mails: createFailureLimiter(limits.mails) },
+    limits: { account: createFailureLimiter(limits.account), address: createFailureLimiter(limits.address), lookups: createFailureLimiter(limits.lookups), mails: createFailureLimiter(limits.mails) },
     sessions: createLiveSessions(),
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
 import { accountsWorld } from './test-fixture';
-import { initiateLogin, loginWithPassword } from './login';
+import { initiateLogin, loginWithPassword, lookUpUserIdByEmail } from './login';
 import { sha256Hex } from './password';
 import { endAllSessions, endSession, resumeSession } from './sessions';
 import { enableTwoFactor, generateActivation } from './two-factor';
@@ -182,5 +182,16 @@ describe('sessions', () => {
     await endAllSessions(w.ctx, id, c);
     expect([b.userId, c.userId]).toEqual([null, null]);
     for (const t of [tb, tc]) expect((await refusal(resumeSession(w.ctx, t, w.caller()))).code).toBe('resumeRefused');
+  });
+});
+
+describe('account look-up by e-mail', () => {
+  it('answers the id or null, a bounded number of times per client address', async () => {
+    const w = accountsWorld({ limits: { lookups: { failures: 2, windowMs: 60_000 } } });
+    const id = await w.addUser('ann@example.com', PW);
+    expect(await lookUpUserIdByEmail(w.ctx, ' Ann@Example.com ', w.caller('10.0.0.5'))).toBe(id);
+    expect(await lookUpUserIdByEmail(w.ctx, 'bob@example.com', w.caller('10.0.0.5'))).toBeNull();
+    expect((await refusal(lookUpUserIdByEmail(w.ctx, 'ann@example.com', w.caller('10.0.0.5')))).error).toBe(429);
+    expect(await lookUpUserIdByEmail(w.ctx, 'ann@example.com', w.caller('10.0.0.6'))).toBe(id);
   });
 });

@@ -50,6 +50,18 @@ export async function findUserByEmail(ctx: AccountsContext, email: string): Prom
   );
 }
 
+/**
+ * The account id for an address, for the pages that offer activation and reset e-mails. It
+ * does tell whether an address has an account, so each client address gets a bounded number.
+ */
+export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, caller: Caller): Promise<string | null> {
+  const now = ctx.now().getTime();
+  const wait = ctx.limits.lookups.waitMs(caller.clientAddress, now);
+  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+  ctx.limits.lookups.fail(caller.clientAddress, now);
+  return (await findUserByEmail(ctx, email))?._id ?? null;
+}
+
 const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
 
 function checkLimits(ctx: AccountsContext, account: string, caller: Caller): void {

@@ -8,7 +8,7 @@ import { anyone, signedIn } from '../ddp/access';
 import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { resetPassword, sendEnrollmentEmail, sendPasswordResetEmail, sendVerificationEmail, verifyEmail } from '../accounts/account-mail';
-import { findUserByEmail, initiateLogin, loginWithPassword, type LoginRequest, type UserSelector } from '../accounts/login';
+import { initiateLogin, lookUpUserIdByEmail, loginWithPassword, type LoginRequest, type UserSelector } from '../accounts/login';
 import { accountsFor, callerOf } from '../accounts/service';
 import { endAllSessions, endSession, resumeSession } from '../accounts/sessions';
 import { disableTwoFactor, enableTwoFactor, generateActivation, isTwoFactorEnabled } from '../accounts/two-factor';
@@ -115,7 +115,7 @@ defineMethod({
   args: [{ type: String, max: 320 }],
   access: anyone,
   rateLimit: { calls: 5, perMs: 60_000 },
-  run: async (ctx, email: string) => (await findUserByEmail(accountsFor(ctx.store), email))?._id ?? null,
+  run: (ctx, email: string) => lookUpUserIdByEmail(accountsFor(ctx.store), email, callerOf(ctx)),
 });
 
 defineMethod({
