@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Tracker } from '../reactive';
 import { registerTemplate, type TemplateProps } from '../templates';
@@ -60,6 +60,7 @@ describe('modal host', () => {
   });
 
   it('closes only the top dialog on Escape, and a titled dialog is named by its title', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<ModalHost />);
     await act(() => {
       showTemplateInModal('greeting', { who: 'below' });
@@ -70,5 +71,7 @@ describe('modal host', () => {
     fireEvent.keyDown(top, { key: 'Escape' });
     await flush();
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual(['modal-greeting-title']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('"missingTemplate"'));
+    error.mockRestore();
   });
 });

@@ -3,7 +3,8 @@
  * template by name; the host component draws whatever this list holds. Persistent dialogs
  * (an update prompt, a statement to accept) survive route changes; the others close on one.
  */
-import { ReactiveVar } from '../reactive';
+import { ReactiveVar, nonreactive } from '../reactive';
+import { hasTemplate } from '../templates/registry';
 import { Random } from '../random/random';
 
 /** Bootstrap dialog widths. */
@@ -51,6 +52,8 @@ function elementId(templateName: string, modalId: string | undefined): string {
 
 /** Opens the template `templateName` in a new dialog with `data`; returns the dialog's id. */
 export function showTemplateInModal(templateName: string, data?: unknown, options: ModalOptions = {}): string {
+  // The dialog still opens (empty) so the caller's flow goes on; the missing name is a programming error.
+  if (!nonreactive(() => hasTemplate(templateName))) console.error(`showTemplateInModal: no template named "${templateName}"`);
   const persistent = !!options.persistent || (options.modalClass ?? '').split(/\s+/).includes('modal-persistent');
   const entry: ModalEntry = {
     id: Random.id(),
