@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Collection, wireFeed } from '../collections';
+import { Tracker } from '../reactive';
+import { stubbedClient } from '../ddp/test-helpers';
+import type { StubConnection } from '../ddp/stub-transport';
+import { Accounts, type CurrentUserDoc } from './accounts';
+import { sha256Hex } from './digest';
+import type { KeyValueStorage } from './token-store';
+
+const users = new Collection<CurrentUserDoc>('users');
+
+function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!check()) throw new Error('timed out waiting');
+}
+
+type Sent = { msg: string; id?: string; method?: string; params?: unknown[]; name?: string };
+const methods = (c: StubConnection): Sent[] => (c.sent as Sent[]).filter((m) => m.msg === 'method');
+
+function answer(c: StubConnection, id: string | undefined, result: unknown, error?: { error: unknown; reason: string }): void {
+  c.receive(error ? { msg: 'result', id: id ?? '', error: { isClientSafe: true, errorType: 'RemoteError', message: error.reason, ...error } } : { msg: 'result', id: id ?? '', result });
+  c.receive({ msg: 'updated', methods: [id ?? ''] });
+}
+
+function setup(storage = memoryStorage()) {
+  const { client, stub } = stubbedClient({ documents: wireFeed, backoff: { firstDelay: 1, baseDelay: 1 } });
+  const accounts = new Accounts(client, { storage, users });
+  stub.current.accept();
+  return { client, stub, accounts, storage };
+}
+
+const expires = new Date(Date.UTC(2030, 0, 1));
+
+describe('client accounts', () => {
+  it('sends only the digest, keeps the token, and resumes with it before anything re-sent after a drop', async () => {
+    const { client, stub, accounts, storage } = setup();
+    const signIn = accounts.loginWithPassword('ann@example.com', 'plain secret', { code: '123456' });
+    expect(accounts.loggingIn()).toBe(true);
+    const login = methods(stub.current).find((m) => m.method === 'login');
+    expect(login?.params).toEqual([{ user: { email: 'ann@example.com' }, password: { algorithm: 'sha-256', digest: sha256Hex('plain secret') }, code: '123456' }]);
+    expect(JSON.stringify(stub.current.sent)).not.toContain('plain secret');
+    answer(stub.current, login?.id, { id: 'u1', token: 'tok-1', tokenExpires: expires });
+    await signIn;
+    expect([accounts.userId(), accounts.loggingIn(), storage.data.get('vemra.loginToken')]).toEqual(['u1', false, 'tok-1']);
+
+    const pending = client.callAsync('has2faEnabled');
+    const first = stub.current;
+    first.drop();
+    await until(() => stub.connections.length === 2);
+    stub.current.accept('session-2');
+    const sent = methods(stub.current);
+    expect(sent[0]).toMatchObject({ method: 'login', params: [{ resume: 'tok-1' }] });
+    // The waiting sign-in holds the re-sent call back until it has its answer.
+    expect(sent.some((m) => m.method === 'has2faEnabled')).toBe(false);
+    answer(stub.current, sent[0]?.id, { id: 'u1', token: 'tok-1', tokenExpires: expires });
+    await until(() => methods(stub.current).some((m) => m.method === 'has2faEnabled'));
+    const resent = methods(stub.current).find((m) => m.method === 'has2faEnabled');
+    answer(stub.current, resent?.id, true);
+    await expect(pending).resolves.toBe(true);
+  });
+
+  it('resumes a saved sign-in at start, and forgets the token when the server refuses it', async () => {
+    const storage = memoryStorage();
+    storage.setItem('vemra.userId', 'u1');
+    storage.setItem('vemra.loginToken', 'old');
+    storage.setItem('vemra.loginTokenExpires', expires.toISOString());
+    const { stub, accounts } = setup(storage);
+    expect(accounts.loggingIn()).toBe(true);
+    const resume = methods(stub.current)[0];
+    expect(resume).toMatchObject({ method: 'login', params: [{ resume: 'old' }] });
+    answer(stub.current, resume?.id, undefined, { error: 403, reason: 'Login token expired or invalid' });
+    await until(() => !accounts.loggingIn());
+    expect([accounts.userId(), storage.data.size]).toEqual([null, 0]);
+  });
+
+  it('does not send a token past its saved expiry', () => {
+    const storage = memoryStorage();
+    storage.setItem('vemra.userId', 'u1');
+    storage.setItem('vemra.loginToken', 'old');
+    storage.setItem('vemra.loginTokenExpires', new Date(Date.now() - 1000).toISOString());
+    const { stub } = setup(storage);
+    expect(methods(stub.current)).toEqual([]);
+    expect(storage.data.size).toBe(0);
+  });
+
+  it('signs out locally even when the sign-out call fails', async () => {
+    const { stub, accounts, storage } = setup();
+    const signIn = accounts.loginWithToken('tok');
+    answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'u1', token: 'tok', tokenExpires: expires });
+    await signIn;
+    const out = accounts.logout();
+    answer(stub.current, methods(stub.current).find((m) => m.method === 'logout')?.id, undefined, { error: 500, reason: 'Internal server error' });
+    await expect(out).rejects.toBeTruthy();
+    expect([accounts.userId(), storage.data.size]).toEqual([null, 0]);
+  });
+
+  it('follows the published user, and counts as signed out when the server withdraws it', async () => {
+    const { stub, accounts } = setup();
+    const sub = (stub.current.sent as Sent[]).find((m) => m.msg === 'sub');
+    expect(sub?.name).toBe('currentUser');
+    const signIn = accounts.loginWithToken('tok');
+    stub.current.receive({ msg: 'added', collection: 'users', id: 'u2', fields: { profile: { first_name: 'Ann' } } });
+    stub.current.receive({ msg: 'ready', subs: [sub?.id ?? ''] });
+    answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'u2', token: 'tok', tokenExpires: expires });
+    await signIn;
+    const names: Array<unknown> = [];
+    const c = Tracker.autorun(() => names.push(accounts.user()?.['profile']));
+    expect(names.at(-1)).toEqual({ first_name: 'Ann' });
+    stub.current.receive({ msg: 'removed', collection: 'users', id: 'u2' });
+    await until(() => accounts.userId() === null);
+    Tracker.flush();
+    expect(names.at(-1)).toBeUndefined();
+    c.stop();
+  });
+});
