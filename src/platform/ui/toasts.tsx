@@ -79,7 +79,7 @@ export function ToastHost(): JSX.Element {
         <div key={t.id} class={`toast show align-items-center border-0 ${LEVEL_CLASSES[t.level]}`} data-level={t.level} aria-atomic="true">
           <div class="d-flex">
             <div class="toast-body">{t.message}</div>
-            <button type="button" class="btn-close me-2 m-auto" aria-label="Close notice" onClick={() => dismissToast(t.id)} />
+            <button type="button" class={`btn-close me-2 m-auto${t.level === 'error' || t.level === 'success' ? ' btn-close-white' : ''}`} aria-label="Close notice" onClick={() => dismissToast(t.id)} />
           </div>
         </div>
       ))}
