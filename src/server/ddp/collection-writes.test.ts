@@ -1,0 +1,70 @@
+import SimpleSchema from 'simpl-schema';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { anyone } from './access';
+import { allowCollectionWrites } from './collection-writes';
+import { defineMethod } from './registry';
+import { RawClient, startTestServer, type Msg, type TestServer } from './wire-test-kit';
+
+// Forms may edit their own notes' title and body; nobody may touch `owner` or `approved`.
+allowCollectionWrites('notes', {
+  insert: (user, doc) => user !== null && doc['owner'] === user._id,
+  update: (user, doc) => user !== null && doc['owner'] === user._id,
+  remove: (user, doc) => user !== null && doc['owner'] === user._id,
+  fields: ['title', 'body', 'owner'],
+  schema: new SimpleSchema({ title: { type: String, max: 20 }, body: { type: Object, optional: true, blackbox: true }, owner: String, approved: { type: Boolean, optional: true } }),
+});
+allowCollectionWrites('archive', { fields: ['title'] });
+defineMethod({ name: 'cw.signIn', args: [String], access: anyone, run: (ctx, id: string) => ctx.setUserId(id) });
+
+let server: TestServer;
+let ann: RawClient;
+const err = (m: Msg): Record<string, unknown> | undefined => m['error'] as Record<string, unknown> | undefined;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.store.collection('users').insert({ _id: 'ann' });
+  await server.store.collection('users').insert({ _id: 'bob' });
+  ann = await RawClient.open(server.url);
+  await ann.call('cw.signIn', 'ann');
+});
+afterAll(async () => {
+  await ann.close();
+  await server.close();
+});
+beforeEach(async () => {
+  const notes = server.store.collection('notes');
+  await notes.remove({});
+  await notes.insert({ _id: 'own', title: 'Mine', owner: 'ann' });
+  await notes.insert({ _id: 'theirs', title: 'Theirs', owner: 'bob' });
+});
+
+describe('collection writes', () => {
+  it('inserts, updates and removes the caller\'s own documents', async () => {
+    const inserted = await ann.call('/notes/insert', { _id: 'n1', title: 'New', owner: 'ann' });
+    expect(inserted.result['result']).toBe('n1');
+    expect((await ann.call('/notes/update', 'n1', { $set: { title: 'Renamed' } })).result['result']).toBe(1);
+    expect((await server.store.collection('notes').findOne('n1'))?.['title']).toBe('Renamed');
+    expect((await ann.call('/notes/remove', { _id: 'n1' })).result['result']).toBe(1);
+  });
+
+  it.each<[string, string, unknown[], number]>([
+    ['inserting for someone else', '/notes/insert', [{ title: 'x', owner: 'bob' }], 403],
+    ['inserting a field outside the list', '/notes/insert', [{ title: 'x', owner: 'ann', approved: true }], 400],
+    ['inserting an operator-like key', '/notes/insert', [{ title: 'x', owner: 'ann', body: { $gt: 1 } }], 400],
+    ['inserting what breaks the schema', '/notes/insert', [{ title: 'x'.repeat(30), owner: 'ann' }], 400],
+    ['inserting over an existing id', '/notes/insert', [{ _id: 'theirs', title: 'x', owner: 'ann' }], 409],
+    ['updating someone else\'s document', '/notes/update', ['theirs', { $set: { title: 'mine now' } }], 403],
+    ['updating a field outside the list', '/notes/update', ['own', { $set: { approved: true } }], 400],
+    ['updating with a replacement document', '/notes/update', ['own', { title: 'x', owner: 'ann' }], 400],
+    ['updating by a selector that is not an id', '/notes/update', [{ owner: 'ann' }, { $set: { title: 'x' } }], 400],
+    ['updating into a schema violation', '/notes/update', ['own', { $set: { title: 'x'.repeat(30) } }], 400],
+    ['updating a missing document', '/notes/update', ['nope', { $set: { title: 'x' } }], 404],
+    ['removing someone else\'s document', '/notes/remove', ['theirs'], 403],
+    ['an operation the collection does not allow', '/archive/insert', [{ title: 'x' }], 404],
+  ])('refuses %s', async (_label, method, params, code) => {
+    const before = await server.store.collection('notes').find({}, { sort: { _id: 1 } });
+    const { result } = await ann.call(method, ...params);
+    expect(err(result)).toMatchObject({ error: code });
+    expect(await server.store.collection('notes').find({}, { sort: { _id: 1 } })).toEqual(before);
+  });
+});
