@@ -1,0 +1,69 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ensureSecrets, getSecret, loadSettings } from './settings';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vemra-settings-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('loadSettings', () => {
+  it('has defaults relative to the working folder', () => {
+    const s = loadSettings({}, dir);
+    expect(s).toMatchObject({ port: 3000, dataDir: join(dir, 'data'), databasePath: join(dir, 'data', 'vemra.sqlite'), publicUrl: 'http://localhost:3000', production: false });
+  });
+
+  it('reads settings.json, and the environment wins over it', () => {
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ port: 4000, dataDir: 'store', publicUrl: 'https://a.test/', demoData: false }));
+    expect(loadSettings({}, dir)).toMatchObject({ port: 4000, dataDir: join(dir, 'store'), publicUrl: 'https://a.test', demoData: false });
+    expect(loadSettings({ PORT: '5000', DATA_DIR: '/tmp/x', DATABASE_PATH: 'db.sqlite', NODE_ENV: 'production' }, dir)).toMatchObject({
+      port: 5000,
+      dataDir: '/tmp/x',
+      databasePath: join(dir, 'db.sqlite'),
+      production: true,
+    });
+  });
+
+  it.each([
+    ['a bad port', { PORT: 'eighty' }, /PORT/],
+    ['a missing explicit settings file', { SETTINGS_FILE: 'nope.json' }, /Cannot read settings file/],
+  ])('refuses %s', (_label, env, message) => {
+    expect(() => loadSettings(env, dir)).toThrow(message);
+  });
+
+  it('names a broken settings file without quoting it', () => {
+    writeFileSync(join(dir, 'settings.json'), '{"secrets": {"linkSigningKey": "do-not-print"');
+    expect(() => loadSettings({}, dir)).toThrow(/^Cannot read settings file .*: invalid JSON$/);
+  });
+});
+
+describe('secrets', () => {
+  it('generates missing secrets once, keeps them in a 0600 file, and never prints them', () => {
+    const log = vi.spyOn(console, 'log');
+    const error = vi.spyOn(console, 'error');
+    loadSettings({ DATA_DIR: dir }, dir);
+    ensureSecrets();
+    const key = getSecret('uploadSigningKey');
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const file = join(dir, 'secrets.json');
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ uploadSigningKey: key, totpEncryptionKey: expect.any(String), linkSigningKey: expect.any(String) });
+    loadSettings({ DATA_DIR: dir }, dir);
+    expect(getSecret('uploadSigningKey')).toBe(key);
+    const printed = [...log.mock.calls, ...error.mock.calls].flat().join(' ');
+    expect(printed).not.toContain(key);
+    log.mockRestore();
+    error.mockRestore();
+  });
+
+  it('takes secrets from the settings file and the environment before generating any', () => {
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ secrets: { linkSigningKey: 'from-file' } }));
+    loadSettings({ DATA_DIR: dir, TOTP_ENCRYPTION_KEY: 'from-env' }, dir);
+    expect(getSecret('linkSigningKey')).toBe('from-file');
+    expect(getSecret('totpEncryptionKey')).toBe('from-env');
+    expect(loadSettings({ DATA_DIR: dir }, dir).file).not.toHaveProperty('secrets');
+  });
+});
