@@ -61,6 +61,31 @@ export async function loginOverWire(baseURL: string, email: string, password: st
   }
 }
 
+/** Resolves when the page's client has sent `token` to resume and the server has accepted it. */
+function clientResumes(page: Page, token: string, timeoutMs = 15_000): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the client did not resume the saved sign-in (does its start-up create the accounts layer?)')), timeoutMs);
+    page.on('websocket', (ws) => {
+      let callId: string | null = null;
+      ws.on('framesent', (frame) => {
+        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+        if (!text.includes(token)) return;
+        const m = parse(text) as { id?: string };
+        if (m.id) callId = m.id;
+      });
+      ws.on('framereceived', (frame) => {
+        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+        if (!callId || !text.includes(callId)) return;
+        const m = parse(text) as WireMessage;
+        if (m.msg !== 'result' || m.id !== callId) return;
+        clearTimeout(timer);
+        if (m.error) reject(new Error(`the client's resume was refused: ${m.error.reason ?? 'unknown'}`));
+        else resolve();
+      });
+    });
+  });
+}
+
 /** Signs `email` in and opens `path` signed in; resolves once the client has resumed the session. */
 export async function signIn(page: Page, options: SignInOptions): Promise<SignedIn> {
   const current = page.url();
@@ -77,6 +102,8 @@ export async function signIn(page: Page, options: SignInOptions): Promise<Signed
     },
     { keys: TOKEN_STORAGE_KEYS, s: { userId: session.userId, token: session.token, tokenExpires: session.tokenExpires.toISOString() } },
   );
+  const resumed = clientResumes(page, session.token);
   await page.goto(new URL(options.path ?? '/', baseURL).toString());
+  await resumed;
   return session;
 }
