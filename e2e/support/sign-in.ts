@@ -103,6 +103,8 @@ export async function signIn(page: Page, options: SignInOptions): Promise<Signed
     { keys: TOKEN_STORAGE_KEYS, s: { userId: session.userId, token: session.token, tokenExpires: session.tokenExpires.toISOString() } },
   );
   const resumed = clientResumes(page, session.token);
+  // Awaited below; this only keeps a failed navigation from leaving it unobserved.
+  resumed.catch(() => undefined);
   await page.goto(new URL(options.path ?? '/', baseURL).toString());
   await resumed;
   return session;
