@@ -21,7 +21,7 @@ import './schemas/employer';
 
 export {
   Schemas, addSchema, getSchema, declareCollection, collectionDeclarations, declarationByName,
-  declarationByWireName, attachedSchema,
+  declarationByWireName, attachedSchema, schemaForWireName,
 } from './registry';
 export type { CollectionDeclaration, DeclareOptions, SchemaStatus, SecretField } from './registry';
 export { prepareInsert, prepareUpdate, formProblems } from './write';
@@ -29,3 +29,4 @@ export type { FieldProblem, WriteCheck, WriteContext } from './write';
 export { storageSpecs, storageSpec, schemaIndexes, redactForPublication, credentialExclusion, maskLastFour } from './storage-specs';
 export type { CollectionStorageSpec } from './storage-specs';
 export { setLabelTranslator, NUMERIC_ONLY_MESSAGE, SYSTEM_WRITER } from './schema-kit';
+export type { FieldDef, FormHints, SchemaDefinition } from './schema-kit';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   Schemas, addSchema, attachedSchema, collectionDeclarations, credentialExclusion, declarationByName, declarationByWireName,
-  declareCollection, getSchema, redactForPublication, storageSpec, storageSpecs,
+  declareCollection, getSchema, redactForPublication, schemaForWireName, storageSpec, storageSpecs,
 } from './index';
 import { defineSchema } from './schema-kit';
 
@@ -62,6 +62,11 @@ describe('the schema registry', () => {
     expect(getSchema('Schemas.User')).toBe(Schemas.User);
     expect(getSchema('User')).toBe(Schemas.User);
     expect(getSchema('Schemas.Nope')).toBeUndefined();
+  });
+
+  it('gives the server the schema of a wire name', () => {
+    expect(schemaForWireName('thirdPartyAdministrators')).toBe(Schemas.TPA);
+    expect(schemaForWireName('employees')).toBeUndefined();
   });
 
   it('never replaces a registered schema', () => {

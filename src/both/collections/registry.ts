@@ -114,6 +114,12 @@ export function attachedSchema(declaration: CollectionDeclaration): SimpleSchema
   return declaration.schemaName ? getSchema(declaration.schemaName) : undefined;
 }
 
+/** The record schema the server validates writes of a wire name with, if it has one. */
+export function schemaForWireName(wireName: string): SimpleSchema | undefined {
+  const declaration = byWireName.get(wireName);
+  return declaration ? attachedSchema(declaration) : undefined;
+}
+
 /** `Schemas.Error`: an error record; no collection attaches it. */
 export const ErrorSchema = addSchema('Error', defineSchema({
   name: { type: String },

@@ -171,6 +171,45 @@ export function insertOnlyCreationStamp(): FieldDef {
   };
 }
 
+/** Token creation stamp: now on insert; upserts and updates store what the writer sent. */
+export function tokenCreationStamp(): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    autoValue(this: AutoValueThis) {
+      return this.isModifier ? undefined : now();
+    },
+  };
+}
+
+/** Token modification stamp: may not be given on insert; now on update; an upsert stores what was sent. */
+export function tokenModificationStamp(): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    denyInsert: true,
+    autoform: { omit: true },
+    autoValue(this: AutoValueThis) {
+      return this.isModifier && !this.isUpsert ? now() : undefined;
+    },
+  };
+}
+
+/** Mirror creation stamp: now on insert; never set by an upsert (a sent value is dropped); an update may set it. */
+export function mirrorCreationStamp(): FieldDef {
+  return {
+    type: Date,
+    optional: true,
+    autoform: { omit: true },
+    autoValue(this: AutoValueThis) {
+      if (!this.isModifier) return now();
+      if (this.isUpsert) this.unset();
+      return undefined;
+    },
+  };
+}
+
 /** Who wrote last: the writing user's id, or "(System)" for a write without a user. */
 export const SYSTEM_WRITER = '(System)';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   Integer, NUMERIC_ONLY_MESSAGE, accountModificationStamp, creationStamp, defineSchema, eventTimeStamp,
-  insertOnlyCreationStamp, modificationStamp, type FieldDef,
+  insertOnlyCreationStamp, mirrorCreationStamp, modificationStamp, tokenCreationStamp, tokenModificationStamp, type FieldDef,
 } from './schema-kit';
 import { ErrorSchema } from './registry';
 import { InsuranceSystemSettingsSchema } from './schemas/events';
@@ -29,6 +29,8 @@ describe.each([
   ['account modification stamp', accountModificationStamp(), { insert: 'now', update: 'now', upsert: 'onInsert' }],
   ['event time', eventTimeStamp(), { insert: 'now', update: 'now', upsert: 'now' }],
   ['insert-only creation stamp', insertOnlyCreationStamp(), { insert: 'now', update: 'absent', upsert: 'absent' }],
+  ['mirror creation stamp', mirrorCreationStamp(), { insert: 'now', update: 'sent', upsert: 'absent' }],
+  ['token creation stamp', tokenCreationStamp(), { insert: 'now', update: 'sent', upsert: 'sent' }],
 ] as const)('%s', (_name, stamp, expected) => {
   const schema = withStamp(stamp);
 
@@ -38,18 +40,27 @@ describe.each([
 
   it('on update', () => {
     const mod = updated(schema, { $set: { note: 'a', stamp: SENT } });
-    if (expected.update === 'now') expect(mod.$set?.stamp).toEqual(NOW);
-    else expect(mod.$set).not.toHaveProperty('stamp');
+    const stored = { now: NOW, sent: SENT, absent: undefined }[expected.update];
+    expect(mod.$set?.stamp).toEqual(stored);
   });
 
   it('on upsert', () => {
-    const mod = updated(schema, { $set: { note: 'a' } }, {}, true);
-    const setIt = mod.$set?.stamp;
-    const onInsert = mod.$setOnInsert?.stamp;
-    expect({ set: setIt ?? null, onInsert: onInsert ?? null }).toEqual({
-      set: expected.upsert === 'now' ? NOW : null,
+    const mod = updated(schema, { $set: { note: 'a', stamp: SENT } }, {}, true);
+    expect({ set: mod.$set?.stamp ?? null, onInsert: mod.$setOnInsert?.stamp ?? null }).toEqual({
+      set: { now: NOW, sent: SENT, onInsert: null, absent: null }[expected.upsert],
       onInsert: expected.upsert === 'onInsert' ? NOW : null,
     });
+  });
+});
+
+describe('token modification stamp', () => {
+  const schema = withStamp(tokenModificationStamp());
+
+  it('may not be given on insert, moves to now on update and is stored as sent by an upsert', () => {
+    expect(refusals(prepareInsert(schema, { stamp: SENT }))).toEqual(['stamp:insertDenied']);
+    expect(inserted(schema, { note: 'a' })).toEqual({ note: 'a' });
+    expect(updated(schema, { $set: { note: 'a' } }).$set?.stamp).toEqual(NOW);
+    expect(updated(schema, { $set: { stamp: SENT } }, {}, true).$set?.stamp).toEqual(SENT);
   });
 });
 
@@ -110,8 +121,8 @@ describe('the write path', () => {
     expect(refusals(prepareUpdate(schema, { count: 3 }))).toEqual([':modifierRequired']);
   });
 
-  it('refuses an insert-denied field that an upsert would insert', () => {
-    expect(refusals(prepareUpdate(schema, { $set: { secret: 'x' } }, {}, { upsert: true }))).toEqual(['secret:insertDenied']);
+  it('judges an insert-denied field on plain inserts only', () => {
+    expect(refusals(prepareUpdate(schema, { $set: { secret: 'x' } }, {}, { upsert: true }))).toEqual([]);
     expect(refusals(prepareUpdate(schema, { $set: { secret: 'x' } }))).toEqual([]);
   });
 

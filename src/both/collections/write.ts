@@ -82,7 +82,8 @@ function isModifier(value: Plain): boolean {
 }
 
 /**
- * Prepares an update modifier (`upsert` for one that may insert). Replacement documents are
+ * Prepares an update modifier (`upsert` for one that may insert; insert-denied fields are
+ * judged on plain inserts only, an upsert stores them as sent). Replacement documents are
  * refused: they would silently clear every field the sender left out, stamps included.
  */
 export function prepareUpdate(schema: SimpleSchema, modifier: Plain, ctx: WriteContext = {}, options: { upsert?: boolean } = {}): WriteCheck {
@@ -90,11 +91,6 @@ export function prepareUpdate(schema: SimpleSchema, modifier: Plain, ctx: WriteC
     return { ok: false, problems: [{ name: '', type: 'modifierRequired', message: 'An update must be a modifier of $-operators' }] };
   }
   const upsert = options.upsert === true;
-  if (upsert) {
-    const inserted = { ...((modifier.$set as Plain | undefined) ?? {}), ...((modifier.$setOnInsert as Plain | undefined) ?? {}) };
-    const denied = deniedOnInsert(schema, expandDotted(inserted));
-    if (denied.length) return { ok: false, problems: denied };
-  }
   const cleaned = schema.clean(modifier, {
     isModifier: true,
     isUpsert: upsert,
@@ -103,17 +99,6 @@ export function prepareUpdate(schema: SimpleSchema, modifier: Plain, ctx: WriteC
   const problems = collectProblems(schema, cleaned, true, upsert);
   if (problems.length) return { ok: false, problems };
   return { ok: true, value: cleaned };
-}
-
-function expandDotted(flat: Plain): Plain {
-  const out: Plain = {};
-  for (const [path, value] of Object.entries(flat)) {
-    const parts = path.split('.');
-    let node = out;
-    for (const p of parts.slice(0, -1)) node = (node[p] ??= {}) as Plain;
-    node[parts[parts.length - 1] as string] = value;
-  }
-  return out;
 }
 
 /** Checks a form's document or modifier as the client does before sending it. */
