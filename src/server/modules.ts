@@ -6,5 +6,5 @@ import './methods/accounts';
 import './methods/storage';
 import './publications/user';
 
-/** Set once every module above has registered. */
+/** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;
