@@ -47,6 +47,7 @@ export class TokenStore {
     }
   }
 
+  /** Keeps `login` for the next page load. */
   save(login: SavedLogin): void {
     try {
       this.storage?.setItem(KEYS.userId, login.userId);
@@ -57,6 +58,7 @@ export class TokenStore {
     }
   }
 
+  /** Forgets the saved sign-in. */
   clear(): void {
     try {
       for (const key of Object.values(KEYS)) this.storage?.removeItem(key);
