@@ -10,6 +10,12 @@ import { RawClient, startTestServer, until, type Msg, type TestServer } from './
 
 let bodyRuns = 0;
 let release: (() => void) | null = null;
+/** Lets the running `t.slow` body finish. */
+const releaseSlow = (): void => {
+  const r = release;
+  release = null;
+  r?.();
+};
 
 defineMethod({ name: 't.echo', args: [{ type: String }, { type: Date, optional: true }], access: anyone, run: (_ctx, s: string, d?: Date) => ({ s, d }) });
 defineMethod({ name: 't.boom', args: [], access: anyone, run: () => { throw new Error('db password=hunter2 at /srv/secret'); } });
@@ -148,8 +154,7 @@ describe('methods', () => {
     await until(() => release !== null);
     await new Promise((r) => setTimeout(r, 30));
     expect(c.received.some((m) => m['id'] === 'o2')).toBe(false);
-    release?.();
-    release = null;
+    releaseSlow();
     await c.next((m) => m['id'] === 'o2');
     const order = c.received.filter((m) => m.msg === 'result').map((m) => m['id']);
     expect(order.indexOf('o1')).toBeLessThan(order.indexOf('o2'));
@@ -159,8 +164,7 @@ describe('methods', () => {
     await c.next((m) => m['id'] === 'u2');
     expect(c.received.some((m) => m.msg === 'result' && m['id'] === 'u1')).toBe(false);
     await until(() => release !== null);
-    release?.();
-    release = null;
+    releaseSlow();
     await c.next((m) => m.msg === 'result' && m['id'] === 'u1');
   });
 });
@@ -262,16 +266,16 @@ describe('subscriptions', () => {
   });
 
   it('leaves no observer behind once stopped or disconnected', async () => {
-    const before = server.store.bus.listenerCount();
+    const before = server.store.observerCount();
     const c = await open();
     await c.subscribe('a', 't.allNotes');
     await c.subscribe('b', 't.myNotes');
-    expect(server.store.bus.listenerCount()).toBe(before + 2);
+    expect(server.store.observerCount()).toBe(before + 2);
     c.send({ msg: 'unsub', id: 'a' });
     await c.next((m) => m.msg === 'nosub' && m['id'] === 'a');
-    expect(server.store.bus.listenerCount()).toBe(before + 1);
+    expect(server.store.observerCount()).toBe(before + 1);
     await c.close();
-    await until(() => server.store.bus.listenerCount() === before);
+    await until(() => server.store.observerCount() === before);
   });
 
   it('re-runs every subscription when a method changes the user, before updated', async () => {
@@ -322,8 +326,7 @@ describe('exactly-once methods', () => {
     const again = await open({ instanceId: 'instance-bbbb-1' });
     again.send({ msg: 'method', id, method: 't.slow', params: [false] });
     await new Promise((r) => setTimeout(r, 20));
-    release?.();
-    release = null;
+    releaseSlow();
     expect((await again.next((m) => m.msg === 'result' && m['id'] === id))['result']).toBe('slow');
     expect(bodyRuns).toBe(1);
   });

@@ -10,6 +10,10 @@
  * Unordered queries judge each changed document on its own. Queries with sort, skip or
  * limit cannot (one insert can push another document out of the window), so they re-run
  * the query once per commit that touches a relevant document and diff the whole window.
+ *
+ * Identical queries share one live query (many clients subscribed to the same thing cost
+ * one evaluation per commit); an observer that joins late gets the shared state as its
+ * initial `added`s. The last observer to stop ends the live query.
  */
 import type { EJSONValue } from '../../platform/ejson';
 import type { ChangeBus, Change } from './change-bus';
@@ -21,71 +25,108 @@ type Fields = Record<string, EJSONValue>;
 /** Re-runs the query (synchronously, against committed data). */
 export type QueryRunner = () => Doc[];
 
-/** Starts a live query: reports the current matches as `added`, then follows the bus. */
-export function startLiveQuery(
-  bus: ChangeBus,
-  collection: string,
-  selector: Selector,
-  options: FindOptions,
-  callbacks: ObserveCallbacks,
-  runQuery: QueryRunner,
-): ObserveHandle {
-  const matcher = compileSelector(selector);
-  const ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
-  const reported = new Map<string, Fields>();
-  let stopped = false;
+/** One live query and the observers sharing it. */
+export class LiveQuery {
+  private readonly reported = new Map<string, Fields>();
+  private readonly observers = new Set<ObserveCallbacks>();
+  private readonly matcher;
+  private readonly ordered: boolean;
+  private readonly unlisten: () => void;
+  private stopped = false;
 
-  const report = (docs: Doc[]): void => {
-    for (const doc of docs) {
-      const fields = publishedFields(doc, options.fields);
-      const before = reported.get(doc._id);
-      if (!before) {
-        reported.set(doc._id, fields);
-        callbacks.added(doc._id, fields);
-      } else {
-        const diff = diffFields(before, fields);
-        reported.set(doc._id, fields);
-        if (diff) callbacks.changed(doc._id, diff.fields, diff.cleared);
+  constructor(
+    bus: ChangeBus,
+    collection: string,
+    selector: Selector,
+    private readonly options: FindOptions,
+    private readonly runQuery: QueryRunner,
+    private readonly onEnd: () => void,
+  ) {
+    this.matcher = compileSelector(selector);
+    this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
+    this.report(runQuery());
+    this.unlisten = bus.listen(collection, (changes) => this.onChanges(changes));
+  }
+
+  /** Whether the query has ended (no observer left). */
+  get ended(): boolean {
+    return this.stopped;
+  }
+
+  /** Adds an observer: it hears the current matches as `added`, then every change. */
+  observe(callbacks: ObserveCallbacks): ObserveHandle {
+    if (this.stopped) throw new Error('live query has ended');
+    for (const [id, fields] of this.reported) callbacks.added(id, fields);
+    this.observers.add(callbacks);
+    let active = true;
+    return {
+      stop: () => {
+        if (!active) return;
+        active = false;
+        this.observers.delete(callbacks);
+        if (this.observers.size === 0) this.end();
+      },
+    };
+  }
+
+  private end(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.unlisten();
+    this.reported.clear();
+    this.onEnd();
+  }
+
+  private each(fn: (o: ObserveCallbacks) => void): void {
+    for (const o of [...this.observers]) {
+      try {
+        fn(o);
+      } catch (e) {
+        console.error('[store] observer failed:', e instanceof Error ? e.message : 'unknown error');
       }
     }
-  };
+  }
 
-  // Initial state: every current match, in query order.
-  report(runQuery());
-
-  const onChanges = (changes: readonly Change[]): void => {
-    if (stopped) return;
-    if (ordered) {
-      const relevant = changes.some((c) => reported.has(c.id) || (c.after !== undefined && matcher.test(c.after)));
-      if (!relevant) return;
-      const docs = runQuery();
-      const ids = new Set(docs.map((d) => d._id));
-      for (const id of [...reported.keys()]) {
-        if (!ids.has(id)) {
-          reported.delete(id);
-          callbacks.removed(id);
-        }
+  private report(docs: Doc[]): void {
+    for (const doc of docs) {
+      const fields = publishedFields(doc, this.options.fields);
+      const before = this.reported.get(doc._id);
+      this.reported.set(doc._id, fields);
+      if (!before) this.each((o) => o.added(doc._id, fields));
+      else {
+        const diff = diffFields(before, fields);
+        if (diff) this.each((o) => o.changed(doc._id, diff.fields, diff.cleared));
       }
-      report(docs);
+    }
+  }
+
+  private drop(id: string): void {
+    if (!this.reported.delete(id)) return;
+    this.each((o) => o.removed(id));
+  }
+
+  private onChanges(changes: readonly Change[]): void {
+    if (this.stopped) return;
+    if (this.ordered) {
+      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)));
+      if (!relevant) return;
+      const docs = this.runQuery();
+      const ids = new Set(docs.map((d) => d._id));
+      for (const id of [...this.reported.keys()]) if (!ids.has(id)) this.drop(id);
+      this.report(docs);
       return;
     }
     for (const c of changes) {
-      const matches = c.after !== undefined && matcher.test(c.after);
-      if (matches && c.after) report([c.after]);
-      else if (reported.has(c.id)) {
-        reported.delete(c.id);
-        callbacks.removed(c.id);
-      }
+      if (c.after !== undefined && this.matcher.test(c.after)) this.report([c.after]);
+      else this.drop(c.id);
     }
-  };
+  }
+}
 
-  const unlisten = bus.listen(collection, onChanges);
-  return {
-    stop() {
-      if (stopped) return;
-      stopped = true;
-      unlisten();
-      reported.clear();
-    },
-  };
+/** Whether a selector can be keyed by its JSON form (no RegExp or other opaque values). */
+export function isShareable(value: unknown): boolean {
+  if (value instanceof RegExp || typeof value === 'function') return false;
+  if (Array.isArray(value)) return value.every(isShareable);
+  if (value && typeof value === 'object' && !(value instanceof Date)) return Object.values(value).every(isShareable);
+  return true;
 }

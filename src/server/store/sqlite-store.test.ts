@@ -195,6 +195,24 @@ describe('live queries', () => {
     h.stop();
   });
 
+  it('shares one live query between identical observers, late joiners included', async () => {
+    const first = recorder();
+    const h1 = await people.observeChanges({ city: 'Austin' }, { fields: { age: 1 } }, first.callbacks);
+    await people.update('a', { $set: { age: 31 } });
+    const late = recorder();
+    const h2 = await people.observeChanges({ city: 'Austin' }, { fields: { age: 1 } }, late.callbacks);
+    expect(store.bus.listenerCount('people')).toBe(1);
+    expect(store.observerCount()).toBe(2);
+    expect(late.events.map((e) => [e[0], e[1], e[2]]).sort()).toEqual([['added', 'a', { age: 31 }], ['added', 'c', { age: 35 }]]);
+    h1.stop();
+    await people.update('c', { $set: { age: 36 } });
+    expect(late.events.at(-1)).toEqual(['changed', 'c', { age: 36 }, []]);
+    expect(first.events.some((e) => e[1] === 'c' && e[0] === 'changed')).toBe(false);
+    h2.stop();
+    expect(store.bus.listenerCount('people')).toBe(0);
+    expect(store.observerCount()).toBe(0);
+  });
+
   it('releases its listener when stopped', async () => {
     const h = await people.observeChanges({}, {}, recorder().callbacks);
     expect(store.bus.listenerCount('people')).toBe(1);

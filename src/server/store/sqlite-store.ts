@@ -19,7 +19,7 @@ import Database from 'better-sqlite3';
 import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
-import { startLiveQuery } from './observe';
+import { isShareable, LiveQuery } from './observe';
 import { applyModifier, runQuery, toSelector, upsertSeed } from './query';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -68,6 +68,7 @@ export class SqliteStore implements Store {
   private readonly collections = new Map<string, SqliteCollection>();
   private readonly als = new AsyncLocalStorage<TxState>();
   private txLock: Promise<void> | null = null;
+  private observers = 0;
   private savepoints = 0;
   private closed = false;
 
@@ -147,6 +148,16 @@ export class SqliteStore implements Store {
     return op(tx);
   }
 
+  /** Counts a live-query observer in or out (see `observerCount`). */
+  trackObserver(delta: 1 | -1): void {
+    this.observers += delta;
+  }
+
+  /** Number of running observers over all collections (diagnostics; tests check nothing leaks). */
+  observerCount(): number {
+    return this.observers;
+  }
+
   /** Commits `changes` (already written) to observers, now or when the open transaction commits. */
   publish(tx: TxState | undefined, changes: Change[]): void {
     if (changes.length === 0) return;
@@ -164,6 +175,8 @@ class SqliteCollection implements StoreCollection {
   private readonly table: string;
   /** Fields that lead some index, with whether an array was ever seen on their path. */
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
+  /** Live queries by their canonical form, shared by every observer of the same query. */
+  private readonly live = new Map<string, LiveQuery>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -334,7 +347,27 @@ class SqliteCollection implements StoreCollection {
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
     const sel = toSelector(selector);
-    return this.store.run(() => startLiveQuery(this.store.bus, this.name, sel, options, callbacks, () => this.findSync(sel, options)));
+    return this.store.run(() => {
+      const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
+      let query = key ? this.live.get(key) : undefined;
+      if (!query || query.ended) {
+        query = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
+          if (key && this.live.get(key) === query) this.live.delete(key);
+        });
+        if (key) this.live.set(key, query);
+      }
+      const handle = query.observe(callbacks);
+      this.store.trackObserver(1);
+      let stopped = false;
+      return {
+        stop: () => {
+          if (stopped) return;
+          stopped = true;
+          this.store.trackObserver(-1);
+          handle.stop();
+        },
+      };
+    });
   }
 }
 
@@ -343,7 +376,7 @@ export function openSqliteStore(path: string): SqliteStore {
   return new SqliteStore(path);
 }
 
-/** Narrow view used by diagnostics and tests: how many live queries are attached. */
+/** How many live queries are running (shared queries count once). */
 export function liveQueryCount(store: SqliteStore): number {
   return store.bus.listenerCount();
 }
