@@ -64,6 +64,7 @@ definePublication({ name: 't.allNotes', args: [], access: anyone, run: () => ({ 
 definePublication({ name: 't.noteOwners', args: [], access: anyone, run: () => ({ collection: 'notes', selector: {}, options: { fields: { owner: 1 } } }) });
 definePublication({ name: 't.myNotes', args: [], access: anyone, run: (ctx) => ({ collection: 'notes', selector: { owner: ctx.userId ?? '-' } }) });
 definePublication({ name: 't.adminNotes', args: [], access: hasRole('admin'), run: () => ({ collection: 'notes', selector: {} }) });
+definePublication({ name: 't.users', args: [{ type: Object, blackbox: true, optional: true }], access: anyone, run: (_ctx, fields?: Record<string, 0 | 1>) => ({ collection: 'users', selector: {}, options: fields ? { fields } : {} }) });
 definePublication({ name: 't.failing', args: [], access: anyone, run: () => { throw new Error('internal detail'); } });
 definePublication({
   name: 't.byHand',
@@ -89,7 +90,7 @@ const errorOf = (m: Msg): Record<string, unknown> => m['error'] as Record<string
 beforeAll(async () => {
   server = await startTestServer({ heartbeatIntervalMs: 200, heartbeatTimeoutMs: 200 });
   const users = server.store.collection('users');
-  await users.insert({ _id: 'ann', roles: ['admin'] });
+  await users.insert({ _id: 'ann', roles: ['admin'], services: { password: { argon2: 'h' } } });
   await users.insert({ _id: 'bob', roles: [] });
 });
 afterAll(async () => {
@@ -263,6 +264,18 @@ describe('subscriptions', () => {
     const m = await c.subscribe('x', name, ...params);
     expect(m).toMatchObject({ msg: 'nosub', id: 'x', error: { error: code } });
     expect(JSON.stringify(m)).not.toContain('internal detail');
+  });
+
+  it.each([
+    ['no projection', undefined],
+    ['an exclusion', { roles: 0 }],
+    ['an inclusion that asks for them', { services: 1 }],
+    ['an inclusion of a credential path', { 'services.password': 1, roles: 1 }],
+  ])('never publishes user credentials (%s)', async (_label, fields) => {
+    const c = await open();
+    expect((await c.subscribe('u', 't.users', ...(fields ? [fields] : [])))['msg']).toBe('ready');
+    expect(c.docs('users').some((m) => m['id'] === 'ann')).toBe(true);
+    expect(JSON.stringify(c.docs('users'))).not.toContain('argon2');
   });
 
   it('leaves no observer behind once stopped or disconnected', async () => {

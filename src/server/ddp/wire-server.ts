@@ -111,8 +111,9 @@ export function attachWireServer(options: WireServerOptions): WireServer {
           send({ msg: 'error', reason: 'Must connect first' });
           return;
         }
-        const versions = Array.isArray(msg['support']) ? msg['support'] : [];
-        if (msg['version'] !== PROTOCOL_VERSION && !versions.includes(PROTOCOL_VERSION)) {
+        // The client proposes one version; anything else is answered with the one we speak,
+        // so a client that also supports it reconnects asking for it.
+        if (msg['version'] !== PROTOCOL_VERSION) {
           send({ msg: 'failed', version: PROTOCOL_VERSION });
           ws.close(1002, 'Unsupported protocol version');
           return;
