@@ -177,6 +177,8 @@ class SqliteCollection implements StoreCollection {
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
   /** Live queries by their canonical form, shared by every observer of the same query. */
   private readonly live = new Map<string, LiveQuery>();
+  /** Prepared narrowing queries by their SQL text. */
+  private readonly narrowed = new Map<string, Database.Statement<Narrowable[], { doc: string }>>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -238,7 +240,14 @@ class SqliteCollection implements StoreCollection {
       const row = this.stmt.byId.get(params[0] as string);
       return row ? [parse<Doc>(row.doc)] : [];
     }
-    const rows = this.db.prepare<Narrowable[], { doc: string }>(`SELECT doc FROM ${this.table} WHERE ${clauses.join(' AND ')}`).all(...params);
+    const sql = `SELECT doc FROM ${this.table} WHERE ${clauses.join(' AND ')}`;
+    let stmt = this.narrowed.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<Narrowable[], { doc: string }>(sql);
+      // Shapes are few (fields x $in sizes); the cap only guards against a pathological caller.
+      if (this.narrowed.size < 256) this.narrowed.set(sql, stmt);
+    }
+    const rows = stmt.all(...params);
     return rows.map((r) => parse<Doc>(r.doc));
   }
 
