@@ -2,6 +2,8 @@
  * Every module that defines methods, publications or HTTP routes. Importing this file
  * registers them all; add one import line per module (keep the list sorted).
  */
+// Installs the role reader of the shared role rules before any entry is checked.
+import './ddp/roles-access';
 import './methods/accounts';
 import './methods/storage';
 import './publications/user';
