@@ -1,0 +1,93 @@
+/**
+ * Stored files made ready for showing, the universal file viewer, and the expand/collapse of
+ * truncated texts. Text files are escaped, HTML files lose their scripts and styles, and PDF
+ * files become the markup of the `pdfObject` viewer.
+ */
+import { renderTemplateInto } from '../../platform/templates';
+import { escapeHtml, stripHTMLScriptsStyles } from '../../both/lib/markup';
+
+/** A file display record as the server sends it and the file display shows it. */
+export interface FileDisplayRecord {
+  fileType?: string;
+  fileContents?: unknown;
+  fileName?: string;
+  displayFileName?: string;
+  downloadContent?: unknown;
+  hideFileInfo?: boolean;
+  userId?: string;
+  fileMeta?: unknown;
+  [field: string]: unknown;
+}
+
+/** The markup of a template rendered once with `data`. */
+export function templateMarkup(name: string, data: unknown): string {
+  const host = document.createElement('div');
+  const unmount = renderTemplateInto(name, data, host);
+  const html = host.innerHTML;
+  unmount();
+  return html;
+}
+
+/** Prepares a record for showing, in place; anything that is not a record gives a new empty record. */
+export function setupS3FileDisplayData(record: unknown): FileDisplayRecord {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return {};
+  const r = record as FileDisplayRecord;
+  switch (r.fileType) {
+    case 'pdf':
+      r.fileContents = templateMarkup('pdfObject', { pdfSrcUrl: r.fileContents });
+      break;
+    case 'text':
+      r.fileContents = `<pre class="pre-class text-out">${escapeHtml(r.fileContents ?? '')}</pre>`;
+      break;
+    case 'html':
+      r.fileContents = stripHTMLScriptsStyles(String(r.fileContents ?? ''));
+      break;
+    default:
+      break;
+  }
+  return r;
+}
+
+/** The data of the universal file viewer. */
+export interface UniversalViewerData {
+  arrayData: unknown[];
+  inlineMode: boolean;
+  classString: string;
+  hideSubMenu: boolean;
+}
+
+/**
+ * Shows files in the universal viewer: inline in `container` when given, else from the main
+ * content column, over the page. Returns the viewer's unmount function (nothing when there is
+ * no place to show it).
+ */
+export function displayFilesinUniversalFileViewer(files: unknown, container?: Element | null, classString?: string, hideSubMenu?: boolean): (() => void) | undefined {
+  const data: UniversalViewerData = {
+    arrayData: Array.isArray(files) ? files : [files],
+    inlineMode: !!container,
+    classString: classString || '',
+    hideSubMenu: hideSubMenu || false,
+  };
+  const target = container ?? document.querySelector('.max-w-screen-xl');
+  if (!target) {
+    console.error('displayFilesinUniversalFileViewer: no element to show the viewer in');
+    return undefined;
+  }
+  return renderTemplateInto('universalFileViewer', data, target);
+}
+
+/** Expands or collapses the truncated text of `idPrefix`. */
+export function toggleViewLongText(idPrefix: string, expand: boolean): void {
+  const button = document.getElementById(`${idPrefix}-button-expand`);
+  const text = document.getElementById(`${idPrefix}-text`);
+  const truncated = ['truncate', 'h-4', 'opacity-25'];
+  if (expand) {
+    button?.classList.add('hidden');
+    text?.classList.remove(...truncated);
+    text?.classList.add('h-fit');
+  } else {
+    button?.classList.remove('hidden');
+    text?.classList.add(...truncated);
+    text?.classList.remove('h-fit');
+  }
+}

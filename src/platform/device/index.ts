@@ -1,0 +1,4 @@
+export { browserPhoneBridge, phoneBridge, setPhoneBridge } from './phone-bridge';
+export type { ApiLevels, DeviceFacts, PhoneBridge } from './phone-bridge';
+export { FakePhoneBridge } from './fake-phone-bridge';
+export type { FakePhoneBridgeOptions } from './fake-phone-bridge';
