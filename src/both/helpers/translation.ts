@@ -5,6 +5,7 @@
  * per render (a screen re-renders many times; the translators need one note).
  */
 import { LANGUAGE_CODES, type LanguageCode } from '../collections/schemas/languages';
+import { languagePreference, type ProfileSubject } from './users-profile';
 
 /** The name of the publication of one language's phrase record. */
 export const TRANSLATIONS_PUBLICATION = 'languageTranslations';
@@ -15,9 +16,9 @@ export const TRANSLATE_PHRASE_METHOD = 'translatePhrase';
 /** The longest phrase the server accepts a report for (interface phrases are short). */
 export const MAX_PHRASE_LENGTH = 2000;
 
-/** The language preference of a user record: its communication language, or "". */
-export function languagePreferenceOf(user: { communication?: { preferences?: { language?: unknown } } } | null | undefined): string {
-  const lang = user?.communication?.preferences?.language;
+/** The language preference of a user record: its profile's communication language, or "". */
+export function languagePreferenceOf(user: ProfileSubject | null | undefined): string {
+  const lang = user ? languagePreference(user) : '';
   return typeof lang === 'string' ? lang : '';
 }
 
