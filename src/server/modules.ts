@@ -5,7 +5,12 @@
 // Installs the role reader of the shared role rules before any entry is checked.
 import './ddp/roles-access';
 import './methods/accounts';
+import './methods/dashboard-choosers';
+import './methods/events';
+import './methods/impersonation';
 import './methods/storage';
+import './methods/translations';
+import './publications/translations';
 import './publications/user';
 
 /** Marks the registration as done (importing this module is what matters). */

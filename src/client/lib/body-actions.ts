@@ -15,7 +15,7 @@ import { objectOut } from '../../both/lib/objects';
 import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/users-roles';
 import { clientRuntime, currentUser, maybeClientRuntime } from './client-runtime';
 import { closeModal, showAlert, showTemplateInModal, showVideoInModal } from './dialogs';
-import { impersonationClicks } from './impersonation';
+import { Impersonate, impersonationClicks } from './impersonation';
 import { openInternalLinkInNewTab, scrollPageTo } from './page-utils';
 
 /** The alert and console text of a restricted-data lookup that gave nothing. */
@@ -35,6 +35,22 @@ function callQuietly(method: string, args: unknown[]): void {
 }
 
 const signedInId = (): string | null => Tracker.nonreactive(() => currentUser()?._id ?? null);
+
+/**
+ * Ends every login session of the signed-in user. While impersonating, the staff member is
+ * the one signing out: the impersonation is undone first, so the member's own sessions on
+ * their devices are left alone.
+ */
+export function signOutEverywhere(): void {
+  if (Impersonate.isActive()) {
+    Impersonate.undo((error, userId) => {
+      if (!error && userId) callQuietly('logoutUser', [userId]);
+    });
+    return;
+  }
+  const userId = signedInId();
+  if (userId) callQuietly('logoutUser', [userId]);
+}
 
 /** Calls `method` with `id` and shows the answer in an alert (a record as indented JSON). */
 export function showRestrictedData(method: string, id: string): void {
@@ -134,10 +150,7 @@ export const bodyActions: EventMap = {
     const data = field !== null && value !== null ? { [field]: value } : undefined;
     showTemplateInModal(template, modalClass !== null ? { modalClass } : {}, data);
   }),
-  'click [data-action=logout]': cancelling(() => {
-    const userId = signedInId();
-    if (userId) callQuietly('logoutUser', [userId]);
-  }),
+  'click [data-action=logout]': cancelling(() => signOutEverywhere()),
   'click [data-show-logout-modal=true]': cancelling(() => void showTemplateInModal('logoutUser')),
   'click [data-method-call=true]': cancelling((_e, el) => {
     const method = attr(el, 'data-method');

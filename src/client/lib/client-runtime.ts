@@ -13,12 +13,6 @@ export type ClientConnection = Pick<DDPClient, 'call' | 'apply' | 'callAsync' | 
 /** The signed-in user's record as far as these helpers read it. */
 export interface RuntimeUser {
   _id: string;
-  firstName?: string;
-  lastName?: string;
-  roles?: readonly string[];
-  employerRepSlugs?: readonly string[];
-  supportDashboardAccess?: ReadonlyArray<{ tpaSlug?: string; employerSlugs?: readonly string[] }>;
-  communication?: { preferences?: { language?: string } };
   [field: string]: unknown;
 }
 

@@ -10,6 +10,7 @@
  */
 import { ReactiveVar, Tracker, type Computation } from '../../platform/reactive';
 import type { EventMap } from '../../platform/templates';
+import { name as userFullName, type ProfileSubject } from '../../both/helpers/users-profile';
 import { clientRuntime, currentUser } from './client-runtime';
 
 /** What the server answers to `impersonate`. */
@@ -27,9 +28,6 @@ function isAnswer(value: unknown): value is ImpersonateAnswer {
   return !!v && typeof v.fromUser === 'string' && typeof v.toUser === 'string' && typeof v.returnToken === 'string';
 }
 
-function fullName(user: { firstName?: unknown; lastName?: unknown }): string {
-  return [user.firstName, user.lastName].filter((p): p is string => typeof p === 'string' && p !== '').join(' ');
-}
 
 /** The impersonation state of this page and its two operations. */
 export class ImpersonationState {
@@ -53,7 +51,7 @@ export class ImpersonationState {
     if (!wasActive) {
       const me = Tracker.nonreactive(() => currentUser());
       if (me) {
-        const text = `Impersonated by ${fullName(me)} (${me._id})`;
+        const text = `Impersonated by ${userFullName(me as ProfileSubject)} (${me._id})`;
         connection.apply('addEvent', ['IMPERSONATION', targetUserId, text], {}, () => undefined);
       }
     }

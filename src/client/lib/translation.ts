@@ -11,6 +11,7 @@ import {
   MissingPhraseReporter, TRANSLATE_PHRASE_METHOD, TRANSLATIONS_PUBLICATION, languagePreferenceOf, needsTranslation,
 } from '../../both/helpers/translation';
 import { collection } from '../../both/collections/live';
+import type { ProfileSubject } from '../../both/helpers/users-profile';
 import { setLabelTranslator } from '../../both/collections';
 import { currentUser, maybeClientRuntime } from './client-runtime';
 
@@ -31,7 +32,7 @@ export function resetPhraseReports(): void {
 
 /** The signed-in user's language preference, or "" (reactive). */
 export function languagePreference(): string {
-  return languagePreferenceOf(currentUser());
+  return languagePreferenceOf(currentUser() as ProfileSubject | null);
 }
 
 function translationRecord(lang: string): TranslationRecord | null {
@@ -43,7 +44,7 @@ function translationRecord(lang: string): TranslationRecord | null {
 /** The phrase in the signed-in user's language, or the phrase itself (reactive). */
 export function langTrans(phrase: string, type?: string): string {
   const user = currentUser();
-  const language = languagePreferenceOf(user);
+  const language = languagePreferenceOf(user as ProfileSubject | null);
   const record = user && needsTranslation(language) ? translationRecord(language) : null;
   const result = translatePhraseFrom(phrase, type, { signedIn: user !== null, language, record });
   if (result.missing) {

@@ -1,0 +1,98 @@
+/**
+ * The event log's methods: `addEvent`, which screens call to note what a user did, and
+ * `getEventInfo`, the restricted-data lookup of one event. Events are validated with the
+ * event schema before they are stored. A caller may log events about itself, or about a
+ * user whose data it may reach; event types that only the server writes (sign-in,
+ * payments, impersonation, ...) are never taken from a client.
+ */
+import { EJSON, type EJSONValue } from '../../platform/ejson';
+import { EVENT_TYPES, EventSchema, type EventType } from '../../both/collections/schemas/events';
+import { prepareInsert } from '../../both/collections/write';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { name as fullName, curEmail, type ProfileSubject } from '../../both/helpers/users-profile';
+import { signedIn } from '../ddp/access';
+import { matchFailed } from '../ddp/args';
+import { accessDenied, defineMethod } from '../ddp/registry';
+import { canAccessUser } from '../ddp/roles-access';
+import type { Doc, Store } from '../store/store';
+
+const EVENTS = 'events';
+
+/** Types the server writes on its own; a client's `addEvent` of these is refused or dropped. */
+export const SERVER_WRITTEN_EVENT_TYPES: ReadonlySet<EventType> = new Set<EventType>([
+  'SIGNUP', 'USER-CREATED', 'LOGIN', 'LOGIN-ERROR', 'SIGNOUT', 'VERIFY-EMAIL', 'ENROLL-ACCOUNT',
+  'RESET-PASSWORD', 'STRIPE-EVENT', 'IMPERSONATION', 'MEMBER-AUTH', 'EMPLOYER-ENGAGEMENT-SENT',
+  'ADD-FUNDING-SOURCE', 'EDIT-FUNDING-SOURCE', 'REMOVE-FUNDING-SOURCE', 'VERIFY-FUNDING-SOURCE',
+]);
+
+/** The most a details object may weigh, as EJSON text. */
+export const MAX_DETAILS_LENGTH = 10_000;
+
+/** The fields of an event the server fills. */
+export type EventInput = { type: EventType } & Record<string, EJSONValue>;
+
+/** Validates and stores one event; returns its id. */
+export async function recordEvent(store: Store, event: EventInput, writerId: string | null): Promise<string> {
+  const check = prepareInsert(EventSchema, event, { userId: writerId, forStorage: true });
+  if (!check.ok) throw matchFailed({ reason: 'The event breaks its schema', field: check.problems[0]?.name ?? '' });
+  return store.collection(EVENTS).insert(check.value as Omit<Doc, '_id'>);
+}
+
+const ID = { type: String, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
+
+function withDetails(event: EventInput, details: Record<string, unknown> | undefined): EventInput {
+  if (!details) return event;
+  if (EJSON.stringify(details as EJSONValue).length > MAX_DETAILS_LENGTH) throw matchFailed({ reason: 'The event details are too large', field: 'details' });
+  const out: EventInput = { ...event, extraInfo: details as EJSONValue };
+  // The tables filter on these; copy them when they have the stored type.
+  if (typeof details['facility_slug'] === 'string') out['facility_slug'] = details['facility_slug'];
+  if (typeof details['in_network'] === 'boolean') out['in_network'] = details['in_network'];
+  if (typeof details['procedure_slug'] === 'string') out['procedure_slug'] = details['procedure_slug'];
+  return out;
+}
+
+defineMethod({
+  name: 'addEvent',
+  args: [
+    { type: String, allowedValues: [...EVENT_TYPES] },
+    { ...ID, optional: true },
+    { type: String, max: 2000, optional: true },
+    { type: Object, blackbox: true, optional: true },
+  ],
+  access: signedIn,
+  rateLimit: { calls: 30, perMs: 10_000 },
+  run: async (ctx, type: EventType, userId?: string, text?: string, details?: Record<string, unknown>) => {
+    // The impersonate method logs its own hops; the client's copy would be a duplicate.
+    if (type === 'IMPERSONATION') return;
+    if (SERVER_WRITTEN_EVENT_TYPES.has(type)) throw accessDenied();
+    const subjectId = userId ?? ctx.userId;
+    if (subjectId !== ctx.userId && !(await canAccessUser(ctx, subjectId))) throw accessDenied();
+    const subject = subjectId ? await ctx.store.collection('users').findOne({ _id: subjectId }) : null;
+    const event: EventInput = { type, initiatingUserId: ctx.userId as string };
+    if (subjectId) event['user_id'] = subjectId;
+    if (text) event['notes'] = text;
+    if (subject) {
+      const profile = subject as unknown as ProfileSubject;
+      const name = fullName(profile);
+      const email = curEmail(profile);
+      if (name) event['user_fullname'] = name;
+      if (email) event['user_email'] = email;
+    }
+    await recordEvent(ctx.store, withDetails(event, details), ctx.userId);
+  },
+});
+
+defineMethod({
+  name: 'getEventInfo',
+  args: [ID],
+  access: signedIn,
+  run: async (ctx, eventId: string) => {
+    const event = await ctx.store.collection(EVENTS).findOne({ _id: eventId });
+    const caller = roleSubjectOf(await ctx.user());
+    if (!event || !caller) throw accessDenied();
+    const about = typeof event['user_id'] === 'string' ? event['user_id'] : null;
+    // Events about nobody in particular are the admins' business alone.
+    if (!isAdmin(caller) && !(about && (await canAccessUser(ctx, about)))) throw accessDenied();
+    return event;
+  },
+});
