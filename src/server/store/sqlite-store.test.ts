@@ -147,6 +147,37 @@ describe('transactions', () => {
   });
 });
 
+describe('collections first opened inside a transaction that rolls back', () => {
+  // Tables and indexes are created on first use; a rollback must not take them away from
+  // a collection the store keeps handing out.
+  const outer = (fn: () => Promise<void>): Promise<void> => store.transaction(fn);
+  const nested = (fn: () => Promise<void>): Promise<void> =>
+    store.transaction(async () => {
+      await people.insert({ _id: 'kept', name: 'Kept' });
+      await store.transaction(fn).catch(() => undefined);
+    });
+
+  it.each([
+    ['the transaction itself', outer, false],
+    ['a nested transaction whose outer one commits', nested, true],
+  ])('stay usable with their indexes when %s rolls back', async (_label, run, outerCommits) => {
+    await run(async () => {
+      const fresh = store.collection('fresh', { unique: ['code'] });
+      await fresh.insert({ _id: 'f1', code: 'A' });
+      store.collection('people', { unique: ['nick'] }); // an index declared late on an existing table
+      throw new Error('boom');
+    }).catch(() => undefined);
+
+    const fresh = store.collection('fresh');
+    expect(await fresh.find()).toEqual([]);
+    await fresh.insert({ _id: 'f2', code: 'B' });
+    await expect(fresh.insert({ _id: 'f3', code: 'B' })).rejects.toBeInstanceOf(DuplicateKeyError);
+    await people.insert({ _id: 'y', name: 'Yan', nick: 'Y' });
+    await expect(people.insert({ _id: 'z', name: 'Zed', nick: 'Y' })).rejects.toBeInstanceOf(DuplicateKeyError);
+    expect((await people.findOne('kept')) !== null).toBe(outerCommits);
+  });
+});
+
 describe('live queries', () => {
   type Event = [string, string, unknown?, unknown?];
   const recorder = (): { events: Event[]; callbacks: Parameters<StoreCollection['observeChanges']>[2] } => {

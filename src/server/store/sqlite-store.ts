@@ -11,6 +11,11 @@
  * Writes outside a transaction wait while one is open, so a transaction never sees (nor
  * commits) someone else's half-done work; writes inside it are recognised through async
  * context. Observers hear of a write only after its commit.
+ *
+ * Tables and indexes are created on first use, which may be inside a transaction. SQLite
+ * undoes DDL on rollback like any other write, while the collections stay cached, so every
+ * DDL statement run inside a transaction is kept and run again after a rollback: a collection
+ * once opened stays usable and its declared indexes stay in force.
  */
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
@@ -71,6 +76,8 @@ export class SqliteStore implements Store {
   private observers = 0;
   private savepoints = 0;
   private closed = false;
+  /** DDL run since the outermost open transaction began (replayed if it rolls back). */
+  private ddlInTx: string[] = [];
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -108,6 +115,7 @@ export class SqliteStore implements Store {
         this.db.exec(`ROLLBACK TO ${sp}`);
         this.db.exec(`RELEASE ${sp}`);
         outer.pending.length = mark;
+        this.replayDdl();
         throw e;
       }
     }
@@ -121,8 +129,11 @@ export class SqliteStore implements Store {
     try {
       result = await this.als.run(state, fn);
       this.db.exec('COMMIT');
+      this.ddlInTx = [];
     } catch (e) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      const ddl = this.ddlInTx.splice(0);
+      for (const sql of ddl) this.db.exec(sql);
       throw e;
     } finally {
       this.txLock = null;
@@ -137,6 +148,17 @@ export class SqliteStore implements Store {
     while (this.txLock) await this.txLock;
     this.closed = true;
     this.db.close();
+  }
+
+  /** Runs a schema statement (idempotent: IF NOT EXISTS), remembered for replay while a transaction is open. */
+  ddl(sql: string): void {
+    this.db.exec(sql);
+    if (this.db.inTransaction) this.ddlInTx.push(sql);
+  }
+
+  /** After a savepoint rolls back: the outer transaction is still open, so the replay stays recorded. */
+  private replayDdl(): void {
+    for (const sql of this.ddlInTx) this.db.exec(sql);
   }
 
   /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
@@ -189,7 +211,7 @@ class SqliteCollection implements StoreCollection {
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
-    db.exec(`CREATE TABLE IF NOT EXISTS ${this.table} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    store.ddl(`CREATE TABLE IF NOT EXISTS ${this.table} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
     this.stmt = {
       all: db.prepare(`SELECT doc FROM ${this.table}`),
       byId: db.prepare(`SELECT doc FROM ${this.table} WHERE _id = ?`),
@@ -204,7 +226,7 @@ class SqliteCollection implements StoreCollection {
     if (fields.length === 0 || fields.some((f) => !FIELD_PATH.test(f) || f === '_id')) throw new Error(`Invalid index on ${this.name}: ${fields.join(',')}`);
     const ixName = quote(`${unique ? 'ux' : 'ix'}_${this.name}_${fields.join('_')}`);
     const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
-    this.db.exec(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
+    this.store.ddl(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
     const lead = fields[0] as string;
     if (!this.narrowFields.has(lead)) {
       const segments = lead.split('.');
