@@ -1,0 +1,161 @@
+/**
+ * The price list's client pipeline: from the stored answer of `getProcedurePrices` to the
+ * ordered list the page draws. It never changes the stored entries and never calls the
+ * server; the list re-runs it whenever a filter, the price type or the sort changes.
+ *
+ * Ordering is defined as a chain of stable sorts, least significant key first. One sort by
+ * the keys taken together, ties broken by the server's position, gives the same order, and
+ * sorts 10,000 entries in a few milliseconds: every key is computed once per entry up front
+ * rather than inside the comparator.
+ */
+import type { PriceEntry, PricingSort, PricingType } from './price-entry';
+
+/** Rows drawn at first and added per page. */
+export const PRICE_PAGE_SIZE = 25;
+
+/** The client filters of the price list. */
+export interface PriceListFilters {
+  /** Facility slugs chosen in the facility filter; empty means no choice. */
+  selectedFacilities: readonly string[];
+  showInNetwork: boolean;
+  showOutOfNetwork: boolean;
+  /** Whole dollars. */
+  minPrice: number;
+  maxPrice: number;
+  /** Unset means "bundle_median_price". */
+  pricingType?: PricingType | string | null;
+  /** Unset means "price_asc"; any other value keeps the server's order. */
+  sort?: PricingSort | string | null;
+}
+
+/** What the pipeline produces. */
+export interface PriceListView {
+  /** The pinned entry, drawn above the list (not part of the ordered list). */
+  pinned: PriceEntry | undefined;
+  /** Entries left after the facility and network filters (what the price-range chart shows). */
+  networkFiltered: PriceEntry[];
+  /** Entries left after every filter, in display order. */
+  ordered: PriceEntry[];
+  /** `ordered.length`, the header's count. */
+  resultCount: number;
+}
+
+const DEFAULT_TYPE: PricingType = 'bundle_median_price';
+// A price of 0, empty or missing sorts as this high price (it is the figure's meaning).
+const NO_PRICE = 99999;
+
+function priceField(entry: PriceEntry, type: string): unknown {
+  const p = entry.procedurePrice as Record<string, unknown> | undefined;
+  return p ? p[type] : undefined;
+}
+
+const asNumber = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v ?? 0);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The pinned entry: the first whose facility carries `pin` true. */
+export function pinnedEntry(entries: readonly PriceEntry[]): PriceEntry | undefined {
+  return entries.find((e) => e.facility?.pin === true);
+}
+
+/** Steps 1-4: drop the pinned entry, keep the chosen facilities and the chosen network sides. */
+export function networkFilter(entries: readonly PriceEntry[], f: Pick<PriceListFilters, 'selectedFacilities' | 'showInNetwork' | 'showOutOfNetwork'>): PriceEntry[] {
+  const pinned = pinnedEntry(entries);
+  const chosen = f.selectedFacilities.length > 0 ? new Set(f.selectedFacilities) : null;
+  if (!f.showInNetwork && !f.showOutOfNetwork) return [];
+  const out: PriceEntry[] = [];
+  for (const e of entries) {
+    if (e === pinned) continue;
+    if (chosen && !chosen.has(e.facility?.slug ?? '')) continue;
+    if (f.showInNetwork && f.showOutOfNetwork) out.push(e);
+    else if (f.showInNetwork ? e.facility?.inNetwork === true : e.facility?.inNetwork === false) out.push(e);
+  }
+  return out;
+}
+
+/** Step 5: keep entries whose price, rounded to whole dollars (halves up), lies in the band. */
+export function priceBandFilter(entries: readonly PriceEntry[], minPrice: number, maxPrice: number, pricingType: string = DEFAULT_TYPE): PriceEntry[] {
+  return entries.filter((e) => {
+    const raw = priceField(e, pricingType);
+    if (raw === undefined) return false;
+    const n = raw === null || raw === '' ? 0 : Number(raw);
+    if (!Number.isFinite(n)) return false;
+    const whole = Math.floor(n + 0.5);
+    return minPrice <= whole && whole <= maxPrice;
+  });
+}
+
+type Key = 'M' | 'P' | 'D' | 'Q';
+interface KeyOrder {
+  key: Key;
+  dir: 1 | -1;
+}
+
+const ORDERS: Readonly<Record<PricingSort, readonly KeyOrder[]>> = {
+  price_asc: [{ key: 'M', dir: 1 }, { key: 'P', dir: 1 }, { key: 'D', dir: 1 }, { key: 'Q', dir: -1 }],
+  price_desc: [{ key: 'M', dir: -1 }, { key: 'P', dir: -1 }, { key: 'D', dir: 1 }, { key: 'Q', dir: -1 }],
+  totalQualityScore: [{ key: 'Q', dir: -1 }, { key: 'P', dir: 1 }, { key: 'D', dir: 1 }],
+  distanceAway: [{ key: 'D', dir: 1 }, { key: 'P', dir: 1 }, { key: 'Q', dir: -1 }],
+};
+
+/** Orders entries by a sort key; an unknown key keeps the given order. Returns a new list. */
+export function sortPriceEntries(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string = DEFAULT_TYPE): PriceEntry[] {
+  const order = ORDERS[(sort ?? 'price_asc') as PricingSort] as readonly KeyOrder[] | undefined;
+  if (!order) return [...entries];
+  const n = entries.length;
+  const M = new Float64Array(n);
+  const P = new Float64Array(n);
+  const Q = new Float64Array(n);
+  // NaN marks a missing distance: such a pair counts as equal on distance.
+  const D = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const e = entries[i] as PriceEntry;
+    const raw = priceField(e, pricingType);
+    const memb = e.procedurePrice?.cost_sharing?.memb_resp;
+    M[i] = typeof memb === 'number' ? memb : asNumber(raw);
+    const price = asNumber(raw);
+    P[i] = price === 0 ? NO_PRICE : price;
+    const q = e.procedurePrice?.totalQualityScore;
+    Q[i] = typeof q === 'number' && q !== 0 && Number.isFinite(q) ? q : -1;
+    const d = e.facility?.locations?.[0]?.distanceAway;
+    D[i] = typeof d === 'number' ? d : NaN;
+  }
+  const columns: Record<Key, Float64Array> = { M, P, Q, D };
+  const index = Array.from({ length: n }, (_, i) => i);
+  index.sort((a, b) => {
+    for (const { key, dir } of order) {
+      const col = columns[key];
+      const x = col[a] as number;
+      const y = col[b] as number;
+      if (x === y || Number.isNaN(x) || Number.isNaN(y)) continue;
+      return x < y ? -dir : dir;
+    }
+    return a - b;
+  });
+  return index.map((i) => entries[i] as PriceEntry);
+}
+
+/** The whole pipeline: pinned entry, network-filtered entries, ordered list and count. */
+export function runPriceListPipeline(stored: readonly PriceEntry[], f: PriceListFilters): PriceListView {
+  const pricingType = f.pricingType ?? DEFAULT_TYPE;
+  const networkFiltered = networkFilter(stored, f);
+  const banded = priceBandFilter(networkFiltered, f.minPrice, f.maxPrice, pricingType);
+  const ordered = sortPriceEntries(banded, f.sort, pricingType);
+  return { pinned: pinnedEntry(stored), networkFiltered, ordered, resultCount: ordered.length };
+}
+
+/** The rows to draw: the first `shownCount` entries of the ordered list. */
+export function shownPage(ordered: readonly PriceEntry[], shownCount: number): PriceEntry[] {
+  return ordered.slice(0, Math.max(0, shownCount));
+}
+
+/** Whether another page may be added: rows remain and none is pending. */
+export function canLoadMore(shownCount: number, resultCount: number, pending: boolean): boolean {
+  return !pending && resultCount > 0 && shownCount < resultCount;
+}
+
+/** The shown count after one more page. It only ever grows. */
+export function nextShownCount(shownCount: number): number {
+  return shownCount + PRICE_PAGE_SIZE;
+}
