@@ -14,6 +14,9 @@ allowCollectionWrites('notes', {
   schema: new SimpleSchema({ title: { type: String, max: 20 }, body: { type: Object, optional: true, blackbox: true }, owner: String, approved: { type: Boolean, optional: true } }),
 });
 allowCollectionWrites('archive', { fields: ['title'] });
+// No schema given: the registry's record schema of `users` prepares every write.
+const signedInWriter = (user: unknown): boolean => user !== null;
+allowCollectionWrites('users', { insert: signedInWriter, update: signedInWriter, fields: ['emails', 'profile', 'roles', 'nickname'] });
 defineMethod({ name: 'cw.signIn', args: [String], access: anyone, run: (ctx, id: string) => ctx.setUserId(id) });
 
 let server: TestServer;
@@ -66,5 +69,45 @@ describe('collection writes', () => {
     const { result } = await ann.call(method, ...params);
     expect(err(result)).toMatchObject({ error: code });
     expect(await server.store.collection('notes').find({}, { sort: { _id: 1 } })).toEqual(before);
+  });
+});
+
+describe('collection writes prepared by the record schema', () => {
+  const users = () => server.store.collection('users');
+  beforeEach(async () => {
+    await users().remove({ _id: { $nin: ['ann', 'bob'] } });
+  });
+
+  it('stores an insert cleaned: defaults filled, stamps set, undescribed keys dropped', async () => {
+    const { result } = await ann.call('/users/insert', { _id: 'u1', emails: [{ address: 'new@example.com', verified: false }], nickname: 'Newt' });
+    expect(result['result']).toBe('u1');
+    const stored = await users().findOne('u1');
+    expect(stored).toMatchObject({ roles: [], profile: { account_status: 'Awaiting Email Confirmation' }, createdAt: expect.any(Date), modifiedAt: expect.any(Date) });
+    expect(stored).not.toHaveProperty('nickname');
+  });
+
+  it('stores an update with its stamp, and an upsert that creates with the creation stamp', async () => {
+    await ann.call('/users/insert', { _id: 'u2', profile: { first_name: 'Old' } });
+    const before = (await users().findOne('u2'))?.['modifiedAt'] as Date;
+    await new Promise((r) => setTimeout(r, 5));
+    expect((await ann.call('/users/update', 'u2', { $set: { 'profile.first_name': 'New' } })).result['result']).toBe(1);
+    const after = await users().findOne('u2');
+    expect(after?.['profile']).toMatchObject({ first_name: 'New' });
+    expect((after?.['modifiedAt'] as Date).getTime()).toBeGreaterThan(before.getTime());
+
+    const { result } = await ann.call('/users/update', 'u3', { $set: { 'profile.first_name': 'Up' } }, { upsert: true });
+    expect(result['result']).toEqual({ numberAffected: 1, insertedId: 'u3' });
+    expect(await users().findOne('u3')).toMatchObject({ createdAt: expect.any(Date), profile: { first_name: 'Up' } });
+  });
+
+  it.each<[string, string, unknown[], string]>([
+    ['a role nobody has', '/users/insert', [{ roles: ['emperor'] }], 'roles.0'],
+    ['a malformed e-mail address', '/users/insert', [{ emails: [{ address: 'not-an-address', verified: true }] }], 'emails.0.address'],
+    ['an update to an unknown account status', '/users/update', ['bob', { $set: { 'profile.account_status': 'Gone' } }], 'profile.account_status'],
+  ])('refuses %s with a match failure naming the field', async (_label, method, params, field) => {
+    const before = await users().find({}, { sort: { _id: 1 } });
+    const { result } = await ann.call(method, ...params);
+    expect(err(result)).toMatchObject({ error: 400, reason: 'Match failed', details: { field } });
+    expect(await users().find({}, { sort: { _id: 1 } })).toEqual(before);
   });
 });

@@ -4,12 +4,17 @@
  * names one document by id; the rule of the operation judges that document (and, for an
  * update, the modifier) for the signed-in user; fields outside the allow-list, forbidden
  * operators and documents that break the schema are refused before anything is written.
+ *
+ * A collection's record schema (from the registry, unless the rules give one) prepares
+ * every accepted write: undescribed keys dropped, defaults, stamps and date rules applied
+ * for the caller. What is stored is that prepared document or modifier, never what came in.
  */
 import SimpleSchema from 'simpl-schema';
+import { schemaForWireName, prepareInsert, prepareUpdate, type WriteCheck } from '../../both/collections/index';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
-import type { Doc, Modifier } from '../store/store';
+import type { Doc, Modifier, UpsertResult } from '../store/store';
 import { anyone } from './access';
 import { matchFailed } from './args';
 import { checkModifier } from './query-check';
@@ -26,7 +31,7 @@ export interface CollectionWriteRules {
   remove?: WriteRule;
   /** Fields a form may write (prefix match on path segments). */
   fields: readonly string[];
-  /** The schema whole documents must satisfy after the write. */
+  /** The record schema that prepares and validates writes; defaults to the registry's for `name`. */
   schema?: SimpleSchema;
 }
 
@@ -40,13 +45,11 @@ function idOf(selector: unknown): string {
   return id;
 }
 
-function checkAgainstSchema(schema: SimpleSchema | undefined, doc: Doc): void {
-  if (!schema) return;
-  const { _id: _ignored, ...body } = doc;
-  const ctx = schema.newContext();
-  ctx.validate(body);
-  const first = ctx.validationErrors()[0];
-  if (first) throw matchFailed({ field: first.name, type: first.type, message: ctx.keyErrorMessage(first.name) });
+/** The prepared value of a write, or the 400 refusal naming the first field at fault. */
+function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
+  if (check.ok) return check.value;
+  const first = check.problems[0];
+  throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
 }
 
 function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]): void {
@@ -70,6 +73,16 @@ function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]):
 
 const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
 
+/** A write that breaks a unique field (or reuses an id) is the caller's conflict, not a server fault. */
+async function duplicateAs409<R>(write: () => Promise<R>): Promise<R> {
+  try {
+    return await write();
+  } catch (e) {
+    if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
+    throw e;
+  }
+}
+
 async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodContext, doc: Doc, ...extra: E): Promise<void> {
   let ok: boolean;
   try {
@@ -83,6 +96,7 @@ async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodConte
 /** Registers the write methods of `name` for the operations given. */
 export function allowCollectionWrites(name: string, rules: CollectionWriteRules): void {
   const collection = (ctx: MethodContext) => ctx.store.collection(name);
+  const schema = rules.schema ?? schemaForWireName(name);
   const notFound = (): RemoteError => new RemoteError(404, 'Document not found');
 
   if (rules.insert) {
@@ -94,40 +108,47 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       run: async (ctx, doc: Record<string, EJSONValue>) => {
         checkFieldsOf(doc, rules.fields);
         const id = doc['_id'] === undefined ? Random.id() : idOf(doc['_id']);
-        const full = { ...doc, _id: id } as Doc;
-        checkAgainstSchema(rules.schema, full);
+        const { _id: _sent, ...body } = doc;
+        const prepared = schema ? preparedOrRefused(prepareInsert(schema, body, { userId: ctx.userId, forStorage: true })) : body;
+        const full = { ...prepared, _id: id } as Doc;
         await allowed(rule, ctx, full);
-        try {
-          return await collection(ctx).insert(full);
-        } catch (e) {
-          if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
-          throw e;
-        }
+        return duplicateAs409(() => collection(ctx).insert(full));
       },
     });
   }
 
   if (rules.update) {
     const rule = rules.update;
+    const insertRule = rules.insert;
     defineMethod({
       name: `/${name}/update`,
-      args: [{ type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) }, { type: Object, blackbox: true }, { type: Object, blackbox: true, optional: true }],
+      args: [
+        { type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) },
+        { type: Object, blackbox: true },
+        // A form names one document, so `multi` changes nothing; it is accepted because clients send it.
+        { type: new SimpleSchema({ upsert: { type: Boolean, optional: true }, multi: { type: Boolean, optional: true } }), optional: true },
+      ],
       access: anyone,
-      run: async (ctx, selector: unknown, modifier: Modifier) => {
+      run: async (ctx, selector: unknown, sent: Modifier, options?: { upsert?: boolean }) => {
         const id = idOf(selector);
-        checkModifier(modifier, { fields: rules.fields });
-        return ctx.store.transaction(async () => {
+        const upsert = options?.upsert === true;
+        checkModifier(sent, { fields: rules.fields });
+        const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
+        return duplicateAs409(() => ctx.store.transaction(async (): Promise<number | UpsertResult> => {
           const docs = collection(ctx);
           const doc = await docs.findOne(id);
-          if (!doc) throw notFound();
-          await allowed(rule, ctx, doc, modifier);
-          const n = await docs.update(id, modifier);
-          if (rules.schema) {
-            const after = await docs.findOne(id);
-            if (after) checkAgainstSchema(rules.schema, after); // throwing rolls the update back
+          if (!doc && !(upsert && insertRule)) throw notFound();
+          if (doc) await allowed(rule, ctx, doc, modifier);
+          if (!upsert) return docs.update(id, modifier);
+          const result = await docs.upsert(id, modifier);
+          // A document the upsert created is judged as an insert; throwing rolls it back.
+          if (!doc && insertRule) {
+            const created = await docs.findOne(id);
+            if (!created) throw notFound();
+            await allowed(insertRule, ctx, created);
           }
-          return n;
-        });
+          return result;
+        }));
       },
     });
   }
