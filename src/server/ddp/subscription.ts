@@ -5,8 +5,9 @@
  */
 import { isRemoteError, internalError, type WireError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
-import type { FindOptions, ObserveHandle, Store } from '../store/store';
+import type { ObserveHandle, Store } from '../store/store';
 import type { MergeBox } from './merge-box';
+import { redactionFor } from './publication-redaction';
 import { checkCall, findPublication, publicationNotFound } from './registry';
 import type { ConnectionInfo, PublicationContext, PublishedCursor, UserDoc } from './registry-types';
 
@@ -90,12 +91,19 @@ export class Subscription {
     this.cursorCount += 1;
     const mb = this.host.mergeBox;
     const { collection } = cursor;
-    const options = withoutCredentials(collection, cursor.options ?? {});
-    const handle = await this.host.store.collection(collection).observeChanges(cursor.selector, options, {
-      added: (id, fields) => mb.added(key, collection, id, fields),
-      changed: (id, fields, cleared) => mb.changed(key, collection, id, fields, cleared),
-      removed: (id) => mb.removed(key, collection, id),
-    });
+    const redaction = redactionFor(collection);
+    const options = redaction ? redaction.options(cursor.options ?? {}) : (cursor.options ?? {});
+    const handle = await this.host.store.collection(collection).observeChanges(cursor.selector, options, redaction
+      ? {
+          added: (id, fields) => mb.added(key, collection, id, redaction.fields(fields)),
+          changed: (id, fields, cleared) => mb.changed(key, collection, id, redaction.fields(fields), cleared),
+          removed: (id) => mb.removed(key, collection, id),
+        }
+      : {
+          added: (id, fields) => mb.added(key, collection, id, fields),
+          changed: (id, fields, cleared) => mb.changed(key, collection, id, fields, cleared),
+          removed: (id) => mb.removed(key, collection, id),
+        });
     if (this.stopped) handle.stop();
     else this.observers.push(handle);
   }
@@ -115,13 +123,13 @@ export class Subscription {
       user,
       connection: this.host.connection,
       store: this.host.store,
-      added: (collection, id, fields) => live() && mb.added(manual, collection, id, stripCredentials(collection, fields) as Fields),
+      added: (collection, id, fields) => live() && mb.added(manual, collection, id, redacted(collection, fields) as Fields),
       changed: (collection, id, fields) => {
         if (!live()) return;
         // Hand-published changes use `undefined` to clear a field.
         const set: Fields = {};
         const cleared: string[] = [];
-        for (const [k, v] of Object.entries(stripCredentials(collection, fields))) {
+        for (const [k, v] of Object.entries(redacted(collection, fields))) {
           if (v === undefined) cleared.push(k);
           else set[k] = v as EJSONValue;
         }
@@ -140,27 +148,9 @@ export class Subscription {
   }
 }
 
-// The users' credentials field never leaves the server, whatever a publication asks for.
-const USERS = 'users';
-const CREDENTIALS = 'services';
-
-function withoutCredentials(collection: string, options: FindOptions): FindOptions {
-  if (collection !== USERS) return options;
-  const fields = options.fields ?? {};
-  const values = Object.entries(fields).filter(([k]) => k !== '_id').map(([, v]) => v);
-  const including = values.length > 0 && values.every((v) => v === 1);
-  const cleaned: Record<string, 0 | 1> = {};
-  for (const [k, v] of Object.entries(fields)) if (k !== CREDENTIALS && !k.startsWith(`${CREDENTIALS}.`)) cleaned[k] = v;
-  if (!including) cleaned[CREDENTIALS] = 0;
-  // An inclusion of nothing but credentials would otherwise become "every field".
-  else if (!Object.keys(cleaned).some((k) => k !== '_id')) cleaned['_id'] = 1;
-  return { ...options, fields: cleaned };
-}
-
-function stripCredentials(collection: string, fields: Record<string, unknown>): Record<string, unknown> {
-  if (collection !== USERS || !(CREDENTIALS in fields)) return fields;
-  const { [CREDENTIALS]: _dropped, ...rest } = fields;
-  return rest;
+/** Hand-published fields pass the same secret-field rules as those of cursors. */
+function redacted(collection: string, fields: Record<string, unknown>): Record<string, unknown> {
+  return redactionFor(collection)?.fields(fields) ?? fields;
 }
 
 /** The wire form of a publication failure: a RemoteError as it is, anything else as a bare 500. */

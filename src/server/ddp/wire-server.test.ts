@@ -65,6 +65,17 @@ definePublication({ name: 't.noteOwners', args: [], access: anyone, run: () => (
 definePublication({ name: 't.myNotes', args: [], access: anyone, run: (ctx) => ({ collection: 'notes', selector: { owner: ctx.userId ?? '-' } }) });
 definePublication({ name: 't.adminNotes', args: [], access: hasRole('admin'), run: () => ({ collection: 'notes', selector: {} }) });
 definePublication({ name: 't.users', args: [{ type: Object, blackbox: true, optional: true }], access: anyone, run: (_ctx, fields?: Record<string, 0 | 1>) => ({ collection: 'users', selector: {}, options: fields ? { fields } : {} }) });
+definePublication({ name: 't.employers', args: [], access: anyone, run: () => ({ collection: 'employers', selector: {} }) });
+definePublication({
+  name: 't.byHandUser',
+  args: [],
+  access: anyone,
+  run: (ctx) => {
+    ctx.added('users', 'hand', { roles: [], services: { resume: { loginTokens: ['t'] } } });
+    ctx.changed('users', 'hand', { roles: ['admin'], services: { password: { argon2: 'h2' } } });
+    ctx.ready();
+  },
+});
 definePublication({ name: 't.failing', args: [], access: anyone, run: () => { throw new Error('internal detail'); } });
 definePublication({
   name: 't.byHand',
@@ -276,6 +287,25 @@ describe('subscriptions', () => {
     expect((await c.subscribe('u', 't.users', ...(fields ? [fields] : [])))['msg']).toBe('ready');
     expect(c.docs('users').some((m) => m['id'] === 'ann')).toBe(true);
     expect(JSON.stringify(c.docs('users'))).not.toContain('argon2');
+  });
+
+  it('masks identity numbers and drops credentials in every added and changed, by hand or by cursor', async () => {
+    const employers = server.store.collection('employers');
+    await employers.insert({ _id: 'e1', name: 'Acme', ein: '123456789' });
+    const c = await open();
+    await c.subscribe('e', 't.employers');
+    await employers.update('e1', { $set: { ein: '999887777', name: 'Acme Co' } });
+    await until(() => c.docs('employers').length === 2);
+    expect(c.docs('employers')).toEqual([
+      { msg: 'added', collection: 'employers', id: 'e1', fields: { name: 'Acme', ein: '*****6789' } },
+      { msg: 'changed', collection: 'employers', id: 'e1', fields: { name: 'Acme Co', ein: '*****7777' } },
+    ]);
+    await c.subscribe('h', 't.byHandUser');
+    expect(c.docs('users')).toEqual([
+      { msg: 'added', collection: 'users', id: 'hand', fields: { roles: [] } },
+      { msg: 'changed', collection: 'users', id: 'hand', fields: { roles: ['admin'] } },
+    ]);
+    await employers.remove({});
   });
 
   it('leaves no observer behind once stopped or disconnected', async () => {
