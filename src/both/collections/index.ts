@@ -18,6 +18,13 @@ import './schemas/eligibility';
 import './schemas/tpa-blocks';
 import './schemas/tpa';
 import './schemas/employer';
+import './schemas/collateral';
+import './schemas/themes';
+import './schemas/health-plan-accounts';
+import './schemas/health-plan-jobs';
+import './schemas/insurance';
+import './schemas/claims';
+import './schemas/rewards';
 
 export {
   Schemas, addSchema, getSchema, declareCollection, collectionDeclarations, declarationByName,
