@@ -1,0 +1,39 @@
+/**
+ * The one call start-up makes for these helpers: hands over the running application, and
+ * starts what lives as long as the page (body actions, the impersonation watcher, the phrase
+ * subscription). Returns a function that stops all of it (tests, hot reload).
+ */
+import type { Accounts } from '../../platform/accounts';
+import { Tracker } from '../../platform/reactive';
+import { attachBodyActions } from './body-actions';
+import { runtimeConfig, setClientRuntime, type ClientConnection, type RuntimeConfig, type RuntimeUser } from './client-runtime';
+import { Impersonate } from './impersonation';
+import { startTranslations } from './translation';
+
+/** What start-up hands over. */
+export interface ClientHelperOptions {
+  connection: ClientConnection;
+  accounts: Pick<Accounts, 'user'>;
+  config?: Partial<RuntimeConfig>;
+  /** Where the body actions listen; default the page body. */
+  body?: Element;
+}
+
+/** Starts the client helpers; returns their stop function. */
+export function startClientHelpers(options: ClientHelperOptions): () => void {
+  setClientRuntime({
+    connection: options.connection,
+    user: () => (options.accounts.user() as RuntimeUser | null),
+    config: runtimeConfig(options.config),
+  });
+  const detach = attachBodyActions(options.body ?? document.body);
+  const watcher = Impersonate.watchConnection();
+  const translations = startTranslations();
+  return () => {
+    translations.stop();
+    watcher.stop();
+    detach();
+    Tracker.nonreactive(() => Impersonate.clear());
+    setClientRuntime(null);
+  };
+}
