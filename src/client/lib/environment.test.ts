@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../platform/reactive';
 import { FakePhoneBridge, setPhoneBridge } from '../../platform/device';
 import { setClientRuntime } from './client-runtime';
-import { BrowserDetect, allowAdminProcessing, mobileReport, onHalcyraApp, onMobileDevice, onProduction } from './environment';
+import { BrowserDetect, allowAdminProcessing, initAppInstance, mobileReport, onHalcyraApp, onMobileDevice, onProduction } from './environment';
 import { installFakeRuntime } from './test-runtime';
 
 const IPHONE = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) Safari', vendor: 'Apple Computer, Inc.', platform: 'iPhone', language: 'en-US' };
@@ -25,11 +25,16 @@ describe('page bindings', () => {
     expect([onProduction(), allowAdminProcessing()]).toEqual([true, false]);
   });
 
-  it('knows the branded app by the session key', () => {
-    Session.set('currentAppInstance', 'Halcyra');
-    expect(onHalcyraApp()).toBe(true);
-    Session.set('currentAppInstance', 'VEMRA');
-    expect(onHalcyraApp()).toBe(false);
+  it.each<[string, FakePhoneBridge | null, boolean]>([
+    ['the branded app', new FakePhoneBridge({ packageName: 'app.branded' }), true],
+    ['the main app', new FakePhoneBridge({ packageName: 'app.main' }), false],
+    ['a browser', null, false],
+  ])('knows %s by its package name', async (_label, bridge, branded) => {
+    setPhoneBridge(bridge);
+    installFakeRuntime({ config: { brandedPackageName: 'app.branded' } });
+    await initAppInstance();
+    expect(Session.get('currentAppInstance')).toBe(branded ? 'Halcyra' : 'VEMRA');
+    expect(onHalcyraApp()).toBe(branded);
   });
 });
 

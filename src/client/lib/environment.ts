@@ -6,7 +6,7 @@
 import { Session } from '../../platform/reactive';
 import { phoneBridge } from '../../platform/device';
 import {
-  BRANDED_APP_INSTANCE, deploymentChecks, detectBrowser, deviceChecks, languagePrefix, searchString,
+  BRANDED_APP_INSTANCE, MAIN_APP_INSTANCE, appInstanceFor, deploymentChecks, detectBrowser, deviceChecks, languagePrefix, searchString,
   type BrowserDetection, type DetectionRow, type DeploymentChecks, type DeviceChecks, type NavigatorFacts,
 } from '../../both/helpers/environment';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
@@ -92,6 +92,20 @@ export const onMobileBrowser = (): boolean => device().onMobileBrowser;
 export const onMobileDevice = (): boolean => device().onMobileDevice;
 /** Inside the customer-branded edition of the phone app (reactive on the session key). */
 export const onHalcyraApp = (): boolean => Session.get('currentAppInstance') === BRANDED_APP_INSTANCE;
+
+/**
+ * Sets the session key `currentAppInstance` (start-up calls this once): in a browser "VEMRA"
+ * at once; inside the phone app from the app's package name once the shell answers.
+ */
+export async function initAppInstance(): Promise<void> {
+  const bridge = phoneBridge();
+  if (!bridge.inApp) {
+    Session.set('currentAppInstance', MAIN_APP_INSTANCE);
+    return;
+  }
+  const packageName = await bridge.packageName().catch(() => null);
+  Session.set('currentAppInstance', appInstanceFor(packageName, currentConfig().brandedPackageName));
+}
 
 /** A labelled fact of the developer report. */
 export type MobileReport = Record<string, unknown>;
