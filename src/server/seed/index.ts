@@ -22,6 +22,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/organisations'),
   () => import('./modules/staff'),
   () => import('./modules/members'),
+  () => import('./modules/catalogue'),
   () => import('./modules/phrases'),
 ];
 
