@@ -26,7 +26,7 @@ async function windowIsMarked(page: Page): Promise<boolean> {
 
 test.describe('platform demo', () => {
   test('counter, local list, dialog and notices on the start page', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/platform-demo');
     await expect(page.getByRole('heading', { level: 1, name: 'VEMRA platform demo' })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
 
@@ -73,10 +73,10 @@ test.describe('platform demo', () => {
   });
 
   test('routed pages change without a reload, follow history, and close dialogs', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/platform-demo');
     await markWindow(page);
     await page.getByRole('link', { name: 'Go to the second page' }).click();
-    await expect(page).toHaveURL(/\/demo\/second\/1$/);
+    await expect(page).toHaveURL(/\/platform-demo\/second\/1$/);
     await expect(page.getByRole('heading', { level: 1, name: 'Second page' })).toBeVisible();
     await expect(page.getByTestId('page-param')).toHaveText('1');
     await page.getByRole('link', { name: 'Next page (2)' }).click();
@@ -93,7 +93,7 @@ test.describe('platform demo', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await windowIsMarked(page)).toBe(true);
 
-    await page.goto('/demo/second/7?x=1');
+    await page.goto('/platform-demo/second/7?x=1');
     await expect(page.getByTestId('page-param')).toHaveText('7');
     await page.goto('/no/such/page');
     await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
@@ -108,7 +108,7 @@ test.describe('platform demo', () => {
       await held;
       await route.continue();
     });
-    await page.goto('/');
+    await page.goto('/platform-demo');
     const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')));
     expect(scripts.some((s) => s.includes('admin-imports'))).toBe(false);
 
@@ -128,7 +128,7 @@ test.describe('platform demo', () => {
 
   test('a failed group load shows an error, not a blank page', async ({ page }) => {
     await page.route(ADMIN_CHUNK, (route) => route.abort());
-    await page.goto('/admin/demo');
+    await page.goto('/platform-demo/admin');
     await expect(page.getByRole('alert')).toContainText('This page could not be loaded');
     await expect(page.getByRole('button', { name: 'Reload the page' })).toBeVisible();
   });
@@ -138,7 +138,7 @@ test.describe('platform demo at phone width', () => {
   test.use({ viewport: { width: 390, height: 844 } });
 
   test('fits the screen and works by touch-sized controls', async ({ page }) => {
-    await page.goto('/');
+    await page.goto('/platform-demo');
     await expect(page.getByRole('heading', { level: 1, name: 'VEMRA platform demo' })).toBeVisible();
     const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
     expect(overflow).toBeLessThanOrEqual(0);

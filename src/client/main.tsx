@@ -1,24 +1,9 @@
-/** The client's entry: styles, templates and routes, the root component, then the router. */
+/** The client's entry: styles, then the application shell (templates, routes, start-up). */
 import 'bootstrap/dist/css/bootstrap.min.css';
 import './styles.css';
-import { render, type JSX } from 'preact';
-import { Router } from '../platform/router';
-import { RouterView, startRouter } from '../platform/router/view';
-import { ModalHost, ToastHost } from '../platform/ui';
+import { startApplication } from './startup/app';
 import { defineDemoRoutes } from './demo/routes';
 
-function App(): JSX.Element {
-  return (
-    <>
-      <RouterView router={Router} />
-      <ModalHost />
-      <ToastHost />
-    </>
-  );
-}
-
-defineDemoRoutes();
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
-render(<App />, root);
-startRouter(Router);
+startApplication(root, { extraRoutes: defineDemoRoutes });

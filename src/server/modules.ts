@@ -5,12 +5,15 @@
 // Installs the role reader of the shared role rules before any entry is checked.
 import './ddp/roles-access';
 import './methods/accounts';
+import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/events';
 import './methods/impersonation';
+import './methods/shell';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';
+import './publications/shell';
 import './publications/translations';
 import './publications/user';
 

@@ -1,4 +1,4 @@
-/** The demo's templates and routes; the application's route table replaces them later. */
+/** The platform demo's templates and routes, under "/platform-demo" beside the application. */
 import { Router } from '../../platform/router';
 import { registerTemplate } from '../../platform/templates';
 import { adminGroup } from '../router/groups';
@@ -7,14 +7,15 @@ import { DemoHome } from './demo-home';
 import { DemoLayout } from './demo-layout';
 import { DemoSecond } from './demo-second';
 
-/** Registers the demo templates and declares its routes. */
-export function defineDemoRoutes(): void {
+/** Registers the demo templates and declares its routes; returns their names (open to everyone). */
+export function defineDemoRoutes(): readonly string[] {
   registerTemplate('demoLayout', DemoLayout);
   registerTemplate('demoHome', DemoHome);
   registerTemplate('demoSecond', DemoSecond);
   registerTemplate('demoDialog', DemoDialog);
-  Router.configure({ layoutTemplate: 'demoLayout' });
-  Router.route('/', { name: 'demoHome' });
-  Router.route('/demo/second/:page?', { name: 'demoSecond' });
-  Router.route('/admin/demo', { name: 'adminDemo', group: adminGroup });
+  const layoutTemplate = 'demoLayout';
+  Router.route('/platform-demo', { name: 'demoHome', layoutTemplate });
+  Router.route('/platform-demo/second/:page?', { name: 'demoSecond', layoutTemplate });
+  Router.route('/platform-demo/admin', { name: 'adminDemo', layoutTemplate, group: adminGroup });
+  return ['demoHome', 'demoSecond', 'adminDemo'];
 }

@@ -20,13 +20,24 @@ export interface ArgsChecker {
 
 const argKey = (i: number): string => `a${i}`;
 
+const LIST_ITEMS = 'listItems';
+
+/** A list argument whose every item fits `item` (e.g. `listOf(String, { maxCount: 50 })`). */
+export function listOf(item: ArgDefinition, options: { optional?: boolean; maxCount?: number; minCount?: number } = {}): ArgDefinition {
+  return { type: Array, ...options, [LIST_ITEMS]: item } as unknown as ArgDefinition;
+}
+
 /** Compiles an argument declaration once, at definition time. */
 export function compileArgs(spec: ArgsSpec): ArgsChecker {
   const list: readonly ArgDefinition[] = spec instanceof SimpleSchema ? [{ type: spec }] : spec;
   const definition: SchemaDefinition = {};
   list.forEach((def, i) => {
     const full: Record<string, unknown> = isFieldObject(def) ? Object.assign({}, def) : { type: def };
+    // A list argument names its items' definition (see `listOf`); the schema keys it as "a<i>.$".
+    const items = full[LIST_ITEMS];
+    delete full[LIST_ITEMS];
     definition[argKey(i)] = { label: `Argument ${i + 1}`, ...full } as ArgDefinition;
+    if (items !== undefined) definition[`${argKey(i)}.$`] = items as ArgDefinition;
   });
   const schema = new SimpleSchema(definition);
   return {

@@ -1,0 +1,34 @@
+/** Shared steps of the shell walks: demo accounts by role, the accessibility check, stored records. */
+import AxeBuilder from '@axe-core/playwright';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, type DemoAccountLine, type ServerProcess } from './support/fixtures';
+import { parse } from '../src/platform/ejson';
+
+/** The demo account whose printed role starts with `role`. */
+export function account(server: ServerProcess, role: string): DemoAccountLine {
+  const found = server.demoAccounts.find((a) => a.role === role || a.role.startsWith(`${role} (`));
+  if (!found) throw new Error(`no demo account for "${role}" among: ${server.demoAccounts.map((a) => a.role).join(', ')}`);
+  return found;
+}
+
+/** No serious or critical accessibility violation on the page as it stands. */
+export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
+
+/** The documents of a store collection, read straight from the server's database file. */
+export function storedDocs(server: ServerProcess, collection: string): Array<Record<string, unknown>> {
+  const db = new Database(join(server.dataDir, 'vemra.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const exists = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(`c_${collection}`);
+    if (!exists) return [];
+    const rows = db.prepare(`SELECT doc FROM "c_${collection}"`).all() as Array<{ doc: string }>;
+    return rows.map((r) => parse(r.doc) as Record<string, unknown>);
+  } finally {
+    db.close();
+  }
+}

@@ -1,0 +1,92 @@
+/**
+ * The administration console's frame: the header with its menus, the page, and for
+ * developers the inverted-colour switch. Menu entries open in a new tab, so an operator keeps
+ * the page they were on. Rows of draggable lists on its pages reorder by their grip.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Router } from '../../platform/router';
+import { Region, useEvents, useTracker } from '../../platform/templates';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { currentUser } from '../startup/connection';
+import { VemraMark } from '../components/logo';
+import { visibleAdminMenus } from './admin-menu';
+import { CONTROLLER_CLICKS } from './app-layout';
+import { attachDragReorder } from './drag-reorder';
+
+/** Opens an address in a new tab and focuses it. */
+export function openNewTab(url: string): void {
+  const w = window.open(url, '_blank', 'noopener');
+  w?.focus();
+}
+
+function pathOf(route: string): string | null {
+  try {
+    return Router.pathFor(route);
+  } catch {
+    return null;
+  }
+}
+
+/** `adminHeader`: the logo and the six menus. */
+export function AdminHeader(): JSX.Element {
+  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const ref = useRef<HTMLElement>(null);
+  useEvents(ref, {
+    'click .admin-menu-list a': (event, target) => {
+      const href = target.getAttribute('href');
+      if (!href || href === '#') return;
+      event.preventDefault();
+      event.stopPropagation();
+      openNewTab(href);
+    },
+  });
+  return (
+    <header ref={ref} class="admin-header">
+      <div class="container-fluid d-flex flex-wrap align-items-center gap-2 py-2">
+        <a href="/" class="me-3"><VemraMark label="VEMRA home" /></a>
+        <nav class="admin-menu d-flex flex-wrap" aria-label="Administration">
+          {visibleAdminMenus(developer).map((menu) => (
+            <details key={menu.label}>
+              <summary>{menu.label}</summary>
+              <ul class={`admin-menu-list${menu.alignEnd ? ' align-end' : ''}`}>
+                {menu.entries.map((e, i) => e === 'divider'
+                  ? <li key={`d${i}`} role="separator" class="dropdown-divider" />
+                  : <li key={e.route + e.label}><a href={pathOf(e.route) ?? '#'}>{e.label}</a></li>)}
+              </ul>
+            </details>
+          ))}
+        </nav>
+      </div>
+    </header>
+  );
+}
+
+/** `adminLayout`. */
+export function AdminLayout(): JSX.Element {
+  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const ref = useRef<HTMLDivElement>(null);
+  useEvents(ref, {
+    ...CONTROLLER_CLICKS,
+    'click [data-action=toggle-inverted-color-mode]': (event) => {
+      event.preventDefault();
+      document.documentElement.classList.toggle('invert');
+    },
+  });
+  useEffect(() => (ref.current ? attachDragReorder(ref.current) : undefined), []);
+  return (
+    <div ref={ref} class="admin-layout">
+      <AdminHeader />
+      <main id="admin-content" class="container-fluid py-3">
+        <Region name="main" />
+      </main>
+      {developer && (
+        <div class="admin-invert-area">
+          <a href="#" data-action="toggle-inverted-color-mode" title="Invert?" aria-label="Invert colours">
+            <span aria-hidden="true">&#9681; &#127912;</span>
+          </a>
+        </div>
+      )}
+    </div>
+  );
+}

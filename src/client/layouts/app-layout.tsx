@@ -1,0 +1,62 @@
+/**
+ * The member frame: navigation bar, the page, and the shared click handlers of every page
+ * ("back" goes one step back, "back-to-search-procedures" opens the search). Embedded
+ * sessions (the address carried `embedded`) show the page without the navigation bar.
+ */
+import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { Session } from '../../platform/reactive';
+import { Router } from '../../platform/router';
+import { Region, useEvents, useTracker, type EventMap } from '../../platform/templates';
+import { langTrans } from '../lib/translation';
+import { currentUserId, getAccounts } from '../startup/connection';
+import { Logo } from '../components/logo';
+import { GET_DASHBOARD_LOGO } from '../startup/theme';
+
+/** The click handlers every controller puts on its layout. */
+export const CONTROLLER_CLICKS: EventMap = {
+  'click [data-action=back]': (event) => {
+    event.preventDefault();
+    history.back();
+  },
+  'click [data-action=back-to-search-procedures]': (event) => {
+    event.preventDefault();
+    Router.go('procedureSearch');
+  },
+};
+
+function NavBar(): JSX.Element {
+  const state = useTracker(() => ({
+    signedIn: currentUserId() !== null,
+    logo: GET_DASHBOARD_LOGO(),
+    texts: { home: langTrans('Home'), search: langTrans('Search'), support: langTrans('Support'), out: langTrans('Sign out'), in: langTrans('Sign in') },
+  }), []);
+  return (
+    <header id="navbar" class="app-navbar">
+      <nav class="container d-flex flex-wrap align-items-center gap-3 py-2" aria-label="Main">
+        <a href="/" class="me-auto d-inline-flex align-items-center"><Logo src={state.logo} alt="VEMRA home" /></a>
+        {state.signedIn && <a class="nav-link" href="/dashboard">{state.texts.home}</a>}
+        {state.signedIn && <a class="nav-link" href="/search-procedures">{state.texts.search}</a>}
+        <a class="nav-link" href="/support">{state.texts.support}</a>
+        {state.signedIn
+          ? <button type="button" class="btn btn-link nav-link p-0" onClick={() => void getAccounts().logout()}>{state.texts.out}</button>
+          : <a class="nav-link" href="/login">{state.texts.in}</a>}
+      </nav>
+    </header>
+  );
+}
+
+/** `appLayout`. */
+export function AppLayout(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useEvents(ref, CONTROLLER_CLICKS);
+  const embedded = useTracker(() => Session.get('embedded') === true, []);
+  return (
+    <div ref={ref} class="app-layout" data-embedded={embedded ? 'true' : undefined}>
+      {!embedded && <NavBar />}
+      <main id="app-content" class={embedded ? 'embedded-content' : 'pt-14'}>
+        <Region name="main" />
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+/**
+ * The application's start: every screen's template is registered, then the route table and
+ * its hooks, then the page body is drawn and the start-up block runs. The administration,
+ * support and sales screens are not in this bundle: their groups load on first use.
+ */
+import { render, type JSX } from 'preact';
+import { Router, type RouteGroup } from '../../platform/router';
+import { RouterView, startRouter } from '../../platform/router/view';
+import { ModalHost, ToastHost } from '../../platform/ui';
+import { attachBodyActions } from '../lib/body-actions';
+import { registerLoadingTemplates } from '../components/loading';
+import { registerStaticPages } from '../components/static-pages';
+import { registerLayouts } from '../layouts';
+import { registerContactForms } from '../features/pages/contact-form';
+import { registerLoginPage } from '../features/pages/login-page';
+import { registerSupportPages } from '../features/pages/support-pages';
+import { defineRoutes } from '../router/define-routes';
+import { adminGroup, salesGroup, supportGroup } from '../router/groups';
+import { liveShellDeps } from './shell-deps';
+import { runStartup } from './startup';
+
+function App(): JSX.Element {
+  return (
+    <>
+      <RouterView router={Router} />
+      <ModalHost />
+      <ToastHost />
+    </>
+  );
+}
+
+/** Registers the shell's own templates (layouts, loading indicators, static pages, forms). */
+export function registerShellTemplates(): void {
+  registerLoadingTemplates();
+  registerStaticPages();
+  registerLayouts();
+  registerContactForms();
+  registerSupportPages();
+  registerLoginPage();
+}
+
+/** Options of `startApplication`. */
+export interface StartOptions {
+  /** Declares routes outside the table (before the table, so they match first). */
+  extraRoutes?: () => readonly string[];
+}
+
+/** Starts the application in this window. */
+export function startApplication(root: HTMLElement, options: StartOptions = {}): void {
+  registerShellTemplates();
+  const extraPublicRoutes = options.extraRoutes?.() ?? [];
+  const groups: Record<'admin' | 'support' | 'sales', RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup };
+  defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
+  render(<App />, root);
+  document.body.className = 'overscroll-contain';
+  attachBodyActions(document.body);
+  runStartup();
+  startRouter(Router);
+}

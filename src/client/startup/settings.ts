@@ -1,0 +1,35 @@
+/**
+ * Fixed public addresses and texts of the deployment: store pages, logos, the public site.
+ * They are public by nature (they appear in the page), so they live with the client; no
+ * secret belongs here.
+ */
+
+/** The client's public settings. */
+export const PUBLIC_SETTINGS = Object.freeze({
+  productName: 'VEMRA',
+  /** The product's public web site, where a signed-out browser on production is sent from "/". */
+  publicSiteUrl: 'https://www.vemra.app/',
+  /** The public sign-in page of production ("Go to Home" of the not-found page). */
+  publicLoginUrl: 'https://my.vemra.app/login',
+  /** The maker's marketing site. */
+  marketingSiteUrl: 'https://www.vemra.app/',
+  /** The outside help-desk portal ("Need Help?"). */
+  helpDeskUrl: 'https://help.vemra.app/',
+  primaryLogo: '/images/vemra-logo.svg',
+  halcyraLogo: '/images/halcyra-logo.svg',
+  descriptionForSearch: 'Compare medical prices near you and understand what your health plan covers before you go.',
+  descriptionForSharing: 'VEMRA shows what care costs, in and out of network, with your own share of the cost.',
+  sharingImage: 'https://www.vemra.app/images/vemra-share.png',
+  appStoreId: '0000000000',
+  socialAppId: '000000000000000',
+  stores: {
+    vemraApple: 'https://apps.apple.com/app/vemra/id0000000000',
+    vemraGoogle: 'https://play.google.com/store/apps/details?id=app.vemra.mobile',
+    halcyraApple: 'https://apps.apple.com/app/halcyra/id0000000001',
+    halcyraGoogle: 'https://play.google.com/store/apps/details?id=app.vemra.halcyra',
+  },
+  badges: {
+    apple: '/images/badge-app-store.svg',
+    google: '/images/badge-google-play.svg',
+  },
+});

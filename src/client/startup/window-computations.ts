@@ -1,0 +1,156 @@
+/**
+ * The computations that live as long as the window: the theme record with the user's ZIP
+ * code, time zone and language; the out-of-network default; the forced get-the-app dialog;
+ * the statement-of-understanding dialog. Each does nothing while nobody is signed in.
+ */
+import { Session, autorun, nonreactive, type Computation } from '../../platform/reactive';
+import { showTemplateInModal } from '../lib/dialogs';
+import { isImpersonating } from '../lib/impersonation';
+import { userBrowserLanguagePreference } from '../lib/environment';
+import { collection } from '../../both/collections/live';
+import { demographics, demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
+import { isDemoAccount } from '../../both/helpers/users-roles';
+import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
+import { callAndForget, currentUser, currentUserId, getConnection } from './connection';
+import { filtersDict } from './session-defaults';
+import { chooseDashboardSettings, type DashboardSettingsRecord } from './theme-choice';
+import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS, appliedDashboardSettings, clearDashboardSettings } from './theme';
+
+/** The user-document fields these computations read. */
+interface ShellUser {
+  _id: string;
+  roles?: string[];
+  subscriberLinkId?: string;
+  profile?: {
+    location?: { zipcode?: string };
+    timezoneId?: string;
+    communication?: { preferences?: { language?: string } };
+    agreedToStatementOfUnderstanding?: boolean;
+  };
+}
+
+const allowed = (code: unknown): code is string => typeof code === 'string' && (LANGUAGE_CODES as readonly string[]).includes(code);
+
+/** The user's interface language code, or "". */
+export function userLanguage(user: ShellUser | null): string {
+  return user?.profile?.communication?.preferences?.language ?? '';
+}
+
+function activeRecords(user: ShellUser) {
+  const records = collection('Demographics').find({}).fetch();
+  return demographics(user, records, new Date());
+}
+
+function updateLanguage(userId: string, code: string, fromAddress: boolean): void {
+  getConnection().call('updateUserLanguagePreference', userId, code, (error: unknown) => {
+    if (error) console.error('updateUserLanguagePreference failed:', error);
+    else if (fromAddress) Session.set('embeddedLangPref', false);
+  });
+}
+
+/** Computation 1: theme record, ZIP code, time zone, language. */
+function themeAndLocation(): Computation {
+  return autorun(() => {
+    const userId = currentUserId();
+    if (!userId) {
+      clearDashboardSettings();
+      return;
+    }
+    const user = currentUser() as ShellUser | null;
+    if (!user) return;
+    const chosen = Session.get('currentDashboardSettingsId');
+    const chosenId = typeof chosen === 'string' && chosen ? chosen : false;
+    const active = activeRecords(user);
+    const tpaSlugs = demographicsTPAs(active);
+    const employerSlugs = demographicsEmployers(active);
+    const handle = getConnection().subscribe('userDashboardSettings', tpaSlugs, chosenId);
+    if (handle.ready()) {
+      const records = collection('DashboardSettings').find({}).fetch() as unknown as DashboardSettingsRecord[];
+      const tpas = collection('TPAs');
+      const pick = chooseDashboardSettings(records, {
+        chosenId,
+        employerSlugs,
+        tpaSlugs,
+        tpaHasShopping: (slug) => tpas.findOne({ slug })?.shopping?.enabled === true,
+      });
+      if (pick) nonreactive(() => SET_USER_DASH_SETTINGS(pick._id));
+    }
+
+    if (!isDemoAccount(user)) {
+      const zip = user.profile?.location?.zipcode;
+      const fallback = active[0]?.zipCode;
+      if (zip) filtersDict.set('zipcode', zip);
+      else if (typeof fallback === 'string' && fallback) filtersDict.set('zipcode', fallback);
+    }
+
+    if (!user.profile?.timezoneId) {
+      try {
+        const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+        if (zone) callAndForget('userSetTimezone', [zone, false]);
+      } catch (e) {
+        console.error('Could not read the time zone of the browser:', e);
+      }
+    }
+
+    const fromAddress = Session.get('embeddedLangPref');
+    if (typeof fromAddress === 'string' && fromAddress) {
+      if (allowed(fromAddress)) updateLanguage(userId, fromAddress, true);
+    } else if (!userLanguage(user)) {
+      const browserLanguage = userBrowserLanguagePreference();
+      if (browserLanguage && browserLanguage !== 'en' && allowed(browserLanguage)) updateLanguage(userId, browserLanguage, false);
+    }
+  });
+}
+
+/** Computation 2: plans without static clusters show out-of-network prices too. */
+function outOfNetworkDefault(): Computation {
+  return autorun(() => {
+    if (!currentUserId()) return;
+    const mappings = collection('InsuranceMappings').find({}).fetch();
+    if (mappings.length > 0 && mappings.every((m) => !('staticPlanClusterIds' in m))) filtersDict.set('showOutOfNetwork', true);
+  });
+}
+
+/** Computation 4: a get-the-app request from the address waits for a signed-in user. */
+function forcedGetTheApp(): Computation {
+  return autorun(() => {
+    if (!currentUserId() || Session.get('forceMobileAppModal') !== true) return;
+    nonreactive(() => {
+      showTemplateInModal('verifiedAccount', { modalClass: 'verified-account-modal modal-persistent get-the-app-modal' });
+      Session.set('forceMobileAppModal', false);
+    });
+  });
+}
+
+/** Computation 6: the statement of understanding of the applied theme record. */
+function statementOfUnderstanding(impersonating: () => boolean): Computation {
+  return autorun(() => {
+    if (!currentUserId()) return;
+    const id = GET_DASHBOARD_SETTINGS_ID();
+    const user = currentUser() as ShellUser | null;
+    const settings = appliedDashboardSettings();
+    if (!id || !user?.profile || !settings || impersonating()) return;
+    if (user.profile.agreedToStatementOfUnderstanding || !settings.agreeToStatementOfUnderstand) return;
+    nonreactive(() => showTemplateInModal('statementOfUnderstanding', { modalClass: 'verified-account-modal modal-persistent' }, { dashboardSettingsId: id }));
+  });
+}
+
+/** The page's language follows the signed-in user's interface language. */
+function documentLanguage(root: HTMLElement): Computation {
+  return autorun(() => {
+    const code = userLanguage(currentUser() as ShellUser | null);
+    root.lang = allowed(code) ? code : 'en';
+  });
+}
+
+/** Starts every window-long computation; returns them so a test can stop them. */
+export function startWindowComputations(options: { impersonating?: () => boolean; root?: HTMLElement } = {}): Computation[] {
+  const impersonating = options.impersonating ?? isImpersonating;
+  return [
+    themeAndLocation(),
+    outOfNetworkDefault(),
+    forcedGetTheApp(),
+    statementOfUnderstanding(impersonating),
+    documentLanguage(options.root ?? document.documentElement),
+  ];
+}

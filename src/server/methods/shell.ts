@@ -1,0 +1,108 @@
+/**
+ * Remote methods of the application shell: the user's time zone, interface language and
+ * search ZIP code; whether the caller may see an employer's dashboard; the public logo of a
+ * TPA's theme record for the sign-in pages; QR pictures.
+ */
+import QRCode from 'qrcode';
+import SimpleSchema from 'simpl-schema';
+import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { anyone, signedIn } from '../ddp/access';
+import { accessDenied, defineMethod } from '../ddp/registry';
+import { canAccessEmployer } from '../ddp/roles-access';
+import type { MethodContext } from '../ddp/registry-types';
+
+const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
+const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
+const ZONE = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_+\-/]+$/ };
+
+/** The theme-record fields the sign-in pages may read without signing in. */
+export const PUBLIC_THEME_FIELDS = ['dashboardLogo', 'dashboardColor', 'ctaColor', 'siteTitle'] as const;
+
+/** Whether `zone` is a time-zone name this server's clock knows. */
+export function isKnownTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const users = (ctx: MethodContext) => ctx.store.collection('users');
+
+defineMethod({
+  name: 'userSetTimezone',
+  args: [ZONE, { type: Boolean, optional: true }],
+  access: signedIn,
+  run: async (ctx, zone: string, overwrite?: boolean) => {
+    if (!isKnownTimeZone(zone)) return false;
+    const me = await ctx.user();
+    const profile = (me?.['profile'] ?? {}) as { timezoneId?: unknown };
+    // The browser's zone only fills a gap; a zone the member chose is changed only when asked.
+    if (profile.timezoneId && overwrite !== true) return false;
+    await users(ctx).update({ _id: ctx.userId as string }, { $set: { 'profile.timezoneId': zone } });
+    return true;
+  },
+});
+
+defineMethod({
+  name: 'updateUserLanguagePreference',
+  args: [ID, { type: String, allowedValues: [...LANGUAGE_CODES] }],
+  access: signedIn,
+  run: async (ctx, userId: string, code: string) => {
+    // A link's user id may name only the caller, unless an administrator makes the call.
+    if (userId !== ctx.userId && !isAdmin(roleSubjectOf(await ctx.user()))) throw accessDenied();
+    const changed = await users(ctx).update({ _id: userId }, { $set: { 'profile.communication.preferences.language': code } });
+    return changed > 0;
+  },
+});
+
+defineMethod({
+  name: 'setCurrentUserZipcode',
+  args: [{ type: String, regEx: /^\d{5}$/ }],
+  access: signedIn,
+  run: async (ctx, zipcode: string) => {
+    await users(ctx).update({ _id: ctx.userId as string }, { $set: { 'profile.preferences.searchZipcode': zipcode } });
+    return true;
+  },
+});
+
+defineMethod({
+  name: 'userHasEmployerAccess',
+  args: [SLUG],
+  access: signedIn,
+  run: (ctx, slug: string) => canAccessEmployer(ctx, slug),
+});
+
+const THEME_FIELDS_ARG = new SimpleSchema({
+  fields: { type: Object, optional: true, blackbox: true },
+});
+
+defineMethod({
+  name: 'getTPADashboardSettingsRecord',
+  args: [SLUG, { type: THEME_FIELDS_ARG, optional: true }],
+  access: anyone,
+  rateLimit: { calls: 20, perMs: 10_000 },
+  run: async (ctx, tpaSlug: string, options?: { fields?: Record<string, unknown> }) => {
+    const asked = Object.keys(options?.fields ?? {}).filter((f) => (PUBLIC_THEME_FIELDS as readonly string[]).includes(f));
+    const wanted = asked.length > 0 ? asked : [...PUBLIC_THEME_FIELDS];
+    const record = await ctx.store.collection('dashboardSettings').findOne({ tpaSlug, tpaDefault: true, active: true });
+    if (!record) return null;
+    const out: Record<string, unknown> = { _id: record._id };
+    for (const f of wanted) if (record[f] !== undefined) out[f] = record[f];
+    return out;
+  },
+});
+
+const QR_ARGS = new SimpleSchema({ decodedText: { type: String, min: 1, max: 2000 } });
+
+defineMethod({
+  name: 'qrCodeGenerator',
+  args: QR_ARGS,
+  access: signedIn,
+  rateLimit: { calls: 20, perMs: 10_000 },
+  run: async (_ctx, request: { decodedText: string }) => ({
+    encodedData: await QRCode.toDataURL(request.decodedText, { width: 250, margin: 1, errorCorrectionLevel: 'M' }),
+  }),
+});

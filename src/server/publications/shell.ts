@@ -1,0 +1,46 @@
+/**
+ * The theme records a signed-in user's window chooses among, with what the choice reads: the
+ * user's active eligibility records, their employers and TPAs (only the fields the shell
+ * reads). The TPA slugs the client passes only narrow the set: the server works from the
+ * user's own records, so nobody reads another organisation's records by naming it.
+ */
+import SimpleSchema from 'simpl-schema';
+import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { signedIn } from '../ddp/access';
+import { listOf } from '../ddp/args';
+import { definePublication } from '../ddp/registry';
+import { activeDemographicsOf } from '../ddp/roles-access';
+import type { PublishedCursor } from '../ddp/registry-types';
+
+const SLUG = { type: String, max: 200 };
+
+definePublication({
+  name: 'userDashboardSettings',
+  args: [listOf(SLUG, { maxCount: 50 }), { type: SimpleSchema.oneOf({ type: String, max: 64 }, Boolean) }],
+  access: signedIn,
+  run: async (ctx, asked: string[], chosenId: string | false): Promise<PublishedCursor[]> => {
+    const user = roleSubjectOf(await ctx.user());
+    if (!user || !ctx.userId) return [];
+    const active = await activeDemographicsOf(ctx.store, user);
+    const ownTpas = demographicsTPAs(active);
+    const tpaSlugs = asked.length > 0 ? ownTpas.filter((s) => asked.includes(s)) : ownTpas;
+    const employerSlugs = demographicsEmployers(active);
+    const themes: Record<string, unknown>[] = [
+      { overallDefault: true },
+      { employerSlug: { $in: employerSlugs } },
+      { tpaDefault: true, tpaSlug: { $in: tpaSlugs } },
+    ];
+    if (typeof chosenId === 'string' && chosenId) themes.push({ _id: chosenId });
+    return [
+      { collection: 'dashboardSettings', selector: { active: true, $or: themes } },
+      { collection: 'thirdPartyAdministrators', selector: { slug: { $in: ownTpas } }, options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },
+      { collection: 'employers', selector: { slug: { $in: employerSlugs } }, options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },
+      {
+        collection: 'demographicsFlowDemographics',
+        selector: { _id: { $in: active.map((r) => r._id).filter((id): id is string => typeof id === 'string') } },
+        options: { fields: { userId: 1, tpaSlug: 1, employerSlug: 1, zipCode: 1, status: 1, dateOfTermination: 1, _ineligible: 1 } },
+      },
+    ];
+  },
+});
