@@ -1,0 +1,41 @@
+/**
+ * "/" sends each kind of user to their home, in Chromium against the real server: a member
+ * and an operator to the member dashboard, an employer representative to their employer's
+ * dashboard, a support user to the support dashboard of their administrator (whose code
+ * loads on demand); a signed-out visitor to the sign-in page.
+ */
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account } from './shell-kit';
+
+const HOMES: ReadonlyArray<{ role: string; path: RegExp }> = [
+  { role: 'member', path: /\/dashboard$/ },
+  { role: 'operator', path: /\/dashboard$/ },
+  { role: 'employer representative', path: /\/employer\/aspen-logistics$/ },
+  { role: 'support tier 0', path: /\/support-dashboard\/summit-benefits$/ },
+  { role: 'advisor', path: /\/advisor\/[a-z0-9-]+$/ },
+];
+
+test.describe('"/" sends each user home', () => {
+  for (const { role, path } of HOMES) {
+    test(`a signed-in ${role}`, async ({ page, server }) => {
+      const who = account(server, role);
+      await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/' });
+      await expect(page).toHaveURL(path);
+      // Nobody is refused at their own home.
+      await expect(page.getByText('Access denied')).toHaveCount(0);
+    });
+  }
+
+  test('a signed-out visitor goes to the sign-in page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a support user of one administrator is refused the dashboard of another', async ({ page, server }) => {
+    const who = account(server, 'support tier 0');
+    await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/support-dashboard/harbor-health' });
+    await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
+    await expect(page).toHaveURL(/\/support-dashboard\/harbor-health$/);
+  });
+});
