@@ -1,7 +1,8 @@
 /**
- * `npm start`: builds the client when it has not been built, opens the store, seeds the
- * demo data when the settings allow it, serves, and shuts down cleanly on SIGINT/SIGTERM
- * (sockets, then HTTP, then the store, so the last writes are checkpointed).
+ * `npm start`: builds the client when it has not been built, opens the store and declares
+ * its collections with their indexes, seeds the demo data when the settings allow it,
+ * serves, and shuts down cleanly on SIGINT/SIGTERM (sockets, then HTTP, then the store, so
+ * the last writes are checkpointed).
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { ensureSecrets, loadSettings } from './settings';
+import { declareStoredCollections } from './store/declared-collections';
 import { openSqliteStore } from './store/sqlite-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -27,6 +29,8 @@ async function main(): Promise<void> {
   buildClientIfMissing();
   ensureSecrets();
   const store = openSqliteStore(settings.databasePath);
+  // Before the seed and every method: unique fields hold from the first write on.
+  for (const p of declareStoredCollections(store)) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
   await import('./modules');
 
   const { seed } = await import('./seed/index');
