@@ -25,6 +25,14 @@ import './schemas/health-plan-jobs';
 import './schemas/insurance';
 import './schemas/claims';
 import './schemas/rewards';
+import './schemas/claims-submission';
+import './schemas/fitness';
+import './schemas/card-program';
+import './schemas/employer-snapshots';
+import './schemas/advisors';
+import './schemas/billing';
+import './schemas/communications';
+import './schemas/identity-federation';
 
 export {
   Schemas, addSchema, getSchema, declareCollection, collectionDeclarations, declarationByName,

@@ -352,8 +352,11 @@ export function freeFormFields(key: string, fields: SchemaDefinition, dates: Par
   };
   const out: SchemaDefinition = { [key]: freeFormBlock(below(''), extra) };
   for (const [path, def] of Object.entries(fields)) {
-    const { autoValue: _ignored, ...rest } = def;
-    out[`${key}.${path}`] = def.blackbox && !path.includes('$') ? { ...rest, ...freeFormBlock(below(path), rest) } : def;
+    // The validator cannot see keys below a free-form block, so a nested default would
+    // count its field as unset and overwrite whatever the write gave; the block fills them.
+    const { autoValue: _ignored, defaultValue: _filledByBlock, ...rest } = def;
+    const { defaultValue: _alsoFilled, ...own } = def;
+    out[`${key}.${path}`] = def.blackbox && !path.includes('$') ? { ...rest, ...freeFormBlock(below(path), rest) } : own;
   }
   return out;
 }

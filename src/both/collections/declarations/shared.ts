@@ -137,7 +137,8 @@ declareCollection('ProgramMappings', 'programMappings', 'ProgramMappings');
 declareCollection('ProgramConfigurations', 'programConfigurations', 'ProgramConfigurations');
 declareCollection('FundingSources', 'fundingSources', 'FundingSource', { secretFields: identityNumber('details.accountNumber') });
 declareCollection('TransferLogs', 'transferLogs', 'TransferLogs');
-declareCollection('CardActions', 'cardActions', 'CardAction', { secretFields: credential('digitalPresentment.pan', 'digitalPresentment.ccv') });
+// Card data and PIN keys stay on the server whole; the client needs only id, card, action and status.
+declareCollection('CardActions', 'cardActions', 'CardAction', { secretFields: credential('digitalPresentment', 'pin') });
 declareCollection('KnowYourBusiness', 'knowYourBusiness', 'KnowYourBusiness', { secretFields: identityNumber('ein', 'beneficialOwners.ssn') });
 declareCollection('ContactSupportSubmissions', 'contactSupportSubmissions', 'ContactSupportSubmission');
 declareCollection('Leadsources', 'leadsources', 'Leadsource');

@@ -84,9 +84,10 @@ const TPA_FIELDS: SchemaDefinition = {
   'whiteLabel.mobileAppPreference': text('Mobile App Preference (QEL TPAs Only)', { allowedValues: MOBILE_APP_PREFERENCES, autoform: { options: selectOptions(MOBILE_APP_PREFERENCES) } }),
   // The identity-check settings screen edits this block, never the administrator form.
   memberAuth: { type: MemberAuthConfigSchema, optional: true, autoform: omit, label: 'Member Authentication Configuration' },
-  machineReadableFiles: freeFormBlock({}, { label: 'Machine-Readable Files (MRF) Configuration' }),
+  // The block fills its own default: a nested default would overwrite the value written.
+  machineReadableFiles: freeFormBlock({ defaults: { allEmployersSearchable: false } }, { label: 'Machine-Readable Files (MRF) Configuration' }),
   'machineReadableFiles.enabled': flag(),
-  'machineReadableFiles.allEmployersSearchable': flag('All Employers Searchable', { defaultValue: false }),
+  'machineReadableFiles.allEmployersSearchable': flag('All Employers Searchable'),
   ...block('deployableConfig', DEPLOYABLE_CONFIG_FIELDS, { label: 'Deployable Configuration' }),
   ...block('sutrava', SUTRAVA_TPA_FIELDS, { label: 'Rewards Configuration' }),
   // Forms leave this block out for users without the developer role.
