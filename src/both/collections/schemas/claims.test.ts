@@ -77,7 +77,7 @@ describe('Schemas.InsuranceClaimReview', () => {
 
 describe('Schemas.ReviewClaimEditForm', () => {
   const totals = Object.fromEntries(CLAIM_LINE_AMOUNTS.map((a) => [claimTotalOf(a), 0]));
-  const line = {
+  const line: Record<string, unknown> = {
     line_number: 1, date_of_service: '2025-02-03', date_of_service_end: '2025-02-03', procedure_code: '99213', payor_remarks: '',
     ...Object.fromEntries(CLAIM_LINE_AMOUNTS.map((a) => [a, 10.5])),
   };

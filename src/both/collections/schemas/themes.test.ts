@@ -3,7 +3,7 @@ import { inserted, refusals, updated } from '../test-support';
 import { prepareInsert } from '../write';
 import {
   CollateralTemplateSchema, HealthCardConfigSchema, getAllAllowedTextFields, getAllowedHealthCardTextFields,
-  getAllowedTemplateTypes, templateOfferedTo,
+  getAllowedTemplateTypes, templateOfferedTo, type CollateralTemplateDoc, type TemplateAudience,
 } from './collateral';
 import { DashboardSettingsSchema, WidgetSchema, tpaDefaultConflict, tpaDefaultSlug } from './themes';
 
@@ -109,14 +109,14 @@ describe('Schemas.CollateralTemplate and Schemas.HealthCardConfig', () => {
     expect(refusals(prepareInsert(schema, doc))).toEqual(expected);
   });
 
-  it.each([
+  it.each<[string, CollateralTemplateDoc['permissions'], TemplateAudience, string, boolean]>([
     ['public to administrators', { tpas: { public: true } }, 'tpas', 'acme', true],
     ['listed for that administrator', { tpas: { public: false, allowedSlugs: ['acme'] } }, 'tpas', 'acme', true],
     ['listed for another administrator', { tpas: { public: false, allowedSlugs: ['acme'] } }, 'tpas', 'zen', false],
     ['closed, with an empty list', { tpas: { public: false, allowedSlugs: [] } }, 'tpas', 'acme', false],
     ['public to employers only', { employers: { public: true } }, 'brokers', 'firm', false],
     ['asked without a slug', { employers: { allowedSlugs: [''] } }, 'employers', '', false],
-  ] as const)('offers a template %s accordingly', (_case, permissions, audience, slug, expected) => {
+  ])('offers a template %s accordingly', (_case, permissions, audience, slug, expected) => {
     expect(templateOfferedTo({ permissions }, audience, slug)).toBe(expected);
   });
 });
