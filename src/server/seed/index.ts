@@ -24,6 +24,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/members'),
   () => import('./modules/catalogue'),
   () => import('./modules/phrases'),
+  () => import('./modules/sign-in'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
