@@ -16,6 +16,7 @@ import { registerLoginPage } from '../features/pages/login-page';
 import { registerSupportPages } from '../features/pages/support-pages';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
+import { getAccounts } from './connection';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
 
@@ -47,6 +48,8 @@ export interface StartOptions {
 
 /** Starts the application in this window. */
 export function startApplication(root: HTMLElement, options: StartOptions = {}): void {
+  // The connection and runtime come first: the deployment checks of every later step read them.
+  getAccounts();
   registerShellTemplates();
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<'admin' | 'support' | 'sales', RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup };

@@ -20,6 +20,16 @@ export function getConnection(): DDPClient {
 }
 
 /**
+ * The application's root address. A loopback address is the local deployment, whatever name
+ * the browser used for it, so the deployment checks see "localhost" for 127.0.0.1 and ::1.
+ */
+export function rootUrlOf(loc: Pick<Location, 'protocol' | 'hostname' | 'port'>): string {
+  const loopback = loc.hostname === '127.0.0.1' || loc.hostname === '[::1]' || loc.hostname === '::1';
+  const host = loopback ? 'localhost' : loc.hostname;
+  return `${loc.protocol}//${host}${loc.port ? `:${loc.port}` : ''}/`;
+}
+
+/**
  * The page-wide accounts layer (resumes a saved sign-in when first created). Creating it also
  * hands the running application to the client helpers.
  */
@@ -27,7 +37,7 @@ export function getAccounts(): Accounts {
   if (!accounts) {
     const created = new Accounts(getConnection());
     accounts = created;
-    setClientRuntime({ connection: getConnection(), user: () => created.user() as RuntimeUser | null, config: runtimeConfig() });
+    setClientRuntime({ connection: getConnection(), user: () => created.user() as RuntimeUser | null, config: runtimeConfig({ ROOT_URL: rootUrlOf(location) }) });
   }
   return accounts;
 }

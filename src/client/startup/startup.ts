@@ -18,8 +18,9 @@ let started = false;
 export function runStartup(): void {
   if (started) return;
   started = true;
-  setSessionDefaults(onTest());
+  // The accounts layer also hands the runtime (root address, connection) to the helpers the rest reads.
   getAccounts();
+  setSessionDefaults(onTest());
   startTranslations();
   startThemeLayer();
   startWindowComputations();
