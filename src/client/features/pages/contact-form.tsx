@@ -5,7 +5,7 @@
  * user typed so they can try again.
  */
 import type { JSX } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { nonreactive } from '../../../platform/reactive';
 import { Random } from '../../../platform/random/random';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -79,12 +79,24 @@ interface FormProps {
 
 function ContactFields(props: FormProps): JSX.Element {
   const uid = useMemo(() => Random.id(6), []);
-  const prefill = useMemo(() => nonreactive(() => {
+  // The user's document may arrive after the form: it fills the fields nobody has typed in yet.
+  const prefillName = useTracker(() => {
     const user = currentUser() as ProfileSubject | null;
-    return { name: user ? fullName(user) : '', email: (user && curEmail(user)) || '' };
-  }), []);
+    return user ? fullName(user) : '';
+  }, []);
+  const prefillEmail = useTracker(() => {
+    const user = currentUser() as ProfileSubject | null;
+    return (user && curEmail(user)) || '';
+  }, []);
   const preset: ContactReason | '' = props.allReasons ? '' : props.data.claimNumber ? 'claim' : props.data.transactionId ? 'transaction' : '';
-  const [fields, setFields] = useState<Record<FieldName, string>>({ name: prefill.name, email: prefill.email, reason: preset, message: '' });
+  const [fields, setFields] = useState<Record<FieldName, string>>({ name: prefillName, email: prefillEmail, reason: preset, message: '' });
+  const [touched, setTouched] = useState<Partial<Record<FieldName, boolean>>>({});
+  useEffect(() => {
+    const next = { ...fields };
+    if (!touched.name && prefillName && !fields.name) next.name = prefillName;
+    if (!touched.email && prefillEmail && !fields.email) next.email = prefillEmail;
+    if (next.name !== fields.name || next.email !== fields.email) setFields(next);
+  }, [prefillName, prefillEmail]);
   if (preset && fields.reason === '') setFields({ ...fields, reason: preset });
   const [problems, setProblems] = useState<Partial<Record<FieldName, string>>>({});
   const [sending, setSending] = useState(false);
@@ -93,7 +105,10 @@ function ContactFields(props: FormProps): JSX.Element {
     message: langTrans('Your Message'), submit: langTrans('Submit'),
     reasons: Object.fromEntries(CONTACT_REASONS.map((r) => [r, langTrans(CONTACT_REASON_LABELS[r])])) as Record<ContactReason, string>,
   }), []);
-  const set = (key: FieldName) => (e: Event): void => setFields({ ...fields, [key]: (e.currentTarget as HTMLInputElement).value });
+  const set = (key: FieldName) => (e: Event): void => {
+    setTouched({ ...touched, [key]: true });
+    setFields({ ...fields, [key]: (e.currentTarget as HTMLInputElement).value });
+  };
 
   const submit = async (e: Event): Promise<void> => {
     e.preventDefault();
