@@ -4,7 +4,9 @@
  */
 // Installs the role reader of the shared role rules before any entry is checked.
 import './ddp/roles-access';
+import './methods/account-requests';
 import './methods/accounts';
+import './methods/biometrics';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/events';

@@ -32,11 +32,21 @@ export interface LoginRequest {
   email?: string | null;
   password?: string | null;
   code?: string | null;
-  bioData?: { bioLogin?: boolean | null } | null;
+  bioData?: { bioLogin?: boolean | null; secret?: string | null; deviceId?: string | null } | null;
 }
 
-/** How the client is to complete the sign-in: 200 password and code, 400 password alone. */
-export type LoginDecision = { code: 200; userId: string } | { code: 400; user: { _id: string } };
+/** How the client is to complete the sign-in: 200 password and code, 201 the issued login token, 400 password alone. */
+export type LoginDecision = { code: 200; userId: string } | { code: 201; stampedLoginToken: string } | { code: 400; user: { _id: string } };
+
+/** Decides a biometric sign-in request (installed by the biometrics methods). */
+export type BiometricDecider = (ctx: AccountsContext, request: LoginRequest, caller: Caller) => Promise<LoginDecision>;
+
+let biometricDecider: BiometricDecider | null = null;
+
+/** Installs the decision of biometric sign-in requests; null: every device counts as unregistered. */
+export function setBiometricDecider(decider: BiometricDecider | null): void {
+  biometricDecider = decider;
+}
 
 const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -100,8 +110,10 @@ function checkUserCode(ctx: AccountsContext, user: UserDoc, code: string): CodeC
 
 /** The sign-in decision: checks the password (and a code, if sent) and says how to complete. */
 export async function initiateLogin(ctx: AccountsContext, request: LoginRequest, caller: Caller): Promise<LoginDecision> {
-  // Biometric registrations are not kept by this server yet, so every device counts as unregistered.
-  if (request.bioData?.bioLogin === true) throw accountError('biometricNeedsPassword');
+  if (request.bioData?.bioLogin === true) {
+    if (!biometricDecider) throw accountError('biometricNeedsPassword');
+    return biometricDecider(ctx, request, caller);
+  }
   const email = (request.email ?? '').trim();
   if (!email) throw accountError('noEmail');
   const user = await findUserByEmail(ctx, email);
