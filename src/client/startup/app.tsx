@@ -13,6 +13,7 @@ import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
 import { registerLoginPage } from '../features/pages/login-page';
+import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
@@ -37,6 +38,7 @@ export function registerShellTemplates(): void {
   registerLayouts();
   registerContactForms();
   registerSupportPages();
+  registerSignInTemplates();
   registerLoginPage();
 }
 
