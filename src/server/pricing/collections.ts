@@ -48,3 +48,6 @@ export function catalogueCollection(store: Store, name: CatalogueCollectionName)
 
 /** The static plan cluster of every facility's published (undiscounted) prices. */
 export const PUBLISHED_CLUSTER_ID = 'spc-published';
+
+/** Argument declaration of a procedure slug as the catalogue writes them. */
+export const PROCEDURE_SLUG_ARG = { type: String, min: 1, max: 128, regEx: /^[a-z0-9][a-z0-9-]*$/ } as const;

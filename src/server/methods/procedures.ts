@@ -1,0 +1,71 @@
+/**
+ * The price list's methods: `getProcedurePrices`, every price of one procedure around one ZIP
+ * code with the caller's cost sharing, and `getAllProviderTaxonomies`, the provider
+ * specialties for the filters. Both need a signed-in caller: prices are shown with the
+ * member's own plan, and the client pages that call them sit behind sign-in.
+ */
+import SimpleSchema from 'simpl-schema';
+import { RemoteError } from '../../platform/ddp/errors';
+import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import type { PriceEntry } from '../../both/pricing/price-entry';
+import { signedIn } from '../ddp/access';
+import { defineMethod } from '../ddp/registry';
+import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
+import { procedurePrices, type PriceConditions } from '../pricing/procedure-prices';
+
+
+const TEST_MODE = new SimpleSchema({
+  enabled: { type: Boolean, optional: true },
+  environment: { type: String, max: 32, optional: true },
+  staticPlanClusterId: { type: String, max: 128, optional: true },
+  onTestSite: { type: Boolean, optional: true },
+});
+
+const CONDITIONS = new SimpleSchema({
+  radius: { type: Number, min: -1, max: 5000 },
+  showInNetwork: { type: Boolean, optional: true },
+  showOutOfNetwork: { type: Boolean, optional: true },
+  // Checked in the body, so that a wrong code gets its own message rather than a schema refusal.
+  zipcode: { type: String, max: 10 },
+  taxonomy: { type: SimpleSchema.Integer, min: 1, optional: true },
+  testModeParams: { type: TEST_MODE, optional: true },
+  isImpersonation: { type: Boolean, optional: true },
+  pinnedPriceFacilityNPI: { type: SimpleSchema.oneOf({ type: SimpleSchema.Integer, min: 0 }, { type: String, max: 12, regEx: /^\d*$/ }), optional: true },
+});
+
+defineMethod<[string, PriceConditions], PriceEntry[]>({
+  name: 'getProcedurePrices',
+  args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
+  access: signedIn,
+  async run(ctx, slug, conditions) {
+    if (conditions.radius !== -1 && !(conditions.radius > 0)) {
+      throw new RemoteError('invalid-radius', 'Please choose a search radius in miles, or nationwide.', { radius: conditions.radius });
+    }
+    const user = await ctx.user();
+    const subject = roleSubjectOf(user);
+    const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
+    return procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff });
+  },
+});
+
+/** A specialty as the filters read it. */
+export interface TaxonomyChoice {
+  code: number;
+  name: string;
+  icon: string;
+  active: boolean;
+}
+
+defineMethod<[], TaxonomyChoice[]>({
+  name: 'getAllProviderTaxonomies',
+  args: [],
+  access: signedIn,
+  async run(ctx) {
+    const docs = await catalogueCollection(ctx.store, CATALOGUE_WIRE.taxonomies).find({}, { sort: { name: 1 } });
+    return docs.flatMap((d) =>
+      typeof d['code'] === 'number' && typeof d['name'] === 'string'
+        ? [{ code: d['code'], name: d['name'], icon: typeof d['icon'] === 'string' ? d['icon'] : '', active: d['active'] !== false }]
+        : [],
+    );
+  },
+});

@@ -1,0 +1,175 @@
+/**
+ * The price list of one procedure around one ZIP code: every facility that prices it within
+ * the radius (or nationwide), in and out of the caller's network, nearest first, each with
+ * the member's cost sharing under the caller's plan. In network, the plan's negotiated price
+ * set is used where the facility has a price in it, else the facility's published price; out
+ * of network, always the published price.
+ */
+import type { EJSONValue } from '../../platform/ejson';
+import { RemoteError } from '../../platform/ddp/errors';
+import { computeCostSharing, ruleFor } from '../../both/pricing/cost-sharing';
+import type { EntryLocation, EntryPrice, PriceEntry } from '../../both/pricing/price-entry';
+import type { UserDoc } from '../ddp/registry-types';
+import type { Store } from '../store/store';
+import { catalogueIndex, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
+import { memberPlanOf, type MemberPlan } from './member-plan';
+import { centroidOf } from './zip-point';
+
+/** Staging (test-mode) parameters a price screen may send. */
+export interface TestModeParams {
+  enabled?: boolean;
+  environment?: string;
+  staticPlanClusterId?: string;
+  onTestSite?: boolean;
+}
+
+/** The conditions of a price list call. */
+export interface PriceConditions {
+  /** Miles; -1 means nationwide. */
+  radius: number;
+  zipcode: string;
+  showInNetwork?: boolean;
+  showOutOfNetwork?: boolean;
+  /** A provider specialty code: only facilities where such a provider practises. */
+  taxonomy?: number;
+  testModeParams?: TestModeParams;
+  isImpersonation?: boolean;
+  /** The facility NPI to pin, or the empty text. */
+  pinnedPriceFacilityNPI?: number | string;
+}
+
+/** Options the method decides from the caller's roles. */
+export interface PriceQueryOptions {
+  /** Whether a staging price set named in `testModeParams` may replace the plan's (staff only). */
+  allowClusterOverride: boolean;
+  now?: Date;
+}
+
+/** Whether the conditions ask for the staged collections. */
+export function usesStaging(t: TestModeParams | undefined): boolean {
+  return t?.enabled === true && t.environment === 'test';
+}
+
+const num = (v: EJSONValue | undefined): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const oneDecimal = (x: number): number => Math.round(x * 10) / 10;
+
+function facilitiesWithSpecialty(index: CatalogueIndex, taxonomy: number): Set<string> {
+  const { byNpi } = index.facilityMaps();
+  const out = new Set<string>();
+  for (const [, p] of index.providers.entries()) {
+    const taxonomies = Array.isArray(p['taxonomies']) ? (p['taxonomies'] as Array<Record<string, EJSONValue>>) : [];
+    if (!taxonomies.some((t) => t && t['taxonomy_id'] === taxonomy)) continue;
+    const locations = Array.isArray(p['locations']) ? (p['locations'] as Array<Record<string, EJSONValue>>) : [];
+    for (const l of locations) {
+      const f = byNpi.get(Number(l?.['location_npi']));
+      if (f) out.add(f.slug);
+    }
+  }
+  return out;
+}
+
+interface EntryContext {
+  plan: MemberPlan | null;
+  clusterId: string | undefined;
+  dataSourceType: string | undefined;
+  inNetworkSlugs: ReadonlySet<string>;
+  careCategory: string | undefined;
+  procedureSlug: string;
+  reward: { max_bundle_price: number; rewardAmount: number } | undefined;
+}
+
+function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: boolean, pinned: boolean, c: EntryContext): PriceEntry | null {
+  const negotiated = inNetwork && c.clusterId !== undefined ? g.byCluster.get(c.clusterId) : undefined;
+  const price = negotiated ?? g.published;
+  if (!price) return null;
+  const f = price.fields;
+  const bundle = num(f['bundle_median_price']);
+  const procedurePrice: EntryPrice = {
+    _id: price.id,
+    procedure_slug: c.procedureSlug,
+    facility_slug: g.facility.slug,
+    static_plan_cluster: { _id: price.cluster, data_source_type: negotiated ? (c.dataSourceType ?? 'mrf') : 'published' },
+  };
+  const code = f['procedure_code'];
+  if (typeof code === 'string') procedurePrice.procedure_code = code;
+  if (bundle !== undefined) procedurePrice.bundle_median_price = bundle;
+  const alone = num(f['procedure_median_price']);
+  if (alone !== undefined) procedurePrice.procedure_total_price = alone;
+  for (const k of ['totalQualityScore', 'sScore', 'mScore', 'times_performed'] as const) {
+    const v = num(f[k]);
+    if (v !== undefined) procedurePrice[k] = v;
+  }
+  if (c.plan) {
+    const rule = ruleFor(c.plan.design, c.careCategory, inNetwork);
+    const sharing = computeCostSharing(bundle, rule, c.plan.balances);
+    if (sharing) procedurePrice.cost_sharing = sharing;
+    procedurePrice.accumulators_oop = c.plan.balances;
+    const notice: { message?: string; notification_type?: string } = {};
+    if (rule.message !== undefined) notice.message = rule.message;
+    if (rule.notification_type !== undefined) notice.notification_type = rule.notification_type;
+    procedurePrice.plan_design = { care_category: notice };
+  }
+  const facility: PriceEntry['facility'] = { name: g.facility.name, slug: g.facility.slug, inNetwork, locations };
+  if (Number.isFinite(g.facility.npi)) facility.facility_npi = g.facility.npi;
+  if (pinned) facility.pin = true;
+  const earns = inNetwork && c.reward !== undefined && bundle !== undefined && bundle <= c.reward.max_bundle_price;
+  return { procedurePrice, facility, rewardIncentive: earns && c.reward ? { rewardAmount: c.reward.rewardAmount } : {} };
+}
+
+/**
+ * The entries of one price list call. Throws a clear error for a ZIP code that is not a known
+ * five-digit US code and for a slug that names no procedure.
+ */
+export async function procedurePrices(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<PriceEntry[]> {
+  const origin = centroidOf(cond.zipcode);
+  const live = await catalogueIndex(store, LIVE_SOURCE);
+  const procedure = live.procedure(slug);
+  if (!procedure) throw new RemoteError('procedure-not-found', 'We could not find that procedure.', { slug });
+  const index = usesStaging(cond.testModeParams) ? await catalogueIndex(store, STAGING_SOURCE) : live;
+
+  const plan = await memberPlanOf(store, user, options.now);
+  const network = plan ? live.networkMap().get(plan.networkSlug) : undefined;
+  const override = options.allowClusterOverride ? cond.testModeParams?.staticPlanClusterId : undefined;
+  const reward = plan?.rewards.find((r) => r.procedure_slug === slug);
+  const ctx: EntryContext = {
+    plan,
+    clusterId: override ?? network?.clusterId,
+    dataSourceType: network?.dataSourceType,
+    inNetworkSlugs: network?.facilities ?? new Set<string>(),
+    careCategory: typeof procedure['care_category'] === 'string' ? procedure['care_category'] : undefined,
+    procedureSlug: slug,
+    reward,
+  };
+
+  const pinNpi = typeof cond.pinnedPriceFacilityNPI === 'number' ? cond.pinnedPriceFacilityNPI : Number.parseInt(String(cond.pinnedPriceFacilityNPI ?? ''), 10);
+  const specialty = cond.taxonomy ? facilitiesWithSpecialty(index, cond.taxonomy) : null;
+  const wantIn = cond.showInNetwork !== false;
+  const wantOut = cond.showOutOfNetwork !== false;
+  const nationwide = cond.radius === -1;
+  const from = point(origin.latitude, origin.longitude);
+
+  const found: Array<{ entry: PriceEntry; distance: number }> = [];
+  for (const g of index.pricesOf(slug)) {
+    if (specialty && !specialty.has(g.facility.slug)) continue;
+    const inNetwork = ctx.inNetworkSlugs.has(g.facility.slug);
+    if (inNetwork ? !wantIn : !wantOut) continue;
+    const measured = g.facility.locations.map((l) => ({ l, d: Number.isNaN(l.lat) ? Infinity : milesBetween(from, l) }));
+    measured.sort((a, b) => a.d - b.d);
+    const nearest = measured[0]?.d ?? Infinity;
+    // The facility the member came from is listed wherever it is: the page pins it on top.
+    const pinned = Number.isFinite(pinNpi) && (g.facility.npi === pinNpi || g.facility.npis.includes(pinNpi));
+    if (!nationwide && !(nearest <= cond.radius) && !pinned) continue;
+    const locations = measured.map(({ l, d }) => {
+      const loc: EntryLocation = {};
+      if (l.name !== undefined) loc.name = l.name;
+      if (l.city !== undefined) loc.city = l.city;
+      if (l.state !== undefined) loc.state = l.state;
+      if (Number.isFinite(d)) loc.distanceAway = oneDecimal(d);
+      return loc;
+    });
+    const entry = buildEntry(g, locations, inNetwork, pinned, ctx);
+    if (entry) found.push({ entry, distance: nearest });
+  }
+  found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
+  return found.map((f) => f.entry);
+}
