@@ -313,10 +313,14 @@ export function idConfirmationWaitForValidation(hpa: AccountRecord): boolean {
   return credentialsArePending(hpa) === true && idConfirmationCurrentlyRequired(hpa);
 }
 
-/** With credentials set: valid, no action owed and no confirmation left to complete. */
+/**
+ * With credentials set: valid, no action owed and no confirmation required any more. An
+ * answer still being checked by the portal is not yet a connection, so the test is on the
+ * confirmation being required at all, as for the stored flag of the record.
+ */
 export function fullyConnected(hpa: AccountRecord): boolean | undefined {
   if (!credentialsAreSet(hpa)) return undefined;
-  return credentialsAreValid(hpa) === true && actionRequired(hpa) !== true && idConfirmationNeedsCompletion(hpa) !== true;
+  return credentialsAreValid(hpa) === true && actionRequired(hpa) !== true && !idConfirmationCurrentlyRequired(hpa);
 }
 
 // --- Plan summary ---
@@ -324,12 +328,22 @@ export function fullyConnected(hpa: AccountRecord): boolean | undefined {
 const asNumber = (v: unknown): number | null => (typeof v === 'number' && !Number.isNaN(v) ? v : null);
 
 /**
+ * An amount rounded to cents; empty, 0 and absent stay as they are, and a text that does not
+ * read as a number becomes NaN, so a remainder is never computed from a guessed amount.
+ */
+function toCents(v: unknown): number {
+  if (!v) return v as number;
+  const n = typeof v === 'number' ? v : Number(String(v).trim());
+  return Number.isFinite(n) ? (moneyTwoDecNumber(n) as number) : Number.NaN;
+}
+
+/**
  * Rounds the entry's amounts to cents in place (the record the helper was called on keeps
  * the rounding) and answers the entry with its remainder.
  */
 function summaryBenefit(entry: PlanBenefit): SummaryBenefit {
-  if ('maxAmount' in entry) entry.maxAmount = moneyTwoDecNumber(entry.maxAmount) as number;
-  if ('currentAmount' in entry) entry.currentAmount = moneyTwoDecNumber(entry.currentAmount) as number;
+  if ('maxAmount' in entry) entry.maxAmount = toCents(entry.maxAmount);
+  if ('currentAmount' in entry) entry.currentAmount = toCents(entry.currentAmount);
   const max = asNumber(entry.maxAmount);
   const current = asNumber(entry.currentAmount);
   const remainingAmount = max !== null && current !== null ? (moneyTwoDecNumber(max - current) as number) : null;
