@@ -1,0 +1,124 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RemoteError } from '../../platform/ddp/errors';
+import '../modules';
+import { foldText, SearchIndex } from '../pricing/search-index';
+import { callAs, fixtureStore } from '../pricing/test-fixture';
+import type { SqliteStore } from '../store/sqlite-store';
+
+let store: SqliteStore;
+beforeAll(async () => {
+  store = await fixtureStore();
+});
+afterAll(async () => {
+  await store.close();
+});
+
+type Result = Record<string, unknown>;
+const search = async (text: string, options: Record<string, unknown> = {}, user = 'member'): Promise<Result[]> =>
+  (await callAs(store, user, 'search', text, { logEvent: true, radius: -1, zipcode: '80202', type: 'all', resultsLimit: 20, ...options })) as Result[];
+const names = (list: Result[]): string[] => list.map((r) => String(r['name'] ?? `${String(r['first_name'])} ${String(r['last_name'])}`));
+
+describe('text matching', () => {
+  it.each([
+    ['a word prefix', 'downt', ['Downtown Imaging']],
+    ['letter case', 'DOWNTOWN', ['Downtown Imaging']],
+    ['accents either way', 'joseph', ['Saint Josèph Hospital']],
+    ['an accented query', 'Renée', ['Renée Okafor']],
+    ['every word must match', 'saint hospital', ['Saint Josèph Hospital']],
+    ['a word that matches nothing', 'saint zebra', []],
+    ['punctuation is no word', 'mri, knee!', ['MRI Knee without Contrast']],
+    ['the procedure code', '73721', ['MRI Knee without Contrast']],
+  ])('%s', async (_n, text, expected) => {
+    expect(names(await search(text))).toEqual(expected);
+  });
+
+  it('ranks a whole-word match above a prefix match', () => {
+    const ix = new SearchIndex(['Knee Brace', 'Kneel Pad'], (t) => [{ text: t, weight: 1 }]);
+    const scores = ix.match('knee');
+    expect((scores.get(0) ?? 0) > (scores.get(1) ?? 0)).toBe(true);
+  });
+
+  it('folds accents and case', () => {
+    expect(foldText('Çafé  Ñoño-Clinic')).toBe('cafe nono clinic');
+  });
+});
+
+describe('filters', () => {
+  it.each([
+    ['hospital', 50, ['Saint Josèph Hospital']],
+    ['clinic', 50, []],
+    ['clinic', 100, ['Springs Clinic']],
+    ['beacon', 50, []],
+    ['beacon', -1, ['Beacon Hill Lab']],
+  ])('"%s" within %s miles of the ZIP code', async (text, radius, expected) => {
+    expect(names(await search(text, { type: 'facility', radius }))).toEqual(expected);
+  });
+
+  it.each([
+    ['downtown', 'in', ['Downtown Imaging']],
+    ['downtown', 'out', []],
+    ['beacon', 'out', ['Beacon Hill Lab']],
+    ['beacon', 'in', []],
+    ['beacon', 'both', ['Beacon Hill Lab']],
+  ])('"%s" with network status %s', async (text, networkStatus, expected) => {
+    expect(names(await search(text, { type: 'facility', networkStatus }))).toEqual(expected);
+  });
+
+  it.each([
+    ['gender F', { gender: 'F' }, ['Renée Okafor']],
+    ['gender M', { gender: 'M' }, ['Marco Okafor']],
+    ['an unknown gender means any', { gender: 'X' }, ['Renée Okafor', 'Marco Okafor']],
+    ['a specialty', { specialties: [{ code: 6, name: 'Orthopedic Surgery' }] }, ['Marco Okafor']],
+  ])('providers by %s', async (_n, over, expected) => {
+    expect(names(await search('okafor', { type: 'provider', ...over }))).toEqual(expected);
+  });
+
+  it('lists a specialty\'s providers for an empty text', async () => {
+    expect(names(await search('', { type: 'provider', specialties: [{ code: 4 }] }))).toEqual(['Renée Okafor']);
+  });
+
+  it('reports distances from the ZIP code and the network mark', async () => {
+    const [row] = await search('downtown', { type: 'facility' });
+    expect(row).toMatchObject({ type: 'facility', slug: 'downtown-imaging', inNetwork: true, locations: [{ city: 'Denver', state: 'CO', distanceAway: 0 }] });
+  });
+
+  it('forwards a procedure named exactly', async () => {
+    const [exact] = await search('mri knee without contrast', { type: 'procedure' });
+    expect(exact?.['autoForwardProcedure']).toBe(true);
+    const [partial] = await search('mri', { type: 'procedure' });
+    expect(partial?.['autoForwardProcedure']).toBeUndefined();
+  });
+
+  it('returns at most the limit', async () => {
+    expect(await search('o', { type: 'all', resultsLimit: 2 })).toHaveLength(2);
+  });
+});
+
+describe('refusals', () => {
+  async function refusal(p: Promise<unknown>): Promise<RemoteError> {
+    try {
+      await p;
+    } catch (e) {
+      if (e instanceof RemoteError) return e;
+      throw e;
+    }
+    throw new Error('not refused');
+  }
+
+  it.each([
+    ['an unknown type', { type: 'drug' }],
+    ['a limit above 100', { resultsLimit: 500 }],
+    ['an unknown option', { sort: 'name' }],
+    ['a specialty without a code', { type: 'provider', specialties: [{ name: 'x' }] }],
+  ])('refuses %s', async (_n, over) => {
+    expect((await refusal(search('knee', over))).error).toBe(400);
+  });
+
+  it('names a bad ZIP code for a facility search', async () => {
+    expect((await refusal(search('clinic', { type: 'facility', zipcode: '99999', radius: 50 }))).error).toBe('invalid-zipcode');
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    expect((await refusal(search('knee', {}, ''))).error).toBe(403);
+  });
+});
