@@ -1,7 +1,8 @@
 /**
  * The account methods the sign-in pages call besides the accounts core: the address of the
  * user named by an e-mailed link (to prefill the sign-in form), the notice that a password
- * changed, and the address given to an account invited by text message.
+ * changed, the address given to an account invited by text message, and the member's own
+ * communication preferences.
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -104,5 +105,19 @@ defineMethod({
     );
     if (changed !== 1) throw refuse(MOBILE_ENROLL_REASONS.badLink);
     await sendEnrollmentEmail(accounts, user._id);
+  },
+});
+
+/** The communication preferences a member may set on their own account. */
+export const COMMUNICATION_PREFERENCES = ['retrospectiveShopping'] as const;
+
+defineMethod({
+  name: 'setUserCommunicationPref',
+  args: [ID, { type: String, allowedValues: [...COMMUNICATION_PREFERENCES] }, Boolean],
+  access: signedIn,
+  rateLimit: { calls: 10, perMs: 60_000 },
+  run: async (ctx, userId: string, preference: string, value: boolean) => {
+    if (userId !== ctx.userId) throw accessDenied();
+    await ctx.store.collection('users').update(userId, { $set: { [`profile.communication.preferences.${preference}`]: value } });
   },
 });

@@ -5,6 +5,7 @@
  */
 import { registerTemplate, type TemplateComponent } from '../../../platform/templates';
 import { ActivateAccountPage, ForgotPasswordPage, MobileEnrollPage } from './account-requests';
+import { RetroShoppingOptOut, SsoNoAccess, VerifiedAccount } from './after-sign-in-dialogs';
 import { BioLoginSetup } from './bio-login';
 import { LogoutUserDialog } from './logout-dialog';
 import { LoginErrorMessage } from './message-box';
@@ -34,6 +35,9 @@ export const SIGN_IN_TEMPLATES: Readonly<Record<string, TemplateComponent<never>
   mobileEnroll: MobileEnrollPage,
   logoutUser: LogoutUserDialog,
   bioLoginSetup: BioLoginSetup,
+  verifiedAccount: VerifiedAccount,
+  retroShoppingOptOut: RetroShoppingOptOut,
+  ssoNoAccess: SsoNoAccess,
 };
 
 /** Registers the sign-in templates (and, unless a test installed its own, the window's services). */

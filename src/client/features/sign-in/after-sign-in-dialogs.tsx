@@ -1,0 +1,76 @@
+/**
+ * The dialogs and the page the after-sign-in steps and the sign-in form open by name:
+ * `verifiedAccount` (after an enrolment), `retroShoppingOptOut` (members of the one
+ * administrator with retrospective shopping) and `ssoNoAccess` (an embedded session that
+ * reached the sign-in form).
+ */
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { Template } from '../../../platform/templates';
+import { langTrans } from '../../lib/translation';
+import { signInServices } from './services';
+
+/** The thanks after an enrolment, over the app-store badges. */
+export function VerifiedAccount(): JSX.Element {
+  return (
+    <div class="verified-account text-center">
+      <h2 class="h4">{langTrans('Thanks for activating your account.')}</h2>
+      <p>{langTrans('Download the app for the best healthcare shopping experience!')}</p>
+      <Template name="getTheApp" data={{}} />
+    </div>
+  );
+}
+
+/** The opt-out of e-mails about missed savings. */
+export function RetroShoppingOptOut(): JSX.Element {
+  const services = signInServices();
+  const [failed, setFailed] = useState(false);
+  const optOut = async (): Promise<void> => {
+    try {
+      await services.call('setUserCommunicationPref', services.userId(), 'retrospectiveShopping', false);
+    } catch (e) {
+      console.error('setUserCommunicationPref failed', e);
+      setFailed(true);
+    }
+    services.closeDialogsOfClass('retro-opt-out');
+  };
+  return (
+    <div class="retro-opt-out-content text-center">
+      <h2 class="h4">{langTrans('Retrospective Shopping')}</h2>
+      <p>
+        {langTrans(
+          'We will e-mail you when a claim shows that the same care was available for less nearby, so you know where to save next time.',
+        )}
+      </p>
+      <button type="button" class="btn btn-outline-secondary" onClick={() => void optOut()}>
+        {langTrans('Opt Out')}
+      </button>
+      {failed ? <p class="text-danger mt-2" role="alert">{langTrans('Sorry, we experienced an issue.')}</p> : null}
+    </div>
+  );
+}
+
+/** How long the no-access page shows its loading indicator. */
+export const NO_ACCESS_DELAY_MS = 2000;
+
+/** The no-access page of an embedded session. */
+export function SsoNoAccess(): JSX.Element {
+  const services = signInServices();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), NO_ACCESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!ready) return <Template name="loading" data={{}} />;
+  const embedded = services.session.get('embedded') === true;
+  return (
+    <div class="sso-no-access text-center p-4">
+      <h1 class="h3">{langTrans('No Access')}</h1>
+      <p>
+        {embedded
+          ? langTrans('Please try refreshing your browser or talk to your administrator if you believe this is an error.')
+          : langTrans('Please talk to your HR department if you believe this is an error.')}
+      </p>
+    </div>
+  );
+}
