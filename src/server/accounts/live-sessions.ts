@@ -15,6 +15,8 @@ export interface LiveSession {
   hashedToken: string;
   /** Signs this connection out (its subscriptions re-run for nobody). */
   signOut(): void;
+  /** The connection's close hook, where it has one: its entry goes when it closes. */
+  onClose?(cb: () => void): void;
 }
 
 /** The table of signed-in connections. */
@@ -33,6 +35,8 @@ const MAX_SESSIONS = 50_000;
 /** An empty table. */
 export function createLiveSessions(): LiveSessions {
   const byConnection = new Map<string, LiveSession>();
+  // Connections whose close hook is set already: one hook per connection, however often it signs in.
+  const hooked = new Set<string>();
   const signOutWhere = (match: (s: LiveSession) => boolean, except?: string): number => {
     let n = 0;
     for (const s of [...byConnection.values()]) {
@@ -49,8 +53,16 @@ export function createLiveSessions(): LiveSessions {
   };
   return {
     attach(session) {
-      byConnection.delete(session.connectionId);
-      byConnection.set(session.connectionId, session);
+      const id = session.connectionId;
+      byConnection.delete(id);
+      byConnection.set(id, session);
+      if (session.onClose && !hooked.has(id)) {
+        hooked.add(id);
+        session.onClose(() => {
+          hooked.delete(id);
+          byConnection.delete(id);
+        });
+      }
       if (byConnection.size > MAX_SESSIONS) {
         const oldest = byConnection.keys().next().value;
         if (oldest !== undefined) byConnection.delete(oldest);

@@ -28,5 +28,11 @@ export function accountsFor(store: Store): AccountsContext {
 
 /** The connection of a method call as the accounts functions see it. */
 export function callerOf(ctx: MethodContext): Caller {
-  return { connectionId: ctx.connection.id, clientAddress: ctx.connection.clientAddress || 'unknown', setUserId: (id) => ctx.setUserId(id) };
+  const { onClose } = ctx.connection;
+  return {
+    connectionId: ctx.connection.id,
+    clientAddress: ctx.connection.clientAddress || 'unknown',
+    setUserId: (id) => ctx.setUserId(id),
+    ...(onClose ? { onClose: (cb: () => void) => onClose.call(ctx.connection, cb) } : {}),
+  };
 }

@@ -16,6 +16,8 @@ export interface Caller {
   clientAddress: string;
   /** Changes the connection's user. */
   setUserId(userId: string | null): void;
+  /** The connection's close hook, where it has one. */
+  onClose?(cb: () => void): void;
 }
 
 /** What every successful sign-in answers. */
@@ -27,7 +29,8 @@ export interface LoginResult {
 
 function attach(ctx: AccountsContext, userId: string, hashedToken: string, caller: Caller): void {
   const setUserId = caller.setUserId;
-  ctx.sessions.attach({ connectionId: caller.connectionId, userId, hashedToken, signOut: () => setUserId(null) });
+  const onClose = caller.onClose;
+  ctx.sessions.attach({ connectionId: caller.connectionId, userId, hashedToken, signOut: () => setUserId(null), ...(onClose ? { onClose } : {}) });
   setUserId(userId);
 }
 

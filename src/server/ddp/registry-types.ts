@@ -16,6 +16,11 @@ export interface ConnectionInfo {
   id: string;
   clientAddress: string;
   httpHeaders: Record<string, string>;
+  /**
+   * Calls `cb` once when the connection closes (at once if it has closed already). Wire
+   * connections always have it; contexts made by hand (jobs, tests) that never close may not.
+   */
+  onClose?(cb: () => void): void;
 }
 
 /** What a method or publication body gets as `this`/`ctx`. */

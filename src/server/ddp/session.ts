@@ -36,6 +36,15 @@ export interface SessionOptions {
 
 const ID_LIMIT = 200;
 
+/** A failing hook must not keep the others (or the socket's cleanup) from running. */
+function runHook(cb: () => void): void {
+  try {
+    cb();
+  } catch (e) {
+    console.error('[ddp] connection close hook failed:', e instanceof Error ? e.message : 'unknown error');
+  }
+}
+
 const isString = (v: unknown, max = ID_LIMIT): v is string => typeof v === 'string' && v.length > 0 && v.length <= max;
 
 /** One connected client. */
@@ -50,16 +59,26 @@ export class Session implements SubscriptionHost {
   private readonly queue: Array<Record<string, unknown>> = [];
   private blocked = false;
   private closed = false;
+  private readonly closeHooks: Array<() => void> = [];
+  /** The connection as calls see it, with the close hook of this session. */
+  readonly connection: ConnectionInfo;
   /** The re-run of subscriptions after the latest change of user. */
   private rerun: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly sendRaw: (msg: ServerMessage) => void,
-    readonly connection: ConnectionInfo,
+    info: Omit<ConnectionInfo, 'onClose'>,
     readonly clientInstanceId: string | null,
     private readonly options: SessionOptions,
   ) {
-    this.id = connection.id;
+    this.connection = {
+      ...info,
+      onClose: (cb) => {
+        if (this.closed) runHook(cb);
+        else this.closeHooks.push(cb);
+      },
+    };
+    this.id = info.id;
     this.store = options.store;
     this.limiter = new ConnectionRateLimiter(options.rateLimit);
     this.mergeBox = new MergeBox((m) => this.send(m));
@@ -92,13 +111,14 @@ export class Session implements SubscriptionHost {
     }
   }
 
-  /** Ends the session: every subscription stops, queued methods are dropped. */
+  /** Ends the session: every subscription stops, queued methods are dropped, close hooks run. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
     for (const sub of this.subs.values()) sub.stop();
     this.subs.clear();
+    for (const cb of this.closeHooks.splice(0)) runHook(cb);
   }
 
   /** Number of running subscriptions (tests and diagnostics). */

@@ -58,6 +58,17 @@ defineMethod({
   },
 });
 defineMethod({ name: 't.fast', args: [], access: anyone, run: () => 'fast' });
+const closedConnections: string[] = [];
+defineMethod({
+  name: 't.watchClose',
+  args: [],
+  access: anyone,
+  run: (ctx) => {
+    const { id } = ctx.connection;
+    ctx.connection.onClose?.(() => closedConnections.push(id));
+    return id;
+  },
+});
 defineMethod({ name: 't.limited', args: [], access: anyone, rateLimit: { calls: 2, perMs: 60_000 }, run: () => 'ok' });
 
 definePublication({ name: 't.allNotes', args: [], access: anyone, run: () => ({ collection: 'notes', selector: {}, options: { fields: { title: 1 } } }) });
@@ -139,6 +150,30 @@ describe('handshake and heartbeat', () => {
     await c.next((m) => m.msg === 'ping', 2000);
     await until(() => c.closed, 2000);
     await until(() => server.wire.sessions.size === sessions - 1);
+  });
+});
+
+describe('connection close hooks', () => {
+  it('runs each hook once when the socket closes', async () => {
+    const c = await open();
+    const id = (await c.call('t.watchClose')).result['result'] as string;
+    await c.call('t.watchClose');
+    expect(closedConnections).not.toContain(id);
+    await c.close();
+    await until(() => closedConnections.includes(id));
+    expect(closedConnections.filter((x) => x === id)).toHaveLength(2);
+  });
+
+  it('runs a hook given after the close at once', async () => {
+    const c = await open();
+    const id = (await c.call('t.watchClose')).result['result'] as string;
+    const session = [...server.wire.sessions].find((s) => s.id === id);
+    expect(session).toBeDefined();
+    await c.close();
+    await until(() => closedConnections.includes(id));
+    let ran = false;
+    session?.connection.onClose?.(() => (ran = true));
+    expect(ran).toBe(true);
   });
 });
 
