@@ -1,0 +1,238 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ReactiveVar, Session, Tracker } from '../../platform/reactive';
+import { RouterCore, createMemoryHistory, type RouteGroup } from '../../platform/router';
+import { defineRoutes } from './define-routes';
+import type { ShellDeps, ShellUserDoc } from './shell-deps';
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    Tracker.flush();
+  }
+};
+
+const group = (name: string): RouteGroup => ({ name, load: () => Promise.resolve(), loadingMessage: `Loading ${name}` });
+
+interface World {
+  router: RouterCore;
+  deps: ShellDeps;
+  userId: ReactiveVar<string | null>;
+  user: ReactiveVar<ShellUserDoc | null>;
+  loggingIn: ReactiveVar<boolean>;
+  session: Map<string, unknown>;
+  employerAnswer: (slug: string) => Promise<unknown>;
+  templates: Set<string>;
+  main(): string | undefined;
+  layout(): string | null;
+  at(): string;
+}
+
+function world(start: string, over: Partial<ShellDeps> = {}, prepare: (w: World) => void = () => undefined): World {
+  const userId = new ReactiveVar<string | null>(null);
+  const user = new ReactiveVar<ShellUserDoc | null>(null);
+  const loggingIn = new ReactiveVar(false);
+  const session = new Map<string, unknown>();
+  const templates = new Set<string>(['customLogin', 'userDashboard']);
+  const w = { employerAnswer: (_slug: string): Promise<unknown> => Promise.resolve(true) } as World;
+  const deps: ShellDeps = {
+    userId: () => userId.get(),
+    user: () => user.get(),
+    loggingIn: () => loggingIn.get(),
+    session: { get: (k) => session.get(k), set: (k, v) => { session.set(k, v); } },
+    queryEffects: { setCurrentUserZipcode: vi.fn(), updateUserLanguagePreference: vi.fn() },
+    userHasEmployerAccess: (slug) => w.employerAnswer(slug),
+    loginWithToken: () => Promise.reject(new Error('bad token')),
+    subscribe: () => ({ ready: () => true }),
+    findOne: () => undefined,
+    hasTemplate: (name) => templates.has(name),
+    dravolinOnly: () => false,
+    shoppingEmployee: () => false,
+    allowAdminProcessing: () => true,
+    onMobileApp: () => false,
+    onProduction: () => false,
+    onTest: () => false,
+    publicSiteUrl: 'https://www.example.test/',
+    leaveFor: vi.fn(),
+    scrollToTop: vi.fn(),
+    closeNonPersistentDialogs: vi.fn(),
+    noIndex: vi.fn(),
+    setTitle: vi.fn(),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    ...over,
+  };
+  const router = new RouterCore();
+  const history = createMemoryHistory(start);
+  defineRoutes(router, deps, { groups: { admin: group('admin'), support: group('support'), sales: group('sales') } });
+  Object.assign(w, {
+    router, deps, userId, user, loggingIn, session, templates,
+    main: () => router.renderState().regions['main']?.template,
+    layout: () => router.renderState().layout,
+    at: () => history.location(),
+  });
+  prepare(w);
+  router.start(history);
+  return w;
+}
+
+const member: ShellUserDoc = { _id: 'm1', roles: [] };
+const admin: ShellUserDoc = { _id: 'a1', roles: ['admin'] };
+
+describe('the sign-in hook', () => {
+  it('sends a signed-out visitor of a member page to "/login", remembering the address', async () => {
+    const w = world('/profile?tab=2');
+    await settle();
+    expect(w.at()).toBe('/login');
+    expect(w.session.get('ensureSignedInURL')).toBe('/profile?tab=2');
+    expect(w.main()).toBe('customLogin');
+    expect(w.layout()).toBe('accountsFormLayout');
+  });
+
+  it('leaves a public page to a signed-out visitor', async () => {
+    const w = world('/privacy');
+    await settle();
+    expect(w.at()).toBe('/privacy');
+    // The page arrives with a later area: until then the not-found page shows in its place.
+    expect(w.main()).toBe('notFound');
+  });
+
+  it('waits for a saved sign-in being resumed instead of sending the visitor away', async () => {
+    const w = world('/profile', {}, (x) => x.loggingIn.set(true));
+    await settle();
+    expect(w.at()).toBe('/profile');
+    expect(w.main()).toBe('emptyLoading');
+    w.userId.set('m1');
+    w.user.set(member);
+    w.loggingIn.set(false);
+    w.templates.add('profile');
+    await settle();
+    expect(w.at()).toBe('/profile');
+    expect(w.main()).toBe('profile');
+  });
+
+  it('sends the visitor back to the asked page after sign-in, and to "/login" again after sign-out', async () => {
+    const w = world('/claims');
+    await settle();
+    expect(w.at()).toBe('/login');
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).toBe('/claims');
+    w.userId.set(null);
+    w.user.set(null);
+    await settle();
+    expect(w.at()).toBe('/login');
+  });
+});
+
+describe('the on-run hook', () => {
+  it('copies the query into the session, scrolls up and closes non-persistent dialogs on every navigation', async () => {
+    const w = world('/privacy?embedded=1&primaryColor=00ff00');
+    await settle();
+    expect(w.deps.scrollToTop).toHaveBeenCalledTimes(1);
+    expect(w.deps.closeNonPersistentDialogs).toHaveBeenCalledTimes(1);
+    w.router.go('/terms');
+    await settle();
+    expect(w.deps.scrollToTop).toHaveBeenCalledTimes(2);
+    expect(w.deps.closeNonPersistentDialogs).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('route guards', () => {
+  it.each<[string, ShellUserDoc, string, string, string]>([
+    ['a member on an administration page', member, '/admin/users', 'notAuthorized', 'adminLayout'],
+    ['an admin on an administration page whose page has not arrived', admin, '/admin/users', 'notFound', 'adminLayout'],
+    ['an admin without claims access on a claims page', admin, '/admin/claims-review', 'notAuthorized', 'adminLayout'],
+    ['a member on the sales dashboard', member, '/sales-dashboard', 'notAuthorized', 'appLayout'],
+    ['a support user of another administrator', { _id: 's1', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'a' }] }, '/support-dashboard/b', 'notAuthorized', 'appLayout'],
+    ['an admin on any support dashboard', admin, '/support-dashboard/b', 'notFound', 'dashboardLayout'],
+    ['a member on the internal QR page', member, '/internal/qr-codes', 'notAuthorized', 'appLayout'],
+    ['a member with one of the two card agreements', { _id: 'm2', roles: [], profile: { agreedToPathwardPrivacyPolicy: true } }, '/darovezi', 'acceptTermsOfService', 'appLayout'],
+  ])('%s sees %s in %s', async (_label, user, path, page, layout) => {
+    const w = world(path);
+    w.userId.set(user._id);
+    w.user.set(user);
+    await settle();
+    expect(w.at()).toBe(path);
+    expect(w.main()).toBe(page);
+    expect(w.layout()).toBe(layout);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['exactly true', () => Promise.resolve(true), 'notFound', 'dashboardLayout'],
+    ['a truthy answer that is not true', () => Promise.resolve('yes'), 'notAuthorized', 'appLayout'],
+    ['an error', () => Promise.reject(new Error('down')), 'notAuthorized', 'appLayout'],
+  ])('the employer dashboard when the server answers %s', async (_label, answer, page, layout) => {
+    const w = world('/employer/aspen');
+    w.employerAnswer = answer;
+    w.userId.set('e1');
+    w.user.set({ _id: 'e1', roles: ['employer-rep'] });
+    await settle();
+    expect(w.main()).toBe(page);
+    expect(w.layout()).toBe(layout);
+  });
+
+  it('sends a signed-in visitor of the white-label landing page to the dashboard unless forced', async () => {
+    const w = world('/wl/acme');
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).toBe('/dashboard');
+    w.router.go('/wl/acme?force=true');
+    await settle();
+    expect(w.at()).toBe('/wl/acme?force=true');
+  });
+
+  it('titles administration pages a second after the route', async () => {
+    vi.useFakeTimers();
+    try {
+      const w = world('/admin/user/abc');
+      w.userId.set('a1');
+      w.user.set(admin);
+      await vi.advanceTimersByTimeAsync(10);
+      Tracker.flush();
+      expect(w.deps.setTitle).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(w.deps.setTitle).toHaveBeenCalledWith('adminUser: [abc]');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('routes that send the visitor on', () => {
+  it.each([
+    ['/search', '/dashboard'],
+    ['/your-health-plan', '/health-plans'],
+    ['/connect-health-plan', '/health-plans#connect-health-plan'],
+  ])('%s leads a member to %s', async (from, to) => {
+    const w = world(from);
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).toBe(to);
+  });
+
+  it('"/admin" sends an admin to the health plan accounts', async () => {
+    const w = world('/admin');
+    w.userId.set('a1');
+    w.user.set(admin);
+    await settle();
+    expect(w.at()).toBe('/admin/insurance-health-plan-accounts');
+  });
+
+  it('the token sign-in goes on to "/" with the other parameters, even when the token is refused', async () => {
+    const w = world('/authTokenLogin?authToken=bad&embedded=1');
+    await settle();
+    expect(w.at()).toBe('/login');
+    expect(Session.get('embedded')).toBe(true);
+  });
+
+  it('the sign-in page sends a signed-in user to the remembered address', async () => {
+    const w = world('/login');
+    w.session.set('ensureSignedInURL', '/claims?x=1');
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).toBe('/claims?x=1');
+  });
+});
