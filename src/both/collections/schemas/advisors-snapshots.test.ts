@@ -31,8 +31,9 @@ describe('advisor records', () => {
   });
 
   it('index the work records newest change first', () => {
-    expect(RevellumSubmissionSchema.get('modifiedAt', 'index')).toBe(-1);
-    expect(PlanAnalysisSchema.get('modifiedAt', 'index')).toBe(-1);
+    const direction = (schema: typeof PlanAnalysisSchema) => (schema.mergedSchema() as Record<string, { index?: number }>)['modifiedAt']?.index;
+    expect(direction(RevellumSubmissionSchema)).toBe(-1);
+    expect(direction(PlanAnalysisSchema)).toBe(-1);
   });
 
   it.each([
