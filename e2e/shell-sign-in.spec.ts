@@ -11,13 +11,13 @@ test.describe('sign-in guard', () => {
     const member = account(server, 'member');
     await page.goto('/profile?tab=details');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
 
     await page.getByLabel('Email').fill(member.email);
     await page.getByLabel('Password').fill('not-the-password');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(page.getByRole('alert')).toHaveText('Incorrect email or password');
+    await expect(page.getByRole('alert')).toHaveText('The email or password you entered is incorrect. Please try again.');
     await expect(page).toHaveURL(/\/login$/);
 
     await page.getByLabel('Password').fill(member.password);
