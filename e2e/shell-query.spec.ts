@@ -36,10 +36,10 @@ test.describe('query parameters of the opening address', () => {
 
   test('a colour that is not six hexadecimal digits changes nothing', async ({ page }) => {
     await page.goto('/login?primaryColor=%2312ab34');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     expect(await brandColor(page)).toBe('#0b5394');
     await page.goto('/login?primaryColor=12ab3');
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     expect(await brandColor(page)).toBe('#0b5394');
     await page.goto('/login?primaryColor=7a1f5c');
     await expect.poll(() => brandColor(page)).toBe('#7a1f5c');
