@@ -9,6 +9,8 @@ import { RouterView, startRouter } from '../../platform/router/view';
 import { ModalHost, ToastHost } from '../../platform/ui';
 import { attachBodyActions } from '../lib/body-actions';
 import { registerLoadingTemplates } from '../components/loading';
+import { registerQrCodes } from '../components/qr-codes';
+import { registerQrReader } from '../components/qr-reader';
 import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
@@ -35,6 +37,8 @@ function App(): JSX.Element {
 export function registerShellTemplates(): void {
   registerLoadingTemplates();
   registerStaticPages();
+  registerQrCodes();
+  registerQrReader();
   registerLayouts();
   registerContactForms();
   registerSupportPages();
