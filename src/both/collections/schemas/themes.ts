@@ -22,7 +22,7 @@ export const FAVICON_KEYS = Object.freeze(['favicon-16', 'favicon-32', 'favicon-
 /** Error code of a write that would give a benefit administrator a second default theme. */
 export const TPA_DEFAULT_EXISTS = 'tpa-default-exists';
 
-let builtInSupportAddress = 'support@vemra.test';
+let builtInSupportAddress = 'support@vemra.app';
 
 /** Sets the built-in support address that the theme form names as the default for administrators. */
 export function setBuiltInSupportAddress(address: string): void {
