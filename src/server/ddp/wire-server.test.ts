@@ -2,6 +2,7 @@ import SimpleSchema from 'simpl-schema';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
 import { anyone, hasRole, signedIn } from './access';
+import type { HeartbeatClock } from './heartbeat';
 import { checkSelector } from './query-check';
 import { defineMethod, definePublication } from './registry';
 import { RawClient, startTestServer, until, type Msg, type TestServer } from './wire-test-kit';
@@ -100,6 +101,23 @@ definePublication({
 
 // ---- helpers ---------------------------------------------------------------------------------
 
+/** Heartbeat time that moves only when the test says so; every advance runs the ticks. */
+function manualClock(): HeartbeatClock & { advance(ms: number): void } {
+  let now = 0;
+  const ticks = new Set<() => void>();
+  return {
+    now: () => now,
+    every(_ms, tick) {
+      ticks.add(tick);
+      return () => ticks.delete(tick);
+    },
+    advance(ms) {
+      now += ms;
+      for (const tick of [...ticks]) tick();
+    },
+  };
+}
+
 let server: TestServer;
 const clients: RawClient[] = [];
 const open = async (options?: Parameters<typeof RawClient.open>[1]): Promise<RawClient> => {
@@ -110,7 +128,7 @@ const open = async (options?: Parameters<typeof RawClient.open>[1]): Promise<Raw
 const errorOf = (m: Msg): Record<string, unknown> => m['error'] as Record<string, unknown>;
 
 beforeAll(async () => {
-  server = await startTestServer({ heartbeatIntervalMs: 200, heartbeatTimeoutMs: 200 });
+  server = await startTestServer();
   const users = server.store.collection('users');
   await users.insert({ _id: 'ann', roles: ['admin'], services: { password: { argon2: 'h' } } });
   await users.insert({ _id: 'bob', roles: [] });
@@ -144,12 +162,37 @@ describe('handshake and heartbeat', () => {
     expect(await c.next((m) => m.msg === 'pong')).toEqual({ msg: 'pong', id: 'p1' });
   });
 
-  it('pings a silent client and drops it when it never answers', async () => {
-    const c = await open({ answerPings: false });
-    const sessions = server.wire.sessions.size;
-    await c.next((m) => m.msg === 'ping', 2000);
-    await until(() => c.closed, 2000);
-    await until(() => server.wire.sessions.size === sessions - 1);
+  describe('on a clock the test moves', () => {
+    let clock: ReturnType<typeof manualClock>;
+    let beating: TestServer;
+    beforeAll(async () => {
+      clock = manualClock();
+      beating = await startTestServer({ heartbeatIntervalMs: 1000, heartbeatTimeoutMs: 1000, heartbeatClock: clock });
+    });
+    afterAll(async () => beating.close());
+
+    it('pings a silent client and drops it when it never answers', async () => {
+      const c = await RawClient.open(beating.url, { answerPings: false });
+      expect(beating.wire.sessions.size).toBe(1);
+      clock.advance(1000);
+      await c.next((m) => m.msg === 'ping');
+      clock.advance(1000);
+      await until(() => c.closed);
+      await until(() => beating.wire.sessions.size === 0);
+    });
+
+    it('keeps a client that answers', async () => {
+      const c = await RawClient.open(beating.url);
+      clock.advance(1000);
+      await c.next((m) => m.msg === 'ping');
+      // A round trip behind the client's pong: the server has heard both before time moves on.
+      c.send({ msg: 'ping', id: 'rt' });
+      await c.next((m) => m.msg === 'pong' && m['id'] === 'rt');
+      clock.advance(1000);
+      await until(() => c.received.filter((m) => m.msg === 'ping').length === 2);
+      expect(c.closed).toBe(false);
+      await c.close();
+    });
   });
 });
 

@@ -11,6 +11,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
+import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import type { RateLimit } from './registry';
@@ -28,6 +29,8 @@ export interface WireServerOptions {
   rateLimit?: RateLimit;
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
+  /** Time of the heartbeat (tests drive it by hand). */
+  heartbeatClock?: HeartbeatClock;
   maxPayloadBytes?: number;
   methodCache?: Partial<MethodCacheOptions>;
 }
@@ -73,28 +76,21 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   function accept(ws: WebSocket, req: IncomingMessage): void {
     sockets.add(ws);
     let session: Session | null = null;
-    let lastHeard = Date.now();
-    let pingSent = 0;
 
     const send = (msg: ServerMessage | Record<string, unknown>): void => {
       if (ws.readyState === ws.OPEN) ws.send(stringify(msg));
     };
 
-    const timer = setInterval(() => {
-      const now = Date.now();
-      if (pingSent && now - pingSent >= timeoutMs) {
-        ws.terminate();
-        return;
-      }
-      if (!pingSent && now - lastHeard >= intervalMs) {
-        pingSent = now;
-        send({ msg: 'ping' });
-      }
-    }, Math.max(10, Math.min(intervalMs, timeoutMs) / 2));
+    const heartbeat = startHeartbeat({
+      intervalMs,
+      timeoutMs,
+      clock: options.heartbeatClock ?? systemClock,
+      ping: () => send({ msg: 'ping' }),
+      drop: () => ws.terminate(),
+    });
 
     ws.on('message', (data: RawData, isBinary: boolean) => {
-      lastHeard = Date.now();
-      pingSent = 0;
+      heartbeat.heard();
       if (isBinary) return send({ msg: 'error', reason: 'Binary frames are not accepted' });
       let msg: Record<string, unknown>;
       try {
@@ -130,7 +126,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     });
 
     ws.on('close', () => {
-      clearInterval(timer);
+      heartbeat.stop();
       sockets.delete(ws);
       if (session) {
         session.close();
