@@ -17,7 +17,7 @@ describe('inherited employer switches', () => {
     ['an employer without status inherits from an enabled administrator', { tpaSlug: 't' }, { slug: 't', status: 'Enabled', shopping: on }, true],
     ["a disabled administrator leaves it to the employer's own switch (off)", { tpaSlug: 't' }, { slug: 't', status: 'Disabled', shopping: on }, false],
     ["a disabled administrator leaves it to the employer's own switch (on)", { tpaSlug: 't', shopping: on }, { slug: 't', status: 'Disabled' }, true],
-    ['a text "true" is no switch', { status: 'Enabled', shopping: { enabled: 'true' } }, null, false],
+    ['a text "true" is no switch', { status: 'Enabled', shopping: { enabled: 'true' as never } }, null, false],
     ["another administrator's switch does not count", { tpaSlug: 't' }, { slug: 'u', status: 'Enabled', shopping: on }, false],
   ])('%s', (_label, employer, admin, expected) => {
     expect(emp.isShoppingEnabled(employer, admin)).toBe(expected);
