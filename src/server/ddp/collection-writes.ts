@@ -21,7 +21,7 @@ import { checkModifier } from './query-check';
 import { accessDenied, defineMethod } from './registry';
 import type { MethodContext, UserDoc } from './registry-types';
 
-/** Judges one write of one document for the caller. */
+/** Judges one write for the caller: an insert's document as it will be stored; an update's stored document and prepared modifier. */
 export type WriteRule<Extra extends unknown[] = []> = (user: UserDoc | null, doc: Doc, ctx: MethodContext, ...extra: Extra) => boolean | Promise<boolean>;
 
 /** What a collection allows its bound forms to do. */
