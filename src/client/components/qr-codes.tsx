@@ -10,7 +10,7 @@ import { registerTemplate, useTracker, type TemplateProps } from '../../platform
 import { langTrans } from '../lib/translation';
 import { callMethod, getAccounts } from '../startup/connection';
 import { PUBLIC_SETTINGS } from '../startup/settings';
-import { GET_DASHBOARD_SETTINGS_NAME } from '../startup/theme';
+import { GET_DASHBOARD_SETTINGS_NAME } from '../lib/theme';
 import { QrCodeReader, showQRCodeReader } from './qr-reader';
 
 /** Data of `qrCodeDisplay`. */

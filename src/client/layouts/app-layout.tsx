@@ -11,7 +11,7 @@ import { Region, useEvents, useTracker, type EventMap } from '../../platform/tem
 import { langTrans } from '../lib/translation';
 import { currentUserId, getAccounts } from '../startup/connection';
 import { Logo } from '../components/logo';
-import { GET_DASHBOARD_LOGO } from '../startup/theme';
+import { GET_DASHBOARD_LOGO } from '../lib/theme';
 
 /** The click handlers every controller puts on its layout. */
 export const CONTROLLER_CLICKS: EventMap = {

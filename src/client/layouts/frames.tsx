@@ -11,7 +11,7 @@ import { Region, Template, registerTemplate, useEvents, useTracker } from '../..
 import { onHalcyraApp } from '../lib/environment';
 import { callMethod } from '../startup/connection';
 import { PUBLIC_SETTINGS } from '../startup/settings';
-import { GET_DASHBOARD_LOGO } from '../startup/theme';
+import { GET_DASHBOARD_LOGO } from '../lib/theme';
 import { Logo } from '../components/logo';
 import { CONTROLLER_CLICKS } from './app-layout';
 

@@ -14,7 +14,8 @@ import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { callAndForget, currentUser, currentUserId, getConnection } from './connection';
 import { filtersDict } from './session-defaults';
 import { chooseDashboardSettings, type DashboardSettingsRecord } from './theme-choice';
-import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS, appliedDashboardSettings, clearDashboardSettings } from './theme';
+import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS } from '../lib/theme';
+import { appliedDashboardSettings, clearDashboardSettings } from './theme';
 
 /** The user-document fields these computations read. */
 interface ShellUser {
@@ -53,7 +54,7 @@ function themeAndLocation(): Computation {
   return autorun(() => {
     const userId = currentUserId();
     if (!userId) {
-      clearDashboardSettings();
+      nonreactive(() => clearDashboardSettings());
       return;
     }
     const user = currentUser() as ShellUser | null;

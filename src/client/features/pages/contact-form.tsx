@@ -18,7 +18,7 @@ import { showAlert } from '../../lib/dialogs';
 import { showToast } from '../../lib/toasts';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
-import { GET_DASHBOARD_SETTINGS_ENTITY_SLUG, GET_DASHBOARD_SETTINGS_ID } from '../../startup/theme';
+import { GET_DASHBOARD_SETTINGS_ENTITY_SLUG, GET_DASHBOARD_SETTINGS_ID } from '../../lib/theme';
 
 /** Data of `contactForm`. */
 export interface ContactFormData {
