@@ -100,13 +100,13 @@ describe('sign-in form', () => {
     expect(button).toHaveProperty('disabled', false);
     expect(box()?.textContent).toBe('The email or password you entered is incorrect. Please try again.');
     // A second message 3 s later stays its full 5 s.
-    await act(() => vi.advanceTimersByTime(3000));
+    await act(() => { vi.advanceTimersByTime(3000); });
     fireEvent.click(button);
     answer(undefined);
     await settle();
-    await act(() => vi.advanceTimersByTime(FORM_MESSAGE_LIFETIME_MS - 1));
+    await act(() => { vi.advanceTimersByTime(FORM_MESSAGE_LIFETIME_MS - 1); });
     expect(box()).not.toBeNull();
-    await act(() => vi.advanceTimersByTime(1));
+    await act(() => { vi.advanceTimersByTime(1); });
     expect(box()).toBeNull();
   });
 
