@@ -4,8 +4,9 @@
  * cannot be searched back, and a leaked database or backup gives no working key. Records
  * are never published with the digest either (the collection marks it a credential).
  *
- * Form writes of `OAuth2Clients` must leave `client_credentials` to these methods, so a
- * secret can never reach the store in the clear.
+ * Form writes of `OAuth2Clients` must leave `client_credentials` to these methods: the
+ * schema refuses a secret that is not a digest, and a form only ever sees the pairs without
+ * their digests, so a form writing the whole list would erase every working key.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { RemoteError } from '../../platform/ddp/errors';

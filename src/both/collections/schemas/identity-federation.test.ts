@@ -10,6 +10,8 @@ describe('partner sign-on records', () => {
   it.each([
     ['OAuth2Client', OAuth2ClientSchema, { slug: 'c', accessType: 'api' }, ['accessType:notAllowed']],
     ['OAuth2Client', OAuth2ClientSchema, { slug: 'c', accessType: 'rest-api', client_credentials: [{ client_id: 'a1b2c3d4e5f60718', active: true }], auth: { authorizeHost: 'h', authorizePath: '/p' } }, []],
+    ['OAuth2Client', OAuth2ClientSchema, { client_credentials: [{ client_id: 'a1b2c3d4e5f60718', client_secret: '0123456789abcdef0123456789abcdef' }] }, ['client_credentials.0.client_secret:regEx']],
+    ['OAuth2Client', OAuth2ClientSchema, { client_credentials: [{ client_id: 'a1b2c3d4e5f60718', client_secret: `sha256:${'ab'.repeat(32)}` }] }, []],
     ['OAuth2AccessToken', OAuth2AccessTokenSchema, { accessType: 'api' }, ['accessType:notAllowed']],
     ['OAuth2AccessToken', OAuth2AccessTokenSchema, { client_id: 'c', modifiedAt: new Date() }, ['modifiedAt:insertDenied']],
     ['OAuth2Interaction', OAuth2InteractionSchema, { entitySlug: 'e', protocolType: 'SAML' }, ['protocolType:notAllowed']],

@@ -20,6 +20,9 @@ export const PROTOCOL_OIDC_IDENTIFIER = 'OIDC';
 /** The protocols of the interaction log, OAuth2 first. */
 export const INTERACTION_PROTOCOLS = Object.freeze([PROTOCOL_OAUTH2_IDENTIFIER, PROTOCOL_OIDC_IDENTIFIER] as const);
 
+/** The stored form of a key-pair secret: "sha256:" and the 64 hexadecimal digits of its digest. */
+export const CLIENT_SECRET_DIGEST_PATTERN = /^sha256:[0-9a-f]{64}$/;
+
 /** Member sign-on, or server-to-server API access. */
 export const ACCESS_TYPES = Object.freeze(['user-sso', 'rest-api'] as const);
 
@@ -76,7 +79,8 @@ export const OAuth2ClientSchema = addSchema('OAuth2Client', defineSchema({
   client_credentials: { type: Array, optional: true, label: 'Client Credentials (API Key Pairs)' },
   'client_credentials.$': { type: Object },
   'client_credentials.$.client_id': text({ label: 'Client ID' }),
-  'client_credentials.$.client_secret': text({ label: 'Client Secret' }),
+  // Only the digest is ever stored; a secret in the clear is refused wherever it is written.
+  'client_credentials.$.client_secret': text({ label: 'Client Secret', regEx: CLIENT_SECRET_DIGEST_PATTERN }),
   'client_credentials.$.active': flag({ label: 'Active' }),
   ...textList('grants'),
   redirect_uri: text({ label: 'Redirect URI' }),
