@@ -4,11 +4,11 @@
  * taken from a record (the carrier's issues message, the portal's action text, the
  * operators' message, the carrier's name and address) is escaped before it enters markup.
  */
+import { isAvailable, loginLink, portalIssues, type CarrierRecord } from './carriers';
+import { getStandardAlert } from './insurance';
 import { formatDate } from '../lib/date-format';
 import { escapeHtml } from '../lib/markup';
-import {
-  OTHER_CARRIER_PORTAL_ID, STANDARD_CONNECTION_ALERTS, type StandardAlertKey,
-} from '../collections/schemas/health-plan-accounts';
+import { OTHER_CARRIER_PORTAL_ID } from '../collections/schemas/health-plan-accounts';
 import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
 import {
   actionRequired, credentialsAreSet, credentialsSystemManaged, detailsAreSet, futureCoverageStartDate, getActionRequiredMessage,
@@ -36,30 +36,14 @@ export interface AlertContext {
   now?: Date;
 }
 
-const SAFE_LINK = /^https?:\/\//i;
-
 /**
- * A link to the carrier's login page, or its web site when it has none, in a new window,
- * showing `linkText` or the carrier's name. The empty text for no portal, "other-carrier",
- * an unknown carrier or one without a usable address: only http(s) addresses become links.
+ * The carrier's login link for an account's portal: the empty text for no portal,
+ * "other-carrier", an unknown carrier or one without a web address.
  */
 export function carrierLoginLink(portalId: string | null | undefined, carrier: Partial<CarrierFacts> | null | undefined, linkText?: string): string {
   if (!portalId || portalId === OTHER_CARRIER_PORTAL_ID || !carrier) return '';
-  const address = [carrier.login_url, carrier.website].find((a) => typeof a === 'string' && a !== '');
-  if (!address || !SAFE_LINK.test(address)) return '';
-  const text = linkText || carrier.name || portalId;
-  return `<a href="${escapeHtml(address)}" target="_blank" rel="noopener noreferrer">${escapeHtml(text)}</a>`;
+  return loginLink(carrier as CarrierRecord, linkText) ?? '';
 }
-
-/** A standard alert; with `appendBody` the stored title and body, untranslated, with the addition after one blank. */
-export function standardAlert(key: StandardAlertKey, options: { appendBody?: string } = {}, translate: AlertContext['translate'] = (p) => p): AccountAlert | undefined {
-  const alert = STANDARD_CONNECTION_ALERTS[key];
-  if (!alert) return undefined;
-  if (options.appendBody !== undefined) return { type: alert.type, title: alert.title, body: `${alert.body} ${options.appendBody}` };
-  return { type: alert.type, title: translate(alert.title), body: translate(alert.body, 'html') };
-}
-
-const ISSUES_DEFAULT = 'NOTE: health plan portal is currently experiencing issues. Processing is delayed until the issues are resolved...';
 
 function actionBody(hpa: AccountRecord, ctx: Required<Pick<AlertContext, 'translate'>> & AlertContext): string {
   const t = ctx.translate;
@@ -73,6 +57,9 @@ function actionBody(hpa: AccountRecord, ctx: Required<Pick<AlertContext, 'transl
   ].join('');
 }
 
+const asAlert = (alert: { title?: string; body?: string; type?: string } | undefined): AccountAlert | undefined =>
+  alert && alert.title !== undefined ? { title: alert.title, body: alert.body ?? '', type: (alert.type ?? 'notice') as AccountAlert['type'] } : undefined;
+
 /** The alerts of one account, in order; titles are unique within the list (the first stays). */
 export function generateAlerts(hpa: AccountRecord, context: AlertContext = {}): AccountAlert[] {
   const translate = context.translate ?? ((p: string) => p);
@@ -83,8 +70,8 @@ export function generateAlerts(hpa: AccountRecord, context: AlertContext = {}): 
     if (alert && !alerts.some((a) => a.title === alert.title)) alerts.push(alert);
   };
 
-  const carrier = context.carrier ?? null;
-  const processingAllowed = carrier?.allowPortalProcessing === true;
+  const carrier = (context.carrier ?? null) as CarrierRecord | null;
+  const processingAllowed = isAvailable(carrier);
   if (hpa.testRecord === true) {
     add({ title: translate('Mock HPA Interface'), body: 'Note: This is a test account only.', type: 'notice', dismissable: true });
   }
@@ -94,16 +81,17 @@ export function generateAlerts(hpa: AccountRecord, context: AlertContext = {}): 
 
   if (credentialsAreSet(hpa)) {
     // The carrier has flagged current issues while its processing stays on.
-    if (processingAllowed && carrier?.portalIssuesIndicator === true) {
-      const message = carrier.portalIssuesMessage || translate(ISSUES_DEFAULT);
+    const issues = portalIssues(carrier, translate);
+    if (issues && processingAllowed) {
+      const message = issues.currentIssuesMessage || translate('Sorry! Account connectivity issues and delays are currently higher than normal.');
       add({ title: translate('Current Portal Processing Status'), body: escapeHtml(message), type: 'notice' });
     }
-    if (actionRequired(hpa) === true) add(standardAlert('portal-action-required', { appendBody: actionBody(hpa, ctx) }));
+    if (actionRequired(hpa) === true) add(asAlert(getStandardAlert('portal-action-required', { appendBody: actionBody(hpa, ctx) }, translate)));
     if (typeof hpa.adminMsgToUser === 'string' && hpa.adminMsgToUser !== '') {
       add({ title: 'NOTICE', body: escapeHtml(hpa.adminMsgToUser), type: 'notice' });
     }
   } else {
-    add(standardAlert('credentials-not-set', {}, translate));
+    add(asAlert(getStandardAlert('credentials-not-set', undefined, translate)));
   }
 
   if (detailsAreSet(hpa)) {

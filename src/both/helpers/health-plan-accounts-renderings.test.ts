@@ -109,6 +109,6 @@ describe('operator texts and tables', () => {
   it('render a carrier by its record, other-carrier as itself and an unknown slug escaped', () => {
     expect(carrierPlanOut('other-carrier', null)).toBe('other-carrier');
     expect(carrierPlanOut('<x>', null)).toBe('&lt;x&gt;');
-    expect(carrierPlanOut('acme', { name: 'Acme', logo: 'https://acme.example/logo.png' }, false)).toContain('<div class="name">Acme</div>');
+    expect(carrierPlanOut('acme', { name: 'Acme', logo: 'https://acme.example/logo.png' }, false)).toContain("<div class='name'>Acme</div>");
   });
 });

@@ -10,6 +10,7 @@ import { getToggleIcon } from '../lib/icons';
 import { buildLeftStatusTable, escapeHtml, type StatusRow } from '../lib/markup';
 import { moneyTwoDecStr } from '../lib/money';
 import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
+import { fullCarrierOutput, type CarrierRecord } from './carriers';
 import { OTHER_CARRIER_PORTAL_ID } from '../collections/schemas/health-plan-accounts';
 import {
   actionRequired, claimsETLRequired, credentialsCurrentlyInUse, detailsAreSet, detailsETLRequired, getCredentialsStatus,
@@ -32,9 +33,7 @@ export function connectPlanLink(healthPlansPath: string, linkText = 'Please upda
 export function carrierPlanOut(portalId: string, carrier: Pick<InsuranceCarrierDoc, 'name' | 'logo'> | null | undefined, hideName = true): string {
   if (portalId === OTHER_CARRIER_PORTAL_ID) return OTHER_CARRIER_PORTAL_ID;
   if (!carrier) return escapeHtml(portalId);
-  const logo = carrier.logo ? `<img src="${escapeHtml(carrier.logo)}" alt="${escapeHtml(carrier.name ?? '')}">` : '';
-  const name = hideName ? '' : `<div class="name">${escapeHtml(carrier.name ?? '')}</div>`;
-  return `<div class="insurance-carrier-container"><div class="thumbnail ins-carrier">${logo}</div>${name}</div>`;
+  return fullCarrierOutput(carrier as CarrierRecord, hideName);
 }
 
 const COPY_BUTTON_CLASSES = 'text-dashboardPrimary text-xs py-2 px-3 bg-white hover:bg-gray-100 rounded-full ring-1 ring-inset ring-dashboardPrimary select-none whitespace-nowrap';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as hpa from './health-plan-accounts';
-import { carrierLoginLink, generateAlerts, standardAlert } from './health-plan-accounts-alerts';
+import { carrierLoginLink, generateAlerts } from './health-plan-accounts-alerts';
 import type { AccountRecord } from './health-plan-accounts';
 
 const set = new Date('2025-01-10T12:00:00Z');
@@ -191,7 +191,8 @@ describe('member alerts', () => {
 
   it('translates the phrases it is given a translator for', () => {
     expect(generateAlerts(notSet, { translate: (p) => `[${p}]` })[0]?.title).toBe('[Connect your Health Plan]');
-    expect(standardAlert('portal-action-required', { appendBody: 'B' }, (p) => `[${p}]`)).toEqual({ type: 'urgent', title: 'Account Needs Attention', body: ' B' });
+    const action = connected({ actionRequired: true });
+    expect(generateAlerts(action, { translate: (p) => `[${p}]` }).map((a) => a.title)).toEqual(['Account Needs Attention']);
   });
 });
 
