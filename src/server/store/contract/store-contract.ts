@@ -1,0 +1,290 @@
+/**
+ * The cases every Store implementation must pass, run by each implementation's own test
+ * file with a harness that opens a fresh, empty store. The cases speak only the Store
+ * interface, plus two diagnostics every implementation offers (observer and live-query
+ * counts) so that a leak shows up the same way everywhere.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DuplicateKeyError } from '../sqlite-store';
+import type { Doc, Store, StoreCollection } from '../store';
+
+const fixture: Doc[] = [
+  { _id: 'a', name: 'Ann', age: 30, city: 'Austin', tags: ['x', 'y'], born: new Date('1990-01-01T00:00:00Z') },
+  { _id: 'b', name: 'Bob', age: 25, city: 'Boston', tags: ['y'], born: new Date('1999-05-01T00:00:00Z') },
+  { _id: 'c', name: 'Cid', age: 35, city: 'Austin', tags: [], born: new Date('1985-03-01T00:00:00Z'), address: { zip: '78701' } },
+];
+
+/** A store under test, with the diagnostics the cases check. */
+export interface ContractStore extends Store {
+  observerCount(): number;
+}
+
+/** How a test file opens stores for the contract cases. */
+export interface StoreHarness<S extends ContractStore = ContractStore> {
+  /** Opens a fresh, empty store. */
+  open(): Promise<S>;
+  /** How many live queries run on `collection` (identical observers share one). */
+  liveQueryCount(store: S, collection: string): number;
+}
+
+/** Registers the contract cases for one implementation. */
+export function describeStoreContract<S extends ContractStore>(label: string, harness: StoreHarness<S>): void {
+  describe(`${label}: store contract`, () => {
+    let store: S;
+    let people: StoreCollection;
+
+    beforeEach(async () => {
+      store = await harness.open();
+      people = store.collection('people', { indexes: ['city', 'tags', 'address.zip'], unique: ['name'] });
+      for (const d of fixture) await people.insert(d);
+    });
+    afterEach(async () => store.close());
+
+    describe('queries', () => {
+      it.each([
+        ['equality on an indexed field', { city: 'Austin' }, ['a', 'c']],
+        ['$in on an indexed field', { city: { $in: ['Boston', 'Nowhere'] } }, ['b']],
+        ['element match on an array field that is indexed', { tags: 'y' }, ['a', 'b']],
+        ['nested indexed path', { 'address.zip': '78701' }, ['c']],
+        ['comparison', { age: { $gte: 30 } }, ['a', 'c']],
+        ['dates compare as dates', { born: { $lt: new Date('1995-01-01T00:00:00Z') } }, ['a', 'c']],
+        ['by id shorthand selector', { _id: { $in: ['c', 'zz'] } }, ['c']],
+        ['empty $in', { city: { $in: [] } }, []],
+        ['$or', { $or: [{ age: 25 }, { city: 'Austin', age: 35 }] }, ['b', 'c']],
+        ['$regex prefix as a RegExp', { name: /^A/ }, ['a']],
+        ['$regex prefix as text', { city: { $regex: '^Bos' } }, ['b']],
+        ['$regex that is not a prefix', { city: { $regex: 'ton$' } }, ['b']],
+        ['string range', { name: { $gte: 'B', $lt: 'C' } }, ['b']],
+        ['range over array elements', { tags: { $gt: 'x' } }, ['a', 'b']],
+        ['date equality', { born: new Date('1999-05-01T00:00:00Z') }, ['b']],
+        ['$exists', { address: { $exists: true } }, ['c']],
+        ['$exists false on a nested path', { 'address.zip': { $exists: false } }, ['a', 'b']],
+        ['null matches a missing field', { address: null }, ['a', 'b']],
+        ['$and with operators SQL leaves to the matcher', { $and: [{ age: { $gt: 20 } }, { city: { $nin: ['Boston'] } }] }, ['a', 'c']],
+      ])('%s', async (_label, selector, ids) => {
+        const found = await people.find(selector, { sort: { _id: 1 } });
+        expect(found.map((d) => d._id)).toEqual(ids);
+      });
+
+      it('sorts, skips, limits and projects', async () => {
+        const found = await people.find({}, { sort: { age: -1 }, skip: 1, limit: 1, fields: { name: 1 } });
+        expect(found).toEqual([{ _id: 'a', name: 'Ann' }]);
+      });
+
+      it('keeps dates as dates and counts', async () => {
+        const ann = await people.findOne('a');
+        expect(ann?.['born']).toBeInstanceOf(Date);
+        expect(await people.count({ city: 'Austin' })).toBe(2);
+      });
+
+      it('stops narrowing by a field once a document stores an array there', async () => {
+        await people.insert({ name: 'Dee', city: ['Austin', 'Dallas'] });
+        expect((await people.find({ city: 'Dallas' })).map((d) => d['name'])).toEqual(['Dee']);
+      });
+
+      it('matches through arrays of subdocuments and orders strings by code point', async () => {
+        await people.insert({ _id: 'd', name: 'abe', visits: [{ zip: '1' }, { zip: '2' }] });
+        expect((await people.find({ 'visits.zip': '2' })).map((d) => d._id)).toEqual(['d']);
+        expect((await people.find({ name: { $lt: 'B' } })).map((d) => d._id)).toEqual(['a']);
+        expect((await people.find({ name: { $gt: 'B' } }, { sort: { _id: 1 } })).map((d) => d._id)).toEqual(['b', 'c', 'd']);
+      });
+    });
+
+    describe('writes', () => {
+      it.each([
+        ['$set nested and $inc', { $set: { 'address.zip': '1' }, $inc: { age: 1 } }, { age: 31, address: { zip: '1' } }],
+        ['$unset', { $unset: { city: '' } }, { city: undefined }],
+        ['$push and $addToSet', { $push: { tags: 'z' }, $addToSet: { 'more': 'q' } }, { tags: ['x', 'y', 'z'], more: ['q'] }],
+        ['$pull by condition', { $pull: { tags: { $in: ['x'] } } }, { tags: ['y'] }],
+        ['replacement keeps the _id', { name: 'Ann', fresh: true }, { fresh: true, age: undefined }],
+      ])('update with %s', async (_label, modifier, expected) => {
+        expect(await people.update('a', modifier)).toBe(1);
+        const doc = await people.findOne('a');
+        expect(doc?._id).toBe('a');
+        for (const [k, v] of Object.entries(expected)) expect(doc?.[k]).toEqual(v);
+      });
+
+      it('updates one match unless multi', async () => {
+        expect(await people.update({ city: 'Austin' }, { $set: { seen: 1 } })).toBe(1);
+        expect(await people.update({ city: 'Austin' }, { $set: { seen: 2 } }, { multi: true })).toBe(2);
+        expect(await people.count({ seen: 2 })).toBe(2);
+      });
+
+      it('upserts from the selector equalities and $setOnInsert', async () => {
+        const r = await people.upsert({ name: 'Eve', city: 'Erie' }, { $set: { age: 40 }, $setOnInsert: { created: true } });
+        expect(r.insertedId).toBeDefined();
+        expect(await people.findOne(r.insertedId)).toMatchObject({ name: 'Eve', city: 'Erie', age: 40, created: true });
+        const again = await people.upsert({ name: 'Eve' }, { $set: { age: 41 }, $setOnInsert: { created: false } });
+        expect(again).toEqual({ numberAffected: 1 });
+        expect(await people.findOne({ name: 'Eve' })).toMatchObject({ age: 41, created: true });
+      });
+
+      it('refuses duplicates of unique fields and of ids, writing nothing', async () => {
+        await expect(people.insert({ name: 'Ann' })).rejects.toBeInstanceOf(DuplicateKeyError);
+        await expect(people.insert({ _id: 'a', name: 'New' })).rejects.toBeInstanceOf(DuplicateKeyError);
+        await expect(people.update({}, { $set: { name: 'Same' } }, { multi: true })).rejects.toBeInstanceOf(DuplicateKeyError);
+        expect((await people.find({}, { sort: { _id: 1 } })).map((d) => d['name'])).toEqual(['Ann', 'Bob', 'Cid']);
+      });
+
+      it('refuses to change an _id', async () => {
+        await expect(people.update('a', { $set: { _id: 'zz' } })).rejects.toThrow();
+        expect(await people.findOne('a')).not.toBeNull();
+      });
+
+      it('removes every match', async () => {
+        expect(await people.remove({ city: 'Austin' })).toBe(2);
+        expect(await people.count()).toBe(1);
+      });
+    });
+
+    describe('transactions', () => {
+      it('commits together and tells observers only after the commit', async () => {
+        const heard: string[] = [];
+        const handle = await people.observeChanges({}, {}, { added: (id) => heard.push(`+${id}`), changed: (id) => heard.push(`~${id}`), removed: (id) => heard.push(`-${id}`) });
+        heard.length = 0;
+        await store.transaction(async () => {
+          await people.insert({ _id: 'd', name: 'Dee' });
+          await people.update('a', { $set: { age: 1 } });
+          expect(heard).toEqual([]);
+        });
+        expect(heard).toEqual(['+d', '~a']);
+        handle.stop();
+      });
+
+      it('rolls everything back when the body throws, and observers hear nothing', async () => {
+        const heard: string[] = [];
+        const handle = await people.observeChanges({}, {}, { added: (id) => heard.push(id), changed: (id) => heard.push(id), removed: (id) => heard.push(id) });
+        heard.length = 0;
+        await expect(store.transaction(async () => {
+          await people.insert({ _id: 'd', name: 'Dee' });
+          throw new Error('boom');
+        })).rejects.toThrow('boom');
+        expect(await people.findOne('d')).toBeNull();
+        expect(heard).toEqual([]);
+        handle.stop();
+      });
+
+      it('keeps writes from outside waiting until the transaction ends', async () => {
+        let release!: () => void;
+        const gate = new Promise<void>((r) => (release = r));
+        const tx = store.transaction(async () => {
+          await people.update('a', { $set: { age: 99 } });
+          await gate;
+          throw new Error('abort');
+        });
+        const outside = people.update('b', { $set: { age: 1 } });
+        await new Promise((r) => setTimeout(r, 10));
+        release();
+        await expect(tx).rejects.toThrow('abort');
+        await outside;
+        expect((await people.findOne('a'))?.['age']).toBe(30);
+        expect((await people.findOne('b'))?.['age']).toBe(1);
+      });
+    });
+
+    describe('collections first opened inside a transaction that rolls back', () => {
+      // Tables and indexes are created on first use; a rollback must not take them away from
+      // a collection the store keeps handing out.
+      const outer = (fn: () => Promise<void>): Promise<void> => store.transaction(fn);
+      const nested = (fn: () => Promise<void>): Promise<void> =>
+        store.transaction(async () => {
+          await people.insert({ _id: 'kept', name: 'Kept' });
+          await store.transaction(fn).catch(() => undefined);
+        });
+
+      it.each([
+        ['the transaction itself', outer, false],
+        ['a nested transaction whose outer one commits', nested, true],
+      ])('stay usable with their indexes when %s rolls back', async (_label, run, outerCommits) => {
+        await run(async () => {
+          const fresh = store.collection('fresh', { unique: ['code'] });
+          await fresh.insert({ _id: 'f1', code: 'A' });
+          store.collection('people', { unique: ['nick'] }); // an index declared late on an existing table
+          throw new Error('boom');
+        }).catch(() => undefined);
+
+        const fresh = store.collection('fresh');
+        expect(await fresh.find()).toEqual([]);
+        await fresh.insert({ _id: 'f2', code: 'B' });
+        await expect(fresh.insert({ _id: 'f3', code: 'B' })).rejects.toBeInstanceOf(DuplicateKeyError);
+        await people.insert({ _id: 'y', name: 'Yan', nick: 'Y' });
+        await expect(people.insert({ _id: 'z', name: 'Zed', nick: 'Y' })).rejects.toBeInstanceOf(DuplicateKeyError);
+        expect((await people.findOne('kept')) !== null).toBe(outerCommits);
+      });
+    });
+
+    describe('live queries', () => {
+      type Event = [string, string, unknown?, unknown?];
+      const recorder = (): { events: Event[]; callbacks: Parameters<StoreCollection['observeChanges']>[2] } => {
+        const events: Event[] = [];
+        return {
+          events,
+          callbacks: {
+            added: (id, fields) => events.push(['added', id, fields]),
+            changed: (id, fields, cleared) => events.push(['changed', id, fields, cleared]),
+            removed: (id) => events.push(['removed', id]),
+          },
+        };
+      };
+
+      it('sends the initial matches, then only differences', async () => {
+        const { events, callbacks } = recorder();
+        const h = await people.observeChanges({ city: 'Austin' }, { fields: { name: 1, age: 1 } }, callbacks);
+        expect(events.map((e) => e[1]).sort()).toEqual(['a', 'c']);
+        events.length = 0;
+        await people.update('a', { $set: { age: 31, tags: [] } });
+        await people.update('a', { $set: { tags: ['ignored'] } }); // not a published field
+        await people.update('c', { $unset: { age: '' } });
+        await people.update('b', { $set: { city: 'Austin' } });
+        await people.update('a', { $set: { city: 'Elsewhere' } });
+        expect(events).toEqual([
+          ['changed', 'a', { age: 31 }, []],
+          ['changed', 'c', {}, ['age']],
+          ['added', 'b', { name: 'Bob', age: 25 }],
+          ['removed', 'a'],
+        ]);
+        h.stop();
+        await people.remove({});
+        expect(events).toHaveLength(4);
+      });
+
+      it('re-runs a sorted, limited window and diffs it', async () => {
+        const { events, callbacks } = recorder();
+        const h = await people.observeChanges({}, { sort: { age: -1 }, limit: 2, fields: { age: 1 } }, callbacks);
+        expect(events).toEqual([['added', 'c', { age: 35 }], ['added', 'a', { age: 30 }]]);
+        events.length = 0;
+        await people.insert({ _id: 'o', name: 'Old', age: 90 });
+        expect(events).toEqual([['removed', 'a'], ['added', 'o', { age: 90 }]]);
+        events.length = 0;
+        await people.update('b', { $set: { age: 26 } }); // outside the window: nothing to say
+        expect(events).toEqual([]);
+        h.stop();
+      });
+
+      it('shares one live query between identical observers, late joiners included', async () => {
+        const first = recorder();
+        const h1 = await people.observeChanges({ city: 'Austin' }, { fields: { age: 1 } }, first.callbacks);
+        await people.update('a', { $set: { age: 31 } });
+        const late = recorder();
+        const h2 = await people.observeChanges({ city: 'Austin' }, { fields: { age: 1 } }, late.callbacks);
+        expect(harness.liveQueryCount(store, 'people')).toBe(1);
+        expect(store.observerCount()).toBe(2);
+        expect(late.events.map((e) => [e[0], e[1], e[2]]).sort()).toEqual([['added', 'a', { age: 31 }], ['added', 'c', { age: 35 }]]);
+        h1.stop();
+        await people.update('c', { $set: { age: 36 } });
+        expect(late.events.at(-1)).toEqual(['changed', 'c', { age: 36 }, []]);
+        expect(first.events.some((e) => e[1] === 'c' && e[0] === 'changed')).toBe(false);
+        h2.stop();
+        expect(harness.liveQueryCount(store, 'people')).toBe(0);
+        expect(store.observerCount()).toBe(0);
+      });
+
+      it('releases its listener when stopped', async () => {
+        const h = await people.observeChanges({}, {}, recorder().callbacks);
+        expect(harness.liveQueryCount(store, 'people')).toBe(1);
+        h.stop();
+        expect(harness.liveQueryCount(store, 'people')).toBe(0);
+      });
+    });
+  });
+}

@@ -1,0 +1,165 @@
+/**
+ * Live queries over a store whose queries are asynchronous. Same contract as the embedded
+ * store's live queries: every observer first hears the current matches as `added`, then
+ * only differences against what it already holds; identical queries share one evaluation.
+ *
+ * Work is strictly sequential per live query: the initial run, each batch of changes and
+ * each resync run one after another, so a re-run that started before a change can never
+ * report after it. Unordered queries judge each changed document on its own; queries with
+ * sort, skip or limit re-run and diff the window once per batch that touches them. A
+ * resync (after the change feed lost its connection) re-runs any query and diffs it whole.
+ */
+import type { EJSONValue } from '../../../platform/ejson';
+import type { Change } from '../change-bus';
+import { compileSelector, diffFields, publishedFields } from '../query';
+import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector } from '../store';
+
+type Fields = Record<string, EJSONValue>;
+
+/** Runs the query against committed data. */
+export type AsyncQueryRunner = () => Promise<Doc[]>;
+
+/** One shared live query. Create with `AsyncLiveQuery.start`. */
+export class AsyncLiveQuery {
+  private readonly reported = new Map<string, Fields>();
+  private readonly observers = new Set<ObserveCallbacks>();
+  private readonly matcher;
+  private readonly ordered: boolean;
+  private queue: Promise<void> = Promise.resolve();
+  private stopped = false;
+
+  private constructor(
+    selector: Selector,
+    private readonly options: FindOptions,
+    private readonly runQuery: AsyncQueryRunner,
+    private readonly onEnd: () => void,
+  ) {
+    this.matcher = compileSelector(selector);
+    this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
+  }
+
+  /**
+   * Starts the query: `listen` is attached before the first run, so a change committed
+   * while the first run is in flight is queued behind it rather than lost.
+   */
+  static async start(
+    selector: Selector,
+    options: FindOptions,
+    runQuery: AsyncQueryRunner,
+    listen: (deliver: (changes: readonly Change[]) => Promise<void>) => () => void,
+    onEnd: () => void,
+  ): Promise<AsyncLiveQuery> {
+    let unlisten: (() => void) | null = null;
+    const q = new AsyncLiveQuery(selector, options, runQuery, () => {
+      unlisten?.();
+      onEnd();
+    });
+    unlisten = listen((changes) => q.deliver(changes));
+    try {
+      await q.enqueue(async () => q.report(await runQuery()));
+    } catch (e) {
+      q.end();
+      throw e;
+    }
+    return q;
+  }
+
+  /** Whether the query has ended (no observer left). */
+  get ended(): boolean {
+    return this.stopped;
+  }
+
+  /** Adds an observer: it hears the current matches as `added`, then every change. */
+  async observe(callbacks: ObserveCallbacks): Promise<ObserveHandle> {
+    // Join between two units of work, so the snapshot handed over is consistent.
+    await this.enqueue(async () => {
+      if (this.stopped) throw new Error('live query has ended');
+      for (const [id, fields] of this.reported) callbacks.added(id, fields);
+      this.observers.add(callbacks);
+    });
+    let active = true;
+    return {
+      stop: () => {
+        if (!active) return;
+        active = false;
+        this.observers.delete(callbacks);
+        if (this.observers.size === 0) this.end();
+      },
+    };
+  }
+
+  /** Hands a batch of committed changes over; resolves once every observer heard them. */
+  deliver(changes: readonly Change[]): Promise<void> {
+    return this.enqueue(() => this.onChanges(changes));
+  }
+
+  /** Re-runs the query and reports the whole difference (after changes may have been missed). */
+  resync(): Promise<void> {
+    return this.enqueue(async () => this.replace(await this.runQuery()));
+  }
+
+  private enqueue(work: () => Promise<void> | void): Promise<void> {
+    const next = this.queue.then(work);
+    // The chain survives a failed unit; the caller still hears of the failure.
+    this.queue = next.catch((e: unknown) => {
+      console.error('[store] live query failed:', e instanceof Error ? e.message : 'unknown error');
+    });
+    return next;
+  }
+
+  private end(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.reported.clear();
+    this.onEnd();
+  }
+
+  private each(fn: (o: ObserveCallbacks) => void): void {
+    for (const o of [...this.observers]) {
+      try {
+        fn(o);
+      } catch (e) {
+        console.error('[store] observer failed:', e instanceof Error ? e.message : 'unknown error');
+      }
+    }
+  }
+
+  private report(docs: Doc[]): void {
+    if (this.stopped) return;
+    for (const doc of docs) {
+      const fields = publishedFields(doc, this.options.fields);
+      const before = this.reported.get(doc._id);
+      this.reported.set(doc._id, fields);
+      if (!before) this.each((o) => o.added(doc._id, fields));
+      else {
+        const diff = diffFields(before, fields);
+        if (diff) this.each((o) => o.changed(doc._id, diff.fields, diff.cleared));
+      }
+    }
+  }
+
+  private replace(docs: Doc[]): void {
+    if (this.stopped) return;
+    const ids = new Set(docs.map((d) => d._id));
+    for (const id of [...this.reported.keys()]) if (!ids.has(id)) this.drop(id);
+    this.report(docs);
+  }
+
+  private drop(id: string): void {
+    if (!this.reported.delete(id)) return;
+    this.each((o) => o.removed(id));
+  }
+
+  private async onChanges(changes: readonly Change[]): Promise<void> {
+    if (this.stopped) return;
+    if (this.ordered) {
+      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)));
+      if (relevant) this.replace(await this.runQuery());
+      return;
+    }
+    for (const c of changes) {
+      if (c.after !== undefined && this.matcher.test(c.after)) this.report([c.after]);
+      else this.drop(c.id);
+    }
+  }
+}

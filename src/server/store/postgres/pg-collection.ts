@@ -1,0 +1,310 @@
+/**
+ * One collection of the PostgreSQL store. Reads narrow in SQL (see sql-where) and let
+ * mingo decide, sort, page and project; writes re-read the rows they rewrite under
+ * FOR UPDATE (in `_id` order, so two multi-document writes cannot deadlock on each other)
+ * and re-check the selector against the locked, latest version before applying the
+ * modifier, so a concurrent writer's change is built upon rather than overwritten.
+ *
+ * Declared fields get, per leading field: a JSONB expression index (equality, `$in`,
+ * number and Date ranges), a "C"-collation text expression index (string ranges, `$regex`
+ * prefixes) and a partial index of the rows holding an array on the path (see sql-where).
+ * Unique fields get a unique JSONB expression index; a missing field is NULL there and
+ * never collides, as in the embedded store.
+ */
+import { createHash } from 'node:crypto';
+import type pg from 'pg';
+import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
+import { Random } from '../../../platform/random/random';
+import type { Change } from '../change-bus';
+import { isShareable } from '../observe';
+import { applyModifier, compileSelector, runQuery, toSelector, upsertSeed } from '../query';
+import { DuplicateKeyError } from '../sqlite-store';
+import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
+import { AsyncLiveQuery } from './live-query';
+import type { PgStore } from './pg-store';
+import { arrayExpr, jsonExpr, textExpr, whereClause } from './sql-where';
+
+const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
+const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
+
+const quote = (ident: string): string => `"${ident.replace(/"/g, '""')}"`;
+const shortHash = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 16);
+
+type Row = { _id: string; doc: unknown };
+type Queryable = pg.Pool | pg.PoolClient;
+
+const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
+const toJsonb = (doc: Doc): string => JSON.stringify(toJSONValue(doc));
+
+function duplicateOr(e: unknown, collection: string): unknown {
+  return (e as { code?: unknown } | null)?.code === '23505' ? new DuplicateKeyError(collection) : e;
+}
+
+/** One collection of the PostgreSQL store. */
+export class PgCollection implements StoreCollection {
+  /** Schema-qualified, quoted table name. */
+  readonly table: string;
+  private readonly tableName: string;
+  /** The table exists (operations inside a transaction wait only for this). */
+  private readonly tableReady: Promise<void>;
+  /** Every index declared so far exists or has failed (reported). */
+  private indexesReady: Promise<void>;
+  private readonly declared = new Set<string>();
+  /** Live queries by canonical form, shared by identical observers. */
+  private readonly live = new Map<string, Promise<AsyncLiveQuery>>();
+  private readonly running = new Set<AsyncLiveQuery>();
+
+  constructor(private readonly store: PgStore, readonly name: string) {
+    if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
+    // PostgreSQL cuts names at 63 bytes; a long one keeps a hash so two never share a table.
+    this.tableName = name.length <= 48 ? `c_${name}` : `c_${name.slice(0, 40)}_${shortHash(name).slice(0, 8)}`;
+    this.table = `${quote(store.schema)}.${quote(this.tableName)}`;
+    this.tableReady = store.schemaReady.then(() =>
+      store.ddl(`table:${this.tableName}`, [`CREATE TABLE IF NOT EXISTS ${this.table} (_id text PRIMARY KEY, doc jsonb NOT NULL)`]),
+    );
+    this.indexesReady = this.tableReady;
+    // Nothing awaits these directly at declaration time; a failure surfaces on first use.
+    this.tableReady.catch(() => undefined);
+  }
+
+  /** Queues (idempotently) the indexes of `fields`; a failure is reported, not thrown. */
+  declareIndex(fields: string[], unique: boolean): void {
+    if (fields.length === 0 || fields.some((f) => !FIELD_PATH.test(f) || f === '_id')) throw new Error(`Invalid index on ${this.name}: ${fields.join(',')}`);
+    const key = `${unique ? 'u' : 'i'}:${fields.join(',')}`;
+    if (this.declared.has(key)) return;
+    this.declared.add(key);
+    const lead = fields[0] as string;
+    const wanted: Array<[string, string]> = [];
+    const name = (kind: string, what: string): string => `${kind}_${shortHash(`${this.tableName}|${what}`)}`;
+    const cols = fields.map(jsonExpr).join(', ');
+    if (unique) wanted.push([name('ux', fields.join(',')), `CREATE UNIQUE INDEX IF NOT EXISTS %I ON ${this.table} (${cols})`]);
+    wanted.push([name('ix', fields.join(',')), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (${cols})`]);
+    wanted.push([name('it', lead), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (${textExpr(lead)})`]);
+    wanted.push([name('ia', lead), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (_id) WHERE ${arrayExpr(lead)}`]);
+    this.indexesReady = this.indexesReady.then(async () => {
+      try {
+        const { rows } = await this.store.pool.query<{ indexname: string }>('SELECT indexname FROM pg_indexes WHERE schemaname = $1 AND tablename = $2', [this.store.schema, this.tableName]);
+        const have = new Set(rows.map((r) => r.indexname));
+        const missing = wanted.filter(([n]) => !have.has(n)).map(([n, sql]) => sql.replace('%I', quote(n)));
+        // One transaction per index: a unique index the data prevents leaves the others made.
+        for (const sql of missing) await this.store.ddl(`table:${this.tableName}`, [sql]);
+      } catch (e) {
+        const reason = (e as { code?: unknown }).code === '23505' ? `UNIQUE index on ${fields.join(', ')}: stored documents share a value` : e instanceof Error ? e.message : 'unknown error';
+        this.store.reportProblem({ collection: this.name, reason });
+      }
+    });
+  }
+
+  /** Resolves once the table and every index declared so far are done (made or reported). */
+  async settled(): Promise<void> {
+    await this.indexesReady.catch(() => undefined);
+  }
+
+  /** Waits for the schema: the table only inside a transaction (an index build waits for it to end). */
+  private async ready(): Promise<Queryable> {
+    this.store.assertOpen();
+    const tx = this.store.currentTx();
+    if (tx) {
+      await this.tableReady;
+      return tx.client;
+    }
+    await this.indexesReady;
+    await this.tableReady;
+    return this.store.pool;
+  }
+
+  private async select(db: Queryable, selector: Selector, lock = false): Promise<Doc[]> {
+    const w = whereClause(selector);
+    if (w.sql === 'FALSE') return [];
+    const sql = `SELECT _id, doc FROM ${this.table}${w.sql === 'TRUE' ? '' : ` WHERE ${w.sql}`}${lock ? ' ORDER BY _id FOR UPDATE' : ''}`;
+    const { rows } = await db.query<Row>(sql, w.params);
+    return rows.map(toDoc);
+  }
+
+  /** Current documents by id (missing ones absent); reads committed data. */
+  async byIds(ids: string[]): Promise<Map<string, Doc>> {
+    await this.tableReady;
+    const { rows } = await this.store.pool.query<Row>(`SELECT _id, doc FROM ${this.table} WHERE _id = ANY($1::text[])`, [ids]);
+    return new Map(rows.map((r) => [r._id, toDoc(r)]));
+  }
+
+  private async findOn(db: Queryable, selector: Selector, options: FindOptions = {}): Promise<Doc[]> {
+    return runQuery(await this.select(db, selector), selector, options);
+  }
+
+  async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
+    const db = await this.ready();
+    return this.findOn(db, toSelector(selector), options);
+  }
+
+  async findOne(selector?: Selector | string, options: FindOptions = {}): Promise<Doc | null> {
+    const db = await this.ready();
+    return (await this.findOn(db, toSelector(selector), { ...options, limit: 1 }))[0] ?? null;
+  }
+
+  async count(selector?: Selector): Promise<number> {
+    const db = await this.ready();
+    return (await this.findOn(db, toSelector(selector))).length;
+  }
+
+  async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {
+    const id = doc._id ?? Random.id();
+    if (typeof id !== 'string' || id.length === 0) throw new Error('A document _id must be a non-empty string');
+    const full = { ...doc, _id: id } as Doc;
+    await this.ready();
+    try {
+      await this.store.write(async (client, changes) => {
+        await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(full)]);
+        changes.push({ collection: this.name, id, after: full });
+      });
+    } catch (e) {
+      throw duplicateOr(e, this.name);
+    }
+    return id;
+  }
+
+  /**
+   * Locks the current matches of `selector` (all, or the first with `one`) and returns
+   * their latest versions that still match. Candidates are found without locks first, so
+   * a selector SQL cannot narrow does not lock the whole table.
+   */
+  private async lockMatches(client: pg.PoolClient, selector: Selector, one: boolean): Promise<Doc[]> {
+    const matcher = compileSelector(selector);
+    const byIdOnly = Object.keys(selector).length === 1 && typeof selector['_id'] === 'string';
+    if (byIdOnly) return (await this.select(client, selector, true)).filter((d) => matcher.test(d));
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const ids = (await this.findOn(client, selector)).map((d) => d._id);
+      if (ids.length === 0) return [];
+      const want = one ? ids.slice(0, 1) : ids;
+      const { rows } = await client.query<Row>(`SELECT _id, doc FROM ${this.table} WHERE _id = ANY($1::text[]) ORDER BY _id FOR UPDATE`, [want]);
+      const locked = rows.map(toDoc).filter((d) => matcher.test(d));
+      // Keep the order the unlocked read found them in (the first match is the one updated).
+      const order = new Map(want.map((id, i) => [id, i]));
+      locked.sort((a, b) => (order.get(a._id) ?? 0) - (order.get(b._id) ?? 0));
+      if (locked.length || !one) return locked;
+      // The one match changed under us before we locked it: look again.
+    }
+    return [];
+  }
+
+  private async rewrite(client: pg.PoolClient, docs: Doc[]): Promise<void> {
+    if (docs.length === 0) return;
+    await client.query(
+      `UPDATE ${this.table} AS t SET doc = v.doc FROM unnest($1::text[], $2::jsonb[]) AS v(id, doc) WHERE t._id = v.id`,
+      [docs.map((d) => d._id), docs.map(toJsonb)],
+    );
+  }
+
+  async update(selector: Selector | string, modifier: Modifier, options: { multi?: boolean; upsert?: boolean } = {}): Promise<number> {
+    if (options.upsert) return (await this.upsert(selector, modifier)).numberAffected;
+    const sel = toSelector(selector);
+    await this.ready();
+    try {
+      return await this.store.write(async (client, changes) => {
+        const matches = await this.lockMatches(client, sel, !options.multi);
+        const out: Change[] = matches.map((before) => ({ collection: this.name, id: before._id, before, after: applyModifier(before, modifier) }));
+        await this.rewrite(client, out.map((c) => c.after as Doc));
+        changes.push(...out);
+        return out.length;
+      });
+    } catch (e) {
+      throw duplicateOr(e, this.name);
+    }
+  }
+
+  async upsert(selector: Selector | string, modifier: Modifier): Promise<UpsertResult> {
+    const sel = toSelector(selector);
+    await this.ready();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await this.store.write(async (client, changes): Promise<UpsertResult> => {
+          const [before] = await this.lockMatches(client, sel, true);
+          if (before) {
+            const after = applyModifier(before, modifier);
+            await this.rewrite(client, [after]);
+            changes.push({ collection: this.name, id: before._id, before, after });
+            return { numberAffected: 1 };
+          }
+          const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
+          const after = applyModifier(upsertSeed(sel, id), modifier, true);
+          await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(after)]);
+          changes.push({ collection: this.name, id, after });
+          return { numberAffected: 1, insertedId: id };
+        });
+      } catch (e) {
+        // Another process inserted the same _id between our look and our insert: it is an update now.
+        const raced = (e as { code?: unknown } | null)?.code === '23505' && typeof sel['_id'] === 'string' && attempt === 0 && !this.store.currentTx();
+        if (!raced) throw duplicateOr(e, this.name);
+      }
+    }
+  }
+
+  async remove(selector: Selector | string): Promise<number> {
+    const sel = toSelector(selector);
+    await this.ready();
+    return this.store.write(async (client, changes) => {
+      const matches = await this.lockMatches(client, sel, false);
+      if (matches.length === 0) return 0;
+      await client.query(`DELETE FROM ${this.table} WHERE _id = ANY($1::text[])`, [matches.map((d) => d._id)]);
+      changes.push(...matches.map((before) => ({ collection: this.name, id: before._id, before })));
+      return matches.length;
+    });
+  }
+
+  async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
+    const sel = toSelector(selector);
+    this.store.assertOpen();
+    await this.tableReady;
+    const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
+    for (let attempt = 0; ; attempt++) {
+      let starting = key ? this.live.get(key) : undefined;
+      if (!starting) {
+        // Live queries read committed data through the pool, never a caller's open transaction.
+        const started = AsyncLiveQuery.start(
+          sel,
+          options,
+          async () => runQuery(await this.select(this.store.pool, sel), sel, options),
+          (deliver) => this.store.listen(this.name, deliver),
+          () => {
+            void started.then((q) => this.running.delete(q));
+            if (key && this.live.get(key) === started) this.live.delete(key);
+          },
+        );
+        starting = started;
+        if (key) this.live.set(key, started);
+        started.then((q) => this.running.add(q)).catch(() => {
+          if (key && this.live.get(key) === started) this.live.delete(key);
+        });
+      }
+      const query = await starting;
+      if (query.ended && attempt < 3) {
+        if (key && this.live.get(key) === starting) this.live.delete(key);
+        continue;
+      }
+      let handle: ObserveHandle;
+      try {
+        handle = await query.observe(callbacks);
+      } catch (e) {
+        // The last observer left between our lookup and our joining: start afresh.
+        if (query.ended && attempt < 3) continue;
+        throw e;
+      }
+      this.store.trackObserver(1);
+      let stopped = false;
+      return {
+        stop: () => {
+          if (stopped) return;
+          stopped = true;
+          this.store.trackObserver(-1);
+          handle.stop();
+        },
+      };
+    }
+  }
+
+  /** Re-runs every live query of this collection and reports what changed meanwhile. */
+  async resyncLiveQueries(): Promise<void> {
+    await Promise.all([...this.running].map((q) => q.resync()));
+  }
+}
+

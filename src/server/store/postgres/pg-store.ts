@@ -1,0 +1,399 @@
+/**
+ * The PostgreSQL store: one table per collection (`_id text primary key, doc jsonb`) in
+ * one schema, shared by any number of server processes.
+ *
+ * Writes: every write runs in a transaction (a savepoint inside an open one) that locks
+ * the rows it rewrites (SELECT ... FOR UPDATE), so two processes changing one document
+ * serialise and neither change is lost. A write outside a transaction that loses a
+ * deadlock or serialisation race is retried whole, which is safe because nothing of it
+ * committed.
+ *
+ * Observers: a committing transaction NOTIFYs the ids it wrote; every process (this one
+ * included) hears the notices in commit order. A process applies its own commits from the
+ * documents it wrote and re-reads the documents of other processes' commits, so each live
+ * query sees the commits in the order they happened. A write's promise settles only once
+ * this process's observers have heard of it (the wire server sends `updated` after the
+ * documents a method wrote). While the feed is down, own commits are delivered directly
+ * and, once it is back, every live query re-runs and diffs what it may have missed.
+ *
+ * Schema changes (tables, indexes) run on their own connection under an advisory lock per
+ * table, so they never roll back with a caller's transaction and two processes starting
+ * together do not race. Operations inside a transaction wait only for the table, never
+ * for an index: an index build waits for open transactions on its table to end.
+ */
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import { Random } from '../../../platform/random/random';
+import type { Change } from '../change-bus';
+import type { Doc, Store, StoreCollection } from '../store';
+import { ChangeFeed, encodeNotices, type ChangeNotice } from './change-feed';
+import { PgCollection } from './pg-collection';
+
+/** Options of the PostgreSQL store. */
+export interface PgStoreOptions {
+  /** Connection URL (postgres://user:password@host:port/database); from settings, never code. */
+  url: string;
+  /** Schema holding the tables (default "public"); tests use one schema each. */
+  schema?: string;
+  /** Pool size of this process (default 20). */
+  poolSize?: number;
+  /** How long a commit waits for its own notice before delivering directly (default 5 s). */
+  deliveryTimeoutMs?: number;
+}
+
+/** A collection whose index could not be made (e.g. stored duplicates under a unique field). */
+export interface IndexProblem {
+  collection: string;
+  reason: string;
+}
+
+/** A transaction's connection and the changes it will publish when it commits. */
+export interface PgTx {
+  client: pg.PoolClient;
+  pending: Change[];
+}
+
+type Deliver = (changes: readonly Change[]) => Promise<void>;
+
+/** A commit of this process whose observers have not heard of it yet. */
+interface Pending {
+  seq: number;
+  changes: Change[];
+  committed: boolean;
+  heard: Promise<void>;
+  resolve: () => void;
+}
+
+const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+const RETRYABLE = new Set(['40001', '40P01']);
+
+const errCode = (e: unknown): string | undefined => (e as { code?: unknown } | null)?.code as string | undefined;
+
+/** The PostgreSQL implementation of the store. */
+export class PgStore implements Store {
+  /** This instance's id in change notices. */
+  readonly instanceId = Random.id();
+  readonly pool: pg.Pool;
+  readonly schema: string;
+  readonly channel: string;
+  private readonly als = new AsyncLocalStorage<PgTx>();
+  private readonly collections = new Map<string, PgCollection>();
+  private readonly listeners = new Map<string, Set<Deliver>>();
+  private readonly awaiting = new Map<number, Pending>();
+  private readonly feed: ChangeFeed;
+  private readonly deliveryTimeoutMs: number;
+  /** Notices in arrival order, handled one at a time. */
+  private inbox: Promise<void> = Promise.resolve();
+  private seq = 0;
+  private observers = 0;
+  private closed = false;
+  private readonly problems: IndexProblem[] = [];
+  /** Creates the schema once; every table waits for it. */
+  readonly schemaReady: Promise<void>;
+
+  constructor(options: PgStoreOptions) {
+    this.schema = options.schema ?? 'public';
+    if (!SCHEMA_NAME.test(this.schema)) throw new Error('Invalid schema name');
+    this.channel = `vemra_changes_${this.schema}`;
+    this.deliveryTimeoutMs = options.deliveryTimeoutMs ?? 5_000;
+    this.pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 20, keepAlive: true });
+    // An idle connection the server dropped errors here; the pool replaces it on next use.
+    this.pool.on('error', (e) => console.warn('[store] idle database connection lost:', e.message));
+    this.feed = new ChangeFeed({
+      connection: { connectionString: options.url },
+      channel: this.channel,
+      onNotice: (n) => this.onNotice(n),
+      onResync: () => this.resyncAll(),
+      onDown: () => this.flushAwaiting(),
+    });
+    this.schemaReady = this.ddl('schema', [`CREATE SCHEMA IF NOT EXISTS "${this.schema}"`]);
+  }
+
+  /** Connects the change feed; resolves once it listens (or after a timeout, retrying in the background). */
+  async start(): Promise<this> {
+    await this.schemaReady;
+    await this.feed.start();
+    return this;
+  }
+
+  collection<T extends Doc = Doc>(name: string, options: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> } = {}): StoreCollection<T> {
+    this.assertOpen();
+    let c = this.collections.get(name);
+    if (!c) {
+      c = new PgCollection(this, name);
+      this.collections.set(name, c);
+    }
+    for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
+    for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
+    return c as unknown as StoreCollection<T>;
+  }
+
+  /** Resolves once every table and index declared so far exists, with the indexes that could not be made. */
+  async ready(): Promise<IndexProblem[]> {
+    await Promise.all([...this.collections.values()].map((c) => c.settled()));
+    return [...this.problems];
+  }
+
+  /** Records an index the stored data prevents (reported by `ready`, logged without data). */
+  reportProblem(problem: IndexProblem): void {
+    this.problems.push(problem);
+    console.warn(`[store] an index of ${problem.collection} could not be made: ${problem.reason}`);
+  }
+
+  async transaction<R>(fn: () => Promise<R>): Promise<R> {
+    this.assertOpen();
+    const outer = this.als.getStore();
+    if (outer) return this.savepoint(outer, fn);
+    const client = await this.pool.connect();
+    const tx: PgTx = { client, pending: [] };
+    let result: R;
+    let pending: Pending | null;
+    try {
+      await client.query('BEGIN');
+      result = await this.als.run(tx, fn);
+      pending = await this.commit(client, tx.pending);
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+    await this.delivered(pending);
+    return result;
+  }
+
+  /** The open transaction of the calling async context, if any. */
+  currentTx(): PgTx | undefined {
+    return this.als.getStore();
+  }
+
+  /**
+   * Runs one write: inside the open transaction as a savepoint, else in a transaction of
+   * its own (retried on deadlock or serialisation failure). `fn` reports the changes.
+   */
+  async write<R>(fn: (client: pg.PoolClient, changes: Change[]) => Promise<R>): Promise<R> {
+    this.assertOpen();
+    const tx = this.als.getStore();
+    if (tx) {
+      return this.savepoint(tx, async () => {
+        const changes: Change[] = [];
+        const r = await fn(tx.client, changes);
+        tx.pending.push(...changes);
+        return r;
+      });
+    }
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      const changes: Change[] = [];
+      let result: R;
+      let pending: Pending | null;
+      try {
+        await client.query('BEGIN');
+        result = await fn(client, changes);
+        pending = await this.commit(client, changes);
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        client.release();
+        if (RETRYABLE.has(errCode(e) ?? '') && attempt < 5) {
+          await new Promise((r) => setTimeout(r, 5 + Math.random() * 20 * attempt));
+          continue;
+        }
+        throw e;
+      }
+      client.release();
+      await this.delivered(pending);
+      return result;
+    }
+  }
+
+  private async savepoint<R>(tx: PgTx, fn: () => Promise<R>): Promise<R> {
+    const sp = `sp_${Random.id(8).replace(/[^A-Za-z0-9]/g, 'x')}`;
+    const mark = tx.pending.length;
+    await tx.client.query(`SAVEPOINT ${sp}`);
+    try {
+      const r = await fn();
+      await tx.client.query(`RELEASE SAVEPOINT ${sp}`);
+      return r;
+    } catch (e) {
+      await tx.client.query(`ROLLBACK TO SAVEPOINT ${sp}`).catch(() => undefined);
+      await tx.client.query(`RELEASE SAVEPOINT ${sp}`).catch(() => undefined);
+      tx.pending.length = mark;
+      throw e;
+    }
+  }
+
+  /** Sends the notices of `changes` and commits; returns what `delivered` waits on (null: nothing to tell). */
+  private async commit(client: pg.PoolClient, changes: Change[]): Promise<Pending | null> {
+    if (changes.length === 0) {
+      await client.query('COMMIT');
+      return null;
+    }
+    const seq = ++this.seq;
+    const byCollection = new Map<string, string[]>();
+    for (const c of changes) {
+      const ids = byCollection.get(c.collection) ?? [];
+      if (!ids.includes(c.id)) ids.push(c.id);
+      byCollection.set(c.collection, ids);
+    }
+    await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [this.channel, encodeNotices(this.instanceId, seq, byCollection)]);
+    // Registered before COMMIT: our own notice may arrive before COMMIT's reply does.
+    let resolve!: () => void;
+    const entry: Pending = { seq, changes, committed: false, heard: new Promise<void>((r) => (resolve = r)), resolve };
+    this.awaiting.set(seq, entry);
+    try {
+      await client.query('COMMIT');
+    } catch (e) {
+      this.awaiting.delete(seq);
+      throw e;
+    }
+    entry.committed = true;
+    return entry;
+  }
+
+  /** Resolves once this process's observers have heard the commit. */
+  private async delivered(entry: Pending | null): Promise<void> {
+    if (!entry) return;
+    if (!this.feed.listening) this.settleDirectly(entry.seq);
+    const timer = setTimeout(() => this.settleDirectly(entry.seq), this.deliveryTimeoutMs);
+    timer.unref();
+    try {
+      await entry.heard;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private settle(seq: number): Promise<void> {
+    const entry = this.awaiting.get(seq);
+    if (!entry) return Promise.resolve();
+    this.awaiting.delete(seq);
+    return this.emit(entry.changes).finally(entry.resolve);
+  }
+
+  private settleDirectly(seq: number): void {
+    void this.enqueue(() => this.settle(seq));
+  }
+
+  /** Delivers every committed write still waiting for its notice (the feed went down). */
+  private flushAwaiting(): void {
+    for (const [seq, entry] of this.awaiting) if (entry.committed) this.settleDirectly(seq);
+  }
+
+  private enqueue(work: () => Promise<void>): Promise<void> {
+    const next = this.inbox.then(work);
+    this.inbox = next.catch((e: unknown) => console.error('[store] change delivery failed:', e instanceof Error ? e.message : 'unknown error'));
+    return next;
+  }
+
+  private onNotice(notice: ChangeNotice): void {
+    void this.enqueue(async () => {
+      if (notice.s === this.instanceId) return this.settle(notice.q);
+      const c = this.collections.get(notice.c);
+      if (!c || !this.listeners.get(notice.c)?.size) return;
+      const docs = await c.byIds(notice.i);
+      await this.emit(notice.i.map((id) => {
+        const after = docs.get(id);
+        return after ? { collection: notice.c, id, after } : { collection: notice.c, id };
+      }));
+    });
+  }
+
+  private resyncAll(): void {
+    void this.enqueue(async () => {
+      await Promise.all([...this.collections.values()].map((c) => c.resyncLiveQueries()));
+    });
+  }
+
+  /** Delivers the changes of one commit to this process's live queries; resolves once they heard. */
+  private async emit(changes: readonly Change[]): Promise<void> {
+    const byCollection = new Map<string, Change[]>();
+    for (const c of changes) {
+      const list = byCollection.get(c.collection);
+      if (list) list.push(c);
+      else byCollection.set(c.collection, [c]);
+    }
+    const work: Promise<void>[] = [];
+    for (const [collection, list] of byCollection) {
+      for (const deliver of [...(this.listeners.get(collection) ?? [])]) work.push(deliver(list).catch(() => undefined));
+    }
+    await Promise.all(work);
+  }
+
+  /** Listens to one collection's committed changes; returns the function that stops listening. */
+  listen(collection: string, deliver: Deliver): () => void {
+    let set = this.listeners.get(collection);
+    if (!set) this.listeners.set(collection, (set = new Set()));
+    set.add(deliver);
+    return () => {
+      set.delete(deliver);
+      if (set.size === 0 && this.listeners.get(collection) === set) this.listeners.delete(collection);
+    };
+  }
+
+  /** How many live queries run (one collection, or all); shared queries count once. */
+  liveQueryCount(collection?: string): number {
+    if (collection !== undefined) return this.listeners.get(collection)?.size ?? 0;
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
+
+  /** Counts a live-query observer in or out. */
+  trackObserver(delta: 1 | -1): void {
+    this.observers += delta;
+  }
+
+  /** Number of running observers over all collections (diagnostics; tests check nothing leaks). */
+  observerCount(): number {
+    return this.observers;
+  }
+
+  /** Drops the change feed's connection as a network fault would (tests). */
+  simulateFeedLoss(): void {
+    this.feed.simulateDisconnect();
+  }
+
+  /**
+   * Runs schema statements in one transaction on a connection of their own, under an
+   * advisory lock on `key`, so concurrent starts of several processes do not collide.
+   */
+  async ddl(key: string, statements: string[]): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query("SET LOCAL lock_timeout = '60s'");
+      await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`vemra:${this.schema}:${key}`]);
+      for (const sql of statements) await client.query(sql);
+      await client.query('COMMIT');
+    } catch (e) {
+      await client.query('ROLLBACK').catch(() => undefined);
+      throw e;
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.feed.close();
+    await Promise.all([...this.collections.values()].map((c) => c.settled()));
+    await this.inbox;
+    await this.pool.end();
+  }
+
+  /** Throws once the store is closed. */
+  assertOpen(): void {
+    if (this.closed) throw new Error('The store is closed');
+  }
+
+  /** Retryable database errors (deadlock, serialisation failure). */
+  static retryable(e: unknown): boolean {
+    return RETRYABLE.has(errCode(e) ?? '');
+  }
+}
+
+/** Opens the PostgreSQL store and connects its change feed. */
+export async function openPgStore(options: PgStoreOptions): Promise<PgStore> {
+  return new PgStore(options).start();
+}
