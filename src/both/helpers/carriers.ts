@@ -9,7 +9,7 @@ import { getFileTypeIcon } from '../lib/icons';
 import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
 
 /** A carrier record as far as these helpers read it. */
-export type CarrierRecord = Partial<InsuranceCarrierDoc> & Record<string, unknown>;
+export type CarrierRecord = Partial<InsuranceCarrierDoc>;
 
 /** Translates an interface phrase (the client passes its translator; the server none). */
 export type Translate = (phrase: string, type?: 'text' | 'html') => string;

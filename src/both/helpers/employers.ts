@@ -8,11 +8,11 @@ import type { EmployerDoc, EnabledReward } from '../collections/schemas/employer
 import * as tpas from './tpas';
 
 /** An employer record as far as these helpers read it. */
-export type EmployerRecord = Partial<EmployerDoc> & Record<string, unknown>;
+export type EmployerRecord = Partial<EmployerDoc>;
 
 type Block = Record<string, unknown> | undefined;
 const block = (employer: EmployerRecord | null | undefined, key: string): Block => {
-  const value = employer?.[key];
+  const value = (employer as Record<string, unknown> | null | undefined)?.[key];
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 };
 const on = (employer: EmployerRecord | null | undefined, key: string, field = 'enabled'): boolean => block(employer, key)?.[field] === true;

@@ -7,14 +7,14 @@ import type { TpaDoc } from '../collections/schemas/tpa';
 import type { ThemeRecord } from './themes';
 
 /** An administrator record as far as these helpers read it. */
-export type TpaRecord = Partial<TpaDoc> & Record<string, unknown>;
+export type TpaRecord = Partial<TpaDoc>;
 
 /** The API features an administrator may offer. */
 export type TpaApiFeature = 'healthPlanDetails' | 'claimLines' | 'rewards';
 
 type Block = Record<string, unknown> | undefined;
 const block = (tpa: TpaRecord | null | undefined, key: string): Block => {
-  const value = tpa?.[key];
+  const value = (tpa as Record<string, unknown> | null | undefined)?.[key];
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 };
 const on = (tpa: TpaRecord | null | undefined, key: string, field = 'enabled'): boolean => block(tpa, key)?.[field] === true;
