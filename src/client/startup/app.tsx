@@ -6,6 +6,7 @@
 import { render, type JSX } from 'preact';
 import { Router, type RouteGroup } from '../../platform/router';
 import { RouterView, startRouter } from '../../platform/router/view';
+import { Template } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
 import { attachBodyActions } from '../lib/body-actions';
 import { registerLoadingTemplates } from '../components/loading';
@@ -26,6 +27,8 @@ import { runStartup } from './startup';
 function App(): JSX.Element {
   return (
     <>
+      {/* The connection banner of the shared components, once that area registers it. */}
+      <Template name="connectionStatus" />
       <RouterView router={Router} />
       <ModalHost />
       <ToastHost />

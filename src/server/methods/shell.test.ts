@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../ddp/roles-access';
+import './shell';
+import './contact';
+import '../publications/shell';
+import { anyone } from '../ddp/access';
+import { defineMethod } from '../ddp/registry';
+import { RawClient, startTestServer, type Msg, type TestServer } from '../ddp/wire-test-kit';
+
+defineMethod({ name: 'shellTest.signIn', args: [String], access: anyone, run: (ctx, id: string) => ctx.setUserId(id) });
+
+let server: TestServer;
+const clients: RawClient[] = [];
+const err = (m: Msg): Record<string, unknown> | undefined => m['error'] as Record<string, unknown> | undefined;
+const FUTURE = new Date('2099-01-01T00:00:00Z');
+
+async function client(userId?: string): Promise<RawClient> {
+  const c = await RawClient.open(server.url);
+  clients.push(c);
+  if (userId) await c.call('shellTest.signIn', userId);
+  return c;
+}
+
+const REQUEST = { name: 'Ann Member', email: 'ann@example.test', reason: 'general', message: 'Where is my card?' };
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  for (const c of clients) await c.close();
+  await server.close();
+});
+beforeEach(async () => {
+  const s = server.store;
+  for (const name of ['users', 'employers', 'dashboardSettings', 'thirdPartyAdministrators', 'demographicsFlowDemographics', 'contactSupportSubmissions']) await s.collection(name).remove({});
+  await s.collection('users').insert({ _id: 'ann', roles: [], profile: { timezoneId: 'America/Denver' } });
+  await s.collection('users').insert({ _id: 'bob', roles: [] });
+  await s.collection('users').insert({ _id: 'root', roles: ['admin'] });
+  await s.collection('users').insert({ _id: 'erin', roles: ['employer-rep'], employerRepSlugs: ['aspen'] });
+  await s.collection('users').insert({ _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'summit', employerSlugs: [] }] });
+  await s.collection('employers').insert({ _id: 'e1', slug: 'aspen', tpaSlug: 'summit', status: 'Enabled', shopping: { enabled: true }, billing: { secret: 'x' } });
+  await s.collection('employers').insert({ _id: 'e2', slug: 'other', tpaSlug: 'harbor', status: 'Enabled' });
+  await s.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'summit', status: 'Enabled', shopping: { enabled: true }, memberLogoutInterval: 30 });
+  await s.collection('thirdPartyAdministrators').insert({ _id: 't2', slug: 'harbor', status: 'Enabled' });
+  await s.collection('demographicsFlowDemographics').insert({ _id: 'd1', userId: 'ann', tpaSlug: 'summit', employerSlug: 'aspen', zipCode: '80202', dateOfTermination: FUTURE, ssn: '123-45-6789' });
+  await s.collection('dashboardSettings').insert({ _id: 'overall', overallDefault: true, active: true });
+  await s.collection('dashboardSettings').insert({ _id: 'summit-default', tpaSlug: 'summit', tpaDefault: true, active: true, dashboardLogo: '/summit.png', supportContacts: [] });
+  await s.collection('dashboardSettings').insert({ _id: 'harbor-default', tpaSlug: 'harbor', tpaDefault: true, active: true, dashboardLogo: '/harbor.png' });
+  await s.collection('dashboardSettings').insert({ _id: 'aspen', employerSlug: 'aspen', active: true });
+});
+
+describe('contact requests', () => {
+  it('stores a member request with who sent it and when; a member cannot route it to the partner', async () => {
+    const ann = await client('ann');
+    const { result } = await ann.call('contactFormSubmission', { ...REQUEST, sendToTechPartner: true });
+    expect(err(result)).toBeUndefined();
+    const [stored] = await server.store.collection('contactSupportSubmissions').find({});
+    expect(stored).toMatchObject({ ...REQUEST, userId: 'ann', tpaSlugs: ['summit'], sendToTechPartner: false });
+    expect(stored?.['createdAt']).toBeInstanceOf(Date);
+  });
+
+  it('accepts a signed-out visitor\'s request without a user', async () => {
+    const visitor = await client();
+    expect(err((await visitor.call('contactFormSubmission', REQUEST)).result)).toBeUndefined();
+    const [stored] = await server.store.collection('contactSupportSubmissions').find({});
+    expect(stored?.['userId']).toBeUndefined();
+  });
+
+  it.each([
+    ['a one-letter name', { name: 'A' }],
+    ['a four-letter message', { message: 'Help' }],
+    ['an address that is no e-mail', { email: 'ann at example' }],
+    ['a reason outside the choices', { reason: 'complaint' }],
+    ['a field of the server\'s own', { userId: 'bob' }],
+  ])('refuses %s before storing anything', async (_label, change) => {
+    const ann = await client('ann');
+    const { result } = await ann.call('contactFormSubmission', { ...REQUEST, ...change });
+    expect(err(result)?.['error']).toBe(400);
+    expect(await server.store.collection('contactSupportSubmissions').count({})).toBe(0);
+  });
+
+  it('keeps the staff form to support users, who may route to the partner', async () => {
+    const ann = await client('ann');
+    expect(err((await ann.call('internalContactFormSubmission', REQUEST)).result)?.['error']).toBe(403);
+    const help = await client('help');
+    expect(err((await help.call('internalContactFormSubmission', { ...REQUEST, sendToTechPartner: true })).result)).toBeUndefined();
+    const [stored] = await server.store.collection('contactSupportSubmissions').find({});
+    expect(stored?.['sendToTechPartner']).toBe(true);
+  });
+});
+
+describe('shell methods', () => {
+  it.each<[string, string, unknown[], unknown]>([
+    ['an employer representative of the employer', 'erin', ['aspen'], true],
+    ['an employer representative of another employer', 'erin', ['other'], false],
+    ['a member', 'ann', ['aspen'], false],
+    ['an admin', 'root', ['other'], true],
+  ])('userHasEmployerAccess for %s', async (_label, who, args, answer) => {
+    const c = await client(who);
+    expect((await c.call('userHasEmployerAccess', ...args)).result['result']).toBe(answer);
+  });
+
+  it('changes only the caller\'s own language, unless an admin asks', async () => {
+    const ann = await client('ann');
+    expect(err((await ann.call('updateUserLanguagePreference', 'ann', 'es')).result)).toBeUndefined();
+    expect(err((await ann.call('updateUserLanguagePreference', 'bob', 'es')).result)?.['error']).toBe(403);
+    expect(err((await ann.call('updateUserLanguagePreference', 'ann', 'xx')).result)?.['error']).toBe(400);
+    const root = await client('root');
+    expect(err((await root.call('updateUserLanguagePreference', 'bob', 'de')).result)).toBeUndefined();
+    const language = async (id: string) => ((await server.store.collection('users').findOne(id))?.['profile'] as { communication?: { preferences?: { language?: string } } } | undefined)?.communication?.preferences?.language;
+    expect(await language('ann')).toBe('es');
+    expect(await language('bob')).toBe('de');
+    const visitor = await client();
+    expect(err((await visitor.call('updateUserLanguagePreference', 'ann', 'fr')).result)?.['error']).toBe(403);
+  });
+
+  it('fills a missing time zone from the browser but keeps one the member set', async () => {
+    const ann = await client('ann');
+    const bob = await client('bob');
+    expect((await ann.call('userSetTimezone', 'Europe/Paris', false)).result['result']).toBe(false);
+    expect((await bob.call('userSetTimezone', 'Europe/Paris', false)).result['result']).toBe(true);
+    expect((await bob.call('userSetTimezone', 'Not/AZone', false)).result['result']).toBe(false);
+    const zone = async (id: string) => ((await server.store.collection('users').findOne(id))?.['profile'] as { timezoneId?: string }).timezoneId;
+    expect(await zone('ann')).toBe('America/Denver');
+    expect(await zone('bob')).toBe('Europe/Paris');
+  });
+
+  it('answers the sign-in pages only the public fields of a TPA\'s theme record', async () => {
+    const visitor = await client();
+    const { result } = await visitor.call('getTPADashboardSettingsRecord', 'summit', { fields: { dashboardLogo: 1, supportContacts: 1 } });
+    expect(result['result']).toEqual({ _id: 'summit-default', dashboardLogo: '/summit.png' });
+    expect((await visitor.call('getTPADashboardSettingsRecord', 'nobody')).result['result']).toBeNull();
+  });
+
+  it('makes a QR picture for a signed-in user only', async () => {
+    const visitor = await client();
+    expect(err((await visitor.call('qrCodeGenerator', { decodedText: 'https://example.test' })).result)?.['error']).toBe(403);
+    const ann = await client('ann');
+    const { result } = await ann.call('qrCodeGenerator', { decodedText: 'https://example.test' });
+    expect((result['result'] as { encodedData: string }).encodedData).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+describe('the theme records of a signed-in user', () => {
+  it('publishes the records of the user\'s own employer and TPA, never of another TPA named by the client', async () => {
+    const ann = await client('ann');
+    const ready = await ann.subscribe('s1', 'userDashboardSettings', ['summit', 'harbor'], false);
+    expect(ready.msg).toBe('ready');
+    const themes = ann.docs('dashboardSettings').map((m) => m['id']).sort();
+    expect(themes).toEqual(['aspen', 'overall', 'summit-default']);
+    const tpas = ann.docs('thirdPartyAdministrators');
+    expect(tpas.map((m) => m['id'])).toEqual(['t1']);
+    expect(tpas[0]?.['fields']).not.toHaveProperty('memberLogoutInterval');
+    const employers = ann.docs('employers');
+    expect(employers.map((m) => m['id'])).toEqual(['e1']);
+    expect(employers[0]?.['fields']).not.toHaveProperty('billing');
+    const records = ann.docs('demographicsFlowDemographics');
+    expect(records.map((m) => m['id'])).toEqual(['d1']);
+    expect(records[0]?.['fields']).not.toHaveProperty('ssn');
+  });
+
+  it('refuses signed-out visitors and malformed arguments', async () => {
+    const visitor = await client();
+    expect((await visitor.subscribe('s2', 'userDashboardSettings', [], false)).msg).toBe('nosub');
+    const ann = await client('ann');
+    expect((await ann.subscribe('s3', 'userDashboardSettings', 'summit', false)).msg).toBe('nosub');
+    expect((await ann.subscribe('s4', 'userDashboardSettings', [], 42)).msg).toBe('nosub');
+  });
+});
