@@ -7,6 +7,7 @@ describe('publication redaction', () => {
     ['masks through lists', 'demographicsFlowDemographics', { ssn: '111223333', dependents: [{ dependentId: '444556666', name: 'Kid' }, { name: 'No id' }] }, { ssn: '*****3333', dependents: [{ dependentId: '*****6666', name: 'Kid' }, { name: 'No id' }] }],
     ['drops a nested credential, keeping its siblings', 'dataFeedConnectors', { sftp: { host: 'h', password: 'pw' } }, { sftp: { host: 'h' } }],
     ['drops the users\' services', 'users', { roles: [], services: { password: { argon2: 'h' } } }, { roles: [] }],
+    ['drops portal credentials of a health plan account', 'healthPlanAccounts', { status: 'ok', connection: { username: 'u', password: 'p', connectionParameters: [{ name: 'pin', value: '1' }], validated: true } }, { status: 'ok', connection: { validated: true } }],
     ['leaves empty identity numbers alone', 'employers', { ein: null }, { ein: null }],
   ])('%s', (_label, collection, fields, expected) => {
     const before = structuredClone(fields);

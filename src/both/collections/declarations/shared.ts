@@ -76,7 +76,7 @@ declareCollection('FitnessTrackers', 'fitnessTrackers', 'FitnessTracker');
 declareCollection('FitnessUserProfiles', 'fitnessUserProfiles', 'FitnessUserProfile');
 declareCollection('FitbitTokens', 'fitbitTokens', 'FitbitToken', { secretFields: credential('token') });
 declareCollection('GoogleFitTokens', 'googleFitTokens', 'GoogleFitToken', { secretFields: credential('token') });
-declareCollection('HealthPlanAccounts', 'healthPlanAccounts', 'HealthPlanAccount', { secretFields: credential('connection.password') });
+declareCollection('HealthPlanAccounts', 'healthPlanAccounts', 'HealthPlanAccount', { secretFields: credential('connection.password', 'connection.username', 'connection.connectionParameters') });
 declareCollection('HealthPlanAccountsFeed', 'healthPlanAccountsFeed', 'HealthPlanAccountFeed');
 declareCollection('HealthPlanAccountInteractions', 'healthPlanAccountInteractions', 'HealthPlanAccountInteraction');
 declareCollection('HealthPlanIntegrationSnapshots', 'healthPlanIntegrationSnapshots', 'HealthPlanIntegrationSnapshot');
