@@ -63,7 +63,9 @@ export interface AccumulatorsMet {
 
 const cents = (x: number): number => Math.round((x + Number.EPSILON) * 100) / 100;
 const nonNegative = (x: number | undefined): number => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : 0);
-const dollars = (x: number): string => `$${cents(x).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+// One formatter for every call: building one per amount costs more than the whole rule.
+const USD = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+const dollars = (x: number): string => `$${USD.format(cents(x))}`;
 
 /**
  * The balances a computation uses. With `met` null (the member's accumulators are missing or

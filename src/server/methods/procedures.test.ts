@@ -97,7 +97,7 @@ describe('getProcedurePrices results', () => {
   it('prices in network from the plan\'s price set and out of network from the published one', async () => {
     const list = await prices('member', { radius: -1 });
     const bySlug = new Map(list.map((e) => [e.facility?.slug, e]));
-    expect(bySlug.get('downtown-imaging')?.procedurePrice).toMatchObject({ bundle_median_price: 700, static_plan_cluster: { _id: 'spc-a', data_source_type: 'mrf' } });
+    expect(bySlug.get('downtown-imaging')?.procedurePrice).toMatchObject({ _id: expect.any(String), bundle_median_price: 700, static_plan_cluster: { data_source_type: 'mrf' } });
     expect(bySlug.get('saint-josephs-hospital')?.procedurePrice).toMatchObject({ bundle_median_price: FIXTURE_PRICES['saint-josephs-hospital']?.published, static_plan_cluster: { data_source_type: 'published' } });
     expect(bySlug.get('downtown-imaging')?.facility?.inNetwork).toBe(true);
     expect(bySlug.get('saint-josephs-hospital')?.facility?.inNetwork).toBe(false);

@@ -44,6 +44,39 @@ export interface FacilityPrices {
   byCluster: ReadonlyMap<string, PriceRec>;
 }
 
+/**
+ * The prices of one procedure with its facilities' locations packed for distance scans:
+ * location k lies at (lat[k], lon[k]) with cosLat[k] and belongs to group owner[k].
+ * A radius search walks these arrays alone and touches a facility's records only when one
+ * of its locations is within reach.
+ */
+export interface ProcedurePriceSet {
+  groups: readonly FacilityPrices[];
+  lat: Float64Array;
+  lon: Float64Array;
+  cosLat: Float64Array;
+  owner: Int32Array;
+}
+
+const EMPTY_SET: ProcedurePriceSet = { groups: [], lat: new Float64Array(0), lon: new Float64Array(0), cosLat: new Float64Array(0), owner: new Int32Array(0) };
+
+function packed(groups: FacilityPrices[]): ProcedurePriceSet {
+  const n = groups.reduce((s, g) => s + g.facility.locations.filter((l) => !Number.isNaN(l.lat)).length, 0);
+  const set: ProcedurePriceSet = { groups, lat: new Float64Array(n), lon: new Float64Array(n), cosLat: new Float64Array(n), owner: new Int32Array(n) };
+  let k = 0;
+  groups.forEach((g, i) => {
+    for (const l of g.facility.locations) {
+      if (Number.isNaN(l.lat)) continue;
+      set.lat[k] = l.lat;
+      set.lon[k] = l.lon;
+      set.cosLat[k] = l.cosLat;
+      set.owner[k] = i;
+      k++;
+    }
+  });
+  return set;
+}
+
 /** A network: its price set and the facilities it contracts. */
 export interface NetworkRec {
   slug: string;
@@ -53,7 +86,8 @@ export interface NetworkRec {
   facilities: ReadonlySet<string>;
 }
 
-const EARTH_RADIUS_MILES = 3958.8;
+/** Mean Earth radius in statute miles (the shared distance helper's). */
+export const EARTH_RADIUS_MILES = 3958.8;
 const RAD = Math.PI / 180;
 
 /** A point in radians with its cosine, ready for `milesBetween`. */
@@ -111,7 +145,7 @@ export const STAGING_SOURCE: CatalogueSource = { prices: 'procedure_prices_stagi
 /** The in-memory catalogue of one store and source. */
 export class CatalogueIndex {
   private facilityCache: { version: number; bySlug: Map<string, FacilityRec>; byNpi: Map<number, FacilityRec> } | null = null;
-  private priceCache: { version: number; byProcedure: Map<string, FacilityPrices[]> } | null = null;
+  private priceCache: { version: number; byProcedure: Map<string, ProcedurePriceSet> } | null = null;
   private networkCache: { version: number; bySlug: Map<string, NetworkRec> } | null = null;
   private procedureCache: { version: number; bySlug: Map<string, Fields & { _id: string }> } | null = null;
 
@@ -141,7 +175,7 @@ export class CatalogueIndex {
   }
 
   /** Every facility's prices of `procedureSlug` (facilities without a known record are left out). */
-  pricesOf(procedureSlug: string): readonly FacilityPrices[] {
+  pricesOf(procedureSlug: string): ProcedurePriceSet {
     const version = this.prices.version * 1_000_003 + this.facilities.version;
     if (this.priceCache?.version !== version) {
       const { bySlug } = this.facilityMaps();
@@ -159,11 +193,11 @@ export class CatalogueIndex {
         if (cluster === PUBLISHED_CLUSTER_ID) g.published = rec;
         else g.byCluster.set(cluster, rec);
       }
-      const byProcedure = new Map<string, FacilityPrices[]>();
-      for (const [proc, perFacility] of groups) byProcedure.set(proc, [...perFacility.values()]);
+      const byProcedure = new Map<string, ProcedurePriceSet>();
+      for (const [proc, perFacility] of groups) byProcedure.set(proc, packed([...perFacility.values()]));
       this.priceCache = { version, byProcedure };
     }
-    return this.priceCache.byProcedure.get(procedureSlug) ?? [];
+    return this.priceCache.byProcedure.get(procedureSlug) ?? EMPTY_SET;
   }
 
   /** Networks by slug. */
@@ -208,7 +242,7 @@ export function catalogueIndex(store: Store, source: CatalogueSource = LIVE_SOUR
       const [facilities, prices, networks, procedures, providers] = await Promise.all([
         CollectionMirror.open(store, source.facilities),
         // The associated procedures are read one price at a time, by the price dialog.
-        CollectionMirror.open(store, source.prices, { associated_procedures: 0 }),
+        CollectionMirror.open(store, source.prices, ['associated_procedures']),
         CollectionMirror.open(store, CATALOGUE_WIRE.networks),
         CollectionMirror.open(store, CATALOGUE_WIRE.procedures),
         CollectionMirror.open(store, CATALOGUE_WIRE.providers),

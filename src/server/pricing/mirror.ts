@@ -6,7 +6,7 @@
  * edits), so derived indexes are simply rebuilt when `version` moves.
  */
 import type { EJSONValue } from '../../platform/ejson';
-import type { Doc, FindOptions, ObserveHandle, Store } from '../store/store';
+import type { Doc, ObserveHandle, Store } from '../store/store';
 
 type Fields = Record<string, EJSONValue>;
 
@@ -19,16 +19,24 @@ export class CollectionMirror {
 
   private constructor(readonly collection: string) {}
 
-  /** Opens a mirror of `collection` (optionally without some large fields) and waits until it holds every document. */
-  static async open(store: Store, collection: string, fields?: FindOptions['fields']): Promise<CollectionMirror> {
+  /**
+   * Opens a mirror of `collection` and waits until it holds every document. Fields named in
+   * `omit` are left out of the copy (the live query is not asked to project: projecting
+   * each of 50,000 documents costs seconds, dropping a key costs nothing).
+   */
+  static async open(store: Store, collection: string, omit: readonly string[] = []): Promise<CollectionMirror> {
     const m = new CollectionMirror(collection);
-    const options: FindOptions = fields ? { fields } : {};
-    m.handle = await store.collection(collection).observeChanges({}, options, {
-      // Copies: live queries share their field objects between observers, and this mirror edits its own.
-      added: (id, f) => m.put(id, { ...f }),
+    // Copies: live queries share their field objects between observers, and this mirror edits its own.
+    const copy = (f: Fields): Fields => {
+      const out = { ...f };
+      for (const k of omit) delete out[k];
+      return out;
+    };
+    m.handle = await store.collection(collection).observeChanges({}, {}, {
+      added: (id, f) => m.put(id, copy(f)),
       changed: (id, f, cleared) => {
         const doc = m.docs.get(id) ?? {};
-        Object.assign(doc, f);
+        Object.assign(doc, copy(f));
         for (const k of cleared) delete doc[k];
         m.put(id, doc);
       },

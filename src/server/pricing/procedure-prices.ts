@@ -11,7 +11,7 @@ import { computeCostSharing, ruleFor } from '../../both/pricing/cost-sharing';
 import type { EntryLocation, EntryPrice, PriceEntry } from '../../both/pricing/price-entry';
 import type { UserDoc } from '../ddp/registry-types';
 import type { Store } from '../store/store';
-import { catalogueIndex, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
+import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
 import { memberPlanOf, type MemberPlan } from './member-plan';
 import { centroidOf } from './zip-point';
 
@@ -88,10 +88,8 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
     _id: price.id,
     procedure_slug: c.procedureSlug,
     facility_slug: g.facility.slug,
-    static_plan_cluster: { _id: price.cluster, data_source_type: negotiated ? (c.dataSourceType ?? 'mrf') : 'published' },
+    static_plan_cluster: { data_source_type: negotiated ? (c.dataSourceType ?? 'mrf') : 'published' },
   };
-  const code = f['procedure_code'];
-  if (typeof code === 'string') procedurePrice.procedure_code = code;
   if (bundle !== undefined) procedurePrice.bundle_median_price = bundle;
   const alone = num(f['procedure_median_price']);
   if (alone !== undefined) procedurePrice.procedure_total_price = alone;
@@ -148,20 +146,38 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
   const nationwide = cond.radius === -1;
   const from = point(origin.latitude, origin.longitude);
 
+  const set = index.pricesOf(slug);
+  const pinnedSlug = Number.isFinite(pinNpi) ? index.facilityMaps().byNpi.get(pinNpi)?.slug : undefined;
+  // Nearest distance per facility from the packed points; the latitude gap alone bounds a
+  // distance from below, so most points of a radius search never reach the trigonometry.
+  const nearestOf = new Float64Array(set.groups.length).fill(Infinity);
+  const reach = nationwide ? Infinity : cond.radius / EARTH_RADIUS_MILES;
+  for (let k = 0; k < set.owner.length; k++) {
+    const lat = set.lat[k] as number;
+    if (Math.abs(lat - from.lat) > reach) continue;
+    const d = milesBetween(from, { lat, lon: set.lon[k] as number, cosLat: set.cosLat[k] as number });
+    const i = set.owner[k] as number;
+    if (d < (nearestOf[i] as number)) nearestOf[i] = d;
+  }
+
   const found: Array<{ entry: PriceEntry; distance: number }> = [];
-  for (const g of index.pricesOf(slug)) {
+  for (let i = 0; i < set.groups.length; i++) {
+    const nearest = nearestOf[i] as number;
+    const outside = !nationwide && !(nearest <= cond.radius);
+    if (outside && pinnedSlug === undefined) continue;
+    const g = set.groups[i] as FacilityPrices;
+    // The facility the member came from is listed wherever it is: the page pins it on top.
+    const pinned = g.facility.slug === pinnedSlug;
+    if (outside && !pinned) continue;
     if (specialty && !specialty.has(g.facility.slug)) continue;
     const inNetwork = ctx.inNetworkSlugs.has(g.facility.slug);
     if (inNetwork ? !wantIn : !wantOut) continue;
     const measured = g.facility.locations.map((l) => ({ l, d: Number.isNaN(l.lat) ? Infinity : milesBetween(from, l) }));
-    measured.sort((a, b) => a.d - b.d);
-    const nearest = measured[0]?.d ?? Infinity;
-    // The facility the member came from is listed wherever it is: the page pins it on top.
-    const pinned = Number.isFinite(pinNpi) && (g.facility.npi === pinNpi || g.facility.npis.includes(pinNpi));
-    if (!nationwide && !(nearest <= cond.radius) && !pinned) continue;
+    if (measured.length > 1) measured.sort((a, b) => a.d - b.d);
     const locations = measured.map(({ l, d }) => {
       const loc: EntryLocation = {};
-      if (l.name !== undefined) loc.name = l.name;
+      // A location named like its facility needs no name: the row reads it so.
+      if (l.name !== undefined && l.name !== g.facility.name) loc.name = l.name;
       if (l.city !== undefined) loc.city = l.city;
       if (l.state !== undefined) loc.state = l.state;
       if (Number.isFinite(d)) loc.distanceAway = oneDecimal(d);
