@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
+import { getRandomMedicalIcon } from '../../both/lib/care-icons';
 import { langTrans } from '../lib/translation';
 
 /** Data of `loading`. */
@@ -73,6 +74,20 @@ export function MultiSpinLoading(): JSX.Element | null {
   return shown ? <div id="multi-spin-loader" class="spinner-border text-primary" role="status"><span class="visually-hidden">Loading...</span></div> : null;
 }
 
+const ICON_STYLES = ['fa', 'fal', 'far', 'fad'] as const;
+
+/** A pulsing, spinning medical icon over an optional message; the icon is drawn once per showing. */
+export function MedicalLoading({ data }: TemplateProps<{ loadingMessage?: string } | undefined>): JSX.Element {
+  const [icon] = useState(() => `${ICON_STYLES[Math.floor(Math.random() * ICON_STYLES.length)]} fa-${getRandomMedicalIcon()}`);
+  const message = record(data)['loadingMessage'];
+  return (
+    <div id="medical-loading" class="animated pulseOpacity text-center" role="status">
+      <i class={`${icon} fa-spin fa-4x`} aria-hidden="true" />
+      {typeof message === 'string' && message ? <p class="mt-2">{message}</p> : <span class="visually-hidden">Loading...</span>}
+    </div>
+  );
+}
+
 /** Draws nothing. */
 export function EmptyLoading(): null {
   return null;
@@ -90,6 +105,7 @@ export function registerLoadingTemplates(): void {
   registerTemplate('loading', Loading);
   registerTemplate('simpleLoading', SimpleLoading);
   registerTemplate('multiSpinLoading', MultiSpinLoading);
+  registerTemplate('medicalLoading', MedicalLoading);
   registerTemplate('emptyLoading', EmptyLoading);
   registerTemplate('routerLoading', RouterLoading);
 }

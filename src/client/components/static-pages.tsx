@@ -5,6 +5,8 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { collection } from '../../both/collections/live';
+import { qelDemographics } from '../../both/helpers/users-eligibility';
 import { isEmployerRep, roleSubjectOf } from '../../both/helpers/users-roles';
 import { langTrans } from '../lib/translation';
 import { onAndroidDevice, onIOSDevice, onMobileDevice } from '../lib/environment';
@@ -99,9 +101,11 @@ export function GetTheApp(): JSX.Element {
     android: !(onIOSDevice() && !onAndroidDevice()),
     mobile: onMobileDevice(),
   }), []);
-  // The edition's customer check needs the eligibility records of the edition's firm; until the
-  // deployment names that firm, everyone is offered the main app.
-  const edition = false;
+  const edition = useTracker(() => {
+    const user = currentUser();
+    if (!user) return false;
+    return qelDemographics(user, collection('Demographics').find({}).fetch(), new Date()) !== null;
+  }, []);
   return (
     <div class="get-the-app row g-4 justify-content-center">
       {facts.ios && (
