@@ -24,11 +24,15 @@ import { claimHistoryReportOut, type ClaimHistoryEntry } from '../../both/helper
 import { currentUser } from '../lib/client-runtime';
 import { langTrans } from '../lib/translation';
 
+/** Puts `helpers` on `target` itself as non-enumerable functions. */
+export function addHelpers<T extends object, H extends object>(target: T, helpers: H): T & H {
+  for (const [key, fn] of Object.entries(helpers)) Object.defineProperty(target, key, { value: fn, enumerable: false, configurable: true });
+  return target as T & H;
+}
+
 /** A copy of `doc` with `helpers` on it as non-enumerable functions. */
 export function withHelpers<T extends object, H extends object>(doc: T, helpers: H): T & H {
-  const copy = { ...doc };
-  for (const [key, fn] of Object.entries(helpers)) Object.defineProperty(copy, key, { value: fn, enumerable: false, configurable: true });
-  return copy as T & H;
+  return addHelpers({ ...doc }, helpers);
 }
 
 const nonEmptyOptions = <T>(options?: FindOptions<T>): FindOptions<T> | undefined =>
