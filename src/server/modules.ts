@@ -18,6 +18,7 @@ import './methods/shell';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';
+import './methods/user-features';
 import './publications/procedures';
 import './publications/shell';
 import './publications/translations';
