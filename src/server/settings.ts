@@ -21,6 +21,14 @@ export interface Settings {
   /** The address users reach the server at (links in messages); defaults to http://localhost:<port>. */
   publicUrl: string;
   production: boolean;
+  /** Which store serves: the embedded SQLite file (default) or a PostgreSQL database shared by several processes. */
+  store: 'sqlite' | 'postgres';
+  /** PostgreSQL connection URL (env DATABASE_URL, else `postgresUrl` in the file's `secrets`); it holds a password: never log it. */
+  postgresUrl?: string;
+  /** PostgreSQL schema of the tables (default "public"). */
+  postgresSchema?: string;
+  /** Server processes `npm run start:cluster` starts (env WORKERS; default: the CPU count, at most 4). */
+  workers?: number;
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
@@ -62,6 +70,12 @@ function flag(value: string | undefined): boolean | undefined {
 
 const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
 
+function storeKind(value: string | undefined): 'sqlite' | 'postgres' {
+  if (value === undefined || value === 'sqlite') return 'sqlite';
+  if (value === 'postgres' || value === 'postgresql') return 'postgres';
+  throw new Error(`store must be "sqlite" or "postgres", not "${value}"`);
+}
+
 /** Loads the settings (and the secrets store) and makes them current for `getSecret`. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const explicit = str(env['SETTINGS_FILE']);
@@ -78,6 +92,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     databasePath: resolve(cwd, str(env['DATABASE_PATH']) ?? str(raw['databasePath']) ?? join(dataDir, 'vemra.sqlite')),
     publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? `http://localhost:${p}`).replace(/\/+$/, ''),
     production: env['NODE_ENV'] === 'production' || raw['production'] === true,
+    store: storeKind(str(env['STORE']) ?? str(raw['store'])),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);
@@ -89,6 +104,19 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (fileSecrets !== undefined) {
     if (typeof fileSecrets !== 'object' || fileSecrets === null || Array.isArray(fileSecrets)) throw new Error('`secrets` in the settings file must be an object');
     for (const [k, v] of Object.entries(fileSecrets)) if (typeof v === 'string' && v !== '') secrets[k] = v;
+  }
+  // The database URL carries a password, so it is a secret: the environment or the file's `secrets`.
+  if (typeof file['postgresUrl'] === 'string') throw new Error('`postgresUrl` belongs in the settings file\'s `secrets` object (or env DATABASE_URL)');
+  const postgresUrl = str(env['DATABASE_URL']) ?? secrets['postgresUrl'];
+  if (postgresUrl !== undefined) settings.postgresUrl = postgresUrl;
+  if (settings.store === 'postgres' && postgresUrl === undefined) throw new Error('store "postgres" needs DATABASE_URL (or `secrets.postgresUrl` in the settings file)');
+  const postgresSchema = str(env['POSTGRES_SCHEMA']) ?? str(raw['postgresSchema']);
+  if (postgresSchema !== undefined) settings.postgresSchema = postgresSchema;
+  const workers = env['WORKERS'] ?? (raw['workers'] as number | string | undefined);
+  if (workers !== undefined && workers !== '') {
+    const n = Number(workers);
+    if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${String(workers)}"`);
+    settings.workers = n;
   }
   for (const name of SECRET_NAMES) {
     const fromEnv = str(env[envName(name)]);

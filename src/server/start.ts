@@ -1,5 +1,6 @@
 /**
- * `npm start`: builds the client when it has not been built, opens the store and declares
+ * `npm start`: builds the client when it has not been built, opens the store the settings
+ * choose (SQLite by default, or PostgreSQL) and declares
  * its collections with their indexes, seeds the demo data when the settings allow it,
  * serves, and shuts down cleanly on SIGINT/SIGTERM (sockets, then HTTP, then the store, so
  * the last writes are checkpointed).
@@ -10,8 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { ensureSecrets, loadSettings } from './settings';
-import { declareStoredCollections } from './store/declared-collections';
-import { openSqliteStore } from './store/sqlite-store';
+import { openServingStore } from './cluster/open-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -28,9 +28,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   buildClientIfMissing();
   ensureSecrets();
-  const store = openSqliteStore(settings.databasePath);
   // Before the seed and every method: unique fields hold from the first write on.
-  for (const p of declareStoredCollections(store)) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+  const store = await openServingStore(settings);
   await import('./modules');
 
   const { seed } = await import('./seed/index');

@@ -134,10 +134,9 @@ export class PgStore implements Store {
     return [...this.problems];
   }
 
-  /** Records an index the stored data prevents (reported by `ready`, logged without data). */
+  /** Records an index the stored data prevents (`ready` hands the list to whoever opened the store). */
   reportProblem(problem: IndexProblem): void {
     this.problems.push(problem);
-    console.warn(`[store] an index of ${problem.collection} could not be made: ${problem.reason}`);
   }
 
   async transaction<R>(fn: () => Promise<R>): Promise<R> {

@@ -1,0 +1,28 @@
+/**
+ * Opens the store the settings choose and declares every stored collection with its
+ * indexes, before anything writes through it. SQLite reports an index its data prevents
+ * at once; PostgreSQL builds indexes in the background, so we wait for them here and
+ * report the same way. A problem is a warning, not a failure: the server serves without
+ * that guarantee until the data is mended.
+ */
+import type { Settings } from '../settings';
+import { declareStoredCollections } from '../store/declared-collections';
+import { PgStore } from '../store/postgres/pg-store';
+import { openSqliteStore } from '../store/sqlite-store';
+import type { Store } from '../store/store';
+
+/** Opens the configured store with every declared collection in place. */
+export async function openServingStore(settings: Settings): Promise<Store> {
+  if (settings.store === 'postgres') {
+    if (!settings.postgresUrl) throw new Error('store "postgres" needs DATABASE_URL');
+    const options: ConstructorParameters<typeof PgStore>[0] = { url: settings.postgresUrl };
+    if (settings.postgresSchema) options.schema = settings.postgresSchema;
+    const store = await new PgStore(options).start();
+    declareStoredCollections(store);
+    for (const p of await store.ready()) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+    return store;
+  }
+  const store = openSqliteStore(settings.databasePath);
+  for (const p of declareStoredCollections(store)) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+  return store;
+}

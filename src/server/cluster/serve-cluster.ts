@@ -1,0 +1,155 @@
+/**
+ * Several server processes on one port (node:cluster): the primary prepares the shared
+ * database once (collections, indexes, demo seed), then forks the workers; each worker
+ * opens its own connection pool and change feed and serves HTTP and websockets. The
+ * primary hands every accepted TCP connection to one worker (round-robin), so a websocket
+ * stays with the process that accepted it for its whole life; when a worker dies its
+ * clients reconnect and land on a living one, and the primary starts a replacement.
+ *
+ * Only the PostgreSQL store is shared: with SQLite a write in one process would never
+ * reach another process's live queries, so the cluster refuses to start on it.
+ */
+import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
+import { createServer } from '../main';
+import { ensureSecrets, loadSettings, type Settings } from '../settings';
+import type { Store } from '../store/store';
+import { buildClientIfMissing } from './build-client';
+import { openServingStore } from './open-store';
+
+/** What the cluster runs. */
+export interface ClusterOptions {
+  /** Registers every method, publication and route (default true). */
+  modules?: boolean;
+  /** Seeds the demo data in the primary before forking (default true; the seed's own settings still decide). */
+  seed?: boolean;
+  /** Builds the client when missing (default true). */
+  buildClient?: boolean;
+  /** Runs in each worker before it serves (test fixtures register their own entries here). */
+  setupWorker?: () => void | Promise<void>;
+}
+
+/** Messages a worker sends the primary. */
+type WorkerMessage = { type: 'listening'; url: string; port: number };
+
+const isListening = (m: unknown): m is WorkerMessage => typeof m === 'object' && m !== null && (m as { type?: unknown }).type === 'listening';
+
+/** Starts the primary (in the primary process) or a worker (in a forked one). */
+export async function serveCluster(options: ClusterOptions = {}): Promise<void> {
+  if (cluster.isPrimary) await runPrimary(options);
+  else await runWorker(options);
+}
+
+function stopWith(close: () => Promise<void>): (signal: string) => void {
+  let stopping = false;
+  return (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`[cluster ${process.pid}] ${signal}: shutting down`);
+    const force = setTimeout(() => process.exit(1), 10_000);
+    force.unref();
+    close()
+      .then(() => process.exit(0))
+      .catch((e: unknown) => {
+        console.error('Shutdown failed:', e instanceof Error ? e.message : 'unknown error');
+        process.exit(1);
+      });
+  };
+}
+
+async function prepareDatabase(settings: Settings, options: ClusterOptions): Promise<void> {
+  const store = await openServingStore(settings);
+  try {
+    if (options.modules !== false) await import('../modules');
+    if (options.seed === false) return;
+    const { seed } = await import('../seed/index');
+    const seedSettings: { production: boolean; demoData?: boolean; demoPassword?: string } = { production: settings.production };
+    if (settings.demoData !== undefined) seedSettings.demoData = settings.demoData;
+    if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
+    const { demoAccounts } = await seed(store, { settings: seedSettings });
+    if (demoAccounts.length) {
+      console.log('Demo accounts (demo data only):');
+      for (const a of demoAccounts) console.log(`  ${a.role}  ${a.email}  ${a.password}`);
+    }
+  } finally {
+    await store.close();
+  }
+}
+
+async function runPrimary(options: ClusterOptions): Promise<void> {
+  const settings = loadSettings();
+  if (settings.store !== 'postgres') {
+    throw new Error('start:cluster needs the PostgreSQL store (STORE=postgres and DATABASE_URL): SQLite cannot share live changes between processes');
+  }
+  const count = settings.workers ?? Math.min(4, availableParallelism());
+  if (options.buildClient !== false) buildClientIfMissing();
+  // Generated secrets are written once, here, so every worker reads the same ones.
+  ensureSecrets();
+  await prepareDatabase(settings, options);
+
+  let stopping = false;
+  let announced = false;
+  const listening = new Set<number>();
+  const restarts: number[] = [];
+  const fork = (): Worker => {
+    const worker = cluster.fork();
+    worker.on('message', (m: unknown) => {
+      if (!isListening(m)) return;
+      listening.add(worker.id);
+      if (!announced && listening.size >= count) {
+        announced = true;
+        console.log(`VEMRA cluster listening on ${m.url} (${count} processes)`);
+      }
+    });
+    return worker;
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker.id);
+    if (stopping) return;
+    console.warn(`[cluster] worker ${worker.process.pid ?? '?'} exited (${signal ?? code}); starting another`);
+    const now = Date.now();
+    restarts.push(now);
+    while (restarts.length && (restarts[0] as number) < now - 60_000) restarts.shift();
+    // A worker that dies on start-up over and over would otherwise spin.
+    if (restarts.length > count * 5) {
+      console.error('[cluster] workers keep exiting; giving up');
+      process.exit(1);
+    }
+    setTimeout(() => !stopping && fork(), 250);
+  });
+  for (let i = 0; i < count; i++) fork();
+
+  const stop = stopWith(async () => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((w): w is Worker => w !== undefined);
+    await Promise.all(
+      workers.map(
+        (w) =>
+          new Promise<void>((resolve) => {
+            if (w.isDead()) return resolve();
+            w.once('exit', () => resolve());
+            w.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+async function runWorker(options: ClusterOptions): Promise<void> {
+  const settings = loadSettings();
+  const store: Store = await openServingStore(settings);
+  if (options.modules !== false) await import('../modules');
+  await options.setupWorker?.();
+  const server = await createServer({ settings, store });
+  process.send?.({ type: 'listening', url: server.url, port: server.port } satisfies WorkerMessage);
+  const stop = stopWith(async () => {
+    await server.close();
+    await store.close();
+  });
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  // The primary went away: nobody hands us connections any more.
+  process.on('disconnect', () => stop('disconnect'));
+}
