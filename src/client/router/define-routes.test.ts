@@ -236,3 +236,32 @@ describe('routes that send the visitor on', () => {
     expect(w.at()).toBe('/claims?x=1');
   });
 });
+
+describe('route subscriptions', () => {
+  it('waits on the route\'s publications, and stops them and the unwaited ones when the route is left', async () => {
+    const handles: Array<{ name: string; ready: ReactiveVar<boolean>; stopped: boolean }> = [];
+    const subscribe = (name: string): { ready(): boolean; stop(): void } => {
+      const h = { name, ready: new ReactiveVar(false), stopped: false };
+      handles.push(h);
+      return { ready: () => h.ready.get(), stop: () => { h.stopped = true; } };
+    };
+    const w = world('/admin/insurance-claims/c1', { subscribe }, (x) => {
+      x.userId.set('a1');
+      x.user.set({ _id: 'a1', roles: ['admin', 'view-claims'] });
+    });
+    await settle();
+    // The claim page does not wait for its claim.
+    expect(handles.map((h) => h.name)).toEqual(['adminClaim']);
+    expect(w.main()).not.toBe('routerLoading');
+    w.router.go('/admin/edit-employer/aspen');
+    await settle();
+    expect(handles[0]?.stopped).toBe(true);
+    expect(w.main()).toBe('routerLoading');
+    handles[1]?.ready.set(true);
+    await settle();
+    expect(w.main()).toBe('notFound');
+    w.router.go('/admin/users');
+    await settle();
+    expect(handles[1]?.stopped).toBe(true);
+  });
+});

@@ -170,8 +170,12 @@ function routeOptions(spec: RouteSpec, deps: ShellDeps, options: DefineRoutesOpt
   if (data) o.data = data;
   if (waits.length || subs.length) {
     o.waitOn = (ctx) => {
-      for (const s of subs) deps.subscribe(s.publication, ...(s.param ? [ctx.params[s.param]] : []));
-      return waits.map((w) => deps.subscribe(w.publication, ...(w.param ? [ctx.params[w.param]] : [])));
+      // Subscriptions the page does not wait for still end when the route is left.
+      const started = subs.map((s) => {
+        const handle = deps.subscribe(s.publication, ...(s.param ? [ctx.params[s.param]] : []));
+        return { ready: () => true, stop: () => handle.stop?.() };
+      });
+      return [...started, ...waits.map((w) => deps.subscribe(w.publication, ...(w.param ? [ctx.params[w.param]] : [])))];
     };
   }
   const action = actionOf(spec, deps, router);
