@@ -33,6 +33,7 @@ import './schemas/advisors';
 import './schemas/billing';
 import './schemas/communications';
 import './schemas/identity-federation';
+import './schemas/tags-translations';
 
 export {
   Schemas, addSchema, getSchema, declareCollection, collectionDeclarations, declarationByName,
