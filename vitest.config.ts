@@ -8,6 +8,9 @@ export default defineConfig({
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment happy-dom` docblock.
     pool: 'forks',
-    testTimeout: 20000,
+    // Seed and wire tests hash passwords with Argon2id and start real servers; on a loaded CI
+    // machine with every file in parallel they need far more than the default.
+    testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
