@@ -6,7 +6,7 @@
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account } from './shell-kit';
+import { account, expectNoSeriousA11yIssues } from './shell-kit';
 
 const HOMES: ReadonlyArray<{ role: string; path: RegExp }> = [
   { role: 'member', path: /\/dashboard$/ },
@@ -37,5 +37,19 @@ test.describe('"/" sends each user home', () => {
     await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/support-dashboard/harbor-health' });
     await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
     await expect(page).toHaveURL(/\/support-dashboard\/harbor-health$/);
+  });
+});
+
+test.describe('a member\'s home at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('fits the screen and passes the accessibility check', async ({ page, server }) => {
+    const member = account(server, 'member');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/' });
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await expectNoSeriousA11yIssues(page);
   });
 });
