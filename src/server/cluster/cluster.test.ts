@@ -1,0 +1,99 @@
+import WebSocket from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DDPClient } from '../../platform/ddp/ddp-client';
+import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
+import type { WebSocketConstructor } from '../../platform/ddp/transport';
+import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
+import { FIXTURE_COLLECTION, startFixtureCluster, type FixtureCluster } from './cluster-harness';
+
+const db = await findPgTestDb();
+
+interface Conn {
+  client: DDPClient;
+  items: MemorySink;
+  pid: number;
+}
+
+async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const started = Date.now();
+  while (!(await test())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
+  const url = db.url as string;
+  const schema = freshSchema('cl');
+  let cluster: FixtureCluster;
+  const conns: Conn[] = [];
+
+  async function connect(): Promise<Conn> {
+    const sinks = createMemorySinks();
+    const client = new DDPClient(`${cluster.url}/websocket`, {
+      WebSocket: WebSocket as unknown as WebSocketConstructor,
+      documents: sinks.resolve,
+      heartbeatInterval: 0,
+      backoff: { firstDelay: 10, baseDelay: 100, maxDelay: 500 },
+    });
+    await until(() => client.status().connected, 'a connection');
+    const pid = await client.callAsync<number>('clusterFixture.pid');
+    await new Promise<void>((resolve) => client.subscribe('clusterFixture.items', { onReady: resolve }));
+    const conn = { client, items: sinks.resolve(FIXTURE_COLLECTION), pid };
+    conns.push(conn);
+    return conn;
+  }
+
+  /** One connection on each of two different processes (the primary deals connections round-robin). */
+  async function pair(): Promise<[Conn, Conn]> {
+    const first = await connect();
+    for (let i = 0; i < 10; i++) {
+      const other = await connect();
+      if (other.pid !== first.pid) return [first, other];
+    }
+    throw new Error('every connection landed on one process');
+  }
+
+  beforeAll(async () => {
+    cluster = await startFixtureCluster({ url, schema, workers: 2 });
+  }, 90_000);
+  afterAll(async () => {
+    for (const c of conns) c.client.dispose();
+    await cluster?.close();
+    await dropSchemas(url, [schema]);
+  }, 30_000);
+
+  it('shows a write made through one process to a subscriber of the other', async () => {
+    const [a, b] = await pair();
+    await a.client.callAsync('clusterFixture.push', 'seen-across', 'from-a');
+    await until(() => (b.items.docs.get('seen-across')?.['tags'] as string[] | undefined)?.includes('from-a') === true, 'the change on the other process');
+    expect(b.items.docs.get('seen-across')).toMatchObject({ tags: ['from-a'], n: 1 });
+  }, 30_000);
+
+  it('loses neither of two processes’ concurrent updates to one document', async () => {
+    const [a, b] = await pair();
+    const writes = (c: Conn, who: string): Promise<unknown[]> =>
+      Promise.all(Array.from({ length: 60 }, (_, i) => c.client.callAsync('clusterFixture.push', 'contended', `${who}-${i}`)));
+    await Promise.all([writes(a, 'a'), writes(b, 'b')]);
+    const doc = await a.client.callAsync<{ tags: string[]; n: number }>('clusterFixture.get', 'contended');
+    expect(doc.n).toBe(120);
+    expect(new Set(doc.tags).size).toBe(120);
+    // Both subscribers converge on the committed document.
+    for (const c of [a, b]) await until(() => c.items.docs.get('contended')?.['n'] === 120, 'subscribers to converge');
+  }, 60_000);
+
+  it('keeps every committed write when a process is killed, and its clients carry on with the other', async () => {
+    const [victim, survivor] = await pair();
+    await victim.client.callAsync('clusterFixture.push', 'before-kill', 'committed');
+    process.kill(victim.pid, 'SIGKILL');
+    await until(async () => victim.client.status().connected && (await victim.client.callAsync<number>('clusterFixture.pid')) !== victim.pid, 'the client to reconnect elsewhere');
+    const doc = await victim.client.callAsync<{ tags: string[] }>('clusterFixture.get', 'before-kill');
+    expect(doc.tags).toEqual(['committed']);
+    // Its subscription came back on the new process, and writes flow both ways again.
+    await victim.client.callAsync('clusterFixture.push', 'after-kill', 'from-victim');
+    await until(() => survivor.items.docs.has('after-kill'), 'the survivor to see the reconnected client’s write');
+    await survivor.client.callAsync('clusterFixture.push', 'after-kill', 'from-survivor');
+    await until(() => (victim.items.docs.get('after-kill')?.['tags'] as string[] | undefined)?.length === 2, 'the reconnected client to see the survivor’s write');
+    expect(victim.items.docs.get('before-kill')).toMatchObject({ tags: ['committed'] });
+  }, 60_000);
+});
