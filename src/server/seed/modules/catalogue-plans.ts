@@ -20,13 +20,15 @@ export interface DemoNetwork {
   share: number;
   /** Negotiated price as a share of the published price: [low, high]. */
   discount: readonly [number, number];
+  /** Metro clusters where it has published its negotiated prices (elsewhere its facilities use their published price). */
+  metros: readonly string[];
 }
 
 /** The three networks. */
 export const NETWORKS: readonly DemoNetwork[] = [
-  { slug: 'summit-choice-ppo', name: 'Summit Choice PPO', clusterId: 'spc-summit-choice', dataSourceType: 'mrf', share: 0.6, discount: [0.4, 0.7] },
-  { slug: 'harbor-open-access', name: 'Harbor Open Access', clusterId: 'spc-harbor-open', dataSourceType: 'mrf', share: 0.5, discount: [0.45, 0.75] },
-  { slug: 'keystone-reference-pricing', name: 'Keystone Reference Pricing', clusterId: 'spc-keystone-rbp', dataSourceType: 'rbp', share: 0.7, discount: [0.38, 0.5] },
+  { slug: 'summit-choice-ppo', name: 'Summit Choice PPO', clusterId: 'spc-summit-choice', dataSourceType: 'mrf', share: 0.6, discount: [0.4, 0.7], metros: ['denver', 'chicago', 'dallas', 'seacoast'] },
+  { slug: 'harbor-open-access', name: 'Harbor Open Access', clusterId: 'spc-harbor-open', dataSourceType: 'mrf', share: 0.5, discount: [0.45, 0.75], metros: ['phoenix', 'atlanta', 'seattle'] },
+  { slug: 'keystone-reference-pricing', name: 'Keystone Reference Pricing', clusterId: 'spc-keystone-rbp', dataSourceType: 'rbp', share: 0.7, discount: [0.38, 0.5], metros: ['phoenix', 'denver'] },
 ];
 
 /** The plan year the accumulators count in. */

@@ -114,7 +114,7 @@ export async function buildPrices(
     const nationwide = procedure.slug === NATIONWIDE_PROCEDURE_SLUG;
     for (const facility of facilities) {
       const performs = nationwide || PERFORMS[facility.kind].includes(procedure.care);
-      if (!performs || (!nationwide && rng() >= (facility.metro ? 0.7 : 0.04))) continue;
+      if (!performs || (!nationwide && rng() >= (facility.metro ? 0.5 : 0.015))) continue;
       const region = facility.metro ?? facility.slug;
       if (!regional.has(region)) regional.set(region, 0.8 + rng() * 0.5);
       const factor = KIND_FACTOR[facility.kind] * (regional.get(region) ?? 1) * (0.65 + rng() * 0.85);
@@ -123,7 +123,7 @@ export async function buildPrices(
       counts.published++;
       if (!facility.metro) continue;
       for (const { network, slugs } of memberSets) {
-        if (!slugs.has(facility.slug)) continue;
+        if (!slugs.has(facility.slug) || !network.metros.includes(facility.metro)) continue;
         const [lo, hi] = network.discount;
         batch.push(priceDoc(quote, network.clusterId, PUBLISHED_MARKUP * (lo + rng() * (hi - lo))));
         counts.negotiated++;
