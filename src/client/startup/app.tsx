@@ -21,6 +21,7 @@ import { registerSupportPages } from '../features/pages/support-pages';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { getAccounts } from './connection';
+import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
 
@@ -30,6 +31,7 @@ function App(): JSX.Element {
       {/* The connection banner of the shared components, once that area registers it. */}
       <Template name="connectionStatus" />
       <RouterView router={Router} />
+      <CareNavigatorContainer />
       <ModalHost />
       <ToastHost />
     </>
@@ -67,5 +69,6 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   document.body.className = 'overscroll-contain';
   attachBodyActions(document.body);
   runStartup();
+  startCareNavigatorCheck();
   startRouter(Router);
 }

@@ -132,6 +132,19 @@ describe('shell methods', () => {
     expect((await visitor.call('getTPADashboardSettingsRecord', 'nobody')).result['result']).toBeNull();
   });
 
+  it('answers the care-navigator switch for the caller\'s own employers only', async () => {
+    await server.store.collection('employers').update({ slug: 'aspen' }, { $set: { careNavigator: { enabled: true, vendor: 'x' } } });
+    await server.store.collection('employers').update({ slug: 'other' }, { $set: { careNavigator: { enabled: true } } });
+    const erin = await client('erin');
+    expect((await erin.call('employerCareNavEnabled', ['aspen'])).result['result']).toEqual({ slug: 'aspen', careNavigator: { enabled: true } });
+    expect((await erin.call('employerCareNavEnabled', ['other'])).result['result']).toBeNull();
+    expect((await erin.call('employerCareNavEnabled')).result['result']).toEqual({ slug: 'aspen', careNavigator: { enabled: true } });
+    const ann = await client('ann');
+    expect((await ann.call('employerCareNavEnabled', ['aspen'])).result['result']).toBeNull();
+    const visitor = await client();
+    expect((await visitor.call('employerCareNavEnabled')).result['result']).toBeNull();
+  });
+
   it('makes a QR picture for a signed-in user only', async () => {
     const visitor = await client();
     expect(err((await visitor.call('qrCodeGenerator', { decodedText: 'https://example.test' })).result)?.['error']).toBe(403);

@@ -1,13 +1,14 @@
 /**
  * Remote methods of the application shell: the user's time zone, interface language and
  * search ZIP code; whether the caller may see an employer's dashboard; the public logo of a
- * TPA's theme record for the sign-in pages; QR pictures.
+ * TPA's theme record for the sign-in pages; QR pictures; whether the care-navigator chat is on.
  */
 import QRCode from 'qrcode';
 import SimpleSchema from 'simpl-schema';
 import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { getEmployerRepSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { anyone, signedIn } from '../ddp/access';
+import { listOf } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { canAccessEmployer } from '../ddp/roles-access';
 import type { MethodContext } from '../ddp/registry-types';
@@ -105,4 +106,21 @@ defineMethod({
   run: async (_ctx, request: { decodedText: string }) => ({
     encodedData: await QRCode.toDataURL(request.decodedText, { width: 250, margin: 1, errorCorrectionLevel: 'M' }),
   }),
+});
+
+defineMethod({
+  name: 'employerCareNavEnabled',
+  args: [listOf(SLUG, { optional: true, maxCount: 100 })],
+  access: anyone,
+  rateLimit: { calls: 20, perMs: 10_000 },
+  // Only the caller's own employers count, whatever slugs the page sends; the answer names the
+  // employer and its switch, nothing more.
+  run: async (ctx, slugs?: string[]) => {
+    const user = roleSubjectOf(await ctx.user());
+    if (!user) return null;
+    const own = getEmployerRepSlugs(user).filter((s) => !slugs || slugs.includes(s));
+    if (own.length === 0) return null;
+    const found = await ctx.store.collection('employers').findOne({ slug: { $in: own }, 'careNavigator.enabled': true });
+    return found ? { slug: found['slug'], careNavigator: { enabled: true } } : null;
+  },
 });

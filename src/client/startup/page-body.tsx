@@ -1,0 +1,53 @@
+/**
+ * What stays on screen under every route besides the page: the care-navigator chat widget's
+ * container, shown once the signed-in user's employer has the care navigator on (it is never
+ * hidden again in the window), and the session-replay hand-over, which does nothing off the
+ * strict production deployment because no recorder runs there.
+ */
+import type { JSX } from 'preact';
+import { ReactiveVar, autorun, nonreactive, type Computation } from '../../platform/reactive';
+import { Template, useTracker } from '../../platform/templates';
+import { getConnection, currentUser } from './connection';
+
+const careNavShown = new ReactiveVar(false);
+
+/** Whether an answer of `employerCareNavEnabled` turns the chat widget on. */
+export function careNavigatorOn(answer: unknown): boolean {
+  if (!answer || typeof answer !== 'object') return false;
+  const block = (answer as { careNavigator?: { enabled?: unknown } }).careNavigator;
+  return block?.enabled === true;
+}
+
+/** Asks the server again whenever the signed-in user's document changes. */
+export function startCareNavigatorCheck(): Computation {
+  return autorun(() => {
+    const user = currentUser();
+    const slugs = Array.isArray(user?.['employerRepSlugs']) ? (user['employerRepSlugs'] as unknown[]).filter((s) => typeof s === 'string') : undefined;
+    nonreactive(() => getConnection().call('employerCareNavEnabled', ...(slugs ? [slugs] : []), (error: unknown, answer: unknown) => {
+      if (!error && careNavigatorOn(answer)) careNavShown.set(true);
+    }));
+  });
+}
+
+/** The user details the session-replay recorder would be given. */
+export interface TrackerUserInfo {
+  userId?: string;
+  userName?: string;
+  userEmail?: string;
+  userSessionId?: string;
+}
+
+/** Hands user details to the session-replay recorder; no recorder runs on this deployment. */
+export function setTrackerUserInfo(_info: TrackerUserInfo): void {
+  // The recorder is loaded on the strict production deployment only.
+}
+
+/** The chat widget's container, fixed at the bottom right. */
+export function CareNavigatorContainer(): JSX.Element {
+  const shown = useTracker(() => careNavShown.get(), []);
+  return (
+    <div id="support-chat-widget-container" class={`position-fixed bottom-0 end-0 m-3${shown ? '' : ' d-none'}`} style={{ zIndex: 1030 }}>
+      {shown && <Template name="careNavChatWidget" />}
+    </div>
+  );
+}
