@@ -14,6 +14,7 @@ import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/procedures';
 import './methods/search';
+import './methods/session-start';
 import './methods/shell';
 import './methods/storage';
 import './methods/themes';

@@ -3,10 +3,11 @@
  * code, time zone and language; the out-of-network default; the forced get-the-app dialog;
  * the statement-of-understanding dialog. Each does nothing while nobody is signed in.
  */
-import { Session, autorun, nonreactive, type Computation } from '../../platform/reactive';
+import { Session, afterFlush, autorun, nonreactive, type Computation } from '../../platform/reactive';
 import { showTemplateInModal } from '../lib/dialogs';
 import { isImpersonating } from '../lib/impersonation';
-import { userBrowserLanguagePreference } from '../lib/environment';
+import { onStrictProduction, userBrowserLanguagePreference, userBrowserName, userOperatingSystem } from '../lib/environment';
+import { setTrackerUserInfo } from './page-body';
 import { collection } from '../../both/collections/live';
 import { demographics, demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
 import { isDemoAccount } from '../../both/helpers/users-roles';
@@ -112,6 +113,36 @@ function outOfNetworkDefault(): Computation {
   });
 }
 
+/** What a new session reports about the browser. */
+export function loginStats(): { browser: string; os: string; app: boolean } {
+  return { browser: userBrowserName(), os: userOperatingSystem(), app: false };
+}
+
+/**
+ * Computation 3 (strict production only): a new signed-in user id starts a session; during an
+ * impersonation nothing is recorded. The user-session record follows 5 seconds later, for the
+ * user of that run, even if a later run has started meanwhile.
+ */
+function sessionStart(impersonating: () => boolean, wait: (fn: () => void, ms: number) => void = (fn, ms) => { setTimeout(fn, ms); }): Computation {
+  return autorun(() => {
+    const userId = currentUserId();
+    if (!userId || impersonating()) return;
+    nonreactive(() => {
+      callAndForget('addEvent', ['SESSION-START', userId]);
+      afterFlush(() => callAndForget('updateUserLoginStats', [loginStats()]));
+      wait(() => {
+        const record = { startDate: new Date(), userId, deviceInfo: loginStats() };
+        getConnection().call('createUserSessionRecord', record, (error: unknown, result: unknown) => {
+          const r = result as { userSessionId?: string; userName?: string; userEmail?: string } | undefined;
+          if (error || !r?.userSessionId) return;
+          setTrackerUserInfo({ userId, userName: r.userName, userEmail: r.userEmail, userSessionId: r.userSessionId });
+          Session.set('userSessionId', r.userSessionId);
+        });
+      }, 5000);
+    });
+  });
+}
+
 /** Computation 4: a get-the-app request from the address waits for a signed-in user. */
 function forcedGetTheApp(): Computation {
   return autorun(() => {
@@ -150,6 +181,7 @@ export function startWindowComputations(options: { impersonating?: () => boolean
   return [
     themeAndLocation(),
     outOfNetworkDefault(),
+    ...(onStrictProduction() ? [sessionStart(impersonating)] : []),
     forcedGetTheApp(),
     statementOfUnderstanding(impersonating),
     documentLanguage(options.root ?? document.documentElement),

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../ddp/roles-access';
 import './shell';
 import './contact';
+import './session-start';
 import '../publications/shell';
 import { anyone } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
@@ -32,7 +33,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   const s = server.store;
-  for (const name of ['users', 'employers', 'dashboardSettings', 'thirdPartyAdministrators', 'demographicsFlowDemographics', 'contactSupportSubmissions']) await s.collection(name).remove({});
+  for (const name of ['user_stats', 'user_sessions', 'users', 'employers', 'dashboardSettings', 'thirdPartyAdministrators', 'demographicsFlowDemographics', 'contactSupportSubmissions']) await s.collection(name).remove({});
   await s.collection('users').insert({ _id: 'ann', roles: [], profile: { timezoneId: 'America/Denver' } });
   await s.collection('users').insert({ _id: 'bob', roles: [] });
   await s.collection('users').insert({ _id: 'root', roles: ['admin'] });
@@ -178,5 +179,23 @@ describe('the theme records of a signed-in user', () => {
     const ann = await client('ann');
     expect((await ann.subscribe('s3', 'userDashboardSettings', 'summit', false)).msg).toBe('nosub');
     expect((await ann.subscribe('s4', 'userDashboardSettings', [], 42)).msg).toBe('nosub');
+  });
+});
+
+describe('session records', () => {
+  it('counts sign-ins per browser kind and records the caller\'s own session only', async () => {
+    const ann = await client('ann');
+    await ann.call('updateUserLoginStats', { browser: 'Chrome', os: 'Linux', app: false });
+    await ann.call('updateUserLoginStats', { browser: 'Chrome', os: 'Linux', app: false });
+    const [stats] = await server.store.collection('user_stats').find({ userId: 'ann' });
+    expect(stats).toMatchObject({ totalNumLogins: 2, browserTracking: { desktop: { browser: 'Chrome', os: 'Linux' } } });
+
+    const own = await ann.call('createUserSessionRecord', { userId: 'ann', deviceInfo: { browser: 'Chrome', os: 'Linux', app: false } });
+    const answer = own.result['result'] as { userSessionId: string };
+    expect(typeof answer.userSessionId).toBe('string');
+    expect((await server.store.collection('user_sessions').findOne(answer.userSessionId))?.['userId']).toBe('ann');
+    expect(err((await ann.call('createUserSessionRecord', { userId: 'bob' })).result)?.['error']).toBe(403);
+    const visitor = await client();
+    expect(err((await visitor.call('updateUserLoginStats', { browser: 'Chrome', os: 'Linux' })).result)?.['error']).toBe(403);
   });
 });
