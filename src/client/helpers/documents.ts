@@ -1,5 +1,5 @@
 /**
- * The document helpers of themes, employers, administrators, announcements, carriers,
+ * The document helpers of themes, employers, administrators, eligibility records, announcements, carriers,
  * integration snapshots and claims on the client: every record a reader gets from these
  * local collections carries its helpers (`employer.isShoppingEnabled()`, ...), and the
  * collection functions (`DashboardSettingsFns.forEntity`, ...) read the same collections.
@@ -21,6 +21,7 @@ import { activeClass } from '../../both/helpers/employers-announcements';
 import * as carriers from '../../both/helpers/carriers';
 import * as snapshots from '../../both/helpers/snapshots';
 import { claimHistoryReportOut, type ClaimHistoryEntry } from '../../both/helpers/claims';
+import * as demo from '../../both/helpers/demographics-record';
 import { currentUser } from '../lib/client-runtime';
 import { langTrans } from '../lib/translation';
 
@@ -118,6 +119,29 @@ export const tpaHelpers = (t: TpaDoc) => {
   };
 };
 
+// --- Eligibility records ---
+
+/** The helpers of one eligibility record. */
+export const demographicsHelpers = (r: DemographicsDoc) => {
+  const employer = (): EmployerDoc | Record<string, never> => (r.employerSlug ? collection('Employers').findOne({ slug: r.employerSlug }) : undefined) ?? {};
+  const tpa = (): TpaDoc | Record<string, never> => (r.tpaSlug ? collection('TPAs').findOne({ slug: r.tpaSlug }) : undefined) ?? {};
+  const employerName = (): string | undefined => (employer() as Partial<EmployerDoc>).name;
+  return {
+    fullName: () => demo.fullName(r), phoneLast4: () => demo.phoneLast4(r), zipcodeStr: () => demo.zipcodeStr(r),
+    addressOutput: () => demo.addressOutput(r), employer, employerName, employeeIdLast4: () => demo.employeeIdLast4(r),
+    ssnLast4: () => demo.ssnLast4(r), employeeIdMask: () => demo.employeeIdMask(r), tpa,
+    tpaName: (): string | undefined => (tpa() as Partial<TpaDoc>).name,
+    eligibleFor: (check: string) => demo.eligibleFor(r, check), dependentsCount: () => demo.dependentsCount(r),
+    nonTermedDependentsCount: () => demo.nonTermedDependentsCount(r), getDependentById: (id?: string) => demo.getDependentById(r, id),
+    getDependentByDependentId: (id?: string) => demo.getDependentByDependentId(r, id),
+    getDependentByMemberId: (id?: string) => demo.getDependentByMemberId(r, id),
+    dependentsNames: (options?: demo.NameOptions) => demo.dependentsNames(r, options ?? {}),
+    allFullNames: (options?: demo.NameOptions) => demo.allFullNames(r, options ?? {}),
+    accountChoiceOutput: (withName?: unknown) => demo.accountChoiceOutput(r, employerName(), withName),
+    darovEziEnabled: () => demo.darovEziEnabled(r),
+  };
+};
+
 // --- Carriers, snapshots, claims ---
 
 const carrierList = (): carriers.CarrierRecord[] => collection('InsuranceCarriers').find({}).fetch() as carriers.CarrierRecord[];
@@ -184,6 +208,7 @@ export function attachDocumentHelpers(): void {
   collection('DashboardSettings').transform = (d) => withHelpers(d, themeHelpers(asTheme(d)));
   collection('Employers').transform = (d) => withHelpers(d, employerHelpers(d));
   collection('TPAs').transform = (d) => withHelpers(d, tpaHelpers(d));
+  collection('Demographics').transform = (d) => withHelpers(d, demographicsHelpers(d));
   collection('Announcements').transform = (d) => withHelpers(d, { activeClass: () => activeClass(d) });
   collection('InsuranceCarriers').transform = (d) => withHelpers(d, carrierHelpers(d as carriers.CarrierRecord));
   collection('HealthPlanIntegrationSnapshots').transform = (d) => withHelpers(d, snapshotHelpers(d as snapshots.SnapshotRecord));
