@@ -153,8 +153,9 @@ export class ChangeFeed {
     }, wait);
   }
 
-  /** Drops the connection as a network fault would (tests use it to check the resync). */
-  simulateDisconnect(): void {
+  /** Drops the connection as a network fault would and stays away `pauseMs` (tests check the resync). */
+  simulateDisconnect(pauseMs = 0): void {
+    this.retryMs = pauseMs;
     this.client?.emit('error', new Error('simulated disconnect'));
   }
 

@@ -1,21 +1,166 @@
-import { afterAll, describe, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EJSONValue } from '../../../platform/ejson';
 import { describeStoreContract } from '../contract/store-contract';
+import { runQuery } from '../query';
+import type { Doc, ObserveCallbacks, Selector } from '../store';
 import { PgStore } from './pg-store';
 import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 
 const db = await findPgTestDb();
 const schemas = new Set<string>();
 
+const until = async (test: () => boolean, what: string, timeoutMs = 10_000): Promise<void> => {
+  const started = Date.now();
+  while (!test()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+/** Keeps what an observer holds, as a subscriber's copy would. */
+function mirror(): { docs: Map<string, Record<string, EJSONValue>>; order: string[]; callbacks: ObserveCallbacks } {
+  const docs = new Map<string, Record<string, EJSONValue>>();
+  const order: string[] = [];
+  return {
+    docs,
+    order,
+    callbacks: {
+      added: (id, fields) => (docs.set(id, { ...fields }), order.push(`+${id}`)),
+      changed: (id, fields, cleared) => {
+        const d = { ...(docs.get(id) ?? {}), ...fields };
+        for (const k of cleared) delete d[k];
+        docs.set(id, d);
+        order.push(`~${id}`);
+      },
+      removed: (id) => (docs.delete(id), order.push(`-${id}`)),
+    },
+  };
+}
+
 if (db.url) {
   const url = db.url;
+  const open = async (schema = freshSchema()): Promise<PgStore> => {
+    schemas.add(schema);
+    return new PgStore({ url, schema }).start();
+  };
   afterAll(async () => dropSchemas(url, schemas));
-  describeStoreContract('PostgreSQL', {
-    async open() {
+
+  describeStoreContract('PostgreSQL', { open: () => open(), liveQueryCount: (store, collection) => store.liveQueryCount(collection) });
+
+  describe('PostgreSQL: two stores (two processes) on one schema', () => {
+    let a: PgStore;
+    let b: PgStore;
+    beforeEach(async () => {
       const schema = freshSchema();
-      schemas.add(schema);
-      return new PgStore({ url, schema }).start();
-    },
-    liveQueryCount: (store, collection) => store.liveQueryCount(collection),
+      a = await open(schema);
+      b = await open(schema);
+    });
+    afterEach(async () => {
+      await a.close();
+      await b.close();
+    });
+
+    it('reaches the live queries of the other store, unordered and windowed alike', async () => {
+      const all = mirror();
+      const top = mirror();
+      const hb1 = await b.collection('items').observeChanges({ kind: 'x' }, {}, all.callbacks);
+      const hb2 = await b.collection('items').observeChanges({}, { sort: { n: -1 }, limit: 2, fields: { n: 1 } }, top.callbacks);
+      const items = a.collection('items', { indexes: ['kind'] });
+      await items.insert({ _id: 'i1', kind: 'x', n: 1 });
+      await items.insert({ _id: 'i2', kind: 'y', n: 5 });
+      await items.insert({ _id: 'i3', kind: 'x', n: 3 });
+      await items.update('i1', { $set: { n: 10 } });
+      await items.update('i3', { $set: { kind: 'y' } });
+      await until(() => all.docs.size === 1 && all.docs.get('i1')?.['n'] === 10, 'the unordered query');
+      await until(() => [...top.docs.keys()].sort().join() === 'i1,i2', 'the window');
+      expect(top.docs.get('i1')).toEqual({ n: 10 });
+      hb1.stop();
+      hb2.stop();
+      expect(b.liveQueryCount()).toBe(0);
+    });
+
+    it('re-reads what it missed while its change feed was down', async () => {
+      const seen = mirror();
+      const h = await b.collection('items').observeChanges({}, {}, seen.callbacks);
+      const items = a.collection('items');
+      await items.insert({ _id: 'kept', v: 1 });
+      await items.insert({ _id: 'gone', v: 1 });
+      await until(() => seen.docs.size === 2, 'the first inserts');
+      b.simulateFeedLoss(400);
+      await until(() => !b.feedListening, 'the feed to drop');
+      await items.update('kept', { $set: { v: 2 } });
+      await items.remove('gone');
+      await items.insert({ _id: 'new', v: 3 });
+      await until(() => seen.docs.size === 2 && seen.docs.get('kept')?.['v'] === 2 && seen.docs.has('new'), 'the resync');
+      // And the feed is live again.
+      await items.update('new', { $set: { v: 4 } });
+      await until(() => seen.docs.get('new')?.['v'] === 4, 'a change after the resync');
+      h.stop();
+    });
+  });
+
+  describe('PostgreSQL: SQL narrowing never drops a match', () => {
+    let store: PgStore;
+    beforeEach(async () => {
+      store = await open();
+    });
+    afterEach(async () => store.close());
+
+    // A deterministic generator, so a failure names a reproducible case.
+    const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+    it.each([7, 1234, 99991])('agrees with the in-process matcher over mixed types, arrays and nested paths (seed %i)', async (seed) => {
+      const r = rng(seed);
+      const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+      const scalars: readonly EJSONValue[] = [0, 1, 2.5, -3, 10, 'a', 'B', 'ab', 'abc', 'Abc', 'b', '', true, false, null, new Date(0), new Date(86_400_000), new Date(2 * 86_400_000)];
+      const value = (depth = 0): EJSONValue | undefined => {
+        const k = r();
+        if (k < 0.1) return undefined;
+        if (k < 0.25 && depth === 0) return [pick(scalars), pick(scalars)];
+        if (k < 0.3 && depth === 0) return [{ w: pick(scalars) }, { w: pick(scalars) }];
+        if (k < 0.35 && depth === 0) return { w: pick(scalars) };
+        return pick(scalars);
+      };
+      const docs: Doc[] = [];
+      const col = store.collection('mixed', { indexes: ['v', 'n.w', 'arr.w'] });
+      for (let i = 0; i < 150; i++) {
+        const d: Doc = { _id: `d${String(i).padStart(3, '0')}` };
+        for (const f of ['v', 'n', 'arr']) {
+          const v = value();
+          if (v !== undefined) d[f] = v;
+        }
+        docs.push(d);
+        await col.insert(d);
+      }
+      const fields = ['v', 'n.w', 'arr.w', 'n', 'arr'];
+      const condition = (): unknown => {
+        const x = pick(scalars);
+        switch (Math.floor(r() * 8)) {
+          case 0: return x;
+          case 1: return { $in: [x, pick(scalars)] };
+          case 2: return { $gt: x };
+          case 3: return { $lte: x };
+          case 4: return { $exists: r() < 0.5 };
+          case 5: return { $regex: pick(['^a', '^A', '^ab', 'b$', '^a.c']) };
+          case 6: return pick([/^a/, /^ab/i, /^B/]);
+          default: return { $gte: x, $lt: pick(scalars) };
+        }
+      };
+      const selector = (): Selector => {
+        const k = r();
+        if (k < 0.15) return { $or: [{ [pick(fields)]: condition() }, { [pick(fields)]: condition() }] };
+        if (k < 0.25) return { $and: [{ [pick(fields)]: condition() }, { [pick(fields)]: condition() }] };
+        return { [pick(fields)]: condition() };
+      };
+      const mismatches: string[] = [];
+      for (let i = 0; i < 300; i++) {
+        const sel = selector();
+        const expected = runQuery(docs, sel).map((d) => d._id).sort();
+        const got = (await col.find(sel)).map((d) => d._id).sort();
+        if (got.join() !== expected.join()) mismatches.push(`${JSON.stringify(sel)}: expected ${expected.length}, got ${got.length}`);
+      }
+      expect(mismatches).toEqual([]);
+    }, 60_000);
   });
 } else {
   console.warn(`[pg tests] skipped: ${db.reason}`);

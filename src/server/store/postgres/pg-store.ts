@@ -347,9 +347,14 @@ export class PgStore implements Store {
     return this.observers;
   }
 
-  /** Drops the change feed's connection as a network fault would (tests). */
-  simulateFeedLoss(): void {
-    this.feed.simulateDisconnect();
+  /** Drops the change feed's connection as a network fault would, for `pauseMs` (tests). */
+  simulateFeedLoss(pauseMs = 0): void {
+    this.feed.simulateDisconnect(pauseMs);
+  }
+
+  /** Whether the change feed listens right now. */
+  get feedListening(): boolean {
+    return this.feed.listening;
   }
 
   /**

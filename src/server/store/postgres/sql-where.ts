@@ -21,7 +21,7 @@
 import { toJSONValue } from '../../../platform/ejson';
 import type { Selector } from '../store';
 
-/** SQL text plus its positional parameters (`$1`...), offset by `base` parameters before them. */
+/** SQL text plus its positional parameters (`$1`...). */
 export interface WhereClause {
   sql: string;
   params: unknown[];
@@ -88,16 +88,20 @@ export function regexPrefix(source: string, flags: string): string | null {
   return prefix === '' ? null : prefix;
 }
 
+// Placeholder tokens hold a NUL, which no selector key or SQL we write contains.
+// eslint-disable-next-line no-control-regex
+const TOKEN = /\u0000(\d+)\u0000/g;
+
 const likeEscape = (text: string): string => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
-/** Builds WHERE clauses, numbering parameters from `base + 1`. */
+/** Builds WHERE clauses with placeholder tokens for the values. */
 class Builder {
   readonly params: unknown[] = [];
-  constructor(private readonly base: number) {}
 
+  /** A placeholder token; `whereClause` numbers the tokens that survive simplification. */
   param(value: unknown, cast: string): string {
     this.params.push(value);
-    return `$${this.base + this.params.length}::${cast}`;
+    return `\u0000${this.params.length - 1}\u0000::${cast}`;
   }
 
   json(value: unknown): string {
@@ -220,7 +224,12 @@ class Builder {
 
 /** The WHERE clause (superset of the matches) of `selector`; parameters start at `$<base + 1>`. */
 export function whereClause(selector: Selector, base = 0): WhereClause {
-  const b = new Builder(base);
-  const sql = b.selector(selector);
-  return { sql, params: b.params };
+  const b = new Builder();
+  const params: unknown[] = [];
+  // A branch that simplified away (e.g. an $or with an unconstrained side) leaves its values unused.
+  const sql = b.selector(selector).replace(TOKEN, (_m, i: string) => {
+    params.push(b.params[Number(i)]);
+    return `$${base + params.length}`;
+  });
+  return { sql, params };
 }
