@@ -22,6 +22,7 @@ import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { getAccounts } from './connection';
 import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
+import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
 
@@ -70,5 +71,6 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   attachBodyActions(document.body);
   runStartup();
   startCareNavigatorCheck();
+  reportPageViews(Router);
   startRouter(Router);
 }
