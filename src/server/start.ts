@@ -40,6 +40,10 @@ async function main(): Promise<void> {
 
   const server = await createServer({ settings, store });
   console.log(`VEMRA listening on ${server.url}`);
+  // The price and search indexes are built now, not on the first member's search.
+  void import('./pricing/warm')
+    .then((m) => m.warmPricing(store))
+    .catch((e: unknown) => console.error('Price index warm-up failed:', e instanceof Error ? e.message : 'unknown error'));
   if (demoAccounts.length) {
     console.log('Demo accounts (demo data only):');
     const roleWidth = Math.max(...demoAccounts.map((a) => a.role.length));
