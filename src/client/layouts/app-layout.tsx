@@ -5,13 +5,20 @@
  */
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { Session } from '../../platform/reactive';
+import { ReactiveVar, Session } from '../../platform/reactive';
 import { Router } from '../../platform/router';
 import { Region, useEvents, useTracker, type EventMap } from '../../platform/templates';
 import { langTrans } from '../lib/translation';
 import { currentUserId, getAccounts } from '../startup/connection';
 import { Logo } from '../components/logo';
 import { GET_DASHBOARD_LOGO } from '../lib/theme';
+
+const topPadding = new ReactiveVar(true);
+
+/** Keeps or drops the space the content keeps free for the navigation bar on small screens. */
+export function setAppContentTopPadding(on: boolean): void {
+  topPadding.set(on);
+}
 
 /** The click handlers every controller puts on its layout. */
 export const CONTROLLER_CLICKS: EventMap = {
@@ -51,10 +58,11 @@ export function AppLayout(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useEvents(ref, CONTROLLER_CLICKS);
   const embedded = useTracker(() => Session.get('embedded') === true, []);
+  const padded = useTracker(() => topPadding.get(), []);
   return (
     <div ref={ref} class="app-layout" data-embedded={embedded ? 'true' : undefined}>
       {!embedded && <NavBar />}
-      <main id="app-content" class={embedded ? 'embedded-content' : 'pt-14'}>
+      <main id="app-content" class={embedded ? 'embedded-content' : padded ? 'pt-14' : ''}>
         <Region name="main" />
       </main>
     </div>

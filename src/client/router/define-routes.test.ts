@@ -56,6 +56,7 @@ function world(start: string, over: Partial<ShellDeps> = {}, prepare: (w: World)
     scrollToTop: vi.fn(),
     closeNonPersistentDialogs: vi.fn(),
     noIndex: vi.fn(),
+    setAppContentTopPadding: vi.fn(),
     setTitle: vi.fn(),
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     ...over,
@@ -234,6 +235,17 @@ describe('routes that send the visitor on', () => {
     w.user.set(member);
     await settle();
     expect(w.at()).toBe('/claims?x=1');
+  });
+});
+
+describe('the search page in the phone app', () => {
+  it('drops the navigation bar\'s space while it shows and gives it back when left', async () => {
+    const w = world('/search-procedures', { onMobileApp: () => true }, (x) => { x.userId.set('m1'); x.user.set(member); });
+    await settle();
+    expect(w.deps.setAppContentTopPadding).toHaveBeenLastCalledWith(false);
+    w.router.go('/claims');
+    await settle();
+    expect(w.deps.setAppContentTopPadding).toHaveBeenLastCalledWith(true);
   });
 });
 

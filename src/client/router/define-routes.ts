@@ -165,6 +165,11 @@ function routeOptions(spec: RouteSpec, deps: ShellDeps, options: DefineRoutesOpt
     onBeforeAction: before,
     onAfterAction: after,
   };
+  // The phone app's search page runs to the top edge; the space comes back when it is left.
+  if (spec.name === 'procedureSearch') {
+    o.onRun = () => { if (deps.onMobileApp()) deps.setAppContentTopPadding(false); };
+    o.onStop = () => { if (deps.onMobileApp()) deps.setAppContentTopPadding(true); };
+  }
   if (spec.page) o.template = spec.page;
   const data = dataFunction(spec, deps);
   if (data) o.data = data;

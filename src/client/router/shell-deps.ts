@@ -44,6 +44,8 @@ export interface ShellDeps {
   /** Closes every dialog without the class "modal-persistent". */
   closeNonPersistentDialogs(): void;
   noIndex(): void;
+  /** Keeps or drops the member layout's space for the navigation bar (class "pt-14"). */
+  setAppContentTopPadding(on: boolean): void;
   setTitle(title: string): void;
   setTimeout(fn: () => void, ms: number): unknown;
 }

@@ -8,6 +8,7 @@ import { demographics } from '../../both/helpers/users-eligibility';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { allowAdminProcessing, onMobileApp, onProduction, onTest } from '../lib/environment';
 import { SEO } from '../lib/seo';
+import { setAppContentTopPadding } from '../layouts/app-layout';
 import type { ShellDeps, ShellUserDoc } from '../router/shell-deps';
 import { isDravolinOnly, isShoppingEmployee, type ProgrammeFacts, type ProgrammeOrg } from '../router/user-kinds';
 import { callAndForget, callMethod, currentUser, getAccounts, getConnection } from './connection';
@@ -59,6 +60,7 @@ export function liveShellDeps(): ShellDeps {
     scrollToTop: () => window.scrollTo(0, 0),
     closeNonPersistentDialogs: closeNonPersistentModals,
     noIndex: () => SEO.noIndex(),
+    setAppContentTopPadding,
     setTitle: (title) => SEO.setTitle(title),
     setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   };
