@@ -85,6 +85,8 @@ const PLACE_OF_SERVICE: Readonly<Record<FacilityKind, number[]>> = {
   hospital: [21, 22, 23], imaging: [11, 22], surgery_center: [24], lab: [81], clinic: [11], therapy: [11],
 };
 
+const SITE_WORDS = ['North', 'South', 'East', 'West', 'Central', 'Northeast', 'Northwest', 'Southeast', 'Southwest', 'Downtown', 'Uptown', 'Midtown'];
+
 function facilityName(ctx: SeedContext, kind: FacilityKind, city: string): string {
   const f = ctx.faker;
   const last = f.person.lastName();
@@ -115,12 +117,17 @@ export function buildFacilities(ctx: SeedContext, rng: () => number): SeededFaci
   const national = nationalZips();
   const metroZips = Object.entries(CATALOGUE_METROS).map(([metro, centre]) => ({ metro, zips: usZipsNear(centre, METRO_RADIUS_MILES) }));
   const out: SeededFacility[] = [];
+  const usedNames = new Map<string, number>();
   for (let i = 0; i < FACILITY_COUNT; i++) {
     const cluster = i < metroZips.length * PER_METRO ? metroZips[Math.floor(i / PER_METRO)] : undefined;
     const zip = cluster ? pick(rng, cluster.zips) : pick(rng, national);
     const kind = kindOf(rng);
     const first = locationAt(ctx, zip, ctx.faker.location.streetAddress());
-    const name = facilityName(ctx, kind, String(first['city']));
+    const drawn = facilityName(ctx, kind, String(first['city']));
+    // Two facilities of one name in one city would be told apart by nobody: number the later ones.
+    const seen = usedNames.get(drawn) ?? 0;
+    usedNames.set(drawn, seen + 1);
+    const name = seen === 0 ? drawn : `${drawn} ${SITE_WORDS[seen - 1] ?? `No. ${seen + 1}`}`;
     const npi = 1_100_000_000 + i * 7;
     const slug = `${slugify(name)}-${String(i + 1).padStart(5, '0')}`;
     const phone = `(555) 01${String(i % 100).padStart(2, '0')}-${String(1000 + (i % 9000)).slice(0, 4)}`;
