@@ -238,6 +238,19 @@ describe('routes that send the visitor on', () => {
   });
 });
 
+describe('the "/" dispatcher', () => {
+  it('waits for a saved sign-in being resumed, then sends the user home', async () => {
+    const w = world('/', {}, (x) => x.loggingIn.set(true));
+    await settle();
+    expect(w.at()).toBe('/');
+    w.userId.set('e1');
+    w.user.set({ _id: 'e1', roles: ['employer-rep'], employerRepSlugs: ['aspen'] });
+    w.loggingIn.set(false);
+    await settle();
+    expect(w.at()).toBe('/employer/aspen');
+  });
+});
+
 describe('the search page in the phone app', () => {
   it('drops the navigation bar\'s space while it shows and gives it back when left', async () => {
     const w = world('/search-procedures', { onMobileApp: () => true }, (x) => { x.userId.set('m1'); x.user.set(member); });

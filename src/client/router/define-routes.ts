@@ -102,6 +102,8 @@ function guardHook(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteH
 function actionOf(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteHook | undefined {
   if (spec.name === 'home') {
     return (ctx) => {
+      // A saved sign-in being resumed decides where "/" leads; wait for it.
+      if (!deps.userId() && deps.loggingIn()) return;
       const decision = homeDecision({
         userId: deps.userId(),
         user: deps.user(),
