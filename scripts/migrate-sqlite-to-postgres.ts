@@ -1,0 +1,49 @@
+/**
+ * `npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>]`
+ *
+ * Copies an SQLite store file into PostgreSQL and verifies counts and a checksum per
+ * collection (see src/server/store/postgres/migrate-sqlite.ts); exits 1 when any differs.
+ * The URL may come from DATABASE_URL instead of the command line (a command line is
+ * visible to other users of the machine). It is never printed.
+ */
+import { existsSync } from 'node:fs';
+import { migrate } from '../src/server/store/postgres/migrate-sqlite';
+
+function usage(): never {
+  console.error('usage: npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>]   (or DATABASE_URL)');
+  process.exit(2);
+}
+
+async function main(argv: string[]): Promise<void> {
+  const args = [...argv];
+  let schema: string | undefined;
+  const at = args.indexOf('--schema');
+  if (at >= 0) {
+    schema = args[at + 1];
+    if (!schema) usage();
+    args.splice(at, 2);
+  }
+  const [file, urlArg] = args;
+  const url = urlArg ?? process.env['DATABASE_URL'];
+  if (!file || !url) usage();
+  if (!existsSync(file)) {
+    console.error(`No such SQLite file: ${file}`);
+    process.exit(2);
+  }
+  const reports = await migrate(file, url, schema ? { schema } : {});
+  const failed = reports.filter((r) => !r.ok);
+  const docs = reports.reduce((n, r) => n + r.targetCount, 0);
+  if (failed.length) {
+    console.error(`Verification failed for ${failed.length} of ${reports.length} collections: ${failed.map((r) => r.collection).join(', ')}`);
+    process.exit(1);
+  }
+  console.log(`Copied and verified ${reports.length} collections, ${docs} documents.`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv.slice(2)).catch((e: unknown) => {
+    // Messages from the driver never carry the password; the URL itself is never printed.
+    console.error('Migration failed:', e instanceof Error ? e.message : 'unknown error');
+    process.exit(1);
+  });
+}

@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { openSqliteStore } from '../sqlite-store';
+import { checksum, migrate } from './migrate-sqlite';
+import { PgStore } from './pg-store';
+import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
+
+const db = await findPgTestDb();
+
+describe('the checksum', () => {
+  it.each([
+    ['a Date that became its text', { _id: 'a', at: new Date(0) }, { _id: 'a', at: new Date(0).toISOString() }],
+    ['a lost field', { _id: 'a', x: 1, y: null }, { _id: 'a', x: 1 }],
+    ['a changed number', { _id: 'a', x: 1 }, { _id: 'a', x: 1.0000001 }],
+  ])('tells %s apart', (_label, before, after) => {
+    expect(checksum([before])).not.toBe(checksum([after]));
+  });
+
+  it('ignores document and key order', () => {
+    expect(checksum([{ _id: 'b', x: 1, y: 2 }, { _id: 'a' }])).toBe(checksum([{ _id: 'a' }, { _id: 'b', y: 2, x: 1 }]));
+  });
+});
+
+describe.skipIf(!db.url)(`migrating an SQLite file into PostgreSQL${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
+  const url = db.url as string;
+  const schemas: string[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-migrate-'));
+  afterAll(async () => {
+    await dropSchemas(url, schemas);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('copies every collection, verifies it, and refuses to merge into a filled one', async () => {
+    const file = join(dir, 'source.sqlite');
+    const source = openSqliteStore(file);
+    const claims = source.collection('claims');
+    for (let i = 0; i < 1200; i++) await claims.insert({ _id: `c${i}`, amount: i / 7, at: new Date(i * 1000), lines: [{ code: `x${i}` }] });
+    await source.collection('notes').insert({ _id: 'n1', text: 'Ünïcode ✓', empty: {}, none: null });
+    await source.close();
+
+    const schema = freshSchema('mig');
+    schemas.push(schema);
+    const reports = await migrate(file, url, { schema, log: () => undefined });
+    expect(reports.map((r) => [r.collection, r.sourceCount, r.ok])).toEqual([['claims', 1200, true], ['notes', 1, true]]);
+
+    const target = await new PgStore({ url, schema }).start();
+    expect(await target.collection('claims').findOne('c7')).toEqual({ _id: 'c7', amount: 1, at: new Date(7000), lines: [{ code: 'x7' }] });
+    await target.close();
+    await expect(migrate(file, url, { schema, log: () => undefined })).rejects.toThrow(/already holds/);
+  }, 60_000);
+});

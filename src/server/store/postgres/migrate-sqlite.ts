@@ -1,0 +1,112 @@
+/**
+ * Copies every collection of an SQLite store file into a PostgreSQL store, then verifies
+ * each collection: the document count and a checksum over the documents on both sides.
+ * The command line is scripts/migrate-sqlite-to-postgres.ts. Target collections must
+ * be empty: the command refuses to merge into live data. Declared collections get their
+ * indexes (unique ones included) before the copy, so data that breaks a unique field
+ * fails loudly instead of arriving silently.
+ *
+ * Checksum: SHA-256 over the documents in `_id` order (code-point order, the same on both
+ * sides), each as canonical EJSON (keys sorted), so a value that did not survive the trip
+ * (a Date turned string, a lost field, a changed number) changes the sum.
+ */
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { stringify } from '../../../platform/ejson';
+import { declareStoredCollections } from '../declared-collections';
+import { PgStore } from './pg-store';
+import { openSqliteStore } from '../sqlite-store';
+import type { Doc, Store } from '../store';
+
+/** One collection's verification. */
+export interface CollectionReport {
+  collection: string;
+  sourceCount: number;
+  targetCount: number;
+  sourceChecksum: string;
+  targetChecksum: string;
+  ok: boolean;
+}
+
+const BATCH = 500;
+
+/** The checksum of a set of documents (order-independent: sorted by `_id` first). */
+export function checksum(docs: readonly Doc[]): string {
+  const sorted = [...docs].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
+  const h = createHash('sha256');
+  for (const d of sorted) h.update(stringify(d, { canonical: true })).update('\n');
+  return h.digest('hex');
+}
+
+/** Names of the collections stored in an SQLite store file. */
+export function sqliteCollections(file: string): string[] {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'c\\_%' ESCAPE '\\' ORDER BY name").all() as Array<{ name: string }>;
+    return rows.map((r) => r.name.slice(2));
+  } finally {
+    db.close();
+  }
+}
+
+async function allDocs(store: Store, collection: string): Promise<Doc[]> {
+  return store.collection(collection).find({});
+}
+
+/** Copies `sqliteFile` into the store at `url` and verifies every collection. */
+export async function migrate(sqliteFile: string, url: string, options: { schema?: string; log?: (line: string) => void } = {}): Promise<CollectionReport[]> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const names = sqliteCollections(sqliteFile);
+  const source = openSqliteStore(sqliteFile);
+  const target = new PgStore(options.schema ? { url, schema: options.schema } : { url });
+  await target.start();
+  try {
+    declareStoredCollections(target);
+    for (const name of names) target.collection(name);
+    for (const p of await target.ready()) log(`warning: an index of ${p.collection} could not be made: ${p.reason}`);
+
+    for (const name of names) {
+      const n = await target.collection(name).count();
+      if (n > 0) throw new Error(`The target collection ${name} already holds ${n} documents; migrate into an empty database or schema`);
+    }
+
+    const reports: CollectionReport[] = [];
+    for (const name of names) {
+      const docs = await allDocs(source, name);
+      const table = (target.collection(name) as unknown as { table: string }).table;
+      const client = await target.pool.connect();
+      try {
+        await client.query('BEGIN');
+        for (let i = 0; i < docs.length; i += BATCH) {
+          const batch = docs.slice(i, i + BATCH);
+          await client.query(`INSERT INTO ${table} (_id, doc) SELECT * FROM unnest($1::text[], $2::jsonb[])`, [
+            batch.map((d) => d._id),
+            batch.map((d) => stringify(d)),
+          ]);
+        }
+        await client.query('COMMIT');
+      } catch (e) {
+        await client.query('ROLLBACK').catch(() => undefined);
+        throw e;
+      } finally {
+        client.release();
+      }
+      const copied = await allDocs(target, name);
+      const report: CollectionReport = {
+        collection: name,
+        sourceCount: docs.length,
+        targetCount: copied.length,
+        sourceChecksum: checksum(docs),
+        targetChecksum: checksum(copied),
+        ok: false,
+      };
+      report.ok = report.sourceCount === report.targetCount && report.sourceChecksum === report.targetChecksum;
+      reports.push(report);
+      log(`${report.ok ? 'ok  ' : 'FAIL'}  ${name.padEnd(32)} ${String(report.sourceCount).padStart(8)} -> ${String(report.targetCount).padStart(8)}  ${report.targetChecksum.slice(0, 16)}`);
+    }
+    return reports;
+  } finally {
+    await source.close();
+    await target.close();
+  }
+}
