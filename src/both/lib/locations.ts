@@ -28,14 +28,18 @@ export interface HasLocations<T extends LocationRecord = LocationRecord> {
 }
 
 const EARTH_RADIUS_MILES = 3958.8;
-const toRadians = (deg: number): number => (deg * Math.PI) / 180;
+
+/** Degrees to radians: degrees × π ÷ 180. */
+export function deg2rad(degrees: number): number {
+  return (degrees * Math.PI) / 180;
+}
 
 /** Great-circle distance in statute miles between two points in decimal degrees (texts are read as numbers). */
 export function haversineDistance(lat1: number | string, lon1: number | string, lat2: number | string, lon2: number | string): number {
   const [a1, o1, a2, o2] = [lat1, lon1, lat2, lon2].map(Number) as [number, number, number, number];
-  const dLat = toRadians(a2 - a1);
-  const dLon = toRadians(o2 - o1);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(toRadians(a1)) * Math.cos(toRadians(a2)) * Math.sin(dLon / 2) ** 2;
+  const dLat = deg2rad(a2 - a1);
+  const dLon = deg2rad(o2 - o1);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(deg2rad(a1)) * Math.cos(deg2rad(a2)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_MILES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

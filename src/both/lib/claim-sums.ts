@@ -1,0 +1,100 @@
+/**
+ * Claim amounts and costs: the sums of a claim's service lines (which the claims review
+ * holds against the claim's own totals), the cent-level comparison of two amounts, the
+ * document files of a claim, and the median expected out-of-pocket cost of one person.
+ */
+import type { ClaimServiceLine, InsuranceClaimDoc, StoredFileLocation } from '../collections/schemas/claims';
+import { moneyTwoDecNumber } from './money';
+
+/** The ten amounts of a service line, in the order the sums are reported. */
+export const SERVICE_AMOUNT_FIELDS = Object.freeze([
+  'billed_amount', 'allowed_amount', 'plan_paid_amount', 'discount_amount', 'member_responsibility',
+  'deductible_amount', 'copay_amount', 'coinsurance_amount', 'not_covered_amount', 'other_ins_paid_amount',
+] as const);
+
+/** A service-line amount name. */
+export type ServiceAmountField = (typeof SERVICE_AMOUNT_FIELDS)[number];
+
+/** The sum of each service-line amount. */
+export type ServiceAmountSums = Record<ServiceAmountField, number>;
+
+/** A service line as far as the sums read it. */
+export type SummedLine = Partial<Record<ServiceAmountField, number | null>> & Pick<ClaimServiceLine, 'ignoreProcessing'>;
+
+/**
+ * The ten amount sums of the lines, each rounded to cents; lines with `ignoreProcessing`
+ * exactly true take no part, and a missing or null amount counts 0.
+ */
+export function claimServicesSummedAmounts(lines: readonly SummedLine[] | null | undefined): ServiceAmountSums {
+  const sums = Object.fromEntries(SERVICE_AMOUNT_FIELDS.map((f) => [f, 0])) as ServiceAmountSums;
+  for (const line of lines ?? []) {
+    if (!line || line.ignoreProcessing === true) continue;
+    for (const f of SERVICE_AMOUNT_FIELDS) sums[f] += Number(line[f] || 0) || 0;
+  }
+  for (const f of SERVICE_AMOUNT_FIELDS) sums[f] = moneyTwoDecNumber(sums[f]);
+  return sums;
+}
+
+/**
+ * Two amounts agree: numbers when less than a cent apart (exactly a cent is a difference),
+ * otherwise only when both are null or both are absent (0 and null differ, null and absent differ).
+ */
+export function claimAmountCompare(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return Math.abs(a - b) < 0.01;
+  return (a === null && b === null) || (a === undefined && b === undefined);
+}
+
+/** One file the claim's file viewer lists. */
+export interface ClaimFileRecord {
+  fileName?: string;
+  fullFileName?: string;
+  fileDesc?: string;
+  s3Location: Partial<StoredFileLocation>;
+  fileDate?: Date;
+  fileType?: string;
+  infoType?: string;
+}
+
+/** A claim as far as its files are read. */
+export type ClaimWithFiles = Pick<Partial<InsuranceClaimDoc>, 'portalDocuments' | 's3Location'> & Record<string, unknown>;
+
+/**
+ * The claim's files: its portal documents when it has that list (even an empty one),
+ * else its own stored file, else none.
+ */
+export function claimPortalDocFiles(claim: ClaimWithFiles | null | undefined): ClaimFileRecord[] {
+  if (!claim || Object.keys(claim).length === 0) return [];
+  if (Array.isArray(claim.portalDocuments)) {
+    return claim.portalDocuments.map((doc) => {
+      const key = doc.s3Location?.key;
+      return {
+        fileName: doc.fileName || key,
+        fullFileName: doc.fullFileName || key,
+        fileDesc: doc.description,
+        s3Location: doc.s3Location ?? {},
+        fileDate: doc.createdAt,
+        fileType: doc.dataType,
+        infoType: doc.infoType,
+      };
+    });
+  }
+  if (claim.s3Location) return [{ fileName: claim.s3Location.key, s3Location: claim.s3Location, infoType: 'claim' }];
+  return [];
+}
+
+// Rows from the oldest age down: [lower bound, sex "M", any other sex], whole dollars.
+const MEDIAN_OOP_ROWS: ReadonlyArray<readonly [number, number, number]> = Object.freeze([
+  [65, 5614, 6099],
+  [45, 2326, 3055],
+  [18, 946, 1603],
+  [5, 792, 791],
+  [0, 728, 781],
+] as const);
+
+/** Median yearly out-of-pocket cost of one person in whole dollars by age (default 0) and sex (default "M"). */
+export function getMedianExpectedOOPForIndividual(age = 0, sex = 'M'): number {
+  const years = Number(age) || 0;
+  // A negative or unreadable age reads the youngest row.
+  const row = MEDIAN_OOP_ROWS.find(([lower]) => years >= lower) ?? MEDIAN_OOP_ROWS[MEDIAN_OOP_ROWS.length - 1]!;
+  return sex === 'M' ? row[1] : row[2];
+}
