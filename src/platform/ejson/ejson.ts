@@ -67,6 +67,26 @@ function fromBase64(b64: string): Uint8Array {
   return out;
 }
 
+// True when JSON.stringify alone writes what toJSONValue + JSON.stringify would: finite numbers,
+// texts, booleans, null, arrays of those and plain objects without "$" keys (undefined
+// properties are dropped by both).
+function isPlainJSON(v: unknown): boolean {
+  if (v === null || typeof v === 'string' || typeof v === 'boolean') return true;
+  if (typeof v === 'number') return Number.isFinite(v);
+  if (typeof v !== 'object') return false;
+  if (Array.isArray(v)) {
+    for (const x of v) if (!isPlainJSON(x)) return false;
+    return true;
+  }
+  if (!isPlainObject(v)) return false;
+  for (const k in v) {
+    if (k.charCodeAt(0) === 36 /* $ */) return false;
+    const x = v[k];
+    if (x !== undefined && !isPlainJSON(x)) return false;
+  }
+  return true;
+}
+
 /** Turns an EJSON value into plain JSON-compatible data. */
 export function toJSONValue(v: unknown): unknown {
   if (v instanceof Date) return { $date: v.getTime() };
@@ -111,13 +131,19 @@ export function fromJSONValue(v: unknown): EJSONValue {
 
 /** Serialises to a string; `canonical` sorts keys so equal values give equal strings. */
 export function stringify(v: unknown, options: { canonical?: boolean; indent?: number } = {}): string {
+  // Plain JSON data (no typed value, no "$" key) is already its own wire form: checking that
+  // allocates nothing, where the conversion copies the whole tree.
+  if (!options.canonical && isPlainJSON(v)) return JSON.stringify(v, null, options.indent);
   const json = toJSONValue(v);
   return JSON.stringify(options.canonical ? sortKeys(json) : json, null, options.indent);
 }
 
 /** Parses a string written by `stringify`. */
 export function parse<T = EJSONValue>(text: string): T {
-  return fromJSONValue(JSON.parse(text)) as T;
+  const json: unknown = JSON.parse(text);
+  // Typed values and escapes are objects with a "$" key, so a text without `"$` holds none and
+  // its plain parse is already the answer (large method results skip a second full walk).
+  return (text.includes('"$') ? fromJSONValue(json) : json) as T;
 }
 
 function sortKeys(v: unknown): unknown {
