@@ -18,6 +18,8 @@ import { registerContactForms } from '../features/pages/contact-form';
 import { registerLoginPage } from '../features/pages/login-page';
 import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
+import { registerProcedureTemplates } from '../features/procedures';
+import { registerSearchTemplates } from '../features/search';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { getAccounts } from './connection';
@@ -50,6 +52,8 @@ export function registerShellTemplates(): void {
   registerSupportPages();
   registerSignInTemplates();
   registerLoginPage();
+  registerSearchTemplates();
+  registerProcedureTemplates();
 }
 
 /** Options of `startApplication`. */

@@ -1,0 +1,265 @@
+/**
+ * `procedure` and `procedurePricesList`: the procedure's prices near a ZIP code from one
+ * `getProcedurePrices` call. The answer is kept unchanged; the network sides, the price band,
+ * the chosen facilities, the price type and the sort only re-run the client pipeline over it.
+ * A new call happens only when the procedure, the address, the ZIP code, the radius, the
+ * specialty, the test mode or the pinned facility change. Rows come 25 at a time, one second
+ * after the member scrolls near the end.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
+import { Router } from '../../../platform/router';
+import { hasTemplate, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
+import { formatWholeNumber } from '../../../both/lib/money';
+import type { PriceEntry } from '../../../both/pricing/price-entry';
+import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, runPriceListPipeline, shownPage } from '../../../both/pricing/price-list';
+import { clientRuntime } from '../../lib/client-runtime';
+import { Impersonate } from '../../lib/impersonation';
+import { langTrans } from '../../lib/translation';
+import { userGates } from '../../helpers/template-user';
+import { filtersDict } from '../../startup/session-defaults';
+import { PriceListControls } from './price-list-controls';
+
+/** The procedure document as the list reads it. */
+export interface ProcedurePageData {
+  slug?: string;
+  name?: string;
+  procedure_code?: string;
+}
+
+/** The conditions object of `getProcedurePrices`, keys in their sending order. */
+export interface PriceConditionsSent {
+  radius: number;
+  showInNetwork: true;
+  showOutOfNetwork: true;
+  zipcode: string;
+  taxonomy?: number;
+  testModeParams?: Record<string, unknown>;
+  isImpersonation?: true;
+  pinnedPriceFacilityNPI: number | '';
+}
+
+/** A whole number from the leading digits of a query value, or null. */
+export function leadingWholeNumber(value: unknown): number | null {
+  const text = Array.isArray(value) ? value[0] : value;
+  if (typeof text !== 'string' && typeof text !== 'number') return null;
+  const m = /^\s*(\d+)/.exec(String(text));
+  return m ? Number(m[1]) : null;
+}
+
+/** Builds the conditions of one query run. */
+export function buildPriceConditions(i: {
+  radius: unknown; zipcode: unknown; taxonomy: number | null; testModeParams: unknown; impersonation: boolean; pinnedNpi: number | null;
+}): PriceConditionsSent {
+  const radius = Number(i.radius);
+  const c: PriceConditionsSent = {
+    radius: Number.isFinite(radius) ? radius : 50,
+    showInNetwork: true,
+    showOutOfNetwork: true,
+    zipcode: String(i.zipcode ?? ''),
+    pinnedPriceFacilityNPI: '',
+  };
+  if (i.taxonomy) c.taxonomy = i.taxonomy;
+  const t = i.testModeParams;
+  if (t && typeof t === 'object' && Object.keys(t).length > 0) c.testModeParams = t as Record<string, unknown>;
+  if (i.impersonation) c.isImpersonation = true;
+  // The key comes last whatever else is sent: the order of keys is part of the call.
+  delete (c as Partial<PriceConditionsSent>).pinnedPriceFacilityNPI;
+  c.pinnedPriceFacilityNPI = i.pinnedNpi ?? '';
+  return c;
+}
+
+/** The list state that lives as long as the list. */
+class PriceListState {
+  readonly doc = new ReactiveVar<ProcedurePageData | null>(null, (a, b) => a === b);
+  readonly stored = new ReactiveVar<PriceEntry[]>([]);
+  readonly ready = new ReactiveVar(false);
+  readonly shownCount = new ReactiveVar(PRICE_PAGE_SIZE);
+  readonly moreLoading = new ReactiveVar(false);
+  readonly specialty = new ReactiveVar<number | null>(null);
+  readonly pinnedNpi = new ReactiveVar<number | null>(null);
+  readonly selectedFacilities = new ReactiveVar<string[]>([]);
+  readonly providerSpecialties = new ReactiveVar<Array<{ code: number; name: string }>>([]);
+  readonly impersonation = Tracker.nonreactive(() => Impersonate.isActive());
+  resultCount = 0;
+  lastKey: string | null = null;
+  run = 0;
+}
+
+/** Whether the bottom of the window is within 100 pixels of the document's end. */
+function nearDocumentEnd(): boolean {
+  const doc = document.documentElement;
+  return window.scrollY + window.innerHeight >= doc.scrollHeight - 100;
+}
+
+/** The price list. */
+export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | null | undefined>): JSX.Element {
+  const instance = useTemplateInstance();
+  const st = useRef<PriceListState | null>(null);
+  if (!st.current) st.current = new PriceListState();
+  const s = st.current;
+  s.doc.set(data ?? null);
+
+  useEffect(() => {
+    clientRuntime().connection.callAsync('getAllProviderTaxonomies').then((r) => {
+      if (Array.isArray(r)) s.providerSpecialties.set(r as Array<{ code: number; name: string }>);
+    }, () => undefined);
+    instance.autorun(() => {
+      const doc = s.doc.get();
+      if (!doc?.slug) return;
+      const current = Router.current();
+      const url = current?.url ?? '';
+      const key = `${url}\n${doc.slug}`;
+      if (key !== s.lastKey) {
+        s.lastKey = key;
+        const query = current?.query ?? {};
+        const taxonomy = leadingWholeNumber(query['taxonomy']);
+        const npi = leadingWholeNumber(query['npi']);
+        Tracker.nonreactive(() => {
+          if (taxonomy !== null) s.specialty.set(taxonomy);
+          if (npi !== null) s.pinnedNpi.set(npi);
+        });
+      }
+      const conditions = buildPriceConditions({
+        radius: filtersDict.get('radius'),
+        zipcode: filtersDict.get('zipcode'),
+        taxonomy: s.specialty.get(),
+        testModeParams: Session.get('testModeParams'),
+        impersonation: s.impersonation,
+        pinnedNpi: s.pinnedNpi.get(),
+      });
+      const run = ++s.run;
+      s.ready.set(false);
+      s.stored.set([]);
+      clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
+        // An answer to superseded conditions would show prices the member no longer asked for.
+        if (run !== s.run || instance.destroyed) return;
+        s.stored.set(Array.isArray(answer) ? (answer as PriceEntry[]) : []);
+        s.ready.set(true);
+      }, () => undefined);
+    });
+    const onScroll = (): void => {
+      if (s.moreLoading.peek() || !nearDocumentEnd()) return;
+      if (!canLoadMore(s.shownCount.peek(), s.resultCount, false)) return;
+      s.moreLoading.set(true);
+      instance.setTimeout(() => {
+        s.shownCount.set(nextShownCount(s.shownCount.peek()));
+        s.moreLoading.set(false);
+      }, 1000);
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    instance.onDestroyed(() => window.removeEventListener('scroll', onScroll));
+    if (Session.get('hideSidebar') === true) {
+      document.getElementById('navbar')?.classList.add('hidden', 'd-none');
+      document.getElementById('app-content')?.style.setProperty('padding-top', '0');
+    }
+  }, []);
+
+  const view = useTracker(() => {
+    const stored = s.stored.get();
+    const pipeline = runPriceListPipeline(stored, {
+      selectedFacilities: s.selectedFacilities.get(),
+      showInNetwork: filtersDict.get('showInNetwork') === true,
+      showOutOfNetwork: filtersDict.get('showOutOfNetwork') === true,
+      minPrice: Number(filtersDict.get('minPrice') ?? 0),
+      maxPrice: Number(filtersDict.get('maxPrice') ?? 10_000_000),
+      pricingType: Session.get('currentPricingType') as string | undefined,
+      sort: Session.get('currentPricingSort') as string | undefined,
+    });
+    const ready = s.ready.get();
+    s.resultCount = ready ? pipeline.resultCount : 0;
+    const pinnedNpi = s.pinnedNpi.get();
+    const pinned = pinnedNpi !== null ? stored.find((e) => e.facility?.facility_npi === pinnedNpi) : undefined;
+    return {
+      stored, ready, pipeline, pinned,
+      rows: shownPage(pipeline.ordered.filter((e) => e !== pinned), s.shownCount.get()),
+      moreLoading: s.moreLoading.get(),
+      shopping: userGates.isShoppingUser(),
+      radius: filtersDict.get('radius'),
+      zipcode: filtersDict.get('zipcode'),
+      sharedFilters: hasTemplate('verticalProcedurePricesFilters'),
+      name: s.doc.get()?.name ?? '',
+    };
+  }, []);
+
+  if (!view.shopping) {
+    return (
+      <div class="container py-4 no-access">
+        <h1 class="h4">{langTrans('No Access')}</h1>
+        <p>{langTrans("Unfortunately, you currently don't have access to the platform.")}</p>
+        <p>{langTrans('Please talk to your HR department if you believe this is an error.')}</p>
+      </div>
+    );
+  }
+
+  const filterData = { selectedFacilities: s.selectedFacilities, networkFiltered: view.pipeline.networkFiltered, providerSpecialties: s.providerSpecialties, specialty: s.specialty };
+  return (
+    <div class="procedure-prices-list container-fluid py-3">
+      <div class="row">
+        <aside class={`col-lg-3 ${view.sharedFilters ? 'd-none d-lg-block' : ''}`} aria-label="Filter & Sort">
+          <h2 class="h6">Filter &amp; Sort</h2>
+          {view.sharedFilters ? <Template name="verticalProcedurePricesFilters" data={filterData} /> : <PriceListControls />}
+        </aside>
+        <section class="col-lg-9">
+          <header class="procedure-prices-header bg-white py-2 sticky-top">
+            <div class="d-flex align-items-center gap-2">
+              <button type="button" class="btn btn-link p-0" data-action="back-to-search-procedures" title={langTrans('Go back')} aria-label={langTrans('Go back')}>
+                <i class="fa-solid fa-arrow-left" aria-hidden="true" />←
+              </button>
+              <h1 class="h4 m-0"><button type="button" class="btn btn-link p-0 fs-4 text-body text-decoration-none text-start" data-action="back">{view.name}</button></h1>
+            </div>
+            {view.ready && (
+              <p class="result-count m-0 text-secondary" aria-live="polite">
+                <span class="result-count-number">{formatWholeNumber(view.pipeline.resultCount)}</span> {langTrans('results')}
+                <span class="d-none d-lg-inline">
+                  {' '}{view.radius === -1 ? langTrans('nationwide') : `${langTrans('within')} ${String(view.radius)} ${langTrans('miles of')} ${String(view.zipcode)}`}
+                </span>
+              </p>
+            )}
+            {view.sharedFilters && (
+              <button type="button" class="btn btn-outline-secondary btn-sm d-lg-none" data-action="launch-filter-modal" data-template-name="verticalProcedurePricesFilters">{langTrans('Filter')}</button>
+            )}
+          </header>
+          <div class="procedure-prices-results">
+            {view.stored.length > 0 ? (
+              <>
+                {view.pinned && (
+                  <div class="pinned-price mb-3">
+                    <button type="button" class="btn btn-link p-0 mb-1" data-action="back" title={langTrans('Go back')}>Back to provider page</button>
+                    <Template name="procedurePricesListItemNew" data={view.pinned} />
+                  </div>
+                )}
+                {view.rows.map((e, i) => <Template key={e.procedurePrice?._id ?? i} name="procedurePricesListItemNew" data={e} />)}
+                {view.moreLoading && <Template name="loading" />}
+              </>
+            ) : view.ready ? (
+              <div class="no-price-results py-4">
+                <p class="fw-bold">{langTrans('No results found for your search.')}</p>
+                <p>{langTrans('Try adjusting your filter settings or zip code')}.</p>
+                <p>
+                  <a href="#" data-modal-show="true" data-modal-template="contactForm">
+                    {langTrans("Don't see what you're looking for?")} {langTrans('Let us help!')}
+                  </a>
+                </p>
+              </div>
+            ) : (
+              <Template name="loading" />
+            )}
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+/** The procedure page: nothing but the price list, which inherits the procedure. */
+export function ProcedurePage({ data }: TemplateProps<ProcedurePageData | null | undefined>): JSX.Element {
+  return <Template name="procedurePricesList" data={data} />;
+}
+
+/** Registers `procedure` and `procedurePricesList`. */
+export function registerPriceList(): void {
+  registerTemplate('procedure', ProcedurePage);
+  registerTemplate('procedurePricesList', ProcedurePricesList);
+}

@@ -1,0 +1,297 @@
+/**
+ * `searchPage`: type buttons, one search input, the filter chips of facility and provider
+ * searches and the result rows. The text reaches `searchValue` 300 ms after the last key; a
+ * computation calls `search` whenever the text, the type or a sent filter changes and a search
+ * is due, and forwards to the procedure's price list when the server marks a single result.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ReactiveVar, Session } from '../../../platform/reactive';
+import { go } from '../../../platform/router';
+import { hasTemplate, registerTemplate, Template, useEvents, useTemplateInstance, useTracker } from '../../../platform/templates';
+import { clientRuntime } from '../../lib/client-runtime';
+import { showTemplateInModal } from '../../lib/dialogs';
+import { device } from '../../lib/environment';
+import { Impersonate } from '../../lib/impersonation';
+import { langTrans } from '../../lib/translation';
+import { filtersDict } from '../../startup/session-defaults';
+import {
+  buildSearchCall, getNetworkStatus, isSearchDue, nextGender, nextNetwork, resultsTitle, searchChips, searchPlaceholder,
+  SELECTED_FILTER_KEY, storedSearchType, type ChipEntry, type SearchType,
+} from './search-state';
+import { getHighlightedSearchResults, type SearchResultEntry } from './search-results';
+import './search-screens.css';
+
+/** Debounce of the input before the text counts. */
+export const SEARCH_DEBOUNCE_MS = 300;
+const DEFAULT_LIMIT = 20;
+const EMBEDDED_TYPES: Readonly<Record<string, SearchType>> = { facilitySearch: 'facility', providerSearch: 'provider', procedureSearch: 'procedure' };
+
+function readStoredType(): SearchType {
+  try {
+    return storedSearchType(globalThis.localStorage?.getItem(SELECTED_FILTER_KEY));
+  } catch {
+    return 'all';
+  }
+}
+
+function storeType(type: SearchType): void {
+  try {
+    globalThis.localStorage?.setItem(SELECTED_FILTER_KEY, type);
+  } catch {
+    // Private windows may refuse storage; the choice then lasts for the page only.
+  }
+}
+
+const fieldText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const TYPE_BUTTONS: ReadonlyArray<{ type: SearchType; label: string; icon?: string }> = [
+  { type: 'all', label: 'All' },
+  { type: 'procedure', label: 'Procedures', icon: 'fa-hand-holding-medical' },
+  { type: 'provider', label: 'Providers', icon: 'fa-user-doctor' },
+  { type: 'facility', label: 'Facilities', icon: 'fa-house-medical' },
+];
+
+/** The chip bar: the shared chip component once registered, plain buttons until then. */
+function Chips({ chips }: { chips: ChipEntry[] }): JSX.Element | null {
+  const shared = useTracker(() => hasTemplate('filtersHorizontalScroll'));
+  if (!chips.length) return null;
+  if (shared) {
+    return <Template name="filtersHorizontalScroll" data={{ data: chips, styles: ['filters-scroll-container', 'left-arrow', 'scroll-content', 'right-arrow'] }} />;
+  }
+  return (
+    <div class="search-chips d-flex flex-wrap gap-2 my-2" role="group" aria-label={langTrans('Filters')}>
+      {chips.map((c) => <button key={c.name} type="button" class={`btn btn-sm rounded-pill ${c.class}`} data-action={c.dataAction}>{c.label}</button>)}
+    </div>
+  );
+}
+
+/** The search page. */
+export function SearchPage(): JSX.Element {
+  const instance = useTemplateInstance();
+  const state = useRef<{
+    searchType: ReactiveVar<SearchType>;
+    isLoading: ReactiveVar<boolean>;
+    results: ReactiveVar<SearchResultEntry[]>;
+    resultsLimit: number;
+    timer: ReturnType<typeof setTimeout> | null;
+    callNo: number;
+  } | null>(null);
+  if (!state.current) {
+    state.current = {
+      searchType: new ReactiveVar<SearchType>(readStoredType()),
+      isLoading: new ReactiveVar(false),
+      results: new ReactiveVar<SearchResultEntry[]>([]),
+      resultsLimit: DEFAULT_LIMIT,
+      timer: null,
+      callNo: 0,
+    };
+  }
+  const s = state.current;
+  const root = useRef<HTMLDivElement>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const [focused, setFocused] = useState(false);
+  const phone = device().onMobileApp;
+
+  useEffect(() => {
+    // Embedded widgets and the dashboard's search box set the page up once, when it is drawn.
+    const embedded = Session.get('embedded') === true;
+    const widgetType = embedded ? EMBEDDED_TYPES[String(Session.get('embeddedWidgetName') ?? '')] : undefined;
+    if (widgetType) {
+      s.searchType.set(widgetType);
+      const preset = Session.get('searchString');
+      if (typeof preset === 'string' && preset) {
+        Session.set('searchValue', preset);
+        input.current?.focus();
+      }
+    }
+    if (Session.get('cameFromDashboard') === true) {
+      Session.set('cameFromDashboard', false);
+      input.current?.focus();
+    }
+    instance.autorun(() => {
+      const text = Session.get('searchValue');
+      // The field follows the stored text when it changes from outside the input.
+      if (input.current && input.current.value !== fieldText(text) && s.timer === null) input.current.value = fieldText(text);
+      const type = s.searchType.get();
+      // Only the keys the call sends: a change of any other filter must not search again.
+      const f = {
+        radius: filtersDict.get('radius'), zipcode: filtersDict.get('zipcode'), showInNetwork: filtersDict.get('showInNetwork'),
+        showOutOfNetwork: filtersDict.get('showOutOfNetwork'), providerGender: filtersDict.get('providerGender'), specialty: filtersDict.get('specialty'),
+      };
+      const embeddedNow = Session.get('embedded') === true;
+      if (embeddedNow) {
+        const limit = Math.trunc(Number(Session.get('limitProcedureResults')));
+        if (Number.isFinite(limit) && limit > 0) s.resultsLimit = limit;
+      }
+      const embeddedZip = embeddedNow ? Session.get('zipcode') : null;
+      const call = buildSearchCall({
+        text, type, radius: f.radius, zipcode: f.zipcode, showInNetwork: f.showInNetwork, showOutOfNetwork: f.showOutOfNetwork,
+        providerGender: f.providerGender, specialty: f.specialty, resultsLimit: s.resultsLimit, impersonating: Impersonate.isActive(),
+        embeddedZipcode: typeof embeddedZip === 'string' && embeddedZip ? embeddedZip : null,
+      });
+      const mine = ++s.callNo;
+      s.results.set([]);
+      if (!isSearchDue(text, type, f.specialty)) {
+        s.isLoading.set(false);
+        return;
+      }
+      s.isLoading.set(true);
+      clientRuntime().connection.callAsync('search', ...call).then((answer) => {
+        // An answer to superseded conditions would overwrite the newer list: drop it.
+        if (mine !== s.callNo || instance.destroyed) return;
+        s.isLoading.set(false);
+        const list = Array.isArray(answer) ? (answer as SearchResultEntry[]) : [];
+        s.results.set(list);
+        const only = list.length === 1 ? list[0] : undefined;
+        if (only?.autoForwardProcedure === true) {
+          Session.set('searchValue', false);
+          go(`/medical-procedure/${only.slug ?? ''}`);
+        }
+      }, () => {
+        if (mine !== s.callNo || instance.destroyed) return;
+        s.isLoading.set(false);
+      });
+    });
+  }, []);
+
+  const view = useTracker(() => {
+    const type = s.searchType.get();
+    const text = Session.get('searchValue');
+    const f = filtersDict.all();
+    return {
+      type,
+      text: fieldText(text),
+      loading: s.isLoading.get(),
+      rows: getHighlightedSearchResults(s.results.get(), text, type),
+      due: isSearchDue(text, type, f.specialty),
+      chips: searchChips(type, f, langTrans),
+      title: resultsTitle(type, f.specialty, langTrans),
+      placeholder: langTrans(searchPlaceholder(type)),
+      embeddedWidget: Session.get('embedded') === true && EMBEDDED_TYPES[String(Session.get('embeddedWidgetName') ?? '')] !== undefined,
+      noResults: langTrans("We couldn't find any results. Try typing something else or adjusting your filters."),
+    };
+  });
+
+  useEvents(root, {
+    'click [data-action=change-zipcode]': () => void showTemplateInModal('zipcode', { modalClass: 'zipcode-modal' }),
+    'click [data-action=change-radius]': () => void showTemplateInModal('searchRadius', { modalClass: 'radius-modal' }),
+    'click [data-action=change-specialty]': () => void showTemplateInModal('specialtiesFilter'),
+    'click [data-action=change-network-status]': () => {
+      const next = nextNetwork(getNetworkStatus(filtersDict.get('showInNetwork'), filtersDict.get('showOutOfNetwork')));
+      filtersDict.set('showInNetwork', next.showInNetwork);
+      filtersDict.set('showOutOfNetwork', next.showOutOfNetwork);
+    },
+    'click [data-action=change-gender]': () => {
+      filtersDict.set('providerGender', nextGender(String(filtersDict.get('providerGender'))) as 'all' | 'M' | 'F');
+    },
+  });
+
+  const onInput = (e: Event): void => {
+    const value = (e.currentTarget as HTMLInputElement).value;
+    instance.clearTimer(s.timer);
+    s.timer = instance.setTimeout(() => {
+      s.timer = null;
+      Session.set('searchValue', value);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+  const clear = (): void => {
+    instance.clearTimer(s.timer);
+    s.timer = null;
+    if (input.current) input.current.value = '';
+    Session.set('searchValue', '');
+    input.current?.focus();
+  };
+  const chooseType = (type: SearchType): void => {
+    s.searchType.set(type);
+    storeType(type);
+  };
+
+  const rowTemplate = view.type === 'all' ? 'searchResultMixed' : `${view.type}Result`;
+  const showChips = view.type === 'facility' || view.type === 'provider';
+  const results = (
+    <div class="search-results" aria-live="polite">
+      {!phone && view.rows.length > 0 && <h2 class="h6 mt-2">{view.title}</h2>}
+      {view.loading && <Template name="loading" />}
+      {view.rows.length > 0 && (
+        <div class="list-group search-results-list" style={phone ? undefined : { maxHeight: '60vh', overflowY: 'auto' }}>
+          {view.rows.map((r, i) => <Template key={`${r.entry.slug ?? r.entry.provider_npi ?? ''}-${i}`} name={rowTemplate} data={r} />)}
+        </div>
+      )}
+      {view.due && !view.loading && view.rows.length === 0 && <p class="no-search-results text-secondary my-2">{view.noResults}</p>}
+    </div>
+  );
+
+  return (
+    <div ref={root} class={`search-page ${phone ? 'search-page-phone' : 'search-page-browser'} container py-3`}>
+      {!phone && !view.embeddedWidget && (
+        <header class="mb-3">
+          <h1 class="h3 mb-1">{langTrans('Trelluxa')}<sup>™</sup></h1>
+          <p class="text-secondary mb-0">{langTrans("Make sure you're getting the best quality for the best price.")}</p>
+        </header>
+      )}
+      {!view.embeddedWidget && (
+        <div class="search-type-buttons d-flex flex-wrap gap-2 mb-2" role="group" aria-label={langTrans('Search type')}>
+          {TYPE_BUTTONS.map((b) => (
+            <button
+              key={b.type}
+              type="button"
+              class={`btn btn-sm ${view.type === b.type ? 'btn-primary text-white' : 'btn-light border'}`}
+              aria-pressed={view.type === b.type}
+              onClick={() => chooseType(b.type)}
+            >
+              {b.icon && <i class={`fa-solid ${b.icon} me-1`} aria-hidden="true" />}{b.label}
+            </button>
+          ))}
+        </div>
+      )}
+      <div class="search-input-area position-relative">
+        {!phone && focused && (
+          <div class="search-focus-layer position-fixed top-0 start-0 w-100 h-100" style={{ zIndex: 10 }} aria-hidden="true" onClick={() => setFocused(false)} />
+        )}
+        <div class="position-relative" style={{ zIndex: 11 }}>
+          <label class="visually-hidden" for="search-procedures-input">{view.placeholder}</label>
+          <div class="input-group">
+            <span class="input-group-text bg-white"><i class="fa-solid fa-magnifying-glass" aria-hidden="true" /></span>
+            <input
+              ref={input}
+              id="search-procedures-input"
+              class="form-control"
+              type="search"
+              autocomplete="off"
+              placeholder={view.placeholder}
+              defaultValue={view.text}
+              onInput={onInput}
+              onFocus={() => setFocused(true)}
+            />
+            {view.text !== '' && (
+              <button type="button" class="btn btn-outline-secondary search-clear" aria-label={langTrans('Clear search')} onClick={clear}>
+                <i class="fa-solid fa-xmark" aria-hidden="true" />×
+              </button>
+            )}
+          </div>
+          {phone ? (
+            <>
+              {showChips && <Chips chips={view.chips} />}
+              {results}
+            </>
+          ) : (
+            focused && (
+              <div class="search-dropdown card card-body shadow mt-1">
+                {showChips && <div class="small text-secondary">{langTrans('Filters')}</div>}
+                {showChips && <Chips chips={view.chips} />}
+                {results}
+              </div>
+            )
+          )}
+        </div>
+      </div>
+      {!phone && <Template name="procedureCategorySearch" />}
+    </div>
+  );
+}
+
+/** Registers `searchPage`. */
+export function registerSearchPage(): void {
+  registerTemplate('searchPage', SearchPage);
+}
