@@ -8,9 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The collection the fixture's entries write and publish. */
-export const FIXTURE_COLLECTION = 'clusterFixtureItems';
-
 /** A running fixture cluster. */
 export interface FixtureCluster {
   /** http://127.0.0.1:<port> */

@@ -4,7 +4,8 @@ import { DDPClient } from '../../platform/ddp/ddp-client';
 import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { FIXTURE_COLLECTION, startFixtureCluster, type FixtureCluster } from './cluster-harness';
+import { startFixtureCluster, type FixtureCluster } from './cluster-harness';
+import { FIXTURE_COLLECTION } from './fixture-entries';
 
 const db = await findPgTestDb();
 
