@@ -48,6 +48,11 @@ describe('computeCostSharing', () => {
     expect((cs?.memb_resp ?? 0) + (cs?.plan_pays ?? 0)).toBeCloseTo(1234.57, 2);
   });
 
+  it('notes write amounts as dollars with separators and cents', () => {
+    const cs = computeCostSharing(12345.6, { covered: true, copay: 5, coinsurance: 0.2, deductible_applies: true }, accumulatorBalances(plan, met({ ind_ded_met: 499.5, fam_ded_met: 499.5 })));
+    expect(cs?.notes).toBe('Estimate: $12,345.60. You pay a copay of $5.00. $1,000.50 goes towards your remaining deductible of $1,000.50. You pay 20% coinsurance on the remaining $11,340.10.');
+  });
+
   it('notes name the out-of-pocket cap when it limits the figure', () => {
     const cs = computeCostSharing(5000, coins20, accumulatorBalances(plan, met({ ind_ded_met: 1500, ind_oop_met: 3900 })));
     expect(cs?.notes).toMatch(/out-of-pocket maximum/);

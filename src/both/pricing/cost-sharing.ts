@@ -63,9 +63,15 @@ export interface AccumulatorsMet {
 
 const cents = (x: number): number => Math.round((x + Number.EPSILON) * 100) / 100;
 const nonNegative = (x: number | undefined): number => (typeof x === 'number' && Number.isFinite(x) && x > 0 ? x : 0);
-// One formatter for every call: building one per amount costs more than the whole rule.
-const USD = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-const dollars = (x: number): string => `$${USD.format(cents(x))}`;
+// "$1,234.50". Written by hand: the server formats four amounts for each of 10,000 entries of
+// a nationwide list, and a number formatter call costs more than the rest of the rule.
+function dollars(x: number): string {
+  const c = Math.round((Math.abs(x) + Number.EPSILON) * 100);
+  const frac = c % 100;
+  let whole = String((c - frac) / 100);
+  if (whole.length > 3) whole = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return `${x < 0 && c > 0 ? '-' : ''}$${whole}.${frac < 10 ? '0' : ''}${frac}`;
+}
 
 /**
  * The balances a computation uses. With `met` null (the member's accumulators are missing or
