@@ -105,7 +105,8 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
     const notice: { message?: string; notification_type?: string } = {};
     if (rule.message !== undefined) notice.message = rule.message;
     if (rule.notification_type !== undefined) notice.notification_type = rule.notification_type;
-    procedurePrice.plan_design = { care_category: notice };
+    // Only a rule with something to say travels: 10,000 empty objects are 350 KB of nothing.
+    if (notice.message !== undefined || notice.notification_type !== undefined) procedurePrice.plan_design = { care_category: notice };
   }
   const facility: PriceEntry['facility'] = { name: g.facility.name, slug: g.facility.slug, inNetwork, locations };
   if (Number.isFinite(g.facility.npi)) facility.facility_npi = g.facility.npi;
