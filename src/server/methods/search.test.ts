@@ -68,6 +68,7 @@ describe('filters', () => {
     ['gender F', { gender: 'F' }, ['Renée Okafor']],
     ['gender M', { gender: 'M' }, ['Marco Okafor']],
     ['an unknown gender means any', { gender: 'X' }, ['Renée Okafor', 'Marco Okafor']],
+    ['no specialty chosen', { specialties: false, gender: 'all' }, ['Renée Okafor', 'Marco Okafor']],
     ['a specialty', { specialties: [{ code: 6, name: 'Orthopedic Surgery' }] }, ['Marco Okafor']],
   ])('providers by %s', async (_n, over, expected) => {
     expect(names(await search('okafor', { type: 'provider', ...over }))).toEqual(expected);
