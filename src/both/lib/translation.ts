@@ -4,8 +4,13 @@
  * built on `translatePhraseFrom`, which takes everything it reads as arguments.
  */
 
-/** The seven interface languages, in their fixed order. */
-export const ALLOWED_LANGUAGES: readonly { readonly name: string; readonly code: string }[] = Object.freeze([
+/** One interface language: its English name and two-letter code. */
+export interface Language {
+  readonly name: string;
+  readonly code: LanguageCode;
+}
+
+const LANGUAGE_LIST = [
   { name: 'English', code: 'en' },
   { name: 'Spanish', code: 'es' },
   { name: 'Portuguese', code: 'pt' },
@@ -13,7 +18,16 @@ export const ALLOWED_LANGUAGES: readonly { readonly name: string; readonly code:
   { name: 'Italian', code: 'it' },
   { name: 'Romanian', code: 'ro' },
   { name: 'German', code: 'de' },
-].map((l) => Object.freeze(l)));
+] as const;
+
+/** A two-letter interface language code. */
+export type LanguageCode = (typeof LANGUAGE_LIST)[number]['code'];
+
+/** The seven interface languages, in their fixed order: the allowed codes of translations and preferences. */
+export const ALLOWED_LANGUAGES: readonly Language[] = Object.freeze(LANGUAGE_LIST.map((l): Language => Object.freeze({ name: l.name, code: l.code })));
+
+/** The seven language codes, in the same fixed order. */
+export const LANGUAGE_CODES: readonly LanguageCode[] = Object.freeze(ALLOWED_LANGUAGES.map((l) => l.code));
 
 /** The English name of an allowed language code; "N/A" for another text, "" for a non-text. */
 export function getEnglishLangNameFromCode(code: unknown): string {
