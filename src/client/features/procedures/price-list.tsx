@@ -180,6 +180,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       zipcode: filtersDict.get('zipcode'),
       sharedFilters: hasTemplate('verticalProcedurePricesFilters'),
       name: s.doc.get()?.name ?? '',
+      hasDoc: Boolean(s.doc.get()?.slug),
     };
   }, []);
 
@@ -189,6 +190,17 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         <h1 class="h4">{langTrans('No Access')}</h1>
         <p>{langTrans("Unfortunately, you currently don't have access to the platform.")}</p>
         <p>{langTrans('Please talk to your HR department if you believe this is an error.')}</p>
+      </div>
+    );
+  }
+
+  if (!view.hasDoc) {
+    // The route has waited for the procedure's record: without one the slug names nothing,
+    // and a spinner that never ends would tell the member nothing.
+    return (
+      <div class="container py-4 unknown-procedure">
+        <h1 class="h4">{langTrans("We couldn't find that procedure.")}</h1>
+        <p><a href="/search-procedures">{langTrans('Search for procedures')}</a></p>
       </div>
     );
   }
