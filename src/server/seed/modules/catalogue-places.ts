@@ -16,7 +16,7 @@ export type FacilityKind = 'hospital' | 'imaging' | 'surgery_center' | 'lab' | '
 
 /** Facilities in all, and how many sit in each metro cluster. */
 export const FACILITY_COUNT = 10_000;
-const PER_METRO = 150;
+const PER_METRO = 220;
 const PROVIDERS_PER_METRO = 260;
 const METRO_RADIUS_MILES = 45;
 

@@ -112,9 +112,11 @@ export async function buildPrices(
   for (const procedure of PROCEDURES) {
     const batch: Doc[] = [];
     const nationwide = procedure.slug === NATIONWIDE_PROCEDURE_SLUG;
+    // The most searched procedures are priced almost everywhere in the metros: their lists page.
+    const metroShare = procedure.frequencyRank <= 10 ? 0.9 : 0.4;
     for (const facility of facilities) {
       const performs = nationwide || PERFORMS[facility.kind].includes(procedure.care);
-      if (!performs || (!nationwide && rng() >= (facility.metro ? 0.5 : 0.015))) continue;
+      if (!performs || (!nationwide && rng() >= (facility.metro ? metroShare : 0.015))) continue;
       const region = facility.metro ?? facility.slug;
       if (!regional.has(region)) regional.set(region, 0.8 + rng() * 0.5);
       const factor = KIND_FACTOR[facility.kind] * (regional.get(region) ?? 1) * (0.65 + rng() * 0.85);
