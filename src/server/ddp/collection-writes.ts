@@ -10,7 +10,7 @@
  * for the caller. What is stored is that prepared document or modifier, never what came in.
  */
 import SimpleSchema from 'simpl-schema';
-import { schemaForWireName, prepareInsert, prepareUpdate, type WriteCheck } from '../../both/collections/index';
+import { schemaForWireName, prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
@@ -20,6 +20,7 @@ import { matchFailed } from './args';
 import { checkModifier } from './query-check';
 import { accessDenied, defineMethod } from './registry';
 import type { MethodContext, UserDoc } from './registry-types';
+import { checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from './write-guards';
 
 /** Judges one write for the caller: an insert's document as it will be stored; an update's stored document and prepared modifier. */
 export type WriteRule<Extra extends unknown[] = []> = (user: UserDoc | null, doc: Doc, ctx: MethodContext, ...extra: Extra) => boolean | Promise<boolean>;
@@ -35,52 +36,12 @@ export interface CollectionWriteRules {
   schema?: SimpleSchema;
 }
 
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function idOf(selector: unknown): string {
-  const id = typeof selector === 'string' ? selector : (selector as { _id?: unknown } | null)?._id;
-  if (typeof id !== 'string' || !ID.test(id) || (typeof selector === 'object' && Object.keys(selector as object).length !== 1)) {
-    throw matchFailed({ reason: 'A write names one document by its id', field: '_id' });
-  }
-  return id;
-}
-
-/** The prepared value of a write, or the 400 refusal naming the first field at fault. */
-function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
-  if (check.ok) return check.value;
-  const first = check.problems[0];
-  throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
-}
-
 function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]): void {
   for (const key of Object.keys(doc)) {
     if (key === '_id') continue;
     if (!fields.some((f) => f === key || f.startsWith(`${key}.`))) throw matchFailed({ reason: 'Field not allowed', field: key });
   }
-  // Stored keys that look like operators or paths would be misread by every later query.
-  const walk = (v: unknown, depth: number): void => {
-    if (depth > 20) throw matchFailed({ reason: 'Document too deep' });
-    if (Array.isArray(v)) v.forEach((x) => walk(x, depth + 1));
-    else if (v && typeof v === 'object' && Object.getPrototypeOf(v) === Object.prototype) {
-      for (const [k, x] of Object.entries(v)) {
-        if (k.startsWith('$') || k.includes('.') || k.includes('\0')) throw matchFailed({ reason: 'Invalid field name', field: k });
-        walk(x, depth + 1);
-      }
-    }
-  };
-  walk(doc, 0);
-}
-
-const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
-
-/** A write that breaks a unique field (or reuses an id) is the caller's conflict, not a server fault. */
-async function duplicateAs409<R>(write: () => Promise<R>): Promise<R> {
-  try {
-    return await write();
-  } catch (e) {
-    if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
-    throw e;
-  }
+  checkStoredKeys(doc);
 }
 
 async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodContext, doc: Doc, ...extra: E): Promise<void> {
@@ -107,7 +68,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       access: anyone, // the rule judges the document itself
       run: async (ctx, doc: Record<string, EJSONValue>) => {
         checkFieldsOf(doc, rules.fields);
-        const id = doc['_id'] === undefined ? Random.id() : idOf(doc['_id']);
+        const id = doc['_id'] === undefined ? Random.id() : writeTargetId(doc['_id']);
         const { _id: _sent, ...body } = doc;
         const prepared = schema ? preparedOrRefused(prepareInsert(schema, body, { userId: ctx.userId, forStorage: true })) : body;
         const full = { ...prepared, _id: id } as Doc;
@@ -130,7 +91,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       ],
       access: anyone,
       run: async (ctx, selector: unknown, sent: Modifier, options?: { upsert?: boolean }) => {
-        const id = idOf(selector);
+        const id = writeTargetId(selector);
         const upsert = options?.upsert === true;
         checkModifier(sent, { fields: rules.fields });
         const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
@@ -160,7 +121,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       args: [{ type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) }],
       access: anyone,
       run: async (ctx, selector: unknown) => {
-        const id = idOf(selector);
+        const id = writeTargetId(selector);
         const docs = collection(ctx);
         const doc = await docs.findOne(id);
         if (!doc) throw notFound();

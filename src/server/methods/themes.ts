@@ -8,13 +8,14 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
-import { prepareInsert, prepareUpdate, type WriteCheck } from '../../both/collections/index';
+import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { DashboardSettingsSchema, TPA_DEFAULT_EXISTS, tpaDefaultSlug } from '../../both/collections/schemas/themes';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { matchFailed } from '../ddp/args';
 import { checkModifier } from '../ddp/query-check';
 import { defineMethod } from '../ddp/registry';
+import { checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from '../ddp/write-guards';
 import { adminOnly } from '../ddp/roles-access';
 import type { Doc, StoreCollection } from '../store/store';
 import type { MethodContext } from '../ddp/registry-types';
@@ -27,36 +28,6 @@ export const THEMES = declaration.wireName;
 // The stamps are the schema's to set; every other top-level field is the form's.
 const STAMPS = new Set(['createdAt', 'modifiedAt']);
 const FORM_FIELDS: readonly string[] = DashboardSettingsSchema.objectKeys().filter((k) => !STAMPS.has(k));
-
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
-
-function idOf(selector: unknown): string {
-  const id = typeof selector === 'string' ? selector : (selector as { _id?: unknown } | null)?._id;
-  if (typeof id !== 'string' || !ID.test(id) || (typeof selector === 'object' && Object.keys(selector as object).length !== 1)) {
-    throw matchFailed({ reason: 'A write names one document by its id', field: '_id' });
-  }
-  return id;
-}
-
-function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
-  if (check.ok) return check.value;
-  const first = check.problems[0];
-  throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
-}
-
-/** Keys that look like operators or paths would be misread by every later query (free-form parts included). */
-function checkStoredKeys(value: unknown, depth = 0): void {
-  if (depth > 20) throw matchFailed({ reason: 'Document too deep' });
-  if (Array.isArray(value)) {
-    for (const item of value) checkStoredKeys(item, depth + 1);
-    return;
-  }
-  if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return;
-  for (const [k, v] of Object.entries(value)) {
-    if (k.startsWith('$') || k.includes('.') || k.includes('\0')) throw matchFailed({ reason: 'Invalid field name', field: k });
-    checkStoredKeys(v, depth + 1);
-  }
-}
 
 /** The values a modifier stores obey the same key rule ($pull holds a condition, not a value). */
 function checkModifierValues(modifier: Record<string, unknown>): void {
@@ -86,8 +57,6 @@ async function written(ctx: MethodContext, id: string): Promise<Doc> {
   return doc;
 }
 
-const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
-
 defineMethod({
   name: `/${THEMES}/insert`,
   args: [{ type: Object, blackbox: true }],
@@ -96,19 +65,14 @@ defineMethod({
     checkStoredKeys(doc);
     const { _id: sentId, ...body } = doc;
     for (const key of Object.keys(body)) if (!FORM_FIELDS.includes(key)) throw matchFailed({ reason: 'Field not allowed', field: key });
-    const id = sentId === undefined ? Random.id() : idOf(sentId);
+    const id = sentId === undefined ? Random.id() : writeTargetId(sentId);
     const prepared = preparedOrRefused(prepareInsert(DashboardSettingsSchema, body, { userId: ctx.userId, forStorage: true }));
-    try {
-      return await ctx.store.transaction(async () => {
-        const themes = ctx.store.collection(THEMES);
-        await themes.insert({ ...prepared, _id: id } as Doc);
-        await assertSingleTpaDefault(themes, await written(ctx, id));
-        return id;
-      });
-    } catch (e) {
-      if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
-      throw e;
-    }
+    return duplicateAs409(() => ctx.store.transaction(async () => {
+      const themes = ctx.store.collection(THEMES);
+      await themes.insert({ ...prepared, _id: id } as Doc);
+      await assertSingleTpaDefault(themes, await written(ctx, id));
+      return id;
+    }));
   },
 });
 
@@ -122,7 +86,7 @@ defineMethod({
   ],
   access: adminOnly,
   run: async (ctx, selector: unknown, sent: Record<string, unknown>) => {
-    const id = idOf(selector);
+    const id = writeTargetId(selector);
     checkModifier(sent, { fields: FORM_FIELDS });
     checkModifierValues(sent);
     const modifier = preparedOrRefused(prepareUpdate(DashboardSettingsSchema, sent, { userId: ctx.userId, forStorage: true }));

@@ -1,0 +1,52 @@
+/**
+ * The checks every form write shares before it reaches the store: the one document a write
+ * names, the refusal of a document its schema rejects, keys that would be misread as
+ * operators or paths, and a unique-key clash answered as the caller's conflict.
+ */
+import type { WriteCheck } from '../../both/collections/index';
+import { RemoteError } from '../../platform/ddp/errors';
+import { matchFailed } from './args';
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The id a write names, as a bare id or `{ _id }` alone; anything else is a 400 refusal. */
+export function writeTargetId(selector: unknown): string {
+  const id = typeof selector === 'string' ? selector : (selector as { _id?: unknown } | null)?._id;
+  if (typeof id !== 'string' || !ID.test(id) || (typeof selector === 'object' && Object.keys(selector as object).length !== 1)) {
+    throw matchFailed({ reason: 'A write names one document by its id', field: '_id' });
+  }
+  return id;
+}
+
+/** The prepared value of a write, or the 400 refusal naming the first field at fault. */
+export function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
+  if (check.ok) return check.value;
+  const first = check.problems[0];
+  throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
+}
+
+/** Refuses stored keys that look like operators or paths (they would be misread by every later query), at any depth up to 20. */
+export function checkStoredKeys(value: unknown, depth = 0): void {
+  if (depth > 20) throw matchFailed({ reason: 'Document too deep' });
+  if (Array.isArray(value)) {
+    for (const item of value) checkStoredKeys(item, depth + 1);
+    return;
+  }
+  if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return;
+  for (const [k, v] of Object.entries(value)) {
+    if (k.startsWith('$') || k.includes('.') || k.includes('\0')) throw matchFailed({ reason: 'Invalid field name', field: k });
+    checkStoredKeys(v, depth + 1);
+  }
+}
+
+const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
+
+/** Runs a write; one that breaks a unique field (or reuses an id) is the caller's 409 conflict, not a server fault. */
+export async function duplicateAs409<R>(write: () => Promise<R>): Promise<R> {
+  try {
+    return await write();
+  } catch (e) {
+    if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
+    throw e;
+  }
+}
