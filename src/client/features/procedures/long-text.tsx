@@ -12,7 +12,7 @@ export function LongText({ prefix, children }: { prefix: string; children: Compo
     <div class="long-text">
       <div id={`${prefix}-text`} class="truncate h-4 opacity-25 overflow-hidden" style={{ transition: 'opacity .2s' }}>
         {children}
-        <button type="button" class="btn btn-link btn-sm p-0" onClick={() => toggleViewLongText(prefix, false)}>Show Less</button>
+        <button type="button" class="btn btn-link btn-sm p-0 show-less" onClick={() => toggleViewLongText(prefix, false)}>Show Less</button>
       </div>
       <button type="button" id={`${prefix}-button-expand`} class="btn btn-link btn-sm p-0" onClick={() => toggleViewLongText(prefix, true)}>Show More</button>
     </div>

@@ -110,7 +110,7 @@ export function ProcedurePriceModal({ data }: TemplateProps<PriceModalData | und
         <p class="text-secondary mb-0 procedure-name">{v.procedureName}</p>
       </header>
       <h3 class="h6 bg-light border-bottom py-2 px-2"><i class="fa-solid fa-dollar-sign me-2" aria-hidden="true" />Encounter Estimate</h3>
-      <div class="table-responsive">
+      <div class="table-responsive" tabIndex={0} role="region" aria-label="Encounter Estimate breakdown">
         <table class="table table-sm align-middle breakdown">
           <thead>
             <tr>
