@@ -7,8 +7,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { checkCall, findMethod } from '../ddp/registry';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
 import { accountsFor } from '../accounts/service';
 import { hashPasswordDigest, sha256Hex } from '../accounts/password';
 import { resumeSession } from '../accounts/sessions';
@@ -21,6 +19,7 @@ import './accounts';
 import './account-requests';
 import './biometrics';
 import { MOBILE_ENROLL_REASONS } from './account-requests';
+import { methodContext, runMethod, type TestMethodContext } from './method-test-kit';
 
 let dir: string;
 let store: SqliteStore;
@@ -32,28 +31,9 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-function ctxOf(userId: string | null, address = '10.1.1.1'): MethodContext & { signedInAs: string | null } {
-  const ctx = {
-    userId,
-    signedInAs: userId,
-    user: async () => (userId ? ((await store.collection('users').findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: `c${++n}`, clientAddress: address, httpHeaders: {} },
-    store,
-    setUserId(id: string | null) {
-      ctx.signedInAs = id;
-    },
-    unblock() {},
-  };
-  return ctx;
-}
-
-async function call(name: string, userId: string | null, ...args: unknown[]): Promise<unknown> {
-  const entry = findMethod(name);
-  if (!entry) throw new Error(`no method ${name}`);
-  const ctx = ctxOf(userId);
-  await checkCall(entry, args, await ctx.user(), ctx);
-  return entry.run(ctx, args);
-}
+// Each context is a connection of its own, from one client address unless told.
+const ctxOf = (userId: string | null, address = '10.1.1.1'): TestMethodContext => methodContext(store, userId, { id: `c${++n}`, clientAddress: address });
+const call = (name: string, userId: string | null, ...args: unknown[]): Promise<unknown> => runMethod(ctxOf(userId), name, args);
 
 const SECRET = '6f1c2a9e-3b4d-4e5f-8a7b-1c2d3e4f5a6b';
 const OTHER_SECRET = '0f8fad5b-d9cb-469f-a165-70867728950e';

@@ -1,30 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
-import { checkCall, findMethod } from '../ddp/registry';
 import '../ddp/roles-access';
+import { methodCaller } from './method-test-kit';
 import { THEMES } from './themes';
 
 let store: SqliteStore;
 
-function ctxOf(userId: string | null): MethodContext {
-  return {
-    userId,
-    user: async () => (userId ? ((await store.collection('users').findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} },
-    store,
-    setUserId() {},
-    unblock() {},
-  };
-}
-
-async function call(name: string, userId: string | null, ...args: unknown[]): Promise<unknown> {
-  const entry = findMethod(name);
-  if (!entry) throw new Error(`no method ${name}`);
-  const ctx = ctxOf(userId);
-  await checkCall(entry, args, await ctx.user(), ctx);
-  return entry.run(ctx, args);
-}
+const call = methodCaller(() => store);
 
 const insert = (doc: Record<string, unknown>, userId: string | null = 'admin') => call(`/${THEMES}/insert`, userId, doc);
 const update = (id: string, modifier: Record<string, unknown>, userId: string | null = 'admin') => call(`/${THEMES}/update`, userId, id, modifier);

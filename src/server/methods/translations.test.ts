@@ -1,29 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
-import { checkCall, findMethod } from '../ddp/registry';
 import { LANGUAGE_TRANSLATIONS, MISSING_PHRASES } from './translations';
 import '../ddp/roles-access';
+import { methodCaller, methodContext } from './method-test-kit';
 
 let store: SqliteStore;
 
-function ctxOf(userId: string | null): MethodContext {
-  return {
-    userId,
-    user: async () => (userId ? ((await store.collection('users').findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} },
-    store,
-    setUserId() {},
-    unblock() {},
-  };
-}
-
+const call = methodCaller(() => store);
 async function report(userId: string | null, arg: unknown): Promise<void> {
-  const entry = findMethod('translatePhrase');
-  if (!entry) throw new Error('translatePhrase is not registered');
-  const ctx = ctxOf(userId);
-  await checkCall(entry, [arg], await ctx.user(), ctx);
-  await entry.run(ctx, [arg]);
+  await call('translatePhrase', userId, arg);
 }
 
 beforeEach(async () => {
@@ -67,7 +52,7 @@ describe('the phrase publication', () => {
     await import('../publications/translations');
     const entry = (await import('../ddp/registry')).findPublication('languageTranslations');
     expect(entry).toBeDefined();
-    const ctx = ctxOf('member') as unknown as Parameters<NonNullable<typeof entry>['run']>[0];
+    const ctx = methodContext(store, 'member') as unknown as Parameters<NonNullable<typeof entry>['run']>[0];
     expect(await entry!.run(ctx, ['es'])).toMatchObject({ collection: 'languageTranslations', selector: { langCode: 'es' } });
     expect(await entry!.run(ctx, ['en'])).toEqual([]);
   });

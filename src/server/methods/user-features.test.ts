@@ -1,30 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
-import { checkCall, findMethod } from '../ddp/registry';
 import '../ddp/roles-access';
+import { methodCaller } from './method-test-kit';
 import './user-features';
 
 let store: SqliteStore;
 
-function ctxOf(userId: string | null): MethodContext {
-  return {
-    userId,
-    user: async () => (userId ? ((await store.collection('users').findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} },
-    store,
-    setUserId() {},
-    unblock() {},
-  };
-}
-
-async function call(userId: string | null, ...args: unknown[]): Promise<unknown> {
-  const entry = findMethod('isDependentUnderSystemManagedEmployee');
-  if (!entry) throw new Error('method missing');
-  const ctx = ctxOf(userId);
-  await checkCall(entry, args, await ctx.user(), ctx);
-  return entry.run(ctx, args);
-}
+const callAs = methodCaller(() => store);
+const call = (userId: string | null, ...args: unknown[]): Promise<unknown> => callAs('isDependentUnderSystemManagedEmployee', userId, ...args);
 
 beforeEach(async () => {
   store = openSqliteStore(':memory:');
