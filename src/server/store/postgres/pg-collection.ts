@@ -152,14 +152,13 @@ export class PgCollection implements StoreCollection {
     if (typeof id !== 'string' || id.length === 0) throw new Error('A document _id must be a non-empty string');
     const full = { ...doc, _id: id } as Doc;
     await this.ready();
+    let inserted: boolean;
     try {
-      await this.store.write(async (client, changes) => {
-        await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(full)]);
-        changes.push({ collection: this.name, id, after: full });
-      });
+      inserted = await this.store.insertRow(this.table, id, toJsonb(full), { collection: this.name, id, after: full });
     } catch (e) {
       throw duplicateOr(e, this.name);
     }
+    if (!inserted) throw new DuplicateKeyError(this.name);
     return id;
   }
 

@@ -205,6 +205,44 @@ export class PgStore implements Store {
     }
   }
 
+  /**
+   * Inserts one row in a single round trip; false when a unique index already holds its
+   * key. ON CONFLICT DO NOTHING turns the conflict into "no row", so an open transaction
+   * is not aborted by it and needs no savepoint; outside one, the statement commits on its
+   * own with its notice in the same statement.
+   */
+  async insertRow(table: string, id: string, json: string, change: Change): Promise<boolean> {
+    this.assertOpen();
+    const insert = `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::jsonb) ON CONFLICT DO NOTHING RETURNING _id`;
+    const tx = this.als.getStore();
+    if (tx) {
+      const r = await tx.client.query(insert, [id, json]);
+      if (!r.rowCount) return false;
+      tx.pending.push(change);
+      return true;
+    }
+    const seq = ++this.seq;
+    const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [id]]]));
+    let resolve!: () => void;
+    const entry: Pending = { seq, changes: [change], committed: false, heard: new Promise<void>((r) => (resolve = r)), resolve };
+    this.awaiting.set(seq, entry);
+    let inserted: boolean;
+    try {
+      const r = await this.pool.query(`WITH w AS (${insert}) SELECT pg_notify($3, $4) FROM w`, [id, json, this.channel, payload]);
+      inserted = Boolean(r.rowCount);
+    } catch (e) {
+      this.awaiting.delete(seq);
+      throw e;
+    }
+    if (!inserted) {
+      this.awaiting.delete(seq);
+      return false;
+    }
+    entry.committed = true;
+    await this.delivered(entry);
+    return true;
+  }
+
   private async savepoint<R>(tx: PgTx, fn: () => Promise<R>): Promise<R> {
     const sp = `sp_${Random.id(8).replace(/[^A-Za-z0-9]/g, 'x')}`;
     const mark = tx.pending.length;
