@@ -2,85 +2,28 @@
  * Accounts end to end: the browser-side Accounts over the wire client, against the real
  * server with the accounts and storage modules loaded.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Accounts } from '../../platform/accounts';
-import type { KeyValueStorage } from '../../platform/accounts';
-import { DDPClient } from '../../platform/ddp/ddp-client';
 import { RemoteError } from '../../platform/ddp/errors';
-import type { WebSocketConstructor } from '../../platform/ddp/transport';
-import { createServer, type RunningServer } from '../main';
-import '../modules';
-import { loadSettings } from '../settings';
-import { openSqliteStore, type SqliteStore } from '../store';
+import { memoryStorage, startTestApp, until, type MemoryStorage, type TestApp, type TestBrowser } from '../app-test-kit';
 import { hashPasswordDigest, sha256Hex } from './password';
 
-let dir: string;
-let store: SqliteStore;
-let server: RunningServer;
+let app: TestApp;
 let userId: string;
-
-const sockets: WebSocket[] = [];
-class TrackedWebSocket extends WebSocket {
-  constructor(address: string) {
-    super(address);
-    sockets.push(this);
-  }
-}
-
-function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
-
-const clients: DDPClient[] = [];
-function browser(storage = memoryStorage()): { accounts: Accounts; client: DDPClient; storage: ReturnType<typeof memoryStorage> } {
-  const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket as unknown as WebSocketConstructor, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { firstDelay: 5, baseDelay: 10 } });
-  clients.push(client);
-  return { accounts: new Accounts(client, { storage }), client, storage };
-}
-
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-async function freePort(): Promise<number> {
-  const s = createNetServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
+const browser = (storage?: MemoryStorage): TestBrowser => app.browser(storage);
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vemra-accounts-'));
-  const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
-  store = openSqliteStore(join(dir, 'test.sqlite'));
-  userId = await store.collection('users').insert({
-    emails: [{ address: 'member@example.com', verified: true }],
-    profile: { account_status: 'Enabled', first_name: 'Mia' },
-    roles: ['shopping-user'],
-    notes: [{ note: 'staff only' }],
-    services: { password: { argon2: await hashPasswordDigest(sha256Hex('demo password')) } },
+  app = await startTestApp('vemra-accounts-', async (store) => {
+    userId = await store.collection('users').insert({
+      emails: [{ address: 'member@example.com', verified: true }],
+      profile: { account_status: 'Enabled', first_name: 'Mia' },
+      roles: ['shopping-user'],
+      notes: [{ note: 'staff only' }],
+      services: { password: { argon2: await hashPasswordDigest(sha256Hex('demo password')) } },
+    });
   });
-  server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
 });
 
-afterAll(async () => {
-  for (const c of clients) c.dispose();
-  await server.close();
-  await store.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => app.close());
 
 describe('accounts over the wire', () => {
   it('signs in with a password digest and publishes the own user without credentials', async () => {
@@ -101,7 +44,7 @@ describe('accounts over the wire', () => {
     await first.accounts.loginWithPassword({ email: 'member@example.com' }, 'demo password');
     const second = browser(first.storage);
     await until(() => second.accounts.userId() === userId && !second.accounts.loggingIn());
-    const socket = sockets[sockets.length - 1];
+    const socket = app.sockets[app.sockets.length - 1];
     // A signed-in-only call made while the connection is down must run after the resume.
     socket?.terminate();
     const enabled = second.client.callAsync('has2faEnabled');
@@ -140,6 +83,6 @@ describe('accounts over the wire', () => {
     for (const [k, v] of Object.entries(form.fields)) body.append(k, v);
     body.append('file', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'a.pdf');
     expect((await fetch(form.url, { method: 'POST', body })).status).toBe(204);
-    expect((await fetch(`${server.url}/storage/vemra-files/users/${userId}/a.pdf`)).status).toBe(403);
+    expect((await fetch(`${app.server.url}/storage/vemra-files/users/${userId}/a.pdf`)).status).toBe(403);
   });
 });
