@@ -98,11 +98,17 @@ describe('the price list', () => {
     expect(host.querySelector('.result-count-number')?.textContent).toBe('0');
   });
 
-  it('keeps its loading indicator while the call fails', async () => {
-    fake.respond('getProcedurePrices', (call) => call.answer({ error: 'boom' }));
+  it('says why a call failed and asks again on "Try again"', async () => {
+    fake.respond('getProcedurePrices', (call) => call.answer({ error: 'invalid-zipcode', reason: 'Please enter a valid 5-digit ZIP code.' }));
     await mount();
-    expect(host.querySelector('[role=status]')).not.toBeNull();
+    expect(host.querySelector('[role=alert]')?.textContent).toContain('Please enter a valid 5-digit ZIP code.');
     expect(host.querySelector('.result-count')).toBeNull();
+    answerPrices([entry(1)]);
+    await act(() => (host.querySelector('.price-failure button') as HTMLButtonElement).click());
+    await flush();
+    expect(fake.callsOf('getProcedurePrices')).toHaveLength(2);
+    expect(host.querySelector('[role=alert]')).toBeNull();
+    expect(rows()).toBe(1);
   });
 
   it('drops an answer to superseded conditions', async () => {

@@ -70,6 +70,12 @@ export function buildPriceConditions(i: {
   return c;
 }
 
+/** The member-facing sentence of a failed call: the server's reason, else a plain apology. */
+export function failureText(e: unknown): string {
+  const reason = (e as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' && reason ? reason : "We couldn't load the prices right now. Please try again.";
+}
+
 /** The list state that lives as long as the list. */
 class PriceListState {
   readonly doc = new ReactiveVar<ProcedurePageData | null>(null, (a, b) => a === b);
@@ -81,6 +87,10 @@ class PriceListState {
   readonly pinnedNpi = new ReactiveVar<number | null>(null);
   readonly selectedFacilities = new ReactiveVar<string[]>([]);
   readonly providerSpecialties = new ReactiveVar<Array<{ code: number; name: string }>>([]);
+  /** The sentence of the last failed call, until a run succeeds. */
+  readonly failure = new ReactiveVar<string | null>(null);
+  /** Bumped by "Try again": re-runs the query with the same conditions. */
+  readonly retry = new ReactiveVar(0);
   readonly impersonation = Tracker.nonreactive(() => Impersonate.isActive());
   resultCount = 0;
   lastKey: string | null = null;
@@ -129,7 +139,9 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         impersonation: s.impersonation,
         pinnedNpi: s.pinnedNpi.get(),
       });
+      s.retry.get();
       const run = ++s.run;
+      s.failure.set(null);
       s.ready.set(false);
       s.stored.set([]);
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
@@ -137,7 +149,11 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         if (run !== s.run || instance.destroyed) return;
         s.stored.set(Array.isArray(answer) ? (answer as PriceEntry[]) : []);
         s.ready.set(true);
-      }, () => undefined);
+      }, (e: unknown) => {
+        // A spinner that never ends tells the member nothing: say what went wrong and offer a retry.
+        if (run !== s.run || instance.destroyed) return;
+        s.failure.set(failureText(e));
+      });
     });
     const onScroll = (): void => {
       if (s.moreLoading.peek() || !nearDocumentEnd()) return;
@@ -175,6 +191,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       stored, ready, pipeline, pinned,
       rows: shownPage(pipeline.ordered.filter((e) => e !== pinned), s.shownCount.get()),
       moreLoading: s.moreLoading.get(),
+      failure: s.failure.get(),
       shopping: userGates.isShoppingUser(),
       radius: filtersDict.get('radius'),
       zipcode: filtersDict.get('zipcode'),
@@ -254,6 +271,11 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
                     {langTrans("Don't see what you're looking for?")} {langTrans('Let us help!')}
                   </a>
                 </p>
+              </div>
+            ) : view.failure ? (
+              <div class="alert alert-warning price-failure" role="alert">
+                <p class="mb-2">{langTrans(view.failure)}</p>
+                <button type="button" class="btn btn-sm btn-outline-dark" onClick={() => s.retry.set(s.retry.peek() + 1)}>{langTrans('Try again')}</button>
               </div>
             ) : (
               <Template name="loading" />

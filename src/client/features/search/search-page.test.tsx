@@ -95,12 +95,16 @@ describe('the search page', () => {
     }
   });
 
-  it('shows no message for a failed call, only the no-results text', async () => {
-    fake.respond('search', (call) => call.answer({ error: 'boom', reason: 'down' }));
+  it.each([
+    [{ error: 'boom' }, '.no-search-results', "We couldn't find any results."],
+    [{ error: 'invalid-zipcode', reason: 'Please enter a valid 5-digit ZIP code.' }, '[role=alert]', 'Please enter a valid 5-digit ZIP code.'],
+  ])('a failed call (%j) leaves no rows and says %s', async (error, selector, text) => {
+    fake.respond('search', (call) => call.answer(error));
     await mount();
     await type('knee');
     expect(host.querySelector('[role=status]')).toBeNull();
-    expect(host.querySelector('.no-search-results')).not.toBeNull();
+    expect(host.querySelectorAll('.search-result-row')).toHaveLength(0);
+    expect(host.querySelector(selector)?.textContent).toContain(text);
   });
 
   it('searches again with each chip change and remembers the chosen type', async () => {

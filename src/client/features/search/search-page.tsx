@@ -72,6 +72,7 @@ export function SearchPage(): JSX.Element {
   const state = useRef<{
     searchType: ReactiveVar<SearchType>;
     isLoading: ReactiveVar<boolean>;
+    failure: ReactiveVar<string | null>;
     results: ReactiveVar<SearchResultEntry[]>;
     resultsLimit: number;
     timer: ReturnType<typeof setTimeout> | null;
@@ -81,6 +82,7 @@ export function SearchPage(): JSX.Element {
     state.current = {
       searchType: new ReactiveVar<SearchType>(readStoredType()),
       isLoading: new ReactiveVar(false),
+      failure: new ReactiveVar<string | null>(null),
       results: new ReactiveVar<SearchResultEntry[]>([]),
       resultsLimit: DEFAULT_LIMIT,
       timer: null,
@@ -132,6 +134,7 @@ export function SearchPage(): JSX.Element {
       });
       const mine = ++s.callNo;
       s.results.set([]);
+      s.failure.set(null);
       if (!isSearchDue(text, type, f.specialty)) {
         s.isLoading.set(false);
         return;
@@ -148,9 +151,12 @@ export function SearchPage(): JSX.Element {
           Session.set('searchValue', false);
           go(`/medical-procedure/${only.slug ?? ''}`);
         }
-      }, () => {
+      }, (e: unknown) => {
         if (mine !== s.callNo || instance.destroyed) return;
         s.isLoading.set(false);
+        // A refusal the member can act on (a wrong ZIP code) is said; anything else reads as no results.
+        const reason = (e as { reason?: unknown } | null)?.reason;
+        if (typeof reason === 'string' && reason) s.failure.set(reason);
       });
     });
   }, []);
@@ -163,6 +169,7 @@ export function SearchPage(): JSX.Element {
       type,
       text: fieldText(text),
       loading: s.isLoading.get(),
+      failure: s.failure.get(),
       rows: getHighlightedSearchResults(s.results.get(), text, type),
       due: isSearchDue(text, type, f.specialty),
       chips: searchChips(type, f, langTrans),
@@ -218,7 +225,9 @@ export function SearchPage(): JSX.Element {
           {view.rows.map((r, i) => <Template key={`${r.entry.slug ?? r.entry.provider_npi ?? ''}-${i}`} name={rowTemplate} data={r} />)}
         </div>
       )}
-      {view.due && !view.loading && view.rows.length === 0 && <p class="no-search-results text-secondary my-2">{view.noResults}</p>}
+      {view.due && !view.loading && view.rows.length === 0 && (view.failure
+        ? <p class="search-failure text-danger my-2" role="alert">{langTrans(view.failure)}</p>
+        : <p class="no-search-results text-secondary my-2">{view.noResults}</p>)}
     </div>
   );
 
