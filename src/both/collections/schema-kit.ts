@@ -361,6 +361,27 @@ export function freeFormFields(key: string, fields: SchemaDefinition, dates: Par
   return out;
 }
 
+/**
+ * The required `day` block of a daily record: the date parts the server computes for the
+ * day it stands for, free-form inside. The inner rules document the parts and check
+ * single-field writes; `dateId` takes the extra rules given (an index, for one).
+ */
+export function dayPartsBlock(dateId: Partial<FieldDef> = {}): SchemaDefinition {
+  return freeFormFields('day', {
+    dateId: { type: String, label: 'Date ID', ...dateId },
+    date: { type: Date, label: 'Date' },
+    year: { type: String },
+    monthNum: { type: String, label: 'Month number' },
+    monthName: { type: String },
+    dayNum: { type: String, label: 'Day number' },
+    dayName: { type: String },
+    dayOfYear: { type: Integer },
+    weekOfYear: { type: Integer },
+    start: { type: Date },
+    end: { type: Date },
+  }, {}, { optional: false });
+}
+
 function structuredCloneDates(v: Plain): Plain {
   const out: Plain = {};
   for (const [k, x] of Object.entries(v)) out[k] = isPlain(x) ? structuredCloneDates(x) : x;

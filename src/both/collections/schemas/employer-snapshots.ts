@@ -5,7 +5,8 @@
  * below still fill every count a reader divides or sums, so a missing figure reads as 0.
  */
 import { addSchema } from '../registry';
-import { Integer, defineSchema, freeFormFields, type AutoValueThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import type { DateParts } from '../../lib/date-days';
+import { Integer, dayPartsBlock, defineSchema, freeFormFields, type AutoValueThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
 
 /** The slug of the snapshot that sums every employer with price shopping. */
 export const SHOPPING_EMPLOYERS_AGGREGATE_SLUG = 'shopping-employers-aggregate';
@@ -64,19 +65,7 @@ export interface SnapshotEmployees {
 }
 
 /** A day in the day-parts form. */
-export interface SnapshotDay {
-  dateId: string;
-  date: Date;
-  year: string;
-  monthNum: string;
-  monthName: string;
-  dayNum: string;
-  dayName: string;
-  dayOfYear: number;
-  weekOfYear: number;
-  start: Date;
-  end: Date;
-}
+export type SnapshotDay = DateParts;
 
 /** One day's statistics of one employer (or of the shopping aggregate). */
 export interface EmployerOverviewSnapshotDoc {
@@ -147,21 +136,6 @@ const EMPLOYEES_FIELDS: SchemaDefinition = {
   ...rewardTally('engagement', 'Engagement rewards summary', 'engagement'),
 };
 
-/** The rules inside `day`, relative to it. */
-const DAY_FIELDS: SchemaDefinition = {
-  dateId: { type: String, label: 'Date ID' },
-  date: { type: Date, label: 'Date' },
-  year: { type: String },
-  monthNum: { type: String, label: 'Month number' },
-  monthName: { type: String },
-  dayNum: { type: String, label: 'Day number' },
-  dayName: { type: String },
-  dayOfYear: { type: Integer },
-  weekOfYear: { type: Integer },
-  start: { type: Date },
-  end: { type: Date },
-};
-
 /**
  * A free-form block that is itself filled in when a new document lacks it: `{}` with the
  * block's inner defaults applied, on insert and on an inserting upsert; updates add nothing.
@@ -214,7 +188,7 @@ export const EmployerOverviewSnapshotSchema = addSchema('employerOverviewSnapsho
   'demographics.hasCityCount': count(),
   'demographics.hasStateCount': count(),
   'demographics.hasDependentsCount': count(),
-  ...freeFormFields('day', DAY_FIELDS, {}, { optional: false }),
+  ...dayPartsBlock(),
   aggShoppingEmployers: { type: Array, optional: true },
   'aggShoppingEmployers.$': { type: String },
   lastUpdated: { type: Date, optional: true },

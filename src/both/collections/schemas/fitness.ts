@@ -5,6 +5,7 @@
  * collection attaches. The server writes all of them except goals, which the admin goal
  * editor writes through its form.
  */
+import type { DateParts } from '../../lib/date-days';
 import { addSchema } from '../registry';
 import {
   Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, tokenCreationStamp, tokenModificationStamp,
@@ -41,20 +42,10 @@ const textList = (key: string, extra: object = {}): SchemaDefinition => ({
   [`${key}.$`]: { type: String },
 });
 
-/** A day as the day-parts helper gives it. */
-export interface DayParts {
-  date: Date;
+/** A day as the day-parts helper gives it; here `dateId` is optional and the zone the day was taken in may be named. */
+export interface DayParts extends Omit<DateParts, 'dateId'> {
   dateId?: string;
   timezoneId?: string;
-  year: string;
-  monthNum: string;
-  monthName: string;
-  dayNum: string;
-  dayName: string;
-  dayOfYear: number;
-  weekOfYear: number;
-  start: Date;
-  end: Date;
 }
 
 /** One activity of a day's summary; items keep the tracker's further keys. */

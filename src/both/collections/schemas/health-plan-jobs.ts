@@ -4,7 +4,8 @@
  * integration statistics per carrier portal and over all portals.
  */
 import { addSchema } from '../registry';
-import { Integer, defineSchema, freeFormFields, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import type { DateParts } from '../../lib/date-days';
+import { Integer, dayPartsBlock, defineSchema, freeFormFields, type FieldDef, type SchemaDefinition } from '../schema-kit';
 
 /** Portal jobs the operator screens filter on. */
 export const INTERACTION_COMMANDS = Object.freeze(['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'] as const);
@@ -98,26 +99,6 @@ export const HealthPlanAccountInteractionSchema = addSchema('HealthPlanAccountIn
   modifiedAt: date(indexed),
 }));
 
-/**
- * The `day` block of a snapshot: required as a whole, free-form inside (it is the date-parts
- * record the server computes). The inner rules document it and check single-field writes.
- */
-function dayFields(): SchemaDefinition {
-  return freeFormFields('day', {
-    dateId: { type: String, label: 'Date ID', index: 1 },
-    date: { type: Date, label: 'Date' },
-    year: { type: String },
-    monthNum: { type: String, label: 'Month number' },
-    monthName: { type: String },
-    dayNum: { type: String, label: 'Day number' },
-    dayName: { type: String },
-    dayOfYear: { type: Integer },
-    weekOfYear: { type: Integer },
-    start: { type: Date },
-    end: { type: Date },
-  }, {}, { optional: false });
-}
-
 const STATISTICS: SchemaDefinition = {
   statuses: free(),
   connections: free(),
@@ -131,14 +112,14 @@ export const HealthPlanIntegrationSnapshotSchema = addSchema('HealthPlanIntegrat
   healthPlanSlug: { type: String, index: 1 },
   healthPlanName: text(),
   ...STATISTICS,
-  ...dayFields(),
+  ...dayPartsBlock({ index: 1 }),
   lastUpdated: date(indexed),
 }));
 
 /** `Schemas.HealthPlanIntegrationSnapshotsReport`: one day over all portals. */
 export const HealthPlanIntegrationSnapshotsReportSchema = addSchema('HealthPlanIntegrationSnapshotsReport', defineSchema({
   ...STATISTICS,
-  ...dayFields(),
+  ...dayPartsBlock({ index: 1 }),
   lastUpdated: date(indexed),
 }));
 
@@ -225,18 +206,7 @@ export interface HealthPlanAccountInteractionDoc {
 }
 
 /** The day a snapshot stands for, as the date-parts record gives it. */
-export interface SnapshotDay {
-  dateId: string;
-  date: Date;
-  year: string;
-  monthNum: string;
-  monthName: string;
-  dayNum: string;
-  dayName: string;
-  dayOfYear: number;
-  weekOfYear: number;
-  start: Date;
-  end: Date;
+export interface SnapshotDay extends DateParts {
   [key: string]: unknown;
 }
 
