@@ -67,6 +67,9 @@ interface Pending {
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const RETRYABLE = new Set(['40001', '40P01']);
 
+/** Rolls back; false when the connection itself is broken (the pool must then drop it, not reuse it). */
+const rollback = (client: pg.PoolClient): Promise<boolean> => client.query('ROLLBACK').then(() => true, () => false);
+
 const errCode = (e: unknown): string | undefined => (e as { code?: unknown } | null)?.code as string | undefined;
 
 /** The PostgreSQL implementation of the store. */
@@ -152,11 +155,10 @@ export class PgStore implements Store {
       result = await this.als.run(tx, fn);
       pending = await this.commit(client, tx.pending);
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      client.release(!(await rollback(client)));
       throw e;
-    } finally {
-      client.release();
     }
+    client.release();
     await this.delivered(pending);
     return result;
   }
@@ -191,8 +193,7 @@ export class PgStore implements Store {
         result = await fn(client, changes);
         pending = await this.commit(client, changes);
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        client.release();
+        client.release(!(await rollback(client)));
         if (RETRYABLE.has(errCode(e) ?? '') && attempt < 5) {
           await new Promise((r) => setTimeout(r, 5 + Math.random() * 20 * attempt));
           continue;
@@ -408,11 +409,10 @@ export class PgStore implements Store {
       for (const sql of statements) await client.query(sql);
       await client.query('COMMIT');
     } catch (e) {
-      await client.query('ROLLBACK').catch(() => undefined);
+      client.release(!(await rollback(client)));
       throw e;
-    } finally {
-      client.release();
     }
+    client.release();
   }
 
   async close(): Promise<void> {
