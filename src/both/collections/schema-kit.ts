@@ -361,6 +361,26 @@ export function freeFormFields(key: string, fields: SchemaDefinition, dates: Par
   return out;
 }
 
+/** An optional text field with the extra rules given. */
+export function optionalText(extra: Partial<FieldDef> = {}): FieldDef {
+  return { type: String, optional: true, ...extra };
+}
+
+/** An optional yes/no field with the extra rules given. */
+export function optionalFlag(extra: Partial<FieldDef> = {}): FieldDef {
+  return { type: Boolean, optional: true, ...extra };
+}
+
+/** An optional free-form object, stored as written, with the extra rules given. */
+export function freeObject(extra: Partial<FieldDef> = {}): FieldDef {
+  return { type: Object, optional: true, blackbox: true, ...extra };
+}
+
+/** An optional list of texts under `key` (the extra rules are the list's), each item a text. */
+export function optionalTextList(key: string, extra: Partial<FieldDef> = {}): SchemaDefinition {
+  return { [key]: { type: Array, optional: true, ...extra }, [`${key}.$`]: { type: String } };
+}
+
 /**
  * The required `day` block of a daily record: the date parts the server computes for the
  * day it stands for, free-form inside. The inner rules document the parts and check

@@ -6,7 +6,8 @@
  */
 import { addSchema } from '../registry';
 import {
-  EMAIL_PATTERN, Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, type SchemaDefinition,
+  EMAIL_PATTERN, Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, optionalText as text,
+  optionalFlag as flag, freeObject as free, type SchemaDefinition,
 } from '../schema-kit';
 import { LocationSchema, PhoneSchema, type Location, type Phone } from './places';
 
@@ -15,10 +16,7 @@ export const BROKER_STATUSES = Object.freeze(['Enabled', 'Disabled'] as const);
 
 const omit = { omit: true } as const;
 const readonly = { readonly: true } as const;
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
-const flag = (extra: object = {}) => ({ type: Boolean, optional: true, ...extra });
 const score = () => ({ type: Integer, optional: true });
-const free = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
 const workStamps = (): SchemaDefinition => ({
   createdAt: creationStamp({ autoform: readonly }),
   modifiedAt: modificationStamp({ autoform: readonly, index: -1 }),

@@ -6,7 +6,7 @@
  * the processor's own field names.
  */
 import { addSchema } from '../registry';
-import { Integer, defineSchema, mirrorCreationStamp, type SchemaDefinition } from '../schema-kit';
+import { Integer, defineSchema, mirrorCreationStamp, optionalText as text, optionalFlag as flag, freeObject as free, optionalTextList as textList } from '../schema-kit';
 import { checkedFreeFormItems } from './item-checks';
 
 /** What the billing products sell, in their fixed order ("subcription" is the stored spelling). */
@@ -34,15 +34,8 @@ export const PLAN_INTERVALS = Object.freeze(['day', 'week', 'month', 'year'] as 
 /** How the processor collects a subscription. */
 export const SUBSCRIPTION_BILLING = Object.freeze(['charge_automatically', 'send_invoice'] as const);
 
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
 const cents = () => ({ type: Integer, optional: true });
-const flag = () => ({ type: Boolean, optional: true });
 const date = () => ({ type: Date, optional: true });
-const free = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
-const textList = (key: string): SchemaDefinition => ({
-  [key]: { type: Array, optional: true },
-  [`${key}.$`]: { type: String },
-});
 const createdAt = () => mirrorCreationStamp();
 
 /** A billed customer. */

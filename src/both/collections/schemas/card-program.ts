@@ -10,8 +10,8 @@
  */
 import { addSchema } from '../registry';
 import {
-  Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions,
-  type CustomCheckThis, type SchemaDefinition,
+  Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions, optionalText as text,
+  optionalFlag as flag, type CustomCheckThis, type SchemaDefinition,
 } from '../schema-kit';
 import { LocationSchema, PhoneSchema, type Location, type Phone } from './places';
 
@@ -109,8 +109,6 @@ export function getAllowedPayPeriods(): readonly (typeof PAY_PERIODS)[number][] 
 }
 
 const omit = { omit: true } as const;
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
-const flag = (extra: object = {}) => ({ type: Boolean, optional: true, ...extra });
 const stamps = (): SchemaDefinition => ({
   modifiedAt: modificationStamp({ index: 1 }),
   createdAt: creationStamp({ index: 1 }),

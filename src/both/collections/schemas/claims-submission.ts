@@ -7,7 +7,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { addSchema } from '../registry';
-import { creationStamp, defineSchema, modificationStamp, type SchemaDefinition } from '../schema-kit';
+import { creationStamp, defineSchema, modificationStamp, optionalText as text, freeObject as free, type SchemaDefinition } from '../schema-kit';
 import { checkedFreeFormItems } from './item-checks';
 
 /** The six export statuses in workflow order (the allowed values of claims-submission exports). */
@@ -75,9 +75,7 @@ export const CARRIER_DEFAULT_FIELDS = Object.freeze([
   'patientName', 'facilityName', 'providerName', 'serviceName', 'serviceCode',
 ] as const);
 
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
 const amount = () => ({ type: Number, optional: true });
-const free = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
 
 /** A problem found with a claims-submission line. */
 export interface LineError {

@@ -4,7 +4,7 @@
  * for a claim at other facilities. Amounts are US dollars with cents.
  */
 import { addSchema } from '../registry';
-import { Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, type CustomCheckThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import { Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, optionalText as text, optionalFlag as flag, freeObject as free, type CustomCheckThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
 
 /** Network side of a claim; "partial" when its lines differ. */
 export const CLAIM_NETWORK_STATUSES = Object.freeze(['in', 'out', 'partial', 'undetermined'] as const);
@@ -52,13 +52,10 @@ export const SEARCH_COORDINATES_METHODS = Object.freeze([
   'FACILITY_LOCATION_MATCHING_PATIENT_ZIP', 'FACILITY_LOCATION_MATCHING_USER_ZIP', 'USER_ZIP',
 ] as const);
 
-const text = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...extra });
 const money = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Number, optional: true, ...extra });
 const whole = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Integer, optional: true, ...extra });
-const flag = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Boolean, optional: true, ...extra });
 const date = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Date, optional: true, ...extra });
 const list = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Array, optional: true, ...extra });
-const free = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Object, optional: true, blackbox: true, ...extra });
 const freeItem: FieldDef = { type: Object, blackbox: true };
 const indexed = { index: 1 } as const;
 const omit = { autoform: { omit: true } } as const;

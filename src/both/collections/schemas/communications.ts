@@ -5,10 +5,9 @@
  * all; the client only submits forms and reads publications.
  */
 import { addSchema } from '../registry';
-import { EMAIL_PATTERN, Integer, creationStamp, defineSchema, modificationStamp, phraseLabel, type SchemaDefinition } from '../schema-kit';
+import { EMAIL_PATTERN, Integer, creationStamp, defineSchema, modificationStamp, phraseLabel, optionalText as text, type SchemaDefinition } from '../schema-kit';
 
 const omit = { omit: true } as const;
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
 const stamps = (extra: object = {}): SchemaDefinition => ({
   createdAt: creationStamp(extra),
   modifiedAt: modificationStamp(extra),

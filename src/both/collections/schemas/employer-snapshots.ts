@@ -6,16 +6,14 @@
  */
 import { addSchema } from '../registry';
 import type { DateParts } from '../../lib/date-days';
-import { Integer, dayPartsBlock, defineSchema, freeFormFields, type AutoValueThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import { Integer, dayPartsBlock, defineSchema, freeFormFields, optionalText as text, freeObject as obj, type AutoValueThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
 
 /** The slug of the snapshot that sums every employer with price shopping. */
 export const SHOPPING_EMPLOYERS_AGGREGATE_SLUG = 'shopping-employers-aggregate';
 
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
 const count = (extra: object = {}) => ({ type: Integer, optional: true, ...extra });
 const zero = (label?: string) => ({ type: Integer, defaultValue: 0, ...(label ? { label } : {}) });
 const dollars = (label: string) => ({ type: Number, defaultValue: 0, label });
-const obj = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
 const textList = (key: string, extra: object = {}): SchemaDefinition => ({
   [key]: { type: Array, ...extra },
   [`${key}.$`]: { type: String },

@@ -8,8 +8,9 @@
 import type { DateParts } from '../../lib/date-days';
 import { addSchema } from '../registry';
 import {
-  Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, tokenCreationStamp, tokenModificationStamp,
-  type SchemaDefinition,
+  Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, tokenCreationStamp,
+  tokenModificationStamp, optionalText as text, optionalFlag as flag, freeObject as free,
+  optionalTextList as textList, type SchemaDefinition,
 } from '../schema-kit';
 
 /** Slugs of the supported trackers. */
@@ -34,13 +35,6 @@ export const GOAL_CATEGORIES = Object.freeze(['steps-total', 'step-streak'] as c
 export const GOAL_INTERVALS = Object.freeze(['day', 'week', 'month', 'year'] as const);
 
 const readonly = { readonly: true } as const;
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
-const flag = (extra: object = {}) => ({ type: Boolean, optional: true, ...extra });
-const free = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
-const textList = (key: string, extra: object = {}): SchemaDefinition => ({
-  [key]: { type: Array, optional: true, ...extra },
-  [`${key}.$`]: { type: String },
-});
 
 /** A day as the day-parts helper gives it; here `dateId` is optional and the zone the day was taken in may be named. */
 export interface DayParts extends Omit<DateParts, 'dateId'> {

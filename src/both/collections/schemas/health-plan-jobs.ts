@@ -5,7 +5,7 @@
  */
 import { addSchema } from '../registry';
 import type { DateParts } from '../../lib/date-days';
-import { Integer, dayPartsBlock, defineSchema, freeFormFields, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import { Integer, dayPartsBlock, defineSchema, freeFormFields, optionalFlag as flag, freeObject as free, type FieldDef, type SchemaDefinition } from '../schema-kit';
 
 /** Portal jobs the operator screens filter on. */
 export const INTERACTION_COMMANDS = Object.freeze(['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'] as const);
@@ -14,9 +14,7 @@ export const INTERACTION_COMMANDS = Object.freeze(['validateConnection', 'fullDa
 export const INTERACTION_STATUSES = Object.freeze(['open', 'complete'] as const);
 
 const text = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
-const flag = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Boolean, optional: true, ...extra });
 const date = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Date, optional: true, ...extra });
-const free = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Object, optional: true, blackbox: true, ...extra });
 const freeList = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Array, optional: true, ...extra });
 const freeItem: FieldDef = { type: Object, blackbox: true };
 const indexed = { index: 1 } as const;

@@ -7,8 +7,9 @@
  */
 import { addSchema } from '../registry';
 import {
-  Integer, creationStamp, defineSchema, modificationStamp, selectOptions, tokenCreationStamp, tokenModificationStamp,
-  type SchemaDefinition,
+  Integer, creationStamp, defineSchema, modificationStamp, selectOptions, tokenCreationStamp,
+  tokenModificationStamp, optionalText as text, optionalFlag as flag, freeObject as free,
+  optionalTextList as textList,
 } from '../schema-kit';
 
 /** Protocol name of OAuth2 exchanges in the interaction log. */
@@ -33,13 +34,6 @@ export type AccessType = (typeof ACCESS_TYPES)[number];
 export const REQUEST_DIRECTIONS = Object.freeze(['inbound', 'outbound'] as const);
 
 const omit = { omit: true } as const;
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
-const flag = (extra: object = {}) => ({ type: Boolean, optional: true, ...extra });
-const free = (extra: object = {}) => ({ type: Object, optional: true, blackbox: true, ...extra });
-const textList = (key: string, extra: object = {}): SchemaDefinition => ({
-  [key]: { type: Array, optional: true, ...extra },
-  [`${key}.$`]: { type: String },
-});
 
 /** One key pair of a client; `client_secret` holds the secret's digest, never the secret. */
 export interface ClientCredential {

@@ -4,10 +4,9 @@
  * care navigator and the chat users' online status, and the administrators' software partners.
  */
 import { addSchema } from '../registry';
-import { creationStamp, defineSchema, modificationStamp } from '../schema-kit';
+import { creationStamp, defineSchema, modificationStamp, optionalText as text } from '../schema-kit';
 import { LANGUAGE_CODES, type LanguageCode } from './languages';
 
-const text = (extra: object = {}) => ({ type: String, optional: true, ...extra });
 
 /** A translation of one phrase for one template. */
 export interface PhraseContextDoc {
