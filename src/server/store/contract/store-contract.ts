@@ -126,6 +126,11 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect((await people.find({}, { sort: { _id: 1 } })).map((d) => d['name'])).toEqual(['Ann', 'Bob', 'Cid']);
       });
 
+      it('lets any number of documents lack a unique field or hold null there', async () => {
+        for (const doc of [{ _id: 'n1' }, { _id: 'n2' }, { _id: 'n3', name: null }, { _id: 'n4', name: null }]) await people.insert(doc);
+        expect(await people.count({ name: null })).toBe(4);
+      });
+
       it('refuses to change an _id', async () => {
         await expect(people.update('a', { $set: { _id: 'zz' } })).rejects.toThrow();
         expect(await people.findOne('a')).not.toBeNull();

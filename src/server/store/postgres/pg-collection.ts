@@ -8,8 +8,8 @@
  * Declared fields get, per leading field: a JSONB expression index (equality, `$in`,
  * number and Date ranges), a "C"-collation text expression index (string ranges, `$regex`
  * prefixes) and a partial index of the rows holding an array on the path (see sql-where).
- * Unique fields get a unique JSONB expression index; a missing field is NULL there and
- * never collides, as in the embedded store.
+ * Unique fields get a unique JSONB expression index; a missing field and a JSON null are
+ * both NULL there and never collide, as in the embedded store.
  */
 import { createHash } from 'node:crypto';
 import type pg from 'pg';
@@ -77,7 +77,9 @@ export class PgCollection implements StoreCollection {
     const wanted: Array<[string, string]> = [];
     const name = (kind: string, what: string): string => `${kind}_${shortHash(`${this.tableName}|${what}`)}`;
     const cols = fields.map(jsonExpr).join(', ');
-    if (unique) wanted.push([name('ux', fields.join(',')), `CREATE UNIQUE INDEX IF NOT EXISTS %I ON ${this.table} (${cols})`]);
+    // A JSON null counts as missing, as in the embedded store: neither ever collides.
+    const uniqueCols = fields.map((f) => `(NULLIF(${jsonExpr(f)}, 'null'::jsonb))`).join(', ');
+    if (unique) wanted.push([name('ux', fields.join(',')), `CREATE UNIQUE INDEX IF NOT EXISTS %I ON ${this.table} (${uniqueCols})`]);
     wanted.push([name('ix', fields.join(',')), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (${cols})`]);
     wanted.push([name('it', lead), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (${textExpr(lead)})`]);
     wanted.push([name('ia', lead), `CREATE INDEX IF NOT EXISTS %I ON ${this.table} (_id) WHERE ${arrayExpr(lead)}`]);
