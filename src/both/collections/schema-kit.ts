@@ -371,6 +371,16 @@ export function optionalFlag(extra: Partial<FieldDef> = {}): FieldDef {
   return { type: Boolean, optional: true, ...extra };
 }
 
+/** An optional text field under the label given (none when empty), with the extra rules given. */
+export function labelledText(label?: string, extra: Partial<FieldDef> = {}): FieldDef {
+  return optionalText({ ...(label ? { label } : {}), ...extra });
+}
+
+/** An optional yes/no field under the label given (none when empty), with the extra rules given. */
+export function labelledFlag(label?: string, extra: Partial<FieldDef> = {}): FieldDef {
+  return optionalFlag({ ...(label ? { label } : {}), ...extra });
+}
+
 /** An optional free-form object, stored as written, with the extra rules given. */
 export function freeObject(extra: Partial<FieldDef> = {}): FieldDef {
   return { type: Object, optional: true, blackbox: true, ...extra };

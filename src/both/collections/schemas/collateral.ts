@@ -4,7 +4,7 @@
  * that fill template tags, and the administrators' health card configurations.
  */
 import { addSchema } from '../registry';
-import { creationStamp, defineSchema, freeFormFields, modificationStamp, type FieldDef } from '../schema-kit';
+import { creationStamp, defineSchema, freeFormFields, modificationStamp, labelledText as text, labelledFlag as flag } from '../schema-kit';
 
 const TEMPLATE_CATEGORIES = ['default', 'custom'] as const;
 const TEMPLATE_TYPES = ['darovEziCard', 'healthCard', 'collateral'] as const;
@@ -59,8 +59,6 @@ const ALL_TEXT_FIELDS = Object.freeze(getAllAllowedTextFields());
 const JUSTIFICATIONS = Object.freeze(['left', 'right', 'center', 'top', 'bottom'] as const);
 const HEALTH_CARD_CONFIG_STATUSES = Object.freeze(['Enabled', 'Disabled'] as const);
 
-const text = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
-const flag = (label?: string): FieldDef => ({ type: Boolean, optional: true, ...(label ? { label } : {}) });
 const readonly = { autoform: { readonly: true } } as const;
 
 /** `Schemas.BrandProfile`: a nested type, attached to no collection. */

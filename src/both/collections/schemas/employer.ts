@@ -6,7 +6,7 @@
 import { addSchema } from '../registry';
 import {
   Integer, creationStamp, defineSchema, freeFormFields, modificationStamp, ruledDate, selectOptions,
-  type SchemaDefinition,
+  labelledText as text, labelledFlag as flag, type SchemaDefinition,
 } from '../schema-kit';
 import type { Location } from './places';
 import { EXPORT_TYPES, type DisabledClaimTypes } from './tpa-blocks';
@@ -17,8 +17,6 @@ export const RESELLER_TYPES = Object.freeze(['tpa', 'employer', 'broker-firm', '
 
 const omit = { omit: true } as const;
 const textarea = (rows: number) => ({ type: 'textarea', rows }) as const;
-const text = (label?: string, extra: object = {}) => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
-const flag = (label?: string, extra: object = {}) => ({ type: Boolean, optional: true, ...(label ? { label } : {}), ...extra });
 const midnight = (label?: string) => ruledDate('midnight', label ? { label } : {});
 
 const claimTypes: SchemaDefinition = {

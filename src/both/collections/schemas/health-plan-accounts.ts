@@ -7,7 +7,10 @@
  * whether they were ever given is told by `statuses.connection.credentialsFirstSet`.
  */
 import { addSchema } from '../registry';
-import { Integer, defineSchema, freeFormFields, optionalFlag as flag, type AutoValueThis, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import {
+  Integer, defineSchema, freeFormFields, optionalFlag as flag, labelledText as text, type AutoValueThis,
+  type FieldDef, type SchemaDefinition,
+} from '../schema-kit';
 
 /** Results of a credential validation, in order. */
 export const CONNECTION_STATUSES = Object.freeze(['valid', 'invalid', 'pending', 'issue'] as const);
@@ -66,7 +69,6 @@ export const STANDARD_CONNECTION_ALERTS: Readonly<Record<StandardAlertKey, Stand
   }),
 } as const);
 
-const text = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
 const date = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Date, optional: true, ...extra });
 const whole = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Integer, optional: true, ...extra });
 const freeList = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Array, optional: true, ...extra });

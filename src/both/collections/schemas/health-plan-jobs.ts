@@ -5,7 +5,10 @@
  */
 import { addSchema } from '../registry';
 import type { DateParts } from '../../lib/date-days';
-import { Integer, dayPartsBlock, defineSchema, freeFormFields, optionalFlag as flag, freeObject as free, type FieldDef, type SchemaDefinition } from '../schema-kit';
+import {
+  Integer, dayPartsBlock, defineSchema, freeFormFields, optionalFlag as flag, freeObject as free,
+  labelledText as text, type FieldDef, type SchemaDefinition,
+} from '../schema-kit';
 
 /** Portal jobs the operator screens filter on. */
 export const INTERACTION_COMMANDS = Object.freeze(['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'] as const);
@@ -13,7 +16,6 @@ export const INTERACTION_COMMANDS = Object.freeze(['validateConnection', 'fullDa
 /** States of a portal job record. */
 export const INTERACTION_STATUSES = Object.freeze(['open', 'complete'] as const);
 
-const text = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
 const date = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Date, optional: true, ...extra });
 const freeList = (extra: Partial<FieldDef> = {}): FieldDef => ({ type: Array, optional: true, ...extra });
 const freeItem: FieldDef = { type: Object, blackbox: true };

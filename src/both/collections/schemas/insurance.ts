@@ -4,7 +4,10 @@
  * contract items and inbound data-feed connectors.
  */
 import { addSchema } from '../registry';
-import { URL_PATTERN, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions, type CustomCheckThis, type FieldDef } from '../schema-kit';
+import {
+  URL_PATTERN, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions,
+  labelledText as text, labelledFlag as flag, type CustomCheckThis, type FieldDef,
+} from '../schema-kit';
 import { quadField, withPlanQuad, type PlanQuad } from './plan-quad';
 
 /** Lifecycle states of a carrier portal. */
@@ -41,9 +44,7 @@ export const SBC_FILE_TYPE = 'sbc';
 /** The plan-mapping lists whose stored order is the order an operator arranged. */
 export const ORDERED_MAPPING_LISTS = Object.freeze(['insuranceNetworkSlugs', 'mrfReportingPlanRefIds', 'oonMrfReportingPlanRefIds'] as const);
 
-const text = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
 const url = (label: string): FieldDef => text(label, { regEx: URL_PATTERN });
-const flag = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: Boolean, optional: true, ...(label ? { label } : {}), ...extra });
 const list = (label?: string, extra: Partial<FieldDef> = {}): FieldDef => ({ type: Array, optional: true, ...(label ? { label } : {}), ...extra });
 const free = (label?: string): FieldDef => ({ type: Object, optional: true, blackbox: true, ...(label ? { label } : {}) });
 const indexed = { index: 1 } as const;

@@ -8,6 +8,7 @@
 import { addSchema } from '../registry';
 import {
   EMAIL_PATTERN, Integer, creationStamp, defineSchema, freeFormBlock, freeFormFields, modificationStamp,
+  labelledText as text, labelledFlag as flag,
 } from '../schema-kit';
 
 /** Kinds of support contact a theme lists. */
@@ -34,8 +35,6 @@ export function getBuiltInSupportAddress(): string {
   return builtInSupportAddress;
 }
 
-const text = (label?: string, extra: object = {}) => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
-const flag = (label?: string, extra: object = {}) => ({ type: Boolean, optional: true, ...(label ? { label } : {}), ...extra });
 const textList = (label?: string) => ({ type: Array, optional: true, ...(label ? { label } : {}) });
 
 /** `Schemas.HealthCardServiceContact`. */

@@ -5,14 +5,15 @@
  * the same rules stand alone in the registry as the block's schema.
  */
 import { addSchema } from '../registry';
-import { Integer, defineSchema, ruledDate, selectOptions, type BlockFieldsLike, type SchemaDefinition } from '../schema-kit';
+import {
+  Integer, defineSchema, ruledDate, selectOptions, labelledText as text, labelledFlag as flag,
+  type BlockFieldsLike, type SchemaDefinition,
+} from '../schema-kit';
 
 /** Claims export formats (partner-defined codes). */
 export const EXPORT_TYPES = Object.freeze(['FX', 'TC'] as const);
 
 const freeForm = (label?: string) => ({ type: Object, optional: true, blackbox: true, ...(label ? { label } : {}) });
-const text = (label?: string) => ({ type: String, optional: true, ...(label ? { label } : {}) });
-const flag = (label?: string) => ({ type: Boolean, optional: true, ...(label ? { label } : {}) });
 
 function sftpFields(label: string, withPort = false): SchemaDefinition {
   return {

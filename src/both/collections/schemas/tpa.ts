@@ -5,8 +5,9 @@
  */
 import { addSchema } from '../registry';
 import {
-  Integer, creationStamp, defineSchema, freeFormBlock, freeFormFields, modificationStamp, ruledDate, selectOptions,
-  type BlockFieldsLike, type FieldDef, type SchemaDefinition,
+  Integer, creationStamp, defineSchema, freeFormBlock, freeFormFields, modificationStamp, ruledDate,
+  selectOptions, labelledText as text, labelledFlag as flag, type BlockFieldsLike, type FieldDef,
+  type SchemaDefinition,
 } from '../schema-kit';
 import { MemberAuthConfigSchema, type MemberAuthConfig } from './identity-check';
 import {
@@ -31,8 +32,6 @@ export const SHOPPING_DATA_SOURCE_PARTNER_KEY = 'dataSourcePartner';
 
 const omit = { omit: true } as const;
 const notes3 = { type: 'textarea', rows: 3 } as const;
-const text = (label?: string, extra: object = {}) => ({ type: String, optional: true, ...(label ? { label } : {}), ...extra });
-const flag = (label?: string, extra: object = {}) => ({ type: Boolean, optional: true, ...(label ? { label } : {}), ...extra });
 
 function block(key: string, spec: BlockFieldsLike, extra: Partial<FieldDef> = {}): SchemaDefinition {
   return freeFormFields(key, spec.fields, spec.dates, extra);
