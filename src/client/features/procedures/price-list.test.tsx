@@ -175,3 +175,16 @@ describe('the price list', () => {
     expect(rows()).toBe(0);
   });
 });
+
+describe('the page record', () => {
+  it('a fresh copy of the same procedure asks nothing again; another procedure does', async () => {
+    answerPrices([entry(1)]);
+    await mount();
+    await act(() => render(<ProcedurePricesList data={{ ...DOC }} />, host));
+    await flush();
+    expect(fake.callsOf('getProcedurePrices')).toHaveLength(1);
+    await act(() => render(<ProcedurePricesList data={{ ...DOC, slug: 'mri-hip', name: 'MRI Hip' }} />, host));
+    await flush();
+    expect(fake.callsOf('getProcedurePrices').map((c) => c.args[0])).toEqual(['mri-knee', 'mri-hip']);
+  });
+});

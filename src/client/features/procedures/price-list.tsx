@@ -76,9 +76,16 @@ export function failureText(e: unknown): string {
   return typeof reason === 'string' && reason ? reason : "We couldn't load the prices right now. Please try again.";
 }
 
+/** Whether two page records name the same procedure with the same name and code. */
+export function sameProcedure(a: ProcedurePageData | null, b: ProcedurePageData | null): boolean {
+  return a === b || (a !== null && b !== null && a.slug === b.slug && a.name === b.name && a.procedure_code === b.procedure_code);
+}
+
 /** The list state that lives as long as the list. */
 class PriceListState {
-  readonly doc = new ReactiveVar<ProcedurePageData | null>(null, (a, b) => a === b);
+  // The route hands a fresh copy of the record whenever anything it read changes; only a
+  // different procedure may ask the server again.
+  readonly doc = new ReactiveVar<ProcedurePageData | null>(null, sameProcedure);
   readonly stored = new ReactiveVar<PriceEntry[]>([]);
   readonly ready = new ReactiveVar(false);
   readonly shownCount = new ReactiveVar(PRICE_PAGE_SIZE);
