@@ -110,46 +110,32 @@ function now(): Date {
   return new Date();
 }
 
+/** A date stamp the schema sets: hidden from forms; `autoValue` decides the write kinds it is set on. */
+function stamp(autoValue: (this: AutoValueThis) => unknown, extra: Partial<FieldDef> = {}): FieldDef {
+  return { type: Date, optional: true, autoform: { omit: true }, ...extra, autoValue };
+}
+
 /** Creation stamp: now on insert and on an inserting upsert; any value an update sends is dropped. */
 export function creationStamp(extra: Partial<FieldDef> = {}): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    ...extra,
-    autoValue(this: AutoValueThis) {
-      if (!this.isModifier) return now();
-      if (this.isUpsert) return { $setOnInsert: now() };
-      this.unset();
-      return undefined;
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    if (!this.isModifier) return now();
+    if (this.isUpsert) return { $setOnInsert: now() };
+    this.unset();
+    return undefined;
+  }, extra);
 }
 
 /** Modification stamp: now at every write. */
 export function modificationStamp(extra: Partial<FieldDef> = {}): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    ...extra,
-    autoValue(this: AutoValueThis) {
-      return now();
-    },
-  };
+  return stamp(now, extra);
 }
 
 /** Account modification stamp: now on insert and update; an upsert that finds its document leaves it. */
 export function accountModificationStamp(): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    autoValue(this: AutoValueThis) {
-      if (this.isModifier && this.isUpsert) return { $setOnInsert: now() };
-      return now();
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    if (this.isModifier && this.isUpsert) return { $setOnInsert: now() };
+    return now();
+  });
 }
 
 /** Event time: every write, update included, moves it to now. */
@@ -159,55 +145,34 @@ export function eventTimeStamp(extra: Partial<FieldDef> = {}): FieldDef {
 
 /** Insert-only creation stamp: now on a plain insert, never set by an upsert or an update. */
 export function insertOnlyCreationStamp(): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    autoValue(this: AutoValueThis) {
-      if (!this.isModifier) return now();
-      this.unset();
-      return undefined;
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    if (!this.isModifier) return now();
+    this.unset();
+    return undefined;
+  });
 }
 
 /** Token creation stamp: now on insert; upserts and updates store what the writer sent. */
 export function tokenCreationStamp(): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    autoValue(this: AutoValueThis) {
-      return this.isModifier ? undefined : now();
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    return this.isModifier ? undefined : now();
+  });
 }
 
 /** Token modification stamp: may not be given on insert; now on update; an upsert stores what was sent. */
 export function tokenModificationStamp(): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    denyInsert: true,
-    autoform: { omit: true },
-    autoValue(this: AutoValueThis) {
-      return this.isModifier && !this.isUpsert ? now() : undefined;
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    return this.isModifier && !this.isUpsert ? now() : undefined;
+  }, { denyInsert: true });
 }
 
 /** Mirror creation stamp: now on insert; never set by an upsert (a sent value is dropped); an update may set it. */
 export function mirrorCreationStamp(): FieldDef {
-  return {
-    type: Date,
-    optional: true,
-    autoform: { omit: true },
-    autoValue(this: AutoValueThis) {
-      if (!this.isModifier) return now();
-      if (this.isUpsert) this.unset();
-      return undefined;
-    },
-  };
+  return stamp(function (this: AutoValueThis) {
+    if (!this.isModifier) return now();
+    if (this.isUpsert) this.unset();
+    return undefined;
+  });
 }
 
 /** Who wrote last: the writing user's id, or "(System)" for a write without a user. */
@@ -223,14 +188,7 @@ export function lastUpdatePair(): { lastUpdated: FieldDef; lastUpdatedBy: FieldD
         return typeof this.userId === 'string' && this.userId !== '' ? this.userId : SYSTEM_WRITER;
       },
     },
-    lastUpdated: {
-      type: Date,
-      optional: true,
-      autoform: { omit: true },
-      autoValue(this: AutoValueThis) {
-        return now();
-      },
-    },
+    lastUpdated: modificationStamp(),
   };
 }
 
