@@ -6,16 +6,18 @@
  * - time from a write (the method call that makes it) to the `changed` message at the last
  *   of 1,000 subscribers to that document, the subscribers spread over every process.
  *
- * Clients run in this benchmark's process (one event loop) and the processes share one
- * machine with the database, so the figures compare set-ups rather than promise capacity.
+ * Every server runs in child processes of its own; the clients share this benchmark's one
+ * event loop, and everything shares one machine with the database, so the figures compare
+ * set-ups rather than promise capacity. The SQLite store commits with synchronous=FULL;
+ * the PostgreSQL server's durability is whatever PG_TEST_URL points at (the one
+ * scripts/ci-postgres.sh starts runs with fsync off), which favours PostgreSQL on writes.
  * Skips with a message when no PostgreSQL is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
  */
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
 import type { DocumentSink } from '../src/platform/ddp/document-sink';
 import { startFixtureCluster } from '../src/server/cluster/cluster-harness';
-import { defineFixtureEntries } from '../src/server/cluster/fixture-entries';
 import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
-import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
+import { benchClient, quantile, whenConnected } from './ddp-harness';
 
 const CALL_CLIENTS = 100;
 const DURATION_MS = 3000;
@@ -123,9 +125,8 @@ export async function run(): Promise<void> {
     console.log(`postgres-cluster: skipped (${db.reason})`);
     return;
   }
-  defineFixtureEntries();
   const rows: Figures[] = [];
-  const sqlite = await startBenchServer();
+  const sqlite = await startFixtureCluster({ sqlite: true });
   try {
     rows.push(await measure('SQLite, 1 process', sqlite.url));
   } finally {

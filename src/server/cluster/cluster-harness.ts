@@ -1,6 +1,7 @@
 /**
- * Starts the fixture cluster (cluster.fixture.ts) as a child process on a free loopback
- * port, for the cluster tests and benchmarks, and stops it with everything it started.
+ * Starts the fixture cluster (cluster.fixture.ts), or the single SQLite process
+ * (single.fixture.ts), as a child process on a free loopback port, for the cluster tests
+ * and benchmarks, and stops it with everything it started.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,23 +20,20 @@ export interface FixtureCluster {
 }
 
 const FIXTURE = fileURLToPath(new URL('./cluster.fixture.ts', import.meta.url));
+const SINGLE_FIXTURE = fileURLToPath(new URL('./single.fixture.ts', import.meta.url));
 
-/** Starts `workers` processes over the PostgreSQL database `url`, tables in `schema`. */
-export async function startFixtureCluster(options: { url: string; schema: string; workers: number; timeoutMs?: number }): Promise<FixtureCluster> {
+/** What to start: `workers` processes over PostgreSQL (tables in `schema`), or one process over SQLite. */
+export type FixtureOptions = { url: string; schema: string; workers: number; timeoutMs?: number } | { sqlite: true; timeoutMs?: number };
+
+/** Starts the fixture set-up and resolves once it listens. */
+export async function startFixtureCluster(options: FixtureOptions): Promise<FixtureCluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
-  const env: NodeJS.ProcessEnv = {
-    ...process.env,
-    STORE: 'postgres',
-    DATABASE_URL: options.url,
-    POSTGRES_SCHEMA: options.schema,
-    WORKERS: String(options.workers),
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
-    DEMO_DATA: 'false',
-  };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: 'false' };
+  if ('sqlite' in options) env['STORE'] = 'sqlite';
+  else Object.assign(env, { STORE: 'postgres', DATABASE_URL: options.url, POSTGRES_SCHEMA: options.schema, WORKERS: String(options.workers) });
   delete env['SETTINGS_FILE'];
-  const primary = spawn(process.execPath, ['--import', 'tsx', FIXTURE], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const entry = 'sqlite' in options ? SINGLE_FIXTURE : FIXTURE;
+  const primary = spawn(process.execPath, ['--import', 'tsx', entry], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   primary.stderr?.on('data', (b: Buffer) => (out += b.toString()));
   const url = await new Promise<string>((resolve, reject) => {
