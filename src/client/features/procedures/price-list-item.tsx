@@ -4,7 +4,7 @@
  * taken from the entry is drawn as text.
  */
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { Session } from '../../../platform/reactive';
 import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm, showToast } from '../../../platform/ui';
@@ -52,6 +52,7 @@ export function PriceListItem({ data }: TemplateProps<PriceEntry>): JSX.Element 
   }));
   const p = entry.procedurePrice ?? {};
   const f = entry.facility ?? {};
+  const [pspBusy, setPspBusy] = useState(false);
 
   useEvents(root, {
     'click [data-action=network-note]': () => void showAlertModal(langTrans(v.rbp ? RBP_NOTE : NETWORK_NOTE)),
@@ -65,7 +66,11 @@ export function PriceListItem({ data }: TemplateProps<PriceEntry>): JSX.Element 
     'click [data-action=reward-details]': () => void showTemplateInModal('rewardIncentiveDetails', null, {
       rewardAmount: v.reward ?? 0, facilityName: f.name, procedureSlug: p.procedure_slug,
     }),
-    'click [data-action=mark-psp]': (_e, target) => void markAsPsp(Number(target.getAttribute('data-npi'))),
+    'click [data-action=mark-psp]': (_e, target) => {
+      if (pspBusy) return;
+      setPspBusy(true);
+      void markAsPsp(Number(target.getAttribute('data-npi'))).finally(() => setPspBusy(false));
+    },
   });
 
   const classes = ['procedure-price-row', 'card', 'mb-2', v.inNetwork ? 'procedure-price-in-network' : '', v.reward !== null ? 'has-reward-incentive' : '', staging ? 'staging-look' : ''].filter(Boolean).join(' ');
@@ -114,7 +119,7 @@ export function PriceListItem({ data }: TemplateProps<PriceEntry>): JSX.Element 
         )}
         {v.pinned && <span class="pin-mark" title={langTrans('Pinned')}><i class="fa-solid fa-thumbtack" aria-hidden="true" /><span class="visually-hidden">{langTrans('Pinned')}</span></span>}
         {admin && developer && (
-          <button type="button" class="btn btn-sm btn-link psp-mark" title="Mark facility as PSP" data-action="mark-psp" data-npi={String(f.facility_npi ?? '')}>
+          <button type="button" class="btn btn-sm btn-link psp-mark" title="Mark facility as PSP" disabled={pspBusy} data-action="mark-psp" data-npi={String(f.facility_npi ?? '')}>
             <i class="fa-solid fa-hospital" aria-hidden="true" /><span class="visually-hidden">Mark facility as PSP</span>
           </button>
         )}
