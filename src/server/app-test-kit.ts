@@ -7,11 +7,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { Accounts, type KeyValueStorage } from '../platform/accounts';
 import { DDPClient } from '../platform/ddp/ddp-client';
-import type { WebSocketConstructor } from '../platform/ddp/transport';
-import { until as waitUntil } from './ddp/wire-test-kit';
+import { trackingWebSocket, until as waitUntil } from './ddp/wire-test-kit';
 import { createServer, type RunningServer } from './main';
 import './modules';
 import { loadSettings } from './settings';
@@ -65,12 +64,7 @@ export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore)
   const server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
 
   const sockets: WebSocket[] = [];
-  class TrackedWebSocket extends WebSocket {
-    constructor(address: string) {
-      super(address);
-      sockets.push(this);
-    }
-  }
+  const TrackedWebSocket = trackingWebSocket(sockets);
   const clients: DDPClient[] = [];
 
   return {
@@ -79,7 +73,7 @@ export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore)
     sockets,
     browser(storage = memoryStorage()) {
       // No heartbeats or write batching, and a quick reconnect, so tests see each step at once.
-      const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket as unknown as WebSocketConstructor, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { firstDelay: 5, baseDelay: 10 } });
+      const client = new DDPClient(server.url, { WebSocket: TrackedWebSocket, heartbeatInterval: 0, bufferedWritesInterval: 0, backoff: { firstDelay: 5, baseDelay: 10 } });
       clients.push(client);
       return { accounts: new Accounts(client, { storage }), client, storage };
     },

@@ -5,17 +5,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
+import type WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DDPClient } from '../../platform/ddp/ddp-client';
 import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
 import { RemoteError } from '../../platform/ddp/errors';
-import type { WebSocketConstructor, WebSocketLike } from '../../platform/ddp/transport';
+import type { WebSocketLike } from '../../platform/ddp/transport';
 import { createServer, type RunningServer } from '../main';
 import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { anyone } from './access';
 import { defineMethod, definePublication } from './registry';
+import { trackingWebSocket, until as waitUntil } from './wire-test-kit';
 
 let dir: string;
 let store: SqliteStore;
@@ -43,17 +44,12 @@ definePublication<[string]>({ name: 'wireTest.items', args: [String], access: an
 
 /** Sockets the clients opened, newest last, so a test can cut one like a network failure would. */
 const sockets: Array<WebSocket> = [];
-class TrackedWebSocket extends WebSocket {
-  constructor(address: string) {
-    super(address);
-    sockets.push(this);
-  }
-}
+const TrackedWebSocket = trackingWebSocket(sockets);
 
 function client(): { client: DDPClient; sink(name: string): MemorySink } {
   const memory = createMemorySinks();
   const c = new DDPClient(url, {
-    WebSocket: TrackedWebSocket as unknown as WebSocketConstructor,
+    WebSocket: TrackedWebSocket,
     documents: memory.resolve,
     bufferedWritesInterval: 0,
     heartbeatInterval: 0,
@@ -61,13 +57,7 @@ function client(): { client: DDPClient; sink(name: string): MemorySink } {
   return { client: c, sink: memory.resolve };
 }
 
-async function until(check: () => boolean, timeoutMs = 5000): Promise<void> {
-  const start = Date.now();
-  while (!check()) {
-    if (Date.now() - start > timeoutMs) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
+const until = (check: () => boolean): Promise<void> => waitUntil(check, 5000);
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vemra-wire-'));

@@ -6,6 +6,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
+import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { parse, stringify } from '../../platform/ejson';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { attachWireServer, type WireServer, type WireServerOptions } from './wire-server';
@@ -143,6 +144,18 @@ export class RawClient {
       this.ws.close();
     });
   }
+}
+
+/** A websocket class for the wire client that keeps every socket it opens in `sockets`, newest last, so a test can cut one. */
+export function trackingWebSocket(sockets: WebSocket[]): WebSocketConstructor {
+  class TrackedWebSocket extends WebSocket {
+    constructor(address: string) {
+      super(address);
+      sockets.push(this);
+    }
+  }
+  // The `ws` socket has the browser socket's surface the client uses; its types differ in detail.
+  return TrackedWebSocket as unknown as WebSocketConstructor;
 }
 
 /** Waits until `cond` holds (polling), for state the server changes asynchronously. */
