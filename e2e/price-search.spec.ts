@@ -28,6 +28,7 @@ async function searchAndPick(page: Page): Promise<void> {
   await input.pressSequentially('metabolic panel');
   const result = page.getByRole('link', { name: /Comprehensive Metabolic Panel/ });
   await expect(result).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
   await result.click();
   await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}$`));
 }
@@ -36,6 +37,10 @@ async function walk(page: Page, phone: boolean): Promise<void> {
   await searchAndPick(page);
   await expect(rows(page)).toHaveCount(25);
   await expect(page.locator('.result-count')).toContainText('results');
+  // Where the radius is only said on large screens.
+  const where = page.locator('.result-count').getByText(/within \d+ miles of \d{5}/);
+  if (phone) await expect(where).toBeHidden();
+  else await expect(where).toBeVisible();
   // Every row shows the member's own cost.
   await expect(rows(page).filter({ hasText: 'Your Cost' })).toHaveCount(25);
   await expectNoSeriousA11yIssues(page);
@@ -68,7 +73,7 @@ async function walk(page: Page, phone: boolean): Promise<void> {
   await expect(costDialog).toContainText('You pay towards your deductible');
   await expect(costDialog.getByRole('row', { name: /Individual Deductible/ })).toContainText('$');
   await expect(costDialog.getByRole('row', { name: /Individual OOP Max/ })).toContainText('$');
-  if (!phone) await expectNoSeriousA11yIssues(page);
+  await expectNoSeriousA11yIssues(page);
   await costDialog.getByRole('button', { name: 'Close' }).click();
   await expect(costDialog).toHaveCount(0);
 
