@@ -8,24 +8,14 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type WebSocket from 'ws';
-import { Accounts, type KeyValueStorage } from '../platform/accounts';
+import { Accounts } from '../platform/accounts';
+import { memoryStorage, type MemoryStorage } from '../platform/accounts/test-helpers';
 import { DDPClient } from '../platform/ddp/ddp-client';
 import { trackingWebSocket, until as waitUntil } from './ddp/wire-test-kit';
 import { createServer, type RunningServer } from './main';
 import './modules';
 import { loadSettings } from './settings';
 import { openSqliteStore, type SqliteStore } from './store';
-
-/** Browser storage kept in memory; `data` shows what was saved. */
-export interface MemoryStorage extends KeyValueStorage {
-  readonly data: Map<string, string>;
-}
-
-/** A fresh, empty in-memory browser storage. */
-export function memoryStorage(): MemoryStorage {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
 
 /** One browser window: its accounts, its wire client and its storage. */
 export interface TestBrowser {

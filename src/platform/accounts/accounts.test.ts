@@ -5,14 +5,9 @@ import { stubbedClient } from '../ddp/test-helpers';
 import type { StubConnection } from '../ddp/stub-transport';
 import { Accounts, type CurrentUserDoc } from './accounts';
 import { sha256Hex } from './digest';
-import type { KeyValueStorage } from './token-store';
+import { memoryStorage } from './test-helpers';
 
 const users = new Collection<CurrentUserDoc>('users');
-
-function memoryStorage(): KeyValueStorage & { data: Map<string, string> } {
-  const data = new Map<string, string>();
-  return { data, getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));

@@ -4,7 +4,8 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
-import { memoryStorage, startTestApp, until, type MemoryStorage, type TestApp, type TestBrowser } from '../app-test-kit';
+import { memoryStorage, type MemoryStorage } from '../../platform/accounts/test-helpers';
+import { startTestApp, until, type TestApp, type TestBrowser } from '../app-test-kit';
 import { hashPasswordDigest, sha256Hex } from './password';
 
 let app: TestApp;
