@@ -6,7 +6,8 @@ import { seed } from '../seed/index';
 import { WIRE } from '../seed/collections';
 import { staffEmail } from '../seed/modules/staff-cast';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
-import type { CallContext, UserDoc } from './registry-types';
+import { methodContext } from '../methods/method-test-kit';
+import type { CallContext } from './registry-types';
 import { canAccessEmployer, canAccessUser } from './roles-access';
 
 let store: SqliteStore;
@@ -32,13 +33,7 @@ afterAll(async () => {
 });
 
 function ctxOf(staffKey: string): CallContext {
-  const userId = staffIds.get(staffEmail(staffKey)) ?? null;
-  return {
-    userId,
-    user: async () => (userId ? ((await store.collection(WIRE.users).findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: 'c', clientAddress: '127.0.0.1', httpHeaders: {} },
-    store,
-  };
+  return methodContext(store, staffIds.get(staffEmail(staffKey)) ?? null, { id: 'c' });
 }
 
 describe('the seeded staff against the seeded members and employers', () => {

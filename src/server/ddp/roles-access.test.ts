@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { Doc } from '../store/store';
 import { hasRole } from './access';
+import { methodContext } from '../methods/method-test-kit';
 import type { CallContext, UserDoc } from './registry-types';
 import { adminOnly, callerOutranks, canAccessEmployer, canAccessUser, knownRoleReader, requireUserAccess } from './roles-access';
 
@@ -36,14 +37,7 @@ const employers: Doc[] = [
   { _id: 'e3', slug: 'demo-co', tpaSlug: 'tpa-b', status: 'Enabled', demo: true },
 ];
 
-function ctxOf(userId: string | null): CallContext {
-  return {
-    userId,
-    user: async () => (userId ? ((await store.collection('users').findOne({ _id: userId })) as UserDoc | null) : null),
-    connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} },
-    store,
-  };
-}
+const ctxOf = (userId: string | null): CallContext => methodContext(store, userId);
 
 beforeEach(async () => {
   store = openSqliteStore(':memory:');
