@@ -58,6 +58,8 @@ describe('collection writes', () => {
     ['inserting over an existing id', '/notes/insert', [{ _id: 'theirs', title: 'x', owner: 'ann' }], 409],
     ['updating someone else\'s document', '/notes/update', ['theirs', { $set: { title: 'mine now' } }], 403],
     ['updating a field outside the list', '/notes/update', ['own', { $set: { approved: true } }], 400],
+    ['updating with an operator-like key inside a value', '/notes/update', ['own', { $set: { body: { $gt: 1 } } }], 400],
+    ['updating with a path-like key deep in a list', '/notes/update', ['own', { $set: { body: { list: [{ 'a.b': 1 }] } } }], 400],
     ['updating with a replacement document', '/notes/update', ['own', { title: 'x', owner: 'ann' }], 400],
     ['updating by a selector that is not an id', '/notes/update', [{ owner: 'ann' }, { $set: { title: 'x' } }], 400],
     ['updating into a schema violation', '/notes/update', ['own', { $set: { title: 'x'.repeat(30) } }], 400],

@@ -20,7 +20,7 @@ import { matchFailed } from './args';
 import { checkModifier } from './query-check';
 import { accessDenied, defineMethod } from './registry';
 import type { MethodContext, UserDoc } from './registry-types';
-import { checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from './write-guards';
+import { checkModifierStoredKeys, checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from './write-guards';
 
 /** Judges one write for the caller: an insert's document as it will be stored; an update's stored document and prepared modifier. */
 export type WriteRule<Extra extends unknown[] = []> = (user: UserDoc | null, doc: Doc, ctx: MethodContext, ...extra: Extra) => boolean | Promise<boolean>;
@@ -94,6 +94,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         const id = writeTargetId(selector);
         const upsert = options?.upsert === true;
         checkModifier(sent, { fields: rules.fields });
+        checkModifierStoredKeys(sent);
         const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
         return duplicateAs409(() => ctx.store.transaction(async (): Promise<number | UpsertResult> => {
           const docs = collection(ctx);

@@ -39,6 +39,17 @@ export function checkStoredKeys(value: unknown, depth = 0): void {
   }
 }
 
+/** The values a modifier stores obey the same key rule ($pull holds a condition, $unset no value). */
+export function checkModifierStoredKeys(modifier: Record<string, unknown>): void {
+  for (const [op, spec] of Object.entries(modifier)) {
+    if (op === '$pull' || op === '$unset' || typeof spec !== 'object' || spec === null) continue;
+    for (const value of Object.values(spec)) {
+      const each = (value as { $each?: unknown } | null)?.$each;
+      checkStoredKeys((op === '$push' || op === '$addToSet') && Array.isArray(each) ? each : value);
+    }
+  }
+}
+
 const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
 
 /** Runs a write; one that breaks a unique field (or reuses an id) is the caller's 409 conflict, not a server fault. */

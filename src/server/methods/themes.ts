@@ -15,7 +15,7 @@ import { Random } from '../../platform/random/random';
 import { matchFailed } from '../ddp/args';
 import { checkModifier } from '../ddp/query-check';
 import { defineMethod } from '../ddp/registry';
-import { checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from '../ddp/write-guards';
+import { checkModifierStoredKeys, checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from '../ddp/write-guards';
 import { adminOnly } from '../ddp/roles-access';
 import type { Doc, StoreCollection } from '../store/store';
 import type { MethodContext } from '../ddp/registry-types';
@@ -28,17 +28,6 @@ export const THEMES = declaration.wireName;
 // The stamps are the schema's to set; every other top-level field is the form's.
 const STAMPS = new Set(['createdAt', 'modifiedAt']);
 const FORM_FIELDS: readonly string[] = DashboardSettingsSchema.objectKeys().filter((k) => !STAMPS.has(k));
-
-/** The values a modifier stores obey the same key rule ($pull holds a condition, not a value). */
-function checkModifierValues(modifier: Record<string, unknown>): void {
-  for (const [op, spec] of Object.entries(modifier)) {
-    if (op === '$pull' || op === '$unset' || typeof spec !== 'object' || spec === null) continue;
-    for (const value of Object.values(spec)) {
-      const each = (value as { $each?: unknown } | null)?.$each;
-      checkStoredKeys((op === '$push' || op === '$addToSet') && Array.isArray(each) ? each : value);
-    }
-  }
-}
 
 /**
  * Refuses the stored state of `theme` when another theme already is its administrator's
@@ -88,7 +77,7 @@ defineMethod({
   run: async (ctx, selector: unknown, sent: Record<string, unknown>) => {
     const id = writeTargetId(selector);
     checkModifier(sent, { fields: FORM_FIELDS });
-    checkModifierValues(sent);
+    checkModifierStoredKeys(sent);
     const modifier = preparedOrRefused(prepareUpdate(DashboardSettingsSchema, sent, { userId: ctx.userId, forStorage: true }));
     return ctx.store.transaction(async () => {
       const themes = ctx.store.collection(THEMES);
