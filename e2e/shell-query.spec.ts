@@ -7,8 +7,9 @@ import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
+/** The brand colour set on the page's root; "" while the page paints its own default. */
 const brandColor = (page: import('@playwright/test').Page): Promise<string> =>
-  page.evaluate(() => document.documentElement.style.getPropertyValue('--vemra-primary'));
+  page.evaluate(() => document.documentElement.style.getPropertyValue('--DashboardColor'));
 
 test.describe('query parameters of the opening address', () => {
   test('colour, embedding and language show for a signed-in member', async ({ page, server }) => {
@@ -37,10 +38,10 @@ test.describe('query parameters of the opening address', () => {
   test('a colour that is not six hexadecimal digits changes nothing', async ({ page }) => {
     await page.goto('/login?primaryColor=%2312ab34');
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-    expect(await brandColor(page)).toBe('#0b5394');
+    expect(await brandColor(page)).toBe('');
     await page.goto('/login?primaryColor=12ab3');
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
-    expect(await brandColor(page)).toBe('#0b5394');
+    expect(await brandColor(page)).toBe('');
     await page.goto('/login?primaryColor=7a1f5c');
     await expect.poll(() => brandColor(page)).toBe('#7a1f5c');
     await expectNoSeriousA11yIssues(page);

@@ -41,7 +41,7 @@ export function Loading({ data }: TemplateProps<LoadingData | undefined>): JSX.E
     <div role="status" class={cls}>
       <svg class="vemra-loading-ring" viewBox="0 0 100 101" aria-hidden="true" width={size * 4} height={size * 4}>
         <circle cx="50" cy="50.5" r="42" fill="none" stroke="#e5e7eb" stroke-width="12" />
-        <path d="M50 8.5 A42 42 0 0 1 92 50.5" fill="none" stroke="var(--vemra-primary)" stroke-width="12" stroke-linecap="round" />
+        <path d="M50 8.5 A42 42 0 0 1 92 50.5" fill="none" stroke="var(--DashboardColor, #0b5394)" stroke-width="12" stroke-linecap="round" />
       </svg>
       <span class="visually-hidden">{label}</span>
     </div>

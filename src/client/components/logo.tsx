@@ -5,7 +5,7 @@ import type { JSX } from 'preact';
 export function VemraMark({ label = 'VEMRA', class: cls = '' }: { label?: string; class?: string }): JSX.Element {
   return (
     <svg class={`vemra-mark ${cls}`.trim()} viewBox="0 0 132 32" role="img" aria-label={label} height="32">
-      <rect x="0" y="2" width="28" height="28" rx="7" fill="var(--vemra-primary)" />
+      <rect x="0" y="2" width="28" height="28" rx="7" fill="var(--DashboardColor, #0b5394)" />
       <path d="M7 10 L14 23 L21 10" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round" />
       <text x="36" y="24" font-family="system-ui, sans-serif" font-size="20" font-weight="700" fill="currentColor">VEMRA</text>
     </svg>

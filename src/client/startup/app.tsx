@@ -8,21 +8,19 @@ import { Router, type RouteGroup } from '../../platform/router';
 import { RouterView, startRouter } from '../../platform/router/view';
 import { Template } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
-import { attachBodyActions } from '../lib/body-actions';
 import { registerLoadingTemplates } from '../components/loading';
 import { registerQrCodes } from '../components/qr-codes';
 import { registerQrReader } from '../components/qr-reader';
 import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
-import { registerLoginPage } from '../features/pages/login-page';
 import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
 import { registerProcedureTemplates } from '../features/procedures';
 import { registerSearchTemplates } from '../features/search';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
-import { getAccounts } from './connection';
+import { startClientServices } from './client-services';
 import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
@@ -51,7 +49,6 @@ export function registerShellTemplates(): void {
   registerContactForms();
   registerSupportPages();
   registerSignInTemplates();
-  registerLoginPage();
   registerSearchTemplates();
   registerProcedureTemplates();
 }
@@ -64,15 +61,14 @@ export interface StartOptions {
 
 /** Starts the application in this window. */
 export function startApplication(root: HTMLElement, options: StartOptions = {}): void {
-  // The connection and runtime come first: the deployment checks of every later step read them.
-  getAccounts();
+  // The connection, runtime and helper services come first: the deployment checks of every later step read them.
+  startClientServices();
   registerShellTemplates();
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<'admin' | 'support' | 'sales', RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
   render(<App />, root);
   document.body.className = 'overscroll-contain';
-  attachBodyActions(document.body);
   runStartup();
   startCareNavigatorCheck();
   reportPageViews(Router);

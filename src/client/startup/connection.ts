@@ -5,7 +5,6 @@
 import { Accounts, type CurrentUserDoc } from '../../platform/accounts';
 import { DDPClient } from '../../platform/ddp';
 import { attachConnection } from '../../both/collections/live';
-import { runtimeConfig, setClientRuntime, type RuntimeUser } from '../lib/client-runtime';
 
 let connection: DDPClient | null = null;
 let accounts: Accounts | null = null;
@@ -29,16 +28,9 @@ export function rootUrlOf(loc: Pick<Location, 'protocol' | 'hostname' | 'port'>)
   return `${loc.protocol}//${host}${loc.port ? `:${loc.port}` : ''}/`;
 }
 
-/**
- * The page-wide accounts layer (resumes a saved sign-in when first created). Creating it also
- * hands the running application to the client helpers.
- */
+/** The page-wide accounts layer (resumes a saved sign-in when first created). */
 export function getAccounts(): Accounts {
-  if (!accounts) {
-    const created = new Accounts(getConnection());
-    accounts = created;
-    setClientRuntime({ connection: getConnection(), user: () => created.user() as RuntimeUser | null, config: runtimeConfig({ ROOT_URL: rootUrlOf(location) }) });
-  }
+  if (!accounts) accounts = new Accounts(getConnection());
   return accounts;
 }
 

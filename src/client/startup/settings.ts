@@ -15,6 +15,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   marketingSiteUrl: 'https://www.vemra.app/',
   /** The outside help-desk portal ("Need Help?"). */
   helpDeskUrl: 'https://help.vemra.app/',
+  /** The built-in support desk, named where a theme gives no support contact. */
+  supportAddress: 'support@vemra.app',
   primaryLogo: '/images/vemra-logo.svg',
   halcyraLogo: '/images/halcyra-logo.svg',
   descriptionForSearch: 'Compare medical prices near you and understand what your health plan covers before you go.',

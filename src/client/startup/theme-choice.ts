@@ -1,45 +1,25 @@
 /**
- * Which white-label theme record a signed-in user gets. Pure: it answers from the records it
- * is handed, in their natural order, so every rule is checked as a table.
+ * The theme record a signed-in user gets, chosen from the records this window holds. The
+ * rules themselves are the shared ones, so the start-up choice, the member's chooser and the
+ * server decide alike; this module only gathers their inputs from the local collections.
  */
+import { collection } from '../../both/collections/live';
+import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/themes';
 
-/** The fields of a theme record the choice and the theme layer read. */
-export interface DashboardSettingsRecord {
-  _id: string;
-  employerSlug?: string;
-  tpaSlug?: string;
-  tpaDefault?: boolean;
-  overallDefault?: boolean;
-  dashboardLogo?: string;
-  dashboardColor?: string;
-  ctaColor?: string;
-  siteTitle?: string;
-  entitySlug?: string;
-  totpName?: string;
-  agreeToStatementOfUnderstand?: boolean;
-}
-
-/** What the choice is made from, besides the records. */
-export interface ThemeChoiceInput {
+/** What the choice needs besides the local records. */
+export interface LocalThemeChoice {
   /** The record chosen in this window, or false. */
   chosenId: string | false;
   employerSlugs: readonly string[];
   tpaSlugs: readonly string[];
-  /** Whether the TPA of that slug, as held locally, has shopping enabled. */
-  tpaHasShopping(slug: string): boolean;
 }
 
-/**
- * The first that exists of: the chosen record; the first record of one of the user's
- * employers; the first TPA default of one of the user's TPAs with shopping; the first TPA
- * default of one of the user's TPAs; the overall default. An employer's record wins over every
- * TPA default.
- */
-export function chooseDashboardSettings<R extends DashboardSettingsRecord>(records: readonly R[], input: ThemeChoiceInput): R | undefined {
-  const tpaDefault = (r: R): boolean => r.tpaDefault === true && typeof r.tpaSlug === 'string' && input.tpaSlugs.includes(r.tpaSlug);
-  return (input.chosenId !== false ? records.find((r) => r._id === input.chosenId) : undefined)
-    ?? records.find((r) => typeof r.employerSlug === 'string' && input.employerSlugs.includes(r.employerSlug))
-    ?? records.find((r) => tpaDefault(r) && input.tpaHasShopping(r.tpaSlug as string))
-    ?? records.find(tpaDefault)
-    ?? records.find((r) => r.overallDefault === true);
+/** The theme record the user gets among the locally held ones, or undefined when none qualifies. */
+export function chooseLocalUserTheme(input: LocalThemeChoice): ThemeRecord | undefined {
+  const records = collection('DashboardSettings').find({}).fetch() as unknown as ThemeRecord[];
+  const tpas = collection('TPAs');
+  return chooseUserTheme(records, {
+    ...input,
+    tpaHasShopping: (slug) => tpas.findOne({ slug })?.shopping?.enabled === true,
+  });
 }

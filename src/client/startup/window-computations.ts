@@ -14,7 +14,7 @@ import { isDemoAccount } from '../../both/helpers/users-roles';
 import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { callAndForget, currentUser, currentUserId, getConnection } from './connection';
 import { filtersDict } from './session-defaults';
-import { chooseDashboardSettings, type DashboardSettingsRecord } from './theme-choice';
+import { chooseLocalUserTheme } from './theme-choice';
 import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS } from '../lib/theme';
 import { appliedDashboardSettings, clearDashboardSettings } from './theme';
 
@@ -67,14 +67,7 @@ function themeAndLocation(): Computation {
     const employerSlugs = demographicsEmployers(active);
     const handle = getConnection().subscribe('userDashboardSettings', tpaSlugs, chosenId);
     if (handle.ready()) {
-      const records = collection('DashboardSettings').find({}).fetch() as unknown as DashboardSettingsRecord[];
-      const tpas = collection('TPAs');
-      const pick = chooseDashboardSettings(records, {
-        chosenId,
-        employerSlugs,
-        tpaSlugs,
-        tpaHasShopping: (slug) => tpas.findOne({ slug })?.shopping?.enabled === true,
-      });
+      const pick = chooseLocalUserTheme({ chosenId, employerSlugs, tpaSlugs });
       if (pick) nonreactive(() => SET_USER_DASH_SETTINGS(pick._id));
     }
 

@@ -1,0 +1,37 @@
+/**
+ * Hands the running application to the helper layers before anything reads them: the
+ * deployment settings of the shared helpers, the client runtime (connection, accounts, root
+ * address), the health plan account services, the document and template helpers, and the
+ * app instance. Runs once per window, first thing in start-up: the route table's deployment
+ * checks and every later step read what it installs.
+ */
+import { setBuiltInSupportAddress } from '../../both/collections/schemas/themes';
+import { setPublicSiteUrl } from '../../both/helpers/employers';
+import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts-attach';
+import { startDocumentHelpers } from '../helpers/start';
+import { showAlert } from '../lib/dialogs';
+import { initAppInstance } from '../lib/environment';
+import { startClientHelpers } from '../lib/start-client-helpers';
+import { langTrans } from '../lib/translation';
+import { getAccounts, getConnection, rootUrlOf } from './connection';
+import { PUBLIC_SETTINGS } from './settings';
+
+let started = false;
+
+/** Installs every helper service of this window; a second call does nothing. */
+export function startClientServices(): void {
+  if (started) return;
+  started = true;
+  setBuiltInSupportAddress(PUBLIC_SETTINGS.supportAddress);
+  setPublicSiteUrl(PUBLIC_SETTINGS.publicSiteUrl);
+  const connection = getConnection();
+  startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: rootUrlOf(location) } });
+  setHealthPlanAccountServices({
+    call: (method, args, callback) => connection.call(method, ...args, callback),
+    showAlert: (text) => void showAlert(text),
+    translate: (phrase, kind) => langTrans(phrase, kind),
+    log: (...lines) => console.log(...lines),
+  });
+  startDocumentHelpers();
+  initAppInstance().catch((error: unknown) => console.error('Could not tell the app instance:', error));
+}
