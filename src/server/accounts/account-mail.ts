@@ -6,6 +6,7 @@
  */
 import type { UserDoc } from '../ddp/registry-types';
 import type { AccountsContext } from './context';
+import { recordAccountEvent } from './audit';
 import { accountError } from './errors';
 import { hashPasswordDigest } from './password';
 import { endAllSessions, startSession, type Caller, type LoginResult } from './sessions';
@@ -35,14 +36,14 @@ async function mail(ctx: AccountsContext, to: string, kind: keyof typeof MAILS, 
 }
 
 /** Refuses when `userId` has been sent too many e-mails lately (`quiet`: just report false). */
-function mailAllowed(ctx: AccountsContext, userId: string, quiet: boolean): boolean {
+async function mailAllowed(ctx: AccountsContext, userId: string, quiet: boolean): Promise<boolean> {
   const now = ctx.now().getTime();
-  const wait = ctx.limits.mails.waitMs(userId, now);
+  const wait = await ctx.limits.mails.waitMs(userId, now);
   if (wait > 0) {
     if (quiet) return false;
     throw accountError('tooManyAttempts', { timeToReset: wait });
   }
-  ctx.limits.mails.fail(userId, now);
+  await ctx.limits.mails.fail(userId, now);
   return true;
 }
 
@@ -53,7 +54,7 @@ async function sendTokenMail(ctx: AccountsContext, kind: Kind, userId: string, q
     if (quiet) return false;
     throw accountError('noAddress');
   }
-  if (!mailAllowed(ctx, userId, quiet)) return false;
+  if (!(await mailAllowed(ctx, userId, quiet))) return false;
   const issued = issueToken(ctx.now());
   // A new token replaces the previous one: only the latest link works.
   await ctx.users.update(userId, { $set: { [`services.password.${kind}`]: { hashedToken: issued.hashedToken, email: to, when: issued.when } } });
@@ -106,9 +107,12 @@ export async function resetPassword(ctx: AccountsContext, token: string, digest:
   if (changed !== 1) throw accountError('tokenInvalid');
   await markVerified(ctx, user, email);
   await endAllSessions(ctx, user._id);
+  await recordAccountEvent(ctx, kind === 'enroll' ? 'ENROLL-ACCOUNT' : 'RESET-PASSWORD', user, caller);
   if (twoFactorOf(user).secret) throw accountError('passwordSetTwoFactorOn');
   const fresh = (await ctx.users.findOne({ _id: user._id })) ?? user;
-  return startSession(ctx, fresh, caller);
+  const session = await startSession(ctx, fresh, caller);
+  await recordAccountEvent(ctx, 'LOGIN', fresh, caller);
+  return session;
 }
 
 // Following the link proves the mailbox: that address counts as verified.
@@ -123,7 +127,7 @@ export async function sendVerificationEmail(ctx: AccountsContext, userId: string
   const user = await ctx.users.findOne({ _id: userId });
   const target = user && emailsOf(user).find((e) => (address ? e.address === address : !e.verified));
   if (!user || !target) throw accountError('noAddress');
-  mailAllowed(ctx, userId, false);
+  await mailAllowed(ctx, userId, false);
   const issued = issueToken(ctx.now());
   await ctx.users.update(userId, { $push: { 'services.email.verificationTokens': { hashedToken: issued.hashedToken, address: target.address, when: issued.when } } });
   await mail(ctx, target.address, 'verifyEmail', link(ctx, 'verifyEmail', issued.token, userId));

@@ -12,6 +12,7 @@ import type { UserDoc } from '../ddp/registry-types';
 import type { AccountsContext } from './context';
 import { accountError } from './errors';
 import { sendEnrollmentEmail } from './account-mail';
+import { recordAccountEvent } from './audit';
 import { verifyPasswordDigest } from './password';
 import { startSession, type Caller, type LoginResult } from './sessions';
 import { checkCode, type CodeCheck } from './totp';
@@ -66,29 +67,29 @@ export async function findUserByEmail(ctx: AccountsContext, email: string): Prom
  */
 export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, caller: Caller): Promise<string | null> {
   const now = ctx.now().getTime();
-  const wait = ctx.limits.lookups.waitMs(caller.clientAddress, now);
+  const wait = await ctx.limits.lookups.waitMs(caller.clientAddress, now);
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  ctx.limits.lookups.fail(caller.clientAddress, now);
+  await ctx.limits.lookups.fail(caller.clientAddress, now);
   return (await findUserByEmail(ctx, email))?._id ?? null;
 }
 
 const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
 
-function checkLimits(ctx: AccountsContext, account: string, caller: Caller): void {
+async function checkLimits(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
   const now = ctx.now().getTime();
-  const wait = Math.max(ctx.limits.account.waitMs(account, now), ctx.limits.address.waitMs(caller.clientAddress, now));
+  const wait = Math.max(await ctx.limits.account.waitMs(account, now), await ctx.limits.address.waitMs(caller.clientAddress, now));
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
 }
 
-function recordFailure(ctx: AccountsContext, account: string, caller: Caller): void {
+async function recordFailure(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
   const now = ctx.now().getTime();
-  ctx.limits.account.fail(account, now);
-  ctx.limits.address.fail(caller.clientAddress, now);
+  await ctx.limits.account.fail(account, now);
+  await ctx.limits.address.fail(caller.clientAddress, now);
 }
 
 async function passwordMatches(ctx: AccountsContext, user: UserDoc | null, digest: string, account: string, caller: Caller): Promise<boolean> {
   const ok = await verifyPasswordDigest(user ? passwordHashOf(user) : null, digest);
-  if (!ok) recordFailure(ctx, account, caller);
+  if (!ok) await recordFailure(ctx, account, caller);
   return ok;
 }
 
@@ -118,7 +119,7 @@ export async function initiateLogin(ctx: AccountsContext, request: LoginRequest,
   if (!email) throw accountError('noEmail');
   const user = await findUserByEmail(ctx, email);
   const account = accountKey(user, email);
-  checkLimits(ctx, account, caller);
+  await checkLimits(ctx, account, caller);
   if (user && !passwordHashOf(user)) return { code: 400, user: { _id: user._id } };
   // Always verify (against a decoy when there is no account): same time, same failure count.
   const matched = await passwordMatches(ctx, user, request.password ?? '', account, caller);
@@ -128,7 +129,7 @@ export async function initiateLogin(ctx: AccountsContext, request: LoginRequest,
     // Only looks: the code is consumed by the sign-in that follows.
     const check = checkUserCode(ctx, user, code);
     if (check.status !== 'valid') {
-      recordFailure(ctx, account, caller);
+      await recordFailure(ctx, account, caller);
       throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
     }
     return { code: 200, userId: user._id };
@@ -149,7 +150,7 @@ async function consumeStep(ctx: AccountsContext, userId: string, step: number): 
 export async function loginWithPassword(ctx: AccountsContext, login: PasswordLogin, caller: Caller): Promise<LoginResult> {
   const user = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
   const account = accountKey(user, 'id' in login.user ? login.user.id : login.user.email);
-  checkLimits(ctx, account, caller);
+  await checkLimits(ctx, account, caller);
   if (user && !passwordHashOf(user)) {
     await sendEnrollmentEmail(ctx, user._id, { quiet: true });
     throw accountError('noPassword');
@@ -165,10 +166,12 @@ export async function loginWithPassword(ctx: AccountsContext, login: PasswordLog
     if (!code) throw accountError('no2faCode');
     const check = checkUserCode(ctx, user, code);
     if (check.status !== 'valid' || !(await consumeStep(ctx, user._id, check.step))) {
-      recordFailure(ctx, account, caller);
+      await recordFailure(ctx, account, caller);
       throw accountError('invalid2faCode');
     }
   }
-  ctx.limits.account.reset(account);
-  return startSession(ctx, user, caller);
+  await ctx.limits.account.reset(account);
+  const session = await startSession(ctx, user, caller);
+  await recordAccountEvent(ctx, 'LOGIN', user, caller);
+  return session;
 }

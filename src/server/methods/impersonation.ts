@@ -17,7 +17,7 @@ import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { activeDemographicsOf } from '../ddp/roles-access';
 import type { MethodContext } from '../ddp/registry-types';
-import type { Doc } from '../store/store';
+import type { Doc, Store } from '../store/store';
 import { mayImpersonate } from './impersonation-rules';
 import { recordEvent } from './events';
 
@@ -68,6 +68,12 @@ async function tokenRecord(ctx: MethodContext, token: string, now: Date): Promis
 async function logHop(ctx: MethodContext, actor: Doc, targetId: string): Promise<void> {
   const text = `Impersonated by ${fullName(actor as unknown as ProfileSubject)} (${actor._id})`;
   await recordEvent(ctx.store, { type: 'IMPERSONATION', user_id: targetId, notes: text, initiatingUserId: actor._id }, actor._id);
+}
+
+/** Whether the connection `connectionId` acts as another user now (it holds a live return token). */
+export async function connectionImpersonates(store: Store, connectionId: string, now: Date = new Date()): Promise<boolean> {
+  const live = await store.collection<TokenDoc>(IMPERSONATION_TOKENS).findOne({ connectionId, expiresAt: { $gt: now } });
+  return live !== null && live !== undefined;
 }
 
 /** One impersonation hop or the way back; exported for tests. */
