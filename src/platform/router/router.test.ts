@@ -214,6 +214,66 @@ describe('navigation', () => {
   });
 });
 
+describe('a steady address', () => {
+  /** A view like the router's: one tracker per region fill, re-made only for a new fill. */
+  function view(router: RouterCore): { plans: number; dataRuns: () => number; stop(): void } {
+    let dataRuns = 0;
+    let inner: ReturnType<typeof Tracker.autorun> | null = null;
+    const out = { plans: 0, dataRuns: () => dataRuns, stop: () => { outer.stop(); inner?.stop(); } };
+    const outer = Tracker.autorun(() => {
+      const fill = router.renderState().regions['main'];
+      out.plans++;
+      Tracker.nonreactive(() => {
+        inner?.stop();
+        inner = Tracker.autorun(() => { dataRuns++; fill?.data?.(); });
+      });
+    });
+    return out;
+  }
+
+  it.each<[string, (c: RouteContext) => void]>([
+    ['the page with its route data', (c) => c.render()],
+    ['a page with a constant data value', (c) => c.render('notAuthorized', { data: { why: 'role' } })],
+    ['the loading template', () => undefined],
+  ])('hands the view %s once, however often the hooks re-run', (label, action) => {
+    const { router, history, main } = setup('/medical-procedure/mri-knee?zipcode=00000');
+    const churn = new ReactiveVar(0);
+    const ready = new ReactiveVar(label !== 'the loading template');
+    const routeData = vi.fn((c: RouteContext) => ({ slug: c.params['slug'] }));
+    // Stands for a hook reading the user document or collections that change without a new address.
+    router.onBeforeAction((c) => { churn.get(); c.next(); });
+    router.route('/medical-procedure/:slug', { name: 'procedurePrices', data: routeData, waitOn: () => ({ ready: () => ready.get() }), action });
+    router.start(history);
+    const v = view(router);
+    const first = main();
+    for (let i = 1; i <= 40; i++) {
+      churn.set(i);
+      Tracker.flush();
+    }
+    expect(main()).toBe(first);
+    expect(v.plans).toBe(1);
+    expect(v.dataRuns()).toBe(1);
+    expect(routeData.mock.calls.length).toBeLessThanOrEqual(1);
+    v.stop();
+  });
+
+  it('still hands over a plan that changed', () => {
+    const { router, history, main } = setup('/page');
+    const allowed = new ReactiveVar(true);
+    router.route('/page', { name: 'page', onBeforeAction: (c) => { if (allowed.get()) c.next(); else c.render('notAuthorized'); } });
+    router.start(history);
+    const v = view(router);
+    allowed.set(false);
+    Tracker.flush();
+    expect(main()).toBe('notAuthorized');
+    allowed.set(true);
+    Tracker.flush();
+    expect(main()).toBe('page');
+    expect(v.plans).toBe(3);
+    v.stop();
+  });
+});
+
 describe('on-demand groups', () => {
   function adminSetup(load: () => Promise<unknown>) {
     const s = setup('/');

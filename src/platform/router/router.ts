@@ -12,6 +12,7 @@
  *  3. the after-action hooks, once, after the first run that reached the action.
  * Leaving a route stops its computation and its `waitOn` handles and runs its on-stop hooks.
  */
+import { EJSON } from '../ejson';
 import { ReactiveVar, autorun, nonreactive, type Computation } from '../reactive';
 import { buildPath, compilePath, matchPath, normalisePattern, type PathParams, type RouteParams } from './path-pattern';
 import { joinUrl, parseUrl, type QueryParams } from './query';
@@ -56,6 +57,10 @@ interface Navigation {
   left: boolean;
   afterRan: boolean;
   proceed: boolean;
+  /** The plan last handed to the view; an equal plan is not handed over again. */
+  committed: Plan | null;
+  /** Data functions of constant values, kept so an unchanged region keeps its function. */
+  constants: Map<string, { value: unknown; fn: () => unknown }>;
 }
 
 function list<T>(v: T | readonly T[] | undefined): readonly T[] {
@@ -67,6 +72,23 @@ function applies(scope: HookScope, name: string | null): boolean {
   if (scope.only) return name !== null && scope.only.includes(name);
   if (scope.except) return name === null || !scope.except.includes(name);
   return true;
+}
+
+/**
+ * Whether two plans draw the same: same layout, same regions with the same template and the
+ * same data function. A re-run of the chain that arrives at the same plan must not hand the
+ * view a new one, or every region would evaluate its data again and the page would get a
+ * fresh copy of its record whenever anything a hook read changed.
+ */
+function samePlan(a: Plan | null, b: Plan): boolean {
+  if (!a || a.layout !== b.layout) return false;
+  const keys = Object.keys(b.regions);
+  if (Object.keys(a.regions).length !== keys.length) return false;
+  return keys.every((k) => {
+    const x = a.regions[k];
+    const y = b.regions[k];
+    return x !== undefined && y !== undefined && x.template === y.template && x.data === y.data;
+  });
 }
 
 /** A plain copy of where the router is, without the context's methods. */
@@ -269,6 +291,7 @@ export class RouterCore {
     const nav: Navigation = {
       id: this.nextNavId++, route, plan: { layout: null, regions: {} }, handles: [], computation: null,
       running: false, stopped: false, left: false, afterRan: false, proceed: false,
+      committed: null, constants: new Map(),
       ctx: undefined as unknown as RouteContext,
     };
     const routeData = (): unknown => {
@@ -290,8 +313,9 @@ export class RouterCore {
           }
         } else {
           const d = 'data' in options ? options.data : undefined;
-          const data = !('data' in options) ? routeData : typeof d === 'function' ? (d as () => unknown) : () => d;
-          nav.plan.regions[options.to ?? MAIN_REGION] = { template, data };
+          const region = options.to ?? MAIN_REGION;
+          const data = !('data' in options) ? routeData : typeof d === 'function' ? (d as () => unknown) : this.constant(nav, `${region}\u0000${template}`, d);
+          nav.plan.regions[region] = { template, data };
         }
         this.commitLate(nav);
       },
@@ -324,14 +348,14 @@ export class RouterCore {
       const group = route.options.group;
       const groupStatus = group ? this.groups.status(group, nav.id) : 'loaded';
       if (groupStatus === 'failed') {
-        nav.plan.regions = { [MAIN_REGION]: { template: this.config.errorTemplate, data: () => ({ message: GROUP_LOAD_ERROR }) } };
+        nav.plan.regions = { [MAIN_REGION]: { template: this.config.errorTemplate, data: this.constant(nav, 'error', GROUP_LOAD_ERROR, (message) => ({ message })) } };
         this.commit(nav, nav.plan);
         return;
       }
       const ready = nav.ctx.ready();
       if (groupStatus === 'loading' || !ready) {
         const message = groupStatus === 'loading' ? group?.loadingMessage : undefined;
-        nav.plan.regions = { [MAIN_REGION]: { template: this.config.loadingTemplate, data: () => ({ message }) } };
+        nav.plan.regions = { [MAIN_REGION]: { template: this.config.loadingTemplate, data: this.constant(nav, 'loading', message, (m) => ({ message: m })) } };
         this.commit(nav, nav.plan);
         return;
       }
@@ -363,7 +387,22 @@ export class RouterCore {
   private commit(nav: Navigation, plan: Plan): void {
     if (nav.stopped || this.nav !== nav) return;
     nav.plan = plan;
+    if (samePlan(nav.committed, plan)) return;
+    nav.committed = { layout: plan.layout, regions: { ...plan.regions } };
     this.renderVar.set({ layout: plan.layout, regions: { ...plan.regions }, navigation: nav.id });
+  }
+
+  /**
+   * The data function of a constant value for one region of this navigation: the same
+   * function while the value stays equal (a hook may build the same object afresh on every
+   * run), so an unchanged region compares equal.
+   */
+  private constant<T>(nav: Navigation, key: string, value: T, shape: (v: T) => unknown = (v) => v): () => unknown {
+    const kept = nav.constants.get(key);
+    if (kept && (Object.is(kept.value, value) || EJSON.equals(kept.value, value))) return kept.fn;
+    const fn = (): unknown => shape(value);
+    nav.constants.set(key, { value, fn });
+    return fn;
   }
 
   private leave(nav: Navigation): void {
