@@ -70,15 +70,17 @@ export function usersCollection(store: Store): StoreCollection<UserDoc> {
 /** Builds the accounts context. */
 export function createAccountsContext(options: AccountsOptions): AccountsContext {
   const limits = { ...DEFAULT_LOGIN_LIMITS, ...options.limits };
+  const users = usersCollection(options.store);
+  const limiter = (name: keyof typeof DEFAULT_LOGIN_LIMITS): FailureLimiter => createFailureLimiter(limits[name], options.store, name);
   return {
     store: options.store,
-    users: usersCollection(options.store),
+    users,
     outbox: options.outbox,
     twoFactorBox: createSecretBox(options.twoFactorKey, 'two-factor'),
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     now: options.now ?? (() => new Date()),
     lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
-    limits: { account: createFailureLimiter(limits.account), address: createFailureLimiter(limits.address), lookups: createFailureLimiter(limits.lookups), mails: createFailureLimiter(limits.mails) },
-    sessions: createLiveSessions(),
+    limits: { account: limiter('account'), address: limiter('address'), lookups: limiter('lookups'), mails: limiter('mails') },
+    sessions: createLiveSessions({ users }),
   };
 }

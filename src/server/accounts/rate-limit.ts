@@ -1,12 +1,15 @@
 /**
- * Failure counters for sign-in attempts: a sliding window of failure times per key. Only
- * failures count, so a user who signs in right is never slowed down; a success clears the
- * account's counter but not the address's (an attacker cycling accounts from one address
- * still runs into the address limit).
+ * Failure counters for sign-in attempts. Only failures count, so a user who signs in right
+ * is never slowed down; a success clears the account's counter but not the address's (an
+ * attacker cycling accounts from one address still runs into the address limit).
  *
- * In memory, per process: good for one server; several processes would share it through
- * the store instead.
+ * The counters live in the store, so every server process on one database counts the same
+ * failures (per-process counters would multiply the limit by the number of processes). One
+ * document per key holds a window start and a count: a failure inside the window is an
+ * atomic `$inc`; the first failure after the window has passed starts a new one. Expired
+ * documents are pruned now and then.
  */
+import type { Doc, Store, StoreCollection } from '../store/store';
 
 /** A limit: at most `failures` within `windowMs`. */
 export interface FailureLimit {
@@ -17,46 +20,71 @@ export interface FailureLimit {
 /** One counter set. */
 export interface FailureLimiter {
   /** Milliseconds to wait before another attempt for `key` is allowed; 0 when allowed now. */
-  waitMs(key: string, now?: number): number;
+  waitMs(key: string, now?: number): Promise<number>;
   /** Records a failure for `key`. */
-  fail(key: string, now?: number): void;
+  fail(key: string, now?: number): Promise<void>;
   /** Forgets `key`'s failures. */
-  reset(key: string): void;
+  reset(key: string): Promise<void>;
 }
 
-const MAX_KEYS = 100_000;
+/** A stored counter. */
+export interface FailureCounter extends Doc {
+  /** When the window began (milliseconds since the epoch). */
+  start: number;
+  count: number;
+  /** When the window ends; expired counters are pruned by this. */
+  expiresAt: Date;
+}
 
-/** A limiter holding at most `limit.failures` failure times per key. */
-export function createFailureLimiter(limit: FailureLimit): FailureLimiter {
-  const failures = new Map<string, number[]>();
-  const live = (key: string, now: number): number[] => {
-    const times = (failures.get(key) ?? []).filter((t) => t > now - limit.windowMs);
-    if (times.length) failures.set(key, times);
-    else failures.delete(key);
-    return times;
+/** Server-only: the sign-in failure counters of every process. Never published. */
+export const FAILURE_COUNTERS = 'accountFailureCounters';
+
+/** The counters collection with its pruning index. */
+export function failureCounters(store: Store): StoreCollection<FailureCounter> {
+  return store.collection<FailureCounter>(FAILURE_COUNTERS, { indexes: ['expiresAt'] });
+}
+
+const PRUNE_EVERY_MS = 5 * 60_000;
+const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
+
+/**
+ * A limiter of `limit.failures` per window, its counters kept in `store` under `scope`
+ * (each limit its own scope, so one key counted by two limits never mixes).
+ */
+export function createFailureLimiter(limit: FailureLimit, store: Store, scope: string): FailureLimiter {
+  const counters = failureCounters(store);
+  const idOf = (key: string): string => `${scope}:${key}`;
+  let prunedAt = 0;
+  const prune = async (now: number): Promise<void> => {
+    if (now - prunedAt < PRUNE_EVERY_MS && now >= prunedAt) return;
+    prunedAt = now;
+    await counters.remove({ expiresAt: { $lt: new Date(now) } });
   };
   return {
-    waitMs(key, now = Date.now()) {
-      const times = live(key, now);
-      if (times.length < limit.failures) return 0;
-      // The oldest failure inside the window is the one that has to age out.
-      return (times[times.length - limit.failures] ?? now) + limit.windowMs - now;
+    async waitMs(key, now = Date.now()) {
+      const c = await counters.findOne(idOf(key));
+      if (!c || c.start <= now - limit.windowMs || c.count < limit.failures) return 0;
+      return c.start + limit.windowMs - now;
     },
-    fail(key, now = Date.now()) {
-      const times = live(key, now);
-      times.push(now);
-      if (times.length > limit.failures) times.splice(0, times.length - limit.failures);
-      failures.set(key, times);
-      if (failures.size > MAX_KEYS) {
-        // Bounded memory: drop the oldest keys (Map keeps insertion order).
-        for (const k of failures.keys()) {
-          failures.delete(k);
-          if (failures.size <= MAX_KEYS * 0.9) break;
+    async fail(key, now = Date.now()) {
+      const _id = idOf(key);
+      const fresh = { start: now, count: 1, expiresAt: new Date(now + limit.windowMs) };
+      // Each step is one conditional write; a process that loses a race to another's new
+      // window or first insert goes round again and counts into what the winner made.
+      for (let round = 0; round < 5; round++) {
+        if ((await counters.update({ _id, start: { $gt: now - limit.windowMs } }, { $inc: { count: 1 } })) === 1) break;
+        if ((await counters.update({ _id, start: { $lte: now - limit.windowMs } }, { $set: fresh })) === 1) break;
+        try {
+          await counters.insert({ _id, ...fresh });
+          break;
+        } catch (e) {
+          if (!isDuplicate(e)) throw e;
         }
       }
+      await prune(now);
     },
-    reset(key) {
-      failures.delete(key);
+    async reset(key) {
+      await counters.remove(idOf(key));
     },
   };
 }

@@ -8,8 +8,15 @@
  * An outcome is only handed to a connection signed in as the user the call started with,
  * so knowing someone's ids is not enough to read their answers. Entries live a few minutes
  * and both the instances and the entries per instance are capped (oldest dropped first).
+ *
+ * With shared outcomes (several processes on one store), `lookup` also claims every call
+ * this process has not seen in the store, so a repeat that reaches another process after a
+ * reconnect finds it there. What remains open: a call whose process dies after its writes
+ * and before its outcome is stored is answered, on a repeat, with an "interrupted" error
+ * rather than its result (it is never run twice).
  */
-import type { WireError } from '../../platform/ddp/errors';
+import { internalError, type WireError } from '../../platform/ddp/errors';
+import type { Claim, SharedMethodOutcomes } from './method-outcomes';
 
 /** The answer of a finished call, as it goes on the wire (minus the id). */
 export interface MethodOutcome {
@@ -46,8 +53,48 @@ export class MethodResultCache {
   private readonly instances = new Map<string, Map<string, Entry>>();
   private readonly options: MethodCacheOptions;
 
-  constructor(options: Partial<MethodCacheOptions> = {}, private readonly now: () => number = Date.now) {
+  constructor(
+    options: Partial<MethodCacheOptions> = {},
+    private readonly now: () => number = Date.now,
+    private readonly shared: SharedMethodOutcomes | null = null,
+  ) {
     this.options = { ...DEFAULTS, ...options };
+  }
+
+  /**
+   * Looks a call up here and then, when this process has not seen it, in the shared
+   * outcomes: a call another process has (or had) is a repeat there, never run here too.
+   */
+  async lookup(instance: string, methodId: string, userId: string | null): Promise<CacheLookup> {
+    const local = this.begin(instance, methodId, userId);
+    const shared = this.shared;
+    if (local.kind !== 'new' || !shared) return local;
+    let claim: Claim;
+    try {
+      claim = await shared.claim(instance, methodId, userId);
+    } catch (e) {
+      // The store is unreachable: run it as a single process would, exactly once here.
+      console.error('[ddp] could not claim a method call:', e instanceof Error ? e.message : 'unknown error');
+      return local;
+    }
+    if (claim.kind === 'taken') {
+      // This process's entry now stands for the other's call: its repeats here wait for that.
+      this.adopt(instance, methodId, claim.userAtStart);
+      void claim.outcome.then(local.finish, (e: unknown) => {
+        console.error('[ddp] waiting for a method call of another process failed:', e instanceof Error ? e.message : 'unknown error');
+        local.finish({ error: internalError().toWire() });
+      });
+      return claim.userAtStart === userId ? { kind: 'repeat', outcome: claim.outcome } : { kind: 'refused' };
+    }
+    return {
+      kind: 'new',
+      finish: (outcome) => {
+        local.finish(outcome);
+        shared.finish(instance, methodId, outcome).catch((e: unknown) => {
+          console.error('[ddp] could not store a method outcome:', e instanceof Error ? e.message : 'unknown error');
+        });
+      },
+    };
   }
 
   /** Looks a call up; a new call is recorded as running until `finish`. */
@@ -94,6 +141,11 @@ export class MethodResultCache {
     let n = 0;
     for (const e of this.instances.values()) n += e.size;
     return n;
+  }
+
+  private adopt(instance: string, methodId: string, userAtStart: string | null): void {
+    const entry = this.instances.get(instance)?.get(methodId);
+    if (entry) entry.userAtStart = userAtStart;
   }
 
   private expire(entries: Map<string, Entry>, t: number): void {

@@ -13,6 +13,7 @@ import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
+import { SharedMethodOutcomes } from './method-outcomes';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import type { RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
@@ -60,7 +61,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const path = options.path ?? '/websocket';
   const intervalMs = options.heartbeatIntervalMs ?? 15_000;
   const timeoutMs = options.heartbeatTimeoutMs ?? 15_000;
-  const cache = new MethodResultCache(options.methodCache);
+  // Outcomes go to the store too: a client may reconnect to another process sharing it.
+  const cache = new MethodResultCache(options.methodCache, Date.now, new SharedMethodOutcomes(options.store, options.methodCache?.ttlMs ? { ttlMs: options.methodCache.ttlMs } : {}));
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
   const sessions = new Set<Session>();

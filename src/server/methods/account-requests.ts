@@ -31,11 +31,11 @@ export const MOBILE_ENROLL_REASONS = {
 const refuse = (reason: string): RemoteError => new RemoteError('mobile-enroll-refused', reason);
 
 /** Counts a look-up that tells whether an address has an account against the client address. */
-function countLookup(ctx: AccountsContext, caller: Caller): void {
+async function countLookup(ctx: AccountsContext, caller: Caller): Promise<void> {
   const now = ctx.now().getTime();
-  const wait = ctx.limits.lookups.waitMs(caller.clientAddress, now);
+  const wait = await ctx.limits.lookups.waitMs(caller.clientAddress, now);
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  ctx.limits.lookups.fail(caller.clientAddress, now);
+  await ctx.limits.lookups.fail(caller.clientAddress, now);
 }
 
 // The address of a user named by id. Ids are random and reach people only in their own
@@ -47,7 +47,7 @@ defineMethod({
   rateLimit: { calls: 5, perMs: 60_000 },
   run: async (ctx, userId: string) => {
     const accounts = accountsFor(ctx.store);
-    countLookup(accounts, callerOf(ctx));
+    await countLookup(accounts, callerOf(ctx));
     const user = await accounts.users.findOne({ _id: userId });
     return user ? mailAddressOf(user) : null;
   },
@@ -88,13 +88,13 @@ defineMethod({
     const invite = user?.['services'] as { mobileEnroll?: { hashedToken?: string; when?: Date } } | undefined;
     const when = invite?.mobileEnroll?.when;
     if (!user || !(when instanceof Date) || isExpired(when, accounts.lifetimes.enroll, accounts.now())) {
-      countLookup(accounts, caller);
+      await countLookup(accounts, caller);
       throw refuse(MOBILE_ENROLL_REASONS.badLink);
     }
     const email = address.trim();
     if (!validEmailFormat(email) || /\s/.test(email)) throw refuse(MOBILE_ENROLL_REASONS.badAddress);
     // Only the holder of a valid invitation learns whether an address is taken, and only so often.
-    countLookup(accounts, caller);
+    await countLookup(accounts, caller);
     if (await findUserByEmail(accounts, email)) throw refuse(MOBILE_ENROLL_REASONS.taken);
     const changed = await accounts.users.update(
       { _id: user._id, 'services.mobileEnroll.hashedToken': hashedToken },

@@ -44,8 +44,8 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function failAttempt(ctx: AccountsContext, caller: Caller): void {
-  ctx.limits.address.fail(caller.clientAddress, ctx.now().getTime());
+async function failAttempt(ctx: AccountsContext, caller: Caller): Promise<void> {
+  await ctx.limits.address.fail(caller.clientAddress, ctx.now().getTime());
 }
 
 /** Issues a login token for `userId` without signing this connection in (the client signs in with it). */
@@ -58,14 +58,14 @@ async function stampLoginToken(ctx: AccountsContext, userId: string): Promise<st
 /** The sign-in decision of a biometric request. */
 export async function decideBiometricLogin(ctx: AccountsContext, request: LoginRequest, caller: Caller): Promise<LoginDecision> {
   const now = ctx.now().getTime();
-  const wait = ctx.limits.address.waitMs(caller.clientAddress, now);
+  const wait = await ctx.limits.address.waitMs(caller.clientAddress, now);
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
   const deviceId = request.bioData?.deviceId ?? '';
   const secret = request.bioData?.secret ?? '';
   if (!deviceId || !secret) throw accountError('biometricNeedsPassword');
   const registration = await registrations(ctx.store).findOne({ deviceId });
   if (!registration || !sameHash(hashSecret(secret), registration.hashedSecret)) {
-    if (registration) failAttempt(ctx, caller);
+    if (registration) await failAttempt(ctx, caller);
     throw accountError('biometricNeedsPassword');
   }
   const user = await ctx.users.findOne({ _id: registration.userId });
@@ -79,7 +79,7 @@ export async function decideBiometricLogin(ctx: AccountsContext, request: LoginR
     const seed = sealed ? ctx.twoFactorBox.open(sealed) : null;
     const check = seed ? checkCode(seed, code, now, twoFactorOf(user).lastUsedStep) : ({ status: 'invalid' } as const);
     if (check.status !== 'valid') {
-      failAttempt(ctx, caller);
+      await failAttempt(ctx, caller);
       throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
     }
     // Conditional write: a code is good for one sign-in only.
