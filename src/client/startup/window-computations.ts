@@ -14,6 +14,7 @@ import { isDemoAccount } from '../../both/helpers/users-roles';
 import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { callAndForget, currentUser, currentUserId, getConnection } from './connection';
 import { filtersDict } from './session-defaults';
+import { HandoverSubscription } from './handover-subscription';
 import { chooseLocalUserTheme } from './theme-choice';
 import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS } from '../lib/theme';
 import { appliedDashboardSettings, clearDashboardSettings } from './theme';
@@ -25,6 +26,8 @@ interface ShellUser {
   subscriberLinkId?: string;
   profile?: {
     location?: { zipcode?: string };
+    /** Where the member last chose to search from (the ZIP dialog, the location filter, the address). */
+    preferences?: { searchZipcode?: string };
     timezoneId?: string;
     communication?: { preferences?: { language?: string } };
     agreedToStatementOfUnderstanding?: boolean;
@@ -52,9 +55,12 @@ function updateLanguage(userId: string, code: string, fromAddress: boolean): voi
 
 /** Computation 1: theme record, ZIP code, time zone, language. */
 function themeAndLocation(): Computation {
-  return autorun(() => {
+  // Its TPA slugs come from the eligibility records it publishes itself: see HandoverSubscription.
+  const themes = new HandoverSubscription((args) => getConnection().subscribe('userDashboardSettings', ...args));
+  const computation = autorun(() => {
     const userId = currentUserId();
     if (!userId) {
+      themes.stop();
       nonreactive(() => clearDashboardSettings());
       return;
     }
@@ -65,14 +71,14 @@ function themeAndLocation(): Computation {
     const active = activeRecords(user);
     const tpaSlugs = demographicsTPAs(active);
     const employerSlugs = demographicsEmployers(active);
-    const handle = getConnection().subscribe('userDashboardSettings', tpaSlugs, chosenId);
+    const handle = themes.follow([tpaSlugs, chosenId]);
     if (handle.ready()) {
       const pick = chooseLocalUserTheme({ chosenId, employerSlugs, tpaSlugs });
       if (pick) nonreactive(() => SET_USER_DASH_SETTINGS(pick._id));
     }
 
     if (!isDemoAccount(user)) {
-      const zip = user.profile?.location?.zipcode;
+      const zip = user.profile?.preferences?.searchZipcode || user.profile?.location?.zipcode;
       const fallback = active[0]?.zipCode;
       if (zip) filtersDict.set('zipcode', zip);
       else if (typeof fallback === 'string' && fallback) filtersDict.set('zipcode', fallback);
@@ -95,6 +101,8 @@ function themeAndLocation(): Computation {
       if (browserLanguage && browserLanguage !== 'en' && allowed(browserLanguage)) updateLanguage(userId, browserLanguage, false);
     }
   });
+  computation.onStop(() => themes.stop());
+  return computation;
 }
 
 /** Computation 2: plans without static clusters show out-of-network prices too. */
