@@ -290,3 +290,51 @@ describe('route subscriptions', () => {
     expect(handles[1]?.stopped).toBe(true);
   });
 });
+
+describe('a steady address while the user document changes', () => {
+  const churn = async (w: World, times: number): Promise<void> => {
+    for (let i = 0; i < times; i++) {
+      w.user.set({ _id: 'm1', roles: [], profile: { timezoneId: `zone-${i}` } } as ShellUserDoc);
+      await settle();
+    }
+  };
+
+  it('hands the procedure page its record once, not on every re-run of the hooks', async () => {
+    const findOne = vi.fn(() => ({ slug: 'mri-knee', name: 'MRI Knee' }));
+    const w = world('/medical-procedure/mri-knee?zipcode=00000', { findOne }, (x) => {
+      x.templates.add('procedure');
+      x.userId.set('m1');
+      x.user.set(member);
+    });
+    await settle();
+    const fill = w.router.renderState().regions['main'];
+    expect(fill?.template).toBe('procedure');
+    fill?.data?.();
+    await churn(w, 10);
+    expect(w.router.renderState().regions['main']).toBe(fill);
+    expect(findOne).toHaveBeenCalledTimes(1);
+    expect(w.session.get('procedure')).toEqual({ slug: 'mri-knee', name: 'MRI Knee' });
+  });
+
+  it('applies the address for a claims-submission-only member once per navigation', async () => {
+    const claimsOnly = new ReactiveVar(true);
+    const w = world('/privacy?zipcode=00000&setLangPref=es&uid=m1', { dravolinOnly: () => claimsOnly.get() }, (x) => {
+      x.userId.set('m1');
+      x.user.set(member);
+    });
+    await settle();
+    const zip = w.deps.queryEffects.setCurrentUserZipcode as ReturnType<typeof vi.fn>;
+    const afterStart = zip.mock.calls.length;
+    expect(w.layout()).toBe('dravolinLayout');
+    await churn(w, 10);
+    claimsOnly.set(false);
+    await settle();
+    claimsOnly.set(true);
+    await settle();
+    expect(zip).toHaveBeenCalledTimes(afterStart);
+    expect(w.deps.queryEffects.updateUserLanguagePreference).toHaveBeenCalledTimes(afterStart);
+    w.router.go('/terms?zipcode=03801');
+    await settle();
+    expect(zip).toHaveBeenLastCalledWith('03801');
+  });
+});

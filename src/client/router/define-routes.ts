@@ -221,9 +221,15 @@ export function signInHook(deps: ShellDeps): RouteHook {
 
 /** The claims-submission-only hook: such members see the claims-submission pages only. */
 export function dravolinOnlyHook(deps: ShellDeps): RouteHook {
+  // Once per navigation: the hook re-runs whenever the user document changes, and every
+  // application of the address calls the server (the ZIP code, the language) again.
+  const applied = new WeakSet<RouteContext>();
   return (ctx) => {
     if (deps.userId() && deps.dravolinOnly()) {
-      nonreactive(() => setSessionFromQueryParams(ctx.query, deps.queryEffects));
+      if (!applied.has(ctx)) {
+        applied.add(ctx);
+        nonreactive(() => setSessionFromQueryParams(ctx.query, deps.queryEffects));
+      }
       const name = ctx.name ?? '';
       if (!DRAVOLIN_EXEMPT_ROUTES.includes(name)) {
         ctx.layout('dravolinLayout');
