@@ -1,0 +1,66 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
+import { createFailureLimiter, failureCounters } from './rate-limit';
+
+const { backends, cleanUp, skipped } = await pairBackends();
+if (skipped) console.warn(`[rate-limit tests] PostgreSQL part skipped: ${skipped}`);
+afterAll(cleanUp);
+
+const LIMIT = { failures: 3, windowMs: 60_000 };
+const T0 = Date.UTC(2026, 0, 15, 12);
+
+describe.each(backends)('sign-in failure counters on $name', ({ open }) => {
+  let pair: StorePair;
+  beforeEach(async () => {
+    pair = await open();
+  });
+  afterEach(async () => pair.close());
+
+  it('refuses from the limit on until the window that began with the first failure has passed', async () => {
+    const limiter = createFailureLimiter(LIMIT, pair.a, 'account');
+    await limiter.fail('ann', T0);
+    await limiter.fail('ann', T0 + 1_000);
+    expect(await limiter.waitMs('ann', T0 + 2_000)).toBe(0);
+    await limiter.fail('ann', T0 + 2_000);
+    expect(await limiter.waitMs('ann', T0 + 2_000)).toBe(58_000);
+    expect(await limiter.waitMs('bob', T0 + 2_000)).toBe(0);
+    expect(await limiter.waitMs('ann', T0 + 60_000)).toBe(0);
+    // The first failure after the window opens a new one: counting starts again from one.
+    await limiter.fail('ann', T0 + 60_000);
+    expect(await failureCounters(pair.a).findOne('account:ann')).toMatchObject({ start: T0 + 60_000, count: 1 });
+    expect(await limiter.waitMs('ann', T0 + 60_000)).toBe(0);
+  });
+
+  it('keeps limits apart by scope, and a reset forgets only its own key', async () => {
+    const account = createFailureLimiter(LIMIT, pair.a, 'account');
+    const address = createFailureLimiter(LIMIT, pair.a, 'address');
+    for (let i = 0; i < 3; i++) {
+      await account.fail('k', T0);
+      await address.fail('k', T0);
+    }
+    await account.reset('k');
+    expect(await account.waitMs('k', T0)).toBe(0);
+    expect(await address.waitMs('k', T0)).toBe(60_000);
+  });
+
+  it('counts the failures of both processes together, none lost when they race', async () => {
+    const onA = createFailureLimiter({ failures: 20, windowMs: 60_000 }, pair.a, 'address');
+    const onB = createFailureLimiter({ failures: 20, windowMs: 60_000 }, pair.b, 'address');
+    await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? onA : onB).fail('10.0.0.9', T0 + i)));
+    expect((await failureCounters(pair.b).findOne('address:10.0.0.9'))?.count).toBe(12);
+    const strict = { a: createFailureLimiter(LIMIT, pair.a, 'account'), b: createFailureLimiter(LIMIT, pair.b, 'account') };
+    await strict.a.fail('ann', T0);
+    await strict.b.fail('ann', T0);
+    await strict.a.fail('ann', T0);
+    expect(await strict.b.waitMs('ann', T0)).toBe(60_000);
+    await strict.b.reset('ann');
+    expect(await strict.a.waitMs('ann', T0)).toBe(0);
+  });
+
+  it('prunes counters whose window has ended', async () => {
+    const limiter = createFailureLimiter(LIMIT, pair.a, 'mails');
+    await limiter.fail('old', T0);
+    await limiter.fail('new', T0 + 10 * 60_000);
+    expect(await failureCounters(pair.a).find({}, { sort: { _id: 1 } })).toEqual([expect.objectContaining({ _id: 'mails:new' })]);
+  });
+});
