@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../src/platform/accounts';
-import type { PriceEntry } from '../src/both/pricing/price-entry';
+import { unpackPriceList } from '../src/both/pricing/price-entry';
 import '../src/server/modules';
 import type { UserDoc } from '../src/server/ddp/registry-types';
 import { createServer } from '../src/server/main';
@@ -61,7 +61,7 @@ async function measure(label: string, store: Store, dir: string): Promise<void> 
     await procedurePrices(store, user, SLUG, { radius: 50, zipcode: ZIP }, { allowClusterOverride: false });
     const first = performance.now() - t1;
     const conditions = (radius: number) => ({ radius, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIP, pinnedPriceFacilityNPI: '' });
-    const wire = (radius: number) => () => client.callAsync('getProcedurePrices', SLUG, conditions(radius)) as Promise<PriceEntry[]>;
+    const wire = (radius: number) => async () => unpackPriceList(await client.callAsync('getProcedurePrices', SLUG, conditions(radius)));
     console.log(`  ${label}: first call (builds the catalogue index) ${Math.round(first)} ms`);
     console.log(`    50 miles of ${ZIP}: ${await percentiles(100, wire(50))}`);
     console.log(`    nationwide:        ${await percentiles(30, wire(-1))}`);

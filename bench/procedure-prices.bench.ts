@@ -6,7 +6,7 @@
  * body's own share (the query alone, without the wire).
  */
 import { Accounts } from '../src/platform/accounts';
-import type { PriceEntry } from '../src/both/pricing/price-entry';
+import { unpackPriceList, type PriceEntry } from '../src/both/pricing/price-entry';
 import '../src/server/modules';
 import { procedurePrices } from '../src/server/pricing/procedure-prices';
 import { DEFAULT_DEMO_PASSWORD, seed } from '../src/server/seed';
@@ -57,8 +57,9 @@ export async function run(): Promise<void> {
     console.log(`  first call builds the catalogue index: ${Math.round(performance.now() - t1)} ms`);
 
     const conditions = (radius: number) => ({ radius, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIP, pinnedPriceFacilityNPI: '' });
-    const wire = (radius: number) => () => client.callAsync('getProcedurePrices', SLUG, conditions(radius)) as Promise<PriceEntry[]>;
-    const body = (radius: number) => () => procedurePrices(server.store, user, SLUG, conditions(radius), { allowClusterOverride: false });
+    // The wire figure ends where the price list's reader has the whole entries back.
+    const wire = (radius: number) => async () => unpackPriceList(await client.callAsync('getProcedurePrices', SLUG, conditions(radius)));
+    const body = (radius: number) => async () => (await procedurePrices(server.store, user, SLUG, conditions(radius), { allowClusterOverride: false })).entries;
 
     console.log(' through the wire (signed-in member):');
     await timeIt('50 miles of 80202', 100, wire(50));

@@ -1,7 +1,8 @@
 /**
  * The price entry: one facility's price of one procedure as `getProcedurePrices` returns it.
  * The server builds it, the price list filters, orders and draws it. Every field may be
- * missing on the wire, so readers treat each as optional.
+ * missing, so readers treat each as optional. On the wire the entries travel packed
+ * (`PriceListAnswer`); `unpackPriceList` gives them back whole.
  */
 
 /** The member's share of the encounter estimate, in dollars. */
@@ -90,3 +91,58 @@ export type PricingType = 'bundle_median_price' | 'procedure_total_price';
 
 /** The sort keys of the price list. */
 export type PricingSort = 'price_asc' | 'price_desc' | 'distanceAway' | 'totalQualityScore';
+
+/** A care-category notice as an entry carries it. */
+export interface EntryPlanDesign {
+  care_category?: CareCategoryNotice;
+}
+
+/**
+ * What every entry of one answer has alike, sent once instead of in each entry: one procedure
+ * and one plan price every entry, and the plan's notice depends only on the network side.
+ * Unpacked entries share these objects, so readers must not modify them.
+ */
+export interface PriceListShared {
+  procedure_slug?: string;
+  /** Absent for a caller without a plan. */
+  accumulators_oop?: AccumulatorsOop;
+  /** The notice of in-network entries; absent when the rule says nothing. */
+  in_network_plan_design?: EntryPlanDesign;
+  /** The notice of out-of-network entries; absent when the rule says nothing. */
+  out_of_network_plan_design?: EntryPlanDesign;
+}
+
+/**
+ * The answer of `getProcedurePrices` as it travels. The entries leave out what `shared` holds,
+ * `procedurePrice.facility_slug` (always `facility.slug`) and an empty `rewardIncentive`:
+ * together more than a third of a nationwide answer's bytes, each paid for in encoding,
+ * sending and decoding.
+ */
+export interface PriceListAnswer {
+  shared: PriceListShared;
+  entries: PriceEntry[];
+}
+
+/**
+ * The full entries of an answer: what was left out is put back into each entry, in place.
+ * A plain list is already full and comes back as it is; anything else is an empty list.
+ */
+export function unpackPriceList(answer: unknown): PriceEntry[] {
+  if (Array.isArray(answer)) return answer as PriceEntry[];
+  if (!answer || typeof answer !== 'object') return [];
+  const { shared, entries } = answer as Partial<PriceListAnswer>;
+  if (!Array.isArray(entries)) return [];
+  const s: PriceListShared = shared && typeof shared === 'object' ? shared : {};
+  for (const e of entries) {
+    if (!e || typeof e !== 'object') continue;
+    const p = (e.procedurePrice ??= {});
+    if (s.procedure_slug !== undefined) p.procedure_slug = s.procedure_slug;
+    const slug = e.facility?.slug;
+    if (slug !== undefined && p.facility_slug === undefined) p.facility_slug = slug;
+    if (s.accumulators_oop !== undefined) p.accumulators_oop = s.accumulators_oop;
+    const notice = e.facility?.inNetwork === true ? s.in_network_plan_design : s.out_of_network_plan_design;
+    if (notice !== undefined) p.plan_design = notice;
+    e.rewardIncentive ??= {};
+  }
+  return entries;
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
 import { haversineDistance } from '../../both/lib/locations';
 import { accumulatorBalances, computeCostSharing } from '../../both/pricing/cost-sharing';
-import type { PriceEntry } from '../../both/pricing/price-entry';
+import { unpackPriceList, type PriceEntry } from '../../both/pricing/price-entry';
 import '../modules';
 import { readPlanDesign } from '../pricing/member-plan';
 import { callAs, fixtureStore, FIXTURE_FACILITIES, FIXTURE_PLAN, FIXTURE_PRICES, publishAs } from '../pricing/test-fixture';
@@ -22,7 +22,7 @@ const conditions = (over: Record<string, unknown> = {}): Record<string, unknown>
   radius: 50, showInNetwork: true, showOutOfNetwork: true, zipcode: '80202', pinnedPriceFacilityNPI: '', ...over,
 });
 const prices = async (user: string, over: Record<string, unknown> = {}, slug = 'mri-knee'): Promise<PriceEntry[]> =>
-  (await callAs(store, user, 'getProcedurePrices', slug, conditions(over))) as PriceEntry[];
+  unpackPriceList(await callAs(store, user, 'getProcedurePrices', slug, conditions(over)));
 const slugs = (list: PriceEntry[]): string[] => list.map((e) => e.facility?.slug ?? '?');
 
 async function refusal(p: Promise<unknown>): Promise<RemoteError> {

@@ -7,7 +7,7 @@
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
-import type { PriceEntry } from '../../both/pricing/price-entry';
+import type { PriceListAnswer } from '../../both/pricing/price-entry';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
@@ -33,7 +33,7 @@ const CONDITIONS = new SimpleSchema({
   pinnedPriceFacilityNPI: { type: SimpleSchema.oneOf({ type: SimpleSchema.Integer, min: 0 }, { type: String, max: 12, regEx: /^\d*$/ }), optional: true },
 });
 
-defineMethod<[string, PriceConditions], PriceEntry[]>({
+defineMethod<[string, PriceConditions], PriceListAnswer>({
   name: 'getProcedurePrices',
   args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
   access: signedIn,

@@ -7,8 +7,8 @@
  */
 import type { EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
-import { computeCostSharing, ruleFor } from '../../both/pricing/cost-sharing';
-import type { EntryLocation, EntryPrice, PriceEntry } from '../../both/pricing/price-entry';
+import { computeCostSharing, ruleFor, type CareCategoryRule } from '../../both/pricing/cost-sharing';
+import type { CareCategoryNotice, EntryLocation, EntryPlanDesign, EntryPrice, PriceEntry, PriceListAnswer, PriceListShared } from '../../both/pricing/price-entry';
 import type { UserDoc } from '../ddp/registry-types';
 import type { Store } from '../store/store';
 import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
@@ -73,11 +73,22 @@ interface EntryContext {
   clusterId: string | undefined;
   dataSourceType: string | undefined;
   inNetworkSlugs: ReadonlySet<string>;
-  careCategory: string | undefined;
-  procedureSlug: string;
+  /** The plan's rule in and out of network (the care category is the procedure's). */
+  ruleIn: CareCategoryRule | undefined;
+  ruleOut: CareCategoryRule | undefined;
   reward: { max_bundle_price: number; rewardAmount: number } | undefined;
 }
 
+function noticeOf(rule: CareCategoryRule | undefined): EntryPlanDesign | undefined {
+  if (!rule) return undefined;
+  const notice: CareCategoryNotice = {};
+  if (rule.message !== undefined) notice.message = rule.message;
+  if (rule.notification_type !== undefined) notice.notification_type = rule.notification_type;
+  return notice.message !== undefined || notice.notification_type !== undefined ? { care_category: notice } : undefined;
+}
+
+// The entry as it travels: what every entry shares (`PriceListShared`), its facility slug and
+// an empty reward are left out and put back by the client.
 function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: boolean, pinned: boolean, c: EntryContext): PriceEntry | null {
   const negotiated = inNetwork && c.clusterId !== undefined ? g.byCluster.get(c.clusterId) : undefined;
   const price = negotiated ?? g.published;
@@ -86,8 +97,6 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
   const bundle = num(f['bundle_median_price']);
   const procedurePrice: EntryPrice = {
     _id: price.id,
-    procedure_slug: c.procedureSlug,
-    facility_slug: g.facility.slug,
     static_plan_cluster: { data_source_type: negotiated ? (c.dataSourceType ?? 'mrf') : 'published' },
   };
   if (bundle !== undefined) procedurePrice.bundle_median_price = bundle;
@@ -97,29 +106,25 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
     const v = num(f[k]);
     if (v !== undefined) procedurePrice[k] = v;
   }
-  if (c.plan) {
-    const rule = ruleFor(c.plan.design, c.careCategory, inNetwork);
+  const rule = inNetwork ? c.ruleIn : c.ruleOut;
+  if (c.plan && rule) {
     const sharing = computeCostSharing(bundle, rule, c.plan.balances);
     if (sharing) procedurePrice.cost_sharing = sharing;
-    procedurePrice.accumulators_oop = c.plan.balances;
-    const notice: { message?: string; notification_type?: string } = {};
-    if (rule.message !== undefined) notice.message = rule.message;
-    if (rule.notification_type !== undefined) notice.notification_type = rule.notification_type;
-    // Only a rule with something to say travels: 10,000 empty objects are 350 KB of nothing.
-    if (notice.message !== undefined || notice.notification_type !== undefined) procedurePrice.plan_design = { care_category: notice };
   }
   const facility: PriceEntry['facility'] = { name: g.facility.name, slug: g.facility.slug, inNetwork, locations };
   if (Number.isFinite(g.facility.npi)) facility.facility_npi = g.facility.npi;
   if (pinned) facility.pin = true;
-  const earns = inNetwork && c.reward !== undefined && bundle !== undefined && bundle <= c.reward.max_bundle_price;
-  return { procedurePrice, facility, rewardIncentive: earns && c.reward ? { rewardAmount: c.reward.rewardAmount } : {} };
+  const entry: PriceEntry = { procedurePrice, facility };
+  if (inNetwork && c.reward !== undefined && bundle !== undefined && bundle <= c.reward.max_bundle_price) entry.rewardIncentive = { rewardAmount: c.reward.rewardAmount };
+  return entry;
 }
 
 /**
- * The entries of one price list call. Throws a clear error for a ZIP code that is not a known
- * five-digit US code and for a slug that names no procedure.
+ * The answer of one price list call, packed for the wire (`unpackPriceList` gives the full
+ * entries). Throws a clear error for a ZIP code that is not a known five-digit US code and
+ * for a slug that names no procedure.
  */
-export async function procedurePrices(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<PriceEntry[]> {
+export async function procedurePrices(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<PriceListAnswer> {
   const origin = centroidOf(cond.zipcode);
   const live = await catalogueIndex(store, LIVE_SOURCE);
   const procedure = live.procedure(slug);
@@ -130,15 +135,22 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
   const network = plan ? live.networkMap().get(plan.networkSlug) : undefined;
   const override = options.allowClusterOverride ? cond.testModeParams?.staticPlanClusterId : undefined;
   const reward = plan?.rewards.find((r) => r.procedure_slug === slug);
+  const careCategory = typeof procedure['care_category'] === 'string' ? procedure['care_category'] : undefined;
   const ctx: EntryContext = {
     plan,
     clusterId: override ?? network?.clusterId,
     dataSourceType: network?.dataSourceType,
     inNetworkSlugs: network?.facilities ?? new Set<string>(),
-    careCategory: typeof procedure['care_category'] === 'string' ? procedure['care_category'] : undefined,
-    procedureSlug: slug,
+    ruleIn: plan ? ruleFor(plan.design, careCategory, true) : undefined,
+    ruleOut: plan ? ruleFor(plan.design, careCategory, false) : undefined,
     reward,
   };
+  const shared: PriceListShared = { procedure_slug: slug };
+  if (plan) shared.accumulators_oop = plan.balances;
+  const noticeIn = noticeOf(ctx.ruleIn);
+  if (noticeIn) shared.in_network_plan_design = noticeIn;
+  const noticeOut = noticeOf(ctx.ruleOut);
+  if (noticeOut) shared.out_of_network_plan_design = noticeOut;
 
   const pinNpi = typeof cond.pinnedPriceFacilityNPI === 'number' ? cond.pinnedPriceFacilityNPI : Number.parseInt(String(cond.pinnedPriceFacilityNPI ?? ''), 10);
   const specialty = cond.taxonomy ? facilitiesWithSpecialty(index, cond.taxonomy) : null;
@@ -188,5 +200,5 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
     if (entry) found.push({ entry, distance: nearest });
   }
   found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
-  return found.map((f) => f.entry);
+  return { shared, entries: found.map((f) => f.entry) };
 }

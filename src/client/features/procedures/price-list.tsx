@@ -12,7 +12,7 @@ import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { hasTemplate, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
-import type { PriceEntry } from '../../../both/pricing/price-entry';
+import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
 import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, runPriceListPipeline, shownPage } from '../../../both/pricing/price-list';
 import { clientRuntime } from '../../lib/client-runtime';
 import { Impersonate } from '../../lib/impersonation';
@@ -154,7 +154,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
-        s.stored.set(Array.isArray(answer) ? (answer as PriceEntry[]) : []);
+        s.stored.set(unpackPriceList(answer));
         s.ready.set(true);
       }, (e: unknown) => {
         // A spinner that never ends tells the member nothing: say what went wrong and offer a retry.
