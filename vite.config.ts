@@ -5,7 +5,8 @@ import { sizeBudget } from './scripts/size-budget';
 export default defineConfig({
   plugins: [preact(), sizeBudget()],
   root: 'src/client',
-  publicDir: false,
+  // Files served as they are (theme logos the demo records point at).
+  publicDir: 'public',
   build: {
     outDir: '../../dist/client',
     emptyOutDir: true,

@@ -25,6 +25,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/catalogue'),
   () => import('./modules/phrases'),
   () => import('./modules/sign-in'),
+  () => import('./modules/theme-logos'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
