@@ -112,4 +112,23 @@ test.describe('procedure price search', () => {
     await page.goto(`${server.url}/medical-procedure/no-such-procedure`);
     await expect(page.getByRole('heading', { name: "We couldn't find that procedure." })).toBeVisible();
   });
+
+  test('a wrong ZIP code in the address is reported once, without a flood of price calls', async ({ page, server }) => {
+    const member = account(server, 'member');
+    let priceCalls = 0;
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (frame) => {
+        const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
+        if (text.includes('"method":"getProcedurePrices"')) priceCalls++;
+      });
+    });
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `/medical-procedure/${SLUG}?zipcode=00000` });
+    await expect(page.getByRole('alert')).toContainText('Please enter a valid 5-digit ZIP code.');
+    await expect(page.getByRole('heading', { name: 'Comprehensive Metabolic Panel' })).toBeVisible();
+    // A page that keeps getting a fresh copy of its record would go on asking.
+    await page.waitForTimeout(1500);
+    expect(priceCalls).toBeGreaterThanOrEqual(1);
+    expect(priceCalls).toBeLessThanOrEqual(2);
+    await expect(rows(page)).toHaveCount(0);
+  });
 });
