@@ -30,8 +30,9 @@ export interface LoginResult {
 function attach(ctx: AccountsContext, userId: string, hashedToken: string, caller: Caller): void {
   const setUserId = caller.setUserId;
   const onClose = caller.onClose;
-  ctx.sessions.attach({ connectionId: caller.connectionId, userId, hashedToken, signOut: () => setUserId(null), ...(onClose ? { onClose } : {}) });
+  // Signed in first: the table may find the token gone already and sign the connection out at once.
   setUserId(userId);
+  ctx.sessions.attach({ connectionId: caller.connectionId, userId, hashedToken, signOut: () => setUserId(null), ...(onClose ? { onClose } : {}) });
 }
 
 /** Signs `user` in on `caller` with a new resume token; drops the user's expired tokens on the way. */
