@@ -42,7 +42,8 @@ describe('account events the server writes', () => {
     const id = await w.addUser('ann@example.com', null);
     await send(w.ctx, id);
     await resetPassword(w.ctx, tokenOf(w.mails[0]?.text, path), sha256Hex('new password'), w.caller());
-    expect((await events(w)).map((e) => [e.type, e.user_id])).toEqual([[type, id], ['LOGIN', id]]);
+    // The store hands records back in no set order.
+    expect((await events(w)).map((e) => [e.type, e.user_id]).sort()).toEqual([[type, id], ['LOGIN', id]].sort());
   });
 
   it('writes nothing on a connection that acts as another user', async () => {
