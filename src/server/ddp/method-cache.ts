@@ -80,11 +80,12 @@ export class MethodResultCache {
     if (claim.kind === 'taken') {
       // This process's entry now stands for the other's call: its repeats here wait for that.
       this.adopt(instance, methodId, claim.userAtStart);
-      void claim.outcome.then(local.finish, (e: unknown) => {
+      const outcome = claim.outcome.catch((e: unknown): MethodOutcome => {
         console.error('[ddp] waiting for a method call of another process failed:', e instanceof Error ? e.message : 'unknown error');
-        local.finish({ error: internalError().toWire() });
+        return { error: internalError().toWire() };
       });
-      return claim.userAtStart === userId ? { kind: 'repeat', outcome: claim.outcome } : { kind: 'refused' };
+      void outcome.then(local.finish);
+      return claim.userAtStart === userId ? { kind: 'repeat', outcome } : { kind: 'refused' };
     }
     return {
       kind: 'new',

@@ -45,8 +45,8 @@ describe.each(backends)('method outcomes shared by two processes, on $name', ({ 
     const running = await one.lookup('inst0002', 'inst0002:7', null);
     const repeat = await two.lookup('inst0002', 'inst0002:7', null);
     const again = await two.lookup('inst0002', 'inst0002:7', null);
-    finished(running, { error: { error: 409, reason: 'Taken', errorType: 'Meteor.Error' } });
-    expect(await outcomeOf(repeat)).toEqual({ error: { error: 409, reason: 'Taken', errorType: 'Meteor.Error' } });
+    finished(running, { error: { error: 409, reason: 'Taken', errorType: 'RemoteError' } });
+    expect(await outcomeOf(repeat)).toEqual({ error: { error: 409, reason: 'Taken', errorType: 'RemoteError' } });
     expect(await outcomeOf(again)).toEqual(await outcomeOf(repeat));
   });
 
