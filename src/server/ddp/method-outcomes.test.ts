@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RemoteError } from '../../platform/ddp/errors';
 import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
 import { MethodResultCache, type CacheLookup, type MethodOutcome } from './method-cache';
 import { METHOD_OUTCOMES, SharedMethodOutcomes } from './method-outcomes';
@@ -45,8 +46,9 @@ describe.each(backends)('method outcomes shared by two processes, on $name', ({ 
     const running = await one.lookup('inst0002', 'inst0002:7', null);
     const repeat = await two.lookup('inst0002', 'inst0002:7', null);
     const again = await two.lookup('inst0002', 'inst0002:7', null);
-    finished(running, { error: { error: 409, reason: 'Taken', errorType: 'RemoteError' } });
-    expect(await outcomeOf(repeat)).toEqual({ error: { error: 409, reason: 'Taken', errorType: 'RemoteError' } });
+    const taken = new RemoteError(409, 'Taken').toWire();
+    finished(running, { error: taken });
+    expect(await outcomeOf(repeat)).toEqual({ error: taken });
     expect(await outcomeOf(again)).toEqual(await outcomeOf(repeat));
   });
 
