@@ -255,7 +255,9 @@ test.describe('sign-in', () => {
 
     await page.goto('/login');
     await signInOnForm(page, email, password);
-    await expect(page).not.toHaveURL(/\/login/);
+    // Signing in reloads the page on its way to the home address; script run before that load
+    // finishes would lose its page.
+    await page.waitForURL((u) => !u.pathname.startsWith('/login'), { waitUntil: 'load' });
     await page.evaluate(() => {
       const link = document.createElement('a');
       link.href = '#';
