@@ -9,14 +9,13 @@
  * Only the PostgreSQL store is shared: with SQLite a write in one process would never
  * reach another process's live queries, so the cluster refuses to start on it.
  *
- * What stays per process, and what that means:
- * - the method result cache: a client that reconnects to another process re-sends the
- *   calls it never saw answered, and that process has no record of them, so a call whose
- *   process died after committing can run a second time (at-least-once, not exactly-once);
- * - the sign-in failure counters: each process counts on its own, so the limits apply
- *   per process;
- * - the table of signed-in connections: "sign out everywhere" closes the sessions of the
- *   process it ran on at once; elsewhere the killed token stops the next resume.
+ * What the processes share through the store, so a client may land on any of them:
+ * - finished method outcomes (claimed before a call runs), so a call re-sent to another
+ *   process after a reconnect is answered, not run again; a call whose process died
+ *   mid-call is answered with an "interrupted" error once its lease has run out;
+ * - the sign-in failure counters, so the limits hold for the cluster as a whole;
+ * - the stored resume tokens, which every process follows for its signed-in connections,
+ *   so "sign out everywhere" closes the connections of every process.
  */
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
