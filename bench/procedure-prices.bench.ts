@@ -6,7 +6,7 @@
  * body's own share (the query alone, without the wire).
  */
 import { Accounts } from '../src/platform/accounts';
-import { unpackPriceList, type PriceEntry } from '../src/both/pricing/price-entry';
+import { unpackPriceList } from '../src/both/pricing/price-entry';
 import '../src/server/modules';
 import { procedurePrices } from '../src/server/pricing/procedure-prices';
 import { DEFAULT_DEMO_PASSWORD, seed } from '../src/server/seed';
@@ -21,7 +21,7 @@ function memoryStorage(): { getItem(k: string): string | null; setItem(k: string
   return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
 }
 
-async function timeIt(label: string, runs: number, call: () => Promise<PriceEntry[]>): Promise<void> {
+async function timeIt(label: string, runs: number, call: () => Promise<readonly unknown[]>): Promise<void> {
   for (let i = 0; i < 3; i++) await call();
   const samples: number[] = [];
   let count = 0;
@@ -59,7 +59,7 @@ export async function run(): Promise<void> {
     const conditions = (radius: number) => ({ radius, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIP, pinnedPriceFacilityNPI: '' });
     // The wire figure ends where the price list's reader has the whole entries back.
     const wire = (radius: number) => async () => unpackPriceList(await client.callAsync('getProcedurePrices', SLUG, conditions(radius)));
-    const body = (radius: number) => async () => (await procedurePrices(server.store, user, SLUG, conditions(radius), { allowClusterOverride: false })).entries;
+    const body = (radius: number) => async () => (await procedurePrices(server.store, user, SLUG, conditions(radius), { allowClusterOverride: false })).rows;
 
     console.log(' through the wire (signed-in member):');
     await timeIt('50 miles of 80202', 100, wire(50));

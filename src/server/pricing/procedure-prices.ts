@@ -8,7 +8,7 @@
 import type { EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
 import { computeCostSharing, ruleFor, type CareCategoryRule } from '../../both/pricing/cost-sharing';
-import type { CareCategoryNotice, EntryLocation, EntryPlanDesign, EntryPrice, PriceEntry, PriceListAnswer, PriceListShared } from '../../both/pricing/price-entry';
+import { packPriceList, type CareCategoryNotice, type EntryLocation, type EntryPlanDesign, type EntryPrice, type PriceEntry, type PriceListAnswer, type PriceListShared } from '../../both/pricing/price-entry';
 import type { UserDoc } from '../ddp/registry-types';
 import type { Store } from '../store/store';
 import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
@@ -87,8 +87,8 @@ function noticeOf(rule: CareCategoryRule | undefined): EntryPlanDesign | undefin
   return notice.message !== undefined || notice.notification_type !== undefined ? { care_category: notice } : undefined;
 }
 
-// The entry as it travels: what every entry shares (`PriceListShared`), its facility slug and
-// an empty reward are left out and put back by the client.
+// The entry without what every entry shares (`PriceListShared`) and without the facility slug
+// of its price (the client puts both back).
 function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: boolean, pinned: boolean, c: EntryContext): PriceEntry | null {
   const negotiated = inNetwork && c.clusterId !== undefined ? g.byCluster.get(c.clusterId) : undefined;
   const price = negotiated ?? g.published;
@@ -200,5 +200,5 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
     if (entry) found.push({ entry, distance: nearest });
   }
   found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
-  return { shared, entries: found.map((f) => f.entry) };
+  return packPriceList(shared, found.map((f) => f.entry));
 }
