@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
+import { loginWithPassword } from './login';
+import { sha256Hex } from './password';
 import { createFailureLimiter, failureCounters } from './rate-limit';
+import { accountsWorld } from './test-fixture';
 
 const { backends, cleanUp, skipped } = await pairBackends();
 if (skipped) console.warn(`[rate-limit tests] PostgreSQL part skipped: ${skipped}`);
@@ -62,5 +65,16 @@ describe.each(backends)('sign-in failure counters on $name', ({ open }) => {
     await limiter.fail('old', T0);
     await limiter.fail('new', T0 + 10 * 60_000);
     expect(await failureCounters(pair.a).find({}, { sort: { _id: 1 } })).toEqual([expect.objectContaining({ _id: 'mails:new' })]);
+  });
+
+  it('limits wrong passwords for the account however the attempts are spread over the processes', async () => {
+    const limits = { account: { failures: 2, windowMs: 60_000 } };
+    const one = accountsWorld({ store: pair.a, limits });
+    const two = accountsWorld({ store: pair.b, limits });
+    await one.addUser('ann@example.com', 'right');
+    const attempt = (w: typeof one, pw: string) => loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(pw) }, w.caller());
+    await expect(attempt(one, 'wrong')).rejects.toMatchObject({ error: 403 });
+    await expect(attempt(two, 'wrong')).rejects.toMatchObject({ error: 403 });
+    await expect(attempt(one, 'right')).rejects.toMatchObject({ error: 429 });
   });
 });
