@@ -102,10 +102,15 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
   if (bundle !== undefined) procedurePrice.bundle_median_price = bundle;
   const alone = num(f['procedure_median_price']);
   if (alone !== undefined) procedurePrice.procedure_total_price = alone;
-  for (const k of ['totalQualityScore', 'sScore', 'mScore', 'times_performed'] as const) {
-    const v = num(f[k]);
-    if (v !== undefined) procedurePrice[k] = v;
-  }
+  // Written out rather than looped over names: a keyed loop is megamorphic, 10,000 times a call.
+  const quality = num(f['totalQualityScore']);
+  if (quality !== undefined) procedurePrice.totalQualityScore = quality;
+  const s = num(f['sScore']);
+  if (s !== undefined) procedurePrice.sScore = s;
+  const m = num(f['mScore']);
+  if (m !== undefined) procedurePrice.mScore = m;
+  const times = num(f['times_performed']);
+  if (times !== undefined) procedurePrice.times_performed = times;
   const rule = inNetwork ? c.ruleIn : c.ruleOut;
   if (c.plan && rule) {
     const sharing = computeCostSharing(bundle, rule, c.plan.balances);
