@@ -79,3 +79,20 @@ export async function endAllSessions(ctx: AccountsContext, userId: string, calle
   caller?.setUserId(null);
   return n;
 }
+
+/**
+ * Signs `caller` back in from the stored answer of a sign-in that is being repeated (its
+ * first connection dropped before the answer arrived), so the connection is in the live
+ * table like any other. The token must still be stored for the user the answer names:
+ * a token signed out since is refused as a resume with it would be, and the connection
+ * stays as it is.
+ */
+export async function reattachSession(ctx: AccountsContext, result: unknown, caller: Caller): Promise<void> {
+  const answer = result as Partial<Record<keyof LoginResult, unknown>> | null;
+  if (!answer || typeof answer !== 'object' || typeof answer.id !== 'string' || typeof answer.token !== 'string') throw accountError('resumeRefused');
+  const hashedToken = hashToken(answer.token);
+  const user = await ctx.users.findOne({ _id: answer.id, 'services.resume.loginTokens.hashedToken': hashedToken });
+  const stored = user && loginTokensOf(user).find((t) => t.hashedToken === hashedToken);
+  if (!user || !stored || isExpired(stored.when, ctx.lifetimes.resume, ctx.now())) throw accountError('resumeRefused');
+  attach(ctx, user._id, hashedToken, caller);
+}

@@ -21,6 +21,14 @@ export interface MethodDefinition<A extends unknown[], R> {
   /** Overrides the server's default limit for this method; `false` turns limiting off (internal tools only). */
   rateLimit?: RateLimit | false;
   run(ctx: MethodContext, ...args: A): R | Promise<R>;
+  /**
+   * Runs instead of the body when a re-sent call is answered from its stored result, for
+   * methods whose effect on the connection (not only on the store) must be made again, such
+   * as sign-ins. `result` comes from storage (possibly another process): check its shape. A
+   * throw answers the repeat with that error instead of the stored result. Without this
+   * hook a repeat only restores the user the call left the connection signed in as.
+   */
+  onRepeat?(ctx: MethodContext, result: unknown): void | Promise<void>;
 }
 
 /** What a publication body may return: cursors the server follows, or nothing when it publishes by hand. */
@@ -42,6 +50,8 @@ export interface RegisteredMethod {
   readonly access: AccessRule;
   readonly rateLimit: RateLimit | false | undefined;
   run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
+  /** The repeat hook, when the method has one. */
+  readonly onRepeat?: (ctx: MethodContext, result: unknown) => Promise<void>;
 }
 
 /** A compiled publication entry. */
@@ -69,6 +79,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
   checkDefinition('Method', def.name, def.access, methods.has(def.name));
   if (def.rateLimit && !(def.rateLimit.calls > 0 && def.rateLimit.perMs > 0)) throw new Error(`Method '${def.name}' has an invalid rate limit`);
   const run = def.run;
+  const onRepeat = def.onRepeat;
   methods.set(def.name, {
     kind: 'method',
     name: def.name,
@@ -76,6 +87,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     access: def.access,
     rateLimit: def.rateLimit,
     run: async (ctx, args) => run(ctx, ...(args as A)),
+    ...(onRepeat ? { onRepeat: async (ctx: MethodContext, result: unknown) => onRepeat(ctx, result) } : {}),
   });
 }
 

@@ -64,6 +64,11 @@ export class Session implements SubscriptionHost {
   readonly connection: ConnectionInfo;
   /** The re-run of subscriptions after the latest change of user. */
   private rerun: Promise<void> = Promise.resolve();
+  /**
+   * The latest `sub`/`unsub` of this connection. Each waits for the one before, so an
+   * `unsub` never overtakes the start of an earlier `sub` (methods do not wait on these).
+   */
+  private subOrder: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly sendRaw: (msg: ServerMessage) => void,
@@ -101,10 +106,13 @@ export class Session implements SubscriptionHost {
           this.send({ msg: 'error', reason: 'Malformed sub message' });
           return;
         }
-        void this.subscribe(msg['id'], msg['name'], (msg['params'] as unknown[] | undefined) ?? []);
+        this.inSubOrder(() => this.subscribe(msg['id'] as string, msg['name'] as string, (msg['params'] as unknown[] | undefined) ?? []));
         return;
       case 'unsub':
-        if (isString(msg['id'])) this.unsubscribe(msg['id']);
+        if (isString(msg['id'])) {
+          const wireId = msg['id'];
+          this.inSubOrder(() => this.unsubscribe(wireId));
+        }
         return;
       default:
         this.send({ msg: 'error', reason: 'Unknown message' });
@@ -148,7 +156,15 @@ export class Session implements SubscriptionHost {
 
   // ---- subscriptions -------------------------------------------------------------------
 
+  private inSubOrder(step: () => void | Promise<void>): void {
+    // `subscribe` reports its own failures as `nosub`; nothing here may break the chain.
+    this.subOrder = this.subOrder.then(step).catch((e: unknown) => {
+      console.error('[ddp] subscription message failed:', e instanceof Error ? e.message : 'unknown error');
+    });
+  }
+
   private async subscribe(wireId: string, name: string, params: unknown[]): Promise<void> {
+    if (this.closed) return;
     if (this.subs.has(wireId)) return; // a repeated sub id is the same subscription
     if (this.subs.size >= (this.options.maxSubscriptions ?? 1000)) {
       this.send({ msg: 'nosub', id: wireId, error: new RemoteError(429, 'Too many subscriptions').toWire() });
@@ -217,8 +233,11 @@ export class Session implements SubscriptionHost {
     if (lookup?.kind === 'repeat') {
       // The same call arrived again (re-sent after a reconnect): answer it, never run it twice.
       unblock();
-      const outcome = await lookup.outcome;
-      if (outcome.userAfter && outcome.userAfter.userId !== this.userId) this.changeUser(outcome.userAfter.userId);
+      const stored = await lookup.outcome;
+      const method = findMethod(name);
+      let outcome = stored;
+      if (method?.onRepeat && !stored.error) outcome = await this.replay(name, method.onRepeat, stored, unblock);
+      else if (stored.userAfter && stored.userAfter.userId !== this.userId) this.changeUser(stored.userAfter.userId);
       await this.rerun;
       this.answer(id, outcome);
       return;
@@ -241,36 +260,57 @@ export class Session implements SubscriptionHost {
     void this.rerunSubscriptions();
   }
 
+  /** The context of one call; `outcome.userAfter` records a change of user it makes. */
+  private contextFor(outcome: MethodOutcome, unblock: () => void): MethodContext {
+    const userId = this.userId;
+    let userPromise: Promise<UserDoc | null> | null = null;
+    return {
+      userId,
+      user: () => (userPromise ??= this.loadUser(userId)),
+      connection: this.connection,
+      store: this.store,
+      setUserId: (next) => {
+        if (next !== null && typeof next !== 'string') throw new Error('setUserId needs a string or null');
+        outcome.userAfter = { userId: next };
+        this.changeUser(next);
+      },
+      unblock,
+    };
+  }
+
   private async execute(name: string, params: unknown[], unblock: () => void): Promise<MethodOutcome> {
     const outcome: MethodOutcome = {};
     try {
       const method = findMethod(name);
       if (!method) throw methodNotFound(name);
       this.limiter.take(name, method.rateLimit);
-      const userId = this.userId;
-      let userPromise: Promise<UserDoc | null> | null = null;
-      const ctx: MethodContext = {
-        userId,
-        user: () => (userPromise ??= this.loadUser(userId)),
-        connection: this.connection,
-        store: this.store,
-        setUserId: (next) => {
-          if (next !== null && typeof next !== 'string') throw new Error('setUserId needs a string or null');
-          outcome.userAfter = { userId: next };
-          this.changeUser(next);
-        },
-        unblock,
-      };
+      const ctx = this.contextFor(outcome, unblock);
       await checkCall(method, params, await ctx.user(), ctx);
       const result = await method.run(ctx, params);
       if (result !== undefined) outcome.result = result;
     } catch (e) {
-      if (isRemoteError(e)) outcome.error = e.toWire();
-      else {
-        console.error(`[ddp] method '${name}' failed:`, e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
-        outcome.error = internalError().toWire();
-      }
+      outcome.error = this.failure(name, e);
     }
     return outcome;
+  }
+
+  /**
+   * Answers a repeat through the method's repeat hook: the stored answer when the hook
+   * re-applies it, or the hook's refusal. The stored outcome itself is never changed.
+   */
+  private async replay(name: string, hook: (ctx: MethodContext, result: unknown) => Promise<void>, stored: MethodOutcome, unblock: () => void): Promise<MethodOutcome> {
+    const effects: MethodOutcome = {};
+    try {
+      await hook(this.contextFor(effects, unblock), stored.result);
+      return stored.result !== undefined ? { result: stored.result } : {};
+    } catch (e) {
+      return { error: this.failure(name, e) };
+    }
+  }
+
+  private failure(name: string, e: unknown): WireError {
+    if (isRemoteError(e)) return e.toWire();
+    console.error(`[ddp] method '${name}' failed:`, e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+    return internalError().toWire();
   }
 }

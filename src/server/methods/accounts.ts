@@ -10,7 +10,7 @@ import { accessDenied, defineMethod } from '../ddp/registry';
 import { resetPassword, sendEnrollmentEmail, sendPasswordResetEmail, sendVerificationEmail, verifyEmail } from '../accounts/account-mail';
 import { initiateLogin, lookUpUserIdByEmail, loginWithPassword, type LoginRequest, type UserSelector } from '../accounts/login';
 import { accountsFor, callerOf } from '../accounts/service';
-import { endAllSessions, endSession, resumeSession } from '../accounts/sessions';
+import { endAllSessions, endSession, reattachSession, resumeSession } from '../accounts/sessions';
 import { disableTwoFactor, enableTwoFactor, generateActivation, isTwoFactorEnabled } from '../accounts/two-factor';
 import type { MethodContext } from '../ddp/registry-types';
 
@@ -48,6 +48,9 @@ const INITIATE_ARGS = new SimpleSchema({
 const LOGIN_RATE = { calls: 10, perMs: 10_000 };
 const MAIL_RATE = { calls: 3, perMs: 60_000 };
 
+/** A sign-in answered again from its stored result signs this connection in again, while the token holds. */
+const signInAgain = (ctx: MethodContext, result: unknown): Promise<void> => reattachSession(accountsFor(ctx.store), result, callerOf(ctx));
+
 const ownId = (ctx: MethodContext): string => {
   if (!ctx.userId) throw accessDenied();
   return ctx.userId;
@@ -83,6 +86,7 @@ defineMethod({
     if (!user || !options.password) throw matchFailed({ reason: 'A password sign-in names the user and sends the hashed password' });
     return loginWithPassword(accounts, { user, digest: options.password.digest, code: options.code ?? null }, callerOf(ctx));
   },
+  onRepeat: signInAgain,
 });
 
 defineMethod({
@@ -148,6 +152,7 @@ defineMethod({
   access: anyone,
   rateLimit: LOGIN_RATE,
   run: (ctx, token: string, password: { digest: string }) => resetPassword(accountsFor(ctx.store), token, password.digest, callerOf(ctx)),
+  onRepeat: signInAgain,
 });
 
 defineMethod({
