@@ -46,10 +46,12 @@ function activeRecords(user: ShellUser) {
   return demographics(user, records, new Date());
 }
 
-function updateLanguage(userId: string, code: string, fromAddress: boolean): void {
+function updateLanguage(userId: string, code: string, fromAddress: boolean, onFailure: () => void): void {
   getConnection().call('updateUserLanguagePreference', userId, code, (error: unknown) => {
-    if (error) console.error('updateUserLanguagePreference failed:', error);
-    else if (fromAddress) Session.set('embeddedLangPref', false);
+    if (error) {
+      console.error('updateUserLanguagePreference failed:', error);
+      onFailure();
+    } else if (fromAddress) Session.set('embeddedLangPref', false);
   });
 }
 
@@ -57,9 +59,23 @@ function updateLanguage(userId: string, code: string, fromAddress: boolean): voi
 function themeAndLocation(): Computation {
   // Its TPA slugs come from the eligibility records it publishes itself: see HandoverSubscription.
   const themes = new HandoverSubscription((args) => getConnection().subscribe('userDashboardSettings', ...args));
+  // The computation re-runs many times before the user document shows a written time zone or
+  // language (records arriving, the theme getting ready): each is asked for once per user.
+  let zoneAsked: string | null = null;
+  let languageAsked: string | null = null;
+  const askLanguage = (userId: string, code: string, fromAddress: boolean): void => {
+    const key = `${userId}|${code}|${String(fromAddress)}`;
+    if (languageAsked === key) return;
+    languageAsked = key;
+    updateLanguage(userId, code, fromAddress, () => {
+      if (languageAsked === key) languageAsked = null;
+    });
+  };
   const computation = autorun(() => {
     const userId = currentUserId();
     if (!userId) {
+      zoneAsked = null;
+      languageAsked = null;
       themes.stop();
       nonreactive(() => clearDashboardSettings());
       return;
@@ -84,10 +100,15 @@ function themeAndLocation(): Computation {
       else if (typeof fallback === 'string' && fallback) filtersDict.set('zipcode', fallback);
     }
 
-    if (!user.profile?.timezoneId) {
+    if (!user.profile?.timezoneId && zoneAsked !== userId) {
+      zoneAsked = userId;
       try {
         const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-        if (zone) callAndForget('userSetTimezone', [zone, false]);
+        if (zone) {
+          getConnection().call('userSetTimezone', zone, false, (error: unknown) => {
+            if (error && zoneAsked === userId) zoneAsked = null;
+          });
+        }
       } catch (e) {
         console.error('Could not read the time zone of the browser:', e);
       }
@@ -95,10 +116,10 @@ function themeAndLocation(): Computation {
 
     const fromAddress = Session.get('embeddedLangPref');
     if (typeof fromAddress === 'string' && fromAddress) {
-      if (allowed(fromAddress)) updateLanguage(userId, fromAddress, true);
+      if (allowed(fromAddress)) askLanguage(userId, fromAddress, true);
     } else if (!userLanguage(user)) {
       const browserLanguage = userBrowserLanguagePreference();
-      if (browserLanguage && browserLanguage !== 'en' && allowed(browserLanguage)) updateLanguage(userId, browserLanguage, false);
+      if (browserLanguage && browserLanguage !== 'en' && allowed(browserLanguage)) askLanguage(userId, browserLanguage, false);
     }
   });
   computation.onStop(() => themes.stop());

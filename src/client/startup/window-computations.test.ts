@@ -1,0 +1,71 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReactiveVar, Session, flush, type Computation } from '../../platform/reactive';
+
+const signedIn = new ReactiveVar<string | null>(null);
+const user = new ReactiveVar<Record<string, unknown> | null>(null);
+const ready = new ReactiveVar(false);
+const calls: Array<{ name: string; args: unknown[] }> = [];
+
+vi.mock('./connection', () => ({
+  currentUserId: () => signedIn.get(),
+  currentUser: () => user.get(),
+  callAndForget: (name: string, args: unknown[]) => calls.push({ name, args: [...args] }),
+  getConnection: () => ({
+    call: (name: string, ...rest: unknown[]) => calls.push({ name, args: rest.slice(0, -1) }),
+    subscribe: () => ({ ready: () => ready.get(), stop: () => undefined }),
+  }),
+}));
+vi.mock('../../both/collections/live', () => ({ collection: () => ({ find: () => ({ fetch: () => [] }) }) }));
+vi.mock('./theme', () => ({ appliedDashboardSettings: () => undefined, clearDashboardSettings: () => undefined }));
+vi.mock('../lib/environment', () => ({
+  onStrictProduction: () => false,
+  userBrowserLanguagePreference: () => 'es',
+  userBrowserName: () => 'test',
+  userOperatingSystem: () => 'test',
+}));
+
+const { startWindowComputations } = await import('./window-computations');
+
+describe('window computations: settings the browser fills in for the user', () => {
+  let running: Computation[] = [];
+  beforeEach(() => {
+    calls.length = 0;
+    Session.set('embeddedLangPref', false);
+    signedIn.set('u1');
+    user.set({ _id: 'u1', profile: {} });
+    running = startWindowComputations({ impersonating: () => false, root: document.createElement('html') });
+    flush();
+  });
+  afterEach(() => {
+    for (const c of running) c.stop();
+    signedIn.set(null);
+    ready.set(false);
+    flush();
+  });
+
+  const named = (name: string) => calls.filter((c) => c.name === name);
+
+  it('asks for the time zone and the browser language once while their answers are on the way', () => {
+    // Re-runs that come before the user document shows the new values: records arriving, the theme getting ready.
+    ready.set(true);
+    flush();
+    user.set({ _id: 'u1', profile: { location: { zipcode: '10001' } } });
+    flush();
+    expect(named('userSetTimezone')).toHaveLength(1);
+    expect(named('updateUserLanguagePreference')).toEqual([{ name: 'updateUserLanguagePreference', args: ['u1', 'es'] }]);
+  });
+
+  it.each([
+    ['another user', 'u2'],
+    ['the same user after a sign-out', 'u1'],
+  ])('asks again for %s signing in', (_label, next) => {
+    signedIn.set(null);
+    flush();
+    signedIn.set(next);
+    user.set({ _id: next, profile: {} });
+    flush();
+    expect(named('userSetTimezone')).toHaveLength(2);
+    expect(named('updateUserLanguagePreference').map((c) => c.args[0])).toEqual(['u1', next]);
+  });
+});
