@@ -28,3 +28,11 @@ export function isURI(text: unknown): string | undefined {
   if (fragment) out += `#${fragment}`;
   return out;
 }
+
+/**
+ * True for a path of this site ("/claims?x=1"): never another origin, so neither "//host"
+ * nor "/\host", which browsers read as "//host".
+ */
+export function isLocalPath(value: unknown): value is string {
+  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\');
+}

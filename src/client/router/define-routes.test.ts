@@ -236,6 +236,15 @@ describe('routes that send the visitor on', () => {
     await settle();
     expect(w.at()).toBe('/claims?x=1');
   });
+
+  it.each(['//evil.example/x', '/\\evil.example/x', 'https://evil.example/x'])('the sign-in page never follows a remembered address %s that leaves the site', async (target) => {
+    const w = world('/login');
+    w.session.set('ensureSignedInURL', target);
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).not.toContain('evil.example');
+  });
 });
 
 describe('the "/" dispatcher', () => {

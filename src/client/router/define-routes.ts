@@ -5,6 +5,7 @@
  * "/" dispatcher.
  */
 import { ReactiveVar, nonreactive } from '../../platform/reactive';
+import { isLocalPath } from '../../both/lib/uri';
 import type { RouteContext, RouteGroup, RouteHook, RouteOptions, RouterCore } from '../../platform/router';
 import { setSessionFromQueryParams } from '../startup/query-params';
 import { GUARD_FAILURES, adminPageTitle, roleGuardPasses } from './guards';
@@ -27,7 +28,7 @@ export interface DefineRoutesOptions {
 /** Sends the window to the remembered address after sign-in, or to "/". */
 export function handleLoginRedirection(router: RouterCore, deps: ShellDeps): void {
   const target = deps.session.get('ensureSignedInURL');
-  router.go(typeof target === 'string' && target.startsWith('/') && !target.startsWith('//') ? target : '/');
+  router.go(isLocalPath(target) ? target : '/');
 }
 
 function dataFunction(spec: RouteSpec, deps: ShellDeps): RouteOptions['data'] {

@@ -4,6 +4,7 @@
  * of biometric sign-in in the phone app, and the way on to the address the sign-in guard
  * saved. None of the remote calls is awaited: the user goes on at once.
  */
+import { isLocalPath } from '../../../both/lib/uri';
 import { signInServices } from './services';
 
 /** The kinds of after-sign-in steps. */
@@ -11,11 +12,6 @@ export type AfterSignInKind = 'login' | 'enrollAccount' | 'resetPassword';
 
 /** The one administrator whose members are offered the opt-out of retrospective shopping. */
 export const RETRO_SHOPPING_TPA = 'tolmarsh';
-
-/** An address inside this application (a path, never another origin). */
-function isLocalPath(value: unknown): value is string {
-  return typeof value === 'string' && value.startsWith('/') && !value.startsWith('//') && !value.includes('\\');
-}
 
 /** Goes to the address the sign-in guard saved, or to "/". */
 export function handleLoginRedirection(): void {
