@@ -11,7 +11,7 @@ import { RawClient, startTestServer, type TestServer } from '../ddp/wire-test-ki
 import { loadSettings } from '../settings';
 import './accounts';
 
-defineMethod({ name: 'repeatTest.whoAmI', args: [], access: anyone, run: (ctx) => ctx.userId });
+defineMethod({ name: 'repeatTest.whoAmI', args: [], access: anyone, rateLimit: false, run: (ctx) => ctx.userId ?? 'nobody' });
 
 let dir: string;
 let server: TestServer;
@@ -22,7 +22,7 @@ const open = async (instanceId?: string): Promise<RawClient> => {
   return c;
 };
 const PASSWORD = { user: { email: 'ann@example.test' }, password: { algorithm: 'sha-256', digest: sha256Hex('pw-123456') } };
-const whoAmI = async (c: RawClient): Promise<unknown> => (await c.call('repeatTest.whoAmI')).result['result'] ?? null;
+const whoAmI = async (c: RawClient): Promise<unknown> => (await c.call('repeatTest.whoAmI')).result['result'];
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'vemra-repeat-'));
@@ -70,7 +70,7 @@ describe('a sign-in re-sent after a dropped socket', () => {
     const other = await open();
     await other.call('login', PASSWORD);
     expect((await other.call('logoutAllDevices')).result['error']).toBeUndefined();
-    expect(await whoAmI(again)).toBeNull();
+    expect(await whoAmI(again)).toBe('nobody');
   });
 
   it('is refused as a resume would be when its token was signed out meanwhile', async () => {
@@ -82,6 +82,6 @@ describe('a sign-in re-sent after a dropped socket', () => {
     const again = await open('repeat-2');
     const repeat = await again.callWithId(id, 'login', PASSWORD);
     expect(repeat.result['error']).toMatchObject({ details: { code: 'resumeRefused' } });
-    expect(await whoAmI(again)).toBeNull();
+    expect(await whoAmI(again)).toBe('nobody');
   });
 });
