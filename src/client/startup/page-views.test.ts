@@ -20,4 +20,19 @@ describe('page views', () => {
       ['event', 'page_view', { page_path: '/no/such/page' }],
     ]);
   });
+
+  it.each([
+    ['/reset-password/s3cr3t-reset', '/reset-password/:resetToken'],
+    ['/enroll-account/s3cr3t%2Benrol?lang=es', '/enroll-account/:enrollToken?lang=es'],
+    ['/authTokenLogin?authToken=s3cr3t-login&embedded=1', '/authTokenLogin?embedded=1'],
+  ])('reports %s without its token', (url, reported) => {
+    const router = new RouterCore();
+    router.route('/reset-password/:resetToken', { name: 'resetPassword' });
+    router.route('/enroll-account/:enrollToken', { name: 'enrollAccount' });
+    router.route('/authTokenLogin', { name: 'authTokenLogin' });
+    const tag = vi.fn();
+    reportPageViews(router, () => tag);
+    router.start(createMemoryHistory(url));
+    expect(tag.mock.calls).toEqual([['event', 'page_view', { page_path: reported }]]);
+  });
 });
