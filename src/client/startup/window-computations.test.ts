@@ -6,6 +6,9 @@ const signedIn = new ReactiveVar<string | null>(null);
 const user = new ReactiveVar<Record<string, unknown> | null>(null);
 const ready = new ReactiveVar(false);
 const calls: Array<{ name: string; args: unknown[] }> = [];
+const themeId = new ReactiveVar<string | null>(null);
+const applied = new ReactiveVar<Record<string, unknown> | undefined>(undefined);
+const dialogs: string[] = [];
 
 vi.mock('./connection', () => ({
   currentUserId: () => signedIn.get(),
@@ -17,7 +20,9 @@ vi.mock('./connection', () => ({
   }),
 }));
 vi.mock('../../both/collections/live', () => ({ collection: () => ({ find: () => ({ fetch: () => [] }) }) }));
-vi.mock('./theme', () => ({ appliedDashboardSettings: () => undefined, clearDashboardSettings: () => undefined }));
+vi.mock('./theme', () => ({ appliedDashboardSettings: () => applied.get(), clearDashboardSettings: () => undefined }));
+vi.mock('../lib/theme', () => ({ GET_DASHBOARD_SETTINGS_ID: () => themeId.get(), SET_USER_DASH_SETTINGS: () => undefined }));
+vi.mock('../lib/dialogs', () => ({ showTemplateInModal: (name: string) => dialogs.push(name) }));
 vi.mock('../lib/environment', () => ({
   onStrictProduction: () => false,
   userBrowserLanguagePreference: () => 'es',
@@ -67,5 +72,45 @@ describe('window computations: settings the browser fills in for the user', () =
     flush();
     expect(named('userSetTimezone')).toHaveLength(2);
     expect(named('updateUserLanguagePreference').map((c) => c.args[0])).toEqual(['u1', next]);
+  });
+});
+
+describe('window computations: the statement of understanding', () => {
+  let running: Computation[] = [];
+  beforeEach(() => {
+    dialogs.length = 0;
+    signedIn.set('u1');
+    user.set({ _id: 'u1', profile: {} });
+    themeId.set('t1');
+    applied.set({ _id: 't1', agreeToStatementOfUnderstand: true });
+    running = startWindowComputations({ impersonating: () => false, root: document.createElement('html') });
+    flush();
+  });
+  afterEach(() => {
+    for (const c of running) c.stop();
+    signedIn.set(null);
+    themeId.set(null);
+    applied.set(undefined);
+    flush();
+  });
+
+  it('opens once while the user document changes for other reasons, and again for another theme', () => {
+    user.set({ _id: 'u1', profile: { timezoneId: 'Europe/Paris' } });
+    flush();
+    applied.set({ _id: 't1', agreeToStatementOfUnderstand: true, title: 'edited' });
+    flush();
+    expect(dialogs).toEqual(['statementOfUnderstanding']);
+    themeId.set('t2');
+    applied.set({ _id: 't2', agreeToStatementOfUnderstand: true });
+    flush();
+    expect(dialogs).toEqual(['statementOfUnderstanding', 'statementOfUnderstanding']);
+  });
+
+  it('opens again for the same user after a sign-out and sign-in', () => {
+    signedIn.set(null);
+    flush();
+    signedIn.set('u1');
+    flush();
+    expect(dialogs).toEqual(['statementOfUnderstanding', 'statementOfUnderstanding']);
   });
 });

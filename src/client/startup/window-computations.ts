@@ -178,13 +178,23 @@ function forcedGetTheApp(): Computation {
 
 /** Computation 6: the statement of understanding of the applied theme record. */
 function statementOfUnderstanding(impersonating: () => boolean): Computation {
+  // The dialog stays until agreed to; any other change of the user document or the theme
+  // re-runs this, and must not stack a second copy on it.
+  let shownFor: string | null = null;
   return autorun(() => {
-    if (!currentUserId()) return;
+    const userId = currentUserId();
+    if (!userId) {
+      shownFor = null;
+      return;
+    }
     const id = GET_DASHBOARD_SETTINGS_ID();
     const user = currentUser() as ShellUser | null;
     const settings = appliedDashboardSettings();
     if (!id || !user?.profile || !settings || impersonating()) return;
     if (user.profile.agreedToStatementOfUnderstanding || !settings.agreeToStatementOfUnderstand) return;
+    const key = `${userId}|${id}`;
+    if (shownFor === key) return;
+    shownFor = key;
     nonreactive(() => showTemplateInModal('statementOfUnderstanding', { modalClass: 'verified-account-modal modal-persistent' }, { dashboardSettingsId: id }));
   });
 }
