@@ -72,7 +72,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       plain(res, 500, 'Internal server error');
     });
   });
-  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store };
+  // A PostgreSQL store may be shared by several server processes; SQLite never is.
+  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store, sharedMethodOutcomes: settings.store === 'postgres' };
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
   if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
   if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;

@@ -34,6 +34,12 @@ export interface WireServerOptions {
   heartbeatClock?: HeartbeatClock;
   maxPayloadBytes?: number;
   methodCache?: Partial<MethodCacheOptions>;
+  /**
+   * Also keep finished method outcomes in the store, for stores other server processes share
+   * (a client may reconnect to another process). It costs two writes per call, so a store only
+   * this process uses keeps them in memory alone.
+   */
+  sharedMethodOutcomes?: boolean;
 }
 
 /** A running wire endpoint. */
@@ -61,8 +67,10 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const path = options.path ?? '/websocket';
   const intervalMs = options.heartbeatIntervalMs ?? 15_000;
   const timeoutMs = options.heartbeatTimeoutMs ?? 15_000;
-  // Outcomes go to the store too: a client may reconnect to another process sharing it.
-  const cache = new MethodResultCache(options.methodCache, Date.now, new SharedMethodOutcomes(options.store, options.methodCache?.ttlMs ? { ttlMs: options.methodCache.ttlMs } : {}));
+  const shared = options.sharedMethodOutcomes
+    ? new SharedMethodOutcomes(options.store, options.methodCache?.ttlMs ? { ttlMs: options.methodCache.ttlMs } : {})
+    : null;
+  const cache = new MethodResultCache(options.methodCache, Date.now, shared);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
   const sessions = new Set<Session>();

@@ -36,7 +36,7 @@ afterAll(async () => {
 /** One server process: an HTTP server with the wire endpoint over `store`. */
 async function serve(store: Store): Promise<{ url: string; close(): Promise<void> }> {
   const http: Server = createServer((_req, res) => res.writeHead(404).end());
-  const wire = attachWireServer({ server: http, store });
+  const wire = attachWireServer({ server: http, store, sharedMethodOutcomes: true });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const { port } = http.address() as AddressInfo;
   return {
