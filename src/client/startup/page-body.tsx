@@ -18,10 +18,14 @@ export function careNavigatorOn(answer: unknown): boolean {
   return block?.enabled === true;
 }
 
-/** Asks the server again whenever the signed-in user's document changes. */
+/**
+ * Asks the server again whenever the signed-in user's document changes, until the widget is on:
+ * nobody signed in has employers, and a widget once shown stays, so neither is asked about.
+ */
 export function startCareNavigatorCheck(): Computation {
   return autorun(() => {
     const user = currentUser();
+    if (!user || careNavShown.get()) return;
     const slugs = Array.isArray(user?.['employerRepSlugs']) ? (user['employerRepSlugs'] as unknown[]).filter((s) => typeof s === 'string') : undefined;
     nonreactive(() => getConnection().call('employerCareNavEnabled', ...(slugs ? [slugs] : []), (error: unknown, answer: unknown) => {
       if (!error && careNavigatorOn(answer)) careNavShown.set(true);
