@@ -64,7 +64,7 @@ describe('window computations: settings the browser fills in for the user', () =
   it.each([
     ['another user', 'u2'],
     ['the same user after a sign-out', 'u1'],
-  ])('asks again for %s signing in', (_label, next) => {
+  ])('asks again when %s signs in', (_label, next) => {
     signedIn.set(null);
     flush();
     signedIn.set(next);
