@@ -87,6 +87,13 @@ function isPlainJSON(v: unknown): boolean {
   return true;
 }
 
+// A "__proto__" key from parsed text is data; a plain assignment would instead swap the new
+// object's prototype (its fields then read as inherited, and key walks no longer see them).
+function put(out: Record<string, unknown>, k: string, x: unknown): void {
+  if (k === '__proto__') Object.defineProperty(out, k, { value: x, enumerable: true, writable: true, configurable: true });
+  else out[k] = x;
+}
+
 /** Turns an EJSON value into plain JSON-compatible data. */
 export function toJSONValue(v: unknown): unknown {
   if (v instanceof Date) return { $date: v.getTime() };
@@ -97,7 +104,7 @@ export function toJSONValue(v: unknown): unknown {
   if (typeof v === 'object' && v !== null) {
     const obj = v as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const [k, x] of Object.entries(obj)) if (x !== undefined) out[k] = toJSONValue(x);
+    for (const [k, x] of Object.entries(obj)) if (x !== undefined) put(out, k, toJSONValue(x));
     return looksReserved(obj) ? { $escape: out } : out;
   }
   return v;
@@ -115,7 +122,7 @@ export function fromJSONValue(v: unknown): EJSONValue {
     if ('$InfNaN' in obj) { const n = obj['$InfNaN']; return n === 0 ? NaN : n === 1 ? Infinity : -Infinity; }
     if ('$escape' in obj && isPlainObject(obj['$escape'])) {
       const out: Record<string, EJSONValue> = {};
-      for (const [k, x] of Object.entries(obj['$escape'])) out[k] = fromJSONValue(x);
+      for (const [k, x] of Object.entries(obj['$escape'])) put(out, k, fromJSONValue(x));
       return out;
     }
   }
@@ -125,7 +132,7 @@ export function fromJSONValue(v: unknown): EJSONValue {
     return factory(obj['$value']);
   }
   const out: Record<string, EJSONValue> = {};
-  for (const [k, x] of Object.entries(obj)) out[k] = fromJSONValue(x);
+  for (const [k, x] of Object.entries(obj)) put(out, k, fromJSONValue(x));
   return out;
 }
 
@@ -150,7 +157,7 @@ function sortKeys(v: unknown): unknown {
   if (Array.isArray(v)) return v.map(sortKeys);
   if (typeof v !== 'object' || v === null) return v;
   const out: Record<string, unknown> = {};
-  for (const k of Object.keys(v).sort()) out[k] = sortKeys((v as Record<string, unknown>)[k]);
+  for (const k of Object.keys(v).sort()) put(out, k, sortKeys((v as Record<string, unknown>)[k]));
   return out;
 }
 
@@ -162,7 +169,7 @@ export function clone<T>(v: T): T {
   if (isCustom(v)) return (v.clone ? v.clone() : fromJSONValue(toJSONValue(v))) as T;
   if (Array.isArray(v)) return v.map((x) => clone(x) as unknown) as T;
   const out: Record<string, unknown> = {};
-  for (const [k, x] of Object.entries(v as Record<string, unknown>)) out[k] = clone(x);
+  for (const [k, x] of Object.entries(v as Record<string, unknown>)) put(out, k, clone(x));
   return out as T;
 }
 
