@@ -108,7 +108,9 @@ export class LiveQuery {
   private onChanges(changes: readonly Change[]): void {
     if (this.stopped) return;
     if (this.ordered) {
-      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)));
+      // With skip, a match leaving ahead of the window pulls the window forward.
+      const leftAhead = (c: Change): boolean => Boolean(this.options.skip) && c.before !== undefined && this.matcher.test(c.before);
+      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
       if (!relevant) return;
       const docs = this.runQuery();
       const ids = new Set(docs.map((d) => d._id));

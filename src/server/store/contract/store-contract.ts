@@ -266,6 +266,16 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         h.stop();
       });
 
+      it('moves a skipped window forward when a match ahead of it goes away', async () => {
+        const { events, callbacks } = recorder();
+        const h = await people.observeChanges({}, { sort: { age: -1 }, skip: 1, limit: 1, fields: { age: 1 } }, callbacks);
+        expect(events).toEqual([['added', 'a', { age: 30 }]]);
+        events.length = 0;
+        await people.remove('c'); // ahead of the window, never reported
+        expect(events).toEqual([['removed', 'a'], ['added', 'b', { age: 25 }]]);
+        h.stop();
+      });
+
       it('shares one live query between identical observers, late joiners included', async () => {
         const first = recorder();
         const h1 = await people.observeChanges({ city: 'Austin' }, { fields: { age: 1 } }, first.callbacks);

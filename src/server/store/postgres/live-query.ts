@@ -153,7 +153,10 @@ export class AsyncLiveQuery {
   private async onChanges(changes: readonly Change[]): Promise<void> {
     if (this.stopped) return;
     if (this.ordered) {
-      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)));
+      // With skip, a match leaving ahead of the window pulls the window forward; a change
+      // from another process carries no prior version, so it may have been such a match.
+      const leftAhead = (c: Change): boolean => Boolean(this.options.skip) && (c.before === undefined || this.matcher.test(c.before));
+      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
       if (relevant) this.replace(await this.runQuery());
       return;
     }
