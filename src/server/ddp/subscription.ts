@@ -104,8 +104,11 @@ export class Subscription {
           changed: (id, fields, cleared) => mb.changed(key, collection, id, fields, cleared),
           removed: (id) => mb.removed(key, collection, id),
         });
-    if (this.stopped) handle.stop();
-    else this.observers.push(handle);
+    if (this.stopped) {
+      // stop() ran while the query started: its first matches came in after stop() took back this key.
+      handle.stop();
+      mb.removeSub(key);
+    } else this.observers.push(handle);
   }
 
   private markReady(): void {

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import type { ObserveCallbacks, ObserveHandle, Store } from '../store/store';
+import { anyone } from './access';
+import { MergeBox, type DocMessage } from './merge-box';
+import { definePublication } from './registry';
+import type { ConnectionInfo } from './registry-types';
+import { Subscription, type SubscriptionHost } from './subscription';
+
+definePublication({
+  name: 'subscription.unit.notes',
+  args: [],
+  access: anyone,
+  run: () => ({ collection: 'subscriptionUnitNotes', selector: {} }),
+});
+
+describe('Subscription', () => {
+  it('takes back what a cursor published when it was stopped while that cursor was starting', async () => {
+    let release: () => void = () => undefined;
+    let stopped = false;
+    // A store that starts the live query only after earlier queued work, then reports its first match.
+    const store = {
+      collection: () => ({
+        observeChanges: async (_s: unknown, _o: unknown, cb: ObserveCallbacks): Promise<ObserveHandle> => {
+          await new Promise<void>((r) => (release = r));
+          cb.added('n1', { text: 'hello' });
+          return { stop: () => (stopped = true) };
+        },
+      }),
+    } as unknown as Store;
+    const sent: DocMessage[] = [];
+    const mergeBox = new MergeBox((m) => sent.push(m));
+    const host: SubscriptionHost = {
+      store,
+      mergeBox,
+      connection: { id: 'c1' } as ConnectionInfo,
+      loadUser: () => Promise.resolve(null),
+      sendReady: () => undefined,
+      selfStopped: () => undefined,
+    };
+    const sub = new Subscription(host, 'w1', 'subscription.unit.notes', [], null);
+    const started = sub.start();
+    await new Promise((r) => setTimeout(r, 0));
+    sub.stop();
+    release();
+    await started;
+    expect(stopped).toBe(true);
+    expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
+    expect(sent.map((m) => m.msg)).toEqual(['added', 'removed']);
+  });
+});
