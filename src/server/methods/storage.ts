@@ -50,7 +50,8 @@ registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url }) => {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
-  await serverStorage().handleUpload(req, res, decodeURIComponent(bucket));
+  // Bucket names are plain DNS labels, never escaped: anything with "%" is refused as invalid.
+  await serverStorage().handleUpload(req, res, bucket);
 });
 
 registerHttpRoute('GET', STORAGE_PATH, async (req, res, { url }) => {
