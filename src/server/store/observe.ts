@@ -15,20 +15,17 @@
  * one evaluation per commit); an observer that joins late gets the shared state as its
  * initial `added`s. The last observer to stop ends the live query.
  */
-import type { EJSONValue } from '../../platform/ejson';
 import type { ChangeBus, Change } from './change-bus';
-import { compileSelector, diffFields, publishedFields } from './query';
+import { compileSelector } from './query';
+import { ReportedMatches } from './reported-matches';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector } from './store';
-
-type Fields = Record<string, EJSONValue>;
 
 /** Re-runs the query (synchronously, against committed data). */
 export type QueryRunner = () => Doc[];
 
 /** One live query and the observers sharing it. */
 export class LiveQuery {
-  private readonly reported = new Map<string, Fields>();
-  private readonly observers = new Set<ObserveCallbacks>();
+  private readonly matches: ReportedMatches;
   private readonly matcher;
   private readonly ordered: boolean;
   private readonly unlisten: () => void;
@@ -42,9 +39,10 @@ export class LiveQuery {
     private readonly runQuery: QueryRunner,
     private readonly onEnd: () => void,
   ) {
+    this.matches = new ReportedMatches(options.fields);
     this.matcher = compileSelector(selector);
     this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
-    this.report(runQuery());
+    this.matches.report(runQuery());
     this.unlisten = bus.listen(collection, (changes) => this.onChanges(changes));
   }
 
@@ -56,15 +54,13 @@ export class LiveQuery {
   /** Adds an observer: it hears the current matches as `added`, then every change. */
   observe(callbacks: ObserveCallbacks): ObserveHandle {
     if (this.stopped) throw new Error('live query has ended');
-    for (const [id, fields] of this.reported) callbacks.added(id, fields);
-    this.observers.add(callbacks);
+    this.matches.join(callbacks);
     let active = true;
     return {
       stop: () => {
         if (!active) return;
         active = false;
-        this.observers.delete(callbacks);
-        if (this.observers.size === 0) this.end();
+        if (this.matches.leave(callbacks)) this.end();
       },
     };
   }
@@ -73,36 +69,8 @@ export class LiveQuery {
     if (this.stopped) return;
     this.stopped = true;
     this.unlisten();
-    this.reported.clear();
+    this.matches.clear();
     this.onEnd();
-  }
-
-  private each(fn: (o: ObserveCallbacks) => void): void {
-    for (const o of [...this.observers]) {
-      try {
-        fn(o);
-      } catch (e) {
-        console.error('[store] observer failed:', e instanceof Error ? e.message : 'unknown error');
-      }
-    }
-  }
-
-  private report(docs: Doc[]): void {
-    for (const doc of docs) {
-      const fields = publishedFields(doc, this.options.fields);
-      const before = this.reported.get(doc._id);
-      this.reported.set(doc._id, fields);
-      if (!before) this.each((o) => o.added(doc._id, fields));
-      else {
-        const diff = diffFields(before, fields);
-        if (diff) this.each((o) => o.changed(doc._id, diff.fields, diff.cleared));
-      }
-    }
-  }
-
-  private drop(id: string): void {
-    if (!this.reported.delete(id)) return;
-    this.each((o) => o.removed(id));
   }
 
   private onChanges(changes: readonly Change[]): void {
@@ -110,17 +78,13 @@ export class LiveQuery {
     if (this.ordered) {
       // With skip, a match leaving ahead of the window pulls the window forward.
       const leftAhead = (c: Change): boolean => Boolean(this.options.skip) && c.before !== undefined && this.matcher.test(c.before);
-      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
-      if (!relevant) return;
-      const docs = this.runQuery();
-      const ids = new Set(docs.map((d) => d._id));
-      for (const id of [...this.reported.keys()]) if (!ids.has(id)) this.drop(id);
-      this.report(docs);
+      const relevant = changes.some((c) => this.matches.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
+      if (relevant) this.matches.replace(this.runQuery());
       return;
     }
     for (const c of changes) {
-      if (c.after !== undefined && this.matcher.test(c.after)) this.report([c.after]);
-      else this.drop(c.id);
+      if (c.after !== undefined && this.matcher.test(c.after)) this.matches.report([c.after]);
+      else this.matches.drop(c.id);
     }
   }
 }

@@ -9,20 +9,17 @@
  * sort, skip or limit re-run and diff the window once per batch that touches them. A
  * resync (after the change feed lost its connection) re-runs any query and diffs it whole.
  */
-import type { EJSONValue } from '../../../platform/ejson';
 import type { Change } from '../change-bus';
-import { compileSelector, diffFields, publishedFields } from '../query';
+import { compileSelector } from '../query';
+import { ReportedMatches } from '../reported-matches';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector } from '../store';
-
-type Fields = Record<string, EJSONValue>;
 
 /** Runs the query against committed data. */
 export type AsyncQueryRunner = () => Promise<Doc[]>;
 
 /** One shared live query. Create with `AsyncLiveQuery.start`. */
 export class AsyncLiveQuery {
-  private readonly reported = new Map<string, Fields>();
-  private readonly observers = new Set<ObserveCallbacks>();
+  private readonly matches: ReportedMatches;
   private readonly matcher;
   private readonly ordered: boolean;
   private queue: Promise<void> = Promise.resolve();
@@ -34,6 +31,7 @@ export class AsyncLiveQuery {
     private readonly runQuery: AsyncQueryRunner,
     private readonly onEnd: () => void,
   ) {
+    this.matches = new ReportedMatches(options.fields);
     this.matcher = compileSelector(selector);
     this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
   }
@@ -74,16 +72,14 @@ export class AsyncLiveQuery {
     // Join between two units of work, so the snapshot handed over is consistent.
     await this.enqueue(async () => {
       if (this.stopped) throw new Error('live query has ended');
-      for (const [id, fields] of this.reported) callbacks.added(id, fields);
-      this.observers.add(callbacks);
+      this.matches.join(callbacks);
     });
     let active = true;
     return {
       stop: () => {
         if (!active) return;
         active = false;
-        this.observers.delete(callbacks);
-        if (this.observers.size === 0) this.end();
+        if (this.matches.leave(callbacks)) this.end();
       },
     };
   }
@@ -110,44 +106,16 @@ export class AsyncLiveQuery {
   private end(): void {
     if (this.stopped) return;
     this.stopped = true;
-    this.reported.clear();
+    this.matches.clear();
     this.onEnd();
   }
 
-  private each(fn: (o: ObserveCallbacks) => void): void {
-    for (const o of [...this.observers]) {
-      try {
-        fn(o);
-      } catch (e) {
-        console.error('[store] observer failed:', e instanceof Error ? e.message : 'unknown error');
-      }
-    }
-  }
-
   private report(docs: Doc[]): void {
-    if (this.stopped) return;
-    for (const doc of docs) {
-      const fields = publishedFields(doc, this.options.fields);
-      const before = this.reported.get(doc._id);
-      this.reported.set(doc._id, fields);
-      if (!before) this.each((o) => o.added(doc._id, fields));
-      else {
-        const diff = diffFields(before, fields);
-        if (diff) this.each((o) => o.changed(doc._id, diff.fields, diff.cleared));
-      }
-    }
+    if (!this.stopped) this.matches.report(docs);
   }
 
   private replace(docs: Doc[]): void {
-    if (this.stopped) return;
-    const ids = new Set(docs.map((d) => d._id));
-    for (const id of [...this.reported.keys()]) if (!ids.has(id)) this.drop(id);
-    this.report(docs);
-  }
-
-  private drop(id: string): void {
-    if (!this.reported.delete(id)) return;
-    this.each((o) => o.removed(id));
+    if (!this.stopped) this.matches.replace(docs);
   }
 
   private async onChanges(changes: readonly Change[]): Promise<void> {
@@ -156,13 +124,13 @@ export class AsyncLiveQuery {
       // With skip, a match leaving ahead of the window pulls the window forward; a change
       // from another process carries no prior version, so it may have been such a match.
       const leftAhead = (c: Change): boolean => Boolean(this.options.skip) && (c.before === undefined || this.matcher.test(c.before));
-      const relevant = changes.some((c) => this.reported.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
+      const relevant = changes.some((c) => this.matches.has(c.id) || (c.after !== undefined && this.matcher.test(c.after)) || leftAhead(c));
       if (relevant) this.replace(await this.runQuery());
       return;
     }
     for (const c of changes) {
       if (c.after !== undefined && this.matcher.test(c.after)) this.report([c.after]);
-      else this.drop(c.id);
+      else this.matches.drop(c.id);
     }
   }
 }
