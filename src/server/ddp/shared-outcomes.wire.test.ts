@@ -1,12 +1,9 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
 import type { Store } from '../store/store';
 import { anyone, signedIn } from './access';
 import { defineMethod } from './registry';
-import { attachWireServer, type WireServer } from './wire-server';
-import { RawClient } from './wire-test-kit';
+import { RawClient, serveWire, type WireEndpoint } from './wire-test-kit';
 
 const { backends, cleanUp, skipped } = await pairBackends();
 if (skipped) console.warn(`[shared outcome wire tests] PostgreSQL part skipped: ${skipped}`);
@@ -24,24 +21,12 @@ defineMethod({
   },
 });
 
-/** One server process: an HTTP server with the wire endpoint over `store`. */
-async function serve(store: Store): Promise<{ url: string; close(): Promise<void> }> {
-  const http: Server = createServer((_req, res) => res.writeHead(404).end());
-  const wire: WireServer = attachWireServer({ server: http, store, sharedMethodOutcomes: true });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const { port } = http.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}/websocket`,
-    close: async () => {
-      await wire.close();
-      await new Promise<void>((r) => http.close(() => r()));
-    },
-  };
-}
+/** One server process: the wire endpoint over a store another process may share. */
+const serve = (store: Store): Promise<WireEndpoint> => serveWire(store, { sharedMethodOutcomes: true });
 
 describe.each(backends)('a call re-sent to another server process, on $name', ({ open }) => {
   let pair: StorePair;
-  let servers: Array<{ url: string; close(): Promise<void> }>;
+  let servers: WireEndpoint[];
   const clients: RawClient[] = [];
   const connect = async (server: 0 | 1, instanceId: string): Promise<RawClient> => {
     const c = await RawClient.open(servers[server]?.url ?? '', { instanceId });

@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { parse, stringify } from '../../platform/ejson';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
+import type { Store } from '../store/store';
 import { attachWireServer, type WireServer, type WireServerOptions } from './wire-server';
 
 /** A running test server. */
@@ -19,20 +20,40 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** Starts the wire endpoint on 127.0.0.1 with a fresh in-memory store. */
-export async function startTestServer(options: Partial<Omit<WireServerOptions, 'server' | 'store'>> = {}): Promise<TestServer> {
-  const store = openSqliteStore(':memory:');
+/** A wire endpoint on 127.0.0.1 over a store the caller owns (one "server process" of several). */
+export interface WireEndpoint {
+  url: string;
+  wire: WireServer;
+  /** Closes the sockets and the HTTP server; the store stays open. */
+  close(): Promise<void>;
+}
+
+/** Starts the wire endpoint on 127.0.0.1 over `store`. */
+export async function serveWire(store: Store, options: Partial<Omit<WireServerOptions, 'server' | 'store'>> = {}): Promise<WireEndpoint> {
   const http = createServer((_req, res) => res.writeHead(404).end());
   const wire = attachWireServer({ server: http, store, ...options });
   await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
   const { port } = http.address() as AddressInfo;
   return {
     url: `ws://127.0.0.1:${port}/websocket`,
-    store,
     wire,
     async close() {
       await wire.close();
       await new Promise<void>((r) => http.close(() => r()));
+    },
+  };
+}
+
+/** Starts the wire endpoint on 127.0.0.1 with a fresh in-memory store. */
+export async function startTestServer(options: Partial<Omit<WireServerOptions, 'server' | 'store'>> = {}): Promise<TestServer> {
+  const store = openSqliteStore(':memory:');
+  const endpoint = await serveWire(store, options);
+  return {
+    url: endpoint.url,
+    store,
+    wire: endpoint.wire,
+    async close() {
+      await endpoint.close();
       await store.close();
     },
   };

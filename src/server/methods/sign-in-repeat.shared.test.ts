@@ -1,6 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -10,8 +8,7 @@ import { loginTokensOf } from '../accounts/user-fields';
 import { anyone } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import type { UserDoc } from '../ddp/registry-types';
-import { attachWireServer } from '../ddp/wire-server';
-import { RawClient } from '../ddp/wire-test-kit';
+import { RawClient, serveWire, type WireEndpoint } from '../ddp/wire-test-kit';
 import { loadSettings } from '../settings';
 import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
 import type { Store } from '../store/store';
@@ -33,24 +30,12 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** One server process: an HTTP server with the wire endpoint over `store`. */
-async function serve(store: Store): Promise<{ url: string; close(): Promise<void> }> {
-  const http: Server = createServer((_req, res) => res.writeHead(404).end());
-  const wire = attachWireServer({ server: http, store, sharedMethodOutcomes: true });
-  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
-  const { port } = http.address() as AddressInfo;
-  return {
-    url: `ws://127.0.0.1:${port}/websocket`,
-    close: async () => {
-      await wire.close();
-      await new Promise<void>((r) => http.close(() => r()));
-    },
-  };
-}
+/** One server process: the wire endpoint over a store another process may share. */
+const serve = (store: Store): Promise<WireEndpoint> => serveWire(store, { sharedMethodOutcomes: true });
 
 describe.each(backends)('a sign-in re-sent to another server process, on $name', ({ open }) => {
   let pair: StorePair;
-  let servers: Array<{ url: string; close(): Promise<void> }>;
+  let servers: WireEndpoint[];
   const clients: RawClient[] = [];
   const connect = async (server: 0 | 1, instanceId?: string): Promise<RawClient> => {
     const c = await RawClient.open(servers[server]?.url ?? '', instanceId ? { instanceId } : {});
