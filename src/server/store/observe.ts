@@ -16,7 +16,7 @@
  * initial `added`s. The last observer to stop ends the live query.
  */
 import type { ChangeBus, Change } from './change-bus';
-import { compileSelector } from './query';
+import { compileSelector, isWindowed } from './query';
 import { ReportedMatches } from './reported-matches';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector } from './store';
 
@@ -41,7 +41,7 @@ export class LiveQuery {
   ) {
     this.matches = new ReportedMatches(options.fields);
     this.matcher = compileSelector(selector);
-    this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
+    this.ordered = isWindowed(options);
     this.matches.report(runQuery());
     this.unlisten = bus.listen(collection, (changes) => this.onChanges(changes));
   }

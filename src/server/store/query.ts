@@ -104,3 +104,11 @@ export function upsertSeed(selector: Selector, id: string): Doc {
   }
   return seed;
 }
+
+/**
+ * Whether a query's result is a window (sort, skip or limit): one changed document can then
+ * push another in or out, so a live query must re-run it rather than judge the document alone.
+ */
+export function isWindowed(options: FindOptions): boolean {
+  return Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
+}

@@ -10,7 +10,7 @@
  * resync (after the change feed lost its connection) re-runs any query and diffs it whole.
  */
 import type { Change } from '../change-bus';
-import { compileSelector } from '../query';
+import { compileSelector, isWindowed } from '../query';
 import { ReportedMatches } from '../reported-matches';
 import type { Doc, FindOptions, ObserveCallbacks, ObserveHandle, Selector } from '../store';
 
@@ -33,7 +33,7 @@ export class AsyncLiveQuery {
   ) {
     this.matches = new ReportedMatches(options.fields);
     this.matcher = compileSelector(selector);
-    this.ordered = Boolean((options.sort && Object.keys(options.sort).length) || options.skip || options.limit);
+    this.ordered = isWindowed(options);
   }
 
   /**
