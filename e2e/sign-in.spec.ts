@@ -255,19 +255,22 @@ test.describe('sign-in', () => {
 
     await page.goto('/login');
     await signInOnForm(page, email, password);
-    // Signing in reloads the page on its way to the home address; script run before that load
-    // finishes would lose its page.
-    await page.waitForURL((u) => !u.pathname.startsWith('/login'), { waitUntil: 'load' });
-    await page.evaluate(() => {
-      const link = document.createElement('a');
-      link.href = '#';
-      link.textContent = 'Account';
-      link.setAttribute('data-show-logout-modal', 'true');
-      document.body.appendChild(link);
-      link.click();
-    });
+    await expect(page).not.toHaveURL(/\/login/);
+    // Signing in reloads the page on its way to the home address, and the home may reload once
+    // more; a script run during either load loses its page, so open the dialog until it holds.
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('button', { name: 'Sign Out' })).toBeVisible();
+    await expect(async () => {
+      await page.evaluate(() => {
+        if (document.querySelector('[role=dialog]')) return;
+        const link = document.createElement('a');
+        link.href = '#';
+        link.textContent = 'Account';
+        link.setAttribute('data-show-logout-modal', 'true');
+        document.body.appendChild(link);
+        link.click();
+      });
+      await expect(dialog.getByRole('button', { name: 'Sign Out' })).toBeVisible({ timeout: 3000 });
+    }).toPass({ timeout: 30_000 });
     await expectNoSeriousA11yIssues(page);
     await dialog.getByRole('link', { name: 'Sign out of all your devices' }).click();
     await expect(page).toHaveURL(/\/login/);
