@@ -2,10 +2,12 @@
  * The data layer's load order: every collection is declared first, then the schema modules
  * add their schemas to `Schemas` (which the registry creates empty). Import this module,
  * not a single schema module, wherever the whole registry must be present (the server's
- * store and write checks, the client's start-up).
+ * store and write checks). The client's start-up needs only the declarations (`live.ts`);
+ * it loads this module on demand through `loadSchemas`.
  */
 import './declarations/shared';
 import './declarations/client-only';
+import './schemas/errors';
 import './schemas/places';
 import './schemas/events';
 import './schemas/procedures';

@@ -6,7 +6,10 @@
  * The server never loads this module: it keeps its own store.
  */
 import { Collection, getCollection, type BaseDoc, type CollectionConnection } from '../../platform/collections';
-import { collectionDeclarations } from './index';
+// The declarations alone: the record schemas (and the schema library) load on demand.
+import './declarations/shared';
+import './declarations/client-only';
+import { collectionDeclarations } from './registry';
 import type { BacktestDoc } from './schemas/backtests';
 import type { DemographicsAuthQuestionsDoc, DemographicsAuthSessionDoc, AuthQuestionTemplateDoc } from './schemas/identity-check';
 import type { DemographicsDoc } from './schemas/eligibility';

@@ -7,7 +7,6 @@
  * Nothing is ever removed from either; a name is registered once.
  */
 import type SimpleSchema from 'simpl-schema';
-import { creationStamp, defineSchema } from './schema-kit';
 
 /** Every registered schema by its registry name (`Schemas.User` is `Schemas['User']`). */
 export const Schemas: Record<string, SimpleSchema> = {};
@@ -118,21 +117,4 @@ export function attachedSchema(declaration: CollectionDeclaration): SimpleSchema
 export function schemaForWireName(wireName: string): SimpleSchema | undefined {
   const declaration = byWireName.get(wireName);
   return declaration ? attachedSchema(declaration) : undefined;
-}
-
-/** `Schemas.Error`: an error record; no collection attaches it. */
-export const ErrorSchema = addSchema('Error', defineSchema({
-  name: { type: String },
-  details: { type: String, optional: true },
-  location: { type: String, optional: true },
-  createdAt: creationStamp(),
-}));
-
-/** A stored error record. */
-export interface ErrorDoc {
-  _id: string;
-  name: string;
-  details?: string;
-  location?: string;
-  createdAt?: Date;
 }

@@ -9,6 +9,7 @@
  * `isUpsert` is an upsert (where `$setOnInsert` holds what only an inserting upsert writes).
  */
 import SimpleSchema from 'simpl-schema';
+import { setLabelTranslator, translateLabel } from './label-translator';
 
 // The definition keys our schemas carry beyond the validator's own: read back by the
 // storage specs (indexes) and by generated forms (hints). Registered once per process.
@@ -381,16 +382,11 @@ export function selectOptions(values: readonly string[], labels?: readonly strin
   return values.map((value, i) => ({ label: labels?.[i] ?? value, value }));
 }
 
-let translateLabelPhrase: (phrase: string) => string = (phrase) => phrase;
-
-/** Installs the translation of label phrases (the client's `langTrans`); untranslated until then. */
-export function setLabelTranslator(translate: (phrase: string) => string): void {
-  translateLabelPhrase = translate;
-}
+export { setLabelTranslator };
 
 /** A label that is a phrase, shown in the signed-in user's language when it is shown. */
 export function phraseLabel(phrase: string): () => string {
-  return () => translateLabelPhrase(phrase);
+  return () => translateLabel(phrase);
 }
 
 /** A block's rules and the date rule of each dated field inside it. */

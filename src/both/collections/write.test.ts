@@ -3,7 +3,7 @@ import {
   Integer, NUMERIC_ONLY_MESSAGE, accountModificationStamp, creationStamp, defineSchema, eventTimeStamp,
   insertOnlyCreationStamp, mirrorCreationStamp, modificationStamp, tokenCreationStamp, tokenModificationStamp, type FieldDef,
 } from './schema-kit';
-import { ErrorSchema } from './registry';
+import { ErrorSchema } from './schemas/errors';
 import { InsuranceSystemSettingsSchema } from './schemas/events';
 import { inserted, refusals, updated } from './test-support';
 import { formProblems, prepareInsert, prepareUpdate } from './write';

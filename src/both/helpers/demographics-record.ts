@@ -14,7 +14,8 @@ import type { DateInput } from '../lib/date-core';
 import { escapeHtml } from '../lib/markup';
 import { sanitizeZipcode } from '../lib/location-keys';
 import { firstLastNameMatches, firstNameOnlyMatches, getFirstName, getLastName, nameInAlternateNames } from '../lib/names';
-import { CORVESSA_ELIGIBLE_CONTEXTS, ZAV_ELIGIBLE_CONTEXTS, type DemographicsDoc, type Dependent } from '../collections/schemas/eligibility';
+import { CORVESSA_ELIGIBLE_CONTEXTS, ZAV_ELIGIBLE_CONTEXTS } from '../collections/constants/partner-contexts';
+import type { DemographicsDoc, Dependent } from '../collections/schemas/eligibility';
 
 /** An eligibility record as far as these helpers read it. */
 export type RecordOf = Partial<DemographicsDoc>;

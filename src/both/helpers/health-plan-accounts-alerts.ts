@@ -8,7 +8,7 @@ import { isAvailable, loginLink, portalIssues, type CarrierRecord } from './carr
 import { getStandardAlert } from './insurance';
 import { formatDate } from '../lib/date-format';
 import { escapeHtml } from '../lib/markup';
-import { OTHER_CARRIER_PORTAL_ID } from '../collections/schemas/health-plan-accounts';
+import { OTHER_CARRIER_PORTAL_ID } from '../collections/constants/health-plan-account-alerts';
 import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
 import {
   actionRequired, credentialsAreSet, credentialsSystemManaged, detailsAreSet, futureCoverageStartDate, getActionRequiredMessage,

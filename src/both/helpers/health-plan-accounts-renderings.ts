@@ -11,7 +11,7 @@ import { buildLeftStatusTable, escapeHtml, type StatusRow } from '../lib/markup'
 import { moneyTwoDecStr } from '../lib/money';
 import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
 import { fullCarrierOutput, type CarrierRecord } from './carriers';
-import { OTHER_CARRIER_PORTAL_ID } from '../collections/schemas/health-plan-accounts';
+import { OTHER_CARRIER_PORTAL_ID } from '../collections/constants/health-plan-account-alerts';
 import {
   actionRequired, claimsETLRequired, credentialsCurrentlyInUse, detailsAreSet, detailsETLRequired, getCredentialsStatus,
   idConfirmationStatus, rewardsETLRequired, type AccountRecord, type PlanSummary, type SummaryBenefit,

@@ -10,7 +10,8 @@ import { escapeHtml } from '../lib/markup';
 import { getClaimTypeIcon } from '../lib/icons';
 import { capitalize } from '../lib/case';
 import { moneyTwoDecStr } from '../lib/money';
-import { STANDARD_CONNECTION_ALERTS, type PlanBenefit } from '../collections/schemas/health-plan-accounts';
+import { STANDARD_CONNECTION_ALERTS } from '../collections/constants/health-plan-account-alerts';
+import type { PlanBenefit } from '../collections/schemas/health-plan-accounts';
 import * as carriers from './carriers';
 
 /** A member alert: `body` is markup. */

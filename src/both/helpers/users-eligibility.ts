@@ -10,9 +10,8 @@
  */
 import { MatchError } from '../lib/record-diff';
 import { getDatetimeDiff } from '../lib/date-math';
-import {
-  CORVESSA_ELIGIBLE_CONTEXTS, ZAV_ELIGIBLE_CONTEXTS, type DemographicsDoc, type Dependent, type EligibilityPeriod,
-} from '../collections/schemas/eligibility';
+import { CORVESSA_ELIGIBLE_CONTEXTS, ZAV_ELIGIBLE_CONTEXTS } from '../collections/constants/partner-contexts';
+import type { DemographicsDoc, Dependent, EligibilityPeriod } from '../collections/schemas/eligibility';
 import type { EmployerDoc } from '../collections/schemas/employer';
 import type { TpaDoc } from '../collections/schemas/tpa';
 

@@ -8,7 +8,7 @@ import type { VNode } from 'preact';
 import { Session } from '../../platform/reactive';
 import type { UserDoc } from '../../both/collections/schemas/users';
 import { userHelpers, type UserHelpers } from '../../both/helpers/users-attach';
-import { getBuiltInSupportAddress } from '../../both/collections/schemas/themes';
+import { getBuiltInSupportAddress } from '../../both/collections/support-address';
 import { currentUser, currentConfig } from '../lib/client-runtime';
 import { filtersDict } from '../startup/session-defaults';
 import { GET_DASHBOARD_SUPPORT_CONTACT_EMAIL, IS_DEFAULT_THEME } from '../lib/theme';

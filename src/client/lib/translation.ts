@@ -12,7 +12,7 @@ import {
 } from '../../both/helpers/translation';
 import { collection } from '../../both/collections/live';
 import type { ProfileSubject } from '../../both/helpers/users-profile';
-import { setLabelTranslator } from '../../both/collections';
+import { setLabelTranslator } from '../../both/collections/label-translator';
 import { currentUser, maybeClientRuntime } from './client-runtime';
 
 function sendReport(report: { phrase: string; langCode: string; type?: string }): void {

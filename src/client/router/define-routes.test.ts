@@ -44,7 +44,7 @@ function world(start: string, over: Partial<ShellDeps> = {}, prepare: (w: World)
     loginWithToken: () => Promise.reject(new Error('bad token')),
     subscribe: () => ({ ready: () => true }),
     findOne: () => undefined,
-    hasTemplate: (name) => templates.has(name),
+    isTemplateKnown: (name) => templates.has(name),
     dravolinOnly: () => false,
     shoppingEmployee: () => false,
     allowAdminProcessing: () => true,

@@ -139,9 +139,10 @@ function actionOf(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteHo
   }
   const page = spec.page;
   if (page === null) return undefined;
-  // A page that arrives with a later release shows the not-found page until it is registered.
+  // A page that arrives with a later release shows the not-found page until it is registered;
+  // a page whose module has not loaded yet renders (its region shows the loading state).
   return (ctx) => {
-    if (deps.hasTemplate(page)) ctx.render();
+    if (deps.isTemplateKnown(page)) ctx.render();
     else ctx.render('notFound', { data: undefined });
   };
 }

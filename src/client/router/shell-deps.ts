@@ -28,8 +28,8 @@ export interface ShellDeps {
   subscribe(name: string, ...args: unknown[]): WaitHandle;
   /** A record of a local collection (reactive). */
   findOne(collection: string, selector: Record<string, unknown>): unknown;
-  /** Whether a template is registered (reactive). */
-  hasTemplate(name: string): boolean;
+  /** Whether a template name is registered, with its component or with a loader (reactive). */
+  isTemplateKnown(name: string): boolean;
   /** Claims-submission-only and shopping facts of the signed-in user (reactive). */
   dravolinOnly(): boolean;
   shoppingEmployee(): boolean;

@@ -1,7 +1,8 @@
 /**
- * The application's start: every screen's template is registered, then the route table and
- * its hooks, then the page body is drawn and the start-up block runs. The administration,
- * support and sales screens are not in this bundle: their groups load on first use.
+ * The application's start: the shell's templates are registered and every feature screen's
+ * name with its loader, then the route table and its hooks, then the page body is drawn and
+ * the start-up block runs. Feature screens load on first use (one chunk per feature folder);
+ * the administration, support and sales screens load with their groups.
  */
 import { render, type JSX } from 'preact';
 import { Router, type RouteGroup } from '../../platform/router';
@@ -13,11 +14,7 @@ import { registerQrCodes } from '../components/qr-codes';
 import { registerQrReader } from '../components/qr-reader';
 import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
-import { registerContactForms } from '../features/pages/contact-form';
-import { registerSignInTemplates } from '../features/sign-in';
-import { registerSupportPages } from '../features/pages/support-pages';
-import { registerProcedureTemplates } from '../features/procedures';
-import { registerSearchTemplates } from '../features/search';
+import { registerContactPanel } from '../layouts/contact-panel';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { startClientServices } from './client-services';
@@ -25,6 +22,7 @@ import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
+import { registerTemplateModules } from './template-table';
 
 function App(): JSX.Element {
   return (
@@ -39,18 +37,15 @@ function App(): JSX.Element {
   );
 }
 
-/** Registers the shell's own templates (layouts, loading indicators, static pages, forms). */
+/** Registers the shell's own templates (layouts, loading indicators, static pages) and the names of the on-demand ones. */
 export function registerShellTemplates(): void {
   registerLoadingTemplates();
   registerStaticPages();
   registerQrCodes();
   registerQrReader();
   registerLayouts();
-  registerContactForms();
-  registerSupportPages();
-  registerSignInTemplates();
-  registerSearchTemplates();
-  registerProcedureTemplates();
+  registerContactPanel();
+  registerTemplateModules();
 }
 
 /** Options of `startApplication`. */

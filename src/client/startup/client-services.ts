@@ -5,7 +5,7 @@
  * app instance. Runs once per window, first thing in start-up: the route table's deployment
  * checks and every later step read what it installs.
  */
-import { setBuiltInSupportAddress } from '../../both/collections/schemas/themes';
+import { setBuiltInSupportAddress } from '../../both/collections/support-address';
 import { setPublicSiteUrl } from '../../both/helpers/employers';
 import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts-attach';
 import { startDocumentHelpers } from '../helpers/start';

@@ -1,7 +1,7 @@
 /** The router hooks' view of this window, built from the live connection, session and helpers. */
 import { Session, nonreactive } from '../../platform/reactive';
 import type { WaitHandle } from '../../platform/router';
-import { hasTemplate } from '../../platform/templates';
+import { isTemplateKnown } from '../../platform/templates';
 import { closeNonPersistentModals } from '../../platform/ui';
 import { collection } from '../../both/collections/live';
 import { demographics } from '../../both/helpers/users-eligibility';
@@ -48,7 +48,7 @@ export function liveShellDeps(): ShellDeps {
     loginWithToken: (token) => getAccounts().loginWithToken(token),
     subscribe: (name, ...args): WaitHandle => nonreactive(() => getConnection().subscribe(name, ...args)),
     findOne: (name, selector) => collection(name).findOne(selector),
-    hasTemplate,
+    isTemplateKnown,
     dravolinOnly: () => isDravolinOnly(programmeFacts()),
     shoppingEmployee: () => isShoppingEmployee(programmeFacts()),
     allowAdminProcessing,

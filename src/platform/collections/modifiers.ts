@@ -1,14 +1,15 @@
 /**
  * Applying update modifiers to local documents. The operators themselves are mingo's
  * (`$set`, `$unset`, `$inc`, `$push` with `$each`, `$addToSet`, `$pull`, `$pullAll`, `$pop`,
- * `$rename`, `$min`, `$max`, ...); this module adds what mingo leaves to the caller:
- * telling operators from a replacement, keeping `_id`, and `$setOnInsert` for upserts.
+ * `$rename`, `$min`, `$max`, ...; the list is in `mingo-lean.ts`); this module adds what
+ * mingo leaves to the caller: telling operators from a replacement, refusing unknown and
+ * conflicting operators, keeping `_id`, and `$setOnInsert` for upserts.
  *
  * Invariant: the input document is never touched; a new document is returned.
  */
-import { update } from 'mingo';
 import { setValue } from 'mingo/util';
 import { EJSON } from '../ejson';
+import { UPDATE_OPERATORS } from './mingo-lean';
 import type { BaseDoc, Modifier } from './types';
 
 type Plain = Record<string, unknown>;
@@ -57,6 +58,35 @@ function checkTargets(doc: Plain, ops: Plain): void {
   }
 }
 
+/** The path a modifier's key addresses, without positional segments (`a.$.b` is `a`). */
+function basePath(key: string): string {
+  const cut = key.split('.').findIndex((s) => s.startsWith('$'));
+  return cut === -1 ? key : key.split('.').slice(0, cut).join('.');
+}
+
+/**
+ * Refuses an unknown operator and two operators on the same or nested paths (`$set` of `a`
+ * with `$inc` of `a.b`): the outcome would depend on the order they run in.
+ */
+function checkOperators(ops: Plain): void {
+  const paths: Array<{ path: string; op: string }> = [];
+  for (const [op, spec] of Object.entries(ops)) {
+    if (!UPDATE_OPERATORS[op]) throw new TypeError(`Unknown update operator: ${op}`);
+    if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) throw new TypeError(`${op} takes an object`);
+    for (const [key, operand] of Object.entries(spec as Plain)) {
+      paths.push({ path: basePath(key), op });
+      if (op === '$rename' && typeof operand === 'string') paths.push({ path: operand, op });
+    }
+  }
+  for (let i = 0; i < paths.length; i++) {
+    for (let j = i + 1; j < paths.length; j++) {
+      const a = (paths[i] as { path: string }).path;
+      const b = (paths[j] as { path: string }).path;
+      if (a === b || a.startsWith(`${b}.`) || b.startsWith(`${a}.`)) throw new TypeError(`Updating the path '${a}' would create a conflict at '${b}'`);
+    }
+  }
+}
+
 function checkReplacement(replacement: Plain): void {
   for (const key of Object.keys(replacement)) {
     if (key.includes('.') || key.startsWith('$')) throw new TypeError(`A replacement document cannot have the key ${key}`);
@@ -82,9 +112,11 @@ export function applyModifier<T extends BaseDoc>(doc: T, modifier: Modifier, ins
   }
   const next = EJSON.clone(doc) as unknown as Plain;
   if (Object.keys(ops).length > 0) {
+    checkOperators(ops);
     checkTargets(next, ops);
     // Operand values are deep-copied in so the stored document never shares them with the caller.
-    update(next, EJSON.clone(ops) as Plain, undefined, undefined, { cloneMode: 'none' });
+    const copied = EJSON.clone(ops) as Record<string, Plain>;
+    for (const [op, spec] of Object.entries(copied)) (UPDATE_OPERATORS[op] as (e: Plain) => (d: Plain) => string[])(spec)(next);
   }
   if (next._id !== doc._id) throw new Error('An update cannot change _id');
   return next as unknown as T;

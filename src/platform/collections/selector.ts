@@ -4,7 +4,7 @@
  * (`null`, `undefined`, `''`) matches nothing, so `findOne(maybeId)` with no id can never
  * hand out an arbitrary document.
  */
-import { Query } from 'mingo';
+import { compileQuery } from './mingo-lean';
 import type { BaseDoc, Selector } from './types';
 
 /** A compiled selector. */
@@ -51,6 +51,6 @@ export function compileSelector(selector: Selector | null | undefined): Matcher 
   if (keys.length === 0) return EVERYTHING;
   const id = pinnedId(query);
   if (id !== null && keys.length === 1) return { test: (doc) => doc._id === id, id, none: false };
-  const compiled = new Query(query);
+  const compiled = compileQuery(query);
   return { test: (doc) => compiled.test(doc as unknown as Record<string, unknown>), id, none: false };
 }

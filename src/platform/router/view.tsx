@@ -4,7 +4,7 @@
  * non-persistent dialogs on every navigation.
  */
 import type { JSX } from 'preact';
-import { Region, RegionsProvider, Template, registerTemplate, useTracker, type TemplateProps } from '../templates';
+import { LoadErrorState, LoadingState, Region, RegionsProvider, Template, registerTemplate, useTracker } from '../templates';
 import { closeNonPersistentModals } from '../ui/modal-store';
 import { createBrowserHistory, type HistoryAdapter } from './history';
 import { DEFAULT_TEMPLATES, type RouterCore } from './router';
@@ -19,24 +19,6 @@ export function RouterView({ router }: { router: RouterCore }): JSX.Element {
   );
 }
 
-function messageOf(data: unknown): string | undefined {
-  if (data && typeof data === 'object' && 'message' in data) {
-    const m = (data as { message: unknown }).message;
-    return typeof m === 'string' ? m : undefined;
-  }
-  return undefined;
-}
-
-function DefaultLoading({ data }: TemplateProps): JSX.Element {
-  const message = messageOf(data);
-  return (
-    <div class="d-flex flex-column align-items-center justify-content-center py-5" role="status" aria-live="polite">
-      <div class="spinner-border text-primary" aria-hidden="true" />
-      <p class="mt-3 mb-0">{message ?? 'Loading...'}</p>
-    </div>
-  );
-}
-
 function DefaultNotFound(): JSX.Element {
   return (
     <div class="container py-5">
@@ -47,18 +29,9 @@ function DefaultNotFound(): JSX.Element {
   );
 }
 
-function DefaultError({ data }: TemplateProps): JSX.Element {
-  return (
-    <div class="container py-5">
-      <div class="alert alert-danger" role="alert">{messageOf(data) ?? 'Something went wrong.'}</div>
-      <button type="button" class="btn btn-primary" onClick={() => window.location.reload()}>Reload the page</button>
-    </div>
-  );
-}
-
-registerTemplate(DEFAULT_TEMPLATES.loading, DefaultLoading);
+registerTemplate(DEFAULT_TEMPLATES.loading, LoadingState);
 registerTemplate(DEFAULT_TEMPLATES.notFound, DefaultNotFound);
-registerTemplate(DEFAULT_TEMPLATES.error, DefaultError);
+registerTemplate(DEFAULT_TEMPLATES.error, LoadErrorState);
 
 /** Whether a click on `a` should stay in the app rather than load a page. */
 function interceptable(event: MouseEvent, a: HTMLAnchorElement, router: RouterCore, win: Window): string | null {

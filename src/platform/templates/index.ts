@@ -1,5 +1,6 @@
-export { registerTemplate, getTemplate, hasTemplate, templateNames } from './registry';
-export type { TemplateProps, TemplateComponent } from './registry';
+export { registerTemplate, registerTemplateLoader, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames } from './registry';
+export type { TemplateProps, TemplateComponent, TemplateLoader, TemplateState } from './registry';
+export { LoadingState, LoadErrorState, TEMPLATE_LOAD_ERROR } from './fallbacks';
 export { TemplateInstance } from './instance';
 export type { StoppableHandle } from './instance';
 export { useTemplateInstance, useTracker, TemplateContext } from './hooks';

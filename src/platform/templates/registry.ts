@@ -1,10 +1,18 @@
 /**
  * The template registry: screens are Preact components registered under a name and looked up
- * by that name when a region, a modal or a route opens them. Lookups are reactive, so a region
- * asked for a name that an on-demand group has not registered yet renders once it has.
+ * by that name when a region, a modal or a route opens them.
+ *
+ * A name may also be registered with a loader instead of its component: a dynamic import of
+ * the module that registers it. The first time such a name is asked for, the loader runs (once
+ * for every name that shares it); `templateState` tells a region whether to draw the loading
+ * state, the screen or the load error meanwhile. Lookups are reactive, so a region asked for a
+ * name whose module is still on its way renders once it has arrived.
+ *
+ * `getTemplate` and `hasTemplate` answer only for components that are here now;
+ * `isTemplateKnown` also counts names whose module has yet to load, and `loadTemplate` waits.
  */
 import type { ComponentType } from 'preact';
-import { Dependency } from '../reactive';
+import { Dependency, ReactiveVar, nonreactive } from '../reactive';
 
 /** Props every registered template receives: its data context. */
 export interface TemplateProps<D = unknown> {
@@ -14,8 +22,34 @@ export interface TemplateProps<D = unknown> {
 /** A component that can be registered as a template. */
 export type TemplateComponent<D = unknown> = ComponentType<TemplateProps<D>>;
 
+/** Runs the module that registers a group of templates (a dynamic import). */
+export type TemplateLoader = () => Promise<unknown>;
+
+/** Where the code of a template name stands. */
+export type TemplateState =
+  | { readonly status: 'ready'; readonly component: TemplateComponent }
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'unknown' };
+
+type LoadStatus = 'idle' | 'loading' | 'loaded' | 'failed';
+
+/** One loader and the names it registers; every name of a group shares its one load. */
+interface LoadGroup {
+  readonly load: TemplateLoader;
+  readonly names: string[];
+  readonly status: ReactiveVar<LoadStatus>;
+  promise: Promise<void> | null;
+  error: unknown;
+}
+
 const templates = new Map<string, TemplateComponent>();
+const loaders = new Map<string, LoadGroup>();
+const groups = new Map<TemplateLoader, LoadGroup>();
 const waiting = new Map<string, Dependency>();
+
+const LOADING: TemplateState = Object.freeze({ status: 'loading' });
+const UNKNOWN: TemplateState = Object.freeze({ status: 'unknown' });
 
 function dep(name: string): Dependency {
   let d = waiting.get(name);
@@ -36,18 +70,103 @@ export function registerTemplate<D>(name: string, component: TemplateComponent<D
   dep(name).changed();
 }
 
-/** The template registered under `name`, or undefined (reactive). */
+/**
+ * Registers `names` as supplied by `load`, which must register each of them when it has run.
+ * Names registered with the same loader function share one load. A name that already has its
+ * component keeps it.
+ */
+export function registerTemplateLoader(names: readonly string[], load: TemplateLoader): void {
+  let group = groups.get(load);
+  if (!group) {
+    group = { load, names: [], status: new ReactiveVar<LoadStatus>('idle'), promise: null, error: undefined };
+    groups.set(load, group);
+  }
+  for (const name of names) {
+    if (!name) throw new Error('A template needs a name');
+    const other = loaders.get(name);
+    if (other && other !== group) console.warn(`Template "${name}" has two loaders; the later one wins`);
+    loaders.set(name, group);
+    if (!group.names.includes(name)) group.names.push(name);
+    dep(name).changed();
+  }
+}
+
+function start(group: LoadGroup): Promise<void> {
+  if (group.promise && group.status.peek() !== 'failed') return group.promise;
+  group.error = undefined;
+  group.status.set('loading');
+  // Promise.resolve().then(...) also turns a synchronous throw of the loader into a rejection.
+  group.promise = Promise.resolve()
+    .then(() => group.load())
+    .then(() => {
+      const missing = group.names.filter((n) => !templates.has(n));
+      if (missing.length) throw new Error(`The module loaded but did not register ${missing.map((n) => `"${n}"`).join(', ')}`);
+      group.status.set('loaded');
+    })
+    .catch((error: unknown) => {
+      console.error(`Could not load the templates ${group.names.map((n) => `"${n}"`).join(', ')}:`, error);
+      group.error = error;
+      group.status.set('failed');
+      throw error;
+    });
+  return group.promise;
+}
+
+/** The template registered under `name`, or undefined while its module has not loaded (reactive). */
 export function getTemplate(name: string): TemplateComponent | undefined {
   dep(name).depend();
   return templates.get(name);
 }
 
-/** Whether a template of that name is registered (reactive). */
+/** Whether the component of `name` is here now (reactive). */
 export function hasTemplate(name: string): boolean {
   return getTemplate(name) !== undefined;
 }
 
-/** The names of every registered template (not reactive), for diagnostics. */
+/**
+ * Whether `name` is registered at all, with its component or with a loader (reactive). The one
+ * question to ask before drawing a name: false means no module of this build supplies it.
+ */
+export function isTemplateKnown(name: string): boolean {
+  dep(name).depend();
+  return templates.has(name) || loaders.has(name);
+}
+
+/**
+ * Where the code of `name` stands, starting its load when it has not started (reactive: a
+ * computation reading it re-runs when the load settles). A failed load is not retried here, so
+ * a region that shows the error does not retry in a loop; `retryFailed` starts it again.
+ */
+export function templateState(name: string, options: { retryFailed?: boolean } = {}): TemplateState {
+  const component = getTemplate(name);
+  if (component) return { status: 'ready', component };
+  const group = loaders.get(name);
+  if (!group) return UNKNOWN;
+  const now = group.status.peek();
+  if (now === 'idle' || (now === 'failed' && options.retryFailed)) nonreactive(() => void start(group).catch(() => undefined));
+  const status = group.status.get();
+  if (status === 'failed') return { status: 'failed', error: group.error };
+  // A name added to a group after its module ran: the module will never register it.
+  if (status === 'loaded') return { status: 'failed', error: new Error(`Template "${name}" was not registered by its module`) };
+  return LOADING;
+}
+
+/**
+ * The component of `name`, loading its module first when needed (a failed load is tried
+ * again). Rejects for a name nothing registers and when the module cannot be loaded.
+ */
+export async function loadTemplate(name: string): Promise<TemplateComponent> {
+  const here = templates.get(name);
+  if (here) return here;
+  const group = loaders.get(name);
+  if (!group) throw new Error(`No template named "${name}"`);
+  await start(group);
+  const component = templates.get(name);
+  if (!component) throw new Error(`Template "${name}" was not registered by its module`);
+  return component;
+}
+
+/** The names of every registered template, loaded or not (not reactive), for diagnostics. */
 export function templateNames(): string[] {
-  return [...templates.keys()];
+  return [...new Set([...templates.keys(), ...loaders.keys()])];
 }

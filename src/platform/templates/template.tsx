@@ -3,8 +3,10 @@
  * owner (the router), and `renderTemplateInto` for markup outside the component tree.
  */
 import { createContext, render, type ComponentChildren, type JSX } from 'preact';
-import { useContext } from 'preact/hooks';
-import { getTemplate } from './registry';
+import { useContext, useMemo } from 'preact/hooks';
+import { nonreactive } from '../reactive';
+import { templateState } from './registry';
+import { LoadErrorState, LoadingState, TEMPLATE_LOAD_ERROR } from './fallbacks';
 import { TemplateContext, useTracker } from './hooks';
 
 /** Props of `<Template>`. */
@@ -13,10 +15,24 @@ export interface TemplateRenderProps {
   data?: unknown;
 }
 
-/** Renders the template registered under `name` with `data`; nothing until it is registered. */
+const LOAD_ERROR = { message: TEMPLATE_LOAD_ERROR };
+
+/**
+ * Renders the template registered under `name` with `data`. A name whose module has not loaded
+ * shows the loading state while it comes and the load error (with a reload button) if it
+ * cannot; a name nothing registers renders nothing.
+ */
 export function Template({ name, data }: TemplateRenderProps): JSX.Element | null {
-  const Component = useTracker(() => getTemplate(name), [name]);
-  if (!Component) return null;
+  // Each new place that asks for the name may retry a load that failed for an earlier one.
+  useMemo(() => nonreactive(() => templateState(name, { retryFailed: true })), [name]);
+  // The component itself when ready, else the status: a value that compares equal across re-runs.
+  const Component = useTracker(() => {
+    const state = templateState(name);
+    return state.status === 'ready' ? state.component : state.status;
+  }, [name]);
+  if (Component === 'loading') return <LoadingState data={undefined} />;
+  if (Component === 'failed') return <LoadErrorState data={LOAD_ERROR} />;
+  if (Component === 'unknown') return null;
   return (
     <TemplateContext.Provider value={{ name, data }}>
       <Component key={name} data={data} />

@@ -5,7 +5,7 @@
  */
 import { createContext, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { Template, useTracker } from '../templates';
+import { Template, hasTemplate, useTracker } from '../templates';
 import { closeModal, openModals, type ModalEntry } from './modal-store';
 
 /** What a template shown in a dialog may ask of its dialog. */
@@ -33,9 +33,24 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
   const titleId = `${entry.elementId}-title`;
   const close = (): void => closeModal(entry.id);
 
+  // The template may arrive after the dialog opened (its module was still loading): naming
+  // and first focus then wait for it.
+  const ready = useTracker(() => hasTemplate(entry.templateName), [entry.templateName]);
+
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return undefined;
+    return () => {
+      const opener = entry.opener;
+      const active = document.activeElement;
+      // Give focus back only when it would otherwise be lost (inside the closed dialog or nowhere).
+      if (opener instanceof HTMLElement && opener.isConnected && (!active || active === document.body || !active.isConnected || root.contains(active))) opener.focus();
+    };
+  }, [entry]);
+
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (!root) return;
     // A template may bring its own ".modal-title"; it then names the dialog.
     if (!options.modalTitle) {
       const own = root.querySelector('.modal-body .modal-title');
@@ -45,16 +60,14 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
         root.removeAttribute('aria-label');
       }
     }
+    const active = document.activeElement;
+    // Once the content is in, focus moves into it unless the user already moved it inside the dialog.
+    const untouched = !active || !root.contains(active) || active === root || active.classList.contains('btn-close');
+    if (!untouched) return;
     const body = root.querySelector('.modal-body');
-    const first = (body && focusables(body)[0]) ?? focusables(root)[0] ?? root;
+    const first = (body && focusables(body)[0]) ?? (ready ? focusables(root)[0] : undefined) ?? root;
     first.focus();
-    return () => {
-      const opener = entry.opener;
-      const active = document.activeElement;
-      // Give focus back only when it would otherwise be lost (inside the closed dialog or nowhere).
-      if (opener instanceof HTMLElement && opener.isConnected && (!active || active === document.body || !active.isConnected || root.contains(active))) opener.focus();
-    };
-  }, [entry, options.modalTitle, titleId]);
+  }, [entry, options.modalTitle, titleId, ready]);
 
   const onKeyDown = (event: KeyboardEvent): void => {
     if (!top) return;

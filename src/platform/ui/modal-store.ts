@@ -1,10 +1,10 @@
 /**
  * The open dialogs, in opening order (the last one is on top). Screens open any registered
- * template by name; the host component draws whatever this list holds. Persistent dialogs
+ * template by name (loaded or not yet loaded); the host component draws whatever this list holds. Persistent dialogs
  * (an update prompt, a statement to accept) survive route changes; the others close on one.
  */
 import { ReactiveVar, nonreactive } from '../reactive';
-import { hasTemplate } from '../templates/registry';
+import { isTemplateKnown, templateState } from '../templates/registry';
 import { Random } from '../random/random';
 
 /** Bootstrap dialog widths. */
@@ -53,7 +53,9 @@ function elementId(templateName: string, modalId: string | undefined): string {
 /** Opens the template `templateName` in a new dialog with `data`; returns the dialog's id. */
 export function showTemplateInModal(templateName: string, data?: unknown, options: ModalOptions = {}): string {
   // The dialog still opens (empty) so the caller's flow goes on; the missing name is a programming error.
-  if (!nonreactive(() => hasTemplate(templateName))) console.error(`showTemplateInModal: no template named "${templateName}"`);
+  if (!nonreactive(() => isTemplateKnown(templateName))) console.error(`showTemplateInModal: no template named "${templateName}"`);
+  // A template whose module has not loaded starts loading now; the dialog shows its loading state meanwhile.
+  else nonreactive(() => templateState(templateName, { retryFailed: true }));
   const persistent = !!options.persistent || (options.modalClass ?? '').split(/\s+/).includes('modal-persistent');
   const entry: ModalEntry = {
     id: Random.id(),

@@ -6,6 +6,7 @@
  * schema can decide it; the server's theme writes check it (see `tpaDefaultConflict`).
  */
 import { addSchema } from '../registry';
+import { getBuiltInSupportAddress, setBuiltInSupportAddress } from '../support-address';
 import {
   EMAIL_PATTERN, Integer, creationStamp, defineSchema, freeFormBlock, freeFormFields, modificationStamp,
   labelledText as text, labelledFlag as flag,
@@ -23,17 +24,7 @@ export const FAVICON_KEYS = Object.freeze(['favicon-16', 'favicon-32', 'favicon-
 /** Error code of a write that would give a benefit administrator a second default theme. */
 export const TPA_DEFAULT_EXISTS = 'tpa-default-exists';
 
-let builtInSupportAddress = 'support@vemra.app';
-
-/** Sets the built-in support address that the theme form names as the default for administrators. */
-export function setBuiltInSupportAddress(address: string): void {
-  builtInSupportAddress = address;
-}
-
-/** The built-in support address (used where a theme names none). */
-export function getBuiltInSupportAddress(): string {
-  return builtInSupportAddress;
-}
+export { getBuiltInSupportAddress, setBuiltInSupportAddress };
 
 const textList = (label?: string) => ({ type: Array, optional: true, ...(label ? { label } : {}) });
 
@@ -96,7 +87,7 @@ export const DashboardSettingsSchema = addSchema('DashboardSettings', defineSche
   'supportContacts.$.phone': text('Phone Number (optional)'),
   'supportContacts.$.instructions': text('Additional Instructions for User? (optional)'),
   'supportContacts.$.active': flag('Active/Enabled'),
-  tpaSupportContactEmail: { type: String, optional: true, regEx: EMAIL_PATTERN, label: () => `Support Contact Email for TPAs (default: ${builtInSupportAddress})` },
+  tpaSupportContactEmail: { type: String, optional: true, regEx: EMAIL_PATTERN, label: () => `Support Contact Email for TPAs (default: ${getBuiltInSupportAddress()})` },
   emailDomainOverride: text('Email Domain Override'),
   transactionalEmailAddress: text('Transactional Email Address (must have DNS set up!)'),
   transactionalEmailName: text('Transactional Email Name (must have DNS set up!)'),

@@ -25,6 +25,8 @@ export interface ContactFormData {
   claimNumber?: string;
   transactionId?: string;
   sendToTechPartner?: boolean;
+  /** Called when a request is refused or fails (the sign-in pages' contact panel marks itself). */
+  onFailure?: () => void;
 }
 
 type FieldName = 'name' | 'email' | 'reason' | 'message';
@@ -166,7 +168,7 @@ function ContactFields(props: FormProps): JSX.Element {
 }
 
 /** `contactForm`: the member form. */
-export function ContactForm({ data, onFailure }: TemplateProps<ContactFormData | undefined> & { onFailure?: () => void }): JSX.Element {
+export function ContactForm({ data }: TemplateProps<ContactFormData | undefined>): JSX.Element {
   const held = useHeldData(data);
   const modal = useModal();
   return (
@@ -181,7 +183,7 @@ export function ContactForm({ data, onFailure }: TemplateProps<ContactFormData |
       }}
       onFailure={() => {
         showToast(langTrans('Sorry, there was an issue submitting the request.'), 'error');
-        onFailure?.();
+        data?.onFailure?.();
       }}
     />
   );

@@ -4,7 +4,7 @@
  * and never needs to know which record it came from.
  */
 import { ReactiveDict } from '../../../platform/reactive';
-import { getBuiltInSupportAddress } from '../../../both/collections/schemas/themes';
+import { getBuiltInSupportAddress } from '../../../both/collections/support-address';
 import { supportContactEmail } from '../../../both/helpers/themes';
 
 /** The values the dictionary starts with. */

@@ -1,0 +1,49 @@
+/**
+ * Which module supplies which template names. The names stay in the entry (they are data);
+ * each loader is a dynamic import of one feature folder (or shared component), which the
+ * build emits as its own chunk, so a screen's code is fetched the first time it is drawn or
+ * opened in a dialog. A later feature area adds its line here and nowhere else in the entry.
+ */
+import { registerTemplateLoader, type TemplateLoader } from '../../platform/templates';
+
+/** One on-demand module: the names it registers and how to load it. */
+export interface TemplateModule {
+  readonly names: readonly string[];
+  readonly load: TemplateLoader;
+}
+
+/** The on-demand template modules, by chunk name. */
+export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
+  'sign-in': {
+    names: [
+      'customLogin', 'loginErrorMessage', 'twoFactorPrompt', 'loginTwoFactorAuthMessage', 'enrollAccount', 'resetPassword',
+      'activateAccount', 'forgotPassword', 'mobileEnroll', 'logoutUser', 'bioLoginSetup', 'verifiedAccount',
+      'retroShoppingOptOut', 'ssoNoAccess',
+    ],
+    load: () => import('../features/sign-in').then((m) => m.registerSignInTemplates()),
+  },
+  search: {
+    names: ['searchPage', 'procedureResult', 'facilityResult', 'providerResult', 'searchResultMixed'],
+    load: () => import('../features/search').then((m) => m.registerSearchTemplates()),
+  },
+  procedures: {
+    names: [
+      'procedure', 'procedurePricesList', 'procedurePricesListItemNew', 'procedurePriceModal', 'procedurePriceModalAssociatedItem',
+      'memberResponsibilityModal',
+    ],
+    load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
+  },
+  pages: {
+    names: ['contactForm', 'internalContactForm', 'contactSupport', 'support'],
+    load: () => import('../features/pages').then((m) => m.registerPagesTemplates()),
+  },
+  charts: {
+    names: ['buildChart'],
+    load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
+  },
+};
+
+/** Registers every name of the table with its module's loader. */
+export function registerTemplateModules(): void {
+  for (const mod of Object.values(TEMPLATE_MODULES)) registerTemplateLoader(mod.names, mod.load);
+}
