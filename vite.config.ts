@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
+import { compressAssets } from './scripts/compress-assets';
 import { sizeBudget } from './scripts/size-budget';
 
 export default defineConfig({
-  plugins: [preact(), sizeBudget()],
+  plugins: [preact(), sizeBudget(), compressAssets()],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',
@@ -12,6 +13,12 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+  },
+  css: {
+    preprocessorOptions: {
+      // Bootstrap's sources still use the module system's older forms; their warnings are not ours.
+      scss: { quietDeps: true, silenceDeprecations: ['import', 'global-builtin', 'color-functions'] },
+    },
   },
   server: { port: 5173 },
 });

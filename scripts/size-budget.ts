@@ -1,14 +1,27 @@
 /**
  * Build size report and budget, as a Vite plugin. After the bundle is written it prints the
  * gzip size of the entry (the entry chunk plus every chunk it imports statically: what the
- * first page load must fetch) and of each on-demand dashboard group, and fails the build when
- * the entry passes its budget or when any dashboard module has leaked into it.
+ * first page load must fetch), of the entry's styles, of each on-demand dashboard group and
+ * of every other chunk, and fails the build when the entry script or the entry styles pass
+ * their budgets, or when a module of a dashboard or of a feature folder has landed in the entry
+ * (feature screens are reached by template name and load on demand).
  */
 import { gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
 
-/** The entry's JavaScript budget, gzip bytes. Set with headroom above today's size. */
-export const ENTRY_BUDGET_GZIP = 250 * 1024;
+/** The entry's JavaScript budget, gzip bytes. */
+export const ENTRY_BUDGET_GZIP = 100 * 1024;
+
+/** The entry's style-sheet budget, gzip bytes. */
+export const STYLES_BUDGET_GZIP = 30 * 1024;
+
+/** The budgets the check applies. */
+export interface Budgets {
+  script: number;
+  styles: number;
+}
+
+const DEFAULT_BUDGETS: Budgets = { script: ENTRY_BUDGET_GZIP, styles: STYLES_BUDGET_GZIP };
 
 /** The part of a bundle chunk the report reads. */
 export interface ChunkInfo {
@@ -18,25 +31,29 @@ export interface ChunkInfo {
   imports: readonly string[];
   moduleIds: readonly string[];
   facadeModuleId: string | null;
+  /** Style sheets the chunk brings (file names of CSS assets). */
+  css?: readonly string[];
 }
 
-/** Sizes of one group of chunks. */
+/** Sizes of one group of files. */
 export interface SizeLine {
   name: string;
   files: string[];
   gzip: number;
 }
 
-/** The report: entry, groups, other lazily loaded chunks, and the problems that fail the build. */
+/** The report: entry, its styles, groups, every other chunk, and the problems that fail the build. */
 export interface SizeReport {
   entry: SizeLine;
+  styles: SizeLine;
   groups: SizeLine[];
-  /** Chunks loaded on first use that belong to no group (a dialog library, say). */
-  lazy: SizeLine;
+  /** Every chunk outside the entry and the groups, one line each (feature screens, libraries). */
+  chunks: SizeLine[];
   problems: string[];
 }
 
 const DASHBOARD = /[\\/]src[\\/]dashboards[\\/]([^\\/]+)[\\/]/;
+const FEATURE = /[\\/]src[\\/]client[\\/]features[\\/]([^\\/]+)[\\/]/;
 
 function closure(start: readonly string[], byFile: Map<string, ChunkInfo>, exclude: Set<string> = new Set()): Set<string> {
   const seen = new Set<string>();
@@ -50,23 +67,42 @@ function closure(start: readonly string[], byFile: Map<string, ChunkInfo>, exclu
   return seen;
 }
 
-function gzipOf(files: Iterable<string>, byFile: Map<string, ChunkInfo>): number {
+const gzipSize = (text: string): number => gzipSync(text, { level: 9 }).length;
+
+function gzipOf(files: Iterable<string>, source: (file: string) => string): number {
   let total = 0;
-  for (const f of files) total += gzipSync(byFile.get(f)?.code ?? '', { level: 9 }).length;
+  for (const f of files) total += gzipSize(source(f));
   return total;
 }
 
-/** Measures the chunks of a build against the entry budget. */
-export function measure(chunks: readonly ChunkInfo[], budget = ENTRY_BUDGET_GZIP): SizeReport {
+const short = (id: string): string => id.replace(/^.*[\\/]src[\\/]/, 'src/');
+
+/** A chunk's name in the report: its file name without the content hash and extension. */
+export function chunkName(fileName: string): string {
+  return fileName.replace(/^.*\//, '').replace(/-[A-Za-z0-9_-]{8}\.js$/, '').replace(/\.js$/, '');
+}
+
+/**
+ * Measures the chunks of a build against the budgets. `assets` holds the text of the CSS
+ * files the chunks name.
+ */
+export function measure(chunks: readonly ChunkInfo[], assets: ReadonlyMap<string, string> = new Map(), budgets: Budgets = DEFAULT_BUDGETS): SizeReport {
   const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const code = (f: string): string => byFile.get(f)?.code ?? '';
   const entryFiles = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName), byFile);
   const problems: string[] = [];
   for (const f of entryFiles) {
-    const leaked = (byFile.get(f)?.moduleIds ?? []).filter((id) => DASHBOARD.test(id));
-    if (leaked.length) problems.push(`entry chunk ${f} contains dashboard code: ${leaked.map((id) => id.replace(/^.*[\\/]src[\\/]/, 'src/')).join(', ')}`);
+    const ids = byFile.get(f)?.moduleIds ?? [];
+    const dashboards = ids.filter((id) => DASHBOARD.test(id));
+    if (dashboards.length) problems.push(`entry chunk ${f} contains dashboard code: ${dashboards.map(short).join(', ')}`);
+    const features = ids.filter((id) => FEATURE.test(id));
+    if (features.length) problems.push(`entry chunk ${f} contains feature screens (open them by template name): ${features.map(short).join(', ')}`);
   }
-  const entry: SizeLine = { name: 'entry', files: [...entryFiles].sort(), gzip: gzipOf(entryFiles, byFile) };
-  if (entry.gzip > budget) problems.push(`entry is ${kb(entry.gzip)} gzip, over its budget of ${kb(budget)}`);
+  const entry: SizeLine = { name: 'entry', files: [...entryFiles].sort(), gzip: gzipOf(entryFiles, code) };
+  if (entry.gzip > budgets.script) problems.push(`entry script is ${kb(entry.gzip)} gzip, over its budget of ${kb(budgets.script)}`);
+  const cssFiles = [...new Set([...entryFiles].flatMap((f) => byFile.get(f)?.css ?? []))].sort();
+  const styles: SizeLine = { name: 'styles', files: cssFiles, gzip: gzipOf(cssFiles, (f) => assets.get(f) ?? '') };
+  if (styles.gzip > budgets.styles) problems.push(`entry styles are ${kb(styles.gzip)} gzip, over their budget of ${kb(budgets.styles)}`);
 
   // A group is every chunk whose facade is a dashboard entry module, plus what only it pulls in.
   const groupStarts = new Map<string, string[]>();
@@ -76,11 +112,12 @@ export function measure(chunks: readonly ChunkInfo[], budget = ENTRY_BUDGET_GZIP
   }
   const groups = [...groupStarts].sort(([a], [b]) => a.localeCompare(b)).map(([name, starts]) => {
     const files = closure(starts, byFile, entryFiles);
-    return { name, files: [...files].sort(), gzip: gzipOf(files, byFile) };
+    return { name, files: [...files].sort(), gzip: gzipOf(files, code) };
   });
   const grouped = new Set([...entryFiles, ...groups.flatMap((g) => g.files)]);
   const rest = chunks.map((c) => c.fileName).filter((f) => !grouped.has(f)).sort();
-  return { entry, groups, lazy: { name: 'lazy', files: rest, gzip: gzipOf(rest, byFile) }, problems };
+  const others = rest.map((f) => ({ name: chunkName(f), files: [f], gzip: gzipOf([f], code) }));
+  return { entry, styles, groups, chunks: others, problems };
 }
 
 function kb(bytes: number): string {
@@ -88,29 +125,39 @@ function kb(bytes: number): string {
 }
 
 /** Formats the report as the lines the build prints. */
-export function formatReport(r: SizeReport, budget = ENTRY_BUDGET_GZIP): string {
-  const lines = [`gzip sizes (budget for the entry: ${kb(budget)})`, `  entry            ${kb(r.entry.gzip).padStart(10)}  (${r.entry.files.length} files)`];
-  for (const g of r.groups) lines.push(`  group ${g.name.padEnd(10)} ${kb(g.gzip).padStart(10)}  (${g.files.length} files, on demand)`);
-  if (r.lazy.files.length) lines.push(`  other lazy       ${kb(r.lazy.gzip).padStart(10)}  (${r.lazy.files.length} files, on first use)`);
+export function formatReport(r: SizeReport, budgets: Budgets = DEFAULT_BUDGETS): string {
+  const line = (label: string, gzip: number, note: string): string => `  ${label.padEnd(32)} ${kb(gzip).padStart(10)}  ${note}`;
+  const lines = [
+    `gzip sizes (budgets: entry script ${kb(budgets.script)}, entry styles ${kb(budgets.styles)})`,
+    line('entry script', r.entry.gzip, `(${r.entry.files.join(', ')})`),
+    line('entry styles', r.styles.gzip, `(${r.styles.files.join(', ')})`),
+  ];
+  for (const g of r.groups) lines.push(line(`group ${g.name}`, g.gzip, `(${g.files.length} files, on demand)`));
+  for (const c of r.chunks) lines.push(line(`chunk ${c.name}`, c.gzip, '(on first use)'));
   return lines.join('\n');
 }
 
 /** The Vite plugin: report after the bundle is written, fail on a problem. */
-export function sizeBudget(budget = ENTRY_BUDGET_GZIP): Plugin {
+export function sizeBudget(budgets: Budgets = DEFAULT_BUDGETS): Plugin {
   return {
     name: 'vemra-size-budget',
     apply: 'build',
     writeBundle(_options, bundle) {
       const chunks: ChunkInfo[] = [];
+      const assets = new Map<string, string>();
       for (const out of Object.values(bundle)) {
-        if (out.type !== 'chunk') continue;
+        if (out.type === 'asset') {
+          if (out.fileName.endsWith('.css')) assets.set(out.fileName, typeof out.source === 'string' ? out.source : Buffer.from(out.source).toString('utf8'));
+          continue;
+        }
         chunks.push({
           fileName: out.fileName, code: out.code, isEntry: out.isEntry, imports: out.imports,
           moduleIds: out.moduleIds, facadeModuleId: out.facadeModuleId,
+          css: [...(out.viteMetadata?.importedCss ?? [])],
         });
       }
-      const report = measure(chunks, budget);
-      console.log(`\n${formatReport(report, budget)}\n`);
+      const report = measure(chunks, assets, budgets);
+      console.log(`\n${formatReport(report, budgets)}\n`);
       if (report.problems.length) this.error(`Size budget failed:\n  ${report.problems.join('\n  ')}`);
     },
   };

@@ -1,5 +1,5 @@
 /** The client's entry: styles, then the application shell (templates, routes, start-up). */
-import 'bootstrap/dist/css/bootstrap.min.css';
+import './styles/bootstrap.scss';
 import './styles.css';
 import { startApplication } from './startup/app';
 import { defineDemoRoutes } from './demo/routes';

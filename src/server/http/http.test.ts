@@ -1,12 +1,18 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createServer, type RunningServer } from '../main';
 import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { registerHttpRoute } from './routes';
+import { chooseEncoding } from './static-files';
+
+const APP_JS = 'export const answer = 42;\n'.repeat(200);
+const APP_CSS = 'body { margin: 0 }\n'.repeat(200);
 
 let dir: string;
 let server: RunningServer;
@@ -23,6 +29,12 @@ beforeAll(async () => {
   writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(client, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(client, 'logo.svg'), '<svg/>');
+  // As the build writes them: a plain asset with its brotli and gzip copies, one with gzip only.
+  writeFileSync(join(client, 'assets', 'app-def456.js'), APP_JS);
+  writeFileSync(join(client, 'assets', 'app-def456.js.br'), brotliCompressSync(APP_JS));
+  writeFileSync(join(client, 'assets', 'app-def456.js.gz'), gzipSync(APP_JS));
+  writeFileSync(join(client, 'assets', 'style-aaa111.css'), APP_CSS);
+  writeFileSync(join(client, 'assets', 'style-aaa111.css.gz'), gzipSync(APP_CSS));
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   store = openSqliteStore(':memory:');
   const settings = { ...loadSettings({ DATA_DIR: dir }, dir), port: 0, host: '127.0.0.1' };
@@ -35,6 +47,22 @@ afterAll(async () => {
 });
 
 const get = (path: string, init?: RequestInit): Promise<Response> => fetch(`${server.url}${path}`, init);
+
+interface RawAnswer { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
+
+/** A request whose answer is read as sent (fetch would decode it). */
+function raw(path: string, headers: Record<string, string>, method = 'GET'): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}${path}`, { method, headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) }));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 describe('HTTP server', () => {
   it.each([
@@ -71,5 +99,46 @@ describe('HTTP server', () => {
     });
     expect(JSON.parse(reply)).toMatchObject({ msg: 'connected' });
     ws.close();
+  });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['gzip', 'gzip'],
+    ['br', 'br'],
+    ['*', 'br'],
+    ['gzip;q=0, br;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('sends a hashed asset asked with Accept-Encoding "%s" as %s', async (accept, coding) => {
+    const res = await raw('/assets/app-def456.js', accept ? { 'accept-encoding': accept } : {});
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const plain = coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+    expect(plain.toString()).toBe(APP_JS);
+  });
+
+  it('falls back to what the build wrote: gzip when there is no brotli copy, plain when there is none', async () => {
+    const css = await raw('/assets/style-aaa111.css', { 'accept-encoding': 'br, gzip' });
+    expect(css.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(css.body).toString()).toBe(APP_CSS);
+    const plain = await raw('/assets/index-abc123.js', { 'accept-encoding': 'br, gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['vary']).toBeUndefined();
+    expect(plain.body.toString()).toBe('console.log(1)');
+    const head = await raw('/assets/app-def456.js', { 'accept-encoding': 'br' }, 'HEAD');
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.body.length).toBe(0);
+  });
+
+  it('weighs codings by q and lets * stand for the unnamed ones', () => {
+    expect(chooseEncoding('gzip;q=1, br;q=0.9', ['br', 'gzip'])).toBe('gzip');
+    expect(chooseEncoding('*;q=0.1, gzip;q=0', ['br', 'gzip'])).toBe('br');
+    expect(chooseEncoding('GZIP ; Q=0.7', ['br', 'gzip'])).toBe('gzip');
+    expect(chooseEncoding('br;q=abc', ['br'])).toBeNull();
+    expect(chooseEncoding(undefined, ['br', 'gzip'])).toBeNull();
   });
 });

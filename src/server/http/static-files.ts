@@ -3,6 +3,10 @@
  * caching for hashed assets (their names change with their content), revalidation for
  * everything else, and the single-page fallback to index.html for application routes.
  * Paths are decoded and resolved inside the folder; anything resolving outside is a 404.
+ *
+ * A hashed asset that the build also wrote compressed (`x.js.br`, `x.js.gz`) is sent in the
+ * best encoding the request's Accept-Encoding allows, else plain; such responses carry
+ * `Vary: Accept-Encoding` so a shared cache keeps the forms apart.
  */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -34,6 +38,64 @@ const TYPES: Record<string, string> = {
 /** Where hashed build output lives; those files never change under one name. */
 const HASHED_DIR = '/assets/';
 
+/** The precompressed forms the build writes, best first. */
+const ENCODED_FORMS = [{ coding: 'br', suffix: '.br' }, { coding: 'gzip', suffix: '.gz' }] as const;
+
+/** The weight (q) an Accept-Encoding header gives each coding it names; `*` stands for the rest. */
+function acceptedWeights(header: string | undefined): Map<string, number> {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    let q = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=(.*)$/.exec(p);
+      // A weight that is not a number makes the coding unacceptable rather than preferred.
+      if (m) q = Number(m[1]);
+    }
+    weights.set(token.trim(), Number.isFinite(q) ? Math.min(1, Math.max(0, q)) : 0);
+  }
+  return weights;
+}
+
+/**
+ * The coding to send among those available: the one the header weighs highest (brotli first on
+ * a tie), or null for the plain file when none is acceptable.
+ */
+export function chooseEncoding(header: string | undefined, available: readonly string[]): string | null {
+  const weights = acceptedWeights(header);
+  let best: string | null = null;
+  let bestQ = 0;
+  for (const coding of available) {
+    const q = weights.get(coding) ?? weights.get('*') ?? 0;
+    if (q > bestQ) {
+      best = coding;
+      bestQ = q;
+    }
+  }
+  return best;
+}
+
+/** A precompressed copy of a file. */
+interface EncodedForm {
+  coding: string;
+  file: string;
+  size: number;
+}
+
+/**
+ * How to send `file`: `varies` when the build wrote compressed copies of it (the answer then
+ * depends on Accept-Encoding), and the copy the request accepts, if any.
+ */
+function negotiate(req: IncomingMessage, file: string): { varies: boolean; form: EncodedForm | null } {
+  const present = ENCODED_FORMS.map((f) => ({ coding: f.coding, file: file + f.suffix })).filter((f) => existsSync(f.file));
+  if (present.length === 0) return { varies: false, form: null };
+  const coding = chooseEncoding(req.headers['accept-encoding'], present.map((f) => f.coding));
+  const chosen = present.find((f) => f.coding === coding);
+  const stat = chosen ? statSync(chosen.file) : null;
+  return { varies: true, form: chosen && stat?.isFile() ? { ...chosen, size: stat.size } : null };
+}
+
 function resolveInside(root: string, pathname: string): string | null {
   let decoded: string;
   try {
@@ -46,17 +108,20 @@ function resolveInside(root: string, pathname: string): string | null {
   return full === root || full.startsWith(root + sep) ? full : null;
 }
 
-function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string): void {
+function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number, cache: string, encoding = { varies: false, form: null as EncodedForm | null }): void {
   res.statusCode = 200;
   res.setHeader('Content-Type', TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
-  res.setHeader('Content-Length', size);
+  if (encoding.varies) res.setHeader('Vary', 'Accept-Encoding');
+  const body = encoding.form?.file ?? file;
+  if (encoding.form) res.setHeader('Content-Encoding', encoding.form.coding);
+  res.setHeader('Content-Length', encoding.form?.size ?? size);
   res.setHeader('Cache-Control', cache);
   res.setHeader('X-Content-Type-Options', 'nosniff');
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
 /** A handler for GET/HEAD requests of the client; answers every request it is given. */
@@ -68,7 +133,7 @@ export function serveClient(clientDir: string): (req: IncomingMessage, res: Serv
       const stat = existsSync(file) ? statSync(file) : null;
       if (stat?.isFile()) {
         const hashed = pathname.startsWith(HASHED_DIR);
-        sendFile(req, res, file, stat.size, hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        sendFile(req, res, file, stat.size, hashed ? 'public, max-age=31536000, immutable' : 'no-cache', hashed ? negotiate(req, file) : undefined);
         return;
       }
     }
