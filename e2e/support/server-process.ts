@@ -32,6 +32,8 @@ export interface ServerProcess {
 /** Options of a server process. */
 export interface ServerProcessOptions {
   env?: Record<string, string>;
+  /** The checkout whose server (and built client) runs; default this one. */
+  cwd?: string;
   startTimeoutMs?: number;
 }
 
@@ -71,7 +73,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   const settingsFile = join(dataDir, 'settings.json');
   writeFileSync(settingsFile, '{}\n');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/start.ts'], {
-    cwd: repoRoot,
+    cwd: options.cwd ?? repoRoot,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SETTINGS_FILE: settingsFile, NODE_ENV: 'test', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

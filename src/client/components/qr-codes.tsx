@@ -11,7 +11,7 @@ import { langTrans } from '../lib/translation';
 import { callMethod, getAccounts } from '../startup/connection';
 import { PUBLIC_SETTINGS } from '../startup/settings';
 import { GET_DASHBOARD_SETTINGS_NAME } from '../lib/theme';
-import { QrCodeReader, showQRCodeReader } from './qr-reader';
+import { QrCodeReader, registerQrReader, showQRCodeReader } from './qr-reader';
 
 /** Data of `qrCodeDisplay`. */
 export interface QrDisplayData {
@@ -163,8 +163,9 @@ export function QrCodesInternal(): JSX.Element {
   );
 }
 
-/** Registers the QR templates. */
+/** Registers the QR templates (the reader's too). */
 export function registerQrCodes(): void {
+  registerQrReader();
   registerTemplate('qrCodeDisplay', QrCodeDisplay);
   registerTemplate('qrCodeGenerator', QrCodeGenerator);
   registerTemplate('qrCodeExamples', QrCodeExamples);

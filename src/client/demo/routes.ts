@@ -1,18 +1,14 @@
 /** The platform demo's templates and routes, under "/platform-demo" beside the application. */
 import { Router } from '../../platform/router';
-import { registerTemplate } from '../../platform/templates';
+import { registerTemplateLoader } from '../../platform/templates';
 import { adminGroup } from '../router/groups';
-import { DemoDialog } from './demo-dialog';
-import { DemoHome } from './demo-home';
-import { DemoLayout } from './demo-layout';
-import { DemoSecond } from './demo-second';
 
-/** Registers the demo templates and declares its routes; returns their names (open to everyone). */
+/** The demo's template names; their code is one chunk. */
+export const DEMO_TEMPLATES = ['demoLayout', 'demoHome', 'demoSecond', 'demoDialog'] as const;
+
+/** Registers the demo templates' loader and declares its routes; returns their names (open to everyone). */
 export function defineDemoRoutes(): readonly string[] {
-  registerTemplate('demoLayout', DemoLayout);
-  registerTemplate('demoHome', DemoHome);
-  registerTemplate('demoSecond', DemoSecond);
-  registerTemplate('demoDialog', DemoDialog);
+  registerTemplateLoader(DEMO_TEMPLATES, () => import('./demo-templates').then((m) => m.registerDemoTemplates()));
   const layoutTemplate = 'demoLayout';
   Router.route('/platform-demo', { name: 'demoHome', layoutTemplate });
   Router.route('/platform-demo/second/:page?', { name: 'demoSecond', layoutTemplate });

@@ -10,8 +10,6 @@ import { RouterView, startRouter } from '../../platform/router/view';
 import { Template } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
 import { registerLoadingTemplates } from '../components/loading';
-import { registerQrCodes } from '../components/qr-codes';
-import { registerQrReader } from '../components/qr-reader';
 import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
 import { registerContactPanel } from '../layouts/contact-panel';
@@ -22,6 +20,9 @@ import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
+// The client utilities load at start: screens of different chunks share them from the entry
+// instead of fetching a chunk of their own for them.
+import '../lib/toasts';
 import { registerTemplateModules } from './template-table';
 
 function App(): JSX.Element {
@@ -41,8 +42,6 @@ function App(): JSX.Element {
 export function registerShellTemplates(): void {
   registerLoadingTemplates();
   registerStaticPages();
-  registerQrCodes();
-  registerQrReader();
   registerLayouts();
   registerContactPanel();
   registerTemplateModules();

@@ -37,6 +37,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['contactForm', 'internalContactForm', 'contactSupport', 'support'],
     load: () => import('../features/pages').then((m) => m.registerPagesTemplates()),
   },
+  qr: {
+    names: [
+      'qrCodeDisplay', 'qrCodeGenerator', 'qrCodeExamples', 'qrCodesInternal', 'qrCodeReader', 'qrCodeVemraAppleAppStore',
+      'qrCodeVemraGooglePlayStore', 'qrCodeHalcyraAppleAppStore', 'qrCodeHalcyraGooglePlayStore', 'qrCodeAppLogin', 'qrCodeVemraHome',
+    ],
+    load: () => import('../components/qr-codes').then((m) => m.registerQrCodes()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -95,9 +95,14 @@ function start(group: LoadGroup): Promise<void> {
   if (group.promise && group.status.peek() !== 'failed') return group.promise;
   group.error = undefined;
   group.status.set('loading');
-  // Promise.resolve().then(...) also turns a synchronous throw of the loader into a rejection.
-  group.promise = Promise.resolve()
-    .then(() => group.load())
+  // The fetch starts at once; a loader that throws instead of rejecting fails the same way.
+  let loading: Promise<unknown>;
+  try {
+    loading = Promise.resolve(group.load());
+  } catch (error) {
+    loading = Promise.reject(error);
+  }
+  group.promise = loading
     .then(() => {
       const missing = group.names.filter((n) => !templates.has(n));
       if (missing.length) throw new Error(`The module loaded but did not register ${missing.map((n) => `"${n}"`).join(', ')}`);

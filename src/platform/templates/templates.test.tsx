@@ -3,7 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Tracker } from '../reactive';
-import { Region, RegionsProvider, Template, registerTemplate, useEvents, useTemplateInstance, useTracker, type TemplateProps } from './index';
+import {
+  Region, RegionsProvider, Template, getTemplate, hasTemplate, isTemplateKnown, loadTemplate, registerTemplate, registerTemplateLoader,
+  templateNames, templateState, useEvents, useTemplateInstance, useTracker, type TemplateProps,
+} from './index';
 
 afterEach(() => cleanup());
 
@@ -107,6 +110,84 @@ describe('templates by name', () => {
     registerTemplate('probe', Probe);
     render(<Template name="probe" data={{ id: 5 }} />);
     expect(seen).toEqual({ name: 'probe', data: { id: 5 } });
+  });
+});
+
+/** Lets every queued promise reaction run (a macrotask comes after all of them). */
+const drainMicrotasks = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A loader the test settles by hand: `settle()` registers the names (or `fail()` rejects). */
+function manualLoader(register: () => void): { load: () => Promise<void>; calls: () => number; settle: () => Promise<void>; fail: () => Promise<void> } {
+  let calls = 0;
+  let resolve: (() => void) | null = null;
+  let reject: ((e: Error) => void) | null = null;
+  return {
+    load: () => {
+      calls++;
+      return new Promise<void>((res, rej) => { resolve = () => { register(); res(); }; reject = rej; });
+    },
+    calls: () => calls,
+    settle: () => act(async () => { resolve?.(); await drainMicrotasks(); Tracker.flush(); }),
+    fail: () => act(async () => { reject?.(new Error('chunk blocked')); await drainMicrotasks(); Tracker.flush(); }),
+  };
+}
+
+describe('templates loaded on demand', () => {
+  it('knows a name before its module runs, loads the module once for all its names, then draws the screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = manualLoader(() => {
+      registerTemplate('lazyPage', () => <h1>lazy page</h1>);
+      registerTemplate('lazyRow', () => <p>lazy row</p>);
+    });
+    registerTemplateLoader(['lazyPage', 'lazyRow'], loader.load);
+    expect(isTemplateKnown('lazyPage')).toBe(true);
+    expect(isTemplateKnown('neverRegistered')).toBe(false);
+    expect(hasTemplate('lazyPage')).toBe(false);
+    expect(getTemplate('lazyPage')).toBeUndefined();
+    expect(templateNames()).toEqual(expect.arrayContaining(['lazyPage', 'lazyRow']));
+
+    render(<><Template name="lazyPage" /><Template name="lazyRow" /></>);
+    expect(screen.getAllByRole('status').map((el) => el.textContent)).toEqual(['Loading...', 'Loading...']);
+    const waited = loadTemplate('lazyRow');
+    expect(loader.calls()).toBe(1);
+    await loader.settle();
+    expect(screen.getByRole('heading', { name: 'lazy page' })).toBeTruthy();
+    expect(screen.getByText('lazy row')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(await waited).toBe(getTemplate('lazyRow'));
+    expect(hasTemplate('lazyPage')).toBe(true);
+    expect(loader.calls()).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the error with a reload button when the module fails, and a later opening tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const loader = manualLoader(() => registerTemplate('flakyPage', () => <h1>flaky page</h1>));
+    registerTemplateLoader(['flakyPage'], loader.load);
+    const first = render(<Template name="flakyPage" />);
+    await loader.fail();
+    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(screen.getByRole('button', { name: 'Reload the page' })).toBeTruthy();
+    expect(templateState('flakyPage').status).toBe('failed');
+    // Re-rendering the failed place does not retry in a loop.
+    expect(loader.calls()).toBe(1);
+    first.unmount();
+    render(<Template name="flakyPage" />);
+    expect(loader.calls()).toBe(2);
+    expect(screen.getByRole('status')).toBeTruthy();
+    await loader.settle();
+    expect(screen.getByRole('heading', { name: 'flaky page' })).toBeTruthy();
+    vi.restoreAllMocks();
+  });
+
+  it('fails a module that loads without registering its name, and refuses a name nothing supplies', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    registerTemplateLoader(['promisedButMissing'], () => Promise.resolve());
+    await expect(loadTemplate('promisedButMissing')).rejects.toThrow(/did not register "promisedButMissing"/);
+    await expect(loadTemplate('nothingSupplies')).rejects.toThrow(/No template named/);
+    render(<Template name="nothingSupplies" />);
+    expect(document.body.textContent).toBe('');
+    vi.restoreAllMocks();
   });
 });
 

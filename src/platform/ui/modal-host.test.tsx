@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { Tracker } from '../reactive';
-import { registerTemplate, type TemplateProps } from '../templates';
+import { registerTemplate, registerTemplateLoader, type TemplateProps } from '../templates';
 import { ModalHost, useModal } from './modal-host';
 import { closeModal, closeNonPersistentModals, openModals, showTemplateInModal } from './modal-store';
 
@@ -73,5 +73,32 @@ describe('modal host', () => {
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual(['modal-greeting-title']);
     expect(error).toHaveBeenCalledWith(expect.stringContaining('"missingTemplate"'));
     error.mockRestore();
+  });
+
+  it('opens a dialog whose module is not loaded yet: its loading state, then the dialog, named and focused', async () => {
+    let arrive: (() => void) | null = null;
+    const load = vi.fn(() => new Promise<void>((resolve) => {
+      arrive = () => { registerTemplate('lateGreeting', Greeting); resolve(); };
+    }));
+    registerTemplateLoader(['lateGreeting'], load);
+    render(<><button type="button">Opener</button><ModalHost /></>);
+    screen.getByText('Opener').focus();
+    await act(() => { showTemplateInModal('lateGreeting', { who: 'Bo' }); });
+    await flush();
+    expect(load).toHaveBeenCalledTimes(1);
+    const dialog = screen.getByRole('dialog');
+    expect(dialog.querySelector('[role=status]')?.textContent).toBe('Loading...');
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await act(async () => {
+      arrive?.();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      Tracker.flush();
+    });
+    expect(screen.getByRole('dialog', { name: 'Hello Bo' })).toBe(dialog);
+    expect(document.activeElement?.textContent).toBe('Done');
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await flush();
+    expect(openModals()).toHaveLength(0);
+    expect(document.activeElement?.textContent).toBe('Opener');
   });
 });
