@@ -1,0 +1,102 @@
+/**
+ * Screens loaded by name on demand, in Chromium against the real server: a signed-out visitor
+ * of "/login" fetches only the entry script and the sign-in chunk, compressed; a member's road
+ * from search to a price list fetches the search and the procedures chunks once each; a dialog
+ * opened by name before its module has come shows its loading state, then the dialog; a chunk
+ * that cannot be fetched shows the error and a reload button that brings the page back.
+ */
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues } from './shell-kit';
+
+/** The chunk name of a script address ("/assets/sign-in-D_S98gM3.js" is "sign-in"), or null. */
+function chunkOf(url: string): string | null {
+  const m = /\/assets\/(.+)-[A-Za-z0-9_-]{8}\.js$/.exec(new URL(url).pathname);
+  return m ? (m[1] as string) : null;
+}
+
+/** Records the script chunks the page requests, in order. */
+function recordScripts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const name = r.resourceType() === 'script' ? chunkOf(r.url()) : null;
+    if (name) seen.push(name);
+  });
+  return seen;
+}
+
+test.describe('screens loaded on demand', () => {
+  test('a signed-out visitor gets the sign-in page with only the entry script and the sign-in chunk, compressed', async ({ page }) => {
+    const scripts = recordScripts(page);
+    const encodings = new Map<string, string | undefined>();
+    page.on('response', (r) => {
+      const name = chunkOf(r.url());
+      if (name) encodings.set(name, r.headers()['content-encoding']);
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect(page.getByLabel('Password')).toBeVisible();
+    expect(scripts).toEqual(['index', 'sign-in']);
+    // Chromium asks for brotli; the server sends the copy the build wrote.
+    expect([...encodings.values()]).toEqual(['br', 'br']);
+    await expectNoSeriousA11yIssues(page);
+  });
+
+  test('a member opens search and a price list; each feature chunk arrives once', async ({ page, server }) => {
+    const member = account(server, 'member');
+    const scripts = recordScripts(page);
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
+    await page.getByRole('button', { name: 'Procedures' }).click();
+    const input = page.getByLabel('Search for procedures');
+    await input.click();
+    await input.pressSequentially('metabolic panel');
+    await page.getByRole('link', { name: /Comprehensive Metabolic Panel/ }).click();
+    await expect(page).toHaveURL(/\/medical-procedure\/comprehensive-metabolic-panel$/);
+    await expect(page.locator('.procedure-prices-results .procedure-price-row')).toHaveCount(25);
+    // Back to search and on to the price list again: nothing is fetched a second time.
+    await page.goBack();
+    await expect(page.getByLabel('Search for procedures')).toBeVisible();
+    await page.goForward();
+    await expect(page.locator('.procedure-prices-results .procedure-price-row')).toHaveCount(25);
+    expect(scripts.filter((s) => s === 'search')).toHaveLength(1);
+    expect(scripts.filter((s) => s === 'procedures')).toHaveLength(1);
+    const opened = scripts.indexOf('search');
+    expect(scripts.slice(opened)).toEqual(['search', 'procedures']);
+  });
+
+  test('a dialog opened by name before its module has come shows its loading state, then the dialog', async ({ page, server }) => {
+    const member = account(server, 'member');
+    // The get-the-app dialog is one of the sign-in screens; its chunk is held until the loading state shows.
+    let release: (() => void) | null = null;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/assets/sign-in-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/support?forceAppModal=1' });
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('status')).toHaveText('Loading...');
+    await expect(dialog).toBeFocused();
+    (release as unknown as () => void)();
+    await expect(dialog.getByRole('heading', { name: 'Thanks for activating your account.' })).toBeVisible();
+    await expect(dialog.getByRole('status')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('a chunk that cannot be fetched shows the error and a reload button that brings the page back', async ({ page, server }) => {
+    const member = account(server, 'member');
+    await page.route('**/assets/search-*.js', (route) => route.abort('connectionrefused'));
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
+    await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Please check your connection and try again.');
+    const reload = page.getByRole('button', { name: 'Reload the page' });
+    await expect(reload).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.unroute('**/assets/search-*.js');
+    await reload.click();
+    await expect(page.getByLabel('Search for procedures')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
