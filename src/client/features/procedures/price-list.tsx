@@ -10,7 +10,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
-import { hasTemplate, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
+import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
 import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, runPriceListPipeline, shownPage } from '../../../both/pricing/price-list';
@@ -202,7 +202,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       shopping: userGates.isShoppingUser(),
       radius: filtersDict.get('radius'),
       zipcode: filtersDict.get('zipcode'),
-      sharedFilters: hasTemplate('verticalProcedurePricesFilters'),
+      sharedFilters: isTemplateKnown('verticalProcedurePricesFilters'),
       name: s.doc.get()?.name ?? '',
       hasDoc: Boolean(s.doc.get()?.slug),
     };

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ReactiveVar, Session } from '../../../platform/reactive';
 import { go } from '../../../platform/router';
-import { hasTemplate, registerTemplate, Template, useEvents, useTemplateInstance, useTracker } from '../../../platform/templates';
+import { isTemplateKnown, registerTemplate, Template, useEvents, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { device } from '../../lib/environment';
@@ -52,9 +52,9 @@ const TYPE_BUTTONS: ReadonlyArray<{ type: SearchType; label: string; icon?: stri
   { type: 'facility', label: 'Facilities', icon: 'fa-house-medical' },
 ];
 
-/** The chip bar: the shared chip component once registered, plain buttons until then. */
+/** The chip bar: the shared chip component once its name is registered, plain buttons until then. */
 function Chips({ chips }: { chips: ChipEntry[] }): JSX.Element | null {
-  const shared = useTracker(() => hasTemplate('filtersHorizontalScroll'));
+  const shared = useTracker(() => isTemplateKnown('filtersHorizontalScroll'));
   if (!chips.length) return null;
   if (shared) {
     return <Template name="filtersHorizontalScroll" data={{ data: chips, styles: ['filters-scroll-container', 'left-arrow', 'scroll-content', 'right-arrow'] }} />;
