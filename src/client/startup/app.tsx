@@ -38,7 +38,7 @@ function App(): JSX.Element {
   );
 }
 
-/** Registers the shell's own templates (layouts, loading indicators, static pages) and the names of the on-demand ones. */
+/** Registers the shell's own templates (layouts, loading indicators, static pages) and the on-demand names. */
 export function registerShellTemplates(): void {
   registerLoadingTemplates();
   registerStaticPages();
