@@ -119,6 +119,18 @@ export class Session implements SubscriptionHost {
     }
   }
 
+  /**
+   * Answers a message refused before it was read (a message limit): a call gets its
+   * `result` with the error, a subscription its `nosub`, anything else an `error`.
+   */
+  refuse(msg: Record<string, unknown>, refusal: RemoteError): void {
+    if (this.closed) return;
+    const id = msg['id'];
+    if (msg['msg'] === 'method' && isString(id)) this.answer(id, { error: refusal.toWire() });
+    else if (msg['msg'] === 'sub' && isString(id)) this.send({ msg: 'nosub', id, error: refusal.toWire() });
+    else this.send({ msg: 'error', reason: refusal.reason ?? 'Bad request' });
+  }
+
   /** Ends the session: every subscription stops, queued methods are dropped, close hooks run. */
   close(): void {
     if (this.closed) return;

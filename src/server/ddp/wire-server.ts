@@ -8,14 +8,15 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { parse, stringify } from '../../platform/ejson';
+import { fromJSONValue, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
+import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimits } from './message-limits';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
-import type { RateLimit } from './registry';
+import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
 import { Session, type ServerMessage } from './session';
 
@@ -32,6 +33,7 @@ export interface WireServerOptions {
   heartbeatTimeoutMs?: number;
   /** Time of the heartbeat (tests drive it by hand). */
   heartbeatClock?: HeartbeatClock;
+  /** The socket's frame cap; a larger frame closes the socket. Default: the largest frame any entry admits. */
   maxPayloadBytes?: number;
   methodCache?: Partial<MethodCacheOptions>;
   /**
@@ -62,6 +64,20 @@ function connectionInfo(id: string, req: IncomingMessage): ConnectionInfo {
   return { id, clientAddress: req.socket.remoteAddress ?? '', httpHeaders };
 }
 
+/** The limits of the entry a message names (a method call or a subscription), else the defaults. */
+function limitsFor(msg: Record<string, unknown>): MessageLimits {
+  const kind = msg['msg'];
+  const name = kind === 'method' ? msg['method'] : kind === 'sub' ? msg['name'] : undefined;
+  if (typeof name !== 'string') return DEFAULT_MESSAGE_LIMITS;
+  return (kind === 'method' ? findMethod(name) : findPublication(name))?.limits ?? DEFAULT_MESSAGE_LIMITS;
+}
+
+function byteLength(data: RawData): number {
+  if (Buffer.isBuffer(data)) return data.length;
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data.byteLength;
+}
+
 /** Attaches the websocket endpoint to an HTTP server. */
 export function attachWireServer(options: WireServerOptions): WireServer {
   const path = options.path ?? '/websocket';
@@ -72,7 +88,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     : null;
   const cache = new MethodResultCache(options.methodCache, Date.now, shared);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? largestFrameBytes() });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
 
@@ -102,11 +118,25 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       heartbeat.heard();
       if (isBinary) return send({ msg: 'error', reason: 'Binary frames are not accepted' });
+      const text = data.toString();
+      let json: Record<string, unknown>;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
+        json = parsed as Record<string, unknown>;
+      } catch {
+        return send({ msg: 'error', reason: 'Bad request' });
+      }
+      // Limits come before anything else reads the message, EJSON revival included.
+      const breach = findLimitBreach(json, byteLength(data), limitsFor(json));
+      if (breach) {
+        const refusal = limitRefusal(breach);
+        return session ? session.refuse(json, refusal) : send({ msg: 'error', reason: refusal.reason ?? 'Bad request' });
+      }
       let msg: Record<string, unknown>;
       try {
-        const parsed = parse<unknown>(data.toString());
-        if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
-        msg = parsed as Record<string, unknown>;
+        // Typed values and escapes are objects with a "$" key; a text without `"$` holds none.
+        msg = (text.includes('"$') ? fromJSONValue(json) : json) as Record<string, unknown>;
       } catch {
         return send({ msg: 'error', reason: 'Bad request' });
       }

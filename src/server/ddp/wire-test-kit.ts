@@ -102,6 +102,19 @@ export class RawClient {
     this.ws.send(stringify(msg));
   }
 
+  /** Sends a frame exactly as given (hostile or malformed frames). */
+  sendText(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Resolves with the close code once the socket closes. */
+  closeCode(): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.closed) resolve(1006);
+      else this.ws.once('close', (code: number) => resolve(code));
+    });
+  }
+
   /** Whether the socket has been closed (by either side). */
   get closed(): boolean {
     return this.ws.readyState === WebSocket.CLOSED;
