@@ -173,6 +173,19 @@ describe('the theme records of a signed-in user', () => {
     expect(records[0]?.['fields']).not.toHaveProperty('ssn');
   });
 
+  it.each([
+    ['a member of another administrator', 'ann', 'harbor-default', false],
+    ['a member of its administrator', 'ann', 'summit-default', true],
+    ['support staff of its administrator', 'help', 'summit-default', true],
+    ['support staff of another administrator', 'help', 'harbor-default', false],
+    ['an admin', 'root', 'harbor-default', true],
+  ])('publishes a record chosen by id to %s only when they may see its theme', async (_who, userId, chosenId, published) => {
+    const c = await client(userId);
+    const wireId = `chosen-${userId}-${chosenId}`;
+    expect((await c.subscribe(wireId, 'userDashboardSettings', [], chosenId)).msg).toBe('ready');
+    expect(c.docs('dashboardSettings').some((m) => m['id'] === chosenId)).toBe(published);
+  });
+
   it('refuses signed-out visitors and malformed arguments', async () => {
     const visitor = await client();
     expect((await visitor.subscribe('s2', 'userDashboardSettings', [], false)).msg).toBe('nosub');
