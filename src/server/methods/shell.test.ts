@@ -153,6 +153,14 @@ describe('shell methods', () => {
     const { result } = await ann.call('qrCodeGenerator', { decodedText: 'https://example.test' });
     expect((result['result'] as { encodedData: string }).encodedData).toMatch(/^data:image\/png;base64,/);
   });
+
+  it.each([
+    ['a lone surrogate', 'abc\ud800def'],
+    ['a NUL', 'abc\u0000def'],
+  ])('refuses QR text holding %s with a 400 naming the field', async (_what, decodedText) => {
+    const ann = await client('ann');
+    expect(err((await ann.call('qrCodeGenerator', { decodedText })).result)).toMatchObject({ error: 400, details: { field: 'decodedText' } });
+  });
 });
 
 describe('the theme records of a signed-in user', () => {
