@@ -11,6 +11,7 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { fromJSONValue, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
+import { clientAddressOf, trustedProxySet } from '../http/client-address';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
@@ -42,6 +43,8 @@ export interface WireServerOptions {
    * this process uses keeps them in memory alone.
    */
   sharedMethodOutcomes?: boolean;
+  /** Proxies whose `X-Forwarded-For` names the client's address (see `clientAddressOf`). */
+  trustedProxies?: readonly string[];
 }
 
 /** A running wire endpoint. */
@@ -55,13 +58,15 @@ export interface WireServer {
 // Only headers a method may reasonably use; credentials (cookies, authorization) are never passed on.
 const PASSED_HEADERS = ['user-agent', 'accept-language', 'host', 'x-forwarded-for', 'x-real-ip'];
 
-function connectionInfo(id: string, req: IncomingMessage): ConnectionInfo {
+function connectionInfo(id: string, req: IncomingMessage, trustedProxies: ReadonlySet<string>): ConnectionInfo {
   const httpHeaders: Record<string, string> = {};
   for (const h of PASSED_HEADERS) {
     const v = req.headers[h];
     if (typeof v === 'string') httpHeaders[h] = v.slice(0, 512);
   }
-  return { id, clientAddress: req.socket.remoteAddress ?? '', httpHeaders };
+  const forwarded = req.headers['x-forwarded-for'];
+  const clientAddress = clientAddressOf(req.socket.remoteAddress ?? '', Array.isArray(forwarded) ? forwarded.join(',') : forwarded, trustedProxies);
+  return { id, clientAddress, httpHeaders };
 }
 
 /** The limits of the entry a message names (a method call or a subscription), else the defaults. */
@@ -88,6 +93,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     : null;
   const cache = new MethodResultCache(options.methodCache, Date.now, shared);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
+  const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? largestFrameBytes() });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
@@ -156,7 +162,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         }
         const instance = msg['clientInstanceId'];
         const clientInstanceId = typeof instance === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(instance) ? instance : null;
-        session = new Session(send, connectionInfo(Random.id(), req), clientInstanceId, { store: options.store, cache, rateLimit });
+        session = new Session(send, connectionInfo(Random.id(), req, trustedProxies), clientInstanceId, { store: options.store, cache, rateLimit });
         sessions.add(session);
         send({ msg: 'connected', session: session.id });
         return;
