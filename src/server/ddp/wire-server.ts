@@ -11,7 +11,9 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { fromJSONValue, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
+import { INSTANCE_KEY } from '../../platform/ddp/instance-proof';
 import { clientAddressOf, trustedProxySet } from '../http/client-address';
+import { ClientInstances } from './client-instances';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
@@ -19,7 +21,7 @@ import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimi
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
-import { Session, type ServerMessage } from './session';
+import { Session, type InstanceClaim, type ServerMessage } from './session';
 
 /** The protocol version this server speaks. */
 export const PROTOCOL_VERSION = '1';
@@ -69,6 +71,19 @@ function connectionInfo(id: string, req: IncomingMessage, trustedProxies: Readon
   return { id, clientAddress, httpHeaders };
 }
 
+/**
+ * What a `connect` claims about its client instance: a first connection registers the key
+ * it sends; a later one (an id without a key) must prove the key in its next message.
+ */
+function instanceClaim(instances: ClientInstances, connect: Record<string, unknown>, sessionId: string): InstanceClaim {
+  const id = connect['clientInstanceId'];
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(id)) return null;
+  const key = connect['clientInstanceKey'];
+  if (key === undefined) return async (proof) => ((await instances.verify(id, sessionId, proof)) ? id : null);
+  if (typeof key !== 'string' || !INSTANCE_KEY.test(key)) return null;
+  return instances.register(id, key).then((ok) => (ok ? id : null));
+}
+
 /** The limits of the entry a message names (a method call or a subscription), else the defaults. */
 function limitsFor(msg: Record<string, unknown>): MessageLimits {
   const kind = msg['msg'];
@@ -92,6 +107,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     ? new SharedMethodOutcomes(options.store, options.methodCache?.ttlMs ? { ttlMs: options.methodCache.ttlMs } : {})
     : null;
   const cache = new MethodResultCache(options.methodCache, Date.now, shared);
+  const instances = new ClientInstances(options.store);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? largestFrameBytes() });
@@ -160,9 +176,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
           ws.close(1002, 'Unsupported protocol version');
           return;
         }
-        const instance = msg['clientInstanceId'];
-        const clientInstanceId = typeof instance === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(instance) ? instance : null;
-        session = new Session(send, connectionInfo(Random.id(), req, trustedProxies), clientInstanceId, { store: options.store, cache, rateLimit });
+        const info = connectionInfo(Random.id(), req, trustedProxies);
+        session = new Session(send, info, instanceClaim(instances, msg, info.id), { store: options.store, cache, rateLimit });
         sessions.add(session);
         send({ msg: 'connected', session: session.id });
         return;
