@@ -8,6 +8,7 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { RemoteError } from '../../platform/ddp/errors';
 import { fromJSONValue, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
@@ -160,7 +161,9 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         // Typed values and escapes are objects with a "$" key; a text without `"$` holds none.
         msg = (text.includes('"$') ? fromJSONValue(json) : json) as Record<string, unknown>;
       } catch {
-        return send({ msg: 'error', reason: 'Bad request' });
+        // A typed value that is not one (an unknown type, a bad base64 text): the call is refused, not left unanswered.
+        const refusal = new RemoteError(400, 'Malformed value');
+        return session ? session.refuse(json, refusal) : send({ msg: 'error', reason: 'Bad request' });
       }
       if (msg['msg'] === 'ping') return send(msg['id'] === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg['id'] });
       if (msg['msg'] === 'pong') return;
