@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPasswordDigest, sha256Hex } from './accounts/password';
 import { registeredNames } from './ddp/registry';
+import { makeRng } from './seed/modules/catalogue-places';
 import { RawClient, type Msg } from './ddp/wire-test-kit';
 import { createServer, type RunningServer } from './main';
 import './modules';
@@ -26,18 +27,6 @@ const PASSWORD = { user: { email: 'mia@example.test' }, password: { algorithm: '
 // Sign-outs would turn the member's frames into signed-out ones; the signed-out run covers them.
 const KEEP_SIGNED_IN = new Set(['logout', 'logoutAllDevices', 'logoutUser']);
 const LEAK = /\bat [\w.<>]+ \(|node_modules|\/work\/|\/home\/|\.[jt]s:\d+|Error: |TypeError|ReferenceError/;
-
-/** mulberry32: small, fast and the same on every machine. */
-function prng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const HOSTILE_KEYS = ['__proto__', 'constructor', 'prototype', '$where', '$ne', '$set', '$gt', '$regex', '$date', '$binary', '$type', 'a.b', ''];
 // Field names of real arguments, so that many frames get past the argument checks into the bodies.
@@ -148,7 +137,7 @@ describe.each([
   it('never answer 500 or leak internals, and never hold up another client', async () => {
     const { methods, publications } = registeredNames();
     const targets = member ? methods.filter((m) => !KEEP_SIGNED_IN.has(m)) : methods;
-    const rand = prng(SEED + (member ? 1 : 0));
+    const rand = makeRng(SEED + (member ? 1 : 0));
     const pings = await watchPings();
     const faults: string[] = [];
     let client: RawClient | null = null;
