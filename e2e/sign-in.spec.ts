@@ -94,8 +94,14 @@ function sentFrames(page: Page): string[] {
   return frames;
 }
 
+/** Whether the page holds no saved sign-in; not yet known (false) while a page load replaces the document. */
 async function isSignedOut(page: Page): Promise<boolean> {
-  return page.evaluate((key) => localStorage.getItem(key) === null, TOKEN_STORAGE_KEYS.token);
+  try {
+    return await page.evaluate((key) => localStorage.getItem(key) === null, TOKEN_STORAGE_KEYS.token);
+  } catch (e) {
+    if (e instanceof Error && /Execution context was destroyed/.test(e.message)) return false;
+    throw e;
+  }
 }
 
 test.describe('sign-in', () => {

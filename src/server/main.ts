@@ -73,7 +73,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     });
   });
   // A PostgreSQL store may be shared by several server processes; SQLite never is.
-  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store, sharedMethodOutcomes: settings.store === 'postgres' };
+  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store, sharedMethodOutcomes: settings.store === 'postgres', trustedProxies: settings.trustedProxies };
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
   if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
   if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;

@@ -7,6 +7,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 /** The secrets the server knows by name. */
@@ -29,6 +30,12 @@ export interface Settings {
   postgresSchema?: string;
   /** Server processes `npm run start:cluster` starts (env WORKERS; default: the CPU count, at most 4). */
   workers?: number;
+  /**
+   * Addresses of the reverse proxies in front of the server (env TRUSTED_PROXIES, comma
+   * separated, or `trustedProxies` in the file). Only for connections from these is the
+   * client's address read from `X-Forwarded-For`; by default nobody is believed.
+   */
+  trustedProxies: string[];
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
@@ -76,6 +83,15 @@ function storeKind(value: string | undefined): 'sqlite' | 'postgres' {
   throw new Error(`store must be "sqlite" or "postgres", not "${value}"`);
 }
 
+function addressList(value: unknown): string[] {
+  const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
+  if (!items || !items.every((v): v is string => typeof v === 'string')) throw new Error('trustedProxies must be a list of addresses');
+  const addresses = items.map((v) => v.trim()).filter((v) => v !== '');
+  const bad = addresses.find((a) => isIP(a) === 0);
+  if (bad !== undefined) throw new Error(`trustedProxies holds "${bad}", which is not an IP address`);
+  return addresses;
+}
+
 /** Loads the settings (and the secrets store) and makes them current for `getSecret`. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const explicit = str(env['SETTINGS_FILE']);
@@ -93,6 +109,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? `http://localhost:${p}`).replace(/\/+$/, ''),
     production: env['NODE_ENV'] === 'production' || raw['production'] === true,
     store: storeKind(str(env['STORE']) ?? str(raw['store'])),
+    trustedProxies: addressList(env['TRUSTED_PROXIES'] ?? raw['trustedProxies']),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);

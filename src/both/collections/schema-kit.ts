@@ -101,9 +101,35 @@ function errorMessage(error: { type: string }, _label: string | null): string | 
   return undefined;
 }
 
-/** Builds a record, nested or form schema with the shared message table. */
+/**
+ * Longest text of a text field whose rules give no `max`: room for any name, note, address,
+ * message body, style sheet or HTML template a record holds, and the most one text of a
+ * wire message may be, so a write the server can receive is one the schema can judge.
+ */
+export const DEFAULT_TEXT_MAX = 100_000;
+
+/**
+ * Most items of a list field whose rules give no `maxCount`: more than any list a record
+ * keeps (slugs, tags, widgets, ZIP codes of an area), and the longest list of a wire message.
+ * Cleaning takes time that grows with the square of a list's length, so the cap also bounds
+ * the work of one write.
+ */
+export const DEFAULT_LIST_MAX = 1_000;
+
+/** The definition with the default caps on every text and list field that names none. */
+function withDefaultCaps(definition: SchemaDefinition): SchemaDefinition {
+  const out: SchemaDefinition = {};
+  for (const [key, def] of Object.entries(definition)) {
+    if (def.type === String && def.max === undefined) out[key] = { ...def, max: DEFAULT_TEXT_MAX };
+    else if (def.type === Array && def.maxCount === undefined) out[key] = { ...def, maxCount: DEFAULT_LIST_MAX };
+    else out[key] = def;
+  }
+  return out;
+}
+
+/** Builds a record, nested or form schema with the shared message table and the default caps. */
 export function defineSchema(definition: SchemaDefinition): SimpleSchema {
-  const rules = definition as unknown as ValidatorDefinition;
+  const rules = withDefaultCaps(definition) as unknown as ValidatorDefinition;
   return new SimpleSchema(rules, { getErrorMessage: errorMessage });
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  Integer, NUMERIC_ONLY_MESSAGE, accountModificationStamp, creationStamp, defineSchema, eventTimeStamp,
+  DEFAULT_LIST_MAX, DEFAULT_TEXT_MAX, Integer, NUMERIC_ONLY_MESSAGE, accountModificationStamp, creationStamp, defineSchema, eventTimeStamp,
   insertOnlyCreationStamp, mirrorCreationStamp, modificationStamp, tokenCreationStamp, tokenModificationStamp, type FieldDef,
 } from './schema-kit';
 import { ErrorSchema } from './schemas/errors';
@@ -133,5 +133,47 @@ describe('the write path', () => {
   it('gives the error record its creation stamp', () => {
     expect(inserted(ErrorSchema, { name: 'boom' })).toEqual({ name: 'boom', createdAt: NOW });
     expect(refusals(prepareInsert(ErrorSchema, {}))).toEqual(['name:required']);
+  });
+});
+
+describe('a write prepared for storage', () => {
+  const schema = defineSchema({
+    name: { type: String },
+    note: { type: String, optional: true, max: 20 },
+    amount: { type: Number, optional: true },
+    at: { type: Date, optional: true },
+    tags: { type: Array, optional: true },
+    'tags.$': { type: String },
+    rows: { type: Array, optional: true, maxCount: 2 },
+    'rows.$': { type: Object },
+    'rows.$.label': { type: String, optional: true },
+  });
+  const stored = { forStorage: true };
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a list for a text field', { name: new Array(100_000).fill('x') }, ['name:expectedType']],
+    ['a text over the default cap', { name: 'x'.repeat(DEFAULT_TEXT_MAX + 1) }, ['name:maxString']],
+    ['a text over its own cap', { name: 'a', note: 'x'.repeat(21) }, ['note:maxString']],
+    ['a list over the default cap', { name: 'a', tags: new Array(DEFAULT_LIST_MAX + 1).fill('t') }, ['tags:maxCount']],
+    ['a list over its own cap', { name: 'a', rows: [{}, {}, {}] }, ['rows:maxCount']],
+    ['a text too long inside a list', { name: 'a', rows: [{ label: 'x'.repeat(DEFAULT_TEXT_MAX + 1) }] }, ['rows.0.label:maxString']],
+    ['NaN for a number', { name: 'a', amount: NaN }, ['amount:expectedType']],
+    ['a number for a text', { name: 5 }, ['name:expectedType']],
+    ['a date for a text', { name: new Date(0) }, ['name:expectedType']],
+    ['a text for a date', { name: 'a', at: '2020-01-01' }, ['at:expectedType']],
+  ])('refuses %s instead of converting it', (_case, doc, expected) => {
+    expect(refusals(prepareInsert(schema, doc, stored))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a list set for a text field', { $set: { name: ['a', 'b'] } }, ['name:expectedType']],
+    ['too many items pushed at once', { $push: { rows: { $each: [{}, {}, {}] } } }, ['rows:maxCount']],
+    ['a pushed item of the wrong type', { $push: { tags: 5 } }, ['tags.$:expectedType']],
+  ])('refuses a modifier with %s', (_case, modifier, expected) => {
+    expect(refusals(prepareUpdate(schema, modifier, stored)).map((r) => r.replace(/\.\d+:/, '.$:'))).toEqual(expected);
+  });
+
+  it('still converts what a client checks in its own form', () => {
+    expect(refusals(prepareInsert(schema, { name: 5 }))).toEqual([]);
   });
 });

@@ -3,8 +3,13 @@
  * compute stamps and date rules), then validate. The client runs it to check a form before
  * sending; the server runs it again, with `forStorage`, on every insert and modifier it
  * accepts, and stores what comes out, never what came in.
+ *
+ * Prepared for storage, a write is strict: lists and texts over their caps and values of
+ * the wrong type are refused (before cleaning, which would take long over a huge list and
+ * would turn a number, a date or a list into a text), never converted.
  */
 import type SimpleSchema from 'simpl-schema';
+import { documentShapeProblems, modifierShapeProblems } from './write-shape';
 
 /** Who writes and why: the autoValue context of stamps and date rules. */
 export interface WriteContext {
@@ -28,6 +33,11 @@ export interface FieldProblem {
 export type WriteCheck = { ok: true; value: Record<string, unknown> } | { ok: false; problems: FieldProblem[] };
 
 type Plain = Record<string, unknown>;
+
+/** The clean options that follow from who writes: conversion only where a client checks its own form. */
+function cleanOptions(ctx: WriteContext): { autoConvert: boolean } {
+  return { autoConvert: ctx.forStorage !== true };
+}
 
 function autoValueContext(ctx: WriteContext): Plain {
   return { userId: ctx.userId ?? null, forStorage: ctx.forStorage === true };
@@ -70,7 +80,9 @@ export function prepareInsert(schema: SimpleSchema, doc: Plain, ctx: WriteContex
   const [body, id] = splitId(schema, doc);
   const denied = deniedOnInsert(schema, body);
   if (denied.length) return { ok: false, problems: denied };
-  const cleaned = schema.clean(body, { extendAutoValueContext: autoValueContext(ctx) }) as Plain;
+  const shape = ctx.forStorage ? documentShapeProblems(schema, body) : [];
+  if (shape.length) return { ok: false, problems: shape };
+  const cleaned = schema.clean(body, { ...cleanOptions(ctx), extendAutoValueContext: autoValueContext(ctx) }) as Plain;
   const problems = collectProblems(schema, cleaned, false, false);
   if (problems.length) return { ok: false, problems };
   return { ok: true, value: id === undefined ? cleaned : { _id: id, ...cleaned } };
@@ -91,7 +103,10 @@ export function prepareUpdate(schema: SimpleSchema, modifier: Plain, ctx: WriteC
     return { ok: false, problems: [{ name: '', type: 'modifierRequired', message: 'An update must be a modifier of $-operators' }] };
   }
   const upsert = options.upsert === true;
+  const shape = ctx.forStorage ? modifierShapeProblems(schema, modifier) : [];
+  if (shape.length) return { ok: false, problems: shape };
   const cleaned = schema.clean(modifier, {
+    ...cleanOptions(ctx),
     isModifier: true,
     isUpsert: upsert,
     extendAutoValueContext: autoValueContext(ctx),

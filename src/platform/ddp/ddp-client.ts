@@ -17,6 +17,7 @@ import { wireFeed } from '../collections/registry';
 import type { SinkResolver } from './document-sink';
 import { DocumentFeed } from './documents';
 import { Heartbeat } from './heartbeat';
+import { instanceProof } from './instance-proof';
 import { MethodQueue, type ApplyOptions, type MethodCallback } from './methods';
 import { encodeMessage, isDataMessage, parseServerMessage, SUPPORTED_VERSIONS, type ClientMessage, type ServerMessage } from './protocol';
 import { StatusHolder, type ConnectionStatus } from './status';
@@ -75,6 +76,8 @@ function isSubscribeCallbacks(x: unknown): x is SubscribeCallbacks | (() => void
 export class DDPClient {
   /** Fixed for the life of this object; the server keys its result cache on it. */
   readonly clientInstanceId = Random.id();
+  /** Sent with the first `connect` only; later connections prove it (see instance-proof). */
+  private readonly instanceKey = Random.secret();
   private readonly transport: Transport;
   private readonly statusHolder = new StatusHolder();
   private readonly user = new ReactiveVar<string | null>(null);
@@ -224,7 +227,10 @@ export class DDPClient {
   }
 
   private socketOpened(): void {
-    this.conn?.send(encodeMessage({ msg: 'connect', version: SUPPORTED_VERSIONS[0], support: [...SUPPORTED_VERSIONS], clientInstanceId: this.clientInstanceId }));
+    const connect: ClientMessage = { msg: 'connect', version: SUPPORTED_VERSIONS[0], support: [...SUPPORTED_VERSIONS], clientInstanceId: this.clientInstanceId };
+    // Until a connection has been accepted the server may not have the key yet.
+    if (!this.hadSession) connect.clientInstanceKey = this.instanceKey;
+    this.conn?.send(encodeMessage(connect));
     this.heartbeat = new Heartbeat(
       { interval: this.options.heartbeatInterval ?? 17_500, timeout: this.options.heartbeatTimeout ?? 15_000 },
       () => this.conn?.send(encodeMessage({ msg: 'ping' })),
@@ -254,6 +260,8 @@ export class DDPClient {
       this.subscriptions.resendAll();
       return;
     }
+    // Before any re-sent call, so the server can answer those from what it kept for this client.
+    this.conn?.send(encodeMessage({ msg: 'instance', proof: instanceProof(this.instanceKey, session) }));
     this.documents.beginResync();
     this.methods.beginReconnect();
     for (const hook of [...this.reconnectHooks]) {

@@ -15,7 +15,8 @@ export type Fields = Record<string, unknown>;
 
 /** Messages the client sends. */
 export type ClientMessage =
-  | { msg: 'connect'; version: string; support: string[]; clientInstanceId: string }
+  | { msg: 'connect'; version: string; support: string[]; clientInstanceId: string; clientInstanceKey?: string }
+  | { msg: 'instance'; proof: string }
   | { msg: 'ping'; id?: string }
   | { msg: 'pong'; id?: string }
   | { msg: 'method'; method: string; params: unknown[]; id: string }

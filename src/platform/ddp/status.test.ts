@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Tracker } from '../reactive';
 import { DEFAULT_BACKOFF, retryDelay } from './backoff';
+import { INSTANCE_KEY, instanceProof } from './instance-proof';
 import type { ConnectionStatus } from './status';
 import { stubbedClient } from './test-helpers';
 
@@ -34,10 +35,23 @@ describe('connection status', () => {
     expect(client.status()).toEqual({ connected: true, status: 'connected', retryCount: 0 });
   });
 
+  it('sends its instance key with the first accepted connect only, and proves it on every later connection', () => {
+    const { stub } = stubbedClient();
+    stub.current.accept('session-1');
+    const key = stub.current.sentOf('connect')[0]?.['clientInstanceKey'] as string;
+    expect(key).toMatch(INSTANCE_KEY);
+    expect(stub.current.sentOf('instance')).toEqual([]);
+    stub.current.drop();
+    vi.advanceTimersByTime(10);
+    stub.current.accept('session-2');
+    expect(stub.current.sentOf('connect')[0]).not.toHaveProperty('clientInstanceKey');
+    expect(stub.current.sentOf('instance')).toEqual([{ msg: 'instance', proof: instanceProof(key, 'session-2') }]);
+  });
+
   it('says failed, and stops retrying, when the server speaks no version in common', () => {
     const { client, stub } = stubbedClient();
     stub.current.open();
-    expect(stub.current.sentOf('connect')).toEqual([{ msg: 'connect', version: '1', support: ['1'], clientInstanceId: client.clientInstanceId }]);
+    expect(stub.current.sentOf('connect')).toEqual([{ msg: 'connect', version: '1', support: ['1'], clientInstanceId: client.clientInstanceId, clientInstanceKey: expect.any(String) }]);
     stub.current.receive({ msg: 'failed', version: '2' });
     expect(client.status()).toMatchObject({ connected: false, status: 'failed' });
     vi.advanceTimersByTime(60_000);

@@ -121,8 +121,8 @@ describe('reconnect and stale documents', () => {
     stub.current.drop();
     vi.advanceTimersByTime(10);
     stub.current.accept('session-2');
-    expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['method']);
+    expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['instance', 'method']);
     stub.current.receive({ msg: 'result', id: stub.current.sentOf('method')[0]?.id, result: {} });
-    expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['method', 'sub']);
+    expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['instance', 'method', 'sub']);
   });
 });

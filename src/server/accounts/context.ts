@@ -7,7 +7,7 @@
 import type { UserDoc } from '../ddp/registry-types';
 import type { Outbox } from '../outbox/outbox';
 import type { Store, StoreCollection } from '../store/store';
-import { createFailureLimiter, type FailureLimiter } from './rate-limit';
+import { createFailureLimiter, createRecentSet, type FailureLimit, type FailureLimiter, type RecentSet } from './rate-limit';
 import { createSecretBox, type SecretBox } from './secret-box';
 import { createLiveSessions, type LiveSessions } from './live-sessions';
 
@@ -24,10 +24,17 @@ export interface TokenLifetimes {
 /** Default lifetimes: sessions 90 days, enrolment 30 days, reset 3 days, e-mail verification 7 days. */
 export const DEFAULT_LIFETIMES: TokenLifetimes = { resume: 90 * DAY, enroll: 30 * DAY, reset: 3 * DAY, verifyEmail: 7 * DAY };
 
-/** Sign-in failure limits: per account 5 in 10 minutes, per client address 30 in 10 minutes. */
-export const DEFAULT_LOGIN_LIMITS = {
-  account: { failures: 5, windowMs: 10 * 60 * 1000 },
-  address: { failures: 30, windowMs: 10 * 60 * 1000 },
+/**
+ * Sign-in failure limits. Refusals until the window ends fall only on one account from one
+ * client address (5 in 10 minutes), so nobody can lock an owner out from elsewhere. Beyond
+ * that, an account (5 failures within an hour, from anywhere) and an address (30 within 10
+ * minutes, on any accounts) are slowed by a back-off of 1 s doubling to at most a minute,
+ * which an address that signed in to the account before is spared.
+ */
+export const DEFAULT_LOGIN_LIMITS: Readonly<Record<'accountAddress' | 'account' | 'address' | 'lookups' | 'mails', FailureLimit>> = {
+  accountAddress: { failures: 5, windowMs: 10 * 60 * 1000 },
+  account: { failures: 5, windowMs: 60 * 60 * 1000, backoff: { baseMs: 1000, maxMs: 60 * 1000 } },
+  address: { failures: 30, windowMs: 10 * 60 * 1000, backoff: { baseMs: 1000, maxMs: 60 * 1000 } },
   /** Account look-ups by e-mail address per client address (they tell which addresses have accounts). */
   lookups: { failures: 30, windowMs: 10 * 60 * 1000 },
   /** E-mails one user can be sent by request (enrolment, reset, verification) per hour. */
@@ -44,7 +51,9 @@ export interface AccountsContext {
   publicUrl: string;
   now(): Date;
   lifetimes: TokenLifetimes;
-  limits: { account: FailureLimiter; address: FailureLimiter; lookups: FailureLimiter; mails: FailureLimiter };
+  limits: { accountAddress: FailureLimiter; account: FailureLimiter; address: FailureLimiter; lookups: FailureLimiter; mails: FailureLimiter };
+  /** Account and address pairs that signed in, remembered as long as a sign-in lasts. */
+  knownAddresses: RecentSet;
   sessions: LiveSessions;
 }
 
@@ -80,7 +89,8 @@ export function createAccountsContext(options: AccountsOptions): AccountsContext
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     now: options.now ?? (() => new Date()),
     lifetimes: { ...DEFAULT_LIFETIMES, ...options.lifetimes },
-    limits: { account: limiter('account'), address: limiter('address'), lookups: limiter('lookups'), mails: limiter('mails') },
+    limits: { accountAddress: limiter('accountAddress'), account: limiter('account'), address: limiter('address'), lookups: limiter('lookups'), mails: limiter('mails') },
+    knownAddresses: createRecentSet(options.lifetimes?.resume ?? DEFAULT_LIFETIMES.resume, options.store, 'knownAddress'),
     sessions: createLiveSessions({ users }),
   };
 }

@@ -74,22 +74,34 @@ describe('password sign-in', () => {
     expect(w.mails[0]?.text).toMatch(/http:\/\/vemra\.test\/enroll-account\/[\w-]{43}\?uid=/);
   });
 
-  it('limits failures per account and per address, with the wait in the refusal', async () => {
+  it('refuses the guessing address for ten minutes, and only slows the account for everyone else', async () => {
     const w = accountsWorld();
     await w.addUser('ann@example.com', PW);
-    const wrong = () => loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex('bad') }, w.caller('10.0.0.9'));
-    for (let i = 0; i < 5; i++) expect((await refusal(wrong())).error).toBe(403);
-    const limited = await refusal(loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(PW) }, w.caller('10.0.0.7')));
-    expect(limited).toMatchObject({ error: 429, code: 'tooManyAttempts', details: { timeToReset: 10 * 60 * 1000 } });
-    w.clock.now += 10 * 60 * 1000;
-    await expect(loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(PW) }, w.caller('10.0.0.7'))).resolves.toBeTruthy();
+    const attempt = (pw: string, address: string) => loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(pw) }, w.caller(address));
+    for (let i = 0; i < 5; i++) expect((await refusal(attempt('bad', '10.0.0.9'))).error).toBe(403);
+    // The guesser is refused until its window ends, right password or not.
+    expect(await refusal(attempt(PW, '10.0.0.9'))).toMatchObject({ error: 429, code: 'tooManyAttempts', details: { timeToReset: 10 * 60 * 1000 } });
+    // The owner elsewhere waits out a second of back-off, then signs in.
+    expect(await refusal(attempt(PW, '10.0.0.7'))).toMatchObject({ error: 429, details: { timeToReset: 1000 } });
+    w.clock.now += 1000;
+    await expect(attempt(PW, '10.0.0.7')).resolves.toBeTruthy();
+    // More guesses from new addresses double the back-off, which spares the address the owner signed in from.
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3']) {
+      w.clock.now += 60_000;
+      expect((await refusal(attempt('bad', address))).error).toBe(403);
+    }
+    expect(await refusal(attempt(PW, '10.0.2.2'))).toMatchObject({ error: 429, details: { timeToReset: 8000 } });
+    await expect(attempt(PW, '10.0.0.7')).resolves.toBeTruthy();
   });
 
-  it('limits one address cycling through accounts', async () => {
-    const w = accountsWorld({ limits: { address: { failures: 3, windowMs: 60_000 } } });
+  it('slows one address cycling through accounts, without refusing its own known sign-ins', async () => {
+    const w = accountsWorld({ limits: { address: { failures: 3, windowMs: 60_000, backoff: { baseMs: 1000, maxMs: 60_000 } } } });
+    await w.addUser('ann@example.com', PW);
+    await expect(loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(PW) }, w.caller('10.9.9.9'))).resolves.toBeTruthy();
     for (let i = 0; i < 3; i++) await refusal(initiateLogin(w.ctx, { email: `u${i}@example.com`, password: sha256Hex('x') }, w.caller('10.9.9.9')));
-    expect((await refusal(initiateLogin(w.ctx, { email: 'u9@example.com', password: sha256Hex('x') }, w.caller('10.9.9.9')))).error).toBe(429);
+    expect(await refusal(initiateLogin(w.ctx, { email: 'u9@example.com', password: sha256Hex('x') }, w.caller('10.9.9.9')))).toMatchObject({ error: 429, details: { timeToReset: 1000 } });
     expect((await refusal(initiateLogin(w.ctx, { email: 'u9@example.com', password: sha256Hex('x') }, w.caller('10.1.1.1')))).error).toBe(403);
+    await expect(loginWithPassword(w.ctx, { user: { email: 'ann@example.com' }, digest: sha256Hex(PW) }, w.caller('10.9.9.9'))).resolves.toBeTruthy();
   });
 
   it.each([

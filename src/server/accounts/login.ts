@@ -75,16 +75,31 @@ export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, c
 
 const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
 
+const pairKey = (account: string, caller: Caller): string => `${account}|${caller.clientAddress}`;
+
+/** Refuses an attempt its limits hold back (see DEFAULT_LOGIN_LIMITS). */
 async function checkLimits(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
   const now = ctx.now().getTime();
-  const wait = Math.max(await ctx.limits.account.waitMs(account, now), await ctx.limits.address.waitMs(caller.clientAddress, now));
+  const pair = pairKey(account, caller);
+  let wait = await ctx.limits.accountAddress.waitMs(pair, now);
+  if (!(await ctx.knownAddresses.has(pair, now))) {
+    wait = Math.max(wait, await ctx.limits.account.waitMs(account, now), await ctx.limits.address.waitMs(caller.clientAddress, now));
+  }
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
 }
 
 async function recordFailure(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
   const now = ctx.now().getTime();
+  await ctx.limits.accountAddress.fail(pairKey(account, caller), now);
   await ctx.limits.account.fail(account, now);
   await ctx.limits.address.fail(caller.clientAddress, now);
+}
+
+/** A sign-in that succeeded: its address is known for the account, and the pair starts afresh. */
+async function recordSuccess(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
+  const pair = pairKey(account, caller);
+  await ctx.limits.accountAddress.reset(pair);
+  await ctx.knownAddresses.add(pair, ctx.now().getTime());
 }
 
 async function passwordMatches(ctx: AccountsContext, user: UserDoc | null, digest: string, account: string, caller: Caller): Promise<boolean> {
@@ -170,7 +185,7 @@ export async function loginWithPassword(ctx: AccountsContext, login: PasswordLog
       throw accountError('invalid2faCode');
     }
   }
-  await ctx.limits.account.reset(account);
+  await recordSuccess(ctx, account, caller);
   const session = await startSession(ctx, user, caller);
   await recordAccountEvent(ctx, 'LOGIN', user, caller);
   return session;

@@ -60,6 +60,20 @@ describe.each(backends)('sign-in failure counters on $name', ({ open }) => {
     expect(await strict.a.waitMs('ann', T0)).toBe(0);
   });
 
+  it('backs off past the limit, doubling after each further failure up to its cap, counted from the latest failure', async () => {
+    const limiter = createFailureLimiter({ failures: 2, windowMs: 600_000, backoff: { baseMs: 1000, maxMs: 4000 } }, pair.a, 'account');
+    await limiter.fail('ann', T0);
+    expect(await limiter.waitMs('ann', T0)).toBe(0);
+    const waits: number[] = [];
+    for (let i = 1; i <= 4; i++) {
+      await limiter.fail('ann', T0 + i * 10_000);
+      waits.push(await limiter.waitMs('ann', T0 + i * 10_000));
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 4000]);
+    expect(await limiter.waitMs('ann', T0 + 40_000 + 3_000)).toBe(1000);
+    expect(await limiter.waitMs('ann', T0 + 40_000 + 4_000)).toBe(0);
+  });
+
   it('prunes counters whose window has ended', async () => {
     const limiter = createFailureLimiter(LIMIT, pair.a, 'mails');
     await limiter.fail('old', T0);
@@ -68,7 +82,7 @@ describe.each(backends)('sign-in failure counters on $name', ({ open }) => {
   });
 
   it('limits wrong passwords for the account however the attempts are spread over the processes', async () => {
-    const limits = { account: { failures: 2, windowMs: 60_000 } };
+    const limits = { accountAddress: { failures: 2, windowMs: 60_000 } };
     const one = accountsWorld({ store: pair.a, limits });
     const two = accountsWorld({ store: pair.b, limits });
     await one.addUser('ann@example.com', 'right');

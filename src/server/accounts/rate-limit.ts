@@ -11,10 +11,16 @@
  */
 import type { Doc, Store, StoreCollection } from '../store/store';
 
-/** A limit: at most `failures` within `windowMs`. */
+/**
+ * A limit: at most `failures` within `windowMs`. With `backoff`, reaching the limit does not
+ * refuse until the window ends: each attempt past it waits after the latest failure, the
+ * wait doubling from `baseMs` with every further failure up to `maxMs`. Guessing is slowed
+ * to one attempt per `maxMs` while anyone who stops failing gets their turn within it.
+ */
 export interface FailureLimit {
   failures: number;
   windowMs: number;
+  backoff?: { baseMs: number; maxMs: number };
 }
 
 /** One counter set. */
@@ -32,6 +38,8 @@ export interface FailureCounter extends Doc {
   /** When the window began (milliseconds since the epoch). */
   start: number;
   count: number;
+  /** When the latest failure was (ms). */
+  last?: number;
   /** When the window ends; expired counters are pruned by this. */
   expiresAt: Date;
 }
@@ -64,15 +72,18 @@ export function createFailureLimiter(limit: FailureLimit, store: Store, scope: s
     async waitMs(key, now = Date.now()) {
       const c = await counters.findOne(idOf(key));
       if (!c || c.start <= now - limit.windowMs || c.count < limit.failures) return 0;
-      return c.start + limit.windowMs - now;
+      const backoff = limit.backoff;
+      if (!backoff) return c.start + limit.windowMs - now;
+      const wait = Math.min(backoff.maxMs, backoff.baseMs * 2 ** Math.min(30, c.count - limit.failures));
+      return Math.max(0, (c.last ?? c.start) + wait - now);
     },
     async fail(key, now = Date.now()) {
       const _id = idOf(key);
-      const fresh = { start: now, count: 1, expiresAt: new Date(now + limit.windowMs) };
+      const fresh = { start: now, count: 1, last: now, expiresAt: new Date(now + limit.windowMs) };
       // Each step is one conditional write; a process that loses a race to another's new
       // window or first insert goes round again and counts into what the winner made.
       for (let round = 0; round < 5; round++) {
-        if ((await counters.update({ _id, start: { $gt: now - limit.windowMs } }, { $inc: { count: 1 } })) === 1) break;
+        if ((await counters.update({ _id, start: { $gt: now - limit.windowMs } }, { $inc: { count: 1 }, $set: { last: now } })) === 1) break;
         if ((await counters.update({ _id, start: { $lte: now - limit.windowMs } }, { $set: fresh })) === 1) break;
         try {
           await counters.insert({ _id, ...fresh });
@@ -85,6 +96,27 @@ export function createFailureLimiter(limit: FailureLimit, store: Store, scope: s
     },
     async reset(key) {
       await counters.remove(idOf(key));
+    },
+  };
+}
+
+/** Keys remembered for a while (an account and an address that signed in together). */
+export interface RecentSet {
+  add(key: string, now?: number): Promise<void>;
+  has(key: string, now?: number): Promise<boolean>;
+}
+
+/** A set of keys each remembered for `ttlMs` after it was last added, kept beside the counters under `scope`. */
+export function createRecentSet(ttlMs: number, store: Store, scope: string): RecentSet {
+  const counters = failureCounters(store);
+  const idOf = (key: string): string => `${scope}:${key}`;
+  return {
+    async add(key, now = Date.now()) {
+      await counters.upsert(idOf(key), { $set: { start: now, count: 0, expiresAt: new Date(now + ttlMs) } });
+    },
+    async has(key, now = Date.now()) {
+      const found = await counters.findOne(idOf(key));
+      return found !== null && found !== undefined && found.expiresAt.getTime() > now;
     },
   };
 }

@@ -5,8 +5,9 @@
  * a repeat of a finished call gets the same answer without running again; a repeat of a
  * call still running waits for it.
  *
- * An outcome is only handed to a connection signed in as the user the call started with,
- * so knowing someone's ids is not enough to read their answers. Entries live a few minutes
+ * An outcome is only looked up for a connection that has proven it is the client instance
+ * (see client-instances.ts) and is signed in as the user the call started with, so knowing
+ * someone's ids is not enough to read their answers. Entries live a few minutes
  * and both the instances and the entries per instance are capped (oldest dropped first).
  *
  * With shared outcomes (several processes on one store), `lookup` also claims every call

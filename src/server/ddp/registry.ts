@@ -5,6 +5,7 @@
  */
 import { RemoteError } from '../../platform/ddp/errors';
 import { compileArgs, type ArgsChecker, type ArgsSpec } from './args';
+import { messageLimits, type MessageLimits } from './message-limits';
 import type { AccessRule, CallContext, MethodContext, PublicationContext, PublishedCursor, UserDoc } from './registry-types';
 
 /** A token bucket: at most `calls` calls in any window of `perMs` milliseconds. */
@@ -20,6 +21,8 @@ export interface MethodDefinition<A extends unknown[], R> {
   access: AccessRule;
   /** Overrides the server's default limit for this method; `false` turns limiting off (internal tools only). */
   rateLimit?: RateLimit | false;
+  /** Larger message limits, for a method whose real arguments exceed the defaults (uploads of sheets or definitions). */
+  limits?: Partial<MessageLimits>;
   run(ctx: MethodContext, ...args: A): R | Promise<R>;
   /**
    * Runs instead of the body when a re-sent call is answered from its stored result, for
@@ -39,6 +42,8 @@ export interface PublicationDefinition<A extends unknown[]> {
   name: string;
   args: ArgsSpec;
   access: AccessRule;
+  /** Larger message limits, where the real arguments exceed the defaults. */
+  limits?: Partial<MessageLimits>;
   run(ctx: PublicationContext, ...args: A): PublicationResult | Promise<PublicationResult>;
 }
 
@@ -49,6 +54,8 @@ export interface RegisteredMethod {
   readonly args: ArgsChecker;
   readonly access: AccessRule;
   readonly rateLimit: RateLimit | false | undefined;
+  /** The limits a message calling it must keep, checked before its arguments are. */
+  readonly limits: MessageLimits;
   run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
   /** The repeat hook, when the method has one. */
   readonly onRepeat?: (ctx: MethodContext, result: unknown) => Promise<void>;
@@ -60,6 +67,7 @@ export interface RegisteredPublication {
   readonly name: string;
   readonly args: ArgsChecker;
   readonly access: AccessRule;
+  readonly limits: MessageLimits;
   run(ctx: PublicationContext, args: readonly unknown[]): Promise<PublicationResult>;
 }
 
@@ -86,6 +94,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     args: compileArgs(def.args),
     access: def.access,
     rateLimit: def.rateLimit,
+    limits: messageLimits(def.limits),
     run: async (ctx, args) => run(ctx, ...(args as A)),
     ...(onRepeat ? { onRepeat: async (ctx: MethodContext, result: unknown) => onRepeat(ctx, result) } : {}),
   });
@@ -100,6 +109,7 @@ export function definePublication<A extends unknown[]>(def: PublicationDefinitio
     name: def.name,
     args: compileArgs(def.args),
     access: def.access,
+    limits: messageLimits(def.limits),
     run: async (ctx, args) => run(ctx, ...(args as A)),
   });
 }
@@ -112,6 +122,13 @@ export function findMethod(name: string): RegisteredMethod | undefined {
 /** The publication of that name, if any. */
 export function findPublication(name: string): RegisteredPublication | undefined {
   return publications.get(name);
+}
+
+/** The largest frame any entry admits: the socket's own cap. */
+export function largestFrameBytes(): number {
+  let max = messageLimits(undefined).frameBytes;
+  for (const entry of [...methods.values(), ...publications.values()]) max = Math.max(max, entry.limits.frameBytes);
+  return max;
 }
 
 /** Names of every registered method and publication (diagnostics and tests). */

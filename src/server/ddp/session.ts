@@ -36,6 +36,14 @@ export interface SessionOptions {
 
 const ID_LIMIT = 200;
 
+/**
+ * What a connection's `connect` said about its client instance: nothing (no stored answers
+ * for it), the registration of a new instance's key (resolving to the instance id once
+ * stored, or null), or, for a later connection of an instance, the check of the proof its
+ * next message must carry (see ClientInstances).
+ */
+export type InstanceClaim = null | Promise<string | null> | ((proof: string) => Promise<string | null>);
+
 /** A failing hook must not keep the others (or the socket's cleanup) from running. */
 function runHook(cb: () => void): void {
   try {
@@ -69,13 +77,22 @@ export class Session implements SubscriptionHost {
    * `unsub` never overtakes the start of an earlier `sub` (methods do not wait on these).
    */
   private subOrder: Promise<void> = Promise.resolve();
+  /** The client instance this connection has proven to be (null: none, so nothing stored is handed to it). */
+  private readonly instance: Promise<string | null>;
+  /** Set while the proof of the instance is expected as the next message. */
+  private awaitingProof: ((proof: unknown) => void) | null = null;
 
   constructor(
     private readonly sendRaw: (msg: ServerMessage) => void,
     info: Omit<ConnectionInfo, 'onClose'>,
-    readonly clientInstanceId: string | null,
+    claim: InstanceClaim,
     private readonly options: SessionOptions,
   ) {
+    if (typeof claim === 'function') {
+      this.instance = new Promise((resolve) => {
+        this.awaitingProof = (proof) => resolve(typeof proof === 'string' ? claim(proof).catch(() => null) : null);
+      });
+    } else this.instance = claim ? claim.catch(() => null) : Promise.resolve(null);
     this.connection = {
       ...info,
       onClose: (cb) => {
@@ -92,7 +109,16 @@ export class Session implements SubscriptionHost {
   /** Handles one parsed message after the handshake. */
   handle(msg: Record<string, unknown>): void {
     if (this.closed) return;
+    if (this.awaitingProof) {
+      // The proof comes first or not at all: calls after it wait for its check, never overtake it.
+      const settle = this.awaitingProof;
+      this.awaitingProof = null;
+      settle(msg['msg'] === 'instance' ? msg['proof'] : undefined);
+      if (msg['msg'] === 'instance') return;
+    }
     switch (msg['msg']) {
+      case 'instance':
+        return; // a proof that came too late proves nothing
       case 'method':
         if (!isString(msg['id']) || !isString(msg['method'], 256) || (msg['params'] !== undefined && !Array.isArray(msg['params']))) {
           this.send({ msg: 'error', reason: 'Malformed method message' });
@@ -117,6 +143,18 @@ export class Session implements SubscriptionHost {
       default:
         this.send({ msg: 'error', reason: 'Unknown message' });
     }
+  }
+
+  /**
+   * Answers a message refused before it was read (a message limit): a call gets its
+   * `result` with the error, a subscription its `nosub`, anything else an `error`.
+   */
+  refuse(msg: Record<string, unknown>, refusal: RemoteError): void {
+    if (this.closed) return;
+    const id = msg['id'];
+    if (msg['msg'] === 'method' && isString(id)) this.answer(id, { error: refusal.toWire() });
+    else if (msg['msg'] === 'sub' && isString(id)) this.send({ msg: 'nosub', id, error: refusal.toWire() });
+    else this.send({ msg: 'error', reason: refusal.reason ?? 'Bad request' });
   }
 
   /** Ends the session: every subscription stops, queued methods are dropped, close hooks run. */
@@ -225,7 +263,8 @@ export class Session implements SubscriptionHost {
   }
 
   private async runMethod(id: string, name: string, params: unknown[], unblock: () => void): Promise<void> {
-    const lookup = this.clientInstanceId ? await this.options.cache.lookup(this.clientInstanceId, id, this.userId) : null;
+    const instance = await this.instance;
+    const lookup = instance ? await this.options.cache.lookup(instance, id, this.userId) : null;
     if (lookup?.kind === 'refused') {
       this.answer(id, { error: new RemoteError(403, 'Access denied').toWire() });
       return;

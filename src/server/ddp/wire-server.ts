@@ -8,16 +8,21 @@
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { parse, stringify } from '../../platform/ejson';
+import { RemoteError } from '../../platform/ddp/errors';
+import { INSTANCE_KEY } from '../../platform/ddp/instance-proof';
+import { fromJSONValue, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Store } from '../store/store';
+import { clientAddressOf, trustedProxySet } from '../http/client-address';
+import { ClientInstances } from './client-instances';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
+import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimits } from './message-limits';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
-import type { RateLimit } from './registry';
+import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
-import { Session, type ServerMessage } from './session';
+import { Session, type InstanceClaim, type ServerMessage } from './session';
 
 /** The protocol version this server speaks. */
 export const PROTOCOL_VERSION = '1';
@@ -32,6 +37,7 @@ export interface WireServerOptions {
   heartbeatTimeoutMs?: number;
   /** Time of the heartbeat (tests drive it by hand). */
   heartbeatClock?: HeartbeatClock;
+  /** The socket's frame cap; a larger frame closes the socket. Default: the largest frame any entry admits. */
   maxPayloadBytes?: number;
   methodCache?: Partial<MethodCacheOptions>;
   /**
@@ -40,6 +46,8 @@ export interface WireServerOptions {
    * this process uses keeps them in memory alone.
    */
   sharedMethodOutcomes?: boolean;
+  /** Proxies whose `X-Forwarded-For` names the client's address (see `clientAddressOf`). */
+  trustedProxies?: readonly string[];
 }
 
 /** A running wire endpoint. */
@@ -53,13 +61,42 @@ export interface WireServer {
 // Only headers a method may reasonably use; credentials (cookies, authorization) are never passed on.
 const PASSED_HEADERS = ['user-agent', 'accept-language', 'host', 'x-forwarded-for', 'x-real-ip'];
 
-function connectionInfo(id: string, req: IncomingMessage): ConnectionInfo {
+function connectionInfo(id: string, req: IncomingMessage, trustedProxies: ReadonlySet<string>): ConnectionInfo {
   const httpHeaders: Record<string, string> = {};
   for (const h of PASSED_HEADERS) {
     const v = req.headers[h];
     if (typeof v === 'string') httpHeaders[h] = v.slice(0, 512);
   }
-  return { id, clientAddress: req.socket.remoteAddress ?? '', httpHeaders };
+  const forwarded = req.headers['x-forwarded-for'];
+  const clientAddress = clientAddressOf(req.socket.remoteAddress ?? '', Array.isArray(forwarded) ? forwarded.join(',') : forwarded, trustedProxies);
+  return { id, clientAddress, httpHeaders };
+}
+
+/**
+ * What a `connect` claims about its client instance: a first connection registers the key
+ * it sends; a later one (an id without a key) must prove the key in its next message.
+ */
+function instanceClaim(instances: ClientInstances, connect: Record<string, unknown>, sessionId: string): InstanceClaim {
+  const id = connect['clientInstanceId'];
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(id)) return null;
+  const key = connect['clientInstanceKey'];
+  if (key === undefined) return async (proof) => ((await instances.verify(id, sessionId, proof)) ? id : null);
+  if (typeof key !== 'string' || !INSTANCE_KEY.test(key)) return null;
+  return instances.register(id, key).then((ok) => (ok ? id : null));
+}
+
+/** The limits of the entry a message names (a method call or a subscription), else the defaults. */
+function limitsFor(msg: Record<string, unknown>): MessageLimits {
+  const kind = msg['msg'];
+  const name = kind === 'method' ? msg['method'] : kind === 'sub' ? msg['name'] : undefined;
+  if (typeof name !== 'string') return DEFAULT_MESSAGE_LIMITS;
+  return (kind === 'method' ? findMethod(name) : findPublication(name))?.limits ?? DEFAULT_MESSAGE_LIMITS;
+}
+
+function byteLength(data: RawData): number {
+  if (Buffer.isBuffer(data)) return data.length;
+  if (Array.isArray(data)) return data.reduce((n, b) => n + b.length, 0);
+  return data.byteLength;
 }
 
 /** Attaches the websocket endpoint to an HTTP server. */
@@ -71,8 +108,10 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     ? new SharedMethodOutcomes(options.store, options.methodCache?.ttlMs ? { ttlMs: options.methodCache.ttlMs } : {})
     : null;
   const cache = new MethodResultCache(options.methodCache, Date.now, shared);
+  const instances = new ClientInstances(options.store);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
+  const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
+  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? largestFrameBytes() });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
 
@@ -102,13 +141,29 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       heartbeat.heard();
       if (isBinary) return send({ msg: 'error', reason: 'Binary frames are not accepted' });
-      let msg: Record<string, unknown>;
+      const text = data.toString();
+      let json: Record<string, unknown>;
       try {
-        const parsed = parse<unknown>(data.toString());
+        const parsed: unknown = JSON.parse(text);
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error('not an object');
-        msg = parsed as Record<string, unknown>;
+        json = parsed as Record<string, unknown>;
       } catch {
         return send({ msg: 'error', reason: 'Bad request' });
+      }
+      // Limits come before anything else reads the message, EJSON revival included.
+      const breach = findLimitBreach(json, byteLength(data), limitsFor(json));
+      if (breach) {
+        const refusal = limitRefusal(breach);
+        return session ? session.refuse(json, refusal) : send({ msg: 'error', reason: refusal.reason ?? 'Bad request' });
+      }
+      let msg: Record<string, unknown>;
+      try {
+        // Typed values and escapes are objects with a "$" key; a text without `"$` holds none.
+        msg = (text.includes('"$') ? fromJSONValue(json) : json) as Record<string, unknown>;
+      } catch {
+        // A typed value that is not one (an unknown type, a bad base64 text): the call is refused, not left unanswered.
+        const refusal = new RemoteError(400, 'Malformed value');
+        return session ? session.refuse(json, refusal) : send({ msg: 'error', reason: 'Bad request' });
       }
       if (msg['msg'] === 'ping') return send(msg['id'] === undefined ? { msg: 'pong' } : { msg: 'pong', id: msg['id'] });
       if (msg['msg'] === 'pong') return;
@@ -124,9 +179,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
           ws.close(1002, 'Unsupported protocol version');
           return;
         }
-        const instance = msg['clientInstanceId'];
-        const clientInstanceId = typeof instance === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(instance) ? instance : null;
-        session = new Session(send, connectionInfo(Random.id(), req), clientInstanceId, { store: options.store, cache, rateLimit });
+        const info = connectionInfo(Random.id(), req, trustedProxies);
+        session = new Session(send, info, instanceClaim(instances, msg, info.id), { store: options.store, cache, rateLimit });
         sessions.add(session);
         send({ msg: 'connected', session: session.id });
         return;

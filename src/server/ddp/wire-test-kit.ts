@@ -7,7 +7,9 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
+import { instanceProof } from '../../platform/ddp/instance-proof';
 import { parse, stringify } from '../../platform/ejson';
+import { Random } from '../../platform/random/random';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { Store } from '../store/store';
 import { attachWireServer, type WireServer, type WireServerOptions } from './wire-server';
@@ -64,6 +66,9 @@ export type Msg = Record<string, unknown> & { msg?: string };
 
 // Method counters per client instance: a reopened client of the same instance keeps counting.
 const counters = new Map<string, number>();
+// Each instance's key, and the endpoints it has registered with: a reopened client proves itself as a real one does.
+const instanceKeys = new Map<string, string>();
+const registeredAt = new Set<string>();
 
 /** A raw protocol client: every received message is kept, in order. */
 export class RawClient {
@@ -82,7 +87,10 @@ export class RawClient {
     });
   }
 
-  /** Opens a socket; with `handshake` (default) sends `connect` and waits for `connected`. */
+  /**
+   * Opens a socket; with `handshake` (default) sends `connect` and waits for `connected`. The
+   * first open of an instance at an endpoint registers its key, later ones send the proof.
+   */
   static async open(url: string, options: { instanceId?: string; handshake?: boolean; connect?: Msg; answerPings?: boolean } = {}): Promise<RawClient> {
     const ws = new WebSocket(url);
     await new Promise<void>((resolve, reject) => {
@@ -91,8 +99,19 @@ export class RawClient {
     });
     const client = new RawClient(ws, options.instanceId ?? `test${Math.random().toString(36).slice(2, 12)}`, options.answerPings !== false);
     if (options.handshake !== false) {
-      client.send(options.connect ?? { msg: 'connect', version: '1', support: ['1'], clientInstanceId: client.instanceId });
-      await client.next((m) => m.msg === 'connected');
+      if (options.connect) {
+        client.send(options.connect);
+        await client.next((m) => m.msg === 'connected');
+        return client;
+      }
+      const id = client.instanceId;
+      const key = instanceKeys.get(id) ?? Random.secret();
+      instanceKeys.set(id, key);
+      const first = !registeredAt.has(`${url} ${id}`);
+      registeredAt.add(`${url} ${id}`);
+      client.send({ msg: 'connect', version: '1', support: ['1'], clientInstanceId: id, ...(first ? { clientInstanceKey: key } : {}) });
+      const connected = await client.next((m) => m.msg === 'connected');
+      if (!first) client.send({ msg: 'instance', proof: instanceProof(key, String(connected['session'])) });
     }
     return client;
   }
@@ -100,6 +119,19 @@ export class RawClient {
   /** Sends one message (EJSON). */
   send(msg: Msg): void {
     this.ws.send(stringify(msg));
+  }
+
+  /** Sends a frame exactly as given (hostile or malformed frames). */
+  sendText(text: string): void {
+    this.ws.send(text);
+  }
+
+  /** Resolves with the close code once the socket closes. */
+  closeCode(): Promise<number> {
+    return new Promise((resolve) => {
+      if (this.closed) resolve(1006);
+      else this.ws.once('close', (code: number) => resolve(code));
+    });
   }
 
   /** Whether the socket has been closed (by either side). */

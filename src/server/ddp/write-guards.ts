@@ -6,6 +6,7 @@
 import type { WriteCheck } from '../../both/collections/index';
 import { RemoteError } from '../../platform/ddp/errors';
 import { matchFailed } from './args';
+import { FORBIDDEN_KEYS } from './message-limits';
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
@@ -25,19 +26,31 @@ export function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
   throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
 }
 
-/** Refuses stored keys that look like operators or paths (they would be misread by every later query), at any depth up to 20. */
-export function checkStoredKeys(value: unknown, depth = 0): void {
-  if (depth > 20) throw matchFailed({ reason: 'Document too deep' });
+/** How deep a stored document may nest (form writes and free-form blocks alike). */
+export const MAX_STORED_DEPTH = 20;
+
+/**
+ * Refuses what a stored document may not hold, at any depth: keys that look like operators
+ * or paths (every later query would misread them) or that objects read as their prototype,
+ * nesting deeper than MAX_STORED_DEPTH, and values the store cannot keep as they came
+ * (binaries, which cleaning turns into plain objects, and numbers that are not finite).
+ */
+export function checkStoredKeys(value: unknown, depth = 0, path = ''): void {
+  if (depth > MAX_STORED_DEPTH) throw matchFailed({ reason: 'Document too deep', field: path });
+  if (typeof value === 'number' && !Number.isFinite(value)) throw matchFailed({ reason: 'Not a finite number', field: path });
+  if (value instanceof Uint8Array) throw matchFailed({ reason: 'Binary values are not stored', field: path });
   if (Array.isArray(value)) {
-    for (const item of value) checkStoredKeys(item, depth + 1);
+    value.forEach((item, i) => checkStoredKeys(item, depth + 1, at(path, String(i))));
     return;
   }
   if (!value || typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) return;
   for (const [k, v] of Object.entries(value)) {
-    if (k.startsWith('$') || k.includes('.') || k.includes('\0')) throw matchFailed({ reason: 'Invalid field name', field: k });
-    checkStoredKeys(v, depth + 1);
+    if (k.startsWith('$') || k.includes('.') || k.includes('\0') || FORBIDDEN_KEYS.has(k)) throw matchFailed({ reason: 'Invalid field name', field: at(path, k) });
+    checkStoredKeys(v, depth + 1, at(path, k));
   }
 }
+
+const at = (path: string, key: string): string => (path ? `${path}.${key}` : key);
 
 /** The values a modifier stores obey the same key rule ($pull holds a condition, $unset no value). */
 export function checkModifierStoredKeys(modifier: Record<string, unknown>): void {

@@ -41,6 +41,24 @@ describe('addEvent', () => {
     expect(await store.collection('events').count({ type: { $ne: 'LOGIN' } })).toBe(0);
   });
 
+  const deep = (levels: number): Record<string, unknown> => {
+    let v: Record<string, unknown> = { leaf: 1 };
+    for (let i = 1; i < levels; i++) v = { next: v };
+    return v;
+  };
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an operator key', { $where: 'sleep(1000)' }, 'details.$where'],
+    ['an operator inside', { filter: { price: { $ne: null } } }, 'details.filter.price.$ne'],
+    ['a prototype key', JSON.parse('{"a":{"__proto__":{"isAdmin":true}}}') as Record<string, unknown>, 'details.a.__proto__'],
+    ['a dotted key', { 'profile.roles': ['admin'] }, 'details.profile.roles'],
+    ['a binary value', { file: new Uint8Array([1, 2, 3]) }, 'details.file'],
+    ['nesting 200 levels deep', deep(200), 'details'],
+  ])('refuses free-form details holding %s with a 400 naming the field', async (_what, details, field) => {
+    const refusal = call('addEvent', 'member', 'KNOWLEDGE-BASE-VISIT', 'member', 'x', details);
+    await expect(refusal).rejects.toMatchObject({ error: 400, details: { field: expect.stringContaining(field) } });
+    expect(await store.collection('events').count({ type: 'KNOWLEDGE-BASE-VISIT' })).toBe(0);
+  });
+
   it("drops the client's copy of an impersonation event (the impersonate method logs its own)", async () => {
     await call('addEvent', 'admin', 'IMPERSONATION', 'member', 'Impersonated by Avery Admin (admin)');
     expect(await store.collection('events').count({ type: 'IMPERSONATION' })).toBe(0);

@@ -14,6 +14,7 @@ import { signedIn } from '../ddp/access';
 import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { canAccessUser } from '../ddp/roles-access';
+import { checkStoredKeys } from '../ddp/write-guards';
 import type { Doc, Store } from '../store/store';
 
 const EVENTS = 'events';
@@ -42,6 +43,8 @@ const ID = { type: String, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 
 function withDetails(event: EventInput, details: Record<string, unknown> | undefined): EventInput {
   if (!details) return event;
+  // Free-form, but stored: the key, depth and value rules of every form write hold inside it.
+  checkStoredKeys(details, 1, 'details');
   if (EJSON.stringify(details as EJSONValue).length > MAX_DETAILS_LENGTH) throw matchFailed({ reason: 'The event details are too large', field: 'details' });
   const out: EventInput = { ...event, extraInfo: details as EJSONValue };
   // The tables filter on these; copy them when they have the stored type.

@@ -153,6 +153,14 @@ describe('shell methods', () => {
     const { result } = await ann.call('qrCodeGenerator', { decodedText: 'https://example.test' });
     expect((result['result'] as { encodedData: string }).encodedData).toMatch(/^data:image\/png;base64,/);
   });
+
+  it.each([
+    ['a lone surrogate', 'abc\ud800def'],
+    ['a NUL', 'abc\u0000def'],
+  ])('refuses QR text holding %s with a 400 naming the field', async (_what, decodedText) => {
+    const ann = await client('ann');
+    expect(err((await ann.call('qrCodeGenerator', { decodedText })).result)).toMatchObject({ error: 400, details: { field: 'decodedText' } });
+  });
 });
 
 describe('the theme records of a signed-in user', () => {
@@ -171,6 +179,19 @@ describe('the theme records of a signed-in user', () => {
     const records = ann.docs('demographicsFlowDemographics');
     expect(records.map((m) => m['id'])).toEqual(['d1']);
     expect(records[0]?.['fields']).not.toHaveProperty('ssn');
+  });
+
+  it.each([
+    ['a member of another administrator', 'ann', 'harbor-default', false],
+    ['a member of its administrator', 'ann', 'summit-default', true],
+    ['support staff of its administrator', 'help', 'summit-default', true],
+    ['support staff of another administrator', 'help', 'harbor-default', false],
+    ['an admin', 'root', 'harbor-default', true],
+  ])('publishes a record chosen by id to %s only when they may see its theme', async (_who, userId, chosenId, published) => {
+    const c = await client(userId);
+    const wireId = `chosen-${userId}-${chosenId}`;
+    expect((await c.subscribe(wireId, 'userDashboardSettings', [], chosenId)).msg).toBe('ready');
+    expect(c.docs('dashboardSettings').some((m) => m['id'] === chosenId)).toBe(published);
   });
 
   it('refuses signed-out visitors and malformed arguments', async () => {

@@ -96,7 +96,10 @@ defineMethod({
   },
 });
 
-const QR_ARGS = new SimpleSchema({ decodedText: { type: String, min: 1, max: 2000 } });
+// The encoder needs well-formed text: no lone surrogate (half of a pair) and no NUL.
+// eslint-disable-next-line no-control-regex -- NUL is one of the characters it refuses
+const QR_TEXT = /^[^\u0000\p{Cs}]+$/u;
+const QR_ARGS = new SimpleSchema({ decodedText: { type: String, min: 1, max: 2000, regEx: QR_TEXT } });
 
 defineMethod({
   name: 'qrCodeGenerator',

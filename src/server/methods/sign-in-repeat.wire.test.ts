@@ -85,3 +85,24 @@ describe('a sign-in re-sent after a dropped socket', () => {
     expect(await whoAmI(again)).toBe('nobody');
   });
 });
+
+describe('another connection presenting the ids of a stored sign-in', () => {
+  it.each<[string, (instanceId: string) => Record<string, unknown>, ((c: RawClient) => void) | null]>([
+    ['the instance id alone', (instanceId) => ({ msg: 'connect', version: '1', support: ['1'], clientInstanceId: instanceId }), null],
+    ['a key of its own', (instanceId) => ({ msg: 'connect', version: '1', support: ['1'], clientInstanceId: instanceId, clientInstanceKey: 'k'.repeat(43) }), null],
+    ['a forged proof', (instanceId) => ({ msg: 'connect', version: '1', support: ['1'], clientInstanceId: instanceId }), (c) => c.send({ msg: 'instance', proof: '0'.repeat(64) })],
+  ])('is never handed its result, with %s', async (_how, connect, afterConnect) => {
+    const instanceId = `victim-${Math.random().toString(36).slice(2, 10)}`;
+    const id = await signInAndDrop(instanceId);
+    const thief = await RawClient.open(server.url, { connect: connect(instanceId) });
+    clients.push(thief);
+    afterConnect?.(thief);
+    const answer = await thief.callWithId(id, 'login', {});
+    expect(answer.result['result']).toBeUndefined();
+    expect(answer.result['error']).toMatchObject({ error: 400 });
+    expect(await whoAmI(thief)).toBe('nobody');
+    // The client that made the call still gets its answer.
+    const owner = await open(instanceId);
+    expect((await owner.callWithId(id, 'login', PASSWORD)).result['result']).toMatchObject({ id: 'ann' });
+  });
+});

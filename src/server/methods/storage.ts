@@ -8,6 +8,8 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { registerHttpRoute } from '../http/routes';
+import { matchFailed } from '../ddp/args';
+import { isPlainMimeType } from '../storage/content-type';
 import { keyProblem, isValidBucket } from '../storage/keys';
 import { serverStorage, STORAGE_PATH } from '../storage/server-storage';
 import { findUploadPermit } from '../storage/upload-rules';
@@ -36,6 +38,7 @@ defineMethod({
     const problem = keyProblem(fields.key);
     if (problem) throw new RemoteError('invalid-key', 'Invalid storage key', { problem });
     const contentType = fields['Content-Type'] ?? '';
+    if (contentType !== '' && !isPlainMimeType(contentType)) throw matchFailed({ reason: 'Not a plain MIME type', field: 'Fields.Content-Type' });
     const acl = fields.acl ?? 'private';
     const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
     if (!permit) throw new RemoteError(403, 'You may not store a file there');

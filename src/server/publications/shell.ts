@@ -6,7 +6,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { definePublication } from '../ddp/registry';
@@ -14,6 +14,18 @@ import { activeDemographicsOf } from '../ddp/roles-access';
 import type { PublishedCursor } from '../ddp/registry-types';
 
 const SLUG = { type: String, max: 200 };
+
+/**
+ * The selectors under which the record the window chose is published: only as a theme the
+ * user may see anyway, one of an administrator or employer the user belongs to or serves
+ * (support scope, representation, advice). Knowing a record's id gives nothing more.
+ */
+function chosenThemeSelectors(user: RoleSubject, chosenId: string, ownTpas: string[], ownEmployers: string[]): Record<string, unknown>[] {
+  if (isAdmin(user)) return [{ _id: chosenId }];
+  const tpas = [...new Set([...ownTpas, ...getSupportTpaSlugs(user)])];
+  const employers = [...new Set([...ownEmployers, ...getEmployerRepSlugs(user), ...getAdvisorEmployerSlugs(user)])];
+  return [{ _id: chosenId, tpaSlug: { $in: tpas } }, { _id: chosenId, employerSlug: { $in: employers } }];
+}
 
 definePublication({
   name: 'userDashboardSettings',
@@ -31,7 +43,7 @@ definePublication({
       { employerSlug: { $in: employerSlugs } },
       { tpaDefault: true, tpaSlug: { $in: tpaSlugs } },
     ];
-    if (typeof chosenId === 'string' && chosenId) themes.push({ _id: chosenId });
+    if (typeof chosenId === 'string' && chosenId) themes.push(...chosenThemeSelectors(user, chosenId, ownTpas, employerSlugs));
     return [
       { collection: 'dashboardSettings', selector: { active: true, $or: themes } },
       { collection: 'thirdPartyAdministrators', selector: { slug: { $in: ownTpas } }, options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from '../settings';
+import { clientAddressOf, trustedProxySet } from './client-address';
+
+describe('the client address behind a connection', () => {
+  const proxies = trustedProxySet(['10.0.0.2', '10.0.0.3']);
+  it.each<[string, string, string | undefined, string]>([
+    ['a direct client', '203.0.113.5', undefined, '203.0.113.5'],
+    ['a direct client claiming to be forwarded', '203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    ['a client behind a named proxy', '10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    ['an IPv4-mapped peer', '::ffff:10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    ['a client behind two named proxies', '10.0.0.2', '198.51.100.1, 10.0.0.3', '198.51.100.1'],
+    ['a client that forged entries before the proxy\'s own', '10.0.0.2', '1.2.3.4, 198.51.100.1', '198.51.100.1'],
+    ['a named proxy sending no header', '10.0.0.2', undefined, '10.0.0.2'],
+    ['a malformed last entry', '10.0.0.2', 'not-an-address', '10.0.0.2'],
+    ['an IPv6 client', '10.0.0.2', '2001:db8::1', '2001:db8::1'],
+  ])('%s', (_case, peer, forwarded, expected) => {
+    expect(clientAddressOf(peer, forwarded, proxies)).toBe(expected);
+  });
+
+  it('reads the named proxies from the settings, believing none by default', () => {
+    expect(loadSettings({ DATA_DIR: '/tmp/x' }, '/nonexistent').trustedProxies).toEqual([]);
+    expect(loadSettings({ DATA_DIR: '/tmp/x', TRUSTED_PROXIES: '10.0.0.2, ::1' }, '/nonexistent').trustedProxies).toEqual(['10.0.0.2', '::1']);
+    expect(() => loadSettings({ DATA_DIR: '/tmp/x', TRUSTED_PROXIES: 'proxy.local' }, '/nonexistent')).toThrow(/not an IP address/);
+  });
+});
