@@ -6,8 +6,6 @@
  */
 import { closeModal as closeAllModals, showAlert as showDialogAlert, showTemplateInModal as openTemplate } from '../../platform/ui';
 import type { ModalOptions } from '../../platform/ui';
-import { hasTemplate } from '../../platform/templates';
-import { Tracker } from '../../platform/reactive';
 import { escapeHtml } from '../../both/lib/markup';
 import { langTrans } from './translation';
 
@@ -25,7 +23,6 @@ const hasValue = (data: unknown): boolean => data !== undefined && data !== null
 
 /** Opens the template `templateName` in a new dialog, with `data` as its context when given. */
 export function showTemplateInModal(templateName: string, options?: TemplateModalOptions | null, data?: unknown): string {
-  if (!Tracker.nonreactive(() => hasTemplate(templateName))) console.error(`showTemplateInModal: no template named "${templateName}" is registered yet`);
   const o: ModalOptions = {};
   if (options?.modalId) o.modalId = options.modalId;
   if (options?.modalClass) o.modalClass = options.modalClass;

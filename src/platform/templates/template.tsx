@@ -6,20 +6,26 @@ import { createContext, render, type ComponentChildren, type JSX } from 'preact'
 import { useContext } from 'preact/hooks';
 import { getTemplate } from './registry';
 import { TemplateContext, useTracker } from './hooks';
+import { resolveTemplateName, type TemplateUse } from './stand-ins';
 
 /** Props of `<Template>`. */
 export interface TemplateRenderProps {
   name: string;
   data?: unknown;
+  /** How the name is opened, which decides what stands in while it has no template (default "widget": nothing). */
+  use?: TemplateUse;
 }
 
-/** Renders the template registered under `name` with `data`; nothing until it is registered. */
-export function Template({ name, data }: TemplateRenderProps): JSX.Element | null {
-  const Component = useTracker(() => getTemplate(name), [name]);
-  if (!Component) return null;
+/** Renders the template registered under `name` with `data`; its stand-in until it is registered. */
+export function Template({ name, data, use = 'widget' }: TemplateRenderProps): JSX.Element | null {
+  const shown = useTracker(() => resolveTemplateName(name, use), [name, use]);
+  const Component = useTracker(() => (shown === null ? undefined : getTemplate(shown)), [shown]);
+  if (shown === null || !Component) return null;
+  // A stand-in is given no data: what the missing template was handed is not its business.
+  const given = shown === name ? data : undefined;
   return (
-    <TemplateContext.Provider value={{ name, data }}>
-      <Component key={name} data={data} />
+    <TemplateContext.Provider value={{ name: shown, data: given }}>
+      <Component key={shown} data={given} />
     </TemplateContext.Provider>
   );
 }
@@ -43,7 +49,8 @@ export function Region({ name = 'main' }: { name?: string }): JSX.Element | null
   const fill = regions[name];
   const data = useTracker(() => fill?.data?.(), [fill]);
   if (!fill) return null;
-  return <Template name={fill.template} data={data} />;
+  // The main region holds the route's page; other regions hold parts placed around it.
+  return <Template name={fill.template} data={data} use={name === 'main' ? 'page' : 'widget'} />;
 }
 
 /** Renders a template by name into a DOM element; returns a function that unmounts it. */

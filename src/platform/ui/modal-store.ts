@@ -3,8 +3,7 @@
  * template by name; the host component draws whatever this list holds. Persistent dialogs
  * (an update prompt, a statement to accept) survive route changes; the others close on one.
  */
-import { ReactiveVar, nonreactive } from '../reactive';
-import { hasTemplate } from '../templates/registry';
+import { ReactiveVar } from '../reactive';
 import { Random } from '../random/random';
 
 /** Bootstrap dialog widths. */
@@ -52,8 +51,7 @@ function elementId(templateName: string, modalId: string | undefined): string {
 
 /** Opens the template `templateName` in a new dialog with `data`; returns the dialog's id. */
 export function showTemplateInModal(templateName: string, data?: unknown, options: ModalOptions = {}): string {
-  // The dialog still opens (empty) so the caller's flow goes on; the missing name is a programming error.
-  if (!nonreactive(() => hasTemplate(templateName))) console.error(`showTemplateInModal: no template named "${templateName}"`);
+  // A name without a template still opens: the dialog shows its stand-in (a "not available yet" notice).
   const persistent = !!options.persistent || (options.modalClass ?? '').split(/\s+/).includes('modal-persistent');
   const entry: ModalEntry = {
     id: Random.id(),
