@@ -405,6 +405,6 @@ describe('a steady address while the user document changes', () => {
     expect(w.deps.queryEffects.updateUserLanguagePreference).toHaveBeenCalledTimes(afterStart);
     w.router.go('/terms?zipcode=03801');
     await settle();
-    expect(zip).toHaveBeenLastCalledWith('03801');
+    expect(zip).toHaveBeenLastCalledWith('03801', expect.any(Function));
   });
 });
