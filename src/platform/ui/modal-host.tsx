@@ -62,8 +62,13 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
     }
     const body = root.querySelector('.modal-body');
     // A control that is there but hidden (a collapsed "Show Less") refuses the focus; the
-    // dialog itself always takes it, so keys (Escape, Tab) reach the dialog.
-    focusFirst([...(body ? focusables(body) : []), ...focusables(root), root]);
+    // dialog itself always takes it, so keys (Escape, Tab) reach the dialog. A long dialog
+    // whose first control lies below the screen takes the focus itself, so it opens at its
+    // top and is read from its start.
+    const inBody = body ? focusables(body) : [];
+    const first = inBody[0];
+    const below = first !== undefined && first.getBoundingClientRect().top > window.innerHeight;
+    focusFirst(below ? [root] : [...inBody, ...focusables(root), root]);
     return () => {
       const opener = entry.opener;
       const active = document.activeElement;
