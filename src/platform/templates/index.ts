@@ -1,6 +1,6 @@
 export { registerTemplate, getTemplate, hasTemplate, templateNames } from './registry';
 export type { TemplateProps, TemplateComponent } from './registry';
-export { resolveTemplateName, setStandInTemplate, standInTemplate } from './stand-ins';
+export { resolveTemplateName } from './stand-ins';
 export type { TemplateUse } from './stand-ins';
 export { TemplateInstance } from './instance';
 export type { StoppableHandle } from './instance';

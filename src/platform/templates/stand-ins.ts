@@ -12,23 +12,14 @@ import { hasTemplate } from './registry';
 /** How a name is opened: as a route's page, in a dialog, or placed inside another screen. */
 export type TemplateUse = 'page' | 'dialog' | 'widget';
 
-const standIns: Record<TemplateUse, string | null> = {
+/** The template drawn for a missing name of each use (the application registers both). */
+const STAND_INS: Readonly<Record<TemplateUse, string | null>> = {
   page: 'notFound',
   dialog: 'notAvailableYet',
   widget: null,
 };
 
 const reported = new Set<string>();
-
-/** Sets the template drawn for missing names of one use (null: draw nothing). */
-export function setStandInTemplate(use: TemplateUse, name: string | null): void {
-  standIns[use] = name;
-}
-
-/** The template drawn for missing names of one use. */
-export function standInTemplate(use: TemplateUse): string | null {
-  return standIns[use];
-}
 
 /**
  * The name to draw for `name` opened as `use`: the name itself once it has a template, else
@@ -37,7 +28,7 @@ export function standInTemplate(use: TemplateUse): string | null {
  */
 export function resolveTemplateName(name: string, use: TemplateUse = 'widget', has: (name: string) => boolean = hasTemplate): string | null {
   if (name && has(name)) return name;
-  const standIn = standIns[use];
+  const standIn = STAND_INS[use];
   if (use !== 'widget' && !reported.has(`${use}:${name}`)) {
     reported.add(`${use}:${name}`);
     // Expected while later areas are being built; a warning, not an error, and once per name.

@@ -1,8 +1,9 @@
 /**
  * The event-log entries the accounts service writes itself: a sign-in, and a first or new
- * password set with an e-mailed link. Clients may not write these types, so this is their one
- * source. A connection that acts as another user writes none: the staff member's actions are
- * logged as the impersonation hops, not as the member's own sign-ins.
+ * password set with an e-mailed link. Clients may not write these types; they may only report
+ * the sign-in just made on their own connection, which is written once either way
+ * (`acknowledgeAccountEvent`). A connection that acts as another user writes none: the staff
+ * member's actions are logged as the impersonation hops, not as the member's own sign-ins.
  */
 import type { UserDoc } from '../ddp/registry-types';
 import { curEmail, name as fullName, type ProfileSubject } from '../../both/helpers/users-profile';
@@ -57,8 +58,10 @@ function noteWritten(ctx: AccountsContext, type: AccountEventType, caller: Calle
  */
 export async function recordAccountEvent(ctx: AccountsContext, type: AccountEventType, user: UserDoc, caller: Caller): Promise<void> {
   try {
-    noteWritten(ctx, type, caller);
-    if (await connectionImpersonates(ctx.store, caller.connectionId, ctx.now())) return;
+    if (await connectionImpersonates(ctx.store, caller.connectionId, ctx.now())) {
+      noteWritten(ctx, type, caller);
+      return;
+    }
     const event: EventInput = { type, user_id: user._id, initiatingUserId: user._id };
     const profile = user as unknown as ProfileSubject;
     const name = fullName(profile);
@@ -66,6 +69,7 @@ export async function recordAccountEvent(ctx: AccountsContext, type: AccountEven
     if (name) event['user_fullname'] = name;
     if (email) event['user_email'] = email;
     await recordEvent(ctx.store, event, user._id);
+    noteWritten(ctx, type, caller);
   } catch (error) {
     console.error(`The ${type} event of a user could not be stored:`, error instanceof Error ? error.message : error);
   }

@@ -36,8 +36,8 @@ function Band({ icon, title }: { icon: string; title: string }): JSX.Element {
 
 /** The dialog. */
 export function MemberResponsibilityModal({ data }: TemplateProps<MemberResponsibilityData | undefined>): JSX.Element {
-  // Data without a price object leaves both halves empty; the facility's network side no
-  // longer changes what is drawn.
+  // Data without a price object leaves both halves empty. The facility's network side does
+  // not change what is drawn: the server's figures are charted either way.
   const price = data?.procedurePrice;
   const cs = (price?.cost_sharing ?? {}) as unknown as Record<string, unknown>;
   const acc = (price?.accumulators_oop ?? {}) as unknown as Record<string, unknown>;
