@@ -15,6 +15,7 @@ import { templateNames } from '../../platform/templates';
 import { ROUTE_TABLE } from '../router/route-table';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { registerShellTemplates } from './app';
+import { defineDemoRoutes } from '../demo/routes';
 
 // A string, not a URL object: the page environment replaces the URL class.
 const SRC = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -81,7 +82,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
   'adminWidgets', 'advisorDashboard', 'baaPlanSponsor', 'careNavChatWidget', 'carrierDefaults', 'connectionStatus',
   'corvessa', 'customSelect', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
-  'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoDialog', 'demoInProgress',
+  'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
   'demographicsAuthenticationAdmin', 'developerPriceDetails', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
@@ -103,7 +104,9 @@ const NOT_BUILT_YET: readonly string[] = [
 describe('template names opened by the built screens', () => {
   it('have a template, apart from the ones later areas still owe', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    // What the entry registers: the shell's templates, the platform demo's, and the on-demand groups'.
     registerShellTemplates();
+    defineDemoRoutes();
     for (const group of [adminGroup, supportGroup, salesGroup]) await group.load();
     const registered = new Set(templateNames());
     const opened = openedNames();
