@@ -113,7 +113,7 @@ test.describe('procedure price search', () => {
     await expect(page.getByRole('heading', { name: "We couldn't find that procedure." })).toBeVisible();
   });
 
-  test('a wrong ZIP code in the address is reported once, without a flood of price calls', async ({ page, server }) => {
+  test('a wrong ZIP code in the address leaves the prices near the member, without a flood of price calls', async ({ page, server }) => {
     const member = account(server, 'member');
     let priceCalls = 0;
     page.on('websocket', (ws) => {
@@ -123,12 +123,12 @@ test.describe('procedure price search', () => {
       });
     });
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `/medical-procedure/${SLUG}?zipcode=00000` });
-    await expect(page.getByRole('alert')).toContainText('Please enter a valid 5-digit ZIP code.');
     await expect(page.getByRole('heading', { name: 'Comprehensive Metabolic Panel' })).toBeVisible();
+    await expect(rows(page)).toHaveCount(25);
+    await expect(page.getByText('Please enter a valid 5-digit ZIP code.')).toHaveCount(0);
     // A page that keeps getting a fresh copy of its record would go on asking.
     await page.waitForTimeout(1500);
     expect(priceCalls).toBeGreaterThanOrEqual(1);
     expect(priceCalls).toBeLessThanOrEqual(2);
-    await expect(rows(page)).toHaveCount(0);
   });
 });

@@ -32,3 +32,11 @@ export function storedDocs(server: ServerProcess, collection: string): Array<Rec
     db.close();
   }
 }
+
+/** Collects the page's console errors and uncaught exceptions from now on; call the result to read them. */
+export function watchConsoleErrors(page: Page): () => string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
+  return () => [...errors];
+}

@@ -1,5 +1,8 @@
-/** The client's entry: styles, then the application shell (templates, routes, start-up). */
+/** The client's entry: styles and the icon font, then the application shell (templates, routes, start-up). */
 import './styles/bootstrap.scss';
+// The icon font's rules (core, weights, font faces) with only the icons the code names.
+import 'virtual:icon-classes.css';
+import './icons.css';
 import './styles.css';
 import { startApplication } from './startup/app';
 import { defineDemoRoutes } from './demo/routes';

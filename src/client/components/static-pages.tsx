@@ -11,20 +11,21 @@ import { isEmployerRep, roleSubjectOf } from '../../both/helpers/users-roles';
 import { langTrans } from '../lib/translation';
 import { onAndroidDevice, onIOSDevice, onMobileDevice } from '../lib/environment';
 import { currentUser } from '../lib/client-runtime';
-import { PUBLIC_SETTINGS } from '../startup/settings';
+import { notFoundHomeUrl, PUBLIC_SETTINGS } from '../startup/settings';
 import { VemraMark } from './logo';
 
 const t = (phrase: string): string => langTrans(phrase);
 
-/** The router's not-found page; "Go to Home" leads to the public sign-in page of production. */
+/** The router's not-found page; "Go to Home" leads to the sign-in page of this deployment (a setting). */
 export function NotFound(): JSX.Element {
+  const home = notFoundHomeUrl();
   const texts = useTracker(() => ({ title: t('Page Not Found'), line: t("Sorry, we couldn't find what you're looking for..."), go: t('Go to Home'), tip: t('Vemra Home') }), []);
   return (
     <section class="container py-5 text-center not-found" aria-labelledby="not-found-title">
       <VemraMark label="Vemra" class="mb-4" />
       <h1 id="not-found-title" class="h3">{texts.title}</h1>
       <p>{texts.line}</p>
-      <a class="btn btn-brand" href={PUBLIC_SETTINGS.publicLoginUrl} title={texts.tip} rel="external">{texts.go}</a>
+      <a class="btn btn-brand" href={home} title={texts.tip}>{texts.go}</a>
     </section>
   );
 }
@@ -38,6 +39,20 @@ export function NotAuthorized(): JSX.Element {
         <h1 class="h4 alert-heading">{texts.title}</h1>
         <p class="mb-0">{texts.line}</p>
       </div>
+    </div>
+  );
+}
+
+/**
+ * What a dialog shows when it is opened by a name whose screen has not been built yet: a
+ * short notice rather than an empty dialog. Its heading names the dialog.
+ */
+export function NotAvailableYet(): JSX.Element {
+  const texts = useTracker(() => ({ title: t('Not available yet'), line: t("This part of VEMRA isn't available yet. Please check back soon.") }), []);
+  return (
+    <div class="not-available-yet text-center py-2">
+      <h2 class="modal-title h5">{texts.title}</h2>
+      <p class="mb-0">{texts.line}</p>
     </div>
   );
 }
@@ -156,6 +171,7 @@ export function registerStaticPages(): void {
   registerTemplate('notFound', NotFound);
   registerTemplate('notAuthorized', NotAuthorized);
   registerTemplate('comingSoon', ComingSoon);
+  registerTemplate('notAvailableYet', NotAvailableYet);
   registerTemplate('poweredByVemra', PoweredByVemra);
   registerTemplate('appleAppStoreVemraBadge', AppleAppStoreVemraBadge);
   registerTemplate('googlePlayAppStoreVemraBadge', GooglePlayAppStoreVemraBadge);

@@ -40,11 +40,12 @@ describe('showTemplateInModal', () => {
     expect(second?.elementId).toBe('modal-known');
   });
 
-  it('an unknown template opens an empty dialog and says so on the console', () => {
+  it('a template not built yet still opens its dialog (its stand-in shows there), with no console error', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     showTemplateInModal('notRegisteredAnywhere');
-    expect(openModals()).toHaveLength(1);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('notRegisteredAnywhere'));
+    expect(openModals().map((m) => m.templateName)).toEqual(['notRegisteredAnywhere']);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
   });
 });
 

@@ -287,16 +287,77 @@ describe('route subscriptions', () => {
     // The claim page does not wait for its claim.
     expect(handles.map((h) => h.name)).toEqual(['adminClaim']);
     expect(w.main()).not.toBe('routerLoading');
+    w.templates.add('editEmployer');
     w.router.go('/admin/edit-employer/aspen');
     await settle();
     expect(handles[0]?.stopped).toBe(true);
     expect(w.main()).toBe('routerLoading');
     handles[1]?.ready.set(true);
     await settle();
-    expect(w.main()).toBe('notFound');
+    expect(w.main()).toBe('editEmployer');
     w.router.go('/admin/users');
     await settle();
     expect(handles[1]?.stopped).toBe(true);
+  });
+});
+
+describe('pages and data that are not there', () => {
+  const waiting = (): { subscribe: ShellDeps['subscribe']; asked: string[] } => {
+    const asked: string[] = [];
+    // Never ready: a publication the server refuses, or has not got yet.
+    return { asked, subscribe: (name) => { asked.push(name); return { ready: () => false, stop: () => undefined }; } };
+  };
+
+  it('shows the not-found page at once for a page without a template, without waiting for its data', async () => {
+    const { subscribe, asked } = waiting();
+    const w = world('/facility/denver-open-mri?inNetwork=true', { subscribe }, (x) => {
+      x.userId.set('m1');
+      x.user.set(member);
+    });
+    await settle();
+    expect(asked).toEqual([]);
+    expect(w.main()).toBe('notFound');
+    expect(w.layout()).toBe('appLayout');
+  });
+
+  it('shows the not-found page once an on-demand group turns out not to hold the page', async () => {
+    const { subscribe, asked } = waiting();
+    const w = world('/admin/edit-employer/aspen', { subscribe }, (x) => {
+      x.userId.set('a1');
+      x.user.set(admin);
+    });
+    await settle();
+    expect(asked).toEqual(['adminEmployer']);
+    expect(w.main()).toBe('notFound');
+  });
+
+  it('sends a signed-out visitor of a page that waits for data to "/login" without asking for the data, and back after sign-in', async () => {
+    const { subscribe, asked } = waiting();
+    const w = world('/medical-procedure/mri-knee-without-contrast', { subscribe }, (x) => x.templates.add('procedure'));
+    await settle();
+    expect(asked).toEqual([]);
+    expect(w.at()).toBe('/login');
+    expect(w.session.get('ensureSignedInURL')).toBe('/medical-procedure/mri-knee-without-contrast');
+    w.userId.set('m1');
+    w.user.set(member);
+    await settle();
+    expect(w.at()).toBe('/medical-procedure/mri-knee-without-contrast');
+    expect(asked).toEqual(['procedure']);
+  });
+
+  it('sends a member who signs out on a page still waiting for its data to "/login"', async () => {
+    const { subscribe } = waiting();
+    const w = world('/medical-procedure/mri-knee-without-contrast', { subscribe }, (x) => {
+      x.templates.add('procedure');
+      x.userId.set('m1');
+      x.user.set(member);
+    });
+    await settle();
+    expect(w.main()).toBe('routerLoading');
+    w.userId.set(null);
+    w.user.set(null);
+    await settle();
+    expect(w.at()).toBe('/login');
   });
 });
 
@@ -344,6 +405,6 @@ describe('a steady address while the user document changes', () => {
     expect(w.deps.queryEffects.updateUserLanguagePreference).toHaveBeenCalledTimes(afterStart);
     w.router.go('/terms?zipcode=03801');
     await settle();
-    expect(zip).toHaveBeenLastCalledWith('03801');
+    expect(zip).toHaveBeenLastCalledWith('03801', expect.any(Function));
   });
 });

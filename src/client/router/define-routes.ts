@@ -6,6 +6,7 @@
  */
 import { ReactiveVar, nonreactive } from '../../platform/reactive';
 import { isLocalPath } from '../../both/lib/uri';
+import { resolveTemplateName } from '../../platform/templates';
 import type { RouteContext, RouteGroup, RouteHook, RouteOptions, RouterCore } from '../../platform/router';
 import { setSessionFromQueryParams } from '../startup/query-params';
 import { GUARD_FAILURES, adminPageTitle, roleGuardPasses } from './guards';
@@ -142,9 +143,21 @@ function actionOf(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteHo
   // A page that arrives with a later release shows the not-found page until it is registered;
   // a page whose module has not loaded yet renders (its region shows the loading state).
   return (ctx) => {
-    if (deps.isTemplateKnown(page)) ctx.render();
-    else ctx.render('notFound', { data: undefined });
+    const shown = resolveTemplateName(page, 'page', deps.isTemplateKnown);
+    if (shown === page) ctx.render();
+    else if (shown !== null) ctx.render(shown, { data: undefined });
   };
+}
+
+/**
+ * Whether the route's page has no template (reactive). Its data is not waited for then: the
+ * not-found page needs none, and a publication that is not there yet would never get ready.
+ * Before an on-demand group has loaded its templates, nothing is known to be missing.
+ */
+function pageMissing(spec: RouteSpec, deps: ShellDeps, router: RouterCore, options: DefineRoutesOptions): boolean {
+  if (spec.page === null) return false;
+  if (spec.group && !router.isGroupLoaded(options.groups[spec.group].name)) return false;
+  return resolveTemplateName(spec.page, 'page', deps.isTemplateKnown) !== spec.page;
 }
 
 function routeOptions(spec: RouteSpec, deps: ShellDeps, options: DefineRoutesOptions, router: RouterCore): RouteOptions {
@@ -178,13 +191,22 @@ function routeOptions(spec: RouteSpec, deps: ShellDeps, options: DefineRoutesOpt
   const data = dataFunction(spec, deps);
   if (data) o.data = data;
   if (waits.length || subs.length) {
+    const missing = (): boolean => pageMissing(spec, deps, router, options);
     o.waitOn = (ctx) => {
+      // A signed-out visitor of a members' page is sent to sign in; asking for its data would only be refused.
+      const signedOut = spec.guard !== 'public' && !deps.userId() && !deps.loggingIn();
+      if (missing() || signedOut) return [];
       // Subscriptions the page does not wait for still end when the route is left.
       const started = subs.map((s) => {
         const handle = deps.subscribe(s.publication, ...(s.param ? [ctx.params[s.param]] : []));
         return { ready: () => true, stop: () => handle.stop?.() };
       });
-      return [...started, ...waits.map((w) => deps.subscribe(w.publication, ...(w.param ? [ctx.params[w.param]] : [])))];
+      const waited = waits.map((w) => {
+        const handle = deps.subscribe(w.publication, ...(w.param ? [ctx.params[w.param]] : []));
+        // A group that turns out not to hold the page shows the not-found page at once.
+        return { ready: () => missing() || handle.ready(), stop: () => handle.stop?.() };
+      });
+      return [...started, ...waited];
     };
   }
   const action = actionOf(spec, deps, router);
@@ -215,7 +237,8 @@ export function signInHook(deps: ShellDeps): RouteHook {
       ctx.render('emptyLoading');
       return;
     }
-    if (!ctx.ready()) return ctx.next();
+    // Not waiting for the page's data: a signed-out visitor is refused it, so it never gets
+    // ready, and the page would stay blank instead of offering the sign-in.
     nonreactive(() => deps.session.set('ensureSignedInURL', ctx.url));
     ctx.redirect('/login');
   };

@@ -48,11 +48,23 @@ describe('query parameters into session keys', () => {
     expect(filtersDict.get('radius')).toBe(radius);
   });
 
-  it('stores the ZIP code and tells the server, without waiting for an answer', () => {
+  it('keeps a ZIP code from the address only once the server has accepted it', () => {
     const fx = effects();
+    setSessionFromQueryParams({ zipcode: '00000' }, fx);
+    expect(fx.setCurrentUserZipcode).toHaveBeenCalledWith('00000', expect.any(Function));
+    // Refused: the server never calls back, and nothing of the code is kept.
+    expect(Session.get('zipcode')).toBeUndefined();
     setSessionFromQueryParams({ zipcode: '80202' }, fx);
+    const [, accepted] = fx.setCurrentUserZipcode.mock.calls[1] as [string, () => void];
+    expect(Session.get('zipcode')).toBeUndefined();
+    accepted();
     expect(Session.get('zipcode')).toBe('80202');
-    expect(fx.setCurrentUserZipcode).toHaveBeenCalledWith('80202');
+  });
+
+  it.each(['8020', '802021', 'abcde', ' 80202'])('does not even ask about the ZIP code %j, which has no ZIP code\'s shape', (zipcode) => {
+    const fx = effects();
+    setSessionFromQueryParams({ zipcode }, fx);
+    expect(fx.setCurrentUserZipcode).not.toHaveBeenCalled();
   });
 
   it('updates a language only when the address names the user too', () => {

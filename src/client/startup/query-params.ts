@@ -10,11 +10,13 @@ import { filtersDict } from './session-defaults';
 
 /** The remote calls the parameters may cause, injectable for tests. */
 export interface QueryParamEffects {
-  setCurrentUserZipcode(zipcode: string): void;
+  /** Asks the server to store the member's search ZIP code; `accepted` runs only if it did. */
+  setCurrentUserZipcode(zipcode: string, accepted: () => void): void;
   updateUserLanguagePreference(userId: string, code: string): void;
 }
 
 const HEX6 = /^[0-9a-fA-F]{6}$/;
+const ZIP5 = /^\d{5}$/;
 
 /** True for exactly six hexadecimal digits, without "#". */
 export function isValidHexCode(value: unknown): boolean {
@@ -43,9 +45,10 @@ export function setSessionFromQueryParams(query: QueryParams | null | undefined,
     if (n !== null) filtersDict.set('radius', n);
   }
   const zipcode = v('zipcode');
-  if (zipcode !== null) {
-    Session.set('zipcode', zipcode);
-    effects.setCurrentUserZipcode(zipcode);
+  if (zipcode !== null && ZIP5.test(zipcode)) {
+    // Kept only once the server has taken it as a real ZIP code: a wrong code in a link must
+    // not replace the member's search location, here or on his other devices.
+    effects.setCurrentUserZipcode(zipcode, () => Session.set('zipcode', zipcode));
   }
   const searchString = v('searchString');
   if (searchString !== null) Session.set('searchString', searchString);

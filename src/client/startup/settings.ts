@@ -9,8 +9,14 @@ export const PUBLIC_SETTINGS = Object.freeze({
   productName: 'VEMRA',
   /** The product's public web site, where a signed-out browser on production is sent from "/". */
   publicSiteUrl: 'https://www.vemra.app/',
-  /** The public sign-in page of production ("Go to Home" of the not-found page). */
+  /** The public sign-in page of production (the app-login QR code). */
   publicLoginUrl: 'https://my.vemra.app/login',
+  /**
+   * Where "Go to Home" of the not-found page leads. Empty: this deployment's own sign-in page,
+   * on the host the browser reached it at, so a local or self-hosted deployment keeps its
+   * users at home.
+   */
+  notFoundHomeUrl: '',
   /** The maker's marketing site. */
   marketingSiteUrl: 'https://www.vemra.app/',
   /** The outside help-desk portal ("Need Help?"). */
@@ -35,3 +41,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
     google: '/images/badge-google-play.svg',
   },
 });
+
+/** The address of "Go to Home" on the not-found page: the setting, else `origin`'s own "/login". */
+export function notFoundHomeUrl(origin: string = globalThis.location?.origin ?? 'http://localhost'): string {
+  return PUBLIC_SETTINGS.notFoundHomeUrl || new URL('/login', origin).toString();
+}

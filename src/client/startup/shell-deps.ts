@@ -41,7 +41,8 @@ export function liveShellDeps(): ShellDeps {
     loggingIn: () => getAccounts().loggingIn(),
     session: { get: (k) => Session.get(k), set: (k, v) => Session.set(k, v) },
     queryEffects: {
-      setCurrentUserZipcode: (zip) => callAndForget('setCurrentUserZipcode', [zip]),
+      // A refusal (a code that is no real ZIP code, or nobody signed in) changes nothing and is not reported.
+      setCurrentUserZipcode: (zip, accepted) => getConnection().call('setCurrentUserZipcode', zip, (error: unknown) => { if (!error) accepted(); }),
       updateUserLanguagePreference: (uid, code) => callAndForget('updateUserLanguagePreference', [uid, code], true),
     },
     userHasEmployerAccess: (slug) => callMethod('userHasEmployerAccess', slug),

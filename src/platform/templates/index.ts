@@ -1,6 +1,8 @@
 export { registerTemplate, registerTemplateLoader, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames } from './registry';
 export type { TemplateProps, TemplateComponent, TemplateLoader, TemplateState } from './registry';
 export { LoadingState, LoadErrorState, TEMPLATE_LOAD_ERROR } from './fallbacks';
+export { resolveTemplateName } from './stand-ins';
+export type { TemplateUse } from './stand-ins';
 export { TemplateInstance } from './instance';
 export type { StoppableHandle } from './instance';
 export { useTemplateInstance, useTracker, TemplateContext } from './hooks';

@@ -8,34 +8,43 @@ import { nonreactive } from '../reactive';
 import { templateState } from './registry';
 import { LoadErrorState, LoadingState, TEMPLATE_LOAD_ERROR } from './fallbacks';
 import { TemplateContext, useTracker } from './hooks';
+import { resolveTemplateName, type TemplateUse } from './stand-ins';
 
 /** Props of `<Template>`. */
 export interface TemplateRenderProps {
   name: string;
   data?: unknown;
+  /** How the name is opened, which decides what stands in while it has no template (default "widget": nothing). */
+  use?: TemplateUse;
 }
 
 const LOAD_ERROR = { message: TEMPLATE_LOAD_ERROR };
 
 /**
- * Renders the template registered under `name` with `data`. A name whose module has not loaded
- * shows the loading state while it comes and the load error (with a reload button) if it
- * cannot; a name nothing registers renders nothing.
+ * Renders the template registered under `name` with `data`. A name nothing registers shows its
+ * stand-in for `use` (see `resolveTemplateName`); a name whose module has not loaded shows the
+ * loading state while it comes and the load error (with a reload button) if it cannot.
  */
-export function Template({ name, data }: TemplateRenderProps): JSX.Element | null {
+export function Template({ name, data, use = 'widget' }: TemplateRenderProps): JSX.Element | null {
+  const shown = useTracker(() => resolveTemplateName(name, use), [name, use]);
   // Each new place that asks for the name may retry a load that failed for an earlier one.
-  useMemo(() => nonreactive(() => templateState(name, { retryFailed: true })), [name]);
+  useMemo(() => {
+    if (shown !== null) nonreactive(() => templateState(shown, { retryFailed: true }));
+  }, [shown]);
   // The component itself when ready, else the status: a value that compares equal across re-runs.
   const Component = useTracker(() => {
-    const state = templateState(name);
+    if (shown === null) return 'unknown';
+    const state = templateState(shown);
     return state.status === 'ready' ? state.component : state.status;
-  }, [name]);
+  }, [shown]);
+  if (shown === null || Component === 'unknown') return null;
   if (Component === 'loading') return <LoadingState data={undefined} />;
   if (Component === 'failed') return <LoadErrorState data={LOAD_ERROR} />;
-  if (Component === 'unknown') return null;
+  // A stand-in is given no data: what the missing template was handed is not its business.
+  const given = shown === name ? data : undefined;
   return (
-    <TemplateContext.Provider value={{ name, data }}>
-      <Component key={name} data={data} />
+    <TemplateContext.Provider value={{ name: shown, data: given }}>
+      <Component key={shown} data={given} />
     </TemplateContext.Provider>
   );
 }
@@ -59,7 +68,8 @@ export function Region({ name = 'main' }: { name?: string }): JSX.Element | null
   const fill = regions[name];
   const data = useTracker(() => fill?.data?.(), [fill]);
   if (!fill) return null;
-  return <Template name={fill.template} data={data} />;
+  // The main region holds the route's page; other regions hold parts placed around it.
+  return <Template name={fill.template} data={data} use={name === 'main' ? 'page' : 'widget'} />;
 }
 
 /** Renders a template by name into a DOM element; returns a function that unmounts it. */

@@ -78,6 +78,8 @@ describe('template instance lifetime', () => {
 
 describe('templates by name', () => {
   it('renders a region whose template is registered later, with its reactive data', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registerTemplate('notFound', () => <p>stand-in page</p>);
     const title = new ReactiveVar('first');
     function Layout(): preact.JSX.Element {
       return <main><Region name="main" /><aside><Region name="aside" /></aside></main>;
@@ -91,12 +93,26 @@ describe('templates by name', () => {
     );
     expect(screen.getByText('aside first')).toBeTruthy();
     expect(screen.queryByText('late page')).toBeNull();
+    // Until then the page region shows the not-found page, never a blank page.
+    expect(screen.getByText('stand-in page')).toBeTruthy();
     await act(() => registerTemplate('lateTemplate', () => <p>late page</p>));
     await flush();
     expect(screen.getByText('late page')).toBeTruthy();
+    expect(screen.queryByText('stand-in page')).toBeNull();
     title.set('second');
     await flush();
     expect(screen.getByText('aside second')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('draws nothing for a widget without a template, and hands a stand-in none of the data', () => {
+    const seen: unknown[] = [];
+    registerTemplate('notAvailableYet', ({ data }: TemplateProps) => { seen.push(data); return <p>not yet</p>; });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { container } = render(<div><Template name="unbuiltWidget" data={{ secret: 1 }} /><Template name="unbuiltDialog" data={{ secret: 2 }} use="dialog" /></div>);
+    expect(container.textContent).toBe('not yet');
+    expect(seen).toEqual([undefined]);
+    warn.mockRestore();
   });
 
   it('gives the instance the template name and data', () => {

@@ -25,6 +25,21 @@ describe('dialogs', () => {
 
   });
 
+  it('names an untitled dialog by its message and a titled one by its title', async () => {
+    const untitled = showAlert({ html: '<p>Networks do change.</p>' });
+    let el = await popup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(el.getAttribute('aria-labelledby')).toBe('swal2-html-container');
+    button(el, 'confirm').click();
+    await untitled;
+    const titled = showAlert('Network Status', 'Networks do change.');
+    el = await popup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(el.getAttribute('aria-labelledby')).toBe('swal2-title');
+    button(el, 'confirm').click();
+    await titled;
+  });
+
   it.each([
     ['confirm', true],
     ['cancel', false],

@@ -64,7 +64,22 @@ function normalise(titleOrOptions: string | DialogOptions | Error | unknown, tex
 }
 
 /** The options every dialog shares (no input fields, so it spreads into any dialog kind). */
-type BaseOptions = Pick<SweetAlertOptions, 'title' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass'>;
+type BaseOptions = Pick<SweetAlertOptions, 'title' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen'>;
+
+/** The element ids of the library's title and message. */
+const TITLE_ID = 'swal2-title';
+const MESSAGE_ID = 'swal2-html-container';
+
+/**
+ * Names an untitled dialog by its message. The library always labels the dialog by its title
+ * element, which is empty then, and a dialog without a name is announced as nothing.
+ */
+export function nameUntitledDialog(popup: HTMLElement): void {
+  const title = popup.querySelector(`#${TITLE_ID}`);
+  if (title?.textContent?.trim()) return;
+  const message = popup.querySelector(`#${MESSAGE_ID}`);
+  if (message?.textContent?.trim()) popup.setAttribute('aria-labelledby', MESSAGE_ID);
+}
 
 async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
@@ -73,6 +88,7 @@ async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,
+    didOpen: nameUntitledDialog,
     showClass: { popup: '' },
     hideClass: { popup: '' },
     customClass: {

@@ -60,19 +60,45 @@ describe('modal host', () => {
   });
 
   it('closes only the top dialog on Escape, and a titled dialog is named by its title', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     render(<ModalHost />);
     await act(() => {
       showTemplateInModal('greeting', { who: 'below' });
-      showTemplateInModal('missingTemplate', null, { modalTitle: 'On top' });
+      showTemplateInModal('greeting', { who: 'on top' }, { modalTitle: 'On top' });
     });
     await flush();
     const top = screen.getByRole('dialog', { name: 'On top' });
     fireEvent.keyDown(top, { key: 'Escape' });
     await flush();
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual(['modal-greeting-title']);
-    expect(error).toHaveBeenCalledWith(expect.stringContaining('"missingTemplate"'));
-    error.mockRestore();
+  });
+
+  it('shows the "not available yet" stand-in for a name that has no template, never an empty dialog', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registerTemplate('notAvailableYet', () => <h2 class="modal-title">Not available yet</h2>);
+    render(<ModalHost />);
+    await act(() => { showTemplateInModal('notBuiltYet', { some: 'data' }); });
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Not available yet' }).id).toBe('modal-notBuiltYet');
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('"notBuiltYet"'));
+    warn.mockRestore();
+  });
+
+  it('focuses past a hidden control, and Escape closes the dialog even once the focus was lost to the page', async () => {
+    registerTemplate('collapsed', () => (
+      <div>
+        <button type="button" style={{ visibility: 'hidden' }}>Show Less</button>
+        <button type="button">Show More</button>
+      </div>
+    ));
+    render(<ModalHost />);
+    await act(() => { showTemplateInModal('collapsed', undefined, { label: 'Collapsed' }); });
+    await flush();
+    expect(document.activeElement?.textContent).toBe('Show More');
+    (document.activeElement as HTMLElement).blur();
+    expect(document.activeElement).toBe(document.body);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await flush();
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('opens a dialog whose module is not loaded yet: its loading state, then the dialog, named and focused', async () => {

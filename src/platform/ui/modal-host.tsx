@@ -5,8 +5,8 @@
  */
 import { createContext, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
-import { Template, hasTemplate, useTracker } from '../templates';
-import { closeModal, openModals, type ModalEntry } from './modal-store';
+import { Template, hasTemplate, resolveTemplateName, useTracker } from '../templates';
+import { closeModal, closeTopModal, openModals, type ModalEntry } from './modal-store';
 
 /** What a template shown in a dialog may ask of its dialog. */
 export interface ModalHandle {
@@ -23,8 +23,23 @@ export function useModal(): ModalHandle | null {
 
 const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
+/** Whether `el` can take the focus now: not inert, rendered, not hidden by its style. */
+function canFocus(el: HTMLElement): boolean {
+  if (el.closest('[inert]')) return false;
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ checkVisibilityCSS: true });
+  return getComputedStyle(el).visibility !== 'hidden';
+}
+
 function focusables(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.hasAttribute('inert'));
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(canFocus);
+}
+
+/** Moves the focus to the first of `candidates` that takes it. */
+function focusFirst(candidates: readonly HTMLElement[]): void {
+  for (const el of candidates) {
+    el.focus();
+    if (document.activeElement === el) return;
+  }
 }
 
 function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; top: boolean }): JSX.Element {
@@ -35,7 +50,10 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
 
   // The template may arrive after the dialog opened (its module was still loading): naming
   // and first focus then wait for it.
-  const ready = useTracker(() => hasTemplate(entry.templateName), [entry.templateName]);
+  const ready = useTracker(() => {
+    const shown = resolveTemplateName(entry.templateName, 'dialog');
+    return shown !== null && hasTemplate(shown);
+  }, [entry.templateName]);
 
   useLayoutEffect(() => {
     const root = ref.current;
@@ -65,8 +83,14 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
     const untouched = !active || !root.contains(active) || active === root || active.classList.contains('btn-close');
     if (!untouched) return;
     const body = root.querySelector('.modal-body');
-    const first = (body && focusables(body)[0]) ?? (ready ? focusables(root)[0] : undefined) ?? root;
-    first.focus();
+    // A control that is there but hidden (a collapsed "Show Less") refuses the focus; the
+    // dialog itself always takes it, so keys (Escape, Tab) reach the dialog. A long dialog
+    // whose first control lies below the screen takes the focus itself, so it opens at its
+    // top and is read from its start.
+    const inBody = body ? focusables(body) : [];
+    const first = inBody[0];
+    const below = first !== undefined && first.getBoundingClientRect().top > window.innerHeight;
+    focusFirst(below ? [root] : [...inBody, ...(ready ? focusables(root) : []), root]);
   }, [entry, options.modalTitle, titleId, ready]);
 
   const onKeyDown = (event: KeyboardEvent): void => {
@@ -114,7 +138,7 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
             </div>
             <div class="modal-body">
               <ModalContext.Provider value={{ id: entry.id, close }}>
-                <Template name={entry.templateName} data={entry.data} />
+                <Template name={entry.templateName} data={entry.data} use="dialog" />
               </ModalContext.Provider>
             </div>
           </div>
@@ -131,6 +155,20 @@ export function ModalHost(): JSX.Element {
   useLayoutEffect(() => {
     document.body.classList.toggle('modal-open', any);
     document.body.style.overflow = any ? 'hidden' : '';
+  }, [any]);
+  useLayoutEffect(() => {
+    if (!any) return undefined;
+    // Escape inside a dialog is the dialog's own; this one catches it when the focus was lost
+    // to the page (its control went away, a click landed on plain text).
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('.modal, .swal2-container')) return;
+      if (document.querySelector('.swal2-container')) return;
+      if (closeTopModal()) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
   }, [any]);
   return (
     <div class="modal-host">

@@ -52,10 +52,10 @@ function elementId(templateName: string, modalId: string | undefined): string {
 
 /** Opens the template `templateName` in a new dialog with `data`; returns the dialog's id. */
 export function showTemplateInModal(templateName: string, data?: unknown, options: ModalOptions = {}): string {
-  // The dialog still opens (empty) so the caller's flow goes on; the missing name is a programming error.
-  if (!nonreactive(() => isTemplateKnown(templateName))) console.error(`showTemplateInModal: no template named "${templateName}"`);
-  // A template whose module has not loaded starts loading now; the dialog shows its loading state meanwhile.
-  else nonreactive(() => templateState(templateName, { retryFailed: true }));
+  // A name without a template still opens: the dialog shows its stand-in (a "not available yet"
+  // notice). A template whose module has not loaded starts loading now; the dialog shows its
+  // loading state meanwhile.
+  if (nonreactive(() => isTemplateKnown(templateName))) nonreactive(() => templateState(templateName, { retryFailed: true }));
   const persistent = !!options.persistent || (options.modalClass ?? '').split(/\s+/).includes('modal-persistent');
   const entry: ModalEntry = {
     id: Random.id(),

@@ -3,21 +3,24 @@
  * `getEventInfo`, the restricted-data lookup of one event. Events are validated with the
  * event schema before they are stored. A caller may log events about itself, or about a
  * user whose data it may reach; event types that only the server writes (sign-in,
- * payments, impersonation, ...) are never taken from a client.
+ * payments, impersonation, ...) are never taken from a client. The sign-in screens' own
+ * report of the sign-in just made is the one exception: it is accepted, and written only
+ * when the server has not written that sign-in already.
  */
 import { EJSON, type EJSONValue } from '../../platform/ejson';
-import { EVENT_TYPES, EventSchema, type EventType } from '../../both/collections/schemas/events';
-import { prepareInsert } from '../../both/collections/write';
+import { EVENT_TYPES, type EventType } from '../../both/collections/schemas/events';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { name as fullName, curEmail, type ProfileSubject } from '../../both/helpers/users-profile';
+import { acknowledgeAccountEvent, isAccountEventType } from '../accounts/audit';
+import { accountsFor, callerOf } from '../accounts/service';
 import { signedIn } from '../ddp/access';
 import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { canAccessUser } from '../ddp/roles-access';
 import { checkStoredKeys } from '../ddp/write-guards';
-import type { Doc, Store } from '../store/store';
+import { EVENTS, recordEvent, type EventInput } from './event-log';
 
-const EVENTS = 'events';
+export { recordEvent, type EventInput } from './event-log';
 
 /** Types the server writes on its own; a client's `addEvent` of these is refused or dropped. */
 export const SERVER_WRITTEN_EVENT_TYPES: ReadonlySet<EventType> = new Set<EventType>([
@@ -28,16 +31,6 @@ export const SERVER_WRITTEN_EVENT_TYPES: ReadonlySet<EventType> = new Set<EventT
 
 /** The most a details object may weigh, as EJSON text. */
 export const MAX_DETAILS_LENGTH = 10_000;
-
-/** The fields of an event the server fills. */
-export type EventInput = { type: EventType } & Record<string, EJSONValue>;
-
-/** Validates and stores one event; returns its id. */
-export async function recordEvent(store: Store, event: EventInput, writerId: string | null): Promise<string> {
-  const check = prepareInsert(EventSchema, event, { userId: writerId, forStorage: true });
-  if (!check.ok) throw matchFailed({ reason: 'The event breaks its schema', field: check.problems[0]?.name ?? '' });
-  return store.collection(EVENTS).insert(check.value as Omit<Doc, '_id'>);
-}
 
 const ID = { type: String, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 
@@ -67,6 +60,10 @@ defineMethod({
   run: async (ctx, type: EventType, userId?: string, text?: string, details?: Record<string, unknown>) => {
     // The impersonate method logs its own hops; the client's copy would be a duplicate.
     if (type === 'IMPERSONATION') return;
+    if (isAccountEventType(type) && !text && !details) {
+      if (await acknowledgeAccountEvent(accountsFor(ctx.store), type, userId ?? (ctx.userId as string), callerOf(ctx))) return;
+      throw accessDenied();
+    }
     if (SERVER_WRITTEN_EVENT_TYPES.has(type)) throw accessDenied();
     const subjectId = userId ?? ctx.userId;
     if (subjectId !== ctx.userId && !(await canAccessUser(ctx, subjectId))) throw accessDenied();

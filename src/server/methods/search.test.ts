@@ -3,6 +3,8 @@ import { RemoteError } from '../../platform/ddp/errors';
 import '../modules';
 import { foldText, SearchIndex } from '../pricing/search-index';
 import { callAs, fixtureStore } from '../pricing/test-fixture';
+import { CATALOGUE_WIRE } from '../pricing/collections';
+import { zipCentroid } from '../seed/zip';
 import type { SqliteStore } from '../store/sqlite-store';
 
 let store: SqliteStore;
@@ -92,6 +94,46 @@ describe('filters', () => {
 
   it('returns at most the limit', async () => {
     expect(await search('o', { type: 'all', resultsLimit: 2 })).toHaveLength(2);
+  });
+});
+
+describe('a search of every type', () => {
+  let crowded: SqliteStore;
+  const MRI_PROCEDURES = ['MRI Knee without Contrast', 'MRI Brain without Contrast', 'MRI Lumbar Spine without Contrast', 'MRI Knee with and without Contrast'];
+  beforeAll(async () => {
+    crowded = await fixtureStore();
+    const c = zipCentroid('80202');
+    const more = MRI_PROCEDURES.slice(1).map((name, i) => ({ _id: `mri${i}`, slug: `mri-${i}`, procedure_code: `7055${i}`, name, consumer_description: 'Magnetic resonance imaging.', frequency_rank: 5 + i * 7 }));
+    for (const d of more) await crowded.collection(CATALOGUE_WIRE.procedures).insert(d);
+    // A dozen places named after the scan, all near: each scores as high as a place can.
+    for (let i = 0; i < 12; i++) {
+      await crowded.collection(CATALOGUE_WIRE.facilities).insert({
+        _id: `open${i}`, slug: `denver-open-mri-${i}`, name: `Denver Open MRI ${String(i)}`, facility_npi: String(1500000000 + i), npis: [1500000000 + i],
+        locations: [{ name: `Denver Open MRI ${String(i)}`, city: 'Denver', state: 'CO', zipcode: '80202', addr_latitude: String(c.latitude), addr_longitude: String(c.longitude) }],
+      });
+    }
+  });
+  afterAll(async () => {
+    await crowded.close();
+  });
+  const all = async (text: string, resultsLimit: number): Promise<Result[]> =>
+    (await callAs(crowded, 'member', 'search', text, { logEvent: false, radius: 50, zipcode: '80202', type: 'all', resultsLimit })) as Result[];
+
+  it('lists every matching procedure before the places that share its name, then the places, grouped by type', async () => {
+    const list = await all('MRI', 20);
+    expect(list).toHaveLength(16);
+    expect(list.slice(0, 4).map((r) => r['type'])).toEqual(['procedure', 'procedure', 'procedure', 'procedure']);
+    expect(names(list.slice(0, 4)).sort()).toEqual([...MRI_PROCEDURES].sort());
+    expect(new Set(list.slice(4).map((r) => r['type']))).toEqual(new Set(['facility']));
+  });
+
+  it('keeps a quarter of a short list for the places, and fills the list', async () => {
+    const list = await all('MRI', 8);
+    expect(list.map((r) => r['type'])).toEqual(['procedure', 'procedure', 'procedure', 'procedure', 'facility', 'facility', 'facility', 'facility']);
+    const short = await all('MRI', 4);
+    expect(short.map((r) => r['type'])).toEqual(['procedure', 'procedure', 'procedure', 'facility']);
+    // The best-ranked procedure leads: the most searched for among equal text matches.
+    expect(short[0]?.['name']).toBe('MRI Knee without Contrast');
   });
 });
 

@@ -126,6 +126,21 @@ describe('shell methods', () => {
     expect(await zone('bob')).toBe('Europe/Paris');
   });
 
+  it('stores a real ZIP code as the search location and refuses any other, keeping the stored one', async () => {
+    const ann = await client('ann');
+    const stored = async () => ((await server.store.collection('users').findOne('ann'))?.['profile'] as { preferences?: { searchZipcode?: string } }).preferences?.searchZipcode;
+    expect(err((await ann.call('setCurrentUserZipcode', '80202')).result)).toBeUndefined();
+    expect(await stored()).toBe('80202');
+    for (const wrong of ['00000', '99999']) {
+      const refusal = err((await ann.call('setCurrentUserZipcode', wrong)).result);
+      expect(refusal).toMatchObject({ error: 'invalid-zipcode', reason: 'Please enter a valid 5-digit ZIP code.' });
+    }
+    expect(err((await ann.call('setCurrentUserZipcode', '8020')).result)?.['error']).toBe(400);
+    expect(await stored()).toBe('80202');
+    expect(err((await ann.call('setCurrentUserZipcode', '60601')).result)).toBeUndefined();
+    expect(await stored()).toBe('60601');
+  });
+
   it('answers the sign-in pages only the public fields of a TPA\'s theme record', async () => {
     const visitor = await client();
     const { result } = await visitor.call('getTPADashboardSettingsRecord', 'summit', { fields: { dashboardLogo: 1, supportContacts: 1 } });

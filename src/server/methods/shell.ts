@@ -11,6 +11,7 @@ import { anyone, signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { canAccessEmployer } from '../ddp/roles-access';
+import { centroidOf } from '../pricing/zip-point';
 import type { MethodContext } from '../ddp/registry-types';
 
 const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
@@ -64,6 +65,9 @@ defineMethod({
   args: [{ type: String, regEx: /^\d{5}$/ }],
   access: signedIn,
   run: async (ctx, zipcode: string) => {
+    // Every search and price list measures from this code: one that no map knows is refused
+    // (with the message the searches would give) and the stored one stays.
+    centroidOf(zipcode);
     await users(ctx).update({ _id: ctx.userId as string }, { $set: { 'profile.preferences.searchZipcode': zipcode } });
     return true;
   },

@@ -4,8 +4,8 @@
  * The indexes are built from the catalogue in memory and rebuilt when it changes.
  *
  * Ranking: procedures by a compound of the text score and how often members look for them;
- * facilities and providers by text score, then distance. A search of every type merges the
- * three lists by normalised text score.
+ * facilities and providers by text score, then distance. A search of every type lists the
+ * matching procedures first, then facilities and providers (see `pickResults`).
  */
 import type { EJSONValue } from '../../platform/ejson';
 import type { UserDoc } from '../ddp/registry-types';
@@ -125,7 +125,8 @@ function indexesOf(index: CatalogueIndex): Indexes {
 
 const oneDecimal = (x: number): number => Math.round(x * 10) / 10;
 
-interface Ranked {
+/** One matching entry with what it is ranked by within its type. */
+export interface Ranked {
   result: SearchResult;
   score: number;
   distance: number;
@@ -231,7 +232,29 @@ export async function runSearch(store: Store, user: UserDoc | null, text: string
     }
   }
 
-  const typeOrder = { procedure: 0, facility: 1, provider: 2 } as const;
-  ranked.sort((a, b) => b.score - a.score || a.distance - b.distance || typeOrder[a.result.type] - typeOrder[b.result.type]);
-  return ranked.slice(0, limit).map((r) => r.result);
+  return pickResults(ranked, type, limit);
+}
+
+const TYPE_ORDER = { procedure: 0, facility: 1, provider: 2 } as const;
+
+/** The share of an "all" search's places kept for facilities and providers, when they match. */
+export const PLACES_SHARE = 0.25;
+
+/**
+ * The entries to answer, in the order shown. Each type is ranked on its own scale, so a search
+ * of every type does not merge them by score: a name that many facilities carry ("Open MRI")
+ * would push every matching procedure out of the list. It answers the matching procedures
+ * first, keeping a quarter of the places for facilities and providers when some match, then
+ * facilities and providers by text score and distance; the rows come grouped by type.
+ */
+export function pickResults(ranked: readonly Ranked[], type: SearchType, limit: number): SearchResult[] {
+  const byRank = [...ranked].sort((a, b) => b.score - a.score || a.distance - b.distance || TYPE_ORDER[a.result.type] - TYPE_ORDER[b.result.type]);
+  if (type !== 'all') return byRank.slice(0, limit).map((r) => r.result);
+  const procedures = byRank.filter((r) => r.result.type === 'procedure');
+  const places = byRank.filter((r) => r.result.type !== 'procedure');
+  const kept = Math.min(places.length, Math.floor(limit * PLACES_SHARE));
+  const shownProcedures = procedures.slice(0, limit - kept);
+  const shownPlaces = places.slice(0, limit - shownProcedures.length);
+  // Grouped by type; the sort is stable, so each group keeps its rank order.
+  return [...shownProcedures, ...shownPlaces].sort((a, b) => TYPE_ORDER[a.result.type] - TYPE_ORDER[b.result.type]).map((r) => r.result);
 }

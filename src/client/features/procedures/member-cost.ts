@@ -4,7 +4,7 @@
  * Every amount is the server's; nothing here adds amounts up.
  */
 import { moneyRoundedStr } from '../../../both/lib/money';
-import type { EntryFacility, EntryPrice } from '../../../both/pricing/price-entry';
+import type { EntryPrice } from '../../../both/pricing/price-entry';
 import type { ChartConfig } from '../../components/charts/build-chart';
 
 /** "$" and whole dollars (halves up) for a number; "N/A" for anything else. */
@@ -44,6 +44,12 @@ interface DrawTarget {
   height: number;
 }
 
+/**
+ * The centre text's font: the named face where the device has it, else the page's own sans
+ * serif faces; a canvas given one family it lacks falls back to a serif face.
+ */
+export const CENTRE_FONT_FAMILY = "'Source Sans Pro', system-ui, -apple-system, 'Segoe UI', Roboto, 'Helvetica Neue', Arial, sans-serif";
+
 /** Writes the figure and "You Pay" into the doughnut's hole. */
 export function drawCentreText(chart: DrawTarget, figure: string): void {
   const { ctx, width, height } = chart;
@@ -51,22 +57,27 @@ export function drawCentreText(chart: DrawTarget, figure: string): void {
   ctx.restore();
   ctx.fillStyle = '#000000';
   ctx.textBaseline = 'middle';
-  ctx.font = `${String(s)}em Source Sans Pro`;
+  ctx.font = `${String(s)}em ${CENTRE_FONT_FAMILY}`;
   ctx.fillText(figure, Math.round((width - ctx.measureText(figure).width) / 2), height / 2 - 2 * s);
-  ctx.font = `${String(s / 2)}em Source Sans Pro`;
+  ctx.font = `${String(s / 2)}em ${CENTRE_FONT_FAMILY}`;
   const sub = 'You Pay';
   ctx.fillText(sub, Math.round((width - ctx.measureText(sub).width) / 2), height / 2 + 15 * (s / 2));
   ctx.save();
 }
 
-/** The doughnut's configuration, or false when no chart is drawn. */
-export function yourCostChart(price: EntryPrice | undefined, facility: EntryFacility | undefined, t: (s: string) => string): ChartConfig | false {
+/**
+ * The doughnut's configuration, or false when no chart is drawn: without cost sharing, or
+ * when none of its parts is an amount. Out of network the server's figures are drawn too:
+ * the legend beside the chart lists them, so "No Data Available" there would contradict it.
+ */
+export function yourCostChart(price: EntryPrice | undefined, t: (s: string) => string): ChartConfig | false {
   const cs = price?.cost_sharing as Record<string, unknown> | undefined;
-  if (!cs || Object.keys(cs).length === 0 || facility?.inNetwork === false) return false;
+  if (!cs || Object.keys(cs).length === 0) return false;
   const values = SEGMENTS.map((seg) => {
     const raw = seg.field === 'not_covered' && cs[seg.field] === undefined ? 0 : cs[seg.field];
     return isAmount(raw) ? roundHalfUp(raw) : null;
   });
+  if (SEGMENTS.every((seg) => !isAmount(cs[seg.field]))) return false;
   const figure = displayAmount(cs['memb_resp']);
   return {
     graphId: 'your-cost-breakdown-chart',

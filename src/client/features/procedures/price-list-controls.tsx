@@ -8,6 +8,7 @@ import { Session } from '../../../platform/reactive';
 import { useTracker } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
 import { filtersDict } from '../../startup/session-defaults';
+import './price-screens.css';
 
 /** The sort choices and their labels. */
 export const SORT_CHOICES: ReadonlyArray<{ value: string; label: string }> = [

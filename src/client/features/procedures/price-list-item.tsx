@@ -78,7 +78,7 @@ export function PriceListItem({ data }: TemplateProps<PriceEntry>): JSX.Element 
     <div ref={root} id={v.rowId} class={classes} style={staging ? { background: '#e0f2fe' } : undefined}>
       <div class="card-body d-flex flex-wrap gap-3 align-items-start position-relative">
         {admin && (
-          <button type="button" class="btn btn-link btn-sm position-absolute top-0 end-0 opacity-25" data-action="developer-details" aria-label={langTrans('Price details')}>
+          <button type="button" class="btn btn-link btn-sm position-absolute top-0 end-0 opacity-25 tap-target developer-lock" data-action="developer-details" aria-label={langTrans('Price details')}>
             <i class="fa-solid fa-lock" aria-hidden="true" />
           </button>
         )}

@@ -240,8 +240,8 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         <section class="col-lg-9">
           <header class="procedure-prices-header bg-white py-2 sticky-top">
             <div class="d-flex align-items-center gap-2">
-              <button type="button" class="btn btn-link p-0" data-action="back-to-search-procedures" title={langTrans('Go back')} aria-label={langTrans('Go back')}>
-                <i class="fa-solid fa-arrow-left" aria-hidden="true" />←
+              <button type="button" class="btn btn-link px-2 py-1 tap-target back-arrow" data-action="back-to-search-procedures" title={langTrans('Go back')} aria-label={langTrans('Go back')}>
+                <i class="fa-solid fa-arrow-left" aria-hidden="true" />
               </button>
               <h1 class="h4 m-0"><button type="button" class="btn btn-link p-0 fs-4 text-body text-decoration-none text-start" data-action="back">{view.name}</button></h1>
             </div>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PriceEntry } from '../../../both/pricing/price-entry';
 import { likelihoodBar, orderAssociated } from './associated-items';
-import { costCalculationNotes, displayAmount, drawCentreText, yourCostChart } from './member-cost';
+import { CENTRE_FONT_FAMILY, costCalculationNotes, displayAmount, drawCentreText, yourCostChart } from './member-cost';
 import { buildPriceConditions, leadingWholeNumber } from './price-list';
 import { closestLocationName, qualityClasses, qualityText, qualityValue, rowValues } from './row-values';
 
@@ -72,15 +72,15 @@ describe('member cost', () => {
     expect(displayAmount(a)).toBe(text);
   });
 
-  it('draws no chart out of network or without cost sharing; an absent network flag draws', () => {
-    expect(yourCostChart({ cost_sharing: cs as never }, { inNetwork: false }, id)).toBe(false);
-    expect(yourCostChart({ cost_sharing: {} as never }, {}, id)).toBe(false);
-    expect(yourCostChart(undefined, {}, id)).toBe(false);
-    expect(yourCostChart({ cost_sharing: cs as never }, {}, id)).not.toBe(false);
+  it('draws the server\'s figures in and out of network; no chart without cost sharing or without any amount', () => {
+    expect(yourCostChart({ cost_sharing: cs as never }, id)).not.toBe(false);
+    expect(yourCostChart({ cost_sharing: {} as never }, id)).toBe(false);
+    expect(yourCostChart({ cost_sharing: { notes: 'Not priced.', memb_resp: null } as never }, id)).toBe(false);
+    expect(yourCostChart(undefined, id)).toBe(false);
   });
 
   it('rounds the segments halves up, counts a missing not-covered part as 0 and skips non-numbers', () => {
-    const chart = yourCostChart({ cost_sharing: { ...cs, plan_pays: undefined } as never }, { inNetwork: true }, id);
+    const chart = yourCostChart({ cost_sharing: { ...cs, plan_pays: undefined } as never }, id);
     if (!chart) throw new Error('no chart');
     const dataset = (chart.data['datasets'] as Array<{ data: unknown[] }>)[0];
     expect(dataset?.data).toEqual([13, 12, 0, 0, null]);
@@ -97,7 +97,9 @@ describe('member cost', () => {
     const fonts: string[] = [];
     const ctx = { restore() {}, save() {}, measureText: () => ({ width: 20 }), fillText: () => fonts.push(ctx.font), font: '', fillStyle: '', textBaseline: '' };
     drawCentreText({ ctx: ctx as unknown as CanvasRenderingContext2D, width: 300, height: 150 }, '$13');
-    expect(fonts).toEqual(['1.5em Source Sans Pro', '0.75em Source Sans Pro']);
+    expect(fonts).toEqual([`1.5em ${CENTRE_FONT_FAMILY}`, `0.75em ${CENTRE_FONT_FAMILY}`]);
+    // Ends on a generic family, so a device without the named face draws no serif text.
+    expect(CENTRE_FONT_FAMILY.startsWith("'Source Sans Pro'") && CENTRE_FONT_FAMILY.endsWith(', sans-serif')).toBe(true);
   });
 });
 

@@ -92,8 +92,22 @@ export function SearchPage(): JSX.Element {
   const s = state.current;
   const root = useRef<HTMLDivElement>(null);
   const input = useRef<HTMLInputElement>(null);
+  const searchArea = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const phone = device().onMobileApp;
+
+  useEffect(() => {
+    if (!focused || phone) return undefined;
+    // The results close on a press anywhere else; the press then goes on to do what it names
+    // (a link, a button, the navigation). The type buttons and the input belong to the search.
+    const onPress = (event: PointerEvent): void => {
+      const target = event.target instanceof Node ? event.target : null;
+      if (target && searchArea.current?.contains(target)) return;
+      setFocused(false);
+    };
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [focused, phone]);
 
   useEffect(() => {
     // Embedded widgets and the dashboard's search box set the page up once, when it is drawn.
@@ -239,60 +253,60 @@ export function SearchPage(): JSX.Element {
           <p class="text-secondary mb-0">{langTrans("Make sure you're getting the best quality for the best price.")}</p>
         </header>
       )}
-      {!view.embeddedWidget && (
-        <div class="search-type-buttons d-flex flex-wrap gap-2 mb-2" role="group" aria-label={langTrans('Search type')}>
-          {TYPE_BUTTONS.map((b) => (
-            <button
-              key={b.type}
-              type="button"
-              class={`btn btn-sm ${view.type === b.type ? 'btn-primary text-white' : 'btn-light border'}`}
-              aria-pressed={view.type === b.type}
-              onClick={() => chooseType(b.type)}
-            >
-              {b.icon && <i class={`fa-solid ${b.icon} me-1`} aria-hidden="true" />}{b.label}
-            </button>
-          ))}
-        </div>
-      )}
-      <div class="search-input-area position-relative">
-        {!phone && focused && (
-          <div class="search-focus-layer position-fixed top-0 start-0 w-100 h-100" style={{ zIndex: 10 }} aria-hidden="true" onClick={() => setFocused(false)} />
-        )}
-        <div class="position-relative" style={{ zIndex: 11 }}>
-          <label class="visually-hidden" for="search-procedures-input">{view.placeholder}</label>
-          <div class="input-group">
-            <span class="input-group-text bg-white"><i class="fa-solid fa-magnifying-glass" aria-hidden="true" /></span>
-            <input
-              ref={input}
-              id="search-procedures-input"
-              class="form-control"
-              type="search"
-              autocomplete="off"
-              placeholder={view.placeholder}
-              defaultValue={view.text}
-              onInput={onInput}
-              onFocus={() => setFocused(true)}
-            />
-            {view.text !== '' && (
-              <button type="button" class="btn btn-outline-secondary search-clear" aria-label={langTrans('Clear search')} onClick={clear}>
-                <i class="fa-solid fa-xmark" aria-hidden="true" />×
+      <div ref={searchArea} class="search-area">
+        {!view.embeddedWidget && (
+          <div class="search-type-buttons d-flex flex-wrap gap-2 mb-2" role="group" aria-label={langTrans('Search type')}>
+            {TYPE_BUTTONS.map((b) => (
+              <button
+                key={b.type}
+                type="button"
+                class={`btn btn-sm ${view.type === b.type ? 'btn-primary text-white' : 'btn-light border'}`}
+                aria-pressed={view.type === b.type}
+                onClick={() => chooseType(b.type)}
+              >
+                {b.icon && <i class={`fa-solid ${b.icon} me-1`} aria-hidden="true" />}{b.label}
               </button>
-            )}
+            ))}
           </div>
-          {phone ? (
-            <>
-              {showChips && <Chips chips={view.chips} />}
-              {results}
-            </>
-          ) : (
-            focused && (
-              <div class="search-dropdown card card-body shadow mt-1">
-                {showChips && <div class="small text-secondary">{langTrans('Filters')}</div>}
+        )}
+        <div class="search-input-area position-relative">
+          <div class="position-relative" style={{ zIndex: 11 }}>
+            <label class="visually-hidden" for="search-procedures-input">{view.placeholder}</label>
+            <div class="input-group">
+              <span class="input-group-text bg-white"><i class="fa-solid fa-magnifying-glass" aria-hidden="true" /></span>
+              <input
+                ref={input}
+                id="search-procedures-input"
+                class="form-control"
+                type="search"
+                autocomplete="off"
+                placeholder={view.placeholder}
+                defaultValue={view.text}
+                onInput={onInput}
+                onFocus={() => setFocused(true)}
+                onKeyDown={(e) => { if (e.key === 'Escape') setFocused(false); }}
+              />
+              {view.text !== '' && (
+                <button type="button" class="btn btn-outline-secondary search-clear" aria-label={langTrans('Clear search')} onClick={clear}>
+                  <i class="fa-solid fa-xmark" aria-hidden="true" />
+                </button>
+              )}
+            </div>
+            {phone ? (
+              <>
                 {showChips && <Chips chips={view.chips} />}
                 {results}
-              </div>
-            )
-          )}
+              </>
+            ) : (
+              focused && (
+                <div class="search-dropdown card card-body shadow mt-1">
+                  {showChips && <div class="small text-secondary">{langTrans('Filters')}</div>}
+                  {showChips && <Chips chips={view.chips} />}
+                  {results}
+                </div>
+              )
+            )}
+          </div>
         </div>
       </div>
       {!phone && <Template name="procedureCategorySearch" />}

@@ -123,7 +123,7 @@ export function SignInForm(): JSX.Element {
           />
         </div>
         <div class="text-end mb-2">
-          <a href="/forgot-password">{langTrans('Forgot password?')}</a>
+          <a class="tap-target" href="/forgot-password">{langTrans('Forgot password?')}</a>
         </div>
         {messages.element}
         <button type="submit" class="btn btn-primary w-100" disabled={busy}>
@@ -143,6 +143,7 @@ export function SignInForm(): JSX.Element {
         <p class="text-center mb-1">
           {langTrans('Have a QR Code?')}{' '}
           <a
+            class="tap-target"
             href="#"
             data-action="qr-scan-get-started"
             onClick={(e) => {
