@@ -8,7 +8,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
-  retries: process.env['CI'] ? 1 : 0,
+  // A walk that passes only on a second try has a fault to find; no retries hide it.
+  retries: 0,
   reporter: process.env['CI'] ? 'line' : 'list',
   globalSetup: './e2e/support/global-setup.ts',
   use: {
