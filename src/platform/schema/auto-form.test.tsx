@@ -6,7 +6,8 @@ import { AutoForm, type AutoFormProps, type FormFailure } from './auto-form';
 
 SimpleSchema.extendOptions(['autoform']);
 
-const Thing = new SimpleSchema({
+// The form hints are an extended option, which the validator's own types do not list.
+const thingRules: Record<string, unknown> = {
   name: { type: String, label: 'Name', max: 20 },
   count: { type: SimpleSchema.Integer, optional: true, label: 'Count' },
   ratio: { type: Number, optional: true, label: 'Ratio' },
@@ -30,8 +31,9 @@ const Thing = new SimpleSchema({
   secretNote: { type: String, optional: true, autoform: { omit: true } },
   slug: { type: String, optional: true, label: 'Slug', autoform: { readonly: true } },
   legacy: { type: String, optional: true, label: 'Legacy', autoform: { disabled: true } },
-  createdAt: { type: Date, optional: true, autoform: { omit: true }, autoValue() { return this.isModifier ? undefined : new Date(); } },
-});
+  createdAt: { type: Date, optional: true, autoform: { omit: true }, autoValue(this: { isModifier: boolean }) { return this.isModifier ? undefined : new Date(); } },
+};
+const Thing = new SimpleSchema(thingRules as ConstructorParameters<typeof SimpleSchema>[0]);
 
 afterEach(() => cleanup());
 
