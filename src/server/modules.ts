@@ -16,6 +16,7 @@ import './methods/procedures';
 import './methods/search';
 import './methods/session-start';
 import './methods/shell';
+import './methods/software-partners';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';
