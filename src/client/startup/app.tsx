@@ -16,6 +16,7 @@ import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
 import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
+import { registerPricingDataUploadTemplates } from '../features/pricing-data-upload/register';
 import { registerProcedureTemplates } from '../features/procedures';
 import { registerSearchTemplates } from '../features/search';
 import { defineRoutes } from '../router/define-routes';
@@ -51,6 +52,7 @@ export function registerShellTemplates(): void {
   registerSignInTemplates();
   registerSearchTemplates();
   registerProcedureTemplates();
+  registerPricingDataUploadTemplates();
 }
 
 /** Options of `startApplication`. */
