@@ -16,6 +16,7 @@ import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
 import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
+import { registerFileTemplates } from '../features/files/register';
 import { registerPricingDataUploadTemplates } from '../features/pricing-data-upload/register';
 import { registerProcedureTemplates } from '../features/procedures';
 import { registerSearchTemplates } from '../features/search';
@@ -53,6 +54,7 @@ export function registerShellTemplates(): void {
   registerSearchTemplates();
   registerProcedureTemplates();
   registerPricingDataUploadTemplates();
+  registerFileTemplates();
 }
 
 /** Options of `startApplication`. */
