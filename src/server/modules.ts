@@ -10,6 +10,7 @@ import './methods/biometrics';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/events';
+import './methods/file-sending';
 import './methods/files';
 import './methods/identity-federation';
 import './methods/impersonation';

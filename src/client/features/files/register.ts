@@ -1,8 +1,10 @@
-/** Registers the file templates: framed documents, file display and lists, uploads. */
+/** Registers the file templates: framed documents, file display and lists, uploads, the file viewer. */
 import { registerTemplate } from '../../../platform/templates';
 import { FileDisplay, FileDisplayList, FileDownload } from './file-display';
 import { IFrame, NoDataTable, PdfObject } from './frames';
 import { FileUpload, JsonFileUpload, UploadFileToS3 } from './uploads';
+import { UniversalFileViewer } from './viewer';
+import { ViewerSubMenu } from './viewer-sub-menu';
 
 /** Registers every template of the files feature. */
 export function registerFileTemplates(): void {
@@ -15,4 +17,6 @@ export function registerFileTemplates(): void {
   registerTemplate('uploadFileToS3', UploadFileToS3);
   registerTemplate('jsonFileUpload', JsonFileUpload);
   registerTemplate('fileUpload', FileUpload);
+  registerTemplate('universalFileViewer', UniversalFileViewer);
+  registerTemplate('viewerSubMenu', ViewerSubMenu);
 }
