@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addressOf, downloadNameOf, dragAllowed, nameWhenViewed, normaliseRecords, placeAfterZoomOut, subMenuActions, type Placement,
+  addressOf, downloadNameOf, dragAllowed, hasFaxDigits, nameWhenViewed, normaliseRecords, placeAfterZoomOut, subMenuActions, type Placement,
 } from './viewer-records';
 
 const PDF = { contentType: 'application/pdf', fileContents: 'https://s.example/storage/b/users/u1/eob.pdf?expires=1&signature=x', s3Location: { key: 'users/u1/2024 eob.pdf', bucket: 'b' } };
@@ -36,6 +36,10 @@ describe('viewer records', () => {
   ])('offers for %s: %j', (_case, record, app, actions) => {
     expect(subMenuActions(record, app)).toEqual(actions);
   });
+});
+
+it.each([['1-234-567-9810', true], ['12345678910', true], ['555-0142', false], ['', false]])('a fax number %s has ten digits: %s', (text, ok) => {
+  expect(hasFaxDigits(text)).toBe(ok);
 });
 
 describe('moving and zooming limits', () => {

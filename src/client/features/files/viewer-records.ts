@@ -121,3 +121,11 @@ export function placeAfterZoomOut(p: Placement): { left: number; top: number } {
   else if (g.bottom > limitY) top += g.bottom - limitY;
   return { left, top };
 }
+
+/**
+ * Whether a typed fax number has the ten digits a number needs. The server reads the number
+ * in full (country, possible lengths); this spares the round trip for a number that is short.
+ */
+export function hasFaxDigits(text: string): boolean {
+  return text.replace(/\D/g, '').length >= 10;
+}

@@ -7,7 +7,6 @@ import type { JSX } from 'preact';
 import { validEmailFormat } from '../../../both/lib/email';
 import { datetimeElementId } from '../../../both/lib/date-format';
 import { escapeHtml } from '../../../both/lib/markup';
-import { formatE164PhoneNumber } from '../../../both/lib/phone';
 import { offerDownload } from '../../../platform/files/download';
 import type { TemplateProps } from '../../../platform/templates';
 import { closeModal, openModals, showPrompt } from '../../../platform/ui';
@@ -15,7 +14,7 @@ import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { onMobileApp } from '../../lib/environment';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
-import { downloadNameOf, subMenuActions, type SubMenuAction, type ViewerFileRecord } from './viewer-records';
+import { downloadNameOf, hasFaxDigits, subMenuActions, type SubMenuAction, type ViewerFileRecord } from './viewer-records';
 
 const FAILED = 'Sorry! There was an issue sending your file.';
 const SENT = 'Your file was successfully sent!';
@@ -153,7 +152,7 @@ async function textFile(r: ViewerFileRecord): Promise<void> {
 async function faxFile(r: ViewerFileRecord): Promise<void> {
   const phoneNumber = await ask('Enter phone number to fax this file to', 'e.g. 1-234-567-9810');
   if (!phoneNumber) return;
-  if (!formatE164PhoneNumber(phoneNumber)) {
+  if (!hasFaxDigits(phoneNumber)) {
     await tell('There is an issue with the submitted fax number. Please ensure the submitted number is the correct format ( ex. 12345678910 ) and can accept faxes then try again.');
     return;
   }
