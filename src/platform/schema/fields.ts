@@ -36,8 +36,10 @@ export interface FieldSpec {
   /** The last segment of the path: the name inside its parent. */
   key: string;
   kind: FieldKind;
-  /** The schema's label; null when the hints switch the label off. */
-  label: string | null;
+  /** The schema's label. */
+  label: string;
+  /** The hints switch the label off: it is kept for screen readers only. */
+  labelHidden: boolean;
   required: boolean;
   readonly: boolean;
   disabled: boolean;
@@ -156,7 +158,8 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
   const base = {
     path,
     key: lastSegment(path),
-    label: hints.label === false ? null : schema.label(path),
+    label: schema.label(path) ?? lastSegment(path),
+    labelHidden: hints.label === false,
     required: def.optional !== true,
     readonly,
     disabled: hints.disabled === true,

@@ -62,8 +62,7 @@ function Message({ ctx, path }: { ctx: FieldContext; path: string }): JSX.Elemen
 
 function Label({ field, id, itemLabel }: { field: FieldSpec; id: string; itemLabel?: string }): JSX.Element | null {
   if (itemLabel) return <label class="visually-hidden" for={id}>{itemLabel}</label>;
-  if (field.label === null) return null;
-  return <label class="form-label" for={id}>{field.label}</label>;
+  return <label class={field.labelHidden ? 'visually-hidden' : 'form-label'} for={id}>{field.label}</label>;
 }
 
 function controlClass(base: string, ctx: FieldContext, path: string, field: FieldSpec): string {
@@ -101,7 +100,7 @@ function Choices({ field, path, ctx, multiple }: FieldProps & { multiple: boolea
   const locked = field.readonly || field.disabled;
   return (
     <fieldset class="mb-3 form-field" data-field={path} aria-describedby={ctx.errors[path] ? `${id}-error` : undefined}>
-      {field.label !== null ? <legend class="form-label fs-6">{field.label}</legend> : null}
+      <legend class={field.labelHidden ? 'visually-hidden' : 'form-label fs-6'}>{field.label}</legend>
       {(field.options ?? []).map((o, i) => (
         <div class={`form-check ${multiple ? 'form-check-inline' : ''}`} key={o.value}>
           <input class={controlClass('form-check-input', ctx, path, field)} type={multiple ? 'checkbox' : 'radio'}
@@ -132,7 +131,7 @@ function RowButtons({ label, onRemove, ctx }: { label: string; onRemove: () => v
 function Repeated({ field, path, ctx }: FieldProps): JSX.Element {
   const items = listOf(ctx, path);
   const locked = field.readonly || field.disabled;
-  const name = field.label ?? field.key;
+  const name = field.label;
   const add = (): void => {
     const blank: Raw = field.kind === 'rows' ? (rawOf(field, [{}]) as Raw[])[0] ?? {} : field.item ? rawOf(field.item, undefined) : '';
     ctx.set(path, [...items, blank]);
@@ -140,7 +139,7 @@ function Repeated({ field, path, ctx }: FieldProps): JSX.Element {
   const remove = (i: number): void => ctx.set(path, items.filter((_, j) => j !== i));
   return (
     <fieldset class={`mb-3 form-field form-${field.kind}`} data-field={path}>
-      {field.label !== null ? <legend class="form-label fs-6">{field.label}</legend> : null}
+      <legend class={field.labelHidden ? 'visually-hidden' : 'form-label fs-6'}>{field.label}</legend>
       {items.map((_, i) => (
         <div class={field.kind === 'rows' ? 'card card-body mb-2 form-row-block' : 'd-flex gap-2 align-items-start mb-2 form-list-item'} key={i}>
           {field.kind === 'rows'
@@ -179,7 +178,7 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
     case 'block':
       return (
         <fieldset class="mb-3 form-field form-block" data-field={path}>
-          {field.label !== null ? <legend class="form-label fs-6 fw-semibold">{field.label}</legend> : null}
+          <legend class={field.labelHidden ? 'visually-hidden' : 'form-label fs-6 fw-semibold'}>{field.label}</legend>
           {(field.children ?? []).map((c) => <FieldView key={c.key} field={c} path={`${path}.${c.key}`} ctx={ctx} />)}
         </fieldset>
       );
@@ -197,7 +196,7 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
             checked={valueAt(ctx.raw, path) === true} disabled={field.disabled || field.readonly}
             aria-readonly={field.readonly ? 'true' : undefined} {...attrs}
             onChange={(e) => ctx.set(path, e.currentTarget.checked)} />
-          <label class="form-check-label" for={id}>{itemLabel ?? field.label ?? ''}</label>
+          <label class={field.labelHidden && !itemLabel ? 'visually-hidden' : 'form-check-label'} for={id}>{itemLabel ?? field.label}</label>
           <Message ctx={ctx} path={path} />
         </div>
       );

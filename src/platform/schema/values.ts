@@ -254,7 +254,7 @@ function collectUnreadable(field: FieldSpec, path: string, raw: RawRecord, out: 
   const rule = UNREADABLE[field.kind];
   // A typed text the field cannot read stays text after typing; the validator might coerce it silently.
   if (rule && typeof at === 'string' && at.trim() !== '' && typeof typedOf(field, at) === 'string') {
-    out.push({ name: path, label: field.label ?? field.key, rule });
+    out.push({ name: path, label: field.label, rule });
   }
 }
 
