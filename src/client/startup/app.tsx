@@ -16,6 +16,7 @@ import { registerLayouts } from '../layouts';
 import { registerContactForms } from '../features/pages/contact-form';
 import { registerSignInTemplates } from '../features/sign-in';
 import { registerSupportPages } from '../features/pages/support-pages';
+import { registerCustomSelect } from '../components/custom-select';
 import { registerFileTemplates } from '../features/files/register';
 import { registerPricingDataUploadTemplates } from '../features/pricing-data-upload/register';
 import { registerProcedureTemplates } from '../features/procedures';
@@ -55,6 +56,7 @@ export function registerShellTemplates(): void {
   registerProcedureTemplates();
   registerPricingDataUploadTemplates();
   registerFileTemplates();
+  registerCustomSelect();
 }
 
 /** Options of `startApplication`. */
