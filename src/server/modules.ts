@@ -24,6 +24,7 @@ import './methods/storage';
 import './methods/themes';
 import './methods/translations';
 import './methods/user-features';
+import './publications/claim-sources';
 import './publications/procedures';
 import './publications/shell';
 import './publications/translations';

@@ -8,13 +8,16 @@
 import DOMPurify from 'dompurify';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { collection } from '../../../both/collections/live';
 import { camelToDash, dashToSpaceCapped } from '../../../both/lib/case';
+import { claimPortalDocFiles, type ClaimWithFiles } from '../../../both/lib/claim-sums';
 import { formatDatetimeHR } from '../../../both/lib/date-format';
 import { getFileTypeIcon } from '../../../both/lib/icons';
 import { randomString } from '../../../both/lib/strings';
 import { useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { callHelper } from '../../helpers/registry';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../lib/file-display';
+import { clientRuntime } from '../../lib/client-runtime';
 import { downloadFile } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
@@ -194,6 +197,38 @@ export function FileDisplayList({ data }: TemplateProps<FileDisplayListData | un
           <p class="text-secondary"><i class="fa fa-arrow-left me-2" aria-hidden="true" />{langTrans('Select a file to display...')}</p>
         ) : null}
       </div>
+    </div>
+  );
+}
+
+/** Data of `claimPortalDocsListDisplay`: the files, or the claim whose source documents to list. */
+export interface ClaimSourcesData {
+  files?: Array<Record<string, unknown>>;
+  insuranceClaimId?: string;
+}
+
+/** "Claim Sources": the source documents of one insurance claim. */
+export function ClaimPortalDocsListDisplay({ data }: TemplateProps<ClaimSourcesData | undefined>): JSX.Element {
+  const instance = useTemplateInstance();
+  const given = Array.isArray(data?.files) ? data.files : null;
+  const claimId = given ? null : text(data?.insuranceClaimId) ?? null;
+  const [ready, setReady] = useState<{ ready(): boolean } | null>(null);
+  useEffect(() => {
+    if (!claimId) return undefined;
+    const handle = instance.subscribe(clientRuntime().connection.subscribe('insClaimSources', claimId));
+    setReady(handle);
+    return () => handle.stop();
+  }, [claimId]);
+  const files = useTracker(() => {
+    if (given) return given;
+    if (!claimId || !ready?.ready()) return [];
+    const claim = collection('InsuranceClaims').findOne({ _id: claimId }) as ClaimWithFiles | undefined;
+    return claimPortalDocFiles(claim) as unknown as Array<Record<string, unknown>>;
+  }, [given, claimId, ready]);
+  return (
+    <div class="claim-portal-docs">
+      <p><strong>{langTrans('Claim Sources')}</strong></p>
+      <FileDisplayList data={{ files }} />
     </div>
   );
 }

@@ -6,6 +6,11 @@ const calls = vi.hoisted(() => ({ method: vi.fn<(name: string, ...args: unknown[
 vi.mock('../../startup/connection', () => ({ callMethod: calls.method }));
 vi.mock('../../helpers/registry', () => ({ callHelper: (name: string) => (name === 'adminUser' ? calls.admin.value : undefined) }));
 vi.mock('../../lib/dialogs', () => ({ showAlert: vi.fn(async () => undefined) }));
+const subscriptions = vi.hoisted(() => ({ made: [] as unknown[][], ready: true }));
+vi.mock('../../lib/client-runtime', async (original) => ({
+  ...(await original<Record<string, unknown>>()),
+  clientRuntime: () => ({ connection: { subscribe: (...args: unknown[]) => { subscriptions.made.push(args); return { ready: () => subscriptions.ready, stop: () => undefined }; } } }),
+}));
 // The DOM of happy-dom breaks the sanitiser's tree walk, so these tests stand in for it with
 // a parse that keeps everything: what they check is the markup the display hands to it and
 // the frame-address check the display runs after it. Sanitising itself is the library's.
@@ -16,7 +21,8 @@ const sanitize = vi.hoisted(() => vi.fn((html: string) => {
 }));
 vi.mock('dompurify', () => ({ default: { sanitize } }));
 
-const { FileDisplay, FileDisplayList, fileListRecord, safeFileMarkup } = await import('./file-display');
+const { ClaimPortalDocsListDisplay, FileDisplay, FileDisplayList, fileListRecord, safeFileMarkup } = await import('./file-display');
+const { collection } = await import('../../../both/collections/live');
 const { IFrame, pdfFrameSource } = await import('./frames');
 const { UploadFileToS3, refusedUpload, uploadResultRecord, readJsonFile } = await import('./uploads');
 const { showAlert } = await import('../../lib/dialogs');
@@ -110,6 +116,25 @@ describe('fileDisplayList', () => {
     await act(async () => { fireEvent.click(screen.getByText('b.txt')); });
     await waitFor(() => expect(container.textContent).toContain('Error retrieving file...'));
     expect(container.querySelector('.file-entry.active')?.textContent).toContain('b.txt');
+  });
+});
+
+describe('claimPortalDocsListDisplay', () => {
+  afterEach(() => { collection('InsuranceClaims').remove({}); });
+
+  it('lists the portal documents of a claim once its subscription is ready', async () => {
+    collection('InsuranceClaims').insert({ _id: 'cl1', portalDocuments: [{ fileName: 'eob.pdf', description: 'Explanation of benefits', s3Location: { key: 'claims/cl1/eob.pdf', bucket: 'b' }, infoType: 'portalDocument' }] } as never);
+    const { container } = render(<ClaimPortalDocsListDisplay data={{ insuranceClaimId: 'cl1' }} />);
+    await waitFor(() => expect(container.textContent).toContain('Explanation of benefits'));
+    expect(container.textContent).toContain('Claim Sources');
+    expect(subscriptions.made).toContainEqual(['insClaimSources', 'cl1']);
+  });
+
+  it('lists the files it is given, without subscribing', () => {
+    const before = subscriptions.made.length;
+    const { container } = render(<ClaimPortalDocsListDisplay data={{ files: [{ fileName: 'a.txt', s3Location: { key: 'k/a.txt', bucket: 'b' } }] }} />);
+    expect(container.textContent).toContain('a.txt');
+    expect(subscriptions.made).toHaveLength(before);
   });
 });
 

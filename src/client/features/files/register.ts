@@ -35,6 +35,7 @@ export function registerFileTemplates(): void {
   registerTemplate('noDataTable', NoDataTable);
   registerTemplate('fileDisplay', onDemand(async () => (await import('./file-display')).FileDisplay as Loaded));
   registerTemplate('fileDisplayList', onDemand(async () => (await import('./file-display')).FileDisplayList as Loaded));
+  registerTemplate('claimPortalDocsListDisplay', onDemand(async () => (await import('./file-display')).ClaimPortalDocsListDisplay as Loaded));
   registerTemplate('fileDownload', onDemand(async () => (await import('./file-display')).FileDownload as Loaded));
   registerTemplate('uploadFileToS3', onDemand(async () => (await import('./uploads')).UploadFileToS3 as Loaded));
   registerTemplate('jsonFileUpload', onDemand(async () => (await import('./uploads')).JsonFileUpload as Loaded));
