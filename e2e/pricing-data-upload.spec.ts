@@ -1,10 +1,10 @@
 /**
  * The public pricing-data upload page in Chromium against the real server: a visitor who is
  * not signed in submits a CSV file, which lands in the private bucket and reaches the
- * pricing-data team's outbox; a file of a refused type is refused with its reason and nothing
- * is stored. At desktop and at phone width, with no serious accessibility issue.
+ * pricing-data team's outbox; a file of a refused type or size is refused with its reason and
+ * nothing is stored. At desktop and at phone width, with no serious accessibility issue.
  */
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from './support/fixtures';
@@ -60,18 +60,26 @@ test.describe('public pricing-data upload', () => {
     });
   }
 
-  test('a file of a refused type is refused with the reason and nothing is stored', async ({ page, server }) => {
-    await page.goto('/pricing-data-upload');
-    const email = page.getByLabel('Contact Email');
-    await email.fill('pat@example.com');
-    await email.blur();
-    const before = storedFiles(server).length;
-    const mails = storedDocs(server, 'outbox').length;
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Upload and Submit File' }).click();
-    await (await chooser).setFiles({ name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ') });
-    await closeAlert(page, 'This type of file is not accepted.');
-    expect(storedFiles(server)).toHaveLength(before);
-    expect(storedDocs(server, 'outbox')).toHaveLength(mails);
-  });
+  for (const refused of [
+    { what: 'a refused type', name: 'setup.exe', bytes: 2, message: 'This type of file is not accepted.' },
+    { what: 'more than 50 MB', name: 'huge.csv', bytes: 50 * 1024 * 1024 + 1, message: 'This file is larger than 50 MB.' },
+  ]) {
+    test(`a file of ${refused.what} is refused with the reason and nothing is stored`, async ({ page, server }, testInfo) => {
+      // Written to disk: the browser reads a file of this size from a path, not from memory.
+      const path = testInfo.outputPath(refused.name);
+      writeFileSync(path, Buffer.alloc(refused.bytes, 0x41));
+      await page.goto('/pricing-data-upload');
+      const email = page.getByLabel('Contact Email');
+      await email.fill('pat@example.com');
+      await email.blur();
+      const before = storedFiles(server).length;
+      const mails = storedDocs(server, 'outbox').length;
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload and Submit File' }).click();
+      await (await chooser).setFiles(path);
+      await closeAlert(page, refused.message);
+      expect(storedFiles(server)).toHaveLength(before);
+      expect(storedDocs(server, 'outbox')).toHaveLength(mails);
+    });
+  }
 });
