@@ -223,5 +223,6 @@ describe('generated form: while the call runs and when the server refuses', () =
     type('Name', 'Widget');
     await submit();
     expect(screen.getByRole('alert').textContent).toBe('Access denied');
+    expect(document.activeElement).toBe(screen.getByRole('alert'));
   });
 });

@@ -153,7 +153,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
 
   useEffect(() => {
     if (focusTick === 0) return;
-    const first = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"]');
+    // The first field at fault, else the form's own message (a problem no shown field holds).
+    const first = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"], .form-error');
     first?.focus();
   }, [focusTick]);
 
@@ -230,7 +231,7 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
       aria-busy={busy ? 'true' : undefined} onSubmit={(e) => void submit(e)}>
       {fields.map((f) => <FieldView key={f.path} field={f} path={f.path} ctx={ctx} />)}
       {props.children}
-      {formError ? <div class="alert alert-danger form-error" role="alert">{formError}</div> : null}
+      {formError ? <div class="alert alert-danger form-error" role="alert" tabIndex={-1}>{formError}</div> : null}
       {readonly || button === false ? null : (
         <div class="form-buttons">
           <button type="submit" class={props.buttonClasses ?? 'btn btn-primary'} disabled={busy}>
