@@ -1,7 +1,9 @@
 /**
  * Screens loaded by name on demand, in Chromium against the real server: a signed-out visitor
- * of "/login" fetches only the entry script and the sign-in chunk, compressed; a member's road
- * from search to a price list fetches the search and the procedures chunks once each; a dialog
+ * of "/login" fetches the entry script and, of the feature chunks, only the sign-in chunk,
+ * compressed; a member's road from search to a price list fetches the search and the
+ * procedures chunks once each (the build may split helpers two chunks share into small chunks
+ * of their own; those are not feature chunks); a dialog
  * opened by name before its module has come shows its loading state, then the dialog; a chunk
  * that cannot be fetched shows the error and a reload button that brings the page back.
  */
@@ -9,6 +11,14 @@ import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { TEMPLATE_MODULES } from '../src/client/startup/template-table';
+
+const FEATURE_CHUNKS = new Set(Object.keys(TEMPLATE_MODULES));
+
+/** The feature chunks among `scripts`, in order. */
+function features(scripts: readonly string[]): string[] {
+  return scripts.filter((s) => FEATURE_CHUNKS.has(s));
+}
 
 /** The chunk name of a script address ("/assets/sign-in-D_S98gM3.js" is "sign-in"), or null. */
 function chunkOf(url: string): string | null {
@@ -27,7 +37,7 @@ function recordScripts(page: Page): string[] {
 }
 
 test.describe('screens loaded on demand', () => {
-  test('a signed-out visitor gets the sign-in page with only the entry script and the sign-in chunk, compressed', async ({ page }) => {
+  test('a signed-out visitor gets the sign-in page with the entry script and no feature chunk but sign-in's, compressed', async ({ page }) => {
     const scripts = recordScripts(page);
     const encodings = new Map<string, string | undefined>();
     page.on('response', (r) => {
@@ -37,9 +47,10 @@ test.describe('screens loaded on demand', () => {
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect(page.getByLabel('Password')).toBeVisible();
-    expect(scripts).toEqual(['index', 'sign-in']);
+    expect(scripts[0]).toBe('index');
+    expect(features(scripts)).toEqual(['sign-in']);
     // Chromium asks for brotli; the server sends the copy the build wrote.
-    expect([...encodings.values()]).toEqual(['br', 'br']);
+    expect(new Set(encodings.values())).toEqual(new Set(['br']));
     await expectNoSeriousA11yIssues(page);
   });
 
@@ -62,7 +73,7 @@ test.describe('screens loaded on demand', () => {
     expect(scripts.filter((s) => s === 'search')).toHaveLength(1);
     expect(scripts.filter((s) => s === 'procedures')).toHaveLength(1);
     const opened = scripts.indexOf('search');
-    expect(scripts.slice(opened)).toEqual(['search', 'procedures']);
+    expect(features(scripts.slice(opened))).toEqual(['search', 'procedures']);
   });
 
   test('a dialog opened by name before its module has come shows its loading state, then the dialog', async ({ page, server }) => {

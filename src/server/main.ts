@@ -88,6 +88,9 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   });
   const port = (http.address() as AddressInfo).port;
   const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  // With a port the system chose, the default public address names the port actually bound
+  // (signed upload forms and e-mailed links are built from it).
+  if (settings.port === 0 && settings.publicUrl === 'http://localhost:0') settings.publicUrl = `http://${shownHost}:${port}`;
   let closing: Promise<void> | null = null;
   return {
     url: `http://${shownHost}:${port}`,

@@ -64,7 +64,7 @@ export interface FormHints {
   disabled?: boolean;
   hidden?: boolean;
   label?: false;
-  type?: 'select-checkbox-inline' | 'select' | 'textarea' | 'hidden' | 'color';
+  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color';
   rows?: number;
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;

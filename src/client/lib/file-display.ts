@@ -1,6 +1,5 @@
 /**
- * Stored files made ready for showing, the universal file viewer, and the expand/collapse of
- * truncated texts. Text files are escaped, HTML files lose their scripts and styles, and PDF
+ * Stored files made ready for showing, and the universal file viewer. Text files are escaped, HTML files lose their scripts and styles, and PDF
  * files become the markup of the `pdfObject` viewer.
  */
 import { renderTemplateInto } from '../../platform/templates';
@@ -74,20 +73,4 @@ export function displayFilesinUniversalFileViewer(files: unknown, container?: El
     return undefined;
   }
   return renderTemplateInto('universalFileViewer', data, target);
-}
-
-/** Expands or collapses the truncated text of `idPrefix`. */
-export function toggleViewLongText(idPrefix: string, expand: boolean): void {
-  const button = document.getElementById(`${idPrefix}-button-expand`);
-  const text = document.getElementById(`${idPrefix}-text`);
-  const truncated = ['truncate', 'h-4', 'opacity-25'];
-  if (expand) {
-    button?.classList.add('hidden');
-    text?.classList.remove(...truncated);
-    text?.classList.add('h-fit');
-  } else {
-    button?.classList.remove('hidden');
-    text?.classList.add(...truncated);
-    text?.classList.remove('h-fit');
-  }
 }

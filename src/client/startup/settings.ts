@@ -23,6 +23,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   helpDeskUrl: 'https://help.vemra.app/',
   /** The built-in support desk, named where a theme gives no support contact. */
   supportAddress: 'support@vemra.app',
+  /** Where the pricing-data bucket's two public reference files are served. */
+  pricingDataReferenceBase: '/pricing-data',
   primaryLogo: '/images/vemra-logo.svg',
   halcyraLogo: '/images/halcyra-logo.svg',
   descriptionForSearch: 'Compare medical prices near you and understand what your health plan covers before you go.',

@@ -44,6 +44,25 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../components/qr-codes').then((m) => m.registerQrCodes()),
   },
+  files: {
+    names: [
+      'pdfObject', 'iFrame', 'noDataTable', 'fileDisplay', 'fileDisplayList', 'claimPortalDocsListDisplay', 'fileDownload',
+      'uploadFileToS3', 'jsonFileUpload', 'fileUpload',
+    ],
+    load: () => import('../features/files/file-templates').then((m) => m.registerFileTemplates()),
+  },
+  'file-viewer': {
+    names: ['universalFileViewer', 'viewerSubMenu'],
+    load: () => import('../features/files/viewer-templates').then((m) => m.registerViewerTemplates()),
+  },
+  'pricing-data-upload': {
+    names: ['pricingDataUpload'],
+    load: () => import('../features/pricing-data-upload').then((m) => m.registerPricingDataUploadTemplates()),
+  },
+  'custom-select': {
+    names: ['customSelect'],
+    load: () => import('../components/custom-select').then((m) => m.registerCustomSelect()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

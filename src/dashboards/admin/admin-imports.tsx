@@ -4,6 +4,7 @@
  */
 import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
+import './software-partners/register';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -25,6 +25,7 @@ export function accountsWorld(options: Partial<AccountsOptions> = {}): AccountsW
   const outbox: Outbox = {
     sendEmail: async (m) => void mails.push(m),
     sendSms: async (m) => void texts.push(m),
+    sendFax: async () => undefined,
   };
   const clock = { now: Date.UTC(2026, 0, 15, 12, 0, 0) };
   const ctx = createAccountsContext({ store, outbox, twoFactorKey: 'test-two-factor-key-0123456789', publicUrl: 'http://vemra.test/', now: () => new Date(clock.now), ...options });

@@ -5,7 +5,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
-import { signedIn } from '../ddp/access';
+import { anyone } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { registerHttpRoute } from '../http/routes';
 import { matchFailed } from '../ddp/args';
@@ -31,7 +31,8 @@ interface SignArgs {
 defineMethod({
   name: 'generateSignedS3Post',
   args: SIGN_ARGS,
-  access: signedIn,
+  // The upload rules decide who may store where; a visitor is admitted only by a rule made for visitors.
+  access: anyone,
   rateLimit: { calls: 30, perMs: 60_000 },
   run: async (ctx, { Bucket: bucket, Fields: fields }: SignArgs) => {
     if (!isValidBucket(bucket)) throw new RemoteError('invalid-bucket', 'Invalid bucket name');

@@ -1,10 +1,10 @@
 /**
  * The outbox of the reference server: every message becomes a document of the `outbox`
- * collection ({ kind, to, subject?, text, html?, createdAt }). Message bodies hold one-time
- * links, so the log line names only the kind and a masked address.
+ * collection ({ kind, to, subject?, text?, html?, attachments?, mediaUrl?, createdAt }).
+ * Message bodies hold one-time links, so the log line names only the kind and a masked address.
  */
-import type { Store } from '../store/store';
-import { maskEmail, maskPhone, type EmailMessage, type Outbox, type SmsMessage } from './outbox';
+import type { Doc, Store } from '../store/store';
+import { maskEmail, maskPhone, type EmailMessage, type FaxMessage, type Outbox, type SmsMessage } from './outbox';
 
 /** The collection holding queued messages. */
 export const OUTBOX_COLLECTION = 'outbox';
@@ -17,13 +17,20 @@ export function createLocalOutbox(store: Store, log: OutboxLog = (line) => conso
   const messages = store.collection(OUTBOX_COLLECTION, { indexes: ['to', 'createdAt'] });
   return {
     async sendEmail(message: EmailMessage) {
-      const doc = { kind: 'email', to: message.to, subject: message.subject, text: message.text, createdAt: now() };
-      await messages.insert(message.html === undefined ? doc : { ...doc, html: message.html });
+      const doc: Omit<Doc, '_id'> = { kind: 'email', to: message.to, subject: message.subject, text: message.text, createdAt: now() };
+      if (message.html !== undefined) doc['html'] = message.html;
+      // The local outbox keeps what was attached, not the bytes: the files stay in storage.
+      if (message.attachments?.length) doc['attachments'] = message.attachments.map((a) => ({ name: a.name, contentType: a.contentType, size: a.content.length }));
+      await messages.insert(doc);
       log(`e-mail queued to ${maskEmail(message.to)}`);
     },
     async sendSms(message: SmsMessage) {
       await messages.insert({ kind: 'sms', to: message.to, text: message.text, createdAt: now() });
       log(`text message queued to ${maskPhone(message.to)}`);
+    },
+    async sendFax(message: FaxMessage) {
+      await messages.insert({ kind: 'fax', to: message.to, mediaUrl: message.mediaUrl, createdAt: now() });
+      log(`fax queued to ${maskPhone(message.to)}`);
     },
   };
 }

@@ -1,8 +1,15 @@
 /**
- * Outgoing e-mails and text messages. Senders depend on this interface only; the local
+ * Outgoing e-mails, text messages and faxes. Senders depend on this interface only; the local
  * implementation keeps every message in the store (a later screen lists them), and a real
- * mail or SMS gateway can stand behind the same two calls in production.
+ * mail, SMS or fax gateway can stand behind the same calls in production.
  */
+
+/** A file sent with an e-mail. */
+export interface EmailAttachment {
+  name: string;
+  contentType: string;
+  content: Buffer;
+}
 
 /** One e-mail. */
 export interface EmailMessage {
@@ -10,6 +17,7 @@ export interface EmailMessage {
   subject: string;
   text: string;
   html?: string;
+  attachments?: EmailAttachment[];
 }
 
 /** One text message. */
@@ -18,10 +26,17 @@ export interface SmsMessage {
   text: string;
 }
 
-/** Where messages go. Both calls resolve once the message is accepted for delivery. */
+/** One fax: the document at `mediaUrl` (a read link the fax service fetches) to a number in E.164 form. */
+export interface FaxMessage {
+  to: string;
+  mediaUrl: string;
+}
+
+/** Where messages go. Every call resolves once the message is accepted for delivery. */
 export interface Outbox {
   sendEmail(message: EmailMessage): Promise<void>;
   sendSms(message: SmsMessage): Promise<void>;
+  sendFax(message: FaxMessage): Promise<void>;
 }
 
 /** "j***@example.com": enough to tell addresses apart in a log, not enough to harvest them. */

@@ -10,6 +10,7 @@ export const WIRE = {
   employers: 'employers',
   brokers: 'brokers',
   dashboardSettings: 'dashboardSettings',
+  softwarePartners: 'softwarePartners',
   demographics: 'demographicsFlowDemographics',
   /** Server-only: one marker per seed module that has run; never published. */
   seedMarkers: 'seedMarkers',

@@ -49,7 +49,7 @@ describe('seed: determinism', () => {
     expect(comparable(b.all)).toEqual(comparable(a.all));
     expect(b.demoAccounts).toEqual(a.demoAccounts);
     expect(Object.keys(a.all).sort()).toEqual(
-      [WIRE.brokers, WIRE.dashboardSettings, WIRE.demographics, WIRE.employers, WIRE.seedMarkers, WIRE.tpas, WIRE.users].sort(),
+      [WIRE.brokers, WIRE.dashboardSettings, WIRE.demographics, WIRE.employers, WIRE.seedMarkers, WIRE.softwarePartners, WIRE.tpas, WIRE.users].sort(),
     );
   });
 

@@ -12,7 +12,7 @@ export interface UploadRule {
   name: string;
   /** The bucket this rule covers; every bucket when absent. */
   bucket?: string;
-  /** The key prefix this caller may write under (ending in "/"), or null when the caller may not. */
+  /** The key prefix this caller may write under (ending in "/"; "" for the whole of `bucket`), or null when the caller may not. */
   prefix(user: UserDoc | null, ctx: CallContext): string | null | Promise<string | null>;
   maxBytes: number;
   /** Content types accepted (exact, or "type/*"); any when absent. */
@@ -57,7 +57,8 @@ export async function findUploadPermit(
     if (!(rule.acl ?? ['private']).includes(acl)) continue;
     if (!contentTypeAccepted(contentType, rule.contentTypes)) continue;
     const prefix = await rule.prefix(user, ctx);
-    if (prefix === null || prefix === '' || !isValidPrefix(prefix)) continue;
+    // The empty prefix grants a whole bucket: only a rule confined to one bucket may give it.
+    if (prefix === null || (prefix === '' && rule.bucket === undefined) || !isValidPrefix(prefix)) continue;
     if (keyWithinPrefix(key, prefix)) return { rule, prefix };
   }
   return null;

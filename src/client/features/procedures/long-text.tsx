@@ -4,7 +4,7 @@
  * by "-button-expand" (the Show More button) and "-text" (the text with Show Less).
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { toggleViewLongText } from '../../lib/file-display';
+import { toggleViewLongText } from '../../lib/long-text';
 
 /** A collapsible text block under `prefix`. */
 export function LongText({ prefix, children }: { prefix: string; children: ComponentChildren }): JSX.Element {

@@ -1,0 +1,63 @@
+/**
+ * Framed documents: `pdfObject` (a PDF by its address, through the outside document viewer
+ * inside the phone app and on Android browsers, which cannot frame a PDF themselves) and
+ * `iFrame` (an outside page, with a way out to a new tab when the frame cannot show it), and
+ * the empty-table panel `noDataTable`.
+ */
+import type { JSX } from 'preact';
+import type { TemplateProps } from '../../../platform/templates';
+import { langTrans } from '../../lib/translation';
+import { onAndroidBrowser, onMobileApp } from '../../lib/environment';
+
+/** The outside page that frames a PDF given its address (`url`) for devices that cannot. */
+export const DOCUMENT_VIEWER_URL = 'https://docs.google.com/viewer';
+
+/** Data of `pdfObject`. */
+export interface PdfObjectData {
+  pdfSrcUrl?: string;
+}
+
+/** The address a PDF frame shows: the PDF itself, or the outside viewer on devices that need it. */
+export function pdfFrameSource(pdfUrl: string, needsViewer: boolean): string {
+  return needsViewer ? `${DOCUMENT_VIEWER_URL}?url=${encodeURIComponent(pdfUrl)}&embedded=true` : pdfUrl;
+}
+
+/** A PDF document in a 4:3 block. */
+export function PdfObject({ data }: TemplateProps<PdfObjectData | undefined>): JSX.Element {
+  const url = typeof data?.pdfSrcUrl === 'string' ? data.pdfSrcUrl : '';
+  const src = pdfFrameSource(url, onMobileApp() || onAndroidBrowser());
+  return (
+    <object class="embed-responsive embed-responsive-4by3" style={{ width: '100%', height: '100%', aspectRatio: '4 / 3' }} type="application/pdf" data={url}>
+      <iframe src={src} title="PDF document" style={{ width: '100%', height: '100%', overflow: 'auto', border: 'none' }} />
+    </object>
+  );
+}
+
+/** Data of `iFrame`: the frame's attributes, `src` among them. */
+export interface IFrameData {
+  iFrameAttrs?: Record<string, string | undefined>;
+}
+
+/** An outside page in a frame, with links that open it in a new tab. */
+export function IFrame({ data }: TemplateProps<IFrameData | undefined>): JSX.Element {
+  const { src = '', style, ...rest } = data?.iFrameAttrs ?? {};
+  const link = (text: string): JSX.Element => (src ? <a href={src} target="_blank" rel="noopener noreferrer">{text}</a> : <a>{text}</a>);
+  return (
+    <div class="iframe-container">
+      <iframe {...rest} class="border-0" src={src || undefined} style={style} title={rest['title'] ?? 'Embedded page'}>
+        Please {link('view in new tab.')}
+      </iframe>
+      <p class="small mt-2 text-center">Display issues? {link('View in new tab.')}</p>
+    </div>
+  );
+}
+
+/** "No Data": a panel saying that there is nothing to show. */
+export function NoDataTable(): JSX.Element {
+  return (
+    <div class="jumbotron bg-red-off p-4 text-center">
+      <h2 class="h4">{langTrans('No Data')}</h2>
+      <p><em>{langTrans('Nothing to display currently')}</em></p>
+    </div>
+  );
+}

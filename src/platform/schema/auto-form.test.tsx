@@ -1,0 +1,228 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import SimpleSchema from 'simpl-schema';
+import { AutoForm, type AutoFormProps, type FormFailure } from './auto-form';
+
+SimpleSchema.extendOptions(['autoform']);
+
+// The form hints are an extended option, which the validator's own types do not list.
+const thingRules: Record<string, unknown> = {
+  name: { type: String, label: 'Name', max: 20 },
+  count: { type: SimpleSchema.Integer, optional: true, label: 'Count' },
+  ratio: { type: Number, optional: true, label: 'Ratio' },
+  active: { type: Boolean, optional: true, label: 'Active' },
+  startsOn: { type: Date, optional: true, label: 'Starts On' },
+  status: { type: String, optional: true, allowedValues: ['Ready for Review', 'Done'], label: 'Status' },
+  size: { type: String, optional: true, allowedValues: ['S', 'M'], label: 'Size', autoform: { type: 'select-radio' } },
+  email: { type: String, optional: true, regEx: /^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i, label: 'Email' },
+  notes: { type: String, optional: true, label: 'Notes', autoform: { type: 'textarea', rows: 4 } },
+  states: { type: Array, optional: true, label: 'States' },
+  'states.$': { type: String },
+  roles: { type: Array, optional: true, label: 'Roles', autoform: { type: 'select-checkbox-inline', options: [{ label: 'Admin', value: 'admin' }, { label: 'Staff', value: 'staff' }] } },
+  'roles.$': { type: String },
+  contacts: { type: Array, optional: true, label: 'Contacts' },
+  'contacts.$': { type: Object },
+  'contacts.$.who': { type: String, label: 'Who' },
+  'contacts.$.phone': { type: String, optional: true, label: 'Phone' },
+  place: { type: Object, optional: true, label: 'Place' },
+  'place.city': { type: String, label: 'City' },
+  'place.zip': { type: String, optional: true, label: 'ZIP' },
+  secretNote: { type: String, optional: true, autoform: { omit: true } },
+  slug: { type: String, optional: true, label: 'Slug', autoform: { readonly: true } },
+  legacy: { type: String, optional: true, label: 'Legacy', autoform: { disabled: true } },
+  createdAt: { type: Date, optional: true, autoform: { omit: true }, autoValue(this: { isModifier: boolean }) { return this.isModifier ? undefined : new Date(); } },
+};
+const Thing = new SimpleSchema(thingRules as ConstructorParameters<typeof SimpleSchema>[0]);
+
+afterEach(() => cleanup());
+
+type Call = ReturnType<typeof vi.fn<(name: string, ...args: unknown[]) => Promise<unknown>>>;
+
+function mount(props: Partial<AutoFormProps> = {}): { call: Call; onSuccess: ReturnType<typeof vi.fn>; onError: ReturnType<typeof vi.fn> } {
+  const call: Call = vi.fn(async () => 'new-id');
+  const onSuccess = vi.fn();
+  const onError = vi.fn();
+  render(<AutoForm id="thing-form" schema={Thing} type="insert" collection="things" call={call} onSuccess={onSuccess} onError={onError} {...props} />);
+  return { call, onSuccess, onError };
+}
+
+const type = (label: string, value: string): void => {
+  fireEvent.input(screen.getByLabelText(label), { target: { value } });
+};
+const submit = async (): Promise<void> => {
+  await act(async () => { fireEvent.submit(document.getElementById('thing-form') as HTMLFormElement); });
+};
+const messageBeside = (label: string): string | null => {
+  const input = screen.getByLabelText(label);
+  const id = input.getAttribute('aria-describedby');
+  return id ? document.getElementById(id)?.textContent ?? null : null;
+};
+
+describe('generated form: one field per kind, from typed input to the sent document', () => {
+  it.each<[string, () => void, Record<string, unknown>]>([
+    ['text', () => type('Name', 'Widget'), {}],
+    ['whole number', () => type('Count', '2'), { count: 2 }],
+    ['decimal number', () => type('Ratio', '2.5'), { ratio: 2.5 }],
+    ['yes/no', () => fireEvent.click(screen.getByLabelText('Active')), { active: true }],
+    ['date', () => type('Starts On', '2024-03-07'), { startsOn: new Date(Date.UTC(2024, 2, 7)) }],
+    ['allowed values as a select', () => fireEvent.change(screen.getByLabelText('Status'), { target: { value: 'Done' } }), { status: 'Done' }],
+    ['allowed values as radios', () => fireEvent.click(screen.getByLabelText('M')), { size: 'M' }],
+    ['e-mail', () => type('Email', 'a@example.com'), { email: 'a@example.com' }],
+    ['long text', () => type('Notes', 'line one\nline two'), { notes: 'line one\nline two' }],
+    ['list of values', () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add States' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Add States' }));
+      type('States 1', 'CO');
+      type('States 2', 'UT');
+    }, { states: ['CO', 'UT'] }],
+    ['row of checkboxes', () => fireEvent.click(screen.getByLabelText('Staff')), { roles: ['staff'] }],
+    ['list of sub-records', () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Add Contacts' }));
+      type('Who', 'Pat');
+    }, { contacts: [{ who: 'Pat' }] }],
+    ['nested block', () => type('City', 'Denver'), { place: { city: 'Denver' } }],
+  ])('%s', async (_kind, fill, expected) => {
+    const { call, onSuccess } = mount();
+    type('Name', 'Widget');
+    fill();
+    await submit();
+    expect(call).toHaveBeenCalledWith('/things/insert', { name: 'Widget', ...expected });
+    expect(onSuccess).toHaveBeenCalledWith('new-id', { name: 'Widget', ...expected });
+  });
+});
+
+describe('generated form: a value that breaks its rule is shown beside its field and nothing is sent', () => {
+  it.each<[string, () => void, string, RegExp]>([
+    ['a required text left empty', () => undefined, 'Name', /Name is required/],
+    ['a whole number with a fraction', () => type('Count', '2.5'), 'Count', /integer/i],
+    ['a number that is no number', () => type('Ratio', 'many'), 'Ratio', /must be a number/],
+    ['a text longer than its max', () => type('Name', 'x'.repeat(21)), 'Name', /20/],
+    ['a malformed e-mail', () => type('Email', 'not-an-address'), 'Email', /Email/],
+    ['a day that does not exist', () => type('Starts On', '2024-02-31'), 'Starts On', /must be a date/],
+    ['a required key inside a present sub-record', () => fireEvent.click(screen.getByRole('button', { name: 'Add Contacts' })), 'Who', /Who is required/],
+    ['a required key inside a present block', () => type('ZIP', '80202'), 'City', /City is required/],
+  ])('%s', async (_case, fill, label, message) => {
+    const { call, onError } = mount();
+    if (label !== 'Name') type('Name', 'Widget');
+    fill();
+    await submit();
+    expect(call).not.toHaveBeenCalled();
+    expect(messageBeside(label)).toMatch(message);
+    expect(document.activeElement).toBe(screen.getByLabelText(label));
+    expect((onError.mock.calls[0]?.[0] as FormFailure).validation).toBe(true);
+  });
+
+  it('a required key inside an absent block or list raises nothing', async () => {
+    const { call } = mount();
+    type('Name', 'Widget');
+    await submit();
+    expect(call).toHaveBeenCalledWith('/things/insert', { name: 'Widget' });
+  });
+
+  it('focuses the first field at fault in form order and clears a message once its field is edited', async () => {
+    mount();
+    type('Count', '1.5');
+    await submit();
+    expect(document.activeElement).toBe(screen.getByLabelText('Name'));
+    type('Name', 'W');
+    expect(messageBeside('Name')).toBeNull();
+    expect(messageBeside('Count')).toMatch(/integer/i);
+  });
+});
+
+describe('generated form: hints', () => {
+  it('leaves omitted fields out, shows read-only ones unchangeable and never sends disabled ones', async () => {
+    const { call } = mount({ doc: { slug: 'kept', legacy: 'old' } });
+    expect(screen.queryByLabelText(/secret/i)).toBeNull();
+    expect((screen.getByLabelText('Slug') as HTMLInputElement).readOnly).toBe(true);
+    expect((screen.getByLabelText('Legacy') as HTMLInputElement).disabled).toBe(true);
+    type('Name', 'Widget');
+    await submit();
+    expect(call).toHaveBeenCalledWith('/things/insert', { name: 'Widget', slug: 'kept' });
+  });
+
+  it('shows only the chosen fields, in the chosen order', () => {
+    mount({ fields: ['email', 'place.city', 'name'] });
+    const labels = [...document.querySelectorAll('#thing-form label')].map((l) => l.textContent?.replace(' *', ''));
+    expect(labels).toEqual(['Email', 'City', 'Name']);
+  });
+
+  it('a read-only form shows the record and has no button', () => {
+    mount({ type: 'readonly', doc: { name: 'Widget', states: ['CO'] } });
+    expect((screen.getByLabelText('Name') as HTMLInputElement).readOnly).toBe(true);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('generated form: what each type sends', () => {
+  const doc = { _id: 'T1', name: 'Widget', count: 3, notes: 'keep', startsOn: new Date('2024-03-07T15:30:00Z') };
+
+  it.each<[AutoFormProps['type'], Partial<AutoFormProps>, unknown[]]>([
+    ['update', { collection: 'things' }, ['/things/update', { _id: 'T1' }, { $set: { name: 'Gadget' }, $unset: { count: '' } }]],
+    ['method-update', { method: 'updateThing' }, ['updateThing', { $set: { name: 'Gadget' }, $unset: { count: '' } }, 'T1']],
+  ])('%s: the modifier of what changed, for the document', async (formType, extra, expected) => {
+    const { call } = mount({ type: formType, doc, ...extra });
+    type('Name', 'Gadget');
+    type('Count', '');
+    await submit();
+    // The untouched date keeps its time of day: it is not in the modifier.
+    expect(call.mock.calls[0]).toEqual(expected);
+  });
+
+  it('method: the document, to the method', async () => {
+    const { call } = mount({ type: 'method', method: 'createThing' });
+    type('Name', 'Widget');
+    await submit();
+    expect(call).toHaveBeenCalledWith('createThing', { name: 'Widget' });
+  });
+
+  it('an update with nothing changed sends nothing and succeeds', async () => {
+    const { call, onSuccess } = mount({ type: 'update', collection: 'things', doc });
+    await submit();
+    expect(call).not.toHaveBeenCalled();
+    expect(onSuccess).toHaveBeenCalled();
+  });
+
+  it('the before-send step may change the document', async () => {
+    const { call } = mount({ before: (v) => ({ ...v, slug: 'widget' }) });
+    type('Name', 'Widget');
+    await submit();
+    expect(call).toHaveBeenCalledWith('/things/insert', { name: 'Widget', slug: 'widget' });
+  });
+});
+
+describe('generated form: while the call runs and when the server refuses', () => {
+  it('disables the button while the call runs and ignores a second submit', async () => {
+    let finish: (v: unknown) => void = () => undefined;
+    const call = vi.fn(() => new Promise<unknown>((resolve) => { finish = resolve; }));
+    render(<AutoForm id="thing-form" schema={Thing} type="method" method="m" call={call} buttonContent="Save" translate={(s) => `[${s}]`} />);
+    type('Name', 'Widget');
+    await submit();
+    const button = screen.getByRole('button', { name: '[Save]' });
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    await submit();
+    expect(call).toHaveBeenCalledTimes(1);
+    await act(async () => finish('ok'));
+    await waitFor(() => expect((button as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it('shows a refusal that names a field beside it and hands it to the error step; the typed text stays', async () => {
+    const refusal = { error: 400, reason: 'Match failed', details: { field: 'name', message: 'Name is taken' } };
+    const { onError, onSuccess } = mount({ call: vi.fn(async () => { throw refusal; }) });
+    type('Name', 'Widget');
+    await submit();
+    expect(messageBeside('Name')).toBe('Name is taken');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ validation: false, message: 'Name is taken', error: refusal }));
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Name') as HTMLInputElement).value).toBe('Widget');
+  });
+
+  it('without an error step, shows the server reason in the form', async () => {
+    render(<AutoForm id="thing-form" schema={Thing} type="insert" collection="things" call={vi.fn(async () => { throw { error: 403, reason: 'Access denied' }; })} />);
+    type('Name', 'Widget');
+    await submit();
+    expect(screen.getByRole('alert').textContent).toBe('Access denied');
+    expect(document.activeElement).toBe(screen.getByRole('alert'));
+  });
+});
