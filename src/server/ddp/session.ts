@@ -69,6 +69,8 @@ export class Session implements SubscriptionHost {
    * `unsub` never overtakes the start of an earlier `sub` (methods do not wait on these).
    */
   private subOrder: Promise<void> = Promise.resolve();
+  /** While the client is behind: `ready`, `updated` and `nosub` wait for the held documents. */
+  private held: ServerMessage[] | null = null;
 
   constructor(
     private readonly sendRaw: (msg: ServerMessage) => void,
@@ -150,8 +152,29 @@ export class Session implements SubscriptionHost {
     this.send(error ? { msg: 'nosub', id: sub.wireId, error } : { msg: 'nosub', id: sub.wireId });
   }
 
+  /**
+   * The client is not reading fast enough: publications hold their changes (folded per
+   * document) until `resumeSending`. Method results still go out; the connection's byte cap
+   * drops a client that never catches up.
+   */
+  pauseSending(): void {
+    this.mergeBox.pause();
+    this.held ??= [];
+  }
+
+  /** Sends the held documents, then the messages that had to follow them. */
+  resumeSending(): void {
+    const held = this.held;
+    this.held = null;
+    this.mergeBox.resume();
+    for (const m of held ?? []) this.send(m);
+  }
+
   private send(msg: ServerMessage): void {
-    if (!this.closed) this.sendRaw(msg);
+    if (this.closed) return;
+    // These three promise that the documents before them have arrived.
+    if (this.held && (msg.msg === 'ready' || msg.msg === 'updated' || msg.msg === 'nosub')) this.held.push(msg);
+    else this.sendRaw(msg);
   }
 
   // ---- subscriptions -------------------------------------------------------------------

@@ -14,6 +14,7 @@ import type { Store } from '../store/store';
 import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
+import { DEFAULT_OUTBOUND_LIMITS, Outbound, type OutboundLimits } from './outbound';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import type { RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
@@ -40,6 +41,8 @@ export interface WireServerOptions {
    * this process uses keeps them in memory alone.
    */
   sharedMethodOutcomes?: boolean;
+  /** Bytes that may wait for one client before its publications pause, and before it is dropped. */
+  outboundLimits?: Partial<OutboundLimits>;
 }
 
 /** A running wire endpoint. */
@@ -75,21 +78,29 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
+  const outboundLimits: OutboundLimits = { ...DEFAULT_OUTBOUND_LIMITS, ...options.outboundLimits };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== path) return; // another upgrade handler may want it
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, socket));
   };
   options.server.on('upgrade', onUpgrade);
 
-  function accept(ws: WebSocket, req: IncomingMessage): void {
+  function accept(ws: WebSocket, req: IncomingMessage, socket: Duplex): void {
     sockets.add(ws);
     let session: Session | null = null;
 
-    const send = (msg: ServerMessage | Record<string, unknown>): void => {
-      if (ws.readyState === ws.OPEN) ws.send(stringify(msg));
-    };
+    const outbound = new Outbound(ws, socket, outboundLimits, {
+      pause: () => session?.pauseSending(),
+      resume: () => session?.resumeSending(),
+      dropped: (bytes) => {
+        console.warn(`[ddp] dropped a connection that left ${Math.round(bytes / 1024)} KiB unread`);
+        // Its subscriptions and queued calls go now, not when the socket finally closes.
+        session?.close();
+      },
+    });
+    const send = (msg: ServerMessage | Record<string, unknown>): void => outbound.sendText(stringify(msg));
 
     const heartbeat = startHeartbeat({
       intervalMs,
@@ -128,6 +139,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         const clientInstanceId = typeof instance === 'string' && /^[A-Za-z0-9_-]{8,64}$/.test(instance) ? instance : null;
         session = new Session(send, connectionInfo(Random.id(), req), clientInstanceId, { store: options.store, cache, rateLimit });
         sessions.add(session);
+        if (outbound.isPaused) session.pauseSending();
         send({ msg: 'connected', session: session.id });
         return;
       }
