@@ -20,6 +20,11 @@ export interface MethodDefinition<A extends unknown[], R> {
   access: AccessRule;
   /** Overrides the server's default limit for this method; `false` turns limiting off (internal tools only). */
   rateLimit?: RateLimit | false;
+  /**
+   * The body only reads: its answer is not kept for re-sent calls (a repeat runs again), so
+   * large answers such as price lists cost no memory once sent.
+   */
+  readOnly?: boolean;
   run(ctx: MethodContext, ...args: A): R | Promise<R>;
   /**
    * Runs instead of the body when a re-sent call is answered from its stored result, for
@@ -49,6 +54,7 @@ export interface RegisteredMethod {
   readonly args: ArgsChecker;
   readonly access: AccessRule;
   readonly rateLimit: RateLimit | false | undefined;
+  readonly readOnly: boolean;
   run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
   /** The repeat hook, when the method has one. */
   readonly onRepeat?: (ctx: MethodContext, result: unknown) => Promise<void>;
@@ -86,6 +92,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     args: compileArgs(def.args),
     access: def.access,
     rateLimit: def.rateLimit,
+    readOnly: def.readOnly === true,
     run: async (ctx, args) => run(ctx, ...(args as A)),
     ...(onRepeat ? { onRepeat: async (ctx: MethodContext, result: unknown) => onRepeat(ctx, result) } : {}),
   });

@@ -248,7 +248,7 @@ export class Session implements SubscriptionHost {
   }
 
   private async runMethod(id: string, name: string, params: unknown[], unblock: () => void): Promise<void> {
-    const lookup = this.clientInstanceId ? await this.options.cache.lookup(this.clientInstanceId, id, this.userId) : null;
+    const lookup = this.clientInstanceId && !findMethod(name)?.readOnly ? await this.options.cache.lookup(this.clientInstanceId, id, this.userId) : null;
     if (lookup?.kind === 'refused') {
       this.answer(id, { error: new RemoteError(403, 'Access denied').toWire() });
       return;

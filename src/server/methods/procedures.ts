@@ -37,6 +37,7 @@ defineMethod<[string, PriceConditions], PriceListAnswer>({
   name: 'getProcedurePrices',
   args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
   access: signedIn,
+  readOnly: true,
   async run(ctx, slug, conditions) {
     if (conditions.radius !== -1 && !(conditions.radius > 0)) {
       throw new RemoteError('invalid-radius', 'Please choose a search radius in miles, or nationwide.', { radius: conditions.radius });
@@ -60,6 +61,7 @@ defineMethod<[], TaxonomyChoice[]>({
   name: 'getAllProviderTaxonomies',
   args: [],
   access: signedIn,
+  readOnly: true,
   async run(ctx) {
     const docs = await catalogueCollection(ctx.store, CATALOGUE_WIRE.taxonomies).find({}, { sort: { name: 1 } });
     return docs.flatMap((d) =>
