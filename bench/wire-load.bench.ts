@@ -7,7 +7,8 @@
  *
  * BENCH_NATIONWIDE_CALLS (default 1000) sets the calls of the memory scenario for the current
  * server; the baseline gets a tenth of them, since it keeps every answer and would run out of
- * memory long before.
+ * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, uploads, first-page)
+ * runs only those scenarios.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
@@ -228,10 +229,12 @@ export async function run(): Promise<void> {
   const both: Array<[string, string]> = [...(baseline ? [['baseline', baseline] as [string, string]] : []), ['current', CURRENT_ROOT]];
   const current: Array<[string, string]> = [['current', CURRENT_ROOT]];
   const calls = Number(process.env['BENCH_NATIONWIDE_CALLS'] ?? 1000);
+  const only = (process.env['BENCH_LOAD_ONLY'] ?? '').split(',').filter(Boolean);
+  const wanted = (name: string): boolean => only.length === 0 || only.includes(name);
   console.log('wire-load: the server under load, baseline and current side by side');
-  await side('another client\'s ping while one member pipelines 100 nationwide lists [p99 < 100 ms]', both, undefined, pingUnderLoad);
-  console.log(`  server memory over nationwide lists [within 100 MB of the first after ${calls}]`);
-  for (const [name, root] of both) {
+  if (wanted('ping')) await side('another client\'s ping while one member pipelines 100 nationwide lists [p99 < 100 ms]', both, undefined, pingUnderLoad);
+  if (wanted('memory')) console.log(`  server memory over nationwide lists [within 100 MB of the first after ${calls}]`);
+  for (const [name, root] of wanted('memory') ? both : []) {
     const child = await startChild(name, root);
     try {
       console.log(`    ${name.padEnd(8)} ${await memoryAfterCalls(child, name === 'baseline' ? Math.max(2, Math.round(calls / 10)) : calls)}`);
@@ -239,10 +242,10 @@ export async function run(): Promise<void> {
       await child.stop();
     }
   }
-  await side('a member who stops reading and asks for 60 nationwide lists [dropped before it holds 64 MB]', both, undefined, slowReader);
-  await side('ten parallel unsigned 100 MB uploads [refused before the body is read]', both, undefined, junkUploads);
-  await side('nationwide price list at 10,000 facilities, to its first page on the client', both, undefined, firstPage);
-  for (const facilities of [20_000, 40_000]) {
+  if (wanted('slow')) await side('a member who stops reading and asks for 60 nationwide lists [dropped before it holds 64 MB]', both, undefined, slowReader);
+  if (wanted('uploads')) await side('ten parallel unsigned 100 MB uploads [refused before the body is read]', both, undefined, junkUploads);
+  if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client', both, undefined, firstPage);
+  for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);
   }
 }

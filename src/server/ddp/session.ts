@@ -13,6 +13,7 @@ import type { MethodOutcome, MethodResultCache } from './method-cache';
 import { ConnectionRateLimiter } from './rate-limit';
 import { checkCall, findMethod, methodNotFound, type RateLimit } from './registry';
 import type { ConnectionInfo, MethodContext, UserDoc } from './registry-types';
+import { holdsLongList, stringifyInSlices } from './sliced-encoding';
 import { publicationError, Subscription, type SubscriptionHost } from './subscription';
 
 /** Outgoing protocol messages (documents come from the merge box). */
@@ -23,6 +24,11 @@ export type ServerMessage =
   | { msg: 'result'; id: string; result?: unknown; error?: WireError }
   | { msg: 'updated'; methods: string[] }
   | { msg: 'error'; reason: string; offendingMessage?: unknown };
+
+/** A message already written out (a large result encoded in slices). */
+export interface EncodedFrame {
+  encoded: string;
+}
 
 /** What a session needs from the server. */
 export interface SessionOptions {
@@ -73,7 +79,7 @@ export class Session implements SubscriptionHost {
   private held: ServerMessage[] | null = null;
 
   constructor(
-    private readonly sendRaw: (msg: ServerMessage) => void,
+    private readonly sendRaw: (msg: ServerMessage | EncodedFrame) => void,
     info: Omit<ConnectionInfo, 'onClose'>,
     readonly clientInstanceId: string | null,
     private readonly options: SessionOptions,
@@ -267,13 +273,21 @@ export class Session implements SubscriptionHost {
     }
     const outcome = await this.execute(name, params, unblock);
     lookup?.finish(outcome);
-    this.answer(id, outcome);
+    if (!outcome.error && holdsLongList(outcome.result)) await this.answerInSlices(id, outcome.result);
+    else this.answer(id, outcome);
   }
 
   private answer(id: string, outcome: MethodOutcome): void {
     const result: ServerMessage = outcome.error ? { msg: 'result', id, error: outcome.error } : { msg: 'result', id };
     if (!outcome.error && outcome.result !== undefined) result.result = outcome.result;
     this.send(result);
+    void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
+  }
+
+  /** A large result is written between other connections' turns; the next call of this one waits for it. */
+  private async answerInSlices(id: string, result: unknown): Promise<void> {
+    const text = `{"msg":"result","id":${JSON.stringify(id)},"result":${await stringifyInSlices(result)}}`;
+    if (!this.closed) this.sendRaw({ encoded: text });
     void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
   }
 

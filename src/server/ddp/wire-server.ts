@@ -18,7 +18,7 @@ import { DEFAULT_OUTBOUND_LIMITS, Outbound, type OutboundLimits } from './outbou
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import type { RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
-import { Session, type ServerMessage } from './session';
+import { Session, type EncodedFrame, type ServerMessage } from './session';
 
 /** The protocol version this server speaks. */
 export const PROTOCOL_VERSION = '1';
@@ -100,7 +100,10 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         session?.close();
       },
     });
-    const send = (msg: ServerMessage | Record<string, unknown>): void => outbound.sendText(stringify(msg));
+    const send = (msg: ServerMessage | EncodedFrame | Record<string, unknown>): void => {
+      const encoded = (msg as Partial<EncodedFrame>).encoded;
+      outbound.sendText(typeof encoded === 'string' ? encoded : stringify(msg));
+    };
 
     const heartbeat = startHeartbeat({
       intervalMs,
