@@ -7,25 +7,21 @@
  * Side by side, in the same run and with the same wire clients: a bare `ws` echo server that
  * answers every `method` frame with the same two frames the application server sends
  * (`result`, then `updated`) and does nothing else. The ratio is what the server's own work
- * costs on top of the socket.
+ * costs on top of the socket. The baseline server (baseline-source.ts) runs beside them.
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
-import { anyone } from '../src/server/ddp/access';
-import { defineMethod } from '../src/server/ddp/registry';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
-import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
+import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const METHOD = 'bench.echo';
 const DURATION_MS = 3000;
 const WARMUP_MS = 500;
 
-let defined = false;
-function defineEcho(): void {
-  if (defined) return;
-  defined = true;
-  defineMethod<[number], number>({ name: METHOD, args: [Number], access: anyone, rateLimit: false, run: (_ctx, n) => n });
+function defineEcho(registry: SourceRegistry): void {
+  registry.defineMethod<[number], number>({ name: METHOD, args: [Number], access: registry.anyone, rateLimit: false, run: (_ctx, n) => n });
 }
 
 /** The bare echo: the protocol's handshake and the two replies of a call, nothing more. */
@@ -82,20 +78,23 @@ async function measure(url: string, clientCount: number): Promise<{ perSecond: n
 
 /** Runs the round-trip benchmark and prints its figures. */
 export async function run(): Promise<void> {
-  defineEcho();
-  const server = await startBenchServer();
+  const baselineDir = baselineRoot();
+  const servers = [...(baselineDir ? [['baseline', await startServerFrom(baselineDir)] as const] : []), ['current', await startServerFrom(CURRENT_ROOT)] as const];
+  for (const [, s] of servers) defineEcho(s.registry);
   const bare = await startBareEcho();
   try {
-    console.log('ddp-roundtrip: method round trips on loopback (target: the server within 2x of the bare echo)');
+    console.log('ddp-roundtrip: method round trips on loopback [the server within 2x of the bare echo]');
     for (const count of [1, 100]) {
       const echo = await measure(bare.url, count);
-      const ours = await measure(server.url, count);
       console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${echo.line}`);
-      console.log(`               server       ${ours.line}; ${(echo.perSecond / ours.perSecond).toFixed(2)}x the echo's time`);
+      for (const [label, s] of servers) {
+        const ours = await measure(s.server.url, count);
+        console.log(`               ${label.padEnd(8)}     ${ours.line}; ${(echo.perSecond / ours.perSecond).toFixed(2)}x the echo's time`);
+      }
     }
   } finally {
     await bare.close();
-    await server.close();
+    for (const [, s] of servers) await s.server.close();
   }
 }
 

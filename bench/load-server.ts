@@ -4,7 +4,8 @@
  * catalogue (DEMO_CATALOGUE_FACILITIES facilities where the source knows the setting), the
  * price indexes built, then serving on a loopback port. It talks to its parent over IPC:
  * "ready" with the address and a demo member; on request its heap after a collection, its
- * resident memory, its peak resident memory since the last request, and its open sessions.
+ * resident memory, its peak resident memory since the last request, its open sessions and the
+ * CPU time it has used. BENCH_DEFLATE sets the size from which frames are compressed ("off").
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -39,7 +40,8 @@ const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SET
 const store = openSqliteStore(settings.databasePath);
 await seed(store, { env: { DEMO_DATA: 'true', NODE_ENV: 'development', DEMO_CATALOGUE_FACILITIES: process.env['DEMO_CATALOGUE_FACILITIES'] ?? '' }, modules: [members.seedModule, catalogue.seedModule] });
 await warmPricing(store);
-const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
+const deflate = process.env['BENCH_DEFLATE'];
+const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000, ...(deflate ? { deflateOverBytes: deflate === 'off' ? false : Number(deflate) } : {}) });
 const record = await store.collection('demographicsFlowDemographics').findOne({ employerSlug: 'aspen-logistics', userId: { $exists: true } });
 const user = await store.collection('users').findOne(String(record?.['userId']));
 const email = (user?.['emails'] as Array<{ address: string }> | undefined)?.[0]?.address;
@@ -52,7 +54,8 @@ process.on('message', (m: { type: string }) => {
   if (m.type === 'memory') {
     gc?.();
     const rss = process.memoryUsage.rss();
-    process.send?.({ type: 'memory', heapUsed: process.memoryUsage().heapUsed, rss, peakRss: Math.max(peak, rss), sessions: server.wire.sessions.size });
+    const cpu = process.cpuUsage();
+    process.send?.({ type: 'memory', heapUsed: process.memoryUsage().heapUsed, rss, peakRss: Math.max(peak, rss), sessions: server.wire.sessions.size, cpuMs: (cpu.user + cpu.system) / 1000 });
     peak = rss;
   } else if (m.type === 'stop') {
     void server.close().then(() => store.close()).finally(() => {

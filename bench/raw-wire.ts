@@ -40,8 +40,8 @@ export class RawWire {
   }
 
   /** Connects and shakes hands. */
-  static async open(httpUrl: string): Promise<RawWire> {
-    const ws = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/websocket`, { perMessageDeflate: false });
+  static async open(httpUrl: string, options: { deflate?: boolean } = {}): Promise<RawWire> {
+    const ws = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/websocket`, { perMessageDeflate: options.deflate === true });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
@@ -74,6 +74,11 @@ export class RawWire {
     this.ws.send('{"msg":"ping"}');
     await pong;
     return performance.now() - t0;
+  }
+
+  /** Bytes read from the socket so far (compressed frames count as sent). */
+  get wireBytes(): number {
+    return (this.ws as unknown as { _socket?: { bytesRead: number } })._socket?.bytesRead ?? 0;
   }
 
   /** Stops reading the socket (sending still works). */

@@ -7,7 +7,8 @@
  *
  * BENCH_NATIONWIDE_CALLS (default 1000) sets the calls of the memory scenario for the current
  * server; the baseline gets a tenth of them, since it keeps every answer and would run out of
- * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, uploads, first-page)
+ * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, uploads, deflate,
+ * first-page)
  * runs only those scenarios.
  */
 import { fork, type ChildProcess } from 'node:child_process';
@@ -30,6 +31,7 @@ const mb = (bytes: number): string => `${Math.round(bytes / MB).toLocaleString('
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 interface Memory {
+  cpuMs: number;
   heapUsed: number;
   rss: number;
   peakRss: number;
@@ -44,10 +46,10 @@ interface Child {
   stop(): Promise<void>;
 }
 
-async function startChild(label: string, root: string, facilities?: number): Promise<Child> {
+async function startChild(label: string, root: string, facilities?: number, env: Record<string, string> = {}): Promise<Child> {
   const proc: ChildProcess = fork(join(here, 'load-server.ts'), [], {
     execArgv: ['--import', 'tsx', '--expose-gc', '--max-old-space-size=6144'],
-    env: { ...process.env, BENCH_SRC_ROOT: root, DEMO_CATALOGUE_FACILITIES: facilities ? String(facilities) : '' },
+    env: { ...process.env, BENCH_SRC_ROOT: root, DEMO_CATALOGUE_FACILITIES: facilities ? String(facilities) : '', ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const ready = await new Promise<{ url: string; email: string }>((resolve, reject) => {
@@ -209,6 +211,30 @@ async function firstPage(child: Child): Promise<string> {
   return `${count.toLocaleString('en-US')} facilities, answer ${(bytes / MB).toFixed(2)} MB: first page p50 ${quantile(samples, 0.5).toFixed(0)} ms, p99 ${quantile(samples, 0.99).toFixed(0)} ms`;
 }
 
+/** Bytes on the wire and server CPU per nationwide list, frames compressed from 64 KiB on or never. */
+async function deflateCost(): Promise<void> {
+  console.log('  permessage-deflate for large frames: bytes on the wire against server CPU, per nationwide list');
+  for (const [label, setting] of [['plain', 'off'], ['deflate', '65536']] as const) {
+    const child = await startChild(label, CURRENT_ROOT, undefined, { BENCH_DEFLATE: setting });
+    try {
+      const c = await RawWire.open(child.url, { deflate: true });
+      await c.login(child.email, DEFAULT_DEMO_PASSWORD);
+      await c.call('getProcedurePrices', SLUG, NATIONWIDE);
+      const runs = 20;
+      const before = await child.memory();
+      const bytes0 = c.wireBytes;
+      const t0 = performance.now();
+      for (let i = 0; i < runs; i++) await c.call('getProcedurePrices', SLUG, NATIONWIDE);
+      const elapsed = (performance.now() - t0) / runs;
+      const after = await child.memory();
+      console.log(`    ${label.padEnd(8)} ${((c.wireBytes - bytes0) / runs / MB).toFixed(2)} MB on the wire, server CPU ${((after.cpuMs - before.cpuMs) / runs).toFixed(0)} ms, ${elapsed.toFixed(0)} ms per list`);
+      c.close();
+    } finally {
+      await child.stop();
+    }
+  }
+}
+
 async function side(label: string, roots: Array<[string, string]>, facilities: number | undefined, scenario: (child: Child) => Promise<string>): Promise<void> {
   console.log(`  ${label}`);
   for (const [name, root] of roots) {
@@ -244,6 +270,7 @@ export async function run(): Promise<void> {
   }
   if (wanted('slow')) await side('a member who stops reading and asks for 60 nationwide lists [dropped before it holds 64 MB]', both, undefined, slowReader);
   if (wanted('uploads')) await side('ten parallel unsigned 100 MB uploads [refused before the body is read]', both, undefined, junkUploads);
+  if (wanted('deflate')) await deflateCost();
   if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client', both, undefined, firstPage);
   for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);

@@ -43,6 +43,29 @@ export interface WireServerOptions {
   sharedMethodOutcomes?: boolean;
   /** Bytes that may wait for one client before its publications pause, and before it is dropped. */
   outboundLimits?: Partial<OutboundLimits>;
+  /**
+   * Frames of at least this many bytes are sent compressed (permessage-deflate, for clients
+   * that offer it); `false` never compresses. Smaller frames stay plain: for them the CPU costs
+   * more than the bytes saved.
+   */
+  deflateOverBytes?: number | false;
+}
+
+/** Frames from this size on are compressed unless the options say otherwise (a price list, not a call's answer). */
+export const DEFAULT_DEFLATE_OVER_BYTES = 64 * 1024;
+
+function deflateOptions(over: number | false): false | Record<string, unknown> {
+  if (over === false) return false;
+  return {
+    threshold: over,
+    // Fresh contexts per message: no compression state held per connection between frames.
+    serverNoContextTakeover: true,
+    clientNoContextTakeover: true,
+    // Level 1 gets most of the saving on this repetitive text for a fraction of the CPU.
+    zlibDeflateOptions: { level: 1 },
+    // zlib runs on the thread pool that password hashing and file reads share: leave them room.
+    concurrencyLimit: 2,
+  };
 }
 
 /** A running wire endpoint. */
@@ -75,7 +98,11 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     : null;
   const cache = new MethodResultCache(options.methodCache, Date.now, shared);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024 });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayloadBytes ?? 10 * 1024 * 1024,
+    perMessageDeflate: deflateOptions(options.deflateOverBytes ?? DEFAULT_DEFLATE_OVER_BYTES),
+  });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
   const outboundLimits: OutboundLimits = { ...DEFAULT_OUTBOUND_LIMITS, ...options.outboundLimits };
