@@ -1,10 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { anyone } from './access';
 import { defineMethod, definePublication } from './registry';
 import { RawClient, startTestServer, until, type Msg, type TestServer } from './wire-test-kit';
 
-const ANSWER_BYTES = 256 * 1024;
-defineMethod({ name: 'bp.big', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => 'x'.repeat(ANSWER_BYTES) });
+// Random text: compression (on for frames this large) cannot shrink it much.
+const ANSWER = randomBytes(192 * 1024).toString('base64');
+const ANSWER_BYTES = ANSWER.length;
+defineMethod({ name: 'bp.big', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => ANSWER });
 defineMethod({ name: 'bp.touch', args: [Number], access: anyone, rateLimit: false, run: async (ctx, n: number) => void (await ctx.store.collection('bpDocs').update('d', { $set: { n } })) });
 definePublication({ name: 'bp.doc', args: [], access: anyone, run: () => ({ collection: 'bpDocs', selector: { _id: 'd' } }) });
 
