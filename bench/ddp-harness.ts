@@ -2,7 +2,7 @@
  * Shared set-up of the wire benchmarks: the application server on a loopback port with a
  * fresh SQLite store in a temporary folder, and wire clients on the `ws` transport.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -54,7 +54,10 @@ export async function startServerFrom(root: string): Promise<{ server: BenchServ
 
 async function serveFrom(dir: string, src: { createServer: typeof createServer; loadSettings: typeof loadSettings; openSqliteStore: typeof openSqliteStore }): Promise<BenchServer> {
   const { createServer, loadSettings, openSqliteStore } = src;
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, dir);
+  // Benchmarks ask for more price lists than one member's budget allows, on purpose.
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify({ priceListBudget: false }));
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SETTINGS_FILE: settingsFile }, dir);
   const store = openSqliteStore(settings.databasePath);
   const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
   return {
