@@ -7,7 +7,7 @@
  *
  * Skips with a message when no PostgreSQL is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../src/platform/accounts';
