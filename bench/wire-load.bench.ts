@@ -235,10 +235,12 @@ async function deflateCost(): Promise<void> {
   }
 }
 
-async function side(label: string, roots: Array<[string, string]>, facilities: number | undefined, scenario: (child: Child) => Promise<string>): Promise<void> {
+type Server = [name: string, root: string, env?: Record<string, string>];
+
+async function side(label: string, roots: Server[], facilities: number | undefined, scenario: (child: Child) => Promise<string>): Promise<void> {
   console.log(`  ${label}`);
-  for (const [name, root] of roots) {
-    const child = await startChild(name, root, facilities);
+  for (const [name, root, env] of roots) {
+    const child = await startChild(name, root, facilities, env);
     try {
       console.log(`    ${name.padEnd(8)} ${await scenario(child)}`);
     } catch (e) {
@@ -252,8 +254,9 @@ async function side(label: string, roots: Array<[string, string]>, facilities: n
 /** Runs every scenario and prints the figures. */
 export async function run(): Promise<void> {
   const baseline = baselineRoot();
-  const both: Array<[string, string]> = [...(baseline ? [['baseline', baseline] as [string, string]] : []), ['current', CURRENT_ROOT]];
-  const current: Array<[string, string]> = [['current', CURRENT_ROOT]];
+  const both: Server[] = [...(baseline ? [['baseline', baseline] as Server] : []), ['current', CURRENT_ROOT]];
+  // The wire client offers compression, as browsers do; on loopback the plain frames show what it costs in time.
+  const current: Server[] = [['current', CURRENT_ROOT], ['plain', CURRENT_ROOT, { BENCH_DEFLATE: 'off' }]];
   const calls = Number(process.env['BENCH_NATIONWIDE_CALLS'] ?? 1000);
   const only = (process.env['BENCH_LOAD_ONLY'] ?? '').split(',').filter(Boolean);
   const wanted = (name: string): boolean => only.length === 0 || only.includes(name);
@@ -271,7 +274,7 @@ export async function run(): Promise<void> {
   if (wanted('slow')) await side('a member who stops reading and asks for 60 nationwide lists [dropped before it holds 64 MB]', both, undefined, slowReader);
   if (wanted('uploads')) await side('ten parallel unsigned 100 MB uploads [refused before the body is read]', both, undefined, junkUploads);
   if (wanted('deflate')) await deflateCost();
-  if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client', both, undefined, firstPage);
+  if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client ("plain": current without compression)', [...both, ...current.slice(1)], undefined, firstPage);
   for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);
   }

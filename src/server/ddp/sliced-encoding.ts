@@ -11,7 +11,8 @@ import { TimeSlice } from './time-slice';
 /** Lists at least this long are written in slices. */
 export const LONG_LIST = 2000;
 const MAX_DEPTH = 2;
-const ITEMS_PER_CHECK = 128;
+// Items encoded in one piece: small enough for a slice, large enough that a call per piece costs nothing.
+const ITEMS_PER_PIECE = 256;
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {
   if (typeof v !== 'object' || v === null) return false;
@@ -33,12 +34,12 @@ export function holdsLongList(v: unknown, depth = 0): boolean {
 /** Writes `v` as `stringify(v)` does, letting others run between slices of its long lists. */
 export async function stringifyInSlices(v: unknown, slice: TimeSlice = new TimeSlice(), depth = 0): Promise<string> {
   if (Array.isArray(v) && v.length >= LONG_LIST) {
+    // A piece is written as a list of its own; without its brackets, the pieces joined by
+    // commas are the whole list's text.
     const parts: string[] = [];
-    for (let i = 0; i < v.length; i++) {
-      const x: unknown = v[i];
-      // As in the full encoder, a missing list item is written as null.
-      parts.push(x === undefined ? 'null' : stringify(x));
-      if (i % ITEMS_PER_CHECK === 0 && slice.due) await slice.yield();
+    for (let i = 0; i < v.length; i += ITEMS_PER_PIECE) {
+      parts.push(stringify(v.slice(i, i + ITEMS_PER_PIECE)).slice(1, -1));
+      if (slice.due) await slice.yield();
     }
     return `[${parts.join(',')}]`;
   }
