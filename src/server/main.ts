@@ -79,7 +79,10 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
   if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
   if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;
-  if (options.deflateOverBytes !== undefined) wireOptions.deflateOverBytes = options.deflateOverBytes;
+  // The settings file's `wireDeflateOverBytes` (a size, or false) unless the caller gives one.
+  const deflateSetting = settings.file['wireDeflateOverBytes'];
+  const deflate = options.deflateOverBytes ?? (deflateSetting === false || (typeof deflateSetting === 'number' && deflateSetting > 0) ? deflateSetting : undefined);
+  if (deflate !== undefined) wireOptions.deflateOverBytes = deflate;
   const wire = attachWireServer(wireOptions);
 
   await new Promise<void>((resolve, reject) => {
