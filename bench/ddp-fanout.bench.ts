@@ -4,13 +4,13 @@
  *
  * Clients and server share one process (and one event loop), so the figure for the last
  * client includes the decoding done by the 999 before it; it is an upper bound on what one
- * real client on its own machine would see.
+ * real client on its own machine would see. The baseline server (baseline-source.ts) runs the
+ * same rounds first, in the same process, for a side-by-side figure.
  */
 import type { DocumentSink } from '../src/platform/ddp/document-sink';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
-import { anyone } from '../src/server/ddp/access';
-import { definePublication } from '../src/server/ddp/registry';
-import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
+import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const CLIENTS = 1000;
 const ROUNDS = 30;
@@ -18,11 +18,8 @@ const COLLECTION = 'benchFanout';
 const PUBLICATION = 'bench.fanout';
 const DOC_ID = 'fanout-doc';
 
-let defined = false;
-function definePublish(): void {
-  if (defined) return;
-  defined = true;
-  definePublication<[]>({ name: PUBLICATION, args: [], access: anyone, run: () => ({ collection: COLLECTION, selector: { _id: DOC_ID } }) });
+function definePublish(registry: SourceRegistry): void {
+  registry.definePublication<[]>({ name: PUBLICATION, args: [], access: registry.anyone, run: () => ({ collection: COLLECTION, selector: { _id: DOC_ID } }) });
 }
 
 /** A sink that only notes when a `changed` arrives. */
@@ -35,10 +32,17 @@ class ArrivalSink implements DocumentSink {
   _resumeObservers(): void { /* one message at a time */ }
 }
 
-/** Runs the fan-out benchmark and prints its figures. */
+/** Runs the fan-out benchmark against the baseline and the current server and prints the figures. */
 export async function run(): Promise<void> {
-  definePublish();
-  const server = await startBenchServer();
+  const baseline = baselineRoot();
+  console.log(`ddp-fanout: ${CLIENTS} clients subscribed to one document [last client p99 < 100 ms]`);
+  if (baseline) await fanOut('baseline', baseline);
+  await fanOut('current', CURRENT_ROOT);
+}
+
+async function fanOut(label: string, root: string): Promise<void> {
+  const { server, registry } = await startServerFrom(root);
+  definePublish(registry);
   const clients: DDPClient[] = [];
   try {
     const items = server.store.collection(COLLECTION);
@@ -60,7 +64,7 @@ export async function run(): Promise<void> {
     const connectStart = performance.now();
     await Promise.all(clients.map((c) => whenConnected(c, 60_000)));
     await Promise.all(clients.map((c) => new Promise<void>((resolve) => { c.subscribe(PUBLICATION, { onReady: resolve }); })));
-    console.log(`ddp-fanout: ${CLIENTS} clients connected and subscribed in ${Math.round(performance.now() - connectStart)} ms`);
+    console.log(` ${label}: connected and subscribed in ${Math.round(performance.now() - connectStart)} ms`);
 
     for (let round = 1; round <= ROUNDS; round++) {
       arrived = 0;

@@ -2,9 +2,10 @@
  * Shared set-up of the wire benchmarks: the application server on a loopback port with a
  * fresh SQLite store in a temporary folder, and wire clients on the `ws` transport.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import WebSocket from 'ws';
 import { DDPClient, type DDPClientOptions } from '../src/platform/ddp/ddp-client';
 import { createMemorySinks } from '../src/platform/ddp/document-sink';
@@ -24,7 +25,39 @@ export interface BenchServer {
 /** Starts the application server on a free loopback port with an empty store. */
 export async function startBenchServer(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, dir);
+  return serveFrom(dir, { createServer, loadSettings, openSqliteStore });
+}
+
+/** The registries of one server source, for benchmarks that define their own methods and publications. */
+export interface SourceRegistry {
+  defineMethod: typeof import('../src/server/ddp/registry').defineMethod;
+  definePublication: typeof import('../src/server/ddp/registry').definePublication;
+  anyone: typeof import('../src/server/ddp/access').anyone;
+}
+
+/**
+ * Starts the server of the source under `root` (this checkout or an unpacked baseline, see
+ * baseline-source.ts) in this process, with that source's registries: the same benchmark
+ * then runs against both, side by side.
+ */
+export async function startServerFrom(root: string): Promise<{ server: BenchServer; registry: SourceRegistry }> {
+  const load = async <T>(path: string): Promise<T> => (await import(pathToFileURL(join(root, path)).href)) as T;
+  const main = await load<{ createServer: typeof createServer }>('src/server/main.ts');
+  const settings = await load<{ loadSettings: typeof loadSettings }>('src/server/settings.ts');
+  const store = await load<{ openSqliteStore: typeof openSqliteStore }>('src/server/store/index.ts');
+  const registry = await load<Pick<SourceRegistry, 'defineMethod' | 'definePublication'>>('src/server/ddp/registry.ts');
+  const access = await load<Pick<SourceRegistry, 'anyone'>>('src/server/ddp/access.ts');
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
+  const server = await serveFrom(dir, { createServer: main.createServer, loadSettings: settings.loadSettings, openSqliteStore: store.openSqliteStore });
+  return { server, registry: { ...registry, anyone: access.anyone } };
+}
+
+async function serveFrom(dir: string, src: { createServer: typeof createServer; loadSettings: typeof loadSettings; openSqliteStore: typeof openSqliteStore }): Promise<BenchServer> {
+  const { createServer, loadSettings, openSqliteStore } = src;
+  // Benchmarks ask for more price lists than one member's budget allows, on purpose.
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify({ priceListBudget: false }));
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SETTINGS_FILE: settingsFile }, dir);
   const store = openSqliteStore(settings.databasePath);
   const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
   return {

@@ -3,21 +3,52 @@
  * concurrently. Each client waits for its call to complete (`result` and `updated`)
  * before making the next, so the figure includes the whole path: encode, socket, server
  * checks, body, result cache, `updated`, decode.
+ *
+ * Side by side, in the same run and with the same wire clients: a bare `ws` echo server that
+ * answers every `method` frame with the same two frames the application server sends
+ * (`result`, then `updated`) and does nothing else. The ratio is what the server's own work
+ * costs on top of the socket. The baseline server (baseline-source.ts) runs beside them.
  */
-import { anyone } from '../src/server/ddp/access';
-import { defineMethod } from '../src/server/ddp/registry';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
-import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
+import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const METHOD = 'bench.echo';
 const DURATION_MS = 3000;
 const WARMUP_MS = 500;
 
-let defined = false;
-function defineEcho(): void {
-  if (defined) return;
-  defined = true;
-  defineMethod<[number], number>({ name: METHOD, args: [Number], access: anyone, rateLimit: false, run: (_ctx, n) => n });
+function defineEcho(registry: SourceRegistry): void {
+  registry.defineMethod<[number], number>({ name: METHOD, args: [Number], access: registry.anyone, rateLimit: false, run: (_ctx, n) => n });
+}
+
+/** The bare echo: the protocol's handshake and the two replies of a call, nothing more. */
+async function startBareEcho(): Promise<{ url: string; close(): Promise<void> }> {
+  const http = createServer();
+  const wss = new WebSocketServer({ server: http, path: '/websocket' });
+  wss.on('connection', (ws) => {
+    ws.on('message', (data) => {
+      const msg = JSON.parse(data.toString()) as { msg: string; id?: string; params?: unknown[] };
+      if (msg.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: 'bare' }));
+      else if (msg.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong' }));
+      else if (msg.msg === 'method') {
+        ws.send(JSON.stringify({ msg: 'result', id: msg.id, result: msg.params?.[0] }));
+        ws.send(JSON.stringify({ msg: 'updated', methods: [msg.id] }));
+      }
+    });
+  });
+  await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+  const { port } = http.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      for (const c of wss.clients) c.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await new Promise<void>((r) => http.close(() => r()));
+    },
+  };
 }
 
 async function loop(client: DDPClient, until: number, latencies: number[] | null): Promise<number> {
@@ -31,7 +62,7 @@ async function loop(client: DDPClient, until: number, latencies: number[] | null
   return n;
 }
 
-async function measure(url: string, clientCount: number): Promise<void> {
+async function measure(url: string, clientCount: number): Promise<{ perSecond: number; line: string }> {
   const clients = Array.from({ length: clientCount }, () => benchClient(url));
   await Promise.all(clients.map((c) => whenConnected(c)));
   await Promise.all(clients.map((c) => loop(c, performance.now() + WARMUP_MS, null)));
@@ -40,21 +71,30 @@ async function measure(url: string, clientCount: number): Promise<void> {
   const counts = await Promise.all(clients.map((c) => loop(c, t0 + DURATION_MS, latencies)));
   const elapsed = performance.now() - t0;
   const total = counts.reduce((a, b) => a + b, 0);
-  console.log(`  ${String(clientCount).padStart(3)} client(s): ${Math.round((total / elapsed) * 1000).toLocaleString('en-US')} round trips/s `
-    + `(${total} calls in ${Math.round(elapsed)} ms; latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${quantile(latencies, 0.99).toFixed(2)} ms)`);
   for (const c of clients) c.dispose();
+  const perSecond = (total / elapsed) * 1000;
+  return { perSecond, line: `${Math.round(perSecond).toLocaleString('en-US')} round trips/s (latency p50 ${quantile(latencies, 0.5).toFixed(2)} ms, p99 ${quantile(latencies, 0.99).toFixed(2)} ms)` };
 }
 
 /** Runs the round-trip benchmark and prints its figures. */
 export async function run(): Promise<void> {
-  defineEcho();
-  const server = await startBenchServer();
+  const baselineDir = baselineRoot();
+  const servers = [...(baselineDir ? [['baseline', await startServerFrom(baselineDir)] as const] : []), ['current', await startServerFrom(CURRENT_ROOT)] as const];
+  for (const [, s] of servers) defineEcho(s.registry);
+  const bare = await startBareEcho();
   try {
-    console.log('ddp-roundtrip: method round trips on loopback');
-    await measure(server.url, 1);
-    await measure(server.url, 100);
+    console.log('ddp-roundtrip: method round trips on loopback [the server within 2x of the bare echo]');
+    for (const count of [1, 100]) {
+      const echo = await measure(bare.url, count);
+      console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${echo.line}`);
+      for (const [label, s] of servers) {
+        const ours = await measure(s.server.url, count);
+        console.log(`               ${label.padEnd(8)}     ${ours.line}; ${(echo.perSecond / ours.perSecond).toFixed(2)}x the echo's time`);
+      }
+    }
   } finally {
-    await server.close();
+    await bare.close();
+    for (const [, s] of servers) await s.server.close();
   }
 }
 

@@ -7,7 +7,7 @@
  *
  * Skips with a message when no PostgreSQL is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../src/platform/accounts';
@@ -46,7 +46,10 @@ async function percentiles(runs: number, call: () => Promise<unknown>): Promise<
 }
 
 async function measure(label: string, store: Store, dir: string): Promise<void> {
-  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir }, dir);
+  // The nationwide runs ask for more price lists than one member's budget allows, on purpose.
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify({ priceListBudget: false }));
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SETTINGS_FILE: settingsFile }, dir);
   const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });
   const client = benchClient(server.url);
   const accounts = new Accounts(client, { storage: memoryStorage() });

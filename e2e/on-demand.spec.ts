@@ -37,7 +37,7 @@ function recordScripts(page: Page): string[] {
 }
 
 test.describe('screens loaded on demand', () => {
-  test('a signed-out visitor gets the sign-in page with the entry script and no feature chunk but sign-in's, compressed', async ({ page }) => {
+  test('a signed-out visitor gets the sign-in page with the entry script and of the feature chunks only sign-in, compressed', async ({ page }) => {
     const scripts = recordScripts(page);
     const encodings = new Map<string, string | undefined>();
     page.on('response', (r) => {

@@ -24,6 +24,8 @@ export interface CreateServerOptions {
   rateLimit?: RateLimit;
   heartbeatIntervalMs?: number;
   heartbeatTimeoutMs?: number;
+  /** Size from which wire frames are compressed, or false (default: the wire server's). */
+  deflateOverBytes?: number | false;
 }
 
 /** A listening server. */
@@ -77,6 +79,10 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
   if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
   if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;
+  // The settings file's `wireDeflateOverBytes` (a size, or false) unless the caller gives one.
+  const deflateSetting = settings.file['wireDeflateOverBytes'];
+  const deflate = options.deflateOverBytes ?? (deflateSetting === false || (typeof deflateSetting === 'number' && deflateSetting > 0) ? deflateSetting : undefined);
+  if (deflate !== undefined) wireOptions.deflateOverBytes = deflate;
   const wire = attachWireServer(wireOptions);
 
   await new Promise<void>((resolve, reject) => {

@@ -1,10 +1,13 @@
 /**
  * Checks the positional arguments of a call against their declared schema. Arguments are
  * never cleaned or converted: what the body gets is exactly what the client sent, so a
- * string "5" where a number is declared is a refusal, not a silent coercion.
+ * string "5" where a number is declared is a refusal, not a silent coercion. Each schema is
+ * also compiled once into a fast acceptance check (args-fast.ts); the schema itself runs only
+ * for calls that check does not accept, and gives every refusal.
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
+import { compileObject } from './args-fast';
 
 type SchemaDefinition = Exclude<ConstructorParameters<typeof SimpleSchema>[0], undefined>;
 /** One argument's declaration: any simpl-schema field definition (e.g. `String`, `{ type: Number, optional: true }`). */
@@ -40,6 +43,7 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
     if (items !== undefined) definition[`${argKey(i)}.$`] = items as ArgDefinition;
   });
   const schema = new SimpleSchema(definition);
+  const accepts = compileObject(schema);
   return {
     count: list.length,
     check(args) {
@@ -50,6 +54,7 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
       args.forEach((v, i) => {
         if (v !== undefined) obj[argKey(i)] = v;
       });
+      if (accepts?.(obj)) return;
       const ctx = schema.newContext();
       ctx.validate(obj);
       const first = ctx.validationErrors()[0];

@@ -47,4 +47,30 @@ describe('MethodResultCache', () => {
     cache.begin('three', 'three:1', null);
     expect(cache.begin('one', 'one:9', null).kind).toBe('new'); // `one` was dropped as the oldest instance
   });
+
+  it('stays within its bytes per instance and in all, oldest answers dropped first', () => {
+    const cache = new MethodResultCache({ maxBytesPerInstance: 10_000, maxTotalBytes: 25_000 });
+    const answer = 'x'.repeat(3000);
+    const finishCall = (instance: string, id: string): void => {
+      const r = cache.begin(instance, id, null);
+      if (r.kind === 'new') r.finish({ result: answer });
+    };
+    for (let n = 0; n < 20; n++) finishCall('a', `a:${n}`);
+    expect(cache.bytes('a')).toBeLessThanOrEqual(10_000);
+    expect(cache.begin('a', 'a:19', null).kind).toBe('repeat');
+    expect(cache.begin('a', 'a:0', null).kind).toBe('new');
+    for (const instance of ['b', 'c', 'd']) for (let n = 0; n < 5; n++) finishCall(instance, `${instance}:${n}`);
+    expect(cache.bytes()).toBeLessThanOrEqual(25_000);
+    expect(cache.begin('d', 'd:4', null).kind).toBe('repeat');
+  });
+
+  it('keeps a refusal in place of an answer too large to keep, so the call never runs twice', async () => {
+    const cache = new MethodResultCache({ maxBytesPerInstance: 1000 });
+    const first = cache.begin('i', 'i:1', null);
+    if (first.kind === 'new') first.finish({ result: 'y'.repeat(5000) });
+    expect(cache.bytes()).toBeLessThan(1000);
+    const again = cache.begin('i', 'i:1', null);
+    expect(again.kind).toBe('repeat');
+    if (again.kind === 'repeat') expect((await again.outcome).error?.error).toBe(503);
+  });
 });

@@ -12,6 +12,11 @@
  *
  * When two subscriptions give one field different values, the one that published the
  * document first wins until it lets go of the field.
+ *
+ * While paused (the client is not reading fast enough) nothing is sent: the messages of each
+ * document fold into at most two (see `PendingDocs`), so a document that changes a thousand
+ * times costs one message when the socket drains, and what is held stays bounded by the
+ * documents published rather than by the changes made.
  */
 import { equals, type EJSONValue } from '../../platform/ejson';
 
@@ -31,8 +36,31 @@ interface View {
 /** The per-connection merge of every subscription's documents. */
 export class MergeBox {
   private readonly views = new Map<string, Map<string, View>>();
+  private pending: PendingDocs | null = null;
 
-  constructor(private readonly send: (msg: DocMessage) => void) {}
+  constructor(private readonly sendNow: (msg: DocMessage) => void) {}
+
+  /** Holds every document message from now on, folded per document, until `resume`. */
+  pause(): void {
+    this.pending ??= new PendingDocs();
+  }
+
+  /** Sends what was held, in the order the documents were first touched, and stops holding. */
+  resume(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.drain(this.sendNow);
+  }
+
+  /** Whether messages are being held. */
+  get isPaused(): boolean {
+    return this.pending !== null;
+  }
+
+  private send(msg: DocMessage): void {
+    if (this.pending) this.pending.add(msg);
+    else this.sendNow(msg);
+  }
 
   /** A subscription publishes a document (or more fields of one it already holds). */
   added(sub: string, collection: string, id: string, fields: Fields): void {
@@ -101,4 +129,75 @@ export class MergeBox {
     if (cleared.length) msg.cleared = cleared;
     this.send(msg);
   }
+}
+
+type Changed = Extract<DocMessage, { msg: 'changed' }>;
+
+/**
+ * Document messages held while a connection is paused, at most two per document: one of
+ * `added`, `changed`, `removed`, or `removed` then `added` (the client's copy is replaced).
+ * Folding: added+changed = added with the change applied; changed+changed = one changed;
+ * added+removed = nothing; changed+removed = removed; removed+added is kept as the pair.
+ */
+export class PendingDocs {
+  private readonly docs = new Map<string, DocMessage[]>();
+
+  /** Folds one message in. */
+  add(msg: DocMessage): void {
+    const key = `${msg.collection}\u0000${msg.id}`;
+    const held = this.docs.get(key);
+    const last = held?.[held.length - 1];
+    if (!held || !last) {
+      this.docs.set(key, [msg]);
+      return;
+    }
+    if (msg.msg === 'removed') {
+      // Whatever the client would have been told about it, it now only needs to let it go,
+      // unless it never heard of it (the held messages start with its `added`).
+      if (held[0]?.msg === 'added') this.docs.delete(key);
+      else this.docs.set(key, [msg]);
+      return;
+    }
+    if (msg.msg === 'added') {
+      held.push(msg);
+      return;
+    }
+    if (last.msg === 'added') {
+      const fields = { ...last.fields, ...(msg.fields ?? {}) };
+      for (const k of msg.cleared ?? []) delete fields[k];
+      held[held.length - 1] = { ...last, fields };
+    } else if (last.msg === 'changed') {
+      held[held.length - 1] = foldChanged(last, msg);
+    } else {
+      held.push(msg);
+    }
+  }
+
+  /** Sends everything held, each document's messages in order. */
+  drain(send: (msg: DocMessage) => void): void {
+    for (const held of this.docs.values()) for (const m of held) send(m);
+    this.docs.clear();
+  }
+
+  /** Number of documents with held messages (tests and diagnostics). */
+  get size(): number {
+    return this.docs.size;
+  }
+}
+
+function foldChanged(a: Changed, b: Changed): Changed {
+  const fields: Fields = { ...(a.fields ?? {}) };
+  const cleared = new Set(a.cleared ?? []);
+  for (const k of b.cleared ?? []) {
+    delete fields[k];
+    cleared.add(k);
+  }
+  for (const [k, v] of Object.entries(b.fields ?? {})) {
+    fields[k] = v;
+    cleared.delete(k);
+  }
+  const out: Changed = { msg: 'changed', collection: a.collection, id: a.id };
+  if (Object.keys(fields).length) out.fields = fields;
+  if (cleared.size) out.cleared = [...cleared];
+  return out;
 }

@@ -23,6 +23,11 @@ export interface MethodDefinition<A extends unknown[], R> {
   rateLimit?: RateLimit | false;
   /** Larger message limits, for a method whose real arguments exceed the defaults (uploads of sheets or definitions). */
   limits?: Partial<MessageLimits>;
+  /**
+   * The body only reads: its answer is not kept for re-sent calls (a repeat runs again), so
+   * large answers such as price lists cost no memory once sent.
+   */
+  readOnly?: boolean;
   run(ctx: MethodContext, ...args: A): R | Promise<R>;
   /**
    * Runs instead of the body when a re-sent call is answered from its stored result, for
@@ -56,6 +61,7 @@ export interface RegisteredMethod {
   readonly rateLimit: RateLimit | false | undefined;
   /** The limits a message calling it must keep, checked before its arguments are. */
   readonly limits: MessageLimits;
+  readonly readOnly: boolean;
   run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
   /** The repeat hook, when the method has one. */
   readonly onRepeat?: (ctx: MethodContext, result: unknown) => Promise<void>;
@@ -95,6 +101,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     access: def.access,
     rateLimit: def.rateLimit,
     limits: messageLimits(def.limits),
+    readOnly: def.readOnly === true,
     run: async (ctx, args) => run(ctx, ...(args as A)),
     ...(onRepeat ? { onRepeat: async (ctx: MethodContext, result: unknown) => onRepeat(ctx, result) } : {}),
   });

@@ -13,6 +13,7 @@ import type { MethodOutcome, MethodResultCache } from './method-cache';
 import { ConnectionRateLimiter } from './rate-limit';
 import { checkCall, findMethod, methodNotFound, type RateLimit } from './registry';
 import type { ConnectionInfo, MethodContext, UserDoc } from './registry-types';
+import { holdsLongList, stringifyInSlices } from './sliced-encoding';
 import { publicationError, Subscription, type SubscriptionHost } from './subscription';
 
 /** Outgoing protocol messages (documents come from the merge box). */
@@ -23,6 +24,11 @@ export type ServerMessage =
   | { msg: 'result'; id: string; result?: unknown; error?: WireError }
   | { msg: 'updated'; methods: string[] }
   | { msg: 'error'; reason: string; offendingMessage?: unknown };
+
+/** A message already written out (a large result encoded in slices). */
+export interface EncodedFrame {
+  encoded: string;
+}
 
 /** What a session needs from the server. */
 export interface SessionOptions {
@@ -81,9 +87,11 @@ export class Session implements SubscriptionHost {
   private readonly instance: Promise<string | null>;
   /** Set while the proof of the instance is expected as the next message. */
   private awaitingProof: ((proof: unknown) => void) | null = null;
+  /** While the client is behind: `ready`, `updated` and `nosub` wait for the held documents. */
+  private held: ServerMessage[] | null = null;
 
   constructor(
-    private readonly sendRaw: (msg: ServerMessage) => void,
+    private readonly sendRaw: (msg: ServerMessage | EncodedFrame) => void,
     info: Omit<ConnectionInfo, 'onClose'>,
     claim: InstanceClaim,
     private readonly options: SessionOptions,
@@ -188,8 +196,29 @@ export class Session implements SubscriptionHost {
     this.send(error ? { msg: 'nosub', id: sub.wireId, error } : { msg: 'nosub', id: sub.wireId });
   }
 
+  /**
+   * The client is not reading fast enough: publications hold their changes (folded per
+   * document) until `resumeSending`. Method results still go out; the connection's byte cap
+   * drops a client that never catches up.
+   */
+  pauseSending(): void {
+    this.mergeBox.pause();
+    this.held ??= [];
+  }
+
+  /** Sends the held documents, then the messages that had to follow them. */
+  resumeSending(): void {
+    const held = this.held;
+    this.held = null;
+    this.mergeBox.resume();
+    for (const m of held ?? []) this.send(m);
+  }
+
   private send(msg: ServerMessage): void {
-    if (!this.closed) this.sendRaw(msg);
+    if (this.closed) return;
+    // These three promise that the documents before them have arrived.
+    if (this.held && (msg.msg === 'ready' || msg.msg === 'updated' || msg.msg === 'nosub')) this.held.push(msg);
+    else this.sendRaw(msg);
   }
 
   // ---- subscriptions -------------------------------------------------------------------
@@ -264,7 +293,7 @@ export class Session implements SubscriptionHost {
 
   private async runMethod(id: string, name: string, params: unknown[], unblock: () => void): Promise<void> {
     const instance = await this.instance;
-    const lookup = instance ? await this.options.cache.lookup(instance, id, this.userId) : null;
+    const lookup = instance && !findMethod(name)?.readOnly ? await this.options.cache.lookup(instance, id, this.userId) : null;
     if (lookup?.kind === 'refused') {
       this.answer(id, { error: new RemoteError(403, 'Access denied').toWire() });
       return;
@@ -283,13 +312,21 @@ export class Session implements SubscriptionHost {
     }
     const outcome = await this.execute(name, params, unblock);
     lookup?.finish(outcome);
-    this.answer(id, outcome);
+    if (!outcome.error && holdsLongList(outcome.result)) await this.answerInSlices(id, outcome.result);
+    else this.answer(id, outcome);
   }
 
   private answer(id: string, outcome: MethodOutcome): void {
     const result: ServerMessage = outcome.error ? { msg: 'result', id, error: outcome.error } : { msg: 'result', id };
     if (!outcome.error && outcome.result !== undefined) result.result = outcome.result;
     this.send(result);
+    void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
+  }
+
+  /** A large result is written between other connections' turns; the next call of this one waits for it. */
+  private async answerInSlices(id: string, result: unknown): Promise<void> {
+    const text = `{"msg":"result","id":${JSON.stringify(id)},"result":${await stringifyInSlices(result)}}`;
+    if (!this.closed) this.sendRaw({ encoded: text });
     void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
   }
 

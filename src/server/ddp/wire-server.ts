@@ -19,10 +19,11 @@ import { startHeartbeat, systemClock, type HeartbeatClock } from './heartbeat';
 import { MethodResultCache, type MethodCacheOptions } from './method-cache';
 import { SharedMethodOutcomes } from './method-outcomes';
 import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimits } from './message-limits';
+import { DEFAULT_OUTBOUND_LIMITS, Outbound, type OutboundLimits } from './outbound';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
-import { Session, type InstanceClaim, type ServerMessage } from './session';
+import { Session, type EncodedFrame, type InstanceClaim, type ServerMessage } from './session';
 
 /** The protocol version this server speaks. */
 export const PROTOCOL_VERSION = '1';
@@ -48,6 +49,31 @@ export interface WireServerOptions {
   sharedMethodOutcomes?: boolean;
   /** Proxies whose `X-Forwarded-For` names the client's address (see `clientAddressOf`). */
   trustedProxies?: readonly string[];
+  /** Bytes that may wait for one client before its publications pause, and before it is dropped. */
+  outboundLimits?: Partial<OutboundLimits>;
+  /**
+   * Frames of at least this many bytes are sent compressed (permessage-deflate, for clients
+   * that offer it); `false` never compresses. Smaller frames stay plain: for them the CPU costs
+   * more than the bytes saved.
+   */
+  deflateOverBytes?: number | false;
+}
+
+/** Frames from this size on are compressed unless the options say otherwise (a price list, not a call's answer). */
+export const DEFAULT_DEFLATE_OVER_BYTES = 64 * 1024;
+
+function deflateOptions(over: number | false): false | Record<string, unknown> {
+  if (over === false) return false;
+  return {
+    threshold: over,
+    // Fresh contexts per message: no compression state held per connection between frames.
+    serverNoContextTakeover: true,
+    clientNoContextTakeover: true,
+    // Level 1 gets most of the saving on this repetitive text for a fraction of the CPU.
+    zlibDeflateOptions: { level: 1 },
+    // zlib runs on the thread pool that password hashing and file reads share: leave them room.
+    concurrencyLimit: 2,
+  };
 }
 
 /** A running wire endpoint. */
@@ -111,23 +137,38 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const instances = new ClientInstances(options.store);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
-  const wss = new WebSocketServer({ noServer: true, maxPayload: options.maxPayloadBytes ?? largestFrameBytes() });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: options.maxPayloadBytes ?? largestFrameBytes(),
+    perMessageDeflate: deflateOptions(options.deflateOverBytes ?? DEFAULT_DEFLATE_OVER_BYTES),
+  });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
+  const outboundLimits: OutboundLimits = { ...DEFAULT_OUTBOUND_LIMITS, ...options.outboundLimits };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== path) return; // another upgrade handler may want it
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req));
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, socket));
   };
   options.server.on('upgrade', onUpgrade);
 
-  function accept(ws: WebSocket, req: IncomingMessage): void {
+  function accept(ws: WebSocket, req: IncomingMessage, socket: Duplex): void {
     sockets.add(ws);
     let session: Session | null = null;
 
-    const send = (msg: ServerMessage | Record<string, unknown>): void => {
-      if (ws.readyState === ws.OPEN) ws.send(stringify(msg));
+    const outbound = new Outbound(ws, socket, outboundLimits, {
+      pause: () => session?.pauseSending(),
+      resume: () => session?.resumeSending(),
+      dropped: (bytes) => {
+        console.warn(`[ddp] dropped a connection that left ${Math.round(bytes / 1024)} KiB unread`);
+        // Its subscriptions and queued calls go now, not when the socket finally closes.
+        session?.close();
+      },
+    });
+    const send = (msg: ServerMessage | EncodedFrame | Record<string, unknown>): void => {
+      const encoded = (msg as Partial<EncodedFrame>).encoded;
+      outbound.sendText(typeof encoded === 'string' ? encoded : stringify(msg));
     };
 
     const heartbeat = startHeartbeat({
@@ -182,6 +223,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         const info = connectionInfo(Random.id(), req, trustedProxies);
         session = new Session(send, info, instanceClaim(instances, msg, info.id), { store: options.store, cache, rateLimit });
         sessions.add(session);
+        if (outbound.isPaused) session.pauseSending();
         send({ msg: 'connected', session: session.id });
         return;
       }

@@ -134,6 +134,16 @@ export class RawClient {
     });
   }
 
+  /** Stops reading the socket (a client that has stopped taking what the server sends); sending still works. */
+  stopReading(): void {
+    this.ws.pause();
+  }
+
+  /** Reads the socket again after `stopReading`. */
+  resumeReading(): void {
+    this.ws.resume();
+  }
+
   /** Whether the socket has been closed (by either side). */
   get closed(): boolean {
     return this.ws.readyState === WebSocket.CLOSED;

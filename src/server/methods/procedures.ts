@@ -10,6 +10,9 @@ import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-ro
 import type { PriceListAnswer } from '../../both/pricing/price-entry';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
+import { TimeSlice, UserTurns } from '../ddp/time-slice';
+import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../pricing/price-list-budget';
+import { currentSettings } from '../settings';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
 import { procedurePrices, type PriceConditions } from '../pricing/procedure-prices';
 
@@ -33,18 +36,39 @@ const CONDITIONS = new SimpleSchema({
   pinnedPriceFacilityNPI: { type: SimpleSchema.oneOf({ type: SimpleSchema.Integer, min: 0 }, { type: String, max: 12, regEx: /^\d*$/ }), optional: true },
 });
 
+/** Price lists of one user computed at the same time, over all their connections. */
+const PRICE_LISTS_AT_ONCE = 2;
+const turns = new UserTurns(PRICE_LISTS_AT_ONCE);
+
+let budget: PriceListBudget | null | undefined;
+/** The settings file's `priceListBudget` ({ entries, perMs }, or false for none) or the default. */
+function priceListBudget(): PriceListBudget | null {
+  if (budget === undefined) {
+    const setting = currentSettings().file['priceListBudget'] as Partial<PriceListBudgetOptions> | false | undefined;
+    const valid = (n: unknown): n is number => typeof n === 'number' && n > 0;
+    budget = setting === false ? null : new PriceListBudget(setting && valid(setting.entries) && valid(setting.perMs) ? { entries: setting.entries, perMs: setting.perMs } : DEFAULT_PRICE_LIST_BUDGET);
+  }
+  return budget;
+}
+
 defineMethod<[string, PriceConditions], PriceListAnswer>({
   name: 'getProcedurePrices',
   args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
   access: signedIn,
+  readOnly: true,
   async run(ctx, slug, conditions) {
     if (conditions.radius !== -1 && !(conditions.radius > 0)) {
       throw new RemoteError('invalid-radius', 'Please choose a search radius in miles, or nationwide.', { radius: conditions.radius });
     }
+    const userId = ctx.userId as string;
+    const limit = priceListBudget();
+    limit?.check(userId);
     const user = await ctx.user();
     const subject = roleSubjectOf(user);
     const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
-    return procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff });
+    return turns.run(userId, () =>
+      procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
+    );
   },
 });
 
@@ -60,6 +84,7 @@ defineMethod<[], TaxonomyChoice[]>({
   name: 'getAllProviderTaxonomies',
   args: [],
   access: signedIn,
+  readOnly: true,
   async run(ctx) {
     const docs = await catalogueCollection(ctx.store, CATALOGUE_WIRE.taxonomies).find({}, { sort: { name: 1 } });
     return docs.flatMap((d) =>

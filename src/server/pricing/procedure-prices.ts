@@ -10,6 +10,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { computeCostSharing, ruleFor, type CareCategoryRule } from '../../both/pricing/cost-sharing';
 import { packPriceList, type CareCategoryNotice, type EntryLocation, type EntryPlanDesign, type EntryPrice, type PriceEntry, type PriceListAnswer, type PriceListShared } from '../../both/pricing/price-entry';
 import type { UserDoc } from '../ddp/registry-types';
+import type { TimeSlice } from '../ddp/time-slice';
 import type { Store } from '../store/store';
 import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
 import { memberPlanOf, type MemberPlan } from './member-plan';
@@ -43,6 +44,10 @@ export interface PriceQueryOptions {
   /** Whether a staging price set named in `testModeParams` may replace the plan's (staff only). */
   allowClusterOverride: boolean;
   now?: Date;
+  /** When given, the walk over the facilities lets other connections run between its slices. */
+  slice?: TimeSlice;
+  /** Told how many facilities the call walked (what it cost). */
+  walked?: (facilities: number) => void;
 }
 
 /** Whether the conditions ask for the staged collections. */
@@ -179,10 +184,14 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
   }
 
   const found: Array<{ entry: PriceEntry; distance: number }> = [];
+  const slice = options.slice;
+  let walked = 0;
   for (let i = 0; i < set.groups.length; i++) {
+    if (slice && (i & 255) === 0 && slice.due) await slice.yield();
     const nearest = nearestOf[i] as number;
     const outside = !nationwide && !(nearest <= cond.radius);
     if (outside && pinnedSlug === undefined) continue;
+    walked++;
     const g = set.groups[i] as FacilityPrices;
     // The facility the member came from is listed wherever it is: the page pins it on top.
     const pinned = g.facility.slug === pinnedSlug;
@@ -204,6 +213,7 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
     const entry = buildEntry(g, locations, inNetwork, pinned, ctx);
     if (entry) found.push({ entry, distance: nearest });
   }
+  options.walked?.(walked);
   found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
   return packPriceList(shared, found.map((f) => f.entry));
 }

@@ -31,6 +31,8 @@ export interface SeedContext {
   passwordServices(): Record<string, EJSONValue>;
   /** The demo password (what `passwordServices` hashes). */
   readonly demoPassword: string;
+  /** Facilities of the demo price catalogue. */
+  readonly catalogueFacilities: number;
   /** Lists an account in the start-up printout; the password defaults to the demo password. */
   addDemoAccount(account: { role: string; email: string; password?: string }): void;
   /** Inserts documents into the collection of the given wire name. */
@@ -51,6 +53,7 @@ export interface SeedContextInput {
   now: Date;
   seedValue: string;
   demoPassword: string;
+  catalogueFacilities: number;
   /** The stored hash of the demo password (computed once per seeding). */
   demoPasswordHash: string;
 }
@@ -68,6 +71,7 @@ export function createSeedContext(input: SeedContextInput): { ctx: SeedContext; 
     faker: input.faker,
     now: new Date(input.now.getTime()),
     demoPassword: input.demoPassword,
+    catalogueFacilities: input.catalogueFacilities,
     id: (kind, key) => derivedId(input.seedValue, kind, key),
     zip: zipCentroid,
     passwordServices: () => passwordServicesFor(input.demoPasswordHash),

@@ -96,7 +96,7 @@ export async function seed(store: Store, options: SeedOptions = {}): Promise<See
   for (const m of pending) {
     const faker = new Faker({ locale: [en, base], seed: derivedSeedNumber(seedValue, m.name) });
     faker.setDefaultRefDate(now);
-    const { ctx, accounts } = createSeedContext({ store, faker, now, seedValue, demoPassword: settings.demoPassword, demoPasswordHash });
+    const { ctx, accounts } = createSeedContext({ store, faker, now, seedValue, demoPassword: settings.demoPassword, catalogueFacilities: settings.catalogueFacilities, demoPasswordHash });
     const ran = await store.transaction(async () => {
       // Checked again inside the transaction: another process may have seeded meanwhile.
       if (await markers.findOne(m.name)) return false;

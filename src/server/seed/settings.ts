@@ -17,12 +17,28 @@ export interface DemoSeedSettingsInput {
   demoData?: boolean;
   /** The password of every demo account. */
   demoPassword?: string;
+  /** Facilities of the demo price catalogue (each prices the nationwide procedure). */
+  catalogueFacilities?: number;
 }
 
 /** The decision: whether to seed, and the demo password to give the accounts. */
 export interface DemoSeedSettings {
   demoData: boolean;
   demoPassword: string;
+  catalogueFacilities: number;
+}
+
+/** Facilities of the demo catalogue unless DEMO_CATALOGUE_FACILITIES says otherwise. */
+export const DEFAULT_CATALOGUE_FACILITIES = 10_000;
+/** The metro clusters alone take 5,000 facilities; more than this makes a seed of minutes. */
+const CATALOGUE_FACILITIES_RANGE = [5_000, 100_000] as const;
+
+function facilityCount(value: string | undefined, fallback: number | undefined): number {
+  const raw = value === undefined || value.trim() === '' ? fallback : Number(value.replace(/_/g, ''));
+  if (raw === undefined) return DEFAULT_CATALOGUE_FACILITIES;
+  const [min, max] = CATALOGUE_FACILITIES_RANGE;
+  if (!Number.isInteger(raw) || raw < min || raw > max) throw new Error(`DEMO_CATALOGUE_FACILITIES must be a whole number from ${min} to ${max}, not "${String(value ?? raw)}"`);
+  return raw;
 }
 
 /** Environment variables read here (a subset of `process.env`). */
@@ -38,7 +54,8 @@ function envFlag(value: string | undefined, name: string): boolean | undefined {
 
 /**
  * Resolves the demo seeding settings. Environment wins over the settings file: DEMO_DATA
- * (true/false) and DEMO_PASSWORD. NODE_ENV=production or `production: true` turns demo data
+ * (true/false), DEMO_PASSWORD and DEMO_CATALOGUE_FACILITIES (the size of the price catalogue;
+ * it takes effect when the catalogue is first seeded). NODE_ENV=production or `production: true` turns demo data
  * off and cannot be overridden, so a production database never holds known passwords.
  */
 export function demoSeedSettings(env: SeedEnv = process.env, settings: DemoSeedSettingsInput = {}): DemoSeedSettings {
@@ -49,7 +66,7 @@ export function demoSeedSettings(env: SeedEnv = process.env, settings: DemoSeedS
   if (demoData && demoPassword.length < MIN_DEMO_PASSWORD_LENGTH) {
     throw new Error(`DEMO_PASSWORD must be at least ${MIN_DEMO_PASSWORD_LENGTH} characters`);
   }
-  return { demoData, demoPassword };
+  return { demoData, demoPassword, catalogueFacilities: facilityCount(env['DEMO_CATALOGUE_FACILITIES'], settings.catalogueFacilities) };
 }
 
 /** The guard for the server start: seed demo data only when this is true. */

@@ -1,40 +1,41 @@
 /**
- * A small multipart/form-data reader for the upload endpoint: the body is read into memory
- * up to a hard cap (the largest upload any policy may allow), then split at the boundary.
- * Uploads are single files of bounded size, so buffering keeps the parser short and exact.
+ * A streaming multipart/form-data reader for the upload endpoint. The text fields come first
+ * (the signed form puts its policy and signature before the file), so the reader hands them
+ * to `decide` as soon as the file part's headers arrive, before a byte of the file is read:
+ * a refusal stops the reading there. An accepted file goes to the sink chunk by chunk, with
+ * the reader waiting on the sink, so what is held in memory is one chunk and a boundary's
+ * length, whatever the file's size. Parts after the file are read and ignored (as S3 does).
  */
-import type { IncomingMessage } from 'node:http';
+import type { Readable } from 'node:stream';
 
-/** A parsed form: text fields in order, and the first file part. */
-export interface MultipartForm {
-  fields: Array<[string, string]>;
-  /** Field names seen before the file part (S3 ignores fields after it). */
-  file: { fieldName: string; filename: string; contentType: string; data: Buffer } | null;
+/** The file part as its headers name it. */
+export interface FilePart {
+  fieldName: string;
+  filename: string;
+  contentType: string;
 }
 
-/** Thrown for a body that is not a well-formed form, or is too large (`status` 413). */
+/** Where an accepted file's bytes go. */
+export interface FileSink {
+  /** Takes one chunk; throw (e.g. a `MultipartError`) to stop the upload. */
+  write(chunk: Buffer): Promise<void>;
+  /** The file part ended. */
+  end(): Promise<void>;
+}
+
+/** Thrown for a body that is not a well-formed form, is too large (413) or is refused (403). */
 export class MultipartError extends Error {
-  constructor(message: string, readonly status: 400 | 413 = 400) {
+  constructor(message: string, readonly status: 400 | 403 | 413 = 400) {
     super(message);
   }
 }
 
-/** Reads the request body, refusing more than `maxBytes`. */
-export async function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length'] ?? NaN);
-  if (Number.isFinite(declared) && declared > maxBytes) throw new MultipartError('body too large', 413);
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const buf = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
-    size += buf.length;
-    if (size > maxBytes) {
-      req.resume();
-      throw new MultipartError('body too large', 413);
-    }
-    chunks.push(buf);
-  }
-  return Buffer.concat(chunks, size);
+/** Limits of the reader. */
+export interface MultipartLimits {
+  /** Bytes of all the text fields together. */
+  maxFieldBytes: number;
+  /** Bytes of the whole body. */
+  maxBodyBytes: number;
 }
 
 /** The boundary of a multipart/form-data content type, or null. */
@@ -49,36 +50,119 @@ function headerParam(header: string, name: string): string | null {
   return m?.[1] !== undefined ? m[1].replace(/\\(.)/g, '$1') : null;
 }
 
-/** Splits `body` into its parts. */
-export function parseMultipart(body: Buffer, boundary: string): MultipartForm {
-  const delimiter = Buffer.from(`--${boundary}`);
-  const form: MultipartForm = { fields: [], file: null };
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) throw new MultipartError('no boundary in body');
-  for (;;) {
-    pos += delimiter.length;
-    if (body.subarray(pos, pos + 2).toString() === '--') return form;
-    if (body.subarray(pos, pos + 2).toString() !== '\r\n') throw new MultipartError('malformed boundary line');
-    pos += 2;
-    const next = body.indexOf(Buffer.concat([Buffer.from('\r\n'), delimiter]), pos);
-    if (next < 0) throw new MultipartError('unterminated part');
-    const part = body.subarray(pos, next);
-    const split = part.indexOf('\r\n\r\n');
-    if (split < 0) throw new MultipartError('part without headers');
-    const headers = part.subarray(0, split).toString('utf8').split('\r\n');
-    const data = part.subarray(split + 4);
-    const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? '';
-    const name = headerParam(disposition, 'name');
-    if (name === null) throw new MultipartError('part without a name');
-    const filename = headerParam(disposition, 'filename');
-    if (filename !== null) {
-      if (!form.file) {
-        const type = headers.find((h) => /^content-type:/i.test(h));
-        form.file = { fieldName: name, filename, contentType: type ? type.slice(type.indexOf(':') + 1).trim() : '', data };
+const MAX_PART_HEADER_BYTES = 8 * 1024;
+
+type Phase = 'preamble' | 'delimiter' | 'headers' | 'field' | 'file' | 'after-file' | 'done';
+
+/**
+ * Reads a form from `body`: text fields (in order) until the first file part, then
+ * `decide(fields, file)` gives the sink for its bytes or throws to refuse it unread.
+ * Resolves once the body has ended; throws `MultipartError` for a malformed body.
+ */
+export async function readMultipart(
+  body: Readable,
+  boundary: string,
+  limits: MultipartLimits,
+  decide: (fields: Array<[string, string]>, file: FilePart) => Promise<FileSink> | FileSink,
+): Promise<{ fields: Array<[string, string]>; file: FilePart | null }> {
+  const opening = Buffer.from(`--${boundary}`);
+  // Inside a part, its end is CRLF followed by the delimiter.
+  const delimiter = Buffer.from(`\r\n--${boundary}`);
+  const fields: Array<[string, string]> = [];
+  let fieldBytes = 0;
+  let file: FilePart | null = null;
+  let sink: FileSink | null = null;
+  let phase = 'preamble' as Phase;
+  let fieldName = '';
+  let fieldChunks: Buffer[] = [];
+  let buf: Buffer = Buffer.alloc(0);
+  let total = 0;
+
+  // One step of the reader on what is buffered; false when it needs more bytes.
+  const step = async (): Promise<boolean> => {
+    switch (phase) {
+      case 'preamble': {
+        const at = buf.indexOf(opening);
+        if (at < 0) {
+          if (buf.length > MAX_PART_HEADER_BYTES) throw new MultipartError('no boundary in body');
+          return false;
+        }
+        buf = buf.subarray(at + opening.length);
+        phase = 'delimiter';
+        return true;
       }
-    } else if (!form.file) {
-      form.fields.push([name, data.toString('utf8')]);
+      case 'delimiter': {
+        // After a delimiter: "--" ends the form, CRLF starts another part.
+        if (buf.length < 2) return false;
+        const two = buf.subarray(0, 2).toString('latin1');
+        if (two === '--') phase = 'done';
+        else if (two === '\r\n') phase = 'headers';
+        else throw new MultipartError('malformed boundary line');
+        buf = buf.subarray(2);
+        return true;
+      }
+      case 'headers': {
+        const at = buf.indexOf('\r\n\r\n');
+        if (at < 0) {
+          if (buf.length > MAX_PART_HEADER_BYTES) throw new MultipartError('part headers too long');
+          return false;
+        }
+        const headers = buf.subarray(0, at).toString('utf8').split('\r\n');
+        buf = buf.subarray(at + 4);
+        const disposition = headers.find((h) => /^content-disposition:/i.test(h)) ?? '';
+        const name = headerParam(disposition, 'name');
+        if (name === null) throw new MultipartError('part without a name');
+        const filename = headerParam(disposition, 'filename');
+        if (filename !== null && !file) {
+          const type = headers.find((h) => /^content-type:/i.test(h));
+          file = { fieldName: name, filename, contentType: type ? type.slice(type.indexOf(':') + 1).trim() : '' };
+          sink = await decide(fields, file);
+          phase = 'file';
+        } else {
+          fieldName = name;
+          fieldChunks = [];
+          phase = file ? 'after-file' : 'field';
+        }
+        return true;
+      }
+      case 'field':
+      case 'after-file':
+      case 'file': {
+        const at = buf.indexOf(delimiter);
+        // Without a delimiter, all but its length's worth of tail is surely part data.
+        const upTo = at >= 0 ? at : Math.max(0, buf.length - delimiter.length);
+        if (upTo > 0) {
+          const data = buf.subarray(0, upTo);
+          buf = buf.subarray(upTo);
+          if (phase === 'file') await sink?.write(Buffer.from(data));
+          else if (phase === 'field') {
+            fieldBytes += data.length;
+            if (fieldBytes > limits.maxFieldBytes) throw new MultipartError('form fields too large', 413);
+            fieldChunks.push(Buffer.from(data));
+          }
+        }
+        if (at < 0) return false;
+        buf = buf.subarray(delimiter.length);
+        if (phase === 'file') await sink?.end();
+        else if (phase === 'field') fields.push([fieldName, Buffer.concat(fieldChunks).toString('utf8')]);
+        phase = 'delimiter';
+        return true;
+      }
+      case 'done':
+        buf = Buffer.alloc(0);
+        return false;
     }
-    pos = next + 2;
+  };
+
+  // A refusal leaves the stream as it is: the caller answers before it closes the connection.
+  for await (const chunk of body.iterator({ destroyOnReturn: false })) {
+    const data = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
+    total += data.length;
+    if (total > limits.maxBodyBytes) throw new MultipartError('body too large', 413);
+    if (phase === 'done') continue;
+    buf = buf.length ? Buffer.concat([buf, data]) : data;
+    while (await step());
   }
+  if (phase !== 'done') throw new MultipartError(phase === 'preamble' ? 'no boundary in body' : 'unterminated part');
+  return { fields, file };
 }

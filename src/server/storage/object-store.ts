@@ -4,7 +4,7 @@
  * <dataDir>/upload-meta/<bucket>/<key>.json. Paths are built only from checked bucket names
  * and keys, and checked once more to lie inside their root before any file is touched.
  */
-import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isValidBucket, isValidKey } from './keys';
@@ -20,6 +20,10 @@ export interface ObjectMeta {
 /** Objects on the local disk. */
 export interface LocalObjectStore {
   put(bucket: string, key: string, data: Buffer, meta: Omit<ObjectMeta, 'size' | 'uploadedAt'>): Promise<void>;
+  /** Stores a file written elsewhere in the data folder (`tempFile()`), moving it into place. */
+  putFile(bucket: string, key: string, path: string, meta: Omit<ObjectMeta, 'uploadedAt'>): Promise<void>;
+  /** A fresh path for an upload in progress, on the same disk as the objects. */
+  tempFile(): Promise<string>;
   /** The object's file path and meta, or null when there is none. */
   get(bucket: string, key: string): Promise<{ path: string; meta: ObjectMeta } | null>;
 }
@@ -42,11 +46,27 @@ async function writeAtomically(path: string, data: Buffer | string): Promise<voi
 export function createLocalObjectStore(dataDir: string): LocalObjectStore {
   const objects = resolve(join(dataDir, 'uploads'));
   const metas = resolve(join(dataDir, 'upload-meta'));
+  const temps = resolve(join(dataDir, 'upload-temp'));
   return {
     async put(bucket, key, data, meta) {
       const full: ObjectMeta = { ...meta, size: data.length, uploadedAt: new Date().toISOString() };
       await writeAtomically(inside(objects, bucket, key), data);
       await writeAtomically(inside(metas, bucket, key, '.json'), JSON.stringify(full));
+    },
+    async putFile(bucket, key, path, meta) {
+      const target = inside(objects, bucket, key);
+      await mkdir(dirname(target), { recursive: true });
+      try {
+        await rename(path, target);
+      } catch (e) {
+        await rm(path, { force: true });
+        throw e;
+      }
+      await writeAtomically(inside(metas, bucket, key, '.json'), JSON.stringify({ ...meta, uploadedAt: new Date().toISOString() }));
+    },
+    async tempFile() {
+      await mkdir(temps, { recursive: true, mode: 0o700 });
+      return join(temps, `${randomBytes(12).toString('hex')}.part`);
     },
     async get(bucket, key) {
       try {

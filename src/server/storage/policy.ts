@@ -104,16 +104,33 @@ export interface AcceptedUpload {
 /** Outcome of checking a posted form: the upload to store, or an HTTP status and the reason. */
 export type UploadCheck = { ok: true; upload: AcceptedUpload } | { ok: false; status: 400 | 403; reason: string };
 
-const refuse = (status: 400 | 403, reason: string): UploadCheck => ({ ok: false, status, reason });
+const refuse = (status: 400 | 403, reason: string): { ok: false; status: 400 | 403; reason: string } => ({ ok: false, status, reason });
 
 // Form fields S3 ignores for policy coverage.
 const UNCOVERED = new Set(['policy', 'x-amz-signature', 'file']);
+
+/** What the fields of a posted form allow before its file is read: the upload and its size range. */
+export type UploadFieldsCheck = { ok: true; upload: AcceptedUpload; minBytes: number; maxBytes: number } | { ok: false; status: 400 | 403; reason: string };
 
 /**
  * Checks a posted form (`fields` are the form fields before "file", names as sent) for a file of
  * `fileSize` bytes posted to `bucket`: signature, credential scope, expiry, and every condition.
  */
 export function verifyUploadForm(bucket: string, rawFields: Record<string, string>, fileSize: number, creds: SigningCredentials, now: Date = new Date()): UploadCheck {
+  const check = verifyUploadFields(bucket, rawFields, creds, now);
+  if (!check.ok) return check;
+  if (fileSize < check.minBytes || fileSize > check.maxBytes) return refuse(400, FILE_SIZE_OUTSIDE);
+  return { ok: true, upload: check.upload };
+}
+
+/** The refusal of a file whose size the policy does not allow. */
+export const FILE_SIZE_OUTSIDE = 'file size outside the allowed range';
+
+/**
+ * Checks the fields of a posted form before its file: signature, credential scope, expiry and
+ * every condition but the file's size, which it returns as a range for the reader to enforce.
+ */
+export function verifyUploadFields(bucket: string, rawFields: Record<string, string>, creds: SigningCredentials, now: Date = new Date()): UploadFieldsCheck {
   // S3 matches form field names without regard to case.
   const fields: Record<string, string> = {};
   for (const [name, value] of Object.entries(rawFields)) fields[name.toLowerCase()] = value;
@@ -142,13 +159,13 @@ export function verifyUploadForm(bucket: string, rawFields: Record<string, strin
   if (!Array.isArray(policy.conditions)) return refuse(400, 'policy has no conditions');
 
   const covered = new Set<string>();
-  let sizeChecked = false;
+  let range: [number, number] | null = null;
   for (const condition of policy.conditions) {
     if (Array.isArray(condition)) {
       const [op, a, b] = condition;
       if (op === 'content-length-range') {
-        sizeChecked = true;
-        if (typeof a !== 'number' || typeof b !== 'number' || fileSize < a || fileSize > b) return refuse(400, 'file size outside the allowed range');
+        if (typeof a !== 'number' || typeof b !== 'number' || range) return refuse(400, 'malformed condition');
+        range = [a, b];
         continue;
       }
       if (typeof a !== 'string' || !a.startsWith('$') || typeof b !== 'string') return refuse(400, 'malformed condition');
@@ -169,7 +186,7 @@ export function verifyUploadForm(bucket: string, rawFields: Record<string, strin
       return refuse(400, 'malformed condition');
     }
   }
-  if (!sizeChecked) return refuse(400, 'policy sets no size limit');
+  if (!range) return refuse(400, 'policy sets no size limit');
   for (const name of Object.keys(fields)) {
     if (!UNCOVERED.has(name) && !name.startsWith('x-ignore-') && !covered.has(name)) return refuse(403, `field ${name} is not covered by the policy`);
   }
@@ -177,5 +194,5 @@ export function verifyUploadForm(bucket: string, rawFields: Record<string, strin
   if (!covered.has('key') || !isValidKey(key)) return refuse(400, 'invalid key');
   const acl = fields['acl'] ?? 'private';
   if (acl !== 'private' && acl !== 'public-read') return refuse(400, 'invalid acl');
-  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl } };
+  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl }, minBytes: range[0], maxBytes: range[1] };
 }

@@ -8,9 +8,9 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidBucket, isValidKey } from './keys';
 import { objectUrl, signedUrl, verifySignedLink } from './links';
-import { MultipartError, boundaryOf, parseMultipart, readBody } from './multipart';
 import { createLocalObjectStore, type LocalObjectStore } from './object-store';
-import { signUploadForm, verifyUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
+import { signUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
+import { createUploadReceiver } from './upload-receiver';
 
 /** Options of the storage service. */
 export interface StorageOptions {
@@ -22,6 +22,8 @@ export interface StorageOptions {
   linkSecret: string;
   /** The largest body the local endpoint reads. */
   maxBodyBytes?: number;
+  /** Uploads the local endpoint reads at the same time. */
+  maxConcurrentUploads?: number;
   now?: () => number;
 }
 
@@ -58,6 +60,7 @@ export function createStorageService(options: StorageOptions): StorageService {
   const objects = createLocalObjectStore(options.dataDir);
   const maxBody = options.maxBodyBytes ?? 101 * 1024 * 1024;
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const receive = createUploadReceiver({ objects, credentials: options.credentials, now, maxBodyBytes: maxBody, ...(options.maxConcurrentUploads ? { maxConcurrent: options.maxConcurrentUploads } : {}) });
   return {
     baseUrl,
     objects,
@@ -72,29 +75,7 @@ export function createStorageService(options: StorageOptions): StorageService {
     },
     async handleUpload(req, res, bucket) {
       if (!isValidBucket(bucket)) return reply(res, 400, 'invalid bucket');
-      const boundary = boundaryOf(req.headers['content-type']);
-      if (!boundary) return reply(res, 400, 'expected multipart/form-data');
-      let form;
-      try {
-        form = parseMultipart(await readBody(req, maxBody), boundary);
-      } catch (e) {
-        if (e instanceof MultipartError) return reply(res, e.status, e.message);
-        throw e;
-      }
-      if (!form.file || form.file.fieldName !== 'file') return reply(res, 400, 'no file');
-      // A field sent twice could satisfy the policy with one copy and be stored with the other.
-      const fields: Record<string, string> = {};
-      const seen = new Set<string>();
-      for (const [name, value] of form.fields) {
-        if (seen.has(name.toLowerCase())) return reply(res, 400, `field ${name} repeated`);
-        seen.add(name.toLowerCase());
-        fields[name] = value;
-      }
-      const check = verifyUploadForm(bucket, fields, form.file.data.length, options.credentials, new Date(now()));
-      if (!check.ok) return reply(res, check.status, check.reason);
-      await objects.put(bucket, check.upload.key, form.file.data, { contentType: check.upload.contentType, acl: check.upload.acl });
-      res.writeHead(204, { 'Cache-Control': 'no-store' });
-      res.end();
+      await receive(req, res, bucket);
     },
     async handleRead(_req, res, bucket, key, query) {
       if (!isValidBucket(bucket) || !isValidKey(key)) return reply(res, 404, 'not found');

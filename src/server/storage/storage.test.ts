@@ -1,5 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -144,5 +144,64 @@ describe('storage endpoint', () => {
     expect(read.status).toBe(200);
     expect(read.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(read.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  /**
+   * Posts a form by hand: the fields, then a file of `fileBytes` junk bytes written as the
+   * server takes them. Resolves with the status and how many bytes had gone out by then.
+   */
+  function streamPost(url: string, fields: Record<string, string>, fileBytes: number): Promise<{ status: number; sent: number }> {
+    const boundary = 'test-boundary-5f1e';
+    const head = Buffer.from(
+      Object.entries(fields).map(([k, v]) => `--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('')
+      + `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n`,
+    );
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const chunk = Buffer.alloc(64 * 1024, 0x61);
+    return new Promise((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const req = request(url, { method: 'POST', headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}`, 'Content-Length': String(head.length + fileBytes + tail.length) } }, (res) => {
+        answered = true;
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, sent });
+      });
+      req.on('error', (e) => (answered ? undefined : reject(e)));
+      const pump = (): void => {
+        while (!answered && sent < fileBytes) {
+          const part = chunk.subarray(0, Math.min(chunk.length, fileBytes - sent));
+          sent += part.length;
+          if (!req.write(part)) return void req.once('drain', pump);
+        }
+        if (!answered) req.end(tail);
+      };
+      req.write(head);
+      pump();
+    });
+  }
+
+  it.each([
+    ['unsigned', () => ({ url: `${base}/vemra-files`, fields: { key: grant.key } }), 400],
+    ['with a forged signature', () => { const f = storage.signForm(grant); return { url: f.url, fields: { ...f.fields, 'x-amz-signature': '0'.repeat(64) } }; }, 403],
+    ['larger than it was signed for', () => storage.signForm(grant), 400],
+  ])('answers a 100 MB post %s before reading its body, and keeps nothing of it', async (_label, form, status) => {
+    const { url, fields } = form();
+    const total = 100 * 1024 * 1024;
+    const { status: got, sent } = await streamPost(url, fields, total);
+    expect(got).toBe(status);
+    // What socket buffers take on loopback, far from the whole body.
+    expect(sent).toBeLessThan(total / 4);
+    expect(readdirSync(join(dir, 'upload-temp'), { withFileTypes: true }).filter((e) => e.isFile())).toEqual([]);
+  });
+
+  it('streams a file of many chunks to its place intact', async () => {
+    const g: UploadGrant = { ...grant, key: 'users/u1/big.pdf', maxBytes: 3 * 1024 * 1024 };
+    const { url, fields } = storage.signForm(g);
+    const size = 2 * 1024 * 1024 + 17;
+    expect((await streamPost(url, fields, size)).status).toBe(204);
+    const read = await fetch(storage.signedUrl('vemra-files', g.key, 30));
+    const body = Buffer.from(await read.arrayBuffer());
+    expect(body.length).toBe(size);
+    expect(body.every((b) => b === 0x61)).toBe(true);
   });
 });

@@ -15,7 +15,6 @@ import { DEMO_METROS } from '../zip';
 export type FacilityKind = 'hospital' | 'imaging' | 'surgery_center' | 'lab' | 'clinic' | 'therapy';
 
 /** Facilities in all, and how many sit in each metro cluster. */
-export const FACILITY_COUNT = 10_000;
 const PER_METRO = 220;
 const PROVIDERS_PER_METRO = 260;
 const METRO_RADIUS_MILES = 45;
@@ -112,13 +111,13 @@ function nationalZips(): string[] {
     .sort();
 }
 
-/** Builds the facilities: PER_METRO in each metro cluster, the rest nationwide. */
-export function buildFacilities(ctx: SeedContext, rng: () => number): SeededFacility[] {
+/** Builds `count` facilities: PER_METRO in each metro cluster, the rest nationwide. */
+export function buildFacilities(ctx: SeedContext, rng: () => number, count: number): SeededFacility[] {
   const national = nationalZips();
   const metroZips = Object.entries(CATALOGUE_METROS).map(([metro, centre]) => ({ metro, zips: usZipsNear(centre, METRO_RADIUS_MILES) }));
   const out: SeededFacility[] = [];
   const usedNames = new Map<string, number>();
-  for (let i = 0; i < FACILITY_COUNT; i++) {
+  for (let i = 0; i < count; i++) {
     const cluster = i < metroZips.length * PER_METRO ? metroZips[Math.floor(i / PER_METRO)] : undefined;
     const zip = cluster ? pick(rng, cluster.zips) : pick(rng, national);
     const kind = kindOf(rng);

@@ -89,7 +89,7 @@ export const seedModule: SeedModule = {
     await write(ctx, CATALOGUE_WIRE.associatedProcedures, associatedCatalogue(ctx));
     await write(ctx, CATALOGUE_WIRE.taxonomies, taxonomyDocs(ctx));
 
-    const facilities = buildFacilities(ctx, rng);
+    const facilities = buildFacilities(ctx, rng, ctx.catalogueFacilities);
     const members = networkMembership(facilities, NETWORKS, rng);
     await write(ctx, CATALOGUE_WIRE.networks, networkDocs(ctx, members));
 

@@ -1,0 +1,92 @@
+/**
+ * A thin wire client for the load benchmarks on a bare `ws` socket: it never decodes a large
+ * frame (a result's id is read from the frame's opening characters), so the benchmark process
+ * measures the server, not its own decoding.
+ */
+import WebSocket from 'ws';
+import { sha256Hex } from '../src/platform/accounts/digest';
+
+const ID_AT_START = /^\{"msg":"result","id":"([^"]+)"/;
+
+/** One raw connection. */
+export class RawWire {
+  private n = 0;
+  private readonly waiting = new Map<string, (frame: string) => void>();
+  private readonly pongs: Array<() => void> = [];
+  /** Bytes received so far. */
+  received = 0;
+  closed = false;
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on('message', (data: WebSocket.RawData) => {
+      const text = data.toString();
+      this.received += text.length;
+      if (text.startsWith('{"msg":"pong"')) {
+        this.pongs.shift()?.();
+        return;
+      }
+      if (text.startsWith('{"msg":"ping"')) {
+        ws.send('{"msg":"pong"}');
+        return;
+      }
+      const id = ID_AT_START.exec(text.slice(0, 200))?.[1];
+      if (id) {
+        this.waiting.get(id)?.(text);
+        this.waiting.delete(id);
+      }
+    });
+    ws.on('close', () => (this.closed = true));
+    ws.on('error', () => (this.closed = true));
+  }
+
+  /** Connects and shakes hands. */
+  static async open(httpUrl: string, options: { deflate?: boolean } = {}): Promise<RawWire> {
+    const ws = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/websocket`, { perMessageDeflate: options.deflate === true });
+    await new Promise<void>((resolve, reject) => {
+      ws.once('open', () => resolve());
+      ws.once('error', reject);
+    });
+    const client = new RawWire(ws);
+    const connected = new Promise<void>((resolve) => ws.once('message', () => resolve()));
+    ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'], clientInstanceId: `bench${Math.random().toString(36).slice(2, 12)}` }));
+    await connected;
+    return client;
+  }
+
+  /** Sends a call; resolves with the text of its result frame. */
+  call(method: string, ...params: unknown[]): Promise<string> {
+    const id = `m${++this.n}`;
+    const answer = new Promise<string>((resolve) => this.waiting.set(id, resolve));
+    this.ws.send(JSON.stringify({ msg: 'method', id, method, params }));
+    return answer;
+  }
+
+  /** Signs in as a demo member. */
+  async login(email: string, password: string): Promise<void> {
+    const frame = await this.call('login', { user: { email }, password: { algorithm: 'sha-256', digest: sha256Hex(password) } });
+    if (frame.includes('"error"')) throw new Error(`login failed: ${frame.slice(0, 200)}`);
+  }
+
+  /** One ping's round trip in ms. */
+  async ping(): Promise<number> {
+    const t0 = performance.now();
+    const pong = new Promise<void>((resolve) => this.pongs.push(resolve));
+    this.ws.send('{"msg":"ping"}');
+    await pong;
+    return performance.now() - t0;
+  }
+
+  /** Bytes read from the socket so far (compressed frames count as sent). */
+  get wireBytes(): number {
+    return (this.ws as unknown as { _socket?: { bytesRead: number } })._socket?.bytesRead ?? 0;
+  }
+
+  /** Stops reading the socket (sending still works). */
+  stopReading(): void {
+    this.ws.pause();
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}

@@ -1,0 +1,52 @@
+import SimpleSchema from 'simpl-schema';
+import { describe, expect, it } from 'vitest';
+import { compileObject } from './args-fast';
+
+const nested = new SimpleSchema({ enabled: { type: Boolean, optional: true }, environment: { type: String, max: 8, optional: true } });
+const schema = new SimpleSchema({
+  slug: { type: String, max: 12, regEx: /^[a-z-]+$/ },
+  radius: { type: Number, min: -1, max: 5000 },
+  count: { type: SimpleSchema.Integer, min: 0, optional: true },
+  when: { type: Date, optional: true },
+  sort: { type: String, allowedValues: ['price_asc', 'price_desc'], optional: true },
+  tags: { type: Array, maxCount: 2, optional: true },
+  'tags.$': { type: String, max: 4 },
+  mode: { type: nested, optional: true },
+  extra: { type: Object, blackbox: true, optional: true },
+});
+const good = { slug: 'mri', radius: 50 };
+const values: unknown[] = [
+  good, { ...good, radius: -1 }, { ...good, count: 3 }, { ...good, when: new Date(0) }, { ...good, sort: 'price_asc' }, { ...good, tags: ['a', 'bb'] },
+  { ...good, mode: { enabled: true } }, { ...good, extra: { anything: [1, { $x: 2 }] } },
+  { ...good, slug: '' }, { ...good, slug: 'UPPER' }, { ...good, slug: 'much-too-long-slug' }, { ...good, radius: 5001 }, { ...good, radius: NaN },
+  { ...good, radius: '5' }, { ...good, count: 1.5 }, { ...good, count: -1 }, { ...good, when: new Date(NaN) }, { ...good, sort: 'other' },
+  { ...good, tags: ['a', 'b', 'c'] }, { ...good, tags: [null] }, { ...good, tags: ['toolong'] }, { ...good, mode: { environment: 'x'.repeat(9) } },
+  { ...good, mode: { other: 1 } }, { ...good, mode: null }, { ...good, extra: [] }, { ...good, extra: new Date() }, { ...good, unknown: 1 },
+  { slug: 'mri' }, {}, { ...good, mode: { enabled: 'yes' } },
+];
+
+describe('the fast argument check', () => {
+  const accepts = compileObject(schema);
+
+  it('compiles the plain shapes calls use', () => {
+    expect(accepts).not.toBeNull();
+  });
+
+  it.each(values.map((v, i) => [i, v]))('accepts value %i only when the schema accepts it too', (_i, value) => {
+    const ctx = schema.newContext();
+    ctx.validate(value as Record<string, unknown>);
+    if (accepts?.(value)) expect(ctx.validationErrors()).toEqual([]);
+  });
+
+  it('accepts the common good calls without the schema', () => {
+    for (const v of values.slice(0, 8)) expect(accepts?.(v)).toBe(true);
+  });
+
+  it.each([
+    ['a union type', new SimpleSchema({ a: SimpleSchema.oneOf(String, Number) })],
+    ['a custom rule', new SimpleSchema({ a: { type: String, custom: () => undefined } })],
+    ['an object with inline keys', new SimpleSchema({ a: Object, 'a.b': String })],
+  ])('gives up on %s', (_label, s) => {
+    expect(compileObject(s)).toBeNull();
+  });
+});

@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { anyone } from './access';
+import { defineMethod, definePublication } from './registry';
+import { RawClient, startTestServer, until, type Msg, type TestServer } from './wire-test-kit';
+
+// Random text: compression (on for frames this large) cannot shrink it much.
+const ANSWER = randomBytes(192 * 1024).toString('base64');
+const ANSWER_BYTES = ANSWER.length;
+defineMethod({ name: 'bp.big', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => ANSWER });
+defineMethod({ name: 'bp.touch', args: [Number], access: anyone, rateLimit: false, run: async (ctx, n: number) => void (await ctx.store.collection('bpDocs').update('d', { $set: { n } })) });
+definePublication({ name: 'bp.doc', args: [], access: anyone, run: () => ({ collection: 'bpDocs', selector: { _id: 'd' } }) });
+
+const limits = { pauseBytes: 64 * 1024, maxBufferedBytes: 1024 * 1024, closeGraceMs: 50 };
+let server: TestServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('a client that stops reading', () => {
+  it('is dropped once the bytes waiting for it pass the cap, its session closed; a reading client with the same load is not', async () => {
+    server = await startTestServer({ outboundLimits: limits });
+    const reader = await RawClient.open(server.url);
+    const slow = await RawClient.open(server.url);
+    for (let i = 0; i < 8; i++) await reader.call('bp.big');
+    slow.stopReading();
+    // Far more than the cap, asked for while it keeps showing signs of life.
+    for (let i = 0; i < 40; i++) {
+      slow.send({ msg: 'method', id: slow.nextMethodId(), method: 'bp.big', params: [] });
+      slow.send({ msg: 'ping' });
+    }
+    await until(() => server !== null && server.wire.sessions.size === 1, 5000);
+    expect(reader.closed).toBe(false);
+    expect((await reader.call('bp.big')).result['result']).toHaveLength(ANSWER_BYTES);
+  });
+
+  it('gets the net change of its documents once it reads again, and the call answers after them', async () => {
+    server = await startTestServer({ outboundLimits: { ...limits, maxBufferedBytes: 64 * 1024 * 1024 } });
+    await server.store.collection('bpDocs').insert({ _id: 'd', n: 0 });
+    const writer = await RawClient.open(server.url);
+    const client = await RawClient.open(server.url);
+    await client.subscribe('sub1', 'bp.doc');
+    // Enough unread answers to pass the pause mark.
+    client.stopReading();
+    for (let i = 0; i < 40; i++) client.send({ msg: 'method', id: client.nextMethodId(), method: 'bp.big', params: [] });
+    await until(() => [...(server?.wire.sessions ?? [])].some((s) => s.mergeBox.isPaused), 5000);
+    for (let n = 1; n <= 50; n++) await writer.call('bp.touch', n);
+    const touch = client.nextMethodId();
+    client.send({ msg: 'method', id: touch, method: 'bp.touch', params: [51] });
+    await new Promise((r) => setTimeout(r, 50));
+    client.resumeReading();
+    await client.next((m) => m.msg === 'updated' && (m['methods'] as string[]).includes(touch), 5000);
+    const changes = client.docs('bpDocs').filter((m) => m.msg === 'changed');
+    const updated = client.received.findIndex((m: Msg) => m.msg === 'updated' && (m['methods'] as string[]).includes(touch));
+    expect(changes.length).toBeLessThanOrEqual(2);
+    expect(changes.at(-1)?.['fields']).toEqual({ n: 51 });
+    expect(client.received.indexOf(changes.at(-1) as Msg)).toBeLessThan(updated);
+  });
+});

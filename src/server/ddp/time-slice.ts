@@ -1,0 +1,61 @@
+/**
+ * Cooperative turns for long method bodies. The server runs every connection on one thread,
+ * so a body that computes for 100 ms holds every other connection for 100 ms. A body that
+ * walks a large list checks `due` now and then and, once its slice is used up, awaits
+ * `yield()`: the event loop then reads sockets and runs the other connections' work before
+ * the body goes on. With 8 ms slices a ping waits about one slice, whatever runs.
+ */
+
+/** How long a body computes before it lets the others have a turn. */
+export const DEFAULT_SLICE_MS = 8;
+
+const nextTurn = (): Promise<void> => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The running slice of one body. */
+export class TimeSlice {
+  private started = performance.now();
+
+  constructor(private readonly sliceMs = DEFAULT_SLICE_MS) {}
+
+  /** Whether this slice is used up. */
+  get due(): boolean {
+    return performance.now() - this.started >= this.sliceMs;
+  }
+
+  /** Lets the event loop serve the others (sockets included), then starts a new slice. */
+  async yield(): Promise<void> {
+    await nextTurn();
+    this.started = performance.now();
+  }
+}
+
+/**
+ * A per-user cap on calls that run at the same time, for heavy bodies: a user with many
+ * connections (or tabs) gets `perUser` of them running; the rest wait their turn in order.
+ */
+export class UserTurns {
+  private readonly running = new Map<string, { active: number; waiting: Array<() => void> }>();
+
+  constructor(private readonly perUser: number) {}
+
+  /** Runs `body` once the user has a free turn. */
+  async run<T>(userId: string, body: () => Promise<T>): Promise<T> {
+    const state = this.running.get(userId) ?? { active: 0, waiting: [] };
+    this.running.set(userId, state);
+    // A finished call hands its turn straight to the next in line, so nobody slips in between.
+    if (state.active >= this.perUser) await new Promise<void>((resolve) => state.waiting.push(resolve));
+    else state.active++;
+    try {
+      return await body();
+    } finally {
+      const next = state.waiting.shift();
+      if (next) next();
+      else if (--state.active === 0) this.running.delete(userId);
+    }
+  }
+
+  /** Calls of `userId` running now (tests and diagnostics). */
+  activeOf(userId: string): number {
+    return this.running.get(userId)?.active ?? 0;
+  }
+}

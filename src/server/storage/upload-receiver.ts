@@ -1,0 +1,133 @@
+/**
+ * The local endpoint's side of a signed upload: the form is read as a stream, its policy and
+ * signature (fields that come before the file) are checked as soon as the file part begins,
+ * and only an accepted file is read, straight to a temporary file on the objects' disk, with
+ * the signed size as its cap; it is moved into place once complete. A refused post is answered
+ * at once and its connection closed, so the rest of its body is never read. At most
+ * `maxConcurrent` uploads are read at a time; more are told to retry.
+ */
+import { createWriteStream, type WriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { once } from 'node:events';
+import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
+import type { LocalObjectStore } from './object-store';
+import { FILE_SIZE_OUTSIDE, verifyUploadFields, type AcceptedUpload, type SigningCredentials } from './policy';
+
+/** Options of the receiver. */
+export interface UploadReceiverOptions {
+  objects: LocalObjectStore;
+  credentials: SigningCredentials;
+  now: () => number;
+  /** The largest body read, whatever a policy allows. */
+  maxBodyBytes: number;
+  /** Bytes of the text fields together. */
+  maxFieldBytes?: number;
+  /** Uploads read at the same time. */
+  maxConcurrent?: number;
+}
+
+/** Answers a post with a short text; a post whose body is not read to its end loses its connection. */
+function reply(req: IncomingMessage, res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
+  const unread = !req.complete;
+  const socket = req.socket as IncomingMessage['socket'] | null;
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...(unread ? { Connection: 'close' } : {}), ...extra });
+  res.end(text);
+  if (unread) res.once('finish', () => socket?.destroy());
+}
+
+/** A file being written, refusing more than its cap. */
+interface TempFile extends FileSink {
+  readonly size: number;
+  close(): Promise<void>;
+}
+
+function tempFileSink(path: string, maxBytes: number): TempFile {
+  let out: WriteStream | null = createWriteStream(path, { mode: 0o600 });
+  let size = 0;
+  const failed = new Promise<never>((_r, reject) => out?.once('error', reject));
+  failed.catch(() => undefined);
+  const close = async (): Promise<void> => {
+    const s = out;
+    out = null;
+    if (!s) return;
+    s.end();
+    await Promise.race([once(s, 'close'), failed]);
+  };
+  return {
+    get size() {
+      return size;
+    },
+    async write(chunk) {
+      size += chunk.length;
+      if (size > maxBytes) throw new MultipartError(FILE_SIZE_OUTSIDE, 400);
+      if (out && !out.write(chunk)) await Promise.race([once(out, 'drain'), failed]);
+    },
+    end: close,
+    close,
+  };
+}
+
+/** Builds the handler of POST <base>/<bucket> (the bucket name already checked). */
+export function createUploadReceiver(options: UploadReceiverOptions): (req: IncomingMessage, res: ServerResponse, bucket: string) => Promise<void> {
+  const maxConcurrent = options.maxConcurrent ?? 8;
+  const limits = { maxBodyBytes: options.maxBodyBytes, maxFieldBytes: options.maxFieldBytes ?? 64 * 1024 };
+  let active = 0;
+
+  return async (req, res, bucket) => {
+    const boundary = boundaryOf(req.headers['content-type']);
+    if (!boundary) return reply(req, res, 400, 'expected multipart/form-data');
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > limits.maxBodyBytes) return reply(req, res, 413, 'body too large');
+    if (active >= maxConcurrent) return reply(req, res, 503, 'too many uploads in progress', { 'Retry-After': '1' });
+    active++;
+    let path: string | null = null;
+    let file: TempFile | null = null;
+    let accepted: { upload: AcceptedUpload; minBytes: number } | null = null;
+    const discard = async (): Promise<void> => {
+      await file?.close().catch(() => undefined);
+      const p = path;
+      path = null;
+      if (p !== null) await rm(p, { force: true });
+    };
+    try {
+      const form = await readMultipart(req, boundary, limits, async (fields, part) => {
+        if (part.fieldName !== 'file') throw new MultipartError('no file');
+        // A field sent twice could satisfy the policy with one copy and be stored with the other.
+        const byName: Record<string, string> = {};
+        const seen = new Set<string>();
+        for (const [name, value] of fields) {
+          if (seen.has(name.toLowerCase())) throw new MultipartError(`field ${name} repeated`);
+          seen.add(name.toLowerCase());
+          byName[name] = value;
+        }
+        const check = verifyUploadFields(bucket, byName, options.credentials, new Date(options.now()));
+        if (!check.ok) throw new MultipartError(check.reason, check.status);
+        accepted = { upload: check.upload, minBytes: check.minBytes };
+        path = await options.objects.tempFile();
+        file = tempFileSink(path, Math.min(check.maxBytes, limits.maxBodyBytes));
+        return file;
+      });
+      // Assigned inside the callback; read through fresh names so the checker sees them.
+      const done = accepted as { upload: AcceptedUpload; minBytes: number } | null;
+      const written = file as TempFile | null;
+      const stored = path as string | null;
+      if (!form.file || !done || !written || stored === null) return reply(req, res, 400, 'no file');
+      if (written.size < done.minBytes) throw new MultipartError(FILE_SIZE_OUTSIDE, 400);
+      await options.objects.putFile(bucket, done.upload.key, stored, { contentType: done.upload.contentType, acl: done.upload.acl, size: written.size });
+      path = null;
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+    } catch (e) {
+      // Nothing of a refused or broken upload stays on disk, even briefly after its answer.
+      await discard();
+      if (e instanceof MultipartError) return reply(req, res, e.status, e.message);
+      // The client went away mid-body: nothing to answer.
+      if (req.destroyed || req.errored) return;
+      throw e;
+    } finally {
+      active--;
+      await discard();
+    }
+  };
+}
