@@ -10,6 +10,7 @@ import './methods/biometrics';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/events';
+import './methods/health-plan-accounts';
 import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/procedures';
@@ -22,6 +23,7 @@ import './methods/translations';
 import './methods/user-features';
 import './publications/procedures';
 import './publications/shell';
+import './publications/tables';
 import './publications/translations';
 import './publications/user';
 

@@ -44,6 +44,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../components/qr-codes').then((m) => m.registerQrCodes()),
   },
+  'collapse-object': {
+    names: ['collapseObject'],
+    load: () => import('../components/collapse-object').then((m) => m.registerCollapseObject()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -4,6 +4,7 @@
  */
 import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
+import './health-plan-accounts';
 
 function AdminDemo(): JSX.Element {
   return (

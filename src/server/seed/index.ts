@@ -26,6 +26,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/phrases'),
   () => import('./modules/sign-in'),
   () => import('./modules/theme-logos'),
+  () => import('./modules/health-plan-accounts'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
