@@ -19,7 +19,7 @@ interface StoredAccount {
 
 /** The accounts the host's default filters show: active and managed by their member. */
 function defaultRows(server: Parameters<typeof storedDocs>[0]): StoredAccount[] {
-  return (storedDocs(server, 'healthPlanAccounts') as StoredAccount[]).filter((a) => a.active === true && a.connection?.manager === 'user');
+  return (storedDocs(server, 'healthPlanAccounts') as unknown as StoredAccount[]).filter((a) => a.active === true && a.connection?.manager === 'user');
 }
 
 test.describe('health plan accounts table', () => {
@@ -89,7 +89,7 @@ test.describe('health plan accounts table', () => {
     await toggle.click();
     const after = before === 'Disable Data ETL' ? 'Enable Data ETL' : 'Disable Data ETL';
     await expect(page.locator(`${TABLE} [data-id="${id}"][data-action="${after === 'Enable Data ETL' ? 'enableDataETL' : 'disableDataETL'}"]`)).toBeVisible();
-    const stored = (storedDocs(server, 'healthPlanAccounts') as Array<{ _id: string; allowDataETL?: boolean }>).find((a) => a._id === id);
+    const stored = (storedDocs(server, 'healthPlanAccounts') as unknown as Array<{ _id: string; allowDataETL?: boolean }>).find((a) => a._id === id);
     expect(stored?.allowDataETL).toBe(after === 'Disable Data ETL');
   });
 });

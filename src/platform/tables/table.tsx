@@ -15,6 +15,7 @@ import {
   TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
+import './table.css';
 
 /** What the table needs of the running application. */
 export interface TableSource {
