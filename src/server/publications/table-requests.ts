@@ -74,6 +74,8 @@ export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): 
     if (direction !== 'asc' && direction !== 'desc') throw matchFailed({ reason: 'Sort direction must be asc or desc' });
     sort[path] = (direction as Direction) === 'asc' ? 1 : -1;
   }
+  // Rows that tie keep one order, so consecutive pages never share or skip a row.
+  if (!('_id' in sort)) sort['_id'] = 1;
   return sort;
 }
 
