@@ -24,7 +24,7 @@ describe('row colour', () => {
   });
 });
 
-const cell = (position: number, doc: AccountRow): HTMLElement => {
+const cell = (position: number, doc: AccountRow): Element => {
   const column = AdminHealthPlanAccounts.columns[position]!;
   const { container } = render(<div>{column.render!(undefined, doc, { userId: 'op1' }) as never}</div>);
   return container;

@@ -8,6 +8,7 @@
 import { RemoteError } from '../../platform/ddp/errors';
 import { orderablePaths, tableFieldSet, type Direction } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
+import '../../both/collections/declarations/shared';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { tableByName, type RegisteredTable, type TableUser } from '../../both/tables';
 import { matchFailed } from '../ddp/args';
@@ -74,8 +75,10 @@ export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): 
     if (direction !== 'asc' && direction !== 'desc') throw matchFailed({ reason: 'Sort direction must be asc or desc' });
     sort[path] = (direction as Direction) === 'asc' ? 1 : -1;
   }
-  // Rows that tie keep one order, so consecutive pages never share or skip a row.
-  if (!('_id' in sort)) sort['_id'] = 1;
+  // Rows that tie keep one order, so consecutive pages never share or skip a row; the id
+  // follows the last key's direction, so an index on that key serves the whole order.
+  const directions = Object.values(sort);
+  if (!('_id' in sort)) sort['_id'] = directions[directions.length - 1] ?? 1;
   return sort;
 }
 
