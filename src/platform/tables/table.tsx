@@ -150,12 +150,12 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const selector = useMemo(() => filterSelector(props.selector ?? {}, filter, searchablePaths(def)), [hostKey, filter, def]);
   const sort = useMemo(() => sortOfOrder(def, order), [def, order]);
   const limit = pageSize === -1 ? (def.limit ?? -1) : pageSize;
-  if (pageSize === -1 && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
   const skip = pageSize === -1 ? 0 : page * pageSize;
   const requestKey = JSON.stringify([def.name, selector, sort, skip, limit]);
 
   const [infoError, setInfoError] = useState<string | null>(null);
   useEffect(() => {
+    if (pageSize === -1 && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
     setInfoError(null);
     const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, {
       onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
