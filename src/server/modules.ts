@@ -12,6 +12,7 @@ import './methods/dashboard-choosers';
 import './methods/events';
 import './methods/file-sending';
 import './methods/files';
+import './methods/health-plan-accounts';
 import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/pricing-data-upload';
@@ -27,6 +28,7 @@ import './methods/user-features';
 import './publications/claim-sources';
 import './publications/procedures';
 import './publications/shell';
+import './publications/tables';
 import './publications/translations';
 import './publications/user';
 

@@ -63,6 +63,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select').then((m) => m.registerCustomSelect()),
   },
+  'collapse-object': {
+    names: ['collapseObject'],
+    load: () => import('../components/collapse-object').then((m) => m.registerCollapseObject()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -5,6 +5,7 @@
 import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
+import './health-plan-accounts';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -6,6 +6,7 @@
  * that guarantee until the data is mended.
  */
 import type { Settings } from '../settings';
+import { declareTableIndexes } from '../publications/table-indexes';
 import { declareStoredCollections } from '../store/declared-collections';
 import { PgStore } from '../store/postgres/pg-store';
 import { openSqliteStore } from '../store/sqlite-store';
@@ -19,10 +20,11 @@ export async function openServingStore(settings: Settings): Promise<Store> {
     if (settings.postgresSchema) options.schema = settings.postgresSchema;
     const store = await new PgStore(options).start();
     declareStoredCollections(store);
+    declareTableIndexes(store);
     for (const p of await store.ready()) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
     return store;
   }
   const store = openSqliteStore(settings.databasePath);
-  for (const p of declareStoredCollections(store)) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+  for (const p of [...declareStoredCollections(store), ...declareTableIndexes(store)]) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
   return store;
 }

@@ -25,7 +25,8 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, project, runQuery, toSelector, upsertSeed } from './query';
+import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
@@ -41,6 +42,7 @@ interface TxState {
   pending: Change[];
 }
 
+const OPTIMIZE_EVERY_MS = 10 * 60_000;
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
@@ -78,6 +80,7 @@ export class SqliteStore implements Store {
   private closed = false;
   /** DDL run since the outermost open transaction began (replayed if it rolls back). */
   private ddlInTx: string[] = [];
+  private readonly optimizer: ReturnType<typeof setInterval>;
 
   constructor(path: string) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
@@ -85,6 +88,18 @@ export class SqliteStore implements Store {
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
     this.db.pragma('busy_timeout = 5000');
+    // The planner needs row statistics to walk a sort's index instead of a broad equality's
+    // (a page of a large table), kept fresh as tables grow. The refresh holds the process for
+    // its run (about a table scan), hence only every ten minutes.
+    this.optimizer = setInterval(() => this.optimize(), OPTIMIZE_EVERY_MS);
+    this.optimizer.unref();
+  }
+
+  /** Refreshes the planner's statistics. */
+  optimize(): void {
+    if (this.closed || this.db.inTransaction) return;
+    // A full ANALYZE: sampled statistics mislead the planner on broad equalities.
+    this.db.exec('ANALYZE');
   }
 
   collection<T extends Doc = Doc>(name: string, options: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> } = {}): StoreCollection<T> {
@@ -147,6 +162,7 @@ export class SqliteStore implements Store {
     if (this.closed) return;
     while (this.txLock) await this.txLock;
     this.closed = true;
+    clearInterval(this.optimizer);
     this.db.close();
   }
 
@@ -201,6 +217,10 @@ class SqliteCollection implements StoreCollection {
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
   private readonly narrowed = new Map<string, Database.Statement<Narrowable[], { doc: string }>>();
+  /** What each path that a query in SQL has met holds (only ever widened by writes). */
+  private readonly kinds = new Map<string, Set<ValueKind>>();
+  /** Prepared queries decided wholly in SQL, by their text. */
+  private readonly exact = new Map<string, Database.Statement<Narrowable[], { doc?: string; n?: number }>>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -275,11 +295,59 @@ class SqliteCollection implements StoreCollection {
 
   /** The synchronous core of find, also used by live queries. */
   findSync(selector: Selector, options: FindOptions = {}): Doc[] {
+    // A window (a page) is decided in SQL when it can be: no document outside it is parsed.
+    if ((options.sort && Object.keys(options.sort).length) || options.skip || options.limit) {
+      const page = this.exactWindow(selector, options);
+      if (page) return page;
+    }
     return runQuery(this.candidates(selector), selector, options);
+  }
+
+  /** The kinds stored on `path`, scanned once and then kept current by the writes. */
+  private kindsOf = (path: string): ReadonlySet<ValueKind> => {
+    let known = this.kinds.get(path);
+    if (!known) {
+      const rows = this.db.prepare(`SELECT DISTINCT ${kindSql(path)} AS k FROM ${this.table}`).all() as Array<{ k: ValueKind }>;
+      known = new Set(rows.map((r) => r.k));
+      // The cap only guards against a caller that names endless paths; unknown paths then stay in the matcher.
+      if (this.kinds.size < 512) this.kinds.set(path, known);
+    }
+    return known;
+  };
+
+  private statement(sql: string): Database.Statement<Narrowable[], { doc?: string; n?: number }> {
+    let stmt = this.exact.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<Narrowable[], { doc?: string; n?: number }>(sql);
+      if (this.exact.size < 256) this.exact.set(sql, stmt);
+    }
+    return stmt;
+  }
+
+  private exactWindow(selector: Selector, options: FindOptions): Doc[] | null {
+    const where = exactWhere(selector, this.kindsOf);
+    if (!where) return null;
+    const order = exactOrderBy(options.sort, this.kindsOf);
+    if (order === null) return null;
+    const params: Narrowable[] = [...where.params];
+    let sql = `SELECT doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}`;
+    if (options.limit || options.skip) {
+      sql += ' LIMIT ? OFFSET ?';
+      params.push(options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
+    }
+    const docs = this.statement(sql).all(...params).map((r) => parse<Doc>(r.doc as string));
+    return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+  }
+
+  private countSync(selector: Selector): number {
+    const where = exactWhere(selector, this.kindsOf);
+    if (where) return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...where.params)?.n ?? 0);
+    return this.findSync(selector).length;
   }
 
   private noteArrays(doc: Doc): void {
     for (const [field, state] of this.narrowFields) if (!state.arrays && arrayOnPath(doc, field)) state.arrays = true;
+    for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
   }
 
   private write(fn: () => Change[]): Change[] {
@@ -301,7 +369,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async count(selector?: Selector): Promise<number> {
-    return this.store.run(() => this.findSync(toSelector(selector)).length);
+    return this.store.run(() => this.countSync(toSelector(selector)));
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {

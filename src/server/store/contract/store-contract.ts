@@ -6,6 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateKeyError } from '../sqlite-store';
+import { runQuery } from '../query';
 import type { Doc, Store, StoreCollection } from '../store';
 
 const fixture: Doc[] = [
@@ -69,6 +70,40 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       it('sorts, skips, limits and projects', async () => {
         const found = await people.find({}, { sort: { age: -1 }, skip: 1, limit: 1, fields: { name: 1 } });
         expect(found).toEqual([{ _id: 'a', name: 'Ann' }]);
+      });
+
+      it('pages and counts by the evaluator rules whatever the stored values', async () => {
+        const rows = store.collection('rows', { indexes: ['n', 'at', 'flag'] });
+        const at = (day: number): Date => new Date(Date.UTC(2026, 0, day));
+        await rows.insert({ _id: 'r1', n: 3, at: at(3), flag: true, kind: 'x' });
+        await rows.insert({ _id: 'r2', n: 1, at: at(1), flag: 1, kind: 'x' });
+        await rows.insert({ _id: 'r3', n: 2, flag: false, kind: 'y' });
+        await rows.insert({ _id: 'r4', n: 2, at: at(20), kind: 'x' });
+        await rows.insert({ _id: 'r5', at: at(2), flag: 'true', kind: 'x' });
+        const ids = async (selector: Record<string, unknown>, options: Parameters<StoreCollection['find']>[1]): Promise<string[]> => (await rows.find(selector, options)).map((d) => d._id);
+        // Missing values first ascending and last descending; ties in id order.
+        expect(await ids({}, { sort: { n: 1 }, skip: 1, limit: 3 })).toEqual(['r2', 'r3', 'r4']);
+        expect(await ids({}, { sort: { at: -1 }, limit: 4 })).toEqual(['r4', 'r1', 'r5', 'r2']);
+        expect(await ids({ kind: 'x' }, { sort: { at: 1 }, skip: 1 })).toEqual(['r5', 'r1', 'r4']);
+        // A flag matches only the flag, never the number or the text that look like it.
+        expect(await ids({ flag: true }, { sort: { _id: 1 }, limit: 10 })).toEqual(['r1']);
+        expect(await rows.count({ flag: true })).toBe(1);
+        expect(await rows.count({ $and: [{ kind: { $in: ['x', 'z'] } }, { n: 2 }] })).toBe(1);
+        expect(await rows.count({ n: { $in: [] } })).toBe(0);
+        // Values of mixed kinds and arrays arriving later still order and match as the evaluator says.
+        await rows.insert({ _id: 'r6', n: 'two', kind: ['x', 'y'] });
+        expect(await ids({}, { sort: { n: -1 }, limit: 2 })).toEqual(['r6', 'r1']);
+        expect(await ids({ kind: 'y' }, { sort: { _id: -1 }, limit: 5 })).toEqual(['r6', 'r3']);
+        expect(await rows.count({ kind: 'x' })).toBe(5);
+        // And every window agrees with the evaluator run over the whole collection.
+        const all = await rows.find({});
+        for (const [selector, options] of [
+          [{}, { sort: { at: 1 }, limit: 3 }], [{ kind: 'x' }, { sort: { n: -1 }, skip: 1, limit: 2 }], [{ flag: false }, { sort: { n: 1 } }],
+          [{ $and: [{ n: 2 }, { kind: 'x' }] }, { sort: { at: -1 }, limit: 1 }], [{ n: { $in: [1, 3, 'two'] } }, { sort: { n: 1 }, skip: 0, limit: 5 }],
+        ] as Array<[Record<string, unknown>, Parameters<StoreCollection['find']>[1]]>) {
+          expect(await ids(selector, options)).toEqual(runQuery(all, selector, options).map((d) => d._id));
+          expect(await rows.count(selector)).toBe(runQuery(all, selector).length);
+        }
       });
 
       it('keeps dates as dates and counts', async () => {

@@ -1,0 +1,103 @@
+/**
+ * One page of the operators' accounts table, as the page service computes it (the page's
+ * ids, the caller's total and the filtered count), over 10,000 and 100,000 accounts: with the
+ * host's filters and an order on an indexed date, and the same with a filter-box text. SQLite
+ * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filterSelector, searchablePaths } from '../src/platform/tables/definition';
+import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
+import { declareTableIndexes } from '../src/server/publications/table-indexes';
+import { mergedSelector, type AdmittedTable } from '../src/server/publications/table-requests';
+import { openSqliteStore } from '../src/server/store';
+import { PgStore } from '../src/server/store/postgres/pg-store';
+import type { Doc, Store } from '../src/server/store/store';
+import { quantile } from './ddp-harness';
+
+const COLLECTION = 'healthPlanAccounts';
+const RUNS = 40;
+
+function account(i: number): Doc {
+  return {
+    _id: `hpa${String(i).padStart(7, '0')}`,
+    userId: `u${i % 5000}`,
+    portalId: ['northwind-health', 'bluepeak-insurance', 'delta-dental-west'][i % 3] as string,
+    active: i % 7 !== 0,
+    connection: { manager: i % 11 === 0 ? 'system' : 'user' },
+    user: { name: `Member ${i}`, email: `member${i}@example.com`, tpaSlugs: ['summit-benefits'] },
+    statuses: { connection: { validationStatus: 'valid' }, latestUserInitiatedAction: new Date(Date.UTC(2025, 0, 1) + (i * 7919 % 1_000_000) * 60_000) },
+    modifiedAt: new Date(Date.UTC(2025, 0, 1) + i * 1000),
+  };
+}
+
+async function fill(store: Store, n: number): Promise<void> {
+  const coll = store.collection(COLLECTION);
+  for (let from = 0; from < n; from += 5000) {
+    await store.transaction(async () => {
+      for (let i = from; i < Math.min(n, from + 5000); i++) await coll.insert(account(i));
+    });
+  }
+}
+
+async function page(store: Store, text: string): Promise<number> {
+  const admitted: AdmittedTable = { table: AdminHealthPlanAccounts, user: { _id: 'admin', roles: ['admin'] }, collection: COLLECTION, own: {} };
+  const selector = mergedSelector(admitted, filterSelector({ active: true, 'connection.manager': 'user' }, text, searchablePaths(AdminHealthPlanAccounts)));
+  const coll = store.collection(COLLECTION);
+  const [ids] = await Promise.all([
+    coll.find(selector, { sort: { 'statuses.latestUserInitiatedAction': -1, _id: -1 }, skip: 50, limit: 25, fields: { _id: 1 } }),
+    coll.count({}),
+    coll.count(selector),
+  ]);
+  return ids.length;
+}
+
+async function measure(label: string, store: Store, text: string): Promise<void> {
+  for (let i = 0; i < 3; i++) await page(store, text);
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t0 = performance.now();
+    await page(store, text);
+    samples.push(performance.now() - t0);
+  }
+  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
+}
+
+async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+  for (const n of [10_000, 100_000]) {
+    const { store, close } = await open();
+    try {
+      declareTableIndexes(store);
+      const t0 = performance.now();
+      await fill(store, n);
+      // A serving store has its planner statistics (refreshed as tables grow).
+      (store as { optimize?: () => void }).optimize?.();
+      console.log(`${kind}, ${n.toLocaleString('en-US')} accounts (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+      await measure('indexed filters and order', store, '');
+      await measure('with filter text "member 42"', store, 'member 42');
+    } finally {
+      await close();
+    }
+  }
+}
+
+/** Runs the benchmark and prints its figures. */
+export async function run(): Promise<void> {
+  await bench('SQLite', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
+    const store = openSqliteStore(join(dir, 'bench.sqlite'));
+    return { store, close: async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); } };
+  });
+  const url = process.env['PG_TEST_URL'];
+  if (!url) {
+    console.log('PostgreSQL: skipped (PG_TEST_URL not set)');
+    return;
+  }
+  let n = 0;
+  await bench('PostgreSQL', async () => {
+    const schema = `table_bench_${process.pid}_${n++}`;
+    const store = await new PgStore({ url, schema }).start();
+    return { store, close: () => store.close() };
+  });
+}

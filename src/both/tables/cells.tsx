@@ -1,0 +1,64 @@
+/**
+ * Small vnode pieces the table cells share: status words with icons, action links, relative
+ * times. Every document value goes in as text, so nothing a document holds becomes markup.
+ */
+import type { JSX } from 'preact';
+import { formatDatetimeHR } from '../lib/date-format';
+
+/** The standard filter label and spinner of the tables. */
+export const FILTER_LABEL = <span class="filter-label"><i class="fa fa-filter" aria-hidden="true" /></span>;
+export const SPINNER = <i class="fa fa-spinner fa-pulse" aria-hidden="true" />;
+
+const STATUS_LOOKS: Record<string, { word: string; colour?: string; icon: string }> = {
+  valid: { word: 'VALID', colour: 'text-success', icon: 'fa-check-circle' },
+  invalid: { word: 'INVALID', colour: 'text-danger', icon: 'fa-times-circle' },
+  issue: { word: 'ISSUE', colour: 'text-danger', icon: 'fa-exclamation-triangle' },
+  pending: { word: 'PENDING', icon: 'fa-spinner fa-spin' },
+};
+
+/** A connection's validation status as a coloured word with its icon; "???" without one. */
+export function ValidationStatus({ status, iconOnly }: { status: unknown; iconOnly?: boolean }): JSX.Element {
+  if (typeof status !== 'string' || !status) return <span>???</span>;
+  const look = STATUS_LOOKS[status.toLowerCase()] ?? { word: status.toUpperCase(), icon: '' };
+  return (
+    <span class={`validation-status${look.colour ? ` ${look.colour}` : ''}`}>
+      <i class={`fa ${look.icon}`} aria-hidden="true" />
+      {iconOnly ? <span class="visually-hidden">{look.word}</span> : <span> {look.word}</span>}
+    </span>
+  );
+}
+
+/** A check or a cross for a flag; nothing for anything else. */
+export function StatusIcon({ value }: { value: unknown }): JSX.Element | null {
+  if (value === true) return <i role="img" class="fa fa-check text-success" aria-label="yes" />;
+  if (value === false) return <i role="img" class="fa fa-times text-danger" aria-label="no" />;
+  return null;
+}
+
+/** A toggle icon for a flag. */
+export function ToggleIcon({ on }: { on: boolean }): JSX.Element {
+  return <i role="img" class={on ? 'fa fa-toggle-on text-success' : 'fa fa-toggle-off text-secondary'} aria-label={on ? 'on' : 'off'} />;
+}
+
+/** An anchor the host answers by its `data-action` (a button for keyboard and screen reader). */
+export function ActionLink(props: { action: string; id: string; title: string; class?: string; children: JSX.Element | string | Array<JSX.Element | string>; attrs?: Record<string, string> }): JSX.Element {
+  return (
+    <a href="#" role="button" class={props.class} data-action-trigger="true" data-action={props.action} data-id={props.id} title={props.title} aria-label={props.title} {...props.attrs}>
+      {props.children}
+    </a>
+  );
+}
+
+/** A date and time for people, or nothing. */
+export function when(value: unknown): string {
+  return value instanceof Date || typeof value === 'string' || typeof value === 'number' ? formatDatetimeHR(value) : '';
+}
+
+/** A date as a relative-time span (the page's relative-time component keeps it current). */
+export function Livestamp({ value }: { value: unknown }): JSX.Element | null {
+  if (!(value instanceof Date)) return null;
+  return <span data-livestamp={value.toISOString()} title={value.toISOString()}>{formatDatetimeHR(value)}</span>;
+}
+
+/** The first `n` characters of a text. */
+export const firstChars = (text: unknown, n: number): string => (typeof text === 'string' ? text.slice(0, n) : '');

@@ -1,0 +1,44 @@
+/**
+ * The registry of server-paged tables, shared by the client (which draws them) and the
+ * server (which answers their page requests). A definition adds who may see the table and
+ * the table's own selector for that user; the server merges the client's selector under it,
+ * so a client that edits what it sends still sees no more than the table allows.
+ */
+import { checkTableDefinition, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
+import type { RoleSubject } from '../helpers/users-roles';
+
+/** The signed-in user as a table's rules read it. */
+export type TableUser = RoleSubject & { _id: string };
+
+/** A table definition with its access rule and its own selector. */
+export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDefinition<D> {
+  /** Whether the user may see the table at all. */
+  access(user: TableUser): boolean;
+  /** The table's own selector for that user (always in force); null: nothing to show. */
+  selector?(user: TableUser): Record<string, unknown> | null;
+  /**
+   * Fields the client may filter on besides the columns' own paths, with the operators the
+   * host's filters use. Anything else in a client's selector is refused.
+   */
+  filterFields?: readonly string[];
+}
+
+/** Registry key -> definition. */
+export const TabularTables = new Map<string, RegisteredTable>();
+/** Table name -> definition (what markup and page requests name). */
+const byName = new Map<string, RegisteredTable>();
+
+/** Enters a definition under its registry key (its name unless given) and its name. */
+export function defineTable<D extends TableDoc>(def: RegisteredTable<D>, registryKey: string = def.name): RegisteredTable<D> {
+  checkTableDefinition(def as Partial<TableDefinition>);
+  if (typeof def.access !== 'function') throw new Error(`Table ${def.name} declares no access rule`);
+  if (TabularTables.has(registryKey)) throw new Error(`Table ${registryKey} is already defined`);
+  TabularTables.set(registryKey, def as unknown as RegisteredTable);
+  byName.set(def.name, def as unknown as RegisteredTable);
+  return def;
+}
+
+/** The definition a page request or a host names. */
+export function tableByName(name: string): RegisteredTable | undefined {
+  return byName.get(name);
+}

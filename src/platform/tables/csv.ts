@@ -1,0 +1,58 @@
+/**
+ * The CSV export of a table: every cell quoted (quotes doubled), lines ended by CRLF, values
+ * written as text (dates as ISO strings, records as JSON), so any spreadsheet reads the rows
+ * back as they were.
+ */
+import type { TableColumn, TableDefinition, TableDoc } from './definition';
+
+/** The value at a dotted path of a document. */
+export function valueAt(doc: unknown, path: string): unknown {
+  let v: unknown = doc;
+  for (const seg of path.replace(/\[(\d+)\]/g, '.$1').split('.')) {
+    if (v === null || typeof v !== 'object') return undefined;
+    v = (v as Record<string, unknown>)[seg];
+  }
+  return v;
+}
+
+function cellText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+const quoted = (text: string): string => `"${text.replace(/"/g, '""')}"`;
+
+/** A header's text: its text title, its title function, or else the path. */
+function headerText(column: TableColumn, path: string): string {
+  if (typeof column.title === 'string' && column.title) return column.title;
+  if (column.titleFn) return column.titleFn();
+  return path;
+}
+
+/** The CSV of `rows` with one column per distinct field path of the table. */
+export function tableCsv(def: TableDefinition, rows: readonly TableDoc[]): string {
+  const seen = new Set<string>();
+  const columns: Array<{ path: string; title: string }> = [];
+  for (const c of def.columns) {
+    if (!c.data || seen.has(c.data)) continue;
+    seen.add(c.data);
+    columns.push({ path: c.data, title: headerText(c, c.data) });
+  }
+  const lines = [columns.map((c) => quoted(c.title)).join(',')];
+  for (const row of rows) lines.push(columns.map((c) => quoted(cellText(valueAt(row, c.path)))).join(','));
+  return `${lines.join('\r\n')}\r\n`;
+}
+
+/** Offers `csv` to the browser as a download named `filename`. */
+export function downloadCsv(csv: string, filename: string): void {
+  const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = filename;
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

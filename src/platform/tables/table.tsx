@@ -1,0 +1,328 @@
+/**
+ * The server-paged table: asks the server for one page at a time ("tabular_getInfo" with
+ * selector, sort, skip and limit), then the table's publication for that page's ids, and
+ * draws the page once every document of it is present. Filter box, header ordering, pager,
+ * page-length menu, row-count summary and a CSV export of the filtered rows. Cells are what
+ * the renderers return (vnodes or text); nothing a document holds is taken as markup.
+ */
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Collection, getCollection } from '../collections';
+import { useTracker } from '../templates/hooks';
+import { downloadCsv, tableCsv, valueAt } from './csv';
+import {
+  fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
+  TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer,
+} from './definition';
+import { lengthOptions, parseLayout, type LayoutControl } from './layout';
+import './table.css';
+
+/** What the table needs of the running application. */
+export interface TableSource {
+  subscribe(name: string, ...args: unknown[]): { stop(): void };
+  /** The local collection of a global collection name. */
+  collection(name: string): { find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetch(): unknown[] } };
+  /** Calls a remote method (the CSV export). */
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+  viewer(): TableViewer;
+}
+
+/** What a host passes. */
+export interface ServerTableProps {
+  table: TableDefinition;
+  source: TableSource;
+  selector?: Record<string, unknown>;
+  class?: string;
+  id?: string;
+  /** Shows the CSV export button (every table may export; a host may leave it out). */
+  exportable?: boolean;
+  /** The name of the downloaded file, without extension. */
+  exportName?: string;
+  /** An order by column positions the host sets (a sort menu); a new value reorders from the first page. */
+  order?: ReadonlyArray<readonly [number, Direction]>;
+}
+
+type Order = Array<[number, Direction]>;
+
+interface SavedState {
+  pageSize: number;
+  page: number;
+  order: Order;
+  filter: string;
+}
+
+const STATE_PREFIX = 'vemra.table.';
+const FILTER_DELAY_MS = 250;
+
+function loadState(name: string): Partial<SavedState> | null {
+  try {
+    const raw = localStorage.getItem(STATE_PREFIX + name);
+    return raw ? (JSON.parse(raw) as Partial<SavedState>) : null;
+  } catch {
+    return null;
+  }
+}
+
+function saveState(name: string, state: SavedState): void {
+  try {
+    localStorage.setItem(STATE_PREFIX + name, JSON.stringify(state));
+  } catch {
+    // A full or refused storage only loses the kept state.
+  }
+}
+
+function infoCollection(): Collection<TableInfo> {
+  return (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
+}
+
+/** The initial order: the definition's pairs on orderable columns only. */
+function initialOrder(def: TableDefinition): Order {
+  return (def.order ?? []).filter(([i]) => def.columns[i]?.data && def.columns[i]?.orderable !== false).map(([i, d]) => [i, d]);
+}
+
+function cellOf(content: CellContent | undefined): ComponentChildren {
+  return content as ComponentChildren;
+}
+
+function plainValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (value instanceof Date) return value.toLocaleString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** The page numbers to show around the current one (0-based), with gaps as null. */
+export function pageWindow(current: number, pages: number): Array<number | null> {
+  if (pages <= 7) return Array.from({ length: pages }, (_, i) => i);
+  const out: Array<number | null> = [0];
+  const from = Math.max(1, Math.min(current - 1, pages - 5));
+  const to = Math.min(pages - 2, Math.max(current + 1, 4));
+  if (from > 1) out.push(null);
+  for (let i = from; i <= to; i++) out.push(i);
+  if (to < pages - 2) out.push(null);
+  out.push(pages - 1);
+  return out;
+}
+
+/** The table. */
+export function ServerTable(props: ServerTableProps): JSX.Element {
+  const def = props.table;
+  const saved = useMemo(() => (def.stateSave ? loadState(def.name) : null), [def]);
+  const menu = useMemo(() => lengthOptions(def.lengthMenu), [def]);
+  const layout = useMemo(() => parseLayout(def.dom), [def]);
+  const [pageSize, setPageSize] = useState<number>(saved?.pageSize ?? def.pageLength ?? 10);
+  const [page, setPage] = useState<number>(saved?.page ?? 0);
+  const [order, setOrder] = useState<Order>(saved?.order ?? initialOrder(def));
+  const [filterInput, setFilterInput] = useState<string>(saved?.filter ?? '');
+  const [filter, setFilter] = useState<string>(saved?.filter ?? '');
+  const [exporting, setExporting] = useState(false);
+  const [exportError, setExportError] = useState<string | null>(null);
+  const rootRef = useRef<HTMLDivElement>(null);
+
+  const hostKey = JSON.stringify(props.selector ?? {});
+  const firstHost = useRef(hostKey);
+  // A new host selector starts again from the first page.
+  useEffect(() => {
+    if (firstHost.current !== hostKey) setPage(0);
+    firstHost.current = hostKey;
+  }, [hostKey]);
+
+  const hostOrder = props.order ? JSON.stringify(props.order) : null;
+  useEffect(() => {
+    if (!props.order) return;
+    setOrder(props.order.map(([i, d]) => [i, d]));
+    setPage(0);
+  }, [hostOrder]);
+
+  useEffect(() => {
+    if (def.search?.onEnterOnly) {
+      if (filterInput.trim() === '') setFilter('');
+      return undefined;
+    }
+    const t = setTimeout(() => setFilter(filterInput), FILTER_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [filterInput, def]);
+
+  useEffect(() => {
+    if (def.stateSave) saveState(def.name, { pageSize, page, order, filter });
+  }, [def, pageSize, page, order, filter]);
+
+  const selector = useMemo(() => filterSelector(props.selector ?? {}, filter, searchablePaths(def)), [hostKey, filter, def]);
+  const sort = useMemo(() => sortOfOrder(def, order), [def, order]);
+  const limit = pageSize === -1 ? (def.limit ?? -1) : pageSize;
+  const skip = pageSize === -1 ? 0 : page * pageSize;
+  const requestKey = JSON.stringify([def.name, selector, sort, skip, limit]);
+
+  const [infoError, setInfoError] = useState<string | null>(null);
+  useEffect(() => {
+    if (pageSize === -1 && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
+    setInfoError(null);
+    const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, {
+      onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
+    });
+    return () => handle.stop();
+  }, [requestKey]);
+
+  const info = useTracker(() => {
+    const doc = infoCollection().findOne({ _id: def.name });
+    return doc ? { ids: [...doc.ids], recordsTotal: doc.recordsTotal, recordsFiltered: doc.recordsFiltered, key: doc.ids.join('\n') + `|${doc.recordsTotal}|${doc.recordsFiltered}` } : null;
+  }, [def.name]);
+  // Re-render only when the answer really changes.
+  const infoKey = info?.key ?? '';
+  const ids = useMemo(() => info?.ids ?? [], [infoKey]);
+
+  const fields = useMemo(() => fieldSetRecord(def), [def]);
+  useEffect(() => {
+    if (ids.length === 0) return undefined;
+    const handle = props.source.subscribe(def.pub ?? GENERIC_TABLE_PUBLICATION, def.name, ids, fields);
+    return () => handle.stop();
+  }, [def, ids.join('\n')]);
+
+  const rows = useTracker(() => {
+    if (ids.length === 0) return { complete: true, docs: [] as TableDoc[] };
+    const found = props.source.collection(def.collection).find({ _id: { $in: ids } }).fetch() as TableDoc[];
+    const byId = new Map(found.map((d) => [d._id, d]));
+    const docs = ids.map((id) => byId.get(id)).filter((d): d is TableDoc => d !== undefined);
+    return { complete: docs.length === ids.length, docs };
+  }, [def, ids.join('\n')]);
+
+  // Keep the last complete page on screen while the next one arrives.
+  const shown = useRef<{ docs: TableDoc[]; total: number; filtered: number } | null>(null);
+  const ready = info !== null && rows.complete;
+  if (ready) shown.current = { docs: rows.docs, total: info.recordsTotal, filtered: info.recordsFiltered };
+  const processing = !ready && !infoError;
+  const view = shown.current;
+
+  const viewer = props.source.viewer();
+  const columns = def.columns;
+  const visible = columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
+  const pages = pageSize === -1 || !view ? 1 : Math.max(1, Math.ceil(view.filtered / pageSize));
+
+  const onHeader = (index: number): void => {
+    const c = columns[index];
+    if (!c?.data || c.orderable === false) return;
+    const sequence = c.orderSequence && c.orderSequence.length ? c.orderSequence : (['asc', 'desc'] as const);
+    const current = order.length === 1 && order[0]![0] === index ? order[0]![1] : null;
+    const next = current === null ? sequence[0]! : sequence[(sequence.indexOf(current) + 1) % sequence.length]!;
+    setOrder([[index, next]]);
+    setPage(0);
+  };
+
+  const onSelectAll = (event: JSX.TargetedEvent<HTMLTableSectionElement, Event>): void => {
+    const box = event.target as HTMLInputElement;
+    if (!box.classList?.contains('select-all-records')) return;
+    for (const el of rootRef.current?.querySelectorAll<HTMLInputElement>('tbody input.selected-record') ?? []) el.checked = box.checked;
+  };
+
+  const exportCsv = async (): Promise<void> => {
+    setExporting(true);
+    setExportError(null);
+    try {
+      const found = (await props.source.call('tabular_exportRows', def.name, selector, sort)) as TableDoc[];
+      downloadCsv(tableCsv(def, found), `${props.exportName ?? def.name}.csv`);
+    } catch (e) {
+      setExportError((e as { reason?: string }).reason ?? 'The export failed.');
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const first = view && view.filtered > 0 ? skip + 1 : 0;
+  const last = view ? skip + view.docs.length : 0;
+  const controls: Record<LayoutControl, () => JSX.Element | null> = {
+    f: () => (
+      <div class="table-filter" key="f">
+        <label class="d-inline-flex align-items-center gap-1">
+          {cellOf(def.language?.search) ?? 'Search:'}
+          <input
+            type="search" class="form-control form-control-sm" value={filterInput} placeholder={def.language?.searchPlaceholder ?? 'Search'}
+            aria-label={def.language?.searchPlaceholder ?? 'Search'}
+            onInput={(e) => setFilterInput((e.target as HTMLInputElement).value)}
+            onKeyDown={(e) => { if (e.key === 'Enter') { setFilter(filterInput); setPage(0); } }}
+          />
+        </label>
+      </div>
+    ),
+    r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? 'Processing...'}</div> : null),
+    p: () => (
+      <nav class="table-pager" key="p" aria-label={`${def.name} pages`}>
+        <ul class="pagination pagination-sm mb-0">
+          <li class={`page-item${page === 0 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page === 0} onClick={() => setPage(page - 1)}>Previous</button></li>
+          {def.pagingType !== 'simple' && pageWindow(page, pages).map((p, i) => (p === null
+            ? <li key={`gap${i}`} class="page-item disabled"><span class="page-link">…</span></li>
+            : <li key={p} class={`page-item${p === page ? ' active' : ''}`}><button type="button" class="page-link" aria-current={p === page ? 'page' : undefined} onClick={() => setPage(p)}>{p + 1}</button></li>))}
+          <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => setPage(page + 1)}>Next</button></li>
+        </ul>
+      </nav>
+    ),
+    l: () => (
+      <label class="table-length d-inline-flex align-items-center gap-1" key="l">
+        Show
+        <select class="form-select form-select-sm w-auto" value={String(pageSize)} onChange={(e) => { setPageSize(Number((e.target as HTMLSelectElement).value)); setPage(0); }}>
+          {(menu.some((o) => o.size === pageSize) ? menu : [{ size: pageSize, label: String(pageSize) }, ...menu]).map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
+        </select>
+        entries
+      </label>
+    ),
+    i: () => (
+      <div class="table-info" key="i" role="status" aria-live="polite">
+        {view ? `Showing ${first} to ${last} of ${view.filtered} entries${view.filtered !== view.total ? ` (filtered from ${view.total} total entries)` : ''}` : ''}
+      </div>
+    ),
+  };
+
+  return (
+    <div class="server-table" ref={rootRef} data-table={def.name}>
+      <div class="top d-flex flex-wrap gap-2 align-items-center justify-content-between mb-2">
+        {layout.top.map((k) => controls[k]())}
+        {props.exportable !== false && (
+          <button type="button" class="btn btn-sm btn-outline-secondary" disabled={exporting} onClick={() => void exportCsv()}>
+            <i class={exporting ? 'fa fa-spinner fa-pulse' : 'fa fa-file-csv'} aria-hidden="true" /> Export CSV
+          </button>
+        )}
+      </div>
+      {exportError && <div class="alert alert-danger py-1" role="alert">{exportError}</div>}
+      {infoError && <div class="alert alert-danger py-1" role="alert">{infoError}</div>}
+      <div class="table-responsive">
+        <table id={props.id} class={`table table-sm ${props.class ?? ''}`} aria-busy={processing}>
+          <thead onClick={onSelectAll}>
+            <tr>
+              {visible.map(({ c, i }) => {
+                const orderable = Boolean(c.data) && c.orderable !== false;
+                const dir = order[0]?.[0] === i ? order[0][1] : null;
+                const title = c.titleFn ? c.titleFn() : cellOf(c.title);
+                return (
+                  <th key={i} scope="col" class={c.className} aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}>
+                    {orderable
+                      ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={() => onHeader(i)}>{title || c.data} <i class={`fa ${dir === 'asc' ? 'fa-sort-up' : dir === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
+                      : title}
+                  </th>
+                );
+              })}
+            </tr>
+          </thead>
+          <tbody>
+            {view && view.filtered === 0 && ready && (
+              <tr><td colSpan={visible.length} class="text-center dataTables_empty">{def.language?.emptyTable ?? 'No data available in table'}</td></tr>
+            )}
+            {view?.docs.map((doc, rowIndex) => {
+              const deco = def.rowCallback?.(doc, rowIndex);
+              if (deco?.hidden) return null;
+              return (
+                <tr key={doc._id} class={deco?.classes?.join(' ') || undefined} {...deco?.attributes}>
+                  {visible.map(({ c, i }) => {
+                    const value = c.data ? valueAt(doc, c.data) : undefined;
+                    return <td key={i} class={c.className}>{c.render ? cellOf(c.render(value, doc, viewer)) : plainValue(value)}</td>;
+                  })}
+                </tr>
+              );
+            })}
+          </tbody>
+        </table>
+      </div>
+      <div class="bottom d-flex flex-wrap gap-2 align-items-center justify-content-between">
+        {layout.bottom.map((k) => controls[k]())}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+/**
+ * `healthPlanAccountAction`: the repair actions operators run on members' portal connections
+ * from the accounts table, one action on one or more accounts. Each action is a fixed change
+ * of the account's flags and statuses; the tables show the result through their publication.
+ */
+import SimpleSchema from 'simpl-schema';
+import { declarationByName } from '../../both/collections/registry';
+import { prepareUpdate } from '../../both/collections/index';
+import { CONNECTION_STATUSES, HealthPlanAccountSchema } from '../../both/collections/schemas/health-plan-accounts';
+import { RemoteError } from '../../platform/ddp/errors';
+import { matchFailed } from '../ddp/args';
+import { defineMethod } from '../ddp/registry';
+import { adminOnly } from '../ddp/roles-access';
+import { preparedOrRefused } from '../ddp/write-guards';
+import type { Doc, Modifier } from '../store/store';
+
+const ACCOUNTS = declarationByName('HealthPlanAccounts')?.wireName ?? 'healthPlanAccounts';
+
+/** What the hosts send. */
+export interface AccountActionArgs {
+  healthPlanAccountIds: string[];
+  action: string;
+  validationStatus?: string;
+  actionRequiredMessage?: string;
+}
+
+type ActionChange = (doc: Doc, args: AccountActionArgs, operatorId: string) => Modifier;
+
+const toggled = (field: string): ActionChange => (doc) => ({ $set: { [field]: doc[field] !== true } });
+const set = (fields: Record<string, unknown>): ActionChange => () => ({ $set: fields });
+const unset = (...fields: string[]): ActionChange => () => ({ $unset: Object.fromEntries(fields.map((f) => [f, ''])) });
+
+/** Every action the table's links and the host's dialogs send, and the change it makes. */
+export const ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
+  disableDataETL: set({ allowDataETL: false }),
+  enableDataETL: set({ allowDataETL: true }),
+  onDemandFullDataRetrieval: set({ forceDataETL: true }),
+  toggleStopDataETL: toggled('stopDataETL'),
+  setNotInUse: set({ 'statuses.connection.inUse': false }),
+  setInUse: set({ 'statuses.connection.inUse': true }),
+  setActive: set({ active: true }),
+  toggleRunRobotAssistTool: toggled('runRobotAssistTool'),
+  setRunLocalHumanAssistTool: (_doc, _args, operatorId) => ({ $set: { runLocalHumanAssistTool: operatorId } }),
+  deleteRunLocalHumanAssistTool: unset('runLocalHumanAssistTool'),
+  clearConnectionIssue: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.issue': false }, $unset: { 'statuses.connection.issueReason': '', 'statuses.connection.issueURL': '' } } : {}),
+  clearActionRequired: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.actionRequired': false }, $unset: { 'statuses.connection.actionMessage': '' } } : {}),
+  revalidateAndProcessConnection: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.validationStatus': 'pending', forceDataETL: true } } : {}),
+  setConnectionValidationStatus: (doc, args) => {
+    if (!(CONNECTION_STATUSES as readonly string[]).includes(args.validationStatus ?? '')) throw matchFailed({ reason: 'Unknown validation status', field: 'validationStatus' });
+    return hasConnection(doc) ? { $set: { 'statuses.connection.validationStatus': args.validationStatus } } : {};
+  },
+  clearDetailsError: unset('statuses.details.error'),
+  clearClaimsError: unset('statuses.claims.error'),
+  setActionRequired: (doc, args) => {
+    const message = (args.actionRequiredMessage ?? '').trim();
+    if (!message) throw matchFailed({ reason: 'An action-required message is needed', field: 'actionRequiredMessage' });
+    return hasConnection(doc) ? { $set: { 'statuses.connection.actionRequired': true, 'statuses.connection.actionMessage': message } } : {};
+  },
+  clearPortalNotes: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.portalNotes': [] } } : {}),
+};
+
+// The connection's statuses exist only once credentials were given; an action never invents them.
+function hasConnection(doc: Doc): boolean {
+  const statuses = doc['statuses'] as Record<string, unknown> | undefined;
+  return typeof statuses?.['connection'] === 'object' && statuses['connection'] !== null;
+}
+
+const ARGS = new SimpleSchema({
+  healthPlanAccountIds: { type: Array, minCount: 1, maxCount: 200 },
+  'healthPlanAccountIds.$': { type: String, min: 1, max: 64 },
+  action: { type: String, allowedValues: Object.keys(ACCOUNT_ACTIONS) },
+  validationStatus: { type: String, optional: true, max: 32 },
+  actionRequiredMessage: { type: String, optional: true, max: 2000 },
+});
+
+defineMethod<[AccountActionArgs], { updated: number }>({
+  name: 'healthPlanAccountAction',
+  args: ARGS,
+  access: adminOnly,
+  async run(ctx, args) {
+    const change = ACCOUNT_ACTIONS[args.action];
+    if (!change || !ctx.userId) throw new RemoteError(400, 'Unknown action');
+    const operatorId = ctx.userId;
+    const accounts = ctx.store.collection(ACCOUNTS);
+    return ctx.store.transaction(async () => {
+      let updated = 0;
+      for (const id of [...new Set(args.healthPlanAccountIds)]) {
+        const doc = await accounts.findOne({ _id: id });
+        if (!doc) throw new RemoteError(404, 'Health plan account not found');
+        const modifier = change(doc, args, operatorId);
+        if (Object.keys(modifier).length === 0) continue;
+        const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier as Record<string, unknown>, { userId: operatorId, forStorage: true }));
+        updated += await accounts.update(id, prepared);
+      }
+      return { updated };
+    });
+  },
+});

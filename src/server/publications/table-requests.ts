@@ -1,0 +1,116 @@
+/**
+ * What every page request of a server-paged table goes through before the store sees it:
+ * the table is looked up by name in the registry the client draws with, the caller must be
+ * admitted by the table, the client's selector may name only the table's own fields with
+ * the safe operators, the sort only orderable paths, the limit is capped, and the table's own
+ * selector for the caller is always in force on top of whatever the client sent.
+ */
+import { RemoteError } from '../../platform/ddp/errors';
+import { orderablePaths, tableFieldSet, type Direction } from '../../platform/tables/definition';
+import { declarationByName } from '../../both/collections/registry';
+import '../../both/collections/declarations/shared';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { tableByName, type RegisteredTable, type TableUser } from '../../both/tables';
+import { matchFailed } from '../ddp/args';
+import { checkSelector } from '../ddp/query-check';
+import { accessDenied } from '../ddp/registry';
+import type { CallContext } from '../ddp/registry-types';
+import type { Selector, SortSpec } from '../store/store';
+
+/** The most rows one page request may ask for, whatever the table says. */
+export const MAX_PAGE_ROWS = 500;
+/** Rows of a page when a table sets no limit for "All". */
+export const DEFAULT_ALL_ROWS = 100;
+/** The most rows one export delivers. */
+export const MAX_EXPORT_ROWS = 10_000;
+
+/** A table the caller may see, with the caller and the table's own selector for him. */
+export interface AdmittedTable {
+  table: RegisteredTable;
+  user: TableUser;
+  /** The store's name of the table's collection. */
+  collection: string;
+  /** The table's own selector for the caller; null when he may see no row at all. */
+  own: Selector | null;
+}
+
+/** Looks the table up and admits the caller, or throws the refusal he sees. */
+export async function admitTable(ctx: CallContext, name: string): Promise<AdmittedTable> {
+  const table = tableByName(name);
+  if (!table) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
+  const subject = roleSubjectOf(await ctx.user());
+  if (!subject || !ctx.userId) throw accessDenied();
+  const user: TableUser = { ...subject, _id: ctx.userId };
+  if (!table.access(user)) throw accessDenied();
+  const declaration = declarationByName(table.collection);
+  if (!declaration) throw new Error(`Table ${table.name} names an undeclared collection`);
+  const own = table.selector ? table.selector(user) : {};
+  return { table, user, collection: declaration.wireName, own };
+}
+
+/** The paths a client's selector may name for a table. */
+export function selectorFields(table: RegisteredTable): string[] {
+  const paths = table.columns.map((c) => c.data).filter((p): p is string => typeof p === 'string');
+  return [...new Set(['_id', ...paths, ...(table.filterFields ?? [])])];
+}
+
+/** The client's selector, checked, under the table's own. */
+export function mergedSelector(admitted: AdmittedTable, client: unknown): Selector {
+  checkSelector(client, { fields: selectorFields(admitted.table) });
+  const own = admitted.own ?? {};
+  const asked = client as Selector;
+  const parts = [own, asked].filter((s) => Object.keys(s).length > 0);
+  if (parts.length === 0) return {};
+  return parts.length === 1 ? (parts[0] as Selector) : { $and: parts };
+}
+
+/** The client's sort pairs as a store sort, on orderable paths only. */
+export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): SortSpec {
+  const allowed = new Set(orderablePaths(table));
+  const sort: SortSpec = {};
+  for (const pair of pairs) {
+    if (!Array.isArray(pair) || pair.length !== 2) throw matchFailed({ reason: 'Sort entries are (field, direction) pairs' });
+    const [path, direction] = pair as [unknown, unknown];
+    if (typeof path !== 'string' || !allowed.has(path)) throw matchFailed({ reason: 'Field not allowed', field: String(path).slice(0, 80) });
+    if (direction !== 'asc' && direction !== 'desc') throw matchFailed({ reason: 'Sort direction must be asc or desc' });
+    sort[path] = (direction as Direction) === 'asc' ? 1 : -1;
+  }
+  // Rows that tie keep one order, so consecutive pages never share or skip a row; the id
+  // follows the last key's direction, so an index on that key serves the whole order.
+  const directions = Object.values(sort);
+  if (!('_id' in sort)) sort['_id'] = directions[directions.length - 1] ?? 1;
+  return sort;
+}
+
+/** The rows a page may hold: the asked number within the table's "All" limit and the server's cap. */
+export function cappedLimit(table: RegisteredTable, asked: number): number {
+  const all = table.limit ?? DEFAULT_ALL_ROWS;
+  if (asked < 0 || asked === 0) return Math.min(all, MAX_PAGE_ROWS);
+  return Math.min(asked, Math.max(all, table.pageLength ?? 0, ...lengthMenuSizes(table)), MAX_PAGE_ROWS);
+}
+
+function lengthMenuSizes(table: RegisteredTable): number[] {
+  const menu = table.lengthMenu;
+  if (!menu) return [];
+  const sizes = Array.isArray(menu[0]) ? (menu[0] as readonly number[]) : (menu as readonly number[]);
+  return sizes.filter((n) => n > 0);
+}
+
+/** The fields a page's documents may carry: the asked ones inside the table's field set. */
+export function publishedFieldSet(table: RegisteredTable, asked: Record<string, unknown>): Record<string, 1> {
+  const allowed = tableFieldSet(table);
+  const inside = (path: string): boolean => allowed.some((f) => path === f || path.startsWith(`${f}.`));
+  const out: Record<string, 1> = { _id: 1 };
+  for (const path of Object.keys(asked)) if (inside(path)) out[path] = 1;
+  // A field set of nothing but the id still publishes what the table shows.
+  if (Object.keys(out).length === 1) for (const f of allowed) out[f] = 1;
+  return collapseOverlaps(out);
+}
+
+// A projection that names both "a" and "a.b" is refused by the evaluator: keep the wider one.
+function collapseOverlaps(fields: Record<string, 1>): Record<string, 1> {
+  const paths = Object.keys(fields).sort();
+  const out: Record<string, 1> = {};
+  for (const p of paths) if (!paths.some((q) => q !== p && p.startsWith(`${q}.`))) out[p] = 1;
+  return out;
+}

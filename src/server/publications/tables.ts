@@ -1,0 +1,141 @@
+/**
+ * The page service of server-paged tables. `tabular_getInfo` answers one page request with
+ * one document in "tabular_records" (the page's ids in order and the two counts) and keeps it
+ * current while documents change; the table's publication (the generic one, or a table's
+ * named one with the same checks) then delivers those documents with the table's fields only.
+ * `tabular_exportRows` hands the filtered rows to the CSV export.
+ */
+import SimpleSchema from 'simpl-schema';
+import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, tableFieldSet } from '../../platform/tables/definition';
+import { tableByName, TabularTables } from '../../both/tables';
+import { RemoteError } from '../../platform/ddp/errors';
+import { signedIn } from '../ddp/access';
+import { listOf } from '../ddp/args';
+import { redactionFor } from '../ddp/publication-redaction';
+import { defineMethod, definePublication } from '../ddp/registry';
+import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
+import type { Doc, FindOptions, Selector } from '../store/store';
+import {
+  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
+} from './table-requests';
+
+const TABLE_NAME = { type: String, min: 1, max: 128 };
+const SELECTOR = { type: Object, blackbox: true };
+const SORT = listOf(SimpleSchema.Any, { maxCount: 8 });
+const SKIP = { type: SimpleSchema.Integer, min: 0, max: 10_000_000 };
+const LIMIT = { type: SimpleSchema.Integer, min: -1, max: 100_000 };
+
+/** How long a busy page waits at least between two recomputations when its table names no interval. */
+const DEFAULT_REFRESH_MS = 500;
+/** How often the counts are recomputed while nothing in the page changes (rows may enter or leave beyond it). */
+const COUNT_REFRESH_MS = 10_000;
+
+definePublication<[string, Selector, unknown[], number, number]>({
+  name: 'tabular_getInfo',
+  args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT],
+  access: signedIn,
+  async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked) {
+    const admitted = await admitTable(ctx, name);
+    const { table, own } = admitted;
+    const selector = mergedSelector(admitted, clientSelector);
+    const sort = checkedSort(table, sortPairs);
+    const limit = cappedLimit(table, asked);
+    const coll = ctx.store.collection(admitted.collection);
+    if (own === null) {
+      ctx.added(TABLE_INFO_COLLECTION, name, { ids: [], recordsTotal: 0, recordsFiltered: 0 });
+      ctx.ready();
+      return;
+    }
+    const window: FindOptions = { sort, skip, limit, fields: { _id: 1 } };
+    const compute = async (): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> => {
+      const [page, recordsTotal, recordsFiltered] = await Promise.all([coll.find(selector, window), coll.count(own), coll.count(selector)]);
+      return { ids: page.map((d: Doc) => d._id), recordsTotal, recordsFiltered };
+    };
+
+    let stopped = false;
+    let last = await compute();
+    ctx.added(TABLE_INFO_COLLECTION, name, last);
+
+    // Recompute at most once per interval: a busy collection costs one page query per interval.
+    const interval = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    let lastRun = Date.now();
+    const refresh = (): void => {
+      if (stopped || timer) return;
+      const wait = Math.max(0, lastRun + interval - Date.now());
+      timer = setTimeout(() => {
+        timer = null;
+        lastRun = Date.now();
+        void compute().then((next) => {
+          if (stopped) return;
+          const changed = next.recordsTotal !== last.recordsTotal || next.recordsFiltered !== last.recordsFiltered || next.ids.join('\n') !== last.ids.join('\n');
+          if (changed) ctx.changed(TABLE_INFO_COLLECTION, name, next);
+          last = next;
+        }, () => undefined);
+      }, wait);
+    };
+    // The live window tells when the page itself moves; the counts also follow rows beyond it.
+    let initial = true;
+    const live = await coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh() });
+    initial = false;
+    const counts = setInterval(refresh, Math.max(COUNT_REFRESH_MS, interval));
+    ctx.onStop(() => {
+      stopped = true;
+      live.stop();
+      clearInterval(counts);
+      if (timer) clearTimeout(timer);
+    });
+    ctx.ready();
+  },
+});
+
+/** The documents of one page, with the table's fields only, for a caller the table admits. */
+async function pageDocuments(ctx: PublicationContext, name: string, ids: string[], fields: Record<string, unknown>): Promise<PublishedCursor[]> {
+  const admitted = await admitTable(ctx, name);
+  if (admitted.own === null || ids.length === 0) return [];
+  const byId = { _id: { $in: ids } };
+  const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;
+  return [{ collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } }];
+}
+
+const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
+
+definePublication<[string, string[], Record<string, unknown>]>({
+  name: GENERIC_TABLE_PUBLICATION,
+  args: PAGE_ARGS,
+  access: signedIn,
+  run: (ctx, name, ids, fields) => pageDocuments(ctx, name, ids, fields),
+});
+
+// Tables that name their own publication are served by the same checks under that name.
+const named = new Set([...TabularTables.values()].map((t) => t.pub).filter((p): p is string => Boolean(p) && p !== GENERIC_TABLE_PUBLICATION));
+for (const pub of named) {
+  definePublication<[string, string[], Record<string, unknown>]>({
+    name: pub,
+    args: PAGE_ARGS,
+    access: signedIn,
+    run: (ctx, name, ids, fields) => {
+      // A named publication serves only the tables that name it.
+      if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
+      return pageDocuments(ctx, name, ids, fields);
+    },
+  });
+}
+
+defineMethod<[string, Selector, unknown[]], Doc[]>({
+  name: 'tabular_exportRows',
+  args: [TABLE_NAME, SELECTOR, SORT],
+  access: signedIn,
+  rateLimit: { calls: 10, perMs: 60_000 },
+  async run(ctx, name, clientSelector, sortPairs) {
+    const admitted = await admitTable(ctx, name);
+    if (admitted.own === null) return [];
+    const selector = mergedSelector(admitted, clientSelector);
+    const sort = checkedSort(admitted.table, sortPairs);
+    const fields = Object.fromEntries(tableFieldSet(admitted.table).map((f) => [f, 1 as const]));
+    const redaction = redactionFor(admitted.collection);
+    const options: FindOptions = { sort, limit: MAX_EXPORT_ROWS, fields: publishedFieldSet(admitted.table, fields) };
+    const rows = await ctx.store.collection(admitted.collection).find(selector, redaction ? redaction.options(options) : options);
+    return redaction ? rows.map((row) => redaction.fields(row)) : rows;
+  },
+});
