@@ -12,6 +12,7 @@ import './methods/dashboard-choosers';
 import './methods/events';
 import './methods/file-sending';
 import './methods/files';
+import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/pricing-data-upload';
