@@ -250,6 +250,7 @@ defineMethod({
     if (!record || ineligibility({ record, dependentId: choice.dependentId }, new Date())) throw new RemoteError(403, 'This record cannot be used');
     const dep = choice.dependentId ? (record.dependents ?? []).find((d) => d.dependentId === choice.dependentId) : undefined;
     let userId = choice.dependentId ? dep?.userId : record.userId;
+    const chosen = { demographicsId: record._id, ...(choice.dependentId ? { dependentId: choice.dependentId } : {}), ...(record.employerSlug ? { employerSlug: record.employerSlug } : {}) };
     if (!userId && q.ensureUserExists === true) {
       const person = personOf({ record, dependentId: choice.dependentId });
       const now = new Date();
@@ -262,9 +263,9 @@ defineMethod({
       const field = choice.dependentId ? 'dependents.$.userId' : 'userId';
       const selector = choice.dependentId ? { _id: record._id, 'dependents.dependentId': choice.dependentId } : { _id: record._id };
       await ctx.store.collection(DEMOGRAPHICS).update(selector, { $set: { [field]: userId, modifiedAt: now } });
-      await recordStep(ctx, session._id, 'user-created', { userId });
-    } else if (userId) {
-      await recordStep(ctx, session._id, 'user-found', { userId });
+      await recordStep(ctx, session._id, 'user-created', { userId, ...chosen });
+    } else {
+      await recordStep(ctx, session._id, userId ? 'user-found' : 'user-not-found', { ...(userId ? { userId } : {}), ...chosen });
     }
     return userId ?? null;
   },
