@@ -29,7 +29,6 @@ import { AUTH_QUESTIONS, DEMOGRAPHICS, TPAS, ownSession, recordStep, sessionGone
 
 const ID = { type: String, max: 64 };
 const SLUG = { type: String, max: 200 };
-const TEXT = { type: String, max: 200 };
 const RATE = { calls: 20, perMs: 60_000 };
 
 /** Identity-form submissions one session may make. */

@@ -9,7 +9,7 @@ import { Router } from '../../../platform/router';
 import { registerTemplate, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
-import { updateWhiteLandingRoute } from './landing-links';
+import { updateWhiteLandingRoute } from '../../lib/white-label-links';
 
 export interface AuthQuestion {
   questionId: string;

@@ -11,7 +11,7 @@ import { Template, registerTemplate, type TemplateProps } from '../../../platfor
 import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
-import { updateWhiteLandingRoute } from './landing-links';
+import { updateWhiteLandingRoute } from '../../lib/white-label-links';
 import type { IdentityValues } from './verify-identity-form';
 
 /** An eligible record as the server offers it. */

@@ -22,7 +22,7 @@ import { langTrans } from '../../lib/translation';
 import { callAndForget, callMethod, currentUserId, getConnection } from '../../startup/connection';
 import type { AuthQuestion, SubmittedAnswer } from './auth-questions';
 import type { OnboardingChoice } from './get-started';
-import { updateWhiteLandingRoute } from './landing-links';
+import { updateWhiteLandingRoute } from '../../lib/white-label-links';
 import type { PasswordResult } from './new-user-password';
 
 export const SYSTEM_ERROR_LATER = 'Sorry! There was a system error. Please try again later...';
