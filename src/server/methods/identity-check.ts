@@ -128,7 +128,7 @@ defineMethod({
     await sessionsOf(ctx).insert({
       _id: id, status: 'new', entitySlug: s.entitySlug, tpaSlug: s.entitySlug, connectionId: ctx.connection.id,
       ...(s.memberId ? { memberId: s.memberId } : {}), ...(s.hrefStart ? { hrefStart: s.hrefStart } : {}),
-      ...(ctx.userId ? { userSessionUserId: ctx.userId } : {}),
+      ...(ctx.userId ? { signedInUserId: ctx.userId } : {}),
       identityTries: 0, sessionStart: now, createdAt: now, modifiedAt: now,
       events: [{ event: 'session-started', source: 'server', date: now }],
     } as never);
@@ -405,8 +405,8 @@ defineMethod({
   run: async (ctx, sessionId: string, userId: string) => {
     const session = await verifiedSession(ctx, sessionId, userId);
     await recordStep(ctx, session._id, 'completed-without-password', { sessionEnd: new Date(), statusMessage: 'Completed without password' });
-    // Without a password the member comes back later through the account request pages.
-    return '/forgot-password';
+    // The account has no credentials yet: the member signs in once support has enrolled him.
+    return '/login';
   },
 });
 
