@@ -41,7 +41,7 @@ describe('identity check methods', () => {
   });
 
   it('send questions without answers, check answers once per session, and lock the record after the allowed failures', async () => {
-    const stored = async () => ((await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> });
+    const stored = async () => ((await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as unknown as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> });
     for (let attempt = 1; attempt <= 2; attempt++) {
       const call = on(`c${attempt}`);
       const { sessionId, questions } = await reachQuestions(call);
@@ -64,7 +64,7 @@ describe('identity check methods', () => {
     const { sessionId, userId, questions } = await reachQuestions(call);
     const password = { algorithm: 'sha-256', digest: 'a'.repeat(64) };
     await expect(call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).rejects.toMatchObject({ error: 403 });
-    const stored = (await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> };
+    const stored = (await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as unknown as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> };
     const right = questions.map((q) => ({ questionId: q.questionId, answerId: stored.questions.find((s) => s.questionId === q.questionId)?.correctAnswer.answerId ?? '' }));
     expect(await call('validateDemographicsQuestionsAnswers', 'rec1', right, { authSessionId: sessionId })).toEqual({ success: true });
     await store.collection('users').insert({ _id: 'other', emails: [{ address: 'Taken@Example.com', verified: true }] });
