@@ -64,10 +64,11 @@ export interface FormHints {
   disabled?: boolean;
   hidden?: boolean;
   label?: false;
-  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color';
+  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email';
   rows?: number;
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;
+  placeholder?: string;
 }
 
 /** The part of the validator's autoValue context the stamps and date rules read. */

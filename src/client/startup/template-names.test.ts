@@ -97,7 +97,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'stripeProducts', 'supportDashboard', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'verticalProcedurePricesFilters', 'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
-  'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'whiteLabelLanding', 'zav',
+  'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',
   'zipcode',
 ];
 

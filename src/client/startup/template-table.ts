@@ -55,6 +55,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['universalFileViewer', 'viewerSubMenu'],
     load: () => import('../features/files/viewer-templates').then((m) => m.registerViewerTemplates()),
   },
+  identity: {
+    names: [
+      'whiteLabelLanding', 'memberGetStarted', 'verifyIdentityForm', 'memberIdInfo', 'memberNameInfo', 'wlEmailInfo', 'authenticationQuestions',
+      'newUserSetPassword',
+    ],
+    load: () => import('../features/identity').then((m) => m.registerIdentityTemplates()),
+  },
   'pricing-data-upload': {
     names: ['pricingDataUpload'],
     load: () => import('../features/pricing-data-upload').then((m) => m.registerPricingDataUploadTemplates()),

@@ -50,6 +50,10 @@ export interface FieldSpec {
   rows?: number;
   /** Extra class of the input. */
   inputClass?: string;
+  /** Example text shown in an empty text input. */
+  placeholder?: string;
+  /** A text field drawn as the browser's date or e-mail input (its value stays text). */
+  inputType?: 'date' | 'email';
   /** Bounds: a text's length, a number's value. */
   min?: number;
   max?: number;
@@ -70,6 +74,7 @@ interface Hints {
   rows?: number;
   options?: FieldOption[] | Record<string, string> | (() => FieldOption[]);
   class?: string;
+  placeholder?: string;
 }
 
 /** What a form shows: the field list, its order, and what is left out. */
@@ -164,6 +169,8 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     readonly,
     disabled: hints.disabled === true,
     ...(hints.class ? { inputClass: hints.class } : {}),
+    ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
+    ...(type === String && (hints.type === 'date' || hints.type === 'email') ? { inputType: hints.type as 'date' | 'email' } : {}),
     ...(typeof def.min === 'number' ? { min: def.min } : {}),
     ...(typeof def.max === 'number' ? { max: def.max } : {}),
   };

@@ -221,12 +221,12 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
           className={controlClass('form-control', ctx, path, field)} onValue={(text) => ctx.set(path, text)} />,
       );
     default: {
-      const type = field.kind === 'email' ? 'email' : field.kind === 'url' ? 'url' : field.kind === 'color' ? 'color' : 'text';
+      const type = field.inputType ?? (field.kind === 'email' ? 'email' : field.kind === 'url' ? 'url' : field.kind === 'color' ? 'color' : 'text');
       const inputMode = field.kind === 'integer' ? 'numeric' : field.kind === 'number' ? 'decimal' : undefined;
       return wrap(
         <input type={type} id={id} name={id} class={controlClass(field.kind === 'color' ? 'form-control form-control-color' : 'form-control', ctx, path, field)}
           value={textOf(ctx, path)} inputMode={inputMode} readOnly={field.readonly} disabled={field.disabled}
-          {...attrs} onInput={onText} />,
+          placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} {...attrs} onInput={onText} />,
       );
     }
   }

@@ -199,13 +199,11 @@ export interface VerifyIdentityForm {
   entitySlug?: string;
 }
 
-const noLabel = { label: false } as const;
-
 /** `Schemas.VerifyIdentityForm` (form only; the form itself insists on id, name and birth date). */
 export const VerifyIdentityFormSchema = addSchema('VerifyIdentityForm', defineSchema({
-  memberId: { type: String, optional: true, autoform: noLabel },
-  emailAddress: { type: String, optional: true, autoform: noLabel },
-  fullName: { type: String, optional: true, autoform: noLabel },
-  dateOfBirth: { type: String, optional: true, autoform: noLabel },
+  memberId: { type: String, optional: true, label: 'Member ID', autoform: { label: false, placeholder: 'Your Member ID' } },
+  emailAddress: { type: String, optional: true, label: 'Email Address', autoform: { label: false, type: 'email', placeholder: 'Your Email Address' } },
+  fullName: { type: String, optional: true, label: 'First and Last Name', autoform: { label: false, placeholder: 'Your Full Name' } },
+  dateOfBirth: { type: String, optional: true, label: 'Date of Birth', autoform: { label: false, type: 'date' } },
   entitySlug: { type: String, optional: true, autoform: { type: 'hidden' } },
 }));

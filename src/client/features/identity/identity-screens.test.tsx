@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { Session } from '../../../platform/reactive';
+import { getTemplate } from '../../../platform/templates';
+import { getWhiteLabelLandingLink, updateWhiteLandingRoute } from '../../lib/white-label-links';
+import { registerAuthQuestionsTemplates, type AuthQuestion } from './auth-questions';
+import { passwordFormProblem } from './new-user-password';
+import { BAD_DOB, BAD_EMAIL, FILL_ALL, identityFormProblem } from './verify-identity-form';
+
+const alerts: unknown[] = [];
+vi.mock('../../lib/dialogs', () => ({
+  showAlert: (m: unknown) => { alerts.push(m); return Promise.resolve(); },
+  showTemplateInModal: () => '',
+}));
+
+const q = (id: string, answered?: boolean): AuthQuestion => ({
+  questionId: id, questionText: `Question ${id}?`, ...(answered === undefined ? {} : { answerSubmitted: answered }),
+  possibleAnswers: [{ answerId: `${id}-a`, answerText: ` ${id} first ` }, { answerId: `${id}-b`, answerText: `${id} second` }],
+});
+
+describe('knowledge questions screen', () => {
+  beforeEach(() => {
+    alerts.length = 0;
+    vi.useFakeTimers();
+    registerAuthQuestionsTemplates();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function show(questions: AuthQuestion[]) {
+    const callback = vi.fn();
+    const Screen = getTemplate('authenticationQuestions') as (p: { data: unknown }) => preact.JSX.Element;
+    const view = render(<Screen data={{ questions, callback }} />);
+    const visible = (): Element => view.container.querySelector('[data-question-visible="true"]') as Element;
+    const pick = (n: number): void => { fireEvent.click(visible().querySelectorAll('[data-type="answer-choice"]')[n] as Element); };
+    const proceed = (): void => { fireEvent.click(view.container.querySelector('[data-action="submit-answer"]') as Element); };
+    return { view, callback, visible, pick, proceed };
+  }
+
+  it('refuses "Proceed" without a choice and records nothing', () => {
+    const s = show([q('one')]);
+    s.proceed();
+    expect(alerts).toEqual(['Please choose one answer before proceeding.']);
+    expect(s.visible().getAttribute('data-question-id')).toBe('one');
+    act(() => { vi.advanceTimersByTime(1000); });
+    expect(s.callback).not.toHaveBeenCalled();
+  });
+
+  it('asks one question at a time and hands every answer over once, the last choice of each, in order', () => {
+    const s = show([q('one'), q('two'), q('three')]);
+    s.pick(0);
+    s.pick(1);
+    s.proceed();
+    expect(s.visible().getAttribute('data-question-id')).toBe('two');
+    s.pick(0);
+    s.proceed();
+    s.pick(1);
+    s.proceed();
+    const button = s.view.container.querySelector('[data-action="submit-answer"]') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    expect(button.textContent).toContain('Submitting...');
+    act(() => { vi.advanceTimersByTime(500); });
+    expect(s.callback).toHaveBeenCalledTimes(1);
+    expect(s.callback.mock.calls[0]?.[0].submittedAnswers).toEqual([
+      { questionId: 'one', answerId: 'one-b', answerText: 'one second' },
+      { questionId: 'two', answerId: 'two-a', answerText: 'two first' },
+      { questionId: 'three', answerId: 'three-b', answerText: 'three second' },
+    ]);
+  });
+
+  it('skips questions already answered', () => {
+    const s = show([q('one', true), q('two'), q('three', true)]);
+    expect(s.visible().getAttribute('data-question-id')).toBe('two');
+  });
+});
+
+describe('identity and password form checks', () => {
+  it.each([
+    [{}, FILL_ALL],
+    [{ memberId: 'X1', fullName: 'A B' }, FILL_ALL],
+    [{ memberId: 'X1', fullName: 'A B', dateOfBirth: '1980-01-01', emailAddress: 'abc' }, BAD_EMAIL],
+    [{ memberId: 'X1', fullName: 'A B', dateOfBirth: '1980-02-30' }, BAD_DOB],
+    [{ memberId: 'X1', fullName: 'A B', dateOfBirth: '1981-02-29' }, BAD_DOB],
+    [{ memberId: 'X1', fullName: 'A B', dateOfBirth: '1984-02-29' }, null],
+  ])('identity form %j', (values, problem) => {
+    expect(identityFormProblem(values)).toBe(problem);
+  });
+
+  it('keeps the e-mail of the last submission that passed the e-mail check', () => {
+    const base = { memberId: 'X1', fullName: 'A B', dateOfBirth: '1984-02-29' };
+    identityFormProblem({ ...base, emailAddress: 'pat@example.com' });
+    expect(Session.get('emailAddress')).toBe('pat@example.com');
+    identityFormProblem({ ...base, emailAddress: 'abc' });
+    expect(Session.get('emailAddress')).toBe('pat@example.com');
+    identityFormProblem(base);
+    expect(Session.get('emailAddress')).toBeUndefined();
+  });
+
+  it.each([
+    ['', 'abcdefgh', 'abcdefgh', 'Please enter a valid email address.'],
+    ['pat@example.com', 'abcdefg', 'abcdefg', 'Password must be 8 characters or more.'],
+    ['pat@example.com', 'abcdefgh', '', 'Passwords fields do not match.'],
+    ['pat@example.com', 'abcdefgh', 'abcdefgh', null],
+  ])('password form %s / %s / %s', (email, password, confirm, problem) => {
+    expect(passwordFormProblem(email, password, confirm)).toBe(problem);
+  });
+});
+
+describe('landing links', () => {
+  it('builds a link whose slug is escaped and marks steps as slugs', () => {
+    const link = getWhiteLabelLandingLink('a"b');
+    expect(link).toContain('data-entity-slug="a&quot;b"');
+    expect(link).toContain('data-go-to-white-label-landing="true"');
+    expect(link).toContain('WL Landing <i class="far fa-external-link-alt"></i>');
+    updateWhiteLandingRoute('Get Started Another Way');
+    expect(window.location.hash).toBe('#get-started-another-way');
+    expect(() => updateWhiteLandingRoute(3)).toThrow(TypeError);
+  });
+});

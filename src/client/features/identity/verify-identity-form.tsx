@@ -1,0 +1,124 @@
+/**
+ * `verifyIdentityForm`: the member names himself (member id, name as on his card, date of
+ * birth, optionally an e-mail) so the server can look for his eligibility records. Generated
+ * from `Schemas.VerifyIdentityForm`; the checks below run first, and only values that pass
+ * reach the host, whose answer the form waits for (its button stays disabled meanwhile).
+ * Three small dialogs tell where the member id and the name stand on a member ID card.
+ */
+import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { nonreactive, Session } from '../../../platform/reactive';
+import { registerTemplate, type TemplateProps } from '../../../platform/templates';
+import { VerifyIdentityFormSchema } from '../../../both/collections/schemas/identity-check';
+import { validEmailFormat } from '../../../both/lib/email';
+import { SchemaForm } from '../../components/schema-form';
+import { showAlert, showTemplateInModal } from '../../lib/dialogs';
+import { langTrans } from '../../lib/translation';
+
+/** The values handed on (empty fields absent). */
+export interface IdentityValues {
+  memberId?: string;
+  emailAddress?: string;
+  fullName?: string;
+  dateOfBirth?: string;
+}
+
+export interface VerifyIdentityFormData {
+  callback?: (values: IdentityValues) => Promise<unknown> | unknown;
+}
+
+export const FILL_ALL = 'Please fill in all fields with requested details.';
+export const BAD_EMAIL = 'Please enter a valid email address.';
+export const BAD_DOB = 'Please enter a valid Date of Birth.';
+
+const REQUIRED = ['memberId', 'dateOfBirth', 'fullName'] as const;
+
+function isDay(text: string): boolean {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.getUTCFullYear() === Number(m[1]) && d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
+}
+
+/** The first refusal of the identity form's checks, or null; stores the e-mail once it passes. */
+export function identityFormProblem(values: IdentityValues): string | null {
+  const text = (k: keyof IdentityValues): string => (typeof values[k] === 'string' ? (values[k] as string).trim() : '');
+  if (REQUIRED.some((k) => text(k) === '')) return FILL_ALL;
+  const email = text('emailAddress');
+  if (email && !validEmailFormat(email)) return BAD_EMAIL;
+  if (email) Session.set('emailAddress', email);
+  else Session.set('emailAddress', undefined);
+  if (!isDay(text('dateOfBirth'))) return BAD_DOB;
+  return null;
+}
+
+const INFO_LINKS = [
+  { action: 'member-id-info', template: 'memberIdInfo', text: 'Where is my member ID?' },
+  { action: 'member-name-info', template: 'memberNameInfo', text: 'Which name should I enter?' },
+  { action: 'member-email-info', template: 'wlEmailInfo', text: 'What email should I use?' },
+] as const;
+
+function VerifyIdentityForm({ data }: TemplateProps<VerifyIdentityFormData | undefined>): JSX.Element {
+  const doc = useMemo(() => {
+    const memberId = nonreactive(() => Session.get('memberId'));
+    return typeof memberId === 'string' && memberId ? { memberId } : {};
+  }, []);
+  const before = async (value: Record<string, unknown>): Promise<Record<string, unknown> | null> => {
+    const problem = identityFormProblem(value as IdentityValues);
+    if (problem) {
+      await showAlert(langTrans(problem));
+      return null;
+    }
+    return value;
+  };
+  return (
+    <div id="verify-identity-form-container" class="card mb-3">
+      <div class="card-header"><h2 class="h6 m-0"><i class="fas fa-lock me-2" aria-hidden="true" />{langTrans('Provide requested details to verify your identity')}</h2></div>
+      <div class="card-body">
+        <SchemaForm id="verify-identity-form" class="text-left" schema={VerifyIdentityFormSchema} type="method" method="verifyIdentityFormSubmission"
+          fields={['memberId', 'emailAddress', 'dateOfBirth', 'fullName']} doc={doc} buttonContent="Proceed" buttonClasses="btn btn-primary btn-save"
+          autocomplete="off" before={before} onError={() => undefined}
+          call={async (_name, value) => { await data?.callback?.(value as IdentityValues); return true; }}>
+          <ul class="list-unstyled small mb-3">
+            {INFO_LINKS.map((l) => (
+              <li key={l.action}>
+                <button type="button" class="btn btn-link btn-sm p-0 wl-info-icon" data-action={l.action}
+                  onClick={() => showTemplateInModal(l.template, {}, {})}>
+                  <i class="fas fa-circle-info me-1" aria-hidden="true" />{langTrans(l.text)}
+                </button>
+              </li>
+            ))}
+          </ul>
+        </SchemaForm>
+      </div>
+    </div>
+  );
+}
+
+function InfoText({ title, text }: { title: string; text: string }): JSX.Element {
+  return (
+    <div class="p-3">
+      <h2 class="h5">{title}</h2>
+      <div class="wl-info-text"><p>{langTrans(text)}</p></div>
+    </div>
+  );
+}
+
+function MemberIdInfo(): JSX.Element {
+  return <InfoText title="Where is my member ID?" text="Here is an example of where your member ID might be. It may also be called 'subscriber ID'. If you enter the ID and it does not work, try excluding the last two digits. In this example, you would exclude the '01' at the end of the ID." />;
+}
+
+function MemberNameInfo(): JSX.Element {
+  return <InfoText title="Member ID Card Name Example" text="Your name must be EXACTLY as seen on your member ID card. Here is an example of where your name might be." />;
+}
+
+function EmailInfo(): JSX.Element {
+  return <InfoText title="What email should I use?" text="You can enter any email that you want associated with your account. This email is not part of the authentication process." />;
+}
+
+export function registerVerifyIdentityTemplates(): void {
+  registerTemplate('verifyIdentityForm', VerifyIdentityForm);
+  registerTemplate('memberIdInfo', MemberIdInfo);
+  registerTemplate('memberNameInfo', MemberNameInfo);
+  registerTemplate('wlEmailInfo', EmailInfo);
+}

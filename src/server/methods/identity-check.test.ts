@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
+import '../ddp/roles-access';
+import './identity-check';
+import { LOCKED_MESSAGE } from './identity-check';
+import { methodContext, runMethod } from './method-test-kit';
+
+let store: SqliteStore;
+const day = (s: string): Date => new Date(`${s}T00:00:00.000Z`);
+const PERSON = { memberId: 'T-1-00', fullName: 'Ada Stone', dateOfBirth: '1980-01-02' };
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  await store.collection('thirdPartyAdministrators').insert({ _id: 'tpa1', slug: 'tpa', name: 'TPA', memberAuth: { maxAuthAttempts: 2, questionsConfig: { numQuestionsToAnswer: 3 } } });
+  await store.collection('demographicsFlowDemographics').insert({
+    _id: 'rec1', tpaSlug: 'tpa', employerSlug: 'emp', employerName: 'Emp Co', planName: 'Plan A', memberId: 'T-1-00', firstName: 'Ada', lastName: 'Stone',
+    dateOfBirth: day('1980-01-02'), city: 'Denver', zipCode: '80202', address1: '1 Main St', eligibilityStart: day('2024-01-01'), dependents: [],
+  });
+});
+afterEach(() => store.close());
+
+const on = (connection: string) => (name: string, ...args: unknown[]) => runMethod(methodContext(store, null, { id: connection }), name, args);
+
+async function reachQuestions(call: ReturnType<typeof on>) {
+  const sessionId = (await call('newDemographicsAuthSession', { entitySlug: 'tpa' })) as string;
+  const found = (await call('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })) as { success: boolean; eligibleDemographicsRecords: Array<{ _id: string }> };
+  expect(found.success).toBe(true);
+  const userId = await call('getUserIdForDemographics', { demographicsId: 'rec1', authSessionId: sessionId, ensureUserExists: true });
+  const { questions } = (await call('getAuthQuestionsForDemographics', 'rec1')) as { questions: Array<{ questionId: string; possibleAnswers: Array<{ answerId: string; answerText: string }> }> };
+  return { sessionId, userId, questions };
+}
+
+describe('identity check methods', () => {
+  it('hold the session to the connection that started it', async () => {
+    const mine = on('c1');
+    const { sessionId } = await reachQuestions(mine);
+    const theirs = on('c2');
+    await expect(theirs('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })).rejects.toMatchObject({ error: 403 });
+    await expect(theirs('getAuthQuestionsForDemographics', 'rec1')).rejects.toMatchObject({ error: 403 });
+    await expect(theirs('validateDemographicsQuestionsAnswers', 'rec1', [], { authSessionId: sessionId })).rejects.toMatchObject({ error: 403 });
+  });
+
+  it('send questions without answers, check answers once per session, and lock the record after the allowed failures', async () => {
+    const stored = async () => ((await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as unknown as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> });
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      const call = on(`c${attempt}`);
+      const { sessionId, questions } = await reachQuestions(call);
+      expect(JSON.stringify(questions)).not.toContain('correctAnswer');
+      const right = new Map((await stored()).questions.map((q) => [q.questionId, q.correctAnswer.answerId]));
+      const wrong = questions.map((q) => ({ questionId: q.questionId, answerId: q.possibleAnswers.find((a) => a.answerId !== right.get(q.questionId))?.answerId ?? '' }));
+      const result = (await call('validateDemographicsQuestionsAnswers', 'rec1', wrong, { authSessionId: sessionId })) as { success: boolean; message?: string };
+      expect(result.success).toBe(false);
+      if (attempt === 2) expect(result.message).toBe(LOCKED_MESSAGE);
+      await expect(call('validateDemographicsQuestionsAnswers', 'rec1', wrong, { authSessionId: sessionId })).rejects.toMatchObject({ error: 403 });
+    }
+    const later = on('c9');
+    const sessionId = (await later('newDemographicsAuthSession', { entitySlug: 'tpa' })) as string;
+    const found = (await later('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })) as { success: boolean; message?: string };
+    expect(found).toMatchObject({ success: false, message: LOCKED_MESSAGE });
+  });
+
+  it('set the first password only after the answers passed', async () => {
+    const call = on('c1');
+    const { sessionId, userId, questions } = await reachQuestions(call);
+    const password = { algorithm: 'sha-256', digest: 'a'.repeat(64) };
+    await expect(call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).rejects.toMatchObject({ error: 403 });
+    const stored = (await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as unknown as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> };
+    const right = questions.map((q) => ({ questionId: q.questionId, answerId: stored.questions.find((s) => s.questionId === q.questionId)?.correctAnswer.answerId ?? '' }));
+    expect(await call('validateDemographicsQuestionsAnswers', 'rec1', right, { authSessionId: sessionId })).toEqual({ success: true });
+    await store.collection('users').insert({ _id: 'other', emails: [{ address: 'Taken@Example.com', verified: true }] });
+    await expect(call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'taken@example.com', password)).rejects.toMatchObject({ reason: expect.stringContaining('email already exists') });
+    expect(await call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).toBe(true);
+    expect(await call('userCanSignIn', userId)).toBe(true);
+    await expect(call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).rejects.toMatchObject({ error: 403 });
+  });
+});
