@@ -12,6 +12,7 @@ import './methods/dashboard-choosers';
 import './methods/events';
 import './methods/identity-federation';
 import './methods/impersonation';
+import './methods/locations';
 import './methods/procedures';
 import './methods/search';
 import './methods/session-start';

@@ -33,6 +33,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
   },
+  'price-filters': {
+    names: [
+      'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter', 'networkStatusFilter',
+      'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore',
+    ],
+    load: () => import('../features/price-filters').then((m) => m.registerPriceFilterTemplates()),
+  },
   pages: {
     names: ['contactForm', 'internalContactForm', 'contactSupport', 'support'],
     load: () => import('../features/pages').then((m) => m.registerPagesTemplates()),
