@@ -12,7 +12,7 @@ import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } fr
 
 const PRICE_LIST = '/medical-procedure/mri-knee-without-contrast';
 // A member whose search location no other walk reads; each walk sets its own start.
-const MEMBER = 'member (Peachtree Hospitality Group)';
+const MEMBER = 'member (Red Rock Manufacturing)';
 
 const WIDTHS = [
   { name: 'desktop', phone: false, viewport: { width: 1280, height: 900 } },
@@ -86,6 +86,9 @@ for (const size of WIDTHS) {
       const alert = page.getByRole('dialog', { name: /That ZIP Code doesn't seem right/ });
       await expect(alert).toBeVisible();
       await alert.getByRole('button', { name: 'Close' }).click();
+      await expect(alert).toHaveCount(0);
+      // The alert hands the focus back to the field it came from.
+      await expect(zip).toBeFocused();
       await expect(zip).toHaveValue('60601');
       expect(stored()).toBe('60601');
       expect(calls()).toBe(before);
@@ -100,25 +103,27 @@ for (const size of WIDTHS) {
       await radius.getByRole('spinbutton').fill('101');
       await radius.getByRole('button', { name: 'Done' }).click();
       await expect(radius.getByText('100 miles is the maximum allowed value.')).toBeVisible();
-      await radius.getByRole('spinbutton').fill('5');
+      await radius.getByRole('spinbutton').fill('10');
       await radius.getByRole('spinbutton').press('Enter');
       await expect(radius).toHaveCount(0);
-      await expect(filter.getByRole('button', { name: '5 Miles' })).toBeVisible();
+      await expect(filter.getByRole('button', { name: '10 Miles' })).toBeVisible();
+      if (!size.phone) await expect(page.locator('.result-count')).toContainText('within 10 miles of 60601');
+      await expect(rows(page).first()).toBeVisible();
       await expect.poll(async () => Number((await countText(page).innerText()).replace(/\D/g, ''))).toBeLessThan(wide);
-      // 101 set the radius to 100 (asked once), then 5 (asked once more).
+      // 101 set the radius to 100 (asked once), then 10 (asked once more).
       expect(calls()).toBe(before + 2);
       const narrow = await countText(page).innerText();
       await closeDialogs(page, size.phone);
-      if (size.phone) await expect(page.locator('#scroll-content').getByRole('button', { name: '60601 - 5 miles' })).toBeVisible();
-      else await expect(page.locator('.result-count')).toContainText('within 5 miles of 60601');
+      if (size.phone) await expect(page.locator('#scroll-content').getByRole('button', { name: '60601 - 10 miles' })).toBeVisible();
+      else await expect(page.locator('.result-count')).toContainText('within 10 miles of 60601');
 
       // A reload shows the same list.
-      await expect(page).toHaveURL(/searchRadius=5(&|$)/);
+      await expect(page).toHaveURL(/searchRadius=10(&|$)/);
       await page.reload();
       await expect(countText(page)).toHaveText(narrow);
       filter = await openLocation(page, size.phone);
       await expect(filter.getByLabel('ZIP Code')).toHaveValue('60601');
-      await expect(filter.getByRole('button', { name: '5 Miles' })).toBeVisible();
+      await expect(filter.getByRole('button', { name: '10 Miles' })).toBeVisible();
       expect(errors()).toEqual([]);
     });
 
@@ -200,6 +205,7 @@ for (const size of WIDTHS) {
       await field.fill('60601');
       await dialog.getByRole('button', { name: 'Done' }).click();
       await expect(dialog).toHaveCount(0);
+      await page.getByLabel('Search for facilities').click();
       await expect(chips.getByRole('button', { name: '60601' })).toBeVisible();
 
       await chips.getByRole('button', { name: '50 Mile Radius' }).click();
@@ -207,6 +213,7 @@ for (const size of WIDTHS) {
       await radius.getByRole('spinbutton').fill('25');
       await radius.getByRole('button', { name: 'Done' }).click();
       await expect(radius).toHaveCount(0);
+      await page.getByLabel('Search for facilities').click();
       await expect(chips.getByRole('button', { name: '25 Mile Radius' })).toBeVisible();
       expect(errors()).toEqual([]);
     });

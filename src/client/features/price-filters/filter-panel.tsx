@@ -13,6 +13,7 @@ import type { PriceEntry } from '../../../both/pricing/price-entry';
 import { allowAdminProcessing, onTest } from '../../lib/environment';
 import { signedInUser, userGates } from '../../helpers/template-user';
 import { isOfficeVisitCode } from './office-visit';
+import { langTrans } from '../../lib/translation';
 import './price-filters.css';
 
 /** A facility the list can be narrowed to. */
@@ -136,7 +137,7 @@ export function FiltersHorizontalScroll({ data }: TemplateProps<FilterBarData | 
           <i class="fa-solid fa-chevron-left" aria-hidden="true" />
         </button>
       </div>
-      <div id="scroll-content" ref={area} class={`scroll-content ${style('scroll-content')}`} onScroll={measure}>
+      <div id="scroll-content" ref={area} class={`scroll-content ${style('scroll-content')}`} onScroll={measure} role="group" aria-label={langTrans('Filters')}>
         {chips.map((c, i) => (
           <button type="button" key={`${c.templateName ?? ''}${i}`} class={`${c.class} font-normal`} data-action={c.dataAction} data-template-name={c.templateName}>
             {typeof c.label === 'function' ? c.label() : c.label}

@@ -15,6 +15,7 @@ import { userGates } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
 import { radiusButtonText, SORT_CHOICES } from './chip-labels';
 import { saveZipcode } from './location-dialogs';
+import { useUniqueId } from './unique-id';
 import './price-filters.css';
 
 const FALLBACK_ZIP = '03801';
@@ -25,10 +26,11 @@ export function SortProcedurePrices(): JSX.Element {
     sort: (Session.get('currentPricingSort') as string | undefined) ?? 'price_asc',
     texts: SORT_CHOICES.map((c) => langTrans(c.text)),
   }));
+  const id = useUniqueId('sort-procedure-prices');
   return (
     <div class="filter-section sort-procedure-prices">
-      <label class="filter-heading" for="sort-procedure-prices">{langTrans('Sort')}</label>
-      <select id="sort-procedure-prices" name="sort-procedure-price" class="form-select form-select-sm"
+      <label class="filter-heading" for={id}>{langTrans('Sort')}</label>
+      <select id={id} name="sort-procedure-price" class="form-select form-select-sm"
         onChange={(e) => Session.set('currentPricingSort', (e.currentTarget as HTMLSelectElement).value || 'price_asc')}>
         {SORT_CHOICES.map((c, i) => <option key={c.value} value={c.value} selected={c.value === v.sort}>{v.texts[i]}</option>)}
       </select>
@@ -50,6 +52,8 @@ export function LocationFilter(): JSX.Element {
     if (text !== v.zipcode) setText(v.zipcode);
   }
   const restore = (): void => setText(`${shown.current}`);
+  const zipId = useUniqueId('location-filter-zipcode');
+  const radiusLabelId = useUniqueId('location-filter-radius-label');
 
   const onInput = async (value: string): Promise<void> => {
     setText(value);
@@ -63,15 +67,15 @@ export function LocationFilter(): JSX.Element {
   return (
     <div class="filter-section location-filter">
       <h3 class="filter-heading">{langTrans('Location')}</h3>
-      <label class="form-label small mb-1" for="location-filter-zipcode">{langTrans('ZIP Code')}</label>
+      <label class="form-label small mb-1" for={zipId}>{langTrans('ZIP Code')}</label>
       <div class="input-group input-group-sm mb-2">
         <span class="input-group-text"><i class="fa-solid fa-location-dot" aria-hidden="true" /></span>
-        <input id="location-filter-zipcode" class="form-control" type="text" inputMode="numeric" maxLength={5} placeholder={langTrans('ZIP Code')}
+        <input id={zipId} class="form-control" type="text" inputMode="numeric" maxLength={5} placeholder={langTrans('ZIP Code')}
           value={text} onInput={(e) => void onInput((e.currentTarget as HTMLInputElement).value)}
           onBlur={(e) => { if ((e.currentTarget as HTMLInputElement).value.length !== 5) restore(); }} />
       </div>
-      <span class="form-label small mb-1 d-block" id="location-filter-radius-label">{langTrans('Search Radius')}</span>
-      <button type="button" class="btn btn-outline-secondary btn-sm tap-target location-radius" aria-describedby="location-filter-radius-label"
+      <span class="form-label small mb-1 d-block" id={radiusLabelId}>{langTrans('Search Radius')}</span>
+      <button type="button" class="btn btn-outline-secondary btn-sm tap-target location-radius" aria-describedby={radiusLabelId}
         onClick={() => void showTemplateInModal('searchRadius', { modalClass: 'radius-modal' })}>{v.radius}</button>
     </div>
   );
@@ -80,21 +84,20 @@ export function LocationFilter(): JSX.Element {
 /** The two network switches. */
 export function NetworkStatusFilter(): JSX.Element {
   const v = useTracker(() => ({ showIn: filtersDict.get('showInNetwork') === true, showOut: filtersDict.get('showOutOfNetwork') === true }));
-  const flip = (key: 'showInNetwork' | 'showOutOfNetwork', e: Event): void => {
-    // The switch follows the key, never the click.
-    e.preventDefault();
-    filtersDict.set(key, filtersDict.get(key) !== true);
-  };
+  const inId = useUniqueId('network-filter-in');
+  const outId = useUniqueId('network-filter-out');
+  // The key flips and the switch is drawn from it, so it always shows the key.
+  const flip = (key: 'showInNetwork' | 'showOutOfNetwork'): void => filtersDict.set(key, filtersDict.get(key) !== true);
   return (
     <div class="filter-section network-status-filter">
       <h3 class="filter-heading">{langTrans('Network Status')}</h3>
       <div class="form-check form-switch">
-        <input class="form-check-input" type="checkbox" role="switch" id="network-filter-in" checked={v.showIn} onClick={(e) => flip('showInNetwork', e)} />
-        <label class="form-check-label" for="network-filter-in">{langTrans('In-Network')}</label>
+        <input class="form-check-input" type="checkbox" role="switch" id={inId} checked={v.showIn} onChange={() => flip('showInNetwork')} />
+        <label class="form-check-label" for={inId}>{langTrans('In-Network')}</label>
       </div>
       <div class="form-check form-switch">
-        <input class="form-check-input" type="checkbox" role="switch" id="network-filter-out" checked={v.showOut} onClick={(e) => flip('showOutOfNetwork', e)} />
-        <label class="form-check-label" for="network-filter-out">{langTrans('Out-of-Network')}</label>
+        <input class="form-check-input" type="checkbox" role="switch" id={outId} checked={v.showOut} onChange={() => flip('showOutOfNetwork')} />
+        <label class="form-check-label" for={outId}>{langTrans('Out-of-Network')}</label>
       </div>
     </div>
   );
@@ -131,11 +134,12 @@ export function OfficeVisitSpecialtiesFilter({ data }: TemplateProps<SpecialtyFi
   }, []);
   const holder = data?.taxonomyCode;
   const chosen = useTracker(() => holder?.get() ?? false, [holder]);
+  const headingId = useUniqueId('office-visit-specialty-heading');
   if (!holder) console.error('officeVisitSpecialtiesFilter needs its taxonomyCode holder');
   return (
     <div class="filter-section office-visit-specialties-filter">
-      <h3 class="filter-heading" id="office-visit-specialty-heading">{langTrans('Office Visit Specialty')}</h3>
-      <ul class="list-unstyled specialty-list m-0" aria-labelledby="office-visit-specialty-heading">
+      <h3 class="filter-heading" id={headingId}>{langTrans('Office Visit Specialty')}</h3>
+      <ul class="list-unstyled specialty-list m-0" aria-labelledby={headingId}>
         {list.map((s) => (
           <li key={s.code} class={`d-flex align-items-center ${chosen === s.code ? 'chosen' : ''}`}>
             <button type="button" class="btn btn-link text-start text-body text-decoration-none flex-grow-1 tap-target specialty-choice" aria-pressed={chosen === s.code}

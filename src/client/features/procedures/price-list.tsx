@@ -21,7 +21,7 @@ import { userGates } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
 import { showTemplateInModal } from '../../lib/dialogs';
 import type { FilterPanelData } from '../price-filters/filter-panel';
-import { facilityChoices, FILTER_BAR_STYLES, filterChips, syncRadiusToAddress, type ProviderSpecialty } from './filter-chips';
+import { facilityChoices, FILTER_BAR_STYLES, filterChips, syncLocationToAddress, type ProviderSpecialty } from './filter-chips';
 
 /** The procedure document as the list reads it. */
 export interface ProcedurePageData {
@@ -177,7 +177,6 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         pinnedNpi: s.pinnedNpi.get(),
       });
       s.retry.get();
-      syncRadiusToAddress(conditions.radius);
       const run = ++s.run;
       s.failure.set(null);
       s.ready.set(false);
@@ -185,6 +184,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
+        syncLocationToAddress(conditions.radius, conditions.zipcode);
         s.stored.set(unpackPriceList(answer));
         s.ready.set(true);
       }, (e: unknown) => {
@@ -309,7 +309,8 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
             </div>
           </header>
           <div class="procedure-prices-results">
-            {view.stored.length > 0 ? (
+            {/* Filters that leave nothing get the same no-results note as an empty answer: a blank list tells the member nothing. */}
+            {view.rows.length > 0 || view.pinned ? (
               <>
                 {view.pinned && (
                   <div class="pinned-price mb-3">
