@@ -137,7 +137,7 @@ for (const size of WIDTHS) {
       const chips = page.locator('#scroll-content');
       const panel = size.phone ? page.getByRole('dialog') : page.getByRole('complementary', { name: 'Filter & Sort' });
       if (size.phone) {
-        await expect(chips.getByRole('button')).toHaveCount(3);
+        await expect(chips.getByRole('button')).toHaveCount(4);
         await expect(chips.getByRole('button', { name: 'Sort - Price: Low to High' })).toBeVisible();
         await expect(chips.getByRole('button', { name: 'In-Network Only' })).toBeVisible();
         // The "Filter" button opens the whole panel.
@@ -179,6 +179,52 @@ for (const size of WIDTHS) {
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
       await expect(dialog).toHaveCount(0);
+      expect(errors()).toEqual([]);
+    });
+
+    test('picking two facilities shows only their prices; the chip counts them and "Clear All" brings every row back', async ({ page, server }) => {
+      const errors = watchConsoleErrors(page);
+      const calls = countPriceCalls(page);
+      const member = account(server, 'member');
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
+      await expect(rows(page)).toHaveCount(25);
+      const asked = calls();
+      const names = (await rows(page).locator('.facility-name').allTextContents()).map((n) => n.trim()).filter(Boolean);
+      const [first, second] = [names[0] as string, names.find((n) => n !== names[0]) as string];
+      const chips = page.locator('#scroll-content');
+      let filter: Locator;
+      if (size.phone) {
+        await chips.getByRole('button', { name: 'Facilities' }).click();
+        filter = page.locator('#modal-facilitySearchFilter');
+      } else {
+        filter = page.getByRole('complementary', { name: 'Filter & Sort' });
+      }
+      const search = filter.getByRole('searchbox', { name: 'Search facilities' });
+      for (const name of [first, second]) {
+        await search.fill(name.slice(0, 8).toLowerCase());
+        // The rows write facility names in capitals; the filter lists them as stored.
+        const exactly = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'i');
+        await filter.locator('.facility-choice').getByLabel(exactly).first().check();
+        await expect(filter.getByText(new RegExp(`^You selected ${exactly.source.slice(1)}`, 'i'))).toBeVisible();
+      }
+      await expect(filter.getByText('Selected Facilities - 2')).toBeVisible();
+      await filter.getByRole('button', { name: 'Clear search' }).click();
+      await expect(search).toHaveValue('');
+      await expectNoSeriousA11yIssues(page);
+      const shown = (await rows(page).locator('.facility-name').allTextContents()).map((n) => n.trim());
+      expect(new Set(shown.map((n) => n.toUpperCase()))).toEqual(new Set([first, second].map((n) => n.toUpperCase())));
+      if (size.phone) {
+        await closeDialogs(page, true);
+        await expect(chips.getByRole('button', { name: '2 Facilities Selected' })).toBeVisible();
+        await chips.getByRole('button', { name: '2 Facilities Selected' }).click();
+        filter = page.locator('#modal-facilitySearchFilter');
+      }
+      await filter.getByRole('button', { name: 'Clear All' }).click();
+      await expect(rows(page)).toHaveCount(25);
+      await expect(filter.getByText(/Selected Facilities/)).toHaveCount(0);
+      await closeDialogs(page, size.phone);
+      if (size.phone) await expect(chips.getByRole('button', { name: 'Facilities', exact: true })).toBeVisible();
+      expect(calls()).toBe(asked);
       expect(errors()).toEqual([]);
     });
 

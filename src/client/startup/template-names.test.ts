@@ -98,7 +98,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'universalFileViewer', 'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'whiteLabelLanding', 'zav',
-  'facilitySearchFilter', 'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
+  'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -36,7 +36,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   'price-filters': {
     names: [
       'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter', 'networkStatusFilter',
-      'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore',
+      'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
     ],
     load: () => import('../features/price-filters').then((m) => m.registerPriceFilterTemplates()),
   },

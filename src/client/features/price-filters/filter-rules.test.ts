@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   facilitiesChipLabel, locationChipLabel, networkChipLabel, priceRangeChipLabel, radiusButtonText, readRadius, sortChipLabel, specialtyChipLabel,
 } from './chip-labels';
+import { filtersDict, resetFilters } from '../../startup/session-defaults';
+import { matchingFacilities, showSideOf } from './facility-filter';
 import { arrowsShown, scrollStep } from './filter-panel';
 import { offeredSpecialties } from './panel-filters';
 import { scoreColour, scoreValue, timesPerformed } from './quality-score';
@@ -84,4 +86,29 @@ describe('quality score', () => {
     [7, '11+', 'red'], [50, '11+', 'gold'], [51, '50+', 'gold'], [500, '250+', 'green'], [501, '500+', 'green'],
     [1000, '500+', 'green'], [1001, '1000+', 'green'], [0, 'N/A', 'grey'], [undefined, 'N/A', 'grey'],
   ])('performed %s times reads %s on %s', (n, text, colour) => expect(timesPerformed(n)).toEqual({ text, colour }));
+});
+
+describe('facility filter', () => {
+  const list = [
+    { name: 'North Clinic', slug: 'north', inNetwork: 'true' as const },
+    { name: 'Northgate Imaging', slug: 'northgate', inNetwork: 'false' as const },
+    { name: 'South Clinic', slug: 'south', inNetwork: 'true' as const },
+  ];
+
+  it('matches anywhere in the name, any case, leaving the chosen ones out', () => {
+    expect(matchingFacilities(list, 'CLINIC', []).map((f) => f.slug)).toEqual(['north', 'south']);
+    expect(matchingFacilities(list, 'north', ['north']).map((f) => f.slug)).toEqual(['northgate']);
+    expect(matchingFacilities(list, '', ['south']).map((f) => f.slug)).toEqual(['north', 'northgate']);
+  });
+
+  it('switches on the hidden side of a picked facility and leaves the other side alone', () => {
+    resetFilters();
+    filtersDict.set('showInNetwork', true);
+    filtersDict.set('showOutOfNetwork', false);
+    showSideOf(list[1]!);
+    expect([filtersDict.get('showInNetwork'), filtersDict.get('showOutOfNetwork')]).toEqual([true, true]);
+    filtersDict.set('showInNetwork', false);
+    showSideOf(list[0]!);
+    expect([filtersDict.get('showInNetwork'), filtersDict.get('showOutOfNetwork')]).toEqual([true, true]);
+  });
 });

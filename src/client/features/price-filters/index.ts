@@ -1,4 +1,5 @@
-/** The price list's filters and small dialogs: panel, chip bar, sort, location, network, specialty, ZIP code, radius, quality score. */
+/** The price list's filters and small dialogs: panel, chip bar, sort, location, network, specialty, ZIP code, radius, facilities, quality score. */
+import { registerFacilityFilter } from './facility-filter';
 import { registerFilterPanel } from './filter-panel';
 import { registerLocationDialogs } from './location-dialogs';
 import { registerPanelFilters } from './panel-filters';
@@ -10,4 +11,5 @@ export function registerPriceFilterTemplates(): void {
   registerPanelFilters();
   registerLocationDialogs();
   registerQualityScore();
+  registerFacilityFilter();
 }
