@@ -81,7 +81,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminSavingsOpportunities', 'adminSoftwarePartner', 'adminSoftwarePartners', 'adminTemplates', 'adminTpa',
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
   'adminWidgets', 'advisorDashboard', 'baaPlanSponsor', 'careNavChatWidget', 'carrierDefaults', 'connectionStatus',
-  'corvessa', 'customSelect', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
+  'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
   'demographicsAuthenticationAdmin', 'developerPriceDetails', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',

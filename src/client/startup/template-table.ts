@@ -51,6 +51,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../components/qr-codes').then((m) => m.registerQrCodes()),
   },
+  'custom-select': {
+    names: ['customSelect'],
+    load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
