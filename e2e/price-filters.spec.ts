@@ -150,7 +150,7 @@ for (const size of WIDTHS) {
       }
       await panel.getByRole('switch', { name: 'In-Network' }).click();
       await expect(rows(page)).toHaveCount(0);
-      await expect(page.getByText('No results found for your search.')).toBeVisible();
+      await expect(countText(page)).toHaveText('0');
       await panel.getByRole('switch', { name: 'Out-of-Network' }).click();
       await expect(rows(page).first()).toBeVisible();
       await expect(rows(page).locator('.network-chip', { hasText: 'In-Network' })).toHaveCount(0);

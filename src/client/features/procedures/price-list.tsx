@@ -309,8 +309,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
             </div>
           </header>
           <div class="procedure-prices-results">
-            {/* Filters that leave nothing get the same no-results note as an empty answer: a blank list tells the member nothing. */}
-            {view.rows.length > 0 || view.pinned ? (
+            {view.stored.length > 0 ? (
               <>
                 {view.pinned && (
                   <div class="pinned-price mb-3">
