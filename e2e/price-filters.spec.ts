@@ -61,8 +61,10 @@ for (const size of WIDTHS) {
         const doc = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.[0]?.address === member.email);
         return (doc?.['profile'] as { preferences?: { searchZipcode?: string } } | undefined)?.preferences?.searchZipcode;
       };
+      // A known start (Denver), then the list as a member reaches it, with no ZIP code in the address.
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `${PRICE_LIST}?zipcode=80202&searchRadius=50` });
       await expect.poll(stored).toBe('80202');
+      await page.goto(`${server.url}${PRICE_LIST}`);
       await expect(rows(page).first()).toBeVisible();
       await expect(page.locator('#scroll-content').getByRole('button', { name: '80202 - 50 miles' })).toBeVisible({ visible: size.phone });
 

@@ -29,16 +29,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   procedures: {
     names: [
       'procedure', 'procedurePricesList', 'procedurePricesListItemNew', 'procedurePriceModal', 'procedurePriceModalAssociatedItem',
-      'memberResponsibilityModal',
+      'memberResponsibilityModal', 'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter',
+      'networkStatusFilter', 'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
     ],
     load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
-  },
-  'price-filters': {
-    names: [
-      'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter', 'networkStatusFilter',
-      'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
-    ],
-    load: () => import('../features/price-filters').then((m) => m.registerPriceFilterTemplates()),
   },
   pages: {
     names: ['contactForm', 'internalContactForm', 'contactSupport', 'support'],

@@ -10,7 +10,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
-import { isTemplateKnown, registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
+import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
 import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, runPriceListPipeline, shownPage } from '../../../both/pricing/price-list';
@@ -210,13 +210,13 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     }
   }, []);
 
-  const root = useRef<HTMLDivElement>(null);
-  useEvents(root, {
-    'click [data-action=launch-filter-modal]': (_e, target) => {
-      const name = target.getAttribute('data-template-name');
-      if (name) showTemplateInModal(name, null, filterDialogData(name, s, s.stored.peek()));
-    },
-  });
+  // Bound on the list's own element as it is drawn: the first draws (no access yet, no
+  // record yet) have no list element to bind to once and for all.
+  const launchFilter = (e: MouseEvent): void => {
+    const target = (e.target as Element | null)?.closest('[data-action=launch-filter-modal]');
+    const name = target?.getAttribute('data-template-name');
+    if (name) showTemplateInModal(name, null, filterDialogData(name, s, s.stored.peek()));
+  };
 
   const view = useTracker(() => {
     const stored = s.stored.get();
@@ -279,7 +279,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
   }
 
   return (
-    <div ref={root} class="procedure-prices-list container-fluid py-3">
+    <div class="procedure-prices-list container-fluid py-3" onClick={launchFilter}>
       <div class="row">
         <aside class="col-lg-3 d-none d-lg-block" aria-label="Filter & Sort">
           <h2 class="h6">Filter &amp; Sort</h2>
