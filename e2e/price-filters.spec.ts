@@ -3,7 +3,7 @@
  * the ZIP code and the radius ask the server again once each and survive a reload; a wrong
  * ZIP code is refused and the list keeps its answer; the network and sort chips show what
  * they are set to; the quality-score dialog explains a row's score; the search page's ZIP
- * code and radius chips open their dialogs.
+ * code and radius chips open their dialogs; the developer price details show a row as a tree.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -227,6 +227,27 @@ for (const size of WIDTHS) {
       await closeDialogs(page, size.phone);
       if (size.phone) await expect(chips.getByRole('button', { name: 'Facilities', exact: true })).toBeVisible();
       expect(calls()).toBe(asked);
+      expect(errors()).toEqual([]);
+    });
+
+    test('the developer price details show a row\'s whole entry as a tree that opens level by level', async ({ page, server }) => {
+      const errors = watchConsoleErrors(page);
+      const member = account(server, 'member');
+      // Where administrative work may run (this server), every member who sees the list has the lock.
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
+      await expect(rows(page).first()).toBeVisible();
+      await rows(page).first().locator('[data-action=developer-details]').click();
+      const dialog = page.locator('#modal-developerPriceDetails');
+      await expect(dialog.getByRole('heading', { name: 'Price Details Developer View' })).toBeVisible();
+      const tree = dialog.locator('.json-tree');
+      for (const key of ['procedurePrice', 'facility', 'rewardIncentive']) await expect(tree.getByRole('button', { name: key, exact: true })).toBeVisible();
+      const closed = tree.locator('.json-toggle[data-collapsed="true"]');
+      expect(await closed.count()).toBeGreaterThan(0);
+      await expectNoSeriousA11yIssues(page);
+      await dialog.getByRole('button', { name: '⊕ Expand All' }).click();
+      await expect(closed).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
       expect(errors()).toEqual([]);
     });
 

@@ -83,7 +83,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminWidgets', 'advisorDashboard', 'baaPlanSponsor', 'careNavChatWidget', 'carrierDefaults', 'connectionStatus',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
-  'demographicsAuthenticationAdmin', 'developerPriceDetails', 'developerTools', 'dravolinLanding', 'dravolinOutput',
+  'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fileDisplay', 'fitnessLandingPage', 'goodRX', 'healthPlansPage', 'healtheeZoePage',

@@ -31,6 +31,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
       'procedure', 'procedurePricesList', 'procedurePricesListItemNew', 'procedurePriceModal', 'procedurePriceModalAssociatedItem',
       'memberResponsibilityModal', 'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter',
       'networkStatusFilter', 'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
+      'developerPriceDetails',
     ],
     load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
   },
@@ -44,6 +45,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
       'qrCodeVemraGooglePlayStore', 'qrCodeHalcyraAppleAppStore', 'qrCodeHalcyraGooglePlayStore', 'qrCodeAppLogin', 'qrCodeVemraHome',
     ],
     load: () => import('../components/qr-codes').then((m) => m.registerQrCodes()),
+  },
+  'json-tree': {
+    names: ['collapseObject'],
+    load: () => import('../components/json-tree/collapse-object').then((m) => m.registerJsonTree()),
   },
   'custom-select': {
     names: ['customSelect'],

@@ -1,4 +1,5 @@
-/** The price list's filters and small dialogs: panel, chip bar, sort, location, network, specialty, ZIP code, radius, facilities, quality score. */
+/** The price list's filters and small dialogs: panel, chip bar, sort, location, network, specialty, ZIP code, radius, facilities, quality score, developer price details. */
+import { registerDeveloperPriceDetails } from './developer-price-details';
 import { registerFacilityFilter } from './facility-filter';
 import { registerFilterPanel } from './filter-panel';
 import { registerLocationDialogs } from './location-dialogs';
@@ -12,4 +13,5 @@ export function registerPriceFilterTemplates(): void {
   registerLocationDialogs();
   registerQualityScore();
   registerFacilityFilter();
+  registerDeveloperPriceDetails();
 }
