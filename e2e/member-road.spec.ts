@@ -202,8 +202,8 @@ for (const size of WIDTHS) {
       await expectIconFont(page);
       if (size.phone) {
         await expectTapTarget(page.getByRole('button', { name: 'Go back' }).first());
-        await expectTapTarget(page.getByLabel('In-Network'));
-        await expectTapTarget(page.getByLabel('Out-of-Network'));
+        await expectTapTarget(page.getByRole('button', { name: 'Filter', exact: true }));
+        await expectTapTarget(page.locator('#scroll-content').getByRole('button').first());
         await expectTapTarget(rows(page).first().getByRole('button', { name: 'Price details' }));
       }
 

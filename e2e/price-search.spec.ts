@@ -21,6 +21,24 @@ async function figures(list: Locator, selector: string): Promise<number[]> {
 
 const ascending = (xs: number[]): boolean => xs.every((x, i) => i === 0 || (xs[i - 1] as number) <= x);
 
+/**
+ * Where a filter is set: the side panel on large screens; at phone width the dialog its chip
+ * opens.
+ */
+async function openFilter(page: Page, phone: boolean, chip: string): Promise<Locator> {
+  if (!phone) return page.getByRole('complementary', { name: 'Filter & Sort' });
+  await page.locator('#scroll-content').getByRole('button', { name: chip }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function closeFilter(page: Page, phone: boolean): Promise<void> {
+  if (!phone) return;
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
 async function searchAndPick(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Procedures' }).click();
   const input = page.getByLabel('Search for procedures');
@@ -48,16 +66,23 @@ async function walk(page: Page, phone: boolean): Promise<void> {
   // Both sides, then in-network only: every row left carries the in-network chip.
   const count = page.locator('.result-count-number');
   const inNetworkOnly = Number((await count.innerText()).replace(/\D/g, ''));
-  await page.getByLabel('Out-of-Network').check();
+  let filters = await openFilter(page, phone, 'In-Network Only');
+  await filters.getByRole('switch', { name: 'Out-of-Network' }).click();
+  await expect(filters.getByRole('switch', { name: 'Out-of-Network' })).toBeChecked();
   await expect.poll(async () => Number((await count.innerText()).replace(/\D/g, ''))).toBeGreaterThan(inNetworkOnly);
-  await page.getByLabel('Out-of-Network').uncheck();
+  await filters.getByRole('switch', { name: 'Out-of-Network' }).click();
   await expect(count).toHaveText(String(inNetworkOnly));
+  await closeFilter(page, phone);
   await expect(rows(page).locator('.network-chip', { hasText: 'Out-of-Network' })).toHaveCount(0);
   await expect(rows(page).locator('.network-chip')).toHaveCount(25);
 
-  await page.getByLabel('Sort by').selectOption('price_asc');
+  filters = await openFilter(page, phone, 'Sort - Price: Low to High');
+  await filters.getByLabel('Sort', { exact: true }).selectOption('price_asc');
+  await closeFilter(page, phone);
   expect(ascending(await figures(rows(page), '.your-cost .fs-4'))).toBe(true);
-  await page.getByLabel('Sort by').selectOption('distanceAway');
+  filters = await openFilter(page, phone, 'Sort - Price: Low to High');
+  await filters.getByLabel('Sort', { exact: true }).selectOption('distanceAway');
+  await closeFilter(page, phone);
   await expect.poll(async () => ascending(await figures(rows(page), '.distance'))).toBe(true);
 
   // Near the end of the page the next 25 rows come after a moment's loading.

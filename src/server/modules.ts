@@ -17,6 +17,7 @@ import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/pricing-data-upload';
+import './methods/locations';
 import './methods/procedures';
 import './methods/search';
 import './methods/session-start';

@@ -29,7 +29,9 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   procedures: {
     names: [
       'procedure', 'procedurePricesList', 'procedurePricesListItemNew', 'procedurePriceModal', 'procedurePriceModalAssociatedItem',
-      'memberResponsibilityModal',
+      'memberResponsibilityModal', 'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter',
+      'networkStatusFilter', 'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
+      'developerPriceDetails',
     ],
     load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
   },
@@ -66,13 +68,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['pricingDataUpload'],
     load: () => import('../features/pricing-data-upload').then((m) => m.registerPricingDataUploadTemplates()),
   },
+  'json-tree': {
+    names: ['collapseObject'],
+    load: () => import('../components/json-tree/collapse-object').then((m) => m.registerJsonTree()),
+  },
   'custom-select': {
     names: ['customSelect'],
-    load: () => import('../components/custom-select').then((m) => m.registerCustomSelect()),
-  },
-  'collapse-object': {
-    names: ['collapseObject'],
-    load: () => import('../components/collapse-object').then((m) => m.registerCollapseObject()),
+    load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
   charts: {
     names: ['buildChart'],

@@ -1,6 +1,7 @@
 /**
  * The procedure catalogue: the three-level category tree, the code ranges of categories,
- * the procedures themselves, their price statistics and the office-visit codes.
+ * the procedures themselves and their price statistics (the office-visit codes are in
+ * `both/lib/office-visit-codes`, so the price screens need not load the schemas).
  */
 import { addSchema } from '../registry';
 import { Integer, defineSchema } from '../schema-kit';
@@ -158,16 +159,6 @@ export const ProcedureSchema = addSchema('Procedure', defineSchema({
   frequency_count: { type: Integer, optional: true, autoform: omit },
 }));
 
-const OFFICE_VISIT_CODES = Object.freeze([
-  '99201', '99202', '99203', '99204', '99205', '99211', '99212', '99213', '99214', '99215',
-  '99241', '99242', '99243', '99244', '99245', '99391', '99392', '99393', '99394', '99395',
-  '99396', '99397',
-]);
-
-/** The 22 office-visit procedure codes; the same list on every call. */
-export function getOfficeVisitProcedureCodes(): readonly string[] {
-  return OFFICE_VISIT_CODES;
-}
 
 /**
  * The first category whose text range holds the code, both ends included (text comparison,

@@ -1,4 +1,5 @@
-/** The price screens: procedure page, price list, rows and the two price dialogs. */
+/** The price screens: procedure page, price list, rows, the price dialogs and the list's filters. */
+import { registerPriceFilterTemplates } from '../price-filters';
 import { registerMemberResponsibility } from './member-responsibility';
 import { registerPriceList } from './price-list';
 import { registerPriceListItem } from './price-list-item';
@@ -10,4 +11,6 @@ export function registerProcedureTemplates(): void {
   registerPriceListItem();
   registerMemberResponsibility();
   registerPriceModal();
+  // One chunk with the list: the filters are drawn with it, and a second chunk would only add a request.
+  registerPriceFilterTemplates();
 }

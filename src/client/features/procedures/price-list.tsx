@@ -7,7 +7,7 @@
  * after the member scrolls near the end.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -19,7 +19,9 @@ import { Impersonate } from '../../lib/impersonation';
 import { langTrans } from '../../lib/translation';
 import { userGates } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
-import { PriceListControls } from './price-list-controls';
+import { showTemplateInModal } from '../../lib/dialogs';
+import type { FilterPanelData } from '../price-filters/filter-panel';
+import { facilityChoices, FILTER_BAR_STYLES, filterChips, syncLocationToAddress, type ProviderSpecialty } from './filter-chips';
 
 /** The procedure document as the list reads it. */
 export interface ProcedurePageData {
@@ -90,10 +92,13 @@ class PriceListState {
   readonly ready = new ReactiveVar(false);
   readonly shownCount = new ReactiveVar(PRICE_PAGE_SIZE);
   readonly moreLoading = new ReactiveVar(false);
-  readonly specialty = new ReactiveVar<number | null>(null);
+  /** The office-visit specialty code, or false for none. */
+  readonly specialty = new ReactiveVar<number | false>(false);
   readonly pinnedNpi = new ReactiveVar<number | null>(null);
   readonly selectedFacilities = new ReactiveVar<string[]>([]);
-  readonly providerSpecialties = new ReactiveVar<Array<{ code: number; name: string }>>([]);
+  readonly providerSpecialties = new ReactiveVar<ProviderSpecialty[]>([]);
+  /** The entries as they stand before the price band: what the price range filter charts. */
+  readonly networkFiltered = new ReactiveVar<PriceEntry[]>([]);
   /** The sentence of the last failed call, until a run succeeds. */
   readonly failure = new ReactiveVar<string | null>(null);
   /** Bumped by "Try again": re-runs the query with the same conditions. */
@@ -102,6 +107,31 @@ class PriceListState {
   resultCount = 0;
   lastKey: string | null = null;
   run = 0;
+}
+
+/** The filter panel's data: the list's own holders, so a change there takes effect here at once. */
+function panelData(s: PriceListState, stored: readonly PriceEntry[]): FilterPanelData {
+  const doc = s.doc.peek();
+  return {
+    name: doc?.name ?? '',
+    procedurePricesDataForChart: s.networkFiltered,
+    facilities: facilityChoices(stored),
+    selectedFacilities: s.selectedFacilities,
+    currentlySelectedFacilities: s.selectedFacilities,
+    procedureCode: doc?.procedure_code ?? '',
+    taxonomyCode: s.specialty,
+  };
+}
+
+/** What a filter opened alone in a dialog is given; the ones that read shared state get nothing. */
+function filterDialogData(name: string, s: PriceListState, stored: readonly PriceEntry[]): unknown {
+  switch (name) {
+    case 'verticalProcedurePricesFilters': return panelData(s, stored);
+    case 'priceRangeFilter': return { procedurePricesDataForChart: s.networkFiltered.peek(), currentlySelectedFacilities: s.selectedFacilities.peek(), name: s.doc.peek()?.name ?? '' };
+    case 'facilitySearchFilter': return { facilities: facilityChoices(stored), returnFunc: (slugs: string[]) => s.selectedFacilities.set(slugs), currentlySelectedFacilities: s.selectedFacilities.peek() };
+    case 'officeVisitSpecialtiesFilter': return { procedureCode: s.doc.peek()?.procedure_code ?? '', taxonomyCode: s.specialty };
+    default: return undefined;
+  }
 }
 
 /** Whether the bottom of the window is within 100 pixels of the document's end. */
@@ -120,7 +150,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
 
   useEffect(() => {
     clientRuntime().connection.callAsync('getAllProviderTaxonomies').then((r) => {
-      if (Array.isArray(r)) s.providerSpecialties.set(r as Array<{ code: number; name: string }>);
+      if (Array.isArray(r)) s.providerSpecialties.set(r as ProviderSpecialty[]);
     }, () => undefined);
     instance.autorun(() => {
       const doc = s.doc.get();
@@ -141,7 +171,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       const conditions = buildPriceConditions({
         radius: filtersDict.get('radius'),
         zipcode: filtersDict.get('zipcode'),
-        taxonomy: s.specialty.get(),
+        taxonomy: s.specialty.get() || null,
         testModeParams: Session.get('testModeParams'),
         impersonation: s.impersonation,
         pinnedNpi: s.pinnedNpi.get(),
@@ -154,6 +184,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
+        syncLocationToAddress(conditions.radius, conditions.zipcode);
         s.stored.set(unpackPriceList(answer));
         s.ready.set(true);
       }, (e: unknown) => {
@@ -179,6 +210,14 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     }
   }, []);
 
+  // Bound on the list's own element as it is drawn: the first draws (no access yet, no
+  // record yet) have no list element to bind to once and for all.
+  const launchFilter = (e: MouseEvent): void => {
+    const target = (e.target as Element | null)?.closest('[data-action=launch-filter-modal]');
+    const name = target?.getAttribute('data-template-name');
+    if (name) showTemplateInModal(name, null, filterDialogData(name, s, s.stored.peek()));
+  };
+
   const view = useTracker(() => {
     const stored = s.stored.get();
     const pipeline = runPriceListPipeline(stored, {
@@ -191,6 +230,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       sort: Session.get('currentPricingSort') as string | undefined,
     });
     const ready = s.ready.get();
+    Tracker.nonreactive(() => s.networkFiltered.set(pipeline.networkFiltered));
     s.resultCount = ready ? pipeline.resultCount : 0;
     const pinnedNpi = s.pinnedNpi.get();
     const pinned = pinnedNpi !== null ? stored.find((e) => e.facility?.facility_npi === pinnedNpi) : undefined;
@@ -202,11 +242,20 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       shopping: userGates.isShoppingUser(),
       radius: filtersDict.get('radius'),
       zipcode: filtersDict.get('zipcode'),
-      sharedFilters: isTemplateKnown('verticalProcedurePricesFilters'),
+      chips: filterChips({
+        procedureCode: s.doc.get()?.procedure_code,
+        selectedCount: s.selectedFacilities.get().length,
+        specialty: s.specialty.get(),
+        specialties: s.providerSpecialties.get(),
+        known: isTemplateKnown,
+      }),
       name: s.doc.get()?.name ?? '',
+      code: s.doc.get()?.procedure_code ?? '',
       hasDoc: Boolean(s.doc.get()?.slug),
     };
   }, []);
+
+  const filterData = useMemo(() => panelData(s, view.stored), [view.stored, view.name, view.code]);
 
   if (!view.shopping) {
     return (
@@ -229,13 +278,12 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     );
   }
 
-  const filterData = { selectedFacilities: s.selectedFacilities, networkFiltered: view.pipeline.networkFiltered, providerSpecialties: s.providerSpecialties, specialty: s.specialty };
   return (
-    <div class="procedure-prices-list container-fluid py-3">
+    <div class="procedure-prices-list container-fluid py-3" onClick={launchFilter}>
       <div class="row">
-        <aside class={`col-lg-3 ${view.sharedFilters ? 'd-none d-lg-block' : ''}`} aria-label="Filter & Sort">
+        <aside class="col-lg-3 d-none d-lg-block" aria-label="Filter & Sort">
           <h2 class="h6">Filter &amp; Sort</h2>
-          {view.sharedFilters ? <Template name="verticalProcedurePricesFilters" data={filterData} /> : <PriceListControls />}
+          <Template name="verticalProcedurePricesFilters" data={filterData} />
         </aside>
         <section class="col-lg-9">
           <header class="procedure-prices-header bg-white py-2 sticky-top">
@@ -253,9 +301,12 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
                 </span>
               </p>
             )}
-            {view.sharedFilters && (
-              <button type="button" class="btn btn-outline-secondary btn-sm d-lg-none" data-action="launch-filter-modal" data-template-name="verticalProcedurePricesFilters">{langTrans('Filter')}</button>
-            )}
+            <div class="d-lg-none mt-2">
+              <button type="button" class="btn btn-outline-secondary btn-sm tap-target" data-action="launch-filter-modal" data-template-name="verticalProcedurePricesFilters">
+                <i class="fa-solid fa-sliders me-1" aria-hidden="true" />{langTrans('Filter')}
+              </button>
+              <Template name="filtersHorizontalScroll" data={{ data: view.chips, styles: FILTER_BAR_STYLES }} />
+            </div>
           </header>
           <div class="procedure-prices-results">
             {view.stored.length > 0 ? (

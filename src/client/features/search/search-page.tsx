@@ -52,12 +52,15 @@ const TYPE_BUTTONS: ReadonlyArray<{ type: SearchType; label: string; icon?: stri
   { type: 'facility', label: 'Facilities', icon: 'fa-house-medical' },
 ];
 
+/** The chip bar's parts, laid out by the bar's own styles. */
+const CHIP_BAR_STYLES = (['filters-scroll-container', 'left-arrow', 'scroll-content', 'right-arrow'] as const).map((name) => ({ name, class: '' }));
+
 /** The chip bar: the shared chip component once its name is registered, plain buttons until then. */
 function Chips({ chips }: { chips: ChipEntry[] }): JSX.Element | null {
   const shared = useTracker(() => isTemplateKnown('filtersHorizontalScroll'));
   if (!chips.length) return null;
   if (shared) {
-    return <Template name="filtersHorizontalScroll" data={{ data: chips, styles: ['filters-scroll-container', 'left-arrow', 'scroll-content', 'right-arrow'] }} />;
+    return <Template name="filtersHorizontalScroll" data={{ data: chips.map((c) => ({ ...c, class: `btn btn-sm rounded-pill ${c.class}` })), styles: CHIP_BAR_STYLES }} />;
   }
   return (
     <div class="search-chips d-flex flex-wrap gap-2 my-2" role="group" aria-label={langTrans('Filters')}>
