@@ -80,7 +80,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
   'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTemplates', 'adminTpa',
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
-  'adminWidgets', 'advisorDashboard', 'baaPlanSponsor', 'careNavChatWidget', 'carrierDefaults', 'connectionStatus',
+  'adminWidgets', 'advisorDashboard', 'baaPlanSponsor', 'careNavChatWidget', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
   'demographicsAuthenticationAdmin', 'developerPriceDetails', 'developerTools', 'dravolinLanding', 'dravolinOutput',
