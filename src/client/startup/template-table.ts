@@ -63,6 +63,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select').then((m) => m.registerCustomSelect()),
   },
+  legal: {
+    names: [
+      'privacy', 'privacyForModal', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal', 'termsOfServiceEmbed',
+      'msaPlanSponsor', 'baaPlanSponsor', 'dravolinTerms', 'baaBilateralUseQVDData',
+    ],
+    load: () => import('../features/legal/legal-pages').then((m) => m.registerLegalTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
