@@ -93,7 +93,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedureCategory', 'procedureCategorySearch',
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'qualityScore', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlAdmin', 'samlEntityAdmin',
-  'searchRadius', 'specialtiesFilter', 'statementOfUnderstanding', 'stripeCustomers', 'stripeEvents', 'stripePlans',
+  'searchRadius', 'specialtiesFilter', 'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'supportDashboard',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'verticalProcedurePricesFilters', 'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',

@@ -70,6 +70,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../features/legal/legal-pages').then((m) => m.registerLegalTemplates()),
   },
+  statement: {
+    names: ['statementOfUnderstanding', 'passwordResetModal'],
+    load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -27,6 +27,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/sign-in'),
   () => import('./modules/theme-logos'),
   () => import('./modules/software-partners'),
+  () => import('./modules/statement-of-understanding'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
