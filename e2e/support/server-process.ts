@@ -5,7 +5,7 @@
  * leaves no window for another process to take it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,10 @@ export interface ServerProcessOptions {
   /** The checkout whose server (and built client) runs; default this one. */
   cwd?: string;
   startTimeoutMs?: number;
+  /** Reuse this data folder (a restart of an earlier server); it is kept on stop. */
+  dataDir?: string;
+  /** Listen on this port instead of a free one (a restart on the same address). */
+  port?: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -69,12 +73,13 @@ async function waitForHealth(url: string, child: ChildProcess, deadline: number)
 
 /** Starts a server with a fresh temporary data folder and waits until it is healthy. */
 export async function startServerProcess(options: ServerProcessOptions = {}): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-'));
+  const ownDataDir = !options.dataDir;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vemra-e2e-'));
   const settingsFile = join(dataDir, 'settings.json');
-  writeFileSync(settingsFile, '{}\n');
+  if (!existsSync(settingsFile)) writeFileSync(settingsFile, '{}\n');
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server/start.ts'], {
     cwd: options.cwd ?? repoRoot,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, SETTINGS_FILE: settingsFile, NODE_ENV: 'test', ...options.env },
+    env: { ...process.env, PORT: String(options.port ?? 0), HOST: '127.0.0.1', DATA_DIR: dataDir, SETTINGS_FILE: settingsFile, NODE_ENV: 'test', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -89,7 +94,7 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
       await exited;
       clearTimeout(timer);
     }
-    rmSync(dataDir, { recursive: true, force: true });
+    if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
   const deadline = Date.now() + (options.startTimeoutMs ?? 120_000);

@@ -15,28 +15,9 @@ import type { InsuranceCarrierDoc } from '../collections/schemas/insurance';
 import * as hpa from './health-plan-accounts';
 import { carrierLoginLink as loginLinkOf, generateAlerts, type AccountAlert } from './health-plan-accounts-alerts';
 import * as out from './health-plan-accounts-renderings';
+import { healthPlanAccountServices as services } from './health-plan-accounts-services';
 
-/** What the client lends these helpers. */
-export interface HealthPlanAccountServices {
-  /** Calls a remote method; the callback gets the error or the result. */
-  call(method: string, args: unknown[], callback: (error: unknown, result?: unknown) => void): void;
-  showAlert(text: string): void;
-  /** Phrase translation (`langTrans`). */
-  translate(phrase: string, kind?: 'text' | 'html'): string;
-  log(...lines: unknown[]): void;
-}
-
-let services: HealthPlanAccountServices = {
-  call: (_m, _a, callback) => callback(new Error('No connection')),
-  showAlert: () => undefined,
-  translate: (p) => p,
-  log: () => undefined,
-};
-
-/** Installs the client's services (once, at start-up). */
-export function setHealthPlanAccountServices(given: Partial<HealthPlanAccountServices>): void {
-  services = { ...services, ...given };
-}
+export { setHealthPlanAccountServices, type HealthPlanAccountServices } from './health-plan-accounts-services';
 
 /** The method the member's data-refresh control asks. */
 export const DATA_RETRIEVAL_REQUEST_METHOD = 'healthPlanAccountUserDataUpdateRequest';
@@ -86,14 +67,14 @@ export function carrierLoginLink(portalId: string | null | undefined, linkText?:
 
 /** Asks the server for a fresh data retrieval; the account's new state arrives through the publication. */
 export function makeDataRetrievalRequest(id: string): void {
-  services.log(`Making Data Retrieval Request for HPA: ${id}...`);
-  services.call(DATA_RETRIEVAL_REQUEST_METHOD, [id], (error, result) => {
+  services().log(`Making Data Retrieval Request for HPA: ${id}...`);
+  services().call(DATA_RETRIEVAL_REQUEST_METHOD, [id], (error, result) => {
     if (error) {
-      services.showAlert('Sorry! We experienced an issue. Please try again later.');
+      services().showAlert('Sorry! We experienced an issue. Please try again later.');
       console.error(error);
       return;
     }
-    services.log(result);
+    services().log(result);
   });
 }
 
@@ -133,7 +114,7 @@ export function hpaHelpers(record: HealthPlanAccountDoc) {
     idConfirmationIsRequestChallenge: () => hpa.idConfirmationIsRequestChallenge(r),
     idConfirmationNeedsCompletion: () => hpa.idConfirmationNeedsCompletion(r),
     idConfirmationWaitForValidation: () => hpa.idConfirmationWaitForValidation(r),
-    generateAlerts: (): AccountAlert[] => generateAlerts(r, { carrier: carrierOf(r.portalId) ?? null, translate: services.translate }),
+    generateAlerts: (): AccountAlert[] => generateAlerts(r, { carrier: carrierOf(r.portalId) ?? null, translate: services().translate }),
     dataRequiredOut: (separator?: string) => out.dataRequiredOut(r, separator),
     oneLineOut: () => out.oneLineOut(r),
     dataStatusStrings: () => out.dataStatusStrings(r),
@@ -180,8 +161,8 @@ export const HealthPlanAccountsFunctions = Object.freeze({
   makeDataRetrievalRequest,
   connectPlanLink: (linkText?: string) => out.connectPlanLink(healthPlansPath(), linkText),
   carrierPlanOut: (portalId: string, hideName?: boolean) => out.carrierPlanOut(portalId, carrierOf(portalId), hideName),
-  planInformationDetailsOut: (summary: Partial<hpa.PlanSummary> | null | undefined) => out.planInformationDetailsOut(summary, services.translate),
-  planStatusSummaryOut: (summary: Partial<hpa.PlanSummary> | null | undefined) => out.planStatusSummaryOut(summary, services.translate),
+  planInformationDetailsOut: (summary: Partial<hpa.PlanSummary> | null | undefined) => out.planInformationDetailsOut(summary, services().translate),
+  planStatusSummaryOut: (summary: Partial<hpa.PlanSummary> | null | undefined) => out.planStatusSummaryOut(summary, services().translate),
   validationStatusHTML: out.validationStatusHTML,
   idcStatusHTML: out.idcStatusHTML,
 });

@@ -101,7 +101,7 @@ describe('file display records', () => {
 });
 
 describe('showToast', () => {
-  it.each<[string | undefined, string]>([['success', 'success'], ['error', 'error'], [undefined, 'info'], ['loud', 'info']])('level %j shows as %j', (level, shown) => {
+  it.each<[string | undefined, string | undefined]>([['success', 'success'], ['error', 'error'], [undefined, undefined], ['loud', undefined]])('level %j shows as %j', (level, shown) => {
     showToast('Copied', level, { duration: 0 });
     expect(currentToasts().at(-1)).toMatchObject({ message: 'Copied', level: shown });
   });

@@ -9,6 +9,7 @@ import { Router, type RouteGroup } from '../../platform/router';
 import { RouterView, startRouter } from '../../platform/router/view';
 import { Template } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
+import { registerConnectionStatus } from '../components/connection-status';
 import { registerLoadingTemplates } from '../components/loading';
 import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
@@ -16,6 +17,7 @@ import { registerContactPanel } from '../layouts/contact-panel';
 import { defineRoutes } from '../router/define-routes';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { startClientServices } from './client-services';
+import { getConnection } from './connection';
 import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
@@ -28,7 +30,6 @@ import { registerTemplateModules } from './template-table';
 function App(): JSX.Element {
   return (
     <>
-      {/* The connection banner of the shared components, once that area registers it. */}
       <Template name="connectionStatus" />
       <RouterView router={Router} />
       <CareNavigatorContainer />
@@ -44,6 +45,7 @@ export function registerShellTemplates(): void {
   registerStaticPages();
   registerLayouts();
   registerContactPanel();
+  registerConnectionStatus(getConnection);
   registerTemplateModules();
 }
 

@@ -7,7 +7,7 @@
  */
 import { setBuiltInSupportAddress } from '../../both/collections/support-address';
 import { setPublicSiteUrl } from '../../both/helpers/employers';
-import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts-attach';
+import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts-services';
 import { startDocumentHelpers } from '../helpers/start';
 import { showAlert } from '../lib/dialogs';
 import { initAppInstance } from '../lib/environment';

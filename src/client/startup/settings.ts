@@ -42,6 +42,12 @@ export const PUBLIC_SETTINGS = Object.freeze({
     apple: '/images/badge-app-store.svg',
     google: '/images/badge-google-play.svg',
   },
+  /** Base address of the public documents store (the legal PDFs); by default this site. */
+  documentsStoreUrl: '/',
+  /** The outside document-viewer page the phone app frames documents through. */
+  documentViewerUrl: 'https://docs.vemra.app/viewer',
+  /** The outside API-data policy quoted under the privacy policy. */
+  apiDataPolicyUrl: 'https://developers.google.com/terms/api-services-user-data-policy#additional_requirements_for_specific_api_scopes',
 });
 
 /** The address of "Go to Home" on the not-found page: the setting, else `origin`'s own "/login". */

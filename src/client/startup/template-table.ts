@@ -76,6 +76,17 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
+  legal: {
+    names: [
+      'privacy', 'privacyForModal', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal', 'termsOfServiceEmbed',
+      'msaPlanSponsor', 'baaPlanSponsor', 'dravolinTerms', 'baaBilateralUseQVDData',
+    ],
+    load: () => import('../features/legal/legal-pages').then((m) => m.registerLegalTemplates()),
+  },
+  statement: {
+    names: ['statementOfUnderstanding', 'passwordResetModal'],
+    load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -1,7 +1,8 @@
 /**
  * The computations that live as long as the window: the theme record with the user's ZIP
  * code, time zone and language; the out-of-network default; the forced get-the-app dialog;
- * the statement-of-understanding dialog. Each does nothing while nobody is signed in.
+ * the statement-of-understanding dialog; the inactivity sign-out. Each does nothing while
+ * nobody is signed in.
  */
 import { Session, afterFlush, autorun, nonreactive, type Computation } from '../../platform/reactive';
 import { showTemplateInModal } from '../lib/dialogs';
@@ -14,6 +15,7 @@ import { isDemoAccount } from '../../both/helpers/users-roles';
 import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { callAndForget, currentUser, currentUserId, getConnection } from './connection';
 import { filtersDict } from './session-defaults';
+import { startInactivityLogout } from './inactivity-logout';
 import { HandoverSubscription } from './handover-subscription';
 import { chooseLocalUserTheme } from './theme-choice';
 import { GET_DASHBOARD_SETTINGS_ID, SET_USER_DASH_SETTINGS } from '../lib/theme';
@@ -217,5 +219,6 @@ export function startWindowComputations(options: { impersonating?: () => boolean
     forcedGetTheApp(),
     statementOfUnderstanding(impersonating),
     documentLanguage(options.root ?? document.documentElement),
+    startInactivityLogout(),
   ];
 }

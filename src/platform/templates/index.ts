@@ -1,4 +1,4 @@
-export { registerTemplate, registerTemplateLoader, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames } from './registry';
+export { registerTemplate, registerTemplateLoader, holdTemplateLoadsUntil, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames } from './registry';
 export type { TemplateProps, TemplateComponent, TemplateLoader, TemplateState } from './registry';
 export { LoadingState, LoadErrorState, TEMPLATE_LOAD_ERROR } from './fallbacks';
 export { resolveTemplateName } from './stand-ins';

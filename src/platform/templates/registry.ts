@@ -91,17 +91,32 @@ export function registerTemplateLoader(names: readonly string[], load: TemplateL
   }
 }
 
+const loadGates: Array<Promise<unknown>> = [];
+
+/**
+ * Holds every on-demand template load until `gate` settles: start-up work loaded on demand
+ * (such as document helpers kept out of the entry script) is in place before the first
+ * screen loaded by name draws. A gate that fails holds nothing back.
+ */
+export function holdTemplateLoadsUntil(gate: Promise<unknown>): void {
+  loadGates.push(gate.catch(() => undefined));
+}
+
 function start(group: LoadGroup): Promise<void> {
   if (group.promise && group.status.peek() !== 'failed') return group.promise;
   group.error = undefined;
   group.status.set('loading');
-  // The fetch starts at once; a loader that throws instead of rejecting fails the same way.
-  let loading: Promise<unknown>;
-  try {
-    loading = Promise.resolve(group.load());
-  } catch (error) {
-    loading = Promise.reject(error);
-  }
+  // A loader that throws instead of rejecting fails the same way.
+  const run = (): Promise<unknown> => {
+    try {
+      return Promise.resolve(group.load());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  };
+  // A module registers its templates as it runs, so it runs only once the gates are open. The
+  // gates start at start-up and have mostly settled before the first screen is asked for.
+  const loading = loadGates.length ? Promise.all(loadGates).then(run) : run();
   group.promise = loading
     .then(() => {
       const missing = group.names.filter((n) => !templates.has(n));

@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Tracker } from '../reactive';
 import {
-  Region, RegionsProvider, Template, getTemplate, hasTemplate, isTemplateKnown, loadTemplate, registerTemplate, registerTemplateLoader,
+  Region, RegionsProvider, Template, getTemplate, hasTemplate, holdTemplateLoadsUntil, isTemplateKnown, loadTemplate, registerTemplate, registerTemplateLoader,
   templateNames, templateState, useEvents, useTemplateInstance, useTracker, type TemplateProps,
 } from './index';
 
@@ -204,6 +204,25 @@ describe('templates loaded on demand', () => {
     render(<Template name="nothingSupplies" />);
     expect(document.body.textContent).toBe('');
     vi.restoreAllMocks();
+  });
+
+  it('holds a loaded screen back until a start-up gate settles, and a failed gate holds nothing', async () => {
+    let open!: () => void;
+    holdTemplateLoadsUntil(new Promise<void>((resolve) => (open = resolve)));
+    holdTemplateLoadsUntil(Promise.reject(new Error('gate failed')));
+    const loader = manualLoader(() => registerTemplate('gatedPage', () => <h1>gated page</h1>));
+    registerTemplateLoader(['gatedPage'], loader.load);
+    render(<Template name="gatedPage" />);
+    await act(async () => drainMicrotasks());
+    expect(loader.calls()).toBe(0);
+    expect(screen.getByRole('status')).toBeTruthy();
+    await act(async () => {
+      open();
+      await drainMicrotasks();
+    });
+    expect(loader.calls()).toBe(1);
+    await loader.settle();
+    expect(screen.getByRole('heading', { name: 'gated page' })).toBeTruthy();
   });
 });
 

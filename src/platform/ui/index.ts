@@ -4,5 +4,5 @@ export { showTemplateInModal, closeModal, closeTopModal, closeNonPersistentModal
 export type { ModalOptions, ModalEntry, ModalSize } from './modal-store';
 export { ModalHost, useModal } from './modal-host';
 export type { ModalHandle } from './modal-host';
-export { showToast, dismissToast, currentToasts, ToastHost, DEFAULT_TOAST_TIMEOUT } from './toasts';
+export { showToast, closeToast, dismissToast, currentToasts, ToastHost, DEFAULT_TOAST_TIMEOUT, DEFAULT_TOAST_CLASSES, TOAST_FADE_MS, TOAST_LEVEL_CLASSES } from './toasts';
 export type { ToastLevel, ToastOptions, ToastEntry } from './toasts';

@@ -1,10 +1,11 @@
 /**
- * Toasts: short notices that stack at the top right and go away after their time or on their
- * close button. They live in one aria-live region, so screen readers read each new notice.
+ * Toasts: short notices that stack in the page's one toast container and leave after their
+ * time or on their close button, fading out first. They live in one aria-live region, so
+ * screen readers read each new notice. On phones the container sits at the bottom of the
+ * screen, on wider screens at the top right below the header.
  */
 import type { JSX } from 'preact';
 import { ReactiveVar } from '../reactive';
-import { Random } from '../random/random';
 import { useTracker } from '../templates';
 
 /** The levels a notice can have. */
@@ -12,6 +13,18 @@ export type ToastLevel = 'info' | 'warning' | 'error' | 'success';
 
 /** How long a notice stays when no time is given (ms). */
 export const DEFAULT_TOAST_TIMEOUT = 10_000;
+/** How long a leaving notice fades before it is removed (ms). */
+export const TOAST_FADE_MS = 200;
+/** The colours of a notice without a known level: black on white. */
+export const DEFAULT_TOAST_CLASSES = 'text-black bg-white';
+
+/** The colour classes of each level: dark text on a light tint of the level's colour. */
+export const TOAST_LEVEL_CLASSES: Readonly<Record<ToastLevel, string>> = Object.freeze({
+  info: 'text-info-700 bg-info-100',
+  warning: 'text-warning-700 bg-warning-100',
+  error: 'text-error-700 bg-error-100',
+  success: 'text-success-700 bg-success-100',
+});
 
 /** Options of `showToast`. `duration` is accepted as another name for `timeout`. */
 export interface ToastOptions {
@@ -23,33 +36,51 @@ export interface ToastOptions {
 export interface ToastEntry {
   readonly id: string;
   readonly message: string;
-  readonly level: ToastLevel;
+  /** The known level, or undefined (then the notice has the default colours). */
+  readonly level: ToastLevel | undefined;
+  readonly classes: string;
+  readonly leaving: boolean;
 }
-
-const LEVEL_CLASSES: Record<ToastLevel, string> = {
-  info: 'text-bg-info',
-  warning: 'text-bg-warning',
-  error: 'text-bg-danger',
-  success: 'text-bg-success',
-};
 
 const toasts = new ReactiveVar<readonly ToastEntry[]>([]);
 const timers = new Map<string, ReturnType<typeof setTimeout>>();
+let counter = 0;
 
-function isLevel(level: string): level is ToastLevel {
-  return level in LEVEL_CLASSES;
+function isLevel(level: unknown): level is ToastLevel {
+  return typeof level === 'string' && Object.prototype.hasOwnProperty.call(TOAST_LEVEL_CLASSES, level);
 }
 
-/** Shows a notice; an unknown level counts as "info"; a timeout of 0 or none means the default. */
-export function showToast(message: string, level: ToastLevel | string = 'info', options: ToastOptions = {}): string {
-  const entry: ToastEntry = { id: Random.id(), message: String(message), level: isLevel(level) ? level : 'info' };
+/**
+ * Shows a notice after the ones on screen; a missing or unknown level gets the default
+ * colours; a time of 0 or none means the default. Returns the notice's id ("toast-1", ...).
+ */
+export function showToast(message: string, level?: ToastLevel | string, options: ToastOptions = {}): string {
+  counter += 1;
+  const known = isLevel(level) ? level : undefined;
+  const entry: ToastEntry = {
+    id: `toast-${counter}`,
+    message: String(message),
+    level: known,
+    classes: known ? TOAST_LEVEL_CLASSES[known] : DEFAULT_TOAST_CLASSES,
+    leaving: false,
+  };
   toasts.set([...toasts.peek(), entry]);
   const ms = options.timeout || options.duration || DEFAULT_TOAST_TIMEOUT;
-  timers.set(entry.id, setTimeout(() => dismissToast(entry.id), ms));
+  timers.set(entry.id, setTimeout(() => closeToast(entry.id), ms));
   return entry.id;
 }
 
-/** Removes a notice at once. */
+/** Fades a notice out and then removes it; a notice already gone or leaving is left alone. */
+export function closeToast(id: string): void {
+  const now = toasts.peek();
+  const entry = now.find((x) => x.id === id);
+  if (!entry || entry.leaving) return;
+  clearTimeout(timers.get(id));
+  toasts.set(now.map((x) => (x.id === id ? { ...x, leaving: true } : x)));
+  timers.set(id, setTimeout(() => dismissToast(id), TOAST_FADE_MS));
+}
+
+/** Removes a notice at once, without its fade. */
 export function dismissToast(id: string): void {
   const t = timers.get(id);
   if (t !== undefined) clearTimeout(t);
@@ -67,19 +98,12 @@ export function currentToasts(): readonly ToastEntry[] {
 export function ToastHost(): JSX.Element {
   const list = useTracker(() => currentToasts(), []);
   return (
-    <div
-      id="toast-container"
-      class="toast-container position-fixed top-0 end-0 p-3"
-      role="region"
-      aria-label="Notifications"
-      aria-live="polite"
-      style={{ zIndex: 1090 }}
-    >
+    <div id="toast-container" class="toast-container vemra-toasts position-fixed p-3" role="region" aria-label="Notifications" aria-live="polite">
       {list.map((t) => (
-        <div key={t.id} class={`toast show align-items-center border-0 ${LEVEL_CLASSES[t.level]}`} data-level={t.level} aria-atomic="true">
+        <div key={t.id} id={t.id} class={`toast show align-items-center border-0 ${t.classes}${t.leaving ? ' toast-leaving' : ''}`} data-level={t.level} aria-atomic="true">
           <div class="d-flex">
             <div class="toast-body">{t.message}</div>
-            <button type="button" class={`btn-close me-2 m-auto${t.level === 'error' || t.level === 'success' ? ' btn-close-white' : ''}`} aria-label="Close notice" onClick={() => dismissToast(t.id)} />
+            <button type="button" class="btn-close me-2 m-auto" aria-label="Close notice" onClick={() => closeToast(t.id)} />
           </div>
         </div>
       ))}

@@ -41,7 +41,7 @@ beforeEach(async () => {
   await s.collection('users').insert({ _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'summit', employerSlugs: [] }] });
   await s.collection('employers').insert({ _id: 'e1', slug: 'aspen', tpaSlug: 'summit', status: 'Enabled', shopping: { enabled: true }, billing: { secret: 'x' } });
   await s.collection('employers').insert({ _id: 'e2', slug: 'other', tpaSlug: 'harbor', status: 'Enabled' });
-  await s.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'summit', status: 'Enabled', shopping: { enabled: true }, memberLogoutInterval: 30 });
+  await s.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'summit', status: 'Enabled', shopping: { enabled: true }, memberLogoutInterval: 30, externalId: 'SBA-1' });
   await s.collection('thirdPartyAdministrators').insert({ _id: 't2', slug: 'harbor', status: 'Enabled' });
   await s.collection('demographicsFlowDemographics').insert({ _id: 'd1', userId: 'ann', tpaSlug: 'summit', employerSlug: 'aspen', zipCode: '80202', dateOfTermination: FUTURE, ssn: '123-45-6789' });
   await s.collection('dashboardSettings').insert({ _id: 'overall', overallDefault: true, active: true });
@@ -187,7 +187,9 @@ describe('the theme records of a signed-in user', () => {
     expect(themes).toEqual(['aspen', 'overall', 'summit-default']);
     const tpas = ann.docs('thirdPartyAdministrators');
     expect(tpas.map((m) => m['id'])).toEqual(['t1']);
-    expect(tpas[0]?.['fields']).not.toHaveProperty('memberLogoutInterval');
+    // The idle interval is read by the window's inactivity rule; nothing else of the record goes out.
+    expect(tpas[0]?.['fields']).toHaveProperty('memberLogoutInterval', 30);
+    expect(tpas[0]?.['fields']).not.toHaveProperty('externalId');
     const employers = ann.docs('employers');
     expect(employers.map((m) => m['id'])).toEqual(['e1']);
     expect(employers[0]?.['fields']).not.toHaveProperty('billing');

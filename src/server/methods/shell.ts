@@ -131,3 +131,14 @@ defineMethod({
     return found ? { slug: found['slug'], careNavigator: { enabled: true } } : null;
   },
 });
+
+defineMethod({
+  name: 'userAgreeToStatementOfUnderstanding',
+  args: [{ type: new SimpleSchema({ agree: { type: Boolean, allowedValues: [true] } }) }],
+  access: signedIn,
+  // Only the caller's own agreement is recorded; nobody agrees for another user.
+  run: async (ctx) => {
+    const changed = await users(ctx).update({ _id: ctx.userId as string }, { $set: { 'profile.agreedToStatementOfUnderstanding': true } });
+    return changed > 0;
+  },
+});

@@ -46,7 +46,12 @@ definePublication({
     if (typeof chosenId === 'string' && chosenId) themes.push(...chosenThemeSelectors(user, chosenId, ownTpas, employerSlugs));
     return [
       { collection: 'dashboardSettings', selector: { active: true, $or: themes } },
-      { collection: 'thirdPartyAdministrators', selector: { slug: { $in: ownTpas } }, options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },
+      {
+        // The user's own administrators and the ones he serves as support staff, with their idle intervals.
+        collection: 'thirdPartyAdministrators',
+        selector: { slug: { $in: [...new Set([...ownTpas, ...getSupportTpaSlugs(user)])] } },
+        options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, memberLogoutInterval: 1, supportStaffLogoutInterval: 1 } },
+      },
       { collection: 'employers', selector: { slug: { $in: employerSlugs } }, options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },
       {
         collection: 'demographicsFlowDemographics',
