@@ -14,6 +14,7 @@ import { Template, type TemplateProps } from '../templates';
 import {
   clampHeight, draggedHeight, isPullingDown, openingHeight, releaseOutcome, scrollAreaOf, sheetHeights, touchMoveDecision,
 } from './bottom-sheet-motion';
+import { focusables } from './focusables';
 import './bottom-sheet.css';
 
 /** What the host gives the bottom sheet. */
@@ -36,7 +37,6 @@ export interface BottomSheetData {
 export const BOTTOM_SHEET_WIDE_QUERY = '(min-width: 992px)';
 /** The dashboard header's usual stacking order, given back when the sheet closes. */
 const HEADER_Z_INDEX = '1030';
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 function isWide(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia(BOTTOM_SHEET_WIDE_QUERY).matches;
@@ -114,7 +114,8 @@ export function BottomSheet({ data }: TemplateProps<BottomSheetData>): JSX.Eleme
   useLayoutEffect(() => {
     const sheet = sheetRef.current;
     if (!open || !sheet) return undefined;
-    const first = sheet.querySelector<HTMLElement>(`.sheet-contents-body :is(${FOCUSABLE})`);
+    const body = sheet.querySelector('.sheet-contents-body');
+    const first = body ? focusables(body)[0] : undefined;
     (first ?? sheet).focus();
     return () => {
       const back = opener.current;
@@ -197,7 +198,7 @@ export function BottomSheet({ data }: TemplateProps<BottomSheetData>): JSX.Eleme
       return;
     }
     if (e.key !== 'Tab' || !sheetRef.current) return;
-    const items = [...sheetRef.current.querySelectorAll<HTMLElement>(FOCUSABLE)];
+    const items = focusables(sheetRef.current);
     const first = items[0];
     const last = items[items.length - 1];
     if (!first || !last) { e.preventDefault(); return; }
