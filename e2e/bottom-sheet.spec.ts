@@ -37,7 +37,7 @@ test.describe('bottom sheet at phone width', () => {
     await expect(sheet.getByRole('list', { name: 'Procedures' })).toBeFocused();
     await expect.poll(() => sheetHeight(page)).toBe(50);
     await expectNoSeriousA11yIssues(page);
-    await sheet.getByRole('button', { name: 'Add one' }).click();
+    await sheet.getByRole('button', { name: 'Count one more' }).click();
     await expect(sheet.getByTestId('sheet-count')).toHaveText('1');
     await expect.poll(() => sheetHeight(page)).toBe(50);
 
@@ -83,7 +83,7 @@ test.describe('bottom sheet on a wide screen', () => {
     await expect(inPlace.getByRole('list', { name: 'Procedures' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Show the sheet' })).toBeHidden();
     await expect(page.locator('.bottom-sheet')).toBeHidden();
-    await inPlace.getByRole('button', { name: 'Add one' }).click();
+    await inPlace.getByRole('button', { name: 'Count one more' }).click();
     await expect(inPlace.getByTestId('sheet-count')).toHaveText('1');
     await expectNoSeriousA11yIssues(page);
   });

@@ -16,7 +16,7 @@ export function DemoSheetContent(): JSX.Element {
         {PROCEDURES.map((p) => <li key={p} class="list-group-item">{p}</li>)}
       </ul>
       <p>Count: <output data-testid="sheet-count">{count}</output></p>
-      <button type="button" class="btn btn-primary" onClick={() => setCount(count + 1)}>Add one</button>
+      <button type="button" class="btn btn-primary" onClick={() => setCount(count + 1)}>Count one more</button>
     </div>
   );
 }
