@@ -14,7 +14,7 @@ import { Template, type TemplateProps } from '../templates';
 import {
   clampHeight, draggedHeight, isPullingDown, openingHeight, releaseOutcome, scrollAreaOf, sheetHeights, touchMoveDecision,
 } from './bottom-sheet-motion';
-import { focusables } from './focusables';
+import { focusables, keepTabInside } from './focusables';
 import './bottom-sheet.css';
 
 /** What the host gives the bottom sheet. */
@@ -197,13 +197,7 @@ export function BottomSheet({ data }: TemplateProps<BottomSheetData>): JSX.Eleme
       hide();
       return;
     }
-    if (e.key !== 'Tab' || !sheetRef.current) return;
-    const items = focusables(sheetRef.current);
-    const first = items[0];
-    const last = items[items.length - 1];
-    if (!first || !last) { e.preventDefault(); return; }
-    if (e.shiftKey && (document.activeElement === first || document.activeElement === sheetRef.current)) { e.preventDefault(); last.focus(); }
-    else if (!e.shiftKey && document.activeElement === last) { e.preventDefault(); first.focus(); }
+    if (e.key === 'Tab' && sheetRef.current) keepTabInside(e, sheetRef.current);
   };
 
   const hidden = open ? 'false' : 'true';

@@ -14,3 +14,14 @@ function canFocus(el: HTMLElement): boolean {
 export function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(canFocus);
 }
+
+/** Keeps Tab and Shift+Tab inside `root`: past the last control it wraps to the first, and back. */
+export function keepTabInside(event: KeyboardEvent, root: HTMLElement): void {
+  const items = focusables(root);
+  const first = items[0];
+  const last = items[items.length - 1];
+  if (!first || !last) { event.preventDefault(); return; }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === root)) { event.preventDefault(); last.focus(); }
+  else if (!event.shiftKey && active === last) { event.preventDefault(); first.focus(); }
+}

@@ -7,7 +7,7 @@ import { createContext, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { Template, hasTemplate, resolveTemplateName, useTracker } from '../templates';
 import { closeModal, closeTopModal, openModals, type ModalEntry } from './modal-store';
-import { focusables } from './focusables';
+import { focusables, keepTabInside } from './focusables';
 
 /** What a template shown in a dialog may ask of its dialog. */
 export interface ModalHandle {
@@ -88,13 +88,7 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
       close();
       return;
     }
-    if (event.key !== 'Tab' || !ref.current) return;
-    const items = focusables(ref.current);
-    if (items.length === 0) { event.preventDefault(); return; }
-    const first = items[0] as HTMLElement;
-    const last = items[items.length - 1] as HTMLElement;
-    if (event.shiftKey && document.activeElement === first) { event.preventDefault(); last.focus(); }
-    else if (!event.shiftKey && document.activeElement === last) { event.preventDefault(); first.focus(); }
+    if (event.key === 'Tab' && ref.current) keepTabInside(event, ref.current);
   };
 
   const classes = ['modal', 'show', 'd-block', 'modal-brand', options.modalClass, 'modal-template-no-top-padding', entry.persistent ? 'modal-persistent' : null]
