@@ -40,6 +40,9 @@ test.describe('bottom sheet at phone width', () => {
     await sheet.getByRole('button', { name: 'Count one more' }).click();
     await expect(sheet.getByTestId('sheet-count')).toHaveText('1');
     await expect.poll(() => sheetHeight(page)).toBe(50);
+    // Tab stays inside the sheet: past its last control it wraps to the first.
+    await page.keyboard.press('Tab');
+    await expect(sheet.getByRole('list', { name: 'Procedures' })).toBeFocused();
 
     await page.keyboard.press('Escape');
     await expect(sheet).toBeHidden();
