@@ -1,6 +1,6 @@
 /**
  * The start page of the demo: a reactive counter, a list fed by a local collection, a dialog
- * opened by template name and a notice. It shows the platform layer working end to end.
+ * opened by template name, a notice and a bottom sheet. It shows the platform layer working end to end.
  */
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
@@ -9,6 +9,7 @@ import { Collection } from '../../platform/collections';
 import { Router } from '../../platform/router';
 import { useEvents, useTracker } from '../../platform/templates';
 import { showTemplateInModal, showToast, type ToastLevel } from '../../platform/ui';
+import { DemoSheetSection } from './demo-sheet';
 
 interface DemoItem {
   _id: string;
@@ -118,6 +119,7 @@ export function DemoHome(): JSX.Element {
       <Counter />
       <ItemList />
       <DialogsAndNotices />
+      <DemoSheetSection />
       <p>
         <a href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
         {' · '}

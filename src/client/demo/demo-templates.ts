@@ -4,6 +4,7 @@ import { DemoDialog } from './demo-dialog';
 import { DemoHome } from './demo-home';
 import { DemoLayout } from './demo-layout';
 import { DemoSecond } from './demo-second';
+import { DemoSheetContent } from './demo-sheet';
 
 /** Registers the demo templates. */
 export function registerDemoTemplates(): void {
@@ -11,4 +12,5 @@ export function registerDemoTemplates(): void {
   registerTemplate('demoHome', DemoHome);
   registerTemplate('demoSecond', DemoSecond);
   registerTemplate('demoDialog', DemoDialog);
+  registerTemplate('demoSheetContent', DemoSheetContent);
 }

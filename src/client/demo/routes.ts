@@ -4,7 +4,7 @@ import { registerTemplateLoader } from '../../platform/templates';
 import { adminGroup } from '../router/groups';
 
 /** The demo's template names; their code is one chunk. */
-export const DEMO_TEMPLATES = ['demoLayout', 'demoHome', 'demoSecond', 'demoDialog'] as const;
+export const DEMO_TEMPLATES = ['demoLayout', 'demoHome', 'demoSecond', 'demoDialog', 'demoSheetContent'] as const;
 
 /** Registers the demo templates' loader and declares its routes; returns their names (open to everyone). */
 export function defineDemoRoutes(): readonly string[] {

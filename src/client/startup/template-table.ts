@@ -72,6 +72,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['collapseObject'],
     load: () => import('../components/json-tree/collapse-object').then((m) => m.registerJsonTree()),
   },
+  'bottom-sheet': {
+    names: ['bottomSheet'],
+    load: () => import('../components/bottom-sheet').then((m) => m.registerBottomSheet()),
+  },
   'custom-select': {
     names: ['customSelect'],
     load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),

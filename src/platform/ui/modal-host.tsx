@@ -7,6 +7,7 @@ import { createContext, type JSX } from 'preact';
 import { useContext, useLayoutEffect, useRef } from 'preact/hooks';
 import { Template, hasTemplate, resolveTemplateName, useTracker } from '../templates';
 import { closeModal, closeTopModal, openModals, type ModalEntry } from './modal-store';
+import { focusables, keepTabInside } from './focusables';
 
 /** What a template shown in a dialog may ask of its dialog. */
 export interface ModalHandle {
@@ -19,19 +20,6 @@ const ModalContext = createContext<ModalHandle | null>(null);
 /** The dialog the calling component is shown in, or null outside a dialog. */
 export function useModal(): ModalHandle | null {
   return useContext(ModalContext);
-}
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type=hidden]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
-
-/** Whether `el` can take the focus now: not inert, rendered, not hidden by its style. */
-function canFocus(el: HTMLElement): boolean {
-  if (el.closest('[inert]')) return false;
-  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ checkVisibilityCSS: true });
-  return getComputedStyle(el).visibility !== 'hidden';
-}
-
-function focusables(root: Element): HTMLElement[] {
-  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(canFocus);
 }
 
 /** Moves the focus to the first of `candidates` that takes it. */
@@ -100,13 +88,7 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
       close();
       return;
     }
-    if (event.key !== 'Tab' || !ref.current) return;
-    const items = focusables(ref.current);
-    if (items.length === 0) { event.preventDefault(); return; }
-    const first = items[0] as HTMLElement;
-    const last = items[items.length - 1] as HTMLElement;
-    if (event.shiftKey && document.activeElement === first) { event.preventDefault(); last.focus(); }
-    else if (!event.shiftKey && document.activeElement === last) { event.preventDefault(); first.focus(); }
+    if (event.key === 'Tab' && ref.current) keepTabInside(event, ref.current);
   };
 
   const classes = ['modal', 'show', 'd-block', 'modal-brand', options.modalClass, 'modal-template-no-top-padding', entry.persistent ? 'modal-persistent' : null]
