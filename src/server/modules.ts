@@ -19,6 +19,7 @@ import './methods/impersonation';
 import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/procedures';
+import './methods/recent-searches';
 import './methods/search';
 import './methods/session-start';
 import './methods/shell';

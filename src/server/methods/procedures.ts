@@ -10,11 +10,13 @@ import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-ro
 import type { PriceListAnswer } from '../../both/pricing/price-entry';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
+import { rememberRecentSearch } from './recent-searches';
 import { TimeSlice, UserTurns } from '../ddp/time-slice';
 import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../pricing/price-list-budget';
 import { currentSettings } from '../settings';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
 import { procedurePrices, type PriceConditions } from '../pricing/procedure-prices';
+import type { Store } from '../store/store';
 
 
 const TEST_MODE = new SimpleSchema({
@@ -51,6 +53,21 @@ function priceListBudget(): PriceListBudget | null {
   return budget;
 }
 
+/**
+ * An opened price list becomes the member's latest recent search. Remembering it is idempotent
+ * (the entry moves to the front), so a repeated call changes nothing more; a failure here must
+ * not cost the member his prices.
+ */
+async function rememberProcedureView(store: Store, userId: string, slug: string): Promise<void> {
+  try {
+    const procedure = await catalogueCollection(store, CATALOGUE_WIRE.procedures).findOne({ slug }, { fields: { name: 1 } });
+    const name = procedure?.['name'];
+    if (typeof name === 'string' && name) await rememberRecentSearch(store, userId, { type: 'procedure', id: slug, name });
+  } catch {
+    // The list is what was asked for; the history is a convenience.
+  }
+}
+
 defineMethod<[string, PriceConditions], PriceListAnswer>({
   name: 'getProcedurePrices',
   args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
@@ -66,9 +83,11 @@ defineMethod<[string, PriceConditions], PriceListAnswer>({
     const user = await ctx.user();
     const subject = roleSubjectOf(user);
     const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
-    return turns.run(userId, () =>
+    const answer = await turns.run(userId, () =>
       procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
     );
+    await rememberProcedureView(ctx.store, userId, slug);
+    return answer;
   },
 });
 

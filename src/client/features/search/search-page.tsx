@@ -19,7 +19,9 @@ import {
   buildSearchCall, getNetworkStatus, isSearchDue, nextGender, nextNetwork, resultsTitle, searchChips, searchPlaceholder,
   SELECTED_FILTER_KEY, storedSearchType, type ChipEntry, type SearchType,
 } from './search-state';
-import { getHighlightedSearchResults, type SearchResultEntry } from './search-results';
+import { getHighlightedSearchResults, useWindowWidth, type SearchResultEntry } from './search-results';
+import { RecentSearchesBlock, RecentSearchesDropdown, type RecentSearchEntry } from './recent-searches';
+import { showToast } from '../../lib/toasts';
 import './search-screens.css';
 
 /** Debounce of the input before the text counts. */
@@ -77,6 +79,8 @@ export function SearchPage(): JSX.Element {
     isLoading: ReactiveVar<boolean>;
     failure: ReactiveVar<string | null>;
     results: ReactiveVar<SearchResultEntry[]>;
+    recentSearches: ReactiveVar<RecentSearchEntry[]>;
+    clearingRecent: ReactiveVar<boolean>;
     resultsLimit: number;
     timer: ReturnType<typeof setTimeout> | null;
     callNo: number;
@@ -87,6 +91,8 @@ export function SearchPage(): JSX.Element {
       isLoading: new ReactiveVar(false),
       failure: new ReactiveVar<string | null>(null),
       results: new ReactiveVar<SearchResultEntry[]>([]),
+      recentSearches: new ReactiveVar<RecentSearchEntry[]>([]),
+      clearingRecent: new ReactiveVar(false),
       resultsLimit: DEFAULT_LIMIT,
       timer: null,
       callNo: 0,
@@ -98,6 +104,24 @@ export function SearchPage(): JSX.Element {
   const searchArea = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const phone = device().onMobileApp;
+  const width = useWindowWidth();
+
+  // A failed fetch keeps the list the member already sees.
+  const fetchRecent = (): void => {
+    clientRuntime().connection.callAsync('getRecentSearches').then((answer) => {
+      if (!instance.destroyed && Array.isArray(answer)) s.recentSearches.set(answer as RecentSearchEntry[]);
+    }, () => undefined);
+  };
+  const clearRecent = (): void => {
+    const userId = clientRuntime().connection.userId();
+    if (!userId || s.clearingRecent.get()) return;
+    s.clearingRecent.set(true);
+    clientRuntime().connection.callAsync('clearUserRecentSearchHistory', userId).then(() => {
+      s.clearingRecent.set(false);
+      fetchRecent();
+      showToast(langTrans('Your search history has been cleared.'), 'success');
+    }, () => s.clearingRecent.set(false));
+  };
 
   useEffect(() => {
     if (!focused || phone) return undefined;
@@ -113,6 +137,7 @@ export function SearchPage(): JSX.Element {
   }, [focused, phone]);
 
   useEffect(() => {
+    fetchRecent();
     // Embedded widgets and the dashboard's search box set the page up once, when it is drawn.
     const embedded = Session.get('embedded') === true;
     const widgetType = embedded ? EMBEDDED_TYPES[String(Session.get('embeddedWidgetName') ?? '')] : undefined;
@@ -193,6 +218,8 @@ export function SearchPage(): JSX.Element {
       title: resultsTitle(type, f.specialty, langTrans),
       placeholder: langTrans(searchPlaceholder(type)),
       embeddedWidget: Session.get('embedded') === true && EMBEDDED_TYPES[String(Session.get('embeddedWidgetName') ?? '')] !== undefined,
+      recent: s.recentSearches.get(),
+      clearingRecent: s.clearingRecent.get(),
       noResults: langTrans("We couldn't find any results. Try typing something else or adjusting your filters."),
     };
   });
@@ -231,6 +258,7 @@ export function SearchPage(): JSX.Element {
     storeType(type);
   };
 
+  const hasRecent = view.recent.length > 0;
   const rowTemplate = view.type === 'all' ? 'searchResultMixed' : `${view.type}Result`;
   const showChips = view.type === 'facility' || view.type === 'provider';
   const results = (
@@ -245,6 +273,7 @@ export function SearchPage(): JSX.Element {
       {view.due && !view.loading && view.rows.length === 0 && (view.failure
         ? <p class="search-failure text-danger my-2" role="alert">{langTrans(view.failure)}</p>
         : <p class="no-search-results text-secondary my-2">{view.noResults}</p>)}
+      {!phone && !view.due && <RecentSearchesDropdown list={view.recent} type={view.type} width={width} />}
     </div>
   );
 
@@ -312,6 +341,13 @@ export function SearchPage(): JSX.Element {
           </div>
         </div>
       </div>
+      {hasRecent && (!phone || !view.due) && <RecentSearchesBlock list={view.recent} phone={phone} onClear={clearRecent} clearing={view.clearingRecent} />}
+      {phone && !hasRecent && (
+        <div class="recent-searches-empty text-secondary my-3">
+          <p class="mb-1">{langTrans("You don't have any recent searches.")}</p>
+          <p class="mb-0">{langTrans('Please begin typing to start your search.')}</p>
+        </div>
+      )}
       {!phone && <Template name="procedureCategorySearch" />}
     </div>
   );
