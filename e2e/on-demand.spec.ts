@@ -62,7 +62,7 @@ test.describe('screens loaded on demand', () => {
     const input = page.getByLabel('Search for procedures');
     await input.click();
     await input.pressSequentially('metabolic panel');
-    await page.getByRole('link', { name: /Comprehensive Metabolic Panel/ }).click();
+    await page.locator('.search-results-list').getByRole('link', { name: /Comprehensive Metabolic Panel/ }).click();
     await expect(page).toHaveURL(/\/medical-procedure\/comprehensive-metabolic-panel$/);
     await expect(page.locator('.procedure-prices-results .procedure-price-row')).toHaveCount(25);
     // Back to search and on to the price list again: nothing is fetched a second time.

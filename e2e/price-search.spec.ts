@@ -44,7 +44,7 @@ async function searchAndPick(page: Page): Promise<void> {
   const input = page.getByLabel('Search for procedures');
   await input.click();
   await input.pressSequentially('metabolic panel');
-  const result = page.getByRole('link', { name: /Comprehensive Metabolic Panel/ });
+  const result = page.locator('.search-results-list').getByRole('link', { name: /Comprehensive Metabolic Panel/ });
   await expect(result).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await result.click();

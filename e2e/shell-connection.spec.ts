@@ -48,7 +48,7 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
 
       await input.click();
       await input.pressSequentially('metabolic panel');
-      await expect(page.getByRole('link', { name: /Comprehensive Metabolic Panel/ })).toBeVisible();
+      await expect(page.locator('.search-results-list').getByRole('link', { name: /Comprehensive Metabolic Panel/ })).toBeVisible();
     } finally {
       await restarted?.stop();
       await server.stop();

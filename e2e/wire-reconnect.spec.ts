@@ -41,5 +41,5 @@ test('a dropped connection comes back proving its instance, never sending its ke
   const input = page.getByLabel('Search for procedures, providers, or facilities');
   await input.click();
   await input.pressSequentially('metabolic panel');
-  await expect(page.getByRole('link', { name: /Comprehensive Metabolic Panel/ })).toBeVisible();
+  await expect(page.locator('.search-results-list').getByRole('link', { name: /Comprehensive Metabolic Panel/ })).toBeVisible();
 });
