@@ -7,7 +7,7 @@ import { ReactiveDict, Session } from '../../platform/reactive';
 
 /** A provider specialty entry as the server sends it. */
 export interface SpecialtyEntry {
-  code: string;
+  code: number;
   name: string;
   icon?: string;
   active?: boolean;

@@ -155,13 +155,17 @@ export function buildFacilities(ctx: SeedContext, rng: () => number, count: numb
   return out;
 }
 
-/** The provider specialties (taxonomies); `code` is the number searches and filters name them by. */
+/**
+ * The provider specialties (taxonomies); `code` is the number searches and filters name them by.
+ * Cardiology and pulmonology carry 22 and 41, the codes the specialty dialog's combined choice
+ * stands for.
+ */
 export const TAXONOMIES: ReadonlyArray<{ code: number; name: string; plural: string; icon: string; tags: string }> = [
   { code: 1, name: 'Family Medicine', plural: 'Family Medicine Doctors', icon: 'fa-user-doctor', tags: 'primary care family doctor pcp' },
   { code: 2, name: 'Internal Medicine', plural: 'Internists', icon: 'fa-stethoscope', tags: 'primary care internist adult' },
   { code: 3, name: 'Pediatrics', plural: 'Pediatricians', icon: 'fa-baby', tags: 'children kids pediatrician' },
-  { code: 4, name: 'Cardiology', plural: 'Cardiologists', icon: 'fa-heart-pulse', tags: 'heart cardiologist' },
-  { code: 5, name: 'Pulmonology', plural: 'Pulmonologists', icon: 'fa-lungs', tags: 'lungs breathing pulmonologist' },
+  { code: 22, name: 'Cardiology', plural: 'Cardiologists', icon: 'fa-heart-pulse', tags: 'heart cardiologist' },
+  { code: 41, name: 'Pulmonology', plural: 'Pulmonologists', icon: 'fa-lungs', tags: 'lungs breathing pulmonologist' },
   { code: 6, name: 'Orthopedic Surgery', plural: 'Orthopedic Surgeons', icon: 'fa-bone', tags: 'bones joints knee hip orthopedist' },
   { code: 7, name: 'Dermatology', plural: 'Dermatologists', icon: 'fa-hand-dots', tags: 'skin dermatologist' },
   { code: 8, name: 'Obstetrics & Gynecology', plural: 'OB-GYNs', icon: 'fa-person-pregnant', tags: 'women pregnancy obgyn gynecologist' },
