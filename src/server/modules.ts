@@ -18,6 +18,7 @@ import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/pricing-data-upload';
 import './methods/locations';
+import './methods/procedure-categories';
 import './methods/procedures';
 import './methods/recent-searches';
 import './methods/search';
