@@ -23,7 +23,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     load: () => import('../features/sign-in').then((m) => m.registerSignInTemplates()),
   },
   search: {
-    names: ['searchPage', 'procedureResult', 'facilityResult', 'providerResult', 'searchResultMixed'],
+    names: [
+      'searchPage', 'procedureResult', 'facilityResult', 'providerResult', 'searchResultMixed', 'searchResultBox', 'specialtiesFilter',
+      'procedureCategorySearch',
+    ],
     load: () => import('../features/search').then((m) => m.registerSearchTemplates()),
   },
   procedures: {

@@ -1,11 +1,18 @@
 /**
  * `search`: the search page's one call. The text as typed (trimmed here; an empty text is a
- * valid provider search by specialty) and the page's options; at most 100 results.
+ * valid provider search by specialty) and the page's options; at most 100 results. Unless the
+ * page asks it not to, or the connection acts as another user, each search is logged under
+ * the caller's own id: what was looked for, where, and whether anything was found.
  */
 import SimpleSchema from 'simpl-schema';
+import { name as fullName, curEmail, type ProfileSubject } from '../../both/helpers/users-profile';
+import type { EventType } from '../../both/collections/schemas/events';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
-import { runSearch, SEARCH_TYPES, type SearchOptions, type SearchResult } from '../pricing/search';
+import type { UserDoc } from '../ddp/registry-types';
+import { runSearch, SEARCH_TYPES, type SearchOptions, type SearchResult, type SearchType } from '../pricing/search';
+import { recordEvent, type EventInput } from './event-log';
+import { connectionImpersonates } from './impersonation';
 
 const SPECIALTY = new SimpleSchema({
   code: { type: SimpleSchema.Integer },
@@ -27,11 +34,55 @@ const OPTIONS = new SimpleSchema({
   'specialties.$': { type: SPECIALTY },
 });
 
+const EVENT_OF_TYPE: Readonly<Record<SearchType, EventType>> = {
+  // A search of every type starts from procedures, which the page lists first.
+  all: 'PROCEDURE-SEARCH',
+  procedure: 'PROCEDURE-SEARCH',
+  facility: 'FACILITY-SEARCH',
+  provider: 'PROVIDER-SEARCH',
+};
+
+/** The event of one search by `user`: its type by the search type, or "SEARCH-NO-RESULTS" when nothing was found. */
+export function searchEvent(user: UserDoc, text: string, options: SearchOptions, results: readonly SearchResult[]): EventInput {
+  const type = options.type ?? 'all';
+  const event: EventInput = {
+    type: results.length === 0 ? 'SEARCH-NO-RESULTS' : EVENT_OF_TYPE[type],
+    user_id: user._id,
+    initiatingUserId: user._id,
+    notes: text.trim(),
+  };
+  const profile = user as unknown as ProfileSubject;
+  const name = fullName(profile);
+  const email = curEmail(profile);
+  if (name) event['user_fullname'] = name;
+  if (email) event['user_email'] = email;
+  if (options.zipcode) event['user_zipcode'] = options.zipcode;
+  const extra: Record<string, string | number | number[]> = { searchType: type, resultsCount: results.length };
+  if (typeof options.radius === 'number') extra['radius'] = options.radius;
+  if (options.networkStatus) extra['networkStatus'] = options.networkStatus;
+  if (type === 'provider' && options.gender) extra['gender'] = options.gender;
+  if (type === 'provider' && Array.isArray(options.specialties)) extra['specialties'] = options.specialties.map((s) => s.code);
+  event['extraInfo'] = extra;
+  return event;
+}
+
 defineMethod<[string, SearchOptions | undefined], SearchResult[]>({
   name: 'search',
   args: [{ type: String, max: 200 }, { type: OPTIONS, optional: true }],
   access: signedIn,
   async run(ctx, text, options) {
-    return runSearch(ctx.store, await ctx.user(), text, options ?? {});
+    const o = options ?? {};
+    const user = await ctx.user();
+    const results = await runSearch(ctx.store, user, text, o);
+    if (user && o.logEvent !== false) {
+      try {
+        // Searches made while acting as a member are the operator's, not the member's.
+        if (!(await connectionImpersonates(ctx.store, ctx.connection.id))) await recordEvent(ctx.store, searchEvent(user, text, o, results), user._id);
+      } catch (error) {
+        // The member asked for results; a log that cannot be written must not cost them.
+        console.error('A search event could not be stored:', error instanceof Error ? error.message : error);
+      }
+    }
+    return results;
   },
 });
