@@ -165,3 +165,36 @@ describe('refusals', () => {
     expect((await refusal(search('knee', {}, ''))).error).toBe(403);
   });
 });
+
+describe('search events', () => {
+  // A caller no other case searches as, so his events are exactly this block's.
+  const USER = 'stale';
+  const events = async (): Promise<Array<Record<string, unknown>>> => store.collection('events').find({ user_id: USER }, { sort: { createdAt: 1 } });
+  const latest = async (): Promise<Record<string, unknown> | undefined> => (await events()).at(-1);
+
+  it.each([
+    ['a procedure search', 'mri', { type: 'procedure' }, 'PROCEDURE-SEARCH', { searchType: 'procedure', resultsCount: 1, radius: -1 }],
+    ['a search of every type', ' knee ', { type: 'all' }, 'PROCEDURE-SEARCH', { searchType: 'all', resultsCount: 1, radius: -1 }],
+    ['a facility search', 'downtown', { type: 'facility', networkStatus: 'in' }, 'FACILITY-SEARCH', { searchType: 'facility', resultsCount: 1, radius: -1, networkStatus: 'in' }],
+    ['a provider search', '', { type: 'provider', gender: 'F', specialties: [{ code: 4, name: 'Cardiology' }] }, 'PROVIDER-SEARCH',
+      { searchType: 'provider', resultsCount: 1, radius: -1, gender: 'F', specialties: [4] }],
+    ['a search that finds nothing', 'zebra', { type: 'procedure' }, 'SEARCH-NO-RESULTS', { searchType: 'procedure', resultsCount: 0, radius: -1 }],
+  ])('logs %s under the caller\'s own id', async (_n, text, over, type, extraInfo) => {
+    await search(text, over, USER);
+    const event = await latest();
+    expect(event).toMatchObject({ type, user_id: USER, initiatingUserId: USER, user_fullname: 'Sam', user_zipcode: '80202', extraInfo });
+    expect(event?.['notes']).toBe(text.trim() || undefined);
+  });
+
+  it('logs nothing when the page asks not to, or while the connection acts as another user', async () => {
+    const before = (await events()).length;
+    await search('mri', { logEvent: false }, USER);
+    await store.collection('impersonationTokens').insert({ _id: 'tok', connectionId: 'test', realUserId: 'staff', expiresAt: new Date(Date.now() + 60_000) });
+    try {
+      await search('mri', {}, USER);
+    } finally {
+      await store.collection('impersonationTokens').remove({ _id: 'tok' });
+    }
+    expect((await events()).length).toBe(before);
+  });
+});

@@ -49,8 +49,9 @@ export function searchEvent(user: UserDoc, text: string, options: SearchOptions,
     type: results.length === 0 ? 'SEARCH-NO-RESULTS' : EVENT_OF_TYPE[type],
     user_id: user._id,
     initiatingUserId: user._id,
-    notes: text.trim(),
   };
+  // A provider search by specialty alone has no text.
+  if (text.trim()) event['notes'] = text.trim();
   const profile = user as unknown as ProfileSubject;
   const name = fullName(profile);
   const email = curEmail(profile);

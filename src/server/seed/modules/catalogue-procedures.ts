@@ -29,7 +29,7 @@ export const CATEGORY_TREE: readonly CatalogueSuper[] = [
       ] },
       { parentId: 12, name: 'Ultrasound and Mammography', categories: [
         { categoryId: 121, name: 'Ultrasound', codeStart: '76536', codeEnd: '76857' },
-        { categoryId: 122, name: 'Mammography', codeStart: '77065', codeEnd: '77067' },
+        { categoryId: 122, name: 'Mammography', codeStart: '77061', codeEnd: '77067' },
       ] },
     ],
   },

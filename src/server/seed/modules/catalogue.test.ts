@@ -7,9 +7,11 @@ import { seed } from '../index';
 import { zipCentroid } from '../zip';
 import { seedModule as catalogue } from './catalogue';
 import { CATALOGUE_METROS } from './catalogue-places';
-import { NATIONWIDE_PROCEDURE_SLUG } from './catalogue-procedures';
+import { CATEGORY_TREE, NATIONWIDE_PROCEDURE_SLUG, PROCEDURES } from './catalogue-procedures';
 import { DEMO_EMPLOYERS } from './demo-organisations';
 import { seedModule as members } from './members';
+import { methodCaller } from '../../methods/method-test-kit';
+import '../../methods/procedure-categories';
 
 let store: SqliteStore;
 let prices: Doc[];
@@ -69,6 +71,27 @@ describe('catalogue seed', () => {
     const accumulators = await store.collection(CATALOGUE_WIRE.accumulators).find({});
     expect(accumulators).toHaveLength(records);
     expect(accumulators.some((a) => a['sync_status'] !== 'synced')).toBe(true);
+  });
+
+  it('browses from the super categories down to every procedure, each in its category\'s range of CPT codes', async () => {
+    const call = methodCaller(() => store);
+    const member = (await store.collection('users').findOne({ roles: { $size: 0 } }))?._id ?? null;
+    const ranges = new Map(CATEGORY_TREE.flatMap((s) => s.parents.flatMap((p) => p.categories.map((c) => [c.categoryId, c] as const))));
+    const reached: string[] = [];
+    for (const top of (await call('getSuperProcedureCategories', member)) as Array<{ superId: string }>) {
+      for (const parent of (await call('getParentProcedureCategories', member, top.superId)) as Array<{ parentId: number }>) {
+        for (const category of (await call('getProcedureCategories', member, top.superId, parent.parentId)) as Array<{ categoryId: number }>) {
+          for (const p of (await call('getProceduresForProcedureCategory', member, category.categoryId)) as Array<{ slug: string }>) {
+            const procedure = PROCEDURES.find((x) => x.slug === p.slug);
+            const range = ranges.get(category.categoryId);
+            expect(procedure?.code).toMatch(/^\d{5}$/);
+            expect(range && procedure && range.codeStart <= procedure.code && procedure.code <= range.codeEnd, `${p.slug} in category ${category.categoryId}`).toBe(true);
+            reached.push(p.slug);
+          }
+        }
+      }
+    }
+    expect(reached.sort()).toEqual(PROCEDURES.map((p) => p.slug).sort());
   });
 
   it('is deterministic', async () => {
