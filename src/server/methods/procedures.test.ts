@@ -178,3 +178,18 @@ describe('publications of the procedure pages', () => {
     expect(e.error).toBe(400);
   });
 });
+
+describe('opening a price list', () => {
+  it('makes it the caller\'s latest recent search, except while staff act as him on the connection', async () => {
+    await store.collection('recentSearches').remove({ _id: 'staff' });
+    await store.collection('impersonationTokens').insert({ _id: 'tok', connectionId: 'test', realUserId: 'member', expiresAt: new Date(Date.now() + 60_000) });
+    try {
+      await prices('staff');
+    } finally {
+      await store.collection('impersonationTokens').remove({ _id: 'tok' });
+    }
+    expect(await callAs(store, 'staff', 'getRecentSearches')).toEqual([]);
+    await prices('staff');
+    expect(await callAs(store, 'staff', 'getRecentSearches')).toEqual([{ type: 'procedure', id: 'mri-knee', name: 'MRI Knee without Contrast' }]);
+  });
+});

@@ -10,6 +10,7 @@ import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-ro
 import type { PriceListAnswer } from '../../both/pricing/price-entry';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
+import { connectionImpersonates } from './impersonation';
 import { rememberRecentSearch } from './recent-searches';
 import { TimeSlice, UserTurns } from '../ddp/time-slice';
 import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../pricing/price-list-budget';
@@ -56,10 +57,11 @@ function priceListBudget(): PriceListBudget | null {
 /**
  * An opened price list becomes the member's latest recent search. Remembering it is idempotent
  * (the entry moves to the front), so a repeated call changes nothing more; a failure here must
- * not cost the member his prices.
+ * not cost the member his prices. What staff open while acting as a member stays out of his list.
  */
-async function rememberProcedureView(store: Store, userId: string, slug: string): Promise<void> {
+async function rememberProcedureView(store: Store, connectionId: string, userId: string, slug: string): Promise<void> {
   try {
+    if (await connectionImpersonates(store, connectionId)) return;
     const procedure = await catalogueCollection(store, CATALOGUE_WIRE.procedures).findOne({ slug }, { fields: { name: 1 } });
     const name = procedure?.['name'];
     if (typeof name === 'string' && name) await rememberRecentSearch(store, userId, { type: 'procedure', id: slug, name });
@@ -86,7 +88,7 @@ defineMethod<[string, PriceConditions], PriceListAnswer>({
     const answer = await turns.run(userId, () =>
       procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
     );
-    await rememberProcedureView(ctx.store, userId, slug);
+    await rememberProcedureView(ctx.store, ctx.connection.id, userId, slug);
     return answer;
   },
 });
