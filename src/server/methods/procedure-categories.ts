@@ -9,33 +9,7 @@ import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { CATALOGUE_WIRE, catalogueCollection } from '../pricing/collections';
 import type { Doc } from '../store/store';
-
-/** A super category as the browser reads it. */
-export interface SuperCategory {
-  superId: string;
-  name: string;
-  icon?: string;
-  visible?: boolean;
-}
-
-/** A parent category as the browser reads it. */
-export interface ParentCategory {
-  parentId: number;
-  superId: string;
-  name: string;
-}
-
-/** A leaf category as the browser reads it. */
-export interface LeafCategory {
-  categoryId: number;
-  name: string;
-}
-
-/** A procedure of a leaf category. */
-export interface CategoryProcedure {
-  slug: string;
-  name: string;
-}
+import type { CategoryProcedure, LeafCategory, ParentCategory, SuperCategory } from '../../both/pricing/category-tree';
 
 const SUPER_ID_ARG = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ } as const;
 const NUMBER_ID_ARG = { type: SimpleSchema.Integer, min: 0, max: 1e9 } as const;

@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Tracker } from '../../../platform/reactive';
 import { setClientRuntime } from '../../lib/client-runtime';
-import { ProcedureCategorySearch, iconClasses } from './category-search';
+import { ProcedureCategorySearch } from './category-search';
+import { iconClasses } from './icon-classes';
 import { installFakeRuntime, type FakeRuntime, type RecordedCall } from '../../lib/test-runtime';
 
 let host: HTMLElement;

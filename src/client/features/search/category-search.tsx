@@ -9,33 +9,8 @@ import { useEffect, useState } from 'preact/hooks';
 import { registerTemplate, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
-
-/** A super category as the server sends it. */
-export interface SuperCategory {
-  superId: string;
-  name: string;
-  icon?: string;
-  visible?: boolean;
-}
-
-/** A parent category as the server sends it. */
-export interface ParentCategory {
-  parentId: number;
-  superId: string;
-  name: string;
-}
-
-/** A leaf category as the server sends it. */
-export interface LeafCategory {
-  categoryId: number;
-  name: string;
-}
-
-/** A procedure of a leaf category. */
-export interface CategoryProcedure {
-  slug: string;
-  name: string;
-}
+import { iconClasses } from './icon-classes';
+import type { CategoryProcedure, LeafCategory, ParentCategory, SuperCategory } from '../../../both/pricing/category-tree';
 
 /** Where the member stands: the lists last received, what counts as chosen and the names of the path. */
 export interface DrillState {
@@ -86,20 +61,6 @@ export function back(s: DrillState, level: Exclude<Level, 'super'>): DrillState 
 
 /** Super categories the screen lists: all but those marked invisible, in the server's order. */
 export const visibleSupers = (list: readonly SuperCategory[]): SuperCategory[] => list.filter((c) => c.visible !== false);
-
-const STYLES = new Set(['fa-solid', 'fa-regular', 'fa-brands', 'fa-light', 'fa-thin', 'fa-duotone', 'fas', 'far', 'fab', 'fal', 'fat', 'fad']);
-
-/**
- * The icon classes of a category's icon. The catalogue holds an icon either as a class name or
- * as the markup of an icon element; only its icon classes are used, never the markup itself.
- */
-export function iconClasses(icon: unknown): string {
-  if (typeof icon !== 'string') return '';
-  const names = icon.match(/\bfa[a-z]?(?:-[a-z0-9]+)*\b/g) ?? [];
-  const style = names.find((n) => STYLES.has(n)) ?? 'fa-solid';
-  const glyph = names.find((n) => n.startsWith('fa-') && !STYLES.has(n) && !/^fa-(?:[0-9]+x|xs|sm|lg|xl|2xs|2xl|fw)$/.test(n));
-  return glyph ? `${style} ${glyph}` : '';
-}
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 const list = <T,>(answer: unknown): T[] => (Array.isArray(answer) ? (answer as T[]) : []);

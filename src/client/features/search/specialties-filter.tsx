@@ -10,6 +10,7 @@ import { useModal } from '../../../platform/ui';
 import { clientRuntime } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
 import { filtersDict, type SpecialtyEntry } from '../../startup/session-defaults';
+import { iconClasses } from './icon-classes';
 
 /** The server codes the combined row stands for. */
 export const COMBINED_CODES: readonly number[] = [22, 41];
@@ -59,8 +60,8 @@ export function SpecialtiesFilter(): JSX.Element {
           <li key={row.code} class="list-group-item p-0">
             <button type="button" class="btn w-100 text-start d-flex align-items-center gap-3 px-3 py-2 tap-target specialty-row"
               onClick={() => choose(chosenSpecialties(row, taxonomies))}>
-              {/* The free icon set draws most icons in the solid weight only; the server's name is kept only when it is one icon class. */}
-              <i class={`fa-solid ${iconClass(row.icon)}`} aria-hidden="true" />
+              {/* Only the icon classes of the server's icon name are used; the free set draws most icons solid only. */}
+              <i class={iconClasses(row.icon)} aria-hidden="true" />
               <span>{row.name}</span>
             </button>
           </li>
@@ -68,11 +69,6 @@ export function SpecialtiesFilter(): JSX.Element {
       </ul>
     </div>
   );
-}
-
-/** A server-sent icon name, kept only when it is one icon class. */
-export function iconClass(icon: unknown): string {
-  return typeof icon === 'string' && /^fa-[a-z0-9-]+$/.test(icon) ? icon : '';
 }
 
 /** Registers `specialtiesFilter`. */
