@@ -64,6 +64,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     ],
     load: () => import('../features/identity').then((m) => m.registerIdentityTemplates()),
   },
+  'eligibility-record': {
+    names: ['demographicsUser'],
+    load: () => import('../features/eligibility-record/demographics-user').then((m) => m.registerEligibilityRecordTemplates()),
+  },
   'pricing-data-upload': {
     names: ['pricingDataUpload'],
     load: () => import('../features/pricing-data-upload').then((m) => m.registerPricingDataUploadTemplates()),
