@@ -4,6 +4,7 @@
  */
 import './health-plan-accounts';
 import './eligibility';
+import './identity-checks';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

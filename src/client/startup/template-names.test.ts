@@ -83,7 +83,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminWidgets', 'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
-  'demographicsAuthQuestions', 'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
+  'demographicsAuthQuestions', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlanInteractionDocs', 'healthPlansPage', 'healtheeZoePage', 'hpaDetailsHistory',

@@ -7,6 +7,7 @@ import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
 import './demographics';
+import './demographics-authentication';
 
 function AdminDemo(): JSX.Element {
   return (
