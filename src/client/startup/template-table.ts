@@ -48,7 +48,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   },
   files: {
     names: [
-      'pdfObject', 'iFrame', 'noDataTable', 'fileDisplay', 'fileDisplayList', 'claimPortalDocsListDisplay', 'fileDownload',
+      'pdfObject', 'iFrame', 'dataTable', 'noDataTable', 'fileDisplay', 'fileDisplayList', 'claimPortalDocsListDisplay', 'fileDownload',
       'uploadFileToS3', 'jsonFileUpload', 'fileUpload',
     ],
     load: () => import('../features/files/file-templates').then((m) => m.registerFileTemplates()),

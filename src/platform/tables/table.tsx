@@ -15,6 +15,7 @@ import {
   TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
+import { Pager } from './pager';
 import './table.css';
 
 /** What the table needs of the running application. */
@@ -89,19 +90,6 @@ function plainValue(value: unknown): string {
   if (value instanceof Date) return value.toLocaleString();
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-/** The page numbers to show around the current one (0-based), with gaps as null. */
-export function pageWindow(current: number, pages: number): Array<number | null> {
-  if (pages <= 7) return Array.from({ length: pages }, (_, i) => i);
-  const out: Array<number | null> = [0];
-  const from = Math.max(1, Math.min(current - 1, pages - 5));
-  const to = Math.min(pages - 2, Math.max(current + 1, 4));
-  if (from > 1) out.push(null);
-  for (let i = from; i <= to; i++) out.push(i);
-  if (to < pages - 2) out.push(null);
-  out.push(pages - 1);
-  return out;
 }
 
 /** The table. */
@@ -244,17 +232,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
       </div>
     ),
     r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? 'Processing...'}</div> : null),
-    p: () => (
-      <nav class="table-pager" key="p" aria-label={`${def.name} pages`}>
-        <ul class="pagination pagination-sm mb-0">
-          <li class={`page-item${page === 0 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page === 0} onClick={() => setPage(page - 1)}>Previous</button></li>
-          {def.pagingType !== 'simple' && pageWindow(page, pages).map((p, i) => (p === null
-            ? <li key={`gap${i}`} class="page-item disabled"><span class="page-link">…</span></li>
-            : <li key={p} class={`page-item${p === page ? ' active' : ''}`}><button type="button" class="page-link" aria-current={p === page ? 'page' : undefined} onClick={() => setPage(p)}>{p + 1}</button></li>))}
-          <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => setPage(page + 1)}>Next</button></li>
-        </ul>
-      </nav>
-    ),
+    p: () => <Pager key="p" label={`${def.name} pages`} page={page} pages={pages} simple={def.pagingType === 'simple'} onPage={setPage} />,
     l: () => (
       <label class="table-length d-inline-flex align-items-center gap-1" key="l">
         Show
