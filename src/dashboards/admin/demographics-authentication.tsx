@@ -5,25 +5,17 @@
  * knowledge-question templates. It answers the sessions table's links.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { AUTH_SESSION_STATUSES } from '../../both/collections/schemas/identity-check';
 import { AdminDemographicsAuthSessions, AuthQuestionTemplates } from '../../both/tables/identity-checks';
 import { go, pathFor } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
-import { showToast } from '../../platform/ui';
-import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
-import { RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser } from './demographics';
-
-interface FilterOption {
-  text: string;
-  value: string;
-  tpaSlug?: string;
-}
+import { OrganisationFilters, RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser, useOrganisationFilters } from './demographics';
 
 /** The sessions table's selector for the page's filters ("" for any). */
 export function sessionsSelector(tpaSlug: string, employerSlug: string, status: string): Record<string, unknown> {
@@ -34,20 +26,10 @@ export function sessionsSelector(tpaSlug: string, employerSlug: string, status: 
 export function DemographicsAuthenticationAdmin(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const [options, setOptions] = useState<{ tpas: FilterOption[]; employers: FilterOption[] } | null>(null);
-  const [tpaSlug, setTpaSlug] = useState('');
-  const [employerSlug, setEmployerSlug] = useState('');
+  const filters = useOrganisationFilters();
   const [status, setStatus] = useState('');
   const [showTemplates, setShowTemplates] = useState(false);
-  const selector = useMemo(() => sessionsSelector(tpaSlug, employerSlug, status), [tpaSlug, employerSlug, status]);
-
-  useEffect(() => {
-    clientRuntime().connection.callAsync<{ tpas: FilterOption[]; employers: FilterOption[] }>('adminEligibilityFilterOptions').then(setOptions, (e: unknown) => {
-      showToast((e as { reason?: string }).reason ?? 'The filters could not be loaded.', 'error');
-      setOptions({ tpas: [], employers: [] });
-    });
-  }, []);
-  const employers = (options?.employers ?? []).filter((e) => !tpaSlug || e.tpaSlug === tpaSlug);
+  const selector = useMemo(() => sessionsSelector(filters.tpaSlug, filters.employerSlug, status), [filters.tpaSlug, filters.employerSlug, status]);
 
   useEvents(ref, {
     ...RECORD_LINK_EVENTS,
@@ -68,21 +50,11 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
     },
   });
 
-  const select = (label: string, value: string, onChange: (v: string) => void, all: string, items: readonly FilterOption[]): JSX.Element => (
-    <label class="form-label mb-0">{label}
-      <select class="form-select form-select-sm" value={value} disabled={!options} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">{all}</option>
-        {items.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
-      </select>
-    </label>
-  );
-
   return (
     <section aria-labelledby="demographics-auth-title" ref={ref}>
       <h1 id="demographics-auth-title" class="h3">Demographics Authentication</h1>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-        {select('TPA', tpaSlug, (v) => { setTpaSlug(v); setEmployerSlug(''); }, 'All TPAs', options?.tpas ?? [])}
-        {select('Employer', employerSlug, setEmployerSlug, 'All employers', employers)}
+        <OrganisationFilters filters={filters} />
         <label class="form-label mb-0">Status
           <select class="form-select form-select-sm" value={status} onChange={(e) => setStatus((e.target as HTMLSelectElement).value)}>
             <option value="">All statuses</option>

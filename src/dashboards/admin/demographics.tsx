@@ -26,6 +26,51 @@ export function recordsSelector(tpaSlug: string, employerSlug: string): Record<s
   return { ...(tpaSlug ? { tpaSlug } : {}), ...(employerSlug ? { employerSlug } : {}) };
 }
 
+/** The administrator and employer the operator narrows a page to, with their choices. */
+export interface OrganisationFilterState {
+  options: { tpas: FilterOption[]; employers: FilterOption[] } | null;
+  tpaSlug: string;
+  employerSlug: string;
+  setTpaSlug(slug: string): void;
+  setEmployerSlug(slug: string): void;
+}
+
+/** The page's administrator and employer filters; the choices come from the server once. */
+export function useOrganisationFilters(): OrganisationFilterState {
+  const [options, setOptions] = useState<OrganisationFilterState['options']>(null);
+  const [tpaSlug, setTpa] = useState('');
+  const [employerSlug, setEmployerSlug] = useState('');
+  useEffect(() => {
+    clientRuntime().connection.callAsync<{ tpas: FilterOption[]; employers: FilterOption[] }>('adminEligibilityFilterOptions').then(setOptions, (e: unknown) => {
+      showToast((e as { reason?: string }).reason ?? 'The filters could not be loaded.', 'error');
+      setOptions({ tpas: [], employers: [] });
+    });
+  }, []);
+  // Another administrator's employer no longer applies.
+  const setTpaSlug = (slug: string): void => { setTpa(slug); setEmployerSlug(''); };
+  return { options, tpaSlug, employerSlug, setTpaSlug, setEmployerSlug };
+}
+
+/** The two selects of those filters. */
+export function OrganisationFilters({ filters }: { filters: OrganisationFilterState }): JSX.Element {
+  const { options, tpaSlug, employerSlug } = filters;
+  const employers = (options?.employers ?? []).filter((e) => !tpaSlug || e.tpaSlug === tpaSlug);
+  const select = (label: string, value: string, all: string, items: readonly FilterOption[], onChange: (v: string) => void): JSX.Element => (
+    <label class="form-label mb-0">{label}
+      <select class="form-select form-select-sm" value={value} disabled={!options} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
+        <option value="">{all}</option>
+        {items.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
+      </select>
+    </label>
+  );
+  return (
+    <>
+      {select('TPA', tpaSlug, 'All TPAs', options?.tpas ?? [], filters.setTpaSlug)}
+      {select('Employer', employerSlug, 'All employers', employers, filters.setEmployerSlug)}
+    </>
+  );
+}
+
 /** Opens the knowledge questions generated for one record. */
 export function showDemographicsAuthQuestionsModal(demographicsId: string): void {
   showTemplateInModal('demographicsAuthQuestions', { modalClass: 'modal-fullscreen' }, { demographicsId });
@@ -51,18 +96,8 @@ export function showDemographicsUser(demographicsId: string): void {
 export function AdminDemographicsPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const [options, setOptions] = useState<{ tpas: FilterOption[]; employers: FilterOption[] } | null>(null);
-  const [tpaSlug, setTpaSlug] = useState('');
-  const [employerSlug, setEmployerSlug] = useState('');
-  const selector = useMemo(() => recordsSelector(tpaSlug, employerSlug), [tpaSlug, employerSlug]);
-
-  useEffect(() => {
-    clientRuntime().connection.callAsync<{ tpas: FilterOption[]; employers: FilterOption[] }>('adminEligibilityFilterOptions').then(setOptions, (e: unknown) => {
-      showToast((e as { reason?: string }).reason ?? 'The filters could not be loaded.', 'error');
-      setOptions({ tpas: [], employers: [] });
-    });
-  }, []);
-  const employers = (options?.employers ?? []).filter((e) => !tpaSlug || e.tpaSlug === tpaSlug);
+  const filters = useOrganisationFilters();
+  const selector = useMemo(() => recordsSelector(filters.tpaSlug, filters.employerSlug), [filters.tpaSlug, filters.employerSlug]);
 
   useEvents(ref, {
     ...RECORD_LINK_EVENTS,
@@ -84,18 +119,7 @@ export function AdminDemographicsPage(): JSX.Element {
     <section aria-labelledby="admin-demographics-title" ref={ref}>
       <h1 id="admin-demographics-title" class="h3">Demographics</h1>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-        <label class="form-label mb-0">TPA
-          <select class="form-select form-select-sm" value={tpaSlug} disabled={!options} onChange={(e) => { setTpaSlug((e.target as HTMLSelectElement).value); setEmployerSlug(''); }}>
-            <option value="">All TPAs</option>
-            {options?.tpas.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
-          </select>
-        </label>
-        <label class="form-label mb-0">Employer
-          <select class="form-select form-select-sm" value={employerSlug} disabled={!options} onChange={(e) => setEmployerSlug((e.target as HTMLSelectElement).value)}>
-            <option value="">All employers</option>
-            {employers.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
-          </select>
-        </label>
+        <OrganisationFilters filters={filters} />
       </div>
       <ServerTable table={AdminDemographics} source={source} selector={selector} id="admin-demographics-table" class="striped-table" exportName="demographics" />
     </section>

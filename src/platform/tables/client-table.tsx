@@ -6,9 +6,9 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { valueAt } from './csv';
-import type { CellContent, Direction, LengthMenu, TableColumn, TableDoc, TableLanguage } from './definition';
+import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
-import { Pager } from './pager';
+import { HeaderCell, LengthMenu, Pager } from './pager';
 
 /** A row of a client-side table: any record. */
 export type ClientRow = Record<string, unknown>;
@@ -19,7 +19,7 @@ export interface ClientTableSettings {
   /** The rows. */
   data?: readonly ClientRow[];
   pageLength?: number;
-  lengthMenu?: LengthMenu;
+  lengthMenu?: LengthMenuSpec;
   order?: ReadonlyArray<readonly [number, Direction]>;
   dom?: string;
   language?: TableLanguage;
@@ -124,15 +124,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
     )),
     r: () => null,
     p: () => (paging ? <Pager key="p" label={`${id ?? 'table'} pages`} page={current} pages={pages} onPage={setPage} /> : null),
-    l: () => (paging ? (
-      <label class="table-length d-inline-flex align-items-center gap-1" key="l">
-        Show
-        <select class="form-select form-select-sm w-auto" value={String(pageSize)} onChange={(e) => { setPageSize(Number((e.target as HTMLSelectElement).value)); setPage(0); }}>
-          {(menu.some((o) => o.size === pageSize) ? menu : [{ size: pageSize, label: String(pageSize) }, ...menu]).map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
-        </select>
-        entries
-      </label>
-    ) : null),
+    l: () => (paging ? <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} /> : null),
     i: () => (
       <div class="table-info" key="i" role="status" aria-live="polite">
         {`Showing ${first} to ${first ? first + shown.length - 1 : 0} of ${rows.length} entries${rows.length !== total ? ` (filtered from ${total} total entries)` : ''}`}
@@ -151,13 +143,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
                 const title = (c.titleFn ? c.titleFn() : c.title) as ComponentChildren;
                 const orderable = settings.ordering !== false && Boolean(c.data) && c.orderable !== false;
                 const dir = order[0]?.[0] === i ? order[0][1] : null;
-                return (
-                  <th key={i} scope="col" class={c.className} aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}>
-                    {orderable
-                      ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={() => onHeader(i)}>{title || c.data} <i class={`fa ${dir === 'asc' ? 'fa-sort-up' : dir === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
-                      : title}
-                  </th>
-                );
+                return <HeaderCell key={i} column={c} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
               })}
             </tr>
           </thead>

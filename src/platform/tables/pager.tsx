@@ -1,5 +1,6 @@
-/** The pager both table components draw: previous, the page numbers around the current one, next. */
-import type { JSX } from 'preact';
+/** Controls both table components draw: the pager (previous, the page numbers around the current one, next), the page-length menu and the header cells. */
+import type { ComponentChildren, JSX } from 'preact';
+import type { Direction, TableColumn, TableDoc } from './definition';
 
 /** The page numbers to show around the current one (0-based), with gaps as null. */
 export function pageWindow(current: number, pages: number): Array<number | null> {
@@ -36,5 +37,32 @@ export function Pager({ label, page, pages, simple, onPage }: PagerProps): JSX.E
         <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => onPage(page + 1)}>Next</button></li>
       </ul>
     </nav>
+  );
+}
+
+/** One column's header: a button that orders by it when it may, with the current direction. */
+export function HeaderCell({ column, title, orderable, direction, onOrder }: {
+  column: TableColumn<TableDoc>; title: ComponentChildren; orderable: boolean; direction: Direction | null; onOrder(): void;
+}): JSX.Element {
+  return (
+    <th scope="col" class={column.className} aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}>
+      {orderable
+        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={onOrder}>{title || column.data} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
+        : title}
+    </th>
+  );
+}
+
+/** The page-length menu; a size the menu lacks (a saved one) is offered first. */
+export function LengthMenu({ menu, size, onSize }: { menu: ReadonlyArray<{ size: number; label: string }>; size: number; onSize(size: number): void }): JSX.Element {
+  const options = menu.some((o) => o.size === size) ? menu : [{ size, label: String(size) }, ...menu];
+  return (
+    <label class="table-length d-inline-flex align-items-center gap-1">
+      Show
+      <select class="form-select form-select-sm w-auto" value={String(size)} onChange={(e) => onSize(Number((e.target as HTMLSelectElement).value))}>
+        {options.map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
+      </select>
+      entries
+    </label>
   );
 }

@@ -12,10 +12,10 @@ import { useTracker } from '../templates/hooks';
 import { downloadCsv, tableCsv, valueAt } from './csv';
 import {
   fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
-  TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer,
+  TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer, type TableColumn,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
-import { Pager } from './pager';
+import { HeaderCell, LengthMenu, Pager } from './pager';
 import './table.css';
 
 /** What the table needs of the running application. */
@@ -233,15 +233,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     ),
     r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? 'Processing...'}</div> : null),
     p: () => <Pager key="p" label={`${def.name} pages`} page={page} pages={pages} simple={def.pagingType === 'simple'} onPage={setPage} />,
-    l: () => (
-      <label class="table-length d-inline-flex align-items-center gap-1" key="l">
-        Show
-        <select class="form-select form-select-sm w-auto" value={String(pageSize)} onChange={(e) => { setPageSize(Number((e.target as HTMLSelectElement).value)); setPage(0); }}>
-          {(menu.some((o) => o.size === pageSize) ? menu : [{ size: pageSize, label: String(pageSize) }, ...menu]).map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
-        </select>
-        entries
-      </label>
-    ),
+    l: () => <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} />,
     i: () => (
       <div class="table-info" key="i" role="status" aria-live="polite">
         {view ? `Showing ${first} to ${last} of ${view.filtered} entries${view.filtered !== view.total ? ` (filtered from ${view.total} total entries)` : ''}` : ''}
@@ -269,13 +261,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
                 const orderable = Boolean(c.data) && c.orderable !== false;
                 const dir = order[0]?.[0] === i ? order[0][1] : null;
                 const title = c.titleFn ? c.titleFn() : cellOf(c.title);
-                return (
-                  <th key={i} scope="col" class={c.className} aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}>
-                    {orderable
-                      ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={() => onHeader(i)}>{title || c.data} <i class={`fa ${dir === 'asc' ? 'fa-sort-up' : dir === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
-                      : title}
-                  </th>
-                );
+                return <HeaderCell key={i} column={c as TableColumn<TableDoc>} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
               })}
             </tr>
           </thead>
