@@ -3,6 +3,8 @@
  * server and the on-demand screen chunks import this; the entry never does.
  */
 import './health-plan-accounts';
+import './eligibility';
+import './identity-checks';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

@@ -123,6 +123,8 @@ export function DemoHome(): JSX.Element {
       <p>
         <a href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
         {' · '}
+        <a href={Router.pathFor('demoFiles')}>Try the file tools</a>
+        {' · '}
         <a href={Router.pathFor('adminDemo')}>Open the admin demo</a>
       </p>
     </>

@@ -1,6 +1,7 @@
 /** The platform demo's templates, loaded the first time a demo page is drawn. */
 import { registerTemplate } from '../../platform/templates';
 import { DemoDialog } from './demo-dialog';
+import { DemoFilesPage } from './demo-files';
 import { DemoHome } from './demo-home';
 import { DemoLayout } from './demo-layout';
 import { DemoSecond } from './demo-second';
@@ -13,4 +14,5 @@ export function registerDemoTemplates(): void {
   registerTemplate('demoSecond', DemoSecond);
   registerTemplate('demoDialog', DemoDialog);
   registerTemplate('demoSheetContent', DemoSheetContent);
+  registerTemplate('demoFiles', DemoFilesPage);
 }

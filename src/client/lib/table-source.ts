@@ -13,6 +13,10 @@ export function clientTableSource(): TableSource {
     subscribe: (name, ...args) => runtime.connection.subscribe(name, ...args),
     collection: (name) => collection(name),
     call: (name, ...args) => runtime.connection.callAsync(name, ...args),
-    viewer: () => ({ userId: runtime.user()?._id ?? null }),
+    viewer: () => {
+      const user = runtime.user();
+      const roles = user?.['roles'];
+      return { userId: user?._id ?? null, roles: Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [] };
+    },
   };
 }

@@ -51,7 +51,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   },
   files: {
     names: [
-      'pdfObject', 'iFrame', 'noDataTable', 'fileDisplay', 'fileDisplayList', 'claimPortalDocsListDisplay', 'fileDownload',
+      'pdfObject', 'iFrame', 'dataTable', 'noDataTable', 'fileDisplay', 'fileDisplayList', 'claimPortalDocsListDisplay', 'fileDownload',
       'uploadFileToS3', 'jsonFileUpload', 'fileUpload',
     ],
     load: () => import('../features/files/file-templates').then((m) => m.registerFileTemplates()),
@@ -66,6 +66,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
       'newUserSetPassword',
     ],
     load: () => import('../features/identity').then((m) => m.registerIdentityTemplates()),
+  },
+  'eligibility-record': {
+    names: ['demographicsUser'],
+    load: () => import('../features/eligibility-record/demographics-user').then((m) => m.registerEligibilityRecordTemplates()),
   },
   'pricing-data-upload': {
     names: ['pricingDataUpload'],

@@ -18,6 +18,8 @@ export type CellContent = VNode | string | number | null | ReadonlyArray<VNode |
 /** Who is looking at the table (renderers that mark the viewer's own rows read it). */
 export interface TableViewer {
   userId: string | null;
+  /** The viewer's role names (cells that offer staff-only links read them). */
+  roles?: readonly string[];
 }
 
 /** One column. */

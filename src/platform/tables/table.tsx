@@ -12,9 +12,10 @@ import { useTracker } from '../templates/hooks';
 import { downloadCsv, tableCsv, valueAt } from './csv';
 import {
   fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
-  TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer,
+  TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer, type TableColumn,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
+import { HeaderCell, LengthMenu, Pager } from './pager';
 import './table.css';
 
 /** What the table needs of the running application. */
@@ -89,19 +90,6 @@ function plainValue(value: unknown): string {
   if (value instanceof Date) return value.toLocaleString();
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
-}
-
-/** The page numbers to show around the current one (0-based), with gaps as null. */
-export function pageWindow(current: number, pages: number): Array<number | null> {
-  if (pages <= 7) return Array.from({ length: pages }, (_, i) => i);
-  const out: Array<number | null> = [0];
-  const from = Math.max(1, Math.min(current - 1, pages - 5));
-  const to = Math.min(pages - 2, Math.max(current + 1, 4));
-  if (from > 1) out.push(null);
-  for (let i = from; i <= to; i++) out.push(i);
-  if (to < pages - 2) out.push(null);
-  out.push(pages - 1);
-  return out;
 }
 
 /** The table. */
@@ -244,26 +232,8 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
       </div>
     ),
     r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? 'Processing...'}</div> : null),
-    p: () => (
-      <nav class="table-pager" key="p" aria-label={`${def.name} pages`}>
-        <ul class="pagination pagination-sm mb-0">
-          <li class={`page-item${page === 0 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page === 0} onClick={() => setPage(page - 1)}>Previous</button></li>
-          {def.pagingType !== 'simple' && pageWindow(page, pages).map((p, i) => (p === null
-            ? <li key={`gap${i}`} class="page-item disabled"><span class="page-link">…</span></li>
-            : <li key={p} class={`page-item${p === page ? ' active' : ''}`}><button type="button" class="page-link" aria-current={p === page ? 'page' : undefined} onClick={() => setPage(p)}>{p + 1}</button></li>))}
-          <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => setPage(page + 1)}>Next</button></li>
-        </ul>
-      </nav>
-    ),
-    l: () => (
-      <label class="table-length d-inline-flex align-items-center gap-1" key="l">
-        Show
-        <select class="form-select form-select-sm w-auto" value={String(pageSize)} onChange={(e) => { setPageSize(Number((e.target as HTMLSelectElement).value)); setPage(0); }}>
-          {(menu.some((o) => o.size === pageSize) ? menu : [{ size: pageSize, label: String(pageSize) }, ...menu]).map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
-        </select>
-        entries
-      </label>
-    ),
+    p: () => <Pager key="p" label={`${def.name} pages`} page={page} pages={pages} simple={def.pagingType === 'simple'} onPage={setPage} />,
+    l: () => <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} />,
     i: () => (
       <div class="table-info" key="i" role="status" aria-live="polite">
         {view ? `Showing ${first} to ${last} of ${view.filtered} entries${view.filtered !== view.total ? ` (filtered from ${view.total} total entries)` : ''}` : ''}
@@ -291,13 +261,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
                 const orderable = Boolean(c.data) && c.orderable !== false;
                 const dir = order[0]?.[0] === i ? order[0][1] : null;
                 const title = c.titleFn ? c.titleFn() : cellOf(c.title);
-                return (
-                  <th key={i} scope="col" class={c.className} aria-sort={dir === 'asc' ? 'ascending' : dir === 'desc' ? 'descending' : undefined}>
-                    {orderable
-                      ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={() => onHeader(i)}>{title || c.data} <i class={`fa ${dir === 'asc' ? 'fa-sort-up' : dir === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
-                      : title}
-                  </th>
-                );
+                return <HeaderCell key={i} column={c as TableColumn<TableDoc>} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
               })}
             </tr>
           </thead>

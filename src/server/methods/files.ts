@@ -66,8 +66,9 @@ defineMethod({
     if (!textual || stored.meta.size > MAX_SHOWN_TEXT_BYTES) {
       const link = serverStorage().signedUrl(bucket, key, DISPLAY_LINK_SECONDS);
       // A PDF's link becomes its frame on the client; a picture and anything else are shown as markup.
-      if (fileType === 'pdf') return { ...base, fileContents: link };
-      if (fileType === 'image') return { ...base, fileContents: `<img class="img-fluid" src="${escapeHtml(link)}" alt="${escapeHtml(fileName)}">` };
+      // `fileUrl`: the same link, for a screen that opens the file in the viewer.
+      if (fileType === 'pdf') return { ...base, fileContents: link, fileUrl: link, contentType: stored.meta.contentType };
+      if (fileType === 'image') return { ...base, fileContents: `<img class="img-fluid" src="${escapeHtml(link)}" alt="${escapeHtml(fileName)}">`, fileUrl: link, contentType: stored.meta.contentType };
       return { ...base, fileType: 'link', fileContents: `<a href="${escapeHtml(link)}" target="_blank" rel="noopener">${escapeHtml(fileName)}</a>` };
     }
     const text = await readFile(stored.path, 'utf8');

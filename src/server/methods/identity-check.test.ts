@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
 import './identity-check';
-import { LOCKED_MESSAGE } from './identity-check';
+import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE } from './identity-check';
 import { methodContext, runMethod } from './method-test-kit';
 
 let store: SqliteStore;
@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 afterEach(() => store.close());
 
-const on = (connection: string) => (name: string, ...args: unknown[]) => runMethod(methodContext(store, null, { id: connection }), name, args);
+const on = (connection: string, clientAddress = '127.0.0.1') => (name: string, ...args: unknown[]) => runMethod(methodContext(store, null, { id: connection, clientAddress }), name, args);
 
 async function reachQuestions(call: ReturnType<typeof on>) {
   const sessionId = (await call('newDemographicsAuthSession', { entitySlug: 'tpa' })) as string;
@@ -72,5 +72,33 @@ describe('identity check methods', () => {
     expect(await call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).toBe(true);
     expect(await call('userCanSignIn', userId)).toBe(true);
     await expect(call('demographicsAuthSessionSetNewPassword', sessionId, userId, 'ada@example.com', password)).rejects.toMatchObject({ error: 403 });
+  });
+
+  it('limit failed checks per client address across sessions and connections', async () => {
+    const stranger = { memberId: 'X-9-00', fullName: 'No Body', dateOfBirth: '1990-01-01', entitySlug: 'tpa' };
+    // Each guess on a new connection and session, so only the address ties them together.
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT.failures; i++) {
+      const call = on(`guess-${i}`, '203.0.113.7');
+      const sessionId = await call('newDemographicsAuthSession', { entitySlug: 'tpa' });
+      expect(await call('verifyIdentityFormSubmission', { ...stranger, authSessionId: sessionId })).toMatchObject({ success: false });
+    }
+    const blocked = on('guess-last', '203.0.113.7');
+    const sessionId = await blocked('newDemographicsAuthSession', { entitySlug: 'tpa' });
+    // Even the right person is turned away from that address, and told why.
+    expect(await blocked('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })).toEqual({ success: false, eligibleDemographicsRecords: [], message: ADDRESS_LIMIT_MESSAGE });
+    const { questions } = await reachQuestions(on('elsewhere', '198.51.100.2'));
+    expect(questions.length).toBeGreaterThan(0);
+  });
+
+  it('refuse answers from a blocked address without counting them against the record', async () => {
+    const call = on('c1', '203.0.113.8');
+    const { sessionId } = await reachQuestions(call);
+    const stranger = { memberId: 'X-9-00', fullName: 'No Body', dateOfBirth: '1990-01-01', entitySlug: 'tpa' };
+    for (let i = 0; i < ADDRESS_FAILURE_LIMIT.failures; i++) {
+      const guess = on(`g${i}`, '203.0.113.8');
+      await guess('verifyIdentityFormSubmission', { ...stranger, authSessionId: await guess('newDemographicsAuthSession', { entitySlug: 'tpa' }) });
+    }
+    expect(await call('validateDemographicsQuestionsAnswers', 'rec1', [], { authSessionId: sessionId })).toEqual({ success: false, message: ADDRESS_LIMIT_MESSAGE });
+    expect((await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' }))?.['failedChecks']).toBeUndefined();
   });
 });

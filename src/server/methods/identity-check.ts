@@ -15,6 +15,7 @@ import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { DemographicsAuthQuestionsDoc } from '../../both/collections/schemas/identity-check';
 import { accountsFor } from '../accounts/service';
+import { createFailureLimiter, type FailureLimit, type FailureLimiter } from '../accounts/rate-limit';
 import { findUserByEmail } from '../accounts/login';
 import { hashPasswordDigest, isPasswordDigest } from '../accounts/password';
 import { passwordHashOf } from '../accounts/user-fields';
@@ -22,7 +23,7 @@ import { anyone } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
-import type { Doc } from '../store/store';
+import type { Doc, Store } from '../store/store';
 import { ineligibility, matchRecords, personOf, type RecordMatch } from '../identity/matching';
 import { checkAnswers, generateQuestions, publicQuestions, type SubmittedAnswer } from '../identity/questions';
 import { AUTH_QUESTIONS, DEMOGRAPHICS, TPAS, ownSession, recordStep, sessionGone, sessionsOf } from '../identity/sessions';
@@ -39,6 +40,27 @@ const DEFAULT_QUESTIONS = 5;
 export const LOCKED_MESSAGE = 'Too many failed attempts to verify your identity. Please contact support.';
 export const TERMINATED_MESSAGE = 'Your eligibility has ended, so an account cannot be created. Please contact support.';
 export const TOO_MANY_TRIES_MESSAGE = 'Too many attempts. Please start over.';
+export const ADDRESS_LIMIT_MESSAGE = 'Too many attempts from your network. Please try again later.';
+
+/**
+ * Failed checks one client address may make, whatever sessions, connections and records it
+ * spreads them over: an identity form that matches nobody, and a wrong set of answers. The
+ * address is the one the wire server resolved (forwarded addresses only behind the trusted
+ * proxies), and the counters live in the store, so every server process counts the same.
+ */
+export const ADDRESS_FAILURE_LIMIT: FailureLimit = { failures: 20, windowMs: 60 * 60_000 };
+
+const addressLimiters = new WeakMap<Store, FailureLimiter>();
+function addressLimiter(ctx: CallContext): FailureLimiter {
+  let limiter = addressLimiters.get(ctx.store);
+  if (!limiter) {
+    limiter = createFailureLimiter(ADDRESS_FAILURE_LIMIT, ctx.store, 'identity-check-address');
+    addressLimiters.set(ctx.store, limiter);
+  }
+  return limiter;
+}
+const addressBlocked = async (ctx: CallContext): Promise<boolean> => (await addressLimiter(ctx).waitMs(ctx.connection.clientAddress)) > 0;
+const addressFailed = (ctx: CallContext): Promise<void> => addressLimiter(ctx).fail(ctx.connection.clientAddress);
 
 interface TpaAuthSettings {
   maxAttempts: number;
@@ -168,6 +190,10 @@ defineMethod({
       await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many tries' });
       return { success: false, eligibleDemographicsRecords: [], message: TOO_MANY_TRIES_MESSAGE };
     }
+    if (await addressBlocked(ctx)) {
+      await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many failures from the address' });
+      return { success: false, eligibleDemographicsRecords: [], message: ADDRESS_LIMIT_MESSAGE };
+    }
     const records = (await ctx.store.collection(DEMOGRAPHICS).find({ tpaSlug: values.entitySlug })) as DemographicsDoc[];
     const now = new Date();
     const matches = matchRecords(records, values);
@@ -179,6 +205,7 @@ defineMethod({
       else if (await isLocked(ctx, m.record._id, m.dependentId)) locked++;
       else usable.push(m);
     }
+    if (matches.length === 0) await addressFailed(ctx);
     const choices = usable.map((m) => ({ demographicsId: m.record._id, dependentId: m.dependentId }));
     await recordStep(ctx, session._id, usable.length ? 'identity-form-matched' : 'identity-form-not-matched', {
       status: 'in-progress', identityTries: tries, eligibleDemographicsIds: [...new Set(choices.map((c) => c.demographicsId))], eligibleChoices: choices, ...inputs,
@@ -352,12 +379,18 @@ defineMethod({
       await recordStep(ctx, session._id, 'answers-refused-locked', { answersChecked: true, status: 'verification-failure' });
       return { success: false, locked: true, message: LOCKED_MESSAGE };
     }
+    if (await addressBlocked(ctx)) {
+      // Refused before the answers are read: a blocked address learns nothing and costs the record no try.
+      await recordStep(ctx, session._id, 'answers-refused-address', { answersChecked: true, status: 'verification-failure' });
+      return { success: false, message: ADDRESS_LIMIT_MESSAGE };
+    }
     const result = checkAnswers(stored.questions, answers);
     if (result.success) {
       await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() } });
       await recordStep(ctx, session._id, 'answers-accepted', { answersChecked: true, verified: true, status: 'verification-success', answersResults: result });
       return { success: true };
     }
+    await addressFailed(ctx);
     const failed = (stored.failedChecks ?? 0) + 1;
     const { maxAttempts } = await tpaSettings(ctx, stored.entitySlug);
     const lock = failed >= maxAttempts;

@@ -6,7 +6,7 @@
  */
 import { registerTemplate } from '../../../platform/templates';
 import { ClaimPortalDocsListDisplay, FileDisplay, FileDisplayList, FileDownload } from './file-display';
-import { IFrame, NoDataTable, PdfObject } from './frames';
+import { DataTable, IFrame, NoDataTable, PdfObject } from './frames';
 import { FileUpload, JsonFileUpload, UploadFileToS3 } from './uploads';
 
 /** Registers every template of the files feature but the viewer's. */
@@ -16,6 +16,7 @@ export function registerFileTemplates(): void {
   registerTemplate('pdfObject', PdfObject);
   registerTemplate('iFrame', IFrame);
   registerTemplate('noDataTable', NoDataTable);
+  registerTemplate('dataTable', DataTable);
   registerTemplate('fileDisplay', FileDisplay);
   registerTemplate('fileDisplayList', FileDisplayList);
   registerTemplate('claimPortalDocsListDisplay', ClaimPortalDocsListDisplay);

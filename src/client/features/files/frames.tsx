@@ -2,9 +2,12 @@
  * Framed documents: `pdfObject` (a PDF by its address, through the outside document viewer
  * inside the phone app and on Android browsers, which cannot frame a PDF themselves) and
  * `iFrame` (an outside page, with a way out to a new tab when the frame cannot show it), and
- * the empty-table panel `noDataTable`.
+ * the table blocks `dataTable` (a client-side table from the settings it is given) and
+ * `noDataTable`.
  */
 import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TemplateProps } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
 import { onAndroidBrowser, onMobileApp } from '../../lib/environment';
@@ -60,4 +63,24 @@ export function NoDataTable(): JSX.Element {
       <p><em>{langTrans('Nothing to display currently')}</em></p>
     </div>
   );
+}
+
+function usableSettings(data: unknown): ClientTableSettings | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || Object.keys(data).length === 0) return null;
+  return Array.isArray((data as ClientTableSettings).columns) ? (data as ClientTableSettings) : null;
+}
+
+/**
+ * `dataTable`: a client-side table built from the settings it is given. New settings build a
+ * new table in place of the old one (the element never holds two); empty settings leave the
+ * table as it is.
+ */
+export function DataTable({ data }: TemplateProps<unknown>): JSX.Element {
+  const id = useRef(`data-table-${Math.floor(Math.random() * 10_000)}`).current;
+  const built = useRef<{ settings: ClientTableSettings | null; generation: number }>({ settings: null, generation: 0 });
+  const next = usableSettings(data);
+  if (next && next !== built.current.settings) built.current = { settings: next, generation: built.current.generation + 1 };
+  const settings = built.current.settings;
+  if (!settings) return <table id={id} class="display" style={{ width: '100%' }} />;
+  return <ClientTable key={built.current.generation} settings={settings} id={id} class="display" />;
 }

@@ -99,6 +99,7 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
     let pdfHost: HTMLElement | null = null;
     let subMenu: { host: HTMLElement; unmount: () => void } | null = null;
     let current: ViewerFileRecord | null = null;
+    let closingAtOnce = false;
     const focusTimer: { id: ReturnType<typeof setTimeout> | null } = { id: null };
 
     const closeSubMenu = (): void => {
@@ -216,6 +217,14 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
           const p = placementOf(viewer);
           const to = placeAfterZoomOut(p);
           if (to.left !== p.left || to.top !== p.top) viewer.moveTo(to.left, to.top);
+        },
+        hide(e) {
+          // Closing waits for the picture's zoom-out transition, which the hidden picture behind
+          // a PDF never ends: over a PDF the viewer closes at once.
+          if (!viewer || !current || !isPdf(current) || closingAtOnce) return;
+          e.preventDefault();
+          closingAtOnce = true;
+          viewer.hide(true);
         },
         hidden() {
           setClosed(true);

@@ -43,7 +43,8 @@ export const IDENTITY_PEOPLE: readonly IdentityPerson[] = [
 /** The identity-check settings the seeded administrators carry. */
 export const SEED_MEMBER_AUTH = { status: 'Enabled', maxAuthAttempts: 3, questionsConfig: { numQuestionsToAnswer: 3, allowedQuestionIds: [] } } as const;
 
-function recordOf(ctx: SeedContext, p: IdentityPerson): Doc {
+/** The eligibility record of one person of these seeds. */
+export function recordOf(ctx: SeedContext, p: IdentityPerson): Doc {
   const employer = DEMO_EMPLOYERS.find((e) => e.slug === p.employerSlug);
   if (!employer) throw new Error(`identity seed: no employer ${p.employerSlug}`);
   const tpa = demoTpa(employer.tpaSlug);

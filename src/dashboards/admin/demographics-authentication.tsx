@@ -1,0 +1,93 @@
+/**
+ * The operators' page of the member identity check, `demographicsAuthenticationAdmin`
+ * ("/admin/demographics-authentication"): every check a new member ran on a landing page,
+ * filtered by administrator, employer and status, and, on request, the catalogue of
+ * knowledge-question templates. It answers the sessions table's links.
+ */
+import type { JSX } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { AUTH_SESSION_STATUSES } from '../../both/collections/schemas/identity-check';
+import { AdminDemographicsAuthSessions, AuthQuestionTemplates } from '../../both/tables/identity-checks';
+import { go, pathFor } from '../../platform/router';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { isImpersonating } from '../../client/lib/impersonation';
+import { clientTableSource } from '../../client/lib/table-source';
+import { OrganisationFilters, RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser, useOrganisationFilters } from './demographics';
+
+/** The sessions table's selector for the page's filters ("" for any). */
+export function sessionsSelector(tpaSlug: string, employerSlug: string, status: string): Record<string, unknown> {
+  return { ...recordsSelector(tpaSlug, employerSlug), ...(status ? { status } : {}) };
+}
+
+/** `demographicsAuthenticationAdmin`. */
+export function DemographicsAuthenticationAdmin(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  const filters = useOrganisationFilters();
+  const [status, setStatus] = useState('');
+  const [showTemplates, setShowTemplates] = useState(false);
+  const selector = useMemo(() => sessionsSelector(filters.tpaSlug, filters.employerSlug, status), [filters.tpaSlug, filters.employerSlug, status]);
+
+  useEvents(ref, {
+    ...RECORD_LINK_EVENTS,
+    'click [data-action=view-record][data-id]': (event, el) => {
+      event.preventDefault();
+      showTemplateInModal('demographicsAuthSessionAdmin', { modalClass: 'modal-fullscreen' }, { sessionId: el.getAttribute('data-id') });
+    },
+    'click [data-action=view-demographics-user]': (event, el) => {
+      event.preventDefault();
+      showDemographicsUser(el.getAttribute('data-id') ?? '');
+    },
+    'click [data-action=view-employer]': (event, el) => {
+      event.preventDefault();
+      const path = pathFor('empDashboard', { slug: el.getAttribute('data-slug') ?? '' });
+      // An impersonated session lives in this tab only, so its dashboard opens here.
+      if (isImpersonating()) go(path);
+      else window.open(path, '_blank', 'noopener');
+    },
+  });
+
+  return (
+    <section aria-labelledby="demographics-auth-title" ref={ref}>
+      <h1 id="demographics-auth-title" class="h3">Demographics Authentication</h1>
+      <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
+        <OrganisationFilters filters={filters} />
+        <label class="form-label mb-0">Status
+          <select class="form-select form-select-sm" value={status} onChange={(e) => setStatus((e.target as HTMLSelectElement).value)}>
+            <option value="">All statuses</option>
+            {AUTH_SESSION_STATUSES.map((s) => <option key={s} value={s}>{s}</option>)}
+          </select>
+        </label>
+      </div>
+      <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="demographics-auth-sessions-table" class="striped-table" exportName="demographics-auth-sessions" />
+      <section class="mt-4" aria-labelledby="auth-question-templates-title">
+        <h2 id="auth-question-templates-title" class="h5">
+          <button type="button" class="btn btn-sm btn-outline-secondary" aria-expanded={showTemplates} aria-controls="auth-question-templates" onClick={() => setShowTemplates(!showTemplates)}>
+            <i class={showTemplates ? 'fa fa-chevron-up' : 'fa fa-chevron-down'} aria-hidden="true" /> Question templates
+          </button>
+        </h2>
+        <div id="auth-question-templates" hidden={!showTemplates}>
+          {showTemplates && <ServerTable table={AuthQuestionTemplates} source={source} id="auth-question-templates-table" class="striped-table" exportName="auth-question-templates" />}
+        </div>
+      </section>
+    </section>
+  );
+}
+
+/** `demographicsAuthSessionAdmin`: one session as the table delivered it, as a tree. */
+export function DemographicsAuthSessionAdmin({ data }: TemplateProps<{ sessionId?: string } | undefined>): JSX.Element {
+  const id = data?.sessionId ?? '';
+  const doc = useTracker(() => (id ? collection('DemographicsAuthSessions').findOne({ _id: id }) : undefined), [id]);
+  return (
+    <div class="text-start">
+      <h2 class="h5">Identity check session <small>{id}</small></h2>
+      {doc ? <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 1 } }} /> : <p>This session is not loaded.</p>}
+    </div>
+  );
+}
+
+registerTemplate('demographicsAuthenticationAdmin', DemographicsAuthenticationAdmin);
+registerTemplate('demographicsAuthSessionAdmin', DemographicsAuthSessionAdmin);

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+/** The client-side table: which rows the filter keeps, the order they take, and the page shown. */
+import { cleanup, fireEvent, render } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ClientTable, clientRows, type ClientTableSettings } from './client-table';
+
+const ROWS = [
+  { name: 'Knee MRI', price: 900, seen: new Date('2026-01-03T00:00:00Z') },
+  { name: 'Blood panel', price: 45 },
+  { name: 'Chest X-ray', price: 120, seen: new Date('2026-01-01T00:00:00Z') },
+  { name: 'knee brace', price: 45, note: 'MRI not needed' },
+];
+const settings = (extra: Partial<ClientTableSettings> = {}): ClientTableSettings => ({
+  columns: [{ data: 'name', title: 'Name' }, { data: 'price', title: 'Price' }, { data: 'seen', title: 'Seen' }, { data: 'note', visible: false, searchable: false }],
+  data: ROWS,
+  ...extra,
+});
+const names = (rows: Array<Record<string, unknown>>): unknown[] => rows.map((r) => r['name']);
+
+afterEach(cleanup);
+
+describe('client-side rows', () => {
+  it.each([
+    ['every word, case-blind, in any searchable column', 'KNEE mri', [], ['Knee MRI']],
+    ['a number as text', '45', [], ['Blood panel', 'knee brace']],
+    ['not in a column that is not searchable', 'needed', [], []],
+    ['price ascending keeps ties in their given order', '', [[1, 'asc']], ['Blood panel', 'knee brace', 'Chest X-ray', 'Knee MRI']],
+    ['dates descending, missing ones last', '', [[2, 'desc']], ['Knee MRI', 'Chest X-ray', 'Blood panel', 'knee brace']],
+    ['names ignore case', '', [[0, 'asc']], ['Blood panel', 'Chest X-ray', 'knee brace', 'Knee MRI']],
+  ] as Array<[string, string, Array<[number, 'asc' | 'desc']>, string[]]>)('%s', (_what, filter, order, want) => {
+    expect(names(clientRows(settings(), filter, order))).toEqual(want);
+  });
+
+  it('keeps the given order when ordering is off', () => {
+    expect(names(clientRows(settings({ ordering: false }), '', [[1, 'asc']]))).toEqual(names(ROWS));
+  });
+});
+
+describe('client-side table', () => {
+  it('pages, orders by a header and filters, with the summary following', () => {
+    const { container, getByRole } = render(<ClientTable settings={settings({ pageLength: 2 })} id="t1" />);
+    const body = (): string[] => [...container.querySelectorAll('tbody tr td:first-child')].map((td) => td.textContent ?? '');
+    expect(body()).toEqual(['Knee MRI', 'Blood panel']);
+    expect(container.querySelector('.table-info')?.textContent).toBe('Showing 1 to 2 of 4 entries');
+    fireEvent.click(getByRole('button', { name: 'Next' }));
+    expect(body()).toEqual(['Chest X-ray', 'knee brace']);
+    fireEvent.click(getByRole('button', { name: /Price/ }));
+    expect(body()).toEqual(['Blood panel', 'knee brace']);
+    fireEvent.input(getByRole('searchbox'), { target: { value: 'zzz' } });
+    expect(container.querySelector('.dataTables_empty')).not.toBeNull();
+    expect(container.querySelector('.table-info')?.textContent).toBe('Showing 0 to 0 of 0 entries (filtered from 4 total entries)');
+  });
+});

@@ -1,0 +1,167 @@
+/**
+ * The client-side table: every row is given, and the table filters, orders and pages them
+ * in the browser with the same controls as the server-paged table (filter box, header
+ * ordering, pager, page-length menu, row-count summary). Cells are what the renderers return.
+ */
+import type { ComponentChildren, JSX } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
+import { valueAt } from './csv';
+import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
+import { lengthOptions, parseLayout, type LayoutControl } from './layout';
+import { HeaderCell, LengthMenu, Pager } from './pager';
+
+/** A row of a client-side table: any record. */
+export type ClientRow = Record<string, unknown>;
+
+/** The settings of a client-side table. */
+export interface ClientTableSettings {
+  columns: ReadonlyArray<TableColumn<TableDoc>>;
+  /** The rows. */
+  data?: readonly ClientRow[];
+  pageLength?: number;
+  lengthMenu?: LengthMenuSpec;
+  order?: ReadonlyArray<readonly [number, Direction]>;
+  dom?: string;
+  language?: TableLanguage;
+  /** Off: every row on one page, no pager. */
+  paging?: boolean;
+  /** Off: no filter box. */
+  searching?: boolean;
+  /** Off: the rows stay in their given order. */
+  ordering?: boolean;
+}
+
+type Order = Array<[number, Direction]>;
+
+function sortKey(value: unknown): number | string | null {
+  if (value === undefined || value === null || value === '') return null;
+  if (value instanceof Date) return value.getTime();
+  if (typeof value === 'number' || typeof value === 'boolean') return Number(value);
+  return String(value).toLowerCase();
+}
+
+function compareKeys(a: number | string | null, b: number | string | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  if (typeof a === 'number' && typeof b === 'number') return a - b;
+  return String(a).localeCompare(String(b));
+}
+
+/**
+ * The rows a client-side table shows before paging: those where every word of the filter
+ * text is found (case-blind) in some searchable column, in the order's columns, ties kept in
+ * their given order.
+ */
+export function clientRows(settings: ClientTableSettings, filter: string, order: ReadonlyArray<readonly [number, Direction]>): ClientRow[] {
+  const rows = [...(settings.data ?? [])];
+  const words = filter.trim().toLowerCase().split(/\s+/).filter(Boolean);
+  const searchable = settings.columns.filter((c) => c.data && c.searchable !== false).map((c) => c.data as string);
+  const kept = words.length === 0 ? rows : rows.filter((row) => {
+    const texts = searchable.map((path) => {
+      const v = valueAt(row, path);
+      return v instanceof Date ? v.toISOString() : v === undefined || v === null ? '' : String(v).toLowerCase();
+    });
+    return words.every((w) => texts.some((t) => t.includes(w)));
+  });
+  const pairs = order.filter(([i]) => settings.columns[i]?.data && settings.columns[i]?.orderable !== false);
+  if (settings.ordering === false || pairs.length === 0) return kept;
+  const indexed = kept.map((row, i) => ({ row, i }));
+  indexed.sort((x, y) => {
+    for (const [column, direction] of pairs) {
+      const path = settings.columns[column]!.data as string;
+      const c = compareKeys(sortKey(valueAt(x.row, path)), sortKey(valueAt(y.row, path)));
+      if (c !== 0) return direction === 'desc' ? -c : c;
+    }
+    return x.i - y.i;
+  });
+  return indexed.map((e) => e.row);
+}
+
+function plainValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (value instanceof Date) return value.toLocaleString();
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A client-side table drawn from its settings. */
+export function ClientTable({ settings, id, class: className }: { settings: ClientTableSettings; id?: string; class?: string }): JSX.Element {
+  const menu = useMemo(() => lengthOptions(settings.lengthMenu), [settings]);
+  const layout = useMemo(() => parseLayout(settings.dom), [settings]);
+  const paging = settings.paging !== false;
+  const [pageSize, setPageSize] = useState<number>(paging ? settings.pageLength ?? 10 : -1);
+  const [page, setPage] = useState(0);
+  const [order, setOrder] = useState<Order>(() => (settings.order ?? []).map(([i, d]) => [i, d]));
+  const [filter, setFilter] = useState('');
+  const rows = useMemo(() => clientRows(settings, filter, order), [settings, filter, order]);
+  const total = settings.data?.length ?? 0;
+  const pages = pageSize === -1 ? 1 : Math.max(1, Math.ceil(rows.length / pageSize));
+  const current = Math.min(page, pages - 1);
+  const shown = pageSize === -1 ? rows : rows.slice(current * pageSize, (current + 1) * pageSize);
+  const first = rows.length ? (pageSize === -1 ? 1 : current * pageSize + 1) : 0;
+  const visible = settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
+  const viewer = { userId: null };
+
+  const onHeader = (index: number): void => {
+    const c = settings.columns[index];
+    if (settings.ordering === false || !c?.data || c.orderable === false) return;
+    const sequence = c.orderSequence?.length ? c.orderSequence : (['asc', 'desc'] as const);
+    const now = order.length === 1 && order[0]![0] === index ? order[0]![1] : null;
+    setOrder([[index, now === null ? sequence[0]! : sequence[(sequence.indexOf(now) + 1) % sequence.length]!]]);
+    setPage(0);
+  };
+
+  const controls: Record<LayoutControl, () => JSX.Element | null> = {
+    f: () => (settings.searching === false ? null : (
+      <div class="table-filter" key="f">
+        <label class="d-inline-flex align-items-center gap-1">
+          {(settings.language?.search as ComponentChildren) ?? 'Search:'}
+          <input type="search" class="form-control form-control-sm" value={filter} placeholder={settings.language?.searchPlaceholder ?? 'Search'}
+            aria-label={settings.language?.searchPlaceholder ?? 'Search'} onInput={(e) => { setFilter((e.target as HTMLInputElement).value); setPage(0); }} />
+        </label>
+      </div>
+    )),
+    r: () => null,
+    p: () => (paging ? <Pager key="p" label={`${id ?? 'table'} pages`} page={current} pages={pages} onPage={setPage} /> : null),
+    l: () => (paging ? <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} /> : null),
+    i: () => (
+      <div class="table-info" key="i" role="status" aria-live="polite">
+        {`Showing ${first} to ${first ? first + shown.length - 1 : 0} of ${rows.length} entries${rows.length !== total ? ` (filtered from ${total} total entries)` : ''}`}
+      </div>
+    ),
+  };
+
+  return (
+    <div class="client-table">
+      <div class="top d-flex flex-wrap gap-2 align-items-center justify-content-between mb-2">{layout.top.map((k) => controls[k]())}</div>
+      <div class="table-responsive">
+        <table id={id} class={className ?? 'display'} style={{ width: '100%' }}>
+          <thead>
+            <tr>
+              {visible.map(({ c, i }) => {
+                const title = (c.titleFn ? c.titleFn() : c.title) as ComponentChildren;
+                const orderable = settings.ordering !== false && Boolean(c.data) && c.orderable !== false;
+                const dir = order[0]?.[0] === i ? order[0][1] : null;
+                return <HeaderCell key={i} column={c} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
+              })}
+            </tr>
+          </thead>
+          <tbody>
+            {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
+            {shown.map((row, r) => (
+              <tr key={r}>
+                {visible.map(({ c, i }) => {
+                  const value = c.data ? valueAt(row, c.data) : undefined;
+                  const content: CellContent = c.render ? c.render(value, row as TableDoc, viewer) : plainValue(value);
+                  return <td key={i} class={c.className}>{content as ComponentChildren}</td>;
+                })}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+      <div class="bottom d-flex flex-wrap gap-2 align-items-center justify-content-between">{layout.bottom.map((k) => controls[k]())}</div>
+    </div>
+  );
+}
