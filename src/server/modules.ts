@@ -10,6 +10,7 @@ import './methods/biometrics';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/events';
+import './methods/federation-logs';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';

@@ -3,6 +3,9 @@
  * server and the on-demand screen chunks import this; the entry never does.
  */
 import './health-plan-accounts';
+import './identity-federation';
+import './outgoing-messages';
+import './themes-widgets';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

@@ -6,6 +6,9 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
+import './identity-federation';
+import './outgoing-messages';
+import './themes-widgets';
 
 function AdminDemo(): JSX.Element {
   return (

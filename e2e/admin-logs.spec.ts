@@ -1,0 +1,132 @@
+/**
+ * The console's log and catalogue tables in Chromium against the real server: the e-mails
+ * and text messages the server sent (a reset e-mail asked for during the walk shows first),
+ * the theme records and widgets, and the identity-federation pages, whose websocket frames
+ * never carry a client secret.
+ */
+import { test, expect, type ServerProcess } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+type Stored = Record<string, unknown> & { _id: string };
+
+const docs = (server: ServerProcess, collection: string): Stored[] => storedDocs(server, collection) as Stored[];
+
+/** A seeded member no printed demo account names, so no other walk changes his mail. */
+function quietMember(server: ServerProcess): string {
+  const printed = new Set(server.demoAccounts.map((a) => a.email));
+  const emails = docs(server, 'users')
+    .map((u) => ((u['emails'] as Array<{ address?: string }> | undefined) ?? [])[0]?.address)
+    .filter((e): e is string => typeof e === 'string' && !printed.has(e) && !e.includes('+'));
+  const picked = emails.sort().at(-1);
+  if (!picked) throw new Error('no seeded member without a printed account');
+  return picked;
+}
+
+test.describe('console log and catalogue tables', () => {
+  test('an operator lists the e-mails and text messages sent, newest first', async ({ page, server, browser }) => {
+    // A visitor asks for a reset e-mail; the sent-mail log gets it.
+    const email = quietMember(server);
+    const visitor = await browser.newContext({ baseURL: server.url });
+    const v = await visitor.newPage();
+    await v.goto('/forgot-password');
+    await v.getByLabel('Email').fill(email);
+    await v.getByRole('button', { name: 'Send Instructions' }).click();
+    await expect(v.getByRole('dialog')).toContainText('password reset email');
+    await visitor.close();
+    await expect.poll(() => docs(server, 'emails_sent').filter((m) => m['emailTo'] === email).length).toBeGreaterThan(0);
+
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/emails/outgoing' });
+    await expect(page.getByRole('heading', { name: 'Emails Sent' })).toBeVisible();
+    const mails = page.locator('#admin-outgoing-emails-table > tbody > tr');
+    await expect(mails).toHaveCount(10);
+    await expect(mails.first()).toContainText(email);
+    await expect(mails.first()).toContainText('Reset your VEMRA password');
+    const total = docs(server, 'emails_sent').length;
+    await expect(page.locator('.server-table[data-table=adminOutgoingEmails] .table-info')).toHaveText(`Showing 1 to 10 of ${total} entries`);
+
+    // The filter box searches the recipient.
+    await page.locator('.server-table[data-table=adminOutgoingEmails]').getByRole('searchbox', { name: 'Search' }).fill(email);
+    await expect(mails.first()).toContainText(email);
+    await expect(page.locator('.server-table[data-table=adminOutgoingEmails] .table-info')).toContainText(`(filtered from ${total} total entries)`);
+
+    // Texts: a text without notes shows "-".
+    const texts = page.locator('#admin-sms-messages-table > tbody > tr');
+    const stored = docs(server, 'smsMessages');
+    await expect(texts).toHaveCount(Math.min(10, stored.length));
+    expect(stored.some((t) => !t['notes'])).toBe(true);
+    await expect(texts.locator('td:nth-child(2)').filter({ hasText: /^-$/ }).first()).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+  });
+
+  test('an operator lists the theme records, the card-template mapping and the widgets', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const themes = docs(server, 'dashboardSettings');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dashboard-settings' });
+    const rows = page.locator('#admin-dashboard-settings-table > tbody > tr');
+    await expect(rows).toHaveCount(themes.length);
+    // Ordered by name.
+    const names = themes.map((t) => String(t['name'] ?? '')).sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' }));
+    await expect(rows.first().locator('td').nth(1)).toContainText(names[0]!);
+    // The header box ticks every row.
+    await page.getByRole('checkbox', { name: 'Select all theme records' }).check();
+    await expect(rows.locator('input.selected-record:checked')).toHaveCount(themes.length);
+    await expectNoSeriousA11yIssues(page);
+
+    // Removing a mapped card template goes through the server and the row follows.
+    const mapped = themes.find((t) => ((t['dashboardTemplates'] as { healthCards?: { templateIds?: string[] } } | undefined)?.healthCards?.templateIds ?? []).length > 0)!;
+    const templateId = (mapped['dashboardTemplates'] as { healthCards: { templateIds: string[] } }).healthCards.templateIds[0]!;
+    await page.goto('/admin/admin-templates');
+    const list = page.locator(`#healthCards-template-mapping-list-${mapped._id}`);
+    await expect(list.locator('.table-mapping-list-item')).toHaveCount(2);
+    await list.locator(`[data-value="${templateId}"]`).getByRole('button', { name: 'Remove template mapping' }).click();
+    await expect(list.locator('.table-mapping-list-item')).toHaveCount(1);
+    await expect(page.locator(`[data-uuid="${mapped._id}"][data-field=healthCards].add-new-icon`)).toBeVisible();
+    const after = docs(server, 'dashboardSettings').find((t) => t._id === mapped._id)!;
+    expect((after['dashboardTemplates'] as { healthCards: { templateIds: string[] } }).healthCards.templateIds).not.toContain(templateId);
+
+    await page.goto('/admin/widgets');
+    const widgets = docs(server, 'widgets');
+    await expect(page.locator('#admin-widgets-table > tbody > tr')).toHaveCount(widgets.length);
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('chat');
+    await expect(page.locator('#admin-widgets-table > tbody > tr')).toHaveCount(1);
+    await expect(page.locator('#admin-widgets-table > tbody > tr').first()).toContainText('careNavChatWidget');
+    await expectNoSeriousA11yIssues(page);
+  });
+
+  test('the identity-federation pages never send a client secret to the browser', async ({ page, server }) => {
+    const frames: string[] = [];
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => { if (typeof f.payload === 'string') frames.push(f.payload); }));
+    const clients = docs(server, 'OAuth2Clients');
+    const digests = clients.flatMap((c) => ((c['client_credentials'] as Array<{ client_secret?: string }> | undefined) ?? []).map((p) => p.client_secret ?? ''));
+    expect(digests.every((d) => d.startsWith('sha256:'))).toBe(true);
+
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/oauth2' });
+    await expect(page.locator('#admin-oauth2-clients-table > tbody > tr')).toHaveCount(clients.length);
+    const interactions = page.locator('#admin-oauth2-interactions-table > tbody > tr');
+    await expect(interactions).toHaveCount(25);
+    // Failed requests are red; the newest request comes first.
+    const failed = docs(server, 'OAuth2Interactions').filter((i) => i['error']);
+    await page.getByRole('searchbox', { name: 'Filter' }).first().fill('invalid_client');
+    await expect(interactions.first()).toHaveClass(/text-danger/);
+    expect(failed.length).toBeGreaterThan(0);
+
+    // A request's record view comes from the server, with its credentials masked.
+    await interactions.first().getByRole('button', { name: 'View record' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('.collapse-object')).toContainText('client_secret');
+    await expect(dialog.locator('.collapse-object')).toContainText('********');
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+
+    await page.goto('/admin/saml');
+    await expect(page.locator('#admin-saml-entities-table > tbody > tr')).toHaveCount(docs(server, 'samlEntities').length);
+    await expect(page.locator('#admin-saml-interactions-table > tbody > tr')).toHaveCount(15);
+    await expectNoSeriousA11yIssues(page);
+
+    const leaked = frames.filter((f) => f.includes('"client_credentials"') || digests.some((d) => f.includes(d.slice('sha256:'.length))));
+    expect(leaked).toEqual([]);
+  });
+});
