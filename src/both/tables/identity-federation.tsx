@@ -22,7 +22,6 @@ const CLOCK = <i class="fa fa-clock" role="img" aria-label="Date" />;
 const language = (searchPlaceholder: string, emptyTable: string) => ({ search: FILTER_LABEL, searchPlaceholder, processing: SPINNER, emptyTable });
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const orDash = (value: unknown): string => (typeof value === 'string' && value ? value : '-');
-const orNA = (value: unknown): string => (typeof value === 'string' && value ? value : 'N/A');
 const at = (doc: Row, path: string): unknown => path.split('.').reduce<unknown>((o, k) => (o && typeof o === 'object' ? (o as Record<string, unknown>)[k] : undefined), doc);
 const requestTime = (value: unknown): string => (value instanceof Date ? formatDatetimeHR(value, { showMilliseconds: true }) : '');
 
