@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+/** What the console's theme, widget, message and federation tables show for the records' edge cases. */
+import { render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
+import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
+import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
+import { AdminDashboardSettings, AdminDashboardSettingsTemplates, TemplateList } from './themes-widgets';
+
+/** The drawn cell of the column at `at`. */
+function cell(def: TableDefinition, at: number, doc: TableDoc): Element {
+  const column = def.columns[at]!;
+  const value = column.data ? column.data.split('.').reduce<unknown>((o, k) => (o as Record<string, unknown> | undefined)?.[k], doc) : undefined;
+  const out = column.render ? column.render(value, doc, { userId: null }) : String(value ?? '');
+  return render(<div>{out as never}</div>).container;
+}
+
+describe('theme records', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['unset active is disabled', {}, 'DISABLED'],
+    ['active with demo allowed', { active: true, testMode: true }, 'Active (Allow Demo)'],
+  ])('the active column: %s', (_what, doc, text) => {
+    expect(cell(AdminDashboardSettings, 3, { _id: 't', ...doc }).textContent).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['two of three active', [{ active: true }, { active: false }, { active: true }], '2 Active Contact(s)'],
+    ['none active', [{ active: false }], 'NO SUPPORT CONTACTS'],
+    ['none at all', undefined, 'NO SUPPORT CONTACTS'],
+  ])('the support column: %s', (_what, supportContacts, text) => {
+    expect(cell(AdminDashboardSettings, 4, { _id: 't', supportContacts }).textContent).toBe(text);
+  });
+
+  it('makes the name an edit link in the theme colour only when the theme has one', () => {
+    const plain = cell(AdminDashboardSettings, 1, { _id: 't1', name: 'Plain' });
+    expect(plain.querySelector('[data-action=edit-record]')).toBeNull();
+    const coloured = cell(AdminDashboardSettings, 1, { _id: 't2', name: 'Blue', dashboardColor: '#0000ff' });
+    const link = coloured.querySelector<HTMLElement>('[data-action=edit-record]')!;
+    expect([link.getAttribute('data-id'), link.style.color, link.textContent?.trim()]).toEqual(['t2', '#0000ff', 'Blue']);
+  });
+
+  it('shows an unset active flag in the templates table as the rule and the default word only', () => {
+    expect(cell(AdminDashboardSettingsTemplates, 3, { _id: 't' }).textContent).toBe('NOT DEFAULT');
+    expect(cell(AdminDashboardSettingsTemplates, 3, { _id: 't', active: false, tpaDefault: true }).textContent).toBe('DISABLEDDEFAULT');
+  });
+
+  it.each<[string, string[], number, boolean]>([
+    ['none: the add link alone', [], 0, true],
+    ['one: the item and the add link', ['a'], 1, true],
+    ['two: both items and no add link', ['a', 'b'], 2, false],
+  ])('a template list of %s', (_what, ids, items, addLink) => {
+    const { container } = render(<TemplateList recordId="r" field="healthCards" ids={ids} />);
+    expect(container.querySelectorAll('.table-mapping-list-item')).toHaveLength(items);
+    expect(container.querySelector('.add-new-icon') !== null).toBe(addLink);
+  });
+
+  it('names a template the client does not hold by its id for health cards and "-" for card-program cards', () => {
+    const names = (field: 'healthCards' | 'darovEziCards') => render(<TemplateList recordId="r" field={field} ids={['tpl-9']} />).container.querySelector('.mapping-name')!.textContent;
+    expect([names('healthCards'), names('darovEziCards')]).toEqual(['tpl-9', '-']);
+  });
+});
+
+describe('text messages', () => {
+  it('shows "-" for a text without notes in both tables', () => {
+    expect(cell(AdminSMSMessages, 1, { _id: 's' }).textContent).toBe('-');
+    expect(cell(SupportDashboardSMSMessages, 0, { _id: 's', notes: '' }).textContent).toBe('-');
+  });
+});
+
+describe('identity-federation requests', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['a failed sign-on is only red', { error: 'x', accessType: 'user-sso' }, ['text-danger']],
+    ['a sign-on is marked', { accessType: 'user-sso' }, ['important-row']],
+    ['an interface call is plain', { accessType: 'rest-api' }, []],
+  ])('row class: %s', (_what, doc, classes) => {
+    expect(oauth2InteractionClasses({ _id: 'i', ...doc })).toEqual(classes);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['OIDC parameters as JSON', { protocolType: 'OIDC', authParams: { employeeId: 'E1', tpaId: 'T' } }, '"employeeId": "E1"'],
+    ['OIDC without parameters', { protocolType: 'OIDC', authParams: {} }, 'N/A'],
+    ['OAuth2 without a member id', { protocolType: 'OAuth2', authParams: { employerId: 'EMP' } }, 'N/AEMP'],
+    ['the participant when there is no employee', { authParams: { participantId: 'P7' } }, 'P7'],
+  ])('auth cell: %s', (_what, doc, text) => {
+    expect(render(<AuthCell doc={{ _id: 'i', ...doc }} />).container.textContent).toContain(text);
+  });
+
+  it('labels the client by its slug without a name and links it only with a record id', () => {
+    const bare = render(<ClientCell doc={{ _id: 'i', oauth2ClientSlug: 'feed', endpoint: '/token?a=1?b=2' }} />).container;
+    expect(bare.querySelector('a')).toBeNull();
+    expect(bare.textContent).toBe('feed/token');
+    const linked = render(<ClientCell doc={{ _id: 'i', clientName: 'Feed', oauth2ClientRecordId: 'c1', headers: { 'x-forwarded-for': '10.0.0.1' } }} />).container;
+    expect(linked.querySelector('a')?.getAttribute('href')).toBe('/admin/oauth2/client/c1');
+    expect(linked.textContent).toContain('10.0.0.1');
+  });
+
+  it.each<[unknown, string]>([
+    ['/authorize', '/authorize'],
+    ['/authorize?x=1?y=2', '/authorize'],
+    [undefined, ''],
+  ])('cuts the endpoint %s at its first "?"', (endpoint, shown) => {
+    expect(endpointPath(endpoint)).toBe(shown);
+  });
+
+  it('writes an error object as its message and an unknown access type in capitals', () => {
+    expect(errorText({ error: { reason: 'Token expired' } })).toBe('Token expired');
+    expect(accessTypeWords('batch-export')).toBe('BATCH EXPORT');
+    expect(cell(AdminOAuth2Interactions, 1, { _id: 'i', accessType: 'batch', requestDate: new Date(0) }).querySelector('.fa-user, .fa-server')).toBeNull();
+  });
+
+  it('shows a SAML eligibility record without a user as plain text', () => {
+    const at = SAMLInteractions.columns.findIndex((c) => c.data === 'demographicsId');
+    expect(cell(SAMLInteractions, at, { _id: 's', demographicsId: 'd1' }).querySelector('a')).toBeNull();
+    expect(cell(SAMLInteractions, at, { _id: 's', demographicsId: 'd1', userId: 'u1' }).querySelector('a')?.getAttribute('href')).toBe('/admin/user/u1?et=adminUserDemographics#d1');
+  });
+});
