@@ -60,6 +60,60 @@ test.describe('console log and catalogue tables', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
+  test('an operator reads the audit events by type and date range and pages through all of them', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/events' });
+    const rows = page.locator('#events-table > tbody > tr');
+    const summary = page.locator('.server-table[data-table=adminEvents] .table-info');
+    await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
+
+    // Every date: the whole log, 25 a page, newest first.
+    await page.getByRole('button', { name: 'Any date' }).click();
+    await expect(summary).toHaveText(/^Showing 1 to 25 of \d+ entries$/);
+    const total = Number(/of (\d+) entries/.exec((await summary.textContent()) ?? '')![1]);
+    expect(total).toBeGreaterThanOrEqual(10_000);
+    const pages = Math.ceil(total / 25);
+    await page.getByRole('button', { name: String(pages), exact: true }).click();
+    await expect(summary).toHaveText(`Showing ${(pages - 1) * 25 + 1} to ${total} of ${total} entries`);
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await expect(summary).toHaveText(`Showing ${(pages - 2) * 25 + 1} to ${(pages - 1) * 25} of ${total} entries`);
+
+    // One type within a date range the seeded log covers.
+    const seeded = docs(server, 'events').filter((e) => e['type'] === 'SIGNUP');
+    const times = seeded.map((e) => (e['createdAt'] as Date).getTime());
+    const day = (t: number): string => new Date(t).toISOString().slice(0, 10);
+    const mid = (Math.min(...times) + Math.max(...times)) / 2;
+    const from = day(mid - 10 * 86_400_000);
+    const to = day(mid + 10 * 86_400_000);
+    const inRange = seeded.filter((e) => {
+      const d = e['createdAt'] as Date;
+      const local = (x: Date): string => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
+      return local(d) >= from && local(d) <= to;
+    });
+    await page.getByLabel('Event Type:').selectOption('SIGNUP');
+    await page.getByLabel('From').fill(from);
+    await page.getByLabel('To').fill(to);
+    await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
+    await expect(rows.first().locator('td').nth(2)).toHaveText('CREATED');
+    await expectNoSeriousA11yIssues(page);
+
+    // A row's eye link opens the event's record.
+    await rows.first().getByRole('button', { name: 'View record' }).click();
+    await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('SIGNUP');
+    await page.keyboard.press('Escape');
+
+    // The data feeds' log: errors found by the filter box.
+    await page.goto('/admin/eventsAndAlarms');
+    const alarms = page.locator('#events-and-alarms-table > tbody > tr');
+    await expect(alarms).toHaveCount(25);
+    const errors = docs(server, 'eventsAndAlarms').filter((a) => a['level'] === 'ERROR');
+    await page.getByRole('searchbox', { name: 'Search' }).fill('ERROR');
+    await expect(page.locator('.server-table[data-table=adminEventsAndAlarms] .table-info')).toContainText(`of ${errors.length} entries`);
+    await alarms.first().getByRole('button', { name: 'View record' }).click();
+    await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('ERROR');
+    await expectNoSeriousA11yIssues(page);
+  });
+
   test('an operator lists the theme records, the card-template mapping and the widgets', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const themes = docs(server, 'dashboardSettings');

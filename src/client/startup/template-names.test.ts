@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanPortals', 'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
   'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTpa',
-  'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
+  'adminTpas', 'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdminEdit', 'editDashboardSettingsTemplate', 'demoInProgress',
