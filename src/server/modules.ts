@@ -24,6 +24,7 @@ import './methods/search';
 import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';
+import './methods/system-records';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
 import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
+import { CronJobSettings, DataFeedConnectors, DataTransformStatus, definitionSlugs } from './system-records';
 import { AdminDashboardSettings, AdminDashboardSettingsTemplates, TemplateList } from './themes-widgets';
 
 /** The drawn cell of the column at `at`. */
@@ -112,5 +113,36 @@ describe('identity-federation requests', () => {
     const at = SAMLInteractions.columns.findIndex((c) => c.data === 'demographicsId');
     expect(cell(SAMLInteractions, at, { _id: 's', demographicsId: 'd1' }).querySelector('a')).toBeNull();
     expect(cell(SAMLInteractions, at, { _id: 's', demographicsId: 'd1', userId: 'u1' }).querySelector('a')?.getAttribute('href')).toBe('/admin/user/u1?et=adminUserDemographics#d1');
+  });
+});
+
+describe('system records', () => {
+  it('shows a job without the switch as running and a disabled one as stopped and red', () => {
+    const icon = (doc: TableDoc) => cell(CronJobSettings, 2, doc).querySelector('i')!.className;
+    expect(icon({ _id: 'j' })).toContain('fa-check');
+    expect(CronJobSettings.rowCallback!({ _id: 'j' }, 0)).toBeUndefined();
+    expect(icon({ _id: 'j', disabled: true })).toContain('fa-times');
+    expect(CronJobSettings.rowCallback!({ _id: 'j', disabled: true }, 0)).toEqual({ classes: ['danger'] });
+  });
+
+  it('shows a connector whose active flag is unset as inactive', () => {
+    expect(cell(DataFeedConnectors, 2, { _id: 'c' }).querySelector('i')!.className).toContain('fa-times');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean, boolean]>([
+    ['no errors', {}, '0', false, false],
+    ['errors of a file in cloud storage', { errors: ['a', 'b'], bucket: 'b1' }, '2', true, false],
+    ['errors of a local file', { errors: ['a'] }, '1', true, true],
+  ])('errors cell with %s', (_what, doc, count, eyeLink, trashLink) => {
+    const el = cell(DataTransformStatus, 3, { _id: 's', sourceFileKey: 'k', ...doc });
+    expect(el.textContent!.trim().startsWith(count)).toBe(true);
+    expect(el.querySelector('[data-action=view-transform-errors]') !== null).toBe(eyeLink);
+    expect(el.querySelector('[data-action=delete-transform-status-event]') !== null).toBe(trashLink);
+  });
+
+  it('lists each definition slug once in order of first appearance', () => {
+    expect(definitionSlugs([{ slug: 'hosp-a-next' }, { slug: 'hosp-a' }, { slug: 'hosp-a-next' }, {}])).toBe('hosp-a-next hosp-a');
+    expect(definitionSlugs(undefined)).toBe('');
+    expect(cell(DataTransformStatus, 2, { _id: 's' }).textContent!.trim().startsWith('0')).toBe(true);
   });
 });

@@ -6,6 +6,7 @@ import './events';
 import './health-plan-accounts';
 import './identity-federation';
 import './outgoing-messages';
+import './system-records';
 import './themes-widgets';
 
 export { TabularTables, tableByName, defineTable } from './registry';

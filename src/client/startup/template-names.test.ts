@@ -70,9 +70,9 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminBrokers', 'adminCSPDirective', 'adminCSPDirectives',
+  'achClearing', 'adminBenefitPlans', 'adminBrokers', 'adminCSPDirective', 
   'adminClaimsBacktesting', 'adminClaimsReview', 'adminCollateral', 'adminContactSupportSubmissions',
-  'adminCorvessaResponseCodes', 'adminCronJobs', 'adminDataFeedConnectors', 'adminDataMaps',
+  'adminCorvessaResponseCodes', 'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataSourceConfigurations', 'adminDataTransforms', 'adminDemographics', 'adminDrugPricesSearches',
   'adminDrugVouchers', 'adminDrugs', 'adminEditCollateral', 'adminFitness',
   'adminHPAIdConfirmation', 'adminHealthPlanIntegrationReports', 'adminHealthPlanInteractions',

@@ -9,6 +9,7 @@ import './event-logs';
 import './health-plan-accounts';
 import './identity-federation';
 import './outgoing-messages';
+import './system-records';
 import './themes-widgets';
 
 function AdminDemo(): JSX.Element {

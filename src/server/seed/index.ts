@@ -32,6 +32,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/statement-of-understanding'),
   () => import('./modules/admin-logs'),
   () => import('./modules/event-logs'),
+  () => import('./modules/system-records'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

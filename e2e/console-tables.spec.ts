@@ -2,7 +2,7 @@
  * The console's log and catalogue tables in Chromium against the real server: the e-mails
  * and text messages the server sent (a reset e-mail asked for during the walk shows first),
  * the theme records and widgets, and the identity-federation pages, whose websocket frames
- * never carry a client secret.
+ * never carry a client secret, and the scheduled jobs with their switch.
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -182,5 +182,28 @@ test.describe('console log and catalogue tables', () => {
 
     const leaked = frames.filter((f) => f.includes('"client_credentials"') || digests.some((d) => f.includes(d.slice('sha256:'.length))));
     expect(leaked).toEqual([]);
+  });
+
+  test('an operator switches a scheduled job off and on and lists the directives', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/cron-jobs' });
+    const jobs = docs(server, 'cronJobSettings');
+    const rows = page.locator('#cron-jobs-table > tbody > tr');
+    await expect(rows).toHaveCount(jobs.length);
+    // The job that never had its switch set counts as running.
+    const unset = jobs.find((j) => !('disabled' in j))!;
+    const row = rows.filter({ hasText: String(unset['name']) });
+    await expect(row).not.toHaveClass(/danger/);
+    await row.getByRole('button', { name: `Turn off ${String(unset['name'])}` }).click();
+    await expect(row).toHaveClass(/danger/);
+    expect(docs(server, 'cronJobSettings').find((j) => j._id === unset._id)!['disabled']).toBe(true);
+    await row.getByRole('button', { name: `Turn on ${String(unset['name'])}` }).click();
+    await expect(row).not.toHaveClass(/danger/);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto('/admin/csp-directives');
+    await expect(page.locator('#csp-directives-table > tbody > tr')).toHaveCount(docs(server, 'cspDirectives').length);
+    await expect(page.locator('#csp-directives-table > tbody > tr').first()).toContainText('connect-src');
+    await expectNoSeriousA11yIssues(page);
   });
 });

@@ -1,0 +1,44 @@
+/** The console's scheduled jobs page (`adminCronJobs`) and directives page (`adminCSPDirectives`). */
+import type { JSX } from 'preact';
+import { useMemo, useRef } from 'preact/hooks';
+import { AdminCSPDirectives, CronJobSettings } from '../../both/tables/system-records';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate, useEvents } from '../../platform/templates';
+import { showAlert } from '../../platform/ui';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { clientTableSource } from '../../client/lib/table-source';
+
+export function AdminCronJobs(): JSX.Element {
+  const ref = useRef<HTMLElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  useEvents(ref, {
+    'click [data-action=toggle-job-status]': (event, el) => {
+      event.preventDefault();
+      clientRuntime().connection.callAsync('toggleCronJobStatus', el.getAttribute('data-id') ?? '').catch((e: { reason?: string }) => {
+        void showAlert({ title: 'The job was not changed', text: e.reason ?? 'The job could not be switched.', icon: 'error' });
+      });
+    },
+  });
+  return (
+    <section ref={ref} aria-labelledby="cron-jobs-title">
+      <h1 id="cron-jobs-title" class="h3">Cron Jobs</h1>
+      <ServerTable table={CronJobSettings} source={source} id="cron-jobs-table" class="striped-table" exportName="cron-jobs" />
+    </section>
+  );
+}
+
+export function AdminCSPDirectivesPage(): JSX.Element {
+  const source = useMemo(() => clientTableSource(), []);
+  return (
+    <section aria-labelledby="csp-title">
+      <div class="d-flex align-items-center gap-3 mb-2">
+        <h1 id="csp-title" class="h3 mb-0">CSP Directives</h1>
+        <a href="/admin/new-csp-directive" class="btn btn-sm btn-primary">New Directive</a>
+      </div>
+      <ServerTable table={AdminCSPDirectives} source={source} id="csp-directives-table" class="striped-table" exportName="csp-directives" />
+    </section>
+  );
+}
+
+registerTemplate('adminCronJobs', AdminCronJobs);
+registerTemplate('adminCSPDirectives', AdminCSPDirectivesPage);
