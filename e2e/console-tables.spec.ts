@@ -134,6 +134,15 @@ test.describe('console log and catalogue tables', () => {
     await page.goto('/admin/admin-templates');
     const list = page.locator(`#healthCards-template-mapping-list-${mapped._id}`);
     await expect(list.locator('.table-mapping-list-item')).toHaveCount(2);
+    // The custom templates table brings the mapped templates' labels with it.
+    await expect(page.locator('#custom-templates-table > tbody > tr')).toHaveCount(2);
+    await expect(list.locator('.mapping-name').first()).toHaveText('Classic health card');
+    const defaults = docs(server, 'collateralTemplates').filter((t) => t['templateCategory'] === 'default');
+    const defaultsTable = page.locator('.server-table[data-table=defaultTemplatesTable]');
+    await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.length} entries`);
+    await page.getByLabel('Template type').first().selectOption('healthCard');
+    await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.filter((t) => t['templateType'] === 'healthCard').length} entries`);
+    await expect(defaultsTable.locator('tbody tr').first()).toContainText('Public');
     await list.locator(`[data-value="${templateId}"]`).getByRole('button', { name: 'Remove template mapping' }).click();
     await expect(list.locator('.table-mapping-list-item')).toHaveCount(1);
     await expect(page.locator(`[data-uuid="${mapped._id}"][data-field=healthCards].add-new-icon`)).toBeVisible();
@@ -184,7 +193,7 @@ test.describe('console log and catalogue tables', () => {
     expect(leaked).toEqual([]);
   });
 
-  test('an operator switches a scheduled job off and on and lists the directives', async ({ page, server }) => {
+  test('an operator switches a scheduled job off and on and lists the directives and data sources', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/cron-jobs' });
     const jobs = docs(server, 'cronJobSettings');
@@ -199,6 +208,18 @@ test.describe('console log and catalogue tables', () => {
     expect(docs(server, 'cronJobSettings').find((j) => j._id === unset._id)!['disabled']).toBe(true);
     await row.getByRole('button', { name: `Turn on ${String(unset['name'])}` }).click();
     await expect(row).not.toHaveClass(/danger/);
+    await expectNoSeriousA11yIssues(page);
+
+    const frames: string[] = [];
+    page.on('websocket', (ws) => ws.on('framereceived', (f) => { if (typeof f.payload === 'string') frames.push(f.payload); }));
+    await page.goto('/admin/data-source-configurations');
+    await expect(page.locator('#data-source-configurations-table > tbody > tr')).toHaveCount(docs(server, 'dataSourceConfigurations').length);
+    const connections = docs(server, 'databaseConnections');
+    await expect(page.locator('#database-connections-table > tbody > tr')).toHaveCount(connections.length);
+    await expect(page.locator('#database-connections-table > tbody > tr').filter({ hasText: 'legacy-warehouse' })).toContainText('-');
+    const secrets = connections.map((c) => c['secret']).filter((x): x is string => typeof x === 'string');
+    expect(secrets.length).toBeGreaterThan(0);
+    expect(frames.filter((f) => secrets.some((x) => f.includes(x)) || f.includes('"secret"'))).toEqual([]);
     await expectNoSeriousA11yIssues(page);
 
     await page.goto('/admin/csp-directives');

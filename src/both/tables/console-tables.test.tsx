@@ -2,9 +2,10 @@
 /** What the console's theme, widget, message and federation tables show for the records' edge cases. */
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
+import { tableFieldSet, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
 import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
+import { DatabaseConnectionsTable, DefaultTemplatesTable, permissionSummary, templateTypeLabel } from './collateral-data-sources';
 import { CronJobSettings, DataFeedConnectors, DataTransformStatus, definitionSlugs } from './system-records';
 import { AdminDashboardSettings, AdminDashboardSettingsTemplates, TemplateList } from './themes-widgets';
 
@@ -144,5 +145,30 @@ describe('system records', () => {
     expect(definitionSlugs([{ slug: 'hosp-a-next' }, { slug: 'hosp-a' }, { slug: 'hosp-a-next' }, {}])).toBe('hosp-a-next hosp-a');
     expect(definitionSlugs(undefined)).toBe('');
     expect(cell(DataTransformStatus, 2, { _id: 's' }).textContent!.trim().startsWith('0')).toBe(true);
+  });
+});
+
+describe('collateral templates and data sources', () => {
+  it.each<[string, unknown, string]>([
+    ['public for the audience', { public: true, allowedSlugs: ['a'] }, 'Public'],
+    ['two allowed slugs', { allowedSlugs: ['a', 'b'] }, '2 Employers'],
+    ['no permission record', undefined, '0 Employers'],
+  ])('summarises a permission %s', (_what, permission, text) => {
+    expect(permissionSummary(permission, 'Employers')).toBe(text);
+  });
+
+  it('labels the known template types and leaves others empty', () => {
+    expect(['darovEziCard', 'healthCard', 'collateral', 'poster', undefined].map(templateTypeLabel)).toEqual(['DAROVEzi Card', 'Health Card', 'Collateral', '', '']);
+  });
+
+  it('gives a user without the developer role an empty first column', () => {
+    expect(cell(DefaultTemplatesTable, 0, { _id: 't' }).textContent).toBe('');
+    expect(cell(DefaultTemplatesTable, 0, { _id: 't' }).querySelector('a')).toBeNull();
+  });
+
+  it('shows a missing host, port or driver of a connection as "-" and never a password column', () => {
+    const at = (data: string) => DatabaseConnectionsTable.columns.findIndex((c) => c.data === data);
+    expect(['host', 'port', 'dbDriver', 'userName'].map((f) => cell(DatabaseConnectionsTable, at(f), { _id: 'c', secret: 'pw' }).textContent)).toEqual(['-', '-', '-', '-']);
+    expect(tableFieldSet(DatabaseConnectionsTable)).not.toContain('secret');
   });
 });

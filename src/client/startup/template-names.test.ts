@@ -73,7 +73,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminBenefitPlans', 'adminBrokers', 'adminCSPDirective', 
   'adminClaimsBacktesting', 'adminClaimsReview', 'adminCollateral', 'adminContactSupportSubmissions',
   'adminCorvessaResponseCodes', 'adminDataFeedConnectors', 'adminDataMaps',
-  'adminDataSourceConfigurations', 'adminDataTransforms', 'adminDemographics', 'adminDrugPricesSearches',
+  'adminDataTransforms', 'adminDemographics', 'adminDrugPricesSearches',
   'adminDrugVouchers', 'adminDrugs', 'adminEditCollateral', 'adminFitness',
   'adminHPAIdConfirmation', 'adminHealthPlanIntegrationReports', 'adminHealthPlanInteractions',
   'adminHealthPlanPortals', 'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',

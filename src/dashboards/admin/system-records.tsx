@@ -1,6 +1,7 @@
-/** The console's scheduled jobs page (`adminCronJobs`) and directives page (`adminCSPDirectives`). */
+/** The console's pages of system records: scheduled jobs, security directives, data sources. */
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
+import { DatabaseConnectionsTable, DataSourceConfigurationsTable } from '../../both/tables/collateral-data-sources';
 import { AdminCSPDirectives, CronJobSettings } from '../../both/tables/system-records';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../platform/templates';
@@ -42,3 +43,18 @@ export function AdminCSPDirectivesPage(): JSX.Element {
 
 registerTemplate('adminCronJobs', AdminCronJobs);
 registerTemplate('adminCSPDirectives', AdminCSPDirectivesPage);
+
+/** `adminDataSourceConfigurations`: the data sources templates read and the outside databases they live in. */
+export function AdminDataSourceConfigurations(): JSX.Element {
+  const source = useMemo(() => clientTableSource(), []);
+  return (
+    <section aria-labelledby="data-sources-title">
+      <h1 id="data-sources-title" class="h3">Data Source Configurations</h1>
+      <ServerTable table={DataSourceConfigurationsTable} source={source} id="data-source-configurations-table" class="striped-table" exportName="data-source-configurations" />
+      <h2 class="h4 mt-4" id="database-connections-title">Database Connections</h2>
+      <ServerTable table={DatabaseConnectionsTable} source={source} id="database-connections-table" class="striped-table" exportName="database-connections" />
+    </section>
+  );
+}
+
+registerTemplate('adminDataSourceConfigurations', AdminDataSourceConfigurations);

@@ -1,4 +1,4 @@
-/** The console's switch of a scheduled server job: on becomes off and off on, for operators only. */
+/** Operators' changes of system records: a scheduled job's switch, a collateral template's removal. */
 import { RemoteError } from '../../platform/ddp/errors';
 import { defineMethod } from '../ddp/registry';
 import { adminOnly } from '../ddp/roles-access';
@@ -19,4 +19,15 @@ defineMethod({
     await jobs.update(id, { $set: { disabled, modifiedAt: new Date() } });
     return { disabled };
   }),
+});
+
+defineMethod({
+  name: 'deleteCollateralTemplate',
+  args: [{ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ }],
+  access: adminOnly,
+  run: async (ctx, id: string) => {
+    const removed = await ctx.store.collection('collateralTemplates').remove(id);
+    if (!removed) throw new RemoteError(404, 'Template not found');
+    return true;
+  },
 });

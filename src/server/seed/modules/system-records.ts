@@ -1,7 +1,8 @@
 /**
  * The console's system records on a demo: the scheduled jobs (one switched off, one that never
  * had the switch set), content-security directives, inbound feed connectors, transform
- * definitions and the status records of files they transformed.
+ * definitions and the status records of files they transformed, card templates, and the data
+ * sources and database connections templates read.
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
@@ -52,6 +53,18 @@ function statuses(ctx: SeedContext): Doc[] {
   });
 }
 
+/** Card templates beside the collateral ones; the two custom health cards are the ones a demo theme maps. */
+function templates(ctx: SeedContext): Doc[] {
+  const stamp = { createdAt: ctx.now, modifiedAt: ctx.now, active: true };
+  return [
+    { _id: ctx.id('cardTemplate', 'default-health-front'), label: 'Health card, front', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { public: true }, tpas: { allowedSlugs: [] } } },
+    { _id: ctx.id('cardTemplate', 'default-health-back'), label: 'Health card, back', templateCategory: 'default', templateType: 'healthCard', permissions: { tpas: { public: true } } },
+    { _id: ctx.id('cardTemplate', 'default-card-program'), label: 'Card program card', templateCategory: 'default', templateType: 'darovEziCard' },
+    { _id: 'health-card-classic', label: 'Classic health card', templateCategory: 'custom', templateType: 'healthCard' },
+    { _id: 'health-card-compact', label: 'Compact health card', templateCategory: 'custom', templateType: 'healthCard' },
+  ].map((t) => ({ ...t, ...stamp }));
+}
+
 /** The system-records seed module. */
 export const seedModule: SeedModule = {
   name: 'system-records',
@@ -65,5 +78,16 @@ export const seedModule: SeedModule = {
     ]);
     await ctx.insert('DataTransforms', TRANSFORMS.map(([slug, type, version]) => ({ _id: ctx.id('transform', slug), slug, type, version, notes: `${type} v${version}` })));
     await ctx.insert('dataTransformStatus', statuses(ctx));
+    await ctx.insert('collateralTemplates', templates(ctx));
+    await ctx.insert('dataSourceConfigurations', [
+      { _id: ctx.id('dataSource', 'members'), dataSourceName: 'members', databaseConnectionName: 'reporting-replica', collectionOrTableName: 'member_profiles', createdAt: ctx.now, modifiedAt: ctx.now },
+      { _id: ctx.id('dataSource', 'plans'), dataSourceName: 'plans', databaseConnectionName: 'reporting-replica', collectionOrTableName: 'plan_summaries', createdAt: ctx.now, modifiedAt: ctx.now },
+      { _id: ctx.id('dataSource', 'brokers'), dataSourceName: 'brokers', databaseConnectionName: '', collectionOrTableName: 'brokers', createdAt: ctx.now, modifiedAt: ctx.now },
+    ]);
+    // The stored password is a credential: never published, and here only a stand-in.
+    await ctx.insert('databaseConnections', [
+      { _id: ctx.id('dbConnection', 'reporting-replica'), databaseConnectionName: 'reporting-replica', databaseName: 'reporting', host: 'reporting.internal', port: '5432', dbDriver: 'postgresql', userName: 'collateral_reader', secret: ctx.faker.string.alphanumeric(24), createdAt: ctx.now, modifiedAt: ctx.now },
+      { _id: ctx.id('dbConnection', 'legacy'), databaseConnectionName: 'legacy-warehouse', databaseName: 'warehouse', host: 'warehouse.internal', dbDriver: 'mysql', createdAt: ctx.now, modifiedAt: ctx.now },
+    ]);
   },
 };
