@@ -227,4 +227,41 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.locator('#csp-directives-table > tbody > tr').first()).toContainText('connect-src');
     await expectNoSeriousA11yIssues(page);
   });
+
+  test('an operator lists the catalogue and the drug searches and vouchers', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/procedure-categories' });
+    const categories = page.locator('#admin-procedure-categories-table');
+    await expect(categories.locator('tbody tr').first()).toBeVisible();
+    // No header of the categories table orders it.
+    await expect(categories.locator('thead button.table-order')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto('/admin/drug-price-searches');
+    const searches = page.locator('#admin-drug-prices-searches-table > tbody > tr');
+    await expect(searches).toHaveCount(15);
+    const failed = docs(server, 'drugPricesSearches').filter((d) => d['error']);
+    await page.getByRole('searchbox', { name: 'Search' }).fill('did not answer');
+    await expect(page.locator('.server-table[data-table=adminDrugPricesSearches] .table-info')).toContainText(`of ${failed.length} entries`);
+    await expect(searches.first()).toHaveClass(/danger/);
+    await page.getByRole('searchbox', { name: 'Search' }).fill('');
+    await page.getByLabel('Source').selectOption('clever-rx');
+    await expect(searches.first().getByRole('img', { name: 'CleverRX' })).toBeVisible();
+    // The hidden NDC column takes part in the search.
+    const drug = docs(server, 'drugs')[0]!;
+    await page.getByLabel('Source').selectOption('');
+    await page.getByRole('searchbox', { name: 'Search' }).fill(String(drug['ndc']));
+    await expect(searches.first()).toContainText(String(drug['drugName']));
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto('/admin/drug-vouchers');
+    const cheapest = docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!;
+    await page.getByRole('searchbox', { name: 'Search' }).fill(String(cheapest['pharmacyName']));
+    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').filter({ hasText: '$12.50' });
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText('Boise, ID 83702');
+    await row.getByRole('button', { name: 'View record' }).click();
+    await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
+    await expectNoSeriousA11yIssues(page);
+  });
 });

@@ -5,6 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { tableFieldSet, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
 import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
+import { CLEVER_RX } from '../lib/drug-partners';
+import { AdminDrugPricesSearches, AdminDrugVouchers } from './catalogue-drugs';
 import { DatabaseConnectionsTable, DefaultTemplatesTable, permissionSummary, templateTypeLabel } from './collateral-data-sources';
 import { CronJobSettings, DataFeedConnectors, DataTransformStatus, definitionSlugs } from './system-records';
 import { AdminDashboardSettings, AdminDashboardSettingsTemplates, TemplateList } from './themes-widgets';
@@ -170,5 +172,24 @@ describe('collateral templates and data sources', () => {
     const at = (data: string) => DatabaseConnectionsTable.columns.findIndex((c) => c.data === data);
     expect(['host', 'port', 'dbDriver', 'userName'].map((f) => cell(DatabaseConnectionsTable, at(f), { _id: 'c', secret: 'pw' }).textContent)).toEqual(['-', '-', '-', '-']);
     expect(tableFieldSet(DatabaseConnectionsTable)).not.toContain('secret');
+  });
+});
+
+describe('drug searches and vouchers', () => {
+  it("shows the partner's logo for its own records and any other source as text", () => {
+    expect(cell(AdminDrugVouchers, 0, { _id: 'v', source: CLEVER_RX }).querySelector('img')?.getAttribute('alt')).toBe('CleverRX');
+    expect(cell(AdminDrugVouchers, 0, { _id: 'v', source: 'vemra' }).textContent).toBe('vemra');
+  });
+
+  it('writes a price of 12.5 with two decimals and a pharmacy without address by its name only', () => {
+    expect(cell(AdminDrugVouchers, 4, { _id: 'v', price: 12.5 }).textContent).toContain('$12.50');
+    const pharmacy = cell(AdminDrugVouchers, 5, { _id: 'v', pharmacyName: 'Corner', pharmacyDetails: {} });
+    expect([pharmacy.textContent?.trim(), pharmacy.querySelector('address')]).toEqual(['Corner', null]);
+  });
+
+  it('shows a search without an NDC with empty parentheses and marks a failed one red', () => {
+    expect(cell(AdminDrugPricesSearches, 2, { _id: 's', drugName: 'Lisinopril' }).textContent).toContain('()');
+    expect(AdminDrugPricesSearches.rowCallback!({ _id: 's', error: 'timeout' }, 0)).toEqual({ classes: ['danger'] });
+    expect(AdminDrugPricesSearches.rowCallback!({ _id: 's' }, 0)).toBeUndefined();
   });
 });

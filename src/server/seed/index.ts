@@ -33,6 +33,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/admin-logs'),
   () => import('./modules/event-logs'),
   () => import('./modules/system-records'),
+  () => import('./modules/drug-records'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
