@@ -264,4 +264,38 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
     await expectNoSeriousA11yIssues(page);
   });
+
+  test('an operator reviews business verifications and approves one whose owners are all verified', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/darovezi-verification' });
+    const rows = page.locator('#kyb-verification-table > tbody > tr');
+    const records = docs(server, 'knowYourBusiness');
+    // Reviews still being filled in are left out at first.
+    await expect(page.locator('.server-table[data-table=adminDarovEziKybVerification] .table-info')).toContainText(`of ${records.filter((r) => r['verificationStatus'] !== 'IN-PROGRESS').length} entries`);
+    await page.getByLabel('Status').selectOption('PENDING');
+    await expect(rows).toHaveCount(records.filter((r) => r['verificationStatus'] === 'PENDING').length);
+    await expect(rows.first().locator('td').nth(6)).toHaveText('UNVERIFIED');
+
+    // The one with an unverified owner is refused on the page.
+    const partly = rows.filter({ hasText: '2 of 3 verified' });
+    await partly.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByRole('dialog')).toContainText('You must verify all beneficial owners before approving!');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    // Every owner verified: the server approves it and the row leaves the filter.
+    const ready = rows.filter({ hasText: '2 of 2 verified' });
+    await expect(ready.getByRole('button', { name: 'View', exact: true })).toHaveCount(0);
+    const name = (await ready.locator('td').nth(2).textContent()) ?? '';
+    await ready.getByRole('button', { name: 'Approve' }).click();
+    await expect(page.getByText('KYB application successfully verified!')).toBeVisible();
+    await expect(rows.filter({ hasText: name })).toHaveCount(0);
+    expect(docs(server, 'knowYourBusiness').find((r) => r['entityName'] === name)!['verificationStatus']).toBe('VERIFIED');
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto('/admin/program-partners');
+    const partners = page.locator('#program-partners-table > tbody > tr');
+    await expect(partners).toHaveCount(docs(server, 'programPartners').length);
+    await expect(partners.filter({ hasText: 'Pending Partner' }).locator('td').nth(1)).toHaveText('-');
+    await expectNoSeriousA11yIssues(page);
+  });
 });

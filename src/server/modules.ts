@@ -17,6 +17,7 @@ import './methods/health-plan-accounts';
 import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
+import './methods/kyb-review';
 import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/procedures';

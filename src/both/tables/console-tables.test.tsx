@@ -6,6 +6,7 @@ import { tableFieldSet, type TableDefinition, type TableDoc } from '../../platfo
 import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
 import { CLEVER_RX } from '../lib/drug-partners';
+import { AccountNumber, DarovEziFundingSources, fundingDestinations, KybStatus, OwnersCell, ReviewButtons } from './card-program';
 import { AdminDrugPricesSearches, AdminDrugVouchers } from './catalogue-drugs';
 import { DatabaseConnectionsTable, DefaultTemplatesTable, permissionSummary, templateTypeLabel } from './collateral-data-sources';
 import { CronJobSettings, DataFeedConnectors, DataTransformStatus, definitionSlugs } from './system-records';
@@ -191,5 +192,39 @@ describe('drug searches and vouchers', () => {
     expect(cell(AdminDrugPricesSearches, 2, { _id: 's', drugName: 'Lisinopril' }).textContent).toContain('()');
     expect(AdminDrugPricesSearches.rowCallback!({ _id: 's', error: 'timeout' }, 0)).toEqual({ classes: ['danger'] });
     expect(AdminDrugPricesSearches.rowCallback!({ _id: 's' }, 0)).toBeUndefined();
+  });
+});
+
+describe('card program', () => {
+  it('masks a 10-digit account number with ten asterisks and keeps the number hidden behind it', () => {
+    const el = render(<AccountNumber value="0123456789" />).container;
+    expect(el.querySelector('.masked-number')?.textContent).toBe('**********');
+    expect(el.querySelector('.hidden')?.textContent).toBe('0123456789');
+  });
+
+  it('shows the Verify button for a source without status and N/A as the destinations of an individual', () => {
+    expect(cell(DarovEziFundingSources, 5, { _id: 'f' }).querySelector('[data-action=verify-funding-source]')).not.toBeNull();
+    expect(fundingDestinations({ _id: 'f', entityType: 'individual' })).toBe('N/A');
+  });
+
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['no owners', {}, 'N/A', false],
+    ['two of three verified', { verificationStatus: 'PENDING', beneficialOwners: [{ verificationStatus: 'VERIFIED' }, { verificationStatus: 'VERIFIED' }, {}] }, '2 of 3 verified', true],
+    ['all verified and waiting for approval', { verificationStatus: 'PENDING', beneficialOwners: [{ verificationStatus: 'VERIFIED' }] }, '1 of 1 verified', false],
+  ])('owners cell with %s', (_what, doc, text, viewLink) => {
+    const el = render(<OwnersCell doc={{ _id: 'k', ...doc }} />).container;
+    expect(el.textContent!.startsWith(text)).toBe(true);
+    expect(el.querySelector('[data-action=viewBeneficialOwners]') !== null).toBe(viewLink);
+  });
+
+  it.each<[unknown, string, string[]]>([
+    ['PENDING', 'UNVERIFIED', ['approve', 'reject']],
+    ['REVOKED', 'REVOKED', []],
+    ['VERIFIED', 'VERIFIED', ['revoke']],
+    [undefined, 'UNVERIFIED', []],
+  ])('a record in status %s reads %s with the buttons %j', (status, word, actions) => {
+    expect(render(<KybStatus value={status} />).container.textContent).toBe(word);
+    const buttons = render(<div><ReviewButtons doc={{ _id: 'k', verificationStatus: status }} /></div>).container.querySelectorAll('button');
+    expect([...buttons].map((b) => b.getAttribute('data-action'))).toEqual(actions);
   });
 });

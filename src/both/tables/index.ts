@@ -2,6 +2,7 @@
  * Loads every table definition module (one per area) and hands out the registry. Both the
  * server and the on-demand screen chunks import this; the entry never does.
  */
+import './card-program';
 import './catalogue-drugs';
 import './collateral-data-sources';
 import './events';

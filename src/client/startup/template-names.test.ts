@@ -81,8 +81,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTpa',
   'adminTpas', 'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
-  'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
-  'dashboardSettingsAdminEdit', 'editDashboardSettingsTemplate', 'editProcedure', 'showDrugVoucher', 'demoInProgress',
+  'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 
+  'dashboardSettingsAdminEdit', 'editDashboardSettingsTemplate', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners', 'editProcedure', 'showDrugVoucher', 'demoInProgress',
   'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
@@ -97,7 +97,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'stripeProducts', 'supportDashboard',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'video', 'viewEmployers', 'viewOrvindaPlans', 
-  'viewProgramPartners', 'viewUsers', 'zav',
+  'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
 ];
 
