@@ -2,9 +2,17 @@
  * Loads every table definition module (one per area) and hands out the registry. Both the
  * server and the on-demand screen chunks import this; the entry never does.
  */
+import './card-program';
+import './catalogue-drugs';
+import './collateral-data-sources';
+import './events';
 import './health-plan-accounts';
 import './eligibility';
 import './identity-checks';
+import './identity-federation';
+import './outgoing-messages';
+import './system-records';
+import './themes-widgets';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

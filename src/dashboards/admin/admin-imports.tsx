@@ -5,9 +5,16 @@
 import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
+import './card-program';
+import './catalogue-drugs';
+import './event-logs';
 import './health-plan-accounts';
 import './demographics';
 import './demographics-authentication';
+import './identity-federation';
+import './outgoing-messages';
+import './system-records';
+import './themes-widgets';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -28,11 +28,11 @@ function link(ctx: AccountsContext, kind: keyof typeof LINK_PATHS, token: string
   return `${ctx.publicUrl}${LINK_PATHS[kind]}${token}?uid=${encodeURIComponent(userId)}`;
 }
 
-async function mail(ctx: AccountsContext, to: string, kind: keyof typeof MAILS, url: string): Promise<void> {
+async function mail(ctx: AccountsContext, to: string, kind: keyof typeof MAILS, url: string, recipientUserId: string): Promise<void> {
   const { subject, lead } = MAILS[kind];
   const text = `Hello,\n\n${lead}\n\n${url}\n\nIf you did not ask for this, you can ignore this e-mail.\n`;
   const html = `<p>Hello,</p><p>${lead}</p><p><a href="${url}">${url}</a></p><p>If you did not ask for this, you can ignore this e-mail.</p>`;
-  await ctx.outbox.sendEmail({ to, subject, text, html });
+  await ctx.outbox.sendEmail({ to, subject, text, html, recipientUserId });
 }
 
 /** Refuses when `userId` has been sent too many e-mails lately (`quiet`: just report false). */
@@ -58,7 +58,7 @@ async function sendTokenMail(ctx: AccountsContext, kind: Kind, userId: string, q
   const issued = issueToken(ctx.now());
   // A new token replaces the previous one: only the latest link works.
   await ctx.users.update(userId, { $set: { [`services.password.${kind}`]: { hashedToken: issued.hashedToken, email: to, when: issued.when } } });
-  await mail(ctx, to, kind, link(ctx, kind, issued.token, userId));
+  await mail(ctx, to, kind, link(ctx, kind, issued.token, userId), userId);
   return true;
 }
 
@@ -130,7 +130,7 @@ export async function sendVerificationEmail(ctx: AccountsContext, userId: string
   await mailAllowed(ctx, userId, false);
   const issued = issueToken(ctx.now());
   await ctx.users.update(userId, { $push: { 'services.email.verificationTokens': { hashedToken: issued.hashedToken, address: target.address, when: issued.when } } });
-  await mail(ctx, target.address, 'verifyEmail', link(ctx, 'verifyEmail', issued.token, userId));
+  await mail(ctx, target.address, 'verifyEmail', link(ctx, 'verifyEmail', issued.token, userId), userId);
   return true;
 }
 

@@ -98,13 +98,18 @@ defineMethod({
   }),
   access: signedIn,
   rateLimit: { calls: 5, perMs: 60_000 },
-  run: async (ctx, args: { phoneNumber: string; message: string; mediaObject?: { mediaUrl: string } }) => {
+  run: async (ctx, args: { phoneNumber: string; message: string; notes?: string; mediaObject?: { mediaUrl: string } }) => {
     const user = await ctx.user();
     // The member's own preference decides, before anything else is looked at.
     if (user && communicationPrefVal(user, 'sendBySMS') === false) return false;
     const to = phoneOrRefuse(args.phoneNumber);
     if (args.mediaObject) linkedFileOrRefuse(args.mediaObject.mediaUrl);
-    await accountsFor(ctx.store).outbox.sendSms({ to, text: args.mediaObject ? `${args.message} ${args.mediaObject.mediaUrl}` : args.message });
+    await accountsFor(ctx.store).outbox.sendSms({
+      to,
+      text: args.mediaObject ? `${args.message} ${args.mediaObject.mediaUrl}` : args.message,
+      ...(ctx.userId ? { userId: ctx.userId } : {}),
+      ...(args.notes ? { notes: args.notes } : {}),
+    });
     return { error: null };
   },
 });

@@ -83,3 +83,29 @@ describe('theme writes', () => {
     expect(await themes().count()).toBe(3);
   });
 });
+
+describe('card-template mapping of a theme', () => {
+  const change = (mod: Record<string, unknown>, userId: string | null = 'admin') => call('updateDashboardSettingsTemplates', userId, { dashSetId: 'acme-alt', mod });
+  const ids = async () => ((await themes().findOne('acme-alt'))?.['dashboardTemplates'] as { healthCards?: { templateIds?: string[] } } | undefined)?.healthCards?.templateIds;
+  const path = 'dashboardTemplates.healthCards.templateIds';
+
+  it('orders and removes the mapped templates', async () => {
+    await change({ $set: { [path]: ['t2', 't1'] } });
+    expect(await ids()).toEqual(['t2', 't1']);
+    await change({ $pull: { [path]: 't2' } });
+    expect(await ids()).toEqual(['t1']);
+  });
+
+  it.each<[string, Record<string, unknown>, string | null, number]>([
+    ['another field', { $set: { name: 'x' } }, 'admin', 400],
+    ['two operations', { $set: { [path]: ['a'] }, $pull: { [path]: 'a' } }, 'admin', 400],
+    ['an operator other than pull or set', { $push: { [path]: 'a' } }, 'admin', 400],
+    ['a third template', { $set: { [path]: ['a', 'b', 'c'] } }, 'admin', 400],
+    ['a repeated template', { $set: { [path]: ['a', 'a'] } }, 'admin', 400],
+    ['a pull by condition', { $pull: { [path]: { $ne: 'a' } } }, 'admin', 400],
+    ['a member', { $set: { [path]: ['a'] } }, 'member', 403],
+  ])('refuses %s', async (_what, mod, userId, code) => {
+    await expect(change(mod, userId)).rejects.toMatchObject({ error: code });
+    expect(await ids()).toBeUndefined();
+  });
+});

@@ -9,7 +9,7 @@
 import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
-import { DashboardSettingsSchema, TPA_DEFAULT_EXISTS, tpaDefaultSlug } from '../../both/collections/schemas/themes';
+import { DashboardSettingsSchema, TEMPLATE_ID_PATHS, TPA_DEFAULT_EXISTS, tpaDefaultSlug } from '../../both/collections/schemas/themes';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { matchFailed } from '../ddp/args';
@@ -85,6 +85,46 @@ defineMethod({
       const n = await themes.update(id, modifier);
       await assertSingleTpaDefault(themes, await written(ctx, id));
       return n;
+    });
+  },
+});
+
+const TEMPLATE_ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
+const MAPPING_PATHS: readonly string[] = Object.values(TEMPLATE_ID_PATHS);
+
+/** The one change a template mapping may make: pull one id from, or set the order of, a card kind's list. */
+const MAPPING_CHANGE = new SimpleSchema({
+  dashSetId: TEMPLATE_ID,
+  mod: { type: Object, blackbox: true },
+});
+
+/** The modifier of a mapping change, or the refusal: exactly one list path, ids only, at most two when ordered. */
+export function mappingModifier(mod: Record<string, unknown>): Record<string, Record<string, unknown>> {
+  const ops = Object.keys(mod);
+  const op = ops[0];
+  if (ops.length !== 1 || (op !== '$pull' && op !== '$set')) throw matchFailed({ reason: 'A mapping change is one $pull or one $set' });
+  const body = mod[op] as Record<string, unknown> | null;
+  const paths = body && typeof body === 'object' ? Object.keys(body) : [];
+  const path = paths[0];
+  if (paths.length !== 1 || !path || !MAPPING_PATHS.includes(path)) throw matchFailed({ reason: 'Field not allowed', field: String(path ?? '') });
+  const value = body![path];
+  const isId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v);
+  if (op === '$pull' && !isId(value)) throw matchFailed({ reason: 'A template id is expected', field: path });
+  if (op === '$set' && !(Array.isArray(value) && value.length <= 2 && value.every(isId) && new Set(value).size === value.length)) {
+    throw matchFailed({ reason: 'At most two distinct template ids are expected', field: path });
+  }
+  return { [op]: { [path]: value } };
+}
+
+defineMethod({
+  name: 'updateDashboardSettingsTemplates',
+  args: [MAPPING_CHANGE],
+  access: adminOnly,
+  run: async (ctx, change: { dashSetId: string; mod: Record<string, unknown> }) => {
+    const modifier = mappingModifier(change.mod);
+    return ctx.store.transaction(async () => {
+      await written(ctx, change.dashSetId);
+      return ctx.store.collection(THEMES).update(change.dashSetId, { ...modifier, $set: { ...(modifier['$set'] ?? {}), modifiedAt: new Date() } });
     });
   },
 });

@@ -18,12 +18,18 @@ export interface EmailMessage {
   text: string;
   html?: string;
   attachments?: EmailAttachment[];
+  /** The account the e-mail is for, when it is for one (the sent-mail log names it). */
+  recipientUserId?: string;
 }
 
 /** One text message. */
 export interface SmsMessage {
   to: string;
   text: string;
+  /** The account the text concerns (the sent-text log is kept per account). */
+  userId?: string;
+  /** A word for the log about why it was sent. */
+  notes?: string;
 }
 
 /** One fax: the document at `mediaUrl` (a read link the fax service fetches) to a number in E.164 form. */

@@ -31,6 +31,11 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/identity'),
   () => import('./modules/eligibility-records'),
   () => import('./modules/statement-of-understanding'),
+  () => import('./modules/admin-logs'),
+  () => import('./modules/event-logs'),
+  () => import('./modules/system-records'),
+  () => import('./modules/drug-records'),
+  () => import('./modules/card-program-records'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

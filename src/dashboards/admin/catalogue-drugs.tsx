@@ -1,0 +1,83 @@
+/**
+ * The console's catalogue and drug pages: procedures, procedure categories, pharmacy benefit
+ * managers, the drug catalogue, drug price searches and drug vouchers, each around its table.
+ */
+import type { JSX } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { CLEVER_RX } from '../../both/lib/drug-partners';
+import {
+  AdminDrugPricesSearches, AdminDrugVouchers, AdminPBMs, AdminProcedureCategories, AdminProcedures, DrugsTable,
+} from '../../both/tables/catalogue-drugs';
+import type { RegisteredTable } from '../../both/tables/registry';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate, useEvents } from '../../platform/templates';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { clientTableSource } from '../../client/lib/table-source';
+import { toggleRowBoxes } from './admin-table-host';
+
+/** The sources a drug search or voucher comes from. */
+const SOURCES: ReadonlyArray<{ value: string; label: string }> = [
+  { value: '', label: 'All sources' },
+  { value: CLEVER_RX, label: 'CleverRX' },
+  { value: 'vemra', label: 'VEMRA' },
+];
+
+interface PageProps {
+  title: string;
+  table: RegisteredTable;
+  tableId: string;
+  /** The collection whose record a row's eye link shows. */
+  recordCollection?: string;
+  sourceFilter?: boolean;
+}
+
+/** A console page of one table: title, an optional source filter, and the record and voucher links. */
+function TablePage({ title, table, tableId, recordCollection, sourceFilter }: PageProps): JSX.Element {
+  const ref = useRef<HTMLElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  const [from, setFrom] = useState('');
+  const selector = useMemo(() => (from ? { source: from } : {}), [from]);
+  useEvents(ref, {
+    'click input.select-all-records': (_event, el) => toggleRowBoxes(el, 'input.selected-record'),
+    'click [data-action=show-record]': (event, el) => {
+      event.preventDefault();
+      if (!recordCollection) return;
+      const doc = collection(recordCollection).findOne({ _id: el.getAttribute('data-id') ?? '' });
+      showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
+    },
+    'click [data-action=show-voucher]': (event, el) => {
+      event.preventDefault();
+      showTemplateInModal('showDrugVoucher', null, { voucherId: el.getAttribute('data-id') });
+    },
+    'click [data-action=update-proc]': (event, el) => {
+      event.preventDefault();
+      showTemplateInModal('editProcedure', null, { slug: el.getAttribute('data-slug') });
+    },
+  });
+  const headingId = `${tableId}-title`;
+  return (
+    <section ref={ref} aria-labelledby={headingId}>
+      <h1 id={headingId} class="h3">{title}</h1>
+      {sourceFilter && (
+        <label class="form-label">Source
+          <select class="form-select form-select-sm w-auto" value={from} onChange={(e) => setFrom((e.target as HTMLSelectElement).value)}>
+            {SOURCES.map((s) => <option key={s.value} value={s.value}>{s.label}</option>)}
+          </select>
+        </label>
+      )}
+      <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" exportName={tableId} />
+    </section>
+  );
+}
+
+registerTemplate('viewProcedures', () => <TablePage title="Procedures" table={AdminProcedures} tableId="admin-procedures-table" />);
+registerTemplate('viewProcedureCategories', () => <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" />);
+registerTemplate('viewPBMs', () => <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" />);
+registerTemplate('adminDrugs', () => <TablePage title="Drugs" table={DrugsTable} tableId="drugs-table" recordCollection="Drugs" />);
+registerTemplate('adminDrugPricesSearches', () => (
+  <TablePage title="Drug Prices Searches" table={AdminDrugPricesSearches} tableId="admin-drug-prices-searches-table" recordCollection="DrugPricesSearches" sourceFilter />
+));
+registerTemplate('adminDrugVouchers', () => (
+  <TablePage title="Drug Vouchers" table={AdminDrugVouchers} tableId="admin-drug-vouchers-table" recordCollection="DrugVouchers" sourceFilter />
+));

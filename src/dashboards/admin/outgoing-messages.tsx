@@ -1,0 +1,24 @@
+/**
+ * `adminEmailsOutgoing`: what the platform sent, newest first: the e-mails, and below them
+ * the text messages sent to members' phones.
+ */
+import type { JSX } from 'preact';
+import { useMemo } from 'preact/hooks';
+import { AdminOutgoingEmails, AdminSMSMessages } from '../../both/tables/outgoing-messages';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate } from '../../platform/templates';
+import { clientTableSource } from '../../client/lib/table-source';
+
+export function AdminEmailsOutgoing(): JSX.Element {
+  const source = useMemo(() => clientTableSource(), []);
+  return (
+    <section aria-labelledby="emails-outgoing-title">
+      <h1 id="emails-outgoing-title" class="h3">Emails Sent</h1>
+      <ServerTable table={AdminOutgoingEmails} source={source} id="admin-outgoing-emails-table" class="striped-table" exportName="emails-sent" />
+      <h2 class="h4 mt-4" id="texts-sent-title">Text Messages Sent</h2>
+      <ServerTable table={AdminSMSMessages} source={source} id="admin-sms-messages-table" class="striped-table" exportName="text-messages-sent" />
+    </section>
+  );
+}
+
+registerTemplate('adminEmailsOutgoing', AdminEmailsOutgoing);
