@@ -82,7 +82,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
   'adminWidgets', 'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
-  'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
+  'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit',
   'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',

@@ -91,6 +91,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['statementOfUnderstanding', 'passwordResetModal'],
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
+  'demo-session': {
+    names: ['demoInProgress', 'demoInProgressInfoOptions'],
+    load: () => import('../features/demo-session').then((m) => m.registerDemoSessionTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

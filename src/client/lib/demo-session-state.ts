@@ -1,0 +1,23 @@
+/**
+ * The state of a demo session, kept in page memory: a reload always starts idle, whatever the
+ * impersonation did. The operations that change it load on demand (features/demo-session);
+ * only this state is in the entry, for the layouts that show the badge.
+ */
+import { ReactiveDict } from '../../platform/reactive';
+
+/** The keys of the demo-session store. */
+export interface DemoSessionKeys {
+  demoInProgress: boolean;
+  curDemoUserId: string | false;
+  fromRoute: string | false;
+  prevDemoUserId: string | false;
+}
+
+/** Every key idle. */
+export const IDLE_DEMO_SESSION: Readonly<DemoSessionKeys> = Object.freeze({ demoInProgress: false, curDemoUserId: false, fromRoute: false, prevDemoUserId: false });
+
+/** The reactive store of the demo session. */
+export const DEMO_SESSION_STATE = new ReactiveDict<DemoSessionKeys[keyof DemoSessionKeys]>('DEMO_SESSION', { ...IDLE_DEMO_SESSION });
+
+/** Global template value: whether a demo session runs (reactive). */
+export const demoSessionInProgress = (): boolean => DEMO_SESSION_STATE.get('demoInProgress') === true;
