@@ -80,7 +80,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
   'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTemplates', 'adminTpa',
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
-  'adminWidgets', 'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
+  'adminWidgets', 'advisorDashboard', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit',
   'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',

@@ -95,6 +95,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['demoInProgress', 'demoInProgressInfoOptions'],
     load: () => import('../features/demo-session').then((m) => m.registerDemoSessionTemplates()),
   },
+  'care-navigator': {
+    names: ['secureChatWindow', 'careNavChatWidget'],
+    load: () => import('../features/care-navigator').then((m) => m.registerCareNavigatorTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

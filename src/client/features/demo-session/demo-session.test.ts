@@ -27,7 +27,9 @@ beforeEach(() => {
   alerts.length = 0;
   DEMO_SESSION.initialize();
   Impersonate.clear();
-  filtersDict.set({ radius: 10, showInNetwork: false, showOutOfNetwork: true });
+  filtersDict.set('radius', 10);
+  filtersDict.set('showInNetwork', false);
+  filtersDict.set('showOutOfNetwork', true);
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -93,7 +95,8 @@ describe('ending a demo session', () => {
     DEMO_SESSION.beginDemo('ann');
     vi.advanceTimersByTime(DEMO_HOME_DELAY_MS);
     go.mockClear();
-    filtersDict.set({ radius: -1, showOutOfNetwork: true });
+    filtersDict.set('radius', -1);
+    filtersDict.set('showOutOfNetwork', true);
   }
 
   it('goes idle, remembers the user, resets the filters and returns where it began', () => {
