@@ -12,7 +12,7 @@ export function DemoSessionSection(): JSX.Element {
     event.preventDefault();
     const id = userId.trim();
     if (!id) return;
-    void import('../features/demo-session').then((m) => m.DEMO_SESSION.beginDemo(id));
+    void import('../features/shell-pages').then((m) => m.DEMO_SESSION.beginDemo(id));
   };
   return (
     <section class="card mb-4" aria-labelledby="demo-session-title">

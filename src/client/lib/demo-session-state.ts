@@ -14,7 +14,7 @@ export interface DemoSessionKeys {
 }
 
 /** Every key idle. */
-export const IDLE_DEMO_SESSION: Readonly<DemoSessionKeys> = Object.freeze({ demoInProgress: false, curDemoUserId: false, fromRoute: false, prevDemoUserId: false });
+export const IDLE_DEMO_SESSION: Readonly<DemoSessionKeys> = { demoInProgress: false, curDemoUserId: false, fromRoute: false, prevDemoUserId: false };
 
 /** The reactive store of the demo session. */
 export const DEMO_SESSION_STATE = new ReactiveDict<DemoSessionKeys[keyof DemoSessionKeys]>('DEMO_SESSION', { ...IDLE_DEMO_SESSION });

@@ -83,7 +83,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminWidgets', 'advisorDashboard', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit',
-  'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
+  'demographicsAuthenticationAdmin', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlanInteractionDocs', 'healthPlansPage', 'healtheeZoePage', 'hpaDetailsHistory',

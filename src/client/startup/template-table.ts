@@ -91,13 +91,9 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['statementOfUnderstanding', 'passwordResetModal'],
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
-  'demo-session': {
-    names: ['demoInProgress', 'demoInProgressInfoOptions'],
-    load: () => import('../features/demo-session').then((m) => m.registerDemoSessionTemplates()),
-  },
-  'care-navigator': {
-    names: ['secureChatWindow', 'careNavChatWidget'],
-    load: () => import('../features/care-navigator').then((m) => m.registerCareNavigatorTemplates()),
+  'shell-pages': {
+    names: ['demoInProgress', 'demoInProgressInfoOptions', 'secureChatWindow', 'careNavChatWidget', 'developerTools'],
+    load: () => import('../features/shell-pages').then((m) => m.registerShellPageTemplates()),
   },
   charts: {
     names: ['buildChart'],
