@@ -92,7 +92,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
   'shell-pages': {
-    names: ['demoInProgress', 'demoInProgressInfoOptions', 'secureChatWindow', 'careNavChatWidget', 'developerTools'],
+    names: ['demoInProgress', 'demoInProgressInfoOptions', 'secureChatWindow', 'careNavChatWidget', 'developerTools', 'updateMobileApp'],
     load: () => import('../features/shell-pages').then((m) => m.registerShellPageTemplates()),
   },
   charts: {

@@ -139,3 +139,11 @@ describe('phone-app update check', () => {
     expect(result['result']).toBe(false);
   });
 });
+
+describe('phone-app update check arguments', () => {
+  it('takes the record as the app sends it, with no device off the two systems', async () => {
+    const { result } = await (await client()).call('promptMobileAppUpdate', { version: '1.0', appPackage: 'app.vemra.mobile', device: null });
+    expect(result['error']).toBeUndefined();
+    expect(result['result']).toBe(false);
+  });
+});

@@ -7,11 +7,14 @@ import { registerCareNavigatorTemplates } from '../care-navigator';
 import { registerDemoSessionTemplates } from '../demo-session';
 
 export { DEMO_SESSION } from '../demo-session';
+export { checkForAppUpdate } from '../mobile-app-update/update-prompt';
 import { registerDeveloperToolsTemplates } from '../developer-tools/developer-tools';
+import { registerUpdatePromptTemplates } from '../mobile-app-update/update-prompt';
 
 /** Registers every template of the chunk. */
 export function registerShellPageTemplates(): void {
   registerDemoSessionTemplates();
   registerCareNavigatorTemplates();
   registerDeveloperToolsTemplates();
+  registerUpdatePromptTemplates();
 }
