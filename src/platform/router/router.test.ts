@@ -106,6 +106,17 @@ describe('navigation', () => {
     expect(seen).toEqual(expected);
   });
 
+  it('reads a query parameter of the current route, following navigation', () => {
+    const { router, history } = setup('/one?embeddedWidgetName=rates&empty=&a%20b=c%26d');
+    expect(router.getQueryParamVal('embeddedWidgetName')).toBeUndefined();
+    router.route('/one', { name: 'one' });
+    router.route('/two', { name: 'two' });
+    router.start(history);
+    expect(['embeddedWidgetName', 'empty', 'a b', 'missing', 'toString'].map((n) => router.getQueryParamVal(n))).toEqual(['rates', '', 'c&d', undefined, undefined]);
+    router.go('/two');
+    expect(router.getQueryParamVal('embeddedWidgetName')).toBeUndefined();
+  });
+
   it('stops the chain at a hook that renders instead of calling next', () => {
     const { router, history, main } = setup('/secret');
     const action = vi.fn();
