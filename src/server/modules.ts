@@ -18,6 +18,7 @@ import './methods/health-plan-accounts';
 import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
+import './methods/page-services';
 import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/mobile-app-update';

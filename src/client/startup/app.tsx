@@ -68,5 +68,7 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   runStartup();
   startCareNavigatorCheck();
   reportPageViews(Router);
+  // The analytics tag and the session recorder come after the first page, and only where configured.
+  void import('../features/page-services').then((m) => m.startPageServices());
   startRouter(Router);
 }

@@ -8,6 +8,7 @@ import { defineMethod } from '../ddp/registry';
 import { RawClient, startTestServer, type Msg, type TestServer } from '../ddp/wire-test-kit';
 import { CHAT_MESSAGES } from './care-navigator-chat';
 import { mustUpdate } from './mobile-app-update';
+import { pageServiceSettings } from './page-services';
 
 defineMethod({ name: 'sessionsTest.signIn', args: [String], access: anyone, run: (ctx, id: string) => ctx.setUserId(id) });
 
@@ -145,5 +146,18 @@ describe('phone-app update check arguments', () => {
     const { result } = await (await client()).call('promptMobileAppUpdate', { version: '1.0', appPackage: 'app.vemra.mobile', device: null });
     expect(result['error']).toBeUndefined();
     expect(result['result']).toBe(false);
+  });
+});
+
+describe('page service settings', () => {
+  it.each([
+    ['nothing configured', {}, { analyticsTag: null, sessionRecorder: null }],
+    ['both configured', { analyticsTag: { propertyId: 'G-ABC123', scriptUrl: 'https://tags.example/tag.js' }, sessionRecorder: { scriptUrl: 'https://rec.example/p.js' } },
+      { analyticsTag: { propertyId: 'G-ABC123', scriptUrl: 'https://tags.example/tag.js' }, sessionRecorder: { scriptUrl: 'https://rec.example/p.js' } }],
+    ['a plain-http or scripted address', { analyticsTag: { propertyId: 'G-1', scriptUrl: 'http://tags.example/tag.js' }, sessionRecorder: { scriptUrl: 'javascript:alert(1)' } },
+      { analyticsTag: null, sessionRecorder: null }],
+    ['a property id that is not plain', { analyticsTag: { propertyId: "G-1');alert(1", scriptUrl: 'https://tags.example/tag.js' } }, { analyticsTag: null, sessionRecorder: null }],
+  ])('%s', (_case, file, expected) => {
+    expect(pageServiceSettings(file)).toEqual(expected);
   });
 });
