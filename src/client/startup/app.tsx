@@ -68,7 +68,8 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   runStartup();
   startCareNavigatorCheck();
   reportPageViews(Router);
-  // The analytics tag and the session recorder come after the first page, and only where configured.
-  void import('../features/page-services').then((m) => m.startPageServices());
+  // After the first page: the analytics tag and the session recorder where configured, and the
+  // phone app's update check.
+  void import('../features/shell-pages').then((m) => m.startShellServices());
   startRouter(Router);
 }

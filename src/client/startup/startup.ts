@@ -4,7 +4,6 @@
  * the app instance start earlier, with the connection). Runs once per window,
  * after the page body has been drawn.
  */
-import { phoneBridge } from '../../platform/device';
 import { onTest } from '../lib/environment';
 import { applyStartupSeo } from './seo';
 import { setSessionDefaults } from './session-defaults';
@@ -20,7 +19,5 @@ export function runStartup(): void {
   setSessionDefaults(onTest());
   startThemeLayer();
   startWindowComputations();
-  // Only the phone app asks whether its version must be updated; a browser loads nothing for it.
-  if (phoneBridge().inApp) void import('../features/shell-pages').then((m) => m.checkForAppUpdate());
   applyStartupSeo();
 }

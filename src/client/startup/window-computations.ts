@@ -156,7 +156,7 @@ function sessionStart(impersonating: () => boolean, wait: (fn: () => void, ms: n
       afterFlush(() => callAndForget('updateUserLoginStats', [loginStats()]));
       wait(() => {
         const mouseflowSessionId = recorderSessionId();
-        if (!mouseflowSessionId) console.info('No session-recorder session id for the user-session record.');
+        if (!mouseflowSessionId) console.info('No recorder session id');
         const record = { startDate: new Date(), userId, deviceInfo: loginStats(), mouseflowSessionId };
         getConnection().call('createUserSessionRecord', record, (error: unknown, result: unknown) => {
           const r = result as { userSessionId?: string; userName?: string; userEmail?: string } | undefined;

@@ -195,15 +195,6 @@ export class RouterCore {
     return this.currentVar.get();
   }
 
-  /**
-   * A query parameter of the current route (reactive): its value, or undefined when the
-   * address has no such parameter or nothing is routed yet.
-   */
-  getQueryParamVal(name: string): string | undefined {
-    const query = this.current()?.query;
-    return query && Object.hasOwn(query, name) ? query[name] : undefined;
-  }
-
   /** What the view should draw (reactive). */
   renderState(): RenderState {
     return this.renderVar.get();
