@@ -1,8 +1,8 @@
 /**
  * The care-navigator chat: a member's channel and who may read and write it. A channel belongs
  * to one member; besides the member, only the care navigators of his employer take part: support
- * staff whose scope covers one of the member's active eligibility records at an employer that
- * has the care navigator turned on. Employer representatives and advisors, who may see other
+ * staff whose scope covers an employer of the member (by an active eligibility record, or one he
+ * represents) that has the care navigator turned on. Employer representatives and advisors, who may see other
  * data of an employee, never see his chat. The server sets the channel and the time of every
  * message; the sender is always the caller.
  */
@@ -10,7 +10,7 @@ import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
 import { SecureChatMessageSchema } from '../../both/collections/schemas/tags-translations';
 import { prepareInsert } from '../../both/collections/write';
-import { isSupportTier0, roleSubjectOf, supportScopeCovers, type RoleSubject } from '../../both/helpers/users-roles';
+import { getEmployerRepSlugs, isSupportTier0, roleSubjectOf, supportScopeCovers, type RoleSubject } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
 import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
@@ -33,14 +33,16 @@ const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 /** The channel id of a member's support channel. */
 export const channelIdOf = (memberId: string): string => `${MEMBER_CHANNEL}${memberId}`;
 
-/** The member's active records at employers whose care navigator is on. */
-async function careNavigatorRecords(store: Store, member: RoleSubject, now: Date): Promise<Array<{ tpaSlug?: string; employerSlug?: string }>> {
+/**
+ * The member's employers whose care navigator is on, with their administrators: those of his
+ * active eligibility records and those he represents (the widget shows for both).
+ */
+async function careNavigatorEmployers(store: Store, member: RoleSubject, now: Date): Promise<Array<{ tpaSlug?: string; employerSlug?: string }>> {
   const records = await activeDemographicsOf(store, member, now);
-  const slugs = [...new Set(records.map((r) => r.employerSlug).filter((s): s is string => typeof s === 'string' && s.length > 0))];
-  if (slugs.length === 0) return [];
-  const on = await store.collection('employers').find({ slug: { $in: slugs }, 'careNavigator.enabled': true });
-  const enabled = new Set(on.map((e) => e['slug']));
-  return records.filter((r) => enabled.has(r.employerSlug));
+  const slugs = new Set([...records.map((r) => r.employerSlug), ...getEmployerRepSlugs(member)].filter((s): s is string => typeof s === 'string' && s.length > 0));
+  if (slugs.size === 0) return [];
+  const on = await store.collection('employers').find({ slug: { $in: [...slugs] }, 'careNavigator.enabled': true });
+  return on.map((e) => ({ tpaSlug: typeof e['tpaSlug'] === 'string' ? e['tpaSlug'] : undefined, employerSlug: String(e['slug']) }));
 }
 
 /** How the caller stands towards member `memberId`'s channel. */
@@ -59,7 +61,7 @@ export async function channelStanding(store: Store, caller: RoleSubject | null, 
   if (!caller?._id) return none;
   const member = caller._id === memberId ? caller : roleSubjectOf(await store.collection('users').findOne({ _id: memberId }));
   if (!member) return none;
-  const records = await careNavigatorRecords(store, member, now);
+  const records = await careNavigatorEmployers(store, member, now);
   const own = caller._id === memberId;
   const navigator = !own && isSupportTier0(caller) && records.some((r) => supportScopeCovers(caller, r.tpaSlug, r.employerSlug));
   return { own, open: records.length > 0, navigator };

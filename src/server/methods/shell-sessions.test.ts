@@ -95,6 +95,14 @@ describe('care-navigator chat', () => {
     await ann.next((m) => m.msg === 'added' && (m['fields'] as Msg | undefined)?.['message'] === 'Let me check.');
   });
 
+  it('opens the channel of an employer representative of an employer with the chat to its navigators', async () => {
+    const erin = await client('erin');
+    expect(errorOf((await send(erin, 'erin', 'erin', 'A question for our plan')).result)).toBeUndefined();
+    const nav = await client('nav');
+    await nav.subscribe('s', 'careNavigatorMessages', { userId: 'erin' });
+    expect(nav.docs(CHAT_MESSAGES)).toHaveLength(1);
+  });
+
   it.each([
     ['another member', 'bob'],
     ['the employer representative', 'erin'],
