@@ -1,8 +1,10 @@
 /**
  * The outside services of the page, loaded after start: the web analytics tag wherever the
  * deployment configures one, and the session-replay recorder on the strict production
- * deployment when one is configured. A deployment that configures neither loads nothing.
+ * deployment when one is configured. A deployment that configures neither loads nothing. In
+ * the phone app the version check starts here too, so a browser never fetches its code.
  */
+import { phoneBridge } from '../../../platform/device';
 import { onStrictProduction } from '../../lib/environment';
 import { clientRuntime } from '../../lib/client-runtime';
 import { setTracker } from '../../startup/page-body';
@@ -24,8 +26,9 @@ export function applyPageServices(settings: PageServiceSettings | null | undefin
   }
 }
 
-/** Asks the server what the page loads and installs it; a failed answer loads nothing. */
+/** Asks the server what the page loads and installs it (a failed answer loads nothing); in the phone app, checks its version. */
 export function startPageServices(): void {
+  if (phoneBridge().inApp) void import('../shell-pages').then((m) => m.checkForAppUpdate());
   clientRuntime().connection.apply('pageServiceSettings', [], {}, (error, settings) => {
     if (!error) applyPageServices(settings as PageServiceSettings | undefined);
   });

@@ -1,18 +1,15 @@
 /**
  * The shell's own small pages and dialogs, loaded together as one chunk on first use: the
  * demo-session badge and exit dialog, the care-navigator chat, the developer tools page and
- * the phone-app update prompt; and the services the page starts after its first render (the
- * outside page services and, in the phone app, the update check). Each is small; one chunk
- * keeps the entry short.
+ * the phone-app update prompt. Each is small; one chunk keeps the entry's name table short.
  */
-import { phoneBridge } from '../../../platform/device';
-import { startPageServices } from '../page-services';
 import { registerCareNavigatorTemplates } from '../care-navigator';
 import { registerDemoSessionTemplates } from '../demo-session';
+import { registerDeveloperToolsTemplates } from '../developer-tools/developer-tools';
+import { registerUpdatePromptTemplates } from '../mobile-app-update/update-prompt';
 
 export { DEMO_SESSION } from '../demo-session';
-import { registerDeveloperToolsTemplates } from '../developer-tools/developer-tools';
-import { checkForAppUpdate, registerUpdatePromptTemplates } from '../mobile-app-update/update-prompt';
+export { checkForAppUpdate } from '../mobile-app-update/update-prompt';
 
 /** Registers every template of the chunk. */
 export function registerShellPageTemplates(): void {
@@ -20,10 +17,4 @@ export function registerShellPageTemplates(): void {
   registerCareNavigatorTemplates();
   registerDeveloperToolsTemplates();
   registerUpdatePromptTemplates();
-}
-
-/** Starts what the page runs after its first render: the page services, and the update check inside the phone app. */
-export function startShellServices(): void {
-  startPageServices();
-  if (phoneBridge().inApp) void checkForAppUpdate();
 }
