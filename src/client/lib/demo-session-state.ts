@@ -13,11 +13,8 @@ export interface DemoSessionKeys {
   prevDemoUserId: string | false;
 }
 
-/** Every key idle. */
-export const IDLE_DEMO_SESSION: Readonly<DemoSessionKeys> = { demoInProgress: false, curDemoUserId: false, fromRoute: false, prevDemoUserId: false };
-
-/** The reactive store of the demo session. */
-export const DEMO_SESSION_STATE = new ReactiveDict<DemoSessionKeys[keyof DemoSessionKeys]>('DEMO_SESSION', { ...IDLE_DEMO_SESSION });
+/** The reactive store of the demo session; a key never set reads as idle (false). */
+export const DEMO_SESSION_STATE = new ReactiveDict<DemoSessionKeys[keyof DemoSessionKeys]>('DEMO_SESSION');
 
 /** Global template value: whether a demo session runs (reactive). */
 export const demoSessionInProgress = (): boolean => DEMO_SESSION_STATE.get('demoInProgress') === true;

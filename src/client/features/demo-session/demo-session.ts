@@ -10,9 +10,12 @@ import { isAdmin, isDemoAdmin, isSupportTier0, roleSubjectOf } from '../../../bo
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../lib/dialogs';
 import { Impersonate } from '../../lib/impersonation';
-import { DEMO_SESSION_STATE, IDLE_DEMO_SESSION, type DemoSessionKeys } from '../../lib/demo-session-state';
+import { DEMO_SESSION_STATE, type DemoSessionKeys } from '../../lib/demo-session-state';
 import { filtersDict } from '../../startup/session-defaults';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
+
+/** Every key idle. */
+const IDLE_DEMO_SESSION: Readonly<DemoSessionKeys> = { demoInProgress: false, curDemoUserId: false, fromRoute: false, prevDemoUserId: false };
 
 /** How long after a demo begins the window goes to "/". */
 export const DEMO_HOME_DELAY_MS = 200;
