@@ -191,7 +191,7 @@ export function getSupportEmployerSlugs(user: RoleSubject, tpaSlug: string | nul
 }
 
 /** Whether support scope covers employer `employerSlug` of administrator `tpaSlug`. */
-function supportScopeCovers(user: RoleSubject, tpaSlug: string | undefined, employerSlug: string | undefined): boolean {
+export function supportScopeCovers(user: RoleSubject, tpaSlug: string | undefined, employerSlug: string | undefined): boolean {
   if (!nonEmpty(tpaSlug) || !getSupportTpaSlugs(user).includes(tpaSlug)) return false;
   const employers = getSupportEmployerSlugs(user, tpaSlug);
   return employers.length === 0 || (nonEmpty(employerSlug) && employers.includes(employerSlug));

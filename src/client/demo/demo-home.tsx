@@ -10,6 +10,7 @@ import { Router } from '../../platform/router';
 import { useEvents, useTracker } from '../../platform/templates';
 import { showTemplateInModal, showToast, type ToastLevel } from '../../platform/ui';
 import { DemoSheetSection } from './demo-sheet';
+import { DemoSessionSection } from './demo-session-section';
 
 interface DemoItem {
   _id: string;
@@ -120,6 +121,7 @@ export function DemoHome(): JSX.Element {
       <ItemList />
       <DialogsAndNotices />
       <DemoSheetSection />
+      <DemoSessionSection />
       <p>
         <a href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
         {' · '}

@@ -10,6 +10,7 @@ import {
   onStrictProduction, onTest,
 } from '../lib/environment';
 import * as values from './template-values';
+import { demoSessionInProgress } from '../lib/demo-session-state';
 import { curUserInfoAndLogout, notLoggedIn, userEmail, userGates, userIdData, userMobileNumber, userName, userZipcode } from './template-user';
 
 /** A global template helper. */
@@ -51,7 +52,7 @@ const BUILT_IN: Record<string, TemplateHelper> = {
   isEmbedded: values.isEmbedded, isNotEmbedded: values.isNotEmbedded, zipOut: values.zipOut,
   dateMMDDYYY: values.dateMMDDYYY, dateFormat: values.dateFormat,
   langTrans: (phrase: string, type?: string) => langTrans(phrase, type),
-  and: values.and, or: values.or,
+  and: values.and, or: values.or, demoSessionInProgress,
   userIdData, userZipcode, userEmail, userName, userMobileNumber, notLoggedIn, curUserInfoAndLogout,
   ...userGates,
 };

@@ -7,7 +7,8 @@ import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Session } from '../../platform/reactive';
 import { Router } from '../../platform/router';
-import { Region, useEvents, useTracker, type EventMap } from '../../platform/templates';
+import { Region, Template, useEvents, useTracker, type EventMap } from '../../platform/templates';
+import { demoSessionInProgress } from '../lib/demo-session-state';
 import { langTrans } from '../lib/translation';
 import { currentUserId, getAccounts } from '../startup/connection';
 import { Logo } from '../components/logo';
@@ -59,12 +60,14 @@ export function AppLayout(): JSX.Element {
   useEvents(ref, CONTROLLER_CLICKS);
   const embedded = useTracker(() => Session.get('embedded') === true, []);
   const padded = useTracker(() => topPadding.get(), []);
+  const demo = useTracker(() => demoSessionInProgress(), []);
   return (
     <div ref={ref} class="app-layout" data-embedded={embedded ? 'true' : undefined}>
       {!embedded && <NavBar />}
       <main id="app-content" class={embedded ? 'embedded-content' : padded ? 'pt-14' : ''}>
         <Region name="main" />
       </main>
+      {demo && <Template name="demoInProgress" />}
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { PUBLIC_SETTINGS } from '../startup/settings';
 import { GET_DASHBOARD_LOGO } from '../lib/theme';
 import { Logo } from '../components/logo';
 import { CONTROLLER_CLICKS } from './app-layout';
+import { demoSessionInProgress } from '../lib/demo-session-state';
 
 /** The logo of the sign-in pages: edition, then the branding override, then the theme, then the product's. */
 export function accountsLogo(input: { halcyra: boolean; override: string | false; themeLogo: string }): string | null {
@@ -61,7 +62,7 @@ export function AllWhiteLayout(): JSX.Element {
 export function DashboardLayout(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useEvents(ref, CONTROLLER_CLICKS);
-  const demo = useTracker(() => Session.get('demoSessionInProgress') === true, []);
+  const demo = useTracker(() => demoSessionInProgress(), []);
   return (
     <div ref={ref} class="dashboard-layout">
       <main id="dashboard-content"><Region name="main" /></main>

@@ -68,5 +68,8 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   runStartup();
   startCareNavigatorCheck();
   reportPageViews(Router);
+  // After the first page: the analytics tag and the session recorder where configured, and the
+  // phone app's update check; a browser of an unconfigured deployment fetches nothing more.
+  void import('../features/page-services').then((m) => m.startPageServices());
   startRouter(Router);
 }

@@ -2,7 +2,7 @@
  * What stays on screen under every route besides the page: the care-navigator chat widget's
  * container, shown once the signed-in user's employer has the care navigator on (it is never
  * hidden again in the window), and the session-replay hand-over, which does nothing off the
- * strict production deployment because no recorder runs there.
+ * strict production deployment because no recorder runs there (features/page-services installs it).
  */
 import type { JSX } from 'preact';
 import { ReactiveVar, autorun, nonreactive, type Computation } from '../../platform/reactive';
@@ -41,9 +41,27 @@ export interface TrackerUserInfo {
   userSessionId?: string;
 }
 
-/** Hands user details to the session-replay recorder; no recorder runs on this deployment. */
-export function setTrackerUserInfo(_info: TrackerUserInfo): void {
-  // The recorder is loaded on the strict production deployment only.
+/** The running session-replay recorder, as the page body sees it. */
+export interface TrackerSink {
+  sessionId(): string | null;
+  setUserInfo(info: TrackerUserInfo): void;
+}
+
+let tracker: TrackerSink | null = null;
+
+/** Installs the recorder (the page services do, on the strict production deployment when one is configured). */
+export function setTracker(sink: TrackerSink | null): void {
+  tracker = sink;
+}
+
+/** Hands user details to the session-replay recorder; without one (every other deployment) it does nothing. */
+export function setTrackerUserInfo(info: TrackerUserInfo): void {
+  tracker?.setUserInfo(info);
+}
+
+/** The recorder's session id, null until it reports one (and always without a recorder). */
+export function recorderSessionId(): string | null {
+  return tracker?.sessionId() ?? null;
 }
 
 /** The chat widget's container, fixed at the bottom right. */

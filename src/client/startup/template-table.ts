@@ -98,6 +98,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['statementOfUnderstanding', 'passwordResetModal'],
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
+  'shell-pages': {
+    names: ['demoInProgress', 'demoInProgressInfoOptions', 'secureChatWindow', 'careNavChatWidget', 'developerTools', 'updateMobileApp'],
+    load: () => import('../features/shell-pages').then((m) => m.registerShellPageTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -8,7 +8,7 @@ import { Session, afterFlush, autorun, nonreactive, type Computation } from '../
 import { showTemplateInModal } from '../lib/dialogs';
 import { isImpersonating } from '../lib/impersonation';
 import { onStrictProduction, userBrowserLanguagePreference, userBrowserName, userOperatingSystem } from '../lib/environment';
-import { setTrackerUserInfo } from './page-body';
+import { recorderSessionId, setTrackerUserInfo } from './page-body';
 import { collection } from '../../both/collections/live';
 import { demographics, demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
 import { isDemoAccount } from '../../both/helpers/users-roles';
@@ -155,7 +155,9 @@ function sessionStart(impersonating: () => boolean, wait: (fn: () => void, ms: n
       callAndForget('addEvent', ['SESSION-START', userId]);
       afterFlush(() => callAndForget('updateUserLoginStats', [loginStats()]));
       wait(() => {
-        const record = { startDate: new Date(), userId, deviceInfo: loginStats() };
+        const mouseflowSessionId = recorderSessionId();
+        if (!mouseflowSessionId) console.info('No recorder session id');
+        const record = { startDate: new Date(), userId, deviceInfo: loginStats(), mouseflowSessionId };
         getConnection().call('createUserSessionRecord', record, (error: unknown, result: unknown) => {
           const r = result as { userSessionId?: string; userName?: string; userEmail?: string } | undefined;
           if (error || !r?.userSessionId) return;

@@ -9,6 +9,9 @@ export interface FakePhoneBridgeOptions {
   deviceFacts?: Partial<DeviceFacts>;
   /** null: no levels; undefined: the call never answers (a diagnostics call that hangs). */
   apiLevels?: ApiLevels | null | undefined;
+  architecture?: string | null;
+  /** false: the device-ready event never comes (a shell that fails to start). */
+  ready?: boolean;
 }
 
 /** A test double of the phone app shell. */
@@ -36,6 +39,14 @@ export class FakePhoneBridge implements PhoneBridge {
     if (!('apiLevels' in this.options)) return Promise.resolve(null);
     const levels = this.options.apiLevels;
     return levels === undefined ? new Promise<ApiLevels | null>(() => undefined) : Promise.resolve(levels);
+  }
+
+  architecture(): Promise<string | null> {
+    return Promise.resolve(this.options.architecture ?? null);
+  }
+
+  deviceReady(): Promise<void> {
+    return this.options.ready === false ? new Promise<void>(() => undefined) : Promise.resolve();
   }
 
   openInAppView(url: string): void {

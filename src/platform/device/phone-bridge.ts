@@ -36,6 +36,10 @@ export interface PhoneBridge {
   deviceFacts(): DeviceFacts;
   /** The build's system levels; null where there are none (a browser, iOS). */
   apiLevels(): Promise<ApiLevels | null>;
+  /** The processor architecture the diagnostics plugin reports; null where it cannot tell. */
+  architecture(): Promise<string | null>;
+  /** Resolves once the app shell has started its plugins (at once in a browser). */
+  deviceReady(): Promise<void>;
   /** Opens a URL in the app's own web view in place of the current page. */
   openInAppView(url: string): void;
 }
@@ -50,6 +54,8 @@ export function browserPhoneBridge(): PhoneBridge {
     versionNumber: () => Promise.resolve(null),
     deviceFacts: () => ({ ...NO_FACTS }),
     apiLevels: () => Promise.resolve(null),
+    architecture: () => Promise.resolve(null),
+    deviceReady: () => Promise.resolve(),
     openInAppView: (url) => {
       if (typeof window !== 'undefined') window.location.assign(url);
     },

@@ -4,6 +4,7 @@ export { RouterCore, MAIN_REGION, DEFAULT_TEMPLATES, GROUP_LOAD_ERROR, defaultRo
 export { compilePath, matchPath, buildPath, normalisePattern, SPLAT } from './path-pattern';
 export type { PathPattern, RouteParams, PathParams } from './path-pattern';
 export { parseQuery, buildQuery, parseUrl, joinUrl } from './query';
+export { getQueryParamVal } from './query-param';
 export type { QueryParams, QueryInput, ParsedUrl } from './query';
 export { createMemoryHistory, createBrowserHistory } from './history';
 export type { HistoryAdapter, MemoryHistory } from './history';

@@ -3,6 +3,7 @@ import { ReactiveVar, Tracker } from '../reactive';
 import { buildPath, compilePath, matchPath } from './path-pattern';
 import { buildQuery, parseQuery, parseUrl } from './query';
 import { createMemoryHistory } from './history';
+import { getQueryParamVal } from './query-param';
 import { DEFAULT_TEMPLATES, GROUP_LOAD_ERROR, RouterCore, defaultRouteName } from './router';
 import type { RouteContext, RouteGroup, WaitHandle } from './types';
 
@@ -104,6 +105,17 @@ describe('navigation', () => {
     router.go('b');
     router.go('/c');
     expect(seen).toEqual(expected);
+  });
+
+  it('reads a query parameter of the current route, following navigation', () => {
+    const { router, history } = setup('/one?embeddedWidgetName=rates&empty=&a%20b=c%26d');
+    expect(getQueryParamVal(router, 'embeddedWidgetName')).toBeUndefined();
+    router.route('/one', { name: 'one' });
+    router.route('/two', { name: 'two' });
+    router.start(history);
+    expect(['embeddedWidgetName', 'empty', 'a b', 'missing', 'toString'].map((n) => getQueryParamVal(router, n))).toEqual(['rates', '', 'c&d', undefined, undefined]);
+    router.go('/two');
+    expect(getQueryParamVal(router, 'embeddedWidgetName')).toBeUndefined();
   });
 
   it('stops the chain at a hook that renders instead of calling next', () => {

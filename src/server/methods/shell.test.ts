@@ -148,15 +148,18 @@ describe('shell methods', () => {
     expect((await visitor.call('getTPADashboardSettingsRecord', 'nobody')).result['result']).toBeNull();
   });
 
-  it('answers the care-navigator switch for the caller\'s own employers only', async () => {
+  it('answers the care-navigator switch for the employers the caller represents or works for', async () => {
     await server.store.collection('employers').update({ slug: 'aspen' }, { $set: { careNavigator: { enabled: true, vendor: 'x' } } });
     await server.store.collection('employers').update({ slug: 'other' }, { $set: { careNavigator: { enabled: true } } });
     const erin = await client('erin');
     expect((await erin.call('employerCareNavEnabled', ['aspen'])).result['result']).toEqual({ slug: 'aspen', careNavigator: { enabled: true } });
     expect((await erin.call('employerCareNavEnabled', ['other'])).result['result']).toBeNull();
     expect((await erin.call('employerCareNavEnabled')).result['result']).toEqual({ slug: 'aspen', careNavigator: { enabled: true } });
+    // A member's own employer counts through his active eligibility record.
     const ann = await client('ann');
-    expect((await ann.call('employerCareNavEnabled', ['aspen'])).result['result']).toBeNull();
+    expect((await ann.call('employerCareNavEnabled')).result['result']).toEqual({ slug: 'aspen', careNavigator: { enabled: true } });
+    const bob = await client('bob');
+    expect((await bob.call('employerCareNavEnabled')).result['result']).toBeNull();
     const visitor = await client();
     expect((await visitor.call('employerCareNavEnabled')).result['result']).toBeNull();
   });

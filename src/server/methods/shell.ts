@@ -10,7 +10,8 @@ import { getEmployerRepSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/
 import { anyone, signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
-import { canAccessEmployer } from '../ddp/roles-access';
+import { activeDemographicsOf, canAccessEmployer } from '../ddp/roles-access';
+import { demographicsEmployers } from '../../both/helpers/users-eligibility';
 import { centroidOf } from '../pricing/zip-point';
 import type { MethodContext } from '../ddp/registry-types';
 
@@ -120,12 +121,15 @@ defineMethod({
   args: [listOf(SLUG, { optional: true, maxCount: 100 })],
   access: anyone,
   rateLimit: { calls: 20, perMs: 10_000 },
-  // Only the caller's own employers count, whatever slugs the page sends; the answer names the
-  // employer and its switch, nothing more.
+  // Only the caller's own employers count, whatever slugs the page sends: the ones he represents
+  // and, since the chat is the member's, the employers of his active eligibility records. The
+  // answer names the employer and its switch, nothing more.
   run: async (ctx, slugs?: string[]) => {
     const user = roleSubjectOf(await ctx.user());
     if (!user) return null;
-    const own = getEmployerRepSlugs(user).filter((s) => !slugs || slugs.includes(s));
+    const employed = demographicsEmployers(await activeDemographicsOf(ctx.store, user));
+    // The page sends the slugs it represents, so they narrow only those.
+    const own = [...new Set([...getEmployerRepSlugs(user).filter((s) => !slugs || slugs.includes(s)), ...employed])];
     if (own.length === 0) return null;
     const found = await ctx.store.collection('employers').findOne({ slug: { $in: own }, 'careNavigator.enabled': true });
     return found ? { slug: found['slug'], careNavigator: { enabled: true } } : null;

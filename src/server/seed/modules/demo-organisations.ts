@@ -31,6 +31,8 @@ export interface DemoEmployer {
   domain: string;
   shoppingEnabled: boolean;
   demo: boolean;
+  /** The care-navigator chat is on for its employees. */
+  careNavigator?: boolean;
   plans: ReadonlyArray<{ planName: string; planId: string }>;
 }
 
@@ -104,6 +106,7 @@ export const DEMO_EMPLOYERS: readonly DemoEmployer[] = [
     domain: 'lakeview-schools.test',
     shoppingEnabled: false,
     demo: false,
+    careNavigator: true,
     plans: [{ planName: 'Lakeview Educators PPO', planId: 'LSD-PPO-01' }],
   },
   {

@@ -56,6 +56,7 @@ function employerDoc(ctx: SeedContext, e: DemoEmployer, index: number): Doc {
     },
     machineReadableFiles: { makeMRFsSearchable: index === 0 },
     eligibility: { allowManualFileUploads: true },
+    careNavigator: { enabled: e.careNavigator === true },
     location: locationAt(ctx, hq, f.location.streetAddress()),
     test: false,
     demo: e.demo,

@@ -1,0 +1,1 @@
+export { registerCareNavigatorTemplates } from './chat';
