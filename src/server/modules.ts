@@ -31,6 +31,7 @@ import './publications/claim-sources';
 import './publications/procedures';
 import './publications/shell';
 import './publications/tables';
+import './publications/table-choices';
 import './publications/translations';
 import './publications/user';
 

@@ -3,6 +3,10 @@
  * server and the on-demand screen chunks import this; the entry never does.
  */
 import './health-plan-accounts';
+import './organisations';
+import './users';
+import './plan-files';
+import './networks';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

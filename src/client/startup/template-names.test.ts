@@ -70,7 +70,7 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminBrokers', 'adminCSPDirective', 'adminCSPDirectives',
+  'achClearing', 'adminBenefitPlans', 'adminCSPDirective', 'adminCSPDirectives',
   'adminClaimsBacktesting', 'adminClaimsReview', 'adminCollateral', 'adminContactSupportSubmissions',
   'adminCorvessaResponseCodes', 'adminCronJobs', 'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataSourceConfigurations', 'adminDataTransforms', 'adminDemographics', 'adminDrugPricesSearches',
@@ -78,8 +78,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHPAIdConfirmation', 'adminHealthPlanIntegrationReports', 'adminHealthPlanInteractions',
   'adminHealthPlanPortals', 'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
-  'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTemplates', 'adminTpa',
-  'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
+  'adminSavingsOpportunities', 'adminTemplates', 'adminTpa',
+  'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',
   'adminWidgets', 'advisorDashboard', 'careNavChatWidget', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
@@ -87,7 +87,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlanInteractionDocs', 'healthPlansPage', 'healtheeZoePage', 'hpaDetailsHistory',
-  'insuranceEvents', 'insuranceNetworks', 'insurancePortalStatuses', 'insuranceSystemSettings',
+  'insuranceEvents', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'mrfsEmployersSearch', 'newUser', 'oauth2Admin', 'oauth2ClientAdmin',
   'orvinda', 'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory', 'procedureCategorySearch',
@@ -96,9 +96,10 @@ const NOT_BUILT_YET: readonly string[] = [
   'specialtiesFilter', 'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'supportDashboard',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
-  'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
+  'video', 'viewEmployers', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
+  'tpaAddSoftwarePartner', 'tpaInternalNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -6,6 +6,8 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
+import './organisations';
+import './networks';
 
 function AdminDemo(): JSX.Element {
   return (
