@@ -14,6 +14,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { Impersonate } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
+import './organisations.css';
 
 const BROKER_RELATED = ['Employers', 'Users'] as const;
 const TPA_RELATED = ['DashboardSettings', 'SoftwarePartners'] as const;

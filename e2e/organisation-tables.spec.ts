@@ -1,0 +1,138 @@
+/**
+ * The organisation and network tables in Chromium against the real server: an operator
+ * pages, orders and filters the software partners and the insurance networks, opens a
+ * row's record from its link, and reads the broker firms' and administrators' related
+ * records that the publications send with the rows.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+const rowsOf = (page: Page, table: string) => page.locator(`${table} > tbody > tr`);
+const summaryOf = (page: Page, table: string) => page.locator(`.server-table:has(${table}) .table-info`);
+const names = (docs: Array<Record<string, unknown>>, field: string): string[] => docs.map((d) => String(d[field] ?? '')).sort((a, b) => a.localeCompare(b));
+
+test.describe('organisation tables', () => {
+  test('an operator pages, orders and filters the software partners and opens one for editing', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const partners = storedDocs(server, 'softwarePartners');
+    expect(partners.length).toBeGreaterThan(15);
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/softwarePartners' });
+    const TABLE = '#admin-software-partners-table';
+    const rows = rowsOf(page, TABLE);
+    const summary = summaryOf(page, TABLE);
+
+    // Fifteen a page, ordered by name.
+    await expect(summary).toHaveText(`Showing 1 to 15 of ${partners.length} entries`);
+    await expect(rows).toHaveCount(15);
+    const byName = names(partners, 'name');
+    await expect(rows.first()).toContainText(byName[0]!);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(summary).toHaveText(`Showing 16 to ${partners.length} of ${partners.length} entries`);
+    await expect(rows.first()).toContainText(byName[15]!);
+    await expectNoSeriousA11yIssues(page);
+
+    // Ordering by slug, twice: descending.
+    const order = page.getByRole('button', { name: 'Slug', exact: true });
+    await order.click();
+    await order.click();
+    await expect(page.locator(`${TABLE} th[aria-sort=descending]`)).toContainText('Slug');
+    const bySlug = names(partners, 'slug').reverse();
+    await expect(rows.first().locator('td').nth(1)).toHaveText(bySlug[0]!);
+
+    // A filter word narrows the rows; the pencil opens that partner's edit page in a new tab.
+    const target = partners.find((p) => p['slug'] === 'granite-admin-systems')!;
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('granite');
+    await expect(summary).toHaveText(`Showing 1 to 1 of 1 entries (filtered from ${partners.length} total entries)`);
+    const popup = page.waitForEvent('popup');
+    await rows.first().getByRole('link', { name: `Edit ${String(target['name'])}` }).click();
+    const editor = await popup;
+    await expect(editor).toHaveURL(/\/admin\/softwarePartners\/granite-admin-systems$/);
+    await expect(editor.getByRole('heading', { name: 'Edit Software Partner' })).toBeVisible();
+    await expect(editor.getByLabel('Slug')).toHaveValue('granite-admin-systems');
+    await editor.close();
+  });
+
+  test("the broker firms and administrators show the records sent with their rows", async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const brokers = storedDocs(server, 'brokers');
+    const enabled = brokers.filter((b) => b['status'] === 'Enabled');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/brokers' });
+    const BROKERS = '#admin-brokers-table';
+    // Only enabled firms: the disabled one is counted in no total, since the page asks for enabled ones only.
+    await expect(summaryOf(page, BROKERS)).toHaveText(`Showing 1 to ${enabled.length} of ${enabled.length} entries (filtered from ${brokers.length} total entries)`);
+    const northstar = rowsOf(page, BROKERS).filter({ hasText: 'Northstar Benefit Advisors' });
+    const served = storedDocs(server, 'employers').filter((e) => e['brokerSlug'] === 'northstar-advisors');
+    for (const e of served) await expect(northstar.locator('td').nth(2)).toContainText(String(e['name']));
+    await expect(northstar.locator('td').nth(3)).toContainText('Adrian Advisor');
+    await expect(northstar.getByRole('button', { name: 'Start a demo session as Adrian Advisor' })).toBeVisible();
+    await expect(northstar.locator('td').nth(4)).toContainText('Sasha Seller');
+    const granite = rowsOf(page, BROKERS).filter({ hasText: 'Granite Peak Brokerage' });
+    await expect(granite.locator('td').nth(2)).toContainText('No employers assigned');
+    await expect(granite.locator('td').nth(3)).toContainText('No advisors assigned');
+    await expect(granite.locator('[data-action=upload-logo-to-s3]')).toHaveAttribute('data-currLogo', /granite-peak-brokerage\.png$/);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto(`${server.url}/admin/tpas`);
+    const TPAS = '#admin-tpas-table';
+    const summit = rowsOf(page, TPAS).filter({ hasText: 'Summit' });
+    await expect(summit.locator('.software-partner-name')).toHaveText('QEL');
+    await expect(summit.locator('[data-go-to-white-label-landing=true]')).toBeVisible();
+    await expect(summit).not.toHaveClass(/danger/);
+    const unassigned = rowsOf(page, TPAS).filter({ has: page.locator('.set-software-partner-btn') });
+    await expect(unassigned).toHaveCount(storedDocs(server, 'thirdPartyAdministrators').filter((t) => !t['softwarePartnerSlug']).length);
+    // Select-all checks every administrator's box.
+    await page.getByRole('checkbox', { name: 'Select all TPAs' }).check();
+    await expect(page.locator(`${TPAS} input.selected-tpa:not(:checked)`)).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+  });
+});
+
+test.describe('network tables', () => {
+  test('an operator pages, orders and filters the insurance networks and opens a record', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const networks = storedDocs(server, 'insuranceNetworks');
+    expect(networks.length).toBeGreaterThan(25);
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-networks' });
+    const TABLE = '#insurance-networks-table';
+    const rows = rowsOf(page, TABLE);
+    const summary = summaryOf(page, TABLE);
+
+    await expect(summary).toHaveText(`Showing 1 to 25 of ${networks.length} entries`);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(summary).toHaveText(`Showing 26 to ${networks.length} of ${networks.length} entries`);
+    await expect(rows).toHaveCount(networks.length - 25);
+    await expectNoSeriousA11yIssues(page);
+
+    // Ordering by name from the first page.
+    await page.getByRole('button', { name: 'Name', exact: true }).click();
+    await expect(summary).toHaveText(`Showing 1 to 25 of ${networks.length} entries`);
+    await expect(rows.first().locator('td').first()).toHaveText(names(networks, 'name')[0]!);
+
+    // The page's administrator filter and a filter word together.
+    const tpaSlug = String(networks.find((n) => n['tpaSlug'])!['tpaSlug']);
+    const ofTpa = networks.filter((n) => n['tpaSlug'] === tpaSlug);
+    const tpaName = String(storedDocs(server, 'thirdPartyAdministrators').find((t) => t['slug'] === tpaSlug)!['name']);
+    await page.getByRole('combobox', { name: 'TPA' }).selectOption({ label: tpaName });
+    await expect(summary).toContainText(`of ${ofTpa.length} entries`);
+    const word = 'Prime';
+    const searched = ['name', 'slug', 'tpaSlug', 'externalNetworkId', 'type'];
+    const matching = ofTpa.filter((n) => searched.some((f) => String(n[f] ?? '').toLowerCase().includes(word.toLowerCase())));
+    expect(matching.length).toBeGreaterThan(0);
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(word);
+    await expect(summary).toHaveText(`Showing 1 to ${matching.length} of ${matching.length} entries (filtered from ${networks.length} total entries)`);
+    await expect(rows).toHaveCount(matching.length);
+
+    // A row's name opens the network's record.
+    const first = rows.first();
+    const name = await first.locator('td').first().innerText();
+    await first.getByRole('button', { name }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name })).toBeVisible();
+    await expect(dialog.locator('.collapse-object')).toContainText('totalNpis');
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+});
