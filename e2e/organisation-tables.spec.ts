@@ -136,3 +136,87 @@ test.describe('network tables', () => {
     await expect(dialog).toHaveCount(0);
   });
 });
+
+/** Opens a dialog by name the way a table's link does: through the page's handler of `data-modal-show` links. */
+async function openDialogByName(page: Page, template: string): Promise<void> {
+  await page.evaluate((name) => {
+    const link = document.createElement('a');
+    link.href = '#';
+    link.setAttribute('data-modal-show', 'true');
+    link.setAttribute('data-modal-template', name);
+    link.setAttribute('data-modal-class', 'modal-fullscreen');
+    link.textContent = name;
+    document.querySelector('main')?.append(link);
+    link.click();
+    link.remove();
+  }, template);
+}
+
+test.describe('plan-file tables', () => {
+  test('an operator pages, orders and filters the static plan clusters and drills into a cluster', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const clusters = storedDocs(server, 'StaticPlanClusterProperties').filter((c) => c['orphan'] !== true);
+    expect(clusters.length).toBeGreaterThan(10);
+    // Any console page loads the console's dialogs; the pickers are opened by the plan screens' links.
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-networks' });
+    await expect(page.locator('#insurance-networks-table')).toBeVisible();
+    await openDialogByName(page, 'staticPlanClusterMapping');
+    const picker = page.getByRole('dialog');
+    const TABLE = '#static-plan-clusters-table';
+    const rows = rowsOf(page, TABLE);
+    const summary = summaryOf(page, TABLE);
+    const total = storedDocs(server, 'StaticPlanClusterProperties').length;
+    const of = (n: number): string => `of ${n} entries (filtered from ${total} total entries)`;
+
+    // Opened by entity; ten a page; orphans left out.
+    await expect(summary).toHaveText(`Showing 1 to 10 ${of(clusters.length)}`);
+    await expect(page.locator(`${TABLE} th[aria-sort=ascending]`)).toContainText('Reporting Entity');
+    await picker.getByRole('button', { name: 'Next' }).click();
+    await expect(summary).toHaveText(`Showing 11 to ${clusters.length} ${of(clusters.length)}`);
+    await expectNoSeriousA11yIssues(page);
+
+    // Ordered by display name, descending on the second click.
+    const byName = picker.getByRole('button', { name: 'Display Name', exact: true });
+    await byName.click();
+    await byName.click();
+    await expect(summary).toHaveText(`Showing 1 to 10 ${of(clusters.length)}`);
+    const named = clusters.map((c) => String(c['display_name'] ?? '')).sort((a, b) => b.localeCompare(a));
+    await expect(rows.first().locator('td').nth(3)).toHaveText(named[0]!);
+
+    // A filter word, then a cluster's "View" opens its plan clusters, and those its reporting plans.
+    const entity = 'Cedar Mutual';
+    const ofEntity = clusters.filter((c) => c['reporting_entity_name'] === entity);
+    await picker.getByRole('searchbox', { name: 'Search' }).fill('cedar');
+    await expect(summary).toHaveText(`Showing 1 to ${ofEntity.length} ${of(ofEntity.length)}`);
+    const row = rows.first();
+    const clusterId = await row.locator('[data-action=match-spc]').getAttribute('data-spc-id');
+    await row.getByRole('button', { name: 'View' }).click();
+    const drill = page.getByRole('dialog').last();
+    await expect(drill.getByRole('heading', { name: /Plan Clusters/ })).toContainText(clusterId!);
+    const planClusters = rowsOf(page, '#mrf-plan-clusters-table');
+    await expect(planClusters.first()).toContainText(clusterId!);
+    const planCluster = storedDocs(server, 'MrfPlanCluster').find((c) => c['static_plan_cluster_id'] === clusterId)!;
+    const refs = (planCluster['mrf_reporting_plan_refs'] as string[] | undefined) ?? [];
+    await expect(planClusters.first().locator('td').nth(4)).toHaveText(String(refs.length));
+    await expectNoSeriousA11yIssues(page);
+    await planClusters.first().getByRole('button', { name: 'View' }).first().click();
+    const plans = rowsOf(page, '#mrf-cluster-reporting-plans-table');
+    if (refs.length === 0) await expect(page.locator('#mrf-cluster-reporting-plans-table')).toContainText('No MRF Plans Found');
+    else await expect(plans).toHaveCount(refs.length);
+  });
+
+  test("an operator renames a static plan cluster from the picker's pencil", async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-networks' });
+    await expect(page.locator('#insurance-networks-table')).toBeVisible();
+    await openDialogByName(page, 'staticPlanClusterMapping');
+    const row = rowsOf(page, '#static-plan-clusters-table').first();
+    const id = await row.locator('[data-action=match-spc]').getAttribute('data-spc-id');
+    await row.getByRole('button', { name: 'Update Display Name' }).click();
+    const prompt = page.getByRole('dialog', { name: 'Update Display Name' });
+    await prompt.getByRole('textbox').fill('Renamed cluster');
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await expect(row.locator('td').nth(3)).toHaveText('Renamed cluster');
+    await expect.poll(() => storedDocs(server, 'StaticPlanClusterProperties').find((c) => c['static_plan_cluster_id'] === id)?.['display_name']).toBe('Renamed cluster');
+  });
+});

@@ -23,6 +23,7 @@ import './methods/search';
 import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';
+import './methods/plan-files';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';

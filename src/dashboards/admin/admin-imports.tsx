@@ -8,6 +8,7 @@ import './software-partners/register';
 import './health-plan-accounts';
 import './organisations';
 import './networks';
+import './plan-files';
 
 function AdminDemo(): JSX.Element {
   return (
