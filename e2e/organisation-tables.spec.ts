@@ -220,3 +220,30 @@ test.describe('plan-file tables', () => {
     await expect.poll(() => storedDocs(server, 'StaticPlanClusterProperties').find((c) => c['static_plan_cluster_id'] === id)?.['display_name']).toBe('Renamed cluster');
   });
 });
+
+test.describe('user tables', () => {
+  test("a sales administrator finds advisors by first name and narrows them to one firm", async ({ page, server }) => {
+    const salesAdmin = account(server, 'sales administrator');
+    const advisors = storedDocs(server, 'users').filter((u) => (u['roles'] as string[] | undefined)?.includes('advisor'));
+    expect(advisors.length).toBeGreaterThan(0);
+    const advisor = advisors[0]! as { profile: { first_name: string; last_name: string }; brokerRepSlug?: string };
+    // The sales dashboard's group brings its pages; the dashboard frame draws them by name.
+    await signIn(page, { email: salesAdmin.email, password: salesAdmin.password, baseURL: server.url, path: '/sales-dashboard' });
+    await expect(page.locator('main')).toBeVisible();
+    await openDialogByName(page, 'salesAdvisors');
+    const TABLE = '#sales-advisors-table';
+    const summary = summaryOf(page, TABLE);
+    await expect(summary).toHaveText(`Showing 1 to ${advisors.length} of ${advisors.length} entries`);
+    await expectNoSeriousA11yIssues(page);
+
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('searchbox', { name: 'Filter' }).fill(advisor.profile.first_name);
+    await expect(rowsOf(page, TABLE).first().locator('td').first()).toContainText(`${advisor.profile.first_name} ${advisor.profile.last_name}`);
+    await expect(rowsOf(page, TABLE).first().locator('td').nth(3)).toContainText(advisor.brokerRepSlug ?? 'Warning: No Firm');
+
+    // A firm without advisors leaves the table empty, with its own text.
+    await dialog.getByRole('searchbox', { name: 'Filter' }).fill('');
+    await dialog.getByRole('combobox', { name: 'Broker firm' }).selectOption({ label: 'Granite Peak Brokerage' });
+    await expect(page.locator(TABLE)).toContainText('No Advisors Found');
+  });
+});

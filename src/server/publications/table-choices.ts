@@ -1,6 +1,6 @@
 /**
- * The short lists the operators' table pages fill their filters with: every benefit
- * administrator and every employer, by slug and name only.
+ * The short lists the table pages fill their filters with: every benefit administrator and
+ * every employer for the operators, every broker firm for the sales staff; slug and name only.
  */
 import { hasRole } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
@@ -20,4 +20,11 @@ definePublication({
   args: [],
   access: hasRole('admin'),
   run: (): PublishedCursor[] => [{ collection: 'employers', selector: {}, options: CHOICE_FIELDS }],
+});
+
+definePublication({
+  name: 'salesBrokerChoices',
+  args: [],
+  access: hasRole('admin', 'sales-admin', 'sales-rep'),
+  run: (): PublishedCursor[] => [{ collection: 'brokers', selector: {}, options: CHOICE_FIELDS }],
 });
