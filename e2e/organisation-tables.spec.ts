@@ -247,3 +247,48 @@ test.describe('user tables', () => {
     await expect(page.locator(TABLE)).toContainText('No Advisors Found');
   });
 });
+
+test.describe('pricing contracts', () => {
+  test('a support user pages and filters his administrator\'s contracts and maps one to a price set', async ({ page, server }) => {
+    const support = account(server, 'support tier 1');
+    const items = storedDocs(server, 'contractItems').filter((c) => c['tpaSlug'] === 'summit-benefits');
+    const all = storedDocs(server, 'contractItems').length;
+    expect(items.length).toBeGreaterThan(5);
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: '/support-dashboard/summit-benefits' });
+    await expect(page.locator('main')).toBeVisible();
+    await openDialogByName(page, 'supportDashboardBenefitPlans');
+    const TABLE = '#pricing-contracts-table';
+    const rows = rowsOf(page, TABLE);
+    const summary = summaryOf(page, TABLE);
+    // The other administrator's contracts count in no total: the table's own rule keeps them out.
+    await expect(summary).toHaveText(`Showing 1 to 5 of ${items.length} entries`);
+    expect(all).toBeGreaterThan(items.length);
+    const widget = page.getByRole('dialog');
+    await widget.getByRole('button', { name: 'Next' }).click();
+    await expect(summary).toHaveText(`Showing 6 to ${items.length} of ${items.length} entries`);
+    await expectNoSeriousA11yIssues(page);
+
+    // One contract by a filter word, then a price set picked for its network pricing column.
+    const target = items.find((c) => !c['staticPlanClusterId'])!;
+    const word = String(target['name']).split(' ')[0]!;
+    const matching = items.filter((c) => Object.values(c).some((v) => typeof v === 'string' && v.toLowerCase().includes(word.toLowerCase())));
+    await widget.getByRole('searchbox', { name: 'Search contract items' }).fill(word);
+    await expect(summary).toHaveText(`Showing 1 to ${matching.length} of ${matching.length} entries (filtered from ${items.length} total entries)`);
+    const row = rows.filter({ has: page.locator('td:first-child', { hasText: new RegExp(`^${String(target['name'])}$`) }) });
+    await row.locator('td').nth(2).getByRole('button', { name: 'Add mapping' }).click();
+    const picker = page.getByRole('dialog').last();
+    await expect(picker.getByRole('heading', { name: 'Static Plan Clusters' })).toBeVisible();
+    const first = rowsOf(page, '#static-plan-clusters-table').first();
+    const clusterId = await first.locator('[data-action=match-spc]').getAttribute('data-spc-id');
+    await first.getByRole('button', { name: 'Map' }).click();
+    await expect(page.locator('#static-plan-clusters-table')).toHaveCount(0);
+    const cluster = storedDocs(server, 'StaticPlanClusterProperties').find((c) => c['static_plan_cluster_id'] === clusterId)!;
+    await expect(row.locator('td').nth(2).locator('.mapping-name')).toHaveText(String(cluster['display_name'] ?? 'N/A'));
+    await expect.poll(() => storedDocs(server, 'contractItems').find((c) => c['_id'] === target['_id'])?.['staticPlanClusterId']).toBe(clusterId);
+
+    // Its cross clears the field again.
+    await row.getByRole('button', { name: 'Remove Pricing' }).click();
+    await expect(row.locator('td').nth(2).getByRole('button', { name: 'Add mapping' })).toBeVisible();
+    await expect.poll(() => storedDocs(server, 'contractItems').find((c) => c['_id'] === target['_id'])?.['staticPlanClusterId']).toBeUndefined();
+  });
+});

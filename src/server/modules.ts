@@ -24,6 +24,7 @@ import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';
 import './methods/plan-files';
+import './methods/contract-items';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';

@@ -4,7 +4,7 @@
  * and the support dashboard's pricing contracts with their mapping cells.
  */
 import type { JSX } from 'preact';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isSupportTier0 } from '../helpers/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import { objectString } from '../lib/objects';
 import { getMrfPlanTitleObject, getSpcTitleObject, type PlanClusterLike, type ReportingPlanLike } from '../lib/plan-files';
@@ -13,7 +13,9 @@ import { FILTER_LABEL, SPINNER } from './cells';
 import { countText, findLocal, FlagIcon, numberOr0, textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
 
-const operators = (user: TableUser): boolean => isAdmin(user);
+// Price sets, reporting plans and their files are shared reference records, not any
+// administrator's: operators and support staff (whose pricing contracts point to them) see them.
+const priceSetReaders = (user: TableUser): boolean => isAdmin(user) || isSupportTier0(user);
 const LONG_MENU = [10, 25, 50, 100, 250];
 const LONG_MENU_15 = [15, 25, 50, 100, 250];
 const str = (v: unknown): string => textOr(v, '');
@@ -31,7 +33,7 @@ export const MRFReportingPlans = defineTable({
   name: 'MRFReportingPlans',
   collection: 'MRFReportingPlans',
   pub: 'mrfReportingPlansForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['reporting_entity_name', 'data_source_type', 'manage', 'mrf_reporting_plan_ref'],
   extraFields: ['plan_id_type', 'data_source_type'],
   pageLength: 10,
@@ -77,7 +79,7 @@ export const MRFPlanToFileRefs = defineTable({
   name: 'MRFPlanToFileRefs',
   collection: 'MRFPlanToFileRefs',
   pub: 'mrfPlanToFileRefsForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['mrf_reporting_plan_ref', 'mrf_file_schema'],
   pageLength: 10,
   order: [[4, 'desc']],
@@ -105,7 +107,7 @@ export const StaticPlanClusters = defineTable({
   name: 'StaticPlanClusters',
   collection: 'StaticPlanClusters',
   pub: 'staticPlanClustersForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['orphan', 'reporting_entity_name', 'static_plan_cluster_id'],
   pageLength: 10,
   // The first pair names a column that is not orderable and is dropped.
@@ -142,7 +144,7 @@ export const MrfPlanClusters = defineTable({
   name: 'MrfPlanClusters',
   collection: 'MrfPlanClusters',
   pub: 'mrfPlanClustersForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['static_plan_cluster_id'],
   pageLength: 10,
   order: [[7, 'desc'], [8, 'desc']],
@@ -169,7 +171,7 @@ export const MRFReportingPlansForCluster = defineTable({
   name: 'MRFReportingPlansForCluster',
   collection: 'MRFReportingPlans',
   pub: 'mrfReportingPlansForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['mrf_reporting_plan_ref'],
   extraFields: ['plan_id_type'],
   pageLength: 15,
@@ -190,7 +192,7 @@ export const MRFFileGroups = defineTable({
   name: 'MRFFileGroups',
   collection: 'MrfFileGroups',
   pub: 'mrfFileGroupsForTable',
-  access: operators,
+  access: priceSetReaders,
   filterFields: ['mrf_group_uri_md5'],
   extraFields: ['plan_id_type'],
   pageLength: 15,

@@ -1,17 +1,20 @@
 /**
  * The operators' pages of insurance networks (`insuranceNetworks`, with the record dialog
  * `insuranceNetworkAdmin`) and of plan-choice guide plans (`viewOrvindaPlans`), each around
- * its server-paged table with the page's filter.
+ * its server-paged table with the page's filter, and the network picker
+ * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { InsuranceNetworks, OrvindaHealthPlans } from '../../both/tables/networks';
+import { InsuranceNetworks, InsuranceNetworksMapping, OrvindaHealthPlans } from '../../both/tables/networks';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { useModal } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
+import { useRelatedRecords } from '../../client/lib/table-lookups';
 
 interface Choice { slug: string; name: string }
 
@@ -88,6 +91,41 @@ export function ViewOrvindaPlansPage(): JSX.Element {
   );
 }
 
+/** The picker's selector: feed and manual networks of one administrator, active ones unless asked otherwise. */
+export function networkPickerSelector(tpaSlug: string, activeOnly: boolean): Record<string, unknown> {
+  return { tpaSlug, type: { $in: ['feed', 'manual'] }, ...(activeOnly ? { active: true } : {}) };
+}
+
+const PICKER_RELATED = ['TPAs'] as const;
+
+/** `insuranceNetworksMapping`. */
+export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug?: string; onPick?: (slug: string) => void } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const modal = useModal();
+  const [activeOnly, setActiveOnly] = useState(true);
+  const source = useMemo(() => clientTableSource(), []);
+  const selector = useMemo(() => networkPickerSelector(data?.tpaSlug ?? '', activeOnly), [data?.tpaSlug, activeOnly]);
+  useRelatedRecords(PICKER_RELATED);
+  useEvents(ref, {
+    'click [data-action=match-insurance-network]': (event, el) => {
+      event.preventDefault();
+      data?.onPick?.(el.getAttribute('data-network-slug') ?? '');
+      modal?.close();
+    },
+  });
+  return (
+    <div ref={ref} class="insurance-networks-mapping text-start">
+      <h2 class="h5">Insurance Networks</h2>
+      <div class="form-check">
+        <input id="network-picker-active" type="checkbox" class="form-check-input" checked={activeOnly} onChange={(e) => setActiveOnly((e.target as HTMLInputElement).checked)} />
+        <label class="form-check-label" for="network-picker-active">Active</label>
+      </div>
+      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" exportName="insurance-networks" />
+    </div>
+  );
+}
+
 registerTemplate('insuranceNetworks', InsuranceNetworksPage);
+registerTemplate('insuranceNetworksMapping', InsuranceNetworksMappingDialog);
 registerTemplate('insuranceNetworkAdmin', InsuranceNetworkAdmin);
 registerTemplate('viewOrvindaPlans', ViewOrvindaPlansPage);

@@ -40,23 +40,54 @@ function context(who: keyof typeof USERS): CallContext {
   return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
 }
 
-async function cursors(who: keyof typeof USERS, name: string, args: unknown[]): Promise<PublishedCursor[]> {
+interface Page {
+  /** What the publication holds now, by collection: its cursors' documents and the ones it sent by hand. */
+  sent(): Promise<Record<string, Doc[]>>;
+  stop(): void;
+}
+
+async function subscribe(who: keyof typeof USERS, name: string, args: unknown[]): Promise<Page> {
   const entry = findPublication(name)!;
   const base = context(who);
   await checkCall(entry, args, await base.user(), base);
-  return (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+  const manual = new Map<string, Map<string, Doc>>();
+  const stops: Array<() => void> = [];
+  const of = (c: string): Map<string, Doc> => manual.get(c) ?? manual.set(c, new Map()).get(c)!;
+  const ctx: PublicationContext = {
+    ...base,
+    added: (c, id, fields) => { of(c).set(id, { _id: id, ...fields }); },
+    changed: (c, id, fields) => {
+      const doc: Doc = { ...of(c).get(id)!, ...fields };
+      for (const [k, v] of Object.entries(fields)) if (v === undefined) delete doc[k];
+      of(c).set(id, doc);
+    },
+    removed: (c, id) => { of(c).delete(id); },
+    ready: () => undefined,
+    onStop: (cb) => { stops.push(cb); },
+    stop: () => undefined,
+  };
+  const cursors = ((await entry.run(ctx, args)) ?? []) as PublishedCursor[];
+  return {
+    sent: async () => {
+      const out: Record<string, Doc[]> = {};
+      for (const c of cursors) out[c.collection] = [...(out[c.collection] ?? []), ...(await store.collection(c.collection).find(c.selector, c.options))];
+      for (const [c, docs] of manual) if (docs.size) out[c] = [...(out[c] ?? []), ...docs.values()];
+      return out;
+    },
+    stop: () => { for (const s of stops) s(); },
+  };
 }
 
-/** What the cursors publish, by collection. */
-async function published(list: PublishedCursor[]): Promise<Record<string, Doc[]>> {
-  const out: Record<string, Doc[]> = {};
-  for (const c of list) out[c.collection] = [...(out[c.collection] ?? []), ...(await store.collection(c.collection).find(c.selector, c.options))];
+async function published(who: keyof typeof USERS, name: string, args: unknown[]): Promise<Record<string, Doc[]>> {
+  const page = await subscribe(who, name, args);
+  const out = await page.sent();
+  page.stop();
   return out;
 }
 
 describe('related records of a page', () => {
   it("sends a broker firm's employers and people by name only, and nothing of firms not on the page", async () => {
-    const sent = await published(await cursors('admin', 'brokerFirmsForTable', ['AdminBrokers', ['b1'], { name: 1, slug: 1, salesRepIds: 1 }]));
+    const sent = await published('admin', 'brokerFirmsForTable', ['AdminBrokers', ['b1'], { name: 1, slug: 1, salesRepIds: 1 }]);
     expect(sent['employers']).toEqual([{ _id: 'e1', name: 'Acme Client', brokerSlug: 'acme' }]);
     expect(sent['users']?.map((u) => u._id).sort()).toEqual(['u-adv', 'u-rep']);
     for (const u of sent['users'] ?? []) expect(Object.keys(u).filter((k) => !['_id', 'profile', 'brokerRepSlug'].includes(k))).toEqual([]);
@@ -64,7 +95,7 @@ describe('related records of a page', () => {
   });
 
   it('follows only the rows the caller may see, whatever ids he sends', async () => {
-    const sent = await published(await cursors('support', 'supportDashboardMrfContractItemMapping', ['benefitPlansMrfs', ['c1', 'c2'], { name: 1, staticPlanClusterId: 1, networkSlug: 1 }]));
+    const sent = await published('support', 'supportDashboardMrfContractItemMapping', ['benefitPlansMrfs', ['c1', 'c2'], { name: 1, staticPlanClusterId: 1, networkSlug: 1 }]);
     expect(sent['contractItems']?.map((d) => d._id)).toEqual(['c1']);
     expect(sent['StaticPlanClusterProperties']?.map((d) => d['display_name'])).toEqual(['A']);
     expect(sent['StaticPlanClusterProperties']?.[0]).not.toHaveProperty('secret_note');
@@ -72,12 +103,20 @@ describe('related records of a page', () => {
   });
 
   it("narrows the network picker to the supporter's administrators and keeps the operators' table to operators", async () => {
-    const sent = await published(await cursors('support', 'adminInsuranceNetworks', ['InsuranceNetworksMapping', ['n1', 'n2'], { name: 1, tpaSlug: 1 }]));
+    const sent = await published('support', 'adminInsuranceNetworks', ['InsuranceNetworksMapping', ['n1', 'n2'], { name: 1, tpaSlug: 1 }]);
     expect(sent['insuranceNetworks']?.map((d) => d._id)).toEqual(['n1']);
-    await expect(cursors('support', 'adminInsuranceNetworks', ['InsuranceNetworks', ['n1'], {}])).rejects.toMatchObject({ error: 403 });
+    await expect(published('support', 'adminInsuranceNetworks', ['InsuranceNetworks', ['n1'], {}])).rejects.toMatchObject({ error: 403 });
+  });
+
+  it("follows a row that comes to name another record while the page is shown", async () => {
+    const page = await subscribe('support', 'supportDashboardMrfContractItemMapping', ['benefitPlansMrfs', ['c1'], { name: 1, staticPlanClusterId: 1 }]);
+    await store.collection('StaticPlanClusterProperties').insert({ _id: 's3', static_plan_cluster_id: 'spc-c', display_name: 'C' });
+    await store.collection('contractItems').update({ _id: 'c1' }, { $set: { staticPlanClusterId: 'spc-c' } });
+    await expect.poll(async () => (await page.sent())['StaticPlanClusterProperties']?.map((d) => d['display_name'])).toEqual(['C']);
+    page.stop();
   });
 
   it('refuses the advisors table to a sales representative', async () => {
-    await expect(cursors('rep', 'advisorsForSalesDashboard', ['SalesDashboardAdvisors', ['u-adv'], {}])).rejects.toMatchObject({ error: 403 });
+    await expect(published('rep', 'advisorsForSalesDashboard', ['SalesDashboardAdvisors', ['u-adv'], {}])).rejects.toMatchObject({ error: 403 });
   });
 });

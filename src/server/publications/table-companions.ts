@@ -8,7 +8,7 @@
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
-import type { Doc, Selector } from '../store/store';
+import type { Doc, FindOptions, Selector } from '../store/store';
 
 /** The related cursors of one page: the page's rows (already admitted and scoped) go in. */
 export type CompanionCursors = (ctx: PublicationContext, rows: readonly Doc[]) => Promise<PublishedCursor[]> | PublishedCursor[];
@@ -101,3 +101,79 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
     return some(users ? cursor('Users', { _id: users }, NAME_FIELDS) : null);
   },
 };
+
+type Sent = Map<string, string>;
+const keyOf = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+/**
+ * Publishes the related records of a page by hand and keeps them current while the page's
+ * rows change (a contract mapped to another price set needs that set's record at once, and
+ * the page's ids, which the client subscribes by, do not change).
+ */
+export async function followCompanions(
+  ctx: PublicationContext, collection: string, selector: Selector, options: FindOptions, companions: CompanionCursors,
+): Promise<void> {
+  const sent: Sent = new Map();
+  const publish = async (): Promise<void> => {
+    const rows = await ctx.store.collection(collection).find(selector, options);
+    const next: Sent = new Map();
+    const docs = new Map<string, { collection: string; doc: Doc }>();
+    for (const c of await companions(ctx, rows)) {
+      for (const doc of await ctx.store.collection(c.collection).find(c.selector, c.options)) {
+        const key = keyOf(c.collection, doc._id);
+        next.set(key, JSON.stringify(doc));
+        docs.set(key, { collection: c.collection, doc });
+      }
+    }
+    for (const [key, text] of next) {
+      if (sent.get(key) === text) continue;
+      const { collection: name, doc } = docs.get(key)!;
+      const { _id, ...fields } = doc;
+      if (!sent.has(key)) ctx.added(name, _id, fields);
+      else {
+        // Fields gone from the record are cleared with `undefined`.
+        const before = JSON.parse(sent.get(key)!) as Record<string, unknown>;
+        const cleared = Object.fromEntries(Object.keys(before).filter((k) => k !== '_id' && !(k in fields)).map((k) => [k, undefined]));
+        ctx.changed(name, _id, { ...cleared, ...fields });
+      }
+    }
+    for (const key of sent.keys()) {
+      if (next.has(key)) continue;
+      const [name, id] = key.split('\u0000') as [string, string];
+      ctx.removed(name, id);
+    }
+    sent.clear();
+    for (const [k, v] of next) sent.set(k, v);
+  };
+
+  await publish();
+  let stopped = false;
+  let pending: Promise<void> | null = null;
+  let again = false;
+  // One recomputation at a time; changes during one ask for one more.
+  const refresh = (): void => {
+    if (stopped) return;
+    if (pending) {
+      again = true;
+      return;
+    }
+    pending = publish().catch(() => undefined).finally(() => {
+      pending = null;
+      if (again && !stopped) {
+        again = false;
+        refresh();
+      }
+    });
+  };
+  let initial = true;
+  const live = await ctx.store.collection(collection).observeChanges(selector, options, {
+    added: () => { if (!initial) refresh(); },
+    changed: () => refresh(),
+    removed: () => refresh(),
+  });
+  initial = false;
+  ctx.onStop(() => {
+    stopped = true;
+    live.stop();
+  });
+}

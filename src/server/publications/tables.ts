@@ -18,7 +18,7 @@ import type { Doc, FindOptions, Selector } from '../store/store';
 import {
   admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
 } from './table-requests';
-import { TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
+import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
 const SELECTOR = { type: Object, blackbox: true };
@@ -98,10 +98,9 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
   const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;
   const options = { fields: publishedFieldSet(admitted.table, fields) };
   const page: PublishedCursor = { collection: admitted.collection, selector, options };
-  if (!companions) return [page];
   // The related records follow the rows the caller may see, never the ids he sent.
-  const rows = await ctx.store.collection(admitted.collection).find(selector, options);
-  return [page, ...(await companions(ctx, rows))];
+  if (companions) await followCompanions(ctx, admitted.collection, selector, options, companions);
+  return [page];
 }
 
 const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];

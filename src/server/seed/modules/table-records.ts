@@ -206,8 +206,11 @@ function planFiles(ctx: SeedContext): Record<'clusters' | 'plans' | 'fileRefs' |
   return { clusters, plans, fileRefs, planClusters, fileGroups };
 }
 
+/** Pricing contracts: seven per administrator, more than one page of five. */
+export const CONTRACT_ITEM_COUNT = 14;
+
 function contractItems(ctx: SeedContext): Doc[] {
-  return Array.from({ length: 8 }, (_, i): Doc => {
+  return Array.from({ length: CONTRACT_ITEM_COUNT }, (_, i): Doc => {
     const tpa = DEMO_TPAS[i % DEMO_TPAS.length]!;
     const doc: Doc = {
       _id: ctx.id('contractItem', String(i)),
@@ -217,7 +220,7 @@ function contractItems(ctx: SeedContext): Doc[] {
       ...(i % 4 === 1 ? { notes: 'Renewal under review' } : {}),
       createdAt: ctx.now,
     };
-    if (i % 2 === 0) doc['staticPlanClusterId'] = `spc-${String(i).padStart(3, '0')}`;
+    if (i % 4 === 0) doc['staticPlanClusterId'] = `spc-${String(i % CLUSTER_COUNT).padStart(3, '0')}`;
     if (i % 3 === 1) doc['mrfReportingPlanRefId'] = `mrp-${String(i).padStart(4, '0')}`;
     if (i === 3) doc['oonStaticPlanClusterId'] = 'spc-099';
     if (i % 4 === 0) doc['networkSlug'] = slugOf(`${ENTITIES[i % ENTITIES.length]} Select ${i + 1}`);
