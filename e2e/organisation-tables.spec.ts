@@ -77,7 +77,9 @@ test.describe('organisation tables', () => {
     await page.goto(`${server.url}/admin/tpas`);
     const TPAS = '#admin-tpas-table';
     const summit = rowsOf(page, TPAS).filter({ hasText: 'Summit' });
-    await expect(summit.locator('.software-partner-name')).toHaveText('QEL');
+    // Another walk may rename the partner: its name is read from the store.
+    const partner = storedDocs(server, 'softwarePartners').find((p) => p['slug'] === 'qel')!;
+    await expect(summit.locator('.software-partner-name')).toHaveText(String(partner['name']));
     await expect(summit.locator('[data-go-to-white-label-landing=true]')).toBeVisible();
     await expect(summit).not.toHaveClass(/danger/);
     const unassigned = rowsOf(page, TPAS).filter({ has: page.locator('.set-software-partner-btn') });

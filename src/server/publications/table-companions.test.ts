@@ -55,9 +55,9 @@ async function subscribe(who: keyof typeof USERS, name: string, args: unknown[])
   const of = (c: string): Map<string, Doc> => manual.get(c) ?? manual.set(c, new Map()).get(c)!;
   const ctx: PublicationContext = {
     ...base,
-    added: (c, id, fields) => { of(c).set(id, { _id: id, ...fields }); },
+    added: (c, id, fields) => { of(c).set(id, { _id: id, ...fields } as Doc); },
     changed: (c, id, fields) => {
-      const doc: Doc = { ...of(c).get(id)!, ...fields };
+      const doc = { ...of(c).get(id)!, ...fields } as Doc;
       for (const [k, v] of Object.entries(fields)) if (v === undefined) delete doc[k];
       of(c).set(id, doc);
     },
