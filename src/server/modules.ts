@@ -33,6 +33,8 @@ import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';
 import './methods/system-records';
+import './methods/plan-files';
+import './methods/contract-items';
 import './methods/storage';
 import './methods/themes';
 import './methods/translations';
@@ -41,6 +43,7 @@ import './publications/claim-sources';
 import './publications/procedures';
 import './publications/shell';
 import './publications/tables';
+import './publications/table-choices';
 import './publications/translations';
 import './publications/user';
 

@@ -13,6 +13,10 @@ import './identity-federation';
 import './outgoing-messages';
 import './system-records';
 import './themes-widgets';
+import './organisations';
+import './users';
+import './plan-files';
+import './networks';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

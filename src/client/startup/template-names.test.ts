@@ -70,20 +70,20 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminBrokers', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminClaimsReview', 'adminCollateral', 'adminContactSupportSubmissions',
+  'achClearing', 'adminBenefitPlans', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminClaimsReview', 'adminCollateral', 'adminContactSupportSubmissions',
   'adminCorvessaResponseCodes', 'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral', 'adminFitness',
   'adminHPAIdConfirmation', 'adminHealthPlanIntegrationReports', 'adminHealthPlanInteractions',
   'adminHealthPlanPortals', 'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
-  'adminSavingsOpportunities', 'adminSoftwarePartners', 'adminTpa',
-  'adminTpas', 'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
+  'adminSavingsOpportunities', 'adminTpa',
+  'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard', 'carrierDefaults',
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding', 'dravolinOutput',
   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlanInteractionDocs', 'healthPlansPage', 'healtheeZoePage', 'hpaDetailsHistory',
-  'insuranceEvents', 'insuranceNetworks', 'insurancePortalStatuses', 'insuranceSystemSettings',
+  'insuranceEvents', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'mrfsEmployersSearch', 'newUser', 'oauth2ClientAdmin',
   'orvinda', 'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',
@@ -92,9 +92,10 @@ const NOT_BUILT_YET: readonly string[] = [
   'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'supportDashboard',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
-  'video', 'viewEmployers', 'viewOrvindaPlans',   'viewUsers', 'zav',
+  'video', 'viewEmployers',   'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
   'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'showDrugVoucher', 'viewBeneficialOwners',
+  'tpaAddSoftwarePartner', 'tpaInternalNotes',
 ];
 
 describe('template names opened by the built screens', () => {

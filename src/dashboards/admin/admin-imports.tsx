@@ -15,6 +15,9 @@ import './identity-federation';
 import './outgoing-messages';
 import './system-records';
 import './themes-widgets';
+import './organisations';
+import './networks';
+import './plan-files';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -18,6 +18,7 @@ import type { Doc, FindOptions, Selector } from '../store/store';
 import {
   admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
 } from './table-requests';
+import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
 const SELECTOR = { type: Object, blackbox: true };
@@ -90,12 +91,16 @@ definePublication<[string, Selector, unknown[], number, number]>({
 });
 
 /** The documents of one page, with the table's fields only, for a caller the table admits. */
-async function pageDocuments(ctx: PublicationContext, name: string, ids: string[], fields: Record<string, unknown>): Promise<PublishedCursor[]> {
+async function pageDocuments(ctx: PublicationContext, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
   const admitted = await admitTable(ctx, name);
   if (admitted.own === null || ids.length === 0) return [];
   const byId = { _id: { $in: ids } };
   const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;
-  return [{ collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } }];
+  const options = { fields: publishedFieldSet(admitted.table, fields) };
+  const page: PublishedCursor = { collection: admitted.collection, selector, options };
+  // The related records follow the rows the caller may see, never the ids he sent.
+  if (companions) await followCompanions(ctx, admitted.collection, selector, options, companions);
+  return [page];
 }
 
 const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
@@ -117,7 +122,7 @@ for (const pub of named) {
     run: (ctx, name, ids, fields) => {
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
-      return pageDocuments(ctx, name, ids, fields);
+      return pageDocuments(ctx, name, ids, fields, TABLE_COMPANIONS[pub]);
     },
   });
 }

@@ -36,6 +36,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/system-records'),
   () => import('./modules/drug-records'),
   () => import('./modules/card-program-records'),
+  () => import('./modules/table-records'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

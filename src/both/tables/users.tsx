@@ -1,0 +1,233 @@
+/**
+ * The tables of people and their sign-in sessions: the advisors for the sales staff, one
+ * employer's employees (eligibility, portal connections and usage drawn from the records sent
+ * with the rows) and the users' sign-in sessions for the operators.
+ */
+import type { JSX } from 'preact';
+import type { AccountRecord } from '../helpers/health-plan-accounts';
+import {
+  actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
+} from '../helpers/health-plan-accounts';
+import { hasSalesAdminAccess, isAdmin } from '../helpers/users-roles';
+import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
+import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
+import { FILTER_LABEL, SPINNER } from './cells';
+import { findAllLocal, findLocal, FlagIcon, ModalLink, textOr } from './pieces';
+import { defineTable } from './registry';
+
+/** A user row. */
+export type UserRow = TableDoc & {
+  roles?: unknown;
+  brokerRepSlug?: string;
+  advisorEmpSlugs?: unknown;
+  createdAt?: Date;
+  profile?: { first_name?: string; last_name?: string; emailPrimary?: string; account_status?: string };
+};
+
+const bothNames = (doc: UserRow): string | null => {
+  const f = doc.profile?.first_name;
+  const l = doc.profile?.last_name;
+  return f && l ? `${f} ${l}` : null;
+};
+const rolesOf = (doc: UserRow): string[] => (Array.isArray(doc.roles) ? doc.roles.filter((r): r is string => typeof r === 'string') : []);
+
+/** One letter box per role. */
+export function RoleLetterBoxes({ roles }: { roles: readonly string[] }): JSX.Element {
+  return <>{roles.map((r) => <span key={r} class="role letterBox" data-role={r} title={r}>{r.toUpperCase()}</span>)}</>;
+}
+
+function AccountStatus({ status }: { status: unknown }): JSX.Element {
+  const text = textOr(status, '');
+  const enabled = text === 'Enabled';
+  return (
+    <div class={`acct-status ${enabled ? 'text-success' : 'text-warning'}`}>
+      <i class={`fa ${enabled ? 'fa-check-circle' : 'fa-hourglass-half'}`} aria-hidden="true" /> {text}
+    </div>
+  );
+}
+
+export const SalesDashboardAdvisors = defineTable<UserRow>({
+  name: 'SalesDashboardAdvisors',
+  collection: 'Users',
+  pub: 'advisorsForSalesDashboard',
+  // A sales representative's firms are named in the firms' records, which the table's rule
+  // cannot read; until the sales dashboard scopes them, the table is for sales administrators.
+  access: (user) => hasSalesAdminAccess(user),
+  selector: () => ({ roles: 'advisor' }),
+  filterFields: ['roles', 'brokerRepSlug'],
+  extraFields: ['advisorEmpSlugs'],
+  pageLength: 10,
+  order: [[5, 'desc']],
+  processing: true,
+  dom: '<"top"f>rt<"bottom"pi>',
+  language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No Advisors Found' },
+  columns: [
+    {
+      data: 'profile.last_name', title: 'User', orderable: false,
+      render: (_v, doc) => (
+        <span>
+          {bothNames(doc) ?? '(Not set)'}{' '}
+          <ModalLink template="viewUserActivity" dataKey="userId" value={doc._id} title="View activity"><i role="img" class="fa fa-eye" aria-label="View activity" /></ModalLink>
+        </span>
+      ),
+    },
+    { data: 'profile.emailPrimary', title: 'Email', orderable: false, render: (v) => textOr(v, '') },
+    { data: 'profile.account_status', title: 'Account Status', orderable: false, render: (v) => <AccountStatus status={v} /> },
+    {
+      data: 'brokerRepSlug', title: 'Broker-Firm', searchable: false, orderable: false,
+      render: (v, doc) => (
+        <span>
+          <b>{textOr(v, 'Warning: No Firm')}</b><br />
+          <small>{Array.isArray(doc.advisorEmpSlugs) ? doc.advisorEmpSlugs.length : 0} Employers</small>
+        </span>
+      ),
+    },
+    { data: 'roles', title: 'Roles', searchable: false, orderable: false, render: (_v, doc) => <RoleLetterBoxes roles={rolesOf(doc)} /> },
+    { data: 'createdAt', visible: false, searchable: false },
+    { data: 'profile.first_name', visible: false },
+  ],
+});
+
+/** An eligibility record is active unless it is disabled or its termination date has passed. */
+export function hasActiveEligibility(records: ReadonlyArray<Record<string, unknown>>, now: Date = new Date()): boolean {
+  return records.some((r) => {
+    if (r['status'] === 'Disabled') return false;
+    const end = r['dateOfTermination'];
+    return !(end instanceof Date) || end.getTime() > now.getTime();
+  });
+}
+
+/** One health plan connection line of the employee table. */
+export interface ConnectionLine {
+  label: string;
+  colour: string;
+  message: string;
+  actionRequired: boolean;
+}
+
+/** The label, colour and hover text of one account's connection, by the first case that applies. */
+export function connectionLine(hpa: AccountRecord): ConnectionLine {
+  const line: ConnectionLine = {
+    label: 'Connection Needs Attention', colour: 'text-muted',
+    message: 'Your health plan connection needs attention, please visit the health plans page for details.', actionRequired: false,
+  };
+  if (idConfirmationNeedsCompletion(hpa)) {
+    line.label = 'ID Confirmation Required';
+    line.message = 'You must complete the identity confirmation request to finish your health plan connection.';
+  } else if (actionRequired(hpa)) {
+    line.actionRequired = true;
+    line.message = getActionRequiredMessage(hpa);
+  } else if (credentialsAreValid(hpa)) {
+    Object.assign(line, { label: 'Connected', colour: 'text-success', message: '' });
+  } else if (credentialsArePending(hpa)) {
+    Object.assign(line, { label: 'Validating Connection', colour: 'text-info', message: '' });
+  } else if (credentialsAreInvalid(hpa)) {
+    line.message = 'Your health plan credentials are invalid, please visit the health plans page to correct them.';
+  }
+  return line;
+}
+
+function ConnectionsCell({ userId }: { userId: string }): JSX.Element {
+  const accounts = findAllLocal('HealthPlanAccounts', { userId }) as AccountRecord[];
+  if (accounts.length === 0) {
+    return (
+      <div class="hoverable">
+        <span class="text-muted">No Connection Set</span>
+        <span class="hover-text top">Connect your health plan to get access to deductible tracking, network information, and more!</span>
+      </div>
+    );
+  }
+  const lines = accounts.map(connectionLine);
+  const hoverable = lines.some((l) => l.message !== '' || l.actionRequired);
+  return (
+    <div class={hoverable ? 'hoverable' : undefined}>
+      {lines.map((l, i) => (
+        <div key={i} class={l.colour}>
+          {l.label}
+          {l.message && <span class="hover-text top">{l.message}</span>}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+const ACCOUNT_STATUS_LOOK: Record<string, [string, string]> = {
+  Enabled: ['Enrolled', 'text-success'],
+  'Need Password': ['Not Enrolled', 'text-muted'],
+};
+
+export const EmployeesForEmployer = defineTable<UserRow>({
+  name: 'employeesForEmployer',
+  collection: 'Users',
+  pub: 'employeesForEmployer',
+  // An employer's people are found through their eligibility records, which the table's rule
+  // cannot read; until the employer dashboard scopes them, the table is for operators.
+  access: (user) => isAdmin(user),
+  filterFields: ['_id', 'roles', 'profile.account_status'],
+  extraFields: ['roles'],
+  pageLength: 15,
+  lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],
+  order: [[0, 'asc']],
+  dom: '<"top"f>t<"bottom"pli>',
+  language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', emptyTable: 'No Employees Found' },
+  rowCallback: (doc): RowDecoration | undefined => (hasActiveEligibility(findAllLocal('Demographics', { userId: doc._id })) ? undefined : { classes: ['danger'] }),
+  columns: [
+    {
+      data: 'profile.last_name', title: 'Employee',
+      render: (_v, doc) => (
+        <span>
+          <a href="#" role="button" data-action="viewEmployee" data-employeeId={doc._id}>{bothNames(doc) ?? doc._id}</a>
+          {rolesOf(doc).includes('employer-rep') && <> <i role="img" class="fa fa-users text-success" aria-label="Employer representative" /></>}
+        </span>
+      ),
+    },
+    { data: 'profile.emailPrimary', title: 'Email', className: 'desktop-only', orderable: false, render: (v) => textOr(v, '-') },
+    {
+      data: 'profile.account_status', title: 'Account Status', searchable: false, orderable: false,
+      render: (v) => {
+        const text = textOr(v, '');
+        const [shown, colour] = ACCOUNT_STATUS_LOOK[text] ?? [text, 'text-info'];
+        return <div class={`acct-status ${colour}`}>{shown}</div>;
+      },
+    },
+    { data: '_id', title: 'Health Plan Connection(s)', className: 'desktop-only allow-overflow', orderable: false, render: (_v, doc) => <ConnectionsCell userId={doc._id} /> },
+    {
+      data: '_id', title: 'Carrier/Health Plan', className: 'desktop-only', searchable: false, orderable: false,
+      render: (_v, doc) => {
+        const accounts = findAllLocal('HealthPlanAccounts', { userId: doc._id });
+        if (accounts.length === 0) return '-';
+        return <>{accounts.map((a, i) => <div key={i}>{textOr(a['portalName'], textOr(a['portalId'], ''))}</div>)}</>;
+      },
+    },
+    {
+      data: '_id', title: 'Recent Shopping', searchable: false, orderable: false,
+      render: (_v, doc) => {
+        const last = findLocal('UserStats', { userId: doc._id })?.['lastProcedureView'];
+        return last instanceof Date ? formatShortDate(last) : '-';
+      },
+    },
+    { data: '_id', title: 'Mobile', className: 'desktop-only', searchable: false, orderable: false, render: (_v, doc) => <FlagIcon value={findLocal('UserStats', { userId: doc._id })?.['usedMobileApp'] === true} /> },
+    { data: 'profile.first_name', visible: false },
+  ],
+});
+
+export const AdminUserSessions = defineTable({
+  name: 'AdminUserSessions',
+  collection: 'UserSessions',
+  pub: 'adminUserSessions',
+  access: (user) => isAdmin(user),
+  filterFields: ['userId'],
+  pageLength: 10,
+  order: [[1, 'desc']],
+  processing: true,
+  dom: 'rt<"bottom"pi>',
+  language: { processing: SPINNER, emptyTable: 'No User Sessions Found' },
+  columns: [
+    { data: '_id', title: '', className: 'checkbox-column', orderable: false, render: (_v, doc) => <input type="checkbox" class="selected-session" data-id={doc._id} aria-label="Select session" /> },
+    { data: 'createdAt', title: <i role="img" class="fa fa-clock" aria-label="Started" />, searchable: false, render: (v) => (v instanceof Date ? formatDatetimeHR(v) : '(Not set)') },
+    {
+      data: 'mouseflowSessionId', title: <i role="img" class="fa fa-video" aria-label="Recording" />, searchable: false, orderable: false,
+      render: (v, doc) => (typeof v === 'string' && v ? <a href="#" role="button" data-trigger="view-session-recording" data-id={doc._id}><u>View Recording</u></a> : 'N/A'),
+    },
+  ],
+});

@@ -1,0 +1,131 @@
+/**
+ * The operators' pages of insurance networks (`insuranceNetworks`, with the record dialog
+ * `insuranceNetworkAdmin`) and of plan-choice guide plans (`viewOrvindaPlans`), each around
+ * its server-paged table with the page's filter, and the network picker
+ * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { InsuranceNetworks, InsuranceNetworksMapping, OrvindaHealthPlans } from '../../both/tables/networks';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { useModal } from '../../platform/ui';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { clientTableSource } from '../../client/lib/table-source';
+import { useRelatedRecords } from '../../client/lib/table-lookups';
+
+interface Choice { slug: string; name: string }
+
+/** The choices of a filter, from the small publication that lists them. */
+function useChoices(publication: string, collectionName: string): Choice[] {
+  const instance = useTemplateInstance();
+  useEffect(() => {
+    const h = instance.subscribe(clientRuntime().connection.subscribe(publication));
+    return () => h.stop();
+  }, [publication]);
+  return useTracker(() => (collection(collectionName).find({}, { sort: { name: 1 } }).fetch() as Array<Record<string, unknown>>)
+    .filter((d) => typeof d['slug'] === 'string')
+    .map((d) => ({ slug: String(d['slug']), name: typeof d['name'] === 'string' ? d['name'] : String(d['slug']) })), [collectionName]);
+}
+
+function ChoiceFilter({ label, value, choices, onChange }: { label: string; value: string; choices: Choice[]; onChange: (v: string) => void }): JSX.Element {
+  return (
+    <label class="form-label">{label}
+      <select class="form-select form-select-sm w-auto" value={value} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
+        <option value="">All</option>
+        {choices.map((c) => <option key={c.slug} value={c.slug}>{c.name}</option>)}
+      </select>
+    </label>
+  );
+}
+
+/** `insuranceNetworks`. */
+export function InsuranceNetworksPage(): JSX.Element {
+  const ref = useRef<HTMLElement>(null);
+  const [tpaSlug, setTpaSlug] = useState('');
+  const source = useMemo(() => clientTableSource(), []);
+  const tpas = useChoices('adminTpaChoices', 'TPAs');
+  const selector = useMemo(() => (tpaSlug ? { tpaSlug } : {}), [tpaSlug]);
+  useEvents(ref, {
+    'click [data-trigger=edit]': (event, el) => {
+      event.preventDefault();
+      showTemplateInModal('insuranceNetworkAdmin', { modalClass: 'modal-lg' }, { networkId: el.getAttribute('data-id') });
+    },
+  });
+  return (
+    <section ref={ref} class="insurance-networks" aria-labelledby="networks-title">
+      <h1 id="networks-title" class="h3">Insurance Networks</h1>
+      <ChoiceFilter label="TPA" value={tpaSlug} choices={tpas} onChange={setTpaSlug} />
+      <ServerTable table={InsuranceNetworks} source={source} selector={selector} id="insurance-networks-table" class="striped-table" exportName="insurance-networks" />
+    </section>
+  );
+}
+
+/** `insuranceNetworkAdmin`: one network's record as the table delivered it. */
+export function InsuranceNetworkAdmin({ data }: TemplateProps<{ networkId?: string } | undefined>): JSX.Element {
+  const id = data?.networkId ?? '';
+  const doc = useTracker(() => (id ? collection('InsuranceNetworks').findOne({ _id: id }) : undefined), [id]);
+  return (
+    <div class="insurance-network-admin text-start">
+      <h2 class="h5">{typeof doc?.['name'] === 'string' ? doc['name'] : 'Insurance Network'} <small class="text-secondary">{id}</small></h2>
+      {doc ? <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 1 } }} /> : <p>This network is not loaded.</p>}
+    </div>
+  );
+}
+
+
+/** `viewOrvindaPlans`. */
+export function ViewOrvindaPlansPage(): JSX.Element {
+  const [employerSlug, setEmployerSlug] = useState('');
+  const source = useMemo(() => clientTableSource(), []);
+  const employers = useChoices('adminEmployerChoices', 'Employers');
+  const selector = useMemo(() => (employerSlug ? { employer_slug: employerSlug } : {}), [employerSlug]);
+  return (
+    <section class="orvinda-plans" aria-labelledby="guide-plans-title">
+      <h1 id="guide-plans-title" class="h3">Plan Guide Health Plans</h1>
+      <ChoiceFilter label="Employer" value={employerSlug} choices={employers} onChange={setEmployerSlug} />
+      <ServerTable table={OrvindaHealthPlans} source={source} selector={selector} id="orvinda-plans-table" class="striped-table" exportName="plan-guide-plans" />
+    </section>
+  );
+}
+
+/** The picker's selector: feed and manual networks of one administrator, active ones unless asked otherwise. */
+export function networkPickerSelector(tpaSlug: string, activeOnly: boolean): Record<string, unknown> {
+  return { tpaSlug, type: { $in: ['feed', 'manual'] }, ...(activeOnly ? { active: true } : {}) };
+}
+
+const PICKER_RELATED = ['TPAs'] as const;
+
+/** `insuranceNetworksMapping`. */
+export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug?: string; onPick?: (slug: string) => void } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const modal = useModal();
+  const [activeOnly, setActiveOnly] = useState(true);
+  const source = useMemo(() => clientTableSource(), []);
+  const selector = useMemo(() => networkPickerSelector(data?.tpaSlug ?? '', activeOnly), [data?.tpaSlug, activeOnly]);
+  useRelatedRecords(PICKER_RELATED);
+  useEvents(ref, {
+    'click [data-action=match-insurance-network]': (event, el) => {
+      event.preventDefault();
+      data?.onPick?.(el.getAttribute('data-network-slug') ?? '');
+      modal?.close();
+    },
+  });
+  return (
+    <div ref={ref} class="insurance-networks-mapping text-start">
+      <h2 class="h5">Insurance Networks</h2>
+      <div class="form-check">
+        <input id="network-picker-active" type="checkbox" class="form-check-input" checked={activeOnly} onChange={(e) => setActiveOnly((e.target as HTMLInputElement).checked)} />
+        <label class="form-check-label" for="network-picker-active">Active</label>
+      </div>
+      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" exportName="insurance-networks" />
+    </div>
+  );
+}
+
+registerTemplate('insuranceNetworks', InsuranceNetworksPage);
+registerTemplate('insuranceNetworksMapping', InsuranceNetworksMappingDialog);
+registerTemplate('insuranceNetworkAdmin', InsuranceNetworkAdmin);
+registerTemplate('viewOrvindaPlans', ViewOrvindaPlansPage);

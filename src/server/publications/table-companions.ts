@@ -1,0 +1,179 @@
+/**
+ * The related records some table publications send with a page's rows, because the cells
+ * draw them from the client's local collections and the host pages subscribe nothing else:
+ * a broker firm's employers and people, an administrator's default theme and software
+ * partner, an employee's eligibility, accounts and usage, the clusters, plans and networks a
+ * pricing contract names, the administrators of networks and the advisors of analyses.
+ * Each cursor names only the fields the cells read, and only records the page's rows name.
+ */
+import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
+import { declarationByName } from '../../both/collections/registry';
+import type { Doc, FindOptions, Selector } from '../store/store';
+
+/** The related cursors of one page: the page's rows (already admitted and scoped) go in. */
+export type CompanionCursors = (ctx: PublicationContext, rows: readonly Doc[]) => Promise<PublishedCursor[]> | PublishedCursor[];
+
+const wire = (name: string): string => {
+  const declaration = declarationByName(name);
+  if (!declaration) throw new Error(`No collection ${name}`);
+  return declaration.wireName;
+};
+
+/** The distinct texts the rows hold at a path (a list's items count one by one). */
+export function valuesAt(rows: readonly Doc[], path: string): string[] {
+  const out = new Set<string>();
+  for (const row of rows) {
+    let value: unknown = row;
+    for (const part of path.split('.')) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+    for (const v of Array.isArray(value) ? value : [value]) if (typeof v === 'string' && v) out.add(v);
+  }
+  return [...out];
+}
+
+const fields = (...paths: string[]): Record<string, 1> => Object.fromEntries(paths.map((p) => [p, 1 as const]));
+const NAME_FIELDS = ['profile.first_name', 'profile.last_name'];
+
+function cursor(name: string, selector: Selector, paths: string[]): PublishedCursor {
+  return { collection: wire(name), selector, options: { fields: fields(...paths) } };
+}
+
+/** Cursors only for the look-ups that have something to find. */
+const some = (...cursors: Array<PublishedCursor | null>): PublishedCursor[] => cursors.filter((c): c is PublishedCursor => c !== null);
+const inList = (values: string[]): { $in: string[] } | null => (values.length ? { $in: values } : null);
+
+/** Publication name -> its related cursors. */
+export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
+  brokerFirmsForTable: (_ctx, rows) => {
+    const slugs = inList(valuesAt(rows, 'slug'));
+    const reps = valuesAt(rows, 'salesRepIds');
+    // One cursor per collection: advisors of the firms and the firms' sales representatives together.
+    const people: Selector[] = [];
+    if (slugs) people.push({ brokerRepSlug: slugs });
+    if (reps.length) people.push({ _id: { $in: reps } });
+    return some(
+      slugs ? cursor('Employers', { brokerSlug: slugs }, ['name', 'brokerSlug']) : null,
+      people.length ? cursor('Users', people.length === 1 ? people[0]! : { $or: people }, ['brokerRepSlug', ...NAME_FIELDS]) : null,
+    );
+  },
+  thirdPartyAdministrators: (_ctx, rows) => {
+    const slugs = inList(valuesAt(rows, 'slug'));
+    const partners = inList(valuesAt(rows, 'softwarePartnerSlug'));
+    return some(
+      slugs ? cursor('DashboardSettings', { tpaSlug: slugs, active: true, tpaDefault: true }, ['tpaSlug', 'active', 'tpaDefault']) : null,
+      partners ? cursor('SoftwarePartners', { slug: partners }, ['slug', 'name']) : null,
+    );
+  },
+  employeesForEmployer: (_ctx, rows) => {
+    const ids = inList(rows.map((r) => r._id));
+    if (!ids) return [];
+    return [
+      cursor('Demographics', { userId: ids }, ['userId', 'status', 'dateOfTermination']),
+      cursor('HealthPlanAccounts', { userId: ids }, ['userId', 'portalName', 'portalId', 'statuses.connection', 'connection.idConfirmation']),
+      cursor('UserStats', { userId: ids }, ['userId', 'lastProcedureView', 'usedMobileApp']),
+    ];
+  },
+  mrfReportingPlansForTable: (_ctx, rows) => {
+    const clusters = inList(valuesAt(rows, 'static_plan_cluster_id'));
+    return some(clusters ? cursor('StaticPlanClusters', { static_plan_cluster_id: clusters }, ['static_plan_cluster_id', 'display_name']) : null);
+  },
+  supportDashboardMrfContractItemMapping: (_ctx, rows) => {
+    const clusters = inList([...valuesAt(rows, 'staticPlanClusterId'), ...valuesAt(rows, 'oonStaticPlanClusterId')]);
+    const plans = inList([...valuesAt(rows, 'mrfReportingPlanRefId'), ...valuesAt(rows, 'oonMrfReportingPlanRefId')]);
+    const networks = inList(valuesAt(rows, 'networkSlug'));
+    return some(
+      clusters ? cursor('StaticPlanClusters', { static_plan_cluster_id: clusters }, [
+        'static_plan_cluster_id', 'display_name', 'reporting_entity_name', 'production_prices_count', 'staged_prices_count', 'customer_count',
+        'modified_at', 'data_source_type',
+      ]) : null,
+      plans ? cursor('MRFReportingPlans', { mrf_reporting_plan_ref: plans }, [
+        'mrf_reporting_plan_ref', 'plan_name', 'plan_id', 'plan_id_type', 'data_source_type', 'reporting_entity_name', 'reporting_entity_type',
+        'procedure_prices_count',
+      ]) : null,
+      networks ? cursor('InsuranceNetworks', { slug: networks }, ['slug', 'name', 'totalNpis']) : null,
+    );
+  },
+  adminInsuranceNetworks: (_ctx, rows) => {
+    const tpas = inList(valuesAt(rows, 'tpaSlug'));
+    return some(tpas ? cursor('TPAs', { slug: tpas }, ['slug', 'name']) : null);
+  },
+  planAnalysesForTable: (_ctx, rows) => {
+    const users = inList(valuesAt(rows, 'userId'));
+    return some(users ? cursor('Users', { _id: users }, NAME_FIELDS) : null);
+  },
+};
+
+type Sent = Map<string, string>;
+const keyOf = (collection: string, id: string): string => `${collection}\u0000${id}`;
+
+/**
+ * Publishes the related records of a page by hand and keeps them current while the page's
+ * rows change (a contract mapped to another price set needs that set's record at once, and
+ * the page's ids, which the client subscribes by, do not change).
+ */
+export async function followCompanions(
+  ctx: PublicationContext, collection: string, selector: Selector, options: FindOptions, companions: CompanionCursors,
+): Promise<void> {
+  const sent: Sent = new Map();
+  const publish = async (): Promise<void> => {
+    const rows = await ctx.store.collection(collection).find(selector, options);
+    const next: Sent = new Map();
+    const docs = new Map<string, { collection: string; doc: Doc }>();
+    for (const c of await companions(ctx, rows)) {
+      for (const doc of await ctx.store.collection(c.collection).find(c.selector, c.options)) {
+        const key = keyOf(c.collection, doc._id);
+        next.set(key, JSON.stringify(doc));
+        docs.set(key, { collection: c.collection, doc });
+      }
+    }
+    for (const [key, text] of next) {
+      if (sent.get(key) === text) continue;
+      const { collection: name, doc } = docs.get(key)!;
+      const { _id, ...fields } = doc;
+      if (!sent.has(key)) ctx.added(name, _id, fields);
+      else {
+        // Fields gone from the record are cleared with `undefined`.
+        const before = JSON.parse(sent.get(key)!) as Record<string, unknown>;
+        const cleared = Object.fromEntries(Object.keys(before).filter((k) => k !== '_id' && !(k in fields)).map((k) => [k, undefined]));
+        ctx.changed(name, _id, { ...cleared, ...fields });
+      }
+    }
+    for (const key of sent.keys()) {
+      if (next.has(key)) continue;
+      const [name, id] = key.split('\u0000') as [string, string];
+      ctx.removed(name, id);
+    }
+    sent.clear();
+    for (const [k, v] of next) sent.set(k, v);
+  };
+
+  await publish();
+  let stopped = false;
+  let pending: Promise<void> | null = null;
+  let again = false;
+  // One recomputation at a time; changes during one ask for one more.
+  const refresh = (): void => {
+    if (stopped) return;
+    if (pending) {
+      again = true;
+      return;
+    }
+    pending = publish().catch(() => undefined).finally(() => {
+      pending = null;
+      if (again && !stopped) {
+        again = false;
+        refresh();
+      }
+    });
+  };
+  let initial = true;
+  const live = await ctx.store.collection(collection).observeChanges(selector, options, {
+    added: () => { if (!initial) refresh(); },
+    changed: () => refresh(),
+    removed: () => refresh(),
+  });
+  initial = false;
+  ctx.onStop(() => {
+    stopped = true;
+    live.stop();
+  });
+}
