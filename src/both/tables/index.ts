@@ -3,6 +3,10 @@
  * server and the on-demand screen chunks import this; the entry never does.
  */
 import './health-plan-accounts';
+import './health-plan-activity';
+import './portals';
+import './claims-review';
+import './savings';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

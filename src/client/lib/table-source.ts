@@ -3,6 +3,7 @@
  * connection, the local collections and who is looking.
  */
 import { collection } from '../../both/collections/live';
+import type { TableDoc } from '../../platform/tables/definition';
 import type { TableSource } from '../../platform/tables/table';
 import { clientRuntime } from './client-runtime';
 
@@ -13,6 +14,9 @@ export function clientTableSource(): TableSource {
     subscribe: (name, ...args) => runtime.connection.subscribe(name, ...args),
     collection: (name) => collection(name),
     call: (name, ...args) => runtime.connection.callAsync(name, ...args),
-    viewer: () => ({ userId: runtime.user()?._id ?? null }),
+    viewer: () => ({
+      userId: runtime.user()?._id ?? null,
+      lookup: (name, selector) => collection(name).findOne(selector) as TableDoc | undefined,
+    }),
   };
 }

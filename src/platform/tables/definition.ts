@@ -18,6 +18,11 @@ export type CellContent = VNode | string | number | null | ReadonlyArray<VNode |
 /** Who is looking at the table (renderers that mark the viewer's own rows read it). */
 export interface TableViewer {
   userId: string | null;
+  /**
+   * A document of another local collection that a page's publication delivered beside the
+   * rows (a claim's savings record, an advisor's user); reactive when read inside a tracker.
+   */
+  lookup?: (collection: string, selector: Record<string, unknown>) => TableDoc | undefined;
 }
 
 /** One column. */

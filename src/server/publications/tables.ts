@@ -18,6 +18,7 @@ import type { Doc, FindOptions, Selector } from '../store/store';
 import {
   admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
 } from './table-requests';
+import { PAGE_RELATIONS } from './table-related';
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
 const SELECTOR = { type: Object, blackbox: true };
@@ -95,7 +96,12 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
   if (admitted.own === null || ids.length === 0) return [];
   const byId = { _id: { $in: ids } };
   const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;
-  return [{ collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } }];
+  const page: PublishedCursor = { collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } };
+  const related = admitted.table.pub ? PAGE_RELATIONS[admitted.table.pub] : undefined;
+  if (!related) return [page];
+  // Only ids the caller may see reach the related documents.
+  const visible = (await ctx.store.collection(admitted.collection).find(selector, { fields: { _id: 1 } })).map((d: Doc) => d._id);
+  return [page, ...(await related(ctx, admitted.collection, visible))];
 }
 
 const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
