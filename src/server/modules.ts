@@ -28,6 +28,7 @@ import './methods/themes';
 import './methods/translations';
 import './methods/user-features';
 import './publications/claim-sources';
+import './publications/health-plan-activity';
 import './publications/procedures';
 import './publications/shell';
 import './publications/tables';

@@ -147,7 +147,7 @@ function AllTimeCell({ doc }: { doc: PortalRow }): JSX.Element {
   );
 }
 
-const PERCENT_KEYS = ['deductible_individual_in', 'deductible_family_in', 'oop-max_individual_in', 'oop-max_family_in'] as const;
+type PercentKey = 'deductible_individual_in' | 'deductible_family_in' | 'oop-max_individual_in' | 'oop-max_family_in';
 const percentOf = (doc: PortalRow, key: string): unknown => stat(doc, `details.accumulators.percentages.${key}`);
 
 function AccumulatorPart({ doc, title, individual, family }: { doc: PortalRow; title: string; individual: string; family: string }): JSX.Element {
@@ -267,7 +267,7 @@ export const HealthPlanPortalsAdminTable = defineTable<PortalRow>({
 });
 
 const value = { className: 'value-column', orderSequence: DESC_ONLY, searchable: false } as const;
-const percentColumn = (key: (typeof PERCENT_KEYS)[number], title: string) => ({
+const percentColumn = (key: PercentKey, title: string) => ({
   ...value, data: `integrationStatuses.details.accumulators.percentages.${key}`, title, render: (v: unknown) => String(formatPercent(num(v) ?? 0)),
 });
 

@@ -6,6 +6,10 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
+import './health-plan-activity';
+import './health-plan-portals';
+import './claims-review';
+import './savings-opportunities';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -115,6 +115,16 @@ async function seedInteractions(ctx: SeedContext): Promise<void> {
     }
   }
   await ctx.insert('healthPlanAccountInteractions', docs);
+  // Some accounts carry what their dialogs show: the plan details read over time, portal notes.
+  const store = ctx.store.collection(HEALTH_PLAN_ACCOUNTS);
+  for (const [n, account] of accounts.entries()) {
+    const set: Record<string, EJSONValue> = {};
+    if (n % 3 === 0) set['detailsHistory'] = [1, 2].map((v) => ({ version: v, planName: `Plan year ${String(2024 + v)}`, readAt: daysBefore(ctx.now, 90 * (3 - v)) }));
+    if (n % 4 === 1 && (account['statuses'] as { connection?: unknown } | undefined)?.connection) {
+      set['statuses.connection.portalNotes'] = [{ notes: 'The portal asked to accept new terms.', command: 'validateConnection', date: daysBefore(ctx.now, 2) }];
+    }
+    if (Object.keys(set).length) await store.update(account._id, { $set: set });
+  }
 }
 
 async function seedFeedAndSnapshots(ctx: SeedContext): Promise<void> {
