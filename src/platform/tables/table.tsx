@@ -143,6 +143,13 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     return () => clearTimeout(t);
   }, [filterInput, def]);
 
+  // A new filter text starts again from the first page (a later page may no longer exist).
+  const firstFilter = useRef(filter);
+  useEffect(() => {
+    if (firstFilter.current !== filter) setPage(0);
+    firstFilter.current = filter;
+  }, [filter]);
+
   useEffect(() => {
     if (def.stateSave) saveState(def.name, { pageSize, page, order, filter });
   }, [def, pageSize, page, order, filter]);
