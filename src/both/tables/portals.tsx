@@ -4,9 +4,9 @@
  * portals as one number per column, and the support dashboard's compact availability list.
  */
 import type { JSX } from 'preact';
+import { formatDuration } from '../helpers/snapshots';
 import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
 import { formatDate } from '../lib/date-format';
-import { getDurationString } from '../lib/date-math';
 import { formatPercent } from '../lib/numbers';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER, StatusIcon, ToggleIcon } from './cells';
@@ -68,11 +68,7 @@ export function simplePortalRowClass(doc: PortalRow): string | null {
 
 const decoration = (cls: string | null): RowDecoration => ({ classes: cls ? [cls] : [] });
 
-/** A snapshot duration in milliseconds for people; "N/A" when missing or 0. */
-export function snapshotDuration(ms: unknown): string {
-  const n = num(ms);
-  return n ? (getDurationString(n, 'milliseconds', 'H [h], m [min], s [sec]') ?? 'N/A') : 'N/A';
-}
+const snapshotDuration = (ms: unknown): string => formatDuration(num(ms));
 
 /** A label/value table; rows whose value is missing are left out. */
 function StatusTable({ rows, caption }: { caption: string; rows: ReadonlyArray<{ label: JSX.Element | string; value: unknown; success?: boolean; bold?: boolean }> }): JSX.Element {
