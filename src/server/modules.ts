@@ -13,6 +13,7 @@ import './methods/events';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';
+import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';

@@ -75,7 +75,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminCorvessaResponseCodes', 'adminCronJobs', 'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataSourceConfigurations', 'adminDataTransforms', 'adminDemographics', 'adminDrugPricesSearches',
   'adminDrugVouchers', 'adminDrugs', 'adminEditCollateral', 'adminEmailsOutgoing', 'adminFitness',
-  'adminHPAIdConfirmation', 'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
+  'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
   'adminSoftwarePartners', 'adminTemplates', 'adminTpa',
   'adminTpas', 'adminUser', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminViewInsuranceClaim', 'adminWidget',

@@ -7,6 +7,7 @@ import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
 import './health-plan-activity';
+import './hpa-id-confirmation';
 import './health-plan-portals';
 import './claims-review';
 import './savings-opportunities';
