@@ -166,4 +166,40 @@ test.describe('activity and portal tables', () => {
     await page.getByRole('button', { name: 'Apply' }).click();
     await expect(summary).toHaveText(`Showing 1 to ${Math.min(10, aspen.length)} of ${aspen.length} entries (filtered from ${claims.length} total entries)`);
   });
+
+  test("an account row's history and portal notes links open their dialogs", async ({ page, server }) => {
+    const TABLE = '#health-plans-accounts-table';
+    const accounts = storedDocs(server, 'healthPlanAccounts') as Stored[];
+    await signInAt(page, server, '/admin/health-plan-accounts');
+    const row = rowsOf(page, TABLE).first();
+    const id = (await row.locator('input.selected-record').getAttribute('data-record-id'))!;
+    const stored = accounts.find((a) => a._id === id)!;
+
+    await row.getByRole('button', { name: 'View details history' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'HPA Details History' })).toBeVisible();
+    await expect(dialog).toContainText(`HPA ID: ${id}`);
+    // The history arrives by its own subscription; the table never carries it.
+    if (Array.isArray(stored['detailsHistory'])) await expect(dialog.locator('.collapse-object')).toContainText('planName');
+    else await expect(dialog).toContainText('No details history.');
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // A row with portal notes links them; clearing them takes the link away through the publication.
+    const noted = accounts.find((a) => {
+      const c = (a['statuses'] as { connection?: { portalNotes?: unknown[] } } | undefined)?.connection;
+      return Array.isArray(c?.portalNotes) && c.portalNotes.length > 0 && a['active'] === true && (a['connection'] as { manager?: string })?.manager === 'user';
+    });
+    expect(noted, 'a seeded account with portal notes in the default view').toBeDefined();
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(String((noted!['user'] as { name: string }).name));
+    const link = page.locator(`${TABLE} [data-modal-template="hpaPortalNotes"][data-modal-data-val="${noted!._id}"]`);
+    await link.click();
+    await expect(dialog.getByRole('heading', { name: /Insurance Portal Notes/ })).toBeVisible();
+    await expect(dialog.locator('.collapse-object')).toContainText('notes');
+    await dialog.getByRole('button', { name: 'CLEAR' }).click();
+    await expect(page.getByText('Successfully cleared portal notes!')).toBeVisible();
+    await expect(link).toHaveCount(0);
+  });
 });
+
