@@ -8,25 +8,15 @@ import { hasClaimsAccess, isAdmin } from '../helpers/users-roles';
 import { camelToSpace } from '../lib/case';
 import { formatDate, formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { getClaimTypeIcon } from '../lib/icons';
+import type { InsuranceClaimReviewDoc } from '../collections/schemas/claims';
+import type { InsuranceEventDoc } from '../collections/schemas/insurance';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, Livestamp, SPINNER } from './cells';
 import { adminUserPath, PortalLogo, Related } from './related';
 import { defineTable } from './registry';
 
 /** A review record as its renderers read it. */
-export interface ClaimReviewRow extends TableDoc {
-  portalId?: string;
-  userId?: string;
-  user?: { name?: string; email?: string; employerSlugs?: string[]; tpaSlugs?: string[] };
-  claimNumber?: string;
-  serviceDate?: Date;
-  claim?: { networkStatus?: string; claim_type?: string; claim_status?: string; services?: unknown[] };
-  specialNotes?: string;
-  issueType?: string;
-  issues?: Array<{ details?: string; severity?: string; createdAt?: Date; issueType?: string }>;
-  reviewStatus?: string;
-  modifiedAt?: Date;
-}
+export type ClaimReviewRow = TableDoc & Partial<Omit<InsuranceClaimReviewDoc, '_id'>>;
 
 /** `bg-green` once exported, `faded` when ignored. */
 export function reviewRowClasses(doc: ClaimReviewRow): string[] {
@@ -123,16 +113,7 @@ export const InsuranceClaimsReview = defineTable<ClaimReviewRow>({
 });
 
 /** An insurance event as its renderers read it. */
-export interface InsuranceEventRow extends TableDoc {
-  type?: string;
-  description?: string;
-  extraInfo?: unknown;
-  error?: boolean;
-  userId?: string;
-  user?: { name?: string; email?: string };
-  portalId?: string;
-  createdAt?: Date;
-}
+export type InsuranceEventRow = TableDoc & Partial<Omit<InsuranceEventDoc, '_id'>>;
 
 const hasExtra = (v: unknown): boolean => v !== undefined && v !== null && !(typeof v === 'object' && Object.keys(v as object).length === 0) && v !== '';
 

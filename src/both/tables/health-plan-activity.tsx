@@ -8,6 +8,7 @@ import { isAdmin } from '../helpers/users-roles';
 import { formatDatetime } from '../lib/date-format';
 import { getDurationString } from '../lib/date-math';
 import { objectOut, objectString } from '../lib/objects';
+import type { HealthPlanAccountInteractionDoc } from '../collections/schemas/health-plan-jobs';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, Livestamp, SPINNER, ValidationStatus, when } from './cells';
 import { adminUserPath, carrierEditPath, PortalLogo, SELECT_ALL, SelectAndView } from './related';
@@ -78,39 +79,8 @@ export const HealthPlanIntegrationSnapshots = defineTable({
   ],
 });
 
-/** An interaction as its renderers read it. */
-export interface InteractionRow extends TableDoc {
-  command?: string;
-  status?: string;
-  jobId?: string;
-  humanAssisted?: boolean;
-  headlessBrowser?: boolean;
-  startTime?: Date;
-  endTime?: Date;
-  duration?: number;
-  resultReceived?: Date;
-  validationStatus?: string;
-  idConfirmationStatus?: string;
-  actionRequired?: boolean;
-  actionRequiredMsg?: string;
-  issue?: boolean;
-  issueReason?: string;
-  issueURL?: string;
-  generalError?: string;
-  hadDetailsError?: boolean;
-  hadClaimsError?: boolean;
-  dataSummary?: { claims?: Record<string, unknown>; details?: Record<string, unknown> };
-  portalNotes?: unknown;
-  connectionEnd?: { processing?: { userAgentString?: string } };
-  initiatorUserId?: string;
-  latestUserInitiatedAction?: Date;
-  user?: { name?: string };
-  userId?: string;
-  healthPlanAccountId?: string;
-  portalId?: string;
-  modifiedAt?: Date;
-  createdAt?: Date;
-}
+/** An interaction as its renderers read it (the copy of the member when a publication adds one). */
+export type InteractionRow = TableDoc & Partial<Omit<HealthPlanAccountInteractionDoc, '_id'>> & { user?: { name?: string } };
 
 /** The row colour of an interaction: its outcome once a result came back, else help and openness. */
 export function interactionRowClasses(doc: InteractionRow): string[] {
@@ -177,7 +147,8 @@ function SummaryCell({ doc }: { doc: InteractionRow }): JSX.Element | null {
 
 function ConnectionCell({ doc }: { doc: InteractionRow }): JSX.Element {
   if (doc.validationStatus === undefined || doc.validationStatus === null) return <span>Undefined</span>;
-  const agent = doc.connectionEnd?.processing?.userAgentString;
+  const raw = (doc.connectionEnd?.['processing'] as { userAgentString?: unknown } | undefined)?.userAgentString;
+  const agent = typeof raw === 'string' ? raw : '';
   return (
     <div>
       <div><ValidationStatus status={doc.validationStatus} /></div>

@@ -68,7 +68,7 @@ describe('savings views', () => {
     ['USER_ZIP', undefined, 'N/A'],
     ['SOMETHING_ELSE', undefined, 'N/A'],
   ] as Array<[string, TableDoc | undefined, string]>)('prices around %s: %s', (method, facility, zip) => {
-    expect(pricingZipcode({ ...record, searchCoordinatesMethod: method }, facility)).toBe(zip);
+    expect(pricingZipcode({ ...record, searchCoordinatesMethod: method as SavingsRecord['searchCoordinatesMethod'] }, facility)).toBe(zip);
   });
 
   it('shows "N/A" in all three views and no modification line for a claim without a record', () => {

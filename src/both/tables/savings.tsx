@@ -9,6 +9,8 @@ import { hasSalesAccess, isAdmin } from '../helpers/users-roles';
 import { dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { moneyTwoDecimals } from '../lib/money';
+import type { RevellumSubmissionDoc } from '../collections/schemas/advisors';
+import type { BundleSavingOpportunity, ClaimSavingsOpportunityDoc, SavingOpportunity } from '../collections/schemas/claims';
 import type { TableDoc, TableViewer } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { Related } from './related';
@@ -30,41 +32,12 @@ export interface SavingsClaimRow extends TableDoc {
   modifiedAt?: Date;
 }
 
-interface AssociatedProcedure { procedure_name?: string; procedure_code?: string; weighted_price?: number }
 
-/** One priced alternative of the primary procedure. */
-export interface SavingOpportunity {
-  facility_slug?: string;
-  networkStatus?: string;
-  procedure_code?: string;
-  procedure_median_price?: number;
-  bundle_median_price?: number;
-  associated_procedures?: AssociatedProcedure[];
-}
-
-/** One priced alternative of the whole claim. */
-export interface BundleOpportunity {
-  _id?: string;
-  networkStatus?: string;
-  procedurePrices?: Array<{ procedure_code?: string; procedure_median_price?: number; associated_procedures?: AssociatedProcedure[] }>;
-  totalBundleMedianPrice?: number;
-  totalProcedureMedianPrice?: number;
-}
 
 /** The savings opportunity record of a claim (same id). */
-export interface SavingsRecord extends TableDoc {
-  modifiedAt?: Date;
-  searchCoordinatesMethod?: string;
-  facility?: { slug?: string };
-  providerLocationZipcode?: string;
-  patientLocationZipcode?: string;
-  userLocationZipcode?: string;
-  primaryProcedureAllowedAmount?: number;
-  totalAllowedAmount?: number;
-  uniqueProcedureCodes?: string[];
-  savingOpportunities?: SavingOpportunity[];
-  bundleSavingOpportunities?: BundleOpportunity[];
-}
+export type SavingsRecord = TableDoc & Partial<Omit<ClaimSavingsOpportunityDoc, '_id'>>;
+type BundleOpportunity = BundleSavingOpportunity;
+type AssociatedProcedure = NonNullable<SavingOpportunity['associated_procedures']>[number];
 
 const money = (v: unknown): string => `$${moneyTwoDecimals(v)}`;
 const inNetwork = (entry: { networkStatus?: string }): boolean => entry.networkStatus === 'in';
@@ -147,8 +120,8 @@ function InnerRows({ rows, struck }: { rows: ReadonlyArray<{ label: string; valu
   );
 }
 
-const associatedRows = (list: AssociatedProcedure[] | undefined) =>
-  (Array.isArray(list) ? list : []).map((a) => ({ label: a.procedure_name ? 'Prof Fee' : (a.procedure_code ?? ''), value: a.weighted_price }));
+const associatedRows = (list: readonly unknown[] | undefined) =>
+  (Array.isArray(list) ? (list as AssociatedProcedure[]) : []).map((a) => ({ label: a.procedure_name ? 'Prof Fee' : (a.procedure_code ?? ''), value: a.weighted_price }));
 
 function Alternatives<T extends { networkStatus?: string }>(props: { entries: readonly T[]; label: (e: T) => string; inner: (e: T) => JSX.Element; total: (e: T) => unknown }): JSX.Element {
   return (
@@ -298,15 +271,7 @@ export const ClaimSavingsOpportunities = defineTable<SavingsClaimRow>({
 });
 
 /** A retrospective claims report request. */
-export interface RevellumRow extends TableDoc {
-  brokerSlug?: string;
-  userId?: string;
-  employerName?: string;
-  numEmployees?: string;
-  employerSlug?: string;
-  tableauLink?: string;
-  createdAt?: Date;
-}
+export type RevellumRow = TableDoc & Partial<Omit<RevellumSubmissionDoc, '_id'>>;
 
 /** Where the public analytics service shows its views (the stored link is appended). */
 export const ANALYTICS_VIEWS_BASE = 'https://analytics.vemra.example';

@@ -11,7 +11,7 @@ import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import { FilterSelect, selectorOf } from './table-filters';
+import { FilterSelect, selectorOf } from './table-hosts';
 
 const REVIEW_STATUSES = ['Ready For Review', 'Exported', 'Ignore'];
 const CLAIM_TYPES = ['medical', 'dental', 'pharmacy', 'vision'];

@@ -14,7 +14,7 @@ import { registerTemplate, Template, useEvents, useTracker, type TemplateProps }
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
-import { FilterSelect, selectorOf, TriStateBox, type TriValue } from './table-filters';
+import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
 
 const COMMANDS = ['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'];
 const CONNECTION_STATUSES = ['valid', 'invalid', 'pending', 'issue'];
@@ -108,15 +108,9 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
 /** `adminHealthPlanInteractions`. */
 export function AdminHealthPlanInteractions(): JSX.Element {
   return (
-    <section aria-labelledby="hpa-interactions-title">
-      <h1 id="hpa-interactions-title" class="h3"><i class="fa fa-key" aria-hidden="true" /> Health Plan Interactions</h1>
-      <p class="d-flex gap-3">
-        <a href="#" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
-        <a href="/admin">Admin Dashboard</a>
-        <a href="/admin/health-plan-accounts">Health Plan Accounts</a>
-      </p>
+    <HealthPlanAdminPage id="hpa-interactions-title" title="Health Plan Interactions">
       <Template name="healthPlanAccountInteractionsTable" />
-    </section>
+    </HealthPlanAdminPage>
   );
 }
 

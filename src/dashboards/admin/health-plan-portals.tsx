@@ -11,7 +11,7 @@ import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import { FilterSelect, selectorOf, TriStateBox, type TriValue } from './table-filters';
+import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
 
 const BOXES: ReadonlyArray<{ label: string; field: string }> = [
   { label: 'VALIDATION', field: 'allowPortalProcessing' },
@@ -58,15 +58,9 @@ export function AdminHealthPlanPortalsTable(): JSX.Element {
 /** `adminHealthPlanPortals`. */
 export function AdminHealthPlanPortals(): JSX.Element {
   return (
-    <section aria-labelledby="hpa-portals-title">
-      <h1 id="hpa-portals-title" class="h3"><i class="fa fa-key" aria-hidden="true" /> Health Plan Portals</h1>
-      <p class="d-flex gap-3">
-        <a href="#" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
-        <a href="/admin">Admin Dashboard</a>
-        <a href="/admin/health-plan-accounts">Health Plan Accounts</a>
-      </p>
+    <HealthPlanAdminPage id="hpa-portals-title" title="Health Plan Portals">
       <Template name="adminHealthPlanPortalsTable" />
-    </section>
+    </HealthPlanAdminPage>
   );
 }
 

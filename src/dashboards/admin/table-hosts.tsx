@@ -1,8 +1,8 @@
 /**
- * Filter controls the administration tables' hosts share: a three-state box (on, off, any)
- * and a select that sets or removes one key of a host's selector.
+ * What the administration tables' hosts share: a three-state filter box (on, off, any), a
+ * select that sets or removes one key of a host's selector, and the health plan pages' header.
  */
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 
 /** A three-state filter's value: true, false, or no condition. */
@@ -55,5 +55,20 @@ export function FilterSelect(props: { id: string; label: string; value: string; 
         })}
       </select>
     </label>
+  );
+}
+
+/** A health plan administration page: its title with the key icon, the way back and the table. */
+export function HealthPlanAdminPage({ id, title, children }: { id: string; title: string; children: ComponentChildren }): JSX.Element {
+  return (
+    <section aria-labelledby={id}>
+      <h1 id={id} class="h3"><i class="fa fa-key" aria-hidden="true" /> {title}</h1>
+      <p class="d-flex gap-3">
+        <a href="#" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+        <a href="/admin">Admin Dashboard</a>
+        <a href="/admin/health-plan-accounts">Health Plan Accounts</a>
+      </p>
+      {children}
+    </section>
   );
 }
