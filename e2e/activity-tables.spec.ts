@@ -201,5 +201,37 @@ test.describe('activity and portal tables', () => {
     await expect(page.getByText('Successfully cleared portal notes!')).toBeVisible();
     await expect(link).toHaveCount(0);
   });
+
+  test('an operator pages, orders and searches the claims review queue', async ({ page, server }) => {
+    const TABLE = '#claims-review-table';
+    const all = storedDocs(server, 'insuranceClaimsReview') as Stored[];
+    const ready = all.filter((r) => r['reviewStatus'] === 'Ready For Review');
+    await signInAt(page, server, '/admin/claims-review');
+    const rows = rowsOf(page, TABLE);
+    const summary = summaryOf(page, TABLE);
+    const of = (n: number): string => `of ${n} entries (filtered from ${all.length} total entries)`;
+    await expect(summary).toHaveText(`Showing 1 to ${Math.min(25, ready.length)} ${of(ready.length)}`);
+    await page.getByRole('combobox', { name: /Show/ }).selectOption('5');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(summary).toHaveText(`Showing 6 to 10 ${of(ready.length)}`);
+    await expectNoSeriousA11yIssues(page);
+
+    // Ordered by claim number, the smallest number leads.
+    await page.getByRole('button', { name: 'Claim #' }).click();
+    const firstNumber = ready.map((r) => String(r['claimNumber'])).sort()[0]!;
+    await expect(rows.first().locator('td.claim a[target=_blank]')).toHaveText(firstNumber);
+
+    // The header box checks every claim's box of the page.
+    await page.getByRole('checkbox', { name: 'Select all claims' }).check();
+    await expect(rows.locator('input.selected:checked')).toHaveCount(5);
+
+    // Exported claims are green once the status filter lets them in; the search finds one by its number.
+    await page.getByRole('combobox', { name: 'Review Status' }).selectOption('Exported');
+    const exported = all.find((r) => r['reviewStatus'] === 'Exported')!;
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(String(exported['claimNumber']));
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toHaveClass(/bg-green/);
+    await expect(rows.first().locator('td.claim a[target=_blank]')).toHaveAttribute('href', `/admin/claims-review/${exported._id}`);
+  });
 });
 
