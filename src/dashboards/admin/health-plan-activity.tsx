@@ -43,10 +43,9 @@ export function portalDocumentEntry(d: Record<string, unknown>, interactionId?: 
 const docsOf = (i: Record<string, unknown>): Array<Record<string, unknown>> => (Array.isArray(i['portalDocuments']) ? (i['portalDocuments'] as Array<Record<string, unknown>>) : []);
 
 /** Opens a row's document of `name` as a collapsible tree; a row not loaded opens nothing. */
-function openRecord(name: string, id: string | null, levels?: number): void {
+function openRecord(name: string, id: string | null): void {
   const doc = id ? collection(name).findOne({ _id: id }) : undefined;
-  if (!doc) return;
-  showTemplateInModal('collapseObject', null, { objOut: doc, ...(levels ? { configOverrides: { set_show_to_level: levels } } : {}) });
+  if (doc) showTemplateInModal('collapseObject', null, { objOut: doc });
 }
 
 /** The interactions selector of the filters (and of one member, when given). */
