@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { name, type ProfileSubject } from '../helpers/users-profile';
-import { hasSalesAccess, isAdmin } from '../helpers/users-roles';
+import { hasSalesAdminAccess, isAdmin } from '../helpers/users-roles';
 import { dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { moneyTwoDecimals } from '../lib/money';
@@ -294,7 +294,9 @@ export const RevellumSubmissions = defineTable<RevellumRow>({
   name: 'RevellumSubmissions',
   collection: 'RevellumSubmissions',
   pub: 'revellumSubmissionsForTable',
-  access: (user) => isAdmin(user) || hasSalesAccess(user),
+  // A sales representative sees only his broker firms' reports; until that scope can be told
+  // from the user alone, the table answers administrators and sales administrators only.
+  access: (user) => isAdmin(user) || hasSalesAdminAccess(user),
   filterFields: ['brokerSlug', 'employerSlug', 'demo'],
   extraFields: ['numEmployees'],
   pageLength: 25,

@@ -14,7 +14,8 @@ let store: SqliteStore;
 
 const USERS: Record<string, Doc> = {
   admin: { _id: 'u-admin', roles: ['admin', 'view-claims'] },
-  sales: { _id: 'u-sales', roles: ['sales-rep'] },
+  sales: { _id: 'u-sales', roles: ['sales-admin'] },
+  rep: { _id: 'u-rep', roles: ['sales-rep'] },
   member: { _id: 'u-member', roles: [] },
   advisor: { _id: 'u-adv', roles: ['advisor'], profile: { first_name: 'Ada', last_name: 'Vise' }, services: { password: { argon2: 'hash' } }, notes: 'private' },
 };
@@ -66,7 +67,9 @@ describe('documents beside a page', () => {
   it("names an advisor by the profile's names only, and only to those the table admits", async () => {
     const out = await published('sales', 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}]);
     expect(out['users']).toEqual([{ _id: 'u-adv', profile: { first_name: 'Ada', last_name: 'Vise' } }]);
-    await expect(published('member', 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}])).rejects.toMatchObject({ error: 403 });
+    for (const who of ['member', 'rep'] as const) {
+      await expect(published(who, 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}])).rejects.toMatchObject({ error: 403 });
+    }
   });
 });
 
