@@ -233,5 +233,33 @@ test.describe('activity and portal tables', () => {
     await expect(rows.first()).toHaveClass(/bg-green/);
     await expect(rows.first().locator('td.claim a[target=_blank]')).toHaveAttribute('href', `/admin/claims-review/${exported._id}`);
   });
+
+  test("an operator sets an account's identity confirmation step from its dialog", async ({ page, server }) => {
+    const TABLE = '#health-plans-accounts-table';
+    type Account = Stored & { active?: boolean; connection?: { manager?: string }; user?: { name?: string }; statuses?: { connection?: { idConfirmationStatus?: string } } };
+    const accounts = storedDocs(server, 'healthPlanAccounts') as Account[];
+    const target = accounts.find((a) => a.active === true && a.connection?.manager === 'user' && a.statuses?.connection?.idConfirmationStatus === 'need-challenge-response' && a.user?.name)!;
+    expect(target, 'a seeded account waiting for a challenge response').toBeDefined();
+    await signInAt(page, server, '/admin/health-plan-accounts');
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(target.user!.name!);
+    const link = page.locator(`${TABLE} [data-trigger="id-confirmation-show-record"][data-id="${target._id}"]`);
+    await expect(link).toHaveText('NEED CHALLENGE RESPONSE');
+    await link.click();
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: 'Identity Confirmation Details' })).toBeVisible();
+    await expect(dialog).toContainText(`HPA ID: ${target._id}`);
+    await expectNoSeriousA11yIssues(page);
+    await dialog.getByRole('combobox', { name: 'ID Confirmation Status' }).selectOption('confirmation-success');
+    await dialog.getByRole('textbox', { name: 'Message to User' }).fill('All set, thank you');
+    await dialog.getByRole('button', { name: 'Set', exact: true }).click();
+
+    // The dialog closes first; the step changes only once the operator confirms.
+    const confirm = page.getByRole('dialog').filter({ hasText: 'CONFIRM: Set IDC Status to ["confirmation-success"] (from "need-challenge-response")' });
+    await confirm.getByRole('button', { name: 'OK' }).click();
+    await expect(link).toHaveText('CONFIRMATION SUCCESS');
+    const stored = (storedDocs(server, 'healthPlanAccounts') as Account[]).find((a) => a._id === target._id);
+    expect(stored?.statuses?.connection).toMatchObject({ idConfirmationStatus: 'confirmation-success', idConfirmationMessageToUser: 'All set, thank you' });
+  });
 });
 

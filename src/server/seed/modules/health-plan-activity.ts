@@ -126,6 +126,12 @@ async function seedInteractions(ctx: SeedContext): Promise<void> {
     if (n % 4 === 1 && (account['statuses'] as { connection?: unknown } | undefined)?.connection) {
       set['statuses.connection.portalNotes'] = [{ notes: 'The portal asked to accept new terms.', command: 'validateConnection', date: daysBefore(ctx.now, 2) }];
     }
+    // Some portals asked these members for one more proof of identity.
+    if (n % 5 === 2) {
+      set['connection.idConfirmation'] = { type: 'code', instructions: 'Enter the code the portal sent by text message.', options: [] };
+      set['statuses.connection.idConfirmationStatus'] = 'need-challenge-response';
+      set['statuses.connection.idConfirmationLatestUpdate'] = daysBefore(ctx.now, 1);
+    }
     if (Object.keys(set).length) await store.update(account._id, { $set: set });
   }
 }
