@@ -273,8 +273,12 @@ export const HealthPlanPortalsAdminSimpleTable = defineTable<PortalRow>({
   pub: 'healthPlanPortalsTable',
   access: isAdmin,
   filterFields: PORTAL_FILTER_FIELDS,
-  // The row colour reads the status and the switches, so the page carries them.
-  extraFields: ['name', 'integrationStatuses', 'detailsETLRequired', 'claimsETLRequired', 'detailsRetrievalEnabled', 'feedManaged', 'allowPortalProcessing', 'allowFullDataRetrieval', 'status'],
+  // The row colour reads the status and the switches, and the host's view shows the
+  // processing data, so the page carries them.
+  extraFields: [
+    'name', 'integrationStatuses', 'detailsETLRequired', 'claimsETLRequired', 'detailsRetrievalEnabled', 'feedManaged', 'allowPortalProcessing',
+    'allowFullDataRetrieval', 'status', 'portalProcessingMeta',
+  ],
   pageLength: 100,
   lengthMenu: MENU,
   order: [[1, 'desc'], [3, 'desc'], [2, 'desc']],
