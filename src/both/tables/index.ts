@@ -17,6 +17,10 @@ import './organisations';
 import './users';
 import './plan-files';
 import './networks';
+import './health-plan-activity';
+import './portals';
+import './claims-review';
+import './savings';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

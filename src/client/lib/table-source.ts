@@ -3,6 +3,7 @@
  * connection, the local collections and who is looking.
  */
 import { collection } from '../../both/collections/live';
+import type { TableDoc } from '../../platform/tables/definition';
 import type { TableSource } from '../../platform/tables/table';
 import { clientRuntime } from './client-runtime';
 
@@ -16,7 +17,11 @@ export function clientTableSource(): TableSource {
     viewer: () => {
       const user = runtime.user();
       const roles = user?.['roles'];
-      return { userId: user?._id ?? null, roles: Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [] };
+      return {
+        userId: user?._id ?? null,
+        roles: Array.isArray(roles) ? roles.filter((r): r is string => typeof r === 'string') : [],
+        lookup: (name, selector) => collection(name).findOne(selector) as TableDoc | undefined,
+      };
     },
   };
 }

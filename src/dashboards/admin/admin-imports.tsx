@@ -18,6 +18,11 @@ import './themes-widgets';
 import './organisations';
 import './networks';
 import './plan-files';
+import './health-plan-activity';
+import './hpa-id-confirmation';
+import './health-plan-portals';
+import './claims-review';
+import './savings-opportunities';
 
 function AdminDemo(): JSX.Element {
   return (

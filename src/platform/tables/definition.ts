@@ -20,6 +20,11 @@ export interface TableViewer {
   userId: string | null;
   /** The viewer's role names (cells that offer staff-only links read them). */
   roles?: readonly string[];
+  /**
+   * A document of another local collection that a page's publication delivered beside the
+   * rows (a claim's savings record, an advisor's user); reactive when read inside a tracker.
+   */
+  lookup?: (collection: string, selector: Record<string, unknown>) => TableDoc | undefined;
 }
 
 /** One column. */

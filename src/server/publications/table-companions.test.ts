@@ -4,8 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { checkCall, findPublication } from '../ddp/registry';
-import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import type { CallContext, UserDoc } from '../ddp/registry-types';
+import { callContext, publishedAs, subscribeAs, type TestSubscription } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 import type { Doc } from '../store/store';
 
@@ -36,54 +36,11 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 function context(who: keyof typeof USERS): CallContext {
-  const user = USERS[who] as UserDoc;
-  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
+  return callContext(store, USERS[who] as UserDoc);
 }
 
-interface Page {
-  /** What the publication holds now, by collection: its cursors' documents and the ones it sent by hand. */
-  sent(): Promise<Record<string, Doc[]>>;
-  stop(): void;
-}
-
-async function subscribe(who: keyof typeof USERS, name: string, args: unknown[]): Promise<Page> {
-  const entry = findPublication(name)!;
-  const base = context(who);
-  await checkCall(entry, args, await base.user(), base);
-  const manual = new Map<string, Map<string, Doc>>();
-  const stops: Array<() => void> = [];
-  const of = (c: string): Map<string, Doc> => manual.get(c) ?? manual.set(c, new Map()).get(c)!;
-  const ctx: PublicationContext = {
-    ...base,
-    added: (c, id, fields) => { of(c).set(id, { _id: id, ...fields } as Doc); },
-    changed: (c, id, fields) => {
-      const doc = { ...of(c).get(id)!, ...fields } as Doc;
-      for (const [k, v] of Object.entries(fields)) if (v === undefined) delete doc[k];
-      of(c).set(id, doc);
-    },
-    removed: (c, id) => { of(c).delete(id); },
-    ready: () => undefined,
-    onStop: (cb) => { stops.push(cb); },
-    stop: () => undefined,
-  };
-  const cursors = ((await entry.run(ctx, args)) ?? []) as PublishedCursor[];
-  return {
-    sent: async () => {
-      const out: Record<string, Doc[]> = {};
-      for (const c of cursors) out[c.collection] = [...(out[c.collection] ?? []), ...(await store.collection(c.collection).find(c.selector, c.options))];
-      for (const [c, docs] of manual) if (docs.size) out[c] = [...(out[c] ?? []), ...docs.values()];
-      return out;
-    },
-    stop: () => { for (const s of stops) s(); },
-  };
-}
-
-async function published(who: keyof typeof USERS, name: string, args: unknown[]): Promise<Record<string, Doc[]>> {
-  const page = await subscribe(who, name, args);
-  const out = await page.sent();
-  page.stop();
-  return out;
-}
+const subscribe = (who: keyof typeof USERS, name: string, args: unknown[]): Promise<TestSubscription> => subscribeAs(store, USERS[who] as UserDoc, name, args);
+const published = (who: keyof typeof USERS, name: string, args: unknown[]): Promise<Record<string, Doc[]>> => publishedAs(store, USERS[who] as UserDoc, name, args);
 
 describe('related records of a page', () => {
   it("sends a broker firm's employers and people by name only, and nothing of firms not on the page", async () => {

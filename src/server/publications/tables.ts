@@ -19,6 +19,10 @@ import {
   admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
 } from './table-requests';
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
+import { CLAIM_TABLE_COMPANIONS } from './table-related';
+
+/** Publication name -> the related records its pages send. */
+const COMPANIONS: Readonly<Record<string, CompanionCursors>> = { ...TABLE_COMPANIONS, ...CLAIM_TABLE_COMPANIONS };
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
 const SELECTOR = { type: Object, blackbox: true };
@@ -122,7 +126,7 @@ for (const pub of named) {
     run: (ctx, name, ids, fields) => {
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
-      return pageDocuments(ctx, name, ids, fields, TABLE_COMPANIONS[pub]);
+      return pageDocuments(ctx, name, ids, fields, COMPANIONS[pub]);
     },
   });
 }

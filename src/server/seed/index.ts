@@ -28,6 +28,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/theme-logos'),
   () => import('./modules/software-partners'),
   () => import('./modules/health-plan-accounts'),
+  () => import('./modules/health-plan-activity'),
   () => import('./modules/identity'),
   () => import('./modules/eligibility-records'),
   () => import('./modules/statement-of-understanding'),

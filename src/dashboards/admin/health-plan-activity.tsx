@@ -1,0 +1,254 @@
+/**
+ * The operators' screens of portal activity: the interactions page and its filterable table
+ * (`healthPlanAccountInteractionsTable`, also limited to one member), the partner feed table,
+ * the integration snapshots of one day, and the account dialogs the accounts table opens:
+ * portal documents of the latest interactions, details history and portal notes.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { HealthPlanAccountInteractions, HealthPlanAccountsFeed, HealthPlanIntegrationSnapshots } from '../../both/tables/health-plan-activity';
+import type { TableDoc } from '../../platform/tables/definition';
+import { ServerTable } from '../../platform/tables/table';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { clientTableSource } from '../../client/lib/table-source';
+import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
+
+const COMMANDS = ['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'];
+const CONNECTION_STATUSES = ['valid', 'invalid', 'pending', 'issue'];
+const IDC_STATUSES = ['request-challenge', 'need-challenge-response', 'confirmation-success', 'validating-challenge-response', 'not-required'];
+
+/** A portal document as a file entry of the file browser. */
+export function portalDocumentEntry(d: Record<string, unknown>, interactionId?: string): Record<string, unknown> {
+  const loc = (typeof d['s3Location'] === 'object' && d['s3Location'] !== null ? d['s3Location'] : {}) as { key?: unknown };
+  const key = typeof loc.key === 'string' ? loc.key : undefined;
+  const entry: Record<string, unknown> = {
+    fileName: d['fileName'] ?? key,
+    fullFileName: d['fullFileName'] ?? key,
+    fileDesc: String(d['description'] ?? ''),
+    s3Location: d['s3Location'] ?? {},
+    fileDate: d['createdAt'],
+    fileType: d['dataType'],
+    infoType: d['infoType'],
+  };
+  if (interactionId) {
+    entry['fileDesc'] = `${String(d['description'] ?? '')} | Interaction ID: ${interactionId} | ${d['userFacing'] === true ? 'Shown to the member' : 'Not shown to the member'}`;
+    entry['identifiers'] = { interactionId };
+  }
+  return entry;
+}
+
+const docsOf = (i: Record<string, unknown>): Array<Record<string, unknown>> => (Array.isArray(i['portalDocuments']) ? (i['portalDocuments'] as Array<Record<string, unknown>>) : []);
+
+/** Opens a row's document of `name` as a collapsible tree; a row not loaded opens nothing. */
+function openRecord(name: string, id: string | null): void {
+  const doc = id ? collection(name).findOne({ _id: id }) : undefined;
+  if (doc) showTemplateInModal('collapseObject', null, { objOut: doc });
+}
+
+/** The interactions selector of the filters (and of one member, when given). */
+export function interactionsSelector(userId: string | undefined, filters: Record<string, unknown>, from: string, to: string): Record<string, unknown> {
+  const out = selectorOf(filters);
+  if (userId) out['userId'] = userId;
+  if (from && to) {
+    const start = new Date(`${from}T00:00:00`);
+    const end = new Date(`${to}T23:59:59.999`);
+    if (!Number.isNaN(start.getTime()) && !Number.isNaN(end.getTime())) out['createdAt'] = { $gte: start, $lte: end };
+  }
+  return out;
+}
+
+/** `healthPlanAccountInteractionsTable`. */
+export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  const [filters, setFilters] = useState<Record<string, string | TriValue>>({});
+  const [from, setFrom] = useState('');
+  const [to, setTo] = useState('');
+  const selector = useMemo(() => interactionsSelector(data?.userId, filters, from, to), [data?.userId, JSON.stringify(filters), from, to]);
+  const set = (key: string) => (v: string | TriValue): void => setFilters((f) => ({ ...f, [key]: v }));
+
+  useEvents(ref, {
+    'click [data-action=view-record]': (event, el) => {
+      event.preventDefault();
+      openRecord('HealthPlanAccountInteractions', el.getAttribute('data-id'));
+    },
+    'click [data-action=view-portal-docs]': (event, el) => {
+      event.preventDefault();
+      const interaction = collection('HealthPlanAccountInteractions').findOne({ _id: el.getAttribute('data-id') ?? '' });
+      if (!interaction) return;
+      showTemplateInModal('fileDisplayList', { modalClass: 'modal-full' }, { files: docsOf(interaction).map((d) => portalDocumentEntry(d)) });
+    },
+  });
+
+  return (
+    <div ref={ref} class="hpa-interactions-host">
+      <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
+        <FilterSelect id="hpa-interactions-command-filter" label="COMMAND" value={String(filters['command'] ?? '')} options={COMMANDS} onChange={set('command')} />
+        <FilterSelect id="ins-creds-status-filter" label="CREDS" value={String(filters['validationStatus'] ?? '')} options={CONNECTION_STATUSES} onChange={set('validationStatus')} />
+        <FilterSelect id="id-confirmation-status-filter" label="IDC" value={String(filters['idConfirmationStatus'] ?? '')} options={IDC_STATUSES} onChange={set('idConfirmationStatus')} />
+        <FilterSelect id="hpa-interactions-status-filter" label="STATUS" value={String(filters['status'] ?? '')} options={[{ value: 'open', label: 'Open' }, { value: 'complete', label: 'Complete' }]} onChange={set('status')} />
+      </div>
+      <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
+        <TriStateBox label="ISSUE" field="issue" value={(filters['issue'] as TriValue | undefined) ?? null} onChange={set('issue')} />
+        <TriStateBox label="Action-Required" field="actionRequired" value={(filters['actionRequired'] as TriValue | undefined) ?? null} onChange={set('actionRequired')} />
+        <TriStateBox label="Human-Assisted" field="humanAssisted" value={(filters['humanAssisted'] as TriValue | undefined) ?? null} onChange={set('humanAssisted')} />
+        <label class="form-label mb-0 small">Created from <input type="date" class="form-control form-control-sm" value={from} onInput={(e) => setFrom((e.target as HTMLInputElement).value)} /></label>
+        <label class="form-label mb-0 small">to <input type="date" class="form-control form-control-sm" value={to} onInput={(e) => setTo((e.target as HTMLInputElement).value)} /></label>
+        {(from || to) && <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => { setFrom(''); setTo(''); }}>Reset dates</button>}
+      </div>
+      <ServerTable table={HealthPlanAccountInteractions} source={source} selector={selector} id="hpa-interactions-table" class="striped-table hpa-interactions" exportName="hpa-interactions" />
+    </div>
+  );
+}
+
+/** `adminHealthPlanInteractions`. */
+export function AdminHealthPlanInteractions(): JSX.Element {
+  return (
+    <HealthPlanAdminPage id="hpa-interactions-title" title="Health Plan Interactions">
+      <Template name="healthPlanAccountInteractionsTable" />
+    </HealthPlanAdminPage>
+  );
+}
+
+/** The portal documents of a member's three latest interactions (of one account when given). */
+export function interactionDocEntries(interactions: readonly TableDoc[]): Array<Record<string, unknown>> {
+  const latest = [...interactions].sort((a, b) => stamp(b['createdAt']) - stamp(a['createdAt'])).slice(0, 3);
+  return latest.flatMap((i) => docsOf(i).map((d) => portalDocumentEntry(d, i._id)));
+}
+const stamp = (v: unknown): number => (v instanceof Date ? v.getTime() : 0);
+
+/** `healthPlanInteractionDocs`. */
+export function HealthPlanInteractionDocs({ data }: TemplateProps<{ userId?: string; hpaId?: string } | undefined>): JSX.Element {
+  const userId = data?.userId ?? '';
+  const hpaId = data?.hpaId;
+  useEffect(() => {
+    if (!userId) return undefined;
+    const handle = clientRuntime().connection.subscribe('userHPAInteractions', userId, ...(hpaId ? [hpaId] : []));
+    return () => handle.stop();
+  }, [userId, hpaId]);
+  const files = useTracker(() => {
+    const selector: Record<string, unknown> = { userId };
+    if (hpaId) selector['healthPlanAccountId'] = hpaId;
+    return interactionDocEntries(collection('HealthPlanAccountInteractions').find(selector).fetch() as TableDoc[]);
+  }, [userId, hpaId]);
+  return (
+    <div class="health-plan-interaction-docs text-start">
+      <h2 class="h5">Portal documents</h2>
+      <Template name="fileDisplayList" data={{ files }} />
+      <p class="small mt-2">NOTE: currently only showing documents from the <i>LAST 3 INTERACTIONS</i>.</p>
+    </div>
+  );
+}
+
+/** `healthPlanAccountsFeedTable`. */
+export function HealthPlanAccountsFeedTable({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  const selector = useMemo(() => (data?.userId ? { userId: data.userId } : {}), [data?.userId]);
+  useEvents(ref, {
+    'click [data-action=view-record]': (event, el) => {
+      event.preventDefault();
+      openRecord('HealthPlanAccountsFeed', el.getAttribute('data-id'));
+    },
+  });
+  return (
+    <div ref={ref} class="hpa-feed-host">
+      <ServerTable table={HealthPlanAccountsFeed} source={source} selector={selector} id="hpa-feed-table" class="striped-table hpa-feed" exportName="hpa-feed" />
+    </div>
+  );
+}
+
+/** `adminHealthPlanIntegrationSnapshotsTable`: the enabled, processing portals of one day. */
+export function AdminHealthPlanIntegrationSnapshotsTable({ data }: TemplateProps<{ snapshotDateId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  const dateId = data?.snapshotDateId ?? '';
+  const selector = useMemo(() => ({ 'day.dateId': dateId, 'statuses.status': 'Enabled', 'statuses.portalProcessingEnabled': true }), [dateId]);
+  useEvents(ref, {
+    'click [data-action=view-record]': (event, el) => {
+      event.preventDefault();
+      openRecord('HealthPlanIntegrationSnapshots', el.getAttribute('data-id'));
+    },
+  });
+  return (
+    <div ref={ref}>
+      <h2 class="h5">Health Plan Account Integration Snapshots</h2>
+      {dateId
+        ? <ServerTable table={HealthPlanIntegrationSnapshots} source={source} selector={selector} id="hpa-snapshots-table" class="striped-table hpa-snapshots" exportName={`hpa-snapshots-${dateId}`} />
+        : <p class="text-secondary">Choose a report day.</p>}
+    </div>
+  );
+}
+
+/** The member, portal and id lines the account dialogs open with. */
+function AccountLines({ account, id }: { account: Record<string, unknown> | undefined; id: string }): JSX.Element {
+  const user = (account?.['user'] ?? {}) as { name?: string; email?: string };
+  return (
+    <ul class="list-unstyled small">
+      <li>User: {user.name ?? ''} - {user.email ?? ''}</li>
+      <li>Portal: {String(account?.['portalName'] ?? account?.['portalId'] ?? '')}</li>
+      <li>HPA ID: {id}</li>
+    </ul>
+  );
+}
+
+/** `hpaDetailsHistory`. */
+export function HpaDetailsHistory({ data }: TemplateProps<{ healthPlanAccountId?: string } | undefined>): JSX.Element {
+  const id = data?.healthPlanAccountId ?? '';
+  useEffect(() => {
+    if (!id) return undefined;
+    const handle = clientRuntime().connection.subscribe('healthPlanAccountDetailsHistory', id);
+    return () => handle.stop();
+  }, [id]);
+  const account = useTracker(() => (id ? collection('HealthPlanAccounts').findOne({ _id: id }) : undefined), [id]) as Record<string, unknown> | undefined;
+  const history = Array.isArray(account?.['detailsHistory']) ? (account['detailsHistory'] as unknown[]) : [];
+  return (
+    <div class="hpa-details-history text-start">
+      <h2 class="h5">HPA Details History</h2>
+      <AccountLines account={account} id={id} />
+      {history.length > 0 ? <Template name="collapseObject" data={{ objOut: history }} /> : <p class="text-secondary small">No details history.</p>}
+    </div>
+  );
+}
+
+/** `hpaPortalNotes`. */
+export function HpaPortalNotes({ data }: TemplateProps<{ hpaId?: string } | undefined>): JSX.Element {
+  const id = data?.hpaId ?? '';
+  const [clearing, setClearing] = useState(false);
+  const account = useTracker(() => (id ? collection('HealthPlanAccounts').findOne({ _id: id }) : undefined), [id]) as { statuses?: { connection?: { portalNotes?: unknown } } } | undefined;
+  const notes = Array.isArray(account?.statuses?.connection?.portalNotes) ? account.statuses.connection.portalNotes : [];
+  const clear = async (): Promise<void> => {
+    setClearing(true);
+    try {
+      await clientRuntime().connection.callAsync('healthPlanAccountAction', { action: 'clearPortalNotes', healthPlanAccountIds: [id] });
+      void showAlert('Successfully cleared portal notes!');
+    } catch (e) {
+      console.error(e);
+      void showAlert('Error clearing portal notes...');
+    } finally {
+      setClearing(false);
+    }
+  };
+  return (
+    <div class="hpa-portal-notes text-start">
+      <h2 class="h5">
+        Insurance Portal Notes |{' '}
+        <button type="button" class="btn btn-link btn-sm p-0 align-baseline" data-action="clear-portal-notes" disabled={clearing || !id} onClick={() => void clear()}>
+          <i class={clearing ? 'fa fa-spinner fa-pulse' : 'fa fa-eraser'} aria-hidden="true" /> CLEAR
+        </button>
+      </h2>
+      <Template name="collapseObject" data={{ objOut: notes }} />
+    </div>
+  );
+}
+
+registerTemplate('adminHealthPlanInteractions', AdminHealthPlanInteractions);
+registerTemplate('healthPlanAccountInteractionsTable', HealthPlanAccountInteractionsTable);
+registerTemplate('healthPlanInteractionDocs', HealthPlanInteractionDocs);
+registerTemplate('healthPlanAccountsFeedTable', HealthPlanAccountsFeedTable);
+registerTemplate('adminHealthPlanIntegrationSnapshotsTable', AdminHealthPlanIntegrationSnapshotsTable);
+registerTemplate('hpaDetailsHistory', HpaDetailsHistory);
+registerTemplate('hpaPortalNotes', HpaPortalNotes);

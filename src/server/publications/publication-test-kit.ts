@@ -1,0 +1,61 @@
+/**
+ * Test kit for publications without a socket: runs a registered publication as the wire
+ * session does (argument check, access rule, body) for a stored user, and reads back what it
+ * publishes now, its cursors' documents and the ones it sent by hand, by collection.
+ */
+import { checkCall, findPublication } from '../ddp/registry';
+import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import type { Doc, Store } from '../store/store';
+
+/** A running subscription. */
+export interface TestSubscription {
+  sent(): Promise<Record<string, Doc[]>>;
+  stop(): void;
+}
+
+/** The call context of `user` over `store`. */
+export function callContext(store: Store, user: UserDoc): CallContext {
+  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
+}
+
+/** Subscribes `name` with `args` as `user`. */
+export async function subscribeAs(store: Store, user: UserDoc, name: string, args: unknown[]): Promise<TestSubscription> {
+  const entry = findPublication(name);
+  if (!entry) throw new Error(`no publication ${name}`);
+  const base = callContext(store, user);
+  await checkCall(entry, args, await base.user(), base);
+  const manual = new Map<string, Map<string, Doc>>();
+  const stops: Array<() => void> = [];
+  const of = (c: string): Map<string, Doc> => manual.get(c) ?? manual.set(c, new Map()).get(c)!;
+  const ctx: PublicationContext = {
+    ...base,
+    added: (c, id, fields) => { of(c).set(id, { _id: id, ...fields } as Doc); },
+    changed: (c, id, fields) => {
+      const doc = { ...of(c).get(id)!, ...fields } as Doc;
+      for (const [k, v] of Object.entries(fields)) if (v === undefined) delete doc[k];
+      of(c).set(id, doc);
+    },
+    removed: (c, id) => { of(c).delete(id); },
+    ready: () => undefined,
+    onStop: (cb) => { stops.push(cb); },
+    stop: () => undefined,
+  };
+  const cursors = ((await entry.run(ctx, args)) ?? []) as PublishedCursor[];
+  return {
+    sent: async () => {
+      const out: Record<string, Doc[]> = {};
+      for (const c of cursors) out[c.collection] = [...(out[c.collection] ?? []), ...(await store.collection(c.collection).find(c.selector, c.options))];
+      for (const [c, docs] of manual) if (docs.size) out[c] = [...(out[c] ?? []), ...docs.values()];
+      return out;
+    },
+    stop: () => { for (const s of stops) s(); },
+  };
+}
+
+/** What `name` publishes at once for `user`, then stopped. */
+export async function publishedAs(store: Store, user: UserDoc, name: string, args: unknown[]): Promise<Record<string, Doc[]>> {
+  const sub = await subscribeAs(store, user, name, args);
+  const out = await sub.sent();
+  sub.stop();
+  return out;
+}
