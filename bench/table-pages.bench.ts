@@ -1,8 +1,9 @@
 /**
  * One page of the operators' accounts table, as the page service computes it (the page's
  * ids, the caller's total and the filtered count), over 10,000 and 100,000 accounts: with the
- * host's filters and an order on an indexed date, and the same with a filter-box text. SQLite
- * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ * host's filters and an order on an indexed date, and the same with a filter-box text; each
+ * also with one account written before every page (counts taken again or moved by the
+ * write). SQLite always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,10 +54,16 @@ async function page(store: Store, text: string): Promise<number> {
   return ids.length;
 }
 
-async function measure(label: string, store: Store, text: string): Promise<void> {
+/** A write to one account between pages: what a live table's refresh pays after a change. */
+async function touch(store: Store, i: number): Promise<void> {
+  await store.collection(COLLECTION).update(`hpa${String((i * 7919) % 10_000).padStart(7, '0')}`, { $set: { active: i % 2 === 0 } });
+}
+
+async function measure(label: string, store: Store, text: string, writes = false): Promise<void> {
   for (let i = 0; i < 3; i++) await page(store, text);
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    if (writes) await touch(store, i);
     const t0 = performance.now();
     await page(store, text);
     samples.push(performance.now() - t0);
@@ -76,6 +83,8 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       console.log(`${kind}, ${n.toLocaleString('en-US')} accounts (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
       await measure('indexed filters and order', store, '');
       await measure('with filter text "member 42"', store, 'member 42');
+      await measure('indexed, a write before each page', store, '', true);
+      await measure('filter text, a write before each page', store, 'member 42', true);
     } finally {
       await close();
     }
