@@ -33,6 +33,8 @@ export interface ExactDialect {
   /** `path` equals `value`; `alone` when the path holds no other kind than the value's. */
   equals(path: string, value: SqlScalar, alone: boolean, bind: (v: unknown) => string): string;
   idEquals(value: string, bind: (v: unknown) => string): string;
+  /** The id contains `word` (lower-cased first when `caseBlind`). */
+  idContains(word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
   /** The text at `path` contains `word` (lower-cased first when `caseBlind`); `textOnly` when the path holds only text. */
   contains(path: string, word: string, caseBlind: boolean, textOnly: boolean, bind: (v: unknown) => string): string;
   /** The ORDER BY key of `path`, or null when its kinds do not order in SQL as in the evaluator. */
@@ -130,9 +132,15 @@ export function selectorPaths(selector: Record<string, unknown>, out = new Set<s
 export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[]): ExactWhere | null {
   const field = (key: string, cond: unknown): string | null => {
     if (key === '_id') {
+      const re = regexOf(cond);
+      if (re) {
+        const literal = literalWord(re.source, re.flags);
+        return literal ? dialect.idContains(literal.word, literal.caseBlind, bind) : null;
+      }
       const values = scalarValues(cond);
-      if (!values || !values.every((v) => typeof v === 'string')) return null;
-      return anyOf(values.map((v) => dialect.idEquals(v as string, bind)));
+      if (!values) return null;
+      // Every id is a string: any other value matches nothing.
+      return anyOf(values.filter((v): v is string => typeof v === 'string').map((v) => dialect.idEquals(v, bind)));
     }
     if (key.startsWith('$') || !FIELD.test(key)) return null;
     const kinds = kindsOf(key);

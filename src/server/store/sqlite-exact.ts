@@ -47,6 +47,7 @@ export const sqliteDialect: ExactDialect = {
     return typeof value === 'string' ? `(${typeOf(path)} = 'text' AND ${eq})` : `(${typeOf(path)} IN ('integer', 'real') AND ${eq})`;
   },
   idEquals: (value, bind) => `_id = ${bind(value)}`,
+  idContains: (word, caseBlind, bind) => `instr(${caseBlind ? 'lower(_id)' : '_id'}, ${bind(word)}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {
     // SQLite's lower() folds ASCII only, which is what a case-blind search of an ASCII word needs.
     const found = `instr(${caseBlind ? `lower(${column(path)})` : column(path)}, ${bind(word)}) > 0`;

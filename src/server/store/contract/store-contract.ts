@@ -133,8 +133,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           return d;
         };
         for (let i = 0; i < 80; i++) await rows.insert(make(i));
-        const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob'];
-        const paths = ['name', 'who.name', 'n'];
+        const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob', 'D01', '7'];
+        const paths = ['_id', 'name', 'who.name', 'n'];
         const search = (): Record<string, unknown> => {
           const alternatives: Array<Record<string, unknown>> = [];
           for (const word of pick(words).split(' ')) {

@@ -32,6 +32,7 @@ export const pgDialect: ExactDialect = {
   // JSONB equality is type-exact by itself: a flag never equals 1, nor a number its text.
   equals: (path, value, _alone, bind) => `${jsonExpr(path)} = ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
+  idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {
     const found = `position(${bind(word)}::text in ${caseBlind ? `lower(${textExpr(path)})` : textExpr(path)}) > 0`;
     // Text read from a number ("42") must not be searched: the evaluator never matches it.
