@@ -79,7 +79,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       const t0 = performance.now();
       await fill(store, n);
       // A serving store has its planner statistics (refreshed as tables grow).
-      (store as { optimize?: () => void }).optimize?.();
+      await (store as { optimize?: () => void | Promise<void> }).optimize?.();
       console.log(`${kind}, ${n.toLocaleString('en-US')} accounts (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
       await measure('indexed filters and order', store, '');
       await measure('with filter text "member 42"', store, 'member 42');

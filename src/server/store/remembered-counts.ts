@@ -22,12 +22,26 @@ interface Entry {
 /** The remembered counts of one collection. */
 export class RememberedCounts {
   private readonly entries = new Map<string, Entry>();
-  /** Moves on every commit heard, so a count taken across one is not kept (see `remember`). */
+  /** Moves on every commit heard and every write begun or ended, so a count taken across one is not kept. */
   private epoch = 0;
+  /** Writes begun whose commit has not been heard yet. */
+  private inflight = 0;
 
-  /** The current epoch: hand it back to `remember` with a count taken after reading it. */
+  /** Hand it back to `remember` with a count taken after reading it (NaN while a write is under way). */
   get generation(): number {
-    return this.epoch;
+    return this.inflight > 0 ? Number.NaN : this.epoch;
+  }
+
+  /** A write of this process begins: counts taken until it is heard are not kept. */
+  begin(): void {
+    this.inflight++;
+    this.epoch++;
+  }
+
+  /** That write is over (its commit heard, or it failed). */
+  end(): void {
+    this.inflight--;
+    this.epoch++;
   }
 
   get size(): number {

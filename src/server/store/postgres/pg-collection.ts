@@ -58,8 +58,10 @@ export class PgCollection implements StoreCollection {
   private readonly running = new Set<AsyncLiveQuery>();
   /** What each path a query in SQL has met holds (only ever widened, until a resync). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
-  /** Counts already taken, forgotten at every commit heard. */
+  /** Counts already taken, kept current by the commits heard. */
   private readonly counts = new RememberedCounts();
+  /** Changes of this process's single writes (what they were before is known). */
+  private readonly movable = new WeakSet<Change>();
 
   constructor(private readonly store: PgStore, readonly name: string) {
     if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
@@ -209,10 +211,30 @@ export class PgCollection implements StoreCollection {
     return this.kinds.size > 0 || this.counts.size > 0;
   }
 
-  /** Hears the changes of one commit (this process's or another's, with the documents after it). */
+  /**
+   * Hears the changes of one commit. A commit of this process's own single write tells what
+   * each document was before, so the counts move by it; one of another process (documents
+   * after it only) or of a transaction makes them be taken again.
+   */
   committed(changes: readonly Change[]): void {
     this.widen(changes.map((c) => c.after));
-    this.counts.forget();
+    if (changes.every((c) => this.movable.has(c))) this.counts.apply(changes);
+    else this.counts.forget();
+  }
+
+  /** Runs one write of this collection, its changes marked as able to move the counts when it stands alone. */
+  private async writing<R>(fn: (mark: (changes: Change[]) => Change[]) => Promise<R>): Promise<R> {
+    const alone = !this.store.currentTx();
+    if (!alone) return fn((changes) => changes);
+    this.counts.begin();
+    try {
+      return await fn((changes) => {
+        for (const c of changes) this.movable.add(c);
+        return changes;
+      });
+    } finally {
+      this.counts.end();
+    }
   }
 
   /** Widens the known kinds by documents about to be written (before the commit: a transaction reads them). */
@@ -241,14 +263,17 @@ export class PgCollection implements StoreCollection {
     const full = { ...doc, _id: id } as Doc;
     await this.ready();
     this.widen([full]);
-    let inserted: boolean;
-    try {
-      inserted = await this.store.insertRow(this.table, id, toJsonb(full), { collection: this.name, id, after: full });
-    } catch (e) {
-      throw duplicateOr(e, this.name);
-    }
-    if (!inserted) throw new DuplicateKeyError(this.name);
-    return id;
+    return this.writing(async (mark) => {
+      let inserted: boolean;
+      try {
+        const [change] = mark([{ collection: this.name, id, after: full }]);
+        inserted = await this.store.insertRow(this.table, id, toJsonb(full), change as Change);
+      } catch (e) {
+        throw duplicateOr(e, this.name);
+      }
+      if (!inserted) throw new DuplicateKeyError(this.name);
+      return id;
+    });
   }
 
   /**
@@ -289,13 +314,13 @@ export class PgCollection implements StoreCollection {
     const sel = toSelector(selector);
     await this.ready();
     try {
-      return await this.store.write(async (client, changes) => {
+      return await this.writing((mark) => this.store.write(async (client, changes) => {
         const matches = await this.lockMatches(client, sel, !options.multi);
         const out: Change[] = matches.map((before) => ({ collection: this.name, id: before._id, before, after: applyModifier(before, modifier) }));
         await this.rewrite(client, out.map((c) => c.after as Doc));
-        changes.push(...out);
+        changes.push(...mark(out));
         return out.length;
-      });
+      }));
     } catch (e) {
       throw duplicateOr(e, this.name);
     }
@@ -306,21 +331,21 @@ export class PgCollection implements StoreCollection {
     await this.ready();
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.store.write(async (client, changes): Promise<UpsertResult> => {
+        return await this.writing((mark) => this.store.write(async (client, changes): Promise<UpsertResult> => {
           const [before] = await this.lockMatches(client, sel, true);
           if (before) {
             const after = applyModifier(before, modifier);
             await this.rewrite(client, [after]);
-            changes.push({ collection: this.name, id: before._id, before, after });
+            changes.push(...mark([{ collection: this.name, id: before._id, before, after }]));
             return { numberAffected: 1 };
           }
           const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
           const after = applyModifier(upsertSeed(sel, id), modifier, true);
           this.widen([after]);
           await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(after)]);
-          changes.push({ collection: this.name, id, after });
+          changes.push(...mark([{ collection: this.name, id, after }]));
           return { numberAffected: 1, insertedId: id };
-        });
+        }));
       } catch (e) {
         // Another process inserted the same _id between our look and our insert: it is an update now.
         const raced = (e as { code?: unknown } | null)?.code === '23505' && typeof sel['_id'] === 'string' && attempt === 0 && !this.store.currentTx();
@@ -332,13 +357,13 @@ export class PgCollection implements StoreCollection {
   async remove(selector: Selector | string): Promise<number> {
     const sel = toSelector(selector);
     await this.ready();
-    return this.store.write(async (client, changes) => {
+    return this.writing((mark) => this.store.write(async (client, changes) => {
       const matches = await this.lockMatches(client, sel, false);
       if (matches.length === 0) return 0;
       await client.query(`DELETE FROM ${this.table} WHERE _id = ANY($1::text[])`, [matches.map((d) => d._id)]);
-      changes.push(...matches.map((before) => ({ collection: this.name, id: before._id, before })));
+      changes.push(...mark(matches.map((before) => ({ collection: this.name, id: before._id, before }))));
       return matches.length;
-    });
+    }));
   }
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {

@@ -416,6 +416,18 @@ export class PgStore implements Store {
     client.release();
   }
 
+  /**
+   * Refreshes the planner's statistics of every open collection (autovacuum does it in
+   * time; a table filled a moment ago would otherwise be planned as if empty).
+   */
+  async optimize(): Promise<void> {
+    this.assertOpen();
+    for (const c of this.collections.values()) {
+      await c.settled();
+      await this.pool.query(`ANALYZE ${c.table}`);
+    }
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
