@@ -95,7 +95,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlAdmin', 'samlEntityAdmin',
   'specialtiesFilter', 'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'supportDashboard',
-  'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
+  'userClaimsPage', 'userDashboard', 'userDravolinClaims',
   'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',

@@ -91,6 +91,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['statementOfUnderstanding', 'passwordResetModal'],
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
+  rewards: {
+    names: ['userRewards'],
+    load: () => import('../features/rewards').then((m) => m.registerRewardsTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
