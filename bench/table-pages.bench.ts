@@ -59,13 +59,14 @@ async function touch(store: Store, i: number): Promise<void> {
   await store.collection(COLLECTION).update(`hpa${String((i * 7919) % 10_000).padStart(7, '0')}`, { $set: { active: i % 2 === 0 } });
 }
 
-async function measure(label: string, store: Store, text: string, writes = false): Promise<void> {
-  for (let i = 0; i < 3; i++) await page(store, text);
+async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false): Promise<void> {
+  const textOf = (run: number): string => (typeof text === 'string' ? text : text(run));
+  for (let i = 0; i < 3; i++) await page(store, textOf(-1 - i));
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     if (writes) await touch(store, i);
     const t0 = performance.now();
-    await page(store, text);
+    await page(store, textOf(i));
     samples.push(performance.now() - t0);
   }
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
@@ -85,6 +86,8 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       await measure('with filter text "member 42"', store, 'member 42');
       await measure('indexed, a write before each page', store, '', true);
       await measure('filter text, a write before each page', store, 'member 42', true);
+      // A text never asked before: its count is taken in full (what the first page of a search costs).
+      await measure('a new filter text each page', store, (run) => `member ${run + 5000}`);
     } finally {
       await close();
     }

@@ -189,7 +189,7 @@ describe("a member's rewards", () => {
     const pub = findPublication('userRewards')!;
     const pubArgs = ['userRewards', ['r1', 'r2', 'r4'], { category: 1, details: 1 }];
     await checkCall(pub, pubArgs, await base.user(), base);
-    const [rows, beside] = (await pub.run(base as PublicationContext, pubArgs)) as PublishedCursor[];
+    const [rows, beside] = (await pub.run(context('member') as PublicationContext, pubArgs)) as PublishedCursor[];
     expect((await store.collection(rows!.collection).find(rows!.selector, rows!.options)).map((d) => d._id).sort()).toEqual(['r1', 'r2']);
     expect(await store.collection(beside!.collection).find(beside!.selector, beside!.options)).toEqual([{ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging' }]);
   });
