@@ -4,6 +4,8 @@
  */
 import './health-plan-accounts';
 import './rewards';
+import './claims-submission';
+import './contact-support';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

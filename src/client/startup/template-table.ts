@@ -91,9 +91,9 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['statementOfUnderstanding', 'passwordResetModal'],
     load: () => import('../features/statement/statement-of-understanding').then((m) => m.registerStatementTemplates()),
   },
-  rewards: {
-    names: ['userRewards'],
-    load: () => import('../features/rewards').then((m) => m.registerRewardsTemplates()),
+  'member-tables': {
+    names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
+    load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
   charts: {
     names: ['buildChart'],

@@ -6,6 +6,9 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
+import './claims-export';
+import './contact-support-submissions';
+import './rewards';
 
 function AdminDemo(): JSX.Element {
   return (
