@@ -8,10 +8,13 @@ import { ContactSupportSubmissions, type ContactSubmissionRow } from './contact-
 import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
 import { valueAt } from '../../platform/tables/csv';
 
-const cell = <D extends TableDoc>(table: TableDefinition<D>, position: number, doc: D): HTMLElement => {
+const cell = <D extends TableDoc>(table: TableDefinition<D>, position: number, doc: D): Element => {
   const column = table.columns[position]!;
   return render(<div>{column.render!(column.data ? valueAt(doc, column.data) : undefined, doc, { userId: 'viewer' }) as never}</div>).container;
 };
+
+/** A local document of any shape (the cells read only a few fields). */
+const put = (name: string, doc: Record<string, unknown>): void => void (collection(name) as unknown as { insert(d: Record<string, unknown>): string }).insert(doc);
 
 afterEach(() => {
   for (const n of ['DravolinClaimsOutput', 'CorvessaResponseCodes']) for (const d of collection(n).find({}).fetch()) collection(n).remove({ _id: d._id });
@@ -26,7 +29,7 @@ describe('export badges', () => {
   });
 
   it.each([[1, 'bg-red'], [4, 'bg-blue'], [5, 'bg-red']])('of a failed export take the severity %i of its code', (severity, colour) => {
-    void collection('CorvessaResponseCodes').insert({ _id: 'c1', code: 400, severity });
+    put('CorvessaResponseCodes', { _id: 'c1', code: 400, severity, description: 'Rejected' });
     const c = cell(AdminDravolinTable, 2, { _id: 'x1', status: 'Export Failed', exportResults: { response_code: 400 } } as ExportRow);
     expect(c.querySelector(`.${colour}`)).not.toBeNull();
     expect(c.querySelector('.hover-text')?.textContent).toContain('No Export Results');
@@ -38,13 +41,13 @@ describe('export badges', () => {
   });
 
   it.each(['Export Failed', 'Ready For Export', 'Awaiting Export Acknowledgement', 'Do Not Export'])('of a claim line show "Processing" to support while its one record is %s', (status) => {
-    void collection('DravolinClaimsOutput').insert({ _id: 'o1', dravolinClaimId: 'l1', status });
+    put('DravolinClaimsOutput', { _id: 'o1', dravolinClaimId: 'l1', status });
     expect(cell(SupportDravolinClaimsTable, 2, { _id: 'l1' }).textContent?.trim()).toBe('Processing');
   });
 
   it('of a claim line exported twice stack, the second 5 pixels below', () => {
-    void collection('DravolinClaimsOutput').insert({ _id: 'o1', dravolinClaimId: 'l1', status: 'Exported' });
-    void collection('DravolinClaimsOutput').insert({ _id: 'o2', dravolinClaimId: 'l1', status: 'Exported' });
+    put('DravolinClaimsOutput', { _id: 'o1', dravolinClaimId: 'l1', status: 'Exported' });
+    put('DravolinClaimsOutput', { _id: 'o2', dravolinClaimId: 'l1', status: 'Exported' });
     const blocks = [...cell(SupportDravolinClaimsTable, 2, { _id: 'l1' }).querySelectorAll<HTMLElement>(':scope > div > div > div')];
     expect(blocks.map((b) => b.style.marginTop)).toEqual(['', '5px']);
   });

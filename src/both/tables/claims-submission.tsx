@@ -116,6 +116,8 @@ export const UserDravolinTable = defineTable<ClaimLineRow>({
   access: () => true,
   // A member sees his own claim lines only, whatever the host asks.
   selector: (user) => ({ userId: user._id }),
+  // Indexed, so that a member's page is found without reading everyone's claim lines.
+  filterFields: ['userId'],
   extraFields: AMOUNT_FIELDS,
   pageLength: 15,
   order: [[4, 'desc']],

@@ -6,7 +6,7 @@ import { collection } from '../collections/live';
 import { AdminRewards, AdminSutravaClaims, DashboardRewards, exportTarget, UserRewards, type RewardLineRow, type RewardRow } from './rewards';
 import type { TableDefinition, TableDoc } from '../../platform/tables/definition';
 
-const cell = <D extends TableDoc>(table: TableDefinition<D>, position: number, doc: D): HTMLElement => {
+const cell = <D extends TableDoc>(table: TableDefinition<D>, position: number, doc: D): Element => {
   const column = table.columns[position]!;
   const value = column.data ? (doc as Record<string, unknown>)[column.data] : undefined;
   return render(<div>{column.render!(value, doc, { userId: 'viewer' }) as never}</div>).container;
@@ -17,7 +17,10 @@ const clear = (...names: string[]): void => {
 };
 afterEach(() => clear('Employers', 'SutravaOutput', 'CorvessaResponseCodes', 'Rewards', 'Facilities'));
 
-const manualEmployer = (): void => void collection('Employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme', sutrava: { manualRewardIssuance: true } });
+/** A local document of any shape (the cells read only a few fields). */
+const put = (name: string, doc: Record<string, unknown>): void => void (collection(name) as unknown as { insert(d: Record<string, unknown>): string }).insert(doc);
+
+const manualEmployer = (): void => put('Employers', { _id: 'e1', slug: 'acme', name: 'Acme', sutrava: { manualRewardIssuance: true } });
 
 describe('export targets employers see', () => {
   it.each([
@@ -38,7 +41,7 @@ describe('the employer dashboard', () => {
 
   it('offers the processing box and the export lines only when the employer issues rewards by hand, until processed', () => {
     const open = { _id: 'r1', status: 'Ready For Review', employerSlug: 'acme' } as RewardRow;
-    void collection('SutravaOutput').insert({ _id: 'o1', reward: { _id: 'r1' }, outputSlug: 'qvd-rest-api-Guusto', createdAt: new Date(Date.UTC(2026, 0, 2)) });
+    put('SutravaOutput', { _id: 'o1', reward: { _id: 'r1' }, outputSlug: 'qvd-rest-api-Guusto', createdAt: new Date(Date.UTC(2026, 0, 2)) });
     expect(cell(DashboardRewards, 0, open).querySelector('input.selected-reward')).toBeNull();
     expect(cell(DashboardRewards, 5, open).textContent).not.toContain('Exported for');
     manualEmployer();
@@ -56,8 +59,8 @@ describe('the operators', () => {
   });
 
   it.each([[1, 'bg-red'], [5, 'bg-green'], [undefined, 'bg-green']])("colour an exported reward by its response code's severity %s", (severity, colour) => {
-    if (severity !== undefined) void collection('CorvessaResponseCodes').insert({ _id: 'c1', code: 200, severity });
-    void collection('SutravaOutput').insert({ _id: 'o1', reward: { _id: 'r1' }, status: 'Exported', exportResults: { response_code: 200, response_description: 'Accepted' } });
+    if (severity !== undefined) put('CorvessaResponseCodes', { _id: 'c1', code: 200, severity, description: 'Accepted' });
+    put('SutravaOutput', { _id: 'o1', reward: { _id: 'r1' }, status: 'Exported', exportResults: { response_code: 200, response_description: 'Accepted' } });
     const c = cell(AdminRewards, 1, { _id: 'r1', status: 'Ready For Export' } as RewardRow);
     expect(c.querySelector(`.${colour}`)?.firstChild?.textContent).toBe('Exported');
     expect(c.querySelector('.hover-text u')?.textContent).toBe('200');
@@ -70,7 +73,7 @@ describe('the operators', () => {
     ['one ERROR: red', [{ severity: 'ERROR' }], true, 'bg-red'],
     ['other severities keep the status colour', [{ severity: 'DEBUG' }], true, 'bg-green'],
   ])('see a claim line %s', (_what, errors, earned, colour) => {
-    if (earned) void collection('Rewards').insert({ _id: 'l1' });
+    if (earned) put('Rewards', { _id: 'l1' });
     const c = cell(AdminSutravaClaims, 1, { _id: 'l1', sutravaStatus: 'Processing Complete', rewardErrors: errors.map((e) => ({ category: 'facility-not-found', ...e })) } as RewardLineRow);
     expect(c.querySelector(`.${colour}`)).not.toBeNull();
     expect(c.textContent?.includes('Reward Earned')).toBe(earned);
@@ -82,7 +85,7 @@ describe('the member', () => {
 
   it('reads the facility he shopped at only when it is known here', () => {
     expect(cell(UserRewards, 0, shopped).textContent).toBe('Shopped for Medical Care');
-    void collection('Facilities').insert({ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging' });
+    put('Facilities', { _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging' });
     expect(cell(UserRewards, 0, shopped).querySelector('small')?.textContent).toBe('@ LAKESIDE IMAGING');
   });
 

@@ -55,6 +55,8 @@ export const UserRewards = defineTable<RewardRow>({
   // Every signed-in user has rewards of his own (perhaps none); he never sees anyone else's.
   access: () => true,
   selector: (user) => ({ userId: user._id, hideReward: { $ne: true } }),
+  // Indexed, so that a member's page is found without reading everyone's rewards.
+  filterFields: ['userId'],
   extraFields: ['details'],
   pageLength: 15,
   lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],

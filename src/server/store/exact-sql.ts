@@ -1,7 +1,7 @@
 /**
  * The part of a query a SQL backend can decide by itself, so that a page of a large
  * collection is read, ordered, cut and counted in SQL instead of parsing every matching
- * document: equality and `$in` on scalars, `$and`, `$or`, literal words searched in text
+ * document: equality, `$ne` and `$in` on scalars, `$and`, `$or`, literal words searched in text
  * (a table's filter box: `{$regex: <escaped word>, $options: 'i'}`), and sorts on fields
  * whose stored values SQL orders as the selector language does. Everything else returns
  * null and the caller falls back to narrowing plus the matcher, so an answer never differs
@@ -32,6 +32,8 @@ export type SqlScalar = string | number | boolean;
 export interface ExactDialect {
   /** `path` equals `value`; `alone` when the path holds no other kind than the value's. */
   equals(path: string, value: SqlScalar, alone: boolean, bind: (v: unknown) => string): string;
+  /** `path` is anything but `value` (missing included); the path holds no arrays. */
+  notEquals(path: string, value: SqlScalar, bind: (v: unknown) => string): string;
   idEquals(value: string, bind: (v: unknown) => string): string;
   /** The id contains `word` (lower-cased first when `caseBlind`). */
   idContains(word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
@@ -151,6 +153,10 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
       const literal = literalWord(re.source, re.flags);
       if (!literal) return null;
       return dialect.contains(key, literal.word, literal.caseBlind, onlyKinds(kinds, ['missing', 'null', 'text']), bind);
+    }
+    if (isPlain(cond) && Object.keys(cond).length === 1 && '$ne' in cond) {
+      const v = cond['$ne'];
+      return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? dialect.notEquals(key, v, bind) : null;
     }
     const values = scalarValues(cond);
     if (!values) return null;

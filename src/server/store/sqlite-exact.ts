@@ -46,6 +46,12 @@ export const sqliteDialect: ExactDialect = {
     if (alone) return eq;
     return typeof value === 'string' ? `(${typeOf(path)} = 'text' AND ${eq})` : `(${typeOf(path)} IN ('integer', 'real') AND ${eq})`;
   },
+  notEquals(path, value, bind) {
+    // IS NOT keeps a missing field (NULL) among the answers, as the evaluator does.
+    if (typeof value === 'boolean') return `${typeOf(path)} IS NOT '${value ? 'true' : 'false'}'`;
+    const types = typeof value === 'string' ? `'text'` : `'integer', 'real'`;
+    return `(coalesce(${typeOf(path)}, '') NOT IN (${types}) OR ${column(path)} IS NOT ${bind(value)})`;
+  },
   idEquals: (value, bind) => `_id = ${bind(value)}`,
   idContains: (word, caseBlind, bind) => `instr(${caseBlind ? 'lower(_id)' : '_id'}, ${bind(word)}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {

@@ -150,7 +150,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.2) return {};
           if (k < 0.45) return search();
           if (k < 0.6) return { $and: [{ n: { $in: [pick([1, 2, 3, 42]), pick([4, 5, 'ann'])] } }, search()] };
-          if (k < 0.8) return { name: pick(scalars) };
+          if (k < 0.7) return { name: pick(scalars) };
+          if (k < 0.8) return pick([{ n: { $ne: pick([7, 42, 'ann', true]) } }, { 'who.name': { $ne: pick(texts) } }, { at: { $ne: true } }]);
           return { 'who.name': { $regex: pick(['^an', 'nn', 'A\\.b']), $options: pick(['i', '']) } };
         };
         const mismatches: string[] = [];

@@ -31,6 +31,7 @@ const nulls = (kinds: ReadonlySet<ValueKind>, descending: boolean): string => (k
 export const pgDialect: ExactDialect = {
   // JSONB equality is type-exact by itself: a flag never equals 1, nor a number its text.
   equals: (path, value, _alone, bind) => `${jsonExpr(path)} = ${bind(JSON.stringify(value))}::jsonb`,
+  notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
   idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {
