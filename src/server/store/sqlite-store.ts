@@ -3,9 +3,10 @@
  * holding the EJSON document), expression indexes on json_extract for declared fields, WAL
  * with synchronous=FULL so that a committed write survives a crash or power loss.
  *
- * SQL only narrows: equality and $in on `_id` and on the leading field of a declared index
- * become a WHERE clause that returns a superset of the matches, and mingo makes the final
- * decision. A field is narrowed only while no stored document holds an array on its path,
+ * A page (sort, skip, limit) and a count are decided wholly in SQL when the query allows it
+ * (see exact-sql). Otherwise SQL only narrows: equality and $in on `_id` and on the leading
+ * field of a declared index become a WHERE clause that returns a superset of the matches,
+ * and mingo makes the final decision. A field is narrowed only while no stored document holds an array on its path,
  * because an array field matches by element in a selector but not in SQL.
  *
  * Writes outside a transaction wait while one is open, so a transaction never sees (nor
@@ -25,7 +26,7 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, project, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { RememberedCounts } from './remembered-counts';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
@@ -68,8 +69,6 @@ function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
 
 type Narrowable = string | number;
 
-/** Whether a projection asks for the id alone. */
-export const isIdsOnly = (fields: FindOptions['fields']): boolean => fields !== undefined && Object.keys(fields).length === 1 && fields['_id'] === 1;
 const narrowable = (v: unknown): v is Narrowable => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** The SQLite implementation of the store. */

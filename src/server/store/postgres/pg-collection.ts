@@ -1,6 +1,7 @@
 /**
- * One collection of the PostgreSQL store. Reads narrow in SQL (see sql-where) and let
- * mingo decide, sort, page and project; writes re-read the rows they rewrite under
+ * One collection of the PostgreSQL store. A page (sort, skip, limit) and a count are decided
+ * wholly in SQL when the query allows it (see exact-sql); other reads narrow in SQL (see
+ * sql-where) and let mingo decide, sort, page and project. Writes re-read the rows they rewrite under
  * FOR UPDATE (in `_id` order, so two multi-document writes cannot deadlock on each other)
  * and re-check the selector against the locked, latest version before applying the
  * modifier, so a concurrent writer's change is built upon rather than overwritten.
@@ -18,9 +19,9 @@ import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
 import { isShareable } from '../observe';
 import { exactOrderBy, exactWhere, kindAtPath, selectorPaths, type ValueKind } from '../exact-sql';
-import { applyModifier, compileSelector, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
+import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
 import { RememberedCounts } from '../remembered-counts';
-import { DuplicateKeyError, isIdsOnly } from '../sqlite-store';
+import { DuplicateKeyError } from '../sqlite-store';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
 import { AsyncLiveQuery } from './live-query';
 import { pgDialect, pgKindSql } from './pg-exact';
