@@ -54,4 +54,26 @@ test.describe('claims export and support inbox tables', () => {
     await expect(codeRow.locator('.severity-chip')).toHaveText('4');
     await expect(codeRow.locator('.severity-chip')).toHaveClass(/bg-blue/);
   });
+
+  test('an operator reads the rewards and their evaluated claim lines, and deletes a carrier override', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const rewards = storedDocs(server, 'rewards');
+    const lines = storedDocs(server, 'sutravaClaims');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/rewards' });
+    await expect(page.locator('#admin-rewards-table > tbody > tr')).toHaveCount(Math.min(25, rewards.length));
+    await expect(page.locator('#admin-reward-claims-table > tbody > tr')).toHaveCount(Math.min(25, lines.length));
+    // Every reward shows a badge: its export record's status, or its own with the note that none exists.
+    const noted = await page.locator('#admin-rewards-table > tbody > tr', { hasText: 'No Output Record...' }).count();
+    expect(noted).toBeGreaterThan(0);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto(`${server.url}/admin/dravolin/carrier-defaults`);
+    const rules = page.locator('#carrier-defaults-table > tbody > tr');
+    await expect(rules).toHaveCount(storedDocs(server, 'dravolinClaimsOutputCarrierDefaults').length);
+    const empty = rules.filter({ hasText: 'No Defaults Set' });
+    await expect(empty).toHaveCount(1);
+    await empty.getByRole('button', { name: 'Delete' }).click();
+    await expect(rules.filter({ hasText: 'No Defaults Set' })).toHaveCount(0);
+    await expect.poll(() => storedDocs(server, 'dravolinClaimsOutputCarrierDefaults').some((d) => Object.keys((d['missingValueDefaults'] ?? {}) as object).length === 0)).toBe(false);
+  });
 });
