@@ -1,8 +1,9 @@
 /**
  * One page of the operators' accounts table, as the page service computes it (the page's
  * ids, the caller's total and the filtered count), over 10,000 and 100,000 accounts: with the
- * host's filters and an order on an indexed date, and the same with a filter-box text. SQLite
- * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ * host's filters and an order on an indexed date, and the same with a filter-box text; each
+ * also with one account written before every page (counts taken again or moved by the
+ * write). SQLite always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -53,12 +54,19 @@ async function page(store: Store, text: string): Promise<number> {
   return ids.length;
 }
 
-async function measure(label: string, store: Store, text: string): Promise<void> {
-  for (let i = 0; i < 3; i++) await page(store, text);
+/** A write to one account between pages: what a live table's refresh pays after a change. */
+async function touch(store: Store, i: number): Promise<void> {
+  await store.collection(COLLECTION).update(`hpa${String((i * 7919) % 10_000).padStart(7, '0')}`, { $set: { active: i % 2 === 0 } });
+}
+
+async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false): Promise<void> {
+  const textOf = (run: number): string => (typeof text === 'string' ? text : text(run));
+  for (let i = 0; i < 3; i++) await page(store, textOf(-1 - i));
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
+    if (writes) await touch(store, i);
     const t0 = performance.now();
-    await page(store, text);
+    await page(store, textOf(i));
     samples.push(performance.now() - t0);
   }
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
@@ -72,10 +80,14 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       const t0 = performance.now();
       await fill(store, n);
       // A serving store has its planner statistics (refreshed as tables grow).
-      (store as { optimize?: () => void }).optimize?.();
+      await (store as { optimize?: () => void | Promise<void> }).optimize?.();
       console.log(`${kind}, ${n.toLocaleString('en-US')} accounts (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
       await measure('indexed filters and order', store, '');
       await measure('with filter text "member 42"', store, 'member 42');
+      await measure('indexed, a write before each page', store, '', true);
+      await measure('filter text, a write before each page', store, 'member 42', true);
+      // A text never asked before: its count is taken in full (what the first page of a search costs).
+      await measure('a new filter text each page', store, (run) => `member ${run + 5000}`);
     } finally {
       await close();
     }

@@ -11,6 +11,8 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 test.describe('contact support', () => {
   test('a member sends a request from the support page and the server stores it', async ({ page, server }) => {
     const member = account(server, 'member');
+    // The demo data holds requests already: only this member's new one counts.
+    const before = storedDocs(server, 'contactSupportSubmissions').length;
     const session = await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/support' });
     await expect(page.getByRole('heading', { name: 'Contact Support' })).toBeVisible();
     await expect(page.getByLabel('Your Email')).toHaveValue(member.email);
@@ -23,13 +25,13 @@ test.describe('contact support', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('region', { name: 'Notifications' })).toContainText('Sorry, there was an issue submitting the request.');
     await expect(page.getByLabel('Your Message')).toHaveValue('Hi?');
-    expect(storedDocs(server, 'contactSupportSubmissions')).toHaveLength(0);
+    expect(storedDocs(server, 'contactSupportSubmissions')).toHaveLength(before);
 
     await page.getByLabel('Your Message').fill('How do I find the price of a knee MRI near me?');
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.getByRole('region', { name: 'Notifications' })).toContainText("Thank you! We've received your message.");
-    await expect.poll(() => storedDocs(server, 'contactSupportSubmissions').length).toBe(1);
-    const [stored] = storedDocs(server, 'contactSupportSubmissions');
+    await expect.poll(() => storedDocs(server, 'contactSupportSubmissions').length).toBe(before + 1);
+    const stored = storedDocs(server, 'contactSupportSubmissions').find((s) => s['userId'] === session.userId && s['message'] === 'How do I find the price of a knee MRI near me?');
     expect(stored).toMatchObject({
       email: member.email,
       reason: 'general',

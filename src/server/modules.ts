@@ -8,6 +8,7 @@ import './methods/account-requests';
 import './methods/accounts';
 import './methods/biometrics';
 import './methods/care-navigator-chat';
+import './methods/claims-export-admin';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';

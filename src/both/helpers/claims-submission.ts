@@ -58,13 +58,18 @@ const STATUS_CLASSES: ReadonlyMap<string, string> = new Map([
 ]);
 const PRIORITY_CLASSES: ReadonlyMap<number, string> = new Map([[1, 'bg-red'], [2, 'bg-orange'], [3, 'bg-yellow'], [4, 'bg-blue']]);
 
+/** The colour class of a status badge: by priority 1 to 4 when given, else by status. */
+export function statusBadgeClass(status: string, priority?: number | null): string {
+  return (priority !== undefined && priority !== null ? PRIORITY_CLASSES.get(priority) : undefined) ?? STATUS_CLASSES.get(status) ?? 'bg-danger';
+}
+
 /**
  * A status badge coloured by status, or by priority 1 to 4 when given (5 and others keep the
  * status colour). The hover text is markup the callers built; "Undefined" without a status.
  */
 export function getFormattedStatus(status: string | null | undefined, hoverText?: string | null, priority?: number | null): string {
   if (!status) return 'Undefined';
-  const cls = (priority !== undefined && priority !== null ? PRIORITY_CLASSES.get(priority) : undefined) ?? STATUS_CLASSES.get(status) ?? 'bg-danger';
+  const cls = statusBadgeClass(status, priority);
   const shown = escapeHtml(status);
   if (hoverText) {
     return `<div style='padding:1px 10px;' class='hoverable font-bold ${cls}'>${shown}<div class='hover-text top' style='color:black;'>${hoverText}</div></div>`;

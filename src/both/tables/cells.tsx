@@ -3,6 +3,7 @@
  * times. Every document value goes in as text, so nothing a document holds becomes markup.
  */
 import type { JSX } from 'preact';
+import { statusBadgeClass } from '../helpers/claims-submission';
 import { formatDatetimeHR } from '../lib/date-format';
 
 /** The standard filter label and spinner of the tables. */
@@ -62,3 +63,49 @@ export function Livestamp({ value }: { value: unknown }): JSX.Element | null {
 
 /** The first `n` characters of a text. */
 export const firstChars = (text: unknown, n: number): string => (typeof text === 'string' ? text.slice(0, n) : '');
+
+/** A phrase in the viewer's language: the client installs its translator; identity elsewhere. */
+let translator: (phrase: string) => string = (phrase) => phrase;
+
+/** Installs the phrase translator the cells and titles use. */
+export function setTableTranslator(translate: (phrase: string) => string): void {
+  translator = translate;
+}
+
+/** The phrase translated (see `setTableTranslator`). */
+export const tr = (phrase: string): string => translator(phrase);
+
+/**
+ * An export status badge coloured by status, or by priority 1 to 4; with a hover text, the
+ * text shows on hover and focus (the badge is focusable so keyboards reach it too).
+ */
+export function StatusBadge({ status, priority, hover }: { status: unknown; priority?: number | null; hover?: JSX.Element | null }): JSX.Element {
+  if (typeof status !== 'string' || !status) return <span>Undefined</span>;
+  const cls = statusBadgeClass(status, priority);
+  if (!hover) return <div style={{ padding: '1px 5px' }} class={cls}>{status}</div>;
+  return (
+    <div style={{ padding: '1px 10px' }} class={`hoverable font-bold ${cls}`} tabIndex={0}>
+      {status}
+      <div class="hover-text top" style={{ color: 'black' }}>{hover}</div>
+    </div>
+  );
+}
+
+/** The numbered failing fields of an export record's errors, or "No Errors". */
+export function ErrorLines({ errors }: { errors: unknown }): JSX.Element {
+  const list = Array.isArray(errors) ? (errors as Array<{ property?: unknown }>) : [];
+  if (list.length === 0) return <span>No Errors</span>;
+  const path = (e: { property?: unknown }): string => (Array.isArray(e.property) ? e.property.join('.') : typeof e.property === 'string' ? e.property : '');
+  return <div><div>Errors</div>{list.map((e, i) => <div key={i}> {i + 1}. {path(e)} </div>)}</div>;
+}
+
+/** The hover text of an export attempt: the underlined response code when set, then its description. */
+export function ExportResultLines({ results }: { results: unknown }): JSX.Element {
+  const r = (results ?? {}) as { response_code?: unknown; response_description?: unknown };
+  return (
+    <div>
+      {r.response_code !== undefined && r.response_code !== null && <div><u>{String(r.response_code)}</u></div>}
+      <div>{typeof r.response_description === 'string' && r.response_description ? r.response_description : 'No Export Results'}</div>
+    </div>
+  );
+}

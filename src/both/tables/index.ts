@@ -21,6 +21,9 @@ import './health-plan-activity';
 import './portals';
 import './claims-review';
 import './savings';
+import './rewards';
+import './claims-submission';
+import './contact-support';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

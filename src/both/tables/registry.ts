@@ -21,6 +21,18 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    * host's filters use. Anything else in a client's selector is refused.
    */
   filterFields?: readonly string[];
+  /**
+   * Documents of other collections the cells read, delivered with each page: given the
+   * page's documents (with the table's fields), what to publish beside them.
+   */
+  related?(docs: readonly TableDoc[]): readonly RelatedDocuments[];
+}
+
+/** Documents of another collection (its global name) a page's cells read. */
+export interface RelatedDocuments {
+  collection: string;
+  selector: Record<string, unknown>;
+  fields: Readonly<Record<string, 1>>;
 }
 
 /** Registry key -> definition. */

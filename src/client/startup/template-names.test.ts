@@ -70,16 +70,12 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral', 'adminContactSupportSubmissions',
-  'adminCorvessaResponseCodes', 'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminBenefitPlans', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral', 'adminFitness',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
-  'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim', 'adminRewards',
-  'adminTpa',
+  'adminMouseflowRecordings', 'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
-  'advisorDashboard', 'carrierDefaults',
-  'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding', 'dravolinOutput',
-  'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlansPage', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'mrfsEmployersSearch', 'newUser', 'oauth2ClientAdmin',
@@ -89,11 +85,11 @@ const NOT_BUILT_YET: readonly string[] = [
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
   'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'supportDashboard',
-  'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
-  'video', 'viewEmployers',   'viewUsers', 'zav',
+  'userClaimsPage', 'userDashboard',   'video', 'viewEmployers',   'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
   'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'showDrugVoucher', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
+  'editCarrierDefault',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -102,6 +102,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['demoInProgress', 'demoInProgressInfoOptions', 'secureChatWindow', 'careNavChatWidget', 'developerTools', 'updateMobileApp'],
     load: () => import('../features/shell-pages').then((m) => m.registerShellPageTemplates()),
   },
+  'member-tables': {
+    names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
+    load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -23,6 +23,9 @@ import './hpa-id-confirmation';
 import './health-plan-portals';
 import './claims-review';
 import './savings-opportunities';
+import './claims-export';
+import './contact-support-submissions';
+import './rewards';
 
 function AdminDemo(): JSX.Element {
   return (

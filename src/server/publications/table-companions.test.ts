@@ -4,8 +4,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import type { CallContext, UserDoc } from '../ddp/registry-types';
-import { callContext, publishedAs, subscribeAs, type TestSubscription } from './publication-test-kit';
+import type { UserDoc } from '../ddp/registry-types';
+import { publishedAs, subscribeAs, type TestSubscription } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 import type { Doc } from '../store/store';
 
@@ -34,10 +34,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => store.close());
-
-function context(who: keyof typeof USERS): CallContext {
-  return callContext(store, USERS[who] as UserDoc);
-}
 
 const subscribe = (who: keyof typeof USERS, name: string, args: unknown[]): Promise<TestSubscription> => subscribeAs(store, USERS[who] as UserDoc, name, args);
 const published = (who: keyof typeof USERS, name: string, args: unknown[]): Promise<Record<string, Doc[]>> => publishedAs(store, USERS[who] as UserDoc, name, args);

@@ -160,3 +160,37 @@ describe('tabular_exportRows', () => {
     expect(JSON.stringify(rows)).not.toContain('secret');
   });
 });
+
+describe("a member's rewards", () => {
+  beforeEach(async () => {
+    const rewards = store.collection('rewards');
+    const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
+    await rewards.insert({ _id: 'r1', userId: 'u-member', category: 'enrolled-account', rewardAmount: 25, rewardDate: day(1) });
+    await rewards.insert({ _id: 'r2', userId: 'u-member', category: 'shopped-medical-care', rewardAmount: 50, rewardDate: day(5), details: { sutravaClaim: { reward: { facility_slug: 'lakeside' } } } });
+    await rewards.insert({ _id: 'r3', userId: 'u-member', category: 'mobile-active', rewardAmount: 10, rewardDate: day(3), hideReward: true });
+    await rewards.insert({ _id: 'r4', userId: 'u-other', category: 'mobile-active', rewardAmount: 10, rewardDate: day(4) });
+    await store.collection('facilities').insert({ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging', npi: 'secret-npi' });
+  });
+
+  it('are his own and not hidden, whatever selector he sends, in the page, the export and the facilities beside them', async () => {
+    for (const selector of [{}, { _id: 'r4' }, { $or: [{ _id: 'r4' }, { _id: 'r3' }, { category: 'enrolled-account' }] }]) {
+      const page = await pageInfo('member', ['userRewards', selector, [['rewardDate', 'desc']], 0, 15]);
+      const ids = page.info?.['ids'] as string[];
+      expect(ids.every((id) => id === 'r1' || id === 'r2')).toBe(true);
+      expect(page.info?.['recordsTotal']).toBe(2);
+      page.stop();
+    }
+    const entry = findMethod('tabular_exportRows')!;
+    const base = context('member') as MethodContext;
+    const args = ['userRewards', {}, [['rewardDate', 'desc']]];
+    await checkCall(entry, args, await base.user(), base);
+    expect(((await entry.run(base, args)) as Doc[]).map((r) => r._id)).toEqual(['r2', 'r1']);
+
+    const pub = findPublication('userRewards')!;
+    const pubArgs = ['userRewards', ['r1', 'r2', 'r4'], { category: 1, details: 1 }];
+    await checkCall(pub, pubArgs, await base.user(), base);
+    const [rows, beside] = (await pub.run(context('member') as PublicationContext, pubArgs)) as PublishedCursor[];
+    expect((await store.collection(rows!.collection).find(rows!.selector, rows!.options)).map((d) => d._id).sort()).toEqual(['r1', 'r2']);
+    expect(await store.collection(beside!.collection).find(beside!.selector, beside!.options)).toEqual([{ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging' }]);
+  });
+});

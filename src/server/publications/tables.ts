@@ -6,7 +6,8 @@
  * `tabular_exportRows` hands the filtered rows to the CSV export.
  */
 import SimpleSchema from 'simpl-schema';
-import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, tableFieldSet } from '../../platform/tables/definition';
+import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord, tableFieldSet } from '../../platform/tables/definition';
+import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
@@ -104,8 +105,20 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
   const page: PublishedCursor = { collection: admitted.collection, selector, options };
   // The related records follow the rows the caller may see, never the ids he sent.
   if (companions) await followCompanions(ctx, admitted.collection, selector, options, companions);
-  return [page];
+  const related = admitted.table.related;
+  if (!related) return [page];
+  // The documents the cells read beside the rows, named by the rows the caller may see.
+  const rows = await ctx.store.collection(admitted.collection).find(selector, { fields: fieldSetRecord(admitted.table) });
+  const beside = related(rows).map((r): PublishedCursor => {
+    const wire = declarationByName(r.collection)?.wireName;
+    if (!wire) throw new Error(`Table ${admitted.table.name} relates an undeclared collection`);
+    return { collection: wire, selector: r.selector, options: { fields: { ...r.fields }, limit: MAX_RELATED_DOCS } };
+  });
+  return [page, ...beside];
 }
+
+/** The most documents of one related collection a page delivers. */
+const MAX_RELATED_DOCS = 1000;
 
 const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
 

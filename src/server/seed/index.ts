@@ -38,6 +38,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/drug-records'),
   () => import('./modules/card-program-records'),
   () => import('./modules/table-records'),
+  () => import('./modules/rewards'),
+  () => import('./modules/claims-submission'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

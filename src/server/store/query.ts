@@ -34,6 +34,9 @@ export function runQuery(docs: Doc[], selector: Selector, options: FindOptions =
   return options.fields ? found.map((d) => project(d, options.fields)) : found;
 }
 
+/** Whether a projection asks for the id alone (a page of a table: no document need be read). */
+export const isIdsOnly = (fields: FindOptions['fields']): boolean => fields !== undefined && Object.keys(fields).length === 1 && fields['_id'] === 1;
+
 /** Applies a projection (all-include or all-exclude; `_id` kept unless excluded). */
 export function project(doc: Doc, fields: Record<string, 0 | 1> | undefined): Doc {
   if (!fields || Object.keys(fields).length === 0) return doc;

@@ -3,9 +3,10 @@
  * holding the EJSON document), expression indexes on json_extract for declared fields, WAL
  * with synchronous=FULL so that a committed write survives a crash or power loss.
  *
- * SQL only narrows: equality and $in on `_id` and on the leading field of a declared index
- * become a WHERE clause that returns a superset of the matches, and mingo makes the final
- * decision. A field is narrowed only while no stored document holds an array on its path,
+ * A page (sort, skip, limit) and a count are decided wholly in SQL when the query allows it
+ * (see exact-sql). Otherwise SQL only narrows: equality and $in on `_id` and on the leading
+ * field of a declared index become a WHERE clause that returns a superset of the matches,
+ * and mingo makes the final decision. A field is narrowed only while no stored document holds an array on its path,
  * because an array field matches by element in a selector but not in SQL.
  *
  * Writes outside a transaction wait while one is open, so a transaction never sees (nor
@@ -25,7 +26,8 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, project, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { RememberedCounts } from './remembered-counts';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -66,6 +68,7 @@ function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
 }
 
 type Narrowable = string | number;
+
 const narrowable = (v: unknown): v is Narrowable => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** The SQLite implementation of the store. */
@@ -154,7 +157,7 @@ export class SqliteStore implements Store {
       this.txLock = null;
       release();
     }
-    this.bus.emit(state.pending);
+    this.emit(state.pending);
     return result;
   }
 
@@ -200,7 +203,14 @@ export class SqliteStore implements Store {
   publish(tx: TxState | undefined, changes: Change[]): void {
     if (changes.length === 0) return;
     if (tx) tx.pending.push(...changes);
-    else this.bus.emit(changes);
+    else this.emit(changes);
+  }
+
+  /** Tells the collections, then the live queries, what one commit changed. */
+  private emit(changes: Change[]): void {
+    const touched = new Set(changes.map((c) => c.collection));
+    for (const name of touched) this.collections.get(name)?.committed(changes.filter((c) => c.collection === name));
+    this.bus.emit(changes);
   }
 
   private assertOpen(): void {
@@ -220,7 +230,9 @@ class SqliteCollection implements StoreCollection {
   /** What each path that a query in SQL has met holds (only ever widened by writes). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Prepared queries decided wholly in SQL, by their text. */
-  private readonly exact = new Map<string, Database.Statement<Narrowable[], { doc?: string; n?: number }>>();
+  private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
+  /** Counts already taken, kept current by the commits. */
+  private readonly counts = new RememberedCounts();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -315,10 +327,10 @@ class SqliteCollection implements StoreCollection {
     return known;
   };
 
-  private statement(sql: string): Database.Statement<Narrowable[], { doc?: string; n?: number }> {
+  private statement(sql: string): Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }> {
     let stmt = this.exact.get(sql);
     if (!stmt) {
-      stmt = this.db.prepare<Narrowable[], { doc?: string; n?: number }>(sql);
+      stmt = this.db.prepare<Narrowable[], { _id?: string; doc?: string; n?: number }>(sql);
       if (this.exact.size < 256) this.exact.set(sql, stmt);
     }
     return stmt;
@@ -329,20 +341,35 @@ class SqliteCollection implements StoreCollection {
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
     if (order === null) return null;
-    const params: Narrowable[] = [...where.params];
-    let sql = `SELECT doc FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}`;
+    const params = [...where.params] as Narrowable[];
+    // A page of ids (what a table's page asks for) never reads a document.
+    const idsOnly = isIdsOnly(options.fields);
+    let sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}`;
     if (options.limit || options.skip) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
     }
-    const docs = this.statement(sql).all(...params).map((r) => parse<Doc>(r.doc as string));
+    const rows = this.statement(sql).all(...params);
+    if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
+    const docs = rows.map((r) => parse<Doc>(r.doc as string));
     return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
   }
 
-  private countSync(selector: Selector): number {
+  private countSync(selector: Selector, tx: TxState | undefined): number {
+    // Outside a transaction a count is remembered and kept current by every commit.
+    const remembered = tx ? undefined : this.counts.get(selector);
+    if (remembered !== undefined) return remembered;
     const where = exactWhere(selector, this.kindsOf);
-    if (where) return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...where.params)?.n ?? 0);
-    return this.findSync(selector).length;
+    const n = where
+      ? Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0)
+      : this.findSync(selector).length;
+    if (!tx) this.counts.remember(selector, n);
+    return n;
+  }
+
+  /** Hears the changes of one commit to this collection. */
+  committed(changes: readonly Change[]): void {
+    this.counts.apply(changes);
   }
 
   private noteArrays(doc: Doc): void {
@@ -369,7 +396,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async count(selector?: Selector): Promise<number> {
-    return this.store.run(() => this.countSync(toSelector(selector)));
+    return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {

@@ -106,6 +106,89 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         }
       });
 
+      // A deterministic generator, so a failure names a reproducible case.
+      const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+
+      it.each([11, 2026, 424242])('pages, searches and counts like the evaluator as documents come, change and go (seed %i)', async (seed) => {
+        const r = rng(seed);
+        const pick = <T,>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)] as T;
+        const texts = ['Ann Lee', 'ann', 'ANNA', 'Bob 42', 'x42y', 'Zoë', 'zoe', 'a.b', '(ann)', ''];
+        const scalars: readonly unknown[] = [...texts, 42, 7, 0, true, null, new Date(Date.UTC(2026, 0, 2)), new Date(Date.UTC(2025, 5, 1))];
+        // Most documents keep one kind per field (what a page is decided by SQL for); a few do not.
+        const value = (field: string): unknown => {
+          const k = r();
+          if (k < 0.1) return undefined;
+          if (k < 0.8) return field === 'n' ? Math.floor(r() * 20) : field === 'at' ? new Date(Date.UTC(2026, 0, 1 + Math.floor(r() * 30))) : pick(texts);
+          if (k < 0.9) return field === 'n' ? pick([null, 42, 7]) : pick(scalars);
+          return field === 'name' ? [pick(texts), pick(texts)] : null;
+        };
+        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name'] });
+        const make = (i: number): Doc => {
+          const d: Doc = { _id: `d${String(i).padStart(3, '0')}` };
+          for (const f of ['name', 'n', 'at']) {
+            const v = value(f);
+            if (v !== undefined) d[f] = v as Doc[string];
+          }
+          if (r() < 0.7) d['who'] = { name: pick(texts) };
+          return d;
+        };
+        for (let i = 0; i < 80; i++) await rows.insert(make(i));
+        const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob', 'D01', '7'];
+        const paths = ['_id', 'name', 'who.name', 'n'];
+        const search = (): Record<string, unknown> => {
+          const alternatives: Array<Record<string, unknown>> = [];
+          for (const word of pick(words).split(' ')) {
+            for (const path of paths) {
+              alternatives.push({ [path]: { $regex: word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), $options: 'i' } });
+              if (Number.isFinite(Number(word))) alternatives.push({ [path]: Number(word) });
+            }
+          }
+          return { $or: alternatives };
+        };
+        const selector = (): Record<string, unknown> => {
+          const k = r();
+          if (k < 0.2) return {};
+          if (k < 0.45) return search();
+          if (k < 0.6) return { $and: [{ n: { $in: [pick([1, 2, 3, 42]), pick([4, 5, 'ann'])] } }, search()] };
+          if (k < 0.7) return { name: pick(scalars) };
+          if (k < 0.8) return pick([{ n: { $ne: pick([7, 42, 'ann', true]) } }, { 'who.name': { $ne: pick(texts) } }, { at: { $ne: true } }]);
+          return { 'who.name': { $regex: pick(['^an', 'nn', 'A\\.b']), $options: pick(['i', '']) } };
+        };
+        const mismatches: string[] = [];
+        for (let round = 0; round < 4; round++) {
+          const all = await rows.find({});
+          for (let i = 0; i < 40; i++) {
+            const sel = selector();
+            const options = { sort: { [pick(['name', 'n', 'at', 'who.name'])]: pick([1, -1] as const), _id: pick([1, -1] as const) }, skip: pick([0, 0, 3, 10]), limit: pick([5, 25]), fields: pick<Record<string, 0 | 1>>([{ _id: 1 }, { name: 1 }]) };
+            const expected = runQuery(all, sel, options).map((d) => JSON.stringify(d));
+            const got = (await rows.find(sel, options)).map((d) => JSON.stringify(d));
+            if (got.join() !== expected.join()) mismatches.push(`page ${JSON.stringify(sel)} ${JSON.stringify(options)}`);
+            const count = await rows.count(sel);
+            if (count !== runQuery(all, sel).length) mismatches.push(`count ${JSON.stringify(sel)}: ${count}`);
+          }
+          // Writes between rounds: remembered counts and known kinds must follow them.
+          for (let i = 0; i < 10; i++) {
+            const id = `d${String(Math.floor(r() * 90)).padStart(3, '0')}`;
+            const op = r();
+            if (op < 0.35) await rows.remove(id);
+            else if (op < 0.7) await rows.update(id, { $set: { name: value('name') ?? 'ann', n: value('n') ?? 1 } });
+            else {
+              const { _id: _new, ...fields } = make(Number(id.slice(1)) + 100);
+              await rows.upsert(id, { $set: fields });
+            }
+          }
+          await store.transaction(async () => {
+            await rows.insert(make(200 + round));
+            expect(await rows.count({})).toBe((await rows.find({})).length);
+          });
+          await store.transaction(async () => {
+            await rows.insert(make(300 + round));
+            throw new Error('rolled back');
+          }).catch(() => undefined);
+        }
+        expect(mismatches).toEqual([]);
+      }, 60_000);
+
       it('keeps dates as dates and counts', async () => {
         const ann = await people.findOne('a');
         expect(ann?.['born']).toBeInstanceOf(Date);

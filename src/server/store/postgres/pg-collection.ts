@@ -1,6 +1,7 @@
 /**
- * One collection of the PostgreSQL store. Reads narrow in SQL (see sql-where) and let
- * mingo decide, sort, page and project; writes re-read the rows they rewrite under
+ * One collection of the PostgreSQL store. A page (sort, skip, limit) and a count are decided
+ * wholly in SQL when the query allows it (see exact-sql); other reads narrow in SQL (see
+ * sql-where) and let mingo decide, sort, page and project. Writes re-read the rows they rewrite under
  * FOR UPDATE (in `_id` order, so two multi-document writes cannot deadlock on each other)
  * and re-check the selector against the locked, latest version before applying the
  * modifier, so a concurrent writer's change is built upon rather than overwritten.
@@ -17,10 +18,13 @@ import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
 import { isShareable } from '../observe';
-import { applyModifier, compileSelector, runQuery, toSelector, upsertSeed } from '../query';
+import { exactOrderBy, exactWhere, kindAtPath, selectorPaths, type ValueKind } from '../exact-sql';
+import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
+import { RememberedCounts } from '../remembered-counts';
 import { DuplicateKeyError } from '../sqlite-store';
 import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
 import { AsyncLiveQuery } from './live-query';
+import { pgDialect, pgKindSql } from './pg-exact';
 import type { PgStore } from './pg-store';
 import { arrayExpr, jsonExpr, textExpr, whereClause } from './sql-where';
 
@@ -53,6 +57,12 @@ export class PgCollection implements StoreCollection {
   /** Live queries by canonical form, shared by identical observers. */
   private readonly live = new Map<string, Promise<AsyncLiveQuery>>();
   private readonly running = new Set<AsyncLiveQuery>();
+  /** What each path a query in SQL has met holds (only ever widened, until a resync). */
+  private readonly kinds = new Map<string, Set<ValueKind>>();
+  /** Counts already taken, kept current by the commits heard. */
+  private readonly counts = new RememberedCounts();
+  /** Changes of this process's single writes (what they were before is known). */
+  private readonly movable = new WeakSet<Change>();
 
   constructor(private readonly store: PgStore, readonly name: string) {
     if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
@@ -131,7 +141,106 @@ export class PgCollection implements StoreCollection {
   }
 
   private async findOn(db: Queryable, selector: Selector, options: FindOptions = {}): Promise<Doc[]> {
+    // A window (a page) is decided in SQL when it can be: no document outside it is read.
+    if (isWindowed(options)) {
+      const page = await this.exactWindow(db, selector, options);
+      if (page) return page;
+    }
     return runQuery(await this.select(db, selector), selector, options);
+  }
+
+  /** Learns, once per path, the kinds stored there (read through `db`, so a transaction sees its own writes). */
+  private async learnKinds(db: Queryable, paths: Iterable<string>): Promise<boolean> {
+    for (const path of paths) {
+      if (this.kinds.has(path)) continue;
+      // The cap only guards against a caller that names endless paths; those stay in the matcher.
+      if (this.kinds.size >= 512) return false;
+      const { rows } = await db.query<{ k: ValueKind }>(`SELECT DISTINCT ${pgKindSql(path)} AS k FROM ${this.table}`);
+      const known = this.kinds.get(path) ?? new Set<ValueKind>();
+      for (const r of rows) known.add(r.k);
+      this.kinds.set(path, known);
+    }
+    return true;
+  }
+
+  private kindsOf = (path: string): ReadonlySet<ValueKind> => this.kinds.get(path) ?? new Set<ValueKind>(['other']);
+
+  /** The WHERE clause of `selector` decided in SQL, with its parameters, or null. */
+  private async exactClause(db: Queryable, selector: Selector, sort?: FindOptions['sort']): Promise<{ where: string; order: string | null; params: unknown[] } | null> {
+    const paths = selectorPaths(selector);
+    for (const key of Object.keys(sort ?? {})) if (key !== '_id') paths.add(key);
+    if (!(await this.learnKinds(db, paths))) return null;
+    const params: unknown[] = [];
+    const where = exactWhere(selector, this.kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params);
+    if (!where) return null;
+    return { where: where.sql, order: sort ? exactOrderBy(sort, this.kindsOf, pgDialect) : null, params };
+  }
+
+  private async exactWindow(db: Queryable, selector: Selector, options: FindOptions): Promise<Doc[] | null> {
+    const clause = await this.exactClause(db, selector, options.sort ?? {});
+    if (!clause || clause.order === null) return null;
+    const idsOnly = isIdsOnly(options.fields);
+    const params = [...clause.params, options.limit && options.limit > 0 ? options.limit : null, options.skip ?? 0];
+    const n = clause.params.length;
+    const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM ${this.table} WHERE ${clause.where} ORDER BY ${clause.order} LIMIT $${n + 1} OFFSET $${n + 2}`;
+    const { rows } = await db.query<Row>(sql, params);
+    if (idsOnly) return rows.map((r) => ({ _id: r._id }));
+    const docs = rows.map(toDoc);
+    return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+  }
+
+  private async countOn(db: Queryable, selector: Selector): Promise<number> {
+    // Remembered only while every commit is heard (outside a transaction, the feed listening).
+    const remembering = !this.store.currentTx() && this.store.feedListening;
+    if (remembering) {
+      const known = this.counts.get(selector);
+      if (known !== undefined) return known;
+    }
+    const since = this.counts.generation;
+    const clause = await this.exactClause(db, selector);
+    let n: number;
+    if (clause) {
+      const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
+      n = rows[0]?.n ?? 0;
+    } else n = (await this.findOn(db, selector)).length;
+    if (remembering) this.counts.remember(selector, n, since);
+    return n;
+  }
+
+  /** Whether this collection keeps anything that the commits of other processes must reach. */
+  get followsCommits(): boolean {
+    return this.kinds.size > 0 || this.counts.size > 0;
+  }
+
+  /**
+   * Hears the changes of one commit. A commit of this process's own single write tells what
+   * each document was before, so the counts move by it; one of another process (documents
+   * after it only) or of a transaction makes them be taken again.
+   */
+  committed(changes: readonly Change[]): void {
+    this.widen(changes.map((c) => c.after));
+    if (changes.every((c) => this.movable.has(c))) this.counts.apply(changes);
+    else this.counts.forget();
+  }
+
+  /** Runs one write of this collection, its changes marked as able to move the counts when it stands alone. */
+  private async writing<R>(fn: (mark: (changes: Change[]) => Change[]) => Promise<R>): Promise<R> {
+    const alone = !this.store.currentTx();
+    if (!alone) return fn((changes) => changes);
+    this.counts.begin();
+    try {
+      return await fn((changes) => {
+        for (const c of changes) this.movable.add(c);
+        return changes;
+      });
+    } finally {
+      this.counts.end();
+    }
+  }
+
+  /** Widens the known kinds by documents about to be written (before the commit: a transaction reads them). */
+  private widen(docs: ReadonlyArray<Doc | undefined>): void {
+    for (const doc of docs) if (doc) for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
   }
 
   async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
@@ -146,7 +255,7 @@ export class PgCollection implements StoreCollection {
 
   async count(selector?: Selector): Promise<number> {
     const db = await this.ready();
-    return (await this.findOn(db, toSelector(selector))).length;
+    return this.countOn(db, toSelector(selector));
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {
@@ -154,14 +263,18 @@ export class PgCollection implements StoreCollection {
     if (typeof id !== 'string' || id.length === 0) throw new Error('A document _id must be a non-empty string');
     const full = { ...doc, _id: id } as Doc;
     await this.ready();
-    let inserted: boolean;
-    try {
-      inserted = await this.store.insertRow(this.table, id, toJsonb(full), { collection: this.name, id, after: full });
-    } catch (e) {
-      throw duplicateOr(e, this.name);
-    }
-    if (!inserted) throw new DuplicateKeyError(this.name);
-    return id;
+    this.widen([full]);
+    return this.writing(async (mark) => {
+      let inserted: boolean;
+      try {
+        const [change] = mark([{ collection: this.name, id, after: full }]);
+        inserted = await this.store.insertRow(this.table, id, toJsonb(full), change as Change);
+      } catch (e) {
+        throw duplicateOr(e, this.name);
+      }
+      if (!inserted) throw new DuplicateKeyError(this.name);
+      return id;
+    });
   }
 
   /**
@@ -190,6 +303,7 @@ export class PgCollection implements StoreCollection {
 
   private async rewrite(client: pg.PoolClient, docs: Doc[]): Promise<void> {
     if (docs.length === 0) return;
+    this.widen(docs);
     await client.query(
       `UPDATE ${this.table} AS t SET doc = v.doc FROM unnest($1::text[], $2::jsonb[]) AS v(id, doc) WHERE t._id = v.id`,
       [docs.map((d) => d._id), docs.map(toJsonb)],
@@ -201,13 +315,13 @@ export class PgCollection implements StoreCollection {
     const sel = toSelector(selector);
     await this.ready();
     try {
-      return await this.store.write(async (client, changes) => {
+      return await this.writing((mark) => this.store.write(async (client, changes) => {
         const matches = await this.lockMatches(client, sel, !options.multi);
         const out: Change[] = matches.map((before) => ({ collection: this.name, id: before._id, before, after: applyModifier(before, modifier) }));
         await this.rewrite(client, out.map((c) => c.after as Doc));
-        changes.push(...out);
+        changes.push(...mark(out));
         return out.length;
-      });
+      }));
     } catch (e) {
       throw duplicateOr(e, this.name);
     }
@@ -218,20 +332,21 @@ export class PgCollection implements StoreCollection {
     await this.ready();
     for (let attempt = 0; ; attempt++) {
       try {
-        return await this.store.write(async (client, changes): Promise<UpsertResult> => {
+        return await this.writing((mark) => this.store.write(async (client, changes): Promise<UpsertResult> => {
           const [before] = await this.lockMatches(client, sel, true);
           if (before) {
             const after = applyModifier(before, modifier);
             await this.rewrite(client, [after]);
-            changes.push({ collection: this.name, id: before._id, before, after });
+            changes.push(...mark([{ collection: this.name, id: before._id, before, after }]));
             return { numberAffected: 1 };
           }
           const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
           const after = applyModifier(upsertSeed(sel, id), modifier, true);
+          this.widen([after]);
           await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(after)]);
-          changes.push({ collection: this.name, id, after });
+          changes.push(...mark([{ collection: this.name, id, after }]));
           return { numberAffected: 1, insertedId: id };
-        });
+        }));
       } catch (e) {
         // Another process inserted the same _id between our look and our insert: it is an update now.
         const raced = (e as { code?: unknown } | null)?.code === '23505' && typeof sel['_id'] === 'string' && attempt === 0 && !this.store.currentTx();
@@ -243,13 +358,13 @@ export class PgCollection implements StoreCollection {
   async remove(selector: Selector | string): Promise<number> {
     const sel = toSelector(selector);
     await this.ready();
-    return this.store.write(async (client, changes) => {
+    return this.writing((mark) => this.store.write(async (client, changes) => {
       const matches = await this.lockMatches(client, sel, false);
       if (matches.length === 0) return 0;
       await client.query(`DELETE FROM ${this.table} WHERE _id = ANY($1::text[])`, [matches.map((d) => d._id)]);
-      changes.push(...matches.map((before) => ({ collection: this.name, id: before._id, before })));
+      changes.push(...mark(matches.map((before) => ({ collection: this.name, id: before._id, before }))));
       return matches.length;
-    });
+    }));
   }
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
@@ -264,7 +379,7 @@ export class PgCollection implements StoreCollection {
         const started = AsyncLiveQuery.start(
           sel,
           options,
-          async () => runQuery(await this.select(this.store.pool, sel), sel, options),
+          () => this.findOn(this.store.pool, sel, options),
           (deliver) => this.store.listen(this.name, deliver),
           () => {
             void started.then((q) => this.running.delete(q));
@@ -305,6 +420,9 @@ export class PgCollection implements StoreCollection {
 
   /** Re-runs every live query of this collection and reports what changed meanwhile. */
   async resyncLiveQueries(): Promise<void> {
+    // Commits may have gone unheard: what was learnt from them is learnt again.
+    this.kinds.clear();
+    this.counts.forget();
     await Promise.all([...this.running].map((q) => q.resync()));
   }
 }

@@ -9,9 +9,9 @@ import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 const db = await findPgTestDb();
 const schemas = new Set<string>();
 
-const until = async (test: () => boolean, what: string, timeoutMs = 10_000): Promise<void> => {
+const until = async (test: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000): Promise<void> => {
   const started = Date.now();
-  while (!test()) {
+  while (!(await test())) {
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
@@ -77,6 +77,22 @@ if (db.url) {
       hb1.stop();
       hb2.stop();
       expect(b.liveQueryCount()).toBe(0);
+    });
+
+    it("keeps each store's remembered counts and pages true to the other's writes", async () => {
+      const mine = b.collection('items', { indexes: ['kind', 'n'] });
+      const theirs = a.collection('items', { indexes: ['kind', 'n'] });
+      await theirs.insert({ _id: 'i1', kind: 'x', n: 1 });
+      expect(await mine.count({ kind: 'x' })).toBe(1);
+      expect((await mine.find({ kind: 'x' }, { sort: { n: -1 }, limit: 1 })).map((d) => d._id)).toEqual(['i1']);
+      await theirs.insert({ _id: 'i2', kind: 'x', n: 5 });
+      await theirs.update('i1', { $set: { kind: 'y' } });
+      await until(async () => (await mine.count({ kind: 'x' })) === 1 && (await mine.count({ kind: 'y' })) === 1, 'the counts to follow');
+      // A value of another kind written elsewhere sends the page back to the matcher, still right.
+      await theirs.insert({ _id: 'i3', kind: 'x', n: 'ten' });
+      await until(async () => (await mine.find({ kind: 'x' }, { sort: { n: -1 }, limit: 1 })).map((d) => d._id).join() === 'i3', 'the mixed kinds');
+      await mine.remove('i2');
+      expect(await theirs.count({ kind: 'x' })).toBe(1);
     });
 
     it('re-reads what it missed while its change feed was down', async () => {

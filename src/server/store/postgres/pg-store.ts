@@ -327,7 +327,7 @@ export class PgStore implements Store {
     void this.enqueue(async () => {
       if (notice.s === this.instanceId) return this.settle(notice.q);
       const c = this.collections.get(notice.c);
-      if (!c || !this.listeners.get(notice.c)?.size) return;
+      if (!c || (!this.listeners.get(notice.c)?.size && !c.followsCommits)) return;
       const docs = await c.byIds(notice.i);
       await this.emit(notice.i.map((id) => {
         const after = docs.get(id);
@@ -352,6 +352,7 @@ export class PgStore implements Store {
     }
     const work: Promise<void>[] = [];
     for (const [collection, list] of byCollection) {
+      this.collections.get(collection)?.committed(list);
       for (const deliver of [...(this.listeners.get(collection) ?? [])]) work.push(deliver(list).catch(() => undefined));
     }
     await Promise.all(work);
@@ -413,6 +414,18 @@ export class PgStore implements Store {
       throw e;
     }
     client.release();
+  }
+
+  /**
+   * Refreshes the planner's statistics of every open collection (autovacuum does it in
+   * time; a table filled a moment ago would otherwise be planned as if empty).
+   */
+  async optimize(): Promise<void> {
+    this.assertOpen();
+    for (const c of this.collections.values()) {
+      await c.settled();
+      await this.pool.query(`ANALYZE ${c.table}`);
+    }
   }
 
   async close(): Promise<void> {

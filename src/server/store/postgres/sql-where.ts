@@ -45,10 +45,15 @@ export const jsonExpr = (field: string): string => `(doc #> ${pathLiteral(field)
 /** The text value at `field` under code-point ordering. Index definitions use this exact text. */
 export const textExpr = (field: string): string => `((doc #>> ${pathLiteral(field)}) COLLATE "C")`;
 
+/** One condition per prefix of `field` (the field included): that prefix holds an array. */
+export function arrayPrefixes(field: string): string[] {
+  const segs = field.split('.');
+  return segs.map((_, i) => `jsonb_typeof(${jsonExpr(segs.slice(0, i + 1).join('.'))}) = 'array'`);
+}
+
 /** True when some prefix of `field` holds an array. Partial indexes use this exact text. */
 export function arrayExpr(field: string): string {
-  const segs = field.split('.');
-  const parts = segs.map((_, i) => `jsonb_typeof(${jsonExpr(segs.slice(0, i + 1).join('.'))}) = 'array'`);
+  const parts = arrayPrefixes(field);
   return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' OR ')})`;
 }
 

@@ -1,0 +1,55 @@
+/**
+ * The PostgreSQL dialect of the queries decided wholly in SQL (see exact-sql): JSONB
+ * values compared type-exactly, text ordered and searched under the "C" collation (code
+ * points, and a lower() that folds ASCII only), each written as the very expression an
+ * index of the declared fields is built on.
+ */
+import { onlyKinds, type ExactDialect, type ValueKind } from '../exact-sql';
+import { arrayPrefixes, jsonExpr, textExpr } from './sql-where';
+
+/** SQL that gives the kind of `path` for one row (the scan that fills a field's kinds). */
+export function pgKindSql(path: string): string {
+  const v = jsonExpr(path);
+  const t = `jsonb_typeof(${v})`;
+  const arrays = arrayPrefixes(path);
+  // CASE decides in order, so the number is read only once it is known to be one.
+  const date = `CASE WHEN ${v} - '$date' = '{}'::jsonb AND jsonb_typeof(${v} -> '$date') = 'number'
+      THEN CASE WHEN (${v} ->> '$date')::numeric % 1 = 0 AND (${v} ->> '$date')::numeric >= 1000000000000 AND (${v} ->> '$date')::numeric < 10000000000000 THEN 'date' ELSE 'other' END
+      ELSE 'other' END`;
+  return `CASE${arrays.length ? ` WHEN ${arrays.join(' OR ')} THEN 'other'` : ''}
+    WHEN ${v} IS NULL THEN 'missing'
+    WHEN ${t} = 'null' THEN 'null'
+    WHEN ${t} = 'number' THEN 'number'
+    WHEN ${t} = 'string' THEN 'text'
+    WHEN ${t} = 'boolean' THEN 'bool'
+    WHEN ${t} = 'object' THEN ${date}
+    ELSE 'other' END`;
+}
+
+const nulls = (kinds: ReadonlySet<ValueKind>, descending: boolean): string => (kinds.has('missing') || kinds.has('null') ? (descending ? ' NULLS LAST' : ' NULLS FIRST') : '');
+
+export const pgDialect: ExactDialect = {
+  // JSONB equality is type-exact by itself: a flag never equals 1, nor a number its text.
+  equals: (path, value, _alone, bind) => `${jsonExpr(path)} = ${bind(JSON.stringify(value))}::jsonb`,
+  notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
+  idEquals: (value, bind) => `_id = ${bind(value)}::text`,
+  idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
+  contains(path, word, caseBlind, textOnly, bind) {
+    const found = `position(${bind(word)}::text in ${caseBlind ? `lower(${textExpr(path)})` : textExpr(path)}) > 0`;
+    // Text read from a number ("42") must not be searched: the evaluator never matches it.
+    return textOnly ? found : `(jsonb_typeof(${jsonExpr(path)}) = 'string' AND ${found})`;
+  },
+  orderKey(path, descending, kinds) {
+    const dir = descending ? 'DESC' : 'ASC';
+    // Read as text, a missing field and a JSON null are both NULL and tie, as in the evaluator.
+    if (onlyKinds(kinds, ['missing', 'null', 'text'])) return `${textExpr(path)} ${dir}${nulls(kinds, descending)}`;
+    // Read as JSONB they differ (NULL and null), so only one of them may be present.
+    if (kinds.has('missing') && kinds.has('null')) return null;
+    if (onlyKinds(kinds, ['missing', 'null', 'number']) || onlyKinds(kinds, ['missing', 'null', 'date'])) {
+      // A JSON null is the lowest JSONB value: first ascending, last descending, like NULL here.
+      return `${jsonExpr(path)} ${dir}${kinds.has('missing') ? nulls(kinds, descending) : ''}`;
+    }
+    return null;
+  },
+  idOrder: (descending) => `(_id COLLATE "C") ${descending ? 'DESC' : 'ASC'}`,
+};
