@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import { AdminOAuth2Clients, AdminOAuth2Interactions, AdminSAMLEntities, SAMLInteractions } from '../../both/tables/identity-federation';
+import type { RegisteredTable } from '../../both/tables/registry';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
@@ -24,39 +25,49 @@ function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, 
   });
 }
 
-export function OAuth2Admin(): JSX.Element {
+interface FederationPageProps {
+  title: string;
+  id: string;
+  requests: { title: string; table: RegisteredTable; trigger: string; method: string };
+  partners: { title: string; table: RegisteredTable; tableId: string; createLabel: string; createPath: string };
+}
+
+/** A federation page: the request log with its record view above, the partner list with its create link below. */
+function FederationPage({ title, id, requests, partners }: FederationPageProps): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  useRecordViewer(ref, 'view-interaction-doc', 'getOAuth2Interaction');
+  useRecordViewer(ref, requests.trigger, requests.method);
   return (
-    <section ref={ref} aria-labelledby="oauth2-title">
-      <h1 id="oauth2-title" class="h3">OAuth2</h1>
-      <h2 class="h4" id="oauth2-interactions-title">OAuth2 Interactions</h2>
-      <ServerTable table={AdminOAuth2Interactions} source={source} id="admin-oauth2-interactions-table" class="striped-table" exportName="oauth2-interactions" />
+    <section ref={ref} aria-labelledby={`${id}-title`}>
+      <h1 id={`${id}-title`} class="h3">{title}</h1>
+      <h2 class="h4" id={`${id}-interactions-title`}>{requests.title}</h2>
+      <ServerTable table={requests.table} source={source} id={`admin-${id}-interactions-table`} class="striped-table" exportName={`${id}-interactions`} />
       <div class="d-flex align-items-center gap-3 mt-4">
-        <h2 class="h4 mb-0" id="oauth2-clients-title">OAuth2 Clients</h2>
-        <a href="/admin/oauth2/new-client" class="btn btn-sm btn-primary">Create New Client</a>
+        <h2 class="h4 mb-0" id={`${id}-partners-title`}>{partners.title}</h2>
+        <a href={partners.createPath} class="btn btn-sm btn-primary">{partners.createLabel}</a>
       </div>
-      <ServerTable table={AdminOAuth2Clients} source={source} id="admin-oauth2-clients-table" class="striped-table" exportName="oauth2-clients" />
+      <ServerTable table={partners.table} source={source} id={partners.tableId} class="striped-table" exportName={`${id}-partners`} />
     </section>
   );
 }
 
-export function SamlAdmin(): JSX.Element {
-  const ref = useRef<HTMLElement>(null);
-  const source = useMemo(() => clientTableSource(), []);
-  useRecordViewer(ref, 'view-record-doc', 'getSAMLInteraction');
+export function OAuth2Admin(): JSX.Element {
   return (
-    <section ref={ref} aria-labelledby="saml-title">
-      <h1 id="saml-title" class="h3">SAML</h1>
-      <h2 class="h4" id="saml-interactions-title">SAML Interactions</h2>
-      <ServerTable table={SAMLInteractions} source={source} id="admin-saml-interactions-table" class="striped-table" exportName="saml-interactions" />
-      <div class="d-flex align-items-center gap-3 mt-4">
-        <h2 class="h4 mb-0" id="saml-entities-title">SAML Entities</h2>
-        <a href="/admin/saml/new-entity" class="btn btn-sm btn-primary">Create New Entity</a>
-      </div>
-      <ServerTable table={AdminSAMLEntities} source={source} id="admin-saml-entities-table" class="striped-table" exportName="saml-entities" />
-    </section>
+    <FederationPage
+      title="OAuth2" id="oauth2"
+      requests={{ title: 'OAuth2 Interactions', table: AdminOAuth2Interactions, trigger: 'view-interaction-doc', method: 'getOAuth2Interaction' }}
+      partners={{ title: 'OAuth2 Clients', table: AdminOAuth2Clients, tableId: 'admin-oauth2-clients-table', createLabel: 'Create New Client', createPath: '/admin/oauth2/new-client' }}
+    />
+  );
+}
+
+export function SamlAdmin(): JSX.Element {
+  return (
+    <FederationPage
+      title="SAML" id="saml"
+      requests={{ title: 'SAML Interactions', table: SAMLInteractions, trigger: 'view-record-doc', method: 'getSAMLInteraction' }}
+      partners={{ title: 'SAML Entities', table: AdminSAMLEntities, tableId: 'admin-saml-entities-table', createLabel: 'Create New Entity', createPath: '/admin/saml/new-entity' }}
+    />
   );
 }
 

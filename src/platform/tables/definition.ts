@@ -98,6 +98,8 @@ export interface TableInfo {
   ids: string[];
   recordsTotal: number;
   recordsFiltered: number;
+  /** The offset of the page request these ids answer. */
+  skip?: number;
 }
 
 /** A sort as the page request carries it. */

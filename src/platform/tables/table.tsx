@@ -160,7 +160,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
 
   const info = useTracker(() => {
     const doc = infoCollection().findOne({ _id: def.name });
-    return doc ? { ids: [...doc.ids], recordsTotal: doc.recordsTotal, recordsFiltered: doc.recordsFiltered, key: doc.ids.join('\n') + `|${doc.recordsTotal}|${doc.recordsFiltered}` } : null;
+    return doc ? { ids: [...doc.ids], recordsTotal: doc.recordsTotal, recordsFiltered: doc.recordsFiltered, skip: doc.skip, key: doc.ids.join('\n') + `|${doc.recordsTotal}|${doc.recordsFiltered}|${doc.skip ?? ''}` } : null;
   }, [def.name]);
   // Re-render only when the answer really changes.
   const infoKey = info?.key ?? '';
@@ -182,9 +182,10 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   }, [def, ids.join('\n')]);
 
   // Keep the last complete page on screen while the next one arrives.
-  const shown = useRef<{ docs: TableDoc[]; total: number; filtered: number } | null>(null);
-  const ready = info !== null && rows.complete;
-  if (ready) shown.current = { docs: rows.docs, total: info.recordsTotal, filtered: info.recordsFiltered };
+  const shown = useRef<{ docs: TableDoc[]; total: number; filtered: number; skip: number } | null>(null);
+  // An answer still naming the previous offset is the previous page: keep showing it as that.
+  const ready = info !== null && rows.complete && (info.skip === undefined || info.skip === skip);
+  if (ready) shown.current = { docs: rows.docs, total: info.recordsTotal, filtered: info.recordsFiltered, skip: info.skip ?? skip };
   const processing = !ready && !infoError;
   const view = shown.current;
 
@@ -222,8 +223,8 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     }
   };
 
-  const first = view && view.filtered > 0 ? skip + 1 : 0;
-  const last = view ? skip + view.docs.length : 0;
+  const first = view && view.filtered > 0 ? view.skip + 1 : 0;
+  const last = view ? view.skip + view.docs.length : 0;
   const controls: Record<LayoutControl, () => JSX.Element | null> = {
     f: () => (
       <div class="table-filter" key="f">

@@ -78,10 +78,11 @@ async function refused(who: keyof typeof USERS, args: unknown[]): Promise<unknow
 describe('tabular_getInfo', () => {
   it('pages, orders and counts under the host selector and the filter', async () => {
     const page = await pageInfo('admin', ['AdminHealthPlanAccounts', { active: true }, [['modifiedAt', 'desc']], 2, 3]);
-    expect(page.info).toEqual({ ids: ['a10', 'a9', 'a8'], recordsTotal: 12, recordsFiltered: 12 });
+    // The answer names the offset it answers, so the table never pairs old rows with a new offset.
+    expect(page.info).toEqual({ ids: ['a10', 'a9', 'a8'], recordsTotal: 12, recordsFiltered: 12, skip: 2 });
     page.stop();
     const filtered = await pageInfo('admin', ['AdminHealthPlanAccounts', { $or: [{ 'user.name': { $regex: 'member a1', $options: 'i' } }] }, [['modifiedAt', 'asc']], 0, 50]);
-    expect(filtered.info).toEqual({ ids: ['a1', 'a10', 'a11', 'a12'], recordsTotal: 12, recordsFiltered: 4 });
+    expect(filtered.info).toEqual({ ids: ['a1', 'a10', 'a11', 'a12'], recordsTotal: 12, recordsFiltered: 4, skip: 0 });
     filtered.stop();
   });
 

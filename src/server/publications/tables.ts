@@ -48,7 +48,7 @@ definePublication<[string, Selector, unknown[], number, number]>({
     const limit = cappedLimit(table, asked);
     const coll = ctx.store.collection(admitted.collection);
     if (own === null) {
-      ctx.added(TABLE_INFO_COLLECTION, name, { ids: [], recordsTotal: 0, recordsFiltered: 0 });
+      ctx.added(TABLE_INFO_COLLECTION, name, { ids: [], recordsTotal: 0, recordsFiltered: 0, skip });
       ctx.ready();
       return;
     }
@@ -60,7 +60,8 @@ definePublication<[string, Selector, unknown[], number, number]>({
 
     let stopped = false;
     let last = await compute();
-    ctx.added(TABLE_INFO_COLLECTION, name, last);
+    // The answer names the offset it is for, so a page drawn meanwhile never pairs old rows with the new offset.
+    ctx.added(TABLE_INFO_COLLECTION, name, { ...last, skip });
 
     // Recompute at most once per interval: a busy collection costs one page query per interval.
     const interval = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);

@@ -1,0 +1,39 @@
+// @vitest-environment happy-dom
+/** The server-paged table draws the page the server's answer is for, never old rows under a new offset. */
+import { act, render } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import { Collection, getCollection } from '../collections';
+import { registerCollection } from '../collections/registry';
+import { Tracker } from '../reactive';
+import { TABLE_INFO_COLLECTION, type TableDefinition, type TableDoc, type TableInfo } from './definition';
+import { ServerTable, type TableSource } from './table';
+
+describe('paging', () => {
+  it('keeps the summary of the shown rows until the answer for the new offset arrives', async () => {
+    const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
+    if (!getCollection(TABLE_INFO_COLLECTION)) registerCollection(TABLE_INFO_COLLECTION, info as unknown as Collection<{ _id: string }>);
+    const rows = new Collection<TableDoc>('rows');
+    for (const id of ['a', 'b', 'c', 'd']) rows.insert({ _id: id, name: id.toUpperCase() });
+    const def: TableDefinition = { name: 'letters', collection: 'Rows', pageLength: 2, dom: 'tpi', columns: [{ data: 'name', title: 'Name' }] };
+    const source: TableSource = {
+      subscribe: () => ({ stop: () => undefined }),
+      collection: () => rows as unknown as ReturnType<TableSource['collection']>,
+      call: async () => [],
+      viewer: () => ({ userId: null }),
+    };
+    info.insert({ _id: 'letters', ids: ['a', 'b'], recordsTotal: 4, recordsFiltered: 4, skip: 0 });
+    const { container } = render(<ServerTable table={def} source={source} />);
+    const summary = (): string => container.querySelector('.table-info')?.textContent ?? '';
+    const names = (): string[] => [...container.querySelectorAll('tbody td')].map((td) => td.textContent ?? '');
+    await act(() => Tracker.flush());
+    expect([summary(), names()]).toEqual(['Showing 1 to 2 of 4 entries', ['A', 'B']]);
+
+    await act(() => (container.querySelector('button[aria-current=page]')?.closest('ul')?.querySelector('li:last-child button') as HTMLButtonElement).click());
+    await act(() => Tracker.flush());
+    // The answer still names offset 0: the old rows stay with their own summary.
+    expect([summary(), names()]).toEqual(['Showing 1 to 2 of 4 entries', ['A', 'B']]);
+
+    await act(() => { info.update('letters', { $set: { ids: ['c', 'd'], skip: 2 } }); Tracker.flush(); });
+    expect([summary(), names()]).toEqual(['Showing 3 to 4 of 4 entries', ['C', 'D']]);
+  });
+});
