@@ -20,6 +20,7 @@ import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/procedures';
 import './methods/search';
+import './methods/select-feeders';
 import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';

@@ -80,6 +80,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
+  selects: {
+    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice'],
+    load: () => import('../components/selects').then((m) => m.registerSelects()),
+  },
   legal: {
     names: [
       'privacy', 'privacyForModal', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal', 'termsOfServiceEmbed',
