@@ -9,6 +9,7 @@ import './methods/accounts';
 import './methods/biometrics';
 import './methods/contact';
 import './methods/dashboard-choosers';
+import './methods/employer-tags';
 import './methods/events';
 import './methods/file-sending';
 import './methods/files';

@@ -3,6 +3,7 @@
  * server and the on-demand screen chunks import this; the entry never does.
  */
 import './health-plan-accounts';
+import './employers';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

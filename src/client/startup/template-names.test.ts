@@ -94,7 +94,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlAdmin', 'samlEntityAdmin',
   'specialtiesFilter', 'stripeCustomers', 'stripeEvents', 'stripePlans',
-  'stripeProducts', 'supportDashboard',
+  'stripeProducts',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',

@@ -84,6 +84,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice'],
     load: () => import('../components/selects').then((m) => m.registerSelects()),
   },
+  'tag-picker': {
+    names: ['tagSelector'],
+    load: () => import('../components/tag-picker/tag-selector').then((m) => m.registerTagSelector()),
+  },
   legal: {
     names: [
       'privacy', 'privacyForModal', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal', 'termsOfServiceEmbed',

@@ -95,8 +95,24 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
   if (admitted.own === null || ids.length === 0) return [];
   const byId = { _id: { $in: ids } };
   const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;
-  return [{ collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } }];
+  const rows: PublishedCursor = { collection: admitted.collection, selector, options: { fields: publishedFieldSet(admitted.table, fields) } };
+  const related = admitted.table.pub ? RELATED_RECORDS[admitted.table.pub] : undefined;
+  return related ? [rows, ...(await related(ctx, selector))] : [rows];
 }
+
+/** Records a named publication sends beside its rows, because the table's cells read them. */
+const RELATED_RECORDS: Readonly<Record<string, (ctx: PublicationContext, rows: Selector) => Promise<PublishedCursor[]>>> = {
+  // The administrators of the rows: external id path, feature fallbacks, price-file setting.
+  supportDashboardEmployers: async (ctx, rows) => {
+    const found = await ctx.store.collection('employers').find(rows, { fields: { tpaSlug: 1 } });
+    const slugs = [...new Set(found.map((d) => d['tpaSlug']).filter((s): s is string => typeof s === 'string'))];
+    return [{
+      collection: 'thirdPartyAdministrators',
+      selector: { slug: { $in: slugs } },
+      options: { fields: { slug: 1, name: 1, status: 1, employerExternalIdField: 1, shopping: 1, dravolin: 1, machineReadableFiles: 1 } },
+    }];
+  },
+};
 
 const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
 

@@ -96,8 +96,8 @@ describe('customSearchSelect', () => {
   });
 
   it.each([
-    [{ initialResultsMethod: 'a', searchMethod: 'b', returnFunc: () => undefined }, 'REQUIRED: selectId is a required field.'],
-    [{ selectId: 's', searchMethod: 'b', returnFunc: () => undefined }, 'REQUIRED: initialResultsMethod is a required field.'],
+    [{ initialResultsMethod: 'a', searchMethod: 'b', returnFunc: (): void => undefined }, 'REQUIRED: selectId is a required field.'],
+    [{ selectId: 's', searchMethod: 'b', returnFunc: (): void => undefined }, 'REQUIRED: initialResultsMethod is a required field.'],
     [{ selectId: 's', initialResultsMethod: 'a', searchMethod: 'b' }, 'REQUIRED: returnFunc is a required field.'],
   ])('stays inert without a required field (%#)', async (data, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,0 +1,85 @@
+/**
+ * The support employer tables as the wire serves them: a support user's pages hold only the
+ * employers he supports, whatever selector his client sends, and the page publication brings
+ * the rows' administrators along for the cells.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../modules';
+import { checkCall, findPublication } from '../ddp/registry';
+import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import { openSqliteStore, type SqliteStore } from '../store';
+
+let store: SqliteStore;
+
+const USERS: Record<string, UserDoc> = {
+  admin: { _id: 'admin', roles: ['admin'] },
+  helpDesk: { _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] },
+  scoped: { _id: 'scoped', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: ['a2'] }] },
+  member: { _id: 'member', roles: [] },
+};
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  for (const u of Object.values(USERS)) await store.collection('users').insert(u);
+  const employers = store.collection('employers');
+  for (const [slug, tpaSlug, status] of [['a1', 'tpa-a', 'Enabled'], ['a2', 'tpa-a', 'Enabled'], ['a3', 'tpa-a', 'Disabled'], ['b1', 'tpa-b', 'Enabled']]) {
+    await employers.insert({ _id: `e-${slug!}`, slug, name: `Employer ${slug!}`, tpaSlug, status, ein: 123456789 });
+  }
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't-a', slug: 'tpa-a', status: 'Enabled', employerExternalIdField: 'qel.groupNumber', notes: { general: 'internal' } });
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't-b', slug: 'tpa-b', status: 'Enabled' });
+});
+
+afterEach(() => store.close());
+
+function context(who: string): CallContext {
+  const user = USERS[who]!;
+  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
+}
+
+/** The ids of the page `tabular_getInfo` answers. */
+async function pageIds(who: string, table: string, selector: unknown): Promise<string[]> {
+  const entry = findPublication('tabular_getInfo')!;
+  const base = context(who);
+  const args = [table, selector, [['name', 'asc']], 0, 50];
+  await checkCall(entry, args, await base.user(), base);
+  let ids: string[] = [];
+  const stops: Array<() => void> = [];
+  await entry.run({
+    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
+    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
+  } as PublicationContext, args);
+  for (const s of stops) s();
+  return ids;
+}
+
+describe('support employer tables', () => {
+  const HOST = { tpaSlug: 'tpa-a', status: 'Enabled' };
+  it.each([
+    ['the host selector', 'helpDesk', HOST, ['e-a1', 'e-a2']],
+    ['another administrator asked for', 'helpDesk', { tpaSlug: 'tpa-b' }, []],
+    ['an "or" reaching out of the scope', 'helpDesk', { $or: [{ tpaSlug: 'tpa-b' }, { slug: 'b1' }] }, []],
+    ['an empty selector', 'helpDesk', {}, ['e-a1', 'e-a2', 'e-a3']],
+    ['an access limited to one employer', 'scoped', {}, ['e-a2']],
+    ['an admin', 'admin', { status: 'Enabled' }, ['e-a1', 'e-a2', 'e-b1']],
+  ])('%s', async (_what, who, selector, expected) => {
+    for (const table of ['SupportDashboardEmployers', 'SupportDashboardEmployersTableSelector']) {
+      expect(await pageIds(who, table, selector)).toEqual(expected);
+    }
+  });
+
+  it('refuses callers without support access and selectors on fields outside the table', async () => {
+    await expect(pageIds('member', 'SupportDashboardEmployers', {})).rejects.toMatchObject({ error: 403 });
+    await expect(pageIds('helpDesk', 'SupportDashboardEmployers', { ein: 123456789 })).rejects.toMatchObject({ error: 400 });
+  });
+
+  it("publishes the rows with the table's fields and their administrators' records", async () => {
+    const entry = findPublication('supportDashboardEmployers')!;
+    const base = context('helpDesk');
+    const args = ['SupportDashboardEmployers', ['e-a1', 'e-b1'], { name: 1, ein: 1, tpaSlug: 1 }];
+    await checkCall(entry, args, await base.user(), base);
+    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+    const [rows, tpas] = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
+    expect(rows!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
+    expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes']])).toEqual([['t-a', 'qel.groupNumber', undefined]]);
+  });
+});
