@@ -84,6 +84,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice'],
     load: () => import('../components/selects').then((m) => m.registerSelects()),
   },
+  'date-range': {
+    names: ['dateRangeInput'],
+    load: () => import('../components/date-range/date-range-input').then((m) => m.registerDateRangeInput()),
+  },
   'tag-picker': {
     names: ['tagSelector'],
     load: () => import('../components/tag-picker/tag-selector').then((m) => m.registerTagSelector()),
