@@ -7,6 +7,7 @@ import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
 import './methods/biometrics';
+import './methods/business-view';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/employer-tags';

@@ -88,6 +88,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['dateRangeInput'],
     load: () => import('../components/date-range/date-range-input').then((m) => m.registerDateRangeInput()),
   },
+  'business-view': {
+    names: ['tableauChart'],
+    load: () => import('../components/business-view/tableau-chart').then((m) => m.registerBusinessView()),
+  },
   'tag-picker': {
     names: ['tagSelector'],
     load: () => import('../components/tag-picker/tag-selector').then((m) => m.registerTagSelector()),
