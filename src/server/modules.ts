@@ -8,6 +8,7 @@ import './methods/account-requests';
 import './methods/accounts';
 import './methods/biometrics';
 import './methods/business-view';
+import './methods/collateral';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/employer-tags';

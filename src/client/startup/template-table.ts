@@ -92,6 +92,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['tableauChart'],
     load: () => import('../components/business-view/tableau-chart').then((m) => m.registerBusinessView()),
   },
+  collateral: {
+    names: ['collateralTemplateDisplay', 'supportDashboardCollateral'],
+    load: () => import('../components/collateral/collateral-display').then((m) => m.registerCollateral()),
+  },
   'tag-picker': {
     names: ['tagSelector'],
     load: () => import('../components/tag-picker/tag-selector').then((m) => m.registerTagSelector()),

@@ -12,7 +12,10 @@ import { currentUser } from '../../client/lib/client-runtime';
 import { langTrans } from '../../client/lib/translation';
 
 /** The inner pages of the frame's menu. */
-const MENU: ReadonlyArray<{ et: string; label: string }> = [{ et: 'supportDashboardEmployers', label: 'Employer Groups' }];
+const MENU: ReadonlyArray<{ et: string; label: string }> = [
+  { et: 'supportDashboardEmployers', label: 'Employer Groups' },
+  { et: 'supportDashboardCollateral', label: 'Collateral' },
+];
 
 /** The address of inner page `et` of administrator `tpaSlug`, with one query key when given. */
 export function nestedPagePath(tpaSlug: string, et: string, key?: string | null, value?: string | null): string {

@@ -31,6 +31,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/identity'),
   () => import('./modules/statement-of-understanding'),
   () => import('./modules/tags'),
+  () => import('./modules/collateral'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
