@@ -184,22 +184,27 @@ const SUPPORT_MENU = [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']] as const;
 /** Where the host's filters may narrow the support tables besides their columns. */
 const SUPPORT_FILTER_FIELDS = ['status', 'tags', 'slug'] as const;
 
-export const SupportDashboardEmployers = defineTable<EmployerRow>({
-  name: 'SupportDashboardEmployers',
+/** What the two support tables share: rows, scope, paging, texts and the nested-page rows. */
+const SUPPORT_OPTIONS = {
   collection: 'Employers',
   pub: 'supportDashboardEmployers',
   access: supportAccess,
   selector: supportEmployersSelector,
   filterFields: SUPPORT_FILTER_FIELDS,
-  extraFields: [...EMPLOYER_DATA_SOURCE_KEYS, SUPPORT_PARTNER_KEY, 'machineReadableFiles', 'sutrava'],
   pageLength: 10,
   lengthMenu: SUPPORT_MENU,
   // The first column is not orderable, so this order is dropped: rows come as the server returns them.
-  order: [[0, 'asc']],
+  order: [[0, 'asc']] as Array<[number, 'asc']>,
   dom: '<"top"f>t<"bottom"pli><"clear">',
   language: SUPPORT_LANGUAGE,
   limit: 500,
-  rowCallback: (row) => nestedEmployerRow(row),
+  rowCallback: (row: EmployerRow) => nestedEmployerRow(row),
+};
+
+export const SupportDashboardEmployers = defineTable<EmployerRow>({
+  name: 'SupportDashboardEmployers',
+  ...SUPPORT_OPTIONS,
+  extraFields: [...EMPLOYER_DATA_SOURCE_KEYS, SUPPORT_PARTNER_KEY, 'machineReadableFiles', 'sutrava'],
   columns: [
     checkboxColumn('select-all-employers', 'selected-employer', 'data-empSlug'),
     nameColumn,
@@ -220,18 +225,7 @@ export const SupportDashboardEmployers = defineTable<EmployerRow>({
 
 export const SupportDashboardEmployersTableSelector = defineTable<EmployerRow>({
   name: 'SupportDashboardEmployersTableSelector',
-  collection: 'Employers',
-  pub: 'supportDashboardEmployers',
-  access: supportAccess,
-  selector: supportEmployersSelector,
-  filterFields: SUPPORT_FILTER_FIELDS,
+  ...SUPPORT_OPTIONS,
   extraFields: [...EMPLOYER_DATA_SOURCE_KEYS],
-  pageLength: 10,
-  lengthMenu: SUPPORT_MENU,
-  order: [[0, 'asc']],
-  dom: '<"top"f>t<"bottom"pli><"clear">',
-  language: SUPPORT_LANGUAGE,
-  limit: 500,
-  rowCallback: (row) => nestedEmployerRow(row),
   columns: [checkboxColumn('select-all-entities', 'entity-checkbox', 'data-val'), nameColumn, idColumn],
 });

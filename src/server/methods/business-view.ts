@@ -7,17 +7,8 @@
 import { defineMethod } from '../ddp/registry';
 import { signedIn } from '../ddp/access';
 import { currentSettings } from '../settings';
+import type { BusinessViewSettings } from '../../both/lib/business-view';
 
-/** What the client needs to embed the view. */
-export interface BusinessViewSettings {
-  scriptUrl: string;
-  hostUrl: string;
-  name: string;
-  staticImageUrl: string;
-  previewImageUrl: string;
-  title: string;
-  linkUrl: string;
-}
 
 const web = (v: unknown): string | null => {
   if (typeof v !== 'string') return null;

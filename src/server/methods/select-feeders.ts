@@ -5,9 +5,10 @@
  * may see, narrowed by filters on named fields only.
  */
 import SimpleSchema from 'simpl-schema';
+import { supportEmployersSelector } from '../../both/tables/employers';
 import { RemoteError } from '../../platform/ddp/errors';
 import {
-  getAdvisorEmployerSlugs, getSupportDashboardAccess, hasSalesAccess, isAdmin, isAdvisor, isInternal, isSupportTier0, roleSubjectOf,
+  getAdvisorEmployerSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal, isSupportTier0, roleSubjectOf,
   type RoleSubject,
 } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
@@ -68,13 +69,7 @@ export function mayListEmployers(user: RoleSubject): boolean {
  */
 export function visibleEmployers(user: RoleSubject): Selector | null {
   if (isAdmin(user) || isInternal(user) || hasSalesAccess(user)) return {};
-  const scopes = getSupportDashboardAccess(user).flatMap((entry): Selector[] => {
-    if (!entry || typeof entry.tpaSlug !== 'string' || !entry.tpaSlug) return [];
-    const only = Array.isArray(entry.employerSlugs) ? entry.employerSlugs.filter((s): s is string => typeof s === 'string' && s !== '') : [];
-    return [only.length > 0 ? { tpaSlug: entry.tpaSlug, slug: { $in: only } } : { tpaSlug: entry.tpaSlug }];
-  });
-  if (!isSupportTier0(user) || scopes.length === 0) return null;
-  return scopes.length === 1 ? scopes[0]! : { $or: scopes };
+  return isSupportTier0(user) ? supportEmployersSelector(user) : null;
 }
 
 interface FeederArgs {

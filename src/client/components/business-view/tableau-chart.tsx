@@ -5,20 +5,12 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import type { BusinessViewSettings } from '../../../both/lib/business-view';
 import { registerTemplate } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { loadExternalScript } from './script-loader';
 
-/** The view's settings as the server hands them out. */
-export interface BusinessView {
-  scriptUrl: string;
-  hostUrl: string;
-  name: string;
-  staticImageUrl: string;
-  previewImageUrl: string;
-  title: string;
-  linkUrl: string;
-}
+type BusinessView = BusinessViewSettings;
 
 const WIDTH = 1004;
 const HEIGHT = 869;
