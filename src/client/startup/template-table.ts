@@ -80,25 +80,9 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
-  selects: {
-    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice'],
-    load: () => import('../components/selects').then((m) => m.registerSelects()),
-  },
-  'date-range': {
-    names: ['dateRangeInput'],
-    load: () => import('../components/date-range/date-range-input').then((m) => m.registerDateRangeInput()),
-  },
-  'business-view': {
-    names: ['tableauChart'],
-    load: () => import('../components/business-view/tableau-chart').then((m) => m.registerBusinessView()),
-  },
-  collateral: {
-    names: ['collateralTemplateDisplay', 'supportDashboardCollateral'],
-    load: () => import('../components/collateral/collateral-display').then((m) => m.registerCollateral()),
-  },
-  'tag-picker': {
-    names: ['tagSelector'],
-    load: () => import('../components/tag-picker/tag-selector').then((m) => m.registerTagSelector()),
+  'shared-widgets': {
+    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
+    load: () => import('../components/shared-widgets').then((m) => m.registerSharedWidgets()),
   },
   legal: {
     names: [

@@ -1,7 +1,9 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
 import { registerTemplate } from '../../platform/templates';
+import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboard } from './support-frame';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
+registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);

@@ -143,18 +143,7 @@ export function CollateralTemplateDisplay({ data }: TemplateProps<CollateralDisp
   );
 }
 
-/** `supportDashboardCollateral`: the collateral of the dashboard's administrator. */
-export function SupportDashboardCollateral({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
-  return (
-    <section aria-labelledby="support-collateral-heading">
-      <h2 id="support-collateral-heading" class="h5">Collateral</h2>
-      <Template name="collateralTemplateDisplay" data={{ tpaSlug: data?.tpaSlug ?? '' }} />
-    </section>
-  );
-}
-
-/** Registers the collateral templates. */
+/** Registers the collateral display. */
 export function registerCollateral(): void {
   registerTemplate('collateralTemplateDisplay', CollateralTemplateDisplay);
-  registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
 }
