@@ -25,7 +25,10 @@ beforeEach(async () => {
   for (const [slug, tpaSlug, status] of [['a1', 'tpa-a', 'Enabled'], ['a2', 'tpa-a', 'Enabled'], ['a3', 'tpa-a', 'Disabled'], ['b1', 'tpa-b', 'Enabled']]) {
     await employers.insert({ _id: `e-${slug!}`, slug, name: `Employer ${slug!}`, tpaSlug, status, ein: 123456789 });
   }
-  await store.collection('thirdPartyAdministrators').insert({ _id: 't-a', slug: 'tpa-a', status: 'Enabled', employerExternalIdField: 'qel.groupNumber', notes: { general: 'internal' } });
+  await store.collection('thirdPartyAdministrators').insert({
+    _id: 't-a', slug: 'tpa-a', status: 'Enabled', employerExternalIdField: 'qel.groupNumber', notes: { general: 'internal' },
+    dravolin: { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z'), sftp: { password: 'secret' } },
+  });
   await store.collection('thirdPartyAdministrators').insert({ _id: 't-b', slug: 'tpa-b', status: 'Enabled' });
 });
 
@@ -80,6 +83,6 @@ describe('support employer tables', () => {
     const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
     const [rows, tpas] = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
     expect(rows!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
-    expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes']])).toEqual([['t-a', 'qel.groupNumber', undefined]]);
+    expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
   });
 });

@@ -109,7 +109,13 @@ const RELATED_RECORDS: Readonly<Record<string, (ctx: PublicationContext, rows: S
     return [{
       collection: 'thirdPartyAdministrators',
       selector: { slug: { $in: slugs } },
-      options: { fields: { slug: 1, name: 1, status: 1, employerExternalIdField: 1, shopping: 1, dravolin: 1, machineReadableFiles: 1 } },
+      // Named sub-fields only: the feature blocks of an administrator also hold partner credentials.
+      options: {
+        fields: {
+          slug: 1, name: 1, status: 1, employerExternalIdField: 1, 'shopping.enabled': 1, 'shopping.activationDate': 1, 'dravolin.enabled': 1,
+          'dravolin.activationDate': 1, 'machineReadableFiles.allEmployersSearchable': 1,
+        },
+      },
     }];
   },
 };
