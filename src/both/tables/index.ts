@@ -4,6 +4,7 @@
  */
 import './health-plan-accounts';
 import './employers';
+import './admin-employers';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

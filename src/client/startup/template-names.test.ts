@@ -84,7 +84,8 @@ const NOT_BUILT_YET: readonly string[] = [
   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering', 'darovEziVerificationAdmin',
   'dashboardSettingsAdmin', 'dashboardSettingsAdminEdit', 'demoInProgress',
   'demographicsAuthenticationAdmin', 'developerTools', 'dravolinLanding', 'dravolinOutput',
-  'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'drugVoucher', 'editBroker', 'editEmployer', 'editEmployerSalesReps', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'employerInternalNotes',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlanInteractionDocs', 'healthPlansPage', 'healtheeZoePage', 'hpaDetailsHistory',
   'insuranceEvents', 'insuranceNetworks', 'insurancePortalStatuses', 'insuranceSystemSettings',
@@ -96,7 +97,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'specialtiesFilter', 'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts',
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
-  'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
+  'video', 'viewOrvindaPlans', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
 ];

@@ -6,6 +6,7 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './health-plan-accounts';
+import './employers';
 
 function AdminDemo(): JSX.Element {
   return (

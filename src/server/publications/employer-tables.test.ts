@@ -86,3 +86,22 @@ describe('support employer tables', () => {
     expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
   });
 });
+
+describe("the operators' employer table", () => {
+  it('admits platform staff only and sends the sales representatives by name and the billing records', async () => {
+    await expect(pageIds('helpDesk', 'AdminEmployers', {})).rejects.toMatchObject({ error: 403 });
+    expect(await pageIds('admin', 'AdminEmployers', { status: 'Enabled' })).toEqual(['e-a1', 'e-a2', 'e-b1']);
+    await store.collection('employers').update('e-a1', { $set: { salesRepIds: ['rep'], stripeCustomerId: 'cus_1' } });
+    await store.collection('users').insert({ _id: 'rep', roles: ['sales-rep'], profile: { first_name: 'Sasha', last_name: 'Seller' }, services: { password: 'x' } });
+    await store.collection('stripe_customers').insert({ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true }, email: 'billing@a1.test' });
+    const entry = findPublication('employersForTable')!;
+    const base = context('admin');
+    const args = ['AdminEmployers', ['e-a1'], {}];
+    await checkCall(entry, args, await base.user(), base);
+    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+    const docs = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
+    expect(cursors.map((c) => c.collection)).toEqual(['employers', 'thirdPartyAdministrators', 'users', 'stripe_customers', 'stripe_subscriptions']);
+    expect(docs[2]).toEqual([{ _id: 'rep', profile: { first_name: 'Sasha', last_name: 'Seller' } }]);
+    expect(docs[3]).toEqual([{ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true } }]);
+  });
+});

@@ -100,23 +100,36 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
   return related ? [rows, ...(await related(ctx, selector))] : [rows];
 }
 
+/** The distinct text values of `field` in the rows. */
+async function rowValues(ctx: PublicationContext, collection: string, rows: Selector, field: string): Promise<string[]> {
+  const found = await ctx.store.collection(collection).find(rows, { fields: { [field]: 1 } });
+  return [...new Set(found.flatMap((d) => (Array.isArray(d[field]) ? (d[field] as unknown[]) : [d[field]])).filter((s): s is string => typeof s === 'string'))];
+}
+
+/** The administrators of employer rows, with the fields their cells read only (their feature blocks also hold partner credentials). */
+const rowAdministrators = async (ctx: PublicationContext, rows: Selector): Promise<PublishedCursor> => ({
+  collection: 'thirdPartyAdministrators',
+  selector: { slug: { $in: await rowValues(ctx, 'employers', rows, 'tpaSlug') } },
+  options: {
+    fields: {
+      slug: 1, name: 1, status: 1, employerExternalIdField: 1, 'shopping.enabled': 1, 'shopping.activationDate': 1, 'dravolin.enabled': 1,
+      'dravolin.activationDate': 1, 'machineReadableFiles.allEmployersSearchable': 1,
+    },
+  },
+});
+
 /** Records a named publication sends beside its rows, because the table's cells read them. */
 const RELATED_RECORDS: Readonly<Record<string, (ctx: PublicationContext, rows: Selector) => Promise<PublishedCursor[]>>> = {
-  // The administrators of the rows: external id path, feature fallbacks, price-file setting.
-  supportDashboardEmployers: async (ctx, rows) => {
-    const found = await ctx.store.collection('employers').find(rows, { fields: { tpaSlug: 1 } });
-    const slugs = [...new Set(found.map((d) => d['tpaSlug']).filter((s): s is string => typeof s === 'string'))];
-    return [{
-      collection: 'thirdPartyAdministrators',
-      selector: { slug: { $in: slugs } },
-      // Named sub-fields only: the feature blocks of an administrator also hold partner credentials.
-      options: {
-        fields: {
-          slug: 1, name: 1, status: 1, employerExternalIdField: 1, 'shopping.enabled': 1, 'shopping.activationDate': 1, 'dravolin.enabled': 1,
-          'dravolin.activationDate': 1, 'machineReadableFiles.allEmployersSearchable': 1,
-        },
-      },
-    }];
+  supportDashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows)],
+  // The operators' list also names the sales representatives and shows whether billing is set up.
+  employersForTable: async (ctx, rows) => {
+    const customers = await rowValues(ctx, 'employers', rows, 'stripeCustomerId');
+    return [
+      await rowAdministrators(ctx, rows),
+      { collection: 'users', selector: { _id: { $in: await rowValues(ctx, 'employers', rows, 'salesRepIds') } }, options: { fields: { 'profile.first_name': 1, 'profile.last_name': 1 } } },
+      { collection: 'stripe_customers', selector: { stripeCustomerId: { $in: customers } }, options: { fields: { stripeCustomerId: 1, 'manual.enabled': 1 } } },
+      { collection: 'stripe_subscriptions', selector: { customerId: { $in: customers } }, options: { fields: { customerId: 1 } } },
+    ];
   },
 };
 
