@@ -1,10 +1,11 @@
 /**
  * The operators' employer table (the administration's employer list and the sales
  * dashboard's employer page): counts with their shares, feature switches with the
- * administrator's fallback, partner data sources, sales representatives and billing.
+ * administrator's fallback, partner data sources, sales representatives and billing; and the
+ * dashboards' shorter list of the employers a user may open.
  */
 import type { JSX } from 'preact';
-import { hasSalesAccess, isAdmin, isInternal } from '../helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal, type RoleSubject } from '../helpers/users-roles';
 import { name as userName } from '../helpers/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
@@ -220,5 +221,57 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
     { data: 'retrospectiveShopping.enabled', title: 'RETRO', searchable: false, orderable: false, render: (v) => flagCell(v === true) },
     { data: 'communication', title: 'Comm', searchable: false, orderable: false, render: (_v, row) => <CommunicationCell row={row} /> },
     { data: 'stripeCustomerId', title: 'Bill', className: 'hide-for-sales-dash', searchable: false, orderable: false, render: (_v, row) => <BillingCell row={row} /> },
+  ],
+});
+
+/** The dashboard form of a feature date: the employer's own or its administrator's, in green; else a cross. */
+function DashboardFeatureCell({ row, block }: { row: AdminEmployerRow; block: 'shopping' | 'dravolin' }): JSX.Element {
+  const tpa = useTpa(row.tpaSlug);
+  const own = row[block];
+  const date = own?.enabled === true ? own.activationDate : tpa?.[block] && !off(tpa[block]?.enabled) ? tpa[block]?.activationDate : null;
+  return date === null ? <Cross /> : <span class="text-success">{dateOf(date)}</span>;
+}
+
+const disabledOr = (row: AdminEmployerRow, cell: () => JSX.Element | number): JSX.Element | number | string =>
+  row.status === 'Disabled' ? 'Disabled' : cell();
+
+/** Employers a dashboard user may list: staff all, representatives and advisors their own (advisors the demo ones too). */
+function dashboardEmployersSelector(user: RoleSubject): Record<string, unknown> | null {
+  if (isAdmin(user) || isInternal(user) || hasSalesAccess(user)) return {};
+  const slugs = [...getEmployerRepSlugs(user), ...(isAdvisor(user) ? getAdvisorEmployerSlugs(user) : [])];
+  const ors: Array<Record<string, unknown>> = [...(slugs.length > 0 ? [{ slug: { $in: slugs } }] : []), ...(isAdvisor(user) ? [{ demo: true }] : [])];
+  return ors.length === 0 ? null : ors.length === 1 ? ors[0]! : { $or: ors };
+}
+
+export const DashboardEmployers = defineTable<AdminEmployerRow>({
+  name: 'DashboardEmployers',
+  collection: 'Employers',
+  pub: 'dashboardEmployers',
+  access: (user) => dashboardEmployersSelector(user) !== null,
+  selector: dashboardEmployersSelector,
+  extraFields: ['slug', 'employeeStats', 'shopping', 'dravolin', 'tpaSlug', 'status'],
+  pageLength: 10,
+  order: [[0, 'asc']],
+  dom: '<"top"f>t<"bottom"pi><"clear">',
+  language: { search: FILTER_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Employer Groups Found' },
+  columns: [
+    {
+      data: 'name', title: 'Name',
+      render: (_v, row) => (
+        <div>
+          {stripHTML(row.name ?? '')}
+          <div><a href={`/employer/${encodeURIComponent(row.slug ?? '')}`} class="small-text" data-action="open-employer-in-new-tab"><u>Go To Dashboard</u></a></div>
+        </div>
+      ),
+    },
+    { data: 'employeeStats.total', title: 'Employees', searchable: false, orderSequence: ['desc'], render: (_v, row) => <div class="text-center">{disabledOr(row, () => num(row.employeeStats?.total))}</div> },
+    { data: 'employeeStats.enrolled', title: 'Enrolled', searchable: false, orderSequence: ['desc'], render: (_v, row) => <div class="text-center">{disabledOr(row, () => <CountCell count={row.employeeStats?.['enrolled']} total={row.employeeStats?.total} />)}</div> },
+    { data: 'employeeStats.connected', title: 'Linked', searchable: false, orderSequence: ['desc'], render: (_v, row) => <div class="text-center">{disabledOr(row, () => <CountCell count={row.employeeStats?.['connected']} total={row.employeeStats?.total} />)}</div> },
+    { data: 'shopping.enabled', title: 'Shopping', className: 'desktop-only', searchable: false, render: (_v, row) => <DashboardFeatureCell row={row} block="shopping" /> },
+    {
+      data: 'sutrava.enabled', title: 'Rewards', className: 'desktop-only', searchable: false, orderable: false,
+      render: (_v, row) => (off(row.sutrava?.enabled) ? <div class="text-center"><Cross /></div> : <span class="text-success">{dateOf(row.sutrava?.activationDate)}</span>),
+    },
+    { data: 'dravolin.enabled', title: 'Dravolin', className: 'desktop-only', searchable: false, orderable: false, render: (_v, row) => <DashboardFeatureCell row={row} block="dravolin" /> },
   ],
 });

@@ -16,6 +16,7 @@ const USERS: Record<string, UserDoc> = {
   helpDesk: { _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] },
   scoped: { _id: 'scoped', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: ['a2'] }] },
   member: { _id: 'member', roles: [] },
+  rep: { _id: 'rep-a', roles: ['employer-rep'], employerRepSlugs: ['a3'] },
 };
 
 beforeEach(async () => {
@@ -103,5 +104,18 @@ describe("the operators' employer table", () => {
     expect(cursors.map((c) => c.collection)).toEqual(['employers', 'thirdPartyAdministrators', 'users', 'stripe_customers', 'stripe_subscriptions']);
     expect(docs[2]).toEqual([{ _id: 'rep', profile: { first_name: 'Sasha', last_name: 'Seller' } }]);
     expect(docs[3]).toEqual([{ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true } }]);
+  });
+});
+
+describe('the dashboards\' employer list', () => {
+  it.each([
+    ['a representative sees his employers only', 'rep', { $or: [{ name: 'Employer b1' }, { name: 'Employer a3' }] }, ['e-a3']],
+    ['an admin sees every employer', 'admin', {}, ['e-a1', 'e-a2', 'e-a3', 'e-b1']],
+  ])('%s', async (_what, who, selector, expected) => {
+    expect(await pageIds(who, 'DashboardEmployers', selector)).toEqual(expected);
+  });
+
+  it('refuses a user without employers', async () => {
+    await expect(pageIds('member', 'DashboardEmployers', {})).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -121,6 +121,7 @@ const rowAdministrators = async (ctx: PublicationContext, rows: Selector): Promi
 /** Records a named publication sends beside its rows, because the table's cells read them. */
 const RELATED_RECORDS: Readonly<Record<string, (ctx: PublicationContext, rows: Selector) => Promise<PublishedCursor[]>>> = {
   supportDashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows)],
+  dashboardEmployers: async (ctx, rows) => [await rowAdministrators(ctx, rows)],
   // The operators' list also names the sales representatives and shows whether billing is set up.
   employersForTable: async (ctx, rows) => {
     const customers = await rowValues(ctx, 'employers', rows, 'stripeCustomerId');
