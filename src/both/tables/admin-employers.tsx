@@ -38,9 +38,19 @@ const Cross = (): JSX.Element => <i role="img" class="fa fa-times text-danger" a
 const Check = (): JSX.Element => <i role="img" class="fa fa-check text-success" aria-label="yes" />;
 const num = (v: unknown): number => (typeof v === 'number' ? v : 0);
 
+// The theme's warning colour (forced by its class) is too light to read on white: the text of
+// a warning share takes a darker shade inside the classed element.
+const WARNING_INK = { color: '#8c5a00' };
+
+/** A share in its colour class. */
+function Share({ p, children }: { p: number; children: string }): JSX.Element {
+  const colour = percentColour(p);
+  return <span class={colour}>{colour === 'text-warning' ? <span style={WARNING_INK}>{children}</span> : children}</span>;
+}
+
 function CountCell({ count, total }: { count: unknown; total: unknown }): JSX.Element {
   const p = percentOf(count, total);
-  return <span class="text-nowrap">{num(count)} <span class={percentColour(p)}>({p}%)</span></span>;
+  return <span class="text-nowrap">{num(count)} <Share p={p}>{`(${p}%)`}</Share></span>;
 }
 
 function MiniTable({ heads, cells }: { heads: readonly string[]; cells: ReadonlyArray<JSX.Element | string | number> }): JSX.Element {
@@ -209,7 +219,7 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
       render: (_v, row) => (
         <MiniTable heads={['Email', 'Phone', 'Both', 'Either']} cells={['hasEmailCount', 'hasPhoneNumberCount', 'hasEmailAndPhoneNumber', 'hasEmailOrPhoneNumber'].map((k) => {
           const p = percentOf(contactCounts(row)[k], row.employeeStats?.total);
-          return <span class={percentColour(p)}>{p}%</span>;
+          return <Share p={p}>{`${p}%`}</Share>;
         })} />
       ),
     },

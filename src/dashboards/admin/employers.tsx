@@ -11,7 +11,6 @@ import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import './employers.css';
 
 setRelatedReader((name, selector) => collection(name).find(selector).fetch() as ReadonlyArray<Record<string, unknown>>);
 
@@ -34,7 +33,7 @@ export function ViewEmployers(): JSX.Element {
     },
   });
   return (
-    <section ref={ref} class="admin-employers" aria-labelledby="admin-employers-title">
+    <section ref={ref} aria-labelledby="admin-employers-title">
       <h1 id="admin-employers-title" class="h3">Employers</h1>
       <ServerTable table={AdminEmployers} source={source} selector={selector} id="admin-employers-table" class="striped-table" exportName="employers" />
     </section>
