@@ -24,6 +24,8 @@ import './savings';
 import './rewards';
 import './claims-submission';
 import './contact-support';
+import './employers';
+import './admin-employers';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

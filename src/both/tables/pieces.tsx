@@ -5,6 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { Router } from '../../platform/router';
+import { useTracker } from '../../platform/templates/hooks';
 import { formatWholeNumber } from '../lib/money';
 
 /** A check for exactly true, a cross for anything else (false, missing). */
@@ -72,6 +73,12 @@ export function setTableLookUps(one: LookUp, all: (collection: string, selector:
 export const findLocal = (collection: string, selector: Record<string, unknown>): Record<string, unknown> | undefined => lookUp(collection, selector);
 /** The related records from the local collections, in the collection's order. */
 export const findAllLocal = (collection: string, selector: Record<string, unknown>): Array<Record<string, unknown>> => lookUpAll(collection, selector);
+
+/** The related records of `collection` matching `selector`, followed as they change (in a component). */
+export function useRelated(collection: string, selector: Record<string, unknown>): ReadonlyArray<Record<string, unknown>> {
+  const key = JSON.stringify(selector);
+  return useTracker(() => findAllLocal(collection, selector), [collection, key]);
+}
 
 /** «First Last» of a user record, trimmed; the empty text when neither is set. */
 export function userName(user: Record<string, unknown> | undefined): string {

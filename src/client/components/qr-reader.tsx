@@ -1,13 +1,15 @@
 /**
  * `qrCodeReader`: scans a QR code with the camera and hands its text to the caller's callback.
  * The scanner library (which decodes in a worker) loads on first use, 500 ms after the reader
- * shows, so pages without a reader never fetch it. The same code read twice in a row calls
- * the callback once.
+ * shows, so pages without a reader never fetch it. Inside the phone app the app's own
+ * barcode-scanner plugin scans instead. The same code read twice in a row calls the callback
+ * once.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { barcodeScanner, phoneBridge } from '../../platform/device';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
-import { showTemplateInModal } from '../lib/dialogs';
+import { showAlert, showTemplateInModal } from '../lib/dialogs';
 import { langTrans } from '../lib/translation';
 
 /** Data of the reader. */
@@ -68,7 +70,11 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
     if (texts.current.take(text)) callback.current?.(text);
   };
 
+  // The phone app scans with its plugin; the camera library is for browsers only.
+  const plugin = phoneBridge().inApp ? barcodeScanner() : null;
+
   useEffect(() => {
+    if (plugin) return undefined;
     let cancelled = false;
     const timer = setTimeout(() => {
       void import('qr-scanner').then(async ({ default: QrScanner }) => {
@@ -88,6 +94,18 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
 
   const start = (): void => {
     setOn(true);
+    if (plugin) {
+      plugin.scan().then((result) => {
+        // A cancelled or empty scan changes nothing.
+        if (result.cancelled || !result.text) setOn(false);
+        else take(result.text);
+      }, (e: unknown) => {
+        console.error('Scanning failed: ', e);
+        setOn(false);
+        void showAlert(langTrans('Sorry- there appears to be an issue scanning the code...'));
+      });
+      return;
+    }
     scanner.current?.start().catch((e: unknown) => {
       console.error('Scanning failed: ', e);
       setNoCamera(true);

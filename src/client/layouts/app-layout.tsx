@@ -10,7 +10,8 @@ import { Router } from '../../platform/router';
 import { Region, Template, useEvents, useTracker, type EventMap } from '../../platform/templates';
 import { demoSessionInProgress } from '../lib/demo-session-state';
 import { langTrans } from '../lib/translation';
-import { currentUserId, getAccounts } from '../startup/connection';
+import { currentUser, currentUserId, getAccounts } from '../startup/connection';
+import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/users-roles';
 import { Logo } from '../components/logo';
 import { GET_DASHBOARD_LOGO } from '../lib/theme';
 
@@ -34,17 +35,27 @@ export const CONTROLLER_CLICKS: EventMap = {
 };
 
 function NavBar(): JSX.Element {
-  const state = useTracker(() => ({
-    signedIn: currentUserId() !== null,
-    logo: GET_DASHBOARD_LOGO(),
-    texts: { home: langTrans('Home'), search: langTrans('Search'), support: langTrans('Support'), out: langTrans('Sign out'), in: langTrans('Sign in') },
-  }), []);
+  const state = useTracker(() => {
+    const subject = roleSubjectOf(currentUser());
+    return {
+      signedIn: currentUserId() !== null,
+      employerDashboards: subject ? getEmployerRepSlugs(subject).length > 0 : false,
+      supportDashboards: subject ? getSupportTpaSlugs(subject).length > 0 : false,
+      logo: GET_DASHBOARD_LOGO(),
+      texts: {
+        home: langTrans('Home'), search: langTrans('Search'), support: langTrans('Support'), out: langTrans('Sign out'), in: langTrans('Sign in'),
+        employer: langTrans('Employer Dashboard'), supportDashboard: langTrans('Support Dashboard'),
+      },
+    };
+  }, []);
   return (
     <header id="navbar" class="app-navbar">
       <nav class="container d-flex flex-wrap align-items-center gap-3 py-2" aria-label="Main">
         <a href="/" class="me-auto d-inline-flex align-items-center"><Logo src={state.logo} alt="VEMRA home" /></a>
         {state.signedIn && <a class="nav-link" href="/dashboard">{state.texts.home}</a>}
         {state.signedIn && <a class="nav-link" href="/search-procedures">{state.texts.search}</a>}
+        {state.employerDashboards && <a class="nav-link" href="#" role="button" data-action="go-to-employer-dashboard">{state.texts.employer}</a>}
+        {state.supportDashboards && <a class="nav-link" href="#" role="button" data-action="go-to-support-dashboard">{state.texts.supportDashboard}</a>}
         <a class="nav-link" href="/support">{state.texts.support}</a>
         {state.signedIn
           ? <button type="button" class="btn btn-link nav-link p-0" onClick={() => void getAccounts().logout()}>{state.texts.out}</button>

@@ -84,12 +84,12 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
   'stripeCustomers', 'stripeEvents', 'stripePlans',
-  'stripeProducts', 'supportDashboard',
-  'userClaimsPage', 'userDashboard',   'video', 'viewEmployers',   'viewUsers', 'zav',
+  'stripeProducts',   'userClaimsPage', 'userDashboard',   'video',   'viewUsers', 'zav',
   'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
   'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'showDrugVoucher', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
+  'editEmployerSalesReps', 'employerInternalNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -87,6 +87,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('../components/custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
+  'shared-widgets': {
+    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
+    load: () => import('../components/shared-widgets').then((m) => m.registerSharedWidgets()),
+  },
   legal: {
     names: [
       'privacy', 'privacyForModal', 'terms', 'termsForModal', 'termsOfService', 'termsOfServiceForModal', 'termsOfServiceEmbed',

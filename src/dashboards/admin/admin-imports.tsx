@@ -26,6 +26,7 @@ import './savings-opportunities';
 import './claims-export';
 import './contact-support-submissions';
 import './rewards';
+import './employers';
 
 function AdminDemo(): JSX.Element {
   return (

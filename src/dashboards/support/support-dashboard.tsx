@@ -1,10 +1,10 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
-import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
+import { SupportDashboardCollateral } from './collateral-page';
+import { SupportDashboardEmployersPage } from './employers-page';
+import { SupportDashboard } from './support-frame';
 import './pricing-contracts';
 
-function SupportDashboardPlaceholder(): JSX.Element {
-  return <h1>Support Dashboard</h1>;
-}
-
-registerTemplate('supportDashboardPlaceholder', SupportDashboardPlaceholder);
+registerTemplate('supportDashboard', SupportDashboard);
+registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
+registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);

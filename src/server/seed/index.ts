@@ -40,6 +40,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/table-records'),
   () => import('./modules/rewards'),
   () => import('./modules/claims-submission'),
+  () => import('./modules/tags'),
+  () => import('./modules/collateral'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -2,6 +2,7 @@
  * Benefit administrators, their employers, the advisor firm and the theme records: the
  * organisations every other demo record hangs from.
  */
+import type { EJSONValue } from '../../../platform/ejson';
 import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
@@ -30,8 +31,21 @@ function tpaDoc(ctx: SeedContext, t: DemoTpa): Doc {
     portalParsing: { enabled: false },
     whiteLabel: { qrCodeScanningEnabled: false, alternativeAuthEnabled: false, mobileAppPreference: 'VEMRA' },
     machineReadableFiles: { enabled: false, allEmployersSearchable: false },
+    // Where its employers' own group numbers sit in their records (the support tables' "ID").
+    employerExternalIdField: 'qel.groupNumber',
     notes: { general: `Demo administrator based in ${ctx.zip(DEMO_METROS[t.metro][0]).city}.` },
     ...stamps(ctx),
+  };
+}
+
+/** Counts the server keeps per employer; fixed per employer so the tables show the same figures on every seeding. */
+function employeeStats(index: number): Record<string, EJSONValue> {
+  const total = [120, 48, 310, 0][index % 4]!;
+  const share = (percent: number): number => Math.round((total * percent) / 100);
+  return {
+    total, enrolled: share(75), connected: share(40), mobile: share(30), mobileAndConnected: share(20),
+    shopping: { year: share(60), sixMonths: share(40), threeMonths: share(25), month: share(10) },
+    contact: { hasEmailCount: share(90), hasPhoneNumberCount: share(55), hasEmailAndPhoneNumber: share(50), hasEmailOrPhoneNumber: share(95) },
   };
 }
 
@@ -55,6 +69,9 @@ function employerDoc(ctx: SeedContext, e: DemoEmployer, index: number): Doc {
       ...(e.shoppingEnabled ? { activationDate: utcDay(tpa.launchDate) } : {}),
     },
     machineReadableFiles: { makeMRFsSearchable: index === 0 },
+    // The administrator's eligibility feed block, with the group number it knows the employer by.
+    qel: { groupNumber: `${tpa.externalId}-G${String(index + 1).padStart(3, '0')}` },
+    employeeStats: employeeStats(index),
     eligibility: { allowManualFileUploads: true },
     careNavigator: { enabled: e.careNavigator === true },
     location: locationAt(ctx, hq, f.location.streetAddress()),

@@ -1,0 +1,86 @@
+/**
+ * The support dashboard's employer groups in Chromium against the real server: a support user
+ * sees only his administrator's employers, also when the selector his client sends is edited
+ * on the wire, and applies two tags to two employers through the tag picker.
+ */
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+const TABLE = '#support-dashboard-employers-table';
+const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardEmployers';
+
+test.describe('support employer groups', () => {
+  test('a support user sees only his administrator\'s employers, even with an edited selector', async ({ page, server }) => {
+    const support = account(server, 'support tier 0');
+    // Every page request this client sends asks for the other administrator's employers instead.
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => upstream.send(typeof message === 'string' && message.includes('"tabular_getInfo"')
+        ? message.replace('{"tpaSlug":"summit-benefits","status":"Enabled"}', '{"$or":[{"tpaSlug":"harbor-health"},{"slug":"redrock-manufacturing"}]}')
+        : message));
+      upstream.onMessage((message) => ws.send(message));
+    });
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    await expect(page.locator('.server-table .table-info')).toHaveText('Showing 0 to 0 of 0 entries (filtered from 2 total entries)');
+    await expect(page.locator(`${TABLE} tbody`)).toHaveText('No Employer Groups Found');
+  });
+
+  for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    test(`a support user applies two tags to two employers (${size.width} px)`, async ({ page, server }) => {
+      await page.setViewportSize(size);
+      const support = account(server, 'support tier 0');
+      await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+      const rows = page.locator(`${TABLE} > tbody > tr`);
+      await expect(rows).toHaveCount(2);
+      // Rows come in the server's order until a column is ordered.
+      await page.getByRole('button', { name: 'Name', exact: true }).click();
+      await expect(page.locator(`${TABLE} th`).nth(1)).toHaveAttribute('aria-sort', 'ascending');
+      await expect(rows.locator('td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Lakeview School District']);
+      // The administrator's own group numbers, read through its external id field.
+      await expect(rows.locator('td:nth-child(3)')).toHaveText(['SBA-1001-G001', 'SBA-1001-G002']);
+      await expectNoSeriousA11yIssues(page);
+
+      // Checking the boxes does not open an employer page.
+      await page.locator('input.select-all-employers').check();
+      await expect(rows.locator('input.selected-employer:checked')).toHaveCount(2);
+      await expect(page).toHaveURL(/et=supportDashboardEmployers/);
+
+      await page.getByRole('combobox', { name: 'Actions' }).selectOption('add-tags');
+      const dialog = page.getByRole('dialog', { name: 'Select Tags To Add' });
+      // Only the administrator's employer tags, by label; never another administrator's.
+      await expect(dialog.locator('.tag-chip')).toHaveText(['Priority', 'Renewal Q3', 'Union']);
+      await expectNoSeriousA11yIssues(page);
+      await dialog.getByText('Priority').click();
+      await dialog.getByRole('checkbox').nth(2).check();
+      await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+      await expect(dialog).toHaveCount(0);
+
+      for (const row of await rows.all()) await expect(row.locator('.emp-tag-label')).toHaveText(['Priority', 'Union']);
+      const tags = storedDocs(server, 'tags');
+      const idOf = (label: string): unknown => tags.find((t) => t['label'] === label)?.['_id'];
+      const stored = storedDocs(server, 'employers').filter((e) => e['tpaSlug'] === 'summit-benefits');
+      for (const employer of stored) expect(employer['tags']).toEqual(expect.arrayContaining([idOf('Priority'), idOf('Union')]));
+
+      // A chip's remove mark takes that tag off that employer only, without opening the employer.
+      await rows.first().getByRole('button', { name: 'Remove tag Priority' }).click();
+      await expect(rows.first().locator('.emp-tag-label')).toHaveText(['Union']);
+      await expect(rows.nth(1).locator('.emp-tag-label')).toHaveText(['Priority', 'Union']);
+      await expect(page).toHaveURL(/et=supportDashboardEmployers/);
+      // Leave the seeded employers as they were for the other walks of this worker.
+      for (const row of await rows.all()) {
+        for (const label of await row.locator('.emp-tag-label').allTextContents()) {
+          await row.getByRole('button', { name: `Remove tag ${label}` }).click();
+        }
+      }
+      await expect(rows.locator('.emp-tag-label')).toHaveCount(0);
+    });
+  }
+
+  test('a click on a row opens that employer\'s support page', async ({ page, server }) => {
+    const support = account(server, 'support tier 0');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    await page.locator(`${TABLE} > tbody > tr`).filter({ hasText: 'Lakeview School District' }).locator('td:nth-child(4)').click();
+    await expect(page).toHaveURL(/et=supportDashboardEmployer&employerSlug=lakeview-schools$/);
+  });
+});

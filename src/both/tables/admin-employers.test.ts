@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { dataSources, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
+import { percentOf } from './employers';
+
+describe('employer table cells', () => {
+  it.each([
+    [45, 60, 75], [0, 0, 0], [5, undefined, 0], [undefined, 10, 0], [59, 200, 30],
+  ])('%s of %s is %s%%', (count, total, p) => expect(percentOf(count, total)).toBe(p));
+
+  it.each([[29.4, 'text-danger'], [30, 'text-warning'], [78, 'text-warning'], [79, 'text-success']])('a share of %s is %s', (p, colour) => {
+    expect(percentColour(Math.floor(p + 0.5))).toBe(colour);
+  });
+
+  it.each([
+    ['shopping only through the administrator', { _id: 'e' }, 'off'],
+    ['both analytics links', { _id: 'e', shopping: { enabled: true }, metrics: { demographicsChartLink: 'a', utilizationChartLink: 'b' } }, 'ready'],
+    ['49 connected', { _id: 'e', shopping: { enabled: true }, employeeStats: { connected: 49 } }, 'n/a'],
+    ['50 connected', { _id: 'e', shopping: { enabled: true }, employeeStats: { connected: 50 } }, 'warning'],
+    ['no count', { _id: 'e', shopping: { enabled: true } }, 'warning'],
+  ])('analytics readiness with %s', (_what, row, expected) => expect(readiness(row as AdminEmployerRow)).toBe(expected));
+
+  it('lists the data sources present in the list order, an empty block too', () => {
+    expect(dataSources({ _id: 'e', sentra: {}, qel: null, name: 'x' })).toBe('qel,sentra');
+    expect(dataSources({ _id: 'e' })).toBe('');
+  });
+});

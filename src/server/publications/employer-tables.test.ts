@@ -1,0 +1,121 @@
+/**
+ * The support employer tables as the wire serves them: a support user's pages hold only the
+ * employers he supports, whatever selector his client sends, and the page publication brings
+ * the rows' administrators along for the cells.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../modules';
+import { checkCall, findPublication } from '../ddp/registry';
+import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import { openSqliteStore, type SqliteStore } from '../store';
+
+let store: SqliteStore;
+
+const USERS: Record<string, UserDoc> = {
+  admin: { _id: 'admin', roles: ['admin'] },
+  helpDesk: { _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] },
+  scoped: { _id: 'scoped', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: ['a2'] }] },
+  member: { _id: 'member', roles: [] },
+  rep: { _id: 'rep-a', roles: ['employer-rep'], employerRepSlugs: ['a3'] },
+};
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  for (const u of Object.values(USERS)) await store.collection('users').insert(u);
+  const employers = store.collection('employers');
+  for (const [slug, tpaSlug, status] of [['a1', 'tpa-a', 'Enabled'], ['a2', 'tpa-a', 'Enabled'], ['a3', 'tpa-a', 'Disabled'], ['b1', 'tpa-b', 'Enabled']]) {
+    await employers.insert({ _id: `e-${slug!}`, slug, name: `Employer ${slug!}`, tpaSlug, status, ein: 123456789 });
+  }
+  await store.collection('thirdPartyAdministrators').insert({
+    _id: 't-a', slug: 'tpa-a', status: 'Enabled', employerExternalIdField: 'qel.groupNumber', notes: { general: 'internal' },
+    dravolin: { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z'), sftp: { password: 'secret' } },
+  });
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't-b', slug: 'tpa-b', status: 'Enabled' });
+});
+
+afterEach(() => store.close());
+
+function context(who: string): CallContext {
+  const user = USERS[who]!;
+  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
+}
+
+/** The ids of the page `tabular_getInfo` answers. */
+async function pageIds(who: string, table: string, selector: unknown): Promise<string[]> {
+  const entry = findPublication('tabular_getInfo')!;
+  const base = context(who);
+  const args = [table, selector, [['name', 'asc']], 0, 50];
+  await checkCall(entry, args, await base.user(), base);
+  let ids: string[] = [];
+  const stops: Array<() => void> = [];
+  await entry.run({
+    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
+    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
+  } as PublicationContext, args);
+  for (const s of stops) s();
+  return ids;
+}
+
+describe('support employer tables', () => {
+  const HOST = { tpaSlug: 'tpa-a', status: 'Enabled' };
+  it.each([
+    ['the host selector', 'helpDesk', HOST, ['e-a1', 'e-a2']],
+    ['another administrator asked for', 'helpDesk', { tpaSlug: 'tpa-b' }, []],
+    ['an "or" reaching out of the scope', 'helpDesk', { $or: [{ tpaSlug: 'tpa-b' }, { slug: 'b1' }] }, []],
+    ['an empty selector', 'helpDesk', {}, ['e-a1', 'e-a2', 'e-a3']],
+    ['an access limited to one employer', 'scoped', {}, ['e-a2']],
+    ['an admin', 'admin', { status: 'Enabled' }, ['e-a1', 'e-a2', 'e-b1']],
+  ])('%s', async (_what, who, selector, expected) => {
+    for (const table of ['SupportDashboardEmployers', 'SupportDashboardEmployersTableSelector']) {
+      expect(await pageIds(who, table, selector)).toEqual(expected);
+    }
+  });
+
+  it('refuses callers without support access and selectors on fields outside the table', async () => {
+    await expect(pageIds('member', 'SupportDashboardEmployers', {})).rejects.toMatchObject({ error: 403 });
+    await expect(pageIds('helpDesk', 'SupportDashboardEmployers', { ein: 123456789 })).rejects.toMatchObject({ error: 400 });
+  });
+
+  it("publishes the rows with the table's fields and their administrators' records", async () => {
+    const entry = findPublication('supportDashboardEmployers')!;
+    const base = context('helpDesk');
+    const args = ['SupportDashboardEmployers', ['e-a1', 'e-b1'], { name: 1, ein: 1, tpaSlug: 1 }];
+    await checkCall(entry, args, await base.user(), base);
+    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+    const [rows, tpas] = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
+    expect(rows!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
+    expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
+  });
+});
+
+describe("the operators' employer table", () => {
+  it('admits platform staff only and sends the sales representatives by name and the billing records', async () => {
+    await expect(pageIds('helpDesk', 'AdminEmployers', {})).rejects.toMatchObject({ error: 403 });
+    expect(await pageIds('admin', 'AdminEmployers', { status: 'Enabled' })).toEqual(['e-a1', 'e-a2', 'e-b1']);
+    await store.collection('employers').update('e-a1', { $set: { salesRepIds: ['rep'], stripeCustomerId: 'cus_1' } });
+    await store.collection('users').insert({ _id: 'rep', roles: ['sales-rep'], profile: { first_name: 'Sasha', last_name: 'Seller' }, services: { password: 'x' } });
+    await store.collection('stripe_customers').insert({ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true }, email: 'billing@a1.test' });
+    const entry = findPublication('employersForTable')!;
+    const base = context('admin');
+    const args = ['AdminEmployers', ['e-a1'], {}];
+    await checkCall(entry, args, await base.user(), base);
+    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+    const docs = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
+    expect(cursors.map((c) => c.collection)).toEqual(['employers', 'thirdPartyAdministrators', 'users', 'stripe_customers', 'stripe_subscriptions']);
+    expect(docs[2]).toEqual([{ _id: 'rep', profile: { first_name: 'Sasha', last_name: 'Seller' } }]);
+    expect(docs[3]).toEqual([{ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true } }]);
+  });
+});
+
+describe('the dashboards\' employer list', () => {
+  it.each([
+    ['a representative sees his employers only', 'rep', { $or: [{ name: 'Employer b1' }, { name: 'Employer a3' }] }, ['e-a3']],
+    ['an admin sees every employer', 'admin', {}, ['e-a1', 'e-a2', 'e-a3', 'e-b1']],
+  ])('%s', async (_what, who, selector, expected) => {
+    expect(await pageIds(who, 'DashboardEmployers', selector)).toEqual(expected);
+  });
+
+  it('refuses a user without employers', async () => {
+    await expect(pageIds('member', 'DashboardEmployers', {})).rejects.toMatchObject({ error: 403 });
+  });
+});
