@@ -16,6 +16,7 @@ import './methods/health-plan-accounts';
 import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
+import './methods/price-tools';
 import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/procedures';
