@@ -139,7 +139,7 @@ for (const size of WIDTHS) {
       const chips = page.locator('#scroll-content');
       const panel = size.phone ? page.getByRole('dialog') : page.getByRole('complementary', { name: 'Filter & Sort' });
       if (size.phone) {
-        await expect(chips.getByRole('button')).toHaveCount(4);
+        await expect(chips.getByRole('button')).toHaveCount(5);
         await expect(chips.getByRole('button', { name: 'Sort - Price: Low to High' })).toBeVisible();
         await expect(chips.getByRole('button', { name: 'In-Network Only' })).toBeVisible();
         // The "Filter" button opens the whole panel.

@@ -98,7 +98,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'userClaimsPage', 'userDashboard', 'userDravolinClaims', 'userRewards',
   'video', 'viewEmployers', 'viewOrvindaPlans', 'viewPBMs',
   'viewProcedureCategories', 'viewProcedures', 'viewProgramPartners', 'viewUsers', 'zav',
-  'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
 ];
 
 describe('template names opened by the built screens', () => {

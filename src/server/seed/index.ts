@@ -30,6 +30,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/health-plan-accounts'),
   () => import('./modules/identity'),
   () => import('./modules/statement-of-understanding'),
+  () => import('./modules/price-testers'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
