@@ -59,7 +59,7 @@ const wholeNumber = (v: string | null): number | null => (v !== null && /^-?\d{1
 
 /**
  * The parts of a state an address gives; a value that is not one the list can hold is left
- * out. An address that carries the list's own state (it has `sort`) says "none" by leaving
+ * out. An address that carries the list's own state (it has a valid `sort`) says "none" by leaving
  * the specialty or the facilities out.
  */
 export function queryToState(q: URLSearchParams): Partial<ListState> {
@@ -80,7 +80,7 @@ export function queryToState(q: URLSearchParams): Partial<ListState> {
   if (sort !== null && SORTS.has(sort)) s.sort = sort;
   const type = q.get('priceType');
   if (type !== null && PRICE_TYPES.has(type)) s.priceType = type;
-  const full = q.has('sort');
+  const full = s.sort !== undefined;
   const taxonomy = /^\d{1,9}/.exec(q.get('taxonomy') ?? '');
   if (taxonomy && Number(taxonomy[0]) > 0) s.specialty = Number(taxonomy[0]);
   else if (full) s.specialty = false;

@@ -157,12 +157,16 @@ describe('the price list', () => {
     answerPrices([entry(1), entry(2, { pin: true, npi: 4242 }), entry(3)]);
     const { Router } = await import('../../../platform/router');
     vi.spyOn(Router, 'current').mockReturnValue({ route: null, name: 'procedurePrices', params: {}, query: { npi: '4242' }, hash: '', path: '/medical-procedure/mri-knee', url: '/medical-procedure/mri-knee?npi=4242' });
+    window.history.replaceState(null, '', '/medical-procedure/mri-knee?npi=4242');
     await mount();
     expect(fake.callsOf('getProcedurePrices')[0]?.args[1]).toMatchObject({ pinnedPriceFacilityNPI: 4242 });
     expect(host.querySelector('.pinned-price')?.textContent).toContain('Back to provider page');
     expect(host.querySelector('.pinned-price')?.textContent).toContain('FACILITY 2');
     expect(rows()).toBe(3);
     expect(host.querySelectorAll('#procedure-prices-list-item-p2')).toHaveLength(1);
+    // The list wrote its state beside the pinned facility.
+    expect(new URLSearchParams(window.location.search).get('npi')).toBe('4242');
+    window.history.replaceState(null, '', '/');
     vi.restoreAllMocks();
   });
 
