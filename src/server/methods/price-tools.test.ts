@@ -107,3 +107,18 @@ describe('addFacilityAsPSP', () => {
     expect(marks).toEqual([expect.objectContaining({ _id: 'npi-3333333333', facility_npi: 3333333333, facility_slug: 'springs-clinic', markedBy: 'dev' })]);
   });
 });
+
+describe('the deployment test mode is read from', () => {
+  it.each([
+    ['a loopback address, as the local deployment', 'http://127.0.0.1:3000', true],
+    ['the production member site', 'https://vemra.app', false],
+    ['the test site, for every signed-in user', 'https://test.vemra.app', 'all'],
+  ])('%s', async (_n, url, expected) => {
+    const { mayUseTestMode } = await import('../pricing/test-mode-access');
+    const qa = { _id: 'q', roles: ['quality-assurance'] };
+    const member = { _id: 'm', roles: ['shopping-user'] };
+    expect(mayUseTestMode(qa, url)).toBe(expected !== false);
+    expect(mayUseTestMode(member, url)).toBe(expected === 'all');
+    expect(mayUseTestMode(null, url)).toBe(false);
+  });
+});

@@ -36,6 +36,8 @@ const whole = (text: string): number => {
 };
 
 function writeBand(min: number, max: number, byReset: boolean): void {
+  // The same filter in the side panel and in a dialog both rebuild: only a real change says who made it.
+  if (filtersDict.get('minPrice') === min && filtersDict.get('maxPrice') === max) return;
   bandMemory.lastWriteWasReset = byReset;
   if (filtersDict.get('minPrice') !== min) filtersDict.set('minPrice', min);
   if (filtersDict.get('maxPrice') !== max) filtersDict.set('maxPrice', max);

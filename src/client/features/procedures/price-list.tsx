@@ -109,8 +109,26 @@ class PriceListState {
   /** The parts of the address the server's answer depends on: the path, `npi` and `taxonomy`. */
   readonly addressKey = new ReactiveVar('');
   readonly steps = new HistorySteps();
+  /** Drawn for a history entry a list wrote: a move back or forward, not a new visit. */
+  readonly arrivedOnListEntry = onListEntry();
   resultCount = 0;
   run = 0;
+}
+
+/** The mark on the history entries the list writes. */
+const LIST_ENTRY = Object.freeze({ priceListEntry: true });
+
+/**
+ * The last answer the window received. Moving back or forward through the list's states
+ * draws the list afresh (the router renders the page again); for the same conditions the
+ * answer it showed a moment ago is drawn again rather than asked for. One answer is kept:
+ * a nationwide list is large.
+ */
+let lastAnswer: { key: string; answer: unknown } | null = null;
+
+/** Whether the current history entry is one a price list wrote (read before this list writes its own). */
+function onListEntry(): boolean {
+  return (window.history.state as { priceListEntry?: unknown } | null)?.priceListEntry === true;
 }
 
 /** The search state as the list holds it now (reactive). */
@@ -219,8 +237,8 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       const step = s.steps.step(window.location.search, next, bandMemory.lastWriteWasReset);
       if (step === 'none') return;
       const url = `${window.location.pathname}${next}${window.location.hash}`;
-      if (step === 'push') window.history.pushState(null, '', url);
-      else window.history.replaceState(window.history.state, '', url);
+      if (step === 'push') window.history.pushState(LIST_ENTRY, '', url);
+      else window.history.replaceState(LIST_ENTRY, '', url);
     });
     instance.autorun(() => {
       const doc = s.doc.get();
@@ -235,14 +253,24 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         impersonation: s.impersonation,
         pinnedNpi: s.pinnedNpi.get(),
       });
-      s.retry.get();
+      const retried = s.retry.get() > 0;
       const run = ++s.run;
       s.failure.set(null);
+      const key = JSON.stringify([doc.slug, conditions]);
+      const kept = !retried && run === 1 && s.arrivedOnListEntry && lastAnswer?.key === key ? lastAnswer.answer : null;
+      if (kept) {
+        // Back or forward to a state of the same list: the answer it showed, not a new question.
+        s.stored.set(unpackPriceList(kept));
+        s.ready.set(true);
+        s.steps.settle();
+        return;
+      }
       s.ready.set(false);
       s.stored.set([]);
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
+        lastAnswer = { key, answer };
         s.stored.set(unpackPriceList(answer));
         s.ready.set(true);
         s.steps.settle();

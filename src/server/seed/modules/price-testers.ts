@@ -1,9 +1,9 @@
 /**
  * The people and data that test the price list: a price tester (quality assurance, who may
- * price against the staged catalogue, and a developer, who may mark a facility as a PSP), a
- * member of the benefit administrator whose members choose between the encounter and the
- * procedure estimate, and a staged copy of one procedure's published prices, dearer by a tenth,
- * so that staged and live answers tell apart.
+ * price against the staged catalogue, and a developer, who may mark a facility as a PSP) and a
+ * member, both under the benefit administrator whose members choose between the encounter and
+ * the procedure estimate, on a copy of a Denver plan; and a staged copy of one procedure's
+ * published prices, dearer by a tenth, so that staged and live answers tell apart.
  */
 import type { Doc } from '../../store/store';
 import { CATALOGUE_WIRE, catalogueCollection, PUBLISHED_CLUSTER_ID } from '../../pricing/collections';
@@ -20,6 +20,9 @@ export const PRICE_TYPE_TPA = 'quindle';
 /** The procedure whose prices are staged. */
 export const STAGED_PROCEDURE_SLUG = 'mri-knee-without-contrast';
 const STAGED_MARKUP = 1.1;
+const EMPLOYER_SLUG = `${PRICE_TYPE_TPA}-members`;
+const PLAN_ID = 'QND-PPO-01';
+const PLAN_NETWORK = 'summit-choice-ppo';
 
 /** The price testers seed module. */
 export const seedModule: SeedModule = {
@@ -37,14 +40,22 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.users, [tester, member]);
     ctx.addDemoAccount({ role: 'price tester (quality assurance, developer)', email: 'price.tester@vemra.test' });
     ctx.addDemoAccount({ role: `member (${PRICE_TYPE_TPA})`, email: 'pat.estimate@vemra.test' });
-    const employerSlug = `${PRICE_TYPE_TPA}-members`;
-    const employeeId = ctx.id('employee', 'quindle-member');
+    // Their plan is a copy of a Denver plan of the catalogue, under their own administrator.
+    const designs = catalogueCollection(ctx.store, CATALOGUE_WIRE.planDesigns);
+    const template = await designs.findOne({ network_slug: PLAN_NETWORK });
+    if (template) await ctx.insert(CATALOGUE_WIRE.planDesigns, { ...template, _id: ctx.id('planDesign', `${PRICE_TYPE_TPA}/${PLAN_ID}`), tpaSlug: PRICE_TYPE_TPA, employerSlug: EMPLOYER_SLUG, planId: PLAN_ID });
     const place = ctx.zip(zip);
-    await ctx.insert(WIRE.demographics, {
-      _id: eligibilityRecordId(PRICE_TYPE_TPA, employerSlug, employeeId),
-      status: 'Enabled', tpaSlug: PRICE_TYPE_TPA, employerSlug, employeeId, userId: member._id, firstName: 'Pat', lastName: 'Estimate',
-      zipCode: place.zipcode, city: place.city, state: place.state, eligibilityStart: ctx.now, eligibilityTypes: ['medical'], eligibility: [{ eligibilityDate: ctx.now }], ...stamps(ctx),
+    const records: Doc[] = [[member, 'Pat', 'Estimate'], [tester, 'Quinn', 'Tester']].map(([user, firstName, lastName]) => {
+      const u = user as Doc;
+      const employeeId = ctx.id('employee', u._id);
+      return {
+        _id: eligibilityRecordId(PRICE_TYPE_TPA, EMPLOYER_SLUG, employeeId),
+        status: 'Enabled', tpaSlug: PRICE_TYPE_TPA, employerSlug: EMPLOYER_SLUG, employeeId, userId: u._id, firstName: String(firstName), lastName: String(lastName),
+        zipCode: place.zipcode, city: place.city, state: place.state, planId: PLAN_ID, eligibilityStart: ctx.now, eligibilityTypes: ['medical'],
+        eligibility: [{ eligibilityDate: ctx.now }], ...stamps(ctx),
+      };
     });
+    await ctx.insert(WIRE.demographics, records);
 
     const prices = await catalogueCollection(ctx.store, CATALOGUE_WIRE.prices).find({ procedure_slug: STAGED_PROCEDURE_SLUG, static_plan_cluster_id: PUBLISHED_CLUSTER_ID });
     const slugs = new Set(prices.map((p) => String(p['facility_slug'])));
