@@ -175,6 +175,48 @@ for (const size of WIDTHS) {
       expect(errors()).toEqual([]);
     });
 
+    test('back undoes a radius and a ZIP code change, each asking the server once', async ({ page, server }) => {
+      const errors = watchConsoleErrors(page);
+      const calls = countPriceCalls(page);
+      const member = account(server, 'member (quindle)');
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `${PRICE_LIST}?zipcode=80202&searchRadius=50` });
+      await expect(rows(page).first()).toBeVisible();
+      const start = await count(page);
+      const location = async (): Promise<Locator> => filterOf(page, size.phone, /miles$/, 'locationFilter');
+
+      // A smaller radius, then another ZIP code: one call each.
+      let asked = calls();
+      let filter = await location();
+      await filter.getByRole('button', { name: '50 Miles' }).click();
+      const radius = page.locator('#modal-searchRadius');
+      await radius.getByRole('spinbutton').fill('10');
+      await radius.getByRole('spinbutton').press('Enter');
+      await expect(filter.getByRole('button', { name: '10 Miles' })).toBeVisible();
+      await expect.poll(() => count(page)).toBeLessThan(start);
+      const near = await count(page);
+      const zip = filter.getByLabel('ZIP Code');
+      await zip.fill('6060');
+      await zip.press('1');
+      await expect.poll(() => query(page).get('zipcode')).toBe('60601');
+      await expect.poll(async () => (await rows(page).locator('.facility-info .text-secondary').allInnerTexts()).some((p) => p.includes('Chicago, IL'))).toBe(true);
+      expect(calls()).toBe(asked + 2);
+      await closeDialog(page, size.phone);
+
+      // Back: Denver at 10 miles, then at 50, each asked once.
+      asked = calls();
+      await page.goBack();
+      await expect.poll(() => query(page).get('zipcode')).toBe('80202');
+      await expect.poll(() => count(page)).toBe(near);
+      await expect.poll(async () => (await rows(page).locator('.facility-info .text-secondary').allInnerTexts()).every((p) => !p.includes('Chicago, IL'))).toBe(true);
+      await page.goBack();
+      await expect.poll(() => query(page).get('searchRadius')).toBe('50');
+      await expect.poll(() => count(page)).toBe(start);
+      if (size.phone) await expect(chip(page, '80202 - 50 miles')).toBeVisible();
+      else await expect(page.locator('.result-count')).toContainText('within 50 miles of 80202');
+      expect(calls()).toBe(asked + 2);
+      expect(errors()).toEqual([]);
+    });
+
     test('every chip clears what it shows', async ({ page, server }) => {
       test.skip(!size.phone, 'the chip bar is the phone layout');
       const errors = watchConsoleErrors(page);

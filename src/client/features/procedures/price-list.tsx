@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
-import { Router } from '../../../platform/router';
+import { MAIN_REGION, Router } from '../../../platform/router';
 import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
@@ -126,6 +126,16 @@ const LIST_ENTRY = Object.freeze({ priceListEntry: true });
  */
 let lastAnswer: { key: string; answer: unknown } | null = null;
 
+/**
+ * Whether the router still shows the page this list is on. On a move to another address the
+ * router puts its loading page (or the next page) in place at once, before this list has
+ * gone: such a list must neither ask the server nor write the address any more.
+ */
+function pageStillShown(): boolean {
+  const main = Router.renderState().regions[MAIN_REGION]?.template;
+  return main === undefined || main === 'procedure' || main === 'procedurePricesList';
+}
+
 /** Whether the current history entry is one a price list wrote (read before this list writes its own). */
 function onListEntry(): boolean {
   return (window.history.state as { priceListEntry?: unknown } | null)?.priceListEntry === true;
@@ -149,16 +159,17 @@ function currentListState(s: PriceListState): ListState {
 
 /**
  * Takes the state the address names into the shared filters, the session keys and the list's
- * holders. The router has already copied `searchRadius` (and sent `zipcode` to the profile,
- * which brings it back into the filters); a demo account keeps its ZIP code in the filters only.
+ * holders. The router has already copied `searchRadius` and sent `zipcode` to the profile;
+ * the ZIP code goes into the filters at once too, so the list never measures from the one the
+ * profile held before the server's answer comes back.
  */
-function applyAddress(s: PriceListState, search: string, demoAccount: boolean): void {
+function applyAddress(s: PriceListState, search: string): void {
   const q = new URLSearchParams(search);
   const st = queryToState(q);
   const npi = leadingWholeNumber(q.get('npi'));
   if (npi !== null) s.pinnedNpi.set(npi);
   if (st.radius !== undefined) filtersDict.set('radius', st.radius);
-  if (st.zipcode !== undefined && demoAccount) filtersDict.set('zipcode', st.zipcode);
+  if (st.zipcode !== undefined) filtersDict.set('zipcode', st.zipcode);
   if (st.showInNetwork !== undefined) filtersDict.set('showInNetwork', st.showInNetwork);
   if (st.showOutOfNetwork !== undefined) filtersDict.set('showOutOfNetwork', st.showOutOfNetwork);
   if (st.sort !== undefined) Session.set('currentPricingSort', st.sort);
@@ -172,7 +183,7 @@ function applyAddress(s: PriceListState, search: string, demoAccount: boolean): 
     bandMemory.restore({ min: st.minPrice, max: st.maxPrice }, {
       procedureName: s.doc.peek()?.name ?? '',
       selectedCount: s.selectedFacilities.peek().length,
-      zipcode: st.zipcode ?? filtersDict.get('zipcode'),
+      zipcode: filtersDict.get('zipcode'),
       radius: filtersDict.get('radius'),
       showInNetwork: filtersDict.get('showInNetwork'),
       showOutOfNetwork: filtersDict.get('showOutOfNetwork'),
@@ -228,11 +239,12 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     }, () => undefined);
     // The address into the list: when the list opens and whenever the member moves through the history.
     instance.autorun(() => {
-      if (!Router.current()) return;
-      Tracker.nonreactive(() => applyAddress(s, window.location.search, userGates.demoAccount()));
+      if (!Router.current() || !pageStillShown()) return;
+      Tracker.nonreactive(() => applyAddress(s, window.location.search));
     });
     // The list into the address: a member's change gets a history entry of its own.
     instance.autorun(() => {
+      if (!pageStillShown()) return;
       const next = searchWithState(window.location.search, currentListState(s));
       const step = s.steps.step(window.location.search, next, bandMemory.lastWriteWasReset);
       if (step === 'none') return;
@@ -242,7 +254,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     });
     instance.autorun(() => {
       const doc = s.doc.get();
-      if (!doc?.slug) return;
+      if (!doc?.slug || !pageStillShown()) return;
       // Another procedure, or an address naming another pinned facility or specialty, asks again.
       s.addressKey.get();
       const conditions = buildPriceConditions({
