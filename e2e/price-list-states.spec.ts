@@ -186,7 +186,7 @@ for (const size of WIDTHS) {
 
       // A smaller radius, then another ZIP code: one call each.
       let asked = calls();
-      let filter = await location();
+      const filter = await location();
       await filter.getByRole('button', { name: '50 Miles' }).click();
       const radius = page.locator('#modal-searchRadius');
       await radius.getByRole('spinbutton').fill('10');
