@@ -9,33 +9,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
+import { countPriceCalls, PRICE_LIST, priceRows, WIDTHS } from './support/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
 
-const PRICE_LIST = '/medical-procedure/mri-knee-without-contrast';
-
-const WIDTHS = [
-  { name: 'desktop', phone: false, viewport: { width: 1280, height: 900 } },
-  { name: 'phone', phone: true, viewport: { width: 390, height: 844 } },
-] as const;
-
-const rows = (page: Page): Locator => page.locator('.procedure-prices-results .procedure-price-row');
+const rows = priceRows;
 const count = async (page: Page): Promise<number> => Number((await page.locator('.result-count-number').innerText()).replace(/\D/g, ''));
 const dollars = (text: string): number => Number(text.replace(/[^\d]/g, ''));
 const shownPrices = async (page: Page): Promise<number[]> => (await rows(page).locator('.price-estimate .fs-5').allInnerTexts()).map(dollars);
 const chip = (page: Page, name: string | RegExp): Locator => page.locator('#scroll-content').getByRole('button', { name });
 const query = (page: Page): URLSearchParams => new URL(page.url()).searchParams;
-
-/** Counts the price calls the page sends. */
-function countPriceCalls(page: Page): () => number {
-  let n = 0;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.includes('"method":"getProcedurePrices"')) n++;
-    });
-  });
-  return () => n;
-}
 
 /** The filter a chip opens (phone), or the side panel (desktop), where that filter is set. */
 async function filterOf(page: Page, phone: boolean, chipName: string | RegExp, template: string): Promise<Locator> {

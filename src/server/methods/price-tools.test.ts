@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RemoteError } from '../../platform/ddp/errors';
 import { unpackPriceList } from '../../both/pricing/price-entry';
 import '../modules';
-import { callAs, fixtureStore } from '../pricing/test-fixture';
+import { callAs, fixtureStore, refusal } from '../pricing/test-fixture';
 import type { SqliteStore } from '../store/sqlite-store';
 import type { Doc } from '../store/store';
 import { EVENTS } from './event-log';
@@ -30,20 +29,11 @@ const conditions = (over: Record<string, unknown> = {}): Record<string, unknown>
 });
 const STAGED = { enabled: true, environment: 'test' };
 
-async function failure(p: Promise<unknown>): Promise<RemoteError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof RemoteError) return e;
-    throw e;
-  }
-  throw new Error('the call was not refused');
-}
 
 describe('staged prices', () => {
   it('are refused to a member without the quality-assurance role, even an admin', async () => {
     for (const user of ['member', 'staff']) {
-      const e = await failure(callAs(store, user, 'getProcedurePrices', 'mri-knee', conditions({ testModeParams: STAGED })));
+      const e = await refusal(callAs(store, user, 'getProcedurePrices', 'mri-knee', conditions({ testModeParams: STAGED })));
       expect(e.error).toBe(403);
     }
   });
@@ -63,7 +53,7 @@ describe('staged prices', () => {
 
   it('offers the static plan clusters to testers only', async () => {
     await expect(callAs(store, 'qa', 'getStaticPlanClustersForSelect')).resolves.toEqual([{ text: 'Net A (spc-a)', value: 'spc-a' }]);
-    expect((await failure(callAs(store, 'member', 'getStaticPlanClustersForSelect'))).error).toBe(403);
+    expect((await refusal(callAs(store, 'member', 'getStaticPlanClustersForSelect'))).error).toBe(403);
   });
 });
 
@@ -81,7 +71,7 @@ describe('price list view events', () => {
 
   it('are not written for a refused call', async () => {
     const before = (await views()).length;
-    await failure(callAs(store, 'member', 'getProcedurePrices', 'mri-knee', conditions({ zipcode: '00000' })));
+    await refusal(callAs(store, 'member', 'getProcedurePrices', 'mri-knee', conditions({ zipcode: '00000' })));
     expect(await views()).toHaveLength(before);
   });
 });
@@ -96,7 +86,7 @@ describe('addFacilityAsPSP', () => {
     ['an NPI as text', 'dev', '1111111111', 400],
     ['an NPI no facility has', 'dev', 1234567890, 404],
   ])('refuses %s', async (_n, user, npi, code) => {
-    expect((await failure(callAs(store, user, 'addFacilityAsPSP', npi))).error).toBe(code);
+    expect((await refusal(callAs(store, user, 'addFacilityAsPSP', npi))).error).toBe(code);
   });
 
   it('stores one mark per facility, under the developer who set it first', async () => {
