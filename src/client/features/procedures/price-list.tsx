@@ -159,8 +159,9 @@ function currentListState(s: PriceListState): ListState {
 
 /**
  * Takes the state the address names into the shared filters, the session keys and the list's
- * holders. The router has already copied `searchRadius` and sent `zipcode` to the profile;
- * the ZIP code goes into the filters at once too, so the list never measures from the one the
+ * holders. The router has already copied `searchRadius` and sent `zipcode` to the profile,
+ * where the server checks it. On an entry the list wrote itself the ZIP code is one it measured
+ * from, so it goes into the filters at once too: the list never measures from the one the
  * profile held before the server's answer comes back.
  */
 function applyAddress(s: PriceListState, search: string): void {
@@ -169,7 +170,7 @@ function applyAddress(s: PriceListState, search: string): void {
   const npi = leadingWholeNumber(q.get('npi'));
   if (npi !== null) s.pinnedNpi.set(npi);
   if (st.radius !== undefined) filtersDict.set('radius', st.radius);
-  if (st.zipcode !== undefined) filtersDict.set('zipcode', st.zipcode);
+  if (st.zipcode !== undefined && onListEntry()) filtersDict.set('zipcode', st.zipcode);
   if (st.showInNetwork !== undefined) filtersDict.set('showInNetwork', st.showInNetwork);
   if (st.showOutOfNetwork !== undefined) filtersDict.set('showOutOfNetwork', st.showOutOfNetwork);
   if (st.sort !== undefined) Session.set('currentPricingSort', st.sort);
