@@ -2,10 +2,12 @@
  * The price list's client work after a filter change: the whole pipeline (network and
  * facility filters, price band, order) over 10,000 entries, with the pure functions the page
  * calls. Each round changes one input, as a member would: a network switch, the price band,
- * the sort, the price type. Prints p50 and p99 per change, in milliseconds.
+ * the sort, the price type. Each round also rebuilds the price range histogram from the
+ * entries before the band, as the filter panel does. Prints p50 and p99 per change, in milliseconds.
  */
 import type { PriceEntry } from '../src/both/pricing/price-entry';
 import { runPriceListPipeline, shownPage, type PriceListFilters } from '../src/both/pricing/price-list';
+import { barColours, buildHistogram, chartPrices } from '../src/client/features/price-filters/price-band';
 import { quantile } from './ddp-harness';
 
 const ENTRIES = 10_000;
@@ -56,7 +58,7 @@ export async function run(): Promise<void> {
     ['sort (price_asc / price_desc / distanceAway / totalQualityScore)', (k) => ({ ...base, showOutOfNetwork: true, sort: (['price_asc', 'price_desc', 'distanceAway', 'totalQualityScore'] as const)[k % 4] })],
     ['price type', (k) => ({ ...base, showOutOfNetwork: true, pricingType: k % 2 === 0 ? 'procedure_total_price' : 'bundle_median_price' })],
   ];
-  console.log(`price-list-client: re-filter and re-sort of ${ENTRIES.toLocaleString('en-US')} entries after one filter change`);
+  console.log(`price-list-client: re-filter, re-sort and re-chart of ${ENTRIES.toLocaleString('en-US')} entries after one filter change`);
   for (let k = 0; k < 50; k++) runPriceListPipeline(stored, changes[k % changes.length]?.[1](k) ?? base);
   for (const [label, filters] of changes) {
     const samples: number[] = [];
@@ -66,6 +68,8 @@ export async function run(): Promise<void> {
       const t0 = performance.now();
       const view = runPriceListPipeline(stored, f);
       shown = shownPage(view.ordered, 25).length;
+      const prices = chartPrices(view.networkFiltered, f.pricingType ?? 'bundle_median_price');
+      if (prices) barColours(buildHistogram(prices), f.minPrice, f.maxPrice);
       samples.push(performance.now() - t0);
     }
     console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(2)} ms, p99 ${quantile(samples, 0.99).toFixed(2)} ms (${ROUNDS} runs, ${shown} rows drawn)`);

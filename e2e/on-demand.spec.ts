@@ -63,7 +63,7 @@ test.describe('screens loaded on demand', () => {
     await input.click();
     await input.pressSequentially('metabolic panel');
     await page.locator('.search-results-list').getByRole('link', { name: /Comprehensive Metabolic Panel/ }).click();
-    await expect(page).toHaveURL(/\/medical-procedure\/comprehensive-metabolic-panel$/);
+    await expect(page).toHaveURL(/\/medical-procedure\/comprehensive-metabolic-panel(\?|$)/);
     await expect(page.locator('.procedure-prices-results .procedure-price-row')).toHaveCount(25);
     // Back to search and on to the price list again: nothing is fetched a second time.
     await page.goBack();

@@ -8,31 +8,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
+import { countPriceCalls, PRICE_LIST, priceRows, WIDTHS } from './support/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
 
-const PRICE_LIST = '/medical-procedure/mri-knee-without-contrast';
 // A member whose search location no other walk reads; each walk sets its own start.
 const MEMBER = 'member (Red Rock Manufacturing)';
 
-const WIDTHS = [
-  { name: 'desktop', phone: false, viewport: { width: 1280, height: 900 } },
-  { name: 'phone', phone: true, viewport: { width: 390, height: 844 } },
-] as const;
-
-const rows = (page: Page): Locator => page.locator('.procedure-prices-results .procedure-price-row');
+const rows = priceRows;
 const countText = (page: Page): Locator => page.locator('.result-count-number');
-
-/** Counts the price calls the page sends. */
-function countPriceCalls(page: Page): () => number {
-  let n = 0;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.includes('"method":"getProcedurePrices"')) n++;
-    });
-  });
-  return () => n;
-}
 
 /** The location filter: in the side panel, or at phone width in the dialog of its chip. */
 async function openLocation(page: Page, phone: boolean): Promise<Locator> {
@@ -139,7 +122,7 @@ for (const size of WIDTHS) {
       const chips = page.locator('#scroll-content');
       const panel = size.phone ? page.getByRole('dialog') : page.getByRole('complementary', { name: 'Filter & Sort' });
       if (size.phone) {
-        await expect(chips.getByRole('button')).toHaveCount(4);
+        await expect(chips.getByRole('button')).toHaveCount(5);
         await expect(chips.getByRole('button', { name: 'Sort - Price: Low to High' })).toBeVisible();
         await expect(chips.getByRole('button', { name: 'In-Network Only' })).toBeVisible();
         // The "Filter" button opens the whole panel.

@@ -48,7 +48,7 @@ async function searchAndPick(page: Page): Promise<void> {
   await expect(result).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await result.click();
-  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}$`));
+  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}(\\?|$)`));
 }
 
 async function walk(page: Page, phone: boolean): Promise<void> {

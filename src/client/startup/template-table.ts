@@ -34,7 +34,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
       'procedure', 'procedurePricesList', 'procedurePricesListItemNew', 'procedurePriceModal', 'procedurePriceModalAssociatedItem',
       'memberResponsibilityModal', 'verticalProcedurePricesFilters', 'filtersHorizontalScroll', 'sortProcedurePrices', 'locationFilter',
       'networkStatusFilter', 'officeVisitSpecialtiesFilter', 'zipcode', 'searchRadius', 'qualityScore', 'facilitySearchFilter',
-      'developerPriceDetails',
+      'developerPriceDetails', 'priceRangeFilter', 'priceTypeFilter', 'testModeFilter',
     ],
     load: () => import('../features/procedures').then((m) => m.registerProcedureTemplates()),
   },

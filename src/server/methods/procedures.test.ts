@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RemoteError } from '../../platform/ddp/errors';
 import { haversineDistance } from '../../both/lib/locations';
 import { accumulatorBalances, computeCostSharing } from '../../both/pricing/cost-sharing';
 import { unpackPriceList, type PriceEntry } from '../../both/pricing/price-entry';
 import '../modules';
 import { readPlanDesign } from '../pricing/member-plan';
-import { callAs, fixtureStore, FIXTURE_FACILITIES, FIXTURE_PLAN, FIXTURE_PRICES, publishAs } from '../pricing/test-fixture';
+import { callAs, fixtureStore, refusal, FIXTURE_FACILITIES, FIXTURE_PLAN, FIXTURE_PRICES, publishAs } from '../pricing/test-fixture';
 import { zipCentroid } from '../seed/zip';
 import type { SqliteStore } from '../store/sqlite-store';
 import type { Doc } from '../store/store';
@@ -25,15 +24,6 @@ const prices = async (user: string, over: Record<string, unknown> = {}, slug = '
   unpackPriceList(await callAs(store, user, 'getProcedurePrices', slug, conditions(over)));
 const slugs = (list: PriceEntry[]): string[] => list.map((e) => e.facility?.slug ?? '?');
 
-async function refusal(p: Promise<unknown>): Promise<RemoteError> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof RemoteError) return e;
-    throw e;
-  }
-  throw new Error('the call was not refused');
-}
 
 describe('getProcedurePrices refusals', () => {
   it.each([

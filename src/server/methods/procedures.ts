@@ -16,8 +16,10 @@ import { TimeSlice, UserTurns } from '../ddp/time-slice';
 import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../pricing/price-list-budget';
 import { currentSettings } from '../settings';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
-import { procedurePrices, type PriceConditions } from '../pricing/procedure-prices';
+import { procedurePrices, usesStaging, type PriceConditions } from '../pricing/procedure-prices';
+import { mayUseTestMode } from '../pricing/test-mode-access';
 import type { Store } from '../store/store';
+import { recordEvent } from './event-log';
 
 
 const TEST_MODE = new SimpleSchema({
@@ -85,10 +87,18 @@ defineMethod<[string, PriceConditions], PriceListAnswer>({
     const user = await ctx.user();
     const subject = roleSubjectOf(user);
     const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
+    const tester = mayUseTestMode(user);
+    // Staged prices are unpublished work: only testers may see them.
+    if (usesStaging(conditions.testModeParams) && !tester) throw new RemoteError(403, 'Test mode is not available to you.');
     const answer = await turns.run(userId, () =>
-      procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
+      procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff || tester, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
     );
     await rememberProcedureView(ctx.store, ctx.connection.id, userId, slug);
+    // What members look at is counted, but a staff member looking on a member's behalf is not the member:
+    // the server's own record of the connection decides, whatever the client says.
+    if (conditions.isImpersonation !== true && !(await connectionImpersonates(ctx.store, ctx.connection.id))) {
+      await recordEvent(ctx.store, { type: 'PROCEDURE-VIEW', user_id: userId, initiatingUserId: userId, procedure_slug: slug, extraInfo: { zipcode: conditions.zipcode, radius: conditions.radius } }, userId);
+    }
     return answer;
   },
 });

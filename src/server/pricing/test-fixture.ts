@@ -5,6 +5,7 @@
  * and a registry caller that runs a method exactly as the wire session does.
  */
 import type { EJSONValue } from '../../platform/ejson';
+import { RemoteError } from '../../platform/ddp/errors';
 import { checkCall, findMethod, findPublication } from '../ddp/registry';
 import type { MethodContext, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
@@ -119,4 +120,15 @@ export async function publishAs(store: SqliteStore, userId: string | null, name:
   await checkCall(entry, args, await ctx.user(), ctx);
   const out = await entry.run(ctx, args);
   return out ? (Array.isArray(out) ? out : [out]) : [];
+}
+
+/** The refusal a call ends in; fails when the call succeeds or throws something else. */
+export async function refusal(p: Promise<unknown>): Promise<RemoteError> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof RemoteError) return e;
+    throw e;
+  }
+  throw new Error('the call was not refused');
 }

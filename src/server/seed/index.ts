@@ -42,6 +42,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/claims-submission'),
   () => import('./modules/tags'),
   () => import('./modules/collateral'),
+  () => import('./modules/price-testers'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -18,8 +18,6 @@ export interface ProviderSpecialty {
   name: string;
 }
 
-const DEFAULT_RADIUS = 50;
-
 const CHIP_CLASS = 'filter snap-center filter-btn custom-shadow hover:cursor-pointer';
 
 /** The bar's layout: a sideways scrolling row, shown on small screens only. */
@@ -53,28 +51,4 @@ export function filterChips(i: {
 /** One choice per entry of the answer, in its order. */
 export function facilityChoices(stored: readonly PriceEntry[]): FacilityChoice[] {
   return stored.map((e) => ({ name: e.facility?.name ?? '', slug: e.facility?.slug ?? '', inNetwork: e.facility?.inNetwork ? 'true' : 'false' }));
-}
-
-/**
- * Keeps the address in step with what the list asks for, so a reload asks for the same list:
- * `searchRadius` whenever it is not the usual radius (or the address already names one), and
- * `zipcode` where the address names one (without it, the member's profile carries the ZIP
- * code). Replacing the entry leaves the router's own state alone.
- */
-export function syncLocationToAddress(radius: number, zipcode: string): void {
-  if (typeof window === 'undefined') return;
-  const url = new URL(window.location.href);
-  const q = url.searchParams;
-  let changed = false;
-  const had = q.get('searchRadius');
-  if (had !== String(radius) && (had !== null || radius !== DEFAULT_RADIUS)) {
-    q.set('searchRadius', String(radius));
-    changed = true;
-  }
-  // Only a code the list measured from replaces the address's: a refused one never reaches here.
-  if (q.has('zipcode') && q.get('zipcode') !== zipcode && /^\d{5}$/.test(zipcode)) {
-    q.set('zipcode', zipcode);
-    changed = true;
-  }
-  if (changed) window.history.replaceState(window.history.state, '', `${url.pathname}${url.search}${url.hash}`);
 }

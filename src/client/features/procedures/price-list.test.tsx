@@ -41,6 +41,8 @@ beforeEach(() => {
   registerPriceListItem();
   resetFilters();
   Session.set('currentPricingSort', undefined);
+  // A history entry of no list: every list starts by asking.
+  window.history.replaceState(null, '', '/');
   fake = installFakeRuntime({ users: [{ _id: 'u1', roles: ['shopping-user'] }], signedIn: 'u1' });
   fake.respond('getAllProviderTaxonomies', (call) => call.answer(undefined, []));
   host = document.createElement('div');
@@ -157,12 +159,16 @@ describe('the price list', () => {
     answerPrices([entry(1), entry(2, { pin: true, npi: 4242 }), entry(3)]);
     const { Router } = await import('../../../platform/router');
     vi.spyOn(Router, 'current').mockReturnValue({ route: null, name: 'procedurePrices', params: {}, query: { npi: '4242' }, hash: '', path: '/medical-procedure/mri-knee', url: '/medical-procedure/mri-knee?npi=4242' });
+    window.history.replaceState(null, '', '/medical-procedure/mri-knee?npi=4242');
     await mount();
     expect(fake.callsOf('getProcedurePrices')[0]?.args[1]).toMatchObject({ pinnedPriceFacilityNPI: 4242 });
     expect(host.querySelector('.pinned-price')?.textContent).toContain('Back to provider page');
     expect(host.querySelector('.pinned-price')?.textContent).toContain('FACILITY 2');
     expect(rows()).toBe(3);
     expect(host.querySelectorAll('#procedure-prices-list-item-p2')).toHaveLength(1);
+    // The list wrote its state beside the pinned facility.
+    expect(new URLSearchParams(window.location.search).get('npi')).toBe('4242');
+    window.history.replaceState(null, '', '/');
     vi.restoreAllMocks();
   });
 
@@ -186,5 +192,24 @@ describe('the page record', () => {
     await act(() => render(<ProcedurePricesList data={{ ...DOC, slug: 'mri-hip', name: 'MRI Hip' }} />, host));
     await flush();
     expect(fake.callsOf('getProcedurePrices').map((c) => c.args[0])).toEqual(['mri-knee', 'mri-hip']);
+  });
+
+  it('drawn again on a history entry it wrote, shows the answer it had; on any other entry, or with other conditions, it asks', async () => {
+    answerPrices([entry(1), entry(2)]);
+    await mount();
+    render(null, host);
+    // Back or forward to the list's own entry (the router draws the page afresh).
+    await mount();
+    expect(fake.callsOf('getProcedurePrices')).toHaveLength(1);
+    expect(rows()).toBe(2);
+    render(null, host);
+    filtersDict.set('radius', 10);
+    await mount();
+    expect(fake.callsOf('getProcedurePrices')).toHaveLength(2);
+    render(null, host);
+    // A link to the list makes an entry of its own.
+    window.history.pushState(null, '', '/medical-procedure/mri-knee');
+    await mount();
+    expect(fake.callsOf('getProcedurePrices')).toHaveLength(3);
   });
 });

@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
-import { Router } from '../../../platform/router';
+import { MAIN_REGION, Router } from '../../../platform/router';
 import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
@@ -21,7 +21,9 @@ import { userGates } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
 import { showTemplateInModal } from '../../lib/dialogs';
 import type { FilterPanelData } from '../price-filters/filter-panel';
-import { facilityChoices, FILTER_BAR_STYLES, filterChips, syncLocationToAddress, type ProviderSpecialty } from './filter-chips';
+import { bandMemory, DEFAULT_PRICE_FIELD } from '../price-filters/price-band';
+import { facilityChoices, FILTER_BAR_STYLES, filterChips, type ProviderSpecialty } from './filter-chips';
+import { HistorySteps, queryToState, searchWithState, type ListState } from './list-address';
 
 /** The procedure document as the list reads it. */
 export interface ProcedurePageData {
@@ -104,9 +106,93 @@ class PriceListState {
   /** Bumped by "Try again": re-runs the query with the same conditions. */
   readonly retry = new ReactiveVar(0);
   readonly impersonation = Tracker.nonreactive(() => Impersonate.isActive());
+  /** The parts of the address the server's answer depends on: the path, `npi` and `taxonomy`. */
+  readonly addressKey = new ReactiveVar('');
+  readonly steps = new HistorySteps();
+  /** Drawn for a history entry a list wrote: a move back or forward, not a new visit. */
+  readonly arrivedOnListEntry = onListEntry();
   resultCount = 0;
-  lastKey: string | null = null;
   run = 0;
+}
+
+/** The mark on the history entries the list writes. */
+const LIST_ENTRY = Object.freeze({ priceListEntry: true });
+
+/**
+ * The last answer the window received. Moving back or forward through the list's states
+ * draws the list afresh (the router renders the page again); for the same conditions the
+ * answer it showed a moment ago is drawn again rather than asked for. One answer is kept:
+ * a nationwide list is large.
+ */
+let lastAnswer: { key: string; answer: unknown } | null = null;
+
+/**
+ * Whether the router still shows the page this list is on. On a move to another address the
+ * router puts its loading page (or the next page) in place at once, before this list has
+ * gone: such a list must neither ask the server nor write the address any more.
+ */
+function pageStillShown(): boolean {
+  const main = Router.renderState().regions[MAIN_REGION]?.template;
+  return main === undefined || main === 'procedure' || main === 'procedurePricesList';
+}
+
+/** Whether the current history entry is one a price list wrote (read before this list writes its own). */
+function onListEntry(): boolean {
+  return (window.history.state as { priceListEntry?: unknown } | null)?.priceListEntry === true;
+}
+
+/** The search state as the list holds it now (reactive). */
+function currentListState(s: PriceListState): ListState {
+  return {
+    zipcode: String(filtersDict.get('zipcode') ?? ''),
+    radius: Number(filtersDict.get('radius')),
+    showInNetwork: filtersDict.get('showInNetwork') === true,
+    showOutOfNetwork: filtersDict.get('showOutOfNetwork') === true,
+    minPrice: Number(filtersDict.get('minPrice') ?? 0),
+    maxPrice: Number(filtersDict.get('maxPrice') ?? 0),
+    sort: (Session.get('currentPricingSort') as string | undefined) ?? 'price_asc',
+    priceType: (Session.get('currentPricingType') as string | undefined) ?? DEFAULT_PRICE_FIELD,
+    specialty: s.specialty.get(),
+    facilities: s.selectedFacilities.get(),
+  };
+}
+
+/**
+ * Takes the state the address names into the shared filters, the session keys and the list's
+ * holders. The router has already copied `searchRadius` and sent `zipcode` to the profile,
+ * where the server checks it. On an entry the list wrote itself the ZIP code is one it measured
+ * from, so it goes into the filters at once too: the list never measures from the one the
+ * profile held before the server's answer comes back.
+ */
+function applyAddress(s: PriceListState, search: string): void {
+  const q = new URLSearchParams(search);
+  const st = queryToState(q);
+  const npi = leadingWholeNumber(q.get('npi'));
+  if (npi !== null) s.pinnedNpi.set(npi);
+  if (st.radius !== undefined) filtersDict.set('radius', st.radius);
+  if (st.zipcode !== undefined && onListEntry()) filtersDict.set('zipcode', st.zipcode);
+  if (st.showInNetwork !== undefined) filtersDict.set('showInNetwork', st.showInNetwork);
+  if (st.showOutOfNetwork !== undefined) filtersDict.set('showOutOfNetwork', st.showOutOfNetwork);
+  if (st.sort !== undefined) Session.set('currentPricingSort', st.sort);
+  if (st.priceType !== undefined) Session.set('currentPricingType', st.priceType);
+  if (st.specialty !== undefined) s.specialty.set(st.specialty);
+  if (st.facilities !== undefined && st.facilities.join(',') !== s.selectedFacilities.peek().join(',')) s.selectedFacilities.set(st.facilities);
+  if (st.minPrice !== undefined && st.maxPrice !== undefined) {
+    filtersDict.set('minPrice', st.minPrice);
+    filtersDict.set('maxPrice', st.maxPrice);
+    // The band belongs to the list the address names, which may still be on its way.
+    bandMemory.restore({ min: st.minPrice, max: st.maxPrice }, {
+      procedureName: s.doc.peek()?.name ?? '',
+      selectedCount: s.selectedFacilities.peek().length,
+      zipcode: filtersDict.get('zipcode'),
+      radius: filtersDict.get('radius'),
+      showInNetwork: filtersDict.get('showInNetwork'),
+      showOutOfNetwork: filtersDict.get('showOutOfNetwork'),
+      priceField: (Session.get('currentPricingType') as string | undefined) ?? DEFAULT_PRICE_FIELD,
+    });
+  }
+  s.addressKey.set(`${window.location.pathname}\n${String(npi ?? '')}\n${String(st.specialty ?? '')}`);
+  s.steps.moved();
 }
 
 /** The filter panel's data: the list's own holders, so a change there takes effect here at once. */
@@ -152,22 +238,26 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
     clientRuntime().connection.callAsync('getAllProviderTaxonomies').then((r) => {
       if (Array.isArray(r)) s.providerSpecialties.set(r as ProviderSpecialty[]);
     }, () => undefined);
+    // The address into the list: when the list opens and whenever the member moves through the history.
+    instance.autorun(() => {
+      if (!Router.current() || !pageStillShown()) return;
+      Tracker.nonreactive(() => applyAddress(s, window.location.search));
+    });
+    // The list into the address: a member's change gets a history entry of its own.
+    instance.autorun(() => {
+      if (!pageStillShown()) return;
+      const next = searchWithState(window.location.search, currentListState(s));
+      const step = s.steps.step(window.location.search, next, bandMemory.lastWriteWasReset);
+      if (step === 'none') return;
+      const url = `${window.location.pathname}${next}${window.location.hash}`;
+      if (step === 'push') window.history.pushState(LIST_ENTRY, '', url);
+      else window.history.replaceState(LIST_ENTRY, '', url);
+    });
     instance.autorun(() => {
       const doc = s.doc.get();
-      if (!doc?.slug) return;
-      const current = Router.current();
-      const url = current?.url ?? '';
-      const key = `${url}\n${doc.slug}`;
-      if (key !== s.lastKey) {
-        s.lastKey = key;
-        const query = current?.query ?? {};
-        const taxonomy = leadingWholeNumber(query['taxonomy']);
-        const npi = leadingWholeNumber(query['npi']);
-        Tracker.nonreactive(() => {
-          if (taxonomy !== null) s.specialty.set(taxonomy);
-          if (npi !== null) s.pinnedNpi.set(npi);
-        });
-      }
+      if (!doc?.slug || !pageStillShown()) return;
+      // Another procedure, or an address naming another pinned facility or specialty, asks again.
+      s.addressKey.get();
       const conditions = buildPriceConditions({
         radius: filtersDict.get('radius'),
         zipcode: filtersDict.get('zipcode'),
@@ -176,17 +266,27 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
         impersonation: s.impersonation,
         pinnedNpi: s.pinnedNpi.get(),
       });
-      s.retry.get();
+      const retried = s.retry.get() > 0;
       const run = ++s.run;
       s.failure.set(null);
+      const key = JSON.stringify([doc.slug, conditions]);
+      const kept = !retried && run === 1 && s.arrivedOnListEntry && lastAnswer?.key === key ? lastAnswer.answer : null;
+      if (kept) {
+        // Back or forward to a state of the same list: the answer it showed, not a new question.
+        s.stored.set(unpackPriceList(kept));
+        s.ready.set(true);
+        s.steps.settle();
+        return;
+      }
       s.ready.set(false);
       s.stored.set([]);
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
-        syncLocationToAddress(conditions.radius, conditions.zipcode);
+        lastAnswer = { key, answer };
         s.stored.set(unpackPriceList(answer));
         s.ready.set(true);
+        s.steps.settle();
       }, (e: unknown) => {
         // A spinner that never ends tells the member nothing: say what went wrong and offer a retry.
         if (run !== s.run || instance.destroyed) return;
