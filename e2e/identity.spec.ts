@@ -99,6 +99,13 @@ test.describe('white-label identity check', () => {
       // The form's own checks run before anything is sent.
       await page.locator('#verify-identity-form').getByRole('button', { name: 'Proceed' }).click();
       await closeDialog(page, 'Please fill in all fields with requested details.');
+      // The member-ID help shows an example card, loaded.
+      await page.getByRole('button', { name: 'Where is my member ID?' }).click();
+      const card = page.getByRole('dialog').getByRole('img', { name: 'Member ID Card' });
+      await expect(card).toBeVisible();
+      expect(await card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await fillIdentityForm(page, p, email);
       const asked = await answerQuestions(page, answersOf(server, p));

@@ -2,7 +2,7 @@
  * The page body of a deployment that configures no outside services (the walks' server, like
  * `npm start`): no analytics tag and no recorder are loaded and the page asks no other host
  * for anything; the five favicons carry their ids for the theme layer; the app-store badges
- * and the default icons are served.
+ * and the default icons, the touch icons and the web-app manifest are served.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -26,6 +26,13 @@ test('an unconfigured deployment loads no outside service, and serves its icons 
     expect(response.status(), path).toBe(200);
     expect(response.headers()['content-type']).toContain('image/svg+xml');
   }
+  // The touch icons of every size and the web-app manifest that names its icons.
+  const touch = await page.locator('link[rel=apple-touch-icon]').evaluateAll((links) => links.map((l) => [l.getAttribute('sizes'), l.getAttribute('href')]));
+  expect(touch.map(([sizes]) => sizes)).toEqual(['57x57', '60x60', '72x72', '76x76', '114x114', '120x120', '144x144', '152x152', '180x180']);
+  for (const [, href] of touch) expect((await page.request.get(new URL(href!, server.url).toString())).headers()['content-type'], href!).toContain('image/png');
+  const manifest = await page.request.get(new URL((await page.locator('link[rel=manifest]').getAttribute('href'))!, server.url).toString());
+  expect(manifest.headers()['content-type']).toContain('application/manifest+json');
+  expect(((await manifest.json()) as { icons: unknown[] }).icons.length).toBeGreaterThan(0);
   expect(await page.evaluate(() => ({ tag: typeof (window as { gtag?: unknown }).gtag, queue: typeof (window as { recorderQueue?: unknown }).recorderQueue }))).toEqual({ tag: 'undefined', queue: 'undefined' });
   expect(outside).toEqual([]);
 });

@@ -6,7 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { checkCall, findPublication } from '../ddp/registry';
-import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import type { CallContext, PublicationContext, UserDoc } from '../ddp/registry-types';
+import { publishedAs } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 
 let store: SqliteStore;
@@ -77,14 +78,9 @@ describe('support employer tables', () => {
   });
 
   it("publishes the rows with the table's fields and their administrators' records", async () => {
-    const entry = findPublication('supportDashboardEmployers')!;
-    const base = context('helpDesk');
-    const args = ['SupportDashboardEmployers', ['e-a1', 'e-b1'], { name: 1, ein: 1, tpaSlug: 1 }];
-    await checkCall(entry, args, await base.user(), base);
-    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
-    const [rows, tpas] = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
-    expect(rows!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
-    expect(tpas!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
+    const sent = await publishedAs(store, USERS['helpDesk']!, 'supportDashboardEmployers', ['SupportDashboardEmployers', ['e-a1', 'e-b1'], { name: 1, ein: 1, tpaSlug: 1 }]);
+    expect(sent['employers']!.map((d) => [d._id, Object.keys(d).sort()])).toEqual([['e-a1', ['_id', 'name', 'tpaSlug']]]);
+    expect(sent['thirdPartyAdministrators']!.map((d) => [d._id, d['employerExternalIdField'], d['notes'], d['dravolin']])).toEqual([['t-a', 'qel.groupNumber', undefined, { enabled: true, activationDate: new Date('2025-01-01T00:00:00Z') }]]);
   });
 });
 
@@ -95,15 +91,10 @@ describe("the operators' employer table", () => {
     await store.collection('employers').update('e-a1', { $set: { salesRepIds: ['rep'], stripeCustomerId: 'cus_1' } });
     await store.collection('users').insert({ _id: 'rep', roles: ['sales-rep'], profile: { first_name: 'Sasha', last_name: 'Seller' }, services: { password: 'x' } });
     await store.collection('stripe_customers').insert({ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true }, email: 'billing@a1.test' });
-    const entry = findPublication('employersForTable')!;
-    const base = context('admin');
-    const args = ['AdminEmployers', ['e-a1'], {}];
-    await checkCall(entry, args, await base.user(), base);
-    const cursors = (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
-    const docs = await Promise.all(cursors.map((c) => store.collection(c.collection).find(c.selector, c.options)));
-    expect(cursors.map((c) => c.collection)).toEqual(['employers', 'thirdPartyAdministrators', 'users', 'stripe_customers', 'stripe_subscriptions']);
-    expect(docs[2]).toEqual([{ _id: 'rep', profile: { first_name: 'Sasha', last_name: 'Seller' } }]);
-    expect(docs[3]).toEqual([{ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true } }]);
+    const sent = await publishedAs(store, USERS['admin']!, 'employersForTable', ['AdminEmployers', ['e-a1'], {}]);
+    expect(Object.keys(sent).sort()).toEqual(['employers', 'stripe_customers', 'thirdPartyAdministrators', 'users']);
+    expect(sent['users']).toEqual([{ _id: 'rep', profile: { first_name: 'Sasha', last_name: 'Seller' } }]);
+    expect(sent['stripe_customers']).toEqual([{ _id: 'c1', stripeCustomerId: 'cus_1', manual: { enabled: true } }]);
   });
 });
 

@@ -95,21 +95,22 @@ function VerifyIdentityForm({ data }: TemplateProps<VerifyIdentityFormData | und
   );
 }
 
-function InfoText({ title, text }: { title: string; text: string }): JSX.Element {
+function InfoText({ title, text, picture }: { title: string; text: string; picture?: string }): JSX.Element {
   return (
     <div class="p-3">
       <h2 class="h5">{title}</h2>
       <div class="wl-info-text"><p>{langTrans(text)}</p></div>
+      {picture && <img class="img-fluid wl-info-picture" src={picture} alt="Member ID Card" width={340} height={210} />}
     </div>
   );
 }
 
 function MemberIdInfo(): JSX.Element {
-  return <InfoText title="Where is my member ID?" text="Here is an example of where your member ID might be. It may also be called 'subscriber ID'. If you enter the ID and it does not work, try excluding the last two digits. In this example, you would exclude the '01' at the end of the ID." />;
+  return <InfoText title="Where is my member ID?" text="Here is an example of where your member ID might be. It may also be called 'subscriber ID'. If you enter the ID and it does not work, try excluding the last two digits. In this example, you would exclude the '01' at the end of the ID." picture="/images/identity/member-id-card.svg" />;
 }
 
 function MemberNameInfo(): JSX.Element {
-  return <InfoText title="Member ID Card Name Example" text="Your name must be EXACTLY as seen on your member ID card. Here is an example of where your name might be." />;
+  return <InfoText title="Member ID Card Name Example" text="Your name must be EXACTLY as seen on your member ID card. Here is an example of where your name might be." picture="/images/identity/member-name-card.svg" />;
 }
 
 function EmailInfo(): JSX.Element {
