@@ -142,7 +142,8 @@ test.describe('console log and catalogue tables', () => {
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.length} entries`);
     await page.getByLabel('Template type').first().selectOption('healthCard');
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.filter((t) => t['templateType'] === 'healthCard').length} entries`);
-    await expect(defaultsTable.locator('tbody tr').first()).toContainText('Public');
+    await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, front' })).toContainText('Public');
+    await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, back' })).toContainText('0 Employers0 TPAs0 Brokers');
     await list.locator(`[data-value="${templateId}"]`).getByRole('button', { name: 'Remove template mapping' }).click();
     await expect(list.locator('.table-mapping-list-item')).toHaveCount(1);
     await expect(page.locator(`[data-uuid="${mapped._id}"][data-field=healthCards].add-new-icon`)).toBeVisible();

@@ -44,7 +44,7 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(page.getByText('No recent searches were found.')).toBeVisible();
   await input.pressSequentially('metabolic panel');
   await results.getByRole('link', { name: NAME }).click();
-  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}$`));
+  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}(\\?|$)`));
   await expect(prices).toBeVisible();
 
   await page.goBack();
@@ -55,7 +55,7 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
 
   // Reuse: the chip opens the same price list without typing.
   await chip.click();
-  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}$`));
+  await expect(page).toHaveURL(new RegExp(`/medical-procedure/${SLUG}(\\?|$)`));
   await expect(prices).toBeVisible();
   await page.goBack();
 

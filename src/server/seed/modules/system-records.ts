@@ -58,7 +58,7 @@ function templates(ctx: SeedContext): Doc[] {
   const stamp = { createdAt: ctx.now, modifiedAt: ctx.now, active: true };
   return [
     { _id: ctx.id('cardTemplate', 'default-health-front'), label: 'Health card, front', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { public: true }, tpas: { allowedSlugs: [] } } },
-    { _id: ctx.id('cardTemplate', 'default-health-back'), label: 'Health card, back', templateCategory: 'default', templateType: 'healthCard', permissions: { tpas: { public: true } } },
+    { _id: ctx.id('cardTemplate', 'default-health-back'), label: 'Health card, back', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { allowedSlugs: [] } } },
     { _id: ctx.id('cardTemplate', 'default-card-program'), label: 'Card program card', templateCategory: 'default', templateType: 'darovEziCard' },
     { _id: 'health-card-classic', label: 'Classic health card', templateCategory: 'custom', templateType: 'healthCard' },
     { _id: 'health-card-compact', label: 'Compact health card', templateCategory: 'custom', templateType: 'healthCard' },
