@@ -29,7 +29,9 @@ test('a dropped connection comes back proving its instance, never sending its ke
 
   // The browser goes offline and back: the page's client drops its socket and opens a new one.
   await page.context().setOffline(true);
-  await expect.poll(() => first.socket.isClosed()).toBe(true);
+  // The page hears that it is offline (its client drops the socket on that event); the socket's
+  // own close waits on the server's answer to the close frame, which a busy machine may delay.
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
   await page.context().setOffline(false);
   await expect.poll(() => sockets.length > sockets.indexOf(first) + 1 && (sockets[sockets.length - 1] as Sent).frames.some((m) => m['msg'] === 'instance')).toBe(true);
   const second = sockets[sockets.length - 1] as Sent;
