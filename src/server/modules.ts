@@ -36,6 +36,7 @@ import './methods/procedures';
 import './methods/recent-searches';
 import './methods/search';
 import './methods/select-feeders';
+import './methods/session-recordings';
 import './methods/session-start';
 import './methods/shell';
 import './methods/software-partners';

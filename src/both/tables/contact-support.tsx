@@ -5,12 +5,12 @@
  */
 import type { JSX } from 'preact';
 import type { ContactRequest } from '../collections/schemas/contact';
-import { isAdmin } from '../helpers/users-roles';
-import { formatDatetimeHR } from '../lib/date-format';
+import { getSupportTpaSlugs, isAdmin, isSupportTier1 } from '../helpers/users-roles';
+import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { mailtoLink } from '../lib/email';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
-import { defineTable } from './registry';
+import { defineTable, type TableUser } from './registry';
 
 /** A stored request. */
 export type ContactSubmissionRow = TableDoc & Partial<ContactRequest> & { userId?: string; entitySlug?: string; createdAt?: Date };
@@ -52,5 +52,40 @@ export const ContactSupportSubmissions = defineTable<ContactSubmissionRow>({
     { data: 'message', title: 'Message', className: 'small-width-one-line', searchable: false, orderable: false, render: (v) => `${typeof v === 'string' ? v.slice(0, 50) : ''} ...` },
     { data: 'userId', visible: false, orderable: false },
     { data: 'entitySlug', visible: false, orderable: false },
+  ],
+});
+
+/** The requests a support user may read: those naming one of his administrators; operators read all. */
+export function supportSubmissionsSelector(user: TableUser): Record<string, unknown> | null {
+  if (isAdmin(user)) return {};
+  const slugs = getSupportTpaSlugs(user);
+  return slugs.length ? { tpaSlugs: { $in: slugs } } : null;
+}
+
+/** The support dashboard's requests (home: the administrator's; member page: one member's); a row opens the member. */
+export const SupportDashContactSupportSubmissions = defineTable<ContactSubmissionRow>({
+  name: 'supportDashContactSupportSubmissions',
+  collection: 'ContactSupportSubmissions',
+  pub: 'contactSupportSubmissionsTable',
+  access: (user) => isAdmin(user) || (isSupportTier1(user) && getSupportTpaSlugs(user).length > 0),
+  selector: supportSubmissionsSelector,
+  filterFields: ['entitySlug', 'tpaSlugs', 'userId'],
+  extraFields: ['userId'],
+  pageLength: 10,
+  order: [[0, 'desc']],
+  responsive: true,
+  autoWidth: false,
+  dom: 't<"bottom"pi><"clear">',
+  language: { search: FILTER_LABEL, searchPlaceholder: 'Search', processing: SPINNER, emptyTable: 'No Records Found' },
+  rowCallback: (doc) => ({
+    attributes: {
+      'data-action': 'open-nested-dashboard-page', 'data-template': 'supportDashboardEmployee', 'data-key': 'userId',
+      ...(doc.userId ? { 'data-value': doc.userId } : {}),
+    },
+  }),
+  columns: [
+    { data: 'createdAt', title: 'Date', searchable: false, render: (v) => (v instanceof Date ? formatShortDate(v) : '') },
+    { data: 'name', title: 'Name', className: 'name', orderable: false, render: (v) => (typeof v === 'string' ? v : '') },
+    { data: 'message', title: 'Message', className: 'wide-width-one-line', orderable: false, searchable: false, render: (v) => (typeof v === 'string' ? v : '') },
   ],
 });

@@ -21,6 +21,7 @@ import './health-plan-activity';
 import './portals';
 import './claims-review';
 import './savings';
+import './session-recordings';
 import './rewards';
 import './claims-submission';
 import './contact-support';

@@ -23,6 +23,7 @@ import './hpa-id-confirmation';
 import './health-plan-portals';
 import './claims-review';
 import './savings-opportunities';
+import './session-recordings';
 import './claims-export';
 import './contact-support-submissions';
 import './rewards';

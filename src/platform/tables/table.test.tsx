@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 /** The server-paged table draws the page the server's answer is for, never old rows under a new offset. */
 import { act, render } from '@testing-library/preact';
+import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { Collection, getCollection } from '../collections';
 import { registerCollection } from '../collections/registry';
@@ -35,5 +36,32 @@ describe('paging', () => {
 
     await act(() => { info.update('letters', { $set: { ids: ['c', 'd'], skip: 2 } }); Tracker.flush(); });
     expect([summary(), names()]).toEqual(['Showing 3 to 4 of 4 entries', ['C', 'D']]);
+  });
+});
+
+describe('a host row after a row', () => {
+  it('stands directly after its own row across every shown column, and moves when the host names another', async () => {
+    const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
+    if (!getCollection(TABLE_INFO_COLLECTION)) registerCollection(TABLE_INFO_COLLECTION, info as unknown as Collection<{ _id: string }>);
+    const rows = new Collection<TableDoc>('player-rows');
+    for (const id of ['a', 'b', 'c']) rows.insert({ _id: id, name: id.toUpperCase(), code: id });
+    const def: TableDefinition = { name: 'players', collection: 'Rows', dom: 't', columns: [{ data: 'name', title: 'Name' }, { data: 'code', title: 'Code' }, { data: '_id', visible: false }] };
+    const source: TableSource = {
+      subscribe: () => ({ stop: () => undefined }),
+      collection: () => rows as unknown as ReturnType<TableSource['collection']>,
+      call: async () => [],
+      viewer: () => ({ userId: null }),
+    };
+    info.insert({ _id: 'players', ids: ['a', 'b', 'c'], recordsTotal: 3, recordsFiltered: 3, skip: 0 });
+    const table = (under: string): JSX.Element => (
+      <ServerTable table={def} source={source} exportable={false} afterRow={(doc) => (doc._id === under ? { class: 'player', content: `playing ${under}` } : null)} />
+    );
+    const { container, rerender } = render(table('a'));
+    await act(() => Tracker.flush());
+    const shown = (): string[] => [...container.querySelectorAll('tbody > tr')].map((tr) => tr.textContent ?? '');
+    expect(shown()).toEqual(['Aa', 'playing a', 'Bb', 'Cc']);
+    expect(container.querySelector('tr.player td')?.getAttribute('colspan')).toBe('2');
+    rerender(table('c'));
+    expect(shown()).toEqual(['Aa', 'Bb', 'Cc', 'playing c']);
   });
 });

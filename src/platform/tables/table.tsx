@@ -41,6 +41,8 @@ export interface ServerTableProps {
   exportName?: string;
   /** An order by column positions the host sets (a sort menu); a new value reorders from the first page. */
   order?: ReadonlyArray<readonly [number, Direction]>;
+  /** A row the host shows directly after a document's row (one cell across the table), or nothing. */
+  afterRow?: (doc: TableDoc) => { class?: string; content: ComponentChildren } | null | undefined;
 }
 
 type Order = Array<[number, Direction]>;
@@ -280,7 +282,8 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
             {view?.docs.map((doc, rowIndex) => {
               const deco = def.rowCallback?.(doc, rowIndex);
               if (deco?.hidden) return null;
-              return (
+              const after = props.afterRow?.(doc);
+              const row = (
                 <tr key={doc._id} class={deco?.classes?.join(' ') || undefined} {...deco?.attributes}>
                   {visible.map(({ c, i }) => {
                     const value = c.data ? valueAt(doc, c.data) : undefined;
@@ -288,6 +291,8 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
                   })}
                 </tr>
               );
+              if (!after) return row;
+              return [row, <tr key={`${doc._id}:after`} class={after.class}><td colSpan={visible.length}>{after.content}</td></tr>];
             })}
           </tbody>
         </table>
