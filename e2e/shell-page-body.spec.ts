@@ -2,7 +2,8 @@
  * The page body of a deployment that configures no outside services (the walks' server, like
  * `npm start`): no analytics tag and no recorder are loaded and the page asks no other host
  * for anything; the five favicons carry their ids for the theme layer; the app-store badges
- * and the default icons, the touch icons and the web-app manifest are served.
+ * and the default icons, the touch icons and the web-app manifest are served. The page names
+ * its root and connection addresses in the runtime configuration block, and the client uses them.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -35,4 +36,47 @@ test('an unconfigured deployment loads no outside service, and serves its icons 
   expect(((await manifest.json()) as { icons: unknown[] }).icons.length).toBeGreaterThan(0);
   expect(await page.evaluate(() => ({ tag: typeof (window as { gtag?: unknown }).gtag, queue: typeof (window as { recorderQueue?: unknown }).recorderQueue }))).toEqual({ tag: 'undefined', queue: 'undefined' });
   expect(outside).toEqual([]);
+});
+
+test('the page carries its runtime configuration, and the client connects where it says', async ({ page, server }) => {
+  // As served: the server's block in place of its mark, and no element that only a setting adds.
+  const served = await (await page.request.get(new URL('/search-procedures', server.url).toString())).text();
+  expect(served).toContain('<script type="application/json" id="runtime-config">');
+  expect(served).not.toMatch(/<!--page-(head|body)-->|fb:app_id|google-site-verification|<script defer/);
+
+  const sockets: string[] = [];
+  page.on('websocket', (ws) => sockets.push(ws.url()));
+  await page.goto('/login');
+  await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+
+  const config = await page.evaluate(() => JSON.parse(decodeURIComponent(document.getElementById('runtime-config')?.textContent ?? '')) as Record<string, unknown>);
+  const own = new URL(server.url);
+  expect(config).toMatchObject({
+    ROOT_URL: `http://localhost:${own.port}/`,
+    ROOT_URL_PATH_PREFIX: '',
+    DDP_DEFAULT_CONNECTION_URL: `${own.origin}/`,
+    appId: 'vemra',
+    env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
+  });
+  expect(config['gitCommitHash']).toMatch(/^[0-9a-f]{40}$/);
+  expect(config['frameworkRelease']).toMatch(/^vemra@\d/);
+  expect(config).not.toHaveProperty('proxyPort');
+  const versions = (config['autoupdate'] as { versions: Record<string, Record<string, string>> }).versions;
+  expect(Object.keys(versions['web.app'] ?? {}).sort()).toEqual(['version', 'versionNonRefreshable', 'versionRefreshable', 'versionReplaceable']);
+  expect(sockets.length).toBeGreaterThan(0);
+  expect(new Set(sockets)).toEqual(new Set([`ws://${own.host}/websocket`]));
+
+  const head = await page.evaluate(() => ({
+    charset: document.characterSet,
+    compatibility: document.querySelector('meta[http-equiv="X-UA-Compatible"]')?.getAttribute('content'),
+    viewport: document.querySelector('meta[name=viewport]')?.getAttribute('content'),
+    webApp: [...document.querySelectorAll('meta[name$="web-app-capable"]')].map((m) => m.getAttribute('content')),
+    verification: document.querySelectorAll('meta[name=google-site-verification]').length,
+    outsideScripts: [...document.scripts].filter((s) => s.src && new URL(s.src).origin !== location.origin).length,
+    noscript: document.querySelector('noscript')?.textContent ?? '',
+  }));
+  expect(head).toMatchObject({ charset: 'UTF-8', compatibility: 'ie=edge', verification: 0, outsideScripts: 0 });
+  expect(head.viewport).toContain('viewport-fit=cover');
+  expect(new Set(head.webApp)).toEqual(new Set(['yes']));
+  expect(head.noscript).toContain('Oops!');
 });
