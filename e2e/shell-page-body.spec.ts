@@ -5,7 +5,11 @@
  * and the default icons, the touch icons and the web-app manifest are served. The page names
  * its root and connection addresses in the runtime configuration block, and the client uses them.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, expect } from './support/fixtures';
+import { startServerProcess } from './support/server-process';
 import { signIn } from './support/sign-in';
 import { account } from './shell-kit';
 
@@ -79,4 +83,42 @@ test('the page carries its runtime configuration, and the client connects where 
   expect(head.viewport).toContain('viewport-fit=cover');
   expect(new Set(head.webApp)).toEqual(new Set(['yes']));
   expect(head.noscript).toContain('Oops!');
+});
+
+test('a deployment that configures them gets its meta elements, icon kit and clipboard library', async ({ page }) => {
+  test.setTimeout(120_000);
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-e2e-page-'));
+  const settingsFile = join(dir, 'settings.json');
+  writeFileSync(settingsFile, JSON.stringify({
+    page: {
+      socialAppId: '1234567890',
+      siteVerificationToken: 'site-token-1',
+      iconKitScriptUrl: 'https://kit.example.test/kit.js',
+      clipboardScriptUrl: 'https://cdn.example.test/clipboard.js',
+    },
+  }));
+  const server = await startServerProcess({ env: { SETTINGS_FILE: settingsFile, DEMO_DATA: 'false' } });
+  try {
+    // The outside scripts answer from here, each leaving a mark that it ran.
+    const loaded: string[] = [];
+    await page.route('https://*.example.test/**', (route) => {
+      loaded.push(route.request().url());
+      return route.fulfill({ contentType: 'text/javascript', body: `window.loadedScripts = (window.loadedScripts || []).concat(${JSON.stringify(route.request().url())});` });
+    });
+    await page.goto(new URL('/login', server.url).toString());
+    await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
+    await expect.poll(() => page.evaluate(() => ((window as { loadedScripts?: string[] }).loadedScripts ?? []).slice().sort())).toEqual(['https://cdn.example.test/clipboard.js', 'https://kit.example.test/kit.js']);
+    const head = await page.evaluate(() => ({
+      verification: document.querySelector('meta[name=google-site-verification]')?.getAttribute('content'),
+      appIds: [...document.querySelectorAll('meta[property="fb:app_id"]')].map((m) => m.getAttribute('content')),
+      kitInHead: document.head.querySelector('script[src="https://kit.example.test/kit.js"]')?.hasAttribute('defer'),
+      clipboardInBody: document.body.querySelector('script[src="https://cdn.example.test/clipboard.js"]')?.hasAttribute('defer'),
+    }));
+    expect(head).toMatchObject({ verification: 'site-token-1', kitInHead: true, clipboardInBody: true });
+    expect(head.appIds).toContain('1234567890');
+    expect(loaded.sort()).toEqual(['https://cdn.example.test/clipboard.js', 'https://kit.example.test/kit.js']);
+  } finally {
+    await server.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
