@@ -20,10 +20,12 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deploymentChecks } from '../../both/helpers/environment';
+import type { PageRuntimeConfig } from '../../both/lib/runtime-config';
 import type { Settings } from '../settings';
+import { settingAddress } from '../setting-addresses';
 
-/** The runtime configuration block's fields. */
-export interface RuntimeConfigBlock {
+/** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
+export interface RuntimeConfigBlock extends PageRuntimeConfig {
   frameworkRelease: string;
   gitCommitHash: string | null;
   ROOT_URL: string;
@@ -48,26 +50,6 @@ export interface PageSettings {
 
 const TOKEN = /^[A-Za-z0-9_.:-]{1,200}$/;
 
-function httpsUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 500) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && !url.username && !url.password ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
-
-function serverUrl(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 500) return null;
-  try {
-    const url = new URL(value);
-    return /^https?:$/.test(url.protocol) && !url.username && !url.password ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
-
 const token = (value: unknown): string | null => (typeof value === 'string' && TOKEN.test(value) ? value : null);
 
 /**
@@ -85,12 +67,12 @@ export function pageSettings(settings: Pick<Settings, 'publicUrl' | 'file'>): Pa
   const raw = settings.file['page'];
   const page = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
   return {
-    connectionUrl: serverUrl(page['connectionUrl']) ?? `${settings.publicUrl.replace(/\/+$/, '')}/`,
+    connectionUrl: settingAddress(page['connectionUrl'], ['http:', 'https:']) ?? `${settings.publicUrl.replace(/\/+$/, '')}/`,
     appId: token(page['appId']) ?? 'vemra',
     socialAppId: token(page['socialAppId']),
     siteVerificationToken: token(page['siteVerificationToken']),
-    iconKitScriptUrl: httpsUrl(page['iconKitScriptUrl']),
-    clipboardScriptUrl: httpsUrl(page['clipboardScriptUrl']),
+    iconKitScriptUrl: settingAddress(page['iconKitScriptUrl']),
+    clipboardScriptUrl: settingAddress(page['clipboardScriptUrl']),
   };
 }
 
