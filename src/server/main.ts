@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { attachWireServer, type WireServer } from './ddp/wire-server';
 import type { RateLimit } from './ddp/registry';
 import { matchHttpRoute } from './http/routes';
+import { renderPage } from './http/page-document';
 import { serveClient } from './http/static-files';
 import type { Settings } from './settings';
 import type { Store } from './store/store';
@@ -52,7 +53,8 @@ function plain(res: ServerResponse, status: number, text: string): void {
 /** Starts the HTTP server with the websocket endpoint on `settings.host:settings.port`. */
 export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
   const { settings, store } = options;
-  const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR);
+  // Rendered on first request: by then the public address names the port actually bound.
+  const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings));
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');

@@ -14,6 +14,7 @@ import { initAppInstance } from '../lib/environment';
 import { startClientHelpers } from '../lib/start-client-helpers';
 import { langTrans } from '../lib/translation';
 import { getAccounts, getConnection, rootUrlOf } from './connection';
+import { pageRuntimeConfig } from './runtime-block';
 import { PUBLIC_SETTINGS } from './settings';
 
 let started = false;
@@ -25,7 +26,8 @@ export function startClientServices(): void {
   setBuiltInSupportAddress(PUBLIC_SETTINGS.supportAddress);
   setPublicSiteUrl(PUBLIC_SETTINGS.publicSiteUrl);
   const connection = getConnection();
-  startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: rootUrlOf(location) } });
+  const page = pageRuntimeConfig();
+  startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: page.ROOT_URL ?? rootUrlOf(location), autoupdate: page.autoupdate ?? null } });
   setHealthPlanAccountServices({
     call: (method, args, callback) => connection.call(method, ...args, callback),
     showAlert: (text) => void showAlert(text),

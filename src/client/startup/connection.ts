@@ -5,14 +5,15 @@
 import { Accounts, type CurrentUserDoc } from '../../platform/accounts';
 import { DDPClient } from '../../platform/ddp';
 import { attachConnection } from '../../both/collections/live';
+import { pageRuntimeConfig } from './runtime-block';
 
 let connection: DDPClient | null = null;
 let accounts: Accounts | null = null;
 
-/** The page-wide connection (created, and handed to every collection, on first call). */
+/** The page-wide connection to the server the page names (else its own origin), created and handed to every collection on first call. */
 export function getConnection(): DDPClient {
   if (!connection) {
-    connection = new DDPClient(location.origin);
+    connection = new DDPClient(pageRuntimeConfig().DDP_DEFAULT_CONNECTION_URL ?? location.origin);
     attachConnection(connection);
   }
   return connection;

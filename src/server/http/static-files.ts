@@ -8,7 +8,7 @@
  * best encoding the request's Accept-Encoding allows, else plain; such responses carry
  * `Vary: Accept-Encoding` so a shared cache keeps the forms apart.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
 
@@ -124,11 +124,32 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
-/** A handler for GET/HEAD requests of the client; answers every request it is given. */
-export function serveClient(clientDir: string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
+/** The application page: `render` applied to the built index.html, redone only when the file changes. */
+function pageSender(index: string, render: (template: string) => string): (req: IncomingMessage, res: ServerResponse) => void {
+  let cached: { mtimeMs: number; body: Buffer } | null = null;
+  return (req, res) => {
+    const { mtimeMs } = statSync(index);
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, body: Buffer.from(render(readFileSync(index, 'utf8'))) };
+    res.statusCode = 200;
+    res.setHeader('Content-Type', TYPES['.html'] as string);
+    res.setHeader('Content-Length', cached.body.length);
+    res.setHeader('Cache-Control', 'no-cache');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.end(req.method === 'HEAD' ? undefined : cached.body);
+  };
+}
+
+/**
+ * A handler for GET/HEAD requests of the client; answers every request it is given. With
+ * `renderPage`, the application page (index.html, by name or as the fallback) is sent as it returns it.
+ */
+export function serveClient(clientDir: string, renderPage?: (template: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
   const root = resolve(clientDir);
+  const index = resolve(root, 'index.html');
+  const sendPage = renderPage ? pageSender(index, renderPage) : (req: IncomingMessage, res: ServerResponse) => sendFile(req, res, index, statSync(index).size, 'no-cache');
   return (req, res, pathname) => {
     const file = resolveInside(root, pathname);
+    if (file === index && existsSync(index)) return sendPage(req, res);
     if (file) {
       const stat = existsSync(file) ? statSync(file) : null;
       if (stat?.isFile()) {
@@ -144,13 +165,12 @@ export function serveClient(clientDir: string): (req: IncomingMessage, res: Serv
       res.end('Not found');
       return;
     }
-    const index = resolve(root, 'index.html');
     if (!existsSync(index)) {
       res.statusCode = 503;
       res.setHeader('Content-Type', 'text/plain; charset=utf-8');
       res.end('The client has not been built (run npm run build).');
       return;
     }
-    sendFile(req, res, index, statSync(index).size, 'no-cache');
+    sendPage(req, res);
   };
 }

@@ -8,6 +8,7 @@
 import { anyone } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { currentSettings } from '../settings';
+import { settingAddress } from '../setting-addresses';
 
 /** What the page is told. */
 export interface PageServiceSettings {
@@ -17,24 +18,14 @@ export interface PageServiceSettings {
 
 const PROPERTY_ID = /^[A-Za-z0-9-]{1,40}$/;
 
-function httpsAddress(value: unknown): string | null {
-  if (typeof value !== 'string' || value.length > 500) return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' && !url.username && !url.password ? url.toString() : null;
-  } catch {
-    return null;
-  }
-}
-
 const record = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {});
 
 /** The page services configured in `file` (the settings file). */
 export function pageServiceSettings(file: Record<string, unknown> = currentSettings().file): PageServiceSettings {
   const tag = record(file['analyticsTag']);
-  const tagUrl = httpsAddress(tag['scriptUrl']);
+  const tagUrl = settingAddress(tag['scriptUrl']);
   const propertyId = typeof tag['propertyId'] === 'string' && PROPERTY_ID.test(tag['propertyId']) ? tag['propertyId'] : null;
-  const recorderUrl = httpsAddress(record(file['sessionRecorder'])['scriptUrl']);
+  const recorderUrl = settingAddress(record(file['sessionRecorder'])['scriptUrl']);
   return {
     analyticsTag: tagUrl && propertyId ? { propertyId, scriptUrl: tagUrl } : null,
     sessionRecorder: recorderUrl ? { scriptUrl: recorderUrl } : null,

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { decodeRuntimeConfig } from '../../both/lib/runtime-config';
+import { pageSettings, renderPage, runtimeConfigBlock } from './page-document';
+
+const TEMPLATE = [
+  '<html><head><link rel="stylesheet" crossorigin href="/assets/index-AAA.css">',
+  '<script type="module" crossorigin src="/assets/index-BBB.js"></script>',
+  '<!--page-head-->',
+  '</head><body><div id="app"></div><!--page-body--></body></html>',
+].join('\n');
+const BUILD = { frameworkRelease: 'vemra@0.1.0', gitCommitHash: 'a'.repeat(40) };
+
+const page = (publicUrl: string, settingsPage?: Record<string, unknown>): string => renderPage(TEMPLATE, { publicUrl, file: settingsPage ? { page: settingsPage } : {} }, BUILD);
+
+function blockOf(html: string): Record<string, unknown> {
+  const m = /<script type="application\/json" id="runtime-config">([^<]*)<\/script>/.exec(html);
+  if (!m) throw new Error('no runtime configuration block');
+  return decodeRuntimeConfig(m[1]) as Record<string, unknown>;
+}
+
+describe('the application page', () => {
+  it('carries the runtime configuration and nothing from outside when nothing is configured', () => {
+    const html = page('http://127.0.0.1:4100');
+    expect(blockOf(html)).toMatchObject({
+      frameworkRelease: 'vemra@0.1.0',
+      gitCommitHash: 'a'.repeat(40),
+      ROOT_URL: 'http://localhost:4100/',
+      ROOT_URL_PATH_PREFIX: '',
+      DDP_DEFAULT_CONNECTION_URL: 'http://127.0.0.1:4100/',
+      appId: 'vemra',
+      env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
+    });
+    expect(blockOf(html)).not.toHaveProperty('proxyPort');
+    expect(html).not.toMatch(/<meta|<script defer|<!--page-/);
+  });
+
+  it('gives new update versions when the build names other assets, and the same for the same build', () => {
+    const versions = (template: string): unknown => runtimeConfigBlock(template, { publicUrl: 'http://localhost:3000', file: {} }, BUILD).autoupdate.versions['web.app'];
+    const css = TEMPLATE.replace('index-AAA.css', 'index-CCC.css');
+    const js = TEMPLATE.replace('index-BBB.js', 'index-DDD.js');
+    expect(versions(TEMPLATE)).toEqual(versions(TEMPLATE));
+    expect(versions(css)).toMatchObject({ versionNonRefreshable: (versions(TEMPLATE) as { versionNonRefreshable: string }).versionNonRefreshable });
+    expect(versions(css)).not.toMatchObject({ versionRefreshable: (versions(TEMPLATE) as { versionRefreshable: string }).versionRefreshable });
+    expect(versions(js)).not.toMatchObject({ versionNonRefreshable: (versions(TEMPLATE) as { versionNonRefreshable: string }).versionNonRefreshable });
+  });
+
+  it('adds the configured meta elements and scripts', () => {
+    const html = page('https://admin.vemra-admin.example', {
+      connectionUrl: 'https://api.vemra-admin.example',
+      appId: 'vemra-admin',
+      socialAppId: '1234567890',
+      siteVerificationToken: 'tok_EN-9',
+      iconKitScriptUrl: 'https://kit.example/abc.js',
+      clipboardScriptUrl: 'https://cdn.example/clipboard.min.js',
+    });
+    expect(blockOf(html)).toMatchObject({ DDP_DEFAULT_CONNECTION_URL: 'https://api.vemra-admin.example/', appId: 'vemra-admin', ROOT_URL: 'https://admin.vemra-admin.example/' });
+    expect(html).toContain('<meta property="fb:app_id" content="1234567890" />');
+    expect(html).toContain('<meta name="google-site-verification" content="tok_EN-9" />');
+    expect(html).toMatch(/<head>[\s\S]*<script defer crossorigin="anonymous" src="https:\/\/kit.example\/abc.js"><\/script>[\s\S]*<\/head>/);
+    expect(html).toMatch(/<body>[\s\S]*<script defer src="https:\/\/cdn.example\/clipboard.min.js"><\/script><\/body>/);
+  });
+
+  it.each([
+    ['a developer machine', 'http://localhost:3000', true],
+    ['the test site', 'https://test.vemra.app', true],
+    ['strict production', 'https://my.vemra.app', false],
+  ])('loads the clipboard library on %s only where administration is allowed', (_what, publicUrl, loaded) => {
+    expect(page(publicUrl, { clipboardScriptUrl: 'https://cdn.example/clipboard.min.js' }).includes('clipboard.min.js')).toBe(loaded);
+  });
+
+  it.each([
+    ['an http script address', { iconKitScriptUrl: 'http://kit.example/abc.js' }, 'iconKitScriptUrl', null],
+    ['a script address with credentials', { clipboardScriptUrl: 'https://u:p@cdn.example/c.js' }, 'clipboardScriptUrl', null],
+    ['markup in an id', { socialAppId: '1"><script>alert(1)</script>' }, 'socialAppId', null],
+    ['a token of another kind', { siteVerificationToken: 42 }, 'siteVerificationToken', null],
+    ['a connection address of another scheme', { connectionUrl: 'javascript:alert(1)' }, 'connectionUrl', 'http://localhost:3000/'],
+    ['an application id with spaces', { appId: 'my app' }, 'appId', 'vemra'],
+  ])('treats %s as not set', (_what, settingsPage, field, expected) => {
+    expect(pageSettings({ publicUrl: 'http://localhost:3000', file: { page: settingsPage } })[field as keyof ReturnType<typeof pageSettings>]).toBe(expected);
+    expect(page('http://localhost:3000', settingsPage)).not.toMatch(/alert|kit\.example|cdn\.example|<meta/);
+  });
+});

@@ -1,0 +1,145 @@
+/**
+ * The application page as the server sends it: the built index.html with the runtime
+ * configuration block (percent-encoded JSON the client decodes before it starts: where the
+ * application and its server are, the build's identity) and the head and body elements that
+ * come from the deployment's settings (the settings file's `page` object):
+ *
+ * - `connectionUrl`: the application server's address (default: the public address);
+ * - `appId`: the application id (default "vemra");
+ * - `socialAppId`, `siteVerificationToken`: meta elements, left out when not set;
+ * - `iconKitScriptUrl`: the icon kit, loaded deferred, only when set;
+ * - `clipboardScriptUrl`: the copy-to-clipboard library, only when set and only on a
+ *   deployment that allows administration.
+ *
+ * So a deployment that configures nothing (`npm start`) loads no outside script. Script
+ * addresses must be https (the connection address http or https), ids are plain tokens, and
+ * every value is escaped into the markup, so a settings file cannot smuggle markup into the page.
+ */
+import { createHash } from 'node:crypto';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { deploymentChecks } from '../../both/helpers/environment';
+import type { PageRuntimeConfig } from '../../both/lib/runtime-config';
+import type { Settings } from '../settings';
+import { settingAddress } from '../setting-addresses';
+
+/** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
+export interface RuntimeConfigBlock extends PageRuntimeConfig {
+  frameworkRelease: string;
+  gitCommitHash: string | null;
+  ROOT_URL: string;
+  ROOT_URL_PATH_PREFIX: '';
+  DDP_DEFAULT_CONNECTION_URL: string;
+  autoupdate: { versions: Record<'web.browser' | 'web.app', { version: string; versionRefreshable: string; versionNonRefreshable: string; versionReplaceable: string }> };
+  appId: string;
+  env: { NODE_ENV: 'production'; TEST_METADATA: '{}' };
+  /** The phone app's local web server port; never set by this server (its pages are not the app's). */
+  proxyPort?: number;
+}
+
+/** What the page's head and body get from the settings. */
+export interface PageSettings {
+  connectionUrl: string;
+  appId: string;
+  socialAppId: string | null;
+  siteVerificationToken: string | null;
+  iconKitScriptUrl: string | null;
+  clipboardScriptUrl: string | null;
+}
+
+const TOKEN = /^[A-Za-z0-9_.:-]{1,200}$/;
+
+const token = (value: unknown): string | null => (typeof value === 'string' && TOKEN.test(value) ? value : null);
+
+/**
+ * The application's root address as the deployment checks read it: with its closing slash,
+ * and a loopback address named "localhost" (the client does the same for a page without a block).
+ */
+export function rootUrlFor(publicUrl: string): string {
+  const url = new URL(publicUrl);
+  if (url.hostname === '127.0.0.1' || url.hostname === '[::1]') url.hostname = 'localhost';
+  return url.toString().replace(/\/*$/, '/');
+}
+
+/** The page settings of `settings` (bad values count as not set). */
+export function pageSettings(settings: Pick<Settings, 'publicUrl' | 'file'>): PageSettings {
+  const raw = settings.file['page'];
+  const page = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  return {
+    connectionUrl: settingAddress(page['connectionUrl'], ['http:', 'https:']) ?? `${settings.publicUrl.replace(/\/+$/, '')}/`,
+    appId: token(page['appId']) ?? 'vemra',
+    socialAppId: token(page['socialAppId']),
+    siteVerificationToken: token(page['siteVerificationToken']),
+    iconKitScriptUrl: settingAddress(page['iconKitScriptUrl']),
+    clipboardScriptUrl: settingAddress(page['clipboardScriptUrl']),
+  };
+}
+
+/** The build's identity: the commit it was made from and the update versions taken from the built page. */
+export interface BuildIdentity {
+  frameworkRelease: string;
+  gitCommitHash: string | null;
+}
+
+let identity: BuildIdentity | undefined;
+
+/** The checkout's package release and commit, read once (the commit is null outside a git checkout). */
+export function buildIdentity(): BuildIdentity {
+  if (identity) return identity;
+  const root = fileURLToPath(new URL('../../..', import.meta.url));
+  let release = 'unknown';
+  try {
+    const pkg = JSON.parse(readFileSync(`${root}/package.json`, 'utf8')) as { name?: unknown; version?: unknown };
+    if (typeof pkg.name === 'string' && typeof pkg.version === 'string') release = `${pkg.name}@${pkg.version}`;
+  } catch {
+    // a server run from a copy without its package file still serves the page
+  }
+  let commit: string | null = null;
+  try {
+    const out = execFileSync('git', ['rev-parse', 'HEAD'], { cwd: root, timeout: 2000, stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim();
+    if (/^[0-9a-f]{40}$/.test(out)) commit = out;
+  } catch {
+    // not a git checkout
+  }
+  identity = { frameworkRelease: release, gitCommitHash: commit };
+  return identity;
+}
+
+const digest = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 20);
+
+/** The runtime configuration for a built page `template` (its versions follow the assets it names). */
+export function runtimeConfigBlock(template: string, settings: Pick<Settings, 'publicUrl' | 'file'>, build: BuildIdentity): RuntimeConfigBlock {
+  const scripts = [...template.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).join(' ');
+  const styles = [...template.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]).join(' ');
+  const versions = { version: digest(template), versionRefreshable: digest(styles), versionNonRefreshable: digest(scripts), versionReplaceable: digest(scripts + styles) };
+  return {
+    frameworkRelease: build.frameworkRelease,
+    gitCommitHash: build.gitCommitHash,
+    ROOT_URL: rootUrlFor(settings.publicUrl),
+    ROOT_URL_PATH_PREFIX: '',
+    DDP_DEFAULT_CONNECTION_URL: pageSettings(settings).connectionUrl,
+    autoupdate: { versions: { 'web.browser': versions, 'web.app': versions } },
+    appId: pageSettings(settings).appId,
+    env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
+  };
+}
+
+const attr = (value: string): string => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * The page sent for `template`: the block and the head elements where the template marks
+ * `<!--page-head-->`, the body's scripts where it marks `<!--page-body-->`.
+ */
+export function renderPage(template: string, settings: Pick<Settings, 'publicUrl' | 'file'>, build: BuildIdentity = buildIdentity()): string {
+  const page = pageSettings(settings);
+  const block = encodeURIComponent(JSON.stringify(runtimeConfigBlock(template, settings, build)));
+  const head = [`<script type="application/json" id="runtime-config">${block}</script>`];
+  if (page.socialAppId) head.push(`<meta property="fb:app_id" content="${attr(page.socialAppId)}" />`);
+  if (page.siteVerificationToken) head.push(`<meta name="google-site-verification" content="${attr(page.siteVerificationToken)}" />`);
+  if (page.iconKitScriptUrl) head.push(`<script defer crossorigin="anonymous" src="${attr(page.iconKitScriptUrl)}"></script>`);
+  const body: string[] = [];
+  const allowsAdministration = deploymentChecks(rootUrlFor(settings.publicUrl)).allowAdminProcessing;
+  if (page.clipboardScriptUrl && allowsAdministration) body.push(`<script defer src="${attr(page.clipboardScriptUrl)}"></script>`);
+  return template.replace('<!--page-head-->', head.join('\n    ')).replace('<!--page-body-->', body.join('\n    '));
+}
