@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { useState } from 'preact/hooks';
 import { Tracker } from '../reactive';
 import { registerTemplate, registerTemplateLoader, type TemplateProps } from '../templates';
 import { ModalHost, useModal } from './modal-host';
@@ -70,6 +71,24 @@ describe('modal host', () => {
     fireEvent.keyDown(top, { key: 'Escape' });
     await flush();
     expect(screen.getAllByRole('dialog').map((d) => d.getAttribute('aria-labelledby'))).toEqual(['modal-greeting-title']);
+  });
+
+  it('follows its content for its name: a title that goes away leaves a named dialog, not a dangling reference', async () => {
+    let setTitled: ((on: boolean) => void) | null = null;
+    function Changing(): preact.JSX.Element {
+      const [titled, set] = useState(true);
+      setTitled = set;
+      return titled ? <h2 class="modal-title">Loading the list</h2> : <section><h1>The list</h1></section>;
+    }
+    registerTemplate('changing', Changing);
+    render(<ModalHost />);
+    await act(() => { showTemplateInModal('changing', {}); });
+    await flush();
+    expect(screen.getByRole('dialog', { name: 'Loading the list' })).toBeTruthy();
+    await act(() => setTitled!(false));
+    await flush();
+    const dialog = screen.getByRole('dialog', { name: 'Dialog' });
+    expect(dialog.hasAttribute('aria-labelledby')).toBe(false);
   });
 
   it('shows the "not available yet" stand-in for a name that has no template, never an empty dialog', async () => {

@@ -54,18 +54,32 @@ function ModalDialog({ entry, level, top }: { entry: ModalEntry; level: number; 
     };
   }, [entry]);
 
+  // A template may bring its own ".modal-title"; it then names the dialog. Templates inside
+  // load and redraw on their own, so the name follows the content as it changes: a title
+  // that has gone must not leave the dialog pointing at nothing.
   useLayoutEffect(() => {
     const root = ref.current;
-    if (!root) return;
-    // A template may bring its own ".modal-title"; it then names the dialog.
-    if (!options.modalTitle) {
+    if (!root || options.modalTitle) return undefined;
+    const name = (): void => {
       const own = root.querySelector('.modal-body .modal-title');
       if (own) {
         if (!own.id) own.id = titleId;
-        root.setAttribute('aria-labelledby', own.id);
-        root.removeAttribute('aria-label');
+        if (root.getAttribute('aria-labelledby') !== own.id) root.setAttribute('aria-labelledby', own.id);
+        if (root.hasAttribute('aria-label')) root.removeAttribute('aria-label');
+      } else if (root.hasAttribute('aria-labelledby')) {
+        root.removeAttribute('aria-labelledby');
+        root.setAttribute('aria-label', options.label ?? 'Dialog');
       }
-    }
+    };
+    name();
+    const watcher = new MutationObserver(name);
+    watcher.observe(root, { childList: true, subtree: true });
+    return () => watcher.disconnect();
+  }, [entry, options.modalTitle, options.label, titleId]);
+
+  useLayoutEffect(() => {
+    const root = ref.current;
+    if (!root) return;
     const active = document.activeElement;
     // Once the content is in, focus moves into it unless the user already moved it inside the dialog.
     const untouched = !active || !root.contains(active) || active === root || active.classList.contains('btn-close');
