@@ -2,7 +2,8 @@
  * The billing console in Chromium against the real server: an operator lists the payment
  * processor's customers, filters them by type and by name, opens one customer's invoices and
  * one invoice's details, and switches a customer's status; the events page names each event's
- * customer, and no websocket frame carries payment-method data.
+ * customer, and no websocket frame carries payment-method data; the plans page names each
+ * plan's product and deletes a plan, and a product a plan still sells is kept.
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -95,5 +96,35 @@ test.describe('billing console', () => {
     await expectNoSeriousA11yIssues(page);
     await alert.getByRole('button', { name: 'Close' }).click();
     expect(frames.join('\n')).not.toMatch(/last4|4242|payment_method|eventObject/);
+  });
+
+  test("the plans page names each plan's product, and a product that still has plans is kept", async ({ page, server }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-plans' });
+    const rows = page.locator('#stripe-plans-table > tbody > tr');
+    const products = new Map(storedDocs(server, 'stripe_products').map((p) => [p['productId'], p['name']]));
+    const plans = storedDocs(server, 'stripe_plans').sort((a, b) => (b['createdAt'] as Date).getTime() - (a['createdAt'] as Date).getTime());
+    await expect(rows).toHaveCount(Math.min(15, plans.length));
+    for (const [i, p] of plans.slice(0, 15).entries()) {
+      await expect(rows.nth(i).locator('td').first()).toHaveText(String(products.get(p['productId']) ?? '(Not Set)'));
+    }
+    await expect(rows.filter({ hasText: 'Three Months' })).toHaveCount(1);
+    await expectNoSeriousA11yIssues(page);
+
+    // The plan of a retired product goes once the operator confirms.
+    const retired = plans.find((p) => !products.has(p['productId']))!;
+    await rows.filter({ hasText: String(retired['nickname']) }).getByRole('button', { name: /^Delete plan/ }).click();
+    await page.getByRole('dialog').filter({ hasText: String(retired['planId']) }).getByRole('button', { name: 'OK' }).click();
+    await expect(rows.filter({ hasText: String(retired['nickname']) })).toHaveCount(0);
+    await expect(rows).toHaveCount(Math.min(15, plans.length - 1));
+
+    // A product that a plan still sells stays, and the server says why.
+    await page.goto('/admin/stripe-products');
+    const productRows = page.locator('#stripe-products-table > tbody > tr');
+    await productRows.filter({ hasText: 'Premium Members' }).getByRole('button', { name: 'Delete product Premium Members' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'prod_demo_premium' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('This product still has plans. Delete its plans first.')).toBeVisible();
+    await expect(productRows.filter({ hasText: 'Premium Members' })).toHaveCount(1);
   });
 });

@@ -24,6 +24,10 @@ const language = (emptyTable: string) => ({ search: FILTER_LABEL, searchPlacehol
 const WITH_FILTER = 'ftpi';
 const WITHOUT_FILTER = 'tpi';
 
+/** The distinct non-empty texts the rows hold at `key`. */
+const textsAt = (docs: readonly TableDoc[], key: string): string[] =>
+  [...new Set(docs.map((d) => (d as Row)[key]).filter((v): v is string => typeof v === 'string' && v !== ''))];
+
 /** Billing administrators and operators. */
 const billingStaff = (user: TableUser): boolean => isAdmin(user) || isBillingAdmin(user);
 
@@ -132,7 +136,7 @@ export const StripeEvents = defineTable<Row>({
   dom: WITH_FILTER,
   language: language('No Events Found'),
   related: (docs) => {
-    const ids = [...new Set(docs.map((d) => (d as Row)['customerId']).filter((v): v is string => typeof v === 'string' && v !== ''))];
+    const ids = textsAt(docs, 'customerId');
     return ids.length ? [{ collection: 'StripeCustomers', selector: { stripeCustomerId: { $in: ids } }, fields: { stripeCustomerId: 1, name: 1 } }] : [];
   },
   columns: [
@@ -211,7 +215,7 @@ export const StripePlans = defineTable<Row>({
   dom: WITH_FILTER,
   language: language('No Plans Found'),
   related: (docs) => {
-    const ids = [...new Set(docs.map((d) => (d as Row)['productId']).filter((v): v is string => typeof v === 'string' && v !== ''))];
+    const ids = textsAt(docs, 'productId');
     return ids.length ? [{ collection: 'StripeProducts', selector: { productId: { $in: ids } }, fields: { productId: 1, name: 1 } }] : [];
   },
   columns: [
