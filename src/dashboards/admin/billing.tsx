@@ -140,11 +140,13 @@ function DeletingPage({ title, id, table, action, idAttr, method, noun }: Deleti
   useEvents(ref, {
     [`click [data-action=${action}]`]: (event, el) => {
       event.preventDefault();
+      // One deletion at a time per button: a second click while it runs does nothing.
+      if (el.getAttribute('aria-disabled') === 'true') return;
       const target = attr(el, idAttr);
-      (el as HTMLElement).setAttribute('aria-disabled', 'true');
+      el.setAttribute('aria-disabled', 'true');
       void confirmedCall(`Delete the ${noun} ${target}? This cannot be undone.`, method, `The ${noun} could not be deleted.`, target)
         .then((done) => { if (done) showToast(`The ${noun} was deleted.`, 'success'); })
-        .finally(() => (el as HTMLElement).removeAttribute('aria-disabled'));
+        .finally(() => el.removeAttribute('aria-disabled'));
     },
   });
   return (

@@ -29,7 +29,7 @@ function customerSeeds(): CustomerSeed[] {
   return [
     ...employers, ...tpas, ...singles,
     { key: 'other_1', name: 'Harbor Reseller Group', type: 'other', status: 'Enabled', verified: false },
-    { key: 'unset_1', name: 'Legacy Billing Account', type: 'employer', slug: 'legacy-account', verified: true },
+    { key: 'unset_1', name: 'Legacy Billing Account', type: 'premium-single-user', verified: true },
   ];
 }
 
