@@ -43,6 +43,17 @@ test.describe('billing console', () => {
     await expect(rows.first()).toContainText(target.stripeCustomerId);
     await expectNoSeriousA11yIssues(page);
 
+    // The customer's charges in dollars, with the status in words.
+    await rows.first().getByRole('button', { name: 'See Charges' }).click();
+    const charges = page.getByRole('dialog', { name: 'Charges' });
+    const chargeRows = charges.locator('#stripe-charges-table > tbody > tr');
+    const storedCharges = storedDocs(server, 'stripe_charges').filter((c) => c['customerId'] === target.stripeCustomerId);
+    expect(storedCharges.length).toBeGreaterThan(0);
+    await expect(chargeRows).toHaveCount(storedCharges.length);
+    await expect(chargeRows.first().locator('td').nth(1)).toHaveText(/^\$[\d,]+\.\d\d$/);
+    await page.keyboard.press('Escape');
+    await expect(charges).toHaveCount(0);
+
     // The customer's invoices: the hundred newest, no pager; an invoice number shows its details.
     await rows.first().getByRole('button', { name: 'See Invoices' }).click();
     const dialog = page.getByRole('dialog', { name: `Invoices of ${target.name}` });

@@ -84,6 +84,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
   'userClaimsPage', 'userDashboard',   'video',   'viewUsers', 'zav',
+  'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'showDrugVoucher', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',

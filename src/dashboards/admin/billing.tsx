@@ -21,14 +21,6 @@ import { callOrToast } from './admin-table-host';
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
 const customerOf = (el: Element) => ({ customerId: attr(el, 'data-customerId'), customerName: attr(el, 'data-customerName') });
 
-/** Dialogs the customers table opens with the customer, by the link's action. */
-const CUSTOMER_DIALOGS: ReadonlyArray<{ action: string; template: string; title: (name: string) => string }> = [
-  { action: 'verifyStripeCustomer', template: 'verifyStripeCustomer', title: (name) => `Verify ${name}` },
-  { action: 'seeSubscriptionDetails', template: 'subscriptionDetails', title: (name) => `Subscriptions of ${name}` },
-  { action: 'createStripeSubscription', template: 'createStripeSubscription', title: (name) => `New subscription for ${name}` },
-  { action: 'showUpcomingInvoice', template: 'upcomingInvoice', title: (name) => `Upcoming invoice of ${name}` },
-];
-
 const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
   { value: '', label: 'All types' }, { value: 'employer', label: 'Employer' }, { value: 'tpa', label: 'TPA' },
@@ -58,31 +50,25 @@ export function StripeCustomersPage(): JSX.Element {
   const [status, setStatus] = useState<string>('Enabled');
   const [type, setType] = useState('');
   const selector = useMemo(() => ({ status, ...(type ? { type } : {}) }), [status, type]);
-  const handlers: Record<string, (event: Event, el: Element) => void> = {
+  // The customer dialogs get the customer's id and name; the name titles the dialog.
+  const customerDialog = (open: (customer: { customerId: string; customerName: string }) => void) => (event: Event, el: Element): void => {
+    event.preventDefault();
+    open(customerOf(el));
+  };
+  useEvents(ref, {
     'click [data-action=toggleStatus]': (event, el) => {
       event.preventDefault();
       const id = attr(el, 'data-customerId');
       void confirmedCall(`Switch the status of customer ${id} (now ${el.textContent ?? ''})?`, 'toggleStripeCustomerStatus', 'The status could not be changed.', id)
         .then((done) => { if (done) showToast('Customer status changed.', 'success'); });
     },
-    'click [data-action=showStripeInvoices]': (event, el) => {
-      event.preventDefault();
-      const customer = customerOf(el);
-      showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${customer.customerName}` }, customer);
-    },
-    'click [data-action=showStripeCharges]': (event, el) => {
-      event.preventDefault();
-      showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { customerId: attr(el, 'data-customerId') });
-    },
-  };
-  for (const d of CUSTOMER_DIALOGS) {
-    handlers[`click [data-action=${d.action}]`] = (event, el) => {
-      event.preventDefault();
-      const customer = customerOf(el);
-      showTemplateInModal(d.template, { modalTitle: d.title(customer.customerName) }, customer);
-    };
-  }
-  useEvents(ref, handlers);
+    'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, c)),
+    'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { customerId: c.customerId })),
+    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalTitle: `Verify ${c.customerName}` }, c)),
+    'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { modalTitle: `Subscriptions of ${c.customerName}` }, c)),
+    'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalTitle: `New subscription for ${c.customerName}` }, c)),
+    'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { modalTitle: `Upcoming invoice of ${c.customerName}` }, c)),
+  });
   return (
     <section ref={ref} aria-labelledby="stripe-customers-title">
       <h1 id="stripe-customers-title" class="h3">Billing Customers</h1>
