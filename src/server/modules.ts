@@ -26,6 +26,7 @@ import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/kyb-review';
+import './methods/payment-processor';
 import './methods/price-tools';
 import './methods/pricing-data-upload';
 import './methods/locations';

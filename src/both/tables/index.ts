@@ -4,6 +4,7 @@
  */
 import './card-program';
 import './catalogue-drugs';
+import './payment-processor';
 import './collateral-data-sources';
 import './events';
 import './health-plan-accounts';

@@ -5,6 +5,7 @@
 import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
+import './billing';
 import './card-program';
 import './catalogue-drugs';
 import './event-logs';

@@ -37,6 +37,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/system-records'),
   () => import('./modules/drug-records'),
   () => import('./modules/card-program-records'),
+  () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
   () => import('./modules/rewards'),
   () => import('./modules/claims-submission'),

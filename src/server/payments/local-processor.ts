@@ -1,0 +1,75 @@
+/**
+ * The payment processor answered from the records the server mirrors: the seeded customers,
+ * events, plans, products and invoices stand in for the processor's own objects.
+ */
+import type { Doc, Store } from '../store/store';
+import { withoutPaymentData } from './payment-data';
+import type { CustomerStatus, InvoiceDetails, InvoiceLineDetails, PaymentProcessor } from './processor';
+
+/** Store names of the mirrored records. */
+export const BILLING_STORE = {
+  customers: 'stripe_customers',
+  events: 'stripe_events',
+  plans: 'stripe_plans',
+  products: 'stripe_products',
+  invoices: 'stripe_invoices',
+} as const;
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const date = (v: unknown): Date | undefined => (v instanceof Date ? v : undefined);
+const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+
+/** Only the named keys that hold a value. */
+function defined<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined)) as T;
+}
+
+function invoiceLines(doc: Doc): InvoiceLineDetails[] {
+  const lines = Array.isArray(doc['lines']) ? (doc['lines'] as Array<Record<string, unknown>>) : [];
+  return lines.map((l) => defined({
+    description: str(l['description']) ?? '', amount: num(l['amount']) ?? 0, quantity: num(l['quantity']),
+    period_start: date(l['period_start']), period_end: date(l['period_end']),
+  }));
+}
+
+export function localPaymentProcessor(store: Store): PaymentProcessor {
+  const coll = (name: keyof typeof BILLING_STORE) => store.collection(BILLING_STORE[name]);
+  return {
+    toggleCustomerStatus: (customerId) => store.transaction(async () => {
+      const customer = await coll('customers').findOne({ stripeCustomerId: customerId });
+      if (!customer) return null;
+      const status: CustomerStatus = customer['status'] === 'Enabled' ? 'Disabled' : 'Enabled';
+      await coll('customers').update(customer._id, { $set: { status } });
+      return status;
+    }),
+    async eventDetails(eventId) {
+      const event = await coll('events').findOne({ eventId });
+      if (!event) return null;
+      return defined({
+        eventId, type: str(event['type']), customerId: str(event['customerId']), createdAt: date(event['createdAt']),
+        data: withoutPaymentData(event['eventObject'] ?? {}),
+      });
+    },
+    async deletePlan(planId) {
+      const plan = await coll('plans').findOne({ planId });
+      return plan ? (await coll('plans').remove(plan._id)) > 0 : false;
+    },
+    deleteProduct: (productId) => store.transaction(async () => {
+      const product = await coll('products').findOne({ productId });
+      if (!product) return false;
+      if (await coll('plans').findOne({ productId })) return 'has-plans';
+      return (await coll('products').remove(product._id)) > 0;
+    }),
+    async retrieveInvoice(invoiceId): Promise<InvoiceDetails | null> {
+      const doc = await coll('invoices').findOne({ invoiceId });
+      if (!doc) return null;
+      return defined({
+        invoiceId, invoice_number: str(doc['invoice_number']), customerId: str(doc['customerId']) ?? '',
+        amount_due: num(doc['amount_due']), subtotal: num(doc['subtotal']), total: num(doc['total']),
+        paid: typeof doc['paid'] === 'boolean' ? doc['paid'] : undefined, attempt_count: num(doc['attempt_count']),
+        period_start: date(doc['period_start']), period_end: date(doc['period_end']), next_payment_attempt: date(doc['next_payment_attempt']),
+        lines: invoiceLines(doc),
+      });
+    },
+  };
+}
