@@ -41,6 +41,8 @@ export interface ServerTableProps {
   exportName?: string;
   /** An order by column positions the host sets (a sort menu); a new value reorders from the first page. */
   order?: ReadonlyArray<readonly [number, Direction]>;
+  /** Told the filter box's text on every change, before the table's own delayed search. */
+  onFilterInput?: (text: string) => void;
 }
 
 type Order = Array<[number, Direction]>;
@@ -233,7 +235,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
           <input
             type="search" class="form-control form-control-sm" value={filterInput} placeholder={def.language?.searchPlaceholder ?? 'Search'}
             aria-label={def.language?.searchPlaceholder ?? 'Search'}
-            onInput={(e) => setFilterInput((e.target as HTMLInputElement).value)}
+            onInput={(e) => { const text = (e.target as HTMLInputElement).value; setFilterInput(text); props.onFilterInput?.(text); }}
             onKeyDown={(e) => { if (e.key === 'Enter') { setFilter(filterInput); setPage(0); } }}
           />
         </label>
