@@ -74,6 +74,7 @@ for (const size of WIDTHS) {
       await browse.getByRole('button', { name: 'Blood Tests' }).click();
       await browse.getByRole('button', { name: 'Panels', exact: true }).click();
       await browse.getByRole('link', { name: 'Comprehensive Metabolic Panel' }).click();
+      // The price list writes its query into the address once it has loaded, so the path may or may not carry it yet.
       await expect(page).toHaveURL(/\/medical-procedure\/comprehensive-metabolic-panel(\?|$)/);
       await expect(page.getByRole('heading', { name: 'Comprehensive Metabolic Panel' })).toBeVisible();
       await expect(rows(page).first()).toBeVisible();

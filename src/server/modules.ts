@@ -50,6 +50,7 @@ import './methods/translations';
 import './methods/user-features';
 import './publications/claim-sources';
 import './publications/health-plan-activity';
+import './publications/mrf-search';
 import './publications/procedures';
 import './publications/shell';
 import './publications/tables';

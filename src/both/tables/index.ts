@@ -28,6 +28,7 @@ import './claims-submission';
 import './contact-support';
 import './employers';
 import './admin-employers';
+import './mrf-employers';
 
 export { TabularTables, tableByName, defineTable } from './registry';
-export type { RegisteredTable, TableUser } from './registry';
+export type { RecordFinder, RegisteredTable, TableUser } from './registry';

@@ -26,7 +26,16 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    * page's documents (with the table's fields), what to publish beside them.
    */
   related?(docs: readonly TableDoc[]): readonly RelatedDocuments[];
+  /**
+   * Admits callers who are not signed in. The scope is in force for every caller, signed in
+   * or not, beside `selector`; it may read other records first (`find`) and, for a page
+   * request, the selector the client sent (absent when a page's documents are fetched).
+   */
+  visitors?: { scope(find: RecordFinder, asked?: Record<string, unknown>): Promise<Record<string, unknown> | null> };
 }
+
+/** Reads documents of a collection (its global name) with the given fields. */
+export type RecordFinder = (collection: string, selector: Record<string, unknown>, fields: Readonly<Record<string, 1>>) => Promise<TableDoc[]>;
 
 /** Documents of another collection (its global name) a page's cells read. */
 export interface RelatedDocuments {

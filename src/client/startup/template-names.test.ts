@@ -78,7 +78,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard', 'facility', 'facilityPage',
   'fitnessLandingPage', 'goodRX', 'healthPlansPage', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
-  'machineReadableFiles', 'mrfsEmployersSearch', 'newUser', 'oauth2ClientAdmin',
+  'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
   'orvinda', 'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',

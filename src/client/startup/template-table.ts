@@ -75,6 +75,10 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['pricingDataUpload'],
     load: () => import('../features/pricing-data-upload').then((m) => m.registerPricingDataUploadTemplates()),
   },
+  'mrf-search': {
+    names: ['mrfsEmployersSearch'],
+    load: () => import('../features/mrf-search').then((m) => m.registerMrfSearchTemplates()),
+  },
   'json-tree': {
     names: ['collapseObject'],
     load: () => import('../components/json-tree/collapse-object').then((m) => m.registerJsonTree()),

@@ -43,6 +43,8 @@ export interface ServerTableProps {
   order?: ReadonlyArray<readonly [number, Direction]>;
   /** A row the host shows directly after a document's row (one cell across the table), or nothing. */
   afterRow?: (doc: TableDoc) => { class?: string; content: ComponentChildren } | null | undefined;
+  /** Told the filter box's text on every change, before the table's own delayed search. */
+  onFilterInput?: (text: string) => void;
 }
 
 type Order = Array<[number, Direction]>;
@@ -235,7 +237,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
           <input
             type="search" class="form-control form-control-sm" value={filterInput} placeholder={def.language?.searchPlaceholder ?? 'Search'}
             aria-label={def.language?.searchPlaceholder ?? 'Search'}
-            onInput={(e) => setFilterInput((e.target as HTMLInputElement).value)}
+            onInput={(e) => { const text = (e.target as HTMLInputElement).value; setFilterInput(text); props.onFilterInput?.(text); }}
             onKeyDown={(e) => { if (e.key === 'Enter') { setFilter(filterInput); setPage(0); } }}
           />
         </label>

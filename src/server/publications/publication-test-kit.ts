@@ -13,13 +13,13 @@ export interface TestSubscription {
   stop(): void;
 }
 
-/** The call context of `user` over `store`. */
-export function callContext(store: Store, user: UserDoc): CallContext {
-  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
+/** The call context of `user` (null: a visitor who is not signed in) over `store`. */
+export function callContext(store: Store, user: UserDoc | null): CallContext {
+  return { userId: user?._id ?? null, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
 }
 
-/** Subscribes `name` with `args` as `user`. */
-export async function subscribeAs(store: Store, user: UserDoc, name: string, args: unknown[]): Promise<TestSubscription> {
+/** Subscribes `name` with `args` as `user` (null: a visitor). */
+export async function subscribeAs(store: Store, user: UserDoc | null, name: string, args: unknown[]): Promise<TestSubscription> {
   const entry = findPublication(name);
   if (!entry) throw new Error(`no publication ${name}`);
   const base = callContext(store, user);
@@ -53,7 +53,7 @@ export async function subscribeAs(store: Store, user: UserDoc, name: string, arg
 }
 
 /** What `name` publishes at once for `user`, then stopped. */
-export async function publishedAs(store: Store, user: UserDoc, name: string, args: unknown[]): Promise<Record<string, Doc[]>> {
+export async function publishedAs(store: Store, user: UserDoc | null, name: string, args: unknown[]): Promise<Record<string, Doc[]>> {
   const sub = await subscribeAs(store, user, name, args);
   const out = await sub.sent();
   sub.stop();

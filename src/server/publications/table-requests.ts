@@ -6,11 +6,11 @@
  * selector for the caller is always in force on top of whatever the client sent.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { orderablePaths, tableFieldSet, type Direction } from '../../platform/tables/definition';
+import { orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import '../../both/collections/declarations/shared';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
-import { tableByName, type RegisteredTable, type TableUser } from '../../both/tables';
+import { tableByName, type RecordFinder, type RegisteredTable, type TableUser } from '../../both/tables';
 import { matchFailed } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';
 import { accessDenied } from '../ddp/registry';
@@ -27,25 +27,52 @@ export const MAX_EXPORT_ROWS = 10_000;
 /** A table the caller may see, with the caller and the table's own selector for him. */
 export interface AdmittedTable {
   table: RegisteredTable;
-  user: TableUser;
+  /** The signed-in caller; null for a visitor of a table that admits visitors. */
+  user: TableUser | null;
   /** The store's name of the table's collection. */
   collection: string;
   /** The table's own selector for the caller; null when he may see no row at all. */
   own: Selector | null;
 }
 
-/** Looks the table up and admits the caller, or throws the refusal he sees. */
-export async function admitTable(ctx: CallContext, name: string): Promise<AdmittedTable> {
+/**
+ * Looks the table up and admits the caller, or throws the refusal he sees. Only a table that
+ * admits visitors answers a caller who is not signed in; its scope then holds for everyone.
+ * `asked` is the client's selector of a page request, which the scope may read.
+ */
+export async function admitTable(ctx: CallContext, name: string, asked?: Selector): Promise<AdmittedTable> {
   const table = tableByName(name);
   if (!table) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
-  const subject = roleSubjectOf(await ctx.user());
-  if (!subject || !ctx.userId) throw accessDenied();
-  const user: TableUser = { ...subject, _id: ctx.userId };
-  if (!table.access(user)) throw accessDenied();
+  const subject = ctx.userId ? roleSubjectOf(await ctx.user()) : null;
+  if ((!subject || !ctx.userId) && !table.visitors) throw accessDenied();
+  const user: TableUser | null = subject && ctx.userId ? { ...subject, _id: ctx.userId } : null;
+  if (user && !table.access(user)) throw accessDenied();
   const declaration = declarationByName(table.collection);
   if (!declaration) throw new Error(`Table ${table.name} names an undeclared collection`);
-  const own = table.selector ? table.selector(user) : {};
+  let own: Selector | null = user && table.selector ? table.selector(user) : {};
+  if (table.visitors && own !== null) {
+    const scope = await table.visitors.scope(finderFor(ctx), asked);
+    own = scope === null ? null : andOf(own, scope);
+  }
   return { table, user, collection: declaration.wireName, own };
+}
+
+/** Reads records by their collection's global name, for a table's scope. */
+function finderFor(ctx: CallContext): RecordFinder {
+  return async (collection, selector, fields) => {
+    const wire = declarationByName(collection)?.wireName;
+    if (!wire) throw new Error(`A table scope reads an undeclared collection: ${collection}`);
+    return (await ctx.store.collection(wire).find(selector as Selector, { fields: { ...fields }, limit: MAX_SCOPE_RECORDS })) as TableDoc[];
+  };
+}
+
+/** The most records a table scope reads of another collection. */
+const MAX_SCOPE_RECORDS = 1000;
+
+function andOf(...selectors: Selector[]): Selector {
+  const parts = selectors.filter((s) => Object.keys(s).length > 0);
+  if (parts.length === 0) return {};
+  return parts.length === 1 ? parts[0]! : { $and: parts };
 }
 
 /** The paths a client's selector may name for a table. */
@@ -57,11 +84,7 @@ export function selectorFields(table: RegisteredTable): string[] {
 /** The client's selector, checked, under the table's own. */
 export function mergedSelector(admitted: AdmittedTable, client: unknown): Selector {
   checkSelector(client, { fields: selectorFields(admitted.table) });
-  const own = admitted.own ?? {};
-  const asked = client as Selector;
-  const parts = [own, asked].filter((s) => Object.keys(s).length > 0);
-  if (parts.length === 0) return {};
-  return parts.length === 1 ? (parts[0] as Selector) : { $and: parts };
+  return andOf(admitted.own ?? {}, client as Selector);
 }
 
 /** The client's sort pairs as a store sort, on orderable paths only. */

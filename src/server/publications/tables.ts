@@ -10,11 +10,11 @@ import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord, table
 import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
-import { signedIn } from '../ddp/access';
+import { anyone, signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { redactionFor } from '../ddp/publication-redaction';
 import { defineMethod, definePublication } from '../ddp/registry';
-import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
+import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, FindOptions, Selector } from '../store/store';
 import {
   admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
@@ -37,12 +37,17 @@ const DEFAULT_REFRESH_MS = 500;
 /** How often the counts are recomputed while nothing in the page changes (rows may enter or leave beyond it). */
 const COUNT_REFRESH_MS = 10_000;
 
+// Publications that serve a table admitting visitors are open to all; the table's own
+// admission (`admitTable`) still refuses a visitor every other table.
+const VISITOR_PUBS = new Set([...TabularTables.values()].filter((t) => t.visitors).map((t) => t.pub ?? GENERIC_TABLE_PUBLICATION));
+const pageAccess = (pub: string): AccessRule => (VISITOR_PUBS.has(pub) ? anyone : signedIn);
+
 definePublication<[string, Selector, unknown[], number, number]>({
   name: 'tabular_getInfo',
   args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT],
-  access: signedIn,
+  access: VISITOR_PUBS.size > 0 ? anyone : signedIn,
   async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked) {
-    const admitted = await admitTable(ctx, name);
+    const admitted = await admitTable(ctx, name, clientSelector);
     const { table, own } = admitted;
     const selector = mergedSelector(admitted, clientSelector);
     const sort = checkedSort(table, sortPairs);
@@ -127,7 +132,7 @@ const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MA
 definePublication<[string, string[], Record<string, unknown>]>({
   name: GENERIC_TABLE_PUBLICATION,
   args: PAGE_ARGS,
-  access: signedIn,
+  access: pageAccess(GENERIC_TABLE_PUBLICATION),
   run: (ctx, name, ids, fields) => pageDocuments(ctx, name, ids, fields),
 });
 
@@ -137,7 +142,7 @@ for (const pub of named) {
   definePublication<[string, string[], Record<string, unknown>]>({
     name: pub,
     args: PAGE_ARGS,
-    access: signedIn,
+    access: pageAccess(pub),
     run: (ctx, name, ids, fields) => {
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
@@ -152,7 +157,7 @@ defineMethod<[string, Selector, unknown[]], Doc[]>({
   access: signedIn,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, name, clientSelector, sortPairs) {
-    const admitted = await admitTable(ctx, name);
+    const admitted = await admitTable(ctx, name, clientSelector);
     if (admitted.own === null) return [];
     const selector = mergedSelector(admitted, clientSelector);
     const sort = checkedSort(admitted.table, sortPairs);

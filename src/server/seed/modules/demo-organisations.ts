@@ -18,6 +18,8 @@ export interface DemoTpa {
   dashboardColor: string;
   ctaColor: string;
   supportPhone: string;
+  /** Every enabled employer listed in the public price-file search, whatever its own switch. */
+  allEmployersSearchable?: boolean;
 }
 
 /** A demo employer. */
@@ -72,6 +74,7 @@ export const DEMO_TPAS: readonly DemoTpa[] = [
     dashboardColor: '#14735c',
     ctaColor: '#e4572e',
     supportPhone: '(206) 555-0187',
+    allEmployersSearchable: true,
   },
 ];
 
