@@ -26,6 +26,7 @@ import './claims-submission';
 import './contact-support';
 import './employers';
 import './admin-employers';
+import './fitness';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RegisteredTable, TableUser } from './registry';

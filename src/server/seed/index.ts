@@ -43,6 +43,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/tags'),
   () => import('./modules/collateral'),
   () => import('./modules/price-testers'),
+  () => import('./modules/fitness'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
