@@ -41,7 +41,7 @@ export const PROFILE_ACTIONS: Readonly<Record<string, ProfileChange>> = {
     if (args.userId !== undefined && args.userId !== doc['userId']) throw matchFailed({ reason: 'The profile belongs to another member', field: 'userId' });
     return { $set: { 'statuses.connection.actionRequired': true, 'statuses.connection.actionMessage': message } };
   },
-  // The fetch worker picks up profiles whose request is newer than their last fetch.
+  // Only the request is recorded: the tracker itself is read by the data-fetching job, not here.
   onDemandDataRetrieval: (_doc, _args, now) => ({ $set: { 'statuses.details.dataRetrievalRequestedAt': now } }),
   enableDataETL: () => ({ $set: { allowDataETL: true } }),
   clearConnectionIssue: () => ({ $set: { 'statuses.connection.issue': false }, $unset: { 'statuses.connection.issueReason': '' } }),
