@@ -18,6 +18,7 @@ import './methods/collateral';
 import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';
+import './methods/fitness-profiles';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';

@@ -29,6 +29,7 @@ import './contact-support';
 import './employers';
 import './admin-employers';
 import './mrf-employers';
+import './fitness';
 
 export { TabularTables, tableByName, defineTable } from './registry';
 export type { RecordFinder, RegisteredTable, TableUser } from './registry';

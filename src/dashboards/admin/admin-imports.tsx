@@ -29,6 +29,7 @@ import './claims-export';
 import './contact-support-submissions';
 import './rewards';
 import './employers';
+import './fitness';
 
 function AdminDemo(): JSX.Element {
   return (

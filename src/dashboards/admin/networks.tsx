@@ -5,41 +5,16 @@
  * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { InsuranceNetworks, InsuranceNetworksMapping, OrvindaHealthPlans } from '../../both/tables/networks';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { useModal } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
-import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
-
-interface Choice { slug: string; name: string }
-
-/** The choices of a filter, from the small publication that lists them. */
-function useChoices(publication: string, collectionName: string): Choice[] {
-  const instance = useTemplateInstance();
-  useEffect(() => {
-    const h = instance.subscribe(clientRuntime().connection.subscribe(publication));
-    return () => h.stop();
-  }, [publication]);
-  return useTracker(() => (collection(collectionName).find({}, { sort: { name: 1 } }).fetch() as Array<Record<string, unknown>>)
-    .filter((d) => typeof d['slug'] === 'string')
-    .map((d) => ({ slug: String(d['slug']), name: typeof d['name'] === 'string' ? d['name'] : String(d['slug']) })), [collectionName]);
-}
-
-function ChoiceFilter({ label, value, choices, onChange }: { label: string; value: string; choices: Choice[]; onChange: (v: string) => void }): JSX.Element {
-  return (
-    <label class="form-label">{label}
-      <select class="form-select form-select-sm w-auto" value={value} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">All</option>
-        {choices.map((c) => <option key={c.slug} value={c.slug}>{c.name}</option>)}
-      </select>
-    </label>
-  );
-}
+import { ChoiceFilter, useChoices } from './table-hosts';
 
 /** `insuranceNetworks`. */
 export function InsuranceNetworksPage(): JSX.Element {

@@ -22,9 +22,10 @@ import {
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
 import { EMPLOYER_TABLE_COMPANIONS } from './employer-table-companions';
+import { FITNESS_TABLE_COMPANIONS } from './fitness-table-companions';
 
 /** Publication name -> the related records its pages send. */
-const COMPANIONS: Readonly<Record<string, CompanionCursors>> = { ...TABLE_COMPANIONS, ...CLAIM_TABLE_COMPANIONS, ...EMPLOYER_TABLE_COMPANIONS };
+const COMPANIONS: Readonly<Record<string, CompanionCursors>> = { ...TABLE_COMPANIONS, ...CLAIM_TABLE_COMPANIONS, ...EMPLOYER_TABLE_COMPANIONS, ...FITNESS_TABLE_COMPANIONS };
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
 const SELECTOR = { type: Object, blackbox: true };

@@ -45,6 +45,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/collateral'),
   () => import('./modules/price-testers'),
   () => import('./modules/session-recordings'),
+  () => import('./modules/fitness'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
