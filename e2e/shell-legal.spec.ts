@@ -1,7 +1,8 @@
 /**
  * The legal document pages, public and inside the member layout: each route shows its heading
  * and frames its PDF, which the site serves; the privacy policy carries the API-data note.
- * At desktop and phone width, with the accessibility check.
+ * The legal footer's links open the documents in dialogs. At desktop and phone width, with the
+ * accessibility check.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -40,6 +41,22 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
       await expect(policy).toHaveAttribute('target', '_blank');
       await expect(page.getByText("VEMRA's use of information received from Google APIs will adhere to the")).toBeVisible();
       await expectNoSeriousA11yIssues(page);
+    });
+
+    test("the legal footer's links open each document full-width in a dialog", async ({ page }) => {
+      // The footer's product host, the claims-submission layout, comes with its issue; the platform demo page shows it meanwhile.
+      await page.goto('/platform-demo');
+      const footer = page.getByRole('region', { name: 'Legal footer' });
+      await expect(footer).toContainText('does not provide medical advice, diagnosis, or treatment.');
+      for (const [link, heading] of [['Terms of Use', 'Terms of Use'], ['Privacy Policy', 'Privacy Policy']] as const) {
+        await footer.getByRole('link', { name: link }).click();
+        const dialog = page.getByRole('dialog');
+        await expect(dialog).toHaveClass(/modal-full/);
+        await expect(dialog.locator(`iframe[title="${heading}"]`)).toBeVisible();
+        await expectNoSeriousA11yIssues(page);
+        await page.keyboard.press('Escape');
+        await expect(dialog).toHaveCount(0);
+      }
     });
   });
 }

@@ -7,7 +7,7 @@ import { useRef, useState } from 'preact/hooks';
 import { ReactiveVar } from '../../platform/reactive';
 import { Collection } from '../../platform/collections';
 import { Router } from '../../platform/router';
-import { useEvents, useTracker } from '../../platform/templates';
+import { Template, useEvents, useTracker } from '../../platform/templates';
 import { showTemplateInModal, showToast, type ToastLevel } from '../../platform/ui';
 import { DemoSheetSection } from './demo-sheet';
 import { DemoSessionSection } from './demo-session-section';
@@ -122,6 +122,11 @@ export function DemoHome(): JSX.Element {
       <DialogsAndNotices />
       <DemoSheetSection />
       <DemoSessionSection />
+      <section aria-labelledby="demo-legal-title" class="mb-4">
+        <h2 id="demo-legal-title" class="h5">Legal footer</h2>
+        {/* The claims-submission layout, its product host, comes with its issue. */}
+        <Template name="legalFooter" />
+      </section>
       <p>
         <a href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
         {' · '}
