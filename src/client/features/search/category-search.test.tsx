@@ -1,33 +1,17 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Tracker } from '../../../platform/reactive';
-import { setClientRuntime } from '../../lib/client-runtime';
+import { describe, expect, it } from 'vitest';
+import { flushUi, pressButton, testHost } from '../../lib/test-host';
 import { ProcedureCategorySearch } from './category-search';
 import { iconClasses } from './icon-classes';
 import { installFakeRuntime, type FakeRuntime, type RecordedCall } from '../../lib/test-runtime';
 
-let host: HTMLElement;
 let fake: FakeRuntime;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  setClientRuntime(null);
-});
+const host = testHost();
 
-const flush = async (): Promise<void> => act(async () => { await new Promise((r) => setTimeout(r, 0)); Tracker.flush(); });
-const buttons = (): HTMLButtonElement[] => [...host.querySelectorAll('button')];
-const press = async (text: string): Promise<void> => {
-  const b = buttons().find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}" among ${buttons().map((x) => x.textContent).join(' | ')}`);
-  await act(() => b.click());
-  await flush();
-};
+const flush = flushUi;
+const press = (text: string): Promise<void> => pressButton(host(), text);
 
 describe('category drill-down', () => {
   const TREE: Record<string, (c: RecordedCall) => unknown> = {
@@ -43,11 +27,11 @@ describe('category drill-down', () => {
     getProcedureCategories: (c) => ({ 30: [{ categoryId: 301, name: 'Panels' }, { categoryId: 302, name: 'Single Tests' }], 31: [{ categoryId: 311, name: 'Urine' }], 32: [] } as Record<number, unknown>)[c.args[1] as number],
     getProceduresForProcedureCategory: (c) => ({ 301: [{ slug: 'lipid-panel', name: 'Lipid Panel' }], 302: [], 311: [{ slug: 'urinalysis', name: 'Urinalysis' }] } as Record<number, unknown>)[c.args[0] as number],
   };
-  const path = (): string | null | undefined => host.querySelector('[data-action=category-back]')?.textContent;
-  const tiles = (): string[] => [...host.querySelectorAll('.category-tile')].map((t) => t.textContent ?? '');
-  const links = (): Array<[string, string | null]> => [...host.querySelectorAll('a')].map((a) => [a.textContent ?? '', a.getAttribute('href')]);
+  const path = (): string | null | undefined => host().querySelector('[data-action=category-back]')?.textContent;
+  const tiles = (): string[] => [...host().querySelectorAll('.category-tile')].map((t) => t.textContent ?? '');
+  const links = (): Array<[string, string | null]> => [...host().querySelectorAll('a')].map((a) => [a.textContent ?? '', a.getAttribute('href')]);
   const back = async (): Promise<void> => {
-    await act(() => (host.querySelector('[data-action=category-back]') as HTMLElement).click());
+    await act(() => (host().querySelector('[data-action=category-back]') as HTMLElement).click());
     await flush();
   };
 
@@ -56,14 +40,14 @@ describe('category drill-down', () => {
     for (const [name, answer] of Object.entries(TREE)) {
       fake.respond(name, (c) => (fail.includes(name) ? c.answer({ error: 500, reason: 'down' }) : c.answer(null, answer(c))));
     }
-    await act(() => render(<ProcedureCategorySearch />, host));
+    await act(() => render(<ProcedureCategorySearch />, host()));
     await flush();
   }
 
   it('descends with the path above each level, enters a lone category at once, and goes back without asking', async () => {
     await open();
     expect(tiles()).toEqual(['Lab Tests']);
-    expect(host.querySelector('.category-tile i')?.getAttribute('class')).toBe('fa-solid fa-vial fa-2x text-primary');
+    expect(host().querySelector('.category-tile i')?.getAttribute('class')).toBe('fa-solid fa-vial fa-2x text-primary');
     await press('Lab Tests');
     expect(fake.callsOf('getParentProcedureCategories').map((c) => c.args)).toEqual([['labs']]);
     expect(path()).toBe('Back: Lab Tests');
@@ -100,7 +84,7 @@ describe('category drill-down', () => {
     await press('Lab Tests');
     await press('Blood Tests');
     expect([path(), tiles()]).toEqual(['Back: Lab Tests', ['Blood Tests', 'Other Lab Tests', 'Nothing Yet']]);
-    render(null, host);
+    render(null, host());
     const error = console.error;
     console.error = () => undefined;
     try {
@@ -108,7 +92,7 @@ describe('category drill-down', () => {
     } finally {
       console.error = error;
     }
-    expect([host.querySelector('h2')?.textContent, tiles()]).toEqual(['Search Procedures By Category', []]);
+    expect([host().querySelector('h2')?.textContent, tiles()]).toEqual(['Search Procedures By Category', []]);
   });
 
   it.each([

@@ -1,35 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Tracker } from '../../../platform/reactive';
-import { setClientRuntime } from '../../lib/client-runtime';
+import { describe, expect, it } from 'vitest';
+import { flushUi, pressButton, testHost } from '../../lib/test-host';
 import { filtersDict, resetFilters, type SpecialtyEntry } from '../../startup/session-defaults';
 import { specialtyLabel } from './search-state';
 import { SpecialtiesFilter, specialtyRows } from './specialties-filter';
 import { installFakeRuntime, type FakeRuntime } from '../../lib/test-runtime';
 
-let host: HTMLElement;
 let fake: FakeRuntime;
-beforeEach(() => {
-  resetFilters();
-  host = document.createElement('div');
-  document.body.appendChild(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-  setClientRuntime(null);
-});
+const host = testHost(() => resetFilters());
 
-const flush = async (): Promise<void> => act(async () => { await new Promise((r) => setTimeout(r, 0)); Tracker.flush(); });
-const buttons = (): HTMLButtonElement[] => [...host.querySelectorAll('button')];
-const press = async (text: string): Promise<void> => {
-  const b = buttons().find((x) => x.textContent?.trim() === text);
-  if (!b) throw new Error(`no button "${text}" among ${buttons().map((x) => x.textContent).join(' | ')}`);
-  await act(() => b.click());
-  await flush();
-};
+const flush = flushUi;
+const press = (text: string): Promise<void> => pressButton(host(), text);
 
 describe('specialty dialog', () => {
   const SERVER: SpecialtyEntry[] = [
@@ -51,7 +34,7 @@ describe('specialty dialog', () => {
   ])('%s stores the server\'s entries whole and closes', async (_n, row, stored, chip) => {
     fake = installFakeRuntime({ users: [{ _id: 'u1', roles: [] }], signedIn: 'u1' });
     fake.respond('getAllProviderTaxonomies', (c) => c.answer(null, SERVER));
-    await act(() => render(<SpecialtiesFilter />, host));
+    await act(() => render(<SpecialtiesFilter />, host()));
     await flush();
     await press(row);
     expect(filtersDict.get('specialty')).toEqual(stored);
@@ -61,10 +44,10 @@ describe('specialty dialog', () => {
   it('before or without an answer shows the combined row alone, which then stores an empty list; Clear stores false', async () => {
     fake = installFakeRuntime({ users: [{ _id: 'u1', roles: [] }], signedIn: 'u1' });
     fake.respond('getAllProviderTaxonomies', (c) => c.answer({ error: 500, reason: 'down' }));
-    await act(() => render(<SpecialtiesFilter />, host));
+    await act(() => render(<SpecialtiesFilter />, host()));
     await flush();
-    expect(host.querySelectorAll('.specialty-row')).toHaveLength(1);
-    expect(host.querySelector('.modal-title')?.textContent).toBe('Choose A Specialty');
+    expect(host().querySelectorAll('.specialty-row')).toHaveLength(1);
+    expect(host().querySelector('.modal-title')?.textContent).toBe('Choose A Specialty');
     await press('Cardiology & Pulmonology');
     expect(filtersDict.get('specialty')).toEqual([]);
     await press('Clear');
