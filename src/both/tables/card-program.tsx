@@ -8,12 +8,13 @@ import { getCollection } from '../../platform/collections';
 import type { TableDoc } from '../../platform/tables/definition';
 import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getSupportTpaSlugs } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
+import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
 
-const str = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const orDash = (value: unknown): string => str(value) || '-';
+const str = (value: unknown): string => textOr(value, '');
+const orDash = (value: unknown): string => textOr(value, '-');
 const common = {
   pageLength: 5,
   lengthMenu: [[5, 10, 25, 50, -1], [5, 10, 25, 50, 'All']] as const,

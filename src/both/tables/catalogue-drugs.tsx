@@ -11,11 +11,12 @@ import { moneyTwoDecimals } from '../lib/money';
 import { objectOut } from '../lib/objects';
 import { isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL } from './cells';
+import { textOr } from './pieces';
 import { defineTable } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
 
-const str = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const str = (value: unknown): string => textOr(value, '');
 const catalogueLanguage = (emptyTable?: string) => ({ search: FILTER_LABEL, searchPlaceholder: 'Filter', ...(emptyTable ? { emptyTable } : {}) });
 const drugLanguage = { search: FILTER_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Data Found' };
 const DRUG_MENU = [[15, 25, 50, 100, -1], [15, 25, 50, 100, 'All']] as const;

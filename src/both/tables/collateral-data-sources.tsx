@@ -9,6 +9,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatShortDate } from '../lib/date-format';
 import { isAdmin, isDeveloper, isSalesAdmin, isSalesRep, type RoleSubject } from '../helpers/users-roles';
 import { FILTER_LABEL } from './cells';
+import { textOr } from './pieces';
 import { defineTable } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
@@ -18,8 +19,7 @@ export const TEMPLATE_TYPE_LABELS: Readonly<Record<string, string>> = { darovEzi
 /** The label of a template type; empty for an unknown or missing one. */
 export const templateTypeLabel = (type: unknown): string => (typeof type === 'string' ? TEMPLATE_TYPE_LABELS[type] ?? '' : '');
 
-const str = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const orDash = (value: unknown): string => str(value) || '-';
+const orDash = (value: unknown): string => textOr(value, '-');
 const shortDate = (value: unknown): string => (value instanceof Date ? formatShortDate(value) : '');
 const language = (emptyTable: string) => ({ search: FILTER_LABEL, searchPlaceholder: 'Search', emptyTable });
 const ALL_MENU = (sizes: number[]) => [[...sizes, -1], [...sizes, 'All']] as const;

@@ -8,11 +8,12 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatShortDatetime } from '../lib/date-format';
 import { isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER, StatusIcon } from './cells';
+import { textOr } from './pieces';
 import { defineTable } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
 
-const str = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+const str = (value: unknown): string => textOr(value, '');
 const listLength = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
 const GAP = <span>{'\u00a0\u00a0'}</span>;
 const filterLanguage = (emptyTable: string) => ({ search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable });
