@@ -15,6 +15,7 @@ import './methods/eligibility-records';
 import './methods/demo-session';
 import './methods/business-view';
 import './methods/collateral';
+import './methods/employer-dashboard';
 import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';
