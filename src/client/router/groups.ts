@@ -22,6 +22,13 @@ export const supportGroup: RouteGroup = {
   loadingMessage: 'Loading Support Dashboard...',
 };
 
+/** The employer dashboard. */
+export const employerGroup: RouteGroup = {
+  name: 'employer',
+  load: () => import('../../dashboards/employer/employer-dashboard'),
+  loadingMessage: 'Loading Employer Dashboard...',
+};
+
 /** The sales dashboard. */
 export const salesGroup: RouteGroup = {
   name: 'sales',

@@ -56,7 +56,7 @@ export function standInPage(viewPath: string): string | null {
 
 registerHttpRoute('GET', STAND_IN_PATH, (_req, res, { url }) => {
   const prefix = `${STAND_IN_PATH}/views/`;
-  let path = '';
+  let path: string;
   try {
     path = url.pathname.startsWith(prefix) ? decodeURIComponent(url.pathname.slice(prefix.length)) : '';
   } catch {
