@@ -74,9 +74,9 @@ export function EmployerDashboard(): JSX.Element {
       <EmployerSideBar page={state.page} open={open} onOpenChange={setOpen} />
       <div id="employer-dashboard" ref={ref} class="employer-dashboard-page" inert={open ? true : undefined}>
         <div id="toast-container" class="toast-container position-fixed top-0 end-0 p-3" />
-        <main class="employer-dashboard-content">
+        <div class="employer-dashboard-content">
           <Template name={state.page} data={{ employerSlug: state.employerSlug }} use="page" />
-        </main>
+        </div>
       </div>
     </div>
   );

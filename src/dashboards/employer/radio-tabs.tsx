@@ -3,7 +3,8 @@
  * `aria-controls`) with its label as the visible tab; every panel is rendered and the
  * unchosen ones are hidden, so switching costs nothing. The arrow keys move between tabs as
  * in any radio group. The employer dashboard's frame writes the chosen page tab of the group
- * "tabset" into the address.
+ * "tabset" into the address, which re-renders the page while the click is still being
+ * delivered; the tab is chosen on the click itself so that re-render already shows it.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useState } from 'preact/hooks';
@@ -39,7 +40,7 @@ export function RadioTabs({ name, tabs, heading, class: cls = '' }: RadioTabsPro
             <span key={t.panel}>
               <input
                 type="radio" name={name} id={id} value={t.panel} aria-controls={t.panel} checked={chosen === i} class="visually-hidden"
-                onChange={() => setChosen(i)} onFocus={() => setFocused(i)} onBlur={() => setFocused(null)}
+                onChange={() => setChosen(i)} onClick={() => setChosen(i)} onFocus={() => setFocused(i)} onBlur={() => setFocused(null)}
               />
               <label for={id} class={`${chosen === i ? 'checked' : ''}${focused === i ? ' focused' : ''}`}>{t.label ?? t.title}</label>
             </span>
