@@ -58,10 +58,13 @@ export function EmployerSideBar({ page, open, onOpenChange }: SideBarProps): JSX
     const user = roleSubjectOf(currentUser() as Record<string, unknown> | null);
     return { slug, employer, entries: entriesFor(user, employer), admin: adminUserIs(user), logo: GET_DASHBOARD_LOGO() };
   }, []);
-  // The first render marks the entry of the page shown; afterwards only choosing an entry moves it.
-  const [active, setActive] = useState<string | null>(() => view.entries.find((e) => e.target.kind === 'page' && e.target.et === page)?.key ?? null);
+  // Until an entry is chosen, the mark is on the entry of the page the frame opened with (once
+  // the record that shows it has arrived); afterwards only choosing an entry moves it.
+  const [openedWith] = useState(page);
+  const [chosen, setChosen] = useState<string | null>(null);
+  const active = chosen ?? view.entries.find((e) => e.target.kind === 'page' && e.target.et === openedWith)?.key ?? null;
   const choose = (key: string): void => {
-    setActive(key);
+    setChosen(key);
     if (open) onOpenChange(false);
   };
   const link = (entry: SideBarEntry): JSX.Element => {
