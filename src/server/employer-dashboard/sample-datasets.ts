@@ -4,6 +4,8 @@
  * and the benchmark build them here; the row counts grow with the group's size, as a claims
  * history does.
  */
+import { makeRng } from '../seed/rng';
+
 const PROCEDURES: ReadonlyArray<readonly [string, string, string]> = [
   ['Office visit, established patient', '99213', 'E&M'], ['Office visit, new patient', '99203', 'E&M'], ['Emergency visit, high', '99285', 'E&M'],
   ['Emergency visit, moderate', '99283', 'E&M'], ['Complete blood count', '85025', 'Pathology'], ['Metabolic panel', '80053', 'Pathology'],
@@ -15,17 +17,11 @@ const PROVIDER_WORDS = ['Summit', 'Valley', 'Riverside', 'Mercy', 'Cedar', 'Fron
 const PROVIDER_KINDS = ['Medical Group', 'Imaging', 'Orthopedics', 'Family Clinic', 'Surgical Center', 'Labs'];
 const TIME_FRAMES = ['current-py', 'prior-ytd', 'prior-2-ytd', 'prior-3-ytd', 'prior-4-ytd', 'prior-py', 'prior-2-py', 'prior-3-py', 'prior-4-py', 'all-time', 'six-month'];
 
-/** A small deterministic generator (mulberry32). */
+/** A generator seeded from a text. */
 function generator(seed: string): () => number {
   let a = 0;
   for (const ch of seed) a = (Math.imul(a, 31) + ch.charCodeAt(0)) >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return makeRng(a);
 }
 
 type Row = Record<string, string | number>;
