@@ -62,6 +62,14 @@ export function EmployerDashboard(): JSX.Element {
     return () => clearTimeout(timer);
   }, []);
 
+  // The panel opens over the page only in the narrow layout; widening the window closes it.
+  useEffect(() => {
+    const wide = window.matchMedia('(min-width: 950px)');
+    const onChange = (): void => { if (wide.matches) setOpen(false); };
+    wide.addEventListener('change', onChange);
+    return () => wide.removeEventListener('change', onChange);
+  }, []);
+
   useEvents(ref, {
     'click input[name=tabset]': (_event, el) => {
       const panel = el.getAttribute('aria-controls');

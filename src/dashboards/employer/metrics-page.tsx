@@ -115,10 +115,13 @@ export function ViewEmployerMetrics({ data }: TemplateProps<{ employerSlug?: str
   // The confirmation each time the employer's content comes into view.
   const shown = view.metrics && view.employer !== null;
   useEffect(() => {
-    if (!shown) return;
+    if (!shown) return undefined;
+    let live = true;
     void showConfirm({ html: PHI_NOTICE.map(escapeHtml).join('<br><br>'), icon: 'warning' }).then((ok) => {
-      if (!ok) history.back();
+      // An answer given after the page was left must not move the browser from where it went.
+      if (!ok && live) history.back();
     });
+    return () => { live = false; };
   }, [shown, slug]);
 
   const models = useMemo(() => {

@@ -15,14 +15,6 @@ export type MetricsRow = Readonly<Record<string, unknown>>;
 /** The answer: dataset name to rows; a dataset may be absent. */
 export type MetricsData = Readonly<Record<string, readonly MetricsRow[] | undefined>>;
 
-/** The thirteen datasets the tables read. */
-export const METRICS_DATASETS = [
-  'claim_completeness', 'summary_stats', 'category_spending', 'procs_by_potential', 'worst_provs_by_potential',
-  'best_provs_by_potential', 'avoidable_er', 'high_cost_procs', 'procs_wo_provs', 'overpriced_provs', 'provs_wo_procs',
-  'office_visits', 'savings_potential',
-] as const;
-export type MetricsDataset = (typeof METRICS_DATASETS)[number];
-
 /** The procedure categories, in tab order. */
 export const PROCEDURE_CATEGORIES = ['E&M', 'Pathology', 'PT', 'Radiology', 'Surgery', 'Other'] as const;
 
