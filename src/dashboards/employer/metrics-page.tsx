@@ -35,9 +35,14 @@ function chartData(e: MetricsEmployer): { demographicsLink: string | false; util
   return { demographicsLink: e.metrics?.demographicsChartLink || false, utilizationLink: e.metrics?.utilizationChartLink || false };
 }
 
+/** The connected-employees line of the notice: its number, and grey (small) below 50 connected employees. */
+export function connectedEmployees(e: MetricsEmployer): { count: string; small: boolean } {
+  const connected = e.employeeStats?.connected;
+  return { count: typeof connected === 'number' ? String(connected) : '', small: typeof connected === 'number' && connected < 50 };
+}
+
 function ViewsNotice({ employer }: { employer: MetricsEmployer }): JSX.Element {
-  const connected = employer.employeeStats?.connected;
-  const small = typeof connected === 'number' && connected < 50;
+  const { count, small } = connectedEmployees(employer);
   return (
     <div class="text-center py-4 metrics-views-notice">
       <p>
@@ -46,13 +51,11 @@ function ViewsNotice({ employer }: { employer: MetricsEmployer }): JSX.Element {
       <p>You should encourage all eligible employees to connect their health plans so they benefit from an enhanced, more personalized shopping experience, and you get a deeper, more actionable dashboard.</p>
       <p class="text-secondary mb-1"><i class="fa fa-xmark" aria-hidden="true" /> Claims Data Sufficiency</p>
       <p class={`mb-0 connected-employees ${small ? 'text-secondary' : 'text-success'}`}>
-        <i class="fa fa-check" aria-hidden="true" /> {employeeStatsText(connected)} Connected Employees
+        <i class="fa fa-check" aria-hidden="true" /> {count} Connected Employees
       </p>
     </div>
   );
 }
-
-const employeeStatsText = (n: number | undefined): string => (n === undefined ? '' : String(n));
 
 function TableTab({ table, model }: { table: MetricsTable; model: TabModel }): JSX.Element {
   return (

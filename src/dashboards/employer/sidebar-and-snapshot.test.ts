@@ -1,11 +1,12 @@
 /**
- * The employer dashboard's menu by roles and employer features, and the snapshot panel's
- * shares and graph records.
+ * The employer dashboard's menu by roles and employer features, the metrics page's choice
+ * between views and notice, and the snapshot panel's shares and graph records.
  */
 import { describe, expect, it } from 'vitest';
 import { entriesFor, type SideBarEmployer } from './sidebar-entries';
 import { activityGraphData, contactGraphData, graphData, percentOf, snapshotSlug, summaryGraphData } from './snapshot-figures';
 import { framePage } from './frame';
+import { connectedEmployees, hasTableauData } from './metrics-page';
 
 const FULL: SideBarEmployer = { slug: 'acme', tpaSlug: 'tpa', brokerSlug: 'firm', sutrava: { enabled: true }, darovEzi: { enabled: true } };
 const labels = (roles: string[], employer: SideBarEmployer | null): string[] => entriesFor({ roles }, employer).map((e) => e.label);
@@ -36,6 +37,25 @@ describe('frame page', () => {
     ['the slug "false", whatever the page', 'false', 'employees', start],
   ])('%s', (_label, slug, et, expected) => {
     expect(framePage(slug, et, start)).toEqual(expected);
+  });
+});
+
+describe('metrics views or their notice', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['both view names', { metrics: { demographicsChartLink: 'A/B', utilizationChartLink: 'A/C' } }, true],
+    ['one view name', { metrics: { demographicsChartLink: 'A/B' } }, false],
+    ['an empty view name', { metrics: { demographicsChartLink: 'A/B', utilizationChartLink: '' } }, false],
+    ['no metrics block', {}, false],
+  ])('%s', (_label, employer, views) => {
+    expect(hasTableauData(employer)).toBe(views);
+  });
+
+  it.each<[string, Record<string, unknown>, { count: string; small: boolean }]>([
+    ['49 connected: grey', { employeeStats: { connected: 49 } }, { count: '49', small: true }],
+    ['50 connected: green', { employeeStats: { connected: 50 } }, { count: '50', small: false }],
+    ['no counts: no number, green', {}, { count: '', small: false }],
+  ])('%s', (_label, employer, line) => {
+    expect(connectedEmployees(employer)).toEqual(line);
   });
 });
 
