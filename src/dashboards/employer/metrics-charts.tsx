@@ -5,6 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { VIEW_PATH } from '../../both/lib/business-view';
 import { showAlert } from '../../platform/ui';
 import type { TemplateProps } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
@@ -14,7 +15,6 @@ interface ChartLinks {
   utilizationLink?: string | false;
 }
 
-const VIEW_PATH = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/;
 const WIDTH = 1004;
 const HEIGHT = 869;
 

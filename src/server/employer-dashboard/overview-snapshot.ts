@@ -123,7 +123,8 @@ async function saveSnapshot(store: Store, slug: string, fields: Doc | Record<str
   if (!day) throw new Error('no day for the snapshot');
   const { count, userIds, confirmedAccountsTotal, activeAccountsTotal, insuranceConnectedTotal, mobileAppTotal, mobileAndInsuranceConnected, shopping, contact } =
     fields['employees'] as EmployeeCounts;
-  await store.collection(SNAPSHOTS).upsert({ employerSlug: slug, 'day.dateId': day.dateId }, {
+  // One id per employer and day: the day's second refresh replaces the first.
+  await store.collection(SNAPSHOTS).upsert({ _id: `${slug}:${day.dateId}` }, {
     $set: {
       ...Object.fromEntries(Object.entries(fields).filter(([k]) => k !== 'employees')),
       employerSlug: slug,

@@ -4,14 +4,13 @@
  * server, answers every well-formed view path with a page that names the view, so the page
  * and its walks work on a machine without the outside service.
  */
+import { VIEW_PATH } from '../../both/lib/business-view';
 import { registerHttpRoute } from '../http/routes';
 import { currentSettings } from '../settings';
 
 /** Where the stand-in serves: "<path>/views/<workbook>/<view>". */
 export const STAND_IN_PATH = '/view-server';
 
-/** A workbook-and-view path: two segments of letters, digits, "_" and "-". */
-export const VIEW_PATH = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/;
 
 const web = (v: unknown): string | null => {
   if (typeof v !== 'string') return null;
@@ -23,17 +22,19 @@ const web = (v: unknown): string | null => {
   }
 };
 
-/** The view server's address: the setting when it is a web address, else the stand-in's. */
-export function viewServerUrl(file: Record<string, unknown>, publicUrl: string): string {
+/**
+ * The view server's address: the setting when it is a web address, else the stand-in's path
+ * on whatever address the page was loaded from (so its frames are always of the page's own origin).
+ */
+export function viewServerUrl(file: Record<string, unknown>): string {
   const block = file['metricsViews'];
   const set = block && typeof block === 'object' && !Array.isArray(block) ? web((block as Record<string, unknown>)['serverUrl']) : null;
-  return set ?? `${publicUrl.replace(/\/$/, '')}${STAND_IN_PATH}`;
+  return set ?? STAND_IN_PATH;
 }
 
 /** The current view server's address. */
 export function currentViewServerUrl(): string {
-  const s = currentSettings();
-  return viewServerUrl(s.file, s.publicUrl);
+  return viewServerUrl(currentSettings().file);
 }
 
 const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -10,7 +10,7 @@ import { publishedAs } from '../publications/publication-test-kit';
 import { methodCaller, methodContext, runMethod } from './method-test-kit';
 import { METRICS_DATASETS } from '../employer-dashboard/metrics-store';
 import { employeeCounts } from '../employer-dashboard/overview-snapshot';
-import { standInPage } from '../employer-dashboard/view-server';
+import { standInPage, viewServerUrl } from '../employer-dashboard/view-server';
 import { IMPERSONATION_TOKENS } from './impersonation';
 
 let store: SqliteStore;
@@ -148,6 +148,16 @@ describe('updateUserDashboardActivity', () => {
 
   it('refuses a counter that is not one', async () => {
     await expect(call('updateUserDashboardActivity', 'rep', 'totalNumLogins')).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe('the view server', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the setting', { metricsViews: { serverUrl: 'https://views.example.com/' } }, 'https://views.example.com'],
+    ['the stand-in without a setting', {}, '/view-server'],
+    ['the stand-in for a setting that is no web address', { metricsViews: { serverUrl: 'javascript:alert(1)' } }, '/view-server'],
+  ])('is %s', (_label, file, expected) => {
+    expect(viewServerUrl(file)).toBe(expected);
   });
 });
 
