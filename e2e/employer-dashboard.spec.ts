@@ -125,6 +125,16 @@ test.describe('employer dashboard', () => {
       'Year-to-Date', 'Prior Year-to-Date', 'Second Prior Year-to-Date', 'Third Prior Year-to-Date', 'Prior Plan Year', 'Second Prior Plan Year', 'Third Prior Plan Year',
     ]);
     await expectNoSeriousA11yIssues(page);
+
+    // A category without a median shows an empty grey box where its figure would be.
+    await page.getByText('Savings Opportunities', { exact: true }).click();
+    const categories = page.getByRole('region', { name: 'Summary of Category Spending' }).getByRole('region', { name: 'Current Plan Year' });
+    const other = categories.locator('tbody tr').filter({ hasText: 'Other' });
+    await expect(other.locator('td').nth(4)).toHaveClass('gray-out');
+    await expect(other.locator('td').nth(4)).toHaveText('$0.00');
+    await expect(other.locator('td').nth(4).locator('span')).toHaveClass('visually-hidden');
+    await expect(page.getByRole('region', { name: 'Top 10 Procedures by Savings Opportunity (Current Plan Year)' }).getByRole('region', { name: 'All Categories' }).locator('tbody tr')).toHaveCount(10);
+    await expectNoSeriousA11yIssues(page);
   });
 
   test('an admin refreshes the snapshot and the figures and graphs follow', async ({ page, server }) => {

@@ -12,7 +12,7 @@ import { hasMetricsAccess, isInternal, roleSubjectOf } from '../../both/helpers/
 import { showConfirm } from '../../platform/ui';
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
-import { buildTab, METRICS_TABS, type MetricsTable, type TabModel } from './metrics-tables';
+import { buildTab, METRICS_TABS, type CellModel, type MetricsTable, type TabModel } from './metrics-tables';
 import type { MetricsData } from './metrics-rules';
 import { RadioTabs, type RadioTab } from './radio-tabs';
 
@@ -57,16 +57,22 @@ function ViewsNotice({ employer }: { employer: MetricsEmployer }): JSX.Element {
   );
 }
 
+/** One cell; a greyed figure is an empty grey box to the eye and still read out by screen readers. */
+function Cell({ cell }: { cell: CellModel }): JSX.Element {
+  if (cell.className === 'gray-out' && cell.text) return <td class="gray-out"><span class="visually-hidden">{cell.text}</span></td>;
+  return <td class={cell.className || undefined}>{cell.text}</td>;
+}
+
 function TableTab({ table, model }: { table: MetricsTable; model: TabModel }): JSX.Element {
   return (
     <div class="table-responsive">
       <table class="table table-sm table-bordered metrics-table">
         <thead><tr>{table.columns.map((c) => <th key={c.heading} scope="col">{c.heading}</th>)}</tr></thead>
         <tbody>
-          {model.rows.map((r, i) => <tr key={i}>{r.map((cell, j) => <td key={j} class={cell.className || undefined}>{cell.text}</td>)}</tr>)}
+          {model.rows.map((r, i) => <tr key={i}>{r.map((cell, j) => <Cell key={j} cell={cell} />)}</tr>)}
         </tbody>
         {model.totals && (
-          <tfoot><tr class="metrics-totals">{model.totals.map((cell, j) => <td key={j} class={cell.className || undefined}>{cell.text}</td>)}</tr></tfoot>
+          <tfoot><tr class="metrics-totals">{model.totals.map((cell, j) => <Cell key={j} cell={cell} />)}</tr></tfoot>
         )}
       </table>
     </div>
