@@ -24,11 +24,9 @@ const CONTROLS = [
   '[role=button]', '[role=link]', '[role=checkbox]', '[role=radio]', '[role=switch]', '[role=tab]', '[role=menuitem]', '[role=option]',
 ].join(',');
 
-/** The controls of `page` (inside `within`, a CSS selector, when given) that are under the minimum. */
-export async function smallTapTargets(page: Page, within?: string): Promise<SmallTarget[]> {
-  return page.evaluate(({ selector, scope, min }) => {
-    const root = scope ? document.querySelector(scope) : document.body;
-    if (!root) return [];
+/** The controls of `page` that are under the minimum. */
+export async function smallTapTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(({ selector, min }) => {
     // A control of a closed part of the page, or behind an open dialog, is no target.
     const shown = (el: Element): boolean => !el.closest('[aria-hidden=true], [inert]') && el.checkVisibility({ visibilityProperty: true }) && el.getClientRects().length > 0;
     const visiblyHidden = (el: Element): boolean => {
@@ -45,13 +43,16 @@ export async function smallTapTargets(page: Page, within?: string): Promise<Smal
       return `${tag}${type ? `[type=${type}]` : ''}${hint} "${name || labelText}"`;
     };
     const out: Array<{ control: string; width: number; height: number }> = [];
-    for (const el of root.querySelectorAll(selector)) {
+    for (const el of document.body.querySelectorAll(selector)) {
       if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true') continue;
       if (!shown(el)) continue;
       const boxes: DOMRect[] = [];
       const labels = 'labels' in el ? [...((el as HTMLInputElement).labels ?? [])].filter(shown) : [];
+      const drawnHidden = visiblyHidden(el);
+      // Drawn hidden with nothing to tap in its place (a skip link until it has the focus): no target yet.
+      if (drawnHidden && labels.length === 0) continue;
       // A control drawn hidden under its label (a switch, a button-styled check box) is the label.
-      if (!(visiblyHidden(el) && labels.length > 0)) {
+      if (!drawnHidden) {
         boxes.push(el.getBoundingClientRect());
         // What the control holds is tapped with it: a link's picture reaches past its line box.
         for (const part of el.querySelectorAll('*')) if (shown(part)) boxes.push(part.getBoundingClientRect());
@@ -68,11 +69,11 @@ export async function smallTapTargets(page: Page, within?: string): Promise<Smal
       if (width + 0.5 < min || height + 0.5 < min) out.push({ control: describe(el), width, height });
     }
     return out;
-  }, { selector: CONTROLS, scope: within ?? null, min: MIN_TAP_TARGET_PX });
+  }, { selector: CONTROLS, min: MIN_TAP_TARGET_PX });
 }
 
 /** Fails with the list of controls under 24 by 24 pixels on the page as it stands. */
-export async function expectTapTargets(page: Page, within?: string): Promise<void> {
-  const small = await smallTapTargets(page, within);
+export async function expectTapTargets(page: Page): Promise<void> {
+  const small = await smallTapTargets(page);
   expect(small.map((t) => `${t.control}: ${t.width}x${t.height}`), `tap targets under ${MIN_TAP_TARGET_PX}x${MIN_TAP_TARGET_PX} px`).toEqual([]);
 }
