@@ -15,7 +15,7 @@ export function account(server: ServerProcess, role: string): DemoAccountLine {
 }
 
 /** Widths at which a walk is on a phone, where every control must also be big enough to tap. */
-export const PHONE_MAX_WIDTH = 575;
+const PHONE_MAX_WIDTH = 575;
 
 /**
  * No serious or critical accessibility violation on the page as it stands; at a phone's width,

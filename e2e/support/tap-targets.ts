@@ -2,8 +2,8 @@
  * The tap-target measure of the phone walks: every control a finger can reach on the page as
  * it stands must offer at least 24 by 24 CSS pixels. A control's target is its own box joined
  * with the boxes of what it holds (a link's picture) and of the labels that activate it (a
- * check box's label counts; a box drawn hidden under its label is measured by the label). Controls that are hidden, disabled or
- * inside something hidden from everyone are not targets.
+ * check box's label counts; a box drawn hidden under its label is measured by the label).
+ * Controls that are hidden, disabled or inside something hidden from everyone are not targets.
  */
 import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';

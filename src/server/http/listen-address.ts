@@ -8,12 +8,12 @@ import { isIP } from 'node:net';
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /** Whether `host` is a wildcard that listens on every interface. */
-export function listensEverywhere(host: string): boolean {
+function listensEverywhere(host: string): boolean {
   return WILDCARDS.has(host);
 }
 
 /** Whether `host` reaches only this machine. */
-export function isLoopback(host: string): boolean {
+function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
 }
 
