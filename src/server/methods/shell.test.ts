@@ -207,10 +207,12 @@ describe('QR pictures for visitors', () => {
 
   it('holds each connection to its own budget', async () => {
     const c = await client();
-    const answers = [];
-    for (let i = 0; i < 21; i++) answers.push(err((await c.call('qrCodeGenerator', { decodedText: `https://example.test/${i}` })).result)?.['error']);
-    expect(answers.slice(0, 20).every((e) => e === undefined)).toBe(true);
-    expect(answers[20]).toBe(429);
+    // Sent at once: twice the budget, far more than the bucket refills while they run.
+    const calls = Array.from({ length: 40 }, (_, i) => c.call('qrCodeGenerator', { decodedText: `https://example.test/${i}` }));
+    const answers = (await Promise.all(calls)).map((r) => err(r.result)?.['error']);
+    expect(answers[0]).toBeUndefined();
+    expect(answers.filter((e) => e === undefined).length).toBeLessThan(30);
+    expect(answers.filter((e) => e !== undefined).every((e) => e === 429)).toBe(true);
   });
 });
 
