@@ -3,13 +3,16 @@
  * ids, the caller's total and the filtered count), over 10,000 and 100,000 accounts: with the
  * host's filters and an order on an indexed date, and the same with a filter-box text; each
  * also with one account written before every page (counts taken again or moved by the
- * write). SQLite always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ * write). Then the support staff's events table over 100,000 events, as a support user
+ * types in its filter box: a new word every page, under his administrators' scope (a list
+ * field). SQLite always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filterSelector, searchablePaths } from '../src/platform/tables/definition';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
+import { SupportDashboardEvents } from '../src/both/tables/events';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, type AdmittedTable } from '../src/server/publications/table-requests';
 import { openSqliteStore } from '../src/server/store';
@@ -72,6 +75,62 @@ async function measure(label: string, store: Store, text: string | ((run: number
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
 }
 
+const EVENTS = 'events';
+const EVENT_TYPES = ['LOGIN', 'PROCEDURE-SEARCH', 'PROCEDURE-VIEW', 'SIGNUP', 'RESET-PASSWORD'];
+const EVENT_TPAS = ['summit-benefits', 'harbor-tpa', 'crest-admin', 'lake-benefits'];
+const SUPPORT_USER = { _id: 'support', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'summit-benefits', employerSlugs: [] }] };
+
+function event(i: number): Doc {
+  return {
+    _id: `ev${String(i).padStart(7, '0')}${(i * 2654435761 % 4294967296).toString(36)}`,
+    type: EVENT_TYPES[i % EVENT_TYPES.length] as string,
+    createdAt: new Date(Date.UTC(2025, 0, 1) + i * 30_000),
+    user_id: `user${i % 20_000}`,
+    entitySlugs: i % 9 === 0 ? [] : [EVENT_TPAS[i % EVENT_TPAS.length] as string, ...(i % 5 === 0 ? ['shared-network'] : [])],
+    notes: `Event ${i} of member ${i % 20_000}`,
+  };
+}
+
+async function eventPage(store: Store, text: string): Promise<number> {
+  const own = SupportDashboardEvents.selector?.(SUPPORT_USER) ?? {};
+  const admitted: AdmittedTable = { table: SupportDashboardEvents, user: SUPPORT_USER, collection: EVENTS, own };
+  const selector = mergedSelector(admitted, filterSelector({}, text, [...searchablePaths(SupportDashboardEvents), 'user_id']));
+  const coll = store.collection(EVENTS);
+  const [ids] = await Promise.all([
+    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 5, fields: { _id: 1 } }),
+    coll.count(own),
+    coll.count(selector),
+  ]);
+  return ids.length;
+}
+
+export async function benchEvents(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+  const { store, close } = await open();
+  try {
+    declareTableIndexes(store);
+    const t0 = performance.now();
+    const coll = store.collection(EVENTS);
+    for (let from = 0; from < 100_000; from += 5000) {
+      await store.transaction(async () => {
+        for (let i = from; i < from + 5000; i++) await coll.insert(event(i));
+      });
+    }
+    await (store as { optimize?: () => void | Promise<void> }).optimize?.();
+    console.log(`${kind}, 100,000 events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    for (let i = 0; i < 3; i++) await eventPage(store, `warm${i}`);
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // As the filter box sends while typing: every page a word never asked before.
+      const t1 = performance.now();
+      await eventPage(store, `${['user', 'event', 'member', 'of', 'ev'][i % 5] as string}${i}`);
+      samples.push(performance.now() - t1);
+    }
+    console.log(`  support user, a new filter text each page: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
+  } finally {
+    await close();
+  }
+}
+
 async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
   for (const n of [10_000, 100_000]) {
     const { store, close } = await open();
@@ -92,6 +151,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       await close();
     }
   }
+  await benchEvents(kind, open);
 }
 
 /** Runs the benchmark and prints its figures. */

@@ -122,7 +122,7 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.9) return field === 'n' ? pick([null, 42, 7]) : pick(scalars);
           return field === 'name' ? [pick(texts), pick(texts)] : null;
         };
-        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name'] });
+        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name', 'tags'] });
         const make = (i: number): Doc => {
           const d: Doc = { _id: `d${String(i).padStart(3, '0')}` };
           for (const f of ['name', 'n', 'at']) {
@@ -130,11 +130,16 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
             if (v !== undefined) d[f] = v as Doc[string];
           }
           if (r() < 0.7) d['who'] = { name: pick(texts) };
+          // A list field, as an event's administrators: mostly lists of texts, now and then a lone value or other scalars.
+          const t = r();
+          if (t < 0.7) d['tags'] = Array.from({ length: Math.floor(r() * 3) }, () => pick(texts));
+          else if (t < 0.85) d['tags'] = [pick(texts), pick([42, 7, true, false, null, 'ann'])];
+          else if (t < 0.95) d['tags'] = pick(['ann', 42, true, null]) as Doc[string];
           return d;
         };
         for (let i = 0; i < 80; i++) await rows.insert(make(i));
         const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob', 'D01', '7'];
-        const paths = ['_id', 'name', 'who.name', 'n'];
+        const paths = ['_id', 'name', 'who.name', 'n', 'tags'];
         const search = (): Record<string, unknown> => {
           const alternatives: Array<Record<string, unknown>> = [];
           for (const word of pick(words).split(' ')) {
@@ -150,7 +155,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.2) return {};
           if (k < 0.45) return search();
           if (k < 0.6) return { $and: [{ n: { $in: [pick([1, 2, 3, 42]), pick([4, 5, 'ann'])] } }, search()] };
-          if (k < 0.7) return { name: pick(scalars) };
+          if (k < 0.65) return { name: pick(scalars) };
+          if (k < 0.7) return pick([{ tags: pick(scalars) }, { tags: { $in: [pick(texts), pick([42, true, 'ann', 'zoe'])] } }, { $and: [{ tags: { $in: [pick(texts)] } }, search()] }]);
           if (k < 0.8) return pick([{ n: { $ne: pick([7, 42, 'ann', true]) } }, { 'who.name': { $ne: pick(texts) } }, { at: { $ne: true } }]);
           return { 'who.name': { $regex: pick(['^an', 'nn', 'A\\.b']), $options: pick(['i', '']) } };
         };
