@@ -39,3 +39,27 @@ describe('crash safety', () => {
     }
   });
 });
+
+describe("a client's query", () => {
+  it('lets other turns run between its slices, even when SQL decides it', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 20_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, createdAt: new Date(1.7e12 + i), entitySlugs: [`t${i % 5}`], user_id: `user${i}` });
+    });
+    const search = (word: string) => ({ $and: [{ entitySlugs: { $in: ['t1'] } }, { $or: [{ _id: { $regex: word, $options: 'i' } }, { user_id: { $regex: word, $options: 'i' } }] }] });
+    const selector = search('nowhere');
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      await events.count(selector, { budgetMs: 30_000 });
+      await events.find(selector, { sort: { createdAt: -1 }, limit: 5, budgetMs: 30_000 });
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(turns).toBeGreaterThan(2);
+    // A count taken already is remembered; a new one past its budget is given up.
+    await expect(events.count(search('elsewhere'), { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    await store.close();
+  });
+});

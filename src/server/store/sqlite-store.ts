@@ -26,10 +26,11 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
-import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
+import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -181,6 +182,11 @@ export class SqliteStore implements Store {
   }
 
   /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
+  /** Whether the caller runs inside a transaction of this store. */
+  inTransaction(): boolean {
+    return this.als.getStore() !== undefined;
+  }
+
   async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
     const tx = this.als.getStore();
     // The op runs in the same tick the wait ends: a transaction cannot open in between.
@@ -269,8 +275,8 @@ class SqliteCollection implements StoreCollection {
     }
   }
 
-  /** Rows that may match `selector` (a superset), parsed. */
-  private candidates(selector: Selector): Doc[] {
+  /** SQL conditions that every match of `selector` meets (a superset of its matches), or null when nothing can match. */
+  private narrowing(selector: Selector): { clauses: string[]; params: Narrowable[] } | null {
     const clauses: string[] = [];
     const params: Narrowable[] = [];
     for (const [field, cond] of Object.entries(selector)) {
@@ -285,10 +291,18 @@ class SqliteCollection implements StoreCollection {
         else if (keys.length === 1 && Array.isArray(c['$in']) && c['$in'].length <= 500 && c['$in'].every(narrowable)) values = c['$in'];
       }
       if (!values) continue;
-      if (values.length === 0) return [];
+      if (values.length === 0) return null;
       clauses.push(`${column} IN (${values.map(() => '?').join(',')})`);
       params.push(...(values as Narrowable[]));
     }
+    return { clauses, params };
+  }
+
+  /** Rows that may match `selector` (a superset), parsed. */
+  private candidates(selector: Selector): Doc[] {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return [];
+    const { clauses, params } = narrow;
     if (clauses.length === 0) return this.stmt.all.all().map((r) => parse<Doc>(r.doc));
     if (clauses.length === 1 && clauses[0] === '_id IN (?)') {
       const row = this.stmt.byId.get(params[0] as string);
@@ -303,6 +317,93 @@ class SqliteCollection implements StoreCollection {
     }
     const rows = stmt.all(...params);
     return rows.map((r) => parse<Doc>(r.doc));
+  }
+
+  /**
+   * Runs `each` over consecutive ranges of ids of about the rows a slice may take, each
+   * between other turns and outside any transaction, until the collection is covered.
+   */
+  private async byIdRanges(deadline: number, each: (range: string, params: string[]) => void): Promise<void> {
+    let lo: string | null = null;
+    await inSlices(this.name, deadline, (rows) => this.store.run(() => {
+      const after = lo;
+      const bound = after === null
+        ? this.statement(`SELECT _id FROM ${this.table} ORDER BY _id LIMIT 1 OFFSET ?`).get(rows - 1)
+        : this.statement(`SELECT _id FROM ${this.table} WHERE _id > ? ORDER BY _id LIMIT 1 OFFSET ?`).get(after, rows - 1);
+      const hi = bound?._id ?? null;
+      const conditions: string[] = [];
+      const params: string[] = [];
+      if (after !== null) {
+        conditions.push('_id > ?');
+        params.push(after);
+      }
+      if (hi !== null) {
+        conditions.push('_id <= ?');
+        params.push(hi);
+      }
+      each(conditions.length ? conditions.join(' AND ') : '1=1', params);
+      lo = hi;
+      return hi === null;
+    }));
+  }
+
+  /** A find of a client's query: decided in SQL slice by slice when it can be, else matched slice by slice. */
+  private async boundedFind(selector: Selector, options: FindOptions, deadline: number): Promise<Doc[]> {
+    const where = exactWhere(selector, this.kindsOf);
+    const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
+    if (where && order !== null) {
+      const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
+      // Each range puts forward its first rows of the window; the window lies among them.
+      const ids: string[] = [];
+      await this.byIdRanges(deadline, (range, rangeParams) => {
+        const sql = `SELECT _id FROM ${this.table} WHERE ${range} AND (${where.sql}) ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
+        for (const r of this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []))) ids.push(r._id as string);
+      });
+      if (ids.length === 0) return [];
+      const idsOnly = isIdsOnly(options.fields);
+      return this.store.run(() => {
+        const sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE _id IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+        const rows = this.statement(sql).all(JSON.stringify(ids), ...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
+        if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
+        const docs = rows.map((r) => parse<Doc>(r.doc as string));
+        return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+      });
+    }
+    const matched = await this.matchedByRanges(selector, deadline);
+    return runQuery(matched, {}, options);
+  }
+
+  /** The documents matching `selector`, read and tested range by range. */
+  private async matchedByRanges(selector: Selector, deadline: number): Promise<Doc[]> {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return [];
+    const matcher = compileSelector(selector);
+    const extra = narrow.clauses.length ? ` AND ${narrow.clauses.join(' AND ')}` : '';
+    const matched: Doc[] = [];
+    await this.byIdRanges(deadline, (range, rangeParams) => {
+      for (const r of this.statement(`SELECT doc FROM ${this.table} WHERE ${range}${extra}`).all(...rangeParams, ...narrow.params)) {
+        const doc = parse<Doc>(r.doc as string);
+        if (matcher.test(doc)) matched.push(doc);
+      }
+    });
+    return matched;
+  }
+
+  /** A count of a client's query, taken range by range. */
+  private async boundedCount(selector: Selector, deadline: number): Promise<number> {
+    const remembered = this.counts.get(selector);
+    if (remembered !== undefined) return remembered;
+    // A commit between two ranges may have moved rows already counted: such a count is not kept.
+    const since = this.counts.generation;
+    const where = exactWhere(selector, this.kindsOf);
+    let n = 0;
+    if (where) {
+      await this.byIdRanges(deadline, (range, rangeParams) => {
+        n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
+      });
+    } else n = (await this.matchedByRanges(selector, deadline)).length;
+    this.counts.remember(selector, n, since);
+    return n;
   }
 
   /** The synchronous core of find, also used by live queries. */
@@ -388,6 +489,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedFind(toSelector(selector), options, deadlineOf(options.budgetMs));
     return this.store.run(() => this.findSync(toSelector(selector), options));
   }
 
@@ -395,7 +497,8 @@ class SqliteCollection implements StoreCollection {
     return this.store.run(() => this.findSync(toSelector(selector), { ...options, limit: 1 })[0] ?? null);
   }
 
-  async count(selector?: Selector): Promise<number> {
+  async count(selector?: Selector, options?: CountOptions): Promise<number> {
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedCount(toSelector(selector), deadlineOf(options.budgetMs));
     return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
@@ -473,14 +576,25 @@ class SqliteCollection implements StoreCollection {
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
     const sel = toSelector(selector);
+    // A client's live query finds its first matches in slices, so that starting it holds nobody up.
+    const bounded = options.budgetMs !== undefined && !this.store.inTransaction();
+    const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
+    let query = key ? this.live.get(key) : undefined;
+    if (bounded && (!query || query.ended)) {
+      const fresh: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
+        if (key && this.live.get(key) === fresh) this.live.delete(key);
+      }, this.boundedFind(sel, options, deadlineOf(options.budgetMs as number)));
+      if (key) this.live.set(key, fresh);
+      query = fresh;
+    }
+    if (query && !query.ended) await query.ready;
     return this.store.run(() => {
-      const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
-      let query = key ? this.live.get(key) : undefined;
       if (!query || query.ended) {
-        query = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
-          if (key && this.live.get(key) === query) this.live.delete(key);
+        const made: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
+          if (key && this.live.get(key) === made) this.live.delete(key);
         });
-        if (key) this.live.set(key, query);
+        if (key) this.live.set(key, made);
+        query = made;
       }
       const handle = query.observe(callbacks);
       this.store.trackObserver(1);
