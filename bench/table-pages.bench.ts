@@ -14,7 +14,7 @@ import { filterSelector, searchablePaths } from '../src/platform/tables/definiti
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
 import { SupportDashboardEvents } from '../src/both/tables/events';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
-import { mergedSelector, type AdmittedTable } from '../src/server/publications/table-requests';
+import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import type { Doc, Store } from '../src/server/store/store';
@@ -96,10 +96,12 @@ async function eventPage(store: Store, text: string): Promise<number> {
   const admitted: AdmittedTable = { table: SupportDashboardEvents, user: SUPPORT_USER, collection: EVENTS, own };
   const selector = mergedSelector(admitted, filterSelector({}, text, [...searchablePaths(SupportDashboardEvents), 'user_id']));
   const coll = store.collection(EVENTS);
+  // As the page service asks: a client's query, within its budget.
+  const budgetMs = TABLE_QUERY_BUDGET_MS;
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 5, fields: { _id: 1 } }),
-    coll.count(own),
-    coll.count(selector),
+    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 5, fields: { _id: 1 }, budgetMs }),
+    coll.count(own, { budgetMs }),
+    coll.count(selector, { budgetMs }),
   ]);
   return ids.length;
 }

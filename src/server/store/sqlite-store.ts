@@ -356,7 +356,8 @@ class SqliteCollection implements StoreCollection {
       // Each range puts forward its first rows of the window; the window lies among them.
       const ids: string[] = [];
       await this.byIdRanges(deadline, (range, rangeParams) => {
-        const sql = `SELECT _id FROM ${this.table} WHERE ${range} AND (${where.sql}) ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
+        // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
+        const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
         for (const r of this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []))) ids.push(r._id as string);
       });
       if (ids.length === 0) return [];
