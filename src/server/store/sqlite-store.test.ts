@@ -62,4 +62,25 @@ describe("a client's query", () => {
     await expect(events.count(search('elsewhere'), { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
     await store.close();
   });
+
+  it('keeps a live page that found its first rows in slices in step with writes made meanwhile', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 20_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, createdAt: new Date(1.7e12 + i), entitySlugs: [`t${i % 5}`] });
+    });
+    const shown = new Set<string>();
+    const observing = events.observeChanges({ entitySlugs: 't1' }, { sort: { createdAt: -1 }, limit: 3, budgetMs: 30_000 }, {
+      added: (id) => shown.add(id), changed: () => undefined, removed: (id) => shown.delete(id),
+    });
+    // Written while the first rows are still being read.
+    await events.insert({ _id: 'late', createdAt: new Date(1.8e12), entitySlugs: ['t1'] });
+    const handle = await observing;
+    expect([...shown].sort()).toEqual(['e019991', 'e019996', 'late']);
+    await events.insert({ _id: 'later', createdAt: new Date(1.9e12), entitySlugs: ['t1'] });
+    expect(shown.has('later')).toBe(true);
+    expect(shown.size).toBe(3);
+    handle.stop();
+    await store.close();
+  });
 });

@@ -181,12 +181,12 @@ export class SqliteStore implements Store {
     for (const sql of this.ddlInTx) this.db.exec(sql);
   }
 
-  /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
   /** Whether the caller runs inside a transaction of this store. */
   inTransaction(): boolean {
     return this.als.getStore() !== undefined;
   }
 
+  /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
   async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
     const tx = this.als.getStore();
     // The op runs in the same tick the wait ends: a transaction cannot open in between.
@@ -577,26 +577,24 @@ class SqliteCollection implements StoreCollection {
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
     const sel = toSelector(selector);
-    // A client's live query finds its first matches in slices, so that starting it holds nobody up.
-    const bounded = options.budgetMs !== undefined && !this.store.inTransaction();
     const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
-    let query = key ? this.live.get(key) : undefined;
-    if (bounded && (!query || query.ended)) {
-      const fresh: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
-        if (key && this.live.get(key) === fresh) this.live.delete(key);
-      }, this.boundedFind(sel, options, deadlineOf(options.budgetMs as number)));
-      if (key) this.live.set(key, fresh);
-      query = fresh;
+    const made = (first?: Promise<Doc[]>): LiveQuery => {
+      const query: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
+        if (key && this.live.get(key) === query) this.live.delete(key);
+      }, first);
+      if (key) this.live.set(key, query);
+      return query;
+    };
+    // A client's live query finds its first matches in slices, so that starting it holds nobody up.
+    let started: LiveQuery | undefined;
+    if (options.budgetMs !== undefined && !this.store.inTransaction()) {
+      started = key ? this.live.get(key) : undefined;
+      if (!started || started.ended) started = made(this.boundedFind(sel, options, deadlineOf(options.budgetMs)));
+      await started.ready;
     }
-    if (query && !query.ended) await query.ready;
     return this.store.run(() => {
-      if (!query || query.ended) {
-        const made: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
-          if (key && this.live.get(key) === made) this.live.delete(key);
-        });
-        if (key) this.live.set(key, made);
-        query = made;
-      }
+      let query = started && !started.ended ? started : key ? this.live.get(key) : undefined;
+      if (!query || query.ended) query = made();
       const handle = query.observe(callbacks);
       this.store.trackObserver(1);
       let stopped = false;
