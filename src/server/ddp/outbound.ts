@@ -31,7 +31,7 @@ export interface OutboundLimits {
 
 /** Defaults: a nationwide price list is a few MB, so a reader may be several behind. */
 export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
-  holdCallsBytes: 1024 * 1024, pauseBytes: 4 * 1024 * 1024, stallMs: 2000, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000,
+  holdCallsBytes: 1024 * 1024, pauseBytes: 4 * 1024 * 1024, stallMs: 1000, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000,
 };
 
 /** The close code and reason a client that stopped reading gets. */
