@@ -40,6 +40,7 @@ describe('selectors decided in SQL', () => {
   it.each<[string, Record<string, unknown>, () => ReadonlySet<ValueKind>]>([
     ['$ne on a list field', { slugs: { $ne: 'a' } }, kinds('list')],
     ['a field that holds records in lists', { slugs: 'a' }, kinds('list', 'other')],
+    ['a field that holds lists and dates', { slugs: 1.7e12 }, kinds('list', 'date')],
     ['a pattern that is not a literal word', { slugs: { $regex: 'a.b' } }, kinds('list')],
     ['a date inside $in on a list field', { slugs: { $in: [new Date(1.7e12)] } }, kinds('list')],
   ])('leaves %s to the evaluator', (_label, selector, kindsOf) => {

@@ -53,7 +53,8 @@ export interface ExactDialect {
 
 const FIELD = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 const SCALAR_KINDS: readonly ValueKind[] = ['missing', 'null', 'number', 'text', 'bool', 'date'];
-const SCALARS_OR_LISTS: readonly ValueKind[] = [...SCALAR_KINDS, 'list'];
+// Beside lists, no dates: a stored date is a record, whose members a list reader would take for elements.
+const SCALARS_OR_LISTS: readonly ValueKind[] = ['missing', 'null', 'number', 'text', 'bool', 'list'];
 
 // A stored date reads {"$date":<ms>}: with thirteen digits (September 2001 to November 2286)
 // its text orders as its time, so the plain expression index on the path serves the sort.
