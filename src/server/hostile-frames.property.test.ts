@@ -153,6 +153,49 @@ async function watchPings(): Promise<{ slowest(): number; stop(): Promise<void> 
   };
 }
 
+/**
+ * Sends `count` frames made by `frameOf`, each once the one before is answered, on connections
+ * signed in with `login` (none: signed out) that are replaced every `FRAMES_PER_CONNECTION`
+ * frames, while a bystander pings. The faults found: frames unanswered, answered 500, or
+ * answered with internals.
+ */
+async function sendFrames(count: number, login: typeof PASSWORD | null, frameOf: (n: number) => Frame): Promise<{ faults: string[]; slowestPing: number }> {
+  const pings = await watchPings();
+  const faults: string[] = [];
+  let client: RawClient | null = null;
+  try {
+    for (let n = 0; n < count; n++) {
+      if (n % FRAMES_PER_CONNECTION === 0) {
+        await client?.close();
+        client = await RawClient.open(url);
+        if (login) expect((await client.call('login', login)).result['error']).toBeUndefined();
+      }
+      const c = client as RawClient;
+      const frame = frameOf(n);
+      c.sendText(frame.text);
+      let answer: Msg;
+      try {
+        answer = await c.next(answerOf(frame), 2000);
+      } catch {
+        faults.push(`no answer to ${frame.text.slice(0, 300)}`);
+        continue;
+      }
+      if (answer.msg === 'ready') c.send({ msg: 'unsub', id: frame.id });
+      const error = answer['error'] as { error?: unknown } | undefined;
+      if (error?.error === 500) faults.push(`500 for ${frame.text.slice(0, 300)}`);
+      for (const m of c.received) {
+        const text = JSON.stringify(m);
+        if (LEAK.test(text)) faults.push(`leak ${text.slice(0, 300)} for ${frame.text.slice(0, 300)}`);
+      }
+      c.received.length = 0;
+    }
+  } finally {
+    await client?.close();
+    await pings.stop();
+  }
+  return { faults, slowestPing: pings.slowest() };
+}
+
 describe.each([
   ['signed out', false],
   ['as a member', true],
@@ -161,41 +204,9 @@ describe.each([
     const { methods, publications } = registeredNames();
     const targets = member ? methods.filter((m) => !KEEP_SIGNED_IN.has(m)) : methods;
     const rand = makeRng(SEED + (member ? 1 : 0));
-    const pings = await watchPings();
-    const faults: string[] = [];
-    let client: RawClient | null = null;
-    try {
-      for (let n = 0; n < FRAMES_PER_CALLER; n++) {
-        if (n % FRAMES_PER_CONNECTION === 0) {
-          await client?.close();
-          client = await RawClient.open(url);
-          if (member) expect((await client.call('login', PASSWORD)).result['error']).toBeUndefined();
-        }
-        const c = client as RawClient;
-        const frame = randomFrame(rand, n, targets, publications);
-        c.sendText(frame.text);
-        let answer: Msg;
-        try {
-          answer = await c.next(answerOf(frame), 2000);
-        } catch {
-          faults.push(`no answer to ${frame.text.slice(0, 300)}`);
-          continue;
-        }
-        if (answer.msg === 'ready') c.send({ msg: 'unsub', id: frame.id });
-        const error = answer['error'] as { error?: unknown } | undefined;
-        if (error?.error === 500) faults.push(`500 for ${frame.text.slice(0, 300)}`);
-        for (const m of c.received) {
-          const text = JSON.stringify(m);
-          if (LEAK.test(text)) faults.push(`leak ${text.slice(0, 300)} for ${frame.text.slice(0, 300)}`);
-        }
-        c.received.length = 0;
-      }
-    } finally {
-      await client?.close();
-      await pings.stop();
-    }
+    const { faults, slowestPing } = await sendFrames(FRAMES_PER_CALLER, member ? PASSWORD : null, (n) => randomFrame(rand, n, targets, publications));
     expect(faults).toEqual([]);
-    expect(pings.slowest()).toBeLessThan(1000);
+    expect(slowestPing).toBeLessThan(1000);
   });
 });
 
@@ -247,44 +258,18 @@ describe.each([
     const admitted = all.filter((t) => (subject ? t.access(subject as never) : Boolean(t.visitors)));
     expect(admitted.length).toBeGreaterThan(0);
     const rand = makeRng(SEED + 7 + (login === PASSWORD ? 1 : login ? 2 : 0));
-    const pings = await watchPings();
-    const faults: string[] = [];
-    let client: RawClient | null = null;
-    try {
-      for (let n = 0; n < SELECTOR_FRAMES_PER_CALLER; n++) {
-        if (n % FRAMES_PER_CONNECTION === 0) {
-          await client?.close();
-          client = await RawClient.open(url);
-          if (login) expect((await client.call('login', login)).result['error']).toBeUndefined();
-        }
-        const c = client as RawClient;
-        const pool = rand() < 0.9 ? admitted : all;
-        const table = pool[Math.floor(rand() * pool.length)]!;
-        const selector = JSON.stringify(randomSelector(rand, selectorFields(table), 3));
-        const id = `s${n}`;
-        const name = JSON.stringify(table.name);
-        // Exports are rate-limited per minute; a few reach the store.
-        const frame: Frame = rand() < 0.95
-          ? { id, text: `{"msg":"sub","id":"${id}","name":"tabular_getInfo","params":[${name},${selector},[],0,10]}` }
-          : { id, text: `{"msg":"method","id":"${id}","method":"tabular_exportRows","params":[${name},${selector},[]]}` };
-        c.sendText(frame.text);
-        let answer: Msg;
-        try {
-          answer = await c.next(answerOf(frame), 2000);
-        } catch {
-          faults.push(`no answer to ${frame.text.slice(0, 300)}`);
-          continue;
-        }
-        if (answer.msg === 'ready') c.send({ msg: 'unsub', id: frame.id });
-        const error = answer['error'] as { error?: unknown } | undefined;
-        if (error?.error === 500) faults.push(`500 for ${frame.text.slice(0, 300)}`);
-        c.received.length = 0;
-      }
-    } finally {
-      await client?.close();
-      await pings.stop();
-    }
+    const { faults, slowestPing } = await sendFrames(SELECTOR_FRAMES_PER_CALLER, login, (n) => {
+      const pool = rand() < 0.9 ? admitted : all;
+      const table = pool[Math.floor(rand() * pool.length)]!;
+      const selector = JSON.stringify(randomSelector(rand, selectorFields(table), 3));
+      const id = `s${n}`;
+      const name = JSON.stringify(table.name);
+      // Exports are rate-limited per minute; a few reach the store.
+      return rand() < 0.95
+        ? { id, text: `{"msg":"sub","id":"${id}","name":"tabular_getInfo","params":[${name},${selector},[],0,10]}` }
+        : { id, text: `{"msg":"method","id":"${id}","method":"tabular_exportRows","params":[${name},${selector},[]]}` };
+    });
     expect(faults).toEqual([]);
-    expect(pings.slowest()).toBeLessThan(1000);
+    expect(slowestPing).toBeLessThan(1000);
   });
 });

@@ -239,6 +239,8 @@ class SqliteCollection implements StoreCollection {
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
   /** Counts already taken, kept current by the commits. */
   private readonly counts = new RememberedCounts();
+  /** Counts of clients' queries being taken now, by their selector's canonical text. */
+  private readonly countsUnderWay = new Map<string, Promise<number>>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -353,13 +355,24 @@ class SqliteCollection implements StoreCollection {
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
       const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
-      // Each range puts forward its first rows of the window; the window lies among them.
+      // Each range puts forward its first rows of the window (the window lies among them) and
+      // its number of matches: a page request asks for the count next, and it costs nothing more here.
       const ids: string[] = [];
-      await this.byIdRanges(deadline, (range, rangeParams) => {
-        // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
-        const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
-        for (const r of this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []))) ids.push(r._id as string);
-      });
+      let matches = 0;
+      const since = this.counts.generation;
+      const reading = (async (): Promise<number> => {
+        await this.byIdRanges(deadline, (range, rangeParams) => {
+          // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
+          const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id, (SELECT COUNT(*) FROM r) AS n FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
+          const rows = this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []));
+          for (const r of rows) ids.push(r._id as string);
+          matches += Number(rows[0]?.n ?? 0);
+        });
+        this.counts.remember(selector, matches, since);
+        return matches;
+      })();
+      this.shareCount(selector, reading);
+      await reading;
       if (ids.length === 0) return [];
       const idsOnly = isIdsOnly(options.fields);
       return this.store.run(() => {
@@ -390,10 +403,36 @@ class SqliteCollection implements StoreCollection {
     return matched;
   }
 
+  /**
+   * Lets a count of `selector` under way serve the counts asked meanwhile: the count of a
+   * page request then waits for the page's reading instead of reading everything again.
+   */
+  private shareCount(selector: Selector, counting: Promise<number>): void {
+    const key = isShareable(selector) ? stringify(selector, { canonical: true }) : null;
+    if (key === null || this.countsUnderWay.has(key)) return;
+    this.countsUnderWay.set(key, counting);
+    const done = (): void => {
+      if (this.countsUnderWay.get(key) === counting) this.countsUnderWay.delete(key);
+    };
+    counting.then(done, done);
+  }
+
+  private countUnderWay(selector: Selector): Promise<number> | undefined {
+    return isShareable(selector) ? this.countsUnderWay.get(stringify(selector, { canonical: true })) : undefined;
+  }
+
   /** A count of a client's query, taken range by range. */
   private async boundedCount(selector: Selector, deadline: number): Promise<number> {
     const remembered = this.counts.get(selector);
     if (remembered !== undefined) return remembered;
+    const running = this.countUnderWay(selector);
+    if (running) return running;
+    const counting = this.takeBoundedCount(selector, deadline);
+    this.shareCount(selector, counting);
+    return counting;
+  }
+
+  private async takeBoundedCount(selector: Selector, deadline: number): Promise<number> {
     // A commit between two ranges may have moved rows already counted: such a count is not kept.
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf);
