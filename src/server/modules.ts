@@ -32,6 +32,7 @@ import './methods/payment-processor';
 import './methods/price-tools';
 import './methods/pricing-data-upload';
 import './methods/locations';
+import './methods/maps-settings';
 import './methods/member-claims';
 import './methods/procedure-categories';
 import './methods/page-services';

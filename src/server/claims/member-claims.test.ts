@@ -11,6 +11,7 @@ import { IMPERSONATION_TOKENS } from '../methods/impersonation';
 import { CLAIM_BACKTESTS } from '../methods/claim-backtests';
 import { MAX_CLAIMS_PER_REQUEST, type ClaimEntry } from './claim-entries';
 import type { UserDoc } from '../ddp/registry-types';
+import { mapsSettings } from '../methods/maps-settings';
 
 let store: SqliteStore;
 let connection = 'c1';
@@ -157,5 +158,18 @@ describe('the facility publication', () => {
     expect((await publishedAs(store, await user('ann'), 'facility', ['no-such-place']))['facilities']).toEqual([]);
     await expect(publishedAs(store, await user('ann'), 'facility', ['Bad Slug/..'])).rejects.toMatchObject({ error: 400 });
     await expect(publishedAs(store, null, 'facility', ['cheap-clinic'])).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('the map settings', () => {
+  it.each([
+    ['a script and a key', { maps: { scriptUrl: 'https://maps.example/api/js', browserKey: 'AIza-key_1' } }, { scriptUrl: 'https://maps.example/api/js?key=AIza-key_1&v=3.53', linkBase: 'https://www.google.com' }],
+    ['no key', { maps: { scriptUrl: 'https://maps.example/api/js' } }, { scriptUrl: null, linkBase: 'https://www.google.com' }],
+    ['a plain-text script address', { maps: { scriptUrl: 'http://maps.example/api/js', browserKey: 'k' } }, { scriptUrl: null, linkBase: 'https://www.google.com' }],
+    ['a key that would break the address', { maps: { scriptUrl: 'https://maps.example/api/js', browserKey: 'k&callback=x' } }, { scriptUrl: null, linkBase: 'https://www.google.com' }],
+    ['nothing', {}, { scriptUrl: null, linkBase: 'https://www.google.com' }],
+    ['a link base', { maps: { linkBase: 'https://maps.example/' } }, { scriptUrl: null, linkBase: 'https://maps.example' }],
+  ])('with %s', (_name, file, expected) => {
+    expect(mapsSettings(file)).toEqual(expected);
   });
 });
