@@ -21,11 +21,13 @@ const CLAIM_FIELDS = [
   'total_billed_amount', 'total_allowed_amount', 'services', 'fixup', 'user_id',
 ] as const;
 
-/** A file record as the universal file viewer takes it. */
+/** A file record as the universal file viewer takes it: a PDF as a data address. */
 export interface FileDisplayData {
-  fileType: string;
+  fileType: 'pdf';
+  contentType: 'application/pdf';
   fileContents: string;
   fileName: string;
+  name: string;
 }
 
 /** One element of the claims list's answer. */
@@ -43,17 +45,21 @@ interface ServiceLine {
 
 interface StoredDocument {
   docType?: unknown;
-  fileType?: unknown;
+  contentType?: unknown;
   fileName?: unknown;
-  contents?: unknown;
+  contentsBase64?: unknown;
 }
 
-/** The explanation-of-benefits document among the claim's portal documents, in the viewer's form. */
+/** Base64 text and nothing else: it goes into an address. */
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** The explanation-of-benefits PDF among the claim's portal documents, in the viewer's form. */
 export function eobDisplayData(claim: Doc): FileDisplayData | undefined {
   const docs = Array.isArray(claim['portalDocuments']) ? (claim['portalDocuments'] as StoredDocument[]) : [];
-  const eob = docs.find((d) => d && d.docType === 'eob' && typeof d.contents === 'string');
+  const eob = docs.find((d) => d && d.docType === 'eob' && d.contentType === 'application/pdf' && typeof d.contentsBase64 === 'string' && BASE64.test(d.contentsBase64));
   if (!eob) return undefined;
-  return { fileType: typeof eob.fileType === 'string' ? eob.fileType : 'html', fileContents: eob.contents as string, fileName: typeof eob.fileName === 'string' ? eob.fileName : 'EOB' };
+  const fileName = typeof eob.fileName === 'string' ? eob.fileName : 'EOB.pdf';
+  return { fileType: 'pdf', contentType: 'application/pdf', fileContents: `data:application/pdf;base64,${eob.contentsBase64 as string}`, fileName, name: fileName };
 }
 
 /** The procedure codes of a claim's lines, lowest line first. */

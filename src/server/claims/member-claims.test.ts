@@ -31,7 +31,7 @@ beforeEach(async () => {
     await claims.insert({
       _id: `a${String(i).padStart(2, '0')}`, user_id: 'ann', claim_number: `A-${i}`, claim_type: i % 2 ? 'pharmacy' : 'medical', service_date: day(`2025-${String(i + 1).padStart(2, '0')}-10`),
       total_allowed_amount: 500, services: [{ line_number: 2, procedure_code: '99213' }, { line_number: 1, procedure_code: '73721' }],
-      portalDocuments: i === 0 ? [{ docType: 'eob', fileType: 'html', fileName: 'EOB-A-0.html', contents: '<h1>EOB</h1>' }, { docType: 'other', contents: 'x' }] : [],
+      portalDocuments: i === 0 ? [{ docType: 'other', contentType: 'application/pdf', contentsBase64: 'eA==' }, { docType: 'eob', contentType: 'application/pdf', fileName: 'EOB-A-0.pdf', contentsBase64: 'JVBERi0=' }] : i === 1 ? [{ docType: 'eob', contentType: 'application/pdf', contentsBase64: 'not base64"><script>' }] : [],
       jsonSource: { raw: 'portal page' },
     });
   }
@@ -61,7 +61,9 @@ describe('the claims list methods', () => {
     const all = (await call('userInsuranceClaims', 'ann', {}, 50)) as ClaimEntry[];
     const first = all.find((e) => e.claim._id === 'a00')!;
     expect(first.reward).toEqual({ _id: 'r1', rewardAmount: 50 });
-    expect(first.claim.eobDisplayData).toEqual({ fileType: 'html', fileContents: '<h1>EOB</h1>', fileName: 'EOB-A-0.html' });
+    expect(first.claim.eobDisplayData).toEqual({ fileType: 'pdf', contentType: 'application/pdf', fileContents: 'data:application/pdf;base64,JVBERi0=', fileName: 'EOB-A-0.pdf', name: 'EOB-A-0.pdf' });
+    // A document that is not base64 text never becomes an address.
+    expect(all.find((e) => e.claim._id === 'a01')!.claim.eobDisplayData).toBeUndefined();
     // The first line by number names the catalogue procedure.
     expect(first.claim.primaryProcedureSlug).toBe('mri-knee-without-contrast');
     expect(first.claimSavingsOpportunities.map((r) => r._id)).toEqual(['a00']);

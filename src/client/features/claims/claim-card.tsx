@@ -178,7 +178,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
           <div class="col-12 col-md-7">
             {cleanName(c.facility_name) && <div class="fw-semibold facility-name">{cleanName(c.facility_name)}</div>}
             <div class="small">{cleanName(c.provider_name) || langTrans('(Provider Not Available)')}</div>
-            <div class="small">{c.claim_number}</div>
+            <div class="small claim-card-number">{c.claim_number}</div>
             <div class="small">{c.patient_name || langTrans('(Member Not Available)')}</div>
             {!c.fixup && (
               <button type="button" class="btn btn-link btn-sm p-0 mt-1 claim-lines-toggle" aria-expanded={linesShown} aria-controls={`claim-lines-${id}`} onClick={() => setLinesShown(!linesShown)}>

@@ -18,6 +18,7 @@ import { CLAIM_BACKTESTS } from '../../methods/claim-backtests';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
+import { textPdf } from '../simple-pdf';
 
 /** Claims of every member: enough for the list to grow three times. */
 export const CLAIMS_PER_MEMBER = 34;
@@ -77,11 +78,18 @@ function serviceLine(draft: LineDraft, lineNumber: number, inDeductible: boolean
 
 const sum = (lines: ReadonlyArray<Record<string, EJSONValue>>, key: string): number => round2(lines.reduce((a, l) => a + Number(l[key] ?? 0), 0));
 
-function eobHtml(claim: Doc, lines: ReadonlyArray<Record<string, EJSONValue>>): string {
-  const row = (l: Record<string, EJSONValue>): string => `<tr><td>${String(l['procedure_name'])}</td><td>$${Number(l['billed_amount']).toFixed(2)}</td><td>$${Number(l['allowed_amount']).toFixed(2)}</td><td>$${Number(l['member_responsibility']).toFixed(2)}</td></tr>`;
-  return `<h1>Explanation of Benefits</h1><p>Claim ${String(claim['claim_number'])} for ${String(claim['patient_name'])}</p>`
-    + `<table><thead><tr><th>Service</th><th>Billed</th><th>Allowed</th><th>You owe</th></tr></thead><tbody>${lines.map(row).join('')}</tbody></table>`
-    + '<p>This is not a bill.</p>';
+/** The explanation of benefits of a claim, as the portal keeps it: a PDF. */
+function eobPdf(claim: Doc, lines: ReadonlyArray<Record<string, EJSONValue>>): string {
+  const money = (v: EJSONValue | undefined): string => `$${Number(v ?? 0).toFixed(2)}`;
+  return textPdf([
+    'Explanation of Benefits',
+    `Claim ${String(claim['claim_number'])} for ${String(claim['patient_name'])}`,
+    `Date of service ${(claim['service_date'] as Date).toISOString().slice(0, 10)}`,
+    '',
+    ...lines.map((l) => `${String(l['procedure_name'])}: billed ${money(l['billed_amount'])}, allowed ${money(l['allowed_amount'])}, you owe ${money(l['member_responsibility'])}`),
+    '',
+    'This is not a bill.',
+  ]).toString('base64');
 }
 
 interface Place {
@@ -194,7 +202,7 @@ export const seedModule: SeedModule = {
         };
         // One claim in eleven is a later adjustment of an earlier one.
         if (k % 11 === 10) claim['fixup'] = 'reversal';
-        if (k % 6 !== 5) claim['portalDocuments'] = [{ docType: 'eob', fileType: 'html', fileName: `EOB-${String(claim['claim_number'])}.html`, contents: eobHtml(claim, [...lines].reverse()) }];
+        if (k % 6 !== 5) claim['portalDocuments'] = [{ docType: 'eob', contentType: 'application/pdf', fileName: `EOB-${String(claim['claim_number'])}.pdf`, contentsBase64: eobPdf(claim, [...lines].reverse()) }];
         claims.push(claim);
         const imaging = drafts[0]?.procedure_code === '73721';
         if (imaging && near.length) {
