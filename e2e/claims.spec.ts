@@ -160,3 +160,30 @@ test('a member sees no backtests icon', async ({ page, server }) => {
   await expect(cards(page)).toHaveCount(PAGE_SIZE);
   await expect(page.getByRole('button', { name: 'Backtests' })).toHaveCount(0);
 });
+
+test('a member of the administrator that e-mails missed savings switches them off when he enrols (phone)', async ({ page, server }) => {
+  const email = 'retro.invited@vemra.test';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto('/login');
+  await page.getByRole('link', { name: 'Activate Account' }).click();
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Activate Account' }).click();
+  await page.getByRole('button', { name: 'Close', exact: true }).click();
+  let link: string | null = null;
+  await expect.poll(() => {
+    const mail = storedDocs(server, 'outbox').find((m) => m['kind'] === 'email' && m['to'] === email);
+    link = /https?:\/\/[^\s"<]+(\/enroll-account\/[^\s"<]+)/.exec(String(mail?.['text'] ?? ''))?.[1] ?? null;
+    return link;
+  }).not.toBeNull();
+  await page.goto(link as unknown as string);
+  await page.getByLabel('New password', { exact: true }).fill('my-first-password');
+  await page.getByLabel('New password again').fill('my-first-password');
+  await page.getByRole('button', { name: 'Set Password' }).click();
+  const optOut = page.getByRole('dialog').filter({ hasText: 'Retrospective Shopping' });
+  await expect(optOut).toContainText('we will send you an email letting you know about the missed opportunity');
+  await expectNoSeriousA11yIssues(page);
+  await optOut.getByRole('button', { name: 'Opt Out' }).click();
+  await expect(optOut).toHaveCount(0);
+  const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.some((e) => e.address === email));
+  await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === user?.['_id'])?.['profile'] as { communication?: { preferences?: Record<string, unknown> } })?.communication?.preferences?.['retrospectiveShopping']).toBe(false);
+});

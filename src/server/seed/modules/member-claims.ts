@@ -17,7 +17,10 @@ import { CLAIM_ENTRY_WIRE } from '../../claims/claim-entries';
 import { CLAIM_BACKTESTS } from '../../methods/claim-backtests';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
-import { daysBefore } from '../doc-parts';
+import { daysBefore, demoUser, stamps } from '../doc-parts';
+import { eligibilityRecordId } from '../ids';
+import { DEMO_METROS } from '../zip';
+import { METRO_TIMEZONES } from './demo-organisations';
 import { textPdf } from '../simple-pdf';
 
 /** Claims of every member: enough for the list to grow three times. */
@@ -155,6 +158,25 @@ function backtests(ctx: SeedContext, claimId: string, claimPrice: number, runs: 
   });
 }
 
+/** The invited member of the administrator that e-mails missed savings: enrolling, he is offered the opt-out. */
+export const RETRO_SHOPPING_INVITEE = 'retro.invited@vemra.test';
+const RETRO_SHOPPING_TPA = 'tolmarsh';
+
+async function seedRetroShoppingInvitee(ctx: SeedContext): Promise<void> {
+  const zip = DEMO_METROS.denver[0];
+  const user = demoUser(ctx, { key: 'retro-shopping-invitee', email: RETRO_SHOPPING_INVITEE, firstName: 'Rory', lastName: 'Tolman', roles: [], zip, timezoneId: METRO_TIMEZONES.denver });
+  const profile = { ...(user['profile'] as Record<string, EJSONValue>), account_status: 'Awaiting Email Confirmation' };
+  await ctx.insert(WIRE.users, { ...user, profile, emails: [{ address: RETRO_SHOPPING_INVITEE, verified: false }], services: {} } as Doc);
+  const employerSlug = `${RETRO_SHOPPING_TPA}-members`;
+  const employeeId = ctx.id('employee', user._id);
+  const place = ctx.zip(zip);
+  await ctx.insert(WIRE.demographics, {
+    _id: eligibilityRecordId(RETRO_SHOPPING_TPA, employerSlug, employeeId), status: 'Enabled', tpaSlug: RETRO_SHOPPING_TPA, employerSlug, employeeId,
+    userId: user._id, firstName: 'Rory', lastName: 'Tolman', zipCode: place.zipcode, city: place.city, state: place.state, eligibilityStart: ctx.now,
+    eligibilityTypes: ['medical'], eligibility: [{ eligibilityDate: ctx.now }], ...stamps(ctx),
+  });
+}
+
 export const seedModule: SeedModule = {
   name: 'member-claims',
   async run(ctx) {
@@ -224,6 +246,7 @@ export const seedModule: SeedModule = {
     await ctx.insert(CLAIM_ENTRY_WIRE.savings, records);
     await ctx.insert(CLAIM_ENTRY_WIRE.rewards, rewards);
     await ctx.insert(CLAIM_BACKTESTS, runs);
+    await seedRetroShoppingInvitee(ctx);
     const staged = ctx.store.collection(STAGING_SOURCE.facilities);
     for (const f of await staged.find({}, { fields: { name: 1 } })) await staged.update(f._id, { $set: { name: `${String(f['name'])} (staged)` } });
   },
