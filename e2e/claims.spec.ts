@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, beginDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
 
 /** The page's "now": the seeded claims reach back two years from the first of January 2026. */
 const PAGE_NOW = new Date(2025, 11, 20, 12, 0, 0);
@@ -131,14 +131,8 @@ test('a staff member acting as the member opens a claim\'s backtests', async ({ 
   expect(runs.length).toBeGreaterThan(0);
   await page.setViewportSize({ width: 1280, height: 900 });
   await signIn(page, { email: staff.email, password: staff.password, baseURL: server.url, path: '/platform-demo' });
-  const start = page.getByRole('region', { name: 'Demo session' });
-  await start.getByLabel('User id').fill(userId);
-  await start.getByRole('button', { name: 'Begin demo session' }).click();
-  await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
-  await page.evaluate(() => {
-    window.history.pushState({}, '', '/claims');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  });
+  await beginDemoSession(page, userId);
+  await goInApp(page, '/claims');
   await expect(cards(page)).toHaveCount(PAGE_SIZE);
   await cards(page).first().getByRole('button', { name: 'Backtests' }).click();
   const dialog = page.locator('#modal-claimBacktests');

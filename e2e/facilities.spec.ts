@@ -14,7 +14,7 @@ import { test as base, expect, type ServerProcess } from './support/fixtures';
 import { startServerProcess } from './support/server-process';
 import { signIn } from './support/sign-in';
 import { PRICE_LIST, priceRows } from './support/price-list-kit';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, beginDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
 
 const MAPS_SCRIPT = 'https://maps.test/maps/api/js';
 const MAPS_KEY = 'walk-browser-key';
@@ -69,14 +69,6 @@ const facilityVisits = (server: ServerProcess, userId: string): Array<Record<str
 
 const userIdOf = (server: ServerProcess, email: string): string =>
   String(storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.some((e) => e.address === email))?.['_id']);
-
-/** In-app navigation, as a link the router follows: the page (and an impersonation in it) stays. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState({}, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: 'phone', width: 390, height: 844 }] as const) {
   test(`a member follows a facility from the search to its page, and the visit is logged (${viewport.name})`, async ({ page, server }) => {
@@ -152,10 +144,7 @@ test('no visit is logged while a staff member acts as the member', async ({ page
   await serveMapStandIn(page);
   await page.setViewportSize({ width: 1280, height: 900 });
   await signIn(page, { email: staff.email, password: staff.password, baseURL: server.url, path: '/platform-demo' });
-  const start = page.getByRole('region', { name: 'Demo session' });
-  await start.getByLabel('User id').fill(memberId);
-  await start.getByRole('button', { name: 'Begin demo session' }).click();
-  await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
+  await beginDemoSession(page, memberId);
   const before = facilityVisits(server, memberId).length;
   await goInApp(page, `/facility/${slug}?inNetwork=true`);
   await expect(page.locator('.facility-location').first()).toBeVisible();
