@@ -18,7 +18,8 @@ defineMethod<[unknown, number], ClaimEntry[]>({
   args: [CONDITIONS, { type: SimpleSchema.Integer, min: 1, max: 100_000 }],
   access: signedIn,
   readOnly: true,
-  rateLimit: { calls: 30, perMs: 10_000 },
+  // The list asks again on every scroll event at its end, as fast as a wheel turns.
+  rateLimit: { calls: 100, perMs: 10_000 },
   async run(ctx, conditions, limit) {
     const userId = ctx.userId as string;
     return claimEntries(ctx.store, userId, ownClaimsSelector(userId, checkClaimConditions(conditions)), limit);
@@ -30,7 +31,7 @@ defineMethod<[unknown], number>({
   args: [CONDITIONS],
   access: signedIn,
   readOnly: true,
-  rateLimit: { calls: 30, perMs: 10_000 },
+  rateLimit: { calls: 100, perMs: 10_000 },
   async run(ctx, conditions) {
     const userId = ctx.userId as string;
     return ctx.store.collection(CLAIM_ENTRY_WIRE.claims).count(ownClaimsSelector(userId, checkClaimConditions(conditions)));

@@ -51,9 +51,9 @@ export function FacilityDialog({ data }: TemplateProps<FacilityDialogData | unde
   const instance = useTemplateInstance();
   // The flags the data carries are taken as they come and never cleared while the dialog lives.
   if (data?.facilitySlug && s.slug.peek() !== data.facilitySlug) s.slug.set(data.facilitySlug);
-  if (data?.eligibleLocations) s.eligible.set(data.eligibleLocations);
-  if (data?.inNetwork === true) s.inNetwork.set(true);
-  if (data?.hidePricingInfo === true) s.hidePricing.set(true);
+  if (Array.isArray(data?.eligibleLocations) && s.eligible.peek() !== data.eligibleLocations) s.eligible.set(data.eligibleLocations);
+  if (data?.inNetwork === true && !s.inNetwork.peek()) s.inNetwork.set(true);
+  if (data?.hidePricingInfo === true && !s.hidePricing.peek()) s.hidePricing.set(true);
 
   useState(() => {
     instance.autorun(() => {

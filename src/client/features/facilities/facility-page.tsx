@@ -48,13 +48,16 @@ export function FacilityPage({ data }: TemplateProps<FacilityDoc | undefined>): 
   const developer = useTracker(() => userGates.developerUser(), []);
   const [hidePricing, setHidePricing] = useState(false);
   const chip = networkChip(inNetwork);
-  const logged = useRef<FacilityDoc | null>(null);
+  // The route hands a fresh copy of the record whenever it redraws: one visit per facility shown.
+  const logged = useRef<string | null>(null);
 
   useEffect(() => {
-    if (!data?.slug || logged.current === data) return;
-    logged.current = data;
-    logFacilityView({ facility_slug: data.slug, in_network: inNetwork === 'true' });
+    if (!data?.slug) return;
     if (data.hidePricingInfo === true) setHidePricing(true);
+    const key = `${data.slug}\n${String(inNetwork === 'true')}`;
+    if (logged.current === key) return;
+    logged.current = key;
+    logFacilityView({ facility_slug: data.slug, in_network: inNetwork === 'true' });
   }, [data, inNetwork]);
 
   return (
