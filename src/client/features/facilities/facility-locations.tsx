@@ -132,7 +132,7 @@ export function FacilityLocations({ data }: TemplateProps<FacilityRecord>): JSX.
               <li key={`${String(loc.provider_npi ?? '')}-${String(i)}`} class={`facility-location card mb-2 ${active === i ? 'active border-primary' : ''}`} data-lat={String(loc.addr_latitude)} data-lng={String(loc.addr_longitude)}>
                 <div class="card-body py-2">
                   <button type="button" class="btn btn-link text-start text-decoration-none text-body p-0 w-100 location-choose" aria-pressed={active === i} onClick={() => choose(i, loc)}>
-                    <span class="d-block fw-semibold"><span class="visually-hidden">{`${String(i + 1)}. `}</span><i class="fa-solid fa-location-dot text-danger me-1" aria-hidden="true" />{loc.name}</span>
+                    <span class="d-block fw-semibold"><i class="fa-solid fa-location-dot text-danger me-1" aria-hidden="true" />{loc.name}</span>
                     <span class="d-block small">{loc.address}</span>
                     <span class="d-block small">{`${loc.city ?? ''}, ${loc.state ?? ''} ${sanitizeZipcode(loc.zipcode)}`}</span>
                     <span class="d-block small text-secondary location-distance">{distAway(loc.distanceAway)}</span>

@@ -7,7 +7,6 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Template } from '../../../platform/templates';
-import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { signInServices } from './services';
 
@@ -33,7 +32,7 @@ export function RetroShoppingOptOut(): JSX.Element {
     } catch (e) {
       console.error('setUserCommunicationPref failed', e);
       // The dialog closes in every case, so the failure is told in an alert that outlives it.
-      void showAlert(langTrans('Sorry, we experienced an issue.'));
+      services.alert(langTrans('Sorry, we experienced an issue.'));
     }
     services.closeDialogsOfClass('retro-opt-out');
   };
