@@ -9,7 +9,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, beginDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, beginDemoSession, endDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
 
 /** The page's "now": the seeded claims reach back two years from the first of January 2026. */
 const PAGE_NOW = new Date(2025, 11, 20, 12, 0, 0);
@@ -146,6 +146,8 @@ test('a staff member acting as the member opens a claim\'s backtests', async ({ 
   await expect(dialog.locator('tr.backtest-record')).toHaveCount(1);
   await rows.first().getByRole('button').click();
   await expect(dialog.locator('tr.backtest-record')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await endDemoSession(page);
 });
 
 test('a member sees no backtests icon', async ({ page, server }) => {

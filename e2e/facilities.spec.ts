@@ -14,7 +14,7 @@ import { test as base, expect, type ServerProcess } from './support/fixtures';
 import { startServerProcess } from './support/server-process';
 import { signIn } from './support/sign-in';
 import { PRICE_LIST, priceRows } from './support/price-list-kit';
-import { account, beginDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, beginDemoSession, endDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
 
 const MAPS_SCRIPT = 'https://maps.test/maps/api/js';
 const MAPS_KEY = 'walk-browser-key';
@@ -77,7 +77,7 @@ for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: '
     await page.setViewportSize(viewport);
     const member = account(server, 'member (Aspen Logistics)');
     const memberId = userIdOf(server, member.email);
-    const before = facilityVisits(server, memberId).length;
+    const before = new Set(facilityVisits(server, memberId).map((e) => e['_id']));
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
     await page.getByRole('button', { name: 'Facilities' }).click();
     const input = page.getByRole('searchbox', { name: 'Search for facilities' });
@@ -121,8 +121,9 @@ for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: '
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
-    await expect.poll(() => facilityVisits(server, memberId).length).toBe(before + 1);
-    expect(facilityVisits(server, memberId).filter((e) => e['facility_slug'] === slug && e['initiatingUserId'] === memberId && e['in_network'] === inNetwork)).toHaveLength(1);
+    const added = (): Array<Record<string, unknown>> => facilityVisits(server, memberId).filter((e) => !before.has(e['_id']));
+    await expect.poll(() => added().length).toBe(1);
+    expect(added()[0]).toMatchObject({ facility_slug: slug, in_network: inNetwork, initiatingUserId: memberId });
     expect(errors()).toEqual([]);
   });
 }
@@ -152,6 +153,7 @@ test('no visit is logged while a staff member acts as the member', async ({ page
   // The page is the same; the visit is not the member's.
   await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
   expect(facilityVisits(server, memberId).length).toBe(before);
+  await endDemoSession(page);
 });
 
 test('the price list opens the facility dialog; a tester in test mode reads the staged record, a member the live one', async ({ page, server, browser }) => {

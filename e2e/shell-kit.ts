@@ -56,3 +56,10 @@ export async function goInApp(page: Page, path: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
 }
+
+/** Ends the demo session from its badge, so that no return token outlives the walk. */
+export async function endDemoSession(page: Page): Promise<void> {
+  await page.locator('#demo-in-progress-container').click();
+  await page.getByRole('dialog').filter({ hasText: 'Impersonation Session' }).getByRole('button', { name: 'End Impersonation' }).click();
+  await expect(page.locator('#demo-in-progress-container')).toHaveCount(0);
+}
