@@ -219,8 +219,9 @@ export const seedModule: SeedModule = {
           total_allowed_amount: sum(lines, 'allowed_amount'),
           total_deductible_amount: sum(lines, 'deductible_amount'),
           total_member_responsibility: sum(lines, 'member_responsibility'),
-          createdAt: daysBefore(serviceDate, -9),
-          modifiedAt: daysBefore(serviceDate, -9),
+          // Read from the portal nine days after the service; no two claims share the moment.
+          createdAt: new Date(daysBefore(serviceDate, -9).getTime() + m * 60_000),
+          modifiedAt: new Date(daysBefore(serviceDate, -9).getTime() + m * 60_000),
         };
         // One claim in eleven is a later adjustment of an earlier one.
         if (k % 11 === 10) claim['fixup'] = 'reversal';
