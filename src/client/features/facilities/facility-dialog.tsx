@@ -43,6 +43,8 @@ class DialogState {
   readonly inNetwork = new ReactiveVar(false);
   readonly hidePricing = new ReactiveVar(false);
   readonly handle = new ReactiveVar<SubscriptionHandle | null>(null);
+  /** The server's reason when it refused the subscription. */
+  readonly refused = new ReactiveVar<string | null>(null);
 }
 
 /** The facility dialog. */
@@ -62,7 +64,10 @@ export function FacilityDialog({ data }: TemplateProps<FacilityDialogData | unde
       const staged = stagingTableOn();
       nonreactive(() => {
         s.handle.peek()?.stop();
-        s.handle.set(clientRuntime().connection.subscribe('facility', slug, staged));
+        s.refused.set(null);
+        s.handle.set(clientRuntime().connection.subscribe('facility', slug, staged, {
+          onStop: (error?: { reason?: string }) => { if (error) s.refused.set(error.reason || 'This facility could not be shown.'); },
+        }));
         logFacilityView({ facility_slug: slug });
       });
     });
@@ -74,10 +79,11 @@ export function FacilityDialog({ data }: TemplateProps<FacilityDialogData | unde
     const slug = s.slug.get();
     const staged = stagingTableOn();
     const doc = slug ? (collection(staged ? 'FacilitiesStaging' : 'Facilities').findOne({ slug }) as FacilityDoc | undefined) : undefined;
-    return { ready: s.handle.get()?.ready() === true, slug, record: dialogFacility(doc, s.eligible.get() || [], s.inNetwork.get()), hidePricing: s.hidePricing.get() };
+    return { ready: s.handle.get()?.ready() === true, refused: s.refused.get(), slug, record: dialogFacility(doc, s.eligible.get() || [], s.inNetwork.get()), hidePricing: s.hidePricing.get() };
   }, []);
 
   if (!view.slug) return <div class="facility-dialog" />;
+  if (view.refused) return <div class="facility-dialog alert alert-danger" role="alert">{langTrans(view.refused)}</div>;
   if (!view.ready) return <div class="facility-dialog d-flex justify-content-center py-5"><Template name="loading" data={{ backgroundNotActive: true }} /></div>;
   const record = view.record;
   if (!record) return <div class="facility-dialog" />;
