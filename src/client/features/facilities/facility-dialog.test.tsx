@@ -23,8 +23,8 @@ beforeEach(() => {
   collection('Facilities').remove({});
   collection('FacilitiesStaging').remove({});
   // The nearer site first by distance; the eligible provider's site is farther.
-  collection('Facilities').insert({ _id: 'f1', slug: 'clinic', name: 'Clinic', cost_scores: { surgery: 45 }, locations: [site('Near', '43.06', 1), site('Far', '43.5', 2)] });
-  collection('FacilitiesStaging').insert({ _id: 'f1s', slug: 'clinic', name: 'Clinic (staged)', locations: [site('Staged', '43.06', 3)] });
+  collection('Facilities').insert({ _id: 'f1', slug: 'clinic', name: 'Clinic', facility_npi: '1', npis: [1, 2], cost_scores: { surgery: 45 }, locations: [site('Near', '43.06', 1), site('Far', '43.5', 2)] });
+  collection('FacilitiesStaging').insert({ _id: 'f1s', slug: 'clinic', name: 'Clinic (staged)', facility_npi: '3', npis: [3], locations: [site('Staged', '43.06', 3)] });
   Session.set('testModeParams', {});
 });
 afterEach(() => {
