@@ -10,7 +10,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
 const PRICE_LIST = `/medical-procedure/${SLUG}`;
@@ -256,7 +256,7 @@ for (const size of WIDTHS) {
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
-      await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
+      await signOutThroughBar(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       await expectNoSeriousA11yIssues(page);

@@ -40,3 +40,9 @@ export function watchConsoleErrors(page: Page): () => string[] {
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   return () => [...errors];
 }
+
+/** Signs out the way a member does: the profile menu of the navigation bar, then "Sign Out". */
+export async function signOutThroughBar(page: Page): Promise<void> {
+  await page.locator('#profile-btn').click();
+  await page.locator('#profile-items').getByRole('button', { name: 'Sign Out' }).click();
+}

@@ -114,6 +114,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
     load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
+  'member-frame': { names: ['dashboardNavbar'], load: () => import('../features/member-frame/dashboard-navbar').then((m) => m.registerMemberFrameTemplates()) },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
