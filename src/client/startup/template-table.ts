@@ -115,6 +115,13 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
   'member-frame': { names: ['dashboardNavbar'], load: () => import('../features/member-frame/dashboard-navbar').then((m) => m.registerMemberFrameTemplates()) },
+  'plan-guide': {
+    names: [
+      'orvinda', 'orvindaForm', 'editHsaAssumptions', 'editOutOfPocketCosts', 'orvindaPlanDetails', 'learnAboutHSAs', 'learnAboutSaverType',
+      'learnDependentsInfo', 'estimatedAnnualCosts', 'planWorstCaseScenario', 'orvindaDisclaimer', 'hsaContributionDetails',
+    ],
+    load: () => import('../features/plan-guide').then((m) => m.registerPlanGuideTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
