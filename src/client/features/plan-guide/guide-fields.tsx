@@ -5,7 +5,9 @@
  */
 import { createContext, type ComponentChildren, type JSX } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { GuideForm, GuidePlan } from '../../../both/plan-guide/cost-model';
+import { planView, type GuideForm, type GuidePlan, type PlanView } from '../../../both/plan-guide/cost-model';
+import { moneyRoundedStr } from '../../../both/lib/money';
+import { showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { boundedWhole, isPresent, withItemField, type GuideEdition, type GuideState } from './guide-state';
 
@@ -168,4 +170,37 @@ export function Money({ amount }: { amount: unknown }): JSX.Element {
 /** A button styled as a link that opens a panel. */
 export function LinkButton({ onClick, children, class: cls = '' }: { onClick: () => void; children: ComponentChildren; class?: string }): JSX.Element {
   return <button type="button" class={`btn btn-link p-0 align-baseline guide-link ${cls}`.trim()} onClick={onClick}>{children}</button>;
+}
+
+/** The sub-pages in order. */
+export const GUIDE_PAGES = ['splash', 'demographics', 'health-plans', 'plan-comparison', 'hsa-overview', 'unplanned-events', 'hsa-overview-2', 'choose-plan', 'summary'] as const;
+export type GuidePage = (typeof GUIDE_PAGES)[number];
+
+/** What the navigation buttons need. */
+export interface Navigation {
+  go(target: GuidePage, forward: boolean): void;
+  sending: boolean;
+}
+
+/** The page's Previous and forward buttons. */
+export function Nav({ nav, back, next, nextLabel, nextDisabled }: { nav: Navigation; back?: GuidePage; next?: GuidePage; nextLabel?: string; nextDisabled?: boolean }): JSX.Element {
+  return (
+    <div class="guide-nav d-flex justify-content-between gap-2 mt-4">
+      {back ? <button type="button" class="btn btn-outline-secondary" onClick={() => nav.go(back, false)}>{langTrans('Previous')}</button> : <span />}
+      {next && (
+        <button type="button" class="btn btn-brand" disabled={nextDisabled || nav.sending} onClick={() => nav.go(next, true)}>
+          {nextLabel ?? langTrans('Next')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** A tier amount as whole-dollar money, "-" for none. */
+export const amountOrDash = (v: unknown): string => (typeof v === 'number' && v !== 0 ? moneyRoundedStr(v) : '-');
+
+/** Opens the plan details at the tier the household's plan view found, else "single". */
+export function openPlanDetails(form: GuideForm, plans: readonly GuidePlan[], planId: string): void {
+  const view = planView(form, plans, planId) as Partial<PlanView>;
+  showTemplateInModal('orvindaPlanDetails', {}, { planId, planType: view.plan_type ?? 'single' });
 }

@@ -17,14 +17,13 @@ import { signedInUser } from '../../helpers/template-user';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
-import { GuideContext, LinkButton, NumberField, SelectField, TextField, genderChoices, useGuide, type GuideContextValue } from './guide-fields';
+import {
+  GuideContext, LinkButton, Nav, NumberField, SelectField, TextField, amountOrDash, genderChoices, openPlanDetails, useGuide,
+  type GuideContextValue, type GuidePage, type Navigation,
+} from './guide-fields';
 import { ChoosePlanPage, LongTermPage, ShortTermPage, SummaryPage, WhatIfPage } from './guide-results';
 import { createGuideState, guideEdition, guidePlans, type GuideState } from './guide-state';
 import './plan-guide.css';
-
-/** The sub-pages in order. */
-export const GUIDE_PAGES = ['splash', 'demographics', 'health-plans', 'plan-comparison', 'hsa-overview', 'unplanned-events', 'hsa-overview-2', 'choose-plan', 'summary'] as const;
-export type GuidePage = (typeof GUIDE_PAGES)[number];
 
 /** Pages with a marker in the step indicator. */
 const STEP_PAGES: readonly GuidePage[] = ['splash', 'demographics', 'health-plans', 'plan-comparison', 'hsa-overview', 'choose-plan', 'summary'];
@@ -67,24 +66,6 @@ export function emptyRequired(page: Element): string[] {
   return out;
 }
 
-/** What the navigation buttons need. */
-interface Navigation {
-  go(target: GuidePage, forward: boolean): void;
-  sending: boolean;
-}
-
-function Nav({ nav, back, next, nextLabel, nextDisabled }: { nav: Navigation; back?: GuidePage; next?: GuidePage; nextLabel?: string; nextDisabled?: boolean }): JSX.Element {
-  return (
-    <div class="guide-nav d-flex justify-content-between gap-2 mt-4">
-      {back ? <button type="button" class="btn btn-outline-secondary" onClick={() => nav.go(back, false)}>{langTrans('Previous')}</button> : <span />}
-      {next && (
-        <button type="button" class="btn btn-brand" disabled={nextDisabled || nav.sending} onClick={() => nav.go(next, true)}>
-          {nextLabel ?? langTrans('Next')}
-        </button>
-      )}
-    </div>
-  );
-}
 
 function ProductMark(): JSX.Element {
   const { edition } = useGuide();
@@ -192,14 +173,6 @@ function PlanChoiceList({ title, plans, hsaList, disabled }: { title: string; pl
   );
 }
 
-/** A tier amount as whole-dollar money, "-" for none. */
-export const amountOrDash = (v: unknown): string => (typeof v === 'number' && v !== 0 ? moneyRoundedStr(v) : '-');
-
-/** Opens the plan details at the tier the household's plan view found, else "single". */
-export function openPlanDetails(form: GuideForm, plans: readonly GuidePlan[], planId: string): void {
-  const view = planView(form, plans, planId) as Partial<PlanView>;
-  showTemplateInModal('orvindaPlanDetails', {}, { planId, planType: view.plan_type ?? 'single' });
-}
 
 function PlanComparisonPage({ nav }: { nav: Navigation }): JSX.Element {
   const { form, plans } = useGuide();
@@ -314,9 +287,6 @@ export function OrvindaForm(): JSX.Element {
     </GuideContext.Provider>
   );
 }
-
-export type { Navigation };
-export { Nav };
 
 /** `orvinda`: the guide's page. */
 export function OrvindaPage(): JSX.Element {

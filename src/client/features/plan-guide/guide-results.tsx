@@ -17,9 +17,8 @@ import { slugify } from '../../../both/lib/slugs';
 import { signedInUser } from '../../helpers/template-user';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
-import { amountOrDash, Nav, openPlanDetails, type Navigation } from './guide-form';
 import { costBarChart, hsaLineChart } from './guide-charts';
-import { LinkButton, Money, NumberField, SelectField, useGuide, writeTarget } from './guide-fields';
+import { LinkButton, Money, Nav, NumberField, SelectField, amountOrDash, openPlanDetails, useGuide, writeTarget, type Navigation } from './guide-fields';
 
 const nameOf = (plans: ReturnType<typeof useGuide>['plans'], id: string | undefined): string => plans.find((p) => p._id === id)?.plan_name ?? '';
 const isHsaPlan = (plans: ReturnType<typeof useGuide>['plans'], id: string | undefined): boolean => plans.find((p) => p._id === id)?.isHsaQualified === true;
