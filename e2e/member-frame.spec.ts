@@ -28,6 +28,8 @@ test.describe('member navigation bar', () => {
       await expect(page.locator('#hamburger-menu-btn')).toBeHidden();
       await expect(bar(page).locator('.navbar-entries a')).toHaveText(['Home', 'Trelluxa™', 'Health Plans', 'Claims', 'Lumvara™']);
       await expect(page.locator('#nav-btn-userDashboard')).toHaveAttribute('aria-current', 'page');
+      // His administrator's theme is not the overall default: the maker's mark stands under the page.
+      await expect(page.locator('#app-content').getByText('Powered by')).toBeVisible();
       await expectNoSeriousA11yIssues(page);
 
       await page.locator('#nav-btn-procedureSearch').click();
