@@ -255,7 +255,8 @@ for (const size of WIDTHS) {
     test('signing out on a price list ends on the sign-in page with no refusal, warning or error', async ({ page, server }) => {
       const problems = watchConsoleErrors(page, { warnings: true });
       const received = receivedMessages(page);
-      const signOut = sentCalls(page, 'logout');
+      // The bar's Sign Out ends every session of the member, this window's included.
+      const signOut = sentCalls(page, 'logoutAllDevices');
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
