@@ -11,7 +11,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
 const PRICE_LIST = `/medical-procedure/${SLUG}`;
@@ -257,11 +257,12 @@ for (const size of WIDTHS) {
     test('signing out on a price list ends on the sign-in page with no refusal, warning or error', async ({ page, server }) => {
       const problems = watchConsoleErrors(page, { warnings: true });
       const received = receivedMessages(page);
-      const signOut = sentCalls(page, 'logout');
+      // The bar's Sign Out ends every session of the member, this window's included.
+      const signOut = sentCalls(page, 'logoutAllDevices');
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
-      await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
+      await signOutThroughBar(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       // The server re-runs what is left of the connection's subscriptions before it reports the
