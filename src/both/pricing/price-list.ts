@@ -145,6 +145,23 @@ export function runPriceListPipeline(stored: readonly PriceEntry[], f: PriceList
   return { pinned: pinnedEntry(stored), networkFiltered, ordered, resultCount: ordered.length };
 }
 
+/** What the list draws first: the entry pinned above it, its first rows and the header's count. */
+export interface PriceListPage {
+  pinned: PriceEntry | undefined;
+  rows: PriceEntry[];
+  resultCount: number;
+}
+
+/**
+ * The page the list draws from the stored answer: the entry of the facility the member came
+ * from (`pinnedNpi`) above, then the first `shownCount` ordered entries other than that one.
+ */
+export function priceListPage(stored: readonly PriceEntry[], f: PriceListFilters, pinnedNpi: number | null, shownCount: number): PriceListPage & { view: PriceListView } {
+  const view = runPriceListPipeline(stored, f);
+  const pinned = pinnedNpi !== null ? stored.find((e) => e.facility?.facility_npi === pinnedNpi) : undefined;
+  return { view, pinned, rows: shownPage(pinned ? view.ordered.filter((e) => e !== pinned) : view.ordered, shownCount), resultCount: view.resultCount };
+}
+
 /** The rows to draw: the first `shownCount` entries of the ordered list. */
 export function shownPage(ordered: readonly PriceEntry[], shownCount: number): PriceEntry[] {
   return ordered.slice(0, Math.max(0, shownCount));
