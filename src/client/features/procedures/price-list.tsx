@@ -7,7 +7,7 @@
  * after the member scrolls near the end.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { MAIN_REGION, Router } from '../../../platform/router';
 import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -275,6 +275,25 @@ function filterDialogData(name: string, s: PriceListState, stored: readonly Pric
   }
 }
 
+/** The width from which the filter panel stands beside the list (Bootstrap's lg). */
+const SIDE_PANEL_QUERY = '(min-width: 992px)';
+
+/**
+ * Whether the side panel shows. Below that width it is hidden, and drawing it anyway would
+ * load the chart library and chart the price range for nobody; the filter dialog draws it there.
+ */
+function useSidePanel(): boolean {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(SIDE_PANEL_QUERY) : null;
+  const [wide, setWide] = useState(query?.matches ?? true);
+  useEffect(() => {
+    if (!query) return undefined;
+    const on = (e: MediaQueryListEvent): void => setWide(e.matches);
+    query.addEventListener('change', on);
+    return () => query.removeEventListener('change', on);
+  }, []);
+  return wide;
+}
+
 /** Whether the bottom of the window is within 100 pixels of the document's end. */
 function nearDocumentEnd(): boolean {
   const doc = document.documentElement;
@@ -284,6 +303,7 @@ function nearDocumentEnd(): boolean {
 /** The price list. */
 export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | null | undefined>): JSX.Element {
   const instance = useTemplateInstance();
+  const sidePanel = useSidePanel();
   const st = useRef<PriceListState | null>(null);
   if (!st.current) st.current = new PriceListState();
   const s = st.current;
@@ -439,7 +459,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       <div class="row">
         <aside class="col-lg-3 d-none d-lg-block" aria-label="Filter & Sort">
           <h2 class="h6">Filter &amp; Sort</h2>
-          <Template name="verticalProcedurePricesFilters" data={filterData} />
+          {sidePanel && <Template name="verticalProcedurePricesFilters" data={filterData} />}
         </aside>
         <section class="col-lg-9">
           <header class="procedure-prices-header bg-white py-2 sticky-top">
