@@ -1,0 +1,141 @@
+/**
+ * The price list page in headless Chromium against the real server, the baseline commit's
+ * (`BENCH_BASELINE=<git ref>`, built in a temporary folder) beside this checkout's, turn about,
+ * at DEMO_CATALOGUE_FACILITIES facilities (40,000 unless set):
+ *  - a signed-in member's "MRI Knee without Contrast" list on a phone (390x844, touch) with the
+ *    CPU slowed four times through the DevTools protocol: largest contentful paint, total
+ *    blocking time (long tasks past 50 ms, from the first paint until the list has settled),
+ *    the bytes of icon fonts and pictures and of everything fetched. Lighthouse is not part of
+ *    this checkout; these are the same measures taken from the browser's own timeline.
+ *  - "comprehensive-metabolic-panel" loaded by address within 50 miles and nationwide
+ *    (`?searchRadius=-1`): milliseconds from navigation to the first price row.
+ */
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { startServerProcess, type ServerProcess } from '../e2e/support/server-process';
+import { loginOverWire } from '../e2e/support/sign-in';
+import { TOKEN_STORAGE_KEYS } from '../src/platform/accounts/token-store';
+import { checkoutBaseline } from './shell-load.bench';
+
+const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
+const FACILITIES = process.env['DEMO_CATALOGUE_FACILITIES'] ?? '40000';
+const RUNS = Number(process.env['BENCH_PAGE_RUNS'] ?? 3);
+const ROW = '[id^="procedure-prices-list-item-"]';
+const MRI = '/medical-procedure/mri-knee-without-contrast';
+const PANEL = '/medical-procedure/comprehensive-metabolic-panel';
+
+interface Target {
+  label: string;
+  server: ServerProcess;
+}
+
+interface PageFigures {
+  lcp: number;
+  tbt: number;
+  iconBytes: number;
+  totalBytes: number;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+async function signedInContext(browser: Browser, server: ServerProcess, phone: boolean): Promise<BrowserContext> {
+  const member = server.demoAccounts.find((a) => a.role.startsWith('member'));
+  if (!member) throw new Error('no member demo account');
+  const session = await loginOverWire(server.url, member.email, member.password);
+  const context = await browser.newContext(phone ? { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true } : { viewport: { width: 1280, height: 900 } });
+  await context.addInitScript(({ keys, s }) => {
+    localStorage.setItem(keys.userId, s.userId);
+    localStorage.setItem(keys.token, s.token);
+    localStorage.setItem(keys.expires, s.expires);
+    const perf = { lcp: 0, fcp: 0, long: [] as Array<[number, number]> };
+    (window as unknown as { benchPerf: typeof perf }).benchPerf = perf;
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) perf.lcp = e.startTime; }).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime; }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) perf.long.push([e.startTime, e.duration]); }).observe({ type: 'longtask', buffered: true });
+  }, { keys: TOKEN_STORAGE_KEYS, s: { userId: session.userId, token: session.token, expires: session.tokenExpires.toISOString() } });
+  return context;
+}
+
+/** One cold load of the MRI list on a slowed phone. */
+async function phoneLoad(browser: Browser, server: ServerProcess): Promise<PageFigures> {
+  const context = await signedInContext(browser, server, true);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${server.url}${MRI}`, { waitUntil: 'commit' });
+  await page.locator(ROW).first().waitFor();
+  await page.waitForLoadState('networkidle');
+  // A second without a long task: the page has settled.
+  await page.waitForFunction(() => {
+    const perf = (window as unknown as { benchPerf: { long: Array<[number, number]> } }).benchPerf;
+    const last = perf.long.at(-1);
+    return performance.now() - (last ? last[0] + last[1] : 0) > 1000;
+  }, undefined, { polling: 250, timeout: 60_000 });
+  const figures = await page.evaluate(() => {
+    const perf = (window as unknown as { benchPerf: { lcp: number; fcp: number; long: Array<[number, number]> } }).benchPerf;
+    const tbt = perf.long.filter(([start]) => start >= perf.fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0);
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const icons = resources.filter((r) => /\.(woff2?|ttf)$|\/assets\/[^/]+\.svg$/.test(new URL(r.name).pathname));
+    return { lcp: perf.lcp, tbt, iconBytes: icons.reduce((s, r) => s + r.transferSize, 0), totalBytes: resources.reduce((s, r) => s + r.transferSize, nav?.transferSize ?? 0) };
+  });
+  await context.close();
+  return figures;
+}
+
+/** Milliseconds from navigation to the first price row of `path`. */
+async function firstRow(browser: Browser, server: ServerProcess, path: string): Promise<number> {
+  const context = await signedInContext(browser, server, false);
+  const page = await context.newPage();
+  await page.goto(`${server.url}${path}`, { waitUntil: 'commit' });
+  await page.locator(ROW).first().waitFor({ timeout: 120_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
+/** Runs the benchmark and prints its figures. */
+export async function run(): Promise<void> {
+  const ref = process.env['BENCH_BASELINE'];
+  const env = { DEMO_CATALOGUE_FACILITIES: FACILITIES };
+  const targets: Target[] = [];
+  try {
+    if (ref) targets.push({ label: `baseline ${ref}`, server: await startServerProcess({ cwd: checkoutBaseline(ref), env, startTimeoutMs: 900_000 }) });
+    targets.push({ label: 'current', server: await startServerProcess({ env, startTimeoutMs: 900_000 }) });
+    const browser = await chromium.launch({ executablePath: CHROMIUM });
+    try {
+      const phone = new Map<string, PageFigures[]>();
+      const rows = new Map<string, { near: number[]; nationwide: number[] }>();
+      for (const t of targets) {
+        // A first visit of each list builds what the server keeps; the runs measure the visits after it.
+        await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`);
+        await phoneLoad(browser, t.server);
+      }
+      for (let i = 0; i < RUNS; i++) {
+        for (const t of targets) {
+          phone.set(t.label, [...(phone.get(t.label) ?? []), await phoneLoad(browser, t.server)]);
+          const r = rows.get(t.label) ?? { near: [], nationwide: [] };
+          r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50`));
+          r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`));
+          rows.set(t.label, r);
+        }
+      }
+      console.log(`price-list-page: ${Number(FACILITIES).toLocaleString('en-US')} facilities, ${RUNS} runs each, medians [targets]`);
+      for (const t of targets) {
+        const p = phone.get(t.label) ?? [];
+        const r = rows.get(t.label) ?? { near: [], nationwide: [] };
+        console.log(`  ${t.label}`);
+        console.log(`    phone, CPU x4, "MRI Knee without Contrast": largest paint ${median(p.map((x) => x.lcp)).toFixed(0)} ms [< 2500] (${p.map((x) => x.lcp.toFixed(0)).join(', ')}), total blocking ${median(p.map((x) => x.tbt)).toFixed(0)} ms [< 200] (${p.map((x) => x.tbt.toFixed(0)).join(', ')}), icon fonts and pictures ${kb(median(p.map((x) => x.iconBytes)))} [< 30 KB], all fetched ${kb(median(p.map((x) => x.totalBytes)))}`);
+        const near = median(r.near);
+        const far = median(r.nationwide);
+        console.log(`    first price row: within 50 miles ${near.toFixed(0)} ms (${r.near.map((x) => x.toFixed(0)).join(', ')}), nationwide ${far.toFixed(0)} ms (${r.nationwide.map((x) => x.toFixed(0)).join(', ')}): ${(far - near).toFixed(0)} ms later [<= 400]`);
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    for (const t of targets) await t.server.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
