@@ -36,19 +36,24 @@ export interface IconPictures {
   has(weight: string, icon: string): boolean;
 }
 
-/** Every `fa-...` name written in the files under `roots`. */
-export function namesInSources(roots: readonly string[]): Set<string> {
-  const names = new Set<string>();
+/** What `pattern` picks (`pick` of each match) in the source files under `roots`. */
+function matchesInSources(roots: readonly string[], pattern: RegExp, pick: (m: RegExpMatchArray) => string): Set<string> {
+  const found = new Set<string>();
   const walk = (path: string): void => {
     const stat = statSync(path);
     if (stat.isDirectory()) {
       for (const entry of readdirSync(path)) if (entry !== 'node_modules') walk(join(path, entry));
     } else if (SOURCE_FILE.test(path)) {
-      for (const m of readFileSync(path, 'utf8').matchAll(NAME_IN_SOURCE)) names.add(m[0]);
+      for (const m of readFileSync(path, 'utf8').matchAll(pattern)) found.add(pick(m));
     }
   };
   for (const root of roots) walk(root);
-  return names;
+  return found;
+}
+
+/** Every `fa-...` name written in the files under `roots`. */
+export function namesInSources(roots: readonly string[]): Set<string> {
+  return matchesInSources(roots, NAME_IN_SOURCE, (m) => m[0]);
 }
 
 /**
@@ -68,17 +73,7 @@ export function subsetIconRules(css: string, used: ReadonlySet<string>): string 
 
 /** The icons the sources name beside the regular weight. */
 export function regularNamesInSources(roots: readonly string[]): Set<string> {
-  const names = new Set<string>();
-  const walk = (path: string): void => {
-    const stat = statSync(path);
-    if (stat.isDirectory()) {
-      for (const entry of readdirSync(path)) if (entry !== 'node_modules') walk(join(path, entry));
-    } else if (SOURCE_FILE.test(path)) {
-      for (const m of readFileSync(path, 'utf8').matchAll(REGULAR_IN_SOURCE)) names.add((m[1] ?? m[2]) as string);
-    }
-  };
-  for (const root of roots) walk(root);
-  return names;
+  return matchesInSources(roots, REGULAR_IN_SOURCE, (m) => (m[1] ?? m[2]) as string);
 }
 
 /**
