@@ -5,8 +5,9 @@
  *  - a signed-in member's "MRI Knee without Contrast" list on a phone (390x844, touch) with the
  *    CPU slowed four times through the DevTools protocol: largest contentful paint, total
  *    blocking time (long tasks past 50 ms, from the first paint until the list has settled),
- *    the bytes of icon fonts and pictures and of everything fetched. Lighthouse is not part of
- *    this checkout; these are the same measures taken from the browser's own timeline.
+ *    the bytes of icon fonts and pictures and of everything fetched; on loopback and on the
+ *    mobile preset's network. Lighthouse is not part of this checkout; these are the same
+ *    measures taken from the browser's own timeline.
  *  - "comprehensive-metabolic-panel" loaded by address within 50 miles and nationwide
  *    (`?searchRadius=-1`): milliseconds from navigation to the first price row.
  */
@@ -31,6 +32,8 @@ interface Target {
 interface PageFigures {
   lcp: number;
   tbt: number;
+  /** The long tasks past the first paint: start and duration, ms. */
+  long: Array<[number, number]>;
   iconBytes: number;
   totalBytes: number;
 }
@@ -56,12 +59,20 @@ async function signedInContext(browser: Browser, server: ServerProcess, phone: b
   return context;
 }
 
-/** One cold load of the MRI list on a slowed phone. */
-async function phoneLoad(browser: Browser, server: ServerProcess): Promise<PageFigures> {
+// The mobile preset's network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up, as the
+// browser's own throttling applies it (latency per request, throughput per connection).
+const SLOW_4G = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
+
+/** One cold load of the MRI list on a slowed phone; on the mobile preset's network too when `slowNetwork`. */
+async function phoneLoad(browser: Browser, server: ServerProcess, slowNetwork = false): Promise<PageFigures> {
   const context = await signedInContext(browser, server, true);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (slowNetwork) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
   await page.goto(`${server.url}${MRI}`, { waitUntil: 'commit' });
   await page.locator(ROW).first().waitFor();
   await page.waitForLoadState('networkidle');
@@ -77,7 +88,7 @@ async function phoneLoad(browser: Browser, server: ServerProcess): Promise<PageF
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
     const icons = resources.filter((r) => /\.(woff2?|ttf)$|\/assets\/[^/]+\.svg$/.test(new URL(r.name).pathname));
-    return { lcp: perf.lcp, tbt, iconBytes: icons.reduce((s, r) => s + r.transferSize, 0), totalBytes: resources.reduce((s, r) => s + r.transferSize, nav?.transferSize ?? 0) };
+    return { lcp: perf.lcp, tbt, long: perf.long.filter(([start]) => start >= perf.fcp).map(([a, d]) => [Math.round(a), Math.round(d)] as [number, number]), iconBytes: icons.reduce((s, r) => s + r.transferSize, 0), totalBytes: resources.reduce((s, r) => s + r.transferSize, nav?.transferSize ?? 0) };
   });
   await context.close();
   return figures;
@@ -105,6 +116,7 @@ export async function run(): Promise<void> {
     const browser = await chromium.launch({ executablePath: CHROMIUM });
     try {
       const phone = new Map<string, PageFigures[]>();
+      const slow = new Map<string, PageFigures[]>();
       const rows = new Map<string, { near: number[]; nationwide: number[] }>();
       for (const t of targets) {
         // A first visit of each list builds what the server keeps; the runs measure the visits after it.
@@ -114,6 +126,7 @@ export async function run(): Promise<void> {
       for (let i = 0; i < RUNS; i++) {
         for (const t of targets) {
           phone.set(t.label, [...(phone.get(t.label) ?? []), await phoneLoad(browser, t.server)]);
+          slow.set(t.label, [...(slow.get(t.label) ?? []), await phoneLoad(browser, t.server, true)]);
           const r = rows.get(t.label) ?? { near: [], nationwide: [] };
           r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50`));
           r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`));
@@ -122,10 +135,12 @@ export async function run(): Promise<void> {
       }
       console.log(`price-list-page: ${Number(FACILITIES).toLocaleString('en-US')} facilities, ${RUNS} runs each, medians [targets]`);
       for (const t of targets) {
-        const p = phone.get(t.label) ?? [];
         const r = rows.get(t.label) ?? { near: [], nationwide: [] };
         console.log(`  ${t.label}`);
-        console.log(`    phone, CPU x4, "MRI Knee without Contrast": largest paint ${median(p.map((x) => x.lcp)).toFixed(0)} ms [< 2500] (${p.map((x) => x.lcp.toFixed(0)).join(', ')}), total blocking ${median(p.map((x) => x.tbt)).toFixed(0)} ms [< 200] (${p.map((x) => x.tbt.toFixed(0)).join(', ')}), icon fonts and pictures ${kb(median(p.map((x) => x.iconBytes)))} [< 30 KB], all fetched ${kb(median(p.map((x) => x.totalBytes)))}`);
+        for (const [network, p] of [['loopback', phone.get(t.label) ?? []], ['mobile preset network', slow.get(t.label) ?? []]] as const) {
+          console.log(`    phone, CPU x4, ${network}, "MRI Knee without Contrast": largest paint ${median(p.map((x) => x.lcp)).toFixed(0)} ms [< 2500] (${p.map((x) => x.lcp.toFixed(0)).join(', ')}), total blocking ${median(p.map((x) => x.tbt)).toFixed(0)} ms [< 200] (${p.map((x) => x.tbt.toFixed(0)).join(', ')}), icon fonts and pictures ${kb(median(p.map((x) => x.iconBytes)))} [< 30 KB], all fetched ${kb(median(p.map((x) => x.totalBytes)))}`);
+          console.log(`      long tasks of the last run (start+duration ms): ${(p.at(-1)?.long ?? []).map(([a, d]) => `${a}+${d}`).join(' ')}`);
+        }
         const near = median(r.near);
         const far = median(r.nationwide);
         console.log(`    first price row: within 50 miles ${near.toFixed(0)} ms (${r.near.map((x) => x.toFixed(0)).join(', ')}), nationwide ${far.toFixed(0)} ms (${r.nationwide.map((x) => x.toFixed(0)).join(', ')}): ${(far - near).toFixed(0)} ms later [<= 400]`);
