@@ -142,7 +142,7 @@ const FIRST_PAGE_VIEW = new SimpleSchema({
  * The first page of the list `getProcedurePrices` sends for the same conditions, drawn while
  * that answer travels: the page's rows under the member's filters and sort, the pinned entry
  * and the counts, computed by the same pipeline the page runs. Asked together with the whole
- * list, it shares that list's build; it is charged nothing of its own (the whole list is).
+ * list, it shares that list's build.
  */
 defineMethod<[string, PriceConditions, FirstPageView], PriceListFirstPage>({
   name: 'getProcedurePricesFirstPage',
@@ -151,7 +151,10 @@ defineMethod<[string, PriceConditions, FirstPageView], PriceListFirstPage>({
   readOnly: true,
   async run(ctx, slug, conditions, view) {
     const { userId, user, options } = await priceListAccess(ctx, conditions);
-    const built = await turns.run(userId, () => builtPriceList(ctx.store, user, slug, conditions, options));
+    const limit = priceListBudget();
+    // A first page that walked the catalogue is charged the walk; one drawn from a list kept or
+    // on its way costs next to nothing (the whole list's call pays for that list).
+    const built = await turns.run(userId, () => builtPriceList(ctx.store, user, slug, conditions, { ...options, walked: (n, walkedHere) => (walkedHere ? limit?.charge(userId, n) : undefined) }));
     const page = priceListPage(built.entries, view, view.pinnedNpi ?? null, view.shownCount);
     const packed = packPriceList(built.shared, page.pinned ? [page.pinned, ...page.rows] : page.rows).rows;
     return {

@@ -48,8 +48,11 @@ export interface PriceQueryOptions {
   now?: Date;
   /** When given, the walk over the facilities lets other connections run between its slices. */
   slice?: TimeSlice;
-  /** Told how many facilities the call walked (what it cost). */
-  walked?: (facilities: number) => void;
+  /**
+   * Told how many facilities the list's walk took (what it cost), and whether this call walked
+   * them or found the list kept or on its way.
+   */
+  walked?: (facilities: number, walkedHere: boolean) => void;
 }
 
 /** Whether the conditions ask for the staged collections. */
@@ -178,11 +181,13 @@ export async function builtPriceList(store: Store, user: UserDoc | null, slug: s
     slug, origin.latitude, origin.longitude, cond.radius, cond.taxonomy ?? 0, wantIn, wantOut, pinnedSlug ?? '',
     ctx.clusterId ?? '', ctx.dataSourceType ?? '', plan?.networkSlug ?? '', ctx.ruleIn ?? null, ctx.ruleOut ?? null, reward ?? null, shared,
   ]);
+  let walkedHere = false;
   const built = await builtPriceLists.get(key, async () => {
+    walkedHere = true;
     const walk = await walkFacilities(index, slug, cond, origin, pinnedSlug, ctx, options.slice);
     return { shared, entries: walk.entries, walked: walk.walked };
   });
-  options.walked?.(built.walked);
+  options.walked?.(built.walked, walkedHere);
   return built;
 }
 
