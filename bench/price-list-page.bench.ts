@@ -9,7 +9,8 @@
  *    mobile preset's network. Lighthouse is not part of this checkout; these are the same
  *    measures taken from the browser's own timeline.
  *  - "comprehensive-metabolic-panel" loaded by address within 50 miles and nationwide
- *    (`?searchRadius=-1`): milliseconds from navigation to the first price row.
+ *    (`?searchRadius=-1`): milliseconds from navigation to the first price row, from a place
+ *    asked for before and from one no run has asked for (the server builds that list afresh).
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { startServerProcess, type ServerProcess } from '../e2e/support/server-process';
@@ -23,6 +24,8 @@ const RUNS = Number(process.env['BENCH_PAGE_RUNS'] ?? 3);
 const ROW = '[id^="procedure-prices-list-item-"]';
 const MRI = '/medical-procedure/mri-knee-without-contrast';
 const PANEL = '/medical-procedure/comprehensive-metabolic-panel';
+// Places whose nationwide list no run has asked for before: the server builds it afresh.
+const NEW_PLACES = ['10001', '94105', '60601', '02108', '98101', '30303', '33131', '85004', '19103', '55401'];
 
 interface Target {
   label: string;
@@ -117,33 +120,38 @@ export async function run(): Promise<void> {
     try {
       const phone = new Map<string, PageFigures[]>();
       const slow = new Map<string, PageFigures[]>();
-      const rows = new Map<string, { near: number[]; nationwide: number[] }>();
+      const rows = new Map<string, { near: number[]; nationwide: number[]; newNear: number[]; newNationwide: number[] }>();
       for (const t of targets) {
-        // A first visit of each list builds what the server keeps; the runs measure the visits after it.
-        await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`);
+        // A first visit of the 80202 list builds what the server keeps; its runs measure the visits after it.
+        await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=80202`);
         await phoneLoad(browser, t.server);
       }
       for (let i = 0; i < RUNS; i++) {
         for (const t of targets) {
           phone.set(t.label, [...(phone.get(t.label) ?? []), await phoneLoad(browser, t.server)]);
           slow.set(t.label, [...(slow.get(t.label) ?? []), await phoneLoad(browser, t.server, true)]);
-          const r = rows.get(t.label) ?? { near: [], nationwide: [] };
-          r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50`));
-          r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`));
+          const r = rows.get(t.label) ?? { near: [], nationwide: [], newNear: [], newNationwide: [] };
+          const zip = NEW_PLACES[i % NEW_PLACES.length] as string;
+          r.newNear.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=${zip}`));
+          r.newNationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=${zip}`));
+          r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=80202`));
+          r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=80202`));
           rows.set(t.label, r);
         }
       }
       console.log(`price-list-page: ${Number(FACILITIES).toLocaleString('en-US')} facilities, ${RUNS} runs each, medians [targets]`);
       for (const t of targets) {
-        const r = rows.get(t.label) ?? { near: [], nationwide: [] };
+        const r = rows.get(t.label) ?? { near: [], nationwide: [], newNear: [], newNationwide: [] };
         console.log(`  ${t.label}`);
         for (const [network, p] of [['loopback', phone.get(t.label) ?? []], ['mobile preset network', slow.get(t.label) ?? []]] as const) {
           console.log(`    phone, CPU x4, ${network}, "MRI Knee without Contrast": largest paint ${median(p.map((x) => x.lcp)).toFixed(0)} ms [< 2500] (${p.map((x) => x.lcp.toFixed(0)).join(', ')}), total blocking ${median(p.map((x) => x.tbt)).toFixed(0)} ms [< 200] (${p.map((x) => x.tbt.toFixed(0)).join(', ')}), icon fonts and pictures ${kb(median(p.map((x) => x.iconBytes)))} [< 30 KB], all fetched ${kb(median(p.map((x) => x.totalBytes)))}`);
           console.log(`      long tasks of the last run (start+duration ms): ${(p.at(-1)?.long ?? []).map(([a, d]) => `${a}+${d}`).join(' ')}`);
         }
-        const near = median(r.near);
-        const far = median(r.nationwide);
-        console.log(`    first price row: within 50 miles ${near.toFixed(0)} ms (${r.near.map((x) => x.toFixed(0)).join(', ')}), nationwide ${far.toFixed(0)} ms (${r.nationwide.map((x) => x.toFixed(0)).join(', ')}): ${(far - near).toFixed(0)} ms later [<= 400]`);
+        for (const [place, nearRuns, farRuns] of [['80202, asked before', r.near, r.nationwide], ['a place not asked before', r.newNear, r.newNationwide]] as const) {
+          const near = median(nearRuns);
+          const far = median(farRuns);
+          console.log(`    first price row, ${place}: within 50 miles ${near.toFixed(0)} ms (${nearRuns.map((x) => x.toFixed(0)).join(', ')}), nationwide ${far.toFixed(0)} ms (${farRuns.map((x) => x.toFixed(0)).join(', ')}): ${(far - near).toFixed(0)} ms later [<= 400]`);
+        }
       }
     } finally {
       await browser.close();
