@@ -97,11 +97,16 @@ async function phoneLoad(browser: Browser, server: ServerProcess, slowNetwork = 
   return figures;
 }
 
-/** Milliseconds from navigation to the first price row of `path`. */
-async function firstRow(browser: Browser, server: ServerProcess, path: string): Promise<number> {
+/**
+ * Milliseconds from navigation to the first price row of `path`; with `place`, to the first
+ * row of the list measured from that ZIP code (the address's ZIP code reaches the list through
+ * the member's profile, so a row of the list before it does not count).
+ */
+async function firstRow(browser: Browser, server: ServerProcess, path: string, place?: string): Promise<number> {
   const context = await signedInContext(browser, server, false);
   const page = await context.newPage();
   await page.goto(`${server.url}${path}`, { waitUntil: 'commit' });
+  if (place) await page.locator('.result-count', { hasText: `miles of ${place}` }).waitFor({ timeout: 120_000 });
   await page.locator(ROW).first().waitFor({ timeout: 120_000 });
   const ms = await page.evaluate(() => performance.now());
   await context.close();
@@ -123,7 +128,8 @@ export async function run(): Promise<void> {
       const rows = new Map<string, { near: number[]; nationwide: number[]; newNear: number[]; newNationwide: number[] }>();
       for (const t of targets) {
         // A first visit of the 80202 list builds what the server keeps; its runs measure the visits after it.
-        await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=80202`);
+        await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=80202`, '80202');
+        await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`);
         await phoneLoad(browser, t.server);
       }
       for (let i = 0; i < RUNS; i++) {
@@ -132,10 +138,11 @@ export async function run(): Promise<void> {
           slow.set(t.label, [...(slow.get(t.label) ?? []), await phoneLoad(browser, t.server, true)]);
           const r = rows.get(t.label) ?? { near: [], nationwide: [], newNear: [], newNationwide: [] };
           const zip = NEW_PLACES[i % NEW_PLACES.length] as string;
-          r.newNear.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=${zip}`));
-          r.newNationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=${zip}`));
-          r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=80202`));
-          r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1&zipcode=80202`));
+          // The 50-mile list moves the member to the place; the nationwide list then measures from it.
+          r.newNear.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=${zip}`, zip));
+          r.newNationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`));
+          r.near.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=50&zipcode=80202`, '80202'));
+          r.nationwide.push(await firstRow(browser, t.server, `${PANEL}?searchRadius=-1`));
           rows.set(t.label, r);
         }
       }
