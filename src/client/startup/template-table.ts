@@ -114,6 +114,8 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
     load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
+  facilities: { names: ['facilityPage', 'facilityLocations', 'costEffectivenessDescription', 'facility', 'costScores'], load: () => import('../features/facilities').then((m) => m.registerFacilityTemplates()) },
+  claims: { names: ['userClaimsPage', 'userClaims', 'userClaimsFilters', 'userClaimDetails', 'claimBacktests'], load: () => import('../features/claims').then((m) => m.registerClaimsTemplates()) },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),
