@@ -48,6 +48,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/fitness'),
   () => import('./modules/employer-dashboard'),
   () => import('./modules/member-claims'),
+  () => import('./modules/plan-guide'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
