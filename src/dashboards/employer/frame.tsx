@@ -14,7 +14,6 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { updateRouteDetails } from '../../client/lib/page-utils';
 import { EmployerSideBar } from './sidebar';
-import './employer-dashboard.css';
 
 /** The page drawn when the address names none. */
 export const DEFAULT_EMPLOYER_PAGE = 'employerPerformance';
