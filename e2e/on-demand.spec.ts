@@ -34,7 +34,8 @@ function chunkOf(url: string): string | null {
 function recordScripts(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r: Request) => {
-    const name = r.resourceType() === 'script' ? chunkOf(r.url()) : null;
+    // Preloaded modules count too: a preload link's fetch is not always typed a script.
+    const name = chunkOf(r.url());
     if (name) seen.push(name);
   });
   return seen;

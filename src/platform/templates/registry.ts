@@ -56,6 +56,8 @@ interface LoadGroup {
   readonly load: TemplateLoader;
   readonly names: string[];
   gated: boolean;
+  /** Its module runs while gates it waits for are still closed: what it registers is held back. */
+  holding: boolean;
   readonly status: ReactiveVar<LoadStatus>;
   promise: Promise<void> | null;
   error: unknown;
@@ -63,6 +65,8 @@ interface LoadGroup {
 
 const templates = new Map<string, TemplateComponent>();
 const loaders = new Map<string, LoadGroup>();
+/** Components registered by a module whose gates are still closed: not drawn until they open. */
+const heldBack = new Set<string>();
 const groups = new Map<TemplateLoader, LoadGroup>();
 const waiting = new Map<string, Dependency>();
 
@@ -85,6 +89,7 @@ export function registerTemplate<D>(name: string, component: TemplateComponent<D
   if (previous && previous !== component) console.warn(`Template "${name}" is registered twice; the later one wins`);
   // The registry stores components by name only; the data a caller passes is the caller's contract.
   templates.set(name, component as TemplateComponent);
+  if (loaders.get(name)?.holding) heldBack.add(name);
   dep(name).changed();
 }
 
@@ -96,7 +101,7 @@ export function registerTemplate<D>(name: string, component: TemplateComponent<D
 export function registerTemplateLoader(names: readonly string[], load: TemplateLoader, options: { gated?: boolean } = {}): void {
   let group = groups.get(load);
   if (!group) {
-    group = { load, names: [], gated: true, status: new ReactiveVar<LoadStatus>('idle'), promise: null, error: undefined };
+    group = { load, names: [], gated: true, holding: false, status: new ReactiveVar<LoadStatus>('idle'), promise: null, error: undefined };
     groups.set(load, group);
   }
   group.gated = options.gated !== false;
@@ -211,16 +216,25 @@ function start(group: LoadGroup): Promise<void> {
       return Promise.reject(error);
     }
   };
-  // A module registers its templates as it runs, so it runs only once the gates are open. The
-  // gates start at start-up and have mostly settled before the first screen is asked for.
-  const loading = group.gated && loadGates.length ? openGates().then(run) : run();
+  // The module is fetched and run beside the gates, not after them; the screens it registers
+  // are held back until the gates are open, so none draws before what they bring is in place.
+  const gated = group.gated && loadGates.length > 0;
+  group.holding = gated;
+  const release = (): void => {
+    if (!group.holding) return;
+    group.holding = false;
+    for (const n of group.names) if (heldBack.delete(n)) dep(n).changed();
+  };
+  const loading = gated ? Promise.all([run(), openGates()]) : run();
   group.promise = loading
     .then(() => {
+      release();
       const missing = group.names.filter((n) => !templates.has(n));
       if (missing.length) throw new Error(`The module loaded but did not register ${missing.map((n) => `"${n}"`).join(', ')}`);
       group.status.set('loaded');
     })
     .catch((error: unknown) => {
+      release();
       console.error(`Could not load the templates ${group.names.map((n) => `"${n}"`).join(', ')}:`, error);
       group.error = error;
       group.status.set('failed');
@@ -232,7 +246,7 @@ function start(group: LoadGroup): Promise<void> {
 /** The template registered under `name`, or undefined while its module has not loaded (reactive). */
 export function getTemplate(name: string): TemplateComponent | undefined {
   dep(name).depend();
-  return templates.get(name);
+  return heldBack.has(name) ? undefined : templates.get(name);
 }
 
 /** Whether the component of `name` is here now (reactive). */

@@ -207,23 +207,28 @@ describe('templates loaded on demand', () => {
     vi.restoreAllMocks();
   });
 
-  it('holds a loaded screen back until a start-up gate settles, and a failed gate holds nothing', async () => {
+  it('fetches a module beside a start-up gate but holds its screen back until the gate settles; a failed gate holds nothing', async () => {
     let open!: () => void;
     holdTemplateLoadsUntil(new Promise<void>((resolve) => (open = resolve)));
     holdTemplateLoadsUntil(Promise.reject(new Error('gate failed')));
     const loader = manualLoader(() => registerTemplate('gatedPage', () => <h1>gated page</h1>));
     registerTemplateLoader(['gatedPage'], loader.load);
     render(<Template name="gatedPage" />);
-    await act(async () => drainMicrotasks());
-    expect(loader.calls()).toBe(0);
+    const waited = loadTemplate('gatedPage');
+    expect(loader.calls()).toBe(1);
+    await loader.settle();
+    // Registered, but not drawn nor handed out while the gate is closed.
     expect(screen.getByRole('status')).toBeTruthy();
+    expect(hasTemplate('gatedPage')).toBe(false);
+    expect(templateState('gatedPage').status).toBe('loading');
     await act(async () => {
       open();
       await drainMicrotasks();
+      Tracker.flush();
     });
-    expect(loader.calls()).toBe(1);
-    await loader.settle();
     expect(screen.getByRole('heading', { name: 'gated page' })).toBeTruthy();
+    expect(await waited).toBe(getTemplate('gatedPage'));
+    expect(loader.calls()).toBe(1);
   });
 
   it('starts a gate given as a function on the first load it holds, once, and lets an ungated module through at once', async () => {
@@ -244,16 +249,17 @@ describe('templates loaded on demand', () => {
     expect(screen.getByRole('heading', { name: 'ungated page' })).toBeTruthy();
 
     render(<><Template name="heldPage" /><Template name="heldRow" /></>);
-    await act(async () => drainMicrotasks());
+    await held.settle();
     expect(gate).toHaveBeenCalledTimes(1);
-    expect(held.calls()).toBe(0);
+    expect(held.calls()).toBe(1);
+    expect(screen.getAllByRole('status')).toHaveLength(2);
     await act(async () => {
       open();
       await drainMicrotasks();
+      Tracker.flush();
     });
-    expect(held.calls()).toBe(1);
-    await held.settle();
     expect(screen.getByText('held row')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'held page' })).toBeTruthy();
     expect(gate).toHaveBeenCalledTimes(1);
   });
 });
