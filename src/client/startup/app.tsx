@@ -7,7 +7,7 @@
 import { render, type JSX } from 'preact';
 import { Router, type RouteGroup } from '../../platform/router';
 import { RouterView, startRouter } from '../../platform/router/view';
-import { Template, registerTemplateCatalogue } from '../../platform/templates';
+import { Template, loadTemplateCatalogue, registerTemplateCatalogue } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
 import { registerConnectionStatus } from '../components/connection-status';
 import { registerLoadingTemplates } from '../components/loading';
@@ -63,6 +63,9 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   // The connection, runtime and helper services come first: the deployment checks of every later step read them.
   startClientServices();
   registerShellTemplates();
+  // Every first page is a screen the entry does not hold: the catalogue the page preloads is
+  // run now, beside the rest of start-up, not when the route first asks (a failure shows there).
+  void loadTemplateCatalogue().catch(() => undefined);
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<'admin' | 'support' | 'sales', RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });

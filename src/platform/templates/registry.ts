@@ -120,6 +120,15 @@ export function registerTemplateModules(modules: Readonly<Record<string, Templat
   for (const mod of Object.values(modules)) registerTemplateLoader(mod.names, mod.load, { gated: mod.gated !== false });
 }
 
+/** What `load` resolves to; a loader that throws instead of rejecting fails the same way. */
+function attempt(load: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return Promise.resolve(load());
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 type Gate = () => Promise<unknown>;
 const loadGates: Gate[] = [];
 
@@ -131,16 +140,7 @@ const loadGates: Gate[] = [];
  */
 export function holdTemplateLoadsUntil(gate: Promise<unknown> | (() => Promise<unknown>)): void {
   let started: Promise<unknown> | null = typeof gate === 'function' ? null : gate.catch(() => undefined);
-  loadGates.push(() => {
-    if (!started) {
-      try {
-        started = (gate as () => Promise<unknown>)().catch(() => undefined);
-      } catch {
-        started = Promise.resolve();
-      }
-    }
-    return started;
-  });
+  loadGates.push(() => (started ??= attempt(gate as () => Promise<unknown>).catch(() => undefined)));
 }
 
 const openGates = (): Promise<unknown> => Promise.all(loadGates.map((g) => g()));
@@ -167,13 +167,7 @@ function startCatalogue(c: Catalogue): Promise<void> {
   if (c.promise && c.status.peek() !== 'failed') return c.promise;
   c.error = undefined;
   c.status.set('loading');
-  let run: Promise<unknown>;
-  try {
-    run = Promise.resolve(c.load());
-  } catch (error) {
-    run = Promise.reject(error);
-  }
-  c.promise = run.then(
+  c.promise = attempt(c.load).then(
     () => c.status.set('loaded'),
     (error: unknown) => {
       console.error('Could not load the table of on-demand templates:', error);
@@ -208,14 +202,6 @@ function start(group: LoadGroup): Promise<void> {
   if (group.promise && group.status.peek() !== 'failed') return group.promise;
   group.error = undefined;
   group.status.set('loading');
-  // A loader that throws instead of rejecting fails the same way.
-  const run = (): Promise<unknown> => {
-    try {
-      return Promise.resolve(group.load());
-    } catch (error) {
-      return Promise.reject(error);
-    }
-  };
   // The module is fetched and run beside the gates, not after them; the screens it registers
   // are held back until the gates are open, so none draws before what they bring is in place.
   const gated = group.gated && loadGates.length > 0;
@@ -225,7 +211,7 @@ function start(group: LoadGroup): Promise<void> {
     group.holding = false;
     for (const n of group.names) if (heldBack.delete(n)) dep(n).changed();
   };
-  const loading = gated ? Promise.all([run(), openGates()]) : run();
+  const loading = gated ? Promise.all([attempt(group.load), openGates()]) : attempt(group.load);
   group.promise = loading
     .then(() => {
       release();
