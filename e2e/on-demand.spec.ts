@@ -6,7 +6,8 @@
  * procedures chunks once each (the build may split helpers two chunks share into small chunks
  * of their own; those are not feature chunks); a dialog
  * opened by name before its module has come shows its loading state, then the dialog; a chunk
- * that cannot be fetched shows the error and a reload button that brings the page back.
+ * that cannot be fetched (a screen's, or the document helpers' a member's page waits for)
+ * shows the error and a reload button that brings the page back.
  */
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -130,17 +131,24 @@ test.describe('screens loaded on demand', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('a chunk that cannot be fetched shows the error and a reload button that brings the page back', async ({ page, server }) => {
-    const member = account(server, 'member');
-    await page.route('**/assets/search-*.js', (route) => route.abort('connectionrefused'));
-    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
-    await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Please check your connection and try again.');
-    const reload = page.getByRole('button', { name: 'Reload the page' });
-    await expect(reload).toBeVisible();
-    await expectNoSeriousA11yIssues(page);
-    await page.unroute('**/assets/search-*.js');
-    await reload.click();
-    await expect(page.getByLabel('Search for procedures')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
+  for (const blocked of [
+    { what: "a screen's chunk", chunk: '**/assets/search-*.js', path: '/search-procedures', shown: (p: Page) => p.getByLabel('Search for procedures') },
+    // The member's page may not draw without the helpers of the records it reads.
+    { what: 'the document helpers', chunk: '**/assets/attach-helpers-*.js', path: '/support', shown: (p: Page) => p.getByRole('heading', { name: 'Contact Support' }) },
+  ]) {
+    test(`${blocked.what} that cannot be fetched shows the error and a reload button that brings the page back`, async ({ page, server }) => {
+      const member = account(server, 'member');
+      await page.route(blocked.chunk, (route) => route.abort('connectionrefused'));
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: blocked.path });
+      await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Please check your connection and try again.');
+      await expect(blocked.shown(page)).toHaveCount(0);
+      const reload = page.getByRole('button', { name: 'Reload the page' });
+      await expect(reload).toBeVisible();
+      await expectNoSeriousA11yIssues(page);
+      await page.unroute(blocked.chunk);
+      await reload.click();
+      await expect(blocked.shown(page)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 });

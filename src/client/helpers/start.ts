@@ -3,7 +3,8 @@
  * an on-demand chunk (`attach-helpers.ts`): the sign-in page reads no record through them and
  * never fetches it. It comes as soon as someone is signed in or signing in, and every screen
  * loaded by name that may read records waits for it (`holdTemplateLoadsUntil`), as do the
- * dashboard groups, so no screen reads a record without its helpers. The shell's own code in
+ * dashboard groups, so no screen reads a record without its helpers: if the chunk cannot be
+ * fetched, they show the load error and its reload button instead. The shell's own code in
  * the entry asks the shared rules directly and needs none of them.
  */
 import { autorun } from '../../platform/reactive';
@@ -12,9 +13,14 @@ import { holdTemplateLoadsUntil } from '../../platform/templates/registry';
 let started = false;
 let ready: Promise<void> | null = null;
 
-/** Loads and attaches every helper (once); settles when they are on the collections. */
+/** Loads and attaches every helper (once); settles when they are on the collections. A failed load is tried again on the next call. */
 export function documentHelpersReady(): Promise<void> {
-  ready ??= import('./attach-helpers').then((m) => m.attachAllHelpers());
+  ready ??= import('./attach-helpers')
+    .then((m) => m.attachAllHelpers())
+    .catch((error: unknown) => {
+      ready = null;
+      throw error;
+    });
   return ready;
 }
 
@@ -29,7 +35,8 @@ export function startDocumentHelpers(signedIn?: () => boolean): void {
   if (!signedIn) return;
   autorun((c) => {
     if (!signedIn()) return;
-    void documentHelpersReady();
+    // A failure shows where a screen waits for them.
+    documentHelpersReady().catch(() => undefined);
     c.stop();
   });
 }

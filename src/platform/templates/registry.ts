@@ -56,8 +56,6 @@ interface LoadGroup {
   readonly load: TemplateLoader;
   readonly names: string[];
   gated: boolean;
-  /** Its module runs while gates it waits for are still closed: what it registers is held back. */
-  holding: boolean;
   readonly status: ReactiveVar<LoadStatus>;
   promise: Promise<void> | null;
   error: unknown;
@@ -65,7 +63,7 @@ interface LoadGroup {
 
 const templates = new Map<string, TemplateComponent>();
 const loaders = new Map<string, LoadGroup>();
-/** Components registered by a module whose gates are still closed: not drawn until they open. */
+/** Components registered by a module whose gates have not opened (or failed): not drawn until its load succeeds. */
 const heldBack = new Set<string>();
 const groups = new Map<TemplateLoader, LoadGroup>();
 const waiting = new Map<string, Dependency>();
@@ -89,7 +87,7 @@ export function registerTemplate<D>(name: string, component: TemplateComponent<D
   if (previous && previous !== component) console.warn(`Template "${name}" is registered twice; the later one wins`);
   // The registry stores components by name only; the data a caller passes is the caller's contract.
   templates.set(name, component as TemplateComponent);
-  if (loaders.get(name)?.holding) heldBack.add(name);
+  if (holdsBack(loaders.get(name))) heldBack.add(name);
   dep(name).changed();
 }
 
@@ -101,7 +99,7 @@ export function registerTemplate<D>(name: string, component: TemplateComponent<D
 export function registerTemplateLoader(names: readonly string[], load: TemplateLoader, options: { gated?: boolean } = {}): void {
   let group = groups.get(load);
   if (!group) {
-    group = { load, names: [], gated: true, holding: false, status: new ReactiveVar<LoadStatus>('idle'), promise: null, error: undefined };
+    group = { load, names: [], gated: true, status: new ReactiveVar<LoadStatus>('idle'), promise: null, error: undefined };
     groups.set(load, group);
   }
   group.gated = options.gated !== false;
@@ -135,15 +133,32 @@ const loadGates: Gate[] = [];
 /**
  * Holds every gated on-demand template load until `gate` settles: start-up work loaded on
  * demand (such as document helpers kept out of the entry script) is in place before a screen
- * loaded by name draws. A function is called on the first load it holds (once), so work
- * that no screen of this page needs is never fetched. A gate that fails holds nothing back.
+ * loaded by name draws. A function is called on the first load it holds, so work that no
+ * screen of this page needs is never fetched. A gate that fails fails the loads it holds
+ * (their places show the load error); a function is called again when one of them is retried.
  */
 export function holdTemplateLoadsUntil(gate: Promise<unknown> | (() => Promise<unknown>)): void {
-  let started: Promise<unknown> | null = typeof gate === 'function' ? null : gate.catch(() => undefined);
-  loadGates.push(() => (started ??= attempt(gate as () => Promise<unknown>).catch(() => undefined)));
+  if (typeof gate !== 'function') {
+    // Marked as handled here: the loads it holds report its failure.
+    gate.catch(() => undefined);
+    loadGates.push(() => gate);
+    return;
+  }
+  let started: Promise<unknown> | null = null;
+  loadGates.push(() => (started ??= attempt(gate).catch((error: unknown) => {
+    started = null;
+    throw error;
+  })));
 }
 
 const openGates = (): Promise<unknown> => Promise.all(loadGates.map((g) => g()));
+
+/** Whether what `group`'s module registers now must wait: it is gated, and its load is under way or failed. */
+function holdsBack(group: LoadGroup | undefined): boolean {
+  if (!group?.gated || loadGates.length === 0) return false;
+  const status = group.status.peek();
+  return status === 'loading' || status === 'failed';
+}
 
 interface Catalogue {
   readonly load: TemplateLoader;
@@ -205,10 +220,7 @@ function start(group: LoadGroup): Promise<void> {
   // The module is fetched and run beside the gates, not after them; the screens it registers
   // are held back until the gates are open, so none draws before what they bring is in place.
   const gated = group.gated && loadGates.length > 0;
-  group.holding = gated;
   const release = (): void => {
-    if (!group.holding) return;
-    group.holding = false;
     for (const n of group.names) if (heldBack.delete(n)) dep(n).changed();
   };
   const loading = gated ? Promise.all([attempt(group.load), openGates()]) : attempt(group.load);
@@ -220,7 +232,7 @@ function start(group: LoadGroup): Promise<void> {
       group.status.set('loaded');
     })
     .catch((error: unknown) => {
-      release();
+      // What the module registered (now or later) stays held back: the gates' work may be missing.
       console.error(`Could not load the templates ${group.names.map((n) => `"${n}"`).join(', ')}:`, error);
       group.error = error;
       group.status.set('failed');

@@ -207,10 +207,9 @@ describe('templates loaded on demand', () => {
     vi.restoreAllMocks();
   });
 
-  it('fetches a module beside a start-up gate but holds its screen back until the gate settles; a failed gate holds nothing', async () => {
+  it('fetches a module beside a start-up gate but holds its screen back until the gate settles', async () => {
     let open!: () => void;
     holdTemplateLoadsUntil(new Promise<void>((resolve) => (open = resolve)));
-    holdTemplateLoadsUntil(Promise.reject(new Error('gate failed')));
     const loader = manualLoader(() => registerTemplate('gatedPage', () => <h1>gated page</h1>));
     registerTemplateLoader(['gatedPage'], loader.load);
     render(<Template name="gatedPage" />);
@@ -296,6 +295,28 @@ describe('event maps', () => {
     fireEvent.click(screen.getByText('Stop'));
     fireEvent.click(screen.getByText('Other'));
     expect(calls).toEqual(['save:1', 'group:click', 'save:2', 'group:click', 'group:keyup', 'stop']);
+  });
+});
+
+describe('a start-up gate that fails', () => {
+  it('fails the screens it holds with the load error, and a retry asks the gate again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let tries = 0;
+    holdTemplateLoadsUntil(() => (++tries === 1 ? Promise.reject(new Error('helpers blocked')) : Promise.resolve()));
+    const loader = manualLoader(() => registerTemplate('afterGate', () => <h1>after gate</h1>));
+    registerTemplateLoader(['afterGate'], loader.load);
+    const first = render(<Template name="afterGate" use="page" />);
+    // The gate has failed before the module arrives: what it registers then must stay hidden too.
+    await act(async () => drainMicrotasks());
+    await loader.settle();
+    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(hasTemplate('afterGate')).toBe(false);
+    first.unmount();
+    render(<Template name="afterGate" use="page" />);
+    await loader.settle();
+    expect(screen.getByRole('heading', { name: 'after gate' })).toBeTruthy();
+    expect(tries).toBe(2);
+    vi.restoreAllMocks();
   });
 });
 
