@@ -1,5 +1,5 @@
 /** The client's entry: styles and the icon font, then the application shell (templates, routes, start-up). */
-// First: fetches that a saved sign-in makes certain start while the rest is evaluated.
+// First: what the first screen certainly needs starts coming while the rest is evaluated.
 import './startup/early-fetch';
 import './styles/bootstrap.scss';
 // The icon font's rules (core, weights, font faces) with only the icons the code names.
