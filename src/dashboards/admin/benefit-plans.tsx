@@ -299,6 +299,19 @@ function planColumns(opts: { selectable: boolean; skipPlanDesign: boolean; selec
   return cols.filter((c): c is TableColumn<TableDoc> => c !== null);
 }
 
+/** The client table's settings for the rows shown. */
+export function planTableSettings(rows: readonly PlanRow[], opts: { selectable: boolean; skipPlanDesign: boolean }): ClientTableSettings {
+  return {
+    columns: planColumns({ ...opts, selectAll: opts.selectable ? <input type="checkbox" class="form-check-input select-all-plans" aria-label="Select all plans on this page" /> : '' }),
+    data: rows as readonly ClientRow[],
+    order: [[1, 'asc'], [2, 'asc'], [3, 'asc'], [4, 'asc']],
+    pageLength: 10,
+    lengthMenu: [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']],
+    dom: '<"top"f>t<"bottom"pli>',
+    language: { search: <span aria-hidden="true">⚲</span>, searchPlaceholder: 'Search', emptyTable: 'No benefit plans were found.' },
+  };
+}
+
 const FILTERS: ReadonlyArray<{ key: keyof PlanFilters; label: string; type: string }> = [
   { key: 'hasPD', label: 'Plan Design', type: 'hasPD' },
   { key: 'hasNetworkPricingContracts', label: 'Network Pricing Contracts', type: 'hasNetworkPricing' },
@@ -499,15 +512,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   };
   const shown = useMemo(() => filterPlans(tableData, filters), [tableData, filters]);
   const selectable = !ro || sel;
-  const settings: ClientTableSettings = useMemo(() => ({
-    columns: planColumns({ selectable, skipPlanDesign: data?.skipPlanDesign === true, selectAll: selectable ? <input type="checkbox" class="form-check-input select-all-plans" aria-label="Select all plans on this page" /> : '' }),
-    data: shown as ClientRow[],
-    order: [[1, 'asc'], [2, 'asc'], [3, 'asc'], [4, 'asc']],
-    pageLength: 10,
-    lengthMenu: [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']],
-    dom: '<"top"f>t<"bottom"pli>',
-    language: { search: <span aria-hidden="true">⚲</span>, searchPlaceholder: 'Search', emptyTable: 'No benefit plans were found.' },
-  }), [shown, selectable, data?.skipPlanDesign]);
+  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true }), [shown, selectable, data?.skipPlanDesign]);
 
   return (
     <div ref={ref} class="benefit-plans-table">

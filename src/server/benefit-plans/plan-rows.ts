@@ -90,9 +90,10 @@ export async function benefitPlanRows(store: Store, selector: Selector, options:
     store.collection(PLAN_WIRE.healthCards).find({ _id: { $in: gather(mappings, 'healthCardTemplateIds') } }, { fields: { label: 1 } }),
     options.skipPlanDesign ? Promise.resolve([] as Doc[]) : store.collection(PLAN_WIRE.designs).find(bySlugs),
     store.collection(PLAN_WIRE.rewards).find(bySlugs),
-    store.collection(PLAN_WIRE.programMappings).find(bySlugs, { fields: { tpaSlug: 1, employerSlug: 1, planId: 1, planName: 1, configurationId: 1 } }),
+    store.collection(PLAN_WIRE.programMappings).find(bySlugs),
     store.collection(PLAN_WIRE.employers).find({ slug: { $in: employerSlugs } }, { fields: { slug: 1, ein: 1, groupId: 1, groupNumber: 1 } }),
-    store.collection(PLAN_WIRE.demographics).find(bySlugs, { fields: { employerSlug: 1, planName: 1 } }),
+    // Whole records: the store's field projection costs more than reading them.
+    store.collection(PLAN_WIRE.demographics).find(bySlugs),
   ]);
   const configIds = [...new Set(programs.map((p) => p['configurationId']).filter((s): s is string => typeof s === 'string'))];
   const configs = byField(configIds.length ? await store.collection(PLAN_WIRE.programConfigs).find({ _id: { $in: configIds } }, { fields: { name: 1 } }) : [], '_id');
