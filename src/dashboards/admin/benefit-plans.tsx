@@ -9,6 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { getTextColor } from '../../both/lib/colors';
 import { exportCSVFile } from '../../both/lib/file-export';
+import type { PlanSelectorInput } from '../../both/lib/plan-selector';
 import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../../both/lib/plan-files';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../platform/tables/client-table';
@@ -18,16 +19,8 @@ import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
 import { nextTri, type TriValue } from './table-hosts';
 
-/** The host's data. */
-export interface BenefitPlansTableData {
-  tpaSlug?: string;
-  tpaSlugs?: string[];
-  employerSlug?: string;
-  employerSlugs?: string[];
-  userId?: string;
-  shoppingEligibleOnly?: boolean;
-  skipPlanDesign?: boolean;
-  checkGeneratedMRFs?: boolean;
+/** The host's data: the plans it chooses and the table's modes. */
+export interface BenefitPlansTableData extends PlanSelectorInput {
   readOnly?: boolean;
   selectTable?: boolean;
 }

@@ -8,19 +8,10 @@
 import {
   getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportEmployerSlugs, getSupportTpaSlugs, isAdmin, type RoleSubject,
 } from '../../both/helpers/users-roles';
+import type { PlanSelectorInput } from '../../both/lib/plan-selector';
 import type { Selector } from '../store/store';
 
-/** The selector keys a table host may send. */
-export interface PlanSelectorInput {
-  tpaSlug?: string;
-  tpaSlugs?: string[];
-  employerSlug?: string;
-  employerSlugs?: string[];
-  userId?: string;
-  shoppingEligibleOnly?: boolean;
-  skipPlanDesign?: boolean;
-  checkGeneratedMRFs?: boolean;
-}
+export type { PlanSelectorInput };
 
 /** How far the caller reaches: every plan, some selectors' union, or none. */
 export type PlanReach = { all: true } | { all: false; any: Selector[] };
