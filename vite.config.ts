@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
-import { iconSubset } from './scripts/icon-subset';
+import { iconSubset, isIconPicture } from './scripts/icon-subset';
 import { sizeBudget } from './scripts/size-budget';
 
 export default defineConfig({
@@ -14,6 +14,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // The icons' pictures are files of their own, fetched for the icons a page shows, rather
+    // than a few hundred of them written into the entry's styles.
+    assetsInlineLimit: (file) => (isIconPicture(file) ? false : undefined),
   },
   css: {
     preprocessorOptions: {

@@ -42,7 +42,7 @@ function build(root: string): void {
 }
 
 /** A copy of commit `ref` in a temporary folder, sharing this checkout's installed packages, built. */
-function checkoutBaseline(ref: string): string {
+export function checkoutBaseline(ref: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'vemra-baseline-'));
   const r = spawnSync('sh', ['-c', 'git archive --format=tar "$REF" | tar -x -C "$DIR"'], { cwd: ROOT, env: { ...process.env, REF: ref, DIR: dir }, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`cannot check out ${ref}`);

@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard',
   'fitnessLandingPage', 'goodRX', 'healthPlansPage', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
-  'orvinda', 'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
+  'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
