@@ -451,6 +451,16 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       if (!r) return missing();
       showTemplateInModal('insuranceNetworksMapping', { modalClass: 'modal-full support-dashboard-modal' }, { onPick: pickAndAdd(r, 'insuranceNetworkSlugs') });
     },
+    'click [data-action=add-plan-tag]': (e, el) => {
+      e.preventDefault();
+      const r = rowOf(el);
+      if (!r) return;
+      // The console lists every administrator's plans: the row's own administrator owns its tags.
+      const tpaSlug = typeof selector['tpaSlug'] === 'string' ? selector['tpaSlug'] : r.tpaSlug;
+      showTemplateInModal('tagSelector', { modalClass: 'support-dashboard-modal support-dashboard-fit-content-modal', modalTitle: 'Select tags to add to this plan' }, {
+        for: 'plans', type: 'plan', addOrRemove: 'add', quad: planQuad(r), tpaSlug,
+      });
+    },
     'click [data-action=launch-rewards-configuration]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
