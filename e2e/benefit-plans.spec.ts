@@ -32,6 +32,10 @@ test('an operator filters the plans, maps a cluster through the picker and drags
   // The ineligible plan is marked.
   await search(page).fill('ASP-X2');
   await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toBeVisible();
+  await planRow(page, 'ASP-X2').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Ineligible flag toggled successfully.')).toBeVisible();
+  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toHaveCount(0);
 
   // A plan without clusters gets one through the picker.
   await search(page).fill('ASP-X1');
@@ -90,6 +94,10 @@ test('an operator maps one network to five plans, sets their reward rules togeth
   await expect(dialog).toHaveCount(0);
   for (const uuid of uuids) await expect(page.locator(`[data-action=launch-rewards-configuration][data-uuid="${uuid}"]`)).toHaveAttribute('aria-label', 'Edit reward rules');
 
+  // The report leaves out the ineligible plans, whatever another walk on this server toggled.
+  await page.locator('.benefit-plans-table .table-length select').selectOption({ label: 'All' });
+  await expect(rows(page)).toHaveCount(18);
+  const eligible = 18 - (await rows(page).filter({ has: page.getByText('Ineligible', { exact: true }) }).count());
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Export Mapping Report' }),
@@ -98,6 +106,5 @@ test('an operator maps one network to five plans, sets their reward rules togeth
   const text = await readFile((await download.path())!, 'utf8');
   const lines = text.split('\n').filter(Boolean);
   expect(lines[0]).toBe('"TPA","Employer","Plan ID","Plan Name","Number of EEs","MRF Generated","Deployable","Plan Design","MRF Inbound Mappings","Networks"');
-  // Eighteen plans, one of them ineligible.
-  expect(lines).toHaveLength(18);
+  expect(lines).toHaveLength(eligible + 1);
 });

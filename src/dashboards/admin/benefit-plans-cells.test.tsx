@@ -26,7 +26,7 @@ const ROW: PlanRow = {
 };
 
 function draw(row: PlanRow, selectable: boolean): HTMLElement {
-  return render(<ClientTable settings={planTableSettings([row], { selectable, skipPlanDesign: false })} id="t" />).container;
+  return render(<ClientTable settings={planTableSettings([row], { selectable, skipPlanDesign: false })} id="t" />).container as HTMLElement;
 }
 const cellOf = (root: HTMLElement, n: number): HTMLElement => root.querySelector(`tbody tr td:nth-child(${n})`) as HTMLElement;
 

@@ -14,6 +14,7 @@ import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../.
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../platform/tables/client-table';
 import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
+import { showConfirm } from '../../platform/ui';
 import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
@@ -406,8 +407,9 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      if (!window.confirm('This will toggle the ineligible flag, are you sure you want to do this?')) return;
-      void change(r, { $set: { ineligible: mappingOf(r)['ineligible'] !== true } }, 'Ineligible flag toggled successfully.', 'There was an issue toggling the ineligible flag.');
+      void showConfirm('This will toggle the ineligible flag, are you sure you want to do this?').then((yes) => {
+        if (yes) void change(r, { $set: { ineligible: mappingOf(r)['ineligible'] !== true } }, 'Ineligible flag toggled successfully.', 'There was an issue toggling the ineligible flag.');
+      });
     },
     'click [data-action=remove-mapping-value]': (e, el) => {
       e.preventDefault();

@@ -72,6 +72,10 @@ export function readMappingChange(modifier: unknown): MappingChange {
       if (!s3 || Object.keys(value as object).length !== 1 || Object.keys(s3).some((k) => !names.includes(k)) || !names.every((k) => typeof s3[k] === 'string' && (s3[k] as string).length <= 500)) {
         return refuse('A plan document names its key, bucket, file name, date and type');
       }
+      // Only plan summaries under the plans' own prefix: a later display reads the key named here.
+      if (s3['fileType'] !== 'sbc' || !String(s3['key']).startsWith('benefit-plan-documents/') || String(s3['key']).includes('..')) {
+        return refuse('A plan document is a plan summary stored under the plan documents');
+      }
       return { op, field, value: { s3Location: s3 as SbcDocument['s3Location'] } };
     }
     default:

@@ -105,6 +105,7 @@ describe('upsertInsuranceMapping', () => {
     ['a reorder that adds an id', { $set: { staticPlanClusterIds: ['spc-2', 'spc-1', 'spc-gone'] } }],
     ['an unknown PBM', { $addToSet: { pbmSlugs: 'nobody' } }],
     ['another administrator\'s tag', { $addToSet: { tags: 'tag-b' } }],
+    ['a document outside the plan documents', { $push: { uploadedDocuments: { s3Location: { key: 'eligibility/acme/file.csv', bucket: 'b', originalFileName: 'f', dateUploaded: 'd', fileType: 'sbc' } } } }],
     ['a document with extra keys', { $push: { uploadedDocuments: { s3Location: { key: 'k', bucket: 'b', originalFileName: 'f', dateUploaded: 'd', fileType: 'sbc', acl: 'public' } } } }],
   ])('refuses %s with 400 and writes nothing', async (_name, modifier) => {
     const before = await mapping('m1');
@@ -125,6 +126,12 @@ describe('upsertInsuranceMapping', () => {
       { $pull: { staticPlanClusterIds: 'spc-gone' } },
     ]);
     expect(history[0]!.userId).toBe('admin');
+  });
+
+  it('records a plan summary under the plan documents', async () => {
+    const doc = { s3Location: { key: 'benefit-plan-documents/m1/sbc/1-2-2026-10-00-00-sbc.pdf', bucket: 'private', originalFileName: 'sbc.pdf', dateUploaded: '1-2-2026-10-00-00', fileType: 'sbc' } };
+    await call('upsertInsuranceMapping', 'admin', quadA, { $push: { uploadedDocuments: doc } });
+    expect((await mapping('m1'))?.['uploadedDocuments']).toEqual([doc]);
   });
 
   it('creates the record of a plan that has none, storing empty quad parts as null', async () => {
