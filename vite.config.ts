@@ -2,10 +2,11 @@ import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
 import { iconSubset, isIconPicture } from './scripts/icon-subset';
+import { preloadModules } from './scripts/preload-modules';
 import { sizeBudget } from './scripts/size-budget';
 
 export default defineConfig({
-  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), sizeBudget(), compressAssets()],
+  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), sizeBudget(), compressAssets()],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',

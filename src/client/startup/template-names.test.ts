@@ -11,9 +11,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { templateNames } from '../../platform/templates';
+import { loadTemplateCatalogue, templateNames } from '../../platform/templates';
 import { ROUTE_TABLE } from '../router/route-table';
-import { adminGroup, salesGroup, supportGroup } from '../router/groups';
+import { adminGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
 import { registerShellTemplates } from './app';
 import { defineDemoRoutes } from '../demo/routes';
 
@@ -76,7 +76,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
-  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard',
+  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
   'fitnessLandingPage', 'goodRX', 'healthPlansPage', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
@@ -94,10 +94,11 @@ const NOT_BUILT_YET: readonly string[] = [
 describe('template names opened by the built screens', () => {
   it('have a template, apart from the ones later areas still owe', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // What the entry registers: the shell's templates, the platform demo's, and the on-demand groups'.
+    // What the entry registers: the shell's templates, the catalogue's names, and the on-demand groups'.
     registerShellTemplates();
     defineDemoRoutes();
-    for (const group of [adminGroup, supportGroup, salesGroup]) await group.load();
+    await loadTemplateCatalogue();
+    for (const group of [adminGroup, supportGroup, salesGroup, employerGroup]) await group.load();
     const registered = new Set(templateNames());
     const opened = openedNames();
     const missing = [...opened.keys()].filter((n) => !registered.has(n)).sort();
