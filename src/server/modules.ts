@@ -6,6 +6,7 @@
 import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
+import './methods/benefit-plans';
 import './methods/biometrics';
 import './methods/care-navigator-chat';
 import './methods/claims-export-admin';

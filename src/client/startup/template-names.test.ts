@@ -70,7 +70,7 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',

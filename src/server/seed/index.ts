@@ -49,6 +49,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/employer-dashboard'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
+  () => import('./modules/benefit-plans'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
