@@ -33,6 +33,14 @@ test.describe('query parameters of the opening address', () => {
     await expect(page).toHaveURL(/\/profile$/);
     await expect(page.locator('#navbar')).toHaveCount(0);
     expect(await brandColor(page)).toBe('#1A2b3C');
+
+    // The demo member is shared by the other walks of this server: give him his English back.
+    await page.goto('/dashboard?languagePreference=en');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect.poll(() => {
+      const back = storedDocs(server, 'users').find((u) => u['_id'] === session.userId) as { profile?: { communication?: { preferences?: { language?: string } } } };
+      return back.profile?.communication?.preferences?.language;
+    }).toBe('en');
   });
 
   test('a colour that is not six hexadecimal digits changes nothing', async ({ page }) => {
