@@ -19,6 +19,7 @@ import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';
 import './methods/fitness-profiles';
+import './methods/fitness-member';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';
