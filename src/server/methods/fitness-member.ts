@@ -181,7 +181,7 @@ definePublication<[string, FitnessTrackerSlug, Date?, Date?]>({
     if (end) range['$lte'] = new Date(Date.UTC(end.getUTCFullYear(), end.getUTCMonth(), end.getUTCDate() + 1) - 1);
     if (range['$gte']) selector['day.start'] = { $gte: range['$gte'] };
     if (range['$lte']) selector['day.end'] = { $lte: range['$lte'] };
-    return { collection: FITNESS_STORE.summaries, selector, options: { sort: { 'day.start': -1 }, limit: SUMMARIES_LIMIT } };
+    return [{ collection: FITNESS_STORE.summaries, selector, options: { sort: { 'day.start': -1 }, limit: SUMMARIES_LIMIT } }];
   },
 });
 
