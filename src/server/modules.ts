@@ -20,6 +20,7 @@ import './methods/events';
 import './methods/federation-logs';
 import './methods/fitness-profiles';
 import './methods/fitness-member';
+import './methods/fitness-jobs';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';
