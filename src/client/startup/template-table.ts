@@ -114,6 +114,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
     load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
+  fitness: { names: ['fitnessLandingPage', 'userFitness', 'fitnessUserPage', 'fitnessLeaderboards', 'fitnessLeaderboard', 'fitnessCompetitions', 'fitnessUserOptIn', 'fitnessContestRules', 'fitnessActivitySummariesTable', 'fitnessActivitySummariesCarousel', 'fitnessActivitySummary', 'fitnessTabs', 'fitnessUserProfile', 'fitnessCommunity', 'fitnessTrackerWhyConnect', 'fitnessTrackerConnectionHelp', 'fitbitLogo', 'googleFitLogo', 'fitbitLogoNoText', 'googleFitLogoNoText', 'iosHealthKitAuth', 'myfitnesspalAuth', 'samsungHealthAuth', 'fitnessLoading', 'fitnessBadge', 'fitnessBadges', 'fitnessChallenges', 'competitionForm', 'competitionDetails', 'leaderboard', 'trophyCase'], load: () => import('../features/fitness').then((m) => m.registerFitnessTemplates()) },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

@@ -8,14 +8,12 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { AdminFitnessGoals, AdminFitnessUserProfiles, localFitnessRules, TrackerLogo, UserFitnessActivitySummaries } from '../../both/tables/fitness';
-import { hasActivitySelector } from '../../both/helpers/fitness';
+import { AdminFitnessGoals, AdminFitnessUserProfiles, TrackerLogo } from '../../both/tables/fitness';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showPrompt, showToast } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { callOrToast, toggleRowBoxes } from './admin-table-host';
 import { ChoiceFilter, useChoices } from './table-hosts';
 
@@ -130,29 +128,7 @@ export function AdminFitnessGoalsDialog(): JSX.Element {
   );
 }
 
-interface SummariesData { userId?: string; fitnessTrackerSlug?: string; dateStart?: Date; dateEnd?: Date }
-
-/** The block's selector: the member's days from one tracker that have steps, within the range when one is given. */
-export function summariesSelector(data: SummariesData): Record<string, unknown> {
-  const out: Record<string, unknown> = { userId: data.userId ?? '', fitnessTrackerSlug: data.fitnessTrackerSlug ?? '', ...hasActivitySelector() };
-  const range: Record<string, Date> = {};
-  if (data.dateStart instanceof Date) range['$gte'] = data.dateStart;
-  if (data.dateEnd instanceof Date) range['$lte'] = data.dateEnd;
-  if (Object.keys(range).length) out['day.date'] = range;
-  return out;
-}
-
-const WITHOUT_ACHIEVEMENTS = { ...UserFitnessActivitySummaries, columns: UserFitnessActivitySummaries.columns.map((c, i) => (i === 1 ? { ...c, visible: false } : c)) };
-
-/** `fitnessActivitySummariesTable`: the achievements column shows only when a steps reward applies to the member. */
-export function FitnessActivitySummariesTable({ data }: TemplateProps<SummariesData | undefined>): JSX.Element {
-  const source = useMemo(() => clientTableSource(), []);
-  const d = data ?? {};
-  const selector = useMemo(() => summariesSelector(d), [d.userId, d.fitnessTrackerSlug, d.dateStart?.getTime(), d.dateEnd?.getTime()]);
-  useRelatedRecords(['FitnessUserProfiles', 'Employers']);
-  const achievements = localFitnessRules({ _id: '', userId: d.userId, fitnessTrackerSlug: d.fitnessTrackerSlug }).some((r) => r.category === 'fitness-steps');
-  return <ServerTable table={achievements ? UserFitnessActivitySummaries : WITHOUT_ACHIEVEMENTS} source={source} selector={selector} id="fitness-activity-summaries-table" class="striped-table fitness-activity-summaries" exportName="fitness-activity-summaries" />;
-}
+interface SummariesData { userId?: string; fitnessTrackerSlug?: string }
 
 /** `adminFitnessActivitySummaries`. */
 export function AdminFitnessActivitySummaries({ data }: TemplateProps<SummariesData | undefined>): JSX.Element {
@@ -182,7 +158,5 @@ registerTemplate('adminFitness', AdminFitness);
 registerTemplate('adminFitnessUserProfilesTable', AdminFitnessUserProfilesTable);
 registerTemplate('adminFitnessGoals', AdminFitnessGoalsDialog);
 registerTemplate('adminFitnessActivitySummaries', AdminFitnessActivitySummaries);
-registerTemplate('fitnessActivitySummariesTable', FitnessActivitySummariesTable);
 registerTemplate('fitnessUserProfileAdmin', FitnessUserProfileAdmin);
-registerTemplate('fitbitLogo', () => <TrackerLogo slug="fitbit" />);
-registerTemplate('googleFitLogo', () => <TrackerLogo slug="google-fit" />);
+

@@ -206,7 +206,7 @@ registerHttpRoute('GET', LOCAL_TRACKER_PATH, (_req, res, { url, settings }) => {
   const state = url.searchParams.get('state') ?? '';
   const back = url.searchParams.get('redirect_uri') ?? '';
   const expected = slug ? `${TRACKER_CALLBACK_PATH}/${slug}` : '';
-  let target: URL | null = null;
+  let target: URL | null;
   try {
     target = new URL(back);
   } catch {
@@ -241,4 +241,17 @@ registerHttpRoute('GET', TRACKER_CALLBACK_PATH, async (_req, res, { url, store }
     return;
   }
   send(res, 200, page('Authorization successful', `<h1>Authorization successful</h1><p>${escapeHtml(AUTH_SUCCESS_RESP_MSG)}</p>`));
+});
+
+defineMethod<[string], { days: number }>({
+  name: 'fitnessUserProfileOnDemandDataRetrieval',
+  args: [ID],
+  access: signedIn,
+  rateLimit: { calls: 6, perMs: 60_000 },
+  async run(ctx, profileId) {
+    const profile = await ctx.store.collection(FITNESS_STORE.profiles).findOne({ _id: profileId });
+    // Somebody else's profile reads as missing, unless an operator asks.
+    if (!profile || (profile['userId'] !== ctx.userId && !isAdmin(roleSubjectOf(await ctx.user()) ?? { roles: [] }))) throw new RemoteError(404, 'Fitness user profile not found');
+    return { days: await retrieveOrRefuse(ctx.store, profile) };
+  },
 });

@@ -158,7 +158,10 @@ export const seedModule: SeedModule = {
       });
     }
     await ctx.insert('cronJobSettings', FITNESS_JOBS.map((job, i) => ({ _id: ctx.id('cronJob', job.name), name: job.name, domain: 'fitness', disabled: false, createdAt: daysBefore(ctx.now, 30 + i) })));
-    const spare = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 }, _id: { $nin: users.map((u) => u._id) } }, { sort: { _id: 1 }, limit: 1 });
+    // The member still to connect works for the rewarding employer, so he gets both boards.
+    const colleagues = await ctx.store.collection(WIRE.demographics).find({ employerSlug: rewarding ?? '', userId: { $exists: true, $nin: users.map((u) => u._id) } }, { sort: { userId: 1 } });
+    const spareIds = colleagues.map((r) => String(r['userId']));
+    const spare = spareIds.length ? await ctx.store.collection(WIRE.users).find({ _id: { $in: spareIds }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 1 }) : [];
     const emailOf = (u: Doc | undefined): string => String(((u?.['profile'] ?? {}) as Record<string, unknown>)['emailPrimary'] ?? '');
     if (spare[0]) ctx.addDemoAccount({ role: 'fitness member (no tracker)', email: emailOf(spare[0]) });
     if (users[1]) ctx.addDemoAccount({ role: 'fitness member (connection issue)', email: emailOf(users[1]) });
