@@ -22,7 +22,7 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
 
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
-  await expect(page.getByRole('heading', { name: 'Fitness', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
   const rows = page.locator('#admin-fitness-user-profiles > tbody > tr');
   const info = page.locator('.server-table[data-table=adminFitnessUserProfiles] .table-info');
   const activeFitbit = profiles(server).filter((p) => p['active'] === true && p['fitnessTrackerSlug'] === 'fitbit').length;

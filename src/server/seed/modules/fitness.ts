@@ -143,9 +143,13 @@ export const seedModule: SeedModule = {
         createdAt: ctx.now, modifiedAt: ctx.now,
       })));
     }
-    // The first member's employer rewards steps and active minutes; the others' reward no fitness.
-    const rewarding = members[0]?.employerSlugs[0];
-    if (rewarding) {
+    // The member still to connect: an account with an eligibility record and no tracker yet.
+    const linked = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true, $nin: users.map((u) => u._id) } }, { sort: { userId: 1 } });
+    const candidates = linked.length ? await ctx.store.collection(WIRE.users).find({ _id: { $in: linked.map((r) => String(r['userId'])) }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 1 }) : [];
+    const spare = candidates[0];
+    const spareEmployer = linked.find((r) => r['userId'] === spare?._id)?.['employerSlug'];
+    // The first member's and the member-to-connect's employers reward steps and active minutes; the others' reward no fitness.
+    for (const rewarding of new Set([members[0]?.employerSlugs[0], typeof spareEmployer === 'string' ? spareEmployer : undefined].filter((x): x is string => Boolean(x)))) {
       await ctx.store.collection(WIRE.employers).update({ slug: rewarding }, {
         $set: {
           'sutrava.enabled': true,
@@ -158,12 +162,11 @@ export const seedModule: SeedModule = {
       });
     }
     await ctx.insert('cronJobSettings', FITNESS_JOBS.map((job, i) => ({ _id: ctx.id('cronJob', job.name), name: job.name, domain: 'fitness', disabled: false, createdAt: daysBefore(ctx.now, 30 + i) })));
-    // The member still to connect works for the rewarding employer, so he gets both boards.
-    const colleagues = await ctx.store.collection(WIRE.demographics).find({ employerSlug: rewarding ?? '', userId: { $exists: true, $nin: users.map((u) => u._id) } }, { sort: { userId: 1 } });
-    const spareIds = colleagues.map((r) => String(r['userId']));
-    const spare = spareIds.length ? await ctx.store.collection(WIRE.users).find({ _id: { $in: spareIds }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 1 }) : [];
     const emailOf = (u: Doc | undefined): string => String(((u?.['profile'] ?? {}) as Record<string, unknown>)['emailPrimary'] ?? '');
-    if (spare[0]) ctx.addDemoAccount({ role: 'fitness member (no tracker)', email: emailOf(spare[0]) });
+    if (spare) ctx.addDemoAccount({ role: 'fitness member (no tracker)', email: emailOf(spare) });
+    // The demo members have agreed to the statement of understanding, so their first page is the fitness page.
+    const demoIds = [spare?._id, users[0]?._id, users[1]?._id].filter((id): id is string => Boolean(id));
+    await ctx.store.collection(WIRE.users).update({ _id: { $in: demoIds } }, { $set: { 'profile.agreedToStatementOfUnderstanding': true } }, { multi: true });
     if (users[1]) ctx.addDemoAccount({ role: 'fitness member (connection issue)', email: emailOf(users[1]) });
     if (users[0]) ctx.addDemoAccount({ role: 'fitness member (leaderboards)', email: emailOf(users[0]) });
     await ctx.insert(FITNESS_WIRE.goals, [
