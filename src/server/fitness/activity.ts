@@ -214,10 +214,13 @@ const stepsOf = (summary: Doc): number => {
   return typeof item?.quantity === 'number' ? item.quantity : 0;
 };
 
+/** The step totals, read by period. */
+export const stepTotalsOf = (store: Store) => store.collection(FITNESS_STORE.stepTotals, { indexes: ['period', 'profileId'] });
+
 /** Recomputes a profile's step totals of the periods `days` fall in from its summaries. */
 export async function refreshStepTotals(store: Store, profile: Doc, days: readonly Date[], now: Date = new Date()): Promise<void> {
   const keys = [...new Set(days.flatMap(periodKeysOf))];
-  const totals = store.collection(FITNESS_STORE.stepTotals);
+  const totals = stepTotalsOf(store);
   for (const key of keys) {
     const [start, end] = periodBoundsOf(key);
     const found = await store.collection(FITNESS_STORE.summaries).find({ fitnessUserProfileId: profile._id, 'day.start': { $gte: start, $lte: end } }, { fields: { stepCount: 1, activityData: 1 } });

@@ -10,7 +10,7 @@ import {
   leaderboardsOf, leaderboardWindows, rankedOf, type Leaderboard, type LeaderboardMember, type LeaderboardWindow, type Ranked,
 } from '../../both/helpers/leaderboard-ranking';
 import type { Store } from '../store/store';
-import { FITNESS_STORE, onActivityChanged, periodKeysOf } from './activity';
+import { FITNESS_STORE, onActivityChanged, periodKeysOf, stepTotalsOf } from './activity';
 
 /** Entries a board shows before the viewer's own row. */
 export const BOARD_LIMIT = 10;
@@ -81,7 +81,7 @@ async function build(store: Store, now: Date): Promise<Built> {
   }
   const windows = leaderboardWindows(now);
   const keys = windows.map((w) => periodKeyOfWindow(w.window, new Date(w.start)));
-  const totals = await store.collection(FITNESS_STORE.stepTotals).find({ period: { $in: keys } }, { fields: { profileId: 1, period: 1, steps: 1 } });
+  const totals = await stepTotalsOf(store).find({ period: { $in: keys } }, { fields: { profileId: 1, period: 1, steps: 1 } });
   const byKey = new Map<string, Map<string, number>>(keys.map((k) => [k, new Map()]));
   for (const t of totals) {
     // Only the member's active profile counts: a tracker he stopped using ranks nothing.

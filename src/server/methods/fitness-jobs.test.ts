@@ -82,3 +82,29 @@ describe('the period step report', () => {
 
   it.each([['=1+1', "'=1+1"], ['-2', "'-2"], ['@a', "'@a"], ['Mary', 'Mary'], ['', '']])('%j is written %j', (cell, expected) => expect(spreadsheetSafe(cell)).toBe(expected));
 });
+
+describe('the goal editor\'s writes', () => {
+  it.each<[string, string, Record<string, unknown>, number | 'ok']>([
+    ['an operator\'s new goal', 'op', { slug: 'daily-5k', name: '5,000 a day', benchmark: { category: 'steps-total', categoryThreshold: 2.5 } }, 'ok'],
+    ['a member\'s goal', 'm1', { slug: 'mine', name: 'Mine' }, 403],
+    ['a goal without a name', 'op', { slug: 'nameless' }, 400],
+    ['a threshold below 0', 'op', { slug: 'neg', name: 'Negative', benchmark: { categoryThreshold: -1 } }, 400],
+    ['a field the editor has no input for', 'op', { slug: 'x', name: 'X', createdBy: 'me' }, 400],
+  ])('%s', async (_what, who, doc, expected) => {
+    const run = call('/fitnessGoals/insert', who, doc);
+    if (expected === 'ok') {
+      await run;
+      expect((await store.collection('fitnessGoals').findOne({ slug: doc['slug'] }))?.['createdAt']).toBeInstanceOf(Date);
+    } else {
+      await expect(run).rejects.toMatchObject({ error: expected });
+      expect(await store.collection('fitnessGoals').count({})).toBe(0);
+    }
+  });
+
+  it('lets an operator change a goal and stamps the change', async () => {
+    await store.collection('fitnessGoals').insert({ _id: 'g1', slug: 'g', name: 'Old' });
+    await call('/fitnessGoals/update', 'op', { _id: 'g1' }, { $set: { name: 'New', 'benchmark.interval': 'week' } });
+    const goal = (await store.collection('fitnessGoals').findOne({ _id: 'g1' }))!;
+    expect([goal['name'], (goal['benchmark'] as Record<string, unknown>)['interval'], goal['modifiedAt'] instanceof Date]).toEqual(['New', 'week', true]);
+  });
+});

@@ -1,7 +1,10 @@
 /**
- * The fitness console's jobs and its period step report, for operators only. Each job runs
- * to its end under its switch; the report answers a signed link to its CSV file.
+ * The fitness console's jobs, its period step report and the goal editor's writes, for
+ * operators only. Each job runs to its end under its switch; the report answers a signed
+ * link to its CSV file.
  */
+import { declarationByName } from '../../both/collections/registry';
+import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
 import { defineMethod } from '../ddp/registry';
 import { adminOnly } from '../ddp/roles-access';
 import {
@@ -27,4 +30,15 @@ defineMethod<[string], string>({
   access: adminOnly,
   rateLimit: { calls: 10, perMs: 60_000 },
   run: (ctx, period) => generatePeriodReport(ctx.store, ctx.userId as string, period),
+});
+
+// The goal editor writes goals itself (a form bound to the collection), for operators only.
+const operatorWrites: WriteRule = (user, _doc, ctx) => adminOnly(user, ctx);
+allowCollectionWrites(declarationByName('FitnessGoals')?.wireName ?? 'fitnessGoals', {
+  insert: operatorWrites,
+  update: operatorWrites,
+  fields: [
+    'slug', 'name', 'description', 'benchmark', 'benchmark.category', 'benchmark.categoryThreshold', 'benchmark.interval', 'benchmark.intervalThreshold',
+    'badgeIconSrcUrl', 'enabled', 'display', 'universalGoal', 'internalNotes',
+  ],
 });
