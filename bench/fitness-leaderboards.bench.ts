@@ -11,7 +11,8 @@ import '../src/server/modules';
 import { DEFAULT_DEMO_PASSWORD, seed } from '../src/server/seed';
 import type { UserDoc } from '../src/server/ddp/registry-types';
 import { activityChanged, FITNESS_STORE, periodKeysOf, stepTotalsOf } from '../src/server/fitness/activity';
-import { leaderboardsFor, resetLeaderboards } from '../src/server/fitness/leaderboards';
+import { leaderboardsFor, periodKeyOfWindow, resetLeaderboards } from '../src/server/fitness/leaderboards';
+import { leaderboardWindows } from '../src/both/helpers/leaderboard-ranking';
 import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
 
 const MEMBERS = 50_000;
@@ -36,7 +37,8 @@ async function seedMembers(store: Parameters<typeof stepTotalsOf>[0], now: Date)
   const random = generator(42);
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
   const days = Array.from({ length: DAYS }, (_, i) => new Date(today - i * 86_400_000));
-  const keysOfDay = days.map(periodKeysOf);
+  const read = new Set(leaderboardWindows(now).map((w) => periodKeyOfWindow(w.window, new Date(w.start))));
+  const keysOfDay = days.map((d) => periodKeysOf(d).filter((k) => read.has(k)));
   const profiles = store.collection(FITNESS_STORE.profiles);
   const totals = stepTotalsOf(store);
   let written = 0;

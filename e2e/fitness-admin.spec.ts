@@ -69,7 +69,7 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await form.getByRole('button', { name: 'Save' }).click();
   const saved = page.getByRole('dialog').filter({ hasText: 'Information Saved!' });
   await expect(saved).toBeVisible();
-  await saved.getByRole('button', { name: 'OK' }).click();
+  await saved.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => storedDocs(server, 'fitnessGoals').some((g) => g['slug'] === 'monthly-200k' && g['createdAt'] instanceof Date)).toBe(true);
   await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
 
@@ -77,7 +77,7 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   const before = Date.now();
   await page.getByRole('button', { name: 'Run Fitness Activities ETL' }).click();
   const running = page.getByRole('dialog').filter({ hasText: 'Running Fitness Activity Summaries Job...' });
-  await running.getByRole('button', { name: 'OK' }).click();
+  await running.getByRole('button', { name: 'Close' }).click();
   await expect.poll(() => profiles(server).some((p) => (p.statuses?.details?.latestDataRetrievalSuccess?.getTime() ?? 0) >= before)).toBe(true);
 
   // Last month's step report.

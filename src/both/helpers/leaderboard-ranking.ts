@@ -156,15 +156,30 @@ export function boardEntries(ranked: readonly Ranked[], scope: LeaderboardScope,
   return out;
 }
 
+/** What the twelve boards are drawn for. */
+export interface BoardsOptions {
+  employerSlug?: string;
+  limit: number;
+  /** The member asking: his own row is added when he takes part beyond the limit. */
+  viewer?: LeaderboardMember;
+  /** The ranked lists of the employer's members only, when the caller keeps them (else the full lists are filtered). */
+  employerRanked?: ReadonlyMap<LeaderboardWindow, readonly Ranked[]>;
+}
+
 /** All twelve boards (six windows, employer then national each) from ranked lists per window. */
-export function leaderboardsOf(ranked: ReadonlyMap<LeaderboardWindow, readonly Ranked[]>, options: { employerSlug?: string; limit: number; viewerId?: string }): Leaderboard[] {
+export function leaderboardsOf(ranked: ReadonlyMap<LeaderboardWindow, readonly Ranked[]>, options: BoardsOptions): Leaderboard[] {
   const out: Leaderboard[] = [];
   for (const window of LEADERBOARD_WINDOWS) {
-    const list = ranked.get(window) ?? [];
     for (const scope of ['employer', 'national'] as const) {
       // Without an employer there is no employer board to rank.
-      const records = scope === 'employer' && !options.employerSlug ? [] : boardEntries(list, scope, options);
-      out.push({ leaderboardId: leaderboardIdOf(window, scope), records });
+      if (scope === 'employer' && !options.employerSlug) {
+        out.push({ leaderboardId: leaderboardIdOf(window, scope), records: [] });
+        continue;
+      }
+      const list = (scope === 'employer' ? options.employerRanked?.get(window) : undefined) ?? ranked.get(window) ?? [];
+      // A viewer who takes no part has no row to look for beyond the limit.
+      const viewerId = options.viewer && takesPart(options.viewer, scope, options.employerSlug) ? options.viewer.userId : undefined;
+      out.push({ leaderboardId: leaderboardIdOf(window, scope), records: boardEntries(list, scope, { limit: options.limit, ...(options.employerSlug ? { employerSlug: options.employerSlug } : {}), ...(viewerId ? { viewerId } : {}) }) });
     }
   }
   return out;

@@ -207,7 +207,8 @@ export function periodBoundsOf(key: string): [Date, Date] {
   return [new Date(Date.UTC(y, 0, 1)), new Date(Date.UTC(y + 1, 0, 1) - 1)];
 }
 
-const stepsOf = (summary: Doc): number => {
+/** A summary's steps: its own count, else its steps item, else 0. */
+export const stepsOf = (summary: Doc): number => {
   const own = summary['stepCount'];
   if (typeof own === 'number' && own >= 0) return own;
   const item = (summary['activityData'] as Array<{ type?: unknown; quantity?: unknown }> | undefined)?.find((a) => a?.type === 'steps');

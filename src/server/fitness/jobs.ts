@@ -10,9 +10,9 @@ import { leaderboardDateRangeOption } from '../../both/collections/schemas/fitne
 import { dataRetrievalEligible } from '../../both/helpers/fitness';
 import { RemoteError } from '../../platform/ddp/errors';
 import { rowsToCSV } from '../../both/lib/csv';
-import type { Doc, Store } from '../store/store';
+import type { Store } from '../store/store';
 import { serverStorage } from '../storage/server-storage';
-import { activityChanged, FITNESS_STORE, recentDays, refreshStepTotals, retrieveActivity, RetrievalRefused } from './activity';
+import { activityChanged, FITNESS_STORE, recentDays, refreshStepTotals, retrieveActivity, RetrievalRefused, stepsOf } from './activity';
 
 /** The jobs' names in the scheduled jobs' records. */
 export const FITNESS_JOBS = Object.freeze([
@@ -126,12 +126,6 @@ export const REPORTS_BUCKET = 'vemra-reports';
 export const REPORT_LINK_SECONDS = 3600;
 
 export const REPORT_HEADER = ['User ID', 'Name', 'Email', 'Employers', 'Fitness Tracker', 'Total Steps', 'Days With Steps', 'Period Start', 'Period End'];
-
-const stepsOf = (s: Doc): number => {
-  if (typeof s['stepCount'] === 'number') return s['stepCount'];
-  const item = (s['activityData'] as Array<{ type?: unknown; quantity?: unknown }> | undefined)?.find((a) => a?.type === 'steps');
-  return typeof item?.quantity === 'number' ? item.quantity : 0;
-};
 
 /** A cell a spreadsheet will not run as a formula: members write their own names. */
 export function spreadsheetSafe(cell: string): string {

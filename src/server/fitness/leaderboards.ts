@@ -24,9 +24,13 @@ interface Built {
   generation: number;
   members: Map<string, LeaderboardMember>;
   ranked: Map<LeaderboardWindow, Ranked[]>;
+  /** Each employer's members' part of the lists, made on first ask. */
+  byEmployer: Map<string, Map<LeaderboardWindow, Ranked[]>>;
 }
 
 let built: Built | null = null;
+/** Opt-ins switched in this process, kept until a build that read the store after them. */
+const switched = new Map<string, { nationalOptIn: boolean; employerOptIn: boolean; at: number }>();
 let building: Promise<Built> | null = null;
 let generation = 0;
 
@@ -34,8 +38,9 @@ onActivityChanged(() => {
   generation += 1;
 });
 
-/** Forgets the built lists (tests, and after bulk writes). */
+/** Forgets the built lists, so the next call waits for new ones (tests). */
 export function resetLeaderboards(): void {
+  switched.clear();
   built = null;
   building = null;
   generation += 1;
@@ -71,6 +76,7 @@ export function memberOfProfile(profile: Record<string, unknown>): LeaderboardMe
 
 async function build(store: Store, now: Date): Promise<Built> {
   const startedAt = generation;
+  const readFrom = Date.now();
   const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true }, { fields: { userId: 1, user: 1, gamification: 1 } });
   const members = new Map<string, LeaderboardMember>();
   const profileOwner = new Map<string, string>();
@@ -78,6 +84,12 @@ async function build(store: Store, now: Date): Promise<Built> {
     const m = memberOfProfile(p);
     members.set(m.userId, m);
     profileOwner.set(p._id, m.userId);
+  }
+  // A switch made while this build read the store may be missing from what it read.
+  for (const [userId, o] of switched) {
+    const m = members.get(userId);
+    if (m) Object.assign(m, { nationalOptIn: o.nationalOptIn, employerOptIn: o.employerOptIn });
+    if (o.at < readFrom) switched.delete(userId);
   }
   const windows = leaderboardWindows(now);
   const keys = windows.map((w) => periodKeyOfWindow(w.window, new Date(w.start)));
@@ -92,12 +104,17 @@ async function build(store: Store, now: Date): Promise<Built> {
   }
   const ranked = new Map<LeaderboardWindow, Ranked[]>();
   windows.forEach((w, i) => ranked.set(w.window, rankedOf(byKey.get(keys[i] as string) ?? new Map(), members)));
-  return { store, dayKey: now.toISOString().slice(0, 10), builtAt: now.getTime(), generation: startedAt, members, ranked };
+  return { store, dayKey: now.toISOString().slice(0, 10), builtAt: now.getTime(), generation: startedAt, members, ranked, byEmployer: new Map() };
 }
 
+/**
+ * The built lists: fresh ones, or, while newer ones are being built, the ones before (a
+ * member's new days show once the build is done; nobody waits for it but the first caller).
+ */
 async function current(store: Store, now: Date): Promise<Built> {
-  const fresh = built && built.store === store && built.generation === generation && built.dayKey === now.toISOString().slice(0, 10) && now.getTime() - built.builtAt < REBUILD_AFTER_MS;
-  if (fresh && built) return built;
+  const usable = built && built.store === store ? built : null;
+  const fresh = usable && usable.generation === generation && usable.dayKey === now.toISOString().slice(0, 10) && now.getTime() - usable.builtAt < REBUILD_AFTER_MS;
+  if (fresh && usable) return usable;
   if (!building) {
     building = build(store, now).then((b) => {
       built = b;
@@ -106,17 +123,30 @@ async function current(store: Store, now: Date): Promise<Built> {
       building = null;
     });
   }
-  return building;
+  return usable ?? building;
+}
+
+function employerLists(b: Built, slug: string): Map<LeaderboardWindow, Ranked[]> {
+  let lists = b.byEmployer.get(slug);
+  if (!lists) {
+    lists = new Map([...b.ranked].map(([w, list]) => [w, list.filter((r) => r.member.employerSlugs.includes(slug))]));
+    b.byEmployer.set(slug, lists);
+  }
+  return lists;
 }
 
 /** The twelve boards for a viewer; the employer boards only for an employer he belongs to. */
 export async function leaderboardsFor(store: Store, viewerId: string, employerSlug: string | undefined, now: Date = new Date()): Promise<Leaderboard[]> {
   const b = await current(store, now);
-  return leaderboardsOf(b.ranked, { limit: BOARD_LIMIT, viewerId, ...(employerSlug ? { employerSlug } : {}) });
+  const viewer = b.members.get(viewerId);
+  return leaderboardsOf(b.ranked, {
+    limit: BOARD_LIMIT, ...(viewer ? { viewer } : {}), ...(employerSlug ? { employerSlug, employerRanked: employerLists(b, employerSlug) } : {}),
+  });
 }
 
 /** Applies a member's new opt-ins to the built lists (the store already holds them). */
 export function optInsChanged(userId: string, optIns: { nationalOptIn: boolean; employerOptIn: boolean }): void {
+  if (building) switched.set(userId, { ...optIns, at: Date.now() });
   const member = built?.members.get(userId);
   if (!member) return;
   member.nationalOptIn = optIns.nationalOptIn;
