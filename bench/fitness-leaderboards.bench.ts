@@ -10,7 +10,7 @@ import { Accounts } from '../src/platform/accounts';
 import '../src/server/modules';
 import { DEFAULT_DEMO_PASSWORD, seed } from '../src/server/seed';
 import type { UserDoc } from '../src/server/ddp/registry-types';
-import { activityChanged, FITNESS_STORE, periodKeysOf, stepTotalsOf } from '../src/server/fitness/activity';
+import { FITNESS_STORE, periodKeysOf, stepTotalsOf } from '../src/server/fitness/activity';
 import { leaderboardsFor, periodKeyOfWindow, resetLeaderboards } from '../src/server/fitness/leaderboards';
 import { leaderboardWindows } from '../src/both/helpers/leaderboard-ranking';
 import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
@@ -93,22 +93,30 @@ export async function run(): Promise<void> {
     const first = (await call()) as Array<{ records: unknown[] }>;
     console.log(`  first call (ranks all six windows): ${Math.round(performance.now() - t1)} ms; ${first.length} boards, ${first.reduce((n, b) => n + b.records.length, 0)} entries`);
 
+    // A member may make 100 calls in ten seconds: the wire figure stays under that.
     const samples: number[] = [];
-    for (let i = 0; i < 200; i++) {
+    for (let i = 0; i < 90; i++) {
       const t = performance.now();
       await call();
       samples.push(performance.now() - t);
     }
-    console.log(`  through the wire (signed-in member): p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (200 calls)`);
+    console.log(`  through the wire (signed-in member): p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (90 calls)`);
+    const body: number[] = [];
+    for (let i = 0; i < 300; i++) {
+      const t = performance.now();
+      await leaderboardsFor(server.store, user._id, 'aspen-logistics', now);
+      body.push(performance.now() - t);
+    }
+    console.log(`  the boards alone: p50 ${quantile(body, 0.5).toFixed(2)} ms, p99 ${quantile(body, 0.99).toFixed(2)} ms (300 calls)`);
 
     const rebuilds: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      activityChanged();
+    for (let i = 0; i < 3; i++) {
+      resetLeaderboards();
       const t = performance.now();
       await leaderboardsFor(server.store, user._id, undefined, now);
       rebuilds.push(performance.now() - t);
     }
-    console.log(`  after a change of summaries, ranking again: p50 ${quantile(rebuilds, 0.5).toFixed(0)} ms (5 runs)`);
+    console.log(`  ranking every window again from the store: p50 ${quantile(rebuilds, 0.5).toFixed(0)} ms (3 runs)`);
     accounts.dispose();
     client.dispose();
   } finally {

@@ -230,15 +230,15 @@ export async function refreshStepTotals(store: Store, profile: Doc, days: readon
   }
 }
 
-const listeners = new Set<() => void>();
-/** Calls `fn` after any change of summaries (the leaderboards listen). */
-export function onActivityChanged(fn: () => void): () => void {
+const listeners = new Set<(userId?: string) => void>();
+/** Calls `fn` after a change of summaries or profiles: one member's (his id), or anybody's (none). */
+export function onActivityChanged(fn: (userId?: string) => void): () => void {
   listeners.add(fn);
   return () => listeners.delete(fn);
 }
-/** Tells the listeners summaries changed. */
-export function activityChanged(): void {
-  for (const fn of listeners) fn();
+/** Tells the listeners summaries or profiles changed, of one member when `userId` is given. */
+export function activityChanged(userId?: string): void {
+  for (const fn of listeners) fn(userId);
 }
 
 /**
@@ -277,6 +277,6 @@ export async function retrieveActivity(store: Store, profile: Doc, now: Date = n
     },
     $unset: { 'statuses.details.error': '' },
   });
-  activityChanged();
+  activityChanged(String(profile['userId']));
   return written.length;
 }

@@ -7,7 +7,7 @@
  * flags inside the lists at once, so the next load leaves him out without a rebuild.
  */
 import {
-  leaderboardsOf, leaderboardWindows, rankedOf, type Leaderboard, type LeaderboardMember, type LeaderboardWindow, type Ranked,
+  compareRanked, leaderboardsOf, leaderboardWindows, rankedOf, type Leaderboard, type LeaderboardMember, type LeaderboardWindow, type Ranked,
 } from '../../both/helpers/leaderboard-ranking';
 import type { Store } from '../store/store';
 import { FITNESS_STORE, onActivityChanged, periodKeysOf, stepTotalsOf } from './activity';
@@ -15,7 +15,7 @@ import { FITNESS_STORE, onActivityChanged, periodKeysOf, stepTotalsOf } from './
 /** Entries a board shows before the viewer's own row. */
 export const BOARD_LIMIT = 10;
 /** The longest a built list is used without looking at the store again. */
-export const REBUILD_AFTER_MS = 60_000;
+export const REBUILD_AFTER_MS = 10 * 60_000;
 
 interface Built {
   store: Store;
@@ -26,6 +26,8 @@ interface Built {
   ranked: Map<LeaderboardWindow, Ranked[]>;
   /** Each employer's members' part of the lists, made on first ask. */
   byEmployer: Map<string, Map<LeaderboardWindow, Ranked[]>>;
+  /** The period key each window reads, in window order. */
+  windows: Array<{ window: LeaderboardWindow; key: string }>;
 }
 
 let built: Built | null = null;
@@ -34,13 +36,21 @@ const switched = new Map<string, { nationalOptIn: boolean; employerOptIn: boolea
 let building: Promise<Built> | null = null;
 let generation = 0;
 
-onActivityChanged(() => {
-  generation += 1;
+/** Past this many changed members (a job's run) the lists are built again instead. */
+const MAX_CHANGED_MEMBERS = 500;
+/** Members whose rows changed in this process since the lists were built. */
+const changedMembers = new Set<string>();
+
+onActivityChanged((userId) => {
+  // One member's change is worked into the lists; anything wider builds them again.
+  if (userId && built && changedMembers.size < MAX_CHANGED_MEMBERS) changedMembers.add(userId);
+  else generation += 1;
 });
 
 /** Forgets the built lists, so the next call waits for new ones (tests). */
 export function resetLeaderboards(): void {
   switched.clear();
+  changedMembers.clear();
   built = null;
   building = null;
   generation += 1;
@@ -104,7 +114,10 @@ async function build(store: Store, now: Date): Promise<Built> {
   }
   const ranked = new Map<LeaderboardWindow, Ranked[]>();
   windows.forEach((w, i) => ranked.set(w.window, rankedOf(byKey.get(keys[i] as string) ?? new Map(), members)));
-  return { store, dayKey: now.toISOString().slice(0, 10), builtAt: now.getTime(), generation: startedAt, members, ranked, byEmployer: new Map() };
+  return {
+    store, dayKey: now.toISOString().slice(0, 10), builtAt: now.getTime(), generation: startedAt, members, ranked, byEmployer: new Map(),
+    windows: windows.map((w, i) => ({ window: w.window, key: keys[i] as string })),
+  };
 }
 
 /**
@@ -114,7 +127,10 @@ async function build(store: Store, now: Date): Promise<Built> {
 async function current(store: Store, now: Date): Promise<Built> {
   const usable = built && built.store === store ? built : null;
   const fresh = usable && usable.generation === generation && usable.dayKey === now.toISOString().slice(0, 10) && now.getTime() - usable.builtAt < REBUILD_AFTER_MS;
-  if (fresh && usable) return usable;
+  if (fresh && usable) {
+    if (changedMembers.size) await applyChangedMembers(usable);
+    return usable;
+  }
   if (!building) {
     building = build(store, now).then((b) => {
       built = b;
@@ -124,6 +140,46 @@ async function current(store: Store, now: Date): Promise<Built> {
     });
   }
   return usable ?? building;
+}
+
+/** Where `entry` goes in a list kept in board order. */
+function insertionPoint(list: readonly Ranked[], entry: Ranked): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (compareRanked(list[mid] as Ranked, entry) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Works the changed members' active profiles and totals into the lists. */
+async function applyChangedMembers(b: Built): Promise<void> {
+  const ids = [...changedMembers];
+  changedMembers.clear();
+  for (const userId of ids) {
+    const profile = await b.store.collection(FITNESS_STORE.profiles).findOne({ userId, active: true }, { fields: { userId: 1, user: 1, gamification: 1 } });
+    for (const list of b.ranked.values()) {
+      const at = list.findIndex((r) => r.member.userId === userId);
+      if (at >= 0) list.splice(at, 1);
+    }
+    b.members.delete(userId);
+    if (profile) {
+      const member = memberOfProfile(profile);
+      const own = switched.get(userId);
+      if (own) Object.assign(member, { nationalOptIn: own.nationalOptIn, employerOptIn: own.employerOptIn });
+      b.members.set(userId, member);
+      const totals = await stepTotalsOf(b.store).find({ profileId: profile._id, period: { $in: b.windows.map((w) => w.key) } }, { fields: { period: 1, steps: 1 } });
+      for (const { window, key } of b.windows) {
+        const steps = totals.find((t) => t['period'] === key)?.['steps'];
+        const [entry] = typeof steps === 'number' ? rankedOf(new Map([[userId, steps]]), b.members) : [];
+        const list = b.ranked.get(window);
+        if (entry && list) list.splice(insertionPoint(list, entry), 0, entry);
+      }
+    }
+  }
+  if (ids.length) b.byEmployer.clear();
 }
 
 function employerLists(b: Built, slug: string): Map<LeaderboardWindow, Ranked[]> {

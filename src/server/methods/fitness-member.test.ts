@@ -147,6 +147,18 @@ describe('leaderboards', () => {
     expect(board(after, EMPLOYER).sort()).toEqual(['m1', 'm2']);
   });
 
+  it('works a member\'s change into the boards at the next load: a disconnection, a new tracker', async () => {
+    expect(board(await call('getFitnessLeaderboardsInitData', 'm1', {}), NATIONAL).sort()).toEqual(['m1', 'm2', 'm3']);
+    const m2 = (await store.collection('fitnessUserProfiles').findOne({ userId: 'm2', active: true }))!;
+    await call('fitnessUserProfileSetInactive', 'm2', m2._id);
+    expect(board(await call('getFitnessLeaderboardsInitData', 'm1', {}), NATIONAL).sort()).toEqual(['m1', 'm3']);
+    // A new tracker starts without opt-ins: he stays off until he opts in.
+    const fresh = await connect('m2', 'google-fit');
+    expect(board(await call('getFitnessLeaderboardsInitData', 'm1', {}), NATIONAL).sort()).toEqual(['m1', 'm3']);
+    await call('fitnessUserProfileAction', 'm2', { recordIds: [fresh], userId: 'm2', action: 'toggleOverallLeaderboardsOptIn' });
+    expect(board(await call('getFitnessLeaderboardsInitData', 'm1', {}), NATIONAL).sort()).toEqual(['m1', 'm2', 'm3']);
+  });
+
   it('ranks no employer board for an employer the caller does not belong to', async () => {
     await store.collection('employers').insert({ ...ACME, _id: 'e2', slug: 'rival' });
     const boards = await call('getFitnessLeaderboardsInitData', 'm1', { employerSlug: 'rival' });

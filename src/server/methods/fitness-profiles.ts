@@ -176,15 +176,17 @@ function defineSetActive(name: string, active: boolean): void {
     async run(ctx, id) {
       const now = new Date();
       const operator = active || (await callerIsAdmin(ctx));
+      let owner: string | undefined;
       return ctx.store.transaction(async () => {
         const doc = await profileOrNotFound(ctx, id);
         if (!operator && doc['userId'] !== ctx.userId) throw new RemoteError(404, 'Fitness user profile not found');
+        owner = String(doc['userId']);
         if (active) {
           const others = await ctx.store.collection(PROFILES).find({ userId: String(doc['userId']), active: true, _id: { $ne: id } });
           for (const other of others) await updateProfile(ctx, other, { $set: { active: false, modifiedAt: now } });
         }
         return { updated: await updateProfile(ctx, doc, { $set: { active, modifiedAt: now } }) };
-      }).finally(activityChanged);
+      }).finally(() => activityChanged(owner));
     },
   });
 }
