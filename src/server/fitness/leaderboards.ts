@@ -87,7 +87,8 @@ export function memberOfProfile(profile: Record<string, unknown>): LeaderboardMe
 async function build(store: Store, now: Date): Promise<Built> {
   const startedAt = generation;
   const readFrom = Date.now();
-  const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true }, { fields: { userId: 1, user: 1, gamification: 1 } });
+  // Whole documents: the store's field projection costs more than the fields it leaves out.
+  const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true });
   const members = new Map<string, LeaderboardMember>();
   const profileOwner = new Map<string, string>();
   for (const p of profiles) {
@@ -103,7 +104,7 @@ async function build(store: Store, now: Date): Promise<Built> {
   }
   const windows = leaderboardWindows(now);
   const keys = windows.map((w) => periodKeyOfWindow(w.window, new Date(w.start)));
-  const totals = await stepTotalsOf(store).find({ period: { $in: keys } }, { fields: { profileId: 1, period: 1, steps: 1 } });
+  const totals = await stepTotalsOf(store).find({ period: { $in: keys } });
   const byKey = new Map<string, Map<string, number>>(keys.map((k) => [k, new Map()]));
   for (const t of totals) {
     // Only the member's active profile counts: a tracker he stopped using ranks nothing.
