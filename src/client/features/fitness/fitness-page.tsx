@@ -8,7 +8,6 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { collection } from '../../../both/collections/live';
 import { DATASOURCE_NOT_FOUND, type FitnessUserProfileDoc } from '../../../both/collections/schemas/fitness';
 import { noNewDataInXDays, usesGoogleFit } from '../../../both/helpers/fitness';
 import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness-attach';
@@ -324,6 +323,3 @@ export function FitnessUserPage({ data }: TemplateProps<PageData | undefined>): 
     </div>
   );
 }
-
-/** The profile the screens read, by id (operators' dialogs pass one). */
-export const profileById = (id: string): Profile | undefined => collection('FitnessUserProfiles').findOne({ _id: id }) as Profile | undefined;

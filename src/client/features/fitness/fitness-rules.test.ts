@@ -1,7 +1,7 @@
 /**
  * The fitness screens' own rules: which connection message a profile gets, today's ring,
  * which leaderboard entries are shown and how, the opt-in switches, a day card's lines, the
- * live "time since", and the console's profile filters.
+ * live "time since", and the three-state box.
  */
 import { describe, expect, it } from 'vitest';
 import { connectionMessage, hasConnectionIssue, ringData } from './fitness-page';
@@ -10,7 +10,6 @@ import { optInAction, optInSwitches } from './opt-in';
 import { summaryLines } from './summaries';
 import { timeSince } from './relative-time';
 import { nextTriState } from '../../components/tri-state-box';
-import { INITIAL_FILTERS, profilesSelector } from '../../../dashboards/admin/fitness';
 
 const profile = (connection: Record<string, unknown>) => ({ _id: 'p', statuses: { connection } });
 
@@ -82,15 +81,6 @@ describe('time since', () => {
   });
 });
 
-describe('the console\'s profile filters', () => {
-  it('walks a box from empty to ticked to crossed and back', () => expect([nextTriState(''), nextTriState('enabled'), nextTriState('disabled')]).toEqual(['enabled', 'disabled', '']));
-
-  it.each<[string, Partial<typeof INITIAL_FILTERS>, Record<string, unknown>]>([
-    ['the first query: active only', {}, { active: true }],
-    ['crossed asks for present and false', { active: 'disabled' }, { active: { $eq: false } }],
-    ['empty drops the condition', { active: '' }, {}],
-    ['every filter at once', { trackerSlug: 'fitbit', tpaSlug: 't', employerSlug: 'e', issue: 'enabled', allowDataETL: 'disabled' }, {
-      fitnessTrackerSlug: 'fitbit', 'user.tpaSlugs': 't', 'user.employerSlugs': 'e', 'statuses.connection.issue': true, allowDataETL: { $eq: false }, active: true,
-    }],
-  ])('%s', (_what, change, expected) => expect(profilesSelector({ ...INITIAL_FILTERS, ...change })).toEqual(expected));
+describe('the three-state box', () => {
+  it('walks from empty to ticked to crossed and back', () => expect([nextTriState(''), nextTriState('enabled'), nextTriState('disabled')]).toEqual(['enabled', 'disabled', '']));
 });

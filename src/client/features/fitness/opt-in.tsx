@@ -9,9 +9,8 @@ import { profileHelpers } from '../../../both/helpers/fitness-attach';
 import type { FitnessUserProfileDoc } from '../../../both/collections/schemas/fitness';
 import { getNestedProperty } from '../../../both/lib/objects';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
-import { showAlert } from '../../lib/dialogs';
+import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { callAndForget, currentUserId } from '../../startup/connection';
-import { showTemplateInModal } from '../../lib/dialogs';
 
 /** The switches' fields, labels and the actions that toggle them. */
 export const OPT_IN_SWITCHES = Object.freeze([
