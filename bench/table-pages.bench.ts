@@ -3,15 +3,25 @@
  * ids, the caller's total and the filtered count), over 10,000 and 100,000 accounts: with the
  * host's filters and an order on an indexed date, and the same with a filter-box text; each
  * also with one account written before every page (counts taken again or moved by the
- * write). SQLite always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ * write). Then the support staff's events table over 100,000 events, as a support user
+ * types in its filter box: a new word every page, under his administrators' scope (a list
+ * field). Last, over the wire on the same events: another connection's pings while the
+ * support user types 20 filter texts and a visitor holds 20 backtracking patterns. SQLite
+ * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filterSelector, searchablePaths } from '../src/platform/tables/definition';
+import { hashPasswordDigest, sha256Hex } from '../src/server/accounts/password';
+import { createServer } from '../src/server/main';
+import '../src/server/modules';
+import { loadSettings } from '../src/server/settings';
+import { RawWire } from './raw-wire';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
+import { SupportDashboardEvents } from '../src/both/tables/events';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
-import { mergedSelector, type AdmittedTable } from '../src/server/publications/table-requests';
+import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import type { Doc, Store } from '../src/server/store/store';
@@ -72,6 +82,137 @@ async function measure(label: string, store: Store, text: string | ((run: number
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
 }
 
+const EVENTS = 'events';
+const EVENT_TYPES = ['LOGIN', 'PROCEDURE-SEARCH', 'PROCEDURE-VIEW', 'SIGNUP', 'RESET-PASSWORD'];
+const EVENT_TPAS = ['summit-benefits', 'harbor-tpa', 'crest-admin', 'lake-benefits'];
+const SUPPORT_USER = { _id: 'support', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'summit-benefits', employerSlugs: [] }] };
+
+function event(i: number): Doc {
+  return {
+    _id: `ev${String(i).padStart(7, '0')}${(i * 2654435761 % 4294967296).toString(36)}`,
+    type: EVENT_TYPES[i % EVENT_TYPES.length] as string,
+    createdAt: new Date(Date.UTC(2025, 0, 1) + i * 30_000),
+    user_id: `user${i % 20_000}`,
+    entitySlugs: i % 9 === 0 ? [] : [EVENT_TPAS[i % EVENT_TPAS.length] as string, ...(i % 5 === 0 ? ['shared-network'] : [])],
+    notes: `Event ${i} of member ${i % 20_000}`,
+  };
+}
+
+async function eventPage(store: Store, text: string): Promise<number> {
+  const own = SupportDashboardEvents.selector?.(SUPPORT_USER) ?? {};
+  const admitted: AdmittedTable = { table: SupportDashboardEvents, user: SUPPORT_USER, collection: EVENTS, own };
+  const selector = mergedSelector(admitted, filterSelector({}, text, [...searchablePaths(SupportDashboardEvents), 'user_id']));
+  const coll = store.collection(EVENTS);
+  // As the page service asks: a client's query, within its budget.
+  const budgetMs = TABLE_QUERY_BUDGET_MS;
+  const [ids] = await Promise.all([
+    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 5, fields: { _id: 1 }, budgetMs }),
+    coll.count(own, { budgetMs }),
+    coll.count(selector, { budgetMs }),
+  ]);
+  return ids.length;
+}
+
+export async function benchEvents(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+  const { store, close } = await open();
+  try {
+    declareTableIndexes(store);
+    const t0 = performance.now();
+    const coll = store.collection(EVENTS);
+    for (let from = 0; from < 100_000; from += 5000) {
+      await store.transaction(async () => {
+        for (let i = from; i < from + 5000; i++) await coll.insert(event(i));
+      });
+    }
+    await (store as { optimize?: () => void | Promise<void> }).optimize?.();
+    console.log(`${kind}, 100,000 events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    for (let i = 0; i < 3; i++) await eventPage(store, `warm${i}`);
+    const samples: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // As the filter box sends while typing: every page a word never asked before.
+      const t1 = performance.now();
+      await eventPage(store, `${['user', 'event', 'member', 'of', 'ev'][i % 5] as string}${i}`);
+      samples.push(performance.now() - t1);
+    }
+    console.log(`  support user, a new filter text each page: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
+    console.log(`  ${await pingsWhileTyping(store)}`);
+  } finally {
+    await close();
+  }
+}
+
+/** Waits for the answer that ends subscription `id` on `c`: its ready, or its refusal. */
+function subscribed(c: RawWire, id: string): Promise<string> {
+  return new Promise((resolve) => {
+    const on = (data: Buffer): void => {
+      const text = data.toString();
+      if (text.includes(`"subs":["${id}"]`) || (text.startsWith('{"msg":"nosub"') && text.includes(`"id":"${id}"`))) {
+        c.ws.off('message', on);
+        resolve(text);
+      }
+    };
+    c.ws.on('message', on);
+  });
+}
+
+/** Another connection's pings while the support user types 20 filter texts and a visitor holds 20 backtracking patterns. */
+async function pingsWhileTyping(store: Store): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-typing-bench-'));
+  const long = 'a'.repeat(40);
+  await store.collection('users').insert({
+    _id: 'support', emails: [{ address: 'sam@example.test', verified: true }], profile: { account_status: 'Enabled' },
+    roles: SUPPORT_USER.roles, supportDashboardAccess: SUPPORT_USER.supportDashboardAccess, services: { password: { argon2: await hashPasswordDigest(sha256Hex('pw-654321')) } },
+  } as never);
+  await store.collection('employers').insert({ _id: 'e-long', slug: 'acme', name: long, tpaSlug: 'summit-benefits', status: 'Enabled', machineReadableFiles: { makeMRFsSearchable: true } });
+  const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: 'http://vemra.test' }, dir);
+  const server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
+  const url = `http://127.0.0.1:${server.port}`;
+  try {
+    const pinger = await RawWire.open(url);
+    const visitor = await RawWire.open(url);
+    visitor.ws.setMaxListeners(64);
+    const typist = await RawWire.open(url);
+    await typist.login('sam@example.test', 'pw-654321');
+    const pings: number[] = [];
+    let running = true;
+    const pinging = (async () => {
+      while (running) {
+        pings.push(await pinger.ping());
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const held = Array.from({ length: 20 }, (_, i) => {
+      const id = `h${i}`;
+      const answer = subscribed(visitor, id);
+      const pattern = ['(.+)+Z', '(a+)+$', '(a|aa)*b', '^(a*)*$'][i % 4] as string;
+      visitor.ws.send(JSON.stringify({ msg: 'sub', id, name: 'tabular_getInfo', params: ['EntityMRFEmployers', { name: { $regex: pattern, $options: 'i' } }, [], 0, 10] }));
+      return answer;
+    });
+    const pages: number[] = [];
+    const t0 = performance.now();
+    for (let i = 0; i < 20; i++) {
+      const id = `t${i}`;
+      const text = `${['user', 'event', 'member', 'of', 'ev'][i % 5] as string}${i * 13}`;
+      const selector = filterSelector({}, text, searchablePaths(SupportDashboardEvents));
+      const t1 = performance.now();
+      const answer = subscribed(typist, id);
+      typist.ws.send(JSON.stringify({ msg: 'sub', id, name: 'tabular_getInfo', params: ['supportDashboardEvents', selector, [['createdAt', 'desc']], 0, 5] }));
+      await answer;
+      pages.push(performance.now() - t1);
+      if (i > 0) typist.ws.send(JSON.stringify({ msg: 'unsub', id: `t${i - 1}` }));
+    }
+    const refused = (await Promise.all(held)).filter((a) => a.includes('"error":400')).length;
+    const took = performance.now() - t0;
+    running = false;
+    await pinging;
+    for (const c of [pinger, visitor, typist]) c.close();
+    return `pings while 20 filter texts are typed and 20 patterns are held: p50 ${quantile(pings, 0.5).toFixed(1)} ms, p99 ${quantile(pings, 0.99).toFixed(1)} ms, max ${Math.max(...pings).toFixed(0)} ms over ${pings.length} pings; pages p50 ${quantile(pages, 0.5).toFixed(0)} ms in ${(took / 1000).toFixed(1)} s; ${refused} of 20 patterns refused`;
+  } finally {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
   for (const n of [10_000, 100_000]) {
     const { store, close } = await open();
@@ -92,6 +233,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       await close();
     }
   }
+  await benchEvents(kind, open);
 }
 
 /** Runs the benchmark and prints its figures. */

@@ -7,7 +7,7 @@
  *
  * BENCH_NATIONWIDE_CALLS (default 1000) sets the calls of the memory scenario for the current
  * server; the baseline gets a tenth of them, since it keeps every answer and would run out of
- * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, uploads, deflate,
+ * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, paused, uploads, deflate,
  * first-page)
  * runs only those scenarios.
  */
@@ -145,6 +145,32 @@ async function slowReader(child: Child): Promise<string> {
   return `${dropped}; peak RSS ${mb(peak)} (from ${mb(before.rss)}); heap ${mb(before.heapUsed)} before, ${mb(after.heapUsed)} once it is gone`;
 }
 
+/**
+ * A member who pauses his socket and asks for 20 lists over a 5,000-mile radius at once: the
+ * server's memory above where it was (peak RSS), and how soon the connection is dropped.
+ */
+async function pausedReader(child: Child): Promise<string> {
+  const before = await child.memory();
+  const slow = await member(child);
+  slow.stopReading();
+  const t0 = performance.now();
+  for (let i = 0; i < 20; i++) slow.ws.send(JSON.stringify({ msg: 'method', id: `p${i}`, method: 'getProcedurePrices', params: [SLUG, { radius: 5000, zipcode: '85004' }] }));
+  let droppedAt: number | null = null;
+  let peak = before.rss;
+  while (performance.now() - t0 < 30_000) {
+    const m = await child.memory();
+    peak = Math.max(peak, m.peakRss);
+    if (m.sessions === before.sessions) {
+      droppedAt = performance.now() - t0;
+      break;
+    }
+    await sleep(100);
+  }
+  slow.close();
+  const dropped = droppedAt === null ? 'not dropped in 30 s' : `dropped after ${(droppedAt / 1000).toFixed(1)} s`;
+  return `${dropped}; peak RSS +${mb(peak - before.rss)} (from ${mb(before.rss)})`;
+}
+
 function postJunk(url: string, bytes: number): Promise<number> {
   return new Promise((resolve) => {
     const boundary = 'bench-boundary';
@@ -272,6 +298,7 @@ export async function run(): Promise<void> {
     }
   }
   if (wanted('slow')) await side('a member who stops reading and asks for 60 nationwide lists [dropped before it holds 64 MB]', both, undefined, slowReader);
+  if (wanted('paused')) await side('a member who pauses his socket and asks for 20 lists over 5,000 miles at 40,000 facilities [adds < 100 MB, dropped within 5 s]', both, 40_000, pausedReader);
   if (wanted('uploads')) await side('ten parallel unsigned 100 MB uploads [refused before the body is read]', both, undefined, junkUploads);
   if (wanted('deflate')) await deflateCost();
   if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client ("plain": current without compression)', [...both, ...current.slice(1)], undefined, firstPage);

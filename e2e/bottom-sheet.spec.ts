@@ -4,15 +4,9 @@
  * close it, a drag down closes it and a drag up takes it to its maximum; on a wide screen the
  * content shows in place and the sheet never does. Accessibility checked at both widths.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
-
-async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+import { expectNoSeriousA11yIssues } from './shell-kit';
 
 /** The sheet's height as a share of the window height, in percent. */
 async function sheetHeight(page: Page): Promise<number> {

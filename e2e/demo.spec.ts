@@ -3,17 +3,11 @@
  * local collection list, a dialog opened by name, notices, routed pages without reloads, the
  * admin group loaded on demand, accessibility checks, and the same at phone width.
  */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
+import { expectNoSeriousA11yIssues } from './shell-kit';
 
 const ADMIN_CHUNK = '**/assets/admin-imports-*.js';
-
-async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
 
 /** Marks the window so a test can tell an in-app navigation from a page load. */
 async function markWindow(page: Page): Promise<void> {

@@ -5,7 +5,8 @@
  * changes nothing while a right one moves the list; "MRI" reaches every MRI procedure, the
  * type buttons work with the results open, and a page or dialog that is not built yet says
  * so; the cost dialog reads whole at phone width and closes with Escape; signing out on a
- * price list ends on the sign-in page.
+ * price list ends on the sign-in page, with no refused subscription and nothing in the
+ * console.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -251,16 +252,22 @@ for (const size of WIDTHS) {
       expect(errors()).toEqual([]);
     });
 
-    test('signing out on a price list ends on the sign-in page', async ({ page, server }) => {
-      const errors = watchConsoleErrors(page);
+    test('signing out on a price list ends on the sign-in page with no refusal, warning or error', async ({ page, server }) => {
+      const problems = watchConsoleErrors(page, { warnings: true });
+      const received = receivedMessages(page);
+      const signOut = sentCalls(page, 'logout');
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
       await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
+      // The server re-runs what is left of the connection's subscriptions before it reports the
+      // sign-out done, so any refusal of the member's own has arrived once it has.
+      await expect.poll(() => received.some((m) => m['msg'] === 'updated' && (m['methods'] as string[]).includes(signOut[0]?.id ?? ''))).toBe(true);
       await expectNoSeriousA11yIssues(page);
-      expect(errors()).toEqual([]);
+      expect(received.filter((m) => m['msg'] === 'nosub' && m['error'])).toEqual([]);
+      expect(problems()).toEqual([]);
     });
   });
 }

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, type DemoAccountLine, type ServerProcess } from './support/fixtures';
+import { expectTapTargets } from './support/tap-targets';
 import { parse } from '../src/platform/ejson';
 
 /** The demo account whose printed role starts with `role`. */
@@ -13,11 +14,19 @@ export function account(server: ServerProcess, role: string): DemoAccountLine {
   return found;
 }
 
-/** No serious or critical accessibility violation on the page as it stands. */
+/** Widths at which a walk is on a phone, where every control must also be big enough to tap. */
+const PHONE_MAX_WIDTH = 575;
+
+/**
+ * No serious or critical accessibility violation on the page as it stands; at a phone's width,
+ * no control under the tap-target minimum either (so every phone walk measures each screen it
+ * checks).
+ */
 export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+  if ((page.viewportSize()?.width ?? Infinity) <= PHONE_MAX_WIDTH) await expectTapTargets(page);
 }
 
 /** The documents of a store collection, read straight from the server's database file. */
@@ -33,10 +42,14 @@ export function storedDocs(server: ServerProcess, collection: string): Array<Rec
   }
 }
 
-/** Collects the page's console errors and uncaught exceptions from now on; call the result to read them. */
-export function watchConsoleErrors(page: Page): () => string[] {
+/**
+ * Collects the page's console errors and uncaught exceptions from now on (with `warnings`, its
+ * warnings too); call the result to read them.
+ */
+export function watchConsoleErrors(page: Page, options: { warnings?: boolean } = {}): () => string[] {
   const errors: string[] = [];
-  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  const kinds = new Set(options.warnings ? ['error', 'warning'] : ['error']);
+  page.on('console', (m) => { if (kinds.has(m.type())) errors.push(`${m.type()}: ${m.text()}`); });
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   return () => [...errors];
 }

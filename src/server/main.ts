@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { attachWireServer, type WireServer } from './ddp/wire-server';
 import type { RateLimit } from './ddp/registry';
+import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
 import { renderPage } from './http/page-document';
 import { serveClient } from './http/static-files';
@@ -31,7 +32,10 @@ export interface CreateServerOptions {
 
 /** A listening server. */
 export interface RunningServer {
+  /** The address to open on this machine. */
   url: string;
+  /** The interface the server is bound to, as asked (settings `host`). */
+  host: string;
   port: number;
   wire: WireServer;
   close(): Promise<void>;
@@ -95,13 +99,14 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     });
   });
   const port = (http.address() as AddressInfo).port;
-  const shownHost = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  const url = localUrlOf(settings.host, port);
   // With a port the system chose, the default public address names the port actually bound
   // (signed upload forms and e-mailed links are built from it).
-  if (settings.port === 0 && settings.publicUrl === 'http://localhost:0') settings.publicUrl = `http://${shownHost}:${port}`;
+  if (settings.port === 0 && settings.publicUrl === 'http://localhost:0') settings.publicUrl = url;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${shownHost}:${port}`,
+    url,
+    host: settings.host,
     port,
     wire,
     close() {

@@ -16,6 +16,13 @@ describe('loadSettings', () => {
     expect(s).toMatchObject({ port: 3000, dataDir: join(dir, 'data'), databasePath: join(dir, 'data', 'vemra.sqlite'), publicUrl: 'http://localhost:3000', production: false });
   });
 
+  it('listens on this machine only unless HOST or the file names another interface', () => {
+    expect(loadSettings({}, dir).host).toBe('127.0.0.1');
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ host: '::1' }));
+    expect(loadSettings({}, dir).host).toBe('::1');
+    expect(loadSettings({ HOST: '0.0.0.0' }, dir).host).toBe('0.0.0.0');
+  });
+
   it('reads settings.json, and the environment wins over it', () => {
     writeFileSync(join(dir, 'settings.json'), JSON.stringify({ port: 4000, dataDir: 'store', publicUrl: 'https://a.test/', demoData: false }));
     expect(loadSettings({}, dir)).toMatchObject({ port: 4000, dataDir: join(dir, 'store'), publicUrl: 'https://a.test', demoData: false });

@@ -10,12 +10,20 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSy
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
+/** Where the server listens unless told otherwise: this machine only. */
+export const DEFAULT_HOST = '127.0.0.1';
+
 /** The secrets the server knows by name. */
 export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigningKey'] as const;
 
 /** Resolved server settings. */
 export interface Settings {
   port: number;
+  /**
+   * The interface the server listens on (env HOST, or `host` in the file). The default,
+   * 127.0.0.1, keeps the demo accounts and their printed password on this machine; 0.0.0.0
+   * (or ::) serves every network the machine is on.
+   */
   host: string;
   dataDir: string;
   databasePath: string;
@@ -103,7 +111,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const dataDir = resolve(cwd, str(env['DATA_DIR']) ?? str(raw['dataDir']) ?? 'data');
   const settings: Settings = {
     port: p,
-    host: str(env['HOST']) ?? str(raw['host']) ?? '0.0.0.0',
+    host: str(env['HOST']) ?? str(raw['host']) ?? DEFAULT_HOST,
     dataDir,
     databasePath: resolve(cwd, str(env['DATABASE_PATH']) ?? str(raw['databasePath']) ?? join(dataDir, 'vemra.sqlite')),
     publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? `http://localhost:${p}`).replace(/\/+$/, ''),

@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
+import { reachOf } from './http/listen-address';
 import { ensureSecrets, loadSettings } from './settings';
 import { openServingStore } from './cluster/open-store';
 
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const { demoAccounts } = await seed(store, { settings: seedSettings });
 
   const server = await createServer({ settings, store });
-  console.log(`VEMRA listening on ${server.url}`);
+  console.log(`VEMRA listening on ${server.url} (${reachOf(server.host)})`);
   // The price and search indexes are built now, not on the first member's search.
   void import('./pricing/warm')
     .then((m) => m.warmPricing(store))

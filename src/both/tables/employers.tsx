@@ -122,7 +122,7 @@ function MrfCell({ row }: { row: EmployerRow }): JSX.Element {
   const searchable = row.machineReadableFiles?.makeMRFsSearchable === true;
   return (
     <span class="text-nowrap">
-      <a href={getEmployerMRFUrl(slug)} target="_blank" rel="noopener" data-action="mrf-click">View</a>
+      <a class="tap-target" href={getEmployerMRFUrl(slug)} target="_blank" rel="noopener" data-action="mrf-click">View</a>
       {tpa?.machineReadableFiles?.allEmployersSearchable !== true && (
         <> <a href="#" role="button" data-action="mrf-searchable-toggle" data-employer-slug={slug} data-value={String(searchable)}
           title={searchable ? 'Price files are searchable' : 'Price files are not searchable'}><ToggleIcon on={searchable} /></a></>
@@ -170,10 +170,10 @@ const nestedEmployerRow = (row: EmployerRow): RowDecoration => ({
 
 const checkboxColumn = (headerClass: string, cellClass: string, valueAttr: 'data-empSlug' | 'data-val'): TableColumn<EmployerRow> => ({
   data: 'slug',
-  title: <input type="checkbox" class={headerClass} aria-label="Select all employers" />,
+  title: <label class="tap-target"><input type="checkbox" class={headerClass} aria-label="Select all employers" /></label>,
   className: 'checkbox-column hide-for-sales-dash',
   orderable: false,
-  render: (_v, row) => <input type="checkbox" class={cellClass} {...{ [valueAttr]: row.slug ?? '' }} aria-label={`Select ${stripHTML(row.name ?? '')}`} />,
+  render: (_v, row) => <label class="tap-target"><input type="checkbox" class={cellClass} {...{ [valueAttr]: row.slug ?? '' }} aria-label={`Select ${stripHTML(row.name ?? '')}`} /></label>,
 });
 
 const nameColumn: TableColumn<EmployerRow> = { data: 'name', title: 'Name', render: (_v, row) => stripHTML(row.name ?? '') };

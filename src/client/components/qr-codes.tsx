@@ -37,7 +37,7 @@ export function QrCodeDisplay({ data }: TemplateProps<QrDisplayData | undefined>
     <div class="qr-code-display text-center">
       {next.imgSrcData ? <img class="qr-code-image" src={next.imgSrcData} width={250} height={250} alt={next.displayUrl ? `QR code for ${next.displayUrl}` : 'QR code'} /> : <div class="qr-code-image d-inline-block bg-light" aria-hidden="true" />}
       {next.displayUrl && (
-        <div><a href={next.displayUrl} target="_blank" rel="noopener noreferrer">{linkTextLines(text).flatMap((line, i) => (i > 0 ? [<br key={`br${i}`} />, line] : [line]))}</a></div>
+        <div><a class="tap-inline" href={next.displayUrl} target="_blank" rel="noopener noreferrer">{linkTextLines(text).flatMap((line, i) => (i > 0 ? [<br key={`br${i}`} />, line] : [line]))}</a></div>
       )}
     </div>
   );

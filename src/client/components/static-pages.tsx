@@ -140,7 +140,7 @@ export function GetTheApp(): JSX.Element {
 }
 
 function ModalLink({ template, children }: { template: string; children: string }): JSX.Element {
-  return <a href="#" data-modal-show="true" data-modal-template={template} data-modal-class="modal-full">{children}</a>;
+  return <a class="tap-inline" href="#" data-modal-show="true" data-modal-template={template} data-modal-class="modal-full">{children}</a>;
 }
 
 /** The legal footer: terms of use and privacy policy (and terms of service for employer representatives). */

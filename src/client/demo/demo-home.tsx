@@ -128,11 +128,11 @@ export function DemoHome(): JSX.Element {
         <Template name="legalFooter" />
       </section>
       <p>
-        <a href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
+        <a class="tap-target" href={Router.pathFor('demoSecond', { page: '1' })}>Go to the second page</a>
         {' · '}
-        <a href={Router.pathFor('demoFiles')}>Try the file tools</a>
+        <a class="tap-target" href={Router.pathFor('demoFiles')}>Try the file tools</a>
         {' · '}
-        <a href={Router.pathFor('adminDemo')}>Open the admin demo</a>
+        <a class="tap-target" href={Router.pathFor('adminDemo')}>Open the admin demo</a>
       </p>
     </>
   );

@@ -13,9 +13,9 @@ export function DemoSecond(): JSX.Element {
       <h1 class="mb-3">Second page</h1>
       <p>Page parameter: <strong data-testid="page-param">{page ?? 'none'}</strong></p>
       <p>
-        <a href={Router.pathFor('demoSecond', { page: next })}>Next page ({next})</a>
+        <a class="tap-target" href={Router.pathFor('demoSecond', { page: next })}>Next page ({next})</a>
         {' · '}
-        <a href={Router.pathFor('demoHome')}>Back to the start page</a>
+        <a class="tap-target" href={Router.pathFor('demoHome')}>Back to the start page</a>
       </p>
     </>
   );

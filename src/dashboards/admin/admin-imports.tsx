@@ -36,7 +36,7 @@ function AdminDemo(): JSX.Element {
     <section aria-labelledby="admin-demo-title">
       <h1 id="admin-demo-title">VEMRA ADMIN</h1>
       <p>This page belongs to the administration group, whose code was loaded when it was first opened.</p>
-      <p><a href="/platform-demo">Back to the start page</a></p>
+      <p><a class="tap-target" href="/platform-demo">Back to the start page</a></p>
     </section>
   );
 }

@@ -94,6 +94,27 @@ describe('client accounts', () => {
     expect([accounts.userId(), storage.data.size]).toEqual([null, 0]);
   });
 
+  it.each(['logout', 'logoutAllDevices'] as const)('%s stops the subscriptions made for the user before the call goes', async (method) => {
+    const { client, stub, accounts, storage } = setup();
+    const signIn = accounts.loginWithToken('tok');
+    answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'u1', token: 'tok', tokenExpires: expires });
+    await signIn;
+    const own = Tracker.autorun(() => { if (accounts.userId()) client.subscribe('userDashboardSettings', []); });
+    const sent = stub.current.sent as Sent[];
+    const sub = sent.find((m) => m.msg === 'sub' && m.name === 'userDashboardSettings');
+    const out = method === 'logout' ? accounts.logout() : accounts.logoutAllDevices();
+    const unsubAt = sent.findIndex((m) => m.msg === 'unsub' && m.id === sub?.id);
+    const callAt = sent.findIndex((m) => m.msg === 'method' && m.method === method);
+    expect(unsubAt).toBeGreaterThan(-1);
+    expect(unsubAt).toBeLessThan(callAt);
+    // Until the answer the token stays: a reconnect meanwhile would still resume the session the call ends.
+    expect(storage.data.get('vemra.loginToken')).toBe('tok');
+    answer(stub.current, sent[callAt]?.id, undefined);
+    await out;
+    expect([accounts.userId(), storage.data.size]).toEqual([null, 0]);
+    own.stop();
+  });
+
   it('follows the published user, and counts as signed out when the server withdraws it', async () => {
     const { stub, accounts } = setup();
     const sub = (stub.current.sent as Sent[]).find((m) => m.msg === 'sub');

@@ -128,21 +128,13 @@ export class Accounts {
   }
 
   /** Signs this window out; other devices stay signed in. */
-  async logout(): Promise<void> {
-    try {
-      await this.call('logout', [], true);
-    } finally {
-      this.signedOut();
-    }
+  logout(): Promise<void> {
+    return this.signOutWith('logout');
   }
 
   /** Ends every session of the user, on every device, this one included. */
-  async logoutAllDevices(): Promise<void> {
-    try {
-      await this.call('logoutAllDevices', [], true);
-    } finally {
-      this.signedOut();
-    }
+  logoutAllDevices(): Promise<void> {
+    return this.signOutWith('logoutAllDevices');
   }
 
   /** Two-factor operations of the signed-in user. */
@@ -190,6 +182,25 @@ export class Accounts {
     this.tokens.save({ userId: result.id, token: result.token, expires: result.tokenExpires });
     if (this.seen !== result.id) this.seen = null;
     this.connection.setUserId(result.id);
+  }
+
+  /**
+   * The window counts as signed out before the call goes: the computations that subscribed
+   * for the user re-run at once and their `unsub`s leave ahead of the call. Otherwise the
+   * server, which re-runs a connection's subscriptions when its user changes, would re-run
+   * them for nobody and refuse them before the answer let the window stop them. The token is
+   * kept until the answer, so a reconnect in between still resumes and the call still ends
+   * the session it names.
+   */
+  private async signOutWith(method: 'logout' | 'logoutAllDevices'): Promise<void> {
+    this.seen = null;
+    this.connection.setUserId(null);
+    if (!Tracker.inFlush) Tracker.flush();
+    try {
+      await this.call(method, [], true);
+    } finally {
+      this.signedOut();
+    }
   }
 
   private signedOut(): void {

@@ -20,6 +20,7 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { createServer } from '../main';
+import { reachOf } from '../http/listen-address';
 import { ensureSecrets, loadSettings, type Settings } from '../settings';
 import type { Store } from '../store/store';
 import { buildClientIfMissing } from './build-client';
@@ -106,7 +107,7 @@ async function runPrimary(options: ClusterOptions): Promise<void> {
       listening.add(worker.id);
       if (!announced && listening.size >= count) {
         announced = true;
-        console.log(`VEMRA cluster listening on ${m.url} (${count} processes)`);
+        console.log(`VEMRA cluster listening on ${m.url} (${count} processes; ${reachOf(settings.host)})`);
       }
     });
     return worker;

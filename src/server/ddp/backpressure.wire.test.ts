@@ -8,6 +8,8 @@ import { RawClient, startTestServer, until, type Msg, type TestServer } from './
 const ANSWER = randomBytes(192 * 1024).toString('base64');
 const ANSWER_BYTES = ANSWER.length;
 defineMethod({ name: 'bp.big', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => ANSWER });
+let computed = 0;
+defineMethod({ name: 'bp.counted', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => (computed++, ANSWER) });
 defineMethod({ name: 'bp.touch', args: [Number], access: anyone, rateLimit: false, run: async (ctx, n: number) => void (await ctx.store.collection('bpDocs').update('d', { $set: { n } })) });
 definePublication({ name: 'bp.doc', args: [], access: anyone, run: () => ({ collection: 'bpDocs', selector: { _id: 'd' } }) });
 
@@ -33,6 +35,21 @@ describe('a client that stops reading', () => {
     await until(() => server !== null && server.wire.sessions.size === 1, 5000);
     expect(reader.closed).toBe(false);
     expect((await reader.call('bp.big')).result['result']).toHaveLength(ANSWER_BYTES);
+  });
+
+  it('gets nothing more computed once it leaves answers untaken, and is dropped when it takes no byte for the stall time', async () => {
+    // A cap far above what the calls come to: only holding the calls and the stall can stop it.
+    server = await startTestServer({ outboundLimits: { ...limits, holdCallsBytes: 64 * 1024, maxBufferedBytes: 512 * 1024 * 1024, stallMs: 300 } });
+    const slow = await RawClient.open(server.url);
+    slow.stopReading();
+    computed = 0;
+    const calls = 200;
+    for (let i = 0; i < calls; i++) slow.send({ msg: 'method', id: slow.nextMethodId(), method: 'bp.counted', params: [] });
+    const t0 = Date.now();
+    await until(() => server !== null && server.wire.sessions.size === 0, 5000);
+    expect(Date.now() - t0).toBeLessThan(3000);
+    // What the kernel's buffers took, and no more: the rest was never computed.
+    expect(computed).toBeLessThan(calls / 2);
   });
 
   it('gets the net change of its documents once it reads again, and the call answers after them', async () => {

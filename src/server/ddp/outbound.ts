@@ -3,19 +3,26 @@
  * corked for the rest of the event-loop turn so that the replies of one call (`result`,
  * `updated`, the documents in between) leave in one write.
  *
- * Backpressure: the bytes accepted but not yet taken by the kernel are watched on every send.
- * Past `pauseBytes` the connection asks its publications to hold their changes (they coalesce
- * per document, see `MergeBox.pause`) until the socket drains; past `maxBufferedBytes` the
- * client is plainly not reading, so the connection is closed with a reason and its socket
- * destroyed shortly after, which frees what it held.
+ * Backpressure: the bytes accepted but not yet taken by the kernel (compression queue
+ * included) are watched on every send. Past `holdCallsBytes` the connection's next calls wait
+ * until the socket drains, so nothing more is computed for a client that has not taken what
+ * was computed for it; past `pauseBytes` its publications also hold their changes (they
+ * coalesce per document, see `MergeBox.pause`). A client that takes no byte for `stallMs`
+ * while calls or changes wait for it, or leaves more than `maxBufferedBytes` unread, is
+ * plainly not reading: the connection is closed with a reason and its socket destroyed
+ * shortly after, which frees what it held.
  */
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 
 /** Limits of the bytes waiting for one client. */
 export interface OutboundLimits {
+  /** Past this the connection's next calls wait until the socket drains. */
+  holdCallsBytes: number;
   /** Past this the connection's publications pause until the socket drains. */
   pauseBytes: number;
+  /** How long a client may take no byte at all while calls or changes wait for it. */
+  stallMs: number;
   /** Past this the connection is dropped. */
   maxBufferedBytes: number;
   /** How long a dropped client gets to take the close frame before its socket is destroyed. */
@@ -23,7 +30,9 @@ export interface OutboundLimits {
 }
 
 /** Defaults: a nationwide price list is a few MB, so a reader may be several behind. */
-export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = { pauseBytes: 4 * 1024 * 1024, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000 };
+export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
+  holdCallsBytes: 1024 * 1024, pauseBytes: 4 * 1024 * 1024, stallMs: 1000, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000,
+};
 
 /** The close code and reason a client that stopped reading gets. */
 export const SLOW_READER_CLOSE = { code: 1008, reason: 'Too much data waiting to be sent; reading too slowly' } as const;
@@ -34,6 +43,10 @@ export interface OutboundHooks {
   pause(): void;
   /** It drained below it again. */
   resume(): void;
+  /** The socket went past `holdCallsBytes`: start no more calls. */
+  holdCalls(): void;
+  /** It drained: calls may run again. */
+  releaseCalls(): void;
   /** It went past `maxBufferedBytes` and is being dropped. */
   dropped(bytes: number): void;
 }
@@ -42,7 +55,10 @@ export interface OutboundHooks {
 export class Outbound {
   private corked = false;
   private paused = false;
+  private holding = false;
   private dropping = false;
+  /** While something waits for the client: the bytes it had left, and when it last took any. */
+  private stall: { timer: ReturnType<typeof setInterval>; bytes: number; progressAt: number } | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -51,6 +67,7 @@ export class Outbound {
     private readonly hooks: OutboundHooks,
   ) {
     socket.on('drain', () => this.check());
+    socket.once('close', () => this.watchStall(false));
   }
 
   /** Bytes accepted for this client that it has not read yet. */
@@ -61,6 +78,11 @@ export class Outbound {
   /** Whether the connection is past its pause mark. */
   get isPaused(): boolean {
     return this.paused;
+  }
+
+  /** Whether the connection's calls wait for the socket. */
+  get holdsCalls(): boolean {
+    return this.holding;
   }
 
   /** Sends one encoded frame; nothing once the connection is closing. */
@@ -85,6 +107,13 @@ export class Outbound {
       this.drop(bytes);
       return;
     }
+    if (!this.holding && bytes > this.limits.holdCallsBytes) {
+      this.holding = true;
+      this.hooks.holdCalls();
+    } else if (this.holding && bytes <= this.limits.holdCallsBytes / 2) {
+      this.holding = false;
+      this.hooks.releaseCalls();
+    }
     if (!this.paused && bytes > this.limits.pauseBytes) {
       this.paused = true;
       this.hooks.pause();
@@ -92,10 +121,36 @@ export class Outbound {
       this.paused = false;
       this.hooks.resume();
     }
+    this.watchStall(this.holding || this.paused);
+  }
+
+  /** Starts or stops watching whether the client takes any of the bytes waiting for it. */
+  private watchStall(on: boolean): void {
+    if (!on || this.dropping) {
+      if (this.stall) clearInterval(this.stall.timer);
+      this.stall = null;
+      return;
+    }
+    if (this.stall) return;
+    const tick = Math.max(10, Math.min(250, this.limits.stallMs / 4));
+    const stall = { timer: setInterval(() => this.stalled(), tick), bytes: this.bufferedBytes, progressAt: performance.now() };
+    stall.timer.unref();
+    this.stall = stall;
+  }
+
+  private stalled(): void {
+    const stall = this.stall;
+    if (!stall) return;
+    const bytes = this.bufferedBytes;
+    if (bytes < stall.bytes) stall.progressAt = performance.now();
+    stall.bytes = bytes;
+    if (performance.now() - stall.progressAt >= this.limits.stallMs) this.drop(bytes);
+    else this.check();
   }
 
   private drop(bytes: number): void {
     this.dropping = true;
+    this.watchStall(false);
     this.hooks.dropped(bytes);
     this.ws.close(SLOW_READER_CLOSE.code, SLOW_READER_CLOSE.reason);
     // The close frame sits behind everything the client did not read; it gets a moment, then

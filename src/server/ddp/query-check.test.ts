@@ -43,11 +43,62 @@ describe('checkSelector', () => {
     ['operators mixed with fields', { address: { $exists: true, zip: 1 } }, { field: 'address' }],
     ['a huge regex', { name: { $regex: 'a'.repeat(1000) } }, { operator: '$regex' }],
     ['an invalid regex', { name: { $regex: '(' } }, { operator: '$regex' }],
+    ['$options without $regex', { name: { $options: 'i' } }, { operator: '$options' }],
     ['a too deep query', deep(20), { reason: 'Query too deep' }],
     ['a huge $in', { name: { $in: Array.from({ length: 2000 }, (_, i) => i) } }, { reason: 'Query too large' }],
     ['a non-object', 'name', { reason: 'Selector must be an object' }],
   ])('refuses %s', (_label, selector, expected) => {
     expect(refusal(() => checkSelector(selector, { fields }))).toMatchObject(expected);
+  });
+
+  describe('patterns', () => {
+    const pattern = (source: string, options?: string): Record<string, unknown> => ({ name: options === undefined ? { $regex: source } : { $regex: source, $options: options } });
+
+    it.each<[string, string, string?]>([
+      ['a word the filter box escaped', 'a\\.b\\(c\\)\\*', 'i'],
+      ['every special character escaped', '\\.\\*\\+\\?\\(\\)\\[\\]\\{\\}\\|\\^\\$\\\\'],
+      ['anchors at both ends', '^ann$', 'i'],
+      ['an escaped dollar at the end', 'cost\\$'],
+      ['escaped punctuation that means nothing', 'a\\-b\\/c'],
+      ['non-ASCII text', 'Zoë 🙂', 'i'],
+      ['no flags at all', 'ann', ''],
+    ])('accepts %s', (_label, source, options) => {
+      expect(refusal(() => checkSelector(pattern(source, options), { fields }))).toBeNull();
+    });
+
+    // Each of these either backtracks on a long enough field value or needs an engine feature
+    // the filter boxes never send.
+    it.each<[string, string]>([
+      ['a nested quantifier', '(.+)+Z'],
+      ['alternation under a quantifier', '(a|aa)*b'],
+      ['a bare quantifier', 'a*'],
+      ['a counted repetition', 'a{2,}'],
+      ['a class', '[a-z]'],
+      ['a class escape', '\\d'],
+      ['a boundary', '\\bann'],
+      ['a back-reference', '(a)\\1'],
+      ['a lookahead', '(?=a)'],
+      ['a wildcard', 'a.b'],
+      ['an anchor inside the text', 'a^b'],
+      ['a trailing backslash', 'ann\\'],
+      ['a code point escape', '\\u0041'],
+    ])('refuses %s, naming $regex', (_label, source) => {
+      expect(refusal(() => checkSelector(pattern(source, 'i'), { fields }))).toMatchObject({ operator: '$regex' });
+    });
+
+    it.each(['x', 'u', 'm', 's', 'g', 'y', 'ii', 'I', 'imsux'])('refuses the flags %j', (flags) => {
+      expect(refusal(() => checkSelector(pattern('ann', flags), { fields }))).toMatchObject({ operator: '$options' });
+    });
+
+    it.each<[string, unknown]>([
+      ['inside $not', { name: { $not: { $regex: '(a+)+$' } } }],
+      ['inside $elemMatch', { items: { $elemMatch: { sku: { $regex: 'a+' } } } }],
+      ['inside $or', { $or: [{ status: 'a' }, { name: { $regex: '(x*)*y' } }] }],
+      ['a RegExp value', { name: /(a+)+$/ }],
+      ['a RegExp inside $in', { name: { $in: ['a', /(a+)+$/] } }],
+    ])('judges a pattern %s', (_label, selector) => {
+      expect(refusal(() => checkSelector(selector, { fields }))).toMatchObject({ operator: '$regex' });
+    });
   });
 
   it('admits a listed operator', () => {
@@ -87,6 +138,7 @@ describe('checkModifier', () => {
     ['an unknown operator', { $setOnInsert: { name: 'a' } }, { operator: '$setOnInsert' }],
     ['a forbidden operator inside $push', { $push: { items: { $each: [1], $where: 'x' } } }, { operator: '$where' }],
     ['$where inside a $pull condition', { $pull: { items: { $where: 'x' } } }, { operator: '$where' }],
+    ['a backtracking pattern inside a $pull condition', { $pull: { items: { sku: { $regex: '(a+)+$' } } } }, { operator: '$regex' }],
     ['$inc by a string', { $inc: { 'address.n': '1' } }, { field: 'address.n' }],
     ['an empty modifier', {}, { reason: 'Empty modifier' }],
   ])('refuses %s', (_label, modifier, expected) => {

@@ -5,6 +5,11 @@
  * `$expr`) unless the method lists them, unknown `$` operators, fields outside the
  * allow-list, and inputs deep or large enough to be an attack on the evaluator.
  *
+ * A pattern is evaluated by a backtracking engine, where a quantified group can cost time
+ * exponential in the text it meets. So a client's `$regex` may only be what the filter boxes
+ * send: literal text with every special character escaped, optionally anchored at either end,
+ * with no flag but `i`. Such a pattern costs at most its length per character of the field.
+ *
  * Field allow-lists match by prefix on whole path segments: allowing `address` admits
  * `address.zip`, but not `addressBook`. Positional segments (`$`, `$[]`, `$[name]`) and
  * array indexes are ignored when matching, so `items.$.qty` is judged as `items.qty`.
@@ -38,6 +43,37 @@ const MODIFIER_OPERATORS = new Set([
   '$set', '$unset', '$inc', '$mul', '$min', '$max', '$push', '$addToSet', '$pull', '$pullAll', '$pop', '$rename', '$currentDate',
 ]);
 const PUSH_MODIFIERS = new Set(['$each', '$position', '$slice', '$sort']);
+
+/** The flags a client's pattern may carry: none, or case-blind. */
+const PATTERN_FLAGS = /^i?$/;
+const PATTERN_SPECIALS = new Set(['.', '*', '+', '?', '(', ')', '[', ']', '{', '}', '|', '^', '$', '\\']);
+
+/**
+ * Whether `source` is literal text: special characters escaped, escapes only of punctuation
+ * (no classes, boundaries, references or code points), with at most a leading `^` and a trailing `$`.
+ */
+export function isLiteralPattern(source: string): boolean {
+  const start = source.startsWith('^') ? 1 : 0;
+  let end = source.length;
+  if (end > start && source.endsWith('$') && !escapedAt(source, end - 1)) end -= 1;
+  for (let i = start; i < end; i++) {
+    const ch = source[i] as string;
+    if (ch === '\\') {
+      const next = source[i + 1];
+      // An escaped letter or digit is a class, a boundary, a reference or a code point.
+      if (next === undefined || i + 1 >= end || /[A-Za-z0-9]/.test(next)) return false;
+      i++;
+    } else if (PATTERN_SPECIALS.has(ch)) return false;
+  }
+  return true;
+}
+
+/** Whether the character at `i` is escaped (preceded by an odd run of backslashes). */
+function escapedAt(source: string, i: number): boolean {
+  let n = 0;
+  for (let j = i - 1; j >= 0 && source[j] === '\\'; j--) n++;
+  return n % 2 === 1;
+}
 
 function fail(reason: string, extra: Record<string, unknown> = {}): never {
   throw matchFailed({ reason, ...extra });
@@ -93,13 +129,10 @@ export function checkSelector(selector: unknown, options: QueryCheckOptions): vo
 
   const checkRegex = (source: unknown): void => {
     const text = source instanceof RegExp ? source.source : source;
-    if (typeof text !== 'string') fail('Invalid $regex');
+    if (typeof text !== 'string') fail('Invalid $regex', { operator: '$regex' });
     if (text.length > limits.maxRegexLength) fail('Pattern too long', { operator: '$regex' });
-    try {
-      new RegExp(text);
-    } catch {
-      fail('Invalid pattern', { operator: '$regex' });
-    }
+    if (!isLiteralPattern(text)) fail('Only literal text may be searched', { operator: '$regex' });
+    if (source instanceof RegExp && !PATTERN_FLAGS.test(source.flags)) fail('Invalid $options', { operator: '$regex' });
   };
 
   // Expression on one field: either a literal value or an object of operators only.
@@ -114,7 +147,10 @@ export function checkSelector(selector: unknown, options: QueryCheckOptions): vo
       if (!operatorAllowed(op, SELECTOR_OPERATORS, extra) || LOGICAL.has(op)) fail('Operator not allowed', { operator: op, field: path });
       const arg = expr[op];
       if (op === '$regex') checkRegex(arg);
-      else if (op === '$options' && (typeof arg !== 'string' || !/^[imsux]{0,5}$/.test(arg))) fail('Invalid $options', { field: path });
+      else if (op === '$options') {
+        if (typeof arg !== 'string' || !PATTERN_FLAGS.test(arg)) fail('Invalid $options', { operator: '$options', field: path });
+        if (!('$regex' in expr)) fail('$options needs $regex', { operator: '$options', field: path });
+      }
       else if (op === '$not') checkFieldExpr(path, arg);
       else if (op === '$elemMatch') {
         if (!isPlainObject(arg)) fail('Invalid $elemMatch', { field: path });

@@ -1,7 +1,7 @@
 /**
  * One client connection after `connect`: its user, its merge box, its subscriptions and
  * its method queue. Methods run one at a time in arrival order unless a body calls
- * `unblock()`. A method's `result` is sent when it returns and `updated` once the
+ * `unblock()`, and none starts while the client has not taken what was computed for it. A method's `result` is sent when it returns and `updated` once the
  * documents it wrote have been sent: the store tells observers synchronously on commit, so
  * those messages are already out by then, and a change of user first waits for the
  * subscriptions to re-run.
@@ -72,6 +72,8 @@ export class Session implements SubscriptionHost {
   private readonly limiter: ConnectionRateLimiter;
   private readonly queue: Array<Record<string, unknown>> = [];
   private blocked = false;
+  /** Set while the client has not taken what was computed for it: its next calls wait. */
+  private callsHeld = false;
   private closed = false;
   private readonly closeHooks: Array<() => void> = [];
   /** The connection as calls see it, with the close hook of this session. */
@@ -206,6 +208,17 @@ export class Session implements SubscriptionHost {
     this.held ??= [];
   }
 
+  /** The client has not taken what was already computed for it: start none of its calls. */
+  holdCalls(): void {
+    this.callsHeld = true;
+  }
+
+  /** It caught up: its calls run again, in order. */
+  releaseCalls(): void {
+    this.callsHeld = false;
+    this.pump();
+  }
+
   /** Sends the held documents, then the messages that had to follow them. */
   resumeSending(): void {
     const held = this.held;
@@ -277,7 +290,7 @@ export class Session implements SubscriptionHost {
   // ---- methods ---------------------------------------------------------------------------
 
   private pump(): void {
-    while (!this.blocked && this.queue.length && !this.closed) {
+    while (!this.blocked && !this.callsHeld && this.queue.length && !this.closed) {
       const msg = this.queue.shift() as Record<string, unknown>;
       this.blocked = true;
       let released = false;

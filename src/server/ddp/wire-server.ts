@@ -160,6 +160,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     const outbound = new Outbound(ws, socket, outboundLimits, {
       pause: () => session?.pauseSending(),
       resume: () => session?.resumeSending(),
+      holdCalls: () => session?.holdCalls(),
+      releaseCalls: () => session?.releaseCalls(),
       dropped: (bytes) => {
         console.warn(`[ddp] dropped a connection that left ${Math.round(bytes / 1024)} KiB unread`);
         // Its subscriptions and queued calls go now, not when the socket finally closes.
@@ -224,6 +226,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
         session = new Session(send, info, instanceClaim(instances, msg, info.id), { store: options.store, cache, rateLimit });
         sessions.add(session);
         if (outbound.isPaused) session.pauseSending();
+        if (outbound.holdsCalls) session.holdCalls();
         send({ msg: 'connected', session: session.id });
         return;
       }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
 import './identity-check';
-import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE } from './identity-check';
+import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, identityLockMs, LOCKED_MESSAGE } from './identity-check';
 import { methodContext, runMethod } from './method-test-kit';
 
 let store: SqliteStore;
@@ -100,5 +100,82 @@ describe('identity check methods', () => {
     }
     expect(await call('validateDemographicsQuestionsAnswers', 'rec1', [], { authSessionId: sessionId })).toEqual({ success: false, message: ADDRESS_LIMIT_MESSAGE });
     expect((await store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' }))?.['failedChecks']).toBeUndefined();
+  });
+
+  describe('a locked record', () => {
+    const HOUR = 3_600_000;
+    const questions = () => store.collection('demographicsAuthQuestions');
+    async function lockNow(): Promise<void> {
+      for (let attempt = 1; attempt <= 2; attempt++) {
+        const call = on(`lock-${attempt}`);
+        const { sessionId } = await reachQuestions(call);
+        await call('validateDemographicsQuestionsAnswers', 'rec1', [], { authSessionId: sessionId });
+      }
+      expect((await questions().findOne({ _id: 'rec1' }))?.['lockedAt']).toBeInstanceOf(Date);
+    }
+    const lockedHoursAgo = (hours: number) => questions().update({ _id: 'rec1' }, { $set: { lockedAt: new Date(Date.now() - hours * HOUR) } });
+    let forms = 0;
+    const formAnswer = async () => {
+      const call = on(`form-${++forms}`);
+      const sessionId = await call('newDemographicsAuthSession', { entitySlug: 'tpa' });
+      return (await call('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })) as { success: boolean; message?: string };
+    };
+
+    it.each<[string, number, boolean]>([
+      ['an hour after the lock', 1, true],
+      ['just before the day is over', 23.9, true],
+      ['a day after the lock', 24.1, false],
+    ])('%s: still locked %s', async (_when, hours, stillLocked) => {
+      await lockNow();
+      await lockedHoursAgo(hours);
+      expect((await formAnswer()).success).toBe(!stillLocked);
+    });
+
+    it('counts its failures afresh once the lock has run out', async () => {
+      await lockNow();
+      await lockedHoursAgo(25);
+      const call = on('after');
+      const { sessionId } = await reachQuestions(call);
+      expect(await call('validateDemographicsQuestionsAnswers', 'rec1', [], { authSessionId: sessionId })).toEqual({ success: false });
+      expect(await questions().findOne({ _id: 'rec1' })).toMatchObject({ failedChecks: 1 });
+      expect((await questions().findOne({ _id: 'rec1' }))?.['lockedAt']).toBeUndefined();
+    });
+
+    it.each<[string, Record<string, unknown>, number]>([
+      ['no setting', {}, 24],
+      ['a setting in hours', { identityLockHours: 2 }, 2],
+      ['a fraction of an hour', { identityLockHours: 0.5 }, 0.5],
+      ['zero', { identityLockHours: 0 }, 24],
+      ['a text', { identityLockHours: '2' }, 24],
+    ])('lasts as the settings say with %s', (_what, file, hours) => {
+      expect(identityLockMs(file)).toBe(hours * HOUR);
+    });
+
+    describe('cleared by support', () => {
+      beforeEach(async () => {
+        await store.collection('users').insert({ _id: 'sup-a', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: [] }] });
+        await store.collection('users').insert({ _id: 'sup-b', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'other', employerSlugs: [] }] });
+        await store.collection('users').insert({ _id: 'op', roles: ['admin'] });
+        await store.collection('users').insert({ _id: 'member', roles: [] });
+        await lockNow();
+      });
+      const as = (userId: string | null) => (...args: unknown[]) => runMethod(methodContext(store, userId), 'clearIdentityCheckLock', args);
+
+      it.each(['sup-a', 'op'])('by %s lets the member through at once', async (who) => {
+        expect(await as(who)('rec1')).toEqual({ cleared: true });
+        expect((await formAnswer()).success).toBe(true);
+        expect(await questions().findOne({ _id: 'rec1' })).toMatchObject({ failedChecks: 0 });
+      });
+
+      it.each<[string, string | null, unknown[], number]>([
+        ['a visitor', null, ['rec1'], 403],
+        ['a member', 'member', ['rec1'], 403],
+        ["another administrator's support user", 'sup-b', ['rec1'], 404],
+        ['a record that does not exist', 'op', ['nope'], 404],
+      ])('is refused to %s', async (_who, userId, args, code) => {
+        await expect(as(userId)(...args)).rejects.toMatchObject({ error: code });
+        expect((await formAnswer()).message).toBe(LOCKED_MESSAGE);
+      });
+    });
   });
 });

@@ -5,13 +5,16 @@
  * step; the client learns only what the member may know (his own choices, the questions
  * without their answers, whether he passed). Tries are limited per session (identity form,
  * one answer check) and per record (failed answer checks, up to the administrator's
- * `maxAuthAttempts`, after which the record is locked against further checks).
+ * `maxAuthAttempts`, after which the record is locked against further checks). A lock lasts
+ * `identityLockHours` of the settings file (24 by default), so that whoever knows a member's
+ * id, name and birth date cannot keep him from his account for good; his administrator's
+ * support staff may lift it sooner with `clearIdentityCheckLock`.
  */
 import SimpleSchema from 'simpl-schema';
 import { Random } from '../../platform/random/random';
 import { RemoteError } from '../../platform/ddp/errors';
 import { validEmailFormat } from '../../both/lib/email';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { DemographicsAuthQuestionsDoc } from '../../both/collections/schemas/identity-check';
 import { accountsFor } from '../accounts/service';
@@ -22,6 +25,7 @@ import { passwordHashOf } from '../accounts/user-fields';
 import { anyone } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
+import { currentSettings } from '../settings';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
 import type { Doc, Store } from '../store/store';
 import { ineligibility, matchRecords, personOf, type RecordMatch } from '../identity/matching';
@@ -35,6 +39,14 @@ const RATE = { calls: 20, perMs: 60_000 };
 /** Identity-form submissions one session may make. */
 export const MAX_IDENTITY_TRIES = 5;
 const DEFAULT_MAX_AUTH_ATTEMPTS = 5;
+const DEFAULT_LOCK_HOURS = 24;
+const HOUR_MS = 3_600_000;
+
+/** How long a record stays locked after its last allowed failure: `identityLockHours` of the settings file, else a day. */
+export function identityLockMs(file: Record<string, unknown> = currentSettings().file): number {
+  const hours = file['identityLockHours'];
+  return typeof hours === 'number' && Number.isFinite(hours) && hours > 0 ? hours * HOUR_MS : DEFAULT_LOCK_HOURS * HOUR_MS;
+}
 const DEFAULT_QUESTIONS = 5;
 
 export const LOCKED_MESSAGE = 'Too many failed attempts to verify your identity. Please contact support.';
@@ -87,9 +99,14 @@ function questionsOf(ctx: CallContext) {
   return ctx.store.collection<StoredQuestions & Doc>(AUTH_QUESTIONS);
 }
 
+/** Whether the record's lock still holds at `now`. */
+const lockHolds = (q: StoredQuestions | null | undefined, now = Date.now()): boolean => q?.lockedAt instanceof Date && now - q.lockedAt.getTime() < identityLockMs();
+
+/** The failed checks that count towards a lock: none once a lock has run out. */
+const failedSoFar = (q: StoredQuestions): number => (q.lockedAt instanceof Date && !lockHolds(q) ? 0 : q.failedChecks ?? 0);
+
 async function isLocked(ctx: CallContext, demographicsId: string, dependentId: string | null | undefined): Promise<boolean> {
-  const q = await questionsOf(ctx).findOne({ _id: questionsKey(demographicsId, dependentId) });
-  return q?.lockedAt instanceof Date;
+  return lockHolds(await questionsOf(ctx).findOne({ _id: questionsKey(demographicsId, dependentId) }));
 }
 
 async function recordById(ctx: CallContext, id: string): Promise<DemographicsDoc | null> {
@@ -353,7 +370,7 @@ defineMethod({
     const dependentId = session?.dependentId ?? null;
     const stored = await storedQuestionsFor(ctx, record, dependentId);
     if (session) {
-      if (stored.lockedAt instanceof Date) throw new RemoteError(403, LOCKED_MESSAGE);
+      if (lockHolds(stored)) throw new RemoteError(403, LOCKED_MESSAGE);
       await recordStep(ctx, session._id, 'questions-issued', { demographicsAuthQuestionsId: stored._id, questionsIssued: true });
     }
     return { questions: publicQuestions(stored.questions ?? []) };
@@ -375,7 +392,7 @@ defineMethod({
     const key = questionsKey(demographicsId, session.dependentId ?? null);
     const stored = await questionsOf(ctx).findOne({ _id: key });
     if (!stored?.questions?.length) throw sessionGone();
-    if (stored.lockedAt instanceof Date) {
+    if (lockHolds(stored)) {
       await recordStep(ctx, session._id, 'answers-refused-locked', { answersChecked: true, status: 'verification-failure' });
       return { success: false, locked: true, message: LOCKED_MESSAGE };
     }
@@ -386,17 +403,45 @@ defineMethod({
     }
     const result = checkAnswers(stored.questions, answers);
     if (result.success) {
-      await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() } });
+      await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() }, $unset: { lockedAt: '' } });
       await recordStep(ctx, session._id, 'answers-accepted', { answersChecked: true, verified: true, status: 'verification-success', answersResults: result });
       return { success: true };
     }
     await addressFailed(ctx);
-    const failed = (stored.failedChecks ?? 0) + 1;
+    const failed = failedSoFar(stored) + 1;
     const { maxAttempts } = await tpaSettings(ctx, stored.entitySlug);
     const lock = failed >= maxAttempts;
-    await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: failed, modifiedAt: new Date(), ...(lock ? { lockedAt: new Date() } : {}) } });
+    const now = new Date();
+    await questionsOf(ctx).update({ _id: key }, lock
+      ? { $set: { failedChecks: failed, modifiedAt: now, lockedAt: now } }
+      : { $set: { failedChecks: failed, modifiedAt: now }, $unset: { lockedAt: '' } });
     await recordStep(ctx, session._id, lock ? 'answers-rejected-record-locked' : 'answers-rejected', { answersChecked: true, status: 'verification-failure', answersResults: result });
     return { success: false, ...(lock ? { locked: true, message: LOCKED_MESSAGE } : {}) };
+  },
+});
+
+/**
+ * Lifts the lock of a record (or of one of its dependents) and forgets its failed checks, for
+ * an operator or a support user of the record's administrator. The per-address limit stays.
+ */
+defineMethod({
+  name: 'clearIdentityCheckLock',
+  args: [ID, { type: String, max: 64, optional: true }],
+  access: (user) => {
+    const subject = roleSubjectOf(user);
+    return subject !== null && (isAdmin(subject) || getSupportTpaSlugs(subject).length > 0);
+  },
+  run: async (ctx, demographicsId: string, dependentId?: string) => {
+    const subject = roleSubjectOf(await ctx.user());
+    const record = await recordById(ctx, demographicsId);
+    if (!subject || !record) throw new RemoteError(404, 'Record not found');
+    // A support user learns nothing of records beyond his administrators.
+    if (!isAdmin(subject) && !(record.tpaSlug && getSupportTpaSlugs(subject).includes(record.tpaSlug))) throw new RemoteError(404, 'Record not found');
+    const key = questionsKey(demographicsId, dependentId ?? null);
+    const stored = await questionsOf(ctx).findOne({ _id: key });
+    if (!stored) return { cleared: false };
+    await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() }, $unset: { lockedAt: '' } });
+    return { cleared: lockHolds(stored) };
   },
 });
 

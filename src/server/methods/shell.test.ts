@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../ddp/roles-access';
-import './shell';
+import { VISITOR_QR_LIMIT, VISITOR_QR_MAX_CHARS } from './shell';
 import './contact';
 import './session-start';
 import '../publications/shell';
@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   const s = server.store;
-  for (const name of ['user_stats', 'user_sessions', 'users', 'employers', 'dashboardSettings', 'thirdPartyAdministrators', 'demographicsFlowDemographics', 'contactSupportSubmissions']) await s.collection(name).remove({});
+  for (const name of ['accountFailureCounters', 'user_stats', 'user_sessions', 'users', 'employers', 'dashboardSettings', 'thirdPartyAdministrators', 'demographicsFlowDemographics', 'contactSupportSubmissions']) await s.collection(name).remove({});
   await s.collection('users').insert({ _id: 'ann', roles: [], profile: { timezoneId: 'America/Denver' } });
   await s.collection('users').insert({ _id: 'bob', roles: [] });
   await s.collection('users').insert({ _id: 'root', roles: ['admin'] });
@@ -164,20 +164,55 @@ describe('shell methods', () => {
     expect((await visitor.call('employerCareNavEnabled')).result['result']).toBeNull();
   });
 
-  it('makes a QR picture for a signed-in user only', async () => {
-    const visitor = await client();
-    expect(err((await visitor.call('qrCodeGenerator', { decodedText: 'https://example.test' })).result)?.['error']).toBe(403);
-    const ann = await client('ann');
-    const { result } = await ann.call('qrCodeGenerator', { decodedText: 'https://example.test' });
-    expect((result['result'] as { encodedData: string }).encodedData).toMatch(/^data:image\/png;base64,/);
-  });
-
   it.each([
     ['a lone surrogate', 'abc\ud800def'],
     ['a NUL', 'abc\u0000def'],
-  ])('refuses QR text holding %s with a 400 naming the field', async (_what, decodedText) => {
+    ['more bytes than a code holds', '\u00e9'.repeat(1200)],
+  ])('refuses QR text holding %s with a 400 naming the field, from a member and a visitor alike', async (_what, decodedText) => {
+    for (const who of ['ann', undefined]) {
+      const c = await client(who);
+      expect(err((await c.call('qrCodeGenerator', { decodedText })).result)).toMatchObject({ error: 400, details: { field: 'decodedText' } });
+    }
+  });
+});
+
+describe('QR pictures for visitors', () => {
+  const picture = (m: Msg): unknown => (m['result'] as { encodedData?: string } | undefined)?.encodedData;
+
+  it.each([
+    ['a visitor', undefined, 'https://apps.example.test/vemra', true],
+    ['a visitor, past the visitors\' length', undefined, `https://example.test/${'a'.repeat(VISITOR_QR_MAX_CHARS)}`, false],
+    ['a member, past the visitors\' length', 'ann', `https://example.test/${'a'.repeat(VISITOR_QR_MAX_CHARS)}`, true],
+  ])('draws the text of %s when it is short enough', async (_who, userId, decodedText, drawn) => {
+    const { result } = await (await client(userId)).call('qrCodeGenerator', { decodedText });
+    if (drawn) expect(picture(result)).toMatch(/^data:image\/png;base64,/);
+    else expect(err(result)).toMatchObject({ error: 400, details: { field: 'decodedText' } });
+  });
+
+  it('caps the pictures of one address across its connections, but not a signed-in member\'s', async () => {
+    let drawn = 0;
+    // Each connection has its own small budget; the address cap holds over all of them.
+    while (drawn < VISITOR_QR_LIMIT.failures) {
+      const c = await client();
+      for (let i = 0; i < 10 && drawn < VISITOR_QR_LIMIT.failures; i++, drawn++) {
+        expect(picture((await c.call('qrCodeGenerator', { decodedText: `https://example.test/${drawn}` })).result)).toBeTruthy();
+      }
+    }
+    const fresh = await client();
+    const refused = err((await fresh.call('qrCodeGenerator', { decodedText: 'https://example.test/more' })).result);
+    expect(refused).toMatchObject({ error: 429, details: { timeToReset: expect.any(Number) } });
     const ann = await client('ann');
-    expect(err((await ann.call('qrCodeGenerator', { decodedText })).result)).toMatchObject({ error: 400, details: { field: 'decodedText' } });
+    expect(picture((await ann.call('qrCodeGenerator', { decodedText: 'https://example.test/more' })).result)).toBeTruthy();
+  });
+
+  it('holds each connection to its own budget', async () => {
+    const c = await client();
+    // Sent at once: twice the budget, far more than the bucket refills while they run.
+    const calls = Array.from({ length: 40 }, (_, i) => c.call('qrCodeGenerator', { decodedText: `https://example.test/${i}` }));
+    const answers = (await Promise.all(calls)).map((r) => err(r.result)?.['error']);
+    expect(answers[0]).toBeUndefined();
+    expect(answers.filter((e) => e === undefined).length).toBeLessThan(30);
+    expect(answers.filter((e) => e !== undefined).every((e) => e === 429)).toBe(true);
   });
 });
 

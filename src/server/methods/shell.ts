@@ -1,19 +1,23 @@
 /**
  * Remote methods of the application shell: the user's time zone, interface language and
  * search ZIP code; whether the caller may see an employer's dashboard; the public logo of a
- * TPA's theme record for the sign-in pages; QR pictures; whether the care-navigator chat is on.
+ * TPA's theme record for the sign-in pages; QR pictures (for visitors too, capped per
+ * address); whether the care-navigator chat is on.
  */
 import QRCode from 'qrcode';
 import SimpleSchema from 'simpl-schema';
 import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { getEmployerRepSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { anyone, signedIn } from '../ddp/access';
-import { listOf } from '../ddp/args';
+import { listOf, matchFailed } from '../ddp/args';
+import { RemoteError } from '../../platform/ddp/errors';
+import { createFailureLimiter, type FailureLimit, type FailureLimiter } from '../accounts/rate-limit';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { activeDemographicsOf, canAccessEmployer } from '../ddp/roles-access';
 import { demographicsEmployers } from '../../both/helpers/users-eligibility';
 import { centroidOf } from '../pricing/zip-point';
 import type { MethodContext } from '../ddp/registry-types';
+import type { Store } from '../store/store';
 
 const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -105,15 +109,46 @@ defineMethod({
 // eslint-disable-next-line no-control-regex -- NUL is one of the characters it refuses
 const QR_TEXT = /^[^\u0000\p{Cs}]+$/u;
 const QR_ARGS = new SimpleSchema({ decodedText: { type: String, min: 1, max: 2000, regEx: QR_TEXT } });
+/** What a code at the correction level below holds, in bytes of UTF-8: the encoder refuses more. */
+const QR_MAX_BYTES = 2331;
+/** The longest text a visitor may have drawn: the public pages' codes are short addresses. */
+export const VISITOR_QR_MAX_CHARS = 500;
+/** Pictures one client address may have drawn without signing in, whatever connections it opens. */
+export const VISITOR_QR_LIMIT: FailureLimit = { failures: 60, windowMs: 10 * 60_000 };
+
+const tooLong = (message: string) => matchFailed({ argument: 0, field: 'decodedText', type: 'maxString', message });
+
+const visitorLimiters = new WeakMap<Store, FailureLimiter>();
+/** Counts a visitor's picture against his address (in the store, so every process counts it), or refuses it with 429. */
+async function countVisitorPicture(ctx: MethodContext): Promise<void> {
+  let limiter = visitorLimiters.get(ctx.store);
+  if (!limiter) {
+    // A failure limiter whose every call counts: only the window and its cap are wanted.
+    limiter = createFailureLimiter(VISITOR_QR_LIMIT, ctx.store, 'visitor-qr-address');
+    visitorLimiters.set(ctx.store, limiter);
+  }
+  const address = ctx.connection.clientAddress;
+  const now = Date.now();
+  const wait = await limiter.waitMs(address, now);
+  if (wait > 0) throw new RemoteError(429, 'Too many requests', { timeToReset: wait });
+  await limiter.fail(address, now);
+}
 
 defineMethod({
   name: 'qrCodeGenerator',
   args: QR_ARGS,
-  access: signedIn,
+  // The landing page shows app-store codes to people who have no account yet.
+  access: anyone,
   rateLimit: { calls: 20, perMs: 10_000 },
-  run: async (_ctx, request: { decodedText: string }) => ({
-    encodedData: await QRCode.toDataURL(request.decodedText, { width: 250, margin: 1, errorCorrectionLevel: 'M' }),
-  }),
+  run: async (ctx, request: { decodedText: string }) => {
+    const text = request.decodedText;
+    if (Buffer.byteLength(text, 'utf8') > QR_MAX_BYTES) throw tooLong(`Decoded text holds more than a QR code can (${QR_MAX_BYTES} bytes)`);
+    if (!ctx.userId) {
+      if (text.length > VISITOR_QR_MAX_CHARS) throw tooLong(`Decoded text cannot exceed ${VISITOR_QR_MAX_CHARS} characters without signing in`);
+      await countVisitorPicture(ctx);
+    }
+    return { encodedData: await QRCode.toDataURL(text, { width: 250, margin: 1, errorCorrectionLevel: 'M' }) };
+  },
 });
 
 defineMethod({

@@ -15,7 +15,7 @@ import { matchFailed } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import type { Selector, SortSpec } from '../store/store';
+import { QueryTooSlowError, type Selector, type SortSpec } from '../store/store';
 
 /** The most rows one page request may ask for, whatever the table says. */
 export const MAX_PAGE_ROWS = 500;
@@ -23,6 +23,24 @@ export const MAX_PAGE_ROWS = 500;
 export const DEFAULT_ALL_ROWS = 100;
 /** The most rows one export delivers. */
 export const MAX_EXPORT_ROWS = 10_000;
+
+/**
+ * How long the store may work on one query of a page request or an export. The work runs in
+ * slices between other connections' turns; a selector that needs longer is refused.
+ */
+export const TABLE_QUERY_BUDGET_MS = 2000;
+
+export const TOO_SLOW_MESSAGE = 'This filter takes too long to answer. Please narrow it.';
+
+/** `work`, with a query past its budget answered as the client's fault it is. */
+export async function withinBudget<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (e) {
+    if (e instanceof QueryTooSlowError) throw new RemoteError(400, TOO_SLOW_MESSAGE);
+    throw e;
+  }
+}
 
 /** A table the caller may see, with the caller and the table's own selector for him. */
 export interface AdmittedTable {

@@ -9,7 +9,8 @@ import '../modules';
 import { checkCall, findMethod, findPublication } from '../ddp/registry';
 import type { CallContext, MethodContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
-import type { Doc } from '../store/store';
+import { QueryTooSlowError, type Doc } from '../store/store';
+import { TOO_SLOW_MESSAGE, withinBudget } from './table-requests';
 
 let store: SqliteStore;
 
@@ -127,6 +128,14 @@ describe('tabular_getInfo', () => {
     await expect.poll(() => page.info?.['ids'], { timeout: 3000 }).toEqual(['a20', 'a12']);
     expect(page.info?.['recordsTotal']).toBe(13);
     page.stop();
+  });
+});
+
+describe('a page request past its time budget', () => {
+  it('is refused as a bad request, and other failures stay what they are', async () => {
+    await expect(withinBudget(Promise.reject(new QueryTooSlowError('events')))).rejects.toMatchObject({ error: 400, reason: TOO_SLOW_MESSAGE });
+    const other = new Error('disk full');
+    await expect(withinBudget(Promise.reject(other))).rejects.toBe(other);
   });
 });
 

@@ -17,7 +17,7 @@ import { defineMethod, definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, FindOptions, Selector } from '../store/store';
 import {
-  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet,
+  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
 } from './table-requests';
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
@@ -59,9 +59,10 @@ definePublication<[string, Selector, unknown[], number, number]>({
       ctx.ready();
       return;
     }
-    const window: FindOptions = { sort, skip, limit, fields: { _id: 1 } };
+    const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
+    const window: FindOptions = { sort, skip, limit, fields: { _id: 1 }, ...budget };
     const compute = async (): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> => {
-      const [page, recordsTotal, recordsFiltered] = await Promise.all([coll.find(selector, window), coll.count(own), coll.count(selector)]);
+      const [page, recordsTotal, recordsFiltered] = await withinBudget(Promise.all([coll.find(selector, window), coll.count(own, budget), coll.count(selector, budget)]));
       return { ids: page.map((d: Doc) => d._id), recordsTotal, recordsFiltered };
     };
 
@@ -90,7 +91,7 @@ definePublication<[string, Selector, unknown[], number, number]>({
     };
     // The live window tells when the page itself moves; the counts also follow rows beyond it.
     let initial = true;
-    const live = await coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh() });
+    const live = await withinBudget(coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh() }));
     initial = false;
     const counts = setInterval(refresh, Math.max(COUNT_REFRESH_MS, interval));
     ctx.onStop(() => {
@@ -164,8 +165,8 @@ defineMethod<[string, Selector, unknown[]], Doc[]>({
     const sort = checkedSort(admitted.table, sortPairs);
     const fields = Object.fromEntries(tableFieldSet(admitted.table).map((f) => [f, 1 as const]));
     const redaction = redactionFor(admitted.collection);
-    const options: FindOptions = { sort, limit: MAX_EXPORT_ROWS, fields: publishedFieldSet(admitted.table, fields) };
-    const rows = await ctx.store.collection(admitted.collection).find(selector, redaction ? redaction.options(options) : options);
+    const options: FindOptions = { sort, limit: MAX_EXPORT_ROWS, fields: publishedFieldSet(admitted.table, fields), budgetMs: TABLE_QUERY_BUDGET_MS };
+    const rows = await withinBudget(ctx.store.collection(admitted.collection).find(selector, redaction ? redaction.options(options) : options));
     return redaction ? rows.map((row) => redaction.fields(row)) : rows;
   },
 });

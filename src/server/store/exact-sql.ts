@@ -10,11 +10,14 @@
  * What a field holds decides: each store keeps, per path the translator meets, the JSON
  * kinds stored there (scanned once, then widened by every write), and a field qualifies
  * only while no array lies on its path and its values are of kinds SQL compares exactly.
- * The SQL text itself comes from the backend's dialect.
+ * A field that holds lists of such values (an event's administrators) qualifies too for
+ * what the selector language decides per element: equality, `$in` and literal words match
+ * when the value or any element of the list does. The SQL text itself comes from the
+ * backend's dialect.
  */
 
 /** What one path holds across the collection's documents. */
-export type ValueKind = 'missing' | 'null' | 'number' | 'text' | 'bool' | 'date' | 'other';
+export type ValueKind = 'missing' | 'null' | 'number' | 'text' | 'bool' | 'date' | 'list' | 'other';
 
 /** The kinds stored on a path, as far as the translator needs them. */
 export type KindsOf = (path: string) => ReadonlySet<ValueKind>;
@@ -39,6 +42,10 @@ export interface ExactDialect {
   idContains(word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
   /** The text at `path` contains `word` (lower-cased first when `caseBlind`); `textOnly` when the path holds only text. */
   contains(path: string, word: string, caseBlind: boolean, textOnly: boolean, bind: (v: unknown) => string): string;
+  /** `path` or an element of the list there equals one of `values`. */
+  listEquals(path: string, values: readonly SqlScalar[], bind: (v: unknown) => string): string;
+  /** The text at `path`, or a text element of the list there, contains `word` (lower-cased first when `caseBlind`). */
+  listContains(path: string, word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
   /** The ORDER BY key of `path`, or null when its kinds do not order in SQL as in the evaluator. */
   orderKey(path: string, descending: boolean, kinds: ReadonlySet<ValueKind>): string | null;
   idOrder(descending: boolean): string;
@@ -46,6 +53,8 @@ export interface ExactDialect {
 
 const FIELD = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 const SCALAR_KINDS: readonly ValueKind[] = ['missing', 'null', 'number', 'text', 'bool', 'date'];
+// Beside lists, no dates: a stored date is a record, whose members a list reader would take for elements.
+const SCALARS_OR_LISTS: readonly ValueKind[] = ['missing', 'null', 'number', 'text', 'bool', 'list'];
 
 // A stored date reads {"$date":<ms>}: with thirteen digits (September 2001 to November 2286)
 // its text orders as its time, so the plain expression index on the path serves the sort.
@@ -62,7 +71,13 @@ export function kindOfValue(value: unknown): ValueKind {
   return 'other';
 }
 
-/** The kind of the value at `path` of `doc` ("other" when an array lies on the way). */
+/** Whether one element of a list is a value SQL compares exactly inside it (no date, record or list). */
+const listElement = (v: unknown): boolean => v === null || typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The kind of the value at `path` of `doc`: "list" for a list of texts, numbers, flags and
+ * nulls at the end of the path, "other" for any other list or one on the way.
+ */
 export function kindAtPath(doc: Record<string, unknown>, path: string): ValueKind {
   let v: unknown = doc;
   for (const seg of path.split('.')) {
@@ -70,7 +85,8 @@ export function kindAtPath(doc: Record<string, unknown>, path: string): ValueKin
     if (v === null || typeof v !== 'object' || v instanceof Date) return 'missing';
     v = (v as Record<string, unknown>)[seg];
   }
-  return Array.isArray(v) ? 'other' : kindOfValue(v);
+  if (Array.isArray(v)) return v.every(listElement) ? 'list' : 'other';
+  return kindOfValue(v);
 }
 
 /** Whether every kind of `kinds` is one of `allowed`. */
@@ -146,6 +162,7 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     }
     if (key.startsWith('$') || !FIELD.test(key)) return null;
     const kinds = kindsOf(key);
+    if (kinds.has('list')) return onlyKinds(kinds, SCALARS_OR_LISTS) ? listField(key, cond) : null;
     // A field that ever holds arrays, records or other types matches by rules SQL does not know.
     if (!onlyKinds(kinds, SCALAR_KINDS)) return null;
     const re = regexOf(cond);
@@ -167,6 +184,16 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
       parts.push(dialect.equals(key, v, onlyKinds(kinds, ['missing', 'null', kind]), bind));
     }
     return anyOf(parts);
+  };
+  // On a field holding lists, a condition matches when the value or any element does.
+  const listField = (key: string, cond: unknown): string | null => {
+    const re = regexOf(cond);
+    if (re) {
+      const literal = literalWord(re.source, re.flags);
+      return literal ? dialect.listContains(key, literal.word, literal.caseBlind, bind) : null;
+    }
+    const values = scalarValues(cond);
+    return values === null ? null : values.length === 0 ? '1=0' : dialect.listEquals(key, values, bind);
   };
   const walk = (sel: Record<string, unknown>): string | null => {
     const parts: string[] = [];

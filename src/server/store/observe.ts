@@ -38,12 +38,33 @@ export class LiveQuery {
     private readonly options: FindOptions,
     private readonly runQuery: QueryRunner,
     private readonly onEnd: () => void,
+    /** The first matches, found elsewhere (a client's query, read in slices); until they come, changes wait. */
+    first?: Promise<Doc[]>,
   ) {
     this.matches = new ReportedMatches(options.fields);
     this.matcher = compileSelector(selector);
     this.ordered = isWindowed(options);
-    this.matches.report(runQuery());
-    this.unlisten = bus.listen(collection, (changes) => this.onChanges(changes));
+    if (!first) this.matches.report(runQuery());
+    else this.waiting = [];
+    this.unlisten = bus.listen(collection, (changes) => (this.waiting ? this.waiting.push(...changes) : this.onChanges(changes)));
+    if (first) this.ready = first.then((docs) => this.seed(docs), (e: unknown) => {
+      this.end();
+      throw e;
+    });
+  }
+
+  /** Changes heard before the first matches came. */
+  private waiting: Change[] | null = null;
+  /** Settles once the first matches are in (at once without a `first`). */
+  readonly ready: Promise<void> = Promise.resolve();
+
+  private seed(docs: Doc[]): void {
+    if (this.stopped) return;
+    this.matches.report(docs);
+    const heard = this.waiting ?? [];
+    this.waiting = null;
+    // A change made while the matches were read is judged now, against them.
+    if (heard.length) this.onChanges(heard);
   }
 
   /** Whether the query has ended (no observer left). */

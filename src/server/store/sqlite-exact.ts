@@ -26,6 +26,7 @@ export function kindSql(path: string): string {
     WHEN ${t} = 'text' THEN 'text'
     WHEN ${t} IN ('true', 'false') THEN 'bool'
     WHEN ${t} = 'object' AND ${date} THEN 'date'
+    WHEN ${t} = 'array' AND NOT EXISTS (SELECT 1 FROM json_each(doc, ${jsonPathOf(path)}) WHERE type IN ('object', 'array')) THEN 'list'
     ELSE 'other' END`;
 }
 
@@ -58,6 +59,19 @@ export const sqliteDialect: ExactDialect = {
     // SQLite's lower() folds ASCII only, which is what a case-blind search of an ASCII word needs.
     const found = `instr(${caseBlind ? `lower(${column(path)})` : column(path)}, ${bind(word)}) > 0`;
     return textOnly ? found : `(${typeOf(path)} = 'text' AND ${found})`;
+  },
+  // json_each reads a lone value as a list of one, so one test covers the value and its elements.
+  listEquals(path, values, bind) {
+    const tests: string[] = [];
+    const texts = values.filter((v): v is string => typeof v === 'string');
+    const numbers = values.filter((v): v is number => typeof v === 'number');
+    if (texts.length) tests.push(`(e.type = 'text' AND e.value IN (${texts.map(bind).join(', ')}))`);
+    if (numbers.length) tests.push(`(e.type IN ('integer', 'real') AND e.value IN (${numbers.map(bind).join(', ')}))`);
+    for (const flag of new Set(values.filter((v): v is boolean => typeof v === 'boolean'))) tests.push(`e.type = '${flag ? 'true' : 'false'}'`);
+    return `EXISTS (SELECT 1 FROM json_each(doc, ${jsonPathOf(path)}) AS e WHERE ${tests.join(' OR ')})`;
+  },
+  listContains(path, word, caseBlind, bind) {
+    return `EXISTS (SELECT 1 FROM json_each(doc, ${jsonPathOf(path)}) AS e WHERE e.type = 'text' AND instr(${caseBlind ? 'lower(e.value)' : 'e.value'}, ${bind(word)}) > 0)`;
   },
   orderKey(path, descending, kinds) {
     return ORDERABLE.some((allowed) => onlyKinds(kinds, allowed)) ? `${column(path)} ${descending ? 'DESC' : 'ASC'}` : null;

@@ -39,3 +39,48 @@ describe('crash safety', () => {
     }
   });
 });
+
+describe("a client's query", () => {
+  it('lets other turns run between its slices, even when SQL decides it', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 20_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, createdAt: new Date(1.7e12 + i), entitySlugs: [`t${i % 5}`], user_id: `user${i}` });
+    });
+    const search = (word: string) => ({ $and: [{ entitySlugs: { $in: ['t1'] } }, { $or: [{ _id: { $regex: word, $options: 'i' } }, { user_id: { $regex: word, $options: 'i' } }] }] });
+    const selector = search('nowhere');
+    let turns = 0;
+    const ticker = setInterval(() => turns++, 0);
+    try {
+      await events.count(selector, { budgetMs: 30_000 });
+      await events.find(selector, { sort: { createdAt: -1 }, limit: 5, budgetMs: 30_000 });
+    } finally {
+      clearInterval(ticker);
+    }
+    expect(turns).toBeGreaterThan(2);
+    // A count taken already is remembered; a new one past its budget is given up.
+    await expect(events.count(search('elsewhere'), { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    await store.close();
+  });
+
+  it('keeps a live page that found its first rows in slices in step with writes made meanwhile', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 20_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, createdAt: new Date(1.7e12 + i), entitySlugs: [`t${i % 5}`] });
+    });
+    const shown = new Set<string>();
+    const observing = events.observeChanges({ entitySlugs: 't1' }, { sort: { createdAt: -1 }, limit: 3, budgetMs: 30_000 }, {
+      added: (id) => shown.add(id), changed: () => undefined, removed: (id) => shown.delete(id),
+    });
+    // Written while the first rows are still being read.
+    await events.insert({ _id: 'late', createdAt: new Date(1.8e12), entitySlugs: ['t1'] });
+    const handle = await observing;
+    expect([...shown].sort()).toEqual(['e019991', 'e019996', 'late']);
+    await events.insert({ _id: 'later', createdAt: new Date(1.9e12), entitySlugs: ['t1'] });
+    expect(shown.has('later')).toBe(true);
+    expect(shown.size).toBe(3);
+    handle.stop();
+    await store.close();
+  });
+});

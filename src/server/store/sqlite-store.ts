@@ -26,10 +26,11 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
-import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
+import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -180,6 +181,11 @@ export class SqliteStore implements Store {
     for (const sql of this.ddlInTx) this.db.exec(sql);
   }
 
+  /** Whether the caller runs inside a transaction of this store. */
+  inTransaction(): boolean {
+    return this.als.getStore() !== undefined;
+  }
+
   /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
   async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
     const tx = this.als.getStore();
@@ -233,6 +239,8 @@ class SqliteCollection implements StoreCollection {
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
   /** Counts already taken, kept current by the commits. */
   private readonly counts = new RememberedCounts();
+  /** Counts of clients' queries being taken now, by their selector's canonical text. */
+  private readonly countsUnderWay = new Map<string, Promise<number>>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -269,8 +277,8 @@ class SqliteCollection implements StoreCollection {
     }
   }
 
-  /** Rows that may match `selector` (a superset), parsed. */
-  private candidates(selector: Selector): Doc[] {
+  /** SQL conditions that every match of `selector` meets (a superset of its matches), or null when nothing can match. */
+  private narrowing(selector: Selector): { clauses: string[]; params: Narrowable[] } | null {
     const clauses: string[] = [];
     const params: Narrowable[] = [];
     for (const [field, cond] of Object.entries(selector)) {
@@ -285,10 +293,18 @@ class SqliteCollection implements StoreCollection {
         else if (keys.length === 1 && Array.isArray(c['$in']) && c['$in'].length <= 500 && c['$in'].every(narrowable)) values = c['$in'];
       }
       if (!values) continue;
-      if (values.length === 0) return [];
+      if (values.length === 0) return null;
       clauses.push(`${column} IN (${values.map(() => '?').join(',')})`);
       params.push(...(values as Narrowable[]));
     }
+    return { clauses, params };
+  }
+
+  /** Rows that may match `selector` (a superset), parsed. */
+  private candidates(selector: Selector): Doc[] {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return [];
+    const { clauses, params } = narrow;
     if (clauses.length === 0) return this.stmt.all.all().map((r) => parse<Doc>(r.doc));
     if (clauses.length === 1 && clauses[0] === '_id IN (?)') {
       const row = this.stmt.byId.get(params[0] as string);
@@ -303,6 +319,131 @@ class SqliteCollection implements StoreCollection {
     }
     const rows = stmt.all(...params);
     return rows.map((r) => parse<Doc>(r.doc));
+  }
+
+  /**
+   * Runs `each` over consecutive ranges of ids of about the rows a slice may take, each
+   * between other turns and outside any transaction, until the collection is covered.
+   */
+  private async byIdRanges(deadline: number, each: (range: string, params: string[]) => void): Promise<void> {
+    let lo: string | null = null;
+    await inSlices(this.name, deadline, (rows) => this.store.run(() => {
+      const after = lo;
+      const bound = after === null
+        ? this.statement(`SELECT _id FROM ${this.table} ORDER BY _id LIMIT 1 OFFSET ?`).get(rows - 1)
+        : this.statement(`SELECT _id FROM ${this.table} WHERE _id > ? ORDER BY _id LIMIT 1 OFFSET ?`).get(after, rows - 1);
+      const hi = bound?._id ?? null;
+      const conditions: string[] = [];
+      const params: string[] = [];
+      if (after !== null) {
+        conditions.push('_id > ?');
+        params.push(after);
+      }
+      if (hi !== null) {
+        conditions.push('_id <= ?');
+        params.push(hi);
+      }
+      each(conditions.length ? conditions.join(' AND ') : '1=1', params);
+      lo = hi;
+      return hi === null;
+    }));
+  }
+
+  /** A find of a client's query: decided in SQL slice by slice when it can be, else matched slice by slice. */
+  private async boundedFind(selector: Selector, options: FindOptions, deadline: number): Promise<Doc[]> {
+    const where = exactWhere(selector, this.kindsOf);
+    const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
+    if (where && order !== null) {
+      const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
+      // Each range puts forward its first rows of the window (the window lies among them) and
+      // its number of matches: a page request asks for the count next, and it costs nothing more here.
+      const ids: string[] = [];
+      let matches = 0;
+      const since = this.counts.generation;
+      const reading = (async (): Promise<number> => {
+        await this.byIdRanges(deadline, (range, rangeParams) => {
+          // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
+          const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id, (SELECT COUNT(*) FROM r) AS n FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
+          const rows = this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []));
+          for (const r of rows) ids.push(r._id as string);
+          matches += Number(rows[0]?.n ?? 0);
+        });
+        this.counts.remember(selector, matches, since);
+        return matches;
+      })();
+      this.shareCount(selector, reading);
+      await reading;
+      if (ids.length === 0) return [];
+      const idsOnly = isIdsOnly(options.fields);
+      return this.store.run(() => {
+        const sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE _id IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+        const rows = this.statement(sql).all(JSON.stringify(ids), ...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
+        if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
+        const docs = rows.map((r) => parse<Doc>(r.doc as string));
+        return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+      });
+    }
+    const matched = await this.matchedByRanges(selector, deadline);
+    return runQuery(matched, {}, options);
+  }
+
+  /** The documents matching `selector`, read and tested range by range. */
+  private async matchedByRanges(selector: Selector, deadline: number): Promise<Doc[]> {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return [];
+    const matcher = compileSelector(selector);
+    const extra = narrow.clauses.length ? ` AND ${narrow.clauses.join(' AND ')}` : '';
+    const matched: Doc[] = [];
+    await this.byIdRanges(deadline, (range, rangeParams) => {
+      for (const r of this.statement(`SELECT doc FROM ${this.table} WHERE ${range}${extra}`).all(...rangeParams, ...narrow.params)) {
+        const doc = parse<Doc>(r.doc as string);
+        if (matcher.test(doc)) matched.push(doc);
+      }
+    });
+    return matched;
+  }
+
+  /**
+   * Lets a count of `selector` under way serve the counts asked meanwhile: the count of a
+   * page request then waits for the page's reading instead of reading everything again.
+   */
+  private shareCount(selector: Selector, counting: Promise<number>): void {
+    const key = isShareable(selector) ? stringify(selector, { canonical: true }) : null;
+    if (key === null || this.countsUnderWay.has(key)) return;
+    this.countsUnderWay.set(key, counting);
+    const done = (): void => {
+      if (this.countsUnderWay.get(key) === counting) this.countsUnderWay.delete(key);
+    };
+    counting.then(done, done);
+  }
+
+  private countUnderWay(selector: Selector): Promise<number> | undefined {
+    return isShareable(selector) ? this.countsUnderWay.get(stringify(selector, { canonical: true })) : undefined;
+  }
+
+  /** A count of a client's query, taken range by range. */
+  private async boundedCount(selector: Selector, deadline: number): Promise<number> {
+    const remembered = this.counts.get(selector);
+    if (remembered !== undefined) return remembered;
+    const running = this.countUnderWay(selector);
+    if (running) return running;
+    const counting = this.takeBoundedCount(selector, deadline);
+    this.shareCount(selector, counting);
+    return counting;
+  }
+
+  private async takeBoundedCount(selector: Selector, deadline: number): Promise<number> {
+    // A commit between two ranges may have moved rows already counted: such a count is not kept.
+    const since = this.counts.generation;
+    const where = exactWhere(selector, this.kindsOf);
+    let n = 0;
+    if (where) {
+      await this.byIdRanges(deadline, (range, rangeParams) => {
+        n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
+      });
+    } else n = (await this.matchedByRanges(selector, deadline)).length;
+    this.counts.remember(selector, n, since);
+    return n;
   }
 
   /** The synchronous core of find, also used by live queries. */
@@ -388,6 +529,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedFind(toSelector(selector), options, deadlineOf(options.budgetMs));
     return this.store.run(() => this.findSync(toSelector(selector), options));
   }
 
@@ -395,7 +537,8 @@ class SqliteCollection implements StoreCollection {
     return this.store.run(() => this.findSync(toSelector(selector), { ...options, limit: 1 })[0] ?? null);
   }
 
-  async count(selector?: Selector): Promise<number> {
+  async count(selector?: Selector, options?: CountOptions): Promise<number> {
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedCount(toSelector(selector), deadlineOf(options.budgetMs));
     return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
@@ -473,15 +616,24 @@ class SqliteCollection implements StoreCollection {
 
   async observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle> {
     const sel = toSelector(selector);
+    const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
+    const made = (first?: Promise<Doc[]>): LiveQuery => {
+      const query: LiveQuery = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
+        if (key && this.live.get(key) === query) this.live.delete(key);
+      }, first);
+      if (key) this.live.set(key, query);
+      return query;
+    };
+    // A client's live query finds its first matches in slices, so that starting it holds nobody up.
+    let started: LiveQuery | undefined;
+    if (options.budgetMs !== undefined && !this.store.inTransaction()) {
+      started = key ? this.live.get(key) : undefined;
+      if (!started || started.ended) started = made(this.boundedFind(sel, options, deadlineOf(options.budgetMs)));
+      await started.ready;
+    }
     return this.store.run(() => {
-      const key = isShareable(sel) ? stringify({ sel, options }, { canonical: true }) : null;
-      let query = key ? this.live.get(key) : undefined;
-      if (!query || query.ended) {
-        query = new LiveQuery(this.store.bus, this.name, sel, options, () => this.findSync(sel, options), () => {
-          if (key && this.live.get(key) === query) this.live.delete(key);
-        });
-        if (key) this.live.set(key, query);
-      }
+      let query = started && !started.ended ? started : key ? this.live.get(key) : undefined;
+      if (!query || query.ended) query = made();
       const handle = query.observe(callbacks);
       this.store.trackObserver(1);
       let stopped = false;

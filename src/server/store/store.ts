@@ -27,6 +27,27 @@ export interface FindOptions {
   limit?: number;
   /** Projection: all 1 (include) or all 0 (exclude); `_id` is always included unless set to 0. */
   fields?: Record<string, 0 | 1>;
+  /** See `CountOptions.budgetMs`. */
+  budgetMs?: number;
+}
+
+/** Options of a count. */
+export interface CountOptions {
+  /**
+   * For a query a client asked for (outside a transaction): the work the store does in this
+   * process runs in slices that let other connections in between, and is given up with a
+   * `QueryTooSlowError` once it has taken this many milliseconds.
+   */
+  budgetMs?: number;
+}
+
+/** A client's query that ran past its budget. */
+export class QueryTooSlowError extends Error {
+  override readonly name = 'QueryTooSlowError';
+  readonly code = 'query-too-slow';
+  constructor(readonly collection: string) {
+    super(`A query of ${collection} ran past its time budget`);
+  }
 }
 
 /** Callbacks of a live query; `added` is first called for every current match. */
@@ -52,7 +73,7 @@ export interface StoreCollection<T extends Doc = Doc> {
   readonly name: string;
   find(selector?: Selector, options?: FindOptions): Promise<T[]>;
   findOne(selector?: Selector | string, options?: FindOptions): Promise<T | null>;
-  count(selector?: Selector): Promise<number>;
+  count(selector?: Selector, options?: CountOptions): Promise<number>;
   /** Inserts and returns the new `_id` (generated when the document has none). */
   insert(doc: Omit<T, '_id'> & { _id?: string }): Promise<string>;
   /** Applies `modifier` to the first match, or every match with `multi`; returns how many changed. */

@@ -116,7 +116,7 @@ export function TagSelector({ data }: TemplateProps<TagSelectorData | undefined>
               return (
                 <li key={tag._id} class="tag-selector-row py-1">
                   {/* The label makes a click anywhere on the row toggle its box, once. */}
-                  <label class="d-flex align-items-center gap-2">
+                  <label class="tap-target d-flex justify-content-start gap-2">
                     <input type="checkbox" class="tag-selector-checkbox" value={tag._id} checked={checked.has(tag._id)}
                       onChange={(e) => toggle(tag._id, (e.currentTarget as HTMLInputElement).checked)} />
                     <span class="badge rounded-pill tag-chip" style={{ backgroundColor: colour, color: getTextColor(colour) }}>{tag.label}</span>

@@ -24,6 +24,7 @@ import type { AuthQuestion, SubmittedAnswer } from './auth-questions';
 import type { OnboardingChoice } from './get-started';
 import { updateWhiteLandingRoute } from '../../lib/white-label-links';
 import type { PasswordResult } from './new-user-password';
+import './landing-page.css';
 
 export const SYSTEM_ERROR_LATER = 'Sorry! There was a system error. Please try again later...';
 export const SIGN_IN_PLEASE = 'Please sign in to your account.';
@@ -259,7 +260,7 @@ function WhiteLabelLanding(): JSX.Element {
 
   return (
     <div id="wl-landing-container" class="landing-container container py-4" style={{ maxWidth: '40rem' }}>
-      <header class="text-center mb-4"><img src={logo} alt={langTrans('Logo')} style={{ maxHeight: '80px', maxWidth: '100%' }} /></header>
+      <header class="landing-logo-band text-center mb-4"><img class="landing-logo" src={logo} alt={langTrans('Logo')} /></header>
       <main id="wl-landing-main">
         <h1 class="visually-hidden">{langTrans('Welcome')}</h1>
         {alertMessage ? <div id="alert-to-user" class="alert alert-brand" role="status">{alertMessage}</div> : null}
@@ -330,7 +331,7 @@ function WhiteLabelLanding(): JSX.Element {
         ) : null}
         {!inApp && (forced || !signedIn) ? (
           <p class="mt-3 small">{langTrans('Machine-Readable Files')}:{' '}
-            <a href={entitySlug ? Router.pathFor('mrfsEmployersSearch', { entitySlug }) : '#'} id="mrf-employers-search" data-action="mrf-employers-search" class="text-decoration-underline"
+            <a href={entitySlug ? Router.pathFor('mrfsEmployersSearch', { entitySlug }) : '#'} id="mrf-employers-search" data-action="mrf-employers-search" class="tap-target text-decoration-underline"
               onClick={(e) => { e.preventDefault(); if (entitySlug) Router.go('mrfsEmployersSearch', { entitySlug }); }}>{langTrans('Search Employers')}</a>
           </p>
         ) : null}

@@ -13,7 +13,7 @@ export function ContactSupport(): JSX.Element {
       <h1 id="contact-support-title" class="h3 mb-4">{t.title}</h1>
       <ContactForm data={undefined} />
       <p class="text-center mt-4">
-        <a href={PUBLIC_SETTINGS.helpDeskUrl} target="_blank" rel="noopener noreferrer" knowledge-base-event="true">{t.help}</a>
+        <a class="tap-target" href={PUBLIC_SETTINGS.helpDeskUrl} target="_blank" rel="noopener noreferrer" knowledge-base-event="true">{t.help}</a>
       </p>
     </section>
   );

@@ -101,9 +101,9 @@ export function PricingDataUpload(): JSX.Element {
         <h2 id="pdu-file" class="h5">File Submission</h2>
         <p>
           Please ensure that any submission adheres to this{' '}
-          <a href={`${reference}/pricing_data_upload_data_dictionary.pdf`} target="_blank" rel="noopener noreferrer">specification document</a>
+          <a class="tap-inline" href={`${reference}/pricing_data_upload_data_dictionary.pdf`} target="_blank" rel="noopener noreferrer">specification document</a>
           {' '}and matches{' '}
-          <a href={`${reference}/pricing_data_upload_header_file.csv`} target="_blank" rel="noopener noreferrer">this layout</a>.
+          <a class="tap-inline" href={`${reference}/pricing_data_upload_header_file.csv`} target="_blank" rel="noopener noreferrer">this layout</a>.
         </p>
         <input ref={fileInput} type="file" id="pricing-data-file" class="d-none" accept={PRICING_DATA_ACCEPT}
           aria-label="Pricing data file" onChange={(e) => void onFile(e.currentTarget)} />

@@ -152,7 +152,7 @@ export function ProcedurePriceModal({ data }: TemplateProps<PriceModalData | und
 
       <h3 class="h6 bg-light border-bottom py-2 px-2 mt-3"><i class="fa-solid fa-circle-exclamation me-2" aria-hidden="true" />{langTrans('Disclaimer')}</h3>
       <p class="small">
-        {langTrans('The following disclaimer is pursuant to the')} <a class="fw-bold" href={TIC_RULE_URL} target="_blank" rel="noopener noreferrer">Transparency in Coverage Rule</a>.
+        {langTrans('The following disclaimer is pursuant to the')} <a class="fw-bold tap-inline" href={TIC_RULE_URL} target="_blank" rel="noopener noreferrer">Transparency in Coverage Rule</a>.
       </p>
       <LongText prefix="procedure-price-modal-tic">
         <p class="small">(A) Out-of-network providers may bill you for the difference between their billed charges and what your plan and you paid as copayment or coinsurance (balance billing). This cost-sharing information does not account for such bills, and this may not apply where state law does not permit balance billing.</p>

@@ -129,7 +129,7 @@ function RequestPage({ spec }: { spec: RequestPageSpec }): JSX.Element {
       {messages.element}
       {spec.signInLink ? (
         <p class="text-center mt-3">
-          {langTrans(spec.signInLink)} <a href="/login">{langTrans('Sign In')}</a>
+          {langTrans(spec.signInLink)} <a class="tap-inline" href="/login">{langTrans('Sign In')}</a>
         </p>
       ) : null}
     </div>

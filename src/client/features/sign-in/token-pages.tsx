@@ -124,7 +124,7 @@ function TokenPage({ spec }: { spec: TokenPageSpec }): JSX.Element {
         <p class="text-center small mt-3">
           {langTrans('By registering, you agree to our')}
           <br />
-          <a href="/privacy">{langTrans('Privacy Policy')}</a> {langTrans('and')} <a href="/terms">{langTrans('Terms of Use')}</a>.
+          <a class="tap-inline" href="/privacy">{langTrans('Privacy Policy')}</a> {langTrans('and')} <a class="tap-inline" href="/terms">{langTrans('Terms of Use')}</a>.
         </p>
       ) : null}
     </div>

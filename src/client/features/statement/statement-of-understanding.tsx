@@ -44,7 +44,7 @@ export function StatementOfUnderstanding({ data }: TemplateProps<{ dashboardSett
   return (
     <div class="text-center statement-of-understanding">
       <p class="lead">{texts.text}</p>
-      {texts.link && <p><a href={texts.link} target="_blank" rel="noopener noreferrer">{texts.linkText}</a></p>}
+      {texts.link && <p><a class="tap-inline" href={texts.link} target="_blank" rel="noopener noreferrer">{texts.linkText}</a></p>}
       <button type="button" class="btn btn-brand" onClick={agree}>I Agree</button>
     </div>
   );

@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateKeyError } from '../sqlite-store';
 import { runQuery } from '../query';
-import type { Doc, Store, StoreCollection } from '../store';
+import { QueryTooSlowError, type Doc, type Store, type StoreCollection } from '../store';
 
 const fixture: Doc[] = [
   { _id: 'a', name: 'Ann', age: 30, city: 'Austin', tags: ['x', 'y'], born: new Date('1990-01-01T00:00:00Z') },
@@ -122,7 +122,7 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.9) return field === 'n' ? pick([null, 42, 7]) : pick(scalars);
           return field === 'name' ? [pick(texts), pick(texts)] : null;
         };
-        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name'] });
+        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name', 'tags'] });
         const make = (i: number): Doc => {
           const d: Doc = { _id: `d${String(i).padStart(3, '0')}` };
           for (const f of ['name', 'n', 'at']) {
@@ -130,11 +130,16 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
             if (v !== undefined) d[f] = v as Doc[string];
           }
           if (r() < 0.7) d['who'] = { name: pick(texts) };
+          // A list field, as an event's administrators: mostly lists of texts, now and then a lone value or other scalars.
+          const t = r();
+          if (t < 0.7) d['tags'] = Array.from({ length: Math.floor(r() * 3) }, () => pick(texts));
+          else if (t < 0.85) d['tags'] = [pick(texts), pick([42, 7, true, false, null, 'ann'])];
+          else if (t < 0.95) d['tags'] = pick(['ann', 42, true, null]) as Doc[string];
           return d;
         };
         for (let i = 0; i < 80; i++) await rows.insert(make(i));
         const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob', 'D01', '7'];
-        const paths = ['_id', 'name', 'who.name', 'n'];
+        const paths = ['_id', 'name', 'who.name', 'n', 'tags'];
         const search = (): Record<string, unknown> => {
           const alternatives: Array<Record<string, unknown>> = [];
           for (const word of pick(words).split(' ')) {
@@ -150,7 +155,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.2) return {};
           if (k < 0.45) return search();
           if (k < 0.6) return { $and: [{ n: { $in: [pick([1, 2, 3, 42]), pick([4, 5, 'ann'])] } }, search()] };
-          if (k < 0.7) return { name: pick(scalars) };
+          if (k < 0.65) return { name: pick(scalars) };
+          if (k < 0.7) return pick([{ tags: pick(scalars) }, { tags: { $in: [pick(texts), pick([42, true, 'ann', 'zoe'])] } }, { $and: [{ tags: { $in: [pick(texts)] } }, search()] }]);
           if (k < 0.8) return pick([{ n: { $ne: pick([7, 42, 'ann', true]) } }, { 'who.name': { $ne: pick(texts) } }, { at: { $ne: true } }]);
           return { 'who.name': { $regex: pick(['^an', 'nn', 'A\\.b']), $options: pick(['i', '']) } };
         };
@@ -165,6 +171,11 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
             if (got.join() !== expected.join()) mismatches.push(`page ${JSON.stringify(sel)} ${JSON.stringify(options)}`);
             const count = await rows.count(sel);
             if (count !== runQuery(all, sel).length) mismatches.push(`count ${JSON.stringify(sel)}: ${count}`);
+            // A client's query, run in slices within a budget, answers the same.
+            const bounded = (await rows.find(sel, { ...options, budgetMs: 30_000 })).map((d) => JSON.stringify(d));
+            if (bounded.join() !== expected.join()) mismatches.push(`bounded page ${JSON.stringify(sel)} ${JSON.stringify(options)}`);
+            const boundedCount = await rows.count(sel, { budgetMs: 30_000 });
+            if (boundedCount !== runQuery(all, sel).length) mismatches.push(`bounded count ${JSON.stringify(sel)}: ${boundedCount}`);
           }
           // Writes between rounds: remembered counts and known kinds must follow them.
           for (let i = 0; i < 10; i++) {
@@ -188,6 +199,25 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         }
         expect(mismatches).toEqual([]);
       }, 60_000);
+
+      it("gives up a client's query past its budget, and answers it in full within one", async () => {
+        const many = store.collection('many');
+        await store.transaction(async () => {
+          for (let i = 0; i < 6000; i++) await many.insert({ _id: `m${String(i).padStart(5, '0')}`, n: i, tags: [`t${i % 7}`] });
+        });
+        // The evaluator's work happens in this process and is bounded on every backend.
+        await expect(many.find({ n: { $gt: 10 } }, { sort: { n: -1 }, limit: 5, budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
+        await expect(many.count({ n: { $gt: 10 } }, { budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
+        for (const selector of [{ n: { $gt: 10 } }, { tags: 't3' }, { $or: [{ tags: 't3' }, { _id: { $regex: '99', $options: 'i' } }] }]) {
+          const all = await many.find({});
+          expect(await many.find(selector, { sort: { n: -1 }, skip: 2, limit: 5, budgetMs: 30_000 })).toEqual(runQuery(all, selector, { sort: { n: -1 }, skip: 2, limit: 5 }));
+          expect(await many.count(selector, { budgetMs: 30_000 })).toBe(runQuery(all, selector).length);
+        }
+        // Inside a transaction the budget does not apply: a transaction is never split.
+        await store.transaction(async () => {
+          expect(await many.count({ n: { $gt: 10 } }, { budgetMs: 0 })).toBe(5989);
+        });
+      });
 
       it('keeps dates as dates and counts', async () => {
         const ann = await people.findOne('a');

@@ -21,8 +21,9 @@ import { isShareable } from '../observe';
 import { exactOrderBy, exactWhere, kindAtPath, selectorPaths, type ValueKind } from '../exact-sql';
 import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
 import { RememberedCounts } from '../remembered-counts';
+import { deadlineOf, filterInSlices } from '../slices';
 import { DuplicateKeyError } from '../sqlite-store';
-import type { Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
+import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
 import { AsyncLiveQuery } from './live-query';
 import { pgDialect, pgKindSql } from './pg-exact';
 import type { PgStore } from './pg-store';
@@ -146,7 +147,13 @@ export class PgCollection implements StoreCollection {
       const page = await this.exactWindow(db, selector, options);
       if (page) return page;
     }
-    return runQuery(await this.select(db, selector), selector, options);
+    const docs = await this.select(db, selector);
+    // A client's query is matched in slices, between other connections' turns, within its budget.
+    if (options.budgetMs !== undefined && !this.store.currentTx()) {
+      const matcher = compileSelector(selector);
+      return runQuery(await filterInSlices(this.name, docs, (d) => matcher.test(d), deadlineOf(options.budgetMs)), {}, options);
+    }
+    return runQuery(docs, selector, options);
   }
 
   /** Learns, once per path, the kinds stored there (read through `db`, so a transaction sees its own writes). */
@@ -189,7 +196,7 @@ export class PgCollection implements StoreCollection {
     return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
   }
 
-  private async countOn(db: Queryable, selector: Selector): Promise<number> {
+  private async countOn(db: Queryable, selector: Selector, options: CountOptions = {}): Promise<number> {
     // Remembered only while every commit is heard (outside a transaction, the feed listening).
     const remembering = !this.store.currentTx() && this.store.feedListening;
     if (remembering) {
@@ -202,7 +209,7 @@ export class PgCollection implements StoreCollection {
     if (clause) {
       const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
       n = rows[0]?.n ?? 0;
-    } else n = (await this.findOn(db, selector)).length;
+    } else n = (await this.findOn(db, selector, options)).length;
     if (remembering) this.counts.remember(selector, n, since);
     return n;
   }
@@ -253,9 +260,9 @@ export class PgCollection implements StoreCollection {
     return (await this.findOn(db, toSelector(selector), { ...options, limit: 1 }))[0] ?? null;
   }
 
-  async count(selector?: Selector): Promise<number> {
+  async count(selector?: Selector, options?: CountOptions): Promise<number> {
     const db = await this.ready();
-    return this.countOn(db, toSelector(selector));
+    return this.countOn(db, toSelector(selector), options);
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {

@@ -11,7 +11,8 @@ import { arrayPrefixes, jsonExpr, textExpr } from './sql-where';
 export function pgKindSql(path: string): string {
   const v = jsonExpr(path);
   const t = `jsonb_typeof(${v})`;
-  const arrays = arrayPrefixes(path);
+  // A list on the way is beyond SQL; one at the end is a list while it holds no records or lists.
+  const arrays = arrayPrefixes(path).slice(0, -1);
   // CASE decides in order, so the number is read only once it is known to be one.
   const date = `CASE WHEN ${v} - '$date' = '{}'::jsonb AND jsonb_typeof(${v} -> '$date') = 'number'
       THEN CASE WHEN (${v} ->> '$date')::numeric % 1 = 0 AND (${v} ->> '$date')::numeric >= 1000000000000 AND (${v} ->> '$date')::numeric < 10000000000000 THEN 'date' ELSE 'other' END
@@ -23,6 +24,7 @@ export function pgKindSql(path: string): string {
     WHEN ${t} = 'string' THEN 'text'
     WHEN ${t} = 'boolean' THEN 'bool'
     WHEN ${t} = 'object' THEN ${date}
+    WHEN ${t} = 'array' THEN CASE WHEN EXISTS (SELECT 1 FROM jsonb_array_elements(${v}) AS e(x) WHERE jsonb_typeof(x) IN ('object', 'array')) THEN 'other' ELSE 'list' END
     ELSE 'other' END`;
 }
 
@@ -38,6 +40,17 @@ export const pgDialect: ExactDialect = {
     const found = `position(${bind(word)}::text in ${caseBlind ? `lower(${textExpr(path)})` : textExpr(path)}) > 0`;
     // Text read from a number ("42") must not be searched: the evaluator never matches it.
     return textOnly ? found : `(jsonb_typeof(${jsonExpr(path)}) = 'string' AND ${found})`;
+  },
+  // Containment reads a lone value as contained in itself and in any list holding it.
+  listEquals: (path, values, bind) => {
+    const tests = values.map((v) => `${jsonExpr(path)} @> ${bind(JSON.stringify(v))}::jsonb`);
+    return tests.length === 1 ? (tests[0] as string) : `(${tests.join(' OR ')})`;
+  },
+  listContains(path, word, caseBlind, bind) {
+    const v = jsonExpr(path);
+    const text = `((e.x #>> '{}') COLLATE "C")`;
+    return `EXISTS (SELECT 1 FROM jsonb_array_elements(CASE WHEN jsonb_typeof(${v}) = 'array' THEN ${v} ELSE jsonb_build_array(${v}) END) AS e(x)
+      WHERE jsonb_typeof(e.x) = 'string' AND position(${bind(word)}::text in ${caseBlind ? `lower(${text})` : text}) > 0)`;
   },
   orderKey(path, descending, kinds) {
     const dir = descending ? 'DESC' : 'ASC';

@@ -1,0 +1,69 @@
+/**
+ * Which selectors a SQL backend decides by itself: above all, every selector a table's filter
+ * box builds under the table's own scope, whatever the table, so that typing in a filter box
+ * never turns a page of a large collection into a scan in the evaluator.
+ */
+import { describe, expect, it } from 'vitest';
+import { TabularTables, type TableUser } from '../../both/tables';
+import { filterSelector, searchablePaths } from '../../platform/tables/definition';
+import { kindAtPath, type ValueKind } from './exact-sql';
+import { exactWhere } from './sqlite-exact';
+
+const kinds = (...k: ValueKind[]) => (): ReadonlySet<ValueKind> => new Set(k);
+
+describe('the kind of a stored value', () => {
+  it.each<[string, Record<string, unknown>, string, ValueKind]>([
+    ['a list of texts', { slugs: ['a', 'b'] }, 'slugs', 'list'],
+    ['an empty list', { slugs: [] }, 'slugs', 'list'],
+    ['a list of mixed scalars', { slugs: ['a', 1, true, null] }, 'slugs', 'list'],
+    ['a list holding a record', { slugs: ['a', { b: 1 }] }, 'slugs', 'other'],
+    ['a list holding a list', { slugs: [['a']] }, 'slugs', 'other'],
+    ['a list holding a date', { slugs: [new Date(1.7e12)] }, 'slugs', 'other'],
+    ['a list on the way', { visits: [{ zip: '1' }] }, 'visits.zip', 'other'],
+    ['a text', { slugs: 'a' }, 'slugs', 'text'],
+  ])('%s', (_label, doc, path, kind) => {
+    expect(kindAtPath(doc, path)).toBe(kind);
+  });
+});
+
+describe('selectors decided in SQL', () => {
+  it.each<[string, Record<string, unknown>, () => ReadonlySet<ValueKind>]>([
+    ['a word on a list field', { slugs: { $regex: 'ann', $options: 'i' } }, kinds('list', 'missing')],
+    ['a value of a list field', { slugs: 'summit' }, kinds('list', 'text')],
+    ['$in on a list field', { slugs: { $in: ['a', 2, true] } }, kinds('list')],
+    ['an empty $in on a list field', { slugs: { $in: [] } }, kinds('list')],
+    ['a scope on a list field under a filter text', { $and: [{ slugs: { $in: ['a'] } }, { $or: [{ _id: { $regex: 'x', $options: 'i' } }, { slugs: 42 }] }] }, kinds('list', 'null')],
+  ])('translates %s', (_label, selector, kindsOf) => {
+    expect(exactWhere(selector, kindsOf)).not.toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, () => ReadonlySet<ValueKind>]>([
+    ['$ne on a list field', { slugs: { $ne: 'a' } }, kinds('list')],
+    ['a field that holds records in lists', { slugs: 'a' }, kinds('list', 'other')],
+    ['a field that holds lists and dates', { slugs: 1.7e12 }, kinds('list', 'date')],
+    ['a pattern that is not a literal word', { slugs: { $regex: 'a.b' } }, kinds('list')],
+    ['a date inside $in on a list field', { slugs: { $in: [new Date(1.7e12)] } }, kinds('list')],
+  ])('leaves %s to the evaluator', (_label, selector, kindsOf) => {
+    expect(exactWhere(selector, kindsOf)).toBeNull();
+  });
+});
+
+describe("every table's filter box", () => {
+  const users: Array<[string, TableUser]> = [
+    ['an operator', { _id: 'op', roles: ['admin'] }],
+    ['a support user', { _id: 'sup', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'summit', employerSlugs: ['acme'] }] } as TableUser],
+    ['a member', { _id: 'mem', roles: [] }],
+  ];
+  // A field holds one kind of value, or lists of them: what the seeded and imported records hold.
+  const scalarsOrLists = (scope: Record<string, unknown>) => (path: string): ReadonlySet<ValueKind> =>
+    JSON.stringify(scope).includes(`"${path}":{"$ne"`) ? new Set(['missing', 'text', 'bool']) : new Set(['missing', 'text', 'list']);
+  const cases = [...TabularTables.values()].flatMap((table) => users.filter(([, user]) => table.access(user)).map(([who, user]) => [table.name, who, table, user] as const));
+
+  it.each(cases)('%s, as %s, is searched in SQL', (_name, _who, table, user) => {
+    const own = table.selector ? table.selector(user) : {};
+    if (own === null) return;
+    const selector = filterSelector(own, 'Ann 42 o.b', searchablePaths(table));
+    expect(exactWhere(selector, scalarsOrLists(own))).not.toBeNull();
+    expect(exactWhere(selector, () => new Set<ValueKind>(['missing', 'null', 'text', 'number']))).not.toBeNull();
+  });
+});
