@@ -135,6 +135,7 @@ test.describe('on a phone', () => {
     await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Connect your fitness tracker' })).toBeVisible();
     expect(profilesOf(server, userId).some((p) => p.active === true)).toBe(false);
+    await expectNoSeriousA11yIssues(page);
   });
 });
 

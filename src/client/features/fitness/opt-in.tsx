@@ -58,7 +58,7 @@ export function FitnessUserOptIn({ data }: TemplateProps<{ fitnessUserProfile?: 
       <p class="small mb-1">By opting-in to participate in Fitness Challenges &amp; Leaderboards, you agree to share your tracked fitness activity metrics {STEP_COUNT}</p>
       <p class="small mb-1">Only your first name and last initial will displayed in Leaderboards.</p>
       {data?.employerOptinDetails === true && <p class="small fst-italic mb-1">By opting-in to Employer Fitness Challenges &amp; Leaderboards, you agree to share your tracked fitness activity metrics {STEP_COUNT} with your employer and fellow employees.</p>}
-      <p class="small mb-0"><a href="#" class="show-contest-eligibility-rules" role="button" onClick={(e) => { e.preventDefault(); showTemplateInModal('fitnessContestRules', {}); }}>Contest eligibility rules</a></p>
+      <p class="small mb-0"><a href="#" class="show-contest-eligibility-rules tap-inline" role="button" onClick={(e) => { e.preventDefault(); showTemplateInModal('fitnessContestRules', {}); }}>Contest eligibility rules</a></p>
     </div>
   );
 }

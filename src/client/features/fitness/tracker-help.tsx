@@ -14,7 +14,7 @@ const T = (phrase: string): string => langTrans(phrase);
 
 /** The notice under the connect buttons: the use of the trackers' data and the privacy policy. */
 export function LimitedUsePolicyNotice(): JSX.Element {
-  const html = T(`<span translate="no">Vemra</span>'s use and transfer of information received from Google APIs adheres to the <a href="${FITNESS_LINKS.googleUserDataPolicy}" target="_blank" rel="noopener">Google API Services User Data Policy</a>, including the Limited Use requirements. See our <a href="/privacy" target="_blank" rel="noopener">privacy policy</a>.`);
+  const html = T(`<span translate="no">Vemra</span>'s use and transfer of information received from Google APIs adheres to the <a class="tap-inline" href="${FITNESS_LINKS.googleUserDataPolicy}" target="_blank" rel="noopener">Google API Services User Data Policy</a>, including the Limited Use requirements. See our <a class="tap-inline" href="/privacy" target="_blank" rel="noopener">privacy policy</a>.`);
   return <p class="small text-secondary mt-2 mb-0 fitness-limited-use" dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
