@@ -145,7 +145,7 @@ test.describe('activity and portal tables', () => {
     const newest = [...claims].sort((a, b) => stamp(b['modifiedAt']) - stamp(a['modifiedAt']))[0]!;
     await expect(rows.first()).toContainText(String(newest['claim_number']));
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(summary).toHaveText(`Showing 11 to ${claims.length} of ${claims.length} entries`);
+    await expect(summary).toHaveText(`Showing 11 to ${Math.min(20, claims.length)} of ${claims.length} entries`);
     await expectNoSeriousA11yIssues(page);
 
     // A claim with its savings record shows the three views; one without shows "N/A" in each.

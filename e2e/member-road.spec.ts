@@ -3,15 +3,15 @@
  * accessibility check on every screen and no console error on any step: a price-list link
  * opened signed out leads through the sign-in back to that list; a link with a wrong ZIP code
  * changes nothing while a right one moves the list; "MRI" reaches every MRI procedure, the
- * type buttons work with the results open, and a page or dialog that is not built yet says
- * so; the cost dialog reads whole at phone width and closes with Escape; signing out on a
- * price list ends on the sign-in page, with no refused subscription and nothing in the
- * console.
+ * type buttons work with the results open, and a facility result opens its page; the cost
+ * dialog reads whole at phone width and closes with Escape, and the facility dialog shows
+ * the facility's locations; signing out on a price list ends on the sign-in page, with no
+ * refused subscription and nothing in the console.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
 const PRICE_LIST = `/medical-procedure/${SLUG}`;
@@ -140,7 +140,7 @@ for (const size of WIDTHS) {
       expect(errors()).toEqual([]);
     });
 
-    test('"MRI" reaches every MRI procedure; the type buttons work with the results open; what is not built says so', async ({ page, server }) => {
+    test('"MRI" reaches every MRI procedure; the type buttons work with the results open; a facility result opens its page', async ({ page, server }) => {
       const errors = watchConsoleErrors(page);
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
@@ -182,20 +182,21 @@ for (const size of WIDTHS) {
         await expect(rows(page).first()).toBeVisible();
       }
 
-      // A facility's page is not built yet: the not-found page, whose home is this deployment's sign-in page.
+      // A facility result opens the facility's page.
       await page.goto(`${server.url}/search-procedures`);
       await page.getByRole('button', { name: 'Facilities' }).click();
       const places = page.getByLabel('Search for facilities');
       await places.click();
       await places.pressSequentially('MRI');
       await page.locator('.search-results-list').getByRole('link').first().click();
-      await expect(page.getByRole('heading', { name: 'Page Not Found' })).toBeVisible();
-      await expect(page.getByRole('link', { name: 'Go to Home' })).toHaveAttribute('href', `${server.url}/login`);
+      await expect(page).toHaveURL(/\/facility\/[a-z0-9-]+\?inNetwork=/);
+      await expect(page.getByRole('heading', { level: 1 })).toContainText('MRI');
+      await expect(page.locator('.cost-effectiveness .cost-score')).toHaveCount(6);
       await expectNoSeriousA11yIssues(page);
       expect(errors()).toEqual([]);
     });
 
-    test('a price row\'s cost dialog reads whole and closes with Escape; a dialog not built yet says so', async ({ page, server }) => {
+    test('a price row\'s cost dialog reads whole and closes with Escape; the facility dialog shows its locations', async ({ page, server }) => {
       const errors = watchConsoleErrors(page);
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
@@ -242,24 +243,26 @@ for (const size of WIDTHS) {
       await note.getByRole('button', { name: 'Close' }).click();
       await expect(note).toHaveCount(0);
 
-      // The facility dialog is not built yet: a short notice, never an empty dialog.
+      // The facility dialog: the facility's locations and its rating.
       await rows(page).first().locator('[data-action=facility-details]').first().click();
-      const notice = page.getByRole('dialog', { name: 'Not available yet' });
-      await expect(notice).toBeVisible();
+      const facility = page.locator('#modal-facility');
+      await expect(facility.locator('.facility-location').first()).toBeVisible();
+      await expect(facility.getByRole('heading', { name: 'Cost Effectiveness Rating' })).toBeVisible();
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
-      await expect(notice).toHaveCount(0);
+      await expect(facility).toHaveCount(0);
       expect(errors()).toEqual([]);
     });
 
     test('signing out on a price list ends on the sign-in page with no refusal, warning or error', async ({ page, server }) => {
       const problems = watchConsoleErrors(page, { warnings: true });
       const received = receivedMessages(page);
-      const signOut = sentCalls(page, 'logout');
+      // The bar's Sign Out ends every session of the member, this window's included.
+      const signOut = sentCalls(page, 'logoutAllDevices');
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
-      await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
+      await signOutThroughBar(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       // The server re-runs what is left of the connection's subscriptions before it reports the

@@ -53,3 +53,32 @@ export function watchConsoleErrors(page: Page, options: { warnings?: boolean } =
   page.on('pageerror', (e) => errors.push(`uncaught: ${e.message}`));
   return () => [...errors];
 }
+
+/** From the platform demo page, begins a demo session as `userId` and waits for its badge. */
+export async function beginDemoSession(page: Page, userId: string): Promise<void> {
+  const start = page.getByRole('region', { name: 'Demo session' });
+  await start.getByLabel('User id').fill(userId);
+  await start.getByRole('button', { name: 'Begin demo session' }).click();
+  await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
+}
+
+/** Goes to `path` inside the application, as a link the router follows: the page (and an impersonation in it) stays. */
+export async function goInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((to) => {
+    window.history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** Ends the demo session from its badge, so that no return token outlives the walk. */
+export async function endDemoSession(page: Page): Promise<void> {
+  await page.locator('#demo-in-progress-container').click();
+  await page.getByRole('dialog').filter({ hasText: 'Impersonation Session' }).getByRole('button', { name: 'End Impersonation' }).click();
+  await expect(page.locator('#demo-in-progress-container')).toHaveCount(0);
+}
+
+/** Signs out the way a member does: the profile menu of the navigation bar, then "Sign Out". */
+export async function signOutThroughBar(page: Page): Promise<void> {
+  await page.locator('#profile-btn').click();
+  await page.locator('#profile-items').getByRole('button', { name: 'Sign Out' }).click();
+}

@@ -56,9 +56,9 @@ export interface UniversalViewerData {
 }
 
 /**
- * Shows files in the universal viewer: inline in `container` when given, else from the main
- * content column, over the page. Returns the viewer's unmount function (nothing when there is
- * no place to show it).
+ * Shows files in the universal viewer: inline in `container` when given, else over the page
+ * from a place of its own in the main content column (the body when the layout has none).
+ * Returns the viewer's unmount function.
  */
 export function displayFilesinUniversalFileViewer(files: unknown, container?: Element | null, classString?: string, hideSubMenu?: boolean): (() => void) | undefined {
   const data: UniversalViewerData = {
@@ -67,10 +67,16 @@ export function displayFilesinUniversalFileViewer(files: unknown, container?: El
     classString: classString || '',
     hideSubMenu: hideSubMenu || false,
   };
-  const target = container ?? document.querySelector('.max-w-screen-xl');
-  if (!target) {
-    console.error('displayFilesinUniversalFileViewer: no element to show the viewer in');
-    return undefined;
-  }
-  return renderTemplateInto('universalFileViewer', data, target);
+  if (container) return renderTemplateInto('universalFileViewer', data, container);
+  // Over the page, the viewer gets a place of its own in the main content area (or the body),
+  // so that drawing it never replaces what the area shows.
+  const area = document.querySelector('.max-w-screen-xl') ?? document.body;
+  const host = document.createElement('div');
+  host.className = 'universal-file-viewer-host';
+  area.appendChild(host);
+  const unmount = renderTemplateInto('universalFileViewer', data, host);
+  return () => {
+    unmount();
+    host.remove();
+  };
 }

@@ -115,6 +115,16 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
     load: () => import('../features/member-tables').then((m) => m.registerMemberTableTemplates()),
   },
   fitness: { names: ['fitnessLandingPage', 'userFitness', 'fitnessUserPage', 'fitnessLeaderboards', 'fitnessLeaderboard', 'fitnessCompetitions', 'fitnessUserOptIn', 'fitnessContestRules', 'fitnessActivitySummariesTable', 'fitnessActivitySummariesCarousel', 'fitnessActivitySummary', 'fitnessTabs', 'fitnessUserProfile', 'fitnessCommunity', 'fitnessTrackerWhyConnect', 'fitnessTrackerConnectionHelp', 'fitbitLogo', 'googleFitLogo', 'fitbitLogoNoText', 'googleFitLogoNoText', 'iosHealthKitAuth', 'myfitnesspalAuth', 'samsungHealthAuth', 'fitnessLoading', 'fitnessBadge', 'fitnessBadges', 'fitnessChallenges', 'competitionForm', 'competitionDetails', 'leaderboard', 'trophyCase'], load: () => import('../features/fitness').then((m) => m.registerFitnessTemplates()) },
+  facilities: { names: ['facilityPage', 'facilityLocations', 'costEffectivenessDescription', 'facility', 'costScores'], load: () => import('../features/facilities').then((m) => m.registerFacilityTemplates()) },
+  claims: { names: ['userClaimsPage', 'userClaims', 'userClaimsFilters', 'userClaimDetails', 'claimBacktests'], load: () => import('../features/claims').then((m) => m.registerClaimsTemplates()) },
+  'member-frame': { names: ['dashboardNavbar'], load: () => import('../features/member-frame/dashboard-navbar').then((m) => m.registerMemberFrameTemplates()) },
+  'plan-guide': {
+    names: [
+      'orvinda', 'orvindaForm', 'editHsaAssumptions', 'editOutOfPocketCosts', 'orvindaPlanDetails', 'learnAboutHSAs', 'learnAboutSaverType',
+      'learnDependentsInfo', 'estimatedAnnualCosts', 'planWorstCaseScenario', 'orvindaDisclaimer', 'hsaContributionDetails',
+    ],
+    load: () => import('../features/plan-guide').then((m) => m.registerPlanGuideTemplates()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('../components/charts/build-chart').then((m) => m.registerChartTemplates()),

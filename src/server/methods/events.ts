@@ -19,6 +19,7 @@ import { accessDenied, defineMethod } from '../ddp/registry';
 import { canAccessUser } from '../ddp/roles-access';
 import { checkStoredKeys } from '../ddp/write-guards';
 import { EVENTS, recordEvent, type EventInput } from './event-log';
+import { connectionImpersonates } from './impersonation';
 
 export { recordEvent, type EventInput } from './event-log';
 
@@ -28,6 +29,12 @@ export const SERVER_WRITTEN_EVENT_TYPES: ReadonlySet<EventType> = new Set<EventT
   'RESET-PASSWORD', 'STRIPE-EVENT', 'IMPERSONATION', 'MEMBER-AUTH', 'EMPLOYER-ENGAGEMENT-SENT',
   'ADD-FUNDING-SOURCE', 'EDIT-FUNDING-SOURCE', 'REMOVE-FUNDING-SOURCE', 'VERIFY-FUNDING-SOURCE',
 ]);
+
+/**
+ * Visits the member makes himself: always recorded under the caller, whatever user id the
+ * client sends, and never while the connection acts as him for a staff member.
+ */
+export const OWN_VISIT_EVENT_TYPES: ReadonlySet<EventType> = new Set<EventType>(['FACILITY-VIEW']);
 
 /** The most a details object may weigh, as EJSON text. */
 export const MAX_DETAILS_LENGTH = 10_000;
@@ -65,7 +72,9 @@ defineMethod({
       throw accessDenied();
     }
     if (SERVER_WRITTEN_EVENT_TYPES.has(type)) throw accessDenied();
-    const subjectId = userId ?? ctx.userId;
+    const ownVisit = OWN_VISIT_EVENT_TYPES.has(type);
+    if (ownVisit && (await connectionImpersonates(ctx.store, ctx.connection.id))) return;
+    const subjectId = ownVisit ? ctx.userId : userId ?? ctx.userId;
     if (subjectId !== ctx.userId && !(await canAccessUser(ctx, subjectId))) throw accessDenied();
     const subject = subjectId ? await ctx.store.collection('users').findOne({ _id: subjectId }) : null;
     const event: EventInput = { type, initiatingUserId: ctx.userId as string };

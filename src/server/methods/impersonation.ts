@@ -19,7 +19,7 @@ import { activeDemographicsOf } from '../ddp/roles-access';
 import type { MethodContext } from '../ddp/registry-types';
 import type { Doc, Store } from '../store/store';
 import { mayImpersonate } from './impersonation-rules';
-import { recordEvent } from './events';
+import { recordEvent } from './event-log';
 
 /** Server-only store of live return tokens (never published). */
 export const IMPERSONATION_TOKENS = 'impersonationTokens';
@@ -74,6 +74,12 @@ async function logHop(ctx: MethodContext, actor: Doc, targetId: string): Promise
 export async function connectionImpersonates(store: Store, connectionId: string, now: Date = new Date()): Promise<boolean> {
   const live = await store.collection<TokenDoc>(IMPERSONATION_TOKENS).findOne({ connectionId, expiresAt: { $gt: now } });
   return live !== null && live !== undefined;
+}
+
+/** The staff user behind the connection `connectionId` while it impersonates, else null. */
+export async function connectionRealUserId(store: Store, connectionId: string, now: Date = new Date()): Promise<string | null> {
+  const live = await store.collection<TokenDoc>(IMPERSONATION_TOKENS).findOne({ connectionId, expiresAt: { $gt: now } });
+  return live ? live.realUserId : null;
 }
 
 /** One impersonation hop or the way back; exported for tests. */

@@ -46,6 +46,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/price-testers'),
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
+  () => import('./modules/member-claims'),
+  () => import('./modules/plan-guide'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

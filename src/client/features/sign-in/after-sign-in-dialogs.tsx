@@ -24,13 +24,15 @@ export function VerifiedAccount(): JSX.Element {
 /** The opt-out of e-mails about missed savings. */
 export function RetroShoppingOptOut(): JSX.Element {
   const services = signInServices();
-  const [failed, setFailed] = useState(false);
+  const [busy, setBusy] = useState(false);
   const optOut = async (): Promise<void> => {
+    setBusy(true);
     try {
       await services.call('setUserCommunicationPref', services.userId(), 'retrospectiveShopping', false);
     } catch (e) {
       console.error('setUserCommunicationPref failed', e);
-      setFailed(true);
+      // The dialog closes in every case, so the failure is told in an alert that outlives it.
+      services.alert(langTrans('Sorry, we experienced an issue.'));
     }
     services.closeDialogsOfClass('retro-opt-out');
   };
@@ -39,13 +41,12 @@ export function RetroShoppingOptOut(): JSX.Element {
       <h2 class="h4">{langTrans('Retrospective Shopping')}</h2>
       <p>
         {langTrans(
-          'We will e-mail you when a claim shows that the same care was available for less nearby, so you know where to save next time.',
+          'When we are able to identify a situation where you may have saved money by going to a lower-cost provider, we will send you an email letting you know about the missed opportunity. If you want to opt out of this feature, please click the bottom below.',
         )}
       </p>
-      <button type="button" class="btn btn-outline-secondary" onClick={() => void optOut()}>
+      <button type="button" class="btn btn-outline-secondary" disabled={busy} onClick={() => void optOut()}>
         {langTrans('Opt Out')}
       </button>
-      {failed ? <p class="text-danger mt-2" role="alert">{langTrans('Sorry, we experienced an issue.')}</p> : null}
     </div>
   );
 }

@@ -34,13 +34,23 @@ describe('after an enrolment', () => {
     ['a member of that administrator and another', { eligibilityTpas: ['tolmarsh', 'harbor-health'] }, [verified]],
     ['a member of the claims-submission service only', { dravolinOnly: true, eligibilityTpas: ['tolmarsh'] }, []],
     ['a user whose record has not arrived', { present: false }, []],
-  ])('%s', (_name, facts, dialogs) => {
+  ])('%s', async (_name, facts, dialogs) => {
     fake.facts = { ...fake.facts, ...facts };
     userAccountFormSubmit('enrollAccount');
+    await settle();
     expect(fake.dialogs).toEqual(dialogs);
     expect(fake.calls).toEqual([{ name: 'addEvent', args: ['ENROLL-ACCOUNT', 'user-1'] }]);
     expect(fake.navigations).toEqual([{ to: '/' }]);
   });
+});
+
+it('after an enrolment, the opt-out waits for the eligibility records still on their way', async () => {
+  fake.facts = { ...fake.facts, eligibilityTpas: [] };
+  fake.settledFacts = { ...fake.facts, eligibilityTpas: ['tolmarsh'] };
+  userAccountFormSubmit('enrollAccount');
+  expect(fake.dialogs.map((d) => d.template)).toEqual(['verifiedAccount']);
+  await settle();
+  expect(fake.dialogs.map((d) => d.template)).toEqual(['verifiedAccount', 'retroShoppingOptOut']);
 });
 
 it('after a reset: the password-changed notice, then the event', () => {

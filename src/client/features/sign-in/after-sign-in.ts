@@ -49,9 +49,12 @@ export function userAccountFormSubmit(kind: AfterSignInKind): void {
     const facts = services.userFacts();
     if (facts.present && !facts.dravolinOnly) {
       services.openDialog('verifiedAccount', { modalClass: 'verified-account-modal modal-persistent get-the-app-modal' });
-      if (facts.eligibilityTpas.length === 1 && facts.eligibilityTpas[0] === RETRO_SHOPPING_TPA) {
-        services.openDialog('retroShoppingOptOut', { modalClass: 'retro-opt-out modal-persistent' });
-      }
+      // Right after the sign-in the member's eligibility records are still on their way.
+      void services.settledUserFacts().then((settled) => {
+        if (!settled.dravolinOnly && settled.eligibilityTpas.length === 1 && settled.eligibilityTpas[0] === RETRO_SHOPPING_TPA) {
+          services.openDialog('retroShoppingOptOut', { modalClass: 'retro-opt-out modal-persistent' });
+        }
+      });
     }
     services.callQuietly('addEvent', 'ENROLL-ACCOUNT', userId);
   }

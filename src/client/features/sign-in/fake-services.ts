@@ -75,6 +75,11 @@ export class FakeSignInServices implements SignInServices {
     return this.signedInId;
   }
 
+  /** What `settledUserFacts` answers; the facts themselves when not set. */
+  settledFacts: SignedInUserFacts | null = null;
+  settledUserFacts(): Promise<SignedInUserFacts> {
+    return Promise.resolve(this.settledFacts ?? this.facts);
+  }
   userFacts(): SignedInUserFacts {
     return this.facts;
   }

@@ -8,6 +8,7 @@ import { requestMessages, tokenPageMessages } from './messages';
 import { setSignInServices } from './services';
 import { FORM_MESSAGE_LIFETIME_MS, PASSWORD_RESET_TOAST, SignInForm } from './sign-in-form';
 import { EnrollAccountPage, passwordProblem, ResetPasswordPage } from './token-pages';
+import { RetroShoppingOptOut } from './after-sign-in-dialogs';
 
 let fake: FakeSignInServices;
 const settle = (): Promise<void> => act(async () => {
@@ -217,5 +218,20 @@ describe('account request pages', () => {
     await press(MobileEnrollPage, 'ann@clinic.org', 'Create Account');
     expect(fake.calls).toEqual([{ name: 'addEmailForUserFromSMS', args: [false, 'ann@clinic.org'] }]);
     expect(box()?.textContent).toBe('Link <b>gone</b>');
+  });
+});
+
+describe('the retrospective-shopping opt-out', () => {
+  it.each([
+    ['switches the e-mails off and closes', { value: undefined }, []],
+    ['tells a failure in an alert that outlives the dialog, and closes', refusal(500), ['Sorry, we experienced an issue.']],
+  ])('%s', async (_name, answer, alerts) => {
+    fake.answer('setUserCommunicationPref', answer);
+    render(<RetroShoppingOptOut />);
+    fireEvent.click(screen.getByRole('button', { name: 'Opt Out' }));
+    await settle();
+    expect(fake.calls).toContainEqual({ name: 'setUserCommunicationPref', args: ['user-1', 'retrospectiveShopping', false] });
+    expect(fake.alerts).toEqual(alerts);
+    expect(fake.closedClasses).toEqual(['retro-opt-out']);
   });
 });

@@ -45,6 +45,8 @@ export interface SignInServices {
   /** The signed-in user's id, or null. */
   userId(): string | null;
   userFacts(): SignedInUserFacts;
+  /** The facts once the signed-in user's eligibility records have arrived (a sign-in just made has not received them yet). */
+  settledUserFacts(): Promise<SignedInUserFacts>;
   /** Opens a registered template in a dialog (options as `showTemplateInModal` takes them). */
   openDialog(template: string, options: { modalClass?: string; modalTitle?: string } | null, data?: unknown): void;
   /** Closes every open dialog whose classes hold `modalClass`. */

@@ -56,6 +56,19 @@ export function windowSignInServices(): SignInServices {
     resetPassword: (token, plain) => accounts().resetPassword(token, plain),
     userId: () => Tracker.nonreactive(() => accounts().userId()),
     userFacts: () => factsOf(accounts()),
+    settledUserFacts: () => new Promise((resolve) => {
+      // The window's own subscription follows the user; this one only says when his records are here.
+      const handle = getConnection().subscribe('userDashboardSettings', [], false);
+      const c = Tracker.autorun(() => {
+        if (!handle.ready()) return;
+        const facts = Tracker.nonreactive(() => factsOf(accounts()));
+        queueMicrotask(() => {
+          c.stop();
+          handle.stop();
+        });
+        resolve(facts);
+      });
+    }),
     openDialog: (template, options, data) => void showTemplateInModal(template, options, data),
     closeDialogsOfClass: (modalClass) => {
       for (const m of openModals()) if ((m.options.modalClass ?? '').split(/\s+/).includes(modalClass)) closeDialog(m.id);
