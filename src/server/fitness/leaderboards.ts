@@ -1,10 +1,12 @@
 /**
  * The step leaderboards on the server. Ranking every member's year on each call would read a
  * year of summaries per member, so the boards come from the step totals per week, month and
- * year (kept with the summaries) and one ranked list per window held in this process. The
- * lists are built again when summaries change, when the UTC day turns, or after
- * `REBUILD_AFTER_MS` (other processes' writes); an opt-in switched here changes the member's
- * flags inside the lists at once, so the next load leaves him out without a rebuild.
+ * year (kept with the summaries) and one ranked list per window held in this process.
+ * - A member's new days or profile change made here are worked into the lists at the next load.
+ * - An opt-in switched here changes the member's flags inside the lists at once, so the next
+ *   load leaves him out.
+ * - The lists are built again when the UTC day turns, after changes of many members, or after
+ *   `REBUILD_AFTER_MS` (other processes' writes); callers keep the lists before meanwhile.
  */
 import {
   compareRanked, leaderboardsOf, leaderboardWindows, rankedOf, type Leaderboard, type LeaderboardMember, type LeaderboardWindow, type Ranked,
