@@ -56,12 +56,24 @@ async function expectTapTarget(target: Locator): Promise<void> {
   expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
 }
 
-/** The icon font has loaded and draws: the icons stand in the page with their glyphs. */
+/** The icons draw: a shown icon's glyph box is laid out and masks a picture the server sends as an image. */
 async function expectIconFont(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts].some((f) => f.family.replace(/"/g, '').startsWith('Font Awesome') && f.status === 'loaded');
-  })).toBe(true);
+  const shownIcon = (): Promise<{ mask: string; width: number; height: number; fonts: number } | null> => page.evaluate(() => {
+    const icon = [...document.querySelectorAll('i[class*="fa-"]')].find((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el, '::before').content !== 'none');
+    if (!icon) return null;
+    const before = getComputedStyle(icon, '::before');
+    const mask = before.getPropertyValue('mask-image') || before.getPropertyValue('-webkit-mask-image');
+    return { mask, width: parseFloat(before.width), height: parseFloat(before.height), fonts: [...document.fonts].filter((f) => f.family.includes('Font Awesome')).length };
+  });
+  await expect.poll(shownIcon, { message: 'an icon is shown' }).not.toBeNull();
+  const picture = await shownIcon();
+  expect(picture?.fonts, 'no icon font is asked for').toBe(0);
+  expect(Math.min(picture?.width ?? 0, picture?.height ?? 0)).toBeGreaterThan(0);
+  const url = /url\("?([^")]+)"?\)/.exec(picture?.mask ?? '')?.[1];
+  expect(url, 'the glyph box masks a picture').toBeDefined();
+  const response = await page.request.get(url as string);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toContain('image/svg+xml');
 }
 
 for (const size of WIDTHS) {

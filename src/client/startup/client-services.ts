@@ -34,6 +34,8 @@ export function startClientServices(): void {
     translate: (phrase, kind) => langTrans(phrase, kind),
     log: (...lines) => console.log(...lines),
   });
-  startDocumentHelpers();
+  // A saved sign-in being resumed counts: the member's first screen then finds them there.
+  const accounts = getAccounts();
+  startDocumentHelpers(() => accounts.userId() !== null || accounts.loggingIn());
   initAppInstance().catch((error: unknown) => console.error('Could not tell the app instance:', error));
 }
