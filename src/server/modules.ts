@@ -16,6 +16,7 @@ import './methods/demo-session';
 import './methods/business-view';
 import './methods/claim-backtests';
 import './methods/collateral';
+import './methods/employer-dashboard';
 import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';

@@ -46,6 +46,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/price-testers'),
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
+  () => import('./modules/employer-dashboard'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
 ];
