@@ -18,11 +18,13 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
   const target = profiles(server).find((p) => p['fitnessTrackerSlug'] === 'fitbit' && p['active'] === true && p.statuses?.connection?.issue === true && withDays.has(p.userId));
   if (!target) throw new Error('the seed holds no Fitbit profile with an issue and summaries');
   const name = target.user?.name ?? target.userId;
-  const days = summaries.filter((s) => s['userId'] === target.userId && s['fitnessTrackerSlug'] === 'fitbit').length;
+  // The table lists the days with steps.
+  const withSteps = (s: Record<string, unknown>): boolean => ((s['activityData'] ?? []) as Array<{ type?: string; quantity?: number }>).some((a) => a.type === 'steps' && (a.quantity ?? 0) > 0);
+  const days = summaries.filter((s) => s['userId'] === target.userId && s['fitnessTrackerSlug'] === 'fitbit' && withSteps(s)).length;
 
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
-  await expect(page.getByRole('heading', { name: 'Fitness', exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
   const rows = page.locator('#admin-fitness-user-profiles > tbody > tr');
   const info = page.locator('.server-table[data-table=adminFitnessUserProfiles] .table-info');
   const activeFitbit = profiles(server).filter((p) => p['active'] === true && p['fitnessTrackerSlug'] === 'fitbit').length;
@@ -45,7 +47,7 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
   // His daily summaries, newest first, 14 a page.
   await row.getByRole('button', { name: 'Activity summaries' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByRole('heading', { name: /Activity Summaries/ })).toBeVisible();
+  await expect(dialog.getByRole('heading', { name: 'Fitness Activity Summaries', exact: true })).toBeVisible();
   await expect(dialog.locator('#fitness-activity-summaries-table > tbody > tr')).toHaveCount(Math.min(14, days));
   await expect(dialog.locator('.table-info')).toHaveText(new RegExp(`of ${days} entries`));
   await expect(dialog.locator('#fitness-activity-summaries-table > tbody > tr').first()).toContainText('Steps');

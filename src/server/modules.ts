@@ -22,6 +22,8 @@ import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';
 import './methods/fitness-profiles';
+import './methods/fitness-member';
+import './methods/fitness-jobs';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-plan-accounts';

@@ -164,7 +164,8 @@ export const AdminFitnessGoals = defineTable<Row>({
   name: 'adminFitnessGoals',
   collection: 'FitnessGoals',
   pub: 'adminFitnessGoals',
-  extraFields: ['createdAt'],
+  // The whole goal comes with its row: the editor opens it from there.
+  extraFields: ['createdAt', 'slug', 'name', 'description', 'benchmark', 'badgeIconSrcUrl', 'enabled', 'display', 'universalGoal', 'internalNotes'],
   pageLength: 10,
   ...layout,
   language: language('General Filter', 'No Records Found'),
@@ -172,7 +173,12 @@ export const AdminFitnessGoals = defineTable<Row>({
   columns: [
     {
       data: '_id', title: selectAll, className: 'checkbox-column actions', orderable: false,
-      render: (_v, doc) => <><input type="checkbox" class="selected-record" data-id={doc._id} aria-label="Select record" /> {viewLink(doc._id, 'View goal')}</>,
+      render: (_v, doc) => (
+        <>
+          <input type="checkbox" class="selected-record" data-id={doc._id} aria-label="Select record" />{' '}
+          <a href="#" role="button" data-trigger="edit" data-id={doc._id} title="Edit goal" aria-label={`Edit goal ${str(doc['name'])}`}><i class="fa fa-eye" aria-hidden="true" /></a>
+        </>
+      ),
     },
     // A goal has only its record dates: modified, then created.
     {

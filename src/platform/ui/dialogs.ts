@@ -27,7 +27,9 @@ export interface PromptOptions extends DialogOptions {
   inputLabel?: string;
   inputPlaceholder?: string;
   inputValue?: string;
-  inputType?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
+  inputType?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea' | 'select';
+  /** The choices of a select prompt, value to text, in order. */
+  inputOptions?: ReadonlyArray<{ value: string; text: string }>;
 }
 
 type Swal = typeof import('sweetalert2').default;
@@ -130,6 +132,7 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
     inputLabel: o.inputLabel ?? o.title ?? '',
     inputPlaceholder: o.inputPlaceholder ?? '',
     inputValue: o.inputValue ?? '',
+    ...(o.inputOptions ? { inputOptions: new Map(o.inputOptions.map((c) => [c.value, c.text])) } : {}),
     showCancelButton: true,
     confirmButtonText: o.confirmButtonText ?? 'OK',
     cancelButtonText: o.cancelButtonText ?? 'Cancel',

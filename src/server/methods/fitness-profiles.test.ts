@@ -20,6 +20,7 @@ beforeEach(async () => {
   store = openSqliteStore(':memory:');
   await store.collection('users').insert({ _id: 'op', roles: ['admin'] });
   await store.collection('users').insert({ _id: 'm1', roles: [] });
+  await store.collection('users').insert({ _id: 'm2', roles: [] });
   await store.collection('fitnessUserProfiles').insert(issueProfile);
   await store.collection('fitnessUserProfiles').insert({ _id: 'p2', userId: 'm1', fitnessTrackerSlug: 'google-fit', active: false });
   await store.collection('fitbitTokens').insert({ _id: 't1', userId: 'm1', token: { access_token: 'secret' } });
@@ -37,12 +38,19 @@ describe('fitnessUserProfileAction', () => {
     ['clears the action required and its message', { action: 'clearActionRequired' }, (_p, c) => expect([c['actionRequired'], c['actionMessage']]).toEqual([false, undefined])],
     ['sets the action required with the message', { action: 'setActionRequired', userId: 'm1', actionRequiredMessage: ' Sign in again ' }, (_p, c) => expect([c['actionRequired'], c['actionMessage']]).toEqual([true, 'Sign in again'])],
     ['turns data fetching on', { action: 'enableDataETL' }, (p) => expect(p['allowDataETL']).toBe(true)],
-    ['asks for a data fetch', { action: 'onDemandDataRetrieval' }, (p) => expect((p['statuses'] as { details: Record<string, unknown> }).details['dataRetrievalRequestedAt']).toBeInstanceOf(Date)],
   ])('%s', async (_what, args, check) => {
     await call('fitnessUserProfileAction', 'op', { recordIds: ['p1'], ...args });
     const p = await profile();
     check(p, await connection());
     expect(p['modifiedAt']).toBeInstanceOf(Date);
+  });
+
+  it('retrieves the member\'s days on demand, once data retrieval is allowed', async () => {
+    await expect(call('fitnessUserProfileAction', 'op', { recordIds: ['p1'], action: 'onDemandDataRetrieval' })).rejects.toMatchObject({ error: 400, reason: 'Data retrieval is switched off for this profile.' });
+    await call('fitnessUserProfileAction', 'op', { recordIds: ['p1'], action: 'enableDataETL' });
+    await call('fitnessUserProfileAction', 'op', { recordIds: ['p1'], action: 'onDemandDataRetrieval' });
+    expect(await store.collection('fitnessActivitySummaries').count({ fitnessUserProfileId: 'p1' })).toBe(30);
+    expect(((await profile())['statuses'] as { details: Record<string, unknown> }).details['latestDataRetrievalSuccess']).toBeInstanceOf(Date);
   });
 
   it('removes only the member\'s tokens of that tracker when the auth token is cleared', async () => {
@@ -72,7 +80,7 @@ describe('fitnessUserProfileSetActive and fitnessUserProfileSetInactive', () => 
     expect((await profile('p2'))['active']).toBe(false);
   });
 
-  it.each([['a member', 'm1', 'p1', 403], ['an unknown profile', 'op', 'nope', 404], ['an id that is not text', 'op', { $ne: null }, 400]] as const)('refuses %s', async (_what, who, id, code) => {
+  it.each([['another member', 'm2', 'p1', 404], ['an unknown profile', 'op', 'nope', 404], ['an id that is not text', 'op', { $ne: null }, 400]] as const)('refuses %s', async (_what, who, id, code) => {
     await expect(call('fitnessUserProfileSetInactive', who, id)).rejects.toMatchObject({ error: code });
     expect((await profile('p1'))['active']).toBe(true);
   });

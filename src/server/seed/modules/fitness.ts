@@ -1,9 +1,12 @@
 /**
  * Members' fitness trackers: one profile per member and tracker in every state the
  * operators' table colours and repairs (connected, connection issue, action required, data
- * fetching stopped, inactive, fitness rewards on, a message to the member), a month of daily
- * summaries for some of them (with the day after the seed date, still to come then), fitness
- * goals and step competitions.
+ * fetching stopped, inactive, fitness rewards on, a message to the member), 90 days of daily
+ * summaries for most of them (with the day after the seed date, still to come then) and the
+ * step totals the leaderboards read, one employer rewarding fitness and the others not,
+ * fitness goals, step competitions and the fitness jobs' switches. Three members are listed
+ * as demo accounts: one without a tracker, one whose connection needs him, and one healthy
+ * connection on the leaderboards.
  */
 import { dateParts } from '../../../both/lib/date-days';
 import type { EJSONValue } from '../../../platform/ejson';
@@ -11,18 +14,24 @@ import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
+import { leaderboardDisplayName } from '../../../both/helpers/leaderboard-ranking';
+import { refreshStepTotals } from '../../fitness/activity';
+import { FITNESS_JOBS } from '../../fitness/jobs';
 
 /** The store names of the fitness records. */
 export const FITNESS_WIRE = {
   profiles: 'fitnessUserProfiles', summaries: 'fitnessActivitySummaries', goals: 'fitnessGoals', competitions: 'fitnessCompetitions', fitbitTokens: 'fitbitTokens',
+  googleFitTokens: 'googleFitTokens',
 } as const;
 
 /** How many members get a tracker profile. */
 export const FITNESS_MEMBERS = 16;
 /** Days of summaries a member with data gets, up to the seed date (the day after comes on top). */
-export const SUMMARY_DAYS = 30;
+export const SUMMARY_DAYS = 90;
+/** Members (by seed order) whose active tracker has summaries. */
+export const MEMBERS_WITH_DAYS = 10;
 
-type Member = { _id: string; name: string; email: string; timezoneId?: string; employerSlugs: string[]; tpaSlugs: string[] };
+type Member = { _id: string; name: string; first: string; last: string; state: string; email: string; timezoneId?: string; employerSlugs: string[]; tpaSlugs: string[] };
 
 function profileOf(ctx: SeedContext, m: Member, n: number, slug: 'fitbit' | 'google-fit', second: boolean): Doc {
   const touched = daysBefore(ctx.now, n % 6);
@@ -31,7 +40,9 @@ function profileOf(ctx: SeedContext, m: Member, n: number, slug: 'fitbit' | 'goo
   if (connection['actionRequired']) connection['actionMessage'] = 'Please sign in to your tracker again so we can read your steps.';
   if (!connection['issue']) connection['latestInteractionSuccess'] = touched;
   else connection['latestInteractionIssue'] = touched;
-  const user: Record<string, EJSONValue> = { name: m.name, email: m.email, employerSlugs: m.employerSlugs, tpaSlugs: m.tpaSlugs, lastLoginDate: daysBefore(ctx.now, n + 1) };
+  const user: Record<string, EJSONValue> = {
+    name: m.name, displayName: leaderboardDisplayName(m.first, m.last), state: m.state, email: m.email, employerSlugs: m.employerSlugs, tpaSlugs: m.tpaSlugs, lastLoginDate: daysBefore(ctx.now, n + 1),
+  };
   if (m.timezoneId && n % 7 !== 3) user['timezoneId'] = m.timezoneId;
   if (n % 3 === 0) user['fitnessRewardsEnabled'] = daysBefore(ctx.now, 90);
   const doc: Doc = {
@@ -47,7 +58,8 @@ function profileOf(ctx: SeedContext, m: Member, n: number, slug: 'fitbit' | 'goo
     createdAt: daysBefore(ctx.now, 200 - n),
     modifiedAt: daysBefore(ctx.now, n % 10),
   };
-  if (n % 2 === 0) doc['gamification'] = { overallLeaderboardsOptIn: n % 4 === 0, employerLeaderboardsOptIn: true };
+  // Most members chose; a few never did (both count as out).
+  if (n % 5 !== 3) doc['gamification'] = { overallLeaderboardsOptIn: n % 4 !== 1, employerLeaderboardsOptIn: n % 3 !== 2 };
   if (n % 7 === 0) doc['adminMsgToUser'] = 'Your tracker stopped sending data on the 12th; reconnecting it fixes this.';
   return doc;
 }
@@ -57,7 +69,8 @@ function summariesOf(ctx: SeedContext, profile: Doc, m: Member): Doc[] {
   for (let back = -1; back < SUMMARY_DAYS; back++) {
     const at = daysBefore(ctx.now, back);
     const parts = dateParts(at, 'UTC')!;
-    const steps = back === -1 ? 0 : ctx.faker.number.int({ min: 300, max: 14000 });
+    // A few days without steps: they are not listed.
+    const steps = back === -1 || back % 17 === 5 ? 0 : ctx.faker.number.int({ min: 300, max: 14000 });
     const minutes = ctx.faker.number.int({ min: 0, max: 90 });
     out.push({
       _id: ctx.id('fitnessActivitySummary', `${String(profile._id)}:${parts.dateId}`),
@@ -67,7 +80,10 @@ function summariesOf(ctx: SeedContext, profile: Doc, m: Member): Doc[] {
       user: { email: m.email, employerSlugs: m.employerSlugs },
       // Every third day's own counts are missing: the activity items carry them.
       ...(back % 3 === 0 ? {} : { stepCount: steps, activeMinutes: minutes }),
-      activityData: [{ type: 'steps', quantity: back === -1 ? 120 : steps, unit: 1 }, { type: 'activeMinutes', quantity: minutes + 0.4, unit: 1 }],
+      activityData: [
+        { type: 'steps', quantity: back === -1 ? 120 : steps, unit: 1 }, { type: 'activeMinutes', quantity: minutes + 0.4, unit: 1 },
+        { type: 'distance', quantity: Math.round((steps / 2100) * 100) / 100, unit: 1 }, { type: 'floors', quantity: steps % 20, unit: 1 },
+      ],
       // The day is the UTC calendar day, as the server keys it.
       day: { ...parts, date: parts.start, timezoneId: 'UTC' },
       lastUpdated: daysBefore(ctx.now, Math.max(back, 0)),
@@ -85,9 +101,14 @@ export const seedModule: SeedModule = {
     const members: Member[] = users.map((u) => {
       const p = (u['profile'] ?? {}) as Record<string, unknown>;
       const mine = records.filter((r) => r['userId'] === u._id);
+      const first = String(p['first_name'] ?? '');
+      const last = String(p['last_name'] ?? '');
       return {
         _id: u._id,
-        name: `${String(p['first_name'] ?? '')} ${String(p['last_name'] ?? '')}`.trim(),
+        name: `${first} ${last}`.trim(),
+        first,
+        last,
+        state: String(mine.map((r) => r['state']).find((v) => typeof v === 'string' && v) ?? ''),
         email: String(p['emailPrimary'] ?? ''),
         timezoneId: typeof p['timezoneId'] === 'string' ? p['timezoneId'] : undefined,
         employerSlugs: [...new Set(mine.map((r) => String(r['employerSlug'])))],
@@ -96,17 +117,58 @@ export const seedModule: SeedModule = {
     });
     const profiles: Doc[] = [];
     const summaries: Doc[] = [];
+    const withDays: Doc[] = [];
     for (const [n, m] of members.entries()) {
       const main = profileOf(ctx, m, n, n % 3 === 2 ? 'google-fit' : 'fitbit', false);
       profiles.push(main);
       if (n % 5 === 0) profiles.push(profileOf(ctx, m, n + 1, main['fitnessTrackerSlug'] === 'fitbit' ? 'google-fit' : 'fitbit', true));
-      if (n < 4) summaries.push(...summariesOf(ctx, main, m));
+      if (n < MEMBERS_WITH_DAYS) {
+        summaries.push(...summariesOf(ctx, main, m));
+        withDays.push(main);
+      }
+    }
+    // The second member needs him twice over: a broken connection and an action to take.
+    const needy = profiles.find((p) => p['userId'] === members[1]?._id && p['active'] === true);
+    if (needy) {
+      const c = (needy['statuses'] as { connection: Record<string, EJSONValue> }).connection;
+      Object.assign(c, { issue: true, issueReason: 'Connection Issue', actionRequired: true, actionMessage: 'Please sign in to your tracker again so we can read your steps.' });
     }
     await ctx.insert(FITNESS_WIRE.profiles, profiles);
     await ctx.insert(FITNESS_WIRE.summaries, summaries);
-    await ctx.insert(FITNESS_WIRE.fitbitTokens, profiles.filter((p) => p['fitnessTrackerSlug'] === 'fitbit').map((p) => ({
-      _id: ctx.id('fitbitToken', String(p['userId'])), userId: p['userId'] as string, token: { access_token: ctx.faker.string.alphanumeric(40) }, createdAt: ctx.now, modifiedAt: ctx.now,
-    })));
+    for (const p of withDays) await refreshStepTotals(ctx.store, p, summaries.filter((s) => s['fitnessUserProfileId'] === p._id).map((s) => (s['day'] as { start: Date }).start), ctx.now);
+    for (const [slug, wire] of [['fitbit', FITNESS_WIRE.fitbitTokens], ['google-fit', FITNESS_WIRE.googleFitTokens]] as const) {
+      await ctx.insert(wire, profiles.filter((p) => p['fitnessTrackerSlug'] === slug).map((p) => ({
+        _id: ctx.id(`${slug}Token`, String(p['userId'])), userId: p['userId'] as string,
+        token: { access_token: ctx.faker.string.alphanumeric(40), refresh_token: ctx.faker.string.alphanumeric(40), user_id: `${slug}-${String(p['userId'])}`, scope: 'activity' },
+        createdAt: ctx.now, modifiedAt: ctx.now,
+      })));
+    }
+    // The member still to connect: an account with an eligibility record and no tracker yet.
+    const linked = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true, $nin: users.map((u) => u._id) } }, { sort: { userId: 1 } });
+    const candidates = linked.length ? await ctx.store.collection(WIRE.users).find({ _id: { $in: linked.map((r) => String(r['userId'])) }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 1 }) : [];
+    const spare = candidates[0];
+    const spareEmployer = linked.find((r) => r['userId'] === spare?._id)?.['employerSlug'];
+    // The first member's and the member-to-connect's employers reward steps and active minutes; the others' reward no fitness.
+    for (const rewarding of new Set([members[0]?.employerSlugs[0], typeof spareEmployer === 'string' ? spareEmployer : undefined].filter((x): x is string => Boolean(x)))) {
+      await ctx.store.collection(WIRE.employers).update({ slug: rewarding }, {
+        $set: {
+          'sutrava.enabled': true,
+          'sutrava.enabledRewards': [
+            { category: 'fitness-steps', rewardType: 'fitness', amount: 1, threshold: 8000, interval: 'day' },
+            { category: 'fitness-active-minutes', rewardType: 'fitness', amount: 0.5, threshold: 30, interval: 'day' },
+            { category: 'shopped-medical-care', rewardType: 'shopping', amount: 25, threshold: 0, interval: 'year' },
+          ],
+        },
+      });
+    }
+    await ctx.insert('cronJobSettings', FITNESS_JOBS.map((job, i) => ({ _id: ctx.id('cronJob', job.name), name: job.name, domain: 'fitness', disabled: false, createdAt: daysBefore(ctx.now, 30 + i) })));
+    const emailOf = (u: Doc | undefined): string => String(((u?.['profile'] ?? {}) as Record<string, unknown>)['emailPrimary'] ?? '');
+    if (spare) ctx.addDemoAccount({ role: 'fitness member (no tracker)', email: emailOf(spare) });
+    // The demo members have agreed to the statement of understanding, so their first page is the fitness page.
+    const demoIds = [spare?._id, users[0]?._id, users[1]?._id].filter((id): id is string => Boolean(id));
+    await ctx.store.collection(WIRE.users).update({ _id: { $in: demoIds } }, { $set: { 'profile.agreedToStatementOfUnderstanding': true } }, { multi: true });
+    if (users[1]) ctx.addDemoAccount({ role: 'fitness member (connection issue)', email: emailOf(users[1]) });
+    if (users[0]) ctx.addDemoAccount({ role: 'fitness member (leaderboards)', email: emailOf(users[0]) });
     await ctx.insert(FITNESS_WIRE.goals, [
       ['daily-10k', '10,000 steps a day', 'steps-total', 10000, 'day'],
       ['weekly-50k', '50,000 steps a week', 'steps-total', 50000, 'week'],

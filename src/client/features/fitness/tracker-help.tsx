@@ -1,0 +1,72 @@
+/**
+ * The trackers' help: why to connect one (`fitnessTrackerWhyConnect`), how to connect
+ * (`fitnessTrackerConnectionHelp`, an accordion of four panels, one open at a time) and the
+ * data-use notice under the connect buttons. None of them calls the server.
+ */
+import type { JSX } from 'preact';
+import { useState } from 'preact/hooks';
+import { useTracker } from '../../../platform/templates';
+import { signedInUser } from '../../helpers/template-user';
+import { langTrans } from '../../lib/translation';
+import { FITNESS_LINKS } from './fitness-links';
+
+const T = (phrase: string): string => langTrans(phrase);
+
+/** The notice under the connect buttons: the use of the trackers' data and the privacy policy. */
+export function LimitedUsePolicyNotice(): JSX.Element {
+  const html = T(`<span translate="no">Vemra</span>'s use and transfer of information received from Google APIs adheres to the <a class="tap-inline" href="${FITNESS_LINKS.googleUserDataPolicy}" target="_blank" rel="noopener">Google API Services User Data Policy</a>, including the Limited Use requirements. See our <a class="tap-inline" href="/privacy" target="_blank" rel="noopener">privacy policy</a>.`);
+  return <p class="small text-secondary mt-2 mb-0 fitness-limited-use" dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
+/** `fitnessTrackerWhyConnect`. */
+export function FitnessTrackerWhyConnect(): JSX.Element {
+  const rewards = useTracker(() => signedInUser()?.isSutravaEmployee() === true);
+  return (
+    <div id="fitness-tracker-why-connect" style={{ fontSize: '18pt' }}>
+      <h2>{T('Connecting your Fitness App')} <small class="text-secondary">{T("Here's why!")}</small></h2>
+      <p class="lead">{T('Connecting your fitness app turns Trelluxa into your one-stop health and wellness center!')}</p>
+      {rewards && <p class="lead">{T('Track steps and more- plus, earn rewards for staying active!')}</p>}
+      <div class="text-center"><a href="/fitness" class="btn btn-lg btn-primary">{T('Learn More')}</a></div>
+    </div>
+  );
+}
+
+const PANELS: ReadonlyArray<{ id: string; heading: string; steps: string[] }> = [
+  { id: 'collapse-ios-help', heading: 'Google Fit on Apple iPhone', steps: ['Open the Google Fit app and go to Profile > Settings.', 'Choose "Sync Fit with Apple Health" and allow every activity type.'] },
+  { id: 'collapse-android-help', heading: 'Google Fit on Android', steps: ['Step 1: open Settings > Accounts and choose the Google account you use for Google Fit.', 'Step 2: choose Account sync and make sure Google Fit is switched on.'] },
+  { id: 'collapse-apple-watch-help', heading: 'Google Fit on Apple Watch', steps: ['On the iPhone paired with your watch, open the Health app and allow Google Fit to read your activity.'] },
+  { id: 'collapse-fitbit-help', heading: 'Connecting your Fitbit Account', steps: ['Choose "fitbit" on the fitness page, sign in to Fitbit and allow access to your activity.'] },
+];
+
+/** `fitnessTrackerConnectionHelp`. */
+export function FitnessTrackerConnectionHelp(): JSX.Element {
+  const [open, setOpen] = useState<string | null>(null);
+  return (
+    <div id="fitness-tracker-connection-help-container" class="text-start">
+      <h2 class="h5 fw-bold">{T('Fitness Tracker Connection Help')}</h2>
+      <div id="fitness-help-accordion" class="accordion mb-3">
+        {PANELS.map((p) => {
+          const isOpen = open === p.id;
+          return (
+            <div class="accordion-item" key={p.id}>
+              <h3 class="accordion-header h6">
+                <button type="button" class={`accordion-button${isOpen ? '' : ' collapsed'}`} aria-expanded={isOpen} aria-controls={p.id} onClick={() => setOpen(isOpen ? null : p.id)}>
+                  <span class="me-auto">{T(p.heading)}</span><i class={`fa ${isOpen ? 'fa-chevron-up' : 'fa-chevron-down'} ms-2`} aria-hidden="true" />
+                </button>
+              </h3>
+              <div id={p.id} class={`accordion-collapse collapse${isOpen ? ' show' : ''}`} hidden={!isOpen}>
+                <div class="accordion-body"><ol class="mb-0">{p.steps.map((s) => <li key={s}>{T(s)}</li>)}</ol></div>
+              </div>
+            </div>
+          );
+        })}
+      </div>
+      <p class="mb-1"><i class="fa fa-info-circle" aria-hidden="true" /> <a href={FITNESS_LINKS.googleFitConnectApps} target="_blank" rel="noopener">{T('How to Connect Apps with Google Fit')}</a></p>
+      <p><i class="fa fa-info-circle" aria-hidden="true" /> <a href={FITNESS_LINKS.googleFitConnectApple} target="_blank" rel="noopener">{T('How to Connect an Apple Device with Google Fit')}</a></p>
+      <p class="mb-0">
+        {T('Google Fit is an open platform that lets you control your fitness data from multiple apps and Devices.')}<br />
+        <span dangerouslySetInnerHTML={{ __html: T('<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.') }} />
+      </p>
+    </div>
+  );
+}
