@@ -35,5 +35,8 @@ export function startClientServices(): void {
     log: (...lines) => console.log(...lines),
   });
   startDocumentHelpers();
+  // The health plan screens read the member's own accounts, records, employers, administrators
+  // and carriers from the local collections; the server publishes them to whoever is signed in.
+  connection.subscribe('memberHealthPlanDocuments');
   initAppInstance().catch((error: unknown) => console.error('Could not tell the app instance:', error));
 }

@@ -47,6 +47,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
   () => import('./modules/member-claims'),
+  () => import('./modules/portal-logins'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
