@@ -105,7 +105,7 @@ defineMethod<[ConnectionArgs], { _id: string }>({
       active: true,
       ...(testRecord ? { testRecord: true } : {}),
     };
-    return store.transaction(async () => {
+    const saved = await store.transaction(async () => {
       if (existing) {
         const firstSet = ((existing['statuses'] as { connection?: { credentialsFirstSet?: unknown } } | undefined)?.connection?.credentialsFirstSet);
         const modifier = {
@@ -113,7 +113,6 @@ defineMethod<[ConnectionArgs], { _id: string }>({
           $unset: { 'statuses.connection.idConfirmationStatus': '', 'statuses.connection.idConfirmationMessageToUser': '', 'statuses.connection.failureReason': '' },
         };
         await accounts.update(existing._id, preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier, { userId, forStorage: true })) as never);
-        runningPortalSimulator()?.wake();
         return { _id: existing._id };
       }
       const fresh: Record<string, unknown> = {
@@ -128,9 +127,10 @@ defineMethod<[ConnectionArgs], { _id: string }>({
       const inserted = preparedOrRefused(prepareInsert(HealthPlanAccountSchema, fresh, { userId, forStorage: true }));
       const id = await accounts.insert(inserted as Doc);
       await accounts.update(id, preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, { $set: connectionFacts }, { userId, forStorage: true })) as never);
-      runningPortalSimulator()?.wake();
       return { _id: id };
     });
+    runningPortalSimulator()?.wake();
+    return saved;
   },
 });
 

@@ -6,6 +6,7 @@
  * members, documents and accumulators. Each visit claims its account with a conditional write,
  * so several server processes over one store never visit the same account twice.
  */
+import { AsyncResource } from 'node:async_hooks';
 import { prepareUpdate } from '../../both/collections/index';
 import { HealthPlanAccountSchema } from '../../both/collections/schemas/health-plan-accounts';
 import type { Doc, Store } from '../store/store';
@@ -86,8 +87,12 @@ async function write(store: Store, id: string, modifier: Record<string, unknown>
   await store.collection(ACCOUNTS).update(id, prepared.value as never);
 }
 
+// Only accounts whose member gave credentials through the connection form: records written
+// elsewhere (imports, the demo data's operator cases) are not the simulator's to change.
 const WAITING = {
   'connection.manager': 'user',
+  'connection.password': { $exists: true },
+  'statuses.connection.credentialsFirstSet': { $exists: true },
   testRecord: { $ne: true },
   'statuses.connection.inUse': { $ne: true },
   $or: [
@@ -148,7 +153,7 @@ export function startPortalSimulator(store: Store, options: PortalSimulatorOptio
   let running: Promise<void> | null = null;
   const visiting = new Set<string>();
   const runOnce = async (): Promise<void> => {
-    const waiting = await store.collection(ACCOUNTS).find(WAITING as never, { limit: 50 });
+    const waiting = await store.collection(ACCOUNTS).find(WAITING as never, { sort: { 'statuses.connection.credentialsLatestUpdate': 1 }, limit: 50 });
     await Promise.all(waiting.filter((a) => !visiting.has(a._id)).map(async (a) => {
       visiting.add(a._id);
       try {
@@ -160,10 +165,14 @@ export function startPortalSimulator(store: Store, options: PortalSimulatorOptio
       }
     }));
   };
-  const wake = (): void => {
+  // Bound to the context the worker started in: a wake from inside a caller's store
+  // transaction must not run the visits as part of that transaction.
+  const wake = AsyncResource.bind((): void => {
     if (stopped || running) return;
-    running = runOnce().catch(() => undefined).finally(() => { running = null; });
-  };
+    running = runOnce().catch((e: unknown) => {
+      console.error('[portal-simulator] looking for visits failed:', e instanceof Error ? e.message : 'unknown error');
+    }).finally(() => { running = null; });
+  });
   const timer = setInterval(wake, options.pollMs ?? 2000);
   timer.unref();
   return { wake, runOnce, stop: () => { stopped = true; clearInterval(timer); } };

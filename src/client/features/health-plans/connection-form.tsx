@@ -90,7 +90,7 @@ export function saveFailureText(error: unknown): string {
 function formSchema(labels: { username: string; password: string }): SimpleSchema {
   return defineSchema({
     connection: { type: Object, label: ' ' },
-    'connection.username': { type: String, max: 100, label: labels.username, autoform: { placeholder: 'Username/ID', autocomplete: 'new-email' } },
+    'connection.username': { type: String, max: 100, label: labels.username, autoform: { placeholder: 'Username/ID', autocomplete: 'off' } },
     'connection.password': { type: String, max: 100, label: labels.password, autoform: { type: 'password', placeholder: 'Password', autocomplete: 'new-password' } },
   });
 }
@@ -268,7 +268,7 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
       <div class="form-check my-3">
         <input class="form-check-input" type="checkbox" id={`terms-checkbox-${portalSelected ?? ''}`} checked={terms} onChange={(e) => setTerms(e.currentTarget.checked)} />
         <label class="form-check-label" for={`terms-checkbox-${portalSelected ?? ''}`}>
-          {langTrans('I agree to the')} <a href="#" id="terms-link" onClick={openTerms}>{langTrans('Terms and Conditions')}</a>.
+          {langTrans('I agree to the')} <a class="tap-inline" href="#" id="terms-link" onClick={openTerms}>{langTrans('Terms and Conditions')}</a>.
         </label>
       </div>
       <div class="d-flex gap-2">

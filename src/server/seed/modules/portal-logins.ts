@@ -13,6 +13,8 @@ import { demoUser, stamps } from '../doc-parts';
 /** The portal logins, by carrier and user name. */
 export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; challenge: PortalChallenge }> = [
   { portalId: 'northwind-health', username: 'nora.member', challenge: { kind: 'none' } },
+  { portalId: 'northwind-health', username: 'nina.member', challenge: { kind: 'none' } },
+  { portalId: 'northwind-health', username: 'noah.member', challenge: { kind: 'none' } },
   { portalId: 'bluepeak-insurance', username: 'cody.member', challenge: { kind: 'code', code: '482913', deliveries: [{ id: 'sms-1', label: 'Text to (***) ***-4417' }, { id: 'email-1', label: 'E-mail to c***@example.com' }] } },
   {
     portalId: 'harbor-care',
