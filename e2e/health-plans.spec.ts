@@ -2,7 +2,7 @@
  * The member's health plan accounts in Chromium against the real server and its portal
  * simulator: a member with no account picks a carrier, enters the portal login, agrees and
  * saves; the tab appears and its badge moves from validating to connected, with the plan's
- * information and members the portal showed. Wrong credentials end "Not Connected", and a
+ * information, members and in-network doughnuts the portal showed. Wrong credentials end "Not Connected", and a
  * removed connection asks first.
  */
 import type { Page } from '@playwright/test';
@@ -52,6 +52,10 @@ for (const size of WALKS) {
     await expect(card.locator('.hpa-plan-information')).toContainText('Choice PPO 1500');
     await expect(card.locator('.hpa-plan-member')).toHaveCount(3);
     await expect(card.locator('.hpa-plan-member').first()).toContainText('Primary Member');
+    // The in-network doughnuts of the individual scope (the member has no dependents).
+    await expect(card.locator('canvas[id^="accumulators-deductible-individual-chart-"]')).toBeVisible();
+    await expect(card.locator('canvas[id^="accumulators-oop-max-individual-chart-"]')).toBeVisible();
+    await expect(card.locator('.accumulators-scope[data-scope="family"]')).toHaveCount(0);
     await expect(page).toHaveURL(/connection-status=connection-(submitted|active)/);
     await expectNoSeriousA11yIssues(page);
     expect(errors()).toEqual([]);

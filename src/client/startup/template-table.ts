@@ -117,7 +117,7 @@ export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = {
   facilities: { names: ['facilityPage', 'facilityLocations', 'costEffectivenessDescription', 'facility', 'costScores'], load: () => import('../features/facilities').then((m) => m.registerFacilityTemplates()) },
   claims: { names: ['userClaimsPage', 'userClaims', 'userClaimsFilters', 'userClaimDetails', 'claimBacktests'], load: () => import('../features/claims').then((m) => m.registerClaimsTemplates()) },
   'health-plans': {
-    names: ['healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm', 'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal'],
+    names: ['healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm', 'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal', 'accumulatorsChart'],
     load: () => import('../features/health-plans').then((m) => m.registerHealthPlanTemplates()),
   },
   charts: {

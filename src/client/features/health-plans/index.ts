@@ -1,5 +1,6 @@
-/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs. */
+/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the accumulator doughnuts. */
 import { registerAccountCard } from './account-card';
+import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerConnectionForm } from './connection-form';
 
@@ -8,4 +9,5 @@ export function registerHealthPlanTemplates(): void {
   registerHealthPlanAccountsPage();
   registerAccountCard();
   registerConnectionForm();
+  registerAccumulatorsChart();
 }

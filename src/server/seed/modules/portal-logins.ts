@@ -42,8 +42,8 @@ function planFor(ctx: SeedContext, n: number): PortalPlan {
       { name: `${f.person.firstName('female')} ${last}`, gender: 'F', relation: 'Dependent' },
     ],
     benefits: scopes.flatMap((scope, i) => [
-      { name: 'Deductible', type: 'deductible', scope, network: 'in-network', maxAmount: 1500 * (i + 1), currentAmount: 420 * (i + 1) + n },
-      { name: 'Out-of-pocket maximum', type: 'oop-max', scope, network: 'in-network', maxAmount: 4000 * (i + 1), currentAmount: 910 * (i + 1) + n },
+      { name: 'Deductible', type: 'deductible', scope, network: 'in', maxAmount: 1500 * (i + 1), currentAmount: 420 * (i + 1) + n },
+      { name: 'Out-of-pocket maximum', type: 'oop-max', scope, network: 'in', maxAmount: 4000 * (i + 1), currentAmount: 910 * (i + 1) + n },
     ]),
   };
 }
