@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
-import { iconSubset } from './scripts/icon-subset';
+import { iconSubset, isIconPicture } from './scripts/icon-subset';
+import { preloadModules } from './scripts/preload-modules';
 import { sizeBudget } from './scripts/size-budget';
 
 export default defineConfig({
-  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), sizeBudget(), compressAssets()],
+  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), sizeBudget(), compressAssets()],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',
@@ -14,6 +15,9 @@ export default defineConfig({
     emptyOutDir: true,
     sourcemap: true,
     chunkSizeWarningLimit: 1500,
+    // The icons' pictures are files of their own, fetched for the icons a page shows, rather
+    // than a few hundred of them written into the entry's styles.
+    assetsInlineLimit: (file) => (isIconPicture(file) ? false : undefined),
   },
   css: {
     preprocessorOptions: {

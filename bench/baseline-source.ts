@@ -26,7 +26,7 @@ export function baselineRoot(): string | null {
     if (existsSync(join(root, 'src'))) return root;
     const partial = `${root}.${process.pid}.part`;
     mkdirSync(partial, { recursive: true });
-    execFileSync('sh', ['-c', `git archive ${sha} src package.json | tar -x -C "${partial}"`], { cwd: CURRENT_ROOT });
+    execFileSync('sh', ['-c', `git archive ${sha} src package.json tsconfig.json | tar -x -C "${partial}"`], { cwd: CURRENT_ROOT });
     symlinkSync(join(CURRENT_ROOT, 'node_modules'), join(partial, 'node_modules'));
     try {
       renameSync(partial, root);

@@ -5,7 +5,12 @@
  *    with the scripts the page fetched;
  *  - "/support" for a returning member (saved sign-in), until the page heading shows.
  * Also the size of what the first load fetches: the entry script with the modules it preloads
- * and the style sheets the page links, gzip and as the server sends them (brotli).
+ * and the style sheets the page links, gzip and as the server sends them (brotli), and every
+ * script "/login" fetched, gzip.
+ * The largest contentful paint of "/login" in Chromium with the CPU slowed four times and the
+ * network of Lighthouse's mobile preset applied through the DevTools protocol (150 ms round
+ * trip, 1.6 Mbit/s down, 750 kbit/s up): not Lighthouse's simulated figure, but one any
+ * machine with Chromium can take.
  *
  * `BENCH_BASELINE=<git ref>` builds that commit in a temporary folder and runs its server beside
  * this one, measuring both in the same run, turn about, so the figures compare.
@@ -25,10 +30,12 @@ import { TOKEN_STORAGE_KEYS } from '../src/platform/accounts/token-store';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const RUNS = 15;
+const THROTTLED_RUNS = 5;
 const LIGHTHOUSE_RUNS = 3;
 const TARGET_MS = 1000;
-const TARGET_GZIP = 100 * 1024;
-const TARGET_LCP_MS = 2500;
+const TARGET_GZIP = 90 * 1024;
+const TARGET_LOGIN_JS_GZIP = 110 * 1024;
+const TARGET_LCP_MS = 1800;
 const CHROMIUM = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
 const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
@@ -42,7 +49,7 @@ function build(root: string): void {
 }
 
 /** A copy of commit `ref` in a temporary folder, sharing this checkout's installed packages, built. */
-function checkoutBaseline(ref: string): string {
+export function checkoutBaseline(ref: string): string {
   const dir = mkdtempSync(join(tmpdir(), 'vemra-baseline-'));
   const r = spawnSync('sh', ['-c', 'git archive --format=tar "$REF" | tar -x -C "$DIR"'], { cwd: ROOT, env: { ...process.env, REF: ref, DIR: dir }, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`cannot check out ${ref}`);
@@ -68,10 +75,41 @@ function initialAssets(clientDir: string): { js: number; css: number; jsBrotli: 
 
 interface Target {
   label: string;
+  clientDir: string;
   server: ServerProcess;
   login: number[];
   support: number[];
+  throttledLcp: number[];
   loginScripts: string[];
+}
+
+/** Gzip bytes of the scripts `names` (file names under assets/) of a built client. */
+function scriptsGzip(clientDir: string, names: readonly string[]): number {
+  return [...new Set(names)].reduce((sum, f) => sum + gzipSync(readFileSync(join(clientDir, 'assets', f)), { level: 9 }).length, 0);
+}
+
+/** One cold load of "/login" with a slow CPU and network: the largest contentful paint, milliseconds. */
+async function throttledLoginLcp(browser: Browser, server: ServerProcess): Promise<number> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await page.addInitScript(() => {
+    const w = window as unknown as { lcp: number };
+    w.lcp = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.lcp = Math.max(w.lcp, e.startTime);
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await page.goto(`${server.url}/login`, { waitUntil: 'commit' });
+  await page.getByLabel('Password').waitFor();
+  // Later paints (a logo arriving last) may still be the largest: read it once the page's fetches are over.
+  await page.waitForLoadState('networkidle');
+  const lcp = await page.evaluate(() => (window as unknown as { lcp: number }).lcp);
+  await context.close();
+  return lcp;
 }
 
 /** One signed-out cold load of "/login": milliseconds to the form, and the scripts fetched. */
@@ -142,8 +180,10 @@ export async function run(): Promise<void> {
   console.log(`target: entry scripts under ${kb(TARGET_GZIP)} gzip`);
   if (!baselineRef) console.log('(set BENCH_BASELINE=<git ref> to measure an earlier commit in the same run)');
 
-  const targets: Target[] = [{ label: 'this build', server: await startServerProcess(), login: [], support: [], loginScripts: [] }];
-  if (baselineDir && baselineRef) targets.push({ label: `baseline ${baselineRef}`, server: await startServerProcess({ cwd: baselineDir }), login: [], support: [], loginScripts: [] });
+  const targets: Target[] = [{ label: 'this build', clientDir: join(ROOT, 'dist', 'client'), server: await startServerProcess(), login: [], support: [], throttledLcp: [], loginScripts: [] }];
+  if (baselineDir && baselineRef) {
+    targets.push({ label: `baseline ${baselineRef}`, clientDir: join(baselineDir, 'dist', 'client'), server: await startServerProcess({ cwd: baselineDir }), login: [], support: [], throttledLcp: [], loginScripts: [] });
+  }
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
   try {
     // The first round warms the servers' caches and the operating system's file cache only.
@@ -156,9 +196,12 @@ export async function run(): Promise<void> {
         t.support.push(support);
       }
     }
+    for (let i = 0; i < THROTTLED_RUNS; i++) for (const t of targets) t.throttledLcp.push(await throttledLoginLcp(browser, t.server));
     for (const t of targets) {
       console.log(`${t.label}: cold load of /login signed out, to the sign-in form, ${RUNS} runs: ${summary(t.login)}; scripts fetched: ${t.loginScripts.join(', ')}`);
+      console.log(`${t.label}: /login fetched ${t.loginScripts.length} scripts, ${kb(scriptsGzip(t.clientDir, t.loginScripts))} gzip (target: at most ${kb(TARGET_LOGIN_JS_GZIP)})`);
       console.log(`${t.label}: cold load of /support signed in, to the first rendered page, ${RUNS} runs: ${summary(t.support)} (target: under ${TARGET_MS} ms)`);
+      console.log(`${t.label}: /login largest contentful paint, CPU 4x slower, 150 ms / 1.6 Mbit/s network, ${THROTTLED_RUNS} runs: ${summary(t.throttledLcp)}`);
     }
 
     const cli = lighthouseCli();

@@ -17,7 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Accounts } from '../src/platform/accounts';
 import { runPriceListPipeline, shownPage } from '../src/both/pricing/price-list';
-import { unpackPriceList } from '../src/both/pricing/price-entry';
+import { unpackFirstPage, unpackPriceList } from '../src/both/pricing/price-entry';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
 import { baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, whenConnected } from './ddp-harness';
@@ -48,6 +48,8 @@ interface Child {
 
 async function startChild(label: string, root: string, facilities?: number, env: Record<string, string> = {}): Promise<Child> {
   const proc: ChildProcess = fork(join(here, 'load-server.ts'), [], {
+    // The source's own compiler settings (its JSX runtime) apply only under its own folder.
+    cwd: root,
     execArgv: ['--import', 'tsx', '--expose-gc', '--max-old-space-size=6144'],
     env: { ...process.env, BENCH_SRC_ROOT: root, DEMO_CATALOGUE_FACILITIES: facilities ? String(facilities) : '', ...env },
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -237,6 +239,62 @@ async function firstPage(child: Child): Promise<string> {
   return `${count.toLocaleString('en-US')} facilities, answer ${(bytes / MB).toFixed(2)} MB: first page p50 ${quantile(samples, 0.5).toFixed(0)} ms, p99 ${quantile(samples, 0.99).toFixed(0)} ms`;
 }
 
+// Distinct places, so that each call of the "new place" runs asks for a list not built before.
+const ZIPS = ['10001', '94105', '60601', '02108', '98101', '30303', '33131', '85004', '19103', '55401', '63101', '97201', '84101', '64105', '37203', '70112'];
+const DEFAULT_VIEW = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000 };
+
+/**
+ * The nationwide list as the price list page asks for it: its first page and the whole list
+ * together, timed to the first page ready to draw and to the whole list ready for the filters.
+ * A server without the first-page call is timed as the page once used it: the whole list, then
+ * the first page from it. "same place" asks for the list of 80202 again and again, "new place"
+ * for another ZIP code each call.
+ */
+async function firstPageBeside(child: Child): Promise<string> {
+  const client = benchClient(child.url);
+  await whenConnected(client);
+  const accounts = new Accounts(client, { storage: memoryStorage() });
+  await accounts.loginWithPassword({ email: child.email }, DEFAULT_DEMO_PASSWORD);
+  const whole = async (zipcode: string): Promise<number> => {
+    const entries = unpackPriceList(await client.callAsync('getProcedurePrices', SLUG, { ...NATIONWIDE, zipcode }));
+    shownPage(runPriceListPipeline(entries, DEFAULT_VIEW).ordered, 25);
+    return entries.length;
+  };
+  let paged = true;
+  try {
+    await client.callAsync('getProcedurePricesFirstPage', SLUG, NATIONWIDE, { ...DEFAULT_VIEW, shownCount: 25 });
+  } catch {
+    paged = false;
+  }
+  const lines: string[] = [];
+  for (const [label, zipOf] of [['same place', () => '80202'], ['new place', (i: number) => ZIPS[i % ZIPS.length] as string]] as const) {
+    const first: number[] = [];
+    const all: number[] = [];
+    let count = 0;
+    for (let i = 0; i < 13; i++) {
+      const zipcode = zipOf(i);
+      const t0 = performance.now();
+      if (paged) {
+        const page = client.callAsync('getProcedurePricesFirstPage', SLUG, { ...NATIONWIDE, zipcode }, { ...DEFAULT_VIEW, shownCount: 25 }).then((a) => {
+          unpackFirstPage(a);
+          return performance.now() - t0;
+        });
+        count = await whole(zipcode);
+        if (i >= 3) first.push(await page);
+      } else {
+        count = await whole(zipcode);
+        if (i >= 3) first.push(performance.now() - t0);
+      }
+      if (i >= 3) all.push(performance.now() - t0);
+    }
+    const q = (xs: number[]): string => `p50 ${quantile(xs, 0.5).toFixed(0)} ms, p99 ${quantile(xs, 0.99).toFixed(0)} ms`;
+    lines.push(`${label}: first page ${q(first)}; whole list ${q(all)} (${count.toLocaleString('en-US')} facilities)`);
+  }
+  accounts.dispose();
+  client.dispose();
+  return lines.join('\n             ');
+}
+
 /** Bytes on the wire and server CPU per nationwide list, frames compressed from 64 KiB on or never. */
 async function deflateCost(): Promise<void> {
   console.log('  permessage-deflate for large frames: bytes on the wire against server CPU, per nationwide list');
@@ -304,6 +362,9 @@ export async function run(): Promise<void> {
   if (wanted('first-page')) await side('nationwide price list at 10,000 facilities, to its first page on the client ("plain": current without compression)', [...both, ...current.slice(1)], undefined, firstPage);
   for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);
+  }
+  for (const facilities of wanted('page-first') ? [10_000, 40_000] : []) {
+    await side(`nationwide list as the page asks for it, first page and whole list, at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms, p99 < 500 ms at 40,000]`, both, facilities, firstPageBeside);
   }
 }
 

@@ -11,7 +11,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
 const PRICE_LIST = `/medical-procedure/${SLUG}`;
@@ -56,12 +56,24 @@ async function expectTapTarget(target: Locator): Promise<void> {
   expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
 }
 
-/** The icon font has loaded and draws: the icons stand in the page with their glyphs. */
+/** The icons draw: a shown icon's glyph box is laid out and masks a picture the server sends as an image. */
 async function expectIconFont(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(async () => {
-    await document.fonts.ready;
-    return [...document.fonts].some((f) => f.family.replace(/"/g, '').startsWith('Font Awesome') && f.status === 'loaded');
-  })).toBe(true);
+  const shownIcon = (): Promise<{ mask: string; width: number; height: number; fonts: number } | null> => page.evaluate(() => {
+    const icon = [...document.querySelectorAll('i[class*="fa-"]')].find((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el, '::before').content !== 'none');
+    if (!icon) return null;
+    const before = getComputedStyle(icon, '::before');
+    const mask = before.getPropertyValue('mask-image') || before.getPropertyValue('-webkit-mask-image');
+    return { mask, width: parseFloat(before.width), height: parseFloat(before.height), fonts: [...document.fonts].filter((f) => f.family.includes('Font Awesome')).length };
+  });
+  await expect.poll(shownIcon, { message: 'an icon is shown' }).not.toBeNull();
+  const picture = await shownIcon();
+  expect(picture?.fonts, 'no icon font is asked for').toBe(0);
+  expect(Math.min(picture?.width ?? 0, picture?.height ?? 0)).toBeGreaterThan(0);
+  const url = /url\("?([^")]+)"?\)/.exec(picture?.mask ?? '')?.[1];
+  expect(url, 'the glyph box masks a picture').toBeDefined();
+  const response = await page.request.get(url as string);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toContain('image/svg+xml');
 }
 
 for (const size of WIDTHS) {
@@ -257,11 +269,12 @@ for (const size of WIDTHS) {
     test('signing out on a price list ends on the sign-in page with no refusal, warning or error', async ({ page, server }) => {
       const problems = watchConsoleErrors(page, { warnings: true });
       const received = receivedMessages(page);
-      const signOut = sentCalls(page, 'logout');
+      // The bar's Sign Out ends every session of the member, this window's included.
+      const signOut = sentCalls(page, 'logoutAllDevices');
       const member = account(server, 'member');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
       await expect(rows(page).first()).toBeVisible();
-      await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
+      await signOutThroughBar(page);
       await expect(page).toHaveURL(/\/login$/);
       await expect(page.getByRole('button', { name: 'Sign In', exact: true })).toBeVisible();
       // The server re-runs what is left of the connection's subscriptions before it reports the

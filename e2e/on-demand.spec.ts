@@ -1,19 +1,24 @@
 /**
  * Screens loaded by name on demand, in Chromium against the real server: a signed-out visitor
- * of "/login" fetches the entry script and, of the feature chunks, only the sign-in chunk,
- * compressed; a member's road from search to a price list fetches the search and the
+ * of "/login" fetches the entry script, the template catalogue, the sign-in chunk and the
+ * chunks it imports, compressed, and nothing a signed-in screen needs (no document helpers,
+ * no other screen, no page services on a deployment that configures none); a member's road from search to a price list fetches the search and the
  * procedures chunks once each (the build may split helpers two chunks share into small chunks
  * of their own; those are not feature chunks); a dialog
  * opened by name before its module has come shows its loading state, then the dialog; a chunk
- * that cannot be fetched shows the error and a reload button that brings the page back.
+ * that cannot be fetched (a screen's, or the document helpers' a member's page waits for)
+ * shows the error and a reload button that brings the page back.
  */
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues } from './shell-kit';
-import { TEMPLATE_MODULES } from '../src/client/startup/template-table';
+import { templateModuleNames } from './support/template-modules';
 
-const FEATURE_CHUNKS = new Set(Object.keys(TEMPLATE_MODULES));
+let FEATURE_CHUNKS = new Set<string>();
+test.beforeAll(async () => {
+  FEATURE_CHUNKS = await templateModuleNames();
+});
 
 /** The feature chunks among `scripts`, in order. */
 function features(scripts: readonly string[]): string[] {
@@ -30,25 +35,54 @@ function chunkOf(url: string): string | null {
 function recordScripts(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r: Request) => {
-    const name = r.resourceType() === 'script' ? chunkOf(r.url()) : null;
+    // Preloaded modules count too: a preload link's fetch is not always typed a script.
+    const name = chunkOf(r.url());
     if (name) seen.push(name);
   });
   return seen;
 }
 
+/** Settles when the server has answered the page's first call of `method`. */
+function watchMethodAnswer(page: Page, method: string): Promise<void> {
+  return new Promise((resolve) => {
+    let id: string | null = null;
+    page.on('websocket', (ws) => {
+      ws.on('framesent', (f) => {
+        const msg = typeof f.payload === 'string' ? (JSON.parse(f.payload) as { msg?: string; method?: string; id?: string }) : null;
+        if (msg?.msg === 'method' && msg.method === method && id === null) id = msg.id ?? null;
+      });
+      ws.on('framereceived', (f) => {
+        const msg = typeof f.payload === 'string' ? (JSON.parse(f.payload) as { msg?: string; id?: string }) : null;
+        if (id !== null && msg?.msg === 'result' && msg.id === id) resolve();
+      });
+    });
+  });
+}
+
 test.describe('screens loaded on demand', () => {
-  test('a signed-out visitor gets the sign-in page with the entry script and of the feature chunks only sign-in, compressed', async ({ page }) => {
+  test('a signed-out visitor of /login fetches the entry, the catalogue and the sign-in chunk with its imports, compressed, and nothing else', async ({ page }) => {
     const scripts = recordScripts(page);
     const encodings = new Map<string, string | undefined>();
+    let signInUrl = '';
     page.on('response', (r) => {
       const name = chunkOf(r.url());
       if (name) encodings.set(name, r.headers()['content-encoding']);
+      if (name === 'sign-in') signInUrl = r.url();
     });
+    // The page asks the server which outside services it loads after the first page; once that
+    // answer is in, everything the page fetches on its own has been asked for.
+    const answered = watchMethodAnswer(page, 'pageServiceSettings');
     await page.goto('/login');
     await expect(page.getByRole('heading', { name: 'Welcome' })).toBeVisible();
     await expect(page.getByLabel('Password')).toBeVisible();
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(scripts[0]).toBe('index');
     expect(features(scripts)).toEqual(['sign-in']);
+    const own = await page.request.get(signInUrl).then((r) => r.text());
+    const imported = [...own.matchAll(/(?:from|import)\s*["']\.\/([^"']+)-[A-Za-z0-9_-]{8}\.js["']/g)].map((m) => m[1] as string).filter((n) => n !== 'index');
+    expect(new Set(scripts)).toEqual(new Set(['index', 'template-catalogue', 'sign-in', ...imported]));
+    for (const helpers of ['attach-helpers', 'collection-helpers', 'page-services']) expect(scripts).not.toContain(helpers);
     // Chromium asks for brotli; the server sends the copy the build wrote.
     expect(new Set(encodings.values())).toEqual(new Set(['br']));
     await expectNoSeriousA11yIssues(page);
@@ -97,17 +131,24 @@ test.describe('screens loaded on demand', () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test('a chunk that cannot be fetched shows the error and a reload button that brings the page back', async ({ page, server }) => {
-    const member = account(server, 'member');
-    await page.route('**/assets/search-*.js', (route) => route.abort('connectionrefused'));
-    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
-    await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Please check your connection and try again.');
-    const reload = page.getByRole('button', { name: 'Reload the page' });
-    await expect(reload).toBeVisible();
-    await expectNoSeriousA11yIssues(page);
-    await page.unroute('**/assets/search-*.js');
-    await reload.click();
-    await expect(page.getByLabel('Search for procedures')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-  });
+  for (const blocked of [
+    { what: "a screen's chunk", chunk: '**/assets/search-*.js', path: '/search-procedures', shown: (p: Page) => p.getByLabel('Search for procedures') },
+    // The member's page may not draw without the helpers of the records it reads.
+    { what: 'the document helpers', chunk: '**/assets/attach-helpers-*.js', path: '/support', shown: (p: Page) => p.getByRole('heading', { name: 'Contact Support' }) },
+  ]) {
+    test(`${blocked.what} that cannot be fetched shows the error and a reload button that brings the page back`, async ({ page, server }) => {
+      const member = account(server, 'member');
+      await page.route(blocked.chunk, (route) => route.abort('connectionrefused'));
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: blocked.path });
+      await expect(page.getByRole('alert')).toHaveText('This screen could not be loaded. Please check your connection and try again.');
+      await expect(blocked.shown(page)).toHaveCount(0);
+      const reload = page.getByRole('button', { name: 'Reload the page' });
+      await expect(reload).toBeVisible();
+      await expectNoSeriousA11yIssues(page);
+      await page.unroute(blocked.chunk);
+      await reload.click();
+      await expect(blocked.shown(page)).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    });
+  }
 });

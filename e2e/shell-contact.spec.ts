@@ -6,7 +6,7 @@
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, signOutThroughBar } from './shell-kit';
 
 test.describe('contact support', () => {
   test('a member sends a request from the support page and the server stores it', async ({ page, server }) => {
@@ -71,7 +71,7 @@ test.describe('contact support at phone width', () => {
     expect(overflow).toBeLessThanOrEqual(0);
     await expectNoSeriousA11yIssues(page);
     // The sign-in page's panel is for wider screens only.
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutThroughBar(page);
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByRole('complementary', { name: 'Contact us' })).toBeHidden();
     await expectNoSeriousA11yIssues(page);

@@ -76,3 +76,9 @@ export async function endDemoSession(page: Page): Promise<void> {
   await page.getByRole('dialog').filter({ hasText: 'Impersonation Session' }).getByRole('button', { name: 'End Impersonation' }).click();
   await expect(page.locator('#demo-in-progress-container')).toHaveCount(0);
 }
+
+/** Signs out the way a member does: the profile menu of the navigation bar, then "Sign Out". */
+export async function signOutThroughBar(page: Page): Promise<void> {
+  await page.locator('#profile-btn').click();
+  await page.locator('#profile-items').getByRole('button', { name: 'Sign Out' }).click();
+}

@@ -5,7 +5,7 @@
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, signOutThroughBar } from './shell-kit';
 
 test.describe('QR pages', () => {
   test('an operator sees the fixed codes and makes a code from typed text', async ({ page, server }) => {
@@ -31,7 +31,7 @@ test.describe('QR pages', () => {
     const member = account(server, 'member');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/internal/qr-codes' });
     await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutThroughBar(page);
     await expect(page).toHaveURL(/\/login$/);
     await page.goto('/qr/scanner');
     await expect(page).toHaveURL(/\/qr\/scanner$/);

@@ -4,7 +4,7 @@
  * stay open; a refused sign-in shows the server's reason.
  */
 import { test, expect } from './support/fixtures';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, signOutThroughBar } from './shell-kit';
 
 test.describe('sign-in guard', () => {
   test('a member page sends a signed-out visitor to sign in, then back to that page', async ({ page, server }) => {
@@ -24,7 +24,7 @@ test.describe('sign-in guard', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page).toHaveURL(/\/profile\?tab=details$/);
     // The member navigation shows once signed in.
-    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+    await expect(page.locator('#profile-btn')).toBeVisible();
   });
 
   test('public pages stay open to signed-out visitors', async ({ page }) => {
@@ -46,7 +46,7 @@ test.describe('sign-in guard', () => {
     await page.getByLabel('Password').fill(member.password);
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect(page).toHaveURL(/\/dashboard$/);
-    await page.getByRole('button', { name: 'Sign out' }).click();
+    await signOutThroughBar(page);
     await expect(page).toHaveURL(/\/login$/);
   });
 });

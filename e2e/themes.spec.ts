@@ -6,7 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, signOutThroughBar } from './shell-kit';
 
 interface Expected {
   role: string;
@@ -66,7 +66,7 @@ test.describe('the theme a signed-in member sees', () => {
     const member = account(server, want.role);
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
     await expectTheme(page, want);
-    await page.locator('#navbar').getByRole('button', { name: 'Sign out' }).click();
+    await signOutThroughBar(page);
     await expect.poll(() => rootVar(page, '--DashboardColor')).toBe('');
     await expect(page.locator('#navbar img.vemra-logo-image')).toHaveCount(0);
   });

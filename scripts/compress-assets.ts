@@ -40,15 +40,18 @@ export function compressDir(dir: string): number {
 export function compressAssets(): Plugin {
   let outDir = '';
   let assetsDir = 'assets';
+  let writes = true;
   return {
     name: 'vemra-compress-assets',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       assetsDir = config.build.assetsDir;
+      writes = config.build.write;
     },
     closeBundle() {
-      compressDir(join(outDir, assetsDir));
+      // A build kept in memory (the size check's probes) leaves the folder to the one that wrote it.
+      if (writes) compressDir(join(outDir, assetsDir));
     },
   };
 }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { namesInSources, subsetIconRules } from './icon-subset';
+import { iconRulesAsPictures, isIconPicture, namesInSources, subsetIconRules, type IconPictures } from './icon-subset';
 
 const TABLE = '.fa-1x{font-size:1em}.fa-house,.fa-home{--fa:"\\f015"}.fa-lock{--fa:"\\f023"}.fa-spin{animation-name:fa-spin}.fa-xmark,.fa-close{--fa:"\\f00d"}';
 
@@ -24,5 +24,32 @@ describe('icon class subset', () => {
     expect(used.has('fa-dragon')).toBe(false);
     expect(glyph(full, 'fa-dragon')).toBe(true);
     expect(glyph(cut, 'fa-dragon')).toBe(false);
+  });
+});
+
+describe('icons drawn from pictures', () => {
+  const pictures: IconPictures = { has: (weight, icon) => ({ solid: ['house', 'lock', 'heart'], regular: ['heart'], brands: ['github'] } as Record<string, string[]>)[weight]?.includes(icon) ?? false };
+  const sheet = '@font-face{font-family:"F";src:url(../webfonts/fa-solid-900.woff2)}.fa-1x{font-size:1em}.fa-home,.fa-house{--fa:"\\f015"}.fa-heart{--fa:"\\f004"}.fa-github{--fa:"\\f09b"}.fa-ghost{--fa:"\\f6e2"}';
+
+  it.each([
+    ['an alias draws its icon\'s solid picture', '.fa-home,.fa-house{--fa-icon:url(../svgs/solid/house.svg)}'],
+    ['a brand draws the brand picture', '.fa-github{--fa-icon:url(../svgs/brands/github.svg)}'],
+    ['the regular weight of a name used with it gets its own picture', '.fa-regular.fa-heart,.far.fa-heart{--fa-icon:url(../svgs/regular/heart.svg)}'],
+    ['an icon without a picture keeps its rule', '.fa-ghost{--fa:"\\f6e2"}'],
+    ['rules that are not icons stay', '.fa-1x{font-size:1em}'],
+  ])('%s', (_label, rule) => {
+    expect(iconRulesAsPictures(sheet, pictures, new Set(['fa-heart']))).toContain(rule);
+  });
+
+  it('loads no font and draws the picture in the text colour', () => {
+    const css = iconRulesAsPictures(sheet, pictures, new Set());
+    expect(css).not.toMatch(/@font-face|woff2/);
+    expect(css).not.toContain('.fa-regular.fa-heart');
+    expect(css).toMatch(/\.fa-solid::before[^{]*\{content:"";[^}]*background-color:currentColor;[^}]*mask:var\(--fa-icon\)/);
+  });
+
+  it('sends the set\'s pictures as files of their own, nothing else', () => {
+    expect(isIconPicture('/x/node_modules/@fortawesome/fontawesome-free/svgs/solid/house.svg')).toBe(true);
+    expect(isIconPicture('/x/src/client/public/logo.svg')).toBe(false);
   });
 });

@@ -1,16 +1,20 @@
 /**
- * The icon font's class table, cut down to the icons this code base names. The full table of
- * the free set is about 22 KB gzip, more than the entry's style budget leaves beside Bootstrap;
- * the icons actually named (in screens, helpers and the demo data's records) are a few dozen.
+ * The icon set's class table, cut down to the icons this code base names, each drawn from its
+ * own small picture rather than from the set's fonts. The full table of the free set is about
+ * 22 KB gzip, more than the entry's style budget leaves beside Bootstrap, and its solid font
+ * alone is 120 KB, almost none of it the glyphs the screens use; the icons actually named (in
+ * screens, helpers and the demo data's records) are a couple of hundred.
  *
- * `import 'virtual:icon-classes.css'` yields the set's own style sheets (core rules, the solid,
- * regular and brand weights with their font faces) with every `.fa-<name>{--fa:...}` rule
- * dropped whose names are all absent from the sources. The sheet is given an id inside the
- * package's css folder, so its `url(../webfonts/...)` references resolve as in the original.
+ * `import 'virtual:icon-classes.css'` yields the set's own style sheets (core rules, sizes,
+ * animations) with every `.fa-<name>{--fa:...}` rule dropped whose names are all absent from
+ * the sources, and every kept one pointing `--fa-icon` at the icon's picture. The pseudo-element
+ * that drew the font's glyph draws the picture as a mask in the text colour; the font faces are
+ * gone. The sheet is given an id inside the package's css folder, so its `url(../svgs/...)`
+ * references resolve to the package's pictures, which the build sends as files of their own.
  *
  * A name built at run time from pieces ("fa-" + kind) is not seen; write such names out in full.
  */
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
@@ -21,20 +25,35 @@ const SOURCE_FILE = /\.(?:ts|tsx|css|scss|json|html)$/;
 /** One icon rule of the table: its selector list and its glyph. */
 const ICON_RULE = /([^{}]+)\{--fa:[^{}]*\}/g;
 const NAME_IN_SOURCE = /\bfa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
+// An icon named beside the regular weight, in either order.
+const REGULAR_IN_SOURCE = /\b(?:fa-regular|far)\s+(fa-[a-z0-9-]+)|\b(fa-[a-z0-9-]+)\s+(?:fa-regular|far)\b/g;
+const FONT_FACE = /@font-face\{[^{}]*\}/g;
+const WEIGHT_CLASSES = '.fa,.fas,.far,.fab,.fal,.fat,.fad,.fa-solid,.fa-regular,.fa-brands,.fa-classic,.fa-light,.fa-thin,.fa-duotone';
 
-/** Every `fa-...` name written in the files under `roots`. */
-export function namesInSources(roots: readonly string[]): Set<string> {
-  const names = new Set<string>();
+/** Where the pictures of each weight are, as seen from the sheet's folder and on disk. */
+export interface IconPictures {
+  /** Whether the weight ("solid", "regular", "brands") has a picture of the icon (the name without "fa-"). */
+  has(weight: string, icon: string): boolean;
+}
+
+/** What `pattern` picks (`pick` of each match) in the source files under `roots`. */
+function matchesInSources(roots: readonly string[], pattern: RegExp, pick: (m: RegExpMatchArray) => string): Set<string> {
+  const found = new Set<string>();
   const walk = (path: string): void => {
     const stat = statSync(path);
     if (stat.isDirectory()) {
       for (const entry of readdirSync(path)) if (entry !== 'node_modules') walk(join(path, entry));
     } else if (SOURCE_FILE.test(path)) {
-      for (const m of readFileSync(path, 'utf8').matchAll(NAME_IN_SOURCE)) names.add(m[0]);
+      for (const m of readFileSync(path, 'utf8').matchAll(pattern)) found.add(pick(m));
     }
   };
   for (const root of roots) walk(root);
-  return names;
+  return found;
+}
+
+/** Every `fa-...` name written in the files under `roots`. */
+export function namesInSources(roots: readonly string[]): Set<string> {
+  return matchesInSources(roots, NAME_IN_SOURCE, (m) => m[0]);
 }
 
 /**
@@ -52,6 +71,42 @@ export function subsetIconRules(css: string, used: ReadonlySet<string>): string 
   });
 }
 
+/** The icons the sources name beside the regular weight. */
+export function regularNamesInSources(roots: readonly string[]): Set<string> {
+  return matchesInSources(roots, REGULAR_IN_SOURCE, (m) => (m[1] ?? m[2]) as string);
+}
+
+/**
+ * `css` (an already cut class table) with its icons drawn from pictures: each icon rule's
+ * glyph becomes `--fa-icon`, the picture of the first of its names the set draws (solid, else
+ * brands), and the regular weight of the names in `regular` gets its own picture. An icon rule
+ * none of whose names has a picture keeps its glyph and draws nothing. Font faces are dropped.
+ */
+export function iconRulesAsPictures(css: string, pictures: IconPictures, regular: ReadonlySet<string>): string {
+  const extra: string[] = [];
+  const body = css.replace(FONT_FACE, '').replace(ICON_RULE, (rule, selectors: string) => {
+    const names = selectors.split(',').map((sel) => /^\s*\.fa-([a-z0-9-]+)\s*$/.exec(sel)?.[1]).filter((n): n is string => n !== undefined);
+    const solid = names.find((n) => pictures.has('solid', n));
+    const weight = solid !== undefined ? 'solid' : 'brands';
+    const icon = solid ?? names.find((n) => pictures.has('brands', n));
+    if (icon === undefined) return rule;
+    const regulars = names.filter((n) => regular.has(`fa-${n}`));
+    if (regulars.length > 0 && pictures.has('regular', icon)) {
+      extra.push(`${regulars.flatMap((n) => [`.fa-regular.fa-${n}`, `.far.fa-${n}`]).join(',')}{--fa-icon:url(../svgs/regular/${icon}.svg)}`);
+    }
+    return `${selectors}{--fa-icon:url(../svgs/${weight}/${icon}.svg)}`;
+  });
+  const before = WEIGHT_CLASSES.split(',').map((c) => `${c}::before`).join(',');
+  // The glyph's box: as wide as the icon's cell, one em high, sitting as the font's glyphs sat.
+  const draw = `${before}{content:"";display:inline-block;width:var(--fa-width,1.25em);min-width:1em;height:1em;vertical-align:-.125em;background-color:currentColor;-webkit-mask:var(--fa-icon) center/contain no-repeat;mask:var(--fa-icon) center/contain no-repeat}`;
+  return [body, ...extra, draw].join('\n');
+}
+
+/** Whether a file is one of the set's pictures, which the build sends as files rather than inside the sheet. */
+export function isIconPicture(file: string): boolean {
+  return /[\\/]@fortawesome[\\/]fontawesome-free[\\/]svgs[\\/]/.test(file);
+}
+
 /** The Vite plugin that serves `virtual:icon-classes.css`. */
 export function iconSubset(options: { sourceRoots: readonly string[] }): Plugin {
   const require = createRequire(import.meta.url);
@@ -67,7 +122,10 @@ export function iconSubset(options: { sourceRoots: readonly string[] }): Plugin 
     load(loadId) {
       if (loadId !== id) return null;
       const used = namesInSources(roots);
-      return SHEETS.map((sheet) => subsetIconRules(readFileSync(join(cssDir, sheet), 'utf8'), used)).join('\n');
+      const svgDir = join(cssDir, '..', 'svgs');
+      const pictures: IconPictures = { has: (weight, icon) => existsSync(join(svgDir, weight, `${icon}.svg`)) };
+      const cut = SHEETS.map((sheet) => subsetIconRules(readFileSync(join(cssDir, sheet), 'utf8'), used)).join('\n');
+      return iconRulesAsPictures(cut, pictures, regularNamesInSources(roots));
     },
   };
 }

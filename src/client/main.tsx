@@ -1,4 +1,6 @@
 /** The client's entry: styles and the icon font, then the application shell (templates, routes, start-up). */
+// First: what the first screen certainly needs starts coming while the rest is evaluated.
+import './startup/early-fetch';
 import './styles/bootstrap.scss';
 // The icon font's rules (core, weights, font faces) with only the icons the code names.
 import 'virtual:icon-classes.css';

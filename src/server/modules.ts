@@ -30,6 +30,7 @@ import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';
 import './methods/price-tools';
+import './methods/plan-guide';
 import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/maps-settings';

@@ -252,3 +252,26 @@ export function unpackPriceList(answer: unknown): PriceEntry[] {
   for (const row of rows) if (Array.isArray(row)) out.push(unpackEntry(row, s));
   return out;
 }
+
+/**
+ * The first page of a price list as it travels: the rows the list draws first under the
+ * member's filters and sort, the pinned entry, the header's count and the whole list's length.
+ * It is drawn while the whole answer is on its way and replaced by it.
+ */
+export interface PriceListFirstPage {
+  shared: PriceListShared;
+  rows: PackedEntry[];
+  pinned: PackedEntry | null;
+  resultCount: number;
+  total: number;
+}
+
+/** The first page with its entries whole, or null for anything that is not one. */
+export function unpackFirstPage(answer: unknown): { rows: PriceEntry[]; pinned: PriceEntry | undefined; resultCount: number; total: number } | null {
+  if (!answer || typeof answer !== 'object') return null;
+  const a = answer as Partial<PriceListFirstPage>;
+  if (!Array.isArray(a.rows) || typeof a.resultCount !== 'number' || typeof a.total !== 'number') return null;
+  const shared = a.shared && typeof a.shared === 'object' ? a.shared : {};
+  const pinned = Array.isArray(a.pinned) ? unpackPriceList({ shared, rows: [a.pinned] })[0] : undefined;
+  return { rows: unpackPriceList({ shared, rows: a.rows }), pinned, resultCount: a.resultCount, total: a.total };
+}

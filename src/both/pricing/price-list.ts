@@ -99,10 +99,13 @@ const ORDERS: Readonly<Record<PricingSort, readonly KeyOrder[]>> = {
   distanceAway: [{ key: 'D', dir: 1 }, { key: 'P', dir: 1 }, { key: 'Q', dir: -1 }],
 };
 
-/** Orders entries by a sort key; an unknown key keeps the given order. Returns a new list. */
-export function sortPriceEntries(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string = DEFAULT_TYPE): PriceEntry[] {
+/**
+ * The positions of `entries` in display order for a sort key and price type, or null for an
+ * unknown key (the given order).
+ */
+function displayOrder(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string): Int32Array | null {
   const order = ORDERS[(sort ?? 'price_asc') as PricingSort] as readonly KeyOrder[] | undefined;
-  if (!order) return [...entries];
+  if (!order) return null;
   const n = entries.length;
   const M = new Float64Array(n);
   const P = new Float64Array(n);
@@ -122,7 +125,8 @@ export function sortPriceEntries(entries: readonly PriceEntry[], sort: string | 
     D[i] = typeof d === 'number' ? d : NaN;
   }
   const columns: Record<Key, Float64Array> = { M, P, Q, D };
-  const index = Array.from({ length: n }, (_, i) => i);
+  const index = new Int32Array(n);
+  for (let i = 0; i < n; i++) index[i] = i;
   index.sort((a, b) => {
     for (const { key, dir } of order) {
       const col = columns[key];
@@ -133,16 +137,131 @@ export function sortPriceEntries(entries: readonly PriceEntry[], sort: string | 
     }
     return a - b;
   });
-  return index.map((i) => entries[i] as PriceEntry);
+  return index;
 }
 
-/** The whole pipeline: pinned entry, network-filtered entries, ordered list and count. */
-export function runPriceListPipeline(stored: readonly PriceEntry[], f: PriceListFilters): PriceListView {
-  const pricingType = f.pricingType ?? DEFAULT_TYPE;
-  const networkFiltered = networkFilter(stored, f);
-  const banded = priceBandFilter(networkFiltered, f.minPrice, f.maxPrice, pricingType);
-  const ordered = sortPriceEntries(banded, f.sort, pricingType);
-  return { pinned: pinnedEntry(stored), networkFiltered, ordered, resultCount: ordered.length };
+/** Orders entries by a sort key; an unknown key keeps the given order. Returns a new list. */
+export function sortPriceEntries(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string = DEFAULT_TYPE): PriceEntry[] {
+  const index = displayOrder(entries, sort, pricingType);
+  if (!index) return [...entries];
+  const out = new Array<PriceEntry>(index.length);
+  for (let k = 0; k < index.length; k++) out[k] = entries[index[k] as number] as PriceEntry;
+  return out;
+}
+
+/** What the pipeline keeps of one stored answer: its display orders and its columns. */
+interface ListFacts {
+  /** Display order per sort key and price type. */
+  orders: Map<string, Int32Array | null>;
+  /** Whole-dollar price per price type; NaN where the band drops the entry whatever its bounds. */
+  bands: Map<string, Float64Array>;
+  /** 1 in network, 0 out of network, -1 neither said. */
+  side: Int8Array;
+  slugs: string[];
+  /** Position of the pinned entry, or -1. */
+  pinned: number;
+  /** The last network-filtered list, kept while its inputs stay: the chart reads it by identity. */
+  lastNetwork: { key: string; list: PriceEntry[] } | null;
+}
+
+// Kept per stored answer, which the list never changes. The display order is a total order
+// (ties go by the server's position), so the entries a filter keeps, taken in the whole list's
+// order, are those entries sorted: a filter change on a large list costs a pass, not a sort.
+const facts = new WeakMap<readonly PriceEntry[], ListFacts>();
+
+function factsOf(stored: readonly PriceEntry[]): ListFacts {
+  let f = facts.get(stored);
+  if (!f) {
+    const n = stored.length;
+    const side = new Int8Array(n);
+    const slugs = new Array<string>(n);
+    for (let i = 0; i < n; i++) {
+      const fac = stored[i]?.facility;
+      side[i] = fac?.inNetwork === true ? 1 : fac?.inNetwork === false ? 0 : -1;
+      slugs[i] = fac?.slug ?? '';
+    }
+    const pin = pinnedEntry(stored);
+    f = { orders: new Map(), bands: new Map(), side, slugs, pinned: pin ? stored.indexOf(pin) : -1, lastNetwork: null };
+    facts.set(stored, f);
+  }
+  return f;
+}
+
+function orderOf(stored: readonly PriceEntry[], f: ListFacts, sort: string | null | undefined, pricingType: string): Int32Array | null {
+  const key = `${sort ?? ''}\n${pricingType}`;
+  if (!f.orders.has(key)) f.orders.set(key, displayOrder(stored, sort, pricingType));
+  return f.orders.get(key) ?? null;
+}
+
+function bandOf(stored: readonly PriceEntry[], f: ListFacts, pricingType: string): Float64Array {
+  let band = f.bands.get(pricingType);
+  if (!band) {
+    band = new Float64Array(stored.length);
+    for (let i = 0; i < stored.length; i++) {
+      const raw = priceField(stored[i] as PriceEntry, pricingType);
+      const n = raw === undefined ? NaN : raw === null || raw === '' ? 0 : Number(raw);
+      band[i] = Number.isFinite(n) ? Math.floor(n + 0.5) : NaN;
+    }
+    f.bands.set(pricingType, band);
+  }
+  return band;
+}
+
+/**
+ * The whole pipeline: pinned entry, network-filtered entries, ordered list and count. The
+ * same as `networkFilter`, then `priceBandFilter`, then `sortPriceEntries`, over columns kept
+ * per stored answer.
+ */
+export function runPriceListPipeline(stored: readonly PriceEntry[], filters: PriceListFilters): PriceListView {
+  const pricingType = filters.pricingType ?? DEFAULT_TYPE;
+  const f = factsOf(stored);
+  const n = stored.length;
+  const both = filters.showInNetwork && filters.showOutOfNetwork;
+  const none = !filters.showInNetwork && !filters.showOutOfNetwork;
+  const wantSide = filters.showInNetwork ? 1 : 0;
+  const chosen = filters.selectedFacilities.length > 0 ? new Set(filters.selectedFacilities) : null;
+  const keep = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    if (none || i === f.pinned) continue;
+    if (chosen && !chosen.has(f.slugs[i] as string)) continue;
+    if (both || f.side[i] === wantSide) keep[i] = 1;
+  }
+  const networkKey = `${filters.showInNetwork ? 1 : 0}${filters.showOutOfNetwork ? 1 : 0}\n${filters.selectedFacilities.join('\n')}`;
+  let networkFiltered = f.lastNetwork?.key === networkKey ? f.lastNetwork.list : null;
+  if (!networkFiltered) {
+    networkFiltered = [];
+    for (let i = 0; i < n; i++) if (keep[i]) networkFiltered.push(stored[i] as PriceEntry);
+    f.lastNetwork = { key: networkKey, list: networkFiltered };
+  }
+  const band = bandOf(stored, f, pricingType);
+  const { minPrice, maxPrice } = filters;
+  // NaN fails both comparisons: an entry without a usable price is dropped.
+  for (let i = 0; i < n; i++) if (keep[i] && !(minPrice <= (band[i] as number) && (band[i] as number) <= maxPrice)) keep[i] = 0;
+  const order = orderOf(stored, f, filters.sort, pricingType);
+  const ordered: PriceEntry[] = [];
+  if (order) {
+    for (let k = 0; k < order.length; k++) if (keep[order[k] as number]) ordered.push(stored[order[k] as number] as PriceEntry);
+  } else {
+    for (let i = 0; i < n; i++) if (keep[i]) ordered.push(stored[i] as PriceEntry);
+  }
+  return { pinned: f.pinned >= 0 ? stored[f.pinned] : undefined, networkFiltered, ordered, resultCount: ordered.length };
+}
+
+/** What the list draws first: the entry pinned above it, its first rows and the header's count. */
+export interface PriceListPage {
+  pinned: PriceEntry | undefined;
+  rows: PriceEntry[];
+  resultCount: number;
+}
+
+/**
+ * The page the list draws from the stored answer: the entry of the facility the member came
+ * from (`pinnedNpi`) above, then the first `shownCount` ordered entries other than that one.
+ */
+export function priceListPage(stored: readonly PriceEntry[], f: PriceListFilters, pinnedNpi: number | null, shownCount: number): PriceListPage & { view: PriceListView } {
+  const view = runPriceListPipeline(stored, f);
+  const pinned = pinnedNpi !== null ? stored.find((e) => e.facility?.facility_npi === pinnedNpi) : undefined;
+  return { view, pinned, rows: shownPage(pinned ? view.ordered.filter((e) => e !== pinned) : view.ordered, shownCount), resultCount: view.resultCount };
 }
 
 /** The rows to draw: the first `shownCount` entries of the ordered list. */

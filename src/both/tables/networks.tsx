@@ -117,6 +117,8 @@ export const InsuranceNetworksMapping = defineTable<NetworkRow>({
 
 /** One entry of a guide plan's details. */
 export interface PlanDetail {
+  /** The coverage tier; older records name it `type`. */
+  plan_type?: string;
   type?: string;
   premium_cost?: number;
   deductible?: number;
@@ -153,7 +155,7 @@ function PlanDetailsGrid({ details, coinsurance }: { details: unknown; coinsuran
       <tbody>
         {rows.map((d, i) => (
           <tr key={i}>
-            <td>{PLAN_TYPE_TEXT[d.type ?? ''] ?? str(d.type)}</td>
+            <td>{PLAN_TYPE_TEXT[d.plan_type ?? d.type ?? ''] ?? str(d.plan_type ?? d.type)}</td>
             <td>{orWarning(d.premium_cost, 'No premium')}</td>
             <td>{orWarning(d.deductible, 'No deductible')}</td>
             <td>{orWarning(d.max_oop, 'No maximum out of pocket')}</td>

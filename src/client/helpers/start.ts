@@ -1,34 +1,42 @@
 /**
- * The one call start-up makes so that records carry their document helpers and templates
- * find the global helpers: user helpers first (the feature helpers join them on the same
- * transform), then the other collections (`collection-helpers.ts` last and on demand, as it extends the
- * user and eligibility transforms), then the helper registry. Safe to call twice.
+ * When records get their document helpers. The helpers and the global template helpers are
+ * an on-demand chunk (`attach-helpers.ts`): the sign-in page reads no record through them and
+ * never fetches it. It comes as soon as someone is signed in or signing in, and every screen
+ * loaded by name that may read records waits for it (`holdTemplateLoadsUntil`), as do the
+ * dashboard groups, so no screen reads a record without its helpers: if the chunk cannot be
+ * fetched, they show the load error and its reload button instead. The shell's own code in
+ * the entry asks the shared rules directly and needs none of them.
  */
-import { collection } from '../../both/collections/live';
-import { attachUserHelpers } from '../../both/helpers/users-attach';
+import { autorun } from '../../platform/reactive';
 import { holdTemplateLoadsUntil } from '../../platform/templates/registry';
-import { attachDocumentHelpers } from './documents';
-import { registerGlobalHelpers } from './registry';
-import { attachUserFeatureHelpers } from './user-features';
 
 let started = false;
-let ready: Promise<void> = Promise.resolve();
+let ready: Promise<void> | null = null;
 
-/** Settles once every collection's helpers are attached (start-up loads some on demand). */
+/** Loads and attaches every helper (once); settles when they are on the collections. A failed load is tried again on the next call. */
 export function documentHelpersReady(): Promise<void> {
+  ready ??= import('./attach-helpers')
+    .then((m) => m.attachAllHelpers())
+    .catch((error: unknown) => {
+      ready = null;
+      throw error;
+    });
   return ready;
 }
 
-/** Attaches every document helper and registers the global template helpers (once). */
-export function startDocumentHelpers(): void {
+/**
+ * Holds every gated screen until the helpers are attached, and starts their load the first
+ * time `signedIn` answers true (reactive: a saved sign-in being resumed counts). Safe to call twice.
+ */
+export function startDocumentHelpers(signedIn?: () => boolean): void {
   if (started) return;
   started = true;
-  if (!collection('Users').transform) attachUserHelpers();
-  attachUserFeatureHelpers();
-  attachDocumentHelpers();
-  // The helpers of the collections only on-demand screens read load beside the entry script;
-  // every screen loaded by name waits for them, so none reads a record without its helpers.
-  ready = import('./collection-helpers').then((m) => m.attachCollectionHelpers());
-  holdTemplateLoadsUntil(ready);
-  registerGlobalHelpers();
+  holdTemplateLoadsUntil(documentHelpersReady);
+  if (!signedIn) return;
+  autorun((c) => {
+    if (!signedIn()) return;
+    // A failure shows where a screen waits for them.
+    documentHelpersReady().catch(() => undefined);
+    c.stop();
+  });
 }

@@ -7,13 +7,14 @@ import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Session } from '../../platform/reactive';
 import { Router } from '../../platform/router';
-import { Region, Template, useEvents, useTracker, type EventMap } from '../../platform/templates';
+import { Region, Template, templateState, useEvents, useTracker, type EventMap } from '../../platform/templates';
 import { demoSessionInProgress } from '../lib/demo-session-state';
 import { langTrans } from '../lib/translation';
 import { currentUser, currentUserId, getAccounts } from '../startup/connection';
 import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/users-roles';
 import { Logo } from '../components/logo';
-import { GET_DASHBOARD_LOGO } from '../lib/theme';
+import { GET_DASHBOARD_LOGO, GET_DASHBOARD_SETTINGS_ID, IS_DEFAULT_THEME } from '../lib/theme';
+import { onMobileApp } from '../lib/environment';
 
 const topPadding = new ReactiveVar(true);
 
@@ -65,6 +66,14 @@ function NavBar(): JSX.Element {
   );
 }
 
+/**
+ * The member's full bar once a member is signed in and its code has arrived; the small bar
+ * above stands in meanwhile (and for visitors), so the entry carries only the small one.
+ */
+function useFullNavbar(): boolean {
+  return useTracker(() => currentUserId() !== null && templateState('dashboardNavbar').status === 'ready', []);
+}
+
 /** `appLayout`. */
 export function AppLayout(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -72,11 +81,15 @@ export function AppLayout(): JSX.Element {
   const embedded = useTracker(() => Session.get('embedded') === true, []);
   const padded = useTracker(() => topPadding.get(), []);
   const demo = useTracker(() => demoSessionInProgress(), []);
+  const full = useFullNavbar() && !embedded;
+  const phoneApp = useTracker(() => onMobileApp(), []);
+  const branded = useTracker(() => currentUserId() !== null && GET_DASHBOARD_SETTINGS_ID() !== undefined && !IS_DEFAULT_THEME(), []);
   return (
-    <div ref={ref} class="app-layout" data-embedded={embedded ? 'true' : undefined}>
-      {!embedded && <NavBar />}
+    <div ref={ref} class={`app-layout${full ? ' with-dashboard-navbar' : ''}${full && phoneApp ? ' in-phone-app' : ''}`} data-embedded={embedded ? 'true' : undefined}>
+      {!embedded && (full ? <Template name="dashboardNavbar" /> : <NavBar />)}
       <main id="app-content" class={embedded ? 'embedded-content' : padded ? 'pt-14' : ''}>
         <Region name="main" />
+        {branded && !embedded && <Template name="poweredByVemra" data={{ alignment: 'vertical', textColor: 'gray' }} />}
       </main>
       {demo && <Template name="demoInProgress" />}
     </div>

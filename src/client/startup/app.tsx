@@ -1,13 +1,13 @@
 /**
- * The application's start: the shell's templates are registered and every feature screen's
- * name with its loader, then the route table and its hooks, then the page body is drawn and
- * the start-up block runs. Feature screens load on first use (one chunk per feature folder);
- * the administration, support and sales screens load with their groups.
+ * The application's start: the shell's templates are registered with the catalogue that
+ * names every feature screen, then the route table and its hooks, then the page body is drawn
+ * and the start-up block runs. Feature screens load on first use (one chunk per module of a
+ * folder's template manifest); the administration, support and sales screens load with their groups.
  */
 import { render, type JSX } from 'preact';
 import { Router, type RouteGroup } from '../../platform/router';
 import { RouterView, startRouter } from '../../platform/router/view';
-import { Template } from '../../platform/templates';
+import { Template, loadTemplateCatalogue, registerTemplateCatalogue } from '../../platform/templates';
 import { ModalHost, ToastHost } from '../../platform/ui';
 import { registerConnectionStatus } from '../components/connection-status';
 import { registerLoadingTemplates } from '../components/loading';
@@ -19,13 +19,16 @@ import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { startClientServices } from './client-services';
 import { getConnection } from './connection';
 import { CareNavigatorContainer, startCareNavigatorCheck } from './page-body';
+import { startPageServicesWhenConfigured } from './page-services-start';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
 // The client utilities load at start: screens of different chunks share them from the entry
 // instead of fetching a chunk of their own for them.
 import '../lib/toasts';
-import { registerTemplateModules } from './template-table';
+
+// The names of the on-demand screens and their modules come with the catalogue, on the first name the entry does not hold.
+const loadCatalogue = (): Promise<void> => import('./template-catalogue').then((m) => m.registerCatalogue());
 
 function App(): JSX.Element {
   return (
@@ -39,14 +42,14 @@ function App(): JSX.Element {
   );
 }
 
-/** Registers the shell's own templates (layouts, loading indicators, static pages) and the on-demand names. */
+/** Registers the shell's own templates (layouts, loading indicators, static pages) and the catalogue of the on-demand names. */
 export function registerShellTemplates(): void {
   registerLoadingTemplates();
   registerStaticPages();
   registerLayouts();
   registerContactPanel();
   registerConnectionStatus(getConnection);
-  registerTemplateModules();
+  registerTemplateCatalogue(loadCatalogue);
 }
 
 /** Options of `startApplication`. */
@@ -60,6 +63,9 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   // The connection, runtime and helper services come first: the deployment checks of every later step read them.
   startClientServices();
   registerShellTemplates();
+  // Every first page is a screen the entry does not hold: the catalogue the page preloads is
+  // run now, beside the rest of start-up, not when the route first asks (a failure shows there).
+  void loadTemplateCatalogue().catch(() => undefined);
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<'admin' | 'support' | 'sales', RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
@@ -70,6 +76,6 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   reportPageViews(Router);
   // After the first page: the analytics tag and the session recorder where configured, and the
   // phone app's update check; a browser of an unconfigured deployment fetches nothing more.
-  void import('../features/page-services').then((m) => m.startPageServices());
+  startPageServicesWhenConfigured(getConnection());
   startRouter(Router);
 }

@@ -34,7 +34,9 @@ export function startClientServices(): void {
     translate: (phrase, kind) => langTrans(phrase, kind),
     log: (...lines) => console.log(...lines),
   });
-  startDocumentHelpers();
+  // A saved sign-in being resumed counts: the member's first screen then finds them there.
+  const accounts = getAccounts();
+  startDocumentHelpers(() => accounts.userId() !== null || accounts.loggingIn());
   // The health plan screens read the member's own accounts, records, employers, administrators
   // and carriers from the local collections; the server publishes them to whoever is signed in.
   connection.subscribe('memberHealthPlanDocuments');

@@ -27,6 +27,9 @@ export const PUBLIC_SETTINGS = Object.freeze({
   pricingDataReferenceBase: '/pricing-data',
   primaryLogo: '/images/vemra-logo.svg',
   halcyraLogo: '/images/halcyra-logo.svg',
+  /** The plan guide's logo and the other edition's; empty draws the guide's name as its mark. */
+  planGuideLogo: '',
+  planGuideTolmarshLogo: '',
   descriptionForSearch: 'Compare medical prices near you and understand what your health plan covers before you go.',
   descriptionForSharing: 'VEMRA shows what care costs, in and out of network, with your own share of the cost.',
   sharingImage: 'https://www.vemra.app/images/vemra-share.png',

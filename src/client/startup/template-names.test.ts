@@ -11,7 +11,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
-import { templateNames } from '../../platform/templates';
+import { loadTemplateCatalogue, templateNames } from '../../platform/templates';
 import { ROUTE_TABLE } from '../router/route-table';
 import { adminGroup, salesGroup, supportGroup } from '../router/groups';
 import { registerShellTemplates } from './app';
@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard',
   'fitnessLandingPage', 'goodRX', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
-  'orvinda', 'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
+  'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
@@ -94,9 +94,10 @@ const NOT_BUILT_YET: readonly string[] = [
 describe('template names opened by the built screens', () => {
   it('have a template, apart from the ones later areas still owe', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    // What the entry registers: the shell's templates, the platform demo's, and the on-demand groups'.
+    // What the entry registers: the shell's templates, the catalogue's names, and the on-demand groups'.
     registerShellTemplates();
     defineDemoRoutes();
+    await loadTemplateCatalogue();
     for (const group of [adminGroup, supportGroup, salesGroup]) await group.load();
     const registered = new Set(templateNames());
     const opened = openedNames();

@@ -1,5 +1,7 @@
-export { registerTemplate, registerTemplateLoader, holdTemplateLoadsUntil, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames } from './registry';
-export type { TemplateProps, TemplateComponent, TemplateLoader, TemplateState } from './registry';
+export {
+  registerTemplate, registerTemplateLoader, registerTemplateModules, registerTemplateCatalogue, loadTemplateCatalogue, holdTemplateLoadsUntil, getTemplate, hasTemplate, isTemplateKnown, templateState, loadTemplate, templateNames,
+} from './registry';
+export type { TemplateProps, TemplateComponent, TemplateLoader, TemplateModule, TemplateState } from './registry';
 export { LoadingState, LoadErrorState, TEMPLATE_LOAD_ERROR } from './fallbacks';
 export { resolveTemplateName } from './stand-ins';
 export type { TemplateUse } from './stand-ins';

@@ -4,8 +4,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Tracker } from '../reactive';
 import {
-  Region, RegionsProvider, Template, getTemplate, hasTemplate, holdTemplateLoadsUntil, isTemplateKnown, loadTemplate, registerTemplate, registerTemplateLoader,
-  templateNames, templateState, useEvents, useTemplateInstance, useTracker, type TemplateProps,
+  Region, RegionsProvider, Template, getTemplate, hasTemplate, holdTemplateLoadsUntil, isTemplateKnown, loadTemplate, loadTemplateCatalogue, registerTemplate,
+  registerTemplateCatalogue, registerTemplateLoader, registerTemplateModules, resolveTemplateName, templateNames, templateState, useEvents, useTemplateInstance,
+  useTracker, type TemplateProps,
 } from './index';
 
 afterEach(() => cleanup());
@@ -206,23 +207,59 @@ describe('templates loaded on demand', () => {
     vi.restoreAllMocks();
   });
 
-  it('holds a loaded screen back until a start-up gate settles, and a failed gate holds nothing', async () => {
+  it('fetches a module beside a start-up gate but holds its screen back until the gate settles', async () => {
     let open!: () => void;
     holdTemplateLoadsUntil(new Promise<void>((resolve) => (open = resolve)));
-    holdTemplateLoadsUntil(Promise.reject(new Error('gate failed')));
     const loader = manualLoader(() => registerTemplate('gatedPage', () => <h1>gated page</h1>));
     registerTemplateLoader(['gatedPage'], loader.load);
     render(<Template name="gatedPage" />);
-    await act(async () => drainMicrotasks());
-    expect(loader.calls()).toBe(0);
+    const waited = loadTemplate('gatedPage');
+    expect(loader.calls()).toBe(1);
+    await loader.settle();
+    // Registered, but not drawn nor handed out while the gate is closed.
     expect(screen.getByRole('status')).toBeTruthy();
+    expect(hasTemplate('gatedPage')).toBe(false);
+    expect(templateState('gatedPage').status).toBe('loading');
     await act(async () => {
       open();
       await drainMicrotasks();
+      Tracker.flush();
     });
-    expect(loader.calls()).toBe(1);
-    await loader.settle();
     expect(screen.getByRole('heading', { name: 'gated page' })).toBeTruthy();
+    expect(await waited).toBe(getTemplate('gatedPage'));
+    expect(loader.calls()).toBe(1);
+  });
+
+  it('starts a gate given as a function on the first load it holds, once, and lets an ungated module through at once', async () => {
+    let open!: () => void;
+    const gate = vi.fn(() => new Promise<void>((resolve) => (open = resolve)));
+    holdTemplateLoadsUntil(gate);
+    const free = manualLoader(() => registerTemplate('ungatedPage', () => <h1>ungated page</h1>));
+    const held = manualLoader(() => {
+      registerTemplate('heldPage', () => <h1>held page</h1>);
+      registerTemplate('heldRow', () => <p>held row</p>);
+    });
+    registerTemplateModules({ free: { names: ['ungatedPage'], load: free.load, gated: false }, held: { names: ['heldPage', 'heldRow'], load: held.load } });
+    render(<Template name="ungatedPage" />);
+    await act(async () => drainMicrotasks());
+    expect(gate).not.toHaveBeenCalled();
+    expect(free.calls()).toBe(1);
+    await free.settle();
+    expect(screen.getByRole('heading', { name: 'ungated page' })).toBeTruthy();
+
+    render(<><Template name="heldPage" /><Template name="heldRow" /></>);
+    await held.settle();
+    expect(gate).toHaveBeenCalledTimes(1);
+    expect(held.calls()).toBe(1);
+    expect(screen.getAllByRole('status')).toHaveLength(2);
+    await act(async () => {
+      open();
+      await drainMicrotasks();
+      Tracker.flush();
+    });
+    expect(screen.getByText('held row')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'held page' })).toBeTruthy();
+    expect(gate).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -258,5 +295,73 @@ describe('event maps', () => {
     fireEvent.click(screen.getByText('Stop'));
     fireEvent.click(screen.getByText('Other'));
     expect(calls).toEqual(['save:1', 'group:click', 'save:2', 'group:click', 'group:keyup', 'stop']);
+  });
+});
+
+describe('a start-up gate that fails', () => {
+  it('fails the screens it holds with the load error, and a retry asks the gate again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let tries = 0;
+    holdTemplateLoadsUntil(() => (++tries === 1 ? Promise.reject(new Error('helpers blocked')) : Promise.resolve()));
+    const loader = manualLoader(() => registerTemplate('afterGate', () => <h1>after gate</h1>));
+    registerTemplateLoader(['afterGate'], loader.load);
+    const first = render(<Template name="afterGate" use="page" />);
+    // The gate has failed before the module arrives: what it registers then must stay hidden too.
+    await act(async () => drainMicrotasks());
+    await loader.settle();
+    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(hasTemplate('afterGate')).toBe(false);
+    first.unmount();
+    render(<Template name="afterGate" use="page" />);
+    await loader.settle();
+    expect(screen.getByRole('heading', { name: 'after gate' })).toBeTruthy();
+    expect(tries).toBe(2);
+    vi.restoreAllMocks();
+  });
+});
+
+// Last in the file: once a catalogue is registered, every name nothing registers waits for it.
+describe('the catalogue of names start-up does not hold', () => {
+  it('is fetched once on the first unknown name, draws the loading state meanwhile, then the screen or nothing', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const screenModule = manualLoader(() => registerTemplate('cataloguedPage', () => <h1>catalogued page</h1>));
+    const catalogue = manualLoader(() => registerTemplateLoader(['cataloguedPage'], screenModule.load));
+    registerTemplateCatalogue(catalogue.load);
+    expect(isTemplateKnown('cataloguedPage')).toBe(true);
+    render(<><Template name="cataloguedPage" /><Template name="notInCatalogue" /></>);
+    expect(screen.getAllByRole('status')).toHaveLength(2);
+    const waited = loadTemplate('cataloguedPage');
+    expect(catalogue.calls()).toBe(1);
+    await catalogue.settle();
+    // The catalogue named the page's module, which now loads; the other name is nobody's.
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    expect(isTemplateKnown('notInCatalogue')).toBe(false);
+    expect(resolveTemplateName('notInCatalogue', 'page')).toBe('notFound');
+    await screenModule.settle();
+    expect(screen.getByRole('heading', { name: 'catalogued page' })).toBeTruthy();
+    expect(await waited).toBe(getTemplate('cataloguedPage'));
+    await expect(loadTemplate('stillNobodys')).rejects.toThrow(/No template named "stillNobodys"/);
+    expect(catalogue.calls()).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  it('shows the load error with its reload button when the catalogue cannot come, and a later place tries again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const catalogue = manualLoader(() => registerTemplate('afterRetry', () => <h1>after retry</h1>));
+    registerTemplateCatalogue(catalogue.load);
+    const first = render(<Template name="afterRetry" use="page" />);
+    await catalogue.fail();
+    expect(screen.getByRole('alert').textContent).toContain('could not be loaded');
+    expect(screen.getByRole('button', { name: 'Reload the page' })).toBeTruthy();
+    expect(isTemplateKnown('afterRetry')).toBe(true);
+    expect(catalogue.calls()).toBe(1);
+    first.unmount();
+    render(<Template name="afterRetry" use="page" />);
+    expect(catalogue.calls()).toBe(2);
+    await catalogue.settle();
+    expect(screen.getByRole('heading', { name: 'after retry' })).toBeTruthy();
+    await loadTemplateCatalogue();
+    expect(catalogue.calls()).toBe(2);
+    vi.restoreAllMocks();
   });
 });

@@ -23,8 +23,27 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
 // Objects with "$" keys are escaped by the full encoder; they stay whole.
 const ownKeysAreData = (obj: Record<string, unknown>): boolean => Object.keys(obj).every((k) => k.charCodeAt(0) !== 36);
 
-/** Whether `v` holds a long list near its top, worth encoding in slices. */
+/**
+ * A result already written as wire text. A body that builds plain data by construction (texts,
+ * finite numbers, booleans, nulls, no "$" keys) writes it once with `encodePlainInSlices` and
+ * may keep the text to send again; the session sends it as it is.
+ */
+export class EncodedJSON {
+  constructor(readonly text: string) {}
+}
+
+/**
+ * The text of plain data in one pass: `JSON.stringify` alone, long lists piece by piece with
+ * turns between. The caller vouches that `v` is plain (for such data the text is what
+ * `stringify` writes); nothing walks it beforehand to check.
+ */
+export async function encodePlainInSlices(v: unknown, slice: TimeSlice = new TimeSlice(), depth = 0): Promise<EncodedJSON> {
+  return new EncodedJSON(await writeInSlices(v, slice, depth, (x) => JSON.stringify(x) ?? 'null'));
+}
+
+/** Whether `v` is pre-encoded or holds a long list near its top, worth encoding in slices. */
 export function holdsLongList(v: unknown, depth = 0): boolean {
+  if (v instanceof EncodedJSON) return true;
   if (Array.isArray(v)) return v.length >= LONG_LIST;
   if (depth >= MAX_DEPTH || !isPlainObject(v) || !ownKeysAreData(v)) return false;
   for (const k of Object.keys(v)) if (holdsLongList(v[k], depth + 1)) return true;
@@ -33,12 +52,17 @@ export function holdsLongList(v: unknown, depth = 0): boolean {
 
 /** Writes `v` as `stringify(v)` does, letting others run between slices of its long lists. */
 export async function stringifyInSlices(v: unknown, slice: TimeSlice = new TimeSlice(), depth = 0): Promise<string> {
+  if (v instanceof EncodedJSON) return v.text;
+  return writeInSlices(v, slice, depth, stringify);
+}
+
+async function writeInSlices(v: unknown, slice: TimeSlice, depth: number, write: (x: unknown) => string): Promise<string> {
   if (Array.isArray(v) && v.length >= LONG_LIST) {
     // A piece is written as a list of its own; without its brackets, the pieces joined by
     // commas are the whole list's text.
     const parts: string[] = [];
     for (let i = 0; i < v.length; i += ITEMS_PER_PIECE) {
-      parts.push(stringify(v.slice(i, i + ITEMS_PER_PIECE)).slice(1, -1));
+      parts.push(write(v.slice(i, i + ITEMS_PER_PIECE)).slice(1, -1));
       if (slice.due) await slice.yield();
     }
     return `[${parts.join(',')}]`;
@@ -47,9 +71,9 @@ export async function stringifyInSlices(v: unknown, slice: TimeSlice = new TimeS
     const parts: string[] = [];
     for (const k of Object.keys(v)) {
       const x = v[k];
-      if (x !== undefined) parts.push(`${JSON.stringify(k)}:${await stringifyInSlices(x, slice, depth + 1)}`);
+      if (x !== undefined) parts.push(`${JSON.stringify(k)}:${await writeInSlices(x, slice, depth + 1, write)}`);
     }
     return `{${parts.join(',')}}`;
   }
-  return stringify(v);
+  return write(v);
 }

@@ -158,8 +158,11 @@ describe('publications of the procedure pages', () => {
     expect(cursors[3]?.selector).toEqual({ procedure_code: { $in: ['99213'] } });
   });
 
-  it('reads the staged collections when asked', async () => {
-    const cursors = await publishAs(store, 'member', 'procedurePriceModal', { procedure_slug: 'mri-knee', facility_slug: 'x', price_id: 'y', useStagingTable: true });
+  it('reads the staged collections for a tester only', async () => {
+    const staged = { procedure_slug: 'mri-knee', facility_slug: 'x', price_id: 'y', useStagingTable: true };
+    expect((await refusal(publishAs(store, 'member', 'procedurePriceModal', staged))).error).toBe(403);
+    await store.collection('users').upsert({ _id: 'qa' }, { $set: { roles: ['shopping-user', 'quality-assurance'] } });
+    const cursors = await publishAs(store, 'qa', 'procedurePriceModal', staged);
     expect(cursors.slice(0, 2).map((c) => c.collection)).toEqual(['procedure_prices_staging', 'facilities_staging']);
   });
 

@@ -7,7 +7,10 @@
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
-import type { PriceListAnswer } from '../../both/pricing/price-entry';
+import { packPriceList, type PriceListFirstPage } from '../../both/pricing/price-entry';
+import { priceListPage } from '../../both/pricing/price-list';
+import type { MethodContext } from '../ddp/registry-types';
+import type { EncodedJSON } from '../ddp/sliced-encoding';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { connectionImpersonates } from './impersonation';
@@ -16,7 +19,7 @@ import { TimeSlice, UserTurns } from '../ddp/time-slice';
 import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../pricing/price-list-budget';
 import { currentSettings } from '../settings';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../pricing/collections';
-import { procedurePrices, usesStaging, type PriceConditions } from '../pricing/procedure-prices';
+import { builtPriceList, procedurePricesEncoded, usesStaging, type PriceConditions, type PriceQueryOptions } from '../pricing/procedure-prices';
 import { mayUseTestMode } from '../pricing/test-mode-access';
 import type { Store } from '../store/store';
 import { recordEvent } from './event-log';
@@ -72,27 +75,33 @@ async function rememberProcedureView(store: Store, connectionId: string, userId:
   }
 }
 
-defineMethod<[string, PriceConditions], PriceListAnswer>({
+/** The caller's admission to a price list: signed in, within budget, test mode only for testers. */
+async function priceListAccess(ctx: MethodContext, conditions: PriceConditions): Promise<{ userId: string; user: Awaited<ReturnType<MethodContext['user']>>; options: PriceQueryOptions }> {
+  if (conditions.radius !== -1 && !(conditions.radius > 0)) {
+    throw new RemoteError('invalid-radius', 'Please choose a search radius in miles, or nationwide.', { radius: conditions.radius });
+  }
+  const userId = ctx.userId as string;
+  priceListBudget()?.check(userId);
+  const user = await ctx.user();
+  const subject = roleSubjectOf(user);
+  const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
+  const tester = mayUseTestMode(user);
+  // Staged prices are unpublished work: only testers may see them.
+  if (usesStaging(conditions.testModeParams) && !tester) throw new RemoteError(403, 'Test mode is not available to you.');
+  return { userId, user, options: { allowClusterOverride: staff || tester, slice: new TimeSlice() } };
+}
+
+defineMethod<[string, PriceConditions], EncodedJSON>({
   name: 'getProcedurePrices',
   args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }],
   access: signedIn,
   readOnly: true,
   async run(ctx, slug, conditions) {
-    if (conditions.radius !== -1 && !(conditions.radius > 0)) {
-      throw new RemoteError('invalid-radius', 'Please choose a search radius in miles, or nationwide.', { radius: conditions.radius });
-    }
-    const userId = ctx.userId as string;
+    const { userId, user, options } = await priceListAccess(ctx, conditions);
     const limit = priceListBudget();
-    limit?.check(userId);
-    const user = await ctx.user();
-    const subject = roleSubjectOf(user);
-    const staff = subject !== null && (isAdmin(subject) || isDeveloper(subject));
-    const tester = mayUseTestMode(user);
-    // Staged prices are unpublished work: only testers may see them.
-    if (usesStaging(conditions.testModeParams) && !tester) throw new RemoteError(403, 'Test mode is not available to you.');
-    const answer = await turns.run(userId, () =>
-      procedurePrices(ctx.store, user, slug, conditions, { allowClusterOverride: staff || tester, slice: new TimeSlice(), walked: (n) => limit?.charge(userId, n) }),
-    );
+    // Charged what the list's walk cost, whether this call walked or found the list built:
+    // the answer is as large either way.
+    const answer = await turns.run(userId, () => procedurePricesEncoded(ctx.store, user, slug, conditions, { ...options, walked: (n) => limit?.charge(userId, n) }));
     await rememberProcedureView(ctx.store, ctx.connection.id, userId, slug);
     // What members look at is counted, but a staff member looking on a member's behalf is not the member:
     // the server's own record of the connection decides, whatever the client says.
@@ -100,6 +109,61 @@ defineMethod<[string, PriceConditions], PriceListAnswer>({
       await recordEvent(ctx.store, { type: 'PROCEDURE-VIEW', user_id: userId, initiatingUserId: userId, procedure_slug: slug, extraInfo: { zipcode: conditions.zipcode, radius: conditions.radius } }, userId);
     }
     return answer;
+  },
+});
+
+/** The list's filters, sort and shown count as the first page is asked for. */
+export interface FirstPageView {
+  selectedFacilities: string[];
+  showInNetwork: boolean;
+  showOutOfNetwork: boolean;
+  minPrice: number;
+  maxPrice: number;
+  pricingType?: string;
+  sort?: string;
+  pinnedNpi?: number;
+  shownCount: number;
+}
+
+const FIRST_PAGE_VIEW = new SimpleSchema({
+  selectedFacilities: { type: Array, maxCount: 1000 },
+  'selectedFacilities.$': { type: String, max: 200 },
+  showInNetwork: Boolean,
+  showOutOfNetwork: Boolean,
+  minPrice: { type: Number },
+  maxPrice: { type: Number },
+  pricingType: { type: String, max: 32, optional: true },
+  sort: { type: String, max: 32, optional: true },
+  pinnedNpi: { type: SimpleSchema.Integer, min: 0, optional: true },
+  shownCount: { type: SimpleSchema.Integer, min: 1, max: 500 },
+});
+
+/**
+ * The first page of the list `getProcedurePrices` sends for the same conditions, drawn while
+ * that answer travels: the page's rows under the member's filters and sort, the pinned entry
+ * and the counts, computed by the same pipeline the page runs. Asked together with the whole
+ * list, it shares that list's build.
+ */
+defineMethod<[string, PriceConditions, FirstPageView], PriceListFirstPage>({
+  name: 'getProcedurePricesFirstPage',
+  args: [PROCEDURE_SLUG_ARG, { type: CONDITIONS }, { type: FIRST_PAGE_VIEW }],
+  access: signedIn,
+  readOnly: true,
+  async run(ctx, slug, conditions, view) {
+    const { userId, user, options } = await priceListAccess(ctx, conditions);
+    const limit = priceListBudget();
+    // A first page that walked the catalogue is charged the walk; one drawn from a list kept or
+    // on its way costs next to nothing (the whole list's call pays for that list).
+    const built = await turns.run(userId, () => builtPriceList(ctx.store, user, slug, conditions, { ...options, walked: (n, walkedHere) => (walkedHere ? limit?.charge(userId, n) : undefined) }));
+    const page = priceListPage(built.entries, view, view.pinnedNpi ?? null, view.shownCount);
+    const packed = packPriceList(built.shared, page.pinned ? [page.pinned, ...page.rows] : page.rows).rows;
+    return {
+      shared: built.shared,
+      rows: page.pinned ? packed.slice(1) : packed,
+      pinned: page.pinned ? (packed[0] ?? null) : null,
+      resultCount: page.resultCount,
+      total: built.entries.length,
+    };
   },
 });
 

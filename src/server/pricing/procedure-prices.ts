@@ -15,6 +15,8 @@ import type { Store } from '../store/store';
 import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, STAGING_SOURCE, type CatalogueIndex, type FacilityPrices } from './catalogue-index';
 import { memberPlanOf, type MemberPlan } from './member-plan';
 import { centroidOf } from './zip-point';
+import { PriceListCache, type BuiltPriceList } from './price-list-cache';
+import { encodePlainInSlices, type EncodedJSON } from '../ddp/sliced-encoding';
 
 /** Staging (test-mode) parameters a price screen may send. */
 export interface TestModeParams {
@@ -46,8 +48,11 @@ export interface PriceQueryOptions {
   now?: Date;
   /** When given, the walk over the facilities lets other connections run between its slices. */
   slice?: TimeSlice;
-  /** Told how many facilities the call walked (what it cost). */
-  walked?: (facilities: number) => void;
+  /**
+   * Told how many facilities the list's walk took (what it cost), and whether this call walked
+   * them or found the list kept or on its way.
+   */
+  walked?: (facilities: number, walkedHere: boolean) => void;
 }
 
 /** Whether the conditions ask for the staged collections. */
@@ -129,12 +134,16 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
   return entry;
 }
 
+/** The built lists of this process (see `PriceListCache`). */
+export const builtPriceLists = new PriceListCache();
+
 /**
- * The answer of one price list call, packed for the wire (`unpackPriceList` gives the full
- * entries). Throws a clear error for a ZIP code that is not a known five-digit US code and
- * for a slug that names no procedure.
+ * The built list of one price list call, from `builtPriceLists` when the same procedure, place,
+ * conditions and plan terms were asked for since the catalogue last changed. Throws a clear
+ * error for a ZIP code that is not a known five-digit US code and for a slug that names no
+ * procedure.
  */
-export async function procedurePrices(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<PriceListAnswer> {
+export async function builtPriceList(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<BuiltPriceList> {
   const origin = centroidOf(cond.zipcode);
   const live = await catalogueIndex(store, LIVE_SOURCE);
   const procedure = live.procedure(slug);
@@ -163,14 +172,55 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
   if (noticeOut) shared.out_of_network_plan_design = noticeOut;
 
   const pinNpi = typeof cond.pinnedPriceFacilityNPI === 'number' ? cond.pinnedPriceFacilityNPI : Number.parseInt(String(cond.pinnedPriceFacilityNPI ?? ''), 10);
+  const wantIn = cond.showInNetwork !== false;
+  const wantOut = cond.showOutOfNetwork !== false;
+  const pinnedSlug = Number.isFinite(pinNpi) ? index.facilityMaps().byNpi.get(pinNpi)?.slug : undefined;
+  // Everything the entries depend on: the catalogue's versions and every plan term read above.
+  const key = JSON.stringify([
+    index === live ? 'live' : 'staging', versionsOf(live), index === live ? 0 : versionsOf(index),
+    slug, origin.latitude, origin.longitude, cond.radius, cond.taxonomy ?? 0, wantIn, wantOut, pinnedSlug ?? '',
+    ctx.clusterId ?? '', ctx.dataSourceType ?? '', plan?.networkSlug ?? '', ctx.ruleIn ?? null, ctx.ruleOut ?? null, reward ?? null, shared,
+  ]);
+  let walkedHere = false;
+  const built = await builtPriceLists.get(key, async () => {
+    walkedHere = true;
+    const walk = await walkFacilities(index, slug, cond, origin, pinnedSlug, ctx, options.slice);
+    return { shared, entries: walk.entries, walked: walk.walked };
+  });
+  options.walked?.(built.walked, walkedHere);
+  return built;
+}
+
+function versionsOf(index: CatalogueIndex): number[] {
+  return [index.facilities.version, index.prices.version, index.networks.version, index.procedures.version, index.providers.version];
+}
+
+/**
+ * The answer of one price list call, packed for the wire (`unpackPriceList` gives the full
+ * entries).
+ */
+export async function procedurePrices(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<PriceListAnswer> {
+  const built = await builtPriceList(store, user, slug, cond, options);
+  return packPriceList(built.shared, built.entries);
+}
+
+/** The answer of one price list call as wire text, written once per built list. */
+export async function procedurePricesEncoded(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<EncodedJSON> {
+  const built = await builtPriceList(store, user, slug, cond, options);
+  // Entries hold texts, finite numbers (`num` lets no other through), booleans and nulls.
+  built.encoded ??= await encodePlainInSlices(packPriceList(built.shared, built.entries), options.slice);
+  return built.encoded;
+}
+
+async function walkFacilities(
+  index: CatalogueIndex, slug: string, cond: PriceConditions, origin: { latitude: number; longitude: number }, pinnedSlug: string | undefined, ctx: EntryContext, slice: TimeSlice | undefined,
+): Promise<{ entries: PriceEntry[]; walked: number }> {
   const specialty = cond.taxonomy ? facilitiesWithSpecialty(index, cond.taxonomy) : null;
   const wantIn = cond.showInNetwork !== false;
   const wantOut = cond.showOutOfNetwork !== false;
   const nationwide = cond.radius === -1;
   const from = point(origin.latitude, origin.longitude);
-
   const set = index.pricesOf(slug);
-  const pinnedSlug = Number.isFinite(pinNpi) ? index.facilityMaps().byNpi.get(pinNpi)?.slug : undefined;
   // Nearest distance per facility from the packed points; the latitude gap alone bounds a
   // distance from below, so most points of a radius search never reach the trigonometry.
   const nearestOf = new Float64Array(set.groups.length).fill(Infinity);
@@ -184,7 +234,6 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
   }
 
   const found: Array<{ entry: PriceEntry; distance: number }> = [];
-  const slice = options.slice;
   let walked = 0;
   for (let i = 0; i < set.groups.length; i++) {
     if (slice && (i & 255) === 0 && slice.due) await slice.yield();
@@ -213,7 +262,6 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
     const entry = buildEntry(g, locations, inNetwork, pinned, ctx);
     if (entry) found.push({ entry, distance: nearest });
   }
-  options.walked?.(walked);
   found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
-  return packPriceList(shared, found.map((f) => f.entry));
+  return { entries: found.map((f) => f.entry), walked };
 }

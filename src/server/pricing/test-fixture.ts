@@ -4,9 +4,10 @@
  * callers (a member, a member whose accumulators failed to sync, a staff user without a plan),
  * and a registry caller that runs a method exactly as the wire session does.
  */
-import type { EJSONValue } from '../../platform/ejson';
+import { parse, type EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
 import { checkCall, findMethod, findPublication } from '../ddp/registry';
+import { EncodedJSON } from '../ddp/sliced-encoding';
 import type { MethodContext, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { Doc } from '../store/store';
@@ -108,7 +109,9 @@ export async function callAs(store: SqliteStore, userId: string | null, name: st
   if (!entry) throw new Error(`no method ${name}`);
   const ctx = context(store, userId);
   await checkCall(entry, args, await ctx.user(), ctx);
-  return entry.run(ctx, args);
+  const result = await entry.run(ctx, args);
+  // What the client would read of a result the body wrote as wire text.
+  return result instanceof EncodedJSON ? parse(result.text) : result;
 }
 
 /** Runs a registered publication's checks and body; returns the cursors it publishes. */

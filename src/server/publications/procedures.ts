@@ -8,6 +8,8 @@ import { signedIn } from '../ddp/access';
 import { definePublication, type PublicationResult } from '../ddp/registry';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG as PROCEDURE_SLUG } from '../pricing/collections';
 import { STAGING_SOURCE } from '../pricing/catalogue-index';
+import { mayUseTestMode } from '../pricing/test-mode-access';
+import { RemoteError } from '../../platform/ddp/errors';
 
 definePublication<[string]>({
   name: 'procedure',
@@ -40,6 +42,8 @@ definePublication<[PriceModalArgs]>({
   args: PRICE_MODAL_ARGS,
   access: signedIn,
   async run(ctx, args): Promise<PublicationResult> {
+    // Staged prices are not yet public: only testers may read them, as in the price list itself.
+    if (args.useStagingTable === true && !mayUseTestMode(await ctx.user())) throw new RemoteError(403, 'Test mode is not available to you.');
     const prices = args.useStagingTable ? STAGING_SOURCE.prices : CATALOGUE_WIRE.prices;
     const facilities = args.useStagingTable ? STAGING_SOURCE.facilities : CATALOGUE_WIRE.facilities;
     // The three ids must name one price: a price id never brings another facility's record.

@@ -52,7 +52,11 @@ definePublication({
         selector: { slug: { $in: [...new Set([...ownTpas, ...getSupportTpaSlugs(user)])] } },
         options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, memberLogoutInterval: 1, supportStaffLogoutInterval: 1 } },
       },
-      { collection: 'employers', selector: { slug: { $in: employerSlugs } }, options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1 } } },
+      {
+        // The member's features the bar and the dashboard switch on: shopping, claims submission, rewards, the plan guide.
+        collection: 'employers', selector: { slug: { $in: employerSlugs } },
+        options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, 'sutrava.enabled': 1, 'orvinda.enabled': 1 } },
+      },
       {
         collection: 'demographicsFlowDemographics',
         selector: { _id: { $in: active.map((r) => r._id).filter((id): id is string => typeof id === 'string') } },

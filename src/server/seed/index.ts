@@ -47,6 +47,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
   () => import('./modules/member-claims'),
+  () => import('./modules/plan-guide'),
   () => import('./modules/portal-logins'),
 ];
 

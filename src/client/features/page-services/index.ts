@@ -1,12 +1,12 @@
 /**
- * The outside services of the page, loaded after start: the web analytics tag wherever the
- * deployment configures one, and the session-replay recorder on the strict production
- * deployment when one is configured. A deployment that configures neither loads nothing. In
- * the phone app the version check starts here too, so a browser never fetches its code.
+ * The outside services of the page, loaded after start when the server's answer names one
+ * (`startup/page-services-start.ts`): the web analytics tag wherever the deployment
+ * configures one, and the session-replay recorder on the strict production deployment when
+ * one is configured. In the phone app the version check starts here too, so a browser never
+ * fetches its code.
  */
 import { phoneBridge } from '../../../platform/device';
 import { onStrictProduction } from '../../lib/environment';
-import { clientRuntime } from '../../lib/client-runtime';
 import { setTracker } from '../../startup/page-body';
 import { installAnalyticsTag, type AnalyticsTagSettings } from './analytics-tag';
 import { installSessionRecorder } from './session-recorder';
@@ -26,10 +26,8 @@ export function applyPageServices(settings: PageServiceSettings | null | undefin
   }
 }
 
-/** Asks the server what the page loads and installs it (a failed answer loads nothing); in the phone app, checks its version. */
-export function startPageServices(): void {
+/** Installs what the server's answer names (none after a failed answer); in the phone app, checks its version. */
+export function startPageServices(settings: PageServiceSettings | null): void {
   if (phoneBridge().inApp) void import('../shell-pages').then((m) => m.checkForAppUpdate());
-  clientRuntime().connection.apply('pageServiceSettings', [], {}, (error, settings) => {
-    if (!error) applyPageServices(settings as PageServiceSettings | undefined);
-  });
+  applyPageServices(settings);
 }

@@ -7,13 +7,13 @@
  * after the member scrolls near the end.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ReactiveVar, Session, Tracker } from '../../../platform/reactive';
 import { MAIN_REGION, Router } from '../../../platform/router';
 import { isTemplateKnown, registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { formatWholeNumber } from '../../../both/lib/money';
-import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
-import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, runPriceListPipeline, shownPage } from '../../../both/pricing/price-list';
+import { unpackFirstPage, unpackPriceList, type PriceEntry } from '../../../both/pricing/price-entry';
+import { canLoadMore, nextShownCount, PRICE_PAGE_SIZE, priceListPage, type PriceListFilters, type PriceListPage } from '../../../both/pricing/price-list';
 import { clientRuntime } from '../../lib/client-runtime';
 import { Impersonate } from '../../lib/impersonation';
 import { langTrans } from '../../lib/translation';
@@ -85,6 +85,21 @@ export function sameProcedure(a: ProcedurePageData | null, b: ProcedurePageData 
   return a === b || (a !== null && b !== null && a.slug === b.slug && a.name === b.name && a.procedure_code === b.procedure_code);
 }
 
+/** Lists wider than this many miles (and nationwide ones) are drawn from their first page while the whole list travels. */
+export const FIRST_PAGE_BEYOND_MILES = 100;
+
+/** Whether a list of this radius is large enough to ask for its first page beside it. */
+export function asksFirstPage(radius: number): boolean {
+  return radius === -1 || radius > FIRST_PAGE_BEYOND_MILES;
+}
+
+/** The first page the server drew, with the filters, pinned facility and row count it was drawn for. */
+interface FirstPageShown {
+  run: number;
+  key: string;
+  page: PriceListPage;
+}
+
 /** The list state that lives as long as the list. */
 class PriceListState {
   // The route hands a fresh copy of the record whenever anything it read changes; only a
@@ -92,6 +107,8 @@ class PriceListState {
   readonly doc = new ReactiveVar<ProcedurePageData | null>(null, sameProcedure);
   readonly stored = new ReactiveVar<PriceEntry[]>([]);
   readonly ready = new ReactiveVar(false);
+  /** The server's first page of the run on its way, drawn until the whole list is in. */
+  readonly firstPage = new ReactiveVar<FirstPageShown | null>(null);
   readonly shownCount = new ReactiveVar(PRICE_PAGE_SIZE);
   readonly moreLoading = new ReactiveVar(false);
   /** The office-visit specialty code, or false for none. */
@@ -195,6 +212,44 @@ function applyAddress(s: PriceListState, search: string): void {
   s.steps.moved();
 }
 
+/** The client filters in force (reactive). */
+function listFilters(s: PriceListState): PriceListFilters {
+  return {
+    selectedFacilities: s.selectedFacilities.get(),
+    showInNetwork: filtersDict.get('showInNetwork') === true,
+    showOutOfNetwork: filtersDict.get('showOutOfNetwork') === true,
+    minPrice: Number(filtersDict.get('minPrice') ?? 0),
+    maxPrice: Number(filtersDict.get('maxPrice') ?? 10_000_000),
+    pricingType: Session.get('currentPricingType') as string | undefined,
+    sort: Session.get('currentPricingSort') as string | undefined,
+  };
+}
+
+/** What a first page is drawn for: the filters, the pinned facility and the rows shown. */
+const firstPageKey = (f: PriceListFilters, pinnedNpi: number | null, shownCount: number): string => JSON.stringify([f, pinnedNpi, shownCount]);
+
+/**
+ * Asks for the first page of a large list beside the whole list. The server answers it from
+ * the same walk, so it arrives first; the page draws it until the whole list is in, as long
+ * as the member has changed nothing it was drawn for.
+ */
+function askFirstPage(s: PriceListState, run: number, slug: string, conditions: PriceConditionsSent): void {
+  const f = Tracker.nonreactive(() => listFilters(s));
+  const pinnedNpi = s.pinnedNpi.peek();
+  const shownCount = s.shownCount.peek();
+  // The server's schema: numbers within range, at most a thousand chosen facilities.
+  if (f.selectedFacilities.length > 1000 || !Number.isFinite(f.minPrice) || !Number.isFinite(f.maxPrice)) return;
+  const view: Record<string, unknown> = { ...f, shownCount: Math.min(500, Math.max(1, shownCount)) };
+  if (view['pricingType'] === undefined) delete view['pricingType'];
+  if (view['sort'] === undefined) delete view['sort'];
+  if (pinnedNpi !== null) view['pinnedNpi'] = pinnedNpi;
+  clientRuntime().connection.callAsync('getProcedurePricesFirstPage', slug, conditions, view).then((answer) => {
+    const page = unpackFirstPage(answer);
+    if (!page || run !== s.run || s.ready.peek()) return;
+    s.firstPage.set({ run, key: firstPageKey(f, pinnedNpi, shownCount), page: { rows: page.rows, pinned: page.pinned, resultCount: page.resultCount } });
+  }, () => undefined);
+}
+
 /** The filter panel's data: the list's own holders, so a change there takes effect here at once. */
 function panelData(s: PriceListState, stored: readonly PriceEntry[]): FilterPanelData {
   const doc = s.doc.peek();
@@ -220,6 +275,25 @@ function filterDialogData(name: string, s: PriceListState, stored: readonly Pric
   }
 }
 
+/** The width from which the filter panel stands beside the list (Bootstrap's lg). */
+const SIDE_PANEL_QUERY = '(min-width: 992px)';
+
+/**
+ * Whether the side panel shows. Below that width it is hidden, and drawing it anyway would
+ * load the chart library and chart the price range for nobody; the filter dialog draws it there.
+ */
+function useSidePanel(): boolean {
+  const query = typeof window.matchMedia === 'function' ? window.matchMedia(SIDE_PANEL_QUERY) : null;
+  const [wide, setWide] = useState(query?.matches ?? true);
+  useEffect(() => {
+    if (!query) return undefined;
+    const on = (e: MediaQueryListEvent): void => setWide(e.matches);
+    query.addEventListener('change', on);
+    return () => query.removeEventListener('change', on);
+  }, []);
+  return wide;
+}
+
 /** Whether the bottom of the window is within 100 pixels of the document's end. */
 function nearDocumentEnd(): boolean {
   const doc = document.documentElement;
@@ -229,6 +303,7 @@ function nearDocumentEnd(): boolean {
 /** The price list. */
 export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | null | undefined>): JSX.Element {
   const instance = useTemplateInstance();
+  const sidePanel = useSidePanel();
   const st = useRef<PriceListState | null>(null);
   if (!st.current) st.current = new PriceListState();
   const s = st.current;
@@ -280,16 +355,21 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       }
       s.ready.set(false);
       s.stored.set([]);
+      s.firstPage.set(null);
+      // A failure of the first page changes nothing: the whole list answers for itself.
+      if (asksFirstPage(conditions.radius)) askFirstPage(s, run, doc.slug, conditions);
       clientRuntime().connection.callAsync('getProcedurePrices', doc.slug, conditions).then((answer) => {
         // An answer to superseded conditions would show prices the member no longer asked for.
         if (run !== s.run || instance.destroyed) return;
         lastAnswer = { key, answer };
         s.stored.set(unpackPriceList(answer));
+        s.firstPage.set(null);
         s.ready.set(true);
         s.steps.settle();
       }, (e: unknown) => {
         // A spinner that never ends tells the member nothing: say what went wrong and offer a retry.
         if (run !== s.run || instance.destroyed) return;
+        s.firstPage.set(null);
         s.failure.set(failureText(e));
       });
     });
@@ -320,23 +400,19 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
 
   const view = useTracker(() => {
     const stored = s.stored.get();
-    const pipeline = runPriceListPipeline(stored, {
-      selectedFacilities: s.selectedFacilities.get(),
-      showInNetwork: filtersDict.get('showInNetwork') === true,
-      showOutOfNetwork: filtersDict.get('showOutOfNetwork') === true,
-      minPrice: Number(filtersDict.get('minPrice') ?? 0),
-      maxPrice: Number(filtersDict.get('maxPrice') ?? 10_000_000),
-      pricingType: Session.get('currentPricingType') as string | undefined,
-      sort: Session.get('currentPricingSort') as string | undefined,
-    });
-    const ready = s.ready.get();
-    Tracker.nonreactive(() => s.networkFiltered.set(pipeline.networkFiltered));
-    s.resultCount = ready ? pipeline.resultCount : 0;
+    const filters = listFilters(s);
     const pinnedNpi = s.pinnedNpi.get();
-    const pinned = pinnedNpi !== null ? stored.find((e) => e.facility?.facility_npi === pinnedNpi) : undefined;
+    const shownCount = s.shownCount.get();
+    const drawn = priceListPage(stored, filters, pinnedNpi, shownCount);
+    const ready = s.ready.get();
+    Tracker.nonreactive(() => s.networkFiltered.set(drawn.view.networkFiltered));
+    s.resultCount = ready ? drawn.resultCount : 0;
+    // Until the whole list is in, the server's first page stands in for it, while it shows what the member asked for.
+    const first = ready ? null : s.firstPage.get();
+    const page: PriceListPage = first && first.run === s.run && first.key === firstPageKey(filters, pinnedNpi, shownCount) ? first.page : drawn;
     return {
-      stored, ready, pipeline, pinned,
-      rows: shownPage(pipeline.ordered.filter((e) => e !== pinned), s.shownCount.get()),
+      stored, ready, drawnFirst: page !== drawn, resultCount: page.resultCount, pinned: page.pinned,
+      rows: page.rows,
       moreLoading: s.moreLoading.get(),
       failure: s.failure.get(),
       shopping: userGates.isShoppingUser(),
@@ -383,7 +459,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
       <div class="row">
         <aside class="col-lg-3 d-none d-lg-block" aria-label="Filter & Sort">
           <h2 class="h6">Filter &amp; Sort</h2>
-          <Template name="verticalProcedurePricesFilters" data={filterData} />
+          {sidePanel && <Template name="verticalProcedurePricesFilters" data={filterData} />}
         </aside>
         <section class="col-lg-9">
           <header class="procedure-prices-header bg-white py-2 sticky-top">
@@ -393,9 +469,9 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
               </button>
               <h1 class="h4 m-0"><button type="button" class="btn btn-link p-0 fs-4 text-body text-decoration-none text-start" data-action="back">{view.name}</button></h1>
             </div>
-            {view.ready && (
+            {(view.ready || view.drawnFirst) && (
               <p class="result-count m-0 text-secondary" aria-live="polite">
-                <span class="result-count-number">{formatWholeNumber(view.pipeline.resultCount)}</span> {langTrans('results')}
+                <span class="result-count-number">{formatWholeNumber(view.resultCount)}</span> {langTrans('results')}
                 <span class="d-none d-lg-inline">
                   {' '}{view.radius === -1 ? langTrans('nationwide') : `${langTrans('within')} ${String(view.radius)} ${langTrans('miles of')} ${String(view.zipcode)}`}
                 </span>
@@ -409,7 +485,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
             </div>
           </header>
           <div class="procedure-prices-results">
-            {view.stored.length > 0 ? (
+            {view.stored.length > 0 || (view.drawnFirst && view.rows.length + (view.pinned ? 1 : 0) > 0) ? (
               <>
                 {view.pinned && (
                   <div class="pinned-price mb-3">

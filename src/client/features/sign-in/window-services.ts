@@ -9,7 +9,8 @@ import { Session, Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { closeModal as closeDialog, openModals } from '../../../platform/ui';
 import { collection } from '../../../both/collections/live';
-import { withUserHelpers } from '../../../both/helpers/users-attach';
+import { activeDemographicsSelector, demographicsTPAs } from '../../../both/helpers/users-eligibility';
+import { curEmail } from '../../../both/helpers/users-profile';
 import type { UserDoc } from '../../../both/collections/schemas/users';
 import { closeModal, showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { onIOSMobileApp, onMobileApp } from '../../lib/environment';
@@ -32,16 +33,17 @@ function themeSupportEmail(): string {
 function factsOf(accounts: Accounts): SignedInUserFacts {
   const user = Tracker.nonreactive(() => accounts.user()) as UserDoc | null;
   if (!user) return { present: false, dravolinOnly: false, eligibilityTpas: [], email: undefined };
-  const helpers = withUserHelpers(user);
-  const active = helpers.demographics();
+  // The shared rules straight, not the record's helpers: the sign-in page loads without them.
+  const selector = activeDemographicsSelector(user, new Date());
+  const active = selector ? collection('Demographics').find(selector).fetch() : [];
   const slugs = (key: 'tpaSlug' | 'employerSlug'): string[] => active.map((r) => r[key]).filter((s): s is string => typeof s === 'string');
   const employers = collection('Employers').find({ slug: { $in: slugs('employerSlug') } }).fetch();
   const tpas = collection('TPAs').find({ slug: { $in: slugs('tpaSlug') } }).fetch();
   return {
     present: true,
     dravolinOnly: isDravolinOnly({ user, active, employers, tpas }),
-    eligibilityTpas: helpers.demographicsTPAs(),
-    email: helpers.curEmail(),
+    eligibilityTpas: demographicsTPAs(active),
+    email: curEmail(user),
   };
 }
 

@@ -7,6 +7,7 @@
 import type { Doc } from '../../store/store';
 import { CATALOGUE_WIRE } from '../../pricing/collections';
 import { WIRE } from '../collections';
+import { DEMO_EMPLOYERS } from './demo-organisations';
 import type { SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
 
@@ -78,5 +79,7 @@ export const seedModule: SeedModule = {
     // The first employer with rewards issues them by hand (its table shows the processing boxes).
     const first = rewards.find((r) => typeof r['employerSlug'] === 'string');
     if (first) await ctx.store.collection(WIRE.employers).update({ slug: first['employerSlug'] }, { $set: { 'sutrava.manualRewardIssuance': true } });
+    // The first demo employer runs the rewards flow: its members' navigation shows rewards.
+    await ctx.store.collection(WIRE.employers).update({ slug: DEMO_EMPLOYERS[0]?.slug }, { $set: { 'sutrava.enabled': true } });
   },
 };

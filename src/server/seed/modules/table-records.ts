@@ -14,7 +14,6 @@ import { DEMO_BROKER, DEMO_EMPLOYERS, DEMO_TPAS } from './demo-organisations';
 /** Wire names of the collections this module writes besides the shared ones. */
 const TABLE_WIRE = {
   networks: 'insuranceNetworks',
-  guidePlans: 'orvindaHealthPlans',
   analyses: 'planAnalyses',
   sourceDocuments: 'sourceDocuments',
   reportingPlans: 'MrfReportingPlans',
@@ -91,23 +90,6 @@ function networks(ctx: SeedContext): Doc[] {
     for (const k of Object.keys(doc)) if (doc[k] === undefined) delete doc[k];
     return doc;
   });
-}
-
-function guidePlans(ctx: SeedContext): Doc[] {
-  const employers = DEMO_EMPLOYERS.map((e) => e.slug);
-  return ['Bronze HSA', 'Silver PPO', 'Gold PPO', 'Platinum HMO', 'Starter EPO', 'Value HDHP'].map((plan, i) => ({
-    _id: ctx.id('orvindaPlan', slugOf(plan)),
-    plan_name: plan,
-    ...(i === 5 ? {} : { employer_slug: employers[i % employers.length] }),
-    isHsaQualified: plan.includes('HSA') || plan.includes('HDHP'),
-    coinsurance: `${10 + i * 5}%`,
-    plan_details: i === 4 ? [] : [
-      { type: 'single', premium_cost: 100 + i * 20, deductible: 1500 + i * 250, max_oop: 5000, emp_hsa_contribution: i % 2 ? 500 : 0, hra_allowance: 0, hra_deductible: 250 },
-      { type: 'family', premium_cost: 50 + i * 40, deductible: 3000, max_oop: 10_000, hra_allowance: 1000 },
-      { type: 'employee-plus-spouse', premium_cost: 260 + i * 30, deductible: 3000, max_oop: 0 },
-    ],
-    createdAt: ctx.now,
-  }));
 }
 
 function analyses(ctx: SeedContext): Doc[] {
@@ -262,7 +244,6 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.brokers, brokers(ctx));
     await tpaStats(ctx);
     await ctx.insert(TABLE_WIRE.networks, networks(ctx));
-    await ctx.insert(TABLE_WIRE.guidePlans, guidePlans(ctx));
     await ctx.insert(TABLE_WIRE.analyses, analyses(ctx));
     await ctx.insert(TABLE_WIRE.sourceDocuments, sourceDocuments(ctx));
     const files = planFiles(ctx);

@@ -1,0 +1,36 @@
+/**
+ * The templates this folder supplies, one line per on-demand module (each a chunk of its own):
+ * a new screen adds its name to its module's list here, a new module its line. Start-up finds
+ * them through the template catalogue, so none of this is in the entry script.
+ */
+import type { TemplateModule } from '../../platform/templates';
+
+export const templateModules: Readonly<Record<string, TemplateModule>> = {
+  qr: {
+    names: [
+      'qrCodeDisplay', 'qrCodeGenerator', 'qrCodeExamples', 'qrCodesInternal', 'qrCodeReader', 'qrCodeVemraAppleAppStore',
+      'qrCodeVemraGooglePlayStore', 'qrCodeHalcyraAppleAppStore', 'qrCodeHalcyraGooglePlayStore', 'qrCodeAppLogin', 'qrCodeVemraHome',
+    ],
+    load: () => import('./qr-codes').then((m) => m.registerQrCodes()),
+  },
+  'json-tree': {
+    names: ['collapseObject'],
+    load: () => import('./json-tree/collapse-object').then((m) => m.registerJsonTree()),
+  },
+  'bottom-sheet': {
+    names: ['bottomSheet'],
+    load: () => import('./bottom-sheet').then((m) => m.registerBottomSheet()),
+  },
+  'custom-select': {
+    names: ['customSelect'],
+    load: () => import('./custom-select/custom-select').then((m) => m.registerCustomSelect()),
+  },
+  'shared-widgets': {
+    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
+    load: () => import('./shared-widgets').then((m) => m.registerSharedWidgets()),
+  },
+  charts: {
+    names: ['buildChart'],
+    load: () => import('./charts/build-chart').then((m) => m.registerChartTemplates()),
+  },
+};

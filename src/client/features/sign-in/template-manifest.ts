@@ -1,0 +1,19 @@
+/**
+ * The templates this folder supplies, one line per on-demand module (each a chunk of its own):
+ * a new screen adds its name to its module's list here, a new module its line. Start-up finds
+ * them through the template catalogue, so none of this is in the entry script.
+ */
+import type { TemplateModule } from '../../../platform/templates';
+
+export const templateModules: Readonly<Record<string, TemplateModule>> = {
+  'sign-in': {
+    names: [
+      'customLogin', 'loginErrorMessage', 'twoFactorPrompt', 'loginTwoFactorAuthMessage', 'enrollAccount', 'resetPassword',
+      'activateAccount', 'forgotPassword', 'mobileEnroll', 'logoutUser', 'bioLoginSetup', 'verifiedAccount',
+      'retroShoppingOptOut', 'ssoNoAccess',
+    ],
+    load: () => import('./index').then((m) => m.registerSignInTemplates()),
+    // Its screens build the signed-in record's helpers themselves; the sign-in page never waits for the others.
+    gated: false,
+  },
+};

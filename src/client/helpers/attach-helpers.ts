@@ -1,0 +1,26 @@
+/**
+ * Attaches every document helper and registers the global template helpers: user helpers
+ * first (the feature helpers join them on the same transform), then the other collections
+ * (`collection-helpers.ts` last, as it extends the user and eligibility transforms), then the
+ * helper registry. An on-demand chunk: start-up fetches it when someone signs in or a screen
+ * that reads records is asked for (see `start.ts`).
+ */
+import { collection } from '../../both/collections/live';
+import { attachUserHelpers } from '../../both/helpers/users-attach';
+import { attachCollectionHelpers } from './collection-helpers';
+import { attachDocumentHelpers } from './documents';
+import { registerGlobalHelpers } from './registry';
+import { attachUserFeatureHelpers } from './user-features';
+
+let attached = false;
+
+/** Attaches them all (once). */
+export function attachAllHelpers(): void {
+  if (attached) return;
+  attached = true;
+  if (!collection('Users').transform) attachUserHelpers();
+  attachUserFeatureHelpers();
+  attachDocumentHelpers();
+  attachCollectionHelpers();
+  registerGlobalHelpers();
+}

@@ -1,0 +1,15 @@
+/**
+ * Runs first in the entry and starts the fetches the first screen will certainly need, while
+ * the rest of the entry is still being evaluated, instead of once start-up has reached them
+ * (their code still runs after the entry's own):
+ *  - with a saved sign-in, a signed-in screen is coming, which reads records through their
+ *    document helpers: their chunk;
+ *  - a signed-out visitor of the sign-in page (where every guarded route sends one): the
+ *    sign-in screens, which the template catalogue would otherwise name only after the entry.
+ */
+import { TokenStore } from '../../platform/accounts/token-store';
+import { documentHelpersReady } from '../helpers/start';
+
+// Failures show where a screen waits for these.
+if (new TokenStore(TokenStore.defaultStorage()).load()) documentHelpersReady().catch(() => undefined);
+else if (location.pathname === '/login') import('../features/sign-in').catch(() => undefined);
