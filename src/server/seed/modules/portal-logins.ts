@@ -9,6 +9,7 @@ import { portalPasswordDigest, PORTAL_USERS, type PortalChallenge, type PortalPl
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
 import { demoUser, stamps } from '../doc-parts';
+import { eligibilityRecordId } from '../ids';
 
 /** The portal logins, by carrier and user name. */
 export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; challenge: PortalChallenge }> = [
@@ -76,7 +77,9 @@ export const seedModule: SeedModule = {
       if (template) {
         const { _id: _drop, ...rest } = template;
         void _drop;
-        records.push({ ...rest, _id: ctx.id('demographics', `member-without-plan:${key}`), userId: user._id, firstName, lastName, employeeId: `NP${String(9000 + i)}`, dependents: [], ...stamps(ctx) });
+        const employeeId = `NP${String(9000 + i)}`;
+        const id = eligibilityRecordId(String(rest['tpaSlug']), String(rest['employerSlug']), employeeId);
+        records.push({ ...rest, _id: id, userId: user._id, firstName, lastName, employeeId, dependents: [], ...stamps(ctx) });
       }
     }
     await ctx.insert(WIRE.users, users);
