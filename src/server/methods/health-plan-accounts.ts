@@ -79,6 +79,10 @@ const ARGS = new SimpleSchema({
   action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS)])] },
   validationStatus: { type: String, optional: true, max: 32 },
   actionRequiredMessage: { type: String, optional: true, max: 2000 },
+  // The account card sends its account's owner and carrier along; the accounts named decide.
+  userId: { type: String, optional: true, max: 64 },
+  portalId: { type: String, optional: true, max: 200 },
+  portalName: { type: String, optional: true, max: 200 },
 });
 
 defineMethod<[AccountActionArgs], { updated: number }>({

@@ -12,7 +12,7 @@ import { HealthPlanAccountSchema, OTHER_CARRIER_PORTAL_ID } from '../../both/col
 import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
-import { signedIn } from '../ddp/access';
+import { anyone, signedIn } from '../ddp/access';
 import { definePublication, defineMethod } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { activeDemographicsOf } from '../ddp/roles-access';
@@ -173,7 +173,8 @@ definePublication({
 definePublication({
   name: 'memberHealthPlanDocuments',
   args: [],
-  access: signedIn,
+  // Subscribed once per window, also before sign-in: it publishes nothing until someone signs in.
+  access: anyone,
   run: async (ctx): Promise<PublishedCursor[]> => {
     const user = await ctx.user();
     if (!user || !ctx.userId) return [];
@@ -181,7 +182,8 @@ definePublication({
     const accounts = await ctx.store.collection(ACCOUNTS).find({ userId: ctx.userId }, { fields: { portalId: 1 }, limit: 200 });
     const portalIds = [...new Set(accounts.map((a) => String(a['portalId'])))];
     return [
-      { collection: ACCOUNTS, selector: { userId: ctx.userId } },
+      // Redaction removes the secret fields from every publication; the keyed user name goes too.
+      { collection: ACCOUNTS, selector: { userId: ctx.userId }, options: { fields: { 'connection.username': 0, 'connection.password': 0, 'connection.connectionParameters': 0, 'connection.portalUsernameUUID': 0 } } },
       { collection: 'demographicsFlowDemographics', selector: { userId: ctx.userId }, options: { fields: { userId: 1, tpaSlug: 1, employerSlug: 1, status: 1, firstName: 1, lastName: 1, relationship: 1, dependents: 1, dateOfTermination: 1 } } },
       { collection: 'employers', selector: { slug: { $in: demographicsEmployers(own) } }, options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, portalParsing: 1 } } },
       { collection: TPAS, selector: { slug: { $in: demographicsTPAs(own) } }, options: { fields: { slug: 1, name: 1, status: 1, disableMultipleHealthPlans: 1 } } },

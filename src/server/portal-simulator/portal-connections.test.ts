@@ -4,6 +4,7 @@ import '../ddp/roles-access';
 import '../methods/health-plan-accounts';
 import '../methods/member-health-plans';
 import { methodCaller } from '../methods/method-test-kit';
+import { publishedAs } from '../publications/publication-test-kit';
 import { createPortalCredentialBox } from './credentials';
 import { portalPasswordDigest, PORTAL_USERS } from './portal-users';
 import { CHALLENGE_ANSWERS, startPortalSimulator, visitAccount } from './simulator';
@@ -83,12 +84,29 @@ describe('saving a portal connection', () => {
   });
 });
 
+describe("the member's published health plan documents", () => {
+  it('hold his own accounts without credentials, and nothing for anyone signed out', async () => {
+    await save('ann', 'ann.portal', 'secret-password');
+    await save('bob', 'bob.portal');
+    const ann = await store.collection('users').findOne({ _id: 'ann' });
+    const published = await publishedAs(store, ann as never, 'memberHealthPlanDocuments', []);
+    const accounts = published['healthPlanAccounts'] ?? [];
+    expect(accounts.map((a) => a['userId'])).toEqual(['ann']);
+    const creds = accounts[0]?.['connection'] as Record<string, unknown> | undefined;
+    expect(creds?.['password']).toBeUndefined();
+    expect(creds?.['username']).toBeUndefined();
+    const signedOut = await publishedAs(store, null, 'memberHealthPlanDocuments', []);
+    expect(Object.values(signedOut).flat()).toEqual([]);
+  });
+});
+
 describe('member actions on accounts', () => {
   it('lets a member remove his own connection only; operators keep their actions', async () => {
     await save('ann', 'ann.portal');
     const id = (await account('ann'))!._id;
     await expect(call('healthPlanAccountAction', 'bob', { action: 'setInactive', healthPlanAccountIds: [id] })).rejects.toMatchObject({ error: 404 });
     await expect(call('healthPlanAccountAction', 'ann', { action: 'setActive', healthPlanAccountIds: [id] })).rejects.toMatchObject({ error: 403 });
+    await call('healthPlanAccountAction', 'ann', { action: 'clearActionRequired', healthPlanAccountIds: [id], userId: 'ann', portalId: 'northwind', portalName: 'Northwind Health' });
     await call('healthPlanAccountAction', 'ann', { action: 'setInactive', healthPlanAccountIds: [id] });
     expect((await account('ann'))?.['active']).toBe(false);
     await call('healthPlanAccountAction', 'ops', { action: 'setActive', healthPlanAccountIds: [id] });
