@@ -16,7 +16,7 @@ test.describe('dashboard chooser', () => {
     await expect(select.locator('option')).toHaveText(['Select an Employer Dashboard', 'Aspen Logistics', 'Lakeview School District']);
     await expectNoSeriousA11yIssues(page);
     await select.selectOption({ label: 'Lakeview School District' });
-    await expect(page).toHaveURL(/\/employer\/lakeview-schools$/);
+    await expect(page).toHaveURL(/\/employer\/lakeview-schools(#engagement)?$/);
   });
 
   test('a support user of two administrators picks one', async ({ page, server }) => {

@@ -11,7 +11,7 @@ import { account, expectNoSeriousA11yIssues } from './shell-kit';
 const HOMES: ReadonlyArray<{ role: string; path: RegExp }> = [
   { role: 'member', path: /\/dashboard$/ },
   { role: 'operator', path: /\/dashboard$/ },
-  { role: 'employer representative', path: /\/employer\/aspen-logistics$/ },
+  { role: 'employer representative', path: /\/employer\/aspen-logistics(#engagement)?$/ },
   { role: 'support tier 0', path: /\/support-dashboard\/summit-benefits$/ },
   { role: 'advisor', path: /\/advisor\/[a-z0-9-]+$/ },
 ];

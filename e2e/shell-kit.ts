@@ -80,5 +80,6 @@ export async function endDemoSession(page: Page): Promise<void> {
 /** Signs out the way a member does: the profile menu of the navigation bar, then "Sign Out". */
 export async function signOutThroughBar(page: Page): Promise<void> {
   await page.locator('#profile-btn').click();
+  await expect(page.locator('#profile-btn')).toHaveAttribute('aria-expanded', 'true');
   await page.locator('#profile-items').getByRole('button', { name: 'Sign Out' }).click();
 }

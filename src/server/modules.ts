@@ -6,6 +6,7 @@
 import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
+import './methods/benefit-plans';
 import './methods/biometrics';
 import './methods/care-navigator-chat';
 import './methods/claims-export-admin';
@@ -16,6 +17,7 @@ import './methods/demo-session';
 import './methods/business-view';
 import './methods/claim-backtests';
 import './methods/collateral';
+import './methods/employer-dashboard';
 import './methods/employer-tags';
 import './methods/events';
 import './methods/federation-logs';

@@ -8,3 +8,6 @@ export interface BusinessViewSettings {
   title: string;
   linkUrl: string;
 }
+
+/** A view's name on the business-intelligence view server: its workbook-and-view path, two segments of letters, digits, "_" and "-". */
+export const VIEW_PATH = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/;

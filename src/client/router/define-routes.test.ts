@@ -63,7 +63,7 @@ function world(start: string, over: Partial<ShellDeps> = {}, prepare: (w: World)
   };
   const router = new RouterCore();
   const history = createMemoryHistory(start);
-  defineRoutes(router, deps, { groups: { admin: group('admin'), support: group('support'), sales: group('sales') } });
+  defineRoutes(router, deps, { groups: { admin: group('admin'), support: group('support'), sales: group('sales'), employer: group('employer') } });
   Object.assign(w, {
     router, deps, userId, user, loggingIn, session, templates,
     main: () => router.renderState().regions['main']?.template,
@@ -170,6 +170,25 @@ describe('route guards', () => {
     await settle();
     expect(w.main()).toBe(page);
     expect(w.layout()).toBe(layout);
+  });
+
+  it('asks the employer-access method once while only the inner page and its tab change', async () => {
+    const w = world('/employer/aspen');
+    const asked: string[] = [];
+    w.employerAnswer = (slug) => { asked.push(slug); return Promise.resolve(true); };
+    w.templates.add('empDashboard');
+    w.userId.set('e1');
+    w.user.set({ _id: 'e1', roles: ['employer-rep'] });
+    await settle();
+    w.router.go('/employer/aspen?et=employees');
+    await settle();
+    w.router.go('/employer/aspen?et=employees#engagement');
+    await settle();
+    expect(w.main()).toBe('empDashboard');
+    expect(asked).toEqual(['aspen']);
+    w.router.go('/employer/lakeview');
+    await settle();
+    expect(asked).toEqual(['aspen', 'lakeview']);
   });
 
   it('sends a signed-in visitor of the white-label landing page to the dashboard unless forced', async () => {

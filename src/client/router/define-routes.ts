@@ -44,13 +44,14 @@ function dataFunction(spec: RouteSpec, deps: ShellDeps): RouteOptions['data'] {
   };
 }
 
-/** One answer of the employer-access method per user, slug and navigation. */
+/** One answer of the employer-access method per user, slug and path. */
 function employerGuard(deps: ShellDeps): RouteHook {
   let key: string | null = null;
   const answer = new ReactiveVar<'pending' | 'yes' | 'no'>('pending');
   return function (this: RouteContext, ctx: RouteContext) {
     const slug = ctx.params['slug'] ?? '';
-    const k = `${deps.userId() ?? ''}|${slug}|${ctx.url}`;
+    // The query and hash (the inner page, its tab) may change under an open dashboard without asking again.
+    const k = `${deps.userId() ?? ''}|${slug}|${ctx.path}`;
     if (k !== key) {
       key = k;
       nonreactive(() => answer.set('pending'));

@@ -14,7 +14,7 @@ export type GuardKind =
   | 'salesAccess' | 'developer' | 'internal' | 'cardAgreements' | 'whiteLabelLanding' | 'loginPage';
 
 /** The on-demand code groups. */
-export type GroupName = 'admin' | 'support' | 'sales';
+export type GroupName = 'admin' | 'support' | 'sales' | 'employer';
 
 /** A publication the route waits for, given one route parameter. */
 export interface WaitSpec {
@@ -285,7 +285,7 @@ const OVERRIDES: Readonly<Record<string, Partial<RouteSpec>>> = {
   pricingDataUpload: { layout: 'allWhiteLayout' },
   zipcode: { layout: 'allWhiteLayout' },
   supportDashboard: { layout: 'dashboardLayout', guard: 'supportAccess', noIndex: true, group: 'support' },
-  empDashboard: { layout: 'dashboardLayout', guard: 'employerAccess', noIndex: true },
+  empDashboard: { layout: 'dashboardLayout', guard: 'employerAccess', noIndex: true, group: 'employer' },
   advisorDashboard: { layout: 'dashboardLayout', guard: 'advisorBrokerAccess', noIndex: true },
   salesDashboard: { layout: 'dashboardLayout', guard: 'salesAccess', noIndex: true, group: 'sales' },
   adminViewInsuranceClaim: {

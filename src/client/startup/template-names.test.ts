@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { loadTemplateCatalogue, templateNames } from '../../platform/templates';
 import { ROUTE_TABLE } from '../router/route-table';
-import { adminGroup, salesGroup, supportGroup } from '../router/groups';
+import { adminGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
 import { registerShellTemplates } from './app';
 import { defineDemoRoutes } from '../demo/routes';
 
@@ -70,13 +70,13 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminBenefitPlans', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
-  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'empDashboard',
+  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
   'fitnessLandingPage', 'goodRX', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
@@ -98,7 +98,7 @@ describe('template names opened by the built screens', () => {
     registerShellTemplates();
     defineDemoRoutes();
     await loadTemplateCatalogue();
-    for (const group of [adminGroup, supportGroup, salesGroup]) await group.load();
+    for (const group of [adminGroup, supportGroup, salesGroup, employerGroup]) await group.load();
     const registered = new Set(templateNames());
     const opened = openedNames();
     const missing = [...opened.keys()].filter((n) => !registered.has(n)).sort();

@@ -19,6 +19,8 @@ import './themes-widgets';
 import './organisations';
 import './networks';
 import './plan-files';
+import './benefit-plans';
+import './reward-rules-editor';
 import './health-plan-activity';
 import './hpa-id-confirmation';
 import './health-plan-portals';

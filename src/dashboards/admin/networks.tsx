@@ -68,7 +68,8 @@ export function ViewOrvindaPlansPage(): JSX.Element {
 
 /** The picker's selector: feed and manual networks of one administrator, active ones unless asked otherwise. */
 export function networkPickerSelector(tpaSlug: string, activeOnly: boolean): Record<string, unknown> {
-  return { tpaSlug, type: { $in: ['feed', 'manual'] }, ...(activeOnly ? { active: true } : {}) };
+  // Without an administrator the picker offers every administrator's networks.
+  return { ...(tpaSlug ? { tpaSlug } : {}), type: { $in: ['feed', 'manual'] }, ...(activeOnly ? { active: true } : {}) };
 }
 
 const PICKER_RELATED = ['TPAs'] as const;

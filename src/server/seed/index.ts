@@ -46,8 +46,10 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/price-testers'),
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
+  () => import('./modules/employer-dashboard'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
+  () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
 ];
 

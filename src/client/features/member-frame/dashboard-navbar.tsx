@@ -115,8 +115,14 @@ export function DashboardNavbar(): JSX.Element {
   const [open, setOpen] = useState<NavbarOpen>('closed');
   const shadow = useTracker(() => scrolled.get(), []);
   useEffect(() => { installScrollShadow(); }, []);
-  // A route change closes whatever is open.
-  useEffect(() => { setOpen('closed'); }, [s.area]);
+  // Back and forward close whatever is open; the bar's own links close it themselves
+  // (`closeOnLink`). A route change alone does not: the redirect that follows a sign-in
+  // can land after the member has already opened a drop-down.
+  useEffect(() => {
+    const onMove = (): void => setOpen('closed');
+    window.addEventListener('popstate', onMove);
+    return () => window.removeEventListener('popstate', onMove);
+  }, []);
   useEffect(() => {
     if (open === 'closed') return undefined;
     const onKey = (e: KeyboardEvent): void => { if (e.key === 'Escape') setOpen('closed'); };

@@ -10,6 +10,9 @@ import type { Doc } from '../../store/store';
 import type { SeedContext } from '../context';
 import { locationAt } from '../doc-parts';
 import { DEMO_METROS } from '../zip';
+import { makeRng } from '../rng';
+
+export { makeRng };
 
 /** The kinds of facility; each performs the procedures of some care categories. */
 export type FacilityKind = 'hospital' | 'imaging' | 'surgery_center' | 'lab' | 'clinic' | 'therapy';
@@ -41,18 +44,6 @@ const zipcodes = (): ZipcodesModule => (db ??= createRequire(import.meta.url)('z
 /** US five-digit ZIP codes within `miles` of `zip`, sorted (the package also lists Canadian codes). */
 function usZipsNear(zip: string, miles: number): string[] {
   return zipcodes().radius(zip, miles).filter((z) => /^\d{5}$/.test(z) && zipcodes().codes[z]?.country === 'US').sort();
-}
-
-/** A small fast generator (mulberry32) seeded from the module's faker: bulk draws stay deterministic. */
-export function makeRng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T;

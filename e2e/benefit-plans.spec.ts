@@ -1,0 +1,110 @@
+/**
+ * The console's benefit plans in Chromium against the real server: filtering, mapping a
+ * static plan cluster through its picker and reordering by drag, then the bulk actions:
+ * one network to five plans, their reward rules together, and the mapping report.
+ */
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues } from './shell-kit';
+
+const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
+const planRow = (page: Page, planId: string) => rows(page).filter({ hasText: `"${planId}"` });
+const search = (page: Page) => page.locator('.benefit-plans-table input[type=search]');
+
+test('an operator filters the plans, maps a cluster through the picker and drags it above another', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 10 of 18 entries');
+  await expect(rows(page)).toHaveCount(10);
+  await expectNoSeriousA11yIssues(page);
+
+  // In-network reporting plans alone count: every other seeded plan has them.
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 9 of 9 entries');
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 9 of 9 entries');
+  await expect(page.locator('[data-filter-type=hasNetworkPricing]')).toHaveAttribute('value', 'disabled');
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 10 of 18 entries');
+
+  // The ineligible plan is marked.
+  await search(page).fill('ASP-X2');
+  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toBeVisible();
+  await planRow(page, 'ASP-X2').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Ineligible flag toggled successfully.')).toBeVisible();
+  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toHaveCount(0);
+
+  // A plan without clusters gets one through the picker.
+  await search(page).fill('ASP-X1');
+  const row = planRow(page, 'ASP-X1');
+  await row.locator('[data-action=launch-spc-mapping][data-field=staticPlanClusterIds]').click();
+  const map = page.locator('#static-plan-clusters-table [data-action=match-spc]').first();
+  const clusterId = await map.getAttribute('data-spc-id');
+  await map.click();
+  await expect(page.getByText('Mapping updated successfully.')).toBeVisible();
+  await expect(row.locator(`.mapping-item[data-field=staticPlanClusterIds][data-value="${clusterId}"]`)).toHaveCount(1);
+  // The search box kept its text: the row was redrawn in place.
+  await expect(search(page)).toHaveValue('ASP-X1');
+
+  // Dragging the second cluster above the first stores the new order and redraws the runs.
+  await search(page).fill('ASP-PPO-1500');
+  const items = planRow(page, 'ASP-PPO-1500').locator('.mapping-item[data-field=staticPlanClusterIds]');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toHaveAttribute('data-value', 'spc-000');
+  await items.nth(1).locator('.drag-grip').dragTo(items.nth(0), { targetPosition: { x: 5, y: 1 } });
+  await expect(items.nth(0)).toHaveAttribute('data-value', 'spc-002');
+  await page.reload();
+  await search(page).fill('ASP-PPO-1500');
+  const stored = planRow(page, 'ASP-PPO-1500').locator('.mapping-item[data-field=staticPlanClusterIds]');
+  await expect(stored.nth(0)).toHaveAttribute('data-value', 'spc-002');
+  await expect(stored.nth(1)).toHaveAttribute('data-value', 'spc-000');
+});
+
+test('an operator maps one network to five plans, sets their reward rules together and downloads the report', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(rows(page)).toHaveCount(10);
+  const boxes = page.locator('#benefit-plans-table input.selected-benefit-plan');
+  for (let i = 0; i < 5; i += 1) await boxes.nth(i).check();
+  const uuids = await Promise.all([0, 1, 2, 3, 4].map((i) => boxes.nth(i).getAttribute('data-uuid')));
+
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Bulk Map Networks' });
+  const map = page.locator('#insurance-networks-mapping-table [data-action=match-insurance-network]').first();
+  const slug = await map.getAttribute('data-network-slug');
+  await map.click();
+  await expect(page.getByText('Bulk mapping completed successfully.')).toBeVisible();
+  for (const uuid of uuids) {
+    await expect(page.locator(`.mapping-item[data-uuid="${uuid}"][data-field=insuranceNetworkSlugs][data-value="${slug}"]`)).toHaveCount(1);
+  }
+  await expect(page.getByRole('combobox', { name: 'Actions' })).toHaveValue('');
+
+  // The boxes stay ticked across the row refresh; the rules go to all five at once.
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Bulk Map Reward Configurations' });
+  const dialog = page.locator('.edit-rewards-configuration');
+  await expect(dialog.getByRole('heading', { name: 'Reward Rules (5 plans)' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+  const amount = dialog.getByLabel('Connected Health Plan:');
+  await amount.fill('15');
+  await amount.press('Enter');
+  await expect(dialog).toHaveAttribute('aria-busy', 'false');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  for (const uuid of uuids) await expect(page.locator(`[data-action=launch-rewards-configuration][data-uuid="${uuid}"]`)).toHaveAttribute('aria-label', 'Edit reward rules');
+
+  // The report leaves out the ineligible plans, whatever another walk on this server toggled.
+  await page.locator('.benefit-plans-table .table-length select').selectOption({ label: 'All' });
+  await expect(rows(page)).toHaveCount(18);
+  const eligible = 18 - (await rows(page).filter({ has: page.getByText('Ineligible', { exact: true }) }).count());
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Export Mapping Report' }),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/-mapping-report\.csv$/);
+  const text = await readFile((await download.path())!, 'utf8');
+  const lines = text.split('\n').filter(Boolean);
+  expect(lines[0]).toBe('"TPA","Employer","Plan ID","Plan Name","Number of EEs","MRF Generated","Deployable","Plan Design","MRF Inbound Mappings","Networks"');
+  expect(lines).toHaveLength(eligible + 1);
+});

@@ -1,0 +1,173 @@
+/**
+ * The employer dashboard in Chromium against the real server: the frame and its menu by role
+ * and employer, moving between pages with the frame staying, the narrow layout, refusal of
+ * another employer's representative, the metrics page with its notice, embedded views and
+ * internal tables, and an admin's refresh of the overview snapshot.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { WireUser } from './support/wire-user';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { sampleMetricsDatasets } from '../src/server/employer-dashboard/sample-datasets';
+import { columnTotal } from '../src/dashboards/employer/metrics-rules';
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Employer dashboard' });
+const entries = (page: Page) => menu(page).locator('.employer-sidebar-entry');
+
+async function confirmNotice(page: Page, answer: 'OK' | 'Cancel'): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'potentially identifiable of individual health plan members' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: answer }).click();
+  await expect(dialog).toBeHidden();
+}
+
+test.describe('employer dashboard', () => {
+  test('a representative moves between his pages in one frame, counted once, and uses the narrow menu', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    const userId = (await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics' })).userId;
+    await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Aspen Logistics');
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Exit Dashboard']);
+    await expect(entries(page).filter({ hasText: 'Performance' })).toHaveClass(/active/);
+    await expect(page.getByRole('heading', { name: /Employee Summary/ })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+
+    await menu(page).getByRole('link', { name: 'Your Employees' }).click();
+    await expect(page).toHaveURL(/\/employer\/aspen-logistics\?et=employees$/);
+    await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
+    await expect(entries(page).filter({ hasText: 'Your Employees' })).toHaveClass(/active/);
+    await expect(entries(page).filter({ hasText: 'Performance' })).not.toHaveClass(/active/);
+
+    await menu(page).getByRole('link', { name: 'Your Collateral' }).click();
+    await expect(page.getByRole('heading', { name: 'Your Collateral', level: 1 })).toBeVisible();
+    await expect(page.locator('.collateral-template-display .list-group-item .fw-semibold').filter({ hasText: 'Employee Benefits Card' })).toHaveCount(1);
+    await expect.poll(() => storedDocs(server, 'user_stats').find((s) => s['userId'] === userId)?.['employerDashVisits']).toBe(1);
+
+    await page.setViewportSize({ width: 800, height: 900 });
+    await expect(menu(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Show Sidebar' }).click();
+    await expect(menu(page)).toBeVisible();
+    await expect(page.locator('#employer-dashboard')).toHaveCSS('opacity', '0.3');
+    await page.getByRole('button', { name: 'Hide Sidebar' }).click();
+    await expect(menu(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Show Sidebar' }).click();
+    await menu(page).getByRole('link', { name: 'Performance' }).click();
+    await expect(menu(page)).toBeHidden();
+    await expect(page).toHaveURL(/et=employerPerformance/);
+    await expect(page.locator('#employer-dashboard')).toHaveCSS('opacity', '1');
+    await expectNoSeriousA11yIssues(page);
+    // Still the one frame: no second visit was counted on the way.
+    expect(storedDocs(server, 'user_stats').find((s) => s['userId'] === userId)?.['employerDashVisits']).toBe(1);
+  });
+
+  test('a representative of another employer is refused, and his own menu shows only the plain entries', async ({ page, server }) => {
+    const rep = account(server, 'employer representative (Peachtree Hospitality Group)');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics' });
+    await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
+    await expect(menu(page)).toHaveCount(0);
+    await page.goto('/employer/peachtree-hospitality?et=viewEmployerMetrics');
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard']);
+    // Without metrics access the page is its header alone, with no notice.
+    await expect(page.getByRole('heading', { name: 'Kerrath™' })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('a metrics representative confirms the notice and sees the two views, or the notice that replaces them', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics?et=viewEmployerMetrics' });
+    await confirmNotice(page, 'OK');
+    await expect(page.getByRole('radio')).toHaveCount(2);
+    const view = page.frameLocator('iframe[title="Utilization Dashboard"]');
+    await expect(view.getByRole('heading', { name: 'Demographics' })).toBeVisible();
+    await page.getByText('Claim Trends', { exact: true }).click();
+    await expect(page).toHaveURL(/#claim-trends$/);
+    await expect(page.frameLocator('iframe[title="Claim Trends"]').getByRole('heading', { name: 'ClaimTrends' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+
+    // Lakeview has no views and few connected employees: the notice, its count in grey.
+    await page.goto('/employer/lakeview-schools?et=employees');
+    await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
+    await menu(page).getByRole('link', { name: 'Kerrath™' }).click();
+    await confirmNotice(page, 'OK');
+    const notice = page.locator('#utilization .metrics-views-notice');
+    await expect(notice).toContainText('we do not display the advanced analytics of Kerrath');
+    await expect(notice.locator('.connected-employees')).toHaveText('19 Connected Employees');
+    await expect(notice.locator('.connected-employees')).toHaveClass(/text-secondary/);
+
+    // Cancel goes back one step.
+    await page.goto('/employer/lakeview-schools?et=employees');
+    await menu(page).getByRole('link', { name: 'Kerrath™' }).click();
+    await confirmNotice(page, 'Cancel');
+    await expect(page).toHaveURL(/et=employees$/);
+  });
+
+  test('an internal user reads the claims summary of each plan year', async ({ page, server }) => {
+    const operator = account(server, 'operator');
+    await signIn(page, { email: operator.email, password: operator.password, baseURL: server.url, path: '/employer/aspen-logistics?et=viewEmployerMetrics' });
+    await confirmNotice(page, 'OK');
+    await page.getByText('Claims Summary', { exact: true }).click();
+    await expect(page).toHaveURL(/#claims-summary$/);
+    const table = page.getByRole('region', { name: 'Data Completeness for Medical Claims' });
+    const data = sampleMetricsDatasets('aspen-logistics', 120);
+    const totals = (flag: string) => ['', columnTotal(data, 'claim_completeness', 'num_records', false, flag), '', columnTotal(data, 'claim_completeness', 'total_amount_paid', true, flag), ''];
+    const current = table.getByRole('region', { name: 'Current Plan Year' });
+    await expect(current.locator('tbody td:first-child')).toHaveText(['Complete Data', 'Missing NPIs', 'Missing Procedure Codes', 'Missing Both Procedure & NPI']);
+    await expect(current.locator('tfoot td')).toHaveText(totals('current'));
+    await expect(current.locator('tbody tr').first().locator('td').nth(2)).toHaveText('78.0%');
+    await table.getByText('Prior Plan Year', { exact: true }).click();
+    const prior = table.getByRole('region', { name: 'Prior Plan Year' });
+    await expect(prior.locator('tfoot td')).toHaveText(totals('prior'));
+    await expect(current).toBeHidden();
+    // The page's tab stays where it was; only the table's own tab moved.
+    await expect(page).toHaveURL(/#claims-summary$/);
+    await expect(page.getByRole('region', { name: 'Group Claims Summary' }).locator('tbody td:first-child')).toHaveText([
+      'Year-to-Date', 'Prior Year-to-Date', 'Second Prior Year-to-Date', 'Third Prior Year-to-Date', 'Prior Plan Year', 'Second Prior Plan Year', 'Third Prior Plan Year',
+    ]);
+    await expectNoSeriousA11yIssues(page);
+
+    // A category without a median shows an empty grey box where its figure would be.
+    await page.getByText('Savings Opportunities', { exact: true }).click();
+    const categories = page.getByRole('region', { name: 'Summary of Category Spending' }).getByRole('region', { name: 'Current Plan Year' });
+    const other = categories.locator('tbody tr').filter({ hasText: 'Other' });
+    await expect(other.locator('td').nth(4)).toHaveClass('gray-out');
+    await expect(other.locator('td').nth(4)).toHaveText('$0.00');
+    await expect(other.locator('td').nth(4).locator('span')).toHaveClass('visually-hidden');
+    await expect(page.getByRole('region', { name: 'Top 10 Procedures by Savings Opportunity (Current Plan Year)' }).getByRole('region', { name: 'All Categories' }).locator('tbody tr')).toHaveCount(10);
+    await expectNoSeriousA11yIssues(page);
+  });
+
+  test('an admin refreshes the snapshot and the figures and graphs follow', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/employer/aspen-logistics' });
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'DAROVEzi', 'MRFs', 'Support Dashboard', 'Exit Dashboard']);
+    const shopping = page.getByRole('table', { name: 'Shopping Activity' }).locator('tbody td');
+    const graph = page.getByRole('img', { name: /^Shopping Activity:/ });
+    // The frame asked for today's snapshot as it opened; it replaces the seeded one of an earlier day.
+    const now = new Date();
+    await expect(page.locator('.snapshot-updated')).toContainText(`${String(now.getUTCMonth() + 1)}/${String(now.getUTCDate())}/${String(now.getUTCFullYear())}`);
+    await expect(shopping.nth(3)).toHaveText('0 (0%)');
+    await expect(graph).toHaveAttribute('aria-label', /, 30 Days 0$/);
+    await expect(page.locator('#employee-summary-graph-aspen-logistics')).toBeAttached();
+    await expectNoSeriousA11yIssues(page);
+    const employees = Number(await page.getByRole('table', { name: 'Account Statuses' }).locator('tbody td').first().textContent());
+    expect(employees).toBeGreaterThan(0);
+
+    const memberAccount = account(server, 'member (Aspen Logistics)');
+    const member = await WireUser.signIn(server.url, memberAccount.email, memberAccount.password);
+    try {
+      await member.call('search', 'mri', { zipcode: '80202' });
+    } finally {
+      member.close();
+    }
+    await page.getByRole('button', { name: 'Refresh the employee summary' }).click();
+    await expect(shopping.nth(3)).toHaveText(`1 (${String(Math.ceil(100 / employees))}%)`);
+    await expect(graph).toHaveAttribute('aria-label', /, 30 Days 1$/);
+    await expect.poll(() => page.locator('#employee-activity-graph-aspen-logistics').evaluate(
+      (c) => (c as HTMLCanvasElement & { chart?: { data: { datasets: Array<{ data: number[] }> } } }).chart?.data.datasets[0]?.data.at(-1),
+    )).toBe(1);
+
+    await menu(page).getByRole('link', { name: 'Your Collateral' }).click();
+    await expect(page.locator('.collateral-template-display .list-group-item .fw-semibold').filter({ hasText: 'Employee Benefits Card' })).toHaveCount(1);
+  });
+});
