@@ -15,7 +15,7 @@ import { OTHER_CARRIER_PORTAL_ID } from '../../../both/collections/schemas/healt
 import type { CarrierRecord } from '../../../both/helpers/carriers';
 import { isDemoAccount, roleSubjectOf } from '../../../both/helpers/users-roles';
 import { randomString } from '../../../both/lib/strings';
-import type { ReactiveVar } from '../../../platform/reactive';
+import { Session, type ReactiveVar } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import type { FormFailure, FormValue } from '../../../platform/schema';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -177,7 +177,8 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
   const labels = credentialLabels(portalSelected, carrier);
   const schema = useMemo(() => formSchema(labels), [labels.username, labels.password]);
   const clearAdding = (): void => { addingFlag?.set(false); };
-  const embeddedWidget = false;
+  // The partner sites' connect-a-health-plan widget shows page 2 alone, with no way back.
+  const embeddedWidget = useTracker(() => Boolean(Session.get('embedded')) && Session.get('embeddedWidgetName') === 'connectHealthPlan', []);
 
   const continueFromPage1 = (): void => {
     if (portalSelected === OTHER_CARRIER_PORTAL_ID) {
