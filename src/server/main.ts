@@ -13,6 +13,7 @@ import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
 import { renderPage } from './http/page-document';
 import { serveClient } from './http/static-files';
+import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
 import type { Settings } from './settings';
 import type { Store } from './store/store';
 
@@ -90,6 +91,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   const deflate = options.deflateOverBytes ?? (deflateSetting === false || (typeof deflateSetting === 'number' && deflateSetting > 0) ? deflateSetting : undefined);
   if (deflate !== undefined) wireOptions.deflateOverBytes = deflate;
   const wire = attachWireServer(wireOptions);
+  const portals = startPortalSimulator(store);
+  setRunningPortalSimulator(portals);
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -111,6 +114,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     wire,
     close() {
       closing ??= (async () => {
+        portals.stop();
+        setRunningPortalSimulator(null);
         await wire.close();
         await new Promise<void>((resolve) => {
           http.close(() => resolve());

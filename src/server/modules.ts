@@ -39,6 +39,7 @@ import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/maps-settings';
 import './methods/member-claims';
+import './methods/member-health-plans';
 import './methods/procedure-categories';
 import './methods/page-services';
 import './methods/mobile-app-update';

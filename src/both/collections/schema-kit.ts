@@ -64,11 +64,13 @@ export interface FormHints {
   disabled?: boolean;
   hidden?: boolean;
   label?: false;
-  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email';
+  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email' | 'password';
   rows?: number;
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;
   placeholder?: string;
+  /** The browser's autofill hint; with one, the input also takes no automatic capitals or corrections. */
+  autocomplete?: string;
 }
 
 /** The part of the validator's autoValue context the stamps and date rules read. */

@@ -37,5 +37,8 @@ export function startClientServices(): void {
   // A saved sign-in being resumed counts: the member's first screen then finds them there.
   const accounts = getAccounts();
   startDocumentHelpers(() => accounts.userId() !== null || accounts.loggingIn());
+  // The health plan screens read the member's own accounts, records, employers, administrators
+  // and carriers from the local collections; the server publishes them to whoever is signed in.
+  connection.subscribe('memberHealthPlanDocuments');
   initAppInstance().catch((error: unknown) => console.error('Could not tell the app instance:', error));
 }

@@ -77,7 +77,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
-  'goodRX', 'healthPlansPage', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
+  'goodRX', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'machineReadableFiles', 'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',

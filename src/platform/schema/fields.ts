@@ -53,7 +53,9 @@ export interface FieldSpec {
   /** Example text shown in an empty text input. */
   placeholder?: string;
   /** A text field drawn as the browser's date or e-mail input (its value stays text). */
-  inputType?: 'date' | 'email';
+  inputType?: 'date' | 'email' | 'password';
+  /** The browser's autofill hint (`new-password`). */
+  autocomplete?: string;
   /** Bounds: a text's length, a number's value. */
   min?: number;
   max?: number;
@@ -75,6 +77,7 @@ interface Hints {
   options?: FieldOption[] | Record<string, string> | (() => FieldOption[]);
   class?: string;
   placeholder?: string;
+  autocomplete?: string;
 }
 
 /** What a form shows: the field list, its order, and what is left out. */
@@ -170,7 +173,8 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     disabled: hints.disabled === true,
     ...(hints.class ? { inputClass: hints.class } : {}),
     ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
-    ...(type === String && (hints.type === 'date' || hints.type === 'email') ? { inputType: hints.type as 'date' | 'email' } : {}),
+    ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password') ? { inputType: hints.type as 'date' | 'email' | 'password' } : {}),
+    ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
     ...(typeof def.min === 'number' ? { min: def.min } : {}),
     ...(typeof def.max === 'number' ? { max: def.max } : {}),
   };

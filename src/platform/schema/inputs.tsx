@@ -226,7 +226,8 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
       return wrap(
         <input type={type} id={id} name={id} class={controlClass(field.kind === 'color' ? 'form-control form-control-color' : 'form-control', ctx, path, field)}
           value={textOf(ctx, path)} inputMode={inputMode} readOnly={field.readonly} disabled={field.disabled}
-          placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} {...attrs} onInput={onText} />,
+          placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} maxLength={field.max} autocomplete={field.autocomplete}
+          autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs} onInput={onText} />,
       );
     }
   }

@@ -2,6 +2,7 @@
  * `healthPlanAccountAction`: the repair actions operators run on members' portal connections
  * from the accounts table, one action on one or more accounts. Each action is a fixed change
  * of the account's flags and statuses; the tables show the result through their publication.
+ * Members run the few actions of their own account card, on their own accounts only.
  */
 import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
@@ -10,7 +11,8 @@ import { CONNECTION_STATUSES, HealthPlanAccountSchema } from '../../both/collect
 import { RemoteError } from '../../platform/ddp/errors';
 import { matchFailed } from '../ddp/args';
 import { defineMethod } from '../ddp/registry';
-import { adminOnly } from '../ddp/roles-access';
+import { signedIn } from '../ddp/access';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier } from '../store/store';
 
@@ -59,6 +61,12 @@ export const ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
   clearPortalNotes: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.portalNotes': [] } } : {}),
 };
 
+/** What a member may do to his own accounts from the account card. */
+export const MEMBER_ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
+  setInactive: set({ active: false }),
+  clearActionRequired: ACCOUNT_ACTIONS['clearActionRequired']!,
+};
+
 // The connection's statuses exist only once credentials were given; an action never invents them.
 function hasConnection(doc: Doc): boolean {
   const statuses = doc['statuses'] as Record<string, unknown> | undefined;
@@ -68,25 +76,34 @@ function hasConnection(doc: Doc): boolean {
 const ARGS = new SimpleSchema({
   healthPlanAccountIds: { type: Array, minCount: 1, maxCount: 200 },
   'healthPlanAccountIds.$': { type: String, min: 1, max: 64 },
-  action: { type: String, allowedValues: Object.keys(ACCOUNT_ACTIONS) },
+  action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS)])] },
   validationStatus: { type: String, optional: true, max: 32 },
   actionRequiredMessage: { type: String, optional: true, max: 2000 },
+  // The account card sends its account's owner and carrier along; the accounts named decide.
+  userId: { type: String, optional: true, max: 64 },
+  portalId: { type: String, optional: true, max: 200 },
+  portalName: { type: String, optional: true, max: 200 },
 });
 
 defineMethod<[AccountActionArgs], { updated: number }>({
   name: 'healthPlanAccountAction',
   args: ARGS,
-  access: adminOnly,
+  access: signedIn,
   async run(ctx, args) {
-    const change = ACCOUNT_ACTIONS[args.action];
-    if (!change || !ctx.userId) throw new RemoteError(400, 'Unknown action');
+    const admin = isAdmin(roleSubjectOf(await ctx.user()));
+    // An operator's action on anyone's account; otherwise a member's action on his own accounts.
+    const operatorChange = admin ? ACCOUNT_ACTIONS[args.action] : undefined;
+    const change = operatorChange ?? MEMBER_ACCOUNT_ACTIONS[args.action];
+    if (!ctx.userId) throw new RemoteError(403, 'Access denied');
+    if (!change) throw new RemoteError(admin ? 400 : 403, admin ? 'Unknown action' : 'Access denied');
+    const ownOnly = operatorChange === undefined;
     const operatorId = ctx.userId;
     const accounts = ctx.store.collection(ACCOUNTS);
     return ctx.store.transaction(async () => {
       let updated = 0;
       for (const id of [...new Set(args.healthPlanAccountIds)]) {
         const doc = await accounts.findOne({ _id: id });
-        if (!doc) throw new RemoteError(404, 'Health plan account not found');
+        if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
         const modifier = change(doc, args, operatorId);
         if (Object.keys(modifier).length === 0) continue;
         const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier as Record<string, unknown>, { userId: operatorId, forStorage: true }));

@@ -50,6 +50,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
+  () => import('./modules/portal-logins'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

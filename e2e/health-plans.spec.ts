@@ -1,0 +1,80 @@
+/**
+ * The member's health plan accounts in Chromium against the real server and its portal
+ * simulator: a member with no account picks a carrier, enters the portal login, agrees and
+ * saves; the tab appears and its badge moves from validating to connected, with the plan's
+ * information, members and in-network doughnuts the portal showed. Wrong credentials end "Not Connected", and a
+ * removed connection asks first.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from './shell-kit';
+
+async function connect(page: Page, carrier: string, username: string, password: string): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Connect Your Health Plan' })).toBeVisible();
+  await page.locator('#insurance-carrier-select').selectOption({ label: carrier });
+  await page.locator('#plan-selected-continue-btn').click();
+  await expect(page.getByRole('heading', { name: 'Enter your login details' })).toBeVisible();
+  await page.getByLabel('Online Username/ID').fill(username);
+  await page.getByLabel('Online Password').fill(password);
+}
+
+const badge = (page: Page, portalId: string) => page.locator(`#hpa-${portalId} .hpa-status-badge`);
+
+// Each walk has its own member and portal login: a login linked by one member is refused to the next.
+const WALKS = [
+  { width: 1280, height: 900, name: 'desktop', who: 'member without a health plan 1', login: 'nora.member' },
+  { width: 390, height: 844, name: 'phone', who: 'member without a health plan 2', login: 'nina.member' },
+];
+
+for (const size of WALKS) {
+  test(`a member connects a health plan and sees it validate, then connect (${size.name})`, async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    const member = account(server, size.who);
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
+    await connect(page, 'Northwind Health', size.login, member.password);
+    await expectNoSeriousA11yIssues(page);
+
+    // Without the terms, nothing is sent.
+    await page.locator('#save-connection-btn').click();
+    await expect(page.getByText('You must agree to the terms and conditions by checking the box.')).toBeVisible();
+    await page.getByRole('button', { name: 'Close notice' }).click();
+    await page.getByLabel('I agree to the Terms and Conditions.').check();
+    await page.locator('#save-connection-btn').click();
+
+    await expect(page.locator('#tab-northwind-health')).toHaveText('Northwind Health');
+    await expect(badge(page, 'northwind-health')).toHaveText('Validating');
+    await expect(page.locator('#hpa-northwind-health .hpa-status-sentence')).toHaveText('Hold tight, we are currently validating your credentials. This may take a few minutes.');
+    await expect(page).toHaveURL(/#northwind-health$/);
+    await expect(badge(page, 'northwind-health')).toHaveText('Connected', { timeout: 15_000 });
+    const card = page.locator('#hpa-northwind-health');
+    await expect(card.locator('.hpa-plan-information')).toContainText('Choice PPO 1500');
+    await expect(card.locator('.hpa-plan-member')).toHaveCount(3);
+    await expect(card.locator('.hpa-plan-member').first()).toContainText('Primary Member');
+    // The in-network doughnuts of the individual scope (the member has no dependents).
+    await expect(card.locator('canvas[id^="accumulators-deductible-individual-chart-"]')).toBeVisible();
+    await expect(card.locator('canvas[id^="accumulators-oop-max-individual-chart-"]')).toBeVisible();
+    await expect(card.locator('.accumulators-scope[data-scope="family"]')).toHaveCount(0);
+    await expect(page).toHaveURL(/connection-status=connection-(submitted|active)/);
+    await expectNoSeriousA11yIssues(page);
+    expect(errors()).toEqual([]);
+  });
+}
+
+test('wrong portal credentials end "Not Connected"; removing a connection asks first', async ({ page, server }) => {
+  const member = account(server, 'member without a health plan 3');
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
+  await connect(page, 'Northwind Health', 'noah.member', 'not-the-password');
+  await page.getByLabel('I agree to the Terms and Conditions.').check();
+  await page.locator('#save-connection-btn').click();
+  await expect(badge(page, 'northwind-health')).toHaveText('Not Connected', { timeout: 15_000 });
+  await expect(page.locator('#hpa-northwind-health .hpa-status-sentence')).toHaveText('Your credentials are no longer working. Please re-enter your username and password.');
+
+  await page.locator('#hpa-northwind-health .set-inactive-status').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Are you sure you want to remove this connection?');
+  await expectNoSeriousA11yIssues(page);
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toBeHidden();
+});

@@ -1,0 +1,15 @@
+/**
+ * The templates this folder supplies: the accounts page and its embeddable list, the account
+ * card, the connection form with its carrier select and dialogs, and the accumulator doughnuts.
+ */
+import type { TemplateModule } from '../../../platform/templates';
+
+export const templateModules: Readonly<Record<string, TemplateModule>> = {
+  'health-plans': {
+    names: [
+      'healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm',
+      'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal', 'accumulatorsChart',
+    ],
+    load: () => import('./index').then((m) => m.registerHealthPlanTemplates()),
+  },
+};
