@@ -80,18 +80,19 @@ test('wrong portal credentials end "Not Connected"; removing a connection asks f
   await expect(dialog).toBeHidden();
 });
 
-async function connectAndAgree(page: Page, carrier: string, username: string, password: string): Promise<void> {
-  await connect(page, carrier, username, password);
+/** Signs a member without a plan in at `viewport` and saves his portal login at `carrier`. */
+async function signInAndConnect(page: Page, server: Parameters<typeof account>[0], who: string, viewport: { width: number; height: number }, carrier: string, username: string): Promise<void> {
+  const member = account(server, who);
+  await page.setViewportSize(viewport);
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
+  await connect(page, carrier, username, member.password);
   await page.getByLabel('I agree to the Terms and Conditions.').check();
   await page.locator('#save-connection-btn').click();
 }
 
 test('a member confirms his identity with a texted code after a wrong one and starting over (desktop)', async ({ page, server }) => {
   const errors = watchConsoleErrors(page);
-  const member = account(server, 'member without a health plan 4');
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
-  await connectAndAgree(page, 'Bluepeak Insurance', 'cody.member', member.password);
+  await signInAndConnect(page, server, 'member without a health plan 4', { width: 1280, height: 900 }, 'Bluepeak Insurance', 'cody.member');
   await expect(badge(page, 'bluepeak-insurance')).toHaveText('Action Required', { timeout: 15_000 });
   const box = page.locator('#hpa-bluepeak-insurance .hpa-id-confirmation');
   await expect(box.getByRole('heading', { name: 'Please confirm your identity' })).toBeVisible();
@@ -139,10 +140,7 @@ test('a member confirms his identity with a texted code after a wrong one and st
 
 test('a member confirms his identity by security questions after a wrong answer (phone)', async ({ page, server }) => {
   const errors = watchConsoleErrors(page);
-  const member = account(server, 'member without a health plan 5');
-  await page.setViewportSize({ width: 390, height: 844 });
-  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
-  await connectAndAgree(page, 'Harbor Care', 'quinn.member', member.password);
+  await signInAndConnect(page, server, 'member without a health plan 5', { width: 390, height: 844 }, 'Harbor Care', 'quinn.member');
   const box = page.locator('#hpa-harbor-care .hpa-id-confirmation');
   await expect(box.getByRole('heading', { name: 'Please answer your security questions' })).toBeVisible({ timeout: 15_000 });
   await expect(badge(page, 'harbor-care')).toHaveText('Action Required');
