@@ -161,7 +161,7 @@ export function MachineReadableFiles(): JSX.Element {
         ) : (
           <>
             <div class="alert alert-warning" role="note">
-              Before you attempt to download an MRF, <a href={PUBLIC_SETTINGS.priceFilesHelpUrl} target="_blank" rel="noopener noreferrer">please read our FAQ.</a>{' '}
+              Before you attempt to download an MRF, <a class="alert-link tap-target" href={PUBLIC_SETTINGS.priceFilesHelpUrl} target="_blank" rel="noopener noreferrer">please read our FAQ.</a>{' '}
               MRF's can be very large and can potentially consume much of your network capacity for a significant amount of time.
             </div>
             {plans.map((p) => <PlanFiles key={p.uuid ?? `${p.employerSlug}/${p.planId ?? ''}/${p.planName ?? ''}`} plan={p} />)}
