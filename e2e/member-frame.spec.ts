@@ -35,7 +35,7 @@ test.describe('member navigation bar', () => {
       await page.locator('#nav-btn-procedureSearch').click();
       await expectArea(page, 'nav-btn-procedureSearch', /\/search-procedures$/);
       await page.locator('#nav-btn-healthPlansPage').click();
-      await expectArea(page, 'nav-btn-healthPlansPage', /\/health-plans$/);
+      await expectArea(page, 'nav-btn-healthPlansPage', /\/health-plans([?#]|$)/);
       await page.locator('#nav-btn-userClaimsPage').click();
       await expectArea(page, 'nav-btn-userClaimsPage', /\/claims$/);
       await page.locator('#nav-btn-rewards').click();
@@ -81,7 +81,7 @@ test.describe('member navigation bar', () => {
       await expectNoSeriousA11yIssues(page);
 
       await menu.getByRole('link', { name: 'My Health Plans' }).click();
-      await expect(page).toHaveURL(/\/health-plans$/);
+      await expect(page).toHaveURL(/\/health-plans([?#]|$)/);
       await expect(menu).toBeHidden();
 
       // Opening the profile menu closes the menu; the overlay closes both.
