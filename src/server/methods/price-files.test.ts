@@ -56,6 +56,12 @@ describe('getGeneratedMRFInfoByPlan', () => {
     expect(info?.mrfGeneratedInfo.length).toBeGreaterThan(2);
   });
 
+  it('takes the rows as the plans list sends them, empty parts as null', async () => {
+    const row = { uuid: 'u1', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: null, planName: 'Acme PPO', insuranceMapping: { ineligible: false } };
+    const [info] = (await call('getGeneratedMRFInfoByPlan', null, [row])) as Info[];
+    expect(info?.mrfGeneratedInfo[0]?.link).toBe(`/storage/${BUCKET}/${planFileName({ ...row, planId: null }, 'in', thisMonth)}`);
+  });
+
   it.each([
     ['a visitor', null, ['A-1']],
     ['an operator', 'admin', ['A-1', 'B-1']],
