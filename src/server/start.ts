@@ -25,6 +25,16 @@ function buildClientIfMissing(): void {
   if (r.status !== 0) console.error('The client build failed; serving without it.');
 }
 
+/** The demo plans' price files on the local price-file host (demo data only; existing files stay). */
+async function publishDemoFiles(): Promise<void> {
+  const [{ publishDemoPriceFiles, priceFileBucket }, { serverStorage }, { demoPlans }] = await Promise.all([
+    import('./plan-files/price-file-host'), import('./storage/server-storage'), import('./seed/modules/benefit-plans'),
+  ]);
+  // A few plans stay unpublished, so the page shows its notice for them too.
+  const plans = demoPlans().filter((p) => !/Dental|Vision/.test(p.planName));
+  await publishDemoPriceFiles(serverStorage().objects, priceFileBucket(), plans, new Date());
+}
+
 async function main(): Promise<void> {
   const settings = loadSettings();
   buildClientIfMissing();
@@ -39,6 +49,8 @@ async function main(): Promise<void> {
   if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
   const { demoAccounts } = await seed(store, { settings: seedSettings });
 
+  const { shouldSeedDemoData } = await import('./seed/settings');
+  if (shouldSeedDemoData(process.env, seedSettings)) await publishDemoFiles();
   const server = await createServer({ settings, store });
   console.log(`VEMRA listening on ${server.url} (${reachOf(server.host)})`);
   // The price and search indexes are built now, not on the first member's search.

@@ -23,6 +23,11 @@ export const PUBLIC_SETTINGS = Object.freeze({
   helpDeskUrl: 'https://help.vemra.app/',
   /** The built-in support desk, named where a theme gives no support contact. */
   supportAddress: 'support@vemra.app',
+  /** The price-file host (a path of this site: the local bucket endpoint) and its public bucket. */
+  priceFilesUrl: '/storage/vemra-mrfs/',
+  priceFilesBucket: 'vemra-mrfs',
+  /** The help article on downloading price files. */
+  priceFilesHelpUrl: 'https://help.vemra.app/articles/machine-readable-files',
   /** Where the pricing-data bucket's two public reference files are served. */
   pricingDataReferenceBase: '/pricing-data',
   primaryLogo: '/images/vemra-logo.svg',

@@ -46,12 +46,12 @@ const QUAD_SCHEMA = new SimpleSchema({
   planName: { type: String, optional: true, max: 200 },
 });
 
-async function callerReach(ctx: CallContext): Promise<PlanReach> {
+export async function callerReach(ctx: CallContext): Promise<PlanReach> {
   return staffPlanReach(roleSubjectOf(await ctx.user()));
 }
 
 /** Employers whose price files the public may read, of those named. */
-async function publishedEmployers(ctx: CallContext, slugs: readonly string[]): Promise<string[]> {
+export async function publishedEmployers(ctx: CallContext, slugs: readonly string[]): Promise<string[]> {
   if (slugs.length === 0) return [];
   const employers = await ctx.store.collection(PLAN_WIRE.employers).find({ slug: { $in: [...slugs] }, status: 'Enabled' }, { fields: { slug: 1, tpaSlug: 1, machineReadableFiles: 1 } });
   const tpaSlugs = [...new Set(employers.map((e) => e['tpaSlug']).filter((s): s is string => typeof s === 'string'))];

@@ -10,4 +10,8 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['mrfsEmployersSearch'],
     load: () => import('./index').then((m) => m.registerMrfSearchTemplates()),
   },
+  'mrf-price-files': {
+    names: ['machineReadableFiles'],
+    load: () => import('./price-files').then((m) => m.registerPriceFileTemplates()),
+  },
 };
