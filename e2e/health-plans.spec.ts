@@ -3,7 +3,8 @@
  * simulator: a member with no account picks a carrier, enters the portal login, agrees and
  * saves; the tab appears and its badge moves from validating to connected, with the plan's
  * information, members and in-network doughnuts the portal showed. Wrong credentials end "Not Connected", and a
- * removed connection asks first.
+ * removed connection asks first. Members whose portal asks for more proof confirm their identity
+ * by a texted code or by security questions, and see the portal's word on a wrong answer.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -77,4 +78,86 @@ test('wrong portal credentials end "Not Connected"; removing a connection asks f
   await expectNoSeriousA11yIssues(page);
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
+});
+
+/** Signs a member without a plan in at `viewport` and saves his portal login at `carrier`. */
+async function signInAndConnect(page: Page, server: Parameters<typeof account>[0], who: string, viewport: { width: number; height: number }, carrier: string, username: string): Promise<void> {
+  const member = account(server, who);
+  await page.setViewportSize(viewport);
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
+  await connect(page, carrier, username, member.password);
+  await page.getByLabel('I agree to the Terms and Conditions.').check();
+  await page.locator('#save-connection-btn').click();
+}
+
+test('a member confirms his identity with a texted code after a wrong one and starting over (desktop)', async ({ page, server }) => {
+  const errors = watchConsoleErrors(page);
+  await signInAndConnect(page, server, 'member without a health plan 4', { width: 1280, height: 900 }, 'Bluepeak Insurance', 'cody.member');
+  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Action Required', { timeout: 15_000 });
+  const box = page.locator('#hpa-bluepeak-insurance .hpa-id-confirmation');
+  await expect(box.getByRole('heading', { name: 'Please confirm your identity' })).toBeVisible();
+  await expect(box).toContainText('Step 1: Identity Confirmation Request');
+  await expectNoSeriousA11yIssues(page);
+
+  // Two delivery options and none chosen: the member is asked to pick one.
+  await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
+  await expect(page.getByText('Please select your preferred confirmation option.', { exact: true })).toBeVisible();
+  await box.getByLabel('Text to (***) ***-4417').check();
+  await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
+  await expect(box).toContainText('Step 2: Complete Confirmation');
+  await expect(page).toHaveURL(/connection-status=idc-response-received/);
+
+  // An empty code is not sent.
+  const code = box.getByPlaceholder('Enter Code');
+  await code.fill('   ');
+  await box.getByRole('button', { name: 'Complete Confirmation' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Please enter ID Confirmation Code.');
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toBeHidden();
+
+  await code.fill('111111');
+  await box.getByRole('button', { name: 'Complete Confirmation' }).click();
+  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.', { timeout: 15_000 });
+  await expectNoSeriousA11yIssues(page);
+
+  // Starting over: the portal's options are fetched again on the member's word.
+  await box.getByRole('link', { name: 'Restart ID Confirmation' }).click();
+  await expect(page).toHaveURL(/connection-status=id-confirmation-reset/);
+  await expect(box.locator('.idc-code-form')).toHaveCount(0);
+  await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
+  await expect(box).toContainText('Step 1: Identity Confirmation Request', { timeout: 15_000 });
+  await box.getByLabel('Text to (***) ***-4417').check();
+  await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
+  await expect(box).toContainText('Step 2: Complete Confirmation');
+  await box.getByPlaceholder('Enter Code').fill('482913');
+  await box.getByRole('button', { name: 'Complete Confirmation' }).click();
+  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(page.locator('#hpa-bluepeak-insurance .hpa-id-confirmation')).toHaveCount(0);
+  await expect(page.locator('#hpa-bluepeak-insurance .hpa-plan-information')).toContainText('Choice PPO 1500');
+  expect(errors()).toEqual([]);
+});
+
+test('a member confirms his identity by security questions after a wrong answer (phone)', async ({ page, server }) => {
+  const errors = watchConsoleErrors(page);
+  await signInAndConnect(page, server, 'member without a health plan 5', { width: 390, height: 844 }, 'Harbor Care', 'quinn.member');
+  const box = page.locator('#hpa-harbor-care .hpa-id-confirmation');
+  await expect(box.getByRole('heading', { name: 'Please answer your security questions' })).toBeVisible({ timeout: 15_000 });
+  await expect(badge(page, 'harbor-care')).toHaveText('Action Required');
+  await expectNoSeriousA11yIssues(page);
+
+  await box.getByLabel('What was the name of your first pet?').fill('Biscuit');
+  await box.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByText('Please answer all security questions.', { exact: true })).toBeVisible();
+  await box.getByLabel('In what city were you born?').fill('Boston');
+  await box.getByRole('button', { name: 'Submit' }).click();
+  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.', { timeout: 15_000 });
+
+  await box.getByLabel('What was the name of your first pet?').fill('biscuit');
+  await box.getByLabel('In what city were you born?').fill('Tulsa');
+  await box.getByRole('button', { name: 'Submit' }).click();
+  await expect(badge(page, 'harbor-care')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(page.locator('#hpa-harbor-care .hpa-id-confirmation')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+  expect(errors()).toEqual([]);
 });

@@ -13,7 +13,11 @@ import { accountsFor } from '../accounts/service';
 import { matchFailed } from '../ddp/args';
 import { defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
+import { signedIn } from '../ddp/access';
 import { adminOnly } from '../ddp/roles-access';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { CHALLENGE_ANSWERS } from '../portal-simulator/simulator';
+import { ownAccountOrRefuse } from './member-id-confirmation';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier } from '../store/store';
 
@@ -55,9 +59,13 @@ defineMethod<[string, string, string], boolean>({
 defineMethod<[string], boolean>({
   name: 'healthPlanAccountResetIdConfirmation',
   args: [ID],
-  access: adminOnly,
+  access: signedIn,
+  rateLimit: { calls: 20, perMs: 60_000 },
   async run(ctx, id) {
-    await accountOrRefuse(ctx, id);
+    // An operator resets anyone's step; a member only his own.
+    if (isAdmin(roleSubjectOf(await ctx.user()))) await accountOrRefuse(ctx, id);
+    else await ownAccountOrRefuse(ctx, id);
+    await ctx.store.collection(CHALLENGE_ANSWERS).remove({ _id: id });
     await updateAccount(ctx, id, {
       $set: { 'connection.idConfirmation': {}, 'statuses.connection.idConfirmationStatus': 'request-challenge', 'statuses.connection.idConfirmationLatestUpdate': new Date() },
       $unset: { 'statuses.connection.idConfirmationMessageToUser': '' },

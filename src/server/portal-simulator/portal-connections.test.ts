@@ -3,6 +3,8 @@ import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
 import '../methods/health-plan-accounts';
 import '../methods/member-health-plans';
+import '../methods/member-id-confirmation';
+import '../methods/health-plan-id-confirmation';
 import { methodCaller } from '../methods/method-test-kit';
 import { publishedAs } from '../publications/publication-test-kit';
 import { createPortalCredentialBox } from './credentials';
@@ -27,9 +29,11 @@ beforeEach(async () => {
   await store.collection('users').insert({ _id: 'ops', roles: ['admin'], profile: {} });
   await store.collection('insurance_carriers').insert({ _id: 'c1', slug: 'northwind', name: 'Northwind Health', status: 'Enabled' });
   await store.collection('insurance_carriers').insert({ _id: 'c2', slug: 'bluepeak', name: 'Bluepeak', status: 'Enabled' });
+  await store.collection('insurance_carriers').insert({ _id: 'c3', slug: 'harbor', name: 'Harbor', status: 'Enabled' });
   const plan = { memberId: 'W1', planName: 'Choice PPO', planType: 'PPO', groupName: 'G', groupId: '1', planParticipants: [{ name: 'Ann A', isSubscriber: true }], benefits: [{ type: 'deductible', scope: 'individual', network: 'in-network', maxAmount: 1000, currentAmount: 100 }] };
   await store.collection(PORTAL_USERS).insert({ _id: 'p1', portalId: 'northwind', username: 'ann.portal', passwordDigest: portalPasswordDigest('right-password'), challenge: { kind: 'none' }, plan });
-  await store.collection(PORTAL_USERS).insert({ _id: 'p2', portalId: 'bluepeak', username: 'ann.blue', passwordDigest: portalPasswordDigest('right-password'), challenge: { kind: 'code', code: '123456', deliveries: [{ id: 's', label: 'Text' }] }, plan });
+  await store.collection(PORTAL_USERS).insert({ _id: 'p2', portalId: 'bluepeak', username: 'ann.blue', passwordDigest: portalPasswordDigest('right-password'), challenge: { kind: 'code', code: '123456', deliveries: [{ id: 's', deliveryMethod: 'text', label: 'Text' }, { id: 'e', deliveryMethod: 'email', label: 'Mail' }] }, plan });
+  await store.collection(PORTAL_USERS).insert({ _id: 'p3', portalId: 'harbor', username: 'ann.harbor', passwordDigest: portalPasswordDigest('right-password'), challenge: { kind: 'question', questions: [{ id: 'q1', question: 'Pet?', answer: 'Biscuit' }, { id: 'q2', question: 'City?', answer: 'Tulsa' }] }, plan });
 });
 afterEach(async () => {
   await store.close();
@@ -136,24 +140,97 @@ describe('portal visits', () => {
     expect(planName).toBe(expected.validationStatus === 'valid' ? 'Choice PPO' : undefined);
   });
 
-  it('raises a code challenge, refuses a wrong code and fills the plan after the right one', async () => {
+  it('raises a code challenge, sends the code where the member chose, refuses a wrong code and fills the plan after the right one', async () => {
     await saveWith('ann', 'ann.blue', 'right-password', 'bluepeak');
     await visit('ann', 'bluepeak');
     let doc = await account('ann', 'bluepeak');
+    const challenge = () => (doc?.['connection'] as Record<string, unknown>)['idConfirmation'] as Record<string, unknown>;
+    expect(connection(doc)['idConfirmationStatus']).toBe('request-challenge');
+    expect(challenge()).toMatchObject({ type: 'code', options: [{ id: 's', deliveryMethod: 'text', challengeText: 'Text' }, { id: 'e' }] });
+
+    await expect(call('healthPlanAccountMakeIDConfirmationRequest', 'ann', doc!._id, { selectedOptId: 'nowhere' })).rejects.toMatchObject({ error: 400 });
+    await call('healthPlanAccountMakeIDConfirmationRequest', 'ann', doc!._id, { selectedOptId: 'e' });
+    doc = await account('ann', 'bluepeak');
     expect(connection(doc)['idConfirmationStatus']).toBe('need-challenge-response');
-    expect((doc?.['connection'] as Record<string, unknown>)['idConfirmation']).toMatchObject({ type: 'code', options: [{ id: 's', selected: true }] });
+    expect(challenge()['options']).toMatchObject([{ id: 's', selected: false }, { id: 'e', selected: true }]);
 
     const answer = async (code: string) => {
-      await store.collection(CHALLENGE_ANSWERS).insert({ _id: doc!._id, answer: { code } });
-      await store.collection('healthPlanAccounts').update(doc!._id, { $set: { 'statuses.connection.idConfirmationStatus': 'validating-challenge-response' } });
+      await call('healthPlanAccountMakeIDConfirmationResponse', 'ann', doc!._id, [{ id: 'e', challengeResponse: code }]);
+      doc = await account('ann', 'bluepeak');
+      expect(connection(doc)['idConfirmationStatus']).toBe('validating-challenge-response');
+      expect(JSON.stringify(doc)).not.toContain(code);
       await visit('ann', 'bluepeak');
       doc = await account('ann', 'bluepeak');
     };
     await answer('000000');
     expect(connection(doc)).toMatchObject({ idConfirmationStatus: 'need-challenge-response', idConfirmationMessageToUser: 'The portal did not accept your answer. Please try again.' });
-    await answer('123456');
+    await answer(' 123456 ');
     expect(connection(doc)['idConfirmationStatus']).toBe('confirmation-success');
     expect((doc?.['details'] as Record<string, unknown>)['memberId']).toBe('W1');
+    expect(await store.collection(CHALLENGE_ANSWERS).find({})).toEqual([]);
+  });
+
+  it('checks security answers without regard to case and blanks', async () => {
+    await saveWith('ann', 'ann.harbor', 'right-password', 'harbor');
+    await visit('ann', 'harbor');
+    let doc = await account('ann', 'harbor');
+    expect(connection(doc)['idConfirmationStatus']).toBe('need-challenge-response');
+    const respond = async (pet: string, city: string) => {
+      await call('healthPlanAccountMakeIDConfirmationResponse', 'ann', doc!._id, [{ id: 'q1', challengeResponse: pet }, { id: 'q2', challengeResponse: city }]);
+      await visit('ann', 'harbor');
+      doc = await account('ann', 'harbor');
+    };
+    await respond('Biscuit', 'Boston');
+    expect(connection(doc)['idConfirmationStatus']).toBe('need-challenge-response');
+    await respond(' biscuit', 'TULSA ');
+    expect(connection(doc)['idConfirmationStatus']).toBe('confirmation-success');
+  });
+
+  it('lets the member start over and fetches the challenge again when he asks', async () => {
+    await saveWith('ann', 'ann.harbor', 'right-password', 'harbor');
+    await visit('ann', 'harbor');
+    const id = (await account('ann', 'harbor'))!._id;
+    await call('healthPlanAccountResetIdConfirmation', 'ann', id);
+    let doc = await account('ann', 'harbor');
+    expect(connection(doc)['idConfirmationStatus']).toBe('request-challenge');
+    expect((doc?.['connection'] as Record<string, unknown>)['idConfirmation']).toEqual({});
+    // The worker fetches nothing until the member asks.
+    const worker = startPortalSimulator(store, { visitMs: 0, box, pollMs: 60_000 });
+    try {
+      await worker.runOnce();
+      expect(((await account('ann', 'harbor'))?.['connection'] as Record<string, unknown>)['idConfirmation']).toEqual({});
+      await call('healthPlanAccountMakeIDConfirmationRequest', 'ann', id);
+      await worker.runOnce();
+    } finally {
+      worker.stop();
+    }
+    doc = await account('ann', 'harbor');
+    expect(connection(doc)['idConfirmationStatus']).toBe('need-challenge-response');
+    expect((doc?.['connection'] as Record<string, unknown>)['idConfirmation']).toMatchObject({ type: 'question', options: [{ id: 'q1' }, { id: 'q2' }] });
+  });
+
+  it.each([
+    ['another member asks for a challenge', 'cat', 'healthPlanAccountMakeIDConfirmationRequest', [], 404],
+    ['another member answers', 'cat', 'healthPlanAccountMakeIDConfirmationResponse', [[{ id: 'q1', challengeResponse: 'x' }]], 404],
+    ['another member resets', 'cat', 'healthPlanAccountResetIdConfirmation', [], 404],
+    ['nobody signed in resets', null, 'healthPlanAccountResetIdConfirmation', [], 403],
+    ['an answer to an unknown question', 'ann', 'healthPlanAccountMakeIDConfirmationResponse', [[{ id: 'q9', challengeResponse: 'x' }]], 400],
+    ['an answer over 200 characters', 'ann', 'healthPlanAccountMakeIDConfirmationResponse', [[{ id: 'q1', challengeResponse: 'x'.repeat(201) }]], 400],
+    ['no answers', 'ann', 'healthPlanAccountMakeIDConfirmationResponse', [[]], 400],
+  ])('refuses when %s', async (_what, caller, method, rest, code) => {
+    await saveWith('ann', 'ann.harbor', 'right-password', 'harbor');
+    await visit('ann', 'harbor');
+    const id = (await account('ann', 'harbor'))!._id;
+    await expect(call(method, caller, id, ...rest)).rejects.toMatchObject({ error: code });
+    expect(connection(await account('ann', 'harbor'))['idConfirmationStatus']).toBe('need-challenge-response');
+  });
+
+  it('still lets an operator reset any member\'s step', async () => {
+    await saveWith('ann', 'ann.harbor', 'right-password', 'harbor');
+    await visit('ann', 'harbor');
+    const id = (await account('ann', 'harbor'))!._id;
+    await call('healthPlanAccountResetIdConfirmation', 'ops', id);
+    expect(connection(await account('ann', 'harbor'))['idConfirmationStatus']).toBe('request-challenge');
   });
 
   it('visits an account once when two workers reach it together', async () => {

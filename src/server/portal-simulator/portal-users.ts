@@ -14,7 +14,7 @@ export const PORTAL_USERS = 'portalSimulatorUsers';
 /** The identity challenge a portal raises after the password: none, a delivered code, or questions. */
 export type PortalChallenge =
   | { kind: 'none' }
-  | { kind: 'code'; code: string; deliveries: Array<{ id: string; label: string }> }
+  | { kind: 'code'; code: string; deliveries: Array<{ id: string; deliveryMethod: 'text' | 'email' | 'phone-call'; label: string }> }
   | { kind: 'question'; questions: Array<{ id: string; question: string; answer: string }> };
 
 /** The plan a portal shows its member. */

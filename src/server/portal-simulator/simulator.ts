@@ -42,14 +42,14 @@ export function challengeOf(challenge: PortalChallenge): Record<string, unknown>
     return {
       type: 'code',
       instructions: 'Choose where the portal should send your confirmation code.',
-      options: challenge.deliveries.map((d, i) => ({ id: d.id, label: d.label, ...(i === 0 ? { selected: true } : {}) })),
+      options: challenge.deliveries.map((d) => ({ id: d.id, deliveryMethod: d.deliveryMethod, challengeText: d.label })),
     };
   }
   if (challenge.kind === 'question') {
     return {
       type: 'question',
       instructions: 'Answer your security questions.',
-      options: challenge.questions.map((q) => ({ id: q.id, label: q.question })),
+      options: challenge.questions.map((q) => ({ id: q.id, challengeText: q.question })),
     };
   }
   return null;
@@ -98,6 +98,8 @@ const WAITING = {
   $or: [
     { 'statuses.connection.validationStatus': 'pending' },
     { 'statuses.connection.validationStatus': 'valid', 'statuses.connection.idConfirmationStatus': 'validating-challenge-response' },
+    // The member asked for the portal's challenge again after starting over.
+    { 'statuses.connection.validationStatus': 'valid', 'statuses.connection.idConfirmationStatus': 'request-challenge', 'connection.idConfirmation.requestedAt': { $exists: true } },
   ],
 };
 
@@ -136,7 +138,9 @@ export async function visitAccount(store: Store, account: Doc, options: Required
     }
     const challenge = challengeOf(user.challenge);
     if (challenge) {
-      await write(store, account._id, { $set: { ...success, 'connection.idConfirmation': challenge, 'statuses.connection.idConfirmationStatus': 'need-challenge-response', 'statuses.connection.idConfirmationLatestUpdate': at } });
+      // A code is sent only once the member chose where; questions can be answered at once.
+      const status = challenge['type'] === 'code' ? 'request-challenge' : 'need-challenge-response';
+      await write(store, account._id, { $set: { ...success, 'connection.idConfirmation': challenge, 'statuses.connection.idConfirmationStatus': status, 'statuses.connection.idConfirmationLatestUpdate': at } });
       return;
     }
     await write(store, account._id, { $set: { ...success, ...planFields(user, at) } });

@@ -181,6 +181,7 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
             </div>
             {memberManaged ? (unavailableAlert ? <div dangerouslySetInnerHTML={{ __html: alertOutput(unavailableAlert) }} />
               : state.sentence ? <p class="hpa-status-sentence mb-0">{state.sentence.untranslated ? state.sentence.text : t(state.sentence.text)}</p> : null) : null}
+            {state.showIdConfirmation ? <Template name="healthPlanAccountIdConfirmation" data={{ healthPlanAccountId: hpa._id }} /> : null}
             <PlanInformation hpa={hpa} />
             <PlanMembers hpa={hpa} />
             {memberManaged && !inUse && state.manage !== 'none' ? <ManageConnection hpa={hpa} buttons={state.manage} onReenter={() => setShowForm(true)} /> : null}

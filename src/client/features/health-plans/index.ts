@@ -1,8 +1,9 @@
-/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the accumulator doughnuts. */
+/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts. */
 import { registerAccountCard } from './account-card';
 import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerConnectionForm } from './connection-form';
+import { registerIdConfirmation } from './id-confirmation';
 
 /** Registers the health plan templates. */
 export function registerHealthPlanTemplates(): void {
@@ -10,4 +11,5 @@ export function registerHealthPlanTemplates(): void {
   registerAccountCard();
   registerConnectionForm();
   registerAccumulatorsChart();
+  registerIdConfirmation();
 }

@@ -9,6 +9,7 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: [
       'healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm',
       'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal', 'accumulatorsChart',
+      'healthPlanAccountIdConfirmation', 'idConfirmationCodeHandling', 'idConfirmationSecurityQuestionsForm',
     ],
     load: () => import('./index').then((m) => m.registerHealthPlanTemplates()),
   },

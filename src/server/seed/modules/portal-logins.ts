@@ -16,7 +16,7 @@ export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; 
   { portalId: 'northwind-health', username: 'nora.member', challenge: { kind: 'none' } },
   { portalId: 'northwind-health', username: 'nina.member', challenge: { kind: 'none' } },
   { portalId: 'northwind-health', username: 'noah.member', challenge: { kind: 'none' } },
-  { portalId: 'bluepeak-insurance', username: 'cody.member', challenge: { kind: 'code', code: '482913', deliveries: [{ id: 'sms-1', label: 'Text to (***) ***-4417' }, { id: 'email-1', label: 'E-mail to c***@example.com' }] } },
+  { portalId: 'bluepeak-insurance', username: 'cody.member', challenge: { kind: 'code', code: '482913', deliveries: [{ id: 'sms-1', deliveryMethod: 'text', label: 'Text to (***) ***-4417' }, { id: 'email-1', deliveryMethod: 'email', label: 'E-mail to c***@example.com' }] } },
   {
     portalId: 'harbor-care',
     username: 'quinn.member',
@@ -25,7 +25,7 @@ export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; 
 ];
 
 /** Members without a health plan account; the walks each take one. */
-export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley'] as const;
+export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley', 'sage'] as const;
 
 function planFor(ctx: SeedContext, n: number): PortalPlan {
   const f = ctx.faker;
