@@ -49,9 +49,9 @@ async function main(): Promise<void> {
   if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
   const { demoAccounts } = await seed(store, { settings: seedSettings });
 
+  const server = await createServer({ settings, store });
   const { shouldSeedDemoData } = await import('./seed/settings');
   if (shouldSeedDemoData(process.env, seedSettings)) await publishDemoFiles();
-  const server = await createServer({ settings, store });
   console.log(`VEMRA listening on ${server.url} (${reachOf(server.host)})`);
   // The price and search indexes are built now, not on the first member's search.
   void import('./pricing/warm')

@@ -12,11 +12,13 @@ export const STORAGE_PATH = '/storage';
 
 let service: StorageService | null = null;
 let builtFor: object | null = null;
+let builtForUrl = '';
 
 /** The storage service for the current settings. */
 export function serverStorage(): StorageService {
   const settings = currentSettings();
-  if (service && builtFor === settings) return service;
+  // The address is part of the key: a server started on port 0 learns its own after listening.
+  if (service && builtFor === settings && builtForUrl === settings.publicUrl) return service;
   const external = settings.file['storage'] as { baseUrl?: unknown; region?: unknown; accessKeyId?: unknown } | undefined;
   const remote = external && typeof external.baseUrl === 'string' && typeof external.accessKeyId === 'string';
   service = createStorageService({
@@ -28,6 +30,7 @@ export function serverStorage(): StorageService {
     linkSecret: getSecret('linkSigningKey'),
   });
   builtFor = settings;
+  builtForUrl = settings.publicUrl;
   return service;
 }
 
