@@ -36,6 +36,10 @@ test('an operator filters the plans, maps a cluster through the picker and drags
   await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Ineligible flag toggled successfully.')).toBeVisible();
   await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  // Other walks on this server (the public price-file page) read the flag: set it back.
+  await planRow(page, 'ASP-X2').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
+  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toBeVisible();
 
   // A plan without clusters gets one through the picker.
   await search(page).fill('ASP-X1');
