@@ -25,7 +25,12 @@ async function confirmNotice(page: Page, answer: 'OK' | 'Cancel'): Promise<void>
 test.describe('employer dashboard', () => {
   test('a representative moves between his pages in one frame, counted once, and uses the narrow menu', async ({ page, server }) => {
     const rep = account(server, 'employer representative');
+    // Other walks on this server open his dashboard too: count from what they left.
+    const visitsOf = (id: string): number => Number(storedDocs(server, 'user_stats').find((s) => s['userId'] === id)?.['employerDashVisits'] ?? 0);
+    const repId = String((storedDocs(server, 'users') as Array<{ _id: string; emails?: Array<{ address?: string }> }>).find((u) => u.emails?.some((e) => e.address === rep.email))?._id);
+    const before = visitsOf(repId);
     const userId = (await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics' })).userId;
+    expect(userId).toBe(repId);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Aspen Logistics');
     await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Exit Dashboard']);
     await expect(entries(page).filter({ hasText: 'Performance' })).toHaveClass(/active/);
@@ -41,7 +46,7 @@ test.describe('employer dashboard', () => {
     await menu(page).getByRole('link', { name: 'Your Collateral' }).click();
     await expect(page.getByRole('heading', { name: 'Your Collateral', level: 1 })).toBeVisible();
     await expect(page.locator('.collateral-template-display .list-group-item .fw-semibold').filter({ hasText: 'Employee Benefits Card' })).toHaveCount(1);
-    await expect.poll(() => storedDocs(server, 'user_stats').find((s) => s['userId'] === userId)?.['employerDashVisits']).toBe(1);
+    await expect.poll(() => visitsOf(userId)).toBe(before + 1);
 
     await page.setViewportSize({ width: 800, height: 900 });
     await expect(menu(page)).toBeHidden();
@@ -57,7 +62,7 @@ test.describe('employer dashboard', () => {
     await expect(page.locator('#employer-dashboard')).toHaveCSS('opacity', '1');
     await expectNoSeriousA11yIssues(page);
     // Still the one frame: no second visit was counted on the way.
-    expect(storedDocs(server, 'user_stats').find((s) => s['userId'] === userId)?.['employerDashVisits']).toBe(1);
+    expect(visitsOf(userId)).toBe(before + 1);
   });
 
   test('a representative of another employer is refused, and his own menu shows only the plain entries', async ({ page, server }) => {
