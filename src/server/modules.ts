@@ -27,6 +27,7 @@ import './methods/fitness-member';
 import './methods/fitness-jobs';
 import './methods/file-sending';
 import './methods/files';
+import './methods/health-cards';
 import './methods/health-plan-accounts';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
