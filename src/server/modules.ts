@@ -41,6 +41,7 @@ import './methods/pricing-data-upload';
 import './methods/locations';
 import './methods/maps-settings';
 import './methods/member-claims';
+import './methods/member-home';
 import './methods/member-health-plans';
 import './methods/member-id-confirmation';
 import './methods/procedure-categories';

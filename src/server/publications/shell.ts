@@ -6,7 +6,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { definePublication } from '../ddp/registry';
@@ -43,6 +43,8 @@ definePublication({
       { employerSlug: { $in: employerSlugs } },
       { tpaDefault: true, tpaSlug: { $in: tpaSlugs } },
     ];
+    // Internal staff look at the member area under the test-mode themes, so the home's chooser offers them.
+    if (isInternal(user)) themes.push({ testMode: true });
     if (typeof chosenId === 'string' && chosenId) themes.push(...chosenThemeSelectors(user, chosenId, ownTpas, employerSlugs));
     return [
       { collection: 'dashboardSettings', selector: { active: true, $or: themes } },

@@ -1,0 +1,62 @@
+/**
+ * The home's widgets as the server decides them: from the theme it picks itself, never from
+ * the list sent; a chosen theme counts for staff, and for a member only when it is his own.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../modules';
+import { openSqliteStore, type SqliteStore } from '../store';
+import { methodCaller } from './method-test-kit';
+
+let store: SqliteStore;
+const call = methodCaller(() => store);
+const START = new Date('2020-01-01T00:00:00Z');
+const entry = (template: string, sort: number, extra: Record<string, unknown> = {}) => ({ slug: template, label: template, template, active: true, sort, ...extra });
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  await store.collection('users').insert({ _id: 'ann', roles: [] });
+  await store.collection('users').insert({ _id: 'ops', roles: ['qvd-internal'] });
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'tpa-a', shopping: { enabled: true } });
+  await store.collection('employers').insert({ _id: 'e1', slug: 'acme', tpaSlug: 'tpa-a', tags: ['gold'] });
+  await store.collection('insuranceMappings').insert({ _id: 'm1', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: 'P1', tags: ['hsa'] });
+  await store.collection('demographicsFlowDemographics').insert({ _id: 'd1', status: 'Enabled', userId: 'ann', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: 'P1', eligibilityStart: START });
+  const themes = store.collection('dashboardSettings');
+  await themes.insert({ _id: 'overall', active: true, overallDefault: true, widgets: [entry('qvdAcademyWidget', 1)], createdAt: START });
+  await themes.insert({
+    _id: 'tpa-a', active: true, tpaDefault: true, tpaSlug: 'tpa-a', createdAt: START,
+    widgets: [entry('rewardsWidget', 2), entry('healthPlansWidget', 1), entry('fitnessWidget', 0, { active: false }), entry('customWidget', 3, { employerTags: ['gold'] }), entry('zavSSOWidget', 4, { planTags: ['other'] })],
+  });
+  await themes.insert({ _id: 'other', active: true, testMode: true, tpaSlug: 'tpa-b', tpaDefault: true, widgets: [entry('blogWidgetOFF', 0)], createdAt: START });
+});
+
+afterEach(() => store.close());
+
+const templates = (list: unknown): string[] => (list as Array<{ template: string }>).map((e) => e.template);
+const args = (extra: Record<string, unknown> = {}) => ({ widgets: [], currentDashboardSettingsId: false, ...extra });
+
+describe('getUserDashboardWidgets', () => {
+  it("lists the member's own theme's active entries in order, aimed ones by his tags, whatever he sends", async () => {
+    const sent = [entry('blogWidgetOFF', 0), entry('fitnessWidget', 1)];
+    expect(templates(await call('getUserDashboardWidgets', 'ann', args({ widgets: sent, tpaSlug: 'tpa-b' })))).toEqual(['healthPlansWidget', 'rewardsWidget', 'customWidget']);
+  });
+
+  it("ignores a member's choice of a theme that is not his own", async () => {
+    expect(templates(await call('getUserDashboardWidgets', 'ann', args({ currentDashboardSettingsId: 'other' })))).toEqual(['healthPlansWidget', 'rewardsWidget', 'customWidget']);
+  });
+
+  it('follows the theme an internal user chose, and shows him every active entry', async () => {
+    expect(templates(await call('getUserDashboardWidgets', 'ops', args()))).toEqual(['qvdAcademyWidget']);
+    expect(templates(await call('getUserDashboardWidgets', 'ops', args({ currentDashboardSettingsId: 'other' })))).toEqual(['blogWidgetOFF']);
+    // A record outside the test-mode themes is not his to choose.
+    expect(templates(await call('getUserDashboardWidgets', 'ops', args({ currentDashboardSettingsId: 'tpa-a' })))).toEqual(['qvdAcademyWidget']);
+    await store.collection('users').insert({ _id: 'root', roles: ['admin'] });
+    expect(templates(await call('getUserDashboardWidgets', 'root', args({ currentDashboardSettingsId: 'tpa-a' })))).toEqual(['healthPlansWidget', 'rewardsWidget', 'customWidget', 'zavSSOWidget']);
+  });
+
+  it('refuses visitors and malformed or oversized lists', async () => {
+    await expect(call('getUserDashboardWidgets', null, args())).rejects.toMatchObject({ error: 403 });
+    await expect(call('getUserDashboardWidgets', 'ann', args({ widgets: 'all' }))).rejects.toMatchObject({ error: 400 });
+    await expect(call('getUserDashboardWidgets', 'ann', args({ widgets: Array.from({ length: 101 }, (_, i) => entry('x', i)) }))).rejects.toMatchObject({ error: 400 });
+    await expect(call('getUserDashboardWidgets', 'ann', { widgets: [] })).rejects.toMatchObject({ error: 400 });
+  });
+});
