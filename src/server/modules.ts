@@ -25,6 +25,7 @@ import './methods/federation-logs';
 import './methods/fitness-profiles';
 import './methods/fitness-member';
 import './methods/fitness-jobs';
+import './methods/fitness-week';
 import './methods/file-sending';
 import './methods/files';
 import './methods/health-cards';
