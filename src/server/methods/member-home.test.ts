@@ -60,3 +60,29 @@ describe('getUserDashboardWidgets', () => {
     await expect(call('getUserDashboardWidgets', 'ann', { widgets: [] })).rejects.toMatchObject({ error: 400 });
   });
 });
+
+describe('getUserDashboardAnnouncements', () => {
+  const day = 86_400_000;
+  beforeEach(async () => {
+    const a = store.collection('siteAnnouncements');
+    const now = Date.now();
+    await a.insert({ _id: 'live', entitySlug: 'tpa-a', label: 'Live', displayStatus: true, data: { blocks: [] }, startDate: new Date(now - 2 * day) });
+    await a.insert({ _id: 'newer', entitySlug: 'tpa-a', label: 'Newer', displayStatus: true, startDate: new Date(now - day) });
+    await a.insert({ _id: 'ended', entitySlug: 'tpa-a', label: 'Ended', displayStatus: true, startDate: new Date(now - 9 * day), endDate: new Date(now - 3 * day) });
+    await a.insert({ _id: 'later', entitySlug: 'tpa-a', label: 'Later', displayStatus: true, startDate: new Date(now + day) });
+    await a.insert({ _id: 'off', entitySlug: 'tpa-a', label: 'Off', displayStatus: false });
+    await a.insert({ _id: 'silver', entitySlug: 'tpa-a', label: 'Silver only', displayStatus: true, employerTags: ['silver'] });
+    await a.insert({ _id: 'other', entitySlug: 'tpa-b', label: 'Other', displayStatus: true });
+  });
+
+  it("answers his administrator's live announcements, newest first, the first marked active", async () => {
+    const list = (await call('getUserDashboardAnnouncements', 'ann', 'tpa-a')) as Array<{ _id: string; active: boolean }>;
+    expect(list.map((x) => x._id)).toEqual(['newer', 'live']);
+    expect(list.map((x) => x.active)).toEqual([true, false]);
+  });
+
+  it("gives a member nothing of another administrator, and staff the theme's", async () => {
+    expect(await call('getUserDashboardAnnouncements', 'ann', 'tpa-b')).toEqual([]);
+    expect(((await call('getUserDashboardAnnouncements', 'ops', 'tpa-b')) as Array<{ _id: string }>).map((x) => x._id)).toEqual(['other']);
+  });
+});

@@ -4,16 +4,20 @@
  * rules, never from the entries the home sends (they are checked for size and shape only): a
  * member gets his own theme (a window's chosen record only when it is one of his own
  * administrators' or employers'), an internal user the test-mode record he chose, an
- * administrator any active one. Entries aimed at tags reach only members whose employers or plans carry them.
+ * administrator any active one. Entries aimed at tags reach only members whose employers or
+ * plans carry them. `getUserDashboardAnnouncements` answers the live announcements of the
+ * caller's own administrator (and of his employers under it), read-only;
+ * `getUserAccountFeedHsaAccounts` his HSA balances from the benefits platform's feed.
  */
 import SimpleSchema from 'simpl-schema';
 import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/themes';
 import { widgetsForAudience, type WidgetEntry } from '../../both/helpers/dashboard-widgets';
-import { demographicsEmployers, demographicsTPAs, type DemographicsRecord } from '../../both/helpers/users-eligibility';
+import { demographicsEmployers, demographicsTPAs, zavDemographicsRecs, type DemographicsRecord } from '../../both/helpers/users-eligibility';
 import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { activeDemographicsOf } from '../ddp/roles-access';
+import { hsaAccountFeed, type HsaBalances } from '../partner-feed/hsa-accounts';
 import type { Doc, Store } from '../store/store';
 
 const THEMES = 'dashboardSettings';
@@ -80,5 +84,59 @@ defineMethod<[{ tpaSlug?: string | null; widgets: unknown[]; currentDashboardSet
     if (!theme) return [];
     const tags = staff ? { employerTags: [], planTags: [] } : await audienceTags(ctx.store, records);
     return widgetsForAudience((theme.widgets ?? []) as WidgetEntry[], { staffPreview: staff, ...tags });
+  },
+});
+
+const ANNOUNCEMENTS = 'siteAnnouncements';
+const MAX_ANNOUNCEMENTS = 20;
+
+/**
+ * Whether an announcement is live at `now` and meant for this audience: switched on, begun,
+ * not ended, and, when aimed at tags, at one the member holds.
+ */
+export function announcementShown(a: Doc, now: Date, tags: { employerTags: readonly string[]; planTags: readonly string[] } | null): boolean {
+  if (a['displayStatus'] !== true) return false;
+  if (a['startDate'] instanceof Date && a['startDate'] > now) return false;
+  if (a['endDate'] instanceof Date && a['endDate'] < now) return false;
+  if (tags === null) return true;
+  const meets = (w: string[], held: readonly string[]): boolean => w.length === 0 || w.some((t) => held.includes(t));
+  return meets(strings(a['employerTags']), tags.employerTags) && meets(strings(a['planTags']), tags.planTags);
+}
+
+defineMethod<[string], Doc[]>({
+  name: 'getUserDashboardAnnouncements',
+  args: [{ type: String, min: 1, max: 200 }],
+  access: signedIn,
+  readOnly: true,
+  async run(ctx, tpaSlug) {
+    const user = roleSubjectOf(await ctx.user());
+    const staff = user !== null && (isInternal(user) || isAdmin(user));
+    const records = await activeDemographicsOf(ctx.store, user);
+    // A member reads his own administrator's announcements only; staff previewing a theme read its administrator's.
+    if (!staff && !demographicsTPAs(records).includes(tpaSlug)) return [];
+    const employerSlugs = demographicsEmployers(records.filter((r) => r.tpaSlug === tpaSlug));
+    const found = await ctx.store.collection(ANNOUNCEMENTS).find(
+      { displayStatus: true, $or: [{ entitySlug: tpaSlug, announcementLevel: { $ne: 'employer' } }, { announcementLevel: 'employer', employerSlug: { $in: employerSlugs } }] },
+      { sort: { startDate: -1, createdAt: -1 }, limit: 200, fields: { data: 1, label: 1, startDate: 1, endDate: 1, displayStatus: 1, employerTags: 1, planTags: 1 } },
+    );
+    const now = new Date();
+    const tags = staff ? null : await audienceTags(ctx.store, records);
+    const shown = found.filter((a) => announcementShown(a, now, tags)).slice(0, MAX_ANNOUNCEMENTS);
+    return shown.map((a, i) => ({ _id: a._id, label: a['label'], data: a['data'] ?? null, active: i === 0 }));
+  },
+});
+
+defineMethod<[], HsaBalances | Record<string, never>>({
+  name: 'getUserAccountFeedHsaAccounts',
+  args: [],
+  access: signedIn,
+  readOnly: true,
+  async run(ctx) {
+    const user = roleSubjectOf(await ctx.user());
+    const records = await activeDemographicsOf(ctx.store, user);
+    // Only the caller's own record at the benefits platform names an account there.
+    const own = zavDemographicsRecs(user, records)[0];
+    if (!own?._id) return {};
+    return (await hsaAccountFeed().balancesFor(String(own._id))) ?? {};
   },
 });

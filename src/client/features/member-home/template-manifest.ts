@@ -9,4 +9,11 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['userDashboard', 'welcomeSection', 'twoFactorAuthDisabledWarning', 'dashboardLoading', 'userDashboardSettings'],
     load: () => import('./home').then((m) => m.registerMemberHomeTemplates()),
   },
+  'member-home-widgets': {
+    names: [
+      'healthPlansWidget', 'rewardsWidget', 'fitnessWidget', 'fitnessRings', 'announcementsWidget', 'announcementSlide', 'dravolinWidget', 'customWidget',
+      'eHealthWidget', 'evoShareWidget', 'corvessaSSOWidget', 'zavSSOWidget', 'qvdAcademyWidget', 'orvindaWidget', 'fiveThingsToAskYourDoctorWidget', 'blogWidgetOFF',
+    ],
+    load: () => import('./widgets').then((m) => m.registerMemberHomeWidgets()),
+  },
 };
