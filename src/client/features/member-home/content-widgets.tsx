@@ -178,7 +178,7 @@ export function ZavSSOWidget(): JSX.Element | null {
 export function QvdAcademyWidget(): JSX.Element {
   return (
     <Tile id="academy-widget" title={<>Strenova<sup>™</sup></>}>
-      <a href={PARTNER_LINKS.academyPlaylistUrl} target="_blank" rel="noopener noreferrer">
+      <a class="d-inline-block py-2" href={PARTNER_LINKS.academyPlaylistUrl} target="_blank" rel="noopener noreferrer">
         {img.academy ? <img src={img.academy} alt="Strenova" class="img-fluid" /> : T('Watch the education videos')}
       </a>
     </Tile>
@@ -203,7 +203,7 @@ export function OrvindaWidget(): JSX.Element | null {
 export function FiveThingsWidget(): JSX.Element {
   return (
     <Tile id="five-things-widget" title={T('Five Things To Ask Your Doctor')}>
-      <a href="#" role="button" data-modal-show="true" data-modal-template="pdfObject" data-modal-data-id="pdfSrcUrl" data-modal-class="modal-full" data-modal-data-val={fiveThingsViewerUrl()}>
+      <a class="d-inline-block py-2" href="#" role="button" data-modal-show="true" data-modal-template="pdfObject" data-modal-data-id="pdfSrcUrl" data-modal-class="modal-full" data-modal-data-val={fiveThingsViewerUrl()}>
         {img.fiveThings ? <img src={img.fiveThings} alt={T('Five Things To Ask Your Doctor')} class="img-fluid" /> : T('Open the guide')}
       </a>
       <p class="small fst-italic mb-0">{T('Thanks to')}<span translate={false}> Choosing Wisely® </span>{T('—an initiative of the ABIM Foundation.')}</p>

@@ -19,6 +19,7 @@ import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { clientTableSource } from '../../lib/table-source';
 import { callMethod } from '../../startup/connection';
+import './claims-submission.css';
 
 /** The service's header image on the public image store; empty draws the panel without it. */
 export const DRAVOLIN_HEADER_IMAGE = '';
@@ -132,7 +133,7 @@ export function DravolinFooter(): JSX.Element {
   }), []);
   const path = (name: string, params: Record<string, string> = {}): string => Router.pathFor(name, params);
   return (
-    <footer class="dravolin-footer text-center small">
+    <footer class="dravolin-footer text-center">
       <nav class="d-flex flex-wrap justify-content-center gap-3 mb-2" aria-label="Claims submission">
         {s.support && <a href="#" role="button" data-action="go-to-support-dashboard">Support Dashboard</a>}
         {s.employer && <a href="#" role="button" data-action="go-to-employer-dashboard">Employer Dashboard</a>}

@@ -1,7 +1,7 @@
 /**
- * What the member home shows on a demo: three themes with different widgets (the Summit and
- * Harbor defaults, also offered to internal staff as test-mode themes, and the overall
- * default), one widget aimed at a plan tag, the administrators' announcements (live, expired,
+ * What the member home shows on a demo: themes with different widgets (the Summit and
+ * Harbor defaults, also offered to internal staff as test-mode themes, Lakeview's and
+ * Peachtree's own and the overall default), one widget aimed at a plan tag, the administrators' announcements (live, expired,
  * switched off), and a claims-submission-only member: an employer of Harbor with the service
  * and no price shopping, its member with submitted claim lines.
  */
@@ -49,6 +49,8 @@ function themeWidgets(ctx: SeedContext): Record<string, Doc[]> {
     'harbor-health': entries(ctx, 'harbor', [
       ['fitnessWidget', 0], ['healthPlansWidget', 1], ['dravolinWidget', 2], ['blogWidgetOFF', 3], ['eHealthWidget', 4], ['evoShareWidget', 5],
     ]),
+    'peachtree-hospitality': entries(ctx, 'peachtree', [['fitnessWidget', 0], ['healthPlansWidget', 1], ['announcementsWidget', 2]]),
+    'lakeview-schools': entries(ctx, 'lakeview', [['fitnessWidget', 0], ['healthPlansWidget', 1], ['rewardsWidget', 2]]),
     vemra: entries(ctx, 'vemra', [['healthPlansWidget', 0], ['demoQVDWidget', 1], ['qvdAcademyWidget', 2], ['fiveThingsToAskYourDoctorWidget', 3]]),
   };
 }
@@ -109,7 +111,7 @@ export const seedModule: SeedModule = {
     const themes = ctx.store.collection(WIRE.dashboardSettings);
     for (const [key, widgets] of Object.entries(themeWidgets(ctx))) {
       // The two administrator themes are also the test-mode themes internal staff switch between.
-      await themes.update({ _id: ctx.id('theme', key) }, { $set: { widgets, ...(key === 'vemra' ? {} : { testMode: true }) } });
+      await themes.update({ _id: ctx.id('theme', key) }, { $set: { widgets, ...(key === 'summit-benefits' || key === 'harbor-health' ? { testMode: true } : {}) } });
     }
     await ctx.insert('siteAnnouncements', announcements(ctx));
     const claimsOnly = claimsOnlyMember(ctx);
