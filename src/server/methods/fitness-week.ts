@@ -6,6 +6,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { FITNESS_TRACKER_SLUGS, type FitnessTrackerSlug } from '../../both/collections/schemas/fitness';
+import type { WeekDayRecord } from '../../both/helpers/fitness-week';
 import { MONTH_NAMES } from '../../both/lib/date-core';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
@@ -13,21 +14,6 @@ import { FITNESS_STORE } from '../fitness/activity';
 import type { Doc } from '../store/store';
 import { dailyGoalOf, dayOfLocalMidnight, DEFAULT_GOALS, fitnessEmployersOf } from './fitness-member';
 
-/** One day of the week as the rings show it. */
-export interface WeekDay {
-  date: string;
-  day: string;
-  stepsCurrent: number;
-  stepsGoal: number;
-  stepCountPercent: number;
-  stepCountRemainder: number;
-  stepCountHit: boolean;
-  activeMinutesCurrent: number;
-  activeMinutesGoal: number;
-  activeMinutesPercent: number;
-  activeMinutesRemainder: number;
-  activeMinutesHit: boolean;
-}
 
 const LETTERS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const DAY_MS = 86_400_000;
@@ -46,7 +32,7 @@ const numberIn = (summary: Doc | undefined, field: string, type: string): number
 };
 
 /** A day of the rings from its summary (or none) and the goals. */
-export function weekDay(day: Date, summary: Doc | undefined, goals: { steps: number; activeMinutes: number }): WeekDay {
+export function weekDay(day: Date, summary: Doc | undefined, goals: { steps: number; activeMinutes: number }): WeekDayRecord {
   const steps = numberIn(summary, 'stepCount', 'steps');
   const minutes = numberIn(summary, 'activeMinutes', 'activeMinutes');
   const sp = percentOf(steps, goals.steps);
@@ -64,7 +50,7 @@ export function weekUpTo(today: Date): Date[] {
   return Array.from({ length: today.getUTCDay() + 1 }, (_, i) => new Date(first + i * DAY_MS));
 }
 
-defineMethod<[{ userId: string; fitnessTrackerSlug: FitnessTrackerSlug; todaysDate: Date }], WeekDay[]>({
+defineMethod<[{ userId: string; fitnessTrackerSlug: FitnessTrackerSlug; todaysDate: Date }], WeekDayRecord[]>({
   name: 'getDaysOfTheWeekData',
   args: new SimpleSchema({
     userId: { type: String, max: 64 },

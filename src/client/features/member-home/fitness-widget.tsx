@@ -8,6 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
+import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
 import { MONTH_NAMES } from '../../../both/lib/date-core';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
@@ -17,22 +18,6 @@ import { RelativeTime } from '../../components/relative-time';
 import { currentUser } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
 import { callMethod, getConnection } from '../../startup/connection';
-
-/** One day of the week as the server sends it. */
-export interface WeekDayRecord {
-  date: string;
-  day: string;
-  stepsCurrent: number;
-  stepsGoal: number;
-  stepCountPercent: number;
-  stepCountRemainder: number;
-  stepCountHit?: boolean;
-  activeMinutesCurrent: number;
-  activeMinutesGoal: number;
-  activeMinutesPercent: number;
-  activeMinutesRemainder: number;
-  activeMinutesHit?: boolean;
-}
 
 const NO_DATA = 'There was a problem loading your data.';
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { connectionFlags, lastUpdated, tileState } from './health-plans-widget';
 import { greetingLine, widgetRequest } from './home';
-import { ringDatasets, todaysDateText, type WeekDayRecord } from './fitness-widget';
+import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
+import { ringDatasets, todaysDateText } from './fitness-widget';
 import { zavBalances } from './content-widgets';
 
 const account = (validationStatus?: string, extra: Record<string, unknown> = {}) => ({
@@ -43,7 +44,7 @@ describe('the health plans tile', () => {
 describe('the fitness rings', () => {
   const day = (steps: number, minutes: number): WeekDayRecord => ({
     date: 'March 05, 2024', day: 'T', stepsCurrent: 0, stepsGoal: 0, activeMinutesCurrent: 0, activeMinutesGoal: 0,
-    stepCountPercent: steps, stepCountRemainder: 100 - steps, activeMinutesPercent: minutes, activeMinutesRemainder: 100 - minutes,
+    stepCountPercent: steps, stepCountRemainder: 100 - steps, stepCountHit: false, activeMinutesPercent: minutes, activeMinutesRemainder: 100 - minutes, activeMinutesHit: false,
   });
   it.each([[100, 0], [99, 100], [101, 100]])('a ring at %i per cent has ends of radius %i', (p, radius) => {
     expect(ringDatasets(day(p, 50))[0]!['borderRadius']).toBe(radius);
