@@ -4,6 +4,7 @@ import { greetingLine, widgetRequest } from './home';
 import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
 import { ringDatasets, todaysDateText } from './fitness-widget';
 import { zavBalances } from './content-widgets';
+import { cardActionLine, offeringBalance } from './card-widget';
 
 const account = (validationStatus?: string, extra: Record<string, unknown> = {}) => ({
   _id: validationStatus ?? 'never-set',
@@ -58,5 +59,21 @@ describe('the HSA tile', () => {
   it('adds the exact balances and takes a missing one as 0', () => {
     expect(zavBalances({ cashBalance: 200.4, investmentBalance: 300.7 })).toEqual({ cash: 200.4, investments: 300.7, total: 501.1 });
     expect(zavBalances({})).toEqual({ cash: 0, investments: 0, total: 0 });
+  });
+});
+
+describe('the card tile', () => {
+  it.each([
+    ['agreements not accepted', false, { active: true, pinSet: true }, 'Action Required: Accept Agreements'],
+    ['no card status yet', true, {}, 'Action Required: Activate Card'],
+    ['an active card without a PIN', true, { active: true }, 'Action Required: Set Card'],
+    ['a ready card', true, { active: true, pinSet: true }, null],
+  ])('%s', (_n, accepted, status, line) => {
+    expect(cardActionLine(accepted, status)).toBe(line);
+  });
+
+  it('shows an account without transactions at $0.00 and a balance with two decimals', () => {
+    expect(offeringBalance({ transactions: [] })).toBe('$0.00');
+    expect(offeringBalance({ transactions: [{ _metadata: { availableBalance: 12.5 } }] })).toBe('$12.50');
   });
 });

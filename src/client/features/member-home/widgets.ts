@@ -1,6 +1,7 @@
 /** The home's widgets, registered under the template names a theme's widget entries hold (one chunk). */
 import { registerTemplate } from '../../../platform/templates';
 import { AnnouncementSlide, AnnouncementsWidget } from './announcements-widget';
+import { DarovEziWidget } from './card-widget';
 import {
   BlogWidget, CorvessaSSOWidget, CustomWidget, DravolinWidget, EHealthWidget, EvoShareWidget, FiveThingsWidget, OrvindaWidget, QvdAcademyWidget, ZavSSOWidget,
 } from './content-widgets';
@@ -18,6 +19,7 @@ export function registerMemberHomeWidgets(): void {
   registerTemplate('announcementsWidget', AnnouncementsWidget);
   registerTemplate('announcementSlide', AnnouncementSlide);
   registerTemplate('dravolinWidget', DravolinWidget);
+  registerTemplate('darovEziWidget', DarovEziWidget);
   registerTemplate('customWidget', CustomWidget);
   registerTemplate('eHealthWidget', EHealthWidget);
   registerTemplate('evoShareWidget', EvoShareWidget);
