@@ -8,7 +8,7 @@
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 const GREETING = /^(Hey there|Hi|Hello|Howdy there|Greetings|Hey|Welcome)( \S.*)?,$/;
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
@@ -109,10 +109,15 @@ test("the fitness tile shows the week's rings, a tap picks a day; a member witho
   } finally {
     await context.close();
   }
-  const spare = account(server, 'fitness member (no tracker)');
+  // Another walk on this server connects the seed's member-to-connect: a Summit member without any tracker profile stands in.
+  const profiled = new Set(storedDocs(server, 'fitnessUserProfiles').map((p) => p['userId']));
+  const summit = new Set(storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === 'aspen-logistics').map((r) => r['userId']));
+  const spare = storedDocs(server, 'users').find((u) => summit.has(u['_id']) && !profiled.has(u['_id']) && Array.isArray(u['roles']) && (u['roles'] as unknown[]).length === 0);
+  expect(spare).toBeDefined();
+  const email = ((spare!['emails'] as Array<{ address: string }>)[0]!).address;
   const page2 = await browser.newPage();
   try {
-    await signIn(page2, { email: spare.email, password: spare.password, baseURL: server.url, path: '/dashboard' });
+    await signIn(page2, { email, password: account(server, 'member (Aspen Logistics)').password, baseURL: server.url, path: '/dashboard' });
     const tile = page2.locator('#fitness-widget');
     await expect(tile.getByRole('heading', { name: 'Connect Your Fitness Tracker' })).toBeVisible();
     await tile.getByRole('link', { name: /fitbit/ }).click();
