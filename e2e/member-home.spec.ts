@@ -33,6 +33,12 @@ for (const viewport of VIEWPORTS) {
       await expect(page.locator('#user-dashboard-settings-choices-select')).toHaveCount(0);
       await expectNoSeriousA11yIssues(page);
 
+      await page.getByRole('button', { name: 'View Health Card' }).click();
+      const viewer = page.locator('.viewer-container.viewer-in');
+      await expect(viewer.locator('.viewer-canvas > img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+      await page.keyboard.press('Escape');
+      await expect(viewer).toHaveCount(0);
+
       await page.getByRole('searchbox', { name: 'Search for procedures, facilities, or providers' }).click();
       await expect(page).toHaveURL(/\/search-procedures$/);
     } finally {

@@ -6,7 +6,7 @@
  * `dravolinDetails`, and `dravolinFooter`, the links the service's layout ends with.
  */
 import type { JSX } from 'preact';
-import { useMemo, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { exportTableToCSV } from '../../../both/lib/file-export';
 import { UserDravolinTable } from '../../../both/tables/claims-submission';
 import { Session } from '../../../platform/reactive';
@@ -46,8 +46,9 @@ export function UserDravolinTableBlock({ data }: TemplateProps<{ hideHeader?: bo
   const source = useMemo(() => clientTableSource(), []);
   const userId = useTracker(() => currentUser()?._id ?? null, []);
   // Once hidden by its data, the header stays hidden while the block lives.
-  const [hidden, setHidden] = useState(false);
-  if (!hidden && data?.hideHeader === true) setHidden(true);
+  const hiddenOnce = useRef(false);
+  if (data?.hideHeader === true) hiddenOnce.current = true;
+  const hidden = hiddenOnce.current;
   const [busy, setBusy] = useState(false);
   const selector = useMemo(() => ({ userId: userId ?? false }), [userId]);
   const exportNow = (): void => {

@@ -127,7 +127,6 @@ export function UserRewardsPage(): JSX.Element {
   const [period, setPeriod] = useState<Date | ''>('');
   const [sums, setSums] = useState<RewardSums>([]);
   const selector = useMemo(() => (userId ? { userId, hideReward: { $ne: true } } : null), [userId]);
-  const t = useTracker(() => ({ total: 'Total', ytd: 'YTD' }), []);
 
   useEffect(() => {
     callMethod<unknown>('getUserYearToDateRewardAmount', startOfLocalYear()).then((r) => { if (typeof r === 'number' && r !== 0) setYtd(r); }, () => undefined);
@@ -157,10 +156,10 @@ export function UserRewardsPage(): JSX.Element {
           <div class="card rewards-totals-card">
             <div class="card-body">
               <div class="rewards-total-row">
-                <span class="rewards-total-label"><i class="fa fa-sack-dollar" aria-hidden="true" /> {t.total}</span>
+                <span class="rewards-total-label"><i class="fa fa-sack-dollar" aria-hidden="true" /> Total</span>
                 <span class="rewards-total-figure">
                   <span class="rewards-ytd-amount"><Money amount={ytd} /></span>
-                  <small class="text-secondary d-block">{t.ytd}</small>
+                  <small class="text-secondary d-block">YTD</small>
                 </span>
               </div>
               {latest.length > 0 && <ul class="list-unstyled rewards-latest mb-0">{latest.map((l, i) => <LatestLine key={String(i)} line={l} />)}</ul>}
