@@ -76,7 +76,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'drugVoucher', 'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
-  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
+  'editProcedureCategory', 'embeddedWidget', 'fileManager', 'embeddedWidgetDemo',
   'goodRX', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',

@@ -5,6 +5,7 @@ import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
 import { ringDatasets, todaysDateText } from './fitness-widget';
 import { zavBalances } from './content-widgets';
 import { cardActionLine, offeringBalance } from './card-widget';
+import { hasFolders } from './file-manager-widget';
 
 const account = (validationStatus?: string, extra: Record<string, unknown> = {}) => ({
   _id: validationStatus ?? 'never-set',
@@ -75,5 +76,11 @@ describe('the card tile', () => {
   it('shows an account without transactions at $0.00 and a balance with two decimals', () => {
     expect(offeringBalance({ transactions: [] })).toBe('$0.00');
     expect(offeringBalance({ transactions: [{ _metadata: { availableBalance: 12.5 } }] })).toBe('$12.50');
+  });
+});
+
+describe('the files tile', () => {
+  it.each([[undefined, false], [[], false], [{}, false], [[{ name: 'Claims' }], true], [{ Claims: {} }, true]])('a folder structure %j shows the tile: %s', (structure, shown) => {
+    expect(hasFolders(structure)).toBe(shown);
   });
 });
