@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
+import { CORVESSA_ELIGIBLE_CONTEXTS, setPartnerContexts, ZAV_ELIGIBLE_CONTEXTS } from '../../both/collections/constants/partner-contexts';
+import { localHsaAccountFeed } from '../partner-feed/hsa-accounts';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -84,5 +86,18 @@ describe('getUserDashboardAnnouncements', () => {
   it("gives a member nothing of another administrator, and staff the theme's", async () => {
     expect(await call('getUserDashboardAnnouncements', 'ann', 'tpa-b')).toEqual([]);
     expect(((await call('getUserDashboardAnnouncements', 'ops', 'tpa-b')) as Array<{ _id: string }>).map((x) => x._id)).toEqual(['other']);
+  });
+});
+
+describe('getUserAccountFeedHsaAccounts', () => {
+  afterEach(() => { ZAV_ELIGIBLE_CONTEXTS.splice(0); CORVESSA_ELIGIBLE_CONTEXTS.splice(0); });
+
+  it("answers the balances of the caller's own benefits-platform record, and nothing without one", async () => {
+    setPartnerContexts({ zav: ['zav.example', 'tolmarsh.example'], corvessa: ['dunmere.example', 'fenmarsh.example'] });
+    await store.collection('demographicsFlowDemographics').insert({ _id: 'z1', status: 'Enabled', userId: 'ann', context: 'zav.example', tpaSlug: 'tpa-a', employerSlug: 'acme', eligibilityStart: START });
+    const balances = (await call('getUserAccountFeedHsaAccounts', 'ann')) as { cashBalance: number; investmentBalance: number };
+    expect(balances).toEqual(await localHsaAccountFeed.balancesFor('z1'));
+    expect(balances.cashBalance).toBeGreaterThanOrEqual(0);
+    expect(await call('getUserAccountFeedHsaAccounts', 'ops')).toEqual({});
   });
 });
