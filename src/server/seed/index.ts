@@ -40,6 +40,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
   () => import('./modules/rewards'),
+  () => import('./modules/employer-rewards'),
   () => import('./modules/claims-submission'),
   () => import('./modules/tags'),
   () => import('./modules/collateral'),
