@@ -106,7 +106,7 @@ export function EmployerRewardStatus({ doc }: { doc: RewardRow }): JSX.Element {
   const label = employerRewardStatusLabel(doc.status);
   const mark =
     label === 'Processing Complete' ? <div class="acct-status text-success"><i class="fa fa-check-circle" aria-hidden="true" /> Processing Complete</div>
-      : label === 'Ready For Processing' ? <div class="acct-status text-info"><i class="fa fa-hourglass-half" aria-hidden="true" /> Ready For Processing</div>
+      : label === 'Ready For Processing' ? <div class="acct-status text-info-emphasis"><i class="fa fa-hourglass-half" aria-hidden="true" /> Ready For Processing</div>
         : <div class="acct-status">Ignored</div>;
   if (!manualIssuance(doc.employerSlug)) return mark;
   const completed = doc.manualExport?.completedDate;

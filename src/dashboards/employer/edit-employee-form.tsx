@@ -9,7 +9,6 @@ import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { UserSchema } from '../../both/collections/schemas/users';
 import { curEmail, curFormattedMobileNumber, type ProfileSubject } from '../../both/helpers/users-profile';
-import { formatE164PhoneNumber } from '../../both/lib/phone';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { useModal } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';
@@ -27,11 +26,14 @@ const PHONE_INVALID = 'Please enter a valid 10 digit phone number (xxx-yyy-yyyy)
 const userIdOf = (data: UserData['data']): string | false => (typeof data?.userId === 'string' && data.userId ? data.userId : false);
 
 /**
- * The E.164 form of a typed number: ten digits get "+1", more digits get "+" (so an eleven-digit
- * number starting with 1 is that number); false for fewer than ten or a number no country has.
+ * The E.164 form of a typed number, from its digits: ten get "+1", more get "+" (so an
+ * eleven-digit number starting with 1 is that number); false for fewer than ten. The server
+ * judges whether the number is one a country has.
  */
 export function typedMobileNumber(text: string): string | false {
-  return formatE164PhoneNumber(text, '1');
+  const digits = text.replace(/\D/g, '');
+  if (digits.length < 10) return false;
+  return digits.length === 10 ? `+1${digits}` : `+${digits}`;
 }
 
 /** What one address line offers: the primary mark, the two links, or nothing. */

@@ -40,7 +40,6 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
   () => import('./modules/rewards'),
-  () => import('./modules/employer-rewards'),
   () => import('./modules/claims-submission'),
   () => import('./modules/tags'),
   () => import('./modules/collateral'),
@@ -52,6 +51,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
+  () => import('./modules/employer-rewards'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

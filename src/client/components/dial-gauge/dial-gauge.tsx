@@ -1,5 +1,5 @@
 /**
- * A dial gauge: an arc with a knob over a read-only text box that shows the value. It is a
+ * A dial gauge: an arc over the value's text. It is a
  * slider to assistive technology and the keyboard (arrows and Page keys move by a step,
  * Home and End to the ends); a drag turns it. The owner is told the value when it is
  * released (pointer up, or the key let go), and sets the value it shows: a refused value is
@@ -55,8 +55,12 @@ export function valueAtAngle(angle: number, o: { min: number; max: number; step:
 export function DialGauge(props: DialGaugeProps): JSX.Element {
   const { id, label, min = 0, max = 100, step = 1, angleOffset = -125, angleArc = 250, size = 160, thickness = 0.2, colour = '#0d6efd', readOnly = false } = props;
   const format = props.format ?? String;
-  const [shown, setShown] = useState(props.value);
-  const [turning, setTurning] = useState(false);
+  const [shown, setShownState] = useState(props.value);
+  const [turning, setTurningState] = useState(false);
+  // Events of one gesture may come faster than renders: the handlers read the latest values here.
+  const live = useRef({ shown: props.value, turning: false });
+  const setShown = (v: number): void => { live.current.shown = v; setShownState(v); };
+  const setTurning = (on: boolean): void => { live.current.turning = on; setTurningState(on); };
   const svg = useRef<SVGSVGElement>(null);
   useEffect(() => setShown(props.value), [props.value]);
 
@@ -70,23 +74,24 @@ export function DialGauge(props: DialGaugeProps): JSX.Element {
   };
   const release = (v: number): void => props.onRelease?.(v);
 
-  const onPointerDown = (e: JSX.TargetedPointerEvent<SVGSVGElement>): void => {
+  const onPointerDown = (e: JSX.TargetedPointerEvent<HTMLDivElement>): void => {
     if (readOnly) return;
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     setTurning(true);
     setShown(fromPointer(e));
   };
-  const onPointerMove = (e: JSX.TargetedPointerEvent<SVGSVGElement>): void => {
-    if (turning) setShown(fromPointer(e));
+  const onPointerMove = (e: JSX.TargetedPointerEvent<HTMLDivElement>): void => {
+    if (live.current.turning) setShown(fromPointer(e));
   };
-  const onPointerUp = (e: JSX.TargetedPointerEvent<SVGSVGElement>): void => {
-    if (!turning) return;
+  const onPointerUp = (e: JSX.TargetedPointerEvent<HTMLDivElement>): void => {
+    if (!live.current.turning) return;
     setTurning(false);
     const v = fromPointer(e);
     setShown(v);
     release(v);
   };
   const keyStep = (key: string): number | null => {
+    const shown = live.current.shown;
     switch (key) {
       case 'ArrowUp': case 'ArrowRight': return clamp(shown + step);
       case 'ArrowDown': case 'ArrowLeft': return clamp(shown - step);
@@ -106,9 +111,9 @@ export function DialGauge(props: DialGaugeProps): JSX.Element {
     setTurning(true);
   };
   const onKeyUp = (e: KeyboardEvent): void => {
-    if (readOnly || !turning || keyStep(e.key) === null) return;
+    if (readOnly || !live.current.turning || keyStep(e.key) === null) return;
     setTurning(false);
-    release(shown);
+    release(live.current.shown);
   };
 
   const c = size / 2;
@@ -116,17 +121,19 @@ export function DialGauge(props: DialGaugeProps): JSX.Element {
   const r = c - width / 2 - 2;
   const angleOf = (v: number): number => angleOffset + ((clamp(v) - min) / (max - min)) * angleArc;
   return (
-    <div class={`dial-gauge${readOnly ? ' dial-gauge-readonly' : ''}`} style={{ position: 'relative', width: `${size}px`, height: `${size}px` }}>
-      <svg ref={svg} width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="slider" id={id} aria-label={label} tabIndex={readOnly ? -1 : 0}
-        aria-valuemin={min} aria-valuemax={max} aria-valuenow={shown} aria-valuetext={format(shown)} aria-readonly={readOnly ? 'true' : undefined}
-        style={{ touchAction: 'none', cursor: readOnly ? 'default' : 'pointer' }}
-        onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onKeyDown={onKeyDown} onKeyUp={onKeyUp}>
+    <div class={`dial-gauge${readOnly ? ' dial-gauge-readonly' : ''}`} style={{ position: 'relative', width: `${size}px`, height: `${size}px`, touchAction: 'none', cursor: readOnly ? 'default' : 'pointer' }}
+      role="slider" id={id} aria-label={label} tabIndex={readOnly ? -1 : 0} aria-valuemin={min} aria-valuemax={max} aria-valuenow={shown}
+      aria-valuetext={format(shown)} aria-readonly={readOnly ? 'true' : undefined}
+      onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onKeyDown={onKeyDown} onKeyUp={onKeyUp}>
+      <svg ref={svg} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
         <path d={arcPath(c, c, r, angleOffset, angleOffset + angleArc)} stroke="#e5e7eb" stroke-width={width} fill="none" />
         {turning && <path d={arcPath(c, c, r, angleOffset, angleOf(props.value))} stroke={colour} stroke-opacity="0.3" stroke-width={width} fill="none" />}
         <path d={arcPath(c, c, r, angleOffset, angleOf(shown))} stroke={colour} stroke-width={width} fill="none" />
       </svg>
-      <input type="text" readOnly tabIndex={-1} aria-hidden="true" value={format(shown)} class="dial-gauge-value form-control-plaintext text-center fw-bold"
-        style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', width: '60%', color: colour, pointerEvents: 'none' }} />
+      <span aria-hidden="true" class="dial-gauge-value text-center fw-bold"
+        style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', color: colour, pointerEvents: 'none', fontSize: `${Math.round(size / 7)}px` }}>
+        {format(shown)}
+      </span>
     </div>
   );
 }

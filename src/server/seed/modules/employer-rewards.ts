@@ -4,6 +4,7 @@
  * about every six weeks, the kinds and statuses taking turns. Aspen Logistics issues its
  * rewards by hand and carries employer-wide rules.
  */
+import { ruleEntries, withRuleValue } from '../../../both/helpers/reward-rules';
 import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
 import type { SeedModule } from '../context';
@@ -63,6 +64,17 @@ export const seedModule: SeedModule = {
     await ctx.insert(REWARDS_WIRE.rewards, rewards);
     const employers = ctx.store.collection(WIRE.employers);
     const [aspen] = firmEmployers;
-    if (aspen) await employers.update({ slug: aspen }, { $set: { 'sutrava.enabled': true, 'sutrava.manualRewardIssuance': true, 'sutrava.enabledRewards': ASPEN_REWARD_RULES } });
+    const record = aspen ? await employers.findOne({ slug: aspen }) : null;
+    if (record) {
+      // Rules other modules set (the fitness program's) stay as they are; ours fill what is missing.
+      let rules = ruleEntries((record['sutrava'] as { enabledRewards?: unknown } | undefined)?.enabledRewards);
+      for (const rule of ASPEN_REWARD_RULES) {
+        const have = rules.find((r) => r['category'] === rule.category) ?? {};
+        for (const [field, value] of Object.entries(rule)) {
+          if (field !== 'category' && field !== 'rewardType' && have[field] === undefined) rules = withRuleValue(rules, rule.category, rule.rewardType, field, value as number);
+        }
+      }
+      await employers.update({ _id: record._id }, { $set: { 'sutrava.enabled': true, 'sutrava.manualRewardIssuance': true, 'sutrava.enabledRewards': rules as Doc[] } });
+    }
   },
 };
