@@ -42,19 +42,25 @@ export function addressLineMarks(user: EmployeeDoc, address: string): 'primary' 
   return (user.emails?.length ?? 0) > 1 ? 'links' : 'none';
 }
 
-function useEmployee(userId: string | false): EmployeeDoc | null {
+function useEmployee(userId: string | false): { user: EmployeeDoc | null; failure: string | null } {
+  const [failure, setFailure] = useState<string | null>(null);
   useEffect(() => {
     if (!userId) return undefined;
-    const handle = clientRuntime().connection.subscribe('getEmployee', userId);
+    setFailure(null);
+    const handle = clientRuntime().connection.subscribe('getEmployee', userId, {
+      onStop: (error?: { reason?: string }) => { if (error) setFailure(error.reason ?? "This member's record could not be loaded."); },
+    });
     return () => handle.stop();
   }, [userId]);
-  return useTracker(() => (userId ? ((collection('Users').findOne({ _id: userId }) as EmployeeDoc | undefined) ?? null) : null), [userId]);
+  // The stored record itself: the record helpers' `emails()` would hide the list of addresses.
+  const user = useTracker(() => (userId ? ((collection('Users').findOne({ _id: userId }, { transform: null }) as EmployeeDoc | undefined) ?? null) : null), [userId]);
+  return { user, failure };
 }
 
 /** `editEmployeeForm`. */
 export function EditEmployeeForm({ data }: UserData): JSX.Element {
   const userId = userIdOf(data);
-  const user = useEmployee(userId);
+  const { user, failure } = useEmployee(userId);
   const [phone, setPhone] = useState('');
   const [phoneBusy, setPhoneBusy] = useState(false);
   const [busyAddress, setBusyAddress] = useState<string | null>(null);
@@ -62,6 +68,7 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
   // The input follows the stored number whenever the record changes.
   useEffect(() => setPhone(stored), [stored]);
 
+  if (failure) return <div class="alert alert-danger m-3" role="alert">{failure}</div>;
   if (!userId || !user) return <div class="p-3" role="status">Loading...</div>;
 
   const onAddress = async (method: 'supportSetPrimaryEmailForUser' | 'supportRemoveEmailForUser', address: string): Promise<void> => {
@@ -76,7 +83,7 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
     }
   };
   const current = (): string => {
-    const doc = collection('Users').findOne({ _id: userId }) as EmployeeDoc | undefined;
+    const doc = collection('Users').findOne({ _id: userId }, { transform: null }) as EmployeeDoc | undefined;
     return doc ? curFormattedMobileNumber(doc) : '';
   };
   const onPhone = async (text: string): Promise<void> => {
