@@ -3,7 +3,7 @@
  * and completions may name, what the figures add up, that the list's export holds only the
  * rows the table would show, and that the output file takes each reward once.
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
@@ -51,6 +51,18 @@ describe('getEmployersRewardsSummary', () => {
     expect(acme).toEqual({ employerSlug: 'acme', employerRewardsSum: 17.55, shopping: { rewardsTypeSum: 12.55 }, fitness: { rewardsTypeSum: 5 }, system: { rewardsTypeSum: 0 } });
     const [all] = (await call('getEmployersRewardsSummary', 'rep', { employerSlug: 'acme' })) as Array<{ employerRewardsSum: number }>;
     expect(all?.employerRewardsSum).toBe(42.55);
+  });
+
+  it('follows rewards changed, added and removed after the first request', async () => {
+    const total = async (): Promise<number> => ((await call('getEmployersRewardsSummary', 'rep', { employerSlug: 'acme' })) as Array<{ employerRewardsSum: number }>)[0]!.employerRewardsSum;
+    expect(await total()).toBe(42.55);
+    const rewards = store.collection('rewards');
+    await rewards.update({ _id: 'r4' }, { $set: { status: 'Ignore' } });
+    await rewards.update({ _id: 'r6' }, { $set: { status: 'Ready For Processing' } });
+    await reward('r9', 'acme', 'fitness-floors', 1.1, day('2026-05-01'));
+    await rewards.remove({ _id: 'r1' });
+    await rewards.update({ _id: 'r3' }, { $set: { employerSlug: 'initech' } });
+    await vi.waitFor(async () => expect(await total()).toBe(101.4));
   });
 
   it.each([
