@@ -134,38 +134,25 @@ async function recordTexts(ctx: CallContext, employerSlug: string, field: 'conte
 type Option = { text: string; value: string; selected: boolean };
 const optionsOf = (values: readonly string[]): Option[] => values.map((v) => ({ text: v, value: v, selected: false }));
 
-defineMethod<[{ empSlug: string }], Option[]>({
-  name: 'getEmployerRewardsExportTypesForSelect',
-  args: EMP_ARG,
-  access: signedIn,
-  readOnly: true,
-  async run(ctx, { empSlug }) {
-    await issuingEmployer(ctx, empSlug);
-    return OUTPUT_FORMATS.map((f) => ({ text: f.text, value: f.value, selected: false }));
-  },
-});
+/** The output file's three option feeders: the formats, and the contexts and plans of the employer's eligibility records. */
+const FEEDERS: ReadonlyArray<readonly [string, (ctx: CallContext, empSlug: string) => Promise<Option[]>]> = [
+  ['getEmployerRewardsExportTypesForSelect', async () => OUTPUT_FORMATS.map((f) => ({ text: f.text, value: f.value, selected: false }))],
+  ['getEmployerRewardContextsForSelect', async (ctx, empSlug) => optionsOf(await recordTexts(ctx, empSlug, 'context'))],
+  ['getEmployerRewardPlanNamesForSelect', async (ctx, empSlug) => optionsOf(await recordTexts(ctx, empSlug, 'planName'))],
+];
 
-defineMethod<[{ empSlug: string }], Option[]>({
-  name: 'getEmployerRewardContextsForSelect',
-  args: EMP_ARG,
-  access: signedIn,
-  readOnly: true,
-  async run(ctx, { empSlug }) {
-    await issuingEmployer(ctx, empSlug);
-    return optionsOf(await recordTexts(ctx, empSlug, 'context'));
-  },
-});
-
-defineMethod<[{ empSlug: string }], Option[]>({
-  name: 'getEmployerRewardPlanNamesForSelect',
-  args: EMP_ARG,
-  access: signedIn,
-  readOnly: true,
-  async run(ctx, { empSlug }) {
-    await issuingEmployer(ctx, empSlug);
-    return optionsOf(await recordTexts(ctx, empSlug, 'planName'));
-  },
-});
+for (const [name, options] of FEEDERS) {
+  defineMethod<[{ empSlug: string }], Option[]>({
+    name,
+    args: EMP_ARG,
+    access: signedIn,
+    readOnly: true,
+    async run(ctx, { empSlug }) {
+      await issuingEmployer(ctx, empSlug);
+      return options(ctx, empSlug);
+    },
+  });
+}
 
 const OUTPUT_ARGS = new SimpleSchema({
   empSlug: SLUG,

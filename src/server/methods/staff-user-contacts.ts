@@ -91,27 +91,19 @@ defineMethod<[string, string, boolean], void>({
   },
 });
 
-defineMethod<[string, string], void>({
-  name: 'supportSetPrimaryEmailForUser',
-  args: [ID, { type: String, min: 1, max: 320 }],
-  access: staffOnly,
-  rateLimit: { calls: 20, perMs: 60_000 },
-  async run(ctx, userId, address) {
-    const user = await editableUser(ctx, userId);
-    await applyTo(ctx, user, setPrimaryEmailModifier(user, address));
-  },
-});
-
-defineMethod<[string, string], void>({
-  name: 'supportRemoveEmailForUser',
-  args: [ID, { type: String, min: 1, max: 320 }],
-  access: staffOnly,
-  rateLimit: { calls: 20, perMs: 60_000 },
-  async run(ctx, userId, address) {
-    const user = await editableUser(ctx, userId);
-    await applyTo(ctx, user, removeEmailModifier(user, address));
-  },
-});
+// Making an address primary and removing one differ only in the rule that builds the change.
+for (const [name, change] of [['supportSetPrimaryEmailForUser', setPrimaryEmailModifier], ['supportRemoveEmailForUser', removeEmailModifier]] as const) {
+  defineMethod<[string, string], void>({
+    name,
+    args: [ID, { type: String, min: 1, max: 320 }],
+    access: staffOnly,
+    rateLimit: { calls: 20, perMs: 60_000 },
+    async run(ctx, userId, address) {
+      const user = await editableUser(ctx, userId);
+      await applyTo(ctx, user, change(user, address));
+    },
+  });
+}
 
 defineMethod<[string, string], void>({
   name: 'supportAddPhoneNumberForUser',
