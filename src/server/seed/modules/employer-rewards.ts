@@ -1,7 +1,7 @@
 /**
  * Two years of rewards for the two employers of the demo broker firm, so the employer rewards
  * page has figures for every range, every kind and every status: each member earns one reward
- * about every six weeks, the kinds and statuses taking turns. Aspen Logistics issues its
+ * about every five months, the kinds and statuses taking turns. Aspen Logistics issues its
  * rewards by hand and carries employer-wide rules.
  */
 import { ruleEntries, withRuleValue } from '../../../both/helpers/reward-rules';
@@ -22,7 +22,8 @@ const AMOUNTS: Readonly<Record<string, readonly number[]>> = {
 };
 const FITNESS_AMOUNTS = [5, 7.5, 10];
 const DAYS = 730;
-const EVERY_DAYS = 42;
+// At most five more rewards per member: a member's own rewards page still shows them on one page.
+const EVERY_DAYS = 150;
 
 /** The employer-wide rules Aspen Logistics starts with. */
 export const ASPEN_REWARD_RULES = [
@@ -46,7 +47,7 @@ export const seedModule: SeedModule = {
     let turn = 0;
     for (const [n, record] of records.entries()) {
       const userId = String(record['userId']);
-      for (let back = 2 + ((n * 5) % EVERY_DAYS); back < DAYS; back += EVERY_DAYS) {
+      for (let back = 2 + ((n * 37) % EVERY_DAYS); back < DAYS; back += EVERY_DAYS) {
         const category = CATEGORIES[turn % CATEGORIES.length]!;
         const status = STATUSES[(turn * 7 + n) % STATUSES.length]!;
         const amounts = AMOUNTS[category] ?? FITNESS_AMOUNTS;
