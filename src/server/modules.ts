@@ -47,6 +47,7 @@ import './methods/page-services';
 import './methods/mobile-app-update';
 import './methods/procedures';
 import './methods/recent-searches';
+import './methods/saved-providers';
 import './methods/search';
 import './methods/select-feeders';
 import './methods/session-recordings';
