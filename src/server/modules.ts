@@ -45,6 +45,7 @@ import './methods/member-id-confirmation';
 import './methods/procedure-categories';
 import './methods/page-services';
 import './methods/mobile-app-update';
+import './methods/prescription-drugs';
 import './methods/procedures';
 import './methods/recent-searches';
 import './methods/saved-providers';

@@ -36,6 +36,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/event-logs'),
   () => import('./modules/system-records'),
   () => import('./modules/drug-records'),
+  () => import('./modules/prescription-drugs'),
   () => import('./modules/card-program-records'),
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
