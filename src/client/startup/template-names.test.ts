@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
   'goodRX', 'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
-  'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
+  'parentProcedureCategory', 'pharmacyDrugs',
   'procedureCategory',
   'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',

@@ -54,8 +54,11 @@ export const SUBSTANCES: readonly Substance[] = [
   { name: 'Prednisone', brand: 'Predova', forms: [[TAB, ['5 mg/1', '10 mg/1', '20 mg/1']]] },
 ];
 
-/** Labelers of generic versions (invented). */
-const LABELERS = ['Northfield Generics', 'Bayside Labs', 'Crescent Pharma', 'Granite Rx', 'Silverline Pharmaceuticals'];
+/** Labelers of generic versions (invented): a few for most substances, many for the most prescribed. */
+const LABELERS = ['Generics', 'Labs', 'Pharma', 'Rx'].flatMap((kind) => ['Northfield', 'Bayside', 'Crescent', 'Granite', 'Silverline', 'Redwood', 'Harborview', 'Lakeshore'].map((w) => `${w} ${kind}`));
+const LABELERS_PER_SUBSTANCE = 5;
+/** Substances sold by many labelers, as the most prescribed ones are. */
+const WIDELY_MADE: Readonly<Record<string, number>> = { 'Metformin Hydrochloride': 30 };
 /** Package sizes a structure comes in. */
 const COUNTS = [30, 60, 90];
 
@@ -70,14 +73,14 @@ const DRUG_ID_BASE = 100_000;
 /**
  * A catalogue of about `size` drugs: each substance once under its brand and as generics from
  * several labelers; beyond the substances above (a bench's catalogue), numbered variants of
- * them. `priced(drugId)` says whether prices will be written for a drug (its `num_prices`).
+ * them. `priced(k)` says whether the k-th of a substance's drugs (0 the brand) is priced.
  */
-export function buildDrugCatalogue(size: number, rng: () => number, priced: (index: number) => number): DrugCatalogue {
+export function buildDrugCatalogue(size: number, rng: () => number, priced: (labeler: number) => boolean): DrugCatalogue {
   const drugs: Doc[] = [];
   const structures: Doc[] = [];
-  const perSubstance = 1 + LABELERS.length;
   for (let round = 0; drugs.length < size; round++) {
     for (const s of SUBSTANCES) {
+      const perSubstance = 1 + (WIDELY_MADE[s.name] ?? LABELERS_PER_SUBSTANCE);
       if (drugs.length >= size) break;
       const suffix = round === 0 ? '' : ` ${String(round + 1)}`;
       const brandIndex = drugs.length;
@@ -85,7 +88,6 @@ export function buildDrugCatalogue(size: number, rng: () => number, priced: (ind
       const ids = Array.from({ length: family }, (_, k) => String(DRUG_ID_BASE + brandIndex + k));
       const generics = ids.slice(1).map((id) => ({ generic_unique_drug_id: id, substance_name: `${s.name}${suffix}` }));
       ids.forEach((drugId, k) => {
-        const index = brandIndex + k;
         const isBrand = k === 0;
         // A brand lists every strength; a generic labeler sells a share of them.
         const packs: Array<{ dose_form: string; unit_strength: string; item_count: number }> = [];
@@ -103,7 +105,7 @@ export function buildDrugCatalogue(size: number, rng: () => number, priced: (ind
           proprietary_name: isBrand ? `${s.brand}${suffix}` : `${s.name}${suffix}`,
           substance_name: `${s.name}${suffix}`,
           labeler: isBrand ? `${s.brand} Pharmaceuticals` : (LABELERS[k - 1] as string),
-          num_prices: priced(index),
+          num_prices: priced(k) ? 1 : 0,
           default_structure: { ...def },
         };
         if (isBrand) doc['generics'] = generics;
@@ -176,7 +178,8 @@ export const seedModule: SeedModule = {
     const pharmacies = buildPharmacies(ctx);
     const slugs = pharmacies.map((p) => String(p['slug']));
     // Most drugs are priced; a few have no price yet (the search lists them after the priced ones).
-    const { drugs, structures } = buildDrugCatalogue(SUBSTANCES.length * (1 + LABELERS.length), rng, (i) => (i % 9 === 4 ? 0 : 1));
+    const size = SUBSTANCES.reduce((n, s) => n + 1 + (WIDELY_MADE[s.name] ?? LABELERS_PER_SUBSTANCE), 0);
+    const { drugs, structures } = buildDrugCatalogue(size, rng, (k) => k !== 4);
     const prices = buildDrugPrices(drugs, structures, slugs, rng);
     const counts = new Map<string, number>();
     for (const p of prices) counts.set(String(p['drug_id']), (counts.get(String(p['drug_id'])) ?? 0) + 1);
