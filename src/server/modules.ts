@@ -47,6 +47,7 @@ import './methods/page-services';
 import './methods/mobile-app-update';
 import './methods/prescription-drugs';
 import './methods/procedures';
+import './methods/providers';
 import './methods/recent-searches';
 import './methods/saved-providers';
 import './methods/search';

@@ -37,6 +37,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/system-records'),
   () => import('./modules/drug-records'),
   () => import('./modules/prescription-drugs'),
+  () => import('./modules/provider-procedures'),
   () => import('./modules/card-program-records'),
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
