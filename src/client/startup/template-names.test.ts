@@ -81,7 +81,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs',
   'procedureCategory',
-  'procedurePricingInfo', 'profile', 'providerPage', 'qelPage', 'qrCodeForLogin', 'recuroPage',
+  'procedurePricingInfo', 'profile', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
   'userDashboard',   'video',   'viewUsers', 'zav',
   'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
