@@ -15,6 +15,7 @@ import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';
 import './methods/demo-session';
+import './methods/discount-card';
 import './methods/business-view';
 import './methods/claim-backtests';
 import './methods/collateral';
