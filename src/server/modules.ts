@@ -16,6 +16,7 @@ import './methods/dashboard-choosers';
 import './methods/eligibility-records';
 import './methods/demo-session';
 import './methods/discount-card';
+import './methods/drug-partner-settings';
 import './methods/business-view';
 import './methods/claim-backtests';
 import './methods/collateral';

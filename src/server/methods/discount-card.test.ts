@@ -6,6 +6,7 @@ import { subscribeAs } from '../publications/publication-test-kit';
 import { methodCaller } from './method-test-kit';
 import { tenDigitNumber, type DiscountPriceRow } from './discount-card';
 import type { PartnerDrugStructure } from '../discount-card/partner';
+import type { UserDoc } from '../ddp/registry-types';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -52,7 +53,7 @@ describe('discount-card search and prices', () => {
 describe('drug vouchers', () => {
   it('are published to their member and operators only', async () => {
     const { _id } = await annsVoucher();
-    const seen = async (user: typeof ann): Promise<number> => ((await (await subscribeAs(store, user, 'drugVoucher', [_id])).sent())['drugVouchers'] ?? []).length;
+    const seen = async (user: UserDoc): Promise<number> => ((await (await subscribeAs(store, user, 'drugVoucher', [_id])).sent())['drugVouchers'] ?? []).length;
     expect([await seen(ann), await seen(bob), await seen(admin)]).toEqual([1, 0, 1]);
   });
 
