@@ -33,7 +33,7 @@ interface SettingsData {
 
 function OptionButton({ kind, id, selected, onChoose, children }: { kind: string; id: string; selected: boolean; onChoose: () => void; children: JSX.Element | string | Array<JSX.Element | string> }): JSX.Element {
   return (
-    <button type="button" id={`${kind}-${id}`} data-kind={kind} data-selected={String(selected)} aria-pressed={selected} class={`btn btn-sm mb-2 me-2 drug-option ${selected ? 'btn-outline-primary fw-bold' : 'btn-light'}`} onClick={onChoose}>
+    <button type="button" id={`${kind}-${id}`} data-kind={kind} data-selected={String(selected)} aria-pressed={selected} class={`btn btn-sm mb-2 me-2 drug-option ${selected ? 'btn-outline-primary fw-bold' : 'btn-light'}`} style={{ transition: 'none' }} onClick={onChoose}>
       {children}
     </button>
   );
@@ -92,7 +92,7 @@ export function DrugRxSettings({ data }: TemplateProps<SettingsData>): JSX.Eleme
         </div>
         {!loading && (expanded
           ? <button type="button" class="btn btn-sm btn-primary" onClick={() => setExpanded(false)}>{langTrans('Apply')}<span class="d-none d-sm-inline"> {langTrans('Settings')}</span></button>
-          : <button type="button" class="btn btn-sm btn-outline-primary drug-edit-settings" onClick={() => setExpanded(true)}><i class="fa-solid fa-prescription me-1" aria-hidden="true" /><span class="d-none d-sm-inline">Edit </span>{langTrans('Settings')}</button>)}
+          : <button type="button" class="btn btn-sm btn-primary drug-edit-settings" onClick={() => setExpanded(true)}><i class="fa-solid fa-prescription me-1" aria-hidden="true" /><span class="d-none d-sm-inline">Edit </span>{langTrans('Settings')}</button>)}
       </div>
       {loading ? <Template name="rxLoading" data={{ loadingMessage: 'Loading Drug Details...' }} /> : expanded && structure && pick && (
         <div class="card-body">

@@ -169,12 +169,15 @@ export function PharmacyDrugs(): JSX.Element {
   // The partner's link is not offered to the members of the administrator whose plan excludes it.
   const showPartnerLink = useTracker(() => !(signedInUser()?.demographicsTPAs().includes('velbrook') ?? false), []);
   return (
-    <div class="pharmacy-drugs position-fixed top-0 start-0 w-100 h-100 overflow-auto brand-bg-color" style={{ zIndex: 1030 }}>
+    // The page fills the window on the theme's colour; it stays in the page's flow, so dialogs open over it as over any page.
+    <div class="pharmacy-drugs min-vh-100 brand-bg-color">
       <main class="container py-3 pb-5" aria-label={langTrans('Pharmacy drug prices')}>
+        <div class="bg-body text-body rounded-3 shadow-sm p-3">
         <h1 class="visually-hidden">{langTrans('Pharmacy drug prices')}</h1>
         <Template name="drugSearch" data={{ returnDrugName: (name: string) => setDrugName((current) => (current === name ? current : name)) }} />
         {drugName && <Template name="drugRxSettings" data={{ drugName, returnPickedDrug: (p: PickedDrug) => setPicked({ ...p }) }} />}
         {picked && <Template name="drugPrices" data={{ pickedDrug: picked }} />}
+        </div>
       </main>
       {showPartnerLink && (
         <a class="position-fixed bottom-0 start-0 w-100 text-center py-2 bg-body border-top good-rx-link" href="/good-rx" title={`GoodRX ${langTrans('Search')}`}>
