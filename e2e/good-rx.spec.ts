@@ -4,33 +4,14 @@
  * widget container): a member types a drug name and the container fills; nonsense leaves it
  * empty and says so; clearing brings the splash back. At desktop and phone width.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { test as base, expect, type ServerProcess } from './support/fixtures';
-import { startServerProcess } from './support/server-process';
+import { expect } from './support/fixtures';
+import { testWithSettings } from './support/settings-server';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from './shell-kit';
 
 const SCRIPT = 'https://widget.test/compare-price.js';
 
-const test = base.extend<object, { server: ServerProcess }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-widget-'));
-      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ drugPriceWidget: { scriptUrl: SCRIPT } }));
-      const server = await startServerProcess({ dataDir });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-});
+const test = testWithSettings({ drugPriceWidget: { scriptUrl: SCRIPT } });
 
 /** The stand-in widget: known names get a price table, others nothing. */
 const STAND_IN = `(function () {

@@ -4,20 +4,12 @@
  * homeUrl, splashImageUrl, poweredByImageUrl, mascotImageUrl, pharmacyLogoBase}). Without a
  * script address the widget page loads no outside script.
  */
+import type { DrugPartnerPageSettings } from '../../both/lib/drug-partners';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { currentSettings } from '../settings';
 import { settingAddress } from '../setting-addresses';
 
-/** What the pages are told. */
-export interface DrugPartnerPageSettings {
-  scriptUrl: string | null;
-  homeUrl: string;
-  splashImageUrl: string | null;
-  poweredByImageUrl: string | null;
-  mascotImageUrl: string | null;
-  pharmacyLogoBase: string | null;
-}
 
 /** The settings of `file` (the settings file). */
 export function drugPartnerPageSettings(file: Record<string, unknown> = currentSettings().file): DrugPartnerPageSettings {

@@ -1,15 +1,9 @@
 /** The partner pages' addresses, asked of the server once per window. */
+import type { DrugPartnerPageSettings } from '../../../both/lib/drug-partners';
 import { clientRuntime } from '../../lib/client-runtime';
 
-/** What the server tells (see `drugPartnerPageSettings`). */
-export interface DrugPartnerPageSettings {
-  scriptUrl: string | null;
-  homeUrl: string;
-  splashImageUrl: string | null;
-  poweredByImageUrl: string | null;
-  mascotImageUrl: string | null;
-  pharmacyLogoBase: string | null;
-}
+export type { DrugPartnerPageSettings };
+
 
 const NONE: DrugPartnerPageSettings = { scriptUrl: null, homeUrl: 'https://www.goodrx.com', splashImageUrl: null, poweredByImageUrl: null, mascotImageUrl: null, pharmacyLogoBase: null };
 let asked: Promise<DrugPartnerPageSettings> | null = null;

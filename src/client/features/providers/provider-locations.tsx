@@ -9,10 +9,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useTemplateInstance } from '../../../platform/templates';
 import { dedupeLocations } from '../../../both/lib/locations';
 import { sanitizeZipcode } from '../../../both/lib/location-keys';
-import { loadMaps, mapsSettings, placeLink, searchLink, type MapView } from '../../lib/maps';
+import { loadMaps, mapsSettings, searchLink, type MapView } from '../../lib/maps';
 import { openNewWindow } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';
-import { getPhoneNumber, type FacilityLocation } from '../facilities/facility-locations';
+import { LocationLinks, type FacilityLocation } from '../facilities/facility-locations';
 
 /** A facility of the provider with its locations. */
 export interface ProviderFacility {
@@ -77,20 +77,12 @@ export function ProviderLocations({ facilities, loading }: { facilities: readonl
         ) : (
           <ol class="list-unstyled mb-0 provider-location-list" aria-label={langTrans('Locations')}>
             {locations.map((l, i) => {
-              const phone = getPhoneNumber(l);
               return (
                 <li key={`${String(l.provider_npi ?? '')}-${String(i)}`} class="card mb-2 provider-location" onPointerEnter={() => point(l)}>
                   <div class="card-body py-2">
                     <span class="d-block fw-semibold"><i class="fa-solid fa-location-dot text-danger me-1" aria-hidden="true" />{l.name}</span>
                     <span class="d-block small">{`${l.address ?? ''} ${l.city ?? ''}, ${l.state ?? ''} ${sanitizeZipcode(l.zipcode)}`}</span>
-                    <div class="d-flex gap-2 mt-2">
-                      <a class="btn btn-sm btn-outline-secondary location-phone" href={`tel:${phone ?? ''}`}>
-                        <i class="fa-solid fa-phone me-1" aria-hidden="true" />{phone ?? <span class="visually-hidden">Telephone</span>}
-                      </a>
-                      <a class="btn btn-sm btn-outline-primary location-directions" href={placeLink(linkBase, l.addr_latitude, l.addr_longitude)} target="_blank" rel="noopener noreferrer">
-                        <i class="fa-solid fa-diamond-turn-right me-1" aria-hidden="true" />{langTrans('Get Directions')}
-                      </a>
-                    </div>
+                    <LocationLinks location={l} linkBase={linkBase} />
                   </div>
                 </li>
               );
