@@ -33,6 +33,13 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(page.getByRole('list', { name: 'Similar Providers' }).locator('> li').first()).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
+  // The header out of view puts the compact bar in the navigation bar; back in view takes it away.
+  const bar = page.locator('#navbar-content .provider-compact-bar');
+  await page.mouse.wheel(0, 2000);
+  await expect(bar).toHaveText(await heading.innerText());
+  await page.mouse.wheel(0, -4000);
+  await expect(bar).toHaveCount(0);
+
   // Searching: the first card's name narrows the row to it; nonsense finds nothing; clearing brings them back.
   const all = await cards.count();
   const first = (await cards.first().locator('b').textContent())?.trim() ?? '';
