@@ -194,7 +194,9 @@ export function PrescriptionDrugPrices({ data }: TemplateProps<DrugDoc | undefin
         <div class={panelOpen ? 'col-12 col-lg-9' : 'col-12'}>
           <div class="d-flex flex-wrap align-items-center gap-2 mb-3 drug-prices-header">
             <span class="drug-prices-count">
-              {filtered.length} {langTrans('results within')} {place.radius === -1 ? langTrans('any distance') : String(place.radius)} {langTrans('miles of')} {place.zipcode}
+              {place.radius === -1
+                ? `${String(filtered.length)} ${langTrans('results nationwide from')} ${place.zipcode}`
+                : `${String(filtered.length)} ${langTrans('results within')} ${String(place.radius)} ${langTrans('miles of')} ${place.zipcode}`}
             </span>
             <a href="#" class="drug-filter-toggle tap-inline" onClick={togglePanel}><i class="fa-solid fa-sliders me-1" aria-hidden="true" />{langTrans('Filter')}</a>
             {place.search && (
