@@ -21,6 +21,8 @@ const LINK_SECONDS = 15 * 60;
 /** A file-display record for the file viewer. */
 export interface DocumentDisplay {
   fileType: 'pdf';
+  contentType: 'application/pdf';
+  name: string;
   fileName: string;
   displayFileName: string;
   fileContents: string;
@@ -72,7 +74,7 @@ export async function programDocumentDisplay(store: Store, bucket: string, key: 
   if (!fixed.includes(key) && !(await partnerDocumentKeys(store, bucket)).has(key)) return null;
   const name = fileName ?? key.split('/').pop() ?? key;
   const stored = await serverStorage().objects.get(bucket, key);
-  if (stored) return { fileType: 'pdf', fileName: name, displayFileName: name, fileContents: serverStorage().signedUrl(bucket, key, LINK_SECONDS) };
+  if (stored) return { fileType: 'pdf', contentType: 'application/pdf', name, fileName: name, displayFileName: name, fileContents: serverStorage().signedUrl(bucket, key, LINK_SECONDS) };
   const text = /privacy/i.test(key) ? DEMO_TEXT['privacy'] : DEMO_TEXT['agreement'];
-  return { fileType: 'pdf', fileName: name, displayFileName: name, fileContents: `data:application/pdf;base64,${textPdf(text ?? []).toString('base64')}` };
+  return { fileType: 'pdf', contentType: 'application/pdf', name, fileName: name, displayFileName: name, fileContents: `data:application/pdf;base64,${textPdf(text ?? []).toString('base64')}` };
 }

@@ -43,6 +43,30 @@ async function platformAnswers(): Promise<void> {
 }
 
 const action = async (id: unknown): Promise<Record<string, unknown> | null> => store.collection(C.cardActions).findOne({ _id: id as string });
+/** Subscribes as `userId` with a hand-made context that records what the publication sends. */
+async function subscribe(userId: string | null, name: string): Promise<{ docs: Map<string, { collection: string; fields: Record<string, unknown> }>; ready: boolean; stop(): void }> {
+  const pub = findPublication(name)!;
+  const base = methodContext(store, userId);
+  await checkCall(pub, [], await base.user(), base);
+  const docs = new Map<string, { collection: string; fields: Record<string, unknown> }>();
+  const stops: Array<() => void> = [];
+  const out = { docs, ready: false, stop: () => { for (const s of stops) s(); } };
+  const ctx = {
+    ...base,
+    added: (collection: string, id: string, fields: Record<string, unknown>) => { docs.set(`${collection}/${id}`, { collection, fields: { ...fields } }); },
+    changed: (collection: string, id: string, fields: Record<string, unknown>) => {
+      const d = docs.get(`${collection}/${id}`);
+      if (d) for (const [k, v] of Object.entries(fields)) { if (v === undefined) delete d.fields[k]; else d.fields[k] = v; }
+    },
+    removed: (collection: string, id: string) => { docs.delete(`${collection}/${id}`); },
+    ready: () => { out.ready = true; },
+    onStop: (cb: () => void) => { stops.push(cb); },
+    stop: () => out.stop(),
+  };
+  await pub.run(ctx as never, []);
+  return out;
+}
+
 const cardsOf = async (userId: string): Promise<Array<Record<string, unknown>>> => store.collection(C.cards).find({ userId, current: true });
 
 beforeEach(async () => {
@@ -61,13 +85,18 @@ afterEach(async () => {
 describe('the agreements gate on the server', () => {
   it('refuses card calls and publications until both agreements are accepted, then admits them', async () => {
     await expect(call('activateCard', NEW, '4821')).rejects.toMatchObject({ error: 403 });
-    const pub = findPublication('getCardsAndCardActions')!;
-    const ctx = methodContext(store, NEW);
-    await expect(checkCall(pub, [], await ctx.user(), ctx)).rejects.toMatchObject({ error: 403 });
+    // The card route subscribes before its gate is passed: nothing until both are accepted, then the cards.
+    const seen = await subscribe(NEW, 'getCardsAndCardActions');
+    expect(seen.ready).toBe(true);
+    expect(seen.docs.size).toBe(0);
     expect(await call('acceptPathwardCHA', NEW)).toBe(true);
     await expect(call('getDetailedOfferingsForUser', NEW)).rejects.toMatchObject({ error: 403 });
+    expect(seen.docs.size).toBe(0);
     expect(await call('acceptPathwardPP', NEW)).toBe(true);
+    await vi.waitFor(() => expect([...seen.docs.values()].map((d) => d.fields['last4Digits'])).toEqual(['4821']));
     expect(await call('activateCard', NEW, '4821')).toEqual(expect.any(String));
+    seen.stop();
+    await expect(subscribe(null, 'getCardsAndCardActions')).rejects.toMatchObject({ error: 403 });
   });
 
   it('names the member partner’s documents and shows them', async () => {
@@ -132,14 +161,27 @@ describe('card actions', () => {
   });
 
   it('publishes cards without numbers and actions without PIN or presentment material', async () => {
-    const pub = findPublication('getCardsAndCardActions')!;
-    const ctx = methodContext(store, READY);
-    await checkCall(pub, [], await ctx.user(), ctx);
-    const cursors = await pub.run(ctx as never, []) as Array<{ collection: string; selector: Record<string, unknown>; options: { fields: Record<string, 0 | 1> } }>;
-    const cards = await store.collection(cursors[0]!.collection).find(cursors[0]!.selector, { fields: cursors[0]!.options.fields });
+    const seen = await subscribe(READY, 'getCardsAndCardActions');
+    const cards = [...seen.docs.values()].filter((d) => d.collection === 'cards');
     expect(cards).toHaveLength(2);
-    for (const c of cards) expect(Object.keys(c).sort()).toEqual(['_id', 'active', 'block', 'last4Digits', 'token']);
-    expect(cursors[1]!.options.fields).toEqual({ digitalPresentment: 0, pin: 0 });
+    for (const c of cards) expect(Object.keys(c.fields).sort()).toEqual(['active', 'block', 'last4Digits', 'token']);
+    const keyAction = await call('requestPinPublicKey', READY, '7390');
+    await platformAnswers();
+    await vi.waitFor(() => expect(seen.docs.get(`cardActions/${keyAction as string}`)?.fields['status']).toBe('COMPLETE'));
+    expect(seen.docs.get(`cardActions/${keyAction as string}`)?.fields).not.toHaveProperty('pin');
+    seen.stop();
+  });
+});
+
+describe('the digital card', () => {
+  it('is shown only from the member’s own completed presentment of an open card', async () => {
+    const prepared = await call('requestEncryptedPan', READY, '7390');
+    await expect(call('getDarovEziCard', READY, { cardActionId: prepared })).rejects.toMatchObject({ error: 409 });
+    await platformAnswers();
+    const shown = await call('getDarovEziCard', READY, { cardActionId: prepared }) as { fileContents: string; contentType: string };
+    expect(shown).toMatchObject({ contentType: 'application/pdf', fileContents: expect.stringMatching(/^data:application\/pdf;base64,/) });
+    await expect(call('getDarovEziCard', SHORT, { cardActionId: prepared })).rejects.toMatchObject({ error: 409 });
+    await expect(call('requestEncryptedPan', READY, '1156')).rejects.toMatchObject({ error: 409 });
   });
 });
 

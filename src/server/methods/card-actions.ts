@@ -6,6 +6,7 @@
  * before an action: the PIN exchange, the digital card, the physical order's fee and address.
  */
 import { constants, publicEncrypt } from 'node:crypto';
+import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -151,15 +152,14 @@ defineMethod<[], Record<string, unknown> | null>({
   },
 });
 
-defineMethod<[{ cardActionId: string; dashboardSettingsId?: string | null }], Record<string, unknown>>({
+defineMethod<[{ cardActionId: string; dashboardSettingsId?: string }], Record<string, unknown>>({
   name: 'getDarovEziCard',
-  args: [{ type: Object }],
+  args: new SimpleSchema({ cardActionId: ID, dashboardSettingsId: { type: String, max: 64, optional: true } }),
   access: cardMember,
   rateLimit: ACTION_LIMIT,
   readOnly: true,
   async run(ctx, arg) {
-    const cardActionId = (arg as Record<string, unknown>)['cardActionId'];
-    if (typeof cardActionId !== 'string' || cardActionId.length === 0 || cardActionId.length > 64) throw new RemoteError(400, 'cardActionId is required');
+    const { cardActionId } = arg;
     const userId = userOf(ctx);
     const individual = await individualOf(ctx.store, userId);
     const action = await records<CardActionDoc>(ctx.store, C.cardActions).findOne({ _id: cardActionId, individualId: individual._id, action: 'DIGITAL_PRESENTMENT' });
@@ -173,6 +173,6 @@ defineMethod<[{ cardActionId: string; dashboardSettingsId?: string | null }], Re
     const holder = [profile['first_name'], profile['last_name']].filter((v) => typeof v === 'string').join(' ').toUpperCase();
     const groups = shown.pan.replace(/(\d{4})(?=\d)/g, '$1 ');
     const pdf = textPdf(['DAROVEzi Debit Mastercard', '', holder, groups, `VALID THRU ${shown.expiry}    CVV ${shown.cvv}`, '', 'Card valid only in U.S.']);
-    return { fileType: 'pdf', fileName: 'darovezi-card.pdf', displayFileName: 'DAROVEzi card', fileContents: `data:application/pdf;base64,${pdf.toString('base64')}` };
+    return { fileType: 'pdf', contentType: 'application/pdf', name: 'darovezi-card.pdf', fileName: 'darovezi-card.pdf', displayFileName: 'DAROVEzi card', fileContents: `data:application/pdf;base64,${pdf.toString('base64')}` };
   },
 });

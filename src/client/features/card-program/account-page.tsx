@@ -9,15 +9,19 @@ import { getAccountDisplayName, getAccountTypeFromName } from '../../../both/hel
 import { exportCSVFile } from '../../../both/lib/file-export';
 import { moneyTwoDecStr } from '../../../both/lib/money';
 import { slugify } from '../../../both/lib/slugs';
-import { registerTemplate, Template, type TemplateProps } from '../../../platform/templates';
+import { Router } from '../../../platform/router';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { call, IssuerStatement, t } from './program';
 import { availableBalance, exportFileName, transactionsCsv, transactionsThisMonth, type OfferingView } from './rules';
 
 interface OfferingInput { offeringId?: string; userId?: string; showHeader?: boolean }
 
 function DarovEziOffering({ data }: TemplateProps<OfferingInput | undefined>): JSX.Element {
-  const offeringId = data?.offeringId;
-  const userId = data?.userId;
+  // Opened as a dialog its data names the account (and member); on the route, the address does.
+  const routeOffering = useTracker(() => Router.current()?.params['offeringId'], []);
+  const fromData = !!data && typeof data === 'object' && Object.keys(data).length > 0;
+  const offeringId = fromData ? data.offeringId : routeOffering;
+  const userId = fromData ? data.userId : undefined;
   const showHeader = data?.showHeader !== false;
   const [loading, setLoading] = useState(true);
   const [offering, setOffering] = useState<OfferingView>({});

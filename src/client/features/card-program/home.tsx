@@ -20,6 +20,7 @@ import { showAlert, showTemplateInModal, closeModal } from '../../lib/dialogs';
 import { demoSessionInProgress } from '../../lib/demo-session-state';
 import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
 import { isImpersonating } from '../../lib/impersonation';
+import { GET_DASHBOARD_SETTINGS_ID } from '../../lib/theme/dictionary';
 import { showToast } from '../../lib/toasts';
 import { call, IssuerStatement, ProgramTitle, showStoredDocument, t, useProgramSettings } from './program';
 import {
@@ -169,7 +170,8 @@ export function DarovEziHome(): JSX.Element {
     if (status === 'RESPONSE_ERROR' || status === 'INSUFFICIENT_INFORMATION' || status === 'TIMEOUT') { endRequest(CARD_ERROR); return; }
     if (status !== 'COMPLETE' || fetchingCard.current) return;
     fetchingCard.current = true;
-    call('getDarovEziCard', { cardActionId: presentId, dashboardSettingsId: null }).then((file) => {
+    const themeId = GET_DASHBOARD_SETTINGS_ID();
+    call('getDarovEziCard', { cardActionId: presentId, ...(themeId ? { dashboardSettingsId: themeId } : {}) }).then((file) => {
       if (!file) { endRequest('Issue presenting card.', 'warning'); return; }
       endRequest();
       displayFilesinUniversalFileViewer(file, null, '', true);
