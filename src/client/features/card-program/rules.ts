@@ -208,15 +208,6 @@ export function pendingDescription(t: PendingView): string {
 /** The transaction lists' page size. */
 export const PAGE_SIZE = 5;
 
-/** The page's rows and its footer ("Showing a to b of n entries"), with whether Previous and Next apply. */
-export function pageOf<T>(list: readonly T[], pageNumber: number): { rows: T[]; footer: string | null; paged: boolean; hasPrevious: boolean; hasNext: boolean; last: number } {
-  const last = Math.max(0, Math.ceil(list.length / PAGE_SIZE) - 1);
-  const page = Math.min(Math.max(0, pageNumber), last);
-  const rows = list.slice(page * PAGE_SIZE, page * PAGE_SIZE + PAGE_SIZE);
-  const footer = list.length === 0 ? null : `Showing ${String(page * PAGE_SIZE + 1)} to ${String(Math.min(page * PAGE_SIZE + PAGE_SIZE, list.length))} of ${String(list.length)} entries`;
-  return { rows, footer, paged: list.length > PAGE_SIZE, hasPrevious: page > 0, hasNext: page < last, last };
-}
-
 /** Posted transactions after midnight UTC of the first day of this month (the first day taken in the local calendar). */
 export function transactionsThisMonth(transactions: readonly PostedView[], now: Date): number {
   const start = Date.UTC(now.getFullYear(), now.getMonth(), 1);
