@@ -1,7 +1,8 @@
-/** The member's payment card program (one chunk): the agreements gate, the card home, the card action dialogs, the account page and its transactions. */
+/** The member's payment card program (one chunk): the agreements gate, the card home, the card action dialogs, the account page and its transactions, the outside accounts and transfers. */
 import { registerAccountPage } from './account-page';
 import { registerAgreements } from './agreements';
 import { registerCardDialogs } from './card-dialogs';
+import { registerExternalAccountDialogs } from './external-accounts';
 import { registerCardHome } from './home';
 import { registerIssuerStatement } from './program';
 import { registerTransactionTemplates } from './transactions';
@@ -14,4 +15,5 @@ export function registerCardProgramTemplates(): void {
   registerCardDialogs();
   registerAccountPage();
   registerTransactionTemplates();
+  registerExternalAccountDialogs();
 }

@@ -6,7 +6,7 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: [
       'darovEziHome', 'acceptTermsOfService', 'darovEziOffering', 'issuerStatement', 'cardActionLoading', 'setPin', 'orderPhysicalCard', 'blockCard',
       'unblockCard', 'deactivateCard', 'replaceCard', 'cardManagementDetails', 'transactionsList', 'pendingTransactionsList', 'transactionDetails',
-      'transactionSupport', 'declinedTransactions',
+      'transactionSupport', 'declinedTransactions', 'addExternalAccount', 'verifyExternalAccount', 'transferFunds',
     ],
     load: () => import('./index').then((m) => m.registerCardProgramTemplates()),
   },
