@@ -1,6 +1,6 @@
 /**
  * Members of the payment card program: their own administrator and employer with the program
- * switched on (its program partner, its document addresses and a card fee list where the first
+ * switched on (its default theme, its program partner, its document addresses and a card fee list where the first
  * physical card is covered by the administrator and later ones are paid by the member), and
  * five members whose cards, accounts and transactions show every state the card home and the
  * account page know: a card not yet activated, one active without a PIN, active with a PIN and
@@ -169,7 +169,12 @@ function organisation(ctx: SeedContext): Doc[][] {
     card: { materialId: 'MAT-HARBOR-01' }, cardholderAgreementURI: `s3://${bucket}/${PROGRAM_DOCUMENT_KEYS.cardholderAgreement}`,
     privacyPolicyURI: `s3://${bucket}/${PROGRAM_DOCUMENT_KEYS.privacyPolicy}`, ...stamps(ctx),
   };
-  return [[tpa], [employer], [partner]];
+  const theme = {
+    _id: ctx.id('theme', o.tpaSlug), label: o.tpaName, name: `${o.tpaSlug}-default`, slug: o.tpaSlug, tpaSlug: o.tpaSlug, totpName: o.tpaName,
+    siteTitle: o.tpaName, dashboardColor: '#0b5cab', ctaColor: '#f5a300', active: true, testMode: false, claimsVisibility: true,
+    healthPlansVisibility: true, agreeToStatementOfUnderstand: false, widgets: [], overallDefault: false, tpaDefault: true, ...stamps(ctx),
+  };
+  return [[tpa], [employer], [partner], [theme]];
 }
 
 function memberDocs(ctx: SeedContext, m: MemberSeed, index: number): Record<string, Doc[]> {
@@ -235,10 +240,11 @@ function memberDocs(ctx: SeedContext, m: MemberSeed, index: number): Record<stri
 export const seedModule: SeedModule = {
   name: 'card-members',
   async run(ctx) {
-    const [tpas, employers, partners] = organisation(ctx);
+    const [tpas, employers, partners, themes] = organisation(ctx);
     await ctx.insert(WIRE.tpas, tpas ?? []);
     await ctx.insert(WIRE.employers, employers ?? []);
     await ctx.insert('programPartners', partners ?? []);
+    await ctx.insert(WIRE.dashboardSettings, themes ?? []);
     for (const [i, m] of CARD_MEMBERS.entries()) {
       for (const [collection, docs] of Object.entries(memberDocs(ctx, m, i))) await ctx.insert(collection, docs);
       ctx.addDemoAccount({ role: `${m.role} (${CARD_PROGRAM_ORG.employerName})`, email: `${m.first.toLowerCase()}.${m.last.toLowerCase()}@harbor-outfitters.test` });
