@@ -2,7 +2,7 @@
  * The one door to the card platform (card issuing, PIN, digital card, accounts, outside bank
  * accounts). Every change of a card is asynchronous there: a request is answered at once with
  * the id of a `cardActions` record, which the platform ends later; the member's screens follow
- * the record through the card publications. `localCardPlatform` (simulator.ts) plays the
+ * the record through the card publications. `createLocalCardPlatform` (simulator.ts) plays the
  * platform on this server's own store; a client of the real platform implements the same
  * interface and is installed with `setCardPlatform`.
  */
