@@ -75,7 +75,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
-  'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'darovEziHome', 'darovEziOffering',   'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
   'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
