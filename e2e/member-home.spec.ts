@@ -132,3 +132,18 @@ test("the fitness tile shows the week's rings, a tap picks a day; a member witho
     await page2.close();
   }
 });
+
+test('a card member reads his card accounts on the home and the tile opens the card home', async ({ page, server }) => {
+  const member = account(server, 'card member (refused freeze) (Harbor Outfitters)');
+  const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
+  const accounts = storedDocs(server, 'cardPlatformAccounts').filter((a) => a['userId'] === user['_id']);
+  expect(accounts.length).toBeGreaterThan(0);
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+  const tile = page.locator('.card-widget');
+  await expect(tile.locator('.card-offering')).toHaveCount(accounts.length);
+  await expect(tile.locator('.card-offering').first()).toContainText(/^My /);
+  await expect(tile).toContainText(/View Details|Action Required/);
+  await expectNoSeriousA11yIssues(page);
+  await tile.locator('.widget-card').click();
+  await expect(page).toHaveURL(/\/darovezi$/);
+});

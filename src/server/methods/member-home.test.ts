@@ -101,3 +101,16 @@ describe('getUserAccountFeedHsaAccounts', () => {
     expect(await call('getUserAccountFeedHsaAccounts', 'ops')).toEqual({});
   });
 });
+
+describe('getActiveAndPinStatusForCard', () => {
+  it("tells whether the caller's current card is active and has a PIN, and nothing of its secrets", async () => {
+    await store.collection('cards').insert({ _id: 'c-old', token: 'tok-old', userId: 'ann', active: 'DEACTIVATED', current: false });
+    await store.collection('cards').insert({ _id: 'c1', token: 'tok-1', userId: 'ann', active: 'ACTIVE', current: true });
+    await store.collection('cardPlatformCardSecrets').insert({ _id: 'tok-1', pan: '4111111111111111', pinDigest: 'scrypt$abc' });
+    await store.collection('cards').insert({ _id: 'c2', token: 'tok-2', userId: 'ops', active: 'INACTIVE', current: true });
+    expect(await call('getActiveAndPinStatusForCard', 'ann')).toEqual({ active: true, pinSet: true });
+    expect(await call('getActiveAndPinStatusForCard', 'ops')).toEqual({ active: false, pinSet: false });
+    await store.collection('users').insert({ _id: 'nocard', roles: [] });
+    expect(await call('getActiveAndPinStatusForCard', 'nocard')).toEqual({});
+  });
+});

@@ -7,7 +7,8 @@
  * administrator any active one. Entries aimed at tags reach only members whose employers or
  * plans carry them. `getUserDashboardAnnouncements` answers the live announcements of the
  * caller's own administrator (and of his employers under it), read-only;
- * `getUserAccountFeedHsaAccounts` his HSA balances from the benefits platform's feed.
+ * `getUserAccountFeedHsaAccounts` his HSA balances from the benefits platform's feed;
+ * `getActiveAndPinStatusForCard` whether his payment card is activated and has a PIN.
  */
 import SimpleSchema from 'simpl-schema';
 import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/themes';
@@ -17,6 +18,7 @@ import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-rol
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { activeDemographicsOf } from '../ddp/roles-access';
+import { CARD_COLLECTIONS } from '../card-platform/records';
 import { hsaAccountFeed, type HsaBalances } from '../partner-feed/hsa-accounts';
 import type { Doc, Store } from '../store/store';
 
@@ -138,5 +140,22 @@ defineMethod<[], HsaBalances | Record<string, never>>({
     const own = zavDemographicsRecs(user, records)[0];
     if (!own?._id) return {};
     return (await hsaAccountFeed().balancesFor(String(own._id))) ?? {};
+  },
+});
+
+/** A card's state for the home's card tile; empty without a card. */
+export type CardState = { active: boolean; pinSet: boolean } | Record<string, never>;
+
+defineMethod<[], CardState>({
+  name: 'getActiveAndPinStatusForCard',
+  args: [],
+  access: signedIn,
+  readOnly: true,
+  async run(ctx): Promise<CardState> {
+    // The caller's current card only; of its secrets, just whether a PIN digest exists.
+    const card = await ctx.store.collection(CARD_COLLECTIONS.cards).findOne({ userId: ctx.userId as string, current: true }, { fields: { token: 1, active: 1 } });
+    if (!card) return {};
+    const secret = await ctx.store.collection(CARD_COLLECTIONS.secrets).findOne({ _id: String(card['token']) }, { fields: { pinDigest: 1 } });
+    return { active: card['active'] === 'ACTIVE', pinSet: typeof secret?.['pinDigest'] === 'string' && secret['pinDigest'].length > 0 };
   },
 });

@@ -51,6 +51,8 @@ function themeWidgets(ctx: SeedContext): Record<string, Doc[]> {
     ]),
     'peachtree-hospitality': entries(ctx, 'peachtree', [['fitnessWidget', 0], ['healthPlansWidget', 1], ['announcementsWidget', 2]]),
     'lakeview-schools': entries(ctx, 'lakeview', [['fitnessWidget', 0], ['healthPlansWidget', 1], ['rewardsWidget', 2]]),
+    // The card program's own administrator (seeded by the card members' module before this one).
+    'harbor-card-benefits': entries(ctx, 'harbor-card', [['darovEziWidget', 0], ['healthPlansWidget', 1]]),
     vemra: entries(ctx, 'vemra', [['healthPlansWidget', 0], ['demoQVDWidget', 1], ['qvdAcademyWidget', 2], ['fiveThingsToAskYourDoctorWidget', 3]]),
   };
 }
