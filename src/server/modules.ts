@@ -7,6 +7,7 @@ import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
 import './methods/benefit-plans';
+import './methods/benefit-plan-actions';
 import './methods/price-files';
 import './methods/biometrics';
 import './methods/care-navigator-chat';
