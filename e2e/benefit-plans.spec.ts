@@ -196,3 +196,35 @@ test('a developer maps a card program and a health-card template to a plan, and 
   await expect(page.getByText('Mapping deleted successfully.')).toBeVisible();
   await expect(row.getByRole('button', { name: 'Add health card' })).toBeVisible();
 });
+
+test('an operator finds reporting plans by search and maps a pinned one out of network', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('PEA-X1');
+  const row = planRow(page, 'PEA-X1');
+  await expect(row).toHaveCount(1);
+  const tpaSlug = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'PEA-X1')!['tpaSlug'];
+  const known = new Set(storedDocs(server, 'MrfReportingPlans').map((p) => p['mrf_reporting_plan_ref']));
+  const pinned = new Set(storedDocs(server, 'contractItems').filter((c) => c['tpaSlug'] === tpaSlug).map((c) => c['mrfReportingPlanRefId']).filter((r) => known.has(r)));
+  expect(pinned.size).toBeGreaterThan(0);
+
+  await row.locator('[data-action=launch-mrf-mapping][data-field=oonMrfReportingPlanRefIds]').click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('heading', { name: 'Pinned MRF Reporting Plans' })).toBeVisible();
+  const pinnedRows = page.locator('#contract-item-mrf-mapping-table > tbody > tr');
+  await expect(pinnedRows).toHaveCount(Math.min(pinned.size, 5));
+  await expect(picker.locator('#mrf-plan-custom-search')).toBeFocused();
+
+  // The search narrows the main list to what the server matched.
+  await picker.locator('#mrf-plan-custom-search').fill('mrp-0005');
+  await expect(page.locator('#mrf-reporting-plans-table > tbody > tr')).toHaveCount(1);
+  await expect(page.locator('#mrf-reporting-plans-table [data-action=match-reporting-plan]')).toHaveAttribute('data-mrf-id', 'mrp-0005');
+  await expectNoSeriousA11yIssues(page);
+
+  // A pinned plan is mapped; the table closes the picker once the change has returned.
+  const ref = await pinnedRows.first().locator('[data-action=match-reporting-plan]').getAttribute('data-mrf-id');
+  await pinnedRows.first().getByRole('button', { name: 'Map' }).click();
+  await expect(page.getByText('Mapping updated successfully.')).toBeVisible();
+  await expect(page.locator('#contract-item-mrf-mapping-table')).toHaveCount(0);
+  await expect(row.locator(`.mapping-item[data-field=oonMrfReportingPlanRefIds][data-value="${ref}"]`)).toHaveCount(1);
+});

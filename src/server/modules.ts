@@ -8,6 +8,7 @@ import './methods/account-requests';
 import './methods/accounts';
 import './methods/benefit-plans';
 import './methods/benefit-plan-actions';
+import './methods/plan-file-pickers';
 import './methods/price-files';
 import './methods/biometrics';
 import './methods/care-navigator-chat';

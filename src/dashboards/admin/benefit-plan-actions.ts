@@ -8,7 +8,7 @@ import { collection } from '../../both/collections/live';
 import { mrfGenerationEnabled } from '../../both/helpers/tpas';
 import { exportCSVFile } from '../../both/lib/file-export';
 import { showConfirm } from '../../platform/ui';
-import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
 
@@ -93,11 +93,11 @@ export async function autoMapMrfs(args: { tpaSlug: string; benefitPlansSelector:
   showTemplateInModal('simpleLoading');
   try {
     await callMethod('autoMapBenefitPlansMrfs', { ...args, dryRun: false });
-    closeModal();
+    closeTopModal();
     showToast('Auto mapping completed successfully.', 'success');
   } catch (error) {
     console.error(error);
-    closeModal();
+    closeTopModal();
     showToast('There was an issue auto mapping the plans.', 'error');
   }
   await reload();

@@ -16,7 +16,7 @@ import { ClientTable, type ClientRow, type ClientTableSettings } from '../../pla
 import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { showConfirm } from '../../platform/ui';
-import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeTopModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { openPlanSummaryUpload, showNewestPlanSummary } from '../../client/lib/plan-summary';
 import { callMethod, currentUser } from '../../client/startup/connection';
@@ -441,7 +441,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   const pickAndAdd = (row: PlanRow, field: string) => async (value: string): Promise<void> => {
     if (!value) return;
     const ok = await change(row, { $addToSet: { [field]: value } }, '', 'There was an issue updating mapping.', 'none');
-    closeModal();
+    closeTopModal();
     if (!ok) return;
     await refreshRows([row.uuid]);
     showToast('Mapping updated successfully.', 'success');
@@ -449,12 +449,12 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   const program = async (r: PlanRow, call: () => Promise<unknown>, ok: string, failed: string, close: boolean): Promise<void> => {
     try {
       await call();
-      if (close) closeModal();
+      if (close) closeTopModal();
       await refreshRows([r.uuid]);
       showToast(ok, 'success');
     } catch (error) {
       console.error(error);
-      if (close) closeModal();
+      if (close) closeTopModal();
       showToast(failed, 'error');
     }
   };
@@ -497,7 +497,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
         ...(feeder.withTpa && tpaSlug ? { methodArgs: [{ tpaSlug }] } : {}),
         returnFunc: (value: string) => {
           if (!value) return;
-          void change(r, { $addToSet: { [field]: value } }, 'New mapping added successfully.', 'There was an issue adding new insurance mapping.').then(() => closeModal());
+          void change(r, { $addToSet: { [field]: value } }, 'New mapping added successfully.', 'There was an issue adding new insurance mapping.').then(() => closeTopModal());
         },
       });
     },
@@ -528,19 +528,19 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('staticPlanClusterMapping', { modalClass: 'modal-full support-dashboard-modal' }, { tpaSlug: r.tpaSlug, onPick: pickAndAdd(r, el.getAttribute('data-field') ?? 'staticPlanClusterIds') });
+      showTemplateInModal('staticPlanClusterMapping', { modalClass: 'modal-full support-dashboard-modal' }, { tpaSlug: r.tpaSlug, returnFunc: pickAndAdd(r, el.getAttribute('data-field') ?? 'staticPlanClusterIds') });
     },
     'click [data-action=launch-mrf-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('mrfReportingPlanMapping', { modalClass: 'modal-full support-dashboard-modal' }, { includeContractItemsTable: true, tpaSlug: r.tpaSlug, onPick: pickAndAdd(r, el.getAttribute('data-field') ?? 'mrfReportingPlanRefIds') });
+      showTemplateInModal('mrfReportingPlanMapping', { modalClass: 'modal-full support-dashboard-modal' }, { includeContractItemsTable: true, tpaSlug: r.tpaSlug, returnFunc: pickAndAdd(r, el.getAttribute('data-field') ?? 'mrfReportingPlanRefIds') });
     },
     'click [data-action=launch-insurance-networks-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('insuranceNetworksMapping', { modalClass: 'modal-full support-dashboard-modal' }, { onPick: pickAndAdd(r, 'insuranceNetworkSlugs') });
+      showTemplateInModal('insuranceNetworksMapping', { modalClass: 'modal-full support-dashboard-modal' }, { returnFunc: pickAndAdd(r, 'insuranceNetworkSlugs') });
     },
     'click [data-action=add-plan-tag]': (e, el) => {
       e.preventDefault();
@@ -595,11 +595,11 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const field = option?.getAttribute('data-field') ?? '';
       showTemplateInModal(option?.getAttribute('data-template') ?? '', { modalClass: 'modal-full support-dashboard-modal' }, {
         includeContractItemsTable: true, tpaSlug: tableData[0]?.tpaSlug ?? null,
-        onPick: async (value: string) => {
+        returnFunc: async (value: string) => {
           if (!value) return;
           // Each plan's answer is awaited, so the toast says what was really changed.
           const outcomes = await Promise.allSettled(plans.map((p) => callMethod('upsertInsuranceMapping', planQuad(p), { $addToSet: { [field]: value } })));
-          closeModal();
+          closeTopModal();
           const failed = outcomes.filter((o) => o.status === 'rejected').length;
           if (failed) showToast(`The mapping failed for ${failed} of ${plans.length} plans.`, 'error');
           else showToast('Bulk mapping completed successfully.', 'success');
