@@ -228,3 +228,16 @@ test('an operator finds reporting plans by search and maps a pinned one out of n
   await expect(page.locator('#contract-item-mrf-mapping-table')).toHaveCount(0);
   await expect(row.locator(`.mapping-item[data-field=oonMrfReportingPlanRefIds][data-value="${ref}"]`)).toHaveCount(1);
 });
+
+test('an operator opens one plan\'s reward rules and sees its stored values', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const stored = storedDocs(server, 'rewards_configurations').find((r) => r['planId'] === 'ASP-PPO-1500')!;
+  const amount = (stored['enabledRewards'] as Array<{ category: string; amount?: number }>).find((r) => r.category === 'enrolled-account')?.amount;
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('ASP-PPO-1500');
+  await planRow(page, 'ASP-PPO-1500').getByRole('button', { name: 'Edit reward rules' }).click();
+  const dialog = page.locator('.edit-rewards-configuration');
+  await expect(dialog.getByRole('heading', { name: 'Reward Rules', exact: true })).toBeVisible();
+  await expect(dialog.getByLabel('Enrolled in Trelluxa:')).toHaveValue(String(amount));
+  await expectNoSeriousA11yIssues(page);
+});

@@ -63,6 +63,7 @@ import './methods/themes';
 import './methods/translations';
 import './methods/user-features';
 import './publications/claim-sources';
+import './publications/rewards-configuration';
 import './publications/facilities';
 import './publications/health-plan-activity';
 import './publications/mrf-search';

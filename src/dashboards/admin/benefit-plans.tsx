@@ -557,7 +557,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const r = rowOf(el);
       if (!r) return missing();
       showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
-        configsConds: [planQuad(r)], readOnly: ro, bulk: false, current: r['rewardsConfiguration'] ?? {}, returnFunc: () => void refreshRows([r.uuid]),
+        configsConds: [planQuad(r)], readOnly: ro, bulk: false, returnFunc: () => void refreshRows([r.uuid]),
       });
     },
     'click [data-action=viewFile]': (e, el) => {
