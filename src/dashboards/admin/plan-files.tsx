@@ -18,7 +18,7 @@ import { formatWholeNumber } from '../../both/lib/money';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, Template, useEvents, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showPrompt, showToast } from '../../platform/ui';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
@@ -300,6 +300,26 @@ export function StaticPlanClusterMapping({ data }: TemplateProps<PickerData | un
   );
 }
 
+/** "Static Plan Cluster:" with the cluster's display name ("N/A" when it is not held) and its rename pencil. */
+function ClusterLabel({ clusterId, end }: { clusterId: string; end?: boolean }): JSX.Element | null {
+  const name = useTracker(() => collection('StaticPlanClusters').findOne({ static_plan_cluster_id: clusterId })?.['display_name'], [clusterId]);
+  if (!clusterId) return null;
+  return (
+    <div class={`small${end ? ' text-end mt-1' : ''}`}>
+      <strong>Static Plan Cluster:</strong> {typeof name === 'string' && name ? name : 'N/A'}
+      <a href="#" role="button" class="ms-1" data-action="edit-spc-name" data-id={clusterId} title="Update Display Name" aria-label="Update Display Name"><i class="fa fa-pencil" aria-hidden="true" /></a>
+    </div>
+  );
+}
+
+/** Renames from a drill-down dialog's pencil. */
+const RENAME_EVENTS = {
+  'click [data-action=edit-spc-name]': (event: Event, el: Element) => {
+    event.preventDefault();
+    void renameCluster(el.getAttribute('data-id') ?? '');
+  },
+};
+
 /** `mrfPlanClusters`: the plan clusters of one static plan cluster. */
 export function MrfPlanClustersDialog({ data }: TemplateProps<{ staticPlanClusterId?: string } | undefined>): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -308,6 +328,7 @@ export function MrfPlanClustersDialog({ data }: TemplateProps<{ staticPlanCluste
   const planCluster = (el: Element): Record<string, unknown> | undefined =>
     collection('MrfPlanClusters').findOne({ mrf_plan_cluster_ref: el.getAttribute('data-cluster-ref') ?? '' }) as Record<string, unknown> | undefined;
   useEvents(ref, {
+    ...RENAME_EVENTS,
     'click [data-action=see-plan-cluster-json]': (event, el) => {
       event.preventDefault();
       showTemplateInModal('collapseObject', null, { objOut: planCluster(el) ?? {} });
@@ -315,40 +336,47 @@ export function MrfPlanClustersDialog({ data }: TemplateProps<{ staticPlanCluste
     'click [data-action=see-mrf-reporting-plans]': (event, el) => {
       event.preventDefault();
       const refs = planCluster(el)?.['mrf_reporting_plan_refs'];
-      showTemplateInModal('mrfReportingPlans', FULL_WIDTH, { refs: Array.isArray(refs) ? refs : [] });
+      showTemplateInModal('mrfReportingPlans', FULL_WIDTH, { refs: Array.isArray(refs) ? refs : [], staticPlanClusterId: clusterId });
     },
     'click [data-action=see-mrf-file-group]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('mrfFileGroups', FULL_WIDTH, { groupUriMd5: el.getAttribute('data-group-uri-md5') });
+      showTemplateInModal('mrfFileGroups', FULL_WIDTH, { groupUriMd5: el.getAttribute('data-group-uri-md5'), staticPlanClusterId: clusterId });
     },
   });
   return (
     <div ref={ref} class="mrf-plan-clusters text-start">
       <h2 class="h5">Plan Clusters <small class="text-secondary">{clusterId}</small></h2>
+      <ClusterLabel clusterId={clusterId} />
       <DialogTable table={MrfPlanClusters} selector={selector} id="mrf-plan-clusters-table" />
     </div>
   );
 }
 
 /** `mrfReportingPlans`: the reporting plans one plan cluster lists. */
-export function MrfReportingPlansDialog({ data }: TemplateProps<{ refs?: string[] } | undefined>): JSX.Element {
+export function MrfReportingPlansDialog({ data }: TemplateProps<{ refs?: string[]; staticPlanClusterId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
   const refs = data?.refs ?? [];
   const selector = useMemo(() => ({ mrf_reporting_plan_ref: { $in: refs } }), [refs.join('\n')]);
+  useEvents(ref, RENAME_EVENTS);
   return (
-    <div class="mrf-reporting-plans text-start">
+    <div ref={ref} class="mrf-reporting-plans text-start">
       <h2 class="h5">Reporting Plans</h2>
+      <ClusterLabel clusterId={data?.staticPlanClusterId ?? ''} end />
       <DialogTable table={MRFReportingPlansForCluster} selector={selector} id="mrf-cluster-reporting-plans-table" />
     </div>
   );
 }
 
 /** `mrfFileGroups`: the files of one file group. */
-export function MrfFileGroupsDialog({ data }: TemplateProps<{ groupUriMd5?: string } | undefined>): JSX.Element {
+export function MrfFileGroupsDialog({ data }: TemplateProps<{ groupUriMd5?: string; staticPlanClusterId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
   const group = data?.groupUriMd5 ?? '';
   const selector = useMemo(() => ({ mrf_group_uri_md5: group }), [group]);
+  useEvents(ref, RENAME_EVENTS);
   return (
-    <div class="mrf-file-groups text-start">
+    <div ref={ref} class="mrf-file-groups text-start">
       <h2 class="h5">File Group <small class="text-secondary">{group}</small></h2>
+      <ClusterLabel clusterId={data?.staticPlanClusterId ?? ''} end />
       <DialogTable table={MRFFileGroups} selector={selector} id="mrf-file-groups-table" />
     </div>
   );
