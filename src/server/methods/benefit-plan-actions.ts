@@ -139,26 +139,20 @@ async function optionTpas(ctx: CallContext, tpaSlug: string | undefined): Promis
 
 const OPTION_ARGS = [{ type: new SimpleSchema({ tpaSlug: { type: String, optional: true, max: 200 } }), optional: true }];
 
-defineMethod<[{ tpaSlug?: string }?], Array<{ text: string; value: string }>>({
-  name: 'getProgramConfigurationsForSelect',
-  args: OPTION_ARGS,
-  access: staff,
-  async run(ctx, input) {
-    const tpas = await optionTpas(ctx, input?.tpaSlug);
-    if (tpas !== 'all' && tpas.length === 0) return [];
-    const configs = await ctx.store.collection(PLAN_WIRE.programConfigs).find(tpas === 'all' ? {} : { tpaSlug: { $in: tpas } }, { fields: { programName: 1, tpaSlug: 1 }, sort: { programName: 1 } });
-    return configs.map((c) => ({ text: String(c['programName'] ?? c._id), value: String(c._id) }));
-  },
-});
+/** A drop-down's options from the records of `wire` that belong to an administrator, labelled by `textField`. */
+function defineTpaOptions(name: string, wire: string, textField: string): void {
+  defineMethod<[{ tpaSlug?: string }?], Array<{ text: string; value: string }>>({
+    name,
+    args: OPTION_ARGS,
+    access: staff,
+    async run(ctx, input) {
+      const tpas = await optionTpas(ctx, input?.tpaSlug);
+      if (tpas !== 'all' && tpas.length === 0) return [];
+      const docs = await ctx.store.collection(wire).find(tpas === 'all' ? {} : { tpaSlug: { $in: tpas } }, { fields: { [textField]: 1 }, sort: { [textField]: 1 } });
+      return docs.map((d) => ({ text: String(d[textField] ?? d._id), value: String(d._id) }));
+    },
+  });
+}
 
-defineMethod<[{ tpaSlug?: string }?], Array<{ text: string; value: string }>>({
-  name: 'getHealthCardConfigTemplatesForSelect',
-  args: OPTION_ARGS,
-  access: staff,
-  async run(ctx, input) {
-    const tpas = await optionTpas(ctx, input?.tpaSlug);
-    if (tpas !== 'all' && tpas.length === 0) return [];
-    const cards = await ctx.store.collection(PLAN_WIRE.healthCards).find(tpas === 'all' ? {} : { tpaSlug: { $in: tpas } }, { fields: { label: 1 }, sort: { label: 1 } });
-    return cards.map((c) => ({ text: String(c['label'] ?? c._id), value: String(c._id) }));
-  },
-});
+defineTpaOptions('getProgramConfigurationsForSelect', PLAN_WIRE.programConfigs, 'programName');
+defineTpaOptions('getHealthCardConfigTemplatesForSelect', PLAN_WIRE.healthCards, 'label');

@@ -108,29 +108,28 @@ defineMethod<[string | null | undefined], string[]>({
 
 const cell = (v: unknown): string => (v === null || v === undefined ? '' : v instanceof Date ? v.toISOString() : String(v));
 
-defineMethod<[], string>({
-  name: 'getMrfReportingPlanReleaseCSV',
-  args: [],
-  access: pickerUser,
-  rateLimit: { calls: 10, perMs: 60_000 },
-  async run(ctx) {
-    const plans = await ctx.store.collection(PLAN_WIRE.reportingPlans).find({}, { sort: { reporting_entity_name: 1, plan_name: 1 } });
-    const fields = ['mrf_reporting_plan_ref', 'plan_name', 'plan_id', 'plan_id_type', 'plan_market_type', 'reporting_entity_name', 'data_source_type', 'static_plan_cluster_id', 'mrf_count', 'insurance_mappings_count', 'procedure_prices_count', 'procedure_prices_staging_count', 'manage'];
-    return rowsToCSV([fields, ...plans.map((p) => fields.map((f) => (f === 'manage' ? String(p[f] === true) : cell(p[f]))))]);
-  },
-});
+/** A data release report: one line per record `selector` finds in `wire`, one column per field. */
+function defineReleaseReport(name: string, wire: string, selector: Record<string, unknown>, sort: Record<string, 1>, fields: readonly string[], flags: readonly string[] = []): void {
+  defineMethod<[], string>({
+    name,
+    args: [],
+    access: pickerUser,
+    rateLimit: { calls: 10, perMs: 60_000 },
+    async run(ctx) {
+      const docs = await ctx.store.collection(wire).find(selector, { sort });
+      return rowsToCSV([[...fields], ...docs.map((d) => fields.map((f) => (flags.includes(f) ? String(d[f] === true) : cell(d[f]))))]);
+    },
+  });
+}
 
-defineMethod<[], string>({
-  name: 'getStaticPlanClusterReleaseCSV',
-  args: [],
-  access: pickerUser,
-  rateLimit: { calls: 10, perMs: 60_000 },
-  async run(ctx) {
-    const clusters = await ctx.store.collection(PLAN_WIRE.clusters).find({ orphan: { $ne: true } }, { sort: { reporting_entity_name: 1, static_plan_cluster_id: 1 } });
-    const fields = ['static_plan_cluster_id', 'display_name', 'reporting_entity_name', 'data_source_type', 'customer_count', 'production_prices_count', 'staged_prices_count', 'modified_at'];
-    return rowsToCSV([fields, ...clusters.map((c) => fields.map((f) => cell(c[f])))]);
-  },
-});
+defineReleaseReport('getMrfReportingPlanReleaseCSV', PLAN_WIRE.reportingPlans, {}, { reporting_entity_name: 1, plan_name: 1 }, [
+  'mrf_reporting_plan_ref', 'plan_name', 'plan_id', 'plan_id_type', 'plan_market_type', 'reporting_entity_name', 'data_source_type', 'static_plan_cluster_id',
+  'mrf_count', 'insurance_mappings_count', 'procedure_prices_count', 'procedure_prices_staging_count', 'manage',
+], ['manage']);
+
+defineReleaseReport('getStaticPlanClusterReleaseCSV', PLAN_WIRE.clusters, { orphan: { $ne: true } }, { reporting_entity_name: 1, static_plan_cluster_id: 1 }, [
+  'static_plan_cluster_id', 'display_name', 'reporting_entity_name', 'data_source_type', 'customer_count', 'production_prices_count', 'staged_prices_count', 'modified_at',
+]);
 
 defineMethod<[{ Bucket: string; Key: string; fileType?: string }], string>({
   name: 'getFromS3',
