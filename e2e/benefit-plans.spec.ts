@@ -161,6 +161,7 @@ test('an operator runs the automatic mapping: the trial run counts, the real run
   const n = gaining.length;
   const question = page.getByRole('dialog').filter({ hasText: 'This will update' });
   await expect(question).toContainText(`This will update ${n} benefit ${n === 1 ? 'plan' : 'plans'} based on networks and 0 benefit plans based on EIN. Proceed?`);
+  await expectNoSeriousA11yIssues(page);
   await question.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Auto mapping completed successfully.')).toBeVisible();
 
