@@ -10,6 +10,7 @@ import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/demographics-record';
 import { contextLabel } from '../helpers/environment';
 import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep } from '../helpers/users-roles';
+import { supportScopeSelector } from './employers';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
 import { defineTable, type TableUser } from './registry';
@@ -198,9 +199,9 @@ export const SupportDashboardEligibility = defineTable<EligibilityRow>({
   collection: 'Demographics',
   pub: 'supportDashboardEmployeesTable',
   access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
-  // Support staff see the records of the administrators they support, whatever the host asks.
-  selector: (user) => (isAdmin(user) ? {} : { tpaSlug: { $in: getSupportTpaSlugs(user) } }),
-  filterFields: ['tpaSlug', 'employerSlug', 'status'],
+  // Support staff see their administrators' records, only their employers' where access names some.
+  selector: (user) => supportScopeSelector(user, 'employerSlug'),
+  filterFields: ['tpaSlug', 'employerSlug', 'status', 'dateOfTermination'],
   extraFields: ['dateOfTermination', '_ineligible', 'status'],
   pageLength: 10,
   lengthMenu: [10, 25, 50],

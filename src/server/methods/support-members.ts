@@ -1,0 +1,149 @@
+/**
+ * The support dashboard's calls about one administrator's members: the employers whose
+ * members the caller may list, the demo badge, a dependent's account created from the
+ * subscriber's record, the mailing-list sync and one member's health plan feed. Each asks
+ * `member-scope` first: the caller's support tier for the administrator, and his employers.
+ */
+import { createHash } from 'node:crypto';
+import SimpleSchema from 'simpl-schema';
+import { RemoteError } from '../../platform/ddp/errors';
+import { adminOnly } from '../ddp/roles-access';
+import { signedIn } from '../ddp/access';
+import { accessDenied, defineMethod } from '../ddp/registry';
+import type { CallContext } from '../ddp/registry-types';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { mailingList } from '../mailing-list/mailing-list';
+import { visitAccount } from '../portal-simulator/simulator';
+import { MEMBER_ROLES } from './impersonation-rules';
+import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
+import type { Doc } from '../store/store';
+
+const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
+const SLUG = { type: String, min: 1, max: 128, regEx: /^[A-Za-z0-9_.-]+$/ };
+const RATE = { calls: 30, perMs: 60_000 };
+
+defineMethod({
+  name: 'getEligibleEmployersForTPA',
+  args: [SLUG],
+  access: signedIn,
+  run: async (ctx, tpaSlug: string) => {
+    const { caller } = await requireSupportScope(ctx, tpaSlug);
+    return eligibleEmployerSlugs(ctx.store, caller, tpaSlug);
+  },
+});
+
+/** The role the demo badge stands for. */
+const DEMO_ROLE = 'demo-admin';
+
+/**
+ * Adds or removes the demo role of a member. Only member accounts: a support user must not
+ * change the roles of a staff account through it.
+ */
+export async function updateDemoUserPermissions(ctx: CallContext, args: { tpaSlug: string; addRemove: 'add' | 'remove'; userId: string }): Promise<boolean> {
+  const { member } = await requireMemberInScope(ctx, args.tpaSlug, args.userId, 1);
+  const roles = Array.isArray(member['roles']) ? (member['roles'] as unknown[]) : [];
+  if (roles.some((r) => typeof r !== 'string' || (r !== DEMO_ROLE && !MEMBER_ROLES.has(r)))) throw new RemoteError(403, 'Only a member\'s demo permission can be changed here.');
+  const modifier = args.addRemove === 'add' ? { $addToSet: { roles: DEMO_ROLE } } : { $pull: { roles: DEMO_ROLE } };
+  await ctx.store.collection(wireOf('Users')).update({ _id: member._id }, { ...modifier, $set: { modifiedAt: new Date() } });
+  return true;
+}
+
+defineMethod({
+  name: 'updateDemoUserPermissions',
+  args: new SimpleSchema({ tpaSlug: SLUG, addRemove: { type: String, allowedValues: ['add', 'remove'] }, userId: ID }),
+  access: signedIn,
+  rateLimit: RATE,
+  run: (ctx, args: { tpaSlug: string; addRemove: 'add' | 'remove'; userId: string }) => updateDemoUserPermissions(ctx, args),
+});
+
+/**
+ * The id of the account of dependent `dependentId` of eligibility record `recordId`: derived
+ * from both, so two calls at once insert one account and the second finds it.
+ */
+export function dependentAccountId(recordId: string, dependentId: string): string {
+  return `dep${createHash('sha256').update(`${recordId}\u0000${dependentId}`).digest('hex').slice(0, 24)}`;
+}
+
+interface DependentEntry { dependentId?: unknown; userId?: unknown; firstName?: unknown; lastName?: unknown }
+
+/**
+ * The account of a subscriber's dependent, created on the first call: a user linked to the
+ * subscriber, named from the record, with no e-mail or password (the dependent claims it
+ * through the identity check). Later calls answer the same account.
+ */
+export async function createDependentAccount(ctx: CallContext, args: { userId: string; tpaSlug: string; dependentId: string }): Promise<string> {
+  const { scope } = await requireSupportScope(ctx, args.tpaSlug);
+  const subscriber = await memberInScope(ctx.store, scope, args.userId);
+  if (!subscriber) throw accessDenied();
+  const owner = recordOwnerId(subscriber);
+  const records = ctx.store.collection(wireOf('Demographics'));
+  const record = await records.findOne({ $and: [scope, { userId: owner, 'dependents.dependentId': args.dependentId }] });
+  const entry = (Array.isArray(record?.['dependents']) ? (record['dependents'] as DependentEntry[]) : []).find((d) => d?.dependentId === args.dependentId);
+  if (!record || !entry) throw new RemoteError(404, 'No such dependent on the member\'s eligibility record.');
+  const users = ctx.store.collection(wireOf('Users'));
+  if (typeof entry.userId === 'string' && entry.userId !== '' && (await users.findOne({ _id: entry.userId }, { fields: { _id: 1 } }))) return entry.userId;
+
+  const id = dependentAccountId(record._id, args.dependentId);
+  const now = new Date();
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  try {
+    await users.insert({
+      _id: id, emails: [], roles: [], createdAt: now, modifiedAt: now, subscriberLinkId: owner,
+      profile: { first_name: text(entry.firstName), last_name: text(entry.lastName), account_status: 'Enabled' },
+    } as Doc);
+  } catch (error) {
+    // Another call inserted it first: the same account either way.
+    if (!(await users.findOne({ _id: id }, { fields: { _id: 1 } }))) throw error;
+  }
+  await records.update({ _id: record._id, 'dependents.dependentId': args.dependentId }, { $set: { 'dependents.$.userId': id, modifiedAt: now } });
+  return id;
+}
+
+defineMethod({
+  name: 'createDependentFromSupportDashboard',
+  args: new SimpleSchema({ userId: ID, tpaSlug: SLUG, dependentId: { type: String, min: 1, max: 128 } }),
+  access: signedIn,
+  rateLimit: RATE,
+  run: (ctx, args: { userId: string; tpaSlug: string; dependentId: string }) => createDependentAccount(ctx, args),
+});
+
+/** The addresses of a user record: the primary one and every listed one, without repeats. */
+function addressesOf(user: Doc): string[] {
+  const profile = (user['profile'] ?? {}) as { emailPrimary?: unknown };
+  const listed = Array.isArray(user['emails']) ? (user['emails'] as Array<{ address?: unknown }>).map((e) => e?.address) : [];
+  return [...new Set([profile.emailPrimary, ...listed].filter((a): a is string => typeof a === 'string' && a !== ''))];
+}
+
+defineMethod({
+  name: 'syncUserMailchimpEmails',
+  args: [ID],
+  access: signedIn,
+  rateLimit: RATE,
+  run: async (ctx, userId: string) => {
+    const caller = roleSubjectOf(await ctx.user());
+    const tpas = [...new Set((caller?.supportDashboardAccess ?? []).map((a) => a.tpaSlug).filter((s): s is string => typeof s === 'string' && s !== ''))];
+    // A member of any administrator the caller supports, or any member for an admin.
+    let member: Doc | null = null;
+    if (caller?.roles?.includes('admin')) member = await ctx.store.collection(wireOf('Users')).findOne({ _id: userId });
+    for (const tpa of tpas) {
+      if (member) break;
+      member = await requireMemberInScope(ctx, tpa, userId).then((r) => r.member, () => null);
+    }
+    if (!member) throw accessDenied();
+    return (await mailingList().syncMemberEmails(member._id, addressesOf(member))).added;
+  },
+});
+
+defineMethod({
+  name: 'healthPlanAccountsFeedProcessing',
+  args: new SimpleSchema({ userId: ID }),
+  access: adminOnly,
+  rateLimit: RATE,
+  run: async (ctx, args: { userId: string }) => {
+    const accounts = await ctx.store.collection(wireOf('HealthPlanAccounts')).find({
+      userId: args.userId, active: true, 'connection.manager': 'user', 'connection.password': { $exists: true }, 'statuses.connection.inUse': { $ne: true },
+    });
+    for (const account of accounts) await visitAccount(ctx.store, account, { visitMs: 0 });
+    return accounts.length;
+  },
+});
