@@ -11,11 +11,10 @@ import { adminOnly } from '../ddp/roles-access';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { mailingList } from '../mailing-list/mailing-list';
 import { visitAccount } from '../portal-simulator/simulator';
 import { MEMBER_ROLES } from './impersonation-rules';
-import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
+import { callerReachesMember, eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
 import type { Doc } from '../store/store';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -120,15 +119,7 @@ defineMethod({
   access: signedIn,
   rateLimit: RATE,
   run: async (ctx, userId: string) => {
-    const caller = roleSubjectOf(await ctx.user());
-    const tpas = [...new Set((caller?.supportDashboardAccess ?? []).map((a) => a.tpaSlug).filter((s): s is string => typeof s === 'string' && s !== ''))];
-    // A member of any administrator the caller supports, or any member for an admin.
-    let member: Doc | null = null;
-    if (caller?.roles?.includes('admin')) member = await ctx.store.collection(wireOf('Users')).findOne({ _id: userId });
-    for (const tpa of tpas) {
-      if (member) break;
-      member = await requireMemberInScope(ctx, tpa, userId).then((r) => r.member, () => null);
-    }
+    const member = (await callerReachesMember(ctx, userId)) ? await ctx.store.collection(wireOf('Users')).findOne({ _id: userId }) : null;
     if (!member) throw accessDenied();
     return (await mailingList().syncMemberEmails(member._id, addressesOf(member))).added;
   },

@@ -8,7 +8,7 @@
 import { declarationByName } from '../../both/collections/registry';
 import '../../both/collections/declarations/shared';
 import {
-  getSupportEmployerSlugs, hasSupportTierAccess, roleSubjectOf, type RoleSubject, type SupportTier,
+  getSupportEmployerSlugs, getSupportTpaSlugs, hasSupportTierAccess, isAdmin, roleSubjectOf, type RoleSubject, type SupportTier,
 } from '../../both/helpers/users-roles';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -63,6 +63,21 @@ export async function requireMemberInScope(ctx: CallContext, tpaSlug: string, me
   const member = await memberInScope(ctx.store, scope, memberId);
   if (!member) throw accessDenied();
   return { caller, member, scope };
+}
+
+/**
+ * Whether the caller may reach member `memberId` through any administrator he supports (an
+ * admin reaches everyone).
+ */
+export async function callerReachesMember(ctx: CallContext, memberId: string): Promise<boolean> {
+  const caller = roleSubjectOf(await ctx.user());
+  if (!caller) return false;
+  if (isAdmin(caller)) return true;
+  for (const tpaSlug of getSupportTpaSlugs(caller)) {
+    const scope = supportRecordScope(caller, tpaSlug);
+    if (scope && (await memberInScope(ctx.store, scope, memberId))) return true;
+  }
+  return false;
 }
 
 /** The slugs of the administrator's employers the scope reaches, in slug order. */
