@@ -9,6 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { getTextColor } from '../../both/lib/colors';
 import { collection } from '../../both/collections/live';
 import { Router } from '../../platform/router';
 import { useTracker } from '../../platform/templates';
@@ -27,6 +28,15 @@ export interface SupportHeaderProps {
   onNavigate(): void;
 }
 
+/**
+ * The marked entry takes the theme's call-to-action colour; its text is white unless black
+ * reads better on that colour (a light theme colour would leave white text unreadable).
+ */
+function currentEntryColors(): Record<string, string> {
+  const cta = getComputedStyle(document.documentElement).getPropertyValue('--CTAColor').trim() || '#5469d4';
+  return { background: cta, color: /^#[0-9a-f]{6}$/i.test(cta) ? getTextColor(cta) : '#ffffff' };
+}
+
 function EntryLink({ entry, tpaSlug, tpa, current, onChoose }: { entry: HeaderEntry; tpaSlug: string; tpa: HeaderTpa | null; current: boolean; onChoose(): void }): JSX.Element {
   const lock = entry.locked ? <> <i class="fa fa-lock" aria-hidden="true" /></> : null;
   if (entry.target.kind === 'white-label') {
@@ -42,7 +52,7 @@ function EntryLink({ entry, tpaSlug, tpa, current, onChoose }: { entry: HeaderEn
   }
   const href = nestedAddress(tpaSlug, entry.target.et);
   return (
-    <a href={href} class={`nav-link support-nav-link${current ? ' active' : ''}`} aria-current={current ? 'page' : undefined}
+    <a href={href} class={`nav-link support-nav-link${current ? ' active' : ''}`} aria-current={current ? 'page' : undefined} style={current ? currentEntryColors() : undefined}
       onClick={(e) => {
         if (current) { e.preventDefault(); return; }
         onChoose();

@@ -77,7 +77,9 @@ export async function createDependentAccount(ctx: CallContext, args: { userId: s
   const owner = recordOwnerId(subscriber);
   const records = ctx.store.collection(wireOf('Demographics'));
   const record = await records.findOne({ $and: [scope, { userId: owner, 'dependents.dependentId': args.dependentId }] });
-  const entry = (Array.isArray(record?.['dependents']) ? (record['dependents'] as DependentEntry[]) : []).find((d) => d?.dependentId === args.dependentId);
+  const dependents = Array.isArray(record?.['dependents']) ? (record['dependents'] as DependentEntry[]) : [];
+  const index = dependents.findIndex((d) => d?.dependentId === args.dependentId);
+  const entry = dependents[index];
   if (!record || !entry) throw new RemoteError(404, 'No such dependent on the member\'s eligibility record.');
   const users = ctx.store.collection(wireOf('Users'));
   if (typeof entry.userId === 'string' && entry.userId !== '' && (await users.findOne({ _id: entry.userId }, { fields: { _id: 1 } }))) return entry.userId;
@@ -94,7 +96,8 @@ export async function createDependentAccount(ctx: CallContext, args: { userId: s
     // Another call inserted it first: the same account either way.
     if (!(await users.findOne({ _id: id }, { fields: { _id: 1 } }))) throw error;
   }
-  await records.update({ _id: record._id, 'dependents.dependentId': args.dependentId }, { $set: { 'dependents.$.userId': id, modifiedAt: now } });
+  // By position, guarded by the dependent's id: a list changed meanwhile is left alone.
+  await records.update({ _id: record._id, [`dependents.${index}.dependentId`]: args.dependentId }, { $set: { [`dependents.${index}.userId`]: id, modifiedAt: now } });
   return id;
 }
 
