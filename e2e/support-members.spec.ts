@@ -8,6 +8,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { samplePdf } from './support/sample-files';
 import type { Page } from '@playwright/test';
 
 const DASHBOARD = '/support-dashboard/summit-benefits';
@@ -140,5 +141,32 @@ test.describe('support dashboard members', () => {
     expect(csv.slice(1)).toHaveLength(1);
     expect(csv[1]).toContain('"Quentin","Ashgrove"');
     await expect(page.locator('.toast').filter({ hasText: 'Export generated successfully.' })).toBeVisible();
+  });
+
+  test('a support user uploads a plan\'s summary from a member row and views it', async ({ page, server }) => {
+    const member = account(server, 'member (Lakeview School District)');
+    const memberId = userIdOf(server, member.email);
+    await signInAs(page, server, 'support tier 2', `${DASHBOARD}?et=supportDashboardEligibility`);
+    await page.getByPlaceholder('Search').fill(member.email);
+    const row = page.locator(`${TABLE} tr[data-value="${memberId}"]`);
+    await expect(page.locator(`${TABLE} > tbody > tr`)).toHaveCount(1);
+    await row.getByRole('button', { name: 'Upload the summary of benefits' }).click();
+    // The icon's click stays on the members page.
+    await expect(page).toHaveURL(/et=supportDashboardEligibility$/);
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Upload SBC.' });
+    await expect(dialog.getByRole('button', { name: 'Upload File' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
+    await dialog.getByLabel('Upload File').setInputFiles({ name: 'lakeview-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
+    await page.waitForFunction(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true);
+
+    // Every member on that plan now offers the plan's summary.
+    await page.getByPlaceholder('Search').fill(member.email);
+    await row.getByRole('button', { name: 'View the summary of benefits' }).click();
+    const shown = page.locator('.modal .file-display');
+    await expect(shown.locator('.file-name')).toHaveText('lakeview-sbc.pdf');
+    await expect(page).toHaveURL(/et=supportDashboardEligibility$/);
+    const mapping = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'LSD-PPO-01' && m['employerSlug'] === 'lakeview-schools');
+    expect((mapping?.['uploadedDocuments'] as Array<{ s3Location: { fileType: string; key: string } }>).map((d) => d.s3Location.fileType)).toEqual(['sbc']);
   });
 });

@@ -8,6 +8,9 @@ import { createHash } from 'node:crypto';
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { adminOnly } from '../ddp/roles-access';
+import { listOf } from '../ddp/args';
+import { normalisePlanQuad } from '../../both/collections/schemas/plan-quad';
+import { planSummaryFolderId } from '../benefit-plans/plan-documents';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -139,5 +142,23 @@ defineMethod({
     });
     for (const account of accounts) await visitAccount(ctx.store, account, { visitMs: 0 });
     return accounts.length;
+  },
+});
+
+/**
+ * The folder id of a plan's summary documents, from its quad as the members page sends it
+ * ([tpaSlug, employerSlug, planId, planName], nulls for empty parts): the plan's mapping id,
+ * its mapping made first when it has none. Only for a caller who may change the plan.
+ */
+defineMethod({
+  name: 'hashQuad',
+  args: [listOf(SimpleSchema.Any, { minCount: 4, maxCount: 4 })],
+  access: signedIn,
+  rateLimit: RATE,
+  run: async (ctx, parts: unknown[]) => {
+    if (parts.some((p) => p !== null && (typeof p !== 'string' || p.length > 200))) throw new RemoteError(400, 'A plan quad holds texts or nulls.');
+    const [tpaSlug, employerSlug, planId, planName] = parts as Array<string | null>;
+    if (typeof employerSlug !== 'string' || employerSlug === '') throw new RemoteError(400, 'A plan names its employer.');
+    return planSummaryFolderId(ctx, normalisePlanQuad({ tpaSlug, employerSlug, planId, planName }));
   },
 });
