@@ -9,6 +9,9 @@ import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
 import { publishedAs } from '../publications/publication-test-kit';
 import { dependentAccountId } from './support-members';
+import { checkCall, findPublication } from '../ddp/registry';
+import type { PublicationContext } from '../ddp/registry-types';
+import { callContext } from '../publications/publication-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -160,5 +163,66 @@ describe('the members exports', () => {
     expect(fields[0]).toBe('"Record ID","Employer","First Name","Last Name","Plan ID","Plan Name","Missing Fields"');
     expect(fields.find((l) => l.startsWith('"r4"'))).toContain('userId');
     expect(lines(await call('buildDarovEziDemoFieldsReport', 'internal', { tpaSlug: 'tpa-a', onlyProgramMapping: true }))).toHaveLength(1);
+  });
+});
+
+/** The ids of the page `tabular_getInfo` answers `who` for `selector`; the refusal when it refuses. */
+async function pageIds(who: string, table: string, selector: unknown): Promise<string[]> {
+  const entry = findPublication('tabular_getInfo')!;
+  const base = callContext(store, await store.collection('users').findOne({ _id: who }));
+  const args = [table, selector, [], 0, 50];
+  await checkCall(entry, args, await base.user(), base);
+  let ids: string[] = [];
+  const stops: Array<() => void> = [];
+  await entry.run({
+    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
+    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
+  } as PublicationContext, args);
+  for (const stop of stops) stop();
+  return ids;
+}
+
+describe('the member record\'s and members page\'s tables', () => {
+  beforeEach(async () => {
+    await store.collection('emails_sent').insert({ _id: 'mail-1', recipientUserId: 'm1', subject: 'Welcome', createdAt: new Date() });
+    await store.collection('emails_sent').insert({ _id: 'mail-2', recipientUserId: 'm2', subject: 'Welcome', createdAt: new Date() });
+  });
+
+  it.each([
+    ['a member he reaches', 't0', { recipientUserId: 'm1' }, ['mail-1']],
+    ['a member of an employer outside his access', 'scoped', { recipientUserId: 'm2' }, []],
+    ['no member at all', 't0', {}, []],
+    ['several members at once', 't0', { recipientUserId: { $in: ['m1', 'm2'] } }, []],
+    ['any member, as an admin', 'admin', {}, ['mail-1', 'mail-2']],
+  ])('lists a support user\'s e-mails of %s only', async (_what, who, selector, ids) => {
+    expect((await pageIds(who, 'supportDashboardOutgoingEmails', selector)).sort()).toEqual(ids);
+  });
+
+  it('delivers the documents of a page only for members the caller reaches', async () => {
+    const sent = await publishedAs(store, await store.collection('users').findOne({ _id: 'scoped' }), 'adminOutgoingEmails', ['supportDashboardOutgoingEmails', ['mail-1', 'mail-2'], {}]);
+    expect(sent['emails_sent']?.map((d) => d._id)).toEqual(['mail-1']);
+  });
+
+  it('holds the members table to the employers of a limited access, whatever the page asks', async () => {
+    expect((await pageIds('scoped', 'SupportDashboardEligibility', { tpaSlug: 'tpa-a', userId: { $exists: true } })).sort()).toEqual(['r1', 'r3', 'r5']);
+    expect(await pageIds('scoped', 'SupportDashboardEligibility', { employerSlug: 'a2' })).toEqual([]);
+  });
+});
+
+describe('hashQuad', () => {
+  it('answers the plan\'s folder, the same on every call, for a caller who may change the plan', async () => {
+    const first = await call('hashQuad', 't0', ['tpa-a', 'a1', 'P1', null]);
+    expect(await call('hashQuad', 't0', ['tpa-a', 'a1', 'P1', null])).toBe(first);
+    const mapping = await store.collection('insuranceMappings').findOne({ _id: String(first) });
+    expect(mapping).toMatchObject({ tpaSlug: 'tpa-a', employerSlug: 'a1', planId: 'P1', planName: null });
+  });
+
+  it.each([
+    ['a plan outside a limited access', 'scoped', ['tpa-a', 'a2', 'P1', null], 403],
+    ['a quad without its employer', 't0', ['tpa-a', null, 'P1', null], 400],
+    ['a quad part that is no text', 't0', ['tpa-a', 'a1', 7, null], 400],
+    ['a quad of three parts', 't0', ['tpa-a', 'a1', 'P1'], 400],
+  ])('refuses %s', async (_what, who, parts, code) => {
+    await expect(call('hashQuad', who, parts)).rejects.toMatchObject({ error: code });
   });
 });
