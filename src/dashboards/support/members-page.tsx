@@ -10,8 +10,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { isAdmin, isInternal, isSupportTier1, isSupportTier2, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
-import { datetimeElementId, formatDate } from '../../both/lib/date-format';
+import { isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { datetimeElementId } from '../../both/lib/date-format';
 import { exportCSVFile } from '../../both/lib/file-export';
 import { SupportDashboardEligibility } from '../../both/tables/eligibility';
 import '../../client/lib/table-lookups';
@@ -23,46 +23,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { showToast } from '../../client/lib/toasts';
 import { wirePlanDocumentControls } from './plan-documents';
-
-/** The status filter's choices. */
-export type MemberStatus = 'active' | 'terminated' | '';
-
-/** The members table's selector: linked records of the employers, by status at `now`. */
-export function membersSelector(tpaSlug: string, employer: string | readonly string[], status: MemberStatus, now: Date): Record<string, unknown> {
-  const selector: Record<string, unknown> = {
-    tpaSlug,
-    employerSlug: typeof employer === 'string' ? employer : { $in: [...employer] },
-    userId: { $exists: true },
-  };
-  if (status === 'active') selector['dateOfTermination'] = { $not: { $lt: now } };
-  else if (status === 'terminated') selector['dateOfTermination'] = { $lte: now };
-  return selector;
-}
-
-/** One export of the actions drop-down. */
-export interface MemberExport {
-  value: string;
-  label: string;
-  shown(user: RoleSubject | null): boolean;
-}
-
-const LOCK = ' \u{1F512}';
-/** The exports in the drop-down's order, each with who sees it (among users who see the drop-down). */
-export const MEMBER_EXPORTS: readonly MemberExport[] = [
-  { value: 'export-employee-contact-information-to-csv', label: 'Export Employee Contact Information', shown: (u) => isAdmin(u) || isSupportTier2(u) },
-  { value: 'export-engagement', label: 'Export Engagement Report', shown: () => true },
-  { value: 'export-tpa-eligibility-to-csv', label: `Export All Eligibility${LOCK}`, shown: (u) => isInternal(u) && isAdmin(u) },
-  { value: 'export-employee-email-report-to-csv', label: `Export TPA Email Report${LOCK}`, shown: (u) => isInternal(u) },
-  { value: 'export-vemrapay', label: `Export DAROVEzi Demographics Report${LOCK}`, shown: (u) => isInternal(u) },
-];
-
-/** Who sees the actions drop-down: admins and support tier 1 and up. */
-export const seesMemberActions = (user: RoleSubject | null): boolean => isAdmin(user) || isSupportTier1(user);
-
-/** The card-program export's file name; its date has no "/", which a file name cannot hold. */
-export function cardFieldsFileName(tpaSlug: string, now: Date): string {
-  return `${tpaSlug}-ONLY-Demographics-Lacking-DAROVEzi-Fields-${formatDate(now).replace(/\//g, '-')}.csv`;
-}
+import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions, type MemberStatus } from './members-rules';
 
 const call = (method: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
 

@@ -8,7 +8,7 @@ import type { RoleSubject } from '../../both/helpers/users-roles';
 import { breadcrumbName, nestedAddress, pageAreaClasses, trailBefore, type CrumbLookups } from './breadcrumbs';
 import { currentEntryKey, menuEntries, rowEntries, type HeaderTpa } from './header-entries';
 import { activityRows, lastAndTotal, recordActions } from './member-record-rules';
-import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions } from './members-page';
+import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions } from './members-rules';
 import { centreTextLayout, statusColor, statusPercent } from './status-circle';
 
 const user = (...roles: string[]): RoleSubject => ({ roles, supportDashboardAccess: [{ tpaSlug: 'acme' }] });
