@@ -32,6 +32,7 @@ import { cleanMouseflowDomainString, openInternalLinkInNewTab } from '../../clie
 import { clientTableSource } from '../../client/lib/table-source';
 import { showToast } from '../../client/lib/toasts';
 import { activityRows, recordActions, type UserStatsRecord } from './member-record-rules';
+import { ActionsSelect } from './actions-select';
 import '../admin/benefit-plans';
 
 type Access = 'loading' | 'record' | 'refused';
@@ -247,16 +248,7 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
               {view.champion && <span class="badge bg-primary me-1">Employer Champion</span>}
               {view.demo && <span class="badge bg-info text-dark">Demo User</span>}
             </div>
-            <select class="form-select form-select-sm w-auto" aria-label="Actions" value=""
-              onChange={(e) => {
-                const el = e.currentTarget;
-                const value = el.value;
-                el.value = '';
-                if (value) void runAction(value, userId, tpaSlug);
-              }}>
-              <option value="">Actions</option>
-              {actions.map((a) => <option key={a.value} value={a.value}>{a.label}</option>)}
-            </select>
+            <ActionsSelect options={actions} onChoose={(value) => void runAction(value, userId, tpaSlug)} />
           </div>
           <p class="mt-2 mb-2">Employers: <strong>{view.employers.join(',')}</strong></p>
           <hr />

@@ -23,6 +23,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { showToast } from '../../client/lib/toasts';
 import { wirePlanDocumentControls } from './plan-documents';
+import { ActionsSelect } from './actions-select';
 import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions, type MemberStatus } from './members-rules';
 
 const call = (method: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
@@ -162,16 +163,7 @@ export function SupportDashboardMembers({ data }: TemplateProps<{ tpaSlug?: stri
             <Template name="customSelect" data={statusSelect} />
             <Template name="customSearchSelect" data={employerSelect} />
             {seesMemberActions(user) && (
-              <select class="form-select form-select-sm w-auto ms-auto" aria-label="Actions" value=""
-                onChange={(e) => {
-                  const el = e.currentTarget;
-                  const value = el.value;
-                  el.value = '';
-                  if (value) void runMemberExport(value, tpaSlug, selector);
-                }}>
-                <option value="">Actions</option>
-                {exports.map((e) => <option key={e.value} value={e.value}>{e.label}</option>)}
-              </select>
+              <ActionsSelect class="ms-auto" options={exports} onChoose={(value) => void runMemberExport(value, tpaSlug, selector)} />
             )}
           </div>
           <ServerTable table={SupportDashboardEligibility} source={source} selector={selector} id="support-members-table" class="striped-table hover-rows" exportable={false} />

@@ -7,11 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
-import { publishedAs } from '../publications/publication-test-kit';
 import { dependentAccountId } from './support-members';
-import { checkCall, findPublication } from '../ddp/registry';
-import type { PublicationContext } from '../ddp/registry-types';
-import { callContext } from '../publications/publication-test-kit';
+import { publishedAs, tablePageIds } from '../publications/publication-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -166,21 +163,8 @@ describe('the members exports', () => {
   });
 });
 
-/** The ids of the page `tabular_getInfo` answers `who` for `selector`; the refusal when it refuses. */
-async function pageIds(who: string, table: string, selector: unknown): Promise<string[]> {
-  const entry = findPublication('tabular_getInfo')!;
-  const base = callContext(store, await store.collection('users').findOne({ _id: who }));
-  const args = [table, selector, [], 0, 50];
-  await checkCall(entry, args, await base.user(), base);
-  let ids: string[] = [];
-  const stops: Array<() => void> = [];
-  await entry.run({
-    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
-    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
-  } as PublicationContext, args);
-  for (const stop of stops) stop();
-  return ids;
-}
+/** The ids of the page `tabular_getInfo` answers `who` for `selector`. */
+const pageIds = async (who: string, table: string, selector: unknown): Promise<string[]> => tablePageIds(store, await store.collection('users').findOne({ _id: who }), table, selector);
 
 describe('the member record\'s and members page\'s tables', () => {
   beforeEach(async () => {
