@@ -210,3 +210,11 @@ describe('hashQuad', () => {
     await expect(call('hashQuad', who, parts)).rejects.toMatchObject({ error: code });
   });
 });
+
+describe('healthPlanAccountsFeedProcessing', () => {
+  it('runs for an admin only, and only the member\'s own waiting accounts', async () => {
+    await store.collection('healthPlanAccounts').insert({ _id: 'hpa-system', userId: 'm1', active: true, connection: { manager: 'system' } });
+    expect(await call('healthPlanAccountsFeedProcessing', 'admin', { userId: 'm1' })).toBe(0);
+    await expect(call('healthPlanAccountsFeedProcessing', 't2', { userId: 'm1' })).rejects.toMatchObject({ error: 403 });
+  });
+});
