@@ -89,8 +89,16 @@ test.describe('support dashboard members', () => {
     await expect(record.getByRole('heading', { name: 'Emails' })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
 
-    // The enrolment e-mail goes only after the confirmation.
+    // The contact data open in the shared form; the menu is back at "Actions".
     const actions = record.getByRole('combobox', { name: 'Actions' });
+    await actions.selectOption('edit-employee-profile');
+    const form = page.locator('.modal .edit-employee-form');
+    await expect(form).toContainText(member.email);
+    await expect(actions).toHaveValue('');
+    await page.keyboard.press('Escape');
+    await expect(form).toHaveCount(0);
+
+    // The enrolment e-mail goes only after the confirmation.
     const sentBefore = storedDocs(server, 'emails_sent').filter((m) => m['recipientUserId'] === memberId).length;
     await actions.selectOption('send-enrollment-email');
     await expect(page.getByRole('dialog')).toContainText('This will send out an enrollment email, are you sure you want to do this?');

@@ -9,6 +9,7 @@ import { SupportDashboardMembers } from './members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import './pricing-contracts';
+import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
@@ -17,3 +18,5 @@ registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('statusCircle', StatusCircle);
+// The member record edits a member's contact data with the employer dashboard's form.
+registerEditEmployeeForm();
