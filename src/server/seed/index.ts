@@ -54,6 +54,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
+  () => import('./modules/advisor-dashboard'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
