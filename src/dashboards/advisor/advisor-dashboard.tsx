@@ -2,6 +2,7 @@
 import { registerTemplate } from '../../platform/templates';
 import './advisor-dashboard.css';
 import { ConsumerInterest, ConsumerInterestHelp } from './consumer-interest';
+import { AdvisorEmployers } from './employers-page';
 import { AdvisorDashboard } from './frame';
 import { AdvisorCollateralTemplates, AdvisorDemo, AdvisorDemoMetrics, AdvisorEmployerRewards } from './pages';
 
@@ -10,5 +11,6 @@ registerTemplate('advisorDemo', AdvisorDemo);
 registerTemplate('advisorDemoMetrics', AdvisorDemoMetrics);
 registerTemplate('advisorCollateralTemplates', AdvisorCollateralTemplates);
 registerTemplate('advisorEmployerRewards', AdvisorEmployerRewards);
+registerTemplate('advisorEmployers', AdvisorEmployers);
 registerTemplate('consumerInterest', ConsumerInterest);
 registerTemplate('consumerInterestHelp', ConsumerInterestHelp);

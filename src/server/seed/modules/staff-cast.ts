@@ -49,7 +49,8 @@ export const STAFF: readonly StaffMember[] = [
     firstName: 'Adrian',
     lastName: 'Advisor',
     title: 'Benefits Consultant',
-    roles: ['advisor'],
+    // He gives demonstrations of the advisor dashboard too.
+    roles: ['advisor', 'demo-admin'],
     scope: { brokerRepSlug: DEMO_BROKER.slug, advisorEmpSlugs: ['aspen-logistics'] },
   },
   {
