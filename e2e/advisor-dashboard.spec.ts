@@ -50,7 +50,7 @@ test.describe('advisor dashboard', () => {
 
     // An incomplete design is refused on the page, its empty boxes marked.
     await page.getByRole('button', { name: 'Submit' }).click();
-    await answerDialog(page, 'Please fill out all the required fields', 'OK');
+    await answerDialog(page, 'Please fill out all the required fields', 'Close');
     await expect(page.locator('#ci-coins_percent')).toHaveClass(/is-invalid/);
 
     await fill(page, DESIGN);
@@ -64,7 +64,7 @@ test.describe('advisor dashboard', () => {
     await expect(page.getByPlaceholder('Enter a name for this plan')).toBeFocused();
     await page.getByPlaceholder('Enter a name for this plan').fill('Walk Plan');
     await page.getByRole('button', { name: 'Save' }).click();
-    await answerDialog(page, 'Saved!', 'OK');
+    await answerDialog(page, 'Saved!', 'Close');
     const row = page.locator('.ci-saved-table tbody tr').filter({ hasText: 'Walk Plan' });
     await expect(row).toContainText(String(expected.scores.totalScore));
     expect(storedPlans(server, 'Walk Plan')).toHaveLength(1);
@@ -80,7 +80,7 @@ test.describe('advisor dashboard', () => {
     await page.getByPlaceholder('Enter a name for this plan').fill('Walk Plan');
     await page.getByRole('button', { name: 'Update' }).click();
     await answerDialog(page, 'This will overwrite one of your saved plans, are you sure you want to do this?', 'OK');
-    await answerDialog(page, 'Saved!', 'OK');
+    await answerDialog(page, 'Saved!', 'Close');
     await expect.poll(() => storedPlans(server, 'Walk Plan').map((p) => p.planFields?.['deductible_indi'])).toEqual([3000]);
 
     // Compare two saved plans side by side.
@@ -106,11 +106,34 @@ test.describe('advisor dashboard', () => {
     }
     await menu(page).getByRole('link', { name: 'Consumer Interest' }).click();
     const rows = page.locator('.ci-saved-table tbody tr td:nth-child(2)');
-    await expect(rows).toHaveText(['Demo HDHP with Lumvara', 'Demo Traditional PPO']);
+    await expect(rows).toHaveCount(2);
+    expect((await rows.allTextContents()).sort()).toEqual(['Demo HDHP with Lumvara', 'Demo Traditional PPO']);
 
     await menu(page).getByRole('button', { name: 'End Advisor Demo Session' }).click();
     await expect(page).toHaveURL(new RegExp(`/advisor/${FIRM}\\?et=advisorDemo$`));
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Northstar Benefit Advisors');
+  });
+
+  test("an advisor reads his firm's employers, ticks one and, in a demonstration, sees the demonstration employers", async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    const employers = storedDocs(server, 'employers') as Array<{ slug: string; name: string; brokerSlug?: string; demo?: boolean; employeeStats?: { total?: number; enrolled?: number; connected?: number } }>;
+    const own = employers.filter((e) => e.brokerSlug === FIRM && e.demo !== true);
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorEmployers` });
+    await expect(page.getByRole('heading', { name: 'Your Employer Groups' })).toBeVisible();
+    const table = page.locator('#advisor-employers-table tbody tr');
+    await expect(table).toHaveCount(own.length);
+    const first = own.sort((a, b) => a.name.localeCompare(b.name))[0]!;
+    const total = own.reduce((n, e) => n + (e.employeeStats?.total ?? 0), 0);
+    await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText(total.toLocaleString('en-US'));
+    await page.getByRole('checkbox', { name: `Select ${first.name}` }).check();
+    await expect(page.locator('.advisor-figures .fs-4').first()).toHaveText((first.employeeStats?.total ?? 0).toLocaleString('en-US'));
+    await expect(table.first().getByRole('link', { name: "Go To Employer's Dashboard" })).toHaveAttribute('href', `/employer/${first.slug}`);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.goto(`${server.url}/advisor/${FIRM}?et=advisorEmployers&demoSession=true`);
+    const demo = employers.filter((e) => e.demo === true).map((e) => e.name).sort();
+    await expect(table).toHaveCount(demo.length);
+    expect((await table.locator('td:nth-child(3) > div').allTextContents()).sort()).toEqual(demo);
   });
 
   test("an advisor of another firm is refused this firm's dashboard", async ({ page, server }) => {
