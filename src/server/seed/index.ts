@@ -54,6 +54,9 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
+  () => import('./modules/card-members'),
+  () => import('./modules/member-home'),
+  () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
 ];
 
