@@ -42,6 +42,7 @@ import './methods/maps-settings';
 import './methods/member-claims';
 import './methods/member-health-plans';
 import './methods/member-id-confirmation';
+import './methods/member-dependents';
 import './methods/procedure-categories';
 import './methods/page-services';
 import './methods/mobile-app-update';

@@ -3,6 +3,7 @@ import { registerAccountCard } from './account-card';
 import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerConnectionForm } from './connection-form';
+import { registerDependentConnections } from './dependents';
 import { registerIdConfirmation } from './id-confirmation';
 
 /** Registers the health plan templates. */
@@ -12,4 +13,5 @@ export function registerHealthPlanTemplates(): void {
   registerConnectionForm();
   registerAccumulatorsChart();
   registerIdConfirmation();
+  registerDependentConnections();
 }
