@@ -43,6 +43,8 @@ import './methods/member-claims';
 import './methods/member-health-plans';
 import './methods/member-id-confirmation';
 import './methods/member-dependents';
+import './methods/member-plan-details';
+import './methods/test-mode-health-plans';
 import './methods/procedure-categories';
 import './methods/page-services';
 import './methods/mobile-app-update';

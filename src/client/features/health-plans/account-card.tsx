@@ -15,7 +15,7 @@ import { alertOutput, getStandardAlert } from '../../../both/helpers/insurance';
 import { imageHtml, isNotAvailable, type CarrierRecord } from '../../../both/helpers/carriers';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { currentUser } from '../../lib/client-runtime';
-import { premiumUser } from '../../helpers/template-user';
+import { userGates } from '../../helpers/template-user';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { showToast } from '../../lib/toasts';
 import { GET_DASHBOARD_SETTINGS_VAL } from '../../lib/theme/dictionary';
@@ -144,7 +144,7 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
   useEffect(() => { setShowForm(hpa === null); }, [stamp]);
   const carrier = useTracker(() => (hpa ? (collection('InsuranceCarriers').findOne({ slug: hpa.portalId }) as CarrierRecord | undefined) : undefined), [hpa?.portalId]);
   const userId = useTracker(() => currentUser()?._id, []);
-  const premium = useTracker(() => premiumUser(), []);
+  const premium = useTracker(() => userGates.premiumUser(), []);
   if (!hpa) return <Template name="healthPlanAccountConnectionForm" />;
   const inUse = credentialsCurrentlyInUse(hpa);
   if (showForm && !inUse) {

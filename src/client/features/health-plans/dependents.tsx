@@ -136,9 +136,10 @@ function DependentLine({ dep }: { dep: ListedDependent }): JSX.Element {
 function DependentConnections(): JSX.Element | null {
   const { dependents, shown } = useTracker(() => {
     const u = signedInUser();
-    if (!u) return { dependents: [] as ListedDependent[], shown: false };
+    const id = currentUser()?._id;
+    if (!u || !id) return { dependents: [] as ListedDependent[], shown: false };
     const list = listedDependents(u.demographicsDependents(true) as DependentEntry[]);
-    const own = u._id ? (collection('HealthPlanAccounts').find({ userId: u._id }).fetch() as AccountRecord[]) : [];
+    const own = collection('HealthPlanAccounts').find({ userId: id }).fetch() as AccountRecord[];
     const confined = own.some((a) => credentialsSystemManaged(a) === true) && u.isDravolinOnly();
     return { dependents: list, shown: list.length > 0 && !confined };
   }, []);
