@@ -169,7 +169,8 @@ defineMethod<[string, string], void>({
     if (accountStatusOf(dependent as UserDoc) !== AWAITING) throw new RemoteError(409, 'The e-mail address can only be changed until the dependent has signed up');
     const address = await checkedFreeAddress(ctx, email, userId);
     // The link sent to the old address must not open the account any more; the new one gets its own.
-    await ctx.store.collection(USERS).update(userId, { $set: { emails: [{ address, verified: false }], modifiedAt: new Date() }, $unset: { 'services.password.enroll': '' } });
+    const primary = (dependent['profile'] as { emailPrimary?: unknown } | undefined)?.emailPrimary ? { 'profile.emailPrimary': address } : {};
+    await ctx.store.collection(USERS).update(userId, { $set: { emails: [{ address, verified: false }], ...primary, modifiedAt: new Date() }, $unset: { 'services.password.enroll': '' } });
     await sendEnrollmentEmail(accountsFor(ctx.store), userId);
   },
 });

@@ -165,10 +165,10 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
 
   // An employer's suggested carrier the member has not connected yet goes into the address.
   const suggestion = useTracker(() => {
-    const mine = new Set((collection('HealthPlanAccounts').find({}).fetch() as Array<{ portalId?: string }>).map((a) => a.portalId));
+    const mine = new Set((collection('HealthPlanAccounts').find({ userId: user?._id }).fetch() as Array<{ portalId?: string }>).map((a) => a.portalId));
     const employers = collection('Employers').find({}).fetch() as Array<{ portalParsing?: { suggestedPortalId?: string } }>;
     return employers.map((e) => e.portalParsing?.suggestedPortalId).find((id): id is string => Boolean(id) && !mine.has(id)) ?? null;
-  }, []);
+  }, [user?._id]);
   useEffect(() => {
     if (d.portalId || portalSelected || page !== 1 || !suggestion || fromAddress || !route?.name) return;
     Router.go(route.name, route.params ?? {}, { query: { ...query, portalId: suggestion } });

@@ -4,6 +4,7 @@ import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerConnectionForm } from './connection-form';
 import { registerDependentConnections } from './dependents';
+import { registerTestConsole } from './test-console';
 import { registerIdConfirmation } from './id-confirmation';
 
 /** Registers the health plan templates. */
@@ -14,4 +15,5 @@ export function registerHealthPlanTemplates(): void {
   registerAccumulatorsChart();
   registerIdConfirmation();
   registerDependentConnections();
+  registerTestConsole();
 }

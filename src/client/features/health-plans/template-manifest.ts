@@ -10,7 +10,7 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
       'healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm',
       'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal', 'accumulatorsChart',
       'healthPlanAccountIdConfirmation', 'idConfirmationCodeHandling', 'idConfirmationSecurityQuestionsForm',
-      'dependentConnections',
+      'dependentConnections', 'mockHPA',
     ],
     load: () => import('./index').then((m) => m.registerHealthPlanTemplates()),
   },
