@@ -32,7 +32,8 @@ afterEach(async () => {
 
 describe('inviting a dependent', () => {
   it('creates the dependent\'s pending account, links every record listing the person and mails the invitation', async () => {
-    const { userId } = await call('inviteDependent', 'ann', { ...spouse, demographicsId: 'd1', primaryUserId: 'ann', dependentConnections: [] }, ' Sam@Example.com ') as { userId: string };
+    // The member's screens see the dependent's id masked but for its tail.
+    const { userId } = await call('inviteDependent', 'ann', { ...spouse, dependentId: '***-s', demographicsId: 'd1', primaryUserId: 'ann', dependentConnections: [] }, ' Sam@Example.com ') as { userId: string };
     const created = await users().findOne({ _id: userId });
     expect(created).toMatchObject({ subscriberLinkId: 'ann', emails: [{ address: 'sam@example.com', verified: false }], profile: { account_status: 'Awaiting Email Confirmation', first_name: 'Sam' } });
     for (const id of ['d1', 'd2']) {
@@ -51,6 +52,7 @@ describe('inviting a dependent', () => {
     ['a malformed address', 'ann', { ...spouse, demographicsId: 'd1' }, 'not-an-address', 400, undefined],
     ['a dependent of another member\'s record', 'bob', { ...spouse, demographicsId: 'd1' }, 'sam@example.com', 404, undefined],
     ['a person not listed on the record', 'ann', { dependentId: 'nobody', demographicsId: 'd1' }, 'sam@example.com', 404, undefined],
+    ['a masked id of another tail', 'ann', { ...spouse, dependentId: '***-c', demographicsId: 'd1' }, 'sam@example.com', 404, undefined],
     ['another member named as the primary', 'ann', { ...spouse, demographicsId: 'd1', primaryUserId: 'bob' }, 'sam@example.com', 403, undefined],
   ])('refuses %s', async (_what, caller, dependent, email, code, reason) => {
     const before = (await users().find({})).length;

@@ -61,8 +61,17 @@ async function checkedFreeAddress(ctx: CallContext, email: string, exceptUserId?
   return address;
 }
 
-const samePerson = (a: DependentEntry, b: { dependentId?: string; firstName?: string; lastName?: string; relationship?: string }): boolean =>
-  a.dependentId && b.dependentId ? a.dependentId === b.dependentId : a.firstName === b.firstName && a.lastName === b.lastName && a.relationship === b.relationship;
+/**
+ * Whether a stored entry is the person the screen named. Members see a dependent's id masked
+ * but for its last characters: a masked id matches only with the same length, tail and names.
+ */
+export function samePerson(stored: DependentEntry, named: { dependentId?: string; firstName?: string; lastName?: string; relationship?: string }): boolean {
+  const sameNames = stored.firstName === named.firstName && stored.lastName === named.lastName && stored.relationship === named.relationship;
+  const mine = stored.dependentId, theirs = named.dependentId;
+  if (!mine || !theirs) return sameNames;
+  if (!theirs.startsWith('*')) return mine === theirs;
+  return sameNames && mine.length === theirs.length && mine.endsWith(theirs.replace(/^\*+/, ''));
+}
 
 /** What the dependents' list hands over of one dependent. */
 interface InvitedDependent {
@@ -108,7 +117,7 @@ defineMethod<[InvitedDependent, string], { userId: string }>({
         _id: userId, emails: [{ address, verified: false }], roles: [], createdAt: now, modifiedAt: now,
         // The dependent's account reaches the subscriber's records through this link.
         subscriberLinkId: memberId,
-        profile: { first_name: first.firstName ?? '', last_name: first.lastName ?? '', account_status: AWAITING },
+        profile: { first_name: first.firstName ?? '', last_name: first.lastName ?? '', emailPrimary: address, account_status: AWAITING },
       } as never);
       // Every record listing this person gets the account: the list merges them into one row.
       const records = ctx.store.collection(DEMOGRAPHICS);
@@ -169,8 +178,7 @@ defineMethod<[string, string], void>({
     if (accountStatusOf(dependent as UserDoc) !== AWAITING) throw new RemoteError(409, 'The e-mail address can only be changed until the dependent has signed up');
     const address = await checkedFreeAddress(ctx, email, userId);
     // The link sent to the old address must not open the account any more; the new one gets its own.
-    const primary = (dependent['profile'] as { emailPrimary?: unknown } | undefined)?.emailPrimary ? { 'profile.emailPrimary': address } : {};
-    await ctx.store.collection(USERS).update(userId, { $set: { emails: [{ address, verified: false }], ...primary, modifiedAt: new Date() }, $unset: { 'services.password.enroll': '' } });
+    await ctx.store.collection(USERS).update(userId, { $set: { emails: [{ address, verified: false }], 'profile.emailPrimary': address, modifiedAt: new Date() }, $unset: { 'services.password.enroll': '' } });
     await sendEnrollmentEmail(accountsFor(ctx.store), userId);
   },
 });

@@ -48,7 +48,8 @@ async function invite(dep: ListedDependent): Promise<void> {
   const input = await showPrompt({
     // The dialog's title is markup: the names from the eligibility record go in escaped.
     title: `Please enter an email for ${escapeHtml(dep.firstName ?? '')} ${escapeHtml(dep.lastName ?? '')}`,
-    inputType: 'email', inputValue: dep.dependentEmail ?? '', inputLabel: 'Email', confirmButtonText: 'Send Invite', cancelButtonText: 'Cancel',
+    // A text input: the dialog's own e-mail check would answer before ours.
+    inputType: 'text', inputValue: dep.dependentEmail ?? '', inputLabel: 'Email', confirmButtonText: 'Send Invite', cancelButtonText: 'Cancel',
   });
   if (input === null) return;
   const email = input.trim();
@@ -63,7 +64,7 @@ async function invite(dep: ListedDependent): Promise<void> {
 }
 
 async function updateEmail(userId: string, current: string): Promise<void> {
-  const input = await showPrompt({ title: "Update Dependent's Email", inputType: 'email', inputValue: current, inputLabel: 'Email', confirmButtonText: 'Update Email', cancelButtonText: 'Cancel' });
+  const input = await showPrompt({ title: "Update Dependent's Email", inputType: 'text', inputValue: current, inputLabel: 'Email', confirmButtonText: 'Update Email', cancelButtonText: 'Cancel' });
   const email = input?.trim();
   if (!email) return;
   if (!validEmailFormat(email)) return alert('Please enter a valid email address.');
