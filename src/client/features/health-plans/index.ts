@@ -1,10 +1,12 @@
-/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts. */
+/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts, the dependents, the test console, the plan history and the area's notices. */
 import { registerAccountCard } from './account-card';
 import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerConnectionForm } from './connection-form';
 import { registerDependentConnections } from './dependents';
 import { registerTestConsole } from './test-console';
+import { registerPlanHistory } from './plan-history';
+import { registerHealthPlanNotices } from './notices';
 import { registerIdConfirmation } from './id-confirmation';
 
 /** Registers the health plan templates. */
@@ -16,4 +18,6 @@ export function registerHealthPlanTemplates(): void {
   registerIdConfirmation();
   registerDependentConnections();
   registerTestConsole();
+  registerPlanHistory();
+  registerHealthPlanNotices();
 }
