@@ -75,6 +75,12 @@ describe('the card\'s documents and figures', () => {
     await expect(call('hpaDetailsForChart', 'bob', 'test')).rejects.toMatchObject({ error: 404 });
   });
 
+  it('asks a fresh retrieval of the member\'s own account only', async () => {
+    await call('healthPlanAccountUserDataUpdateRequest', 'ann', 'real');
+    expect((await accounts().findOne({ _id: 'real' }))?.['forceDataETL']).toBe(true);
+    await expect(call('healthPlanAccountUserDataUpdateRequest', 'bob', 'real')).rejects.toMatchObject({ error: 404 });
+  });
+
   it('answers the plan design to the member himself only', async () => {
     expect(await call('getPlanDesignForUser', 'ann', 'ann')).toEqual({});
     await expect(call('getPlanDesignForUser', 'ann', 'bob')).rejects.toMatchObject({ error: 403 });

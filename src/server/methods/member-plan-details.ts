@@ -1,8 +1,8 @@
 /**
  * What the member's account card and charts ask of his own health plan accounts: the plan's
  * summary of benefits and coverage as a file for the viewer (`getUserSbcDocument`), the plan
- * design maxima of his benefit plan (`getPlanDesignForUser`) and the history of the plan's
- * amounts (`hpaDetailsForChart`). Every call names the caller's own account or id; anything
+ * design maxima of his benefit plan (`getPlanDesignForUser`), the history of the plan's
+ * amounts (`hpaDetailsForChart`) and a fresh retrieval (`healthPlanAccountUserDataUpdateRequest`). Every call names the caller's own account or id; anything
  * else is not found.
  */
 import type { PlanBenefit } from '../../both/collections/schemas/health-plan-accounts';
@@ -118,5 +118,18 @@ defineMethod<[string], DetailsHistory>({
       }
     }
     return out;
+  },
+});
+
+defineMethod<[string], { requested: true }>({
+  name: 'healthPlanAccountUserDataUpdateRequest',
+  args: [ID],
+  access: signedIn,
+  rateLimit: { calls: 10, perMs: 60_000 },
+  async run(ctx, hpaId) {
+    await ownAccount(ctx, hpaId);
+    // The next portal run retrieves everything again.
+    await ctx.store.collection('healthPlanAccounts').update(hpaId, { $set: { forceDataETL: true, modifiedAt: new Date() } });
+    return { requested: true };
   },
 });

@@ -24,6 +24,7 @@ import { showToast } from '../../lib/toasts';
 import { GET_DASHBOARD_SETTINGS_VAL } from '../../lib/theme/dictionary';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../lib/page-utils';
+import { answerCardControl } from './card-controls';
 import { cardState, type Badge } from './card-state';
 
 const BADGE_LOOKS: Readonly<Record<Badge, { cls: string; icon: string }>> = {
@@ -195,6 +196,7 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
   }
   const alerts = generateAlerts(hpa, { carrier: carrier ?? null, translate: (p, k) => langTrans(p, k) });
   const onCardClick = (e: MouseEvent): void => {
+    if (answerCardControl(e.target as HTMLElement, hpa)) return;
     if ((e.target as HTMLElement).closest('.clear-action-required')) {
       callMethod('healthPlanAccountAction', [{ action: 'clearActionRequired', healthPlanAccountIds: [hpa._id], userId, portalId: hpa.portalId, portalName: hpa.portalName }]);
     }

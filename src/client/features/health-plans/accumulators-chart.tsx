@@ -41,10 +41,14 @@ export function accumulatorFigures(benefits: readonly PlanBenefit[], type: Accum
   return { max, spent, remaining: Math.max(0, max - spent) };
 }
 
-/** The scopes drawn, in order. */
-export function eligibleScopes(hasDependents: boolean, design: PlanDesign = {}): Scope[] {
-  if (!hasDependents) return ['individual'];
-  return design.embedded_ded_flag === false ? ['family'] : ['individual', 'family'];
+/** Whether the account's benefits hold an in-network entry of that scope. */
+export const hasAccumulatorsForScope = (benefits: readonly PlanBenefit[], scope: Scope): boolean => benefits.some((b) => b.scope === scope && b.network === 'in');
+
+/** The scopes drawn, in order; a widget keeps one: the first with accumulators, else the individual one. */
+export function eligibleScopes(hasDependents: boolean, design: PlanDesign = {}, widget?: { benefits: readonly PlanBenefit[] }): Scope[] {
+  const scopes: Scope[] = !hasDependents ? ['individual'] : design.embedded_ded_flag === false ? ['family'] : ['individual', 'family'];
+  if (!widget || scopes.length < 2) return scopes;
+  return [scopes.find((s) => hasAccumulatorsForScope(widget.benefits, s)) ?? 'individual'];
 }
 
 function centreText(): unknown {
@@ -109,12 +113,13 @@ function AccumulatorsChart({ data }: TemplateProps<{ selectedHpaId?: string; isI
       if (d && typeof d === 'object' && Object.keys(d).length > 0) setDesign(d as PlanDesign);
     }, () => undefined);
   }, [userId, hpaId, data?.isInWidget]);
-  if (!account) return null;
+  const inWidget = data?.isInWidget === true;
+  if (!account) return inWidget ? <p>{langTrans('No Plan Information Available')}</p> : null;
   const benefits = getBenefits(account);
-  const scopes = eligibleScopes(hasDependents, design);
+  const scopes = eligibleScopes(hasDependents, design, inWidget ? { benefits } : undefined);
   return (
     <div class="accumulators-chart">
-      {scopes.map((scope) => (benefits.some((b) => b.scope === scope && b.network === 'in') ? (
+      {scopes.map((scope) => (hasAccumulatorsForScope(benefits, scope) ? (
         <div key={scope} class="row g-2 accumulators-scope" data-scope={scope}>
           {(['deductible', 'oop-max'] as const).map((type) => {
             const figures = accumulatorFigures(benefits, type, scope, design);
@@ -127,7 +132,7 @@ function AccumulatorsChart({ data }: TemplateProps<{ selectedHpaId?: string; isI
             );
           })}
         </div>
-      ) : (data?.isInWidget ? <p key={scope}>{langTrans('No Plan Information Available')}</p> : null)))}
+      ) : (inWidget ? <p key={scope}>{langTrans('No Plan Information Available')}</p> : null)))}
     </div>
   );
 }
