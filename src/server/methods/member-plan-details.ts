@@ -2,8 +2,8 @@
  * What the member's account card and charts ask of his own health plan accounts: the plan's
  * summary of benefits and coverage as a file for the viewer (`getUserSbcDocument`), the plan
  * design maxima of his benefit plan (`getPlanDesignForUser`), the history of the plan's
- * amounts (`hpaDetailsForChart`) and a fresh retrieval (`healthPlanAccountUserDataUpdateRequest`). Every call names the caller's own account or id; anything
- * else is not found.
+ * amounts (`hpaDetailsForChart`) and a fresh retrieval (`healthPlanAccountUserDataUpdateRequest`).
+ * Every call names the caller's own account or id; anything else is not found.
  */
 import type { PlanBenefit } from '../../both/collections/schemas/health-plan-accounts';
 import { moneyRoundedStr } from '../../both/lib/money';
