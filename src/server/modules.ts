@@ -69,6 +69,7 @@ import './publications/health-plan-activity';
 import './publications/mrf-search';
 import './publications/procedures';
 import './publications/shell';
+import './publications/tpa-by-slug';
 import './publications/tables';
 import './publications/table-choices';
 import './publications/translations';
