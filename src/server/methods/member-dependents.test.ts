@@ -19,7 +19,7 @@ beforeEach(async () => {
   await users().insert({ _id: 'ann', roles: [], emails: [{ address: 'ann@example.com', verified: true }], profile: { first_name: 'Ann', last_name: 'Able' } });
   await users().insert({ _id: 'bob', roles: [], emails: [{ address: 'bob@example.com', verified: true }], profile: {} });
   await users().insert({ _id: 'cleo', roles: [], subscriberLinkId: 'ann', emails: [{ address: 'cleo@example.com', verified: false }], profile: { account_status: 'Awaiting Email Confirmation' } });
-  await users().insert({ _id: 'dora', roles: [], emails: [{ address: 'dora@example.com', verified: true }], profile: { account_status: 'Enabled' } });
+  await users().insert({ _id: 'dora', roles: [], emails: [{ address: 'dora@example.com', verified: true }, { address: 'Dora.Caps@Example.com', verified: true }], profile: { account_status: 'Enabled' } });
   await store.collection('employers').insert({ _id: 'e1', slug: 'acme', status: 'Enabled' });
   // The same spouse is listed on two of Ann's records; Bob's record lists Dora.
   await store.collection('demographicsFlowDemographics').insert({ _id: 'd1', userId: 'ann', employerSlug: 'acme', tpaSlug: 't', status: 'Enabled', dependents: [spouse, child] });
@@ -49,6 +49,7 @@ describe('inviting a dependent', () => {
 
   it.each([
     ['an address another account holds', 'ann', { ...spouse, demographicsId: 'd1' }, 'bob@example.com', 403, 'Email already exists.'],
+    ['an address another account holds in capitals', 'ann', { ...spouse, demographicsId: 'd1' }, 'dora.caps@example.com', 403, 'Email already exists.'],
     ['a malformed address', 'ann', { ...spouse, demographicsId: 'd1' }, 'not-an-address', 400, undefined],
     ['a dependent of another member\'s record', 'bob', { ...spouse, demographicsId: 'd1' }, 'sam@example.com', 404, undefined],
     ['a person not listed on the record', 'ann', { dependentId: 'nobody', demographicsId: 'd1' }, 'sam@example.com', 404, undefined],

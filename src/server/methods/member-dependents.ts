@@ -56,7 +56,10 @@ const normalised = (email: string): string => email.trim().toLowerCase();
 async function checkedFreeAddress(ctx: CallContext, email: string, exceptUserId?: string): Promise<string> {
   const address = normalised(email);
   if (!validEmailFormat(address)) throw new RemoteError(400, 'Please enter a valid email address.');
-  const holder = await ctx.store.collection(USERS).findOne({ 'emails.address': address });
+  // Stored addresses may carry capitals: the same mailbox in another case is taken too.
+  const users = ctx.store.collection(USERS);
+  const holder = (await users.findOne({ 'emails.address': address })) ??
+    (await users.findOne({ 'emails.address': { $regex: `^${address.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, $options: 'i' } }));
   if (holder && holder._id !== exceptUserId) throw new RemoteError(403, EMAIL_TAKEN);
   return address;
 }
