@@ -1,7 +1,8 @@
 /**
- * `healthPlanAccount`: one health plan account as its tab shows it: the carrier, the state of
- * the connection (badge and sentence, from `cardState`), the alerts, the plan's information and
- * members, and the actions on the connection. An empty data context makes the card the
+ * `healthPlanAccount`: one health plan account as its tab shows it: the test console of a test
+ * account, the carrier, the state of the connection (badge and sentence, from `cardState`), the
+ * alerts, the plan's information, members and documents, the identity box, the doughnuts, the
+ * dependents, and the actions on the connection. An empty data context makes the card the
  * connection form; any change of the published account closes an open credentials form, so a
  * form never stands over credentials the server has just taken.
  */
@@ -14,6 +15,7 @@ import { credentialsCurrentlyInUse, credentialsSystemManaged, fullDetails, getCr
 import { getDatetimeDiff } from '../../../both/lib/date-math';
 import { alertOutput, getStandardAlert } from '../../../both/helpers/insurance';
 import { imageHtml, isNotAvailable, type CarrierRecord } from '../../../both/helpers/carriers';
+import { Router } from '../../../platform/router';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
@@ -183,6 +185,8 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
   const carrier = useTracker(() => (hpa ? (collection('InsuranceCarriers').findOne({ slug: hpa.portalId }) as CarrierRecord | undefined) : undefined), [hpa?.portalId]);
   const userId = useTracker(() => currentUser()?._id, []);
   const premium = useTracker(() => userGates.premiumUser(), []);
+  // On the claims-submission landing page the card shows the connection and the identity box only.
+  const claimsPage = useTracker(() => Router.current()?.name === 'dravolinLanding', []);
   if (!hpa) return <Template name="healthPlanAccountConnectionForm" />;
   const inUse = credentialsCurrentlyInUse(hpa);
   const testConsole = isTestRecord(hpa) ? <Template name="mockHPA" data={{ hpaId: hpa._id }} /> : null;
@@ -211,6 +215,7 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
   const memberManaged = credentialsSystemManaged(hpa) !== true;
   const logo = carrierLogo(hpa, carrier);
   const unavailableAlert = unavailable ? getStandardAlert('portal-not-available', undefined, (p, k) => langTrans(p, k)) : undefined;
+  const idBox = state.showIdConfirmation ? <div class="mb-3"><Template name="healthPlanAccountIdConfirmation" data={{ healthPlanAccountId: hpa._id }} /></div> : null;
   const summaryExists = getCredentialsStatus(hpa) !== 'invalid' && (fullDetails(hpa).deductibles.length > 0 || fullDetails(hpa).outOfPocket.length > 0);
   return (
     <div class="hpa-card" data-hpa-id={hpa._id} onClick={onCardClick}>
@@ -225,19 +230,19 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
             </div>
             {memberManaged ? (unavailableAlert ? <div dangerouslySetInnerHTML={{ __html: alertOutput(unavailableAlert) }} />
               : state.sentence ? <p class="hpa-status-sentence mb-0">{state.sentence.untranslated ? state.sentence.text : t(state.sentence.text)}</p> : null) : null}
-            {state.showIdConfirmation ? <Template name="healthPlanAccountIdConfirmation" data={{ healthPlanAccountId: hpa._id }} /> : null}
-            <PlanInformation hpa={hpa} />
-            <PlanMembers hpa={hpa} />
-            <PlanDocuments sbcDoc={sbcDoc} />
+            {claimsPage ? null : <><PlanInformation hpa={hpa} /><PlanMembers hpa={hpa} /><PlanDocuments sbcDoc={sbcDoc} /></>}
             {memberManaged && !inUse && state.manage !== 'none' ? <ManageConnection hpa={hpa} buttons={state.manage} onReenter={() => setShowForm(true)} /> : null}
           </div></div>
         </div>
         <div class="col-12 col-lg-6">
-          <div class="card"><div class="card-body">
-            <h3 class="h6">{t('Plan Status Summary')}<UpdatedLine hpa={hpa} /></h3>
-            {summaryExists ? <Template name="accumulatorsChart" data={{ selectedHpaId: hpa._id }} /> : <p class="mb-0">Plan details are not available at this time.</p>}
-            {premium ? <Template name="dependentConnections" /> : null}
-          </div></div>
+          {idBox}
+          {claimsPage ? null : (
+            <div class="card"><div class="card-body">
+              <h3 class="h6">{t('Plan Status Summary')}<UpdatedLine hpa={hpa} /></h3>
+              {summaryExists ? <Template name="accumulatorsChart" data={{ selectedHpaId: hpa._id }} /> : <p class="mb-0">Plan details are not available at this time.</p>}
+              {premium ? <Template name="dependentConnections" /> : null}
+            </div></div>
+          )}
         </div>
       </div>
     </div>
