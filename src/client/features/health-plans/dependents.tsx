@@ -117,7 +117,7 @@ function DependentLine({ dep }: { dep: ListedDependent }): JSX.Element {
           <div class="d-flex flex-wrap align-items-center gap-2">
             <span class="dependent-name">{`${dep.firstName ?? ''} ${dep.lastName ?? ''}`}{dep.relationship ? ` (${dep.relationship})` : ''}</span>
             {pill ? <span class={`badge rounded-pill ${pill.cls} dependent-pill`}>{pill.text}</span> : null}
-            {row.state === 'attention' ? <span class="small text-danger dependent-pill">{row.message}</span> : null}
+            {row.state === 'attention' ? <div class="dependent-pill"><FullStatus dep={dep} row={row} /></div> : null}
           </div>
           {awaiting && dep.userId ? (
             <div class="small text-muted">
@@ -129,7 +129,7 @@ function DependentLine({ dep }: { dep: ListedDependent }): JSX.Element {
           ) : null}
         </div>
       </div>
-      {row.state === 'attention' ? <span class="small text-danger">{row.message}</span> : <FullStatus dep={dep} row={row} />}
+      <FullStatus dep={dep} row={row} />
     </li>
   );
 }
