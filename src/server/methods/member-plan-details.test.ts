@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSettings } from '../settings';
+import { serverStorage } from '../storage/server-storage';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
 import './health-plan-accounts';
@@ -8,6 +13,12 @@ import { methodCaller } from './method-test-kit';
 import { DETAIL_CHANGES, recordDetailChanges } from '../portal-simulator/detail-changes';
 
 let store: SqliteStore;
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vemra-plan-details-'));
+  loadSettings({ DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:3999' }, dir);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 const call = methodCaller(() => store);
 const accounts = () => store.collection('healthPlanAccounts');
 const connected = { connection: { validationStatus: 'valid', credentialsFirstSet: new Date('2026-01-01') } };
@@ -79,6 +90,20 @@ describe('the card\'s documents and figures', () => {
     await call('healthPlanAccountUserDataUpdateRequest', 'ann', 'real');
     expect((await accounts().findOne({ _id: 'real' }))?.['forceDataETL']).toBe(true);
     await expect(call('healthPlanAccountUserDataUpdateRequest', 'bob', 'real')).rejects.toMatchObject({ error: 404 });
+  });
+
+  it('prefers the summary uploaded for the member\'s own benefit plan', async () => {
+    await store.collection('employers').insert({ _id: 'e1', slug: 'acme', status: 'Enabled' });
+    await store.collection('demographicsFlowDemographics').insert({ _id: 'd1', userId: 'ann', tpaSlug: 't', employerSlug: 'acme', planId: 'P1', planName: 'Gold', status: 'Enabled' });
+    const key = 'benefit-plan-documents/m1/sbc/1-2-2026-10-00-00-gold.pdf';
+    await serverStorage().objects.put('vemra-documents', key, Buffer.from('%PDF-1.4'), { contentType: 'application/pdf', acl: 'private' });
+    const summary = (k: string, dateUploaded: string) => ({ s3Location: { key: k, bucket: 'vemra-documents', fileType: 'sbc', originalFileName: 'gold.pdf', dateUploaded } });
+    await store.collection('insuranceMappings').insert({ _id: 'm1', tpaSlug: 't', employerSlug: 'acme', planId: 'P1', planName: 'Gold', uploadedDocuments: [summary('benefit-plan-documents/m1/sbc/missing.pdf', '1-1-2025-10-00-00'), summary(key, '1-2-2026-10-00-00')] });
+    await store.collection('insuranceMappings').insert({ _id: 'm2', tpaSlug: 't', employerSlug: 'acme', planId: 'P2', planName: 'Silver', uploadedDocuments: [summary('benefit-plan-documents/m2/sbc/x.pdf', '1-3-2026-10-00-00')] });
+    const doc = await call('getUserSbcDocument', 'ann', 'real') as { fileType: string; fileContents: string; fileName: string };
+    expect(doc).toMatchObject({ fileType: 'pdf', fileName: 'gold.pdf' });
+    // The newest summary that is stored, by a signed link, and never another plan's.
+    expect(decodeURIComponent(doc.fileContents)).toContain('m1/sbc/1-2-2026-10-00-00-gold.pdf');
   });
 
   it('answers the plan design to the member himself only', async () => {

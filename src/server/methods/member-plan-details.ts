@@ -1,16 +1,24 @@
 /**
  * What the member's account card and charts ask of his own health plan accounts: the plan's
- * summary of benefits and coverage as a file for the viewer (`getUserSbcDocument`), the plan
- * design maxima of his benefit plan (`getPlanDesignForUser`), the history of the plan's
- * amounts (`hpaDetailsForChart`) and a fresh retrieval (`healthPlanAccountUserDataUpdateRequest`).
+ * summary of benefits and coverage as a file for the viewer (`getUserSbcDocument`: the one
+ * uploaded for his benefit plan, else the portal's), the plan design maxima of his benefit plan
+ * (`getPlanDesignForUser`), the history of the plan's amounts (`hpaDetailsForChart`) and a
+ * fresh retrieval (`healthPlanAccountUserDataUpdateRequest`).
  * Every call names the caller's own account or id; anything else is not found.
  */
 import type { PlanBenefit } from '../../both/collections/schemas/health-plan-accounts';
+import { newestPlanSummary, planSummaries } from '../../both/helpers/plan-documents';
+import { mappingsOf } from '../../both/helpers/plan-links';
+import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
+import { escapeHtml } from '../../both/lib/markup';
 import { moneyRoundedStr } from '../../both/lib/money';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { FileDisplayData } from '../claims/claim-entries';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
+import { activeDemographicsOf } from '../ddp/roles-access';
+import { serverStorage } from '../storage/server-storage';
+import { DISPLAY_LINK_SECONDS, displayTypeOf } from './files';
 import type { CallContext } from '../ddp/registry-types';
 import { DETAIL_CHANGES } from '../portal-simulator/detail-changes';
 import { memberPlanOf } from '../pricing/member-plan';
@@ -53,13 +61,37 @@ export function sbcLines(portalName: string, d: PlanDetails): string[] {
   ];
 }
 
-defineMethod<[string], FileDisplayData | null>({
+/** A summary as the file viewer takes it: a PDF by its link, or a picture. */
+export type SummaryDisplay = FileDisplayData | { fileType: 'image'; contentType: string; fileContents: string; fileName: string; name: string };
+
+/** The newest summary document uploaded for the member's own benefit plan, or null. */
+async function uploadedPlanSummary(ctx: CallContext): Promise<SummaryDisplay | null> {
+  const active = await activeDemographicsOf(ctx.store, (await ctx.user()) as never);
+  if (active.length === 0) return null;
+  const mappings = await ctx.store.collection('insuranceMappings').find({ tpaSlug: { $in: demographicsTPAs(active) }, employerSlug: { $in: demographicsEmployers(active) } }, { limit: 500 });
+  for (const mapping of mappingsOf(active as never, mappings as never)) {
+    const loc = newestPlanSummary(planSummaries(mapping))?.s3Location;
+    const stored = loc ? await serverStorage().objects.get(loc.bucket, loc.key) : null;
+    if (!loc || !stored) continue;
+    const link = serverStorage().signedUrl(loc.bucket, loc.key, DISPLAY_LINK_SECONDS);
+    const fileName = loc.originalFileName ?? loc.key.split('/').pop() ?? 'Summary of Benefits and Coverage';
+    const type = displayTypeOf(stored.meta.contentType);
+    if (type === 'pdf') return { fileType: 'pdf', contentType: 'application/pdf', fileContents: link, fileName, name: fileName };
+    if (type === 'image') return { fileType: 'image', contentType: stored.meta.contentType, fileContents: `<img class="img-fluid" src="${escapeHtml(link)}" alt="${escapeHtml(fileName)}">`, fileName, name: fileName };
+  }
+  return null;
+}
+
+defineMethod<[string], SummaryDisplay | null>({
   name: 'getUserSbcDocument',
   args: [ID],
   access: signedIn,
   readOnly: true,
   async run(ctx, hpaId) {
     const account = await ownAccount(ctx, hpaId);
+    // The summary uploaded for the member's plan is the plan's own; the portal's stands in without one.
+    const uploaded = await uploadedPlanSummary(ctx);
+    if (uploaded) return uploaded;
     const details = (account['details'] ?? {}) as PlanDetails;
     const doc = (details.portalDocuments ?? []).find((d) => d.docType === 'sbc');
     if (!doc || !details.planName) return null;
