@@ -93,7 +93,15 @@ test('a tester walks a test connection through its states from the test console'
   const errors = watchConsoleErrors(page);
   const member = account(server, 'member without a health plan 6');
   await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
-  await page.locator('#insurance-carrier-select').selectOption({ label: 'Bluepeak Insurance' });
+  // The carrier list by keyboard: open, search, go down to the entry, choose.
+  const select = page.locator('#insurance-carrier-select');
+  await select.locator('.carrier-select-face').focus();
+  await page.keyboard.press('Enter');
+  await page.keyboard.type('bluepeak');
+  await page.keyboard.press('ArrowDown');
+  await expect(select.getByRole('button', { name: 'Bluepeak Insurance', exact: true })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(select.locator('.carrier-select-face')).toHaveText('Bluepeak Insurance');
   await page.locator('#plan-selected-continue-btn').click();
   await page.getByLabel('Online Username/ID').fill('Probe45');
   await page.getByLabel('Online Password').fill('anything');

@@ -2,6 +2,7 @@
 import { registerAccountCard } from './account-card';
 import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
+import { registerCarrierSelect } from './carrier-select';
 import { registerConnectionForm } from './connection-form';
 import { registerDependentConnections } from './dependents';
 import { registerTestConsole } from './test-console';
@@ -14,6 +15,7 @@ export function registerHealthPlanTemplates(): void {
   registerHealthPlanAccountsPage();
   registerAccountCard();
   registerConnectionForm();
+  registerCarrierSelect();
   registerAccumulatorsChart();
   registerIdConfirmation();
   registerDependentConnections();
