@@ -9,6 +9,7 @@ import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { InsuranceMappingSchema } from '../../both/collections/schemas/insurance';
 import { normalisePlanQuad, type PlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
 import { getAllowedRewards, RewardsConfigurationSchema } from '../../both/collections/schemas/rewards';
+import { ruleEntries, withRuleValue } from '../../both/helpers/reward-rules';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../benefit-plans/mapping-modifier';
@@ -149,11 +150,7 @@ defineMethod<[PlanQuadInput[], { category: string; type: string; value: number; 
     const writes: Array<() => Promise<unknown>> = [];
     for (const plan of plans) {
       const stored = await rewards.findOne({ ...plan });
-      const rules = Array.isArray(stored?.['enabledRewards']) ? [...(stored!['enabledRewards'] as Array<Record<string, unknown>>)] : [];
-      const at = rules.findIndex((r) => r['category'] === update.category);
-      const rule = { ...(at >= 0 ? rules[at] : { category: update.category, rewardType: kind.rewardType }), [update.configField]: update.value };
-      if (at >= 0) rules[at] = rule;
-      else rules.push(rule);
+      const rules = withRuleValue(ruleEntries(stored?.['enabledRewards']), update.category, kind.rewardType, update.configField, update.value);
       if (stored) {
         const prepared = preparedOrRefused(prepareUpdate(RewardsConfigurationSchema, { $set: { enabledRewards: rules } }, { userId: ctx.userId ?? undefined, forStorage: true }));
         writes.push(() => rewards.update(stored._id, prepared));
