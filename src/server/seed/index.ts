@@ -56,6 +56,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/member-family'),
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
+  () => import('./modules/member-home'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
