@@ -1,9 +1,9 @@
 /**
  * A connected member with a family in Chromium against the real server: both scopes' doughnuts,
- * the plan's members and its summary document in the file viewer, the "Updated" line, and the
- * dependents' list, where he invites his spouse (a bad and a taken address first) and reminds
- * a child. And a tester who saves a test login walks the connection through its states from
- * the test console.
+ * the plan's members, his health card and the plan's summary in the file viewer, the "Updated"
+ * line, and the dependents' list, where he invites his spouse (a bad and a taken address first)
+ * and reminds a child. And a tester who picks the carrier by keyboard and saves a test login
+ * walks the connection through its states from the test console.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -20,7 +20,7 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 }
 
 for (const size of [{ width: 1280, height: 900, name: 'desktop' }, { width: 390, height: 844, name: 'phone' }]) {
-  test(`a member with a family sees both scopes, the plan members and documents, and his dependents (${size.name})`, async ({ page, server }) => {
+  test(`a member with a family sees both scopes, the plan members, his health card and plan summary, and his dependents (${size.name})`, async ({ page, server }) => {
     const errors = watchConsoleErrors(page);
     const member = account(server, 'member with a family');
     await page.setViewportSize({ width: size.width, height: size.height });
@@ -44,6 +44,12 @@ for (const size of [{ width: 1280, height: 900, name: 'desktop' }, { width: 390,
     const ivo = dependents.locator('.dependent-row', { hasText: 'Ivo' });
     await expect(ivo).toContainText('Awaiting Insurance Integration');
     await expectNoSeriousA11yIssues(page);
+
+    await hpa.getByRole('button', { name: 'View Health Card' }).click();
+    const cardViewer = page.locator('.viewer-container.viewer-in');
+    await expect(cardViewer.locator('.viewer-canvas > img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+    await page.keyboard.press('Escape');
+    await expect(cardViewer).toHaveCount(0);
 
     await hpa.getByRole('button', { name: 'View Summary of Benefits and Coverage' }).click();
     await expect(page.locator('.viewer-container')).toBeVisible();

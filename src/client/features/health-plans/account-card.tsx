@@ -64,12 +64,15 @@ function UpdatedLine({ hpa }: { hpa: HealthPlanAccountDoc }): JSX.Element | null
   return <span class="small text-muted ms-2 hpa-updated">{t('Updated')} <RelativeTime value={at} /></span>;
 }
 
-function PlanDocuments({ sbcDoc }: { sbcDoc: FileDisplay | null }): JSX.Element | null {
-  if (!sbcDoc) return null;
+function PlanDocuments({ healthCards, sbcDoc }: { healthCards: readonly FileDisplay[]; sbcDoc: FileDisplay | null }): JSX.Element | null {
+  if (healthCards.length === 0 && !sbcDoc) return null;
   return (
     <section class="hpa-plan-documents mt-3" aria-label={t('Plan Documents')}>
       <h3 class="h6">{t('Plan Documents')}</h3>
-      <button type="button" class="btn btn-outline-secondary btn-sm open-sbc-viewer" onClick={() => displayFilesinUniversalFileViewer([{ ...sbcDoc }])}>View Summary of Benefits and Coverage</button>
+      <div class="d-flex flex-wrap gap-2">
+        {healthCards.length > 0 ? <button type="button" class="btn btn-outline-secondary btn-sm open-health-card-viewer" onClick={() => displayFilesinUniversalFileViewer(healthCards.map((c) => ({ ...c })))}>View Health Card</button> : null}
+        {sbcDoc ? <button type="button" class="btn btn-outline-secondary btn-sm open-sbc-viewer" onClick={() => displayFilesinUniversalFileViewer([{ ...sbcDoc }])}>View Summary of Benefits and Coverage</button> : null}
+      </div>
     </section>
   );
 }
@@ -170,10 +173,17 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
   useEffect(() => { setShowForm(hpa === null); }, [stamp]);
   // The summary document is asked for again on every change of the account; an empty answer keeps the last one.
   const [sbcDoc, setSbcDoc] = useState<FileDisplay | null>(null);
+  // The health cards are kept once received: a later answer does not replace them.
+  const [healthCards, setHealthCards] = useState<FileDisplay[]>([]);
   useEffect(() => {
     if (!hpa) return;
-    clientRuntime().connection.callAsync('getUserSbcDocument', hpa._id).then((doc) => {
+    const connection = clientRuntime().connection;
+    connection.callAsync('getUserSbcDocument', hpa._id).then((doc) => {
       if (doc && typeof doc === 'object' && 'fileContents' in doc) setSbcDoc(doc as FileDisplay);
+    }, () => undefined);
+    // The server draws the cards from the member's own eligibility records; it takes no account id.
+    connection.callAsync('getUserHealthCards', { ticComplianceOptional: false }).then((cards) => {
+      if (Array.isArray(cards) && cards.length > 0) setHealthCards((held) => (held.length > 0 ? held : (cards as FileDisplay[])));
     }, () => undefined);
   }, [stamp]);
   // The card's carrier document stays while the card stands (a new account's carrier was not published at start).
@@ -230,7 +240,7 @@ function AccountCard({ data }: TemplateProps<HealthPlanAccountDoc | undefined>):
             </div>
             {memberManaged ? (unavailableAlert ? <div dangerouslySetInnerHTML={{ __html: alertOutput(unavailableAlert) }} />
               : state.sentence ? <p class="hpa-status-sentence mb-0">{state.sentence.untranslated ? state.sentence.text : t(state.sentence.text)}</p> : null) : null}
-            {claimsPage ? null : <><PlanInformation hpa={hpa} /><PlanMembers hpa={hpa} /><PlanDocuments sbcDoc={sbcDoc} /></>}
+            {claimsPage ? null : <><PlanInformation hpa={hpa} /><PlanMembers hpa={hpa} /><PlanDocuments healthCards={healthCards} sbcDoc={sbcDoc} /></>}
             {memberManaged && !inUse && state.manage !== 'none' ? <ManageConnection hpa={hpa} buttons={state.manage} onReenter={() => setShowForm(true)} /> : null}
           </div></div>
         </div>
