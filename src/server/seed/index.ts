@@ -57,6 +57,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
+  () => import('./modules/support-members'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
