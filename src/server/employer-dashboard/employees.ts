@@ -8,6 +8,7 @@
 import { declarationByName } from '../../both/collections/registry';
 import { employeeEntries, recordIsActive, type EmployeeEntry } from '../../both/helpers/employee-list';
 import type { AccountRecord } from '../../both/helpers/health-plan-accounts';
+import { communicationPrefVal, type ProfileSubject } from '../../both/helpers/users-profile';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { AccountsContext } from '../accounts/context';
 import { sendEnrollmentEmail } from '../accounts/account-mail';
@@ -61,7 +62,7 @@ async function factsOf(store: Store, ids: readonly string[]): Promise<EmployeeFa
   if (ids.length === 0) return [];
   const users = await store.collection(wire('Users')).find(
     { _id: { $in: [...ids] } },
-    { fields: { emails: 1, phoneNumbers: 1, massEmailOptOut: 1, communication: 1, 'profile.emailPrimary': 1, 'profile.first_name': 1, 'profile.account_status': 1 } },
+    { fields: { emails: 1, phoneNumbers: 1, 'profile.massEmailOptOut': 1, 'profile.communication': 1, 'profile.emailPrimary': 1, 'profile.first_name': 1, 'profile.account_status': 1 } },
   );
   const withPlan = new Set(idsOf(await store.collection(wire('HealthPlanAccounts')).find({ userId: { $in: [...ids] } }, { fields: { userId: 1 } })));
   const onPhone = new Set(idsOf(await store.collection(wire('UserStats')).find({ userId: { $in: [...ids] }, usedMobileApp: true }, { fields: { userId: 1 } })));
@@ -73,7 +74,8 @@ async function factsOf(store: Store, ids: readonly string[]): Promise<EmployeeFa
   }));
 }
 
-const preferences = (user: Doc): Record<string, unknown> => ((user['communication'] as { preferences?: Record<string, unknown> } | undefined)?.preferences ?? {});
+const profileOf = (user: Doc): Record<string, unknown> => (user['profile'] ?? {}) as Record<string, unknown>;
+const preference = (user: Doc, key: string): unknown => communicationPrefVal(user as ProfileSubject, key);
 
 /** The user's primary address, else his first. */
 function addressOf(user: Doc): string | null {
@@ -85,13 +87,13 @@ function addressOf(user: Doc): string | null {
 
 /** The address a mass e-mail goes to, or null when it must not go. */
 export function massEmailAddress(user: Doc): string | null {
-  if (user['massEmailOptOut'] === true || preferences(user)['sendByEmail'] === false) return null;
+  if (profileOf(user)['massEmailOptOut'] === true || preference(user, 'sendByEmail') === false) return null;
   return addressOf(user);
 }
 
 /** The number a text goes to, or null when it must not go. */
 export function textNumber(user: Doc): string | null {
-  if (preferences(user)['sendBySMS'] === false) return null;
+  if (preference(user, 'sendBySMS') === false) return null;
   const phones = Array.isArray(user['phoneNumbers']) ? (user['phoneNumbers'] as Array<{ number?: unknown; smsCapable?: unknown }>) : [];
   const phone = phones.find((p) => p.smsCapable === true && typeof p.number === 'string' && p.number);
   return phone ? String(phone.number) : null;

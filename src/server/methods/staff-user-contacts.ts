@@ -49,7 +49,7 @@ async function applyTo(ctx: CallContext, user: Doc, modifier: Modifier): Promise
 /** Fields of the member's record the form and the employee view read. */
 const EMPLOYEE_FIELDS = {
   emails: 1, phoneNumbers: 1, createdAt: 1, 'profile.first_name': 1, 'profile.last_name': 1, 'profile.title': 1,
-  'profile.emailPrimary': 1, 'profile.phonePrimary': 1, 'profile.account_status': 1,
+  'profile.emailPrimary': 1, 'profile.phonePrimary': 1, 'profile.account_status': 1, 'profile.communication.preferences': 1,
 } as const;
 
 definePublication<[string]>({
