@@ -113,7 +113,7 @@ export function ViewEmployee({ data }: ViewData): JSX.Element {
       <div class="card text-start mb-3">
         <div class="card-header d-flex justify-content-between align-items-center">
           <span class="fw-bold">Communication Information</span>
-          <button type="button" class="btn btn-sm btn-outline-primary edit-employee" disabled={!userId}
+          <button type="button" class="btn btn-sm btn-primary edit-employee" disabled={!userId}
             onClick={() => { if (userId) showTemplateInModal('editEmployeeForm', null, { userId }); }}>
             Edit Employee
           </button>
