@@ -21,6 +21,7 @@ import './methods/business-view';
 import './methods/claim-backtests';
 import './methods/collateral';
 import './methods/employer-dashboard';
+import './methods/employer-eligibility';
 import './methods/employer-employees';
 import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
