@@ -55,6 +55,9 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
+  () => import('./modules/card-members'),
+  () => import('./modules/member-home'),
+  () => import('./modules/support-members'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
