@@ -6,10 +6,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { ETL_IMPORT_CONTEXT } from '../../both/helpers/eligibility-contexts';
-import { checkCall, findPublication } from '../ddp/registry';
-import type { PublicationContext, UserDoc } from '../ddp/registry-types';
+import type { UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
-import { methodCaller, methodContext } from './method-test-kit';
+import { tablePageIds } from '../publications/publication-test-kit';
+import { methodCaller } from './method-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -57,21 +57,7 @@ describe('contexts and export', () => {
   });
 });
 
-/** The ids of the records table's page for `who`. */
-async function pageIds(who: string, selector: unknown): Promise<string[]> {
-  const entry = findPublication('tabular_getInfo')!;
-  const base = methodContext(store, who);
-  const args = ['employerDemographics', selector, [['lastName', 'asc']], 0, 50];
-  await checkCall(entry, args, await base.user(), base);
-  let ids: string[] = [];
-  const stops: Array<() => void> = [];
-  await entry.run({
-    ...base, added: (_c: string, _id: string, f: Record<string, unknown>) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
-    ready: () => undefined, onStop: (cb: () => void) => { stops.push(cb); }, stop: () => undefined,
-  } as unknown as PublicationContext, args);
-  for (const s of stops) s();
-  return ids;
-}
+const pageIds = (who: string, selector: unknown): Promise<string[]> => tablePageIds(store, USERS.find((u) => u._id === who) ?? null, 'employerDemographics', selector, [['lastName', 'asc']]);
 
 describe('the records table under the page filters', () => {
   it.each([

@@ -7,11 +7,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
-import { checkCall, findPublication } from '../ddp/registry';
-import type { PublicationContext } from '../ddp/registry-types';
 import { EMAILS_SENT_COLLECTION, OUTBOX_COLLECTION } from '../outbox/local-outbox';
 import { openSqliteStore, type SqliteStore } from '../store';
-import { methodCaller, methodContext } from './method-test-kit';
+import { tablePageIds } from '../publications/publication-test-kit';
+import { methodCaller } from './method-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -116,21 +115,7 @@ describe('the export', () => {
   });
 });
 
-/** The ids of the employee table's page for `who`. */
-async function pageIds(who: string, selector: unknown): Promise<string[]> {
-  const entry = findPublication('tabular_getInfo')!;
-  const base = methodContext(store, who);
-  const args = ['employeesForEmployer', selector, [['profile.last_name', 'asc']], 0, 50];
-  await checkCall(entry, args, await base.user(), base);
-  let ids: string[] = [];
-  const stops: Array<() => void> = [];
-  await entry.run({
-    ...base, added: (_c: string, _id: string, f: Record<string, unknown>) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
-    ready: () => undefined, onStop: (cb: () => void) => { stops.push(cb); }, stop: () => undefined,
-  } as unknown as PublicationContext, args);
-  for (const s of stops) s();
-  return ids;
-}
+const pageIds = (who: string, selector: unknown): Promise<string[]> => tablePageIds(store, USERS.find((u) => u._id === who) ?? null, 'employeesForEmployer', selector, [['profile.last_name', 'asc']]);
 
 describe('the employee table', () => {
   it("shows a representative only his employers' people, whatever ids his client names", async () => {
