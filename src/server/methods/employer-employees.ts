@@ -61,44 +61,44 @@ defineMethod<[], Array<{ text: string; value: string }>>({
   run: () => STORED_ACCOUNT_STATUSES.map((s) => ({ text: s, value: s })),
 });
 
-const MASS_EMAILS: ReadonlyArray<[string, MessageKind]> = [
-  ['massEnrollmentEmailtoEmployees', 'enrollment'],
-  ['massPlanGuideReminderToEmployees', 'planGuide'],
-];
-for (const [name, kind] of MASS_EMAILS) {
-  defineMethod<[string], number>({
-    name,
-    args: [SLUG],
-    access: signedIn,
-    rateLimit: MASS_RATE,
-    async run(ctx, employerSlug) {
-      const employer = await admittedEmployer(ctx, employerSlug);
-      if (kind === 'planGuide') {
-        if (!hasPlanGuide(employer)) throw new RemoteError(400, 'This employer does not offer the health plan choice guide.');
-      } else {
-        await requireAdmin(ctx);
-      }
-      return massEmail(accountsFor(ctx.store), ctx.store, employerSlug, kind, new Date());
-    },
-  });
+/** One mass message: its method, what it sends and how, and what it asks of the caller and the employer. */
+interface MassMessage {
+  name: string;
+  kind: MessageKind;
+  channel: 'email' | 'text';
+  admit(ctx: CallContext, employer: Doc): Promise<void>;
 }
 
-const MASS_TEXTS: ReadonlyArray<[string, Exclude<MessageKind, 'planGuide'>]> = [
-  ['massEnrollmentSMStoEmployees', 'enrollment'],
-  ['massConnectionSMStoEmployees', 'connection'],
-  ['massMobileAppSMStoEmployees', 'mobileApp'],
+const forAdmins = (ctx: CallContext): Promise<void> => requireAdmin(ctx);
+const textsForAdmins = async (ctx: CallContext, employer: Doc): Promise<void> => {
+  await requireAdmin(ctx);
+  if (!allowsTexts(employer)) throw new RemoteError(400, 'This employer does not allow text messages to its employees.');
+};
+
+const MASS_MESSAGES: readonly MassMessage[] = [
+  { name: 'massEnrollmentEmailtoEmployees', kind: 'enrollment', channel: 'email', admit: forAdmins },
+  {
+    name: 'massPlanGuideReminderToEmployees', kind: 'planGuide', channel: 'email',
+    admit: async (_ctx, employer) => { if (!hasPlanGuide(employer)) throw new RemoteError(400, 'This employer does not offer the health plan choice guide.'); },
+  },
+  { name: 'massEnrollmentSMStoEmployees', kind: 'enrollment', channel: 'text', admit: textsForAdmins },
+  { name: 'massConnectionSMStoEmployees', kind: 'connection', channel: 'text', admit: textsForAdmins },
+  { name: 'massMobileAppSMStoEmployees', kind: 'mobileApp', channel: 'text', admit: textsForAdmins },
 ];
-for (const [name, kind] of MASS_TEXTS) {
+
+for (const m of MASS_MESSAGES) {
   defineMethod<[string], number>({
-    name,
+    name: m.name,
     args: [SLUG],
     access: signedIn,
     rateLimit: MASS_RATE,
     async run(ctx, employerSlug) {
-      const employer = await admittedEmployer(ctx, employerSlug);
-      await requireAdmin(ctx);
-      if (!allowsTexts(employer)) throw new RemoteError(400, 'This employer does not allow text messages to its employees.');
-      return massText(accountsFor(ctx.store), ctx.store, employerSlug, kind, new Date());
+      await m.admit(ctx, await admittedEmployer(ctx, employerSlug));
+      const accounts = accountsFor(ctx.store);
+      const now = new Date();
+      return m.channel === 'email' || m.kind === 'planGuide'
+        ? massEmail(accounts, ctx.store, employerSlug, m.kind, now)
+        : massText(accounts, ctx.store, employerSlug, m.kind, now);
     },
   });
 }
