@@ -40,7 +40,7 @@ export async function employeeList(store: Store, employerSlug: string, now: Date
   if (ids.length === 0) return [];
   const accounts = await store.collection(wire('HealthPlanAccounts')).find(
     { userId: { $in: ids } },
-    { fields: { userId: 1, 'statuses.connection': 1, 'connection.idConfirmation': 1, 'connection.credentials': 1 } },
+    { fields: { userId: 1, 'statuses.connection': 1, 'connection.idConfirmation': 1 } },
   );
   return employeeEntries(records, accounts as unknown as Array<AccountRecord & { userId?: unknown }>, now);
 }
