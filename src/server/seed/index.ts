@@ -58,6 +58,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/advisor-dashboard'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
