@@ -1,0 +1,149 @@
+/**
+ * `healthPlanAccountAdmin`: one account's record for the operator: whose it is, its status
+ * and active switch, the private notes and the message to the member, the risky repairs of
+ * the danger zone, and the stored record as a tree. It shows what the opening page holds.
+ */
+import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { showConfirm, showPrompt } from '../../platform/ui';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+
+const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
+
+/** The alert of a failed call, the error kept in the console. */
+function failed(e: unknown, message = 'Error (see console)'): void {
+  console.error(e);
+  void showAlert(message);
+}
+
+const action = (id: string, name: string, extra: Record<string, unknown> = {}): Promise<unknown> => call('healthPlanAccountAction', { healthPlanAccountIds: [id], action: name, ...extra });
+
+async function removeAccount(id: string): Promise<void> {
+  closeModal();
+  if (!(await showConfirm({ html: '<b>CONFIRM: Are you sure you want to remove this HealthPlanAccount record?</b>', confirmButtonText: 'Remove', cancelButtonText: 'Cancel', icon: 'warning' }))) return;
+  try {
+    const removed = await call('removeHealthPlanAccount', id);
+    if (removed) void showAlert('HPA removed successfully.');
+    else failed(removed, 'Error removing HPA (see console).');
+  } catch (e) {
+    failed(e, 'Error removing HPA (see console).');
+  }
+}
+
+async function convertCarrier(id: string): Promise<void> {
+  closeModal();
+  let options: Array<{ text: string; value: string }>;
+  try {
+    options = (await call('getInsuranceCarriersForSelect')) as typeof options;
+  } catch (e) {
+    console.error(e);
+    return;
+  }
+  const portalId = await showPrompt({ title: 'CHOOSE DIFFERENT CARRIER/PORTAL (CAREFUL!)', inputType: 'select', inputOptions: options, inputLabel: 'Carrier/portal', modalClass: 'modal-brand show-footer', confirmButtonText: 'Convert', cancelButtonText: 'Cancel' });
+  if (!portalId) return;
+  console.debug('PORTAL ID chosen: ', portalId);
+  try {
+    await call('healthPlanAccountOtherCarrierConversion', id, portalId);
+    void showAlert(`HPA converted successfully to use portalId: ${portalId}`);
+  } catch (e) {
+    // A failed conversion shows its reason: the operator must know the account did not move.
+    console.error(e);
+    void showAlert(e);
+  }
+}
+
+async function clearParams(id: string): Promise<void> {
+  closeModal();
+  try {
+    await action(id, 'clearConnectionParams');
+    void showAlert('Connection Params Cleared!');
+  } catch (e) {
+    failed(e);
+  }
+}
+
+async function setTiming(id: string): Promise<void> {
+  closeModal();
+  try {
+    const result = await call('hpaSetDatetimeDurationStatuses', id);
+    showTemplateInModal('collapseObject', { modalClass: 'modal-full' }, { objOut: result });
+  } catch (e) {
+    failed(e);
+  }
+}
+
+function clearTiming(id: string): void {
+  closeModal();
+  call('hpaClearTTCStatuses', id).catch((e: unknown) => console.error(e));
+}
+
+/** The dialog. */
+export function HealthPlanAccountAdmin({ data }: TemplateProps<{ healthPlanAccountId?: string } | undefined>): JSX.Element {
+  const id = data?.healthPlanAccountId ?? '';
+  const notesRef = useRef<HTMLInputElement>(null);
+  const messageRef = useRef<HTMLInputElement>(null);
+  const doc = useTracker(() => (id ? (collection('HealthPlanAccounts').findOne({ _id: id }) as Record<string, unknown> | undefined) : undefined), [id]);
+  const user = (doc?.['user'] ?? {}) as { name?: string; email?: string };
+  const status = ((doc?.['statuses'] as { connection?: { validationStatus?: string } } | undefined)?.connection?.validationStatus) ?? '';
+  const active = doc?.['active'] === true;
+
+  const saveText = async (field: 'adminNotes' | 'adminMsgToUser', text: string): Promise<void> => {
+    try {
+      await action(id, field === 'adminNotes' ? 'setAdminNotes' : 'setAdminMsgToUser', { [field]: text });
+      void showAlert(field === 'adminNotes' ? 'Admin Note saved!' : 'Admin Msg to User saved!');
+    } catch (e) {
+      failed(e);
+    }
+  };
+
+  return (
+    <div class="health-plan-account-admin text-start">
+      <h2 class="h5">Health Plan Account <small class="text-secondary">Admin View</small></h2>
+      {doc && (
+        <ul class="list-unstyled hpa-record-summary">
+          <li>User: {user.name ?? ''} - {user.email ?? ''}</li>
+          <li>Validation Status: {status}</li>
+          <li>
+            {active ? 'ACTIVE' : 'INACTIVE'}{' '}
+            <button type="button" class={`btn btn-sm btn-link ${active ? 'text-danger' : 'text-success'}`} data-action={active ? 'setInactiveStatus' : 'setActiveStatus'}
+              aria-label={active ? 'Set inactive' : 'Set active'} onClick={() => void action(id, active ? 'setInactive' : 'setActive').catch((e: unknown) => console.error(e))}>
+              <i class={`fa ${active ? 'fa-toggle-off' : 'fa-toggle-on'}`} aria-hidden="true" />
+            </button>
+          </li>
+          <li>
+            <label for="admin-notes">Admin Notes <small>(not displayed to User)</small></label>
+            <div class="d-flex gap-1 align-items-center">
+              <input id="admin-notes" ref={notesRef} class="form-control form-control-sm" value={String(doc['adminNotes'] ?? '')} />
+              <button type="button" class="btn btn-sm btn-link text-success" data-action="saveAdminNotes" data-trigger="updateAdminNotes" aria-label="Save admin notes" onClick={() => void saveText('adminNotes', notesRef.current?.value ?? '')}><i class="fa fa-check-circle" aria-hidden="true" /></button>
+              <button type="button" class="btn btn-sm btn-link text-danger" data-action="clearAdminNotes" data-trigger="updateAdminNotes" aria-label="Clear admin notes" onClick={() => void saveText('adminNotes', '')}><i class="fa fa-times" aria-hidden="true" /></button>
+            </div>
+          </li>
+          <li>
+            <label for="admin-msg-to-user">Admin MESSAGE to User <small>(displayed to User; erased when details saved again)</small></label>
+            <div class="d-flex gap-1 align-items-center">
+              <input id="admin-msg-to-user" ref={messageRef} class="form-control form-control-sm" value={String(doc['adminMsgToUser'] ?? '')} />
+              <button type="button" class="btn btn-sm btn-link text-success" data-action="saveAdminMsgToUser" data-trigger="updateAdminMsgToUser" aria-label="Save message to user" onClick={() => void saveText('adminMsgToUser', messageRef.current?.value ?? '')}><i class="fa fa-check-circle" aria-hidden="true" /></button>
+              <button type="button" class="btn btn-sm btn-link text-danger" data-action="clearAdminMsgToUser" data-trigger="updateAdminMsgToUser" aria-label="Clear message to user" onClick={() => void saveText('adminMsgToUser', '')}><i class="fa fa-times" aria-hidden="true" /></button>
+            </div>
+          </li>
+        </ul>
+      )}
+      <section class="alert alert-danger" aria-labelledby="hpa-danger-zone">
+        <h3 id="hpa-danger-zone" class="h6">DANGER ZONE</h3>
+        <div class="d-flex flex-wrap gap-1">
+          <button type="button" class="btn btn-sm btn-danger" data-action="removeHPA" onClick={() => void removeAccount(id)}>Remove HPA</button>
+          <button type="button" class="btn btn-sm btn-danger" data-action="convert-hpa-different-carrier" onClick={() => void convertCarrier(id)}>CONVERT to Different Carrier/Portal ID</button>
+          <button type="button" class="btn btn-sm btn-danger" data-action="clear-connection-params" onClick={() => void clearParams(id)}>Clear Connection Params</button>
+          <button type="button" class="btn btn-sm btn-danger" data-action="set-time-duration-statuses" onClick={() => void setTiming(id)}>Set Time/Duration Statuses</button>
+          <button type="button" class="btn btn-sm btn-danger" data-action="clear-time-duration-statuses" onClick={() => clearTiming(id)}>CLEAR Time/Duration Statuses</button>
+        </div>
+      </section>
+      {doc && Object.keys(doc).length > 0 && <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 3 } }} />}
+    </div>
+  );
+}
+
+registerTemplate('healthPlanAccountAdmin', HealthPlanAccountAdmin);
