@@ -7,12 +7,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
+import type { EJSONValue } from '../../platform/ejson';
+import type { Doc } from '../store/store';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
 const ACCOUNTS = 'healthPlanAccounts';
 
-const account = (n: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+const account = (n: number, extra: Record<string, EJSONValue> = {}): Doc => ({
   _id: `a${n}`, userId: `m${n}`, portalId: n % 2 ? 'north' : 'south', portalName: 'Portal', active: true, connection: { manager: 'user' },
   portalProcessorId: n < 6 ? 'highmark' : 'anthem',
   statuses: {
@@ -32,7 +34,9 @@ beforeEach(async () => {
 
 afterEach(() => store.close());
 
-const stored = async (id: string): Promise<Record<string, any>> => (await store.collection(ACCOUNTS).findOne({ _id: id }))!;
+const at = (doc: unknown, path: string): unknown => path.split('.').reduce<unknown>((v, k) => (v as Record<string, unknown> | undefined)?.[k], doc);
+/** A stored account's field by its path. */
+const stored = async (id: string, path: string): Promise<unknown> => at(await store.collection(ACCOUNTS).findOne({ _id: id }), path);
 
 describe('system switches', () => {
   it('flips a switch and back with two toggles, stamping the operator', async () => {
@@ -62,8 +66,8 @@ describe('runHpaProcessBySelectorOrIds', () => {
   it('runs a process on every filtered account and only those', async () => {
     await call('runHpaProcessBySelectorOrIds', 'op', filtered, null, 'resetDataETLStatuses');
     const all = await store.collection(ACCOUNTS).find({}, { sort: { _id: 1 } });
-    expect(all.map((a) => (a['statuses'] as any).details.consecutiveIssueRunsCurrent)).toEqual([0, 0, 0, 0, 0, 0, 2, 2, 2, 2]);
-    expect((await stored('a0'))['statuses'].details.error).toBeUndefined();
+    expect(all.map((a) => at(a, 'statuses.details.consecutiveIssueRunsCurrent'))).toEqual([0, 0, 0, 0, 0, 0, 2, 2, 2, 2]);
+    expect(await stored('a0', 'statuses.details.error')).toBeUndefined();
   });
 
   it('runs a toggle once on each match, even though it changes what the selector reads', async () => {
@@ -82,9 +86,9 @@ describe('runHpaProcessBySelectorOrIds', () => {
 
   it('sets and clears the time-to-connect statuses in bulk', async () => {
     await call('runHpaProcessBySelectorOrIds', 'op', null, ['a1'], 'setDatetimeDurationStatus');
-    expect((await stored('a1'))['statuses'].connection).toMatchObject({ timeToConnect: 600, credentialsFirstResponseDuration: 60 });
+    expect(await stored('a1', 'statuses.connection')).toMatchObject({ timeToConnect: 600, credentialsFirstResponseDuration: 60 });
     await call('runHpaProcessBySelectorOrIds', 'op', null, ['a1'], 'clearTTCStatus');
-    expect((await stored('a1'))['statuses'].connection.timeToConnect).toBeUndefined();
+    expect(await stored('a1', 'statuses.connection.timeToConnect')).toBeUndefined();
   });
 
   it.each<[string, string | null, unknown[], number]>([
@@ -95,15 +99,15 @@ describe('runHpaProcessBySelectorOrIds', () => {
     ['a member', 'm1', [{ userId: 'm1' }, null, null], 403],
   ])('refuses %s', async (_what, who, args, code) => {
     await expect(call('runHpaProcessBySelectorOrIds', who, ...args)).rejects.toMatchObject({ error: code });
-    expect((await stored('a1'))['statuses'].details.consecutiveIssueRunsCurrent).toBe(2);
+    expect(await stored('a1', 'statuses.details.consecutiveIssueRunsCurrent')).toBe(2);
   });
 });
 
 describe('record repairs', () => {
   it('moves an account to another carrier and validates it again', async () => {
     expect(await call('healthPlanAccountOtherCarrierConversion', 'op', 'a1', 'west')).toEqual({ portalId: 'west' });
-    const a = await stored('a1');
-    expect([a['portalId'], a['portalName'], a['statuses'].connection.validationStatus, a['portalProcessorId']]).toEqual(['west', 'West Health', 'pending', undefined]);
+    const a = await store.collection(ACCOUNTS).findOne({ _id: 'a1' });
+    expect(['portalId', 'portalName', 'statuses.connection.validationStatus', 'portalProcessorId'].map((p) => at(a, p))).toEqual(['west', 'West Health', 'pending', undefined]);
   });
 
   it.each<[string, string, string, number]>([
@@ -129,16 +133,16 @@ describe('record repairs', () => {
   it('computes the timing statuses, returns them, and clears them', async () => {
     expect(await call('hpaSetDatetimeDurationStatuses', 'op', 'a3')).toEqual({ healthPlanAccountId: 'a3', timeToConnect: 600, credentialsFirstResponseDuration: 60 });
     expect(await call('hpaClearTTCStatuses', 'op', 'a3')).toBe(true);
-    expect((await stored('a3'))['statuses'].connection.credentialsFirstResponseDuration).toBeUndefined();
+    expect(await stored('a3', 'statuses.connection.credentialsFirstResponseDuration')).toBeUndefined();
   });
 
-  it.each<[string, Record<string, unknown>, (a: Record<string, any>) => void]>([
-    ['saves the notes', { action: 'setAdminNotes', adminNotes: ' call back ' }, (a) => expect(a['adminNotes']).toBe('call back')],
-    ['clears the message with the empty text', { action: 'setAdminMsgToUser', adminMsgToUser: '' }, (a) => expect(a['adminMsgToUser']).toBeUndefined()],
-    ['sets the account inactive', { action: 'setInactive' }, (a) => expect(a['active']).toBe(false)],
-    ['clears the connection parameters to an empty list', { action: 'clearConnectionParams' }, (a) => expect(a['connection'].connectionParameters).toEqual([])],
+  it.each<[string, Record<string, unknown>, (a: unknown) => void]>([
+    ['saves the notes', { action: 'setAdminNotes', adminNotes: ' call back ' }, (a) => expect(at(a, 'adminNotes')).toBe('call back')],
+    ['clears the message with the empty text', { action: 'setAdminMsgToUser', adminMsgToUser: '' }, (a) => expect(at(a, 'adminMsgToUser')).toBeUndefined()],
+    ['sets the account inactive', { action: 'setInactive' }, (a) => expect(at(a, 'active')).toBe(false)],
+    ['clears the connection parameters to an empty list', { action: 'clearConnectionParams' }, (a) => expect(at(a, 'connection.connectionParameters')).toEqual([])],
   ])('%s', async (_what, args, check) => {
     await call('healthPlanAccountAction', 'op', { healthPlanAccountIds: ['a4'], ...args });
-    check(await stored('a4'));
+    check(await store.collection(ACCOUNTS).findOne({ _id: 'a4' }));
   });
 });
