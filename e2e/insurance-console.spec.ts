@@ -27,12 +27,12 @@ interface StoredAccount {
 const accounts = (server: ServerProcess): StoredAccount[] => storedDocs(server, 'healthPlanAccounts') as unknown as StoredAccount[];
 const shown = (server: ServerProcess, test: (a: StoredAccount) => boolean): StoredAccount[] => accounts(server).filter((a) => a.active === true && a.connection?.manager === 'user' && test(a));
 
-async function answer(page: Page, text: string | RegExp, button: string): Promise<void> {
+async function answer(page: Page, text: string, button: string): Promise<void> {
   const dialog = page.locator('.swal2-popup');
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  // The next question may open in the same place at once.
-  await expect(dialog).not.toContainText(text);
+  // Gone, or the next question already in its place.
+  await expect.poll(async () => (await dialog.count()) === 0 || !((await dialog.first().textContent()) ?? '').includes(text)).toBe(true);
 }
 
 test.describe('insurance console', () => {
