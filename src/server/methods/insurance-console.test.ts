@@ -9,6 +9,8 @@ import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc } from '../store/store';
+import { AdminHealthPlanAccounts } from '../../both/tables/health-plan-accounts';
+import { mergedSelector, type AdmittedTable } from '../publications/table-requests';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -100,6 +102,15 @@ describe('runHpaProcessBySelectorOrIds', () => {
   ])('refuses %s', async (_what, who, args, code) => {
     await expect(call('runHpaProcessBySelectorOrIds', who, ...args)).rejects.toMatchObject({ error: code });
     expect(await stored('a1', 'statuses.details.consecutiveIssueRunsCurrent')).toBe(2);
+  });
+});
+
+describe("the accounts table's page request", () => {
+  const admitted: AdmittedTable = { table: AdminHealthPlanAccounts, user: { _id: 'op', roles: ['admin'] }, collection: ACCOUNTS, own: {} };
+
+  it('takes what the filters build and refuses the rest', () => {
+    expect(mergedSelector(admitted, { active: true, portalId: { $ne: 'north' } })).toEqual({ active: true, portalId: { $ne: 'north' } });
+    expect(() => mergedSelector(admitted, { 'statuses.connection.validationStatus': { $in: ['valid', 'issue'] } })).toThrow(expect.objectContaining({ error: 400 }));
   });
 });
 
