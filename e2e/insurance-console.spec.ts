@@ -121,13 +121,13 @@ test.describe('insurance console', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
     // The first console member's connection succeeded, so it has a time to connect.
-    const target = accounts(server).find((a) => a.user?.name === 'Console Member 000')!;
+    const target = accounts(server).find((a) => a.user?.name === 'Member000 Console000')!;
     await page.getByRole('searchbox', { name: 'Filter' }).fill('console.member0@example.com');
     const row = page.locator(`${TABLE} > tbody > tr`, { has: page.locator(`input[data-record-id="${target._id}"]`) });
     await row.getByRole('button', { name: 'View record' }).click();
     const record = page.getByRole('dialog');
     await expect(record.getByRole('heading', { name: /Health Plan Account/ })).toContainText('Admin View');
-    await expect(record).toContainText('User: Console Member 000 - console.member0@example.com');
+    await expect(record).toContainText('User: Member000 Console000 - console.member0@example.com');
 
     await record.getByRole('button', { name: 'CONVERT to Different Carrier/Portal ID' }).click();
     const prompt = page.locator('.swal2-popup');

@@ -80,11 +80,26 @@ function clearTiming(id: string): void {
   call('hpaClearTTCStatuses', id).catch((e: unknown) => console.error(e));
 }
 
+/** A note of the record with its save and clear links; the dialog's own input is read, never another copy's. */
+function TextField({ id, field, label, hint, value, onSave }: { id: string; field: string; label: string; hint: string; value: unknown; onSave: (text: string) => void }): JSX.Element {
+  const ref = useRef<HTMLInputElement>(null);
+  const what = field === 'adminNotes' ? 'admin notes' : 'message to user';
+  const upper = field[0]!.toUpperCase() + field.slice(1);
+  return (
+    <li>
+      <label for={id}>{label} <small>{hint}</small></label>
+      <div class="d-flex gap-1 align-items-center">
+        <input id={id} ref={ref} class="form-control form-control-sm" value={String(value ?? '')} />
+        <button type="button" class="btn btn-sm btn-link text-success" data-action={`save${upper}`} data-trigger={`update${upper}`} aria-label={`Save ${what}`} onClick={() => onSave(ref.current?.value ?? '')}><i class="fa fa-check-circle" aria-hidden="true" /></button>
+        <button type="button" class="btn btn-sm btn-link text-danger" data-action={`clear${upper}`} data-trigger={`update${upper}`} aria-label={`Clear ${what}`} onClick={() => onSave('')}><i class="fa fa-times" aria-hidden="true" /></button>
+      </div>
+    </li>
+  );
+}
+
 /** The dialog. */
 export function HealthPlanAccountAdmin({ data }: TemplateProps<{ healthPlanAccountId?: string } | undefined>): JSX.Element {
   const id = data?.healthPlanAccountId ?? '';
-  const notesRef = useRef<HTMLInputElement>(null);
-  const messageRef = useRef<HTMLInputElement>(null);
   const doc = useTracker(() => (id ? (collection('HealthPlanAccounts').findOne({ _id: id }) as Record<string, unknown> | undefined) : undefined), [id]);
   const user = (doc?.['user'] ?? {}) as { name?: string; email?: string };
   const status = ((doc?.['statuses'] as { connection?: { validationStatus?: string } } | undefined)?.connection?.validationStatus) ?? '';
@@ -113,22 +128,8 @@ export function HealthPlanAccountAdmin({ data }: TemplateProps<{ healthPlanAccou
               <i class={`fa ${active ? 'fa-toggle-off' : 'fa-toggle-on'}`} aria-hidden="true" />
             </button>
           </li>
-          <li>
-            <label for="admin-notes">Admin Notes <small>(not displayed to User)</small></label>
-            <div class="d-flex gap-1 align-items-center">
-              <input id="admin-notes" ref={notesRef} class="form-control form-control-sm" value={String(doc['adminNotes'] ?? '')} />
-              <button type="button" class="btn btn-sm btn-link text-success" data-action="saveAdminNotes" data-trigger="updateAdminNotes" aria-label="Save admin notes" onClick={() => void saveText('adminNotes', notesRef.current?.value ?? '')}><i class="fa fa-check-circle" aria-hidden="true" /></button>
-              <button type="button" class="btn btn-sm btn-link text-danger" data-action="clearAdminNotes" data-trigger="updateAdminNotes" aria-label="Clear admin notes" onClick={() => void saveText('adminNotes', '')}><i class="fa fa-times" aria-hidden="true" /></button>
-            </div>
-          </li>
-          <li>
-            <label for="admin-msg-to-user">Admin MESSAGE to User <small>(displayed to User; erased when details saved again)</small></label>
-            <div class="d-flex gap-1 align-items-center">
-              <input id="admin-msg-to-user" ref={messageRef} class="form-control form-control-sm" value={String(doc['adminMsgToUser'] ?? '')} />
-              <button type="button" class="btn btn-sm btn-link text-success" data-action="saveAdminMsgToUser" data-trigger="updateAdminMsgToUser" aria-label="Save message to user" onClick={() => void saveText('adminMsgToUser', messageRef.current?.value ?? '')}><i class="fa fa-check-circle" aria-hidden="true" /></button>
-              <button type="button" class="btn btn-sm btn-link text-danger" data-action="clearAdminMsgToUser" data-trigger="updateAdminMsgToUser" aria-label="Clear message to user" onClick={() => void saveText('adminMsgToUser', '')}><i class="fa fa-times" aria-hidden="true" /></button>
-            </div>
-          </li>
+          <TextField id="admin-notes" field="adminNotes" label="Admin Notes" hint="(not displayed to User)" value={doc['adminNotes']} onSave={(t) => void saveText('adminNotes', t)} />
+          <TextField id="admin-msg-to-user" field="adminMsgToUser" label="Admin MESSAGE to User" hint="(displayed to User; erased when details saved again)" value={doc['adminMsgToUser']} onSave={(t) => void saveText('adminMsgToUser', t)} />
         </ul>
       )}
       <section class="alert alert-danger" aria-labelledby="hpa-danger-zone">

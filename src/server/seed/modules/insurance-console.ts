@@ -38,7 +38,8 @@ export const seedModule: SeedModule = {
       _id: 'insurance-system-settings', hpaValidateConnectionsEnabled: true, hpaDataRetrievalUpdatesEnabled: true, lastUpdatedBy: '(System)', lastUpdated: ctx.now,
     });
     await ctx.insert('insurance_carriers', NEW_PORTAL_WORDS.map((w, i): Doc => ({
-      _id: ctx.id('insuranceCarrier', `${w}-health`), slug: `${w}-health`, name: capitalised(`${w}-health`), status: 'Enabled', feedManaged: false,
+      // Fed by partner files: the portals page lists them once its FEED box is cleared.
+      _id: ctx.id('insuranceCarrier', `${w}-health`), slug: `${w}-health`, name: capitalised(`${w}-health`), status: 'Enabled', feedManaged: true,
       allowPortalProcessing: true, allowFullDataRetrieval: true, allowDetailsETL: true, allowClaimsETL: i % 3 !== 0,
       createdAt: daysBefore(ctx.now, 300), modifiedAt: daysBefore(ctx.now, i),
     })));
@@ -80,7 +81,8 @@ export const seedModule: SeedModule = {
         portalName: capitalised(portalId),
         portalProcessorId: highmark ? 'highmark' : OTHER_PROCESSORS[n % OTHER_PROCESSORS.length]!,
         user: {
-          name: `Console Member ${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: [], roles: [],
+          // Both words are the member's own, so the table's filter box finds him alone by his name.
+          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: [], roles: [],
           requiredDataETLs: n % 6 === 0 ? [] : n % 2 ? ['details', 'claims'] : ['claims'], employeeStatus: n % 13 === 0 ? 'Disabled' : 'Enabled',
         },
         active: highmark || n % 4 !== 1,
