@@ -89,6 +89,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
   'editEmployerSalesReps', 'employerInternalNotes',
+  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -56,6 +56,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
+  () => import('./modules/support-members'),
   () => import('./modules/insurance-console'),
 ];
 
