@@ -44,6 +44,8 @@ import './methods/member-health-plans';
 import './methods/member-id-confirmation';
 import './methods/procedure-categories';
 import './methods/page-services';
+import './methods/partner-sign-on';
+import './partners/stub-partners';
 import './methods/mobile-app-update';
 import './methods/procedures';
 import './methods/recent-searches';
