@@ -1,8 +1,8 @@
 /**
  * The plain frames: `accountsFormLayout` (sign-in and account pages, logo above, contact panel
  * at the corner), `allWhiteLayout` (the page alone), `dashboardLayout` (the staff dashboards),
- * and plain stand-ins of the embedded and claims-submission layouts until their areas bring
- * their own.
+ * `embeddedLayout` (the page alone, for partner sites' frames) and a plain stand-in of the
+ * claims-submission layout until its area brings its own.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -71,7 +71,18 @@ export function DashboardLayout(): JSX.Element {
   );
 }
 
-/** A plain frame for the embedded and claims-submission layouts until their areas bring their own. */
+/** `embeddedLayout`: the page alone, centred and at most 1000 px wide, for partner sites' frames. */
+function EmbeddedLayout(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useEvents(ref, CONTROLLER_CLICKS);
+  return (
+    <div ref={ref} class="embedded-layout-container">
+      <main class="embedded-layout-body-container mx-auto pt-0" style={{ maxWidth: '1000px' }}><Region name="main" /></main>
+    </div>
+  );
+}
+
+/** A plain frame for the claims-submission layout until its area brings its own. */
 function PlainFrame(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useEvents(ref, CONTROLLER_CLICKS);
@@ -83,6 +94,6 @@ export function registerFrames(): void {
   registerTemplate('accountsFormLayout', AccountsFormLayout);
   registerTemplate('allWhiteLayout', AllWhiteLayout);
   registerTemplate('dashboardLayout', DashboardLayout);
-  registerTemplate('embeddedLayout', PlainFrame);
+  registerTemplate('embeddedLayout', EmbeddedLayout);
   registerTemplate('dravolinLayout', PlainFrame);
 }

@@ -4,8 +4,6 @@
  * them into the shared eligibility rules at start, and the page's runtime block carries them
  * to the client, so both sides count the same records as a partner's.
  */
-import { setPartnerContexts } from '../../both/collections/constants/partner-contexts';
-import { setServiceContexts } from '../../both/helpers/users-eligibility';
 import type { PartnerContexts } from '../../both/lib/runtime-config';
 
 /** The contexts of a deployment that names none (the demo data's). */
@@ -40,10 +38,4 @@ export function partnerContextsOf(file: Record<string, unknown>): PartnerContext
     healthee: pair(b['healthee'], DEFAULT_PARTNER_CONTEXTS.healthee, 'healthee'),
     qel,
   };
-}
-
-/** Installs `contexts` into the shared eligibility rules. */
-export function installPartnerContexts(contexts: PartnerContexts): void {
-  setPartnerContexts({ zav: contexts.zav, corvessa: contexts.corvessa });
-  setServiceContexts({ healthee: contexts.healthee, qel: contexts.qel });
 }
