@@ -10,7 +10,8 @@ import { healtheeDemographicsRecs } from '../../../both/helpers/users-eligibilit
 import { isDeveloper } from '../../../both/helpers/users-roles';
 import { Router } from '../../../platform/router';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
-import { closeModal, showAlert } from '../../lib/dialogs';
+import { closeAlert, closeNonPersistentModals } from '../../../platform/ui';
+import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { callMethod, currentUser, currentUserId } from '../../startup/connection';
 import { PARTNER_PICTURES, localRecords, usePartnerRecords } from './partner-records';
@@ -57,7 +58,8 @@ export function HealtheeZoeWidget(): JSX.Element {
         void showAlert('Sorry, we could not authenticate you...');
         fallback = setTimeout(() => {
           setAddress(PARTNER_PICTURES.assistantFallbackUrl);
-          closeModal();
+          closeNonPersistentModals();
+          void closeAlert();
         }, ASSISTANT_FALLBACK_MS);
       },
     );

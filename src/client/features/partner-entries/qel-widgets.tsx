@@ -79,11 +79,12 @@ export function QelWidget({ data }: TemplateProps<QelWidgetData | undefined>): J
         </div>
       )}
       <div class="qel-widget-iframe-container">
-        <form id={formId} method="post" encType="application/x-www-form-urlencoded" action={signOn?.url ?? ''} target={frameName} class="text-center">
+        {/* Keyed by name: a frame renamed in place keeps its old name for the form's target. */}
+        <form key={formId} id={formId} method="post" encType="application/x-www-form-urlencoded" action={signOn?.url ?? ''} target={frameName} class="text-center">
           {signOn?.fields.map(([name, value]) => <input key={name} type="hidden" name={name} value={value} />)}
         </form>
         <div class="qvd-iframe-container d-flex justify-content-center">
-          <iframe id={frameName} name={frameName} title={`QEL ${config.target}`} class="iframe qel-iframe w-100 border-0" seamless style={{ height: '70vh' }} />
+          <iframe key={frameName} id={frameName} name={frameName} title={`QEL ${config.target}`} class="iframe qel-iframe w-100 border-0" seamless style={{ height: '70vh' }} />
         </div>
       </div>
     </div>
