@@ -80,7 +80,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory', 'pharmacyDrugs', 'prescriptionDrugPrices', 'prescriptionDrugSearch',
   'procedureCategory',
-  'procedurePricingInfo', 'profile', 'providerPage', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
+  'procedurePricingInfo', 'providerPage', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
   'userDashboard',   'video',   'viewUsers', 'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'showDrugVoucher', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',

@@ -1,0 +1,154 @@
+/**
+ * Two-factor sign-in on or off: the row `totpConfig` (its switch, and the session key
+ * `openTotp` that opens the setup at once) and the setup dialog `totpModal` (the activation's
+ * QR code and setup key, six one-digit boxes). The secret and the code check are the account
+ * layer's; the switch shows a change only once the account layer has confirmed it.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ReactiveVar, Session, nonreactive } from '../../../platform/reactive';
+import { Template, registerTemplate, useTracker } from '../../../platform/templates';
+import { closeModal, showTemplateInModal } from '../../lib/dialogs';
+import { showToast } from '../../lib/toasts';
+import { langTrans } from '../../lib/translation';
+import { getAccounts } from '../../startup/connection';
+
+/** Whether two-factor sign-in is on, shared by every row of the window (unknown reads as off). */
+export const totpEnabled = new ReactiveVar<boolean | undefined>(undefined);
+
+/** The reason of a failed call, for the member. */
+const reasonOf = (e: unknown): string => (e && typeof e === 'object' && typeof (e as { reason?: unknown }).reason === 'string' ? (e as { reason: string }).reason : langTrans('Please try again later.'));
+
+/** `totpConfig`. */
+export function TotpConfig(): JSX.Element {
+  const on = useTracker(() => totpEnabled.get() === true, []);
+  const [busy, setBusy] = useState(false);
+  const label = useTracker(() => langTrans('Two Factor Authentication'), []);
+  useEffect(() => {
+    getAccounts().twoFactor.isEnabled().then((v) => totpEnabled.set(v === true), (e: unknown) => console.error(e));
+  }, []);
+  const toggle = async (): Promise<void> => {
+    if (busy) return;
+    if (!nonreactive(() => totpEnabled.get() === true)) {
+      showTemplateInModal('totpModal', { modalClass: 'qr-code-modal' });
+      return;
+    }
+    setBusy(true);
+    try {
+      await getAccounts().twoFactor.disable();
+      totpEnabled.set(false);
+      showToast(langTrans('Two Factor Authentication has been deactivated.'), 'success');
+    } catch (e) {
+      // The switch stays on: the member is told it did not turn off.
+      console.error(e);
+      showToast(`${langTrans('Two Factor Authentication could not be deactivated.')} ${reasonOf(e)}`, 'error');
+    } finally {
+      setBusy(false);
+    }
+  };
+  useEffect(() => {
+    // The dashboard's "Enable Now" asks the row to open the setup once.
+    if (nonreactive(() => Session.get('openTotp')) === true) {
+      Session.set('openTotp', false);
+      void toggle();
+    }
+  }, []);
+  return (
+    <div class="totp-config d-flex justify-content-between align-items-center py-2">
+      <label class="form-check-label fw-semibold" for="totp-switch">{label}</label>
+      <div class="form-check form-switch m-0">
+        <input id="totp-switch" class="form-check-input" type="checkbox" role="switch" checked={on} disabled={busy} aria-busy={busy}
+          onClick={(e) => { e.preventDefault(); void toggle(); }} />
+      </div>
+    </div>
+  );
+}
+
+const BOXES = 6;
+
+/** The digits of a pasted text, at most six. */
+export const pastedDigits = (text: string): string[] => (text.match(/\d/g) ?? []).slice(0, BOXES);
+
+/** `totpModal`. */
+export function TotpModal(): JSX.Element {
+  const [digits, setDigits] = useState<string[]>(() => Array.from({ length: BOXES }, () => ''));
+  const [incorrect, setIncorrect] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+  const boxes = useRef<Array<HTMLInputElement | null>>([]);
+  const t = useTracker(() => ({
+    heading: langTrans('Enable two-factor authentication on your device(s)'),
+    intro: langTrans('Scan the QR code below to add this account in any authenticator app. Scan this QR code on every device you would like to enable for this account. Then enter the 6 digit code and verify.'),
+    prompt: langTrans('Enter 6 digit code:'), wrong: langTrans('The code you entered was incorrect. Please try again.'), submit: langTrans('Submit'),
+  }), []);
+  useEffect(() => { boxes.current[0]?.focus(); }, []);
+  const focus = (i: number): void => { boxes.current[i]?.focus(); };
+  const submit = async (code: string[]): Promise<void> => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await getAccounts().twoFactor.enable(code.join(''));
+      totpEnabled.set(true);
+      showToast(langTrans('Two Factor Authentication has been activated.'), 'success');
+      setDone(true);
+      closeModal();
+    } catch (e) {
+      console.error(e);
+      setDigits(Array.from({ length: BOXES }, () => ''));
+      setIncorrect(true);
+      totpEnabled.set(false);
+      setBusy(false);
+      focus(0);
+    }
+  };
+  const onKey = (i: number, e: KeyboardEvent): void => {
+    if (/^\d$/.test(e.key)) {
+      e.preventDefault();
+      const next = [...digits];
+      next[i] = e.key;
+      setDigits(next);
+      if (i < BOXES - 1) focus(i + 1);
+      else void submit(next);
+    } else if (e.key === 'Backspace') {
+      e.preventDefault();
+      const next = [...digits];
+      next[i] = '';
+      if (i > 0) next[i - 1] = '';
+      setDigits(next);
+      if (i > 0) focus(i - 1);
+    }
+  };
+  const onPaste = (e: ClipboardEvent): void => {
+    e.preventDefault();
+    const found = pastedDigits(e.clipboardData?.getData('text') ?? '');
+    const next = Array.from({ length: BOXES }, (_v, i) => found[i] ?? '');
+    setDigits(next);
+    void submit(next);
+  };
+  if (done) return <div />;
+  const box = (i: number): JSX.Element => (
+    <input key={i} ref={(el) => { boxes.current[i] = el; }} class="form-control text-center totp-digit" style={{ width: '2.75rem' }}
+      type="text" inputMode="numeric" autoComplete={i === 0 ? 'one-time-code' : 'off'} maxLength={1} value={digits[i]} aria-label={`${langTrans('Digit')} ${String(i + 1)}`}
+      disabled={busy} onKeyDown={(e) => onKey(i, e)} onPaste={onPaste} onInput={(e) => { e.currentTarget.value = digits[i] ?? ''; }} />
+  );
+  return (
+    <div class="totp-modal p-3 text-center">
+      <h2 class="h5">{t.heading}</h2>
+      <p>{t.intro}</p>
+      <Template name="qrCodeGenerator" data={{ hasForm: false, isTotpSetup: true }} />
+      <form onSubmit={(e) => { e.preventDefault(); void submit(digits); }}>
+        <p id="totp-prompt" class={incorrect ? 'text-danger' : ''} role={incorrect ? 'alert' : undefined}>{incorrect ? t.wrong : t.prompt}</p>
+        <div class="d-flex justify-content-center align-items-center gap-2 mb-3" role="group" aria-labelledby="totp-prompt">
+          {box(0)}{box(1)}{box(2)}<span aria-hidden="true">-</span>{box(3)}{box(4)}{box(5)}
+        </div>
+        <button type="submit" class="btn btn-brand" disabled={busy}>{t.submit}</button>
+      </form>
+    </div>
+  );
+}
+
+/** Registers the two-factor row and dialog. */
+export function registerTwoFactor(): void {
+  registerTemplate('totpConfig', TotpConfig);
+  registerTemplate('totpModal', TotpModal);
+}
