@@ -10,7 +10,6 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { isDemoAccount, isDeveloper } from '../../../both/helpers/users-roles';
 import { communicationPrefVal, curEmail, curFormattedMobileNumber, emailAddresses, first, last, languagePreference } from '../../../both/helpers/users-profile';
 import { getEnglishLangNameFromCode } from '../../../both/lib/translation';
-import { formatE164PhoneNumber } from '../../../both/lib/phone';
 import { biometrics } from '../../../platform/device/biometrics';
 import { Router } from '../../../platform/router';
 import { Session } from '../../../platform/reactive';
@@ -19,12 +18,23 @@ import { showAlert } from '../../lib/dialogs';
 import { mobileReport, onMobileApp, onMobileDevice } from '../../lib/environment';
 import { showToast } from '../../lib/toasts';
 import { getAllowedLanguages, langTrans } from '../../lib/translation';
-import { callAndForget, callMethod, currentUser } from '../../startup/connection';
+import { callAndForget, callMethod, currentUser, currentUserId } from '../../startup/connection';
+import { collection } from '../../../both/collections/live';
 
 /** The platform's text-message sender, named in the opt-in alert (a setting of the deployment). */
 export const TEXT_SENDER_NUMBER = '(720) 555-0199';
 
 type User = NonNullable<ReturnType<typeof currentUser>>;
+
+/**
+ * The typed mobile number in E.164 form by its digits: ten get "+1", more get "+" (they carry
+ * their country code); fewer are no number. The server checks that the number is possible.
+ */
+export function mobileToE164(input: string): string | null {
+  const digits = input.replace(/\D/g, '');
+  if (digits.length < 10) return null;
+  return digits.length === 10 ? `+1${digits}` : `+${digits}`;
+}
 
 /** What the page shows of the signed-in user. */
 interface ProfileView {
@@ -50,6 +60,15 @@ function viewOf(user: User): ProfileView {
     sendByEmail: communicationPrefVal(u, 'sendByEmail') === true, sendBySMS: communicationPrefVal(u, 'sendBySMS') === true,
     demo: isDemoAccount(u), developer: isDeveloper(u),
   };
+}
+
+/**
+ * The signed-in user's record as published, without its helpers (the attached helpers take
+ * the names of some fields, `emails` and `phoneNumbers` among them).
+ */
+function rawCurrentUser(): User | null {
+  const id = currentUserId();
+  return id ? ((collection('Users').findOne({ _id: id }, { transform: null }) as User | undefined) ?? null) : null;
 }
 
 const reasonOf = (e: unknown): string => (e && typeof e === 'object' && typeof (e as { reason?: unknown }).reason === 'string' ? (e as { reason: string }).reason : String(e));
@@ -80,7 +99,7 @@ function AboutYou({ view }: { view: ProfileView }): JSX.Element {
     const lastName = lastInput.current?.value.trim() ?? '';
     if (firstName) callMethod('updateUserFirstName', view.id, firstName).catch(() => showToast(langTrans('Error updating first name.'), 'error'));
     if (lastName) callMethod('updateUserLastName', view.id, lastName).catch(() => showToast(langTrans('Error updating last name.'), 'error'));
-    const e164 = formatE164PhoneNumber(mobileInput.current?.value ?? '', '1');
+    const e164 = mobileToE164(mobileInput.current?.value ?? '');
     const invalid = langTrans('Please enter a valid 10 digit phone number (xxx-yyy-yyyy).');
     if (!e164) {
       if (mobileInput.current) mobileInput.current.value = view.mobile;
@@ -88,7 +107,7 @@ function AboutYou({ view }: { view: ProfileView }): JSX.Element {
       return;
     }
     callMethod('addPhoneNumberForUser', e164, true).then(
-      () => { if (mobileInput.current) mobileInput.current.value = curFormattedMobileNumber(currentUser() as never); },
+      () => { const u = rawCurrentUser(); if (mobileInput.current && u) mobileInput.current.value = curFormattedMobileNumber(u as never); },
       () => showToast(invalid, 'warning'),
     );
     if (language) callMethod('updateUserLanguagePreference', view.id, language).catch(() => showToast(langTrans('Error updating your language preference.'), 'error'));
@@ -192,7 +211,7 @@ function EmailSection({ view }: { view: ProfileView }): JSX.Element {
 /** The biometric row, in the phone app only. */
 function BiometricRow({ userId }: { userId: string }): JSX.Element | null {
   const [registered, setRegistered] = useState(false);
-  const recordStamp = useTracker(() => JSON.stringify(currentUser()?.['profile'] ?? null), []);
+  const recordStamp = useTracker(() => JSON.stringify(rawCurrentUser()?.['profile'] ?? null), []);
   useEffect(() => {
     let live = true;
     void (async () => {
@@ -307,7 +326,7 @@ function Section({ id, title, children }: { id: string; title: string; children:
 
 /** `profile`. */
 export function ProfilePage(): JSX.Element | null {
-  const view = useTracker(() => { const u = currentUser(); return u ? viewOf(u) : null; }, []);
+  const view = useTracker(() => { const u = rawCurrentUser(); return u ? viewOf(u) : null; }, []);
   const [fitness, setFitness] = useState<FitnessSwitch[]>([]);
   const [fitnessProfileId, setFitnessProfileId] = useState<string>('');
   const [providers, setProviders] = useState<SavedProvider[]>([]);
@@ -420,7 +439,7 @@ export function AddEmail({ data }: TemplateProps<AddEmailData | undefined>): JSX
 /** `userCommunicationsSettings`: a stored preference that is not a boolean counts as on. */
 export function UserCommunicationsSettings(): JSX.Element | null {
   const prefs = useTracker(() => {
-    const u = currentUser();
+    const u = rawCurrentUser();
     if (!u) return null;
     const on = (key: string): boolean => communicationPrefVal(u as never, key) !== false;
     return { id: String(u._id), sendByEmail: on('sendByEmail'), sendBySMS: on('sendBySMS') };

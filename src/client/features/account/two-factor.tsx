@@ -81,7 +81,9 @@ export function TotpModal(): JSX.Element {
     intro: langTrans('Scan the QR code below to add this account in any authenticator app. Scan this QR code on every device you would like to enable for this account. Then enter the 6 digit code and verify.'),
     prompt: langTrans('Enter 6 digit code:'), wrong: langTrans('The code you entered was incorrect. Please try again.'), submit: langTrans('Submit'),
   }), []);
-  useEffect(() => { boxes.current[0]?.focus(); }, []);
+  // The first box takes the focus when drawn and after a rejected code, once the boxes take input again.
+  const [retries, setRetries] = useState(0);
+  useEffect(() => { boxes.current[0]?.focus(); }, [retries]);
   const focus = (i: number): void => { boxes.current[i]?.focus(); };
   const submit = async (code: string[]): Promise<void> => {
     if (busy) return;
@@ -98,7 +100,7 @@ export function TotpModal(): JSX.Element {
       setIncorrect(true);
       totpEnabled.set(false);
       setBusy(false);
-      focus(0);
+      setRetries((n) => n + 1);
     }
   };
   const onKey = (i: number, e: KeyboardEvent): void => {
