@@ -26,6 +26,7 @@ import './methods/fitness-profiles';
 import './methods/fitness-member';
 import './methods/fitness-jobs';
 import './methods/file-sending';
+import './methods/file-manager';
 import './methods/files';
 import './methods/health-plan-accounts';
 import './methods/health-plan-id-confirmation';
