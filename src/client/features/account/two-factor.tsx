@@ -5,7 +5,8 @@
  * layer's; the switch shows a change only once the account layer has confirmed it.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { spreadPastedCode, useCodeBoxes } from '../../components/code-boxes';
 import { ReactiveVar, Session, nonreactive } from '../../../platform/reactive';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
 import { closeModal, showTemplateInModal } from '../../lib/dialogs';
@@ -64,84 +65,48 @@ export function TotpConfig(): JSX.Element {
   );
 }
 
-const BOXES = 6;
-
 /** The digits of a pasted text, at most six. */
-export const pastedDigits = (text: string): string[] => (text.match(/\d/g) ?? []).slice(0, BOXES);
+export const pastedDigits = (text: string): string[] => spreadPastedCode(text).filter(Boolean);
 
 /** `totpModal`. */
 export function TotpModal(): JSX.Element {
-  const [digits, setDigits] = useState<string[]>(() => Array.from({ length: BOXES }, () => ''));
   const [incorrect, setIncorrect] = useState(false);
   const [busy, setBusy] = useState(false);
   const [done, setDone] = useState(false);
-  const boxes = useRef<Array<HTMLInputElement | null>>([]);
   const t = useTracker(() => ({
     heading: langTrans('Enable two-factor authentication on your device(s)'),
     intro: langTrans('Scan the QR code below to add this account in any authenticator app. Scan this QR code on every device you would like to enable for this account. Then enter the 6 digit code and verify.'),
     prompt: langTrans('Enter 6 digit code:'), wrong: langTrans('The code you entered was incorrect. Please try again.'), submit: langTrans('Submit'),
   }), []);
-  // The first box takes the focus when drawn and after a rejected code, once the boxes take input again.
-  const [retries, setRetries] = useState(0);
-  useEffect(() => { boxes.current[0]?.focus(); }, [retries]);
-  const focus = (i: number): void => { boxes.current[i]?.focus(); };
-  const submit = async (code: string[]): Promise<void> => {
+  const submit = async (typed: string): Promise<void> => {
     if (busy) return;
     setBusy(true);
     try {
-      await getAccounts().twoFactor.enable(code.join(''));
+      await getAccounts().twoFactor.enable(typed);
       totpEnabled.set(true);
       showToast(langTrans('Two Factor Authentication has been activated.'), 'success');
       setDone(true);
       closeModal();
     } catch (e) {
       console.error(e);
-      setDigits(Array.from({ length: BOXES }, () => ''));
+      // Empty boxes, enabled again: the first takes the focus for another try.
+      code.clear();
       setIncorrect(true);
       totpEnabled.set(false);
       setBusy(false);
-      setRetries((n) => n + 1);
     }
   };
-  const onKey = (i: number, e: KeyboardEvent): void => {
-    if (/^\d$/.test(e.key)) {
-      e.preventDefault();
-      const next = [...digits];
-      next[i] = e.key;
-      setDigits(next);
-      if (i < BOXES - 1) focus(i + 1);
-      else void submit(next);
-    } else if (e.key === 'Backspace') {
-      e.preventDefault();
-      const next = [...digits];
-      next[i] = '';
-      if (i > 0) next[i - 1] = '';
-      setDigits(next);
-      if (i > 0) focus(i - 1);
-    }
-  };
-  const onPaste = (e: ClipboardEvent): void => {
-    e.preventDefault();
-    const found = pastedDigits(e.clipboardData?.getData('text') ?? '');
-    const next = Array.from({ length: BOXES }, (_v, i) => found[i] ?? '');
-    setDigits(next);
-    void submit(next);
-  };
+  const code = useCodeBoxes({ disabled: busy, submit: (typed) => void submit(typed), className: 'totp-digit' });
   if (done) return <div />;
-  const box = (i: number): JSX.Element => (
-    <input key={i} ref={(el) => { boxes.current[i] = el; }} class="form-control text-center totp-digit" style={{ width: '2.75rem' }}
-      type="text" inputMode="numeric" autoComplete={i === 0 ? 'one-time-code' : 'off'} maxLength={1} value={digits[i]} aria-label={`${langTrans('Digit')} ${String(i + 1)}`}
-      disabled={busy} onKeyDown={(e) => onKey(i, e)} onPaste={onPaste} onInput={(e) => { e.currentTarget.value = digits[i] ?? ''; }} />
-  );
   return (
     <div class="totp-modal p-3 text-center">
       <h2 class="h5">{t.heading}</h2>
       <p>{t.intro}</p>
       <Template name="qrCodeGenerator" data={{ hasForm: false, isTotpSetup: true }} />
-      <form onSubmit={(e) => { e.preventDefault(); void submit(digits); }}>
+      <form onSubmit={(e) => { e.preventDefault(); void submit(code.code()); }}>
         <p id="totp-prompt" class={incorrect ? 'text-danger' : ''} role={incorrect ? 'alert' : undefined}>{incorrect ? t.wrong : t.prompt}</p>
         <div class="d-flex justify-content-center align-items-center gap-2 mb-3" role="group" aria-labelledby="totp-prompt">
-          {box(0)}{box(1)}{box(2)}<span aria-hidden="true">-</span>{box(3)}{box(4)}{box(5)}
+          {code.boxes}
         </div>
         <button type="submit" class="btn btn-brand" disabled={busy}>{t.submit}</button>
       </form>
