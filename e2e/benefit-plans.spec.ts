@@ -1,12 +1,14 @@
 /**
  * The console's benefit plans in Chromium against the real server: filtering, mapping a
  * static plan cluster through its picker and reordering by drag, then the bulk actions:
- * one network to five plans, their reward rules together, and the mapping report.
+ * one network to five plans, their reward rules together, and the mapping report; and a
+ * plan's summary document uploaded, then shown.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
+import { samplePdf } from './support/sample-files';
 import { account, expectNoSeriousA11yIssues } from './shell-kit';
 
 const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
@@ -111,4 +113,34 @@ test('an operator maps one network to five plans, sets their reward rules togeth
   const lines = text.split('\n').filter(Boolean);
   expect(lines[0]).toBe('"TPA","Employer","Plan ID","Plan Name","Number of EEs","MRF Generated","Deployable","Plan Design","MRF Inbound Mappings","Networks"');
   expect(lines).toHaveLength(eligible + 1);
+});
+
+test('an operator uploads a plan\'s summary document and views it', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('LAK-X3');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(planRow(page, 'LAK-X3').getByRole('button', { name: 'View SBC' })).toHaveCount(0);
+  await planRow(page, 'LAK-X3').getByRole('button', { name: 'Upload SBC' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Upload SBC. This action will replace the current SBC file if there is one.' });
+  await expect(dialog.getByRole('button', { name: 'Upload File' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+
+  // A file of another kind is refused before anything is sent.
+  await dialog.getByLabel('Upload File').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+  await expect(page.getByText('Please upload the SBC as a PDF, PNG or JPG file.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // The stored file is recorded on the plan, and the page starts afresh (the mark goes with the old page).
+  await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
+  await dialog.getByLabel('Upload File').setInputFiles({ name: 'lakeview-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
+  await page.waitForFunction(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true);
+  await expect(rows(page)).toHaveCount(10);
+  await search(page).fill('LAK-X3');
+  const row = planRow(page, 'LAK-X3');
+  await expect(row.getByRole('button', { name: 'Replace SBC' })).toBeVisible();
+  await row.getByRole('button', { name: 'View SBC' }).click();
+  const shown = page.locator('.modal .file-display');
+  await expect(shown.locator('.file-name')).toHaveText('lakeview-sbc.pdf');
+  await expect(shown.locator('iframe[title="PDF document"], object[type="application/pdf"]').first()).toBeAttached();
 });

@@ -17,6 +17,11 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
   /** The table's own selector for that user (always in force); null: nothing to show. */
   selector?(user: TableUser): Record<string, unknown> | null;
   /**
+   * The table's own selector when it depends on other records than the user's (an advisor's
+   * firm's employers): read with `find`, and in force instead of `selector`.
+   */
+  selectorWith?(user: TableUser, find: RecordFinder): Promise<Record<string, unknown> | null>;
+  /**
    * Fields the client may filter on besides the columns' own paths, with the operators the
    * host's filters use. Anything else in a client's selector is refused.
    */

@@ -8,7 +8,8 @@ import { collection } from '../collections/live';
 import type { SutravaClaimsDoc, SutravaOutputDoc } from '../collections/schemas/claims-submission';
 import { getAllowedRewards, type RewardDoc, type RewardFlowDetails } from '../collections/schemas/rewards';
 import { rewardLinePriority } from '../helpers/claims-submission';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { advisorRewardsFirm, dashboardRewardsScope } from '../helpers/rewards-access';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, userHasAnyRole } from '../helpers/users-roles';
 import { dashToSpaceCapped } from '../lib/case';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { moneyTwoDecStr } from '../lib/money';
@@ -21,7 +22,8 @@ export type RewardRow = TableDoc & Partial<Omit<RewardDoc, '_id'>>;
 /** A claim line evaluated for rewards. */
 export type RewardLineRow = TableDoc & Partial<Omit<SutravaClaimsDoc, '_id'>> & { serviceStartDate?: Date };
 
-const captionOf = (category: unknown): string | undefined => getAllowedRewards().find((r) => r.category === category)?.caption;
+/** The caption of a reward category, if it is one. */
+export const captionOf = (category: unknown): string | undefined => getAllowedRewards().find((r) => r.category === category)?.caption;
 const dateOr = (value: unknown, missing: string, format: (d: Date) => string = formatDate): string => (value instanceof Date ? format(value) : missing);
 const notSet = (value: unknown): string => (typeof value === 'string' && value ? value : '(Not set)');
 
@@ -93,11 +95,18 @@ const manualIssuance = (employerSlug: unknown): boolean => {
 const exportRecords = (rewardId: string): Array<Partial<SutravaOutputDoc> & { outputSlug?: string }> =>
   collection('SutravaOutput').find({ 'reward._id': rewardId }).fetch() as Array<Partial<SutravaOutputDoc> & { outputSlug?: string }>;
 
+/** What employers read for a reward's status: both ready states read as one, the rest as ignored. */
+export function employerRewardStatusLabel(status: unknown): 'Processing Complete' | 'Ready For Processing' | 'Ignored' {
+  if (status === 'Processing Complete') return status;
+  return status === 'Ready For Review' || status === 'Ready For Processing' ? 'Ready For Processing' : 'Ignored';
+}
+
 /** The employer-facing status of a reward, with the manual-processing and export lines. */
 export function EmployerRewardStatus({ doc }: { doc: RewardRow }): JSX.Element {
+  const label = employerRewardStatusLabel(doc.status);
   const mark =
-    doc.status === 'Processing Complete' ? <div class="acct-status text-success"><i class="fa fa-check-circle" aria-hidden="true" /> Processing Complete</div>
-      : doc.status === 'Ready For Review' || doc.status === 'Ready For Processing' ? <div class="acct-status text-info"><i class="fa fa-hourglass-half" aria-hidden="true" /> Ready For Processing</div>
+    label === 'Processing Complete' ? <div class="acct-status text-success"><i class="fa fa-check-circle" aria-hidden="true" /> Processing Complete</div>
+      : label === 'Ready For Processing' ? <div class="acct-status text-info-emphasis"><i class="fa fa-hourglass-half" aria-hidden="true" /> Ready For Processing</div>
         : <div class="acct-status">Ignored</div>;
   if (!manualIssuance(doc.employerSlug)) return mark;
   const completed = doc.manualExport?.completedDate;
@@ -128,18 +137,16 @@ export const DashboardRewards = defineTable<RewardRow>({
   name: 'dashboardRewards',
   collection: 'Rewards',
   pub: 'dashboardRewards',
-  access: (user) => isAdmin(user) || getEmployerRepSlugs(user).length > 0 || getSupportTpaSlugs(user).length > 0,
-  // Employer representatives see their employers' rewards, support staff their administrators'.
-  selector: (user) => {
-    if (isAdmin(user)) return {};
-    const or: Array<Record<string, unknown>> = [];
-    const employers = getEmployerRepSlugs(user);
-    const tpas = getSupportTpaSlugs(user);
-    if (employers.length) or.push({ employerSlug: { $in: employers }, hideReward: { $ne: true } });
-    if (tpas.length) or.push({ tpaSlug: { $in: tpas } });
-    return or.length === 0 ? null : or.length === 1 ? (or[0] as Record<string, unknown>) : { $or: or };
+  access: (user) => userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).length > 0 || getSupportTpaSlugs(user).length > 0 || advisorRewardsFirm(user) !== null,
+  // Representatives see their employers' rewards, advisors their firm's employers', support
+  // staff their administrators'; the firm's employers are read first.
+  selector: (user) => dashboardRewardsScope(user, []),
+  selectorWith: async (user, find) => {
+    const firm = advisorRewardsFirm(user);
+    const employers = firm ? await find('Employers', { brokerSlug: firm }, { slug: 1 }) : [];
+    return dashboardRewardsScope(user, employers.map((e) => e['slug']).filter((s): s is string => typeof s === 'string'));
   },
-  filterFields: ['status', 'rewardDate', 'employerSlug', 'tpaSlug', 'hideReward'],
+  filterFields: ['status', 'rewardDate', 'createdAt', 'employerSlug', 'tpaSlug', 'hideReward'],
   extraFields: ['manualExport', 'sutrava.manualRewardIssuance'],
   pageLength: 15,
   lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],

@@ -3,6 +3,7 @@
  * They are public by nature (they appear in the page), so they live with the client; no
  * secret belongs here.
  */
+import { DEFAULT_PRIVATE_DOCUMENTS_BUCKET } from '../../both/helpers/plan-documents';
 
 /** The client's public settings. */
 export const PUBLIC_SETTINGS = Object.freeze({
@@ -26,6 +27,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   /** The price-file host (a path of this site: the local bucket endpoint) and its public bucket. */
   priceFilesUrl: '/storage/vemra-mrfs/',
   priceFilesBucket: 'vemra-mrfs',
+  /** The private bucket of plan documents (the server's `privateDocumentsBucket` names the same). */
+  privateDocumentsBucket: DEFAULT_PRIVATE_DOCUMENTS_BUCKET,
   /** The help article on downloading price files. */
   priceFilesHelpUrl: 'https://help.vemra.app/articles/machine-readable-files',
   /** Where the pricing-data bucket's two public reference files are served. */

@@ -17,6 +17,7 @@ import { registerTemplate, useEvents, type TemplateProps } from '../../platform/
 import { showConfirm } from '../../platform/ui';
 import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
+import { openPlanSummaryUpload, showNewestPlanSummary } from '../../client/lib/plan-summary';
 import { callMethod } from '../../client/startup/connection';
 import { nextTri, type TriValue } from './table-hosts';
 
@@ -268,7 +269,7 @@ function planColumns(opts: { selectable: boolean; skipPlanDesign: boolean; selec
     { title: 'SBC', orderable: false, searchable: false, render: cell((r) => (
       <span class="text-nowrap">
         {list(mappingOf(r)['uploadedDocuments']).length > 0 && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={r.uuid}>👁</button>}
-        <button type="button" class="btn btn-link btn-sm p-0" title={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} aria-label={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={r.uuid}>⇪</button>
+        <button type="button" class="btn btn-link btn-sm p-0" title={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} aria-label={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={r.uuid}>{list(mappingOf(r)['uploadedDocuments']).length ? '⇄' : '⇪'}</button>
       </span>
     )) },
     opts.skipPlanDesign ? null : { data: 'planDesign.coverage_start_date', title: 'Plan Design', render: cell((r) => {
@@ -470,6 +471,16 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
         configsConds: [planQuad(r)], readOnly: ro, bulk: false, current: r['rewardsConfiguration'] ?? {}, returnFunc: () => void refreshRows([r.uuid]),
       });
+    },
+    'click [data-action=viewFile]': (e, el) => {
+      e.preventDefault();
+      const r = rowOf(el);
+      if (r) void showNewestPlanSummary({ ...mappingOf(r), employerSlug: mappingOf(r)['employerSlug'] ?? r.employerSlug });
+    },
+    'click [data-action=uploadFile]': (e, el) => {
+      e.preventDefault();
+      const r = rowOf(el);
+      if (r) openPlanSummaryUpload({ quad: planQuad(r), folderId: r.uuid });
     },
     'change .select-all-plans': (_e, el) => {
       const on = (el as HTMLInputElement).checked;

@@ -5,6 +5,9 @@ import { EmployerDashboard } from './frame';
 import { DemographicsChart, UtilizationChart } from './metrics-charts';
 import { ViewEmployerMetrics } from './metrics-page';
 import { EmployerCollateralTemplates, EmployerEmployees, EmployerEngagement, EmployerPerformance } from './pages';
+import { registerRewardsPage } from './rewards-page';
+import { registerRewardsSettings } from './rewards-settings';
+import { registerEditEmployeeForm } from './edit-employee-form';
 import { EmpSideBar } from './sidebar';
 import { EmployeeGraph, EmployeeSummaryStats } from './snapshot-panel';
 
@@ -19,3 +22,6 @@ registerTemplate('demographicsChart', DemographicsChart);
 registerTemplate('utilizationChart', UtilizationChart);
 registerTemplate('employeeSummaryStats', EmployeeSummaryStats);
 registerTemplate('employeeGraph', EmployeeGraph);
+registerRewardsPage();
+registerRewardsSettings();
+registerEditEmployeeForm();

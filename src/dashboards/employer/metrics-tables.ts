@@ -60,11 +60,17 @@ const single = (sort: string): MetricsTab[] => [{ label: '', sort }];
 
 const c = (heading: string, field: string, format: CellFormat, total?: TotalKind): MetricsColumn => ({ heading, field, format, ...(total ? { total } : {}) });
 
+// Columns many tables share, so a heading or format changes in one place.
+const PROCEDURE: readonly MetricsColumn[] = [c('Procedure Name', 'procedure_name', 'text', 'blank'), c('Procedure Code', 'procedure_code', 'text', 'grey')];
+const RECORDS = c('# Records', 'num_records', 'count', 'count');
+const AMOUNT_PAID = c('Total Amount Paid', 'total_amount_paid', 'money', 'money');
+const PAID_AMOUNT = c('Total Paid Amount', 'total_amount_paid', 'money', 'money');
+
 const PROVIDER_SAVINGS: readonly MetricsColumn[] = [
   c('Provider Name', 'provider_name', 'text', 'blank'),
   c('Provider NPI', 'npi', 'text', 'grey'),
-  c('# Records', 'num_records', 'count', 'count'),
-  c('Total Amount Paid', 'total_amount_paid', 'money', 'money'),
+  RECORDS,
+  AMOUNT_PAID,
   c('Overspend vs Median', 'overspend_vs_median', 'money', 'money'),
   c('Total Savings Opportunity', 'total_savings_opp', 'money', 'money'),
 ];
@@ -81,7 +87,7 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
           c('Procedure Details', 'type', 'text', 'blank'),
           c('# Claim Lines', 'num_records', 'count', 'count'),
           c('% of Total Records', 'pct_total_records', 'share', 'grey'),
-          c('Total Paid Amount', 'total_amount_paid', 'money', 'money'),
+          PAID_AMOUNT,
           c('% of Total Spent', 'pct_total_spend', 'share', 'grey'),
         ],
       },
@@ -109,9 +115,9 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
         id: 'category-spending', heading: 'Summary of Category Spending', dataset: 'category_spending', tabs: planYears('num_records'), totals: true,
         columns: [
           c('Procedure Category', 'category', 'text', 'blank'),
-          c('# Records', 'num_records', 'count', 'count'),
+          RECORDS,
           c('% Records', 'pct_records', 'share', 'grey'),
-          c('Total Amount Paid', 'total_amount_paid', 'money', 'money'),
+          AMOUNT_PAID,
           c('Median Cost', 'median_price', 'moneyGrey', 'money'),
           c('Overspend vs Median', 'net_overspend_vs_median', 'moneyGrey', 'money'),
           c('Total Savings Opportunity', 'net_overspend_vs_low', 'moneyGrey', 'money'),
@@ -124,10 +130,9 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
           ...PROCEDURE_CATEGORIES.map((cat) => ({ label: cat, sort: 'rank', flagValue: cat, flagField: 'proc_category' })),
         ],
         columns: [
-          c('Procedure Name', 'procedure_name', 'text', 'blank'),
-          c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Paid Amount', 'total_amount_paid', 'money', 'money'),
+          ...PROCEDURE,
+          RECORDS,
+          PAID_AMOUNT,
           c('Market Low Price', 'market_low_price', 'money', 'grey'),
           c('Low Price Paid', 'min_amount_paid', 'money', 'grey'),
           c('High Price Paid', 'max_amount_paid', 'money', 'grey'),
@@ -139,10 +144,9 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
       {
         id: 'avoidable-er', heading: 'Avoidable ER', dataset: 'avoidable_er', tabs: planYears('procedure_code'), totals: true,
         columns: [
-          c('Procedure Name', 'procedure_name', 'text', 'blank'),
-          c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Amount Paid', 'total_amount_paid', 'money', 'money'),
+          ...PROCEDURE,
+          RECORDS,
+          AMOUNT_PAID,
           c('Total Savings Opportunity', 'potential_waste', 'moneyGrey', 'money'),
         ],
       },
@@ -155,20 +159,18 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
       {
         id: 'high-cost-procs', heading: 'Top 10 Procedure Spending (w/ NPI data)', dataset: 'high_cost_procs', tabs: planYears('rank'), totals: true,
         columns: [
-          c('Procedure Name', 'procedure_name', 'text', 'blank'),
-          c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Paid Amount', 'total_amount_paid', 'money', 'money'),
+          ...PROCEDURE,
+          RECORDS,
+          PAID_AMOUNT,
           c('Avg Per Procedure', 'avg_amount_paid', 'money', 'grey'),
         ],
       },
       {
         id: 'procs-wo-provs', heading: 'Top 10 Procedure Spending (w/o NPI data)', dataset: 'procs_wo_provs', tabs: planYears('rank'), totals: true,
         columns: [
-          c('Procedure Name', 'procedure_name', 'text', 'blank'),
-          c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Paid Amount', 'total_amount_paid', 'money', 'money'),
+          ...PROCEDURE,
+          RECORDS,
+          PAID_AMOUNT,
         ],
       },
       {
@@ -177,7 +179,7 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
           c('Provider Name', 'provider_name', 'text', 'blank'),
           c('Provider NPI', 'npi', 'text', 'grey'),
           c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
+          RECORDS,
           c('High Price Paid', 'max_amount_paid', 'money', 'grey'),
           c('Average Price', 'avg_amount_paid', 'money', 'grey'),
         ],
@@ -187,18 +189,17 @@ export const METRICS_TABS: ReadonlyArray<{ label: string; panel: string; tables:
         columns: [
           c('Provider Name', 'provider_name', 'text', 'blank'),
           c('NPI', 'npi', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Amount Paid', 'total_amount_paid', 'money', 'money'),
+          RECORDS,
+          AMOUNT_PAID,
         ],
       },
       { id: 'best-providers', heading: 'Best Providers by Savings Potential', dataset: 'best_provs_by_potential', tabs: planYears('rank'), totals: true, columns: PROVIDER_SAVINGS },
       {
         id: 'office-visits', heading: 'Office Visit Summary (missing current vs prior)', dataset: 'office_visits', tabs: single('total_amount_paid'), totals: true,
         columns: [
-          c('Procedure Name', 'procedure_name', 'text', 'blank'),
-          c('Procedure Code', 'procedure_code', 'text', 'grey'),
-          c('# Records', 'num_records', 'count', 'count'),
-          c('Total Amount Paid', 'total_amount_paid', 'money', 'money'),
+          ...PROCEDURE,
+          RECORDS,
+          AMOUNT_PAID,
           c('Avg Amount Paid', 'avg_amount_paid', 'money', 'grey'),
           c('Low Price Paid', 'min_amount_paid', 'money', 'grey'),
           c('High Price Paid', 'max_amount_paid', 'money', 'grey'),

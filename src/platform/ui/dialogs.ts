@@ -83,6 +83,15 @@ export function nameUntitledDialog(popup: HTMLElement): void {
   if (message?.textContent?.trim()) popup.setAttribute('aria-labelledby', MESSAGE_ID);
 }
 
+/** Above every stacked modal dialog (each level of the modal host sits 10 higher), so an alert is never hidden behind one. */
+export const ALERT_Z_INDEX = 2000;
+
+function opened(popup: HTMLElement): void {
+  nameUntitledDialog(popup);
+  const container = popup.closest<HTMLElement>('.swal2-container');
+  if (container) container.style.zIndex = String(ALERT_Z_INDEX);
+}
+
 async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
   return {
@@ -90,7 +99,7 @@ async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,
-    didOpen: nameUntitledDialog,
+    didOpen: opened,
     showClass: { popup: '' },
     hideClass: { popup: '' },
     customClass: {

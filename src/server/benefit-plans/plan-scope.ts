@@ -58,3 +58,14 @@ export function reachCovers(reach: PlanReach, plan: { tpaSlug: string | null; em
     return !employers || employers.includes(plan.employerSlug);
   });
 }
+
+/**
+ * Whether the caller may change one plan's mapping: an operator, or support staff whose scope
+ * covers it. Employer representatives and advisors reach plans to read them, not to map them.
+ */
+export function mayEditPlan(user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
+  if (!user) return false;
+  const reach = staffPlanReach(user);
+  if (reach.all) return true;
+  return reachCovers({ all: false, any: reach.any.filter((p) => typeof p['tpaSlug'] === 'string') }, plan);
+}

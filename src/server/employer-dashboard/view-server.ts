@@ -7,20 +7,13 @@
 import { VIEW_PATH } from '../../both/lib/business-view';
 import { registerHttpRoute } from '../http/routes';
 import { currentSettings } from '../settings';
+import { settingAddress } from '../setting-addresses';
 
 /** Where the stand-in serves: "<path>/views/<workbook>/<view>". */
 export const STAND_IN_PATH = '/view-server';
 
 
-const web = (v: unknown): string | null => {
-  if (typeof v !== 'string') return null;
-  try {
-    const url = new URL(v);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href.replace(/\/$/, '') : null;
-  } catch {
-    return null;
-  }
-};
+const web = (v: unknown): string | null => settingAddress(v, ['https:', 'http:'])?.replace(/\/$/, '') ?? null;
 
 /**
  * The view server's address: the setting when it is a web address, else the stand-in's path

@@ -128,12 +128,6 @@ describe('upsertInsuranceMapping', () => {
     expect(history[0]!.userId).toBe('admin');
   });
 
-  it('records a plan summary under the plan documents', async () => {
-    const doc = { s3Location: { key: 'benefit-plan-documents/m1/sbc/1-2-2026-10-00-00-sbc.pdf', bucket: 'private', originalFileName: 'sbc.pdf', dateUploaded: '1-2-2026-10-00-00', fileType: 'sbc' } };
-    await call('upsertInsuranceMapping', 'admin', quadA, { $push: { uploadedDocuments: doc } });
-    expect((await mapping('m1'))?.['uploadedDocuments']).toEqual([doc]);
-  });
-
   it('creates the record of a plan that has none, storing empty quad parts as null', async () => {
     await call('upsertInsuranceMapping', 'admin', { tpaSlug: '', employerSlug: 'acme', planId: null, planName: 'New' }, { $set: { ineligible: true } });
     const made = await store.collection('insuranceMappings').findOne({ employerSlug: 'acme', planName: 'New' });

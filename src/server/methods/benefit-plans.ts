@@ -9,10 +9,12 @@ import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { InsuranceMappingSchema } from '../../both/collections/schemas/insurance';
 import { normalisePlanQuad, type PlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
 import { getAllowedRewards, RewardsConfigurationSchema } from '../../both/collections/schemas/rewards';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { ruleEntries, withRuleValue } from '../../both/helpers/reward-rules';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../benefit-plans/mapping-modifier';
-import { planSelector, reachCovers, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
+import { checkPlanSummary, findOrCreateMapping } from '../benefit-plans/plan-documents';
+import { mayEditPlan, planSelector, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
 import { benefitPlanRows, PLAN_WIRE, publicRow } from '../benefit-plans/plan-rows';
 import { listOf } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
@@ -93,13 +95,7 @@ defineMethod<[PlanSelectorInput], unknown[]>({
 
 /** The caller may change this plan: an operator, or support staff whose scope covers it. */
 async function requirePlanEditor(ctx: CallContext, quad: PlanQuad): Promise<void> {
-  const user = roleSubjectOf(await ctx.user());
-  if (!user || !ctx.userId) throw accessDenied();
-  if (isAdmin(user)) return;
-  const reach = staffPlanReach(user);
-  // Employer representatives and advisors reach plans to read them, not to map them.
-  const support = reach.all ? reach : { all: false as const, any: reach.any.filter((p) => typeof p['tpaSlug'] === 'string') };
-  if (!reachCovers(support, quad)) throw accessDenied();
+  if (!ctx.userId || !mayEditPlan(roleSubjectOf(await ctx.user()), quad)) throw accessDenied();
 }
 
 defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({
@@ -111,13 +107,11 @@ defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({
     const quad = normalisePlanQuad(quadInput);
     await requirePlanEditor(ctx, quad);
     const mappings = ctx.store.collection(PLAN_WIRE.mappings);
-    let stored: Doc | null = await mappings.findOne({ ...quad });
-    await checkChangeIds(ctx.store, change, quad, stored);
-    if (!stored) {
-      const fresh = preparedOrRefused(prepareInsert(InsuranceMappingSchema, { ...quad }, { userId: ctx.userId ?? undefined, forStorage: true }));
-      const id = await mappings.insert(fresh as Doc);
-      stored = { ...(fresh as Doc), _id: id };
-    }
+    const found: Doc | null = await mappings.findOne({ ...quad });
+    await checkChangeIds(ctx.store, change, quad, found);
+    // A plan summary is uploaded into its mapping's folder, so its mapping exists already.
+    if (change.op === '$push') await checkPlanSummary(change.value.s3Location, found ? String(found._id) : null);
+    const stored = found ?? (await findOrCreateMapping(ctx, quad));
     const applied = storeModifier(change);
     const history = Array.isArray(stored['history']) ? (stored['history'] as unknown[]) : [];
     const entry = { date: new Date(), userId: ctx.userId, modifier: applied };
@@ -156,11 +150,7 @@ defineMethod<[PlanQuadInput[], { category: string; type: string; value: number; 
     const writes: Array<() => Promise<unknown>> = [];
     for (const plan of plans) {
       const stored = await rewards.findOne({ ...plan });
-      const rules = Array.isArray(stored?.['enabledRewards']) ? [...(stored!['enabledRewards'] as Array<Record<string, unknown>>)] : [];
-      const at = rules.findIndex((r) => r['category'] === update.category);
-      const rule = { ...(at >= 0 ? rules[at] : { category: update.category, rewardType: kind.rewardType }), [update.configField]: update.value };
-      if (at >= 0) rules[at] = rule;
-      else rules.push(rule);
+      const rules = withRuleValue(ruleEntries(stored?.['enabledRewards']), update.category, kind.rewardType, update.configField, update.value);
       if (stored) {
         const prepared = preparedOrRefused(prepareUpdate(RewardsConfigurationSchema, { $set: { enabledRewards: rules } }, { userId: ctx.userId ?? undefined, forStorage: true }));
         writes.push(() => rewards.update(stored._id, prepared));

@@ -7,18 +7,11 @@
 import { defineMethod } from '../ddp/registry';
 import { signedIn } from '../ddp/access';
 import { currentSettings } from '../settings';
+import { settingAddress } from '../setting-addresses';
 import type { BusinessViewSettings } from '../../both/lib/business-view';
 
 
-const web = (v: unknown): string | null => {
-  if (typeof v !== 'string') return null;
-  try {
-    const url = new URL(v);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.href : null;
-  } catch {
-    return null;
-  }
-};
+const web = (v: unknown): string | null => settingAddress(v, ['https:', 'http:']);
 
 /** The view's settings from the settings file's `businessView` block; null when it is missing or incomplete. */
 export function businessViewSettings(file: Record<string, unknown>): BusinessViewSettings | null {

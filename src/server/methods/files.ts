@@ -2,8 +2,8 @@
  * Stored files shown in the file display: `getS3FileDisplayData` answers one file of a file
  * list with what the display needs. Texts come back as their contents (JSON parsed, so the
  * display can indent it); pictures and PDFs as a short-lived signed read link, never as a
- * public address. A caller reads only files kept under their own folder; administrators read
- * any file.
+ * public address. A caller reads files kept under their own folder and those a feature's
+ * read rule admits (`storage/read-rules.ts`); administrators read any file.
  */
 import { readFile } from 'node:fs/promises';
 import SimpleSchema from 'simpl-schema';
@@ -14,6 +14,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { isValidBucket, isValidKey } from '../storage/keys';
+import { readAdmitted } from '../storage/read-rules';
 import { serverStorage } from '../storage/server-storage';
 
 /** Texts larger than this are offered as a link, not sent whole over the wire. */
@@ -28,6 +29,9 @@ const LIST_RECORD = new SimpleSchema({
   s3Location: { type: Object },
   's3Location.key': { type: String, max: 1024 },
   's3Location.bucket': { type: String, max: 63 },
+  // A recorded plan document comes as the mapping keeps it; only key and bucket are read.
+  's3Location.originalFileName': TEXT, 's3Location.dateUploaded': TEXT, 's3Location.fileType': TEXT, 's3Location.documentType': TEXT,
+  employerSlug: TEXT,
   fileId: TEXT, fileName: TEXT, fullFileName: TEXT, displayFileName: TEXT, fileType: TEXT, fileDesc: TEXT,
   infoType: TEXT, userId: TEXT, userName: TEXT, s3Key: TEXT,
   fileDate: { type: SimpleSchema.oneOf(Date, String), optional: true },
@@ -81,7 +85,7 @@ defineMethod({
     if (!isValidBucket(bucket) || !isValidKey(key)) throw new RemoteError(400, 'Invalid storage location');
     const subject = roleSubjectOf(await ctx.user());
     const own = key.startsWith(`users/${ctx.userId ?? ''}/`);
-    if (!own && !(subject && isAdmin(subject))) throw accessDenied();
+    if (!own && !(subject && isAdmin(subject)) && !(await readAdmitted(bucket, key, await ctx.user(), ctx))) throw accessDenied();
     return fileDisplayData(bucket, key, record);
   },
 });

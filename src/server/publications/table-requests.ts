@@ -67,7 +67,7 @@ export async function admitTable(ctx: CallContext, name: string, asked?: Selecto
   if (user && !table.access(user)) throw accessDenied();
   const declaration = declarationByName(table.collection);
   if (!declaration) throw new Error(`Table ${table.name} names an undeclared collection`);
-  let own: Selector | null = user && table.selector ? table.selector(user) : {};
+  let own: Selector | null = !user ? {} : table.selectorWith ? await table.selectorWith(user, finderFor(ctx)) : table.selector ? table.selector(user) : {};
   if (table.visitors && own !== null) {
     const scope = await table.visitors.scope(finderFor(ctx), asked);
     own = scope === null ? null : andOf(own, scope);

@@ -51,6 +51,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
+  () => import('./modules/employer-rewards'),
   () => import('./modules/partner-entries'),
 ];
 

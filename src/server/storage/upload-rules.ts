@@ -12,8 +12,12 @@ export interface UploadRule {
   name: string;
   /** The bucket this rule covers; every bucket when absent. */
   bucket?: string;
-  /** The key prefix this caller may write under (ending in "/"; "" for the whole of `bucket`), or null when the caller may not. */
-  prefix(user: UserDoc | null, ctx: CallContext): string | null | Promise<string | null>;
+  /**
+   * The key prefix this caller may write under (ending in "/"; "" for the whole of `bucket`),
+   * or null when the caller may not. `asked` is the bucket and key of the upload, for rules
+   * whose prefix depends on the record the key names.
+   */
+  prefix(user: UserDoc | null, ctx: CallContext, asked: { bucket: string; key: string }): string | null | Promise<string | null>;
   maxBytes: number;
   /** Content types accepted (exact, or "type/*"); any when absent. */
   contentTypes?: readonly string[];
@@ -56,7 +60,7 @@ export async function findUploadPermit(
     if (rule.bucket !== undefined && rule.bucket !== bucket) continue;
     if (!(rule.acl ?? ['private']).includes(acl)) continue;
     if (!contentTypeAccepted(contentType, rule.contentTypes)) continue;
-    const prefix = await rule.prefix(user, ctx);
+    const prefix = await rule.prefix(user, ctx, { bucket, key });
     // The empty prefix grants a whole bucket: only a rule confined to one bucket may give it.
     if (prefix === null || (prefix === '' && rule.bucket === undefined) || !isValidPrefix(prefix)) continue;
     if (keyWithinPrefix(key, prefix)) return { rule, prefix };

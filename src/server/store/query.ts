@@ -1,9 +1,11 @@
 /**
  * Query evaluation shared by the store and its live queries: mingo for selectors, sort,
- * skip, limit and projection and for update modifiers, plus the diff of two field sets.
+ * skip and limit and for update modifiers, the store's own projection, plus the diff of two
+ * field sets.
  */
 import { Query, update as mingoUpdate } from 'mingo';
 import { clone, equals, type EJSONValue } from '../../platform/ejson';
+import { projectorOf } from './projection';
 import type { Doc, FindOptions, Modifier, Selector } from './store';
 
 /** A compiled selector. */
@@ -39,9 +41,7 @@ export const isIdsOnly = (fields: FindOptions['fields']): boolean => fields !== 
 
 /** Applies a projection (all-include or all-exclude; `_id` kept unless excluded). */
 export function project(doc: Doc, fields: Record<string, 0 | 1> | undefined): Doc {
-  if (!fields || Object.keys(fields).length === 0) return doc;
-  const [projected] = new Query({}, {}).find<Doc>([doc], fields).all();
-  return projected ?? doc;
+  return fields ? projectorOf(fields)(doc) : doc;
 }
 
 /** The fields a live query publishes for a document: projected, without `_id`. */

@@ -43,6 +43,8 @@ export class DuplicateKeyError extends Error {
 
 interface TxState {
   pending: Change[];
+  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
+  open: boolean;
 }
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
@@ -121,7 +123,7 @@ export class SqliteStore implements Store {
 
   async transaction<R>(fn: () => Promise<R>): Promise<R> {
     this.assertOpen();
-    const outer = this.als.getStore();
+    const outer = this.currentTx();
     if (outer) {
       const sp = `sp${++this.savepoints}`;
       const mark = outer.pending.length;
@@ -142,7 +144,7 @@ export class SqliteStore implements Store {
     while (this.txLock) await this.txLock;
     let release!: () => void;
     this.txLock = new Promise<void>((r) => (release = r));
-    const state: TxState = { pending: [] };
+    const state: TxState = { pending: [], open: true };
     this.db.exec('BEGIN IMMEDIATE');
     let result: R;
     try {
@@ -155,6 +157,7 @@ export class SqliteStore implements Store {
       for (const sql of ddl) this.db.exec(sql);
       throw e;
     } finally {
+      state.open = false;
       this.txLock = null;
       release();
     }
@@ -183,12 +186,18 @@ export class SqliteStore implements Store {
 
   /** Whether the caller runs inside a transaction of this store. */
   inTransaction(): boolean {
-    return this.als.getStore() !== undefined;
+    return this.currentTx() !== undefined;
+  }
+
+  /** The open transaction of the calling async context, if any. */
+  private currentTx(): TxState | undefined {
+    const tx = this.als.getStore();
+    return tx?.open ? tx : undefined;
   }
 
   /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
   async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
-    const tx = this.als.getStore();
+    const tx = this.currentTx();
     // The op runs in the same tick the wait ends: a transaction cannot open in between.
     if (!tx) while (this.txLock) await this.txLock;
     this.assertOpen();

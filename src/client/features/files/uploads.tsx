@@ -39,6 +39,11 @@ export interface UploadSettings {
   method?: string;
   userNotes?: string;
   imageDisplay?: string;
+  /** The file chooser's filter. */
+  accept?: string;
+  /** The media types the opening screen's upload rule accepts, with the notice for another file. */
+  contentTypes?: readonly string[];
+  typeNotice?: string;
   returnFunc?: (result: UploadResult) => void;
 }
 
@@ -66,9 +71,10 @@ export function uploadResultRecord(settings: Required<Pick<UploadSettings, 's3Bu
 }
 
 /** Why a chosen file is refused before anything is sent, or null. */
-export function refusedUpload(file: { type: string }): string | null {
+export function refusedUpload(file: { type: string }, settings: Pick<UploadSettings, 'contentTypes' | 'typeNotice'> = {}): string | null {
   if (contentTypeToDataType(file.type) === 'document') return 'Not currently allowing Word Docs, please upload a PDF version.';
   if (file.type === 'image/heic') return 'Not currently allowing HEIC files, please upload a PNG or JPG instead.';
+  if (settings.contentTypes && !settings.contentTypes.includes(file.type)) return settings.typeNotice ?? 'This kind of file cannot be stored here.';
   return null;
 }
 
@@ -117,7 +123,7 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
     if (!file || !settings.s3Bucket || !settings.s3Key) return;
     setUploading(true);
     const result = uploadResultRecord({ ...settings, s3Bucket: settings.s3Bucket, s3Key: settings.s3Key }, file, new Date(), storageServiceUrl());
-    const refused = refusedUpload(file);
+    const refused = refusedUpload(file, settings);
     if (refused) {
       setUploading(false);
       await showAlert(refused);
@@ -140,7 +146,7 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
     <div class="upload-file-to-s3 text-center p-2">
       {settings.userNotes ? <p><strong>{settings.userNotes}</strong></p> : null}
       {settings.imageDisplay ? <img class="img-fluid mb-3 upload-preview" src={settings.imageDisplay} alt="" style={{ maxHeight: '160px' }} /> : null}
-      <input ref={input} type="file" class="d-none" aria-label={langTrans('Upload File')} onChange={(e) => void onChosen(e.currentTarget)} />
+      <input ref={input} type="file" class="d-none" accept={settings.accept} aria-label={langTrans('Upload File')} onChange={(e) => void onChosen(e.currentTarget)} />
       <button type="button" class={`btn btn-primary${ready ? '' : ' disabled'}`} aria-disabled={ready ? undefined : 'true'}
         onClick={() => { if (ready && !uploading) input.current?.click(); }}>
         <i class="fa fa-upload me-2" aria-hidden="true" />{langTrans('Upload File')}

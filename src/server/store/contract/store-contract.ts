@@ -333,6 +333,28 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect((await people.findOne('a'))?.['age']).toBe(30);
         expect((await people.findOne('b'))?.['age']).toBe(1);
       });
+
+      it('lets work a transaction started but did not await write on its own once it ended', async () => {
+        const heard: string[] = [];
+        const handle = await people.observeChanges({}, {}, { added: (id) => heard.push(`+${id}`), changed: () => undefined, removed: () => undefined });
+        heard.length = 0;
+        let release!: () => void;
+        const gate = new Promise<void>((r) => (release = r));
+        let late!: Promise<unknown>;
+        await store.transaction(async () => {
+          late = (async () => { await gate; await people.insert({ _id: 'late', name: 'Late' }); })();
+        });
+        release();
+        await late;
+        expect(heard).toEqual(['+late']);
+        // Its write is its own: a later transaction that rolls back does not take it along.
+        await expect(store.transaction(async () => {
+          await people.insert({ _id: 'e', name: 'Eve' });
+          throw new Error('abort');
+        })).rejects.toThrow('abort');
+        expect(await people.findOne('late')).not.toBeNull();
+        handle.stop();
+      });
     });
 
     describe('collections first opened inside a transaction that rolls back', () => {

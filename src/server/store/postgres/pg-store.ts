@@ -51,6 +51,8 @@ export interface IndexProblem {
 export interface PgTx {
   client: pg.PoolClient;
   pending: Change[];
+  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
+  open: boolean;
 }
 
 type Deliver = (changes: readonly Change[]) => Promise<void>;
@@ -144,10 +146,10 @@ export class PgStore implements Store {
 
   async transaction<R>(fn: () => Promise<R>): Promise<R> {
     this.assertOpen();
-    const outer = this.als.getStore();
+    const outer = this.currentTx();
     if (outer) return this.savepoint(outer, fn);
     const client = await this.pool.connect();
-    const tx: PgTx = { client, pending: [] };
+    const tx: PgTx = { client, pending: [], open: true };
     let result: R;
     let pending: Pending | null;
     try {
@@ -155,9 +157,11 @@ export class PgStore implements Store {
       result = await this.als.run(tx, fn);
       pending = await this.commit(client, tx.pending);
     } catch (e) {
+      tx.open = false;
       client.release(!(await rollback(client)));
       throw e;
     }
+    tx.open = false;
     client.release();
     await this.delivered(pending);
     return result;
@@ -165,7 +169,8 @@ export class PgStore implements Store {
 
   /** The open transaction of the calling async context, if any. */
   currentTx(): PgTx | undefined {
-    return this.als.getStore();
+    const tx = this.als.getStore();
+    return tx?.open ? tx : undefined;
   }
 
   /**
@@ -174,7 +179,7 @@ export class PgStore implements Store {
    */
   async write<R>(fn: (client: pg.PoolClient, changes: Change[]) => Promise<R>): Promise<R> {
     this.assertOpen();
-    const tx = this.als.getStore();
+    const tx = this.currentTx();
     if (tx) {
       return this.savepoint(tx, async () => {
         const changes: Change[] = [];
@@ -215,7 +220,7 @@ export class PgStore implements Store {
   async insertRow(table: string, id: string, json: string, change: Change): Promise<boolean> {
     this.assertOpen();
     const insert = `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::jsonb) ON CONFLICT DO NOTHING RETURNING _id`;
-    const tx = this.als.getStore();
+    const tx = this.currentTx();
     if (tx) {
       const r = await tx.client.query(insert, [id, json]);
       if (!r.rowCount) return false;
