@@ -7,7 +7,9 @@ import { test, expect, type ServerProcess } from './support/fixtures';
 import type { Page } from '@playwright/test';
 import { signIn } from './support/sign-in';
 import { samplePng } from './support/sample-files';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 async function openFiles(page: Page, server: ServerProcess): Promise<void> {
   const member = account(server, 'partner member (every partner service)');
@@ -23,10 +25,10 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await openFiles(page, server);
       const tree = page.locator('.file-manager');
       const name = `receipt-${String(viewport.width)}.png`;
-      await tree.getByRole('button', { name: 'taxes' }).click();
-      await expect(tree.getByRole('button', { name: '2024' })).toBeVisible();
-      await tree.getByRole('button', { name: 'receipts' }).click();
-      await expect(tree.getByRole('button', { name: 'receipts' })).toHaveAttribute('aria-expanded', 'true');
+      await tree.getByRole('button', { name: 'taxes', exact: true }).click();
+      await expect(tree.getByRole('button', { name: '2024', exact: true })).toBeVisible();
+      await tree.getByRole('button', { name: 'receipts', exact: true }).click();
+      await expect(tree.getByRole('button', { name: 'receipts', exact: true })).toHaveAttribute('aria-expanded', 'true');
       await expectNoSeriousA11yIssues(page);
 
       await page.getByRole('button', { name: 'Upload file to folder receipts' }).click();
@@ -36,9 +38,12 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await expect(page.getByText('Your file has been uploaded.')).toBeVisible();
       await page.getByRole('button', { name: 'Close' }).click();
       // The rebuilt tree keeps the folders the member opened.
-      await expect(tree.getByRole('button', { name: '2024' })).toBeVisible();
-      const file = tree.getByRole('button', { name });
+      await expect(tree.getByRole('button', { name: '2024', exact: true })).toBeVisible();
+      const file = tree.getByRole('button', { name, exact: true });
       await expect(file).toBeVisible();
+      const userId = String(storedDocs(server, 'users').find((u) => (u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary === account(server, 'partner member (every partner service)').email)?.['_id']);
+      const folder = join(server.dataDir, 'uploads', 'vemra-member-files', 'harbor-benefits', userId, 'receipts');
+      expect(existsSync(join(folder, name))).toBe(true);
 
       await file.click();
       await expect(page.locator('.file-manager-selection')).toContainText(/\d+ B|kB/);
@@ -46,14 +51,14 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await expect(page.locator('.viewer-container.viewer-in')).toBeVisible();
       await page.keyboard.press('Escape');
       await expect(page.locator('.viewer-container.viewer-in')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: `Delete ${name}` }).click();
       await page.getByRole('button', { name: 'Yes' }).click();
       await expect(page.getByText('Your file has been deleted.')).toBeVisible();
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(file).toHaveCount(0);
-      const listing = await page.request.get(`${server.url}/storage/vemra-member-files/harbor-benefits/${name}`);
-      expect(listing.status()).not.toBe(200);
+      expect(existsSync(join(folder, name))).toBe(false);
     });
   });
 }
