@@ -6,12 +6,9 @@
  * logged, but not while staff act as him. From a procedure's price list the facility dialog
  * shows the locations and the rating; a tester in test mode reads the staged record.
  */
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test as base, expect, type ServerProcess } from './support/fixtures';
-import { startServerProcess } from './support/server-process';
+import { expect, type ServerProcess } from './support/fixtures';
+import { testWithSettings } from './support/settings-server';
 import { signIn } from './support/sign-in';
 import { PRICE_LIST, priceRows } from './support/price-list-kit';
 import { account, beginDemoSession, endDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from './shell-kit';
@@ -20,23 +17,7 @@ const MAPS_SCRIPT = 'https://maps.test/maps/api/js';
 const MAPS_KEY = 'walk-browser-key';
 
 // One server for the file, whose settings name the map service.
-const test = base.extend<object, { server: ServerProcess }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-maps-'));
-      writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ maps: { scriptUrl: MAPS_SCRIPT, browserKey: MAPS_KEY } }));
-      const server = await startServerProcess({ dataDir });
-      try {
-        await use(server);
-      } finally {
-        await server.stop();
-        rmSync(dataDir, { recursive: true, force: true });
-      }
-    },
-    { scope: 'worker', timeout: 180_000 },
-  ],
-});
+const test = testWithSettings({ maps: { scriptUrl: MAPS_SCRIPT, browserKey: MAPS_KEY } });
 
 /** The stand-in map script: each marker is a button labelled with its number. */
 const STAND_IN = `

@@ -5,3 +5,15 @@ export const CLEVER_RX = 'clever-rx';
 
 /** Where the partner's logo is served. */
 export const CLEVER_RX_LOGO_URL = '/images/clever-rx.svg';
+
+/** The addresses the partner pages use, as the server tells them (`drugPartnerPageSettings`). */
+export interface DrugPartnerPageSettings {
+  /** The widget script of the price-comparison partner, or null: none is loaded. */
+  scriptUrl: string | null;
+  homeUrl: string;
+  splashImageUrl: string | null;
+  poweredByImageUrl: string | null;
+  mascotImageUrl: string | null;
+  /** Where the discount partner keeps its pharmacy chain logos, or null: names instead. */
+  pharmacyLogoBase: string | null;
+}

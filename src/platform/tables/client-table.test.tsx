@@ -51,3 +51,31 @@ describe('client-side table', () => {
     expect(container.querySelector('.table-info')?.textContent).toBe('Showing 0 to 0 of 0 entries (filtered from 4 total entries)');
   });
 });
+
+describe('a compact client-side table', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Row ${String(i + 1)}` }));
+  const compact = (n: number, onRowClick?: (row: Record<string, unknown>) => void): ClientTableSettings => ({
+    columns: [{ data: 'name', title: 'Name' }], data: many(n), pageLength: 5, searching: false, ordering: false, compactFooter: true, dom: 'tip', ...(onRowClick ? { onRowClick } : {}),
+  });
+
+  it.each<[number, string | null, boolean]>([
+    [5, 'Showing 1 to 5 of 5 entries', false],
+    [6, 'Showing 1 to 5 of 6 entries', true],
+    [0, null, false],
+  ])('with %i rows: summary %s, Previous and Next only past one page', (n, summary, pager) => {
+    const { container, queryByRole } = render(<ClientTable settings={compact(n)} />);
+    expect(container.querySelector('.table-info')?.textContent ?? null).toBe(summary);
+    expect(queryByRole('button', { name: 'Next' }) !== null).toBe(pager);
+    expect(container.querySelectorAll('.page-item').length).toBe(pager ? 2 : 0);
+  });
+
+  it('stops at the last page and hands a clicked row over', () => {
+    const clicked: unknown[] = [];
+    const { container, getByRole, getByText } = render(<ClientTable settings={compact(10, (row) => clicked.push(row['name']))} />);
+    fireEvent.click(getByRole('button', { name: 'Next' }));
+    expect(container.querySelector('.table-info')?.textContent).toBe('Showing 6 to 10 of 10 entries');
+    expect((getByRole('button', { name: 'Next' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(getByText('Row 7'));
+    expect(clicked).toEqual(['Row 7']);
+  });
+});

@@ -29,6 +29,10 @@ export interface ClientTableSettings {
   searching?: boolean;
   /** Off: the rows stay in their given order. */
   ordering?: boolean;
+  /** Previous and Next only, shown only when there is more than one page; no summary for no rows. */
+  compactFooter?: boolean;
+  /** Called with a row when it is clicked (a control in the row makes it reachable by keyboard). */
+  onRowClick?: (row: ClientRow) => void;
 }
 
 type Order = Array<[number, Direction]>;
@@ -123,13 +127,14 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
       </div>
     )),
     r: () => null,
-    p: () => (paging ? <Pager key="p" label={`${id ?? 'table'} pages`} page={current} pages={pages} onPage={setPage} /> : null),
+    p: () => (paging && !(settings.compactFooter && pages <= 1)
+      ? <Pager key="p" label={`${id ?? 'table'} pages`} page={current} pages={pages} simple={settings.compactFooter === true} onPage={setPage} /> : null),
     l: () => (paging ? <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} /> : null),
-    i: () => (
+    i: () => (settings.compactFooter && rows.length === 0 ? null : (
       <div class="table-info" key="i" role="status" aria-live="polite">
         {`Showing ${first} to ${first ? first + shown.length - 1 : 0} of ${rows.length} entries${rows.length !== total ? ` (filtered from ${total} total entries)` : ''}`}
       </div>
-    ),
+    )),
   };
 
   return (
@@ -150,7 +155,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
           <tbody>
             {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
             {shown.map((row, r) => (
-              <tr key={r}>
+              <tr key={r} class={settings.onRowClick ? 'table-row-link' : undefined} onClick={settings.onRowClick ? () => settings.onRowClick?.(row) : undefined}>
                 {visible.map(({ c, i }) => {
                   const value = c.data ? valueAt(row, c.data) : undefined;
                   const content: CellContent = c.render ? c.render(value, row as TableDoc, viewer) : plainValue(value);

@@ -24,6 +24,11 @@ function cellText(value: unknown): string {
 
 const quoted = (text: string): string => `"${text.replace(/"/g, '""')}"`;
 
+/** Rows of cell texts as CSV: every cell quoted, cells joined by commas, each line ended by `newline`. */
+export function csvLines(rows: readonly (readonly string[])[], newline = '\r\n'): string {
+  return rows.map((r) => `${r.map(quoted).join(',')}${newline}`).join('');
+}
+
 /** A header's text: its text title, its title function, or else the path. */
 function headerText(column: TableColumn, path: string): string {
   if (typeof column.title === 'string' && column.title) return column.title;
@@ -40,9 +45,7 @@ export function tableCsv(def: TableDefinition, rows: readonly TableDoc[]): strin
     seen.add(c.data);
     columns.push({ path: c.data, title: headerText(c, c.data) });
   }
-  const lines = [columns.map((c) => quoted(c.title)).join(',')];
-  for (const row of rows) lines.push(columns.map((c) => quoted(cellText(valueAt(row, c.path)))).join(','));
-  return `${lines.join('\r\n')}\r\n`;
+  return csvLines([columns.map((c) => c.title), ...rows.map((row) => columns.map((c) => cellText(valueAt(row, c.path))))]);
 }
 
 /** Offers `csv` to the browser as a download named `filename`. */

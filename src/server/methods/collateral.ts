@@ -18,6 +18,7 @@ import { isValidKey } from '../storage/keys';
 import { serverStorage } from '../storage/server-storage';
 import type { Selector, Store } from '../store/store';
 import { brandedPdf } from '../collateral/branded-pdf';
+import { programDocumentDisplay } from '../card-platform/documents';
 
 const TEMPLATES = 'collateralTemplates';
 /** The private bucket generated copies are kept in. */
@@ -103,12 +104,38 @@ defineMethod<[{ templateId: string; brandProfile?: { brandLogoURL?: string; bran
   },
 });
 
-defineMethod<[GeneratedCollateral], Record<string, unknown>>({
+/** A stored document named by its source-document record (the card program's documents). */
+interface SourceDocumentArg {
+  s3Location: { bucket: string; key: string };
+  fileName?: string;
+}
+
+const SOURCE_DOCUMENT_FIELDS = {
+  fullFileName: { type: String, max: 1024, optional: true },
+  fileURL: { type: String, max: 2048, optional: true },
+  fileURI: { type: String, max: 2048, optional: true },
+  dataType: { type: String, max: 32, optional: true },
+  s3Key: { type: String, max: 1024, optional: true },
+  createdAt: { type: Date, optional: true },
+  s3Location: { type: Object, optional: true },
+  's3Location.bucket': { type: String, max: 63 },
+  's3Location.key': { type: String, max: 1024 },
+};
+
+defineMethod<[Partial<GeneratedCollateral> & Partial<SourceDocumentArg>], Record<string, unknown>>({
   name: 'getCollateralS3FileDisplayData',
-  args: new SimpleSchema({ bucket: { type: String, max: 63 }, key: { type: String, max: 1024 }, fileName: { type: String, max: 256, optional: true } }),
+  args: new SimpleSchema({ bucket: { type: String, max: 63, optional: true }, key: { type: String, max: 1024, optional: true }, fileName: { type: String, max: 256, optional: true }, ...SOURCE_DOCUMENT_FIELDS }),
   access: signedIn,
   rateLimit: { calls: 60, perMs: 60_000 },
-  async run(ctx, { bucket, key, fileName }) {
+  async run(ctx, arg) {
+    if (arg.s3Location) {
+      // The card program's legal documents, which every member of the program may read.
+      const display = await programDocumentDisplay(ctx.store, arg.s3Location.bucket, arg.s3Location.key, arg.fileName);
+      if (!display) throw accessDenied();
+      return { ...display };
+    }
+    const { bucket, key, fileName } = arg;
+    if (bucket === undefined || key === undefined) throw new RemoteError(400, 'Name the file by its bucket and key');
     // Only the caller's own generated copies.
     if (bucket !== COLLATERAL_BUCKET || !isValidKey(key) || !key.startsWith(`collateral/${ctx.userId ?? ''}/`)) throw accessDenied();
     const stored = await serverStorage().objects.get(bucket, key);

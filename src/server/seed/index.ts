@@ -36,6 +36,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/event-logs'),
   () => import('./modules/system-records'),
   () => import('./modules/drug-records'),
+  () => import('./modules/prescription-drugs'),
+  () => import('./modules/provider-procedures'),
   () => import('./modules/card-program-records'),
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
@@ -52,6 +54,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
+  () => import('./modules/card-members'),
   () => import('./modules/partner-entries'),
 ];
 

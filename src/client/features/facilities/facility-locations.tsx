@@ -58,6 +58,21 @@ export function getPhoneNumber(location: FacilityLocation): string | null {
 
 const coordinate = (v: unknown): number => Number(v);
 
+/** A location's telephone and directions buttons. */
+export function LocationLinks({ location, linkBase }: { location: FacilityLocation; linkBase: string }): JSX.Element {
+  const phone = getPhoneNumber(location);
+  return (
+    <div class="d-flex gap-2 mt-2">
+      <a class="btn btn-sm btn-outline-secondary location-phone" href={`tel:${phone ?? ''}`}>
+        <i class="fa-solid fa-phone me-1" aria-hidden="true" />{phone ?? <span class="visually-hidden">Telephone</span>}
+      </a>
+      <a class="btn btn-sm btn-outline-primary location-directions" href={placeLink(linkBase, location.addr_latitude, location.addr_longitude)} target="_blank" rel="noopener noreferrer">
+        <i class="fa-solid fa-diamond-turn-right me-1" aria-hidden="true" />{langTrans('Get Directions')}
+      </a>
+    </div>
+  );
+}
+
 /** The locations of one facility, with the map. */
 export function FacilityLocations({ data }: TemplateProps<FacilityRecord>): JSX.Element {
   const instance = useTemplateInstance();
@@ -127,7 +142,6 @@ export function FacilityLocations({ data }: TemplateProps<FacilityRecord>): JSX.
       <div class={`col-12 ${hasMap ? 'col-lg-5' : ''} order-lg-1`}>
         <ol class="list-unstyled facility-location-list mb-0" style={hasMap ? { maxHeight: '420px', overflowY: 'auto' } : undefined} aria-label="Locations">
           {locations.map((loc, i) => {
-            const phone = getPhoneNumber(loc);
             return (
               <li key={`${String(loc.provider_npi ?? '')}-${String(i)}`} class={`facility-location card mb-2 ${active === i ? 'active border-primary' : ''}`} data-lat={String(loc.addr_latitude)} data-lng={String(loc.addr_longitude)}>
                 <div class="card-body py-2">
@@ -137,14 +151,7 @@ export function FacilityLocations({ data }: TemplateProps<FacilityRecord>): JSX.
                     <span class="d-block small">{`${loc.city ?? ''}, ${loc.state ?? ''} ${sanitizeZipcode(loc.zipcode)}`}</span>
                     <span class="d-block small text-secondary location-distance">{distAway(loc.distanceAway)}</span>
                   </button>
-                  <div class="d-flex gap-2 mt-2">
-                    <a class="btn btn-sm btn-outline-secondary location-phone" href={`tel:${phone ?? ''}`}>
-                      <i class="fa-solid fa-phone me-1" aria-hidden="true" />{phone ?? <span class="visually-hidden">Telephone</span>}
-                    </a>
-                    <a class="btn btn-sm btn-outline-primary location-directions" href={placeLink(linkBase, loc.addr_latitude, loc.addr_longitude)} target="_blank" rel="noopener noreferrer">
-                      <i class="fa-solid fa-diamond-turn-right me-1" aria-hidden="true" />{langTrans('Get Directions')}
-                    </a>
-                  </div>
+                  <LocationLinks location={loc} linkBase={linkBase} />
                 </div>
               </li>
             );

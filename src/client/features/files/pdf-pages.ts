@@ -12,7 +12,7 @@ export interface PdfRendering {
 /** The width a page is drawn at, in CSS pixels, before the device's pixel ratio. */
 const PAGE_WIDTH = 900;
 
-/** Draws every page of the PDF at `url` into `host`, one canvas per page, in order; resolves with the page count. */
+/** Draws every page of the PDF at `url` into `host`, one canvas per page, in order; resolves with the page count (0 once cancelled). */
 export function renderPdfPages(url: string, host: HTMLElement): PdfRendering {
   let cancelled = false;
   let destroy: (() => void) | null = null;
@@ -37,7 +37,11 @@ export function renderPdfPages(url: string, host: HTMLElement): PdfRendering {
       await page.render({ canvas, viewport }).promise;
     }
     return doc.numPages;
-  })();
+  })().catch((error: unknown) => {
+    // A viewer closed while a page was drawing stops pdf.js on purpose: that is no failure.
+    if (cancelled) return 0;
+    throw error;
+  });
   return {
     done,
     cancel() {

@@ -4,11 +4,14 @@
  * what it names; facility and provider rows carry the network mark and the nearest location.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { registerTemplate, type TemplateProps } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
 import { MarkedText, markWords, searchWords, type Marked } from './highlight';
 import type { SearchType } from './search-state';
+import { useWindowWidth } from '../../lib/window-width';
+
+export { useWindowWidth };
 
 /** A location of a facility or provider result. */
 export interface ResultLocation {
@@ -86,17 +89,6 @@ export function nearestLocation(locations: readonly ResultLocation[] | undefined
 /** "1 mile", "0.5 miles": the distance phrase, translated whole. */
 export function distancePhrase(distance: unknown): string {
   return langTrans(`${String(distance)}${distance === 1 ? ' mile' : ' miles'}`);
-}
-
-/** The window's width, following resizes. */
-export function useWindowWidth(): number {
-  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 1024 : window.innerWidth));
-  useEffect(() => {
-    const on = (): void => setWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return width;
 }
 
 /** The network pill: long texts from 480 pixels up, "In" and "Out" below. */
