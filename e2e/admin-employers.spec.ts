@@ -11,7 +11,7 @@ test('an operator reads the employer list', async ({ page, server }) => {
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
   const rows = page.locator('#admin-employers-table > tbody > tr');
-  await expect(rows).toHaveCount(6);
+  await expect(rows).toHaveCount(7);
   await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks'].map((n) => new RegExp(`${n}$`)));
   const aspen = rows.filter({ hasText: 'Aspen Logistics' });
   // 90 of 120 enrolled: 75%, short of the green share.

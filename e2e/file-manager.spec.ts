@@ -48,9 +48,12 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await file.click();
       await expect(page.locator('.file-manager-selection')).toContainText(/\d+ B|kB/);
       await page.getByRole('button', { name: `View ${name}` }).click();
-      await expect(page.locator('.viewer-container.viewer-in')).toBeVisible();
+      const viewer = page.locator('.viewer-container.viewer-in');
+      await expect(viewer).toBeVisible();
+      // The viewer closes once it has finished showing the picture.
+      await expect(viewer.locator('.viewer-canvas.image-element > img')).toBeVisible();
       await page.keyboard.press('Escape');
-      await expect(page.locator('.viewer-container.viewer-in')).toHaveCount(0);
+      await expect(viewer).toHaveCount(0);
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: `Delete ${name}` }).click();

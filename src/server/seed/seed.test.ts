@@ -76,11 +76,11 @@ describe('seed: cast', () => {
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
     const themes = dump[WIRE.dashboardSettings] ?? [];
-    expect(tpas).toHaveLength(4);
+    expect(tpas).toHaveLength(5);
     const tpaSlugs = tpas.map((t) => str(t['slug']));
     expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
-    expect(employers).toHaveLength(6);
-    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(6);
+    expect(employers).toHaveLength(7);
+    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(7);
     for (const e of employers) expect(tpaSlugs).toContain(str(e['tpaSlug']));
     for (const slug of tpaSlugs) {
       expect(themes.filter((t) => t['tpaSlug'] === slug && t['tpaDefault'] === true)).toHaveLength(1);
