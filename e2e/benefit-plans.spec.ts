@@ -1,15 +1,16 @@
 /**
  * The console's benefit plans in Chromium against the real server: filtering, mapping a
  * static plan cluster through its picker and reordering by drag, then the bulk actions:
- * one network to five plans, their reward rules together, and the mapping report; and a
- * plan's summary document uploaded, then shown.
+ * one network to five plans, their reward rules together, and the mapping report; a plan's
+ * summary document uploaded, then shown; the automatic mapping's trial and real runs; and a
+ * developer's card program and health-card template of one plan.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { samplePdf } from './support/sample-files';
-import { account, expectNoSeriousA11yIssues } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
 const planRow = (page: Page, planId: string) => rows(page).filter({ hasText: `"${planId}"` });
@@ -22,11 +23,12 @@ test('an operator filters the plans, maps a cluster through the picker and drags
   await expect(rows(page)).toHaveCount(10);
   await expectNoSeriousA11yIssues(page);
 
-  // In-network reporting plans alone count: every other seeded plan has them.
+  // In-network reporting plans alone count (other walks on this server may have added some).
+  const priced = storedDocs(server, 'insuranceMappings').filter((m) => Array.isArray(m['mrfReportingPlanRefIds']) && m['mrfReportingPlanRefIds'].length > 0).length;
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 9 of 9 entries');
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(`Showing 1 to ${Math.min(priced, 10)} of ${priced} entries`);
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 9 of 9 entries');
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(`Showing 1 to ${Math.min(18 - priced, 10)} of ${18 - priced} entries`);
   await expect(page.locator('[data-filter-type=hasNetworkPricing]')).toHaveAttribute('value', 'disabled');
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
   await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 10 of 18 entries');
@@ -143,4 +145,100 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
   const shown = page.locator('.modal .file-display');
   await expect(shown.locator('.file-name')).toHaveText('lakeview-sbc.pdf');
   await expect(shown.locator('iframe[title="PDF document"], object[type="application/pdf"]').first()).toBeAttached();
+});
+
+test('an operator runs the automatic mapping: the trial run counts, the real run changes the plans', async ({ page, server }) => {
+  const contract = storedDocs(server, 'contractItems').find((c) => c['name'] === 'Narrow network contract')!;
+  const refs = (m: Record<string, unknown>, field: string): unknown[] => (Array.isArray(m[field]) ? m[field] : []);
+  const gaining = storedDocs(server, 'insuranceMappings').filter((m) => m['tpaSlug'] === contract['tpaSlug'] && m['ineligible'] !== true
+    && refs(m, 'insuranceNetworkSlugs').includes(contract['networkSlug']) && !refs(m, 'mrfReportingPlanRefIds').includes(contract['mrfReportingPlanRefId']));
+  expect(gaining.length).toBeGreaterThan(0);
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(rows(page)).toHaveCount(10);
+
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Auto-Map MRFs' });
+  const n = gaining.length;
+  const question = page.getByRole('dialog').filter({ hasText: 'This will update' });
+  await expect(question).toContainText(`This will update ${n} benefit ${n === 1 ? 'plan' : 'plans'} based on networks and 0 benefit plans based on EIN. Proceed?`);
+  await expectNoSeriousA11yIssues(page);
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Auto mapping completed successfully.')).toBeVisible();
+
+  await search(page).fill(String(gaining[0]!['planId']));
+  await expect(planRow(page, String(gaining[0]!['planId'])).locator(`.mapping-item[data-field=mrfReportingPlanRefIds][data-value="${String(contract['mrfReportingPlanRefId'])}"]`)).toHaveCount(1);
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Auto-Map MRFs' });
+  await expect(page.getByText('There are no automatic mappings to add at this time.')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Actions' })).toHaveValue('');
+});
+
+test('a developer maps a card program and a health-card template to a plan, and removes them', async ({ page, server }) => {
+  const developer = account(server, 'admin (developer)');
+  await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('LAK-X2');
+  const row = planRow(page, 'LAK-X2');
+  await expect(row).toHaveCount(1);
+
+  await row.getByRole('button', { name: 'Add program' }).click();
+  await page.locator('#program-configuration-mapping-select').selectOption({ label: 'summit-benefits benefits card' });
+  await expect(page.getByText('Mapping added successfully.')).toBeVisible();
+  await expect(page.locator('#program-configuration-mapping-select')).toHaveCount(0);
+  await expect(row).toContainText('summit-benefits benefits card');
+  await row.getByRole('button', { name: 'Remove program' }).click();
+  await expect(page.getByText('Mapping removed successfully.')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Add program' })).toBeVisible();
+
+  await row.getByRole('button', { name: 'Add health card' }).click();
+  await page.locator('#insurance-mapping-select').selectOption({ label: 'summit-benefits member card' });
+  await expect(page.getByText('New mapping added successfully.')).toBeVisible();
+  await expect(row).toContainText('summit-benefits member card');
+  await expectNoSeriousA11yIssues(page);
+  await row.getByRole('button', { name: 'Remove health card' }).click();
+  await expect(page.getByText('Mapping deleted successfully.')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Add health card' })).toBeVisible();
+});
+
+test('an operator finds reporting plans by search and maps a pinned one out of network', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('PEA-X1');
+  const row = planRow(page, 'PEA-X1');
+  await expect(row).toHaveCount(1);
+  const tpaSlug = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'PEA-X1')!['tpaSlug'];
+  const known = new Set(storedDocs(server, 'MrfReportingPlans').map((p) => p['mrf_reporting_plan_ref']));
+  const pinned = new Set(storedDocs(server, 'contractItems').filter((c) => c['tpaSlug'] === tpaSlug).map((c) => c['mrfReportingPlanRefId']).filter((r) => known.has(r)));
+  expect(pinned.size).toBeGreaterThan(0);
+
+  await row.locator('[data-action=launch-mrf-mapping][data-field=oonMrfReportingPlanRefIds]').click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('heading', { name: 'Pinned MRF Reporting Plans' })).toBeVisible();
+  const pinnedRows = page.locator('#contract-item-mrf-mapping-table > tbody > tr');
+  await expect(pinnedRows).toHaveCount(Math.min(pinned.size, 5));
+  await expect(picker.locator('#mrf-plan-custom-search')).toBeFocused();
+
+  // The search narrows the main list to what the server matched.
+  await picker.locator('#mrf-plan-custom-search').fill('mrp-0005');
+  await expect(page.locator('#mrf-reporting-plans-table > tbody > tr')).toHaveCount(1);
+  await expect(page.locator('#mrf-reporting-plans-table [data-action=match-reporting-plan]')).toHaveAttribute('data-mrf-id', 'mrp-0005');
+  await expectNoSeriousA11yIssues(page);
+
+  // A pinned plan is mapped; the table closes the picker once the change has returned.
+  const ref = await pinnedRows.first().locator('[data-action=match-reporting-plan]').getAttribute('data-mrf-id');
+  await pinnedRows.first().getByRole('button', { name: 'Map' }).click();
+  await expect(page.getByText('Mapping updated successfully.')).toBeVisible();
+  await expect(page.locator('#contract-item-mrf-mapping-table')).toHaveCount(0);
+  await expect(row.locator(`.mapping-item[data-field=oonMrfReportingPlanRefIds][data-value="${ref}"]`)).toHaveCount(1);
+});
+
+test('an operator opens one plan\'s reward rules and sees its stored values', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const stored = storedDocs(server, 'rewards_configurations').find((r) => r['planId'] === 'ASP-PPO-1500')!;
+  const amount = (stored['enabledRewards'] as Array<{ category: string; amount?: number }>).find((r) => r.category === 'enrolled-account')?.amount;
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('ASP-PPO-1500');
+  await planRow(page, 'ASP-PPO-1500').getByRole('button', { name: 'Edit reward rules' }).click();
+  const dialog = page.locator('.edit-rewards-configuration');
+  await expect(dialog.getByRole('heading', { name: 'Reward Rules', exact: true })).toBeVisible();
+  await expect(dialog.getByLabel('Enrolled in Trelluxa:')).toHaveValue(String(amount));
+  await expectNoSeriousA11yIssues(page);
 });

@@ -71,7 +71,10 @@ test.describe('employer dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
     await expect(menu(page)).toHaveCount(0);
     await page.goto('/employer/peachtree-hospitality?et=viewEmployerMetrics');
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard']);
+    // Whether the rewards entry shows follows the employer's own switch, which the demo seed may set.
+    const peachtree = storedDocs(server, 'employers').find((e) => e['slug'] === 'peachtree-hospitality') as { sutrava?: { enabled?: unknown } } | undefined;
+    const rewards = peachtree?.sutrava?.enabled === true ? ['Lumvara™'] : [];
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', ...rewards, 'Your Collateral', 'Exit Dashboard']);
     // Without metrics access the page is its header alone, with no notice.
     await expect(page.getByRole('heading', { name: 'Kerrath™' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);

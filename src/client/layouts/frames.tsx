@@ -1,8 +1,8 @@
 /**
  * The plain frames: `accountsFormLayout` (sign-in and account pages, logo above, contact panel
  * at the corner), `allWhiteLayout` (the page alone), `dashboardLayout` (the staff dashboards),
- * `embeddedLayout` (the page alone, for partner sites' frames) and a plain stand-in of the
- * claims-submission layout until its area brings its own.
+ * the claims-submission service's `dravolinLayout`, and `embeddedLayout` (the page alone, for
+ * partner sites' frames).
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -71,6 +71,26 @@ export function DashboardLayout(): JSX.Element {
   );
 }
 
+/**
+ * `dravolinLayout`: the claims-submission service's frame: the page, the powered-by mark,
+ * and its footer (links, who is signed in, the legal footer) unless a partner embeds the
+ * service. The footer's content lives with the service's pages, out of the entry.
+ */
+export function DravolinLayout(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useEvents(ref, CONTROLLER_CLICKS);
+  const footer = useTracker(() => { const s = Session.get('embedSource'); return s !== 'fenmarsh' && s !== 'vorn'; }, []);
+  const demo = useTracker(() => demoSessionInProgress(), []);
+  return (
+    <div ref={ref} class="dravolin-layout">
+      <main class="py-3"><Region name="main" /></main>
+      <Template name="poweredByVemra" data={{ alignment: 'vertical', textColor: 'gray' }} />
+      {footer && <><hr class="container" /><Template name="dravolinFooter" /></>}
+      {demo && <Template name="demoInProgress" />}
+    </div>
+  );
+}
+
 /** `embeddedLayout`: the page alone, centred and at most 1000 px wide, for partner sites' frames. */
 function EmbeddedLayout(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -82,18 +102,11 @@ function EmbeddedLayout(): JSX.Element {
   );
 }
 
-/** A plain frame for the claims-submission layout until its area brings its own. */
-function PlainFrame(): JSX.Element {
-  const ref = useRef<HTMLDivElement>(null);
-  useEvents(ref, CONTROLLER_CLICKS);
-  return <main ref={ref} class="container py-3"><Region name="main" /></main>;
-}
-
 /** Registers the shell's layouts. */
 export function registerFrames(): void {
   registerTemplate('accountsFormLayout', AccountsFormLayout);
   registerTemplate('allWhiteLayout', AllWhiteLayout);
   registerTemplate('dashboardLayout', DashboardLayout);
   registerTemplate('embeddedLayout', EmbeddedLayout);
-  registerTemplate('dravolinLayout', PlainFrame);
+  registerTemplate('dravolinLayout', DravolinLayout);
 }

@@ -4,7 +4,7 @@
  * drug voucher, file and framed page). Templates of later screens are opened by name, so
  * this module never imports them.
  */
-import { closeModal as closeAllModals, showAlert as showDialogAlert, showTemplateInModal as openTemplate } from '../../platform/ui';
+import { closeModal as closeAllModals, closeModal as closeOneModal, openModals, showAlert as showDialogAlert, showTemplateInModal as openTemplate } from '../../platform/ui';
 import type { ModalOptions } from '../../platform/ui';
 import { escapeHtml } from '../../both/lib/markup';
 import { langTrans } from './translation';
@@ -34,6 +34,12 @@ export function showTemplateInModal(templateName: string, options?: TemplateModa
 export function closeModal(): void {
   closeAllModals();
   if (typeof document !== 'undefined') document.body.classList.remove('modal-open');
+}
+
+/** Closes the newest dialog only: a picker over a page that is itself a dialog leaves the page open. */
+export function closeTopModal(): void {
+  const top = openModals().at(-1);
+  if (top) closeOneModal(top.id);
 }
 
 /** Options of the alerts. */

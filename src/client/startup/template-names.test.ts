@@ -75,17 +75,18 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
-  'advisorDashboard',   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'advisorDashboard',   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'rewardIncentiveDetails', 'salesDashboard', 'samlEntityAdmin',
-  'userDashboard',   'video',   'viewUsers', 'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
+  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'salesDashboard', 'samlEntityAdmin',
+  'video',   'viewUsers', 'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
   'editEmployerSalesReps', 'employerInternalNotes',
+  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { filterPlans, mappingReportCsv, planQuad, planTableSelector, pricingRuns, type PlanRow } from './benefit-plans';
 import { changedValue, currentRuleValue } from './reward-rules-editor';
+import { autoMapQuestion, planReportFileName } from './benefit-plan-actions';
 
 const row = (uuid: string, extra: Partial<PlanRow> & Record<string, unknown> = {}): PlanRow =>
   ({ uuid, tpaSlug: 't', employerSlug: 'e', planId: uuid, planName: `Plan ${uuid}`, insuranceMapping: {}, planDesign: {}, ...extra });
@@ -84,5 +85,18 @@ describe('reward rules editor values', () => {
 
   it.each([['', 0], ['12.5', 12.5], [' 3 ', 3]])('the input %j sends %d', (raw, expected) => {
     expect(changedValue(raw)).toBe(expected);
+  });
+});
+
+describe('the automatic mapping and plan reports', () => {
+  it.each([
+    [{ updatedPlans: 1, einUpdatedPlans: 0 }, 'This will update 1 benefit plan based on networks and 0 benefit plans based on EIN. Proceed?'],
+    [{ updatedPlans: 3, einUpdatedPlans: 1 }, 'This will update 3 benefit plans based on networks and 1 benefit plan based on EIN. Proceed?'],
+  ])('asks before the real run of %j', (counts, text) => {
+    expect(autoMapQuestion(counts)).toBe(text);
+  });
+
+  it('names a report after its plan, without characters a file name cannot hold', () => {
+    expect(planReportFileName({ tpaSlug: 't', planName: 'PPO 1/2: "Gold"', planId: null })).toBe('plan_design_qa_t_PPO 1-2- -Gold-_null.csv');
   });
 });

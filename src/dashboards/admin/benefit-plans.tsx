@@ -13,12 +13,14 @@ import type { PlanSelectorInput } from '../../both/lib/plan-selector';
 import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../../both/lib/plan-files';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../platform/tables/client-table';
-import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { showConfirm } from '../../platform/ui';
-import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeTopModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { openPlanSummaryUpload, showNewestPlanSummary } from '../../client/lib/plan-summary';
-import { callMethod } from '../../client/startup/connection';
+import { callMethod, currentUser } from '../../client/startup/connection';
+import { autoMapMrfs, exportPlanReports, FEEDERS, showMrfGenerationColumn } from './benefit-plan-actions';
 import { nextTri, type TriValue } from './table-hosts';
 
 /** The host's data: the plans it chooses and the table's modes. */
@@ -221,6 +223,40 @@ function TagsCell({ row }: { row: PlanRow }): JSX.Element {
   );
 }
 
+function ProgramCell({ row }: { row: PlanRow }): JSX.Element {
+  const p = (row['darovEzi'] ?? {}) as Rec;
+  const ro = row.readOnly === true;
+  if (empty(p)) return ro ? <span>-</span> : <AddControl action="add-program-mapping" uuid={row.uuid} label="Add program" icon />;
+  const id = typeof p['programMappingId'] === 'string' ? p['programMappingId'] : '';
+  return (
+    <div class="small text-nowrap">
+      {String(p['programConfigName'] ?? '-')}
+      {!ro && <button type="button" class="btn btn-link btn-sm p-0 ms-1 text-danger remove-x" title="Remove program" aria-label="Remove program" data-action="remove-program-mapping" data-uuid={row.uuid} program-mapping-id={id}>x</button>}
+    </div>
+  );
+}
+
+function HealthCardsCell({ row }: { row: PlanRow }): JSX.Element {
+  const cards = (mappingOf(row)['healthCards'] ?? {}) as Rec;
+  const templates = Array.isArray(cards['healthCardTemplates']) ? (cards['healthCardTemplates'] as Rec[]) : [];
+  const ro = row.readOnly === true;
+  if (templates.length === 0) return ro ? <span>-</span> : <AddControl action="add-new-mapping" uuid={row.uuid} field="healthCardTemplateIds" label="Add health card" icon />;
+  const shown = cards['displayHealthCards'] === true;
+  return (
+    <div>
+      {templates.map((t, i) => {
+        const id = typeof t['_id'] === 'string' ? t['_id'] : '';
+        return (
+          <div key={id || i} class={`small text-nowrap${shown ? ' bg-success text-white' : ''}`}>
+            {typeof t['label'] === 'string' && t['label'] ? t['label'] : 'N/A'}
+            {!ro && <RemoveButton uuid={row.uuid} field="healthCardTemplateIds" value={id} title="Remove health card" />}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
 function FirstCell({ row, selectable }: { row: PlanRow; selectable: boolean }): JSX.Element {
   const m = mappingOf(row);
   const q = (v: unknown): string => (typeof v === 'string' && v !== '' ? v : 'null');
@@ -256,7 +292,7 @@ const OON_HOVER = 'Stack precedent to properly display OON and/or OON repricer (
 const NARROW_HOVER = 'Additional in-network NPIs pulled automatically from the claims engine; they should produce network pricing contract mappings for the primary shopping display, otherwise they serve to calculate tiered out-of-pocket amounts';
 
 /** The columns, given what this table shows. */
-function planColumns(opts: { selectable: boolean; skipPlanDesign: boolean; selectAll: JSX.Element | string }): Array<TableColumn<TableDoc>> {
+function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string }): Array<TableColumn<TableDoc>> {
   const cols: Array<TableColumn<TableDoc> | null> = [
     { title: opts.selectAll, orderable: false, searchable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
     { data: 'tpaSlug', title: 'TPA', render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
@@ -266,6 +302,7 @@ function planColumns(opts: { selectable: boolean; skipPlanDesign: boolean; selec
     { data: 'groupId', title: 'Group ID', render: (v) => (v ? String(v) : '-') },
     { data: 'ein', title: 'EIN', render: (v) => (v ? String(v) : '-') },
     { data: 'count', title: 'EEs', render: (v) => String(Number(v ?? 0)) },
+    opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', render: (v) => (v === true ? <span class="text-success" aria-label="Generated">✓</span> : <span class="text-danger" aria-label="Not generated">✗</span>) } : null,
     { title: 'SBC', orderable: false, searchable: false, render: cell((r) => (
       <span class="text-nowrap">
         {list(mappingOf(r)['uploadedDocuments']).length > 0 && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={r.uuid}>👁</button>}
@@ -285,17 +322,25 @@ function planColumns(opts: { selectable: boolean; skipPlanDesign: boolean; selec
     { data: 'insuranceMapping.oonMrfReportingPlanRefIds', title: info('OON Repricers (MRF)', OON_HOVER), render: cell((r) => <PricingCell row={r} col={PRICING['oonMrfReportingPlanRefIds']!} />) },
     { data: 'insuranceMapping.insuranceNetworkSlugs', title: info('Narrow Networks', NARROW_HOVER), render: cell((r) => <NetworksCell row={r} />) },
     { data: 'insuranceMapping.pbmSlugs', title: 'PBMs', render: cell((r) => <PbmsCell row={r} />) },
-    { data: 'darovEzi.programConfigName', title: 'DAROVEzi', render: cell((r) => {
-      const p = r['darovEzi'] as Rec | undefined;
-      return empty(p) ? <span>-</span> : <span class="small">{String(p!['programConfigName'] ?? '-')}</span>;
-    }) },
+    { data: 'darovEzi.programConfigName', title: 'DAROVEzi', render: cell((r) => <ProgramCell row={r} />) },
     { title: 'Tags', orderable: false, searchable: false, render: cell((r) => <TagsCell row={r} />) },
+    opts.developer ? { title: 'Health Cards', orderable: false, searchable: false, render: cell((r) => <HealthCardsCell row={r} />) } : null,
   ];
   return cols.filter((c): c is TableColumn<TableDoc> => c !== null);
 }
 
+/** What decides the columns: selection, the host's flags and who is looking. */
+export interface PlanColumnOptions {
+  selectable: boolean;
+  skipPlanDesign: boolean;
+  /** The host asked for generated price files and its administrator generates them. */
+  showMrfGenerated?: boolean;
+  /** Health-card templates are for developers. */
+  developer?: boolean;
+}
+
 /** The client table's settings for the rows shown. */
-export function planTableSettings(rows: readonly PlanRow[], opts: { selectable: boolean; skipPlanDesign: boolean }): ClientTableSettings {
+export function planTableSettings(rows: readonly PlanRow[], opts: PlanColumnOptions): ClientTableSettings {
   return {
     columns: planColumns({ ...opts, selectAll: opts.selectable ? <input type="checkbox" class="form-check-input select-all-plans" aria-label="Select all plans on this page" /> : '' }),
     data: rows as readonly ClientRow[],
@@ -392,9 +437,26 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
     }
   };
   const missing = (): void => { showToast('There was an issue creating a mapping.', 'warning'); };
+  // A picker stays open after its choice; the dialog closes when the change has returned.
   const pickAndAdd = (row: PlanRow, field: string) => async (value: string): Promise<void> => {
     if (!value) return;
-    await change(row, { $addToSet: { [field]: value } }, 'Mapping updated successfully.', 'There was an issue updating mapping.');
+    const ok = await change(row, { $addToSet: { [field]: value } }, '', 'There was an issue updating mapping.', 'none');
+    closeTopModal();
+    if (!ok) return;
+    await refreshRows([row.uuid]);
+    showToast('Mapping updated successfully.', 'success');
+  };
+  const program = async (r: PlanRow, call: () => Promise<unknown>, ok: string, failed: string, close: boolean): Promise<void> => {
+    try {
+      await call();
+      if (close) closeTopModal();
+      await refreshRows([r.uuid]);
+      showToast(ok, 'success');
+    } catch (error) {
+      console.error(error);
+      if (close) closeTopModal();
+      showToast(failed, 'error');
+    }
   };
 
   useEvents(ref, {
@@ -426,33 +488,59 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
     'click [data-action=add-new-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
-      const field = el.getAttribute('data-field');
-      if (!r || field !== 'pbmSlugs') return missing();
-      showTemplateInModal('customSelect', { modalTitle: 'Add PBM' }, {
-        selectId: 'insurance-mapping-select', optsType: 'method', methodName: 'getPBMsForSelect',
+      const field = el.getAttribute('data-field') ?? '';
+      const feeder = FEEDERS[field];
+      if (!r || !feeder) return missing();
+      const tpaSlug = typeof selector['tpaSlug'] === 'string' ? selector['tpaSlug'] : null;
+      showTemplateInModal('customSelect', { modalTitle: feeder.title }, {
+        selectId: 'insurance-mapping-select', optsType: 'method', methodName: feeder.method,
+        ...(feeder.withTpa && tpaSlug ? { methodArgs: [{ tpaSlug }] } : {}),
         returnFunc: (value: string) => {
           if (!value) return;
-          void change(r, { $addToSet: { pbmSlugs: value } }, 'New mapping added successfully.', 'There was an issue adding new insurance mapping.').then(() => closeModal());
+          void change(r, { $addToSet: { [field]: value } }, 'New mapping added successfully.', 'There was an issue adding new insurance mapping.').then(() => closeTopModal());
         },
       });
+    },
+    'click [data-action=add-program-mapping]': (e, el) => {
+      e.preventDefault();
+      const r = rowOf(el);
+      if (!r) return missing();
+      const quad = planQuad(r);
+      const tpaSlug = typeof selector['tpaSlug'] === 'string' ? selector['tpaSlug'] : undefined;
+      showTemplateInModal('customSelect', { modalTitle: 'Add card program' }, {
+        selectId: 'program-configuration-mapping-select', optsType: 'method', methodName: 'getProgramConfigurationsForSelect',
+        // The console lists every administrator: the row's own administrator's programs are offered.
+        methodArgs: [{ tpaSlug: tpaSlug ?? r.tpaSlug ?? undefined }],
+        returnFunc: (value: string) => {
+          if (!value) return;
+          void program(r, () => callMethod('upsertProgramMapping', quad, { $set: { ...quad, configurationId: value } }), 'Mapping added successfully.', 'There was an issue adding the mapping.', true);
+        },
+      });
+    },
+    'click [data-action=remove-program-mapping]': (e, el) => {
+      e.preventDefault();
+      const r = rowOf(el);
+      const id = el.getAttribute('program-mapping-id');
+      if (!r || !id) return void showToast('There was an issue removing a mapping.', 'warning');
+      void program(r, () => callMethod('deleteProgramMapping', { _id: id }), 'Mapping removed successfully.', 'There was an issue removing the mapping.', false);
     },
     'click [data-action=launch-spc-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('staticPlanClusterMapping', { modalClass: 'modal-full support-dashboard-modal' }, { tpaSlug: r.tpaSlug, onPick: pickAndAdd(r, el.getAttribute('data-field') ?? 'staticPlanClusterIds') });
+      showTemplateInModal('staticPlanClusterMapping', { modalClass: 'modal-full support-dashboard-modal' }, { tpaSlug: r.tpaSlug, returnFunc: pickAndAdd(r, el.getAttribute('data-field') ?? 'staticPlanClusterIds') });
     },
     'click [data-action=launch-mrf-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('mrfReportingPlanMapping', { modalClass: 'modal-full support-dashboard-modal' }, { includeContractItemsTable: true, tpaSlug: r.tpaSlug, onPick: pickAndAdd(r, el.getAttribute('data-field') ?? 'mrfReportingPlanRefIds') });
+      showTemplateInModal('mrfReportingPlanMapping', { modalClass: 'modal-full support-dashboard-modal' }, { includeContractItemsTable: true, tpaSlug: r.tpaSlug, returnFunc: pickAndAdd(r, el.getAttribute('data-field') ?? 'mrfReportingPlanRefIds') });
     },
     'click [data-action=launch-insurance-networks-mapping]': (e, el) => {
       e.preventDefault();
       const r = rowOf(el);
       if (!r) return missing();
-      showTemplateInModal('insuranceNetworksMapping', { modalClass: 'modal-full support-dashboard-modal' }, { onPick: pickAndAdd(r, 'insuranceNetworkSlugs') });
+      showTemplateInModal('insuranceNetworksMapping', { modalClass: 'modal-full support-dashboard-modal' }, { returnFunc: pickAndAdd(r, 'insuranceNetworkSlugs') });
     },
     'click [data-action=add-plan-tag]': (e, el) => {
       e.preventDefault();
@@ -469,7 +557,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const r = rowOf(el);
       if (!r) return missing();
       showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
-        configsConds: [planQuad(r)], readOnly: ro, bulk: false, current: r['rewardsConfiguration'] ?? {}, returnFunc: () => void refreshRows([r.uuid]),
+        configsConds: [planQuad(r)], readOnly: ro, bulk: false, returnFunc: () => void refreshRows([r.uuid]),
       });
     },
     'click [data-action=viewFile]': (e, el) => {
@@ -507,10 +595,11 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const field = option?.getAttribute('data-field') ?? '';
       showTemplateInModal(option?.getAttribute('data-template') ?? '', { modalClass: 'modal-full support-dashboard-modal' }, {
         includeContractItemsTable: true, tpaSlug: tableData[0]?.tpaSlug ?? null,
-        onPick: async (value: string) => {
+        returnFunc: async (value: string) => {
           if (!value) return;
           // Each plan's answer is awaited, so the toast says what was really changed.
           const outcomes = await Promise.allSettled(plans.map((p) => callMethod('upsertInsuranceMapping', planQuad(p), { $addToSet: { [field]: value } })));
+          closeTopModal();
           const failed = outcomes.filter((o) => o.status === 'rejected').length;
           if (failed) showToast(`The mapping failed for ${failed} of ${plans.length} plans.`, 'error');
           else showToast('Bulk mapping completed successfully.', 'success');
@@ -524,11 +613,23 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       });
     } else if (action === 'export-mapping-report') {
       exportCSVFile(mappingReportCsv(tableData), `${tableData[0]?.tpaSlug ?? 'benefit-plans'}-mapping-report.csv`);
+    } else if (action === 'export-plan-reports') {
+      if (plans.length === 0) return void showToast('Please select at least one plan first.', 'warning');
+      void exportPlanReports(plans);
+    } else if (action === 'auto-map-mrfs') {
+      const tpaSlug = tableData[0]?.tpaSlug;
+      if (!tpaSlug) return void showToast('There are no automatic mappings to add at this time.', 'info');
+      void autoMapMrfs({ tpaSlug, benefitPlansSelector: selector }, load);
+    } else {
+      console.error('No Method');
     }
   };
   const shown = useMemo(() => filterPlans(tableData, filters), [tableData, filters]);
   const selectable = !ro || sel;
-  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true }), [shown, selectable, data?.skipPlanDesign]);
+  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const showMrfGenerated = useTracker(() => selector['checkGeneratedMRFs'] === true && showMrfGenerationColumn(data), [selector, data?.tpaSlug]);
+  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true, developer, showMrfGenerated }),
+    [shown, selectable, data?.skipPlanDesign, developer, showMrfGenerated]);
 
   return (
     <div ref={ref} class="benefit-plans-table">
@@ -543,6 +644,8 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
             {BULK_LISTS.map((b) => <option key={b.field} value="bulk-add-new-mapping" data-field={b.field} data-template={b.template}>{b.label}</option>)}
             <option value="launch-bulk-map-rewards-configuration">Bulk Map Reward Configurations</option>
             <option value="export-mapping-report">Export Mapping Report</option>
+            <option value="export-plan-reports">Export Plan Reports</option>
+            <option value="auto-map-mrfs">Auto-Map MRFs</option>
           </select>
         )}
       </div>

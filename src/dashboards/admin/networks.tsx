@@ -5,12 +5,11 @@
  * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
  */
 import type { JSX } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { InsuranceNetworks, InsuranceNetworksMapping, OrvindaHealthPlans } from '../../both/tables/networks';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
-import { useModal } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
@@ -74,27 +73,33 @@ export function networkPickerSelector(tpaSlug: string, activeOnly: boolean): Rec
 
 const PICKER_RELATED = ['TPAs'] as const;
 
-/** `insuranceNetworksMapping`. */
-export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug?: string; onPick?: (slug: string) => void } | undefined>): JSX.Element {
+const ACTIVE_OPTIONS = [{ text: 'Active', value: 'active', selected: true }];
+
+/** `insuranceNetworksMapping`: hands the picked network's slug back and stays open; its opener closes it. */
+export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug?: string; returnFunc?: (slug: string) => void } | undefined>): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
-  const modal = useModal();
   const [activeOnly, setActiveOnly] = useState(true);
   const source = useMemo(() => clientTableSource(), []);
   const selector = useMemo(() => networkPickerSelector(data?.tpaSlug ?? '', activeOnly), [data?.tpaSlug, activeOnly]);
   useRelatedRecords(PICKER_RELATED);
+  const focused = useRef(false);
+  useEffect(() => {
+    // The table's filter box takes the keyboard once, as soon as the table has drawn it.
+    if (focused.current) return;
+    const box = ref.current?.querySelector<HTMLInputElement>('input[type=search]');
+    if (box) { box.focus(); focused.current = true; }
+  });
   useEvents(ref, {
     'click [data-action=match-insurance-network]': (event, el) => {
       event.preventDefault();
-      data?.onPick?.(el.getAttribute('data-network-slug') ?? '');
-      modal?.close();
+      data?.returnFunc?.(el.getAttribute('data-network-slug') ?? '');
     },
   });
   return (
     <div ref={ref} class="insurance-networks-mapping text-start">
       <h2 class="h5">Insurance Networks</h2>
-      <div class="form-check">
-        <input id="network-picker-active" type="checkbox" class="form-check-input" checked={activeOnly} onChange={(e) => setActiveOnly((e.target as HTMLInputElement).checked)} />
-        <label class="form-check-label" for="network-picker-active">Active</label>
+      <div class="mb-2">
+        <Template name="customSelect" data={{ selectId: 'active-status-filter', optsType: 'params', opts: ACTIVE_OPTIONS, class: 'form-select-sm w-auto', otherAttributes: [{ attrName: 'aria-label', attrValue: 'Network status' }], returnFunc: (v: string) => setActiveOnly(v !== '') }} />
       </div>
       <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" exportName="insurance-networks" />
     </div>

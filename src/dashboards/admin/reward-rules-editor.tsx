@@ -5,9 +5,11 @@
  * opener refreshes its rows. The choices come from the record schema's allowed values.
  */
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
 import { getAllowedPctSavings, getAllowedRefPcts, getAllowedRewards } from '../../both/collections/schemas/rewards';
-import { registerTemplate, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 
@@ -18,8 +20,6 @@ export interface RewardRulesData {
   configsConds?: Rec[];
   readOnly?: boolean;
   bulk?: boolean;
-  /** The plan's record as the opener holds it (one plan only). */
-  current?: Rec;
   returnFunc?: () => void;
 }
 
@@ -40,6 +40,28 @@ export function currentRuleValue(current: Rec | undefined, bulk: boolean, catego
 /** The number a changed input sends: empty counts as 0. */
 export const changedValue = (raw: string): number => (raw.trim() === '' ? 0 : Number.parseFloat(raw));
 
+/** The quad as the server stores it: empty parts as null. */
+const storedQuad = (quad: Rec): Rec => {
+  const orNull = (v: unknown): unknown => (v === undefined || v === '' ? null : v);
+  return { tpaSlug: orNull(quad['tpaSlug']), employerSlug: quad['employerSlug'], planId: orNull(quad['planId']), planName: orNull(quad['planName']) };
+};
+
+/** One plan's rules, kept current by `getRewardsConfiguration` (none to wait for without a plan). */
+function usePlanRules(quad: Rec | null): { ready: boolean; current: Rec | undefined } {
+  const instance = useTemplateInstance();
+  const key = quad ? JSON.stringify(storedQuad(quad)) : '';
+  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
+  useEffect(() => {
+    if (!quad) return undefined;
+    const h = instance.subscribe(clientRuntime().connection.subscribe('getRewardsConfiguration', storedQuad(quad)));
+    setHandle(h);
+    return () => h.stop();
+  }, [key]);
+  const ready = useTracker(() => (quad ? handle?.ready() ?? false : true), [handle, key]);
+  const current = useTracker(() => (quad ? (collection('RewardsConfigurations').findOne(storedQuad(quad)) as Rec | undefined) : undefined), [key]);
+  return { ready, current };
+}
+
 /** `editRewardsConfiguration`. */
 export function EditRewardsConfiguration({ data }: TemplateProps<RewardRulesData | undefined>): JSX.Element {
   const plans = data?.configsConds ?? [];
@@ -47,7 +69,8 @@ export function EditRewardsConfiguration({ data }: TemplateProps<RewardRulesData
   const ro = data?.readOnly === true;
   const [busy, setBusy] = useState(0);
   const kinds = getAllowedRewards();
-  const value = (category: string, field: string): number | '' => currentRuleValue(data?.current, bulk, category, field);
+  const { ready, current } = usePlanRules(bulk ? null : plans[0] ?? null);
+  const value = (category: string, field: string): number | '' => currentRuleValue(current, bulk, category, field);
 
   const send = async (category: string, type: string, field: string, raw: string): Promise<void> => {
     if (plans.length === 0) {
@@ -92,6 +115,7 @@ export function EditRewardsConfiguration({ data }: TemplateProps<RewardRulesData
     );
   };
 
+  if (!ready) return <div class="edit-rewards-configuration" role="status"><Template name="simpleLoading" /></div>;
   return (
     <div class="edit-rewards-configuration text-start" aria-busy={busy > 0}>
       <h2 class="h5">Reward Rules{bulk ? ` (${plans.length} plans)` : ''}</h2>

@@ -11,7 +11,7 @@ import { Router } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
-import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
@@ -21,10 +21,14 @@ import '../admin/networks';
 const RELATED = ['StaticPlanClusters', 'MRFReportingPlans', 'InsuranceNetworks'] as const;
 const FULL_WIDTH = { modalClass: 'modal-fullscreen' };
 
+/** Sets (or, with null, clears) one mapping of a contract item; a picker that gave the value is closed once the call has returned. */
 async function setMapping(id: string, field: string, value: string | null): Promise<void> {
+  if (value === '') return;
   try {
     await (value === null ? callMethod('updateContractItem', id, field) : callMethod('updateContractItem', id, field, value));
+    if (value !== null) closeTopModal();
   } catch (error) {
+    if (value !== null) closeTopModal();
     await showAlert(error);
   }
 }
@@ -52,17 +56,17 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
     'click [data-action=launch-contract-items-spc-mapping]': (event, el) => {
       event.preventDefault();
       const [id, field] = item(el);
-      showTemplateInModal('staticPlanClusterMapping', FULL_WIDTH, { tpaSlug, onPick: (value: string) => void setMapping(id, field, value) });
+      showTemplateInModal('staticPlanClusterMapping', FULL_WIDTH, { tpaSlug, returnFunc: (value: string) => void setMapping(id, field, value) });
     },
     'click [data-action=launch-contract-items-mrf-mapping]': (event, el) => {
       event.preventDefault();
       const [id, field] = item(el);
-      showTemplateInModal('mrfReportingPlanMapping', FULL_WIDTH, { onPick: (value: string) => void setMapping(id, field, value) });
+      showTemplateInModal('mrfReportingPlanMapping', FULL_WIDTH, { returnFunc: (value: string) => void setMapping(id, field, value) });
     },
     'click [data-action=launch-contract-items-network-mapping]': (event, el) => {
       event.preventDefault();
       const [id] = item(el);
-      showTemplateInModal('insuranceNetworksMapping', FULL_WIDTH, { tpaSlug, onPick: (value: string) => void setMapping(id, 'networkSlug', value) });
+      showTemplateInModal('insuranceNetworksMapping', FULL_WIDTH, { tpaSlug, returnFunc: (value: string) => void setMapping(id, 'networkSlug', value) });
     },
     'click [data-action=remove-contract-item-mapping-value]': (event, el) => {
       event.preventDefault();

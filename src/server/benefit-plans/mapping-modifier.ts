@@ -94,9 +94,14 @@ export async function checkChangeIds(store: Store, change: MappingChange, plan: 
   const ids = (Array.isArray(change.value) ? change.value : [change.value as string]).filter((id) => change.op !== '$set' || !held.has(id));
   if (change.op === '$set' && ids.length) refuse('A reorder keeps the ids the list holds');
   if (ids.length === 0) return;
-  const extra = change.field === 'tags' ? { type: 'plan', entitySlug: plan.tpaSlug } : {};
+  // Tags and health-card templates belong to one administrator: only the plan's own may be added.
+  const extra = change.field === 'tags' ? { type: 'plan', entitySlug: plan.tpaSlug } : change.field === 'healthCardTemplateIds' ? { tpaSlug: plan.tpaSlug } : {};
   const found = await store.collection(collection).find({ [key]: { $in: ids }, ...extra }, { fields: { [key]: 1 } });
-  if (found.length < ids.length) refuse(change.field === 'tags' ? 'Only plan tags of the plan\'s administrator may be added' : `No record named ${ids.join(', ')} for ${change.field}`);
+  if (found.length < ids.length) {
+    refuse(change.field === 'tags' ? 'Only plan tags of the plan\'s administrator may be added'
+      : change.field === 'healthCardTemplateIds' ? 'Only health-card templates of the plan\'s administrator may be added'
+        : `No record named ${ids.join(', ')} for ${change.field}`);
+  }
 }
 
 /** The store modifier of a checked change (history is written beside it). */

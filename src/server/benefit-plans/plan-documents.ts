@@ -8,20 +8,18 @@
 import {
   DEFAULT_PRIVATE_DOCUMENTS_BUCKET, mappingIdOfPlanSummaryKey, PLAN_SUMMARY_MAX_BYTES, PLAN_SUMMARY_TYPES, planSummaryFolder, UPLOAD_STAMP, uploadStampTime,
 } from '../../both/helpers/plan-documents';
-import { prepareInsert } from '../../both/collections/index';
-import { InsuranceMappingSchema } from '../../both/collections/schemas/insurance';
 import type { PlanQuad } from '../../both/collections/schemas/plan-quad';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
-import { preparedOrRefused } from '../ddp/write-guards';
 import { currentSettings } from '../settings';
 import { isValidBucket } from '../storage/keys';
 import { defineReadRule } from '../storage/read-rules';
 import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc, Store } from '../store/store';
+import { findOrCreateMapping } from './mapping-writes';
 import { mayEditPlan, reachCovers, staffPlanReach } from './plan-scope';
 import { PLAN_WIRE } from './plan-rows';
 
@@ -86,16 +84,6 @@ export async function checkPlanSummary(location: PlanSummaryLocation, mappingId:
   if (!UPLOAD_STAMP.test(location.dateUploaded) || uploadStampTime(location.dateUploaded) === null) refuse('A plan summary is stamped as M-D-YYYY-HH-mm-ss');
   // Recording a file that is not there would show a plan summary nobody can open.
   if (!(await serverStorage().objects.get(location.bucket, location.key))) refuse('The plan summary file was not stored');
-}
-
-/** The stored mapping of a plan, or a new one made from its quad. */
-export async function findOrCreateMapping(ctx: CallContext, quad: PlanQuad): Promise<Doc> {
-  const mappings = ctx.store.collection(PLAN_WIRE.mappings);
-  const stored = await mappings.findOne({ ...quad });
-  if (stored) return stored;
-  const fresh = preparedOrRefused(prepareInsert(InsuranceMappingSchema, { ...quad }, { userId: ctx.userId ?? undefined, forStorage: true }));
-  const id = await mappings.insert(fresh as Doc);
-  return { ...(fresh as Doc), _id: id };
 }
 
 /**

@@ -96,7 +96,7 @@ export async function benefitPlanRows(store: Store, selector: Selector, options:
     store.collection(PLAN_WIRE.demographics).find(bySlugs),
   ]);
   const configIds = [...new Set(programs.map((p) => p['configurationId']).filter((s): s is string => typeof s === 'string'))];
-  const configs = byField(configIds.length ? await store.collection(PLAN_WIRE.programConfigs).find({ _id: { $in: configIds } }, { fields: { name: 1 } }) : [], '_id');
+  const configs = byField(configIds.length ? await store.collection(PLAN_WIRE.programConfigs).find({ _id: { $in: configIds } }, { fields: { programName: 1 } }) : [], '_id');
   const clusterBy = byField(clusters, 'static_plan_cluster_id');
   const planBy = byField(reportingPlans, 'mrf_reporting_plan_ref');
   const networkBy = byField(networks, 'slug');
@@ -139,7 +139,7 @@ export async function benefitPlanRows(store: Store, selector: Selector, options:
       mrfGenerated: m['mrfGenerated'] === true,
       planDesign: designBy.get(JSON.stringify([quad.employerSlug, quad.planId])) ?? {},
       rewardsConfiguration: rewardBy.get(quadKey(m)) ?? {},
-      darovEzi: program ? { programMappingId: program._id, ...(typeof config?.['name'] === 'string' ? { programConfigName: config['name'] } : {}) } : {},
+      darovEzi: program ? { programMappingId: program._id, ...(typeof config?.['programName'] === 'string' ? { programConfigName: config['programName'] } : {}) } : {},
       insuranceMapping: mapping,
     };
     if (typeof groupId === 'string' || typeof groupId === 'number') row.groupId = String(groupId);

@@ -60,12 +60,16 @@ export function reachCovers(reach: PlanReach, plan: { tpaSlug: string | null; em
 }
 
 /**
- * Whether the caller may change one plan's mapping: an operator, or support staff whose scope
- * covers it. Employer representatives and advisors reach plans to read them, not to map them.
+ * The plans the caller may change: every plan for an operator, the plans of his support
+ * scope for support staff. Employer representatives and advisors reach plans to read them,
+ * not to map them.
  */
-export function mayEditPlan(user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
-  if (!user) return false;
+export function editPlanReach(user: RoleSubject | null): PlanReach {
   const reach = staffPlanReach(user);
-  if (reach.all) return true;
-  return reachCovers({ all: false, any: reach.any.filter((p) => typeof p['tpaSlug'] === 'string') }, plan);
+  return reach.all ? reach : { all: false, any: reach.any.filter((p) => typeof p['tpaSlug'] === 'string') };
+}
+
+/** Whether the caller may change one plan's mapping. */
+export function mayEditPlan(user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
+  return reachCovers(editPlanReach(user), plan);
 }

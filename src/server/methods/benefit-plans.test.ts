@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
+import { publishedAs } from '../publications/publication-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -172,5 +173,17 @@ describe('updateRewardsConfiguration', () => {
     const update = { category: 'enrolled-account', type: 'system', value: 5, configField: 'amount' };
     await expect(call('updateRewardsConfiguration', 'support-acme', [quadA, quadB], update)).rejects.toMatchObject({ error: 403 });
     expect((await store.collection('rewards_configurations').findOne({ _id: 'r1' }))?.['enabledRewards']).toEqual([{ category: 'enrolled-account', rewardType: 'system', amount: 10 }]);
+  });
+});
+
+describe('getRewardsConfiguration', () => {
+  const user = async (id: string) => (await store.collection('users').findOne({ _id: id })) as never;
+  it.each([['admin', ['r1']], ['support-acme', ['r1']]])('publishes the plan\'s rules to %s', async (who, ids) => {
+    const sent = await publishedAs(store, await user(who), 'getRewardsConfiguration', [quadA]);
+    expect((sent['rewards_configurations'] ?? []).map((d) => d._id)).toEqual(ids);
+  });
+
+  it.each([['rep-beta'], ['member']])('refuses %s, whose reach does not list the plan', async (who) => {
+    await expect(publishedAs(store, await user(who), 'getRewardsConfiguration', [quadA])).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -6,16 +6,18 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
-import { InsuranceMappingSchema } from '../../both/collections/schemas/insurance';
 import { normalisePlanQuad, type PlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
 import { getAllowedRewards, RewardsConfigurationSchema } from '../../both/collections/schemas/rewards';
 import { ruleEntries, withRuleValue } from '../../both/helpers/reward-rules';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../benefit-plans/mapping-modifier';
-import { checkPlanSummary, findOrCreateMapping } from '../benefit-plans/plan-documents';
+import { findOrCreateMapping, writeMappingChange } from '../benefit-plans/mapping-writes';
+import { checkPlanSummary } from '../benefit-plans/plan-documents';
 import { mayEditPlan, planSelector, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
 import { benefitPlanRows, PLAN_WIRE, publicRow } from '../benefit-plans/plan-rows';
+import { planFileName } from '../../both/lib/plan-files';
+import { priceFileStored } from '../plan-files/price-file-host';
 import { listOf } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -24,11 +26,10 @@ import type { Doc, Selector } from '../store/store';
 
 const SLUG = { type: String, min: 1, max: 200 } as const;
 const MAX_SLUGS = 500;
-/** How many change records a mapping keeps; older ones go first. */
-export const MAX_HISTORY = 200;
 const MAX_BULK = 500;
 
-const SELECTOR_SCHEMA = new SimpleSchema({
+/** The plans a host asks for (`getBenefitPlans`, the automatic mapping). */
+export const SELECTOR_SCHEMA = new SimpleSchema({
   tpaSlug: { type: String, optional: true, max: 200 },
   tpaSlugs: { type: Array, optional: true, maxCount: MAX_SLUGS },
   'tpaSlugs.$': SLUG,
@@ -41,13 +42,15 @@ const SELECTOR_SCHEMA = new SimpleSchema({
   checkGeneratedMRFs: { type: Boolean, optional: true },
 });
 
-const QUAD_SCHEMA = new SimpleSchema({
+/** A plan quad as the table sends it. */
+export const QUAD_SCHEMA = new SimpleSchema({
   tpaSlug: { type: String, optional: true, max: 200 },
   employerSlug: SLUG,
   planId: { type: String, optional: true, max: 200 },
   planName: { type: String, optional: true, max: 200 },
 });
 
+/** The caller's reach over plans, from his roles. */
 export async function callerReach(ctx: CallContext): Promise<PlanReach> {
   return staffPlanReach(roleSubjectOf(await ctx.user()));
 }
@@ -89,12 +92,17 @@ defineMethod<[PlanSelectorInput], unknown[]>({
     if (selector === null) return [];
     if (input.userId) selector = { $and: [selector, await userPlans(ctx, input.userId)] };
     const rows = await benefitPlanRows(ctx.store, selector, { skipPlanDesign: input.skipPlanDesign === true, withEin: reach.all });
-    return input.shoppingEligibleOnly ? rows.filter((r) => r.insuranceMapping['ineligible'] !== true) : rows;
+    const kept = input.shoppingEligibleOnly ? rows.filter((r) => r.insuranceMapping['ineligible'] !== true) : rows;
+    // Asked for, a plan's files count as generated when its current in-network file is published.
+    if (input.checkGeneratedMRFs) {
+      for (const row of kept) if (!row.mrfGenerated) row.mrfGenerated = await priceFileStored(planFileName(row, 'in'));
+    }
+    return kept;
   },
 });
 
 /** The caller may change this plan: an operator, or support staff whose scope covers it. */
-async function requirePlanEditor(ctx: CallContext, quad: PlanQuad): Promise<void> {
+export async function requirePlanEditor(ctx: CallContext, quad: PlanQuad): Promise<void> {
   if (!ctx.userId || !mayEditPlan(roleSubjectOf(await ctx.user()), quad)) throw accessDenied();
 }
 
@@ -112,15 +120,7 @@ defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({
     // A plan summary is uploaded into its mapping's folder, so its mapping exists already.
     if (change.op === '$push') await checkPlanSummary(change.value.s3Location, found ? String(found._id) : null);
     const stored = found ?? (await findOrCreateMapping(ctx, quad));
-    const applied = storeModifier(change);
-    const history = Array.isArray(stored['history']) ? (stored['history'] as unknown[]) : [];
-    const entry = { date: new Date(), userId: ctx.userId, modifier: applied };
-    const withHistory: Record<string, Record<string, unknown>> = {
-      ...applied,
-      $set: { ...(applied['$set'] ?? {}), history: [...history, entry].slice(-MAX_HISTORY) },
-    };
-    const prepared = preparedOrRefused(prepareUpdate(InsuranceMappingSchema, withHistory, { userId: ctx.userId ?? undefined, forStorage: true }));
-    await mappings.update(stored._id, prepared);
+    await writeMappingChange(ctx, stored, storeModifier(change));
     return true;
   },
 });

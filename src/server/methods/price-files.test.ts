@@ -111,3 +111,13 @@ describe('price file names', () => {
     expect(employerOfPriceFile(name)).toBe(expected);
   });
 });
+
+describe('generated price files in the plan rows', () => {
+  it('marks a plan generated when asked and its current in-network file is published', async () => {
+    await store.collection('insuranceMappings').insert({ _id: 'm3', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: 'A-2', planName: 'Acme HMO' });
+    const generated = async (flags: Record<string, unknown>) =>
+      ((await call('getBenefitPlans', 'admin', { employerSlug: 'acme', ...flags })) as Array<{ planId: string; mrfGenerated: boolean }>).map((r) => [r.planId, r.mrfGenerated]);
+    expect(await generated({ checkGeneratedMRFs: true })).toEqual([['A-1', true], ['A-2', false]]);
+    expect(await generated({})).toEqual([['A-1', false], ['A-2', false]]);
+  });
+});

@@ -14,9 +14,8 @@ import { PLAN_WIRE } from '../benefit-plans/plan-rows';
 import { listOf } from '../ddp/args';
 import { defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import { employerOfPriceFile, priceFileBaseUrl, priceFileBucket } from '../plan-files/price-file-host';
+import { employerOfPriceFile, priceFileBaseUrl, priceFileBucket, priceFileStored } from '../plan-files/price-file-host';
 import { keyProblem } from '../storage/keys';
-import { serverStorage } from '../storage/server-storage';
 import { callerReach, publishedEmployers } from './benefit-plans';
 
 const MAX_PLANS = 200;
@@ -47,10 +46,6 @@ async function readableEmployers(ctx: CallContext, slugs: readonly string[]): Pr
   return open;
 }
 
-async function fileExists(name: string): Promise<boolean> {
-  return (await serverStorage().objects.get(priceFileBucket(), name)) !== null;
-}
-
 /** One month of a plan's files as the page lists it. */
 interface MonthEntry { month: string; link: string; mrfGenerated: boolean }
 
@@ -69,7 +64,7 @@ defineMethod<[PlanQuadInput[]], unknown[]>({
       const info: MonthEntry[] = [];
       for (const month of months) {
         const name = planFileName(quad, 'in', month);
-        info.push({ month: dayjs(month).format('MMMM YYYY'), link: `${base}${name}`, mrfGenerated: await fileExists(name) });
+        info.push({ month: dayjs(month).format('MMMM YYYY'), link: `${base}${name}`, mrfGenerated: await priceFileStored(name) });
       }
       out.push({ ...row, mrfGeneratedInfo: info });
     }
@@ -97,6 +92,6 @@ defineMethod<[{ Bucket: string; Prefix: string }], boolean>({
     if (Bucket !== priceFileBucket() || keyProblem(Prefix) !== null) return false;
     const employer = employerOfPriceFile(Prefix);
     if (!employer || !(await readableEmployers(ctx, [employer])).has(employer)) return false;
-    return fileExists(Prefix);
+    return priceFileStored(Prefix);
   },
 });

@@ -9,7 +9,7 @@ import { planFileName, type PlanFileKey } from '../../both/lib/plan-files';
 import { currentSettings } from '../settings';
 import { isValidBucket } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';
-import { STORAGE_PATH } from '../storage/server-storage';
+import { serverStorage, STORAGE_PATH } from '../storage/server-storage';
 
 /** The public price-file bucket when the settings name none. */
 export const DEFAULT_PRICE_FILE_BUCKET = 'vemra-mrfs';
@@ -18,6 +18,11 @@ export const DEFAULT_PRICE_FILE_BUCKET = 'vemra-mrfs';
 export function priceFileBucket(): string {
   const block = currentSettings().file['priceFiles'] as { bucket?: unknown } | undefined;
   return isValidBucket(block?.bucket) ? block.bucket : DEFAULT_PRICE_FILE_BUCKET;
+}
+
+/** Whether the price file `name` is in the public bucket. */
+export async function priceFileStored(name: string): Promise<boolean> {
+  return (await serverStorage().objects.get(priceFileBucket(), name)) !== null;
 }
 
 /**

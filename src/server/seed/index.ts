@@ -55,6 +55,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
+  () => import('./modules/member-home'),
+  () => import('./modules/support-members'),
   () => import('./modules/partner-entries'),
 ];
 

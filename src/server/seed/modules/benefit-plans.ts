@@ -2,7 +2,9 @@
  * Benefit plans for the plan table: one mapping record per plan of each demo employer and a
  * few more plans per employer, so the table pages and its filters split the list. Mappings
  * use the seeded clusters, reporting plans (mixed source types, so runs show), networks,
- * PBMs and the Summit plan tag; half the plans carry reward rules, one is ineligible.
+ * PBMs and the Summit plan tag; half the plans carry reward rules, one is ineligible. Each
+ * administrator has a card program and a health-card template, and one pricing contract
+ * gives the automatic mapping something to add.
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
@@ -52,6 +54,31 @@ function rewardRules(ctx: SeedContext): Doc[] {
   }));
 }
 
+/** One card program and one health-card template per administrator of the demo plans. */
+function programsAndCards(ctx: SeedContext): { programs: Doc[]; cards: Doc[] } {
+  const tpas = [...new Set(demoPlans().map((p) => p.tpaSlug))];
+  return {
+    programs: tpas.map((tpaSlug) => ({ _id: ctx.id('programConfiguration', tpaSlug), tpaSlug, programName: `${tpaSlug} benefits card`, defaultProgram: true, ...stamps(ctx) })),
+    cards: tpas.map((tpaSlug) => ({ _id: ctx.id('healthCardConfig', tpaSlug), tpaSlug, label: `${tpaSlug} member card`, status: 'Enabled', ...stamps(ctx) })),
+  };
+}
+
+/**
+ * A pricing contract of the first administrator in the table's order that ties the network of
+ * its first plan with networks to a reporting plan that plan lacks, so the automatic mapping
+ * has work to do.
+ */
+function autoMapContract(ctx: SeedContext, networkSlugs: readonly string[]): Doc[] {
+  const plans = demoPlans();
+  const first = [...plans.map((p) => p.tpaSlug)].sort()[0];
+  const withNetworks = plans.find((p, i) => i % 4 === 0 && p.tpaSlug === first);
+  if (!withNetworks || !networkSlugs[0]) return [];
+  return [{
+    _id: ctx.id('contractItem', 'auto-map'), tpaSlug: withNetworks.tpaSlug, name: 'Narrow network contract',
+    description: 'The narrow network\'s prices, filed under a reporting plan', networkSlug: networkSlugs[0], mrfReportingPlanRefId: 'mrp-0002', createdAt: ctx.now,
+  }];
+}
+
 /** The benefit plans seed module. */
 export const seedModule: SeedModule = {
   name: 'benefit-plans',
@@ -60,5 +87,9 @@ export const seedModule: SeedModule = {
     const slugs = networks.map((n) => n['slug']).filter((s): s is string => typeof s === 'string');
     await ctx.insert('insuranceMappings', mappings(ctx, slugs));
     await ctx.insert('rewards_configurations', rewardRules(ctx));
+    const { programs, cards } = programsAndCards(ctx);
+    await ctx.insert('programConfigurations', programs);
+    await ctx.insert('healthCardConfigs', cards);
+    await ctx.insert('contractItems', autoMapContract(ctx, slugs));
   },
 };

@@ -1,0 +1,24 @@
+/**
+ * `getRewardsConfiguration`: the reward rules of one plan, for the reward rules dialog. Anyone
+ * whose reach lists the plan reads them (the dialog opens read-only for those who may not
+ * change them); the quad is normalised as the writes store it.
+ */
+import { normalisePlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { reachCovers, staffPlanReach } from '../benefit-plans/plan-scope';
+import { PLAN_WIRE } from '../benefit-plans/plan-rows';
+import { signedIn } from '../ddp/access';
+import { accessDenied, definePublication } from '../ddp/registry';
+import type { PublishedCursor } from '../ddp/registry-types';
+import { QUAD_SCHEMA } from '../methods/benefit-plans';
+
+definePublication<[PlanQuadInput]>({
+  name: 'getRewardsConfiguration',
+  args: [{ type: QUAD_SCHEMA }],
+  access: signedIn,
+  run: async (ctx, quadInput): Promise<PublishedCursor[]> => {
+    const quad = normalisePlanQuad(quadInput);
+    if (!reachCovers(staffPlanReach(roleSubjectOf(await ctx.user())), quad)) throw accessDenied();
+    return [{ collection: PLAN_WIRE.rewards, selector: { ...quad } }];
+  },
+});
