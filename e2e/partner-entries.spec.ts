@@ -34,16 +34,19 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await expectNoSeriousA11yIssues(page);
 
       // Choosing the other account fetches a response for it before the button is pressed.
-      const before = await page.locator('#saml-token').getAttribute('value');
+      const tokenBefore = await page.locator('#saml-token').getAttribute('value');
       await chooser.selectOption(String(second?.['_id']));
-      await expect(page.locator('#saml-token')).not.toHaveAttribute('value', String(before));
+      await expect(page.locator('#saml-token')).not.toHaveAttribute('value', String(tokenBefore));
+      // The other width's walk may hand the same record over on the same server.
+      const handOvers = (): number => storedDocs(server, 'events').filter((e) => e['type'] === 'SSO-OUTBOUND' && String(e['notes']) === `SSO to DUNMERE for Demographics: ${String(second?.['_id'])}`).length;
+      const before = handOvers();
       const popupOpened = page.waitForEvent('popup');
       await page.getByRole('button', { name: /GO TO Corvessa Portal/ }).click();
       const popup = await popupOpened;
       await expect(popup.locator('.verified')).toHaveText('Signature verified');
       await expect(popup.locator('.name-id')).toHaveText('HBF-0001-F');
       await popup.close();
-      await expect.poll(() => storedDocs(server, 'events').filter((e) => e['type'] === 'SSO-OUTBOUND' && String(e['notes']).endsWith(String(second?.['_id']))).length).toBe(1);
+      await expect.poll(handOvers).toBe(before + 1);
     });
   });
 }
