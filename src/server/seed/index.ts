@@ -57,6 +57,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/advisor-dashboard'),
   () => import('./modules/partner-entries'),
 ];
 
