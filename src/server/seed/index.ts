@@ -53,6 +53,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
+  () => import('./modules/member-family'),
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
