@@ -12,6 +12,10 @@ import type { RateLimit } from './ddp/registry';
 import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
 import { renderPage } from './http/page-document';
+import { installPartnerContexts } from '../both/helpers/partner-contexts';
+import { partnerContextsOf } from './partners/contexts';
+import { partnerSettings } from './partners/partner-settings';
+import { frameHeadersFor } from './http/frame-policy';
 import { serveClient } from './http/static-files';
 import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
 import type { Settings } from './settings';
@@ -58,6 +62,7 @@ function plain(res: ServerResponse, status: number, text: string): void {
 /** Starts the HTTP server with the websocket endpoint on `settings.host:settings.port`. */
 export async function createServer(options: CreateServerOptions): Promise<RunningServer> {
   const { settings, store } = options;
+  installPartnerContexts(partnerContextsOf(settings.file));
   // Rendered on first request: by then the public address names the port actually bound.
   const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings));
 
@@ -72,6 +77,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
+    for (const [name, value] of Object.entries(frameHeadersFor(url.pathname, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
     client(req, res, url.pathname);
   };
 

@@ -5,7 +5,7 @@
  * generated once and kept in <dataDir>/secrets.json (mode 0600), so it survives restarts
  * without ever being written into code. No secret value is ever printed or logged.
  */
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -14,7 +14,15 @@ import { join, resolve } from 'node:path';
 export const DEFAULT_HOST = '127.0.0.1';
 
 /** The secrets the server knows by name. */
-export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigningKey'] as const;
+export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigningKey', 'samlSigningKey'] as const;
+
+/**
+ * How a missing secret is made on first use: random bytes, except the sign-on key, which is
+ * an RSA private key (PKCS #8 PEM) whose public half the partners are given.
+ */
+const SECRET_MAKERS: Readonly<Record<string, () => string>> = {
+  samlSigningKey: () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+};
 
 /** Resolved server settings. */
 export interface Settings {
@@ -174,7 +182,7 @@ export function getSecret(name: string): string {
     state.secrets[name] = kept;
     return kept;
   }
-  const fresh = randomBytes(32).toString('base64url');
+  const fresh = SECRET_MAKERS[name]?.() ?? randomBytes(32).toString('base64url');
   const next = { ...stored, [name]: fresh };
   mkdirSync(state.settings.dataDir, { recursive: true });
   const tmp = `${state.secretsPath}.${process.pid}.tmp`;

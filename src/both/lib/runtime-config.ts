@@ -9,8 +9,17 @@ export interface BlockVersions {
   'web.app'?: { version?: string };
 }
 
+/** Eligibility contexts of the partner platforms (host names; settings of the deployment). */
+export interface PartnerContexts {
+  zav: readonly [string, string];
+  corvessa: readonly [string, string];
+  healthee: readonly [string, string];
+  qel: string;
+}
+
 /** The fields of the block the client reads. */
 export interface PageRuntimeConfig {
+  partnerContexts?: PartnerContexts;
   ROOT_URL?: string;
   DDP_DEFAULT_CONNECTION_URL?: string;
   autoupdate?: { versions: BlockVersions };

@@ -1,7 +1,8 @@
 /**
  * The demo's file tools, for a signed-in member: the upload dialog stores files under the
  * member's own folder, the file list shows them, and the universal viewer opens them (zoom,
- * rotation, paging, print, download and sending through the server's outbox).
+ * rotation, paging, print, download and sending through the server's outbox); below them the
+ * member file manager of his administrator's folders.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -9,6 +10,7 @@ import { Collection } from '../../platform/collections';
 import { renderTemplateInto, Template, useTracker } from '../../platform/templates';
 import { showTemplateInModal, showToast } from '../../platform/ui';
 import { callMethod, currentUserId } from '../startup/connection';
+import { GET_DASHBOARD_SETTINGS_VAL } from '../lib/theme/dictionary';
 
 const BUCKET = 'vemra-member-files';
 
@@ -32,6 +34,8 @@ interface DisplayAnswer {
 /** The demo's files page. */
 export function DemoFilesPage(): JSX.Element {
   const userId = useTracker(() => currentUserId(), []);
+  // The file manager as the member home places it: the applied theme's administrator.
+  const tpaSlug = useTracker(() => String(GET_DASHBOARD_SETTINGS_VAL('tpaSlug') ?? ''), []);
   const files = useTracker(() => DemoFiles.find({}, { sort: { createdAt: 1 } }).fetch(), []);
   const [opening, setOpening] = useState(false);
   // The viewer draws over the page from its own host, so the page stays as it is beneath it.
@@ -82,6 +86,8 @@ export function DemoFilesPage(): JSX.Element {
       </div>
       <div ref={viewerHost} />
       <Template name="fileDisplayList" data={{ files: files.map((f) => ({ s3Location: f.s3Location, fileName: f.fileName, fileType: f.contentType })) }} />
+      <h2 class="h5 mt-4">Your Files</h2>
+      <Template name="fileManager" data={{ tpaSlug: tpaSlug || undefined, userId }} />
     </section>
   );
 }

@@ -6,7 +6,9 @@
  * that reads records is asked for (see `start.ts`).
  */
 import { collection } from '../../both/collections/live';
+import { installPartnerContexts } from '../../both/helpers/partner-contexts';
 import { attachUserHelpers } from '../../both/helpers/users-attach';
+import { pageRuntimeConfig } from '../startup/runtime-block';
 import { attachCollectionHelpers } from './collection-helpers';
 import { attachDocumentHelpers } from './documents';
 import { registerGlobalHelpers } from './registry';
@@ -18,6 +20,9 @@ let attached = false;
 export function attachAllHelpers(): void {
   if (attached) return;
   attached = true;
+  // The partner rules read the deployment's contexts, which the page's block carries.
+  const contexts = typeof document === 'undefined' ? undefined : pageRuntimeConfig().partnerContexts;
+  if (contexts) installPartnerContexts(contexts);
   if (!collection('Users').transform) attachUserHelpers();
   attachUserFeatureHelpers();
   attachDocumentHelpers();

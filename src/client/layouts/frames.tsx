@@ -1,8 +1,8 @@
 /**
  * The plain frames: `accountsFormLayout` (sign-in and account pages, logo above, contact panel
  * at the corner), `allWhiteLayout` (the page alone), `dashboardLayout` (the staff dashboards),
- * the claims-submission service's `dravolinLayout`, and a plain stand-in of the embedded
- * layout until its area brings its own.
+ * the claims-submission service's `dravolinLayout`, and `embeddedLayout` (the page alone, for
+ * partner sites' frames).
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -91,11 +91,15 @@ export function DravolinLayout(): JSX.Element {
   );
 }
 
-/** A plain frame for the embedded layout until its area brings its own. */
-function PlainFrame(): JSX.Element {
+/** `embeddedLayout`: the page alone, centred and at most 1000 px wide, for partner sites' frames. */
+function EmbeddedLayout(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useEvents(ref, CONTROLLER_CLICKS);
-  return <main ref={ref} class="container py-3"><Region name="main" /></main>;
+  return (
+    <div ref={ref} class="embedded-layout-container">
+      <main class="embedded-layout-body-container mx-auto pt-0" style={{ maxWidth: '1000px' }}><Region name="main" /></main>
+    </div>
+  );
 }
 
 /** Registers the shell's layouts. */
@@ -103,6 +107,6 @@ export function registerFrames(): void {
   registerTemplate('accountsFormLayout', AccountsFormLayout);
   registerTemplate('allWhiteLayout', AllWhiteLayout);
   registerTemplate('dashboardLayout', DashboardLayout);
-  registerTemplate('embeddedLayout', PlainFrame);
+  registerTemplate('embeddedLayout', EmbeddedLayout);
   registerTemplate('dravolinLayout', DravolinLayout);
 }

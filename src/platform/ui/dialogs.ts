@@ -117,6 +117,12 @@ export async function showAlert(titleOrOptions: string | DialogOptions | Error |
   await swal.fire({ ...(await baseOptions(o)), confirmButtonText: o.confirmButtonText ?? 'Close' });
 }
 
+/** Closes the open alert or question, if any (as if dismissed). */
+export async function closeAlert(): Promise<void> {
+  if (!swalPromise) return;
+  (await swalPromise).close();
+}
+
 /** Asks a yes/no question; resolves true only when confirmed. */
 export async function showConfirm(titleOrOptions: string | DialogOptions, text?: string, icon?: DialogIcon): Promise<boolean> {
   const o = normalise(titleOrOptions, text, icon ?? 'question');

@@ -23,6 +23,7 @@ import { deploymentChecks } from '../../both/helpers/environment';
 import type { PageRuntimeConfig } from '../../both/lib/runtime-config';
 import type { Settings } from '../settings';
 import { settingAddress } from '../setting-addresses';
+import { partnerContextsOf } from '../partners/contexts';
 
 /** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
 export interface RuntimeConfigBlock extends PageRuntimeConfig {
@@ -122,6 +123,7 @@ export function runtimeConfigBlock(template: string, settings: Pick<Settings, 'p
     autoupdate: { versions: { 'web.browser': versions, 'web.app': versions } },
     appId: pageSettings(settings).appId,
     env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
+    partnerContexts: partnerContextsOf(settings.file),
   };
 }
 

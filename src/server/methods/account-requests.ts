@@ -109,7 +109,7 @@ defineMethod({
 });
 
 /** The communication preferences a member may set on their own account. */
-export const COMMUNICATION_PREFERENCES = ['retrospectiveShopping'] as const;
+export const COMMUNICATION_PREFERENCES = ['retrospectiveShopping', 'sendByEmail', 'sendBySMS'] as const;
 
 defineMethod({
   name: 'setUserCommunicationPref',

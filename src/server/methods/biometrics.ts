@@ -115,3 +115,15 @@ defineMethod({
   rateLimit: { calls: 20, perMs: 60_000 },
   run: async (ctx, deviceId: string) => (await registrations(ctx.store).findOne({ deviceId })) !== null,
 });
+
+defineMethod({
+  name: 'deleteDeviceBioTokenRecord',
+  args: [DEVICE_ID],
+  access: signedIn,
+  rateLimit: { calls: 10, perMs: 60_000 },
+  // Only the caller's own registration of the device: another member's phone keeps his.
+  run: async (ctx, deviceId: string) => {
+    if (!ctx.userId) throw accessDenied();
+    await registrations(ctx.store).remove({ deviceId, userId: ctx.userId });
+  },
+});

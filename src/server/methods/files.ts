@@ -50,6 +50,31 @@ export function displayTypeOf(contentType: string): string {
   return type || (contentType.startsWith('text/') ? 'text' : 'other');
 }
 
+/** What the file display needs of the stored object `bucket`/`key` (the caller's right to it already checked). */
+export async function fileDisplayData(bucket: string, key: string, record: { displayFileName?: string; userId?: string } = {}): Promise<Record<string, unknown>> {
+  const stored = await serverStorage().objects.get(bucket, key);
+  if (!stored) throw new RemoteError(404, 'File not found');
+  const fileName = key.split('/').pop() ?? key;
+  const fileType = displayTypeOf(stored.meta.contentType);
+  const base = { fileType, fileName, displayFileName: record.displayFileName ?? fileName, ...(record.userId ? { userId: record.userId } : {}) };
+  const textual = fileType === 'text' || fileType === 'json' || fileType === 'html';
+  if (!textual || stored.meta.size > MAX_SHOWN_TEXT_BYTES) {
+    const link = serverStorage().signedUrl(bucket, key, DISPLAY_LINK_SECONDS);
+    // A PDF's link becomes its frame on the client; a picture and anything else are shown as markup.
+    // `fileUrl`: the same link, for a screen that opens the file in the viewer.
+    if (fileType === 'pdf') return { ...base, fileContents: link, fileUrl: link, contentType: stored.meta.contentType };
+    if (fileType === 'image') return { ...base, fileContents: `<img class="img-fluid" src="${escapeHtml(link)}" alt="${escapeHtml(fileName)}">`, fileUrl: link, contentType: stored.meta.contentType };
+    return { ...base, fileType: 'link', fileContents: `<a href="${escapeHtml(link)}" target="_blank" rel="noopener">${escapeHtml(fileName)}</a>` };
+  }
+  const text = await readFile(stored.path, 'utf8');
+  if (fileType !== 'json') return { ...base, fileContents: text };
+  try {
+    return { ...base, fileContents: JSON.parse(text) as unknown, downloadContent: text };
+  } catch {
+    return { ...base, fileType: 'text', fileContents: text };
+  }
+}
+
 defineMethod({
   name: 'getS3FileDisplayData',
   args: LIST_RECORD,
@@ -61,26 +86,6 @@ defineMethod({
     const subject = roleSubjectOf(await ctx.user());
     const own = key.startsWith(`users/${ctx.userId ?? ''}/`);
     if (!own && !(subject && isAdmin(subject)) && !(await readAdmitted(bucket, key, await ctx.user(), ctx))) throw accessDenied();
-    const stored = await serverStorage().objects.get(bucket, key);
-    if (!stored) throw new RemoteError(404, 'File not found');
-    const fileName = key.split('/').pop() ?? key;
-    const fileType = displayTypeOf(stored.meta.contentType);
-    const base = { fileType, fileName, displayFileName: record.displayFileName ?? fileName, ...(record.userId ? { userId: record.userId } : {}) };
-    const textual = fileType === 'text' || fileType === 'json' || fileType === 'html';
-    if (!textual || stored.meta.size > MAX_SHOWN_TEXT_BYTES) {
-      const link = serverStorage().signedUrl(bucket, key, DISPLAY_LINK_SECONDS);
-      // A PDF's link becomes its frame on the client; a picture and anything else are shown as markup.
-      // `fileUrl`: the same link, for a screen that opens the file in the viewer.
-      if (fileType === 'pdf') return { ...base, fileContents: link, fileUrl: link, contentType: stored.meta.contentType };
-      if (fileType === 'image') return { ...base, fileContents: `<img class="img-fluid" src="${escapeHtml(link)}" alt="${escapeHtml(fileName)}">`, fileUrl: link, contentType: stored.meta.contentType };
-      return { ...base, fileType: 'link', fileContents: `<a href="${escapeHtml(link)}" target="_blank" rel="noopener">${escapeHtml(fileName)}</a>` };
-    }
-    const text = await readFile(stored.path, 'utf8');
-    if (fileType !== 'json') return { ...base, fileContents: text };
-    try {
-      return { ...base, fileContents: JSON.parse(text) as unknown, downloadContent: text };
-    } catch {
-      return { ...base, fileType: 'text', fileContents: text };
-    }
+    return fileDisplayData(bucket, key, record);
   },
 });

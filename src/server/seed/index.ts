@@ -61,6 +61,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/insurance-console'),
+  () => import('./modules/partner-entries'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -4,7 +4,7 @@
  * <dataDir>/upload-meta/<bucket>/<key>.json. Paths are built only from checked bucket names
  * and keys, and checked once more to lie inside their root before any file is touched.
  */
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { isValidBucket, isValidKey } from './keys';
@@ -26,7 +26,14 @@ export interface LocalObjectStore {
   tempFile(): Promise<string>;
   /** The object's file path and meta, or null when there is none. */
   get(bucket: string, key: string): Promise<{ path: string; meta: ObjectMeta } | null>;
+  /** The objects under the folder `prefix` (a valid key, no trailing "/"), in key order, at most `max`. */
+  list(bucket: string, prefix: string, max: number): Promise<Array<{ key: string; size: number }>>;
+  /** Deletes an object and its meta; false when there was none. */
+  remove(bucket: string, key: string): Promise<boolean>;
 }
+
+/** Names of the files an atomic write leaves while it runs. */
+const IN_PROGRESS = /\.[0-9a-f]{12}\.part$/;
 
 function inside(root: string, bucket: string, key: string, suffix = ''): string {
   if (!isValidBucket(bucket) || !isValidKey(key)) throw new Error('invalid bucket or key');
@@ -77,6 +84,35 @@ export function createLocalObjectStore(dataDir: string): LocalObjectStore {
       } catch {
         return null;
       }
+    },
+    async list(bucket, prefix, max) {
+      const root = inside(objects, bucket, prefix);
+      const found: Array<{ key: string; size: number }> = [];
+      const walk = async (dir: string, keyPrefix: string): Promise<void> => {
+        let entries;
+        try {
+          entries = await readdir(dir, { withFileTypes: true });
+        } catch {
+          return;
+        }
+        // Key order, as a bucket lists: a folder's name sorts as its keys do, with the "/" after it.
+        const named = entries.map((e) => ({ e, sortKey: e.isDirectory() ? `${e.name}/` : e.name })).sort((a, b) => (a.sortKey < b.sortKey ? -1 : a.sortKey > b.sortKey ? 1 : 0));
+        for (const { e } of named) {
+          if (found.length >= max) return;
+          const key = `${keyPrefix}/${e.name}`;
+          if (e.isDirectory()) await walk(join(dir, e.name), key);
+          else if (e.isFile() && !IN_PROGRESS.test(e.name) && isValidKey(key)) found.push({ key, size: (await stat(join(dir, e.name))).size });
+        }
+      };
+      await walk(root, prefix);
+      return found;
+    },
+    async remove(bucket, key) {
+      const path = inside(objects, bucket, key);
+      const existed = await stat(path).then((s) => s.isFile(), () => false);
+      await rm(path, { force: true });
+      await rm(inside(metas, bucket, key, '.json'), { force: true });
+      return existed;
     },
   };
 }

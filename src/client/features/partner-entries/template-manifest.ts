@@ -1,0 +1,23 @@
+/**
+ * The templates this folder supplies, one line per on-demand module (each a chunk of its own):
+ * a new screen adds its name to its module's list here, a new module its line. Start-up finds
+ * them through the template catalogue, so none of this is in the entry script.
+ */
+import type { TemplateModule } from '../../../platform/templates';
+
+export const templateModules: Readonly<Record<string, TemplateModule>> = {
+  'partner-entries': {
+    names: [
+      'corvessa', 'zav', 'ssoExternalForm', 'ssoDemographicsChoice',
+      'healtheeZoeDashboardWidget', 'healtheeZoeWidget', 'healtheeZoePage', 'recuroDashboardWidget', 'recuroPage',
+      'qelWidget', 'qelPage', 'qelEligibilityDashboardWidget', 'qelMyDocumentsDashboardWidget', 'qelAccountBalancesDashboardWidget',
+      'qelBeneficiaryDashboardWidget', 'qelEnrollmentDashboardWidget', 'qelFSCDashboardWidget', 'qelClaimsDashboardWidget',
+      'qelDeductiblesDashboardWidget', 'qelIDCardDashboardWidget', 'qelMessageBoxDashboardWidget',
+    ],
+    load: () => import('./index').then((m) => m.registerPartnerEntries()),
+  },
+  'embedded-widget': {
+    names: ['embeddedWidget', 'embeddedWidgetDemo', 'demoChooseWidgetPrompt', 'qvdWidgetIframeAutoFormPost'],
+    load: () => import('./embedded-widget').then((m) => m.registerEmbeddedWidget()),
+  },
+};
