@@ -32,6 +32,9 @@ import './contact-support-submissions';
 import './rewards';
 import './employers';
 import './fitness';
+import './users';
+import './user-page';
+import './email-users';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -130,3 +130,32 @@ describe('staff actions on an account', () => {
     expect((user?.['services'] as { resume: { loginTokens: Array<{ hashedToken: string }> } }).resume.loginTokens.map((t) => t.hashedToken)).toEqual(['new']);
   });
 });
+
+describe('bulk e-mail', () => {
+  it('queues one message per recipient and answers one line each', async () => {
+    await store.collection('users').insert({ _id: 'noaddr', roles: [] });
+    const results = await call('bulkEmailSend', 'admin', 'sign-in-reminder', ['u1', 'noaddr', 'u1', 'ghost', 'u2']);
+    expect(results).toEqual([
+      { userId: 'u1', email: 'Ann.smith@x.test', status: 'Sent' },
+      { userId: 'noaddr', email: '', status: 'No e-mail address' },
+      { userId: 'ghost', email: '', status: 'User not found' },
+      { userId: 'u2', email: 'anna@x.test', status: 'Sent' },
+    ]);
+    const queued = await store.collection('outbox').find({});
+    expect(queued.map((m) => m['to']).sort()).toEqual(['Ann.smith@x.test', 'anna@x.test']);
+    expect(String(queued[0]?.['text'])).toMatch(/^Hello (Ann|ann),/);
+  });
+
+  it.each<[string, string | null, unknown[], number]>([
+    ['a member', 'member', ['sign-in-reminder', ['u1']], 403],
+    ['an unknown template', 'admin', ['no-such', ['u1']], 400],
+    ['no recipients', 'admin', ['sign-in-reminder', []], 400],
+  ])('refuses %s', async (_what, who, args, code) => {
+    await expect(call('bulkEmailSend', who, ...args)).rejects.toMatchObject({ error: code });
+  });
+
+  it('lists the named users in the order named', async () => {
+    const users = (await call('getUsersFromIds', 'admin', ['u3', 'u1', 'nobody'])) as Array<{ _id: string }>;
+    expect(users.map((u) => u._id)).toEqual(['u3', 'u1']);
+  });
+});

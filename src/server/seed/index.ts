@@ -55,6 +55,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/portal-logins'),
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
+  () => import('./modules/user-roster'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
