@@ -159,3 +159,35 @@ describe('bulk e-mail', () => {
     expect(users.map((u) => u._id)).toEqual(['u3', 'u1']);
   });
 });
+
+describe('the user editor', () => {
+  const stored = async (id: string) => (await store.collection('users').findOne(id)) as Record<string, unknown>;
+
+  it('changes roles and employers but keeps the locked roles as stored', async () => {
+    await store.collection('users').update('u1', { $set: { roles: ['shopping-user', 'demo-account'] } });
+    await call('adminUpdateUserForm', 'admin', 'u1', { $set: { roles: ['employer-rep', 'admin'], employerRepSlugs: ['acme'] } });
+    expect(await stored('u1')).toMatchObject({ roles: ['employer-rep', 'demo-account'], employerRepSlugs: ['acme'] });
+    await call('adminUpdateUserForm', 'admin', 'admin', { $set: { roles: ['developer'] } });
+    expect((await stored('admin'))['roles']).toEqual(['developer', 'admin']);
+  });
+
+  it.each<[string, unknown, number]>([
+    ['a field outside the editor', { $set: { 'services.password': 'x' } }, 400],
+    ['another operator', { $inc: { 'profile.logins': 1 } }, 400],
+    ['a role outside the vocabulary', { $set: { roles: ['root'] } }, 400],
+    ['an address that is not one', { $set: { emails: [{ address: 'nope', verified: false }] } }, 400],
+  ])('refuses %s', async (_what, modifier, code) => {
+    await expect(call('adminUpdateUserForm', 'admin', 'u1', modifier)).rejects.toMatchObject({ error: code });
+  });
+
+  it('creates an account without the locked roles and resets two-factor sign-in', async () => {
+    const id = (await call('adminCreateUserForm', 'admin', { emails: [{ address: 'new.person@x.test', verified: false }], roles: ['admin', 'advisor'], profile: { first_name: 'New' } })) as string;
+    expect(await stored(id)).toMatchObject({ roles: ['advisor'], profile: { emailPrimary: 'new.person@x.test', first_name: 'New' } });
+    await expect(call('adminCreateUserForm', 'admin', { emails: [{ address: 'new.person@x.test', verified: false }] })).rejects.toMatchObject({ error: 409 });
+    await store.collection('users').update(id, { $set: { 'services.twoFactor': { secret: 's' }, 'profile.mfaConfig.enabled': true } });
+    await call('delete2faField', 'admin', id);
+    expect(await stored(id)).toMatchObject({ profile: { mfaConfig: { enabled: false } } });
+    expect((await stored(id))['services']).not.toHaveProperty('twoFactor');
+    await expect(call('delete2faField', 'member', id)).rejects.toMatchObject({ error: 403 });
+  });
+});
