@@ -84,4 +84,22 @@ test('an operator searches users, exports them, e-mails two and signs one out ev
   await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
+
+  // The editor: the second member becomes an employer representative of one employer.
+  await page.goto(`${server.url}/admin/user/${ids[1]}?et=editUser`);
+  await expect(page.getByRole('heading', { name: 'User Information - Edit User' })).toBeVisible();
+  const form = page.locator('form#editUser');
+  await expect(form.locator('input[type=checkbox][value=admin]')).toBeDisabled();
+  await form.locator('input[type=checkbox][value=employer-rep]').check();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const saved = page.getByRole('dialog').filter({ hasText: 'User Updated Successfully!' });
+  await saved.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Give User Employer Representative Role Access for...')).toBeVisible();
+  await page.locator('#employer-rep-select .search-select-face').click();
+  await page.locator('#employer-rep-select').getByRole('button', { name: 'Aspen Logistics' }).click();
+  await expect(page.locator('.employer-rep-slugs > li')).toHaveCount(1);
+  await expectNoSeriousA11yIssues(page);
+  const edited = storedDocs(server, 'users').find((u) => u['_id'] === ids[1])!;
+  expect(edited['roles']).toEqual(['shopping-user', 'employer-rep']);
+  expect((edited['employerRepSlugs'] as string[])).toHaveLength(1);
 });

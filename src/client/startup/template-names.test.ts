@@ -76,7 +76,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUserDemographics', 'adminViewInsuranceClaim', 'adminWidget',
   'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions', 'dravolinLanding',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
-  'editProcedureCategory', 'editUser', 'embeddedWidget', 'embeddedWidgetDemo',
+  'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo',
   'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory',

@@ -35,6 +35,7 @@ import './fitness';
 import './users';
 import './user-page';
 import './email-users';
+import './user-editor';
 
 function AdminDemo(): JSX.Element {
   return (
