@@ -8,6 +8,9 @@
  * field). Last, over the wire on the same events: another connection's pings while the
  * support user types 20 filter texts and a visitor holds 20 backtracking patterns. SQLite
  * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
+ * Also the support members page: a page of 10 of 100,000 eligibility records for an employer
+ * list of 50 slugs, active members only, with and without a filter text. `TABLE_PAGES=members`
+ * runs that case alone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,11 +23,13 @@ import { loadSettings } from '../src/server/settings';
 import { RawWire } from './raw-wire';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
 import { SupportDashboardEvents } from '../src/both/tables/events';
+import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
+import { membersSelector } from '../src/dashboards/support/members-rules';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
-import type { Doc, Store } from '../src/server/store/store';
+import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
 
 const COLLECTION = 'healthPlanAccounts';
@@ -236,8 +241,101 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
   await benchEvents(kind, open);
 }
 
+const RECORDS = 'demographicsFlowDemographics';
+const MEMBER_TPA = 'summit-benefits';
+const MEMBER_SUPPORT = { _id: 'support', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: MEMBER_TPA, employerSlugs: [] }] };
+const LAST_NAMES = ['Smith', 'Garcia', 'Nguyen', 'Okafor', 'Larsen', 'Haddad', 'Kowalski', 'Moreau', 'Tanaka', 'Silva'];
+
+/** One eligibility record of 200 employers (most linked to an account, some terminated); a tenth at another administrator. */
+function member(i: number, now: number): Doc {
+  const tpaSlug = i % 10 === 9 ? 'harbor-health' : MEMBER_TPA;
+  return {
+    _id: `dm${String(i).padStart(7, '0')}`,
+    tpaSlug,
+    employerSlug: `employer-${i % 200}`,
+    firstName: `First${i % 997}`,
+    lastName: `${LAST_NAMES[i % LAST_NAMES.length] as string}${i % 1013}`,
+    employeeEmail: `member${i}@employer-${i % 200}.test`,
+    state: ['CO', 'IL', 'TX', 'WA'][i % 4] as string,
+    status: 'Enabled',
+    eligibilityStart: new Date(now - (i % 900) * 86_400_000),
+    ...(i % 6 !== 0 ? { userId: `user${i}` } : {}),
+    ...(i % 11 === 0 ? { dateOfTermination: new Date(now - (i % 300) * 86_400_000) } : {}),
+  };
+}
+
+/** One page of the members table as the page service computes it; the host's selector is the page's, fixed when it opened. */
+async function membersPage(store: Store, host: Record<string, unknown>, text: string, skip: number): Promise<number> {
+  const own = SupportDashboardEligibility.selector?.(MEMBER_SUPPORT) ?? {};
+  const admitted: AdmittedTable = { table: SupportDashboardEligibility, user: MEMBER_SUPPORT, collection: RECORDS, own };
+  const selector = mergedSelector(admitted, filterSelector(host, text, searchablePaths(SupportDashboardEligibility)));
+  const coll = store.collection(RECORDS);
+  const budgetMs = TABLE_QUERY_BUDGET_MS;
+  const [ids] = await Promise.all([
+    coll.find(selector, { sort: { lastName: 1, _id: 1 }, skip, limit: 10, fields: { _id: 1 }, budgetMs }),
+    coll.count(own, { budgetMs }),
+    coll.count(selector, { budgetMs }),
+  ]);
+  return ids.length;
+}
+
+export async function benchMembers(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+  const { store, close } = await open();
+  try {
+    declareTableIndexes(store);
+    const t0 = performance.now();
+    const now = Date.now();
+    const coll = store.collection(RECORDS);
+    for (let from = 0; from < 100_000; from += 5000) {
+      await store.transaction(async () => {
+        for (let i = from; i < from + 5000; i++) await coll.insert(member(i, now));
+      });
+    }
+    await (store as { optimize?: () => void | Promise<void> }).optimize?.();
+    console.log(`${kind}, 100,000 eligibility records (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    const employers = Array.from({ length: 50 }, (_, i) => `employer-${i * 3}`);
+    // Active members of 50 employers, as the page asks from its start (its time taken then).
+    const host = membersSelector(MEMBER_TPA, employers, 'active', new Date());
+    const cases: Array<[string, (run: number) => string, (run: number) => number]> = [
+      ['members page, 50 employers, active, paging', () => '', (run) => (run % 20) * 10],
+      ['members page, 50 employers, active, a new filter text each page', (run) => `${LAST_NAMES[run % LAST_NAMES.length] as string}${run + 100}`, () => 0],
+    ];
+    for (const [label, text, skip] of cases) {
+      const samples: number[] = [];
+      let refused = 0;
+      for (let i = -3; i < RUNS; i++) {
+        const t1 = performance.now();
+        try {
+          await membersPage(store, host, text(i), i < 0 ? 0 : skip(i));
+        } catch (e) {
+          // Past its budget the page service answers 400: the page would show no rows.
+          if (!(e instanceof QueryTooSlowError)) throw e;
+          refused += 1;
+        }
+        if (i >= 0) samples.push(performance.now() - t1);
+      }
+      console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''})`);
+    }
+  } finally {
+    await close();
+  }
+}
+
 /** Runs the benchmark and prints its figures. */
 export async function run(): Promise<void> {
+  const sqlite = async (): Promise<{ store: Store; close(): Promise<void> }> => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
+    const store = openSqliteStore(join(dir, 'bench.sqlite'));
+    return { store, close: async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); } };
+  };
+  const pgUrl = process.env['PG_TEST_URL'];
+  const postgres = async (): Promise<{ store: Store; close(): Promise<void> }> => {
+    const store = await new PgStore({ url: pgUrl as string, schema: `members_bench_${process.pid}` }).start();
+    return { store, close: () => store.close() };
+  };
+  await benchMembers('SQLite', sqlite);
+  if (pgUrl) await benchMembers('PostgreSQL', postgres);
+  if (process.env['TABLE_PAGES'] === 'members') return;
   await bench('SQLite', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
     const store = openSqliteStore(join(dir, 'bench.sqlite'));

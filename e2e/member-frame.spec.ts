@@ -40,7 +40,7 @@ test.describe('member navigation bar', () => {
       await expectArea(page, 'nav-btn-userClaimsPage', /\/claims$/);
       await page.locator('#nav-btn-rewards').click();
       await expectArea(page, 'nav-btn-rewards', /\/rewards$/);
-      await expect(page.getByRole('heading', { name: 'My Rewards' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Lumvara™', level: 1 })).toBeVisible();
 
       await bar(page).getByRole('link', { name: 'Help' }).click();
       await expect(page).toHaveURL(/\/support$/);
@@ -99,7 +99,7 @@ test.describe('member navigation bar', () => {
       await menuButton.click();
       await expect(menu.getByRole('link', { name: 'Trelluxa™' })).toHaveAttribute('aria-current', 'page');
       await menu.getByRole('link', { name: 'Lumvara™' }).click();
-      await expect(page.getByRole('heading', { name: 'My Rewards' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Lumvara™', level: 1 })).toBeVisible();
 
       await signOutThroughBar(page);
       await expect(page).toHaveURL(/\/login$/);

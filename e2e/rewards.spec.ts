@@ -33,7 +33,7 @@ for (const viewport of VIEWPORTS) {
     const page = await context.newPage();
     try {
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards' });
-      await expect(page.getByRole('heading', { name: 'My Rewards' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Lumvara™', level: 1 })).toBeVisible();
       const rows = page.locator('#user-rewards-table > tbody > tr');
       await expect(rows).toHaveCount(mine.length);
       await expect(page.locator('.server-table .table-info')).toContainText(`of ${mine.length} entries`);

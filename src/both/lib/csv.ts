@@ -35,6 +35,14 @@ export function rowsToCSV(rows: readonly (readonly string[])[]): string {
 }
 
 /**
+ * A cell a spreadsheet will not run as a formula: people write their own names and
+ * addresses, and a leading "=", "+", "-", "@", tab or CR would make them a formula.
+ */
+export function spreadsheetSafe(cell: string): string {
+  return /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell;
+}
+
+/**
  * The table as CSV: header rows (rows with a header cell, giving their data cells if any,
  * else their header cells), CR LF, then data rows (rows with a data cell). Either group,
  * when empty, is one empty quoted field, so the file is never empty.

@@ -49,7 +49,7 @@ export function ClaimLineStatuses({ lineId }: { lineId: string }): JSX.Element {
     if (r.status === 'Requires Review') shown.push(<ExportRecordBadge key={r._id} record={r} />);
     else if (r.status === 'Exported') shown.push(<div key={r._id} style={exported++ > 0 || shown.length > 0 ? { marginTop: '5px' } : undefined}><ExportRecordBadge record={r} /></div>);
   }
-  if (shown.length === 0) return <div class="acct-status text-info"><i class="fa fa-hourglass-half" aria-hidden="true" /> Processing</div>;
+  if (shown.length === 0) return <div class="acct-status text-info-700"><i class="fa fa-hourglass-half" aria-hidden="true" /> Processing</div>;
   return <div>{shown}</div>;
 }
 

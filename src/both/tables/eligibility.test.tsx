@@ -2,12 +2,12 @@
 /** The eligibility tables' decisions: what counts as terminated, the row marks, the status lines and the cells that look other records up. */
 import { render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Collection, getCollection } from '../../platform/collections';
 import {
   adminRowClasses, AdminDemographics, EmployerDemographics, employerRowClasses, shortContext, statusLines, SupportDashboardEligibility,
   supportRowDecoration, type EligibilityRow,
 } from './eligibility';
 import type { RegisteredTable } from './registry';
+import { useLocalRecords } from './table-test-kit';
 
 const NOW = new Date('2026-03-01T12:00:00Z');
 const row = (extra: Partial<EligibilityRow> = {}): EligibilityRow => ({ _id: 'd1', firstName: 'Ada', lastName: 'Byrne', ...extra });
@@ -51,12 +51,8 @@ function cell(table: RegisteredTable, title: string, doc: EligibilityRow, roles:
   return container;
 }
 
-const local = (name: string): Collection<{ _id: string } & Record<string, unknown>> => (getCollection(name) ?? new Collection(name)) as never;
-
 describe('cells', () => {
-  afterEach(() => {
-    for (const name of ['InsuranceMappings', 'Employers']) getCollection(name)?.remove({});
-  });
+  afterEach(() => useLocalRecords({}));
 
   it('offers the matching link only to an administrator, and only for an unlinked record', () => {
     const match = (doc: EligibilityRow, roles: string[]) => cell(EmployerDemographics, 'Name', doc, roles).querySelector('[data-action=show-matching]');
@@ -76,23 +72,24 @@ describe('cells', () => {
   });
 
   it('offers the summary of benefits only when the mapping holds one of that type', () => {
-    const mappings = local('InsuranceMappings');
     const sbc = (doc: EligibilityRow) => cell(SupportDashboardEligibility, 'SBC', doc).querySelector('[data-action]');
     const bare = row({ tpaSlug: 't', employerSlug: 'e' });
     // Without a plan id and name, the lookup uses nulls, and the upload control carries the quad in key order.
+    useLocalRecords({});
     const upload = sbc(bare);
     expect(upload?.getAttribute('data-action')).toBe('uploadFile');
     expect(JSON.parse(decodeURIComponent(upload?.getAttribute('data-uuidEntropy') ?? ''))).toEqual({ tpaSlug: 't', employerSlug: 'e', planId: null, planName: null });
-    mappings.insert({ _id: 'm1', tpaSlug: 't', employerSlug: 'e', planId: null, planName: null, uploadedDocuments: [{ s3Location: { fileType: 'summary' } }] });
+    const mapping = { _id: 'm1', tpaSlug: 't', employerSlug: 'e', planId: null, planName: null, uploadedDocuments: [{ s3Location: { fileType: 'summary' } }] };
+    useLocalRecords({ InsuranceMappings: [mapping] });
     expect(sbc(bare)?.getAttribute('data-action')).toBe('uploadFile');
-    mappings.update('m1', { $push: { uploadedDocuments: { s3Location: { fileType: 'sbc' } } } });
+    useLocalRecords({ InsuranceMappings: [{ ...mapping, uploadedDocuments: [...mapping.uploadedDocuments, { s3Location: { fileType: 'sbc' } }] }] });
     expect(sbc(bare)?.getAttribute('data-action')).toBe('viewFile');
   });
 
   it("names the record's employer and marks a disabled one", () => {
-    const employers = local('Employers');
+    useLocalRecords({});
     expect(cell(SupportDashboardEligibility, 'Employer', row({ employerSlug: 'acme' })).textContent).toBe('-');
-    employers.insert({ _id: 'e1', slug: 'acme', name: 'Acme Co', status: 'Disabled' });
+    useLocalRecords({ Employers: [{ _id: 'e1', slug: 'acme', name: 'Acme Co', status: 'Disabled' }] });
     expect(cell(SupportDashboardEligibility, 'Employer', row({ employerSlug: 'acme' })).textContent).toBe('Acme Co Disabled');
   });
 

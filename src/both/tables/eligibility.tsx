@@ -4,14 +4,15 @@
  * disabled or ineligible and records no user is linked to yet; the hosts answer the links.
  */
 import type { JSX } from 'preact';
-import { getCollection } from '../../platform/collections';
 import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../platform/tables/definition';
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/demographics-record';
 import { contextLabel } from '../helpers/environment';
 import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep } from '../helpers/users-roles';
+import { supportScopeSelector } from './employers';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
+import { useRelated } from './pieces';
 import { defineTable, type TableUser } from './registry';
 
 /** A row of these tables. */
@@ -103,7 +104,8 @@ interface MappingDoc {
 /** The plan-document control: view the plan's summary of benefits when one is on the client, else upload one. */
 export function PlanDocumentControl({ doc }: { doc: EligibilityRow }): JSX.Element {
   const quad = planQuad(doc);
-  const mapping = getCollection('InsuranceMappings')?.findOne(quad) as MappingDoc | undefined;
+  // Followed as it changes: the page's companions arrive after its rows.
+  const mapping = useRelated('InsuranceMappings', quad)[0] as MappingDoc | undefined;
   const hasSbc = Array.isArray(mapping?.uploadedDocuments) && mapping.uploadedDocuments.some((d) => d?.s3Location?.fileType === 'sbc');
   if (mapping && hasSbc) {
     return (
@@ -121,7 +123,7 @@ export function PlanDocumentControl({ doc }: { doc: EligibilityRow }): JSX.Eleme
 
 function EmployerCell({ doc }: { doc: EligibilityRow }): JSX.Element {
   const slug = text(doc.employerSlug);
-  const employer = slug ? (getCollection('Employers')?.findOne({ slug }) as { name?: string; status?: string } | undefined) : undefined;
+  const employer = useRelated('Employers', { slug: slug || '\u0000' })[0] as { name?: string; status?: string } | undefined;
   if (!slug || !employer) return <span>-</span>;
   return (
     <div>
@@ -198,9 +200,9 @@ export const SupportDashboardEligibility = defineTable<EligibilityRow>({
   collection: 'Demographics',
   pub: 'supportDashboardEmployeesTable',
   access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
-  // Support staff see the records of the administrators they support, whatever the host asks.
-  selector: (user) => (isAdmin(user) ? {} : { tpaSlug: { $in: getSupportTpaSlugs(user) } }),
-  filterFields: ['tpaSlug', 'employerSlug', 'status'],
+  // Support staff see their administrators' records, only their employers' where access names some.
+  selector: (user) => supportScopeSelector(user, 'employerSlug'),
+  filterFields: ['tpaSlug', 'employerSlug', 'status', 'dateOfTermination'],
   extraFields: ['dateOfTermination', '_ineligible', 'status'],
   pageLength: 10,
   lengthMenu: [10, 25, 50],

@@ -56,11 +56,19 @@ const supportAccess = (user: RoleSubject): boolean => isAdmin(user) || (isSuppor
  * employers, narrowed to the listed ones where his access names some; nothing without access.
  */
 export function supportEmployersSelector(user: RoleSubject): Record<string, unknown> | null {
+  return supportScopeSelector(user, 'slug');
+}
+
+/**
+ * The support scope as a selector over records that name an administrator (`tpaSlug`) and
+ * an employer (`employerField`): admins see all; nothing without access.
+ */
+export function supportScopeSelector(user: RoleSubject, employerField: string): Record<string, unknown> | null {
   if (isAdmin(user)) return {};
   const scopes = getSupportDashboardAccess(user).flatMap((entry): Array<Record<string, unknown>> => {
     if (!entry || typeof entry.tpaSlug !== 'string' || !entry.tpaSlug) return [];
     const only = Array.isArray(entry.employerSlugs) ? entry.employerSlugs.filter((s): s is string => typeof s === 'string' && s !== '') : [];
-    return [only.length > 0 ? { tpaSlug: entry.tpaSlug, slug: { $in: only } } : { tpaSlug: entry.tpaSlug }];
+    return [only.length > 0 ? { tpaSlug: entry.tpaSlug, [employerField]: { $in: only } } : { tpaSlug: entry.tpaSlug }];
   });
   if (scopes.length === 0) return null;
   return scopes.length === 1 ? scopes[0]! : { $or: scopes };

@@ -3,10 +3,10 @@
  * an operators' table and a support dashboard's table of one member.
  */
 import { formatDatetime, formatDatetimeHR, formatShortDate } from '../lib/date-format';
-import { isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
-import { defineTable } from './registry';
+import { defineTable, type TableUser } from './registry';
 
 type EmailRow = TableDoc & { emailTo?: string; subject?: string; recipientUserId?: string; createdAt?: Date };
 type SmsRow = TableDoc & { phoneNumber?: string; notes?: string; userId?: string; createdAt?: Date };
@@ -23,6 +23,8 @@ const notesOrDash = (value: unknown): string => (typeof value === 'string' && va
  * until then the support variants answer to operators only.
  */
 const operatorsOnly = { access: isAdmin } as const;
+// Support staff read the messages of the members they reach, one member at a time.
+const supportStaff = (user: TableUser): boolean => isAdmin(user) || getSupportTpaSlugs(user).length > 0;
 
 export const AdminOutgoingEmails = defineTable<EmailRow>({
   name: 'adminOutgoingEmails',
@@ -61,7 +63,8 @@ export const SupportDashboardOutgoingEmails = defineTable<EmailRow>({
   pagingType: 'simple',
   order: [[2, 'desc']],
   language: language('No Emails Found'),
-  ...operatorsOnly,
+  access: supportStaff,
+  memberField: 'recipientUserId',
   filterFields: ['recipientUserId'],
   columns: [
     { data: 'subject', title: 'Subject', orderable: false, searchable: false, render: text },
@@ -96,7 +99,8 @@ export const SupportDashboardSMSMessages = defineTable<SmsRow>({
   pagingType: 'simple',
   order: [[2, 'desc']],
   language: language('No Text Messages Found'),
-  ...operatorsOnly,
+  access: supportStaff,
+  memberField: 'userId',
   filterFields: ['userId'],
   columns: [
     { data: 'notes', title: 'Subject', orderable: false, searchable: false, render: notesOrDash },

@@ -32,6 +32,12 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    */
   related?(docs: readonly TableDoc[]): readonly RelatedDocuments[];
   /**
+   * The path at which each row names the one user it is about (an e-mail's recipient). A
+   * caller who is not an admin then sees only rows of users the server finds he may reach,
+   * and a page request must name one such user there.
+   */
+  memberField?: string;
+  /**
    * Admits callers who are not signed in. The scope is in force for every caller, signed in
    * or not, beside `selector`; it may read other records first (`find`) and, for a page
    * request, the selector the client sent (absent when a page's documents are fetched).

@@ -57,8 +57,9 @@ export const UserRewards = defineTable<RewardRow>({
   // Every signed-in user has rewards of his own (perhaps none); he never sees anyone else's.
   access: () => true,
   selector: (user) => ({ userId: user._id, hideReward: { $ne: true } }),
-  // Indexed, so that a member's page is found without reading everyone's rewards.
-  filterFields: ['userId'],
+  // Indexed, so that a member's page is found without reading everyone's rewards; the page also
+  // names `hideReward`, which the table's own selector decides either way.
+  filterFields: ['userId', 'hideReward'],
   extraFields: ['details'],
   pageLength: 15,
   lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { getDurationString } from '../lib/date-math';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
-import { isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
@@ -112,7 +112,9 @@ export const SupportDasboardMouseflowRecordings = defineTable<RecordingRow>({
   name: 'SupportDasboardMouseflowRecordings',
   collection: 'MouseflowRecordings',
   pub: 'mouseflowRecordingsTable',
-  access: operators,
+  // Support staff watch the recordings of the members they reach, one member at a time.
+  access: (user) => operators(user) || getSupportTpaSlugs(user).length > 0,
+  memberField: 'vemra.userId',
   filterFields: ['vemra.userId'],
   extraFields: EXTRA_FIELDS,
   pageLength: 5,

@@ -1,8 +1,8 @@
 /**
  * The plain frames: `accountsFormLayout` (sign-in and account pages, logo above, contact panel
  * at the corner), `allWhiteLayout` (the page alone), `dashboardLayout` (the staff dashboards),
- * and plain stand-ins of the embedded and claims-submission layouts until their areas bring
- * their own.
+ * the claims-submission service's `dravolinLayout`, and a plain stand-in of the embedded
+ * layout until its area brings its own.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
@@ -71,7 +71,27 @@ export function DashboardLayout(): JSX.Element {
   );
 }
 
-/** A plain frame for the embedded and claims-submission layouts until their areas bring their own. */
+/**
+ * `dravolinLayout`: the claims-submission service's frame: the page, the powered-by mark,
+ * and its footer (links, who is signed in, the legal footer) unless a partner embeds the
+ * service. The footer's content lives with the service's pages, out of the entry.
+ */
+export function DravolinLayout(): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useEvents(ref, CONTROLLER_CLICKS);
+  const footer = useTracker(() => { const s = Session.get('embedSource'); return s !== 'fenmarsh' && s !== 'vorn'; }, []);
+  const demo = useTracker(() => demoSessionInProgress(), []);
+  return (
+    <div ref={ref} class="dravolin-layout">
+      <main class="py-3"><Region name="main" /></main>
+      <Template name="poweredByVemra" data={{ alignment: 'vertical', textColor: 'gray' }} />
+      {footer && <><hr class="container" /><Template name="dravolinFooter" /></>}
+      {demo && <Template name="demoInProgress" />}
+    </div>
+  );
+}
+
+/** A plain frame for the embedded layout until its area brings its own. */
 function PlainFrame(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   useEvents(ref, CONTROLLER_CLICKS);
@@ -84,5 +104,5 @@ export function registerFrames(): void {
   registerTemplate('allWhiteLayout', AllWhiteLayout);
   registerTemplate('dashboardLayout', DashboardLayout);
   registerTemplate('embeddedLayout', PlainFrame);
-  registerTemplate('dravolinLayout', PlainFrame);
+  registerTemplate('dravolinLayout', DravolinLayout);
 }

@@ -22,6 +22,10 @@ export const PUBLIC_SETTINGS = Object.freeze({
   marketingSiteUrl: 'https://www.vemra.app/',
   /** The outside help-desk portal ("Need Help?"). */
   helpDeskUrl: 'https://help.vemra.app/',
+  /** The operators' support portal behind the support dashboard's help icon. */
+  supportPortalUrl: 'https://support.vemra.app/',
+  /** The support dashboard's logo for an administrator whose default theme has none. */
+  supportDemoLogo: '/images/support-demo-logo.svg',
   /** The built-in support desk, named where a theme gives no support contact. */
   supportAddress: 'support@vemra.app',
   /** The price-file host (a path of this site: the local bucket endpoint) and its public bucket. */

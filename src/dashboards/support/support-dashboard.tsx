@@ -1,12 +1,22 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
 import { registerTemplate } from '../../platform/templates';
+import './support-dashboard.css';
 import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboardHome } from './home-page';
+import { SupportDashboardEmployee } from './member-record';
+import { SupportDashboardMembers } from './members-page';
+import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import './pricing-contracts';
+import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
 registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
 registerTemplate('supportDashboardHome', SupportDashboardHome);
+registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
+registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
+registerTemplate('statusCircle', StatusCircle);
+// The member record edits a member's contact data with the employer dashboard's form.
+registerEditEmployeeForm();

@@ -1,72 +1,157 @@
 /**
- * `supportDashboard`: the frame of one benefit administrator's support dashboard. It draws the
- * inner page the address names (`et`) with the administrator's slug, and answers the nested
- * page links that cells and rows carry by opening that page of the same dashboard.
+ * `supportDashboard`: the frame of one benefit administrator's support dashboard. Under the
+ * header it draws the breadcrumb bar, the toast area, the inner page the address names
+ * (`et`, else the default page fixed at the frame's start) with the administrator's slug,
+ * and the "Powered by" mark. It keeps the administrator's record subscribed, answers the
+ * nested-page links that rows and cells carry (recording a crumb first; a dependent without
+ * an account has the server create it), and moves dragged list items inside the frame.
+ * The trail lives with the frame: header entries start a new one, back and forward leave it.
  */
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { name as fullName } from '../../both/helpers/users-profile';
+import { isDependentUser, isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
+import { nonreactive } from '../../platform/reactive';
 import { Router } from '../../platform/router';
 import { Template, useEvents, useTracker } from '../../platform/templates';
-import { isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
-import { currentUser } from '../../client/lib/client-runtime';
-import { langTrans } from '../../client/lib/translation';
+import { attachDragReorder } from '../../client/layouts/drag-reorder';
+import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
+import { breadcrumbName, nestedAddress, pageAreaClasses, trailBefore, type Crumb, type CrumbLookups } from './breadcrumbs';
+import { SupportDashboardHeader } from './support-header';
 
-/** The inner pages of the frame's menu. */
-const MENU: ReadonlyArray<{ et: string; label: string }> = [
-  { et: 'supportDashboardEmployers', label: 'Employer Groups' },
-  { et: 'supportDashboardCollateral', label: 'Collateral' },
-];
-
-/** The address of inner page `et` of administrator `tpaSlug`, with one query key when given. */
-export function nestedPagePath(tpaSlug: string, et: string, key?: string | null, value?: string | null): string {
-  const query: Record<string, string> = { et };
-  if (key && value !== null && value !== undefined) query[key] = value;
-  return Router.pathFor('supportDashboard', { slug: tpaSlug }, { query });
-}
-
-/** The page drawn without `et`: the home for tier 1 and up, the eligibility page for the help desk. */
+/** The page drawn without `et`: the home for tier 1 and up (by roles), the members page for everyone else. */
 export function defaultSupportPage(user: Record<string, unknown> | null): string {
   const subject = roleSubjectOf(user);
   return subject && isSupportTier1(subject) ? 'supportDashboardHome' : 'supportDashboardEligibility';
 }
 
+/** The names of crumbs, from the records the client holds. */
+const LOCAL_LOOKUPS: CrumbLookups = {
+  employerName(slug) {
+    const employer = collection('Employers').findOne({ slug }) as { name?: unknown } | undefined;
+    return typeof employer?.name === 'string' && employer.name !== '' ? employer.name : undefined;
+  },
+  user(id) {
+    const user = collection('Users').findOne({ _id: id }) as Record<string, unknown> | undefined;
+    if (!user) return undefined;
+    const subject = roleSubjectOf(user);
+    return { name: fullName(user), dependent: subject !== null && isDependentUser(subject) };
+  },
+};
+
+/** The current page's crumb name, read now (not reactively). */
+const crumbNow = (page: string): string => nonreactive(() => breadcrumbName(page, Router.current()?.query ?? {}, LOCAL_LOOKUPS));
+
 export function SupportDashboard(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const defaultPage = useRef<string>('');
+  const [trail, setTrail] = useState<Crumb[]>([]);
   const state = useTracker(() => {
     const route = Router.current();
+    if (!defaultPage.current) defaultPage.current = defaultSupportPage(currentUser() as Record<string, unknown> | null);
     const et = typeof route?.query['et'] === 'string' ? (route.query['et'] as string) : '';
-    return {
-      tpaSlug: route?.params['slug'] ?? '',
-      page: et || defaultSupportPage(currentUser() as Record<string, unknown> | null),
-      title: langTrans('Support Dashboard'),
-    };
+    const page = et || defaultPage.current;
+    return { tpaSlug: route?.params['slug'] ?? '', page, url: route?.url ?? '', crumb: breadcrumbName(page, route?.query ?? {}, LOCAL_LOOKUPS) };
   }, []);
+  const latest = useRef(state);
+  latest.current = state;
+
+  // The administrator's record, for the header and the pages, while the frame lives.
+  useEffect(() => {
+    if (!state.tpaSlug) return undefined;
+    const handle = clientRuntime().connection.subscribe('tpaBySlug', state.tpaSlug);
+    return () => handle.stop();
+  }, [state.tpaSlug]);
+
+  useEffect(() => (ref.current ? attachDragReorder(ref.current) : undefined), []);
+
+  // Keeps the page clear of the fixed header, whose height depends on the window.
+  useLayoutEffect(() => {
+    const place = (): void => {
+      const area = areaRef.current;
+      const header = ref.current?.querySelector<HTMLElement>('.support-dashboard-header');
+      if (!area || !header) return;
+      const style = getComputedStyle(header);
+      const outer = header.getBoundingClientRect().height + parseFloat(style.marginTop || '0') + parseFloat(style.marginBottom || '0');
+      const classes = pageAreaClasses(window.innerWidth, Math.round(outer));
+      area.classList.toggle('two-line-header', classes.twoLine);
+      area.classList.toggle('mobile-header', classes.mobile);
+      area.style.paddingTop = `${Math.ceil(outer)}px`;
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, []);
+
+  const openNested = (el: Element): void => {
+    const { tpaSlug, page } = latest.current;
+    const template = el.getAttribute('data-template');
+    if (!template) return;
+    setTrail((t) => [...t, { url: nonreactive(() => Router.current()?.url ?? ''), name: crumbNow(page) }]);
+    const key = el.getAttribute('data-key');
+    const value = el.getAttribute('data-value');
+    if (key !== 'dependent') {
+      Router.go(nestedAddress(tpaSlug, template, key, value));
+      return;
+    }
+    const dependentId = el.getAttribute('data-dependentId') ?? '';
+    clientRuntime().connection.callAsync('createDependentFromSupportDashboard', { userId: value ?? '', tpaSlug, dependentId })
+      .then((id) => Router.go(nestedAddress(tpaSlug, template, 'userId', typeof id === 'string' ? id : '')))
+      .catch((error: unknown) => {
+        console.error(error);
+        // The page did not change, so the crumb recorded for it goes again.
+        setTrail((t) => t.slice(0, -1));
+      });
+  };
+
   useEvents(ref, {
     'click [data-action=open-nested-dashboard-page]': (event, el) => {
       // Controls inside a row (boxes, links with their own action) keep their own meaning.
       const target = event.target as Element | null;
       if (target?.closest('input, label, [data-action]:not([data-action=open-nested-dashboard-page])')) return;
-      const template = el.getAttribute('data-template');
-      if (!template) return;
       event.preventDefault();
-      Router.go(nestedPagePath(state.tpaSlug, template, el.getAttribute('data-key'), el.getAttribute('data-value')));
+      openNested(el);
+    },
+    'keydown [data-action=open-nested-dashboard-page]': (event, el) => {
+      const key = (event as KeyboardEvent).key;
+      if ((key !== 'Enter' && key !== ' ') || event.target !== el) return;
+      event.preventDefault();
+      openNested(el);
+    },
+    'click [data-action=breadcrumb-navigation]': (event, el) => {
+      event.preventDefault();
+      const index = Number(el.getAttribute('data-index'));
+      const url = el.getAttribute('href');
+      setTrail((t) => trailBefore(t, Number.isFinite(index) ? index : 0));
+      if (url) Router.go(url);
     },
   });
+
   return (
-    <div ref={ref} class="support-dashboard container-fluid py-3">
-      <header class="d-flex flex-wrap align-items-center gap-3 mb-3">
-        <h1 class="h4 mb-0">{state.title}</h1>
-        <nav aria-label="Support dashboard">
-          <ul class="nav nav-pills">
-            {MENU.map((m) => (
-              <li key={m.et} class="nav-item">
-                <a class={`nav-link${state.page === m.et ? ' active' : ''}`} aria-current={state.page === m.et ? 'page' : undefined} href={nestedPagePath(state.tpaSlug, m.et)}>{m.label}</a>
-              </li>
+    <div ref={ref} class="support-dashboard">
+      <SupportDashboardHeader tpaSlug={state.tpaSlug} onNavigate={() => setTrail([])} />
+      <div ref={areaRef} class="support-dashboard-page container-fluid pb-3">
+        {trail.length > 0 && (
+          <nav class="support-breadcrumbs py-2" aria-label="Breadcrumbs">
+            {trail.map((crumb, i) => (
+              <span key={`${i}-${crumb.url}`}>
+                <a href={crumb.url} data-index={i} data-action="breadcrumb-navigation">{crumb.name}</a>
+                <i class="fa fa-chevron-right mx-2 small" aria-hidden="true" />
+              </span>
             ))}
-          </ul>
-        </nav>
-      </header>
-      <Template name={state.page} data={{ tpaSlug: state.tpaSlug }} />
+            <a href={state.url} aria-current="page" onClick={(e) => e.preventDefault()}>{state.crumb}</a>
+          </nav>
+        )}
+        <div id="toast-container" class="support-toast-area" />
+        <div class="support-dashboard-inner pt-2">
+          <Template name={state.page} data={{ tpaSlug: state.tpaSlug }} use="page" />
+        </div>
+        <div class="support-powered-by d-flex justify-content-center py-4">
+          <Template name="poweredByVemra" data={{ textColor: 'gray', alignment: 'vertical' }} />
+        </div>
+      </div>
     </div>
   );
 }

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { leaderboardDateRangeOption } from '../../both/collections/schemas/fitness-leaderboards';
 import { dataRetrievalEligible } from '../../both/helpers/fitness';
 import { RemoteError } from '../../platform/ddp/errors';
-import { rowsToCSV } from '../../both/lib/csv';
+import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
 import type { Store } from '../store/store';
 import { serverStorage } from '../storage/server-storage';
 import { activityChanged, FITNESS_STORE, recentDays, refreshStepTotals, retrieveActivity, RetrievalRefused, stepsOf } from './activity';
@@ -127,10 +127,7 @@ export const REPORT_LINK_SECONDS = 3600;
 
 export const REPORT_HEADER = ['User ID', 'Name', 'Email', 'Employers', 'Fitness Tracker', 'Total Steps', 'Days With Steps', 'Period Start', 'Period End'];
 
-/** A cell a spreadsheet will not run as a formula: members write their own names. */
-export function spreadsheetSafe(cell: string): string {
-  return /^[=+\-@\t\r]/.test(cell) ? `'${cell}` : cell;
-}
+export { spreadsheetSafe };
 
 /** The step report's lines of one period: each member's active profile with his steps in it, most steps first. */
 export async function periodReportCsv(store: Store, period: string, now: Date = new Date()): Promise<string> {

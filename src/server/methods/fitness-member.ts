@@ -49,7 +49,7 @@ defineMethod<[FitnessTrackerSlug, string], string>({
 });
 
 /** The member's fitness employers (rewards block on with a fitness reward), in the order of his records. */
-async function fitnessEmployersOf(store: Store, userId: string): Promise<Doc[]> {
+export async function fitnessEmployersOf(store: Store, userId: string): Promise<Doc[]> {
   const user = await store.collection(FITNESS_STORE.users).findOne({ _id: userId });
   const records = await activeDemographicsOf(store, user as never);
   const slugs = [...new Set(records.map((r) => r.employerSlug).filter((s): s is string => typeof s === 'string' && s.length > 0))];

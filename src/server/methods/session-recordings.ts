@@ -1,11 +1,14 @@
 /**
- * `mouseflowStartSharingRecording`: an operator asks for a playback address of one stored
+ * `mouseflowStartSharingRecording`: an operator (or a support user, for a member he reaches) asks for a playback address of one stored
  * recording (named by the service's recording id); the session-replay service shares it.
  * The local service's playback page is served here too.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { defineMethod } from '../ddp/registry';
-import { adminOnly } from '../ddp/roles-access';
+import { signedIn } from '../ddp/access';
+import { accessDenied, defineMethod } from '../ddp/registry';
+import { userIs } from '../ddp/roles-access';
+import { isAdmin } from '../../both/helpers/users-roles';
+import { callerReachesMember } from '../support/member-scope';
 import { registerHttpRoute } from '../http/routes';
 import { LOCAL_PLAYBACK_PATH, sessionReplayService } from '../session-replay/replay';
 
@@ -17,10 +20,13 @@ const RECORDING_ID = { type: String, min: 1, max: 100, regEx: /^[A-Za-z0-9_.:-]+
 defineMethod({
   name: 'mouseflowStartSharingRecording',
   args: [RECORDING_ID],
-  access: adminOnly,
+  access: signedIn,
   rateLimit: { calls: 20, perMs: 60_000 },
   run: async (ctx, recordingId: string) => {
-    const recording = await ctx.store.collection(RECORDINGS).findOne({ id: recordingId }, { fields: { _id: 1 } });
+    const recording = await ctx.store.collection(RECORDINGS).findOne({ id: recordingId }, { fields: { _id: 1, 'vemra.userId': 1 } });
+    const member = (recording?.['vemra'] as { userId?: unknown } | undefined)?.userId;
+    // Operators play any recording; support staff those of the members they reach.
+    if (!(await userIs(isAdmin)(await ctx.user(), ctx)) && !(typeof member === 'string' && (await callerReachesMember(ctx, member)))) throw accessDenied();
     if (!recording) throw new RemoteError(404, 'Recording not found');
     try {
       return await sessionReplayService().sharePlayback(recordingId);

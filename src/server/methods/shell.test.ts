@@ -37,6 +37,7 @@ beforeEach(async () => {
   await s.collection('users').insert({ _id: 'ann', roles: [], profile: { timezoneId: 'America/Denver' } });
   await s.collection('users').insert({ _id: 'bob', roles: [] });
   await s.collection('users').insert({ _id: 'root', roles: ['admin'] });
+  await s.collection('users').insert({ _id: 'ops', roles: ['qvd-internal'] });
   await s.collection('users').insert({ _id: 'erin', roles: ['employer-rep'], employerRepSlugs: ['aspen'] });
   await s.collection('users').insert({ _id: 'help', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'summit', employerSlugs: [] }] });
   await s.collection('employers').insert({ _id: 'e1', slug: 'aspen', tpaSlug: 'summit', status: 'Enabled', shopping: { enabled: true }, billing: { secret: 'x' } });
@@ -47,6 +48,7 @@ beforeEach(async () => {
   await s.collection('dashboardSettings').insert({ _id: 'overall', overallDefault: true, active: true });
   await s.collection('dashboardSettings').insert({ _id: 'summit-default', tpaSlug: 'summit', tpaDefault: true, active: true, dashboardLogo: '/summit.png', supportContacts: [] });
   await s.collection('dashboardSettings').insert({ _id: 'harbor-default', tpaSlug: 'harbor', tpaDefault: true, active: true, dashboardLogo: '/harbor.png' });
+  await s.collection('dashboardSettings').insert({ _id: 'harbor-preview', tpaSlug: 'harbor', testMode: true, active: true });
   await s.collection('dashboardSettings').insert({ _id: 'aspen', employerSlug: 'aspen', active: true });
 });
 
@@ -247,6 +249,15 @@ describe('the theme records of a signed-in user', () => {
     const wireId = `chosen-${userId}-${chosenId}`;
     expect((await c.subscribe(wireId, 'userDashboardSettings', [], chosenId)).msg).toBe('ready');
     expect(c.docs('dashboardSettings').some((m) => m['id'] === chosenId)).toBe(published);
+  });
+
+  it('gives internal staff the active test-mode themes to switch between, and members none of them', async () => {
+    const ops = await client('ops');
+    expect((await ops.subscribe('t1', 'userDashboardSettings', [], false)).msg).toBe('ready');
+    expect(ops.docs('dashboardSettings').map((m) => m['id']).sort()).toEqual(['harbor-preview', 'overall']);
+    const ann = await client('ann');
+    expect((await ann.subscribe('t2', 'userDashboardSettings', [], 'harbor-preview')).msg).toBe('ready');
+    expect(ann.docs('dashboardSettings').some((m) => m['id'] === 'harbor-preview')).toBe(false);
   });
 
   it('refuses signed-out visitors and malformed arguments', async () => {

@@ -5,9 +5,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { checkCall, findPublication } from '../ddp/registry';
-import type { CallContext, PublicationContext, UserDoc } from '../ddp/registry-types';
-import { publishedAs } from './publication-test-kit';
+import type { UserDoc } from '../ddp/registry-types';
+import { publishedAs, tablePageIds } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 
 let store: SqliteStore;
@@ -36,26 +35,8 @@ beforeEach(async () => {
 
 afterEach(() => store.close());
 
-function context(who: string): CallContext {
-  const user = USERS[who]!;
-  return { userId: user._id, user: async () => user, connection: { id: 'c1', clientAddress: '127.0.0.1', httpHeaders: {} }, store };
-}
-
 /** The ids of the page `tabular_getInfo` answers. */
-async function pageIds(who: string, table: string, selector: unknown): Promise<string[]> {
-  const entry = findPublication('tabular_getInfo')!;
-  const base = context(who);
-  const args = [table, selector, [['name', 'asc']], 0, 50];
-  await checkCall(entry, args, await base.user(), base);
-  let ids: string[] = [];
-  const stops: Array<() => void> = [];
-  await entry.run({
-    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
-    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
-  } as PublicationContext, args);
-  for (const s of stops) s();
-  return ids;
-}
+const pageIds = (who: string, table: string, selector: unknown): Promise<string[]> => tablePageIds(store, USERS[who]!, table, selector, [['name', 'asc']]);
 
 describe('support employer tables', () => {
   const HOST = { tpaSlug: 'tpa-a', status: 'Enabled' };

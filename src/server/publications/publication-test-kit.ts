@@ -59,3 +59,20 @@ export async function publishedAs(store: Store, user: UserDoc | null, name: stri
   sub.stop();
   return out;
 }
+
+/** The ids of the page `tabular_getInfo` answers `user` for table `table`, `selector` and `sort`. */
+export async function tablePageIds(store: Store, user: UserDoc | null, table: string, selector: unknown, sort: unknown[] = []): Promise<string[]> {
+  const entry = findPublication('tabular_getInfo');
+  if (!entry) throw new Error('no publication tabular_getInfo');
+  const base = callContext(store, user);
+  const args = [table, selector, sort, 0, 50];
+  await checkCall(entry, args, await base.user(), base);
+  let ids: string[] = [];
+  const stops: Array<() => void> = [];
+  await entry.run({
+    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
+    ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
+  } as PublicationContext, args);
+  for (const stop of stops) stop();
+  return ids;
+}

@@ -6,7 +6,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { definePublication } from '../ddp/registry';
@@ -43,6 +43,8 @@ definePublication({
       { employerSlug: { $in: employerSlugs } },
       { tpaDefault: true, tpaSlug: { $in: tpaSlugs } },
     ];
+    // Internal staff look at the member area under the test-mode themes, so the home's chooser offers them.
+    if (isInternal(user)) themes.push({ testMode: true });
     if (typeof chosenId === 'string' && chosenId) themes.push(...chosenThemeSelectors(user, chosenId, ownTpas, employerSlugs));
     return [
       { collection: 'dashboardSettings', selector: { active: true, $or: themes } },
@@ -50,13 +52,13 @@ definePublication({
         // The user's own administrators and the ones he serves as support staff, with their idle intervals.
         collection: 'thirdPartyAdministrators',
         selector: { slug: { $in: [...new Set([...ownTpas, ...getSupportTpaSlugs(user)])] } },
-        options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, memberLogoutInterval: 1, supportStaffLogoutInterval: 1 } },
+        options: { fields: { slug: 1, name: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, 'darovEzi.enabled': 1, memberLogoutInterval: 1, supportStaffLogoutInterval: 1 } },
       },
       {
-        // The member's features the bar and the dashboard switch on: shopping, claims submission, rewards (with the
+        // The member's features the bar and the dashboard switch on: shopping, claims submission, the payment card, rewards (with the
         // enabled rewards the fitness screens read: one publication's `sutrava` would hide another's), the plan guide.
         collection: 'employers', selector: { slug: { $in: employerSlugs } },
-        options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, 'sutrava.enabled': 1, 'sutrava.enabledRewards': 1, 'orvinda.enabled': 1 } },
+        options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, 'shopping.enabled': 1, 'dravolin.enabled': 1, 'sutrava.enabled': 1, 'sutrava.enabledRewards': 1, 'orvinda.enabled': 1, 'darovEzi.enabled': 1 } },
       },
       {
         collection: 'demographicsFlowDemographics',

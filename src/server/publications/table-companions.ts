@@ -8,6 +8,7 @@
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
+import { planQuad } from '../../both/tables/eligibility';
 import type { Doc, FindOptions, Selector } from '../store/store';
 
 /** The related cursors of one page: the page's rows (already admitted and scoped) go in. */
@@ -95,6 +96,18 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
   adminInsuranceNetworks: (_ctx, rows) => {
     const tpas = inList(valuesAt(rows, 'tpaSlug'));
     return some(tpas ? cursor('TPAs', { slug: tpas }, ['slug', 'name']) : null);
+  },
+  // The members table names each row's employer and shows its plan's summary of benefits.
+  supportDashboardEmployeesTable: (_ctx, rows) => {
+    const employers = inList(valuesAt(rows, 'employerSlug'));
+    const quads = [...new Map(rows.map((r) => {
+      const quad = planQuad(r);
+      return [JSON.stringify(quad), quad] as const;
+    })).values()];
+    return some(
+      employers ? cursor('Employers', { slug: employers }, ['slug', 'name', 'status']) : null,
+      quads.length ? cursor('InsuranceMappings', { $or: quads }, ['tpaSlug', 'employerSlug', 'planId', 'planName', 'uploadedDocuments']) : null,
+    );
   },
   planAnalysesForTable: (_ctx, rows) => {
     const users = inList(valuesAt(rows, 'userId'));

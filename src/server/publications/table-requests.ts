@@ -9,10 +9,11 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import '../../both/collections/declarations/shared';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { tableByName, type RecordFinder, type RegisteredTable, type TableUser } from '../../both/tables';
 import { matchFailed } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';
+import { callerReachesMember } from '../support/member-scope';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { QueryTooSlowError, type Selector, type SortSpec } from '../store/store';
@@ -58,7 +59,7 @@ export interface AdmittedTable {
  * admits visitors answers a caller who is not signed in; its scope then holds for everyone.
  * `asked` is the client's selector of a page request, which the scope may read.
  */
-export async function admitTable(ctx: CallContext, name: string, asked?: Selector): Promise<AdmittedTable> {
+export async function admitTable(ctx: CallContext, name: string, asked?: Selector, pageIds?: readonly string[]): Promise<AdmittedTable> {
   const table = tableByName(name);
   if (!table) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
   const subject = ctx.userId ? roleSubjectOf(await ctx.user()) : null;
@@ -72,7 +73,36 @@ export async function admitTable(ctx: CallContext, name: string, asked?: Selecto
     const scope = await table.visitors.scope(finderFor(ctx), asked);
     own = scope === null ? null : andOf(own, scope);
   }
+  if (table.memberField && user && !isAdmin(user) && own !== null) {
+    const scope = await memberRowsScope(ctx, declaration.wireName, table.memberField, asked, pageIds);
+    own = scope === null ? null : andOf(own, scope);
+  }
   return { table, user, collection: declaration.wireName, own };
+}
+
+/**
+ * The rows of users the caller may reach, for a table whose rows each name one user at
+ * `field`: a page request names the user in its selector; a page's documents are checked by
+ * the users their rows name. Null when none of them may be reached.
+ */
+async function memberRowsScope(ctx: CallContext, collection: string, field: string, asked: Selector | undefined, pageIds: readonly string[] | undefined): Promise<Selector | null> {
+  let members: string[];
+  if (asked) {
+    const named = asked[field];
+    members = typeof named === 'string' ? [named] : [];
+  } else {
+    const rows = await ctx.store.collection(collection).find({ _id: { $in: [...(pageIds ?? [])] } }, { fields: { [field]: 1 } });
+    members = [...new Set(rows.map((r) => valueAtPath(r, field)).filter((v): v is string => typeof v === 'string' && v !== ''))];
+  }
+  const reachable: string[] = [];
+  for (const member of members) if (await callerReachesMember(ctx, member)) reachable.push(member);
+  return reachable.length ? { [field]: { $in: reachable } } : null;
+}
+
+function valueAtPath(doc: Record<string, unknown>, path: string): unknown {
+  let value: unknown = doc;
+  for (const part of path.split('.')) value = value && typeof value === 'object' ? (value as Record<string, unknown>)[part] : undefined;
+  return value;
 }
 
 /** Reads records by their collection's global name, for a table's scope. */

@@ -106,7 +106,7 @@ definePublication<[string, Selector, unknown[], number, number]>({
 
 /** The documents of one page, with the table's fields only, for a caller the table admits. */
 async function pageDocuments(ctx: PublicationContext, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
-  const admitted = await admitTable(ctx, name);
+  const admitted = await admitTable(ctx, name, undefined, ids);
   if (admitted.own === null || ids.length === 0) return [];
   const byId = { _id: { $in: ids } };
   const selector = Object.keys(admitted.own).length ? { $and: [admitted.own, byId] } : byId;

@@ -71,7 +71,7 @@ describe('seed: determinism', () => {
 });
 
 describe('seed: cast', () => {
-  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, and a default theme per administrator', async () => {
+  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer, and a default theme per administrator', async () => {
     const dump = (await seeded()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
@@ -79,8 +79,8 @@ describe('seed: cast', () => {
     expect(tpas).toHaveLength(4);
     const tpaSlugs = tpas.map((t) => str(t['slug']));
     expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
-    expect(employers).toHaveLength(6);
-    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(6);
+    expect(employers).toHaveLength(7);
+    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(7);
     for (const e of employers) expect(tpaSlugs).toContain(str(e['tpaSlug']));
     for (const slug of tpaSlugs) {
       expect(themes.filter((t) => t['tpaSlug'] === slug && t['tpaDefault'] === true)).toHaveLength(1);
@@ -103,10 +103,12 @@ describe('seed: cast', () => {
     for (const r of records) if (r['userId'] !== undefined) expect(users.has(str(r['userId']))).toBe(true);
     expect(records.some((r) => r['userId'] === undefined)).toBe(true);
     const dependents = [...users.values()].filter((u) => u['subscriberLinkId'] !== undefined);
-    expect(dependents).toHaveLength(1);
-    const subscriberId = str(dependents[0]?.['subscriberLinkId']);
-    const record = records.find((r) => r['userId'] === subscriberId);
-    expect(list(record?.['dependents']).some((d) => (d as Record<string, unknown>)['userId'] === dependents[0]?._id)).toBe(true);
+    expect(dependents.length).toBeGreaterThan(0);
+    for (const dependent of dependents) {
+      const subscriberId = str(dependent['subscriberLinkId']);
+      const record = records.find((r) => r['userId'] === subscriberId);
+      expect(list(record?.['dependents']).some((d) => (d as Record<string, unknown>)['userId'] === dependent._id)).toBe(true);
+    }
   });
 
   it('never gives two users the same e-mail address', async () => {

@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Query } from 'mingo';
 import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract/store-contract';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
@@ -60,6 +61,30 @@ describe("a client's query", () => {
     expect(turns).toBeGreaterThan(2);
     // A count taken already is remembered; a new one past its budget is given up.
     await expect(events.count(search('elsewhere'), { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    await store.close();
+  });
+
+  it('narrows through the parts of an "and" and drops no match', async () => {
+    const store = openSqliteStore(':memory:');
+    const records = store.collection('records', { indexes: ['employerSlug', 'tpaSlug'] });
+    const now = new Date(1.75e12);
+    await store.transaction(async () => {
+      for (let i = 0; i < 300; i++) {
+        await records.insert({
+          _id: `r${String(i).padStart(3, '0')}`, tpaSlug: i % 3 === 0 ? 'b' : 'a', employerSlug: `e${i % 10}`,
+          ...(i % 4 === 0 ? { dateOfTermination: new Date(now.getTime() + (i % 8 === 0 ? -1 : 1) * 86_400_000) } : {}),
+          ...(i % 5 !== 0 ? { userId: `u${i}` } : {}),
+        });
+      }
+    });
+    const all = await records.find({});
+    const members = (employers: string[]) => ({ $and: [{ tpaSlug: 'a' }, { tpaSlug: 'a', employerSlug: { $in: employers }, userId: { $exists: true }, dateOfTermination: { $not: { $lt: now } } }] });
+    for (const selector of [members(['e1', 'e2', 'e4']), members([]), { $and: [{ employerSlug: 'e3' }, { $or: [{ userId: 'u13' }, { userId: 'u23' }] }] }]) {
+      const expected = new Query(selector).find(all).all().map((d) => (d as { _id: string })._id).sort();
+      expect((await records.find(selector)).map((d) => d._id).sort()).toEqual(expected);
+      expect((await records.find(selector, { budgetMs: 30_000 })).map((d) => d._id).sort()).toEqual(expected);
+      expect(await records.count(selector, { budgetMs: 30_000 })).toBe(expected.length);
+    }
     await store.close();
   });
 

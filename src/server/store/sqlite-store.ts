@@ -291,6 +291,18 @@ class SqliteCollection implements StoreCollection {
     const clauses: string[] = [];
     const params: Narrowable[] = [];
     for (const [field, cond] of Object.entries(selector)) {
+      // Every part of an "and" holds for every match, so each part narrows too (a table's own
+      // selector and the client's come joined so).
+      if (field === '$and' && Array.isArray(cond)) {
+        for (const part of cond) {
+          if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
+          const inner = this.narrowing(part as Selector);
+          if (inner === null) return null;
+          clauses.push(...inner.clauses);
+          params.push(...inner.params);
+        }
+        continue;
+      }
       const column = field === '_id' ? '_id' : this.narrowFields.get(field)?.arrays === false ? `json_extract(doc, ${jsonPath(field)})` : null;
       if (!column) continue;
       let values: unknown[] | null = null;

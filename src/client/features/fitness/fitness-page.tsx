@@ -23,7 +23,7 @@ import { clientTableSource } from '../../lib/table-source';
 import { langTrans } from '../../lib/translation';
 import { callAndForget, callMethod, currentUserId, getConnection } from '../../startup/connection';
 import { LimitedUsePolicyNotice } from './tracker-help';
-import { RelativeTime } from './relative-time';
+import { RelativeTime } from '../../components/relative-time';
 import { TrackerLogoMark, TrackerLogoTemplate } from './tracker-logos';
 
 type Profile = Partial<FitnessUserProfileDoc> & { _id: string };

@@ -8,7 +8,7 @@ import { connectionMessage, hasConnectionIssue, ringData } from './fitness-page'
 import { boardRows } from './leaderboards';
 import { optInAction, optInSwitches } from './opt-in';
 import { summaryLines } from './summaries';
-import { timeSince } from './relative-time';
+import { timeSince } from '../../components/relative-time';
 import { nextTriState } from '../../components/tri-state-box';
 
 const profile = (connection: Record<string, unknown>) => ({ _id: 'p', statuses: { connection } });

@@ -17,7 +17,7 @@ import { onProduction } from '../../lib/environment';
 import { openNewWindow, scrollPageTo } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';
 import { callAndForget, callMethod, currentUserId } from '../../startup/connection';
-import { RelativeTime } from './relative-time';
+import { RelativeTime } from '../../components/relative-time';
 import { TrackerLogoTemplate } from './tracker-logos';
 
 type Profile = Partial<FitnessUserProfileDoc> & { _id: string };

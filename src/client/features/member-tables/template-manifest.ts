@@ -7,7 +7,7 @@ import type { TemplateModule } from '../../../platform/templates';
 
 export const templateModules: Readonly<Record<string, TemplateModule>> = {
   'member-tables': {
-    names: ['userRewards', 'userDravolinClaims', 'userDravolinTable'],
+    names: ['userRewards', 'rewardsProgramDetails', 'rewardIncentiveDetails', 'userDravolinClaims', 'userDravolinTable', 'dravolinLanding', 'dravolinDetails', 'dravolinFooter'],
     load: () => import('./index').then((m) => m.registerMemberTableTemplates()),
   },
 };
