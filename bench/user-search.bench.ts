@@ -14,8 +14,8 @@ import { openSqliteStore } from '../src/server/store';
 import { emailPrefixPattern } from '../src/server/users/user-search';
 import { quantile } from './ddp-harness';
 
-const USERS = 200_000;
-const RUNS = 30;
+const USERS = Number(process.env["BENCH_USERS"] ?? 200_000);
+const RUNS = Number(process.env["BENCH_RUNS"] ?? 30);
 
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 

@@ -14,7 +14,7 @@ import type { PublishedCursor } from '../ddp/registry-types';
 import { createPasswordResetLink } from '../accounts/account-mail';
 import { accountsFor } from '../accounts/service';
 import type { Doc, Store } from '../store/store';
-import { checkUserSearch, literalPrefix, NARROW_MESSAGE, USER_ROW_FIELDS, USER_SEARCH_LIMIT, usersCsv } from '../users/user-search';
+import { checkUserSearch, NARROW_MESSAGE, USER_ROW_FIELDS, USER_SEARCH_LIMIT, usersCsv } from '../users/user-search';
 import { pruneLoginTokens } from '../users/login-token-maintenance';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -24,49 +24,20 @@ export const USER_EXPORT_LIMIT = 50_000;
 
 const users = (store: Store) => store.collection('users');
 
-const EMAIL_KEY = 'emails.address';
-
-/**
- * The ids of the users an e-mail prefix search matches. The store decides a literal,
- * case-blind "contains" in SQL but not an anchored pattern, so it narrows by the prefix as a
- * contained word, and the prefix itself is checked here on the few addresses that come back.
- */
-async function prefixMatches(store: Store, selector: Record<string, unknown>): Promise<string[]> {
-  const { [EMAIL_KEY]: pattern, ...rest } = selector as Record<string, unknown> & { [EMAIL_KEY]: { $regex: string } };
-  const prefix = (literalPrefix(pattern.$regex) ?? '').toLowerCase();
-  const contained = { $regex: pattern.$regex.slice(1), $options: 'i' };
-  const candidates = await users(store).find({ ...rest, [EMAIL_KEY]: contained }, { fields: { emails: 1 } });
-  return candidates.filter((u) => emailsOf(u).some((a) => a.toLowerCase().startsWith(prefix))).map((u) => u._id);
-}
-
-const emailsOf = (u: Doc): string[] => (Array.isArray(u['emails']) ? u['emails'].flatMap((e) => (typeof (e as { address?: unknown })?.address === 'string' ? [(e as { address: string }).address] : [])) : []);
-
 /** -1 for no filter, else the number of matching users. */
 export async function countUsers(store: Store, filters: unknown): Promise<number> {
   const { selector } = checkUserSearch(filters);
-  if (!selector) return -1;
-  return EMAIL_KEY in selector ? (await prefixMatches(store, selector)).length : users(store).count(selector);
-}
-
-/** The matching users, newest first, or the refusal when there are more than `limit`. */
-async function usersUpTo(store: Store, selector: Record<string, unknown>, limit: number): Promise<Doc[]> {
-  let query = selector;
-  if (EMAIL_KEY in selector) {
-    const ids = await prefixMatches(store, selector);
-    if (ids.length > limit) throw new RemoteError(400, NARROW_MESSAGE);
-    query = { _id: { $in: ids } };
-  }
-  // One more than the limit tells a larger match without counting it.
-  const rows = await users(store).find(query, { fields: USER_ROW_FIELDS, limit: limit + 1, sort: { createdAt: -1 } });
-  if (rows.length > limit) throw new RemoteError(400, NARROW_MESSAGE);
-  return rows;
+  return selector ? users(store).count(selector) : -1;
 }
 
 /** The rows of a search that matches at most USER_SEARCH_LIMIT users. */
 export async function findUsers(store: Store, filters: unknown): Promise<Doc[]> {
   const { selector } = checkUserSearch(filters);
   if (!selector) throw new RemoteError(400, 'Use filters to search for users.');
-  return usersUpTo(store, selector, USER_SEARCH_LIMIT);
+  // One more than the limit tells a larger match without counting it.
+  const rows = await users(store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_SEARCH_LIMIT + 1, sort: { createdAt: -1 } });
+  if (rows.length > USER_SEARCH_LIMIT) throw new RemoteError(400, NARROW_MESSAGE);
+  return rows;
 }
 
 defineMethod({
@@ -94,7 +65,9 @@ defineMethod({
   run: async (ctx, filters: unknown) => {
     const { selector } = checkUserSearch(filters);
     if (!selector) throw new RemoteError(400, 'Use filters to search for users.');
-    return usersCsv(await usersUpTo(ctx.store, selector, USER_EXPORT_LIMIT));
+    const rows = await users(ctx.store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_EXPORT_LIMIT + 1, sort: { createdAt: -1 } });
+    if (rows.length > USER_EXPORT_LIMIT) throw new RemoteError(400, NARROW_MESSAGE);
+    return usersCsv(rows);
   },
 });
 
