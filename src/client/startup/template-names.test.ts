@@ -74,7 +74,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminDataTransforms',   'adminEditCollateral',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
-  'adminUserDemographics', 'adminViewInsuranceClaim', 'adminWidget',
+  'adminViewInsuranceClaim', 'adminWidget',
   'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'fileManager',
   'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
