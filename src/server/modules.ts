@@ -6,6 +6,9 @@
 import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
+import './methods/admin-users';
+import './methods/admin-user-mail';
+import './methods/admin-user-editor';
 import './methods/benefit-plans';
 import './methods/benefit-plan-actions';
 import './methods/plan-file-pickers';

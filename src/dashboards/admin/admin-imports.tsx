@@ -32,6 +32,10 @@ import './contact-support-submissions';
 import './rewards';
 import './employers';
 import './fitness';
+import './users';
+import './user-page';
+import './email-users';
+import './user-editor';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -4,6 +4,7 @@
  * expires; an expired token answers `tokenExpired` (the page then asks for a fresh e-mail),
  * an unknown or used one `tokenInvalid`.
  */
+import { RemoteError } from '../../platform/ddp/errors';
 import type { UserDoc } from '../ddp/registry-types';
 import type { AccountsContext } from './context';
 import { recordAccountEvent } from './audit';
@@ -70,6 +71,18 @@ export function sendEnrollmentEmail(ctx: AccountsContext, userId: string, opts: 
 /** Sends a password-reset link to the user's address. */
 export function sendPasswordResetEmail(ctx: AccountsContext, userId: string, opts: { quiet?: boolean } = {}): Promise<boolean> {
   return sendTokenMail(ctx, 'reset', userId, opts.quiet === true);
+}
+
+/**
+ * A password-reset link for an operator to hand over, not mailed. It is the same single-use,
+ * expiring token as the mailed one and replaces any earlier link.
+ */
+export async function createPasswordResetLink(ctx: AccountsContext, userId: string): Promise<string> {
+  const user = await ctx.users.findOne({ _id: userId });
+  if (!user) throw new RemoteError(404, 'User not found');
+  const issued = issueToken(ctx.now());
+  await ctx.users.update(userId, { $set: { 'services.password.reset': { hashedToken: issued.hashedToken, email: mailAddressOf(user) ?? '', when: issued.when } } });
+  return link(ctx, 'reset', issued.token, userId);
 }
 
 async function findByOneTimeToken(ctx: AccountsContext, token: string): Promise<{ user: UserDoc; kind: Kind; email: string; when: Date } | null> {

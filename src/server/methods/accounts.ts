@@ -13,6 +13,8 @@ import { accountsFor, callerOf } from '../accounts/service';
 import { endAllSessions, endSession, reattachSession, resumeSession } from '../accounts/sessions';
 import { disableTwoFactor, enableTwoFactor, generateActivation, isTwoFactorEnabled } from '../accounts/two-factor';
 import type { MethodContext } from '../ddp/registry-types';
+import { adminOnly } from '../ddp/roles-access';
+import { RemoteError } from '../../platform/ddp/errors';
 
 const DIGEST = /^[0-9a-f]{64}$/;
 const TOKEN = { type: String, max: 200 };
@@ -103,14 +105,20 @@ defineMethod({
   run: async (ctx) => void (await endAllSessions(accountsFor(ctx.store), ownId(ctx), callerOf(ctx))),
 });
 
-// The sign-out dialog names the user; only one's own sessions can be ended this way.
+// The sign-out dialog names the caller; an operator may also end every session of another
+// user, and stays signed in himself.
 defineMethod({
   name: 'logoutUser',
   args: [ID],
   access: signedIn,
   run: async (ctx, userId: string) => {
-    if (userId !== ownId(ctx)) throw accessDenied();
-    await endAllSessions(accountsFor(ctx.store), userId, callerOf(ctx));
+    if (userId === ownId(ctx)) {
+      await endAllSessions(accountsFor(ctx.store), userId, callerOf(ctx));
+      return;
+    }
+    if (!(await adminOnly(await ctx.user(), ctx))) throw accessDenied();
+    if (!(await ctx.store.collection('users').findOne({ _id: userId }, { fields: { _id: 1 } }))) throw new RemoteError(404, 'User not found');
+    await endAllSessions(accountsFor(ctx.store), userId);
   },
 });
 

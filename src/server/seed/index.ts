@@ -62,6 +62,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/insurance-console'),
   () => import('./modules/partner-entries'),
+  () => import('./modules/user-roster'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -1,0 +1,62 @@
+/**
+ * The operators' user search as the wire runs it (argument check, access rule, body over
+ * SQLite) over 200,000 users of every role: `getUsersCount` and `getTheseUsers` for an
+ * e-mail prefix matching 1,000 of them, and for a role with the same prefix. Prints p50 and
+ * p99 (targets: count under 50 ms p50, fetch under 300 ms p50).
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import '../src/server/modules';
+import { USER_ROLES } from '../src/both/collections/schemas/users';
+import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
+import { openSqliteStore } from '../src/server/store';
+import { emailPrefixPattern } from '../src/server/users/user-search';
+import { quantile } from './ddp-harness';
+
+const USERS = Number(process.env["BENCH_USERS"] ?? 200_000);
+const RUNS = Number(process.env["BENCH_RUNS"] ?? 30);
+
+const ms = (n: number): string => `${n.toFixed(2)} ms`;
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-users-'));
+  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  try {
+    const users = store.collection('users');
+    await users.insert({ _id: 'admin', roles: ['admin'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < USERS; i++) {
+        // Every 200th user's address begins with "match": 1,000 of them.
+        const email = i % 200 === 0 ? `match.${String(i)}@bench.test` : `user${String(i)}@bench.test`;
+        await users.insert({
+          _id: `u${String(i)}`, roles: [USER_ROLES[i % USER_ROLES.length]!], emails: [{ address: email, verified: true }],
+          createdAt: new Date(1_700_000_000_000 + i * 1000),
+          profile: { first_name: `First${String(i % 997)}`, last_name: `Last${String(i % 991)}`, emailPrimary: email, account_status: 'Enabled' },
+        });
+      }
+    });
+    const cases: Array<[string, Record<string, unknown>]> = [
+      ['e-mail prefix (1,000 users)', { 'emails.address': emailPrefixPattern('match.') }],
+      ['e-mail prefix and role', { 'emails.address': emailPrefixPattern('match.'), roles: USER_ROLES[0] }],
+    ];
+    console.log(`user search over ${String(USERS)} users`);
+    const ctx = methodContext(store, 'admin');
+    for (const [label, filters] of cases) {
+      for (const method of ['getUsersCount', 'getTheseUsers']) {
+        const times: number[] = [];
+        let answer: unknown;
+        for (let r = 0; r < RUNS; r++) {
+          const t = performance.now();
+          answer = await runMethod(ctx, method, [filters]);
+          times.push(performance.now() - t);
+        }
+        const size = Array.isArray(answer) ? `${String(answer.length)} rows` : String(answer);
+        console.log(`  ${method} ${label}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${size})`);
+      }
+    }
+  } finally {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,196 @@
+/**
+ * The operators' user editor `editUser`: with a `userId` it edits that account (names, title,
+ * addresses, roles, an employer representative's employers, biometric registrations and the
+ * two-factor reset); without one it is the create form. "admin" and "demo-account" are shown
+ * but locked here (the server keeps them as stored whatever is sent).
+ */
+import type { JSX } from 'preact';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { EMAIL_PATTERN, defineSchema } from '../../both/collections/schema-kit';
+import { getAllAvailableUserRoles, USER_ROLES } from '../../both/collections/schemas/users';
+import { Router } from '../../platform/router';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { showAlert } from '../../platform/ui';
+import { SchemaForm } from '../../client/components/schema-form';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { errorText } from './user-cells';
+
+const LOCKED = ['admin', 'demo-account'];
+
+const FORM_FIELDS = [
+  'profile.first_name', 'profile.last_name', 'profile.title', 'profile.emailPrimary', 'profile.userSetEmailPrimary',
+  'profile.massEmailOptOut', 'emails', 'roles',
+] as const;
+
+/** The editor's schema: the user schema's fields it shows, with the roles as check boxes. */
+export const UserEditorSchema = defineSchema({
+  profile: { type: Object, optional: true },
+  'profile.first_name': { type: String, optional: true, label: 'First Name', autoform: { placeholder: 'First Name' } },
+  'profile.last_name': { type: String, optional: true, label: 'Last Name', autoform: { placeholder: 'Last Name' } },
+  'profile.title': { type: String, optional: true, label: 'Title', autoform: { placeholder: 'Title' } },
+  'profile.emailPrimary': { type: String, optional: true, label: 'Primary Email', autoform: { readonly: true, placeholder: 'Primary Email' } },
+  'profile.userSetEmailPrimary': { type: Boolean, optional: true, label: 'Lock Primary Email' },
+  'profile.massEmailOptOut': { type: Boolean, optional: true, label: 'Mass Email Opt Out' },
+  emails: { type: Array, optional: true, label: 'Emails' },
+  'emails.$': { type: Object },
+  'emails.$.address': { type: String, regEx: EMAIL_PATTERN, label: 'Address' },
+  'emails.$.verified': { type: Boolean, optional: true, label: 'Verified' },
+  roles: { type: Array, optional: true, label: 'Roles', autoform: { type: 'select-checkbox-inline', options: getAllAvailableUserRoles().map((r) => ({ label: r, value: r })) } },
+  'roles.$': { type: String, allowedValues: [...USER_ROLES] },
+});
+
+type Modifier = { $set?: Record<string, unknown>; $unset?: Record<string, unknown> };
+
+/**
+ * The update the editor sends for what the form built: empty addresses dropped, the first
+ * address made primary (an emptied list clears it), and a role taken away takes its scope.
+ */
+export function editorModifier(built: Modifier, storedRoles: readonly string[]): Modifier {
+  const $set = { ...(built.$set ?? {}) };
+  const $unset = { ...(built.$unset ?? {}) };
+  if (Array.isArray($set['emails'])) $set['emails'] = ($set['emails'] as Array<{ address?: string } | null>).filter((e) => e && e.address);
+  const first = Array.isArray($set['emails']) ? ($set['emails'] as Array<{ address?: string }>)[0]?.address : undefined;
+  if (first) {
+    $set['profile.emailPrimary'] = first;
+    delete $unset['profile.emailPrimary'];
+  }
+  if ('emails' in $unset) {
+    $unset['profile.emailPrimary'] = '';
+    delete $set['profile.emailPrimary'];
+  }
+  const roles = Array.isArray($set['roles']) ? ($set['roles'] as string[]) : [];
+  if (storedRoles.includes('advisor') && !roles.includes('advisor')) {
+    $set['advisorEmpSlugs'] = [];
+    $set['brokerRepSlug'] = null;
+  }
+  if (storedRoles.includes('employer-rep') && !roles.includes('employer-rep')) $set['employerRepSlugs'] = [];
+  return { ...(Object.keys($set).length ? { $set } : {}), ...(Object.keys($unset).length ? { $unset } : {}) };
+}
+
+interface EditedUser {
+  _id: string;
+  roles?: string[];
+  employerRepSlugs?: string[];
+  profile?: { mfaConfig?: { enabled?: boolean } } & Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/** `editUser`. */
+export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
+  const userId = data?.userId ?? '';
+  const call = clientRuntime().connection;
+  const ref = useRef<HTMLDivElement>(null);
+  const user = useTracker(() => (userId ? (collection('Users').findOne({ _id: userId }) as EditedUser | undefined) : undefined), [userId]);
+  const [bioTokens, setBioTokens] = useState<string[]>([]);
+  const [saves, setSaves] = useState(0);
+
+  const readTokens = useCallback(() => {
+    if (!userId) return;
+    call.callAsync<string[]>('getBioTokenRecordsForUser', userId).then(setBioTokens, () => undefined);
+  }, [userId, call]);
+  useEffect(readTokens, [readTokens]);
+
+  // The two locked roles show the record's state and cannot be ticked, after every save too.
+  useEffect(() => {
+    for (const box of ref.current?.querySelectorAll<HTMLInputElement>('input[type=checkbox]') ?? []) {
+      if (LOCKED.includes(box.value) && box.name.includes('roles')) box.disabled = true;
+    }
+  });
+
+  const update = async (modifier: Modifier): Promise<boolean> => {
+    try {
+      await call.callAsync('adminUpdateUserForm', userId, modifier);
+      return true;
+    } catch (e) {
+      await showAlert(`Error saving information: ${errorText(e)}`);
+      return false;
+    }
+  };
+
+  const formCall = async (_name: string, ...args: unknown[]): Promise<unknown> => {
+    if (!userId) {
+      const doc = args[0] as Record<string, unknown>;
+      const emails = Array.isArray(doc['emails']) ? doc['emails'] as Array<{ address?: string }> : [];
+      const profile = { ...((doc['profile'] as Record<string, unknown> | undefined) ?? {}), ...(emails[0]?.address ? { emailPrimary: emails[0].address } : {}) };
+      return call.callAsync('adminCreateUserForm', { ...doc, profile });
+    }
+    return call.callAsync('adminUpdateUserForm', userId, editorModifier(args[0] as Modifier, user?.roles ?? []));
+  };
+
+  const onSuccess = (result: unknown): void => {
+    setSaves((n) => n + 1);
+    if (!userId) {
+      void showAlert('User Successfully Created!').then(() => Router.go('adminUser', { _id: String(result) }));
+      return;
+    }
+    void showAlert('User Updated Successfully!');
+  };
+
+  const employerSlugs = user?.employerRepSlugs ?? [];
+  const addEmployer = async (slug: unknown): Promise<void> => {
+    if (typeof slug !== 'string' || !slug) return;
+    if (employerSlugs.includes(slug)) {
+      await showAlert({ title: 'This employer is already assigned to this user.', modalClass: 'text-center' });
+      return;
+    }
+    await update({ $set: { employerRepSlugs: [...employerSlugs, slug] } });
+  };
+  const twoFactor = user?.profile?.mfaConfig?.enabled === true;
+
+  return (
+    <div ref={ref} class="edit-user text-start">
+      <SchemaForm key={saves} id="editUser" schema={UserEditorSchema} type={userId ? 'method-update' : 'method'} method={userId ? 'adminUpdateUserForm' : 'adminCreateUserForm'}
+        {...(user ? { doc: user as Record<string, unknown> } : {})} fields={FORM_FIELDS} call={formCall} buttonContent="Submit"
+        onSuccess={onSuccess} onError={(failure) => void showAlert(`Error saving information: ${failure.validation ? failure.message : failure.error ?? failure.message}`)} />
+
+      <section class="mt-3" aria-labelledby="bio-title">
+        <h2 class="h5" id="bio-title">Biometric Login Configuration</h2>
+        {bioTokens.length ? (
+          <>
+            <b>User's Registered Tokens:</b>
+            <ul>{bioTokens.map((t) => <li key={t}>{t}</li>)}</ul>
+            <button type="button" class="btn btn-sm btn-outline-danger" data-action="delete-bioTokens"
+              onClick={() => void call.callAsync('deleteAllUserBioTokenRecords', userId).then(() => setBioTokens([]), () => undefined)}>Delete Tokens</button>
+            <p class="small">(This will require the user to re-enable biometric login next time they use it)</p>
+          </>
+        ) : <b>This user does not have biometric login configured.</b>}
+      </section>
+
+      {twoFactor && (
+        <section class="mt-3" aria-labelledby="tfa-title">
+          <h2 class="h5" id="tfa-title">Two Factor Authentication</h2>
+          <button type="button" class="btn btn-sm btn-outline-danger" data-action="reset-user-2fa" onClick={() => {
+            call.callAsync('delete2faField', userId).then(
+              () => void showAlert("This user's 2FA has been reset!"),
+              (e: unknown) => void showAlert(`Error deleting 2FA information: ${errorText(e)}`),
+            );
+          }}>Reset User 2FA</button>
+        </section>
+      )}
+
+      <section class="mt-3" aria-labelledby="erp-title">
+        <h2 class="h5" id="erp-title">Employer Representative Permissions</h2>
+        {user?.roles?.includes('employer-rep') ? (
+          <>
+            <p>Give User Employer Representative Role Access for...</p>
+            <ul class="list-unstyled employer-rep-slugs">
+              {employerSlugs.map((slug) => (
+                <li key={slug}>{slug}{' '}
+                  <button type="button" class="btn btn-sm btn-link text-danger" data-action="remove-user-slug" data-field="employerRepSlugs" aria-label={`Remove ${slug}`}
+                    onClick={() => void update({ $set: { employerRepSlugs: employerSlugs.filter((s) => s !== slug) } })}><i class="fa fa-times" aria-hidden="true" /></button>
+                </li>
+              ))}
+            </ul>
+            <Template name="customSearchSelect" data={{
+              selectId: 'employer-rep-select', initialResultsMethod: 'initialEmployerResults', searchMethod: 'employerSelectSearch', filters: [], limit: 20,
+              firstOpt: { text: 'Select an Employer', value: '' }, returnFunc: (v: unknown) => void addEmployer(v),
+            }} />
+          </>
+        ) : <p>The employer representative role is required to assign employer representative access permissions</p>}
+      </section>
+    </div>
+  );
+}
+
+registerTemplate('editUser', EditUser);
