@@ -9,6 +9,7 @@ import { registerRewardsPage } from './rewards-page';
 import { registerRewardsSettings } from './rewards-settings';
 import { registerEditEmployeeForm } from './edit-employee-form';
 import { EmpSideBar } from './sidebar';
+import { registerBillingViews } from '../billing/billing-views';
 import { EmployeeGraph, EmployeeSummaryStats } from './snapshot-panel';
 
 registerTemplate('empDashboard', EmployerDashboard);
@@ -25,3 +26,4 @@ registerTemplate('employeeGraph', EmployeeGraph);
 registerRewardsPage();
 registerRewardsSettings();
 registerEditEmployeeForm();
+registerBillingViews();

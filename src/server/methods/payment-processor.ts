@@ -1,6 +1,6 @@
 /**
  * The billing console's calls to the payment processor: a customer's status, an event's
- * details, the removal of a plan or a product, one invoice. Every call goes through the
+ * details, the removal of a plan or a product. Every call goes through the
  * processor interface; payment-method data never comes back.
  */
 import { RemoteError } from '../../platform/ddp/errors';
@@ -32,4 +32,3 @@ billingCall('stripeDeleteProduct', async (p, id) => {
   if (outcome === 'has-plans') throw new RemoteError(409, 'This product still has plans. Delete its plans first.');
   return found(outcome, 'Product');
 });
-billingCall('retrieveInvoice', async (p, id) => found(await p.retrieveInvoice(id), 'Invoice'), true);
