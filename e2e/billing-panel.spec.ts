@@ -37,14 +37,14 @@ test.describe('billing panel', () => {
     const paid = invoices[1]!;
     await rows.nth(1).getByRole('button', { name: String(paid['invoice_number']) }).click();
     const details = page.getByRole('region', { name: 'Invoice Details' });
-    await expect(details.getByRole('table', { name: 'Invoice' }).locator('td').first()).toHaveText(String(paid['invoice_number']));
+    await expect(details.getByRole('table', { name: 'Invoice summary' }).locator('td').first()).toHaveText(String(paid['invoice_number']));
     await expect(details.getByRole('table', { name: 'Statuses' }).locator('td').nth(3)).toHaveText('Succeeded');
     await expect(details.getByRole('table', { name: 'Invoice lines' }).locator('tbody tr')).toHaveCount(3);
     await expect(details.getByRole('table', { name: 'Invoice lines' })).toContainText('Proration credit');
     await expect(details.getByRole('table', { name: 'Totals' })).toContainText('Amount Due:');
     // The open invoice has no charge yet.
     await rows.nth(0).getByRole('button', { name: String(invoices[0]!['invoice_number']) }).click();
-    await expect(details.getByRole('table', { name: 'Invoice' }).locator('td').first()).toHaveText(String(invoices[0]!['invoice_number']));
+    await expect(details.getByRole('table', { name: 'Invoice summary' }).locator('td').first()).toHaveText(String(invoices[0]!['invoice_number']));
     await expect(details.getByRole('table', { name: 'Statuses' }).locator('td').nth(3)).toHaveText('Unknown');
     await expectNoSeriousA11yIssues(page);
 

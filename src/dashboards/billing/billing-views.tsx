@@ -146,7 +146,7 @@ function ChosenInvoice({ invoice }: { invoice: InvoiceRecord }): JSX.Element {
   return (
     <section class="invoice-details mt-3" aria-labelledby="invoice-details-title">
       <h3 id="invoice-details-title" class="h6">Invoice Details</h3>
-      <SmallTable label="Invoice" head={['Invoice Number', 'Invoice Date', 'Invoice Period']}>
+      <SmallTable label="Invoice summary" head={['Invoice Number', 'Invoice Date', 'Invoice Period']}>
         <tr><td>{invoice.invoice_number ?? ''}</td><td>{formatDate(invoice.createdAt)}</td><td>{formatDate(invoice.period_start)} - {formatDate(invoice.period_end)}</td></tr>
       </SmallTable>
       <SmallTable label="Statuses" head={['Paid', 'Closed', 'Attempted', 'Status']}>
@@ -223,7 +223,7 @@ export function UpcomingInvoice({ data }: ViewProps): JSX.Element {
             </>
           )}
           <h3 id="upcoming-invoice-title" class="h6">Upcoming Invoice Details</h3>
-          <SmallTable label="Upcoming invoice" head={['Invoice Number', 'Invoice Date']}>
+          <SmallTable label="Upcoming invoice summary" head={['Invoice Number', 'Invoice Date']}>
             <tr><td>{preview.number ?? ''}</td><td>{formatDate(upcomingDate(preview.date))}</td></tr>
           </SmallTable>
           <Lines label="Upcoming invoice lines" lines={upcomingLines(preview.lines?.data)} />

@@ -57,6 +57,12 @@ export interface PaymentProcessor {
   deleteProduct(productId: string): Promise<boolean | 'has-plans'>;
   /** One invoice; null when there is none. */
   retrieveInvoice(invoiceId: string): Promise<InvoiceDetails | null>;
+  /**
+   * Confirms a customer's bank account by the two micro-deposits, in cents, earlier one
+   * first: 'verified' once they match (and the customer is marked verified), 'mismatch'
+   * when they do not, 'already' for a verified customer, null for an unknown one.
+   */
+  verifyBankAccount(customerId: string, amounts: readonly [number, number]): Promise<'verified' | 'mismatch' | 'already' | null>;
   /** The preview of a customer's next invoice; null when nothing is subscribed. */
   upcomingInvoice(customerId: string, now?: Date): Promise<UpcomingInvoice | null>;
 }
