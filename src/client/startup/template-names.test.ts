@@ -84,7 +84,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedurePricingInfo', 'profile', 'qelPage', 'qrCodeForLogin', 'recuroPage',
   'reviewDravolinClaim', 'reviewReward', 'salesDashboard', 'samlEntityAdmin',
   'video',   'viewUsers', 'zav',
-  'verifyStripeCustomer', 'createStripeSubscription',
+  'createStripeSubscription',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
