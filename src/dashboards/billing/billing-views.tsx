@@ -112,10 +112,11 @@ interface InvoiceRecord {
   subtotal?: number; tax?: number; total?: number; starting_balance?: number; amount_due?: number;
 }
 
-function SmallTable({ label, head, children }: { label: string; head: string[]; children: ComponentChildren }): JSX.Element {
+/** A small labelled table; `amounts` right-aligns the last column's heading over its amounts. */
+function SmallTable({ label, head, amounts = false, children }: { label: string; head: string[]; amounts?: boolean; children: ComponentChildren }): JSX.Element {
   return (
     <table class="table table-sm mb-2" aria-label={label}>
-      <thead><tr>{head.map((h, i) => <th key={h} scope="col" class={i > 0 && label.endsWith('lines') ? 'text-end' : undefined}>{h}</th>)}</tr></thead>
+      <thead><tr>{head.map((h, i) => <th key={h} scope="col" class={amounts && i === head.length - 1 ? 'text-end' : undefined}>{h}</th>)}</tr></thead>
       <tbody>{children}</tbody>
     </table>
   );
@@ -123,7 +124,7 @@ function SmallTable({ label, head, children }: { label: string; head: string[]; 
 
 function Lines({ label, lines }: { label: string; lines: readonly InvoiceLineRecord[] }): JSX.Element {
   return (
-    <SmallTable label={label} head={['Item Description', 'Amount']}>
+    <SmallTable label={label} head={['Item Description', 'Amount']} amounts>
       {lines.map((l, i) => <tr key={i}><td>{l.description ?? ''}</td><td class="text-end">{centsText(l.amount)}</td></tr>)}
     </SmallTable>
   );
