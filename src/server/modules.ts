@@ -28,6 +28,8 @@ import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';
 import './methods/employer-dashboard';
+import './methods/employer-eligibility';
+import './methods/employer-employees';
 import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
 import './methods/employer-tags';

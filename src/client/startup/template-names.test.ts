@@ -88,7 +88,7 @@ const NOT_BUILT_YET: readonly string[] = [
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes',
+  'editEmployerSalesReps', 'employerInternalNotes', 'eligibilityTransformsFlow',
   'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
