@@ -16,7 +16,7 @@ import { accountsFor } from '../accounts/service';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import { requireEmployerAccess, requireUserAccess, userIs } from '../ddp/roles-access';
+import { canAccessUser, requireEmployerAccess, requireUserAccess, userIs } from '../ddp/roles-access';
 import { employeeList, massEmail, massText, sendReminder, type MessageKind } from '../employer-dashboard/employees';
 import { admitTable, mergedSelector, MAX_EXPORT_ROWS, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
 import { spreadsheetSafe } from '../rewards/rewards-export';
@@ -146,15 +146,25 @@ defineMethod<[Record<string, unknown>, string], string>({
 /** Staff who serve members: operators, support users and employer representatives. */
 const isMemberStaff = (user: RoleSubject): boolean => isAdmin(user) || isSupportTier0(user) || getEmployerRepSlugs(user).length > 0;
 
-for (const [name, kind] of [['sendInsuranceIntegrationEmail', 'connection'], ['sendEmployeeAppDownloadEmail', 'mobileApp']] as const) {
-  defineMethod<[string], void>({
-    name,
-    args: [ID],
-    access: userIs(isMemberStaff),
-    rateLimit: { calls: 20, perMs: 60_000 },
-    async run(ctx, userId) {
-      await requireUserAccess(ctx, userId);
-      await sendReminder(accountsFor(ctx.store), ctx.store, userId, kind);
-    },
-  });
+/**
+ * Sends staff's reminder of `kind` to member `userId` when the caller is staff who serve him;
+ * false (nothing sent) otherwise. The connection reminder is also a member's reminder to his
+ * own dependent, so that method decides between the two.
+ */
+export async function staffSendsReminder(ctx: CallContext, userId: string, kind: 'connection' | 'mobileApp'): Promise<boolean> {
+  const caller = roleSubjectOf(await ctx.user());
+  if (!caller || !isMemberStaff(caller) || !(await canAccessUser(ctx, userId))) return false;
+  await sendReminder(accountsFor(ctx.store), ctx.store, userId, kind);
+  return true;
 }
+
+defineMethod<[string], void>({
+  name: 'sendEmployeeAppDownloadEmail',
+  args: [ID],
+  access: userIs(isMemberStaff),
+  rateLimit: { calls: 20, perMs: 60_000 },
+  async run(ctx, userId) {
+    await requireUserAccess(ctx, userId);
+    await sendReminder(accountsFor(ctx.store), ctx.store, userId, 'mobileApp');
+  },
+});

@@ -60,6 +60,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
+  () => import('./modules/insurance-console'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
