@@ -63,8 +63,9 @@ test.describe('billing console', () => {
     await expect(dialog.locator('.pagination')).toHaveCount(0);
     const newest = [...stored].sort((a, b) => (b['createdAt'] as Date).getTime() - (a['createdAt'] as Date).getTime())[0]!;
     await invoiceRows.first().getByRole('button', { name: String(newest['invoice_number']) }).click();
-    const details = dialog.getByRole('region', { name: `Invoice ${String(newest['invoice_number'])}` });
-    await expect(details).toContainText('Amount due');
+    const details = dialog.getByRole('region', { name: 'Invoice Details' });
+    await expect(details.getByRole('table', { name: 'Invoice summary' })).toContainText(String(newest['invoice_number']));
+    await expect(details).toContainText('Amount Due:');
     await expect(details).toContainText('Implementation fee');
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');

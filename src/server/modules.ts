@@ -57,6 +57,8 @@ import './methods/identity-federation';
 import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';
+import './methods/billing-panel';
+import './publications/billing-panel';
 import './methods/price-tools';
 import './methods/plan-guide';
 import './methods/pricing-data-upload';

@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
 import { isAdmin, isBillingAdmin } from '../helpers/users-roles';
+import { mayReadSomeBilling, reachableCustomerIds } from '../helpers/billing-access';
 import { capitalizeName } from '../lib/case';
 import { formatDate, formatShortDate } from '../lib/date-format';
 import { moneyTwoDecStr } from '../lib/money';
@@ -252,7 +253,12 @@ export const StripeInvoices = defineTable<Row>({
   name: 'StripeInvoices',
   collection: 'StripeInvoices',
   pub: 'stripeInvoices',
-  access: billingStaff,
+  // The billing panel lists an organisation's own invoices to its people, the console every one.
+  access: mayReadSomeBilling,
+  selectorWith: async (user, find) => {
+    const reach = await reachableCustomerIds(user, find);
+    return reach === 'all' ? {} : { customerId: { $in: reach } };
+  },
   filterFields: ['customerId'],
   extraFields: ['invoiceId'],
   pageLength: 100,

@@ -81,7 +81,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'salesDashboard', 'samlEntityAdmin',
-  'video',   'verifyStripeCustomer', 'subscriptionDetails', 'createStripeSubscription', 'upcomingInvoice',
+  'video',   'createStripeSubscription', 
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',

@@ -6,6 +6,7 @@ import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './billing';
+import './billing-verification';
 import './card-program';
 import './catalogue-drugs';
 import './event-logs';

@@ -1,25 +1,27 @@
 /**
  * The billing console: the payment processor's customers (`stripeCustomers`), events
- * (`stripeEvents`), plans (`stripePlans`) and products (`stripeProducts`), and the dialogs of
- * one customer's charges (`stripeCharges`) and invoices (`stripeInvoices`). Every change goes
+ * (`stripeEvents`), plans (`stripePlans`) and products (`stripeProducts`), and the dialog of
+ * one customer's charges (`stripeCharges`); a customer's subscriptions, invoices and next
+ * invoice open the billing panel's views (`dashboards/billing/`). Every change goes
  * to the server, which passes it to the processor; the tables follow the mirrored records.
  */
-import { Fragment, type JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { StripeCharges, StripeCustomers, StripeEvents, StripeInvoices, StripePlans, StripeProducts } from '../../both/tables/payment-processor';
+import { StripeCharges, StripeCustomers, StripeEvents, StripePlans, StripeProducts } from '../../both/tables/payment-processor';
 import type { RegisteredTable } from '../../both/tables/registry';
 import { escapeHtml } from '../../both/lib/markup';
-import { formatShortDate } from '../../both/lib/date-format';
-import { moneyTwoDecStr } from '../../both/lib/money';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm, showToast } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast } from './admin-table-host';
+import { registerBillingViews, type BillingViewData } from '../billing/billing-views';
 
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
 const customerOf = (el: Element) => ({ customerId: attr(el, 'data-customerId'), customerName: attr(el, 'data-customerName') });
+/** The billing views' data for a customer of the list (the dialog's title names it already). */
+const viewData = (c: { customerId: string }): BillingViewData => ({ stripeCustomerId: c.customerId });
 
 const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
@@ -62,12 +64,12 @@ export function StripeCustomersPage(): JSX.Element {
       void confirmedCall(`Switch the status of customer ${id} (now ${el.textContent ?? ''})?`, 'toggleStripeCustomerStatus', 'The status could not be changed.', id)
         .then((done) => { if (done) showToast('Customer status changed.', 'success'); });
     },
-    'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, c)),
+    'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, viewData(c))),
     'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { customerId: c.customerId })),
-    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalTitle: `Verify ${c.customerName}` }, c)),
-    'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { modalTitle: `Subscriptions of ${c.customerName}` }, c)),
+    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId })),
+    'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { modalClass: 'modal-xl', modalTitle: `Subscriptions of ${c.customerName}` }, viewData(c))),
     'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalTitle: `New subscription for ${c.customerName}` }, c)),
-    'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { modalTitle: `Upcoming invoice of ${c.customerName}` }, c)),
+    'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { modalClass: 'modal-lg', modalTitle: `Upcoming invoice of ${c.customerName}` }, viewData(c))),
   });
   return (
     <section ref={ref} aria-labelledby="stripe-customers-title">
@@ -157,65 +159,9 @@ export function StripeChargesDialog({ data }: TemplateProps<{ customerId?: strin
   return <ServerTable table={StripeCharges} source={source} selector={selector} id="stripe-charges-table" class="striped-table" exportName="charges" />;
 }
 
-interface InvoiceLine { description?: string; amount?: number; quantity?: number }
-interface Invoice {
-  invoiceId: string; invoice_number?: string; amount_due?: number; subtotal?: number; total?: number; paid?: boolean;
-  period_start?: Date; period_end?: Date; next_payment_attempt?: Date; lines?: InvoiceLine[];
-}
-
-const dollars = (cents: unknown): string => moneyTwoDecStr(typeof cents === 'number' ? cents / 100 : 0);
-
-function InvoiceDetails({ invoice }: { invoice: Invoice }): JSX.Element {
-  const rows: Array<[string, string]> = [
-    ['Invoice', invoice.invoice_number ?? invoice.invoiceId],
-    ['Period', `${formatShortDate(invoice.period_start)} – ${formatShortDate(invoice.period_end)}`],
-    ['Subtotal', dollars(invoice.subtotal)], ['Total', dollars(invoice.total)], ['Amount due', dollars(invoice.amount_due)],
-    ['Paid', invoice.paid === true ? 'Yes' : invoice.paid === false ? 'No' : 'Unknown'],
-    ...(invoice.next_payment_attempt ? [['Next payment attempt', formatShortDate(invoice.next_payment_attempt)] as [string, string]] : []),
-  ];
-  return (
-    <section class="invoice-details mt-3" aria-labelledby="invoice-details-title">
-      <h3 id="invoice-details-title" class="h6">Invoice {invoice.invoice_number ?? invoice.invoiceId}</h3>
-      <dl class="row mb-2">{rows.map(([k, v]) => <Fragment key={k}><dt class="col-sm-3">{k}</dt><dd class="col-sm-9">{v}</dd></Fragment>)}</dl>
-      <table class="table table-sm">
-        <thead><tr><th scope="col">Line</th><th scope="col" class="text-end">Quantity</th><th scope="col" class="text-end">Amount</th></tr></thead>
-        <tbody>
-          {(invoice.lines ?? []).map((l, i) => <tr key={i}><td>{l.description ?? ''}</td><td class="text-end">{l.quantity ?? ''}</td><td class="text-end">{dollars(l.amount)}</td></tr>)}
-        </tbody>
-      </table>
-    </section>
-  );
-}
-
-/** `stripeInvoices`: one customer's newest invoices; a number shows that invoice's details below. */
-export function StripeInvoicesDialog({ data }: TemplateProps<{ customerId?: string; customerName?: string } | undefined>): JSX.Element {
-  const ref = useRef<HTMLDivElement>(null);
-  const source = useMemo(() => clientTableSource(), []);
-  const selector = useMemo(() => ({ customerId: data?.customerId ?? '' }), [data?.customerId]);
-  const [loading, setLoading] = useState<string | null>(null);
-  const [invoice, setInvoice] = useState<Invoice | null>(null);
-  useEvents(ref, {
-    'click [data-action=invoiceDetails]': (event, el) => {
-      event.preventDefault();
-      const id = attr(el, 'data-invoiceId');
-      setLoading(id);
-      void callOrToast<Invoice>('retrieveInvoice', 'The invoice could not be loaded.', id).then((found) => {
-        if (found) setInvoice(found);
-      }).finally(() => setLoading(null));
-    },
-  });
-  return (
-    <div ref={ref}>
-      <ServerTable table={StripeInvoices} source={source} selector={selector} id="stripe-invoices-table" class="striped-table" exportName="invoices" />
-      {loading && <p role="status" class="text-secondary small"><i class="fa fa-spinner fa-pulse" aria-hidden="true" /> Loading invoice {loading}…</p>}
-      {invoice && !loading && <InvoiceDetails invoice={invoice} />}
-    </div>
-  );
-}
-
 registerTemplate('stripeCustomers', StripeCustomersPage);
 registerTemplate('stripeEvents', StripeEventsPage);
 registerTemplate('stripePlans', StripePlansPage);
 registerTemplate('stripeProducts', StripeProductsPage);
 registerTemplate('stripeCharges', StripeChargesDialog);
-registerTemplate('stripeInvoices', StripeInvoicesDialog);
+registerBillingViews();

@@ -12,6 +12,7 @@ import { registerRewardsPage } from './rewards-page';
 import { registerRewardsSettings } from './rewards-settings';
 import { registerEditEmployeeForm } from './edit-employee-form';
 import { EmpSideBar } from './sidebar';
+import { registerBillingViews } from '../billing/billing-views';
 import { EmployeeGraph, EmployeeSummaryStats } from './snapshot-panel';
 
 registerTemplate('empDashboard', EmployerDashboard);
@@ -30,3 +31,4 @@ registerEditEmployeeForm();
 registerEmployeesPage();
 registerEmployeeView();
 registerEligibilityPage();
+registerBillingViews();

@@ -10,6 +10,7 @@ import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import './pricing-contracts';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
+import { registerBillingViews } from '../billing/billing-views';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
@@ -20,3 +21,5 @@ registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('statusCircle', StatusCircle);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
+// The organisation's billing panel, shared with the employer dashboard and the console.
+registerBillingViews();

@@ -68,6 +68,20 @@ describe('billing calls', () => {
     expect(invoice).toEqual({ invoiceId: 'in_1', invoice_number: 'INV-1', customerId: 'cus_1', amount_due: 9850, paid: true, lines: [{ description: 'Seats', amount: 9850, quantity: 2 }] });
   });
 
+  it("verify a bank account by the processor's two micro-deposits, earlier one first, and tell of it by an event", async () => {
+    await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [45, 32] })).rejects.toMatchObject({ error: 400, details: expect.stringMatching(/do not match/) });
+    expect((await store.collection('stripe_customers').findOne({ _id: 'c2' }))?.['verified']).toBe(false);
+    for (const bad of [{ amounts: [32.5, 45] }, { amounts: [32] }, { amounts: [-1, 45] }, {}]) {
+      await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', bad)).rejects.toMatchObject({ error: 400 });
+    }
+    await expect(call('stripeVerifyBankAccount', 'u-member', 'cus_2', { amounts: [32, 45] })).rejects.toMatchObject({ error: 403 });
+    expect(await call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [32, 45] })).toBe(true);
+    expect((await store.collection('stripe_customers').findOne({ _id: 'c2' }))?.['verified']).toBe(true);
+    expect(await store.collection('stripe_events').find({ customerId: 'cus_2', type: 'customer.source.verified' })).toHaveLength(1);
+    await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [32, 45] })).rejects.toMatchObject({ error: 409 });
+    await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_none', { amounts: [32, 45] })).rejects.toMatchObject({ error: 404 });
+  });
+
   it.each([
     ['toggleStripeCustomerStatus', 'cus_none'], ['getEventDetailsForEvent', 'evt_none'], ['stripeDeletePlan', 'plan_none'],
     ['stripeDeleteProduct', 'prod_none'], ['retrieveInvoice', 'in_none'],

@@ -1,8 +1,9 @@
 /**
  * The billing console's calls to the payment processor: a customer's status, an event's
- * details, the removal of a plan or a product, one invoice. Every call goes through the
+ * details, the removal of a plan or a product, the bank verification. Every call goes through the
  * processor interface; payment-method data never comes back.
  */
+import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { isAdmin, isBillingAdmin } from '../../both/helpers/users-roles';
 import { defineMethod } from '../ddp/registry';
@@ -32,4 +33,23 @@ billingCall('stripeDeleteProduct', async (p, id) => {
   if (outcome === 'has-plans') throw new RemoteError(409, 'This product still has plans. Delete its plans first.');
   return found(outcome, 'Product');
 });
-billingCall('retrieveInvoice', async (p, id) => found(await p.retrieveInvoice(id), 'Invoice'), true);
+
+/** The verification's two micro-deposits, in cents, earlier one first. */
+const DEPOSITS = new SimpleSchema({
+  amounts: { type: Array, minCount: 2, maxCount: 2 },
+  'amounts.$': { type: SimpleSchema.Integer, min: 0, max: 99 },
+});
+
+defineMethod({
+  name: 'stripeVerifyBankAccount',
+  args: [PROCESSOR_ID[0]!, { type: DEPOSITS }],
+  access: billingStaff,
+  async run(ctx, customerId: string, { amounts }: { amounts: [number, number] }) {
+    const outcome = await paymentProcessor(ctx.store).verifyBankAccount(customerId, amounts);
+    if (outcome === null) throw new RemoteError(404, 'Customer not found', 'Customer not found.');
+    if (outcome === 'already') throw new RemoteError(409, 'Already verified', 'This bank account is already verified.');
+    // The reason the dialog shows travels in `details`.
+    if (outcome === 'mismatch') throw new RemoteError(400, 'Verification failed', 'The amounts provided do not match the amounts that were sent to the bank account.');
+    return true;
+  },
+});

@@ -6,6 +6,7 @@
  * behind the same interface.
  */
 import type { Store } from '../store/store';
+import type { UpcomingInvoice } from '../billing/upcoming-invoice';
 import { localPaymentProcessor } from './local-processor';
 
 /** Customer statuses the console switches between. */
@@ -28,8 +29,14 @@ export interface InvoiceDetails {
   amount_due?: number;
   subtotal?: number;
   total?: number;
+  /** Total less subtotal. */
+  tax?: number;
+  starting_balance?: number;
   paid?: boolean;
+  closed?: boolean;
+  attempted?: boolean;
   attempt_count?: number;
+  createdAt?: Date;
   period_start?: Date;
   period_end?: Date;
   next_payment_attempt?: Date;
@@ -50,6 +57,14 @@ export interface PaymentProcessor {
   deleteProduct(productId: string): Promise<boolean | 'has-plans'>;
   /** One invoice; null when there is none. */
   retrieveInvoice(invoiceId: string): Promise<InvoiceDetails | null>;
+  /**
+   * Confirms a customer's bank account by the two micro-deposits, in cents, earlier one
+   * first: 'verified' once they match (and the customer is marked verified), 'mismatch'
+   * when they do not, 'already' for a verified customer, null for an unknown one.
+   */
+  verifyBankAccount(customerId: string, amounts: readonly [number, number]): Promise<'verified' | 'mismatch' | 'already' | null>;
+  /** The preview of a customer's next invoice; null when nothing is subscribed. */
+  upcomingInvoice(customerId: string, now?: Date): Promise<UpcomingInvoice | null>;
 }
 
 /** The processor the console's methods use. */

@@ -1,8 +1,9 @@
 /**
  * The billing records a demo's console lists, as mirrored from the payment processor: the
  * organisations' customers (enabled, disabled, unset; verified or not; every type), the
- * processor's events, charges in each state, the products and their plans, and invoices (one
- * customer with more than the invoices table's hundred rows).
+ * processor's events, charges in each state, the products and their plans, invoices (paid,
+ * open and failed; one customer with more than the invoices table's hundred rows) with their
+ * charges, and the verified organisations' subscriptions.
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
@@ -102,6 +103,7 @@ function plans(ctx: SeedContext): Doc[] {
     plan('individual-weekly', 'premium-individual-subcription', 'Individual, weekly', 'week', 1, 199, 270),
     plan('one-time-day', 'premium-one-time-use', 'One day pass', 'day', 1, 1999, 260),
     plan('retired-product', 'retired', 'Plan of a retired product', 'month', 1, 100, 250),
+    plan('proration', 'monthly-proration', 'Monthly proration', 'month', 1, 250, 245),
   ];
 }
 
@@ -111,12 +113,15 @@ function invoices(ctx: SeedContext, customerIds: string[]): Doc[] {
     return {
       _id: ctx.id('stripeInvoice', `${c}-${i}`), invoiceId: `in_demo_${c}_${i}`, customerId, invoice_number: `INV-${1000 + c}-${String(i + 1).padStart(4, '0')}`,
       period_start: start, period_end: new Date(start.getTime() + 30 * DAY), amount_due: 98_500 + i * 125, subtotal: 98_500 + i * 125, total: 98_500 + i * 125,
-      // The newest invoice of each customer is still open; one without a paid flag at all.
-      ...(i === months - 1 ? { paid: false, next_payment_attempt: new Date(start.getTime() + 33 * DAY) } : i === 0 ? {} : { paid: true }),
+      // The newest invoice of each customer is still open, the second customer's one before it
+      // failed; the oldest carries no flags at all.
+      ...(i === months - 1 ? { paid: false, closed: false, attempted: false, next_payment_attempt: new Date(start.getTime() + 33 * DAY) }
+        : i === 0 ? {} : c === 1 && i === months - 2 ? { paid: false, closed: false, attempted: true } : { paid: true, closed: true, attempted: true }),
       attempt_count: 1,
       lines: [
         { description: 'Platform per member', amount: 90_000 + i * 125, quantity: 360, period_start: start },
         { description: 'Implementation fee', amount: 8_500, quantity: 1 },
+        { description: 'Proration credit', amount: 0, quantity: 1 },
       ],
       createdAt: start,
     };
@@ -126,6 +131,44 @@ function invoices(ctx: SeedContext, customerIds: string[]): Doc[] {
     const months = c === 0 ? 105 : 3 + c;
     return Array.from({ length: months }, (_, i) => invoice(customerId, c, i, months));
   });
+}
+
+/** The charges of each billed customer's three newest invoices: paid ones succeeded, failed ones failed, open ones none yet. */
+function invoiceCharges(ctx: SeedContext, invoiceDocs: readonly Doc[]): Doc[] {
+  const byCustomer = new Map<string, Doc[]>();
+  for (const inv of invoiceDocs) byCustomer.set(String(inv['customerId']), [...(byCustomer.get(String(inv['customerId'])) ?? []), inv]);
+  return [...byCustomer.values()].flatMap((list) => list.slice(-3).filter((inv) => inv['attempted'] === true).map((inv) => ({
+    _id: ctx.id('stripeCharge', `invoice-${String(inv['invoiceId'])}`), chargeId: `ch_${String(inv['invoiceId'])}`, customerId: inv['customerId'], invoiceId: inv['invoiceId'],
+    status: inv['paid'] === true ? 'succeeded' : 'failed', amount: inv['amount_due'], description: `Invoice ${String(inv['invoice_number'])}`, createdAt: inv['createdAt'],
+  })));
+}
+
+/**
+ * The subscriptions of the verified organisations: the first employer on two monthly plans
+ * and a hidden proration item, the second on a yearly premium plan, the fourth on the
+ * three-month and the first administrator on the six-month platform plan.
+ */
+function subscriptions(ctx: SeedContext): Doc[] {
+  const start = daysBefore(ctx, 10);
+  const sub = (key: string, customer: string, items: Array<[string, number]>, periodDays: number): Doc => ({
+    _id: ctx.id('stripeSubscription', key), subscriptionId: `sub_demo_${key}`, customerId: `cus_demo_${customer}`, billing: 'charge_automatically',
+    items: items.map(([plan, quantity], i) => ({ planId: `plan_demo_${plan}`, subItemId: `si_demo_${key}_${String(i)}`, quantity })),
+    current_period_start: start, current_period_end: new Date(start.getTime() + periodDays * DAY), createdAt: daysBefore(ctx, 200),
+  });
+  return [
+    sub('aspen', 'employer_1', [['platform-monthly', 360], ['premium-monthly', 40], ['proration', 3]], 30),
+    sub('lakeview', 'employer_2', [['premium-yearly', 25]], 365),
+    sub('peachtree', 'employer_4', [['platform-quarterly', 120]], 91),
+    sub('summit', 'tpa_1', [['platform-half-year', 900]], 182),
+  ];
+}
+
+/** Links each seeded organisation to its processor customer. */
+async function linkOrganisations(ctx: SeedContext): Promise<void> {
+  await Promise.all([
+    ...DEMO_EMPLOYERS.map((e, i) => ctx.store.collection('employers').update({ slug: e.slug }, { $set: { stripeCustomerId: `cus_demo_employer_${String(i + 1)}` } })),
+    ...DEMO_TPAS.map((t, i) => ctx.store.collection('thirdPartyAdministrators').update({ slug: t.slug }, { $set: { stripeCustomerId: `cus_demo_tpa_${String(i + 1)}` } })),
+  ]);
 }
 
 /** The billing-records seed module. */
@@ -139,6 +182,10 @@ export const seedModule: SeedModule = {
     await ctx.insert('stripe_charges', charges(ctx, ids));
     await ctx.insert('stripe_products', products(ctx));
     await ctx.insert('stripe_plans', plans(ctx));
-    await ctx.insert('stripe_invoices', invoices(ctx, ids));
+    const invoiceDocs = invoices(ctx, ids);
+    await ctx.insert('stripe_invoices', invoiceDocs);
+    await ctx.insert('stripe_charges', invoiceCharges(ctx, invoiceDocs));
+    await ctx.insert('stripe_subscriptions', subscriptions(ctx));
+    await linkOrganisations(ctx);
   },
 };
