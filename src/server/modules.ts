@@ -29,6 +29,7 @@ import './methods/employer-dashboard';
 import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
 import './methods/employer-tags';
+import './methods/tpa-tags';
 import './methods/events';
 import './methods/federation-logs';
 import './methods/fitness-profiles';
