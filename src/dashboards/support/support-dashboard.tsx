@@ -4,10 +4,12 @@ import './support-dashboard.css';
 import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboardHome } from './home-page';
+import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
+import { CreateTag, TagEntitySelector } from './tag-dialogs';
 import './pricing-contracts';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 
@@ -18,5 +20,8 @@ registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('statusCircle', StatusCircle);
+registerTemplate('supportDashboardManageTags', SupportDashboardManageTags);
+registerTemplate('createTag', CreateTag);
+registerTemplate('tagEntitySelector', TagEntitySelector);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
