@@ -30,6 +30,8 @@ import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
 import './methods/employer-tags';
 import './methods/tpa-tags';
+import './methods/tpa-announcements';
+import './methods/tpa-widgets';
 import './methods/events';
 import './methods/federation-logs';
 import './methods/fitness-profiles';

@@ -23,7 +23,7 @@ beforeEach(async () => {
   await store.collection('employers').insert({ _id: 'e1', slug: 'a1', name: 'A1', tpaSlug: 'tpa-a', tags: ['t1'] });
   await store.collection('employers').insert({ _id: 'e2', slug: 'a2', name: 'A2', tpaSlug: 'tpa-a', tags: ['t1', 'x'] });
   await store.collection('insuranceMappings').insert({ _id: 'm1', tpaSlug: 'tpa-a', employerSlug: 'a1', planName: 'Gold PPO', tags: ['tp'] });
-  await store.collection('announcements').insert({ _id: 'n1', entitySlug: 'tpa-a', label: 'Open enrolment', employerTags: ['t1'] });
+  await store.collection('siteAnnouncements').insert({ _id: 'n1', entitySlug: 'tpa-a', label: 'Open enrolment', employerTags: ['t1'] });
   await store.collection('dashboardSettings').insert({
     _id: 'theme', tpaSlug: 'tpa-a', active: true, tpaDefault: true,
     widgets: [{ slug: 'w1', label: 'Claims', employerTags: ['t1'] }, { slug: 'w2', label: 'Cards' }],
@@ -75,7 +75,7 @@ describe('tag keeping', () => {
     await call('deleteTag', 'ops', { entitySlug: 'tpa-a', tagId: 't1', type: 'employer' });
     expect(await tag('t1')).toBeNull();
     expect((await store.collection('employers').find({}, { sort: { slug: 1 } })).map((e) => e['tags'])).toEqual([[], ['x']]);
-    expect((await store.collection('announcements').findOne({ _id: 'n1' }))?.['employerTags']).toEqual([]);
+    expect((await store.collection('siteAnnouncements').findOne({ _id: 'n1' }))?.['employerTags']).toEqual([]);
     expect((await store.collection('dashboardSettings').findOne({ _id: 'theme' }))?.['widgets']).toEqual([
       { slug: 'w1', label: 'Claims', employerTags: [] }, { slug: 'w2', label: 'Cards' },
     ]);
@@ -92,5 +92,26 @@ describe('what carries a tag', () => {
     expect(await call('getAllAssociatedAnnouncements', 'ops', { entitySlug: 'tpa-a', tagId: 't1', type: 'employer' })).toEqual([{ _id: 'n1', label: 'Open enrolment' }]);
     expect(await call('getAllAssociatedAnnouncements', 'ops', { entitySlug: 'tpa-a', tagId: 't1', type: 'plan' })).toEqual([]);
     await expect(call('getAllAssociatedEmployerGroups', 'other', { entitySlug: 'tpa-a', tagId: 't1' })).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('updateWidget', () => {
+  const widgetsOf = async () => (await store.collection('dashboardSettings').findOne({ _id: 'theme' }))?.['widgets'];
+
+  it('adds a tag to one widget once and pulls it', async () => {
+    await call('updateWidget', 'ops', 'tpa-a', { 'widgets.slug': 'w2' }, { $addToSet: { 'widgets.$.employerTags': 't1' } });
+    await call('updateWidget', 'ops', 'tpa-a', { 'widgets.slug': 'w2' }, { $addToSet: { 'widgets.$.employerTags': { $each: ['t1'] } } });
+    await call('updateWidget', 'ops', 'tpa-a', { 'widgets.slug': 'w1' }, { $pull: { 'widgets.$.employerTags': 't1' } });
+    expect(await widgetsOf()).toEqual([{ slug: 'w1', label: 'Claims', employerTags: [] }, { slug: 'w2', label: 'Cards', employerTags: ['t1'] }]);
+  });
+
+  it.each([
+    ['a plan tag in the employer list', 'ops', { 'widgets.slug': 'w2' }, { $addToSet: { 'widgets.$.employerTags': 'tp' } }, 400],
+    ['another field', 'ops', { 'widgets.slug': 'w2' }, { $set: { 'widgets.$.active': false } }, 400],
+    ['a widget that is not there', 'ops', { 'widgets.slug': 'nope' }, { $pull: { 'widgets.$.employerTags': 't1' } }, 404],
+    ['a help-desk user', 'help', { 'widgets.slug': 'w1' }, { $pull: { 'widgets.$.employerTags': 't1' } }, 403],
+  ])('refuses %s', async (_what, who, conditions, modifier, code) => {
+    await expect(call('updateWidget', who, 'tpa-a', conditions, modifier)).rejects.toMatchObject({ error: code });
+    expect(await widgetsOf()).toEqual([{ slug: 'w1', label: 'Claims', employerTags: ['t1'] }, { slug: 'w2', label: 'Cards' }]);
   });
 });

@@ -123,7 +123,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], boolean>({
       await ctx.store.collection('insuranceMappings').update({ tpaSlug: entitySlug, tags: tagId }, { $pull: { tags: tagId } }, { multi: true });
     }
     const field = tag['type'] === 'employer' ? 'employerTags' : 'planTags';
-    await ctx.store.collection('announcements').update({ entitySlug, [field]: tagId }, { $pull: { [field]: tagId } }, { multi: true });
+    await ctx.store.collection('siteAnnouncements').update({ entitySlug, [field]: tagId }, { $pull: { [field]: tagId } }, { multi: true });
     for (const theme of await ctx.store.collection('dashboardSettings').find({ tpaSlug: entitySlug, [`widgets.${field}`]: tagId })) {
       const widgets = getDefaultWidgets(theme as never).map((w) => {
         const entry = w as Record<string, unknown>;
@@ -198,7 +198,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], Array<{ _id
   async run(ctx, { entitySlug, tagId, type }) {
     await tagKeeper(ctx, entitySlug);
     const field = listField(type);
-    const found = await ctx.store.collection('announcements').find({ entitySlug, [field]: tagId }, { fields: { label: 1 }, sort: { createdAt: -1 } });
+    const found = await ctx.store.collection('siteAnnouncements').find({ entitySlug, [field]: tagId }, { fields: { label: 1 }, sort: { createdAt: -1 } });
     return found.map((a) => ({ _id: a._id, label: String(a['label'] ?? '') }));
   },
 });
