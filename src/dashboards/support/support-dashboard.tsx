@@ -1,6 +1,7 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
 import { registerTemplate } from '../../platform/templates';
 import './support-dashboard.css';
+import { SupportDashboardAnnouncements } from './announcements-page';
 import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboardHome } from './home-page';
@@ -22,6 +23,7 @@ registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('statusCircle', StatusCircle);
 registerTemplate('supportDashboardManageTags', SupportDashboardManageTags);
 registerTemplate('createTag', CreateTag);
+registerTemplate('supportDashboardAnnouncements', SupportDashboardAnnouncements);
 registerTemplate('tagEntitySelector', TagEntitySelector);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
