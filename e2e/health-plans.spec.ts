@@ -10,10 +10,11 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from './shell-kit';
+import { pickCarrier } from './support/carrier-select';
 
 async function connect(page: Page, carrier: string, username: string, password: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connect Your Health Plan' })).toBeVisible();
-  await page.locator('#insurance-carrier-select').selectOption({ label: carrier });
+  await pickCarrier(page, carrier);
   await page.locator('#plan-selected-continue-btn').click();
   await expect(page.getByRole('heading', { name: 'Enter your login details' })).toBeVisible();
   await page.getByLabel('Online Username/ID').fill(username);

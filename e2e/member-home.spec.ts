@@ -118,7 +118,13 @@ test("the fitness tile shows the week's rings, a tap picks a day; a member witho
   // Another walk on this server connects the seed's member-to-connect: a Summit member without any tracker profile stands in.
   const profiled = new Set(storedDocs(server, 'fitnessUserProfiles').map((p) => p['userId']));
   const summit = new Set(storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === 'aspen-logistics').map((r) => r['userId']));
-  const spare = storedDocs(server, 'users').find((u) => summit.has(u['_id']) && !profiled.has(u['_id']) && Array.isArray(u['roles']) && (u['roles'] as unknown[]).length === 0);
+  const users = storedDocs(server, 'users');
+  const known = account(server, 'member (Aspen Logistics)');
+  const knownDoc = users.find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.some((e) => e.address === known.email));
+  // Only a seeded account shares the demo password: the identity walk creates Aspen accounts with passwords of their own.
+  const demoPassword = JSON.stringify((knownDoc?.['services'] as { password?: unknown } | undefined)?.password);
+  const spare = users.find((u) => summit.has(u['_id']) && !profiled.has(u['_id']) && Array.isArray(u['roles']) && (u['roles'] as unknown[]).length === 0
+    && JSON.stringify((u['services'] as { password?: unknown } | undefined)?.password) === demoPassword);
   expect(spare).toBeDefined();
   const email = ((spare!['emails'] as Array<{ address: string }>)[0]!).address;
   const page2 = await browser.newPage();

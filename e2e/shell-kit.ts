@@ -23,6 +23,9 @@ const PHONE_MAX_WIDTH = 575;
  * checks).
  */
 export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
+  // Colours are measured as drawn: a dialog's backdrop still fading out over the page would
+  // count as low contrast. Endless animations (spinners) are not waited for.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);

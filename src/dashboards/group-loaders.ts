@@ -9,4 +9,5 @@ import { loadSchemas } from '../both/collections/load-schemas';
 export const loadAdmin = (): Promise<unknown> => Promise.all([import('./admin/admin-imports'), loadSchemas()]);
 export const loadSupport = (): Promise<unknown> => Promise.all([import('./support/support-dashboard'), loadSchemas()]);
 export const loadEmployer = (): Promise<unknown> => import('./employer/employer-dashboard');
+export const loadAdvisor = (): Promise<unknown> => Promise.all([import('./advisor/advisor-dashboard'), import('./employer/employer-dashboard')]);
 export const loadSales = (): Promise<unknown> => import('./sales/sales-imports');

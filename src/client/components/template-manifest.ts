@@ -29,6 +29,10 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
     load: () => import('./shared-widgets').then((m) => m.registerSharedWidgets()),
   },
+  'saved-plan-card': {
+    names: ['consumerInterestPlanDetails'],
+    load: () => import('./saved-plan-card/saved-plan-card').then((m) => m.registerSavedPlanCard()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('./charts/build-chart').then((m) => m.registerChartTemplates()),

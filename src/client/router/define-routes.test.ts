@@ -63,7 +63,7 @@ function world(start: string, over: Partial<ShellDeps> = {}, prepare: (w: World)
   };
   const router = new RouterCore();
   const history = createMemoryHistory(start);
-  defineRoutes(router, deps, { groups: { admin: group('admin'), support: group('support'), sales: group('sales'), employer: group('employer') } });
+  defineRoutes(router, deps, { groups: { admin: group('admin'), support: group('support'), sales: group('sales'), employer: group('employer'), advisor: group('advisor') } });
   Object.assign(w, {
     router, deps, userId, user, loggingIn, session, templates,
     main: () => router.renderState().regions['main']?.template,

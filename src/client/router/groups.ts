@@ -31,6 +31,13 @@ export const employerGroup: RouteGroup = {
   loadingMessage: 'Loading Employer Dashboard...',
 };
 
+/** The advisor dashboard (it shows the employer rewards page, so the employer group comes with it). */
+export const advisorGroup: RouteGroup = {
+  name: 'advisor',
+  load: () => Promise.all([dashboards().then((m) => m.loadAdvisor()), documentHelpersReady()]),
+  loadingMessage: 'Loading Advisor Dashboard...',
+};
+
 /** The sales dashboard. */
 export const salesGroup: RouteGroup = {
   name: 'sales',

@@ -14,7 +14,7 @@ export type GuardKind =
   | 'salesAccess' | 'developer' | 'internal' | 'cardAgreements' | 'whiteLabelLanding' | 'loginPage';
 
 /** The on-demand code groups. */
-export type GroupName = 'admin' | 'support' | 'sales' | 'employer';
+export type GroupName = 'admin' | 'support' | 'sales' | 'employer' | 'advisor';
 
 /** A publication the route waits for, given one route parameter. */
 export interface WaitSpec {
@@ -286,7 +286,7 @@ const OVERRIDES: Readonly<Record<string, Partial<RouteSpec>>> = {
   zipcode: { layout: 'allWhiteLayout' },
   supportDashboard: { layout: 'dashboardLayout', guard: 'supportAccess', noIndex: true, group: 'support' },
   empDashboard: { layout: 'dashboardLayout', guard: 'employerAccess', noIndex: true, group: 'employer' },
-  advisorDashboard: { layout: 'dashboardLayout', guard: 'advisorBrokerAccess', noIndex: true },
+  advisorDashboard: { layout: 'dashboardLayout', guard: 'advisorBrokerAccess', noIndex: true, group: 'advisor' },
   salesDashboard: { layout: 'dashboardLayout', guard: 'salesAccess', noIndex: true, group: 'sales' },
   adminViewInsuranceClaim: {
     subscribe: [{ publication: 'adminClaim', param: '_id' }],

@@ -15,7 +15,7 @@ import { registerStaticPages } from '../components/static-pages';
 import { registerLayouts } from '../layouts';
 import { registerContactPanel } from '../layouts/contact-panel';
 import { defineRoutes } from '../router/define-routes';
-import { adminGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
+import { adminGroup, advisorGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
 import type { GroupName } from '../router/route-table';
 import { startClientServices } from './client-services';
 import { getConnection } from './connection';
@@ -68,7 +68,7 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   // run now, beside the rest of start-up, not when the route first asks (a failure shows there).
   void loadTemplateCatalogue().catch(() => undefined);
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
-  const groups: Record<GroupName, RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup, employer: employerGroup };
+  const groups: Record<GroupName, RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup, employer: employerGroup, advisor: advisorGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
   render(<App />, root);
   document.body.className = 'overscroll-contain';

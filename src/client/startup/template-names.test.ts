@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { loadTemplateCatalogue, templateNames } from '../../platform/templates';
 import { ROUTE_TABLE } from '../router/route-table';
-import { adminGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
+import { adminGroup, advisorGroup, employerGroup, salesGroup, supportGroup } from '../router/groups';
 import { registerShellTemplates } from './app';
 import { defineDemoRoutes } from '../demo/routes';
 
@@ -75,7 +75,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
-  'advisorDashboard',   'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'embeddedWidget', 'embeddedWidgetDemo', 'fileManager',
   'healtheeZoePage',   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
@@ -99,7 +99,7 @@ describe('template names opened by the built screens', () => {
     registerShellTemplates();
     defineDemoRoutes();
     await loadTemplateCatalogue();
-    for (const group of [adminGroup, supportGroup, salesGroup, employerGroup]) await group.load();
+    for (const group of [adminGroup, supportGroup, salesGroup, employerGroup, advisorGroup]) await group.load();
     const registered = new Set(templateNames());
     const opened = openedNames();
     const missing = [...opened.keys()].filter((n) => !registered.has(n)).sort();

@@ -7,7 +7,7 @@
 import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
 import { prepareUpdate } from '../../both/collections/index';
-import { CONNECTION_STATUSES, HealthPlanAccountSchema } from '../../both/collections/schemas/health-plan-accounts';
+import { CONNECTION_STATUSES, HealthPlanAccountSchema, IDENTITY_CONFIRMATION_STATUSES } from '../../both/collections/schemas/health-plan-accounts';
 import { RemoteError } from '../../platform/ddp/errors';
 import { matchFailed } from '../ddp/args';
 import { defineMethod } from '../ddp/registry';
@@ -24,6 +24,7 @@ export interface AccountActionArgs {
   action: string;
   validationStatus?: string;
   actionRequiredMessage?: string;
+  idConfirmation?: { status: string; type: 'code' | 'question'; options?: unknown[]; instructions?: string; messageToUser?: string };
 }
 
 type ActionChange = (doc: Doc, args: AccountActionArgs, operatorId: string) => Modifier;
@@ -67,6 +68,29 @@ export const MEMBER_ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
   clearActionRequired: ACCOUNT_ACTIONS['clearActionRequired']!,
 };
 
+/**
+ * What the test console of a test account may do, on the tester's own test accounts only: play
+ * the portal's part in the connection's validation and identity confirmation.
+ */
+export const TEST_RECORD_ACTIONS: Readonly<Record<string, ActionChange>> = {
+  setConnectionValidationStatus: ACCOUNT_ACTIONS['setConnectionValidationStatus']!,
+  setActionRequired: ACCOUNT_ACTIONS['setActionRequired']!,
+  clearActionRequired: ACCOUNT_ACTIONS['clearActionRequired']!,
+  setIDConfirmationDetails: (doc, args) => {
+    const idc = args.idConfirmation;
+    if (!idc) throw matchFailed({ reason: 'The identity confirmation details are needed', field: 'idConfirmation' });
+    if (!hasConnection(doc)) return {};
+    return {
+      $set: {
+        'connection.idConfirmation': { type: idc.type, instructions: idc.instructions ?? '', options: idc.options ?? [] },
+        'statuses.connection.idConfirmationStatus': idc.status,
+        'statuses.connection.idConfirmationMessageToUser': idc.messageToUser ?? '',
+        'statuses.connection.idConfirmationLatestUpdate': new Date(),
+      },
+    };
+  },
+};
+
 // The connection's statuses exist only once credentials were given; an action never invents them.
 function hasConnection(doc: Doc): boolean {
   const statuses = doc['statuses'] as Record<string, unknown> | undefined;
@@ -76,9 +100,21 @@ function hasConnection(doc: Doc): boolean {
 const ARGS = new SimpleSchema({
   healthPlanAccountIds: { type: Array, minCount: 1, maxCount: 200 },
   'healthPlanAccountIds.$': { type: String, min: 1, max: 64 },
-  action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS)])] },
+  action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS), ...Object.keys(TEST_RECORD_ACTIONS)])] },
   validationStatus: { type: String, optional: true, max: 32 },
   actionRequiredMessage: { type: String, optional: true, max: 2000 },
+  idConfirmation: { type: Object, optional: true },
+  'idConfirmation.status': { type: String, allowedValues: [...IDENTITY_CONFIRMATION_STATUSES] },
+  'idConfirmation.type': { type: String, allowedValues: ['code', 'question'] },
+  'idConfirmation.instructions': { type: String, optional: true, max: 500 },
+  'idConfirmation.messageToUser': { type: String, optional: true, max: 500 },
+  'idConfirmation.options': { type: Array, optional: true, maxCount: 10 },
+  'idConfirmation.options.$': { type: Object },
+  'idConfirmation.options.$.id': { type: String, max: 100 },
+  'idConfirmation.options.$.challengeIdentifier': { type: String, optional: true, max: 200 },
+  'idConfirmation.options.$.deliveryMethod': { type: String, optional: true, max: 50 },
+  'idConfirmation.options.$.challengeText': { type: String, optional: true, max: 200 },
+  'idConfirmation.options.$.selected': { type: Boolean, optional: true },
   // The account card sends its account's owner and carrier along; the accounts named decide.
   userId: { type: String, optional: true, max: 64 },
   portalId: { type: String, optional: true, max: 200 },
@@ -93,10 +129,14 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     const admin = isAdmin(roleSubjectOf(await ctx.user()));
     // An operator's action on anyone's account; otherwise a member's action on his own accounts.
     const operatorChange = admin ? ACCOUNT_ACTIONS[args.action] : undefined;
-    const change = operatorChange ?? MEMBER_ACCOUNT_ACTIONS[args.action];
+    const memberChange = MEMBER_ACCOUNT_ACTIONS[args.action];
+    const testChange = TEST_RECORD_ACTIONS[args.action];
+    const change = operatorChange ?? memberChange ?? testChange;
     if (!ctx.userId) throw new RemoteError(403, 'Access denied');
     if (!change) throw new RemoteError(admin ? 400 : 403, admin ? 'Unknown action' : 'Access denied');
     const ownOnly = operatorChange === undefined;
+    // A test console's action only ever touches a test account.
+    const testOnly = ownOnly && memberChange === undefined;
     const operatorId = ctx.userId;
     const accounts = ctx.store.collection(ACCOUNTS);
     return ctx.store.transaction(async () => {
@@ -104,6 +144,7 @@ defineMethod<[AccountActionArgs], { updated: number }>({
       for (const id of [...new Set(args.healthPlanAccountIds)]) {
         const doc = await accounts.findOne({ _id: id });
         if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
+        if (testOnly && doc['testRecord'] !== true) throw new RemoteError(403, 'Only a test account can be changed this way');
         const modifier = change(doc, args, operatorId);
         if (Object.keys(modifier).length === 0) continue;
         const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier as Record<string, unknown>, { userId: operatorId, forStorage: true }));

@@ -50,8 +50,11 @@ const CONNECTION_ARGS = new SimpleSchema({
   testRecord: { type: Boolean, optional: true },
 });
 
+/** What a member's screens get of an account: all but the credentials (redaction removes the secret fields anyway) and the keyed user name. */
+export const MEMBER_ACCOUNT_FIELDS = { 'connection.username': 0, 'connection.password': 0, 'connection.connectionParameters': 0, 'connection.portalUsernameUUID': 0 } as const;
+
 /** The carrier fields the member's screens read. */
-const CARRIER_FIELDS = { slug: 1, name: 1, nickname: 1, logo: 1, subBrands: 1, portalProcessorId: 1, registration_url: 1, login_url: 1, website: 1, allowPortalProcessing: 1, portalIssuesIndicator: 1, portalIssuesMessage: 1, status: 1 } as const;
+const CARRIER_FIELDS = { slug: 1, name: 1, nickname: 1, logo: 1, subBrands: 1, portalProcessorId: 1, registration_url: 1, login_url: 1, website: 1, allowPortalProcessing: 1, portalIssuesIndicator: 1, portalIssuesMessage: 1, identityConfirmationRequired: 1, status: 1 } as const;
 
 /** A TPA of the caller's active records forbids a second carrier. */
 async function singlePlanOnly(store: Store, tpaSlugs: string[]): Promise<boolean> {
@@ -183,8 +186,8 @@ definePublication({
     const portalIds = [...new Set(accounts.map((a) => String(a['portalId'])))];
     return [
       // Redaction removes the secret fields from every publication; the keyed user name goes too.
-      { collection: ACCOUNTS, selector: { userId: ctx.userId }, options: { fields: { 'connection.username': 0, 'connection.password': 0, 'connection.connectionParameters': 0, 'connection.portalUsernameUUID': 0 } } },
-      { collection: 'demographicsFlowDemographics', selector: { userId: ctx.userId }, options: { fields: { userId: 1, tpaSlug: 1, employerSlug: 1, status: 1, firstName: 1, lastName: 1, relationship: 1, dependents: 1, dateOfTermination: 1 } } },
+      { collection: ACCOUNTS, selector: { userId: ctx.userId }, options: { fields: MEMBER_ACCOUNT_FIELDS } },
+      { collection: 'demographicsFlowDemographics', selector: { userId: ctx.userId }, options: { fields: { userId: 1, tpaSlug: 1, employerSlug: 1, status: 1, firstName: 1, lastName: 1, relationship: 1, dependents: 1, dateOfTermination: 1, eligibility: 1, _ineligible: 1 } } },
       { collection: 'employers', selector: { slug: { $in: demographicsEmployers(own) } }, options: { fields: { slug: 1, name: 1, tpaSlug: 1, status: 1, portalParsing: 1 } } },
       { collection: TPAS, selector: { slug: { $in: demographicsTPAs(own) } }, options: { fields: { slug: 1, name: 1, status: 1, disableMultipleHealthPlans: 1 } } },
       { collection: CARRIERS, selector: { slug: { $in: portalIds } }, options: { fields: CARRIER_FIELDS } },

@@ -11,6 +11,7 @@ import { prepareUpdate } from '../../both/collections/index';
 import { HealthPlanAccountSchema } from '../../both/collections/schemas/health-plan-accounts';
 import type { Doc, Store } from '../store/store';
 import { portalCredentialBox, type PortalCredentialBox } from './credentials';
+import { recordDetailChanges } from './detail-changes';
 import { portalLogin, PORTAL_USERS, type PortalChallenge, type PortalUser } from './portal-users';
 
 const ACCOUNTS = 'healthPlanAccounts';
@@ -76,9 +77,20 @@ function planFields(user: PortalUser, now: Date): Record<string, unknown> {
     'details.groupId': p.groupId,
     'details.planParticipants': p.planParticipants,
     'details.benefits': p.benefits,
+    // The portal offers the plan's summary of benefits and coverage; its file is made on request.
+    'details.portalDocuments': [{ docId: SBC_DOC_ID, docType: 'sbc', fileName: 'Summary of Benefits and Coverage.pdf' }],
     'statuses.details.latestUpdate': now,
+    'statuses.details.latestDeductibleAccumulatorsUpdate': now,
     'statuses.connection.idConfirmationStatus': user.challenge.kind === 'none' ? 'not-required' : 'confirmation-success',
   };
+}
+
+/** The portal document id of the plan's summary of benefits and coverage. */
+export const SBC_DOC_ID = 'sbc';
+
+async function fillPlan(store: Store, account: Doc, user: PortalUser, fields: Record<string, unknown>, at: Date): Promise<void> {
+  await recordDetailChanges(store, account, user.plan, at);
+  await write(store, account._id, { $set: { ...fields, ...planFields(user, at) } });
 }
 
 async function write(store: Store, id: string, modifier: Record<string, unknown>): Promise<void> {
@@ -128,7 +140,7 @@ export async function visitAccount(store: Store, account: Doc, options: Required
       const answer = await store.collection(CHALLENGE_ANSWERS).findOne({ _id: account._id });
       await store.collection(CHALLENGE_ANSWERS).remove({ _id: account._id });
       if (answerAccepted(user.challenge, answer?.['answer'])) {
-        await write(store, account._id, { $set: { ...success, ...planFields(user, at), 'connection.idConfirmation': {}, 'statuses.connection.idConfirmationMessageToUser': '' } });
+        await fillPlan(store, account, user, { ...success, 'connection.idConfirmation': {}, 'statuses.connection.idConfirmationMessageToUser': '' }, at);
       } else {
         await write(store, account._id, {
           $set: { ...success, 'statuses.connection.idConfirmationStatus': 'need-challenge-response', 'statuses.connection.idConfirmationMessageToUser': 'The portal did not accept your answer. Please try again.', 'statuses.connection.idConfirmationLatestUpdate': at },
@@ -143,7 +155,7 @@ export async function visitAccount(store: Store, account: Doc, options: Required
       await write(store, account._id, { $set: { ...success, 'connection.idConfirmation': challenge, 'statuses.connection.idConfirmationStatus': status, 'statuses.connection.idConfirmationLatestUpdate': at } });
       return;
     }
-    await write(store, account._id, { $set: { ...success, ...planFields(user, at) } });
+    await fillPlan(store, account, user, success, at);
   } catch (e) {
     await accounts.update(account._id, { $set: { 'statuses.connection.inUse': false } });
     throw e;

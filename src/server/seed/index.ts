@@ -53,10 +53,12 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
   () => import('./modules/portal-logins'),
+  () => import('./modules/member-family'),
   () => import('./modules/employer-rewards'),
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/advisor-dashboard'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -103,10 +103,12 @@ describe('seed: cast', () => {
     for (const r of records) if (r['userId'] !== undefined) expect(users.has(str(r['userId']))).toBe(true);
     expect(records.some((r) => r['userId'] === undefined)).toBe(true);
     const dependents = [...users.values()].filter((u) => u['subscriberLinkId'] !== undefined);
-    expect(dependents).toHaveLength(1);
-    const subscriberId = str(dependents[0]?.['subscriberLinkId']);
-    const record = records.find((r) => r['userId'] === subscriberId);
-    expect(list(record?.['dependents']).some((d) => (d as Record<string, unknown>)['userId'] === dependents[0]?._id)).toBe(true);
+    expect(dependents.length).toBeGreaterThan(0);
+    for (const dependent of dependents) {
+      const subscriberId = str(dependent['subscriberLinkId']);
+      const record = records.find((r) => r['userId'] === subscriberId);
+      expect(list(record?.['dependents']).some((d) => (d as Record<string, unknown>)['userId'] === dependent._id)).toBe(true);
+    }
   });
 
   it('never gives two users the same e-mail address', async () => {

@@ -5,6 +5,7 @@
  * portal showed, from the published account; a plan design value replaces a portal maximum.
  */
 import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import type { HealthPlanAccountDoc, PlanBenefit } from '../../../both/collections/schemas/health-plan-accounts';
 import { getBenefits } from '../../../both/helpers/health-plan-accounts';
@@ -13,7 +14,8 @@ import { moneyRoundedStr } from '../../../both/lib/money';
 import { random4DigitNumber } from '../../../both/lib/random-data';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import type { ChartConfig } from '../../components/charts/build-chart';
-import { currentUser } from '../../lib/client-runtime';
+import { clientRuntime, currentUser } from '../../lib/client-runtime';
+import { signedInUser } from '../../helpers/template-user';
 import { langTrans } from '../../lib/translation';
 
 /** A doughnut's kind and scope. */
@@ -39,10 +41,14 @@ export function accumulatorFigures(benefits: readonly PlanBenefit[], type: Accum
   return { max, spent, remaining: Math.max(0, max - spent) };
 }
 
-/** The scopes drawn, in order. */
-export function eligibleScopes(hasDependents: boolean, design: PlanDesign = {}): Scope[] {
-  if (!hasDependents) return ['individual'];
-  return design.embedded_ded_flag === false ? ['family'] : ['individual', 'family'];
+/** Whether the account's benefits hold an in-network entry of that scope. */
+export const hasAccumulatorsForScope = (benefits: readonly PlanBenefit[], scope: Scope): boolean => benefits.some((b) => b.scope === scope && b.network === 'in');
+
+/** The scopes drawn, in order; a widget keeps one: the first with accumulators, else the individual one. */
+export function eligibleScopes(hasDependents: boolean, design: PlanDesign = {}, widget?: { benefits: readonly PlanBenefit[] }): Scope[] {
+  const scopes: Scope[] = !hasDependents ? ['individual'] : design.embedded_ded_flag === false ? ['family'] : ['individual', 'family'];
+  if (!widget || scopes.length < 2) return scopes;
+  return [scopes.find((s) => hasAccumulatorsForScope(widget.benefits, s)) ?? 'individual'];
 }
 
 function centreText(): unknown {
@@ -88,27 +94,35 @@ export function accumulatorChartConfig(type: AccumulatorType, scope: Scope, figu
 
 function AccumulatorsChart({ data }: TemplateProps<{ selectedHpaId?: string; isInWidget?: boolean } | undefined>): JSX.Element | null {
   const hpaId = data?.selectedHpaId;
+  const userId = useTracker(() => currentUser()?._id, []);
   const account = useTracker(() => {
-    const found = collection('HealthPlanAccounts').find(hpaId ? { _id: hpaId } : {}).fetch() as unknown as HealthPlanAccountDoc[];
+    if (!userId) return null;
+    const found = collection('HealthPlanAccounts').find(hpaId ? { _id: hpaId, userId } : { userId }).fetch() as unknown as HealthPlanAccountDoc[];
     const at = (a: HealthPlanAccountDoc): number => {
       const d = (a.statuses?.details as { latestDeductibleAccumulatorsUpdate?: unknown } | undefined)?.latestDeductibleAccumulatorsUpdate;
       return d instanceof Date ? d.getTime() : -Infinity;
     };
     return found.sort((a, b) => at(b) - at(a))[0] ?? null;
-  }, [hpaId]);
-  const hasDependents = useTracker(() => {
-    const id = currentUser()?._id;
-    return id ? (collection('Demographics').find({ userId: id }).fetch() as Array<{ dependents?: unknown[] }>).some((r) => Array.isArray(r.dependents) && r.dependents.length > 0) : false;
-  }, []);
-  if (!account) return null;
+  }, [hpaId, userId]);
+  const hasDependents = useTracker(() => ((signedInUser()?.demographicsDependents(true) as unknown[] | undefined) ?? []).length > 0, []);
+  // Asked again whenever the data context changes; an error or an empty answer keeps the portal's maxima.
+  const [design, setDesign] = useState<PlanDesign>({});
+  useEffect(() => {
+    if (!userId) return;
+    clientRuntime().connection.callAsync('getPlanDesignForUser', userId).then((d) => {
+      if (d && typeof d === 'object' && Object.keys(d).length > 0) setDesign(d as PlanDesign);
+    }, () => undefined);
+  }, [userId, hpaId, data?.isInWidget]);
+  const inWidget = data?.isInWidget === true;
+  if (!account) return inWidget ? <p>{langTrans('No Plan Information Available')}</p> : null;
   const benefits = getBenefits(account);
-  const scopes = eligibleScopes(hasDependents);
+  const scopes = eligibleScopes(hasDependents, design, inWidget ? { benefits } : undefined);
   return (
     <div class="accumulators-chart">
-      {scopes.map((scope) => (benefits.some((b) => b.scope === scope && b.network === 'in') ? (
+      {scopes.map((scope) => (hasAccumulatorsForScope(benefits, scope) ? (
         <div key={scope} class="row g-2 accumulators-scope" data-scope={scope}>
           {(['deductible', 'oop-max'] as const).map((type) => {
-            const figures = accumulatorFigures(benefits, type, scope);
+            const figures = accumulatorFigures(benefits, type, scope, design);
             return (
               <div key={type} class="col-6 accumulator" data-type={type}>
                 {figures
@@ -118,7 +132,7 @@ function AccumulatorsChart({ data }: TemplateProps<{ selectedHpaId?: string; isI
             );
           })}
         </div>
-      ) : (data?.isInWidget ? <p key={scope}>{langTrans('No Plan Information Available')}</p> : null)))}
+      ) : (inWidget ? <p key={scope}>{langTrans('No Plan Information Available')}</p> : null)))}
     </div>
   );
 }

@@ -60,4 +60,12 @@ describe('the accumulator doughnuts', () => {
   ] as const)('scopes for dependents=%s, design %o', (deps, design, expected) => {
     expect(eligibleScopes(deps, design)).toEqual(expected);
   });
+
+  it.each([
+    ['family entries only', [{ type: 'deductible', scope: 'family', network: 'in' }], ['family']],
+    ['both scopes', [{ type: 'oop-max', scope: 'family', network: 'in' }, { type: 'deductible', scope: 'individual', network: 'in' }], ['individual']],
+    ['out-of-network entries only', [{ type: 'deductible', scope: 'family', network: 'out' }], ['individual']],
+  ] as const)('a widget for a member with dependents keeps one scope: %s', (_what, entries, expected) => {
+    expect(eligibleScopes(true, {}, { benefits: entries })).toEqual(expected);
+  });
 });

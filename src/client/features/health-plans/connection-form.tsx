@@ -38,21 +38,6 @@ export interface ConnectionFormData {
   addingHpa?: ReactiveVar<boolean>;
 }
 
-/** A carrier of the select, as the server lists it. */
-export interface ActiveCarrier {
-  slug: string;
-  name: string;
-  logo?: string;
-  subBrands?: Array<{ name?: string; slug?: string; logo?: string }>;
-}
-
-/** The select's entries: one per carrier, or one per sub-brand, each choosing the carrier's slug. */
-export function carrierEntries(carriers: readonly ActiveCarrier[]): Array<{ text: string; value: string; logo?: string }> {
-  return carriers.flatMap((c) => (c.subBrands && c.subBrands.length > 0
-    ? c.subBrands.map((b) => ({ text: b.name || c.name, value: c.slug, ...((b.logo || c.logo) ? { logo: (b.logo || c.logo) as string } : {}) }))
-    : [{ text: c.name, value: c.slug, ...(c.logo ? { logo: c.logo } : {}) }]));
-}
-
 /** The labels of the credential inputs, with the carrier's nickname in front when it has one. */
 export function credentialLabels(portalId: string | null, carrier: Pick<CarrierRecord, 'nickname'> | undefined): { username: string; password: string } {
   const nick = portalId && portalId !== OTHER_CARRIER_PORTAL_ID && carrier?.nickname ? `${carrier.nickname} ` : '';
@@ -95,38 +80,6 @@ function formSchema(labels: { username: string; password: string }): SimpleSchem
   });
 }
 
-function CarrierSelect({ data }: TemplateProps<{ returnFunc?: unknown; selectedCarrierSlug?: string | null } | undefined>): JSX.Element | null {
-  const [carriers, setCarriers] = useState<ActiveCarrier[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    clientRuntime().connection.callAsync('getActiveInsuranceCarriers').then(
-      (r) => { if (live) setCarriers(Array.isArray(r) ? (r as ActiveCarrier[]) : []); },
-      () => { if (live) setCarriers([]); },
-    );
-    return () => { live = false; };
-  }, []);
-  const placeholder = useTracker(() => langTrans('Select your insurance carrier'), []);
-  if (!carriers) return <div class="spinner-border spinner-border-sm" role="status" aria-label={langTrans('Loading...')} />;
-  const entries = carrierEntries(carriers);
-  const chosen = carriers.find((c) => c.slug === data?.selectedCarrierSlug);
-  const choose = (value: string): void => {
-    const fn = data?.returnFunc;
-    if (fn === undefined) console.error('Return function not specified in insuranceCarrierSelect.');
-    else if (typeof fn !== 'function') console.error('Return function passed in data must be a function.');
-    else (fn as (r: { insCarrierSlug: string }) => void)({ insCarrierSlug: value });
-  };
-  return (
-    <Template name="customSelect" data={{
-      selectId: 'insurance-carrier-select', optsType: 'params',
-      opts: entries.map((e) => ({ text: e.text, value: e.value })),
-      firstOpt: { text: chosen ? chosen.name || chosen.slug : placeholder, value: '-1', hidden: true },
-      selectedOption: data?.selectedCarrierSlug ?? false,
-      otherAttributes: [{ attrName: 'aria-label', attrValue: placeholder }],
-      returnFunc: choose,
-    }} />
-  );
-}
-
 function carrierLogoImg(carrier: CarrierRecord | undefined, portalId: string | null): JSX.Element | null {
   if (!carrier?.logo || portalId === OTHER_CARRIER_PORTAL_ID) return null;
   return <img src={carrier.logo} alt="Carrier Logo" class="hpa-form-carrier-logo my-2" style={{ maxHeight: '60px', maxWidth: '70%' }} />;
@@ -165,10 +118,10 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
 
   // An employer's suggested carrier the member has not connected yet goes into the address.
   const suggestion = useTracker(() => {
-    const mine = new Set((collection('HealthPlanAccounts').find({}).fetch() as Array<{ portalId?: string }>).map((a) => a.portalId));
+    const mine = new Set((collection('HealthPlanAccounts').find({ userId: user?._id }).fetch() as Array<{ portalId?: string }>).map((a) => a.portalId));
     const employers = collection('Employers').find({}).fetch() as Array<{ portalParsing?: { suggestedPortalId?: string } }>;
     return employers.map((e) => e.portalParsing?.suggestedPortalId).find((id): id is string => Boolean(id) && !mine.has(id)) ?? null;
-  }, []);
+  }, [user?._id]);
   useEffect(() => {
     if (d.portalId || portalSelected || page !== 1 || !suggestion || fromAddress || !route?.name) return;
     Router.go(route.name, route.params ?? {}, { query: { ...query, portalId: suggestion } });
@@ -311,7 +264,6 @@ function RemoveConnectionModal({ data }: TemplateProps<{ action: string; healthP
 /** Registers the form, the carrier select and the two dialogs. */
 export function registerConnectionForm(): void {
   registerTemplate('healthPlanAccountConnectionForm', ConnectionForm);
-  registerTemplate('insuranceCarrierSelect', CarrierSelect);
   registerTemplate('healthPlanLoginCredentialsInfo', CredentialsInfo);
   registerTemplate('removeConnectionModal', RemoveConnectionModal);
 }

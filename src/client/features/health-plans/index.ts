@@ -1,8 +1,13 @@
-/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts. */
+/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts, the dependents, the test console, the plan history and the area's notices. */
 import { registerAccountCard } from './account-card';
 import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
+import { registerCarrierSelect } from './carrier-select';
 import { registerConnectionForm } from './connection-form';
+import { registerDependentConnections } from './dependents';
+import { registerTestConsole } from './test-console';
+import { registerPlanHistory } from './plan-history';
+import { registerHealthPlanNotices } from './notices';
 import { registerIdConfirmation } from './id-confirmation';
 
 /** Registers the health plan templates. */
@@ -10,6 +15,11 @@ export function registerHealthPlanTemplates(): void {
   registerHealthPlanAccountsPage();
   registerAccountCard();
   registerConnectionForm();
+  registerCarrierSelect();
   registerAccumulatorsChart();
   registerIdConfirmation();
+  registerDependentConnections();
+  registerTestConsole();
+  registerPlanHistory();
+  registerHealthPlanNotices();
 }

@@ -1,6 +1,7 @@
 /**
  * The templates this folder supplies: the accounts page and its embeddable list, the account
- * card, the connection form with its carrier select and dialogs, and the accumulator doughnuts.
+ * card, the connection form with its carrier select and dialogs, the accumulator doughnuts, the
+ * dependents' list, the test console, the plan history and the area's notices.
  */
 import type { TemplateModule } from '../../../platform/templates';
 
@@ -10,6 +11,8 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
       'healthPlansPage', 'healthPlans', 'healthPlanAccounts', 'healthPlanAccount', 'healthPlanAccountConnectionForm',
       'insuranceCarrierSelect', 'healthPlanLoginCredentialsInfo', 'removeConnectionModal', 'accumulatorsChart',
       'healthPlanAccountIdConfirmation', 'idConfirmationCodeHandling', 'idConfirmationSecurityQuestionsForm',
+      'dependentConnections', 'mockHPA', 'planDetailsHistoryDisplay', 'benefitPlansHistory',
+      'healthPlanAccountIssuesHelp', 'healthPlanAccountIssuesHelpSuggestions', 'noNetworkSetPrompt', 'outOfNetworkPrompt',
     ],
     load: () => import('./index').then((m) => m.registerHealthPlanTemplates()),
   },

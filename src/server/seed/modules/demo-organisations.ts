@@ -81,6 +81,11 @@ export const DEMO_TPAS: readonly DemoTpa[] = [
 /** The broker firm of the demo advisor. */
 export const DEMO_BROKER: DemoBroker = { slug: 'northstar-advisors', name: 'Northstar Benefit Advisors', metro: 'dallas' };
 
+/** A second advisor firm, serving one employer, so the advisor dashboards have a firm to keep apart. */
+export const SECOND_BROKER: DemoBroker & { employerSlug: string } = {
+  slug: 'meridian-benefit-group', name: 'Meridian Benefit Group', metro: 'dallas', employerSlug: 'peachtree-hospitality',
+};
+
 /**
  * The four employers, two per administrator. They differ where screens branch: shopping on
  * by the employer or only by its administrator or not at all, a demo employer (open to every

@@ -25,7 +25,7 @@ export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; 
 ];
 
 /** Members without a health plan account; the walks each take one. */
-export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley', 'sage'] as const;
+export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley', 'sage', 'tess'] as const;
 
 function planFor(ctx: SeedContext, n: number): PortalPlan {
   const f = ctx.faker;

@@ -4,7 +4,7 @@
  * administrators of a support user).
  */
 import type { EJSONValue } from '../../../platform/ejson';
-import { DEMO_BROKER } from './demo-organisations';
+import { DEMO_BROKER, SECOND_BROKER } from './demo-organisations';
 
 /** Key of the sales representative (employers and the broker firm list the rep's id). */
 export const SALES_REP_KEY = 'sales-rep';
@@ -49,8 +49,18 @@ export const STAFF: readonly StaffMember[] = [
     firstName: 'Adrian',
     lastName: 'Advisor',
     title: 'Benefits Consultant',
-    roles: ['advisor'],
+    // He gives demonstrations of the advisor dashboard too.
+    roles: ['advisor', 'demo-admin'],
     scope: { brokerRepSlug: DEMO_BROKER.slug, advisorEmpSlugs: ['aspen-logistics'] },
+  },
+  {
+    key: 'advisor-2',
+    family: 'advisor of the second firm',
+    firstName: 'Blake',
+    lastName: 'Broker',
+    title: 'Benefits Advisor',
+    roles: ['advisor'],
+    scope: { brokerRepSlug: SECOND_BROKER.slug, advisorEmpSlugs: [SECOND_BROKER.employerSlug] },
   },
   { key: SALES_REP_KEY, family: 'sales representative', firstName: 'Sasha', lastName: 'Seller', title: 'Account Executive', roles: ['sales-rep'] },
   { key: 'sales-admin', family: 'sales administrator', firstName: 'Morgan', lastName: 'Pipeline', title: 'Head of Sales', roles: ['sales-admin'] },

@@ -1,0 +1,51 @@
+/**
+ * What an advisor dashboard call may reach. Every page hands the server {brokerSlug,
+ * demoSession}; the server admits the caller for the firm (`hasAdvisorBrokerAccess`) and then
+ * decides the records: a demonstration sees demonstration records only, an ordinary visit
+ * the firm's own records and never a demonstration one.
+ */
+import SimpleSchema from 'simpl-schema';
+import { hasAdvisorBrokerAccess, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { accessDenied } from '../ddp/registry';
+import type { CallContext } from '../ddp/registry-types';
+import type { Selector } from '../store/store';
+
+/** The page data every advisor page sends. */
+export interface AdvisorPageData {
+  brokerSlug: string | null;
+  demoSession: boolean;
+}
+
+export const BROKER_SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ } as const;
+
+/** The argument schema of the page data. */
+export const ADVISOR_PAGE_DATA = new SimpleSchema({
+  brokerSlug: { ...BROKER_SLUG, optional: true },
+  demoSession: { type: Boolean, optional: true },
+});
+
+/** The admitted caller and the firm the call is about. */
+export interface AdvisorScope {
+  user: RoleSubject & { _id: string };
+  brokerSlug: string;
+  demo: boolean;
+}
+
+/** Admits the caller for the page data's firm, or refuses. */
+export async function advisorScope(ctx: CallContext, data: Partial<AdvisorPageData>): Promise<AdvisorScope> {
+  const doc = await ctx.user();
+  const user = roleSubjectOf(doc);
+  const brokerSlug = data.brokerSlug;
+  if (!doc || !user || typeof brokerSlug !== 'string' || !hasAdvisorBrokerAccess(user, brokerSlug)) throw accessDenied();
+  return { user: { ...user, _id: doc._id }, brokerSlug, demo: data.demoSession === true };
+}
+
+/** The firm's employers this visit may see. */
+export function employerSelector(scope: AdvisorScope): Selector {
+  return scope.demo ? { demo: true } : { brokerSlug: scope.brokerSlug, demo: { $ne: true } };
+}
+
+/** The saved plan designs this visit may see: the firm's, or the demonstration ones. */
+export function planSelector(scope: AdvisorScope): Selector {
+  return scope.demo ? { demo: true } : { brokerSlug: scope.brokerSlug, demo: { $ne: true } };
+}
