@@ -8,13 +8,14 @@
 import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { AnnouncementSchema } from '../../both/collections/schemas/events';
-import { getSupportTpaSlugs, hasSupportTier1Access, isAdmin, isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasSupportTier1Access, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { defineMethod, definePublication } from '../ddp/registry';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
+import type { MethodContext } from '../ddp/registry-types';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier } from '../store/store';
+import { configuringUser, tagIdList, tier1Staff } from './tpa-config-access';
 
 const ANNOUNCEMENTS = 'siteAnnouncements';
 const SLUG = { type: String, min: 1, max: 200 } as const;
@@ -24,21 +25,12 @@ const MAX_TEXT = 20_000;
 const LIST_FIELDS = ['employerTags', 'planTags'] as const;
 const DATE_FIELDS = ['startDate', 'endDate'] as const;
 
-const tier1Staff = (user: UserDoc | null): boolean => {
-  const subject = roleSubjectOf(user);
-  return subject !== null && (isAdmin(subject) || (isSupportTier1(subject) && getSupportTpaSlugs(subject).length > 0));
-};
-
-async function configures(ctx: MethodContext, entitySlug: string): Promise<void> {
-  const user = roleSubjectOf(await ctx.user());
-  if (!user || !ctx.userId || !hasSupportTier1Access(user, entitySlug)) throw new RemoteError(403, 'Access denied');
-}
 
 /** The announcement `id`, once the caller may configure its administrator. */
 async function ownAnnouncement(ctx: MethodContext, id: string, entitySlug?: string): Promise<Doc> {
   const found = await ctx.store.collection(ANNOUNCEMENTS).findOne({ _id: id, ...(entitySlug ? { entitySlug } : {}) });
   if (!found || typeof found['entitySlug'] !== 'string') throw new RemoteError(404, 'Announcement not found');
-  await configures(ctx, found['entitySlug']);
+  await configuringUser(ctx, found['entitySlug']);
   return found;
 }
 
@@ -118,7 +110,7 @@ defineMethod<[{ entitySlug: string; label: string; data?: Record<string, unknown
   args: new SimpleSchema({ entitySlug: SLUG, label: { type: String, max: 200 }, data: { type: Object, optional: true, blackbox: true }, displayStatus: { type: Boolean, optional: true } }),
   access: tier1Staff,
   async run(ctx, { entitySlug, label, data }) {
-    await configures(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const name = label.trim();
     if (!name) throw new RemoteError(400, 'An announcement needs a name');
     // A new announcement is never live before it has been written.
@@ -172,11 +164,7 @@ export function announcementChange(modifier: Record<string, unknown>): { kind: '
   if (ops.length !== 1 || !body || typeof body !== 'object' || Array.isArray(body) || Object.keys(body).length !== 1) return refuse();
   const [field, value] = Object.entries(body as Record<string, unknown>)[0]!;
   if ((op === '$addToSet' || op === '$pull') && (LIST_FIELDS as readonly string[]).includes(field)) {
-    const key = op === '$addToSet' ? '$each' : '$in';
-    const ids = typeof value === 'string' ? [value]
-      : value && typeof value === 'object' && Object.keys(value).join() === key && Array.isArray((value as Record<string, unknown>)[key]) ? (value as Record<string, unknown[]>)[key]! : refuse();
-    if (ids.length > 100 || !ids.every((t) => typeof t === 'string' && t.length > 0 && t.length <= 64)) return refuse();
-    return { kind: 'tags', op, field: field as 'employerTags' | 'planTags', ids: [...new Set(ids as string[])] };
+    return { kind: 'tags', op, field: field as 'employerTags' | 'planTags', ids: tagIdList(value, op) ?? refuse() };
   }
   if ((DATE_FIELDS as readonly string[]).includes(field)) {
     if (op === '$set' && value instanceof Date && !Number.isNaN(value.getTime())) return { kind: 'date', field: field as 'startDate' | 'endDate', value };
@@ -225,7 +213,7 @@ defineMethod<[{ entities: Array<Record<string, unknown>>; tpaSlug: string }], Ar
   access: tier1Staff,
   readOnly: true,
   async run(ctx, { entities, tpaSlug }) {
-    await configures(ctx, tpaSlug);
+    await configuringUser(ctx, tpaSlug);
     // The client's copies only name the announcements; their fields are read from the store.
     const ids = entities.map((e) => e['_id']).filter((id): id is string => typeof id === 'string');
     const found = new Map((await ctx.store.collection(ANNOUNCEMENTS).find({ _id: { $in: ids }, entitySlug: tpaSlug })).map((a) => [a._id, a]));

@@ -9,15 +9,13 @@ import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { TAG_TYPES, TagSchema, type TagType } from '../../both/collections/schemas/tags-translations';
 import { getDefaultWidgets } from '../../both/helpers/tpas';
-import {
-  getSupportTpaSlugs, hasSupportTier1Access, isAdmin, isSupportTier1, roleSubjectOf, supportScopeCovers, type RoleSubject,
-} from '../../both/helpers/users-roles';
+import { isAdmin, supportScopeCovers } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { defineMethod } from '../ddp/registry';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Store } from '../store/store';
+import { configuringUser, tier1Staff } from './tpa-config-access';
 
 const TAGS = 'tags';
 const SLUG = { type: String, min: 1, max: 200 } as const;
@@ -28,18 +26,6 @@ const COLOUR = /^#[0-9a-fA-F]{6}$/;
 /** The colour of a tag created without one. */
 export const DEFAULT_TAG_COLOUR = '#d9dde1';
 
-/** Support staff of tier 1 for some administrator, or an admin; the body checks the named one. */
-const tier1Staff = (user: UserDoc | null): boolean => {
-  const subject = roleSubjectOf(user);
-  return subject !== null && (isAdmin(subject) || (isSupportTier1(subject) && getSupportTpaSlugs(subject).length > 0));
-};
-
-/** The caller, once he holds tier 1 for `entitySlug`. */
-async function tagKeeper(ctx: MethodContext, entitySlug: string): Promise<RoleSubject> {
-  const user = roleSubjectOf(await ctx.user());
-  if (!user || !ctx.userId || !hasSupportTier1Access(user, entitySlug)) throw new RemoteError(403, 'Access denied');
-  return user;
-}
 
 /** The administrator's tag `tagId` (of level `type` when given), or the 404 refusal. */
 async function ownTag(store: Store, entitySlug: string, tagId: string, type?: string): Promise<Doc> {
@@ -71,7 +57,7 @@ defineMethod<[{ entitySlug: string; type: TagType; label: string; color?: string
   args: new SimpleSchema({ entitySlug: SLUG, type: LEVEL, label: { type: String, max: 500 }, color: { type: String, optional: true, max: 20 } }),
   access: tier1Staff,
   async run(ctx, { entitySlug, type, label, color }) {
-    await tagKeeper(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const clean = cleanLabel(label);
     const colour = color === undefined || color === '' ? DEFAULT_TAG_COLOUR : color;
     if (!COLOUR.test(colour)) throw new RemoteError(400, 'A tag colour is "#" and six hexadecimal digits');
@@ -89,7 +75,7 @@ defineMethod<[{ entitySlug: string; tagId: string; labelOrColor: 'label' | 'colo
   }),
   access: tier1Staff,
   async run(ctx, { entitySlug, tagId, labelOrColor, value, type }) {
-    await tagKeeper(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const tag = await ownTag(ctx.store, entitySlug, tagId, type);
     if (lockedPlanTag(tag)) throw new RemoteError(403, 'This tag is locked', tag['label']);
     let change: Record<string, string>;
@@ -112,7 +98,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], boolean>({
   args: new SimpleSchema({ entitySlug: SLUG, tagId: ID, type: { type: String, optional: true, max: 20 } }),
   access: tier1Staff,
   async run(ctx, { entitySlug, tagId, type }) {
-    await tagKeeper(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const tag = await ownTag(ctx.store, entitySlug, tagId, type);
     if (lockedPlanTag(tag)) throw new RemoteError(403, 'This tag is locked');
     await ctx.store.collection(TAGS).remove(tagId);
@@ -144,7 +130,7 @@ defineMethod<[{ entitySlug: string; tagId: string }], Array<{ slug: string; name
   access: tier1Staff,
   readOnly: true,
   async run(ctx, { entitySlug, tagId }) {
-    const user = await tagKeeper(ctx, entitySlug);
+    const user = await configuringUser(ctx, entitySlug);
     const employers = await ctx.store.collection('employers').find({ tpaSlug: entitySlug, tags: tagId }, { fields: { slug: 1, name: 1 }, sort: { name: 1 } });
     return employers
       .filter((e) => isAdmin(user) || supportScopeCovers(user, entitySlug, String(e['slug'])))
@@ -158,7 +144,7 @@ defineMethod<[{ entitySlug: string; tagId: string }], Array<Record<string, strin
   access: tier1Staff,
   readOnly: true,
   async run(ctx, { entitySlug, tagId }) {
-    const user = await tagKeeper(ctx, entitySlug);
+    const user = await configuringUser(ctx, entitySlug);
     const plans = await ctx.store.collection('insuranceMappings').find({ tpaSlug: entitySlug, tags: tagId }, { fields: { tpaSlug: 1, employerSlug: 1, planId: 1, planName: 1 }, sort: { planName: 1 } });
     const text = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
     return plans
@@ -179,7 +165,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], Array<{ slu
   access: tier1Staff,
   readOnly: true,
   async run(ctx, { entitySlug, tagId, type }) {
-    await tagKeeper(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const field = listField(type);
     const theme = await ctx.store.collection('dashboardSettings').findOne({ tpaSlug: entitySlug, active: true, tpaDefault: true });
     return getDefaultWidgets(theme as never).flatMap((w) => {
@@ -196,7 +182,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], Array<{ _id
   access: tier1Staff,
   readOnly: true,
   async run(ctx, { entitySlug, tagId, type }) {
-    await tagKeeper(ctx, entitySlug);
+    await configuringUser(ctx, entitySlug);
     const field = listField(type);
     const found = await ctx.store.collection('siteAnnouncements').find({ entitySlug, [field]: tagId }, { fields: { label: 1 }, sort: { createdAt: -1 } });
     return found.map((a) => ({ _id: a._id, label: String(a['label'] ?? '') }));

@@ -5,18 +5,12 @@
  * changes here.
  */
 import { getDefaultWidgets } from '../../both/helpers/tpas';
-import { getSupportTpaSlugs, hasSupportTier1Access, isAdmin, isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { defineMethod } from '../ddp/registry';
-import type { UserDoc } from '../ddp/registry-types';
+import { configuringUser, tagIdList, tier1Staff } from './tpa-config-access';
 
 const THEMES = 'dashboardSettings';
 const FIELDS = { 'widgets.$.employerTags': ['employerTags', 'employer'], 'widgets.$.planTags': ['planTags', 'plan'] } as const;
-
-const tier1Staff = (user: UserDoc | null): boolean => {
-  const subject = roleSubjectOf(user);
-  return subject !== null && (isAdmin(subject) || (isSupportTier1(subject) && getSupportTpaSlugs(subject).length > 0));
-};
 
 const refuse = (): never => { throw new RemoteError(400, 'Only the tags of a widget may be changed here'); };
 
@@ -28,11 +22,7 @@ export function widgetTagChange(modifier: Record<string, unknown>): { list: 'emp
   if (ops.length !== 1 || (op !== '$addToSet' && op !== '$pull') || !body || typeof body !== 'object' || Object.keys(body).length !== 1) return refuse();
   const [path, value] = Object.entries(body as Record<string, unknown>)[0]!;
   const target = (FIELDS as Record<string, readonly ['employerTags' | 'planTags', 'employer' | 'plan']>)[path] ?? refuse();
-  const key = op === '$addToSet' ? '$each' : '$in';
-  const ids = typeof value === 'string' ? [value]
-    : value && typeof value === 'object' && Object.keys(value).join() === key && Array.isArray((value as Record<string, unknown>)[key]) ? (value as Record<string, unknown[]>)[key]! : refuse();
-  if (ids.length > 100 || !ids.every((t) => typeof t === 'string' && t.length > 0 && t.length <= 64)) return refuse();
-  return { list: target[0], type: target[1], op, ids: [...new Set(ids as string[])] };
+  return { list: target[0], type: target[1], op, ids: tagIdList(value, op) ?? refuse() };
 }
 
 defineMethod<[string, Record<string, unknown>, Record<string, unknown>], boolean>({
@@ -45,8 +35,7 @@ defineMethod<[string, Record<string, unknown>, Record<string, unknown>], boolean
       throw new RemoteError(400, 'A widget is named by its slug alone');
     }
     const change = widgetTagChange(modifier);
-    const user = roleSubjectOf(await ctx.user());
-    if (!user || !ctx.userId || !hasSupportTier1Access(user, tpaSlug)) throw new RemoteError(403, 'Access denied');
+    await configuringUser(ctx, tpaSlug);
     const theme = await ctx.store.collection(THEMES).findOne({ tpaSlug, active: true, tpaDefault: true });
     const widgets = getDefaultWidgets(theme as never) as Array<Record<string, unknown>>;
     const index = widgets.findIndex((w) => w['slug'] === slug);
