@@ -22,6 +22,7 @@ import '../src/server/modules';
 import { loadSettings } from '../src/server/settings';
 import { RawWire } from './raw-wire';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
+import { checkedProcessSelector } from '../src/server/methods/hpa-processes';
 import { SupportDashboardEvents } from '../src/both/tables/events';
 import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
 import { membersSelector } from '../src/dashboards/support/members-rules';
@@ -43,7 +44,12 @@ function account(i: number): Doc {
     active: i % 7 !== 0,
     connection: { manager: i % 11 === 0 ? 'system' : 'user' },
     user: { name: `Member ${i}`, email: `member${i}@example.com`, tpaSlugs: ['summit-benefits'] },
-    statuses: { connection: { validationStatus: 'valid' }, latestUserInitiatedAction: new Date(Date.UTC(2025, 0, 1) + (i * 7919 % 1_000_000) * 60_000) },
+    portalProcessorId: ['anthem', 'hcsc', 'highmark', 'orvane'][i % 4] as string,
+    statuses: {
+      connection: { validationStatus: ['valid', 'invalid', 'pending', 'issue'][i % 4] as string, consecutiveIssueRunsCurrent: i % 6 },
+      latestUserInitiatedAction: new Date(Date.UTC(2025, 0, 1) + (i * 7919 % 1_000_000) * 60_000),
+      latestDataRetrievalSuccess: new Date(Date.UTC(2025, 0, 1) + (i * 104_729 % 700) * 86_400_000),
+    },
     modifiedAt: new Date(Date.UTC(2025, 0, 1) + i * 1000),
   };
 }
@@ -57,9 +63,17 @@ async function fill(store: Store, n: number): Promise<void> {
   }
 }
 
-async function page(store: Store, text: string): Promise<number> {
+const DEFAULT_HOST = { active: true, 'connection.manager': 'user' };
+/** Three of the accounts page's filters at once: a portal processor, a latest success over 30 days ago, connection issues. */
+const THREE_FILTERS = {
+  ...DEFAULT_HOST, portalProcessorId: 'highmark',
+  'statuses.latestDataRetrievalSuccess': { $lt: new Date(Date.UTC(2026, 5, 1)) },
+  'statuses.connection.consecutiveIssueRunsCurrent': { $exists: true, $gte: 1 },
+};
+
+async function page(store: Store, text: string, host: Record<string, unknown> = DEFAULT_HOST): Promise<number> {
   const admitted: AdmittedTable = { table: AdminHealthPlanAccounts, user: { _id: 'admin', roles: ['admin'] }, collection: COLLECTION, own: {} };
-  const selector = mergedSelector(admitted, filterSelector({ active: true, 'connection.manager': 'user' }, text, searchablePaths(AdminHealthPlanAccounts)));
+  const selector = mergedSelector(admitted, filterSelector(host, text, searchablePaths(AdminHealthPlanAccounts)));
   const coll = store.collection(COLLECTION);
   const [ids] = await Promise.all([
     coll.find(selector, { sort: { 'statuses.latestUserInitiatedAction': -1, _id: -1 }, skip: 50, limit: 25, fields: { _id: 1 } }),
@@ -74,14 +88,19 @@ async function touch(store: Store, i: number): Promise<void> {
   await store.collection(COLLECTION).update(`hpa${String((i * 7919) % 10_000).padStart(7, '0')}`, { $set: { active: i % 2 === 0 } });
 }
 
-async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false): Promise<void> {
+/** The count a bulk process confirms first: the filters' selector checked as the server checks it, then counted. */
+async function bulkCount(store: Store): Promise<number> {
+  return store.collection(COLLECTION).count(checkedProcessSelector(THREE_FILTERS));
+}
+
+async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false, work: (text: string) => Promise<number> = (t) => page(store, t)): Promise<void> {
   const textOf = (run: number): string => (typeof text === 'string' ? text : text(run));
-  for (let i = 0; i < 3; i++) await page(store, textOf(-1 - i));
+  for (let i = 0; i < 3; i++) await work(textOf(-1 - i));
   const samples: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     if (writes) await touch(store, i);
     const t0 = performance.now();
-    await page(store, textOf(i));
+    await work(textOf(i));
     samples.push(performance.now() - t0);
   }
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
@@ -234,6 +253,8 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       await measure('filter text, a write before each page', store, 'member 42', true);
       // A text never asked before: its count is taken in full (what the first page of a search costs).
       await measure('a new filter text each page', store, (run) => `member ${run + 5000}`);
+      await measure('three account filters (processor, latest success, issues)', store, '', false, (t) => page(store, t, THREE_FILTERS));
+      await measure('bulk process count of the three filters', store, '', false, () => bulkCount(store));
     } finally {
       await close();
     }

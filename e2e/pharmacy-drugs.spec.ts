@@ -43,13 +43,14 @@ async function walk(page: Page, server: ServerProcess, phone: string): Promise<v
   await expect(dialog).toContainText('850 mg');
   await expectNoSeriousA11yIssues(page);
 
-  const before = storedDocs(server, 'outbox').length;
+  // Other messages come and go meanwhile: the new text is the one whose id was not there before.
+  const before = new Set(storedDocs(server, 'outbox').map((m) => m['_id']));
   await dialog.getByRole('button', { name: 'TEXT' }).click();
   await page.getByRole('textbox', { name: 'Enter mobile phone number to text this voucher to...' }).fill(phone);
   await page.getByRole('button', { name: 'SEND' }).click();
   await expect(page.getByText('Your drug voucher was just sent to you!')).toBeVisible();
   const digits = phone.replace(/\D/g, '');
-  await expect.poll(() => storedDocs(server, 'outbox').slice(before).filter((m) => m['kind'] === 'sms' && m['to'] === `+1${digits}`).length).toBe(1);
+  await expect.poll(() => storedDocs(server, 'outbox').filter((m) => !before.has(m['_id']) && m['kind'] === 'sms' && m['to'] === `+1${digits}`).length).toBe(1);
   await expectNoSeriousA11yIssues(page);
   expect(errors()).toEqual([]);
 }

@@ -13,6 +13,7 @@ const TABLE = '#health-plans-accounts-table';
 interface StoredAccount {
   _id: string;
   active?: boolean;
+  portalId?: string;
   connection?: { manager?: string };
   user?: { name?: string };
 }
@@ -50,7 +51,7 @@ test.describe('health plan accounts table', () => {
     await expect(page.locator(`${TABLE} th.portal`)).toHaveAttribute('aria-sort', 'ascending');
     await expect(summary).toHaveText(`Showing 1 to 5 ${of(expected.length)}`);
     const portals = await rows.locator('td.portal .xx-small-text, td.portal .portal-logo').allTextContents();
-    expect(portals[0]).toBe('bluepeak-insurance');
+    expect(portals[0]).toBe(expected.map((a) => a.portalId ?? '').sort()[0]);
 
     // Filtering by a member's name (a hidden, searchable column).
     const target = expected.find((a) => a.user?.name)!;
@@ -78,7 +79,7 @@ test.describe('health plan accounts table', () => {
 
     await row.getByRole('button', { name: 'View record' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name: /Health Plan Account/ })).toContainText(id!);
+    await expect(dialog.getByRole('heading', { name: /Health Plan Account/ })).toContainText('Admin View');
     await expect(dialog.locator('.collapse-object')).toContainText('portalId');
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

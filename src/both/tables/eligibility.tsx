@@ -8,7 +8,7 @@ import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../pl
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/demographics-record';
 import { contextLabel } from '../helpers/environment';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep } from '../helpers/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal } from '../helpers/users-roles';
 import { supportScopeSelector } from './employers';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
@@ -151,7 +151,7 @@ const LAYOUT_WITH_LENGTH = '<"top"f>t<"bottom"pli><"clear">';
 
 /** The employers whose records a user sees on the employer dashboard (null: every employer). */
 function employerScope(user: TableUser): Record<string, unknown> | null {
-  if (isAdmin(user)) return {};
+  if (isAdmin(user) || isInternal(user)) return {};
   const slugs = getEmployerRepSlugs(user);
   return slugs.length ? { employerSlug: { $in: slugs } } : null;
 }
@@ -160,9 +160,9 @@ export const EmployerDemographics = defineTable<EligibilityRow>({
   name: 'employerDemographics',
   collection: 'Demographics',
   pub: 'employerEligibilityTable',
-  access: (user) => isAdmin(user) || isEmployerRep(user),
+  access: (user) => isAdmin(user) || isInternal(user) || isEmployerRep(user),
   selector: employerScope,
-  filterFields: ['employerSlug', 'status', 'dateOfTermination', '_ineligible'],
+  filterFields: ['employerSlug', 'status', 'dateOfTermination', '_ineligible', 'context'],
   extraFields: ['gender', 'dateOfTermination', 'employerSlug', '_ineligible', 'status'],
   pageLength: 25,
   lengthMenu: [[10, 25, 50, -1], [10, 25, 50, 'All']],

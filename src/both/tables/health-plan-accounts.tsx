@@ -9,9 +9,10 @@ import {
 } from '../helpers/health-plan-accounts';
 import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
 import { formatShortDate } from '../lib/date-format';
-import type { RowDecoration, TableColumn, TableDoc } from '../../platform/tables/definition';
+import { searchablePaths, type RowDecoration, type TableColumn, type TableDoc } from '../../platform/tables/definition';
 import { ActionLink, FILTER_LABEL, firstChars, Livestamp, SPINNER, StatusIcon, ToggleIcon, ValidationStatus, when } from './cells';
-import { defineTable, type TableUser } from './registry';
+import { accountSelectorFault, ACCOUNT_FILTER_FIELDS } from './health-plan-account-filters';
+import { defineTable, type RegisteredTable, type TableUser } from './registry';
 
 /** A row of these tables. */
 export type AccountRow = TableDoc & Partial<Omit<HealthPlanAccountDoc, '_id'>>;
@@ -261,14 +262,15 @@ const ADMIN_EXTRA_FIELDS = [
 ];
 
 /** Fields the operators' host filters on. */
-export const ADMIN_ACCOUNT_FILTER_FIELDS = ['active', 'connection.manager', 'userId', 'portalId', 'testRecord', 'statuses.connection.validationStatus'];
+export const ADMIN_ACCOUNT_FILTER_FIELDS = ACCOUNT_FILTER_FIELDS;
 
-export const AdminHealthPlanAccounts = defineTable<AccountRow>({
+export const AdminHealthPlanAccounts: RegisteredTable<AccountRow> = defineTable<AccountRow>({
   name: 'AdminHealthPlanAccounts',
   collection: 'HealthPlanAccounts',
   pub: 'adminHealthPlanAccountsTable',
   access: (user: TableUser) => isAdmin(user),
   filterFields: ADMIN_ACCOUNT_FILTER_FIELDS,
+  selectorFault: (selector): string | null => accountSelectorFault(selector, searchablePaths(AdminHealthPlanAccounts as RegisteredTable<AccountRow>)),
   extraFields: ADMIN_EXTRA_FIELDS,
   pageLength: 50,
   lengthMenu: [[5, 10, 25, 50], [5, 10, 25, 50]],

@@ -27,6 +27,11 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    */
   filterFields?: readonly string[];
   /**
+   * A stricter rule for the client's selector than fields and safe operators: why it is
+   * refused, or null. A table whose filters write known conditions names exactly those.
+   */
+  selectorFault?(selector: Record<string, unknown>): string | null;
+  /**
    * Documents of other collections the cells read, delivered with each page: given the
    * page's documents (with the table's fields), what to publish beside them.
    */

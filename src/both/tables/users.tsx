@@ -8,7 +8,8 @@ import type { AccountRecord } from '../helpers/health-plan-accounts';
 import {
   actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
 } from '../helpers/health-plan-accounts';
-import { hasSalesAdminAccess, isAdmin } from '../helpers/users-roles';
+import { recordIsActive } from '../helpers/employee-list';
+import { getEmployerRepSlugs, hasSalesAdminAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
@@ -88,13 +89,9 @@ export const SalesDashboardAdvisors = defineTable<UserRow>({
   ],
 });
 
-/** An eligibility record is active unless it is disabled or its termination date has passed. */
+/** Whether one of the records is active (not disabled, not past its termination date). */
 export function hasActiveEligibility(records: ReadonlyArray<Record<string, unknown>>, now: Date = new Date()): boolean {
-  return records.some((r) => {
-    if (r['status'] === 'Disabled') return false;
-    const end = r['dateOfTermination'];
-    return !(end instanceof Date) || end.getTime() > now.getTime();
-  });
+  return records.some((r) => recordIsActive(r, now));
 }
 
 /** One health plan connection line of the employee table. */
@@ -160,9 +157,14 @@ export const EmployeesForEmployer = defineTable<UserRow>({
   name: 'employeesForEmployer',
   collection: 'Users',
   pub: 'employeesForEmployer',
-  // An employer's people are found through their eligibility records, which the table's rule
-  // cannot read; until the employer dashboard scopes them, the table is for operators.
-  access: (user) => isAdmin(user),
+  // Operators and internal staff see everyone; a representative the people with an
+  // eligibility record at one of his employers, read first.
+  access: (user) => userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).length > 0,
+  selectorWith: async (user, find) => {
+    if (userHasAnyRole(user, ['admin', 'qvd-internal'])) return {};
+    const records = await find('Demographics', { employerSlug: { $in: getEmployerRepSlugs(user) }, userId: { $exists: true } }, { userId: 1 });
+    return { _id: { $in: [...new Set(records.map((r) => r['userId']).filter((id): id is string => typeof id === 'string'))] } };
+  },
   filterFields: ['_id', 'roles', 'profile.account_status'],
   extraFields: ['roles'],
   pageLength: 15,

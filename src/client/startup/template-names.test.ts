@@ -72,7 +72,7 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
-  'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs', 'adminInsuranceHealthPlansDashboard',
+  'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminUser', 'adminViewInsuranceClaim', 'adminWidget',
   'corvessa', 'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
@@ -88,7 +88,7 @@ const NOT_BUILT_YET: readonly string[] = [
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes',
+  'editEmployerSalesReps', 'employerInternalNotes', 'eligibilityTransformsFlow',
   'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 

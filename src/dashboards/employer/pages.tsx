@@ -1,7 +1,7 @@
 /**
- * The employer dashboard's own small pages: the collateral page, and the two pages that host
- * the overview snapshot (the performance page's engagement tab and "Your Employees"). The
- * performance page's other tabs and the employee list come with their own screens.
+ * The employer dashboard's own small pages: the collateral page and the performance page's
+ * engagement tab, which hosts the overview snapshot; the performance page's other tabs come
+ * with their own screens.
  */
 import type { JSX } from 'preact';
 import { Template, type TemplateProps } from '../../platform/templates';
@@ -44,16 +44,6 @@ export function EmployerPerformance({ data }: PageData): JSX.Element {
     <div class="employer-performance">
       <HeaderPanel title="Performance" text="How your employees use their benefits." />
       <RadioTabs name="tabset" tabs={[{ title: 'Engagement', panel: 'engagement', content: () => <Template name="employerEngagement" data={{ employerSlug }} /> }]} />
-    </div>
-  );
-}
-
-/** `employees`, so far its snapshot panel. */
-export function EmployerEmployees({ data }: PageData): JSX.Element {
-  return (
-    <div class="employer-employees">
-      <HeaderPanel title="Your Employees" text="Your employees' accounts, health plan connections and shopping at a glance." />
-      <Template name="employeeSummaryStats" data={{ employerSlug: slugOf(data) }} />
     </div>
   );
 }

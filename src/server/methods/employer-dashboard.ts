@@ -29,6 +29,7 @@ export const DASHBOARD_COUNTERS = ['employerDashVisits', 'tpaDashVisits', 'advis
 const EMPLOYER_FIELDS: Record<string, 1> = Object.fromEntries([
   'slug', 'name', 'status', 'demo', 'tpaSlug', 'brokerSlug', 'sutrava.enabled', 'sutrava.manualRewardIssuance', 'sutrava.enabledRewards', 'darovEzi.enabled', 'shopping.enabled',
   'metrics.enabled', 'metrics.demographicsChartLink', 'metrics.utilizationChartLink', 'employeeStats.total', 'employeeStats.connected',
+  'communication.allowSMSToEmployees', 'orvinda.enabled',
 ].map((f) => [f, 1]));
 
 definePublication({

@@ -14,7 +14,8 @@ import { defineMethod } from '../ddp/registry';
 import { signedIn } from '../ddp/access';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { preparedOrRefused } from '../ddp/write-guards';
-import type { Doc, Modifier } from '../store/store';
+import type { Doc, Modifier, Store } from '../store/store';
+import { deploymentAllowsAdministration } from '../insurance-console/access';
 
 const ACCOUNTS = declarationByName('HealthPlanAccounts')?.wireName ?? 'healthPlanAccounts';
 
@@ -25,6 +26,8 @@ export interface AccountActionArgs {
   validationStatus?: string;
   actionRequiredMessage?: string;
   idConfirmation?: { status: string; type: 'code' | 'question'; options?: unknown[]; instructions?: string; messageToUser?: string };
+  adminNotes?: string;
+  adminMsgToUser?: string;
 }
 
 type ActionChange = (doc: Doc, args: AccountActionArgs, operatorId: string) => Modifier;
@@ -60,7 +63,21 @@ export const ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
     return hasConnection(doc) ? { $set: { 'statuses.connection.actionRequired': true, 'statuses.connection.actionMessage': message } } : {};
   },
   clearPortalNotes: (doc) => (hasConnection(doc) ? { $set: { 'statuses.connection.portalNotes': [] } } : {}),
+  setInactive: set({ active: false }),
+  // An empty text takes the note or the message away.
+  setAdminNotes: (_doc, args) => textOrUnset('adminNotes', args.adminNotes),
+  setAdminMsgToUser: (_doc, args) => textOrUnset('adminMsgToUser', args.adminMsgToUser),
+  clearConnectionParams: set({ 'connection.connectionParameters': [] }),
+  resetDataETLStatuses: () => ({
+    $set: { 'statuses.details.consecutiveIssueRunsCurrent': 0, 'statuses.details.consecutiveSuccessRunsCurrent': 0 },
+    $unset: { 'statuses.details.error': '', 'statuses.claims.error': '' },
+  }),
 };
+
+function textOrUnset(field: string, text: string | undefined): Modifier {
+  const value = (text ?? '').trim();
+  return value ? { $set: { [field]: value } } : { $unset: { [field]: '' } };
+}
 
 /** What a member may do to his own accounts from the account card. */
 export const MEMBER_ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
@@ -115,6 +132,8 @@ const ARGS = new SimpleSchema({
   'idConfirmation.options.$.deliveryMethod': { type: String, optional: true, max: 50 },
   'idConfirmation.options.$.challengeText': { type: String, optional: true, max: 200 },
   'idConfirmation.options.$.selected': { type: Boolean, optional: true },
+  adminNotes: { type: String, optional: true, max: 5000 },
+  adminMsgToUser: { type: String, optional: true, max: 5000 },
   // The account card sends its account's owner and carrier along; the accounts named decide.
   userId: { type: String, optional: true, max: 64 },
   portalId: { type: String, optional: true, max: 200 },
@@ -126,7 +145,7 @@ defineMethod<[AccountActionArgs], { updated: number }>({
   args: ARGS,
   access: signedIn,
   async run(ctx, args) {
-    const admin = isAdmin(roleSubjectOf(await ctx.user()));
+    const admin = isAdmin(roleSubjectOf(await ctx.user())) && deploymentAllowsAdministration();
     // An operator's action on anyone's account; otherwise a member's action on his own accounts.
     const operatorChange = admin ? ACCOUNT_ACTIONS[args.action] : undefined;
     const memberChange = MEMBER_ACCOUNT_ACTIONS[args.action];
@@ -140,17 +159,27 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     const operatorId = ctx.userId;
     const accounts = ctx.store.collection(ACCOUNTS);
     return ctx.store.transaction(async () => {
-      let updated = 0;
+      const docs: Doc[] = [];
       for (const id of [...new Set(args.healthPlanAccountIds)]) {
         const doc = await accounts.findOne({ _id: id });
         if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
         if (testOnly && doc['testRecord'] !== true) throw new RemoteError(403, 'Only a test account can be changed this way');
-        const modifier = change(doc, args, operatorId);
-        if (Object.keys(modifier).length === 0) continue;
-        const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier as Record<string, unknown>, { userId: operatorId, forStorage: true }));
-        updated += await accounts.update(id, prepared);
+        docs.push(doc);
       }
-      return { updated };
+      return { updated: await applyToAccounts(ctx.store, docs, (doc) => change(doc, args, operatorId), operatorId) };
     });
   },
 });
+
+/** Applies each account's change through the write path; returns how many were changed. */
+export async function applyToAccounts(store: Store, docs: readonly Doc[], change: (doc: Doc) => Modifier, operatorId: string): Promise<number> {
+  const accounts = store.collection(ACCOUNTS);
+  let updated = 0;
+  for (const doc of docs) {
+    const modifier = change(doc);
+    if (Object.keys(modifier).length === 0) continue;
+    const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier as Record<string, unknown>, { userId: operatorId, forStorage: true }));
+    updated += await accounts.update(doc._id, prepared);
+  }
+  return updated;
+}

@@ -20,6 +20,7 @@ import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
 import { activeDemographicsOf } from '../ddp/roles-access';
 import type { Doc } from '../store/store';
+import { staffSendsReminder } from './employer-employees';
 import { MEMBER_ACCOUNT_FIELDS } from './member-health-plans';
 
 const DEMOGRAPHICS = 'demographicsFlowDemographics';
@@ -155,6 +156,7 @@ for (const [name, mail] of Object.entries(REMINDERS)) {
     access: signedIn,
     rateLimit: MAIL_RATE,
     async run(ctx, userId) {
+      if (name === 'sendInsuranceIntegrationEmail' && (await staffSendsReminder(ctx, userId, 'connection'))) return;
       const dependent = await ownDependentUser(ctx, userId);
       const to = mailAddressOf(dependent as UserDoc);
       if (!to) throw new RemoteError(409, 'The dependent has no e-mail address');

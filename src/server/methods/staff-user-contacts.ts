@@ -6,6 +6,7 @@
  * account's own addresses are changed by operators alone, since an address is a way in.
  * The address rules themselves are `accounts/contact-addresses.ts`.
  */
+import { declarationByName } from '../../both/collections/registry';
 import { getEmployerRepSlugs, isAdmin, isSupportTier0, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import {
@@ -14,10 +15,15 @@ import {
 import { userIs, requireUserAccess } from '../ddp/roles-access';
 import { checkModifier } from '../ddp/query-check';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
-import type { CallContext } from '../ddp/registry-types';
+import type { CallContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, Modifier } from '../store/store';
 
 const USERS = 'users';
+const wireOf = (name: string): string => {
+  const declaration = declarationByName(name);
+  if (!declaration) throw new Error(`Collection ${name} is not declared`);
+  return declaration.wireName;
+};
 const ID = { type: String, min: 1, max: 64 } as const;
 
 /** Staff who edit members' contact data. */
@@ -43,7 +49,7 @@ async function applyTo(ctx: CallContext, user: Doc, modifier: Modifier): Promise
 /** Fields of the member's record the form and the employee view read. */
 const EMPLOYEE_FIELDS = {
   emails: 1, phoneNumbers: 1, createdAt: 1, 'profile.first_name': 1, 'profile.last_name': 1, 'profile.title': 1,
-  'profile.emailPrimary': 1, 'profile.phonePrimary': 1, 'profile.account_status': 1,
+  'profile.emailPrimary': 1, 'profile.phonePrimary': 1, 'profile.account_status': 1, 'profile.communication.preferences': 1,
 } as const;
 
 definePublication<[string]>({
@@ -52,7 +58,13 @@ definePublication<[string]>({
   access: staffOnly,
   run: async (ctx, userId) => {
     await requireUserAccess(ctx, userId);
-    return [{ collection: USERS, selector: { _id: userId }, options: { fields: EMPLOYEE_FIELDS, limit: 1 } }];
+    // The employee view's onboarding steps read his accounts' connection state and his usage.
+    const cursors: PublishedCursor[] = [
+      { collection: USERS, selector: { _id: userId }, options: { fields: EMPLOYEE_FIELDS, limit: 1 } },
+      { collection: wireOf('HealthPlanAccounts'), selector: { userId }, options: { fields: { userId: 1, portalName: 1, 'statuses.connection': 1 }, limit: 50 } },
+      { collection: wireOf('UserStats'), selector: { userId }, options: { fields: { userId: 1, usedMobileApp: 1 }, limit: 1 } },
+    ];
+    return cursors;
   },
 });
 

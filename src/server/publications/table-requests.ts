@@ -132,6 +132,8 @@ export function selectorFields(table: RegisteredTable): string[] {
 /** The client's selector, checked, under the table's own. */
 export function mergedSelector(admitted: AdmittedTable, client: unknown): Selector {
   checkSelector(client, { fields: selectorFields(admitted.table) });
+  const fault = admitted.table.selectorFault?.(client as Record<string, unknown>);
+  if (fault) throw matchFailed({ reason: fault });
   return andOf(admitted.own ?? {}, client as Selector);
 }
 

@@ -49,6 +49,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/session-recordings'),
   () => import('./modules/fitness'),
   () => import('./modules/employer-dashboard'),
+  () => import('./modules/employer-employees'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
@@ -59,6 +60,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
+  () => import('./modules/insurance-console'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

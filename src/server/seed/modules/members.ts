@@ -4,6 +4,7 @@
  * only the record (an employee who has not signed up yet), and one spouse has an account of
  * her own linked to the subscriber (a dependent's account).
  */
+import { ETL_IMPORT_CONTEXT } from '../../../both/helpers/eligibility-contexts';
 import type { EJSONValue } from '../../../platform/ejson';
 import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
@@ -18,7 +19,7 @@ export const EMPLOYEES_PER_EMPLOYER = 5;
 const WITH_ACCOUNT = 4;
 
 /** Source namespace of records from the system's own eligibility import. */
-export const DEMO_ELIGIBILITY_CONTEXT = 'import.vemra.test';
+export const DEMO_ELIGIBILITY_CONTEXT = ETL_IMPORT_CONTEXT;
 
 const AREA_CODES: Readonly<Record<DemoMetro, string>> = {
   denver: '303',

@@ -1,0 +1,56 @@
+/**
+ * The employer dashboard's eligibility page in Chromium against the real server: an operator
+ * lists an employer's records, hides the terminated ones, exports the eligibility file and
+ * opens one record; a representative sees the records without the operators' controls.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import type { ServerProcess } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+const SLUG = 'lakeview-schools';
+const info = (page: Page) => page.locator('.employer-eligibility-records .table-info');
+const recordsOf = (server: ServerProcess) => storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === SLUG);
+
+test.describe('employer eligibility page', () => {
+  test('an operator hides terminated records, exports the file and opens a record', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const records = recordsOf(server);
+    const now = Date.now();
+    const current = records.filter((r) => !(r['dateOfTermination'] instanceof Date && r['dateOfTermination'].getTime() < now));
+    expect(current.length).toBeLessThan(records.length);
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await expect(page.getByRole('heading', { name: 'Eligibility', exact: true })).toBeVisible();
+    await expect(info(page)).toContainText(`of ${String(records.length)} entries`);
+
+    await page.getByLabel('Hide Terminated').check();
+    await expect(info(page)).toContainText(`of ${String(current.length)} entries`);
+    await page.getByLabel('Hide Terminated').uncheck();
+    await expect(info(page)).toContainText(`of ${String(records.length)} entries`);
+    await expectNoSeriousA11yIssues(page);
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export Eligibility File' }).click();
+    expect((await download).suggestedFilename()).toMatch(new RegExp(`^${SLUG}-\\d{1,2}-\\d{1,2}-\\d{4}-\\d{2}-\\d{2}-\\d{2}\\.csv$`));
+    const lines = readFileSync(await (await download).path(), 'utf8').trim().split(/\r?\n/);
+    expect(lines.length - 1).toBe(records.length);
+
+    const first = page.locator('.employer-eligibility-records [data-action=show-demographics-user]').first();
+    const name = (await first.textContent()) ?? '';
+    await first.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: /Eligibility/ })).toBeVisible();
+    await expect(dialog.locator('td[data-label="First Name"]').first()).toHaveText(name.split(' ')[0]!);
+  });
+
+  test('a representative reads the records without the operators\' controls', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await expect(info(page)).toContainText(`of ${String(recordsOf(server).length)} entries`);
+    await expect(page.getByLabel('Hide Terminated')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Export Eligibility File' })).toHaveCount(0);
+    await expect(page.getByRole('radio', { name: 'Upload Eligibility Files' })).toHaveCount(1);
+  });
+});

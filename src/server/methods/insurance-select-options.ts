@@ -1,0 +1,46 @@
+/**
+ * The option lists of the insurance console's select filters, as {text, value} pairs: the
+ * carriers (value: the portal id), the connection and identity-confirmation statuses, the
+ * benefit administrators (value: the slug) and the user roles. Every console page shares them.
+ */
+import { CONNECTION_STATUSES, IDENTITY_CONFIRMATION_STATUSES } from '../../both/collections/schemas/health-plan-accounts';
+import { USER_ROLES } from '../../both/collections/schemas/users';
+import { defineMethod } from '../ddp/registry';
+import { consoleAdmin } from '../insurance-console/access';
+import type { Store } from '../store/store';
+import type { SelectOption } from './dashboard-choosers';
+
+/** The most options one list carries. */
+const MAX_OPTIONS = 2000;
+
+const capitalised = (slug: string): string => slug.split('-').map((w) => (w ? w[0]!.toUpperCase() + w.slice(1) : w)).join(' ');
+
+/** Slug and name records of `collection` as options, by name. */
+async function namedOptions(store: Store, collection: string): Promise<SelectOption[]> {
+  const docs = await store.collection(collection).find({}, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: MAX_OPTIONS });
+  return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: typeof d['name'] === 'string' && d['name'] ? d['name'] : d['slug'], value: d['slug'] }] : []));
+}
+
+/** The carriers' options: every carrier record by its portal id. */
+export function carrierOptions(store: Store): Promise<SelectOption[]> {
+  return namedOptions(store, 'insurance_carriers');
+}
+
+defineMethod({ name: 'getInsuranceCarriersForSelect', args: [], access: consoleAdmin, readOnly: true, run: (ctx) => carrierOptions(ctx.store) });
+
+defineMethod({
+  name: 'getConnectionStatusesForSelect', args: [], access: consoleAdmin, readOnly: true,
+  run: (): SelectOption[] => CONNECTION_STATUSES.map((s) => ({ text: capitalised(s), value: s })),
+});
+
+defineMethod({
+  name: 'getIdConfirmationStatusesForSelect', args: [], access: consoleAdmin, readOnly: true,
+  run: (): SelectOption[] => IDENTITY_CONFIRMATION_STATUSES.map((s) => ({ text: capitalised(s), value: s })),
+});
+
+defineMethod({ name: 'getTPAsForSelect', args: [], access: consoleAdmin, readOnly: true, run: (ctx) => namedOptions(ctx.store, 'thirdPartyAdministrators') });
+
+defineMethod({
+  name: 'getUserRolesForSelect', args: [], access: consoleAdmin, readOnly: true,
+  run: (): SelectOption[] => USER_ROLES.map((r) => ({ text: r, value: r })),
+});
