@@ -1,13 +1,16 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
 import { registerTemplate } from '../../platform/templates';
 import './support-dashboard.css';
+import { SupportDashboardAnnouncements } from './announcements-page';
 import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboardHome } from './home-page';
+import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
+import { CreateTag, TagEntitySelector } from './tag-dialogs';
 import './pricing-contracts';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
@@ -19,6 +22,10 @@ registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('statusCircle', StatusCircle);
+registerTemplate('supportDashboardManageTags', SupportDashboardManageTags);
+registerTemplate('createTag', CreateTag);
+registerTemplate('supportDashboardAnnouncements', SupportDashboardAnnouncements);
+registerTemplate('tagEntitySelector', TagEntitySelector);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

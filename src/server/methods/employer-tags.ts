@@ -109,6 +109,6 @@ definePublication<[string]>({
   async run(ctx, tpaSlug) {
     const user = roleSubjectOf(await ctx.user());
     if (!user || !(isAdmin(user) || getSupportTpaSlugs(user).includes(tpaSlug))) return [];
-    return { collection: TAGS, selector: { entitySlug: tpaSlug }, options: { fields: { entitySlug: 1, type: 1, label: 1, color: 1, description: 1 } } };
+    return { collection: TAGS, selector: { entitySlug: tpaSlug }, options: { fields: { entitySlug: 1, type: 1, label: 1, color: 1, description: 1, locked: 1 } } };
   },
 });

@@ -1,0 +1,92 @@
+/**
+ * The support dashboard's Manage Tags page in Chromium against the real server: a support
+ * user creates an employer tag, attaches it to two employers through the entity selector,
+ * detaches one, renames and recolours it, and deletes it; the stored records follow each step.
+ */
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+
+const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardManageTags';
+
+test.describe('support manage tags', () => {
+  test('a support user creates, attaches, detaches, renames, recolours and deletes an employer tag', async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    const support = account(server, 'support tier 2');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    const employerTags = page.getByRole('region', { name: 'Employer Level Tags' });
+    await expect(employerTags.locator('.tag-label-input')).toHaveCount(3);
+    await expect(page.locator('.tag-details h2')).toHaveText('Select a tag to manage');
+    await expectNoSeriousA11yIssues(page);
+
+    // An incomplete form is refused before anything is sent.
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const create = page.getByRole('dialog', { name: 'Create a New Tag' });
+    await expect(create.getByLabel('Tag Name')).toBeFocused();
+    await expectNoSeriousA11yIssues(page);
+    await create.getByLabel('Tag Name').fill('   ');
+    await create.getByLabel('Employer Level Tag').check();
+    await create.getByRole('button', { name: 'Create' }).click();
+    const alert = page.getByRole('dialog').filter({ hasText: 'Please fill out all fields.' });
+    await alert.getByRole('button', { name: 'Close' }).click();
+    await expect(alert).toHaveCount(0);
+    // Enter in the name field creates the tag, in the default colour.
+    await create.getByLabel('Tag Name').fill('Wellness <b>');
+    await create.getByLabel('Tag Name').press('Enter');
+    await expect(create).toHaveCount(0);
+    await expect(employerTags.getByLabel('Label of tag Wellness <b>')).toHaveValue('Wellness <b>');
+    const tagOf = () => storedDocs(server, 'tags').find((t) => t['entitySlug'] === 'summit-benefits' && String(t['label']).startsWith('Wellness'));
+    expect(tagOf()).toMatchObject({ type: 'employer', color: '#d9dde1' });
+    const tagId = String(tagOf()?.['_id']);
+    const item = employerTags.locator(`[data-tag-id="${tagId}"]`);
+
+    // Choosing it shows its chip, markup as text, and no carriers yet.
+    await item.click();
+    await expect(page.locator('.selected-tag-chip')).toHaveText('Wellness <b>');
+    const groups = page.getByRole('region', { name: 'Employer Groups' });
+    await expect(groups.locator('.tag-carrier')).toHaveCount(0);
+
+    await groups.getByRole('button', { name: 'Add an employer group to this tag' }).click();
+    const selector = page.getByRole('dialog', { name: 'Select an employer group to add to this tag' });
+    await expect(selector.locator('tbody tr')).toHaveCount(2);
+    await expectNoSeriousA11yIssues(page);
+    await selector.locator('input.select-all-entities').check();
+    await selector.getByRole('button', { name: 'Add' }).click();
+    await expect(selector).toHaveCount(0);
+    await expect(groups.locator('.tag-carrier > span')).toHaveText(['Aspen Logistics', 'Lakeview School District']);
+    const carrying = () => storedDocs(server, 'employers').filter((e) => Array.isArray(e['tags']) && e['tags'].includes(tagId)).map((e) => e['slug']).sort();
+    expect(carrying()).toEqual(['aspen-logistics', 'lakeview-schools']);
+
+    // Detaching asks nothing and takes one employer off.
+    await groups.getByRole('button', { name: 'Remove Aspen Logistics from this tag' }).click();
+    await expect(groups.locator('.tag-carrier > span')).toHaveText(['Lakeview School District']);
+    expect(carrying()).toEqual(['lakeview-schools']);
+
+    // A blank label is refused in place; a new one is saved.
+    const label = item.locator('.tag-label-input');
+    await label.fill('');
+    await label.press('Enter');
+    const blank = page.getByRole('dialog').filter({ hasText: 'Tag label cannot be blank' });
+    await blank.getByRole('button', { name: 'Close' }).click();
+    await expect(blank).toHaveCount(0);
+    await label.fill('Wellness Plus');
+    await label.press('Enter');
+    await expect(page.locator('.selected-tag-chip')).toHaveText('Wellness Plus');
+    expect(tagOf()?.['label']).toBe('Wellness Plus');
+
+    await item.locator('input[type=color]').fill('#a3cfbb');
+    await expect(page.locator('.selected-tag-chip')).toHaveCSS('background-color', 'rgb(163, 207, 187)');
+    expect(tagOf()?.['color']).toBe('#a3cfbb');
+
+    // Deleting asks first, clears the chosen tag and leaves its id nowhere.
+    await item.getByRole('button', { name: 'Delete tag Wellness Plus' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete the "Wellness Plus" employer level tag?' });
+    await confirm.getByRole('button', { name: 'Yes' }).click();
+    await expect(page.getByText('Tag deleted successfully.')).toBeVisible();
+    await expect(page.locator('.tag-details h2')).toHaveText('Select a tag to manage');
+    await expect(employerTags.locator('.tag-label-input')).toHaveCount(3);
+    expect(tagOf()).toBeUndefined();
+    expect(carrying()).toEqual([]);
+    expect(errors()).toEqual([]);
+  });
+});
