@@ -1,10 +1,9 @@
 /**
  * The option lists of the insurance console's select filters, as {text, value} pairs: the
  * carriers (value: the portal id), the connection and identity-confirmation statuses, the
- * benefit administrators (value: the slug) and the user roles. Every console page shares them.
+ * benefit administrators (value: the slug). Every console page shares them.
  */
 import { CONNECTION_STATUSES, IDENTITY_CONFIRMATION_STATUSES } from '../../both/collections/schemas/health-plan-accounts';
-import { USER_ROLES } from '../../both/collections/schemas/users';
 import { defineMethod } from '../ddp/registry';
 import { consoleAdmin } from '../insurance-console/access';
 import type { Store } from '../store/store';
@@ -40,7 +39,4 @@ defineMethod({
 
 defineMethod({ name: 'getTPAsForSelect', args: [], access: consoleAdmin, readOnly: true, run: (ctx) => namedOptions(ctx.store, 'thirdPartyAdministrators') });
 
-defineMethod({
-  name: 'getUserRolesForSelect', args: [], access: consoleAdmin, readOnly: true,
-  run: (): SelectOption[] => USER_ROLES.map((r) => ({ text: r, value: r })),
-});
+// The roles' options are the user console's `getUserRolesForSelect` (methods/admin-users.ts).
