@@ -23,7 +23,7 @@ async function upload(page: Page, file: { name: string; mimeType: string; buffer
 async function openFilesPage(page: Page, server: ServerProcess): Promise<void> {
   const member = account(server, 'member');
   await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/platform-demo/files' });
-  await expect(page.getByRole('heading', { name: 'Files' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Files', exact: true })).toBeVisible();
 }
 
 const toolbar = (page: Page, label: string) => page.locator(`.viewer-toolbar [aria-label="${label}"]`);

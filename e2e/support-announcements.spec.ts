@@ -75,8 +75,10 @@ test('a support user writes a tagged live announcement and only members of the t
   await picker.getByText('Renewal Q3').click();
   await picker.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.locator('.announcement-tag')).toContainText(['Renewal Q3']);
-  await item.getByLabel('Live: Benefits fair').check();
+  // The switch shows the stored state: it turns on once the server's change arrives.
+  await item.getByLabel('Live: Benefits fair').click();
   await expect(page.getByText('Display status updated successfully.')).toBeVisible();
+  await expect(item.getByLabel('Live: Benefits fair')).toBeChecked();
   expect(stored()?.['displayStatus']).toBe(true);
 
   // No employer carries the tag yet: the member does not see it.

@@ -27,6 +27,13 @@ async function signInAs(page: Page, server: ServerProcess, role: string, path: s
 
 const navLinks = (page: Page) => page.getByRole('navigation', { name: 'Support dashboard', exact: true }).getByRole('link');
 
+/** Narrows the members table to one employer through its searchable select. */
+async function pickEmployer(page: Page, name: string): Promise<void> {
+  await page.locator('#employer-filter .search-select-face').click();
+  await page.locator('#employer-filter').getByRole('button', { name }).click();
+  await expect(page.locator('#employer-filter .search-select-face')).toHaveText(name);
+}
+
 test.describe('support dashboard members', () => {
   test('a help-desk user lands on Members and is offered only Members and Collateral', async ({ page, server }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
@@ -64,20 +71,22 @@ test.describe('support dashboard members', () => {
     await expect(page.getByRole('heading', { name: 'Members', exact: true })).toBeVisible();
     await expect(navLinks(page).getByText('Members', { exact: true })).toHaveAttribute('aria-current', 'page');
 
-    // Terminated members of the whole administrator, then only one employer's active ones.
+    // One employer's terminated members, then another employer's active ones.
     await page.locator('#employee-status-filter').selectOption('terminated');
+    await pickEmployer(page, 'Aspen Logistics');
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toContainText('Quentin Ashgrove');
     await page.locator('#employee-status-filter').selectOption('active');
-    await page.locator('#employer-filter .search-select-face').click();
-    await page.locator('#employer-filter').getByRole('button', { name: 'Lakeview School District' }).click();
-    await expect(page.locator('#employer-filter .search-select-face')).toHaveText('Lakeview School District');
+    await pickEmployer(page, 'Lakeview School District');
     await expect(rows.locator('td:nth-child(7)').filter({ hasNotText: 'Lakeview School District' })).toHaveCount(0);
     await expect(rows.first()).toContainText('Lakeview School District');
     await expectNoSeriousA11yIssues(page);
 
     const member = account(server, 'member (Lakeview School District)');
     const memberId = userIdOf(server, member.email);
+    // Lakeview has more members than a page holds: search for his name first.
+    const lastName = String((storedDocs(server, 'users').find((u) => u['_id'] === memberId)?.['profile'] as { last_name?: string } | undefined)?.last_name ?? '');
+    await page.locator('.support-dashboard-members').getByRole('searchbox', { name: 'Search' }).fill(lastName);
     await page.locator(`${TABLE} tr[data-value="${memberId}"] td:first-child`).click();
     await expect(page).toHaveURL(new RegExp(`et=supportDashboardEmployee&userId=${memberId}$`));
     const record = page.locator('.support-member-record');
@@ -139,6 +148,7 @@ test.describe('support dashboard members', () => {
     await signInAs(page, server, 'support tier 2', `${DASHBOARD}?et=supportDashboardEligibility`);
     await expect(page.locator(`${TABLE} > tbody > tr`).first()).toBeVisible();
     await page.locator('#employee-status-filter').selectOption('terminated');
+    await pickEmployer(page, 'Aspen Logistics');
     await expect(page.locator(`${TABLE} > tbody > tr`)).toHaveCount(1);
     const download = page.waitForEvent('download');
     await page.getByRole('combobox', { name: 'Actions' }).selectOption('export-employee-contact-information-to-csv');
