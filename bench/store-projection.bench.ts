@@ -6,14 +6,10 @@
 import { Query } from 'mingo';
 import { openSqliteStore } from '../src/server/store';
 import type { Doc } from '../src/server/store/store';
+import { quantile } from './ddp-harness';
 
 const SIZE = 15_000;
 const ROUNDS = 15;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
 
 async function timed(body: () => Promise<unknown> | unknown): Promise<number> {
   const times: number[] = [];
@@ -22,7 +18,7 @@ async function timed(body: () => Promise<unknown> | unknown): Promise<number> {
     await body();
     times.push(performance.now() - start);
   }
-  return median(times);
+  return quantile(times, 0.5);
 }
 
 export async function run(): Promise<void> {
