@@ -48,6 +48,8 @@ interface TxState {
 }
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
+/** The most rows a client's query may read in one statement (about what one slice reads). */
+const ONE_STATEMENT_ROWS = 20_000;
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
@@ -375,6 +377,15 @@ class SqliteCollection implements StoreCollection {
     const where = exactWhere(selector, this.kindsOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
+      // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
+      if (this.fewCandidates(selector)) {
+        const since = this.counts.generation;
+        return this.store.run(() => {
+          // The count the page asks for next costs one more statement over the same rows.
+          if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(where), since);
+          return this.exactWindow(selector, options) ?? [];
+        });
+      }
       const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
       // Each range puts forward its first rows of the window (the window lies among them) and
       // its number of matches: a page request asks for the count next, and it costs nothing more here.
@@ -458,13 +469,36 @@ class SqliteCollection implements StoreCollection {
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf);
     let n = 0;
-    if (where) {
+    if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
+    else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
       });
     } else n = (await this.matchedByRanges(selector, deadline)).length;
     this.counts.remember(selector, n, since);
     return n;
+  }
+
+  /**
+   * Whether the indexes bound the rows `selector` can match to what one slice may read: the
+   * fewest of any indexed field's condition, each counted in its index alone.
+   */
+  private fewCandidates(selector: Selector): boolean {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return true;
+    let offset = 0;
+    for (const clause of narrow.clauses) {
+      const n = (clause.match(/\?/g) ?? []).length;
+      const params = narrow.params.slice(offset, offset + n);
+      offset += n;
+      const found = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} WHERE ${clause} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params);
+      if (Number(found?.n ?? Infinity) <= ONE_STATEMENT_ROWS) return true;
+    }
+    return false;
+  }
+
+  private exactCount(where: { sql: string; params: unknown[] }): number {
+    return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0);
   }
 
   /** The synchronous core of find, also used by live queries. */
