@@ -192,6 +192,7 @@ const isSqlScalar = (v: unknown): v is SqlScalar => typeof v === 'string' || typ
  */
 function rangeOperand(v: unknown): { value: string | number; kind: RangeKind } | null {
   if (typeof v === 'number') return Number.isFinite(v) ? { value: v, kind: 'number' } : null;
+  // eslint-disable-next-line no-control-regex -- every ASCII character, controls included
   if (typeof v === 'string') return /^[\x00-\x7f]*$/.test(v) ? { value: v, kind: 'text' } : null;
   if (v instanceof Date) return kindOfValue(v) === 'date' ? { value: v.getTime(), kind: 'date' } : null;
   return null;
