@@ -240,6 +240,8 @@ class SqliteCollection implements StoreCollection {
   private readonly table: string;
   /** Fields that lead some index, with whether an array was ever seen on their path. */
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
+  /** The single-field index of each field that has one, by the field. */
+  private readonly indexOf = new Map<string, string>();
   /** Live queries by their canonical form, shared by every observer of the same query. */
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
@@ -279,6 +281,7 @@ class SqliteCollection implements StoreCollection {
     const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
     this.store.ddl(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
     const lead = fields[0] as string;
+    if (fields.length === 1) this.indexOf.set(lead, ixName);
     if (!this.narrowFields.has(lead)) {
       const segments = lead.split('.');
       const prefixes = segments.map((_, i) => segments.slice(0, i + 1).join('.'));
@@ -378,12 +381,13 @@ class SqliteCollection implements StoreCollection {
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
       // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
-      if (this.fewCandidates(selector)) {
+      const walk = this.shortWalk(selector, options);
+      if (walk !== null || this.fewCandidates(selector)) {
         const since = this.counts.generation;
         return this.store.run(() => {
           // The count the page asks for next costs one more statement over the same rows.
           if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(where), since);
-          return this.exactWindow(selector, options) ?? [];
+          return this.exactWindow(selector, options, walk) ?? [];
         });
       }
       const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
@@ -497,6 +501,26 @@ class SqliteCollection implements StoreCollection {
     return false;
   }
 
+  /**
+   * Whether a window walks few rows along its order's index: its matches known (a count
+   * remembered), the rows read before the window ends are about its end times the share of
+   * rows that match.
+   */
+  private shortWalk(selector: Selector, options: FindOptions): string | null {
+    const first = Object.keys(options.sort ?? {})[0];
+    const index = first === undefined ? undefined : this.indexOf.get(first);
+    if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
+    const matches = this.counts.get(selector);
+    if (matches === undefined) return null;
+    let total = this.counts.get({});
+    if (total === undefined) {
+      const since = this.counts.generation;
+      total = Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table}`).get()?.n ?? 0);
+      this.counts.remember({}, total, since);
+    }
+    return ((options.skip ?? 0) + options.limit) * (total / Math.max(matches, 1)) <= ONE_STATEMENT_ROWS ? index : null;
+  }
+
   private exactCount(where: { sql: string; params: unknown[] }): number {
     return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0);
   }
@@ -505,7 +529,7 @@ class SqliteCollection implements StoreCollection {
   findSync(selector: Selector, options: FindOptions = {}): Doc[] {
     // A window (a page) is decided in SQL when it can be: no document outside it is parsed.
     if ((options.sort && Object.keys(options.sort).length) || options.skip || options.limit) {
-      const page = this.exactWindow(selector, options);
+      const page = this.exactWindow(selector, options, this.shortWalk(selector, options));
       if (page) return page;
     }
     return runQuery(this.candidates(selector), selector, options);
@@ -532,7 +556,8 @@ class SqliteCollection implements StoreCollection {
     return stmt;
   }
 
-  private exactWindow(selector: Selector, options: FindOptions): Doc[] | null {
+  /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
+  private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
     const where = exactWhere(selector, this.kindsOf);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
@@ -540,7 +565,8 @@ class SqliteCollection implements StoreCollection {
     const params = [...where.params] as Narrowable[];
     // A page of ids (what a table's page asks for) never reads a document.
     const idsOnly = isIdsOnly(options.fields);
-    let sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}`;
+    // The planner would rather read every row of a broad condition's index and sort them.
+    let sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table}${walk ? ` INDEXED BY ${walk}` : ''} WHERE ${where.sql} ORDER BY ${order}`;
     if (options.limit || options.skip) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);

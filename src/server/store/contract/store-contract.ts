@@ -159,7 +159,7 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           expect((await rows.find(selector)).map((d) => d._id).sort()).toEqual(expected);
           expect(await rows.count(selector)).toBe(expected.length);
           expect(await rows.count(selector, { budgetMs: 30_000 })).toBe(expected.length);
-          for (const sort of [{ n: -1, _id: 1 }, { at: 1, _id: -1 }, { s: 1, _id: 1 }] as const) {
+          for (const sort of [{ n: -1, _id: 1 }, { at: 1, _id: -1 }, { s: 1, _id: 1 }] as Array<Record<string, 1 | -1>>) {
             const page = { sort, skip: 1, limit: 3, fields: { _id: 1 } } as const;
             const want = runQuery(all, selector, page).map((d) => d._id);
             expect((await rows.find(selector, page)).map((d) => d._id)).toEqual(want);
