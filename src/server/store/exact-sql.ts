@@ -158,7 +158,7 @@ export function literalPrefix(source: string, flags: string): { prefix: string; 
 }
 
 /** The regex of a condition (`/re/` or `{$regex, $options}`), or null when it is something else. */
-function regexOf(cond: unknown): { source: string; flags: string } | null {
+export function regexCondition(cond: unknown): { source: string; flags: string } | null {
   if (cond instanceof RegExp) return { source: cond.source, flags: cond.flags };
   if (!isPlain(cond) || !('$regex' in cond)) return null;
   const keys = Object.keys(cond);
@@ -202,7 +202,7 @@ function rangeOperand(v: unknown): { value: string | number; kind: RangeKind } |
 export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[]): ExactWhere | null {
   const field = (key: string, cond: unknown): string | null => {
     if (key === '_id') {
-      const re = regexOf(cond);
+      const re = regexCondition(cond);
       if (re) {
         const literal = literalWord(re.source, re.flags);
         return literal ? dialect.idContains(literal.word, literal.caseBlind, bind) : null;
@@ -220,7 +220,7 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     return scalarField(key, cond, kinds);
   };
   const scalarField = (key: string, cond: unknown, kinds: ReadonlySet<ValueKind>): string | null => {
-    const re = regexOf(cond);
+    const re = regexCondition(cond);
     if (re) {
       const textOnly = onlyKinds(kinds, ['missing', 'null', 'text']);
       const anchored = literalPrefix(re.source, re.flags);
@@ -245,7 +245,7 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     if (op === '$exists') return typeof operand === 'boolean' ? dialect.exists(key, operand) : null;
     if (op === '$not') {
       // The evaluator negates the inner test; IS NOT TRUE keeps the rows where SQL's test is unknown (NULL).
-      const inner = regexOf(operand) || isOperators(operand) ? scalarField(key, operand, kinds) : null;
+      const inner = regexCondition(operand) || isOperators(operand) ? scalarField(key, operand, kinds) : null;
       return inner === null ? null : `(${inner}) IS NOT TRUE`;
     }
     const range = RANGE_OPS[op];
@@ -266,7 +266,7 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
   };
   // On a field holding lists, a condition matches when the value or any element does.
   const listField = (key: string, cond: unknown): string | null => {
-    const re = regexOf(cond);
+    const re = regexCondition(cond);
     if (re) {
       const literal = literalWord(re.source, re.flags);
       return literal ? dialect.listContains(key, literal.word, literal.caseBlind, bind) : null;

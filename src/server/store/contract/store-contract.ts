@@ -168,6 +168,30 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         });
       });
 
+      it.each<[string, Record<string, unknown>]>([
+        ['a prefix of any case', { 'emails.address': { $regex: '^ann\\.', $options: 'i' } }],
+        ['a prefix in its case', { 'emails.address': /^Ann/ }],
+        ['a word of any case', { 'emails.address': { $regex: 'example', $options: 'i' } }],
+        ['a prefix with a role', { 'emails.address': { $regex: '^bo', $options: 'i' }, roles: 'staff' }],
+        ['a word that only a key or another field holds', { 'emails.address': { $regex: 'verified', $options: 'i' } }],
+        ['a word next to an escaped quote', { 'emails.address': { $regex: "^o'", $options: 'i' } }],
+      ])('searches through lists of records as the evaluator does: %s', async (_label, selector) => {
+        const users = store.collection('addressed', { indexes: ['roles', 'createdAt'] });
+        const addresses: unknown[][] = [
+          [{ address: 'ann.lee@example.test', verified: true }], [{ address: 'ANN.B@EXAMPLE.TEST' }, { address: 'bo@x.test' }], [{ address: 'Annex@y.test' }],
+          [], [{ verified: false }], [{ address: 'o\'"neil@z.test' }], ['ann.s@example.test'], [{ address: ['ann.t@example.test'] }],
+        ];
+        for (const [i, emails] of addresses.entries()) {
+          await users.insert({ _id: `u${i}`, emails: emails as Doc[string], roles: i % 2 ? ['staff'] : ['member'], createdAt: new Date(Date.UTC(2026, 0, 1 + i)), note: 'verified ann.' });
+        }
+        await users.insert({ _id: 'u9', emails: { address: 'ann.o@example.test' }, roles: 'staff' });
+        const all = await users.find({});
+        const expected = runQuery(all, selector, { sort: { createdAt: -1 } }).map((d) => d._id);
+        expect((await users.find(selector, { sort: { createdAt: -1 }, limit: 1001 })).map((d) => d._id)).toEqual(expected);
+        expect(await users.count(selector)).toBe(expected.length);
+        expect((await users.find(selector, { sort: { createdAt: -1 }, limit: 1001, budgetMs: 30_000 })).map((d) => d._id)).toEqual(expected);
+      });
+
       // A deterministic generator, so a failure names a reproducible case.
       const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 
