@@ -89,8 +89,10 @@ async function touch(store: Store, i: number): Promise<void> {
 }
 
 /** The count a bulk process confirms first: the filters' selector checked as the server checks it, then counted. */
-async function bulkCount(store: Store): Promise<number> {
-  return store.collection(COLLECTION).count(checkedProcessSelector(THREE_FILTERS));
+async function bulkCount(store: Store, run?: number): Promise<number> {
+  // With `run`, a date bound never asked before: the count is taken, not remembered.
+  const filters = run === undefined ? THREE_FILTERS : { ...THREE_FILTERS, 'statuses.latestDataRetrievalSuccess': { $lt: new Date(Date.UTC(2026, 5, 1) - (run + 10) * 60_000) } };
+  return store.collection(COLLECTION).count(checkedProcessSelector(filters));
 }
 
 async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false, work: (text: string) => Promise<number> = (t) => page(store, t)): Promise<void> {
@@ -250,6 +252,8 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       if (accountsOnly) {
         await measure('three account filters (processor, latest success, issues)', store, '', false, (t) => page(store, t, THREE_FILTERS));
         await measure('bulk process count of the three filters', store, '', false, () => bulkCount(store));
+        let run = 0;
+        await measure('bulk process count, a new date bound each count', store, '', false, () => bulkCount(store, run++));
         continue;
       }
       await measure('indexed filters and order', store, '');

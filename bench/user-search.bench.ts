@@ -2,7 +2,8 @@
  * The operators' user search as the wire runs it (argument check, access rule, body over
  * SQLite) over 200,000 users of every role: `getUsersCount` and `getTheseUsers` for an
  * e-mail prefix matching 1,000 of them, and for a role with the same prefix. Prints p50 and
- * p99 (targets: count under 50 ms p50, fetch under 300 ms p50).
+ * p99 (targets: count under 50 ms p50, fetch under 300 ms p50), and the count of a prefix never
+ * asked before.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +56,14 @@ export async function run(): Promise<void> {
         console.log(`  ${method} ${label}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${size})`);
       }
     }
+    // The store remembers a count until a write moves it: a prefix never asked before shows what counting costs.
+    const fresh: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const t = performance.now();
+      await runMethod(ctx, 'getUsersCount', [{ 'emails.address': emailPrefixPattern(`match.${String(r + 1)}`) }]);
+      fresh.push(performance.now() - t);
+    }
+    console.log(`  getUsersCount, a new e-mail prefix each call: p50 ${ms(quantile(fresh, 0.5))}, p99 ${ms(quantile(fresh, 0.99))}`);
   } finally {
     store.close();
     rmSync(dir, { recursive: true, force: true });
