@@ -327,8 +327,9 @@ class SqliteCollection implements StoreCollection {
       }
       const word = field.startsWith('$') ? null : searchedText(cond);
       if (word) {
-        clauses.push(word.caseBlind ? 'instr(lower(doc), ?) > 0' : 'instr(doc, ?) > 0');
-        params.push(word.text);
+        // LIKE folds ASCII case as it compares, with no lower-cased copy of the row: twice as fast.
+        clauses.push(word.caseBlind ? `doc LIKE ? ESCAPE '\\'` : 'instr(doc, ?) > 0');
+        params.push(word.caseBlind ? `%${word.text.replace(/[\\%_]/g, '\\$&')}%` : word.text);
         continue;
       }
       const column = field === '_id' ? '_id' : this.narrowFields.get(field)?.arrays === false ? `json_extract(doc, ${jsonPath(field)})` : null;
@@ -518,6 +519,8 @@ class SqliteCollection implements StoreCollection {
       const n = (clause.match(/\?/g) ?? []).length;
       const params = narrow.params.slice(offset, offset + n);
       offset += n;
+      // A search of the row's text reads every row: no bound.
+      if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc')) continue;
       const found = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} WHERE ${clause} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params);
       if (Number(found?.n ?? Infinity) <= ONE_STATEMENT_ROWS) return true;
     }
