@@ -1,9 +1,12 @@
 /**
  * The part of a query a SQL backend can decide by itself, so that a page of a large
  * collection is read, ordered, cut and counted in SQL instead of parsing every matching
- * document: equality, `$ne` and `$in` on scalars, `$and`, `$or`, literal words searched in text
- * (a table's filter box: `{$regex: <escaped word>, $options: 'i'}`), and sorts on fields
- * whose stored values SQL orders as the selector language does. Everything else returns
+ * document: equality, `$ne` and `$in` on scalars, ranges of numbers, ASCII texts and dates,
+ * `$exists`, `$not`, `$and`, `$or`, literal words searched in text (a table's filter box:
+ * `{$regex: <escaped word>, $options: 'i'}`) and anchored literal prefixes, and sorts on
+ * fields whose stored values SQL orders as the selector language does. A range, as in the
+ * selector language, matches only values of its operand's kind, and a missing field or a null
+ * never. Everything else returns
  * null and the caller falls back to narrowing plus the matcher, so an answer never differs
  * from the evaluator's.
  *
@@ -168,6 +171,22 @@ export function regexCondition(cond: unknown): { source: string; flags: string }
   const re = cond['$regex'];
   if (re instanceof RegExp) return { source: re.source, flags: re.flags + options };
   return typeof re === 'string' ? { source: re, flags: options } : null;
+}
+
+/**
+ * The text a regex condition needs some string of the document to hold (a literal word or
+ * prefix), when the stored JSON holds it as it stands: printable ASCII but for `"` and `\`,
+ * which JSON escapes. A document whose text lacks it cannot match, whatever lists lie on the
+ * field's path, so a row's text narrows without parsing it (an e-mail prefix searched over
+ * the addresses of users).
+ */
+export function searchedText(cond: unknown): { text: string; caseBlind: boolean } | null {
+  const re = regexCondition(cond);
+  if (!re) return null;
+  const anchored = literalPrefix(re.source, re.flags);
+  const literal = anchored ? { word: anchored.prefix, caseBlind: anchored.caseBlind } : literalWord(re.source, re.flags);
+  if (!literal || !/^[\x20-\x7e]+$/.test(literal.word) || /["\\]/.test(literal.word)) return null;
+  return { text: literal.word, caseBlind: literal.caseBlind };
 }
 
 /** Every field path a selector names (so a backend can learn their kinds before translating). */

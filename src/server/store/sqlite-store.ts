@@ -29,7 +29,7 @@ import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
-import { literalPrefix, literalWord, regexCondition } from './exact-sql';
+import { searchedText } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
 import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -74,22 +74,6 @@ function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
 }
 
 type Narrowable = string | number;
-
-/**
- * The text a regex condition needs some string of the document to hold (a literal word or
- * prefix), when the stored JSON holds it as it stands: printable ASCII but for `"` and `\`,
- * which JSON escapes. A document whose text lacks it cannot match, whatever lists lie on the
- * field's path, so the row's text narrows without parsing it (an e-mail prefix searched over
- * the addresses of users).
- */
-function searchedText(cond: unknown): { text: string; caseBlind: boolean } | null {
-  const re = regexCondition(cond);
-  if (!re) return null;
-  const anchored = literalPrefix(re.source, re.flags);
-  const literal = anchored ? { word: anchored.prefix, caseBlind: anchored.caseBlind } : literalWord(re.source, re.flags);
-  if (!literal || !/^[\x20-\x7e]+$/.test(literal.word) || /["\\]/.test(literal.word)) return null;
-  return { text: literal.word, caseBlind: literal.caseBlind };
-}
 
 const narrowable = (v: unknown): v is Narrowable => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
