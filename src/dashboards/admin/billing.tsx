@@ -31,12 +31,15 @@ const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 /** The options a server method gives for a select, behind an entry that chooses nothing. */
 function useServerOptions(method: string, none: string): ReadonlyArray<{ value: string; label: string }> {
   const [options, setOptions] = useState<ReadonlyArray<{ value: string; label: string }>>([]);
+  const allowed = useTracker(() => userGates.billingAdmin(), []);
   useEffect(() => {
+    // Others see the permission notice instead of the selects; the server would refuse them.
+    if (!allowed) return;
     void callMethod(method).then(
       (list) => setOptions((list as Array<{ text: string; value: string }>).map((o) => ({ value: o.value, label: o.text }))),
       (e: unknown) => void showAlert(e),
     );
-  }, [method]);
+  }, [method, allowed]);
   return useMemo(() => [{ value: '', label: none }, ...options], [options, none]);
 }
 
