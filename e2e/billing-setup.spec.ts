@@ -82,7 +82,10 @@ test.describe('billing set-up', () => {
     await expect(eligible.getByRole('button', { name: /premium \|/ })).toHaveCount(0);
     await expect(eligible.getByRole('button', { name: 'Add dravolin | month | $7', exact: true })).toHaveCount(0);
     await expect(eligible.getByRole('button', { name: /\| year \|/ })).toHaveCount(0);
-    await dialog.getByLabel('Bundled Implementation Fee Amount (defaults to $10.00)').fill('10.00');
+    const fee = dialog.getByLabel('Bundled Implementation Fee Amount (defaults to $10.00)');
+    await fee.fill('10');
+    await fee.press('Tab');
+    await expect(fee).toHaveValue('10.00');
     await dialog.getByRole('button', { name: 'Add dravolin | month | $2.5', exact: true }).click();
     await expect(dialog.locator('.selected-plans').getByRole('button')).toHaveText(['premium | month | $5', 'dravolin | month | $2.5']);
     await expectNoSeriousA11yIssues(page);

@@ -21,7 +21,7 @@ interface EligiblePlan { planId: string; productSlug?: string; interval?: string
 
 const SUBSCRIPTION_FORM = defineSchema({
   startDate: { type: String, optional: true, label: 'Subscription Start Date', max: 10, autoform: { type: 'date' } },
-  premiumImpFee: { type: String, optional: true, label: 'Bundled Implementation Fee Amount (defaults to $10.00)', max: 16, autoform: { placeholder: '0.00' } },
+  premiumImpFee: { type: String, optional: true, label: 'Bundled Implementation Fee Amount (defaults to $10.00)', max: 16, autoform: { placeholder: '0.00', format: twoDecimals } },
 });
 
 /** "premium | month | $5": the plan as both lists show it. */
