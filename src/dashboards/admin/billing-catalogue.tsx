@@ -5,7 +5,7 @@
  * sent in cents, read from the text so a tenth of a cent stays exact.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { defineSchema } from '../../both/collections/schema-kit';
 import { dollarTextCents, intervalOfChoice } from '../../both/helpers/billing-plans';
 import { SchemaForm } from '../../client/components/schema-form';
@@ -14,20 +14,10 @@ import { closeTopModal } from '../../client/lib/dialogs';
 import type { RawRecord } from '../../platform/schema';
 import { registerTemplate } from '../../platform/templates';
 import { showAlert } from '../../platform/ui';
-import { detailsOf, FormRefusal, PROCESSOR_CHANGE_NOTICE } from './billing-form';
+import { detailsOf, FormRefusal, PROCESSOR_CHANGE_NOTICE, useMethodOptions } from './billing-form';
 
-interface Option { label: string; value: string }
 const REQUIRED = 'All Fields Are Required';
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-
-/** A select's options from a server method ({text, value}), loaded once per dialog. */
-function useOptions(method: string): Option[] {
-  const [options, setOptions] = useState<Option[]>([]);
-  useEffect(() => {
-    void callMethod(method).then((list) => setOptions((list as Array<{ text: string; value: string }>).map((o) => ({ label: o.text, value: o.value }))), (e: unknown) => void showAlert(e));
-  }, [method]);
-  return options;
-}
 
 interface StepProps {
   id: string;
@@ -81,8 +71,8 @@ function TwoStepForm({ id, schema, required, review, createLabel, send, failure 
 }
 
 export function CreateStripePlan(): JSX.Element {
-  const products = useOptions('getStripeProductsForSelect');
-  const intervals = useOptions('getStripePlanIntervalsForSelect');
+  const products = useMethodOptions('getStripeProductsForSelect');
+  const intervals = useMethodOptions('getStripePlanIntervalsForSelect');
   const schema = useMemo(() => defineSchema({
     planName: { type: String, optional: true, max: 200, label: 'Description (Internal Only)', autoform: { placeholder: 'Enter a name for the plan' } },
     planProduct: { type: String, optional: true, label: 'Product', autoform: { options: products } },
@@ -110,7 +100,7 @@ export function CreateStripePlan(): JSX.Element {
 }
 
 export function CreateStripeProduct(): JSX.Element {
-  const slugs = useOptions('getEligibleProductSlugs');
+  const slugs = useMethodOptions('getEligibleProductSlugs');
   const schema = useMemo(() => defineSchema({
     productName: { type: String, optional: true, max: 200, label: 'Product Name', autoform: { placeholder: 'Enter a name for the product' } },
     productSlug: { type: String, optional: true, label: 'Product Slug', autoform: { options: slugs } },

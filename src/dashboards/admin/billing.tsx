@@ -7,7 +7,7 @@
  */
 import type { JSX } from 'preact';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { StripeCharges, StripeCustomers, StripeEvents, StripePlans, StripeProducts } from '../../both/tables/payment-processor';
 import type { RegisteredTable } from '../../both/tables/registry';
 import { escapeHtml } from '../../both/lib/markup';
@@ -19,6 +19,7 @@ import { showAlert, showConfirm, showToast } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast } from './admin-table-host';
+import { useMethodOptions } from './billing-form';
 import { registerBillingViews, type BillingViewData } from '../billing/billing-views';
 
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
@@ -30,16 +31,9 @@ const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 
 /** The options a server method gives for a select, behind an entry that chooses nothing. */
 function useServerOptions(method: string, none: string): ReadonlyArray<{ value: string; label: string }> {
-  const [options, setOptions] = useState<ReadonlyArray<{ value: string; label: string }>>([]);
+  // Others see the permission notice instead of the selects; the server would refuse them.
   const allowed = useTracker(() => userGates.billingAdmin(), []);
-  useEffect(() => {
-    // Others see the permission notice instead of the selects; the server would refuse them.
-    if (!allowed) return;
-    void callMethod(method).then(
-      (list) => setOptions((list as Array<{ text: string; value: string }>).map((o) => ({ value: o.value, label: o.text }))),
-      (e: unknown) => void showAlert(e),
-    );
-  }, [method, allowed]);
+  const options = useMethodOptions(method, allowed);
   return useMemo(() => [{ value: '', label: none }, ...options], [options, none]);
 }
 
