@@ -48,7 +48,7 @@ defineMethod({
   async run(ctx, customerId: string, { amounts }: { amounts: [number, number] }) {
     const outcome = await paymentProcessor(ctx.store).verifyBankAccount(customerId, amounts);
     if (outcome === null) throw new RemoteError(404, 'Customer not found', 'Customer not found.');
-    if (outcome === 'locked') throw new RemoteError(429, 'Too many attempts', 'Too many failed attempts: this bank account can no longer be verified here. Add it again to receive new deposits.');
+    if (outcome === 'locked') throw new RemoteError(429, 'Too many attempts', 'Too many failed attempts: this bank account can no longer be verified by its deposits. Ask the payment processor to reset the verification.');
     if (outcome === 'already') throw new RemoteError(409, 'Already verified', 'This bank account is already verified.');
     // The reason the dialog shows travels in `details`.
     if (outcome === 'mismatch') throw new RemoteError(400, 'Verification failed', 'The amounts provided do not match the amounts that were sent to the bank account.');
