@@ -189,6 +189,8 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
   const employer = useTracker(() => (employerSlug ? collection('Employers').findOne({ slug: employerSlug }, { fields: { slug: 1, tpaSlug: 1, name: 1, eligibility: 1 } }) : undefined), [employerSlug]);
   const [stage, setStage] = useState<Stage | null>(null);
   const [error, setError] = useState<ErrorState>('none');
+  // The indicator shows the stage and error state of its last redraw, which the flow times itself.
+  const [drawn, setDrawn] = useState<{ stage: Stage | null; error: ErrorState }>({ stage: null, error: 'none' });
   const [busy, setBusy] = useState(false);
   const [showMain, setShowMain] = useState(true);
   const [transform, setTransform] = useState<FeedTransformResult | null>(null);
@@ -227,7 +229,9 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       console.error(e);
       setError('failure');
       setStage('file-errors-analysis');
+      setDrawn({ stage: 'file-errors-analysis', error: 'failure' });
       setBusy(false);
+      setShowMain(true);
       await showAlert(`The file could not be checked. ${reasonOf(e)}`);
       return;
     }
@@ -235,6 +239,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     if (reply.data.status === 'Failure') {
       setError('failure');
       later(PACING.failedStage, () => setStage('file-errors-analysis'));
+      later(PACING.failedIcon, () => setDrawn({ stage: 'file-errors-analysis', error: 'failure' }));
       later(PACING.failedTable, () => {
         setErrorRows(reply.data.errors);
         setBuild((b) => b + 1);
@@ -243,10 +248,12 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       return;
     }
     setStage('file-errors-analysis');
+    setDrawn({ stage: 'file-errors-analysis', error: 'none' });
     setRecords(reply.data.demographics);
     later(PACING.reviewStage, () => {
       setError('delay');
       setStage('review-eligibility');
+      setDrawn({ stage: 'review-eligibility', error: 'delay' });
     });
     later(PACING.reviewTable, () => {
       setReviewDrawn(true);
@@ -261,6 +268,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     setBusy(true);
     setShowMain(false);
     setStage('file-uploaded');
+    setDrawn({ stage: 'file-uploaded', error: 'none' });
     let reply: FeedTransformReply;
     try {
       reply = await callMethod<FeedTransformReply>('transformFeedFile', {
@@ -273,7 +281,10 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       if (run.current !== mine) return;
       console.error(e);
       setError('failure');
+      setDrawn({ stage: 'file-uploaded', error: 'failure' });
       setBusy(false);
+      // Nothing is left to follow up: the user may try again at once.
+      setShowMain(true);
       return;
     }
     if (run.current !== mine) return;
@@ -281,12 +292,15 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     setTransform(result);
     if (result.transformed) {
       setStage('file-transformed');
+      setDrawn({ stage: 'file-transformed', error: 'none' });
       later(PACING.dryRun, () => void dryRun(result));
       return;
     }
+    const state: ErrorState = result.errors.length > 0 ? 'failure' : 'delay';
     setBusy(false);
-    setError(result.errors.length > 0 ? 'failure' : 'delay');
+    setError(state);
     setStage('file-transformed');
+    setDrawn({ stage: 'file-transformed', error: state });
   };
 
   const startUpload = async (): Promise<void> => {
@@ -294,6 +308,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     clearTimers();
     setError('none');
     setStage('start');
+    setDrawn({ stage: 'start', error: 'none' });
     setShowMain(true);
     setBusy(false);
     setTransform(null);
@@ -338,6 +353,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     setCommitting(false);
     setError('none');
     setStage('file-submitted');
+    setDrawn({ stage: 'file-submitted', error: 'none' });
     await showAlert('Your eligibility file has been successfully submitted!', { modalClass: 'text-center' });
   };
 
@@ -362,7 +378,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
     <div class="eligibility-transforms-flow">
       <h2 class="h4">Your Portal to Upload Eligibility Files</h2>
       <p>Click the button below to upload an eligibility file.</p>
-      <StageIndicator stage={stage} error={error} />
+      <StageIndicator stage={drawn.stage} error={drawn.error} />
       {showMain && <div class="text-center mb-3"><button type="button" class="btn btn-primary upload-eligibility-file" onClick={upload}>Upload An Eligibility File</button></div>}
       {busy ? (
         <div role="status"><Template name="simpleLoading" data={{ message: stage ? LOADING_TEXT[stage] : '' }} /></div>
