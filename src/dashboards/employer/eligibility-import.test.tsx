@@ -29,8 +29,8 @@ beforeEach(() => {
   // The pauses between stages are for people; here every one is immediate.
   for (const k of Object.keys(PACING) as Array<keyof typeof PACING>) PACING[k] = 0;
   collection('Employers').remove({});
-  collection('Employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme', tpaSlug: 'tpa', eligibility: { allowManualFileUploads: true } });
-  collection('Employers').insert({ _id: 'e2', slug: 'closed', name: 'Closed', tpaSlug: 'tpa' });
+  collection('Employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme', status: 'Enabled', tpaSlug: 'tpa', eligibility: { allowManualFileUploads: true } });
+  collection('Employers').insert({ _id: 'e2', slug: 'closed', name: 'Closed', status: 'Enabled', tpaSlug: 'tpa' });
 });
 afterEach(() => { cleanup(); vi.clearAllMocks(); method.mockReset(); });
 
