@@ -9,20 +9,24 @@ import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 const SLUG = 'aspen-logistics';
-// Each run adds its own employees, so a second run on the same server adds, never updates.
-const TAG = Date.now().toString(36).toUpperCase();
 const HEADING = 'Employee ID,First Name,Last Name,DOB,Gender,Email,Phone,Eligibility Date,Plan Name';
 const people = [
   ['Marisol', 'Quintero', '04/12/1985', 'F', 'marisol.q@aspen.example', '303-555-0141'],
   ['Tobias', 'Lindgren', '1979-11-02', 'M', 'tobias.l@aspen.example', '303-555-0142'],
   ['Ines', 'Castellano', '7/30/1992', 'F', 'ines.c@aspen.example', '303-555-0143'],
 ] as const;
-const line = (i: number, dob: string, email: string): string => {
-  const [first, last, , gender, , phone] = people[i]!;
-  return `IMP-${TAG}-${String(i + 1)},${first},${last},${dob},${gender},${email},${phone},01/01/2026,Aspen PPO`;
-};
-const withErrors = [HEADING, line(0, '13/45/1985', people[0][4]), line(1, people[1][2], 'not-an-address'), line(2, people[2][2], people[2][4])].join('\n');
-const corrected = [HEADING, ...people.map((p, i) => line(i, p[2], p[4]))].join('\n');
+
+/** The two files of one run; each run adds its own employees, so a second run on the same server adds, never updates. */
+function censusFiles(tag: string): { withErrors: string; corrected: string } {
+  const line = (i: number, dob: string, email: string): string => {
+    const [first, last, , gender, , phone] = people[i]!;
+    return `IMP-${tag}-${String(i + 1)},${first},${last},${dob},${gender},${email},${phone},01/01/2026,Aspen PPO`;
+  };
+  return {
+    withErrors: [HEADING, line(0, '13/45/1985', people[0][4]), line(1, people[1][2], 'not-an-address'), line(2, people[2][2], people[2][4])].join('\n'),
+    corrected: [HEADING, ...people.map((p, i) => line(i, p[2], p[4]))].join('\n'),
+  };
+}
 
 async function uploadFile(page: Page, name: string, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Would you like to attach an optional note to your upload?' }).fill('Monthly census');
@@ -34,6 +38,8 @@ async function uploadFile(page: Page, name: string, text: string): Promise<void>
 test.describe('eligibility-file import', () => {
   test('a representative reads two errors, uploads the corrected file, reviews and submits it', async ({ page, server }) => {
     test.setTimeout(90_000);
+    const TAG = Date.now().toString(36).toUpperCase();
+    const { withErrors, corrected } = censusFiles(TAG);
     const rep = account(server, 'employer representative');
     const before = storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === SLUG).length;
     await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
