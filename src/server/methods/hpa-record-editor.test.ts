@@ -36,7 +36,7 @@ beforeEach(async () => {
     },
     statuses: { connection: { validationStatus: 'valid', portalNotes: [] }, claims: { report: { lines: 3 } } },
     details: { memberId: 'M1', planName: 'PPO' },
-  } as Doc);
+  } as unknown as Doc);
 });
 
 afterEach(() => store.close());

@@ -83,7 +83,7 @@ export const seedModule: SeedModule = {
         portalProcessorId: highmark ? 'highmark' : OTHER_PROCESSORS[n % OTHER_PROCESSORS.length]!,
         user: {
           // Both words are the member's own, so the table's filter box finds him alone by his name.
-          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: [], roles: [],
+          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: n % 10 === 7 ? ['aspen-logistics'] : [], roles: [],
           requiredDataETLs: n % 6 === 0 ? [] : n % 2 ? ['details', 'claims'] : ['claims'], employeeStatus: n % 13 === 0 ? 'Disabled' : 'Enabled',
         },
         active: highmark || n % 4 !== 1,
