@@ -35,7 +35,7 @@ beforeEach(async () => {
       idConfirmation: { type: 'code', options: [{ id: 'o1', deliveryMethod: 'sms', challengeResponseSelector: '#code', extraInfo: { step: 2 } }] },
     },
     statuses: { connection: { validationStatus: 'valid', portalNotes: [] }, claims: { report: { lines: 3 } } },
-    details: { memberId: 'M1', planName: 'PPO' },
+    details: { memberId: 'M1', planName: 'PPO', planParticipants: [{ name: 'Kid', dob: '2015-01-01' }] },
   } as unknown as Doc);
 });
 
@@ -66,7 +66,8 @@ describe('the editor view', () => {
     for (const secret of SECRETS) expect(text).not.toContain(secret);
     // Not the sealed text either: it leaves the server no more than the value does.
     for (const p of await storedParams()) if (typeof p['value'] === 'string') expect(text).not.toContain(p['value']);
-    expect(view).toMatchObject({ details: { memberId: 'M1' }, forceDataETL: false, statuses: { claims: { report: { lines: 3 } } } });
+    expect(view).toMatchObject({ details: { memberId: 'M1', planName: 'PPO' }, forceDataETL: false, statuses: { claims: { report: { lines: 3 } } } });
+    expect(view?.['details']).not.toHaveProperty('planParticipants');
   });
 
   it('follows the account: a save shows up in the open view', async () => {

@@ -26,6 +26,9 @@ const OPTIONS = 'connection.idConfirmation.options';
 
 type Plain = Record<string, unknown>;
 const plain = (v: unknown): Plain => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Plain) : {});
+/** The plan details the editor shows (read-only): the rest, members and their birth dates among it, stays on the server. */
+const SHOWN_DETAILS = HealthPlanAccountEditorSchema.objectKeys('details');
+const pick = (from: Plain, keys: readonly string[]): Plain => Object.fromEntries(keys.filter((k) => from[k] !== undefined).map((k) => [k, from[k]]));
 
 /** The editor's view of a stored account: the edited fields whole, the parameters without their values. */
 export function editorView(doc: Plain): Plain {
@@ -35,7 +38,7 @@ export function editorView(doc: Plain): Plain {
   const report = plain(statuses['claims'])['report'];
   return {
     connection: { idConfirmation: plain(connection['idConfirmation']), connectionParameters: parameterViews(storedParameters(connection)) },
-    details: plain(doc['details']),
+    details: pick(plain(doc['details']), SHOWN_DETAILS),
     forceDataETL: doc['forceDataETL'] === true,
     statuses: { connection: { portalNotes: Array.isArray(notes) ? notes : [] }, claims: { report: plain(report) } },
   };
