@@ -8,6 +8,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES, publicImageOwner } from '../../both/helpers/public-images';
+import { customHeaderSet } from '../../both/helpers/dashboard-widgets';
 import { getDefaultWidgets } from '../../both/helpers/tpas';
 import { hasSupportTier1Access, isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { slugify } from '../../both/lib/slugs';
@@ -58,12 +59,6 @@ const indexOf = (widgets: readonly Entry[], slug: string): number => {
 const nextSort = (widgets: readonly Entry[]): number => widgets.reduce((top, w) => (typeof w['sort'] === 'number' && Number.isFinite(w['sort']) ? Math.max(top, w['sort'] + 1) : top), 0);
 
 const saveWidgets = (ctx: MethodContext, theme: Doc, widgets: Entry[]) => ctx.store.collection(THEMES).update(theme._id, { $set: { widgets, modifiedAt: new Date() } });
-
-/** A custom widget's header text is set: only then may it go live. */
-export const hasHeaderText = (w: Entry): boolean => {
-  const label = ((w['customWidgetFields'] as { header?: { label?: unknown } } | undefined)?.header)?.label;
-  return typeof label === 'string' ? label.trim() !== '' : label !== undefined && label !== null && label !== false;
-};
 
 /** The widget tag change a modifier names: the list, the direction and the ids. */
 export function widgetTagChange(modifier: Record<string, unknown>): { list: 'employerTags' | 'planTags'; type: 'employer' | 'plan'; op: '$addToSet' | '$pull'; ids: string[] } {
@@ -228,7 +223,7 @@ defineMethod<[{ entitySlug: string; dashboardSettingsId: string; slug: string; a
     const i = indexOf(widgets, slug);
     const w = widgets[i]!;
     if (w['required'] === true) throw new RemoteError(400, 'A required widget stays as it is');
-    if (active && w['customWidget'] === true && !hasHeaderText(w)) throw new RemoteError(400, 'A custom widget goes live once its content is saved');
+    if (active && w['customWidget'] === true && !customHeaderSet(w)) throw new RemoteError(400, 'A custom widget goes live once its content is saved');
     widgets[i] = { ...w, active };
     await saveWidgets(ctx, theme, widgets);
     return true;
