@@ -27,7 +27,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expectNoSeriousA11yIssues(page);
 
   // A built-in widget shows its member template and its tags.
-  await rows.filter({ hasText: 'healthPlansWidget' }).getByRole('button', { name: 'healthPlansWidget' }).click();
+  await rows.filter({ hasText: 'healthPlansWidget' }).getByRole('button', { name: 'healthPlansWidget', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Widget preview' })).toBeVisible();
   await expect(page.getByText('You have no employer level tags for this widget. Click the button above to add some.')).toBeVisible();
 
@@ -44,7 +44,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expect(mine.getByRole('checkbox')).toHaveCount(0);
   await expect(mine).toContainText('Everyone');
 
-  await mine.getByRole('button', { name: 'Flu Shots' }).click();
+  await mine.getByRole('button', { name: 'Flu Shots', exact: true }).click();
   const save = page.getByRole('button', { name: 'Save Widget Settings' });
   await expect(page.getByLabel('Header text')).toHaveValue('');
   await page.getByLabel('Header text').fill('Flu shots are here');
@@ -75,7 +75,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expectNoSeriousA11yIssues(page);
 
   // Unsaved: leaving asks first, and "No" keeps the widget open.
-  await rows.filter({ hasText: 'rewardsWidget' }).getByRole('button', { name: 'rewardsWidget' }).click();
+  await rows.filter({ hasText: 'rewardsWidget' }).getByRole('button', { name: 'rewardsWidget', exact: true }).click();
   const leave = page.getByRole('dialog').filter({ hasText: 'You have changes that are not saved' });
   await leave.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('tab', { name: 'View Widget Preview' })).toBeVisible();

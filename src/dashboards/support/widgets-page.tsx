@@ -74,6 +74,8 @@ export function reachChips(statuses: Row['tagStatuses']): Array<{ text: string; 
 /** The widget list of a theme record. */
 function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord; selected: string; onSelect: (slug: string) => void; onLive: (slug: string, active: boolean) => void }): JSX.Element | null {
   const [rows, setRows] = useState<Row[]>([]);
+  // A switch shows its new state at once, until the rows of the changed record arrive.
+  const [switched, setSwitched] = useState<Record<string, boolean>>({});
   // A drag moves the rows' elements itself; the list is then drawn afresh from the new order.
   const [drawn, setDrawn] = useState(0);
   const latest = useRef(0);
@@ -87,7 +89,11 @@ function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord;
     const turn = ++latest.current;
     call<Row[]>('getEntityTagStatuses', { entities: widgets.map((w) => ({ slug: w.slug })), tpaSlug: theme.tpaSlug })
       .then((stated) => call<Row[]>('getWidgetMetaData', stated))
-      .then((list) => { if (turn === latest.current) setRows(list); }, (e: unknown) => console.error(e));
+      .then((list) => {
+        if (turn !== latest.current) return;
+        setRows(list);
+        setSwitched({});
+      }, (e: unknown) => console.error(e));
   }, [theme]);
 
   const storeOrder = (slugs: string[]): void => {
@@ -135,8 +141,8 @@ function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord;
             ? <span class="widget-live" />
             : (
               <label class="form-check-label widget-live tap-target d-flex align-items-center gap-1">
-                <input type="checkbox" class="form-check-input" checked={r.active === true} disabled={r.required === true} aria-label={`Live: ${r.label ?? r.slug}`}
-                  onChange={(e) => onLive(r.slug, e.currentTarget.checked)} />Live
+                <input type="checkbox" class="form-check-input" checked={switched[r.slug] ?? r.active === true} disabled={r.required === true} aria-label={`Live: ${r.label ?? r.slug}`}
+                  onChange={(e) => { const on = e.currentTarget.checked; setSwitched((m) => ({ ...m, [r.slug]: on })); onLive(r.slug, on); }} />Live
               </label>
             )}
         </li>
