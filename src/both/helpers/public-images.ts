@@ -20,9 +20,15 @@ export const PUBLIC_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 /** The folder of a custom widget's images. */
 export const customWidgetImageFolder = (tpaSlug: string, themeId: string, widgetSlug: string): string => `custom-widgets/${tpaSlug}/${themeId}/${widgetSlug}`;
 
-/** The key of an announcement image: the administrator's folder, a readable time stamp and the file's own name. */
-export function announcementImageKey(tpaSlug: string, fileName: string, now: Date = new Date()): string {
-  return `announcement-images/${tpaSlug}/${slugify(now.toString())}-${fileName}`;
+/** The folder of an administrator's announcement images. */
+export const announcementImageFolder = (tpaSlug: string): string => `announcement-images/${tpaSlug}`;
+
+/** The readable time stamp that starts an announcement image's name ("thu-dec-31-2026-..."). */
+export const imageTimeSlug = (now: Date): string => slugify(now.toString());
+
+/** An address on this site as a path, so members' dashboards load it wherever the site is reached. */
+export function sitePath(address: string, origin: string): string {
+  return address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
 }
 
 /** The administrator a key of the bucket's folders belongs to, or null for any other key. */

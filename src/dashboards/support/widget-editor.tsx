@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { customWidgetImageFolder, DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES } from '../../both/helpers/public-images';
+import { customWidgetImageFolder, DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES, sitePath } from '../../both/helpers/public-images';
 import { urlBeginsWithHttp } from '../../both/lib/strings';
 import { Template, type TemplateProps } from '../../platform/templates';
 import { showToast } from '../../platform/ui';
@@ -82,11 +82,6 @@ export function withField(fields: CustomWidgetFields, field: Field, value: strin
 /** Both links are empty or begin with "http" (a stored bad link blocks every change until it is mended). */
 export const linksPass = (fields: CustomWidgetFields): boolean =>
   [fields.body.imageLink, fields.footer.footerLink].every((link) => !link || urlBeginsWithHttp(link));
-
-/** An address on this site as a path, so members' dashboards load it wherever the site is reached. */
-export function sitePath(address: string, origin: string): string {
-  return address.startsWith(`${origin}/`) ? address.slice(origin.length) : address;
-}
 
 const LINK_ALERT = "The hyperlink you have provided does not include the prefix 'http.'<br>Please check your hyperlink to ensure it includes 'http' and try again";
 

@@ -48,6 +48,8 @@ export function cleanInline(text: unknown): string {
 }
 
 const httpUrl = (v: unknown): string | null => (typeof v === 'string' && /^https?:\/\//i.test(v) && v.length <= 2000 ? v : null);
+/** An image's address: a web address or a path of this site (where uploaded images are served). */
+const imageUrl = (v: unknown): string | null => httpUrl(v) ?? (typeof v === 'string' && /^\/(?!\/)/.test(v) && v.length <= 2000 ? v : null);
 
 /** One block as stored, or null for a kind not offered or without content. */
 function cleanBlock(block: unknown): Record<string, unknown> | null {
@@ -65,7 +67,7 @@ function cleanBlock(block: unknown): Record<string, unknown> | null {
     case 'paragraph':
       return { ...id, type: 'paragraph', data: { text: cleanInline(d['text']) }, tunes };
     case 'image': {
-      const url = httpUrl((d['file'] as { url?: unknown } | undefined)?.url);
+      const url = imageUrl((d['file'] as { url?: unknown } | undefined)?.url);
       return url ? { ...id, type: 'image', data: { file: { url }, caption: cleanInline(d['caption']) }, tunes } : null;
     }
     case 'embed': {
