@@ -1,7 +1,8 @@
 /**
  * The support dashboard's Manage Tags page in Chromium against the real server: a support
- * user creates an employer tag, attaches it to two employers through the entity selector,
- * detaches one, renames and recolours it, and deletes it; the stored records follow each step.
+ * user creates an employer tag, attaches it to two employers, a widget and an announcement
+ * through the entity selector, detaches one employer, renames and recolours it, and deletes
+ * it; the stored records follow each step.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -78,6 +79,30 @@ test.describe('support manage tags', () => {
     await expect(page.locator('.selected-tag-chip')).toHaveCSS('background-color', 'rgb(163, 207, 187)');
     expect(tagOf()?.['color']).toBe('#a3cfbb');
 
+    // A widget and an announcement: a click on a row ticks its box.
+    const widgets = page.getByRole('region', { name: 'Widgets' });
+    await widgets.getByRole('button', { name: 'Add a widget to this tag' }).click();
+    const widgetPicker = page.getByRole('dialog', { name: 'Select widgets to add to this tag' });
+    await widgetPicker.locator('li').filter({ hasText: 'rewardsWidget' }).click();
+    await expect(widgetPicker.getByLabel('rewardsWidget')).toBeChecked();
+    await expectNoSeriousA11yIssues(page);
+    await widgetPicker.getByRole('button', { name: 'Add' }).click();
+    await expect(widgetPicker).toHaveCount(0);
+    await expect(widgets.locator('.tag-carrier > span')).toHaveText(['rewardsWidget']);
+    const summit = () => (storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'summit-benefits' && t['tpaDefault'] === true)?.['widgets'] ?? []) as Array<Record<string, unknown>>;
+    const taggedWidgets = () => summit().filter((w) => Array.isArray(w['employerTags']) && w['employerTags'].includes(tagId)).map((w) => w['label']);
+    expect(taggedWidgets()).toEqual(['rewardsWidget']);
+
+    const notes = page.getByRole('region', { name: 'Announcements' });
+    await notes.getByRole('button', { name: 'Add an announcement to this tag' }).click();
+    const notePicker = page.getByRole('dialog', { name: 'Select announcements to add to this tag' });
+    await notePicker.getByLabel('Open enrollment').check();
+    await notePicker.getByRole('button', { name: 'Add' }).click();
+    await expect(notePicker).toHaveCount(0);
+    await expect(notes.locator('.tag-carrier > span')).toHaveText(['Open enrollment']);
+    const taggedNotes = () => storedDocs(server, 'siteAnnouncements').filter((a) => Array.isArray(a['employerTags']) && a['employerTags'].includes(tagId)).map((a) => a['label']);
+    expect(taggedNotes()).toEqual(['Open enrollment']);
+
     // Deleting asks first, clears the chosen tag and leaves its id nowhere.
     await item.getByRole('button', { name: 'Delete tag Wellness Plus' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete the "Wellness Plus" employer level tag?' });
@@ -87,6 +112,8 @@ test.describe('support manage tags', () => {
     await expect(employerTags.locator('.tag-label-input')).toHaveCount(3);
     expect(tagOf()).toBeUndefined();
     expect(carrying()).toEqual([]);
+    expect(taggedWidgets()).toEqual([]);
+    expect(taggedNotes()).toEqual([]);
     expect(errors()).toEqual([]);
   });
 });
