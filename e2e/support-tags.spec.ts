@@ -116,4 +116,42 @@ test.describe('support manage tags', () => {
     expect(taggedNotes()).toEqual([]);
     expect(errors()).toEqual([]);
   });
+
+  test('a support user attaches a plan tag to a benefit plan through the plans table and takes it off again', async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    const support = account(server, 'support tier 2');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    const planTags = page.getByRole('region', { name: 'Plan Level Tags' });
+    await planTags.locator('.tag-item').filter({ has: page.getByLabel('Label of tag Gold Plans') }).click();
+    const plans = page.getByRole('region', { name: 'Plans' });
+    const before = await plans.locator('.tag-carrier').count();
+    const goldId = String(storedDocs(server, 'tags').find((t) => t['label'] === 'Gold Plans')?.['_id']);
+    const carrying = () => storedDocs(server, 'insuranceMappings').filter((m) => Array.isArray(m['tags']) && m['tags'].includes(goldId)).length;
+    const stored = carrying();
+
+    await plans.getByRole('button', { name: 'Add a benefit plan to this tag' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select a plan to add to this tag' });
+    const boxes = picker.locator('input.entity-checkbox');
+    await expect(boxes.first()).toBeVisible();
+    // A plan that does not carry the tag yet.
+    const carried = new Set((await plans.locator('.tag-carrier > span').allInnerTexts()).map((t) => t.split('\n')[0]!.trim()));
+    const count = await boxes.count();
+    let chosen = -1;
+    for (let i = 0; i < count && chosen < 0; i += 1) {
+      const name = (await boxes.nth(i).getAttribute('data-planName')) ?? '';
+      if (!carried.has(name)) chosen = i;
+    }
+    expect(chosen).toBeGreaterThanOrEqual(0);
+    const planName = String(await boxes.nth(chosen).getAttribute('data-planName'));
+    await boxes.nth(chosen).check();
+    await picker.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(plans.locator('.tag-carrier')).toHaveCount(before + 1);
+    expect(carrying()).toBe(stored + 1);
+
+    await plans.locator('.tag-carrier').filter({ hasText: planName }).getByRole('button').click();
+    await expect(plans.locator('.tag-carrier')).toHaveCount(before);
+    expect(carrying()).toBe(stored);
+    expect(errors()).toEqual([]);
+  });
 });
