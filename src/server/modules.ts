@@ -7,6 +7,7 @@ import './ddp/roles-access';
 import './methods/account-requests';
 import './methods/accounts';
 import './methods/admin-users';
+import './methods/admin-employers';
 import './methods/admin-user-mail';
 import './methods/admin-user-editor';
 import './methods/benefit-plans';

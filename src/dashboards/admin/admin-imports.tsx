@@ -32,6 +32,7 @@ import './claims-export';
 import './contact-support-submissions';
 import './rewards';
 import './employers';
+import './employer-editor';
 import './fitness';
 import './users';
 import './user-page';
