@@ -9,6 +9,7 @@ import './methods/accounts';
 import './methods/admin-users';
 import './methods/admin-employers';
 import './methods/user-activity';
+import './methods/admin-user-page';
 import './methods/admin-user-mail';
 import './methods/admin-user-editor';
 import './methods/benefit-plans';
