@@ -86,7 +86,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
   'employerInternalNotes', 'eligibilityTransformsFlow',
-  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -38,6 +38,7 @@ import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './user-page-sections';
 
 function AdminDemo(): JSX.Element {
   return (
