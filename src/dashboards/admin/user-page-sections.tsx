@@ -112,7 +112,7 @@ export function AdminUserDemographics({ data }: UserData): JSX.Element | null {
           {state.admin && (
             <div class="d-flex align-items-center gap-2 mb-1">
               <span>Demographics ID: <b>{record._id}</b></span>
-              <button type="button" class="btn btn-sm btn-outline-warning toggle-demo-ineligibility" data-id={record._id} onClick={() => toggle(record._id)}> Toggle Ineligible Field </button>
+              <button type="button" class="btn btn-sm btn-outline-dark toggle-demo-ineligibility" data-id={record._id} onClick={() => toggle(record._id)}> Toggle Ineligible Field </button>
             </div>
           )}
           <Template name="collapseObject" data={{ objOut: record }} />
