@@ -17,7 +17,7 @@ import { checkSelector } from '../ddp/query-check';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { adminOnly } from '../ddp/roles-access';
 import { MAX_STATUS_SLUGS, setEmployersStatus, type EmployerStatus } from '../employers/employer-status';
-import { updateEmployeeStats, updateOverviewSnapshotsForToday } from '../employers/employer-stats-jobs';
+import { updateEmployeeStats, updateOverviewSnapshotsForToday, type StatsJobOutcome } from '../employers/employer-stats-jobs';
 import { employersTableHtml, EXPORT_LIMIT } from '../employers/employers-export';
 import { selectorFields } from '../publications/table-requests';
 import type { Doc, Selector, Store } from '../store/store';
@@ -88,29 +88,23 @@ defineMethod({
   },
 });
 
-defineMethod({
-  name: 'updateEmployerOverviewSnapshotsForToday',
-  args: [],
-  access: adminOnly,
-  rateLimit: { calls: 2, perMs: 60_000 },
-  run: async (ctx) => {
-    const outcome = await updateOverviewSnapshotsForToday(ctx.store);
-    if (outcome.failed.length > 0) throw new RemoteError(500, `Snapshots failed for: ${outcome.failed.join(', ')}`);
-    return outcome.updated;
-  },
-});
+/** A statistics job: at most twice a minute; employers that failed make the call fail, by slug. */
+function defineStatsJob(name: string, what: string, run: (store: Store, writerId: string) => Promise<StatsJobOutcome>): void {
+  defineMethod({
+    name,
+    args: [],
+    access: adminOnly,
+    rateLimit: { calls: 2, perMs: 60_000 },
+    run: async (ctx) => {
+      const outcome = await run(ctx.store, ctx.userId as string);
+      if (outcome.failed.length > 0) throw new RemoteError(500, `${what} failed for: ${outcome.failed.join(', ')}`);
+      return outcome.updated;
+    },
+  });
+}
 
-defineMethod({
-  name: 'updateTableauStatsJob',
-  args: [],
-  access: adminOnly,
-  rateLimit: { calls: 2, perMs: 60_000 },
-  run: async (ctx) => {
-    const outcome = await updateEmployeeStats(ctx.store, ctx.userId as string);
-    if (outcome.failed.length > 0) throw new RemoteError(500, `Statistics failed for: ${outcome.failed.join(', ')}`);
-    return outcome.updated;
-  },
-});
+defineStatsJob('updateEmployerOverviewSnapshotsForToday', 'Snapshots', (store) => updateOverviewSnapshotsForToday(store));
+defineStatsJob('updateTableauStatsJob', 'Statistics', (store, writerId) => updateEmployeeStats(store, writerId));
 
 definePublication({
   name: 'adminEmployer',
