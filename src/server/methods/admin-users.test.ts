@@ -185,6 +185,7 @@ describe('the user editor', () => {
     await store.collection('employers').insert({ slug: 'acme', name: 'Acme', brokerSlug: 'firm-a' });
     await store.collection('employers').insert({ slug: 'other', name: 'Other', brokerSlug: 'firm-b' });
     expect(await call('getBrokersEmployersForSelect', 'admin', { brokerSlug: 'firm-a' })).toEqual([{ text: 'Acme', value: 'acme' }]);
+    expect(await call('getBrokersForSelect', 'admin', '')).toEqual([{ text: 'Firm A', value: 'firm-a' }]);
     await call('adminUpdateUserForm', 'admin', 'u1', { $set: { brokerRepSlug: 'firm-a', advisorEmpSlugs: [] } });
     await call('adminUpdateUserForm', 'admin', 'u1', { $set: { advisorEmpSlugs: ['acme'] } });
     expect(await stored('u1')).toMatchObject({ brokerRepSlug: 'firm-a', advisorEmpSlugs: ['acme'] });

@@ -81,7 +81,8 @@ defineMethod({
 
 defineMethod({
   name: 'getBrokersForSelect',
-  args: [],
+  // The editor sends an empty text, the search page nothing: either way every firm.
+  args: [{ type: String, max: 200, optional: true }],
   access: adminOnly,
   readOnly: true,
   run: async (ctx) => {

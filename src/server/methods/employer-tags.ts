@@ -3,7 +3,9 @@
  * and the tag picker: the tags of an employer (added or taken out, nothing else), and whether
  * its price files are searchable. The page builds the conditions and the change; the server
  * accepts only those two shapes, only for an employer the caller supports, and only tags of
- * that employer's administrator. `getTags` publishes an administrator's tags to its staff.
+ * that employer's administrator. `employerAction` also carries the console's changes of an
+ * employer's administrator and sales representatives, for administrators only.
+ * `getTags` publishes an administrator's tags to its staff.
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
