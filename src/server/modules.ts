@@ -33,6 +33,8 @@ import './methods/consumer-interest';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/employer-employees';
+import './methods/employer-engagement';
+import './methods/employer-performance';
 import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
 import './methods/employer-tags';

@@ -50,6 +50,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/fitness'),
   () => import('./modules/employer-dashboard'),
   () => import('./modules/employer-employees'),
+  () => import('./modules/employer-performance'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
