@@ -30,6 +30,7 @@ import './methods/claim-backtests';
 import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';
+import './methods/employer-advisors';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/employer-employees';

@@ -51,6 +51,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/employer-dashboard'),
   () => import('./modules/employer-employees'),
   () => import('./modules/employer-performance'),
+  () => import('./modules/employer-advisors'),
   () => import('./modules/member-claims'),
   () => import('./modules/plan-guide'),
   () => import('./modules/benefit-plans'),
