@@ -31,6 +31,7 @@ import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';
 import './methods/employer-advisors';
+import './methods/employer-announcements';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/employer-employees';
