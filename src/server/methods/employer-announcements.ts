@@ -51,7 +51,7 @@ definePublication<[{ entitySlug: string; employerSlug: string }]>({
     return {
       collection: ANNOUNCEMENTS,
       selector: { employerSlug, entitySlug, announcementLevel: 'employer' },
-      options: { fields: { entitySlug: 1, employerSlug: 1, label: 1, data: 1, displayStatus: 1, createdAt: 1 }, limit: 500 },
+      options: { fields: { entitySlug: 1, employerSlug: 1, announcementLevel: 1, label: 1, data: 1, displayStatus: 1, createdAt: 1 }, limit: 500 },
     };
   },
 });
