@@ -15,6 +15,7 @@ import { registerTemplate, Template, useEvents, useTracker, type TemplateProps }
 import { currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
+import { HeaderPanel } from './header-panel';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
@@ -115,12 +116,7 @@ export function EmployerAdvisors({ data }: PageData): JSX.Element {
 
   return (
     <div class="employer-advisors" ref={ref}>
-      <div class="card mb-3">
-        <div class="card-body">
-          <h1 class="h4">Your Advisors</h1>
-          <p class="mb-0">Review your current assigned advisors.</p>
-        </div>
-      </div>
+      <HeaderPanel title="Your Advisors" text="Review your current assigned advisors." />
       {roles.admin && (
         <div class="mb-2">
           <button type="button" class="btn btn-outline-dark btn-sm" onClick={() => showTemplateInModal('editEmployerAdvisors', { modalTitle: 'Edit Advisors' }, { employerSlug })}>

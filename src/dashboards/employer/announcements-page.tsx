@@ -15,6 +15,7 @@ import { showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
+import { HeaderPanel } from './header-panel';
 import { BlockEditor, documentOf, editBlocks, type EditBlock } from '../support/block-editor';
 import { PUBLIC_IMAGE_ACCEPT, uploadPublicImage } from '../support/public-image-upload';
 
@@ -143,12 +144,7 @@ export function EmployerAnnouncements({ data }: PageData): JSX.Element {
   const opened = announcements.find((a) => a._id === openId) ?? null;
   return (
     <div class="employer-announcements">
-      <div class="card mb-3">
-        <div class="card-body">
-          <h1 class="h4">Announcements Editor</h1>
-          <p class="mb-0">Here you can create new announcements and edit them.</p>
-        </div>
-      </div>
+      <HeaderPanel title="Announcements Editor" text="Here you can create new announcements and edit them." />
       {!tpaSlug ? <p class="text-secondary" role="status">Loading...</p> : (
         <div class="row g-3">
           <div class="col-md-4">

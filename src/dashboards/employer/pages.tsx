@@ -8,21 +8,11 @@ import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-rol
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
+import { HeaderPanel } from './header-panel';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
 const slugOf = (data: PageData['data']): string | false => (typeof data?.employerSlug === 'string' && data.employerSlug ? data.employerSlug : false);
-
-function HeaderPanel({ title, text }: { title: string; text: string }): JSX.Element {
-  return (
-    <div class="card mb-3">
-      <div class="card-body">
-        <h1 class="h4">{title}</h1>
-        <p class="mb-0">{text}</p>
-      </div>
-    </div>
-  );
-}
 
 /** `employerCollateralTemplates`. */
 export function EmployerCollateralTemplates({ data }: PageData): JSX.Element {

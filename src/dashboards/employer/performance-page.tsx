@@ -23,6 +23,7 @@ import { setupS3FileDisplayData } from '../../client/lib/file-display';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
+import { HeaderPanel } from './header-panel';
 import { RadioTabs, type RadioTab } from './radio-tabs';
 
 // The console's plans table loads on first use from here too.
@@ -149,12 +150,7 @@ export function EmployerPerformance({ data }: PageData): JSX.Element {
 
   return (
     <div class="employer-performance" ref={ref}>
-      <div class="card mb-3">
-        <div class="card-body">
-          <h1 class="h4">Employer Performance</h1>
-          <p class="mb-0">Here are some charts and stats to help you look under the hood at how a group is doing.</p>
-        </div>
-      </div>
+      <HeaderPanel title="Employer Performance" text="Here are some charts and stats to help you look under the hood at how a group is doing." />
       <div class="employer-performance-panels">
         <RadioTabs name="tabset" tabs={tabs} />
       </div>
