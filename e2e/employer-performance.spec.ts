@@ -95,3 +95,24 @@ test('a representative sees the charts and no staff tab or link', async ({ page,
   for (const tab of ['Benefit Plans', 'Notes', 'Files']) await expect(page.locator('.metrics-tab-labels label', { hasText: tab })).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
 });
+
+test("an administrator reads the employer's plan designs, plan analyses, benefit plans and documents", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/employer/aspen-logistics' });
+  await expect(page.getByRole('heading', { name: 'Employer Performance' })).toBeVisible();
+  const tab = (panel: string) => page.locator(`label[for=tabset-tab-${panel}]`);
+
+  await tab('consumer-interest').click();
+  await expect(page.locator('#consumer-interest')).toContainText('Aspen PPO proposal');
+  await tab('torva-reports').click();
+  const analyses = storedDocs(server, 'planAnalyses').filter((a) => a['employerSlug'] === 'aspen-logistics');
+  await expect(page.locator('#torva-reports tbody tr')).toHaveCount(analyses.length);
+  // The employer's own column and the administrators' links stay out of this page.
+  await expect(page.locator('#torva-reports th', { hasText: 'Employer' })).toBeHidden();
+  await tab('benefit-plans').click();
+  await expect(page.locator('#benefit-plans table').first()).toBeVisible();
+  await tab('internal-files').click();
+  await expect(page.locator('#internal-files tr', { hasText: 'Summary of benefits' })).toBeVisible();
+  await expect(page).toHaveURL(/#internal-files$/);
+  await expectNoSeriousA11yIssues(page);
+});

@@ -1,7 +1,8 @@
 /**
  * The performance page's history: weekly overview snapshots of Aspen Logistics and Red Rock
  * over the twelve weeks before yesterday's (growing towards it), so the engagement chart has a
- * line to draw, and one engagement event of Aspen a month ago, which the chart marks.
+ * line to draw, one engagement event of Aspen a month ago, which the chart marks, and a plan
+ * design associated with Aspen for its consumer-interest tab (no advisor's or firm's own).
  */
 import type { Doc } from '../../store/store';
 import type { SeedModule } from '../context';
@@ -47,5 +48,10 @@ export const seedModule: SeedModule = {
       _id: ctx.id('event', 'aspen-engagement-kickoff'), type: 'EMPLOYER-ENGAGEMENT-EVENT', employerSlug: 'aspen-logistics',
       notes: 'Open enrolment kick-off', createdAt: daysBefore(ctx.now, 30),
     }]);
+    const [design] = await ctx.store.collection('consumerInterestPlans').find({ planName: 'Northstar PPO 1000' }, { limit: 1 });
+    if (design) {
+      const { _id: _from, userId: _user, brokerSlug: _firm, ...rest } = design;
+      await ctx.insert('consumerInterestPlans', [{ ...rest, _id: ctx.id('consumerInterestPlan', 'aspen-ppo'), planName: 'Aspen PPO proposal', employerSlug: 'aspen-logistics' } as Doc]);
+    }
   },
 };
