@@ -3,11 +3,15 @@
  * lines, the monthly shopping chart, the staff's engagement events, the internal notes'
  * bound write and the employer's private documents (their folder, upload and read rules).
  */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
 import { SNAPSHOTS } from '../employer-dashboard/overview-snapshot';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
+import { loadSettings } from '../settings';
 import { readAdmitted } from '../storage/read-rules';
 import { serverStorage } from '../storage/server-storage';
 import { findUploadPermit } from '../storage/upload-rules';
@@ -26,6 +30,14 @@ const USERS: UserDoc[] = [
 const NOW = new Date();
 const daysAgo = (n: number): Date => new Date(NOW.getTime() - n * 86_400_000);
 const dayId = (d: Date): string => d.toISOString().slice(0, 10);
+let dir: string;
+
+// Stored files go to a folder of this run only.
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vemra-employer-documents-'));
+  loadSettings({ DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:3998' }, dir);
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 beforeEach(async () => {
   store = openSqliteStore(':memory:');
