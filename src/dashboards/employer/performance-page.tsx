@@ -9,9 +9,9 @@ import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
-import { PlanAnalyses } from '../../both/tables/networks';
+import { PlanAnalyses, SourceDocuments } from '../../both/tables/networks';
 import { RevellumSubmissions } from '../../both/tables/savings';
-import { SourceDocuments } from '../../both/tables/networks';
+import type { TableDefinition } from '../../platform/tables/definition';
 import { ServerTable } from '../../platform/tables/table';
 import {
   loadTemplate, registerTemplate, registerTemplateLoader, Template, useEvents, useTracker, type TemplateProps,
@@ -81,7 +81,7 @@ function DocumentsPanel({ employerSlug }: { employerSlug: string }): JSX.Element
   );
 }
 
-function ReportTable({ table, employerSlug, id, cls }: { table: typeof PlanAnalyses; employerSlug: string; id: string; cls?: string }): JSX.Element {
+function ReportTable({ table, employerSlug, id, cls }: { table: TableDefinition; employerSlug: string; id: string; cls?: string }): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   const selector = useMemo(() => ({ employerSlug }), [employerSlug]);
   return <ServerTable table={table} source={source} selector={selector} class={cls ?? 'striped-table'} id={id} exportable={false} />;
@@ -134,7 +134,7 @@ export function EmployerPerformance({ data }: PageData): JSX.Element {
     tabs.push({ title: 'Consumer Interest', panel: 'consumer-interest', content: () => present.plans.map((p) => <Template key={p._id} name="consumerInterestPlanDetails" data={p} />) });
   }
   if (employerSlug && present.revellum) {
-    tabs.push({ title: 'Revellum Reports', panel: 'revellum-reports', content: () => <ReportTable table={RevellumSubmissions as unknown as typeof PlanAnalyses} employerSlug={employerSlug} id="employer-revellum-table" cls="users-table sales-advisors-table" /> });
+    tabs.push({ title: 'Revellum Reports', panel: 'revellum-reports', content: () => <ReportTable table={RevellumSubmissions} employerSlug={employerSlug} id="employer-revellum-table" cls="users-table sales-advisors-table" /> });
   }
   if (employerSlug && present.torva) {
     tabs.push({ title: 'TORVA Reports', panel: 'torva-reports', content: () => <ReportTable table={PlanAnalyses} employerSlug={employerSlug} id="employer-torva-table" /> });
