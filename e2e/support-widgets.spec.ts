@@ -117,3 +117,31 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expect(page.getByText('Select a Widget to Edit or View')).toBeVisible();
   expect(errors()).toEqual([]);
 });
+
+test('an admin developer adds a catalogue widget to the theme and takes it out again', async ({ page, server }) => {
+  const errors = watchConsoleErrors(page);
+  const developer = account(server, 'admin (developer)');
+  await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: PAGE });
+  const rows = page.locator('.widget-list-item');
+  const count = summitWidgets(server).length;
+  await expect(rows).toHaveCount(count);
+  await page.getByRole('button', { name: 'Enable or disable built-in widgets' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Enable/Disable Widgets' });
+  const box = dialog.getByLabel('Care Navigator Chat');
+  await expect(box).not.toBeChecked();
+  await expectNoSeriousA11yIssues(page);
+  await box.check();
+  await expect.poll(() => summitWidgets(server).find((w) => w['slug'] === 'care-navigator-chat')).toMatchObject({ label: 'Care Navigator Chat', active: false });
+  await expect(box).toBeChecked();
+  await dialog.getByRole('button', { name: /close/i }).first().click();
+  const added = rows.filter({ hasText: 'Care Navigator Chat' });
+  await expect(added).toHaveCount(1);
+  // A built-in widget has no delete mark here.
+  await expect(added.getByRole('button', { name: /Delete widget/ })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Enable or disable built-in widgets' }).click();
+  await dialog.getByLabel('Care Navigator Chat').uncheck();
+  await expect.poll(() => summitWidgets(server).some((w) => w['slug'] === 'care-navigator-chat')).toBe(false);
+  await expect(rows).toHaveCount(count);
+  expect(errors()).toEqual([]);
+});

@@ -67,6 +67,8 @@ import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';
 import './methods/billing-panel';
+import './methods/billing-admin';
+import './payments/local-tokens';
 import './publications/billing-panel';
 import './methods/price-tools';
 import './methods/plan-guide';

@@ -16,10 +16,10 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { BlockEditor, documentOf, editBlocks, type EditBlock } from './block-editor';
 import { PUBLIC_IMAGE_ACCEPT, uploadPublicImage } from './public-image-upload';
-import { TAG_DIALOG_CLASS, tagChipStyle } from './tag-colours';
+import { TAG_DIALOG_CLASS, TagLevelPart, type TagChipData } from './tag-colours';
 
 type Entry = AnnouncementDoc & { tagStatuses?: { employers?: number; plans?: number } };
-interface TagChip { _id: string; label?: string; color?: string }
+type TagChip = TagChipData;
 
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
@@ -163,23 +163,8 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
   };
 
   const tagBlock = (type: 'employer' | 'plan', title: string): JSX.Element => (
-    <div class="mb-2" role="group" aria-label={title}>
-      <div class="d-flex align-items-center gap-2 mb-1">
-        <h4 class="h6 mb-0">{title}</h4>
-        <button type="button" class="btn btn-sm btn-outline-secondary" aria-label={`Add ${type} level tags`} onClick={() => addTags(type)}>+ ADD</button>
-      </div>
-      <div class="d-flex flex-wrap gap-1">
-        {tags[type].length === 0
-          ? <span class="badge text-bg-secondary">{'No tags yet: use "+ ADD"'}</span>
-          : tags[type].map((t) => (
-            <span key={t._id} class="badge rounded-pill tag-chip announcement-tag" style={tagChipStyle(t.color)} title={t.label}>
-              {t.label}
-              <button type="button" class="btn btn-sm p-0 ms-1 border-0 bg-transparent" style={{ color: 'inherit' }} title="Remove tag" aria-label={`Remove tag ${t.label ?? ''}`}
-                onClick={() => removeTag(type, t._id)}>×</button>
-            </span>
-          ))}
-      </div>
-    </div>
+    <TagLevelPart type={type} title={title} tags={tags[type]} chipClass="announcement-tag" onAdd={() => addTags(type)} onRemove={(id) => removeTag(type, id)}
+      empty={<span class="badge text-bg-secondary">{'No tags yet: use "+ ADD"'}</span>} />
   );
 
   return (

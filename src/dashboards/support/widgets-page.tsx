@@ -16,7 +16,7 @@ import { showConfirm, showToast } from '../../platform/ui';
 import { userGates } from '../../client/helpers/template-user';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
-import { TAG_DIALOG_CLASS, tagChipStyle } from './tag-colours';
+import { TAG_DIALOG_CLASS, TagLevelPart, type TagChipData } from './tag-colours';
 import { setWidgetSaveFlag, useWidgetSaveFlag, widgetSaveFlag, WidgetEditor, type EditedWidget } from './widget-editor';
 
 /** A widget entry of the theme record. */
@@ -35,7 +35,7 @@ interface WidgetEntry {
 }
 interface ThemeRecord { _id: string; tpaSlug: string; widgets?: WidgetEntry[] }
 type Row = WidgetEntry & { tagStatuses?: { employers?: number; plans?: number } };
-interface TagChip { _id: string; label?: string; color?: string }
+type TagChip = TagChipData;
 type TagType = 'employer' | 'plan';
 
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
@@ -219,23 +219,8 @@ export function SupportDashboardCustomWidgets({ data }: TemplateProps<{ tpaSlug?
   if (!theme) return <p class="text-center text-muted p-4">Awaiting configuration from your administrator...</p>;
 
   const tagPart = (type: TagType, title: string): JSX.Element => (
-    <div class="mb-2" role="group" aria-label={title}>
-      <div class="d-flex align-items-center gap-2 mb-1">
-        <h4 class="h6 mb-0">{title}</h4>
-        <button type="button" class="btn btn-sm btn-outline-secondary" aria-label={`Add ${type} level tags`} onClick={() => addTags(type)}>+ ADD</button>
-      </div>
-      <div class="d-flex flex-wrap gap-1">
-        {tags[type].length === 0
-          ? <span class="text-muted small">{`You have no ${type} level tags for this widget. Click the button above to add some.`}</span>
-          : tags[type].map((t) => (
-            <span key={t._id} class="badge rounded-pill tag-chip widget-tag" style={tagChipStyle(t.color)} title={t.label}>
-              {t.label}
-              <button type="button" class="btn btn-sm p-0 ms-1 border-0 bg-transparent" style={{ color: 'inherit' }} title="Remove tag" aria-label={`Remove tag ${t.label ?? ''}`}
-                onClick={() => removeTag(type, t._id)}>×</button>
-            </span>
-          ))}
-      </div>
-    </div>
+    <TagLevelPart type={type} title={title} tags={tags[type]} chipClass="widget-tag" onAdd={() => addTags(type)} onRemove={(id) => removeTag(type, id)}
+      empty={<span class="text-muted small">{`You have no ${type} level tags for this widget. Click the button above to add some.`}</span>} />
   );
 
   return (
