@@ -1,0 +1,178 @@
+/**
+ * `planAnalysis`: the firm's plan analyses (a demonstration sees the demonstration ones),
+ * the chosen analysis's report once it is stored (or the demonstration report's frame), and
+ * the request form. Administrators upload the finished report, a PDF, and send the ready
+ * e-mail; the server decides whether they may.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { employeeCount } from '../../both/advisor-requests/plan-analysis-fields';
+import { DEFAULT_PLAN_ANALYSIS_BUCKET, REPORT_CONTENT_TYPE, reportFileKey } from '../../both/advisor-requests/request-files';
+import { collection } from '../../both/collections/live';
+import { planAnalysisState, type PlanAnalysisDoc } from '../../both/collections/schemas/advisors';
+import { datetimeElementId } from '../../both/lib/date-format';
+import { Template, useTracker } from '../../platform/templates';
+import { showConfirm } from '../../platform/ui';
+import { storeChosenFile } from '../../client/components/advisor-requests/request-dialogs';
+import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
+import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { setupS3FileDisplayData, type FileDisplayRecord } from '../../client/lib/file-display';
+import { callMethod } from '../../client/startup/connection';
+import { Header, type AdvisorPageProps } from './pages';
+import { NothingSelected, RequestPanes, StillProcessing, type RequestEntry } from './request-panes';
+import { isAdminUser } from './revellum-page';
+
+type Analysis = Pick<PlanAnalysisDoc, '_id' | 'brokerSlug' | 'userId' | 'planFields' | 'demoLink' | 'reportLocation' | 'createdAt'>;
+type Location = { bucket: string; key: string };
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const TM = <sup>™</sup>;
+
+/** The list entry of an analysis. */
+export function analysisEntry(a: Analysis): RequestEntry {
+  return {
+    id: a._id, createdAt: a.createdAt, state: planAnalysisState(a),
+    title: `${text(a.planFields?.['employer_name'])} — ${employeeCount(a.planFields)} EEs`, detail: text(a.planFields?.['plan_name']),
+  };
+}
+
+const storedAt = (a: Analysis | null): Location | null => {
+  const l = a?.reportLocation;
+  return l && typeof l.bucket === 'string' && typeof l.key === 'string' ? { bucket: l.bucket, key: l.key } : null;
+};
+
+/** The stored report of `analysis`, fetched whenever its location changes; null while it is on its way (or failed). */
+function useReport(analysis: Analysis | null): FileDisplayRecord | null {
+  const [report, setReport] = useState<{ key: string; record: FileDisplayRecord } | null>(null);
+  const location = storedAt(analysis);
+  const wanted = location ? `${analysis?._id ?? ''}|${location.bucket}|${location.key}` : null;
+  useEffect(() => {
+    if (!wanted || !location || !analysis) return undefined;
+    let live = true;
+    callMethod<unknown>('getS3FileDisplayData', { s3Location: location, userId: analysis.userId }).then((result) => {
+      // A report that comes for an analysis no longer chosen is dropped.
+      if (live && result) setReport({ key: wanted, record: setupS3FileDisplayData(result) });
+    }, (error: unknown) => console.error(error));
+    return () => { live = false; };
+  }, [wanted]);
+  return report && report.key === wanted ? report.record : null;
+}
+
+export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
+  const brokerSlug = data?.brokerSlug ?? null;
+  const demoSession = data?.demoSession === true;
+  const [selected, setSelected] = useState<string | null>(null);
+  const [uploading, setUploading] = useState(false);
+  const chooser = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    const handle = clientRuntime().connection.subscribe('getPlanAnalysesForBroker', { brokerSlug, demoSession });
+    return () => handle.stop();
+  }, [brokerSlug, demoSession]);
+
+  const view = useTracker(() => ({
+    analyses: collection('PlanAnalyses').find({}, { sort: { createdAt: 1 } }).fetch() as Analysis[],
+    admin: isAdminUser(),
+  }), []);
+  const chosen = view.analyses.find((a) => a._id === selected) ?? null;
+  const report = useReport(chosen);
+
+  const notify = async (a: Analysis): Promise<void> => {
+    if (!(await showConfirm("This will send the 'TORVA Plan Analysis Ready' email to the user who uploaded it. Are you sure?"))) return;
+    try {
+      await callMethod('sendPlanAnalysesReportStatus', { planAnId: a._id, status: 'ready' });
+      await showAlert('Email succesfully sent out.');
+    } catch (error) {
+      console.error(error);
+      await showAlert('There was an error sending the email');
+    }
+  };
+
+  const uploadReport = async (input: HTMLInputElement, a: Analysis): Promise<void> => {
+    const file = input.files?.[0];
+    input.value = '';
+    const userId = currentUser()?._id;
+    if (!file || !userId) return;
+    // The report goes to the analysis's own firm (in a demonstration that may be another firm than the page's).
+    const key = reportFileKey(a.brokerSlug, userId, datetimeElementId(), file.name);
+    setUploading(true);
+    try {
+      const refused = await storeChosenFile(file, { bucket: DEFAULT_PLAN_ANALYSIS_BUCKET, key, acl: 'private', contentType: REPORT_CONTENT_TYPE });
+      if (refused) {
+        await showAlert(refused);
+        return;
+      }
+      await callMethod('updatePlanAnalysisReportLocation', a._id, { bucket: DEFAULT_PLAN_ANALYSIS_BUCKET, key });
+    } catch (error) {
+      console.error(error);
+      await showAlert('Hmmm there was an error...');
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const pane = (a: Analysis | null): JSX.Element => {
+    if (!a) return <NothingSelected />;
+    if (storedAt(a)) {
+      return (
+        <div>
+          {view.admin && (
+            <div class="text-end">
+              <button type="button" class="btn btn-link" title="Send the analysis-ready e-mail" aria-label="Send the analysis-ready e-mail" onClick={() => void notify(a)}>
+                <i class="fa fa-envelope" aria-hidden="true" />
+              </button>
+            </div>
+          )}
+          {report
+            ? <Template name="fileDisplay" data={{ ...report, hideFileInfo: true }} />
+            : <p class="text-center my-5" role="status"><i class="fa fa-spinner fa-spin fa-2x" aria-hidden="true" /><span class="visually-hidden">Loading report</span></p>}
+        </div>
+      );
+    }
+    if (a.demoLink) return <iframe class="plan-analysis-report-frame" src={a.demoLink} title="TORVA Plan Analysis" />;
+    return (
+      <StillProcessing lines={['We are currently analyzing your plan!', <>Please allow 3-5 business days for your TORVA{TM} analysis to be generated.</>, 'We will notify you when your analysis is ready.']}>
+        {view.admin && (
+          <div class="mt-3">
+            <input ref={chooser} id="torva-report-upload" type="file" accept="application/pdf" class="visually-hidden" disabled={uploading}
+              onChange={(e) => void uploadReport(e.currentTarget, a)} />
+            <label for="torva-report-upload" class="btn btn-outline-secondary">
+              <i class="fa fa-lock me-1" aria-hidden="true" />{uploading ? 'Uploading...' : 'Upload Report PDF'}
+            </label>
+          </div>
+        )}
+      </StillProcessing>
+    );
+  };
+
+  return (
+    <div class="plan-analysis">
+      <Header title={<>TORVA{TM} Plan Analysis</>} text="Here you can submit plan design details and SBCs and generate a thorough financial pro forma for proposed plans." />
+      <div class="card mb-3">
+        <div class="card-body">
+          <p>
+            Upload your group’s plan details and Summary of Benefits and Coverage (SBC) document in your secure dashboard below, and they’ll get
+            pushed through VEMRA's proprietary TORVA{TM} Plan Analysis modeling platform.
+          </p>
+          <ul>
+            <li>Produce a <b>thorough financial pro forma</b> to model the move from a group’s current health plan to a proposed plan with <b>greater consumer interest</b>.</li>
+            <li><b>Highlight the long-term benefits</b> of plan changes for employees, including projected HSA balance growth.</li>
+            <li>Make the financial case to your groups to adopt a <b>consumer-driven health benefits strategy.</b></li>
+          </ul>
+          <p class="mb-0">Run the Total Outlook on Risk, Value and Affordability report on your groups’ plans today with TORVA{TM}</p>
+        </div>
+      </div>
+      <div class="text-center mb-3">
+        <button type="button" class="btn btn-success" data-action="analyze-plan"
+          onClick={() => showTemplateInModal('planAnalysisForm', { modalClass: 'create-revellum-modal' }, brokerSlug ? { brokerSlug } : {})}>
+          <i class="fa fa-plus me-2" aria-hidden="true" />TORVA{TM} Your Plan
+        </button>
+      </div>
+      {view.analyses.length > 0 && (
+        <RequestPanes heading={<>TORVA{TM} Reports</>} entries={view.analyses.map(analysisEntry)} selected={selected} onSelect={setSelected}>
+          {pane(chosen)}
+        </RequestPanes>
+      )}
+    </div>
+  );
+}
