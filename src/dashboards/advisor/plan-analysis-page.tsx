@@ -11,7 +11,7 @@ import { DEFAULT_PLAN_ANALYSIS_BUCKET, REPORT_CONTENT_TYPE, reportFileKey } from
 import { collection } from '../../both/collections/live';
 import { planAnalysisState, type PlanAnalysisDoc } from '../../both/collections/schemas/advisors';
 import { datetimeElementId } from '../../both/lib/date-format';
-import { Template, useTracker } from '../../platform/templates';
+import { loadTemplate, Template, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { storeChosenFile } from '../../client/components/advisor-requests/request-dialogs';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
@@ -49,10 +49,13 @@ function useReport(analysis: Analysis | null): FileDisplayRecord | null {
   useEffect(() => {
     if (!wanted || !location || !analysis) return undefined;
     let live = true;
-    callMethod<unknown>('getS3FileDisplayData', { s3Location: location, userId: analysis.userId }).then((result) => {
+    (async () => {
+      const result = await callMethod<FileDisplayRecord | null>('getS3FileDisplayData', { s3Location: location, userId: analysis.userId });
+      // A PDF is drawn by its viewer's markup, which needs the viewer loaded first.
+      if (result?.fileType === 'pdf') await loadTemplate('pdfObject');
       // A report that comes for an analysis no longer chosen is dropped.
       if (live && result) setReport({ key: wanted, record: setupS3FileDisplayData(result) });
-    }, (error: unknown) => console.error(error));
+    })().catch((error: unknown) => console.error(error));
     return () => { live = false; };
   }, [wanted]);
   return report && report.key === wanted ? report.record : null;
