@@ -34,12 +34,14 @@ async function asAdmin(browser: Browser, server: Server, path: string): Promise<
 }
 
 const entry = (page: Page, text: string) => page.locator('.advisor-request-entry').filter({ hasText: text });
+/** A name only this run of a walk uses, so its records are its own on a shared server. */
+const own = (name: string): string => `${name} ${String(test.info().repeatEachIndex)}-${String(test.info().retry)}`;
 const mails = (server: Server, subject: string, to: string) => storedDocs(server, 'outbox').filter((m) => m['subject'] === subject && m['to'] === to).length;
 
 test.describe('advisor report requests', () => {
   test('an advisor sends a Revellum request; an administrator links its report and sends the e-mail; the advisor opens it', async ({ page, server, browser }) => {
     const advisor = account(server, 'advisor');
-    const employer = 'Walk Revellum Tools';
+    const employer = own('Walk Revellum Tools');
     const { userId } = await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });
     await expect(page.getByRole('heading', { name: 'Claims Revellum', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Upload A Claims File' }).click();
@@ -96,7 +98,7 @@ test.describe('advisor report requests', () => {
 
   test('an advisor requests a plan analysis from a saved design; an administrator uploads the report; the advisor reads it', async ({ page, server, browser }) => {
     const advisor = account(server, 'advisor');
-    const employer = 'Walk Analysis Foods';
+    const employer = own('Walk Analysis Foods');
     await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=planAnalysis` });
     await page.getByRole('button', { name: 'TORVA™ Your Plan' }).click();
     const form = page.getByRole('dialog').filter({ hasText: 'Upload Your SBC' });

@@ -12,14 +12,13 @@ import { collection } from '../../both/collections/live';
 import { planAnalysisState, type PlanAnalysisDoc } from '../../both/collections/schemas/advisors';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { loadTemplate, Template, useTracker } from '../../platform/templates';
-import { showConfirm } from '../../platform/ui';
 import { storeChosenFile } from '../../client/components/advisor-requests/request-dialogs';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../client/lib/file-display';
 import { callMethod } from '../../client/startup/connection';
 import { Header, type AdvisorPageProps } from './pages';
-import { NothingSelected, RequestPanes, StillProcessing, type RequestEntry } from './request-panes';
+import { NothingSelected, ReadyEmailButton, RequestPanes, sendReadyEmail, StillProcessing, type RequestEntry } from './request-panes';
 import { isAdminUser } from './revellum-page';
 
 type Analysis = Pick<PlanAnalysisDoc, '_id' | 'brokerSlug' | 'userId' | 'planFields' | 'demoLink' | 'reportLocation' | 'createdAt'>;
@@ -80,16 +79,9 @@ export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
   const chosen = view.analyses.find((a) => a._id === selected) ?? null;
   const report = useReport(chosen);
 
-  const notify = async (a: Analysis): Promise<void> => {
-    if (!(await showConfirm("This will send the 'TORVA Plan Analysis Ready' email to the user who uploaded it. Are you sure?"))) return;
-    try {
-      await callMethod('sendPlanAnalysesReportStatus', { planAnId: a._id, status: 'ready' });
-      await showAlert('Email succesfully sent out.');
-    } catch (error) {
-      console.error(error);
-      await showAlert('There was an error sending the email');
-    }
-  };
+  const notify = (a: Analysis): Promise<void> => sendReadyEmail(
+    "This will send the 'TORVA Plan Analysis Ready' email to the user who uploaded it. Are you sure?", 'sendPlanAnalysesReportStatus', { planAnId: a._id, status: 'ready' },
+  );
 
   const uploadReport = async (input: HTMLInputElement, a: Analysis): Promise<void> => {
     const file = input.files?.[0];
@@ -119,13 +111,7 @@ export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
     if (storedAt(a)) {
       return (
         <div>
-          {view.admin && (
-            <div class="text-end">
-              <button type="button" class="btn btn-link" title="Send the analysis-ready e-mail" aria-label="Send the analysis-ready e-mail" onClick={() => void notify(a)}>
-                <i class="fa fa-envelope" aria-hidden="true" />
-              </button>
-            </div>
-          )}
+          {view.admin && <ReadyEmailButton label="Send the analysis-ready e-mail" onSend={() => void notify(a)} />}
           {report
             ? <Template name="fileDisplay" data={{ ...report, hideFileInfo: true }} />
             : <p class="text-center my-5" role="status"><i class="fa fa-spinner fa-spin fa-2x" aria-hidden="true" /><span class="visually-hidden">Loading report</span></p>}

@@ -6,6 +6,9 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { AdvisorWorkState } from '../../both/collections/schemas/advisors';
 import { formatDatetime } from '../../both/lib/date-format';
+import { showConfirm } from '../../platform/ui';
+import { showAlert } from '../../client/lib/dialogs';
+import { callMethod } from '../../client/startup/connection';
 
 /** One request as the list shows it. */
 export interface RequestEntry {
@@ -68,6 +71,29 @@ export function StillProcessing({ lines, children }: { lines: readonly (JSX.Elem
       </div>
       {lines.map((l, i) => <p key={String(i)} class={i === 0 ? 'fw-semibold' : 'mb-1'}>{l}</p>)}
       {children}
+    </div>
+  );
+}
+
+/** An administrator's ready e-mail: asked with `question`, then sent by `method` with `args`; the outcome is told. */
+export async function sendReadyEmail(question: string, method: string, args: Record<string, string>): Promise<void> {
+  if (!(await showConfirm(question))) return;
+  try {
+    await callMethod(method, args);
+    await showAlert('Email succesfully sent out.');
+  } catch (error) {
+    console.error(error);
+    await showAlert('There was an error sending the email');
+  }
+}
+
+/** The envelope that sends the ready e-mail. */
+export function ReadyEmailButton({ label, onSend }: { label: string; onSend(): void }): JSX.Element {
+  return (
+    <div class="text-end">
+      <button type="button" class="btn btn-link" title={label} aria-label={label} onClick={onSend}>
+        <i class="fa fa-envelope" aria-hidden="true" />
+      </button>
     </div>
   );
 }

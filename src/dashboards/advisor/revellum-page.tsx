@@ -10,13 +10,13 @@ import { collection } from '../../both/collections/live';
 import { revellumSubmissionState, type RevellumSubmissionDoc } from '../../both/collections/schemas/advisors';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { useTracker } from '../../platform/templates';
-import { showConfirm, showPrompt } from '../../platform/ui';
+import { showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { viewAddress, viewServer } from '../employer/metrics-charts';
 import { Header, type AdvisorPageProps } from './pages';
-import { NothingSelected, RequestPanes, StillProcessing, type RequestEntry } from './request-panes';
+import { NothingSelected, ReadyEmailButton, RequestPanes, sendReadyEmail, StillProcessing, type RequestEntry } from './request-panes';
 
 type Request = Pick<RevellumSubmissionDoc, '_id' | 'userId' | 'employerName' | 'numEmployees' | 'tableauLink' | 'createdAt'> & { fileInfo?: { fileName?: string } };
 
@@ -89,16 +89,9 @@ export function AdvisorRevellum({ data }: AdvisorPageProps): JSX.Element {
     });
   };
 
-  const notify = async (r: Request): Promise<void> => {
-    if (!(await showConfirm(`This will send the 'Revellum Report Ready' email to ${r.userId}. Are you sure?`))) return;
-    try {
-      await callMethod('sendRevellumSubmissionReportStatus', { revSubId: r._id, status: 'ready' });
-      await showAlert('Email succesfully sent out.');
-    } catch (error) {
-      console.error(error);
-      await showAlert('There was an error sending the email');
-    }
-  };
+  const notify = (r: Request): Promise<void> => sendReadyEmail(
+    `This will send the 'Revellum Report Ready' email to ${r.userId}. Are you sure?`, 'sendRevellumSubmissionReportStatus', { revSubId: r._id, status: 'ready' },
+  );
 
   return (
     <div class="advisor-revellum">
@@ -127,13 +120,7 @@ export function AdvisorRevellum({ data }: AdvisorPageProps): JSX.Element {
         <RequestPanes heading="Your Revellum Reports" entries={view.requests.map(revellumEntry)} selected={selected} onSelect={select}>
           {!chosen ? <NothingSelected /> : chosen.tableauLink ? (
             <div>
-              {view.admin && (
-                <div class="text-end">
-                  <button type="button" class="btn btn-link" title="Send the report-ready e-mail" aria-label="Send the report-ready e-mail" onClick={() => void notify(chosen)}>
-                    <i class="fa fa-envelope" aria-hidden="true" />
-                  </button>
-                </div>
-              )}
+              {view.admin && <ReadyEmailButton label="Send the report-ready e-mail" onSend={() => void notify(chosen)} />}
               <ReportView key={chosen._id} viewPath={chosen.tableauLink} />
             </div>
           ) : (

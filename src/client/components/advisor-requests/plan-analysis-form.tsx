@@ -6,7 +6,7 @@
  * request, never the other way round.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { planAnalysisReady, withField, type PlanAnalysisFields } from '../../../both/advisor-requests/plan-analysis-fields';
 import { DEFAULT_PLAN_ANALYSIS_BUCKET, requestFileKey } from '../../../both/advisor-requests/request-files';
 import { collection } from '../../../both/collections/live';
@@ -14,10 +14,9 @@ import { hsaFunded, numberChange } from '../../../both/consumer-interest/design-
 import { datetimeElementId } from '../../../both/lib/date-format';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
-import { showAlert } from '../../lib/dialogs';
 import { PUBLIC_SETTINGS } from '../../startup/settings';
 import { callMethod } from '../../startup/connection';
-import { BrokerFirmSelect, requestRecorded, SectionHeading, showSubmitting, storeChosenFile, type RequestFormData } from './request-dialogs';
+import { BrokerFirmSelect, SectionHeading, submitRequest, SubmitWithFile, type RequestFormData } from './request-dialogs';
 
 type SavedPlan = { _id: string; planName?: string; demo?: boolean; planFields?: Record<string, unknown> };
 
@@ -53,7 +52,6 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
   const [detailsShown, setDetailsShown] = useState(false);
   const [template, setTemplate] = useState('');
   const [busy, setBusy] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
 
   // The saved designs of the firm the form was opened for, offered for the import.
   const pageFirm = data?.brokerSlug ?? null;
@@ -82,26 +80,10 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
     const userId = currentUser()?._id;
     if (!file || !userId || !planAnalysisReady(brokerSlug, form)) return;
     setBusy(true);
-    const done = showSubmitting();
     const s3Key = requestFileKey(brokerSlug, userId, datetimeElementId(), file.name);
-    try {
-      const refused = await storeChosenFile(file, { bucket: DEFAULT_PLAN_ANALYSIS_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' });
-      if (refused) {
-        done();
-        await showAlert(refused);
-        return;
-      }
-      await callMethod('createPlanAnalysis', { brokerSlug, planFields: form, s3Key });
-      done();
-      await requestRecorded();
-    } catch (error) {
-      console.error(error);
-      done();
-      await showAlert('Sorry, there seemed to be an issue with your import.');
-    } finally {
-      done();
-      setBusy(false);
-    }
+    await submitRequest(file, { bucket: DEFAULT_PLAN_ANALYSIS_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' },
+      () => callMethod('createPlanAnalysis', { brokerSlug, planFields: form, s3Key }), 'Sorry, there seemed to be an issue with your import.');
+    setBusy(false);
   };
 
   const text = (key: string, label: string): JSX.Element => (
@@ -176,12 +158,7 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
       <p class="small">A Summary of Benefits and Coverage (SBC) is the standard document every health plan must provide: it describes the plan's benefits and coverage and the member's share of the costs.</p>
       <p class="small">Uploaded plan documents must follow the standard SBC format; see this <a href={SAMPLE_SBC} target="_blank" rel="noopener">completed SBC document</a>.</p>
       <p class="small">All form fields must be filled out and an SBC attached in order to complete the submission of your TORVA analysis.</p>
-      <input ref={chooser} type="file" class="d-none" aria-label="Plan summary (SBC)" tabIndex={-1} onChange={(e) => void submit(e.currentTarget)} />
-      <div class="text-center">
-        <button type="button" class="btn btn-success" disabled={!ready} onClick={() => { if (ready) chooser.current?.click(); }}>
-          <i class="fa fa-upload me-2" aria-hidden="true" />Upload SBC and Submit Plan
-        </button>
-      </div>
+      <SubmitWithFile text="Upload SBC and Submit Plan" fileLabel="Plan summary (SBC)" buttonClass="btn-success" ready={ready} onFile={(input) => void submit(input)} />
     </div>
   );
 }

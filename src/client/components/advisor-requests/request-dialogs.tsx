@@ -4,6 +4,7 @@
  * mode, section headings, and storing the chosen file before anything is recorded.
  */
 import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
 import { closeModal, openModals, showTemplateInModal as openTemplate } from '../../../platform/ui';
 import { Template } from '../../../platform/templates';
 import { escapeHtml } from '../../../both/lib/markup';
@@ -46,6 +47,32 @@ export async function storeChosenFile(file: File, target: StorageTarget): Promis
   }
 }
 
+/**
+ * A form's submission: the chosen file is stored first, then `record` records the request;
+ * the loading dialog shows meanwhile. A refused file is told with its reason and nothing is
+ * recorded; a failed record is told with `failure`, and the form stays open with its values.
+ */
+export async function submitRequest(file: File, target: StorageTarget, record: () => Promise<unknown>, failure: string): Promise<void> {
+  const done = showSubmitting();
+  try {
+    const refused = await storeChosenFile(file, target);
+    if (refused) {
+      done();
+      await showAlert(refused);
+      return;
+    }
+    await record();
+    done();
+    await requestRecorded();
+  } catch (error) {
+    console.error(error);
+    done();
+    await showAlert(failure);
+  } finally {
+    done();
+  }
+}
+
 /** Opens the loading dialog; the result closes it (once, however often it is called). */
 export function showSubmitting(message = 'Submitting...'): () => void {
   let id: string | null = openTemplate('simpleLoading', { message }, { modalClass: 'loading-modal' });
@@ -73,4 +100,19 @@ export function BrokerFirmSelect({ onChoose }: { onChoose(slug: string): void })
 /** A section heading of a request form. */
 export function SectionHeading({ icon, text }: { icon: string; text: string }): JSX.Element {
   return <h3 class="h5 mt-3 border-bottom pb-1"><i class={`fa ${icon} me-2`} aria-hidden="true" />{text}</h3>;
+}
+
+/** The submit control: a button that opens the hidden file chooser once `ready`; choosing a file submits. */
+export function SubmitWithFile({ text, fileLabel, buttonClass, ready, onFile }: {
+  text: string; fileLabel: string; buttonClass: string; ready: boolean; onFile(input: HTMLInputElement): void;
+}): JSX.Element {
+  const chooser = useRef<HTMLInputElement>(null);
+  return (
+    <div class="text-center">
+      <input ref={chooser} type="file" class="d-none" aria-label={fileLabel} tabIndex={-1} onChange={(e) => onFile(e.currentTarget)} />
+      <button type="button" class={`btn ${buttonClass}`} disabled={!ready} onClick={() => { if (ready) chooser.current?.click(); }}>
+        <i class="fa fa-upload me-2" aria-hidden="true" />{text}
+      </button>
+    </div>
+  );
 }

@@ -5,15 +5,15 @@
  * records the request, so a request never names a file that is not there.
  */
 import type { JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { DEFAULT_REVELLUM_BUCKET, requestFileKey } from '../../../both/advisor-requests/request-files';
 import { datetimeElementId } from '../../../both/lib/date-format';
 import type { TemplateProps } from '../../../platform/templates';
 import { currentUser } from '../../lib/client-runtime';
-import { showAlert, showTemplateInModal } from '../../lib/dialogs';
+import { showTemplateInModal } from '../../lib/dialogs';
 import { PUBLIC_SETTINGS } from '../../startup/settings';
 import { callMethod } from '../../startup/connection';
-import { BrokerFirmSelect, requestRecorded, SectionHeading, showSubmitting, storeChosenFile, type RequestFormData } from './request-dialogs';
+import { BrokerFirmSelect, SectionHeading, submitRequest, SubmitWithFile, type RequestFormData } from './request-dialogs';
 
 /** The form's values, as read from its inputs. */
 export interface RevellumFormState {
@@ -43,7 +43,6 @@ export function RevellumSubmissionForm({ data }: TemplateProps<RequestFormData |
   const [chosenFirm, setChosenFirm] = useState('');
   const [values, setValues] = useState<Omit<RevellumFormState, 'brokerSlug'>>({ employerName: '', carrierName: '', numEmployees: '', employerZip: '', agreed: false });
   const [busy, setBusy] = useState(false);
-  const chooser = useRef<HTMLInputElement>(null);
   const state: RevellumFormState = { ...values, brokerSlug: salesMode ? chosenFirm : (data?.brokerSlug ?? '') };
   const ready = allowUpload(state) && !busy;
   const set = (key: keyof typeof values) => (e: Event): void => {
@@ -63,29 +62,12 @@ export function RevellumSubmissionForm({ data }: TemplateProps<RequestFormData |
     const userId = currentUser()?._id;
     if (!file || !userId || !allowUpload(state)) return;
     setBusy(true);
-    const done = showSubmitting();
     const s3Key = requestFileKey(state.brokerSlug, userId, datetimeElementId(), file.name);
-    try {
-      const refused = await storeChosenFile(file, { bucket: DEFAULT_REVELLUM_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' });
-      if (refused) {
-        done();
-        await showAlert(refused);
-        return;
-      }
-      await callMethod('createClaimsRevellumSubmission', {
-        brokerSlug: state.brokerSlug, employerName: state.employerName, carrierName: state.carrierName, numEmployees: state.numEmployees,
-        employerZip: state.employerZip, fileName: file.name, fileType: file.type, s3Key,
-      });
-      done();
-      await requestRecorded();
-    } catch (error) {
-      console.error(error);
-      done();
-      await showAlert('Sorry, there seemed to be an issue with your upload.');
-    } finally {
-      done();
-      setBusy(false);
-    }
+    await submitRequest(file, { bucket: DEFAULT_REVELLUM_BUCKET, key: s3Key, acl: 'private', contentType: file.type || '' }, () => callMethod('createClaimsRevellumSubmission', {
+      brokerSlug: state.brokerSlug, employerName: state.employerName, carrierName: state.carrierName, numEmployees: state.numEmployees,
+      employerZip: state.employerZip, fileName: file.name, fileType: file.type, s3Key,
+    }), 'Sorry, there seemed to be an issue with your upload.');
+    setBusy(false);
   };
 
   return (
@@ -133,12 +115,7 @@ export function RevellumSubmissionForm({ data }: TemplateProps<RequestFormData |
         the analysis. Please follow the <a href={HELP.dictionary} target="_blank" rel="noopener">specification document</a> when you prepare your
         file; files that follow <a href={HELP.layout} target="_blank" rel="noopener">this layout</a> are processed first.
       </p>
-      <input ref={chooser} type="file" class="d-none" aria-label="Claims file" tabIndex={-1} onChange={(e) => void submit(e.currentTarget)} />
-      <div class="text-center">
-        <button type="button" class="btn btn-primary" disabled={!ready} onClick={() => { if (ready) chooser.current?.click(); }}>
-          <i class="fa fa-upload me-2" aria-hidden="true" />Upload and Submit Claims File
-        </button>
-      </div>
+      <SubmitWithFile text="Upload and Submit Claims File" fileLabel="Claims file" buttonClass="btn-primary" ready={ready} onFile={(input) => void submit(input)} />
     </div>
   );
 }
