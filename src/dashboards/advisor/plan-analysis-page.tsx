@@ -13,6 +13,7 @@ import { planAnalysisState, type PlanAnalysisDoc } from '../../both/collections/
 import { datetimeElementId } from '../../both/lib/date-format';
 import { loadTemplate, Template, useTracker } from '../../platform/templates';
 import { storeChosenFile } from '../../client/components/advisor-requests/request-dialogs';
+import { reasonOf } from '../../client/features/files/uploads';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../client/lib/file-display';
@@ -25,7 +26,7 @@ type Analysis = Pick<PlanAnalysisDoc, '_id' | 'brokerSlug' | 'userId' | 'planFie
 type Location = { bucket: string; key: string };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const TM = <sup>™</sup>;
+const Tm = (): JSX.Element => <sup>™</sup>;
 
 /** The list entry of an analysis. */
 export function analysisEntry(a: Analysis): RequestEntry {
@@ -40,9 +41,11 @@ const storedAt = (a: Analysis | null): Location | null => {
   return l && typeof l.bucket === 'string' && typeof l.key === 'string' ? { bucket: l.bucket, key: l.key } : null;
 };
 
-/** The stored report of `analysis`, fetched whenever its location changes; null while it is on its way (or failed). */
-function useReport(analysis: Analysis | null): FileDisplayRecord | null {
-  const [report, setReport] = useState<{ key: string; record: FileDisplayRecord } | null>(null);
+type ReportState = { record: FileDisplayRecord } | { error: string } | null;
+
+/** The stored report of `analysis`, fetched whenever its location changes; null while it is on its way. */
+function useReport(analysis: Analysis | null): ReportState {
+  const [report, setReport] = useState<{ key: string; state: ReportState } | null>(null);
   const location = storedAt(analysis);
   const wanted = location ? `${analysis?._id ?? ''}|${location.bucket}|${location.key}` : null;
   useEffect(() => {
@@ -53,11 +56,14 @@ function useReport(analysis: Analysis | null): FileDisplayRecord | null {
       // A PDF is drawn by its viewer's markup, which needs the viewer loaded first.
       if (result?.fileType === 'pdf') await loadTemplate('pdfObject');
       // A report that comes for an analysis no longer chosen is dropped.
-      if (live && result) setReport({ key: wanted, record: setupS3FileDisplayData(result) });
-    })().catch((error: unknown) => console.error(error));
+      if (live && result) setReport({ key: wanted, state: { record: setupS3FileDisplayData(result) } });
+    })().catch((error: unknown) => {
+      console.error(error);
+      if (live) setReport({ key: wanted, state: { error: reasonOf(error) } });
+    });
     return () => { live = false; };
   }, [wanted]);
-  return report && report.key === wanted ? report.record : null;
+  return report && report.key === wanted ? report.state : null;
 }
 
 export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
@@ -112,15 +118,17 @@ export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
       return (
         <div>
           {view.admin && <ReadyEmailButton label="Send the analysis-ready e-mail" onSend={() => void notify(a)} />}
-          {report
-            ? <Template name="fileDisplay" data={{ ...report, hideFileInfo: true }} />
-            : <p class="text-center my-5" role="status"><i class="fa fa-spinner fa-spin fa-2x" aria-hidden="true" /><span class="visually-hidden">Loading report</span></p>}
+          {!report
+            ? <p class="text-center my-5" role="status"><i class="fa fa-spinner fa-spin fa-2x" aria-hidden="true" /><span class="visually-hidden">Loading report</span></p>
+            : 'record' in report
+              ? <Template name="fileDisplay" data={{ ...report.record, hideFileInfo: true }} />
+              : <p class="text-center text-danger my-5" role="alert">The report could not be loaded: {report.error}</p>}
         </div>
       );
     }
     if (a.demoLink) return <iframe class="plan-analysis-report-frame" src={a.demoLink} title="TORVA Plan Analysis" />;
     return (
-      <StillProcessing lines={['We are currently analyzing your plan!', <>Please allow 3-5 business days for your TORVA{TM} analysis to be generated.</>, 'We will notify you when your analysis is ready.']}>
+      <StillProcessing lines={['We are currently analyzing your plan!', <>Please allow 3-5 business days for your TORVA<Tm /> analysis to be generated.</>, 'We will notify you when your analysis is ready.']}>
         {view.admin && (
           <div class="mt-3">
             <input ref={chooser} id="torva-report-upload" type="file" accept="application/pdf" class="visually-hidden" disabled={uploading}
@@ -136,29 +144,29 @@ export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
 
   return (
     <div class="plan-analysis">
-      <Header title={<>TORVA{TM} Plan Analysis</>} text="Here you can submit plan design details and SBCs and generate a thorough financial pro forma for proposed plans." />
+      <Header title={<>TORVA<Tm /> Plan Analysis</>} text="Here you can submit plan design details and SBCs and generate a thorough financial pro forma for proposed plans." />
       <div class="card mb-3">
         <div class="card-body">
           <p>
             Upload your group’s plan details and Summary of Benefits and Coverage (SBC) document in your secure dashboard below, and they’ll get
-            pushed through VEMRA's proprietary TORVA{TM} Plan Analysis modeling platform.
+            pushed through VEMRA's proprietary TORVA<Tm /> Plan Analysis modeling platform.
           </p>
           <ul>
             <li>Produce a <b>thorough financial pro forma</b> to model the move from a group’s current health plan to a proposed plan with <b>greater consumer interest</b>.</li>
             <li><b>Highlight the long-term benefits</b> of plan changes for employees, including projected HSA balance growth.</li>
             <li>Make the financial case to your groups to adopt a <b>consumer-driven health benefits strategy.</b></li>
           </ul>
-          <p class="mb-0">Run the Total Outlook on Risk, Value and Affordability report on your groups’ plans today with TORVA{TM}</p>
+          <p class="mb-0">Run the Total Outlook on Risk, Value and Affordability report on your groups’ plans today with TORVA<Tm /></p>
         </div>
       </div>
       <div class="text-center mb-3">
         <button type="button" class="btn btn-success" data-action="analyze-plan"
           onClick={() => showTemplateInModal('planAnalysisForm', { modalClass: 'create-revellum-modal' }, brokerSlug ? { brokerSlug } : {})}>
-          <i class="fa fa-plus me-2" aria-hidden="true" />TORVA{TM} Your Plan
+          <i class="fa fa-plus me-2" aria-hidden="true" />TORVA<Tm /> Your Plan
         </button>
       </div>
       {view.analyses.length > 0 && (
-        <RequestPanes heading={<>TORVA{TM} Reports</>} entries={view.analyses.map(analysisEntry)} selected={selected} onSelect={setSelected}>
+        <RequestPanes heading={<>TORVA<Tm /> Reports</>} entries={view.analyses.map(analysisEntry)} selected={selected} onSelect={setSelected}>
           {pane(chosen)}
         </RequestPanes>
       )}

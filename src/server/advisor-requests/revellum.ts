@@ -25,7 +25,7 @@ const TEXT = (max: number) => ({ type: String, min: 1, max }) as const;
 
 /** What the advisor page reads of a request. */
 export const REVELLUM_PAGE_FIELDS = {
-  brokerSlug: 1, userId: 1, employerName: 1, numEmployees: 1, tableauLink: 1, 'fileInfo.fileName': 1, demo: 1, createdAt: 1,
+  brokerSlug: 1, userId: 1, employerName: 1, numEmployees: 1, tableauLink: 1, fileInfo: 1, demo: 1, createdAt: 1,
 } as const;
 
 definePublication({
