@@ -63,12 +63,19 @@ test.describe('screens loaded on demand', () => {
   test('a signed-out visitor of /login fetches the entry, the catalogue and the sign-in chunk with its imports, compressed, and nothing else', async ({ page }) => {
     const scripts = recordScripts(page);
     const encodings = new Map<string, string | undefined>();
-    let signInUrl = '';
+    const urls = new Map<string, string>();
+    page.on('request', (r) => {
+      const name = chunkOf(r.url());
+      if (name) urls.set(name, r.url());
+    });
     page.on('response', (r) => {
       const name = chunkOf(r.url());
       if (name) encodings.set(name, r.headers()['content-encoding']);
-      if (name === 'sign-in') signInUrl = r.url();
     });
+    const withImports = async (name: string): Promise<string[]> => {
+      const own = await page.request.get(urls.get(name) ?? '').then((r) => r.text());
+      return [name, ...[...own.matchAll(/(?:from|import)\s*["']\.\/([^"']+)-[A-Za-z0-9_-]{8}\.js["']/g)].map((m) => m[1] as string)];
+    };
     // The page asks the server which outside services it loads after the first page; once that
     // answer is in, everything the page fetches on its own has been asked for.
     const answered = watchMethodAnswer(page, 'pageServiceSettings');
@@ -79,9 +86,10 @@ test.describe('screens loaded on demand', () => {
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(scripts[0]).toBe('index');
     expect(features(scripts)).toEqual(['sign-in']);
-    const own = await page.request.get(signInUrl).then((r) => r.text());
-    const imported = [...own.matchAll(/(?:from|import)\s*["']\.\/([^"']+)-[A-Za-z0-9_-]{8}\.js["']/g)].map((m) => m[1] as string).filter((n) => n !== 'index');
-    expect(new Set(scripts)).toEqual(new Set(['index', 'template-catalogue', 'sign-in', ...imported]));
+    // Besides the sign-in chunk, only the reconnection's proof signer, which is fetched once the
+    // first session is open.
+    const expected = [...(await withImports('index')), 'template-catalogue', ...(await withImports('sign-in')), ...(await withImports('instance-proof'))];
+    expect(new Set(scripts)).toEqual(new Set(expected));
     for (const helpers of ['attach-helpers', 'collection-helpers', 'page-services']) expect(scripts).not.toContain(helpers);
     // Chromium asks for brotli; the server sends the copy the build wrote.
     expect(new Set(encodings.values())).toEqual(new Set(['br']));

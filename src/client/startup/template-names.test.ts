@@ -85,7 +85,7 @@ const NOT_BUILT_YET: readonly string[] = [
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes', 'eligibilityTransformsFlow',
+  'editEmployerSalesReps', 'employerInternalNotes',
   'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 

@@ -36,6 +36,7 @@ describe('client accounts', () => {
     const { client, stub, accounts, storage } = setup();
     const signIn = accounts.loginWithPassword('ann@example.com', 'plain secret', { code: '123456' });
     expect(accounts.loggingIn()).toBe(true);
+    await until(() => methods(stub.current).some((m) => m.method === 'login'));
     const login = methods(stub.current).find((m) => m.method === 'login');
     expect(login?.params).toEqual([{ user: { email: 'ann@example.com' }, password: { algorithm: 'sha-256', digest: sha256Hex('plain secret') }, code: '123456' }]);
     expect(JSON.stringify(stub.current.sent)).not.toContain('plain secret');

@@ -18,8 +18,10 @@ import type { DDPClient } from '../ddp/ddp-client';
 import type { SubscriptionHandle } from '../ddp/subscriptions';
 import { RemoteError } from '../ddp/errors';
 import { ReactiveVar, Tracker } from '../reactive';
-import { hashPassword } from './digest';
 import { TokenStore, type KeyValueStorage } from './token-store';
+
+/** The hash code is only needed when a password is typed, so it is not part of the first page. */
+const loadDigest = (): Promise<typeof import('./digest')> => import('./digest');
 
 /** What the sign-in methods answer. */
 export interface LoginResult {
@@ -106,10 +108,13 @@ export class Accounts {
 
   /** Signs in with a password, plus the two-factor code when the account asks for one. */
   loginWithPassword(user: UserSelector, password: string, options: { code?: string | null } = {}): Promise<LoginResult> {
-    const selector = typeof user === 'string' ? { email: user } : user;
-    const request: Record<string, unknown> = { user: selector, password: hashPassword(password) };
-    if (options.code) request['code'] = options.code;
-    return this.login([request]);
+    return this.login(async () => {
+      const { hashPassword } = await loadDigest();
+      const selector = typeof user === 'string' ? { email: user } : user;
+      const request: Record<string, unknown> = { user: selector, password: hashPassword(password) };
+      if (options.code) request['code'] = options.code;
+      return [request];
+    });
   }
 
   /** Signs in with a login token (a saved resume token, or one the server issued for this sign-in). */
@@ -119,7 +124,7 @@ export class Accounts {
 
   /** Sets a new password with an enrolment or reset token; signs in unless two-factor sign-in is on. */
   resetPassword(token: string, newPassword: string): Promise<LoginResult> {
-    return this.login([token, hashPassword(newPassword)], 'resetPassword');
+    return this.login(async () => [token, (await loadDigest()).hashPassword(newPassword)], 'resetPassword');
   }
 
   /** Confirms an e-mail address with the token from its verification link. */
@@ -161,9 +166,12 @@ export class Accounts {
     });
   }
 
-  private async login(args: unknown[], method = 'login'): Promise<LoginResult> {
+  /** `args` may be made asynchronously (a password is hashed first); the sign-in counts as under way from the start. */
+  private async login(makeArgs: unknown[] | (() => Promise<unknown[]>), method = 'login'): Promise<LoginResult> {
     this.pending.set(Tracker.nonreactive(() => this.pending.get()) + 1);
+    let args: unknown[] = [];
     try {
+      args = typeof makeArgs === 'function' ? await makeArgs() : makeArgs;
       const result = loginResult(await this.call(method, args, true));
       this.signedIn(result);
       return result;

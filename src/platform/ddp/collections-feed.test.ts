@@ -3,6 +3,7 @@ import { Collection } from '../collections';
 import { Tracker } from '../reactive';
 import { DDPClient } from './ddp-client';
 import { StubTransport } from './stub-transport';
+import { instanceProof } from './instance-proof';
 
 beforeEach(() => { vi.useFakeTimers(); });
 afterEach(() => { vi.useRealTimers(); });
@@ -13,7 +14,7 @@ describe('feeding the local collections', () => {
   it('turns a burst into one re-run of a reactive query, and keeps lists filled across a reconnect', () => {
     const items = new Collection<Item>('ddpFeedItems');
     const stub = new StubTransport();
-    const client = new DDPClient(stub, { heartbeatInterval: 0, random: () => 0.5 });
+    const client = new DDPClient(stub, { proofSigner: instanceProof, heartbeatInterval: 0, random: () => 0.5 });
     stub.current.accept();
     const sub = client.subscribe('items');
     const counts: number[] = [];
@@ -38,7 +39,7 @@ describe('feeding the local collections', () => {
 
   it('keeps documents that arrive before their collection is declared', () => {
     const stub = new StubTransport();
-    const client = new DDPClient(stub, { heartbeatInterval: 0, bufferedWritesInterval: 0 });
+    const client = new DDPClient(stub, { proofSigner: instanceProof, heartbeatInterval: 0, bufferedWritesInterval: 0 });
     stub.current.accept();
     stub.current.receive({ msg: 'added', collection: 'ddpLateItems', id: 'a', fields: { n: 1 } });
     const late = new Collection<Item>('ddpLateItems');

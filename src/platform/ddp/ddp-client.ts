@@ -17,7 +17,6 @@ import { wireFeed } from '../collections/registry';
 import type { SinkResolver } from './document-sink';
 import { DocumentFeed } from './documents';
 import { Heartbeat } from './heartbeat';
-import { instanceProof } from './instance-proof';
 import { MethodQueue, type ApplyOptions, type MethodCallback } from './methods';
 import { encodeMessage, isDataMessage, parseServerMessage, SUPPORTED_VERSIONS, type ClientMessage, type ServerMessage } from './protocol';
 import { StatusHolder, type ConnectionStatus } from './status';
@@ -48,6 +47,8 @@ export interface DDPClientOptions {
   autoConnect?: boolean;
   /** Follow the browser's online/offline events where they exist (default true). */
   watchOnline?: boolean;
+  /** Signs a reconnection's instance proof. Default: the HMAC signer, fetched once the first session opens. */
+  proofSigner?: ProofSigner;
 }
 
 /** A handle on a reconnect hook. */
@@ -56,6 +57,9 @@ export interface HookHandle {
 }
 
 type Phase = 'idle' | 'handshake' | 'connected';
+
+/** Signs the proof for `sessionId` under the instance key `key`. */
+export type ProofSigner = (key: string, sessionId: string) => string;
 
 function splitCallback<C>(args: unknown[], isCallback: (x: unknown) => x is C): { params: unknown[]; callback: C | undefined } {
   const last = args[args.length - 1];
@@ -78,6 +82,13 @@ export class DDPClient {
   readonly clientInstanceId = Random.id();
   /** Sent with the first `connect` only; later connections prove it (see instance-proof). */
   private readonly instanceKey = Random.secret();
+  /**
+   * Signs the proof a reconnection sends. Only reconnections need it, so it is fetched after
+   * the first session opens rather than shipped with the first page; a reconnection waits
+   * for it.
+   */
+  private proofSigner: ProofSigner | null = null;
+  private proofLoading: Promise<ProofSigner> | null = null;
   private readonly transport: Transport;
   private readonly statusHolder = new StatusHolder();
   private readonly user = new ReactiveVar<string | null>(null);
@@ -106,6 +117,7 @@ export class DDPClient {
     this.transport = typeof target === 'string' ? createWebSocketTransport(target, options.WebSocket) : target;
     this.backoff = { ...DEFAULT_BACKOFF, ...options.backoff };
     this.random = options.random ?? Math.random;
+    this.proofSigner = options.proofSigner ?? null;
     this.methods = new MethodQueue((m) => this.send(m), () => this.releaseHeld());
     this.subscriptions = new SubscriptionSet((m) => this.sendSubMessage(m), () => this.maybeEndResync());
     this.documents = new DocumentFeed(options.documents ?? wireFeed, {
@@ -211,6 +223,10 @@ export class DDPClient {
 
   private openConnection(): void {
     this.statusHolder.set({ connected: false, status: 'connecting', retryCount: this.retryCount });
+    if (this.hadSession && !this.proofSigner) {
+      this.openWhenSignerLoaded();
+      return;
+    }
     this.phase = 'handshake';
     let conn: TransportConnection | null = null;
     const isCurrent = (): boolean => conn !== null && this.conn === conn;
@@ -224,6 +240,26 @@ export class DDPClient {
       this.connectTimer = null;
       if (isCurrent() && this.phase !== 'connected') this.connectionLost('connection timed out');
     }, this.options.connectTimeout ?? 10_000);
+  }
+
+  private loadProofSigner(): Promise<ProofSigner> {
+    this.proofLoading ??= import('./instance-proof').then(
+      (module) => (this.proofSigner = module.instanceProof),
+      (error: unknown) => {
+        this.proofLoading = null; // the next attempt fetches it again
+        throw error;
+      },
+    );
+    return this.proofLoading;
+  }
+
+  private openWhenSignerLoaded(): void {
+    // Still connecting and idle when it arrives: nobody went offline or opened a socket meanwhile.
+    const stillWanted = (): boolean => this.phase === 'idle' && this.conn === null && this.statusHolder.peek().status === 'connecting';
+    this.loadProofSigner().then(
+      () => { if (stillWanted()) this.openConnection(); },
+      () => { if (stillWanted()) this.scheduleRetry('could not load the reconnection code'); },
+    );
   }
 
   private socketOpened(): void {
@@ -256,12 +292,15 @@ export class DDPClient {
     this.statusHolder.set({ connected: true, status: 'connected', retryCount: 0 });
     if (!this.hadSession) {
       this.hadSession = true;
+      if (!this.proofSigner) this.loadProofSigner().catch(() => undefined); // retried by the next reconnection
       this.methods.connectionUp();
       this.subscriptions.resendAll();
       return;
     }
     // Before any re-sent call, so the server can answer those from what it kept for this client.
-    this.conn?.send(encodeMessage({ msg: 'instance', proof: instanceProof(this.instanceKey, session) }));
+    const sign = this.proofSigner;
+    if (!sign) { this.connectionLost('reconnection code not loaded'); return; }
+    this.conn?.send(encodeMessage({ msg: 'instance', proof: sign(this.instanceKey, session) }));
     this.documents.beginResync();
     this.methods.beginReconnect();
     for (const hook of [...this.reconnectHooks]) {

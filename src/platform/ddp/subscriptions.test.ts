@@ -126,3 +126,22 @@ describe('reconnect and stale documents', () => {
     expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['instance', 'method', 'sub']);
   });
 });
+
+describe('the reconnection proof signer', () => {
+  it('is fetched after the first session; a reconnection waits for it and sends the HMAC proof first', async () => {
+    vi.useRealTimers();
+    const { instanceProof } = await import('./instance-proof');
+    const { client, stub } = stubbedClient({ proofSigner: undefined, backoff: { firstDelay: 0, baseDelay: 0 } });
+    stub.current.accept();
+    client.subscribe('mine');
+    stub.current.drop();
+    await vi.waitFor(() => { expect(stub.connections.length).toBe(2); });
+    stub.current.accept('session-2');
+    const [proof] = stub.current.sentOf('instance');
+    expect(stub.current.sent.slice(1).map((m) => m.msg)).toEqual(['instance', 'sub']);
+    // The key went out with the first connect only; the proof must be its HMAC of the new session.
+    const key = stub.connections[0]?.sentOf('connect')[0]?.clientInstanceKey ?? '';
+    expect(proof?.proof).toBe(instanceProof(key, 'session-2'));
+    client.dispose();
+  });
+});

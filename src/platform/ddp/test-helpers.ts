@@ -2,6 +2,7 @@
 import { DDPClient, type DDPClientOptions } from './ddp-client';
 import { createMemorySinks, type MemorySink } from './document-sink';
 import { StubTransport } from './stub-transport';
+import { instanceProof } from './instance-proof';
 
 /** A client whose server is played by the test. */
 export interface StubbedClient {
@@ -14,6 +15,6 @@ export interface StubbedClient {
 export function stubbedClient(options: DDPClientOptions = {}): StubbedClient {
   const stub = new StubTransport();
   const memory = createMemorySinks();
-  const client = new DDPClient(stub, { documents: memory.resolve, bufferedWritesInterval: 0, heartbeatInterval: 0, random: () => 0.5, ...options });
+  const client = new DDPClient(stub, { proofSigner: instanceProof, documents: memory.resolve, bufferedWritesInterval: 0, heartbeatInterval: 0, random: () => 0.5, ...options });
   return { client, stub, sink: (c) => memory.resolve(c) };
 }
