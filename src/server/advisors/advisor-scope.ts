@@ -53,8 +53,8 @@ export const planSelector = firmRecordSelector;
 
 /**
  * Whether the caller may see a firm's record outside a page visit (a stored file of it): an
- * ordinary record to whoever may enter its firm's dashboard, a demonstration record to whoever
- * may give a demonstration on some firm's dashboard.
+ * ordinary record to whoever may enter its firm's dashboard, a demonstration record (which any
+ * firm's demonstration shows) to whoever may enter his own firm's dashboard.
  */
 export function maySeeFirmRecord(user: RoleSubject | null, record: Readonly<Record<string, unknown>>): boolean {
   if (!user) return false;
