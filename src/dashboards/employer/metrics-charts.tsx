@@ -31,7 +31,7 @@ export function viewAddress(server: string, path: string): string | null {
 let serverAddress: Promise<string | null> | null = null;
 
 /** The view server's address, asked once per window. */
-function viewServer(): Promise<string | null> {
+export function viewServer(): Promise<string | null> {
   serverAddress ??= clientRuntime().connection.callAsync<{ serverUrl?: string } | null>('getMetricsViewServer')
     .then((a) => (typeof a?.serverUrl === 'string' ? a.serverUrl : null), (e: unknown) => {
       console.error(e);

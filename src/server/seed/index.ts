@@ -62,6 +62,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/employer-performance'),
+  () => import('./modules/advisor-requests'),
   () => import('./modules/insurance-console'),
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
