@@ -118,8 +118,10 @@ definePublication({
 export const notesWrite: WriteRule<[Modifier]> = async (user, doc, ctx, modifier) =>
   staffSubject(user) && touchesOnly(modifier, 'notes') && canAccessEmployer(ctx, doc['slug']);
 
+/** Whether the prepared modifier writes `field` and nothing else but the record's own stamp. */
 function touchesOnly(modifier: Modifier, field: string): boolean {
-  const paths = Object.values(modifier).flatMap((fields) => (fields && typeof fields === 'object' ? Object.keys(fields) : []));
+  const paths = Object.values(modifier).flatMap((fields) => (fields && typeof fields === 'object' ? Object.keys(fields) : []))
+    .filter((p) => p !== 'modifiedAt');
   return paths.length > 0 && paths.every((p) => p === field || p.startsWith(`${field}.`));
 }
 
