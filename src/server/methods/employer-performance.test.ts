@@ -114,7 +114,8 @@ describe('internal notes', () => {
   it('lets staff write the notes, and nothing else of the record', async () => {
     await call('/employers/update', 'staff', { _id: 'e1' }, { $set: { 'notes.general': 'Renewal in May' } });
     expect((await store.collection('employers').findOne({ _id: 'e1' }))?.['notes']).toMatchObject({ general: 'Renewal in May' });
-    await expect(call('/employers/update', 'staff', { _id: 'e1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 400 });
+    // Staff may write the notes only: the name is the operators' field.
+    await expect(call('/employers/update', 'staff', { _id: 'e1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 403 });
     await expect(call('/employers/update', 'rep', { _id: 'e1' }, { $set: { 'notes.general': 'x' } })).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -15,7 +15,7 @@ import { RevellumSubmissions } from '../../both/tables/savings';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { signedIn } from '../ddp/access';
-import { allowCollectionWrites } from '../ddp/collection-writes';
+import type { WriteRule } from '../ddp/collection-writes';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
 import { canAccessEmployer, requireEmployerAccess } from '../ddp/roles-access';
@@ -25,7 +25,7 @@ import { isValidKey } from '../storage/keys';
 import { defineReadRule } from '../storage/read-rules';
 import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
-import type { Doc } from '../store/store';
+import type { Doc, Modifier } from '../store/store';
 import { internalStaff } from './employer-engagement';
 
 const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
@@ -111,11 +111,19 @@ definePublication({
   },
 });
 
-// The notes form writes the record itself; only staff, only the notes, only employers they see.
-allowCollectionWrites('employers', {
-  update: async (user, doc, ctx) => staffSubject(user) && canAccessEmployer(ctx, doc['slug']),
-  fields: ['notes'],
-});
+/**
+ * The notes form writes the record itself (through the employer form's write rule): only
+ * staff, only the notes, only employers they see.
+ */
+export const notesWrite: WriteRule<[Modifier]> = async (user, doc, ctx, modifier) =>
+  staffSubject(user) && touchesOnly(modifier, 'notes') && canAccessEmployer(ctx, doc['slug']);
+
+/** Whether the prepared modifier writes `field` and nothing else but the record's own stamp. */
+function touchesOnly(modifier: Modifier, field: string): boolean {
+  const paths = Object.values(modifier).flatMap((fields) => (fields && typeof fields === 'object' ? Object.keys(fields) : []))
+    .filter((p) => p !== 'modifiedAt');
+  return paths.length > 0 && paths.every((p) => p === field || p.startsWith(`${field}.`));
+}
 
 interface SourceDocumentArg {
   description: string;
