@@ -53,6 +53,7 @@ import './methods/health-plan-accounts';
 import './methods/hpa-processes';
 import './methods/hpa-record';
 import './methods/insurance-select-options';
+import './methods/sales-dashboard';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';

@@ -1,0 +1,81 @@
+/**
+ * The sales dashboard's scope and calls: a representative sees and exports only the advisors
+ * of the firms that list him, whatever selector his client sends, and only sales
+ * administrators change a firm.
+ */
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import '../modules';
+import { openSqliteStore, type SqliteStore } from '../store';
+import { tablePageIds } from '../publications/publication-test-kit';
+import { methodCaller } from './method-test-kit';
+
+let store: SqliteStore;
+const call = methodCaller(() => store);
+const USERS = {
+  seller: { _id: 'seller', roles: ['sales-rep'] },
+  idle: { _id: 'idle', roles: ['sales-rep'] },
+  head: { _id: 'head', roles: ['sales-admin'] },
+  member: { _id: 'member', roles: [] },
+} as const;
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  for (const u of Object.values(USERS)) await store.collection('users').insert({ ...u, roles: [...u.roles] });
+  await store.collection('brokers').insert({ _id: 'b1', slug: 'north', name: 'North', status: 'Enabled', salesRepIds: ['seller'] });
+  await store.collection('brokers').insert({ _id: 'b2', slug: 'south', name: 'South', status: 'Enabled', salesRepIds: [] });
+  const advisor = (id: string, firm: string, first: string, day: number) => ({
+    _id: id, roles: ['advisor'], brokerRepSlug: firm, profile: { first_name: first, last_name: 'Adv', emailPrimary: `${id}@x.test` }, createdAt: new Date(Date.UTC(2026, 0, day)),
+  });
+  await store.collection('users').insert(advisor('a1', 'north', 'Ann', 1));
+  await store.collection('users').insert(advisor('a2', 'south', '=HYPERLINK("x")', 2));
+  await store.collection('users').insert(advisor('a3', 'north', '<b>Bo</b>', 3));
+});
+
+afterEach(() => store.close());
+
+describe("the advisors a member of the sales staff sees", () => {
+  it.each([
+    ['a representative, his firms only', USERS.seller, {}, ['a3', 'a1']],
+    ['a representative naming another firm', USERS.seller, { brokerRepSlug: 'south' }, []],
+    ['a representative with no firm', USERS.idle, {}, []],
+    ['a sales administrator, every advisor newest first', USERS.head, {}, ['a3', 'a2', 'a1']],
+  ])('%s', async (_what, user, selector, expected) => {
+    expect(await tablePageIds(store, user, 'SalesDashboardAdvisors', selector, [['createdAt', 'desc']])).toEqual(expected);
+  });
+
+  it("answers a representative's firms and exports within the same scope, every cell escaped", async () => {
+    expect(await call('getSalesRepsBrokerFirms', 'seller')).toEqual(['north']);
+    const markup = await call('buildAdvisorsTableForSales', 'seller', { brokerRepSlug: { $in: ['north', 'south'] } }) as string;
+    expect(markup).toContain('&lt;b&gt;Bo&lt;/b&gt;');
+    expect(markup).not.toContain('HYPERLINK');
+    const all = await call('buildAdvisorsTableForSales', 'head', {}) as string;
+    expect(all).toContain('&#39;=HYPERLINK(&quot;x&quot;)');
+    await expect(call('buildAdvisorsTableForSales', 'seller', { 'services.password': 'x' })).rejects.toMatchObject({ error: 400 });
+    await expect(call('getSalesRepsBrokerFirms', 'member')).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('brokerFirmAction', () => {
+  const firm = async (): Promise<Record<string, unknown> | undefined> => (await store.collection('brokers').findOne({ _id: 'b2' })) ?? undefined;
+
+  it('adds and removes a sales representative and sets the logo, for sales administrators only', async () => {
+    await call('brokerFirmAction', 'head', { brokerSlug: 'south', action: 'addBrokerSalesRep', salesRepId: 'idle' });
+    await call('brokerFirmAction', 'head', { brokerSlug: 'south', action: 'addBrokerSalesRep', salesRepId: 'idle' });
+    expect((await firm())?.['salesRepIds']).toEqual(['idle']);
+    await call('brokerFirmAction', 'head', { brokerSlug: 'south', action: 'updateBrokerLogo', logoUrl: 'https://images.example/brokers/south/logo.png' });
+    expect((await firm())?.['brandProfile']).toEqual({ brandLogoURL: 'https://images.example/brokers/south/logo.png' });
+    await call('brokerFirmAction', 'head', { brokerSlug: 'south', action: 'removeBrokerSalesRep', salesRepId: 'idle' });
+    expect((await firm())?.['salesRepIds']).toEqual([]);
+  });
+
+  it.each([
+    ['a representative', 'seller', { brokerSlug: 'south', action: 'addBrokerSalesRep', salesRepId: 'seller' }, 403],
+    ['a user without the sales-rep role', 'head', { brokerSlug: 'south', action: 'addBrokerSalesRep', salesRepId: 'member' }, 400],
+    ['no representative named', 'head', { brokerSlug: 'south', action: 'removeBrokerSalesRep' }, 400],
+    ['a script address as logo', 'head', { brokerSlug: 'south', action: 'updateBrokerLogo', logoUrl: 'javascript:alert(1)' }, 400],
+    ['an unknown firm', 'head', { brokerSlug: 'west', action: 'updateBrokerLogo', logoUrl: 'https://x.test/a.png' }, 404],
+    ['an unknown action', 'head', { brokerSlug: 'south', action: 'dropFirm' }, 400],
+  ])('refuses %s', async (_what, who, args, error) => {
+    await expect(call('brokerFirmAction', who, args)).rejects.toMatchObject({ error });
+  });
+});
