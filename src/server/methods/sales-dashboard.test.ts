@@ -5,22 +5,23 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
+import type { UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { tablePageIds } from '../publications/publication-test-kit';
 import { methodCaller } from './method-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
-const USERS = {
+const USERS: Record<'seller' | 'idle' | 'head' | 'member', UserDoc> = {
   seller: { _id: 'seller', roles: ['sales-rep'] },
   idle: { _id: 'idle', roles: ['sales-rep'] },
   head: { _id: 'head', roles: ['sales-admin'] },
   member: { _id: 'member', roles: [] },
-} as const;
+};
 
 beforeEach(async () => {
   store = openSqliteStore(':memory:');
-  for (const u of Object.values(USERS)) await store.collection('users').insert({ ...u, roles: [...u.roles] });
+  for (const u of Object.values(USERS)) await store.collection('users').insert(u);
   await store.collection('brokers').insert({ _id: 'b1', slug: 'north', name: 'North', status: 'Enabled', salesRepIds: ['seller'] });
   await store.collection('brokers').insert({ _id: 'b2', slug: 'south', name: 'South', status: 'Enabled', salesRepIds: [] });
   const advisor = (id: string, firm: string, first: string, day: number) => ({
@@ -77,5 +78,44 @@ describe('brokerFirmAction', () => {
     ['an unknown action', 'head', { brokerSlug: 'south', action: 'dropFirm' }, 400],
   ])('refuses %s', async (_what, who, args, error) => {
     await expect(call('brokerFirmAction', who, args)).rejects.toMatchObject({ error });
+  });
+});
+
+describe("a firm's advisors, set by a sales administrator", () => {
+  const advisorOf = async (id: string): Promise<unknown> => (await store.collection('users').findOne({ _id: id }))?.['brokerRepSlug'];
+  it('moves an advisor to an existing firm and off it, emptying his employers', async () => {
+    await call('adminUpdateUserForm', 'head', 'a1', { $set: { brokerRepSlug: 'south' } });
+    expect(await advisorOf('a1')).toBe('south');
+    await call('adminUpdateUserForm', 'head', 'a1', { $set: { brokerRepSlug: null, advisorEmpSlugs: [] } });
+    expect(await advisorOf('a1')).toBeNull();
+  });
+
+  it.each([
+    ['another field', 'a1', { $set: { brokerRepSlug: 'south', roles: ['admin'] } }, 403],
+    ['an employer list given', 'a1', { $set: { brokerRepSlug: 'south', advisorEmpSlugs: ['x'] } }, 403],
+    ['another operator', 'a1', { $unset: { brokerRepSlug: '' } }, 403],
+    ['a user without the advisor role', 'idle', { $set: { brokerRepSlug: 'south' } }, 400],
+    ['an unknown firm', 'a1', { $set: { brokerRepSlug: 'west' } }, 404],
+  ])('refuses %s', async (_what, userId, modifier, error) => {
+    await expect(call('adminUpdateUserForm', 'head', userId, modifier)).rejects.toMatchObject({ error });
+  });
+
+  it('offers unassigned employers and this firm\'s, and advisors by name', async () => {
+    await store.collection('employers').insert({ _id: 'e1', slug: 'free', name: 'Free Co' });
+    await store.collection('employers').insert({ _id: 'e2', slug: 'mine', name: 'Mine Co', brokerSlug: 'north' });
+    await store.collection('employers').insert({ _id: 'e3', slug: 'theirs', name: 'Theirs Co', brokerSlug: 'south' });
+    expect(await call('getAllEmployerSlugsAndBrokersForSelect', 'head', { brokerSlug: 'north' })).toEqual([{ text: 'Free Co', value: 'free' }, { text: 'Mine Co', value: 'mine' }]);
+    expect((await call('getAllAdvisorUsersForSelect', 'head') as Array<{ value: string }>).map((o) => o.value).sort()).toEqual(['a1', 'a2', 'a3']);
+    await expect(call('getAllAdvisorUsersForSelect', 'seller')).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe("a firm's brand colour", () => {
+  it('is written by sales administrators as a hex colour, nothing else', async () => {
+    await call('/brokers/update', 'head', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': '#0b5394' } });
+    expect((await store.collection('brokers').findOne({ _id: 'b1' }))?.['brandProfile']).toEqual({ brandColorPrimary: '#0b5394' });
+    await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': 'red;background:url(x)' } })).rejects.toMatchObject({ error: 400 });
+    await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 400 });
+    await expect(call('/brokers/update', 'seller', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': '#000' } })).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -5,15 +5,17 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
-import { BrokersSchema } from '../../both/collections/schemas/advisors';
+import { BrokerBrandColorSchema, BrokersSchema } from '../../both/collections/schemas/advisors';
 import { salesRepFirmSlugs } from '../../both/helpers/sales-scope';
 import { isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
-import { defineMethod } from '../ddp/registry';
+import { allowCollectionWrites } from '../ddp/collection-writes';
+import { defineMethod, definePublication } from '../ddp/registry';
 import { salesAdmins, salesStaff } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
 import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import { admitTable, mergedSelector, withinBudget } from '../publications/table-requests';
+import type { PublishedCursor } from '../ddp/registry-types';
 import type { Doc, Selector } from '../store/store';
 
 const BROKERS = 'brokers';
@@ -113,4 +115,59 @@ defineMethod<[BrokerFirmActionArgs], boolean>({
     await brokers.update(firm._id, prepared);
     return true;
   },
+});
+
+/** The most options a firm dialog's drop-down offers. */
+const MAX_OPTIONS = 2000;
+const byName = (docs: readonly Doc[], value: (d: Doc) => unknown, textOf: (d: Doc) => string): Array<{ text: string; value: string }> =>
+  docs.flatMap((d) => { const v = value(d); return typeof v === 'string' && v ? [{ text: textOf(d) || v, value: v }] : []; });
+
+defineMethod<[{ brokerSlug: string }], Array<{ text: string; value: string }>>({
+  name: 'getAllEmployerSlugsAndBrokersForSelect',
+  args: new SimpleSchema({ brokerSlug: SLUG }),
+  access: salesAdmins,
+  readOnly: true,
+  // Employers of another firm are not offered: they must be taken from that firm first.
+  run: async (ctx, { brokerSlug }) => {
+    const employers = await ctx.store.collection('employers').find(
+      { $or: [{ brokerSlug: { $in: [null, ''] } }, { brokerSlug }] },
+      { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: MAX_OPTIONS },
+    );
+    return byName(employers, (e) => e['slug'], (e) => text(e['name']));
+  },
+});
+
+defineMethod({
+  name: 'getAllAdvisorUsersForSelect',
+  args: [],
+  access: salesAdmins,
+  readOnly: true,
+  run: async (ctx) => {
+    const advisors = await ctx.store.collection(USERS).find({ roles: 'advisor' }, { fields: { profile: 1 }, sort: { 'profile.last_name': 1, 'profile.first_name': 1 }, limit: MAX_OPTIONS });
+    return byName(advisors, (u) => u._id, (u) => `${text(at(u, 'profile.first_name'))} ${text(at(u, 'profile.last_name'))}`.trim());
+  },
+});
+
+definePublication<[string]>({
+  name: 'brokerFirmPeople',
+  args: [SLUG],
+  access: salesAdmins,
+  // The firm dialogs' lists: its employers, its advisors and its sales representatives, by name.
+  async run(ctx, brokerSlug): Promise<PublishedCursor[]> {
+    const firm = await ctx.store.collection(BROKERS).findOne({ slug: brokerSlug }, { fields: { salesRepIds: 1 } });
+    const reps = Array.isArray(firm?.['salesRepIds']) ? (firm['salesRepIds'] as unknown[]).filter((id): id is string => typeof id === 'string') : [];
+    const people: Selector = reps.length ? { $or: [{ brokerRepSlug: brokerSlug }, { _id: { $in: reps } }] } : { brokerRepSlug: brokerSlug };
+    return [
+      { collection: BROKERS, selector: { slug: brokerSlug }, options: { fields: { slug: 1, name: 1, salesRepIds: 1, brandProfile: 1 } } },
+      { collection: 'employers', selector: { brokerSlug }, options: { fields: { slug: 1, name: 1, brokerSlug: 1 } } },
+      { collection: USERS, selector: people, options: { fields: { 'profile.first_name': 1, 'profile.last_name': 1, brokerRepSlug: 1, advisorEmpSlugs: 1 } } },
+    ];
+  },
+});
+
+// The brand-colour form of a firm writes its primary colour and nothing else.
+allowCollectionWrites(BROKERS, {
+  update: (user, _doc, ctx) => salesAdmins(user, ctx),
+  fields: ['brandProfile.brandColorPrimary'],
+  schema: BrokerBrandColorSchema,
 });
