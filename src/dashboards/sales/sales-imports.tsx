@@ -2,9 +2,14 @@
 import { registerTemplate } from '../../platform/templates';
 import { SalesDashboard, SalesSideBarByName } from './frame';
 import { SalesEmployers } from './employers-page';
+import { SalesAdvisors } from './advisors-page';
+import { SalesBrokerFirms } from './broker-firms-page';
+import '../admin/broker-firm-dialogs';
 import './sales-tables';
 import './sales-dashboard.css';
 
 registerTemplate('salesDashboard', SalesDashboard);
 registerTemplate('salesSideBar', SalesSideBarByName);
 registerTemplate('salesEmployers', SalesEmployers);
+registerTemplate('salesAdvisors', SalesAdvisors);
+registerTemplate('salesBrokerFirms', SalesBrokerFirms);

@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
-import { tablePageIds } from '../publications/publication-test-kit';
+import { callContext, tablePageIds } from '../publications/publication-test-kit';
+import { findUploadPermit } from '../storage/upload-rules';
+import { PUBLIC_IMAGES_BUCKET } from '../../both/helpers/broker-logos';
 import { methodCaller } from './method-test-kit';
 
 let store: SqliteStore;
@@ -117,5 +119,17 @@ describe("a firm's brand colour", () => {
     await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': 'red;background:url(x)' } })).rejects.toMatchObject({ error: 400 });
     await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 400 });
     await expect(call('/brokers/update', 'seller', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': '#000' } })).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('the logo upload rule', () => {
+  it.each([
+    ['a sales administrator, into an existing firm', USERS.head, 'brokers/north/logo.png', 'image/png', 'brokers/north/'],
+    ['a representative', USERS.seller, 'brokers/north/logo.png', 'image/png', null],
+    ['an unknown firm', USERS.head, 'brokers/west/logo.png', 'image/png', null],
+    ['a picture that can carry script', USERS.head, 'brokers/north/logo.svg', 'image/svg+xml', null],
+  ])('%s', async (_what, user, key, type, prefix) => {
+    const permit = await findUploadPermit(PUBLIC_IMAGES_BUCKET, key, type, 'public-read', user, callContext(store, user));
+    expect(permit?.prefix ?? null).toBe(prefix);
   });
 });

@@ -7,12 +7,14 @@ import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
 import { BrokerBrandColorSchema, BrokersSchema } from '../../both/collections/schemas/advisors';
 import { salesRepFirmSlugs } from '../../both/helpers/sales-scope';
-import { isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
+import { BROKER_LOGO_MAX_BYTES, BROKER_LOGO_TYPES, PUBLIC_IMAGES_BUCKET } from '../../both/helpers/broker-logos';
 import { RemoteError } from '../../platform/ddp/errors';
 import { allowCollectionWrites } from '../ddp/collection-writes';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { salesAdmins, salesStaff } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
+import { defineUploadRule } from '../storage/upload-rules';
 import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import { admitTable, mergedSelector, withinBudget } from '../publications/table-requests';
 import type { PublishedCursor } from '../ddp/registry-types';
@@ -170,4 +172,19 @@ allowCollectionWrites(BROKERS, {
   update: (user, _doc, ctx) => salesAdmins(user, ctx),
   fields: ['brandProfile.brandColorPrimary'],
   schema: BrokerBrandColorSchema,
+});
+
+// A sales administrator uploads a firm's logo into the firm's own folder of the public images.
+defineUploadRule({
+  name: 'broker-logos',
+  bucket: PUBLIC_IMAGES_BUCKET,
+  prefix: async (user, ctx, asked) => {
+    if (!hasSalesAdminAccess(roleSubjectOf(user))) return null;
+    const slug = /^brokers\/([A-Za-z0-9_.-]+)\//.exec(asked.key)?.[1];
+    if (!slug || !(await ctx.store.collection(BROKERS).findOne({ slug }, { fields: { _id: 1 } }))) return null;
+    return `brokers/${slug}/`;
+  },
+  maxBytes: BROKER_LOGO_MAX_BYTES,
+  contentTypes: BROKER_LOGO_TYPES,
+  acl: ['public-read'],
 });
