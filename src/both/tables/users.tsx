@@ -9,7 +9,7 @@ import {
   actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
 } from '../helpers/health-plan-accounts';
 import { recordIsActive } from '../helpers/employee-list';
-import { getEmployerRepSlugs, hasSalesAccess, hasSalesAdminAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
+import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
 import { salesFirmCondition } from '../helpers/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';

@@ -6,7 +6,7 @@
  * A change of `et` only replaces the inner page: the frame, its calls and the sidebar stay.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Router } from '../../platform/router';
 import { nonreactive } from '../../platform/reactive';
 import { Template, useEvents, useTracker } from '../../platform/templates';

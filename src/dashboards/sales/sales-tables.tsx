@@ -3,9 +3,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { isAdmin } from '../../both/helpers/users-roles';
-import { AdminBrokers } from '../../both/tables/organisations';
 import { PlanAnalyses } from '../../both/tables/networks';
-import { SalesDashboardAdvisors } from '../../both/tables/users';
 import type { RegisteredTable } from '../../both/tables';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useTemplateInstance, useTracker } from '../../platform/templates';
@@ -54,8 +52,6 @@ function SalesTablePage({ title, table, id, selector, related, firm, setFirm }: 
   );
 }
 
-const NO_RELATED: readonly string[] = [];
-const BROKER_RELATED = ['Employers', 'Users'] as const;
 const ANALYSIS_RELATED = ['Users'] as const;
 
 /** `salesPlanAnalyses`: administrators' controls hidden for everyone else. */
