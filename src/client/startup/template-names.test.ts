@@ -81,11 +81,11 @@ const NOT_BUILT_YET: readonly string[] = [
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'samlEntityAdmin',
-  'video',   'createStripeSubscription', 
+  'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes', 'eligibilityTransformsFlow',
+  'editEmployerSalesReps', 'employerInternalNotes',
   'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 

@@ -13,8 +13,10 @@ export interface SelectFilter {
   label: string;
   key: string;
   options?: readonly Option[];
-  /** The method that gives the options. */
+  /** The method that gives the options (the first page, where the select is searched). */
   method?: string;
+  /** The method that finds options for typed text: the select is the searchable one. */
+  searchMethod?: string;
   /** The condition a chosen value writes; day thresholds are taken from `now` once, when chosen. */
   condition(value: string, now: Date): unknown;
 }
@@ -54,7 +56,7 @@ export const SELECT_FILTERS: readonly SelectFilter[] = [
   { id: 'latestIdc', label: 'Latest IDC', key: 'statuses.connection.idConfirmationLatestUpdate', options: DAY_OPTIONS, condition: dayCondition },
   { id: 'idcType', label: 'IDC Type', key: 'connection.idConfirmation.type', options: opts(['Code', 'code'], ['Question', 'question']), condition: equals },
   { id: 'tpa', label: 'TPA', key: 'user.tpaSlugs', method: 'getTPAsForSelect', condition: equals },
-  { id: 'employer', label: 'Employer', key: 'user.employerSlugs', method: 'initialEmployerResults', condition: equals },
+  { id: 'employer', label: 'Employer', key: 'user.employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
   { id: 'employeeStatus', label: 'Employee Status', key: 'user.employeeStatus', options: opts(['Enabled', 'Enabled'], ['Disabled', 'Disabled']), condition: equals },
   { id: 'manager', label: 'Manager', key: 'connection.manager', options: opts(['User-Managed', 'user'], ['System (Feed) Managed', 'system']), condition: equals },
   { id: 'requiredEtls', label: 'Required ETLs', key: 'user.requiredDataETLs', options: opts(['Details', 'details'], ['Claims', 'claims'], ['Rewards', 'rewards'], ['(None)', 'none']), condition: (v) => (v === 'none' ? [] : v) },

@@ -1,15 +1,22 @@
 /**
  * `healthPlanAccountAdmin`: one account's record for the operator: whose it is, its status
  * and active switch, the private notes and the message to the member, the risky repairs of
- * the danger zone, and the stored record as a tree. It shows what the opening page holds.
+ * the danger zone, the stored record as a tree, and the record editor. The summary and the
+ * tree show what the opening page holds; the editor subscribes to the complete stored values
+ * of the fields it edits, the connection parameters as names and set-or-not only.
  */
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { HealthPlanAccountEditorSchema, HPA_EDITOR_FIELDS, HPA_EDITOR_VIEWS } from '../../both/collections/schemas/health-plan-account-editor';
+import { Collection, getCollection } from '../../platform/collections';
+import type { FormFailure, FormType, FormValue } from '../../platform/schema';
+import { registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showPrompt } from '../../platform/ui';
+import { SchemaForm } from '../../client/components/schema-form';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import './health-plan-account-record.css';
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
@@ -97,6 +104,43 @@ function TextField({ id, field, label, hint, value, onSave }: { id: string; fiel
   );
 }
 
+/** The editor's views arrive under their own wire name; the collection is opened on first use. */
+function editorViews(): Collection<{ _id: string }> {
+  return (getCollection(HPA_EDITOR_VIEWS) as Collection<{ _id: string }> | undefined) ?? new Collection<{ _id: string }>(HPA_EDITOR_VIEWS);
+}
+
+function editorFailed(failure: FormFailure, type: FormType): void {
+  console.error(`FORM TYPE: ${type} - ERROR: `, failure.error ?? failure.message);
+  // The form's own check names the fields beside them; a refusal of the server says why here.
+  void showAlert(failure.validation ? 'Error saving information...' : `Error saving information... ${failure.message}`);
+}
+
+/** "HPA Record Editor": the schema form over the editor's view of the account. */
+function RecordEditor({ id }: { id: string }): JSX.Element {
+  const instance = useTemplateInstance();
+  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
+  useEffect(() => {
+    if (!id) return undefined;
+    const h = instance.subscribe(clientRuntime().connection.subscribe('healthPlanAccountRecordEditor', id));
+    setHandle(h);
+    return () => h.stop();
+  }, [id]);
+  const ready = useTracker(() => handle?.ready() ?? false, [handle]);
+  const view = useTracker(() => (id ? (editorViews().findOne({ _id: id }) as FormValue | undefined) : undefined), [id]);
+  return (
+    <section class="alert alert-danger hpa-record-editor" aria-labelledby="hpa-record-editor-title">
+      <h3 id="hpa-record-editor-title" class="h6">HPA Record Editor <small>CAUTION!</small></h3>
+      {view ? (
+        <SchemaForm id="editHealthPlanAccount" class="hpa-record-editor-form" schema={HealthPlanAccountEditorSchema} type="method-update"
+          method="saveHealthPlanAccountRecord" doc={view} fields={HPA_EDITOR_FIELDS} buttonContent="Save"
+          onSuccess={() => void showAlert('Information saved!')} onError={(f) => editorFailed(f, 'method-update')} />
+      ) : (
+        <p class="mb-0" role="status">{id && !ready ? 'Loading the record...' : 'No stored record to edit.'}</p>
+      )}
+    </section>
+  );
+}
+
 /** The dialog. */
 export function HealthPlanAccountAdmin({ data }: TemplateProps<{ healthPlanAccountId?: string } | undefined>): JSX.Element {
   const id = data?.healthPlanAccountId ?? '';
@@ -143,6 +187,7 @@ export function HealthPlanAccountAdmin({ data }: TemplateProps<{ healthPlanAccou
         </div>
       </section>
       {doc && Object.keys(doc).length > 0 && <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 3 } }} />}
+      <RecordEditor id={id} />
     </div>
   );
 }

@@ -41,14 +41,28 @@ function useMethodOptions(method: string | undefined): Option[] | null {
   useEffect(() => {
     if (!method) return undefined;
     let live = true;
-    call(method, ...(method === 'initialEmployerResults' ? [{}] : [])).then((r) => { if (live) setOptions(Array.isArray(r) ? (r as Option[]) : []); }, (e: unknown) => console.error(e));
+    call(method).then((r) => { if (live) setOptions(Array.isArray(r) ? (r as Option[]) : []); }, (e: unknown) => console.error(e));
     return () => { live = false; };
   }, [method]);
   return options;
 }
 
+/** A select searched on the server as the operator types (the employers are too many to list). */
+function SearchedSelect({ filter, onChange }: { filter: SelectFilter; onChange: (v: string) => void }): JSX.Element {
+  const data = useMemo(() => ({
+    selectId: `hpa-filter-${filter.id}`,
+    initialResultsMethod: filter.method,
+    searchMethod: filter.searchMethod,
+    firstOpt: { text: filter.label, value: '' },
+    searchPlaceholder: `Search ${filter.label.toLowerCase()}s`,
+    returnFunc: (value: unknown) => onChange(typeof value === 'string' ? value : ''),
+  }), [filter]);
+  return <Template name="customSearchSelect" data={data} />;
+}
+
 function MethodOrStaticSelect({ filter, value, onChange }: { filter: SelectFilter; value: string; onChange: (v: string) => void }): JSX.Element | null {
-  const fed = useMethodOptions(filter.method);
+  const fed = useMethodOptions(filter.searchMethod ? undefined : filter.method);
+  if (filter.searchMethod) return <SearchedSelect filter={filter} onChange={onChange} />;
   const options = filter.method ? fed : filter.options ?? [];
   // A select whose feeder failed is left out; the other filters work on.
   if (!options) return null;
@@ -86,6 +100,8 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
   const [order, setOrder] = useState<Array<[number, Direction]> | undefined>(undefined);
   const [sortDirection, setSortDirection] = useState<Direction>('desc');
   const [markedTpa, setMarkedTpa] = useState<string | null>(null);
+  // The searchable select keeps its choice itself: a reset draws a fresh one.
+  const [resets, setResets] = useState(0);
   const source = useMemo(() => clientTableSource(), []);
   useEffect(() => { setSelector(startSelector()); }, [userId]);
   const readSelection = data?.getSelectedHPAs ?? ((): string[] => []);
@@ -115,6 +131,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
     setChoices({ manager: 'user' });
     setBoxes({ active: true });
     setMarkedTpa(null);
+    setResets((n) => n + 1);
   };
   const chooseSort = (value: string): void => {
     const entry = SORT_CHOICES.find((c) => c.value === value);
@@ -247,7 +264,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
           <legend class="h6">Portal Filters</legend>
           <div class="d-flex flex-wrap gap-2 align-items-end">
             {SELECT_FILTERS.map((f) => (
-              <span key={f.id} class="d-inline-flex align-items-end">
+              <span key={f.searchMethod ? `${f.id}-${resets}` : f.id} class="d-inline-flex align-items-end">
                 <MethodOrStaticSelect filter={f} value={chosen(f)} onChange={(v) => chooseSelect(f, v)} />
                 {f.id === 'portal' && <button type="button" class="btn btn-sm btn-link text-danger" aria-label="Remove the portal filter" onClick={() => { setChoices((c) => ({ ...c, portal: '' })); setKey('portalId', undefined); }}>×</button>}
               </span>

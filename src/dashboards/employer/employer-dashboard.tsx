@@ -8,6 +8,7 @@ import { EmployerCollateralTemplates, EmployerEngagement, EmployerPerformance } 
 import { registerEmployeesPage } from './employees-page';
 import { registerEmployeeView } from './employee-view';
 import { registerEligibilityPage } from './eligibility-page';
+import { registerEligibilityImport } from './eligibility-import';
 import { registerRewardsPage } from './rewards-page';
 import { registerRewardsSettings } from './rewards-settings';
 import { registerEditEmployeeForm } from './edit-employee-form';
@@ -31,4 +32,5 @@ registerEditEmployeeForm();
 registerEmployeesPage();
 registerEmployeeView();
 registerEligibilityPage();
+registerEligibilityImport();
 registerBillingViews();

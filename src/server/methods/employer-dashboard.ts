@@ -30,6 +30,7 @@ const EMPLOYER_FIELDS: Record<string, 1> = Object.fromEntries([
   'slug', 'name', 'status', 'demo', 'tpaSlug', 'brokerSlug', 'stripeCustomerId', 'sutrava.enabled', 'sutrava.manualRewardIssuance', 'sutrava.enabledRewards', 'darovEzi.enabled', 'shopping.enabled',
   'metrics.enabled', 'metrics.demographicsChartLink', 'metrics.utilizationChartLink', 'employeeStats.total', 'employeeStats.connected',
   'communication.allowSMSToEmployees', 'orvinda.enabled',
+  'eligibility.allowManualFileUploads',
 ].map((f) => [f, 1]));
 
 definePublication({

@@ -9,7 +9,7 @@ import type { UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { callContext, tablePageIds } from '../publications/publication-test-kit';
 import { findUploadPermit } from '../storage/upload-rules';
-import { PUBLIC_IMAGES_BUCKET } from '../../both/helpers/broker-logos';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET as PUBLIC_IMAGES_BUCKET } from '../../both/helpers/public-images';
 import { methodCaller } from './method-test-kit';
 
 let store: SqliteStore;

@@ -8,7 +8,8 @@ import { prepareUpdate } from '../../both/collections/index';
 import { BrokerBrandColorSchema, BrokersSchema } from '../../both/collections/schemas/advisors';
 import { salesRepFirmSlugs } from '../../both/helpers/sales-scope';
 import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
-import { BROKER_LOGO_MAX_BYTES, BROKER_LOGO_TYPES, PUBLIC_IMAGES_BUCKET } from '../../both/helpers/broker-logos';
+import { PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES } from '../../both/helpers/public-images';
+import { publicImagesBucket } from '../storage/public-images';
 import { RemoteError } from '../../platform/ddp/errors';
 import { allowCollectionWrites } from '../ddp/collection-writes';
 import { defineMethod, definePublication } from '../ddp/registry';
@@ -177,14 +178,13 @@ allowCollectionWrites(BROKERS, {
 // A sales administrator uploads a firm's logo into the firm's own folder of the public images.
 defineUploadRule({
   name: 'broker-logos',
-  bucket: PUBLIC_IMAGES_BUCKET,
   prefix: async (user, ctx, asked) => {
-    if (!hasSalesAdminAccess(roleSubjectOf(user))) return null;
+    if (asked.bucket !== publicImagesBucket() || !hasSalesAdminAccess(roleSubjectOf(user))) return null;
     const slug = /^brokers\/([A-Za-z0-9_.-]+)\//.exec(asked.key)?.[1];
     if (!slug || !(await ctx.store.collection(BROKERS).findOne({ slug }, { fields: { _id: 1 } }))) return null;
     return `brokers/${slug}/`;
   },
-  maxBytes: BROKER_LOGO_MAX_BYTES,
-  contentTypes: BROKER_LOGO_TYPES,
+  maxBytes: PUBLIC_IMAGE_MAX_BYTES,
+  contentTypes: PUBLIC_IMAGE_TYPES,
   acl: ['public-read'],
 });

@@ -5,6 +5,7 @@
  * exactly that many for a bulk process.
  */
 import type { EJSONValue } from '../../../platform/ejson';
+import { sealedParameters } from '../../insurance-console/connection-parameters';
 import type { Doc } from '../../store/store';
 import type { SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
@@ -82,7 +83,7 @@ export const seedModule: SeedModule = {
         portalProcessorId: highmark ? 'highmark' : OTHER_PROCESSORS[n % OTHER_PROCESSORS.length]!,
         user: {
           // Both words are the member's own, so the table's filter box finds him alone by his name.
-          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: [], roles: [],
+          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: n % 10 === 7 ? ['aspen-logistics'] : [], roles: [],
           requiredDataETLs: n % 6 === 0 ? [] : n % 2 ? ['details', 'claims'] : ['claims'], employeeStatus: n % 13 === 0 ? 'Disabled' : 'Enabled',
         },
         active: highmark || n % 4 !== 1,
@@ -93,7 +94,7 @@ export const seedModule: SeedModule = {
         importantRecord: n % 11 === 0,
         inactiveCoverage: n % 29 === 7,
         testRecord: false,
-        connection: { manager: highmark || n % 5 !== 2 ? 'user' : 'system', connectionParameters: n % 12 === 0 ? [{ name: 'group', value: 'A1' }] : [], ...(n % 3 === 0 ? { idConfirmation: { type: n % 2 ? 'code' : 'question' } } : {}) },
+        connection: { manager: highmark || n % 5 !== 2 ? 'user' : 'system', connectionParameters: n % 12 === 0 ? sealedParameters([{ id: 'group', name: 'group', value: `G${String(7000 + n)}`, description: 'Group number the portal asks for' }]) as unknown as EJSONValue : [], ...(n % 3 === 0 ? { idConfirmation: { type: n % 2 ? 'code' : 'question' } } : {}) },
         statuses,
         details: { memberId: `C${String(500000 + n)}`, planName: 'Console PPO', benefits: n % 4 === 0 ? [{ name: 'Deductible' }] : [], benefitsNotAvailable: n % 31 === 9 },
         createdAt: daysBefore(ctx.now, 420),
