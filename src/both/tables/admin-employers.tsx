@@ -180,7 +180,7 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
   access: (user) => isAdmin(user) || isInternal(user) || hasSalesAccess(user),
   // A sales representative sees only the employers that list him.
   selector: (user) => (isAdmin(user) || isInternal(user) || hasSalesAdminAccess(user) ? {} : { salesRepIds: user._id }),
-  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'demo', 'tpaSlug', 'brokerSlug', 'shopping.enabled', 'sutrava.enabled', 'employeeStats.total'],
+  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'nonBillable', 'demo', 'tpaSlug', 'brokerSlug', 'shopping.enabled', 'sutrava.enabled', 'employeeStats.total'],
   extraFields: ['metrics', 'notes.sutrava', 'orvane', 'shopping', 'dravolin', 'nonBillable', ...EMPLOYER_DATA_SOURCE_KEYS],
   pageLength: 10,
   lengthMenu: [10, 25, 50, 100, 250],
