@@ -5,6 +5,7 @@ import { SalesEmployers } from './employers-page';
 import { SalesAdvisors } from './advisors-page';
 import { SalesBrokerFirms } from './broker-firms-page';
 import '../admin/broker-firm-dialogs';
+import '../admin/employer-sales-reps';
 import './sales-tables';
 import './sales-dashboard.css';
 

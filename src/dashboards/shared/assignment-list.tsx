@@ -12,8 +12,8 @@ import type { SelectOption } from '../../client/components/custom-select/custom-
 
 export interface Member { id: string; label: string }
 
-/** Options of the feeder `method`, without the members; read again whenever `version` changes. */
-export function useOfferedOptions(method: string, args: readonly unknown[], members: readonly Member[], version: number): SelectOption[] | null {
+/** Options of the feeder `method`, without those of `exclude`; read again whenever `version` changes. */
+export function useOfferedOptions(method: string, args: readonly unknown[], exclude: readonly Member[], version: number): SelectOption[] | null {
   const [options, setOptions] = useState<SelectOption[] | null>(null);
   const argsKey = JSON.stringify(args);
   useEffect(() => {
@@ -25,9 +25,9 @@ export function useOfferedOptions(method: string, args: readonly unknown[], memb
     return () => { live = false; };
   }, [method, argsKey, version]);
   return useMemo(() => {
-    const taken = new Set(members.map((m) => m.id));
+    const taken = new Set(exclude.map((m) => m.id));
     return options?.filter((o) => !taken.has(String(o.value))) ?? null;
-  }, [options, members]);
+  }, [options, exclude]);
 }
 
 export interface AssignmentListProps {

@@ -133,3 +133,31 @@ describe('the logo upload rule', () => {
     expect(permit?.prefix ?? null).toBe(prefix);
   });
 });
+
+describe("an employer's sales representatives and broker firm, changed by a sales administrator", () => {
+  beforeEach(async () => {
+    await store.collection('employers').insert({ _id: 'e1', slug: 'free', name: 'Free Co', status: 'Enabled' });
+    await store.collection('employers').insert({ _id: 'e2', slug: 'theirs', name: 'Theirs Co', status: 'Enabled', brokerSlug: 'south' });
+  });
+  const employer = async (id: string): Promise<Record<string, unknown> | null> => store.collection('employers').findOne({ _id: id });
+
+  it('assigns a representative and a firm, and lets them go', async () => {
+    await call('employerAction', 'head', { employerSlug: 'free', action: 'addEmployerSalesRep', salesRepId: 'seller' });
+    await call('employerAction', 'head', { employerSlug: 'free', action: 'setBrokerSlug', brokerSlug: 'north' });
+    expect(await employer('e1')).toMatchObject({ salesRepIds: ['seller'], brokerSlug: 'north' });
+    await call('employerAction', 'head', { employerSlug: 'free', action: 'removeEmployerSalesRep', salesRepId: 'seller' });
+    await call('employerAction', 'head', { employerSlug: 'free', action: 'clearBrokerSlug', brokerSlug: 'north' });
+    const after = await employer('e1');
+    expect([after?.['salesRepIds'], after?.['brokerSlug']]).toEqual([[], undefined]);
+  });
+
+  it.each([
+    ['a representative', 'seller', { employerSlug: 'free', action: 'addEmployerSalesRep', salesRepId: 'seller' }, 403],
+    ['the administrator, an operator\'s change', 'head', { employerSlug: 'free', action: 'clearTpaSlug' }, 403],
+    ['an employer of another firm', 'head', { employerSlug: 'theirs', action: 'setBrokerSlug', brokerSlug: 'north' }, 409],
+    ['letting go of another firm\'s employer', 'head', { employerSlug: 'theirs', action: 'clearBrokerSlug', brokerSlug: 'north' }, 409],
+    ['an unknown firm', 'head', { employerSlug: 'free', action: 'setBrokerSlug', brokerSlug: 'west' }, 404],
+  ])('refuses %s', async (_what, who, args, error) => {
+    await expect(call('employerAction', who, args)).rejects.toMatchObject({ error });
+  });
+});
