@@ -85,7 +85,6 @@ const NOT_BUILT_YET: readonly string[] = [
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'employerInternalNotes',
   'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 

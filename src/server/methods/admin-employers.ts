@@ -24,6 +24,7 @@ import { selectorFields } from '../publications/table-requests';
 import type { Doc, Selector, Store } from '../store/store';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { recordEvent } from './event-log';
+import { notesWrite } from './employer-performance';
 
 const EMPLOYERS = 'employers';
 const SLUG = { type: String, min: 1, max: 200 } as const;
@@ -134,7 +135,7 @@ export function employerWriteFault(op: 'insert' | 'update', sent: Record<string,
 
 allowCollectionWrites(EMPLOYERS, {
   insert: operatorWrites,
-  update: operatorWrites,
+  update: async (user, doc, ctx, modifier) => (await operatorWrites(user, doc, ctx)) || notesWrite(user, doc, ctx, modifier),
   fields: EMPLOYER_FORM_FIELDS,
   badInput: employerWriteFault,
   afterUpdate: async (ctx, before: Doc, sent) => {
