@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { samplePng } from './support/sample-files';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 type Doc = Record<string, unknown>;
 const userIdOf = (server: Parameters<typeof storedDocs>[0], email: string): string =>
@@ -41,7 +41,7 @@ test.describe('sales dashboard', () => {
       await expect(page.getByRole('heading', { name: 'Your Employer Groups' })).toBeVisible();
       if (size.width < 950) await page.getByRole('button', { name: 'Show Sidebar' }).click();
       const menu = page.getByRole('navigation', { name: 'Sales dashboard' });
-      await expect(menu.getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Claims Revellum', 'TORVA Plan Analyses']);
+      await expect(menu.locator('.sidebar-list').getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Claims Revellum', 'TORVA Plan Analyses']);
       await expect(menu.getByRole('link', { name: 'Your Employers' })).toHaveAttribute('aria-current', 'page');
       if (size.width < 950) await page.getByRole('button', { name: 'Hide Sidebar' }).click();
 
@@ -74,7 +74,7 @@ test.describe('sales dashboard', () => {
     const repId = userIdOf(server, rep.email);
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/sales-dashboard' });
     const menu = page.getByRole('navigation', { name: 'Sales dashboard' });
-    await expect(menu.getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Broker Firms', 'Claims Revellum', 'TORVA Plan Analyses']);
+    await expect(menu.locator('.sidebar-list').getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Broker Firms', 'Claims Revellum', 'TORVA Plan Analyses']);
     const table = page.locator('#sales-employers-table');
     await expect(table.locator('> tbody > tr')).toHaveCount(Math.min(expectedEmployers(server).length, 10));
     await expectNoSeriousA11yIssues(page);
@@ -82,9 +82,10 @@ test.describe('sales dashboard', () => {
     const [report] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Employers to CSV' }).click()]);
     expect(report.suggestedFilename()).toMatch(/^sales-employers-report-\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2}\.csv$/);
     expect(await readFile((await report.path())!, 'utf8')).toContain('Aspen Logistics');
+    await answerDialog(page, 'Successfully exported data to CSV', 'Close');
 
     // Aspen's sales representative: taken off, then put back.
-    await table.getByRole('link', { name: 'Sales representatives of Aspen Logistics' }).click();
+    await table.getByRole('button', { name: 'Sales representatives of Aspen Logistics' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Sales Representatives' })).toBeVisible();
     await dialog.getByRole('button', { name: /^Remove / }).click();
@@ -99,6 +100,7 @@ test.describe('sales dashboard', () => {
     await menu.getByRole('link', { name: 'Your Advisors' }).click();
     const [advisors] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export to CSV' }).click()]);
     expect(advisors.suggestedFilename()).toBe('advisors.csv');
+    await answerDialog(page, 'Successfully exported data to CSV', 'Close');
     const advisorCount = storedDocs(server, 'users').filter((u) => Array.isArray(u['roles']) && u['roles'].includes('advisor')).length;
     expect((await readFile((await advisors.path())!, 'utf8')).trim().split('\n')).toHaveLength(advisorCount + 1);
 
@@ -110,8 +112,7 @@ test.describe('sales dashboard', () => {
     await expect(dialog.getByRole('heading', { name: 'Edit Brand Colors' })).toBeVisible();
     await dialog.getByLabel('Primary Brand Color').fill('#12ab34');
     await dialog.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Information Saved!')).toBeVisible();
-    await page.getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, 'Information Saved!', 'Close');
     await expect.poll(() => (storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandColorPrimary']).toBe('#12ab34');
     await page.keyboard.press('Escape');
 
