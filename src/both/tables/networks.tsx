@@ -3,7 +3,8 @@
  * plans with their plan-details grid, and an employer's plan analyses and source documents.
  */
 import type { JSX } from 'preact';
-import { getSupportTpaSlugs, hasSalesAdminAccess, isAdmin, isInternal } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin, isInternal } from '../helpers/users-roles';
+import { salesRequestCondition } from '../helpers/sales-scope';
 import { capitalize, dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { valueOrNull } from '../lib/general';
@@ -227,7 +228,9 @@ export const PlanAnalyses = defineTable({
   name: 'PlanAnalyses',
   collection: 'PlanAnalyses',
   pub: 'planAnalysesForTable',
-  access: (user) => internalStaff(user) || hasSalesAdminAccess(user),
+  access: (user) => internalStaff(user) || hasSalesAccess(user),
+  // Internal staff see every analysis; a sales representative his firms' ordinary ones.
+  selectorWith: async (user, find) => (internalStaff(user) ? {} : salesRequestCondition(user, find)),
   filterFields: ['employerSlug', 'brokerSlug', 'demo'],
   pageLength: 25,
   order: [[6, 'desc']],
