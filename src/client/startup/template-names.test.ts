@@ -73,7 +73,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
-  'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
+  'adminRetrospectiveShopping',   'adminTpa',
   'adminViewInsuranceClaim', 'adminWidget',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
