@@ -296,7 +296,7 @@ export function AdminReviewClaim(): JSX.Element {
             </Box>
           </div>
           <div class="col-lg-6">
-            <Box title="Claim's Issue(s)" titleExtra={<button type="button" class="btn btn-sm btn-outline-primary" data-action="similar-claims" onClick={() => showTemplateInModal('similarClaims', null, { userId, serviceDate: record['serviceDate'] })}>SHOW SIMILAR CLAIMS...</button>}>
+            <Box title="Claim's Issue(s)" titleExtra={<button type="button" class="btn btn-sm btn-primary" data-action="similar-claims" onClick={() => showTemplateInModal('similarClaims', null, { userId, serviceDate: record['serviceDate'] })}>SHOW SIMILAR CLAIMS...</button>}>
               <ul class="list-unstyled mb-0 claim-issues">
                 {(Array.isArray(record['issues']) ? (record['issues'] as Plain[]) : []).map((issue, i) => (
                   // Issue details are the markup the server composed.

@@ -1,0 +1,119 @@
+/**
+ * The claim review editor in Chromium against the real server. An operator corrects a line
+ * whose member responsibility does not add up until the column sum matches the total, flips a
+ * line out and back, runs a field tool twice, saves after reading the change list, then
+ * updates the insurance claim the save created, with a note; on another record he keeps
+ * special notes and ignores it. Each record here is the walk's own.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import type { ServerProcess } from './support/fixtures';
+
+interface StoredReview {
+  _id: string;
+  claimNumber?: string;
+  reviewStatus?: string;
+  reviewerNotes?: string;
+  specialNotes?: string;
+  insuranceClaimId?: string;
+  claim?: { total_member_responsibility?: number; services?: Array<Record<string, unknown>> };
+}
+
+const reviews = (server: ServerProcess): StoredReview[] => storedDocs(server, 'insuranceClaimsReview') as unknown as StoredReview[];
+const reviewOf = (server: ServerProcess, id: string): StoredReview => reviews(server).find((r) => r._id === id)!;
+// The walk's records, by the claim numbers their seed gives them.
+const byNumber = (server: ServerProcess, n: string): StoredReview => reviews(server).find((r) => r.claimNumber === n)!;
+
+async function answer(page: Page, title: string | RegExp, button: string, text?: string): Promise<void> {
+  const popup = page.locator('.swal2-popup');
+  await expect(popup).toContainText(title);
+  if (text !== undefined) await popup.locator('input.swal2-input').fill(text);
+  await popup.getByRole('button', { name: button, exact: true }).click();
+  await expect(popup).toHaveCount(0);
+}
+
+test.describe('claim review editor', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('an operator corrects a line until the sums match, saves and updates the insurance claim', async ({ page, server }) => {
+    const record = byNumber(server, 'RV-710182');
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/claims-review/${record._id}` });
+    await expect(page.getByRole('heading', { name: 'REVIEW CLAIM' })).toBeVisible();
+    const grid = page.locator('.claim-services-grid');
+    const mrSum = grid.locator('[data-sum-field=member_responsibility]');
+    await expect(mrSum).toHaveAttribute('data-matches', 'false');
+    await expect(page.getByRole('button', { name: 'Create Insurance Claim...' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+
+    // The first line's member responsibility is 15 over its parts.
+    const line1 = page.getByLabel('Line 1 Member Resp.', { exact: true });
+    const corrected = Math.round((Number(await line1.inputValue()) - 15) * 100) / 100;
+    await line1.fill(String(corrected));
+    await expect(mrSum).toHaveAttribute('data-matches', 'true');
+    await expect(mrSum).toHaveText(`$${String(record.claim!.total_member_responsibility)}`);
+
+    // Line 2 out of the sums and back in.
+    const toggle = grid.locator('[data-action=ignore-line-toggle][data-line-num="2"]');
+    await toggle.click();
+    await expect(grid.locator('tbody[data-line-index="1"]')).toHaveClass(/ignored-line/);
+    await expect(toggle).toHaveAttribute('data-toggle', 'include-line');
+    await expect(mrSum).toHaveAttribute('data-matches', 'false');
+    await toggle.click();
+    await expect(mrSum).toHaveAttribute('data-matches', 'true');
+
+    // Switching not covered and discount twice puts every value back.
+    const discount = page.getByLabel('Line 1 Discount', { exact: true });
+    const before = await discount.inputValue();
+    const sw = grid.locator('[data-field-name=not_covered_amount][data-field-action=switch-not-covered-discount]');
+    await sw.click();
+    await expect(page.getByLabel('Line 1 Not Covered', { exact: true })).toHaveValue(before);
+    await sw.click();
+    await expect(discount).toHaveValue(before);
+
+    await page.getByRole('button', { name: 'Save Updates and Create InsClaim...' }).click();
+    const popup = page.locator('.swal2-popup');
+    await expect(popup).toContainText('CONFIRM: Save Claim Changes?');
+    await expect(popup).toContainText('"field": "services.1.member_responsibility"');
+    await expect(popup).toContainText('"field": "services.2.ignoreProcessing"');
+    await popup.getByRole('button', { name: 'OK', exact: true }).click();
+    // The save carries on into the insurance claim, which the page shows by its link.
+    await expect(page.getByRole('link', { name: 'View Insurance Claim' })).toBeVisible();
+    const saved = reviewOf(server, record._id);
+    expect(saved.claim?.services?.[0]?.['member_responsibility']).toBe(corrected);
+    expect(saved.claim?.services?.[1]?.['ignoreProcessing']).toBe(false);
+    expect(saved.insuranceClaimId).toBeTruthy();
+    await expect(page.locator('.record-review tbody')).toContainText('Exported');
+    // An exported record may be neither ignored nor deleted.
+    await expect(page.getByRole('button', { name: 'Ignore Claim...' })).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Update Insurance Claim...' }).click();
+    await answer(page, 'UPDATE the EXISTING InsuranceClaim record?', 'CONFIRM: CREATE INSURANCE CLAIM', 'Line 1 corrected from the EOB');
+    await expect(popup).toContainText('"created": false');
+    await popup.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(page.locator('.record-review tbody')).toContainText('Line 1 corrected from the EOB');
+    await expect(page.getByRole('link', { name: 'View Insurance Claim' })).toHaveAttribute('href', `/admin/insurance-claims/${saved.insuranceClaimId!}`);
+    const claims = storedDocs(server, 'insurance_claims').filter((c) => c['insuranceClaimReviewId'] === record._id);
+    expect(claims).toHaveLength(1);
+
+    // Nothing changed since: the save says so.
+    await page.getByRole('button', { name: 'Save Updates and Create InsClaim...' }).click();
+    await answer(page, 'No Claim Updates to save...', 'Close');
+  });
+
+  test('an operator keeps special notes on a record and ignores it', async ({ page, server }) => {
+    const record = byNumber(server, 'RV-710195');
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/claims-review/${record._id}` });
+    await page.getByRole('button', { name: 'Special Notes' }).click();
+    await answer(page, 'SPECIAL NOTES', 'Update Special Notes', 'Call the member back');
+    await expect(page.locator('.special-notes')).toHaveText('Call the member back');
+    await page.getByRole('button', { name: 'Ignore Claim...' }).click();
+    await answer(page, 'CONFIRM: Ignore InsuranceClaimReview?', 'CONFIRM: IGNORE', 'Duplicate of an earlier claim');
+    await expect(page.locator('.record-review tbody')).toContainText('Ignore');
+    const stored = reviewOf(server, record._id);
+    expect(stored).toMatchObject({ reviewStatus: 'Ignore', reviewerNotes: 'Duplicate of an earlier claim', specialNotes: 'Call the member back' });
+  });
+});
