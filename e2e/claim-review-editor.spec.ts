@@ -31,7 +31,8 @@ async function answer(page: Page, title: string | RegExp, button: string, text?:
   await expect(popup).toContainText(title);
   if (text !== undefined) await popup.locator('input.swal2-input').fill(text);
   await popup.getByRole('button', { name: button, exact: true }).click();
-  await expect(popup).toHaveCount(0);
+  // An answer may bring the next dialog at once.
+  await expect(popup.filter({ hasText: title })).toHaveCount(0);
 }
 
 test.describe('claim review editor', () => {
@@ -104,7 +105,7 @@ test.describe('claim review editor', () => {
   });
 
   test('an operator keeps special notes on a record and ignores it', async ({ page, server }) => {
-    const record = byNumber(server, 'RV-710195');
+    const record = byNumber(server, 'RV-710234');
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/claims-review/${record._id}` });
     await page.getByRole('button', { name: 'Special Notes' }).click();
@@ -115,5 +116,32 @@ test.describe('claim review editor', () => {
     await expect(page.locator('.record-review tbody')).toContainText('Ignore');
     const stored = reviewOf(server, record._id);
     expect(stored).toMatchObject({ reviewStatus: 'Ignore', reviewerNotes: 'Duplicate of an earlier claim', specialNotes: 'Call the member back' });
+  });
+
+  test('an operator narrows the queue to a carrier, reads the report and ignores three ticked records', async ({ page, server }) => {
+    const numbers = ['RV-710195', 'RV-710208', 'RV-710221'];
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/claims-review' });
+    await expect(page.getByRole('combobox', { name: /^STATUS:/ })).toHaveValue('Ready for Review');
+    await page.getByRole('combobox', { name: /^PORTAL:/ }).selectOption('cedar-mutual');
+    const rows = page.locator('#claims-review-table > tbody > tr');
+    const expected = reviews(server).filter((r) => r.reviewStatus === 'Ready for Review' && (r as { portalId?: string }).portalId === 'cedar-mutual');
+    await expect(rows).toHaveCount(expected.length);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.getByRole('button', { name: 'Review Report' }).click();
+    const report = page.getByRole('dialog');
+    await expect(report).toContainText('records');
+    await report.press('Escape');
+    await expect(report).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Bulk Ignore...' }).click();
+    await answer(page, 'Please select at least one record...', 'Close');
+    for (const n of numbers) await page.getByRole('checkbox', { name: `Select claim ${n}` }).check();
+    await page.getByRole('button', { name: 'Bulk Ignore...' }).click();
+    await answer(page, 'Are you sure you want to ignore these [3] records?', 'CONFIRM: IGNORE', 'Duplicates of one visit');
+    await answer(page, 'InsuranceClaimReviews ignored...', 'Close');
+    await expect(rows).toHaveCount(expected.length - 3);
+    for (const n of numbers) expect(byNumber(server, n)).toMatchObject({ reviewStatus: 'Ignore', reviewerNotes: 'Duplicates of one visit' });
   });
 });

@@ -61,7 +61,7 @@ function claim(ctx: SeedContext, i: number, lines: Line[], serviceDate: Date): R
 /** The review records. */
 function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
   const statusOf = (i: number): string => (i % 5 === 3 ? REVIEW_STATUS_EXPORTED : i % 5 === 4 ? REVIEW_STATUS_IGNORE : REVIEW_STATUS_READY);
-  const keys = [...Array.from({ length: 14 }, (_, i) => String(i)), 'walk-edit', 'walk-ignore-1', 'walk-ignore-2', 'walk-ignore-3'];
+  const keys = [...Array.from({ length: 14 }, (_, i) => String(i)), 'walk-edit', 'walk-ignore-1', 'walk-ignore-2', 'walk-ignore-3', 'walk-notes'];
   return keys.map((key, i) => {
     const walk = key.startsWith('walk-');
     const u = members[i % members.length]!;
