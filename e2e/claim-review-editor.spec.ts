@@ -102,6 +102,13 @@ test.describe('claim review editor', () => {
     // Nothing changed since: the save says so.
     await page.getByRole('button', { name: 'Save Updates and Create InsClaim...' }).click();
     await answer(page, 'No Claim Updates to save...', 'Close');
+
+    // The claim view opens in its own tab with the corrected line.
+    const [tab] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('link', { name: 'View Insurance Claim' }).click()]);
+    await expect(tab.getByRole('heading', { name: 'View Claim' })).toBeVisible();
+    await expect(tab.locator('.claim-service-lines > tbody > tr')).toHaveCount(record.claim!.services!.length);
+    await expect(tab.locator('.claim-service-lines > tbody > tr').first()).toContainText(`$${corrected.toFixed(2)}`);
+    await tab.close();
   });
 
   test('an operator keeps special notes on a record and ignores it', async ({ page, server }) => {
@@ -143,5 +150,20 @@ test.describe('claim review editor', () => {
     await answer(page, 'InsuranceClaimReviews ignored...', 'Close');
     await expect(rows).toHaveCount(expected.length - 3);
     for (const n of numbers) expect(byNumber(server, n)).toMatchObject({ reviewStatus: 'Ignore', reviewerNotes: 'Duplicates of one visit' });
+  });
+
+  test('an operator reads an exported claim with its submission records and marks it for reprocessing', async ({ page, server }) => {
+    const claim = storedDocs(server, 'insurance_claims').find((c) => c['claim_number'] === 'RV-710039')!;
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/insurance-claims/${String(claim['_id'])}` });
+    await expect(page.getByRole('heading', { name: 'View Claim' })).toBeVisible();
+    await expect(page.locator('.dravolin-count')).toHaveText('3');
+    await expect(page.getByRole('link', { name: 'InsuranceClaimReview Record' })).toHaveAttribute('href', `/admin/claims-review/${String(claim['insuranceClaimReviewId'])}`);
+    await expect(page.locator('.last-reprocess')).toHaveText('');
+    await expectNoSeriousA11yIssues(page);
+    await page.getByRole('button', { name: 'Reprocess Claim (manual)' }).click();
+    await answer(page, 'This will cause the Ins. Claim to have its data re-processed', 'OK');
+    await expect(page.locator('.last-reprocess')).toContainText('Claim ready for reprocessing');
+    expect(storedDocs(server, 'insurance_claims').find((c) => c['_id'] === claim['_id'])?.['reprocessClaim']).toBe(true);
   });
 });

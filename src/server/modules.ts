@@ -17,6 +17,7 @@ import './methods/biometrics';
 import './methods/care-navigator-chat';
 import './methods/claims-export-admin';
 import './methods/claims-review';
+import './methods/insurance-claims-admin';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';

@@ -74,7 +74,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminDataTransforms',   'adminEditCollateral',
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
   'adminRetrospectiveShopping',   'adminTpa',
-  'adminViewInsuranceClaim', 'adminWidget',
+  'adminWidget',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',

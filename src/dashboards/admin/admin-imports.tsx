@@ -27,6 +27,7 @@ import './hpa-id-confirmation';
 import './health-plan-portals';
 import './claims-review';
 import './review-claim';
+import './insurance-claim-view';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';

@@ -118,5 +118,13 @@ export const seedModule: SeedModule = {
     }
     await ctx.insert('insuranceClaimsReview', docs);
     await ctx.insert('insurance_claims', claims);
+    // The first exported claim made three claims-submission records, one per line.
+    const first = claims[0]!;
+    const old = daysBefore(ctx.now, 400);
+    await ctx.insert('dravolinClaimsOutput', ((first['services'] ?? []) as Line[]).concat([{}, {}]).slice(0, 3).map((_l, k) => ({
+      _id: ctx.id('dravolinOutput', `review/${first._id}/${String(k)}`), status: 'Exported', employeeName: String(first['patient_name'] ?? ''),
+      dravolinClaimLine: { insuranceClaimId: first._id, claimNumber: String(first['claim_number']), lineNumber: String(k + 1), userId: String(first['user_id']) },
+      createdAt: old, modifiedAt: old,
+    })));
   },
 };
