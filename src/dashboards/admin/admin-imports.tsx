@@ -28,6 +28,7 @@ import './health-plan-portals';
 import './claims-review';
 import './review-claim';
 import './insurance-claim-view';
+import './insurance-claims-search';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';

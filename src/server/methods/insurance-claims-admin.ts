@@ -9,6 +9,7 @@ import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 import type { Store } from '../store/store';
+import { countClaims, findClaims } from '../claims/claims-search';
 
 const CLAIMS = 'insurance_claims';
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -54,4 +55,17 @@ defineMethod<[string[]], { marked: number }>({
   async run(ctx, ids) {
     return { marked: await markForReprocess(ctx.store, ids) };
   },
+});
+
+// Dates arrive as dates through the wire's EJSON; the selector check takes no other form.
+const SELECTOR = { type: Object, blackbox: true };
+
+defineMethod({
+  name: 'getInsuranceClaimsCount', args: [SELECTOR], access: claimsAccess, readOnly: true,
+  run: (ctx, selector: unknown) => countClaims(ctx.store, selector),
+});
+
+defineMethod({
+  name: 'getTheseInsuranceClaims', args: [SELECTOR], access: claimsAccess, readOnly: true,
+  run: (ctx, selector: unknown) => findClaims(ctx.store, selector),
 });

@@ -2,7 +2,8 @@
  * Review records for the claim review editor: claims of every type over several carriers,
  * TPAs and employers, in every review status and issue type, whose service lines sum to
  * their totals or not (one total stored as text), with source documents and a history. The
- * records keyed "walk-*" are the browser walks' own; nothing else changes them.
+ * records keyed "walk-*" are the browser walks' own; nothing else changes them. Beside
+ * them, claims for the operators' claims search.
  */
 import type { EJSONValue } from '../../../platform/ejson';
 import { CLAIM_TYPES, INSURANCE_CLAIM_REVIEW_ISSUE_TYPES, REVIEW_STATUS_EXPORTED, REVIEW_STATUS_IGNORE, REVIEW_STATUS_READY } from '../../../both/collections/schemas/claims';
@@ -101,6 +102,40 @@ function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
   });
 }
 
+/** Benefit plans named on the search claims, per employer. */
+export const SEARCH_PLANS = ['Gold PPO', 'Silver HMO', 'Bronze HDHP'] as const;
+/** How many claims the claims search finds beside the review ones: one TPA alone passes the search's 1,000. */
+export const SEARCH_CLAIMS = 2400;
+
+/** Claims for the operators' search, over carriers, types, TPAs, employers and plans; their members are no seeded account. */
+function searchClaims(ctx: SeedContext): Doc[] {
+  return Array.from({ length: SEARCH_CLAIMS }, (_, i) => {
+    const served = daysBefore(ctx.now, 3 + (i % 360));
+    const employer = EMPLOYERS[i % EMPLOYERS.length]!;
+    const billed = 80 + ((i * 37) % 2400);
+    const allowed = Math.round(billed * 0.55 * 100) / 100;
+    const member = Math.round(allowed * 0.2 * 100) / 100;
+    const stamp = daysBefore(ctx.now, 2 + (i % 300));
+    const doc: Doc = {
+      _id: ctx.id('insuranceClaim', `search/${String(i)}`),
+      claim_number: `SC-${String(300_000 + i)}`,
+      user_id: `search-member-${String(i % 150)}`,
+      portalId: CARRIERS[i % CARRIERS.length]!,
+      claim_type: CLAIM_TYPES[(i >> 2) % CLAIM_TYPES.length]!,
+      // Each employer's claims carry its own TPA, as the demo organisations pair them.
+      tpaSlugs: [i % EMPLOYERS.length < 2 ? TPAS[0] : TPAS[1]],
+      employerSlugs: [employer],
+      planName: `${employer} ${SEARCH_PLANS[(i >> 3) % SEARCH_PLANS.length]!}`,
+      provider_name: 'Valley Clinic', provider_npi: 1_000_000_000 + (i % 40), service_date: served,
+      total_billed_amount: billed, total_allowed_amount: allowed, total_plan_paid_amount: Math.round((allowed - member) * 100) / 100, total_member_responsibility: member,
+      services: [{ line_number: 1, procedure_name: 'Office visit', procedure_code: '99213', billed_amount: billed, allowed_amount: allowed, member_responsibility: member }],
+      createdAt: stamp, modifiedAt: stamp,
+    };
+    if (i % 97 === 5) doc['ignoreProcessing'] = true;
+    return doc;
+  });
+}
+
 /** The claims review editor's seed module. */
 export const seedModule: SeedModule = {
   name: 'claims-review-editor',
@@ -117,7 +152,7 @@ export const seedModule: SeedModule = {
       claims.push({ _id: claimId, ...(doc['claim'] as Record<string, EJSONValue>), user_id: String(doc['userId']), portalId: String(doc['portalId']), insuranceClaimReviewId: doc._id, employerSlugs: user.employerSlugs, tpaSlugs: user.tpaSlugs, createdAt: daysBefore(ctx.now, 2), modifiedAt: daysBefore(ctx.now, 2) });
     }
     await ctx.insert('insuranceClaimsReview', docs);
-    await ctx.insert('insurance_claims', claims);
+    await ctx.insert('insurance_claims', [...claims, ...searchClaims(ctx)]);
     // The first exported claim made three claims-submission records, one per line.
     const first = claims[0]!;
     const old = daysBefore(ctx.now, 400);
