@@ -41,7 +41,7 @@ export async function run(): Promise<void> {
         await claims.insert({
           claim_number: `C-${String(i).padStart(7, '0')}`, user_id: `member-${String(i % 50_000)}`, portalId: `carrier-${String(i % 12)}`,
           claim_type: TYPES[i % 4]!, tpaSlugs: [measured ? 'bench-tpa' : `tpa-${String(i % 20)}`], employerSlugs: [employer],
-          planName: `${employer} plan ${String(i % 4)}`, service_date: served, provider_npi: 1_000_000_000 + (i % 5000),
+          planName: `${employer} plan ${String(Math.floor(i / EVERY) % 4)}`, service_date: served, provider_npi: 1_000_000_000 + (i % 5000),
           total_billed_amount: 100 + (i % 900), total_allowed_amount: 60 + (i % 500), total_plan_paid_amount: 40 + (i % 300), total_member_responsibility: 20 + (i % 200),
           services: [{ line_number: 1, procedure_code: '99213', billed_amount: 100 + (i % 900) }],
           createdAt: served, modifiedAt: served,

@@ -103,6 +103,14 @@ test.describe('claim review editor', () => {
     await page.getByRole('button', { name: 'Save Updates and Create InsClaim...' }).click();
     await answer(page, 'No Claim Updates to save...', 'Close');
 
+    // The member's claims nearest the service date, the new one among them.
+    await page.getByRole('button', { name: 'SHOW SIMILAR CLAIMS...' }).click();
+    const similar = page.getByRole('dialog').locator('.similar-claims');
+    await expect(similar).toContainText('Finding similar claims based on Service Date (closest)');
+    await expect(similar.locator('.similar-claims-table > tbody > tr').first()).toContainText('RV-710182');
+    await page.getByRole('dialog').press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
     // The claim view opens in its own tab with the corrected line.
     const [tab] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('link', { name: 'View Insurance Claim' }).click()]);
     await expect(tab.getByRole('heading', { name: 'View Claim' })).toBeVisible();

@@ -1,8 +1,8 @@
 /**
  * The operators' claims search in Chromium against the real server: nothing loads without a
  * filter, a TPA alone matches too many claims, the TPA with one of its employers loads them
- * into the client table, which he orders; he looks at one claim in its dialog and marks two
- * for reprocessing.
+ * into the client table, which he orders; two of the employer's plans narrow them; he looks at
+ * one claim in its dialog and marks two for reprocessing.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -37,7 +37,22 @@ test.describe('claims search', () => {
     const smallest = aspen.map((c) => c.claim_number!).sort()[0]!;
     await expect(rows.first()).toContainText(smallest);
 
-    const [first, second] = aspen.filter((c) => !c.ignoreProcessing).map((c) => c.claim_number!).sort();
+    // Two of the employer's plans narrow the claims to theirs.
+    await page.getByRole('button', { name: 'Select A Plan' }).click();
+    const selector = page.getByRole('dialog').locator('.claims-plan-selector');
+    const boxes = selector.locator('input.entity-checkbox');
+    await expect(boxes.nth(1)).toBeVisible();
+    const plans = [await boxes.nth(0).getAttribute('data-planname'), await boxes.nth(1).getAttribute('data-planname')];
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await selector.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Plan Selection is Set' })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const planned = aspen.filter((c) => plans.includes((c as { planName?: string }).planName ?? null));
+    expect(planned.length).toBeGreaterThan(1);
+    await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${planned.length} entries`);
+
+    const [first, second] = planned.filter((c) => !c.ignoreProcessing).map((c) => c.claim_number!).sort();
     await page.getByRole('button', { name: `View claim ${first!}` }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.locator('.admin-insurance-claim')).toContainText(first!);

@@ -29,6 +29,8 @@ import './claims-review';
 import './review-claim';
 import './insurance-claim-view';
 import './insurance-claims-search';
+import './similar-claims';
+import './claims-plan-selector';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';

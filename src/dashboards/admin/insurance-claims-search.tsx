@@ -16,7 +16,7 @@ import { pathFor } from '../../platform/router';
 import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
-import { showTemplateInModal } from '../../client/lib/dialogs';
+import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { InsuranceHeader } from './insurance-header';
 import { FilterSelect } from './table-hosts';
 
@@ -135,6 +135,7 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
   const [tpaSlug, setTpaSlug] = useState('');
   const [employerSlug, setEmployerSlug] = useState('');
   const [dates, setDates] = useState({ from: '', to: '' });
+  const [planSelected, setPlanSelected] = useState(false);
   const [table, setTable] = useState<TableState>({ kind: 'loading' });
   const [notice, setNotice] = useState('');
   const [draw, setDraw] = useState(0);
@@ -213,6 +214,12 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
         <FilterSelect id="type-filter" label="Claim Type:" empty="Select an option" value={String(selector['claim_type'] ?? '')} options={CLAIM_TYPES} onChange={(v) => { if (v) choose('claim_type')(v); }} />
         {tpas && <FilterSelect id="tpa-user-filter" label="TPA:" empty="Select an option" value={tpaSlug} options={tpas} onChange={(v) => { choose('tpaSlugs')(v); setEmployerSlug(''); setTpaSlug(v); }} />}
         {tpaSlug && employers && <FilterSelect key={tpaSlug} id="employer-filter" label="EMPLOYER:" empty="Select an option" value={employerSlug} options={employers} onChange={(v) => { choose('employerSlugs')(v); setEmployerSlug(v); }} />}
+        {employerSlug && (
+          <button type="button" class={`btn btn-sm ${planSelected ? 'btn-success' : 'btn-outline-secondary'}`} data-action="view-employer-plans" onClick={() => showTemplateInModal('claimsPlanSelector', null, {
+            tpaSlug, employerSlug,
+            retFunc: (names: string[]) => { setPlanSelected(names.length > 0); setSelector((s) => updateSelector(s, 'planName', names)); closeModal(); },
+          })}>{planSelected ? 'Plan Selection is Set' : 'Select A Plan'}</button>
+        )}
         <fieldset class="d-flex gap-1 align-items-end">
           <legend class="form-label small mb-0 float-none w-auto">Date</legend>
           <label class="visually-hidden" for="claims-date-from">From</label>

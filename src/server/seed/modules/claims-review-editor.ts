@@ -11,6 +11,7 @@ import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
+import { demoPlans } from './benefit-plans';
 
 const CARRIERS = ['northwind-health', 'bluepeak-insurance', 'cedar-mutual', 'summit-care'] as const;
 const TPAS = ['summit-benefits', 'harbor-health'] as const;
@@ -102,13 +103,13 @@ function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
   });
 }
 
-/** Benefit plans named on the search claims, per employer. */
-export const SEARCH_PLANS = ['Gold PPO', 'Silver HMO', 'Bronze HDHP'] as const;
 /** How many claims the claims search finds beside the review ones: one TPA alone passes the search's 1,000. */
 export const SEARCH_CLAIMS = 2400;
 
 /** Claims for the operators' search, over carriers, types, TPAs, employers and plans; their members are no seeded account. */
 function searchClaims(ctx: SeedContext): Doc[] {
+  // Each claim names one of its employer's benefit plans, so the plan selector narrows them.
+  const plans = demoPlans();
   return Array.from({ length: SEARCH_CLAIMS }, (_, i) => {
     const served = daysBefore(ctx.now, 3 + (i % 360));
     const employer = EMPLOYERS[i % EMPLOYERS.length]!;
@@ -125,7 +126,7 @@ function searchClaims(ctx: SeedContext): Doc[] {
       // Each employer's claims carry its own TPA, as the demo organisations pair them.
       tpaSlugs: [i % EMPLOYERS.length < 2 ? TPAS[0] : TPAS[1]],
       employerSlugs: [employer],
-      planName: `${employer} ${SEARCH_PLANS[(i >> 3) % SEARCH_PLANS.length]!}`,
+      planName: ((ps) => ps[(i >> 2) % Math.max(1, ps.length)]?.planName ?? '')(plans.filter((p) => p.employerSlug === employer)),
       provider_name: 'Valley Clinic', provider_npi: 1_000_000_000 + (i % 40), service_date: served,
       total_billed_amount: billed, total_allowed_amount: allowed, total_plan_paid_amount: Math.round((allowed - member) * 100) / 100, total_member_responsibility: member,
       services: [{ line_number: 1, procedure_name: 'Office visit', procedure_code: '99213', billed_amount: billed, allowed_amount: allowed, member_responsibility: member }],
