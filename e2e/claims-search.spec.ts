@@ -71,4 +71,17 @@ test.describe('claims search', () => {
     const marked = (storedDocs(server, 'insurance_claims') as unknown as StoredClaim[]).filter((c) => c.reprocessClaim === true).map((c) => c.claim_number);
     expect(marked).toEqual(expect.arrayContaining([first, second]));
   });
+
+  test("a member's insurance tab shows that member's claims at once", async ({ page, server }) => {
+    const claims = storedDocs(server, 'insurance_claims') as unknown as Array<StoredClaim & { user_id?: string }>;
+    const withAccounts = new Set(storedDocs(server, 'healthPlanAccounts').map((a) => String(a['userId'])));
+    const member = claims.map((c) => c.user_id).find((u): u is string => typeof u === 'string' && withAccounts.has(u))!;
+    expect(member, 'a seeded member with a health plan account and claims').toBeDefined();
+    const own = claims.filter((c) => c.user_id === member);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${member}?et=adminUserInsurance` });
+    const search = page.locator('.admin-insurance-claims');
+    await expect(search.getByRole('textbox', { name: 'User ID' })).toHaveValue(member);
+    await expect(search).toContainText(`of ${own.length} entries`);
+  });
 });

@@ -12,7 +12,9 @@ import { InsuranceClaimsReview, InsuranceEvents } from '../../both/tables/claims
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm, showPrompt } from '../../platform/ui';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { clientRuntime } from '../../client/lib/client-runtime';
+import { currentUser } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { InsuranceHeader } from './insurance-header';
 import { clientTableSource } from '../../client/lib/table-source';
@@ -67,6 +69,7 @@ export function AdminClaimsReview(): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   const [selector, setSelector] = useState<Record<string, unknown>>({ reviewStatus: READY });
   const [shown, setShown] = useState<Record<string, string>>({ reviewStatus: READY });
+  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
   const statuses = useChoices('getInsClaimReviewStatusesForSelect');
   const carriers = useChoices('getInsuranceCarriersForSelect');
   const tpas = useChoices('getTPAsForSelect');
@@ -109,6 +112,7 @@ export function AdminClaimsReview(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-warning text-dark" onClick={() => void bulkIgnore(tickedIds(ref.current))}>Bulk Ignore...</button>
         <button type="button" class="btn btn-sm btn-outline-danger" onClick={() => void bulkDelete(tickedIds(ref.current))}>Bulk Delete...</button>
         <button type="button" class="btn btn-sm btn-outline-primary" onClick={report}>Review Report</button>
+        {developer && <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => void showAlert('Sorry, this is not currently implemented...')}>Create Claim to Review...</button>}
       </div>
       <ServerTable table={InsuranceClaimsReview} source={source} selector={selector} id="claims-review-table" class="striped-table claims-review" exportName="claims-review" />
     </section>
