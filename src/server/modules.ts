@@ -19,6 +19,8 @@ import './methods/price-files';
 import './methods/biometrics';
 import './methods/care-navigator-chat';
 import './methods/claims-export-admin';
+import './methods/claims-review';
+import './methods/insurance-claims-admin';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';

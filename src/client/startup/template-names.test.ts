@@ -72,9 +72,9 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
-  'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
-  'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
-  'adminViewInsuranceClaim', 'adminWidget',
+  'adminHealthPlanIntegrationReports',   'adminInsuranceETLs',
+  'adminRetrospectiveShopping',   'adminTpa',
+  'adminWidget',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',

@@ -29,6 +29,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/software-partners'),
   () => import('./modules/health-plan-accounts'),
   () => import('./modules/health-plan-activity'),
+  () => import('./modules/claims-review-editor'),
   () => import('./modules/identity'),
   () => import('./modules/eligibility-records'),
   () => import('./modules/statement-of-understanding'),
