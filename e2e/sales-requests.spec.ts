@@ -118,4 +118,23 @@ test.describe('sales report requests', () => {
     await expect(entry.locator('.badge')).toHaveText('Ready');
     await own.close();
   });
+
+  test('a sales administrator follows every firm\'s plan analyses, narrows them to one firm, and has no administrator controls', async ({ page, server }) => {
+    const salesAdmin = account(server, 'sales administrator');
+    await signIn(page, { email: salesAdmin.email, password: salesAdmin.password, baseURL: server.url, path: '/sales-dashboard?et=salesPlanAnalyses' });
+    await expect(page.getByRole('heading', { name: 'Your TORVA Plan Analysis Reports' })).toBeVisible();
+    const analyses = storedDocs(server, 'planAnalyses').filter((a) => a['demo'] !== true);
+    const rows = page.locator('#sales-plan-analyses-table > tbody > tr');
+    await expect(rows).toHaveCount(Math.min(analyses.length, 25));
+    await expect(page.locator('#sales-plan-analyses-table .fa-upload').first()).toBeHidden();
+    await expect(rows.first().getByRole('button', { name: 'Delete' })).toBeHidden();
+    await expectNoSeriousA11yIssues(page);
+
+    const firm = String(storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefits' || String(b['name']).startsWith('Meridian'))?.['slug']);
+    const theirs = analyses.filter((a) => a['brokerSlug'] === firm);
+    expect(theirs.length).toBeGreaterThan(0);
+    await page.getByRole('combobox', { name: 'Broker Firm:' }).selectOption(firm);
+    await expect(rows).toHaveCount(Math.min(theirs.length, 25));
+    for (const a of theirs) await expect(page.locator('#sales-plan-analyses-table')).toContainText(String((a['planFields'] as Doc)['plan_name']));
+  });
 });

@@ -215,7 +215,7 @@ function AnalysisStatus({ doc }: { doc: TableDoc }): JSX.Element {
       {done
         ? <button type="button" class="btn btn-success btn-sm" data-action="view-torva-report" data-id={doc._id}>View Report</button>
         : <span class="text-danger">Processing...</span>}
-      <input type="file" id={doc._id} name="file" class="file-input visually-hidden" accept="application/pdf" data-id={doc._id} data-userId={str(doc['userId'])} data-brokerSlug={str(doc['brokerSlug'])} />
+      <input type="file" id={doc._id} name="file" class="file-input visually-hidden admin" aria-label="Upload the finished report" accept="application/pdf" data-id={doc._id} data-userId={str(doc['userId'])} data-brokerSlug={str(doc['brokerSlug'])} />
       <label for={doc._id} class="torva-file-input" title="Upload the finished report"><i role="img" class="fa fa-upload admin" aria-label="Upload the finished report" /></label>
     </div>
   );

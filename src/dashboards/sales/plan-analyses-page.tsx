@@ -4,23 +4,17 @@
  * attach an employer; administrators upload the finished report and delete.
  */
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
 import { DEFAULT_PLAN_ANALYSIS_BUCKET, REPORT_CONTENT_TYPE, requestFileKey } from '../../both/advisor-requests/request-files';
 import { collection } from '../../both/collections/live';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { slugify } from '../../both/lib/slugs';
 import { PlanAnalyses } from '../../both/tables/networks';
-import { ServerTable } from '../../platform/tables/table';
 import { storeChosenFile } from '../../client/components/advisor-requests/request-dialogs';
 import { displayFileContentsInModal, showAlert } from '../../client/lib/dialogs';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../client/lib/file-display';
-import { clientTableSource } from '../../client/lib/table-source';
-import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { callMethod } from '../../client/startup/connection';
-import { attr, RequestPage, requestUserDialog, sharedRowEvents, useRequestSelector } from './request-pages';
+import { attr, RequestPage, requestUserDialog, sharedRowEvents } from './request-pages';
 import './request-pages.css';
-
-const RELATED = ['Users'] as const;
 
 interface Location { bucket?: unknown; key?: unknown }
 
@@ -69,16 +63,9 @@ const EVENTS = {
 };
 
 export function SalesPlanAnalyses(): JSX.Element {
-  const source = useMemo(() => clientTableSource(), []);
-  useRelatedRecords(RELATED);
-  const { selector, chooseFirm, admin } = useRequestSelector();
   return (
     <RequestPage id="sales-plan-analyses" title="Your TORVA Plan Analysis Reports" text="Review any TORVA Plan Analysis Submissions that your Advisors have submitted."
-      uploadLabel="Upload Plan for Analysis" uploadAction="upload-plan-analysis" uploadForm="planAnalysisForm" admin={admin} chooseFirm={chooseFirm} events={EVENTS}>
-      {selector
-        ? <ServerTable table={PlanAnalyses} source={source} selector={selector as Record<string, unknown>} id="sales-plan-analyses-table" class="striped-table" exportable={false} />
-        : <p class="text-muted" role="status">Loading analyses…</p>}
-    </RequestPage>
+      uploadLabel="Upload Plan for Analysis" uploadAction="upload-plan-analysis" uploadForm="planAnalysisForm" table={PlanAnalyses} events={EVENTS} />
   );
 }
 

@@ -5,14 +5,18 @@
  * request to another advisor of its firm, attach an employer) and the administrators' delete.
  * The server holds each caller to his own firms whatever selector the page sends.
  */
-import type { ComponentChildren, JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { hasSalesAdminAccess, isAdmin, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
+import type { RegisteredTable } from '../../both/tables';
+import { ServerTable } from '../../platform/tables/table';
 import { showConfirm } from '../../platform/ui';
 import { Template, useEvents, useTracker, type EventMap, type TemplateProps } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
+import { clientTableSource } from '../../client/lib/table-source';
+import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { REQUEST_DIALOG_CLASS } from '../../client/components/advisor-requests/request-dialogs';
 import { FilterSelect, writeKey, type FilterMap } from '../shared/employer-filters';
 
@@ -37,7 +41,7 @@ function useRoles(): { key: string; salesAdmin: boolean; rep: boolean; admin: bo
  * The page's selector, null until the roles tell it, and what the firm filter does with it.
  * Rebuilt whenever the user's record changes (a chosen firm is then dropped).
  */
-export function useRequestSelector(): { selector: FilterMap | null; chooseFirm(slug: string): void; admin: boolean } {
+function useRequestSelector(): { selector: FilterMap | null; chooseFirm(slug: string): void; admin: boolean } {
   const roles = useRoles();
   const [selector, setSelector] = useState<FilterMap | null>(null);
   useEffect(() => {
@@ -95,13 +99,17 @@ export function sharedRowEvents(calls: { userDialog: string; idKey: string; empl
   };
 }
 
+const RELATED = ['Users'] as const;
+
 /** The page: heading, firm filter and upload button, then the table once the selector is known. */
-export function RequestPage({ id, title, text, uploadLabel, uploadAction, uploadForm, admin, chooseFirm, events, children }: {
-  id: string; title: string; text: string; uploadLabel: string; uploadAction: string; uploadForm: string; admin: boolean;
-  chooseFirm(slug: string): void; events: EventMap; children: ComponentChildren;
+export function RequestPage({ id, title, text, uploadLabel, uploadAction, uploadForm, table, events }: {
+  id: string; title: string; text: string; uploadLabel: string; uploadAction: string; uploadForm: string; table: RegisteredTable; events: EventMap;
 }): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   useEvents(ref, events);
+  const source = useMemo(() => clientTableSource(), []);
+  useRelatedRecords(RELATED);
+  const { selector, chooseFirm, admin } = useRequestSelector();
   const firmSelect = useMemo(() => ({
     optsType: 'method', methodName: 'getBrokersForSelect', firstOpt: { text: 'Select a Broker Firm', value: '' }, returnFunc: (v: string) => chooseFirm(v),
   }), [chooseFirm]);
@@ -119,7 +127,9 @@ export function RequestPage({ id, title, text, uploadLabel, uploadAction, upload
           </button>
           <div class="ms-auto"><FilterSelect label="Broker Firm:" selectId={`${id}-broker-filter`} data={firmSelect} /></div>
         </div>
-        {children}
+        {selector
+          ? <ServerTable table={table} source={source} selector={selector as Record<string, unknown>} id={`${id}-table`} class="striped-table" exportable={false} />
+          : <p class="text-muted" role="status">Loading…</p>}
       </div>
     </section>
   );
