@@ -8,8 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
+import { findPublication } from '../ddp/registry';
 import type { UserDoc } from '../ddp/registry-types';
-import { methodCaller } from '../methods/method-test-kit';
+import { methodCaller, methodContext } from '../methods/method-test-kit';
 import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { PlanAnalyses } from '../../both/tables/networks';
@@ -108,6 +109,20 @@ describe('the request tables', () => {
       expect(table.access(user)).toBe(true);
       expect(await table.selectorWith?.(user, find)).toEqual(scope);
     }
+  });
+
+  it("let an employer's report tabs show only what a representative's tables would list", async () => {
+    // A representative who also represents the employer reaches its dashboard.
+    await store.collection('users').update('rep', { $set: { roles: ['sales-rep', 'employer-rep'], employerRepSlugs: ['acme'] } });
+    await store.collection('revellumSubmissions').update('s1', { $set: { employerSlug: 'acme' } });
+    const entry = findPublication('employerReportPresence') as unknown as { run: (c: unknown, a: unknown[]) => Promise<Array<{ collection: string; selector: Record<string, unknown> }>> };
+    const found = async (who: string) => {
+      const ids: string[] = [];
+      for (const cursor of await entry.run(methodContext(store, who), ['acme'])) ids.push(...(await store.collection(cursor.collection).find(cursor.selector)).map((d) => `${cursor.collection}/${d._id}`));
+      return ids;
+    };
+    expect(await found('admin')).toEqual(['revellumSubmissions/s1']);
+    expect(await found('rep')).toEqual([]);
   });
 
   it('admit no advisor or member', () => {
