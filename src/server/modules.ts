@@ -59,6 +59,7 @@ import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
 import './methods/identity-federation';
+import './methods/federation-editors';
 import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';

@@ -1,0 +1,43 @@
+/**
+ * `samlEntityAdmin`: creates or edits one SAML sign-on partner through the form generated
+ * from its schema, written through the collection's checked write path. A new entity sends
+ * the operator back to the SAML page; an edited one keeps the editor open.
+ */
+import type { JSX } from 'preact';
+import { collection } from '../../both/collections/live';
+import { SAMLEntitySchema, type SAMLEntityDoc } from '../../both/collections/schemas/identity-federation';
+import type { FormFailure, FormValue } from '../../platform/schema';
+import { useTracker, type TemplateProps } from '../../platform/templates';
+import { SchemaForm } from '../../client/components/schema-form';
+import { showAlert } from '../../client/lib/dialogs';
+
+const FORM_FIELDS = ['name', 'slug', 'demographicsContext', 'sso', 'validIPs', 'validTpaSlugs', 'active', 'internalNotes'] as const;
+
+export function SamlEntityAdmin({ data }: TemplateProps<SAMLEntityDoc | null | undefined>): JSX.Element {
+  const id = data?._id ?? null;
+  const entity = useTracker(() => (id ? (collection('SAMLEntities').findOne({ _id: id }) as SAMLEntityDoc | undefined) ?? null : null), [id]);
+  const editing = entity !== null;
+
+  const onSuccess = (result: unknown): void => {
+    void showAlert('SAML ENTITY Saved!').then(() => {
+      if (result !== 1) window.location.assign('/admin/saml');
+    });
+  };
+  const onError = (failure: FormFailure): void => {
+    console.error('SAML entity save failed:', failure.message);
+    void showAlert('Error saving information...');
+  };
+
+  return (
+    <section class="saml-entity-admin container py-3" aria-labelledby="saml-entity-title">
+      <div class="d-flex justify-content-between align-items-center">
+        <h1 id="saml-entity-title" class="h3"><i class="fa fa-lock" aria-hidden="true" /> {editing ? 'Edit SAML Entity' : 'Create SAML Entity'}</h1>
+        <a href="/admin/saml" class="btn btn-sm btn-outline-secondary">SAML ADMIN</a>
+      </div>
+      <SchemaForm id="editSAMLEntity" class="admin" schema={SAMLEntitySchema} collection="samlEntities"
+        type={editing ? 'update' : 'insert'} fields={FORM_FIELDS}
+        {...(entity ? { doc: entity as unknown as FormValue } : {})}
+        buttonContent="Save" onSuccess={onSuccess} onError={onError} />
+    </section>
+  );
+}
