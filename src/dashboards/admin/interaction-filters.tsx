@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
 import { Template } from '../../platform/templates';
+import { dayRangeCondition, withStatus } from '../../both/lib/interaction-conditions';
 import { withKey } from './plan-files';
 
 type Rec = Record<string, unknown>;
@@ -16,28 +17,6 @@ export const INTERACTION_STATUS_OPTIONS = Object.freeze([
   { text: 'Errors Only', value: 'errors' },
   { text: 'Success Only', value: 'success' },
 ]);
-
-/**
- * The selector after a status choice: errors are records whose `error` is neither null nor
- * empty; successes are those without one (null matches an absent field too); "all" drops
- * the key; the empty first option leaves it as it was.
- */
-export function withStatus(selector: Rec, choice: string): Rec {
-  if (choice === 'errors') return { ...selector, error: { $nin: [null, ''] } };
-  if (choice === 'success') return { ...selector, error: { $eq: null } };
-  if (choice === 'all') return withKey(selector, 'error', undefined);
-  return selector;
-}
-
-/** A chosen day range as the local midnight of the first day to the last millisecond of the last. */
-export function dayRangeCondition(range: { dateStart: Date; dateEnd: Date } | null): Rec | undefined {
-  if (!range?.dateStart || !range.dateEnd) return undefined;
-  const from = new Date(range.dateStart);
-  from.setHours(0, 0, 0, 0);
-  const to = new Date(range.dateEnd);
-  to.setHours(23, 59, 59, 999);
-  return { $gte: from, $lte: to };
-}
 
 /** One drop-down of the row: its select id, option feeder, first option and selector key. */
 export interface KeyFilter {

@@ -8,7 +8,7 @@ import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
 import { tablePageIds } from '../publications/publication-test-kit';
-import { withStatus, dayRangeCondition } from '../../dashboards/admin/interaction-filters';
+import { withStatus, dayRangeCondition } from '../../both/lib/interaction-conditions';
 import type { UserDoc } from '../ddp/registry-types';
 
 let store: SqliteStore;
