@@ -60,6 +60,7 @@ import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/federation-editors';
+import './methods/tpa-admin';
 import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';
