@@ -61,6 +61,7 @@ import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/federation-editors';
 import './methods/tpa-admin';
+import './methods/member-auth-admin';
 import './methods/impersonation';
 import './methods/kyb-review';
 import './methods/payment-processor';
