@@ -75,7 +75,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
   'adminRetrospectiveShopping', 'adminReviewClaim',
   'adminViewInsuranceClaim', 'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
@@ -84,8 +84,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes',
-  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

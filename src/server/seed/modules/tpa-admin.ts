@@ -5,6 +5,7 @@
  */
 import type { SeedModule } from '../context';
 import { WIRE } from '../collections';
+import { stamps } from '../doc-parts';
 
 /** The administrator's slug. */
 export const LAKESIDE_TPA_SLUG = 'lakeside-plan-services';
@@ -25,8 +26,12 @@ export const seedModule: SeedModule = {
         sftp: { host: 'sftp.lakeside.example', directory: '/outbound', username: 'lakeside', password: `seed-${ctx.id('sftp', LAKESIDE_TPA_SLUG)}` },
       },
       notes: { general: 'Pilot administrator for the console.' },
-      createdAt: ctx.now,
-      modifiedAt: ctx.now,
+      ...stamps(ctx),
+    });
+    await ctx.store.collection(WIRE.dashboardSettings).insert({
+      _id: ctx.id('theme', LAKESIDE_TPA_SLUG), label: 'Lakeside Plan Services', name: `${LAKESIDE_TPA_SLUG}-default`, slug: LAKESIDE_TPA_SLUG, tpaSlug: LAKESIDE_TPA_SLUG,
+      totpName: 'Lakeside Plan Services', siteTitle: 'Lakeside Plan Services', dashboardColor: '#22577a', ctaColor: '#38a3a5', active: true, testMode: false,
+      claimsVisibility: true, healthPlansVisibility: true, agreeToStatementOfUnderstand: false, widgets: [], overallDefault: false, tpaDefault: true, ...stamps(ctx),
     });
   },
 };
