@@ -10,11 +10,12 @@ import { useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { OAuth2ClientSchema, type ClientCredential, type OAuth2ClientDoc } from '../../both/collections/schemas/identity-federation';
 import { escapeHtml } from '../../both/lib/markup';
-import type { FormFailure, FormValue } from '../../platform/schema';
+import type { FormValue } from '../../platform/schema';
 import { useTracker, type TemplateProps } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
+import { PartnerEditorHeader, partnerSaveFailed } from './partner-editor-kit';
 
 const FORM_FIELDS = ['slug', 'entitySlug', 'client_name', 'accessType', 'contexts', 'auth', 'validIPs', 'validTpaSlugs', 'active', 'internalNotes'] as const;
 
@@ -117,21 +118,14 @@ export function OAuth2ClientAdmin({ data }: TemplateProps<OAuth2ClientDoc | null
       if (result !== 1 && typeof result === 'string') window.location.assign(`/admin/oauth2/client/${encodeURIComponent(result)}`);
     });
   };
-  const onError = (failure: FormFailure): void => {
-    console.error('OAuth2 client save failed:', failure.message);
-    void showAlert('Error saving information...');
-  };
 
   return (
     <section class="oauth2-client-admin container py-3" aria-labelledby="oauth2-client-title">
-      <div class="d-flex justify-content-between align-items-center">
-        <h1 id="oauth2-client-title" class="h3"><i class="fa fa-lock" aria-hidden="true" /> {editing ? 'Edit OAuth2Client' : 'Create OAuth2 Client'}</h1>
-        <a href="/admin/oauth2" class="btn btn-sm btn-outline-secondary">OAuth2 Admin</a>
-      </div>
+      <PartnerEditorHeader id="oauth2-client-title" title={editing ? 'Edit OAuth2Client' : 'Create OAuth2 Client'} backHref="/admin/oauth2" backLabel="OAuth2 Admin" />
       <SchemaForm id="editOAuth2Client" class="admin" schema={OAuth2ClientSchema} collection="OAuth2Clients"
         type={editing ? 'update' : 'insert'} fields={FORM_FIELDS}
         {...(client ? { doc: formDoc(client) } : {})}
-        buttonContent="Save" onSuccess={onSuccess} onError={onError} />
+        buttonContent="Save" onSuccess={onSuccess} onError={partnerSaveFailed('OAuth2 client')} />
       <KeyPairs client={client} />
     </section>
   );

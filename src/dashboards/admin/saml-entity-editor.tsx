@@ -6,10 +6,11 @@
 import type { JSX } from 'preact';
 import { collection } from '../../both/collections/live';
 import { SAMLEntitySchema, type SAMLEntityDoc } from '../../both/collections/schemas/identity-federation';
-import type { FormFailure, FormValue } from '../../platform/schema';
+import type { FormValue } from '../../platform/schema';
 import { useTracker, type TemplateProps } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
+import { PartnerEditorHeader, partnerSaveFailed } from './partner-editor-kit';
 
 const FORM_FIELDS = ['name', 'slug', 'demographicsContext', 'sso', 'validIPs', 'validTpaSlugs', 'active', 'internalNotes'] as const;
 
@@ -23,21 +24,14 @@ export function SamlEntityAdmin({ data }: TemplateProps<SAMLEntityDoc | null | u
       if (result !== 1) window.location.assign('/admin/saml');
     });
   };
-  const onError = (failure: FormFailure): void => {
-    console.error('SAML entity save failed:', failure.message);
-    void showAlert('Error saving information...');
-  };
 
   return (
     <section class="saml-entity-admin container py-3" aria-labelledby="saml-entity-title">
-      <div class="d-flex justify-content-between align-items-center">
-        <h1 id="saml-entity-title" class="h3"><i class="fa fa-lock" aria-hidden="true" /> {editing ? 'Edit SAML Entity' : 'Create SAML Entity'}</h1>
-        <a href="/admin/saml" class="btn btn-sm btn-outline-secondary">SAML ADMIN</a>
-      </div>
+      <PartnerEditorHeader id="saml-entity-title" title={editing ? 'Edit SAML Entity' : 'Create SAML Entity'} backHref="/admin/saml" backLabel="SAML ADMIN" />
       <SchemaForm id="editSAMLEntity" class="admin" schema={SAMLEntitySchema} collection="samlEntities"
         type={editing ? 'update' : 'insert'} fields={FORM_FIELDS}
         {...(entity ? { doc: entity as unknown as FormValue } : {})}
-        buttonContent="Save" onSuccess={onSuccess} onError={onError} />
+        buttonContent="Save" onSuccess={onSuccess} onError={partnerSaveFailed('SAML entity')} />
     </section>
   );
 }

@@ -71,7 +71,7 @@ describe('seed: determinism', () => {
 });
 
 describe('seed: cast', () => {
-  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console's own administrator, and a default theme per administrator', async () => {
+  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, and a default theme per administrator', async () => {
     const dump = (await seeded()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
