@@ -80,7 +80,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'salesDashboard',
+  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',
