@@ -33,6 +33,7 @@ import './methods/consumer-interest';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/eligibility-transforms';
+import './methods/data-transforms';
 import './methods/employer-employees';
 import './methods/employer-rewards';
 import './methods/employer-rewards-settings';
