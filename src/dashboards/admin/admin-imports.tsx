@@ -40,6 +40,7 @@ import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './data-transforms/register';
 
 function AdminDemo(): JSX.Element {
   return (

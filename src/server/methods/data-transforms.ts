@@ -10,6 +10,7 @@ import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET, storedAlternatives, ty
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
+import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { consoleAdmin } from '../insurance-console/access';
@@ -205,9 +206,8 @@ defineMethod<[{ sourceFileKey: string; sourceFileUriMd5: string; processControl?
 });
 
 defineMethod<[string[], Doc, Doc], { data: { result: { confidence: number; debug: string[] }; errors: string[] } }>({
-  name: 'definitionSchemaCheck', args: [{ type: Array, maxCount: 2000 }, BLACKBOX, BLACKBOX], access: consoleAdmin, readOnly: true, limits: DEF_LIMITS,
+  name: 'definitionSchemaCheck', args: [listOf({ type: String, max: 1000 }, { maxCount: 2000 }), BLACKBOX, BLACKBOX], access: consoleAdmin, readOnly: true, limits: DEF_LIMITS,
   run(_ctx, header, headerTransforms, alternative) {
-    if (!header.every((c) => typeof c === 'string')) throw new RemoteError(400, 'The header must be a list of texts');
     return { data: { result: checkAlternative(header, headerTransforms, alternative as unknown as StoredAlternative), errors: [] } };
   },
 });
@@ -215,4 +215,15 @@ defineMethod<[string[], Doc, Doc], { data: { result: { confidence: number; debug
 defineMethod<[string, Doc], unknown>({
   name: 'execPredictSchemaMethod', args: [{ type: String, allowedValues: [...PREDICT_METHODS] }, BLACKBOX], access: consoleAdmin, limits: { frameBytes: 64 * 1024 },
   run: (ctx, method, args) => predict(ctx.store, method as (typeof PREDICT_METHODS)[number], args, String(ctx.userId)),
+});
+
+defineMethod<[string[], { feed_status: string }], { status: string }>({
+  name: 'updateHospitalsFileLinkRow',
+  args: [listOf({ type: String, regEx: /^[0-9a-f]{32}$/ }, { minCount: 1, maxCount: 1 }), new SimpleSchema({ feed_status: { type: String, max: 500 } })],
+  access: consoleAdmin,
+  async run(ctx, [digest], { feed_status }) {
+    if (typeof digest !== 'string' || !/^[0-9a-f]{32}$/.test(digest)) throw new RemoteError(400, 'The file link digest must be 32 hexadecimal digits');
+    await ctx.store.collection('dwHospitalsFileLinks').update({ file_uri_md5: digest }, { $set: { feed_status } });
+    return { status: 'updated' };
+  },
 });

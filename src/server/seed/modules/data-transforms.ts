@@ -5,6 +5,7 @@
  * statuses and a few warehouse rows.
  */
 import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms';
+import type { EJSONValue } from '../../../platform/ejson';
 import { serverStorage } from '../../storage/server-storage';
 import { md5 } from '../../transforms/hospital-transform';
 import type { SeedModule } from '../context';
@@ -43,8 +44,8 @@ const INPATIENT = {
 };
 const BASE = { slug: '__hospitaldatatransform', type: 'HospitalDataTransform', version: '0.0.0', schema: [], headerTransforms: {}, rowTransforms: { '_@can_negotiated_payer_name': [], '_@can_negotiated_self_pay': [], '_@facility_fee': [] } };
 
-const seeded = (sheet: { header_row: string[]; preview_rows: string[][]; title: string }, def: Record<string, unknown> | null, confidence: number): Record<string, unknown> =>
-  ({ ...(def ?? {}), slug: def ? def['slug'] : '', sheet, confidence_score: confidence });
+const seeded = (sheet: { header_row: string[]; preview_rows: string[][]; title: string }, def: { slug: string } & Record<string, EJSONValue>, confidence: number): Record<string, EJSONValue> =>
+  ({ ...def, sheet, confidence_score: confidence });
 
 export const seedModule: SeedModule = {
   name: 'data-transforms',
