@@ -99,7 +99,7 @@ export function TransformSheetViewer({ selectedStatusEvent, parentEditorExit }: 
       </div>
       <ul class="list-unstyled sheet-headers">
         {headers.map(({ e, i }) => (
-          <li key={i} class={selected === i ? 'bg-warning-subtle' : ''} aria-current={selected === i ? 'true' : undefined}>
+          <li key={i} class={selected === i ? 'fw-bold border-start border-4 border-primary ps-1' : 'ps-2'} aria-current={selected === i ? 'true' : undefined}>
             <button type="button" class="btn btn-link btn-sm p-0" data-action="header-row-click" sheet-index={String(i)} onClick={() => void select(i)}>{`${i + 1} - ${confidenceText(e.confidence_score)}`}</button>
             {showSlugs && <span class="mx-2 badge text-bg-light">{e.slug ?? ''}</span>}
             {(e.sheet?.header_row ?? []).map((c, n) => <span key={n} class="border px-1 mx-1 small">{c}</span>)}
