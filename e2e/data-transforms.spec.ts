@@ -127,6 +127,20 @@ test.describe('data-transform console', () => {
     await editor.getByRole('button', { name: 'Download transformed file' }).click();
     expect((await download).suggestedFilename()).toBe('standard-charges.csv');
 
+    // Row transforms: the two "*" rows, one child moved and its kind changed, and an undo.
+    await editor.getByRole('button', { name: 'Add * transforms' }).click();
+    const rowTransforms = editor.locator('#row-transforms-table tbody tr');
+    await expect(rowTransforms).toHaveCount(2);
+    await expect(editor.getByLabel('Column name of row transform 1')).toHaveValue('select cash price column');
+    const first = rowTransforms.first();
+    await expect(first.getByLabel('Key of child transform 1')).toHaveValue('payer_name');
+    await first.getByRole('button', { name: 'Move child transform 1 down' }).click();
+    await expect(first.getByLabel('Key of child transform 1')).toHaveValue('negotiated_px');
+    await first.getByLabel('Kind of child transform 2').selectOption('put');
+    await expect(first.getByLabel('Put of child transform 2')).toBeVisible();
+    await editor.getByRole('button', { name: 'Undo last' }).click();
+    await expect(first.getByLabel('Key of child transform 2')).toHaveValue('payer_name');
+
     // A definition copied here is pasted into another file's editor under that editor's slug.
     await editor.getByRole('button', { name: 'Copy definition' }).click();
     await page.locator('.transform-sheet-viewer').getByRole('button', { name: 'Close' }).first().click();

@@ -18,7 +18,8 @@ import { ClientTable, type ClientTableSettings } from '../../../platform/tables/
 import { Template, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
-import { buildDefinition, canonicalKeysOf, loadedState, type Def, type EditorTexts, type HeaderRow } from './definition-model';
+import { buildDefinition, canonicalKeysOf, loadedState, type Def, type EditorTexts, type HeaderRow, type RowTransformRow } from './definition-model';
+import { RowTransformObject, rotate, type Modify } from './row-transform-object';
 import { md5Hex } from './md5';
 import { SchemaSection, useSchemaState } from './schema-section';
 import { fileKeyOf, isFeedRecord } from './sheet-viewer';
@@ -26,6 +27,11 @@ import { fileKeyOf, isFeedRecord } from './sheet-viewer';
 type Mode = 'auto' | 'man' | 'skip' | null;
 const OUTPUT_LIMITS = ['100', '500', '1000', '2000', '5000'] as const;
 const COPY_KEY = 'selectedTransformDefinition';
+const UNDO_STEPS = 50;
+const STAR_ROWS = (): RowTransformRow[] => [
+  { name: 'select cash price column', transforms: [{ cond: 'len(cell)', canonicalRow: [{ key: 'payer_name', action: "val='self-pay'" }, { key: 'negotiated_px', action: 'val=format_px(cell)' }] }], picker: false },
+  { name: '*', transforms: [{ cond: 'len(cell)', canonicalRow: [{ key: 'payer_name', action: 'val=column_name' }, { key: 'negotiated_px', action: 'val=format_px(cell)' }] }], picker: false },
+];
 
 const PROPERTIES: ReadonlyArray<[keyof EditorTexts, string, string]> = [
   ['transformCondition', 'transformCondition', 'String, python evaluate statement for transform condition.'],
@@ -62,7 +68,10 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const displayed = useRef<string | null>(null);
   const [texts, setTexts] = useState<EditorTexts>(loadedState({}).texts);
   const [headerRows, setHeaderRows] = useState<HeaderRow[]>([]);
-  const [rowTransforms, setRowTransforms] = useState<Array<{ name: string; json: string }>>([]);
+  const [rowTransforms, setRowTransforms] = useState<RowTransformRow[]>([]);
+  const undo = useRef<RowTransformRow[][]>([]);
+  const snapshot = (): void => { undo.current.push(structuredClone(rowTransforms)); if (undo.current.length > UNDO_STEPS) undo.current.shift(); };
+  const changeRows = (next: RowTransformRow[]): void => { snapshot(); setRowTransforms(next); };
   const schema = useSchemaState();
   const [mode, setMode] = useState<Mode>(null);
   const [automation, setAutomation] = useState<{ on: boolean; time: string; output: string; shown: boolean | null }>({ on: false, time: '', output: '', shown: null });
@@ -75,6 +84,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const [outputFilter, setOutputFilter] = useState('');
   const [outputLimit, setOutputLimit] = useState('100');
   const [showOutput, setShowOutput] = useState(true);
+  const [showRowTransforms, setShowRowTransforms] = useState(true);
 
   const load = (d: Def): void => {
     setSelectedDef(d);
@@ -255,6 +265,41 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     data: PROPERTIES.map(([key, label, description]) => ({ key, label, description })), paging: false, searching: false, ordering: false, dom: 't',
   };
 
+  const modify: Modify = (op, r, i) => {
+    if (op === 'updateUndo') { snapshot(); return; }
+    if (op === 'refresh') { setRowTransforms((rows) => [...rows]); return; }
+    snapshot();
+    const list = rowTransforms[r]!.transforms;
+    if (op === 'delete') list.splice(i, 1);
+    else rotate(list, i, op === 'up' ? -1 : 1);
+    setRowTransforms([...rowTransforms]);
+  };
+  const rowAt = (d: Record<string, unknown>): number => Number(d['i']);
+  const editRowAt = (i: number, patch: Partial<RowTransformRow>, record = true): void => {
+    const next = rowTransforms.map((x, n) => (n === i ? { ...x, ...patch } : x));
+    if (record) changeRows(next); else setRowTransforms(next);
+  };
+  const rowTransformsTable: ClientTableSettings = {
+    columns: [
+      { title: 'Column Name', render: (_v, d) => { const i = rowAt(d); const r = rowTransforms[i]!; return <div>
+        {icon(`Pick the column of row ${i + 1}`, 'fa-search', 'rto-cname-click', () => editRowAt(i, { picker: !r.picker }, false))}
+        {icon(`Add Transform to row ${i + 1}`, 'fa-plus', 'rto-add-click', () => { snapshot(); r.transforms.push({}); setRowTransforms([...rowTransforms]); })}
+        {r.picker && <select class="form-select form-select-sm" aria-label={`Column of row ${i + 1}`} value="" onChange={(e) => editRowAt(i, { name: (e.target as HTMLSelectElement).value, picker: false })}>
+          <option value="">Select column name</option><option value="" />{selectedHeader.map((c, n) => <option key={n} value={c}>{c}</option>)}
+        </select>}
+        <input type="text" class="form-control form-control-sm" aria-label={`Column name of row transform ${i + 1}`} value={r.name} onChange={(e) => { r.name = (e.target as HTMLInputElement).value; }} />
+      </div>; } },
+      { title: 'Transforms', render: (_v, d) => { const i = rowAt(d); return <>{rowTransforms[i]!.transforms.map((o, n) => <RowTransformObject key={n} transformObject={o} index={n} modify={modify} ckeys={canonicalKeys} row={i} />)}</>; } },
+      { title: '', render: (_v, d) => { const i = rowAt(d); return <>
+        {icon(`Delete Row ${i + 1}`, 'fa-trash', 'transform-delete-click', () => changeRows(rowTransforms.filter((_, n) => n !== i)))}
+        {icon(`Add Row before ${i + 1}`, 'fa-plus', 'transform-add-click', () => changeRows([...rowTransforms.slice(0, i), { name: '', transforms: [], picker: false }, ...rowTransforms.slice(i)]))}
+        {icon(`Move Up ${i + 1}`, 'fa-arrow-up', 'transform-up-click', () => { const next = [...rowTransforms]; rotate(next, i, -1); changeRows(next); })}
+        {icon(`Move Down ${i + 1}`, 'fa-arrow-down', 'transform-down-click', () => { const next = [...rowTransforms]; rotate(next, i, 1); changeRows(next); })}
+      </>; } },
+    ],
+    data: rowTransforms.map((_, i) => ({ i })), paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No row transforms' },
+  };
+
   return (
     <section class="transform-definition-editor border-top pt-2" aria-label="Transform Definition">
       <div class="d-flex flex-wrap gap-2 align-items-center">
@@ -292,14 +337,15 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       </div>
       {tab === 'properties' && <ClientTable id="transform-properties-table" class="table table-sm" settings={propertiesTable} />}
       {tab === 'header' && <ClientTable id="header-transforms-table" class="table table-sm" settings={headerTable} />}
-      <div class="my-2">
-        <strong>Row Transforms</strong>
-        <p class="small text-secondary mb-1">Row transforms are Python statements; this server keeps them with the definition but does not run them.</p>
-        {rowTransforms.map((r, i) => (
-          <label key={i} class="d-block small">{r.name}
-            <textarea class="form-control form-control-sm font-monospace" rows={2} aria-label={`Row transforms of ${r.name}`} value={r.json} onInput={(e) => { const v = (e.target as HTMLTextAreaElement).value; setRowTransforms((rows) => rows.map((x, n) => (n === i ? { ...x, json: v } : x))); }} />
-          </label>
-        ))}
+      <div class="my-2 row-transforms">
+        <div class="d-flex gap-1 align-items-center">
+          {icon(showRowTransforms ? 'Hide row transforms' : 'Show row transforms', 'fa-caret-down', 'show-transforms-click', () => setShowRowTransforms(!showRowTransforms))}
+          <strong>Row Transforms</strong>
+          {icon('Add Row', 'fa-plus', 'transform-add-click', () => changeRows([{ name: '', transforms: [], picker: false }, ...rowTransforms]))}
+          {icon('Add * transforms', 'fa-star', 'transform-star-click', () => changeRows([...rowTransforms, ...STAR_ROWS()]))}
+          {icon('Undo last', 'fa-undo', 'transform-undo-click', () => { const last = undo.current.pop(); if (last) setRowTransforms(last); })}
+        </div>
+        {showRowTransforms && <ClientTable id="row-transforms-table" class="table table-sm" settings={rowTransformsTable} />}
       </div>
       <div class="transform-output my-2">
         <div class="d-flex gap-2 align-items-center flex-wrap">

@@ -22,7 +22,9 @@ export function canonicalKeysOf(record: Def | undefined): string[] {
 }
 
 /** The screen's state for a definition (the transform condition is set by the caller). */
-export function loadedState(d: Def): { texts: EditorTexts; headerRows: HeaderRow[]; rowTransforms: Array<{ name: string; json: string }> } {
+export interface RowTransformRow { name: string; transforms: Def[]; picker: boolean }
+
+export function loadedState(d: Def): { texts: EditorTexts; headerRows: HeaderRow[]; rowTransforms: RowTransformRow[] } {
   return {
     texts: {
       transformCondition: trimmed(d['schemaCondition']), sheetParser: trimmed(d['sheetParser']), group: json(d['group']), headerTransforms: json(d['headerTransforms']),
@@ -30,13 +32,13 @@ export function loadedState(d: Def): { texts: EditorTexts; headerRows: HeaderRow
       tableEntryAction: trimmed(d['tableEntryAction']), rowEntryAction: trimmed(d['rowEntryAction']), rowEntryCellAction: trimmed(d['rowEntryCellAction']),
     },
     headerRows: Object.entries(plain(d['headerTransforms'])).map(([name, action]) => ({ name, action: typeof action === 'string' ? action : '' })),
-    rowTransforms: Object.entries(plain(d['rowTransforms'])).map(([name, list]) => ({ name, json: JSON.stringify(Array.isArray(list) ? list : []) })),
+    rowTransforms: Object.entries(plain(d['rowTransforms'])).map(([name, list]) => ({ name, transforms: Array.isArray(list) ? (structuredClone(list) as Def[]) : [], picker: false })),
   };
 }
 
 export interface BuildInput {
   selected: Def | null; type: string; slug: string; texts: EditorTexts; headerRows: HeaderRow[];
-  rowTransforms: Array<{ name: string; json: string }>; alternatives: Alternative[];
+  rowTransforms: RowTransformRow[]; alternatives: Alternative[];
 }
 
 /** The definition the screen holds, in the stored form, or the problems that stop it being built. */
@@ -57,11 +59,7 @@ export function buildDefinition(input: BuildInput): { def: Def } | { problems: s
   for (const k of ['tableEntryAction', 'rowEntryAction', 'rowEntryCellAction'] as const) if (input.texts[k].trim()) def[k] = input.texts[k].trim();
   if (input.texts.transformCondition.trim()) def['schemaCondition'] = input.texts.transformCondition.trim();
   const rows: Def = {};
-  for (const r of input.rowTransforms) {
-    const v = parse(`Row transforms of ${r.name}`, r.json);
-    if (v !== undefined && !Array.isArray(v)) problems.push(`Row transforms of ${r.name} must be a list`);
-    rows[r.name] = Array.isArray(v) ? v : [];
-  }
+  for (const r of input.rowTransforms) rows[r.name] = structuredClone(r.transforms);
   def['rowTransforms'] = rows;
   if (String(def['slug']).startsWith('__') && input.selected) {
     for (const [k, v] of Object.entries(input.selected)) if (k !== '_id' && !(k in def)) def[k] = v;
