@@ -8,14 +8,14 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  ROW_LIMITS, automationTime, confidenceText, shortStamp, shownStatusRows, statusFields, type SortColumn, type StatusRow, type StatusView,
+  ROW_LIMITS, automationTime, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
 } from '../../../both/helpers/data-transforms';
 import { collection } from '../../../both/collections/live';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { downloadFile } from '../../../client/lib/page-utils';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
-import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
+import type { TableDoc } from '../../../platform/tables/definition';
 import { Template, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session } from './console-shared';
@@ -103,14 +103,7 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   // Row numbers follow first arrival, so a live change patches its row without moving it.
   const order = useRef(new Map<string, number>());
 
-  const all: StatusRow[] = useMemo(() => {
-    const autos = new Map(autoDocs.map((d) => [String(d['sourceFileKey'] ?? ''), d]));
-    return statusDocs.map((d) => {
-      const f = statusFields(d);
-      if (!order.current.has(f.id)) order.current.set(f.id, order.current.size);
-      return { ...f, rindex: order.current.get(f.id)!, autoModified: automationTime(autos.get(f.sourceFileKey)) };
-    });
-  }, [statusDocs, autoDocs]);
+  const all: StatusRow[] = useMemo(() => statusRows(statusDocs, autoDocs, order.current), [statusDocs, autoDocs]);
   const shown = useMemo(() => shownStatusRows(all, settings), [all, settings]);
 
   const change = (patch: Partial<StatusView>): void => {
@@ -158,39 +151,16 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
     return <TransformSheetViewer selectedStatusEvent={selected} parentEditorExit={() => { setSelected(null); setTimeout(() => window.scrollTo(0, scroll.current), 100); }} />;
   }
 
-  const sortHeader = (text: string, column: SortColumn): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => sortBy(column)}>
-      {text}{settings.column === column ? (settings.ascending ? ' ▲' : ' ▼') : ''}
-    </button>
-  );
-  const link = (label: string, icon: string, action: string, onClick: () => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${icon}`} aria-hidden="true" /></button>
-  );
-  const row = (d: TableDoc): StatusRow => d as unknown as StatusRow;
-  const columns: Array<TableColumn<TableDoc>> = [
-    { data: 'confidence', title: sortHeader('Conf', 'confidence'), render: (_v, d) => confidenceText(row(d).confidence) && row(d).confidence!.toFixed(2) },
-    { data: 'errors', title: sortHeader('Errors', 'errors'), render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && link('View errors', 'fa-eye', 'view-transform-errors', () => { setBold(r.id); alertParagraphs(r.errors); })}{!r.bucket && link('Delete status record', 'fa-trash', 'delete-transform-status-event', () => void remove(r))}</span>; } },
-    { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && link('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { setBold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
-    { data: 'autoModified', title: sortHeader('Automation TS', 'autoModified'), render: (_v, d) => shortStamp(row(d).autoModified) },
-    { data: 'modifiedAt', title: sortHeader('Transform TS', 'modified'), render: (_v, d) => shortStamp(row(d).modifiedAt) },
-    { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{link('Invoke transform', 'fa-play', 'invoke-transform', () => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); })}</span>; } },
-    { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{link('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => void openEditor(r))}{r.slugs}</span>; } },
-    { data: 'sourceFileKey', title: <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>, className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === row(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
-  ];
-  // The errors header carries its count beside its sort button.
-  columns[1]!.title = <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>;
-  const table: ClientTableSettings = { columns, data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' } };
-
   return (
     <div class="hospital-status">
       <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
         <strong>Transform Status</strong>
-        {link('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
-        {link('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
+        {iconLink('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
+        {iconLink('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
         {showUrl && (
           <span class="d-inline-flex gap-1 align-items-center">
             <input type="text" class="form-control form-control-sm" placeholder="Enter data URL" aria-label="Enter data URL" value={url} onInput={(e) => setUrl((e.target as HTMLInputElement).value)} />
-            {link('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
+            {iconLink('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
           </span>
         )}
         <label class="d-inline-flex gap-1 align-items-center">filter:
@@ -203,7 +173,56 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
         <span class="status-line" role="status">{subscribed ? '' : 'waiting on subscriptions ...'}</span>
       </div>
       {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
-      {subscribed && <ClientTable id="transform-status-table" class="table table-sm" settings={table} />}
+      {subscribed && <StatusTable shown={shown} view={settings} bold={bold} on={{
+        sort: sortBy, bold: setBold, remove: (r) => void remove(r), edit: (r) => void openEditor(r),
+        invoke: (r) => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); },
+      }} />}
     </div>
   );
+}
+
+/** The rows of the status records, numbered by first arrival (kept in `order`) so a live change keeps its row. */
+export function statusRows(docs: ReadonlyArray<Record<string, unknown>>, autoDocs: ReadonlyArray<Record<string, unknown>>, order: Map<string, number>): StatusRow[] {
+  const autos = new Map(autoDocs.map((d) => [String(d['sourceFileKey'] ?? ''), d]));
+  return docs.map((d) => {
+    const f = statusFields(d);
+    if (!order.has(f.id)) order.set(f.id, order.size);
+    return { ...f, rindex: order.get(f.id)!, autoModified: automationTime(autos.get(f.sourceFileKey)) };
+  });
+}
+
+function iconLink(label: string, icon: string, action: string, onClick: () => void): JSX.Element {
+  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
+}
+
+export interface StatusTableActions {
+  sort(column: SortColumn): void;
+  bold(id: string): void;
+  remove(row: StatusRow): void;
+  invoke(row: StatusRow): void;
+  edit(row: StatusRow): void;
+}
+
+/** The Hospital Status table over the rows shown, with sort headers and their counts. */
+export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; view: StatusView; bold: string | null; on: StatusTableActions }): JSX.Element {
+  const sortHeader = (text: string, column: SortColumn): JSX.Element => (
+    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
+      {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
+    </button>
+  );
+  const row = (d: TableDoc): StatusRow => d as unknown as StatusRow;
+  const settings: ClientTableSettings = useMemo(() => ({
+    columns: [
+      { data: 'confidence', title: sortHeader('Conf', 'confidence'), render: (_v, d) => (row(d).confidence === null ? '' : row(d).confidence!.toFixed(2)) },
+      { data: 'errors', title: <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && iconLink('View errors', 'fa-eye', 'view-transform-errors', () => { on.bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconLink('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on.bold(r.id); on.remove(r); })}</span>; } },
+      { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconLink('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on.bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+      { data: 'autoModified', title: sortHeader('Automation TS', 'autoModified'), render: (_v, d) => shortStamp(row(d).autoModified) },
+      { data: 'modifiedAt', title: sortHeader('Transform TS', 'modified'), render: (_v, d) => shortStamp(row(d).modifiedAt) },
+      { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{iconLink('Invoke transform', 'fa-play', 'invoke-transform', () => on.invoke(r))}</span>; } },
+      { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{iconLink('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on.bold(r.id); on.edit(r); })}{r.slugs}</span>; } },
+      { data: 'sourceFileKey', title: <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>, className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === row(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+    ],
+    data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
+  }), [shown, view, bold]);
+  return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
 }
