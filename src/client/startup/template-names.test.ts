@@ -75,7 +75,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminHealthPlanIntegrationReports',   'adminInsuranceClaimsPage', 'adminInsuranceETLs',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminViewInsuranceClaim', 'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory',
@@ -85,8 +85,7 @@ const NOT_BUILT_YET: readonly string[] = [
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes',
-  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

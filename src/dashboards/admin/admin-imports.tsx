@@ -35,11 +35,13 @@ import './claims-export';
 import './contact-support-submissions';
 import './rewards';
 import './employers';
+import './employer-editor';
 import './fitness';
 import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './user-page-sections';
 import './data-transforms/register';
 
 function AdminDemo(): JSX.Element {
