@@ -18,6 +18,7 @@ import { ClientTable, type ClientTableSettings } from '../../../platform/tables/
 import type { TableDoc } from '../../../platform/tables/definition';
 import { Template, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
+import { iconButton } from './icon-button';
 import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
 
@@ -155,12 +156,12 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
     <div class="hospital-status">
       <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
         <strong>Transform Status</strong>
-        {iconLink('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
-        {iconLink('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
+        {iconButton('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
+        {iconButton('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
         {showUrl && (
           <span class="d-inline-flex gap-1 align-items-center">
             <input type="text" class="form-control form-control-sm" placeholder="Enter data URL" aria-label="Enter data URL" value={url} onInput={(e) => setUrl((e.target as HTMLInputElement).value)} />
-            {iconLink('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
+            {iconButton('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
           </span>
         )}
         <label class="d-inline-flex gap-1 align-items-center">filter:
@@ -191,9 +192,6 @@ export function statusRows(docs: ReadonlyArray<Record<string, unknown>>, autoDoc
   });
 }
 
-function iconLink(label: string, icon: string, action: string, onClick: () => void): JSX.Element {
-  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
-}
 
 export interface StatusTableActions {
   sort(column: SortColumn): void;
@@ -214,12 +212,12 @@ export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; vie
   const settings: ClientTableSettings = useMemo(() => ({
     columns: [
       { data: 'confidence', title: sortHeader('Conf', 'confidence'), render: (_v, d) => (row(d).confidence === null ? '' : row(d).confidence!.toFixed(2)) },
-      { data: 'errors', title: <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && iconLink('View errors', 'fa-eye', 'view-transform-errors', () => { on.bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconLink('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on.bold(r.id); on.remove(r); })}</span>; } },
-      { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconLink('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on.bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+      { data: 'errors', title: <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on.bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on.bold(r.id); on.remove(r); })}</span>; } },
+      { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on.bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
       { data: 'autoModified', title: sortHeader('Automation TS', 'autoModified'), render: (_v, d) => shortStamp(row(d).autoModified) },
       { data: 'modifiedAt', title: sortHeader('Transform TS', 'modified'), render: (_v, d) => shortStamp(row(d).modifiedAt) },
-      { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{iconLink('Invoke transform', 'fa-play', 'invoke-transform', () => on.invoke(r))}</span>; } },
-      { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{iconLink('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on.bold(r.id); on.edit(r); })}{r.slugs}</span>; } },
+      { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on.invoke(r))}</span>; } },
+      { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on.bold(r.id); on.edit(r); })}{r.slugs}</span>; } },
       { data: 'sourceFileKey', title: <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>, className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === row(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
     ],
     data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },

@@ -17,6 +17,7 @@ import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import { Template, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
+import { iconButton } from './icon-button';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
 import { buildDefinition, canonicalKeysOf, loadedState, type Def, type EditorTexts, type HeaderRow, type RowTransformRow } from './definition-model';
 import { RowTransformObject, rotate, type Modify } from './row-transform-object';
@@ -239,9 +240,6 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       if (value === 'skip') setAutomation((a) => ({ ...a, shown: false }));
     }} /> {label}</label>
   );
-  const icon = (label: string, cls: string, action: string, onClick: () => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${cls}`} aria-hidden="true" /></button>
-  );
 
   const shownOutput = useMemo(() => filterCells(outputRows, outputFilter), [outputRows, outputFilter]);
   const outputTable: ClientTableSettings = useMemo(() => {
@@ -252,7 +250,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
     columns: [
       { data: 'name', title: 'Column Name', render: (_v, d) => { const i = Number(d['i']); return <input type="text" class="form-control form-control-sm" aria-label={`Header transform ${i + 1} column`} value={headerRows[i]!.name} onInput={(e) => { const v = (e.target as HTMLInputElement).value; setHeaderRows((rows) => rows.map((r, n) => (n === i ? { ...r, name: v } : r))); }} />; } },
       { data: 'action', title: 'Action', render: (_v, d) => { const i = Number(d['i']); return <textarea class="form-control form-control-sm font-monospace" rows={3} aria-label={`Header transform ${i + 1} action`} value={headerRows[i]!.action} onInput={(e) => { const v = (e.target as HTMLTextAreaElement).value; setHeaderRows((rows) => rows.map((r, n) => (n === i ? { ...r, action: v } : r))); }} />; } },
-      { title: '', render: (_v, d) => { const i = Number(d['i']); return <>{icon('Delete Row', 'fa-trash', 'htrow-delete-click', () => setHeaderRows((rows) => rows.filter((_, n) => n !== i)))}{icon('Add Row', 'fa-plus', 'htrow-add-click', () => setHeaderRows((rows) => [...rows.slice(0, i), { name: '', action: '' }, ...rows.slice(i)]))}</>; } },
+      { title: '', render: (_v, d) => { const i = Number(d['i']); return <>{iconButton('Delete Row', 'fa-trash', 'htrow-delete-click', () => setHeaderRows((rows) => rows.filter((_, n) => n !== i)))}{iconButton('Add Row', 'fa-plus', 'htrow-add-click', () => setHeaderRows((rows) => [...rows.slice(0, i), { name: '', action: '' }, ...rows.slice(i)]))}</>; } },
     ],
     data: headerRows.map((_, i) => ({ i })), paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No header transforms' },
   };
@@ -282,8 +280,8 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const rowTransformsTable: ClientTableSettings = {
     columns: [
       { title: 'Column Name', render: (_v, d) => { const i = rowAt(d); const r = rowTransforms[i]!; return <div>
-        {icon(`Pick the column of row ${i + 1}`, 'fa-search', 'rto-cname-click', () => editRowAt(i, { picker: !r.picker }, false))}
-        {icon(`Add Transform to row ${i + 1}`, 'fa-plus', 'rto-add-click', () => { snapshot(); r.transforms.push({}); setRowTransforms([...rowTransforms]); })}
+        {iconButton(`Pick the column of row ${i + 1}`, 'fa-search', 'rto-cname-click', () => editRowAt(i, { picker: !r.picker }, false))}
+        {iconButton(`Add Transform to row ${i + 1}`, 'fa-plus', 'rto-add-click', () => { snapshot(); r.transforms.push({}); setRowTransforms([...rowTransforms]); })}
         {r.picker && <select class="form-select form-select-sm" aria-label={`Column of row ${i + 1}`} value="" onChange={(e) => editRowAt(i, { name: (e.target as HTMLSelectElement).value, picker: false })}>
           <option value="">Select column name</option><option value="" />{selectedHeader.map((c, n) => <option key={n} value={c}>{c}</option>)}
         </select>}
@@ -291,10 +289,10 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       </div>; } },
       { title: 'Transforms', render: (_v, d) => { const i = rowAt(d); return <>{rowTransforms[i]!.transforms.map((o, n) => <RowTransformObject key={n} transformObject={o} index={n} modify={modify} ckeys={canonicalKeys} row={i} />)}</>; } },
       { title: '', render: (_v, d) => { const i = rowAt(d); return <>
-        {icon(`Delete Row ${i + 1}`, 'fa-trash', 'transform-delete-click', () => changeRows(rowTransforms.filter((_, n) => n !== i)))}
-        {icon(`Add Row before ${i + 1}`, 'fa-plus', 'transform-add-click', () => changeRows([...rowTransforms.slice(0, i), { name: '', transforms: [], picker: false }, ...rowTransforms.slice(i)]))}
-        {icon(`Move Up ${i + 1}`, 'fa-arrow-up', 'transform-up-click', () => { const next = [...rowTransforms]; rotate(next, i, -1); changeRows(next); })}
-        {icon(`Move Down ${i + 1}`, 'fa-arrow-down', 'transform-down-click', () => { const next = [...rowTransforms]; rotate(next, i, 1); changeRows(next); })}
+        {iconButton(`Delete Row ${i + 1}`, 'fa-trash', 'transform-delete-click', () => changeRows(rowTransforms.filter((_, n) => n !== i)))}
+        {iconButton(`Add Row before ${i + 1}`, 'fa-plus', 'transform-add-click', () => changeRows([...rowTransforms.slice(0, i), { name: '', transforms: [], picker: false }, ...rowTransforms.slice(i)]))}
+        {iconButton(`Move Up ${i + 1}`, 'fa-arrow-up', 'transform-up-click', () => { const next = [...rowTransforms]; rotate(next, i, -1); changeRows(next); })}
+        {iconButton(`Move Down ${i + 1}`, 'fa-arrow-down', 'transform-down-click', () => { const next = [...rowTransforms]; rotate(next, i, 1); changeRows(next); })}
       </>; } },
     ],
     data: rowTransforms.map((_, i) => ({ i })), paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No row transforms' },
@@ -315,7 +313,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
           <span class="automation-time">{automation.time}</span>
           <button type="button" class="btn btn-sm btn-outline-secondary" aria-expanded={showOutputBox} onClick={() => setShowOutputBox(!showOutputBox)}>Output</button>
         </>}
-        {icon('Copy definition', 'fa-copy', 'copy-definition-click', copy)}{icon('Paste definition', 'fa-paste', 'paste-definition-click', paste)}
+        {iconButton('Copy definition', 'fa-copy', 'copy-definition-click', copy)}{iconButton('Paste definition', 'fa-paste', 'paste-definition-click', paste)}
       </div>
       {showOutputBox && <textarea class="form-control font-monospace" rows={8} aria-label="Prediction output" readOnly value={automation.output} />}
       {!(showAutomation && automation.on) && mode !== 'auto' && (
@@ -330,28 +328,28 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
         condition={texts.transformCondition} onClearCondition={() => setTexts((t) => ({ ...t, transformCondition: '' }))} build={build}
         onSearch={() => void schema.search(selectedDef, selectedHeader, headerObject(headerRows))} />
       <div class="my-2 d-flex gap-2 align-items-center">
-        {icon('Hide properties', 'fa-caret-down', 'show-properties-click', () => setTab('none'))}
+        {iconButton('Hide properties', 'fa-caret-down', 'show-properties-click', () => setTab('none'))}
         <button type="button" class={`btn btn-sm ${tab === 'properties' ? 'btn-primary' : 'btn-light'}`} data-action="tab-transform-properties" aria-pressed={tab === 'properties'} onClick={() => setTab('properties')}>Transform Properties</button>
         <button type="button" class={`btn btn-sm ${tab === 'header' ? 'btn-primary' : 'btn-light'}`} data-action="tab-header-transform" aria-pressed={tab === 'header'} onClick={() => setTab('header')}>Header Transform</button>
-        {tab === 'header' && icon('Add header transform row', 'fa-plus', 'header-transform-add-click', () => setHeaderRows((rows) => [...rows, { name: '', action: '' }]))}
+        {tab === 'header' && iconButton('Add header transform row', 'fa-plus', 'header-transform-add-click', () => setHeaderRows((rows) => [...rows, { name: '', action: '' }]))}
       </div>
       {tab === 'properties' && <ClientTable id="transform-properties-table" class="table table-sm" settings={propertiesTable} />}
       {tab === 'header' && <ClientTable id="header-transforms-table" class="table table-sm" settings={headerTable} />}
       <div class="my-2 row-transforms">
         <div class="d-flex gap-1 align-items-center">
-          {icon(showRowTransforms ? 'Hide row transforms' : 'Show row transforms', 'fa-caret-down', 'show-transforms-click', () => setShowRowTransforms(!showRowTransforms))}
+          {iconButton(showRowTransforms ? 'Hide row transforms' : 'Show row transforms', 'fa-caret-down', 'show-transforms-click', () => setShowRowTransforms(!showRowTransforms))}
           <strong>Row Transforms</strong>
-          {icon('Add Row', 'fa-plus', 'transform-add-click', () => changeRows([{ name: '', transforms: [], picker: false }, ...rowTransforms]))}
-          {icon('Add * transforms', 'fa-star', 'transform-star-click', () => changeRows([...rowTransforms, ...STAR_ROWS()]))}
-          {icon('Undo last', 'fa-undo', 'transform-undo-click', () => { const last = undo.current.pop(); if (last) setRowTransforms(last); })}
+          {iconButton('Add Row', 'fa-plus', 'transform-add-click', () => changeRows([{ name: '', transforms: [], picker: false }, ...rowTransforms]))}
+          {iconButton('Add * transforms', 'fa-star', 'transform-star-click', () => changeRows([...rowTransforms, ...STAR_ROWS()]))}
+          {iconButton('Undo last', 'fa-undo', 'transform-undo-click', () => { const last = undo.current.pop(); if (last) setRowTransforms(last); })}
         </div>
         {showRowTransforms && <ClientTable id="row-transforms-table" class="table table-sm" settings={rowTransformsTable} />}
       </div>
       <div class="transform-output my-2">
         <div class="d-flex gap-2 align-items-center flex-wrap">
-          {icon(showOutput ? 'Hide output' : 'Show output', 'fa-caret-down', 'show-output-click', () => setShowOutput(!showOutput))}
+          {iconButton(showOutput ? 'Hide output' : 'Show output', 'fa-caret-down', 'show-output-click', () => setShowOutput(!showOutput))}
           <strong>Transform Output</strong>
-          {icon('Download transformed file', 'fa-download', 'download-ht-canonical-click', () => void download())}
+          {iconButton('Download transformed file', 'fa-download', 'download-ht-canonical-click', () => void download())}
           <select id="output-rows-limit" class="form-select form-select-sm w-auto" aria-label="Output rows" value={outputLimit} onChange={(e) => void fetchOutput((e.target as HTMLSelectElement).value)}>
             {OUTPUT_LIMITS.map((l) => <option key={l} value={l}>{l}</option>)}
           </select>

@@ -4,6 +4,7 @@
  * belong to the owner's `modify` callback; a canonical row hands its children its own.
  */
 import type { JSX } from 'preact';
+import { iconButton } from './icon-button';
 
 export type TransformObject = Record<string, unknown>;
 export type Modify = (op: 'updateUndo' | 'refresh' | 'delete' | 'up' | 'down', row: number, index: number) => void;
@@ -62,16 +63,13 @@ export function RowTransformObject({ transformObject: o, index, modify, ckeys, r
     else rotate(children, i, op === 'up' ? -1 : 1);
     modify('refresh', r, index);
   };
-  const link = (label: string, icon: string, action: string, onClick: () => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${icon}`} aria-hidden="true" /></button>
-  );
   const name = `${child ? 'child ' : ''}transform ${index + 1}`;
   return (
     <div class={`row-transform-object rto-${suffix}`} style={child ? { marginLeft: '70px' } : undefined}>
       <div class="d-flex flex-wrap gap-1 align-items-center">
-        {link('Delete Transform', 'fa-trash', `rto-delete-click-${suffix}`, () => modify('delete', row, index))}
-        {link(`Move ${name} up`, 'fa-arrow-up', `rto-up-click-${suffix}`, () => modify('up', row, index))}
-        {link(`Move ${name} down`, 'fa-arrow-down', `rto-down-click-${suffix}`, () => modify('down', row, index))}
+        {iconButton('Delete Transform', 'fa-trash', `rto-delete-click-${suffix}`, () => modify('delete', row, index))}
+        {iconButton(`Move ${name} up`, 'fa-arrow-up', `rto-up-click-${suffix}`, () => modify('up', row, index))}
+        {iconButton(`Move ${name} down`, 'fa-arrow-down', `rto-down-click-${suffix}`, () => modify('down', row, index))}
         {kind === '' && <label class="d-inline-flex gap-1 align-items-center">key
           <select class={`form-select form-select-sm w-auto rto-key-${suffix}`} aria-label={`Key of ${name}`} value={str(o['key'])} onChange={(e) => edit('key', (e.target as HTMLSelectElement).value)}>
             {['', ...ckeys, '__track_duplicate_row'].map((k) => <option key={k} value={k}>{k}</option>)}
@@ -81,7 +79,7 @@ export function RowTransformObject({ transformObject: o, index, modify, ckeys, r
             {KIND_OPTIONS.filter((k) => !child || !k.startsWith('canonical')).map((k) => <option key={k} value={k}>{k}</option>)}
           </select></label>
         {kind === 'canonical row iterator' && <input type="text" class="form-control form-control-sm w-auto" aria-label={`Iterator of ${name}`} value={str(o['canonicalRowIterator'])} onChange={(e) => edit('canonicalRowIterator', (e.target as HTMLInputElement).value)} />}
-        {kind.startsWith('canonical') && link('Add Transform', 'fa-plus', 'obj-add-click', () => { modify('updateUndo', row, index); o['canonicalRow'] = [...children, {}]; modify('refresh', row, index); })}
+        {kind.startsWith('canonical') && iconButton('Add Transform', 'fa-plus', 'obj-add-click', () => { modify('updateUndo', row, index); o['canonicalRow'] = [...children, {}]; modify('refresh', row, index); })}
         <textarea class="form-control form-control-sm font-monospace w-auto" rows={2} aria-label={`Condition of ${name}`} value={str(o['cond'])} onChange={(e) => edit('cond', (e.target as HTMLTextAreaElement).value)} />
         {kind === '' && <label class="d-inline-flex gap-1 align-items-center">action
           <textarea class="form-control form-control-sm font-monospace" rows={2} aria-label={`Action of ${name}`} value={str(o['action'])} onChange={(e) => edit('action', (e.target as HTMLTextAreaElement).value)} /></label>}

@@ -12,6 +12,7 @@ import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import { showConfirm } from '../../../platform/ui';
 import { showAlert } from '../../../client/lib/dialogs';
+import { iconButton } from './icon-button';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
 import type { Def } from './definition-model';
 
@@ -133,9 +134,6 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
       editRow(i, { alias: '_@can_negotiated_payer_name', aliasAction: action });
     } catch (e) { console.error(e); }
   };
-  const icon = (label: string, cls: string, action: string, onClick: () => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${cls}`} aria-hidden="true" /></button>
-  );
   const aliasColor = (alias: string): string | undefined => (alias === '_@can_negotiated_payer_name' ? 'green' : alias === '_@can_negotiated_self_pay' ? 'blue' : undefined);
   const n = (d: Record<string, unknown>): number => Number(d['row']);
   const table: ClientTableSettings = {
@@ -151,14 +149,14 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
         </select>
       ) },
       { title: 'Actions', render: (_v, d) => { const i = n(d); const r = current.rows[i]!; return <>
-        {icon('apply alias to all sheets', 'fa-clone', 'apply-alias-to-all', () => applyToAll(r))}{icon('Clear row alias', 'fa-eraser', 'clear-row-alias', () => clearRow(i, false))}
-        {icon('evaluate code column', 'fa-code', 'identify-code-column', () => void identify(i))}{icon('Set _@can_negotiated_payer_name', 'fa-user-md', 'set-can-neg-payer', () => void payer(i))}
-        {icon('Clear and report', 'fa-flag', 'clear-report-row-alias', () => clearRow(i, true))}
+        {iconButton('apply alias to all sheets', 'fa-clone', 'apply-alias-to-all', () => applyToAll(r))}{iconButton('Clear row alias', 'fa-eraser', 'clear-row-alias', () => clearRow(i, false))}
+        {iconButton('evaluate code column', 'fa-code', 'identify-code-column', () => void identify(i))}{iconButton('Set _@can_negotiated_payer_name', 'fa-user-md', 'set-can-neg-payer', () => void payer(i))}
+        {iconButton('Clear and report', 'fa-flag', 'clear-report-row-alias', () => clearRow(i, true))}
       </>; } },
-      { title: icon('Add Row', 'fa-plus', 'schema-add-row-click', () => rowsOp([emptyRow(), ...current.rows])), render: (_v, d) => { const i = n(d); const rows = current.rows; return <>
-        {icon(`Delete row ${i}`, 'fa-trash', 'schema-delete-row-click', () => rowsOp(rows.filter((_, x) => x !== i)))}
-        {icon(`Add a row before row ${i}`, 'fa-plus', 'schema-add-row-click', () => rowsOp([...rows.slice(0, i), emptyRow(), ...rows.slice(i)]))}
-        {icon(`Move row ${i} up`, 'fa-arrow-up', 'schema-up-click', () => rowsOp(move(rows, i, -1)))}{icon(`Move row ${i} down`, 'fa-arrow-down', 'schema-down-click', () => rowsOp(move(rows, i, 1)))}
+      { title: iconButton('Add Row', 'fa-plus', 'schema-add-row-click', () => rowsOp([emptyRow(), ...current.rows])), render: (_v, d) => { const i = n(d); const rows = current.rows; return <>
+        {iconButton(`Delete row ${i}`, 'fa-trash', 'schema-delete-row-click', () => rowsOp(rows.filter((_, x) => x !== i)))}
+        {iconButton(`Add a row before row ${i}`, 'fa-plus', 'schema-add-row-click', () => rowsOp([...rows.slice(0, i), emptyRow(), ...rows.slice(i)]))}
+        {iconButton(`Move row ${i} up`, 'fa-arrow-up', 'schema-up-click', () => rowsOp(move(rows, i, -1)))}{iconButton(`Move row ${i} down`, 'fa-arrow-down', 'schema-down-click', () => rowsOp(move(rows, i, 1)))}
       </>; } },
     ],
     data: current.rows.map((r) => ({ ...r })), paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No schema columns' },
@@ -166,21 +164,21 @@ export function SchemaSection({ state, header, aliasKeys, fileKey, headerTransfo
   return (
     <div class="schema-section my-2">
       <div class="d-flex flex-wrap gap-1 align-items-center">
-        {icon(shown ? 'Hide schema' : 'Show schema', 'fa-caret-down', 'show-schema-click', () => setShown(!shown))}
+        {iconButton(shown ? 'Hide schema' : 'Show schema', 'fa-caret-down', 'show-schema-click', () => setShown(!shown))}
         <strong>Schema</strong> <span class="schema-counter">{`${at + 1} of ${count}`}</span>
-        {icon('Select Schema', 'fa-chevron-left', 'select-schema-left-click', () => { if (count >= 2) state.set(alts, at === 0 ? count - 1 : at - 1); })}
-        {icon('Select Schema', 'fa-chevron-right', 'select-schema-right-click', () => { if (count >= 2) state.set(alts, at === count - 1 ? 0 : at + 1); })}
-        {icon('Add schema', 'fa-plus-square', 'add-schema-click', () => state.set([...alts, alternativeFromHeader(header)], alts.length))}
-        {icon('Search schema', 'fa-search', 'search-schema-click', onSearch)}
-        {icon('Delete schema', 'fa-trash', 'delete-schema-click', () => void remove())}
-        {icon('Clear schema aliases', 'fa-eraser', 'clear-schema-click', () => void clear())}
-        {icon('Copy schemas', 'fa-copy', 'copy-schema-click', () => session.set(COPY_KEY, JSON.stringify(alts.map((a) => a.rows))))}
-        {icon('Paste schemas', 'fa-paste', 'paste-schema-click', paste)}
+        {iconButton('Select Schema', 'fa-chevron-left', 'select-schema-left-click', () => { if (count >= 2) state.set(alts, at === 0 ? count - 1 : at - 1); })}
+        {iconButton('Select Schema', 'fa-chevron-right', 'select-schema-right-click', () => { if (count >= 2) state.set(alts, at === count - 1 ? 0 : at + 1); })}
+        {iconButton('Add schema', 'fa-plus-square', 'add-schema-click', () => state.set([...alts, alternativeFromHeader(header)], alts.length))}
+        {iconButton('Search schema', 'fa-search', 'search-schema-click', onSearch)}
+        {iconButton('Delete schema', 'fa-trash', 'delete-schema-click', () => void remove())}
+        {iconButton('Clear schema aliases', 'fa-eraser', 'clear-schema-click', () => void clear())}
+        {iconButton('Copy schemas', 'fa-copy', 'copy-schema-click', () => session.set(COPY_KEY, JSON.stringify(alts.map((a) => a.rows))))}
+        {iconButton('Paste schemas', 'fa-paste', 'paste-schema-click', paste)}
       </div>
       {shown && <>
         <label class="d-flex gap-1 align-items-center my-1">condition:
           <input type="text" id="input-schema-cond" class="form-control form-control-sm" value={current.condition} onChange={(e) => replace({ ...current, condition: (e.target as HTMLInputElement).value })} />
-          {icon('Check schema match', 'fa-check', 'schema-check-click', () => void check())}
+          {iconButton('Check schema match', 'fa-check', 'schema-check-click', () => void check())}
         </label>
         <datalist id="schema-alias-keys">{aliasKeys.map((k) => <option key={k} value={k} />)}</datalist>
         <ClientTable id="schema-rows-table" class="table table-sm" settings={table} />
