@@ -147,7 +147,8 @@ test.describe('data-transform console', () => {
     await page.getByLabel('Filter status records').fill('lakeside');
     await statusRow(page, WORKBOOK_KEY).getByRole('button', { name: 'Edit definitions' }).click();
     const other = page.locator('.transform-definition-editor');
-    await expect(other.locator('#input-slug')).toHaveValue(/general-hospital-prices|inpatient-drg/);
+    // The schema search finds the second alternative for the first sheet's header.
+    await expect(other.locator('.schema-counter')).toHaveText('2 of 2');
     await other.getByLabel('Manual').check();
     await expect(other.locator('#input-slug')).toHaveValue('general-hospital-prices');
     await other.getByRole('button', { name: 'Paste definition' }).click();

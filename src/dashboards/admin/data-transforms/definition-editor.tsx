@@ -87,13 +87,13 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   const [showOutput, setShowOutput] = useState(true);
   const [showRowTransforms, setShowRowTransforms] = useState(true);
 
-  const load = (d: Def): void => {
+  const load = (d: Def, keepSchemaPosition = false): void => {
     setSelectedDef(d);
     const s = loadedState(d);
     setTexts((t) => ({ ...s.texts, transformCondition: t.transformCondition }));
     setHeaderRows(s.headerRows);
     setRowTransforms(s.rowTransforms);
-    if (d['schema'] !== undefined) schema.load(d['schema']);
+    if (d['schema'] !== undefined) schema.load(d['schema'], keepSchemaPosition);
   };
   const loadBySlug = (wanted: string, passed: Def): void => {
     const stored = definitions.find((d) => d['slug'] === wanted);
@@ -123,7 +123,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       setSlug('');
       setMode('auto');
       const def = result['transformDefinition'] as Def | undefined;
-      if (def) { load(def); setTexts((t) => ({ ...t, transformCondition: typeof def['schemaCondition'] === 'string' ? def['schemaCondition'].trim() : '' })); }
+      if (def) { load(def, true); setTexts((t) => ({ ...t, transformCondition: typeof def['schemaCondition'] === 'string' ? def['schemaCondition'].trim() : '' })); }
       setAutomation({ on: true, time: result['modifiedAt'] ? shortStamp(result['modifiedAt']) : '', output: typeof result['output'] === 'string' ? result['output'] : '', shown: true });
     } else if (result) {
       setAutomation({ on: false, time: '', output: '', shown: false });

@@ -23,7 +23,8 @@ export interface SchemaState {
   alternatives: Alternative[];
   position: number;
   set(alternatives: Alternative[], position: number): void;
-  load(schema: unknown): void;
+  /** Replaces the alternatives; `keep` keeps the current position when it still exists. */
+  load(schema: unknown, keep?: boolean): void;
   search(def: Def | null, header: string[], headerTransforms: Record<string, string>): Promise<void>;
 }
 
@@ -34,7 +35,10 @@ export function useSchemaState(): SchemaState {
   return {
     ...state,
     set: (alternatives, position) => setState({ alternatives, position }),
-    load: (schema) => setState({ alternatives: storedAlternatives(schema).map(alternativeRows), position: 0 }),
+    load: (schema, keep = false) => setState((s) => {
+      const alternatives = storedAlternatives(schema).map(alternativeRows);
+      return { alternatives, position: keep && s.position < alternatives.length ? s.position : 0 };
+    }),
     async search(def, header, headerTransforms) {
       const stored = storedAlternatives(def?.['schema']);
       if (!Array.isArray(def?.['schema']) || stored.length < 2) return;
