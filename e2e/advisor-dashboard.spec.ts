@@ -7,7 +7,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from './shell-kit';
 import { calculateConsumerInterest, getScorePhrase } from '../src/both/consumer-interest/grading';
 
 const FIRM = 'northstar-advisors';
@@ -21,13 +21,6 @@ const DESIGN: Record<string, number> = {
   emp_hra_allow_indi: 0, emp_hra_allow_ee1: 0, emp_hra_allow_fam: 0,
   coins_percent: 20,
 };
-
-async function answerDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function fill(page: Page, design: Record<string, number>): Promise<void> {
   for (const [field, value] of Object.entries(design)) {

@@ -8,17 +8,10 @@
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from './shell-kit';
 
 const FIRM = 'northstar-advisors';
 type Server = Parameters<typeof storedDocs>[0];
-
-async function answerDialog(page: Page, text: string, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 /** Types into a box and commits it, as leaving the box does. */
 async function enter(box: Locator, value: string): Promise<void> {

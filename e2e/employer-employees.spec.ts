@@ -10,7 +10,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import type { ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from './shell-kit';
 
 interface Person {
   _id: string;
@@ -30,13 +30,6 @@ function peopleOf(server: ServerProcess, slug: string): { active: Person[]; term
 
 const tableInfo = (page: Page) => page.locator('#employees-table .table-info, .employer-employees .table-info').first();
 const entries = (n: number): RegExp => new RegExp(`of ${String(n)} entries`);
-
-async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('employees page', () => {
   test('a representative filters his employees, exports them and re-sends one welcome e-mail', async ({ page, server }) => {

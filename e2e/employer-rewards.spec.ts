@@ -10,7 +10,7 @@ import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { WireUser } from './support/wire-user';
 import type { ServerProcess } from './support/fixtures';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from './shell-kit';
 import { getAllowedRewards } from '../src/both/collections/schemas/rewards';
 
 test.use({ timezoneId: 'UTC' });
@@ -37,13 +37,6 @@ function expectedFigures(rewards: readonly StoredReward[], since: Date): string[
 }
 
 const figures = (page: Page) => page.locator('.employer-rewards-legend .reward-figure');
-
-async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
-  const dialog = page.getByRole('dialog').filter({ hasText: text });
-  await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: button }).click();
-  await expect(dialog).toBeHidden();
-}
 
 test.describe('employer rewards', () => {
   test('a representative reads the amounts by type, filters the list, completes two rewards and exports', async ({ page, server }) => {

@@ -86,3 +86,11 @@ export async function signOutThroughBar(page: Page): Promise<void> {
   await expect(page.locator('#profile-btn')).toHaveAttribute('aria-expanded', 'true');
   await page.locator('#profile-items').getByRole('button', { name: 'Sign Out' }).click();
 }
+
+/** Answers the open dialog that shows `text` with its button `button`, and waits for it to close. */
+export async function answerDialog(page: Page, text: string | RegExp, button: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: button }).click();
+  await expect(dialog).toBeHidden();
+}

@@ -66,6 +66,7 @@ import './methods/hpa-processes';
 import './methods/hpa-record';
 import './methods/hpa-record-editor';
 import './methods/insurance-select-options';
+import './methods/sales-dashboard';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';

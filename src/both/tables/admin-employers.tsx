@@ -5,7 +5,7 @@
  * dashboards' shorter list of the employers a user may open.
  */
 import type { JSX } from 'preact';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal, type RoleSubject } from '../helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, hasSalesAdminAccess, isAdmin, isAdvisor, isInternal, type RoleSubject } from '../helpers/users-roles';
 import { name as userName } from '../helpers/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
@@ -178,8 +178,9 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
   collection: 'Employers',
   pub: 'employersForTable',
   access: (user) => isAdmin(user) || isInternal(user) || hasSalesAccess(user),
-  selector: () => ({}),
-  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'nonBillable', 'demo'],
+  // A sales representative sees only the employers that list him.
+  selector: (user) => (isAdmin(user) || isInternal(user) || hasSalesAdminAccess(user) ? {} : { salesRepIds: user._id }),
+  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'nonBillable', 'demo', 'tpaSlug', 'brokerSlug', 'shopping.enabled', 'sutrava.enabled', 'employeeStats.total'],
   extraFields: ['metrics', 'notes.sutrava', 'orvane', 'shopping', 'dravolin', 'nonBillable', ...EMPLOYER_DATA_SOURCE_KEYS],
   pageLength: 10,
   lengthMenu: [10, 25, 50, 100, 250],

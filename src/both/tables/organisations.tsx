@@ -5,7 +5,7 @@
  * and default theme.
  */
 import type { JSX } from 'preact';
-import { hasSalesAccess, isAdmin, isDarovEziManager } from '../helpers/users-roles';
+import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager } from '../helpers/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL } from './cells';
@@ -118,6 +118,8 @@ export const AdminBrokers = defineTable<BrokerRow>({
   collection: 'Brokers',
   pub: 'brokerFirmsForTable',
   access: (user) => hasSalesAccess(user),
+  // A sales representative who opens the page by address sees only his own firms.
+  selector: (user) => (hasSalesAdminAccess(user) ? {} : { salesRepIds: user._id }),
   filterFields: ['status', 'salesRepIds'],
   extraFields: ['slug'],
   pageLength: 25,

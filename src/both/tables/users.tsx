@@ -9,7 +9,8 @@ import {
   actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
 } from '../helpers/health-plan-accounts';
 import { recordIsActive } from '../helpers/employee-list';
-import { getEmployerRepSlugs, hasSalesAdminAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
+import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
+import { salesFirmCondition } from '../helpers/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
@@ -51,10 +52,12 @@ export const SalesDashboardAdvisors = defineTable<UserRow>({
   name: 'SalesDashboardAdvisors',
   collection: 'Users',
   pub: 'advisorsForSalesDashboard',
-  // A sales representative's firms are named in the firms' records, which the table's rule
-  // cannot read; until the sales dashboard scopes them, the table is for sales administrators.
-  access: (user) => hasSalesAdminAccess(user),
-  selector: () => ({ roles: 'advisor' }),
+  access: (user) => hasSalesAccess(user),
+  // A sales representative sees the advisors of the firms that list him.
+  selectorWith: async (user, find) => {
+    const firms = await salesFirmCondition(user, find, 'brokerRepSlug');
+    return firms ? { roles: 'advisor', ...firms } : null;
+  },
   filterFields: ['roles', 'brokerRepSlug'],
   extraFields: ['advisorEmpSlugs'],
   pageLength: 10,

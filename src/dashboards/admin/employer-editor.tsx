@@ -4,22 +4,19 @@
  * representatives once the record exists, and below it the "Danger Zone". The server records
  * every update as "EMPLOYER-EDITED"; a new employer's slug is made from its name here and
  * checked there.
- *
- * `editEmployerSalesReps`: the sales representatives of one employer, added from the
- * sales-rep list or taken out.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { EmployerSchema } from '../../both/collections/schemas/employer';
-import { name as userName } from '../../both/helpers/users-profile';
 import { slugify } from '../../both/lib/slugs';
 import { pathFor, Router } from '../../platform/router';
-import { registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { errorText } from './user-cells';
+import './employer-sales-reps';
 
 interface EmployerRecord { _id: string; slug?: string; name?: string; tpaSlug?: string; salesRepIds?: string[] }
 
@@ -103,48 +100,4 @@ export function EditEmployer({ data }: TemplateProps<EmployerRecord | undefined>
   );
 }
 
-interface RepUser { _id: string; profile?: Record<string, unknown> }
-
-export function EditEmployerSalesReps({ data }: TemplateProps<{ slug?: string } | undefined>): JSX.Element {
-  const slug = data?.slug;
-  const instance = useTemplateInstance();
-  useEffect(() => {
-    if (!slug) return undefined;
-    const handle = instance.subscribe(clientRuntime().connection.subscribe('employerSalesReps', slug));
-    return () => handle.stop();
-  }, [slug]);
-  const reps = useTracker(() => {
-    const ids = employerBySlug(slug)?.salesRepIds ?? [];
-    return ids.map((id) => ({ id, user: collection('Users').findOne({ _id: id }) as RepUser | undefined }));
-  }, [slug]);
-  const act = (action: 'addEmployerSalesRep' | 'removeEmployerSalesRep', salesRepId: string): void => {
-    if (!slug || !salesRepId) return;
-    call('employerAction', { employerSlug: slug, salesRepId, action }).catch((e: unknown) => console.error(e));
-  };
-  const addSelect = useMemo(() => ({
-    selectId: 'add-sales-rep', optsType: 'method', methodName: 'getSalesRepsForSelect', firstOpt: { text: 'Add a Sales-Rep', value: '' }, class: 'form-select-sm',
-    returnFunc: (v: string) => act('addEmployerSalesRep', v),
-  }), [slug]);
-  return (
-    <div class="edit-employer-sales-reps">
-      <h2 class="h5">Sales Reps</h2>
-      {reps.length === 0 ? <p class="text-muted">No sales reps yet.</p> : (
-        <ul class="list-unstyled">
-          {reps.map(({ id, user }) => {
-            const label = (user && userName(user as Parameters<typeof userName>[0])) || id;
-            return (
-              <li key={id} class="d-flex align-items-center gap-2 mb-1">
-                <span class="me-auto">{label}</span>
-                <button type="button" class="btn btn-sm btn-outline-danger" aria-label={`Remove ${label}`} onClick={() => act('removeEmployerSalesRep', id)}>Remove</button>
-              </li>
-            );
-          })}
-        </ul>
-      )}
-      <Template name="customSelect" data={addSelect} />
-    </div>
-  );
-}
-
 registerTemplate('editEmployer', EditEmployer);
-registerTemplate('editEmployerSalesReps', EditEmployerSalesReps);

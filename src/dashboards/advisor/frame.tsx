@@ -14,9 +14,8 @@ import { nonreactive } from '../../platform/reactive';
 import { Template, useTracker } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { isImpersonating } from '../../client/lib/impersonation';
+import { DashboardSidebar, narrowWindow, useSidebarPanel } from '../shared/dashboard-sidebar';
 import { ADVISOR_ENTRIES, advisorPageSelection, entryQuery } from './page-selection';
-
-const NARROW = '(max-width: 949.98px)';
 
 type BrokerDoc = { name?: string; brandProfile?: { brandLogoURL?: string } };
 
@@ -51,51 +50,40 @@ function AdvisorSideBar({ page, open, onOpenChange }: { page: string; open: bool
     } else Router.go('home');
   };
   const logoImage = logo ? <img src={logo} alt="Advisor Dashboard" class="employer-sidebar-logo" /> : <AdvisorLogo label="Advisor Dashboard" />;
+  const headerLogo = logo ? <img src={logo} alt="Mobile Header Logo" height="32" /> : <AdvisorLogo label="Mobile Header Logo" />;
   return (
-    <div class="employer-sidebar-wrapper">
-      <header class="employer-sidebar-header">
-        <button type="button" class="btn btn-link" title="Show Sidebar" aria-label="Show Sidebar" aria-expanded={open} aria-controls="advisor-sidebar" onClick={() => onOpenChange(true)}>
-          <i class="fa fa-bars" aria-hidden="true" />
+    <DashboardSidebar id="advisor-sidebar" label="Advisor dashboard" open={open} onOpenChange={onOpenChange} headerLogo={headerLogo}>
+      {logoImage}
+      <hr />
+      <p class="employer-sidebar-name">{view.demoSession ? 'Advisor Demo Session' : view.brokerSlug ? (view.broker?.name ?? '') : ''}</p>
+      <hr />
+      <ul class="employer-sidebar-entries">
+        {ADVISOR_ENTRIES.filter((e) => !(e.demoHidden && view.demoSession)).map((e) => (
+          <li key={e.page} class={`employer-sidebar-entry ${e.page}${active === e.page ? ' active' : ''}`}>
+            <a
+              href={view.brokerSlug ? Router.pathFor('advisorDashboard', { slug: view.brokerSlug }, { query: entryQuery(e.page, view.demoSession) }) : '/'}
+              data-action={`routeTo-${e.page}`}
+              aria-current={active === e.page ? 'page' : undefined}
+              onClick={() => {
+                setChosen(e.page);
+                if (open && narrowWindow()) onOpenChange(false);
+              }}
+            >
+              <i class={`fa ${e.icon} fa-fw`} aria-hidden="true" />
+              {e.trademark === 'inside' ? <span>{e.label}<sup>™</sup> Plan Analysis</span> : <span>{e.label}{e.trademark && <sup>™</sup>}</span>}
+            </a>
+          </li>
+        ))}
+      </ul>
+      {view.demoSession && (
+        <button type="button" class="btn btn-outline-secondary mb-3" data-action="end-demo-session" onClick={endDemo}>
+          <i class="fa fa-right-from-bracket" aria-hidden="true" /> End Advisor Demo Session
         </button>
-        <a href="/" title="Mobile Header Logo">{logo ? <img src={logo} alt="Mobile Header Logo" height="32" /> : <AdvisorLogo label="Mobile Header Logo" />}</a>
-        <span />
-      </header>
-      <nav id="advisor-sidebar" class={`employer-sidebar${open ? ' open' : ''}`} aria-label="Advisor dashboard">
-        <button type="button" class="btn btn-link employer-sidebar-close" title="Hide Sidebar" aria-label="Hide Sidebar" onClick={() => onOpenChange(false)}>
-          <i class="fa fa-xmark" aria-hidden="true" />
-        </button>
-        {logoImage}
-        <hr />
-        <p class="employer-sidebar-name">{view.demoSession ? 'Advisor Demo Session' : view.brokerSlug ? (view.broker?.name ?? '') : ''}</p>
-        <hr />
-        <ul class="employer-sidebar-entries">
-          {ADVISOR_ENTRIES.filter((e) => !(e.demoHidden && view.demoSession)).map((e) => (
-            <li key={e.page} class={`employer-sidebar-entry ${e.page}${active === e.page ? ' active' : ''}`}>
-              <a
-                href={view.brokerSlug ? Router.pathFor('advisorDashboard', { slug: view.brokerSlug }, { query: entryQuery(e.page, view.demoSession) }) : '/'}
-                data-action={`routeTo-${e.page}`}
-                aria-current={active === e.page ? 'page' : undefined}
-                onClick={() => {
-                  setChosen(e.page);
-                  if (open && window.matchMedia(NARROW).matches) onOpenChange(false);
-                }}
-              >
-                <i class={`fa ${e.icon} fa-fw`} aria-hidden="true" />
-                {e.trademark === 'inside' ? <span>{e.label}<sup>™</sup> Plan Analysis</span> : <span>{e.label}{e.trademark && <sup>™</sup>}</span>}
-              </a>
-            </li>
-          ))}
-        </ul>
-        {view.demoSession && (
-          <button type="button" class="btn btn-outline-secondary mb-3" data-action="end-demo-session" onClick={endDemo}>
-            <i class="fa fa-right-from-bracket" aria-hidden="true" /> End Advisor Demo Session
-          </button>
-        )}
-        <a href="/" class="employer-sidebar-powered">
-          <Template name="poweredByVemra" data={{ textColor: 'gray', logoType: 'gray', alignment: 'vertical' }} />
-        </a>
-      </nav>
-    </div>
+      )}
+      <a href="/" class="employer-sidebar-powered">
+        <Template name="poweredByVemra" data={{ textColor: 'gray', logoType: 'gray', alignment: 'vertical' }} />
+      </a>
+    </DashboardSidebar>
   );
 }
 
@@ -104,7 +92,7 @@ export function AdvisorDashboard(): JSX.Element {
     const route = Router.current();
     return advisorPageSelection(route?.params['slug'], route?.query['et'], route?.query['demoSession']);
   }, []);
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useSidebarPanel();
   const { brokerSlug, demoSession } = selection.data;
 
   useEffect(() => {

@@ -6,7 +6,7 @@
  * A change of `et` only replaces the inner page: the frame, its calls and the sidebar stay.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { Router } from '../../platform/router';
 import { nonreactive } from '../../platform/reactive';
 import { Template, useEvents, useTracker } from '../../platform/templates';
@@ -14,6 +14,7 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { updateRouteDetails } from '../../client/lib/page-utils';
 import { EmployerSideBar } from './sidebar';
+import { useSidebarPanel } from '../shared/dashboard-sidebar';
 
 /** The page drawn when the address names none. */
 export const DEFAULT_EMPLOYER_PAGE = 'employerPerformance';
@@ -34,7 +35,7 @@ export function EmployerDashboard(): JSX.Element {
     last.current = framePage(route?.params['slug'], route?.query['et'], last.current);
     return last.current;
   }, []);
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useSidebarPanel();
 
   // Follows the slug: the sidebar reads the employer's record from this subscription.
   useEffect(() => {
@@ -59,14 +60,6 @@ export function EmployerDashboard(): JSX.Element {
       if (panel) updateRouteDetails({ hashToSet: panel });
     }, HASH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
-
-  // The panel opens over the page only in the narrow layout; widening the window closes it.
-  useEffect(() => {
-    const wide = window.matchMedia('(min-width: 950px)');
-    const onChange = (): void => { if (wide.matches) setOpen(false); };
-    wide.addEventListener('change', onChange);
-    return () => wide.removeEventListener('change', onChange);
   }, []);
 
   useEvents(ref, {

@@ -16,6 +16,7 @@ import { Template, useTracker } from '../../platform/templates';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { currentUser } from '../../client/lib/client-runtime';
 import { GET_DASHBOARD_LOGO } from '../../client/lib/theme';
+import { DashboardSidebar, useSidebarPanel } from '../shared/dashboard-sidebar';
 
 /** The product's name and tagline, the title of the bottom mark. */
 const PRODUCT_TITLE = 'Trelluxa | Know what care costs before you go';
@@ -91,41 +92,26 @@ export function EmployerSideBar({ page, open, onOpenChange }: SideBarProps): JSX
   const pages = view.entries.filter((e) => !e.locked && e.key !== 'exit');
   const locked = view.entries.filter((e) => e.locked);
   const exit = view.entries.filter((e) => e.key === 'exit');
+  const headerLogo = view.logo ? <img src={view.logo} alt="Mobile Header Logo" height="32" /> : <span class="visually-hidden">Home</span>;
   return (
-    <div class="employer-sidebar-wrapper">
-      <header class="employer-sidebar-header">
-        <button type="button" class="btn btn-link employer-sidebar-toggle" title="Show Sidebar" aria-label="Show Sidebar" aria-expanded={open} aria-controls="employer-sidebar" onClick={() => onOpenChange(true)}>
-          <i class="fa fa-bars" aria-hidden="true" />
-        </button>
-        <a href="/" title="Mobile Header Logo" class="employer-sidebar-header-logo">
-          {view.logo ? <img src={view.logo} alt="Mobile Header Logo" height="32" /> : <span class="visually-hidden">Home</span>}
-        </a>
-        <span class="employer-sidebar-help" title="Need help?" aria-label="Need help?" role="img">
-          <i class="fa fa-circle-question" aria-hidden="true" />
-        </span>
-      </header>
-      <nav id="employer-sidebar" class={`employer-sidebar${open ? ' open' : ''}`} aria-label="Employer dashboard">
-        <button type="button" class="btn btn-link employer-sidebar-close" title="Hide Sidebar" aria-label="Hide Sidebar" onClick={() => onOpenChange(false)}>
-          <i class="fa fa-xmark" aria-hidden="true" />
-        </button>
-        <EmployerLogo />
-        <hr />
-        <p class="employer-sidebar-name">{view.employer?.name ?? ''}</p>
-        <hr />
-        <ul class="employer-sidebar-entries">{pages.map(link)}</ul>
-        {locked.length > 0 && <ul class="employer-sidebar-entries employer-sidebar-admin">{locked.map(link)}</ul>}
-        <ul class="employer-sidebar-entries">{exit.map(link)}</ul>
-        <a href="/" class="employer-sidebar-powered" title={PRODUCT_TITLE}>
-          <Template name="poweredByVemra" data={{ textColor: 'gray', logoType: 'gray', alignment: 'vertical' }} />
-        </a>
-      </nav>
-    </div>
+    <DashboardSidebar id="employer-sidebar" label="Employer dashboard" open={open} onOpenChange={onOpenChange} headerLogo={headerLogo} help>
+      <EmployerLogo />
+      <hr />
+      <p class="employer-sidebar-name">{view.employer?.name ?? ''}</p>
+      <hr />
+      <ul class="employer-sidebar-entries">{pages.map(link)}</ul>
+      {locked.length > 0 && <ul class="employer-sidebar-entries employer-sidebar-admin">{locked.map(link)}</ul>}
+      <ul class="employer-sidebar-entries">{exit.map(link)}</ul>
+      <a href="/" class="employer-sidebar-powered" title={PRODUCT_TITLE}>
+        <Template name="poweredByVemra" data={{ textColor: 'gray', logoType: 'gray', alignment: 'vertical' }} />
+      </a>
+    </DashboardSidebar>
   );
 }
 
 /** `empSideBar` drawn by name: the menu of the address's page, opening and closing on its own. */
 export function EmpSideBar(): JSX.Element {
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useSidebarPanel();
   const page = useTracker(() => {
     const et = Router.current()?.query['et'];
     return typeof et === 'string' && et ? et : 'employerPerformance';

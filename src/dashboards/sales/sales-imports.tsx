@@ -1,10 +1,16 @@
 /** Entry module of the sales dashboard's on-demand group; its screens register here. */
-import type { JSX } from 'preact';
 import { registerTemplate } from '../../platform/templates';
+import { SalesDashboard, SalesSideBarByName } from './frame';
+import { SalesEmployers } from './employers-page';
+import { SalesAdvisors } from './advisors-page';
+import { SalesBrokerFirms } from './broker-firms-page';
+import '../admin/broker-firm-dialogs';
+import '../admin/employer-sales-reps';
 import './sales-tables';
+import './sales-dashboard.css';
 
-function SalesDashboardPlaceholder(): JSX.Element {
-  return <h1>Sales Dashboard</h1>;
-}
-
-registerTemplate('salesDashboardPlaceholder', SalesDashboardPlaceholder);
+registerTemplate('salesDashboard', SalesDashboard);
+registerTemplate('salesSideBar', SalesSideBarByName);
+registerTemplate('salesEmployers', SalesEmployers);
+registerTemplate('salesAdvisors', SalesAdvisors);
+registerTemplate('salesBrokerFirms', SalesBrokerFirms);

@@ -1,15 +1,9 @@
-/**
- * The sales dashboard's table pages: the advisors (`salesAdvisors`), the broker firms
- * (`salesBrokerFirms`, the firm table without what the dashboard hides) and the plan
- * analyses (`salesPlanAnalyses`), each narrowed to one broker firm by the page's filter.
- */
+/** The sales dashboard's plan analyses (`salesPlanAnalyses`), narrowed to one broker firm by the page's filter. */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { isAdmin } from '../../both/helpers/users-roles';
-import { AdminBrokers } from '../../both/tables/organisations';
 import { PlanAnalyses } from '../../both/tables/networks';
-import { SalesDashboardAdvisors } from '../../both/tables/users';
 import type { RegisteredTable } from '../../both/tables';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useTemplateInstance, useTracker } from '../../platform/templates';
@@ -58,23 +52,7 @@ function SalesTablePage({ title, table, id, selector, related, firm, setFirm }: 
   );
 }
 
-const NO_RELATED: readonly string[] = [];
-const BROKER_RELATED = ['Employers', 'Users'] as const;
 const ANALYSIS_RELATED = ['Users'] as const;
-
-/** `salesAdvisors`. */
-export function SalesAdvisors(): JSX.Element {
-  const [firm, setFirm] = useState('');
-  const selector = useMemo(() => ({ roles: 'advisor', ...(firm ? { brokerRepSlug: firm } : {}) }), [firm]);
-  return <SalesTablePage title="Advisors" table={SalesDashboardAdvisors} id="sales-advisors-table" selector={selector} related={NO_RELATED} firm={firm} setFirm={setFirm} />;
-}
-
-/** `salesBrokerFirms`. */
-export function SalesBrokerFirms(): JSX.Element {
-  const [firm, setFirm] = useState('');
-  const selector = useMemo(() => ({ status: 'Enabled', ...(firm ? { slug: firm } : {}) }), [firm]);
-  return <SalesTablePage title="Broker Firms" table={AdminBrokers} id="sales-broker-firms-table" selector={selector} related={BROKER_RELATED} firm={firm} setFirm={setFirm} />;
-}
 
 /** `salesPlanAnalyses`: administrators' controls hidden for everyone else. */
 export function SalesPlanAnalyses(): JSX.Element {
@@ -88,6 +66,4 @@ export function SalesPlanAnalyses(): JSX.Element {
   );
 }
 
-registerTemplate('salesAdvisors', SalesAdvisors);
-registerTemplate('salesBrokerFirms', SalesBrokerFirms);
 registerTemplate('salesPlanAnalyses', SalesPlanAnalyses);

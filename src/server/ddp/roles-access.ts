@@ -13,7 +13,7 @@ import {
   activeDemographicsSelector, demographics, type DemographicsRecord,
 } from '../../both/helpers/users-eligibility';
 import {
-  hasEmployerAccess, hasHigherTier, isAdmin, roleSubjectOf, userAccessDecision, type EmployerScope, type RoleSubject,
+  hasEmployerAccess, hasHigherTier, hasSalesAccess, hasSalesAdminAccess, isAdmin, roleSubjectOf, userAccessDecision, type EmployerScope, type RoleSubject,
 } from '../../both/helpers/users-roles';
 import { setRoleReader, type RoleReader } from './access';
 import { accessDenied } from './registry';
@@ -44,6 +44,10 @@ export function userIs(predicate: (user: RoleSubject) => boolean): AccessRule {
 
 /** Only admins. */
 export const adminOnly: AccessRule = userIs(isAdmin);
+/** Holds "admin", "sales-admin" or "sales-rep": the sales dashboard's callers. */
+export const salesStaff: AccessRule = userIs(hasSalesAccess);
+/** Holds "admin" or "sales-admin". */
+export const salesAdmins: AccessRule = userIs(hasSalesAdminAccess);
 
 const isId = (value: unknown): value is string => typeof value === 'string' && value.length > 0 && value.length <= 128;
 

@@ -15,7 +15,8 @@ import { listOf } from '../ddp/args';
 import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
 import { checkSelector } from '../ddp/query-check';
 import { defineMethod, definePublication } from '../ddp/registry';
-import { adminOnly } from '../ddp/roles-access';
+import { any } from '../ddp/access';
+import { adminOnly, salesAdmins, salesStaff } from '../ddp/roles-access';
 import { MAX_STATUS_SLUGS, setEmployersStatus, type EmployerStatus } from '../employers/employer-status';
 import { updateEmployeeStats, updateOverviewSnapshotsForToday, type StatsJobOutcome } from '../employers/employer-stats-jobs';
 import { employersTableHtml, EXPORT_LIMIT } from '../employers/employers-export';
@@ -41,13 +42,14 @@ async function tpaSlugsWith(store: Store, feature: 'shopping' | 'dravolin'): Pro
   return rows.map((t) => t['slug']).filter((s): s is string => typeof s === 'string');
 }
 
-defineMethod({ name: 'getShoppingTPASlugs', args: [], access: adminOnly, readOnly: true, run: (ctx) => tpaSlugsWith(ctx.store, 'shopping') });
+// The sales staff's employer page builds its base selector from the shopping administrators.
+defineMethod({ name: 'getShoppingTPASlugs', args: [], access: any(adminOnly, salesStaff), readOnly: true, run: (ctx) => tpaSlugsWith(ctx.store, 'shopping') });
 defineMethod({ name: 'getDravolinTPASlugs', args: [], access: adminOnly, readOnly: true, run: (ctx) => tpaSlugsWith(ctx.store, 'dravolin') });
 
 defineMethod({
   name: 'getSalesRepsForSelect',
   args: [],
-  access: adminOnly,
+  access: any(adminOnly, salesAdmins),
   readOnly: true,
   run: async (ctx) => {
     const reps = await ctx.store.collection('users').find({ roles: 'sales-rep' }, { fields: { profile: 1 }, sort: { 'profile.last_name': 1, 'profile.first_name': 1 }, limit: 2000 });
@@ -58,7 +60,8 @@ defineMethod({
 defineMethod({
   name: 'buildEmployersTableForSales',
   args: [{ type: Object, blackbox: true }],
-  access: adminOnly,
+  // Sales administrators export too; they see every employer, as operators do.
+  access: any(adminOnly, salesAdmins),
   readOnly: true,
   run: async (ctx, filters: unknown) => {
     const selector = checkedFilterMap(filters);
@@ -149,7 +152,7 @@ allowCollectionWrites(EMPLOYERS, {
 definePublication({
   name: 'employerSalesReps',
   args: [SLUG],
-  access: adminOnly,
+  access: any(adminOnly, salesAdmins),
   run: async (ctx, slug: string): Promise<PublishedCursor[]> => {
     const employer = await ctx.store.collection(EMPLOYERS).findOne({ slug }, { fields: { salesRepIds: 1 } });
     const ids = Array.isArray(employer?.['salesRepIds']) ? employer['salesRepIds'].filter((id): id is string => typeof id === 'string') : [];

@@ -15,7 +15,9 @@ import { accountsFor } from '../accounts/service';
 import { disableTwoFactor } from '../accounts/two-factor';
 import { checkModifier } from '../ddp/query-check';
 import { defineMethod } from '../ddp/registry';
-import { adminOnly } from '../ddp/roles-access';
+import { any } from '../ddp/access';
+import { adminOnly, salesAdmins } from '../ddp/roles-access';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { checkModifierStoredKeys, checkStoredKeys, preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../store/store';
 import { BIOMETRIC_REGISTRATIONS } from './biometrics';
@@ -84,12 +86,34 @@ export async function editorUpdate(store: Store, userId: string, modifier: unkno
   return preparedOrRefused(prepareUpdate(UserSchema, out, { forStorage: true })) as Modifier;
 }
 
+/**
+ * What a sales administrator may change with the user form: an advisor's broker firm (an
+ * existing firm, or none) and, with it, the emptying of his employer list.
+ */
+async function checkFirmAssignment(store: Store, userId: string, modifier: unknown): Promise<void> {
+  const refuse = (): never => { throw new RemoteError(403, 'Only an advisor\'s broker firm may be changed here'); };
+  const m = (modifier ?? {}) as Record<string, unknown>;
+  const set = m['$set'];
+  if (Object.keys(m).join() !== '$set' || !set || typeof set !== 'object') refuse();
+  const fields = set as Record<string, unknown>;
+  for (const key of Object.keys(fields)) if (key !== 'brokerRepSlug' && key !== 'advisorEmpSlugs') refuse();
+  const slug = fields['brokerRepSlug'];
+  if (slug === undefined) refuse();
+  if ('advisorEmpSlugs' in fields && !(Array.isArray(fields['advisorEmpSlugs']) && fields['advisorEmpSlugs'].length === 0)) refuse();
+  const target = await userOrNotFound(store, userId);
+  if (!rolesOf(target['roles']).includes('advisor')) throw new RemoteError(400, 'The advisor role is required for a user to be added as a broker advisor');
+  if (slug !== null && (typeof slug !== 'string' || !(await store.collection('brokers').findOne({ slug }, { fields: { _id: 1 } })))) {
+    throw new RemoteError(404, 'Broker firm not found');
+  }
+}
+
 defineMethod({
   name: 'adminUpdateUserForm',
   args: [ID, BLACKBOX],
-  access: adminOnly,
+  access: any(adminOnly, salesAdmins),
   rateLimit: { calls: 60, perMs: 60_000 },
   run: async (ctx, userId: string, modifier: unknown) => {
+    if (!isAdmin(roleSubjectOf(await ctx.user()))) await checkFirmAssignment(ctx.store, userId, modifier);
     const prepared = await editorUpdate(ctx.store, userId, modifier);
     await users(ctx.store).update({ _id: userId }, prepared);
     return 1;

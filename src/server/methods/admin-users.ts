@@ -7,9 +7,9 @@
  */
 import { getAllAvailableUserRoles } from '../../both/collections/schemas/users';
 import { RemoteError } from '../../platform/ddp/errors';
-import { all, hasRole } from '../ddp/access';
+import { all, any, hasRole } from '../ddp/access';
 import { defineMethod, definePublication } from '../ddp/registry';
-import { adminOnly } from '../ddp/roles-access';
+import { adminOnly, salesStaff } from '../ddp/roles-access';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { createPasswordResetLink } from '../accounts/account-mail';
 import { accountsFor } from '../accounts/service';
@@ -83,7 +83,8 @@ defineMethod({
   name: 'getBrokersForSelect',
   // The editor sends an empty text, the search page nothing: either way every firm.
   args: [{ type: String, max: 200, optional: true }],
-  access: adminOnly,
+  // The sales staff's employer filter offers every firm; what the list then shows is still their scope.
+  access: any(adminOnly, salesStaff),
   readOnly: true,
   run: async (ctx) => {
     const firms = await ctx.store.collection('brokers').find({}, { fields: { slug: 1, name: 1 }, sort: { name: 1 } });

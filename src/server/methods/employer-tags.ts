@@ -10,11 +10,13 @@
 import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
 import { EmployerSchema } from '../../both/collections/schemas/employer';
-import { getSupportTpaSlugs, isAdmin, isSupportTier0, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAdminAccess, isAdmin, isSupportTier0, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { supportEmployersSelector } from '../../both/tables/employers';
 import { RemoteError } from '../../platform/ddp/errors';
+import { any } from '../ddp/access';
 import { definePublication, defineMethod } from '../ddp/registry';
-import { ADMIN_EMPLOYER_ACTIONS, isAdminEmployerAction, runAdminEmployerAction } from '../employers/employer-actions';
+import { salesAdmins } from '../ddp/roles-access';
+import { ADMIN_EMPLOYER_ACTIONS, isAdminEmployerAction, mayTakeEmployerAction, runAdminEmployerAction } from '../employers/employer-actions';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../store/store';
 import type { UserDoc } from '../ddp/registry-types';
@@ -90,22 +92,24 @@ defineMethod<[Record<string, unknown>, Record<string, unknown>], number>({
 
 const EMPLOYER_ACTIONS: Readonly<Record<string, boolean>> = { mrfsSearchable: true, mrfsNotSearchable: false };
 
-defineMethod<[{ employerSlug: string; action: string; tpaSlug?: string; salesRepId?: string }], boolean>({
+defineMethod<[{ employerSlug: string; action: string; tpaSlug?: string; salesRepId?: string; brokerSlug?: string }], boolean>({
   name: 'employerAction',
   args: new SimpleSchema({
     employerSlug: SLUG,
     action: { type: String, allowedValues: [...Object.keys(EMPLOYER_ACTIONS), ...ADMIN_EMPLOYER_ACTIONS] },
     tpaSlug: { ...SLUG, optional: true },
     salesRepId: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/, optional: true },
+    brokerSlug: { ...SLUG, optional: true },
   }),
-  access: supportStaff,
-  async run(ctx, { employerSlug, action, tpaSlug, salesRepId }) {
+  access: any(supportStaff, salesAdmins),
+  async run(ctx, { employerSlug, action, tpaSlug, salesRepId, brokerSlug }) {
     const user = roleSubjectOf(await ctx.user());
     if (!user || !ctx.userId) throw new RemoteError(403, 'Access denied');
-    // The administrator and sales representatives of an employer are the console's to change.
+    // The administrator, broker firm and sales representatives of an employer are the console's
+    // to change; the sales administrators change the last two.
     if (isAdminEmployerAction(action)) {
-      if (!isAdmin(user)) throw new RemoteError(403, 'Access denied');
-      await runAdminEmployerAction(ctx.store, ctx.userId, { employerSlug, action, tpaSlug, salesRepId });
+      if (!mayTakeEmployerAction(action, { admin: isAdmin(user), salesAdmin: hasSalesAdminAccess(user) })) throw new RemoteError(403, 'Access denied');
+      await runAdminEmployerAction(ctx.store, ctx.userId, { employerSlug, action, tpaSlug, salesRepId, brokerSlug });
       return true;
     }
     const employer = await supportedEmployer(ctx.store, user, employerSlug);

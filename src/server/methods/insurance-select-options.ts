@@ -4,7 +4,9 @@
  * benefit administrators (value: the slug). Every console page shares them.
  */
 import { CONNECTION_STATUSES, IDENTITY_CONFIRMATION_STATUSES } from '../../both/collections/schemas/health-plan-accounts';
+import { any } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
+import { salesStaff } from '../ddp/roles-access';
 import { consoleAdmin } from '../insurance-console/access';
 import type { Store } from '../store/store';
 import type { SelectOption } from './dashboard-choosers';
@@ -37,6 +39,7 @@ defineMethod({
   run: (): SelectOption[] => IDENTITY_CONFIRMATION_STATUSES.map((s) => ({ text: capitalised(s), value: s })),
 });
 
-defineMethod({ name: 'getTPAsForSelect', args: [], access: consoleAdmin, readOnly: true, run: (ctx) => namedOptions(ctx.store, 'thirdPartyAdministrators') });
+// The sales staff filter their employers by administrator too.
+defineMethod({ name: 'getTPAsForSelect', args: [], access: any(consoleAdmin, salesStaff), readOnly: true, run: (ctx) => namedOptions(ctx.store, 'thirdPartyAdministrators') });
 
 // The roles' options are the user console's `getUserRolesForSelect` (methods/admin-users.ts).

@@ -7,7 +7,7 @@
  * the named change is kept.
  */
 import SimpleSchema from 'simpl-schema';
-import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES, publicImageOwner } from '../../both/helpers/public-images';
+import { PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES, publicImageOwner } from '../../both/helpers/public-images';
 import { customHeaderSet } from '../../both/helpers/dashboard-widgets';
 import { getDefaultWidgets } from '../../both/helpers/tpas';
 import { hasSupportTier1Access, isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
@@ -16,8 +16,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { MethodContext, UserDoc } from '../ddp/registry-types';
-import { currentSettings } from '../settings';
-import { isValidBucket } from '../storage/keys';
+import { publicImagesBucket } from '../storage/public-images';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc } from '../store/store';
 import { configuringUser, tagIdList, tier1Staff } from './tpa-config-access';
@@ -295,11 +294,6 @@ defineMethod<[{ dashboardSettingsId: string; label?: string; slug: string; templ
   },
 });
 
-/** The public images bucket: the settings' `publicImagesBucket`, else the default. */
-export function publicImagesBucket(): string {
-  const named = currentSettings().file['publicImagesBucket'];
-  return isValidBucket(named) ? named : DEFAULT_PUBLIC_IMAGES_BUCKET;
-}
 
 // Announcement and custom widget images: support staff of tier 1 write under their own administrators' folders only.
 defineUploadRule({

@@ -79,6 +79,26 @@ describe("the operators' employer table", () => {
   });
 });
 
+describe("the sales staff's employer scope", () => {
+  beforeEach(async () => {
+    await store.collection('users').insert({ _id: 'seller', roles: ['sales-rep'] });
+    await store.collection('users').insert({ _id: 'head', roles: ['sales-admin'] });
+    await store.collection('employers').update('e-a1', { $set: { salesRepIds: ['seller'] } });
+    await store.collection('employers').update('e-b1', { $set: { salesRepIds: ['other'] } });
+  });
+  const seller = { _id: 'seller', roles: ['sales-rep'] };
+  const head = { _id: 'head', roles: ['sales-admin'] };
+  it.each([
+    ['a representative, his own list', seller, { salesRepIds: 'seller' }, ['e-a1']],
+    ['a representative asking for everything', seller, {}, ['e-a1']],
+    ['a representative naming another\'s list', seller, { salesRepIds: 'other' }, []],
+    ['a representative reaching out with "or"', seller, { $or: [{ slug: 'b1' }, { status: 'Enabled' }] }, ['e-a1']],
+    ['a sales administrator, with the page\'s filters', head, { status: 'Enabled', demo: { $ne: true }, 'employeeStats.total': { $in: [0, null] } }, ['e-a1', 'e-a2', 'e-b1']],
+  ])('%s', async (_what, user, selector, expected) => {
+    expect(await tablePageIds(store, user, 'AdminEmployers', selector, [['name', 'asc']])).toEqual(expected);
+  });
+});
+
 describe('the dashboards\' employer list', () => {
   it.each([
     ['a representative sees his employers only', 'rep', { $or: [{ name: 'Employer b1' }, { name: 'Employer a3' }] }, ['e-a3']],

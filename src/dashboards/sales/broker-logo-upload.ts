@@ -1,0 +1,19 @@
+/**
+ * A broker firm's logo: uploaded to the public images bucket (the advisor dashboard and the
+ * firm's collateral show it by its address), then recorded on the firm.
+ */
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import type { UploadResult } from '../../client/features/files/uploads';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES } from '../../both/helpers/public-images';
+
+
+export function openLogoUpload({ slug, s3Key, currentLogo }: { slug: string; s3Key: string; currentLogo: string }): void {
+  showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
+    s3Key, s3Bucket: DEFAULT_PUBLIC_IMAGES_BUCKET, acl: 'public-read', userNotes: 'Upload/Update Brand Logo', imageDisplay: currentLogo,
+    accept: 'image/*', contentTypes: PUBLIC_IMAGE_TYPES, typeNotice: 'Choose an image file.',
+    returnFunc: (file: UploadResult) => {
+      clientRuntime().connection.callAsync('brokerFirmAction', { brokerSlug: slug, logoUrl: file.fileURL, action: 'updateBrokerLogo' }).catch((e: unknown) => console.error(e));
+    },
+  });
+}
