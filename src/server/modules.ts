@@ -43,6 +43,7 @@ import './advisor-requests/request-files';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/eligibility-transforms';
+import './methods/data-transforms';
 import './methods/employer-employees';
 import './methods/employer-engagement';
 import './methods/employer-performance';
