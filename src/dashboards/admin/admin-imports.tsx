@@ -47,6 +47,7 @@ import './user-page';
 import './email-users';
 import './user-editor';
 import './user-page-sections';
+import './data-transforms/register';
 
 function AdminDemo(): JSX.Element {
   return (

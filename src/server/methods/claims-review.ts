@@ -15,7 +15,7 @@ import { checkReviewQueueSelector, reviewReport } from '../claims/review-queue';
 import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import { userIs } from '../ddp/roles-access';
+import { adminOnly, userIs } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Store } from '../store/store';
 
@@ -221,7 +221,8 @@ defineMethod({
 });
 
 defineMethod({
-  name: 'getEmployersSlugsForSelect', args: [], access: claimsAccess, readOnly: true,
+  // Every console page that filters by employer (the claims queue, the sign-in logs) uses it.
+  name: 'getEmployersSlugsForSelect', args: [], access: adminOnly, readOnly: true,
   async run(ctx) {
     const docs = await ctx.store.collection('employers').find({}, { fields: { slug: 1, name: 1 }, sort: { slug: 1 }, limit: 5000 });
     return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: d['slug'], value: d['slug'] }] : []));
