@@ -62,7 +62,7 @@ function useRequestSelector(): { selector: FilterMap | null; chooseFirm(slug: st
 export const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
 
 /**
- * The row actions both tables share. `kind` names the dialog of the advisor change, the
+ * The row actions both tables share; `calls` names the dialog of the advisor change, the
  * employer update and the delete call.
  */
 export function sharedRowEvents(calls: { userDialog: string; idKey: string; employerAction: string; employerMethod: string; deleteMethod: string }): EventMap {

@@ -4,6 +4,7 @@
  * request's own firm, and the employer it belongs to. A sales representative changes only the
  * requests of the firms that list him. Deleting a request is for administrators.
  */
+import SimpleSchema from 'simpl-schema';
 import { name as userName } from '../../both/helpers/users-profile';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -14,7 +15,6 @@ import { adminOnly, salesStaff } from '../ddp/roles-access';
 import type { Doc } from '../store/store';
 import { PLAN_ANALYSES, REVELLUM_SUBMISSIONS } from './request-files';
 import { REQUEST_ID } from './revellum';
-import SimpleSchema from 'simpl-schema';
 
 const USER_ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ } as const;
 const EMPLOYER_SLUG = { type: String, max: 200, regEx: /^[A-Za-z0-9_.-]*$/ } as const;
