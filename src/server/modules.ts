@@ -38,6 +38,7 @@ import './methods/consumer-interest';
 import './methods/employer-advisors';
 import './methods/employer-announcements';
 import './advisor-requests/revellum';
+import './advisor-requests/sales-requests';
 import './advisor-requests/plan-analyses';
 import './advisor-requests/request-files';
 import './methods/employer-dashboard';

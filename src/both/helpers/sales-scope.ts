@@ -23,3 +23,13 @@ export async function salesFirmCondition(user: RoleSubject & { _id: string }, fi
   if (!isSalesRep(user)) return null;
   return { [field]: { $in: await salesRepFirmSlugs(find, user._id) } };
 }
+
+/**
+ * The advisor report requests a member of the sales staff may see (their firm field is
+ * `brokerSlug`): sales admins all of them, a representative his firms' ordinary requests (a
+ * demonstration request is nobody's real work), anyone else none.
+ */
+export async function salesRequestCondition(user: RoleSubject & { _id: string }, find: ScopeFinder): Promise<Record<string, unknown> | null> {
+  const firms = await salesFirmCondition(user, find, 'brokerSlug');
+  return firms && Object.keys(firms).length > 0 ? { ...firms, demo: { $ne: true } } : firms;
+}

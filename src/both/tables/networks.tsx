@@ -3,7 +3,8 @@
  * plans with their plan-details grid, and an employer's plan analyses and source documents.
  */
 import type { JSX } from 'preact';
-import { getSupportTpaSlugs, hasSalesAdminAccess, isAdmin, isInternal } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin, isInternal } from '../helpers/users-roles';
+import { salesRequestCondition } from '../helpers/sales-scope';
 import { capitalize, dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { valueOrNull } from '../lib/general';
@@ -214,7 +215,7 @@ function AnalysisStatus({ doc }: { doc: TableDoc }): JSX.Element {
       {done
         ? <button type="button" class="btn btn-success btn-sm" data-action="view-torva-report" data-id={doc._id}>View Report</button>
         : <span class="text-danger">Processing...</span>}
-      <input type="file" id={doc._id} name="file" class="file-input visually-hidden" accept="application/pdf" data-id={doc._id} data-userId={str(doc['userId'])} data-brokerSlug={str(doc['brokerSlug'])} />
+      <input type="file" id={doc._id} name="file" class="file-input visually-hidden admin" aria-label="Upload the finished report" accept="application/pdf" data-id={doc._id} data-userId={str(doc['userId'])} data-brokerSlug={str(doc['brokerSlug'])} />
       <label for={doc._id} class="torva-file-input" title="Upload the finished report"><i role="img" class="fa fa-upload admin" aria-label="Upload the finished report" /></label>
     </div>
   );
@@ -227,7 +228,9 @@ export const PlanAnalyses = defineTable({
   name: 'PlanAnalyses',
   collection: 'PlanAnalyses',
   pub: 'planAnalysesForTable',
-  access: (user) => internalStaff(user) || hasSalesAdminAccess(user),
+  access: (user) => internalStaff(user) || hasSalesAccess(user),
+  // Internal staff see every analysis; a sales representative his firms' ordinary ones.
+  selectorWith: async (user, find) => (internalStaff(user) ? {} : salesRequestCondition(user, find)),
   filterFields: ['employerSlug', 'brokerSlug', 'demo'],
   pageLength: 25,
   order: [[6, 'desc']],

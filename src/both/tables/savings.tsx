@@ -5,7 +5,8 @@
  */
 import type { JSX } from 'preact';
 import { name, type ProfileSubject } from '../helpers/users-profile';
-import { hasSalesAdminAccess, isAdmin } from '../helpers/users-roles';
+import { hasSalesAccess, isAdmin } from '../helpers/users-roles';
+import { salesRequestCondition } from '../helpers/sales-scope';
 import { dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { moneyTwoDecimals } from '../lib/money';
@@ -294,9 +295,9 @@ export const RevellumSubmissions = defineTable<RevellumRow>({
   name: 'RevellumSubmissions',
   collection: 'RevellumSubmissions',
   pub: 'revellumSubmissionsForTable',
-  // A sales representative sees only his broker firms' reports; until that scope can be told
-  // from the user alone, the table answers administrators and sales administrators only.
-  access: (user) => isAdmin(user) || hasSalesAdminAccess(user),
+  // A sales representative sees only his broker firms' reports.
+  access: (user) => hasSalesAccess(user),
+  selectorWith: (user, find) => salesRequestCondition(user, find),
   filterFields: ['brokerSlug', 'employerSlug', 'demo'],
   extraFields: ['numEmployees'],
   pageLength: 25,

@@ -10,10 +10,9 @@ import { collection } from '../../both/collections/live';
 import { revellumSubmissionState, type RevellumSubmissionDoc } from '../../both/collections/schemas/advisors';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { useTracker } from '../../platform/templates';
-import { showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
-import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
-import { callMethod } from '../../client/startup/connection';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { promptReportLink } from '../../client/components/advisor-requests/request-dialogs';
 import { viewAddress, viewServer } from '../employer/metrics-charts';
 import { Header, type AdvisorPageProps } from './pages';
 import { NothingSelected, ReadyEmailButton, RequestPanes, sendReadyEmail, StillProcessing, type RequestEntry } from './request-panes';
@@ -77,17 +76,7 @@ export function AdvisorRevellum({ data }: AdvisorPageProps): JSX.Element {
     reselect.current = setTimeout(() => setSelected(id), RESELECT_MS);
   };
 
-  const updateLink = async (id: string): Promise<void> => {
-    const link = await showPrompt({
-      title: "Enter the Tableau Link (Ex: 'Revellum-NAME/Dashboard1')", inputLabel: 'Tableau Link', modalClass: 'modal-brand show-footer',
-      confirmButtonText: 'Update Link', cancelButtonText: 'Cancel',
-    });
-    if (!link) return;
-    callMethod('updateTableauLinkForRevellum', id, link).catch((error: unknown) => {
-      console.error(error);
-      void showAlert(error);
-    });
-  };
+  const updateLink = promptReportLink;
 
   const notify = (r: Request): Promise<void> => sendReadyEmail(
     `This will send the 'Revellum Report Ready' email to ${r.userId}. Are you sure?`, 'sendRevellumSubmissionReportStatus', { revSubId: r._id, status: 'ready' },

@@ -10,9 +10,9 @@ import {
   CLAIMS_FILE_MAX_BYTES, DEFAULT_PLAN_ANALYSIS_BUCKET, DEFAULT_REVELLUM_BUCKET, PLAN_SUMMARY_FILE_MAX_BYTES, REPORT_CONTENT_TYPE,
   REPORT_FILE_MAX_BYTES, folderOfKey,
 } from '../../both/advisor-requests/request-files';
-import { hasAdvisorBrokerAccess, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
-import { maySeeFirmRecord } from '../advisors/advisor-scope';
+import { maySeeFirmRecordIn, mayServeFirm } from '../advisors/advisor-scope';
 import type { UserDoc } from '../ddp/registry-types';
 import { currentSettings } from '../settings';
 import { isValidBucket } from '../storage/keys';
@@ -37,15 +37,16 @@ export const revellumBucket = (): string => bucketSetting('revellumClaimsBucket'
 export const planAnalysisBucket = (): string => bucketSetting('planAnalysisBucket', DEFAULT_PLAN_ANALYSIS_BUCKET);
 
 /** "<firm>/<caller>/" when the asked key lies in the caller's own folder of a firm he may serve. */
-function ownFolder(user: UserDoc | null, key: string): string | null {
+async function ownFolder(store: Store, user: UserDoc | null, key: string): Promise<string | null> {
   const folder = folderOfKey(key);
-  if (!user || !folder || folder.userId !== user._id || !hasAdvisorBrokerAccess(roleSubjectOf(user), folder.brokerSlug)) return null;
+  const subject = roleSubjectOf(user);
+  if (!user || !subject || !folder || folder.userId !== user._id || !(await mayServeFirm(store, { ...subject, _id: user._id }, folder.brokerSlug))) return null;
   return `${folder.brokerSlug}/${folder.userId}/`;
 }
 
 defineUploadRule({
   name: 'revellum-claims-files',
-  prefix: (user, _ctx, asked) => (asked.bucket === revellumBucket() ? ownFolder(user, asked.key) : null),
+  prefix: (user, ctx, asked) => (asked.bucket === revellumBucket() ? ownFolder(ctx.store, user, asked.key) : null),
   maxBytes: CLAIMS_FILE_MAX_BYTES,
   acl: ['private'],
 });
@@ -63,7 +64,7 @@ defineUploadRule({
 
 defineUploadRule({
   name: 'plan-analysis-summaries',
-  prefix: (user, _ctx, asked) => (asked.bucket === planAnalysisBucket() ? ownFolder(user, asked.key) : null),
+  prefix: (user, ctx, asked) => (asked.bucket === planAnalysisBucket() ? ownFolder(ctx.store, user, asked.key) : null),
   maxBytes: PLAN_SUMMARY_FILE_MAX_BYTES,
   acl: ['private'],
 });
@@ -81,7 +82,8 @@ defineReadRule({
   name: 'advisor-request-files',
   admits: async (user, ctx, asked) => {
     const request = await requestOfFile(ctx.store, asked.bucket, asked.key);
-    return !!request && maySeeFirmRecord(roleSubjectOf(user), request);
+    const subject = roleSubjectOf(user);
+    return !!request && !!user && !!subject && maySeeFirmRecordIn(ctx.store, { ...subject, _id: user._id }, request);
   },
 });
 

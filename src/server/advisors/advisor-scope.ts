@@ -5,10 +5,11 @@
  * the firm's own records and never a demonstration one.
  */
 import SimpleSchema from 'simpl-schema';
-import { hasAdvisorBrokerAccess, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { hasAdvisorBrokerAccess, isSalesRep, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { salesRepFirmSlugs, type ScopeFinder } from '../../both/helpers/sales-scope';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import type { Selector } from '../store/store';
+import type { Selector, Store } from '../store/store';
 
 /** The page data every advisor page sends. */
 export interface AdvisorPageData {
@@ -31,12 +32,28 @@ export interface AdvisorScope {
   demo: boolean;
 }
 
+/** Reads the firms that list a sales representative. */
+const brokersFinder = (store: Store): ScopeFinder => (collection, selector, fields) => {
+  if (collection !== 'Brokers') throw new Error(`unexpected collection ${collection}`);
+  return store.collection('brokers').find(selector as Selector, { fields: { ...fields }, limit: 1000 });
+};
+
+/**
+ * Whether `user` may act for the firm: whoever `hasAdvisorBrokerAccess` admits, and a sales
+ * representative for the firms that list him.
+ */
+export async function mayServeFirm(store: Store, user: (RoleSubject & { _id: string }) | null, brokerSlug: unknown): Promise<boolean> {
+  if (!user || typeof brokerSlug !== 'string' || brokerSlug === '') return false;
+  if (hasAdvisorBrokerAccess(user, brokerSlug)) return true;
+  return isSalesRep(user) && (await salesRepFirmSlugs(brokersFinder(store), user._id)).includes(brokerSlug);
+}
+
 /** Admits the caller for the page data's firm, or refuses. */
 export async function advisorScope(ctx: CallContext, data: Partial<AdvisorPageData>): Promise<AdvisorScope> {
   const doc = await ctx.user();
   const user = roleSubjectOf(doc);
   const brokerSlug = data.brokerSlug;
-  if (!doc || !user || typeof brokerSlug !== 'string' || !hasAdvisorBrokerAccess(user, brokerSlug)) throw accessDenied();
+  if (!doc || !user || typeof brokerSlug !== 'string' || !(await mayServeFirm(ctx.store, { ...user, _id: doc._id }, brokerSlug))) throw accessDenied();
   return { user: { ...user, _id: doc._id }, brokerSlug, demo: data.demoSession === true };
 }
 
@@ -61,4 +78,10 @@ export function maySeeFirmRecord(user: RoleSubject | null, record: Readonly<Reco
   if (record['demo'] === true) return hasAdvisorBrokerAccess(user, user.brokerRepSlug);
   const brokerSlug = record['brokerSlug'];
   return typeof brokerSlug === 'string' && hasAdvisorBrokerAccess(user, brokerSlug);
+}
+
+/** `maySeeFirmRecord`, and for an ordinary record also a sales representative of its firm. */
+export async function maySeeFirmRecordIn(store: Store, user: (RoleSubject & { _id: string }) | null, record: Readonly<Record<string, unknown>>): Promise<boolean> {
+  if (maySeeFirmRecord(user, record)) return true;
+  return record['demo'] !== true && mayServeFirm(store, user, record['brokerSlug']);
 }

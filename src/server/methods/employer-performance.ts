@@ -17,7 +17,7 @@ import { Random } from '../../platform/random/random';
 import { signedIn } from '../ddp/access';
 import type { WriteRule } from '../ddp/collection-writes';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
-import type { CallContext, UserDoc } from '../ddp/registry-types';
+import type { CallContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
 import { canAccessEmployer, requireEmployerAccess } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
@@ -27,6 +27,7 @@ import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc, Modifier } from '../store/store';
 import { internalStaff } from './employer-engagement';
+import { finderFor } from '../publications/table-requests';
 
 const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
 const TEXT = { type: String, max: 1024, optional: true } as const;
@@ -95,9 +96,14 @@ definePublication({
     const subject = roleSubjectOf(await ctx.user());
     const user = subject && ctx.userId ? { ...subject, _id: ctx.userId } : null;
     const tables = [[RevellumSubmissions, 'revellumSubmissions'], [PlanAnalyses, 'planAnalyses']] as const;
-    return tables
-      .filter(([table]) => user !== null && table.access(user))
-      .map(([, collection]) => ({ collection, selector: { employerSlug: slug }, options: { limit: 1, fields: { employerSlug: 1 } } }));
+    const shown: PublishedCursor[] = [];
+    for (const [table, collection] of tables) {
+      if (user === null || !table.access(user)) continue;
+      // The tab answers to what the table itself would list for this caller.
+      const scope = table.selectorWith ? await table.selectorWith(user, finderFor(ctx)) : {};
+      if (scope) shown.push({ collection, selector: { ...scope, employerSlug: slug }, options: { limit: 1, fields: { employerSlug: 1 } } });
+    }
+    return shown;
   },
 });
 

@@ -32,6 +32,8 @@ const LIST_RECORD = new SimpleSchema({
   // A recorded plan document comes as the mapping keeps it; only key and bucket are read.
   's3Location.originalFileName': TEXT, 's3Location.dateUploaded': TEXT, 's3Location.fileType': TEXT, 's3Location.documentType': TEXT,
   employerSlug: TEXT,
+  // The sales pages name the request's firm; the read rule decides by the request itself.
+  brokerSlug: TEXT,
   fileId: TEXT, fileName: TEXT, fullFileName: TEXT, displayFileName: TEXT, fileType: TEXT, fileDesc: TEXT,
   infoType: TEXT, userId: TEXT, userName: TEXT, s3Key: TEXT,
   fileDate: { type: SimpleSchema.oneOf(Date, String), optional: true },

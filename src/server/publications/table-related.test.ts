@@ -59,9 +59,9 @@ describe('documents beside a page', () => {
   it("names an advisor by the profile's names only, and only to those the table admits", async () => {
     const out = await published('sales', 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}]);
     expect(out['users']).toEqual([{ _id: 'u-adv', profile: { first_name: 'Ada', last_name: 'Vise' } }]);
-    for (const who of ['member', 'rep'] as const) {
-      await expect(published(who, 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}])).rejects.toMatchObject({ error: 403 });
-    }
+    await expect(published('member', 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}])).rejects.toMatchObject({ error: 403 });
+    // A representative is admitted, but to his own firms' requests only.
+    expect(await published('rep', 'revellumSubmissionsForTable', ['RevellumSubmissions', ['r1'], {}])).toEqual({ revellumSubmissions: [] });
   });
 });
 

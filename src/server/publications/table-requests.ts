@@ -106,7 +106,7 @@ function valueAtPath(doc: Record<string, unknown>, path: string): unknown {
 }
 
 /** Reads records by their collection's global name, for a table's scope. */
-function finderFor(ctx: CallContext): RecordFinder {
+export function finderFor(ctx: CallContext): RecordFinder {
   return async (collection, selector, fields) => {
     const wire = declarationByName(collection)?.wireName;
     if (!wire) throw new Error(`A table scope reads an undeclared collection: ${collection}`);

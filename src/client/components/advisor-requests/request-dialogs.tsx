@@ -5,10 +5,11 @@
  */
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { closeModal, openModals, showTemplateInModal as openTemplate } from '../../../platform/ui';
+import { closeModal, openModals, showPrompt, showTemplateInModal as openTemplate } from '../../../platform/ui';
 import { Template } from '../../../platform/templates';
 import { escapeHtml } from '../../../both/lib/markup';
 import { showAlert } from '../../lib/dialogs';
+import { callMethod } from '../../startup/connection';
 import { postFileToStorage, reasonOf, type StorageTarget } from '../../features/files/uploads';
 
 /** The class of the dialog a request form is opened in. */
@@ -115,4 +116,17 @@ export function SubmitWithFile({ text, fileLabel, buttonClass, ready, onFile }: 
       </button>
     </div>
   );
+}
+
+/** An administrator's report link of a Revellum request: asked for, then stored; a refusal is told. */
+export async function promptReportLink(id: string): Promise<void> {
+  const link = await showPrompt({
+    title: "Enter the Tableau Link (Ex: 'Revellum-NAME/Dashboard1')", inputLabel: 'Tableau Link', modalClass: 'modal-brand show-footer',
+    confirmButtonText: 'Update Link', cancelButtonText: 'Cancel',
+  });
+  if (!link) return;
+  callMethod('updateTableauLinkForRevellum', id, link).catch((error: unknown) => {
+    console.error(error);
+    void showAlert(error);
+  });
 }
