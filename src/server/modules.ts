@@ -55,6 +55,7 @@ import './methods/hpa-processes';
 import './methods/hpa-record';
 import './methods/hpa-record-editor';
 import './methods/insurance-select-options';
+import './methods/insurance-carriers';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
