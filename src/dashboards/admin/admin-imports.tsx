@@ -25,6 +25,7 @@ import './reward-rules-editor';
 import './health-plan-activity';
 import './hpa-id-confirmation';
 import './health-plan-portals';
+import './insurance-carrier-form';
 import './claims-review';
 import './insurance-events';
 import './savings-opportunities';

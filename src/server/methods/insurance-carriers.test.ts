@@ -86,6 +86,16 @@ describe('carrier jobs', () => {
     await expect(call('hpasSetTimeToConnectJob', 'op', { portalId: 'nowhere' })).rejects.toMatchObject({ error: 404 });
   });
 
+  it('queues the full data retrieval of the carrier\'s connected accounts only', async () => {
+    await store.collection('healthPlanAccounts').insert({ _id: 'a3', userId: 'm3', portalId: 'west', active: true, statuses: { connection: { validationStatus: 'invalid' } } });
+    expect(await call('healthPlanAccountAction', 'op', { action: 'onDemandCarrierFullDataRetrieval', eligiblePortalIds: ['west'] })).toEqual({ updated: 1 });
+    expect((await store.collection('healthPlanAccounts').findOne({ _id: 'a1' }))?.['forceDataETL']).toBe(true);
+    expect((await store.collection('healthPlanAccounts').findOne({ _id: 'a3' }))?.['forceDataETL']).toBeUndefined();
+    await expect(call('healthPlanAccountAction', 'm1', { action: 'onDemandCarrierFullDataRetrieval', eligiblePortalIds: ['west'] })).rejects.toMatchObject({ error: 403 });
+    await expect(call('healthPlanAccountAction', 'op', { action: 'onDemandCarrierFullDataRetrieval' })).rejects.toMatchObject({ error: 400 });
+    await expect(call('healthPlanAccountAction', 'op', { action: 'setActive' })).rejects.toMatchObject({ error: 400 });
+  });
+
   it('writes one snapshot per carrier and day, replaced when taken again', async () => {
     const moment = new Date('2026-01-01T12:00:00Z');
     const first = await call('createOverviewSnapshotForHealthPlan', 'op', 'west', moment) as { snapshotId: string };
