@@ -13,6 +13,7 @@ import { registerTemplate, Template, useEvents } from '../../platform/templates'
 import { escapeHtml } from '../../both/lib/markup';
 import { datetimeFilename } from '../../both/lib/date-format';
 import { exportTableToCSV } from '../../both/lib/file-export';
+import { offerDownload } from '../../platform/files/download';
 import { objectOut } from '../../both/lib/objects';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert, showFullAlert, showTemplateInModal } from '../../client/lib/dialogs';
@@ -78,18 +79,20 @@ async function fetchReport(method: string, sendEmail: boolean): Promise<string |
   return null;
 }
 
+/** Downloads the report's table as CSV; once its confirmation is closed, `then` shows the report. */
+function downloadThen(html: string, prefix: string, then: () => Promise<void>): void {
+  // One dialog shows at a time: the report waits for the export's confirmation to close.
+  exportTableToCSV(html, `${prefix}${datetimeFilename()}.csv`, { offer: offerDownload, alert: (m) => void showAlert(m).then(then) });
+}
+
 async function portalStatusesReport(): Promise<void> {
   const html = await fetchReport('healthPlanPortalsStatusReport', true);
-  if (!html) return;
-  exportTableToCSV(html, `health-plan-portals-statuses-report-${datetimeFilename()}.csv`);
-  void showFullAlert(html);
+  if (html) downloadThen(html, 'health-plan-portals-statuses-report-', () => showFullAlert(html));
 }
 
 async function otherCarriersReport(): Promise<void> {
   const html = await fetchReport('otherCarrierHPAsReport', false);
-  if (!html) return;
-  exportTableToCSV(html, `health-plan-accounts-other-carriers-report-${datetimeFilename()}.csv`);
-  void showAlert(pre(html));
+  if (html) downloadThen(html, 'health-plan-accounts-other-carriers-report-', () => showAlert(pre(html)));
 }
 
 /** The alert of an import: the failed records first, when there are any, then every result. */
