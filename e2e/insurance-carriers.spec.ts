@@ -89,4 +89,35 @@ test.describe('insurance carriers', () => {
     const section = page.getByRole('region', { name: 'Latest HPA Integration Snapshot' });
     await expect(section).toContainText(today);
   });
+
+  test('an operator makes today\'s snapshots and switches between yesterday and today', async ({ page, server }) => {
+    const now = new Date();
+    const today = now.toISOString().slice(0, 10);
+    const yesterday = new Date(now.getTime() - 86_400_000).toISOString().slice(0, 10);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-integration-reports' });
+    const heading = page.getByRole('heading', { name: /Health Plan Integration Snapshot Report for/ });
+    await expect(heading).toContainText(yesterday);
+    await expect(page.locator('[data-date-switcher]')).toHaveText(['Today']);
+    await expectNoSeriousA11yIssues(page);
+
+    await page.getByRole('button', { name: "Create/Update Today's Snapshots and Report..." }).click();
+    await confirm(page, 'CONFIRM: Update Health Plan Integration Snapshots?');
+    await closeAlert(page, 'Snapshots updated!');
+    const report = storedDocs(server, 'healthPlanIntegrationSnapshotsReports').find((r) => r['_id'] === today);
+    expect(report).toBeDefined();
+
+    await page.getByRole('link', { name: 'Today' }).click();
+    await expect(heading).toContainText(today);
+    await expect(page.locator('[data-date-switcher]')).toHaveText(['Yesterday']);
+    await expect(page.locator('.integration-report .collapse-object')).toContainText('enabledPortals');
+    // Listed: today's snapshots of enabled portals whose processing is on.
+    const listed = (storedDocs(server, 'insurance_carriers') as Array<Record<string, unknown>>).filter((c) => c['status'] === 'Enabled' && c['allowPortalProcessing'] === true && typeof c['slug'] === 'string');
+    await expect(page.locator('.server-table:has(#hpa-snapshots-table) .table-info')).toContainText(`of ${listed.length} entries`);
+    await page.locator('#hpa-snapshots-table > tbody > tr').first().getByRole('button', { name: 'View record' }).click();
+    await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('connections');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-date-switcher]').click();
+    await expect(heading).toContainText(yesterday);
+  });
 });

@@ -26,6 +26,7 @@ import './health-plan-activity';
 import './hpa-id-confirmation';
 import './health-plan-portals';
 import './insurance-carrier-form';
+import './integration-reports';
 import './claims-review';
 import './insurance-events';
 import './savings-opportunities';

@@ -53,9 +53,9 @@ export function snapshotDay(moment: Date): Record<string, EJSONValue> {
 
 /**
  * Writes the carrier's snapshot of the day of `moment` (one per carrier and day, replaced when
- * taken again) and copies its statistics to the carrier record. Returns the snapshot's id.
+ * taken again) and copies its statistics to the carrier record. Returns the snapshot's id and the statistics written.
  */
-export async function writeCarrierSnapshot(store: Store, carrier: Doc, moment: Date): Promise<string> {
+export async function writeCarrierSnapshot(store: Store, carrier: Doc, moment: Date): Promise<{ id: string; stats: Record<string, EJSONValue> }> {
   const stats = await carrierStatistics(store, carrier, moment);
   const day = snapshotDay(moment);
   const slug = String(carrier['slug']);
@@ -66,5 +66,45 @@ export async function writeCarrierSnapshot(store: Store, carrier: Doc, moment: D
   if (existing) await snapshots.update(existing._id, { $set: body });
   else await snapshots.insert({ _id: id, ...body, createdAt: moment });
   await store.collection('insurance_carriers').update(carrier._id, { $set: { integrationStatuses: { ...stats, lastUpdated: moment }, modifiedAt: moment } });
-  return existing?._id ?? id;
+  return { id: existing?._id ?? id, stats };
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !(v instanceof Date) && !Array.isArray(v);
+
+/** Adds the numbers of `b` into `a`, key by key, at every depth; other values are left out. */
+function sumInto(a: Record<string, EJSONValue>, b: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(b)) {
+    if (typeof value === 'number') a[key] = (typeof a[key] === 'number' ? a[key] : 0) + value;
+    else if (isRecord(value)) {
+      const inner = isRecord(a[key]) ? (a[key] as Record<string, EJSONValue>) : {};
+      sumInto(inner, value);
+      a[key] = inner;
+    }
+  }
+}
+
+/**
+ * Today's snapshot of every carrier and the day's report over all of them (its counts the
+ * carriers' sums; averages are not summed but taken again over every account). Returns the
+ * number of carriers snapshotted.
+ */
+export async function writeDaySnapshots(store: Store, moment: Date): Promise<number> {
+  const carriers = await store.collection('insurance_carriers').find({ slug: { $exists: true } });
+  const totals: Record<string, EJSONValue> = {};
+  let enabled = 0;
+  for (const carrier of carriers) {
+    const { stats } = await writeCarrierSnapshot(store, carrier, moment);
+    const { statuses: _statuses, ...counts } = stats;
+    sumInto(totals, counts as Record<string, unknown>);
+    if (carrier['status'] === 'Enabled') enabled += 1;
+  }
+  const connections = isRecord(totals['connections']) ? totals['connections'] as Record<string, EJSONValue> : {};
+  delete connections['filtered'];
+  const day = snapshotDay(moment);
+  const report = { statuses: { portals: carriers.length, enabledPortals: enabled }, ...totals, day, lastUpdated: moment, modifiedAt: moment };
+  const reports = store.collection('healthPlanIntegrationSnapshotsReports');
+  const id = String(day['dateId']);
+  if (await reports.findOne({ _id: id }, { fields: { _id: 1 } })) await reports.update(id, { $set: report });
+  else await reports.insert({ _id: id, ...report, createdAt: moment });
+  return carriers.length;
 }

@@ -106,3 +106,17 @@ describe('carrier jobs', () => {
     expect((await store.collection(CARRIERS).findOne({ _id: 'c1' }))?.['integrationStatuses']).toMatchObject({ connections: { overall: { total: 1 } } });
   });
 });
+
+describe('the day\'s snapshots', () => {
+  it('snapshots every carrier and sums them into one report of the day, replaced when run again', async () => {
+    await store.collection(CARRIERS).insert({ _id: 'c2', slug: 'east', name: 'East', status: 'Disabled', userSelectionHide: false });
+    await store.collection('healthPlanAccounts').insert({ _id: 'a4', userId: 'm4', portalId: 'east', active: true, statuses: { connection: { validationStatus: 'invalid' } } });
+    expect(await call('updateHealthPlanIntegrationSnapshotsForToday', 'op')).toEqual({ portals: 2 });
+    expect(await call('updateHealthPlanIntegrationSnapshotsForToday', 'op')).toEqual({ portals: 2 });
+    const reports = await store.collection('healthPlanIntegrationSnapshotsReports').find({});
+    expect(reports).toHaveLength(1);
+    expect(reports[0]).toMatchObject({ statuses: { portals: 2, enabledPortals: 1 }, connections: { overall: { total: 2, fullyConnected: 1 } } });
+    expect(await store.collection('healthPlanIntegrationSnapshots').count({})).toBe(2);
+    await expect(call('updateHealthPlanIntegrationSnapshotsForToday', 'm1')).rejects.toMatchObject({ error: 403 });
+  });
+});

@@ -15,7 +15,7 @@ import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes'
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { MethodContext } from '../ddp/registry-types';
 import { consoleAdmin } from '../insurance-console/access';
-import { writeCarrierSnapshot } from '../insurance-console/carrier-statistics';
+import { writeCarrierSnapshot, writeDaySnapshots } from '../insurance-console/carrier-statistics';
 import { setTimingModifier } from '../insurance-console/connection-timing';
 import { applyToAccounts } from './health-plan-accounts';
 import type { Doc } from '../store/store';
@@ -175,7 +175,30 @@ defineMethod<[string, Date], { snapshotId: string }>({
   async run(ctx, slug, moment) {
     if (Number.isNaN(moment.getTime())) throw new RemoteError(400, 'The snapshot needs a valid date');
     const carrier = await carrierOrRefuse(ctx, slug);
-    const snapshotId = await ctx.store.transaction(() => writeCarrierSnapshot(ctx.store, carrier, moment));
-    return { snapshotId };
+    const { id } = await ctx.store.transaction(() => writeCarrierSnapshot(ctx.store, carrier, moment));
+    return { snapshotId: id };
+  },
+});
+
+const DATE_ID = { type: String, regEx: /^\d{4}-\d{2}-\d{2}$/ } as const;
+
+definePublication({
+  name: 'hpaIntegrationSnapshotsReport',
+  args: [DATE_ID],
+  access: consoleAdmin,
+  run: (_ctx, dateId: string) => [
+    { collection: 'healthPlanIntegrationSnapshotsReports', selector: { 'day.dateId': dateId }, options: { limit: 1 } },
+    // The day's whole snapshots, so a table row's eye link can show its statistics.
+    { collection: 'healthPlanIntegrationSnapshots', selector: { 'day.dateId': dateId }, options: { limit: 5000 } },
+  ],
+});
+
+defineMethod<[], { portals: number }>({
+  name: 'updateHealthPlanIntegrationSnapshotsForToday',
+  args: [],
+  access: consoleAdmin,
+  async run(ctx) {
+    const portals = await ctx.store.transaction(() => writeDaySnapshots(ctx.store, new Date()));
+    return { portals };
   },
 });
