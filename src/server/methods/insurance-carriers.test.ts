@@ -120,3 +120,32 @@ describe('the day\'s snapshots', () => {
     await expect(call('updateHealthPlanIntegrationSnapshotsForToday', 'm1')).rejects.toMatchObject({ error: 403 });
   });
 });
+
+describe('the account feed job', () => {
+  beforeEach(async () => {
+    const feed = store.collection('healthPlanAccountsFeed');
+    await feed.insert({ _id: 'f1', tpaId: 'T1', employerId: 'E1', employeeId: 'e1', portalId: 'west', portalName: 'West' });
+    await feed.insert({ _id: 'f2', tpaId: 'T1', employerId: 'E1', employeeId: 'nobody', portalId: 'west' });
+    await feed.insert({ _id: 'f3', tpaId: 'T2', employerId: 'E2', employeeId: 'e3', portalId: 'west' });
+    await feed.insert({ _id: 'f4', tpaId: 'T2', employerId: 'E2', employeeId: 'e1b', portalId: 'west' });
+    await store.collection('demographicsFlowDemographics').insert({ _id: 'd1', tpaId: 'T1', employerId: 'E1', employeeId: 'e1', userId: 'm5' });
+    await store.collection('demographicsFlowDemographics').insert({ _id: 'd3', tpaId: 'T2', employerId: 'E2', employeeId: 'e3', userId: 'm1' });
+  });
+
+  it('lists the TPAs that have feed records', async () => {
+    expect(await call('getHPAFeedTPAIdsForSelect', 'op')).toEqual([{ text: 'T1', value: 'T1' }, { text: 'T2', value: 'T2' }]);
+  });
+
+  it('turns one TPA\'s records into accounts and marks the records naming no member', async () => {
+    expect(await call('healthPlanAccountsFeedProcessing', 'op', { tpaId: 'T1' })).toEqual({ processed: 2, created: 1, updated: 0, failed: 1 });
+    const made = await store.collection('healthPlanAccounts').findOne({ _id: 'feed-f1' });
+    expect(made).toMatchObject({ userId: 'm5', portalId: 'west', active: true, connection: { manager: 'system' } });
+    const feed = store.collection('healthPlanAccountsFeed');
+    expect((await feed.findOne({ _id: 'f2' }))?.['processingError']).toBe('No member matches this employee');
+    expect((await feed.findOne({ _id: 'f3' }))?.['lastProcessed']).toBeUndefined();
+    // Every TPA: m1 already holds a west account and m5 got one above; both are updated, not doubled.
+    expect(await call('healthPlanAccountsFeedProcessing', 'op', {})).toEqual({ processed: 4, created: 0, updated: 2, failed: 2 });
+    expect(await store.collection('healthPlanAccounts').count({ userId: 'm5', portalId: 'west' })).toBe(1);
+    await expect(call('healthPlanAccountsFeedProcessing', 'm1', {})).rejects.toMatchObject({ error: 403 });
+  });
+});

@@ -202,3 +202,17 @@ defineMethod<[], { portals: number }>({
     return { portals };
   },
 });
+
+defineMethod<[], Array<{ text: string; value: string }>>({
+  name: 'getHPAFeedTPAIdsForSelect',
+  args: [],
+  access: consoleAdmin,
+  readOnly: true,
+  async run(ctx) {
+    const docs = await ctx.store.collection('healthPlanAccountsFeed').find({ tpaId: { $exists: true } }, { fields: { tpaId: 1 }, limit: 100_000 });
+    const ids = [...new Set(docs.map((d) => d['tpaId']).filter((v): v is string => typeof v === 'string' && v !== ''))].sort();
+    return ids.map((id) => ({ text: id, value: id }));
+  },
+});
+
+// The feed job itself runs through `healthPlanAccountsFeedProcessing` (methods/support-members.ts).

@@ -61,6 +61,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-members'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/insurance-console'),
+  () => import('./modules/insurance-feeds'),
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
 ];
