@@ -46,4 +46,30 @@ test.describe('insurance console filters', () => {
     await page.getByRole('combobox', { name: 'CARRIER' }).selectOption({ label: 'CARRIER' });
     await expect(summary).toHaveText(new RegExp(`of ${all.length} entries$`));
   });
+
+  test('an operator runs the feed job for one TPA', async ({ page, server }) => {
+    const feed = storedDocs(server, 'healthPlanAccountsFeed') as Stored[];
+    const tpas = [...new Set(feed.map((f) => String(f['tpaId'])))].sort();
+    expect(tpas.length).toBeGreaterThanOrEqual(3);
+    const tpa = tpas[0]!;
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-etls' });
+    await expect(page.getByRole('heading', { name: 'HPA Feeds' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.getByRole('button', { name: 'Run HPAs Feed Processing Job...' }).click();
+    const select = page.locator('#tpa-slug-select');
+    await expect(select.locator('option')).toHaveText(['Select a TPA', ...tpas]);
+    await select.selectOption(tpa);
+    const alert = page.locator('.swal2-popup');
+    await expect(alert).toContainText('Running HPAs Feed ETL... Job results saved to S3...');
+    await alert.getByRole('button', { name: 'Close', exact: true }).click();
+    // Every record of that TPA was processed, and only those.
+    await expect.poll(() => (storedDocs(server, 'healthPlanAccountsFeed') as Stored[]).filter((f) => f['lastProcessed'] !== undefined).map((f) => String(f['tpaId'])))
+      .toEqual(feed.filter((f) => f['tpaId'] === tpa).map(() => tpa));
+    const processed = (storedDocs(server, 'healthPlanAccountsFeed') as Stored[]).filter((f) => f['tpaId'] === tpa);
+    const matched = processed.filter((f) => f['processingError'] === undefined);
+    expect(matched.length).toBeGreaterThan(0);
+    const accounts = storedDocs(server, 'healthPlanAccounts') as Stored[];
+    for (const f of matched) expect(accounts.some((a) => a['portalId'] === f['portalId'] && (a['connection'] as { manager?: string } | undefined)?.manager === 'system')).toBe(true);
+  });
 });

@@ -72,7 +72,7 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
-    'adminInsuranceClaimsPage', 'adminInsuranceETLs',
+    'adminInsuranceClaimsPage', 
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminViewInsuranceClaim', 'adminWidget',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editOrvindaHealthPlan', 'editPBM',

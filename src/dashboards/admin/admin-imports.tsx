@@ -27,6 +27,7 @@ import './hpa-id-confirmation';
 import './health-plan-portals';
 import './insurance-carrier-form';
 import './integration-reports';
+import './insurance-etls';
 import './claims-review';
 import './insurance-events';
 import './savings-opportunities';

@@ -16,6 +16,7 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
 import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
 import { MethodOrStaticSelect } from './console-selects';
+import { FeedJobButton } from './insurance-etls';
 import type { SelectFilter } from './health-plan-account-controls';
 
 const COMMANDS = ['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'];
@@ -167,6 +168,7 @@ export function HealthPlanAccountsFeedTable({ data }: TemplateProps<{ userId?: s
   });
   return (
     <div ref={ref} class="hpa-feed-host">
+      {!data?.userId && <FeedJobButton />}
       <ServerTable table={HealthPlanAccountsFeed} source={source} selector={selector} id="hpa-feed-table" class="striped-table hpa-feed" exportName="hpa-feed" />
     </div>
   );
