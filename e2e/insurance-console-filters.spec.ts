@@ -72,4 +72,35 @@ test.describe('insurance console filters', () => {
     const accounts = storedDocs(server, 'healthPlanAccounts') as Stored[];
     for (const f of matched) expect(accounts.some((a) => a['portalId'] === f['portalId'] && (a['connection'] as { manager?: string } | undefined)?.manager === 'system')).toBe(true);
   });
+
+  test('an operator filters the insurance events by type and carrier and opens one whole', async ({ page, server }) => {
+    const TABLE = '#insurance-events-table';
+    const events = storedDocs(server, 'insuranceEvents') as Stored[];
+    const counts = new Map<string, number>();
+    for (const e of events) counts.set(String(e['type']), (counts.get(String(e['type'])) ?? 0) + 1);
+    const [type] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+    const ofType = events.filter((e) => e['type'] === type);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-events' });
+    const summary = summaryOf(page, TABLE);
+    await expect(summary).toHaveText(new RegExp(`of ${events.length} entries`));
+    await page.getByRole('combobox', { name: 'Event Type:' }).selectOption(type);
+    await expect(summary).toHaveText(new RegExp(`of ${ofType.length} entries \\(filtered from ${events.length} total entries\\)`));
+    await expectNoSeriousA11yIssues(page);
+
+    const target = ofType.find((e) => typeof e['portalId'] === 'string') ?? ofType[0]!;
+    if (typeof target['portalId'] === 'string') {
+      const both = ofType.filter((e) => e['portalId'] === target['portalId']);
+      await page.getByRole('combobox', { name: 'Ins. Carrier:' }).selectOption(String(target['portalId']));
+      await expect(summary).toHaveText(new RegExp(`of ${both.length} entries \\(filtered from ${events.length} total entries\\)`));
+    }
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(target._id);
+    const rows = page.locator(`${TABLE} > tbody > tr`);
+    await expect(rows).toHaveCount(1);
+    await rows.first().getByRole('link', { name: target._id, exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByRole('heading', { name: /Insurance Event/ })).toContainText(target._id);
+    // The whole event, fields the table does not carry among them.
+    await expect(dialog.locator('.collapse-object')).toContainText(String(target['type']));
+  });
 });

@@ -6,7 +6,7 @@
 import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { OTHER_CARRIER_PORTAL_ID } from '../../both/collections/schemas/health-plan-accounts';
-import { InsuranceCarrierSchema } from '../../both/collections/schemas/insurance';
+import { INSURANCE_EVENT_TYPES, InsuranceCarrierSchema } from '../../both/collections/schemas/insurance';
 import { escapeHtml } from '../../both/lib/markup';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
@@ -216,3 +216,15 @@ defineMethod<[], Array<{ text: string; value: string }>>({
 });
 
 // The feed job itself runs through `healthPlanAccountsFeedProcessing` (methods/support-members.ts).
+
+defineMethod({
+  name: 'getInsuranceEventTypesForSelect', args: [], access: consoleAdmin, readOnly: true,
+  run: (): Array<{ text: string; value: string }> => INSURANCE_EVENT_TYPES.map((t) => ({ text: t, value: t })),
+});
+
+definePublication({
+  name: 'adminInsuranceEvent',
+  args: [{ type: String, min: 1, max: 64 }],
+  access: consoleAdmin,
+  run: (_ctx, id: string) => [{ collection: 'insuranceEvents', selector: { _id: id }, options: { limit: 1 } }],
+});
