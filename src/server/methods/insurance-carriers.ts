@@ -1,7 +1,9 @@
 /**
  * The operators' carrier calls: the carrier form's publication and writes, the portals page's
- * two reports and master-data import, and the carrier jobs (time to connect, the day's
- * integration snapshot). Operators on an administration deployment only.
+ * two reports and master-data import, the carrier jobs (time to connect, the day's
+ * integration snapshot), today's snapshots of every carrier with the day's report, and the
+ * option lists and publications of the feed, snapshot and events pages. Operators on an
+ * administration deployment only.
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
