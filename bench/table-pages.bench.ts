@@ -10,7 +10,7 @@
  * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  * Also the support members page: a page of 10 of 100,000 eligibility records for an employer
  * list of 50 slugs, active members only, with and without a filter text. `TABLE_PAGES=members`
- * runs that case alone.
+ * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,8 +89,10 @@ async function touch(store: Store, i: number): Promise<void> {
 }
 
 /** The count a bulk process confirms first: the filters' selector checked as the server checks it, then counted. */
-async function bulkCount(store: Store): Promise<number> {
-  return store.collection(COLLECTION).count(checkedProcessSelector(THREE_FILTERS));
+async function bulkCount(store: Store, run?: number): Promise<number> {
+  // With `run`, a date bound never asked before: the count is taken, not remembered.
+  const filters = run === undefined ? THREE_FILTERS : { ...THREE_FILTERS, 'statuses.latestDataRetrievalSuccess': { $lt: new Date(Date.UTC(2026, 5, 1) - (run + 10) * 60_000) } };
+  return store.collection(COLLECTION).count(checkedProcessSelector(filters));
 }
 
 async function measure(label: string, store: Store, text: string | ((run: number) => string), writes = false, work: (text: string) => Promise<number> = (t) => page(store, t)): Promise<void> {
@@ -237,8 +239,8 @@ async function pingsWhileTyping(store: Store): Promise<string> {
   }
 }
 
-async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
-  for (const n of [10_000, 100_000]) {
+async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>, accountsOnly = false): Promise<void> {
+  for (const n of accountsOnly ? [100_000] : [10_000, 100_000]) {
     const { store, close } = await open();
     try {
       declareTableIndexes(store);
@@ -247,6 +249,13 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       // A serving store has its planner statistics (refreshed as tables grow).
       await (store as { optimize?: () => void | Promise<void> }).optimize?.();
       console.log(`${kind}, ${n.toLocaleString('en-US')} accounts (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+      if (accountsOnly) {
+        await measure('three account filters (processor, latest success, issues)', store, '', false, (t) => page(store, t, THREE_FILTERS));
+        await measure('bulk process count of the three filters', store, '', false, () => bulkCount(store));
+        let run = 0;
+        await measure('bulk process count, a new date bound each count', store, '', false, () => bulkCount(store, run++));
+        continue;
+      }
       await measure('indexed filters and order', store, '');
       await measure('with filter text "member 42"', store, 'member 42');
       await measure('indexed, a write before each page', store, '', true);
@@ -259,7 +268,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
       await close();
     }
   }
-  await benchEvents(kind, open);
+  if (!accountsOnly) await benchEvents(kind, open);
 }
 
 const RECORDS = 'demographicsFlowDemographics';
@@ -354,9 +363,15 @@ export async function run(): Promise<void> {
     const store = await new PgStore({ url: pgUrl as string, schema: `members_bench_${process.pid}` }).start();
     return { store, close: () => store.close() };
   };
+  const only = process.env['TABLE_PAGES'];
+  if (only === 'accounts') {
+    await bench('SQLite', sqlite, true);
+    if (pgUrl) await bench('PostgreSQL', postgres, true);
+    return;
+  }
   await benchMembers('SQLite', sqlite);
   if (pgUrl) await benchMembers('PostgreSQL', postgres);
-  if (process.env['TABLE_PAGES'] === 'members') return;
+  if (only === 'members') return;
   await bench('SQLite', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
     const store = openSqliteStore(join(dir, 'bench.sqlite'));

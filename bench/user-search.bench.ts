@@ -1,8 +1,9 @@
 /**
- * The operators' user search as the wire runs it (argument check, access rule, body over
- * SQLite) over 200,000 users of every role: `getUsersCount` and `getTheseUsers` for an
+ * The operators' user search as the wire runs it (argument check, access rule, body over the
+ * store) over 200,000 users of every role: `getUsersCount` and `getTheseUsers` for an
  * e-mail prefix matching 1,000 of them, and for a role with the same prefix. Prints p50 and
- * p99 (targets: count under 50 ms p50, fetch under 300 ms p50).
+ * p99 (targets: count under 50 ms p50, fetch under 300 ms p50), and the count of a prefix never
+ * asked before. SQLite always; PostgreSQL too when PG_TEST_URL is set.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,8 @@ import '../src/server/modules';
 import { USER_ROLES } from '../src/both/collections/schemas/users';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { openSqliteStore } from '../src/server/store';
+import { PgStore } from '../src/server/store/postgres/pg-store';
+import type { Store } from '../src/server/store/store';
 import { emailPrefixPattern } from '../src/server/users/user-search';
 import { quantile } from './ddp-harness';
 
@@ -19,14 +22,12 @@ const RUNS = Number(process.env["BENCH_RUNS"] ?? 30);
 
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
-export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-users-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
-  try {
-    const users = store.collection('users');
-    await users.insert({ _id: 'admin', roles: ['admin'] });
+async function searches(kind: string, store: Store): Promise<void> {
+  const users = store.collection('users');
+  await users.insert({ _id: 'admin', roles: ['admin'] });
+  for (let from = 0; from < USERS; from += 5000) {
     await store.transaction(async () => {
-      for (let i = 0; i < USERS; i++) {
+      for (let i = from; i < Math.min(USERS, from + 5000); i++) {
         // Every 200th user's address begins with "match": 1,000 of them.
         const email = i % 200 === 0 ? `match.${String(i)}@bench.test` : `user${String(i)}@bench.test`;
         await users.insert({
@@ -36,27 +37,51 @@ export async function run(): Promise<void> {
         });
       }
     });
-    const cases: Array<[string, Record<string, unknown>]> = [
-      ['e-mail prefix (1,000 users)', { 'emails.address': emailPrefixPattern('match.') }],
-      ['e-mail prefix and role', { 'emails.address': emailPrefixPattern('match.'), roles: USER_ROLES[0] }],
-    ];
-    console.log(`user search over ${String(USERS)} users`);
-    const ctx = methodContext(store, 'admin');
-    for (const [label, filters] of cases) {
-      for (const method of ['getUsersCount', 'getTheseUsers']) {
-        const times: number[] = [];
-        let answer: unknown;
-        for (let r = 0; r < RUNS; r++) {
-          const t = performance.now();
-          answer = await runMethod(ctx, method, [filters]);
-          times.push(performance.now() - t);
-        }
-        const size = Array.isArray(answer) ? `${String(answer.length)} rows` : String(answer);
-        console.log(`  ${method} ${label}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${size})`);
+  }
+  const cases: Array<[string, Record<string, unknown>]> = [
+    ['e-mail prefix (1,000 users)', { 'emails.address': emailPrefixPattern('match.') }],
+    ['e-mail prefix and role', { 'emails.address': emailPrefixPattern('match.'), roles: USER_ROLES[0] }],
+  ];
+  console.log(`${kind}: user search over ${String(USERS)} users`);
+  const ctx = methodContext(store, 'admin');
+  for (const [label, filters] of cases) {
+    for (const method of ['getUsersCount', 'getTheseUsers']) {
+      const times: number[] = [];
+      let answer: unknown;
+      for (let r = 0; r < RUNS; r++) {
+        const t = performance.now();
+        answer = await runMethod(ctx, method, [filters]);
+        times.push(performance.now() - t);
       }
+      const size = Array.isArray(answer) ? `${String(answer.length)} rows` : String(answer);
+      console.log(`  ${method} ${label}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${size})`);
     }
+  }
+  // The store remembers a count until a write moves it: a prefix never asked before shows what counting costs.
+  const fresh: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const t = performance.now();
+    await runMethod(ctx, 'getUsersCount', [{ 'emails.address': emailPrefixPattern(`match.${String(r + 1)}`) }]);
+    fresh.push(performance.now() - t);
+  }
+  console.log(`  getUsersCount, a new e-mail prefix each call: p50 ${ms(quantile(fresh, 0.5))}, p99 ${ms(quantile(fresh, 0.99))}`);
+}
+
+export async function run(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-users-'));
+  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  try {
+    await searches('SQLite', store);
   } finally {
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
+  }
+  const url = process.env['PG_TEST_URL'];
+  if (!url) return;
+  const pg = await new PgStore({ url, schema: `users_bench_${process.pid}` }).start();
+  try {
+    await searches('PostgreSQL', pg);
+  } finally {
+    await pg.close();
   }
 }

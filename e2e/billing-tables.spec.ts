@@ -16,7 +16,7 @@ const customers = (server: ServerProcess): Customer[] => storedDocs(server, 'str
 test.describe('billing console', () => {
   test('an operator lists customers, filters them and opens a customer\'s invoices', async ({ page, server }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
-    const admin = account(server, 'admin');
+    const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-customers' });
     await expect(page.getByRole('heading', { name: 'Billing Customers' })).toBeVisible();
     const table = page.locator('.server-table[data-table=StripeCustomers]');
@@ -85,7 +85,7 @@ test.describe('billing console', () => {
     await page.setViewportSize({ width: 1280, height: 900 });
     const frames: string[] = [];
     page.on('websocket', (ws) => ws.on('framereceived', (f) => { if (typeof f.payload === 'string') frames.push(f.payload); }));
-    const admin = account(server, 'admin');
+    const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-events' });
     await expect(page.getByRole('heading', { name: 'Billing Events' })).toBeVisible();
     const rows = page.locator('#stripe-events-table > tbody > tr');
@@ -112,7 +112,7 @@ test.describe('billing console', () => {
 
   test("the plans page names each plan's product, and a product that still has plans is kept", async ({ page, server }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
-    const admin = account(server, 'admin');
+    const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-plans' });
     const rows = page.locator('#stripe-plans-table > tbody > tr');
     const products = new Map(storedDocs(server, 'stripe_products').map((p) => [p['productId'], p['name']]));

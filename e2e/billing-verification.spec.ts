@@ -10,7 +10,7 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 test('an operator verifies a customer\'s bank account with the two micro-deposits', async ({ page, server }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
-  const admin = account(server, 'admin');
+  const admin = account(server, 'billing administrator');
   const target = storedDocs(server, 'stripe_customers').find((c) => c['stripeCustomerId'] === 'cus_demo_employer_3')!;
   expect(target['verified']).toBe(false);
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/stripe-customers' });

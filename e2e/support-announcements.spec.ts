@@ -1,6 +1,6 @@
 /**
  * The support dashboard's announcements in Chromium against the real server: a support user
- * writes an announcement with a header and a paragraph, sets its dates and an employer tag and
+ * writes an announcement with a header, a paragraph and an image, sets its dates and an employer tag and
  * switches it live; a member sees it in his carousel only once his employer carries that tag.
  */
 import type { Browser } from '@playwright/test';
@@ -11,6 +11,8 @@ import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } fr
 const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardAnnouncements';
 const TAGS = '/support-dashboard/summit-benefits?et=supportDashboardManageTags';
 const HEADER = 'Benefits fair on Friday';
+// A one-pixel PNG.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 const localInput = (d: Date): string => {
   const p = (n: number): string => String(n).padStart(2, '0');
@@ -26,7 +28,10 @@ async function memberSees(browser: Browser, server: { url: string }, email: stri
     const track = page.locator('#announcements-slide .announcements-track');
     await expect(track).toContainText('Telehealth visits now cost $0');
     await expectNoSeriousA11yIssues(page);
-    return (await track.textContent())?.includes(HEADER) === true;
+    const sees = (await track.textContent())?.includes(HEADER) === true;
+    // The uploaded image loads for the member from its public address.
+    if (sees) await expect(track.locator('img[src*="/announcement-images/summit-benefits/"]')).toHaveJSProperty('naturalWidth', 1);
+    return sees;
   } finally {
     await context.close();
   }
@@ -55,6 +60,10 @@ test('a support user writes a tagged live announcement and only members of the t
   await page.getByRole('button', { name: '+ Paragraph' }).click();
   await page.getByLabel('Text of block 2').fill('Meet the plan advisers <b>in the hall</b>.');
   await page.getByLabel('Alignment of block 2').selectOption('center');
+  await page.getByRole('button', { name: '+ Image' }).click();
+  await page.getByLabel('Image of block 3').setInputFiles({ name: 'hall.png', mimeType: 'image/png', buffer: PIXEL });
+  await expect(page.locator('.announcement-block-image img')).toHaveJSProperty('naturalWidth', 1);
+  await page.getByLabel('Caption of block 3').fill('The main hall');
   await page.getByRole('button', { name: 'Save Announcement' }).click();
   await expect(page.getByText('Announcement saved successfully.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Save Announcement' })).toBeDisabled();
@@ -62,6 +71,10 @@ test('a support user writes a tagged live announcement and only members of the t
   expect((stored()?.['data'] as { blocks: unknown[] }).blocks).toEqual([
     { type: 'header', data: { text: HEADER, level: 2 }, tunes: { alignment: { alignment: 'left' } } },
     { type: 'paragraph', data: { text: 'Meet the plan advisers &lt;b&gt;in the hall&lt;/b&gt;.' }, tunes: { alignment: { alignment: 'center' } } },
+    {
+      type: 'image', data: { file: { url: expect.stringMatching(/^\/storage\/[^/]+\/announcement-images\/summit-benefits\/[a-z0-9-]+-hall\.png$/) as unknown }, caption: 'The main hall' },
+      tunes: { alignment: { alignment: 'left' } },
+    },
   ]);
 
   const now = Date.now();

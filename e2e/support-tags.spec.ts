@@ -1,7 +1,8 @@
 /**
  * The support dashboard's Manage Tags page in Chromium against the real server: a support
- * user creates an employer tag, attaches it to two employers through the entity selector,
- * detaches one, renames and recolours it, and deletes it; the stored records follow each step.
+ * user creates an employer tag, attaches it to two employers, a widget and an announcement
+ * through the entity selector, detaches one employer, renames and recolours it, and deletes
+ * it; the stored records follow each step.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -78,6 +79,30 @@ test.describe('support manage tags', () => {
     await expect(page.locator('.selected-tag-chip')).toHaveCSS('background-color', 'rgb(163, 207, 187)');
     expect(tagOf()?.['color']).toBe('#a3cfbb');
 
+    // A widget and an announcement: a click on a row ticks its box.
+    const widgets = page.getByRole('region', { name: 'Widgets' });
+    await widgets.getByRole('button', { name: 'Add a widget to this tag' }).click();
+    const widgetPicker = page.getByRole('dialog', { name: 'Select widgets to add to this tag' });
+    await widgetPicker.locator('li').filter({ hasText: 'rewardsWidget' }).click();
+    await expect(widgetPicker.getByLabel('rewardsWidget')).toBeChecked();
+    await expectNoSeriousA11yIssues(page);
+    await widgetPicker.getByRole('button', { name: 'Add' }).click();
+    await expect(widgetPicker).toHaveCount(0);
+    await expect(widgets.locator('.tag-carrier > span')).toHaveText(['rewardsWidget']);
+    const summit = () => (storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'summit-benefits' && t['tpaDefault'] === true)?.['widgets'] ?? []) as Array<Record<string, unknown>>;
+    const taggedWidgets = () => summit().filter((w) => Array.isArray(w['employerTags']) && w['employerTags'].includes(tagId)).map((w) => w['label']);
+    expect(taggedWidgets()).toEqual(['rewardsWidget']);
+
+    const notes = page.getByRole('region', { name: 'Announcements' });
+    await notes.getByRole('button', { name: 'Add an announcement to this tag' }).click();
+    const notePicker = page.getByRole('dialog', { name: 'Select announcements to add to this tag' });
+    await notePicker.getByLabel('Open enrollment').check();
+    await notePicker.getByRole('button', { name: 'Add' }).click();
+    await expect(notePicker).toHaveCount(0);
+    await expect(notes.locator('.tag-carrier > span')).toHaveText(['Open enrollment']);
+    const taggedNotes = () => storedDocs(server, 'siteAnnouncements').filter((a) => Array.isArray(a['employerTags']) && a['employerTags'].includes(tagId)).map((a) => a['label']);
+    expect(taggedNotes()).toEqual(['Open enrollment']);
+
     // Deleting asks first, clears the chosen tag and leaves its id nowhere.
     await item.getByRole('button', { name: 'Delete tag Wellness Plus' }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete the "Wellness Plus" employer level tag?' });
@@ -87,6 +112,46 @@ test.describe('support manage tags', () => {
     await expect(employerTags.locator('.tag-label-input')).toHaveCount(3);
     expect(tagOf()).toBeUndefined();
     expect(carrying()).toEqual([]);
+    expect(taggedWidgets()).toEqual([]);
+    expect(taggedNotes()).toEqual([]);
+    expect(errors()).toEqual([]);
+  });
+
+  test('a support user attaches a plan tag to a benefit plan through the plans table and takes it off again', async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    const support = account(server, 'support tier 2');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    const planTags = page.getByRole('region', { name: 'Plan Level Tags' });
+    await planTags.locator('.tag-item').filter({ has: page.getByLabel('Label of tag Gold Plans') }).click();
+    const plans = page.getByRole('region', { name: 'Plans' });
+    const before = await plans.locator('.tag-carrier').count();
+    const goldId = String(storedDocs(server, 'tags').find((t) => t['label'] === 'Gold Plans')?.['_id']);
+    const carrying = () => storedDocs(server, 'insuranceMappings').filter((m) => Array.isArray(m['tags']) && m['tags'].includes(goldId)).length;
+    const stored = carrying();
+
+    await plans.getByRole('button', { name: 'Add a benefit plan to this tag' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select a plan to add to this tag' });
+    const boxes = picker.locator('input.entity-checkbox');
+    await expect(boxes.first()).toBeVisible();
+    // A plan that does not carry the tag yet.
+    const carried = new Set((await plans.locator('.tag-carrier > span').allInnerTexts()).map((t) => t.split('\n')[0]!.trim()));
+    const count = await boxes.count();
+    let chosen = -1;
+    for (let i = 0; i < count && chosen < 0; i += 1) {
+      const name = (await boxes.nth(i).getAttribute('data-planName')) ?? '';
+      if (!carried.has(name)) chosen = i;
+    }
+    expect(chosen).toBeGreaterThanOrEqual(0);
+    const planName = String(await boxes.nth(chosen).getAttribute('data-planName'));
+    await boxes.nth(chosen).check();
+    await picker.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    await expect(plans.locator('.tag-carrier')).toHaveCount(before + 1);
+    expect(carrying()).toBe(stored + 1);
+
+    await plans.locator('.tag-carrier').filter({ hasText: planName }).getByRole('button').click();
+    await expect(plans.locator('.tag-carrier')).toHaveCount(before);
+    expect(carrying()).toBe(stored);
     expect(errors()).toEqual([]);
   });
 });

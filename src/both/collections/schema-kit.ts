@@ -71,6 +71,8 @@ export interface FormHints {
   placeholder?: string;
   /** The browser's autofill hint; with one, the input also takes no automatic capitals or corrections. */
   autocomplete?: string;
+  /** Rewrites the typed text when the field is left; null keeps it. */
+  format?: (typed: string) => string | null;
 }
 
 /** The part of the validator's autoValue context the stamps and date rules read. */

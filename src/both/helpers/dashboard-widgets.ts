@@ -52,3 +52,9 @@ export function widgetsForAudience<E extends WidgetEntry>(entries: readonly E[] 
     return meets(tagsOf(e.employerTags), audience.employerTags) && meets(tagsOf(e.planTags), audience.planTags);
   });
 }
+
+/** A custom widget's header text is set: until then it cannot go live. */
+export function customHeaderSet(entry: { customWidgetFields?: unknown }): boolean {
+  const label = ((entry.customWidgetFields as { header?: { label?: unknown } } | undefined)?.header)?.label;
+  return typeof label === 'string' ? label.trim() !== '' : label !== undefined && label !== null && label !== false;
+}

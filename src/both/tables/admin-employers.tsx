@@ -179,7 +179,7 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
   pub: 'employersForTable',
   access: (user) => isAdmin(user) || isInternal(user) || hasSalesAccess(user),
   selector: () => ({}),
-  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds'],
+  filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'nonBillable', 'demo'],
   extraFields: ['metrics', 'notes.sutrava', 'orvane', 'shopping', 'dravolin', 'nonBillable', ...EMPLOYER_DATA_SOURCE_KEYS],
   pageLength: 10,
   lengthMenu: [10, 25, 50, 100, 250],

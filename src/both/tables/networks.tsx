@@ -261,6 +261,8 @@ export const SourceDocuments = defineTable({
   pub: 'sourceDocumentsForTable',
   access: internalStaff,
   filterFields: ['employerSlug', 'documentType'],
+  // "View Document" shows the file at its stored location.
+  extraFields: ['s3Location'],
   pageLength: 15,
   order: [[4, 'desc']],
   dom: TOP_FILTER,

@@ -33,6 +33,10 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['consumerInterestPlanDetails'],
     load: () => import('./saved-plan-card/saved-plan-card').then((m) => m.registerSavedPlanCard()),
   },
+  'advisor-request-forms': {
+    names: ['revellumSubmissionForm', 'planAnalysisForm'],
+    load: () => import('./advisor-requests/register').then((m) => m.registerAdvisorRequestForms()),
+  },
   charts: {
     names: ['buildChart'],
     load: () => import('./charts/build-chart').then((m) => m.registerChartTemplates()),

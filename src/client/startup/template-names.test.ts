@@ -72,21 +72,20 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminDataTransforms',   'adminEditCollateral',
-    'adminInsuranceClaimsPage', 
+  'adminInsuranceClaimsPage',
   'adminRetrospectiveShopping', 'adminReviewClaim',   'adminTpa',
   'adminViewInsuranceClaim', 'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editEmployer', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'demographicsAuthQuestions',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser', 'oauth2ClientAdmin',
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward', 'salesDashboard', 'samlEntityAdmin',
-  'video',   'createStripeSubscription', 
+  'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'tpaAddSoftwarePartner', 'tpaInternalNotes',
   'editCarrierDefault',
-  'editEmployerSalesReps', 'employerInternalNotes',
-  'adminUserDemographics', 'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -7,6 +7,9 @@ import { registerTemplate } from '../../platform/templates';
 import './software-partners/register';
 import './billing';
 import './billing-verification';
+import './billing-customer-setup';
+import './billing-subscription';
+import './billing-catalogue';
 import './card-program';
 import './catalogue-drugs';
 import './event-logs';
@@ -36,11 +39,13 @@ import './claims-export';
 import './contact-support-submissions';
 import './rewards';
 import './employers';
+import './employer-editor';
 import './fitness';
 import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './user-page-sections';
 
 function AdminDemo(): JSX.Element {
   return (

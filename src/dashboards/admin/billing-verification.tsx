@@ -13,20 +13,15 @@ import { closeTopModal } from '../../client/lib/dialogs';
 import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showAlert } from '../../platform/ui';
 import { depositCents } from './billing-amounts';
+import { twoDecimals } from '../../both/helpers/billing-plans';
+import { CHANGE_NOTICE, detailsOf } from './billing-form';
 
 /** What the dialog asks: two deposits in dollars, none negative. */
 const DEPOSITS_FORM = defineSchema({
-  firstDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'First Micro-Deposit', autoform: { placeholder: '0.00' } },
-  secondDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'Second Micro-Deposit', autoform: { placeholder: '0.00' } },
+  firstDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'First Micro-Deposit', autoform: { placeholder: '0.00', format: twoDecimals } },
+  secondDeposit: { type: Number, optional: true, min: 0, max: 0.99, label: 'Second Micro-Deposit', autoform: { placeholder: '0.00', format: twoDecimals } },
 });
 
-/** The notice every billing change closes with: the views follow the server's records. */
-export const CHANGE_NOTICE = 'Thanks! Once these changes are validated, our views will update accordingly.';
-
-const detailsOf = (error: unknown): string => {
-  const details = (error as { details?: unknown } | null)?.details;
-  return typeof details === 'string' ? details : '';
-};
 
 export function VerifyStripeCustomer({ data }: TemplateProps<{ stripeCustomerId?: string; stripeCustomerName?: string } | undefined>): JSX.Element {
   const [error, setError] = useState('');

@@ -6,16 +6,20 @@
  * to the server, which passes it to the processor; the tables follow the mirrored records.
  */
 import type { JSX } from 'preact';
+import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { StripeCharges, StripeCustomers, StripeEvents, StripePlans, StripeProducts } from '../../both/tables/payment-processor';
 import type { RegisteredTable } from '../../both/tables/registry';
 import { escapeHtml } from '../../both/lib/markup';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { callMethod } from '../../client/startup/connection';
+import { userGates } from '../../client/helpers/template-user';
 import { showAlert, showConfirm, showToast } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast } from './admin-table-host';
+import { useMethodOptions } from './billing-form';
 import { registerBillingViews, type BillingViewData } from '../billing/billing-views';
 
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
@@ -24,10 +28,58 @@ const customerOf = (el: Element) => ({ customerId: attr(el, 'data-customerId'), 
 const viewData = (c: { customerId: string }): BillingViewData => ({ stripeCustomerId: c.customerId });
 
 const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
-const TYPE_CHOICES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: '', label: 'All types' }, { value: 'employer', label: 'Employer' }, { value: 'tpa', label: 'TPA' },
-  { value: 'premium-single-user', label: 'Premium - Single User' }, { value: 'other', label: 'Other' },
+
+/** The options a server method gives for a select, behind an entry that chooses nothing. */
+function useServerOptions(method: string, none: string): ReadonlyArray<{ value: string; label: string }> {
+  // Others see the permission notice instead of the selects; the server would refuse them.
+  const allowed = useTracker(() => userGates.billingAdmin(), []);
+  const options = useMethodOptions(method, allowed);
+  return useMemo(() => [{ value: '', label: none }, ...options], [options, none]);
+}
+
+type BillingPage = 'stripeCustomers' | 'stripePlans' | 'stripeProducts' | 'stripeEvents';
+const BILLING_PAGES: ReadonlyArray<{ page: BillingPage; label: string; path: string }> = [
+  { page: 'stripeCustomers', label: 'Stripe Customers', path: '/admin/stripe-customers' },
+  { page: 'stripePlans', label: 'Stripe Plans', path: '/admin/stripe-plans' },
+  { page: 'stripeProducts', label: 'Stripe Products', path: '/admin/stripe-products' },
+  { page: 'stripeEvents', label: 'Stripe Events', path: '/admin/stripe-events' },
 ];
+
+/**
+ * The frame of the billing pages: a title, links to the other pages, the page's own header
+ * buttons, then the page itself for billing administrators only (the server refuses the
+ * others' calls all the same).
+ */
+function BillingFrame(props: { page: BillingPage; title: string; buttons?: ComponentChildren; children: ComponentChildren }): JSX.Element {
+  const allowed = useTracker(() => userGates.billingAdmin(), []);
+  const id = `${props.page}-title`;
+  return (
+    <section aria-labelledby={id}>
+      <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
+        <h1 id={id} class="h3 me-auto mb-0">{props.title}</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <nav aria-label="Billing pages" class="d-flex gap-2">
+          {BILLING_PAGES.filter((p) => p.page !== props.page).map((p) => <a key={p.page} class="btn btn-sm btn-outline-primary" href={p.path}>{p.label}</a>)}
+        </nav>
+        {props.buttons}
+      </div>
+      {allowed ? props.children : (
+        <div class="alert alert-danger" role="alert">
+          <i class="fa fa-exclamation-triangle me-2" aria-hidden="true" />Sorry, you do not have the proper permissions to view this page.
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** Shows its notice at once, then starts a server job; only a failure is told again. */
+function startJob(notice: string, method: string, logPrefix: string): void {
+  void showAlert(notice);
+  callMethod(method).catch((e: unknown) => {
+    console.error(logPrefix, e);
+    void showAlert(e);
+  });
+}
 
 function Choice(props: { label: string; id: string; value: string; onChange: (value: string) => void; choices: ReadonlyArray<{ value: string; label: string }> }): JSX.Element {
   return (
@@ -47,11 +99,12 @@ async function confirmedCall(question: string, method: string, fallback: string,
 }
 
 export function StripeCustomersPage(): JSX.Element {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [status, setStatus] = useState<string>('Enabled');
   const [type, setType] = useState('');
-  const selector = useMemo(() => ({ status, ...(type ? { type } : {}) }), [status, type]);
+  const typeChoices = useServerOptions('getStripeCustomerTypesForSelect', 'All types');
+  const selector = useMemo(() => ({ ...(status ? { status } : {}), ...(type ? { type } : {}) }), [status, type]);
   // The customer dialogs get the customer's id and name; the name titles the dialog.
   const customerDialog = (open: (customer: { customerId: string; customerName: string }) => void) => (event: Event, el: Element): void => {
     event.preventDefault();
@@ -67,29 +120,38 @@ export function StripeCustomersPage(): JSX.Element {
     'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, viewData(c))),
     'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { customerId: c.customerId })),
     'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId })),
+    'click [data-action=createStripeCustomer]': (event) => {
+      event.preventDefault();
+      showTemplateInModal('createStripeCustomer', { modalClass: 'create-stripe-customer-modal', modalTitle: 'Create Stripe Customer' });
+    },
     'click [data-action=seeSubscriptionDetails]': customerDialog((c) => showTemplateInModal('subscriptionDetails', { modalClass: 'modal-xl', modalTitle: `Subscriptions of ${c.customerName}` }, viewData(c))),
-    'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalTitle: `New subscription for ${c.customerName}` }, c)),
+    'click [data-action=createStripeSubscription]': customerDialog((c) => showTemplateInModal('createStripeSubscription', { modalClass: 'create-stripe-subscription-modal modal-lg', modalTitle: `New subscription for ${c.customerName}` }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
     'click [data-action=showUpcomingInvoice]': customerDialog((c) => showTemplateInModal('upcomingInvoice', { modalClass: 'modal-lg', modalTitle: `Upcoming invoice of ${c.customerName}` }, viewData(c))),
   });
+  const jobs = (
+    <>
+      <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => startJob('Updates are being run in the background...', 'updateStripeSubscriptionsJob', 'Error updating Stripe Subscriptions: ')}>Run Stripe Automated Jobs</button>
+      <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => startJob('Sending out report now...', 'createBillingReport', 'Error: ')}>Send Billing Report</button>
+    </>
+  );
   return (
-    <section ref={ref} aria-labelledby="stripe-customers-title">
-      <h1 id="stripe-customers-title" class="h3">Billing Customers</h1>
-      <div class="d-flex gap-3 mb-2">
-        <Choice label="Status" id="stripe-customers-status" value={status} onChange={setStatus} choices={STATUS_CHOICES.map((s) => ({ value: s, label: s }))} />
-        <Choice label="Customer type" id="stripe-customers-type" value={type} onChange={setType} choices={TYPE_CHOICES} />
+    <BillingFrame page="stripeCustomers" title="Billing Customers" buttons={jobs}>
+      <div ref={ref}>
+        <div class="d-flex flex-wrap align-items-end gap-3 mb-2">
+          <Choice label="Customer type" id="customer-type-filter" value={type} onChange={setType} choices={typeChoices} />
+          <Choice label="Status" id="status-filter" value={status} onChange={setStatus} choices={[{ value: '', label: 'All statuses' }, ...STATUS_CHOICES.map((s) => ({ value: s, label: s }))]} />
+          <button type="button" class="btn btn-sm btn-primary" data-action="createStripeCustomer">Create Stripe Customer</button>
+        </div>
+        <ServerTable table={StripeCustomers} source={source} selector={selector} id="stripe-customers-table" class="striped-table" exportName="billing-customers" />
       </div>
-      <ServerTable table={StripeCustomers} source={source} selector={selector} id="stripe-customers-table" class="striped-table" exportName="billing-customers" />
-    </section>
+    </BillingFrame>
   );
 }
 
-const EVENT_TYPES = [
-  'charge.failed', 'charge.succeeded', 'customer.created', 'customer.updated', 'customer.subscription.created', 'customer.subscription.deleted',
-  'customer.subscription.updated', 'invoice.created', 'invoice.payment_failed', 'invoice.payment_succeeded',
-];
-
 export function StripeEventsPage(): JSX.Element {
-  const ref = useRef<HTMLElement>(null);
+  const ref = useRef<HTMLDivElement>(null);
+  const customerChoices = useServerOptions('getStripeCustomersForSelect', 'All customers');
+  const typeChoices = useServerOptions('getStripeEventTypesForSelect', 'All event types');
   const source = useMemo(() => clientTableSource(), []);
   const [customerId, setCustomerId] = useState('');
   const [type, setType] = useState('');
@@ -102,28 +164,28 @@ export function StripeEventsPage(): JSX.Element {
       });
     },
   });
-  const applyCustomer = (e: Event): void => setCustomerId((e.target as HTMLInputElement).value.trim());
   return (
-    <section ref={ref} aria-labelledby="stripe-events-title">
-      <h1 id="stripe-events-title" class="h3">Billing Events</h1>
-      <div class="d-flex gap-3 mb-2">
-        <div>
-          <label class="form-label small mb-0" for="stripe-events-customer">Customer id</label>
-          <input id="stripe-events-customer" type="search" class="form-control form-control-sm" placeholder="cus_…" maxLength={128}
-            onChange={applyCustomer} onKeyDown={(e) => { if (e.key === 'Enter') applyCustomer(e); }} />
+    <BillingFrame page="stripeEvents" title="Billing Events">
+      <div ref={ref}>
+        <div class="d-flex flex-wrap gap-3 mb-2">
+          <Choice label="Customer" id="customer-filter" value={customerId} onChange={setCustomerId} choices={customerChoices} />
+          <Choice label="Event type" id="event-type-filter" value={type} onChange={setType} choices={typeChoices} />
         </div>
-        <Choice label="Event type" id="stripe-events-type" value={type} onChange={setType} choices={[{ value: '', label: 'All event types' }, ...EVENT_TYPES.map((t) => ({ value: t, label: t }))]} />
+        <ServerTable table={StripeEvents} source={source} selector={selector} id="stripe-events-table" class="striped-table" exportName="billing-events" />
       </div>
-      <ServerTable table={StripeEvents} source={source} selector={selector} id="stripe-events-table" class="striped-table" exportName="billing-events" />
-    </section>
+    </BillingFrame>
   );
 }
 
-interface DeletingPageProps { title: string; id: string; table: RegisteredTable; action: string; idAttr: string; method: string; noun: string }
+interface DeletingPageProps {
+  page: BillingPage; title: string; id: string; table: RegisteredTable; action: string; idAttr: string; method: string; noun: string;
+  /** The "Actions" box's create button: its text and the dialog it opens. */
+  create: { label: string; template: string; modalClass: string };
+}
 
 /** A list whose rows carry a delete button: asks, deletes on the server, and the row leaves. */
-function DeletingPage({ title, id, table, action, idAttr, method, noun }: DeletingPageProps): JSX.Element {
-  const ref = useRef<HTMLElement>(null);
+function DeletingPage({ page, title, id, table, action, idAttr, method, noun, create }: DeletingPageProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   useEvents(ref, {
     [`click [data-action=${action}]`]: (event, el) => {
@@ -138,18 +200,25 @@ function DeletingPage({ title, id, table, action, idAttr, method, noun }: Deleti
     },
   });
   return (
-    <section ref={ref} aria-labelledby={`${id}-title`}>
-      <h1 id={`${id}-title`} class="h3">{title}</h1>
-      <ServerTable table={table} source={source} id={`${id}-table`} class="striped-table" exportName={id} />
-    </section>
+    <BillingFrame page={page} title={title}>
+      <div ref={ref}>
+        <div class="card card-body mb-2" role="group" aria-label="Actions">
+          <h2 class="h6">Actions</h2>
+          <div>
+            <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal(create.template, { modalClass: create.modalClass, modalTitle: create.label })}>{create.label}</button>
+          </div>
+        </div>
+        <ServerTable table={table} source={source} id={`${id}-table`} class="striped-table" exportName={id} />
+      </div>
+    </BillingFrame>
   );
 }
 
 export const StripePlansPage = (): JSX.Element => (
-  <DeletingPage title="Billing Plans" id="stripe-plans" table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan" noun="plan" />
+  <DeletingPage page="stripePlans" title="Billing Plans" id="stripe-plans" create={{ label: 'Create Stripe Plan', template: 'createStripePlan', modalClass: 'create-stripe-plan-modal' }} table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan" noun="plan" />
 );
 export const StripeProductsPage = (): JSX.Element => (
-  <DeletingPage title="Billing Products" id="stripe-products" table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct" noun="product" />
+  <DeletingPage page="stripeProducts" title="Billing Products" id="stripe-products" create={{ label: 'Create Stripe Product', template: 'createStripeProduct', modalClass: 'create-stripe-product-modal' }} table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct" noun="product" />
 );
 
 /** `stripeCharges`: one customer's charges. */

@@ -11,9 +11,11 @@ import { getStatesDictionary } from '../../both/lib/us-addresses';
 import { MouseflowRecordings } from '../../both/tables/session-recordings';
 import { ServerTable } from '../../platform/tables/table';
 import type { TableDoc } from '../../platform/tables/definition';
-import { registerTemplate, Template, useEvents, type TemplateProps } from '../../platform/templates';
+import { isDeveloper } from '../../both/helpers/users-roles';
+import { clog } from '../../both/lib/logging';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert } from '../../platform/ui';
-import { clientRuntime } from '../../client/lib/client-runtime';
+import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { cleanMouseflowDomainString, scrollPageTo } from '../../client/lib/page-utils';
 import { clientTableSource } from '../../client/lib/table-source';
@@ -89,13 +91,21 @@ export function MouseflowRecordingsList({ data }: TemplateProps<{ userId?: strin
   );
 }
 
+/** Starts the server's copy of recent recordings; new ones reach the table through its publication. */
+function runRecordingsEtl(): void {
+  clog('RUNNING Mouseflow Recordings ETL...');
+  clientRuntime().connection.callAsync('mouseflowRecordingsETL').catch((e: unknown) => console.error(e));
+}
+
 /** `adminMouseflowRecordings`. */
 export function AdminMouseflowRecordings(): JSX.Element {
+  const developer = useTracker(() => isDeveloper(currentUser()), []);
   return (
     <section aria-labelledby="mouseflow-recordings-title">
       <div class="d-flex align-items-center gap-2 mb-2">
         <h1 id="mouseflow-recordings-title" class="h3 mb-0">Mouseflow Recordings</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
+        {developer && <button type="button" class="btn btn-sm btn-success" data-action="run-mf-recordings-etl" onClick={runRecordingsEtl}>Run Mouseflow Recordings ETL</button>}
       </div>
       <MouseflowRecordingsList data={undefined} />
     </section>

@@ -11,7 +11,7 @@ import { EMAIL_PATTERN, defineSchema } from '../../both/collections/schema-kit';
 import { getAllAvailableUserRoles, USER_ROLES } from '../../both/collections/schemas/users';
 import { Router } from '../../platform/router';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
-import { showAlert } from '../../platform/ui';
+import { showAlert, showConfirm } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { errorText } from './user-cells';
@@ -72,8 +72,81 @@ interface EditedUser {
   _id: string;
   roles?: string[];
   employerRepSlugs?: string[];
+  brokerRepSlug?: string | null;
+  advisorEmpSlugs?: string[];
   profile?: { mfaConfig?: { enabled?: boolean } } & Record<string, unknown>;
   [key: string]: unknown;
+}
+
+interface Option { text: string; value: string }
+
+/** "label || slug"; a slug missing from the list shows as "N/A || slug". */
+export const optionText = (options: readonly Option[], slug: string): string => `${options.find((o) => o.value === slug)?.text ?? 'N/A'} || ${slug}`;
+
+const FIRM_CHANGE = "Changing this user's broker firm will automatically remove all of their current employer representative permissions.";
+const FIRM_REMOVAL = "Removing this user's broker firm will automatically remove all of their current employer representative permissions.";
+
+/** An advisor's broker firm and the firm's employers he represents. */
+function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Modifier) => Promise<boolean> }): JSX.Element {
+  const call = clientRuntime().connection;
+  const firm = user.brokerRepSlug ?? '';
+  const advisorSlugs = user.advisorEmpSlugs ?? [];
+  const [firms, setFirms] = useState<Option[]>([]);
+  const [employers, setEmployers] = useState<Option[]>([]);
+  // Each choice sends at once; the drop-downs start again from their first option after it.
+  const [round, setRound] = useState(0);
+  useEffect(() => {
+    call.callAsync<Option[]>('getBrokersForSelect', '').then(setFirms, (e: unknown) => console.error(e));
+  }, [call]);
+  useEffect(() => {
+    if (!firm) { setEmployers([]); return; }
+    call.callAsync<Option[]>('getBrokersEmployersForSelect', { brokerSlug: firm }).then(setEmployers, (e: unknown) => console.error(e));
+  }, [call, firm]);
+  const askFirst = (text: string): Promise<boolean> => showConfirm({ title: 'Are you sure?', text, confirmButtonText: 'Continue', cancelButtonText: 'Quit' });
+  const chooseFirm = async (slug: string): Promise<void> => {
+    setRound((n) => n + 1);
+    if (!slug || (firm && !(await askFirst(FIRM_CHANGE)))) return;
+    await update({ $set: { brokerRepSlug: slug, advisorEmpSlugs: [] } });
+  };
+  const removeFirm = async (): Promise<void> => {
+    if (await askFirst(FIRM_REMOVAL)) await update({ $set: { brokerRepSlug: null, advisorEmpSlugs: [] } });
+  };
+  const addEmployer = (slug: string): void => {
+    setRound((n) => n + 1);
+    if (slug) void update({ $set: { advisorEmpSlugs: [...advisorSlugs, slug] } });
+  };
+  const remove = (label: string, field: string, onClick: () => void): JSX.Element => (
+    <button type="button" class="btn btn-sm btn-link text-danger" data-action="remove-user-slug" data-field={field} aria-label={`Remove ${label}`} onClick={onClick}>
+      <i class="fa fa-times" aria-hidden="true" />
+    </button>
+  );
+  return (
+    <>
+      <p>Give User Broker Firm Role Access to...</p>
+      {firm && <p class="broker-rep-slug">{optionText(firms, firm)} {remove(firm, 'brokerRepSlug', () => void removeFirm())}</p>}
+      <Template key={`firm-${round}`} name="customSelect" data={{
+        selectId: 'broker-firm-select', optsType: 'params', opts: firms.filter((f) => f.value !== firm), firstOpt: { text: 'Choose a Broker Firm', value: '' },
+        otherAttributes: [{ attrName: 'permissionType', attrValue: 'brokerRepSlug' }], returnFunc: (v: string) => void chooseFirm(v),
+      }} />
+      {firm && (
+        <>
+          <p class="mt-3">Give User Employer Representaive Advisor Role Access for...</p>
+          <p class="small">{employers.length > 0
+            ? <><i class="fa fa-users" aria-hidden="true" /> {`${employers.length} employers have been assigned to this broker firm.`}</>
+            : <><i class="fa fa-exclamation-triangle text-warning" aria-hidden="true" /> No employers have been assigned to this broker firm.</>}</p>
+          <ul class="list-unstyled advisor-emp-slugs">
+            {advisorSlugs.map((slug) => (
+              <li key={slug}>{optionText(employers, slug)} {remove(slug, 'advisorEmpSlugs', () => void update({ $set: { advisorEmpSlugs: advisorSlugs.filter((x) => x !== slug) } }))}</li>
+            ))}
+          </ul>
+          <Template key={`employers-${round}`} name="customSelect" data={{
+            selectId: 'broker-advisor-employers', optsType: 'params', opts: employers.filter((e) => !advisorSlugs.includes(e.value)), firstOpt: { text: 'Add an Employer', value: '' },
+            otherAttributes: [{ attrName: 'permissionType', attrValue: 'advisorEmpSlugs' }], returnFunc: addEmployer,
+          }} />
+        </>
+      )}
+    </>
+  );
 }
 
 /** `editUser`. */
@@ -188,6 +261,13 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
             }} />
           </>
         ) : <p>The employer representative role is required to assign employer representative access permissions</p>}
+      </section>
+
+      <section class="mt-3" aria-labelledby="bfap-title">
+        <h2 class="h5" id="bfap-title">Broker Firm &amp; Advisor Permissions</h2>
+        {user?.roles?.includes('advisor')
+          ? <AdvisorPermissions user={user} update={update} />
+          : <p>The advisor role is required to assign broker firm and advisor access permissions</p>}
       </section>
     </div>
   );

@@ -10,7 +10,13 @@ import { useEffect } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { actionRequired, credentialsAreNotValid, idConfirmationNeedsCompletion, type AccountRecord } from '../../both/helpers/health-plan-accounts';
 import { accountStatus, curEmail, name as userName, type ProfileSubject } from '../../both/helpers/users-profile';
-import { formatDate } from '../../both/lib/date-format';
+import type { UserDoc } from '../../both/collections/schemas/users';
+import { createConnectionStatusesTable } from '../../both/helpers/health-plan-accounts-renderings';
+import { isDravolinEmployee, isDravolinOnly, isShoppingEmployee, isSutravaEmployee } from '../../both/helpers/user-features';
+import { demographicsEmployers, demographicsTPAs, type DemographicsRecord } from '../../both/helpers/users-eligibility';
+import type { UserStatsRecord } from '../../both/helpers/users-profile-tables';
+import { formatDate, formatShortDatetime } from '../../both/lib/date-format';
+import { featureFacts } from '../../client/helpers/user-features';
 import { RoleLetterBoxes } from '../../both/tables/users';
 import { pathFor, Router } from '../../platform/router';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
@@ -76,7 +82,7 @@ const showRecordings = (userId: string): void => void showTemplateInModal('mouse
 const showEmail = (userId: string): void => void showTemplateInModal('adminEmailUsers', { modalClass: 'modal-brand' }, { userIds: [userId] });
 
 interface UserFacts {
-  user: (ProfileSubject & { _id: string; createdAt?: Date; roles?: string[] }) | undefined;
+  user: (ProfileSubject & { _id: string; createdAt?: Date; roles?: string[]; subscriberLinkId?: string }) | undefined;
   demographics: number;
   accounts: AccountRecord[];
 }
@@ -169,17 +175,69 @@ export function AdminUser(): JSX.Element {
   );
 }
 
+const Flag = ({ on }: { on: boolean }): JSX.Element => (on
+  ? <i role="img" class="fa fa-check text-success" aria-label="yes" />
+  : <i role="img" class="fa fa-times text-danger" aria-label="no" />);
+
+/** "M/D/YY HH:mm (n total)" when both the date and the count are set, else empty. */
+const lastWithTotal = (at: unknown, total: unknown): string =>
+  (at instanceof Date && typeof total === 'number' ? `${formatShortDatetime(at)} (${total} total)` : '');
+
+function EmployeeDetails({ user }: { user: NonNullable<UserFacts['user']> }): JSX.Element {
+  const details = useTracker(() => {
+    const facts = featureFacts(user as unknown as UserDoc);
+    return {
+      employers: demographicsEmployers(facts.active as DemographicsRecord[]).join(', '),
+      tpas: demographicsTPAs(facts.active as DemographicsRecord[]).join(', '),
+      shopping: isShoppingEmployee(facts), rewards: isSutravaEmployee(facts), dravolin: isDravolinEmployee(facts), dravolinOnly: isDravolinOnly(facts),
+    };
+  }, [user]);
+  const primary = user.subscriberLinkId;
+  return (
+    <LabelValueTable rows={[
+      ['Employer(s)', details.employers],
+      ['TPA(s)', details.tpas],
+      ['Shopping Enabled', <Flag on={details.shopping} />],
+      ['Rewards Enabled', <Flag on={details.rewards} />],
+      ['Dravolin Enabled', <Flag on={details.dravolin} />],
+      ['Dravolin ONLY', <Flag on={details.dravolinOnly} />],
+      ['Is A Dependent', <Flag on={Boolean(primary)} />],
+      ...(primary ? [["Primary Employee's ID", primary] as [string, string]] : []),
+    ]} />
+  );
+}
+
 /** `adminUserHome`: the summary of one account. */
 export function AdminUserHome({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
   const userId = data?.userId ?? '';
   const facts = useUserFacts(userId);
   const { user } = facts;
+  const stats = useTracker(() => (userId ? collection('UserStats').findOne({ userId }) as UserStatsRecord | undefined : undefined), [userId]);
+  const zipcodes = (stats?.zipcodes ?? []).filter((z): z is string => typeof z === 'string');
+  const missing = <p>No User Information Found...</p>;
   return (
     <div class="admin-user-home">
-      <div class="card mb-2">
-        <div class="card-header"><h2 class="h5 mb-0">More Info</h2></div>
-        <div class="card-body">
-          {user ? <LabelValueTable rows={[['Roles', <RoleLetterBoxes roles={(user.roles ?? []).filter(Boolean)} />]]} /> : <p>No User Information Found...</p>}
+      <div class="row g-2 mb-2">
+        <div class="col-md-6">
+          <div class="card h-100">
+            <div class="card-header"><h2 class="h5 mb-0">Employee Details</h2></div>
+            <div class="card-body">{user ? <EmployeeDetails user={user} /> : missing}</div>
+          </div>
+        </div>
+        <div class="col-md-6">
+          <div class="card h-100">
+            <div class="card-header"><h2 class="h5 mb-0">More Info</h2></div>
+            <div class="card-body">
+              {user ? (
+                <LabelValueTable rows={[
+                  ['Latest Procedure View', lastWithTotal(stats?.lastProcedureView, stats?.totalNumProcedureViews)],
+                  ['Latest Login', lastWithTotal(stats?.lastLoginDate, stats?.totalNumLogins)],
+                  ['Zipcode(s)', zipcodes.length ? <div class="zipcodes">{zipcodes.map((z) => `${z}, `).join('')}</div> : ''],
+                  ['Roles', <RoleLetterBoxes roles={(user.roles ?? []).filter(Boolean)} />],
+                ]} />
+              ) : missing}
+            </div>
+          </div>
         </div>
       </div>
       {userId && <Template name="viewUserActivity" data={{ userId }} />}
@@ -189,7 +247,9 @@ export function AdminUserHome({ data }: TemplateProps<{ userId?: string } | unde
           {userId && <a class="text-body" href={pageLink(userId, 'adminUserInsurance')}>View Full Details</a>}
         </div>
         <div class="card-body">
-          {facts.accounts.length === 0 ? <p>No Health Plans Found</p> : <p>{`${facts.accounts.length} health plan account(s)`}</p>}
+          {facts.accounts.length === 0 ? <p>No Health Plans Found</p> : facts.accounts.map((a, i) => (
+            <div key={String((a as { _id?: string })._id ?? i)} class="mb-2" dangerouslySetInnerHTML={{ __html: createConnectionStatusesTable(a) }} />
+          ))}
         </div>
       </div>
     </div>

@@ -4,6 +4,8 @@ import './advisor-dashboard.css';
 import { ConsumerInterest, ConsumerInterestHelp } from './consumer-interest';
 import { AdvisorEmployers } from './employers-page';
 import { AdvisorDashboard } from './frame';
+import { PlanAnalysis } from './plan-analysis-page';
+import { AdvisorRevellum } from './revellum-page';
 import { AdvisorCollateralTemplates, AdvisorDemo, AdvisorDemoMetrics, AdvisorEmployerRewards } from './pages';
 
 registerTemplate('advisorDashboard', AdvisorDashboard);
@@ -14,3 +16,5 @@ registerTemplate('advisorEmployerRewards', AdvisorEmployerRewards);
 registerTemplate('advisorEmployers', AdvisorEmployers);
 registerTemplate('consumerInterest', ConsumerInterest);
 registerTemplate('consumerInterestHelp', ConsumerInterestHelp);
+registerTemplate('advisorRevellum', AdvisorRevellum);
+registerTemplate('planAnalysis', PlanAnalysis);

@@ -9,6 +9,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { COPAY_KEYS, getScorePhrase, missingFields, TIERS, type ConsumerInterestScores } from '../../both/consumer-interest/grading';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hsaFunded, numberChange as designNumberChange, updateData } from '../../both/consumer-interest/design-form';
 import { Template, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { DialGauge } from '../../client/components/dial-gauge/dial-gauge';
@@ -33,34 +34,15 @@ const COPAY_LABELS: Readonly<Record<string, string>> = {
   emerg_room: 'Emergency Room', rad_imaging_services: 'Radiology/Imaging Services', occ_phys_speech: 'Occupational, Physical, and Speech Therapy',
   outpatient_surgery: 'Outpatient Surgery',
 };
-const HSA_FIELDS = TIERS.map((t) => `emp_hsa_funding_${t}`);
 
-/** One write to the form data: a truthy value or 0 is kept, anything else removes the field. */
-export function updateData(form: FormData, field: string, value: unknown): FormData {
-  const next = { ...form };
-  if (value || value === 0) next[field] = value as number | boolean | string[];
-  else delete next[field];
-  return next;
-}
+export { updateData };
 
-/** A number box's change: the box's text read under the form's rules. */
-export function numberChange(form: FormData, field: string, text: string): FormData {
-  let value = Number.parseInt(text, 10);
-  if (text !== '' && value < 0) value = 0;
-  let next = form;
-  if (field.startsWith('employees_') && value === 0) {
-    const tier = field.slice('employees_'.length);
-    for (const f of ['deductible', 'max_oop', 'emp_hsa_funding', 'emp_hra_allow']) next = updateData(next, `${f}_${tier}`, 0);
-  }
-  if (HSA_FIELDS.includes(field) && value > 0) {
-    next = updateData(updateData(next, 'hsa_qualified', true), 'copays', null);
-  }
-  return updateData(next, field, Number.isNaN(value) ? null : value);
-}
+/** A number box's change under the calculator's rules (HSA funding rules out copays). */
+export const numberChange = (form: FormData, field: string, text: string): FormData => designNumberChange(form, field, text, { dropCopays: true });
 
 /** The copay link's state. */
 export function copayButton(form: FormData): 'not-eligible' | 'clear' | 'select' {
-  if (form['hsa_qualified'] === true || HSA_FIELDS.some((f) => typeof form[f] === 'number' && (form[f] as number) !== 0)) return 'not-eligible';
+  if (form['hsa_qualified'] === true || hsaFunded(form)) return 'not-eligible';
   return Array.isArray(form['copays']) && form['copays'].length === COPAY_KEYS.length ? 'clear' : 'select';
 }
 
@@ -116,7 +98,7 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
     const tier = field.startsWith('employees_') ? field.slice('employees_'.length) : null;
     edit(numberChange(form, field, text), tier ? [field, ...['deductible', 'max_oop', 'emp_hsa_funding', 'emp_hra_allow'].map((f) => `${f}_${tier}`)] : [field]);
   };
-  const hsaLocked = HSA_FIELDS.some((f) => typeof form[f] === 'number' && (form[f] as number) > 0);
+  const hsaLocked = hsaFunded(form);
   const copaysLocked = form['hsa_qualified'] === true || hsaLocked;
   const copays = Array.isArray(form['copays']) ? form['copays'] : [];
   const copayState = copayButton(form);

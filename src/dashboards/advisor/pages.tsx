@@ -30,7 +30,8 @@ export function useEmployerSummary<T extends { slug?: unknown }>(data: AdvisorPa
   return summaries;
 }
 
-function Header({ title, text }: { title: string; text: string }): JSX.Element {
+/** The header panel of an advisor page. */
+export function Header({ title, text }: { title: JSX.Element | string; text: string }): JSX.Element {
   return (
     <div class="card mb-3">
       <div class="card-body">

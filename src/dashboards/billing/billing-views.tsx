@@ -34,7 +34,7 @@ type ViewProps = TemplateProps<BillingViewData | undefined>;
 const customerOf = (data: BillingViewData | undefined): string => (typeof data?.stripeCustomerId === 'string' ? data.stripeCustomerId : '');
 
 /** Subscribes while the component is shown and the arguments stay; gives the handle's readiness. */
-function useSubscription(name: string, args: readonly unknown[] | null): boolean {
+export function useSubscription(name: string, args: readonly unknown[] | null): boolean {
   const [handle, setHandle] = useState<{ ready(): boolean } | null>(null);
   const key = args ? JSON.stringify(args) : null;
   useEffect(() => {

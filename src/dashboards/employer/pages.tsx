@@ -1,26 +1,18 @@
 /**
  * The employer dashboard's own small pages: the collateral page and the performance page's
- * engagement tab, which hosts the overview snapshot; the performance page's other tabs come
- * with their own screens.
+ * engagement tab (the engagement charts, which load with their own chunk, and the overview
+ * snapshot).
  */
 import type { JSX } from 'preact';
-import { Template, type TemplateProps } from '../../platform/templates';
-import { RadioTabs } from './radio-tabs';
+import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { currentUser } from '../../client/lib/client-runtime';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { HeaderPanel } from './header-panel';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
 const slugOf = (data: PageData['data']): string | false => (typeof data?.employerSlug === 'string' && data.employerSlug ? data.employerSlug : false);
-
-function HeaderPanel({ title, text }: { title: string; text: string }): JSX.Element {
-  return (
-    <div class="card mb-3">
-      <div class="card-body">
-        <h1 class="h4">{title}</h1>
-        <p class="mb-0">{text}</p>
-      </div>
-    </div>
-  );
-}
 
 /** `employerCollateralTemplates`. */
 export function EmployerCollateralTemplates({ data }: PageData): JSX.Element {
@@ -32,18 +24,29 @@ export function EmployerCollateralTemplates({ data }: PageData): JSX.Element {
   );
 }
 
-/** `employerEngagement`: the snapshot panel with the data it was given. */
+/** `employerEngagement`: the two engagement charts with their notes, and the employee summary. */
 export function EmployerEngagement({ data }: PageData): JSX.Element {
-  return <Template name="employeeSummaryStats" data={{ employerSlug: slugOf(data) }} />;
-}
-
-/** `employerPerformance`, so far its engagement tab. */
-export function EmployerPerformance({ data }: PageData): JSX.Element {
   const employerSlug = slugOf(data);
+  const internal = useTracker(() => {
+    const me = roleSubjectOf(currentUser() as Record<string, unknown> | null);
+    return isAdmin(me) || isInternal(me);
+  }, []);
+  const createEvent = (event: Event): void => {
+    event.preventDefault();
+    showTemplateInModal('createEmployerEngagementEvent', { modalTitle: 'Create an Engagement Event' }, { employerSlug });
+  };
   return (
-    <div class="employer-performance">
-      <HeaderPanel title="Performance" text="How your employees use their benefits." />
-      <RadioTabs name="tabset" tabs={[{ title: 'Engagement', panel: 'engagement', content: () => <Template name="employerEngagement" data={{ employerSlug }} /> }]} />
+    <div class="employer-engagement">
+      <p class="text-secondary small">
+        <i class="fa fa-info-circle" aria-hidden="true" /> This chart plots the total, connected, linked, and mobile-app employees over time. Vertical lines mark a specific engagement event on that day.
+        {internal && <a href="#" role="button" data-action="create-employer-event" onClick={createEvent}> Create an event.</a>}
+      </p>
+      <Template name="employeeEngagementOverTime" data={{ employerSlug }} />
+      <p class="text-secondary small mt-3">
+        <i class="fa fa-info-circle" aria-hidden="true" /> This chart shows the number of employees who performed a search in a given month.
+      </p>
+      <Template name="employeeShoppingPerMonth" data={{ employerSlug }} />
+      <Template name="employeeSummaryStats" data={{ employerSlug }} />
     </div>
   );
 }

@@ -28,7 +28,9 @@ interface RadioTabsProps {
 }
 
 export function RadioTabs({ name, tabs, heading, class: cls = '' }: RadioTabsProps): JSX.Element {
-  const [chosen, setChosen] = useState(0);
+  // Chosen by panel, so a tab that appears before it later does not move the choice.
+  const [picked, setChosen] = useState<string | undefined>(tabs[0]?.panel);
+  const chosen = Math.max(0, tabs.findIndex((t) => t.panel === picked));
   const [focused, setFocused] = useState<number | null>(null);
   return (
     <div class={`metrics-tabs ${cls}`.trim()}>
@@ -40,7 +42,7 @@ export function RadioTabs({ name, tabs, heading, class: cls = '' }: RadioTabsPro
             <span key={t.panel}>
               <input
                 type="radio" name={name} id={id} value={t.panel} aria-controls={t.panel} checked={chosen === i} class="visually-hidden"
-                onChange={() => setChosen(i)} onClick={() => setChosen(i)} onFocus={() => setFocused(i)} onBlur={() => setFocused(null)}
+                onChange={() => setChosen(t.panel)} onClick={() => setChosen(t.panel)} onFocus={() => setFocused(i)} onBlur={() => setFocused(null)}
               />
               <label for={id} class={`${chosen === i ? 'checked' : ''}${focused === i ? ' focused' : ''}`}>{t.label ?? t.title}</label>
             </span>

@@ -1,7 +1,7 @@
 /**
  * `supportDashboardAnnouncements`: the administrator's announcements, each with its audience
  * chips, live switch and delete mark, and the open one's editor: its dates, its blocks
- * (headers and paragraphs with their alignment) and its tags. The list is re-read with its
+ * (the block editor: headers, paragraphs, images and embedded media) and its tags. The list is re-read with its
  * audience counts whenever the published announcements change; saving writes the whole
  * document, which the server cleans before it keeps it.
  */
@@ -9,46 +9,21 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import type { AnnouncementDoc } from '../../both/collections/schemas/events';
-import { escapeHtml } from '../../both/lib/markup';
+import { announcementImageFolder } from '../../both/helpers/public-images';
 import { useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
-import { TAG_DIALOG_CLASS, tagChipStyle } from './tag-colours';
+import { BlockEditor, documentOf, editBlocks, type EditBlock } from './block-editor';
+import { PUBLIC_IMAGE_ACCEPT, uploadPublicImage } from './public-image-upload';
+import { TAG_DIALOG_CLASS, TagLevelPart, type TagChipData } from './tag-colours';
 
 type Entry = AnnouncementDoc & { tagStatuses?: { employers?: number; plans?: number } };
-type Kind = 'header' | 'paragraph';
-type Align = 'left' | 'center' | 'right';
-/** A block as the editor holds it: plain text, which becomes markup only when saved. */
-interface EditBlock { key: string; type: Kind; text: string; align: Align }
-interface TagChip { _id: string; label?: string; color?: string }
+type TagChip = TagChipData;
 
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
-let blockKeys = 0;
-const newBlock = (type: Kind, text = '', align: Align = 'left'): EditBlock => ({ key: `b${String(++blockKeys)}`, type, text, align });
 
-/** The stored document's headers and paragraphs as editable text. */
-function editBlocks(data: unknown): EditBlock[] {
-  const blocks = (data as { blocks?: unknown } | undefined)?.blocks;
-  if (!Array.isArray(blocks)) return [];
-  const asText = (html: unknown): string => new DOMParser().parseFromString(typeof html === 'string' ? html : '', 'text/html').body.textContent ?? '';
-  return blocks.flatMap((b: { type?: unknown; data?: { text?: unknown }; tunes?: { alignment?: { alignment?: unknown } } }) => {
-    if (b.type !== 'header' && b.type !== 'paragraph') return [];
-    const a = b.tunes?.alignment?.alignment;
-    return [newBlock(b.type, asText(b.data?.text), a === 'center' || a === 'right' ? a : 'left')];
-  });
-}
-
-/** The editor's document: each block's text escaped, headers at level 2. */
-export function documentOf(blocks: readonly EditBlock[], now = Date.now()): Record<string, unknown> {
-  return {
-    time: now,
-    version: '1',
-    blocks: blocks.filter((b) => b.text.trim() !== '').map((b) => ({
-      type: b.type, data: b.type === 'header' ? { text: escapeHtml(b.text), level: 2 } : { text: escapeHtml(b.text) }, tunes: { alignment: { alignment: b.align } },
-    })),
-  };
-}
+export { documentOf };
 
 /** A stored instant as the value of a local date-and-time input. */
 function localInput(d: Date | undefined): string {
@@ -124,7 +99,6 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     setDirty(false);
   }
   const edit = (next: EditBlock[]): void => { setBlocks(next); setDirty(true); };
-  const changeBlock = (key: string, patch: Partial<EditBlock>): void => edit(blocks.map((b) => (b.key === key ? { ...b, ...patch } : b)));
 
   const create = (event: Event): void => {
     event.preventDefault();
@@ -189,23 +163,8 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
   };
 
   const tagBlock = (type: 'employer' | 'plan', title: string): JSX.Element => (
-    <div class="mb-2" role="group" aria-label={title}>
-      <div class="d-flex align-items-center gap-2 mb-1">
-        <h4 class="h6 mb-0">{title}</h4>
-        <button type="button" class="btn btn-sm btn-outline-secondary" aria-label={`Add ${type} level tags`} onClick={() => addTags(type)}>+ ADD</button>
-      </div>
-      <div class="d-flex flex-wrap gap-1">
-        {tags[type].length === 0
-          ? <span class="badge text-bg-secondary">{'No tags yet: use "+ ADD"'}</span>
-          : tags[type].map((t) => (
-            <span key={t._id} class="badge rounded-pill tag-chip announcement-tag" style={tagChipStyle(t.color)} title={t.label}>
-              {t.label}
-              <button type="button" class="btn btn-sm p-0 ms-1 border-0 bg-transparent" style={{ color: 'inherit' }} title="Remove tag" aria-label={`Remove tag ${t.label ?? ''}`}
-                onClick={() => removeTag(type, t._id)}>×</button>
-            </span>
-          ))}
-      </div>
-    </div>
+    <TagLevelPart type={type} title={title} tags={tags[type]} chipClass="announcement-tag" onAdd={() => addTags(type)} onRemove={(id) => removeTag(type, id)}
+      empty={<span class="badge text-bg-secondary">{'No tags yet: use "+ ADD"'}</span>} />
   );
 
   return (
@@ -262,30 +221,8 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
           {!open
             ? <p class="text-muted">{'Click the "CREATE NEW" button or click an existing announcement to start editing'}</p>
             : (
-              <div class="announcement-editor" aria-label={`Blocks of ${open.label}`} role="group">
-                {blocks.length === 0 && <p class="text-muted">Start creating your announcement...</p>}
-                {blocks.map((b, i) => (
-                  <div key={b.key} class="d-flex gap-2 align-items-start mb-2 announcement-block">
-                    <select class="form-select form-select-sm w-auto" aria-label={`Kind of block ${String(i + 1)}`} value={b.type} onChange={(e) => changeBlock(b.key, { type: e.currentTarget.value as Kind })}>
-                      <option value="header">Header</option>
-                      <option value="paragraph">Paragraph</option>
-                    </select>
-                    <select class="form-select form-select-sm w-auto" aria-label={`Alignment of block ${String(i + 1)}`} value={b.align} onChange={(e) => changeBlock(b.key, { align: e.currentTarget.value as Align })}>
-                      <option value="left">Left</option>
-                      <option value="center">Center</option>
-                      <option value="right">Right</option>
-                    </select>
-                    {b.type === 'header'
-                      ? <input type="text" class="form-control form-control-sm fw-bold" placeholder="Header" aria-label={`Text of block ${String(i + 1)}`} value={b.text} onInput={(e) => changeBlock(b.key, { text: e.currentTarget.value })} />
-                      : <textarea class="form-control form-control-sm" rows={3} aria-label={`Text of block ${String(i + 1)}`} value={b.text} onInput={(e) => changeBlock(b.key, { text: e.currentTarget.value })} />}
-                    <button type="button" class="btn btn-sm btn-link text-danger" aria-label={`Remove block ${String(i + 1)}`} onClick={() => edit(blocks.filter((x) => x.key !== b.key))}>×</button>
-                  </div>
-                ))}
-                <div class="d-flex gap-2 mb-3">
-                  <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => edit([...blocks, newBlock('header')])}>+ Header</button>
-                  <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => edit([...blocks, newBlock('paragraph')])}>+ Paragraph</button>
-                </div>
-              </div>
+              <BlockEditor blocks={blocks} onChange={edit} label={`Blocks of ${open.label}`} imageAccept={PUBLIC_IMAGE_ACCEPT}
+                uploadImage={(file) => uploadPublicImage(file, announcementImageFolder(tpaSlug))} />
             )}
           <button type="button" class="btn btn-brand" disabled={!open || !dirty || saving} onClick={save}>Save Announcement</button>
           {open && (

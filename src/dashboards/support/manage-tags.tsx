@@ -27,8 +27,6 @@ const EMPTY_TEXT: Readonly<Record<string, string>> = {
 const REMOVE_TITLE: Readonly<Record<string, string>> = {
   employers: 'Remove employer group from this tag', plans: 'Remove plan from this tag', widgets: 'Remove widget from this tag', announcements: 'Remove announcement from this tag',
 };
-// What the entity selector can list so far; the others are detached here and tagged from their own pages.
-const SELECTABLE: ReadonlySet<string> = new Set(['employers']);
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
 export function SupportDashboardManageTags({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
@@ -164,12 +162,10 @@ export function SupportDashboardManageTags({ data }: TemplateProps<{ tpaSlug?: s
     <section class="mb-3 tag-detail-section" aria-label={title}>
       <div class="d-flex align-items-center gap-2">
         <h3 class="h6 mb-0">{title}</h3>
-        {SELECTABLE.has(entity) && (
-          <button type="button" class="btn btn-sm btn-outline-secondary" title={`Add ${what} to this tag`} aria-label={`Add ${what} to this tag`}
-            onClick={() => openSelector(tag, entity, selectorTitle)}>
-            <i class="fa fa-plus" aria-hidden="true" />
-          </button>
-        )}
+        <button type="button" class="btn btn-sm btn-outline-secondary" title={`Add ${what} to this tag`} aria-label={`Add ${what} to this tag`}
+          onClick={() => openSelector(tag, entity, selectorTitle)}>
+          <i class="fa fa-plus" aria-hidden="true" />
+        </button>
       </div>
       <ul class="list-unstyled mt-2">
         {details[part].map((item) => (

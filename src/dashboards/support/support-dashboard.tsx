@@ -11,6 +11,8 @@ import { SupportDashboardMembers } from './members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import { CreateTag, TagEntitySelector } from './tag-dialogs';
+import { WidgetEditor } from './widget-editor';
+import { SupportDashboardCustomWidgets, WidgetsInternal } from './widgets-page';
 import './pricing-contracts';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
@@ -26,6 +28,9 @@ registerTemplate('supportDashboardManageTags', SupportDashboardManageTags);
 registerTemplate('createTag', CreateTag);
 registerTemplate('supportDashboardAnnouncements', SupportDashboardAnnouncements);
 registerTemplate('tagEntitySelector', TagEntitySelector);
+registerTemplate('supportDashboardCustomWidgets', SupportDashboardCustomWidgets);
+registerTemplate('widgetEditor', WidgetEditor);
+registerTemplate('widgetsInternal', WidgetsInternal);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

@@ -25,3 +25,34 @@ export function TagColourPicker({ value, label, onChange, id }: { value: string;
     </>
   );
 }
+
+/** A tag as a chip shows it. */
+export interface TagChipData { _id: string; label?: string; color?: string }
+
+/**
+ * One level's part of a record's "Tagging Options": its title with "+ ADD", then the tags as
+ * removable chips, or `empty` when there are none.
+ */
+export function TagLevelPart({ type, title, tags, empty, chipClass, onAdd, onRemove }: {
+  type: 'employer' | 'plan'; title: string; tags: readonly TagChipData[]; empty: JSX.Element; chipClass: string; onAdd: () => void; onRemove: (tagId: string) => void;
+}): JSX.Element {
+  return (
+    <div class="mb-2" role="group" aria-label={title}>
+      <div class="d-flex align-items-center gap-2 mb-1">
+        <h4 class="h6 mb-0">{title}</h4>
+        <button type="button" class="btn btn-sm btn-outline-secondary" aria-label={`Add ${type} level tags`} onClick={onAdd}>+ ADD</button>
+      </div>
+      <div class="d-flex flex-wrap gap-1">
+        {tags.length === 0
+          ? empty
+          : tags.map((t) => (
+            <span key={t._id} class={`badge rounded-pill tag-chip ${chipClass}`} style={tagChipStyle(t.color)} title={t.label}>
+              {t.label}
+              <button type="button" class="btn btn-sm p-0 ms-1 border-0 bg-transparent" style={{ color: 'inherit' }} title="Remove tag" aria-label={`Remove tag ${t.label ?? ''}`}
+                onClick={() => onRemove(t._id)}>×</button>
+            </span>
+          ))}
+      </div>
+    </div>
+  );
+}

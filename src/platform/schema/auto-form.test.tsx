@@ -226,3 +226,22 @@ describe('generated form: while the call runs and when the server refuses', () =
     expect(document.activeElement).toBe(screen.getByRole('alert'));
   });
 });
+
+describe('generated form: following and rewriting what is typed', () => {
+  const Amount = new SimpleSchema({
+    fee: { type: String, optional: true, label: 'Fee', autoform: { format: (t: string) => (/^\d+(\.\d)?$/.test(t) ? Number(t).toFixed(2) : null) } },
+  } as unknown as ConstructorParameters<typeof SimpleSchema>[0]);
+
+  it('rewrites a field when it is left, keeps text the rewrite refuses, and tells the screen each change', async () => {
+    const seen: unknown[] = [];
+    render(<AutoForm id="amount-form" schema={Amount} type="method" method="m" call={vi.fn(async () => 1)} onValues={(raw) => seen.push(raw['fee'])} />);
+    const field = screen.getByLabelText('Fee') as HTMLInputElement;
+    fireEvent.input(field, { target: { value: '12.5' } });
+    fireEvent.change(field);
+    await waitFor(() => expect(field.value).toBe('12.50'));
+    fireEvent.input(field, { target: { value: 'abc' } });
+    fireEvent.change(field);
+    expect(field.value).toBe('abc');
+    await waitFor(() => expect(seen).toEqual(['12.5', '12.50', 'abc']));
+  });
+});

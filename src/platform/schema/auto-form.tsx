@@ -74,6 +74,8 @@ export interface AutoFormProps {
   onSuccess?: (result: unknown, sent: FormValue) => void;
   /** The error step; without one the message is shown in the form. */
   onError?: (failure: FormFailure) => void;
+  /** Told the typed values (as text, by path) after each change, for screens whose fields depend on a choice. */
+  onValues?: (raw: RawRecord) => void;
   /** Shown between the fields and the button. */
   children?: ComponentChildren;
 }
@@ -157,6 +159,11 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
     const first = formRef.current?.querySelector<HTMLElement>('[aria-invalid="true"], .form-error');
     first?.focus();
   }, [focusTick]);
+
+  const onValues = props.onValues;
+  useEffect(() => {
+    if (dirty.current) onValues?.(raw);
+  }, [raw]);
 
   const ctx: FieldContext = {
     formId: id,

@@ -56,6 +56,8 @@ export interface FieldSpec {
   inputType?: 'date' | 'email' | 'password';
   /** The browser's autofill hint (`new-password`). */
   autocomplete?: string;
+  /** Rewrites a typed text when the user leaves the field ("12.5" → "12.50"); the text stays if it gives null. */
+  format?: (typed: string) => string | null;
   /** Bounds: a text's length, a number's value. */
   min?: number;
   max?: number;
@@ -78,6 +80,7 @@ interface Hints {
   class?: string;
   placeholder?: string;
   autocomplete?: string;
+  format?: (typed: string) => string | null;
 }
 
 /** What a form shows: the field list, its order, and what is left out. */
@@ -175,6 +178,7 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
     ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password') ? { inputType: hints.type as 'date' | 'email' | 'password' } : {}),
     ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
+    ...(typeof hints.format === 'function' ? { format: hints.format } : {}),
     ...(typeof def.min === 'number' ? { min: def.min } : {}),
     ...(typeof def.max === 'number' ? { max: def.max } : {}),
   };

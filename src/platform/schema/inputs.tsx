@@ -227,7 +227,8 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
         <input type={type} id={id} name={id} class={controlClass(field.kind === 'color' ? 'form-control form-control-color' : 'form-control', ctx, path, field)}
           value={textOf(ctx, path)} inputMode={inputMode} readOnly={field.readonly} disabled={field.disabled}
           placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} maxLength={field.max} autocomplete={field.autocomplete}
-          autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs} onInput={onText} />,
+          autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs} onInput={onText}
+          onChange={field.format ? (e) => { const shown = field.format?.(e.currentTarget.value); if (shown != null) ctx.set(path, shown); } : undefined} />,
       );
     }
   }

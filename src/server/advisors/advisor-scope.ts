@@ -40,12 +40,25 @@ export async function advisorScope(ctx: CallContext, data: Partial<AdvisorPageDa
   return { user: { ...user, _id: doc._id }, brokerSlug, demo: data.demoSession === true };
 }
 
-/** The firm's employers this visit may see. */
-export function employerSelector(scope: AdvisorScope): Selector {
+/** The firm's records (employers, saved designs, report requests) this visit may see: its own, or the demonstration ones. */
+export function firmRecordSelector(scope: AdvisorScope): Selector {
   return scope.demo ? { demo: true } : { brokerSlug: scope.brokerSlug, demo: { $ne: true } };
 }
 
-/** The saved plan designs this visit may see: the firm's, or the demonstration ones. */
-export function planSelector(scope: AdvisorScope): Selector {
-  return scope.demo ? { demo: true } : { brokerSlug: scope.brokerSlug, demo: { $ne: true } };
+/** The firm's employers this visit may see. */
+export const employerSelector = firmRecordSelector;
+
+/** The saved plan designs this visit may see. */
+export const planSelector = firmRecordSelector;
+
+/**
+ * Whether the caller may see a firm's record outside a page visit (a stored file of it): an
+ * ordinary record to whoever may enter its firm's dashboard, a demonstration record (which any
+ * firm's demonstration shows) to whoever may enter his own firm's dashboard.
+ */
+export function maySeeFirmRecord(user: RoleSubject | null, record: Readonly<Record<string, unknown>>): boolean {
+  if (!user) return false;
+  if (record['demo'] === true) return hasAdvisorBrokerAccess(user, user.brokerRepSlug);
+  const brokerSlug = record['brokerSlug'];
+  return typeof brokerSlug === 'string' && hasAdvisorBrokerAccess(user, brokerSlug);
 }

@@ -34,6 +34,10 @@ export interface CollectionWriteRules {
   fields: readonly string[];
   /** The record schema that prepares and validates writes; defaults to the registry's for `name`. */
   schema?: SimpleSchema;
+  /** A reason to refuse a well-formed write as bad input (400): the sent document of an insert, the sent modifier of an update. */
+  badInput?: (op: 'insert' | 'update', sent: Record<string, unknown>) => string | null;
+  /** Runs in the update's transaction once the document changed (an audit record, say); throwing undoes the update. */
+  afterUpdate?: (ctx: MethodContext, before: Doc, sent: Modifier) => Promise<void>;
 }
 
 function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]): void {
@@ -42,6 +46,11 @@ function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]):
     if (!fields.some((f) => f === key || f.startsWith(`${key}.`))) throw matchFailed({ reason: 'Field not allowed', field: key });
   }
   checkStoredKeys(doc);
+}
+
+function refuseBadInput(rules: CollectionWriteRules, op: 'insert' | 'update', sent: Record<string, unknown>): void {
+  const reason = rules.badInput?.(op, sent);
+  if (reason) throw new RemoteError(400, reason);
 }
 
 async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodContext, doc: Doc, ...extra: E): Promise<void> {
@@ -68,6 +77,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       access: anyone, // the rule judges the document itself
       run: async (ctx, doc: Record<string, EJSONValue>) => {
         checkFieldsOf(doc, rules.fields);
+        refuseBadInput(rules, 'insert', doc);
         const id = doc['_id'] === undefined ? Random.id() : writeTargetId(doc['_id']);
         const { _id: _sent, ...body } = doc;
         const prepared = schema ? preparedOrRefused(prepareInsert(schema, body, { userId: ctx.userId, forStorage: true })) : body;
@@ -95,14 +105,20 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         const upsert = options?.upsert === true;
         checkModifier(sent, { fields: rules.fields });
         checkModifierStoredKeys(sent);
+        refuseBadInput(rules, 'update', sent);
         const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
         return duplicateAs409(() => ctx.store.transaction(async (): Promise<number | UpsertResult> => {
           const docs = collection(ctx);
           const doc = await docs.findOne(id);
           if (!doc && !(upsert && insertRule)) throw notFound();
           if (doc) await allowed(rule, ctx, doc, modifier);
-          if (!upsert) return docs.update(id, modifier);
+          if (!upsert) {
+            const changed = await docs.update(id, modifier);
+            if (doc && rules.afterUpdate) await rules.afterUpdate(ctx, doc, sent);
+            return changed;
+          }
           const result = await docs.upsert(id, modifier);
+          if (doc && rules.afterUpdate) await rules.afterUpdate(ctx, doc, sent);
           // A document the upsert created is judged as an insert; throwing rolls it back.
           if (!doc && insertRule) {
             const created = await docs.findOne(id);

@@ -6,6 +6,7 @@
  * kept as stored whatever the update says: this editor cannot grant or take them.
  * Administrators only.
  */
+import SimpleSchema from 'simpl-schema';
 import { UserSchema } from '../../both/collections/schemas/users';
 import { prepareInsert, prepareUpdate } from '../../both/collections/write';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -42,9 +43,23 @@ export function withLockedRoles(asked: readonly string[], stored: readonly strin
 }
 
 async function userOrNotFound(store: Store, userId: string): Promise<Doc> {
-  const user = await users(store).findOne({ _id: userId }, { fields: { roles: 1 } });
+  const user = await users(store).findOne({ _id: userId }, { fields: { roles: 1, brokerRepSlug: 1 } });
   if (!user) throw new RemoteError(404, 'User not found');
   return user;
+}
+
+/** An advisor's firm must exist, and his employers must be that firm's. */
+async function checkAdvisorScope(store: Store, set: Record<string, unknown>, user: Doc): Promise<void> {
+  const firm = 'brokerRepSlug' in set ? set['brokerRepSlug'] : user['brokerRepSlug'];
+  if ('brokerRepSlug' in set && firm !== null && (typeof firm !== 'string' || !(await store.collection('brokers').findOne({ slug: firm }, { fields: { _id: 1 } })))) {
+    throw new RemoteError(400, 'Unknown broker firm');
+  }
+  const slugs = set['advisorEmpSlugs'];
+  if (!('advisorEmpSlugs' in set) || slugs === null || (Array.isArray(slugs) && slugs.length === 0)) return;
+  const asked = Array.isArray(slugs) ? [...new Set(slugs)] : [];
+  if (asked.length === 0 || asked.some((s) => typeof s !== 'string') || typeof firm !== 'string') throw new RemoteError(400, "An advisor's employers need his broker firm");
+  const found = await store.collection('employers').count({ slug: { $in: asked as string[] }, brokerSlug: firm });
+  if (found !== asked.length) throw new RemoteError(400, "Only the broker firm's employers may be given to its advisor");
 }
 
 /** The editor's modifier, checked and with the locked roles restored. */
@@ -61,6 +76,7 @@ export async function editorUpdate(store: Store, userId: string, modifier: unkno
     delete unset['roles'];
     set['roles'] = withLockedRoles([], rolesOf(user['roles']));
   }
+  await checkAdvisorScope(store, set, user);
   const out: Record<string, unknown> = {};
   if (Object.keys(set).length) out['$set'] = set;
   if (Object.keys(unset).length) out['$unset'] = unset;
@@ -77,6 +93,17 @@ defineMethod({
     const prepared = await editorUpdate(ctx.store, userId, modifier);
     await users(ctx.store).update({ _id: userId }, prepared);
     return 1;
+  },
+});
+
+defineMethod({
+  name: 'getBrokersEmployersForSelect',
+  args: [new SimpleSchema({ brokerSlug: { type: String, min: 1, max: 200 } })],
+  access: adminOnly,
+  readOnly: true,
+  run: async (ctx, { brokerSlug }: { brokerSlug: string }) => {
+    const employers = await ctx.store.collection('employers').find({ brokerSlug }, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: 2000 });
+    return employers.filter((e) => typeof e['slug'] === 'string').map((e) => ({ text: String(e['name'] ?? e['slug']), value: e['slug'] as string }));
   },
 });
 

@@ -180,6 +180,22 @@ describe('the user editor', () => {
     await expect(call('adminUpdateUserForm', 'admin', 'u1', modifier)).rejects.toMatchObject({ error: code });
   });
 
+  it("gives an advisor a broker firm and only that firm's employers", async () => {
+    await store.collection('brokers').insert({ slug: 'firm-a', name: 'Firm A' });
+    await store.collection('employers').insert({ slug: 'acme', name: 'Acme', brokerSlug: 'firm-a' });
+    await store.collection('employers').insert({ slug: 'other', name: 'Other', brokerSlug: 'firm-b' });
+    expect(await call('getBrokersEmployersForSelect', 'admin', { brokerSlug: 'firm-a' })).toEqual([{ text: 'Acme', value: 'acme' }]);
+    expect(await call('getBrokersForSelect', 'admin', '')).toEqual([{ text: 'Firm A', value: 'firm-a' }]);
+    await call('adminUpdateUserForm', 'admin', 'u1', { $set: { brokerRepSlug: 'firm-a', advisorEmpSlugs: [] } });
+    await call('adminUpdateUserForm', 'admin', 'u1', { $set: { advisorEmpSlugs: ['acme'] } });
+    expect(await stored('u1')).toMatchObject({ brokerRepSlug: 'firm-a', advisorEmpSlugs: ['acme'] });
+    await expect(call('adminUpdateUserForm', 'admin', 'u1', { $set: { advisorEmpSlugs: ['acme', 'other'] } })).rejects.toMatchObject({ error: 400 });
+    await expect(call('adminUpdateUserForm', 'admin', 'u1', { $set: { brokerRepSlug: 'no-firm', advisorEmpSlugs: [] } })).rejects.toMatchObject({ error: 400 });
+    // Taking the firm away clears his employers with it.
+    await call('adminUpdateUserForm', 'admin', 'u1', { $set: { brokerRepSlug: null, advisorEmpSlugs: [] } });
+    expect(await stored('u1')).toMatchObject({ advisorEmpSlugs: [] });
+  });
+
   it('creates an account without the locked roles and resets two-factor sign-in', async () => {
     const id = (await call('adminCreateUserForm', 'admin', { emails: [{ address: 'new.person@x.test', verified: false }], roles: ['admin', 'advisor'], profile: { first_name: 'New' } })) as string;
     expect(await stored(id)).toMatchObject({ roles: ['advisor'], profile: { emailPrimary: 'new.person@x.test', first_name: 'New' } });

@@ -81,7 +81,8 @@ defineMethod({
 
 defineMethod({
   name: 'getBrokersForSelect',
-  args: [],
+  // The editor sends an empty text, the search page nothing: either way every firm.
+  args: [{ type: String, max: 200, optional: true }],
   access: adminOnly,
   readOnly: true,
   run: async (ctx) => {
@@ -113,9 +114,16 @@ definePublication({
   name: 'adminUser',
   args: [ID],
   access: adminOnly,
-  run: (_ctx, userId: string): PublishedCursor[] => [
-    { collection: 'users', selector: { _id: userId } },
-    { collection: 'demographicsFlowDemographics', selector: { userId } },
-    { collection: 'healthPlanAccounts', selector: { userId } },
-  ],
+  run: async (ctx, userId: string): Promise<PublishedCursor[]> => {
+    // The employers and administrators his records name decide his features on the summary.
+    const records = await ctx.store.collection('demographicsFlowDemographics').find({ userId }, { fields: { employerSlug: 1, tpaSlug: 1 }, limit: 500 });
+    const slugs = (key: string): string[] => [...new Set(records.map((r) => r[key]).filter((s): s is string => typeof s === 'string' && s !== ''))];
+    return [
+      { collection: 'users', selector: { _id: userId } },
+      { collection: 'demographicsFlowDemographics', selector: { userId } },
+      { collection: 'healthPlanAccounts', selector: { userId } },
+      { collection: 'employers', selector: { slug: { $in: slugs('employerSlug') } } },
+      { collection: 'thirdPartyAdministrators', selector: { slug: { $in: slugs('tpaSlug') } } },
+    ];
+  },
 });

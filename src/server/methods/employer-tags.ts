@@ -3,7 +3,9 @@
  * and the tag picker: the tags of an employer (added or taken out, nothing else), and whether
  * its price files are searchable. The page builds the conditions and the change; the server
  * accepts only those two shapes, only for an employer the caller supports, and only tags of
- * that employer's administrator. `getTags` publishes an administrator's tags to its staff.
+ * that employer's administrator. `employerAction` also carries the console's changes of an
+ * employer's administrator and sales representatives, for administrators only.
+ * `getTags` publishes an administrator's tags to its staff.
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
@@ -12,6 +14,7 @@ import { getSupportTpaSlugs, isAdmin, isSupportTier0, roleSubjectOf, type RoleSu
 import { supportEmployersSelector } from '../../both/tables/employers';
 import { RemoteError } from '../../platform/ddp/errors';
 import { definePublication, defineMethod } from '../ddp/registry';
+import { ADMIN_EMPLOYER_ACTIONS, isAdminEmployerAction, runAdminEmployerAction } from '../employers/employer-actions';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../store/store';
 import type { UserDoc } from '../ddp/registry-types';
@@ -87,13 +90,24 @@ defineMethod<[Record<string, unknown>, Record<string, unknown>], number>({
 
 const EMPLOYER_ACTIONS: Readonly<Record<string, boolean>> = { mrfsSearchable: true, mrfsNotSearchable: false };
 
-defineMethod<[{ employerSlug: string; action: string }], boolean>({
+defineMethod<[{ employerSlug: string; action: string; tpaSlug?: string; salesRepId?: string }], boolean>({
   name: 'employerAction',
-  args: new SimpleSchema({ employerSlug: SLUG, action: { type: String, allowedValues: Object.keys(EMPLOYER_ACTIONS) } }),
+  args: new SimpleSchema({
+    employerSlug: SLUG,
+    action: { type: String, allowedValues: [...Object.keys(EMPLOYER_ACTIONS), ...ADMIN_EMPLOYER_ACTIONS] },
+    tpaSlug: { ...SLUG, optional: true },
+    salesRepId: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/, optional: true },
+  }),
   access: supportStaff,
-  async run(ctx, { employerSlug, action }) {
+  async run(ctx, { employerSlug, action, tpaSlug, salesRepId }) {
     const user = roleSubjectOf(await ctx.user());
     if (!user || !ctx.userId) throw new RemoteError(403, 'Access denied');
+    // The administrator and sales representatives of an employer are the console's to change.
+    if (isAdminEmployerAction(action)) {
+      if (!isAdmin(user)) throw new RemoteError(403, 'Access denied');
+      await runAdminEmployerAction(ctx.store, ctx.userId, { employerSlug, action, tpaSlug, salesRepId });
+      return true;
+    }
     const employer = await supportedEmployer(ctx.store, user, employerSlug);
     const modifier = { $set: { 'machineReadableFiles.makeMRFsSearchable': EMPLOYER_ACTIONS[action] === true } };
     const prepared = preparedOrRefused(prepareUpdate(EmployerSchema, modifier, { userId: ctx.userId, forStorage: true }));

@@ -45,21 +45,21 @@ afterEach(() => store.close());
 describe('billing calls', () => {
   it('switch a customer between enabled and disabled, an unset status becoming enabled', async () => {
     expect(await call('toggleStripeCustomerStatus', 'u-billing', 'cus_1')).toEqual({ status: 'Disabled' });
-    expect(await call('toggleStripeCustomerStatus', 'u-admin', 'cus_1')).toEqual({ status: 'Enabled' });
-    expect(await call('toggleStripeCustomerStatus', 'u-admin', 'cus_2')).toEqual({ status: 'Enabled' });
+    expect(await call('toggleStripeCustomerStatus', 'u-billing', 'cus_1')).toEqual({ status: 'Enabled' });
+    expect(await call('toggleStripeCustomerStatus', 'u-billing', 'cus_2')).toEqual({ status: 'Enabled' });
     expect((await store.collection('stripe_customers').findOne({ _id: 'c2' }))?.['status']).toBe('Enabled');
   });
 
   it('give an event without any payment-method data', async () => {
-    const details = await call('getEventDetailsForEvent', 'u-admin', 'evt_1') as Record<string, unknown>;
+    const details = await call('getEventDetailsForEvent', 'u-billing', 'evt_1') as Record<string, unknown>;
     expect(details).toMatchObject({ eventId: 'evt_1', type: 'charge.succeeded', customerId: 'cus_1', data: { amount: 500, lines: [{ amount: 1 }] } });
     expect(JSON.stringify(details)).not.toMatch(/4242|DE89|payment_method|source/);
   });
 
   it('delete a plan, and a product only once no plan sells it', async () => {
-    await expect(call('stripeDeleteProduct', 'u-admin', 'prod_1')).rejects.toMatchObject({ error: 409 });
-    expect(await call('stripeDeletePlan', 'u-admin', 'plan_1')).toBe(true);
-    expect(await call('stripeDeleteProduct', 'u-admin', 'prod_1')).toBe(true);
+    await expect(call('stripeDeleteProduct', 'u-billing', 'prod_1')).rejects.toMatchObject({ error: 409 });
+    expect(await call('stripeDeletePlan', 'u-billing', 'plan_1')).toBe(true);
+    expect(await call('stripeDeleteProduct', 'u-billing', 'prod_1')).toBe(true);
     expect(await store.collection('stripe_products').find({})).toHaveLength(1);
   });
 
@@ -86,9 +86,26 @@ describe('billing calls', () => {
     ['toggleStripeCustomerStatus', 'cus_none'], ['getEventDetailsForEvent', 'evt_none'], ['stripeDeletePlan', 'plan_none'],
     ['stripeDeleteProduct', 'prod_none'], ['retrieveInvoice', 'in_none'],
   ])('%s answers 404 for an unknown id, 403 to a member and 400 to a bad id', async (method, id) => {
-    await expect(call(method, 'u-admin', id)).rejects.toMatchObject({ error: 404 });
+    await expect(call(method, 'u-billing', id)).rejects.toMatchObject({ error: 404 });
     await expect(call(method, 'u-member', id)).rejects.toMatchObject({ error: 403 });
-    await expect(call(method, 'u-admin', '{"$ne":1}')).rejects.toMatchObject({ error: 400 });
+    await expect(call(method, 'u-billing', '{"$ne":1}')).rejects.toMatchObject({ error: 400 });
+  });
+
+  it.each([
+    ['toggleStripeCustomerStatus', ['cus_1']], ['getEventDetailsForEvent', ['evt_1']], ['stripeDeletePlan', ['plan_1']],
+    ['stripeDeleteProduct', ['prod_2']], ['stripeVerifyBankAccount', ['cus_2', { amounts: [32, 45] }]],
+  ])('%s refuses an operator without "billing-admin" and changes nothing', async (method, args) => {
+    await expect(call(method, 'u-admin', ...args)).rejects.toMatchObject({ error: 403 });
+    expect(await store.collection('stripe_customers').findOne({ _id: 'c1' })).toMatchObject({ status: 'Enabled' });
+    expect(await store.collection('stripe_products').find({})).toHaveLength(2);
+    expect(await store.collection('stripe_plans').find({})).toHaveLength(1);
+  });
+
+  it('stops checking deposits after ten failed tries, even the right ones', async () => {
+    for (let i = 0; i < 9; i += 1) await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [1, 2] })).rejects.toMatchObject({ error: 400 });
+    await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [1, 2] })).rejects.toMatchObject({ error: 429, details: expect.stringMatching(/Too many failed attempts/) });
+    await expect(call('stripeVerifyBankAccount', 'u-billing', 'cus_2', { amounts: [32, 45] })).rejects.toMatchObject({ error: 429 });
+    expect((await store.collection('stripe_customers').findOne({ _id: 'c2' }))?.['verified']).toBe(false);
   });
 });
 

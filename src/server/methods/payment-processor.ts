@@ -5,12 +5,13 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
-import { isAdmin, isBillingAdmin } from '../../both/helpers/users-roles';
+import { isBillingAdmin } from '../../both/helpers/users-roles';
 import { defineMethod } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 import { paymentProcessor, type PaymentProcessor } from '../payments/processor';
 
-const billingStaff = userIs((user) => isAdmin(user) || isBillingAdmin(user));
+/** Changes at the processor are the billing administrators' alone. */
+const billingStaff = userIs(isBillingAdmin);
 /** A processor object id ("cus_…", "evt_…", a plan's own id). */
 const PROCESSOR_ID = [{ type: String, min: 1, max: 128, regEx: /^[A-Za-z0-9_.:-]+$/ }];
 
@@ -47,6 +48,7 @@ defineMethod({
   async run(ctx, customerId: string, { amounts }: { amounts: [number, number] }) {
     const outcome = await paymentProcessor(ctx.store).verifyBankAccount(customerId, amounts);
     if (outcome === null) throw new RemoteError(404, 'Customer not found', 'Customer not found.');
+    if (outcome === 'locked') throw new RemoteError(429, 'Too many attempts', 'Too many failed attempts: this bank account can no longer be verified by its deposits. Ask the payment processor to reset the verification.');
     if (outcome === 'already') throw new RemoteError(409, 'Already verified', 'This bank account is already verified.');
     // The reason the dialog shows travels in `details`.
     if (outcome === 'mismatch') throw new RemoteError(400, 'Verification failed', 'The amounts provided do not match the amounts that were sent to the bank account.');

@@ -9,6 +9,8 @@ import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { UserDoc } from '../ddp/registry-types';
 import { publishedAs } from '../publications/publication-test-kit';
 import { httpReplayService, replayServiceConfig, setSessionReplayService } from '../session-replay/replay';
+import { ETL_DAYS } from '../session-replay/recordings-etl';
+import { fixtureRecordingsSource, serviceRecordingOf, setRecordingsSource } from '../session-replay/recordings-source';
 import { methodCaller } from './method-test-kit';
 import { RECORDINGS } from './session-recordings';
 
@@ -99,5 +101,53 @@ describe("the support dashboard's contact requests", () => {
   it('refuses the help desk and fields outside the table', async () => {
     await expect(ids(HELP_DESK, {})).rejects.toMatchObject({ error: 403 });
     await expect(ids(SUPPORT, { email: 'x' })).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe('mouseflowRecordingsETL', () => {
+  const NOW = new Date('2026-12-30T12:00:00Z');
+  beforeEach(async () => {
+    await store.collection('users').insert({ _id: 'dev', roles: ['admin', 'developer'] });
+    await store.collection('users').insert({ _id: 'fern', roles: [], emails: [{ address: 'fern.familia@vemra.test' }], profile: { first_name: 'Fern', last_name: 'Familia' } });
+  });
+  afterEach(() => setRecordingsSource(null));
+
+  it('copies the recent recordings once each, naming the user the visit names', async () => {
+    setRecordingsSource(fixtureRecordingsSource(() => NOW));
+    expect(await call('mouseflowRecordingsETL', 'dev')).toEqual({ read: 3, added: 3, updated: 0 });
+    expect(await call('mouseflowRecordingsETL', 'dev')).toEqual({ read: 3, added: 0, updated: 3 });
+    const byId = new Map((await store.collection(RECORDINGS).find({ id: /^mfimport/ })).map((r) => [r['id'], r]));
+    expect(byId.get('mfimport001')).toMatchObject({
+      vemra: { userId: 'fern', userDisplayName: 'Fern Familia', userEmail: 'fern.familia@vemra.test' }, variables: ['plan=PPO'], region: 'CO', referrerType: 'email',
+    });
+    // An address no account has names nobody, and is not kept.
+    expect(byId.get('mfimport003')?.['vemra']).toBeUndefined();
+    expect(byId.get('mfimport003')?.['variables']).toEqual([]);
+  });
+
+  it('reads only the last weeks', async () => {
+    const seen: Date[] = [];
+    setRecordingsSource({ recordingsSince: (since) => { seen.push(since); return Promise.resolve([]); } });
+    await call('mouseflowRecordingsETL', 'dev');
+    expect(Date.now() - seen[0]!.getTime()).toBeGreaterThanOrEqual(ETL_DAYS * 86_400_000 - 1000);
+  });
+
+  it.each<[string, string, number]>([['an administrator without the developer role', 'admin', 403], ['a member', 'member', 403]])('refuses %s', async (_what, who, code) => {
+    await expect(call('mouseflowRecordingsETL', who)).rejects.toMatchObject({ error: code });
+  });
+
+  it('reports a failing service as 502, and keeps what was stored', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    setRecordingsSource({ recordingsSince: () => Promise.reject(new Error('key k-1 rejected')) });
+    await expect(call('mouseflowRecordingsETL', 'dev')).rejects.toMatchObject({ error: 502 });
+    expect(await store.collection(RECORDINGS).count({})).toBe(1);
+  });
+
+  it('takes from the outside list only entries with an id and a time, and only their known fields', () => {
+    expect(serviceRecordingOf({ id: 'a1', created: '2026-12-01T00:00:00Z', friction: -3, tags: ['x', 5], $where: 'x', region: 'Colorado' })).toEqual({
+      id: 'a1', created: new Date('2026-12-01T00:00:00Z'), entryUrl: '', friction: 0, tags: ['x'], device: '', os: '', browser: '', screenRes: '', variables: [], duration: 0, pages: 0,
+    });
+    expect(serviceRecordingOf({ id: '../x', created: '2026-12-01' })).toBeNull();
+    expect(serviceRecordingOf({ id: 'a2' })).toBeNull();
   });
 });

@@ -1,19 +1,21 @@
 /**
  * `mouseflowStartSharingRecording`: an operator (or a support user, for a member he reaches) asks for a playback address of one stored
  * recording (named by the service's recording id); the session-replay service shares it.
+ * `mouseflowRecordingsETL`: a developer copies the service's recent recordings in.
  * The local service's playback page is served here too.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { signedIn } from '../ddp/access';
+import { all, hasRole, signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
-import { userIs } from '../ddp/roles-access';
+import { adminOnly, userIs } from '../ddp/roles-access';
 import { isAdmin } from '../../both/helpers/users-roles';
 import { callerReachesMember } from '../support/member-scope';
 import { registerHttpRoute } from '../http/routes';
 import { LOCAL_PLAYBACK_PATH, sessionReplayService } from '../session-replay/replay';
+import { RECORDINGS, runRecordingsEtl, type EtlOutcome } from '../session-replay/recordings-etl';
+import { recordingsSource } from '../session-replay/recordings-source';
 
-/** Store name of the copied recordings. */
-export const RECORDINGS = 'mouseflowRecordings';
+export { RECORDINGS } from '../session-replay/recordings-etl';
 
 const RECORDING_ID = { type: String, min: 1, max: 100, regEx: /^[A-Za-z0-9_.:-]+$/ };
 
@@ -33,6 +35,21 @@ defineMethod({
     } catch (e) {
       console.error('[session-replay] sharing failed:', e instanceof Error ? e.message : 'unknown error');
       throw new RemoteError(502, 'The recording could not be shared');
+    }
+  },
+});
+
+defineMethod({
+  name: 'mouseflowRecordingsETL',
+  args: [],
+  access: all(adminOnly, hasRole('developer')),
+  rateLimit: { calls: 3, perMs: 60_000 },
+  run: async (ctx): Promise<EtlOutcome> => {
+    try {
+      return await runRecordingsEtl(ctx.store, recordingsSource());
+    } catch (e) {
+      console.error('[session-replay] recordings ETL failed:', e instanceof Error ? e.message : 'unknown error');
+      throw new RemoteError(502, 'The recordings could not be read from the session-replay service');
     }
   },
 });

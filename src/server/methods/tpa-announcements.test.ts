@@ -53,9 +53,14 @@ describe('announcement writing', () => {
       { type: 'raw', data: { html: '<script>' } },
       { type: 'image', data: { file: { url: 'javascript:x' } } },
       { type: 'image', data: { file: { url: 'https://img.example/a.png' } } },
+      { type: 'image', data: { file: { url: '//elsewhere.example/a.png' } } },
+      { type: 'image', data: { file: { url: '/storage/images/announcement-images/tpa-a/a.png' } } },
       { type: 'embed', data: { embed: 'http://video.example/1' } },
     ] });
-    expect(doc['blocks']).toEqual([{ type: 'image', data: { file: { url: 'https://img.example/a.png' }, caption: '' }, tunes: { alignment: { alignment: 'left' } } }]);
+    expect(doc['blocks']).toEqual([
+      { type: 'image', data: { file: { url: 'https://img.example/a.png' }, caption: '' }, tunes: { alignment: { alignment: 'left' } } },
+      { type: 'image', data: { file: { url: '/storage/images/announcement-images/tpa-a/a.png' }, caption: '' }, tunes: { alignment: { alignment: 'left' } } },
+    ]);
   });
 
   it.each([

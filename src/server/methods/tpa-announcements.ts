@@ -8,6 +8,7 @@
 import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { AnnouncementSchema } from '../../both/collections/schemas/events';
+import { getDefaultWidgets } from '../../both/helpers/tpas';
 import { hasSupportTier1Access, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
@@ -47,6 +48,8 @@ export function cleanInline(text: unknown): string {
 }
 
 const httpUrl = (v: unknown): string | null => (typeof v === 'string' && /^https?:\/\//i.test(v) && v.length <= 2000 ? v : null);
+/** An image's address: a web address or a path of this site (where uploaded images are served). */
+const imageUrl = (v: unknown): string | null => httpUrl(v) ?? (typeof v === 'string' && /^\/(?!\/)/.test(v) && v.length <= 2000 ? v : null);
 
 /** One block as stored, or null for a kind not offered or without content. */
 function cleanBlock(block: unknown): Record<string, unknown> | null {
@@ -64,7 +67,7 @@ function cleanBlock(block: unknown): Record<string, unknown> | null {
     case 'paragraph':
       return { ...id, type: 'paragraph', data: { text: cleanInline(d['text']) }, tunes };
     case 'image': {
-      const url = httpUrl((d['file'] as { url?: unknown } | undefined)?.url);
+      const url = imageUrl((d['file'] as { url?: unknown } | undefined)?.url);
       return url ? { ...id, type: 'image', data: { file: { url }, caption: cleanInline(d['caption']) }, tunes } : null;
     }
     case 'embed': {
@@ -214,14 +217,19 @@ defineMethod<[{ entities: Array<Record<string, unknown>>; tpaSlug: string }], Ar
   readOnly: true,
   async run(ctx, { entities, tpaSlug }) {
     await configuringUser(ctx, tpaSlug);
-    // The client's copies only name the announcements; their fields are read from the store.
+    // The client's copies only name the announcements (by id) or the default theme's widgets
+    // (by slug); their fields are read from the store.
     const ids = entities.map((e) => e['_id']).filter((id): id is string => typeof id === 'string');
     const found = new Map((await ctx.store.collection(ANNOUNCEMENTS).find({ _id: { $in: ids }, entitySlug: tpaSlug })).map((a) => [a._id, a]));
+    const named = entities.some((e) => !(typeof e['_id'] === 'string' && found.has(e['_id'])) && typeof e['slug'] === 'string');
+    const theme = named ? await ctx.store.collection('dashboardSettings').findOne({ tpaSlug, active: true, tpaDefault: true }) : null;
+    const widgets = new Map((getDefaultWidgets(theme as never) as Array<Record<string, unknown>>).map((w) => [w['slug'], w]));
     const employers = await ctx.store.collection('employers').find({ tpaSlug }, { fields: { tags: 1 } });
     const plans = await ctx.store.collection('insuranceMappings').find({ tpaSlug }, { fields: { tags: 1 } });
     const carrying = (records: Doc[], tags: string[]): number => (tags.length === 0 ? 0 : records.filter((r) => strings(r['tags']).some((t) => tags.includes(t))).length);
-    return ids.flatMap((id) => {
-      const a = found.get(id);
+    return entities.flatMap((e) => {
+      const id = e['_id'];
+      const a = (typeof id === 'string' ? found.get(id) : undefined) ?? widgets.get(e['slug']);
       if (!a) return [];
       return [{ ...a, tagStatuses: { employers: carrying(employers, strings(a['employerTags'])), plans: carrying(plans, strings(a['planTags'])) } }];
     });

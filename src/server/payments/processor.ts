@@ -43,6 +43,43 @@ export interface InvoiceDetails {
   lines: InvoiceLineDetails[];
 }
 
+/**
+ * A verification: 'verified' once the deposits match, 'mismatch' when they do not, 'locked'
+ * after too many failed tries, 'already' for a verified customer, null for an unknown one.
+ */
+export type VerifyOutcome = 'verified' | 'mismatch' | 'locked' | 'already' | null;
+
+export interface NewCustomer {
+  token: string;
+  email: string;
+  name: string;
+  type: 'employer' | 'tpa';
+  slug: string;
+}
+
+export interface NewSubscription {
+  customerId: string;
+  planIds: readonly string[];
+  anchor: Date;
+  implementationFeeCents: number | null;
+}
+
+export interface NewPlan {
+  nickname: string;
+  productId: string;
+  productSlug: string;
+  interval: string;
+  interval_count: number;
+  /** Cents per period; a tenth of a cent at most as fraction. */
+  amount: number;
+}
+
+export interface NewProduct {
+  name: string;
+  productSlug: string;
+  statement_descriptor: string;
+}
+
 export interface PaymentProcessor {
   /**
    * Switches a customer between "Enabled" and "Disabled" (a customer never set becomes
@@ -57,12 +94,22 @@ export interface PaymentProcessor {
   deleteProduct(productId: string): Promise<boolean | 'has-plans'>;
   /** One invoice; null when there is none. */
   retrieveInvoice(invoiceId: string): Promise<InvoiceDetails | null>;
+  /** Confirms a customer's bank account by the two micro-deposits, in cents, earlier one first. */
+  verifyBankAccount(customerId: string, amounts: readonly [number, number]): Promise<VerifyOutcome>;
+  /** Makes an organisation a customer from a single-use token; 'bad-token' for a token unknown, used or expired. */
+  createCustomer(input: NewCustomer): Promise<{ customerId: string; verified: boolean } | 'bad-token'>;
+  /** Subscribes a customer to plans the caller has checked; the fee, in cents, is billed once with the first invoice. */
+  createSubscription(input: NewSubscription): Promise<{ subscriptionId: string }>;
+  /** A price plan of a product. */
+  createPlan(input: NewPlan): Promise<{ planId: string }>;
+  /** A product; 'slug-taken' when the slug has one already. */
+  createProduct(input: NewProduct): Promise<{ productId: string } | 'slug-taken'>;
   /**
-   * Confirms a customer's bank account by the two micro-deposits, in cents, earlier one
-   * first: 'verified' once they match (and the customer is marked verified), 'mismatch'
-   * when they do not, 'already' for a verified customer, null for an unknown one.
+   * Renews the subscriptions of enabled customers whose period has ended: the next period
+   * starts and its invoice is issued. Disabled customers and subscriptions ending at period
+   * end are left alone.
    */
-  verifyBankAccount(customerId: string, amounts: readonly [number, number]): Promise<'verified' | 'mismatch' | 'already' | null>;
+  renewSubscriptions(now?: Date): Promise<{ renewed: number; skipped: number }>;
   /** The preview of a customer's next invoice; null when nothing is subscribed. */
   upcomingInvoice(customerId: string, now?: Date): Promise<UpcomingInvoice | null>;
 }

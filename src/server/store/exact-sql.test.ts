@@ -33,6 +33,13 @@ describe('selectors decided in SQL', () => {
     ['$in on a list field', { slugs: { $in: ['a', 2, true] } }, kinds('list')],
     ['an empty $in on a list field', { slugs: { $in: [] } }, kinds('list')],
     ['a scope on a list field under a filter text', { $and: [{ slugs: { $in: ['a'] } }, { $or: [{ _id: { $regex: 'x', $options: 'i' } }, { slugs: 42 }] }] }, kinds('list', 'null')],
+    ['a number range', { n: { $gte: 1, $lt: 5 } }, kinds('number', 'missing', 'null')],
+    ['a date range among texts', { at: { $lt: new Date(1.7e12) } }, kinds('date', 'text')],
+    ['presence with a range', { n: { $exists: true, $gte: 1 } }, kinds('number', 'missing')],
+    ['presence of a list field', { slugs: { $exists: false } }, kinds('list', 'missing')],
+    ['a negated range', { at: { $not: { $lt: new Date(1.7e12) } } }, kinds('date', 'missing')],
+    ['an anchored prefix of any case', { email: { $regex: '^ann\\.lee', $options: 'i' } }, kinds('text', 'missing')],
+    ['an anchored prefix as a RegExp', { email: /^Ann/ }, kinds('text', 'number')],
   ])('translates %s', (_label, selector, kindsOf) => {
     expect(exactWhere(selector, kindsOf)).not.toBeNull();
   });
@@ -43,6 +50,14 @@ describe('selectors decided in SQL', () => {
     ['a field that holds lists and dates', { slugs: 1.7e12 }, kinds('list', 'date')],
     ['a pattern that is not a literal word', { slugs: { $regex: 'a.b' } }, kinds('list')],
     ['a date inside $in on a list field', { slugs: { $in: [new Date(1.7e12)] } }, kinds('list')],
+    ['a range on a list field', { slugs: { $gt: 'a' } }, kinds('list')],
+    ['a range of a non-ASCII text', { name: { $gt: 'zoë' } }, kinds('text')],
+    ['a range of a date before the thirteen-digit times', { at: { $gt: new Date(0) } }, kinds('date')],
+    ['a range of a flag', { on: { $gt: false } }, kinds('bool')],
+    ['an anchored prefix under the m flag', { email: { $regex: '^ann', $options: 'm' } }, kinds('text')],
+    ['an anchored pattern that is not a literal', { email: { $regex: '^a.n' } }, kinds('text')],
+    ['an operator SQL does not know beside a range', { n: { $gt: 1, $mod: [2, 0] } }, kinds('number')],
+    ['a prefix beside other options on a list field', { slugs: { $regex: '^a', $options: 'i', $exists: true } }, kinds('list')],
   ])('leaves %s to the evaluator', (_label, selector, kindsOf) => {
     expect(exactWhere(selector, kindsOf)).toBeNull();
   });

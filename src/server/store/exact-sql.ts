@@ -1,9 +1,12 @@
 /**
  * The part of a query a SQL backend can decide by itself, so that a page of a large
  * collection is read, ordered, cut and counted in SQL instead of parsing every matching
- * document: equality, `$ne` and `$in` on scalars, `$and`, `$or`, literal words searched in text
- * (a table's filter box: `{$regex: <escaped word>, $options: 'i'}`), and sorts on fields
- * whose stored values SQL orders as the selector language does. Everything else returns
+ * document: equality, `$ne` and `$in` on scalars, ranges of numbers, ASCII texts and dates,
+ * `$exists`, `$not`, `$and`, `$or`, literal words searched in text (a table's filter box:
+ * `{$regex: <escaped word>, $options: 'i'}`) and anchored literal prefixes, and sorts on
+ * fields whose stored values SQL orders as the selector language does. A range, as in the
+ * selector language, matches only values of its operand's kind, and a missing field or a null
+ * never. Everything else returns
  * null and the caller falls back to narrowing plus the matcher, so an answer never differs
  * from the evaluator's.
  *
@@ -28,6 +31,17 @@ export interface ExactWhere {
   params: unknown[];
 }
 
+/** The range operators, as SQL writes them. */
+export type RangeOp = '<' | '<=' | '>' | '>=';
+
+/** The kinds of value a range compares. */
+export type RangeKind = 'number' | 'text' | 'date';
+
+const RANGE_OPS: Readonly<Record<string, RangeOp>> = { $lt: '<', $lte: '<=', $gt: '>', $gte: '>=' };
+
+/** The first text after `prefix` in code point order (prefix printable ASCII): a prefix search as a range an index serves. */
+export const afterPrefix = (prefix: string): string => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
+
 /** Scalars SQL can compare exactly. */
 export type SqlScalar = string | number | boolean;
 
@@ -35,6 +49,8 @@ export type SqlScalar = string | number | boolean;
 export interface ExactDialect {
   /** `path` equals `value`; `alone` when the path holds no other kind than the value's. */
   equals(path: string, value: SqlScalar, alone: boolean, bind: (v: unknown) => string): string;
+  /** `path` equals one of `values`, all of one kind, which is the only kind the path holds (besides missing and null). */
+  oneOf(path: string, values: readonly SqlScalar[], bind: (v: unknown) => string): string;
   /** `path` is anything but `value` (missing included); the path holds no arrays. */
   notEquals(path: string, value: SqlScalar, bind: (v: unknown) => string): string;
   idEquals(value: string, bind: (v: unknown) => string): string;
@@ -46,6 +62,15 @@ export interface ExactDialect {
   listEquals(path: string, values: readonly SqlScalar[], bind: (v: unknown) => string): string;
   /** The text at `path`, or a text element of the list there, contains `word` (lower-cased first when `caseBlind`). */
   listContains(path: string, word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
+  /**
+   * `path` compares to `value` by `op`, a value of `kind` (dates as their milliseconds); only
+   * values of that kind qualify, as in the evaluator. `kinds` are those stored on the path.
+   */
+  compare(path: string, op: RangeOp, value: string | number, kind: RangeKind, kinds: ReadonlySet<ValueKind>, bind: (v: unknown) => string): string;
+  /** `path` holds a value (JSON null included) when `present`, else holds none; no array lies on the way. */
+  exists(path: string, present: boolean): string;
+  /** The text at `path` begins with `prefix` (printable ASCII, lower-cased first when `caseBlind`); `textOnly` when the path holds only text. */
+  startsWith(path: string, prefix: string, caseBlind: boolean, textOnly: boolean, bind: (v: unknown) => string): string;
   /** The ORDER BY key of `path`, or null when its kinds do not order in SQL as in the evaluator. */
   orderKey(path: string, descending: boolean, kinds: ReadonlySet<ValueKind>): string | null;
   idOrder(descending: boolean): string;
@@ -123,8 +148,20 @@ export function literalWord(source: string, flags: string): { word: string; case
   return { word: caseBlind ? word.toLowerCase() : word, caseBlind };
 }
 
+/**
+ * The literal text an anchored regex (`^...`) begins with, or null: the rest a plain word as
+ * for `literalWord`, printable ASCII (so the prefix is a range of code points, whichever
+ * case), and no `m` flag, under which `^` also matches after every line break.
+ */
+export function literalPrefix(source: string, flags: string): { prefix: string; caseBlind: boolean } | null {
+  if (!source.startsWith('^') || flags.includes('m')) return null;
+  const literal = literalWord(source.slice(1), flags);
+  if (!literal || !/^[\x20-\x7e]+$/.test(literal.word)) return null;
+  return { prefix: literal.word, caseBlind: literal.caseBlind };
+}
+
 /** The regex of a condition (`/re/` or `{$regex, $options}`), or null when it is something else. */
-function regexOf(cond: unknown): { source: string; flags: string } | null {
+export function regexCondition(cond: unknown): { source: string; flags: string } | null {
   if (cond instanceof RegExp) return { source: cond.source, flags: cond.flags };
   if (!isPlain(cond) || !('$regex' in cond)) return null;
   const keys = Object.keys(cond);
@@ -134,6 +171,22 @@ function regexOf(cond: unknown): { source: string; flags: string } | null {
   const re = cond['$regex'];
   if (re instanceof RegExp) return { source: re.source, flags: re.flags + options };
   return typeof re === 'string' ? { source: re, flags: options } : null;
+}
+
+/**
+ * The text a regex condition needs some string of the document to hold (a literal word or
+ * prefix), when the stored JSON holds it as it stands: printable ASCII but for `"` and `\`,
+ * which JSON escapes. A document whose text lacks it cannot match, whatever lists lie on the
+ * field's path, so a row's text narrows without parsing it (an e-mail prefix searched over
+ * the addresses of users).
+ */
+export function searchedText(cond: unknown): { text: string; caseBlind: boolean } | null {
+  const re = regexCondition(cond);
+  if (!re) return null;
+  const anchored = literalPrefix(re.source, re.flags);
+  const literal = anchored ? { word: anchored.prefix, caseBlind: anchored.caseBlind } : literalWord(re.source, re.flags);
+  if (!literal || !/^[\x20-\x7e]+$/.test(literal.word) || /["\\]/.test(literal.word)) return null;
+  return { text: literal.word, caseBlind: literal.caseBlind };
 }
 
 /** Every field path a selector names (so a backend can learn their kinds before translating). */
@@ -146,11 +199,29 @@ export function selectorPaths(selector: Record<string, unknown>, out = new Set<s
   return out;
 }
 
+/** Whether `cond` is a set of operators (`{$gt: 1, $exists: true}`) rather than a value to equal. */
+const isOperators = (cond: unknown): cond is Record<string, unknown> => isPlain(cond) && Object.keys(cond).length > 0 && Object.keys(cond).every((k) => k.startsWith('$'));
+
+const isSqlScalar = (v: unknown): v is SqlScalar => typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * The operand of a range as SQL compares it, or null: a finite number, an ASCII text (whose
+ * order by UTF-16 units, the evaluator's, is its order by code points, SQL's), or a date
+ * whose stored form orders as its time.
+ */
+function rangeOperand(v: unknown): { value: string | number; kind: RangeKind } | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? { value: v, kind: 'number' } : null;
+  // eslint-disable-next-line no-control-regex -- every ASCII character, controls included
+  if (typeof v === 'string') return /^[\x00-\x7f]*$/.test(v) ? { value: v, kind: 'text' } : null;
+  if (v instanceof Date) return kindOfValue(v) === 'date' ? { value: v.getTime(), kind: 'date' } : null;
+  return null;
+}
+
 /** The WHERE clause of `selector`, or null when any part of it needs the matcher. */
 export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[]): ExactWhere | null {
   const field = (key: string, cond: unknown): string | null => {
     if (key === '_id') {
-      const re = regexOf(cond);
+      const re = regexCondition(cond);
       if (re) {
         const literal = literalWord(re.source, re.flags);
         return literal ? dialect.idContains(literal.word, literal.caseBlind, bind) : null;
@@ -165,33 +236,71 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     if (kinds.has('list')) return onlyKinds(kinds, SCALARS_OR_LISTS) ? listField(key, cond) : null;
     // A field that ever holds arrays, records or other types matches by rules SQL does not know.
     if (!onlyKinds(kinds, SCALAR_KINDS)) return null;
-    const re = regexOf(cond);
+    return scalarField(key, cond, kinds);
+  };
+  const scalarField = (key: string, cond: unknown, kinds: ReadonlySet<ValueKind>): string | null => {
+    const re = regexCondition(cond);
     if (re) {
+      const textOnly = onlyKinds(kinds, ['missing', 'null', 'text']);
+      const anchored = literalPrefix(re.source, re.flags);
+      if (anchored) return dialect.startsWith(key, anchored.prefix, anchored.caseBlind, textOnly, bind);
       const literal = literalWord(re.source, re.flags);
-      if (!literal) return null;
-      return dialect.contains(key, literal.word, literal.caseBlind, onlyKinds(kinds, ['missing', 'null', 'text']), bind);
+      return literal ? dialect.contains(key, literal.word, literal.caseBlind, textOnly, bind) : null;
     }
-    if (isPlain(cond) && Object.keys(cond).length === 1 && '$ne' in cond) {
-      const v = cond['$ne'];
-      return typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)) ? dialect.notEquals(key, v, bind) : null;
+    if (!isOperators(cond)) return equalsAny(key, [cond], kinds);
+    // Several operators on one field all hold (`{$exists: true, $gte: 1}`).
+    const parts: string[] = [];
+    for (const [op, operand] of Object.entries(cond)) {
+      const one = scalarOperator(key, op, operand, kinds);
+      if (one === null) return null;
+      parts.push(one);
     }
-    const values = scalarValues(cond);
-    if (!values) return null;
+    return parts.length === 1 ? (parts[0] as string) : `(${parts.join(' AND ')})`;
+  };
+  const scalarOperator = (key: string, op: string, operand: unknown, kinds: ReadonlySet<ValueKind>): string | null => {
+    if (op === '$eq') return equalsAny(key, [operand], kinds);
+    if (op === '$in') return Array.isArray(operand) && operand.length <= 500 ? equalsAny(key, operand, kinds) : null;
+    if (op === '$ne') return isSqlScalar(operand) ? dialect.notEquals(key, operand, bind) : null;
+    if (op === '$exists') return typeof operand === 'boolean' ? dialect.exists(key, operand) : null;
+    if (op === '$not') {
+      // The evaluator negates the inner test; IS NOT TRUE keeps the rows where SQL's test is unknown (NULL).
+      const inner = regexCondition(operand) || isOperators(operand) ? scalarField(key, operand, kinds) : null;
+      return inner === null ? null : `(${inner}) IS NOT TRUE`;
+    }
+    const range = RANGE_OPS[op];
+    const value = range ? rangeOperand(operand) : null;
+    return range && value ? dialect.compare(key, range, value.value, value.kind, kinds, bind) : null;
+  };
+  const equalsAny = (key: string, values: readonly unknown[], kinds: ReadonlySet<ValueKind>): string | null => {
+    // Values of the one kind the field holds: a single IN, which the field's index serves as one lookup per value.
+    const only = values.length > 1 ? kindOfValue(values[0]) : null;
+    if ((only === 'text' || only === 'number') && values.every((v) => kindOfValue(v) === only) && onlyKinds(kinds, ['missing', 'null', only])) return dialect.oneOf(key, values as SqlScalar[], bind);
     const parts: string[] = [];
     for (const v of values) {
       const kind = kindOfValue(v);
       if (kind !== 'text' && kind !== 'number' && kind !== 'bool') return null;
-      parts.push(dialect.equals(key, v, onlyKinds(kinds, ['missing', 'null', kind]), bind));
+      parts.push(dialect.equals(key, v as SqlScalar, onlyKinds(kinds, ['missing', 'null', kind]), bind));
     }
     return anyOf(parts);
   };
   // On a field holding lists, a condition matches when the value or any element does.
   const listField = (key: string, cond: unknown): string | null => {
-    const re = regexOf(cond);
+    const re = regexCondition(cond);
     if (re) {
       const literal = literalWord(re.source, re.flags);
       return literal ? dialect.listContains(key, literal.word, literal.caseBlind, bind) : null;
     }
+    if (isOperators(cond) && Object.keys(cond).length > 1) {
+      if ('$regex' in cond || '$options' in cond) return null;
+      const parts: string[] = [];
+      for (const [op, operand] of Object.entries(cond)) {
+        const one = listField(key, { [op]: operand });
+        if (one === null) return null;
+        parts.push(one);
+      }
+      return `(${parts.join(' AND ')})`;
+    }
+    if (isOperators(cond) && typeof cond['$exists'] === 'boolean') return dialect.exists(key, cond['$exists']);
     const values = scalarValues(cond);
     return values === null ? null : values.length === 0 ? '1=0' : dialect.listEquals(key, values, bind);
   };

@@ -3,7 +3,7 @@
  * with json_extract, which the expression indexes on the same text serve, and the scan
  * that learns what a path holds.
  */
-import { exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ExactDialect, type ExactWhere, type KindsOf, type ValueKind } from './exact-sql';
+import { afterPrefix, exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ExactDialect, type ExactWhere, type KindsOf, type RangeKind, type ValueKind } from './exact-sql';
 
 /** The JSON path literal of a dotted field. */
 export const jsonPathOf = (field: string): string => `'$.${field}'`;
@@ -38,6 +38,9 @@ const ORDERABLE: ReadonlyArray<readonly ValueKind[]> = [
   ['missing', 'null', 'date'],
 ];
 
+// The JSON types json_type names for each kind a range compares (a stored date is a record).
+const RANGE_TYPES: Readonly<Record<RangeKind, string>> = { number: `'integer', 'real'`, text: `'text'`, date: `'object'` };
+
 export const sqliteDialect: ExactDialect = {
   equals(path, value, alone, bind) {
     // When the field holds only this kind, the bare value decides (and the path's index serves);
@@ -47,6 +50,7 @@ export const sqliteDialect: ExactDialect = {
     if (alone) return eq;
     return typeof value === 'string' ? `(${typeOf(path)} = 'text' AND ${eq})` : `(${typeOf(path)} IN ('integer', 'real') AND ${eq})`;
   },
+  oneOf: (path, values, bind) => `${column(path)} IN (${values.map(bind).join(', ')})`,
   notEquals(path, value, bind) {
     // IS NOT keeps a missing field (NULL) among the answers, as the evaluator does.
     if (typeof value === 'boolean') return `${typeOf(path)} IS NOT '${value ? 'true' : 'false'}'`;
@@ -72,6 +76,22 @@ export const sqliteDialect: ExactDialect = {
   },
   listContains(path, word, caseBlind, bind) {
     return `EXISTS (SELECT 1 FROM json_each(doc, ${jsonPathOf(path)}) AS e WHERE e.type = 'text' AND instr(${caseBlind ? 'lower(e.value)' : 'e.value'}, ${bind(word)}) > 0)`;
+  },
+  compare(path, op, value, kind, kinds, bind) {
+    // A date compares as the text json_extract gives of it, {"$date":<ms>}: with thirteen digits
+    // that text orders as the time, and the path's index serves the range.
+    const operand = kind === 'date' ? bind(`{"$date":${value}}`) : bind(value);
+    const test = `${column(path)} ${op} ${operand}`;
+    // A JSON null reads as NULL, which compares to nothing; any other kind must be kept out, since
+    // SQLite orders every number before every text and reads a flag as a number.
+    return onlyKinds(kinds, ['missing', 'null', kind]) ? test : `(${typeOf(path)} IN (${RANGE_TYPES[kind]}) AND ${test})`;
+  },
+  exists: (path, present) => `${typeOf(path)} IS ${present ? 'NOT NULL' : 'NULL'}`,
+  startsWith(path, prefix, caseBlind, textOnly, bind) {
+    // A range of texts, so that the path's index serves a prefix of the case it is stored in.
+    const text = caseBlind ? `lower(${column(path)})` : column(path);
+    const found = `(${text} >= ${bind(prefix)} AND ${text} < ${bind(afterPrefix(prefix))})`;
+    return textOnly ? found : `(${typeOf(path)} = 'text' AND ${found})`;
   },
   orderKey(path, descending, kinds) {
     return ORDERABLE.some((allowed) => onlyKinds(kinds, allowed)) ? `${column(path)} ${descending ? 'DESC' : 'ASC'}` : null;

@@ -29,6 +29,7 @@ import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
+import { searchedText } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
 import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -48,6 +49,8 @@ interface TxState {
 }
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
+/** The most rows a client's query may read in one statement (about what one slice reads). */
+const ONE_STATEMENT_ROWS = 20_000;
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
@@ -238,6 +241,8 @@ class SqliteCollection implements StoreCollection {
   private readonly table: string;
   /** Fields that lead some index, with whether an array was ever seen on their path. */
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
+  /** The single-field index of each field that has one, by the field. */
+  private readonly indexOf = new Map<string, string>();
   /** Live queries by their canonical form, shared by every observer of the same query. */
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
@@ -277,6 +282,7 @@ class SqliteCollection implements StoreCollection {
     const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
     this.store.ddl(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
     const lead = fields[0] as string;
+    if (fields.length === 1) this.indexOf.set(lead, ixName);
     if (!this.narrowFields.has(lead)) {
       const segments = lead.split('.');
       const prefixes = segments.map((_, i) => segments.slice(0, i + 1).join('.'));
@@ -301,6 +307,13 @@ class SqliteCollection implements StoreCollection {
           clauses.push(...inner.clauses);
           params.push(...inner.params);
         }
+        continue;
+      }
+      const word = field.startsWith('$') ? null : searchedText(cond);
+      if (word) {
+        // LIKE folds ASCII case as it compares, with no lower-cased copy of the row: twice as fast.
+        clauses.push(word.caseBlind ? `doc LIKE ? ESCAPE '\\'` : 'instr(doc, ?) > 0');
+        params.push(word.caseBlind ? `%${word.text.replace(/[\\%_]/g, '\\$&')}%` : word.text);
         continue;
       }
       const column = field === '_id' ? '_id' : this.narrowFields.get(field)?.arrays === false ? `json_extract(doc, ${jsonPath(field)})` : null;
@@ -375,6 +388,16 @@ class SqliteCollection implements StoreCollection {
     const where = exactWhere(selector, this.kindsOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
+      // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
+      const walk = this.shortWalk(selector, options);
+      if (walk !== null || this.fewCandidates(selector)) {
+        const since = this.counts.generation;
+        return this.store.run(() => {
+          // The count the page asks for next costs one more statement over the same rows.
+          if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(where), since);
+          return this.exactWindow(selector, options, walk) ?? [];
+        });
+      }
       const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
       // Each range puts forward its first rows of the window (the window lies among them) and
       // its number of matches: a page request asks for the count next, and it costs nothing more here.
@@ -458,7 +481,8 @@ class SqliteCollection implements StoreCollection {
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf);
     let n = 0;
-    if (where) {
+    if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
+    else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
       });
@@ -467,11 +491,55 @@ class SqliteCollection implements StoreCollection {
     return n;
   }
 
+  /**
+   * Whether the indexes bound the rows `selector` can match to what one slice may read: the
+   * fewest of any indexed field's condition, each counted in its index alone.
+   */
+  private fewCandidates(selector: Selector): boolean {
+    const narrow = this.narrowing(selector);
+    if (!narrow) return true;
+    let offset = 0;
+    for (const clause of narrow.clauses) {
+      const n = (clause.match(/\?/g) ?? []).length;
+      const params = narrow.params.slice(offset, offset + n);
+      offset += n;
+      // A search of the row's text reads every row: no bound.
+      if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc')) continue;
+      const found = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} WHERE ${clause} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params);
+      if (Number(found?.n ?? Infinity) <= ONE_STATEMENT_ROWS) return true;
+    }
+    return false;
+  }
+
+  /**
+   * Whether a window walks few rows along its order's index: its matches known (a count
+   * remembered), the rows read before the window ends are about its end times the share of
+   * rows that match.
+   */
+  private shortWalk(selector: Selector, options: FindOptions): string | null {
+    const first = Object.keys(options.sort ?? {})[0];
+    const index = first === undefined ? undefined : this.indexOf.get(first);
+    if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
+    const matches = this.counts.get(selector);
+    if (matches === undefined) return null;
+    let total = this.counts.get({});
+    if (total === undefined) {
+      const since = this.counts.generation;
+      total = Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table}`).get()?.n ?? 0);
+      this.counts.remember({}, total, since);
+    }
+    return ((options.skip ?? 0) + options.limit) * (total / Math.max(matches, 1)) <= ONE_STATEMENT_ROWS ? index : null;
+  }
+
+  private exactCount(where: { sql: string; params: unknown[] }): number {
+    return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0);
+  }
+
   /** The synchronous core of find, also used by live queries. */
   findSync(selector: Selector, options: FindOptions = {}): Doc[] {
     // A window (a page) is decided in SQL when it can be: no document outside it is parsed.
     if ((options.sort && Object.keys(options.sort).length) || options.skip || options.limit) {
-      const page = this.exactWindow(selector, options);
+      const page = this.exactWindow(selector, options, this.shortWalk(selector, options));
       if (page) return page;
     }
     return runQuery(this.candidates(selector), selector, options);
@@ -498,7 +566,8 @@ class SqliteCollection implements StoreCollection {
     return stmt;
   }
 
-  private exactWindow(selector: Selector, options: FindOptions): Doc[] | null {
+  /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
+  private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
     const where = exactWhere(selector, this.kindsOf);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
@@ -506,7 +575,8 @@ class SqliteCollection implements StoreCollection {
     const params = [...where.params] as Narrowable[];
     // A page of ids (what a table's page asks for) never reads a document.
     const idsOnly = isIdsOnly(options.fields);
-    let sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE ${where.sql} ORDER BY ${order}`;
+    // The planner would rather read every row of a broad condition's index and sort them.
+    let sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table}${walk ? ` INDEXED BY ${walk}` : ''} WHERE ${where.sql} ORDER BY ${order}`;
     if (options.limit || options.skip) {
       sql += ' LIMIT ? OFFSET ?';
       params.push(options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);

@@ -109,6 +109,7 @@ export interface RevellumSubmissionDoc {
   revellumSlug: string;
   employerSlug?: string;
   employerName: string;
+  carrierName?: string;
   /** As typed: text, not a number. */
   numEmployees: string;
   employerZipcode: string;
@@ -129,6 +130,7 @@ export const RevellumSubmissionSchema = addSchema('RevellumSubmission', defineSc
   revellumSlug: { type: String, index: 1 },
   employerSlug: text({ index: 1 }),
   employerName: { type: String },
+  carrierName: text(),
   numEmployees: { type: String },
   employerZipcode: { type: String },
   tableauLink: text(),

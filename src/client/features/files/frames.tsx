@@ -30,7 +30,7 @@ export function PdfObject({ data }: TemplateProps<PdfObjectData | undefined>): J
   const url = typeof data?.pdfSrcUrl === 'string' ? data.pdfSrcUrl : '';
   const src = pdfFrameSource(url, onMobileApp() || onAndroidBrowser());
   return (
-    <object class="embed-responsive embed-responsive-4by3" style={{ width: '100%', height: '100%', aspectRatio: '4 / 3' }} type="application/pdf" data={url}>
+    <object class="embed-responsive embed-responsive-4by3" style={{ width: '100%', height: '100%', aspectRatio: '4 / 3' }} type="application/pdf" data={url} aria-label="PDF document">
       <iframe src={src} title="PDF document" style={{ width: '100%', height: '100%', overflow: 'auto', border: 'none' }} />
     </object>
   );

@@ -84,17 +84,25 @@ interface SignedForm {
 }
 
 /** The reason of a refusal, for the user. */
-function reasonOf(error: unknown): string {
+export function reasonOf(error: unknown): string {
   const e = error as { reason?: unknown; details?: { message?: unknown } } | null;
   const text = e?.details?.message ?? e?.reason ?? (error instanceof Error ? error.message : undefined);
   return typeof text === 'string' && text !== '' ? text : 'The upload failed.';
 }
 
-/** Signs a form for `result` and posts `file` with it; resolves once the storage service has stored it. */
-export async function uploadWithSignedForm(file: File, result: UploadResult, acl: 'private' | 'public-read', method: string): Promise<void> {
+/** Where a file goes: bucket, key, access and the media type it is stored with. */
+export interface StorageTarget {
+  bucket: string;
+  key: string;
+  acl: 'private' | 'public-read';
+  contentType: string;
+}
+
+/** Signs a form for `target` and posts `file` with it; resolves once the storage service has stored it. */
+export async function postFileToStorage(file: File, target: StorageTarget, method = 'generateSignedS3Post'): Promise<void> {
   const form = await callMethod<SignedForm>(method, {
-    Bucket: result.s3Location.bucket,
-    Fields: { key: result.s3Key, 'Content-Type': file.type || '', acl },
+    Bucket: target.bucket,
+    Fields: { key: target.key, 'Content-Type': target.contentType, acl: target.acl },
   });
   const body = new FormData();
   for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
@@ -102,6 +110,11 @@ export async function uploadWithSignedForm(file: File, result: UploadResult, acl
   const res = await fetch(form.url, { method: 'POST', body });
   // A refused post stored nothing: the caller must not be told of a file that is not there.
   if (!res.ok) throw new Error((await res.text()).trim() || `The storage service refused the file (${res.status}).`);
+}
+
+/** Signs a form for `result` and posts `file` with it; resolves once the storage service has stored it. */
+export function uploadWithSignedForm(file: File, result: UploadResult, acl: 'private' | 'public-read', method: string): Promise<void> {
+  return postFileToStorage(file, { bucket: result.s3Location.bucket, key: result.s3Key, acl, contentType: file.type || '' }, method);
 }
 
 function closeUploadDialogs(): void {

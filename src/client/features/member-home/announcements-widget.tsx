@@ -32,6 +32,8 @@ const INLINE = { ALLOWED_TAGS: ['b', 'i', 'strong', 'em', 'a', 'br', 'mark', 'co
 
 const alignOf = (b: Block): string => { const a = b.tunes?.alignment?.alignment; return typeof a === 'string' && ALIGNMENTS.has(a) ? a : 'left'; };
 const safeUrl = (v: unknown): string | null => (typeof v === 'string' && /^https:\/\//i.test(v) ? v : null);
+/** Images also come from this site's own storage, by path. */
+const imageSrc = (v: unknown): string | null => safeUrl(v) ?? (typeof v === 'string' && /^\/(?!\/)/.test(v) ? v : null);
 const inline = (v: unknown): { __html: string } => ({ __html: DOMPurify.sanitize(typeof v === 'string' ? v : '', INLINE) });
 
 function BlockView({ block }: { block: Block }): JSX.Element | null {
@@ -46,7 +48,7 @@ function BlockView({ block }: { block: Block }): JSX.Element | null {
     case 'paragraph':
       return <p style={style} dangerouslySetInnerHTML={inline(d['text'])} />;
     case 'image': {
-      const src = safeUrl((d['file'] as { url?: unknown } | undefined)?.url ?? d['url']);
+      const src = imageSrc((d['file'] as { url?: unknown } | undefined)?.url ?? d['url']);
       return src ? <figure style={style}><img src={src} alt={typeof d['caption'] === 'string' ? DOMPurify.sanitize(d['caption'], { ALLOWED_TAGS: [] }) : ''} class="img-fluid" /></figure> : null;
     }
     case 'embed': {

@@ -74,12 +74,12 @@ const PRODUCTS: ReadonlyArray<{ slug: string; name: string; descriptor: string }
   { slug: 'dravolin', name: 'Dravolin Platform', descriptor: 'VEMRA PLATFORM' },
   { slug: 'premium', name: 'Premium Members', descriptor: 'VEMRA PREMIUM' },
   { slug: 'monthly-proration', name: 'Monthly Proration', descriptor: 'VEMRA PRORATION' },
-  { slug: 'reseller', name: 'Reseller Licence', descriptor: 'VEMRA RESELLER' },
   { slug: 'license-fees', name: 'Licence Fees', descriptor: 'VEMRA LICENCE' },
   { slug: 'premium-individual-subcription', name: 'Premium Individual', descriptor: 'VEMRA INDIVIDUAL' },
   { slug: 'premium-one-time-use', name: 'Premium One-Time Use', descriptor: 'VEMRA ONE TIME' },
 ];
 
+/** Every product slug but "reseller" has a product, so a billing administrator can still add one. */
 function products(ctx: SeedContext): Doc[] {
   return PRODUCTS.map((p, i) => ({
     _id: ctx.id('stripeProduct', p.slug), productId: `prod_demo_${p.slug}`, productSlug: p.slug, name: p.name, type: 'service',

@@ -25,6 +25,8 @@ export interface StaffMember {
 /** The demo staff, in printout order. */
 export const STAFF: readonly StaffMember[] = [
   { key: 'admin', family: 'admin', firstName: 'Avery', lastName: 'Admin', title: 'Platform Administrator', roles: ['admin', 'view-claims'] },
+  // Billing is a role of its own: the other operators see the billing pages' permission notice.
+  { key: 'billing-admin', family: 'billing administrator', firstName: 'Bailey', lastName: 'Ledger', title: 'Billing Manager', roles: ['admin', 'billing-admin'] },
   { key: 'developer', family: 'admin (developer)', firstName: 'Devon', lastName: 'Builder', title: 'Engineer', roles: ['admin', 'developer'] },
   {
     key: 'operator',

@@ -106,6 +106,92 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         }
       });
 
+      describe('ranges, presence and prefixes answer as the evaluator does', () => {
+        const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
+        // Fields of one kind (besides missing and null), which SQL decides, beside fields of mixed kinds.
+        const docs: Doc[] = [
+          { _id: 'r01', n: 1, at: day(1), s: 'abc', mixed: 1, tags: ['x'], when: day(5) },
+          { _id: 'r02', n: 5, at: day(10), s: 'ABD', mixed: '5', tags: [], when: 'soon' },
+          { _id: 'r03', n: null, at: null, s: null, mixed: true, tags: ['y', 'x'], when: 7 },
+          { _id: 'r04', n: 8.5, at: day(20), s: 'b', mixed: 'b', when: null },
+          { _id: 'r05', s: 'a\nab', mixed: day(3), tags: 'x' },
+          { _id: 'r06', n: -2, at: day(31), s: 'Ab', mixed: null, tags: [1, true] },
+          { _id: 'r07', n: 0, s: '', mixed: 0, when: day(40) },
+          { _id: 'r08', n: 3, at: day(15), s: 'zoë', mixed: 'Zoë' },
+        ];
+        const cases: Array<[string, Record<string, unknown>]> = [
+          ['a number above', { n: { $gt: 3 } }],
+          ['a number between', { n: { $gte: 1, $lt: 8.5 } }],
+          ['a number at most', { n: { $lte: 0 } }],
+          ['numbers among mixed kinds', { mixed: { $gte: 0 } }],
+          ['texts among mixed kinds', { mixed: { $lt: 'c' } }],
+          ['a text range', { s: { $gte: 'ab', $lt: 'b' } }],
+          ['a text range across cases', { s: { $lt: 'B' } }],
+          ['a text above a non-ASCII text', { s: { $gt: 'zo' } }],
+          ['a date before', { at: { $lt: day(15) } }],
+          ['a date from', { at: { $gte: day(15) } }],
+          ['not a date before (missing and null kept)', { at: { $not: { $lt: day(15) } } }],
+          ['dates among mixed kinds', { when: { $gt: day(1) } }],
+          ['dates among other mixed kinds', { mixed: { $lte: day(3) } }],
+          ['a date before the thirteen-digit times', { at: { $gt: new Date(0) } }],
+          ['present', { n: { $exists: true } }],
+          ['absent', { n: { $exists: false } }],
+          ['present and at least', { n: { $exists: true, $gte: 1 } }],
+          ['a list field present', { tags: { $exists: true } }],
+          ['a list field absent, or holding x', { $or: [{ tags: { $exists: false } }, { tags: 'x' }] }],
+          ['a list field holding x and present', { tags: { $in: ['x'], $exists: true } }],
+          ['a prefix', { s: /^ab/ }],
+          ['a prefix of any case', { s: { $regex: '^ab', $options: 'i' } }],
+          ['a prefix on a field of mixed kinds', { mixed: { $regex: '^b', $options: 'i' } }],
+          ['a prefix after a line break', { s: { $regex: '^ab', $options: 'm' } }],
+          ['not a prefix', { s: { $not: /^a/i } }],
+          ['not above', { n: { $not: { $gt: 3 } } }],
+          ['one of several numbers', { n: { $in: [1, 3, 8.5] } }],
+          ['one of several texts on a field of mixed kinds', { mixed: { $in: ['b', '5'] } }],
+          ['a range or an absence', { $or: [{ n: { $lt: 2 } }, { at: { $exists: false } }] }],
+          ['ranges under $and', { $and: [{ at: { $gte: day(1) } }, { n: { $lte: 5 } }, { s: { $regex: '^A', $options: 'i' } }] }],
+        ];
+        it.each(cases)('%s', async (_label, selector) => {
+          const rows = store.collection('ranged', { indexes: ['n', 'at', 's', 'mixed', 'tags', 'when'] });
+          for (const d of docs) await rows.insert(d);
+          const all = await rows.find({});
+          const expected = runQuery(all, selector).map((d) => d._id).sort();
+          expect((await rows.find(selector)).map((d) => d._id).sort()).toEqual(expected);
+          expect(await rows.count(selector)).toBe(expected.length);
+          expect(await rows.count(selector, { budgetMs: 30_000 })).toBe(expected.length);
+          for (const sort of [{ n: -1, _id: 1 }, { at: 1, _id: -1 }, { s: 1, _id: 1 }] as Array<Record<string, 1 | -1>>) {
+            const page = { sort, skip: 1, limit: 3, fields: { _id: 1 } } as const;
+            const want = runQuery(all, selector, page).map((d) => d._id);
+            expect((await rows.find(selector, page)).map((d) => d._id)).toEqual(want);
+            expect((await rows.find(selector, { ...page, budgetMs: 30_000 })).map((d) => d._id)).toEqual(want);
+          }
+        });
+      });
+
+      it.each<[string, Record<string, unknown>]>([
+        ['a prefix of any case', { 'emails.address': { $regex: '^ann\\.', $options: 'i' } }],
+        ['a prefix in its case', { 'emails.address': /^Ann/ }],
+        ['a word of any case', { 'emails.address': { $regex: 'example', $options: 'i' } }],
+        ['a prefix with a role', { 'emails.address': { $regex: '^bo', $options: 'i' }, roles: 'staff' }],
+        ['a word that only a key or another field holds', { 'emails.address': { $regex: 'verified', $options: 'i' } }],
+        ['a word next to an escaped quote', { 'emails.address': { $regex: "^o'", $options: 'i' } }],
+      ])('searches through lists of records as the evaluator does: %s', async (_label, selector) => {
+        const users = store.collection('addressed', { indexes: ['roles', 'createdAt'] });
+        const addresses: unknown[][] = [
+          [{ address: 'ann.lee@example.test', verified: true }], [{ address: 'ANN.B@EXAMPLE.TEST' }, { address: 'bo@x.test' }], [{ address: 'Annex@y.test' }],
+          [], [{ verified: false }], [{ address: 'o\'"neil@z.test' }], ['ann.s@example.test'], [{ address: ['ann.t@example.test'] }],
+        ];
+        for (const [i, emails] of addresses.entries()) {
+          await users.insert({ _id: `u${i}`, emails: emails as Doc[string], roles: i % 2 ? ['staff'] : ['member'], createdAt: new Date(Date.UTC(2026, 0, 1 + i)), note: 'verified ann.' });
+        }
+        await users.insert({ _id: 'u9', emails: { address: 'ann.o@example.test' }, roles: 'staff' });
+        const all = await users.find({});
+        const expected = runQuery(all, selector, { sort: { createdAt: -1 } }).map((d) => d._id);
+        expect((await users.find(selector, { sort: { createdAt: -1 }, limit: 1001 })).map((d) => d._id)).toEqual(expected);
+        expect(await users.count(selector)).toBe(expected.length);
+        expect((await users.find(selector, { sort: { createdAt: -1 }, limit: 1001, budgetMs: 30_000 })).map((d) => d._id)).toEqual(expected);
+      });
+
       // A deterministic generator, so a failure names a reproducible case.
       const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 
@@ -205,17 +291,17 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         await store.transaction(async () => {
           for (let i = 0; i < 6000; i++) await many.insert({ _id: `m${String(i).padStart(5, '0')}`, n: i, tags: [`t${i % 7}`] });
         });
-        // The evaluator's work happens in this process and is bounded on every backend.
-        await expect(many.find({ n: { $gt: 10 } }, { sort: { n: -1 }, limit: 5, budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
-        await expect(many.count({ n: { $gt: 10 } }, { budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
-        for (const selector of [{ n: { $gt: 10 } }, { tags: 't3' }, { $or: [{ tags: 't3' }, { _id: { $regex: '99', $options: 'i' } }] }]) {
+        // The evaluator's work happens in this process and is bounded on every backend ($mod is never decided in SQL).
+        await expect(many.find({ n: { $mod: [3, 1] } }, { sort: { n: -1 }, limit: 5, budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
+        await expect(many.count({ n: { $mod: [3, 1] } }, { budgetMs: 0 })).rejects.toBeInstanceOf(QueryTooSlowError);
+        for (const selector of [{ n: { $gt: 10 } }, { n: { $mod: [3, 1] } }, { tags: 't3' }, { $or: [{ tags: 't3' }, { _id: { $regex: '99', $options: 'i' } }] }]) {
           const all = await many.find({});
           expect(await many.find(selector, { sort: { n: -1 }, skip: 2, limit: 5, budgetMs: 30_000 })).toEqual(runQuery(all, selector, { sort: { n: -1 }, skip: 2, limit: 5 }));
           expect(await many.count(selector, { budgetMs: 30_000 })).toBe(runQuery(all, selector).length);
         }
         // Inside a transaction the budget does not apply: a transaction is never split.
         await store.transaction(async () => {
-          expect(await many.count({ n: { $gt: 10 } }, { budgetMs: 0 })).toBe(5989);
+          expect(await many.count({ n: { $mod: [3, 1] } }, { budgetMs: 0 })).toBe(2000);
         });
       });
 

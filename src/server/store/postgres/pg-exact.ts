@@ -4,7 +4,7 @@
  * points, and a lower() that folds ASCII only), each written as the very expression an
  * index of the declared fields is built on.
  */
-import { onlyKinds, type ExactDialect, type ValueKind } from '../exact-sql';
+import { afterPrefix, onlyKinds, type ExactDialect, type RangeKind, type ValueKind } from '../exact-sql';
 import { arrayPrefixes, jsonExpr, textExpr } from './sql-where';
 
 /** SQL that gives the kind of `path` for one row (the scan that fills a field's kinds). */
@@ -30,9 +30,12 @@ export function pgKindSql(path: string): string {
 
 const nulls = (kinds: ReadonlySet<ValueKind>, descending: boolean): string => (kinds.has('missing') || kinds.has('null') ? (descending ? ' NULLS LAST' : ' NULLS FIRST') : '');
 
+const JSONB_TYPES: Readonly<Record<RangeKind, string>> = { number: 'number', text: 'string', date: 'object' };
+
 export const pgDialect: ExactDialect = {
   // JSONB equality is type-exact by itself: a flag never equals 1, nor a number its text.
   equals: (path, value, _alone, bind) => `${jsonExpr(path)} = ${bind(JSON.stringify(value))}::jsonb`,
+  oneOf: (path, values, bind) => `${jsonExpr(path)} IN (${values.map((v) => `${bind(JSON.stringify(v))}::jsonb`).join(', ')})`,
   notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
   idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
@@ -51,6 +54,24 @@ export const pgDialect: ExactDialect = {
     const text = `((e.x #>> '{}') COLLATE "C")`;
     return `EXISTS (SELECT 1 FROM jsonb_array_elements(CASE WHEN jsonb_typeof(${v}) = 'array' THEN ${v} ELSE jsonb_build_array(${v}) END) AS e(x)
       WHERE jsonb_typeof(e.x) = 'string' AND position(${bind(word)}::text in ${caseBlind ? `lower(${text})` : text}) > 0)`;
+  },
+  compare(path, op, value, kind, kinds, bind) {
+    // Text compares as text under "C" (code points); numbers and dates as JSONB, where numbers
+    // order numerically and one-key {"$date": ms} records by their number. Each is the
+    // expression an index of the path is built on.
+    const test = kind === 'text' ? `${textExpr(path)} ${op} ${bind(value)}::text`
+      : `${jsonExpr(path)} ${op} ${bind(kind === 'date' ? `{"$date":${value}}` : JSON.stringify(value))}::jsonb`;
+    // JSONB orders across types (null lowest), and text is read from any scalar: only values of
+    // the operand's kind may take part, as in the evaluator. A missing field is NULL and never does.
+    const alone = kind === 'text' ? onlyKinds(kinds, ['missing', 'null', 'text']) : onlyKinds(kinds, ['missing', kind]);
+    return alone ? test : `(jsonb_typeof(${jsonExpr(path)}) = '${JSONB_TYPES[kind]}' AND ${test})`;
+  },
+  exists: (path, present) => `${jsonExpr(path)} IS ${present ? 'NOT NULL' : 'NULL'}`,
+  startsWith(path, prefix, caseBlind, textOnly, bind) {
+    // A range of texts, so that the path's text index serves a prefix of the case it is stored in.
+    const text = caseBlind ? `lower(${textExpr(path)})` : textExpr(path);
+    const found = `(${text} >= ${bind(prefix)}::text AND ${text} < ${bind(afterPrefix(prefix))}::text)`;
+    return textOnly ? found : `(jsonb_typeof(${jsonExpr(path)}) = 'string' AND ${found})`;
   },
   orderKey(path, descending, kinds) {
     const dir = descending ? 'DESC' : 'ASC';

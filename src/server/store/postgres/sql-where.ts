@@ -19,6 +19,7 @@
  * index per declared field, so the OR stays an index lookup (a bitmap OR of two indexes).
  */
 import { toJSONValue } from '../../../platform/ejson';
+import { searchedText } from '../exact-sql';
 import type { Selector } from '../store';
 
 /** SQL text plus its positional parameters (`$1`...). */
@@ -150,9 +151,12 @@ class Builder {
       for (const [op, v] of Object.entries(cond)) conditions.push(this.operator(field, op, v, cond));
     } else conditions.push(this.equals(field, cond));
     const narrowed = this.all(conditions);
-    if (narrowed === TRUE) return TRUE;
+    // A literal word or prefix lies in the text of the field's top-level value, lists on the path or not.
+    const word = searchedText(cond);
+    const text = word ? `((doc -> ${sqlLiteral(field.split('.')[0] as string)})::text ${word.caseBlind ? 'ILIKE' : 'LIKE'} ${this.param(`%${likeEscape(word.text)}%`, 'text')})` : TRUE;
+    if (narrowed === TRUE) return text;
     // FALSE stays FALSE only without arrays on the path (an element may still match).
-    return `(${narrowed} OR ${arrayExpr(field)})`;
+    return this.all([`(${narrowed} OR ${arrayExpr(field)})`, text]);
   }
 
   private operator(field: string, op: string, v: unknown, siblings: Record<string, unknown>): string {
