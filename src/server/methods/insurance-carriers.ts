@@ -11,6 +11,7 @@ import { OTHER_CARRIER_PORTAL_ID } from '../../both/collections/schemas/health-p
 import { INSURANCE_EVENT_TYPES, InsuranceCarrierSchema } from '../../both/collections/schemas/insurance';
 import { escapeHtml } from '../../both/lib/markup';
 import { RemoteError } from '../../platform/ddp/errors';
+import { Random } from '../../platform/random/random';
 import type { EJSONValue } from '../../platform/ejson';
 import { listOf } from '../ddp/args';
 import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
@@ -148,7 +149,7 @@ defineMethod<[Array<Record<string, EJSONValue>>], ImportResult[]>({
         } else {
           const check = prepareInsert(InsuranceCarrierSchema, { ...body, slug, createdAt: now, modifiedAt: now }, writer);
           if (!check.ok) { fail(firstProblem(check)); continue; }
-          await carriers.insert({ ...check.value, _id: `carrier-${slug}` } as Doc);
+          await carriers.insert({ ...check.value, _id: Random.id() } as Doc);
           results.push({ index, slug, hasError: false, action: 'inserted' });
         }
       }
