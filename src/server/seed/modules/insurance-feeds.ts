@@ -23,7 +23,7 @@ export const seedModule: SeedModule = {
       if (i % 2 === 1 || !userId) return;
       const employeeId = String(record['employeeId']);
       docs.push({
-        _id: eligibilityRecordId(tpaSlug, employerSlug, employeeId), context: 'hpa-feed', tpaSlug, employerSlug, zipCode: model['zipCode']!,
+        _id: eligibilityRecordId(tpaSlug, employerSlug, employeeId), context: 'hpa-feed', tpaSlug, employerSlug, zipCode: model['zipCode']!, city: model['city']!, state: model['state']!,
         tpaId: String(record['tpaId']), employerId: String(record['employerId']), employeeId, userId, createdAt: ctx.now, modifiedAt: ctx.now,
       });
     });
