@@ -133,7 +133,7 @@ export const InsuranceEvents = defineTable<InsuranceEventRow>({
   collection: 'InsuranceEvents',
   pub: 'insuranceEvents',
   access: isAdmin,
-  filterFields: ['userId', 'type', 'error'],
+  filterFields: ['userId', 'type', 'error', 'portalId', 'createdAt'],
   extraFields: ['user'],
   pageLength: 5,
   lengthMenu: [5, 10, 25, 50, 100],

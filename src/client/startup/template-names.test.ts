@@ -72,10 +72,9 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCSPDirective',   'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'adminHealthPlanIntegrationReports',   'adminInsuranceETLs',
   'adminRetrospectiveShopping',
   'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editInsuranceCarrier', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',

@@ -22,10 +22,10 @@ import { clientTableSource } from '../../client/lib/table-source';
 import { InsuranceHeader } from './insurance-header';
 import { FilterSelect, TriStateBox, type TriValue } from './table-hosts';
 import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkProcess, type SelectFilter } from './health-plan-account-controls';
+import { MethodOrStaticSelect } from './console-selects';
 import './health-plan-account-record';
 
 type Selector = Record<string, unknown>;
-type Option = { text: string; value: string };
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
@@ -33,40 +33,6 @@ const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRunti
 function runRowAction(args: Record<string, unknown>): void {
   console.debug('Taking HPA Action with opts: ', args);
   call('healthPlanAccountAction', args).catch((e: unknown) => console.error(e));
-}
-
-/** The options of a select fed by a method; null until they come, or when the method fails. */
-function useMethodOptions(method: string | undefined): Option[] | null {
-  const [options, setOptions] = useState<Option[] | null>(null);
-  useEffect(() => {
-    if (!method) return undefined;
-    let live = true;
-    call(method).then((r) => { if (live) setOptions(Array.isArray(r) ? (r as Option[]) : []); }, (e: unknown) => console.error(e));
-    return () => { live = false; };
-  }, [method]);
-  return options;
-}
-
-/** A select searched on the server as the operator types (the employers are too many to list). */
-function SearchedSelect({ filter, onChange }: { filter: SelectFilter; onChange: (v: string) => void }): JSX.Element {
-  const data = useMemo(() => ({
-    selectId: `hpa-filter-${filter.id}`,
-    initialResultsMethod: filter.method,
-    searchMethod: filter.searchMethod,
-    firstOpt: { text: filter.label, value: '' },
-    searchPlaceholder: `Search ${filter.label.toLowerCase()}s`,
-    returnFunc: (value: unknown) => onChange(typeof value === 'string' ? value : ''),
-  }), [filter]);
-  return <Template name="customSearchSelect" data={data} />;
-}
-
-function MethodOrStaticSelect({ filter, value, onChange }: { filter: SelectFilter; value: string; onChange: (v: string) => void }): JSX.Element | null {
-  const fed = useMethodOptions(filter.searchMethod ? undefined : filter.method);
-  if (filter.searchMethod) return <SearchedSelect filter={filter} onChange={onChange} />;
-  const options = filter.method ? fed : filter.options ?? [];
-  // A select whose feeder failed is left out; the other filters work on.
-  if (!options) return null;
-  return <FilterSelect id={`hpa-filter-${filter.id}`} label={filter.label} value={value} options={options.map((o) => ({ value: o.value, label: o.text }))} onChange={onChange} />;
 }
 
 interface FocusGroup { key: string; count: number }

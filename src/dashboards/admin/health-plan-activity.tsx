@@ -15,6 +15,9 @@ import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
 import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
+import { MethodOrStaticSelect } from './console-selects';
+import { FeedJobButton } from './insurance-etls';
+import type { SelectFilter } from './health-plan-account-controls';
 
 const COMMANDS = ['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'];
 const CONNECTION_STATUSES = ['valid', 'invalid', 'pending', 'issue'];
@@ -60,6 +63,14 @@ export function interactionsSelector(userId: string | undefined, filters: Record
   return out;
 }
 
+const equals = (value: string): unknown => value;
+/** The carrier, TPA and (searched) employer selects; a chosen slug matches records whose list holds it. */
+const OWNER_FILTERS: readonly SelectFilter[] = [
+  { id: 'interactions-carrier', label: 'CARRIER', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
+  { id: 'interactions-tpa', label: 'TPA', key: 'tpaSlugs', method: 'getTPAsForSelect', condition: equals },
+  { id: 'interactions-employer', label: 'EMPLOYER', key: 'employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
+];
+
 /** `healthPlanAccountInteractionsTable`. */
 export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -86,6 +97,7 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
   return (
     <div ref={ref} class="hpa-interactions-host">
       <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
+        {OWNER_FILTERS.map((f) => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />)}
         <FilterSelect id="hpa-interactions-command-filter" label="COMMAND" value={String(filters['command'] ?? '')} options={COMMANDS} onChange={set('command')} />
         <FilterSelect id="ins-creds-status-filter" label="CREDS" value={String(filters['validationStatus'] ?? '')} options={CONNECTION_STATUSES} onChange={set('validationStatus')} />
         <FilterSelect id="id-confirmation-status-filter" label="IDC" value={String(filters['idConfirmationStatus'] ?? '')} options={IDC_STATUSES} onChange={set('idConfirmationStatus')} />
@@ -156,6 +168,7 @@ export function HealthPlanAccountsFeedTable({ data }: TemplateProps<{ userId?: s
   });
   return (
     <div ref={ref} class="hpa-feed-host">
+      {!data?.userId && <FeedJobButton />}
       <ServerTable table={HealthPlanAccountsFeed} source={source} selector={selector} id="hpa-feed-table" class="striped-table hpa-feed" exportName="hpa-feed" />
     </div>
   );

@@ -1,7 +1,8 @@
 /**
- * The health plan portals screen: `adminHealthPlanPortals` (the console page) around
- * `adminHealthPlanPortalsTable`, seven three-state filters and the choice between the full
- * and the simple table; a portal's view link opens its latest snapshot and processing data.
+ * The health plan portals screen: `adminHealthPlanPortals` (the console page with the two
+ * reports and the carriers' master-data import) around `adminHealthPlanPortalsTable`, seven
+ * three-state filters and the choice between the full and the simple table; a portal's view
+ * link opens its latest snapshot and processing data.
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
@@ -9,9 +10,16 @@ import { collection } from '../../both/collections/live';
 import { HealthPlanPortalsAdminSimpleTable, HealthPlanPortalsAdminTable } from '../../both/tables/portals';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents } from '../../platform/templates';
-import { showTemplateInModal } from '../../client/lib/dialogs';
+import { escapeHtml } from '../../both/lib/markup';
+import { datetimeFilename } from '../../both/lib/date-format';
+import { exportTableToCSV } from '../../both/lib/file-export';
+import { offerDownload } from '../../platform/files/download';
+import { objectOut } from '../../both/lib/objects';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { showAlert, showFullAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
+import { InsuranceHeader } from './insurance-header';
+import { FilterSelect, selectorOf, TriStateBox, type TriValue } from './table-hosts';
 
 const BOXES: ReadonlyArray<{ label: string; field: string }> = [
   { label: 'VALIDATION', field: 'allowPortalProcessing' },
@@ -55,12 +63,83 @@ export function AdminHealthPlanPortalsTable(): JSX.Element {
   );
 }
 
+const EXPORT_FAILED = 'Sorry, there was an error with the export...';
+const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
+const pre = (value: unknown): string => `<pre class="text-start small">${escapeHtml(objectOut(value))}</pre>`;
+
+/** Asks for a report; a failed or empty answer downloads nothing. */
+async function fetchReport(method: string, sendEmail: boolean): Promise<string | null> {
+  try {
+    const html = await call(method, { sendEmail });
+    if (typeof html === 'string' && html) return html;
+  } catch (e) {
+    console.error(e);
+  }
+  void showAlert(EXPORT_FAILED);
+  return null;
+}
+
+/** Downloads the report's table as CSV; once its confirmation is closed, `then` shows the report. */
+function downloadThen(html: string, prefix: string, then: () => Promise<void>): void {
+  // One dialog shows at a time: the report waits for the export's confirmation to close.
+  exportTableToCSV(html, `${prefix}${datetimeFilename()}.csv`, { offer: offerDownload, alert: (m) => void showAlert(m).then(then) });
+}
+
+async function portalStatusesReport(): Promise<void> {
+  const html = await fetchReport('healthPlanPortalsStatusReport', true);
+  if (html) downloadThen(html, 'health-plan-portals-statuses-report-', () => showFullAlert(html));
+}
+
+async function otherCarriersReport(): Promise<void> {
+  const html = await fetchReport('otherCarrierHPAsReport', false);
+  if (html) downloadThen(html, 'health-plan-accounts-other-carriers-report-', () => showAlert(pre(html)));
+}
+
+/** The alert of an import: the failed records first, when there are any, then every result. */
+export function importResultsMarkup(results: unknown): string {
+  const list = Array.isArray(results) ? results : results && typeof results === 'object' ? Object.values(results) : [];
+  const failed = list.filter((r) => (r as { hasError?: unknown } | null)?.hasError === true);
+  const errors = failed.length ? `<h2>ERROR Record Results</h2>${pre(failed)}<hr>` : '';
+  return `${errors}<h2>All Results</h2>${pre(results)}`;
+}
+
+async function importMasterData(parsed: unknown): Promise<void> {
+  try {
+    const results = await call('insuranceCarrierMasterDataImport', parsed);
+    const html = importResultsMarkup(results);
+    console.log(html);
+    void showAlert(html);
+  } catch (e) {
+    console.error(e);
+    const reason = (e as { reason?: unknown; message?: unknown } | null)?.reason ?? (e as { message?: unknown } | null)?.message ?? e;
+    void showAlert(`Error with insurance carriers master data import: ${escapeHtml(String(reason))}`);
+  }
+}
+
+/** A header button that stays disabled while its call runs. */
+function BusyButton({ label, run }: { label: string; run: () => Promise<void> }): JSX.Element {
+  const [busy, setBusy] = useState(false);
+  return (
+    <button type="button" class="btn btn-sm btn-outline-primary" disabled={busy} aria-busy={busy}
+      onClick={() => { setBusy(true); void run().finally(() => setBusy(false)); }}>
+      <i class="fa fa-download" aria-hidden="true" /> {label}
+    </button>
+  );
+}
+
+const IMPORT_UPLOAD = { uploadLabel: 'Upload Master Ins. Carriers JSON Data...', returnFunc: (parsed: unknown) => void importMasterData(parsed) };
+
 /** `adminHealthPlanPortals`. */
 export function AdminHealthPlanPortals(): JSX.Element {
   return (
-    <HealthPlanAdminPage id="hpa-portals-title" title="Health Plan Portals">
+    <section aria-labelledby="hpa-portals-title">
+      <InsuranceHeader id="hpa-portals-title" title="Health Plan Portals" links={[['Health Plan Accounts', 'adminHealthPlanAccountsPage']]}>
+        <BusyButton label="Portal Statuses Report" run={portalStatusesReport} />
+        <BusyButton label={'"Other Carrier" Names Report'} run={otherCarriersReport} />
+        <Template name="jsonFileUpload" data={IMPORT_UPLOAD} />
+      </InsuranceHeader>
       <Template name="adminHealthPlanPortalsTable" />
-    </HealthPlanAdminPage>
+    </section>
   );
 }
 

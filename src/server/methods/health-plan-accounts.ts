@@ -21,7 +21,9 @@ const ACCOUNTS = declarationByName('HealthPlanAccounts')?.wireName ?? 'healthPla
 
 /** What the hosts send. */
 export interface AccountActionArgs {
+  /** Absent only for the carrier-wide retrieval. */
   healthPlanAccountIds: string[];
+  eligiblePortalIds?: string[];
   action: string;
   validationStatus?: string;
   actionRequiredMessage?: string;
@@ -37,6 +39,9 @@ const set = (fields: Record<string, unknown>): ActionChange => () => ({ $set: fi
 const unset = (...fields: string[]): ActionChange => () => ({ $unset: Object.fromEntries(fields.map((f) => [f, ''])) });
 
 /** Every action the table's links and the host's dialogs send, and the change it makes. */
+/** The action that retrieves the data of whole carriers. */
+const CARRIER_RETRIEVAL = 'onDemandCarrierFullDataRetrieval';
+
 export const ACCOUNT_ACTIONS: Readonly<Record<string, ActionChange>> = {
   disableDataETL: set({ allowDataETL: false }),
   enableDataETL: set({ allowDataETL: true }),
@@ -115,9 +120,12 @@ function hasConnection(doc: Doc): boolean {
 }
 
 const ARGS = new SimpleSchema({
-  healthPlanAccountIds: { type: Array, minCount: 1, maxCount: 200 },
+  // Every action names its accounts, except the carrier-wide retrieval, which names its carriers.
+  healthPlanAccountIds: { type: Array, optional: true, minCount: 1, maxCount: 200 },
   'healthPlanAccountIds.$': { type: String, min: 1, max: 64 },
-  action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS), ...Object.keys(TEST_RECORD_ACTIONS)])] },
+  eligiblePortalIds: { type: Array, optional: true, minCount: 1, maxCount: 50 },
+  'eligiblePortalIds.$': { type: String, min: 1, max: 200 },
+  action: { type: String, allowedValues: [...new Set([...Object.keys(ACCOUNT_ACTIONS), ...Object.keys(MEMBER_ACCOUNT_ACTIONS), ...Object.keys(TEST_RECORD_ACTIONS), CARRIER_RETRIEVAL])] },
   validationStatus: { type: String, optional: true, max: 32 },
   actionRequiredMessage: { type: String, optional: true, max: 2000 },
   idConfirmation: { type: Object, optional: true },
@@ -152,6 +160,12 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     const testChange = TEST_RECORD_ACTIONS[args.action];
     const change = operatorChange ?? memberChange ?? testChange;
     if (!ctx.userId) throw new RemoteError(403, 'Access denied');
+    if (args.action === CARRIER_RETRIEVAL) {
+      if (!admin) throw new RemoteError(403, 'Access denied');
+      return carrierRetrieval(ctx.store, args, ctx.userId);
+    }
+    if (!args.healthPlanAccountIds) throw matchFailed({ reason: 'healthPlanAccountIds is required', field: 'healthPlanAccountIds' });
+    const accountIds = args.healthPlanAccountIds;
     if (!change) throw new RemoteError(admin ? 400 : 403, admin ? 'Unknown action' : 'Access denied');
     const ownOnly = operatorChange === undefined;
     // A test console's action only ever touches a test account.
@@ -160,7 +174,7 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     const accounts = ctx.store.collection(ACCOUNTS);
     return ctx.store.transaction(async () => {
       const docs: Doc[] = [];
-      for (const id of [...new Set(args.healthPlanAccountIds)]) {
+      for (const id of [...new Set(accountIds)]) {
         const doc = await accounts.findOne({ _id: id });
         if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
         if (testOnly && doc['testRecord'] !== true) throw new RemoteError(403, 'Only a test account can be changed this way');
@@ -170,6 +184,17 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     });
   },
 });
+
+/** The carrier-wide full data retrieval: queued on every connected, active account of the carriers named. */
+async function carrierRetrieval(store: Store, args: AccountActionArgs, operatorId: string): Promise<{ updated: number }> {
+  const portalIds = args.eligiblePortalIds ?? [];
+  if (portalIds.length === 0) throw matchFailed({ reason: 'eligiblePortalIds is required', field: 'eligiblePortalIds' });
+  const docs = await store.collection(ACCOUNTS).find(
+    { portalId: { $in: [...portalIds] }, active: true, 'statuses.connection.validationStatus': 'valid', stopDataETL: { $ne: true } },
+    { fields: { _id: 1 } },
+  );
+  return store.transaction(async () => ({ updated: await applyToAccounts(store, docs, (doc) => ACCOUNT_ACTIONS['onDemandFullDataRetrieval']!(doc, args, operatorId), operatorId) }));
+}
 
 /** Applies each account's change through the write path; returns how many were changed. */
 export async function applyToAccounts(store: Store, docs: readonly Doc[], change: (doc: Doc) => Modifier, operatorId: string): Promise<number> {

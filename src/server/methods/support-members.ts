@@ -15,6 +15,8 @@ import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { mailingList } from '../mailing-list/mailing-list';
+import { processAccountFeed } from '../insurance-console/account-feed';
+import { consoleAdmin } from '../insurance-console/access';
 import { visitAccount } from '../portal-simulator/simulator';
 import { MEMBER_ROLES } from './impersonation-rules';
 import { callerReachesMember, eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
@@ -131,12 +133,20 @@ defineMethod({
   },
 });
 
+/**
+ * With a member's id: the member's own portal accounts are visited now. Otherwise the account
+ * feed job: the feed records of one TPA (`tpaId`) or of all become accounts (operators only).
+ */
 defineMethod({
   name: 'healthPlanAccountsFeedProcessing',
-  args: new SimpleSchema({ userId: ID }),
+  args: new SimpleSchema({ userId: { ...ID, optional: true }, tpaId: { type: String, optional: true, min: 1, max: 200 } }),
   access: adminOnly,
   rateLimit: RATE,
-  run: async (ctx, args: { userId: string }) => {
+  run: async (ctx, args: { userId?: string; tpaId?: string }) => {
+    if (args.userId === undefined) {
+      if (!(await consoleAdmin(await ctx.user(), ctx))) throw accessDenied();
+      return ctx.store.transaction(() => processAccountFeed(ctx.store, args.tpaId, ctx.userId ?? '(System)'));
+    }
     const accounts = await ctx.store.collection(wireOf('HealthPlanAccounts')).find({
       userId: args.userId, active: true, 'connection.manager': 'user', 'connection.password': { $exists: true }, 'statuses.connection.inUse': { $ne: true },
     });

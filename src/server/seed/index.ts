@@ -66,6 +66,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/employer-performance'),
   () => import('./modules/advisor-requests'),
   () => import('./modules/insurance-console'),
+  () => import('./modules/insurance-feeds'),
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),

@@ -57,7 +57,7 @@ function subBrandNamed(this: CustomCheckThis): string | undefined {
 
 /** `Schemas.InsuranceCarrier`: one carrier portal, keyed in practice by `slug`. */
 export const InsuranceCarrierSchema = addSchema('InsuranceCarrier', defineSchema({
-  slug: text("Slug (unique identifier -- don't change)", indexed),
+  slug: { ...text("Slug (unique identifier -- don't change)", indexed), unique: true },
   name: text('Insurance Carrier', indexed),
   nickname: text('Carrier nickname (used in some spots publically)'),
   website: text('Public Website'),
