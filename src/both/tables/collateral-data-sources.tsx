@@ -81,6 +81,8 @@ export const DefaultTemplatesTable = defineTable<Row>({
   access: (user) => isAdmin(user) || isSalesRep(user) || isSalesAdmin(user),
   selector: (user) => (isAdmin(user) ? { templateCategory: 'default' } : { templateCategory: 'default', templateType: 'collateral' }),
   filterFields: ['templateType', 'templateCategory'],
+  // What the view links and the two dialogs read from the row's record.
+  extraFields: ['sourceDocument', 'markupDocument', 'configuration', 'permissions'],
   columns: [
     templateColumns.json, templateColumns.label, templateColumns.type, templateColumns.source, templateColumns.markup,
     { data: 'permissions.employers', title: 'Employers', searchable: false, render: (value) => permissionSummary(value, 'Employers') },

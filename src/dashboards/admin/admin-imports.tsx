@@ -41,6 +41,7 @@ import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './collateral-template-dialogs';
 import './user-page-sections';
 
 function AdminDemo(): JSX.Element {

@@ -6,6 +6,7 @@ import { SalesAdvisors } from './advisors-page';
 import { SalesBrokerFirms } from './broker-firms-page';
 import '../admin/broker-firm-dialogs';
 import '../admin/employer-sales-reps';
+import './collateral-templates-page';
 import './sales-tables';
 import './sales-dashboard.css';
 
