@@ -74,7 +74,7 @@ export const DefaultTemplatesTable = defineTable<Row>({
   pub: 'collateralTemplatesTables',
   pageLength: 15,
   lengthMenu: ALL_MENU([15, 25, 50, 100]),
-  order: [[7, 'desc']],
+  order: [[9, 'desc']],
   dom: 'ftpli',
   language: language('No Collateral Templates Found'),
   // The sales dashboard lists the default collateral templates; operators every default template.

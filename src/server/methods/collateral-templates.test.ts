@@ -30,7 +30,7 @@ const USERS: UserDoc[] = [
 const HTML = [
   '<html><head><style>h1 { color: #1F5F8B; }</style><script>alert(1)</script></head><body>',
   '<h1 style="color:#abc">Hello {{name}} &amp; team</h1>',
-  '<p>Write to {{ email }} or call {{favouriteColour}}.</p>',
+  '<p>Write to {{ email }} &mdash; or call {{favouriteColour}}.</p>',
   '<img src="https://cdn.example/logo.png?v=2" alt="Logo"><p>&lt;b&gt;not bold&lt;/b&gt;</p>',
   '</body></html>',
 ].join('\n');
@@ -67,7 +67,7 @@ afterEach(() => store.close());
 describe('generateTemplate', () => {
   it('keeps the visible text escaped, and finds the variables, images and colours', () => {
     const made = generateTemplate('text/html', 'flyer.html', Buffer.from(HTML));
-    expect(made.lines).toEqual(['Hello {{name}} & team', 'Write to {{ email }} or call {{favouriteColour}}.', '<b>not bold</b>']);
+    expect(made.lines).toEqual(['Hello {{name}} & team', 'Write to {{ email }} \u2014 or call {{favouriteColour}}.', '<b>not bold</b>']);
     expect(made.configuration.text).toEqual([{ key: 'name', databaseField: 'User Name' }, { key: 'email', databaseField: 'User Email' }, { key: 'favouriteColour' }]);
     expect(made.configuration.images).toEqual([{ key: 'logo.png', allowConfiguration: true, defaultToBrandLogo: true, justification: 'center' }]);
     expect(made.configuration.colors.map((c) => c.key)).toEqual(['#1f5f8b', '#aabbcc']);
