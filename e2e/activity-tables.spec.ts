@@ -205,7 +205,7 @@ test.describe('activity and portal tables', () => {
   test('an operator pages, orders and searches the claims review queue', async ({ page, server }) => {
     const TABLE = '#claims-review-table';
     const all = storedDocs(server, 'insuranceClaimsReview') as Stored[];
-    const ready = all.filter((r) => r['reviewStatus'] === 'Ready For Review');
+    const ready = all.filter((r) => r['reviewStatus'] === 'Ready for Review');
     await signInAt(page, server, '/admin/claims-review');
     const rows = rowsOf(page, TABLE);
     const summary = summaryOf(page, TABLE);
@@ -226,7 +226,7 @@ test.describe('activity and portal tables', () => {
     await expect(rows.locator('input.selected:checked')).toHaveCount(5);
 
     // Exported claims are green once the status filter lets them in; the search finds one by its number.
-    await page.getByRole('combobox', { name: 'Review Status' }).selectOption('Exported');
+    await page.getByRole('combobox', { name: /^STATUS:/ }).selectOption('Exported');
     const exported = all.find((r) => r['reviewStatus'] === 'Exported')!;
     await page.getByRole('searchbox', { name: 'Filter' }).fill(String(exported['claimNumber']));
     await expect(rows).toHaveCount(1);

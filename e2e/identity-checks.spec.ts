@@ -34,7 +34,7 @@ test.describe('identity check sessions', () => {
 
     const templates = page.locator('#auth-question-templates-table > tbody > tr');
     await expect(templates).toHaveCount(0);
-    await page.getByRole('button', { name: 'Question templates' }).click();
+    await page.getByRole('button', { name: 'Question templates', exact: true }).click();
     await expect(templates).toHaveCount(8);
     // Active templates first, each group by question text: the retired one comes last, faded.
     await expect(templates.last()).toHaveClass(/faded/);

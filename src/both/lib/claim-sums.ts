@@ -98,3 +98,93 @@ export function getMedianExpectedOOPForIndividual(age = 0, sex = 'M'): number {
   const row = MEDIAN_OOP_ROWS.find(([lower]) => years >= lower) ?? MEDIAN_OOP_ROWS[MEDIAN_OOP_ROWS.length - 1]!;
   return sex === 'M' ? row[1] : row[2];
 }
+
+/** The four amounts that make up a line's member responsibility. */
+export const MEMBER_RESP_PARTS = Object.freeze(['deductible_amount', 'copay_amount', 'coinsurance_amount', 'not_covered_amount'] as const);
+
+/**
+ * The amounts grid's inputs as they hold text: the claim total of each column (keyed by the
+ * column's line field, the input is "total_" + field) and each line's ten amounts.
+ */
+export interface ClaimGridInputs {
+  totals: Partial<Record<ServiceAmountField, string>>;
+  lines: Array<Partial<Record<ServiceAmountField, string>>>;
+}
+
+/** A field tool of the grid's footer, by its data-field-action. */
+export type ClaimFieldTool =
+  | 'set-all-zero' | 'set-member-resp-to-parts-sum' | 'set-all-to-member-resp' | 'set-all-to-member-resp-diff' | 'switch-not-covered-discount';
+
+/** The tools under one column, in footer order, with their link texts. */
+export function fieldToolsOf(field: ServiceAmountField): Array<{ tool: ClaimFieldTool; text: string }> {
+  const mr = field === 'member_responsibility';
+  const out: Array<{ tool: ClaimFieldTool; text: string }> = [{ tool: 'set-all-zero', text: 'Zero Out' }];
+  if (mr) out.push({ tool: 'set-member-resp-to-parts-sum', text: 'SUM MR' });
+  else out.push({ tool: 'set-all-to-member-resp', text: 'Member Resp.' }, { tool: 'set-all-to-member-resp-diff', text: 'Member Resp. DIFF' });
+  if (field === 'not_covered_amount' || field === 'discount_amount') out.push({ tool: 'switch-not-covered-discount', text: 'Switch NC/Disc' });
+  return out;
+}
+
+/** An input's text read as a number; empty or unreadable text counts 0. */
+function inputNumber(text: string | undefined): number {
+  const n = Number((text ?? '').trim() || 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+const round2 = (n: number): number => Math.round(n * 100) / 100;
+
+/**
+ * Runs one field tool over the inputs of column `field`, on every line (ignored ones too),
+ * and returns the new inputs; a tool not offered under the column changes nothing.
+ */
+export function applyFieldTool(inputs: ClaimGridInputs, tool: ClaimFieldTool, field: ServiceAmountField): ClaimGridInputs {
+  if (!fieldToolsOf(field).some((t) => t.tool === tool)) return inputs;
+  const totals = { ...inputs.totals };
+  const lines = inputs.lines.map((l) => ({ ...l }));
+  switch (tool) {
+    case 'set-all-zero':
+      for (const l of lines) l[field] = '0';
+      totals[field] = '0';
+      break;
+    case 'set-all-to-member-resp':
+      for (const l of lines) l[field] = l.member_responsibility ?? '';
+      totals[field] = totals.member_responsibility ?? '';
+      break;
+    case 'set-all-to-member-resp-diff': {
+      let running = 0;
+      for (const l of lines) {
+        const mr = inputNumber(l.member_responsibility);
+        if (!(mr > 0)) continue;
+        const parts = MEMBER_RESP_PARTS.filter((p) => p !== field).reduce((s, p) => s + inputNumber(l[p]), 0);
+        const value = round2(mr - parts) || 0;
+        l[field] = String(value);
+        running += value;
+      }
+      if (running > 0) totals[field] = String(running);
+      break;
+    }
+    case 'set-member-resp-to-parts-sum':
+      for (const l of lines) l.member_responsibility = String(MEMBER_RESP_PARTS.reduce((s, p) => s + inputNumber(l[p]), 0));
+      break;
+    case 'switch-not-covered-discount':
+      [totals.not_covered_amount, totals.discount_amount] = [totals.discount_amount, totals.not_covered_amount];
+      for (const l of lines) [l.not_covered_amount, l.discount_amount] = [l.discount_amount, l.not_covered_amount];
+      break;
+  }
+  return { totals, lines };
+}
+
+/** A column sum as the grid heading shows it: "$" and a plain decimal ($12.5, $0). */
+export function sumText(sum: number): string {
+  return `$${String(sum)}`;
+}
+
+/** Each column's sum over the working lines and whether it matches the stored claim total (missing counts 0). */
+export function gridColumnSums(lines: readonly SummedLine[], storedClaim: Record<string, unknown> | null | undefined): Record<ServiceAmountField, { sum: number; matches: boolean }> {
+  const sums = claimServicesSummedAmounts(lines);
+  return Object.fromEntries(SERVICE_AMOUNT_FIELDS.map((f) => {
+    // A missing total counts 0; one stored as text never matches, so the operator sees it.
+    const total = storedClaim?.[`total_${f}`] ?? 0;
+    return [f, { sum: sums[f], matches: claimAmountCompare(sums[f], total) }];
+  })) as Record<ServiceAmountField, { sum: number; matches: boolean }>;
+}

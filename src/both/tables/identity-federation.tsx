@@ -294,7 +294,7 @@ export const SAMLInteractions = defineTable<Row>({
   language: language('Filter', 'No SAML Interactions Found'),
   access: isAdmin,
   rowCallback: (doc) => (doc['error'] ? { classes: ['danger'] } : undefined),
-  filterFields: ['requestDate', 'error', 'authParams.tpaSlug', 'authParams.employerSlug'],
+  filterFields: ['requestDate', 'error', 'samlEntitySlug', 'authParams.tpaSlug', 'authParams.employerSlug'],
   columns: [
     { data: 'requestDate', title: CLOCK, searchable: false, render: (value) => <span class="datetime-small">{requestTime(value)}</span> },
     { data: '_id', title: 'Record', orderable: false, render: (_v, doc) => eye('data-trigger', 'view-record-doc', doc._id) },

@@ -29,6 +29,11 @@ import './health-plan-activity';
 import './hpa-id-confirmation';
 import './health-plan-portals';
 import './claims-review';
+import './review-claim';
+import './insurance-claim-view';
+import './insurance-claims-search';
+import './similar-claims';
+import './claims-plan-selector';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';
@@ -43,6 +48,7 @@ import './email-users';
 import './user-editor';
 import './collateral-template-dialogs';
 import './user-page-sections';
+import './data-transforms/register';
 
 function AdminDemo(): JSX.Element {
   return (

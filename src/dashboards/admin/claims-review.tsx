@@ -1,50 +1,118 @@
 /**
  * The claims review queue (`adminClaimsReview`) with its status, carrier, type and issue
- * filters, and the insurance events list (`insuranceEvents`, also one member's) whose event
- * links open `viewInsuranceEvent`.
+ * filters (TPA, employer, shopping employers, network and special notes too; bulk ignore,
+ * bulk delete and the report), and the insurance events list (`insuranceEvents`, also one
+ * member's) whose event links open `viewInsuranceEvent`.
  */
 import type { JSX } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { INSURANCE_CLAIM_REVIEW_ISSUE_TYPES } from '../../both/collections/schemas/claims';
 import { collection } from '../../both/collections/live';
 import { InsuranceClaimsReview, InsuranceEvents } from '../../both/tables/claims-review';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { showAlert, showConfirm, showPrompt } from '../../platform/ui';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { currentUser } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
+import { InsuranceHeader } from './insurance-header';
 import { clientTableSource } from '../../client/lib/table-source';
 import { FilterSelect, selectorOf } from './table-hosts';
 
-const REVIEW_STATUSES = ['Ready For Review', 'Exported', 'Ignore'];
-const CLAIM_TYPES = ['medical', 'dental', 'pharmacy', 'vision'];
-const ISSUE_TYPES = ['allowedGreaterThanBilled', 'missingServiceDate', 'duplicateClaim', 'unknownProvider'];
+const CLAIM_TYPES = [{ value: 'medical', label: 'Medical' }, { value: 'pharmacy', label: 'Pharmacy' }, { value: 'dental', label: 'Dental' }, { value: 'vision', label: 'Vision' }];
+const READY = 'Ready for Review';
+const SHOPPING_EMPLOYERS = { status: 'Enabled', 'shopping.enabled': true };
+
+type Choice = { value: string; label: string };
+
+/** A server's option list as choices; an empty list while it loads or when it cannot come. */
+function useChoices(method: string): Choice[] {
+  const [options, setOptions] = useState<Choice[]>([]);
+  useEffect(() => {
+    clientRuntime().connection.callAsync<Array<{ text: string; value: string }>>(method)
+      .then((list) => setOptions(list.map((o) => ({ value: o.value, label: o.text }))), (e: unknown) => console.error(e));
+  }, [method]);
+  return options;
+}
+
+const failed = (e: unknown): void => { console.error(e); void showAlert(e); };
+
+/** The record ids of the ticked rows. */
+function tickedIds(root: HTMLElement | null): string[] {
+  return [...(root?.querySelectorAll<HTMLInputElement>('#claims-review-table tbody input.selected:checked') ?? [])].map((b) => b.getAttribute('data-id') ?? '').filter(Boolean);
+}
+
+async function bulkIgnore(ids: string[]): Promise<void> {
+  if (ids.length === 0) { await showAlert('Please select at least one record...'); return; }
+  const notes = await showPrompt({
+    html: `<b>Are you sure you want to ignore these [${String(ids.length)}] records?</b><p>Please add review notes if desired.</p><p><i>Only ignore  if you no longer want these claims to be sent for review again.</i></p>`,
+    inputPlaceholder: '[Enter review notes]', cancelButtonText: 'Cancel', confirmButtonText: 'CONFIRM: IGNORE',
+  });
+  if (notes === null) return;
+  try {
+    await clientRuntime().connection.callAsync('bulkIgnoreInsuranceClaimReviews', ids, notes);
+    await showAlert('InsuranceClaimReviews ignored...');
+  } catch (e) { failed(e); }
+}
+
+async function bulkDelete(ids: string[]): Promise<void> {
+  if (ids.length === 0) { await showAlert('Please select at least one record...'); return; }
+  const ok = await showConfirm({ html: `<b>Are you sure you want to DELETE these [${String(ids.length)}] ICR records?</b>`, cancelButtonText: 'Cancel', confirmButtonText: 'CONFIRM DELETION' });
+  if (!ok) return;
+  await clientRuntime().connection.callAsync('bulkDeleteInsuranceClaimReviews', ids).catch(failed);
+}
 
 /** `adminClaimsReview`. */
 export function AdminClaimsReview(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const [filters, setFilters] = useState<Record<string, string>>({ reviewStatus: 'Ready For Review' });
-  const [hideOutOfNetwork, setHideOutOfNetwork] = useState(false);
-  const selector = useMemo(() => {
-    const out = selectorOf(filters);
-    if (hideOutOfNetwork) out['claim.networkStatus'] = { $ne: 'out' };
-    return out;
-  }, [JSON.stringify(filters), hideOutOfNetwork]);
-  const set = (key: string) => (v: string): void => setFilters((f) => ({ ...f, [key]: v }));
+  const [selector, setSelector] = useState<Record<string, unknown>>({ reviewStatus: READY });
+  const [shown, setShown] = useState<Record<string, string>>({ reviewStatus: READY });
+  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const statuses = useChoices('getInsClaimReviewStatusesForSelect');
+  const carriers = useChoices('getInsuranceCarriersForSelect');
+  const tpas = useChoices('getTPAsForSelect');
+  const employers = useChoices('getEmployersSlugsForSelect');
+  // Each control owns one key; an empty value removes it.
+  const setKey = (key: string, value: unknown): void => setSelector((s) => selectorOf({ ...s, [key]: value }));
+  const select = (key: string) => (v: string): void => { setShown((f) => ({ ...f, [key]: v })); setKey(key, v); };
+  const box = (key: string, value: unknown) => (e: Event): void => setKey(key, (e.target as HTMLInputElement).checked ? value : undefined);
+  const shopping = (e: Event): void => {
+    if (!(e.target as HTMLInputElement).checked) { setKey('user.employerSlugs', undefined); return; }
+    clientRuntime().connection.callAsync<string[]>('getEmployerSlugsBasedOnSelector', SHOPPING_EMPLOYERS)
+      .then((slugs) => setKey('user.employerSlugs', { $in: slugs }), (err: unknown) => console.error(err));
+  };
+  const report = (): void => {
+    clientRuntime().connection.callAsync('reviewClaimsReport', { selector, sendEmail: false })
+      .then((result) => showTemplateInModal('collapseObject', { modalClass: 'modal-fullscreen' }, { objOut: result, configOverrides: { set_show_to_level: 3 } }), (e: unknown) => console.error(e));
+  };
   useEvents(ref, {
     // The header box checks or clears every claim's box of this table.
     'change input.select-all': (_event, el) => {
-      for (const box of ref.current?.querySelectorAll<HTMLInputElement>('tbody input.selected') ?? []) box.checked = (el as HTMLInputElement).checked;
+      for (const b of ref.current?.querySelectorAll<HTMLInputElement>('tbody input.selected') ?? []) b.checked = (el as HTMLInputElement).checked;
     },
   });
+  const check = (label: string, onChange: (e: Event) => void): JSX.Element => (
+    <label class="form-check-label d-inline-flex align-items-center gap-1 small"><input type="checkbox" class="form-check-input" onChange={onChange} /> {label}</label>
+  );
   return (
     <section ref={ref} aria-labelledby="claims-review-title">
-      <h1 id="claims-review-title" class="h3">Claims Review Queue</h1>
+      <InsuranceHeader id="claims-review-title" title="INSURANCE CLAIMS for REVIEW" links={[['Insurance Claims', 'adminInsuranceClaimsPage'], ['Dravolin Claims', 'dravolinOutput']]} />
       <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
-        <FilterSelect id="claims-review-status-filter" label="Review Status" value={filters['reviewStatus'] ?? ''} options={REVIEW_STATUSES} onChange={set('reviewStatus')} />
-        <FilterSelect id="claims-review-type-filter" label="Claim Type" value={filters['claim.claim_type'] ?? ''} options={CLAIM_TYPES} onChange={set('claim.claim_type')} />
-        <FilterSelect id="claims-review-issue-filter" label="Issue Type" value={filters['issueType'] ?? ''} options={ISSUE_TYPES} onChange={set('issueType')} />
-        <label class="form-check-label d-inline-flex align-items-center gap-1">
-          <input type="checkbox" class="form-check-input" checked={hideOutOfNetwork} onChange={(e) => setHideOutOfNetwork((e.target as HTMLInputElement).checked)} /> Hide out-of-network
-        </label>
+        <FilterSelect id="review-status-filter" label="STATUS:" empty="Select an option" value={shown['reviewStatus'] ?? ''} options={statuses} onChange={select('reviewStatus')} />
+        <FilterSelect id="carrier-filter" label="PORTAL:" empty="Select an option" value={shown['portalId'] ?? ''} options={carriers} onChange={select('portalId')} />
+        <FilterSelect id="type-filter" label="CLAIM TYPE:" empty="Select an option" value={shown['claim.claim_type'] ?? ''} options={CLAIM_TYPES} onChange={select('claim.claim_type')} />
+        <FilterSelect id="issue-type-filter" label="ISSUE TYPE:" empty="Select an option" value={shown['issueType'] ?? ''} options={INSURANCE_CLAIM_REVIEW_ISSUE_TYPES} onChange={select('issueType')} />
+        <FilterSelect id="tpa-filter" label="TPA:" empty="Select an option" value={shown['user.tpaSlugs'] ?? ''} options={tpas} onChange={select('user.tpaSlugs')} />
+        <FilterSelect id="employer-filter" label="EMPLOYER:" empty="Select an option" value={shown['user.employerSlugs'] ?? ''} options={employers} onChange={select('user.employerSlugs')} />
+        {check('Shopping Employees', shopping)}
+        {check('Hide Out-of-Network', box('claim.networkStatus', { $ne: 'out' }))}
+        {check('Special Notes', box('specialNotes', { $exists: true }))}
+        <button type="button" class="btn btn-sm btn-outline-warning text-dark" onClick={() => void bulkIgnore(tickedIds(ref.current))}>Bulk Ignore...</button>
+        <button type="button" class="btn btn-sm btn-outline-danger" onClick={() => void bulkDelete(tickedIds(ref.current))}>Bulk Delete...</button>
+        <button type="button" class="btn btn-sm btn-outline-primary" onClick={report}>Review Report</button>
+        {developer && <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => void showAlert('Sorry, this is not currently implemented...')}>Create Claim to Review...</button>}
       </div>
       <ServerTable table={InsuranceClaimsReview} source={source} selector={selector} id="claims-review-table" class="striped-table claims-review" exportName="claims-review" />
     </section>

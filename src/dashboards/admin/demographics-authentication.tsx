@@ -15,6 +15,8 @@ import { registerTemplate, Template, useEvents, useTracker, type TemplateProps }
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
+import { callAndForget } from '../../client/startup/connection';
+import { DemographicsAuthQuestions, MemberAuthConfigAdmin } from './member-auth-config';
 import { OrganisationFilters, RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser, useOrganisationFilters } from './demographics';
 
 /** The sessions table's selector for the page's filters ("" for any). */
@@ -53,6 +55,10 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
   return (
     <section aria-labelledby="demographics-auth-title" ref={ref}>
       <h1 id="demographics-auth-title" class="h3">Demographics Authentication</h1>
+      <section class="mb-4" aria-labelledby="member-auth-config-title">
+        <h2 id="member-auth-config-title" class="h5">Entity Member Auth Configuration</h2>
+        <MemberAuthConfigAdmin data={undefined} />
+      </section>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
         <OrganisationFilters filters={filters} />
         <label class="form-label mb-0">Status
@@ -67,6 +73,9 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
         <h2 id="auth-question-templates-title" class="h5">
           <button type="button" class="btn btn-sm btn-outline-secondary" aria-expanded={showTemplates} aria-controls="auth-question-templates" onClick={() => setShowTemplates(!showTemplates)}>
             <i class={showTemplates ? 'fa fa-chevron-up' : 'fa fa-chevron-down'} aria-hidden="true" /> Question templates
+          </button>{' '}
+          <button type="button" class="btn btn-sm btn-outline-secondary" data-action="refresh-auth-question-templates" onClick={() => callAndForget('refreshAuthQuestionTemplates', [], true)}>
+            Refresh Question Templates
           </button>
         </h2>
         <div id="auth-question-templates" hidden={!showTemplates}>
@@ -91,3 +100,5 @@ export function DemographicsAuthSessionAdmin({ data }: TemplateProps<{ sessionId
 
 registerTemplate('demographicsAuthenticationAdmin', DemographicsAuthenticationAdmin);
 registerTemplate('demographicsAuthSessionAdmin', DemographicsAuthSessionAdmin);
+registerTemplate('memberAuthConfigAdmin', MemberAuthConfigAdmin);
+registerTemplate('demographicsAuthQuestions', DemographicsAuthQuestions);

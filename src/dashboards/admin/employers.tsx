@@ -12,30 +12,12 @@ import { AdminEmployers } from '../../both/tables/admin-employers';
 import '../../client/lib/table-lookups';
 import { Router } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, Template, useEvents } from '../../platform/templates';
+import { registerTemplate, useEvents } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
-import type { SelectOption } from '../../client/components/custom-select/custom-select';
-
-/** The list's filter map: the table's selector. */
-export type FilterMap = Readonly<Record<string, unknown>>;
-
-/** The map with `key` set to `value`, or without it when the value is empty (empty text, null, false). */
-export function writeKey(map: FilterMap, key: string, value: unknown): FilterMap {
-  const next: Record<string, unknown> = { ...map };
-  if (value === '' || value === null || value === undefined || value === false) delete next[key];
-  else next[key] = value;
-  return next;
-}
-
-/** The "# Employees:" choice as a condition: none, zero or absent, or at least N. */
-export function employeesCondition(value: string): unknown {
-  if (value === '0') return { $in: [0, null] };
-  const n = Number(value);
-  return value !== '' && Number.isFinite(n) && n >= 1 ? { $gte: n } : null;
-}
+import { EMPLOYEE_BUCKETS, employeesCondition, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
 
 export type TriState = 'neutral' | 'enabled' | 'disabled';
 export const nextTriState = (s: TriState): TriState => (s === 'neutral' ? 'enabled' : s === 'enabled' ? 'disabled' : 'neutral');
@@ -53,11 +35,6 @@ export function triStateCondition(key: string, state: TriState): unknown {
 /** The condition a ticked "Shopping" or "Dravolin" box writes under `$or`. */
 export const featureOr = (tpaSlugs: readonly string[], key: 'shopping.enabled' | 'dravolin.enabled'): unknown[] => [{ tpaSlug: { $in: [...tpaSlugs] } }, { [key]: true }];
 
-const EMPLOYEE_BUCKETS: SelectOption[] = [
-  ['No Employees', 0], ['1+ Employees', 1], ['50+ Employees', 50], ['100+ Employees', 100], ['250+ Employees', 250],
-  ['500+ Employees', 500], ['1,000+ Employees', 1000], ['10,000+ Employees', 10000],
-].map(([text, value]) => ({ text: String(text), value }));
-const STATUS_OPTIONS: SelectOption[] = [{ text: 'Enabled', value: 'Enabled', selected: true }, { text: 'Disabled', value: 'Disabled' }];
 
 const ACTIONS: ReadonlyArray<readonly [string, string]> = [
   ['create-employer', 'Create New Employer'],
@@ -104,19 +81,6 @@ function TriStateBox({ label, filterKey, onChange }: { label: string; filterKey:
         onClick={() => { const next = nextTriState(state); setState(next); onChange(filterKey, next); }} />
       <span class="form-check-label">{label}</span>
     </label>
-  );
-}
-
-function FilterSelect({ label, selectId, filterId, data }: { label: string; selectId: string; filterId: string; data: Record<string, unknown> }): JSX.Element {
-  const labelId = `${selectId}-label`;
-  return (
-    <div class="d-flex align-items-center gap-1">
-      <span id={labelId} class="small fw-bold">{label}</span>
-      <Template name="customSelect" data={{
-        selectId, class: 'form-select-sm w-auto',
-        otherAttributes: [{ attrName: 'data-filter-id', attrValue: filterId }, { attrName: 'aria-labelledby', attrValue: labelId }], ...data,
-      }} />
-    </div>
   );
 }
 

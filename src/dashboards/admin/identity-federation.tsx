@@ -12,6 +12,9 @@ import { registerTemplate, useEvents } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast, toggleRowBoxes } from './admin-table-host';
+import { OAuth2ClientAdmin } from './oauth2-client-editor';
+import { SamlEntityAdmin } from './saml-entity-editor';
+import { InteractionFilters, useInteractionSelector, type KeyFilter } from './interaction-filters';
 
 function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, method: string): void {
   useEvents(ref, {
@@ -28,7 +31,7 @@ function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, 
 interface FederationPageProps {
   title: string;
   id: string;
-  requests: { title: string; table: RegisteredTable; trigger: string; method: string };
+  requests: { title: string; table: RegisteredTable; trigger: string; method: string; filters: readonly KeyFilter[] };
   partners: { title: string; table: RegisteredTable; tableId: string; createLabel: string; createPath: string };
 }
 
@@ -36,12 +39,14 @@ interface FederationPageProps {
 function FederationPage({ title, id, requests, partners }: FederationPageProps): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
+  const [selector, update] = useInteractionSelector();
   useRecordViewer(ref, requests.trigger, requests.method);
   return (
     <section ref={ref} aria-labelledby={`${id}-title`}>
       <h1 id={`${id}-title`} class="h3">{title}</h1>
       <h2 class="h4" id={`${id}-interactions-title`}>{requests.title}</h2>
-      <ServerTable table={requests.table} source={source} id={`admin-${id}-interactions-table`} class="striped-table" exportName={`${id}-interactions`} />
+      <InteractionFilters filters={requests.filters} update={update} />
+      <ServerTable table={requests.table} source={source} selector={selector} id={`admin-${id}-interactions-table`} class="striped-table" exportName={`${id}-interactions`} />
       <div class="d-flex align-items-center gap-3 mt-4">
         <h2 class="h4 mb-0" id={`${id}-partners-title`}>{partners.title}</h2>
         <a href={partners.createPath} class="btn btn-sm btn-primary">{partners.createLabel}</a>
@@ -51,11 +56,26 @@ function FederationPage({ title, id, requests, partners }: FederationPageProps):
   );
 }
 
+const TPA_FILTER = { method: 'getTPAsForSelect', key: 'tpaSlug', label: 'TPA' };
+
+const OAUTH2_FILTERS: readonly KeyFilter[] = [
+  { selectId: 'client-filter', method: 'oauth2ClientSelectOptions', firstText: 'Filter by CLIENT', key: 'oauth2ClientSlug', label: 'Client' },
+  { selectId: 'client-name-filter', method: 'oauth2ClientNameSelectOptions', firstText: 'Filter by CLIENT NAME', key: 'clientName', label: 'Client name' },
+  { selectId: 'tpa-filter', firstText: 'TPA', ...TPA_FILTER },
+];
+
+// A SAML request names its administrator and employer inside the sign-on parameters.
+const SAML_FILTERS: readonly KeyFilter[] = [
+  { selectId: 'entity-filter', method: 'samlEntititySelectOptions', firstText: 'Filter by CLIENT', key: 'samlEntitySlug', label: 'Entity' },
+  { selectId: 'tpa-filter', firstText: 'Filter by TPA', ...TPA_FILTER, key: 'authParams.tpaSlug' },
+  { selectId: 'employer-filter', method: 'getEmployersSlugsForSelect', firstText: 'EMPLOYER', key: 'authParams.employerSlug', label: 'Employer' },
+];
+
 export function OAuth2Admin(): JSX.Element {
   return (
     <FederationPage
       title="OAuth2" id="oauth2"
-      requests={{ title: 'OAuth2 Interactions', table: AdminOAuth2Interactions, trigger: 'view-interaction-doc', method: 'getOAuth2Interaction' }}
+      requests={{ title: 'OAuth2 Interactions', table: AdminOAuth2Interactions, trigger: 'view-interaction-doc', method: 'getOAuth2Interaction', filters: OAUTH2_FILTERS }}
       partners={{ title: 'OAuth2 Clients', table: AdminOAuth2Clients, tableId: 'admin-oauth2-clients-table', createLabel: 'Create New Client', createPath: '/admin/oauth2/new-client' }}
     />
   );
@@ -65,7 +85,7 @@ export function SamlAdmin(): JSX.Element {
   return (
     <FederationPage
       title="SAML" id="saml"
-      requests={{ title: 'SAML Interactions', table: SAMLInteractions, trigger: 'view-record-doc', method: 'getSAMLInteraction' }}
+      requests={{ title: 'SAML Interactions', table: SAMLInteractions, trigger: 'view-record-doc', method: 'getSAMLInteraction', filters: SAML_FILTERS }}
       partners={{ title: 'SAML Entities', table: AdminSAMLEntities, tableId: 'admin-saml-entities-table', createLabel: 'Create New Entity', createPath: '/admin/saml/new-entity' }}
     />
   );
@@ -73,3 +93,5 @@ export function SamlAdmin(): JSX.Element {
 
 registerTemplate('oauth2Admin', OAuth2Admin);
 registerTemplate('samlAdmin', SamlAdmin);
+registerTemplate('oauth2ClientAdmin', OAuth2ClientAdmin);
+registerTemplate('samlEntityAdmin', SamlEntityAdmin);

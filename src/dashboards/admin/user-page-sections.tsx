@@ -69,6 +69,8 @@ export function AdminUserInsurance({ data }: UserData): JSX.Element | null {
             <>
               <h2 class="h5 mt-3">User's HPA Portal Documents</h2>
               <Template name="healthPlanInteractionDocs" data={section} />
+              <h2 id="user-insurance-claims" class="h5 mt-3">Insurance Claims</h2>
+              <Template name="adminInsuranceClaims" data={{ userPage: true, userId }} />
             </>
           )}
         </>

@@ -13,11 +13,12 @@ import { RoleLetterBoxes } from '../../both/tables/users';
 import { pathFor } from '../../platform/router';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
-import { registerTemplate, useTracker } from '../../platform/templates';
+import { registerTemplate, Template, useTracker } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { errorText, LabelValueTable, type Row } from './user-cells';
+import { FilterSelect } from '../shared/employer-filters';
 
 /** The most users a search lists (the server refuses more). */
 export const USER_LIST_LIMIT = 1000;
@@ -130,38 +131,21 @@ function columns(ticked: ReadonlySet<string>, toggle: (id: string, on: boolean) 
   ];
 }
 
-interface Option { text: string; value: string }
-
-function useOptions(method: string): Option[] | null {
-  const [options, setOptions] = useState<Option[] | null>(null);
-  useEffect(() => {
-    clientRuntime().connection.callAsync<Option[]>(method).then(setOptions, () => setOptions(null));
-  }, [method]);
-  return options;
-}
-
-function FilterSelect({ id, label, options, value, onChange }: { id: string; label: string; options: Option[] | null; value: string; onChange: (v: string) => void }): JSX.Element | null {
-  // A list that could not be loaded is not offered; the other filters still work.
-  if (!options) return null;
-  return (
-    <label class="form-label mb-0" for={id}>{label}
-      <select id={id} class="form-select form-select-sm" value={value} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">Select...</option>
-        {options.map((o) => <option key={o.value} value={o.value}>{o.text}</option>)}
-      </select>
-    </label>
-  );
-}
+/** The engagement of all shopping employers together. */
+const ENGAGEMENT_CHART = { employerSlug: 'shopping-employers-aggregate' };
 
 /** `viewUsers`. */
 export function ViewUsers(): JSX.Element {
   const call = clientRuntime().connection;
   const developer = useTracker(() => isDeveloper(currentUser()), []);
-  const roleOptions = useOptions('getUserRolesForSelect');
-  const brokerOptions = useOptions('getBrokersForSelect');
   const [boxes, setBoxes] = useState({ id: '', email: '', first: '', last: '' });
   const [role, setRole] = useState('');
   const [broker, setBroker] = useState('');
+  // The feeders' settings stay the same objects, so the drop-downs fetch their options once.
+  const selects = useMemo(() => ({
+    broker: { optsType: 'method', methodName: 'getBrokersForSelect', returnFunc: (v: string) => setBroker(v) },
+    role: { optsType: 'method', methodName: 'getUserRolesForSelect', returnFunc: (v: string) => setRole(v) },
+  }), []);
   const applied = useRef<{ first: string; last: string; id: string; email: string }>({ id: '', email: '', first: '', last: '' });
   const [loading, setLoading] = useState(true);
   const [rows, setRows] = useState<TableDoc[]>([]);
@@ -259,6 +243,9 @@ export function ViewUsers(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDemographics')}>Demographics</a>
       </div>
+      <div class="mb-3">
+        <Template name="employeeEngagementOverTime" data={ENGAGEMENT_CHART} />
+      </div>
       <div class="card">
         <div class="card-header"><h2 class="h5 mb-0">Users Table</h2></div>
         <div class="card-body">
@@ -267,8 +254,8 @@ export function ViewUsers(): JSX.Element {
             {box('email', 'Email Address', 'Email')}
             {box('first', 'First Name', 'First (case sensitive)')}
             {box('last', 'Last Name', 'Last (case sensitive)')}
-            <FilterSelect id="broker-filter" label="Broker Firm:" options={brokerOptions} value={broker} onChange={setBroker} />
-            <FilterSelect id="user-role-filter" label="Role:" options={roleOptions} value={role} onChange={setRole} />
+            <FilterSelect label="Broker Firm:" selectId="broker-filter" data={selects.broker} />
+            <FilterSelect label="Role:" selectId="user-role-filter" data={selects.role} />
             <button type="submit" id="users-table-form-submit" class="btn btn-sm btn-primary" disabled={loading}>Submit</button>
           </form>
           <div class="d-flex flex-wrap gap-2 mb-2">

@@ -14,6 +14,7 @@ import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
 import { canAccessEmployer } from '../ddp/roles-access';
+import { consoleAdmin } from '../insurance-console/access';
 import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc } from '../store/store';
@@ -29,10 +30,10 @@ const optionalText = (max: number): { type: StringConstructor; max: number; opti
 const manualUploadsOn = (employer: Doc | null): boolean => (employer?.['eligibility'] as { allowManualFileUploads?: unknown } | undefined)?.allowManualFileUploads === true;
 
 /** The employer, when the caller may see it; refused (403) otherwise and (403) when its manual uploads are off. */
-async function importingEmployer(ctx: CallContext, employerSlug: string): Promise<{ slug: string; tpaSlug: string; name: string }> {
+async function importingEmployer(ctx: CallContext, employerSlug: string, operator = false): Promise<{ slug: string; tpaSlug: string; name: string }> {
   if (!(await canAccessEmployer(ctx, employerSlug))) throw accessDenied();
   const employer = await ctx.store.collection(EMPLOYERS).findOne({ slug: employerSlug });
-  if (!manualUploadsOn(employer)) throw new RemoteError(403, NOT_ENABLED);
+  if (!operator && !manualUploadsOn(employer)) throw new RemoteError(403, NOT_ENABLED);
   const tpaSlug = employer?.['tpaSlug'];
   if (typeof tpaSlug !== 'string' || tpaSlug === '') throw new RemoteError(400, 'This employer has no administrator to import eligibility under');
   return { slug: employerSlug, tpaSlug, name: typeof employer?.['name'] === 'string' ? employer['name'] : employerSlug };
@@ -56,8 +57,9 @@ const TRANSFORM_ARGS = new SimpleSchema({
   transformType: { type: String, allowedValues: [...TRANSFORM_TYPES] },
   employerSlug: slugText,
   inputFileName: { type: String, min: 1, max: 255 },
-  userContext: new SimpleSchema({ fileName: { type: String, max: 255 }, userId: optionalText(64), originalFileName: { type: String, min: 1, max: 255 } }),
-  outputColumnData: new SimpleSchema({ tpaId: optionalText(128), employerId: optionalText(128), employerName: optionalText(200) }),
+  // The data-transform console re-runs a stored feed file with the first three fields only.
+  userContext: { type: new SimpleSchema({ fileName: { type: String, max: 255 }, userId: optionalText(64), originalFileName: { type: String, min: 1, max: 255 } }), optional: true },
+  outputColumnData: { type: new SimpleSchema({ tpaId: optionalText(128), employerId: optionalText(128), employerName: optionalText(200) }), optional: true },
   notes: optionalText(2000),
 });
 
@@ -65,8 +67,8 @@ interface TransformArgs {
   transformType: (typeof TRANSFORM_TYPES)[number];
   employerSlug: string;
   inputFileName: string;
-  userContext: { fileName: string; userId?: string; originalFileName: string };
-  outputColumnData: { tpaId?: string; employerId?: string; employerName?: string };
+  userContext?: { fileName: string; userId?: string; originalFileName: string };
+  outputColumnData?: { tpaId?: string; employerId?: string; employerName?: string };
   notes?: string;
 }
 
@@ -76,9 +78,10 @@ defineMethod<[TransformArgs], FeedTransformReply>({
   access: signedIn,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, { transformType, employerSlug, inputFileName, userContext, notes }) {
-    const employer = await importingEmployer(ctx, employerSlug);
+    // An operator of the console re-runs a stored file whatever the employer's self-service switch says.
+    const employer = await importingEmployer(ctx, employerSlug, await consoleAdmin(await ctx.user(), ctx));
     return transformFeedFile(ctx.store, files(), {
-      transformType, employer, inputFileName, originalFileName: userContext.originalFileName, notes: notes ?? '', userId: String(ctx.userId),
+      transformType, employer, inputFileName, originalFileName: userContext?.originalFileName ?? inputFileName, notes: notes ?? '', userId: String(ctx.userId),
     });
   },
 });

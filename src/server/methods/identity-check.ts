@@ -336,10 +336,10 @@ async function sessionForRecord(ctx: CallContext, demographicsId: string) {
   return s && !(s.sessionEnd instanceof Date) ? s : null;
 }
 
-async function storedQuestionsFor(ctx: CallContext, record: DemographicsDoc, dependentId: string | null): Promise<StoredQuestions & Doc> {
+async function storedQuestionsFor(ctx: CallContext, record: DemographicsDoc, dependentId: string | null, fresh = false): Promise<StoredQuestions & Doc> {
   const key = questionsKey(record._id, dependentId);
   const existing = await questionsOf(ctx).findOne({ _id: key });
-  if (existing?.questions?.length) return existing;
+  if (existing?.questions?.length && !fresh) return existing;
   const settings = await tpaSettings(ctx, record.tpaSlug);
   const employers = await ctx.store.collection('employers').find({ tpaSlug: record.tpaSlug }, { fields: { name: 1, plans: 1 } });
   const siblings = await ctx.store.collection(DEMOGRAPHICS).find({ tpaSlug: record.tpaSlug, employerSlug: record.employerSlug }, { fields: { planName: 1 }, limit: 200 });
@@ -349,7 +349,7 @@ async function storedQuestionsFor(ctx: CallContext, record: DemographicsDoc, dep
   }, dependentId, settings.questions);
   const now = new Date();
   const doc = {
-    demographicsId: record._id, dependentId, questions, createdAt: now, modifiedAt: now,
+    demographicsId: record._id, dependentId, questions, createdAt: existing?.createdAt ?? now, modifiedAt: now,
     ...(record.tpaSlug ? { entitySlug: record.tpaSlug } : {}), ...(record.employerSlug ? { employerSlug: record.employerSlug } : {}),
   };
   await questionsOf(ctx).upsert({ _id: key }, { $set: doc as never });
@@ -368,7 +368,8 @@ defineMethod({
     const record = await recordById(ctx, demographicsId);
     if (!record) throw new RemoteError(404, 'Record not found');
     const dependentId = session?.dependentId ?? null;
-    const stored = await storedQuestionsFor(ctx, record, dependentId);
+    // An operator outside any session asks for a new set (the console's regenerate); a member keeps his.
+    const stored = await storedQuestionsFor(ctx, record, dependentId, !session && admin);
     if (session) {
       if (lockHolds(stored)) throw new RemoteError(403, LOCKED_MESSAGE);
       await recordStep(ctx, session._id, 'questions-issued', { demographicsAuthQuestionsId: stored._id, questionsIssued: true });

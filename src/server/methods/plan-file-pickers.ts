@@ -16,6 +16,10 @@ import { editPlanReach } from '../benefit-plans/plan-scope';
 import { PLAN_WIRE } from '../benefit-plans/plan-rows';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';
+import { TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms';
+import { any } from '../ddp/access';
+import { consoleAdmin } from '../insurance-console/access';
+import { transformedFileText } from '../transforms/hospital-transform';
 import { keyProblem } from '../storage/keys';
 import { serverStorage } from '../storage/server-storage';
 import type { Doc } from '../store/store';
@@ -131,11 +135,18 @@ defineReleaseReport('getStaticPlanClusterReleaseCSV', PLAN_WIRE.clusters, { orph
   'static_plan_cluster_id', 'display_name', 'reporting_entity_name', 'data_source_type', 'customer_count', 'production_prices_count', 'staged_prices_count', 'modified_at',
 ]);
 
-defineMethod<[{ Bucket: string; Key: string; fileType?: string }], string>({
+defineMethod<[{ Bucket: string; Key: string; fileType?: string }], string | { Body: string } | null>({
   name: 'getFromS3',
-  args: [{ type: new SimpleSchema({ Bucket: { type: String, max: 63 }, Key: { type: String, max: 1024 }, fileType: { type: String, allowedValues: ['json'], optional: true } }) }],
-  access: pickerUser,
-  async run(_ctx, { Bucket, Key }) {
+  args: [{ type: new SimpleSchema({ Bucket: { type: String, max: 63 }, Key: { type: String, max: 1024 }, fileType: { type: String, allowedValues: ['json', 'text'], optional: true } }) }],
+  access: any(pickerUser, consoleAdmin),
+  async run(ctx, { Bucket, Key }) {
+    // The data-transform console downloads transformed hospital files, and only those.
+    if (Bucket === TRANSFORMED_DATA_BUCKET) {
+      if (!consoleAdmin(await ctx.user(), ctx)) throw accessDenied();
+      const text = await transformedFileText(serverStorage().objects, Key);
+      return text === null ? null : { Body: text };
+    }
+    if (!pickerUser(await ctx.user())) throw accessDenied();
     // A generic object read would expose every stored file: only the transform outputs' metrics are served.
     if (Bucket !== privateDocumentsBucket() || keyProblem(Key) !== null || !Key.startsWith(TRANSFORM_PREFIX) || !Key.endsWith('/filter_metrics.json')) {
       throw new RemoteError(403, 'That file cannot be read here');

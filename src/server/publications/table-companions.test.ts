@@ -69,7 +69,9 @@ describe('related records of a page', () => {
     page.stop();
   });
 
-  it('refuses the advisors table to a sales representative', async () => {
-    await expect(published('rep', 'advisorsForSalesDashboard', ['SalesDashboardAdvisors', ['u-adv'], {}])).rejects.toMatchObject({ error: 403 });
+  it("sends a sales representative only the advisors of the firms that list him", async () => {
+    await store.collection('users').insert({ _id: 'u-adv2', roles: ['advisor'], brokerRepSlug: 'other', profile: { first_name: 'Otto' } });
+    const sent = await published('rep', 'advisorsForSalesDashboard', ['SalesDashboardAdvisors', ['u-adv', 'u-adv2'], {}]);
+    expect((sent['users'] ?? []).map((u) => u._id)).toEqual(['u-adv']);
   });
 });

@@ -27,8 +27,10 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/sign-in'),
   () => import('./modules/theme-logos'),
   () => import('./modules/software-partners'),
+  () => import('./modules/tpa-admin'),
   () => import('./modules/health-plan-accounts'),
   () => import('./modules/health-plan-activity'),
+  () => import('./modules/claims-review-editor'),
   () => import('./modules/identity'),
   () => import('./modules/eligibility-records'),
   () => import('./modules/statement-of-understanding'),
@@ -66,6 +68,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/insurance-console'),
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
+  () => import('./modules/data-transforms'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

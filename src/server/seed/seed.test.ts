@@ -71,12 +71,12 @@ describe('seed: determinism', () => {
 });
 
 describe('seed: cast', () => {
-  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, and a default theme per administrator', async () => {
+  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, and a default theme per administrator', async () => {
     const dump = (await seeded()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
     const themes = dump[WIRE.dashboardSettings] ?? [];
-    expect(tpas).toHaveLength(5);
+    expect(tpas).toHaveLength(6);
     const tpaSlugs = tpas.map((t) => str(t['slug']));
     expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
     expect(employers).toHaveLength(8);

@@ -97,6 +97,7 @@ describe('the import methods', () => {
     store = openSqliteStore(':memory:');
     await store.collection('users').insert({ _id: 'rep', roles: ['employer-rep'], employerRepSlugs: ['acme', 'closed'] });
     await store.collection('users').insert({ _id: 'other-rep', roles: ['employer-rep'], employerRepSlugs: ['globex'] });
+    await store.collection('users').insert({ _id: 'operator', roles: ['admin'] });
     await store.collection('employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme', tpaSlug: 'tpa', eligibility: { allowManualFileUploads: true } });
     await store.collection('employers').insert({ _id: 'e2', slug: 'closed', name: 'Closed', tpaSlug: 'tpa' });
     await store.collection('demographicsFlowDemographics').insert({
@@ -157,5 +158,13 @@ describe('the import methods', () => {
     const elsewhere = { employerSlug: 'acme', commit: false, s3Uri: `s3://${BUCKET}/transform-files/eligibility/acme/census.csv` };
     await expect(call('importEmployerEligibilityFromS3', 'rep', elsewhere)).rejects.toMatchObject({ error: 400 });
     await expect(call('importEmployerEligibilityFromS3', 'other-rep', elsewhere)).rejects.toMatchObject({ error: 403 });
+  });
+
+  it("lets a console operator re-run a stored file with the three fields the console sends, uploads off or not", async () => {
+    await store_('console.csv', `${HEAD}\n9,E,Cy,Ko,3/4/1990,,,`);
+    await store.collection('employers').update({ slug: 'acme' }, { $set: { 'eligibility.allowManualFileUploads': false } });
+    const reply = await call('transformFeedFile', 'operator', { transformType: 'eligibility', employerSlug: 'acme', inputFileName: 'console.csv' }) as FeedTransformReply;
+    expect(reply.data.result).toMatchObject({ transformed: true, userContext: { originalFileName: 'console.csv', userId: 'operator' } });
+    await expect(call('transformFeedFile', 'rep', { transformType: 'eligibility', employerSlug: 'acme', inputFileName: 'console.csv' })).rejects.toMatchObject({ error: 403 });
   });
 });

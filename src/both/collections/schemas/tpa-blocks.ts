@@ -22,7 +22,8 @@ function sftpFields(label: string, withPort = false): SchemaDefinition {
     ...(withPort ? { 'sftp.port': text() } : {}),
     'sftp.directory': text(),
     'sftp.username': text(),
-    'sftp.password': text(),
+    // Typed into a masked input; the stored value is never published back to it.
+    'sftp.password': text(undefined, { autoform: { type: 'password' } }),
   };
 }
 

@@ -21,7 +21,7 @@ afterEach(() => {
 const press = async (el: Element): Promise<void> => {
   await act(() => { el.dispatchEvent(new MouseEvent('mousedown', { bubbles: true })); });
 };
-const shown = (root: Element = host): string => (root.querySelector('.date-range-text') as HTMLInputElement).value;
+const shown = (root: Element = host): string => root.querySelector('.date-range-text')?.textContent ?? '';
 
 describe('periodFromData', () => {
   it.each([

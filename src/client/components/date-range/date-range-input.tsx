@@ -125,8 +125,8 @@ export function DateRangeInput({ data }: TemplateProps<DateRangeInputData | unde
       <button ref={dateButton} type="button" class="btn btn-sm btn-outline-secondary date-range-button d-inline-flex align-items-center gap-1"
         aria-haspopup="dialog" aria-expanded={open} onClick={(e) => { if (fromKeyboard(e)) setOpen(!open); }} aria-label={`Date Range: ${period ? `${period.start} - ${period.end}` : 'Date not set'}`}>
         <i class="fa fa-calendar" aria-hidden="true" />
-        <input type="text" class="date-range-text border-0 bg-transparent text-uppercase-placeholder" placeholder="DATE RANGE" readOnly tabIndex={-1} aria-hidden="true"
-          value={period ? `${period.start} - ${period.end}` : 'Date not set'} />
+        {/* Text, not an input: a control inside the button would be a second, unreachable control. */}
+        <span class="date-range-text" aria-hidden="true">{period ? `${period.start} - ${period.end}` : 'Date not set'}</span>
       </button>
       <button ref={resetButton} type="button" class="btn btn-sm btn-outline-secondary date-range-reset" onClick={(e) => { if (fromKeyboard(e)) reset(); }} aria-label="Reset the date range">
         <i class="fa fa-undo" aria-hidden="true" />

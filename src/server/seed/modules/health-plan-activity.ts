@@ -213,7 +213,7 @@ async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
       claim: { networkStatus: i % 3 === 0 ? 'out' : 'in', claim_type: ['medical', 'dental', 'pharmacy', 'unknown'][i % 4]!, claim_status: i % 2 ? 'Processed' : '', services: Array.from({ length: 1 + (i % 3) }, (_s, j) => ({ line: j + 1 })) },
       issueType: ISSUE_TYPES[i % ISSUE_TYPES.length]!,
       issues: Array.from({ length: issueCount }, (_s, j) => ({ details: `Check ${String(j + 1)} failed on line ${String(j + 1)}`, severity: 'ERROR', createdAt: daysBefore(ctx.now, 5 + j), issueType: ISSUE_TYPES[j % 4]! })),
-      reviewStatus: i % 6 === 1 ? 'Exported' : i % 6 === 2 ? 'Ignore' : 'Ready For Review',
+      reviewStatus: i % 6 === 1 ? 'Exported' : i % 6 === 2 ? 'Ignore' : 'Ready for Review',
       allowedMoreThanBilledAmount: i % 4 === 0,
       createdAt: daysBefore(ctx.now, 10 + i),
       modifiedAt: new Date(ctx.now.getTime() - (i * 53 + 5) * MINUTE),

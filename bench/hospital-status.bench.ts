@@ -1,0 +1,70 @@
+/**
+ * The Hospital Status table of the data-transform console at 20,000 status records
+ * (BENCH_STATUS_ROWS to change it): the first draw at the 500-row limit (rows built from the
+ * records, sorted, filtered, limited and drawn), a re-sort by another header, and a live
+ * patch of one record. Targets: 1 s, 200 ms, 16 ms.
+ */
+import { Window } from 'happy-dom';
+import { h, render } from 'preact';
+import { quantile } from './ddp-harness';
+
+const ROWS = Number(process.env['BENCH_STATUS_ROWS'] ?? 20_000);
+const RUNS = 7;
+
+const ms = (from: bigint): number => Number(process.hrtime.bigint() - from) / 1e6;
+const figures = (label: string, times: number[]): void => {
+  times.sort((a, b) => a - b);
+  console.log(`${label}: p50 ${quantile(times, 0.5).toFixed(1)} ms, slowest ${(times[times.length - 1] ?? 0).toFixed(1)} ms (${times.length} runs)`);
+};
+
+function records(): Array<Record<string, unknown>> {
+  const start = Date.UTC(2026, 0, 1);
+  return Array.from({ length: ROWS }, (_, i) => ({
+    _id: `s${i}`, sourceFileKey: `hospitals/h${String(i % 4000).padStart(4, '0')}/file-${i}.csv`, bucket: i % 3 ? 'vemra-transformed-data' : undefined,
+    transformed: i % 4 !== 0, minimumConfidenceScore: (i % 100) / 100, errors: i % 7 === 0 ? ['no definition fits'] : [], csvErrors: i % 11 === 0 ? [{ row: 1 }] : [],
+    modifiedAt: new Date(start + i * 60_000), sourceFileUriMd5: i.toString(16).padStart(32, '0'), transformDefinitions: [{ slug: `def-${i % 40}` }],
+  }));
+}
+
+export async function run(): Promise<void> {
+  const win = new Window({ url: 'http://localhost/' });
+  Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Element: win.Element, Node: win.Node, Event: win.Event, sessionStorage: win.sessionStorage, localStorage: win.localStorage });
+  const { shownStatusRows } = await import('../src/both/helpers/data-transforms');
+  const { StatusTable, statusRows } = await import('../src/dashboards/admin/data-transforms/console-frame');
+  const host = win.document.createElement('div');
+  win.document.body.appendChild(host);
+  const docs = records();
+  const autos = docs.filter((_, i) => i % 5 === 0).map((d) => ({ sourceFileKey: d['sourceFileKey'], processControl: 'auto', modifiedAt: d['modifiedAt'] }));
+  const on = { sort: () => undefined, bold: () => undefined, remove: () => undefined, invoke: () => undefined, edit: () => undefined };
+  const view = { column: 'modified' as const, ascending: false, filter: '', errorsOnly: false, limit: '500' };
+  const draw = (rows: ReturnType<typeof statusRows>, v: typeof view | { column: 'confidence'; ascending: boolean; filter: string; errorsOnly: boolean; limit: string }): void => {
+    render(h(StatusTable, { shown: shownStatusRows(rows, v), view: v, bold: null, on }), host as unknown as Element);
+  };
+  const first: number[] = [];
+  const resort: number[] = [];
+  const patch: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    render(null, host as unknown as Element);
+    const order = new Map<string, number>();
+    let t = process.hrtime.bigint();
+    let rows = statusRows(docs, autos, order);
+    draw(rows, view);
+    first.push(ms(t));
+    t = process.hrtime.bigint();
+    draw(rows, { ...view, column: 'confidence', ascending: true });
+    resort.push(ms(t));
+    // A changed record: its row is rebuilt, the rest kept, and the table drawn again.
+    const changed = { ...docs[r * 3]!, transformed: false, errors: ['changed'] };
+    t = process.hrtime.bigint();
+    const [row] = statusRows([changed], autos, order);
+    rows = rows.map((x) => (x.id === row!.id ? row! : x));
+    draw(rows, { ...view, column: 'confidence', ascending: true });
+    patch.push(ms(t));
+  }
+  console.log(`${docs.length} status records, ${host.querySelectorAll('#transform-status-table tbody > tr').length} rows drawn`);
+  figures('first draw at the 500-row limit (target 1,000 ms)', first);
+  figures('re-sort by another header (target 200 ms)', resort);
+  figures('live patch of one record (target 16 ms)', patch);
+  render(null, host as unknown as Element);
+  await win.happyDOM.close();
+}

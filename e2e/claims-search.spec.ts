@@ -1,0 +1,87 @@
+/**
+ * The operators' claims search in Chromium against the real server: nothing loads without a
+ * filter, a TPA alone matches too many claims, the TPA with one of its employers loads them
+ * into the client table, which he orders; two of the employer's plans narrow them; he looks at
+ * one claim in its dialog and marks two for reprocessing.
+ */
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+interface StoredClaim { _id: string; claim_number?: string; tpaSlugs?: string[]; employerSlugs?: string[]; ignoreProcessing?: boolean; reprocessClaim?: boolean }
+
+test.describe('claims search', () => {
+  test.describe.configure({ timeout: 120_000 });
+
+  test('an operator narrows a broad search, orders the claims, opens one and marks two for reprocessing', async ({ page, server }) => {
+    const claims = storedDocs(server, 'insurance_claims') as unknown as StoredClaim[];
+    const aspen = claims.filter((c) => c.tpaSlugs?.includes('summit-benefits') && c.employerSlugs?.includes('aspen-logistics'));
+    expect(claims.filter((c) => c.tpaSlugs?.includes('summit-benefits')).length).toBeGreaterThan(1000);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-claims' });
+    const table = page.locator('#insurance-claims-table');
+    await expect(table).toContainText('>>> Use filters to search for claims. <<<');
+
+    await page.getByRole('combobox', { name: /^TPA:/ }).selectOption('summit-benefits');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(table).toContainText('>>> Please narrow results by applying filters. <<<');
+
+    await page.getByRole('combobox', { name: /^EMPLOYER:/ }).selectOption('aspen-logistics');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${aspen.length} entries`);
+    await expectNoSeriousA11yIssues(page);
+
+    // Ordered by claim number, the smallest leads.
+    await page.getByRole('button', { name: 'Claim', exact: true }).click();
+    const rows = table.locator(':scope > tbody > tr');
+    const smallest = aspen.map((c) => c.claim_number!).sort()[0]!;
+    await expect(rows.first()).toContainText(smallest);
+
+    // Two of the employer's plans narrow the claims to theirs.
+    await page.getByRole('button', { name: 'Select A Plan' }).click();
+    const selector = page.getByRole('dialog').locator('.claims-plan-selector');
+    const boxes = selector.locator('input.entity-checkbox');
+    await expect(boxes.nth(1)).toBeVisible();
+    const plans = [await boxes.nth(0).getAttribute('data-planname'), await boxes.nth(1).getAttribute('data-planname')];
+    await boxes.nth(0).check();
+    await boxes.nth(1).check();
+    await selector.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Plan Selection is Set' })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    const planned = aspen.filter((c) => plans.includes((c as { planName?: string }).planName ?? null));
+    expect(planned.length).toBeGreaterThan(1);
+    await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${planned.length} entries`);
+
+    const [first, second] = planned.filter((c) => !c.ignoreProcessing).map((c) => c.claim_number!).sort();
+    await page.getByRole('button', { name: `View claim ${first!}` }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('.admin-insurance-claim')).toContainText(first!);
+    await dialog.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Reprocess Selected Claims' }).click();
+    const popup = page.locator('.swal2-popup');
+    await expect(popup).toContainText('Please select at least one claim to continue.');
+    await popup.getByRole('button', { name: 'Close' }).click();
+    for (const n of [first!, second!]) await page.getByRole('checkbox', { name: `Select claim ${n}` }).check();
+    await page.getByRole('button', { name: 'Reprocess Selected Claims' }).click();
+    await expect(popup).toContainText('This will set the selected Claims to be reprocessed (later).');
+    await popup.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('status').filter({ hasText: 'Claims set to reprocessed.' })).toBeVisible();
+    const marked = (storedDocs(server, 'insurance_claims') as unknown as StoredClaim[]).filter((c) => c.reprocessClaim === true).map((c) => c.claim_number);
+    expect(marked).toEqual(expect.arrayContaining([first, second]));
+  });
+
+  test("a member's insurance tab shows that member's claims at once", async ({ page, server }) => {
+    const claims = storedDocs(server, 'insurance_claims') as unknown as Array<StoredClaim & { user_id?: string }>;
+    const withAccounts = new Set(storedDocs(server, 'healthPlanAccounts').map((a) => String(a['userId'])));
+    const member = claims.map((c) => c.user_id).find((u): u is string => typeof u === 'string' && withAccounts.has(u))!;
+    expect(member, 'a seeded member with a health plan account and claims').toBeDefined();
+    const own = claims.filter((c) => c.user_id === member);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${member}?et=adminUserInsurance` });
+    const search = page.locator('.admin-insurance-claims');
+    await expect(search.getByRole('textbox', { name: 'User ID' })).toHaveValue(member);
+    await expect(search).toContainText(`of ${own.length} entries`);
+  });
+});

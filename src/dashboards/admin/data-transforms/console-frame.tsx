@@ -1,0 +1,226 @@
+/**
+ * `adminDataTransforms`: the data-transform console. Seven views behind header links (the
+ * last one shown comes back after a reload); the frame owns the console's eleven
+ * subscriptions, the cached warehouse tables and its own view, Hospital Status: every
+ * hospital file's transform status, sorted, filtered and limited, patched live, with the
+ * status report, production runs and the sheet viewer of one record.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import {
+  ROW_LIMITS, automationTime, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
+} from '../../../both/helpers/data-transforms';
+import { collection } from '../../../both/collections/live';
+import { clientRuntime } from '../../../client/lib/client-runtime';
+import { downloadFile } from '../../../client/lib/page-utils';
+import { callMethod } from '../../../client/startup/connection';
+import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
+import type { TableDoc } from '../../../platform/tables/definition';
+import { Template, useTemplateInstance, useTracker } from '../../../platform/templates';
+import { showConfirm } from '../../../platform/ui';
+import { iconButton } from './icon-button';
+import { alertParagraphs, failed, session } from './console-shared';
+import { TransformSheetViewer } from './sheet-viewer';
+
+export const CONSOLE_PUBLICATIONS = [
+  'adminDataTransformCsvSchemas', 'adminDataTransforms', 'adminDataTransformStatus', 'adminCacheUriStatus', 'adminDataLoadStatus', 'adminHospitalScrapeStatus',
+  'adminDynamicServiceScripts', 'adminCanonicalTableStatus', 'adminTransformAutomationStatus', 'adminFileTransformStatus', 'adminOmJournalTask',
+] as const;
+
+const VIEWS = [
+  { text: 'Hospitals', action: 'show-hospitals-scrape', key: '#div-hospitals-scrape-view' },
+  { text: 'Hospital Links', action: 'show-hospital-data', key: '#div-uri-status-view' },
+  { text: 'Hospital Status', action: 'show-transform-status', key: '#div-transform-view' },
+  { text: 'Feed Status', action: 'show-feed-transform-status', key: '#div-feed-transform-view' },
+  { text: 'Transform Definitions', action: 'show-transform-definitions', key: '#div-definitions-view' },
+  { text: 'Dynamic Scripts', action: 'show-dynamic-script', key: '#div-dynamic-script-view' },
+  { text: 'OMS', action: 'show-transform-oms', key: '#div-transform-oms-view' },
+] as const;
+const VIEW_KEY = 'adminDataTransforms.viewElement';
+const S = (k: string): string => `adminDataTransforms.${k}`;
+
+function storedView(): string {
+  try { return localStorage.getItem(VIEW_KEY) ?? '#div-uri-status-view'; } catch { return '#div-uri-status-view'; }
+}
+
+/** The frame's subscriptions: one handle per publication, stopped with the page. */
+function useConsoleSubscriptions(): (name: string) => boolean {
+  const instance = useTemplateInstance();
+  const [handles] = useState(() => new Map(CONSOLE_PUBLICATIONS.map((n) => [n as string, instance.subscribe(clientRuntime().connection.subscribe(n))])));
+  useEffect(() => () => { for (const h of handles.values()) h.stop(); }, []);
+  return (name: string) => handles.get(name)?.ready() ?? false;
+}
+
+export function AdminDataTransforms(): JSX.Element {
+  const ready = useConsoleSubscriptions();
+  const [view, setView] = useState<string>(() => storedView());
+  const [opened, setOpened] = useState<Set<string>>(() => new Set([storedView()]));
+  const show = (key: string): void => {
+    try { localStorage.setItem(VIEW_KEY, key); } catch { /* not kept */ }
+    setOpened((o) => (o.has(key) ? o : new Set([...o, key])));
+    setView(key);
+  };
+  return (
+    <div class="admin-data-transforms container-fluid">
+      <h1 class="h4">File Transform Service</h1>
+      <nav aria-label="Console views" class="mb-2 d-flex flex-wrap gap-2">
+        {VIEWS.map((v) => (
+          <button key={v.key} type="button" class={`btn btn-sm ${view === v.key ? 'btn-primary' : 'btn-outline-primary'}`} data-action={v.action} aria-pressed={view === v.key} onClick={() => show(v.key)}>{v.text}</button>
+        ))}
+      </nav>
+      {VIEWS.map((v) => opened.has(v.key) && (
+        <section key={v.key} id={v.key.slice(1)} hidden={view !== v.key} aria-label={v.text}>
+          {v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
+        </section>
+      ))}
+    </div>
+  );
+}
+
+type Sort = { column: SortColumn; ascending: boolean };
+
+function initialView(): StatusView {
+  const limit = session.get(S('row-limit'));
+  const column = session.get(S('sortColumn')) as SortColumn | null;
+  return {
+    filter: session.get(S('filter')) ?? '', errorsOnly: session.get(S('errors-filter')) !== null,
+    limit: limit && (ROW_LIMITS as readonly string[]).includes(limit) ? limit : '500',
+    column: column ?? 'modified', ascending: session.get(S('sortAscending')) === 'true',
+  };
+}
+
+/** The Hospital Status view: the table, or the sheet viewer of one record in its place. */
+function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.Element {
+  const subscribed = useTracker(() => ready('adminDataTransformStatus') && ready('adminTransformAutomationStatus'), []);
+  const statusDocs = useTracker(() => (subscribed ? collection('DataTransformStatus').find({}).fetch() : []), [subscribed]) as Array<Record<string, unknown>>;
+  const autoDocs = useTracker(() => (subscribed ? collection('TransformAutomationStatus').find({}).fetch() : []), [subscribed]) as Array<Record<string, unknown>>;
+  const [settings, setSettings] = useState<StatusView>(initialView);
+  const [bold, setBold] = useState<string | null>(null);
+  const [showUrl, setShowUrl] = useState(false);
+  const [url, setUrl] = useState('');
+  const [processing, setProcessing] = useState(false);
+  const [selected, setSelected] = useState<Record<string, unknown> | null>(null);
+  const scroll = useRef(0);
+  // Row numbers follow first arrival, so a live change patches its row without moving it.
+  const order = useRef(new Map<string, number>());
+
+  const all: StatusRow[] = useMemo(() => statusRows(statusDocs, autoDocs, order.current), [statusDocs, autoDocs]);
+  const shown = useMemo(() => shownStatusRows(all, settings), [all, settings]);
+
+  const change = (patch: Partial<StatusView>): void => {
+    const next = { ...settings, ...patch };
+    session.set(S('filter'), next.filter || null);
+    session.set(S('errors-filter'), next.errorsOnly ? 'true' : null);
+    if (patch.limit) session.set(S('row-limit'), patch.limit);
+    setSettings(next);
+  };
+  const sortBy = (column: SortColumn): void => {
+    const sort: Sort = { column, ascending: settings.column === column ? !settings.ascending : settings.ascending };
+    session.set(S('sortColumn'), sort.column);
+    session.set(S('sortAscending'), String(sort.ascending));
+    change(sort);
+  };
+
+  const openEditor = async (row: StatusRow): Promise<void> => {
+    setBold(row.id);
+    try {
+      const record = await callMethod<Record<string, unknown>>('getTransformStatusEvent', row.bucket, row.sourceFileKey);
+      scroll.current = window.scrollY;
+      setSelected(record);
+    } catch (e) { failed(e); }
+  };
+  const invoke = async (key: string, question: string): Promise<void> => {
+    if (!(await showConfirm(question))) return;
+    try { await callMethod('transformProductionFile', key); } catch (e) { failed(e); }
+  };
+  const report = async (): Promise<void> => {
+    if (!(await showConfirm('Generate transform status event report?'))) return;
+    setProcessing(true);
+    try {
+      const r = await callMethod<{ data?: { result?: string } }>('transformStatusReport');
+      if (r?.data?.result) downloadFile(r.data.result, 'transform-status-report.csv');
+    } catch (e) { failed(e); } finally { setProcessing(false); }
+  };
+  const remove = async (row: StatusRow): Promise<void> => {
+    setBold(row.id);
+    if (!(await showConfirm(`Delete transform status event ${row.sourceFileKey} with bucket ${row.bucket} ?`))) return;
+    const doc = statusDocs.find((d) => d['_id'] === row.id);
+    try { await callMethod('deleteTransformStatusEvent', doc); console.log('deleted', row.sourceFileKey); } catch (e) { failed(e); }
+  };
+
+  if (selected) {
+    return <TransformSheetViewer selectedStatusEvent={selected} parentEditorExit={() => { setSelected(null); setTimeout(() => window.scrollTo(0, scroll.current), 100); }} />;
+  }
+
+  return (
+    <div class="hospital-status">
+      <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
+        <strong>Transform Status</strong>
+        {iconButton('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
+        {iconButton('Transform status report', 'fa-file', 'transform-status-report-click', () => void report())}
+        {showUrl && (
+          <span class="d-inline-flex gap-1 align-items-center">
+            <input type="text" class="form-control form-control-sm" placeholder="Enter data URL" aria-label="Enter data URL" value={url} onInput={(e) => setUrl((e.target as HTMLInputElement).value)} />
+            {iconButton('Transform URL', 'fa-play', 'transform-data-url-click', () => { const u = url.trim(); if (u) void invoke(u, `Invoke production transform on ${u}`); })}
+          </span>
+        )}
+        <label class="d-inline-flex gap-1 align-items-center">filter:
+          <input type="text" class="form-control form-control-sm" aria-label="Filter status records" value={settings.filter} onInput={(e) => change({ filter: (e.target as HTMLInputElement).value })} />
+        </label>
+        <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={settings.errorsOnly} onChange={(e) => change({ errorsOnly: (e.target as HTMLInputElement).checked })} /> errors</label>
+        <select class="form-select form-select-sm w-auto" aria-label="Row limit" value={settings.limit} onChange={(e) => change({ limit: (e.target as HTMLSelectElement).value })}>
+          {ROW_LIMITS.map((l) => <option key={l} value={l}>{l}</option>)}
+        </select>
+        <span class="status-line" role="status">{subscribed ? '' : 'waiting on subscriptions ...'}</span>
+      </div>
+      {processing && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
+      {subscribed && <StatusTable shown={shown} view={settings} bold={bold} on={{
+        sort: sortBy, bold: setBold, remove: (r) => void remove(r), edit: (r) => void openEditor(r),
+        invoke: (r) => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); },
+      }} />}
+    </div>
+  );
+}
+
+/** The rows of the status records, numbered by first arrival (kept in `order`) so a live change keeps its row. */
+export function statusRows(docs: ReadonlyArray<Record<string, unknown>>, autoDocs: ReadonlyArray<Record<string, unknown>>, order: Map<string, number>): StatusRow[] {
+  const autos = new Map(autoDocs.map((d) => [String(d['sourceFileKey'] ?? ''), d]));
+  return docs.map((d) => {
+    const f = statusFields(d);
+    if (!order.has(f.id)) order.set(f.id, order.size);
+    return { ...f, rindex: order.get(f.id)!, autoModified: automationTime(autos.get(f.sourceFileKey)) };
+  });
+}
+
+
+export interface StatusTableActions {
+  sort(column: SortColumn): void;
+  bold(id: string): void;
+  remove(row: StatusRow): void;
+  invoke(row: StatusRow): void;
+  edit(row: StatusRow): void;
+}
+
+/** The Hospital Status table over the rows shown, with sort headers and their counts. */
+export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; view: StatusView; bold: string | null; on: StatusTableActions }): JSX.Element {
+  const sortHeader = (text: string, column: SortColumn): JSX.Element => (
+    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
+      {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
+    </button>
+  );
+  const row = (d: TableDoc): StatusRow => d as unknown as StatusRow;
+  const settings: ClientTableSettings = useMemo(() => ({
+    columns: [
+      { data: 'confidence', title: sortHeader('Conf', 'confidence'), render: (_v, d) => (row(d).confidence === null ? '' : row(d).confidence!.toFixed(2)) },
+      { data: 'errors', title: <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on.bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on.bold(r.id); on.remove(r); })}</span>; } },
+      { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on.bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+      { data: 'autoModified', title: sortHeader('Automation TS', 'autoModified'), render: (_v, d) => shortStamp(row(d).autoModified) },
+      { data: 'modifiedAt', title: sortHeader('Transform TS', 'modified'), render: (_v, d) => shortStamp(row(d).modifiedAt) },
+      { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on.invoke(r))}</span>; } },
+      { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on.bold(r.id); on.edit(r); })}{r.slugs}</span>; } },
+      { data: 'sourceFileKey', title: <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>, className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === row(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+    ],
+    data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
+  }), [shown, view, bold]);
+  return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
+}

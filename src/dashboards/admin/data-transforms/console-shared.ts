@@ -1,0 +1,28 @@
+/** What the console's screens share on the client: alerts of record texts and the failure form. */
+import { escapeHtml } from '../../../both/lib/markup';
+import { showAlert } from '../../../client/lib/dialogs';
+
+/** An alert with one paragraph per text, every text escaped. */
+export function alertParagraphs(texts: readonly string[], small = false): void {
+  void showAlert(texts.map((t) => `<p${small ? ' style="font-size:medium"' : ''}>${escapeHtml(t)}</p>`).join(''));
+}
+
+/** A remote failure, written to the console and shown as its reason. */
+export function failed(e: unknown): void {
+  console.error(e);
+  void showAlert(e);
+}
+
+/** A reply's `data.errors`, shown joined; true when there were some. */
+export function showDataErrors(reply: unknown, joiner = ', '): boolean {
+  const errors = (reply as { data?: { errors?: unknown } } | null)?.data?.errors;
+  if (!Array.isArray(errors) || errors.length === 0) return false;
+  void showAlert(escapeHtml(errors.map(String).join(joiner)));
+  return true;
+}
+
+/** Session storage that never throws (a private window may refuse it). */
+export const session = {
+  get: (key: string): string | null => { try { return sessionStorage.getItem(key); } catch { return null; } },
+  set: (key: string, value: string | null): void => { try { if (value === null) sessionStorage.removeItem(key); else sessionStorage.setItem(key, value); } catch { /* not kept */ } },
+};

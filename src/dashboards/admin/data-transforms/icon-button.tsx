@@ -1,0 +1,6 @@
+/** The console's small icon buttons: a real button, titled and labelled, carrying its data-action. */
+import type { JSX } from 'preact';
+
+export function iconButton(label: string, icon: string, action: string, onClick: () => void): JSX.Element {
+  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} onClick={onClick}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
+}

@@ -1,0 +1,251 @@
+/**
+ * The operators' claims search: the page `adminInsuranceClaimsPage` ("/admin/insurance-claims")
+ * and the search `adminInsuranceClaims`, which a user's insurance tab embeds limited to that
+ * user. The selects change the selector at once; "Submit" asks the server how many claims it
+ * matches and loads them only when they are 1 to 1,000, into a table filtered, ordered and
+ * paged in the client.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { moneyTwoDecimals } from '../../both/lib/money';
+import { formatDate, formatShortDatetime, formatTableSortDatetime } from '../../both/lib/date-format';
+import { getClaimTypeIcon } from '../../both/lib/icons';
+import type { TableColumn, TableDoc } from '../../platform/tables/definition';
+import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
+import { pathFor } from '../../platform/router';
+import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
+import { showAlert, showConfirm } from '../../platform/ui';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
+import { InsuranceHeader } from './insurance-header';
+import { FilterSelect } from './table-hosts';
+
+type Plain = Record<string, unknown>;
+type Choice = { value: string; label: string };
+
+/** The most claims a search loads. */
+export const CLAIMS_SEARCH_LIMIT = 1000;
+const CLAIM_TYPES: Choice[] = [{ value: 'medical', label: 'Medical' }, { value: 'pharmacy', label: 'Pharmacy' }, { value: 'dental', label: 'Dental' }, { value: 'vision', label: 'Vision' }];
+
+/** The selector with one filter's condition set (a non-empty value) or removed. */
+export function updateSelector(selector: Readonly<Plain>, key: string, value: unknown): Plain {
+  const out: Plain = { ...selector };
+  const empty = value === '' || value === null || value === undefined || (Array.isArray(value) && value.length === 0);
+  if (key === 'npi') {
+    const n = typeof value === 'string' ? Number.parseInt(value, 10) : Number.NaN;
+    if (empty || !Number.isSafeInteger(n)) delete out['$or'];
+    else out['$or'] = [{ provider_npi: n }, { billing_npi: n }, { facility_npi: n }];
+    return out;
+  }
+  if (empty) delete out[key];
+  else out[key] = key === 'planName' ? { $in: value } : value;
+  return out;
+}
+
+/** The service-date condition of two picked days ("YYYY-MM-DD"): the whole UTC days from the first to the last. */
+export function serviceDateRange(from: string, to: string): { $gte: Date; $lte: Date } | null {
+  if (!from || !to) return null;
+  const start = new Date(`${from}T00:00:00.000Z`);
+  const end = new Date(`${to}T23:59:59.999Z`);
+  return Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) ? null : { $gte: start, $lte: end };
+}
+
+/** What the table shows for the count the server gave. */
+export function countOutcome(count: unknown): { load: true } | { load: false; message: string } {
+  if (typeof count !== 'number') return { load: false, message: `Error: ${String(count)}` };
+  if (count === -1) return { load: false, message: 'Use filters to search for claims.' };
+  if (count === 0) return { load: false, message: 'No insurance claims found. Please adjust your search criteria.' };
+  if (count > CLAIMS_SEARCH_LIMIT) return { load: false, message: 'Please narrow results by applying filters.' };
+  return count >= 1 ? { load: true } : { load: false, message: `Error: ${String(count)}` };
+}
+
+const errorText = (e: unknown): string => (e && typeof e === 'object' && 'reason' in e ? String((e as { reason: unknown }).reason) : e instanceof Error ? e.message : String(e));
+const money = (v: unknown): string => `$${moneyTwoDecimals(typeof v === 'number' ? v : 0)}`;
+const capitalised = (t: string): string => (t ? t[0]!.toUpperCase() + t.slice(1) : '');
+
+const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
+  {
+    data: '_id', title: <input type="checkbox" class="select-all" aria-label="Select all claims" />, orderable: false, searchable: false,
+    render: (_v, d) => (d['ignoreProcessing'] === true ? '' : <input type="checkbox" class="selected" data-id={String(d._id)} aria-label={`Select claim ${String(d['claim_number'] ?? d._id)}`} />),
+  },
+  { data: 'portalId', title: 'Portal', orderable: false, searchable: false },
+  {
+    data: 'claim_number', title: 'Claim',
+    render: (_v, d) => {
+      if (d['ignoreProcessing'] === true) return 'IGNORED CLAIM';
+      const type = typeof d['claim_type'] === 'string' ? d['claim_type'] : '';
+      const userId = typeof d['user_id'] === 'string' ? d['user_id'] : '';
+      return (
+        <span>
+          <a href={pathFor('adminViewInsuranceClaim', { _id: String(d._id) })} target="_blank" rel="noopener">{String(d['claim_number'] ?? '')}</a>{' '}
+          {userId ? <a href={`${pathFor('adminUser', { _id: userId })}?et=adminUserInsurance`} target="_blank" rel="noopener" aria-label="Member's insurance"><i class="fa fa-user" aria-hidden="true" /></a> : null}{' '}
+          <button type="button" class="btn btn-link btn-sm p-0" data-action="view-claim-sources" data-record-id={String(d._id)} aria-label={`View claim ${String(d['claim_number'] ?? '')}`}><i class="fa fa-eye" aria-hidden="true" /></button>
+          <br />{type ? <><i class={`fal ${getClaimTypeIcon(type)}`} aria-hidden="true" /> {capitalised(type)}</> : null}
+          {d['reprocessClaim'] === true ? <em class="text-danger d-block">Ready for Reprocessing</em> : null}
+        </span>
+      );
+    },
+  },
+  { data: 'service_date', title: 'Service Date', searchable: false, render: (v) => <strong>{v ? formatDate(v as Date) : ''}</strong> },
+  {
+    data: 'total_billed_amount', title: 'Amounts', orderable: false,
+    render: (_v, d) => (
+      <table class="table table-sm mb-0 small">
+        <thead><tr><th>Billed</th><th>Allowed</th><th>Plan Paid</th><th>Memb</th></tr></thead>
+        <tbody><tr><td>{money(d['total_billed_amount'])}</td><td>{money(d['total_allowed_amount'])}</td><td>{money(d['total_plan_paid_amount'])}</td><td>{money(d['total_member_responsibility'])}</td></tr></tbody>
+      </table>
+    ),
+  },
+  {
+    data: 'modifiedAt', title: <i class="fa fa-clock" role="img" aria-label="Times" />, searchable: false,
+    render: (_v, d) => (
+      <table class="table table-sm mb-0 small"><tbody>
+        <tr><th scope="row">Created</th><td>{d['createdAt'] ? formatShortDatetime(d['createdAt'] as Date) : ''}</td></tr>
+        <tr><th scope="row">Modified</th><td>{d['modifiedAt'] ? formatShortDatetime(d['modifiedAt'] as Date) : ''}</td></tr>
+        <tr><th scope="row">Reprocessed</th><td>{d['reprocessClaimDate'] ? formatShortDatetime(d['reprocessClaimDate'] as Date) : ''}</td></tr>
+      </tbody></table>
+    ),
+  },
+];
+
+/** Claims as the table orders them: dates by their sortable text, the claim by its number. */
+function rowsOf(docs: readonly Plain[]): Plain[] {
+  return docs.map((d) => ({ ...d, service_date_sort: d['service_date'] ? formatTableSortDatetime(d['service_date'] as Date) : '' }));
+}
+
+function useChoices(method: string, ...args: unknown[]): Choice[] | null {
+  const [options, setOptions] = useState<Choice[] | null>(null);
+  const key = JSON.stringify(args);
+  useEffect(() => {
+    setOptions(null);
+    clientRuntime().connection.callAsync<Array<{ text: string; value: string }>>(method, ...args)
+      .then((list) => setOptions(list.map((o) => ({ value: o.value, label: o.text }))), (e: unknown) => console.error(e));
+  }, [method, key]);
+  return options;
+}
+
+type TableState = { kind: 'loading' } | { kind: 'message'; message: string } | { kind: 'rows'; rows: Plain[] };
+
+/** `adminInsuranceClaims`. */
+export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolean; userId?: string } | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const userId = data?.userPage && data.userId ? data.userId : '';
+  const [selector, setSelector] = useState<Plain>(userId ? { user_id: userId } : {});
+  const [texts, setTexts] = useState({ claim_number: '', user_id: userId, _id: '', npi: '' });
+  const [tpaSlug, setTpaSlug] = useState('');
+  const [employerSlug, setEmployerSlug] = useState('');
+  const [dates, setDates] = useState({ from: '', to: '' });
+  const [planSelected, setPlanSelected] = useState(false);
+  const [table, setTable] = useState<TableState>({ kind: 'loading' });
+  const [notice, setNotice] = useState('');
+  const [draw, setDraw] = useState(0);
+  const carriers = useChoices('getInsuranceCarriersForSelect');
+  const tpas = useChoices('getTPAsForSelect');
+  const employers = useChoices('initialEmployerResults', { limit: 100, filters: tpaSlug ? [{ field: 'tpaSlug', value: tpaSlug }] : [] });
+
+  const build = async (current: Plain): Promise<void> => {
+    setTable({ kind: 'loading' });
+    setDraw((n) => n + 1);
+    const call = clientRuntime().connection;
+    try {
+      const outcome = countOutcome(await call.callAsync<number>('getInsuranceClaimsCount', current));
+      if (!outcome.load) { setTable({ kind: 'message', message: outcome.message }); return; }
+      setTable({ kind: 'rows', rows: rowsOf(await call.callAsync<Plain[]>('getTheseInsuranceClaims', current)) });
+    } catch (e) {
+      console.error(e);
+      setTable({ kind: 'message', message: `Error: ${errorText(e)}` });
+    }
+  };
+  useEffect(() => { void build(selector); }, []);
+
+  const submit = (): void => {
+    let next = selector;
+    for (const key of ['claim_number', 'user_id', '_id', 'npi'] as const) next = updateSelector(next, key, texts[key].trim() === '' ? '' : texts[key]);
+    setSelector(next);
+    void build(next);
+  };
+  const choose = (key: string) => (v: string): void => setSelector((s) => updateSelector(s, key, v));
+  const setRange = (from: string, to: string): void => {
+    setDates({ from, to });
+    const range = serviceDateRange(from, to);
+    setSelector((s) => updateSelector(s, 'service_date', range));
+  };
+  const reprocess = async (): Promise<void> => {
+    const ids = [...(ref.current?.querySelectorAll<HTMLInputElement>('#insurance-claims-table tbody input.selected:checked') ?? [])].map((b) => b.getAttribute('data-id') ?? '').filter(Boolean);
+    if (ids.length === 0) { await showAlert('Please select at least one claim to continue.'); return; }
+    if (!(await showConfirm('This will set the selected Claims to be reprocessed (later). Are you sure you want to do this?'))) return;
+    try {
+      await clientRuntime().connection.callAsync('bulkReprocessInsuranceClaims', ids);
+      setNotice('Claims set to reprocessed.');
+    } catch (e) {
+      console.error(e);
+      await showAlert('Error setting Claims to be reprocessed...');
+    }
+  };
+  useEvents(ref, {
+    'change input.select-all': (_e, el) => {
+      for (const b of ref.current?.querySelectorAll<HTMLInputElement>('#insurance-claims-table tbody input.selected') ?? []) b.checked = (el as HTMLInputElement).checked;
+    },
+    'click [data-action=view-claim-sources]': (e, el) => {
+      e.preventDefault();
+      showTemplateInModal('adminInsuranceClaim', { modalClass: 'modal-full' }, { insuranceClaimId: el.getAttribute('data-record-id') });
+    },
+  });
+  const settings = useMemo<ClientTableSettings>(() => ({
+    columns: COLUMNS.map((c) => (c.data === 'service_date' ? { ...c, data: 'service_date_sort', render: (_v, d) => <strong>{d['service_date'] ? formatDate(d['service_date'] as Date) : ''}</strong> } : c)),
+    data: table.kind === 'rows' ? table.rows : [],
+    pageLength: 10, lengthMenu: [5, 10, 25, 50, 100], order: [[3, 'desc']],
+    language: { search: <i class="fa fa-filter" role="img" aria-label="Filter" />, searchPlaceholder: 'Filter', emptyTable: table.kind === 'message' ? `>>> ${table.message} <<<` : '' },
+  }), [table]);
+  const box = (key: keyof typeof texts, label: string, placeholder: string): JSX.Element => (
+    <label class="form-label mb-0 small">{label}
+      <input type="text" class="form-control form-control-sm" placeholder={placeholder} value={texts[key]}
+        onInput={(e) => setTexts((t) => ({ ...t, [key]: (e.target as HTMLInputElement).value }))} onKeyDown={(e) => { if (e.key === 'Enter') submit(); }} />
+    </label>
+  );
+  return (
+    <div ref={ref} class="admin-insurance-claims">
+      <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
+        {box('claim_number', 'Claim #', 'Claim Number')}
+        {box('user_id', 'User ID', 'User ID')}
+        {box('_id', '_ID', 'Claim ID')}
+        {box('npi', 'NPI', 'Provider/Billing/Facility')}
+        {carriers && <FilterSelect id="carrier-filter" label="Carrier/HP:" empty="Select an option" value={String(selector['portalId'] ?? '')} options={carriers} onChange={choose('portalId')} />}
+        <FilterSelect id="type-filter" label="Claim Type:" empty="Select an option" value={String(selector['claim_type'] ?? '')} options={CLAIM_TYPES} onChange={(v) => { if (v) choose('claim_type')(v); }} />
+        {tpas && <FilterSelect id="tpa-user-filter" label="TPA:" empty="Select an option" value={tpaSlug} options={tpas} onChange={(v) => { choose('tpaSlugs')(v); setEmployerSlug(''); setTpaSlug(v); }} />}
+        {tpaSlug && employers && <FilterSelect key={tpaSlug} id="employer-filter" label="EMPLOYER:" empty="Select an option" value={employerSlug} options={employers} onChange={(v) => { choose('employerSlugs')(v); setEmployerSlug(v); }} />}
+        {employerSlug && (
+          <button type="button" class={`btn btn-sm ${planSelected ? 'btn-success' : 'btn-outline-secondary'}`} data-action="view-employer-plans" onClick={() => showTemplateInModal('claimsPlanSelector', null, {
+            tpaSlug, employerSlug,
+            retFunc: (names: string[]) => { setPlanSelected(names.length > 0); setSelector((s) => updateSelector(s, 'planName', names)); closeModal(); },
+          })}>{planSelected ? 'Plan Selection is Set' : 'Select A Plan'}</button>
+        )}
+        <fieldset class="d-flex gap-1 align-items-end">
+          <legend class="form-label small mb-0 float-none w-auto">Date</legend>
+          <label class="visually-hidden" for="claims-date-from">From</label>
+          <input id="claims-date-from" type="date" class="form-control form-control-sm" value={dates.from} onChange={(e) => setRange((e.target as HTMLInputElement).value, dates.to)} />
+          <label class="visually-hidden" for="claims-date-to">To</label>
+          <input id="claims-date-to" type="date" class="form-control form-control-sm" value={dates.to} onChange={(e) => setRange(dates.from, (e.target as HTMLInputElement).value)} />
+        </fieldset>
+        <button type="button" class="btn btn-sm btn-primary" disabled={table.kind === 'loading'} onClick={submit}>Submit</button>
+        <button type="button" class="btn btn-link btn-sm" data-action="bulk-reprocess-selected-claims" onClick={() => void reprocess()}>Reprocess Selected Claims</button>
+      </div>
+      {notice && <div class="alert alert-success py-1" role="status">{notice}</div>}
+      {table.kind === 'loading' && <p class="text-secondary" role="status"><span class="spinner-border spinner-border-sm" aria-hidden="true" /> Loading claims...</p>}
+      {table.kind !== 'loading' && <ClientTable key={draw} settings={settings} id="insurance-claims-table" class="table table-sm insurance-claims" />}
+    </div>
+  );
+}
+
+/** `adminInsuranceClaimsPage`. */
+export function AdminInsuranceClaimsPage(): JSX.Element {
+  return (
+    <section aria-labelledby="insurance-claims-title">
+      <InsuranceHeader id="insurance-claims-title" title="Insurance Claims" links={[['Claims Review', 'adminClaimsReview'], ['Dravolin Claims', 'dravolinOutput']]} />
+      <AdminInsuranceClaims data={undefined} />
+    </section>
+  );
+}
+
+registerTemplate('adminInsuranceClaims', AdminInsuranceClaims);
+registerTemplate('adminInsuranceClaimsPage', AdminInsuranceClaimsPage);

@@ -1,0 +1,149 @@
+/**
+ * The production transform of a hospital price file: read its sheets from the source
+ * bucket, choose per sheet the stored definition and schema alternative that fit its header
+ * best, write the canonical rows as one CSV in the transformed-data bucket under the same
+ * key, and keep the file's `DataTransformStatus` record (what the console shows).
+ */
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import {
+  HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET, storedAlternatives, type StoredAlternative,
+} from '../../both/helpers/data-transforms';
+import { CSVToArray } from '../../both/lib/csv';
+import { isValidKey } from '../storage/keys';
+import type { LocalObjectStore } from '../storage/object-store';
+import type { EJSONValue } from '../../platform/ejson';
+import type { Doc, Store } from '../store/store';
+import { MAX_SOURCE_BYTES, extensionOf, readSheets, type Sheet } from './hospital-sheets';
+import { bestAlternative, canonicalRows, type CsvError } from './schema-match';
+
+export const DATA_TRANSFORMS = 'DataTransforms';
+export const TRANSFORM_STATUS = 'dataTransformStatus';
+export const AUTOMATION_STATUS = 'transformAutomationStatus';
+export const HOSPITAL_TYPE = 'HospitalDataTransform';
+/** A sheet is transformed when its best alternative finds at least this share of its columns. */
+export const MIN_CONFIDENCE = 0.8;
+const PREVIEW_ROWS = 20;
+/** Fields of a definition holding statements this server does not run. */
+const STATEMENT_FIELDS = ['globalScript', 'sheetParser', 'tableEntryAction', 'rowEntryAction', 'rowEntryCellAction', 'schemaCondition'] as const;
+
+export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
+
+const plain = (v: unknown): Record<string, unknown> => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+
+/** The sheets of a stored source file, or the reason it cannot be read. */
+export async function sourceSheets(objects: LocalObjectStore, bucket: string, key: string): Promise<{ sheets: Sheet[] } | { error: string }> {
+  if (!isValidKey(key)) return { error: `invalid file key ${key}` };
+  const stored = await objects.get(bucket, key);
+  if (!stored) return { error: `source file not found for s3://${bucket}/${key}` };
+  if (stored.meta.size > MAX_SOURCE_BYTES) return { error: `source file is larger than ${MAX_SOURCE_BYTES} bytes` };
+  const read = readSheets(extensionOf(key), await readFile(stored.path, 'utf8'));
+  return read.ok ? { sheets: read.sheets } : { error: `failed to get sheets: ${read.error}` };
+}
+
+/** What a definition asks that was not run here, for the status record. */
+function notRunNotes(def: Doc, alt: StoredAlternative | undefined): string[] {
+  const fields: string[] = STATEMENT_FIELDS.filter((f) => typeof def[f] === 'string' && (def[f] as string).trim() !== '');
+  if (Object.keys(plain(def['rowTransforms'])).length) fields.push('rowTransforms');
+  for (const [name, c] of Object.entries(alt ?? {})) if (!name.startsWith('_@') && plain(c)['aliasAction']) fields.push(`aliasAction of ${name}`);
+  return fields;
+}
+
+interface SheetPick { def: Doc | null; position: number; confidence: number; debug: string[] }
+
+function pickDefinition(sheet: Sheet, candidates: readonly Doc[]): SheetPick {
+  let best: SheetPick = { def: null, position: -1, confidence: 0, debug: ['no definition fits the header'] };
+  for (const def of candidates) {
+    const { position, check } = bestAlternative(sheet.header, plain(def['headerTransforms']), def['schema']);
+    if (position >= 0 && (best.def === null || check.confidence > best.confidence)) best = { def, position, confidence: check.confidence, debug: check.debug };
+  }
+  return best;
+}
+
+/** The definitions to try for a file, the automation's first; null when the file is to be skipped. */
+async function candidates(store: Store, key: string, status: Doc | null): Promise<Doc[] | null> {
+  const automation = await store.collection(AUTOMATION_STATUS).findOne({ sourceFileKey: key });
+  if (automation?.['processControl'] === 'skip') return null;
+  const first: Doc[] = [];
+  if (automation?.['processControl'] === 'auto' && plain(automation['transformDefinition'])['schema']) first.push(plain(automation['transformDefinition']) as Doc);
+  const named = Array.isArray(status?.['transformDefinitions']) ? (status['transformDefinitions'] as unknown[]).map((e) => plain(e)['slug']).filter((s): s is string => typeof s === 'string' && s !== '') : [];
+  const stored = await store.collection(DATA_TRANSFORMS).find({ type: HOSPITAL_TYPE });
+  const own = stored.filter((d) => !String(d['slug'] ?? '').startsWith('__'));
+  own.sort((a, b) => Number(named.includes(String(b['slug']))) - Number(named.includes(String(a['slug']))));
+  return [...first, ...own];
+}
+
+export interface ProductionResult { transformed: boolean; errors: string[]; rows: number }
+
+/** Transforms one hospital source file and records the outcome. */
+export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date()): Promise<ProductionResult> {
+  const statuses = store.collection(TRANSFORM_STATUS);
+  const existing = await statuses.findOne({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET });
+  const write = async (fields: Record<string, EJSONValue>): Promise<void> => {
+    await statuses.upsert({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET }, { $set: { ...fields, sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(sourceFileKey), modifiedAt: now } });
+  };
+  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, sourceFileKey);
+  if ('error' in read) {
+    await write({ transformed: false, errors: [read.error], csvErrors: [] });
+    return { transformed: false, errors: [read.error], rows: 0 };
+  }
+  const defs = await candidates(store, sourceFileKey, existing);
+  if (defs === null) {
+    await write({ transformed: false, errors: ['skipped: the file\'s process control is "skip"'], csvErrors: [] });
+    return { transformed: false, errors: [], rows: 0 };
+  }
+  const errors: string[] = [];
+  const csvErrors: Array<CsvError & { sheet: number }> = [];
+  const entries: Array<Record<string, EJSONValue>> = [];
+  const columns: string[] = [];
+  const blocks: Array<{ columns: string[]; rows: string[][] }> = [];
+  let minimum = 1;
+  read.sheets.forEach((sheet, s) => {
+    const pick = pickDefinition(sheet, defs);
+    minimum = Math.min(minimum, pick.confidence);
+    const { _id: _ignored, ...definition }: Record<string, EJSONValue> = pick.def ?? { _id: '' };
+    entries.push({
+      ...definition, slug: typeof definition['slug'] === 'string' ? definition['slug'] : '',
+      sheet: { header_row: sheet.header, preview_rows: sheet.rows.slice(0, PREVIEW_ROWS), title: sheet.title },
+      confidence_score: pick.confidence, schemaIndex: pick.position,
+    });
+    if (!pick.def || pick.confidence < MIN_CONFIDENCE) {
+      errors.push(`sheet ${s}: no definition fits its header (best confidence ${pick.confidence.toFixed(2)})${pick.debug.length ? `: ${pick.debug.slice(0, 5).join('; ')}` : ''}`);
+      return;
+    }
+    const alt = storedAlternatives(pick.def['schema'])[pick.position]!;
+    const notRun = notRunNotes(pick.def, alt);
+    if (notRun.length) errors.push(`sheet ${s}: statements not run (no sandbox on this server): ${notRun.join(', ')}`);
+    const made = canonicalRows(sheet.header.length, sheet.rows, alt);
+    for (const e of made.csvErrors) csvErrors.push({ sheet: s, ...e });
+    for (const c of made.columns) if (!columns.includes(c)) columns.push(c);
+    blocks.push(made);
+  });
+  const transformed = blocks.length === read.sheets.length && blocks.length > 0;
+  let rows = 0;
+  if (blocks.length) {
+    const lines = [columns, ...blocks.flatMap((b) => b.rows.map((r) => columns.map((c) => r[b.columns.indexOf(c)] ?? '')))];
+    rows = lines.length - 1;
+    await objects.put(TRANSFORMED_DATA_BUCKET, sourceFileKey, Buffer.from(lines.map((l) => l.map(csvCell).join(',')).join('\n')), { contentType: 'text/csv', acl: 'private' });
+  }
+  await write({ transformed, errors, csvErrors: csvErrors.slice(0, 1000) as unknown as EJSONValue[], transformDefinitions: entries, minimumConfidenceScore: read.sheets.length ? minimum : 0 });
+  return { transformed, errors, rows };
+}
+
+const csvCell = (v: string): string => (/[",\n\r]/.test(v) ? `"${v.replace(/"/g, '""')}"` : v);
+
+/** The first `limit` rows (header first) of a transformed file. */
+export async function transformedRows(objects: LocalObjectStore, bucket: string, key: string, limit: number): Promise<string[][] | null> {
+  if (!isValidKey(key)) return null;
+  const stored = await objects.get(bucket, key);
+  if (!stored) return null;
+  const text = await readFile(stored.path, 'utf8');
+  return CSVToArray(text).filter((r) => r.some((c) => c !== '')).slice(0, limit + 1);
+}
+
+/** The text of a transformed file, or null when there is none. */
+export async function transformedFileText(objects: LocalObjectStore, key: string): Promise<string | null> {
+  if (!isValidKey(key)) return null;
+  const stored = await objects.get(TRANSFORMED_DATA_BUCKET, key);
+  return stored ? readFile(stored.path, 'utf8') : null;
+}

@@ -1,0 +1,139 @@
+/**
+ * The hospital transform service: sheets and headers, schema checks with renaming header
+ * transforms, the production run (definition choice, canonical CSV, CSV errors, the status
+ * record, skipped files), the fetch layer's refusals, and the console methods' access and
+ * bucket rules.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import '../modules';
+import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms';
+import { methodCaller } from '../methods/method-test-kit';
+import { loadSettings } from '../settings';
+import { serverStorage } from '../storage/server-storage';
+import { openSqliteStore, type SqliteStore } from '../store';
+import { readSheets } from './hospital-sheets';
+import { md5, transformHospitalFile } from './hospital-transform';
+import { checkAlternative } from './schema-match';
+import { payerParts } from './schema-predictor';
+import { allowPrivateAddresses, fetchSourceFile } from './source-fetch';
+
+const CSV = 'Chargemaster of St Elmo,,\nCode,Description,Cash Price\n99213,Visit,150.00\n80053,Panel,abc\n';
+const DEF = { slug: 'prices', type: 'HospitalDataTransform', schema: [{ CPT: { index: 0, alias: 'code' } }, { Code: { index: 0, alias: 'code' }, Description: { index: 1, alias: 'description' }, 'Cash Price': { index: -1, alias: 'cash', inputType: 'Decimal' } }] };
+
+describe('sheets and schema checks', () => {
+  it('finds the header below a title row and reads a JSON workbook as sheets', () => {
+    const csv = readSheets('csv', CSV);
+    expect(csv).toMatchObject({ ok: true, sheets: [{ header: ['Code', 'Description', 'Cash Price'], headerPrefix: 'Chargemaster of St Elmo,,', rows: [['99213', 'Visit', '150.00'], ['80053', 'Panel', 'abc']] }] });
+    const book = readSheets('json', JSON.stringify({ A: [['x', 'y'], ['1', '2']], B: [{ k: 1, v: 'z' }] }));
+    expect(book.ok && book.sheets.map((s) => [s.title, s.header])).toEqual([['A', ['x', 'y']], ['B', ['k', 'v']]]);
+    expect(readSheets('xlsx', 'PK')).toMatchObject({ ok: false });
+  });
+
+  it('scores the share of columns found, after a renaming header transform, and explains misses', () => {
+    const alt = { Code: { index: 0 }, Price: { index: -1 }, Name: { index: [5, 1] } };
+    const header = ['CODE ', 'Description', 'Cash Price'];
+    expect(checkAlternative(header, {}, alt)).toMatchObject({ confidence: 1 / 3 });
+    const renamed = checkAlternative(header, { 'Cash Price': "column_name='Price'", Description: "column_name='Name'" }, alt);
+    expect(renamed).toEqual({ confidence: 1, debug: [] });
+    // A statement is not run: it is named, never taken as done.
+    const script = checkAlternative(header, { '*': 'column_name=column_name.upper()' }, alt);
+    expect(script.debug[0]).toContain('does not run');
+  });
+
+  it('splits a payer column name', () => {
+    expect(payerParts('Acme Health - Gold PPO - Commercial (Inpatient)')).toEqual({ payer: 'Acme Health', plan: 'Gold PPO', product: 'Commercial', care: 'Inpatient' });
+    expect(payerParts('Acme')).toEqual({ payer: 'Acme', plan: '', product: '', care: '' });
+  });
+});
+
+describe('the production transform and the console methods', () => {
+  let dir = '';
+  let store: SqliteStore;
+  const call = methodCaller(() => store);
+  const objects = () => serverStorage().objects;
+  const put = (key: string, text: string) => objects().put(HOSPITAL_SOURCE_BUCKET, key, Buffer.from(text), { contentType: 'text/csv', acl: 'private' });
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vemra-hospital-transform-'));
+    loadSettings({ DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:3996' }, dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    store = openSqliteStore(':memory:');
+    await store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+    await store.collection('users').insert({ _id: 'member', roles: [] });
+    await store.collection('DataTransforms').insert({ _id: 'd1', ...DEF });
+  });
+
+  it('picks the fitting alternative, writes canonical rows and records CSV errors', async () => {
+    await put('h/a.csv', CSV);
+    const result = await transformHospitalFile(store, objects(), 'h/a.csv');
+    expect(result).toEqual({ transformed: true, errors: [], rows: 2 });
+    const status = await store.collection('dataTransformStatus').findOne({ sourceFileKey: 'h/a.csv', bucket: TRANSFORMED_DATA_BUCKET });
+    expect(status).toMatchObject({ transformed: true, minimumConfidenceScore: 1, sourceFileUriMd5: md5('h/a.csv'), csvErrors: [{ sheet: 0, row: 2, column: 'Cash Price', value: 'abc', inputType: 'Decimal' }] });
+    expect(status?.['transformDefinitions']).toMatchObject([{ slug: 'prices', confidence_score: 1, schemaIndex: 1, sheet: { header_row: ['Code', 'Description', 'Cash Price'] } }]);
+    const rows = await call('postTransformedRows', 'admin', { input_file_uri: 'h/a.csv', bucket: TRANSFORMED_DATA_BUCKET, row_return_limit: 1 });
+    expect(rows).toEqual({ data: { transformed_rows: [['code', 'description', 'cash'], ['99213', 'Visit', '150.00']], errors: [] } });
+    await expect(call('getFromS3', 'admin', { Bucket: TRANSFORMED_DATA_BUCKET, Key: 'h/a.csv', fileType: 'text' })).resolves.toMatchObject({ Body: expect.stringContaining('80053,Panel,abc') });
+  });
+
+  it('records a file no definition fits, a missing file and a skipped one, without output', async () => {
+    await put('h/b.csv', 'Foo,Bar\n1,2\n');
+    expect(await transformHospitalFile(store, objects(), 'h/b.csv')).toMatchObject({ transformed: false, rows: 0, errors: [expect.stringContaining('no definition fits')] });
+    expect(await transformHospitalFile(store, objects(), 'h/none.csv')).toMatchObject({ transformed: false, errors: [expect.stringContaining('not found')] });
+    await put('h/c.csv', CSV);
+    await call('setTransformAutomationStatus', 'admin', { sourceFileKey: 'h/c.csv', sourceFileUriMd5: md5('h/c.csv'), processControl: 'skip' });
+    expect(await transformHospitalFile(store, objects(), 'h/c.csv')).toMatchObject({ transformed: false, rows: 0 });
+    expect(await objects().get(TRANSFORMED_DATA_BUCKET, 'h/c.csv')).toBeNull();
+  });
+
+  it('checks definitions in with an audit record and refuses a bad one', async () => {
+    const ok = await call('checkInTransformDefinition', 'admin', { ...DEF, schema: [{ Code: { index: 0 } }] });
+    expect(ok).toMatchObject({ data: { errors: [] } });
+    expect(await store.collection('DataTransforms').findOne({ slug: 'prices' })).toMatchObject({ schema: [{ Code: { index: 0 } }] });
+    expect(await store.collection('DataTransformsAudit').count({ slug: 'prices' })).toBe(1);
+    const bad = await call('checkInTransformDefinition', 'admin', { slug: '../x', type: 'HospitalDataTransform', schema: [{ Code: { index: 'a' } }] });
+    expect((bad as { data: { errors: string[] } }).data.errors).toHaveLength(2);
+    const wrongDigest = await call('setTransformAutomationStatus', 'admin', { sourceFileKey: 'h/a.csv', sourceFileUriMd5: md5('other'), processControl: 'man' });
+    expect(wrongDigest).toMatchObject({ data: { errors: ['The digest does not match the file key'] } });
+  });
+
+  it('answers administrators only, and reads outputs from the transformed-data bucket only', async () => {
+    for (const [name, args] of [['getTransformStatusEvent', ['', 'h/a.csv']], ['transformStatusReport', []], ['getHospitalsHospitals', []], ['execPredictSchemaMethod', ['identify_code_column', { column_name: 'CPT Code' }]]] as const) {
+      await expect(call(name, 'member', ...args)).rejects.toMatchObject({ error: 403 });
+    }
+    await expect(call('postTransformedRows', 'admin', { input_file_uri: 'h/a.csv', bucket: HOSPITAL_SOURCE_BUCKET, row_return_limit: 5 })).rejects.toMatchObject({ error: 403 });
+    await expect(call('execPredictSchemaMethod', 'admin', 'run_anything', {})).rejects.toMatchObject({ error: 400 });
+    await expect(call('execPredictSchemaMethod', 'admin', 'identify_code_column', { column_name: 'CPT Code' })).resolves.toEqual({ data: { alias: 'code', aliasAction: '' } });
+    await expect(call('canonicalTableSheetRows', 'admin', 'h/unknown.csv', 0, 0, 10)).resolves.toMatchObject({ data: { errors: ['No status record names h/unknown.csv'] } });
+  });
+});
+
+describe('the fetch layer', () => {
+  let server: Server;
+  let base = '';
+  beforeAll(async () => {
+    server = createServer((_req, res) => { res.writeHead(200, { 'content-type': 'text/csv' }); res.end(CSV); });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => { allowPrivateAddresses(false); server.close(); });
+
+  it('refuses other schemes, credentials and private addresses, and stores what it fetches', async () => {
+    const store = { put: async () => undefined } as unknown as Parameters<typeof fetchSourceFile>[0];
+    for (const address of ['ftp://example.com/a.csv', 'file:///etc/passwd', 'http://user:pw@example.com/a.csv', `${base}/a.csv`, 'http://[::1]/a.csv', 'not a url']) {
+      await expect(fetchSourceFile(store, address)).rejects.toMatchObject({ error: 400 });
+    }
+    allowPrivateAddresses(true);
+    const stored: string[] = [];
+    const recording = { put: async (_b: string, key: string, data: Buffer) => { stored.push(key, data.toString()); } } as unknown as Parameters<typeof fetchSourceFile>[0];
+    const key = await fetchSourceFile(recording, `${base}/charges.csv?v=1`);
+    expect(key).toMatch(/^fetched\/127\.0\.0\.1\/[0-9a-f]{32}\.csv$/);
+    expect(stored).toEqual([key, CSV]);
+  });
+});
