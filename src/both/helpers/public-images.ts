@@ -36,3 +36,9 @@ export function publicImageOwner(key: string): string | null {
   const [folder, tpaSlug, ...rest] = key.split('/');
   return (PUBLIC_IMAGE_FOLDERS as readonly string[]).includes(folder ?? '') && tpaSlug && rest.length > 0 ? tpaSlug : null;
 }
+
+/** The folder collateral administrators upload template source files into. */
+export const COLLATERAL_SOURCE_FOLDER = 'collateral/source-templates/';
+
+/** The source files a collateral template is made from: text, HTML and images (no SVG, no Word). */
+export const COLLATERAL_SOURCE_TYPES = Object.freeze(['text/plain', 'text/html', 'text/markdown', 'text/csv', ...PUBLIC_IMAGE_TYPES] as const);

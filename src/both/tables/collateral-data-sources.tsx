@@ -74,13 +74,15 @@ export const DefaultTemplatesTable = defineTable<Row>({
   pub: 'collateralTemplatesTables',
   pageLength: 15,
   lengthMenu: ALL_MENU([15, 25, 50, 100]),
-  order: [[7, 'desc']],
+  order: [[9, 'desc']],
   dom: 'ftpli',
   language: language('No Collateral Templates Found'),
   // The sales dashboard lists the default collateral templates; operators every default template.
   access: (user) => isAdmin(user) || isSalesRep(user) || isSalesAdmin(user),
   selector: (user) => (isAdmin(user) ? { templateCategory: 'default' } : { templateCategory: 'default', templateType: 'collateral' }),
   filterFields: ['templateType', 'templateCategory'],
+  // What the view links and the two dialogs read from the row's record.
+  extraFields: ['sourceDocument', 'markupDocument', 'configuration', 'permissions'],
   columns: [
     templateColumns.json, templateColumns.label, templateColumns.type, templateColumns.source, templateColumns.markup,
     { data: 'permissions.employers', title: 'Employers', searchable: false, render: (value) => permissionSummary(value, 'Employers') },

@@ -50,6 +50,7 @@ import './users';
 import './user-page';
 import './email-users';
 import './user-editor';
+import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
 

@@ -8,6 +8,7 @@ import { EditRevellumUser, SalesRevellumReports } from './revellum-reports-page'
 import { EditPlanAnalysisUser, SalesPlanAnalyses } from './plan-analyses-page';
 import '../admin/broker-firm-dialogs';
 import '../admin/employer-sales-reps';
+import './collateral-templates-page';
 import './sales-dashboard.css';
 
 registerTemplate('salesDashboard', SalesDashboard);

@@ -19,10 +19,12 @@ import { serverStorage } from '../storage/server-storage';
 import type { Selector, Store } from '../store/store';
 import { brandedPdf } from '../collateral/branded-pdf';
 import { programDocumentDisplay } from '../card-platform/documents';
+import { COLLATERAL_BUCKET } from '../collateral/buckets';
+import { templateFileDisplay, UPLOAD_RECORD_FIELDS } from './collateral-templates';
+
+export { COLLATERAL_BUCKET };
 
 const TEMPLATES = 'collateralTemplates';
-/** The private bucket generated copies are kept in. */
-export const COLLATERAL_BUCKET = 'vemra-collateral';
 const LINK_SECONDS = 15 * 60;
 const CLIENT_FIELDS = ['_id', 'demo', ...['tpas', 'employers', 'brokers'].flatMap((k) => [`permissions.${k}.public`, `permissions.${k}.allowedSlugs`])];
 
@@ -110,25 +112,25 @@ interface SourceDocumentArg {
   fileName?: string;
 }
 
+// A template's stored document records: the upload record, and the lines of a source file.
 const SOURCE_DOCUMENT_FIELDS = {
-  fullFileName: { type: String, max: 1024, optional: true },
-  fileURL: { type: String, max: 2048, optional: true },
-  fileURI: { type: String, max: 2048, optional: true },
-  dataType: { type: String, max: 32, optional: true },
-  s3Key: { type: String, max: 1024, optional: true },
-  createdAt: { type: Date, optional: true },
-  s3Location: { type: Object, optional: true },
-  's3Location.bucket': { type: String, max: 63 },
-  's3Location.key': { type: String, max: 1024 },
+  ...UPLOAD_RECORD_FIELDS,
+  lines: { type: Array, maxCount: 200, optional: true },
+  'lines.$': { type: String, max: 500 },
 };
 
 defineMethod<[Partial<GeneratedCollateral> & Partial<SourceDocumentArg>], Record<string, unknown>>({
   name: 'getCollateralS3FileDisplayData',
-  args: new SimpleSchema({ bucket: { type: String, max: 63, optional: true }, key: { type: String, max: 1024, optional: true }, fileName: { type: String, max: 256, optional: true }, ...SOURCE_DOCUMENT_FIELDS }),
+  args: new SimpleSchema({ bucket: { type: String, max: 63, optional: true }, key: { type: String, max: 1024, optional: true }, ...SOURCE_DOCUMENT_FIELDS }),
   access: signedIn,
   rateLimit: { calls: 60, perMs: 60_000 },
   async run(ctx, arg) {
     if (arg.s3Location) {
+      // A collateral administrator reads the source and markup documents of the templates.
+      if (isCollateralAdmin(roleSubjectOf((await ctx.user()) as Record<string, unknown> | null))) {
+        const shown = await templateFileDisplay(ctx.store, arg.s3Location.bucket, arg.s3Location.key);
+        if (shown) return shown;
+      }
       // The card program's legal documents, which every member of the program may read.
       const display = await programDocumentDisplay(ctx.store, arg.s3Location.bucket, arg.s3Location.key, arg.fileName);
       if (!display) throw accessDenied();

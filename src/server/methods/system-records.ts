@@ -1,7 +1,9 @@
 /** Operators' changes of system records: a scheduled job's switch, a collateral template's removal. */
 import { RemoteError } from '../../platform/ddp/errors';
 import { defineMethod } from '../ddp/registry';
+import { any } from '../ddp/access';
 import { adminOnly } from '../ddp/roles-access';
+import { collateralAdmins } from './collateral-templates';
 
 /** Store name of the scheduled jobs' settings. */
 export const CRON_JOB_SETTINGS = 'cronJobSettings';
@@ -24,7 +26,8 @@ defineMethod({
 defineMethod({
   name: 'deleteCollateralTemplate',
   args: [{ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ }],
-  access: adminOnly,
+  // The collateral administrators keep the templates of the sales dashboard.
+  access: any(adminOnly, collateralAdmins),
   run: async (ctx, id: string) => {
     const removed = await ctx.store.collection('collateralTemplates').remove(id);
     if (!removed) throw new RemoteError(404, 'Template not found');

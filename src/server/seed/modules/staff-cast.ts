@@ -66,6 +66,8 @@ export const STAFF: readonly StaffMember[] = [
   },
   { key: SALES_REP_KEY, family: 'sales representative', firstName: 'Sasha', lastName: 'Seller', title: 'Account Executive', roles: ['sales-rep'] },
   { key: 'sales-admin', family: 'sales administrator', firstName: 'Morgan', lastName: 'Pipeline', title: 'Head of Sales', roles: ['sales-admin'] },
+  // Keeps the collateral templates of the sales dashboard.
+  { key: 'collateral-admin', family: 'collateral administrator', firstName: 'Cameron', lastName: 'Printwell', title: 'Marketing Manager', roles: ['sales-admin', 'collateral-admin'] },
   {
     key: 'support-tier-0',
     family: 'support tier 0',
