@@ -99,9 +99,10 @@ describe.each(backends)('sign-outs reach the connections of every process, on $n
   it('signs out a connection whose token went between its check and the start of following', async () => {
     const c = connectionOn(two);
     const { token } = await startSession(one.ctx, user, connectionOn(one));
-    const resumed = resumeSession(two.ctx, token, c);
+    // The resume may be refused before the sign-out returns: its refusal is caught from the start.
+    const resumed = resumeSession(two.ctx, token, c).catch(() => undefined);
     await endAllSessions(one.ctx, userId);
-    await resumed.catch(() => undefined);
+    await resumed;
     await two.ctx.sessions.settled();
     await until(() => c.userId === null, 'the late connection to be signed out');
   });
