@@ -101,7 +101,8 @@ for (const size of WIDTHS) {
       await page.getByLabel('Email').fill(member.email);
       await page.getByLabel('Password', { exact: true }).fill(member.password);
       await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-      await expect(page).toHaveURL(new RegExp(`${PRICE_LIST}$`));
+      // The list writes its filters into the address once it opens, so the query may already be there.
+      await expect(page).toHaveURL(new RegExp(`${PRICE_LIST}(\\?[^#]*)?$`));
       await expect(page.getByRole('heading', { name: 'MRI Knee without Contrast' })).toBeVisible();
       await expect(rows(page).first()).toBeVisible();
       await expectNoSeriousA11yIssues(page);
