@@ -126,6 +126,7 @@ import './methods/storage';
 import './methods/support-exports';
 import './methods/support-members';
 import './methods/themes';
+import './methods/widget-catalogue';
 import './methods/translations';
 import './methods/user-features';
 import './publications/cards';

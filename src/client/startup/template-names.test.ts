@@ -73,7 +73,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
-  'adminWidget',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
