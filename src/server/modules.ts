@@ -77,6 +77,7 @@ import './methods/identity-check';
 import './methods/identity-federation';
 import './methods/federation-editors';
 import './methods/tpa-admin';
+import './methods/claims-name-matching';
 import './methods/member-auth-admin';
 import './methods/impersonation';
 import './methods/kyb-review';

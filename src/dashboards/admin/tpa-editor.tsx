@@ -19,7 +19,7 @@ import { go, Router } from '../../platform/router';
 import type { FormFailure, FormValue } from '../../platform/schema';
 import { useTemplateInstance, useTracker } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
-import { showAlert } from '../../client/lib/dialogs';
+import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { callMethod, currentUser, currentUserId } from '../../client/startup/connection';
 
@@ -74,6 +74,30 @@ export async function recordTpaEdit(slug: string | null, sent: FormValue | undef
   }
 }
 
+/** Runs the claims name-matching report of the TPA and opens it as a tree, three levels deep. */
+function ClaimsNameMatchingButton({ slug }: { slug: string | null }): JSX.Element {
+  const [running, setRunning] = useState(false);
+  const run = async (): Promise<void> => {
+    console.debug('Running insuranceClaimsNameMatchingReport()...');
+    setRunning(true);
+    try {
+      const report = await callMethod('insuranceClaimsNameMatchingReport', { tpaSlug: slug });
+      showTemplateInModal('collapseObject', { modalClass: 'modal-full', modalTitle: 'Claims Name-Matching Report' }, { objOut: report, configOverrides: { set_show_to_level: 3 } });
+    } catch (error) {
+      console.error(error);
+      await showAlert(error);
+    } finally {
+      setRunning(false);
+    }
+  };
+  // A TPA being created has no claims yet: there is nothing to report on.
+  return (
+    <button type="button" class="btn btn-sm btn-outline-dark" data-action="tpa-claims-name-matching-report" disabled={!slug || running} aria-busy={running} onClick={() => void run()}>
+      {running ? <span class="spinner-border spinner-border-sm me-1" aria-hidden="true" /> : null}Claims Name-Matching Report
+    </button>
+  );
+}
+
 export function AdminTpa(): JSX.Element {
   const slug = useRouteSlug();
   const { ready, tpa } = useTpa(slug);
@@ -108,6 +132,7 @@ export function AdminTpa(): JSX.Element {
     <section class="admin-tpa container py-3" aria-labelledby="tpa-title">
       <div class="d-flex justify-content-between align-items-center flex-wrap gap-2">
         <h1 id="tpa-title" class="h3">{editing ? 'Edit TPA' : 'Create TPA'}</h1>
+        <ClaimsNameMatchingButton slug={slug} />
       </div>
       {tpa ? <h2 class="h5 text-secondary">{tpa.name}</h2> : null}
       <div class="card my-3">
