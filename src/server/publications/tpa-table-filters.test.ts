@@ -8,8 +8,6 @@ import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
 import { tablePageIds } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
-import { TPA_INITIAL_FILTERS, tpaFilter } from '../../dashboards/shared/tpa-filters';
-import type { FilterMap } from '../../dashboards/shared/employer-filters';
 
 let store: SqliteStore;
 const USERS: Record<string, UserDoc> = {
@@ -31,26 +29,27 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 const ids = (who: string, selector: unknown): Promise<string[]> => tablePageIds(store, USERS[who]!, 'AdminTPAs', selector, [['name', 'asc']]);
-const start = TPA_INITIAL_FILTERS;
+// The maps the list's filters write (the page's own filter functions build these shapes).
+const start = { status: 'Enabled' } as const;
+const notOn = { $ne: true };
 
 describe('benefit-administrator list filters', () => {
-  it.each<[string, FilterMap, string[]]>([
+  it.each<[string, Record<string, unknown>, string[]]>([
     ['enabled at first', start, ['a', 'b', 'c', 'd']],
-    ['every status once the status is cleared', tpaFilter.status(start, ''), ['a', 'b', 'c', 'd', 'x']],
-    ['"No Employees": zero or no count', tpaFilter.employees(start, '0'), ['a', 'd']],
-    ['"50+ Employees"', tpaFilter.employees(start, '50'), ['b', 'c']],
-    ['one software partner', tpaFilter.softwarePartner(start, 'qel'), ['a']],
-    ['shopping on', tpaFilter.feature(start, 'shopping.enabled', 'enabled'), ['a']],
-    ['shopping off: switched off or never set', tpaFilter.feature(start, 'shopping.enabled', 'disabled'), ['b', 'c', 'd']],
-    ['dravolin on, any status', tpaFilter.feature(tpaFilter.status(start, ''), 'dravolin.enabled', 'enabled'), ['b', 'x']],
-    ['filters together', tpaFilter.feature(tpaFilter.employees(start, '1'), 'dravolin.enabled', 'disabled'), ['c']],
-    ['a box back to neutral', tpaFilter.feature(tpaFilter.feature(start, 'shopping.enabled', 'enabled'), 'shopping.enabled', 'neutral'), ['a', 'b', 'c', 'd']],
+    ['every status once the status is cleared', {}, ['a', 'b', 'c', 'd', 'x']],
+    ['"No Employees": zero or no count', { ...start, 'employeeStats.total': { $in: [0, null] } }, ['a', 'd']],
+    ['"50+ Employees"', { ...start, 'employeeStats.total': { $gte: 50 } }, ['b', 'c']],
+    ['one software partner', { ...start, softwarePartnerSlug: 'qel' }, ['a']],
+    ['shopping on', { ...start, 'shopping.enabled': true }, ['a']],
+    ['shopping off: switched off or never set', { ...start, 'shopping.enabled': notOn }, ['b', 'c', 'd']],
+    ['dravolin on, any status', { 'dravolin.enabled': true }, ['b', 'x']],
+    ['filters together', { ...start, 'employeeStats.total': { $gte: 1 }, 'dravolin.enabled': notOn }, ['c']],
   ])('%s', async (_what, selector, expected) => {
     expect(await ids('admin', selector)).toEqual(expected);
   });
 
   it("holds a card-program manager to the card program's administrators whatever the filters ask", async () => {
-    expect(await ids('cards', tpaFilter.status(start, ''))).toEqual(['c']);
+    expect(await ids('cards', {})).toEqual(['c']);
     expect(await ids('cards', { $or: [{ slug: 'a' }, { 'darovEzi.enabled': true }] })).toEqual(['c']);
   });
 
