@@ -70,6 +70,7 @@ import './methods/hpa-record';
 import './methods/hpa-record-editor';
 import './methods/insurance-select-options';
 import './methods/sales-dashboard';
+import './methods/broker-firm-writes';
 import './methods/insurance-carriers';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
