@@ -74,7 +74,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'adminEditCollateral',
   'adminRetrospectiveShopping',
   'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',

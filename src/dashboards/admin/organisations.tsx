@@ -14,6 +14,7 @@ import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { exportCSVFile } from '../../both/lib/file-export';
 import { callAndForget, callMethod } from '../../client/startup/connection';
 import { AdminTpa } from './tpa-editor';
+import { EditBroker } from './broker-editor';
 import { mappingReportFileName, TpaAddSoftwarePartner, TpaExportIssues, TpaInternalNotes } from './tpa-dialogs';
 import { Impersonate } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
@@ -44,6 +45,11 @@ export function AdminBrokersPage(): JSX.Element {
   return (
     <section ref={ref} class="admin-brokers" aria-labelledby="brokers-title">
       <h1 id="brokers-title" class="h3">Broker Firms</h1>
+      <div class="d-flex flex-wrap gap-2 mb-2">
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <a class="btn btn-sm btn-outline-dark" href={pathFor('viewEmployers')}>Employers</a>
+        <a class="btn btn-sm btn-primary" href={pathFor('add.editBroker')}>Create Broker Firm</a>
+      </div>
       <ServerTable table={AdminBrokers} source={source} selector={{ status: 'Enabled' }} id="admin-brokers-table" class="striped-table" exportName="broker-firms" />
     </section>
   );
@@ -140,6 +146,7 @@ export function AdminTpasPage(): JSX.Element {
 }
 
 registerTemplate('adminBrokers', AdminBrokersPage);
+registerTemplate('editBroker', EditBroker);
 registerTemplate('adminSoftwarePartners', AdminSoftwarePartnersPage);
 registerTemplate('adminTpas', AdminTpasPage);
 registerTemplate('adminTpa', AdminTpa);

@@ -7,21 +7,20 @@
  * password stays otherwise.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
+import { useState } from 'preact/hooks';
 import { declarationByName } from '../../both/collections/registry';
 import { TPASchema, type TpaDoc } from '../../both/collections/schemas/tpa';
 import { getSoftwarePartnerSlug } from '../../both/helpers/tpas';
 import { isDeveloper } from '../../both/helpers/users-roles';
 import { maskSecrets } from '../../both/lib/mask-secrets';
 import { slugify } from '../../both/lib/slugs';
-import { go, Router } from '../../platform/router';
+import { go } from '../../platform/router';
 import type { FormFailure, FormValue } from '../../platform/schema';
-import { useTemplateInstance, useTracker } from '../../platform/templates';
+import { useTracker } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
-import { clientRuntime } from '../../client/lib/client-runtime';
 import { callMethod, currentUser, currentUserId } from '../../client/startup/connection';
+import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
 
 /** Fields other screens or the server own. */
 const ALWAYS_OMITTED = ['softwarePartnerSlug', 'brokerFirmSlug', 'memberAuth', 'stripeCustomerId', 'corvessa', 'zav', 'healthEquity', 'employeeStats', 'createdAt', 'modifiedAt'];
@@ -42,26 +41,10 @@ export function tpaEditedDetails(slug: string | null, sent: FormValue | undefine
   return { tpaSlug: slug ?? false, updateDoc: sent ? JSON.stringify(maskSecrets(sent, SECRET_PATHS)) : '{}' };
 }
 
-function useRouteSlug(): string | null {
-  return useTracker(() => {
-    const slug = Router.current()?.params['slug'];
-    return typeof slug === 'string' && slug !== '' ? slug : null;
-  });
-}
-
 /** The record by slug, subscribed while the page shows it. */
 export function useTpa(slug: string | null): { ready: boolean; tpa: TpaDoc | null } {
-  const instance = useTemplateInstance();
-  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
-  useEffect(() => {
-    if (!slug) return undefined;
-    const h = instance.subscribe(clientRuntime().connection.subscribe('tpaBySlug', slug));
-    setHandle(h);
-    return () => h.stop();
-  }, [slug]);
-  const ready = useTracker(() => (slug ? handle?.ready() ?? false : true), [handle, slug]);
-  const tpa = useTracker(() => (slug ? (collection('TPAs').findOne({ slug }) as TpaDoc | undefined) ?? null : null), [slug]);
-  return { ready, tpa };
+  const { ready, record } = useRecordBySlug<TpaDoc>('tpaBySlug', 'TPAs', slug);
+  return { ready, tpa: record };
 }
 
 /** Writes the "TPA-EDITED" event of a saved write; its failure is alerted, the save stands. */

@@ -7,6 +7,7 @@ import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { declareStoredCollections } from '../store/declared-collections';
 import { methodCaller } from './method-test-kit';
+import { publishedAs } from '../publications/publication-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -19,7 +20,9 @@ beforeEach(async () => {
   await store.collection('users').insert({ _id: 'head', roles: ['sales-admin'] });
   await store.collection('users').insert({ _id: 'adv', roles: ['advisor'], brokerRepSlug: 'north' });
   await store.collection('users').insert({ _id: 'other', roles: ['advisor'], brokerRepSlug: 'south' });
-  await store.collection('brokers').insert({ _id: 'b1', slug: 'north', name: 'North', status: 'Enabled', salesRepIds: ['r1'], brandProfile: { brandColorPrimary: '#123456' } });
+  await store.collection('brokers').insert({
+    _id: 'b1', slug: 'north', name: 'North', status: 'Enabled', salesRepIds: ['r1'], brandProfile: { brandColorPrimary: '#123456' }, accountOwner: { name: 'Nora', email: 'nora@north.example' },
+  });
   await store.collection('brokers').insert({ _id: 'b2', slug: 'south', name: 'South', status: 'Enabled' });
   await store.collection('employers').insert({ _id: 'e1', slug: 'e1', brokerSlug: 'north' });
   await store.collection('employers').insert({ _id: 'e2', slug: 'e2', brokerSlug: 'south' });
@@ -64,5 +67,17 @@ describe('broker firm form writes', () => {
     expect((await store.collection('users').findOne({ _id: 'adv' }))?.['brokerRepSlug']).toBe('north-advisors');
     expect((await store.collection('users').findOne({ _id: 'other' }))?.['brokerRepSlug']).toBe('south');
     expect((await store.collection('consumerInterestPlans').findOne({ _id: 'p1' }))?.['brokerSlug']).toBe('north-advisors');
+  });
+});
+
+describe('the firm by slug', () => {
+  it("gives an operator the form's fields and an advisor of the firm its name and logo", async () => {
+    const seen = async (who: string) => (await publishedAs(store, await store.collection('users').findOne({ _id: who }), 'brokerBySlug', ['north']))['brokers'] ?? [];
+    expect(await seen('op')).toEqual([expect.objectContaining({ name: 'North', status: 'Enabled', accountOwner: { name: 'Nora', email: 'nora@north.example' } })]);
+    const advisor = await seen('adv');
+    expect(advisor).toHaveLength(1);
+    expect(advisor[0]).not.toHaveProperty('accountOwner');
+    expect(advisor[0]).not.toHaveProperty('salesRepIds');
+    expect(await seen('other')).toEqual([]);
   });
 });
