@@ -73,7 +73,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
