@@ -74,6 +74,23 @@ test.describe('organisation tables', () => {
     await expect(granite.locator('[data-action=upload-logo-to-s3]')).toHaveAttribute('data-currLogo', /granite-peak-brokerage\.png$/);
     await expectNoSeriousA11yIssues(page);
 
+    // The two drop-downs narrow the list: disabled firms, then any status with one sales representative.
+    const count = (keep: (b: Record<string, unknown>) => boolean): number => storedDocs(server, 'brokers').filter(keep).length;
+    const status = page.locator('#broker-status-filter');
+    await expect(status).toHaveValue('Enabled');
+    await status.selectOption('Disabled');
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => b['status'] === 'Disabled')} entries`);
+    await status.selectOption('');
+    const rep = page.locator('#sales-rep-filter');
+    await expect(rep.locator('option').first()).toHaveText('Select a Sales-Representative');
+    await rep.selectOption({ label: 'Sasha Seller' });
+    const sasha = String(await rep.inputValue());
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => (b['salesRepIds'] as string[] | undefined)?.includes(sasha) === true)} entries`);
+    await expect(rowsOf(page, BROKERS).filter({ hasText: 'Northstar Benefit Advisors' })).toHaveCount(1);
+    await rep.selectOption('');
+    await status.selectOption('Enabled');
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => b['status'] === 'Enabled')} entries`);
+
     await page.goto(`${server.url}/admin/tpas`);
     const TPAS = '#admin-tpas-table';
     const summit = rowsOf(page, TPAS).filter({ hasText: 'Summit' });
