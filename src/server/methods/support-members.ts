@@ -36,6 +36,20 @@ defineMethod({
   },
 });
 
+// Only the employers the caller reaches: a user held to some employers never learns the others' names.
+defineMethod({
+  name: 'getEmployersForTPASelect',
+  args: [new SimpleSchema({ tpaSlug: SLUG })],
+  access: signedIn,
+  readOnly: true,
+  run: async (ctx, { tpaSlug }: { tpaSlug: string }) => {
+    const { scope } = await requireSupportScope(ctx, tpaSlug);
+    const only = scope['employerSlug'] as { $in: string[] } | undefined;
+    const employers = await ctx.store.collection(wireOf('Employers')).find(only ? { tpaSlug, slug: only } : { tpaSlug }, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: 2000 });
+    return employers.flatMap((e) => (typeof e['slug'] === 'string' && e['slug'] ? [{ text: typeof e['name'] === 'string' && e['name'] ? e['name'] : e['slug'], value: e['slug'] }] : []));
+  },
+});
+
 /** The role the demo badge stands for. */
 const DEMO_ROLE = 'demo-admin';
 
