@@ -100,6 +100,7 @@ describe('refusals, before the partner is asked', () => {
     ['ids no employer carries', 'admin', [tpaId, 'NOPE'], 400],
     ['ids two employers carry', 'admin', ['T-1', 'TWIN'], 400],
     ['an id with a path in it', 'admin', ['../x', employerId], 400],
+    ['an id of dots', 'admin', ['..', employerId], 400],
     ['an overlong id', 'admin', ['T'.repeat(65), employerId], 400],
     ['a missing id', 'admin', [tpaId], 400],
     ['an object for an id', 'admin', [{ $ne: null }, employerId], 400],

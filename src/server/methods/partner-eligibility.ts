@@ -19,7 +19,8 @@ import { writeEligibilityRecords } from '../transforms/eligibility-import';
 import { LAYOUT_FIELDS, type ConvertedFile } from '../transforms/eligibility-layout';
 import { validateEligibilityFile } from '../transforms/eligibility-validation';
 
-const PARTNER_ID = SimpleSchema.oneOf({ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9._-]+$/ }, Boolean);
+// Letters, digits and ". _ -", never leading with a dot: an id becomes a segment of the partner's address.
+const PARTNER_ID = SimpleSchema.oneOf({ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9][A-Za-z0-9._-]*$/ }, Boolean);
 
 /** The employer that carries `ids`, when the caller may see it. */
 async function partnerEmployer(ctx: CallContext, ids: PartnerEmployerIds): Promise<{ slug: string; tpaSlug: string; name: string }> {

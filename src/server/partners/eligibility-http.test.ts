@@ -45,6 +45,12 @@ describe('one refresh', () => {
     expect(asked[0]?.headers['authorization']).toBe(`Bearer ${KEY}`);
   });
 
+  it.each([['..'], ['.'], ['']])('asks nothing for the id "%s"', async (id) => {
+    const { asked, partner } = clientAnswering(() => json([]));
+    await expect(partner.employerRecords({ tpaId: id, employerId: 'E-9' })).rejects.toBeInstanceOf(PartnerEligibilityError);
+    expect(asked).toEqual([]);
+  });
+
   it('reads a bare list as the records', async () => {
     expect(await clientAnswering(() => json([{ employeeId: 'A' }])).partner.employerRecords(ids)).toEqual([{ employeeId: 'A' }]);
   });

@@ -93,6 +93,8 @@ export function recordsOfAnswer(body: unknown): PartnerEligibilityRecord[] {
 export function httpEligibilityPartner(config: EligibilityServiceConfig, fetchImpl: typeof fetch = fetch): EligibilityPartner {
   return {
     async employerRecords({ tpaId, employerId }) {
+      // A segment of dots alone would climb the partner's path, even escaped.
+      if ([tpaId, employerId].some((id) => /^\.*$/.test(id))) throw new PartnerEligibilityError('failed', 'The partner ids are not valid.');
       const url = `${config.url}/tpas/${encodeURIComponent(tpaId)}/employers/${encodeURIComponent(employerId)}/eligibility`;
       let res: Response;
       try {
