@@ -17,15 +17,18 @@ import { showAlert, showConfirm } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
-import { TriStateBox, type TriState } from '../../client/components/tri-state-box';
+import { TriStateFilterBox, type FilterTriState } from '../../client/components/tri-state-box';
 import { EMPLOYEE_BUCKETS, employeesCondition, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
+
+// The TPA list imports the filter box under these names from here.
+export { TriStateFilterBox as TriStateBox, type FilterTriState as TriState } from '../../client/components/tri-state-box';
 
 /**
  * A three-state box's condition. Off means "not on" for the feature switches and
  * `nonBillable` (records without the field match), but "stored false" for `demo`.
  */
-export function triStateCondition(key: string, state: TriState): unknown {
-  if (state === '') return null;
+export function triStateCondition(key: string, state: FilterTriState): unknown {
+  if (state === 'neutral') return null;
   if (state === 'enabled') return true;
   return key.includes('.enabled') || key === 'nonBillable' ? { $ne: true } : { $eq: false };
 }
@@ -70,13 +73,7 @@ export function ViewEmployers(): JSX.Element {
   const [selector, setSelector] = useState<FilterMap>({ status: 'Enabled' });
   const [action, setAction] = useState('');
   const write = (key: string, value: unknown): void => setSelector((m) => writeKey(m, key, value));
-  const [boxes, setBoxes] = useState<Readonly<Record<string, TriState>>>({});
-  const box = (label: string, key: string): JSX.Element => (
-    <TriStateBox label={label} filterType={key} value={boxes[key] ?? ''} onChange={(next) => {
-      setBoxes((b) => ({ ...b, [key]: next }));
-      write(key, triStateCondition(key, next));
-    }} />
-  );
+  const box = (label: string, key: string): JSX.Element => <TriStateFilterBox label={label} filterKey={key} onChange={(k, s) => write(k, triStateCondition(k, s))} />;
   // The feeders' settings stay the same objects, so the drop-downs fetch their options once.
   const selects = useMemo(() => ({
     tpa: { optsType: 'method', methodName: 'getTPAsForSelect', returnFunc: (v: string) => write('tpaSlug', v) },
