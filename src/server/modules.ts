@@ -44,6 +44,7 @@ import './advisor-requests/request-files';
 import './methods/employer-dashboard';
 import './methods/employer-eligibility';
 import './methods/eligibility-transforms';
+import './methods/partner-eligibility';
 import './methods/data-transforms';
 import './methods/employer-employees';
 import './methods/employer-engagement';
