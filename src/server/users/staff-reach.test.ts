@@ -12,11 +12,12 @@ import { mailingListDouble } from '../mailing-list/mailing-list-double';
 import { methodCaller } from '../methods/method-test-kit';
 import { publishedAs, tablePageIds } from '../publications/publication-test-kit';
 import type { UserDoc } from '../ddp/registry-types';
+import type { Doc } from '../store/store';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
 
-const PEOPLE: ReadonlyArray<Record<string, unknown> & { _id: string }> = [
+const PEOPLE: readonly Doc[] = [
   { _id: 'admin', roles: ['admin'] },
   { _id: 'salesAdmin', roles: ['sales-admin'] },
   { _id: 'rep', roles: ['sales-rep'] },
