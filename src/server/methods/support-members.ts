@@ -19,7 +19,8 @@ import { processAccountFeed } from '../insurance-console/account-feed';
 import { consoleAdmin } from '../insurance-console/access';
 import { visitAccount } from '../portal-simulator/simulator';
 import { MEMBER_ROLES } from './impersonation-rules';
-import { callerReachesMember, eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
+import { staffReachesUser } from '../users/staff-reach';
+import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
 import type { Doc } from '../store/store';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -135,13 +136,14 @@ function addressesOf(user: Doc): string[] {
   return [...new Set([profile.emailPrimary, ...listed].filter((a): a is string => typeof a === 'string' && a !== ''))];
 }
 
+// The staff view of one person's activity (support and sales staff alike) brings his mail in.
 defineMethod({
   name: 'syncUserMailchimpEmails',
   args: [ID],
   access: signedIn,
   rateLimit: RATE,
   run: async (ctx, userId: string) => {
-    const member = (await callerReachesMember(ctx, userId)) ? await ctx.store.collection(wireOf('Users')).findOne({ _id: userId }) : null;
+    const member = (await staffReachesUser(ctx, userId)) ? await ctx.store.collection(wireOf('Users')).findOne({ _id: userId }) : null;
     if (!member) throw accessDenied();
     return (await mailingList().syncMemberEmails(member._id, addressesOf(member))).added;
   },
