@@ -71,6 +71,7 @@ import './methods/hpa-record-editor';
 import './methods/insurance-select-options';
 import './methods/sales-dashboard';
 import './methods/insurance-carriers';
+import './methods/insurance-networks';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
