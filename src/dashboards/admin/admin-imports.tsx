@@ -38,6 +38,7 @@ import './insurance-claims-search';
 import './similar-claims';
 import './claims-plan-selector';
 import './insurance-events';
+import './portal-documents';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';

@@ -68,6 +68,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/insurance-console'),
   () => import('./modules/insurance-feeds'),
   () => import('./modules/insurance-networks'),
+  () => import('./modules/portal-documents'),
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
