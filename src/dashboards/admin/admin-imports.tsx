@@ -29,6 +29,7 @@ import './health-plan-activity';
 import './hpa-id-confirmation';
 import './health-plan-portals';
 import './insurance-carrier-form';
+import './insurance-carrier-widget';
 import './integration-reports';
 import './insurance-etls';
 import './claims-review';
