@@ -49,7 +49,7 @@ export function setupS3FileDisplayData(record: unknown): FileDisplayRecord {
 
 /** A stored web page as a frame that runs none of its scripts and shares nothing with the page that shows it. */
 export function sandboxedFrameMarkup(html: string, title: string): string {
-  return `<iframe class="html-file-frame" sandbox="" title="${escapeHtml(title)}" srcdoc="${escapeHtml(html)}"></iframe>`;
+  return `<iframe class="html-file-frame" sandbox="" title="${escapeHtml(title)}" srcdoc="${escapeHtml(html)}" style="width:100%;min-height:80vh;border:0"></iframe>`;
 }
 
 /** The data of the universal file viewer. */

@@ -75,7 +75,7 @@ export function FileDisplay({ data }: TemplateProps<FileDisplayRecord | undefine
           ? <pre class="pre-class file-contents">{shown}</pre>
           : d.fileType === 'html'
             // A stored web page runs nothing and reaches nothing of this page: an empty sandbox gives it no scripts and its own origin.
-            ? <iframe class="file-contents html-file-frame" sandbox="" title={name ?? 'HTML file'} srcDoc={shown} />
+            ? <iframe class="file-contents html-file-frame" sandbox="" title={name ?? 'HTML file'} srcDoc={shown} style={{ width: '100%', minHeight: '60vh', border: 0 }} />
           // Sanitised file markup (see safeFileMarkup).
           : <div class="file-contents" dangerouslySetInnerHTML={{ __html: safeFileMarkup(shown) }} />}
     </div>
