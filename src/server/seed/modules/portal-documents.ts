@@ -54,7 +54,8 @@ export const seedModule: SeedModule = {
       const key = `accounts/${account._id}/summary.png`;
       files.push({ key, body: PNG, contentType: 'image/png' });
       const doc = { docId: 'plan-summary', fileName: 'summary.png', description: 'Plan summary', s3Location: { bucket: PORTAL_DOCS_BUCKET, key }, createdAt: ctx.now, dataType: 'png', infoType: 'screenshot', userFacing: true };
-      await ctx.store.collection('healthPlanAccounts').update(account._id, { $set: { 'details.portalDocuments': [doc] } });
+      const kept = (account['details'] as { portalDocuments?: unknown } | undefined)?.portalDocuments;
+      await ctx.store.collection('healthPlanAccounts').update(account._id, { $set: { 'details.portalDocuments': [...(Array.isArray(kept) ? (kept as EJSONValue[]) : []), doc] } });
     }
     // The files live in object storage, which a store-only seeding (tests) may lack.
     try {
