@@ -1,7 +1,8 @@
 /**
- * The operators' pages of insurance networks (`insuranceNetworks`, with the network form
- * `insuranceNetworkEdit`, creation from a slug and the rebuild of a manual network) and of plan-choice guide plans (`viewOrvindaPlans`), each around
- * its server-paged table with the page's filter, and the network picker
+ * The operators' pages of insurance networks (`insuranceNetworks`: creation from a slug, the
+ * network form `insuranceNetworkEdit` and the rebuild of a manual network) and of plan-choice
+ * guide plans (`viewOrvindaPlans`), each around its server-paged table with the page's filter,
+ * and the network picker
  * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
  */
 import type { JSX } from 'preact';
@@ -18,7 +19,7 @@ import { slugify } from '../../both/lib/slugs';
 import type { FormFailure, FormValue } from '../../platform/schema';
 import { showPrompt } from '../../platform/ui';
 import { FilterSelect } from '../shared/employer-filters';
-import { InsuranceActionsLinks } from './insurance-header';
+import { InsuranceHeader } from './insurance-header';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { ChoiceFilter, useChoices } from './table-hosts';
@@ -26,9 +27,10 @@ import { ChoiceFilter, useChoices } from './table-hosts';
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
 /** Asks for the new network's slug and creates it; a cancelled or empty answer creates nothing. */
-async function createNetwork(): Promise<void> {
+async function createNetwork(setBusy: (busy: boolean) => void): Promise<void> {
   const typed = await showPrompt({ title: 'Enter the slug of the new network (cannot be changed).', confirmButtonText: 'Create Network', cancelButtonText: 'Cancel' });
   if (typed === null || typed.trim() === '') return;
+  setBusy(true);
   try {
     // A text of only dropped characters is sent empty, and the server says why it refuses it.
     await call('createNewInsuranceNetwork', { slug: slugify(typed), active: true });
@@ -36,6 +38,8 @@ async function createNetwork(): Promise<void> {
   } catch (e) {
     console.error(e);
     void showAlert(e);
+  } finally {
+    setBusy(false);
   }
 }
 
@@ -57,6 +61,7 @@ async function rebuildNetwork(slug: string): Promise<void> {
 export function InsuranceNetworksPage(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const [tpaSlug, setTpaSlug] = useState('');
+  const [creating, setCreating] = useState(false);
   const source = useMemo(() => clientTableSource(), []);
   const selector = useMemo(() => (tpaSlug ? { tpaSlug } : {}), [tpaSlug]);
   // The same object on every draw, so the select fetches its options once.
@@ -76,16 +81,10 @@ export function InsuranceNetworksPage(): JSX.Element {
   });
   return (
     <section ref={ref} class="insurance-networks" aria-labelledby="networks-title">
-      <header class="mb-2">
-        <h1 id="networks-title" class="h3">Insurance Networks</h1>
-        <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label="Insurance pages">
-          <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
-          <InsuranceActionsLinks />
-        </nav>
-      </header>
+      <InsuranceHeader id="networks-title" title="Insurance Networks" links={[]} />
       <div class="d-flex flex-wrap gap-3 align-items-center mb-2">
         <FilterSelect label="TPA:" selectId="networks-tpa-select" data={tpaSelect} />
-        <button type="button" class="btn btn-sm btn-primary" onClick={() => void createNetwork()}>Create New Network</button>
+        <button type="button" class="btn btn-sm btn-primary" disabled={creating} aria-busy={creating} onClick={() => void createNetwork(setCreating)}>Create New Network</button>
       </div>
       <ServerTable table={InsuranceNetworks} source={source} selector={selector} id="insurance-networks-table" class="striped-table" exportName="insurance-networks" />
     </section>
