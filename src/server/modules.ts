@@ -73,6 +73,7 @@ import './methods/insurance-select-options';
 import './methods/sales-dashboard';
 import './methods/broker-firm-writes';
 import './methods/insurance-carriers';
+import './methods/insurance-networks';
 import './methods/insurance-system-settings';
 import './methods/health-plan-id-confirmation';
 import './methods/identity-check';
