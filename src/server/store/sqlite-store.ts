@@ -52,6 +52,8 @@ interface TxState {
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
+/** The kinds each declared field holds, per collection (see keepKinds). */
+const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
@@ -84,7 +86,7 @@ interface ElementIndex {
   /** Some stored document is marked irregular: queries stay off the table (until reopened). */
   irregular: boolean;
   insert: Database.Statement<[ElementValue | Buffer, string]>;
-  clear: Database.Statement<[string]>;
+  remove: Database.Statement<[ElementValue | Buffer, string]>;
 }
 
 /** The rows of `doc` in the element index of `path`. */
@@ -273,7 +275,7 @@ class SqliteCollection implements StoreCollection {
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
   private readonly narrowed = new Map<string, Database.Statement<Narrowable[], { doc: string }>>();
-  /** What each path that a query in SQL has met holds (only ever widened by writes). */
+  /** What each declared field and each path a query in SQL has met holds (only ever widened by writes). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Prepared queries decided wholly in SQL, by their text. */
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
@@ -289,17 +291,24 @@ class SqliteCollection implements StoreCollection {
     insert: Database.Statement<[string, string]>;
     replace: Database.Statement<[string, string]>;
     remove: Database.Statement<[string]>;
+    storedKinds: Database.Statement<[string, string], { kinds: string }>;
+    storeKinds: Database.Statement<[string, string, string]>;
   };
+  /** Paths whose kinds are kept in the kinds table, so that no open scans for them again. */
+  private readonly keptKinds = new Set<string>();
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
     store.ddl(`CREATE TABLE IF NOT EXISTS ${this.table} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    store.ddl(`CREATE TABLE IF NOT EXISTS ${KINDS_TABLE} (collection TEXT NOT NULL, path TEXT NOT NULL, kinds TEXT NOT NULL, PRIMARY KEY (collection, path)) WITHOUT ROWID`);
     this.stmt = {
       all: db.prepare(`SELECT doc FROM ${this.table}`),
       byId: db.prepare(`SELECT doc FROM ${this.table} WHERE _id = ?`),
       insert: db.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`),
       replace: db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`),
       remove: db.prepare(`DELETE FROM ${this.table} WHERE _id = ?`),
+      storedKinds: db.prepare(`SELECT kinds FROM ${KINDS_TABLE} WHERE collection = ? AND path = ?`),
+      storeKinds: db.prepare(`INSERT OR REPLACE INTO ${KINDS_TABLE} (collection, path, kinds) VALUES (?, ?, ?)`),
     };
   }
 
@@ -309,6 +318,7 @@ class SqliteCollection implements StoreCollection {
     const ixName = quote(`${unique ? 'ux' : 'ix'}_${this.name}_${fields.join('_')}`);
     const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
     this.store.ddl(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
+    for (const field of fields) this.keepKinds(field);
     const lead = fields[0] as string;
     if (fields.length === 1) this.indexOf.set(lead, ixName);
     if (!this.narrowFields.has(lead)) {
@@ -333,9 +343,10 @@ class SqliteCollection implements StoreCollection {
     this.store.schemaStep(() => this.db.transaction(() => {
       if (this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined) return;
       // v holds texts and numbers as themselves (no column type, so no conversion), or the
-      // marker of an irregular document; lower(v) serves case-blind prefixes.
+      // marker of an irregular document; lower(v) serves case-blind prefixes. A document's rows
+      // are found again by its values (the document before a write is at hand), so no index
+      // on _id slows every insert down.
       this.db.exec(`CREATE TABLE ${table} (v NOT NULL, _id TEXT NOT NULL, PRIMARY KEY (v, _id)) WITHOUT ROWID`);
-      this.db.exec(`CREATE INDEX ${quote(`${name}.id`)} ON ${table} (_id)`);
       this.db.exec(`CREATE INDEX ${quote(`${name}.lower`)} ON ${table} (lower(v))`);
       const insert = this.db.prepare(`INSERT INTO ${table} (v, _id) VALUES (?, ?)`);
       const page = this.db.prepare<[string], { _id: string; doc: string }>(`SELECT _id, doc FROM ${this.table} WHERE _id > ? ORDER BY _id LIMIT 2000`);
@@ -350,7 +361,7 @@ class SqliteCollection implements StoreCollection {
     this.elementIndexes.set(path, {
       table, irregular,
       insert: this.db.prepare(`INSERT INTO ${table} (v, _id) VALUES (?, ?)`),
-      clear: this.db.prepare(`DELETE FROM ${table} WHERE _id = ?`),
+      remove: this.db.prepare(`DELETE FROM ${table} WHERE v = ? AND _id = ?`),
     });
   }
 
@@ -366,9 +377,42 @@ class SqliteCollection implements StoreCollection {
       const was = before ? elementRows(before, path) : [];
       const now = after ? elementRows(after, path) : [];
       if (before && after && sameRows(was, now)) continue;
-      if (before) index.clear.run(id);
+      for (const v of was) index.remove.run(v, id);
       for (const v of now) index.insert.run(v, id);
       if (now.includes(IRREGULAR)) index.irregular = true;
+    }
+  }
+
+  /**
+   * Keeps the kinds of a path (a declared field, or one a query met) in the kinds table:
+   * scanned once for the database (a scan reads every row's JSON, about a second over half a
+   * million claims, which the first query on the path paid at every start), then widened in
+   * the transaction of every write that stores a new kind there. A declared field is scanned
+   * when declared, while its table is empty or at start, never by a client's first query.
+   */
+  private keepKinds(path: string): void {
+    if (this.keptKinds.has(path)) return;
+    const stored = this.stmt.storedKinds.get(this.name, path);
+    const known = this.kinds.get(path) ?? new Set<ValueKind>();
+    if (stored) for (const k of JSON.parse(stored.kinds) as ValueKind[]) known.add(k);
+    else for (const k of this.scanKinds(path)) known.add(k);
+    if (!stored || known.size > (JSON.parse(stored.kinds) as unknown[]).length) this.stmt.storeKinds.run(this.name, path, JSON.stringify([...known].sort()));
+    this.kinds.set(path, known);
+    this.keptKinds.add(path);
+  }
+
+  private scanKinds(path: string): Set<ValueKind> {
+    const rows = this.db.prepare(`SELECT DISTINCT ${kindSql(path)} AS k FROM ${this.table}`).all() as Array<{ k: ValueKind }>;
+    return new Set(rows.map((r) => r.k));
+  }
+
+  /** Widens the known kinds by a document being written (inside the write's transaction, so the kinds table commits with it). */
+  private widenKinds(doc: Doc): void {
+    for (const [path, known] of this.kinds) {
+      const kind = kindAtPath(doc, path);
+      if (known.has(kind)) continue;
+      known.add(kind);
+      if (this.keptKinds.has(path)) this.stmt.storeKinds.run(this.name, path, JSON.stringify([...known].sort()));
     }
   }
 
@@ -633,14 +677,12 @@ class SqliteCollection implements StoreCollection {
 
   /** The kinds stored on `path`, scanned once and then kept current by the writes. */
   private kindsOf = (path: string): ReadonlySet<ValueKind> => {
-    let known = this.kinds.get(path);
-    if (!known) {
-      const rows = this.db.prepare(`SELECT DISTINCT ${kindSql(path)} AS k FROM ${this.table}`).all() as Array<{ k: ValueKind }>;
-      known = new Set(rows.map((r) => r.k));
-      // The cap only guards against a caller that names endless paths; unknown paths then stay in the matcher.
-      if (this.kinds.size < 512) this.kinds.set(path, known);
-    }
-    return known;
+    const known = this.kinds.get(path);
+    if (known) return known;
+    // The cap only guards against a caller that names endless paths; unknown paths then stay in the matcher.
+    if (this.kinds.size >= 512) return this.scanKinds(path);
+    this.keepKinds(path);
+    return this.kinds.get(path) as ReadonlySet<ValueKind>;
   };
 
   private statement(sql: string): Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }> {
@@ -692,7 +734,6 @@ class SqliteCollection implements StoreCollection {
 
   private noteArrays(doc: Doc): void {
     for (const [field, state] of this.narrowFields) if (!state.arrays && arrayOnPath(doc, field)) state.arrays = true;
-    for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
   }
 
   private write(fn: () => Change[]): Change[] {
@@ -727,6 +768,7 @@ class SqliteCollection implements StoreCollection {
       const changes = this.write(() => {
         this.stmt.insert.run(id, stringify(full));
         this.indexElements(id, undefined, full);
+        this.widenKinds(full);
         return [{ collection: this.name, id, after: full }];
       });
       this.noteArrays(full);
@@ -746,6 +788,7 @@ class SqliteCollection implements StoreCollection {
           const after = applyModifier(before, modifier);
           this.stmt.replace.run(stringify(after), before._id);
           this.indexElements(before._id, before, after);
+          this.widenKinds(after);
           out.push({ collection: this.name, id: before._id, before, after });
         }
         return out;
@@ -766,12 +809,14 @@ class SqliteCollection implements StoreCollection {
           const after = applyModifier(before, modifier);
           this.stmt.replace.run(stringify(after), before._id);
           this.indexElements(before._id, before, after);
+          this.widenKinds(after);
           return [{ collection: this.name, id: before._id, before, after }];
         }
         const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
         const after = applyModifier(upsertSeed(sel, id), modifier, true);
         this.stmt.insert.run(id, stringify(after));
         this.indexElements(id, undefined, after);
+        this.widenKinds(after);
         insertedId = id;
         return [{ collection: this.name, id, after }];
       });

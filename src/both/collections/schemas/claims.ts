@@ -108,7 +108,7 @@ const INSURANCE_CLAIM_FIELDS: SchemaDefinition = {
   'tpaSlugs.$': { type: String },
   insuranceClaimReviewId: text(),
   planId: text(),
-  planName: text(),
+  planName: text(indexed),
   planType: text(),
   networkName: text(),
   groupName: text(),
