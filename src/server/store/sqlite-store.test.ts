@@ -143,3 +143,26 @@ describe('element indexes of a stored database', () => {
     }
   });
 });
+
+describe('kinds kept across opens', () => {
+  it('answers by what every write stored, whichever open learnt it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-kinds-'));
+    const path = join(dir, 'db.sqlite');
+    try {
+      const first = openSqliteStore(path);
+      await first.collection('things', { indexes: ['n'] }).insert({ _id: 't1', n: 5 });
+      await first.close();
+      // Known as numbers only from the first open; this open stores a list there.
+      const second = openSqliteStore(path);
+      await second.collection('things', { indexes: ['n'] }).insert({ _id: 't2', n: [5, 6] });
+      await second.close();
+      const third = openSqliteStore(path);
+      const things = third.collection('things', { indexes: ['n'] });
+      expect((await things.find({ n: 5 }, { sort: { _id: 1 }, limit: 5 })).map((d) => d._id)).toEqual(['t1', 't2']);
+      expect(await things.count({ n: { $in: [6] } })).toBe(1);
+      await third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -168,7 +168,7 @@ export const UserSchema = addSchema('User', defineSchema({
   advisorEmpSlugs: { type: Array, optional: true, autoform: omit, label: "Advisor's Employers" },
   'advisorEmpSlugs.$': { type: String },
   services: { type: Object, optional: true, blackbox: true, autoform: omit },
-  createdAt: creationStamp({ autoform: undefined }),
+  createdAt: creationStamp({ autoform: undefined, index: -1 }),
   modifiedAt: accountModificationStamp(),
 }));
 

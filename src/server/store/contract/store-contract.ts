@@ -269,6 +269,11 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           await rows.insert({ _id: 'e10', slugs: [['acme']], emails: [[{ address: 'ann@nested.test' }]] });
           await rows.insert({ _id: 'e11', slugs: ['acme'], emails: [{ address: 'ann@fine.test' }] });
           await agree(rows);
+          // Stored before the declaration: the fill marks it.
+          const older = store.collection('listedEarlier');
+          for (const d of [...docs, { _id: 'e12', slugs: ['beta', ['acme']], emails: [{ address: 'ann@old.test' }, [{ address: 'ann@deep.test' }]] }]) await older.insert(d);
+          store.collection('listedEarlier', indexed);
+          await agree(older);
         });
       });
 

@@ -77,13 +77,14 @@ export function pgElementIndex(schema: string, table: string, name: string, path
       await client.query(`CREATE INDEX ${quote(`${name}_s`)} ON ${side} (s)`);
       await client.query(`CREATE INDEX ${quote(`${name}_l`)} ON ${side} (lower(s))`);
       const values = (doc: string): string => `ARRAY(SELECT DISTINCT x FROM ${quote(schema)}.vemra_elements(${doc}, ${textArray(path)}, 1) AS e(x) ORDER BY 1)`;
-      await client.query(`CREATE FUNCTION ${trigger}() RETURNS trigger LANGUAGE plpgsql AS $fn$
+      await client.query(`CREATE OR REPLACE FUNCTION ${trigger}() RETURNS trigger LANGUAGE plpgsql AS $fn$
 BEGIN
   IF TG_OP = 'UPDATE' AND OLD._id = NEW._id AND (OLD.doc = NEW.doc OR ${values('OLD.doc')} = ${values('NEW.doc')}) THEN RETURN NULL; END IF;
   IF TG_OP IN ('UPDATE', 'DELETE') THEN DELETE FROM ${side} WHERE _id = OLD._id; END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN INSERT INTO ${side} (v, _id, s) ${rowsOf(schema, path, 'NEW.doc', 'NEW._id')}; END IF;
   RETURN NULL;
 END $fn$`);
+      await client.query(`DROP TRIGGER IF EXISTS ${quote(`${name}_keep`)} ON ${table}`);
       await client.query(`CREATE TRIGGER ${quote(`${name}_keep`)} AFTER INSERT OR UPDATE OR DELETE ON ${table} FOR EACH ROW EXECUTE FUNCTION ${trigger}()`);
       await client.query(`INSERT INTO ${side} (v, _id, s) SELECT e.x, c._id, CASE WHEN jsonb_typeof(e.x) = 'string' THEN e.x #>> '{}' END
         FROM ${table} AS c CROSS JOIN LATERAL (SELECT DISTINCT x FROM ${quote(schema)}.vemra_elements(c.doc, ${textArray(path)}, 1) AS w(x)) AS e`);
