@@ -18,7 +18,7 @@ import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
 import { isShareable } from '../observe';
-import { exactOrderBy, exactWhere, kindAtPath, selectorPaths, type ValueKind } from '../exact-sql';
+import { exactOrderBy, exactWhere, kindAtPath, type ValueKind } from '../exact-sql';
 import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
 import { RememberedCounts } from '../remembered-counts';
 import { deadlineOf, filterInSlices } from '../slices';
@@ -205,13 +205,22 @@ export class PgCollection implements StoreCollection {
 
   /** The WHERE clause of `selector` decided in SQL, with its parameters, or null. */
   private async exactClause(db: Queryable, selector: Selector, sort?: FindOptions['sort']): Promise<{ where: string; order: string | null; params: unknown[] } | null> {
-    const paths = selectorPaths(selector);
-    for (const key of Object.keys(sort ?? {})) if (key !== '_id') paths.add(key);
-    if (!(await this.learnKinds(db, paths))) return null;
-    const params: unknown[] = [];
-    const where = exactWhere(selector, this.kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params, this.elementIndexOf);
-    if (!where) return null;
-    return { where: where.sql, order: sort ? exactOrderBy(sort, this.kindsOf, pgDialect) : null, params };
+    // Kinds are learnt (a scan of the table) only for the paths the translation asks for: a
+    // path its element index answers for needs none.
+    const asked = new Set<string>();
+    const kindsOf = (path: string): ReadonlySet<ValueKind> => {
+      if (!this.kinds.has(path)) asked.add(path);
+      return this.kindsOf(path);
+    };
+    for (;;) {
+      asked.clear();
+      const params: unknown[] = [];
+      const where = exactWhere(selector, kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params, this.elementIndexOf);
+      const order = where && sort ? exactOrderBy(sort, kindsOf, pgDialect) : null;
+      // Each round learns at least one path more, so this ends.
+      if (asked.size === 0) return where ? { where: where.sql, order, params } : null;
+      if (!(await this.learnKinds(db, asked))) return null;
+    }
   }
 
   private async exactWindow(db: Queryable, selector: Selector, options: FindOptions): Promise<Doc[] | null> {
