@@ -116,7 +116,7 @@ describe('element indexes of a stored database', () => {
     const path = join(dir, 'db.sqlite');
     const rowsOf = (store: SqliteStore): Array<{ v: unknown; _id: string }> =>
       (store as unknown as { db: { prepare(sql: string): { all(): Array<{ v: unknown; _id: string }> } } }).db
-        .prepare(`SELECT v, _id FROM "e_users_emails.address" ORDER BY _id, v`).all();
+        .prepare(`SELECT v, _id FROM "e_users:emails.address" ORDER BY _id, v`).all();
     try {
       const before = openSqliteStore(path);
       const users = before.collection('users');

@@ -52,7 +52,7 @@ interface TxState {
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
-/** The kinds each declared field holds, per collection (see keepKinds). */
+/** The kinds each kept path holds, per collection (see keepKinds). */
 const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -338,7 +338,8 @@ class SqliteCollection implements StoreCollection {
   declareElementIndex(path: string): void {
     if (!ELEMENT_PATH.test(path)) throw new Error(`Invalid element index on ${this.name}: ${path}`);
     if (this.elementIndexes.has(path)) return;
-    const name = `e_${this.name}_${path}`;
+    // ":" is in no collection name nor path, so no two indexes share a table.
+    const name = `e_${this.name}:${path}`;
     const table = quote(name);
     this.store.schemaStep(() => this.db.transaction(() => {
       if (this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined) return;

@@ -475,6 +475,7 @@ export class PgCollection implements StoreCollection {
     // Commits may have gone unheard: what was learnt from them is learnt again.
     this.kinds.clear();
     this.counts.forget();
+    for (const entry of this.elementIndexes.values()) if (entry.usable) entry.usable = !(await entry.index.marked(this.store.pool));
     await Promise.all([...this.running].map((q) => q.resync()));
   }
 }
