@@ -202,16 +202,6 @@ export function searchedText(cond: unknown): { text: string; caseBlind: boolean 
   return { text: literal.word, caseBlind: literal.caseBlind };
 }
 
-/** Every field path a selector names (so a backend can learn their kinds before translating). */
-export function selectorPaths(selector: Record<string, unknown>, out = new Set<string>()): Set<string> {
-  for (const [key, cond] of Object.entries(selector)) {
-    if ((key === '$and' || key === '$or') && Array.isArray(cond)) {
-      for (const sub of cond) if (isPlain(sub)) selectorPaths(sub, out);
-    } else if (key !== '_id' && !key.startsWith('$') && FIELD.test(key)) out.add(key);
-  }
-  return out;
-}
-
 /** Whether `cond` is a set of operators (`{$gt: 1, $exists: true}`) rather than a value to equal. */
 const isOperators = (cond: unknown): cond is Record<string, unknown> => isPlain(cond) && Object.keys(cond).length > 0 && Object.keys(cond).every((k) => k.startsWith('$'));
 
