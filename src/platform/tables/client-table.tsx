@@ -39,14 +39,16 @@ export interface ClientTableSettings {
 
 type Order = Array<[number, Direction]>;
 
-function sortKey(value: unknown): number | string | null {
+type SortKey = number | string | null;
+
+function sortKey(value: unknown): SortKey {
   if (value === undefined || value === null || value === '') return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number' || typeof value === 'boolean') return Number(value);
   return String(value).toLowerCase();
 }
 
-function compareKeys(a: number | string | null, b: number | string | null): number {
+function compareKeys(a: SortKey, b: SortKey): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;
@@ -72,16 +74,19 @@ export function clientRows(settings: ClientTableSettings, filter: string, order:
   });
   const pairs = order.filter(([i]) => settings.columns[i]?.data && settings.columns[i]?.orderable !== false);
   if (settings.ordering === false || pairs.length === 0) return kept;
-  const indexed = kept.map((row, i) => ({ row, i }));
-  indexed.sort((x, y) => {
-    for (const [column, direction] of pairs) {
-      const path = settings.columns[column]!.data as string;
-      const c = compareKeys(sortKey(valueAt(x.row, path)), sortKey(valueAt(y.row, path)));
-      if (c !== 0) return direction === 'desc' ? -c : c;
+  // Each row's keys are read once, not at every comparison: reading a path and folding a text
+  // twice per comparison cost most of a sort's time.
+  const paths = pairs.map(([column]) => settings.columns[column]!.data as string);
+  const signs = pairs.map(([, direction]) => (direction === 'desc' ? -1 : 1));
+  const keyed = kept.map((row, i) => ({ row, i, keys: paths.map((path) => sortKey(valueAt(row, path))) }));
+  keyed.sort((x, y) => {
+    for (let k = 0; k < paths.length; k++) {
+      const c = compareKeys(x.keys[k] as SortKey, y.keys[k] as SortKey);
+      if (c !== 0) return c * (signs[k] as number);
     }
     return x.i - y.i;
   });
-  return indexed.map((e) => e.row);
+  return keyed.map((e) => e.row);
 }
 
 function plainValue(value: unknown): string {
