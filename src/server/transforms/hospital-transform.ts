@@ -14,7 +14,7 @@ import { isValidKey } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store } from '../store/store';
-import { MAX_SOURCE_BYTES, extensionOf, readSheets, type Sheet } from './hospital-sheets';
+import { MAX_SOURCE_BYTES, extensionOf, readSourceSheets, type Sheet } from './hospital-sheets';
 import { bestAlternative, canonicalRows, type CsvError } from './schema-match';
 
 export const DATA_TRANSFORMS = 'DataTransforms';
@@ -37,7 +37,7 @@ export async function sourceSheets(objects: LocalObjectStore, bucket: string, ke
   const stored = await objects.get(bucket, key);
   if (!stored) return { error: `source file not found for s3://${bucket}/${key}` };
   if (stored.meta.size > MAX_SOURCE_BYTES) return { error: `source file is larger than ${MAX_SOURCE_BYTES} bytes` };
-  const read = readSheets(extensionOf(key), await readFile(stored.path, 'utf8'));
+  const read = await readSourceSheets(extensionOf(key), await readFile(stored.path));
   return read.ok ? { sheets: read.sheets } : { error: `failed to get sheets: ${read.error}` };
 }
 

@@ -21,6 +21,7 @@ import { md5, transformHospitalFile } from './hospital-transform';
 import { checkAlternative } from './schema-match';
 import { payerParts } from './schema-predictor';
 import { allowPrivateAddresses, fetchSourceFile } from './source-fetch';
+import { workbookBytes } from './xlsx-sheets';
 
 const CSV = 'Chargemaster of St Elmo,,\nCode,Description,Cash Price\n99213,Visit,150.00\n80053,Panel,abc\n';
 const DEF = { slug: 'prices', type: 'HospitalDataTransform', schema: [{ CPT: { index: 0, alias: 'code' } }, { Code: { index: 0, alias: 'code' }, Description: { index: 1, alias: 'description' }, 'Cash Price': { index: -1, alias: 'cash', inputType: 'Decimal' } }] };
@@ -80,6 +81,17 @@ describe('the production transform and the console methods', () => {
     const rows = await call('postTransformedRows', 'admin', { input_file_uri: 'h/a.csv', bucket: TRANSFORMED_DATA_BUCKET, row_return_limit: 1 });
     expect(rows).toEqual({ data: { transformed_rows: [['code', 'description', 'cash'], ['99213', 'Visit', '150.00']], errors: [] } });
     await expect(call('getFromS3', 'admin', { Bucket: TRANSFORMED_DATA_BUCKET, Key: 'h/a.csv', fileType: 'text' })).resolves.toMatchObject({ Body: expect.stringContaining('80053,Panel,abc') });
+  });
+
+  it('transforms each worksheet of an .xlsx file, and records an unreadable one as failing to get sheets', async () => {
+    const book = await workbookBytes({ A: [['Code', 'Description', 'Cash Price'], ['99213', 'Visit', 150]], B: [['CPT'], ['80053']] });
+    await objects().put(HOSPITAL_SOURCE_BUCKET, 'h/book.xlsx', book, { contentType: 'application/octet-stream', acl: 'private' });
+    expect(await transformHospitalFile(store, objects(), 'h/book.xlsx')).toEqual({ transformed: true, errors: [], rows: 2 });
+    const status = await store.collection('dataTransformStatus').findOne({ sourceFileKey: 'h/book.xlsx' });
+    expect(status?.['transformDefinitions']).toMatchObject([{ schemaIndex: 1, sheet: { title: 'A' } }, { schemaIndex: 0, sheet: { title: 'B', header_row: ['CPT'] } }]);
+    await expect(call('canonicalTableSheetRows', 'admin', 'h/book.xlsx', 1, 0, 10)).resolves.toMatchObject({ data: { sheet_rows: [['80053']], errors: [] } });
+    await put('h/broken.xlsx', 'PK not really');
+    expect(await transformHospitalFile(store, objects(), 'h/broken.xlsx')).toMatchObject({ transformed: false, errors: [expect.stringMatching(/^failed to get sheets: /)] });
   });
 
   it('records a file no definition fits, a missing file and a skipped one, without output', async () => {
