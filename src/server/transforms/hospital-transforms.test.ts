@@ -18,7 +18,8 @@ import { serverStorage } from '../storage/server-storage';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { readSheets } from './hospital-sheets';
 import { md5, transformHospitalFile } from './hospital-transform';
-import { checkAlternative } from './schema-match';
+import { runHeaderTransforms } from './header-statements';
+import { checkAlternative, checkRanAlternative } from './schema-match';
 import { payerParts } from './schema-predictor';
 import { allowPrivateAddresses, fetchSourceFile } from './source-fetch';
 import { workbookBytes } from './xlsx-sheets';
@@ -41,9 +42,18 @@ describe('sheets and schema checks', () => {
     expect(checkAlternative(header, {}, alt)).toMatchObject({ confidence: 1 / 3 });
     const renamed = checkAlternative(header, { 'Cash Price': "column_name='Price'", Description: "column_name='Name'" }, alt);
     expect(renamed).toEqual({ confidence: 1, debug: [] });
-    // A statement is not run: it is named, never taken as done.
-    const script = checkAlternative(header, { '*': 'column_name=column_name.upper()' }, alt);
-    expect(script.debug[0]).toContain('does not run');
+  });
+
+  it('runs header transform statements in the sandbox, and reports the ones that fail', async () => {
+    const alt = { CODE: { index: 0 }, Description: { index: 1 }, 'Cash Price': { index: 2 } };
+    const transforms = { '*': 'if column_index == 0: column_name = column_name.strip().upper()', Description: 'column_name = undefined_name', 'Cash Price': 'column_name = 5' };
+    const [ran] = await runHeaderTransforms([{ header: ['code ', 'Description', 'Cash Price'], transforms }]);
+    expect(ran!.header).toEqual(['CODE', 'Description', 'Cash Price']);
+    expect(ran!.errors).toEqual([
+      'header transform "Description" on column 1: NameError: name \'undefined_name\' is not defined',
+      'header transform "Cash Price" on column 2: it left column_name without a text',
+    ]);
+    expect(checkRanAlternative(ran!, alt)).toEqual({ confidence: 1, debug: ran!.errors });
   });
 
   it('splits a payer column name', () => {
@@ -92,6 +102,18 @@ describe('the production transform and the console methods', () => {
     await expect(call('canonicalTableSheetRows', 'admin', 'h/book.xlsx', 1, 0, 10)).resolves.toMatchObject({ data: { sheet_rows: [['80053']], errors: [] } });
     await put('h/broken.xlsx', 'PK not really');
     expect(await transformHospitalFile(store, objects(), 'h/broken.xlsx')).toMatchObject({ transformed: false, errors: [expect.stringMatching(/^failed to get sheets: /)] });
+  });
+
+  it('runs a definition\'s header statements after its global script, and records the one that fails', async () => {
+    await store.collection('DataTransforms').update({ _id: 'd1' }, { $set: {
+      globalScript: 'def canonical(name):\n    return name.replace("Cash Price", "Price")',
+      headerTransforms: { 'Cash Price': 'column_name = canonical(column_name)', Code: 'column_name = 1 / 0' },
+      schema: [{ Code: { index: 0, alias: 'code' }, Price: { index: 2, alias: 'cash' } }],
+    } });
+    await put('h/s.csv', CSV);
+    const result = await transformHospitalFile(store, objects(), 'h/s.csv');
+    expect(result.transformed).toBe(true);
+    expect(result.errors).toEqual(['sheet 0: header transform "Code" on column 0: ZeroDivisionError: division by zero']);
   });
 
   it('records a file no definition fits, a missing file and a skipped one, without output', async () => {
