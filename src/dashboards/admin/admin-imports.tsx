@@ -19,6 +19,8 @@ import './demographics-authentication';
 import './identity-federation';
 import './outgoing-messages';
 import './system-records';
+import './data-sources';
+import './csp-directive-editor';
 import './themes-widgets';
 import './organisations';
 import './networks';

@@ -36,6 +36,10 @@ export interface CollectionWriteRules {
   schema?: SimpleSchema;
   /** A reason to refuse a well-formed write as bad input (400): the sent document of an insert, the sent modifier of an update. */
   badInput?: (op: 'insert' | 'update', sent: Record<string, unknown>) => string | null;
+  /** Rewrites what is about to be stored (a secret sealed, say): an insert's prepared document, an update's prepared modifier. */
+  beforeStore?: (op: 'insert' | 'update', prepared: Record<string, unknown>) => Record<string, unknown>;
+  /** The conflict's reason when a write breaks a unique field, for the form's alert. */
+  duplicateMessage?: string;
   /** Runs in the update's transaction once the document changed (an audit record, say); throwing undoes the update. */
   afterUpdate?: (ctx: MethodContext, before: Doc, sent: Modifier) => Promise<void>;
 }
@@ -83,7 +87,8 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         const prepared = schema ? preparedOrRefused(prepareInsert(schema, body, { userId: ctx.userId, forStorage: true })) : body;
         const full = { ...prepared, _id: id } as Doc;
         await allowed(rule, ctx, full);
-        return duplicateAs409(() => collection(ctx).insert(full));
+        const stored = rules.beforeStore ? ({ ...rules.beforeStore('insert', full), _id: id } as Doc) : full;
+        return duplicateAs409(() => collection(ctx).insert(stored), rules.duplicateMessage);
       },
     });
   }
@@ -106,7 +111,8 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         checkModifier(sent, { fields: rules.fields });
         checkModifierStoredKeys(sent);
         refuseBadInput(rules, 'update', sent);
-        const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
+        const prepared = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
+        const modifier = rules.beforeStore ? (rules.beforeStore('update', prepared) as Modifier) : prepared;
         return duplicateAs409(() => ctx.store.transaction(async (): Promise<number | UpsertResult> => {
           const docs = collection(ctx);
           const doc = await docs.findOne(id);
@@ -126,7 +132,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
             await allowed(insertRule, ctx, created);
           }
           return result;
-        }));
+        }), rules.duplicateMessage);
       },
     });
   }
