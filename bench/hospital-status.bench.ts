@@ -5,9 +5,9 @@
  * patch of one shown record (its row rebuilt, patched in place and redrawn). Targets: 1 s,
  * 200 ms, 16 ms.
  */
-import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import { quantile } from './ddp-harness';
+import { openDomHost } from './dom-host';
 
 const ROWS = Number(process.env['BENCH_STATUS_ROWS'] ?? 20_000);
 const RUNS = 7;
@@ -28,25 +28,22 @@ function records(): Array<Record<string, unknown>> {
 }
 
 export async function run(): Promise<void> {
-  const win = new Window({ url: 'http://localhost/' });
-  Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Element: win.Element, Node: win.Node, Event: win.Event, sessionStorage: win.sessionStorage, localStorage: win.localStorage });
+  const { win, host } = openDomHost();
   const { patchShownRows, shownStatusRows } = await import('../src/both/helpers/data-transforms');
   const { StatusTable, statusRows } = await import('../src/dashboards/admin/data-transforms/console-frame');
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
   const docs = records();
   const autos = docs.filter((_, i) => i % 5 === 0).map((d) => ({ sourceFileKey: d['sourceFileKey'], processControl: 'auto', modifiedAt: d['modifiedAt'] }));
   const on = { sort: () => undefined, bold: () => undefined, remove: () => undefined, invoke: () => undefined, edit: () => undefined };
   const view = { column: 'modified' as const, ascending: false, filter: '', errorsOnly: false, limit: '500' };
   type View = typeof view | { column: 'confidence'; ascending: boolean; filter: string; errorsOnly: boolean; limit: string };
   const draw = (shown: ReturnType<typeof shownStatusRows>, v: View): void => {
-    render(h(StatusTable, { shown, view: v, bold: null, on }), host as unknown as Element);
+    render(h(StatusTable, { shown, view: v, bold: null, on }), host);
   };
   const first: number[] = [];
   const resort: number[] = [];
   const patch: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    render(null, host as unknown as Element);
+    render(null, host);
     const order = new Map<string, number>();
     let t = process.hrtime.bigint();
     const rows = statusRows(docs, autos, order);
@@ -70,6 +67,6 @@ export async function run(): Promise<void> {
   figures('first draw at the 500-row limit (target 1,000 ms)', first);
   figures('re-sort by another header (target 200 ms)', resort);
   figures('live patch of one record (target 16 ms)', patch);
-  render(null, host as unknown as Element);
+  render(null, host);
   await win.happyDOM.close();
 }
