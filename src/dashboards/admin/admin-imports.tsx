@@ -21,6 +21,7 @@ import './outgoing-messages';
 import './system-records';
 import './data-sources';
 import './csp-directive-editor';
+import './widget-editor';
 import './themes-widgets';
 import './organisations';
 import './networks';

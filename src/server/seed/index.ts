@@ -68,8 +68,10 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/insurance-console'),
   () => import('./modules/insurance-feeds'),
   () => import('./modules/partner-entries'),
+  () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/advisor-activity'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
