@@ -163,7 +163,7 @@ test.describe('broker firm form', () => {
 });
 
 test.describe('network tables', () => {
-  test('an operator pages, orders and filters the insurance networks and opens a record', async ({ page, server }) => {
+  test('an operator pages, orders and filters the insurance networks and opens a network\'s form', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const networks = storedDocs(server, 'insuranceNetworks');
     expect(networks.length).toBeGreaterThan(25);
@@ -197,13 +197,13 @@ test.describe('network tables', () => {
     await expect(summary).toHaveText(`Showing 1 to ${matching.length} of ${matching.length} entries (filtered from ${networks.length} total entries)`);
     await expect(rows).toHaveCount(matching.length);
 
-    // A row's name opens the network's record.
+    // A row's name opens the network's form.
     const first = rows.first();
     const name = await first.locator('td').first().innerText();
     await first.getByRole('button', { name }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name })).toBeVisible();
-    await expect(dialog.locator('.collapse-object')).toContainText('totalNpis');
+    await expect(dialog.getByRole('heading', { name: 'Edit Insurance Network' })).toBeVisible();
+    await expect(dialog.getByLabel('Name', { exact: true })).toHaveValue(name);
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

@@ -20,9 +20,6 @@ import { clientTableSource } from '../../client/lib/table-source';
 import { TriStateFilterBox, type FilterTriState } from '../../client/components/tri-state-box';
 import { EMPLOYEE_BUCKETS, employeesCondition, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
 
-// The TPA list imports the filter box under these names from here.
-export { TriStateFilterBox as TriStateBox, type FilterTriState as TriState } from '../../client/components/tri-state-box';
-
 /**
  * A three-state box's condition. Off means "not on" for the feature switches and
  * `nonBillable` (records without the field match), but "stored false" for `demo`.

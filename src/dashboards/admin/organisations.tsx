@@ -21,7 +21,7 @@ import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { EMPLOYEE_BUCKETS, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
 import { TPA_INITIAL_FILTERS, tpaFilter, type FeatureKey } from '../shared/tpa-filters';
-import { TriStateBox, type TriState } from './employers';
+import { TriStateFilterBox, type FilterTriState } from '../../client/components/tri-state-box';
 import './organisations.css';
 
 const BROKER_RELATED = ['Employers', 'Users'] as const;
@@ -107,7 +107,7 @@ export function AdminTpasPage(): JSX.Element {
       returnFunc: (v: string) => setSelector((m) => tpaFilter.softwarePartner(m, v)),
     },
   }), []);
-  const box = (key: FeatureKey) => (_key: string, state: TriState): void => setSelector((m) => tpaFilter.feature(m, key, state));
+  const box = (key: FeatureKey) => (_key: string, state: FilterTriState): void => setSelector((m) => tpaFilter.feature(m, key, state));
   useRelatedRecords(TPA_RELATED);
   useEvents(ref, {
     'click .select-all-tpas': (_event, el) => {
@@ -158,8 +158,8 @@ export function AdminTpasPage(): JSX.Element {
         <FilterSelect label="Status:" selectId="employer-status-filter" data={selects.status} />
         <FilterSelect label="# Employees:" selectId="num-employees-filter" data={selects.employees} />
         <FilterSelect label="Software Partner:" selectId="software-partner-filter" data={selects.partner} />
-        <TriStateBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
-        <TriStateBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
+        <TriStateFilterBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
+        <TriStateFilterBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
       </div>
       <ServerTable table={AdminTPAs} source={source} selector={selector} id="admin-tpas-table" class="striped-table" exportName="tpas" />
     </section>
