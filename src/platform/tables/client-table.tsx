@@ -2,8 +2,11 @@
  * The client-side table: every row is given, and the table filters, orders and pages them
  * in the browser with the same controls as the server-paged table (filter box, header
  * ordering, pager, page-length menu, row-count summary). Cells are what the renderers return.
+ * With `immutableRows`, a row is drawn again only when its record or the columns' cell
+ * renderers change, so a screen that patches one record (keeping the other records and its
+ * renderers) redraws one row.
  */
-import type { ComponentChildren, JSX } from 'preact';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { valueAt } from './csv';
 import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
@@ -31,6 +34,11 @@ export interface ClientTableSettings {
   ordering?: boolean;
   /** Previous and Next only, shown only when there is more than one page; no summary for no rows. */
   compactFooter?: boolean;
+  /**
+   * The rows are never changed in place, and the cell renderers read nothing but their row:
+   * a row is then redrawn only when its record or a renderer changes.
+   */
+  immutableRows?: boolean;
   /** Called with a row when it is clicked (a control in the row makes it reachable by keyboard). */
   onRowClick?: (row: ClientRow) => void;
   /** Attributes of a row's element (a link the page answers by its action, say). */
@@ -96,6 +104,32 @@ function plainValue(value: unknown): string {
   return String(value);
 }
 
+type Visible = ReadonlyArray<{ c: TableColumn<TableDoc>; i: number }>;
+interface BodyRowProps { row: ClientRow; visible: Visible; onRowClick: ClientTableSettings['onRowClick']; attributes: ClientTableSettings['rowAttributes']; immutable: boolean }
+
+const VIEWER = { userId: null };
+const sameCells = (a: Visible, b: Visible): boolean =>
+  a === b || (a.length === b.length && a.every((x, k) => x.i === b[k]!.i && x.c.render === b[k]!.c.render && x.c.data === b[k]!.c.data && x.c.className === b[k]!.c.className));
+
+class BodyRow extends Component<BodyRowProps> {
+  override shouldComponentUpdate(next: BodyRowProps): boolean {
+    const now = this.props;
+    return !(next.immutable && now.immutable && now.row === next.row && now.onRowClick === next.onRowClick && now.attributes === next.attributes && sameCells(now.visible, next.visible));
+  }
+
+  override render({ row, visible, onRowClick, attributes }: BodyRowProps): JSX.Element {
+    return (
+      <tr class={onRowClick ? 'table-row-link' : undefined} onClick={onRowClick ? () => onRowClick(row) : undefined} {...attributes?.(row)}>
+        {visible.map(({ c, i }) => {
+          const value = c.data ? valueAt(row, c.data) : undefined;
+          const content: CellContent = c.render ? c.render(value, row as TableDoc, VIEWER) : plainValue(value);
+          return <td key={i} class={c.className}>{content as ComponentChildren}</td>;
+        })}
+      </tr>
+    );
+  }
+}
+
 /** A client-side table drawn from its settings. */
 export function ClientTable({ settings, id, class: className }: { settings: ClientTableSettings; id?: string; class?: string }): JSX.Element {
   const menu = useMemo(() => lengthOptions(settings.lengthMenu), [settings]);
@@ -111,8 +145,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
   const current = Math.min(page, pages - 1);
   const shown = pageSize === -1 ? rows : rows.slice(current * pageSize, (current + 1) * pageSize);
   const first = rows.length ? (pageSize === -1 ? 1 : current * pageSize + 1) : 0;
-  const visible = settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
-  const viewer = { userId: null };
+  const visible = useMemo(() => settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false), [settings.columns]);
 
   const onHeader = (index: number): void => {
     const c = settings.columns[index];
@@ -161,15 +194,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
           </thead>
           <tbody>
             {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
-            {shown.map((row, r) => (
-              <tr key={r} class={settings.onRowClick ? 'table-row-link' : undefined} onClick={settings.onRowClick ? () => settings.onRowClick?.(row) : undefined} {...settings.rowAttributes?.(row)}>
-                {visible.map(({ c, i }) => {
-                  const value = c.data ? valueAt(row, c.data) : undefined;
-                  const content: CellContent = c.render ? c.render(value, row as TableDoc, viewer) : plainValue(value);
-                  return <td key={i} class={c.className}>{content as ComponentChildren}</td>;
-                })}
-              </tr>
-            ))}
+            {shown.map((row, r) => <BodyRow key={r} row={row} visible={visible} onRowClick={settings.onRowClick} attributes={settings.rowAttributes} immutable={settings.immutableRows === true} />)}
           </tbody>
         </table>
       </div>
