@@ -14,6 +14,7 @@ import { registerTemplate, useTemplateInstance, useTracker, type TemplateProps }
 import { showToast } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';
 import { clientRuntime } from '../../client/lib/client-runtime';
+import { attachDragReorder } from '../../client/layouts/drag-reorder';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import type { UploadResult } from '../../client/features/files/uploads';
 import './dashboard-settings.css';
@@ -160,16 +161,20 @@ export function DashboardSettingsWidgetsSelector({ data }: TemplateProps<{ _id?:
   useSubscription('getAllNonCustomWidgets', []);
   const catalogue = useTracker(() => collection('Widgets').find({}).fetch() as unknown as CatalogueWidget[], []);
   const entries = useTracker(() => ((collection('DashboardSettings').findOne({ _id: recordId }) as unknown as DashboardSettingsDoc | undefined)?.widgets ?? []), [recordId]);
-  const [busy, setBusy] = useState(false);
+  // The tick the operator gave while its call runs; afterwards the record decides again.
+  const [pending, setPending] = useState<{ slug: string; on: boolean } | null>(null);
+  const busy = pending !== null;
   const list = useRef<HTMLDivElement>(null);
+  // The editor may stand in a dialog, outside the layout that moves dragged rows on a page.
+  useEffect(() => (list.current ? attachDragReorder(list.current) : undefined), []);
   const ticked = new Set(entries.map((e) => e.slug));
   const items = selectorItems(catalogue, entries);
 
   const toggle = (w: CatalogueWidget, on: boolean): void => {
     const method = on ? 'addDashboardSettingsWidget' : 'deleteDashboardSettingWidget';
     const args = on ? { dashboardSettingsId: recordId, label: w.label, slug: w.slug, template: w.template, active: true } : { dashboardSettingsId: recordId, slug: w.slug };
-    setBusy(true);
-    call(method, args).catch((e: unknown) => reportWidgetError(method, e)).finally(() => setBusy(false));
+    setPending({ slug: w.slug, on });
+    call(method, args).catch((e: unknown) => reportWidgetError(method, e)).finally(() => setPending(null));
   };
 
   const dragEnded = (): void => {
@@ -196,7 +201,7 @@ export function DashboardSettingsWidgetsSelector({ data }: TemplateProps<{ _id?:
             <div key={w.slug} class="draggable-list-item d-flex align-items-center gap-2 border-bottom py-1" data-slug={w.slug}>
               <span class="drag-grip p-1" title="Grab and drag to adjust the widget ordering"><i class="fa fa-grip-vertical" aria-hidden="true" /></span>
               <input type="checkbox" id={boxId} class="widget-checkbox form-check-input" title="Add/Remove widget from this dashboard settings"
-                data-slug={w.slug} data-label={w.label} data-template={w.template ?? ''} checked={ticked.has(w.slug)} disabled={busy}
+                data-slug={w.slug} data-label={w.label} data-template={w.template ?? ''} checked={pending?.slug === w.slug ? pending.on : ticked.has(w.slug)} disabled={busy}
                 onClick={(e) => e.stopPropagation()} onChange={(e) => toggle(w, e.currentTarget.checked)} />
               <label for={boxId} class="mb-0">
                 <strong>{w.label}</strong> <span class="small text-secondary">{w.slug}{w.template ? ` · ${w.template}` : ''}</span>
