@@ -129,6 +129,7 @@ import './methods/contract-items';
 import './methods/storage';
 import './methods/support-exports';
 import './methods/support-members';
+import './methods/support-users';
 import './methods/member-notes';
 import './methods/themes';
 import './methods/widget-catalogue';
