@@ -66,6 +66,16 @@ test.describe('support users', () => {
     await expect(page.getByText('User access updated successfully.')).toBeVisible();
     await expect(listItem(page, /Ines Invited/)).toContainText('1 Employers');
     await expect(page.getByText('has access to all groups')).toHaveCount(0);
+    // The header box sets every box of the page shown: on (no change), off (full access again), on.
+    const pageBox = page.getByRole('checkbox', { name: 'Select every employer on this page' });
+    await pageBox.check();
+    await expect(listItem(page, /Ines Invited/)).toContainText('1 Employers');
+    await pageBox.uncheck();
+    await expect(page.getByRole('checkbox', { name: `Access to ${name}` })).not.toBeChecked();
+    await expect(listItem(page, /Ines Invited/)).toContainText('All Employers');
+    await pageBox.check();
+    await expect(page.getByRole('checkbox', { name: `Access to ${name}` })).toBeChecked();
+    await expect(listItem(page, /Ines Invited/)).toContainText('1 Employers');
 
     let link: string | null = null;
     await expect.poll(() => (link = mailedLink(server, email, '/enroll-account/'))).not.toBeNull();

@@ -212,17 +212,25 @@ function EmployerAccess({ tpaSlug, user, status, onStatus }: { tpaSlug: string; 
     return () => { live = false; };
   }, [tpaSlug, user._id, status]);
 
-  const toggle = (slug: string, on: boolean): void => {
+  const toggle = (slug: string, on: boolean, quiet = false): void => {
     if (on) ticked.add(slug); else ticked.delete(slug);
     callMethod('updateSupportDashboardEmployerAccess', { userId: user._id, employerSlug: slug, tpaSlug, modifier: on ? '$addToSet' : '$pull' })
-      .then(() => showToast('User access updated successfully.', 'success'))
+      .then(() => { if (!quiet) showToast('User access updated successfully.', 'success'); })
       .catch(() => showToast('There was an issue try again. Please try again.', 'error'));
+  };
+  // The header box sets every box of the page shown to its own state, one call each; only failures are told.
+  const toggleShown = (header: HTMLInputElement): void => {
+    for (const box of header.closest('table')?.querySelectorAll<HTMLInputElement>('tbody input[data-employer-slug]') ?? []) {
+      box.checked = header.checked;
+      toggle(box.getAttribute('data-employer-slug') ?? '', header.checked, true);
+    }
   };
 
   const settings = useMemo<ClientTableSettings>(() => ({
     columns: [
       {
-        data: 'slug', title: 'Access', orderable: false, searchable: true,
+        data: 'slug', orderable: false, searchable: true,
+        title: <input type="checkbox" class="form-check-input" aria-label="Select every employer on this page" onChange={(e) => toggleShown(e.currentTarget as HTMLInputElement)} />,
         render: (_v, row) => {
           const slug = String(row['slug']);
           return <input type="checkbox" class="form-check-input" aria-label={`Access to ${stripHTML(row['name'])}`} data-employer-slug={slug} defaultChecked={ticked.has(slug)}
