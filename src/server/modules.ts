@@ -32,6 +32,7 @@ import './methods/card-accounts';
 import './methods/card-actions';
 import './methods/card-agreements';
 import './methods/claim-backtests';
+import './methods/claims-backtesting';
 import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';
