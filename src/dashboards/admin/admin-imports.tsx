@@ -41,6 +41,7 @@ import './insurance-events';
 import './savings-opportunities';
 import './session-recordings';
 import './claims-export';
+import './claims-backtesting';
 import './contact-support-submissions';
 import './rewards';
 import './employers';
