@@ -38,9 +38,14 @@ function StatusIcon({ status }: { status: unknown }): JSX.Element {
   return <i class={icon[0]} role="img" aria-label={icon[1]} title={icon[1]} />;
 }
 
+const TONE_CLASSES: Readonly<Record<ColouredFigure['tone'], string>> = {
+  success: 'text-success-emphasis', warning: 'text-warning-emphasis', danger: 'text-danger-emphasis',
+};
+
 function Figure({ figure, bold }: { figure: ColouredFigure | null; bold?: boolean }): JSX.Element | null {
   if (!figure) return null;
-  return <span class={`text-${figure.tone}${bold ? ' fw-bold' : ''}`}>{figure.text}</span>;
+  // The emphasis shades stay readable on white and on the chosen row's tint.
+  return <span class={`${TONE_CLASSES[figure.tone]}${bold ? ' fw-bold' : ''}`}>{figure.text}</span>;
 }
 
 /** true: a check, false: a cross, else "-". */
