@@ -33,6 +33,7 @@ import './methods/card-actions';
 import './methods/card-agreements';
 import './methods/claim-backtests';
 import './methods/claims-backtesting';
+import './methods/dravolin-review';
 import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';

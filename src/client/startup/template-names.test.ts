@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
+  'procedurePricingInfo', 'qrCodeForLogin', 'reviewReward',
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',

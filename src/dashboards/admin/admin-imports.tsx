@@ -42,6 +42,7 @@ import './savings-opportunities';
 import './session-recordings';
 import './claims-export';
 import './claims-backtesting';
+import './dravolin-review';
 import './contact-support-submissions';
 import './rewards';
 import './employers';

@@ -5,11 +5,13 @@
  * prompt). Each page answers its table's links.
  */
 import type { JSX } from 'preact';
-import { useMemo, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { exportCSVFile } from '../../both/lib/file-export';
+import { pathFor } from '../../platform/router';
 import { AdminDravolinTable, CorvessaResponseCodes, DravolinCarrierDefaults } from '../../both/tables/claims-submission';
 import { ServerTable } from '../../platform/tables/table';
 import type { TableDefinition } from '../../platform/tables/definition';
-import { registerTemplate, useEvents } from '../../platform/templates';
+import { registerTemplate, Template, useEvents } from '../../platform/templates';
 import { showAlert, showPrompt } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
@@ -27,9 +29,101 @@ function TablePage({ title, table, id, children }: { title: string; table: Table
   );
 }
 
+type Selector = Record<string, unknown>;
+
+/** The error paths that mean a claim's patient matched neither the member nor a dependent. */
+export const DEPENDENT_ERROR_PATHS = ['Dependent ID', 'DependentId', 'dependentId', 'Patient Relationship Code', 'Patient SSN'] as const;
+const CLAIM_TYPES = [['Medical', 'medical'], ['Pharmacy', 'pharmacy'], ['Dental', 'dental'], ['Vision', 'vision']] as const;
+
+/** The selector with one filter's key set to `condition`, or removed when there is none. */
+export function withFilter(selector: Selector, key: string, condition: unknown): Selector {
+  const next = { ...selector };
+  if (condition === undefined) delete next[key];
+  else next[key] = condition;
+  return next;
+}
+
+interface StatusCounts { review?: number; ready?: number; awaiting?: number }
+
+function FilterSelect({ id, label, data, onValue }: { id: string; label: string; data: Record<string, unknown>; onValue: (v: string) => void }): JSX.Element {
+  return (
+    <div class="col-sm-6 col-lg-3">
+      <label class="form-label small mb-0" id={`${id}-label`} for={id}>{label}</label>
+      <Template name="customSelect" data={{ selectId: id, otherAttributes: [{ attrName: 'aria-labelledby', attrValue: `${id}-label` }], class: 'form-select-sm', returnFunc: onValue, ...data }} />
+    </div>
+  );
+}
+
 /** `dravolinOutput`. */
 export function DravolinOutputPage(): JSX.Element {
-  return <TablePage title="Dravolin Claims Output" table={AdminDravolinTable} id="dravolin-output-table" />;
+  const [selector, setSelector] = useState<Selector>({ status: 'Requires Review' });
+  const [counts, setCounts] = useState<StatusCounts>({});
+  const [open, setOpen] = useState(true);
+  const [reporting, setReporting] = useState(false);
+  const source = useMemo(() => clientTableSource(), []);
+  useEffect(() => {
+    clientRuntime().connection.callAsync('getDravolinCountsByStatus').then((c) => setCounts((c ?? {}) as StatusCounts), () => undefined);
+  }, []);
+  const equal = (key: string) => (v: string): void => setSelector((s) => withFilter(s, key, v ? v : undefined));
+  const box = (key: string, condition: unknown) => (e: Event): void => {
+    const on = (e.currentTarget as HTMLInputElement).checked;
+    setSelector((s) => withFilter(s, key, on ? condition : undefined));
+  };
+  const report = (): void => {
+    setReporting(true);
+    clientRuntime().connection.callAsync('generateDravolinDependentsReport').then(
+      (csv) => { if (typeof csv === 'string') exportCSVFile(csv, 'missing-dependents.csv'); },
+      (e: unknown) => console.error('generateDravolinDependentsReport failed', e),
+    ).finally(() => setReporting(false));
+  };
+  const count = (n: number | undefined): string => String(typeof n === 'number' && n > 0 ? n : 0);
+  return (
+    <section aria-labelledby="dravolin-output-title">
+      <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
+        <h1 id="dravolin-output-title" class="h3 me-auto mb-0"><i class="fa fa-credit-card" aria-hidden="true" /> Dravolin Claims</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminInsuranceClaimsPage')}>View Insurance Claims</a>
+        <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminCorvessaResponseCodes')}>Response Codes</a>
+        <a class="btn btn-sm btn-outline-secondary" href={pathFor('carrierDefaults')}>Carrier Overrides</a>
+      </div>
+      <div class="card mb-3">
+        <div class="card-header bg-body d-flex align-items-center gap-2">
+          <h2 class="h6 mb-0">Filters &amp; Actions</h2>
+          <button type="button" class="btn btn-sm btn-outline-dark py-0" aria-expanded={open} aria-controls="dravolin-filters" onClick={() => setOpen(!open)}>{open ? 'Hide' : 'Show'}</button>
+        </div>
+        <div id="dravolin-filters" class="card-body" hidden={!open}>
+          <div class="row g-2 mb-3">
+            <FilterSelect id="dravolin-status" label="Status:" onValue={equal('status')} data={{ optsType: 'method', methodName: 'getDravolinClaimStatusesForSelect', selectedOption: 'Requires Review' }} />
+            <FilterSelect id="dravolin-tpa" label="TPA:" onValue={equal('tpaSlug')} data={{ optsType: 'method', methodName: 'getTPAsForSelect' }} />
+            <FilterSelect id="dravolin-carrier" label="Ins. Carrier:" onValue={equal('dravolinClaimLine.carrierSlug')} data={{ optsType: 'method', methodName: 'getInsuranceCarriersForSelect' }} />
+            <FilterSelect id="dravolin-type" label="Claim Type:" onValue={equal('dravolinClaimLine.claimType')} data={{ optsType: 'params', opts: CLAIM_TYPES.map(([text, value]) => ({ text, value })) }} />
+          </div>
+          <div class="d-flex flex-wrap align-items-start gap-4">
+            <div>
+              <button type="button" class="btn btn-sm btn-brand mb-2" disabled={reporting} onClick={report}><i class="fa fa-download" aria-hidden="true" /> Missing Dependents</button>
+              <div class="form-check">
+                <input class="form-check-input" type="checkbox" id="dravolin-export-warning" onChange={box('exportResults.response_code', { $ne: 0 })} />
+                <label class="form-check-label" for="dravolin-export-warning">Display Claims w/ Export Warning Only</label>
+              </div>
+              <div class="form-check">
+                <input class="form-check-input" type="checkbox" id="dravolin-non-dependent" onChange={box('errors.property', { $nin: [...DEPENDENT_ERROR_PATHS] })} />
+                <label class="form-check-label" for="dravolin-non-dependent">Display Non-Dependent Issues Only</label>
+              </div>
+            </div>
+            <table class="table table-sm w-auto mb-0 dravolin-stats">
+              <caption class="caption-top">Dravolin Claims Stats</caption>
+              <tbody>
+                <tr><th scope="row">Requires Review</th><td>{count(counts.review)}</td></tr>
+                <tr><th scope="row">Ready For Export</th><td>{count(counts.ready)}</td></tr>
+                <tr><th scope="row">Awaiting Acknowledgement</th><td>{count(counts.awaiting)}</td></tr>
+              </tbody>
+            </table>
+          </div>
+        </div>
+      </div>
+      <ServerTable table={AdminDravolinTable} source={source} id="dravolin-output-table" class="striped-table" exportName="dravolin-output-table" selector={selector} />
+    </section>
+  );
 }
 
 /** `carrierDefaults`. */

@@ -71,6 +71,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
   () => import('./modules/claims-backtesting'),
+  () => import('./modules/dravolin-review'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
