@@ -4,13 +4,13 @@
  * and the browser's redraw after a filter change (the filters, the client table's search
  * and order, and the first page drawn into a document). Prints p50 and p99 of each.
  */
-import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import '../src/server/modules';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { openSqliteStore } from '../src/server/store';
 import type { Doc, Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
+import { openDomHost } from './dom-host';
 
 const PLANS = 5000;
 const EMPLOYERS = 250;
@@ -62,24 +62,21 @@ export async function run(): Promise<void> {
   figures(`getBenefitPlans, ${rows.length} plans`, server);
   store.close();
 
-  // The browser side in a document of its own; the table module is loaded after the globals exist.
-  const win = new Window({ url: 'http://localhost/' });
-  Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Element: win.Element, Node: win.Node, Event: win.Event });
+  // The browser side in a document of its own; the table module is imported once the document exists.
+  const { win, host } = openDomHost();
   const { filterPlans, planTableSettings } = await import('../src/dashboards/admin/benefit-plans');
   const { ClientTable } = await import('../src/platform/tables/client-table');
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
   const plans = rows as Parameters<typeof filterPlans>[0];
   const states = [null, true, false] as const;
   const redraw: number[] = [];
   for (let r = 0; r < RUNS + 2; r++) {
     const t = process.hrtime.bigint();
     const shown = filterPlans(plans, { hasPD: states[r % 3]!, hasNetworkPricingContracts: states[(r + 1) % 3]!, hasNarrowNetworks: null });
-    render(h(ClientTable, { key: r, settings: planTableSettings(shown, { selectable: true, skipPlanDesign: false }), id: 'benefit-plans-table' }), host as unknown as Element);
+    render(h(ClientTable, { key: r, settings: planTableSettings(shown, { selectable: true, skipPlanDesign: false }), id: 'benefit-plans-table' }), host);
     if (r >= 2) redraw.push(ms(t));
   }
   const drawnRows = host.querySelectorAll('tbody > tr').length;
   figures(`redraw after a filter change (${drawnRows} rows drawn)`, redraw);
-  render(null, host as unknown as Element);
+  render(null, host);
   await win.happyDOM.close();
 }

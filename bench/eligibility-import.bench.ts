@@ -10,7 +10,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import '../src/server/modules';
 import type { EligibilityImportReply, FeedTransformReply } from '../src/both/helpers/eligibility-files';
@@ -21,6 +20,7 @@ import { loadSettings } from '../src/server/settings';
 import { serverStorage } from '../src/server/storage/server-storage';
 import { openSqliteStore } from '../src/server/store';
 import { quantile } from './ddp-harness';
+import { openDomHost } from './dom-host';
 
 const ROWS = Number(process.env['BENCH_ELIGIBILITY_ROWS'] ?? 20_000);
 const RUNS = 5;
@@ -101,13 +101,10 @@ export async function run(): Promise<void> {
   console.log(`commit (once): ${ms(tc).toFixed(0)} ms, ${JSON.stringify(done.data.committed)}`);
   store.close();
 
-  // The browser side in a document of its own; the screen's module is loaded after the globals exist.
-  const win = new Window({ url: 'http://localhost/' });
-  Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Element: win.Element, Node: win.Node, Event: win.Event });
+  // The browser side in a document of its own; the screen's module is imported once the document exists.
+  const { win, host } = openDomHost();
   const { REVIEW_COLUMNS, filteredRecords } = await import('../src/dashboards/employer/eligibility-import');
   const { ClientTable } = await import('../src/platform/tables/client-table');
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
   const records = reply?.data.demographics ?? [];
   const draw: number[] = [];
   const refilter: number[] = [];
@@ -115,12 +112,12 @@ export async function run(): Promise<void> {
   for (let r = 0; r < RUNS * 2 + 2; r++) {
     const t = process.hrtime.bigint();
     const rows = r % 2 === 0 ? records : (filteredRecords(records, filters[r % 4] as string) ?? records);
-    render(h(ClientTable, { key: r, settings: { columns: REVIEW_COLUMNS, data: rows as never, pageLength: 10, lengthMenu: [10, 25, 50] }, id: 'eligibility-review-table' }), host as unknown as Element);
+    render(h(ClientTable, { key: r, settings: { columns: REVIEW_COLUMNS, data: rows as never, pageLength: 10, lengthMenu: [10, 25, 50] }, id: 'eligibility-review-table' }), host);
     if (r >= 2) (r % 2 === 0 ? draw : refilter).push(ms(t));
   }
   figures(`review table drawn from ${records.length} records (${host.querySelectorAll('tbody > tr').length} rows on its first page)`, draw);
   figures('review table after a filter change', refilter);
-  render(null, host as unknown as Element);
+  render(null, host);
   await win.happyDOM.close();
   rmSync(dir, { recursive: true, force: true });
 }

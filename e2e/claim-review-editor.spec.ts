@@ -47,6 +47,10 @@ test.describe('claim review editor', () => {
     const mrSum = grid.locator('[data-sum-field=member_responsibility]');
     await expect(mrSum).toHaveAttribute('data-matches', 'false');
     await expect(page.getByRole('button', { name: 'Create Insurance Claim...' })).toBeVisible();
+    // The carrier's logo over its name.
+    const portal = page.locator('.record-information .insurance-carrier-container');
+    await expect(portal.locator('.name')).toHaveText('Lumen Health');
+    await expect(portal.locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml/);
     await expectNoSeriousA11yIssues(page);
 
     // The first line's member responsibility is 15 over its parts.

@@ -2,11 +2,29 @@
  * The operators' claims search in Chromium against the real server: nothing loads without a
  * filter, a TPA alone matches too many claims, the TPA with one of its employers loads them
  * into the client table, which he orders; two of the employer's plans narrow them; he looks at
- * one claim in its dialog and marks two for reprocessing.
+ * one claim in its dialog and marks two for reprocessing. Another search reads one member's
+ * claims by their carriers and narrows them to a range of service dates.
  */
+import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+const PORTAL_MEMBER = 'search-member-portals';
+
+/** A UTC day as the range button writes it ("MM/DD/YYYY"): the search takes picked days as UTC days. */
+const mdY = (d: Date): string => `${String(d.getUTCMonth() + 1).padStart(2, '0')}/${String(d.getUTCDate()).padStart(2, '0')}/${String(d.getUTCFullYear())}`;
+
+/** Picks a day in the open range calendar: its year and month first, then the day itself. */
+async function pickDay(page: Page, day: Date): Promise<void> {
+  const calendar = page.locator('.date-range-picker-container .flatpickr-calendar');
+  const year = calendar.locator('input.cur-year');
+  await year.fill(String(day.getUTCFullYear()));
+  await year.press('Enter');
+  await calendar.locator('select.flatpickr-monthDropdown-months').selectOption(String(day.getUTCMonth()));
+  const label = day.toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' });
+  await calendar.locator(`.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)[aria-label="${label}"]`).click();
+}
 
 interface StoredClaim { _id: string; claim_number?: string; tpaSlugs?: string[]; employerSlugs?: string[]; ignoreProcessing?: boolean; reprocessClaim?: boolean }
 
@@ -26,7 +44,18 @@ test.describe('claims search', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(table).toContainText('>>> Please narrow results by applying filters. <<<');
 
-    await page.getByRole('combobox', { name: /^EMPLOYER:/ }).selectOption('aspen-logistics');
+    // The employer select searches the TPA's employers as he types; he picks one by keyboard.
+    const aspenName = String(storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['name']);
+    const employer = page.getByRole('button', { name: 'EMPLOYER: Select an option' });
+    await employer.press('Enter');
+    await expect(page.getByRole('searchbox', { name: 'Search employers' })).toBeFocused();
+    await page.keyboard.type(aspenName.slice(0, 5));
+    const entry = page.locator('#employer-filter .search-select-entry');
+    await expect(entry).toHaveText([aspenName]);
+    await page.keyboard.press('Tab');
+    await expect(entry).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: `EMPLOYER: ${aspenName}` })).toBeVisible();
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${aspen.length} entries`);
     await expectNoSeriousA11yIssues(page);
@@ -70,6 +99,47 @@ test.describe('claims search', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Claims set to reprocessed.' })).toBeVisible();
     const marked = (storedDocs(server, 'insurance_claims') as unknown as StoredClaim[]).filter((c) => c.reprocessClaim === true).map((c) => c.claim_number);
     expect(marked).toEqual(expect.arrayContaining([first, second]));
+  });
+
+  test("an operator reads a member's claims by their portals and narrows them to a range of service dates", async ({ page, server }) => {
+    const claims = (storedDocs(server, 'insurance_claims') as unknown as Array<StoredClaim & { user_id?: string; service_date?: Date }>)
+      .filter((c) => c.user_id === PORTAL_MEMBER);
+    expect(claims.length).toBe(4);
+    const byNumber = (n: string): StoredClaim & { service_date?: Date } => claims.find((c) => c.claim_number === n)!;
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-claims' });
+    const table = page.locator('#insurance-claims-table');
+    const search = page.locator('.admin-insurance-claims');
+    await search.getByRole('textbox', { name: 'User ID' }).fill(PORTAL_MEMBER);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(search).toContainText('of 4 entries');
+    const row = (n: string) => table.locator(':scope > tbody > tr').filter({ hasText: n });
+    // The carrier with a logo shows it; "other-carrier" and a carrier without one show as text.
+    for (const n of ['PC-800100', 'PC-800102']) await expect(row(n).getByRole('img', { name: 'Lumen Health' })).toBeVisible();
+    await expect(row('PC-800101').locator('td').nth(1)).toHaveText('other-carrier');
+    await expect(row('PC-800103').locator('td').nth(1)).toHaveText('cedar-mutual');
+
+    // The range from the second claim's day to the third's keeps those two.
+    const dates = page.getByRole('button', { name: 'Date Range: Date not set' });
+    await dates.press('Enter');
+    const calendar = page.getByRole('dialog', { name: 'Choose a date range' });
+    await expect(calendar).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    const [from, to] = [byNumber('PC-800102').service_date!, byNumber('PC-800101').service_date!];
+    await pickDay(page, from);
+    await pickDay(page, to);
+    await expect(calendar).toHaveCount(0);
+    await expect(page.getByRole('button', { name: `Date Range: ${mdY(from)} - ${mdY(to)}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(search).toContainText('of 2 entries');
+    await expect(row('PC-800101')).toHaveCount(1);
+    await expect(row('PC-800102')).toHaveCount(1);
+
+    // The reset takes the date condition away.
+    await page.getByRole('button', { name: 'Reset the date range' }).press('Enter');
+    await expect(dates).toBeVisible();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(search).toContainText('of 4 entries');
   });
 
   test("a member's insurance tab shows that member's claims at once", async ({ page, server }) => {

@@ -91,6 +91,60 @@ test.describe('organisation tables', () => {
   });
 });
 
+test.describe('broker firm form', () => {
+  test('an operator creates a broker firm, is refused a bad contact address, then renames its slug and disables it', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const stored = () => storedDocs(server, 'brokers').find((b) => b['name'] === 'Walkway Benefit Partners' || b['name'] === 'Walkway Partners');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/brokers' });
+    await page.getByRole('link', { name: 'Create Broker Firm' }).click();
+    await expect(page).toHaveURL(/\/admin\/new-broker$/);
+    await expect(page.getByRole('heading', { name: 'Create Broker Firm' })).toBeVisible();
+    const form = page.locator('form#editBroker');
+    await expect(form.locator('#editBroker-salesRepIds, #editBroker-brandProfile')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await form.locator('#editBroker-name').fill('Walkway Benefit Partners');
+    await form.locator('#editBroker-slug').fill('walkway-benefit-partners');
+    await form.locator('#editBroker-accountOwner-name').fill('Wren Walker');
+    await form.getByRole('button', { name: 'Create' }).click();
+    await expect(page).toHaveURL(/\/admin\/brokers$/);
+    await expect.poll(() => stored()?.['slug']).toBe('walkway-benefit-partners');
+    expect(stored()).toMatchObject({ status: 'Enabled', accountOwner: { name: 'Wren Walker' } });
+
+    const row = page.locator('#admin-brokers-table > tbody > tr').filter({ hasText: 'Walkway Benefit Partners' });
+    await row.getByRole('link', { name: 'Edit Broker Walkway Benefit Partners' }).click();
+    await expect(page).toHaveURL(/\/admin\/brokers\/walkway-benefit-partners$/);
+    await expect(page.getByRole('heading', { name: 'Edit Broker Firm' })).toBeVisible();
+    await expect(form.locator('#editBroker-name')).toHaveValue('Walkway Benefit Partners');
+    await expect(form.locator('#editBroker-accountOwner-name')).toHaveValue('Wren Walker');
+
+    // The server names what it refuses, and nothing is stored.
+    await form.locator('#editBroker-accountOwner-email').fill('wren at walkway');
+    await form.getByRole('button', { name: 'Update' }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('Error saving information: ');
+    await expect(alert).toContainText('The contact e-mail is not an e-mail address');
+    await alert.getByRole('button', { name: 'Close' }).first().click();
+    expect((stored()?.['accountOwner'] as Record<string, unknown>)['email']).toBeUndefined();
+
+    // A new slug: the page follows the firm to its new address.
+    await form.locator('#editBroker-accountOwner-email').fill('wren@walkway.example');
+    await form.locator('#editBroker-name').fill('Walkway Partners');
+    await form.locator('#editBroker-slug').fill('walkway-partners');
+    await form.getByRole('button', { name: 'Update' }).click();
+    await expect(alert).toContainText('Broker Information Edited!');
+    await alert.getByRole('button', { name: 'Close' }).first().click();
+    await expect(page).toHaveURL(/\/admin\/brokers\/walkway-partners$/);
+    await expect.poll(() => stored()?.['slug']).toBe('walkway-partners');
+    expect(stored()).toMatchObject({ name: 'Walkway Partners', accountOwner: { name: 'Wren Walker', email: 'wren@walkway.example' } });
+
+    // Disabled, the walk's firm leaves the enabled list the other walks count.
+    await form.locator('#editBroker-status').selectOption('Disabled');
+    await form.getByRole('button', { name: 'Update' }).click();
+    await expect(alert).toContainText('Broker Information Edited!');
+    await expect.poll(() => stored()?.['status']).toBe('Disabled');
+  });
+});
+
 test.describe('network tables', () => {
   test('an operator pages, orders and filters the insurance networks and opens a record', async ({ page, server }) => {
     const admin = account(server, 'admin');

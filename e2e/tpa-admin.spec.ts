@@ -86,4 +86,81 @@ test.describe('benefit administrators', () => {
     expect(texts.join('\n')).toContain('********');
     await expect(password).toHaveValue('');
   });
+
+  test('an operator narrows the TPA list by employees, software partner and the two feature boxes', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/tpas' });
+    const summary = page.locator('.server-table:has(#admin-tpas-table) .table-info');
+    const at = (doc: Stored, path: string): unknown => path.split('.').reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), doc);
+    // The stored TPAs that hold together with the filters set so far, counted when asked.
+    const filters: Array<(t: Stored) => boolean> = [(t) => t['status'] === 'Enabled'];
+    const expectRows = async (): Promise<void> => {
+      const n = (storedDocs(server, 'thirdPartyAdministrators') as Stored[]).filter((t) => filters.every((f) => f(t))).length;
+      await expect(summary).toContainText(` of ${n} entries`);
+    };
+    await expectRows();
+
+    const partner = page.locator('#software-partner-filter');
+    await expect(partner.locator('option').first()).toHaveText('Select a Software Partner');
+    await partner.selectOption('qel');
+    filters.push((t) => t['softwarePartnerSlug'] === 'qel');
+    await expectRows();
+    await expect(page.locator('#admin-tpas-table')).toContainText('Lakeside Plan Services');
+    await partner.selectOption('');
+    filters.pop();
+    await expectRows();
+
+    await page.locator('#num-employees-filter').selectOption({ label: 'No Employees' });
+    filters.push((t) => !at(t, 'employeeStats.total'));
+    await expectRows();
+    await page.locator('#num-employees-filter').selectOption({ label: '1+ Employees' });
+    filters[filters.length - 1] = (t) => Number(at(t, 'employeeStats.total') ?? 0) >= 1;
+    await expectRows();
+    await page.locator('#num-employees-filter').selectOption('');
+    filters.pop();
+
+    // Shopping: on, then off (not on, records without the block included), then no condition.
+    const shopping = page.locator('input.tristate-filter[data-filter-type="shopping.enabled"]');
+    await shopping.click();
+    await expect(shopping).toBeChecked();
+    filters.push((t) => at(t, 'shopping.enabled') === true);
+    await expectRows();
+    await shopping.click();
+    expect(await shopping.evaluate((el) => (el as HTMLInputElement).indeterminate)).toBe(true);
+    filters[filters.length - 1] = (t) => at(t, 'shopping.enabled') !== true;
+    await expectRows();
+    await shopping.click();
+    filters.pop();
+    await expectRows();
+
+    const dravolin = page.locator('input.tristate-filter[data-filter-type="dravolin.enabled"]');
+    await dravolin.click();
+    filters.push((t) => at(t, 'dravolin.enabled') === true);
+    await expectRows();
+    await expect(page.locator('#admin-tpas-table')).toContainText('Lakeside Plan Services');
+    await expectNoSeriousA11yIssues(page);
+  });
+
+  test("an operator runs a TPA's claims name-matching report", async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const tpaSlug = 'summit-benefits';
+    const claims = storedDocs(server, 'insurance_claims').filter((c) => Array.isArray(c['tpaSlugs']) && (c['tpaSlugs'] as unknown[]).includes(tpaSlug));
+    expect(claims.length).toBeGreaterThan(0);
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/tpas/${tpaSlug}` });
+    await expect(page.getByRole('heading', { name: 'Edit TPA' })).toBeVisible();
+    await page.getByRole('button', { name: 'Claims Name-Matching Report' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('.collapse-object')).toBeVisible();
+    await expect(dialog.locator('.json-leaf', { hasText: 'claimsRead' })).toHaveText(`claimsRead: ${claims.length}`);
+    // Three levels open: the totals' counts are shown without a click.
+    await expect(dialog.locator('.json-leaf', { hasText: 'claimUser' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // A TPA being created has nothing to report on.
+    await page.goto('/admin/new-tpa');
+    await expect(page.getByRole('heading', { name: 'Create TPA' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Claims Name-Matching Report' })).toBeDisabled();
+  });
 });

@@ -18,6 +18,7 @@ import { partnerSettings } from './partners/partner-settings';
 import { frameHeadersFor } from './http/frame-policy';
 import { serveClient } from './http/static-files';
 import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
+import { JobScheduler } from './jobs/scheduler';
 import type { Settings } from './settings';
 import type { Store } from './store/store';
 
@@ -99,6 +100,8 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   const wire = attachWireServer(wireOptions);
   const portals = startPortalSimulator(store);
   setRunningPortalSimulator(portals);
+  const jobs = new JobScheduler(store);
+  await jobs.start();
 
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
@@ -121,6 +124,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     close() {
       closing ??= (async () => {
         portals.stop();
+        jobs.stop();
         setRunningPortalSimulator(null);
         await wire.close();
         await new Promise<void>((resolve) => {

@@ -36,6 +36,7 @@ import './schemas/billing';
 import './schemas/communications';
 import './schemas/identity-federation';
 import './schemas/tags-translations';
+import './schemas/system-records';
 
 export {
   Schemas, addSchema, getSchema, declareCollection, collectionDeclarations, declarationByName,

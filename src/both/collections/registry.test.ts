@@ -27,9 +27,9 @@ describe('collection declarations', () => {
     expect(new Set(all.map((d) => d.wireName)).size).toBe(all.length);
   });
 
-  it('attach 95 record schemas and leave twelve open', () => {
-    expect(all.filter((d) => d.schemaStatus === 'attached')).toHaveLength(95);
-    expect(all.filter((d) => d.schemaStatus === 'leftOpen')).toHaveLength(12);
+  it('attach 96 record schemas and leave eleven open', () => {
+    expect(all.filter((d) => d.schemaStatus === 'attached')).toHaveLength(96);
+    expect(all.filter((d) => d.schemaStatus === 'leftOpen')).toHaveLength(11);
   });
 
   it('resolve every attached schema of the built record Parts', () => {

@@ -101,9 +101,24 @@ export const EMAIL_PATTERN = /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a
 /** Well-formed absolute URL with a scheme and a host. */
 export const URL_PATTERN = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/[^\s/?#]+[^\s]*$/;
 
+/** Messages of the checks that name their own fault, by the error type their `custom` rule returns. */
+const NAMED_CHECKS = new Map<string, string>();
+
+/** A text that must match `pattern`, refused with `message` rather than the validator's generic one. */
+export function patternText(type: string, pattern: RegExp, message: string, extra: Partial<FieldDef> = {}): FieldDef {
+  NAMED_CHECKS.set(type, message);
+  return {
+    type: String,
+    ...extra,
+    custom(this: CustomCheckThis) {
+      return typeof this.value === 'string' && this.value !== '' && !pattern.test(this.value) ? type : undefined;
+    },
+  };
+}
+
 function errorMessage(error: { type: string }, _label: string | null): string | undefined {
   if (error.type === 'numericOnly') return NUMERIC_ONLY_MESSAGE;
-  return undefined;
+  return NAMED_CHECKS.get(error.type);
 }
 
 /**

@@ -70,11 +70,10 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminCSPDirective', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
-  'adminWidget',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit',   'editBroker', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',

@@ -4,7 +4,7 @@
  * bulk delete and the report).
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { INSURANCE_CLAIM_REVIEW_ISSUE_TYPES } from '../../both/collections/schemas/claims';
 import { InsuranceClaimsReview } from '../../both/tables/claims-review';
 import { ServerTable } from '../../platform/tables/table';
@@ -16,23 +16,24 @@ import { currentUser } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { InsuranceHeader } from './insurance-header';
 import { clientTableSource } from '../../client/lib/table-source';
-import { FilterSelect, selectorOf } from './table-hosts';
+import { selectorOf } from './table-hosts';
+import { FilterSelect } from '../shared/employer-filters';
+import type { SelectOption } from '../../client/components/custom-select/custom-select';
 
-const CLAIM_TYPES = [{ value: 'medical', label: 'Medical' }, { value: 'pharmacy', label: 'Pharmacy' }, { value: 'dental', label: 'Dental' }, { value: 'vision', label: 'Vision' }];
 const READY = 'Ready for Review';
 const SHOPPING_EMPLOYERS = { status: 'Enabled', 'shopping.enabled': true };
+const CLAIM_TYPES: SelectOption[] = [{ value: 'medical', text: 'Medical' }, { value: 'pharmacy', text: 'Pharmacy' }, { value: 'dental', text: 'Dental' }, { value: 'vision', text: 'Vision' }];
+const ISSUE_TYPES: SelectOption[] = INSURANCE_CLAIM_REVIEW_ISSUE_TYPES.map((t) => ({ value: t, text: t }));
 
-type Choice = { value: string; label: string };
-
-/** A server's option list as choices; an empty list while it loads or when it cannot come. */
-function useChoices(method: string): Choice[] {
-  const [options, setOptions] = useState<Choice[]>([]);
-  useEffect(() => {
-    clientRuntime().connection.callAsync<Array<{ text: string; value: string }>>(method)
-      .then((list) => setOptions(list.map((o) => ({ value: o.value, label: o.text }))), (e: unknown) => console.error(e));
-  }, [method]);
-  return options;
-}
+/** The queue's drop-downs: label, element id, the key each owns, and where its options come from. */
+const FILTERS: ReadonlyArray<{ label: string; selectId: string; key: string; options: string | SelectOption[]; selected?: string }> = [
+  { label: 'STATUS:', selectId: 'review-status-filter', key: 'reviewStatus', options: 'getInsClaimReviewStatusesForSelect', selected: READY },
+  { label: 'PORTAL:', selectId: 'carrier-filter', key: 'portalId', options: 'getInsuranceCarriersForSelect' },
+  { label: 'CLAIM TYPE:', selectId: 'type-filter', key: 'claim.claim_type', options: CLAIM_TYPES },
+  { label: 'ISSUE TYPE:', selectId: 'issue-type-filter', key: 'issueType', options: ISSUE_TYPES },
+  { label: 'TPA:', selectId: 'tpa-filter', key: 'user.tpaSlugs', options: 'getTPAsForSelect' },
+  { label: 'EMPLOYER:', selectId: 'employer-filter', key: 'user.employerSlugs', options: 'getEmployersSlugsForSelect' },
+];
 
 const failed = (e: unknown): void => { console.error(e); void showAlert(e); };
 
@@ -66,15 +67,18 @@ export function AdminClaimsReview(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [selector, setSelector] = useState<Record<string, unknown>>({ reviewStatus: READY });
-  const [shown, setShown] = useState<Record<string, string>>({ reviewStatus: READY });
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
-  const statuses = useChoices('getInsClaimReviewStatusesForSelect');
-  const carriers = useChoices('getInsuranceCarriersForSelect');
-  const tpas = useChoices('getTPAsForSelect');
-  const employers = useChoices('getEmployersSlugsForSelect');
   // Each control owns one key; an empty value removes it.
   const setKey = (key: string, value: unknown): void => setSelector((s) => selectorOf({ ...s, [key]: value }));
-  const select = (key: string) => (v: string): void => { setShown((f) => ({ ...f, [key]: v })); setKey(key, v); };
+  // One data object per drop-down for the page's life: the select asks for its options once.
+  const selects = useMemo(() => FILTERS.map((f) => ({
+    label: f.label, selectId: f.selectId,
+    data: {
+      ...(typeof f.options === 'string' ? { optsType: 'method', methodName: f.options } : { optsType: 'params', opts: f.options }),
+      ...(f.selected ? { selectedOption: f.selected } : {}),
+      returnFunc: (v: string) => setKey(f.key, v),
+    },
+  })), []);
   const box = (key: string, value: unknown) => (e: Event): void => setKey(key, (e.target as HTMLInputElement).checked ? value : undefined);
   const shopping = (e: Event): void => {
     if (!(e.target as HTMLInputElement).checked) { setKey('user.employerSlugs', undefined); return; }
@@ -98,12 +102,7 @@ export function AdminClaimsReview(): JSX.Element {
     <section ref={ref} aria-labelledby="claims-review-title">
       <InsuranceHeader id="claims-review-title" title="INSURANCE CLAIMS for REVIEW" links={[['Insurance Claims', 'adminInsuranceClaimsPage'], ['Dravolin Claims', 'dravolinOutput']]} />
       <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
-        <FilterSelect id="review-status-filter" label="STATUS:" empty="Select an option" value={shown['reviewStatus'] ?? ''} options={statuses} onChange={select('reviewStatus')} />
-        <FilterSelect id="carrier-filter" label="PORTAL:" empty="Select an option" value={shown['portalId'] ?? ''} options={carriers} onChange={select('portalId')} />
-        <FilterSelect id="type-filter" label="CLAIM TYPE:" empty="Select an option" value={shown['claim.claim_type'] ?? ''} options={CLAIM_TYPES} onChange={select('claim.claim_type')} />
-        <FilterSelect id="issue-type-filter" label="ISSUE TYPE:" empty="Select an option" value={shown['issueType'] ?? ''} options={INSURANCE_CLAIM_REVIEW_ISSUE_TYPES} onChange={select('issueType')} />
-        <FilterSelect id="tpa-filter" label="TPA:" empty="Select an option" value={shown['user.tpaSlugs'] ?? ''} options={tpas} onChange={select('user.tpaSlugs')} />
-        <FilterSelect id="employer-filter" label="EMPLOYER:" empty="Select an option" value={shown['user.employerSlugs'] ?? ''} options={employers} onChange={select('user.employerSlugs')} />
+        {selects.map((f) => <FilterSelect key={f.selectId} label={f.label} selectId={f.selectId} data={f.data} />)}
         {check('Shopping Employees', shopping)}
         {check('Hide Out-of-Network', box('claim.networkStatus', { $ne: 'out' }))}
         {check('Special Notes', box('specialNotes', { $exists: true }))}

@@ -67,7 +67,7 @@ const CALLS: Readonly<Record<string, ConfirmedCall>> = {
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
 /** A box cycling neutral, on (ticked), off (shown as mixed). */
-function TriStateBox({ label, filterKey, onChange }: { label: string; filterKey: string; onChange(key: string, state: TriState): void }): JSX.Element {
+export function TriStateBox({ label, filterKey, onChange }: { label: string; filterKey: string; onChange(key: string, state: TriState): void }): JSX.Element {
   const [state, setState] = useState<TriState>('neutral');
   const box = useRef<HTMLInputElement>(null);
   useEffect(() => {

@@ -13,19 +13,20 @@ import { getClaimTypeIcon } from '../../both/lib/icons';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import { pathFor } from '../../platform/router';
-import { registerTemplate, useEvents, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { InsuranceHeader } from './insurance-header';
-import { FilterSelect } from './table-hosts';
+import { FilterSelect } from '../shared/employer-filters';
+import type { SelectOption } from '../../client/components/custom-select/custom-select';
+import { PortalCell, useCarrierRecords } from './claim-carrier';
 
 type Plain = Record<string, unknown>;
-type Choice = { value: string; label: string };
 
 /** The most claims a search loads. */
 export const CLAIMS_SEARCH_LIMIT = 1000;
-const CLAIM_TYPES: Choice[] = [{ value: 'medical', label: 'Medical' }, { value: 'pharmacy', label: 'Pharmacy' }, { value: 'dental', label: 'Dental' }, { value: 'vision', label: 'Vision' }];
+const CLAIM_TYPES: SelectOption[] = [{ value: 'medical', text: 'Medical' }, { value: 'pharmacy', text: 'Pharmacy' }, { value: 'dental', text: 'Dental' }, { value: 'vision', text: 'Vision' }];
 
 /** The selector with one filter's condition set (a non-empty value) or removed. */
 export function updateSelector(selector: Readonly<Plain>, key: string, value: unknown): Plain {
@@ -50,6 +51,18 @@ export function serviceDateRange(from: string, to: string): { $gte: Date; $lte: 
   return Number.isNaN(start.getTime()) || Number.isNaN(end.getTime()) ? null : { $gte: start, $lte: end };
 }
 
+const calendarDay = (d: Date): string => `${String(d.getFullYear()).padStart(4, '0')}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/**
+ * The service-date condition of a range the date picker gives (its days at local midnight).
+ * Service dates are stored and shown as UTC days, so the days picked are taken as those UTC
+ * days: converting local midnight to UTC first would move every pick east of UTC a day back.
+ */
+export function pickedServiceDates(range: { dateStart: Date; dateEnd: Date } | null): { $gte: Date; $lte: Date } | null {
+  if (!range || !(range.dateStart instanceof Date) || !(range.dateEnd instanceof Date)) return null;
+  return serviceDateRange(calendarDay(range.dateStart), calendarDay(range.dateEnd));
+}
+
 /** What the table shows for the count the server gave. */
 export function countOutcome(count: unknown): { load: true } | { load: false; message: string } {
   if (typeof count !== 'number') return { load: false, message: `Error: ${String(count)}` };
@@ -68,7 +81,7 @@ const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
     data: '_id', title: <input type="checkbox" class="select-all" aria-label="Select all claims" />, orderable: false, searchable: false,
     render: (_v, d) => (d['ignoreProcessing'] === true ? '' : <input type="checkbox" class="selected" data-id={String(d._id)} aria-label={`Select claim ${String(d['claim_number'] ?? d._id)}`} />),
   },
-  { data: 'portalId', title: 'Portal', orderable: false, searchable: false },
+  { data: 'portalId', title: 'Portal', orderable: false, searchable: false, render: (v) => <PortalCell portalId={typeof v === 'string' ? v : ''} /> },
   {
     data: 'claim_number', title: 'Claim',
     render: (_v, d) => {
@@ -113,17 +126,6 @@ function rowsOf(docs: readonly Plain[]): Plain[] {
   return docs.map((d) => ({ ...d, service_date_sort: d['service_date'] ? formatTableSortDatetime(d['service_date'] as Date) : '' }));
 }
 
-function useChoices(method: string, ...args: unknown[]): Choice[] | null {
-  const [options, setOptions] = useState<Choice[] | null>(null);
-  const key = JSON.stringify(args);
-  useEffect(() => {
-    setOptions(null);
-    clientRuntime().connection.callAsync<Array<{ text: string; value: string }>>(method, ...args)
-      .then((list) => setOptions(list.map((o) => ({ value: o.value, label: o.text }))), (e: unknown) => console.error(e));
-  }, [method, key]);
-  return options;
-}
-
 type TableState = { kind: 'loading' } | { kind: 'message'; message: string } | { kind: 'rows'; rows: Plain[] };
 
 /** `adminInsuranceClaims`. */
@@ -134,14 +136,11 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
   const [texts, setTexts] = useState({ claim_number: '', user_id: userId, _id: '', npi: '' });
   const [tpaSlug, setTpaSlug] = useState('');
   const [employerSlug, setEmployerSlug] = useState('');
-  const [dates, setDates] = useState({ from: '', to: '' });
   const [planSelected, setPlanSelected] = useState(false);
   const [table, setTable] = useState<TableState>({ kind: 'loading' });
   const [notice, setNotice] = useState('');
   const [draw, setDraw] = useState(0);
-  const carriers = useChoices('getInsuranceCarriersForSelect');
-  const tpas = useChoices('getTPAsForSelect');
-  const employers = useChoices('initialEmployerResults', { limit: 100, filters: tpaSlug ? [{ field: 'tpaSlug', value: tpaSlug }] : [] });
+  useCarrierRecords(table.kind === 'rows' ? table.rows.map((r) => r['portalId']) : []);
 
   const build = async (current: Plain): Promise<void> => {
     setTable({ kind: 'loading' });
@@ -164,12 +163,27 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
     setSelector(next);
     void build(next);
   };
-  const choose = (key: string) => (v: string): void => setSelector((s) => updateSelector(s, key, v));
-  const setRange = (from: string, to: string): void => {
-    setDates({ from, to });
-    const range = serviceDateRange(from, to);
-    setSelector((s) => updateSelector(s, 'service_date', range));
-  };
+  const choose = (key: string) => (v: unknown): void => setSelector((s) => updateSelector(s, key, v));
+  // The selects' data stay the same objects while their feeders do, so each asks for its options once.
+  const selects = useMemo(() => ({
+    carrier: { optsType: 'method', methodName: 'getInsuranceCarriersForSelect', returnFunc: choose('portalId') },
+    // The empty first entry leaves the claim type as it was.
+    type: { optsType: 'params', opts: CLAIM_TYPES, returnFunc: (v: string) => { if (v) choose('claim_type')(v); } },
+    tpa: {
+      optsType: 'method', methodName: 'getTPAsForSelect',
+      returnFunc: (v: string) => { choose('tpaSlugs')(v); setEmployerSlug(''); setTpaSlug(v); },
+    },
+  }), []);
+  const employerSelect = useMemo(() => ({
+    selectId: 'employer-filter', labelledBy: 'employer-filter-label',
+    initialResultsMethod: 'initialEmployerResults', searchMethod: 'employerSelectSearch',
+    firstOpt: { text: 'Select an option', value: '' }, filters: [{ field: 'tpaSlug', value: tpaSlug }], searchPlaceholder: 'Search employers',
+    returnFunc: (v: unknown) => { const slug = typeof v === 'string' ? v : ''; choose('employerSlugs')(slug); setEmployerSlug(slug); },
+  }), [tpaSlug]);
+  const dateRange = useMemo(() => ({
+    noDefaultDate: true,
+    returnFunction: (range: { dateStart: Date; dateEnd: Date } | null) => choose('service_date')(pickedServiceDates(range)),
+  }), []);
   const reprocess = async (): Promise<void> => {
     const ids = [...(ref.current?.querySelectorAll<HTMLInputElement>('#insurance-claims-table tbody input.selected:checked') ?? [])].map((b) => b.getAttribute('data-id') ?? '').filter(Boolean);
     if (ids.length === 0) { await showAlert('Please select at least one claim to continue.'); return; }
@@ -210,23 +224,26 @@ export function AdminInsuranceClaims({ data }: TemplateProps<{ userPage?: boolea
         {box('user_id', 'User ID', 'User ID')}
         {box('_id', '_ID', 'Claim ID')}
         {box('npi', 'NPI', 'Provider/Billing/Facility')}
-        {carriers && <FilterSelect id="carrier-filter" label="Carrier/HP:" empty="Select an option" value={String(selector['portalId'] ?? '')} options={carriers} onChange={choose('portalId')} />}
-        <FilterSelect id="type-filter" label="Claim Type:" empty="Select an option" value={String(selector['claim_type'] ?? '')} options={CLAIM_TYPES} onChange={(v) => { if (v) choose('claim_type')(v); }} />
-        {tpas && <FilterSelect id="tpa-user-filter" label="TPA:" empty="Select an option" value={tpaSlug} options={tpas} onChange={(v) => { choose('tpaSlugs')(v); setEmployerSlug(''); setTpaSlug(v); }} />}
-        {tpaSlug && employers && <FilterSelect key={tpaSlug} id="employer-filter" label="EMPLOYER:" empty="Select an option" value={employerSlug} options={employers} onChange={(v) => { choose('employerSlugs')(v); setEmployerSlug(v); }} />}
+        <FilterSelect label="Carrier/HP:" selectId="carrier-filter" filterId="carrier" data={selects.carrier} />
+        <FilterSelect label="Claim Type:" selectId="type-filter" filterId="type-filter" data={selects.type} />
+        <FilterSelect label="TPA:" selectId="tpa-user-filter" filterId="tpa-filter" data={selects.tpa} />
+        {tpaSlug && (
+          // A new TPA brings the employer select back empty, fed with that TPA's employers.
+          <div class="d-flex align-items-center gap-1" key={tpaSlug}>
+            <span id="employer-filter-label" class="small fw-bold">EMPLOYER:</span>
+            <Template name="customSearchSelect" data={employerSelect} />
+          </div>
+        )}
         {employerSlug && (
           <button type="button" class={`btn btn-sm ${planSelected ? 'btn-success' : 'btn-outline-secondary'}`} data-action="view-employer-plans" onClick={() => showTemplateInModal('claimsPlanSelector', null, {
             tpaSlug, employerSlug,
             retFunc: (names: string[]) => { setPlanSelected(names.length > 0); setSelector((s) => updateSelector(s, 'planName', names)); closeModal(); },
           })}>{planSelected ? 'Plan Selection is Set' : 'Select A Plan'}</button>
         )}
-        <fieldset class="d-flex gap-1 align-items-end">
-          <legend class="form-label small mb-0 float-none w-auto">Date</legend>
-          <label class="visually-hidden" for="claims-date-from">From</label>
-          <input id="claims-date-from" type="date" class="form-control form-control-sm" value={dates.from} onChange={(e) => setRange((e.target as HTMLInputElement).value, dates.to)} />
-          <label class="visually-hidden" for="claims-date-to">To</label>
-          <input id="claims-date-to" type="date" class="form-control form-control-sm" value={dates.to} onChange={(e) => setRange(dates.from, (e.target as HTMLInputElement).value)} />
-        </fieldset>
+        <div class="d-flex align-items-center gap-1">
+          <span class="small fw-bold" aria-hidden="true">Date</span>
+          <Template name="dateRangeInput" data={dateRange} />
+        </div>
         <button type="button" class="btn btn-sm btn-primary" disabled={table.kind === 'loading'} onClick={submit}>Submit</button>
         <button type="button" class="btn btn-link btn-sm" data-action="bulk-reprocess-selected-claims" onClick={() => void reprocess()}>Reprocess Selected Claims</button>
       </div>

@@ -14,10 +14,14 @@ import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { exportCSVFile } from '../../both/lib/file-export';
 import { callAndForget, callMethod } from '../../client/startup/connection';
 import { AdminTpa } from './tpa-editor';
+import { EditBroker } from './broker-editor';
 import { mappingReportFileName, TpaAddSoftwarePartner, TpaExportIssues, TpaInternalNotes } from './tpa-dialogs';
 import { Impersonate } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
+import { EMPLOYEE_BUCKETS, FilterSelect, STATUS_OPTIONS, type FilterMap } from '../shared/employer-filters';
+import { TPA_INITIAL_FILTERS, tpaFilter, type FeatureKey } from '../shared/tpa-filters';
+import { TriStateBox, type TriState } from './employers';
 import './organisations.css';
 
 const BROKER_RELATED = ['Employers', 'Users'] as const;
@@ -41,6 +45,11 @@ export function AdminBrokersPage(): JSX.Element {
   return (
     <section ref={ref} class="admin-brokers" aria-labelledby="brokers-title">
       <h1 id="brokers-title" class="h3">Broker Firms</h1>
+      <div class="d-flex flex-wrap gap-2 mb-2">
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <a class="btn btn-sm btn-outline-dark" href={pathFor('viewEmployers')}>Employers</a>
+        <a class="btn btn-sm btn-primary" href={pathFor('add.editBroker')}>Create Broker Firm</a>
+      </div>
       <ServerTable table={AdminBrokers} source={source} selector={{ status: 'Enabled' }} id="admin-brokers-table" class="striped-table" exportName="broker-firms" />
     </section>
   );
@@ -60,20 +69,24 @@ export function AdminSoftwarePartnersPage(): JSX.Element {
   );
 }
 
-type TpaStatus = 'Enabled' | 'Disabled' | 'all';
-
 const DIALOG_CLASSES = 'support-dashboard-modal support-dashboard-fit-content-modal';
-
-/** The selector of the administrators page's status filter. */
-export const tpaSelector = (status: TpaStatus): Record<string, unknown> => (status === 'all' ? {} : { status });
 
 /** `adminTpas`: the benefit administrators, enabled ones first shown. */
 export function AdminTpasPage(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
-  const [status, setStatus] = useState<TpaStatus>('Enabled');
+  const [selector, setSelector] = useState<FilterMap>(TPA_INITIAL_FILTERS);
   const [exporting, setExporting] = useState(false);
   const source = useMemo(() => clientTableSource(), []);
-  const selector = useMemo(() => tpaSelector(status), [status]);
+  // The feeders' settings stay the same objects, so the drop-downs fetch their options once.
+  const selects = useMemo(() => ({
+    status: { optsType: 'params', opts: STATUS_OPTIONS, returnFunc: (v: string) => setSelector((m) => tpaFilter.status(m, v)) },
+    employees: { optsType: 'params', opts: EMPLOYEE_BUCKETS, returnFunc: (v: string) => setSelector((m) => tpaFilter.employees(m, v)) },
+    partner: {
+      optsType: 'method', methodName: 'getSoftwarePartnersForSelect', firstOpt: { text: 'Select a Software Partner', value: '' },
+      returnFunc: (v: string) => setSelector((m) => tpaFilter.softwarePartner(m, v)),
+    },
+  }), []);
+  const box = (key: FeatureKey) => (_key: string, state: TriState): void => setSelector((m) => tpaFilter.feature(m, key, state));
   useRelatedRecords(TPA_RELATED);
   useEvents(ref, {
     'click .select-all-tpas': (_event, el) => {
@@ -120,17 +133,20 @@ export function AdminTpasPage(): JSX.Element {
         </button>
         <button type="button" class="btn btn-sm btn-outline-dark" data-action="export-recent-issues" onClick={exportIssues}>Export Issues</button>
       </div>
-      <label class="form-label">Status
-        <select class="form-select form-select-sm w-auto" value={status} onChange={(e) => setStatus((e.target as HTMLSelectElement).value as TpaStatus)}>
-          <option value="Enabled">Enabled</option><option value="Disabled">Disabled</option><option value="all">All</option>
-        </select>
-      </label>
+      <div class="d-flex flex-wrap align-items-center gap-3 mb-2">
+        <FilterSelect label="Status:" selectId="employer-status-filter" data={selects.status} />
+        <FilterSelect label="# Employees:" selectId="num-employees-filter" data={selects.employees} />
+        <FilterSelect label="Software Partner:" selectId="software-partner-filter" data={selects.partner} />
+        <TriStateBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
+        <TriStateBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
+      </div>
       <ServerTable table={AdminTPAs} source={source} selector={selector} id="admin-tpas-table" class="striped-table" exportName="tpas" />
     </section>
   );
 }
 
 registerTemplate('adminBrokers', AdminBrokersPage);
+registerTemplate('editBroker', EditBroker);
 registerTemplate('adminSoftwarePartners', AdminSoftwarePartnersPage);
 registerTemplate('adminTpas', AdminTpasPage);
 registerTemplate('adminTpa', AdminTpa);

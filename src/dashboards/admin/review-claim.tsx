@@ -15,6 +15,7 @@ import { claimHistoryReportOut, type ClaimHistoryEntry } from '../../both/helper
 import { claimReviewChanges, type ReviewClaimFormDoc } from '../../both/lib/claim-review-changes';
 import { applyFieldTool, claimPortalDocFiles, fieldToolsOf, gridColumnSums, sumText, type ClaimFieldTool, type ClaimGridInputs, type ServiceAmountField, type SummedLine } from '../../both/lib/claim-sums';
 import { escapeHtml } from '../../both/lib/markup';
+import { getClaimTypeIcon } from '../../both/lib/icons';
 import { pathFor, Router } from '../../platform/router';
 import { documentOf, formFields, initialRaw, type RawRecord } from '../../platform/schema';
 import { registerTemplate, Template, useTracker } from '../../platform/templates';
@@ -24,6 +25,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { dateTimeValue, dateValue } from '../../client/helpers/template-values';
 import { SchemaForm } from '../../client/components/schema-form';
 import { InsuranceHeader } from './insurance-header';
+import { CarrierLogoAndName } from './claim-carrier';
 
 type Plain = Record<string, unknown>;
 
@@ -319,8 +321,8 @@ export function AdminReviewClaim(): JSX.Element {
           <table class="table table-sm mb-0 record-information">
             <Heads names={['Portal', 'Type', 'Claim Status', 'Service Date', 'Claim #', 'Patient', 'Provider', 'Facility', 'Created', 'Modified']} />
             <tbody><tr>
-              <td>{text(record['portalId'])}</td>
-              <td><small>{text(claim['claim_type'])}</small></td>
+              <td><CarrierLogoAndName slug={text(record['portalId'])} /></td>
+              <td>{claim['claim_type'] ? <i class={getClaimTypeIcon(text(claim['claim_type']))} aria-hidden="true" /> : null}<br /><small>{text(claim['claim_type'])}</small></td>
               <td>{text(claim['claim_status'])}</td>
               <td>{claim['service_date'] ? dateValue(claim['service_date']) : ''}</td>
               <td><strong>{text(claim['claim_number'])}</strong></td>

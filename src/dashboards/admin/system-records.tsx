@@ -1,7 +1,6 @@
-/** The console's pages of system records: scheduled jobs, security directives, data sources. */
+/** The console's pages of system records: the scheduled jobs and the security directives. */
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
-import { DatabaseConnectionsTable, DataSourceConfigurationsTable } from '../../both/tables/collateral-data-sources';
 import { AdminCSPDirectives, CronJobSettings } from '../../both/tables/system-records';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../platform/templates';
@@ -22,7 +21,10 @@ export function AdminCronJobs(): JSX.Element {
   });
   return (
     <section ref={ref} aria-labelledby="cron-jobs-title">
-      <h1 id="cron-jobs-title" class="h3">Cron Jobs</h1>
+      <div class="d-flex align-items-center gap-3 mb-2">
+        <h1 id="cron-jobs-title" class="h3 mb-0">System Cron Jobs (wip)</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
+      </div>
       <ServerTable table={CronJobSettings} source={source} id="cron-jobs-table" class="striped-table" exportName="cron-jobs" />
     </section>
   );
@@ -33,8 +35,9 @@ export function AdminCSPDirectivesPage(): JSX.Element {
   return (
     <section aria-labelledby="csp-title">
       <div class="d-flex align-items-center gap-3 mb-2">
-        <h1 id="csp-title" class="h3 mb-0">CSP Directives</h1>
-        <a href="/admin/new-csp-directive" class="btn btn-sm btn-primary">New Directive</a>
+        <h1 id="csp-title" class="h3 mb-0">Content-Security Policy (CSP) Directives</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
+        <a href="/admin/new-csp-directive" class="btn btn-sm btn-success">ADD NEW DIRECTIVE</a>
       </div>
       <ServerTable table={AdminCSPDirectives} source={source} id="csp-directives-table" class="striped-table" exportName="csp-directives" />
     </section>
@@ -43,18 +46,3 @@ export function AdminCSPDirectivesPage(): JSX.Element {
 
 registerTemplate('adminCronJobs', AdminCronJobs);
 registerTemplate('adminCSPDirectives', AdminCSPDirectivesPage);
-
-/** `adminDataSourceConfigurations`: the data sources templates read and the outside databases they live in. */
-export function AdminDataSourceConfigurations(): JSX.Element {
-  const source = useMemo(() => clientTableSource(), []);
-  return (
-    <section aria-labelledby="data-sources-title">
-      <h1 id="data-sources-title" class="h3">Data Source Configurations</h1>
-      <ServerTable table={DataSourceConfigurationsTable} source={source} id="data-source-configurations-table" class="striped-table" exportName="data-source-configurations" />
-      <h2 class="h4 mt-4" id="database-connections-title">Database Connections</h2>
-      <ServerTable table={DatabaseConnectionsTable} source={source} id="database-connections-table" class="striped-table" exportName="database-connections" />
-    </section>
-  );
-}
-
-registerTemplate('adminDataSourceConfigurations', AdminDataSourceConfigurations);

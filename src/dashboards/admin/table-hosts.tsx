@@ -46,12 +46,12 @@ export function selectorOf(filters: Readonly<Record<string, unknown>>): Record<s
 }
 
 /** A labelled select whose first option means "no condition". */
-export function FilterSelect(props: { id: string; label: string; value: string; options: ReadonlyArray<string | { value: string; label: string }>; onChange: (v: string) => void; empty?: string }): JSX.Element {
+export function FilterSelect(props: { id: string; label: string; value: string; options: ReadonlyArray<string | { value: string; label: string }>; onChange: (v: string) => void }): JSX.Element {
   return (
     <label class="form-label mb-0" for={props.id}>
       <span class="small">{props.label}</span>
       <select id={props.id} class="form-select form-select-sm" value={props.value} onChange={(e) => props.onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">{props.empty ?? props.label}</option>
+        <option value="">{props.label}</option>
         {props.options.map((o) => {
           const opt = typeof o === 'string' ? { value: o, label: o } : o;
           return <option key={opt.value} value={opt.value}>{opt.label}</option>;

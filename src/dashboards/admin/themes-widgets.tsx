@@ -114,8 +114,11 @@ export function AdminWidgetsPage(): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   return (
     <section aria-labelledby="admin-widgets-title">
-      <h1 id="admin-widgets-title" class="h3">Widgets</h1>
-      <p><a href="/admin/widgets/add" class="btn btn-sm btn-primary">Add Widget</a></p>
+      <div class="d-flex align-items-center gap-2 mb-2">
+        <h1 id="admin-widgets-title" class="h3 mb-0 me-auto">Widgets</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => history.back()}>Back</button>
+        <a href="/admin/widgets/add" class="btn btn-sm btn-primary">Add Widget</a>
+      </div>
       <ServerTable table={AdminWidgets} source={source} id="admin-widgets-table" class="striped-table" exportName="widgets" />
     </section>
   );

@@ -7,21 +7,20 @@
  * password stays otherwise.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
+import { useState } from 'preact/hooks';
 import { declarationByName } from '../../both/collections/registry';
 import { TPASchema, type TpaDoc } from '../../both/collections/schemas/tpa';
 import { getSoftwarePartnerSlug } from '../../both/helpers/tpas';
 import { isDeveloper } from '../../both/helpers/users-roles';
 import { maskSecrets } from '../../both/lib/mask-secrets';
 import { slugify } from '../../both/lib/slugs';
-import { go, Router } from '../../platform/router';
+import { go } from '../../platform/router';
 import type { FormFailure, FormValue } from '../../platform/schema';
-import { useTemplateInstance, useTracker } from '../../platform/templates';
+import { useTracker } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
-import { showAlert } from '../../client/lib/dialogs';
-import { clientRuntime } from '../../client/lib/client-runtime';
+import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod, currentUser, currentUserId } from '../../client/startup/connection';
+import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
 
 /** Fields other screens or the server own. */
 const ALWAYS_OMITTED = ['softwarePartnerSlug', 'brokerFirmSlug', 'memberAuth', 'stripeCustomerId', 'corvessa', 'zav', 'healthEquity', 'employeeStats', 'createdAt', 'modifiedAt'];
@@ -42,26 +41,10 @@ export function tpaEditedDetails(slug: string | null, sent: FormValue | undefine
   return { tpaSlug: slug ?? false, updateDoc: sent ? JSON.stringify(maskSecrets(sent, SECRET_PATHS)) : '{}' };
 }
 
-function useRouteSlug(): string | null {
-  return useTracker(() => {
-    const slug = Router.current()?.params['slug'];
-    return typeof slug === 'string' && slug !== '' ? slug : null;
-  });
-}
-
 /** The record by slug, subscribed while the page shows it. */
 export function useTpa(slug: string | null): { ready: boolean; tpa: TpaDoc | null } {
-  const instance = useTemplateInstance();
-  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
-  useEffect(() => {
-    if (!slug) return undefined;
-    const h = instance.subscribe(clientRuntime().connection.subscribe('tpaBySlug', slug));
-    setHandle(h);
-    return () => h.stop();
-  }, [slug]);
-  const ready = useTracker(() => (slug ? handle?.ready() ?? false : true), [handle, slug]);
-  const tpa = useTracker(() => (slug ? (collection('TPAs').findOne({ slug }) as TpaDoc | undefined) ?? null : null), [slug]);
-  return { ready, tpa };
+  const { ready, record } = useRecordBySlug<TpaDoc>('tpaBySlug', 'TPAs', slug);
+  return { ready, tpa: record };
 }
 
 /** Writes the "TPA-EDITED" event of a saved write; its failure is alerted, the save stands. */
@@ -72,6 +55,30 @@ export async function recordTpaEdit(slug: string | null, sent: FormValue | undef
     console.error('The TPA-EDITED event was not recorded:', error);
     await showAlert(error);
   }
+}
+
+/** Runs the claims name-matching report of the TPA and opens it as a tree, three levels deep. */
+function ClaimsNameMatchingButton({ slug }: { slug: string | null }): JSX.Element {
+  const [running, setRunning] = useState(false);
+  const run = async (): Promise<void> => {
+    console.debug('Running insuranceClaimsNameMatchingReport()...');
+    setRunning(true);
+    try {
+      const report = await callMethod('insuranceClaimsNameMatchingReport', { tpaSlug: slug });
+      showTemplateInModal('collapseObject', { modalClass: 'modal-full', modalTitle: 'Claims Name-Matching Report' }, { objOut: report, configOverrides: { set_show_to_level: 3 } });
+    } catch (error) {
+      console.error(error);
+      await showAlert(error);
+    } finally {
+      setRunning(false);
+    }
+  };
+  // A TPA being created has no claims yet: there is nothing to report on.
+  return (
+    <button type="button" class="btn btn-sm btn-outline-dark" data-action="tpa-claims-name-matching-report" disabled={!slug || running} aria-busy={running} onClick={() => void run()}>
+      {running ? <span class="spinner-border spinner-border-sm me-1" aria-hidden="true" /> : null}Claims Name-Matching Report
+    </button>
+  );
 }
 
 export function AdminTpa(): JSX.Element {
@@ -108,6 +115,7 @@ export function AdminTpa(): JSX.Element {
     <section class="admin-tpa container py-3" aria-labelledby="tpa-title">
       <div class="d-flex justify-content-between align-items-center flex-wrap gap-2">
         <h1 id="tpa-title" class="h3">{editing ? 'Edit TPA' : 'Create TPA'}</h1>
+        <ClaimsNameMatchingButton slug={slug} />
       </div>
       {tpa ? <h2 class="h5 text-secondary">{tpa.name}</h2> : null}
       <div class="card my-3">

@@ -3,7 +3,10 @@
  * queue's filters write, each in the one shape its filter gives, so no client text becomes an
  * operator or a path; and the report over the records it selects.
  */
+import { curEmail } from '../../both/helpers/users-profile';
 import { RemoteError } from '../../platform/ddp/errors';
+import { accountsFor } from '../accounts/service';
+import type { MethodContext } from '../ddp/registry-types';
 import type { Selector, Store } from '../store/store';
 
 const TEXT_MAX = 200;
@@ -54,4 +57,39 @@ export async function reviewReport(store: Store, selector: Selector): Promise<Re
     add(by.claimType, (d['claim'] as { claim_type?: unknown } | undefined)?.claim_type);
   }
   return { selector, records: Math.min(docs.length, REPORT_LIMIT), truncated: docs.length > REPORT_LIMIT, ...by, createdAt: new Date().toISOString() };
+}
+
+/** Counts as plain text lines, largest first, for the mailed report. */
+function tallyLines(title: string, tally: unknown): string[] {
+  const entries = Object.entries((tally ?? {}) as Record<string, number>).sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+  return [`${title}:`, ...(entries.length ? entries.map(([k, n]) => `  ${k}: ${String(n)}`) : ['  (none)'])];
+}
+
+/** The report as an e-mail body: the filters, the record count and each tally. */
+export function reviewReportText(report: Record<string, unknown>): string {
+  return [
+    'Claims review report',
+    `Created: ${String(report['createdAt'])}`,
+    `Filters: ${JSON.stringify(report['selector'] ?? {})}`,
+    `Records: ${String(report['records'])}${report['truncated'] === true ? ` (only the first ${String(REPORT_LIMIT)} were counted)` : ''}`,
+    '',
+    ...tallyLines('By review status', report['reviewStatus']), '',
+    ...tallyLines('By issue type', report['issueType']), '',
+    ...tallyLines('By portal', report['portalId']), '',
+    ...tallyLines('By claim type', report['claimType']),
+    '',
+  ].join('\n');
+}
+
+/**
+ * Mails the report to the operator who asked for it: the address is his account's, never one
+ * the call names, so the report cannot be sent outside the staff.
+ */
+export async function mailReviewReport(ctx: Pick<MethodContext, 'store' | 'userId' | 'user'>, report: Record<string, unknown>): Promise<void> {
+  const user = (await ctx.user()) as Parameters<typeof curEmail>[0] | null;
+  const to = user ? curEmail(user) : undefined;
+  if (!to) throw new RemoteError(400, 'Your account has no e-mail address to send the report to.');
+  await accountsFor(ctx.store).outbox.sendEmail({
+    to, subject: `Claims review report: ${String(report['records'])} records`, text: reviewReportText(report), ...(ctx.userId ? { recipientUserId: ctx.userId } : {}),
+  });
 }

@@ -36,6 +36,16 @@ export interface CollectionWriteRules {
   schema?: SimpleSchema;
   /** A reason to refuse a well-formed write as bad input (400): the sent document of an insert, the sent modifier of an update. */
   badInput?: (op: 'insert' | 'update', sent: Record<string, unknown>) => string | null;
+  /** Rewrites what is about to be stored (a secret sealed, say): an insert's prepared document, an update's prepared modifier. */
+  beforeStore?: (op: 'insert' | 'update', prepared: Record<string, unknown>) => Record<string, unknown>;
+  /** The conflict's reason when a write breaks a unique field, for the form's alert. */
+  duplicateMessage?: string;
+  /**
+   * A reason to refuse the write as a conflict (409) with stored records, judged in the
+   * write's transaction: the record's id and the values the write sets (an insert's prepared
+   * document, an update's `$set`).
+   */
+  conflict?: (ctx: MethodContext, id: string, values: Record<string, unknown>) => Promise<string | null>;
   /** Runs in the update's transaction once the document changed (an audit record, say); throwing undoes the update. */
   afterUpdate?: (ctx: MethodContext, before: Doc, sent: Modifier) => Promise<void>;
 }
@@ -51,6 +61,11 @@ function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]):
 function refuseBadInput(rules: CollectionWriteRules, op: 'insert' | 'update', sent: Record<string, unknown>): void {
   const reason = rules.badInput?.(op, sent);
   if (reason) throw new RemoteError(400, reason);
+}
+
+async function refuseConflict(rules: CollectionWriteRules, ctx: MethodContext, id: string, values: Record<string, unknown>): Promise<void> {
+  const reason = rules.conflict ? await rules.conflict(ctx, id, values) : null;
+  if (reason) throw new RemoteError(409, reason);
 }
 
 async function allowed<E extends unknown[]>(rule: WriteRule<E>, ctx: MethodContext, doc: Doc, ...extra: E): Promise<void> {
@@ -83,7 +98,11 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         const prepared = schema ? preparedOrRefused(prepareInsert(schema, body, { userId: ctx.userId, forStorage: true })) : body;
         const full = { ...prepared, _id: id } as Doc;
         await allowed(rule, ctx, full);
-        return duplicateAs409(() => collection(ctx).insert(full));
+        const stored = rules.beforeStore ? ({ ...rules.beforeStore('insert', full), _id: id } as Doc) : full;
+        return duplicateAs409(() => ctx.store.transaction(async () => {
+          await refuseConflict(rules, ctx, id, full);
+          return collection(ctx).insert(stored);
+        }), rules.duplicateMessage);
       },
     });
   }
@@ -106,12 +125,14 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         checkModifier(sent, { fields: rules.fields });
         checkModifierStoredKeys(sent);
         refuseBadInput(rules, 'update', sent);
-        const modifier = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
+        const prepared = schema ? preparedOrRefused(prepareUpdate(schema, sent, { userId: ctx.userId, forStorage: true }, { upsert })) : sent;
+        const modifier = rules.beforeStore ? (rules.beforeStore('update', prepared) as Modifier) : prepared;
         return duplicateAs409(() => ctx.store.transaction(async (): Promise<number | UpsertResult> => {
           const docs = collection(ctx);
           const doc = await docs.findOne(id);
           if (!doc && !(upsert && insertRule)) throw notFound();
           if (doc) await allowed(rule, ctx, doc, modifier);
+          await refuseConflict(rules, ctx, id, (prepared['$set'] ?? {}) as Record<string, unknown>);
           if (!upsert) {
             const changed = await docs.update(id, modifier);
             if (doc && rules.afterUpdate) await rules.afterUpdate(ctx, doc, sent);
@@ -126,7 +147,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
             await allowed(insertRule, ctx, created);
           }
           return result;
-        }));
+        }), rules.duplicateMessage);
       },
     });
   }

@@ -66,11 +66,11 @@ export function checkModifierStoredKeys(modifier: Record<string, unknown>): void
 const isDuplicate = (e: unknown): boolean => (e as { code?: unknown } | null)?.code === 'duplicate-key';
 
 /** Runs a write; one that breaks a unique field (or reuses an id) is the caller's 409 conflict, not a server fault. */
-export async function duplicateAs409<R>(write: () => Promise<R>): Promise<R> {
+export async function duplicateAs409<R>(write: () => Promise<R>, message = 'Duplicate key'): Promise<R> {
   try {
     return await write();
   } catch (e) {
-    if (isDuplicate(e)) throw new RemoteError(409, 'Duplicate key');
+    if (isDuplicate(e)) throw new RemoteError(409, message);
     throw e;
   }
 }

@@ -3,7 +3,7 @@
  * open its dashboard; the employer summary lists the firm's employers (or, in a
  * demonstration, the demonstration employers) with their member counts.
  */
-import { hasAdvisorBrokerAccess, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasAdvisorBrokerAccess, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { advisorScope, ADVISOR_PAGE_DATA, BROKER_SLUG, employerSelector, type AdvisorPageData } from '../advisors/advisor-scope';
 import { signedIn } from '../ddp/access';
 import { defineMethod, definePublication } from '../ddp/registry';
@@ -15,6 +15,8 @@ export interface AdvisorEmployerSummary {
   employeeStats: { total: number; active: number; connected: number };
 }
 
+const ADVISOR_FIRM_FIELDS: Record<string, 1> = { slug: 1, name: 1, 'brandProfile.brandLogoURL': 1 };
+const FIRM_FORM_FIELDS: Record<string, 1> = { ...ADVISOR_FIRM_FIELDS, status: 1, location: 1, accountOwner: 1 };
 const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 /** Most employers one firm's summary lists. */
 const MAX_EMPLOYERS = 2000;
@@ -24,8 +26,11 @@ definePublication({
   args: [BROKER_SLUG],
   access: signedIn,
   run: async (ctx, slug: string) => {
-    if (!hasAdvisorBrokerAccess(roleSubjectOf(await ctx.user()), slug)) return [];
-    return { collection: 'brokers', selector: { slug }, options: { fields: { slug: 1, name: 1, 'brandProfile.brandLogoURL': 1 }, limit: 1 } };
+    const user = roleSubjectOf(await ctx.user());
+    if (!hasAdvisorBrokerAccess(user, slug)) return [];
+    // Operators edit the firm, so they get the fields its form shows; advisors its name and logo.
+    const fields = isAdmin(user) ? FIRM_FORM_FIELDS : ADVISOR_FIRM_FIELDS;
+    return [{ collection: 'brokers', selector: { slug }, options: { fields, limit: 1 } }];
   },
 });
 

@@ -119,6 +119,23 @@ describe('reviewClaimsReport', () => {
   it('counts the records the queue selector picks', async () => {
     const ok = (await call('reviewClaimsReport', 'op', { selector: { reviewStatus: 'Ready for Review', 'claim.networkStatus': { $ne: 'out' } }, sendEmail: false })) as { records: number };
     expect(ok.records).toBe(3);
+    expect(await store.collection('outbox').find({})).toHaveLength(0);
+  });
+
+  it("mails the report to the asking operator's own address when asked to", async () => {
+    await store.collection('users').update({ _id: 'op' }, { $set: { emails: [{ address: 'op@vemra.test', verified: true }] } });
+    const report = (await call('reviewClaimsReport', 'op', { selector: { reviewStatus: 'Ready for Review' }, sendEmail: true })) as { records: number };
+    expect(report.records).toBe(3);
+    const mail = await store.collection('outbox').find({});
+    expect(mail).toEqual([expect.objectContaining({ kind: 'email', to: 'op@vemra.test', subject: 'Claims review report: 3 records' })]);
+    expect(mail[0]!['text']).toContain('Records: 3');
+    expect(mail[0]!['text']).toContain('  Ready for Review: 3');
+  });
+
+  it('refuses to mail an operator without an address, and a sendEmail that is not a boolean', async () => {
+    await expect(call('reviewClaimsReport', 'op', { selector: {}, sendEmail: true })).rejects.toMatchObject({ error: 400, reason: 'Your account has no e-mail address to send the report to.' });
+    await expect(call('reviewClaimsReport', 'op', { selector: {}, sendEmail: 'yes' })).rejects.toMatchObject({ error: 400 });
+    expect(await store.collection('outbox').find({})).toHaveLength(0);
   });
 
   it.each([

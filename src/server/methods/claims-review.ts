@@ -4,6 +4,7 @@
  * special notes, the queue's bulk ignore and delete, its report and option lists. Review
  * records carry members' health data: claims administrators only.
  */
+import SimpleSchema from 'simpl-schema';
 import { InsuranceClaimSchema, REVIEW_STATUS_EXPORTED, REVIEW_STATUS_IGNORE, REVIEW_STATUS_READY } from '../../both/collections/schemas/claims';
 import { prepareInsert, prepareUpdate } from '../../both/collections/write';
 import type { ClaimChange, ClaimHistoryEntry } from '../../both/helpers/claims';
@@ -11,7 +12,7 @@ import { hasClaimsAccess } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { reviewClaimEdit } from '../claims/review-claim-edit';
-import { checkReviewQueueSelector, reviewReport } from '../claims/review-queue';
+import { checkReviewQueueSelector, mailReviewReport, reviewReport } from '../claims/review-queue';
 import { listOf } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -206,12 +207,18 @@ defineMethod<[string], { reverted: number }>({
 
 defineMethod({
   name: 'reviewClaimsReport',
-  args: [{ type: Object, blackbox: true }],
+  args: new SimpleSchema({
+    // The queue's selector is checked key by key below, before anything reads it.
+    selector: { type: Object, blackbox: true, optional: true },
+    sendEmail: { type: Boolean, optional: true },
+  }),
   access: claimsAccess,
-  readOnly: true,
-  async run(ctx, options: { selector?: unknown; sendEmail?: unknown }) {
-    const selector = checkReviewQueueSelector(options?.selector ?? {});
-    return reviewReport(ctx.store, selector);
+  // Not read-only: a repeated call with sendEmail would mail the report again.
+  async run(ctx, options: { selector?: unknown; sendEmail?: boolean }) {
+    const selector = checkReviewQueueSelector(options.selector ?? {});
+    const report = await reviewReport(ctx.store, selector);
+    if (options.sendEmail === true) await mailReviewReport(ctx, report);
+    return report;
   },
 });
 

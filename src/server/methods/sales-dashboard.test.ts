@@ -117,7 +117,9 @@ describe("a firm's brand colour", () => {
     await call('/brokers/update', 'head', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': '#0b5394' } });
     expect((await store.collection('brokers').findOne({ _id: 'b1' }))?.['brandProfile']).toEqual({ brandColorPrimary: '#0b5394' });
     await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': 'red;background:url(x)' } })).rejects.toMatchObject({ error: 400 });
-    await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 400 });
+    // The firm's other fields are the operators' form.
+    await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { name: 'Renamed' } })).rejects.toMatchObject({ error: 403 });
+    await expect(call('/brokers/update', 'head', { _id: 'b1' }, { $set: { salesRepIds: [] } })).rejects.toMatchObject({ error: 400 });
     await expect(call('/brokers/update', 'seller', { _id: 'b1' }, { $set: { 'brandProfile.brandColorPrimary': '#000' } })).rejects.toMatchObject({ error: 403 });
   });
 });

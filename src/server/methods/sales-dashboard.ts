@@ -5,13 +5,12 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { prepareUpdate } from '../../both/collections/index';
-import { BrokerBrandColorSchema, BrokersSchema } from '../../both/collections/schemas/advisors';
+import { BrokersSchema } from '../../both/collections/schemas/advisors';
 import { salesRepFirmSlugs } from '../../both/helpers/sales-scope';
 import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
 import { PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES } from '../../both/helpers/public-images';
 import { publicImagesBucket } from '../storage/public-images';
 import { RemoteError } from '../../platform/ddp/errors';
-import { allowCollectionWrites } from '../ddp/collection-writes';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { salesAdmins, salesStaff } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
@@ -166,13 +165,6 @@ definePublication<[string]>({
       { collection: USERS, selector: people, options: { fields: { 'profile.first_name': 1, 'profile.last_name': 1, brokerRepSlug: 1, advisorEmpSlugs: 1 } } },
     ];
   },
-});
-
-// The brand-colour form of a firm writes its primary colour and nothing else.
-allowCollectionWrites(BROKERS, {
-  update: (user, _doc, ctx) => salesAdmins(user, ctx),
-  fields: ['brandProfile.brandColorPrimary'],
-  schema: BrokerBrandColorSchema,
 });
 
 // A sales administrator uploads a firm's logo into the firm's own folder of the public images.

@@ -25,7 +25,7 @@ declareCollection('ClaimSavingsOpportunities', 'claimSavingsOpportunities', 'Cla
 declareCollection('InsuranceClaims', 'insurance_claims', 'InsuranceClaim');
 declareCollection('InsuranceClaimsReview', 'insuranceClaimsReview', 'InsuranceClaimReview');
 declareCollection('InsuranceClaimsReports', 'insuranceClaimsReports', 'Report');
-declareCollection('CSPDirectives', 'cspDirectives', null, open);
+declareCollection('CSPDirectives', 'cspDirectives', 'CSPDirective');
 declareCollection('DashboardSettings', 'dashboardSettings', 'DashboardSettings');
 declareCollection('Events', 'events', 'Event');
 declareCollection('EmailsSent', 'emails_sent', 'EmailSent');

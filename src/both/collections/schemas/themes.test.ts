@@ -73,7 +73,8 @@ describe('Schemas.Widget', () => {
   it.each([
     ['a catalogue widget', { ...widget, sort: 2, template: 'healthPlansWidget' }, []],
     ['a fractional sort index', { ...widget, sort: 2.5 }, ['sort:noDecimal']],
-    ['no slug, label or switch', {}, ['slug:required', 'label:required', 'active:required']],
+    // The switch defaults to off: an unticked box sends no value.
+    ['no slug or label', {}, ['slug:required', 'label:required']],
     ['a helper without its collection', { ...widget, helpers: [{ helper: 'count' }] }, ['helpers.0.collection:required']],
     ['free-form custom widget content', { ...widget, customWidget: true, customWidgetFields: { body: { image: { key: 'k', bucket: 'b' }, extra: 1 } } }, []],
   ])('with %s', (_case, doc, expected) => {

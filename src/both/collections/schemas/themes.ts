@@ -131,7 +131,8 @@ export const WidgetSchema = addSchema('Widget', defineSchema({
   slug: { type: String, index: 1, label: 'Widget Slug' },
   template: text('Widget Template', { index: 1 }),
   label: { type: String, index: 1, label: 'Widget Label' },
-  active: { type: Boolean, index: 1, label: 'Enable Widget' },
+  // An unticked box sends no value: a new widget starts switched off.
+  active: { type: Boolean, index: 1, label: 'Enable Widget', defaultValue: false },
   sort: { type: Integer, optional: true, index: 1, label: 'Sort Index' },
   employerTags: { ...textList('Employer Level Tags'), index: 1 },
   'employerTags.$': { type: String },

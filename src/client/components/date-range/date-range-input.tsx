@@ -5,6 +5,7 @@
  */
 import flatpickr from 'flatpickr';
 import 'flatpickr/dist/flatpickr.min.css';
+import './date-range-input.css';
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { getRandomInt } from '../../../both/lib/random-data';

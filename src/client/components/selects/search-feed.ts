@@ -24,6 +24,8 @@ export interface SearchSelectData {
   firstOpt?: SearchEntry;
   limit?: number;
   searchPlaceholder?: string;
+  /** The id of the caller's label: the drop-down's button is named by it and by the current choice. */
+  labelledBy?: string;
 }
 
 const REQUIRED_SINGLE = ['selectId', 'initialResultsMethod', 'searchMethod', 'returnFunc'] as const;

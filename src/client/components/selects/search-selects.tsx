@@ -55,11 +55,13 @@ export function CustomSearchSelect({ data }: TemplateProps<SearchSelectData | un
   };
   const list = results ?? firstPage;
   const listId = `${d.selectId ?? ''}-list`;
+  const faceId = `${d.selectId ?? ''}-face`;
 
   return (
     <div ref={outer} id={d.selectId} class={`default-input search-select-content ${d.class ?? ''}${open ? ' active' : ''}`.trim()} onFocusOut={focusLeft}
       onKeyDown={(e) => { if (e.key === 'Escape' && open) { e.stopPropagation(); setOpen(false); } }}>
-      <button type="button" class="search-select-face" aria-haspopup="true" aria-expanded={open} aria-controls={listId} onClick={toggle}>
+      <button type="button" id={faceId} class="search-select-face" aria-haspopup="true" aria-expanded={open} aria-controls={listId} onClick={toggle}
+        aria-labelledby={d.labelledBy ? `${d.labelledBy} ${faceId}` : undefined}>
         {picked ? picked.text : first.text}
       </button>
       {open && (

@@ -15,6 +15,13 @@ import { demoPlans } from './benefit-plans';
 
 const CARRIERS = ['northwind-health', 'bluepeak-insurance', 'cedar-mutual', 'summit-care'] as const;
 const TPAS = ['summit-benefits', 'harbor-health'] as const;
+/**
+ * A carrier of this module's own with a logo (an inline picture, so no file is needed), retired
+ * so the carrier lists of the portal pages stay as their modules seed them.
+ */
+const LOGO_CARRIER = { slug: 'lumen-health', name: 'Lumen Health', logo: 'data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIHdpZHRoPSIxMjAiIGhlaWdodD0iNDAiIHZpZXdCb3g9IjAgMCAxMjAgNDAiPjxyZWN0IHdpZHRoPSIxMjAiIGhlaWdodD0iNDAiIHJ4PSI2IiBmaWxsPSIjMGI1YzdhIi8+PHRleHQgeD0iNjAiIHk9IjI2IiBmb250LWZhbWlseT0ic2Fucy1zZXJpZiIgZm9udC1zaXplPSIxNiIgZmlsbD0iI2ZmZiIgdGV4dC1hbmNob3I9Im1pZGRsZSI+THVtZW48L3RleHQ+PC9zdmc+' } as const;
+/** The member whose claims show each kind of Portal cell: a carrier logo, "other-carrier" and a carrier without a logo. */
+export const PORTAL_CLAIMS_MEMBER = 'search-member-portals';
 const EMPLOYERS = ['aspen-logistics', 'lakeview-schools', 'redrock-manufacturing', 'peachtree-hospitality'] as const;
 const PROCEDURES: ReadonlyArray<readonly [string, string]> = [
   ['Office visit, established patient', '99213'], ['Comprehensive metabolic panel', '80053'], ['Knee MRI without contrast', '73721'],
@@ -80,7 +87,7 @@ function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
     const doc: Doc = {
       _id: ctx.id('claimReviewEditor', key),
       userId: u._id,
-      portalId: walk ? 'cedar-mutual' : CARRIERS[i % CARRIERS.length]!,
+      portalId: key === 'walk-edit' ? LOGO_CARRIER.slug : walk ? 'cedar-mutual' : CARRIERS[i % CARRIERS.length]!,
       claimNumber: String(c['claim_number']),
       serviceDate,
       user: {
@@ -137,6 +144,22 @@ function searchClaims(ctx: SeedContext): Doc[] {
   });
 }
 
+/** Claims of one member over the three kinds of Portal cell, a month apart, for the search's date range. */
+function portalClaims(ctx: SeedContext): Doc[] {
+  const portals = [LOGO_CARRIER.slug, 'other-carrier', LOGO_CARRIER.slug, 'cedar-mutual'];
+  return portals.map((portalId, i) => {
+    const stamp = daysBefore(ctx.now, 2);
+    return {
+      _id: ctx.id('insuranceClaim', `portals/${String(i)}`), claim_number: `PC-${String(800_100 + i)}`, user_id: PORTAL_CLAIMS_MEMBER, portalId,
+      claim_type: CLAIM_TYPES[i % CLAIM_TYPES.length]!, tpaSlugs: [TPAS[1]], employerSlugs: [EMPLOYERS[3]],
+      provider_name: 'Valley Clinic', provider_npi: 1_000_000_100 + i, service_date: daysBefore(ctx.now, 20 + i * 30),
+      total_billed_amount: 200 + i, total_allowed_amount: 120, total_plan_paid_amount: 96, total_member_responsibility: 24,
+      services: [{ line_number: 1, procedure_name: 'Office visit', procedure_code: '99213', billed_amount: 200 + i, allowed_amount: 120, member_responsibility: 24 }],
+      createdAt: stamp, modifiedAt: stamp,
+    };
+  });
+}
+
 /** The claims review editor's seed module. */
 export const seedModule: SeedModule = {
   name: 'claims-review-editor',
@@ -153,7 +176,11 @@ export const seedModule: SeedModule = {
       claims.push({ _id: claimId, ...(doc['claim'] as Record<string, EJSONValue>), user_id: String(doc['userId']), portalId: String(doc['portalId']), insuranceClaimReviewId: doc._id, employerSlugs: user.employerSlugs, tpaSlugs: user.tpaSlugs, createdAt: daysBefore(ctx.now, 2), modifiedAt: daysBefore(ctx.now, 2) });
     }
     await ctx.insert('insuranceClaimsReview', docs);
-    await ctx.insert('insurance_claims', [...claims, ...searchClaims(ctx)]);
+    await ctx.insert('insurance_carriers', {
+      _id: ctx.id('insuranceCarrier', LOGO_CARRIER.slug), ...LOGO_CARRIER, status: 'Disabled', feedManaged: true, allowPortalProcessing: false,
+      createdAt: daysBefore(ctx.now, 900), modifiedAt: daysBefore(ctx.now, 30),
+    });
+    await ctx.insert('insurance_claims', [...claims, ...searchClaims(ctx), ...portalClaims(ctx)]);
     // The first exported claim made three claims-submission records, one per line.
     const first = claims[0]!;
     const old = daysBefore(ctx.now, 400);

@@ -4,6 +4,7 @@
  * definitions and the status records of files they transformed, card templates, and the data
  * sources and database connections templates read.
  */
+import { connectionSecretBox } from '../../collateral/connection-secrets';
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
 
@@ -84,9 +85,9 @@ export const seedModule: SeedModule = {
       { _id: ctx.id('dataSource', 'plans'), dataSourceName: 'plans', databaseConnectionName: 'reporting-replica', collectionOrTableName: 'plan_summaries', createdAt: ctx.now, modifiedAt: ctx.now },
       { _id: ctx.id('dataSource', 'brokers'), dataSourceName: 'brokers', databaseConnectionName: '', collectionOrTableName: 'brokers', createdAt: ctx.now, modifiedAt: ctx.now },
     ]);
-    // The stored password is a credential: never published, and here only a stand-in.
+    // The stored password is a credential: sealed, never published, and here only a stand-in.
     await ctx.insert('databaseConnections', [
-      { _id: ctx.id('dbConnection', 'reporting-replica'), databaseConnectionName: 'reporting-replica', databaseName: 'reporting', host: 'reporting.internal', port: '5432', dbDriver: 'postgresql', userName: 'collateral_reader', secret: ctx.faker.string.alphanumeric(24), createdAt: ctx.now, modifiedAt: ctx.now },
+      { _id: ctx.id('dbConnection', 'reporting-replica'), databaseConnectionName: 'reporting-replica', databaseName: 'reporting', host: 'reporting.internal', port: '5432', dbDriver: 'postgresql', userName: 'collateral_reader', secret: connectionSecretBox().seal(ctx.faker.string.alphanumeric(24)), createdAt: ctx.now, modifiedAt: ctx.now },
       { _id: ctx.id('dbConnection', 'legacy'), databaseConnectionName: 'legacy-warehouse', databaseName: 'warehouse', host: 'warehouse.internal', dbDriver: 'mysql', createdAt: ctx.now, modifiedAt: ctx.now },
     ]);
   },

@@ -1,0 +1,70 @@
+/**
+ * `adminCSPDirective`: creates a content-security-policy directive (route without an id) or
+ * edits one (route with its id). The editor follows its route: another record's address
+ * subscribes to that record and shows it in the same form.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { CSPDirectiveSchema } from '../../both/collections/schemas/system-records';
+import { go, Router } from '../../platform/router';
+import type { FormValue } from '../../platform/schema';
+import { registerTemplate, useTemplateInstance, useTracker } from '../../platform/templates';
+import { SchemaForm } from '../../client/components/schema-form';
+import { showAlert } from '../../client/lib/dialogs';
+import { clientRuntime } from '../../client/lib/client-runtime';
+
+const FIELDS = ['directiveType', 'source', 'description'] as const;
+
+/** "Edit Record" with a record id, else "Create New Record". */
+export function headerTitle(id: string | null): string {
+  return id ? 'Edit Record' : 'Create New Record';
+}
+
+function useRouteId(): string | null {
+  return useTracker(() => {
+    const id = Router.current()?.params['_id'];
+    return typeof id === 'string' && id !== '' ? id : null;
+  });
+}
+
+export function AdminCSPDirective(): JSX.Element {
+  const id = useRouteId();
+  const instance = useTemplateInstance();
+  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
+  useEffect(() => {
+    if (!id) return undefined;
+    const h = instance.subscribe(clientRuntime().connection.subscribe('adminCSPDirective', id));
+    setHandle(h);
+    return () => h.stop();
+  }, [id]);
+  const ready = useTracker(() => (id ? handle?.ready() ?? false : true), [handle, id]);
+  const doc = useTracker(() => (id ? collection('CSPDirectives').findOne({ _id: id }) : undefined), [id]);
+
+  let body: JSX.Element;
+  if (id && !ready) body = <p class="text-secondary" role="status">Loading…</p>;
+  else if (id && !doc) body = <p class="alert alert-warning" role="alert">No directive has the id "{id}".</p>;
+  else {
+    const shown = doc ? (Object.fromEntries([['_id', doc._id], ...FIELDS.filter((f) => f in doc).map((f) => [f, doc[f]])]) as FormValue) : undefined;
+    body = (
+      <SchemaForm key={id ?? 'new'} id="admin-csp-directive-edit-form" class="admin" schema={CSPDirectiveSchema} collection="cspDirectives"
+        type={id ? 'update' : 'insert'} fields={FIELDS} {...(shown ? { doc: shown } : {})} buttonContent={id ? 'Update' : 'Create'}
+        onSuccess={() => {
+          if (!id) go('adminCSPDirectives');
+          else void showAlert('Edited successfully!');
+        }}
+        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+    );
+  }
+  return (
+    <section class="container py-3" aria-labelledby="csp-directive-title">
+      <div class="d-flex align-items-center gap-3 mb-3">
+        <h1 id="csp-directive-title" class="h3 mb-0">{headerTitle(id)}</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
+      </div>
+      {body}
+    </section>
+  );
+}
+
+registerTemplate('adminCSPDirective', AdminCSPDirective);
