@@ -34,6 +34,7 @@ import './methods/card-agreements';
 import './methods/claim-backtests';
 import './methods/claims-backtesting';
 import './methods/dravolin-review';
+import './methods/carrier-defaults';
 import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';

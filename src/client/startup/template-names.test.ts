@@ -81,7 +81,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewReward',
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
-  'editCarrierDefault',
   'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 

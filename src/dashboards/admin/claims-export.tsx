@@ -11,7 +11,9 @@ import { pathFor } from '../../platform/router';
 import { AdminDravolinTable, CorvessaResponseCodes, DravolinCarrierDefaults } from '../../both/tables/claims-submission';
 import { ServerTable } from '../../platform/tables/table';
 import type { TableDefinition } from '../../platform/tables/definition';
-import { registerTemplate, Template, useEvents } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { collection } from '../../both/collections/live';
+import { FILL_IN_FIELDS, readFillIn, showFillIn, type FillInValue } from '../../both/lib/carrier-defaults';
 import { showAlert, showPrompt } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
@@ -129,6 +131,11 @@ export function DravolinOutputPage(): JSX.Element {
 /** `carrierDefaults`. */
 export function CarrierDefaultsPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
+  const source = useMemo(() => clientTableSource(), []);
+  useEffect(() => {
+    const handle = clientRuntime().connection.subscribe('activeInsuranceCarriers');
+    return () => handle.stop();
+  }, []);
   useEvents(ref, {
     'click .edit-carrier-default': (event, el) => {
       event.preventDefault();
@@ -142,7 +149,99 @@ export function CarrierDefaultsPage(): JSX.Element {
       });
     },
   });
-  return <div ref={ref}><TablePage title="Carrier Defaults" table={DravolinCarrierDefaults} id="carrier-defaults-table" /></div>;
+  return (
+    <section aria-labelledby="carrier-defaults-title" ref={ref}>
+      <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
+        <h1 id="carrier-defaults-title" class="h3 me-auto mb-0"><i class="fa fa-cog" aria-hidden="true" /> Dravolin Carrier Overrides</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <a class="btn btn-sm btn-outline-secondary" href={pathFor('dravolinOutput')}>Dravolin Claims</a>
+        <button type="button" class="btn btn-sm btn-brand" onClick={() => showTemplateInModal('editCarrierDefault', null, {})}>New Override Rule</button>
+      </div>
+      <ServerTable table={DravolinCarrierDefaults} source={source} id="carrier-defaults-table" class="striped-table" exportName="carrier-defaults-table" />
+    </section>
+  );
+}
+
+/** The claim type the rules table passes for a rule that holds for every claim type. */
+const ALL_TYPES_MARKER = 'undefined';
+
+interface CarrierDefaultData { carrierSlug?: string | null; context?: string | null; claimType?: string | null }
+
+/** `editCarrierDefault`: adds a rule, or edits the fill-in values of the rule the data names. */
+export function EditCarrierDefault({ data }: TemplateProps<CarrierDefaultData | undefined>): JSX.Element {
+  const editing = Boolean(data?.carrierSlug && data.context);
+  const [carrierSlug, setCarrierSlug] = useState(editing ? String(data?.carrierSlug) : '');
+  const [context, setContext] = useState(editing ? String(data?.context) : '');
+  const [claimType, setClaimType] = useState(editing && data?.claimType && data.claimType !== ALL_TYPES_MARKER ? data.claimType : '');
+  const stored = useTracker(() => {
+    if (!editing) return undefined;
+    const rule = collection('DravolinClaimsOutputCarrierDefaults').findOne({ carrierSlug, context, claimType: claimType || { $exists: false } }) as { missingValueDefaults?: Record<string, FillInValue> } | undefined;
+    return JSON.stringify(rule?.missingValueDefaults ?? {});
+  }, [editing, carrierSlug, context, claimType]);
+  const [values, setValues] = useState<Record<string, FillInValue>>({});
+  // The form follows the stored rule: a change delivered by the publication is copied in again.
+  useEffect(() => { if (stored !== undefined) setValues(JSON.parse(stored) as Record<string, FillInValue>); }, [stored]);
+  const [drafts, setDrafts] = useState<Record<string, string>>({});
+  const [busy, setBusy] = useState(false);
+  const commit = (field: string): void => {
+    const typed = drafts[field];
+    if (typed === undefined) return;
+    const value = readFillIn(typed);
+    setValues((v) => {
+      const next = { ...v };
+      if (value === undefined) delete next[field];
+      else next[field] = value;
+      return next;
+    });
+    setDrafts((d) => { const next = { ...d }; delete next[field]; return next; });
+  };
+  const save = (): void => {
+    setBusy(true);
+    const method = editing ? 'updateCarrierDefaults' : 'createCarrierDefaultRecord';
+    clientRuntime().connection.callAsync(method, carrierSlug, context, values, claimType || false).then(
+      () => showAlert({ title: editing ? 'Carrier Defaults Updated' : 'Carrier Default Created' }),
+      (e: unknown) => showAlert({ title: 'Error', text: e instanceof Error ? e.message : String(e) }),
+    ).finally(() => setBusy(false));
+  };
+  const select = (id: string, label: string, body: Record<string, unknown>, set: (v: string) => void): JSX.Element => (
+    <div class="mb-2">
+      <label class="form-label mb-0" id={`${id}-label`} for={id}>{label}</label>
+      <Template name="customSelect" data={{ selectId: id, class: 'form-select-sm', otherAttributes: [{ attrName: 'aria-labelledby', attrValue: `${id}-label` }], returnFunc: set, ...body }} />
+    </div>
+  );
+  return (
+    <div class="edit-carrier-default">
+      <h2 class="h5">{editing ? 'Update Default Rule' : 'Add Default Rule'}</h2>
+      {editing ? (
+        <dl class="row mb-2">
+          <dt class="col-5">Insurance Carrier:</dt><dd class="col-7">{carrierSlug}</dd>
+          <dt class="col-5">Context:</dt><dd class="col-7">{context}</dd>
+          <dt class="col-5">Claim Type:</dt><dd class="col-7">{claimType || 'All'}</dd>
+        </dl>
+      ) : (
+        <>
+          {select('carrier-default-carrier', 'Insurance Carrier:', { optsType: 'method', methodName: 'getInsuranceCarriersForSelect' }, setCarrierSlug)}
+          {select('carrier-default-context', 'Context:', { optsType: 'method', methodName: 'getDravolinContextForSelect' }, setContext)}
+          {select('carrier-default-type', 'Claim Type:', { optsType: 'params', firstOpt: { text: 'All Claim Types', value: '' }, opts: [['Medical', 'medical'], ['Pharmacy', 'pharmacy'], ['Dental', 'dental'], ['Vision', 'vision']].map(([text, value]) => ({ text, value })) }, setClaimType)}
+        </>
+      )}
+      <table class="table table-sm fill-in-table">
+        <tbody>
+          {FILL_IN_FIELDS.map((field) => (
+            <tr key={field} class={field in values ? 'table-success' : undefined}>
+              <th scope="row"><label for={`fill-in-${field}`}>{field}</label></th>
+              <td>
+                <input id={`fill-in-${field}`} class="form-control form-control-sm" value={drafts[field] ?? showFillIn(values[field])}
+                  onInput={(e) => { const v = e.currentTarget.value; setDrafts((d) => ({ ...d, [field]: v })); }}
+                  onBlur={() => commit(field)} onKeyDown={(e) => { if (e.key === 'Enter') commit(field); }} />
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+      <button type="button" class="btn btn-brand" disabled={busy} onClick={save}>{editing ? 'Update Defaults' : 'Create Defaults'}</button>
+    </div>
+  );
 }
 
 /** `adminCorvessaResponseCodes`. */
@@ -173,4 +272,5 @@ export function ResponseCodesPage(): JSX.Element {
 
 registerTemplate('dravolinOutput', DravolinOutputPage);
 registerTemplate('carrierDefaults', CarrierDefaultsPage);
+registerTemplate('editCarrierDefault', EditCarrierDefault);
 registerTemplate('adminCorvessaResponseCodes', ResponseCodesPage);

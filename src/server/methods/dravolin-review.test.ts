@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
+import type { EJSONValue } from '../../platform/ejson';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -18,7 +19,7 @@ beforeEach(async () => {
       { _id: 'dep-b', dependentId: '111-22-4444', firstName: 'Lucia' },
     ],
   });
-  const held = (id: string, errors: unknown[], extra: Record<string, unknown> = {}): Promise<string> => output().insert({ _id: id, status: 'Requires Review', errors, history: [], dravolinClaimLine: { claimNumber: id, patientName: '=HYPERLINK("x")' }, modifiedAt: new Date(), ...extra });
+  const held = (id: string, errors: Array<Record<string, string[]>>, extra: Record<string, EJSONValue> = {}): Promise<string> => output().insert({ _id: id, status: 'Requires Review', errors, history: [], dravolinClaimLine: { claimNumber: id, patientName: '=HYPERLINK("x")' }, modifiedAt: new Date(), ...extra });
   await held('o1', [{ property: ['Dependent ID'] }]);
   await held('o2', [{ property: ['serviceCode'] }]);
   await held('o3', [{ property: ['Patient SSN'] }], { status: 'Exported', exportResults: { response_code: 0 } });
