@@ -13,6 +13,7 @@ import { ServerTable } from '../../platform/tables/table';
 import type { TableDefinition } from '../../platform/tables/definition';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { collection } from '../../both/collections/live';
+import { readResponseCodeFile } from '../../both/lib/response-codes';
 import { FILL_IN_FIELDS, readFillIn, showFillIn, type FillInValue } from '../../both/lib/carrier-defaults';
 import { showAlert, showPrompt } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
@@ -267,7 +268,39 @@ export function ResponseCodesPage(): JSX.Element {
       });
     },
   });
-  return <div ref={ref}><TablePage title="Corvessa Response Codes" table={CorvessaResponseCodes} id="response-codes-table" /></div>;
+  const chooser = useRef<HTMLInputElement>(null);
+  const [uploading, setUploading] = useState(false);
+  const upload = async (input: HTMLInputElement): Promise<void> => {
+    const file = input.files?.[0];
+    input.value = '';
+    if (!file) return;
+    setUploading(true);
+    try {
+      const { records, skipped } = readResponseCodeFile(await file.text());
+      if (skipped > 0) await showAlert({ title: `Issue with ${String(skipped)} lines, most likely commas in cells. Remove them and run this again...` });
+      await clientRuntime().connection.callAsync('upsertCorvessaResponseCodes', records);
+      await showAlert({ title: 'Corvessa Response Codes uploaded successfully!' });
+    } catch (e) {
+      console.error('upsertCorvessaResponseCodes failed', e);
+      await showAlert({ title: 'Error, see console.', text: e instanceof Error ? e.message : undefined });
+    } finally {
+      setUploading(false);
+    }
+  };
+  return (
+    <div ref={ref}>
+      <TablePage title="Corvessa Response Codes" table={CorvessaResponseCodes} id="response-codes-table">
+        <div class="d-flex flex-wrap gap-2 mb-3">
+          <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+          <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
+          <button type="button" class="btn btn-sm btn-brand" disabled={uploading} onClick={() => chooser.current?.click()}>
+            <i class="fa fa-upload" aria-hidden="true" /> Upsert Corvessa Response Information...
+          </button>
+          <input ref={chooser} type="file" accept=".csv,text/csv" class="d-none" aria-label="Response code file" tabIndex={-1} onChange={(e) => void upload(e.currentTarget)} />
+        </div>
+      </TablePage>
+    </div>
+  );
 }
 
 registerTemplate('dravolinOutput', DravolinOutputPage);

@@ -40,3 +40,19 @@ describe('carrier override rules', () => {
     await expect(call('updateCarrierDefaults', 'op', 'northwind', 'tpa', {}, 'vision')).rejects.toMatchObject({ error: 404 });
   });
 });
+
+describe('the response code upload', () => {
+  const codes = (): ReturnType<SqliteStore['collection']> => store.collection('corvessa_response_codes');
+
+  it('adds new codes and updates known ones, keeping a severity the file does not set', async () => {
+    await codes().insert({ code: 201, description: 'Old', severity: 2 });
+    expect(await call('upsertCorvessaResponseCodes', 'op', [{ code: '201', description: 'Accepted with warnings' }, { code: '777', description: '"New"', severity: '4' }])).toEqual({ inserted: 1, updated: 1 });
+    const stored = await codes().find({}, { sort: { code: 1 } });
+    expect(stored.map((c) => [c['code'], c['description'], c['severity']])).toEqual([[201, 'Accepted with warnings', 2], [777, 'New', 4]]);
+  });
+
+  it('refuses the whole upload when one line names no code', async () => {
+    await expect(call('upsertCorvessaResponseCodes', 'op', [{ code: '1', description: 'A' }, { code: 'x', description: 'B' }])).rejects.toMatchObject({ error: 400, reason: expect.stringContaining('Line 3') });
+    expect(await codes().count({})).toBe(0);
+  });
+});

@@ -18,7 +18,9 @@ const EMPLOYEE_ID = 'DRV-7001';
 const LINES = [
   { key: 'unmatched', patient: 'Lu Quintero', status: 'Requires Review', type: 'medical' },
   { key: 'nickname', patient: 'tommy quintero', status: 'Requires Review', type: 'dental' },
-  { key: 'exported', patient: 'Marisol Quintero', status: 'Exported', type: 'medical' },
+  { key: 'exported', patient: 'Marisol Quintero', status: 'Exported', type: 'medical', code: 201, answer: 'Accepted with warnings' },
+  // Answered with a code the partner's list on file does not hold yet.
+  { key: 'new-code', patient: 'Marisol Quintero', status: 'Exported', type: 'vision', code: 777, answer: 'Accepted; plan year to be confirmed' },
 ] as const;
 
 export const seedModule: SeedModule = {
@@ -60,7 +62,7 @@ export const seedModule: SeedModule = {
           { modifiedAt: daysBefore(ctx.now, 19 + k), operation: 'insert', status: 'Requires Review' },
           ...(review ? [] : [{ modifiedAt: daysBefore(ctx.now, 18 + k), operation: 'export', status: l.status, diff: { values_changed: { "root['status']": { old_value: 'Ready For Export', new_value: l.status } } } }]),
         ],
-        ...(review ? {} : { exportResults: { response_code: 201, response_description: 'Accepted with warnings' } }),
+        ...('code' in l ? { exportResults: { response_code: l.code, response_description: l.answer } } : {}),
         createdAt: served, modifiedAt: daysBefore(ctx.now, 18 + k),
       });
     });
