@@ -35,6 +35,7 @@ import './methods/claim-backtests';
 import './methods/claims-backtesting';
 import './methods/dravolin-review';
 import './methods/carrier-defaults';
+import './methods/rewards-admin-selects';
 import './methods/advisor-dashboard';
 import './methods/collateral';
 import './methods/consumer-interest';

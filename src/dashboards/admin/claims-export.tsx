@@ -13,6 +13,7 @@ import { ServerTable } from '../../platform/tables/table';
 import type { TableDefinition } from '../../platform/tables/definition';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { collection } from '../../both/collections/live';
+import { FilterSelect, FiltersBox, withFilter } from './filter-box';
 import { readResponseCodeFile } from '../../both/lib/response-codes';
 import { FILL_IN_FIELDS, readFillIn, showFillIn, type FillInValue } from '../../both/lib/carrier-defaults';
 import { showAlert, showPrompt } from '../../platform/ui';
@@ -38,30 +39,12 @@ type Selector = Record<string, unknown>;
 export const DEPENDENT_ERROR_PATHS = ['Dependent ID', 'DependentId', 'dependentId', 'Patient Relationship Code', 'Patient SSN'] as const;
 const CLAIM_TYPES = [['Medical', 'medical'], ['Pharmacy', 'pharmacy'], ['Dental', 'dental'], ['Vision', 'vision']] as const;
 
-/** The selector with one filter's key set to `condition`, or removed when there is none. */
-export function withFilter(selector: Selector, key: string, condition: unknown): Selector {
-  const next = { ...selector };
-  if (condition === undefined) delete next[key];
-  else next[key] = condition;
-  return next;
-}
-
 interface StatusCounts { review?: number; ready?: number; awaiting?: number }
-
-function FilterSelect({ id, label, data, onValue }: { id: string; label: string; data: Record<string, unknown>; onValue: (v: string) => void }): JSX.Element {
-  return (
-    <div class="col-sm-6 col-lg-3">
-      <label class="form-label small mb-0" id={`${id}-label`} for={id}>{label}</label>
-      <Template name="customSelect" data={{ selectId: id, otherAttributes: [{ attrName: 'aria-labelledby', attrValue: `${id}-label` }], class: 'form-select-sm', returnFunc: onValue, ...data }} />
-    </div>
-  );
-}
 
 /** `dravolinOutput`. */
 export function DravolinOutputPage(): JSX.Element {
   const [selector, setSelector] = useState<Selector>({ status: 'Requires Review' });
   const [counts, setCounts] = useState<StatusCounts>({});
-  const [open, setOpen] = useState(true);
   const [reporting, setReporting] = useState(false);
   const source = useMemo(() => clientTableSource(), []);
   useEffect(() => {
@@ -89,12 +72,7 @@ export function DravolinOutputPage(): JSX.Element {
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminCorvessaResponseCodes')}>Response Codes</a>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('carrierDefaults')}>Carrier Overrides</a>
       </div>
-      <div class="card mb-3">
-        <div class="card-header bg-body d-flex align-items-center gap-2">
-          <h2 class="h6 mb-0">Filters &amp; Actions</h2>
-          <button type="button" class="btn btn-sm btn-outline-dark py-0" aria-expanded={open} aria-controls="dravolin-filters" onClick={() => setOpen(!open)}>{open ? 'Hide' : 'Show'}</button>
-        </div>
-        <div id="dravolin-filters" class="card-body" hidden={!open}>
+      <FiltersBox id="dravolin-filters">
           <div class="row g-2 mb-3">
             <FilterSelect id="dravolin-status" label="Status:" onValue={equal('status')} data={{ optsType: 'method', methodName: 'getDravolinClaimStatusesForSelect', selectedOption: 'Requires Review' }} />
             <FilterSelect id="dravolin-tpa" label="TPA:" onValue={equal('tpaSlug')} data={{ optsType: 'method', methodName: 'getTPAsForSelect' }} />
@@ -122,8 +100,7 @@ export function DravolinOutputPage(): JSX.Element {
               </tbody>
             </table>
           </div>
-        </div>
-      </div>
+      </FiltersBox>
       <ServerTable table={AdminDravolinTable} source={source} id="dravolin-output-table" class="striped-table" exportName="dravolin-output-table" selector={selector} />
     </section>
   );
