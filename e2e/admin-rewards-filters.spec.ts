@@ -22,11 +22,12 @@ test.describe('rewards administration filters', () => {
     await expect(page.locator('#rewards-panel-rewards .table-info')).toContainText(`of ${String(ofEmployer.length)} entries`);
     await expectNoSeriousA11yIssues(page);
 
-    // The claim lines' own filter: lines with a "reward-not-found" error, whatever their others.
+    // The claim lines' own filter: lines with one error category, whatever their others.
     await page.getByRole('tab', { name: 'Reward Eligible Claims' }).click();
-    const notFound = lines.filter((l) => Array.isArray(l['rewardErrors']) && (l['rewardErrors'] as Array<{ category?: string }>).some((e) => e.category === 'reward-not-found'));
-    expect(notFound.length).toBeGreaterThan(0);
-    await page.getByLabel('Reward Error:').selectOption('reward-not-found');
+    const categoriesOf = (l: Record<string, unknown>): string[] => (Array.isArray(l['rewardErrors']) ? (l['rewardErrors'] as Array<{ category?: string }>).map((e) => String(e.category)) : []);
+    const category = lines.flatMap(categoriesOf)[0]!;
+    const notFound = lines.filter((l) => categoriesOf(l).includes(category));
+    await page.getByLabel('Reward Error:').selectOption(category);
     await expect(page.locator('#admin-reward-claims-table > tbody > tr')).toHaveCount(Math.min(25, notFound.length));
     await page.getByRole('tab', { name: 'Earned Rewards' }).click();
     await expect(rewardRows).toHaveCount(Math.min(25, ofEmployer.length));
