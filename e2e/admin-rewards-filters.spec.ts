@@ -22,6 +22,19 @@ test.describe('rewards administration filters', () => {
     await expect(page.locator('#rewards-panel-rewards .table-info')).toContainText(`of ${String(ofEmployer.length)} entries`);
     await expectNoSeriousA11yIssues(page);
 
+    // A reward's review opens in its own tab, with the reward, its claim line and export record.
+    const first = rewardRows.first();
+    const [review] = await Promise.all([page.context().waitForEvent('page'), first.getByRole('link', { name: 'Review reward' }).click()]);
+    const id = new URL(review.url()).pathname.split('/').pop()!;
+    const reward = rewards.find((r) => r['_id'] === id)!;
+    expect(reward['employerSlug']).toBe(employer);
+    await expect(review.getByRole('heading', { name: 'Sutrava Reward Review' })).toBeVisible();
+    await expect(review.locator('.reward-details')).toContainText(String(reward['userName']));
+    const hasLine = lines.some((l) => l['_id'] === id);
+    await expect(review.locator('.reward-claim-details')).toHaveCount(hasLine ? 1 : 0);
+    await expectNoSeriousA11yIssues(review);
+    await review.close();
+
     // The claim lines' own filter: lines with one error category, whatever their others.
     await page.getByRole('tab', { name: 'Reward Eligible Claims' }).click();
     const categoriesOf = (l: Record<string, unknown>): string[] => (Array.isArray(l['rewardErrors']) ? (l['rewardErrors'] as Array<{ category?: string }>).map((e) => String(e.category)) : []);

@@ -78,7 +78,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewReward',
+  'procedurePricingInfo', 'qrCodeForLogin',
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editEmployerChampion', 'employeeEligibility', 'viewNotes',

@@ -46,6 +46,7 @@ import './session-recordings';
 import './claims-export';
 import './claims-backtesting';
 import './dravolin-review';
+import './reward-review';
 import './contact-support-submissions';
 import './rewards';
 import './employers';

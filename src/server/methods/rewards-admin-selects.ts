@@ -1,11 +1,12 @@
 /**
  * The option lists of the operators' rewards page: employers, reward reasons, the statuses
- * the rewards flow gave claim lines, and the reward error categories.
+ * the rewards flow gave claim lines, and the reward error categories; and the publication of
+ * one reward's review.
  */
 import { isAdmin } from '../../both/helpers/users-roles';
 import { REWARDS_CLAIM_ERRORS } from '../../both/collections/schemas/claims-submission';
 import { getAllowedRewards } from '../../both/collections/schemas/rewards';
-import { defineMethod } from '../ddp/registry';
+import { defineMethod, definePublication } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 
 const operators = userIs(isAdmin);
@@ -30,4 +31,18 @@ defineMethod({
     const lines = await ctx.store.collection('sutravaClaims').find({}, { fields: { sutravaStatus: 1 }, limit: STATUS_SCAN });
     return options([...new Set(lines.map((l) => l['sutravaStatus']).filter((s): s is string => typeof s === 'string' && s !== ''))].sort());
   },
+});
+
+// One reward with the claim line that earned it and its export record (all three share the id),
+// and the partner's codes whose severities colour the export status.
+definePublication({
+  name: 'adminRewardsReview',
+  args: [{ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ }],
+  access: operators,
+  run: (_ctx, id: string) => [
+    { collection: 'rewards', selector: { _id: id } },
+    { collection: 'sutravaClaims', selector: { _id: id } },
+    { collection: 'sutravaOutputCollection', selector: { 'reward._id': id } },
+    { collection: 'corvessa_response_codes', selector: {}, options: { fields: { code: 1 as const, severity: 1 as const }, limit: 5000 } },
+  ],
 });
