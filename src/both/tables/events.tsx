@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -56,7 +56,9 @@ export const AdminEvents = defineTable<EventRow>({
   dom: EVENTS_LAYOUT,
   throttleRefresh: 60_000,
   language: eventsLanguage('No Events Found'),
-  access: isAdmin,
+  // Sales staff see the events of one advisor they look after at a time (his activity view).
+  access: (user) => isAdmin(user) || hasSalesAccess(user),
+  memberField: 'user_id',
   filterFields: ['type', 'createdAt', 'user_id', 'entitySlugs', 'employerSlug'],
   columns: [
     { data: '_id', render: (_v, doc) => eye({ 'data-action': 'view-record', 'data-id': doc._id }) },

@@ -2,7 +2,9 @@
 import { registerTemplate } from '../../platform/templates';
 import './support-dashboard.css';
 import { SupportDashboardAnnouncements } from './announcements-page';
+import { SupportDashboardClaims } from './claims-page';
 import { SupportDashboardCollateral } from './collateral-page';
+import { SupportDashboardRewards } from './rewards-page';
 import { SupportDashboardEmployersPage } from './employers-page';
 import { SupportDashboardHome } from './home-page';
 import { SupportDashboardManageTags } from './manage-tags';
@@ -20,6 +22,8 @@ import { registerBillingViews } from '../billing/billing-views';
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
 registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
+registerTemplate('supportDashboardClaims', SupportDashboardClaims);
+registerTemplate('supportDashboardRewards', SupportDashboardRewards);
 registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);

@@ -67,11 +67,15 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/advisor-requests'),
   () => import('./modules/insurance-console'),
   () => import('./modules/insurance-feeds'),
+  () => import('./modules/insurance-networks'),
+  () => import('./modules/portal-documents'),
   () => import('./modules/partner-entries'),
+  () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
+  () => import('./modules/advisor-activity'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
