@@ -16,6 +16,7 @@ import { registerTemplate, Template, useEvents, useTracker } from '../../platfor
 import { showAlert } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
+import { REPORT_LINES, ReportMarkup, toggleReportLine } from './export-record-reports';
 
 type Plain = Record<string, unknown>;
 const NO_PATIENT = 'No Patient Found';
@@ -38,11 +39,6 @@ export function preselectedDependent(dependents: readonly Plain[], patientName: 
     if (names.some((n) => typeof n === 'string' && n.toUpperCase() === wanted)) found = dependentKey(d);
   }
   return found;
-}
-
-function Markup({ html, class: cls }: { html: string; class?: string }): JSX.Element {
-  // The report builders escape every record text they place.
-  return <div class={cls} dangerouslySetInnerHTML={{ __html: html }} />;
 }
 
 function CloseButton({ onClick }: { onClick: () => void }): JSX.Element {
@@ -187,10 +183,7 @@ export function ReviewDravolinClaim(): JSX.Element {
   const insuranceClaimId = text(line?.['insuranceClaimId']);
   useEvents(ref, {
     'click [data-action="showDependentMatching"]': (e) => { e.preventDefault(); setShowMatching((v) => !v); },
-    'click .list-item-title, click .history-hidden-details': (_e, el) => {
-      const details = (el.classList.contains('list-item-title') ? el.nextElementSibling : el.querySelector('.details')) as HTMLElement | null;
-      if (details) details.style.display = details.style.display === 'none' ? '' : 'none';
-    },
+    [REPORT_LINES]: toggleReportLine,
   });
   const reviewDemographics = (): void => {
     if (!demographicsId) void showAlert({ title: "Couldn't Find A Demographics Record" });
@@ -230,7 +223,7 @@ export function ReviewDravolinClaim(): JSX.Element {
                     </tr></tbody>
                   </table>
                 </div>
-                <Markup html={claimAmountsTable(line as never)} />
+                <ReportMarkup html={claimAmountsTable(line as never)} />
               </>
             )}
           </div>
@@ -243,11 +236,11 @@ export function ReviewDravolinClaim(): JSX.Element {
             </div>
           )}
           <h2 class="h5">Output Record</h2>
-          <Markup class="card card-body mb-3 d-flex flex-row flex-wrap" html={generalizeOutputRecord(record as never)} />
+          <ReportMarkup class="card card-body mb-3 d-flex flex-row flex-wrap" html={generalizeOutputRecord(record as never)} />
           {showMatching && <MatchingBox recordId={recordId} demographicsId={demographicsId} eligibility={eligibility} patientName={patientName} onClose={() => setShowMatching(false)} />}
           <div class="row">
-            <div class="col-md-6"><h2 class="h5">History</h2><Markup html={historyReport(record as never)} /></div>
-            <div class="col-md-6"><h2 class="h5">Errors</h2><Markup html={errorsReport(record as never)} /></div>
+            <div class="col-md-6"><h2 class="h5">History</h2><ReportMarkup html={historyReport(record as never)} /></div>
+            <div class="col-md-6"><h2 class="h5">Errors</h2><ReportMarkup html={errorsReport(record as never)} /></div>
           </div>
           <hr />
           <Template name="claimPortalDocsListDisplay" data={{ insuranceClaimId }} />

@@ -15,6 +15,7 @@ import { pathFor, Router } from '../../platform/router';
 import { registerTemplate, Template, useEvents, useTracker } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
+import { REPORT_LINES, ReportMarkup, toggleReportLine } from './export-record-reports';
 
 type Plain = Record<string, unknown>;
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
@@ -42,11 +43,6 @@ function OneRow({ cells }: { cells: ReadonlyArray<readonly [string, ComponentChi
   );
 }
 
-function Markup({ html }: { html: string }): JSX.Element {
-  // The report builders escape every record text they place.
-  return <div dangerouslySetInnerHTML={{ __html: html }} />;
-}
-
 /** `reviewReward`. */
 export function ReviewReward(): JSX.Element {
   const id = useTracker(() => Router.current()?.params['_id'] ?? '', []);
@@ -67,10 +63,7 @@ export function ReviewReward(): JSX.Element {
   }, [id]);
   const { reward, claim, output } = view;
   useEvents(ref, {
-    'click .list-item-title, click .history-hidden-details': (_e, el) => {
-      const details = (el.classList.contains('list-item-title') ? el.nextElementSibling : el.querySelector('.details')) as HTMLElement | null;
-      if (details) details.style.display = details.style.display === 'none' ? '' : 'none';
-    },
+    [REPORT_LINES]: toggleReportLine,
     // The errors report offers matching, which belongs to claims-submission records only.
     'click [data-action="showDependentMatching"]': (e) => e.preventDefault(),
   });
@@ -123,7 +116,7 @@ export function ReviewReward(): JSX.Element {
           {output && (
             <div class="mb-3 reward-output">
               <RecordHeading title="Output Record" record={output} />
-              <div class="card card-body mb-3 d-flex flex-row flex-wrap"><Markup html={generalizeOutputRecord(output as never)} /></div>
+              <div class="card card-body mb-3 d-flex flex-row flex-wrap"><ReportMarkup html={generalizeOutputRecord(output as never)} /></div>
               {results && (
                 <div class="card card-body mb-3">
                   <h3 class="h6">Export Results</h3>
@@ -131,8 +124,8 @@ export function ReviewReward(): JSX.Element {
                 </div>
               )}
               <div class="row">
-                <div class="col-md-6"><h3 class="h6">Output History</h3><Markup html={historyReport(output as never)} /></div>
-                <div class="col-md-6"><h3 class="h6">Output Errors</h3><Markup html={errorsReport(output as never)} /></div>
+                <div class="col-md-6"><h3 class="h6">Output History</h3><ReportMarkup html={historyReport(output as never)} /></div>
+                <div class="col-md-6"><h3 class="h6">Output Errors</h3><ReportMarkup html={errorsReport(output as never)} /></div>
               </div>
             </div>
           )}
