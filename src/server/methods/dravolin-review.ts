@@ -6,7 +6,7 @@
  * Export records carry members' health data: claims administrators only.
  */
 import SimpleSchema from 'simpl-schema';
-import { hasClaimsAccess } from '../../both/helpers/users-roles';
+import { hasClaimsAccess, isAdmin } from '../../both/helpers/users-roles';
 import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
 import { RemoteError } from '../../platform/ddp/errors';
 import { defineMethod, definePublication } from '../ddp/registry';
@@ -175,10 +175,11 @@ defineMethod<[{ demographicsId: string; patientName: string }], { added: boolean
   },
 });
 
-// The carriers' names the review page shows beside a claim line's carrier slug.
+// The carriers' names the review and carrier-rules pages show beside a carrier slug; the rules
+// page is open to every operator, so the names are too.
 definePublication({
   name: 'activeInsuranceCarriers',
   args: [],
-  access: claimsAccess,
+  access: userIs(isAdmin),
   run: () => ({ collection: 'insurance_carriers', selector: {}, options: { fields: { slug: 1, name: 1 }, limit: 2000 } }),
 });
