@@ -73,15 +73,14 @@ const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin',
   'video',
-    'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
-  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+    'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
 ];
 
 describe('template names opened by the built screens', () => {
