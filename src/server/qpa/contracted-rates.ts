@@ -3,14 +3,14 @@
  * collection, never published, indexed for the calculator's one query (an area's rates of a
  * few codes).
  */
-import type { Store, StoreCollection } from '../store/store';
+import type { Doc, Store, StoreCollection } from '../store/store';
 import type { ContractedRate } from './qpa-calculator';
 
 /** Wire name of the rates. */
 export const CONTRACTED_RATES = 'qpaContractedRates';
 
 /** A stored rate. */
-export type ContractedRateDoc = ContractedRate & { _id: string };
+export type ContractedRateDoc = ContractedRate & Doc;
 
 /** Opens the rates with their index declared. */
 export function contractedRates(store: Store): StoreCollection<ContractedRateDoc> {
