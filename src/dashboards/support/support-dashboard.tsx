@@ -17,6 +17,7 @@ import { CreateTag, TagEntitySelector } from './tag-dialogs';
 import { WidgetEditor } from './widget-editor';
 import { SupportDashboardCustomWidgets, WidgetsInternal } from './widgets-page';
 import './pricing-contracts';
+import { SupportDashboardEditContractItem } from './contract-item-editor';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
 
@@ -26,6 +27,7 @@ registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
 registerTemplate('supportDashboardClaims', SupportDashboardClaims);
 registerTemplate('supportDashboardRewards', SupportDashboardRewards);
 registerTemplate('supportDashboardQPAs', SupportDashboardQPAs);
+registerTemplate('supportDashboardEditContractItem', SupportDashboardEditContractItem);
 registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
