@@ -82,7 +82,6 @@ const NOT_BUILT_YET: readonly string[] = [
   'video',
     'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',
-  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -33,6 +33,8 @@ export interface ClientTableSettings {
   compactFooter?: boolean;
   /** Called with a row when it is clicked (a control in the row makes it reachable by keyboard). */
   onRowClick?: (row: ClientRow) => void;
+  /** Attributes of a row's element (a link the page answers by its action, say). */
+  rowAttributes?: (row: ClientRow) => Record<string, string>;
 }
 
 type Order = Array<[number, Direction]>;
@@ -155,7 +157,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
           <tbody>
             {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
             {shown.map((row, r) => (
-              <tr key={r} class={settings.onRowClick ? 'table-row-link' : undefined} onClick={settings.onRowClick ? () => settings.onRowClick?.(row) : undefined}>
+              <tr key={r} class={settings.onRowClick ? 'table-row-link' : undefined} onClick={settings.onRowClick ? () => settings.onRowClick?.(row) : undefined} {...settings.rowAttributes?.(row)}>
                 {visible.map(({ c, i }) => {
                   const value = c.data ? valueAt(row, c.data) : undefined;
                   const content: CellContent = c.render ? c.render(value, row as TableDoc, viewer) : plainValue(value);
