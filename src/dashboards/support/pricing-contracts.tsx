@@ -104,12 +104,12 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
           <ServerTable table={BenefitPlansMrfs} source={source} selector={selector} id="pricing-contracts-table" class="striped-table" exportName="pricing-contracts" />
         </div>
       </div>
-      <div class="card mt-3">
+      <section class="card mt-3" aria-labelledby="benefit-plans-title">
         <div class="card-header"><h2 id="benefit-plans-title" class="h5 mb-0">Benefit Plans</h2></div>
-        <div class="card-body" aria-labelledby="benefit-plans-title">
+        <div class="card-body">
           {tpaSlug ? <Template name="benefitPlansTable" data={{ tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true }} /> : null}
         </div>
-      </div>
+      </section>
     </section>
   );
 }
