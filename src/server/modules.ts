@@ -130,6 +130,7 @@ import './methods/qpa';
 import './methods/storage';
 import './methods/support-exports';
 import './methods/support-members';
+import './methods/support-users';
 import './methods/member-notes';
 import './methods/themes';
 import './methods/widget-catalogue';

@@ -62,6 +62,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/support-users'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/employer-performance'),
   () => import('./modules/advisor-requests'),
