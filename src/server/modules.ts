@@ -24,6 +24,7 @@ import './methods/insurance-claims-admin';
 import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';
+import './methods/event-report';
 import './methods/demo-session';
 import './methods/discount-card';
 import './methods/drug-partner-settings';
