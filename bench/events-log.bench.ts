@@ -5,7 +5,8 @@
  * the count alone, one page of 25 newest first (the page's ids, the total and the filtered
  * count), and the report's 1000 newest rows. Every run moves the range's end by a minute, so
  * no count is one remembered from before. SQLite always; PostgreSQL too when PG_TEST_URL is set.
- * Prints p50 and p99 per case.
+ * Prints p50 and p99 per case, and how often a query was refused past the server's budget;
+ * `EVENTS_LOG_TOTAL` sets the number of events, `EVENTS_LOG_BUDGET=none` runs without the budget.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,7 +16,7 @@ import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
-import type { Doc, Selector, Store } from '../src/server/store/store';
+import { QueryTooSlowError, type Doc, type Selector, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
 
 const EVENTS = 'events';
@@ -63,7 +64,9 @@ function filterOf(run: number): Selector {
   return mergedSelector(ADMIN, { type: 'LOGIN', createdAt: { $gte: new Date(end - 14 * DAY_MS), $lte: new Date(end) } });
 }
 
-const budgetMs = TABLE_QUERY_BUDGET_MS;
+/** The server's budget per query; `EVENTS_LOG_BUDGET=none` measures the same queries unbounded (what the indexes alone give). */
+const budget: number | undefined = process.env['EVENTS_LOG_BUDGET'] === 'none' ? undefined : TABLE_QUERY_BUDGET_MS;
+const budgetMs = budget;
 
 async function count(store: Store, run: number): Promise<number> {
   return store.collection(EVENTS).count(filterOf(run), { budgetMs });
@@ -89,16 +92,23 @@ async function report(store: Store, run: number): Promise<number> {
 }
 
 /** Each case asks ranges of its own (`base` on), so none is answered from another's remembered count. */
+/** A query refused past its budget is counted as such; after three refusals the case stops. */
 async function measure(label: string, store: Store, base: number, work: (store: Store, run: number) => Promise<number>): Promise<void> {
-  for (let i = 0; i < 3; i++) await work(store, base - 10 - i);
   const samples: number[] = [];
   let found = 0;
-  for (let i = 0; i < RUNS; i++) {
+  let refused = 0;
+  for (let i = -3; i < RUNS && refused < 3; i++) {
     const t0 = performance.now();
-    found = await work(store, base + i);
-    samples.push(performance.now() - t0);
+    try {
+      found = await work(store, base + i);
+    } catch (e) {
+      if (!(e instanceof QueryTooSlowError)) throw e;
+      refused++;
+    }
+    if (i >= 0) samples.push(performance.now() - t0);
   }
-  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} runs, last answer ${found})`);
+  const figures = samples.length ? `p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms` : 'no figures';
+  console.log(`  ${label}: ${refused ? `REFUSED past the ${budget ?? 0} ms budget ${refused} times; ` : ''}${figures} (${samples.length} runs, last answer ${found})`);
 }
 
 async function bench(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
@@ -109,6 +119,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
     await fill(store);
     await (store as { optimize?: () => void | Promise<void> }).optimize?.();
     console.log(`${kind}, ${TOTAL.toLocaleString('en-US')} events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(budget === undefined ? '  unbounded (no time budget):' : `  as the server asks (budget ${budget} ms a query):`);
     await measure('count, type and two weeks (target p50 < 100 ms)', store, 0, count);
     await measure('page of 25 with total and count (target < 300 ms)', store, 1000, page);
     await measure('report rows, 1000 newest', store, 2000, report);

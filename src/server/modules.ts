@@ -25,6 +25,7 @@ import './methods/contact';
 import './methods/dashboard-choosers';
 import './methods/eligibility-records';
 import './methods/event-report';
+import './methods/retrospective-shopping';
 import './methods/demo-session';
 import './methods/discount-card';
 import './methods/drug-partner-settings';

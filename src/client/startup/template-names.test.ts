@@ -72,7 +72,6 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'adminRetrospectiveShopping',
   'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',

@@ -42,6 +42,7 @@ import './similar-claims';
 import './claims-plan-selector';
 import './insurance-events';
 import './savings-opportunities';
+import './retrospective-shopping';
 import './session-recordings';
 import './claims-export';
 import './contact-support-submissions';

@@ -70,6 +70,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/partner-entries'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/retrospective-shopping'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
