@@ -43,6 +43,7 @@ import './claims-plan-selector';
 import './insurance-events';
 import './savings-opportunities';
 import './retrospective-shopping';
+import './procedure-catalogue';
 import './session-recordings';
 import './claims-export';
 import './contact-support-submissions';

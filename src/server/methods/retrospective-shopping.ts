@@ -7,26 +7,29 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { moneyRoundedStr } from '../../both/lib/money';
 import { adminOnly } from '../ddp/roles-access';
 import { defineMethod } from '../ddp/registry';
-import { reportTableHtml } from '../reports/html-table';
+import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import type { Doc, Store } from '../store/store';
 
 /** The most notifications one report holds. */
 export const RETRO_REPORT_LIMIT = 10_000;
 const NOTIFICATION = 'RETRO-SHOP-NOTIFICATION';
 
-const HEADINGS = ['Date', 'User ID', 'User Name', 'User E-mail', 'Employer', 'Savings Opportunity', 'Savings Opportunity ID'];
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+const extra = (doc: Doc): Record<string, unknown> => (doc['extraInfo'] ?? {}) as Record<string, unknown>;
 
-/** One notification as a report line. */
-export function notificationLine(doc: Doc): string[] {
-  const extra = (doc['extraInfo'] ?? {}) as Record<string, unknown>;
-  const amount = extra['savingsAmount'];
-  const created = doc['createdAt'];
-  return [
-    created instanceof Date ? created.toISOString() : '', text(doc['user_id']), text(doc['user_fullname']), text(doc['user_email']), text(extra['employerSlug']),
-    typeof amount === 'number' && amount !== 0 ? moneyRoundedStr(amount) : 'N/A', text(extra['savingsOppId']),
-  ];
-}
+/** The report's columns. */
+const COLUMNS: ReadonlyArray<ExportColumn<Doc>> = [
+  ['Date', (d) => (d['createdAt'] instanceof Date ? d['createdAt'].toISOString() : '')],
+  ['User ID', (d) => text(d['user_id'])],
+  ['User Name', (d) => text(d['user_fullname'])],
+  ['User E-mail', (d) => text(d['user_email'])],
+  ['Employer', (d) => text(extra(d)['employerSlug'])],
+  ['Savings Opportunity', (d) => {
+    const amount = extra(d)['savingsAmount'];
+    return typeof amount === 'number' && amount !== 0 ? moneyRoundedStr(amount) : 'N/A';
+  }],
+  ['Savings Opportunity ID', (d) => text(extra(d)['savingsOppId'])],
+];
 
 /** The report's markup; refused when there are more notifications than one report holds. */
 export async function retrospectiveNotificationsReport(store: Store): Promise<string> {
@@ -35,7 +38,7 @@ export async function retrospectiveNotificationsReport(store: Store): Promise<st
     fields: { createdAt: 1, user_id: 1, user_fullname: 1, user_email: 1, extraInfo: 1 },
   });
   if (rows.length > RETRO_REPORT_LIMIT) throw new RemoteError(400, `More than ${RETRO_REPORT_LIMIT} notifications: the report cannot hold them all.`);
-  return reportTableHtml(HEADINGS, rows.map(notificationLine));
+  return exportTableMarkup(COLUMNS, rows);
 }
 
 defineMethod<[], string>({
