@@ -39,6 +39,18 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   await expect(page.locator('#employer-status-filter')).toHaveValue('Enabled');
   await expect(rows).toHaveCount(names((e) => e['status'] === 'Enabled').length);
 
+  // The three-state "Demo" box: demo employers, then those stored as not demo, then all again.
+  const demoBox = page.getByRole('checkbox', { name: 'Demo', exact: true });
+  const enabledNames = (demo: (v: unknown) => boolean) => names((e) => e['status'] === 'Enabled' && demo(e['demo'])).map((n) => new RegExp(`${n}$`));
+  await demoBox.click();
+  await expect(demoBox).toHaveAttribute('aria-checked', 'true');
+  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(enabledNames((v) => v === true));
+  await demoBox.click();
+  await expect(demoBox).toHaveAttribute('aria-checked', 'mixed');
+  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(enabledNames((v) => v === false));
+  await demoBox.click();
+  await expect(rows).toHaveCount(names((e) => e['status'] === 'Enabled').length);
+
   // One administrator's employers, of either status.
   await page.locator('#tpa-user-filter').selectOption('summit-benefits');
   const summit = names((e) => e['tpaSlug'] === 'summit-benefits' && e['status'] === 'Enabled');

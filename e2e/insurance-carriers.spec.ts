@@ -62,7 +62,7 @@ test.describe('insurance carriers', () => {
     expect(carrierOf(server, `${slug}-bad`)).toBeUndefined();
 
     await page.goto(`${server.url}/admin/edit-insurance-carrier/${slug}`);
-    await expect(page.getByRole('heading', { name: 'Walk Carrier' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Walk Carrier', level: 1 })).toBeVisible();
     const form = page.locator('form#editInsuranceCarrier');
     await form.getByLabel('Carrier nickname (used in some spots publically)').fill('Walker');
     await form.getByRole('button', { name: 'Submit' }).click();
@@ -77,17 +77,37 @@ test.describe('insurance carriers', () => {
     await closeAlert(page, 'TTC Job completed');
   });
 
-  test('a developer takes a carrier\'s snapshot of the moment and sees it under the form', async ({ page, server }) => {
+  test('a developer takes a carrier\'s snapshot of the moment and reads it under the form and on the carrier\'s card', async ({ page, server }) => {
     const carrier = (storedDocs(server, 'insurance_carriers') as unknown as StoredCarrier[]).find((c) => c.slug === 'northwind-health')!;
     const developer = account(server, 'admin (developer)');
     await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: `/admin/edit-insurance-carrier/${carrier.slug!}` });
-    await expect(page.getByRole('heading', { name: carrier.name! })).toBeVisible();
+    await expect(page.getByRole('heading', { name: carrier.name!, level: 1 })).toBeVisible();
     await page.getByRole('button', { name: 'Set Latest Integration Snapshot...' }).first().click();
     await confirm(page, 'Set latest HPA Integration Snapshot for this carrier/health plan');
     await closeAlert(page, 'Health Plan Integration Snapshot created/updated successfully!');
     const today = new Date().toISOString().slice(0, 10);
     const section = page.getByRole('region', { name: 'Latest HPA Integration Snapshot' });
     await expect(section).toContainText(today);
+
+    // The carrier's card reads the snapshot just taken.
+    const stored = storedDocs(server, 'insurance_carriers').find((c) => c['slug'] === carrier.slug)!;
+    const snapshot = storedDocs(server, 'healthPlanIntegrationSnapshots').find((x) => x['healthPlanSlug'] === carrier.slug && (x['day'] as { dateId?: string }).dateId === today)!;
+    const card = page.getByRole('article', { name: `Carrier ${String(stored['nickname'] ?? stored['name'])}` });
+    const on = (v: unknown): string => (v ? 'On' : 'Off');
+    for (const [caption, field] of [['VALIDATION JOB', 'allowPortalProcessing'], ['DATA JOB', 'allowFullDataRetrieval'], ['DETAILS ETL', 'allowDetailsETL'], ['CLAIMS ETL', 'allowClaimsETL']] as const) {
+      await expect(card.locator(`[data-job="${caption}"] i`)).toHaveAttribute('aria-label', on(stored[field]));
+    }
+    const lastUpdated = snapshot['lastUpdated'] as Date;
+    await expect(card.locator('.carrier-snapshot-line')).toContainText(`Snapshot Last Updated: ${lastUpdated.getUTCMonth() + 1}/${lastUpdated.getUTCDate()}/${lastUpdated.getUTCFullYear()}`);
+    const connections = (snapshot['connections'] as { overall: { total: number } }).overall.total;
+    const connected = card.getByRole('row', { name: /HPAs Connected/ });
+    if (stored['status'] === 'Enabled') await expect(connected).toContainText(String(connections));
+    else await expect(connected.locator('td')).toHaveText('');
+    await expect(card.getByRole('link', { name: String(stored['nickname'] ?? stored['name']) })).toHaveAttribute('href', `/admin/edit-insurance-carrier/${carrier.slug!}`);
+    await expectNoSeriousA11yIssues(page);
+    await card.getByRole('button', { name: 'Show the latest snapshot' }).click();
+    await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('connections');
+    await page.keyboard.press('Escape');
   });
 
   test('an operator makes today\'s snapshots and switches between yesterday and today', async ({ page, server }) => {

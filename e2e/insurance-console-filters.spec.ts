@@ -1,6 +1,7 @@
 /**
  * The console's owner filters in Chromium against the real server: the portal interactions
- * narrowed by carrier, then by a creation date range, match the stored records exactly.
+ * narrowed by carrier, then by a creation date range, match the stored records exactly; a
+ * run's stored documents open from its row, a web page in a sandbox frame whose scripts never run.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -45,6 +46,58 @@ test.describe('insurance console filters', () => {
     await page.getByRole('button', { name: 'Reset dates' }).click();
     await page.getByRole('combobox', { name: 'CARRIER' }).selectOption({ label: 'CARRIER' });
     await expect(summary).toHaveText(new RegExp(`of ${all.length} entries$`));
+  });
+
+  test("an operator opens a run's screenshot, JSON extract and web page, and every loaded run's documents", async ({ page, server }) => {
+    const TABLE = '#hpa-interactions-table';
+    type Listed = { dataType?: string; infoType?: string; fileName?: string };
+    const docsOf = (i: Stored): Listed[] => (i['portalDocuments'] as Listed[] | undefined) ?? [];
+    const run = (storedDocs(server, 'healthPlanAccountInteractions') as Stored[])
+      .filter((i) => i['command'] === 'fullDataRetrieval' && docsOf(i).some((d) => d.dataType === 'json'))
+      .sort((a, b) => (b['createdAt'] as Date).getTime() - (a['createdAt'] as Date).getTime())[0]!;
+    const shot = docsOf(run).find((d) => d.infoType === 'screenshot')!;
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-interactions' });
+    // A script of the stored page that ran anywhere would tell the page.
+    await page.evaluate(() => { window.addEventListener('message', (e) => { document.body.dataset['portalDocMessage'] = String(e.data); }); });
+    await page.getByRole('combobox', { name: 'COMMAND' }).selectOption('fullDataRetrieval');
+    const link = page.locator(`${TABLE} [data-action=view-portal-docs][data-id="${run._id}"]`);
+    await link.click();
+    const dialog = page.getByRole('dialog');
+    const shown = dialog.locator('.file-display');
+
+    await dialog.getByRole('link', { name: /extract\.json/ }).click();
+    await expect(shown.locator('pre.file-contents')).toContainText('"name": "Gold PPO"');
+    await dialog.getByRole('link', { name: new RegExp(shot.fileName!.replace('.', '\\.')) }).click();
+    const img = shown.locator('.file-contents img');
+    await expect(img).toBeVisible();
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    // Checked before the web page opens: the checker cannot enter a frame that runs no scripts.
+    await expectNoSeriousA11yIssues(page);
+    await dialog.getByRole('link', { name: /page\.html/ }).click();
+    const frame = shown.locator('iframe.html-file-frame');
+    await expect(frame).toHaveAttribute('sandbox', '');
+    await expect(frame.contentFrame().getByRole('heading', { name: 'Member portal' })).toBeVisible();
+    await expect(page.locator('body')).not.toHaveAttribute('data-portal-doc-message', /.+/);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    // Every document of the loaded runs, in one browser under its warning.
+    await page.evaluate(() => {
+      const opener = document.createElement('a');
+      opener.href = '#';
+      opener.setAttribute('data-modal-show', 'true');
+      opener.setAttribute('data-modal-template', 'portalDocumentsViewer');
+      opener.textContent = 'documents';
+      document.querySelector('main')?.append(opener);
+      opener.click();
+      opener.remove();
+    });
+    await expect(dialog.getByText('SENSITIVE INFORMATION')).toBeVisible();
+    await expect(dialog.getByRole('checkbox', { name: 'JSON' })).toBeDisabled();
+    const entry = dialog.locator(`.file-entry:has-text("${run['portalId'] as string}"):has-text("Plan details extract")`).first();
+    await entry.click();
+    await expect(shown.locator('pre.file-contents')).toContainText('Gold PPO');
   });
 
   test('an operator runs the feed job for one TPA', async ({ page, server }) => {

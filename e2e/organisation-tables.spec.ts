@@ -74,6 +74,23 @@ test.describe('organisation tables', () => {
     await expect(granite.locator('[data-action=upload-logo-to-s3]')).toHaveAttribute('data-currLogo', /granite-peak-brokerage\.png$/);
     await expectNoSeriousA11yIssues(page);
 
+    // The two drop-downs narrow the list: disabled firms, then any status with one sales representative.
+    const count = (keep: (b: Record<string, unknown>) => boolean): number => storedDocs(server, 'brokers').filter(keep).length;
+    const status = page.locator('#broker-status-filter');
+    await expect(status).toHaveValue('Enabled');
+    await status.selectOption('Disabled');
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => b['status'] === 'Disabled')} entries`);
+    await status.selectOption('');
+    const rep = page.locator('#sales-rep-filter');
+    await expect(rep.locator('option').first()).toHaveText('Select a Sales-Representative');
+    await rep.selectOption({ label: 'Sasha Seller' });
+    const sasha = String(await rep.inputValue());
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => (b['salesRepIds'] as string[] | undefined)?.includes(sasha) === true)} entries`);
+    await expect(rowsOf(page, BROKERS).filter({ hasText: 'Northstar Benefit Advisors' })).toHaveCount(1);
+    await rep.selectOption('');
+    await status.selectOption('Enabled');
+    await expect(summaryOf(page, BROKERS)).toContainText(` of ${count((b) => b['status'] === 'Enabled')} entries`);
+
     await page.goto(`${server.url}/admin/tpas`);
     const TPAS = '#admin-tpas-table';
     const summit = rowsOf(page, TPAS).filter({ hasText: 'Summit' });
@@ -146,7 +163,7 @@ test.describe('broker firm form', () => {
 });
 
 test.describe('network tables', () => {
-  test('an operator pages, orders and filters the insurance networks and opens a record', async ({ page, server }) => {
+  test('an operator pages, orders and filters the insurance networks and opens a network\'s form', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const networks = storedDocs(server, 'insuranceNetworks');
     expect(networks.length).toBeGreaterThan(25);
@@ -180,13 +197,13 @@ test.describe('network tables', () => {
     await expect(summary).toHaveText(`Showing 1 to ${matching.length} of ${matching.length} entries (filtered from ${networks.length} total entries)`);
     await expect(rows).toHaveCount(matching.length);
 
-    // A row's name opens the network's record.
+    // A row's name opens the network's form.
     const first = rows.first();
     const name = await first.locator('td').first().innerText();
     await first.getByRole('button', { name }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.getByRole('heading', { name })).toBeVisible();
-    await expect(dialog.locator('.collapse-object')).toContainText('totalNpis');
+    await expect(dialog.getByRole('heading', { name: 'Edit Insurance Network' })).toBeVisible();
+    await expect(dialog.getByLabel('Name', { exact: true })).toHaveValue(name);
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);

@@ -27,9 +27,9 @@ describe('collection declarations', () => {
     expect(new Set(all.map((d) => d.wireName)).size).toBe(all.length);
   });
 
-  it('attach 96 record schemas and leave eleven open', () => {
-    expect(all.filter((d) => d.schemaStatus === 'attached')).toHaveLength(96);
-    expect(all.filter((d) => d.schemaStatus === 'leftOpen')).toHaveLength(11);
+  it('attach 97 record schemas and leave ten open', () => {
+    expect(all.filter((d) => d.schemaStatus === 'attached')).toHaveLength(97);
+    expect(all.filter((d) => d.schemaStatus === 'leftOpen')).toHaveLength(10);
   });
 
   it('resolve every attached schema of the built record Parts', () => {

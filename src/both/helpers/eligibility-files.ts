@@ -104,3 +104,14 @@ export interface FeedTransformResult {
 export interface FeedTransformReply {
   data: { errors: string[]; result: FeedTransformResult };
 }
+
+/**
+ * The reply of `updateCorvessaDemographics`: 200 when the partner's records were written,
+ * else the partner's failure (404 the partner knows no such employer, 422 its records do not
+ * pass the checks, 502 it failed, 503 no partner service), with the reason.
+ */
+export interface PartnerEligibilityReply {
+  statusCode: 200 | 404 | 422 | 502 | 503;
+  message: string;
+  committed?: { added: number; updated: number; terminated: number };
+}

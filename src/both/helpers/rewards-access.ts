@@ -4,7 +4,7 @@
  * the rewards table's scope and the server's summary and exports decide alike.
  */
 import {
-  getAdvisorBrokerSlug, getEmployerRepSlugs, getSupportEmployerSlugs, getSupportTpaSlugs, hasEmployerAccess, userHasAnyRole,
+  getAdvisorBrokerSlug, getEmployerRepSlugs, hasEmployerAccess, supportScopeSelectors, userHasAnyRole,
   type EmployerScope, type RoleSubject,
 } from './users-roles';
 
@@ -37,9 +37,6 @@ export function dashboardRewardsScope(user: RoleSubject, firmEmployers: readonly
   const any: Array<Record<string, unknown>> = [];
   const employers = [...new Set([...getEmployerRepSlugs(user), ...(advisorRewardsFirm(user) ? firmEmployers : [])])];
   if (employers.length) any.push({ employerSlug: { $in: employers }, hideReward: { $ne: true } });
-  for (const tpaSlug of getSupportTpaSlugs(user)) {
-    const listed = getSupportEmployerSlugs(user, tpaSlug);
-    any.push(listed.length ? { tpaSlug, employerSlug: { $in: listed } } : { tpaSlug });
-  }
+  any.push(...supportScopeSelectors(user));
   return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
 }

@@ -3,7 +3,7 @@
  * "sales-admin") see every record; a sales representative only the broker firms that list
  * him among their `salesRepIds`, and what belongs to those firms.
  */
-import { hasSalesAdminAccess, isSalesRep, type RoleSubject } from './users-roles';
+import { hasSalesAdminAccess, isAdvisor, isSalesRep, type RoleSubject } from './users-roles';
 
 /** Reads records of a collection (its global name) with the given fields. */
 export type ScopeFinder = (collection: string, selector: Record<string, unknown>, fields: Readonly<Record<string, 1>>) => Promise<ReadonlyArray<Record<string, unknown>>>;
@@ -32,4 +32,17 @@ export async function salesFirmCondition(user: RoleSubject & { _id: string }, fi
 export async function salesRequestCondition(user: RoleSubject & { _id: string }, find: ScopeFinder): Promise<Record<string, unknown> | null> {
   const firms = await salesFirmCondition(user, find, 'brokerSlug');
   return firms && Object.keys(firms).length > 0 ? { ...firms, demo: { $ne: true } } : firms;
+}
+
+/**
+ * Whether a member of the sales staff may look at user `target` (his usage, events and
+ * messages): an advisor, of any firm for sales admins and of a firm that lists him for a
+ * representative. Nobody else, whatever his role.
+ */
+export async function salesReachesAdvisor(user: RoleSubject & { _id: string }, target: RoleSubject | null, find: ScopeFinder): Promise<boolean> {
+  if (!target || !isAdvisor(target)) return false;
+  if (hasSalesAdminAccess(user)) return true;
+  const firm = target.brokerRepSlug;
+  if (!isSalesRep(user) || typeof firm !== 'string' || firm === '') return false;
+  return (await find('Brokers', { slug: firm, salesRepIds: user._id }, { _id: 1 })).length > 0;
 }

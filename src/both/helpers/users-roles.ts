@@ -190,6 +190,17 @@ export function getSupportEmployerSlugs(user: RoleSubject, tpaSlug: string | nul
   return textList(entry?.employerSlugs);
 }
 
+/**
+ * The records a support user's scope reaches, one selector per administrator he supports:
+ * that administrator's records, held to his listed employers when he has a list.
+ */
+export function supportScopeSelectors(user: RoleSubject): Array<Record<string, unknown>> {
+  return getSupportTpaSlugs(user).map((tpaSlug) => {
+    const employers = getSupportEmployerSlugs(user, tpaSlug);
+    return employers.length ? { tpaSlug, employerSlug: { $in: employers } } : { tpaSlug };
+  });
+}
+
 /** Whether support scope covers employer `employerSlug` of administrator `tpaSlug`. */
 export function supportScopeCovers(user: RoleSubject, tpaSlug: string | undefined, employerSlug: string | undefined): boolean {
   if (!nonEmpty(tpaSlug) || !getSupportTpaSlugs(user).includes(tpaSlug)) return false;

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { collection } from '../collections/live';
 import type { DravolinClaimDoc, DravolinClaimsOutputCarrierDefaultDoc, DravolinClaimsOutputDoc } from '../collections/schemas/claims-submission';
-import { getSupportTpaSlugs, hasClaimsAccess, isAdmin, isSupportTier1 } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasClaimsAccess, isAdmin, isSupportTier1, supportScopeSelectors } from '../helpers/users-roles';
 import { formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { moneyTwoDecStr } from '../lib/money';
 import type { TableDoc } from '../../platform/tables/definition';
@@ -141,8 +141,8 @@ export const SupportDravolinClaimsTable = defineTable<ClaimLineRow>({
   collection: 'DravolinClaims',
   pub: 'supportDravolinClaimsTable',
   access: (user) => isAdmin(user) || (isSupportTier1(user) && getSupportTpaSlugs(user).length > 0),
-  // Support staff see the claim lines of the administrators they support.
-  selector: (user) => (isAdmin(user) ? {} : { tpaSlug: { $in: getSupportTpaSlugs(user) } }),
+  // Support staff see the claim lines of the administrators they support, within their employers.
+  selector: (user) => (isAdmin(user) ? {} : { $or: supportScopeSelectors(user) }),
   filterFields: ['userId', 'tpaSlug', 'employerSlug', 'carrierSlug'],
   extraFields: AMOUNT_FIELDS,
   pageLength: 10,

@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -56,8 +56,10 @@ export const AdminEvents = defineTable<EventRow>({
   dom: EVENTS_LAYOUT,
   throttleRefresh: 60_000,
   language: eventsLanguage('No Events Found'),
-  access: isAdmin,
-  // `extraInfo.impersonation`: the page hides the events recorded while an operator impersonated.
+  // Sales staff see the events of one advisor they look after at a time (his activity view).
+  access: (user) => isAdmin(user) || hasSalesAccess(user),
+  memberField: 'user_id',
+  // `extraInfo.impersonation`: the event log hides the events recorded while an operator impersonated.
   filterFields: ['type', 'createdAt', 'user_id', 'entitySlugs', 'employerSlug', 'extraInfo.impersonation'],
   columns: [
     { data: '_id', render: (_v, doc) => eye({ 'data-action': 'view-record', 'data-id': doc._id }) },

@@ -3,7 +3,7 @@
  * an operators' table and a support dashboard's table of one member.
  */
 import { formatDatetime, formatDatetimeHR, formatShortDate } from '../lib/date-format';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/users-roles';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
@@ -18,11 +18,10 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 const notesOrDash = (value: unknown): string => (typeof value === 'string' && value ? value : '-');
 
 /**
- * Who may read the log. The support dashboard's member pages that would scope a support user
- * to his administrator's members are not built, and a sent message names no administrator, so
- * until then the support variants answer to operators only.
+ * The operators' log, which the staff view of one person's activity shows too: operators read
+ * all of it, sales staff the messages of one advisor they look after at a time.
  */
-const operatorsOnly = { access: isAdmin } as const;
+const operatorsAndSales = (memberField: string) => ({ access: (user: TableUser) => isAdmin(user) || hasSalesAccess(user), memberField }) as const;
 // Support staff read the messages of the members they reach, one member at a time.
 const supportStaff = (user: TableUser): boolean => isAdmin(user) || getSupportTpaSlugs(user).length > 0;
 
@@ -34,7 +33,7 @@ export const AdminOutgoingEmails = defineTable<EmailRow>({
   pageLength: 10,
   order: [[0, 'desc']],
   language: language('No Emails Found'),
-  ...operatorsOnly,
+  ...operatorsAndSales('recipientUserId'),
   columns: [
     {
       data: 'createdAt', title: CLOCK, searchable: false,
@@ -81,7 +80,7 @@ export const AdminSMSMessages = defineTable<SmsRow>({
   pageLength: 10,
   order: [[2, 'desc']],
   language: language('No Text Messages Found'),
-  ...operatorsOnly,
+  ...operatorsAndSales('userId'),
   columns: [
     { data: 'phoneNumber', title: 'Phone Number', orderable: false, searchable: false, render: text },
     { data: 'notes', title: 'Notes', orderable: false, searchable: false, render: notesOrDash },

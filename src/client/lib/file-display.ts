@@ -47,6 +47,11 @@ export function setupS3FileDisplayData(record: unknown): FileDisplayRecord {
   return r;
 }
 
+/** A stored web page as a frame that runs none of its scripts and shares nothing with the page that shows it. */
+export function sandboxedFrameMarkup(html: string, title: string): string {
+  return `<iframe class="html-file-frame" sandbox="" title="${escapeHtml(title)}" srcdoc="${escapeHtml(html)}" style="width:100%;min-height:80vh;border:0"></iframe>`;
+}
+
 /** The data of the universal file viewer. */
 export interface UniversalViewerData {
   arrayData: unknown[];

@@ -81,7 +81,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'video',
     'editDashboardSettingsTemplate', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',
-  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+  'editEmployerChampion', 'employeeEligibility',
 ];
 
 describe('template names opened by the built screens', () => {

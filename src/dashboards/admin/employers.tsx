@@ -6,7 +6,7 @@
  * name cells link to.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { exportTableToCSV } from '../../both/lib/file-export';
 import { AdminEmployers } from '../../both/tables/admin-employers';
 import '../../client/lib/table-lookups';
@@ -17,16 +17,14 @@ import { showAlert, showConfirm } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
+import { TriStateFilterBox, type FilterTriState } from '../../client/components/tri-state-box';
 import { EMPLOYEE_BUCKETS, employeesCondition, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
-
-export type TriState = 'neutral' | 'enabled' | 'disabled';
-export const nextTriState = (s: TriState): TriState => (s === 'neutral' ? 'enabled' : s === 'enabled' ? 'disabled' : 'neutral');
 
 /**
  * A three-state box's condition. Off means "not on" for the feature switches and
  * `nonBillable` (records without the field match), but "stored false" for `demo`.
  */
-export function triStateCondition(key: string, state: TriState): unknown {
+export function triStateCondition(key: string, state: FilterTriState): unknown {
   if (state === 'neutral') return null;
   if (state === 'enabled') return true;
   return key.includes('.enabled') || key === 'nonBillable' ? { $ne: true } : { $eq: false };
@@ -66,30 +64,13 @@ const CALLS: Readonly<Record<string, ConfirmedCall>> = {
 
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
 
-/** A box cycling neutral, on (ticked), off (shown as mixed). */
-export function TriStateBox({ label, filterKey, onChange }: { label: string; filterKey: string; onChange(key: string, state: TriState): void }): JSX.Element {
-  const [state, setState] = useState<TriState>('neutral');
-  const box = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (!box.current) return;
-    box.current.checked = state === 'enabled';
-    box.current.indeterminate = state === 'disabled';
-  }, [state]);
-  return (
-    <label class="form-check form-check-inline mb-0">
-      <input ref={box} type="checkbox" class="form-check-input tristate-filter" data-filter-type={filterKey} value={state === 'neutral' ? '' : state}
-        onClick={() => { const next = nextTriState(state); setState(next); onChange(filterKey, next); }} />
-      <span class="form-check-label">{label}</span>
-    </label>
-  );
-}
-
 export function ViewEmployers(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [selector, setSelector] = useState<FilterMap>({ status: 'Enabled' });
   const [action, setAction] = useState('');
   const write = (key: string, value: unknown): void => setSelector((m) => writeKey(m, key, value));
+  const box = (label: string, key: string): JSX.Element => <TriStateFilterBox label={label} filterKey={key} onChange={(k, s) => write(k, triStateCondition(k, s))} />;
   // The feeders' settings stay the same objects, so the drop-downs fetch their options once.
   const selects = useMemo(() => ({
     tpa: { optsType: 'method', methodName: 'getTPAsForSelect', returnFunc: (v: string) => write('tpaSlug', v) },
@@ -172,21 +153,21 @@ export function ViewEmployers(): JSX.Element {
           <input type="checkbox" class="form-check-input shopping-enabled" onChange={featureBox('getShoppingTPASlugs', 'shopping.enabled')} />
           <span class="form-check-label">Shopping</span>
         </label>
-        <TriStateBox label="Rewards" filterKey="sutrava.enabled" onChange={(k, s) => write(k, triStateCondition(k, s))} />
+        {box('Rewards', 'sutrava.enabled')}
         <label class="form-check form-check-inline mb-0">
           <input type="checkbox" class="form-check-input metrics_eligible" onChange={(e) => write('employeeStats.connected', e.currentTarget.checked ? { $gte: 50 } : null)} />
           <span class="form-check-label">Metrics</span>
         </label>
-        <TriStateBox label="Demo" filterKey="demo" onChange={(k, s) => write(k, triStateCondition(k, s))} />
-        <TriStateBox label="Non-billable" filterKey="nonBillable" onChange={(k, s) => write(k, triStateCondition(k, s))} />
+        {box('Demo', 'demo')}
+        {box('Non-billable', 'nonBillable')}
       </div>
       <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
-        <TriStateBox label="Retro Shop" filterKey="retrospectiveShopping.enabled" onChange={(k, s) => write(k, triStateCondition(k, s))} />
+        {box('Retro Shop', 'retrospectiveShopping.enabled')}
         <label class="form-check form-check-inline mb-0">
           <input type="checkbox" class="form-check-input dravolin-enabled" onChange={featureBox('getDravolinTPASlugs', 'dravolin.enabled')} />
           <span class="form-check-label">Dravolin</span>
         </label>
-        <TriStateBox label="Orvinda" filterKey="orvinda.enabled" onChange={(k, s) => write(k, triStateCondition(k, s))} />
+        {box('Orvinda', 'orvinda.enabled')}
         <div class="d-flex align-items-center gap-1 ms-auto">
           <select id="actions-dropdown" class="form-select form-select-sm w-auto" aria-label="Actions" value={action}
             onChange={(e) => setAction(e.currentTarget.value)}>

@@ -1,22 +1,19 @@
 /**
  * The console's event logs: `adminViewEvents` (the audit log by event type, TPA, employer and
- * date range, paged on the server, with its CSV report of at most 1000 events), `adminViewEventsAndAlarms` (the data feeds' log) and the dialog
- * `viewUserActivity` (one user's usage boxes, events, e-mails and text messages).
+ * date range, paged on the server, with its CSV report of at most 1000 events) and
+ * `adminViewEventsAndAlarms` (the data feeds' log).
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
 import { getEventTypesForSelect } from '../../both/collections/schemas/events';
-import { buildUserActivityStatsTable, buildUserDashboardActivityTable, type UserStatsRecord } from '../../both/helpers/users-profile-tables';
 import { AdminEvents, AdminEventsAndAlarms } from '../../both/tables/events';
-import { AdminOutgoingEmails, AdminSMSMessages } from '../../both/tables/outgoing-messages';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents } from '../../platform/templates';
 import { showToast } from '../../platform/ui';
 import { callMethod } from '../../client/startup/connection';
 import type { SelectOption } from '../../client/components/custom-select/custom-select';
 import { showTemplateInModal } from '../../client/lib/dialogs';
-import { clientRuntime } from '../../client/lib/client-runtime';
+import { showStoredRecord } from '../../client/lib/record-dialog';
 import { clientTableSource } from '../../client/lib/table-source';
 import './event-logs.css';
 
@@ -109,12 +106,6 @@ async function generateReport(selector: Record<string, unknown>): Promise<void> 
 
 const errorText = (e: unknown): string => (e && typeof e === 'object' && 'reason' in e ? String((e as { reason: unknown }).reason) : e instanceof Error ? e.message : String(e));
 
-/** Opens the record of the local collection `name` with id `id` in the JSON tree, open to level 3. */
-function showRecord(name: string, id: string): void {
-  const doc = collection(name).findOne({ _id: id });
-  if (doc) showTemplateInModal('collapseObject', null, { objOut: doc, configOverrides: { set_show_to_level: 3 } });
-}
-
 export function AdminViewEvents(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
@@ -154,7 +145,7 @@ export function AdminViewEvents(): JSX.Element {
   useEvents(ref, {
     'click [data-action=view-record]': (event, el) => {
       event.preventDefault();
-      showRecord('Events', el.getAttribute('data-id') ?? '');
+      showStoredRecord('Events', el.getAttribute('data-id') ?? '');
     },
   });
   const value = (e: Event): string => (e.target as HTMLInputElement | HTMLSelectElement).value;
@@ -207,7 +198,7 @@ export function AdminViewEventsAndAlarms(): JSX.Element {
   useEvents(ref, {
     'click [data-action=view-events-and-alarms-doc]': (event, el) => {
       event.preventDefault();
-      showRecord('EventsAndAlarms', el.getAttribute('data-record-id') ?? '');
+      showStoredRecord('EventsAndAlarms', el.getAttribute('data-record-id') ?? '');
     },
   });
   return (
@@ -221,61 +212,5 @@ export function AdminViewEventsAndAlarms(): JSX.Element {
   );
 }
 
-/**
- * `viewUserActivity`: one user's usage boxes, events, e-mails and text messages. Each time it
- * is shown for a user it asks the server to bring his e-mail records up to date first; a
- * failure leaves the e-mail table as the server had it.
- */
-export function ViewUserActivity({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element | null {
-  const ref = useRef<HTMLDivElement>(null);
-  const source = useMemo(() => clientTableSource(), []);
-  const userId = data?.userId ?? '';
-  const instance = useTemplateInstance();
-  useEffect(() => {
-    if (!userId) return undefined;
-    const connection = clientRuntime().connection;
-    const handle = instance.subscribe(connection.subscribe('userStatsForUser', userId));
-    connection.callAsync('syncUserMailchimpEmails', userId).catch((e: unknown) => console.error(e));
-    return () => handle.stop();
-  }, [userId]);
-  // The tables are built from the record with every value escaped.
-  const boxes = useTracker(() => {
-    const stats = userId ? (collection('UserStats').findOne({ userId }) as UserStatsRecord | undefined) : undefined;
-    return stats ? { basic: buildUserActivityStatsTable(stats), dashboard: buildUserDashboardActivityTable(stats) } : { basic: '', dashboard: '' };
-  }, [userId]);
-  useEvents(ref, {
-    'click [data-action=view-record]': (event, el) => {
-      event.preventDefault();
-      showRecord('Events', el.getAttribute('data-id') ?? '');
-    },
-  });
-  if (!userId) return null;
-  return (
-    <div ref={ref} class="view-user-activity text-start">
-      <div class="row g-3 mb-3">
-        <div class="col-md-6">
-          <div class="border rounded p-2 h-100 user-basic-stats">
-            <h2 class="h6">Basic Search Information</h2>
-            <div dangerouslySetInnerHTML={{ __html: boxes.basic }} />
-          </div>
-        </div>
-        <div class="col-md-6">
-          <div class="border rounded p-2 h-100 user-dashboard-stats">
-            <h2 class="h6">Dashboard Activity Infomation</h2>
-            <div dangerouslySetInnerHTML={{ __html: boxes.dashboard }} />
-          </div>
-        </div>
-      </div>
-      <h2 class="h5">User's Events</h2>
-      <ServerTable table={AdminEvents} source={source} selector={{ user_id: userId }} class="striped-table" />
-      <h2 class="h5 mt-3">Emails sent to user</h2>
-      <ServerTable table={AdminOutgoingEmails} source={source} selector={{ recipientUserId: userId }} class="striped-table" />
-      <h2 class="h5 mt-3">SMS sent to user</h2>
-      <ServerTable table={AdminSMSMessages} source={source} selector={{ userId }} class="striped-table" />
-    </div>
-  );
-}
-
 registerTemplate('adminViewEvents', AdminViewEvents);
 registerTemplate('adminViewEventsAndAlarms', AdminViewEventsAndAlarms);
-registerTemplate('viewUserActivity', ViewUserActivity);

@@ -1,8 +1,8 @@
 /**
  * `editInsuranceCarrier`: the form that creates a carrier ("/admin/new-insurance-carrier") or
  * edits one by its slug, the carrier's three jobs (full data retrieval of its accounts, their
- * time to connect, and for developers the day's integration snapshot), and the carrier's
- * latest snapshot.
+ * time to connect, and for developers the day's integration snapshot), the carrier's card with
+ * the statistics of its latest snapshot, and that snapshot.
  */
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
@@ -18,6 +18,8 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert } from '../../client/lib/dialogs';
 import { currentUser } from '../../client/startup/connection';
 import { InsuranceHeader } from './insurance-header';
+import { carrierWidgetStats } from './insurance-carrier-widget';
+import type { SnapshotRecord } from '../../both/helpers/snapshots';
 
 const CARRIERS = 'insurance_carriers';
 const JOB_FAILED = 'Error, see console and events.';
@@ -119,6 +121,12 @@ export function EditInsuranceCarrier(): JSX.Element {
             fields={FORM_FIELDS} onSuccess={onSuccess} onError={onError} />
         )}
       <hr />
+      {carrier ? (
+        <section class="carrier-widget-host mb-3" aria-labelledby="carrier-widget-title" style={{ maxWidth: '28rem' }}>
+          <h2 id="carrier-widget-title" class="h5">Carrier Card</h2>
+          <Template name="insuranceCarrierWidget" data={{ carrier: { ...carrier, stats: carrierWidgetStats(snapshot as SnapshotRecord | null) }, showMetadata: true }} />
+        </section>
+      ) : null}
       {snapshot ? (
         <section aria-labelledby="carrier-snapshot-title">
           <h2 id="carrier-snapshot-title" class="h5">Latest HPA Integration Snapshot</h2>

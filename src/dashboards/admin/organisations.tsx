@@ -19,18 +19,35 @@ import { mappingReportFileName, TpaAddSoftwarePartner, TpaExportIssues, TpaInter
 import { Impersonate } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
-import { EMPLOYEE_BUCKETS, FilterSelect, STATUS_OPTIONS, type FilterMap } from '../shared/employer-filters';
+import { EMPLOYEE_BUCKETS, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../shared/employer-filters';
 import { TPA_INITIAL_FILTERS, tpaFilter, type FeatureKey } from '../shared/tpa-filters';
-import { TriStateBox, type TriState } from './employers';
+import { TriStateFilterBox, type FilterTriState } from '../../client/components/tri-state-box';
 import './organisations.css';
 
 const BROKER_RELATED = ['Employers', 'Users'] as const;
 const TPA_RELATED = ['DashboardSettings', 'SoftwarePartners'] as const;
 
-/** `adminBrokers`: the broker firms, enabled ones only. */
+/** The broker list's filter map at first: enabled firms. */
+export const BROKER_INITIAL_FILTERS: FilterMap = { status: 'Enabled' };
+
+/** The broker list's two keys: the firm's status, and a sales representative among its own. */
+export const brokerFilter = {
+  status: (map: FilterMap, value: string): FilterMap => writeKey(map, 'status', value),
+  salesRep: (map: FilterMap, userId: string): FilterMap => writeKey(map, 'salesRepIds', userId ? { $in: [userId] } : null),
+};
+
+/** `adminBrokers`: the broker firms, enabled ones at first. */
 export function AdminBrokersPage(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
+  const [selector, setSelector] = useState<FilterMap>(BROKER_INITIAL_FILTERS);
+  const selects = useMemo(() => ({
+    status: { optsType: 'params', opts: STATUS_OPTIONS, returnFunc: (v: string) => setSelector((m) => brokerFilter.status(m, v)) },
+    salesRep: {
+      optsType: 'method', methodName: 'getSalesRepsForSelect', firstOpt: { text: 'Select a Sales-Representative', value: '' },
+      returnFunc: (v: string) => setSelector((m) => brokerFilter.salesRep(m, v)),
+    },
+  }), []);
   useRelatedRecords(BROKER_RELATED);
   useEvents(ref, {
     'click [data-action=beginDemoSession]': (event, el) => {
@@ -50,7 +67,11 @@ export function AdminBrokersPage(): JSX.Element {
         <a class="btn btn-sm btn-outline-dark" href={pathFor('viewEmployers')}>Employers</a>
         <a class="btn btn-sm btn-primary" href={pathFor('add.editBroker')}>Create Broker Firm</a>
       </div>
-      <ServerTable table={AdminBrokers} source={source} selector={{ status: 'Enabled' }} id="admin-brokers-table" class="striped-table" exportName="broker-firms" />
+      <div class="d-flex flex-wrap align-items-center gap-3 mb-2">
+        <FilterSelect label="Broker Status" selectId="broker-status-filter" data={selects.status} />
+        <FilterSelect label="Filter By Sales Representatives" selectId="sales-rep-filter" filterId="sales-rep-filter" data={selects.salesRep} />
+      </div>
+      <ServerTable table={AdminBrokers} source={source} selector={selector} id="admin-brokers-table" class="striped-table" exportName="broker-firms" />
     </section>
   );
 }
@@ -86,7 +107,7 @@ export function AdminTpasPage(): JSX.Element {
       returnFunc: (v: string) => setSelector((m) => tpaFilter.softwarePartner(m, v)),
     },
   }), []);
-  const box = (key: FeatureKey) => (_key: string, state: TriState): void => setSelector((m) => tpaFilter.feature(m, key, state));
+  const box = (key: FeatureKey) => (_key: string, state: FilterTriState): void => setSelector((m) => tpaFilter.feature(m, key, state));
   useRelatedRecords(TPA_RELATED);
   useEvents(ref, {
     'click .select-all-tpas': (_event, el) => {
@@ -137,8 +158,8 @@ export function AdminTpasPage(): JSX.Element {
         <FilterSelect label="Status:" selectId="employer-status-filter" data={selects.status} />
         <FilterSelect label="# Employees:" selectId="num-employees-filter" data={selects.employees} />
         <FilterSelect label="Software Partner:" selectId="software-partner-filter" data={selects.partner} />
-        <TriStateBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
-        <TriStateBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
+        <TriStateFilterBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
+        <TriStateFilterBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
       </div>
       <ServerTable table={AdminTPAs} source={source} selector={selector} id="admin-tpas-table" class="striped-table" exportName="tpas" />
     </section>

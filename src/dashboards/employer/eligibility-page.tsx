@@ -1,21 +1,26 @@
 /**
  * `employerDemographics`: the employer dashboard's "Eligibility" page. The employer's
  * eligibility records in the server-paged table, with the operators' filters (terminated,
- * disabled, ineligible, source) as keys of the table's selector and the eligibility file's
- * export when the employer's records come from the platform's own import; a name opens the
- * record view. The second tab holds the eligibility-file import.
+ * disabled, ineligible, source) as keys of the table's selector, the eligibility file's
+ * export when the employer's records come from the platform's own import and the refresh of
+ * the records from the benefits-portal partner; a name opens the record view. The second tab
+ * holds the eligibility-file import.
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
 import { allowEligibilityExport } from '../../both/helpers/eligibility-contexts';
+import type { PartnerEligibilityReply } from '../../both/helpers/eligibility-files';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { exportCSVFile } from '../../both/lib/file-export';
+import { escapeHtml } from '../../both/lib/markup';
 import { EmployerDemographics } from '../../both/tables/eligibility';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeToast, showToast } from '../../platform/ui';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callMethod } from '../../client/startup/connection';
 import { RadioTabs } from './radio-tabs';
@@ -42,6 +47,57 @@ export function eligibilitySelector(employerSlug: string, f: EligibilityFilters)
     ...(f.hideIneligible ? { _ineligible: { $ne: true } } : {}),
     ...(f.context ? { context: f.context } : {}),
   };
+}
+
+/** The partner's short name, as the refresh button names it. */
+const PARTNER_NAME = 'Corvessa';
+export const REFRESH_STARTED = 'The job was kicked off, and will run in the background. We will update you when it finishes.';
+export const REFRESH_DONE = 'Success! The demographics have been updated.';
+export const REFRESH_FAILED = 'Sorry, there was an error updating the demographics';
+
+/** The partner's ids of the employer, or false for both unless the employer has both. */
+export function partnerIdsOf(employer: { corvessa?: { tpaId?: unknown; employerId?: unknown } } | null | undefined): { tpaId: string | false; employerId: string | false } {
+  const { tpaId, employerId } = employer?.corvessa ?? {};
+  return typeof tpaId === 'string' && tpaId !== '' && typeof employerId === 'string' && employerId !== '' ? { tpaId, employerId } : { tpaId: false, employerId: false };
+}
+
+/** The outcome alert's markup: the fixed message, then the server's reason as text. */
+function outcomeMarkup(headline: string, reason: string | undefined): string {
+  return reason ? `<p class="mb-1">${escapeHtml(headline)}</p><p class="small text-muted mb-0 refresh-reason">${escapeHtml(reason)}</p>` : escapeHtml(headline);
+}
+
+/** What the refresh talks through: the server, a passing notice (returning its closer) and the alert. */
+export interface RefreshUi {
+  call(name: string, ...args: unknown[]): Promise<unknown>;
+  notice(text: string): () => void;
+  alert(markup: string): Promise<void>;
+}
+
+const PAGE_UI: RefreshUi = {
+  call: callMethod,
+  notice: (text) => {
+    const id = showToast(text, 'info');
+    return () => closeToast(id);
+  },
+  alert: (markup) => showAlert(markup),
+};
+
+/**
+ * Refreshes the employer's records from the partner: the kick-off notice while the job runs,
+ * then its outcome, with the server's reason. Resolves when the outcome is closed.
+ */
+export async function refreshFromPartner(ids: { tpaId: string | false; employerId: string | false }, ui: RefreshUi = PAGE_UI): Promise<void> {
+  const closeNotice = ui.notice(REFRESH_STARTED);
+  let outcome: string;
+  try {
+    const reply = (await ui.call('updateCorvessaDemographics', ids.tpaId, ids.employerId)) as PartnerEligibilityReply | null;
+    outcome = reply?.statusCode === 200 ? outcomeMarkup(REFRESH_DONE, reply.message) : outcomeMarkup(REFRESH_FAILED, reply?.message);
+  } catch (error) {
+    const reason = (error as { reason?: unknown } | null)?.reason;
+    outcome = outcomeMarkup(REFRESH_FAILED, typeof reason === 'string' ? reason : undefined);
+  }
+  closeNotice();
+  await ui.alert(outcome);
 }
 
 /** `employerDemographics`. */
@@ -79,7 +135,9 @@ function EligibilityRecords({ employerSlug }: { employerSlug: string | false }):
   const [filters, setFilters] = useState<EligibilityFilters>(NO_FILTERS);
   const [contexts, setContexts] = useState<string[]>([]);
   const [exporting, setExporting] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   const admin = useTracker(() => isAdmin(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
+  const partnerIds = useTracker(() => partnerIdsOf(employerSlug ? collection('Employers').findOne({ slug: employerSlug }, { fields: { corvessa: 1 } }) as Parameters<typeof partnerIdsOf>[0] : null), [employerSlug]);
   const source = useMemo(() => clientTableSource(), []);
   const ref = useRef<HTMLDivElement>(null);
 
@@ -116,6 +174,14 @@ function EligibilityRecords({ employerSlug }: { employerSlug: string | false }):
       setExporting(false);
     }
   };
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    try {
+      await refreshFromPartner(partnerIds);
+    } finally {
+      setRefreshing(false);
+    }
+  };
   const set = (change: Partial<EligibilityFilters>): void => setFilters((f) => ({ ...f, ...change }));
   const selector = useMemo(() => (employerSlug ? eligibilitySelector(employerSlug, filters) : null), [employerSlug, filters]);
 
@@ -133,8 +199,11 @@ function EligibilityRecords({ employerSlug }: { employerSlug: string | false }):
               class: 'form-select form-select-sm w-auto', otherAttributes: [{ attrName: 'aria-label', attrValue: 'Source' }], returnFunc: (v: string) => set({ context: v }),
             }} />
           </div>
+          <button type="button" class="btn btn-outline-primary btn-sm update-demographics ms-auto" disabled={refreshing} aria-busy={refreshing} onClick={() => void refresh()}>
+            <i class={`fa ${refreshing ? 'fa-spinner fa-spin' : 'fa-wrench'}`} aria-hidden="true" /> Update From {PARTNER_NAME}
+          </button>
           {allowEligibilityExport(contexts) && (
-            <button type="button" class="btn btn-outline-primary btn-sm export-demo-to-csv ms-auto" disabled={exporting} onClick={() => void exportFile()}>
+            <button type="button" class="btn btn-outline-primary btn-sm export-demo-to-csv" disabled={exporting} onClick={() => void exportFile()}>
               <i class="fa fa-download" aria-hidden="true" /> Export Eligibility File
             </button>
           )}

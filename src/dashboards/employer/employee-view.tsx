@@ -11,7 +11,7 @@ import { collection } from '../../both/collections/live';
 import { buildUserCommunicationTable } from '../../both/helpers/users-profile-tables';
 import { name, type ProfileSubject } from '../../both/helpers/users-profile';
 import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
-import { registerTemplate, registerTemplateLoader, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { adminUserRoute } from '../../client/helpers/template-values';
@@ -51,9 +51,6 @@ export const ONBOARDING_STEPS: readonly Step[] = [
     method: 'sendEmployeeAppDownloadEmail', sent: 'Mobile app reminder email sent!', done: (f) => f.usedMobileApp === true,
   },
 ];
-
-// The activity view lives with the console's logs; it loads on first use from here too.
-registerTemplateLoader(['viewUserActivity'], () => import('../admin/event-logs'));
 
 /** `viewEmployee`. */
 export function ViewEmployee({ data }: ViewData): JSX.Element {

@@ -9,6 +9,8 @@ import type { JSX } from 'preact';
 export interface ActionOption {
   value: string;
   label: string;
+  /** Shown but not choosable. */
+  disabled?: boolean;
 }
 
 export function ActionsSelect({ options, onChoose, class: extra = '' }: { options: readonly ActionOption[]; onChoose(value: string): void; class?: string }): JSX.Element {
@@ -21,7 +23,7 @@ export function ActionsSelect({ options, onChoose, class: extra = '' }: { option
         if (value) onChoose(value);
       }}>
       <option value="">Actions</option>
-      {options.map((o) => <option key={o.value} value={o.value}>{o.label}</option>)}
+      {options.map((o) => <option key={o.value} value={o.value} disabled={o.disabled}>{o.label}</option>)}
     </select>
   );
 }

@@ -33,7 +33,7 @@ export interface AdvisorScope {
 }
 
 /** Reads the firms that list a sales representative. */
-const brokersFinder = (store: Store): ScopeFinder => (collection, selector, fields) => {
+export const brokersFinder = (store: Store): ScopeFinder => (collection, selector, fields) => {
   if (collection !== 'Brokers') throw new Error(`unexpected collection ${collection}`);
   return store.collection('brokers').find(selector as Selector, { fields: { ...fields }, limit: 1000 });
 };

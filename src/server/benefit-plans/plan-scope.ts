@@ -6,7 +6,7 @@
  * the public answer is built apart (`publicPlanScope`).
  */
 import {
-  getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportEmployerSlugs, getSupportTpaSlugs, isAdmin, type RoleSubject,
+  getAdvisorEmployerSlugs, getEmployerRepSlugs, isAdmin, supportScopeSelectors, type RoleSubject,
 } from '../../both/helpers/users-roles';
 import type { PlanSelectorInput } from '../../both/lib/plan-selector';
 import type { Selector } from '../store/store';
@@ -20,11 +20,7 @@ export type PlanReach = { all: true } | { all: false; any: Selector[] };
 export function staffPlanReach(user: RoleSubject | null): PlanReach {
   if (!user) return { all: false, any: [] };
   if (isAdmin(user)) return { all: true };
-  const any: Selector[] = [];
-  for (const tpaSlug of getSupportTpaSlugs(user)) {
-    const employers = getSupportEmployerSlugs(user, tpaSlug);
-    any.push(employers.length ? { tpaSlug, employerSlug: { $in: employers } } : { tpaSlug });
-  }
+  const any: Selector[] = supportScopeSelectors(user);
   const own = [...new Set([...getEmployerRepSlugs(user), ...getAdvisorEmployerSlugs(user)])];
   if (own.length) any.push({ employerSlug: { $in: own } });
   return { all: false, any };

@@ -3,15 +3,12 @@
  * the list turns into "employers.csv". Every cell is escaped, and texts a spreadsheet would
  * run as a formula are written as text.
  */
-import { spreadsheetSafe } from '../../both/lib/csv';
 import { stripHTML } from '../../both/lib/markup';
+import { exportTableMarkup, numericEntities, type ExportColumn } from '../exports/table-markup';
 import type { Doc } from '../store/store';
 
 /** The most employers one export holds. */
 export const EXPORT_LIMIT = 5000;
-
-const escapeHtml = (s: string): string => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-const cell = (tag: 'th' | 'td', text: string): string => `<${tag}>${escapeHtml(spreadsheetSafe(text))}</${tag}>`;
 
 const at = (doc: Doc, path: string): unknown => path.split('.').reduce<unknown>((v, k) => (v && typeof v === 'object' ? (v as Record<string, unknown>)[k] : undefined), doc);
 const count = (v: unknown): string => String(typeof v === 'number' ? v : 0);
@@ -42,7 +39,6 @@ const COLUMNS: ReadonlyArray<readonly [string, (e: Doc, reps: ReadonlyMap<string
 
 /** The table of `employers`; `reps` names the sales representatives by id. */
 export function employersTableHtml(employers: readonly Doc[], reps: ReadonlyMap<string, string>): string {
-  const head = `<tr>${COLUMNS.map(([h]) => cell('th', h)).join('')}</tr>`;
-  const body = employers.map((e) => `<tr>${COLUMNS.map(([, f]) => cell('td', f(e, reps))).join('')}</tr>`).join('');
-  return `<table><thead>${head}</thead><tbody>${body}</tbody></table>`;
+  const columns = COLUMNS.map(([heading, cell]): ExportColumn<Doc> => [heading, (e) => cell(e, reps)]);
+  return exportTableMarkup(columns, employers, numericEntities);
 }

@@ -9,9 +9,12 @@ import { escapeHtml } from '../../both/lib/markup';
 /** One column: its heading and the text of its cell for a record. */
 export type ExportColumn<R> = readonly [heading: string, cell: (record: R) => string];
 
-/** The table of `records` under `columns`. */
-export function exportTableMarkup<R>(columns: ReadonlyArray<ExportColumn<R>>, records: readonly R[]): string {
-  const row = (cells: readonly string[], tag: 'th' | 'td'): string => `<tr>${cells.map((c) => `<${tag}>${escapeHtml(spreadsheetSafe(c))}</${tag}>`).join('')}</tr>`;
+/** Escapes as numeric character references ("&#38;"), the form some exports have always written. */
+export const numericEntities = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${String(c.charCodeAt(0))};`);
+
+/** The table of `records` under `columns`; `escape` writes a cell's text as markup. */
+export function exportTableMarkup<R>(columns: ReadonlyArray<ExportColumn<R>>, records: readonly R[], escape: (text: string) => string = escapeHtml): string {
+  const row = (cells: readonly string[], tag: 'th' | 'td'): string => `<tr>${cells.map((c) => `<${tag}>${escape(spreadsheetSafe(c))}</${tag}>`).join('')}</tr>`;
   const body = records.map((r) => row(columns.map(([, cell]) => cell(r)), 'td')).join('');
   return `<table><thead>${row(columns.map(([h]) => h), 'th')}</thead><tbody>${body}</tbody></table>`;
 }

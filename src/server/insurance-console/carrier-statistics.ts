@@ -19,11 +19,13 @@ export async function carrierStatistics(store: Store, carrier: Doc, moment: Date
   const dayStart = moment.getTime() - DAY_MS;
   const accounts = await store.collection('healthPlanAccounts').find(
     { portalId: slug },
-    { fields: { active: 1, createdAt: 1, 'statuses.connection.validationStatus': 1, 'statuses.connection.timeToConnect': 1, 'statuses.details': 1 } },
+    { fields: { active: 1, createdAt: 1, 'statuses.connection.validationStatus': 1, 'statuses.connection.timeToConnect': 1, 'statuses.connection.credentialsFirstResponseDuration': 1, 'statuses.details': 1 } },
   );
   const isNew = (d: Doc): boolean => (at(d['createdAt']) ?? 0) >= dayStart;
   const connected = (d: Doc): boolean => connectionOf(d)['validationStatus'] === 'valid';
-  const ttc = accounts.map((d) => connectionOf(d)['timeToConnect']).filter((v): v is number => typeof v === 'number');
+  const seconds = (key: string): number[] => accounts.map((d) => connectionOf(d)[key]).filter((v): v is number => typeof v === 'number');
+  const ttc = seconds('timeToConnect');
+  const firstResponse = seconds('credentialsFirstResponseDuration');
   const interactions = await store.collection('healthPlanAccountInteractions').find({ portalId: slug }, { fields: { createdAt: 1, status: 1 } });
   const claims = await store.collection('insurance_claims').count({ portalId: slug });
   const fresh = accounts.filter(isNew);
@@ -32,15 +34,20 @@ export async function carrierStatistics(store: Store, carrier: Doc, moment: Date
     connections: {
       new: { total: fresh.length, fullyConnected: fresh.filter(connected).length },
       overall: { total: accounts.length, active: accounts.filter((d) => d['active'] === true).length, fullyConnected: accounts.filter(connected).length },
-      // Seconds, over the accounts whose time to connect is known.
-      filtered: { durations: { timeToConnectAverage: average(ttc), counted: ttc.length } },
+      // Accounts keep whole seconds; snapshots give milliseconds, over the accounts whose duration is known.
+      filtered: {
+        durations: {
+          timeToConnectAverage: average(ttc) * 1000, timeToConnectEligibleCount: ttc.length,
+          firstResponseDurationAverage: average(firstResponse) * 1000, firstResponseEligibleCount: firstResponse.length,
+        },
+      },
     },
     interactions: {
       new: { total: interactions.filter((d) => (at(d['createdAt']) ?? 0) >= dayStart).length },
       overall: { total: interactions.length, open: interactions.filter((d) => d['status'] === 'open').length },
     },
     details: { total: accounts.length, numDetailsSet: accounts.filter((d) => (d['statuses'] as Record<string, unknown> | undefined)?.['details'] !== undefined).length },
-    claims: { total: claims },
+    claims: { overall: { total: claims } },
   };
 }
 

@@ -6,7 +6,7 @@
  * users get an empty answer.
  */
 import { SHOPPING_EMPLOYERS_AGGREGATE_SLUG } from '../../both/collections/schemas/employer-snapshots';
-import { hasMetricsAccess, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasMetricsAccess, isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
@@ -32,6 +32,8 @@ const EMPLOYER_FIELDS: Record<string, 1> = Object.fromEntries([
   'communication.allowSMSToEmployees', 'orvinda.enabled',
   'eligibility.allowManualFileUploads',
 ].map((f) => [f, 1]));
+/** What operators see besides: the partner's ids of the employer, which the eligibility page refreshes with. */
+const OPERATOR_FIELDS: Record<string, 1> = { ...EMPLOYER_FIELDS, 'corvessa.tpaId': 1, 'corvessa.employerId': 1 };
 
 definePublication({
   name: 'employer',
@@ -39,7 +41,8 @@ definePublication({
   access: signedIn,
   run: async (ctx, slug: string) => {
     await requireEmployerAccess(ctx, slug);
-    return [{ collection: 'employers', selector: { slug }, options: { fields: EMPLOYER_FIELDS, limit: 1 } }];
+    const fields = isAdmin(roleSubjectOf(await ctx.user())) ? OPERATOR_FIELDS : EMPLOYER_FIELDS;
+    return [{ collection: 'employers', selector: { slug }, options: { fields, limit: 1 } }];
   },
 });
 

@@ -5,13 +5,12 @@
  */
 import { allowEligibilityExport } from '../../both/helpers/eligibility-contexts';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
-import { rowsToCSV } from '../../both/lib/csv';
+import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
 import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { requireEmployerAccess } from '../ddp/roles-access';
-import { spreadsheetSafe } from '../rewards/rewards-export';
 import type { Doc } from '../store/store';
 
 const RECORDS = 'demographicsFlowDemographics';

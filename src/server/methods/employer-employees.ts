@@ -8,7 +8,6 @@
  * user of the dashboard may send once the employer has the guide.
  */
 import { STORED_ACCOUNT_STATUSES } from '../../both/collections/schemas/users';
-import { escapeHtml } from '../../both/lib/markup';
 import type { EmployeeEntry } from '../../both/helpers/employee-list';
 import { getEmployerRepSlugs, isAdmin, isSupportTier0, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -17,9 +16,9 @@ import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { canAccessUser, requireEmployerAccess, requireUserAccess, userIs } from '../ddp/roles-access';
+import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import { employeeList, massEmail, massText, sendReminder, type MessageKind } from '../employer-dashboard/employees';
 import { admitTable, mergedSelector, MAX_EXPORT_ROWS, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
-import { spreadsheetSafe } from '../rewards/rewards-export';
 import type { Doc } from '../store/store';
 
 const SLUG = { type: String, min: 1, max: 128 } as const;
@@ -103,24 +102,22 @@ for (const m of MASS_MESSAGES) {
   });
 }
 
-/** The export's columns. */
-const EXPORT_HEADERS = ['First Name', 'Last Name', 'Email', 'Account Status', 'Created'] as const;
+const profileText = (user: Doc, key: string): string => {
+  const v = ((user['profile'] ?? {}) as Record<string, unknown>)[key];
+  return typeof v === 'string' ? v : '';
+};
 
-function exportCells(user: Doc): string[] {
-  const profile = (user['profile'] ?? {}) as Record<string, unknown>;
-  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-  const created = user['createdAt'];
-  return [
-    text(profile['first_name']), text(profile['last_name']), text(profile['emailPrimary']), text(profile['account_status']),
-    created instanceof Date ? created.toISOString().slice(0, 10) : '',
-  ].map(spreadsheetSafe);
-}
+/** The export's columns. */
+const EXPORT_COLUMNS: ReadonlyArray<ExportColumn<Doc>> = [
+  ['First Name', (u) => profileText(u, 'first_name')],
+  ['Last Name', (u) => profileText(u, 'last_name')],
+  ['Email', (u) => profileText(u, 'emailPrimary')],
+  ['Account Status', (u) => profileText(u, 'account_status')],
+  ['Created', (u) => (u['createdAt'] instanceof Date ? u['createdAt'].toISOString().slice(0, 10) : '')],
+];
 
 /** The markup of the export table, every cell escaped. */
-export function employeesTableMarkup(users: readonly Doc[]): string {
-  const row = (cells: readonly string[], tag: 'th' | 'td'): string => `<tr>${cells.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`;
-  return `<table><thead>${row(EXPORT_HEADERS, 'th')}</thead><tbody>${users.map((u) => row(exportCells(u), 'td')).join('')}</tbody></table>`;
-}
+export const employeesTableMarkup = (users: readonly Doc[]): string => exportTableMarkup(EXPORT_COLUMNS, users);
 
 defineMethod<[Record<string, unknown>, string], string>({
   name: 'buildEmployeesExportTable',

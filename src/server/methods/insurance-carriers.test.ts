@@ -96,13 +96,18 @@ describe('carrier jobs', () => {
     await expect(call('healthPlanAccountAction', 'op', { action: 'setActive' })).rejects.toMatchObject({ error: 400 });
   });
 
-  it('writes one snapshot per carrier and day, replaced when taken again', async () => {
+  it('writes one snapshot per carrier and day, its durations in milliseconds, replaced when taken again', async () => {
     const moment = new Date('2026-01-01T12:00:00Z');
+    await call('hpasSetTimeToConnectJob', 'op', { portalId: 'west' });
     const first = await call('createOverviewSnapshotForHealthPlan', 'op', 'west', moment) as { snapshotId: string };
     await call('createOverviewSnapshotForHealthPlan', 'op', 'west', new Date('2026-01-01T13:00:00Z'));
     const snaps = await store.collection('healthPlanIntegrationSnapshots').find({ healthPlanSlug: 'west' });
     expect(snaps.map((s) => s._id)).toEqual([first.snapshotId]);
     expect((snaps[0]?.['connections'] as { overall: Record<string, number> }).overall).toMatchObject({ total: 1, fullyConnected: 1 });
+    // The accounts' seconds become the milliseconds every snapshot reader expects.
+    expect((snaps[0]?.['connections'] as { filtered: Record<string, unknown> }).filtered).toEqual({
+      durations: { timeToConnectAverage: 120_000, timeToConnectEligibleCount: 1, firstResponseDurationAverage: 30_000, firstResponseEligibleCount: 1 },
+    });
     expect((await store.collection(CARRIERS).findOne({ _id: 'c1' }))?.['integrationStatuses']).toMatchObject({ connections: { overall: { total: 1 } } });
   });
 });

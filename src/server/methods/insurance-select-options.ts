@@ -10,6 +10,7 @@ import { salesStaff } from '../ddp/roles-access';
 import { consoleAdmin } from '../insurance-console/access';
 import type { Store } from '../store/store';
 import type { SelectOption } from './dashboard-choosers';
+import { tier1Staff } from './tpa-config-access';
 
 /** The most options one list carries. */
 const MAX_OPTIONS = 2000;
@@ -27,7 +28,8 @@ export function carrierOptions(store: Store): Promise<SelectOption[]> {
   return namedOptions(store, 'insurance_carriers');
 }
 
-defineMethod({ name: 'getInsuranceCarriersForSelect', args: [], access: consoleAdmin, readOnly: true, run: (ctx) => carrierOptions(ctx.store) });
+// The support dashboard's claims page filters by carrier too; the list names no member.
+defineMethod({ name: 'getInsuranceCarriersForSelect', args: [], access: any(consoleAdmin, tier1Staff), readOnly: true, run: (ctx) => carrierOptions(ctx.store) });
 
 defineMethod({
   name: 'getConnectionStatusesForSelect', args: [], access: consoleAdmin, readOnly: true,

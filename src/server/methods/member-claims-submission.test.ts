@@ -31,6 +31,11 @@ describe('buildUserDravolinTableForExport', () => {
     expect(html).not.toContain('B9');
   });
 
+  it('writes a name a spreadsheet would run as a formula as text', async () => {
+    await store.collection('dravolinClaims').insert({ _id: 'l4', userId: 'ann', claimNumber: 'D4', lineNumber: '0', providerName: '=HYPERLINK("x")' });
+    expect(await call('buildUserDravolinTableForExport', 'ann', 'ann')).toContain('<td>&#39;=HYPERLINK(&quot;x&quot;)</td>');
+  });
+
   it.each([
     ["another member's id", 'ann', 'bob', 403],
     ['false while signed in', 'ann', false, 403],

@@ -9,6 +9,7 @@ import { openSqliteStore, type SqliteStore } from '../store';
 import { methodCaller } from './method-test-kit';
 import { dependentAccountId } from './support-members';
 import { publishedAs, tablePageIds } from '../publications/publication-test-kit';
+import type { UserDoc } from '../ddp/registry-types';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -54,6 +55,31 @@ describe('getEligibleEmployersForTPA', () => {
 
   it('refuses a support user of another administrator', async () => {
     await expect(call('getEligibleEmployersForTPA', 'other', 'tpa-a')).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('getEmployersForTPASelect', () => {
+  it.each([
+    ['a support user of the whole administrator', 't0', [{ text: 'A1', value: 'a1' }, { text: 'A2', value: 'a2' }]],
+    ['a support user held to one employer', 'scoped', [{ text: 'A1', value: 'a1' }]],
+  ])('offers %s the employers he reaches', async (_what, who, options) => {
+    expect(await call('getEmployersForTPASelect', who, { tpaSlug: 'tpa-a' })).toEqual(options);
+  });
+
+  it('refuses a support user of another administrator', async () => {
+    await expect(call('getEmployersForTPASelect', 'other', { tpaSlug: 'tpa-a' })).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('the support claim lines table', () => {
+  it('holds a support user to his employers, whatever selector he sends', async () => {
+    const lines = store.collection('dravolinClaims');
+    await lines.insert({ _id: 'l1', tpaSlug: 'tpa-a', employerSlug: 'a1', claimNumber: 'C1', serviceStartDate: new Date() });
+    await lines.insert({ _id: 'l2', tpaSlug: 'tpa-a', employerSlug: 'a2', claimNumber: 'C2', serviceStartDate: new Date() });
+    await lines.insert({ _id: 'l3', tpaSlug: 'tpa-b', employerSlug: 'b1', claimNumber: 'C3', serviceStartDate: new Date() });
+    const as = async (id: string): Promise<UserDoc> => (await store.collection('users').findOne({ _id: id })) as UserDoc;
+    expect((await tablePageIds(store, await as('t1'), 'supportDravolinClaimsTable', { tpaSlug: 'tpa-a' })).sort()).toEqual(['l1', 'l2']);
+    expect(await tablePageIds(store, await as('scoped'), 'supportDravolinClaimsTable', { employerSlug: { $in: ['a1', 'a2', 'b1'] } })).toEqual(['l1']);
   });
 });
 

@@ -19,7 +19,8 @@ import { processAccountFeed } from '../insurance-console/account-feed';
 import { consoleAdmin } from '../insurance-console/access';
 import { visitAccount } from '../portal-simulator/simulator';
 import { MEMBER_ROLES } from './impersonation-rules';
-import { callerReachesMember, eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
+import { staffReachesUser } from '../users/staff-reach';
+import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
 import type { Doc } from '../store/store';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -33,6 +34,20 @@ defineMethod({
   run: async (ctx, tpaSlug: string) => {
     const { caller } = await requireSupportScope(ctx, tpaSlug);
     return eligibleEmployerSlugs(ctx.store, caller, tpaSlug);
+  },
+});
+
+// Only the employers the caller reaches: a user held to some employers never learns the others' names.
+defineMethod({
+  name: 'getEmployersForTPASelect',
+  args: [new SimpleSchema({ tpaSlug: SLUG })],
+  access: signedIn,
+  readOnly: true,
+  run: async (ctx, { tpaSlug }: { tpaSlug: string }) => {
+    const { scope } = await requireSupportScope(ctx, tpaSlug);
+    const only = scope['employerSlug'] as { $in: string[] } | undefined;
+    const employers = await ctx.store.collection(wireOf('Employers')).find(only ? { tpaSlug, slug: only } : { tpaSlug }, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: 2000 });
+    return employers.flatMap((e) => (typeof e['slug'] === 'string' && e['slug'] ? [{ text: typeof e['name'] === 'string' && e['name'] ? e['name'] : e['slug'], value: e['slug'] }] : []));
   },
 });
 
@@ -121,13 +136,14 @@ function addressesOf(user: Doc): string[] {
   return [...new Set([profile.emailPrimary, ...listed].filter((a): a is string => typeof a === 'string' && a !== ''))];
 }
 
+// The staff view of one person's activity (support and sales staff alike) brings his mail in.
 defineMethod({
   name: 'syncUserMailchimpEmails',
   args: [ID],
   access: signedIn,
   rateLimit: RATE,
   run: async (ctx, userId: string) => {
-    const member = (await callerReachesMember(ctx, userId)) ? await ctx.store.collection(wireOf('Users')).findOne({ _id: userId }) : null;
+    const member = (await staffReachesUser(ctx, userId)) ? await ctx.store.collection(wireOf('Users')).findOne({ _id: userId }) : null;
     if (!member) throw accessDenied();
     return (await mailingList().syncMemberEmails(member._id, addressesOf(member))).added;
   },

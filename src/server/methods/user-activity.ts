@@ -1,13 +1,14 @@
 /**
  * `userStatsForUser`: one user's usage record (sign-ins, searches, dashboard visits), for the
  * staff view of his activity. Staff who may reach the user see it: administrators, his
- * support staff and those his own records admit; everyone else gets nothing.
+ * support staff, the sales staff of an advisor's firm and those his own records admit;
+ * everyone else gets nothing.
  */
 import { signedIn } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { canAccessUser } from '../ddp/roles-access';
-import { callerReachesMember } from '../support/member-scope';
+import { staffReachesUser } from '../users/staff-reach';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 
@@ -16,7 +17,7 @@ definePublication({
   args: [ID],
   access: signedIn,
   run: async (ctx, userId: string): Promise<PublishedCursor[]> => {
-    const reaches = (await callerReachesMember(ctx, userId)) || (await canAccessUser(ctx, userId));
+    const reaches = (await staffReachesUser(ctx, userId)) || (await canAccessUser(ctx, userId));
     return reaches ? [{ collection: 'user_stats', selector: { userId } }] : [];
   },
 });

@@ -13,7 +13,7 @@ import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { tableByName, type RecordFinder, type RegisteredTable, type TableUser } from '../../both/tables';
 import { matchFailed } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';
-import { callerReachesMember } from '../support/member-scope';
+import { staffReachesUser } from '../users/staff-reach';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { QueryTooSlowError, type Selector, type SortSpec } from '../store/store';
@@ -95,7 +95,7 @@ async function memberRowsScope(ctx: CallContext, collection: string, field: stri
     members = [...new Set(rows.map((r) => valueAtPath(r, field)).filter((v): v is string => typeof v === 'string' && v !== ''))];
   }
   const reachable: string[] = [];
-  for (const member of members) if (await callerReachesMember(ctx, member)) reachable.push(member);
+  for (const member of members) if (await staffReachesUser(ctx, member)) reachable.push(member);
   return reachable.length ? { [field]: { $in: reachable } } : null;
 }
 

@@ -4,41 +4,32 @@
  * is CSV in the layout of the chosen format. Text that came from people (names, plans) is
  * kept from starting a spreadsheet formula.
  */
-import { rowsToCSV } from '../../both/lib/csv';
+import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
 import { formatDate } from '../../both/lib/date-format';
-import { escapeHtml } from '../../both/lib/markup';
 import { moneyTwoDecStr } from '../../both/lib/money';
 import { captionOf, employerRewardStatusLabel } from '../../both/tables/rewards';
+import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import type { Doc } from '../store/store';
-
-/** A text a spreadsheet would read as a formula gets a leading apostrophe. */
-export function spreadsheetSafe(text: string): string {
-  return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-}
 
 const textOf = (v: unknown, missing: string): string => (typeof v === 'string' && v ? v : missing);
 const dateOf = (v: unknown, missing = ''): string => (v instanceof Date && !Number.isNaN(v.getTime()) ? formatDate(v) : missing);
 
-/** The list's export columns, as the dashboard's table shows them. */
-export const EXPORT_HEADERS = ['Employer', 'Employee', 'Reward Reason', 'Reward Amount', 'Status', 'Reward Earned', 'Manually Processed'] as const;
-
-/** The cells of one reward in the list's export. */
-export function exportCells(reward: Doc, employerNames: ReadonlyMap<string, string>): string[] {
+/** The list's export columns, as the dashboard's table shows them; `employerNames` names the employers by slug. */
+function exportColumns(employerNames: ReadonlyMap<string, string>): ReadonlyArray<ExportColumn<Doc>> {
   return [
-    employerNames.get(String(reward['employerSlug'])) ?? '(Not Set)',
-    spreadsheetSafe(textOf(reward['userName'], '(Not set)')),
-    captionOf(reward['category']) ?? '(Not set)',
-    moneyTwoDecStr(reward['rewardAmount']),
-    employerRewardStatusLabel(reward['status']),
-    dateOf(reward['rewardDate'], '(Not Set)'),
-    dateOf((reward['manualExport'] as { completedDate?: unknown } | undefined)?.completedDate),
-  ].map((cell, i) => (i === 0 ? spreadsheetSafe(cell) : cell));
+    ['Employer', (r) => employerNames.get(String(r['employerSlug'])) ?? '(Not Set)'],
+    ['Employee', (r) => textOf(r['userName'], '(Not set)')],
+    ['Reward Reason', (r) => captionOf(r['category']) ?? '(Not set)'],
+    ['Reward Amount', (r) => moneyTwoDecStr(r['rewardAmount'])],
+    ['Status', (r) => employerRewardStatusLabel(r['status'])],
+    ['Reward Earned', (r) => dateOf(r['rewardDate'], '(Not Set)')],
+    ['Manually Processed', (r) => dateOf((r['manualExport'] as { completedDate?: unknown } | undefined)?.completedDate)],
+  ];
 }
 
 /** The markup of the export table: one header row, one row per reward, every cell escaped. */
 export function rewardsTableMarkup(rewards: readonly Doc[], employerNames: ReadonlyMap<string, string>): string {
-  const row = (cells: readonly string[], tag: 'th' | 'td'): string => `<tr>${cells.map((c) => `<${tag}>${escapeHtml(c)}</${tag}>`).join('')}</tr>`;
-  return `<table><thead>${row(EXPORT_HEADERS, 'th')}</thead><tbody>${rewards.map((r) => row(exportCells(r, employerNames), 'td')).join('')}</tbody></table>`;
+  return exportTableMarkup(exportColumns(employerNames), rewards);
 }
 
 /** One reward as the output file sees it, with the member's eligibility record. */

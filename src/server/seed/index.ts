@@ -67,9 +67,13 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/advisor-requests'),
   () => import('./modules/insurance-console'),
   () => import('./modules/insurance-feeds'),
+  () => import('./modules/insurance-networks'),
+  () => import('./modules/portal-documents'),
   () => import('./modules/partner-entries'),
+  () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/advisor-activity'),
   () => import('./modules/retrospective-shopping'),
 ];
 

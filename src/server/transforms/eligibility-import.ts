@@ -76,20 +76,27 @@ function mergedDependents(fromFile: EligibilityImportRecord['dependent'], stored
   return [...fromFile.map((d) => ({ ...(byId.get(d._id) ?? {}), ...d }) as Doc), ...before.filter((d) => !listed.has(String(d._id)))];
 }
 
-/** The commit: validates again, then writes every record; a failing file is refused (400) and writes nothing. */
-export async function commitEligibility(
-  store: Store, file: ConvertedFile, owner: RecordOwner & { employerName: string }, now: Date = new Date(),
-): Promise<EligibilityImportReply> {
-  const { errors, records } = validateEligibilityFile(file, owner, now);
-  if (errors.length > 0) throw new RemoteError(400, `The file has ${String(errors.length)} errors; run the check again and correct them`);
-  const present = new Set(file.fields);
-  const committed = { added: 0, updated: 0, terminated: 0 };
+/** What one write of records did. */
+export interface WrittenRecords {
+  added: number;
+  updated: number;
+  terminated: number;
+}
+
+/**
+ * Writes validated records of `owner` under `context` in one transaction. Of the layout's
+ * fields, those in `present` that a record leaves empty are cleared; the others are kept.
+ */
+export async function writeEligibilityRecords(
+  store: Store, records: readonly ValidatedRecord[], present: ReadonlySet<LayoutField>, owner: RecordOwner & { employerName: string }, context: string, now: Date,
+): Promise<WrittenRecords> {
+  const written: WrittenRecords = { added: 0, updated: 0, terminated: 0 };
   const actions = await store.transaction(async () => {
     const stored = await storedRecords(store, records.map((r) => r._id), { _id: 1, dependents: 1 });
     const withAction = withActions(records, stored);
     const collection = store.collection(ELIGIBILITY_RECORDS);
     for (const r of withAction) {
-      const set: Record<string, unknown> = { tpaSlug: owner.tpaSlug, employerSlug: owner.employerSlug, employerName: owner.employerName, context: ETL_IMPORT_CONTEXT, modifiedAt: now };
+      const set: Record<string, unknown> = { tpaSlug: owner.tpaSlug, employerSlug: owner.employerSlug, employerName: owner.employerName, context, modifiedAt: now };
       const unset: Record<string, ''> = {};
       for (const field of STORED_FIELDS) {
         const value = (r as unknown as Record<string, unknown>)[field];
@@ -105,9 +112,19 @@ export async function commitEligibility(
     return withAction;
   });
   for (const r of actions) {
-    if (r.dataAction === 'newUser') committed.added++;
-    else if (r.dataAction === 'delUser') committed.terminated++;
-    else committed.updated++;
+    if (r.dataAction === 'newUser') written.added++;
+    else if (r.dataAction === 'delUser') written.terminated++;
+    else written.updated++;
   }
+  return written;
+}
+
+/** The commit: validates again, then writes every record; a failing file is refused (400) and writes nothing. */
+export async function commitEligibility(
+  store: Store, file: ConvertedFile, owner: RecordOwner & { employerName: string }, now: Date = new Date(),
+): Promise<EligibilityImportReply> {
+  const { errors, records } = validateEligibilityFile(file, owner, now);
+  if (errors.length > 0) throw new RemoteError(400, `The file has ${String(errors.length)} errors; run the check again and correct them`);
+  const committed = await writeEligibilityRecords(store, records, new Set(file.fields), owner, ETL_IMPORT_CONTEXT, now);
   return { data: { status: 'Success', errors: [], demographics: [], committed } };
 }

@@ -83,7 +83,7 @@ declareCollection('HealthPlanIntegrationSnapshots', 'healthPlanIntegrationSnapsh
 declareCollection('HealthPlanIntegrationSnapshotsReports', 'healthPlanIntegrationSnapshotsReports', 'HealthPlanIntegrationSnapshotsReport');
 declareCollection('HPAInteractionNotifications', 'healthPlanAccountInteractionNotifications', null);
 declareCollection('InsuranceCarriers', 'insurance_carriers', 'InsuranceCarrier');
-declareCollection('InsuranceNetworks', 'insuranceNetworks', null, open);
+declareCollection('InsuranceNetworks', 'insuranceNetworks', 'InsuranceNetwork');
 declareCollection('InsuranceEvents', 'insuranceEvents', 'InsuranceEvent');
 declareCollection('InsuranceSystemSettings', 'insuranceSystemSettings', 'InsuranceSystemSettings');
 declareCollection('LanguageTranslations', 'languageTranslations', 'LanguageTranslation');

@@ -5,7 +5,7 @@
  */
 import { addSchema } from '../registry';
 import {
-  URL_PATTERN, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions,
+  Integer, URL_PATTERN, creationStamp, defineSchema, freeFormFields, modificationStamp, selectOptions,
   labelledText as text, labelledFlag as flag, type CustomCheckThis, type FieldDef,
 } from '../schema-kit';
 import { quadField, withPlanQuad, type PlanQuad } from './plan-quad';
@@ -101,6 +101,33 @@ export const InsuranceCarrierSchema = addSchema('InsuranceCarrier', defineSchema
   // Whoever writes a carrier sets its dates: carriers have no stamp rule.
   createdAt: { type: Date, optional: true, ...omit },
   modifiedAt: { type: Date, optional: true },
+}));
+
+/** Kinds of insurance network: read from a partner feed, built by hand from a static plan cluster, or made to order. */
+export const NETWORK_TYPES = Object.freeze(['feed', 'manual', 'custom'] as const);
+
+/** The most texts a network's notes may hold. */
+export const MAX_NETWORK_NOTES = 50;
+
+/** What the network form writes, in its order; the slug and the provider figures are the server's. */
+export const NETWORK_FORM_FIELDS = Object.freeze(['name', 'active', 'tpaSlug', 'externalNetworkId', 'staticPlanClusterId', 'notes', 'inverseNetwork'] as const);
+
+/** `Schemas.InsuranceNetwork`: a provider network benefit plans map to, keyed by its unchangeable `slug`. */
+export const InsuranceNetworkSchema = addSchema('InsuranceNetwork', defineSchema({
+  name: { type: String, min: 1, max: 200, label: 'Name', index: 1 },
+  slug: { type: String, min: 1, max: 200, regEx: /^[a-z0-9_]+(?:-[a-z0-9_]+)*$/, unique: true, label: 'Slug', ...omit },
+  active: flag('Active', { defaultValue: true }),
+  tpaSlug: text('TPA Slug', { max: 200, ...indexed }),
+  externalNetworkId: text('External Network ID', { max: 200 }),
+  type: { type: String, optional: true, allowedValues: NETWORK_TYPES, label: 'Network Type', ...omit },
+  totalNpis: { type: Integer, optional: true, min: 0, label: 'Total NPIs', ...omit },
+  staticPlanClusterId: text('Static Plan Cluster ID', { max: 200 }),
+  notes: list('Notes', { maxCount: MAX_NETWORK_NOTES }),
+  'notes.$': { type: String, max: 2000 },
+  inverseNetwork: flag('Inverse Network'),
+  networkLatestUpdate: { type: Date, optional: true, ...omit },
+  createdAt: creationStamp(omit),
+  modifiedAt: modificationStamp(omit),
 }));
 
 /** `Schemas.InsuranceEvent`: one entry of the health plan connection log. */

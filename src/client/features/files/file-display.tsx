@@ -2,8 +2,9 @@
  * Stored files inside screens and dialogs: `fileDisplay` (one prepared file: name, download,
  * the owner for administrators, the contents), `fileDisplayList` (a list of stored files with
  * the chosen one beside it, fetched from the server on a click) and `fileDownload` (one
- * prepared download link). File contents are data: markup is sanitised before it is shown,
- * and every name and description is shown as text.
+ * prepared download link). File contents are data: markup is sanitised before it is shown, a
+ * stored web page is shown in an empty sandbox frame, and every name and description is shown
+ * as text.
  */
 import DOMPurify from 'dompurify';
 import type { JSX } from 'preact';
@@ -72,6 +73,9 @@ export function FileDisplay({ data }: TemplateProps<FileDisplayRecord | undefine
         ? <p class="text-secondary file-contents"><em>{langTrans('(No file contents to display)')}</em></p>
         : typeof contents === 'object'
           ? <pre class="pre-class file-contents">{shown}</pre>
+          : d.fileType === 'html'
+            // A stored web page runs nothing and reaches nothing of this page: an empty sandbox gives it no scripts and its own origin.
+            ? <iframe class="file-contents html-file-frame" sandbox="" title={name ?? 'HTML file'} srcDoc={shown} style={{ width: '100%', minHeight: '60vh', border: 0 }} />
           // Sanitised file markup (see safeFileMarkup).
           : <div class="file-contents" dangerouslySetInnerHTML={{ __html: safeFileMarkup(shown) }} />}
     </div>

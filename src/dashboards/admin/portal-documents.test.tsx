@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+/**
+ * The portal documents' lists as the viewers collect them, the record of a failed fetch, and
+ * the full-size view, which keeps a stored web page in its sandbox and JSON as text.
+ */
+import { describe, expect, it } from 'vitest';
+import { fullSizeMarkup, interactionPortalDocuments, portalDocErrorRecord, userFacingPortalDocuments, USER_FACING_ACCOUNTS } from './portal-documents';
+
+const at = (day: number): Date => new Date(Date.UTC(2026, 0, day));
+
+describe('the interactions\' documents', () => {
+  const interactions = [
+    { _id: 'old', userId: 'u1', portalId: 'west', endTime: at(1), portalDocuments: [{ description: 'Landing', dataType: 'png', infoType: 'screenshot', createdAt: at(1), userFacing: true }] },
+    { _id: 'new', userId: 'u2', portalId: 'east', endTime: at(5), portalDocuments: [{ description: 'Extract', dataType: 'json', fileType: 'application-json', fileDate: at(3), endTime: at(4) }, { description: 'Page', dataType: 'html', endTime: at(4) }] },
+    { _id: 'empty', userId: 'u3', portalId: 'east', endTime: at(9), portalDocuments: [] },
+    { _id: 'none', userId: 'u4', portalId: 'east', endTime: at(10) },
+  ];
+
+  it('lists newest run first, each document with its source, type and date', () => {
+    const docs = interactionPortalDocuments(interactions);
+    expect(docs.map((d) => [d['interactionId'], d['description'], d['fileType'], d['fileDate']])).toEqual([
+      ['new', 'Extract', 'application-json', at(3)],
+      ['new', 'Page', 'html', at(4)],
+      ['old', 'Landing', 'png', at(1)],
+    ]);
+    expect(docs[2]).toMatchObject({ userId: 'u1', portalId: 'west', fileDesc: 'west | "Landing" | User ID: [u1] | Shown to the member' });
+    expect(docs[0]?.['fileDesc']).toMatch(/Not shown to the member$/);
+  });
+});
+
+describe('the user-facing documents', () => {
+  const account = (n: number, docs: unknown[]) => ({ _id: `a${n}`, userId: `u${n}`, portalId: 'west', portalName: 'West Health', statuses: { latestDataRetrievalSuccess: at(n) }, details: { portalDocuments: docs } });
+
+  it('takes the 20 latest retrieved accounts, each document a cell of its own', () => {
+    const accounts = Array.from({ length: 25 }, (_, i) => account(i + 1, [{ description: `Summary ${i + 1}` }]));
+    accounts[24]!.details.portalDocuments.push({ description: 'Second' });
+    const docs = userFacingPortalDocuments([...accounts, { _id: 'bare', userId: 'x', details: {} }]);
+    expect(docs).toHaveLength(USER_FACING_ACCOUNTS + 1);
+    expect(docs.slice(0, 2).map((d) => [d['userId'], d['portalName'], d['description']])).toEqual([['u25', 'West Health', 'Summary 25'], ['u25', 'West Health', 'Second']]);
+    expect(docs.at(-1)?.['userId']).toBe('u6');
+  });
+});
+
+describe('a fetched document', () => {
+  it.each([
+    ['its file name', { fileName: 'page.html', s3Location: { key: 'k/page.html', bucket: 'b' } }, 'page.html'],
+    ['its storage key without a file name', { s3Location: { key: 'k/page.html', bucket: 'b' } }, 'k/page.html'],
+  ])('that fails names %s', (_case, doc, name) => {
+    expect(portalDocErrorRecord(doc)).toMatchObject({ fileName: name, fileContents: expect.stringContaining('Error retrieving file...') as unknown });
+  });
+
+  it('keeps a web page in an empty sandbox and JSON as text, full size', () => {
+    const host = document.createElement('div');
+    host.innerHTML = fullSizeMarkup({ fileType: 'html', displayFileName: 'Plan "page"', fileContents: '<p>Plan</p><script>parent.x = 1</script>' });
+    const frame = host.querySelector('iframe');
+    expect(host.children).toHaveLength(1);
+    expect(frame?.getAttribute('sandbox')).toBe('');
+    expect(frame?.getAttribute('srcdoc')).toBe('<p>Plan</p><script>parent.x = 1</script>');
+    expect(frame?.getAttribute('title')).toBe('Plan "page"');
+    host.innerHTML = fullSizeMarkup({ fileType: 'json', fileContents: { name: '<b>Gold</b>' } });
+    expect(host.querySelector('b')).toBeNull();
+    expect(host.querySelector('pre')?.textContent).toContain('"name": "<b>Gold</b>"');
+  });
+});
