@@ -1,5 +1,6 @@
 /**
- * The event log's count, report and employer choice. The report is a CSV file of the newest
+ * The event log's count and report (its employer choice is `getEmployersForTPASelect` of the
+ * support members' methods). The report is a CSV file of the newest
  * matching events (at most `EVENT_REPORT_CAP`) written to private storage, answered as a
  * signed link that runs out. Its filter goes through the event table's own checks (fields the
  * table names, safe operators, the table's scope for the caller), as a page of that table does.
@@ -13,8 +14,7 @@ import { defineMethod } from '../ddp/registry';
 import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../fitness/jobs';
 import { admitTable, mergedSelector, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
 import { serverStorage } from '../storage/server-storage';
-import type { Doc, Selector, Store } from '../store/store';
-import type { SelectOption } from './dashboard-choosers';
+import type { Doc, Selector } from '../store/store';
 
 /** The most events one report holds. */
 export const EVENT_REPORT_CAP = 1000;
@@ -73,18 +73,4 @@ defineMethod<[Selector, number], string>({
     }));
     return writeEventReport(String(ctx.userId), events);
   },
-});
-
-/** The employers of one benefit administrator as options, by name. */
-export async function employersOfTpa(store: Store, tpaSlug: string): Promise<SelectOption[]> {
-  const docs = await store.collection('employers').find({ tpaSlug }, { fields: { slug: 1, name: 1 }, sort: { name: 1, _id: 1 }, limit: 2000 });
-  return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: text(d['name']) || d['slug'], value: d['slug'] }] : []));
-}
-
-defineMethod<[{ tpaSlug: string }], SelectOption[]>({
-  name: 'getEmployersForTPASelect',
-  args: new SimpleSchema({ tpaSlug: { type: String, min: 1, max: 200 } }),
-  access: adminOnly,
-  readOnly: true,
-  run: (ctx, { tpaSlug }) => employersOfTpa(ctx.store, tpaSlug),
 });

@@ -45,16 +45,24 @@ export function recomputedBundle(price: Doc): number | null {
   return cents(sum);
 }
 
+/** Runs `each` over every stored price with `fields`, a batch at a time in id order. */
+async function eachPriceBatch(store: Store, fields: Record<string, 1>, each: (batch: Doc[]) => Promise<void> | void): Promise<void> {
+  const prices = store.collection(CATALOGUE_WIRE.prices);
+  let after = '';
+  for (;;) {
+    const batch = await prices.find(after ? { _id: { $gt: after } } : {}, { sort: { _id: 1 }, limit: BATCH, fields });
+    if (batch.length === 0) return;
+    await each(batch);
+    after = batch[batch.length - 1]!._id;
+  }
+}
+
 /** Checks every stored price; with `autoFix`, stores the recomputed bundle of each mismatch. */
 export async function validateProcedurePrices(store: Store, autoFix: boolean): Promise<PriceValidationResult> {
   const prices = store.collection(CATALOGUE_WIRE.prices);
   const result: PriceValidationResult = { checked: 0, mismatched: 0, fixed: 0, unreadable: 0, mismatches: [] };
-  let after = '';
-  for (;;) {
-    const batch = await prices.find(after ? { _id: { $gt: after } } : {}, {
-      sort: { _id: 1 }, limit: BATCH, fields: { procedure_code: 1, facility_slug: 1, bundle_median_price: 1, procedure_median_price: 1, associated_procedures: 1 },
-    });
-    if (batch.length === 0) break;
+  const fields = { procedure_code: 1, facility_slug: 1, bundle_median_price: 1, procedure_median_price: 1, associated_procedures: 1 } as const;
+  await eachPriceBatch(store, fields, async (batch) => {
     for (const price of batch) {
       result.checked++;
       const recomputed = recomputedBundle(price);
@@ -70,25 +78,19 @@ export async function validateProcedurePrices(store: Store, autoFix: boolean): P
       }
       if (autoFix && (await prices.update(price._id, { $set: { bundle_median_price: recomputed } })) > 0) result.fixed++;
     }
-    after = batch[batch.length - 1]!._id;
-  }
+  });
   return result;
 }
 
 /** Each procedure's number of stored prices, written where it differs; answers how many procedures changed. */
 export async function refreshProcedurePriceCounts(store: Store): Promise<number> {
   const counts = new Map<string, number>();
-  const prices = store.collection(CATALOGUE_WIRE.prices);
-  let after = '';
-  for (;;) {
-    const batch = await prices.find(after ? { _id: { $gt: after } } : {}, { sort: { _id: 1 }, limit: BATCH, fields: { procedure_code: 1 } });
-    if (batch.length === 0) break;
+  await eachPriceBatch(store, { procedure_code: 1 }, (batch) => {
     for (const p of batch) {
       const code = p['procedure_code'];
       if (typeof code === 'string') counts.set(code, (counts.get(code) ?? 0) + 1);
     }
-    after = batch[batch.length - 1]!._id;
-  }
+  });
   const procedures = store.collection(CATALOGUE_WIRE.procedures);
   let changed = 0;
   for (const proc of await procedures.find({}, { fields: { procedure_code: 1, num_prices: 1 } })) {
