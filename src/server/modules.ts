@@ -27,6 +27,7 @@ import './methods/eligibility-records';
 import './methods/event-report';
 import './methods/retrospective-shopping';
 import './methods/procedure-catalogue';
+import './methods/pbm-catalogue';
 import './methods/demo-session';
 import './methods/discount-card';
 import './methods/drug-partner-settings';

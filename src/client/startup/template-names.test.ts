@@ -72,7 +72,7 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan',
   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',

@@ -46,6 +46,7 @@ import './portal-documents';
 import './savings-opportunities';
 import './retrospective-shopping';
 import './procedure-catalogue';
+import './pbm-editor';
 import './session-recordings';
 import './claims-export';
 import './contact-support-submissions';

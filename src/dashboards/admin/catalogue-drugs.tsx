@@ -37,6 +37,8 @@ interface PageProps {
   drugLinks?: boolean;
   /** Drawn in place of the table (a template that holds it). */
   content?: JSX.Element;
+  /** Buttons beside the title. */
+  actions?: JSX.Element;
 }
 
 /** `adminDrugHeaderLinks`: the drug pages' link bar, for administrators only. */
@@ -65,7 +67,7 @@ export function DrugsTableTemplate(): JSX.Element {
 }
 
 /** A console page of one table: title, an optional source filter, and the record and voucher links. */
-function TablePage({ title, table, tableId, recordCollection, sourceFilter, drugLinks, content }: PageProps): JSX.Element {
+function TablePage({ title, table, tableId, recordCollection, sourceFilter, drugLinks, content, actions }: PageProps): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [from, setFrom] = useState('');
@@ -87,7 +89,9 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
   return (
     <section ref={ref} aria-labelledby={headingId}>
       {drugLinks && <AdminDrugHeaderLinks />}
-      <h1 id={headingId} class="h3">{title}</h1>
+      {actions ? (
+        <div class="d-flex flex-wrap align-items-center gap-2 mb-3"><h1 id={headingId} class="h3 mb-0 me-auto">{title}</h1>{actions}</div>
+      ) : <h1 id={headingId} class="h3">{title}</h1>}
       {sourceFilter && (
         <label class="form-label">Source
           <select class="form-select form-select-sm w-auto" value={from} onChange={(e) => setFrom((e.target as HTMLSelectElement).value)}>
@@ -101,7 +105,14 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
 }
 
 registerTemplate('viewProcedureCategories', () => <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" />);
-registerTemplate('viewPBMs', () => <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" />);
+registerTemplate('viewPBMs', () => (
+  <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" actions={(
+    <>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <a class="btn btn-sm btn-primary" href={pathFor('add.editPBM')}>Create PBM</a>
+    </>
+  )} />
+));
 registerTemplate('adminDrugHeaderLinks', AdminDrugHeaderLinks);
 registerTemplate('drugsTable', DrugsTableTemplate);
 registerTemplate('adminDrugs', () => (
