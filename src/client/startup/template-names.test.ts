@@ -72,16 +72,15 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan',
+  'darovEziAdminHome', 'editOrvindaHealthPlan',
   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
   'video',
-    'editDashboardSettingsTemplate', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
+    'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
   'editCarrierDefault',
-  'editEmployerChampion', 'employeeEligibility',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -23,6 +23,8 @@ import './data-sources';
 import './csp-directive-editor';
 import './widget-editor';
 import './themes-widgets';
+import './dashboard-settings-edit';
+import './template-mapping-dialog';
 import './organisations';
 import './networks';
 import './plan-files';

@@ -11,6 +11,7 @@ import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import './member-notes';
+import './member-panels';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import { CreateTag, TagEntitySelector } from './tag-dialogs';
