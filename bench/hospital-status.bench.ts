@@ -2,11 +2,12 @@
  * The Hospital Status table of the data-transform console at 20,000 status records
  * (BENCH_STATUS_ROWS to change it): the first draw at the 500-row limit (rows built from the
  * records, sorted, filtered, limited and drawn), a re-sort by another header, and a live
- * patch of one record. Targets: 1 s, 200 ms, 16 ms.
+ * patch of one shown record (its row rebuilt, patched in place and redrawn). Targets: 1 s,
+ * 200 ms, 16 ms.
  */
-import { Window } from 'happy-dom';
 import { h, render } from 'preact';
 import { quantile } from './ddp-harness';
+import { openDomHost } from './dom-host';
 
 const ROWS = Number(process.env['BENCH_STATUS_ROWS'] ?? 20_000);
 const RUNS = 7;
@@ -27,44 +28,45 @@ function records(): Array<Record<string, unknown>> {
 }
 
 export async function run(): Promise<void> {
-  const win = new Window({ url: 'http://localhost/' });
-  Object.assign(globalThis, { window: win, document: win.document, navigator: win.navigator, HTMLElement: win.HTMLElement, Element: win.Element, Node: win.Node, Event: win.Event, sessionStorage: win.sessionStorage, localStorage: win.localStorage });
-  const { shownStatusRows } = await import('../src/both/helpers/data-transforms');
+  const { win, host } = openDomHost();
+  const { patchShownRows, shownStatusRows } = await import('../src/both/helpers/data-transforms');
   const { StatusTable, statusRows } = await import('../src/dashboards/admin/data-transforms/console-frame');
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
   const docs = records();
   const autos = docs.filter((_, i) => i % 5 === 0).map((d) => ({ sourceFileKey: d['sourceFileKey'], processControl: 'auto', modifiedAt: d['modifiedAt'] }));
   const on = { sort: () => undefined, bold: () => undefined, remove: () => undefined, invoke: () => undefined, edit: () => undefined };
   const view = { column: 'modified' as const, ascending: false, filter: '', errorsOnly: false, limit: '500' };
-  const draw = (rows: ReturnType<typeof statusRows>, v: typeof view | { column: 'confidence'; ascending: boolean; filter: string; errorsOnly: boolean; limit: string }): void => {
-    render(h(StatusTable, { shown: shownStatusRows(rows, v), view: v, bold: null, on }), host as unknown as Element);
+  type View = typeof view | { column: 'confidence'; ascending: boolean; filter: string; errorsOnly: boolean; limit: string };
+  const draw = (shown: ReturnType<typeof shownStatusRows>, v: View): void => {
+    render(h(StatusTable, { shown, view: v, bold: null, on }), host);
   };
   const first: number[] = [];
   const resort: number[] = [];
   const patch: number[] = [];
   for (let r = 0; r < RUNS; r++) {
-    render(null, host as unknown as Element);
+    render(null, host);
     const order = new Map<string, number>();
     let t = process.hrtime.bigint();
-    let rows = statusRows(docs, autos, order);
-    draw(rows, view);
+    const rows = statusRows(docs, autos, order);
+    draw(shownStatusRows(rows, view), view);
     first.push(ms(t));
+    const resorted = { ...view, column: 'confidence' as const, ascending: true };
     t = process.hrtime.bigint();
-    draw(rows, { ...view, column: 'confidence', ascending: true });
+    const shown = shownStatusRows(rows, resorted);
+    draw(shown, resorted);
     resort.push(ms(t));
-    // A changed record: its row is rebuilt, the rest kept, and the table drawn again.
-    const changed = { ...docs[r * 3]!, transformed: false, errors: ['changed'] };
+    // A changed record, as the screen takes it: its row is rebuilt and patched where it
+    // stands, and the table redraws that row alone.
+    const doc = docs.find((d) => d['_id'] === shown.rows[r * 3]!.id)!;
+    const auto = autos.filter((a) => a['sourceFileKey'] === doc['sourceFileKey']);
     t = process.hrtime.bigint();
-    const [row] = statusRows([changed], autos, order);
-    rows = rows.map((x) => (x.id === row!.id ? row! : x));
-    draw(rows, { ...view, column: 'confidence', ascending: true });
+    const [row] = statusRows([{ ...doc, transformed: false, errors: ['changed'] }], auto, order);
+    draw(patchShownRows(shown, [row!]), resorted);
     patch.push(ms(t));
   }
   console.log(`${docs.length} status records, ${host.querySelectorAll('#transform-status-table tbody > tr').length} rows drawn`);
   figures('first draw at the 500-row limit (target 1,000 ms)', first);
   figures('re-sort by another header (target 200 ms)', resort);
   figures('live patch of one record (target 16 ms)', patch);
-  render(null, host as unknown as Element);
+  render(null, host);
   await win.happyDOM.close();
 }

@@ -9,9 +9,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import '../src/server/modules';
+import { storageSpecs } from '../src/both/collections/index';
 import { USER_ROLES } from '../src/both/collections/schemas/users';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { openSqliteStore } from '../src/server/store';
+import { declareStoredCollections } from '../src/server/store/declared-collections';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import type { Store } from '../src/server/store/store';
 import { emailPrefixPattern } from '../src/server/users/user-search';
@@ -23,6 +25,8 @@ const RUNS = Number(process.env["BENCH_RUNS"] ?? 30);
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 async function searches(kind: string, store: Store): Promise<void> {
+  // The users collection as the server declares it: its indexes, the e-mail addresses' element index among them.
+  declareStoredCollections(store, storageSpecs().filter((s) => s.wireName === 'users'));
   const users = store.collection('users');
   await users.insert({ _id: 'admin', roles: ['admin'] });
   for (let from = 0; from < USERS; from += 5000) {

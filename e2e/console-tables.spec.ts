@@ -140,7 +140,7 @@ test.describe('console log and catalogue tables', () => {
     const defaults = docs(server, 'collateralTemplates').filter((t) => t['templateCategory'] === 'default');
     const defaultsTable = page.locator('.server-table[data-table=defaultTemplatesTable]');
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.length} entries`);
-    await page.getByLabel('Template type').first().selectOption('healthCard');
+    await page.getByLabel('Default Template Types').selectOption('healthCard');
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.filter((t) => t['templateType'] === 'healthCard').length} entries`);
     await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, front' })).toContainText('Public');
     await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, back' })).toContainText('0 Employers0 TPAs0 Brokers');

@@ -5,7 +5,8 @@
  * alias, checks the alternative against the header, checks the definition in as manual;
  * then runs a price file's transform, follows the status line, reads the CSV errors,
  * previews, filters and downloads the rows, and pastes a copied definition into another
- * file's editor.
+ * file's editor; and transforms a two-sheet .xlsx file by its key, reads both sheets in the
+ * viewer and checks a header transform statement that the server runs in its Python sandbox.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
@@ -14,6 +15,7 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 const CSV_KEY = 'hospitals/st-elmo/standard-charges.csv';
 const WORKBOOK_KEY = 'hospitals/lakeside/charges-workbook.json';
+const XLSX_KEY = 'hospitals/north-ridge/chargemaster.xlsx';
 
 async function answer(page: Page, text: string, button = 'OK'): Promise<void> {
   const dialog = page.locator('.swal2-popup');
@@ -154,5 +156,46 @@ test.describe('data-transform console', () => {
     await other.getByRole('button', { name: 'Paste definition' }).click();
     await expect(other.locator('.schema-counter')).toHaveText('1 of 2');
     await expect(other.getByLabel('Column name of row 3')).toHaveValue('Cash Price');
+  });
+
+  test('an .xlsx file transformed by its key, its two sheets read, and a header statement run on the server', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
+    await openHospitalStatus(page);
+    await page.getByRole('button', { name: 'Enter hospital data URL' }).click();
+    await page.getByLabel('Enter data URL').fill(XLSX_KEY);
+    await page.getByRole('button', { name: 'Transform URL' }).click();
+    await answer(page, `Invoke production transform on ${XLSX_KEY}`);
+    // The new status record arrives live as its own row.
+    await expect(statusRow(page, XLSX_KEY)).toContainText('true');
+    const stored = storedDocs(server, 'dataTransformStatus').find((d) => d['sourceFileKey'] === XLSX_KEY) as { transformed?: boolean; transformDefinitions?: Array<{ slug: string; sheet: { title: string } }> } | undefined;
+    expect(stored?.transformed).toBe(true);
+    expect(stored?.transformDefinitions?.map((e) => [e.sheet.title, e.slug])).toEqual([['Outpatient', 'general-hospital-prices'], ['Inpatient', 'inpatient-drg']]);
+
+    await page.getByLabel('Filter status records').fill('north-ridge');
+    await statusRow(page, XLSX_KEY).getByRole('button', { name: 'Edit definitions' }).click();
+    const viewer = page.locator('.transform-sheet-viewer');
+    await expect(viewer.locator('.sheet-headers li')).toHaveCount(2);
+    await expect(viewer.getByText('Outpatient', { exact: true })).toBeVisible();
+    // The title row above the header is the sheet's header prefix; formula cells show their result.
+    await expect(viewer.locator('#sheet-preview-table tbody')).toContainText('55.2');
+    await viewer.getByRole('button', { name: '2 - 1', exact: true }).click();
+    await expect(viewer.getByText('Inpatient', { exact: true })).toBeVisible();
+    await expect(viewer.locator('#sheet-preview-table tbody')).toContainText('47250');
+
+    await viewer.getByRole('button', { name: '1 - 1', exact: true }).click();
+    const editor = viewer.locator('.transform-definition-editor');
+    await expect(editor.locator('#input-slug')).toHaveValue('general-hospital-prices');
+    await editor.getByRole('button', { name: 'Header Transform' }).click();
+    await editor.getByRole('button', { name: 'Add header transform row' }).click();
+    await editor.getByLabel('Header transform 1 column').fill('Gross Charge');
+    await editor.getByLabel('Header transform 1 action').fill("column_name = column_name.replace(' ', '_')");
+    await editor.getByLabel('Header transform 1 action').press('Tab');
+    await editor.getByRole('button', { name: 'Check schema match' }).click();
+    await expect(page.locator('.swal2-popup')).toContainText('header has "Gross_Charge"');
+    await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
+    await expectNoSeriousA11yIssues(page);
+    await viewer.getByRole('button', { name: 'Close' }).first().click();
+    await expect(page.locator('#transform-status-table')).toBeVisible();
   });
 });

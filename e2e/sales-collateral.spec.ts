@@ -52,9 +52,12 @@ test('a collateral administrator makes a template from a source file and sets wh
 
   // The generated markup: the variables marked, the source's script gone.
   await row.getByRole('link', { name: 'View Markup' }).click();
-  const shown = page.getByRole('dialog').filter({ has: page.locator('.portal-doc-file-contents') });
-  await expect(shown.locator('[data-text-key=email]')).toHaveText('{{email}}');
-  await expect(shown).not.toContainText('hacked');
+  // It is drawn inside a sandboxed frame, never into the page.
+  const shown = page.getByRole('dialog').filter({ has: page.locator('iframe.template-document-frame') });
+  await expect(shown.locator('iframe')).toHaveAttribute('sandbox', '');
+  const markup = page.frameLocator('iframe.template-document-frame');
+  await expect(markup.locator('[data-text-key=email]')).toHaveText('{{email}}');
+  await expect(markup.locator('body')).not.toContainText('hacked');
   await shown.getByRole('button', { name: 'Close' }).click();
   await expect(shown).toBeHidden();
 

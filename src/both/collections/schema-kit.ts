@@ -13,7 +13,7 @@ import { setLabelTranslator, translateLabel } from './label-translator';
 
 // The definition keys our schemas carry beyond the validator's own: read back by the
 // storage specs (indexes) and by generated forms (hints). Registered once per process.
-SimpleSchema.extendOptions(['index', 'unique', 'denyInsert', 'autoform', 'translateLabel']);
+SimpleSchema.extendOptions(['index', 'unique', 'elementIndex', 'denyInsert', 'autoform', 'translateLabel']);
 
 /** The definition object `new SimpleSchema` accepts. */
 type ValidatorDefinition = ConstructorParameters<typeof SimpleSchema>[0];
@@ -47,6 +47,8 @@ export interface FieldDef {
   index?: 1 | -1;
   /** The server keeps a unique index on the field. */
   unique?: boolean;
+  /** The server indexes every value the field's lists hold (equality, `$in`, prefixes through lists). */
+  elementIndex?: boolean;
   /** The field may not be given on insert. */
   denyInsert?: boolean;
   autoform?: FormHints;

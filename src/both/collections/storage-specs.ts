@@ -16,6 +16,8 @@ export interface CollectionStorageSpec {
   indexes: string[];
   /** Fields with a unique index. */
   unique: string[];
+  /** Paths through lists whose elements are indexed (the `elementIndex` rule; list paths without `$`). */
+  elementIndexes: string[];
   secretFields: readonly SecretField[];
   geoIndex?: string;
 }
@@ -23,23 +25,26 @@ export interface CollectionStorageSpec {
 interface IndexRules {
   index?: 1 | -1;
   unique?: boolean;
+  elementIndex?: boolean;
 }
 
 /** Index paths of a schema, nested schemas included: `emails.$.address` becomes `emails.address`. */
-export function schemaIndexes(schema: SimpleSchema): { indexes: string[]; unique: string[] } {
+export function schemaIndexes(schema: SimpleSchema): { indexes: string[]; unique: string[]; elementIndexes: string[] } {
   const indexes: string[] = [];
   const unique: string[] = [];
+  const elementIndexes: string[] = [];
   for (const [key, def] of Object.entries(schema.mergedSchema() as Record<string, IndexRules>)) {
     const path = key.split('.$').join('');
     if (def.unique === true) unique.push(path);
     else if (def.index === 1 || def.index === -1) indexes.push(path);
+    if (def.elementIndex === true) elementIndexes.push(path);
   }
-  return { indexes, unique };
+  return { indexes, unique, elementIndexes };
 }
 
 function specOf(declaration: CollectionDeclaration): CollectionStorageSpec {
   const schema = attachedSchema(declaration);
-  const { indexes, unique } = schema ? schemaIndexes(schema) : { indexes: [], unique: [] };
+  const { indexes, unique, elementIndexes } = schema ? schemaIndexes(schema) : { indexes: [], unique: [], elementIndexes: [] };
   return {
     name: declaration.name,
     wireName: declaration.wireName,
@@ -47,6 +52,7 @@ function specOf(declaration: CollectionDeclaration): CollectionStorageSpec {
     clientOnly: declaration.clientOnly,
     indexes,
     unique,
+    elementIndexes,
     secretFields: declaration.secretFields,
     ...(declaration.geoIndex ? { geoIndex: declaration.geoIndex } : {}),
   };

@@ -1,7 +1,7 @@
 /** The console's shared logic: schema alternatives in both forms, and the Hospital Status rows. */
 import { describe, expect, it } from 'vitest';
 import {
-  alternativeFromHeader, alternativeRows, buildAlternative, confidenceText, downloadName, feedTransformOf, shownStatusRows, type StatusRow,
+  alternativeFromHeader, alternativeRows, buildAlternative, confidenceText, downloadName, feedTransformOf, patchShownRows, shownStatusRows, type StatusRow,
 } from './data-transforms';
 
 describe('schema alternatives', () => {
@@ -59,5 +59,15 @@ describe('Hospital Status rows', () => {
     const shown = shownStatusRows(rows, { ...base, column: 'file-uri', ascending: true });
     expect([shown.rows.length, shown.transformed, shown.withErrors]).toEqual([500, 250, 10]);
     expect(shownStatusRows(rows, { ...base, limit: 'all' }).rows).toHaveLength(1200);
+  });
+
+  it('patches a changed record where its row stands, recounting, and leaves an unshown one out', () => {
+    const shown = shownStatusRows([row('a', { confidence: 0.2 }), row('b', { confidence: 0.5 }), row('c', { confidence: 0.9 })], { ...base, column: 'confidence', ascending: true, limit: '2' });
+    // The change would sort "a" last; it stays first, with its new cells and the counts after it.
+    const patched = patchShownRows(shown, [row('a', { confidence: 0.99, transformed: true, errors: ['x'] })]);
+    expect(patched.rows.map((r) => [r.sourceFileKey, r.confidence])).toEqual([['a', 0.99], ['b', 0.5]]);
+    expect([patched.transformed, patched.withErrors]).toEqual([1, 1]);
+    expect(patched.rows[1]).toBe(shown.rows[1]);
+    expect(patchShownRows(shown, [row('c', { errors: ['y'] })])).toBe(shown);
   });
 });

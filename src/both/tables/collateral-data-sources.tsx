@@ -114,6 +114,8 @@ export const CustomTemplatesTable = defineTable<Row>({
   access: isAdmin,
   selector: () => ({ templateCategory: 'custom' }),
   filterFields: ['templateType', 'templateCategory'],
+  // What the view links and the edit dialog read from the row's record.
+  extraFields: ['sourceDocument', 'markupDocument', 'configuration'],
   columns: [
     templateColumns.json, templateColumns.label, templateColumns.type, templateColumns.source, templateColumns.markup,
     {

@@ -20,7 +20,8 @@ type ThemeRow = TableDoc & {
 };
 type WidgetRow = TableDoc & { label?: string; slug?: string; template?: string; active?: boolean };
 
-const THEME_FIELDS = ['dashboardColor', 'testMode', 'tpaDefault', 'slug'] as const;
+// `label` is what the copy confirmation names.
+const THEME_FIELDS = ['dashboardColor', 'testMode', 'tpaDefault', 'slug', 'label'] as const;
 const themeLanguage = { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No DashboardSettings Found' };
 const modified = (value: unknown): string => (value instanceof Date ? formatDatetime(value) : '');
 const countActive = (list: unknown): number => (Array.isArray(list) ? list.filter((x) => (x as { active?: unknown })?.active === true).length : 0);

@@ -70,19 +70,17 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
-  'darovEziAdminHome', 'dashboardSettingsAdminEdit', 'editOrvindaHealthPlan', 'editPBM',
+  'darovEziAdminHome', 'editOrvindaHealthPlan', 'editPBM',
   'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
+  'procedurePricingInfo', 'qrCodeForLogin',
   'video',
-    'editDashboardSettingsTemplate', 'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
-  'editCarrierDefault',
-  'editEmployerChampion', 'employeeEligibility', 'viewNotes',
+    'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -1,8 +1,10 @@
 /**
  * The dialogs of one collateral template, opened from the template tables of the sales
  * dashboard and the console: its label and configuration (collateral administrators only),
- * and which employers, benefit administrators and broker firms may use it. Both follow the
- * template record as its table publishes it; the server decides every change.
+ * which employers, benefit administrators and broker firms may use it, and its source or
+ * markup document. The first two follow the template record as its table publishes it; the
+ * server decides every change. A document's markup is drawn only inside a sandboxed frame
+ * (no script, no access to this page or its origin), never into the page itself.
  */
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
@@ -13,6 +15,9 @@ import { registerTemplate, Template, useTracker, type TemplateProps } from '../.
 import { showAlert, showConfirm } from '../../platform/ui';
 import type { FormValue } from '../../platform/schema';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { setupS3FileDisplayData } from '../../client/lib/file-display';
+import { showSubmitting } from '../../client/components/advisor-requests/request-dialogs';
 import { SchemaForm } from '../../client/components/schema-form';
 
 type Data = TemplateProps<{ templateId?: string } | undefined>;
@@ -135,5 +140,47 @@ export function EditCollateralTemplatePermissions({ data }: Data): JSX.Element {
   );
 }
 
+/** `templateDocumentFrame`: a document's markup in a frame that runs nothing and reaches nothing. */
+export function TemplateDocumentFrame({ data }: TemplateProps<{ markup?: unknown; title?: unknown } | undefined>): JSX.Element {
+  const title = typeof data?.title === 'string' && data.title ? data.title : 'Template document';
+  return (
+    <div class="template-document">
+      <h2 class="h5">{title}</h2>
+      <iframe class="template-document-frame w-100 border" style={{ height: '75vh' }} title={title} sandbox="" referrerpolicy="no-referrer"
+        srcdoc={typeof data?.markup === 'string' ? data.markup : ''} />
+    </div>
+  );
+}
+
+/**
+ * Shows a template's source or markup document (`field` of the template record the table
+ * published). A template without that file, or a refused read, shows "Error displaying file".
+ */
+export async function viewTemplateDocument(id: string | null, field: string | null): Promise<void> {
+  if (!id || !field) {
+    console.error('view-template: the link names no template or field');
+    return;
+  }
+  const template = collection('CollateralTemplates').findOne({ _id: id }) as Record<string, unknown> | undefined;
+  const record = template?.[field];
+  if (!record || typeof record !== 'object' || Object.keys(record).length === 0) {
+    await showAlert('Error displaying file');
+    return;
+  }
+  const done = showSubmitting('Loading...');
+  try {
+    const shown = setupS3FileDisplayData(await clientRuntime().connection.callAsync('getCollateralS3FileDisplayData', record));
+    done();
+    const label = typeof template?.['label'] === 'string' ? template['label'] : 'Template';
+    const markup = String(shown.fileContents ?? '');
+    showTemplateInModal('templateDocumentFrame', { modalClass: 'modal-full' }, { markup, title: `${label}: ${field === 'markupDocument' ? 'Markup' : 'Source'}` });
+  } catch (error) {
+    done();
+    console.error(error);
+    await showAlert('Error displaying file');
+  }
+}
+
+registerTemplate('templateDocumentFrame', TemplateDocumentFrame);
 registerTemplate('editCollateralTemplate', EditCollateralTemplate);
 registerTemplate('editCollateralTemplatePermissions', EditCollateralTemplatePermissions);

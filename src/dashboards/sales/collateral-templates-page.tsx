@@ -13,12 +13,11 @@ import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../platform/templates';
 import { showAlert, showConfirm, showPrompt } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
-import { showPortalDocFileInModal, showTemplateInModal } from '../../client/lib/dialogs';
-import { setupS3FileDisplayData } from '../../client/lib/file-display';
+import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { showSubmitting } from '../../client/components/advisor-requests/request-dialogs';
-import '../admin/collateral-template-dialogs';
+import { viewTemplateDocument } from '../admin/collateral-template-dialogs';
 
 // Fixed for the page's life: this page lists and makes default collateral templates only.
 const SELECTOR = Object.freeze({ templateCategory: 'default', templateType: 'collateral' });
@@ -41,28 +40,6 @@ async function createTemplate(): Promise<void> {
   });
 }
 
-async function viewDocument(id: string | null, field: string | null): Promise<void> {
-  if (!id || !field) {
-    console.error('view-template: the link names no template or field');
-    return;
-  }
-  const record = templateOf(id)?.[field];
-  if (!record || typeof record !== 'object' || Object.keys(record).length === 0) {
-    await showAlert('Error displaying file');
-    return;
-  }
-  const done = showSubmitting('Loading...');
-  try {
-    const shown = setupS3FileDisplayData(await call<unknown>('getCollateralS3FileDisplayData', record));
-    done();
-    await showPortalDocFileInModal(String(shown.fileContents ?? ''));
-  } catch (error) {
-    done();
-    console.error(error);
-    await showAlert('Error displaying file');
-  }
-}
-
 export function CollateralTemplates(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
@@ -73,7 +50,7 @@ export function CollateralTemplates(): JSX.Element {
     },
     'click [data-action=view-template]': (event, el) => {
       event.preventDefault();
-      void viewDocument(el.getAttribute('data-doc-id'), el.getAttribute('data-doc-field'));
+      void viewTemplateDocument(el.getAttribute('data-doc-id'), el.getAttribute('data-doc-field'));
     },
     'click [data-action=show-template-json]': (event, el) => {
       event.preventDefault();

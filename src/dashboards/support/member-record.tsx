@@ -271,6 +271,10 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
           </tbody>
         </table>
       </Panel>
+      {!view.dependent && view.hasDependents && (
+        <Panel title="Dependents"><Template name="dependentsTable" data={{ tpaSlug, userId }} /></Panel>
+      )}
+      <Panel title="Health Plan Accounts"><Template name="healthPlansTable" data={{ tpaSlug, userId }} /></Panel>
       {isAdmin(viewer) && tpaSlug && (
         <Panel title="User's Benefit Plans" locked>
           <Template name="benefitPlansTable" data={{ tpaSlug, userId, shoppingEligibleOnly: true, checkGeneratedMRFs: false, readOnly: true }} />

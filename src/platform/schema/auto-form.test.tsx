@@ -245,3 +245,26 @@ describe('generated form: following and rewriting what is typed', () => {
     await waitFor(() => expect(seen).toEqual(['12.5', '12.50', 'abc']));
   });
 });
+
+describe('a laid-out form', () => {
+  it('places the fields the layout names, follows with the rest, and sends a read-only value the screen set', async () => {
+    const { call } = mount({
+      type: 'update', doc: { _id: 't1', name: 'Widget', slug: 'old' }, fields: ['name', 'slug', 'notes'],
+      layout: (kit) => (
+        <div class="cols">
+          <div class="right">{kit.field('slug')}</div>
+          <button type="button" onClick={() => kit.set('slug', 'new-slug')}>Fill slug</button>
+          {kit.field('nowhere')}
+        </div>
+      ),
+    });
+    const right = document.querySelector('.cols .right') as HTMLElement;
+    expect(right.querySelector('input')?.id).toBe((screen.getByLabelText('Slug') as HTMLInputElement).id);
+    // The fields the layout left out follow it, in their order.
+    const labels = [...document.querySelectorAll('#thing-form label')].map((l) => l.textContent);
+    expect(labels).toEqual(['Slug', 'Name', 'Notes']);
+    fireEvent.click(screen.getByRole('button', { name: 'Fill slug' }));
+    await submit();
+    expect(call).toHaveBeenCalledWith('/things/update', { _id: 't1' }, { $set: { slug: 'new-slug' } });
+  });
+});

@@ -78,6 +78,21 @@ export interface AutoFormProps {
   onValues?: (raw: RawRecord) => void;
   /** Shown between the fields and the button. */
   children?: ComponentChildren;
+  /**
+   * Places the fields (columns, controls between them); fields it does not place follow in
+   * schema order. Without it the fields stand in one column.
+   */
+  layout?: (kit: FormLayoutKit) => ComponentChildren;
+}
+
+/** What a form's layout places fields with. */
+export interface FormLayoutKit {
+  /** The view of the field at `path`, or null when the form has no such field. */
+  field(path: string): JSX.Element | null;
+  /** Sets a field's typed value, as if the user had typed it. */
+  set(path: string, value: Raw): void;
+  /** True while the form's call runs. */
+  busy: boolean;
 }
 
 const same = (s: string): string => s;
@@ -121,6 +136,20 @@ function sendOf(props: AutoFormProps, value: FormValue): Promise<unknown> {
     default:
       throw new Error(`Form ${props.id}: a read-only form sends nothing`);
   }
+}
+
+/** The fields as `layout` places them, then every field it left out. */
+function laidOut(layout: (kit: FormLayoutKit) => ComponentChildren, fields: readonly FieldSpec[], ctx: FieldContext, busy: boolean): ComponentChildren {
+  const placed = new Set<string>();
+  const field = (path: string): JSX.Element | null => {
+    const f = fields.find((x) => x.path === path);
+    if (!f) return null;
+    placed.add(path);
+    return <FieldView key={f.path} field={f} path={f.path} ctx={ctx} />;
+  };
+  const children = layout({ field, set: ctx.set, busy });
+  const rest = fields.filter((f) => !placed.has(f.path)).map((f) => <FieldView key={f.path} field={f} path={f.path} ctx={ctx} />);
+  return <>{children}{rest}</>;
 }
 
 /** A form generated from `schema` (see the module comment for what each type sends). */
@@ -236,7 +265,7 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
   return (
     <form id={id} ref={formRef} class={props.class} noValidate autocomplete={props.autocomplete}
       aria-busy={busy ? 'true' : undefined} onSubmit={(e) => void submit(e)}>
-      {fields.map((f) => <FieldView key={f.path} field={f} path={f.path} ctx={ctx} />)}
+      {props.layout ? laidOut(props.layout, fields, ctx, busy) : fields.map((f) => <FieldView key={f.path} field={f} path={f.path} ctx={ctx} />)}
       {props.children}
       {formError ? <div class="alert alert-danger form-error" role="alert" tabIndex={-1}>{formError}</div> : null}
       {readonly || button === false ? null : (

@@ -1,6 +1,6 @@
 /** Forms generated from a schema: the field model, the inputs and the form. */
 export { AutoForm } from './auto-form';
-export type { AutoFormProps, FormCaller, FormFailure, FormType, FormValue } from './auto-form';
+export type { AutoFormProps, FormCaller, FormFailure, FormLayoutKit, FormType, FormValue } from './auto-form';
 export { formFields, eachField } from './fields';
 export type { FieldKind, FieldOption, FieldSelection, FieldSpec } from './fields';
 export { inputIdOf } from './inputs';

@@ -213,6 +213,7 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
       return wrap(
         <textarea id={id} name={id} class={controlClass(`form-control${field.kind === 'json' ? ' font-monospace' : ''}`, ctx, path, field)}
           rows={field.rows ?? (field.kind === 'json' ? 6 : 3)} value={textOf(ctx, path)}
+          placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} maxLength={field.kind === 'json' ? undefined : field.max}
           readOnly={field.readonly} disabled={field.disabled} {...attrs} onInput={onText} />,
       );
     case 'date':

@@ -184,8 +184,10 @@ function sameRaw(a: Raw | undefined, b: Raw | undefined): boolean {
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
+// A read-only input is one the user cannot type into; a value the screen put there (an uploaded
+// file's address) is a change like any other, as it is in an inserted document.
 function collectChanges(field: FieldSpec, path: string, raw: RawRecord, before: RawRecord, out: Required<FormModifier>): void {
-  if (field.disabled || field.readonly) return;
+  if (field.disabled) return;
   if (field.kind === 'block') {
     for (const child of field.children ?? []) collectChanges(child, `${path}.${child.key}`, raw, before, out);
     return;

@@ -78,4 +78,23 @@ describe('a compact client-side table', () => {
     fireEvent.click(getByText('Row 7'));
     expect(clicked).toEqual(['Row 7']);
   });
+
+  it('with immutable rows, redraws only the rows whose record or cell renderers changed', () => {
+    const drawn: string[] = [];
+    const render1 = (v: unknown): string => { drawn.push(String(v)); return String(v); };
+    const columns = [{ data: 'name', title: 'Name', render: render1 }];
+    const { rerender, container } = render(<ClientTable settings={{ columns, data: ROWS, paging: false, immutableRows: true }} />);
+    expect(drawn).toHaveLength(4);
+    drawn.length = 0;
+    // A new settings object with one record replaced, the same renderers and a new title.
+    const patched = ROWS.map((r, i) => (i === 2 ? { ...r, name: 'Chest CT' } : r));
+    rerender(<ClientTable settings={{ columns: [{ ...columns[0]!, title: 'Procedure' }], data: patched, paging: false, immutableRows: true }} />);
+    expect(drawn).toEqual(['Chest CT']);
+    expect(container.querySelector('th')?.textContent).toContain('Procedure');
+    // New renderers redraw every row.
+    drawn.length = 0;
+    rerender(<ClientTable settings={{ columns: [{ data: 'name', title: 'Name', render: (v: unknown) => { drawn.push(String(v)); return `${String(v)}!`; } }], data: patched, paging: false, immutableRows: true }} />);
+    expect(drawn).toHaveLength(4);
+    expect(container.querySelector('tbody td')?.textContent).toBe('Knee MRI!');
+  });
 });

@@ -2,8 +2,11 @@
  * The client-side table: every row is given, and the table filters, orders and pages them
  * in the browser with the same controls as the server-paged table (filter box, header
  * ordering, pager, page-length menu, row-count summary). Cells are what the renderers return.
+ * With `immutableRows`, a row is drawn again only when its record or the columns' cell
+ * renderers change, so a screen that patches one record (keeping the other records and its
+ * renderers) redraws one row.
  */
-import type { ComponentChildren, JSX } from 'preact';
+import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { valueAt } from './csv';
 import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
@@ -31,20 +34,29 @@ export interface ClientTableSettings {
   ordering?: boolean;
   /** Previous and Next only, shown only when there is more than one page; no summary for no rows. */
   compactFooter?: boolean;
+  /**
+   * The rows are never changed in place, and the cell renderers read nothing but their row:
+   * a row is then redrawn only when its record or a renderer changes.
+   */
+  immutableRows?: boolean;
   /** Called with a row when it is clicked (a control in the row makes it reachable by keyboard). */
   onRowClick?: (row: ClientRow) => void;
+  /** Attributes of a row's element (a link the page answers by its action, say). */
+  rowAttributes?: (row: ClientRow) => Record<string, string>;
 }
 
 type Order = Array<[number, Direction]>;
 
-function sortKey(value: unknown): number | string | null {
+type SortKey = number | string | null;
+
+function sortKey(value: unknown): SortKey {
   if (value === undefined || value === null || value === '') return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number' || typeof value === 'boolean') return Number(value);
   return String(value).toLowerCase();
 }
 
-function compareKeys(a: number | string | null, b: number | string | null): number {
+function compareKeys(a: SortKey, b: SortKey): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;
@@ -70,16 +82,19 @@ export function clientRows(settings: ClientTableSettings, filter: string, order:
   });
   const pairs = order.filter(([i]) => settings.columns[i]?.data && settings.columns[i]?.orderable !== false);
   if (settings.ordering === false || pairs.length === 0) return kept;
-  const indexed = kept.map((row, i) => ({ row, i }));
-  indexed.sort((x, y) => {
-    for (const [column, direction] of pairs) {
-      const path = settings.columns[column]!.data as string;
-      const c = compareKeys(sortKey(valueAt(x.row, path)), sortKey(valueAt(y.row, path)));
-      if (c !== 0) return direction === 'desc' ? -c : c;
+  // Each row's keys are read once, not at every comparison: reading a path and folding a text
+  // twice per comparison cost most of a sort's time.
+  const paths = pairs.map(([column]) => settings.columns[column]!.data as string);
+  const signs = pairs.map(([, direction]) => (direction === 'desc' ? -1 : 1));
+  const keyed = kept.map((row, i) => ({ row, i, keys: paths.map((path) => sortKey(valueAt(row, path))) }));
+  keyed.sort((x, y) => {
+    for (let k = 0; k < paths.length; k++) {
+      const c = compareKeys(x.keys[k] as SortKey, y.keys[k] as SortKey);
+      if (c !== 0) return c * (signs[k] as number);
     }
     return x.i - y.i;
   });
-  return indexed.map((e) => e.row);
+  return keyed.map((e) => e.row);
 }
 
 function plainValue(value: unknown): string {
@@ -87,6 +102,32 @@ function plainValue(value: unknown): string {
   if (value instanceof Date) return value.toLocaleString();
   if (typeof value === 'object') return JSON.stringify(value);
   return String(value);
+}
+
+type Visible = ReadonlyArray<{ c: TableColumn<TableDoc>; i: number }>;
+interface BodyRowProps { row: ClientRow; visible: Visible; onRowClick: ClientTableSettings['onRowClick']; attributes: ClientTableSettings['rowAttributes']; immutable: boolean }
+
+const VIEWER = { userId: null };
+const sameCells = (a: Visible, b: Visible): boolean =>
+  a === b || (a.length === b.length && a.every((x, k) => x.i === b[k]!.i && x.c.render === b[k]!.c.render && x.c.data === b[k]!.c.data && x.c.className === b[k]!.c.className));
+
+class BodyRow extends Component<BodyRowProps> {
+  override shouldComponentUpdate(next: BodyRowProps): boolean {
+    const now = this.props;
+    return !(next.immutable && now.immutable && now.row === next.row && now.onRowClick === next.onRowClick && now.attributes === next.attributes && sameCells(now.visible, next.visible));
+  }
+
+  override render({ row, visible, onRowClick, attributes }: BodyRowProps): JSX.Element {
+    return (
+      <tr class={onRowClick ? 'table-row-link' : undefined} onClick={onRowClick ? () => onRowClick(row) : undefined} {...attributes?.(row)}>
+        {visible.map(({ c, i }) => {
+          const value = c.data ? valueAt(row, c.data) : undefined;
+          const content: CellContent = c.render ? c.render(value, row as TableDoc, VIEWER) : plainValue(value);
+          return <td key={i} class={c.className}>{content as ComponentChildren}</td>;
+        })}
+      </tr>
+    );
+  }
 }
 
 /** A client-side table drawn from its settings. */
@@ -104,8 +145,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
   const current = Math.min(page, pages - 1);
   const shown = pageSize === -1 ? rows : rows.slice(current * pageSize, (current + 1) * pageSize);
   const first = rows.length ? (pageSize === -1 ? 1 : current * pageSize + 1) : 0;
-  const visible = settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
-  const viewer = { userId: null };
+  const visible = useMemo(() => settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false), [settings.columns]);
 
   const onHeader = (index: number): void => {
     const c = settings.columns[index];
@@ -154,15 +194,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
           </thead>
           <tbody>
             {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
-            {shown.map((row, r) => (
-              <tr key={r} class={settings.onRowClick ? 'table-row-link' : undefined} onClick={settings.onRowClick ? () => settings.onRowClick?.(row) : undefined}>
-                {visible.map(({ c, i }) => {
-                  const value = c.data ? valueAt(row, c.data) : undefined;
-                  const content: CellContent = c.render ? c.render(value, row as TableDoc, viewer) : plainValue(value);
-                  return <td key={i} class={c.className}>{content as ComponentChildren}</td>;
-                })}
-              </tr>
-            ))}
+            {shown.map((row, r) => <BodyRow key={r} row={row} visible={visible} onRowClick={settings.onRowClick} attributes={settings.rowAttributes} immutable={settings.immutableRows === true} />)}
           </tbody>
         </table>
       </div>

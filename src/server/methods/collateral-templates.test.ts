@@ -102,6 +102,30 @@ describe('createCollateralTemplateFromSource', () => {
     await expect(call('getCollateralS3FileDisplayData', 'sales', doc['markupDocument'])).rejects.toMatchObject({ error: 403 });
   });
 
+  const make = (who: string, newTempFields: Record<string, unknown>, sourceDocument: Record<string, unknown>) =>
+    call('createCollateralTemplateFromSource', who, { newTempFields: { label: 'Card', ...newTempFields }, sourceDocument }) as Promise<string>;
+
+  it.each([
+    ['a health-card front with space for benefits', { frontOrBack: 'front', includesBenefits: true, includesClaimsSection: true }, { frontOrBack: 'front', includesBenefits: true }],
+    ['a health-card back with a claims address', { frontOrBack: 'back', includesClaimsSection: true }, { frontOrBack: 'back', includesClaimsSection: true }],
+  ])("makes an operator's custom %s, keeping only that side's question", async (_what, templateTypeConfig, healthCardConfigs) => {
+    const id = await make('admin', { templateType: 'healthCard', templateCategory: 'custom', templateTypeConfig }, await upload('card.html', 'text/html', HTML));
+    expect(await stored(id)).toMatchObject({ templateType: 'healthCard', templateCategory: 'custom', healthCardConfigs });
+    expect((await stored(id))['healthCardConfigs']).toEqual(healthCardConfigs);
+    // The console's operators read what they made.
+    await expect(call('getCollateralS3FileDisplayData', 'admin', (await stored(id))['markupDocument'])).resolves.toMatchObject({ fileType: 'html' });
+  });
+
+  it.each([
+    ['a health card without its side', 'admin', { templateType: 'healthCard', templateCategory: 'custom' }, 400],
+    ['a custom template from a collateral administrator', 'keeper', { templateType: 'collateral', templateCategory: 'custom' }, 403],
+    ['a card template from a collateral administrator', 'keeper', { templateType: 'darovEziCard', templateCategory: 'default' }, 403],
+    ['an unknown type', 'admin', { templateType: 'poster', templateCategory: 'default' }, 400],
+  ])('refuses %s', async (_what, who, fields, code) => {
+    await expect(make(who, fields, await upload('card.html', 'text/html', HTML))).rejects.toMatchObject({ error: code });
+    expect(await store.collection('collateralTemplates').count()).toBe(0);
+  });
+
   it.each([
     ['a caller without the role', 'sales', async () => upload('a.txt', 'text/plain', 'x'), 403],
     ['a file outside the source folder', 'keeper', async () => ({ s3Location: { bucket: publicImagesBucket(), key: 'announcement-images/t/a.txt' } }), 400],

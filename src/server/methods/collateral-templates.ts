@@ -1,17 +1,19 @@
 /**
  * The collateral administrators' work on the default templates: a template made from an
- * uploaded source file, its permissions (which employers, administrators and broker firms may
+ * uploaded source file (the console's operators make every kind, custom card templates
+ * included), its permissions (which employers, administrators and broker firms may
  * use it), its label and configuration from the edit form, and the source files' upload rule.
  * Everything here is for collateral administrators alone, whatever the client shows.
  */
 import { readFile } from 'node:fs/promises';
 import SimpleSchema from 'simpl-schema';
-import { isCollateralAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, isCollateralAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
 import { allowCollectionWrites } from '../ddp/collection-writes';
 import { defineMethod } from '../ddp/registry';
-import { userIs } from '../ddp/roles-access';
+import { adminOnly, userIs } from '../ddp/roles-access';
+import { any } from '../ddp/access';
 import { isValidKey } from '../storage/keys';
 import { publicImagesBucket } from '../storage/public-images';
 import { serverStorage } from '../storage/server-storage';
@@ -47,13 +49,20 @@ export const UPLOAD_RECORD_FIELDS = {
   's3Location.key': { type: String, max: 1024 },
 } as const;
 
-// Collateral administrators upload template sources into one folder of the public images.
+/** Who makes templates: collateral administrators (default collateral), and the console's operators (every kind). */
+const templateMakers = any(adminOnly, collateralAdmins);
+const mayMakeEveryKind = (user: Record<string, unknown> | null): boolean => isAdmin(roleSubjectOf(user));
+
+// Template sources go into one folder of the public images; the console stores its own privately.
 defineUploadRule({
   name: 'collateral-source-templates',
-  prefix: (user, _ctx, asked) => (asked.bucket === publicImagesBucket() && isCollateralAdmin(roleSubjectOf(user)) ? SOURCE_TEMPLATE_FOLDER : null),
+  prefix: (user, _ctx, asked) => {
+    const subject = roleSubjectOf(user);
+    return asked.bucket === publicImagesBucket() && (isCollateralAdmin(subject) || isAdmin(subject)) ? SOURCE_TEMPLATE_FOLDER : null;
+  },
   maxBytes: SOURCE_TEMPLATE_MAX_BYTES,
   contentTypes: SOURCE_TEMPLATE_TYPES,
-  acl: ['public-read'],
+  acl: ['public-read', 'private'],
 });
 
 interface UploadRecord {
@@ -83,9 +92,26 @@ async function sourceFile(record: UploadRecord): Promise<{ contentType: string; 
   return { contentType, data: await readFile(stored.path), fileName: location.key.split('/').pop() ?? '' };
 }
 
+/** The kinds of template, and their categories. */
+export const TEMPLATE_TYPES = ['collateral', 'healthCard', 'darovEziCard'] as const;
+export const TEMPLATE_CATEGORIES = ['default', 'custom'] as const;
+
 interface CreateArg {
-  newTempFields: { label: string; templateType: 'collateral'; templateCategory: 'default' };
+  newTempFields: {
+    label: string;
+    templateType: (typeof TEMPLATE_TYPES)[number];
+    templateCategory: (typeof TEMPLATE_CATEGORIES)[number];
+    templateTypeConfig?: { frontOrBack?: 'front' | 'back'; includesBenefits?: boolean; includesClaimsSection?: boolean };
+  };
   sourceDocument: UploadRecord;
+}
+
+/** The health-card settings of a new template: its side, and the one question that side asks. */
+export function healthCardConfigs(config: CreateArg['newTempFields']['templateTypeConfig']): { frontOrBack: 'front' | 'back'; includesBenefits?: boolean; includesClaimsSection?: boolean } {
+  const side = config?.frontOrBack;
+  if (side === 'front') return { frontOrBack: side, includesBenefits: config?.includesBenefits === true };
+  if (side === 'back') return { frontOrBack: side, includesClaimsSection: config?.includesClaimsSection === true };
+  throw new RemoteError(400, 'Say whether the health card template is the front or the back');
 }
 
 defineMethod<[CreateArg], string>({
@@ -93,16 +119,25 @@ defineMethod<[CreateArg], string>({
   args: new SimpleSchema({
     newTempFields: { type: Object },
     'newTempFields.label': { type: String, min: 1, max: 200 },
-    'newTempFields.templateType': { type: String, allowedValues: ['collateral'] },
-    'newTempFields.templateCategory': { type: String, allowedValues: ['default'] },
+    'newTempFields.templateType': { type: String, allowedValues: [...TEMPLATE_TYPES] },
+    'newTempFields.templateCategory': { type: String, allowedValues: [...TEMPLATE_CATEGORIES] },
+    'newTempFields.templateTypeConfig': { type: Object, optional: true },
+    'newTempFields.templateTypeConfig.frontOrBack': { type: String, allowedValues: ['front', 'back'], optional: true },
+    'newTempFields.templateTypeConfig.includesBenefits': { type: Boolean, optional: true },
+    'newTempFields.templateTypeConfig.includesClaimsSection': { type: Boolean, optional: true },
     sourceDocument: { type: Object },
     ...Object.fromEntries(Object.entries(UPLOAD_RECORD_FIELDS).map(([k, v]) => [`sourceDocument.${k}`, v])),
   }),
-  access: collateralAdmins,
+  access: templateMakers,
   rateLimit: { calls: 20, perMs: 60_000 },
   async run(ctx, { newTempFields, sourceDocument }) {
     const label = newTempFields.label.trim();
     if (!label) throw new RemoteError(400, 'Name the template');
+    const { templateType, templateCategory } = newTempFields;
+    if ((templateType !== 'collateral' || templateCategory !== 'default') && !mayMakeEveryKind(await ctx.user())) {
+      throw new RemoteError(403, 'Only default collateral templates may be made here');
+    }
+    const cardConfigs = templateType === 'healthCard' ? healthCardConfigs(newTempFields.templateTypeConfig) : undefined;
     const source = await sourceFile(sourceDocument);
     const generated = generateTemplate(source.contentType, source.fileName, source.data);
     const id = Random.id();
@@ -113,8 +148,9 @@ defineMethod<[CreateArg], string>({
     await ctx.store.collection(TEMPLATES).insert({
       _id: id,
       label,
-      templateType: newTempFields.templateType,
-      templateCategory: newTempFields.templateCategory,
+      templateType,
+      templateCategory,
+      ...(cardConfigs ? { healthCardConfigs: cardConfigs } : {}),
       active: true,
       uploaderUserId: ctx.userId ?? '',
       // The stored type is the server's, not what the client said; the lines feed the branded PDF.

@@ -126,8 +126,9 @@ defineMethod<[Partial<GeneratedCollateral> & Partial<SourceDocumentArg>], Record
   rateLimit: { calls: 60, perMs: 60_000 },
   async run(ctx, arg) {
     if (arg.s3Location) {
-      // A collateral administrator reads the source and markup documents of the templates.
-      if (isCollateralAdmin(roleSubjectOf((await ctx.user()) as Record<string, unknown> | null))) {
+      // Collateral administrators and the console's operators read the templates' source and markup documents.
+      const reader = roleSubjectOf((await ctx.user()) as Record<string, unknown> | null);
+      if (isCollateralAdmin(reader) || isAdmin(reader)) {
         const shown = await templateFileDisplay(ctx.store, arg.s3Location.bucket, arg.s3Location.key);
         if (shown) return shown;
       }

@@ -20,7 +20,8 @@ import type { Doc } from '../store/store';
 import {
   AUTOMATION_STATUS, DATA_TRANSFORMS, TRANSFORM_STATUS, md5, sourceSheets, transformHospitalFile, transformedRows,
 } from '../transforms/hospital-transform';
-import { checkAlternative } from '../transforms/schema-match';
+import { runHeaderTransforms } from '../transforms/header-statements';
+import { checkRanAlternative } from '../transforms/schema-match';
 import { predict, PREDICT_METHODS } from '../transforms/schema-predictor';
 import { fetchSourceFile } from '../transforms/source-fetch';
 
@@ -222,8 +223,11 @@ defineMethod<[{ sourceFileKey: string; sourceFileUriMd5: string; processControl?
 
 defineMethod<[string[], Doc, Doc], { data: { result: { confidence: number; debug: string[] }; errors: string[] } }>({
   name: 'definitionSchemaCheck', args: [listOf({ type: String, max: 1000 }, { maxCount: 2000 }), BLACKBOX, BLACKBOX], access: consoleAdmin, readOnly: true, limits: DEF_LIMITS,
-  run(_ctx, header, headerTransforms, alternative) {
-    return { data: { result: checkAlternative(header, headerTransforms, alternative as unknown as StoredAlternative), errors: [] } };
+  // A check may start a Python sandbox.
+  rateLimit: { calls: 60, perMs: 60_000 },
+  async run(_ctx, header, headerTransforms, alternative) {
+    const [ran] = await runHeaderTransforms([{ header, transforms: headerTransforms as Record<string, unknown> }]);
+    return { data: { result: checkRanAlternative(ran!, alternative as unknown as StoredAlternative), errors: [] } };
   },
 });
 

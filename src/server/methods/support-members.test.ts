@@ -71,6 +71,37 @@ describe('getEmployersForTPASelect', () => {
   });
 });
 
+describe('getDependentsForTable', () => {
+  it("lists the subscriber's dependents without identity numbers, and refuses staff who do not reach him", async () => {
+    expect(await call('getDependentsForTable', 't0', { tpaSlug: 'tpa-a', userId: 'm1' })).toEqual([{ firstName: 'Dee', lastName: 'One', relationship: 'C', dependentId: 'd1' }]);
+    await expect(call('getDependentsForTable', 'other', { tpaSlug: 'tpa-a', userId: 'm1' })).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('updateUserERCPermissions', () => {
+  const roles = async (): Promise<unknown> => (await store.collection('users').findOne({ _id: 'm1' }))?.['roles'];
+  const slugs = async (): Promise<unknown> => (await store.collection('users').findOne({ _id: 'm1' }))?.['employerRepSlugs'];
+
+  it('adds an employer once with the champion role, and the last one taken away takes the role', async () => {
+    await call('updateUserERCPermissions', 't1', { employerSlug: 'a2', userId: 'm1', action: '$addToSet' });
+    await call('updateUserERCPermissions', 't1', { employerSlug: 'a2', userId: 'm1', action: '$addToSet' });
+    expect([await slugs(), await roles()]).toEqual([['a2'], ['employer-rep']]);
+    await call('updateUserERCPermissions', 't1', { employerSlug: 'a2', userId: 'm1', action: '$pull' });
+    expect([await slugs(), await roles()]).toEqual([[], []]);
+  });
+
+  it.each<[string, string, Record<string, unknown>, number]>([
+    ['a tier-0 user', 't0', { employerSlug: 'a1', userId: 'm1', action: '$addToSet' }, 403],
+    ['staff held to another employer', 'scoped', { employerSlug: 'a2', userId: 'm1', action: '$addToSet' }, 403],
+    ["another administrator's employer", 't1', { employerSlug: 'b1', userId: 'm1', action: '$addToSet' }, 403],
+    ['an unknown employer', 't1', { employerSlug: 'zz', userId: 'm1', action: '$addToSet' }, 404],
+    ['another operator', 't1', { employerSlug: 'a1', userId: 'm1', action: '$set' }, 400],
+  ])('refuses %s', async (_what, who, args, code) => {
+    await expect(call('updateUserERCPermissions', who, args)).rejects.toMatchObject({ error: code });
+    expect(await slugs()).toBeUndefined();
+  });
+});
+
 describe('the support claim lines table', () => {
   it('holds a support user to his employers, whatever selector he sends', async () => {
     const lines = store.collection('dravolinClaims');

@@ -22,6 +22,8 @@ import { MEMBER_ROLES } from './impersonation-rules';
 import { staffReachesUser } from '../users/staff-reach';
 import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../support/member-scope';
 import type { Doc } from '../store/store';
+import { isAdmin, supportScopeCovers } from '../../both/helpers/users-roles';
+import type { DependentRow } from '../../both/helpers/dependent-rows';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 const SLUG = { type: String, min: 1, max: 128, regEx: /^[A-Za-z0-9_.-]+$/ };
@@ -49,6 +51,56 @@ defineMethod({
     const employers = await ctx.store.collection(wireOf('Employers')).find(only ? { tpaSlug, slug: only } : { tpaSlug }, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: 2000 });
     return employers.flatMap((e) => (typeof e['slug'] === 'string' && e['slug'] ? [{ text: typeof e['name'] === 'string' && e['name'] ? e['name'] : e['slug'], value: e['slug'] }] : []));
   },
+});
+
+defineMethod({
+  name: 'getDependentsForTable',
+  args: [new SimpleSchema({ tpaSlug: SLUG, userId: ID })],
+  access: signedIn,
+  readOnly: true,
+  run: async (ctx, { tpaSlug, userId }: { tpaSlug: string; userId: string }): Promise<DependentRow[]> => {
+    const { member, scope } = await requireMemberInScope(ctx, tpaSlug, userId);
+    const records = await ctx.store.collection(wireOf('Demographics')).find({ $and: [scope, { userId: recordOwnerId(member) }] }, { fields: { dependents: 1 } });
+    const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
+    return records.flatMap((r) => (Array.isArray(r['dependents']) ? (r['dependents'] as Array<Record<string, unknown>>) : [])).map((d) => {
+      const row: DependentRow = {};
+      for (const key of ['firstName', 'lastName', 'relationship', 'dependentId', 'userId'] as const) {
+        const v = text(d[key]);
+        if (v !== undefined) row[key] = v;
+      }
+      if (d['dateOfTermination'] instanceof Date) row.dateOfTermination = d['dateOfTermination'];
+      return row;
+    });
+  },
+});
+
+const CHAMPION_ROLE = 'employer-rep';
+
+/**
+ * Adds an employer to a member's champion employers or takes one away. The employer must lie
+ * within the caller's tier-1 support access and the member within his reach at its
+ * administrator. The first employer gives the member the champion role, the last one taken
+ * away removes it, so the list and the role never disagree.
+ */
+defineMethod({
+  name: 'updateUserERCPermissions',
+  args: [new SimpleSchema({ employerSlug: SLUG, userId: ID, action: { type: String, allowedValues: ['$addToSet', '$pull'] } })],
+  access: signedIn,
+  rateLimit: RATE,
+  run: (ctx, { employerSlug, userId, action }: { employerSlug: string; userId: string; action: '$addToSet' | '$pull' }) => ctx.store.transaction(async () => {
+    const employer = await ctx.store.collection(wireOf('Employers')).findOne({ slug: employerSlug }, { fields: { tpaSlug: 1 } });
+    const tpaSlug = typeof employer?.['tpaSlug'] === 'string' ? employer['tpaSlug'] : '';
+    if (!employer || !tpaSlug) throw new RemoteError(404, 'The employer was not found.');
+    const { caller, member } = await requireMemberInScope(ctx, tpaSlug, userId, 1);
+    if (!supportScopeCovers(caller, tpaSlug, employerSlug) && !isAdmin(caller)) throw accessDenied();
+    const users = ctx.store.collection(wireOf('Users'));
+    const now = new Date();
+    await users.update({ _id: member._id }, { [action]: { employerRepSlugs: employerSlug }, $set: { modifiedAt: now } });
+    const after = await users.findOne({ _id: member._id }, { fields: { employerRepSlugs: 1 } });
+    const left = Array.isArray(after?.['employerRepSlugs']) ? after['employerRepSlugs'].length : 0;
+    await users.update({ _id: member._id }, left > 0 ? { $addToSet: { roles: CHAMPION_ROLE } } : { $pull: { roles: CHAMPION_ROLE } });
+    return true;
+  }),
 });
 
 /** The role the demo badge stands for. */

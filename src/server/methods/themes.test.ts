@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
-import { methodCaller } from './method-test-kit';
+import { methodCaller, methodContext } from './method-test-kit';
 import { THEMES } from './themes';
+import { findUploadPermit } from '../storage/upload-rules';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../both/helpers/public-images';
 
 let store: SqliteStore;
 
@@ -96,10 +98,53 @@ describe('card-template mapping of a theme', () => {
     expect(await ids()).toEqual(['t1']);
   });
 
+  const templates = () => store.collection('collateralTemplates');
+  beforeEach(async () => {
+    await templates().insert({ _id: 'hc1', label: 'Front', templateType: 'healthCard', templateCategory: 'custom' });
+    await templates().insert({ _id: 'hc2', label: 'Back', templateType: 'healthCard', templateCategory: 'custom' });
+    await templates().insert({ _id: 'hc3', label: 'Spare', templateType: 'healthCard', templateCategory: 'custom' });
+    await templates().insert({ _id: 'hc-off', label: 'Retired', templateType: 'healthCard', templateCategory: 'custom', active: false });
+    await templates().insert({ _id: 'hc-default', label: 'Shared', templateType: 'healthCard', templateCategory: 'default' });
+    await templates().insert({ _id: 'dc1', label: 'Card', templateType: 'darovEziCard', templateCategory: 'custom' });
+  });
+
+  it('adds mappable templates one by one, up to two', async () => {
+    await change({ $push: { [path]: 'hc1' } });
+    await change({ $push: { [path]: 'hc2' } });
+    expect(await ids()).toEqual(['hc1', 'hc2']);
+    await expect(change({ $push: { [path]: 'hc3' } })).rejects.toMatchObject({ error: 400, reason: expect.stringContaining('at most 2') });
+    expect(await ids()).toEqual(['hc1', 'hc2']);
+  });
+
+  it.each([
+    ['a template of the other card type', 'dc1'],
+    ['a default template', 'hc-default'],
+    ['a switched-off template', 'hc-off'],
+    ['an unknown template', 'nope'],
+  ])('refuses to add %s', async (_what, templateId) => {
+    await expect(change({ $push: { [path]: templateId } })).rejects.toMatchObject({ error: 400 });
+    expect(await ids()).toBeUndefined();
+  });
+
+  it('refuses to list a template twice', async () => {
+    await change({ $push: { [path]: 'hc1' } });
+    await expect(change({ $push: { [path]: 'hc1' } })).rejects.toMatchObject({ error: 400 });
+    expect(await ids()).toEqual(['hc1']);
+  });
+
+  it('offers the mappable templates of one type, by label, to admins only', async () => {
+    expect(await call('getCollateralTemplatesForSelect', 'admin', { templateType: 'healthCard' })).toEqual([
+      { text: 'Back', value: 'hc2' }, { text: 'Front', value: 'hc1' }, { text: 'Spare', value: 'hc3' },
+    ]);
+    await expect(call('getCollateralTemplatesForSelect', 'admin', { templateType: 'collateral' })).rejects.toMatchObject({ error: 400 });
+    await expect(call('getCollateralTemplatesForSelect', 'member', { templateType: 'healthCard' })).rejects.toMatchObject({ error: 403 });
+  });
+
   it.each<[string, Record<string, unknown>, string | null, number]>([
     ['another field', { $set: { name: 'x' } }, 'admin', 400],
     ['two operations', { $set: { [path]: ['a'] }, $pull: { [path]: 'a' } }, 'admin', 400],
-    ['an operator other than pull or set', { $push: { [path]: 'a' } }, 'admin', 400],
+    ['an operator other than push, pull or set', { $addToSet: { [path]: 'a' } }, 'admin', 400],
+    ['a push of a list', { $push: { [path]: { $each: ['hc1', 'hc2'] } } }, 'admin', 400],
     ['a third template', { $set: { [path]: ['a', 'b', 'c'] } }, 'admin', 400],
     ['a repeated template', { $set: { [path]: ['a', 'a'] } }, 'admin', 400],
     ['a pull by condition', { $pull: { [path]: { $ne: 'a' } } }, 'admin', 400],
@@ -107,5 +152,43 @@ describe('card-template mapping of a theme', () => {
   ])('refuses %s', async (_what, mod, userId, code) => {
     await expect(change(mod, userId)).rejects.toMatchObject({ error: code });
     expect(await ids()).toBeUndefined();
+  });
+});
+
+describe('copying a theme', () => {
+  it('makes a switched-off copy that holds no default, no slug and its own stamps', async () => {
+    await themes().update('acme-main', { $set: { slug: 'acme-default-theme', overallDefault: true, active: true, widgets: [{ slug: 'plans' }], createdAt: new Date(0) } });
+    const id = await call('copyDashboardSettingsRecord', 'admin', 'acme-main') as string;
+    const copy = await themes().findOne(id);
+    expect(copy).toMatchObject({ label: 'Acme', name: 'acme-main (copy)', tpaSlug: 'acme', active: false, widgets: [{ slug: 'plans' }] });
+    for (const gone of ['slug', 'tpaDefault', 'overallDefault']) expect(copy).not.toHaveProperty(gone);
+    expect((copy?.['createdAt'] as Date).getTime()).toBeGreaterThan(0);
+    expect(await defaultsOf('acme')).toEqual(['acme-main']);
+  });
+
+  it.each<[string, string | null, unknown, number]>([
+    ['for a member', 'member', 'acme-main', 403],
+    ['of an unknown theme', 'admin', 'nope', 404],
+    ['of an id that is no id', 'admin', { $ne: null }, 400],
+  ])('is refused %s', async (_what, who, id, code) => {
+    await expect(call('copyDashboardSettingsRecord', who, id)).rejects.toMatchObject({ error: code });
+    expect(await themes().count()).toBe(3);
+  });
+});
+
+describe('the theme logo upload', () => {
+  const permit = async (who: string, key: string, type = 'image/png', bucket = DEFAULT_PUBLIC_IMAGES_BUCKET) => {
+    const ctx = methodContext(store, who);
+    return (await findUploadPermit(bucket, key, type, 'public-read', await ctx.user(), ctx))?.prefix ?? null;
+  };
+
+  it.each<[string, string, string, string, string | null]>([
+    ["an operator's image in the theme's folder", 'admin', 'dashboard-settings/acme-main/logo.png', 'image/png', 'dashboard-settings/acme-main/'],
+    ['an SVG, which can carry script', 'admin', 'dashboard-settings/acme-main/logo.svg', 'image/svg+xml', null],
+    ['a page', 'admin', 'dashboard-settings/acme-main/logo.html', 'text/html', null],
+    ['a key outside a theme folder', 'admin', 'dashboard-settings/logo.png', 'image/png', null],
+    ['a member', 'member', 'dashboard-settings/acme-main/logo.png', 'image/png', null],
+  ])('admits %s only as told', async (_what, who, key, type, prefix) => {
+    expect(await permit(who, key, type)).toBe(prefix);
   });
 });

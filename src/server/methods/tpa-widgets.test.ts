@@ -120,10 +120,10 @@ describe('live switch, order and removal', () => {
     expect((await widgets()).map((w) => w['slug'])).toEqual(['plans']);
   });
 
-  it('adds a catalogue widget as the catalogue holds it, switched off, once', async () => {
+  it('adds a catalogue widget as the catalogue holds it, switched as the call says, once', async () => {
     await expect(call('addDashboardSettingsWidget', 'ops', { dashboardSettingsId: 'theme', slug: 'rewards' })).rejects.toMatchObject({ error: 403 });
     await call('addDashboardSettingsWidget', 'dev', { dashboardSettingsId: 'theme', slug: 'rewards', label: 'Mine', template: 'evil', active: true });
-    expect(await entry('rewards')).toEqual({ slug: 'rewards', label: 'Rewards', template: 'rewardsWidget', sort: 3, active: false, employerTags: [], planTags: [] });
+    expect(await entry('rewards')).toEqual({ slug: 'rewards', label: 'Rewards', template: 'rewardsWidget', sort: 3, active: true, employerTags: [], planTags: [] });
     await expect(call('addDashboardSettingsWidget', 'dev', { dashboardSettingsId: 'theme', slug: 'rewards' })).rejects.toMatchObject({ error: 400 });
   });
 });
@@ -159,5 +159,37 @@ describe('public images', () => {
     ['another folder', 'ops', 'stylesheets/tpa-a/a.png', 'image/png', null],
   ])('signs %s only where it may', async (_what, who, key, type, prefix) => {
     expect(await permit(who, key, type)).toBe(prefix);
+  });
+});
+
+describe("the console's widget calls (no administrator named)", () => {
+  const CONSOLE = { dashboardSettingsId: 'theme' };
+  beforeEach(async () => {
+    await store.collection('users').insert({ _id: 'operator', roles: ['admin'] });
+  });
+
+  it('orders the named widgets among the places they held, the custom one keeping its own', async () => {
+    await store.collection('dashboardSettings').update('theme', { $set: { widgets: [
+      { slug: 'plans', sort: 0 }, custom(), { slug: 'card', sort: 2 },
+    ] } });
+    await call('updateDashboardSettingWidgetSortOrder', 'operator', { ...CONSOLE, widgetSlugs: ['card', 'plans'] });
+    expect((await widgets()).map((w) => [w['slug'], w['sort']])).toEqual([['card', 0], ['news', 1], ['plans', 2]]);
+  });
+
+  it.each([
+    ['one the theme does not hold', ['plans', 'rewards'], 'operator', 400],
+    ['one twice', ['plans', 'plans'], 'operator', 400],
+    ['support staff without the administrator', ['plans', 'card', 'news'], 'ops', 403],
+  ])('refuses an order with %s', async (_what, widgetSlugs, who, code) => {
+    await expect(call('updateDashboardSettingWidgetSortOrder', who, { ...CONSOLE, widgetSlugs })).rejects.toMatchObject({ error: code });
+    expect((await widgets()).map((w) => w['slug'])).toEqual(['plans', 'card', 'news']);
+  });
+
+  it('lets an operator take a built-in widget out of any theme, and no one else', async () => {
+    await store.collection('dashboardSettings').insert({ _id: 'plain', label: 'Plain', name: 'plain', widgets: [{ slug: 'plans' }] });
+    await expect(call('deleteDashboardSettingWidget', 'ops', { dashboardSettingsId: 'plain', slug: 'plans' })).rejects.toMatchObject({ error: 403 });
+    await call('deleteDashboardSettingWidget', 'operator', { dashboardSettingsId: 'plain', slug: 'plans' });
+    expect((await store.collection('dashboardSettings').findOne({ _id: 'plain' }))?.['widgets']).toEqual([]);
+    await expect(call('deleteDashboardSettingWidget', 'operator', { dashboardSettingsId: 'missing', slug: 'plans' })).rejects.toMatchObject({ error: 404 });
   });
 });

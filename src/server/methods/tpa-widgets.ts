@@ -1,8 +1,10 @@
 /**
  * The widgets of an administrator's default theme, kept by its support staff of tier 1 and
  * up: the theme's publication, custom widgets created, filled, deleted and switched live, the
- * order of all entries, their tags and the rows of the widget list. Admins who are also
- * developers add catalogue widgets to a theme and take them out. Every write reads the theme
+ * order of all entries, their tags and the rows of the widget list. Admins add catalogue
+ * widgets to a theme; admins who are also developers take them out of a default theme here,
+ * and the console's operators order and remove the widgets of any theme (a call that names
+ * no administrator). Every write reads the theme
  * from the store and writes its whole list back; nothing the client sends about an entry but
  * the named change is kept.
  */
@@ -14,6 +16,7 @@ import { hasSupportTier1Access, isAdmin, isDeveloper, roleSubjectOf } from '../.
 import { slugify } from '../../both/lib/slugs';
 import { RemoteError } from '../../platform/ddp/errors';
 import { listOf } from '../ddp/args';
+import { adminOnly } from '../ddp/roles-access';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { MethodContext, UserDoc } from '../ddp/registry-types';
 import { publicImagesBucket } from '../storage/public-images';
@@ -181,32 +184,56 @@ defineMethod<[Record<string, unknown>], boolean>({
   },
 });
 
-defineMethod<[{ entitySlug: string; dashboardSettingsId: string; widgetSlugs: string[] }], boolean>({
+/**
+ * The theme a widget call names: the administrator's default theme for his support staff (the
+ * call names the administrator), or any theme for the console's operators (it names none).
+ */
+async function namedTheme(ctx: MethodContext, entitySlug: string | undefined, id: string): Promise<{ theme: Doc; widgets: Entry[]; fromConsole: boolean }> {
+  if (entitySlug !== undefined) return { ...(await ownTheme(ctx, entitySlug, id)), fromConsole: false };
+  if (!isAdmin(roleSubjectOf(await ctx.user()))) throw new RemoteError(403, 'Access denied');
+  const theme = await ctx.store.collection(THEMES).findOne({ _id: id });
+  if (!theme) throw new RemoteError(404, 'Theme not found');
+  return { theme, widgets: getDefaultWidgets(theme as never).filter((w): w is Entry => !!w && typeof w === 'object'), fromConsole: true };
+}
+
+/**
+ * The console's order: the named entries, in the order named, take the places the named entries
+ * held; every other entry (a custom widget the console does not list) keeps its place.
+ */
+export function reorderNamed(widgets: readonly Entry[], named: readonly string[]): Entry[] {
+  const bySlug = new Map(widgets.map((w) => [String(w['slug']), w]));
+  const queue = named.map((s) => bySlug.get(s)!);
+  return widgets.map((w) => (named.includes(String(w['slug'])) ? queue.shift()! : w));
+}
+
+const THEME_ARGS_ANY = { entitySlug: { ...SLUG, optional: true }, dashboardSettingsId: ID } as const;
+
+defineMethod<[{ entitySlug?: string; dashboardSettingsId: string; widgetSlugs: string[] }], boolean>({
   name: 'updateDashboardSettingWidgetSortOrder',
-  args: new SimpleSchema({ ...THEME_ARGS, widgetSlugs: { type: Array, maxCount: MAX_ENTRIES }, 'widgetSlugs.$': SLUG }),
+  args: new SimpleSchema({ ...THEME_ARGS_ANY, widgetSlugs: { type: Array, maxCount: MAX_ENTRIES }, 'widgetSlugs.$': SLUG }),
   access: tier1Staff,
   async run(ctx, { entitySlug, dashboardSettingsId, widgetSlugs }) {
-    const { theme, widgets } = await ownTheme(ctx, entitySlug, dashboardSettingsId);
+    const { theme, widgets, fromConsole } = await namedTheme(ctx, entitySlug, dashboardSettingsId);
     const stored = widgets.map((w) => String(w['slug']));
-    // Exactly the record's entries, each once: an order that leaves one out or names another would lose it.
-    if (widgetSlugs.length !== stored.length || new Set(widgetSlugs).size !== widgetSlugs.length || !widgetSlugs.every((s) => stored.includes(s))) {
+    // Each named once and held by the theme; the support list names them all (one left out would lose it),
+    // the console names its catalogue widgets only.
+    if (new Set(widgetSlugs).size !== widgetSlugs.length || !widgetSlugs.every((s) => stored.includes(s)) || (!fromConsole && widgetSlugs.length !== stored.length)) {
       throw new RemoteError(400, 'The order must name every widget of the theme once');
     }
-    const bySlug = new Map(widgets.map((w) => [String(w['slug']), w]));
-    await saveWidgets(ctx, theme, widgetSlugs.map((s, i) => ({ ...bySlug.get(s), sort: i })));
+    await saveWidgets(ctx, theme, reorderNamed(widgets, widgetSlugs).map((w, i) => ({ ...w, sort: i })));
     return true;
   },
 });
 
-defineMethod<[{ entitySlug: string; dashboardSettingsId: string; slug: string }], boolean>({
+defineMethod<[{ entitySlug?: string; dashboardSettingsId: string; slug: string }], boolean>({
   name: 'deleteDashboardSettingWidget',
-  args: new SimpleSchema({ ...THEME_ARGS, slug: SLUG }),
+  args: new SimpleSchema({ ...THEME_ARGS_ANY, slug: SLUG }),
   access: tier1Staff,
   async run(ctx, { entitySlug, dashboardSettingsId, slug }) {
-    const { theme, widgets } = await ownTheme(ctx, entitySlug, dashboardSettingsId);
+    const { theme, widgets, fromConsole } = await namedTheme(ctx, entitySlug, dashboardSettingsId);
     const i = indexOf(widgets, slug);
-    // A built-in widget leaves the theme only through the catalogue dialog of admin developers.
-    if (widgets[i]!['customWidget'] !== true && !adminDeveloper(await ctx.user())) throw new RemoteError(403, 'Only a custom widget may be deleted here');
+    // A built-in widget leaves the theme only through the catalogue dialog of admin developers, or the console.
+    if (!fromConsole && widgets[i]!['customWidget'] !== true && !adminDeveloper(await ctx.user())) throw new RemoteError(403, 'Only a custom widget may be deleted here');
     widgets.splice(i, 1);
     await saveWidgets(ctx, theme, widgets);
     return true;
@@ -270,7 +297,7 @@ defineMethod<[{ widgetSlug: string; tpaSlug: string; type: string }], Doc[]>({
 definePublication<[]>({
   name: 'getAllNonCustomWidgets',
   args: [],
-  access: adminDeveloper,
+  access: adminOnly,
   run() {
     return Promise.resolve({ collection: CATALOGUE, selector: { customWidget: { $ne: true } }, options: { fields: { label: 1, slug: 1, template: 1, active: 1, sort: 1 } } });
   },
@@ -279,8 +306,9 @@ definePublication<[]>({
 defineMethod<[{ dashboardSettingsId: string; label?: string; slug: string; template?: string; active?: boolean }], boolean>({
   name: 'addDashboardSettingsWidget',
   args: new SimpleSchema({ dashboardSettingsId: ID, label: { type: String, max: 200, optional: true }, slug: SLUG, template: { type: String, max: 200, optional: true }, active: { type: Boolean, optional: true } }),
-  access: adminDeveloper,
-  async run(ctx, { dashboardSettingsId, slug }) {
+  // The console's operators, who may write a theme's whole widget list through its form anyway.
+  access: adminOnly,
+  async run(ctx, { dashboardSettingsId, slug, active }) {
     // The entry is the catalogue's widget as stored, whatever label or template the call names.
     const widget = await ctx.store.collection(CATALOGUE).findOne({ slug, customWidget: { $ne: true } });
     if (!widget) throw new RemoteError(404, 'Widget not found in the catalogue');
@@ -288,7 +316,7 @@ defineMethod<[{ dashboardSettingsId: string; label?: string; slug: string; templ
     if (!theme) throw new RemoteError(404, 'Theme not found');
     const widgets = getDefaultWidgets(theme as never) as Entry[];
     if (widgets.some((w) => w['slug'] === slug)) throw new RemoteError(400, `The theme already holds "${slug}"`);
-    widgets.push({ slug, label: widget['label'], template: widget['template'], sort: nextSort(widgets), active: false, employerTags: [], planTags: [] });
+    widgets.push({ slug, label: widget['label'], template: widget['template'], sort: nextSort(widgets), active: active === true, employerTags: [], planTags: [] });
     await saveWidgets(ctx, theme, widgets);
     return true;
   },

@@ -42,7 +42,8 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const roles = (u: Doc): string[] => list(u['roles']).map(str);
 const emailOf = (u: Doc): string => str((list(u['emails'])[0] as Record<string, unknown> | undefined)?.['address']);
 
-describe('seed: determinism', () => {
+// Each case seeds twice or three times over: the whole demo, a minute's work on a busy machine.
+describe('seed: determinism', { timeout: 240_000 }, () => {
   it('two runs into two empty stores write identical documents', async () => {
     const a = await seeded();
     const b = await seeded();

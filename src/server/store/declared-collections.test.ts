@@ -22,7 +22,7 @@ describe('declaring the stored collections', () => {
     const things = store.collection('things');
     await things.insert({ code: 'A', serial: 1 });
     await things.insert({ code: 'A', serial: 2 });
-    const spec = { name: 'Things', wireName: 'things', schemaName: null, clientOnly: false, secretFields: [], indexes: [], unique: ['code', 'serial'] };
+    const spec = { name: 'Things', wireName: 'things', schemaName: null, clientOnly: false, secretFields: [], indexes: [], unique: ['code', 'serial'], elementIndexes: [] };
     expect(declareStoredCollections(store, [spec])).toEqual([{ collection: 'things', reason: expect.stringContaining('UNIQUE') }]);
     await expect(things.insert({ code: 'B', serial: 2 })).rejects.toBeInstanceOf(DuplicateKeyError);
   });

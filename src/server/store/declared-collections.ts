@@ -5,7 +5,7 @@
  * writes through it.
  */
 import { storageSpecs, type CollectionStorageSpec } from '../../both/collections/index';
-import type { Store } from './store';
+import type { CollectionOptions, Store } from './store';
 
 /** A collection whose indexes could not be made (e.g. stored duplicates under a unique field). */
 export interface UndeclaredIndex {
@@ -20,7 +20,7 @@ export interface UndeclaredIndex {
  */
 export function declareStoredCollections(store: Store, specs: readonly CollectionStorageSpec[] = storageSpecs()): UndeclaredIndex[] {
   const problems: UndeclaredIndex[] = [];
-  const attempt = (collection: string, options: { indexes?: string[]; unique?: string[] }): void => {
+  const attempt = (collection: string, options: CollectionOptions): void => {
     try {
       store.collection(collection, options);
     } catch (e) {
@@ -32,6 +32,7 @@ export function declareStoredCollections(store: Store, specs: readonly Collectio
     // One index at a time, so one the data prevents leaves the others in force.
     for (const field of spec.indexes) attempt(spec.wireName, { indexes: [field] });
     for (const field of spec.unique) attempt(spec.wireName, { unique: [field] });
+    for (const path of spec.elementIndexes) attempt(spec.wireName, { elementIndexes: [path] });
   }
   return problems;
 }

@@ -15,15 +15,24 @@
  * only while no array lies on its path and its values are of kinds SQL compares exactly.
  * A field that holds lists of such values (an event's administrators) qualifies too for
  * what the selector language decides per element: equality, `$in` and literal words match
- * when the value or any element of the list does. The SQL text itself comes from the
- * backend's dialect.
+ * when the value or any element of the list does. A path with an element index (see
+ * element-index) is looked up there for equality, `$in` and anchored prefixes, through
+ * lists of records too. The SQL text itself comes from the backend's dialect.
  */
+import { elementLookup } from './element-index';
 
 /** What one path holds across the collection's documents. */
 export type ValueKind = 'missing' | 'null' | 'number' | 'text' | 'bool' | 'date' | 'list' | 'other';
 
 /** The kinds stored on a path, as far as the translator needs them. */
 export type KindsOf = (path: string) => ReadonlySet<ValueKind>;
+
+/**
+ * The element index of a path (see element-index) as the dialect names it, or null while the
+ * path has none a query may use (none declared, not yet filled, or a stored shape it cannot
+ * answer for).
+ */
+export type ElementIndexOf = (path: string) => string | null;
 
 /** A translated WHERE clause with its parameters. */
 export interface ExactWhere {
@@ -74,6 +83,10 @@ export interface ExactDialect {
   /** The ORDER BY key of `path`, or null when its kinds do not order in SQL as in the evaluator. */
   orderKey(path: string, descending: boolean, kinds: ReadonlySet<ValueKind>): string | null;
   idOrder(descending: boolean): string;
+  /** The document's id is among those the element index `index` holds for one of `values` (texts and finite numbers). */
+  elementIn(index: string, values: readonly SqlScalar[], bind: (v: unknown) => string): string;
+  /** The element index `index` holds a text beginning with `prefix` (printable ASCII, lower-cased first when `caseBlind`) for the document. */
+  elementPrefix(index: string, prefix: string, caseBlind: boolean, bind: (v: unknown) => string): string;
 }
 
 const FIELD = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -189,16 +202,6 @@ export function searchedText(cond: unknown): { text: string; caseBlind: boolean 
   return { text: literal.word, caseBlind: literal.caseBlind };
 }
 
-/** Every field path a selector names (so a backend can learn their kinds before translating). */
-export function selectorPaths(selector: Record<string, unknown>, out = new Set<string>()): Set<string> {
-  for (const [key, cond] of Object.entries(selector)) {
-    if ((key === '$and' || key === '$or') && Array.isArray(cond)) {
-      for (const sub of cond) if (isPlain(sub)) selectorPaths(sub, out);
-    } else if (key !== '_id' && !key.startsWith('$') && FIELD.test(key)) out.add(key);
-  }
-  return out;
-}
-
 /** Whether `cond` is a set of operators (`{$gt: 1, $exists: true}`) rather than a value to equal. */
 const isOperators = (cond: unknown): cond is Record<string, unknown> => isPlain(cond) && Object.keys(cond).length > 0 && Object.keys(cond).every((k) => k.startsWith('$'));
 
@@ -217,9 +220,29 @@ function rangeOperand(v: unknown): { value: string | number; kind: RangeKind } |
   return null;
 }
 
+/**
+ * `cond` on a path looked up in its element index `index`, or null when it is not an equality,
+ * `$in` of texts and finite numbers or an anchored literal prefix: whatever lists lie on the
+ * path, the evaluator matches those when the value or any element reached does.
+ */
+export function elementCondition(index: string, cond: unknown, dialect: ExactDialect, bind: (v: unknown) => string): string | null {
+  const re = regexCondition(cond);
+  if (re) {
+    const anchored = literalPrefix(re.source, re.flags);
+    return anchored ? dialect.elementPrefix(index, anchored.prefix, anchored.caseBlind, bind) : null;
+  }
+  const values = scalarValues(cond);
+  if (!values || !values.every(elementLookup)) return null;
+  return values.length === 0 ? '1=0' : dialect.elementIn(index, values, bind);
+}
+
 /** The WHERE clause of `selector`, or null when any part of it needs the matcher. */
-export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[]): ExactWhere | null {
+export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[], elementIndexOf: ElementIndexOf = () => null): ExactWhere | null {
   const field = (key: string, cond: unknown): string | null => {
+    // Anything an element index cannot look up is decided as without it.
+    const index = key === '_id' ? null : elementIndexOf(key);
+    const viaIndex = index === null ? null : elementCondition(index, cond, dialect, bind);
+    if (viaIndex !== null) return viaIndex;
     if (key === '_id') {
       const re = regexCondition(cond);
       if (re) {

@@ -3,7 +3,7 @@
  * with json_extract, which the expression indexes on the same text serve, and the scan
  * that learns what a path holds.
  */
-import { afterPrefix, exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ExactDialect, type ExactWhere, type KindsOf, type RangeKind, type ValueKind } from './exact-sql';
+import { afterPrefix, exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ElementIndexOf, type ExactDialect, type ExactWhere, type KindsOf, type RangeKind, type ValueKind } from './exact-sql';
 
 /** The JSON path literal of a dotted field. */
 export const jsonPathOf = (field: string): string => `'$.${field}'`;
@@ -97,12 +97,18 @@ export const sqliteDialect: ExactDialect = {
     return ORDERABLE.some((allowed) => onlyKinds(kinds, allowed)) ? `${column(path)} ${descending ? 'DESC' : 'ASC'}` : null;
   },
   idOrder: (descending) => `_id ${descending ? 'DESC' : 'ASC'}`,
+  elementIn: (index, values, bind) => `_id IN (SELECT _id FROM ${index} WHERE v IN (${values.map(bind).join(', ')}))`,
+  elementPrefix(index, prefix, caseBlind, bind) {
+    // Texts order after every number and before the irregular marker (a blob): a text range holds texts only.
+    const range = caseBlind ? `lower(v) >= ${bind(prefix)} AND lower(v) < ${bind(afterPrefix(prefix))} AND typeof(v) = 'text'` : `v >= ${bind(prefix)} AND v < ${bind(afterPrefix(prefix))}`;
+    return `_id IN (SELECT _id FROM ${index} WHERE ${range})`;
+  },
 };
 
 /** The WHERE clause of `selector` in SQLite, or null when any part of it needs the matcher. */
-export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf): ExactWhere | null {
+export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, elementIndexOf?: ElementIndexOf): ExactWhere | null {
   const params: unknown[] = [];
-  return where(selector, kindsOf, sqliteDialect, (v) => (params.push(v), '?'), params);
+  return where(selector, kindsOf, sqliteDialect, (v) => (params.push(v), '?'), params, elementIndexOf);
 }
 
 /** The ORDER BY of `sort` in SQLite (ties by `_id`), or null. */

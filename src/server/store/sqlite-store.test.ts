@@ -109,3 +109,60 @@ describe("a client's query", () => {
     await store.close();
   });
 });
+
+describe('element indexes of a stored database', () => {
+  it('are filled once from the documents stored before they were declared, then kept by every write', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-elements-'));
+    const path = join(dir, 'db.sqlite');
+    const rowsOf = (store: SqliteStore): Array<{ v: unknown; _id: string }> =>
+      (store as unknown as { db: { prepare(sql: string): { all(): Array<{ v: unknown; _id: string }> } } }).db
+        .prepare(`SELECT v, _id FROM "e_users:emails.address" ORDER BY _id, v`).all();
+    try {
+      const before = openSqliteStore(path);
+      const users = before.collection('users');
+      await users.insert({ _id: 'u1', emails: [{ address: 'ann@x.test' }, { address: 'al@y.test' }] });
+      await users.insert({ _id: 'u2', emails: [{ address: 'bob@x.test' }] });
+      await before.close();
+
+      const after = openSqliteStore(path);
+      const reopened = after.collection('users', { elementIndexes: ['emails.address'] });
+      expect(rowsOf(after)).toEqual([{ v: 'al@y.test', _id: 'u1' }, { v: 'ann@x.test', _id: 'u1' }, { v: 'bob@x.test', _id: 'u2' }]);
+      await reopened.update('u1', { $set: { emails: [{ address: 'ann@x.test' }] } });
+      await reopened.remove('u2');
+      await reopened.insert({ _id: 'u3', emails: [{ address: 'cy@x.test' }] });
+      expect(await reopened.count({ 'emails.address': { $regex: '^A', $options: 'i' } })).toBe(1);
+      await after.close();
+
+      // Declared again on the next open: the table is complete, nothing is filled twice.
+      const again = openSqliteStore(path);
+      again.collection('users', { elementIndexes: ['emails.address'] });
+      expect(rowsOf(again)).toEqual([{ v: 'ann@x.test', _id: 'u1' }, { v: 'cy@x.test', _id: 'u3' }]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('kinds kept across opens', () => {
+  it('answers by what every write stored, whichever open learnt it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-kinds-'));
+    const path = join(dir, 'db.sqlite');
+    try {
+      const first = openSqliteStore(path);
+      await first.collection('things', { indexes: ['n'] }).insert({ _id: 't1', n: 5 });
+      await first.close();
+      // Known as numbers only from the first open; this open stores a list there.
+      const second = openSqliteStore(path);
+      await second.collection('things', { indexes: ['n'] }).insert({ _id: 't2', n: [5, 6] });
+      await second.close();
+      const third = openSqliteStore(path);
+      const things = third.collection('things', { indexes: ['n'] });
+      expect((await things.find({ n: 5 }, { sort: { _id: 1 }, limit: 5 })).map((d) => d._id)).toEqual(['t1', 't2']);
+      expect(await things.count({ n: { $in: [6] } })).toBe(1);
+      await third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -29,9 +29,10 @@ import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
-import { searchedText } from './exact-sql';
-import { exactOrderBy, exactWhere, kindAtPath, kindSql, type ValueKind } from './sqlite-exact';
-import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
+import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
+import { elementCondition, searchedText } from './exact-sql';
+import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
+import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -51,6 +52,8 @@ interface TxState {
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
+/** The kinds each kept path holds, per collection (see keepKinds). */
+const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
 
@@ -75,6 +78,25 @@ function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
 
 type Narrowable = string | number;
 
+/** The row value marking a document whose shape its element index cannot answer for (a blob: never a text or number). */
+const IRREGULAR = Buffer.from([0]);
+
+interface ElementIndex {
+  table: string;
+  /** Some stored document is marked irregular: queries stay off the table (until reopened). */
+  irregular: boolean;
+  insert: Database.Statement<[ElementValue | Buffer, string]>;
+  remove: Database.Statement<[ElementValue | Buffer, string]>;
+}
+
+/** The rows of `doc` in the element index of `path`. */
+function elementRows(doc: Doc, path: string): Array<ElementValue | Buffer> {
+  const { values, irregular } = elementsOf(doc, path);
+  return irregular ? [...values, IRREGULAR] : values;
+}
+
+const sameRows = (a: ReadonlyArray<ElementValue | Buffer>, b: ReadonlyArray<ElementValue | Buffer>): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
+
 const narrowable = (v: unknown): v is Narrowable => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
 
 /** The SQLite implementation of the store. */
@@ -87,8 +109,8 @@ export class SqliteStore implements Store {
   private observers = 0;
   private savepoints = 0;
   private closed = false;
-  /** DDL run since the outermost open transaction began (replayed if it rolls back). */
-  private ddlInTx: string[] = [];
+  /** Schema steps run since the outermost open transaction began (replayed if it rolls back). */
+  private ddlInTx: Array<() => void> = [];
   private readonly optimizer: ReturnType<typeof setInterval>;
 
   constructor(path: string) {
@@ -111,7 +133,7 @@ export class SqliteStore implements Store {
     this.db.exec('ANALYZE');
   }
 
-  collection<T extends Doc = Doc>(name: string, options: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> } = {}): StoreCollection<T> {
+  collection<T extends Doc = Doc>(name: string, options: CollectionOptions = {}): StoreCollection<T> {
     this.assertOpen();
     let c = this.collections.get(name);
     if (!c) {
@@ -121,6 +143,7 @@ export class SqliteStore implements Store {
     }
     for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
     for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
+    for (const path of options.elementIndexes ?? []) c.declareElementIndex(path);
     return c as unknown as StoreCollection<T>;
   }
 
@@ -157,7 +180,7 @@ export class SqliteStore implements Store {
     } catch (e) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       const ddl = this.ddlInTx.splice(0);
-      for (const sql of ddl) this.db.exec(sql);
+      for (const step of ddl) step();
       throw e;
     } finally {
       state.open = false;
@@ -178,13 +201,18 @@ export class SqliteStore implements Store {
 
   /** Runs a schema statement (idempotent: IF NOT EXISTS), remembered for replay while a transaction is open. */
   ddl(sql: string): void {
-    this.db.exec(sql);
-    if (this.db.inTransaction) this.ddlInTx.push(sql);
+    this.schemaStep(() => this.db.exec(sql));
+  }
+
+  /** Runs an idempotent schema step (a table made and filled), remembered for replay while a transaction is open. */
+  schemaStep(step: () => void): void {
+    step();
+    if (this.db.inTransaction) this.ddlInTx.push(step);
   }
 
   /** After a savepoint rolls back: the outer transaction is still open, so the replay stays recorded. */
   private replayDdl(): void {
-    for (const sql of this.ddlInTx) this.db.exec(sql);
+    for (const step of this.ddlInTx) step();
   }
 
   /** Whether the caller runs inside a transaction of this store. */
@@ -247,12 +275,14 @@ class SqliteCollection implements StoreCollection {
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
   private readonly narrowed = new Map<string, Database.Statement<Narrowable[], { doc: string }>>();
-  /** What each path that a query in SQL has met holds (only ever widened by writes). */
+  /** What each declared field and each path a query in SQL has met holds (only ever widened by writes). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Prepared queries decided wholly in SQL, by their text. */
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
   /** Counts already taken, kept current by the commits. */
   private readonly counts = new RememberedCounts();
+  /** The element indexes by path (see element-index). */
+  private readonly elementIndexes = new Map<string, ElementIndex>();
   /** Counts of clients' queries being taken now, by their selector's canonical text. */
   private readonly countsUnderWay = new Map<string, Promise<number>>();
   private readonly stmt: {
@@ -261,17 +291,24 @@ class SqliteCollection implements StoreCollection {
     insert: Database.Statement<[string, string]>;
     replace: Database.Statement<[string, string]>;
     remove: Database.Statement<[string]>;
+    storedKinds: Database.Statement<[string, string], { kinds: string }>;
+    storeKinds: Database.Statement<[string, string, string]>;
   };
+  /** Paths whose kinds are kept in the kinds table, so that no open scans for them again. */
+  private readonly keptKinds = new Set<string>();
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
     store.ddl(`CREATE TABLE IF NOT EXISTS ${this.table} (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    store.ddl(`CREATE TABLE IF NOT EXISTS ${KINDS_TABLE} (collection TEXT NOT NULL, path TEXT NOT NULL, kinds TEXT NOT NULL, PRIMARY KEY (collection, path)) WITHOUT ROWID`);
     this.stmt = {
       all: db.prepare(`SELECT doc FROM ${this.table}`),
       byId: db.prepare(`SELECT doc FROM ${this.table} WHERE _id = ?`),
       insert: db.prepare(`INSERT INTO ${this.table} (_id, doc) VALUES (?, ?)`),
       replace: db.prepare(`UPDATE ${this.table} SET doc = ? WHERE _id = ?`),
       remove: db.prepare(`DELETE FROM ${this.table} WHERE _id = ?`),
+      storedKinds: db.prepare(`SELECT kinds FROM ${KINDS_TABLE} WHERE collection = ? AND path = ?`),
+      storeKinds: db.prepare(`INSERT OR REPLACE INTO ${KINDS_TABLE} (collection, path, kinds) VALUES (?, ?, ?)`),
     };
   }
 
@@ -281,6 +318,7 @@ class SqliteCollection implements StoreCollection {
     const ixName = quote(`${unique ? 'ux' : 'ix'}_${this.name}_${fields.join('_')}`);
     const columns = fields.map((f) => `json_extract(doc, ${jsonPath(f)})`).join(', ');
     this.store.ddl(`CREATE ${unique ? 'UNIQUE ' : ''}INDEX IF NOT EXISTS ${ixName} ON ${this.table} (${columns})`);
+    for (const field of fields) this.keepKinds(field);
     const lead = fields[0] as string;
     if (fields.length === 1) this.indexOf.set(lead, ixName);
     if (!this.narrowFields.has(lead)) {
@@ -289,6 +327,93 @@ class SqliteCollection implements StoreCollection {
       const checks = prefixes.map((p) => `json_type(doc, ${jsonPath(p)}) = 'array'`).join(' OR ');
       const hasArray = this.db.prepare(`SELECT 1 FROM ${this.table} WHERE ${checks} LIMIT 1`).get() !== undefined;
       this.narrowFields.set(lead, { arrays: hasArray });
+    }
+  }
+
+  /**
+   * Declares the element index of `path`: its side table is made and filled from the stored
+   * documents in one transaction, so a table that exists is complete (a database from before
+   * the declaration gets it once, on the first open that declares it).
+   */
+  declareElementIndex(path: string): void {
+    if (!ELEMENT_PATH.test(path)) throw new Error(`Invalid element index on ${this.name}: ${path}`);
+    if (this.elementIndexes.has(path)) return;
+    // ":" is in no collection name nor path, so no two indexes share a table.
+    const name = `e_${this.name}:${path}`;
+    const table = quote(name);
+    this.store.schemaStep(() => this.db.transaction(() => {
+      if (this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined) return;
+      // v holds texts and numbers as themselves (no column type, so no conversion), or the
+      // marker of an irregular document; lower(v) serves case-blind prefixes. A document's rows
+      // are found again by its values (the document before a write is at hand), so no index
+      // on _id slows every insert down.
+      this.db.exec(`CREATE TABLE ${table} (v NOT NULL, _id TEXT NOT NULL, PRIMARY KEY (v, _id)) WITHOUT ROWID`);
+      this.db.exec(`CREATE INDEX ${quote(`${name}.lower`)} ON ${table} (lower(v))`);
+      const insert = this.db.prepare(`INSERT INTO ${table} (v, _id) VALUES (?, ?)`);
+      const page = this.db.prepare<[string], { _id: string; doc: string }>(`SELECT _id, doc FROM ${this.table} WHERE _id > ? ORDER BY _id LIMIT 2000`);
+      for (let after = ''; ;) {
+        const rows = page.all(after);
+        for (const r of rows) for (const v of elementRows(parse<Doc>(r.doc), path)) insert.run(v, r._id);
+        if (rows.length < 2000) break;
+        after = (rows[rows.length - 1] as { _id: string })._id;
+      }
+    })());
+    const irregular = this.db.prepare(`SELECT 1 FROM ${table} WHERE v = ? LIMIT 1`).get(IRREGULAR) !== undefined;
+    this.elementIndexes.set(path, {
+      table, irregular,
+      insert: this.db.prepare(`INSERT INTO ${table} (v, _id) VALUES (?, ?)`),
+      remove: this.db.prepare(`DELETE FROM ${table} WHERE v = ? AND _id = ?`),
+    });
+  }
+
+  /** The side table of `path` while queries may use it (see ElementIndexOf). */
+  private elementIndexOf = (path: string): string | null => {
+    const index = this.elementIndexes.get(path);
+    return index && !index.irregular ? index.table : null;
+  };
+
+  /** Brings the element indexes in line with one write (inside its transaction). */
+  private indexElements(id: string, before: Doc | undefined, after: Doc | undefined): void {
+    for (const [path, index] of this.elementIndexes) {
+      const was = before ? elementRows(before, path) : [];
+      const now = after ? elementRows(after, path) : [];
+      if (before && after && sameRows(was, now)) continue;
+      for (const v of was) index.remove.run(v, id);
+      for (const v of now) index.insert.run(v, id);
+      if (now.includes(IRREGULAR)) index.irregular = true;
+    }
+  }
+
+  /**
+   * Keeps the kinds of a path (a declared field, or one a query met) in the kinds table:
+   * scanned once for the database (a scan reads every row's JSON, about a second over half a
+   * million claims, which the first query on the path paid at every start), then widened in
+   * the transaction of every write that stores a new kind there. A declared field is scanned
+   * when declared, while its table is empty or at start, never by a client's first query.
+   */
+  private keepKinds(path: string): void {
+    if (this.keptKinds.has(path)) return;
+    const stored = this.stmt.storedKinds.get(this.name, path);
+    const known = this.kinds.get(path) ?? new Set<ValueKind>();
+    if (stored) for (const k of JSON.parse(stored.kinds) as ValueKind[]) known.add(k);
+    else for (const k of this.scanKinds(path)) known.add(k);
+    if (!stored || known.size > (JSON.parse(stored.kinds) as unknown[]).length) this.stmt.storeKinds.run(this.name, path, JSON.stringify([...known].sort()));
+    this.kinds.set(path, known);
+    this.keptKinds.add(path);
+  }
+
+  private scanKinds(path: string): Set<ValueKind> {
+    const rows = this.db.prepare(`SELECT DISTINCT ${kindSql(path)} AS k FROM ${this.table}`).all() as Array<{ k: ValueKind }>;
+    return new Set(rows.map((r) => r.k));
+  }
+
+  /** Widens the known kinds by a document being written (inside the write's transaction, so the kinds table commits with it). */
+  private widenKinds(doc: Doc): void {
+    for (const [path, known] of this.kinds) {
+      const kind = kindAtPath(doc, path);
+      if (known.has(kind)) continue;
+      known.add(kind);
+      if (this.keptKinds.has(path)) this.stmt.storeKinds.run(this.name, path, JSON.stringify([...known].sort()));
     }
   }
 
@@ -307,6 +432,12 @@ class SqliteCollection implements StoreCollection {
           clauses.push(...inner.clauses);
           params.push(...inner.params);
         }
+        continue;
+      }
+      const index = field.startsWith('$') ? null : this.elementIndexOf(field);
+      const viaIndex = index === null ? null : elementCondition(index, cond, sqliteDialect, (v) => (params.push(v as Narrowable), '?'));
+      if (viaIndex !== null) {
+        clauses.push(viaIndex);
         continue;
       }
       const word = field.startsWith('$') ? null : searchedText(cond);
@@ -385,7 +516,7 @@ class SqliteCollection implements StoreCollection {
 
   /** A find of a client's query: decided in SQL slice by slice when it can be, else matched slice by slice. */
   private async boundedFind(selector: Selector, options: FindOptions, deadline: number): Promise<Doc[]> {
-    const where = exactWhere(selector, this.kindsOf);
+    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
       // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
@@ -479,7 +610,7 @@ class SqliteCollection implements StoreCollection {
   private async takeBoundedCount(selector: Selector, deadline: number): Promise<number> {
     // A commit between two ranges may have moved rows already counted: such a count is not kept.
     const since = this.counts.generation;
-    const where = exactWhere(selector, this.kindsOf);
+    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     let n = 0;
     if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
     else if (where) {
@@ -547,14 +678,12 @@ class SqliteCollection implements StoreCollection {
 
   /** The kinds stored on `path`, scanned once and then kept current by the writes. */
   private kindsOf = (path: string): ReadonlySet<ValueKind> => {
-    let known = this.kinds.get(path);
-    if (!known) {
-      const rows = this.db.prepare(`SELECT DISTINCT ${kindSql(path)} AS k FROM ${this.table}`).all() as Array<{ k: ValueKind }>;
-      known = new Set(rows.map((r) => r.k));
-      // The cap only guards against a caller that names endless paths; unknown paths then stay in the matcher.
-      if (this.kinds.size < 512) this.kinds.set(path, known);
-    }
-    return known;
+    const known = this.kinds.get(path);
+    if (known) return known;
+    // The cap only guards against a caller that names endless paths; unknown paths then stay in the matcher.
+    if (this.kinds.size >= 512) return this.scanKinds(path);
+    this.keepKinds(path);
+    return this.kinds.get(path) as ReadonlySet<ValueKind>;
   };
 
   private statement(sql: string): Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }> {
@@ -568,7 +697,7 @@ class SqliteCollection implements StoreCollection {
 
   /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
   private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
-    const where = exactWhere(selector, this.kindsOf);
+    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
     if (order === null) return null;
@@ -591,7 +720,7 @@ class SqliteCollection implements StoreCollection {
     // Outside a transaction a count is remembered and kept current by every commit.
     const remembered = tx ? undefined : this.counts.get(selector);
     if (remembered !== undefined) return remembered;
-    const where = exactWhere(selector, this.kindsOf);
+    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     const n = where
       ? Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0)
       : this.findSync(selector).length;
@@ -606,7 +735,6 @@ class SqliteCollection implements StoreCollection {
 
   private noteArrays(doc: Doc): void {
     for (const [field, state] of this.narrowFields) if (!state.arrays && arrayOnPath(doc, field)) state.arrays = true;
-    for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
   }
 
   private write(fn: () => Change[]): Change[] {
@@ -640,6 +768,8 @@ class SqliteCollection implements StoreCollection {
     return this.store.run((tx) => {
       const changes = this.write(() => {
         this.stmt.insert.run(id, stringify(full));
+        this.indexElements(id, undefined, full);
+        this.widenKinds(full);
         return [{ collection: this.name, id, after: full }];
       });
       this.noteArrays(full);
@@ -658,6 +788,8 @@ class SqliteCollection implements StoreCollection {
         for (const before of matches) {
           const after = applyModifier(before, modifier);
           this.stmt.replace.run(stringify(after), before._id);
+          this.indexElements(before._id, before, after);
+          this.widenKinds(after);
           out.push({ collection: this.name, id: before._id, before, after });
         }
         return out;
@@ -677,11 +809,15 @@ class SqliteCollection implements StoreCollection {
         if (before) {
           const after = applyModifier(before, modifier);
           this.stmt.replace.run(stringify(after), before._id);
+          this.indexElements(before._id, before, after);
+          this.widenKinds(after);
           return [{ collection: this.name, id: before._id, before, after }];
         }
         const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
         const after = applyModifier(upsertSeed(sel, id), modifier, true);
         this.stmt.insert.run(id, stringify(after));
+        this.indexElements(id, undefined, after);
+        this.widenKinds(after);
         insertedId = id;
         return [{ collection: this.name, id, after }];
       });
@@ -697,6 +833,7 @@ class SqliteCollection implements StoreCollection {
       const changes = this.write(() =>
         this.findSync(sel).map((before) => {
           this.stmt.remove.run(before._id);
+          this.indexElements(before._id, before, undefined);
           return { collection: this.name, id: before._id, before };
         }),
       );

@@ -85,10 +85,18 @@ export interface StoreCollection<T extends Doc = Doc> {
   observeChanges(selector: Selector, options: FindOptions, callbacks: ObserveCallbacks): Promise<ObserveHandle>;
 }
 
+/** What a collection's declaration asks the store to index. */
+export interface CollectionOptions {
+  indexes?: Array<string | string[]>;
+  unique?: Array<string | string[]>;
+  /** Paths through lists whose elements are indexed (equality, `$in`, anchored prefixes), filled from stored documents once. */
+  elementIndexes?: string[];
+}
+
 /** The store as a whole. */
 export interface Store {
   /** Declares a collection (idempotent) with the fields worth indexing. */
-  collection<T extends Doc = Doc>(name: string, options?: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> }): StoreCollection<T>;
+  collection<T extends Doc = Doc>(name: string, options?: CollectionOptions): StoreCollection<T>;
   /** Runs `fn` atomically: every write inside commits together or not at all. */
   transaction<R>(fn: () => Promise<R>): Promise<R>;
   /** Flushes and closes; the store is unusable afterwards. */

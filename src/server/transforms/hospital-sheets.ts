@@ -2,9 +2,10 @@
  * Reading a source file into sheets: CSV (and TXT, TSV) is one sheet; JSON is one sheet (a
  * list of rows or records) or a workbook (an object of sheet name to such a list). The
  * header is the first of the leading rows with the most filled cells; rows above it are the
- * sheet's header prefix.
+ * sheet's header prefix. An .xlsx workbook gives one sheet per worksheet.
  */
 import { CSVToArray } from '../../both/lib/csv';
+import { readXlsx } from './xlsx-sheets';
 
 export interface Sheet { title: string; header: string[]; headerPrefix: string; rows: string[][] }
 
@@ -53,6 +54,13 @@ export function readSheets(extension: string, text: string): SheetsResult {
     return { ok: false, error: 'The JSON file holds no rows' };
   }
   return { ok: false, error: `failed to recognize file type ${extension || '(none)'}` };
+}
+
+/** The sheets of a file's bytes by its extension. */
+export async function readSourceSheets(extension: string, bytes: Buffer): Promise<SheetsResult> {
+  if (extension !== 'xlsx') return readSheets(extension, bytes.toString('utf8'));
+  const book = await readXlsx(bytes);
+  return book.ok ? { ok: true, sheets: book.sheets.map((s) => sheetOf(s.title, s.grid)) } : book;
 }
 
 export const extensionOf = (key: string): string => (/\.([A-Za-z0-9]+)(?:\?.*)?$/.exec(key)?.[1] ?? '').toLowerCase();

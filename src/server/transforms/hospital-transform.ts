@@ -14,7 +14,8 @@ import { isValidKey } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store } from '../store/store';
-import { MAX_SOURCE_BYTES, extensionOf, readSheets, type Sheet } from './hospital-sheets';
+import { MAX_SOURCE_BYTES, extensionOf, readSourceSheets, type Sheet } from './hospital-sheets';
+import { hasHeaderStatements, runHeaderTransforms, type RanHeader } from './header-statements';
 import { bestAlternative, canonicalRows, type CsvError } from './schema-match';
 
 export const DATA_TRANSFORMS = 'DataTransforms';
@@ -24,7 +25,7 @@ export const HOSPITAL_TYPE = 'HospitalDataTransform';
 /** A sheet is transformed when its best alternative finds at least this share of its columns. */
 export const MIN_CONFIDENCE = 0.8;
 const PREVIEW_ROWS = 20;
-/** Fields of a definition holding statements this server does not run. */
+/** Fields of a definition holding statements this server does not run (the global script runs only before header transforms). */
 const STATEMENT_FIELDS = ['globalScript', 'sheetParser', 'tableEntryAction', 'rowEntryAction', 'rowEntryCellAction', 'schemaCondition'] as const;
 
 export const md5 = (text: string): string => createHash('md5').update(text).digest('hex');
@@ -37,13 +38,14 @@ export async function sourceSheets(objects: LocalObjectStore, bucket: string, ke
   const stored = await objects.get(bucket, key);
   if (!stored) return { error: `source file not found for s3://${bucket}/${key}` };
   if (stored.meta.size > MAX_SOURCE_BYTES) return { error: `source file is larger than ${MAX_SOURCE_BYTES} bytes` };
-  const read = readSheets(extensionOf(key), await readFile(stored.path, 'utf8'));
+  const read = await readSourceSheets(extensionOf(key), await readFile(stored.path));
   return read.ok ? { sheets: read.sheets } : { error: `failed to get sheets: ${read.error}` };
 }
 
 /** What a definition asks that was not run here, for the status record. */
 function notRunNotes(def: Doc, alt: StoredAlternative | undefined): string[] {
-  const fields: string[] = STATEMENT_FIELDS.filter((f) => typeof def[f] === 'string' && (def[f] as string).trim() !== '');
+  const ranGlobal = hasHeaderStatements(plain(def['headerTransforms']));
+  const fields: string[] = STATEMENT_FIELDS.filter((f) => typeof def[f] === 'string' && (def[f] as string).trim() !== '' && !(f === 'globalScript' && ranGlobal));
   if (Object.keys(plain(def['rowTransforms'])).length) fields.push('rowTransforms');
   for (const [name, c] of Object.entries(alt ?? {})) if (!name.startsWith('_@') && plain(c)['aliasAction']) fields.push(`aliasAction of ${name}`);
   return fields;
@@ -51,12 +53,20 @@ function notRunNotes(def: Doc, alt: StoredAlternative | undefined): string[] {
 
 interface SheetPick { def: Doc | null; position: number; confidence: number; debug: string[] }
 
-function pickDefinition(sheet: Sheet, candidates: readonly Doc[]): SheetPick {
+/** The header of each sheet under each definition's header transforms, sheet by sheet. */
+export async function ranHeaders(sheets: readonly Sheet[], defs: readonly Doc[]): Promise<RanHeader[][]> {
+  const ran = await runHeaderTransforms(sheets.flatMap((sheet) => defs.map((def) => ({
+    header: sheet.header, transforms: plain(def['headerTransforms']), globalScript: typeof def['globalScript'] === 'string' ? def['globalScript'] : undefined,
+  }))));
+  return sheets.map((_, s) => ran.slice(s * defs.length, (s + 1) * defs.length));
+}
+
+function pickDefinition(headers: readonly RanHeader[], candidates: readonly Doc[]): SheetPick {
   let best: SheetPick = { def: null, position: -1, confidence: 0, debug: ['no definition fits the header'] };
-  for (const def of candidates) {
-    const { position, check } = bestAlternative(sheet.header, plain(def['headerTransforms']), def['schema']);
+  candidates.forEach((def, d) => {
+    const { position, check } = bestAlternative(headers[d]!, def['schema']);
     if (position >= 0 && (best.def === null || check.confidence > best.confidence)) best = { def, position, confidence: check.confidence, debug: check.debug };
-  }
+  });
   return best;
 }
 
@@ -98,8 +108,9 @@ export async function transformHospitalFile(store: Store, objects: LocalObjectSt
   const columns: string[] = [];
   const blocks: Array<{ columns: string[]; rows: string[][] }> = [];
   let minimum = 1;
+  const headers = await ranHeaders(read.sheets, defs);
   read.sheets.forEach((sheet, s) => {
-    const pick = pickDefinition(sheet, defs);
+    const pick = pickDefinition(headers[s]!, defs);
     minimum = Math.min(minimum, pick.confidence);
     const { _id: _ignored, ...definition }: Record<string, EJSONValue> = pick.def ?? { _id: '' };
     entries.push({
@@ -112,8 +123,9 @@ export async function transformHospitalFile(store: Store, objects: LocalObjectSt
       return;
     }
     const alt = storedAlternatives(pick.def['schema'])[pick.position]!;
+    for (const e of headers[s]![defs.indexOf(pick.def)]!.errors) errors.push(`sheet ${s}: ${e}`);
     const notRun = notRunNotes(pick.def, alt);
-    if (notRun.length) errors.push(`sheet ${s}: statements not run (no sandbox on this server): ${notRun.join(', ')}`);
+    if (notRun.length) errors.push(`sheet ${s}: statements not run (this server runs header transforms only): ${notRun.join(', ')}`);
     const made = canonicalRows(sheet.header.length, sheet.rows, alt);
     for (const e of made.csvErrors) csvErrors.push({ sheet: s, ...e });
     for (const c of made.columns) if (!columns.includes(c)) columns.push(c);

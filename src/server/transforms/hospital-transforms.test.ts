@@ -18,9 +18,11 @@ import { serverStorage } from '../storage/server-storage';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { readSheets } from './hospital-sheets';
 import { md5, transformHospitalFile } from './hospital-transform';
-import { checkAlternative } from './schema-match';
+import { runHeaderTransforms } from './header-statements';
+import { checkAlternative, checkRanAlternative } from './schema-match';
 import { payerParts } from './schema-predictor';
 import { allowPrivateAddresses, fetchSourceFile } from './source-fetch';
+import { workbookBytes } from './xlsx-sheets';
 
 const CSV = 'Chargemaster of St Elmo,,\nCode,Description,Cash Price\n99213,Visit,150.00\n80053,Panel,abc\n';
 const DEF = { slug: 'prices', type: 'HospitalDataTransform', schema: [{ CPT: { index: 0, alias: 'code' } }, { Code: { index: 0, alias: 'code' }, Description: { index: 1, alias: 'description' }, 'Cash Price': { index: -1, alias: 'cash', inputType: 'Decimal' } }] };
@@ -40,9 +42,18 @@ describe('sheets and schema checks', () => {
     expect(checkAlternative(header, {}, alt)).toMatchObject({ confidence: 1 / 3 });
     const renamed = checkAlternative(header, { 'Cash Price': "column_name='Price'", Description: "column_name='Name'" }, alt);
     expect(renamed).toEqual({ confidence: 1, debug: [] });
-    // A statement is not run: it is named, never taken as done.
-    const script = checkAlternative(header, { '*': 'column_name=column_name.upper()' }, alt);
-    expect(script.debug[0]).toContain('does not run');
+  });
+
+  it('runs header transform statements in the sandbox, and reports the ones that fail', async () => {
+    const alt = { CODE: { index: 0 }, Description: { index: 1 }, 'Cash Price': { index: 2 } };
+    const transforms = { '*': 'if column_index == 0: column_name = column_name.strip().upper()', Description: 'column_name = undefined_name', 'Cash Price': 'column_name = 5' };
+    const [ran] = await runHeaderTransforms([{ header: ['code ', 'Description', 'Cash Price'], transforms }]);
+    expect(ran!.header).toEqual(['CODE', 'Description', 'Cash Price']);
+    expect(ran!.errors).toEqual([
+      'header transform "Description" on column 1: NameError: name \'undefined_name\' is not defined',
+      'header transform "Cash Price" on column 2: it left column_name without a text',
+    ]);
+    expect(checkRanAlternative(ran!, alt)).toEqual({ confidence: 1, debug: ran!.errors });
   });
 
   it('splits a payer column name', () => {
@@ -80,6 +91,29 @@ describe('the production transform and the console methods', () => {
     const rows = await call('postTransformedRows', 'admin', { input_file_uri: 'h/a.csv', bucket: TRANSFORMED_DATA_BUCKET, row_return_limit: 1 });
     expect(rows).toEqual({ data: { transformed_rows: [['code', 'description', 'cash'], ['99213', 'Visit', '150.00']], errors: [] } });
     await expect(call('getFromS3', 'admin', { Bucket: TRANSFORMED_DATA_BUCKET, Key: 'h/a.csv', fileType: 'text' })).resolves.toMatchObject({ Body: expect.stringContaining('80053,Panel,abc') });
+  });
+
+  it('transforms each worksheet of an .xlsx file, and records an unreadable one as failing to get sheets', async () => {
+    const book = await workbookBytes({ A: [['Code', 'Description', 'Cash Price'], ['99213', 'Visit', 150]], B: [['CPT'], ['80053']] });
+    await objects().put(HOSPITAL_SOURCE_BUCKET, 'h/book.xlsx', book, { contentType: 'application/octet-stream', acl: 'private' });
+    expect(await transformHospitalFile(store, objects(), 'h/book.xlsx')).toEqual({ transformed: true, errors: [], rows: 2 });
+    const status = await store.collection('dataTransformStatus').findOne({ sourceFileKey: 'h/book.xlsx' });
+    expect(status?.['transformDefinitions']).toMatchObject([{ schemaIndex: 1, sheet: { title: 'A' } }, { schemaIndex: 0, sheet: { title: 'B', header_row: ['CPT'] } }]);
+    await expect(call('canonicalTableSheetRows', 'admin', 'h/book.xlsx', 1, 0, 10)).resolves.toMatchObject({ data: { sheet_rows: [['80053']], errors: [] } });
+    await put('h/broken.xlsx', 'PK not really');
+    expect(await transformHospitalFile(store, objects(), 'h/broken.xlsx')).toMatchObject({ transformed: false, errors: [expect.stringMatching(/^failed to get sheets: /)] });
+  });
+
+  it('runs a definition\'s header statements after its global script, and records the one that fails', async () => {
+    await store.collection('DataTransforms').update({ _id: 'd1' }, { $set: {
+      globalScript: 'def canonical(name):\n    return name.replace("Cash Price", "Price")',
+      headerTransforms: { 'Cash Price': 'column_name = canonical(column_name)', Code: 'column_name = 1 / 0' },
+      schema: [{ Code: { index: 0, alias: 'code' }, Price: { index: 2, alias: 'cash' } }],
+    } });
+    await put('h/s.csv', CSV);
+    const result = await transformHospitalFile(store, objects(), 'h/s.csv');
+    expect(result.transformed).toBe(true);
+    expect(result.errors).toEqual(['sheet 0: header transform "Code" on column 0: ZeroDivisionError: division by zero']);
   });
 
   it('records a file no definition fits, a missing file and a skipped one, without output', async () => {

@@ -1,11 +1,12 @@
 /**
- * How well a schema alternative fits a sheet's header, and the canonical rows it makes.
- * Definitions carry Python statements (scripts, conditions, alias actions, row transforms);
- * this server has no sandbox to run them in, so they are never evaluated: the only header
- * transform applied is the plain renaming `column_name='NEW'`, read as data. What was not
- * run is reported, never silently taken as done.
+ * How well a schema alternative fits a sheet's header, and the canonical rows it makes. The
+ * header is first passed through the definition's header transforms (header-statements.ts,
+ * which runs their statements in the Python sandbox). The other statements a definition
+ * carries (conditions, alias actions, row transforms, scripts) are not run here: they are
+ * reported, never silently taken as done.
  */
 import { resolveIndex, storedAlternatives, type SchemaColumn, type StoredAlternative } from '../../both/helpers/data-transforms';
+import type { RanHeader } from './header-statements';
 
 export interface SchemaCheck { confidence: number; debug: string[] }
 
@@ -36,7 +37,7 @@ export function checkAlternative(header: readonly string[], headerTransforms: Re
   const notRun: string[] = [];
   const cells = transformedHeader(header, headerTransforms, notRun);
   const columns = columnsOf(alt);
-  const debug: string[] = notRun.map((k) => `header transform "${k}" is a statement this server does not run`);
+  const debug: string[] = notRun.map((k) => `header transform "${k}" is a statement not run here`);
   if (typeof alt['_@condition'] === 'string' && alt['_@condition'].trim()) debug.push('the alternative\'s condition is a statement this server does not run');
   if (columns.length === 0) return { confidence: 0, debug: [...debug, 'the alternative has no columns'] };
   let found = 0;
@@ -49,11 +50,17 @@ export function checkAlternative(header: readonly string[], headerTransforms: Re
   return { confidence: found / columns.length, debug };
 }
 
+/** The check of an alternative against a header its transforms have run over, with their failures first. */
+export function checkRanAlternative(ran: RanHeader, alt: StoredAlternative): SchemaCheck {
+  const check = checkAlternative(ran.header, {}, alt);
+  return { confidence: check.confidence, debug: [...ran.errors, ...check.debug] };
+}
+
 /** The best alternative of a schema for a header: its position and check (position -1 for none). */
-export function bestAlternative(header: readonly string[], headerTransforms: Record<string, unknown>, schema: unknown): { position: number; check: SchemaCheck } {
+export function bestAlternative(ran: RanHeader, schema: unknown): { position: number; check: SchemaCheck } {
   let best = { position: -1, check: { confidence: 0, debug: ['the definition has no schema alternatives'] } as SchemaCheck };
   storedAlternatives(schema).forEach((alt, i) => {
-    const check = checkAlternative(header, headerTransforms, alt);
+    const check = checkRanAlternative(ran, alt);
     if (best.position === -1 || check.confidence > best.check.confidence) best = { position: i, check };
   });
   return best;

@@ -4,7 +4,7 @@
  */
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store } from '../store/store';
-import { AUTOMATION_STATUS, DATA_TRANSFORMS, HOSPITAL_TYPE, md5, sourceSheets } from './hospital-transform';
+import { AUTOMATION_STATUS, DATA_TRANSFORMS, HOSPITAL_TYPE, md5, ranHeaders, sourceSheets } from './hospital-transform';
 import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms';
 import { bestAlternative } from './schema-match';
 import { serverStorage } from '../storage/server-storage';
@@ -58,9 +58,10 @@ export async function predict(store: Store, method: PredictMethod, args: Doc, us
       if ('error' in read) lines.push(read.error);
       else {
         const defs = (await store.collection(DATA_TRANSFORMS).find({ type: HOSPITAL_TYPE })).filter((d) => !String(d['slug'] ?? '').startsWith('__'));
-        read.sheets.forEach((sheet, s) => {
-          for (const def of defs) {
-            const { position, check } = bestAlternative(sheet.header, (def['headerTransforms'] ?? {}) as Record<string, unknown>, def['schema']);
+        const headers = await ranHeaders(read.sheets, defs);
+        read.sheets.forEach((_sheet, s) => {
+          for (const [d, def] of defs.entries()) {
+            const { position, check } = bestAlternative(headers[s]![d]!, def['schema']);
             lines.push(`sheet ${s} ${String(def['slug'])}: alternative ${position + 1} confidence ${check.confidence.toFixed(2)}`);
             if (check.confidence > best) { best = check.confidence; pick = def; }
           }

@@ -143,7 +143,7 @@ export const UserSchema = addSchema('User', defineSchema({
   'roles.$': { type: String, allowedValues: USER_ROLES },
   emails: { type: Array, optional: true },
   'emails.$': { type: Object },
-  'emails.$.address': { type: String, regEx: EMAIL_PATTERN },
+  'emails.$.address': { type: String, regEx: EMAIL_PATTERN, elementIndex: true },
   'emails.$.verified': { type: Boolean },
   phoneNumbers: { type: Array, optional: true },
   'phoneNumbers.$': { type: Object },
@@ -168,7 +168,7 @@ export const UserSchema = addSchema('User', defineSchema({
   advisorEmpSlugs: { type: Array, optional: true, autoform: omit, label: "Advisor's Employers" },
   'advisorEmpSlugs.$': { type: String },
   services: { type: Object, optional: true, blackbox: true, autoform: omit },
-  createdAt: creationStamp({ autoform: undefined }),
+  createdAt: creationStamp({ autoform: undefined, index: -1 }),
   modifiedAt: accountModificationStamp(),
 }));
 

@@ -8,14 +8,14 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  ROW_LIMITS, automationTime, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
+  ROW_LIMITS, automationTime, patchShownRows, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
 } from '../../../both/helpers/data-transforms';
 import { collection } from '../../../both/collections/live';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { downloadFile } from '../../../client/lib/page-utils';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
-import type { TableDoc } from '../../../platform/tables/definition';
+import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 import { Template, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { iconButton } from './icon-button';
@@ -92,8 +92,7 @@ function initialView(): StatusView {
 /** The Hospital Status view: the table, or the sheet viewer of one record in its place. */
 function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.Element {
   const subscribed = useTracker(() => ready('adminDataTransformStatus') && ready('adminTransformAutomationStatus'), []);
-  const statusDocs = useTracker(() => (subscribed ? collection('DataTransformStatus').find({}).fetch() : []), [subscribed]) as Array<Record<string, unknown>>;
-  const autoDocs = useTracker(() => (subscribed ? collection('TransformAutomationStatus').find({}).fetch() : []), [subscribed]) as Array<Record<string, unknown>>;
+  const [feed, tick] = useLiveStatusRows(subscribed);
   const [settings, setSettings] = useState<StatusView>(initialView);
   const [bold, setBold] = useState<string | null>(null);
   const [showUrl, setShowUrl] = useState(false);
@@ -101,11 +100,15 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   const [processing, setProcessing] = useState(false);
   const [selected, setSelected] = useState<Record<string, unknown> | null>(null);
   const scroll = useRef(0);
-  // Row numbers follow first arrival, so a live change patches its row without moving it.
-  const order = useRef(new Map<string, number>());
-
-  const all: StatusRow[] = useMemo(() => statusRows(statusDocs, autoDocs, order.current), [statusDocs, autoDocs]);
-  const shown = useMemo(() => shownStatusRows(all, settings), [all, settings]);
+  // A live change patches its row where it stands; a new view, or a record added or removed,
+  // sorts and filters again.
+  const last = useRef<{ settings: StatusView; shown: ShownStatus } | null>(null);
+  const shown = useMemo(() => {
+    const changed = feed.take();
+    const next = last.current?.settings === settings && changed ? patchShownRows(last.current.shown, changed) : shownStatusRows(feed.all(), settings);
+    last.current = { settings, shown: next };
+    return next;
+  }, [tick, settings]);
 
   const change = (patch: Partial<StatusView>): void => {
     const next = { ...settings, ...patch };
@@ -144,7 +147,7 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   const remove = async (row: StatusRow): Promise<void> => {
     setBold(row.id);
     if (!(await showConfirm(`Delete transform status event ${row.sourceFileKey} with bucket ${row.bucket} ?`))) return;
-    const doc = statusDocs.find((d) => d['_id'] === row.id);
+    const doc = feed.doc(row.id);
     try { await callMethod('deleteTransformStatusEvent', doc); console.log('deleted', row.sourceFileKey); } catch (e) { failed(e); }
   };
 
@@ -182,6 +185,69 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   );
 }
 
+/**
+ * The status rows kept live from the two collections. Observers update one row per changed
+ * record and note it; `take` hands the changed rows to the next draw, or null when records
+ * came or went (or the automation of several files changed) and the view must be sorted again.
+ */
+class LiveStatusRows {
+  private readonly docs = new Map<string, Record<string, unknown>>();
+  private readonly rows = new Map<string, StatusRow>();
+  private readonly autos = new Map<string, Record<string, unknown>>();
+  // Row numbers follow first arrival, so a changed record keeps its number.
+  private readonly order = new Map<string, number>();
+  private changed: Map<string, StatusRow> | null = null;
+
+  all(): StatusRow[] { return [...this.rows.values()]; }
+  doc(id: string): Record<string, unknown> | undefined { return this.docs.get(id); }
+  take(): StatusRow[] | null { const c = this.changed; this.changed = new Map(); return c && [...c.values()]; }
+
+  private row(d: Record<string, unknown>): StatusRow {
+    const auto = this.autos.get(String(d['sourceFileKey'] ?? ''));
+    return statusRows([d], auto ? [auto] : [], this.order)[0]!;
+  }
+  put(d: Record<string, unknown>, added: boolean): void {
+    const id = String(d['_id']);
+    const r = this.row(d);
+    this.docs.set(id, d);
+    this.rows.set(id, r);
+    if (added) this.changed = null;
+    else this.changed?.set(id, r);
+  }
+  remove(d: Record<string, unknown>): void {
+    this.docs.delete(String(d['_id']));
+    this.rows.delete(String(d['_id']));
+    this.changed = null;
+  }
+  automation(a: Record<string, unknown>, gone: boolean): void {
+    const key = String(a['sourceFileKey'] ?? '');
+    if (gone) this.autos.delete(key); else this.autos.set(key, a);
+    for (const d of this.docs.values()) if (d['sourceFileKey'] === key) this.put(d, false);
+  }
+}
+
+/** The live status rows while subscribed, and a counter that moves on each change. */
+function useLiveStatusRows(subscribed: boolean): [LiveStatusRows, number] {
+  const [state, setState] = useState(() => ({ feed: new LiveStatusRows(), tick: 0 }));
+  useEffect(() => {
+    if (!subscribed) return undefined;
+    const feed = new LiveStatusRows();
+    let started = false;
+    const bump = (): void => { if (started) setState((s) => ({ feed, tick: s.tick + 1 })); };
+    type D = Record<string, unknown>;
+    const autos = collection('TransformAutomationStatus').find({}).observe({
+      added: (a: D) => { feed.automation(a, false); bump(); }, changed: (a: D) => { feed.automation(a, false); bump(); }, removed: (a: D) => { feed.automation(a, true); bump(); },
+    });
+    const records = collection('DataTransformStatus').find({}).observe({
+      added: (d: D) => { feed.put(d, true); bump(); }, changed: (d: D) => { feed.put(d, false); bump(); }, removed: (d: D) => { feed.remove(d); bump(); },
+    });
+    started = true;
+    setState((s) => ({ feed, tick: s.tick + 1 }));
+    return () => { records.stop(); autos.stop(); };
+  }, [subscribed]);
+  return [state.feed, state.tick];
+}
+
 /** The rows of the status records, numbered by first arrival (kept in `order`) so a live change keeps its row. */
 export function statusRows(docs: ReadonlyArray<Record<string, unknown>>, autoDocs: ReadonlyArray<Record<string, unknown>>, order: Map<string, number>): StatusRow[] {
   const autos = new Map(autoDocs.map((d) => [String(d['sourceFileKey'] ?? ''), d]));
@@ -208,19 +274,38 @@ export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; vie
       {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
     </button>
   );
-  const row = (d: TableDoc): StatusRow => d as unknown as StatusRow;
-  const settings: ClientTableSettings = useMemo(() => ({
-    columns: [
-      { data: 'confidence', title: sortHeader('Conf', 'confidence'), render: (_v, d) => (row(d).confidence === null ? '' : row(d).confidence!.toFixed(2)) },
-      { data: 'errors', title: <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, render: (_v, d) => { const r = row(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on.bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on.bold(r.id); on.remove(r); })}</span>; } },
-      { data: 'csvErrors', title: `CSV Errors [${shown.withCsvErrors}]`, render: (_v, d) => { const r = row(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on.bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
-      { data: 'autoModified', title: sortHeader('Automation TS', 'autoModified'), render: (_v, d) => shortStamp(row(d).autoModified) },
-      { data: 'modifiedAt', title: sortHeader('Transform TS', 'modified'), render: (_v, d) => shortStamp(row(d).modifiedAt) },
-      { data: 'transformed', title: <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>, render: (_v, d) => { const r = row(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on.invoke(r))}</span>; } },
-      { data: 'slugs', title: 'Definitions', render: (_v, d) => { const r = row(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on.bold(r.id); on.edit(r); })}{r.slugs}</span>; } },
-      { data: 'sourceFileKey', title: <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>, className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === row(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
-    ],
-    data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
-  }), [shown, view, bold]);
+  // The cell renderers stay the same between live patches (the actions are read through a
+  // ref), so the table redraws only the rows whose records changed.
+  const actions = useRef(on);
+  actions.current = on;
+  const cells = useMemo(() => statusCells(actions, bold), [bold]);
+  const settings: ClientTableSettings = useMemo(() => {
+    const titles = [
+      sortHeader('Conf', 'confidence'), <>{sortHeader('Errors', 'errors')} [{shown.withErrors}]</>, `CSV Errors [${shown.withCsvErrors}]`,
+      sortHeader('Automation TS', 'autoModified'), sortHeader('Transform TS', 'modified'), <>{sortHeader('Transform', 'transformed')} [{shown.transformed}]</>,
+      'Definitions', <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>,
+    ];
+    return {
+      columns: cells.map((c, i) => ({ ...c, title: titles[i] })),
+      data: shown.rows as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
+    };
+  }, [shown, view, cells]);
   return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
+}
+
+const asRow = (d: TableDoc): StatusRow => d as unknown as StatusRow;
+
+/** The eight cells of a status row. */
+function statusCells(actions: { current: StatusTableActions }, bold: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
+  const on = (): StatusTableActions => actions.current;
+  return [
+    { data: 'confidence', render: (_v, d) => (asRow(d).confidence === null ? '' : asRow(d).confidence!.toFixed(2)) },
+    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); })}</span>; } },
+    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+    { data: 'autoModified', render: (_v, d) => shortStamp(asRow(d).autoModified) },
+    { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
+    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r))}</span>; } },
+    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on().bold(r.id); on().edit(r); })}{r.slugs}</span>; } },
+    { data: 'sourceFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+  ];
 }

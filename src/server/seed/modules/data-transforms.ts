@@ -1,17 +1,26 @@
 /**
  * The data-transform console's demo data: the canonical hospital schema, a base definition
  * and two stored definitions, two hospital price files in the source bucket (a CSV and a
- * two-sheet JSON workbook) with their status records, one of them with errors, automation
+ * two-sheet JSON workbook) with their status records, one of them with errors, a two-sheet
+ * .xlsx file not transformed yet, automation
  * statuses and a few warehouse rows.
  */
 import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms';
 import type { EJSONValue } from '../../../platform/ejson';
 import { serverStorage } from '../../storage/server-storage';
 import { md5 } from '../../transforms/hospital-transform';
+import { workbookBytes } from '../../transforms/xlsx-sheets';
 import type { SeedModule } from '../context';
 
 export const SEED_HOSPITAL_CSV = 'hospitals/st-elmo/standard-charges.csv';
 export const SEED_HOSPITAL_WORKBOOK = 'hospitals/lakeside/charges-workbook.json';
+/** A two-sheet spreadsheet with no status record yet: it gets one when it is first transformed. */
+export const SEED_HOSPITAL_XLSX = 'hospitals/north-ridge/chargemaster.xlsx';
+
+const XLSX_SHEETS = {
+  Outpatient: [['North Ridge chargemaster'], ['Code', 'Description', 'Gross Charge', 'Cash Price'], ['99213', 'Office visit established', 205, 148.5], ['80053', 'Comprehensive metabolic panel', 92, { formula: 'C4*0.6', result: 55.2 }]],
+  Inpatient: [['DRG', 'Description', 'Charge', 'Price'], ['470', 'Major joint replacement', 47250, 30100], ['871', 'Sepsis', 38800, 25900]],
+};
 
 const CSV = [
   'St Elmo Regional standard charges,,,,',
@@ -83,6 +92,7 @@ export const seedModule: SeedModule = {
       const { objects } = serverStorage();
       await objects.put(HOSPITAL_SOURCE_BUCKET, SEED_HOSPITAL_CSV, Buffer.from(CSV), { contentType: 'text/csv', acl: 'private' });
       await objects.put(HOSPITAL_SOURCE_BUCKET, SEED_HOSPITAL_WORKBOOK, Buffer.from(JSON.stringify(WORKBOOK)), { contentType: 'application/json', acl: 'private' });
+      await objects.put(HOSPITAL_SOURCE_BUCKET, SEED_HOSPITAL_XLSX, await workbookBytes(XLSX_SHEETS), { contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', acl: 'private' });
     } catch (e) {
       console.warn('data-transforms seed: source files not stored', e instanceof Error ? e.message : e);
     }

@@ -192,6 +192,91 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect((await users.find(selector, { sort: { createdAt: -1 }, limit: 1001, budgetMs: 30_000 })).map((d) => d._id)).toEqual(expected);
       });
 
+      describe('element indexes answer as the evaluator does', () => {
+        // Lists of texts and numbers, lone values, lists of records, and shapes beside them.
+        const docs: Doc[] = [
+          { _id: 'e1', slugs: ['acme', 'beta'], emails: [{ address: 'Ann.Lee@example.test' }, { address: 'al@work.test' }] },
+          { _id: 'e2', slugs: 'acme', emails: [{ address: 'bob@example.test', verified: true }] },
+          { _id: 'e3', slugs: [1, 'x', true, null], emails: { address: 'ANN@corp.test' } },
+          { _id: 'e4', slugs: [], emails: [] },
+          { _id: 'e5', emails: [{ address: ['ann.x@list.test', 7] }, 'ann@loose.test'] },
+          { _id: 'e6', slugs: { acme: 1 }, emails: [{ verified: false }, { address: null }] },
+          { _id: 'e7', slugs: 1, emails: 'ann@plain.test' },
+        ];
+        const selectors: Array<Record<string, unknown>> = [
+          { slugs: 'acme' }, { slugs: { $in: ['beta', 'x', 1] } }, { slugs: { $eq: 1 } }, { slugs: { $in: [] } }, { slugs: '1' },
+          { slugs: true }, { slugs: /^ac/ }, { slugs: { $regex: '^AC', $options: 'i' } }, { slugs: { $ne: 'acme' } },
+          { 'emails.address': { $regex: '^ann', $options: 'i' } }, { 'emails.address': /^Ann/ }, { 'emails.address': 'bob@example.test' },
+          { 'emails.address': { $in: ['al@work.test', 7] } }, { 'emails.address': { $regex: 'example', $options: 'i' } },
+          { 'emails.address': { $regex: '^ann', $options: 'i' }, slugs: 'acme' }, { $or: [{ slugs: 'beta' }, { 'emails.address': /^bob/ }] },
+        ];
+        // Each round asks afresh: a count remembered from an earlier round would be kept right by the evaluator.
+        let round = 0;
+        const agree = async (rows: StoreCollection): Promise<void> => {
+          const all = await rows.find({});
+          round += 1;
+          for (const asked of selectors) {
+            let selector = asked;
+            for (let i = 0; i < round; i++) selector = { $and: [selector] };
+            const expected = runQuery(all, selector).map((d) => d._id).sort();
+            const label = JSON.stringify(selector, (_k, v: unknown) => (v instanceof RegExp ? String(v) : v));
+            expect((await rows.find(selector)).map((d) => d._id).sort(), label).toEqual(expected);
+            expect(await rows.count(selector), label).toBe(expected.length);
+            expect(await rows.count(selector, { budgetMs: 30_000 }), label).toBe(expected.length);
+            const page = { sort: { _id: -1 }, skip: 1, limit: 50, fields: { _id: 1 } } as const;
+            const want = runQuery(all, selector, page).map((d) => d._id);
+            expect((await rows.find(selector, page)).map((d) => d._id), label).toEqual(want);
+            expect((await rows.find(selector, { ...page, budgetMs: 30_000 })).map((d) => d._id), label).toEqual(want);
+          }
+        };
+        const indexed = { indexes: ['slugs'], elementIndexes: ['slugs', 'emails.address'] };
+
+        it('as documents come, change and go', async () => {
+          const rows = store.collection('listed', indexed);
+          for (const d of docs) await rows.insert(d);
+          await agree(rows);
+          await rows.update('e1', { $pull: { slugs: 'acme' }, $push: { emails: { address: 'bob@home.test' } } });
+          await rows.update('e4', { $set: { slugs: ['acme', 'acme'], 'emails.0': { address: 'Annie@x.test' } } });
+          await rows.update({ _id: 'e2' }, { $unset: { slugs: 1, emails: 1 } });
+          await rows.update({ slugs: 1 }, { $set: { note: 'moved' } }, { multi: true });
+          await rows.upsert({ _id: 'e8' }, { $set: { slugs: ['beta'], emails: [{ address: 'ann.new@x.test' }] } });
+          await rows.remove({ _id: 'e7' });
+          await agree(rows);
+        });
+
+        it('within a transaction, and after one rolls back', async () => {
+          const rows = store.collection('listed', indexed);
+          for (const d of docs) await rows.insert(d);
+          await store.transaction(async () => {
+            await rows.update('e2', { $set: { slugs: ['beta'] } });
+            expect((await rows.find({ slugs: 'beta' })).map((d) => d._id).sort()).toEqual(['e1', 'e2']);
+            await rows.remove({ _id: 'e1' });
+            expect(await rows.count({ slugs: 'beta' })).toBe(1);
+          });
+          await store.transaction(async () => {
+            await rows.insert({ _id: 'e9', slugs: ['beta'], emails: [{ address: 'ann.gone@x.test' }] });
+            throw new Error('boom');
+          }).catch(() => undefined);
+          await agree(rows);
+        });
+
+        it('declared over stored documents, and once a document of an irregular shape is stored', async () => {
+          const rows = store.collection('listed');
+          for (const d of docs) await rows.insert(d);
+          store.collection('listed', indexed);
+          await agree(rows);
+          // A list directly inside a list: the evaluator's rules differ there, so it decides again.
+          await rows.insert({ _id: 'e10', slugs: [['acme']], emails: [[{ address: 'ann@nested.test' }]] });
+          await rows.insert({ _id: 'e11', slugs: ['acme'], emails: [{ address: 'ann@fine.test' }] });
+          await agree(rows);
+          // Stored before the declaration: the fill marks it.
+          const older = store.collection('listedEarlier');
+          for (const d of [...docs, { _id: 'e12', slugs: ['beta', ['acme']], emails: [{ address: 'ann@old.test' }, [{ address: 'ann@deep.test' }]] }]) await older.insert(d);
+          store.collection('listedEarlier', indexed);
+          await agree(older);
+        });
+      });
+
       // A deterministic generator, so a failure names a reproducible case.
       const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 

@@ -18,13 +18,15 @@ import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
 import { isShareable } from '../observe';
-import { exactOrderBy, exactWhere, kindAtPath, selectorPaths, type ValueKind } from '../exact-sql';
+import { exactOrderBy, exactWhere, kindAtPath, type ValueKind } from '../exact-sql';
 import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
 import { RememberedCounts } from '../remembered-counts';
 import { deadlineOf, filterInSlices } from '../slices';
 import { DuplicateKeyError } from '../sqlite-store';
 import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, StoreCollection, UpsertResult } from '../store';
 import { AsyncLiveQuery } from './live-query';
+import { ELEMENT_PATH, elementsOf } from '../element-index';
+import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect, pgKindSql } from './pg-exact';
 import type { PgStore } from './pg-store';
 import { arrayExpr, jsonExpr, textExpr, whereClause } from './sql-where';
@@ -64,6 +66,8 @@ export class PgCollection implements StoreCollection {
   private readonly counts = new RememberedCounts();
   /** Changes of this process's single writes (what they were before is known). */
   private readonly movable = new WeakSet<Change>();
+  /** Element indexes by path, with whether queries may use them yet (made, and no stored document marked). */
+  private readonly elementIndexes = new Map<string, { index: PgElementIndex; usable: boolean }>();
 
   constructor(private readonly store: PgStore, readonly name: string) {
     if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
@@ -107,6 +111,33 @@ export class PgCollection implements StoreCollection {
       }
     });
   }
+
+  /**
+   * Queues (idempotently) the element index of `path` (see pg-element-index): made and filled
+   * once, under a schema lock, then kept by its trigger; a failure is reported, not thrown.
+   */
+  declareElementIndex(path: string): void {
+    if (!ELEMENT_PATH.test(path)) throw new Error(`Invalid element index on ${this.name}: ${path}`);
+    if (this.elementIndexes.has(path)) return;
+    const index = pgElementIndex(this.store.schema, this.table, `e_${this.tableName.slice(0, 40)}_${shortHash(`${this.tableName}|${path}`).slice(0, 12)}`, path);
+    const entry = { index, usable: false };
+    this.elementIndexes.set(path, entry);
+    this.indexesReady = this.indexesReady.then(async () => {
+      try {
+        // One lock for the schema: the walk function is shared by every side table.
+        await this.store.ddlWith('element-indexes', (client) => index.ensure(client));
+        entry.usable = !(await index.marked(this.store.pool));
+      } catch (e) {
+        this.store.reportProblem({ collection: this.name, reason: `Element index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
+      }
+    });
+  }
+
+  /** The side table of `path` while queries may use it. */
+  private elementIndexOf = (path: string): string | null => {
+    const entry = this.elementIndexes.get(path);
+    return entry?.usable ? entry.index.table : null;
+  };
 
   /** Resolves once the table and every index declared so far are done (made or reported). */
   async settled(): Promise<void> {
@@ -174,13 +205,22 @@ export class PgCollection implements StoreCollection {
 
   /** The WHERE clause of `selector` decided in SQL, with its parameters, or null. */
   private async exactClause(db: Queryable, selector: Selector, sort?: FindOptions['sort']): Promise<{ where: string; order: string | null; params: unknown[] } | null> {
-    const paths = selectorPaths(selector);
-    for (const key of Object.keys(sort ?? {})) if (key !== '_id') paths.add(key);
-    if (!(await this.learnKinds(db, paths))) return null;
-    const params: unknown[] = [];
-    const where = exactWhere(selector, this.kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params);
-    if (!where) return null;
-    return { where: where.sql, order: sort ? exactOrderBy(sort, this.kindsOf, pgDialect) : null, params };
+    // Kinds are learnt (a scan of the table) only for the paths the translation asks for: a
+    // path its element index answers for needs none.
+    const asked = new Set<string>();
+    const kindsOf = (path: string): ReadonlySet<ValueKind> => {
+      if (!this.kinds.has(path)) asked.add(path);
+      return this.kindsOf(path);
+    };
+    for (;;) {
+      asked.clear();
+      const params: unknown[] = [];
+      const where = exactWhere(selector, kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params, this.elementIndexOf);
+      const order = where && sort ? exactOrderBy(sort, kindsOf, pgDialect) : null;
+      // Each round learns at least one path more, so this ends.
+      if (asked.size === 0) return where ? { where: where.sql, order, params } : null;
+      if (!(await this.learnKinds(db, asked))) return null;
+    }
   }
 
   private async exactWindow(db: Queryable, selector: Selector, options: FindOptions): Promise<Doc[] | null> {
@@ -247,7 +287,12 @@ export class PgCollection implements StoreCollection {
 
   /** Widens the known kinds by documents about to be written (before the commit: a transaction reads them). */
   private widen(docs: ReadonlyArray<Doc | undefined>): void {
-    for (const doc of docs) if (doc) for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
+    for (const doc of docs) {
+      if (!doc) continue;
+      for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
+      // The trigger marks such a document: queries leave the side table from now on.
+      for (const [path, entry] of this.elementIndexes) if (entry.usable && elementsOf(doc, path).irregular) entry.usable = false;
+    }
   }
 
   async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
@@ -430,6 +475,7 @@ export class PgCollection implements StoreCollection {
     // Commits may have gone unheard: what was learnt from them is learnt again.
     this.kinds.clear();
     this.counts.forget();
+    for (const entry of this.elementIndexes.values()) if (entry.usable) entry.usable = !(await entry.index.marked(this.store.pool));
     await Promise.all([...this.running].map((q) => q.resync()));
   }
 }

@@ -86,4 +86,11 @@ export const pgDialect: ExactDialect = {
     return null;
   },
   idOrder: (descending) => `(_id COLLATE "C") ${descending ? 'DESC' : 'ASC'}`,
+  // JSONB equality is type-exact: a text never equals a number, and numbers compare as numbers.
+  elementIn: (index, values, bind) => `_id IN (SELECT _id FROM ${index} WHERE v IN (${values.map((v) => `${bind(JSON.stringify(v))}::jsonb`).join(', ')}))`,
+  elementPrefix(index, prefix, caseBlind, bind) {
+    // s is the text of text values only, under "C": code point ranges, and a lower() folding ASCII only.
+    const s = caseBlind ? 'lower(s)' : 's';
+    return `_id IN (SELECT _id FROM ${index} WHERE ${s} >= ${bind(prefix)}::text AND ${s} < ${bind(afterPrefix(prefix))}::text)`;
+  },
 };

@@ -25,7 +25,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
-import type { Doc, Store, StoreCollection } from '../store';
+import type { CollectionOptions, Doc, Store, StoreCollection } from '../store';
 import { ChangeFeed, encodeNotices, type ChangeNotice } from './change-feed';
 import { PgCollection } from './pg-collection';
 
@@ -121,7 +121,7 @@ export class PgStore implements Store {
     return this;
   }
 
-  collection<T extends Doc = Doc>(name: string, options: { indexes?: Array<string | string[]>; unique?: Array<string | string[]> } = {}): StoreCollection<T> {
+  collection<T extends Doc = Doc>(name: string, options: CollectionOptions = {}): StoreCollection<T> {
     this.assertOpen();
     let c = this.collections.get(name);
     if (!c) {
@@ -130,6 +130,7 @@ export class PgStore implements Store {
     }
     for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
     for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
+    for (const path of options.elementIndexes ?? []) c.declareElementIndex(path);
     return c as unknown as StoreCollection<T>;
   }
 
@@ -407,12 +408,19 @@ export class PgStore implements Store {
    * advisory lock on `key`, so concurrent starts of several processes do not collide.
    */
   async ddl(key: string, statements: string[]): Promise<void> {
+    return this.ddlWith(key, async (client) => {
+      for (const sql of statements) await client.query(sql);
+    });
+  }
+
+  /** As `ddl`, for schema work that reads before it writes (`steps` run in the transaction). */
+  async ddlWith(key: string, steps: (client: pg.PoolClient) => Promise<void>): Promise<void> {
     const client = await this.pool.connect();
     try {
       await client.query('BEGIN');
       await client.query("SET LOCAL lock_timeout = '60s'");
       await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', [`vemra:${this.schema}:${key}`]);
-      for (const sql of statements) await client.query(sql);
+      await steps(client);
       await client.query('COMMIT');
     } catch (e) {
       client.release(!(await rollback(client)));
