@@ -50,7 +50,7 @@ test.describe('transform definition editor', () => {
     await editor.getByRole('button', { name: 'Header Transform' }).click();
     await editor.getByRole('button', { name: 'Add header transform row' }).click();
     await editor.getByLabel('Header transform 1 column').fill('Standard Charge');
-    await editor.getByLabel('Header transform 1 action').fill("column_name='Gross Charge'");
+    await editor.getByLabel('Header transform 1 action').fill("column_name='List Charge'");
 
     // Schema: a new column, moved below the first, with an alias and an input type.
     await editor.locator('#schema-rows-table thead').getByRole('button', { name: 'Add Row' }).click();
@@ -60,7 +60,7 @@ test.describe('transform definition editor', () => {
     await editor.getByLabel('Column index of row 0').press('Tab');
     await editor.getByRole('button', { name: 'Move row 0 down' }).click();
     await expect(editor.getByLabel('Column name of row 1')).toHaveValue('Self Pay');
-    await expect(editor.getByLabel('Column name of row 0')).toHaveValue('Code');
+    await expect(editor.getByLabel('Column name of row 0')).toHaveValue('Procedure Code');
     await editor.getByLabel('Alias of row 1').fill('_@can_negotiated_self_pay');
     await editor.getByLabel('Alias of row 1').press('Tab');
     await editor.getByLabel('Input type of row 1').selectOption('Decimal');
@@ -74,7 +74,7 @@ test.describe('transform definition editor', () => {
     await codeRow.getByRole('button', { name: 'Clear row alias' }).click();
     await expect(editor.getByLabel('Alias of row 0')).toHaveValue('');
     await codeRow.getByRole('button', { name: 'evaluate code column' }).click();
-    await answer(page, 'Identify code column: Code ?');
+    await answer(page, 'Identify code column: Procedure Code ?');
     await expect(editor.getByLabel('Alias of row 0')).toHaveValue('code');
     await expectNoSeriousA11yIssues(page);
 
@@ -84,7 +84,7 @@ test.describe('transform definition editor', () => {
     await expect.poll(() => {
       const def = stored(server);
       return [def?.tableEntryAction, def?.headerTransforms?.['Standard Charge'], Object.keys(def?.schema?.[0] ?? {}).slice(0, 2), def?.schema?.[0]?.['Self Pay']];
-    }).toEqual(['exit_sheet()', "column_name='Gross Charge'", ['Code', 'Self Pay'], { index: 3, alias: '_@can_negotiated_self_pay', inputType: 'Decimal' }]);
+    }).toEqual(['exit_sheet()', "column_name='List Charge'", ['Procedure Code', 'Self Pay'], { index: 3, alias: '_@can_negotiated_self_pay', inputType: 'Decimal' }]);
 
     await page.reload();
     editor = await openEditor(page);

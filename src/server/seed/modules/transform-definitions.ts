@@ -11,14 +11,14 @@ import { md5 } from '../../transforms/hospital-transform';
 import type { SeedModule } from '../context';
 
 export const SEED_HALF_MATCH_CSV = 'hospitals/pine-valley/price-list.csv';
-export const SEED_NO_MATCH_CSV = 'hospitals/north-ridge/chargemaster.csv';
+export const SEED_NO_MATCH_CSV = 'hospitals/cedar-hill/chargemaster.csv';
 
-const HALF_GRID = [['Code', 'Description', 'Standard Charge', 'Self Pay'], ['99203', 'New patient visit', '180.00', '120.00'], ['85025', 'Blood count', '40.00', '22.00']];
+const HALF_GRID = [['Procedure Code', 'Procedure', 'Standard Charge', 'Self Pay'], ['99203', 'New patient visit', '180.00', '120.00'], ['85025', 'Blood count', '40.00', '22.00']];
 const NONE_GRID = [['Item', 'Dept', 'Amount'], ['A-100', 'Radiology', '410.00'], ['B-220', 'Laboratory', '35.00']];
 
 const PINE_VALLEY = {
   slug: 'pine-valley-prices', type: 'HospitalDataTransform', version: '1.0.0',
-  schema: [{ Code: { index: 0, alias: 'code' }, Description: { index: 1, alias: 'description' }, 'Gross Charge': { index: 2, alias: 'gross_charge', inputType: 'Decimal' }, 'Cash Price': { index: 3, alias: '_@can_negotiated_self_pay' } }],
+  schema: [{ 'Procedure Code': { index: 0, alias: 'code' }, Procedure: { index: 1, alias: 'description' }, 'List Charge': { index: 2, alias: 'gross_charge', inputType: 'Decimal' }, 'Cash Price': { index: 3, alias: '_@can_negotiated_self_pay' } }],
   headerTransforms: {}, rowTransforms: {},
 };
 
@@ -41,7 +41,7 @@ export const seedModule: SeedModule = {
         transformDefinitions: [{ ...PINE_VALLEY, sheet: sheet(HALF_GRID), confidence_score: 0.5 }],
       },
       {
-        _id: ctx.id('transformStatus', 'north-ridge'), sourceFileKey: SEED_NO_MATCH_CSV, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(SEED_NO_MATCH_CSV),
+        _id: ctx.id('transformStatus', 'cedar-hill'), sourceFileKey: SEED_NO_MATCH_CSV, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(SEED_NO_MATCH_CSV),
         transformed: false, minimumConfidenceScore: 0, modifiedAt: at, errors: ['sheet 0: no definition fits'], csvErrors: [],
         transformDefinitions: [{ slug: '', type: 'HospitalDataTransform', sheet: sheet(NONE_GRID), confidence_score: 0 }],
       },
