@@ -53,6 +53,7 @@ describe('definition errors', () => {
     ['custom aliases outside a base definition', { slug: 'a', rowTransforms: { '_@x': {} } }, 'must be a list'],
     ['group', { slug: 'a', group: { order: 'first' } }, 'group.order'],
     ['context', { slug: 'a', globalContext: [1] }, 'globalContext must be an object'],
+    ['version of another kind', { slug: 'a', version: 2 }, 'The version must be text'],
   ])('%s', (_label, raw, message) => {
     const errors = definitionErrors(readDefinition(raw));
     expect(errors.join(' | ')).toContain(message);

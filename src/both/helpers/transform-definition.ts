@@ -14,7 +14,7 @@ export const FEED_TRANSFORM_TYPES = ['eligibility', 'accumulator', 'claims'] as 
 export const FEED_KEY_PREFIX = 'transform-files/';
 
 export type DefinitionRecord = Record<string, unknown> & {
-  slug: string; type: string; version: string; schema: StoredAlternative[];
+  slug: string; type: string; version: unknown; schema: StoredAlternative[];
   headerTransforms: Record<string, unknown>; rowTransforms: Record<string, unknown>;
 };
 
@@ -35,7 +35,9 @@ export function readDefinition(raw: Record<string, unknown>): DefinitionRecord {
   const out: Record<string, unknown> = { ...raw };
   out['slug'] = typeof raw['slug'] === 'string' ? raw['slug'].trim() : '';
   out['type'] = typeof raw['type'] === 'string' && raw['type'].trim() ? raw['type'].trim() : DEFAULT_TRANSFORM_TYPE;
-  out['version'] = typeof raw['version'] === 'string' && raw['version'].trim() ? raw['version'].trim() : DEFAULT_VERSION;
+  // A version that is not text is kept, for the check to refuse, rather than silently reset.
+  const version = raw['version'];
+  out['version'] = typeof version === 'string' ? version.trim() || DEFAULT_VERSION : version ?? DEFAULT_VERSION;
   out['schema'] = Array.isArray(raw['schema']) ? raw['schema'] : storedAlternatives(raw['schema']);
   out['headerTransforms'] = raw['headerTransforms'] === undefined ? {} : raw['headerTransforms'];
   out['rowTransforms'] = raw['rowTransforms'] === undefined ? {} : raw['rowTransforms'];
