@@ -130,6 +130,7 @@ import './methods/staff-user-contacts';
 import './methods/system-records';
 import './methods/plan-files';
 import './methods/contract-items';
+import './methods/qpa';
 import './methods/storage';
 import './methods/support-exports';
 import './methods/support-members';

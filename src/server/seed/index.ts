@@ -78,6 +78,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),
+  () => import('./modules/qpa-rates'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
