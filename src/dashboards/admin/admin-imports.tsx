@@ -22,6 +22,7 @@ import './system-records';
 import './data-sources';
 import './csp-directive-editor';
 import './widget-editor';
+import './edit-document';
 import './themes-widgets';
 import './dashboard-settings-edit';
 import './template-mapping-dialog';
