@@ -84,6 +84,7 @@ import './methods/claims-name-matching';
 import './methods/member-auth-admin';
 import './methods/impersonation';
 import './methods/kyb-review';
+import './methods/kyb-forms';
 import './methods/payment-processor';
 import './methods/billing-panel';
 import './methods/billing-admin';
