@@ -17,6 +17,9 @@ import type { CallContext } from '../ddp/registry-types';
 import { canAccessEmployer } from '../ddp/roles-access';
 import { centroidOf } from '../pricing/zip-point';
 import type { Doc } from '../store/store';
+
+/** A stored sub-record (no id of its own). */
+type Fields = Record<string, unknown>;
 import { KYB_RECORDS } from './kyb-review';
 
 type EntityType = 'employer' | 'tpa';
@@ -107,7 +110,7 @@ const businessSchema = new SimpleSchema({
 });
 
 /** The checked business form as stored. */
-export function businessRecord(form: BusinessForm): Doc {
+export function businessRecord(form: BusinessForm): Fields {
   requireFilled(form as unknown as Record<string, unknown>, [
     ['entityName', 'Business Name'], ['einInput', 'Employer Identification Number'], ['documentType', 'Type of document showing legal existence of entity'],
     ['address1', 'Street Address 1'], ['city', 'City'], ['state', 'State'], ['zipcode', 'Zipcode'],
@@ -197,7 +200,7 @@ const ownerSchema = new SimpleSchema({
 export const MAX_OWNERS = 10;
 
 /** The checked owner form's data, without id, user or status. */
-export function ownerRecord(form: OwnerForm): Doc {
+export function ownerRecord(form: OwnerForm): Fields {
   requireFilled(form as unknown as Record<string, unknown>, [
     ['firstName', 'First Name'], ['lastName', 'Last Name'], ['dateOfBirth', 'Date of Birth'], ['ssn', 'Social Security Number'],
     ['documentType', 'Form of Identification'], ['address', 'Address'], ['city', 'City'], ['state', 'State'], ['zipcode', 'Zipcode'], ['email', 'Email'],
@@ -213,9 +216,9 @@ export function ownerRecord(form: OwnerForm): Doc {
   };
 }
 
-const files = (list: OwnerForm['s3Locations']): Doc[] => list.map((f) => ({ key: f.key ?? '', bucket: f.bucket ?? '', originalFileName: f.originalFileName ?? '' }));
+const files = (list: OwnerForm['s3Locations']): Fields[] => list.map((f) => ({ key: f.key ?? '', bucket: f.bucket ?? '', originalFileName: f.originalFileName ?? '' }));
 
-type Owner = Doc & { _id: string; s3Locations?: Doc[] };
+type Owner = Fields & { _id: string; s3Locations?: Fields[] };
 
 defineMethod<[OwnerForm], string>({
   name: 'addKycInfo',
@@ -233,7 +236,7 @@ defineMethod<[OwnerForm], string>({
       if (owners.length >= MAX_OWNERS) throw new RemoteError(409, 'No more owner forms can be added');
       const _id = randomUUID();
       await ctx.store.collection(KYB_RECORDS).update(doc._id, {
-        $set: { beneficialOwners: [...owners, { _id, userId: user._id ?? '', ...data, s3Locations: files(form.s3Locations), verificationStatus: 'UNVERIFIED' }], modifiedAt: new Date() },
+        $set: { beneficialOwners: [...owners, { ...data, _id, userId: user._id ?? '', s3Locations: files(form.s3Locations), verificationStatus: 'UNVERIFIED' }], modifiedAt: new Date() },
       });
       return _id;
     });
