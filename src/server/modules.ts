@@ -136,6 +136,7 @@ import './methods/widget-catalogue';
 import './methods/translations';
 import './methods/user-features';
 import './publications/cards';
+import './publications/know-your-business';
 import './publications/claim-sources';
 import './publications/rewards-configuration';
 import './publications/facilities';

@@ -8,13 +8,12 @@
 import { randomUUID } from 'node:crypto';
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
-import { getSupportTpaSlugs, isAdmin, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
 import { validEmailFormat } from '../../both/lib/email';
 import { validateEIN, validateSSN } from '../../both/lib/identity-numbers';
 import { KYB_DOCUMENT_TYPES, OWNER_DOCUMENT_TYPES } from '../../both/collections/schemas/card-program';
 import { defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
-import { canAccessEmployer } from '../ddp/roles-access';
+import { anyCardRole, kybStaff, requireOrganisationStaff as requireStaff, type EntityType } from '../card-program/organisation-staff';
 import { centroidOf } from '../pricing/zip-point';
 import type { Doc } from '../store/store';
 
@@ -22,7 +21,6 @@ import type { Doc } from '../store/store';
 type Fields = Record<string, unknown>;
 import { KYB_RECORDS } from './kyb-review';
 
-type EntityType = 'employer' | 'tpa';
 
 const SLUG = { type: String, min: 1, max: 120, regEx: /^[A-Za-z0-9_.-]+$/ };
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
@@ -40,27 +38,6 @@ const FILE_FIELDS = {
 const SUBMITTABLE = new Set(['IN-PROGRESS', 'REJECTED', 'REVOKED']);
 /** Statuses in which the organisation may still change its forms. */
 const EDITABLE = new Set(['IN-PROGRESS', 'REJECTED', 'REVOKED', 'UNVERIFIED']);
-
-/** Whether `user` is staff of the organisation (an employer he represents, an administrator he supports). */
-async function belongsTo(ctx: CallContext, user: RoleSubject, type: EntityType, slug: string): Promise<boolean> {
-  if (isAdmin(user)) return true;
-  if (type === 'employer') return canAccessEmployer(ctx, slug);
-  return getSupportTpaSlugs(user).includes(slug);
-}
-
-/** The caller, refused unless he holds one of `roles` for the organisation. */
-async function requireStaff(ctx: CallContext, type: EntityType, slug: string, holds: (u: RoleSubject) => boolean): Promise<RoleSubject> {
-  const user = roleSubjectOf(await ctx.user());
-  if (!user || !(isAdmin(user) || holds(user)) || !(await belongsTo(ctx, user, type, slug))) {
-    throw new RemoteError(403, 'Access denied', 'You may not change the business verification of this organisation.');
-  }
-  return user;
-}
-
-/** Any of the three card program roles. */
-const anyCardRole = (u: RoleSubject): boolean => isDarovEziManager(u);
-/** The roles that answer for the business form and its submission. */
-const kybStaff = (u: RoleSubject): boolean => isDarovEziKybDirector(u) || isDarovEziKybManager(u);
 
 const field = (label: string): RemoteError => new RemoteError(400, `${label} is required`);
 
