@@ -8,14 +8,13 @@ import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
 import { collection } from '../../both/collections/live';
 import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/kyb-documents';
-import { getStatesDictionary } from '../../both/lib/us-addresses';
 import { SchemaForm } from '../../client/components/schema-form';
 import { callMethod } from '../../client/startup/connection';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
-import { KYB_NOTICE, datetimeFilePrefix, type EntityData } from './organisation-rules';
+import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, type EntityData } from './organisation-rules';
 
 const DOCUMENT_KINDS: Record<string, string> = {
   certifiedArticlesOfIncorporation: 'Certified Articles of Incorporation',
@@ -39,7 +38,7 @@ const schema = new SimpleSchema({
   address1: text('Street Address 1'),
   address2: text('Street Address 2 (optional)', { optional: true }),
   city: text('City'),
-  state: text('State', { allowedValues: Object.keys(getStatesDictionary()), autoform: { options: getStatesDictionary() } }),
+  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
 });
 

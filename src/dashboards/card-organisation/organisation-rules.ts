@@ -3,6 +3,10 @@
  * for, the status groups of its business verification and the notice every form opens with.
  */
 import { datetimeElementId } from '../../both/lib/date-format';
+import { getStatesDictionary } from '../../both/lib/us-addresses';
+
+/** The states in dictionary order, shown by name, valued by two-letter code. */
+export const STATE_OPTIONS = Object.entries(getStatesDictionary()).map(([label, value]) => ({ label, value }));
 
 /** The organisation a dialog works for. */
 export interface EntityData {

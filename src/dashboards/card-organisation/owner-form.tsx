@@ -9,14 +9,13 @@ import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
 import { collection } from '../../both/collections/live';
 import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/kyb-documents';
-import { getStatesDictionary } from '../../both/lib/us-addresses';
 import { SchemaForm } from '../../client/components/schema-form';
 import { callMethod } from '../../client/startup/connection';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
-import { KYB_NOTICE, datetimeFilePrefix, type EntityData } from './organisation-rules';
+import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, type EntityData } from './organisation-rules';
 
 /** Digits only, at most nine, hyphenated after the third and fifth as they come. */
 export function formatSsn(typed: string): string {
@@ -37,7 +36,7 @@ const schema = new SimpleSchema({
   documentType: text('Form of Identification', { allowedValues: Object.keys(ID_KINDS), autoform: { options: ID_KINDS } }),
   address: text('Address'),
   city: text('City'),
-  state: text('State', { allowedValues: Object.keys(getStatesDictionary()), autoform: { options: getStatesDictionary() } }),
+  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
   email: text('Email', { max: 254, regEx: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
 });

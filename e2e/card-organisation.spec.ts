@@ -1,0 +1,88 @@
+/**
+ * An employer's card program staff file the business verification in Chromium against the
+ * real server: the director saves the business form with its document (a bad EIN is refused
+ * with the server's reason first), files his own owner form, and submits the forms for review.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
+import { signIn } from './support/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+
+const EMPLOYER = 'peachtree-hospitality';
+
+async function uploadInDialog(page: Page, name: string): Promise<void> {
+  const upload = page.locator('.upload-file-to-s3');
+  await expect(upload).toBeVisible();
+  await upload.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%walk\n') });
+  await expect(upload).toBeHidden();
+}
+
+test('a director files the business form and his owner form and submits them for review', async ({ page, server }) => {
+  const director = account(server, 'card program KYB director');
+  await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+  await expect(page.getByRole('heading', { name: 'KYB Verification' })).toBeVisible();
+  await expect(page.getByText('No messages')).toBeVisible();
+  await page.getByRole('button', { name: 'Get Started Here' }).click();
+
+  const business = page.locator('#kyb-verification-form');
+  await expect(page.getByRole('heading', { name: 'DAROVEzi Business Verification' })).toBeVisible();
+  await business.getByLabel('Business Name').fill('Peachtree Hospitality Group LLC');
+  await business.getByLabel('Employer Identification Number').pressSequentially('1234567');
+  await business.getByLabel('Employer Identification Number').blur();
+  await expect(business.getByLabel('Employer Identification Number')).toHaveValue('12-34567');
+  await business.getByLabel('Type of document showing legal existence of entity').selectOption('certifiedArticlesOfIncorporation');
+  await business.getByLabel('Street Address 1').fill('200 Peachtree St');
+  await business.getByLabel('City').fill('Atlanta');
+  await business.getByLabel('State').selectOption({ label: 'Georgia' });
+  await business.getByLabel('Zipcode').fill('30303');
+  // Nothing is sent without the document.
+  await business.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Must upload document before submitting!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await business.getByRole('button', { name: 'Upload Document' }).click();
+  await uploadInDialog(page, 'articles.pdf');
+  await expect(business.getByRole('button', { name: 'articles.pdf' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+
+  // The server refuses a short EIN with its reason; nothing is stored.
+  await business.getByRole('button', { name: 'Save' }).click();
+  await expect(business.getByText('Invalid EIN format')).toBeVisible();
+  expect(storedDocs(server, 'knowYourBusiness').filter((d) => d['entitySlug'] === EMPLOYER)).toHaveLength(0);
+  await business.getByLabel('Employer Identification Number').fill('12-3456789');
+  await business.getByRole('button', { name: 'Save' }).click();
+
+  // The owner form follows for the same organisation.
+  const owner = page.locator('#beneficial-owner-form');
+  await expect(page.getByRole('heading', { name: 'DAROVEzi Beneficial Owner Verification' })).toBeVisible();
+  await expect.poll(() => storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)?.['verificationStatus']).toBe('IN-PROGRESS');
+  await owner.getByLabel('First Name').fill('Dora');
+  await owner.getByLabel('Last Name').fill('Director');
+  await owner.getByLabel('Date of Birth').fill('1980-04-02');
+  await owner.getByLabel('Social Security Number').pressSequentially('1234567890');
+  await owner.getByLabel('Social Security Number').blur();
+  await expect(owner.getByLabel('Social Security Number')).toHaveValue('123-45-6789');
+  await owner.getByLabel('Form of Identification').selectOption('passport');
+  await expect(owner.getByRole('button', { name: 'Upload Back of Document' })).toHaveCount(0);
+  await owner.getByLabel('Address').fill('12 Oak St');
+  await owner.getByLabel('City').fill('Atlanta');
+  await owner.getByLabel('State').selectOption({ label: 'Georgia' });
+  await owner.getByLabel('Zipcode').fill('30303');
+  await owner.getByLabel('Email').fill('dora@peachtree.test');
+  await owner.getByRole('button', { name: 'Upload Front of Document' }).click();
+  await uploadInDialog(page, 'passport.pdf');
+  await expectNoSeriousA11yIssues(page);
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner).toBeHidden();
+
+  await expect(page.getByText('Number of Beneficial Owners uploaded: 1')).toBeVisible();
+  await page.getByRole('button', { name: 'Submit Forms' }).click();
+  await page.locator('.submit-beneficial-owners').getByRole('button', { name: 'Submit Forms' }).click();
+  await expect(page.getByText('Your verification status is currently pending!')).toBeVisible();
+  await expect(page.getByText('Status: PENDING')).toBeVisible();
+  await expect(page.getByText('The information you submitted is currently under review.')).toBeVisible();
+  const stored = storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)!;
+  expect(stored).toMatchObject({ verificationStatus: 'PENDING', ein: '12-3456789', entityAddress: { city: 'Atlanta', zipcode: '30303' } });
+  expect((stored['beneficialOwners'] as Array<Record<string, unknown>>)[0]).toMatchObject({ firstName: 'Dora', ssn: '123-45-6789', verificationStatus: 'UNVERIFIED' });
+  // The page never receives an SSN or EIN in clear.
+  await expect(page.getByText('123-45-6789')).toHaveCount(0);
+});
