@@ -42,3 +42,51 @@ defineMethod({
     return { verificationStatus: 'REJECTED' };
   }),
 });
+
+/** Operators only: the organisation's own staff never decide on their own verification. */
+const operators: AccessRule = (user) => {
+  const subject = roleSubjectOf(user);
+  return subject !== null && isAdmin(subject);
+};
+
+defineMethod({
+  name: 'verifyOrRejectBeneficialOwner',
+  args: new SimpleSchema({
+    id: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ },
+    beneficialOwnerId: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ },
+    verify: { type: Boolean },
+  }),
+  access: operators,
+  run: async (ctx, change: { id: string; beneficialOwnerId: string; verify: boolean }) => ctx.store.transaction(async () => {
+    const records = ctx.store.collection(KYB_RECORDS);
+    const doc = await records.findOne({ _id: change.id });
+    if (!doc) throw new RemoteError(404, 'Verification record not found');
+    // Owners are decided during the review; a rejection may still flag one after the record was rejected.
+    if (doc['verificationStatus'] !== 'PENDING' && !(doc['verificationStatus'] === 'REJECTED' && !change.verify)) {
+      throw new RemoteError(409, 'Only the owners of a pending verification can be reviewed');
+    }
+    const owners = (Array.isArray(doc['beneficialOwners']) ? doc['beneficialOwners'] : []) as Array<Record<string, unknown>>;
+    const at = owners.findIndex((o) => o['_id'] === change.beneficialOwnerId);
+    if (at < 0) throw new RemoteError(404, 'Owner form not found');
+    const status = change.verify ? 'VERIFIED' : 'REJECTED';
+    await records.update(change.id, { $set: { beneficialOwners: owners.map((o, i) => (i === at ? { ...o, verificationStatus: status } : o)), modifiedAt: new Date() } });
+    return { verificationStatus: status };
+  }),
+});
+
+defineMethod({
+  name: 'revokeKybVerification',
+  args: new SimpleSchema({
+    id: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ },
+    comment: { type: String, min: 1, max: 2000 },
+  }),
+  access: operators,
+  run: async (ctx, change: { id: string; comment: string }) => ctx.store.transaction(async () => {
+    const records = ctx.store.collection(KYB_RECORDS);
+    const doc = await records.findOne({ _id: change.id });
+    if (!doc) throw new RemoteError(404, 'Verification record not found');
+    if (doc['verificationStatus'] !== 'VERIFIED') throw new RemoteError(409, 'Only a verified business can have its status revoked');
+    await records.update(change.id, { $set: { verificationStatus: 'REVOKED', verificationMessage: change.comment, modifiedAt: new Date() } });
+    return { verificationStatus: 'REVOKED' };
+  }),
+});
