@@ -80,7 +80,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
   'video',
-    'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
+    'editProcedure', 'editProgramPartner',
   'editCarrierDefault',
 ];
 
