@@ -337,7 +337,8 @@ test.describe('pricing contracts', () => {
     await expect(summary).toHaveText(`Showing 1 to 5 of ${items.length} entries`);
     expect(all).toBeGreaterThan(items.length);
     const widget = page.getByRole('dialog');
-    await widget.getByRole('button', { name: 'Next' }).click();
+    // The page's benefit plans table has its own pager below.
+    await widget.getByRole('navigation', { name: 'benefitPlansMrfs pages' }).getByRole('button', { name: 'Next' }).click();
     await expect(summary).toHaveText(`Showing 6 to ${items.length} of ${items.length} entries`);
     await expectNoSeriousA11yIssues(page);
 

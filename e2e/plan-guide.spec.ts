@@ -180,6 +180,14 @@ test.describe('plan-choice guide', () => {
     try {
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/compare-health-plans' });
       await expect(guide(page).getByRole('img', { name: 'Fenlow' })).toBeVisible();
+      // A brand button under the pointer keeps its colour behind its white text.
+      const start = guide(page).getByRole('button', { name: 'Compare Health Plans' });
+      const before = await start.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await start.hover();
+      // Read once the hover's colour change has run its course.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      expect(await start.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(before);
+      await expectNoSeriousA11yIssues(page);
       await guide(page).getByRole('button', { name: 'here' }).click();
       const disclaimer = page.getByRole('dialog');
       await expect(disclaimer).toContainText('ZEKT makes no representations');

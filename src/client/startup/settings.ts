@@ -22,6 +22,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   marketingSiteUrl: 'https://www.vemra.app/',
   /** The outside help-desk portal ("Need Help?"). */
   helpDeskUrl: 'https://help.vemra.app/',
+  /** The help article of the support dashboard's QPA calculator. */
+  qpaHelpUrl: 'https://help.vemra.app/articles/qpa-calculator',
   /** The operators' support portal behind the support dashboard's help icon. */
   supportPortalUrl: 'https://support.vemra.app/',
   /** The support dashboard's logo for an administrator whose default theme has none. */

@@ -9,14 +9,16 @@ import { useMemo, useRef } from 'preact/hooks';
 import { BenefitPlansMrfs } from '../../both/tables/plan-files';
 import { Router } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
-import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { closeTopModal, showTemplateInModal } from '../../client/lib/dialogs';
+import { contractItemDialogTitle } from './contract-item-editor';
 import { callMethod } from '../../client/startup/connection';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
 import '../admin/plan-files';
 import '../admin/networks';
+import '../admin/benefit-plans';
 
 const RELATED = ['StaticPlanClusters', 'MRFReportingPlans', 'InsuranceNetworks'] as const;
 const FULL_WIDTH = { modalClass: 'modal-fullscreen' };
@@ -27,21 +29,28 @@ async function setMapping(id: string, field: string, value: string | null): Prom
   try {
     await (value === null ? callMethod('updateContractItem', id, field) : callMethod('updateContractItem', id, field, value));
     if (value !== null) closeTopModal();
+    showToast('Contract item updated successfully.', 'success');
   } catch (error) {
     if (value !== null) closeTopModal();
-    await showAlert(error);
+    console.error('updateContractItem failed:', error);
+    showToast('There was an issue updating this contract item.', 'error');
   }
 }
 
 async function deleteItem(id: string): Promise<void> {
-  if (!(await showConfirm('Are you sure you want to delete this contract item?'))) return;
+  if (!(await showConfirm({ title: 'Are you sure you want to delete this contract item?', confirmButtonText: 'Yes', cancelButtonText: 'No' }))) return;
   try {
     await callMethod('deleteContractItem', id);
-    showToast('Contract item deleted.', 'success');
+    showToast('Contract item deleted successfully.', 'success');
   } catch (error) {
-    await showAlert(error);
+    console.error('deleteContractItem failed:', error);
+    showToast('There was an issue deleting this contract item.', 'error');
   }
 }
+
+const openEditor = (tpaSlug: string, contractItemId?: string): void => {
+  showTemplateInModal('supportDashboardEditContractItem', { modalTitle: contractItemDialogTitle(contractItemId) }, contractItemId ? { tpaSlug, contractItemId } : { tpaSlug });
+};
 
 /** The page. */
 export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
@@ -53,6 +62,14 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
   useRelatedRecords(RELATED);
   const item = (el: Element): [string, string] => [el.getAttribute('data-contract-item-id') ?? '', el.getAttribute('data-field') ?? ''];
   useEvents(ref, {
+    'click [data-action=create-contract-item]': (event) => {
+      event.preventDefault();
+      openEditor(tpaSlug);
+    },
+    'click [data-action=edit-contract-item]': (event, el) => {
+      event.preventDefault();
+      openEditor(tpaSlug, item(el)[0]);
+    },
     'click [data-action=launch-contract-items-spc-mapping]': (event, el) => {
       event.preventDefault();
       const [id, field] = item(el);
@@ -83,9 +100,16 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
       <div class="card">
         <div class="card-header"><h2 id="pricing-contracts-title" class="h5 mb-0">Pricing Contracts</h2></div>
         <div class="card-body">
+          <button type="button" class="btn btn-primary btn-sm mb-2" data-action="create-contract-item">+ Create</button>
           <ServerTable table={BenefitPlansMrfs} source={source} selector={selector} id="pricing-contracts-table" class="striped-table" exportName="pricing-contracts" />
         </div>
       </div>
+      <section class="card mt-3" aria-labelledby="benefit-plans-title">
+        <div class="card-header"><h2 id="benefit-plans-title" class="h5 mb-0">Benefit Plans</h2></div>
+        <div class="card-body">
+          {tpaSlug ? <Template name="benefitPlansTable" data={{ tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true }} /> : null}
+        </div>
+      </section>
     </section>
   );
 }

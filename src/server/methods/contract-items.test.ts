@@ -18,6 +18,8 @@ beforeEach(async () => {
   for (const u of Object.values(USERS)) await store.collection('users').insert(u as never);
   await store.collection(ITEMS).insert({ _id: 'c1', tpaSlug: 'tpa-a', name: 'Mine', networkSlug: 'net-a' });
   await store.collection(ITEMS).insert({ _id: 'c2', tpaSlug: 'tpa-b', name: 'Theirs' });
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't-a', slug: 'tpa-a', name: 'A' });
+  await store.collection('thirdPartyAdministrators').insert({ _id: 't-b', slug: 'tpa-b', name: 'B' });
   await store.collection('StaticPlanClusterProperties').insert({ _id: 's1', static_plan_cluster_id: 'spc-a' });
 });
 afterEach(() => store.close());
@@ -53,5 +55,30 @@ describe('pricing contract edits', () => {
   it('deletes an item of the caller\'s administrator', async () => {
     await call('ops', 'deleteContractItem', ['c1']);
     expect(await item('c1')).toBeNull();
+  });
+});
+
+describe('the contract item form\'s writes', () => {
+  it('inserts an item for the caller\'s administrator and updates its texts', async () => {
+    const id = (await call('ops', '/contractItems/insert', [{ tpaSlug: 'tpa-a', name: 'New contract', description: 'PPO' }])) as string;
+    expect(await item(id)).toMatchObject({ tpaSlug: 'tpa-a', name: 'New contract', description: 'PPO' });
+    await call('admin', '/contractItems/update', [{ _id: id }, { $set: { name: 'Renamed', notes: 'Signed' } }]);
+    expect(await item(id)).toMatchObject({ name: 'Renamed', notes: 'Signed', tpaSlug: 'tpa-a' });
+  });
+
+  it.each([
+    ['an item without a name', 'ops', '/contractItems/insert', [{ tpaSlug: 'tpa-a' }], 400],
+    ["an item for another administrator", 'ops', '/contractItems/insert', [{ tpaSlug: 'tpa-b', name: 'X' }], 403],
+    ['an item for an administrator that does not exist', 'admin', '/contractItems/insert', [{ tpaSlug: 'tpa-z', name: 'X' }], 403],
+    ['a mapping set through the form', 'ops', '/contractItems/insert', [{ tpaSlug: 'tpa-a', name: 'X', networkSlug: 'net-a' }], 400],
+    ['a help-desk user', 'helpdesk', '/contractItems/insert', [{ tpaSlug: 'tpa-a', name: 'X' }], 403],
+    ["an edit of another administrator's item", 'ops', '/contractItems/update', [{ _id: 'c2' }, { $set: { name: 'Mine now' } }], 403],
+    ['moving an item to another administrator', 'admin', '/contractItems/update', [{ _id: 'c1' }, { $set: { tpaSlug: 'tpa-b' } }], 403],
+    ['a mapping changed through the form', 'ops', '/contractItems/update', [{ _id: 'c1' }, { $unset: { networkSlug: '' } }], 400],
+  ] as Array<[string, string, string, unknown[], number]>)('refuses %s', async (_what, who, method, args, code) => {
+    await expect(call(who, method, args)).rejects.toMatchObject({ error: code });
+    expect(await store.collection(ITEMS).count({})).toBe(2);
+    expect(await item('c1')).toEqual({ _id: 'c1', tpaSlug: 'tpa-a', name: 'Mine', networkSlug: 'net-a' });
+    expect(await item('c2')).toEqual({ _id: 'c2', tpaSlug: 'tpa-b', name: 'Theirs' });
   });
 });

@@ -6,10 +6,11 @@
 import { declarationByName } from '../../both/collections/registry';
 import { hasSupportTier1Access, isAdmin, isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
+import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 import type { MethodContext } from '../ddp/registry-types';
-import type { Doc } from '../store/store';
+import type { Doc, Modifier } from '../store/store';
 
 const wire = (name: string): string => {
   const d = declarationByName(name);
@@ -39,6 +40,29 @@ async function editableItem(ctx: MethodContext, id: string): Promise<Doc> {
   if (!hasSupportTier1Access(user ?? {}, typeof item['tpaSlug'] === 'string' ? item['tpaSlug'] : null)) throw accessDenied();
   return item;
 }
+
+const tpaOf = (doc: Doc): string | null => (typeof doc['tpaSlug'] === 'string' && doc['tpaSlug'] !== '' ? doc['tpaSlug'] : null);
+
+/** Whether the user keeps administrator `tpaSlug`'s contracts: an admin, or its own tier-1 support staff. */
+function keepsContracts(user: Parameters<typeof roleSubjectOf>[0], tpaSlug: string | null): boolean {
+  const subject = roleSubjectOf(user);
+  return !!subject && (isAdmin(subject) || isSupportTier1(subject)) && hasSupportTier1Access(subject, tpaSlug);
+}
+
+const insertRule: WriteRule = async (user, doc, ctx) => {
+  const tpaSlug = tpaOf(doc);
+  return keepsContracts(user, tpaSlug) && (await ctx.store.collection(wire('TPAs')).findOne({ slug: tpaSlug })) !== null;
+};
+
+// An edit stays with the item's administrator: it may not move the item to another one.
+const updateRule: WriteRule<[Modifier]> = (user, doc, _ctx, modifier) => {
+  const moved = (modifier.$set as Record<string, unknown> | undefined)?.['tpaSlug'];
+  const cleared = (modifier.$unset as Record<string, unknown> | undefined)?.['tpaSlug'] !== undefined;
+  return keepsContracts(user, tpaOf(doc)) && !cleared && (moved === undefined || moved === doc['tpaSlug']);
+};
+
+// The contract item form writes the item's own texts; the mappings go through updateContractItem.
+allowCollectionWrites(ITEMS, { insert: insertRule, update: updateRule, fields: ['tpaSlug', 'name', 'description', 'notes'] });
 
 defineMethod({
   name: 'updateContractItem',

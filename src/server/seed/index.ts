@@ -63,6 +63,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/support-users'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/employer-performance'),
   () => import('./modules/advisor-requests'),
@@ -74,7 +75,10 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/claims-backtesting'),
+  () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),
+  () => import('./modules/qpa-rates'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
