@@ -137,6 +137,8 @@ export function AddAnotherBeneficialOwner({ data }: TemplateProps<EntityData | u
         setBusy(false);
         closeModal();
         console.error('There was a problem with finishing your verification', e);
+        // The page still offers the submission; the reason says what is missing.
+        showToast((e as { reason?: string }).reason ?? 'There was a problem with finishing your verification', 'error');
       });
   };
   return (

@@ -69,3 +69,15 @@ describe('deciding on owners and revoking a verification', () => {
     expect((await doc('done'))!['verificationStatus']).toBe('VERIFIED');
   });
 });
+
+describe('the organisation reviewing itself', () => {
+  it('is refused: its card program director may not approve its own verification', async () => {
+    const store = openSqliteStore(':memory:');
+    const call = methodCaller(() => store);
+    await store.collection('users').insert({ _id: 'director', roles: ['employer-rep', 'darovezi-kyb-director', 'darovezi-kyb-manager'], employerRepSlugs: ['acme'] });
+    await store.collection(KYB_RECORDS).insert({ _id: 'own', entitySlug: 'acme', verificationStatus: 'PENDING', beneficialOwners: [] });
+    await expect(call('verifyOrRejectKybDoc', 'director', { id: 'own', verify: true })).rejects.toMatchObject({ error: 403 });
+    expect((await store.collection(KYB_RECORDS).findOne({ _id: 'own' }))!['verificationStatus']).toBe('PENDING');
+    await store.close();
+  });
+});

@@ -1,20 +1,21 @@
 /**
  * The review of a business verification: an approval only once every beneficial owner is
  * verified (the server checks it again, whatever the page saw), or a rejection with its
- * message. Reviewers are operators and the card program's verification staff.
+ * message. Reviewers are operators only.
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
-import { isAdmin, isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { defineMethod } from '../ddp/registry';
 import type { AccessRule } from '../ddp/registry-types';
 
 /** Store name of the business verifications. */
 export const KYB_RECORDS = 'knowYourBusiness';
 
-const reviewers: AccessRule = (user) => {
+/** Operators only: an organisation's own card program staff never decide on their own verification. */
+const operators: AccessRule = (user) => {
   const subject = roleSubjectOf(user);
-  return subject !== null && (isAdmin(subject) || isDarovEziKybManager(subject) || isDarovEziKybDirector(subject));
+  return subject !== null && isAdmin(subject);
 };
 
 defineMethod({
@@ -25,7 +26,7 @@ defineMethod({
     msg: { type: String, max: 2000, optional: true },
     correctionNeeded: { type: Boolean, optional: true },
   }),
-  access: reviewers,
+  access: operators,
   run: async (ctx, change: { id: string; verify: boolean; msg?: string; correctionNeeded?: boolean }) => ctx.store.transaction(async () => {
     const records = ctx.store.collection(KYB_RECORDS);
     const doc = await records.findOne({ _id: change.id });
@@ -43,11 +44,6 @@ defineMethod({
   }),
 });
 
-/** Operators only: the organisation's own staff never decide on their own verification. */
-const operators: AccessRule = (user) => {
-  const subject = roleSubjectOf(user);
-  return subject !== null && isAdmin(subject);
-};
 
 defineMethod({
   name: 'verifyOrRejectBeneficialOwner',
