@@ -79,7 +79,7 @@ const NOT_BUILT_YET: readonly string[] = [
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin',
   'video',
-    'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
+    'editProgramPartner',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -11,6 +11,7 @@ import './billing-customer-setup';
 import './billing-subscription';
 import './billing-catalogue';
 import './card-program';
+import './card-program-review';
 import './catalogue-drugs';
 import './event-logs';
 import './health-plan-accounts';

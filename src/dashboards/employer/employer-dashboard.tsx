@@ -18,6 +18,7 @@ import { registerEditEmployeeForm } from './edit-employee-form';
 import { EmpSideBar } from './sidebar';
 import { registerBillingViews } from '../billing/billing-views';
 import { EmployeeGraph, EmployeeSummaryStats } from './snapshot-panel';
+import '../card-organisation';
 
 registerTemplate('empDashboard', EmployerDashboard);
 registerTemplate('empSideBar', EmpSideBar);

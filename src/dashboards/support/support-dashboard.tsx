@@ -1,6 +1,7 @@
 /** Entry module of the support dashboard's on-demand group; its screens register here. */
 import { registerTemplate } from '../../platform/templates';
 import './support-dashboard.css';
+import '../card-organisation';
 import { SupportDashboardAnnouncements } from './announcements-page';
 import { SupportDashboardClaims } from './claims-page';
 import { SupportDashboardCollateral } from './collateral-page';

@@ -41,6 +41,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/prescription-drugs'),
   () => import('./modules/provider-procedures'),
   () => import('./modules/card-program-records'),
+  () => import('./modules/card-organisation-staff'),
   () => import('./modules/billing-records'),
   () => import('./modules/table-records'),
   () => import('./modules/rewards'),

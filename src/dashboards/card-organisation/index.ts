@@ -1,0 +1,4 @@
+/** The organisation's card program page and its business verification dialogs, for the employer and support dashboards. */
+import './organisation-page';
+import './business-form';
+import './owner-form';

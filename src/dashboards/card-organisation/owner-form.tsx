@@ -1,0 +1,154 @@
+/**
+ * `beneficialOwnerKycForm`: one owner's or executive's identity form, filed by that person;
+ * `addAnotherBeneficialOwner`: the submission of all forms for review. The server checks the
+ * SSN, birth date, e-mail and ZIP code again and never shows the SSN back in clear, so an
+ * edit asks for it anew.
+ */
+import type { JSX } from 'preact';
+import { useMemo, useState } from 'preact/hooks';
+import SimpleSchema from 'simpl-schema';
+import { collection } from '../../both/collections/live';
+import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/kyb-documents';
+import { SchemaForm } from '../../client/components/schema-form';
+import { callMethod } from '../../client/startup/connection';
+import type { UploadResult } from '../../client/features/files/uploads';
+import { registerTemplate, type TemplateProps } from '../../platform/templates';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { closeModal, showAlert, showToast } from '../../platform/ui';
+import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, type EntityData } from './organisation-rules';
+
+/** Digits only, at most nine, hyphenated after the third and fifth as they come. */
+export function formatSsn(typed: string): string {
+  const d = typed.replace(/\D/g, '').slice(0, 9);
+  if (d.length > 5) return `${d.slice(0, 3)}-${d.slice(3, 5)}-${d.slice(5)}`;
+  if (d.length > 3) return `${d.slice(0, 3)}-${d.slice(3)}`;
+  return d;
+}
+
+const ID_KINDS: Record<string, string> = { driversLicense: 'Drivers License', passport: 'Passport' };
+const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: String, label, max: 200, ...extra });
+
+const schema = new SimpleSchema({
+  firstName: text('First Name'),
+  lastName: text('Last Name'),
+  dateOfBirth: text('Date of Birth', { max: 10, autoform: { type: 'date' } }),
+  ssn: text('Social Security Number', { max: 11, autoform: { placeholder: '###-##-####', format: formatSsn, autocomplete: 'off' } }),
+  documentType: text('Form of Identification', { allowedValues: Object.keys(ID_KINDS), autoform: { options: ID_KINDS } }),
+  address: text('Address'),
+  city: text('City'),
+  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { options: STATE_OPTIONS } }),
+  zipcode: text('Zipcode', { max: 10 }),
+  email: text('Email', { max: 254, regEx: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
+});
+
+type Image = { key: string; bucket: string; originalFileName: string };
+type StoredOwner = { _id: string; firstName?: string; lastName?: string; documentType?: string; address?: string; city?: string; state?: string; zipcode?: string; email?: string; s3Locations?: Array<Partial<Image>> };
+
+export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { id?: string }) | undefined>): JSX.Element {
+  const entity = { entitySlug: data?.entitySlug ?? '', entityType: data?.entityType ?? 'employer' };
+  const stored = useMemo(() => {
+    if (!data?.id) return undefined;
+    const record = collection('KnowYourBusiness').findOne({ entitySlug: entity.entitySlug }) as { beneficialOwners?: StoredOwner[] } | undefined;
+    return record?.beneficialOwners?.find((o) => o._id === data.id);
+  }, [data?.id]);
+  const [front, setFront] = useState<Image | null>(() => (stored?.s3Locations?.[0]?.originalFileName ? { key: '', bucket: KYB_DOCUMENTS_BUCKET, originalFileName: stored.s3Locations[0].originalFileName } : null));
+  const [back, setBack] = useState<Image | null>(null);
+  const [newFront, setNewFront] = useState(false);
+  const [kind, setKind] = useState(stored?.documentType ?? '');
+
+  const upload = (side: 'front' | 'back'): void => {
+    showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
+      s3Bucket: KYB_DOCUMENTS_BUCKET, s3Key: kybDocumentFolder('owner', entity.entityType, entity.entitySlug), acl: 'private',
+      accept: 'application/pdf,image/*', contentTypes: ['application/pdf', 'image/*'],
+      userNotes: 'Please Upload a Legal Form of Identification ', filePrefix: datetimeFilePrefix(),
+      returnFunc: (r: UploadResult) => {
+        const image = { key: r.fullFileName, bucket: r.s3Location.bucket, originalFileName: r.originalFileName };
+        if (side === 'front') { setFront(image); setNewFront(true); } else setBack(image);
+      },
+    });
+  };
+
+  const send = async (_name: string, value: unknown): Promise<unknown> => {
+    const images = [newFront && front ? front : { bucket: KYB_DOCUMENTS_BUCKET, originalFileName: front?.originalFileName ?? '' }, ...(back ? [back] : [])];
+    const record = { ...entity, s3Locations: images, ...(value as Record<string, unknown>) };
+    return stored ? callMethod('updateBeneficialOwner', { ownerId: stored._id, kycDoc: record, newDocument: newFront }) : callMethod('addKycInfo', record);
+  };
+
+  const initial = stored
+    ? { firstName: stored.firstName ?? '', lastName: stored.lastName ?? '', dateOfBirth: '', ssn: '', documentType: stored.documentType ?? '', address: stored.address ?? '', city: stored.city ?? '', state: stored.state ?? '', zipcode: stored.zipcode ?? '', email: stored.email ?? '' }
+    : {};
+
+  return (
+    <div class="beneficial-owner-form">
+      <h2 class="h4">DAROVEzi Beneficial Owner Verification</h2>
+      <p class="small">{KYB_NOTICE}</p>
+      <p class="small">
+        The purpose of this form is to establish the identity of the beneficial owner(s) of your business.
+        {' '}Each person with more than 25% ownership and one executive officer/senior manager able to bind the organization, who may themselves be one of the 25% owners, is required to submit the information below.
+        {' '}In the case where a 25% owner is a trust, the trustee must be identified below.
+      </p>
+      <p class="fw-bold">Please fill out your own information only.</p>
+      <h3 class="h5">Executive Officer/Senior Manager/Beneficial Owner</h3>
+      <SchemaForm
+        id="beneficial-owner-form" schema={schema} type="method" method="addKycInfo" doc={initial} autocomplete="off"
+        buttonContent={stored ? 'Update' : 'Save'} call={send}
+        onValues={(raw) => {
+          const next = typeof raw['documentType'] === 'string' ? raw['documentType'] : '';
+          if (next === kind) return;
+          // Another kind of document needs its own front image.
+          setKind(next);
+          setFront(null);
+          setNewFront(false);
+          setBack(null);
+        }}
+        before={(value) => {
+          if (!front) {
+            void showAlert({ title: 'No document', text: 'Must upload front of document before submitting!', icon: 'warning' });
+            return null;
+          }
+          return value;
+        }}
+        onSuccess={() => {
+          closeModal();
+          if (stored) showToast('Successfully updated Beneficial Owner form.', 'success');
+        }}
+      >
+        <div class="mb-3 d-flex gap-2">
+          <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('front')}>{front ? front.originalFileName : 'Upload Front of Document'}</button>
+          {kind === 'driversLicense' ? <button type="button" class="btn btn-outline-primary btn-sm" onClick={() => upload('back')}>{back ? back.originalFileName : 'Upload Back of Document'}</button> : null}
+        </div>
+        <p class="small">We require a valid email address so that we may update you regarding your DAROVEzi verification status.</p>
+      </SchemaForm>
+    </div>
+  );
+}
+
+export function AddAnotherBeneficialOwner({ data }: TemplateProps<EntityData | undefined>): JSX.Element {
+  const [busy, setBusy] = useState(false);
+  const submit = (): void => {
+    if (!data) return;
+    setBusy(true);
+    callMethod('finishVerification', { entitySlug: data.entitySlug, entityType: data.entityType })
+      .then(() => {
+        closeModal();
+        showToast('Thanks for submitting your verification information! Your verification status is currently pending!', 'success');
+      })
+      .catch((e: unknown) => {
+        setBusy(false);
+        closeModal();
+        console.error('There was a problem with finishing your verification', e);
+        // The page still offers the submission; the reason says what is missing.
+        showToast((e as { reason?: string }).reason ?? 'There was a problem with finishing your verification', 'error');
+      });
+  };
+  return (
+    <div class="submit-beneficial-owners">
+      <p class="fw-bold">Has your team added all necessary members? Each person with more than 25% ownership and one executive officer/senior manager able to bind the organization, who may themselves be one of the 25% owners, is required to submit their information.</p>
+      <p>To submit your forms click the button below. Pressing "Submit Forms" confirms you have supplied all required information and it is ready for review.</p>
+      <button type="button" class="btn btn-primary" disabled={busy} onClick={submit}>Submit Forms</button>
+    </div>
+  );
+}
+
+registerTemplate('beneficialOwnerKycForm', BeneficialOwnerKycForm);
+registerTemplate('addAnotherBeneficialOwner', AddAnotherBeneficialOwner);
