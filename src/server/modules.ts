@@ -127,6 +127,7 @@ import './methods/system-records';
 import './methods/plan-files';
 import './methods/contract-items';
 import './methods/storage';
+import './methods/support-employers';
 import './methods/support-exports';
 import './methods/support-members';
 import './methods/member-notes';
