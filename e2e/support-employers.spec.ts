@@ -95,6 +95,9 @@ test.describe('support employer groups', () => {
     const names = rows.locator('td:nth-child(2)');
     await expect(status).toHaveValue('Enabled');
     await expect(rows).toHaveCount(2);
+    // The group-size chart under the list, drawn from the same employers.
+    await expect(page.locator('.employer-group-size-chart canvas#employer-demographics-breakdown')).toBeVisible();
+    await expect(page.locator('.employer-group-size-chart')).toHaveAttribute('aria-label', /^Employer groups by number of employees: 0: \d+, 1-49: \d+/);
     await expectNoSeriousA11yIssues(page);
 
     // The group-size filter against the stored counts: "No Employees" also takes employers never counted.

@@ -15,6 +15,7 @@ import { ServerTable } from '../../platform/tables/table';
 import { useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm, showToast } from '../../platform/ui';
 import { CustomSelect, type SelectOption } from '../../client/components/custom-select/custom-select';
+import { EmployerGroupSizeBreakdown } from './group-size-chart';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
@@ -181,6 +182,12 @@ export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?
         </select>
       </div>
       {Object.keys(selector).length > 0 && <ServerTable table={SupportDashboardEmployers} source={source} selector={selector} id="support-dashboard-employers-table" class="striped-table" exportName="employers" />}
+      <section class="card mt-4" aria-labelledby="support-group-size-heading">
+        <div class="card-body">
+          <h3 id="support-group-size-heading" class="h6">Employer Group Size Breakdown</h3>
+          <EmployerGroupSizeBreakdown data={{ tpaSlug }} />
+        </div>
+      </section>
     </section>
   );
 }

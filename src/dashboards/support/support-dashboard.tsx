@@ -6,6 +6,7 @@ import { SupportDashboardClaims } from './claims-page';
 import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardRewards } from './rewards-page';
 import { SupportDashboardEmployersPage } from './employers-page';
+import { EmployerGroupSizeBreakdown } from './group-size-chart';
 import { SupportDashboardHome } from './home-page';
 import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
@@ -23,6 +24,7 @@ import { registerBillingViews } from '../billing/billing-views';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
+registerTemplate('employerGroupSizeBreakdown', EmployerGroupSizeBreakdown);
 registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
 registerTemplate('supportDashboardClaims', SupportDashboardClaims);
 registerTemplate('supportDashboardRewards', SupportDashboardRewards);

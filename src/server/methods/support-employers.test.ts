@@ -1,7 +1,8 @@
 /**
  * Support staff on their administrators' employers: the bulk status switches are all or
  * nothing within the caller's rights, and the export holds what the caller may see, escaped
- * and safe for spreadsheets, whatever the page filters.
+ * and safe for spreadsheets, whatever the page filters; the group-size chart counts the
+ * same employers into the filter's size categories.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
@@ -73,5 +74,21 @@ describe('the support employers export', () => {
 
   it('answers a malformed slug with 400', async () => {
     await expect(call('createTpaEmployersTable', 'ops', { $ne: 1 })).rejects.toMatchObject({ error: 400 });
+  });
+});
+
+describe('the group-size chart', () => {
+  it('counts the employers the caller sees into the filter\'s size categories', async () => {
+    const employers = store.collection('employers');
+    for (const [slug, total] of [['a-3', 1], ['a-4', 49], ['a-5', 50], ['a-6', 999], ['a-7', 1000], ['a-8', -3]] as const) {
+      await employers.insert({ slug, name: slug, tpaSlug: 'tpa-a', status: 'Enabled', employeeStats: { total } });
+    }
+    const chart = await call('employerGroupSizeBreakdown', 'ops', 'tpa-a') as { labels: string[]; datasets: Array<{ data: number[] }> };
+    expect(chart.labels).toEqual(['0', '1-49', '50-99', '100-249', '250-499', '500-999', '1,000+']);
+    // a-2 was never counted and a-8 holds nonsense: both have no employees.
+    expect(chart.datasets[0]!.data).toEqual([2, 3, 1, 0, 0, 1, 1]);
+    const narrowed = await call('employerGroupSizeBreakdown', 'ops-one', 'tpa-a') as { datasets: Array<{ data: number[] }> };
+    expect(narrowed.datasets[0]!.data).toEqual([0, 1, 0, 0, 0, 0, 0]);
+    await expect(call('employerGroupSizeBreakdown', 'ops', 'tpa-b')).rejects.toMatchObject({ error: 403 });
   });
 });
