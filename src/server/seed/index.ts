@@ -62,6 +62,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-members'),
   () => import('./modules/member-home'),
   () => import('./modules/support-members'),
+  () => import('./modules/support-users'),
   () => import('./modules/advisor-dashboard'),
   () => import('./modules/employer-performance'),
   () => import('./modules/advisor-requests'),
@@ -73,6 +74,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/claims-backtesting'),
+  () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),
   () => import('./modules/support-home'),
 ];
