@@ -1,9 +1,10 @@
 /**
  * The operators' employer list and form: the filters' option lists and slug look-ups, the
  * export of the filtered list as an HTML table, the bulk and single status switches (through
- * the shared status module, also for support operations staff within their employers), the two statistics jobs, the `adminEmployer` publication of one
+ * the shared status module), the two statistics jobs, the `adminEmployer` publication of one
  * record, and the form's own writes to the collection, each update recorded as
- * "EMPLOYER-EDITED" with the update sent. Administrators only.
+ * "EMPLOYER-EDITED" with the update sent. Administrators only, except the bulk switches,
+ * which support operations staff also use on the employers they support.
  */
 import { EmployerSchema } from '../../both/collections/schemas/employer';
 import { name as userName } from '../../both/helpers/users-profile';
