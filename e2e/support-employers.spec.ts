@@ -1,8 +1,10 @@
 /**
  * The support dashboard's employer groups in Chromium against the real server: a support user
  * sees only his administrator's employers, also when the selector his client sends is edited
- * on the wire, and applies two tags to two employers through the tag picker.
+ * on the wire, applies two tags to two employers through the tag picker, narrows the list by
+ * status and group size, switches employers off and on after confirming, and exports them.
  */
+import { readFile } from 'node:fs/promises';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
@@ -82,5 +84,83 @@ test.describe('support employer groups', () => {
     await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
     await page.locator(`${TABLE} > tbody > tr`).filter({ hasText: 'Lakeview School District' }).locator('td:nth-child(4)').click();
     await expect(page).toHaveURL(/et=supportDashboardEmployer&employerSlug=lakeview-schools$/);
+  });
+
+  test('operations staff filter, switch off and on, and export their employers', async ({ page, server }) => {
+    const support = account(server, 'support tier 2');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    const rows = page.locator(`${TABLE} > tbody > tr`);
+    const actions = page.getByRole('combobox', { name: 'Actions' });
+    const status = page.getByRole('combobox', { name: 'Employer Status' });
+    const names = rows.locator('td:nth-child(2)');
+    await expect(status).toHaveValue('Enabled');
+    await expect(rows).toHaveCount(2);
+    // The group-size chart under the list, drawn from the same employers.
+    await expect(page.locator('.employer-group-size-chart canvas#employer-demographics-breakdown')).toBeVisible();
+    await expect(page.locator('.employer-group-size-chart')).toHaveAttribute('aria-label', /^Employer groups by number of employees: 0: \d+, 1-49: \d+/);
+    await expectNoSeriousA11yIssues(page);
+
+    // The group-size filter against the stored counts: "No Employees" also takes employers never counted.
+    const summit = storedDocs(server, 'employers').filter((e) => e['tpaSlug'] === 'summit-benefits');
+    const total = (e: Record<string, unknown>): number => Number((e['employeeStats'] as { total?: number } | undefined)?.total ?? 0);
+    const namesWhere = (keep: (n: number) => boolean): string[] => summit.filter((e) => keep(total(e))).map((e) => String(e['name'])).sort();
+    const count = page.getByRole('combobox', { name: 'Employee Count' });
+    for (const [value, keep] of [['0', (n: number) => n === 0], ['1', (n: number) => n >= 1]] as const) {
+      await count.selectOption(value);
+      const expected = namesWhere(keep);
+      if (expected.length === 0) await expect(page.locator(`${TABLE} tbody`)).toHaveText('No Employer Groups Found');
+      else {
+        await expect(names).toHaveCount(expected.length);
+        // Rows come in the server's order until a column is ordered.
+        expect((await names.allInnerTexts()).sort()).toEqual(expected);
+      }
+    }
+    await count.selectOption('');
+    await expect(rows).toHaveCount(2);
+
+    // A bulk action with nothing ticked only asks for a selection.
+    await actions.selectOption('disable-employers');
+    await expect(page.getByRole('dialog')).toContainText('Please select at least one employer to continue.');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(actions).toHaveValue('');
+
+    const stored = (): unknown[] => storedDocs(server, 'employers').filter((e) => e['tpaSlug'] === 'summit-benefits').map((e) => e['status']);
+    const confirmation = (word: string) => page.getByRole('dialog').filter({ hasText: `This will change the Employer Status to '${word}', are you sure you want to do this?` });
+    await page.locator('input.select-all-employers').check();
+    // Cancelling sends nothing.
+    await actions.selectOption('disable-employers');
+    await confirmation('Disabled').getByRole('button', { name: 'Cancel' }).click();
+    await expect(confirmation('Disabled')).toHaveCount(0);
+    expect(stored()).toEqual(['Enabled', 'Enabled']);
+    await actions.selectOption('disable-employers');
+    await confirmation('Disabled').getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText('Employers updated successfully.')).toBeVisible();
+    await expect(page.locator(`${TABLE} tbody`)).toHaveText('No Employer Groups Found');
+    expect(stored()).toEqual(['Disabled', 'Disabled']);
+
+    // The disabled groups, ticked and switched back on.
+    await status.selectOption('Disabled');
+    await expect(rows).toHaveCount(2);
+    for (const box of await rows.locator('input.selected-employer').all()) await box.check();
+    await actions.selectOption('enable-employers');
+    await expectNoSeriousA11yIssues(page);
+    await confirmation('Enabled').getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator(`${TABLE} tbody`)).toHaveText('No Employer Groups Found');
+    expect(stored()).toEqual(['Enabled', 'Enabled']);
+    // Both statuses.
+    await status.selectOption('');
+    await expect(rows).toHaveCount(2);
+
+    const download = page.waitForEvent('download');
+    await actions.selectOption('export-employers');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('employers-export.csv');
+    const csv = await readFile((await file.path())!, 'utf8');
+    expect(csv.split('\r\n')[0]).toBe('"Name","Slug","ID","Status","Employees","Email","Shopping","Rewards","Dravolin","MRFs Searchable"');
+    expect(csv).toContain('"Aspen Logistics","aspen-logistics","SBA-1001-G001","Enabled"');
+    expect(csv).toContain('"Lakeview School District"');
+    await expect(page.getByRole('dialog')).toContainText('Successfully exported data to CSV');
+    await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByText('Export generated successfully.')).toBeVisible();
   });
 });

@@ -137,6 +137,7 @@ import './methods/plan-files';
 import './methods/contract-items';
 import './methods/qpa';
 import './methods/storage';
+import './methods/support-employers';
 import './methods/support-exports';
 import './methods/support-members';
 import './methods/support-users';

@@ -1,10 +1,13 @@
 /**
- * `supportDashboardHome`, so far its "Support Snapshot": the latest contact-support requests
- * of the administrator's members, newest first; a row opens that member's page. The server
- * keeps the rows to the administrators the caller supports, whatever this page asks.
+ * `supportDashboardHome`: the administrator's four figures (kept on its record by the server)
+ * and its "Support Snapshot", the latest contact-support requests of its members, newest
+ * first; a row opens that member's page. The server keeps the rows to the administrators the
+ * caller supports, whatever this page asks.
  */
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
+import { collection } from '../../both/collections/live';
+import { moneyRounded } from '../../both/lib/money';
 import { SupportDashContactSupportSubmissions } from '../../both/tables/contact-support';
 import { ServerTable } from '../../platform/tables/table';
 import { useTracker, type TemplateProps } from '../../platform/templates';
@@ -14,6 +17,33 @@ import { langTrans } from '../../client/lib/translation';
 /** The snapshot's selector: requests sent from the administrator's pages and naming it. */
 export const snapshotSelector = (tpaSlug: string): Record<string, unknown> => ({ entitySlug: tpaSlug, tpaSlugs: tpaSlug });
 
+/** The tiles: label, key of the administrator's `employeeStats`, icon. */
+const TILES: ReadonlyArray<readonly [label: string, key: string, icon: string]> = [
+  ['Employers', 'numEmployers', 'fa-building'],
+  ['Employees', 'total', 'fa-users'],
+  ['Active Shoppers (6 mo)', 'activeShoppers', 'fa-bolt'],
+  ['Claims', 'numClaims', 'fa-file-medical'],
+];
+
+/** A tile's figure: thousands separated, no decimals; missing or zero is "0". */
+export const tileFigure = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) && value !== 0 ? moneyRounded(value) : '0');
+
+function Tiles({ tpaSlug }: { tpaSlug: string }): JSX.Element {
+  const stats = useTracker(() => ((collection('TPAs').findOne({ slug: tpaSlug }) as { employeeStats?: Record<string, unknown> } | undefined)?.employeeStats ?? {}), [tpaSlug]);
+  return (
+    <ul class="support-home-tiles list-unstyled row g-3 mb-3" aria-label="Figures">
+      {TILES.map(([label, key, icon]) => (
+        <li key={key} class="col-6 col-lg-3">
+          <div class="card h-100"><div class="card-body d-flex align-items-center gap-3">
+            <i class={`fa ${icon} fa-2x text-secondary`} aria-hidden="true" />
+            <div><div class="h4 mb-0 support-home-tile-figure">{tileFigure(stats[key])}</div><div class="support-home-tile-label">{label}</div></div>
+          </div></div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function SupportDashboardHome({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
   const tpaSlug = typeof data?.tpaSlug === 'string' ? data.tpaSlug : '';
   const source = useMemo(() => clientTableSource(), []);
@@ -21,6 +51,7 @@ export function SupportDashboardHome({ data }: TemplateProps<{ tpaSlug?: string 
   const heading = useTracker(() => langTrans('Support Snapshot'), []);
   return (
     <section class="support-dashboard-home" aria-labelledby="support-snapshot-heading">
+      {tpaSlug && <Tiles tpaSlug={tpaSlug} />}
       <div class="card">
         <div class="card-body">
           <h2 id="support-snapshot-heading" class="h5">{heading}</h2>

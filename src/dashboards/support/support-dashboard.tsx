@@ -8,6 +8,7 @@ import { SupportDashboardCollateral } from './collateral-page';
 import { SupportDashboardHealthCards } from './health-cards-page';
 import { SupportDashboardRewards } from './rewards-page';
 import { SupportDashboardEmployersPage } from './employers-page';
+import { EmployerGroupSizeBreakdown } from './group-size-chart';
 import { SupportDashboardHome } from './home-page';
 import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
@@ -28,6 +29,7 @@ import { registerBillingViews } from '../billing/billing-views';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
+registerTemplate('employerGroupSizeBreakdown', EmployerGroupSizeBreakdown);
 registerTemplate('supportDashboardCollateral', SupportDashboardCollateral);
 registerTemplate('supportDashboardHealthCards', SupportDashboardHealthCards);
 registerTemplate('supportDashboardClaims', SupportDashboardClaims);

@@ -3,7 +3,8 @@
  * export of the filtered list as an HTML table, the bulk and single status switches (through
  * the shared status module), the two statistics jobs, the `adminEmployer` publication of one
  * record, and the form's own writes to the collection, each update recorded as
- * "EMPLOYER-EDITED" with the update sent. Administrators only.
+ * "EMPLOYER-EDITED" with the update sent. Administrators only, except the bulk switches,
+ * which support operations staff also use on the employers they support.
  */
 import { EmployerSchema } from '../../both/collections/schemas/employer';
 import { name as userName } from '../../both/helpers/users-profile';
@@ -22,7 +23,9 @@ import { updateEmployeeStats, updateOverviewSnapshotsForToday, type StatsJobOutc
 import { employersTableHtml, EXPORT_LIMIT } from '../employers/employers-export';
 import { selectorFields } from '../publications/table-requests';
 import type { Doc, Selector, Store } from '../store/store';
-import type { PublishedCursor } from '../ddp/registry-types';
+import type { CallContext, PublishedCursor } from '../ddp/registry-types';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { adminOrSupportAt, requireSupportedEmployers } from '../support/employer-scope';
 import { recordEvent } from './event-log';
 import { notesWrite } from './employer-performance';
 
@@ -73,14 +76,19 @@ defineMethod({
   },
 });
 
-const switchStatus = (status: EmployerStatus) => async (ctx: { store: Store; userId: string | null }, slugs: string[]): Promise<number> => {
+const switchStatus = (status: EmployerStatus) => async (ctx: CallContext, slugs: string[]): Promise<number> => {
+  // Operators switch any employer; support operations staff only their own, all or none.
+  const caller = roleSubjectOf(await ctx.user());
+  if (!caller) throw new RemoteError(403, 'Access denied');
+  await requireSupportedEmployers(ctx.store, caller, slugs, 1);
   const { changed, missing } = await setEmployersStatus(ctx.store, slugs, status, ctx.userId as string);
   if (missing.length > 0 && changed === 0) throw new RemoteError(404, 'Employer not found');
   return changed;
 };
 
-defineMethod({ name: 'bulkEnableEmployers', args: [SLUGS], access: adminOnly, run: switchStatus('Enabled') });
-defineMethod({ name: 'bulkDisableEmployers', args: [SLUGS], access: adminOnly, run: switchStatus('Disabled') });
+const statusSwitchers = adminOrSupportAt(1);
+defineMethod({ name: 'bulkEnableEmployers', args: [SLUGS], access: statusSwitchers, run: switchStatus('Enabled') });
+defineMethod({ name: 'bulkDisableEmployers', args: [SLUGS], access: statusSwitchers, run: switchStatus('Disabled') });
 defineMethod({
   name: 'disableEmployer',
   args: [SLUG],

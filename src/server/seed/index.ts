@@ -81,6 +81,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/advisor-activity'),
   () => import('./modules/qpa-rates'),
   () => import('./modules/retrospective-shopping'),
+  () => import('./modules/support-home'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
