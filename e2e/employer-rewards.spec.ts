@@ -99,7 +99,12 @@ test.describe('employer rewards', () => {
     await dialog.getByRole('combobox', { name: 'Select a Reward Format' }).selectOption('HealthEquity');
     await expect(exportButton).toBeDisabled();
     const context = dialog.getByRole('combobox', { name: 'Select a Reward Context' });
-    await context.selectOption({ index: 1 });
+    // The context most of the employer's records carry: other walks' records bring contexts of their own.
+    const counts = new Map<string, number>();
+    for (const r of storedDocs(server, 'demographicsFlowDemographics')) {
+      if (r['employerSlug'] === 'aspen-logistics' && typeof r['context'] === 'string') counts.set(r['context'], (counts.get(r['context']) ?? 0) + 1);
+    }
+    await context.selectOption([...counts.entries()].sort((a, b) => b[1] - a[1])[0]![0]);
     const download = page.waitForEvent('download');
     await exportButton.click();
     expect((await download).suggestedFilename()).toBe('HealthEquity-Rewards-Export.csv');
