@@ -10,6 +10,8 @@ import { SupportDashboardHome } from './home-page';
 import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
+import { SupportDashboardProgramConfiguration } from './program-configuration';
+import { SupportDashboardPrograms } from './programs-page';
 import './member-notes';
 import './member-panels';
 import { StatusCircle } from './status-circle';
@@ -37,6 +39,8 @@ registerTemplate('tagEntitySelector', TagEntitySelector);
 registerTemplate('supportDashboardCustomWidgets', SupportDashboardCustomWidgets);
 registerTemplate('widgetEditor', WidgetEditor);
 registerTemplate('widgetsInternal', WidgetsInternal);
+registerTemplate('supportDashboardPrograms', SupportDashboardPrograms);
+registerTemplate('supportDashboardProgramConfiguration', SupportDashboardProgramConfiguration);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.
