@@ -54,6 +54,7 @@ import './methods/employer-rewards-settings';
 import './methods/employer-tags';
 import './methods/tpa-tags';
 import './methods/program-configurations';
+import './methods/card-summary';
 import './methods/tpa-announcements';
 import './methods/tpa-widgets';
 import './methods/events';

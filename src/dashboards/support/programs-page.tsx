@@ -117,7 +117,7 @@ export function SupportDashboardPrograms({ data }: TemplateProps<{ tpaSlug?: str
           <div class="card-header d-flex align-items-center justify-content-between">
             <h2 id="your-programs-title" class="h6 mb-0">Your Programs</h2>
             {developer && (
-              <button type="button" class="btn btn-sm btn-outline-primary" aria-expanded={creating} onClick={() => setCreating((o) => !o)}>{creating ? 'Hide' : '+ Create New'}</button>
+              <button type="button" class="btn btn-sm btn-primary" aria-expanded={creating} onClick={() => setCreating((o) => !o)}>{creating ? 'Hide' : '+ Create New'}</button>
             )}
           </div>
           <div class="card-body">

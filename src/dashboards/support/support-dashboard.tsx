@@ -10,6 +10,7 @@ import { SupportDashboardHome } from './home-page';
 import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
+import { EmployeeDarovEzi } from './member-card-summary';
 import { SupportDashboardProgramConfiguration } from './program-configuration';
 import { SupportDashboardPrograms } from './programs-page';
 import './member-notes';
@@ -41,6 +42,7 @@ registerTemplate('widgetEditor', WidgetEditor);
 registerTemplate('widgetsInternal', WidgetsInternal);
 registerTemplate('supportDashboardPrograms', SupportDashboardPrograms);
 registerTemplate('supportDashboardProgramConfiguration', SupportDashboardProgramConfiguration);
+registerTemplate('employeeDarovEzi', EmployeeDarovEzi);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

@@ -74,6 +74,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
   () => import('./modules/advisor-activity'),
+  () => import('./modules/card-program-mappings'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
