@@ -24,7 +24,7 @@ test.describe('support programs', () => {
     await programs.getByRole('button', { name: '+ Create New' }).click();
     await programs.getByPlaceholder('Type new program configuration name').fill(NAME);
     await programs.getByPlaceholder('Type new program configuration name').press('Enter');
-    const item = programs.getByRole('button', { name: NAME });
+    const item = programs.getByRole('button', { name: NAME, exact: true });
     await expect(item).toHaveAttribute('aria-pressed', 'true');
     await expect(programs.getByRole('button', { name: '+ Create New' })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Current Program Mappings' })).toContainText('This program configuration is currently not mapped to any plan quads.');

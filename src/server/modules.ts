@@ -55,6 +55,7 @@ import './methods/employer-tags';
 import './methods/tpa-tags';
 import './methods/program-configurations';
 import './methods/card-summary';
+import './methods/oauth-charts';
 import './methods/tpa-announcements';
 import './methods/tpa-widgets';
 import './methods/events';

@@ -11,6 +11,8 @@ import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import { EmployeeDarovEzi } from './member-card-summary';
+import { SupportDashboardEngineering } from './engineering-page';
+import { OauthEntryPageChart, OauthInteractionsOverTime } from './oauth-charts';
 import { SupportDashboardProgramConfiguration } from './program-configuration';
 import { SupportDashboardPrograms } from './programs-page';
 import './member-notes';
@@ -43,6 +45,9 @@ registerTemplate('widgetsInternal', WidgetsInternal);
 registerTemplate('supportDashboardPrograms', SupportDashboardPrograms);
 registerTemplate('supportDashboardProgramConfiguration', SupportDashboardProgramConfiguration);
 registerTemplate('employeeDarovEzi', EmployeeDarovEzi);
+registerTemplate('supportDashboardEngineering', SupportDashboardEngineering);
+registerTemplate('oauthEntryPageChart', OauthEntryPageChart);
+registerTemplate('oauthInteractionsOverTime', OauthInteractionsOverTime);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.
