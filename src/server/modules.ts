@@ -56,6 +56,7 @@ import './methods/tpa-tags';
 import './methods/program-configurations';
 import './methods/card-summary';
 import './methods/oauth-charts';
+import './methods/directory-structure';
 import './methods/tpa-announcements';
 import './methods/tpa-widgets';
 import './methods/events';

@@ -206,7 +206,7 @@ function SupportUserLink({ doc }: { doc: Row }): JSX.Element {
   if (!id) return <span>-</span>;
   const user = getCollection('users')?.findOne({ _id: id }) as { profile?: { first_name?: string; last_name?: string } } | undefined;
   const name = [user?.profile?.first_name, user?.profile?.last_name].filter(Boolean).join(' ');
-  const href = `/support-dashboard/${encodeURIComponent(str(doc['oauth2ClientSlug']))}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
+  const href = `/support-dashboard/${encodeURIComponent(str(doc['tpaSlug']))}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
   return <a href={href}>{name || id}</a>;
 }
 
@@ -214,7 +214,7 @@ export const SupportDashboardOAuth2Interactions = defineTable<Row>({
   name: 'supportDashboardOAuth2Interactions',
   collection: 'OAuth2Interactions',
   pub: 'supportDashboardOAuth2Interactions',
-  extraFields: ['oauth2ClientSlug', 'endpoint', 'headers.x-forwarded-for'],
+  extraFields: ['oauth2ClientSlug', 'tpaSlug', 'endpoint', 'headers.x-forwarded-for'],
   pageLength: 5,
   order: [[6, 'desc']],
   dom: '<"top">t<"bottom"pi><"clear">',

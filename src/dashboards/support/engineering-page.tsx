@@ -13,6 +13,7 @@ import { SupportDashboardOAuth2Clients, SupportDashboardOAuth2Interactions } fro
 import { ServerTable } from '../../platform/tables/table';
 import { Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert } from '../../platform/ui';
+import { userGates } from '../../client/helpers/template-user';
 import { clientTableSource } from '../../client/lib/table-source';
 
 const DAY_MS = 86_400_000;
@@ -54,8 +55,9 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
   const [status, setStatus] = useState('');
   const [level, setLevel] = useState('');
   const [feed, setFeed] = useState('');
+  const internal = useTracker(() => userGates.internalUser(), []);
   // The clients the page holds, as the clients table delivers them.
-  const clientSlugs = useTracker(() => (collection('OAuth2Clients').find({ entitySlug: tpaSlug, active: true }).fetch() as Array<{ slug?: unknown }>)
+  const clientSlugs = useTracker(() => (collection('OAuth2Clients').find({ entitySlug: tpaSlug }).fetch() as Array<{ slug?: unknown }>)
     .map((c) => c.slug).filter((s): s is string => typeof s === 'string').sort().join('\n'), [tpaSlug]);
   const start = useMemo(() => engineeringPeriodStart(new Date()), [tpaSlug, clientSlugs]);
   const clientsSelector = useMemo(() => (tpaSlug ? { entitySlug: tpaSlug } : null), [tpaSlug]);
@@ -114,6 +116,12 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
           {eventsSelector && <ServerTable table={SupportDashboardEventsAndAlarms} source={eventsSource} selector={eventsSelector} id="engineering-feed-events" class="striped-table support-dashboard-table" exportable={false} />}
         </div></div></section>
       </div>
+      {internal && (
+        <section class="card" aria-labelledby="eng-files"><div class="card-body">
+          <Heading id="eng-files" text="File Manager" />
+          <Template name="directoryStructure" data={{ tpaSlug }} />
+        </div></section>
+      )}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import { EmployeeDarovEzi } from './member-card-summary';
 import { SupportDashboardEngineering } from './engineering-page';
+import { DirectoryStructure } from './directory-structure';
 import { OauthEntryPageChart, OauthInteractionsOverTime } from './oauth-charts';
 import { SupportDashboardProgramConfiguration } from './program-configuration';
 import { SupportDashboardPrograms } from './programs-page';
@@ -48,6 +49,7 @@ registerTemplate('employeeDarovEzi', EmployeeDarovEzi);
 registerTemplate('supportDashboardEngineering', SupportDashboardEngineering);
 registerTemplate('oauthEntryPageChart', OauthEntryPageChart);
 registerTemplate('oauthInteractionsOverTime', OauthInteractionsOverTime);
+registerTemplate('directoryStructure', DirectoryStructure);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

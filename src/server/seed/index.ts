@@ -75,6 +75,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/data-transforms'),
   () => import('./modules/advisor-activity'),
   () => import('./modules/card-program-mappings'),
+  () => import('./modules/support-engineering'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
