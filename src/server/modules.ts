@@ -57,6 +57,7 @@ import './methods/program-configurations';
 import './methods/card-summary';
 import './methods/oauth-charts';
 import './methods/directory-structure';
+import './methods/tpa-stylesheet';
 import './methods/tpa-announcements';
 import './methods/tpa-widgets';
 import './methods/events';

@@ -107,7 +107,11 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
         </div></div></section>
       </div>
       <div class="row g-3">
-        <section class="col-lg-12" aria-labelledby="eng-events"><div class="card h-100"><div class="card-body">
+        <section class="col-lg-4" aria-labelledby="eng-stylesheet"><div class="card h-100"><div class="card-body">
+          <Heading id="eng-stylesheet" text="Upload Custom Stylesheet" />
+          <Template name="uploadCustomStylesheet" data={{ tpaSlug }} />
+        </div></div></section>
+        <section class="col-lg-8" aria-labelledby="eng-events"><div class="card h-100"><div class="card-body">
           <Heading id="eng-events" text="Feed Events" recent />
           <div class="d-flex flex-wrap gap-2">
             <Filter id="engineering-event-level" first="Select an Event Type" options={LEVEL_OPTIONS} onChange={setLevel} />

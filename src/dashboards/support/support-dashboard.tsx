@@ -13,6 +13,7 @@ import { SupportDashboardMembers } from './members-page';
 import { EmployeeDarovEzi } from './member-card-summary';
 import { SupportDashboardEngineering } from './engineering-page';
 import { DirectoryStructure } from './directory-structure';
+import { UploadCustomStylesheet } from './custom-stylesheet';
 import { OauthEntryPageChart, OauthInteractionsOverTime } from './oauth-charts';
 import { SupportDashboardProgramConfiguration } from './program-configuration';
 import { SupportDashboardPrograms } from './programs-page';
@@ -50,6 +51,7 @@ registerTemplate('supportDashboardEngineering', SupportDashboardEngineering);
 registerTemplate('oauthEntryPageChart', OauthEntryPageChart);
 registerTemplate('oauthInteractionsOverTime', OauthInteractionsOverTime);
 registerTemplate('directoryStructure', DirectoryStructure);
+registerTemplate('uploadCustomStylesheet', UploadCustomStylesheet);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.
