@@ -37,7 +37,8 @@ test.describe('claims export and support inbox tables', () => {
     const outputs = storedDocs(server, 'dravolinClaimsOutput');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dravolin' });
     const rows = page.locator('#dravolin-output-table > tbody > tr');
-    await expect(rows).toHaveCount(Math.min(25, outputs.length));
+    // The list opens on the records held for review.
+    await expect(rows).toHaveCount(Math.min(25, outputs.filter((o) => o['status'] === 'Requires Review').length));
     const link = rows.first().locator('td').first().locator('a');
     await expect(link).toHaveAttribute('href', /^\/admin\/dravolin-review\/[^/]+$/);
     const id = decodeURIComponent((await link.getAttribute('href'))!.split('/').pop()!);

@@ -120,20 +120,20 @@ test.describe('benefit administrators', () => {
     filters.pop();
 
     // Shopping: on, then off (not on, records without the block included), then no condition.
-    const shopping = page.locator('input.tristate-filter[data-filter-type="shopping.enabled"]');
+    const shopping = page.getByRole('checkbox', { name: 'Shopping', exact: true });
     await shopping.click();
-    await expect(shopping).toBeChecked();
+    await expect(shopping).toHaveAttribute('aria-checked', 'true');
     filters.push((t) => at(t, 'shopping.enabled') === true);
     await expectRows();
     await shopping.click();
-    expect(await shopping.evaluate((el) => (el as HTMLInputElement).indeterminate)).toBe(true);
+    await expect(shopping).toHaveAttribute('aria-checked', 'mixed');
     filters[filters.length - 1] = (t) => at(t, 'shopping.enabled') !== true;
     await expectRows();
     await shopping.click();
     filters.pop();
     await expectRows();
 
-    const dravolin = page.locator('input.tristate-filter[data-filter-type="dravolin.enabled"]');
+    const dravolin = page.getByRole('checkbox', { name: 'Dravolin', exact: true });
     await dravolin.click();
     filters.push((t) => at(t, 'dravolin.enabled') === true);
     await expectRows();

@@ -78,7 +78,7 @@ export const AdminDravolinTable = defineTable<ExportRow>({
   collection: 'DravolinClaimsOutput',
   pub: 'adminDravolinTable',
   access: (user) => hasClaimsAccess(user),
-  filterFields: ['status', 'tpaSlug', 'employerSlug', 'dravolinClaimLine.carrierSlug'],
+  filterFields: ['status', 'tpaSlug', 'employerSlug', 'dravolinClaimLine.carrierSlug', 'dravolinClaimLine.claimType', 'exportResults.response_code', 'errors.property'],
   extraFields: ['exportResults', 'errors', 'reviewedBy'],
   pageLength: 25,
   lengthMenu: [5, 10, 25, 50, 100],

@@ -70,7 +70,7 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminClaimsBacktesting', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
   'adminRetrospectiveShopping',
   'darovEziAdminHome', 'editOrvindaHealthPlan', 'editPBM',
@@ -78,10 +78,9 @@ const NOT_BUILT_YET: readonly string[] = [
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
-  'procedurePricingInfo', 'qrCodeForLogin', 'reviewDravolinClaim', 'reviewReward',
+  'procedurePricingInfo', 'qrCodeForLogin',
   'video',
     'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
-  'editCarrierDefault',
 ];
 
 describe('template names opened by the built screens', () => {

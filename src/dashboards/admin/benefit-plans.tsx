@@ -27,6 +27,8 @@ import { nextTri, type TriValue } from './table-hosts';
 export interface BenefitPlansTableData extends PlanSelectorInput {
   readOnly?: boolean;
   selectTable?: boolean;
+  /** Only the plan's names and its health cards, without filters or actions. */
+  healthCardsOnly?: boolean;
 }
 
 type Rec = Record<string, unknown>;
@@ -326,8 +328,12 @@ function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string
     { title: 'Tags', orderable: false, searchable: false, render: cell((r) => <TagsCell row={r} />) },
     opts.developer ? { title: 'Health Cards', orderable: false, searchable: false, render: cell((r) => <HealthCardsCell row={r} />) } : null,
   ];
-  return cols.filter((c): c is TableColumn<TableDoc> => c !== null);
+  const kept = cols.filter((c): c is TableColumn<TableDoc> => c !== null);
+  return opts.healthCardsOnly ? kept.filter((c) => typeof c.title === 'string' && HEALTH_CARD_COLUMNS.has(c.title)) : kept;
 }
+
+/** The columns of the health-card mapping page. */
+const HEALTH_CARD_COLUMNS: ReadonlySet<string> = new Set(['TPA', 'Employer', 'Plan ID', 'Plan Name', 'Health Cards']);
 
 /** What decides the columns: selection, the host's flags and who is looking. */
 export interface PlanColumnOptions {
@@ -337,6 +343,8 @@ export interface PlanColumnOptions {
   showMrfGenerated?: boolean;
   /** Health-card templates are for developers. */
   developer?: boolean;
+  /** Only the columns naming the plan, and its health cards. */
+  healthCardsOnly?: boolean;
 }
 
 /** The client table's settings for the rows shown. */
@@ -625,15 +633,16 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
     }
   };
   const shown = useMemo(() => filterPlans(tableData, filters), [tableData, filters]);
-  const selectable = !ro || sel;
+  const cardsOnly = data?.healthCardsOnly === true;
+  const selectable = !cardsOnly && (!ro || sel);
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
   const showMrfGenerated = useTracker(() => selector['checkGeneratedMRFs'] === true && showMrfGenerationColumn(data), [selector, data?.tpaSlug]);
-  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true, developer, showMrfGenerated }),
-    [shown, selectable, data?.skipPlanDesign, developer, showMrfGenerated]);
+  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true, developer, showMrfGenerated, healthCardsOnly: cardsOnly }),
+    [shown, selectable, data?.skipPlanDesign, developer, showMrfGenerated, cardsOnly]);
 
   return (
     <div ref={ref} class="benefit-plans-table">
-      <div class="benefit-plans-controls hide-for-entity-select hide-for-employer-rewards-configurations hide-for-health-card-config d-flex flex-wrap align-items-center gap-2 mb-2">
+      {!cardsOnly && <div class="benefit-plans-controls hide-for-entity-select hide-for-employer-rewards-configurations hide-for-health-card-config d-flex flex-wrap align-items-center gap-2 mb-2">
         <fieldset class="d-inline-flex flex-wrap align-items-center border-0 p-0 m-0" aria-label="Filters">
           {FILTERS.map((f) => <TriFilter key={f.key} label={f.label} type={f.type} value={filters[f.key]} disabled={loading}
             onChange={(v) => { setFilters((old) => ({ ...old, [f.key]: v })); setDraw((d) => d + 1); }} />)}
@@ -648,7 +657,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
             <option value="auto-map-mrfs">Auto-Map MRFs</option>
           </select>
         )}
-      </div>
+      </div>}
       {loading
         ? <div class="text-center p-3" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />Loading... May take a minute</div>
         : <ClientTable key={draw} settings={settings} id="benefit-plans-table" class="table table-sm benefit-plans" />}

@@ -7,6 +7,8 @@
  */
 import type { Store } from '../store/store';
 import { FITNESS_JOBS, runActivitiesJob, runDisableTerminatedEmployers, runMaintenance, runMasterDataImport, runTotalsUpdate } from '../fitness/jobs';
+import { exportReadyLines } from '../claims/export-run';
+import { claimsExportPartner } from '../partners/claims-export';
 
 /** Store name of the jobs' switches. */
 export const JOB_SETTINGS = 'cronJobSettings';
@@ -39,6 +41,7 @@ export const systemClock: SchedulerClock = {
 export type RunResult = 'ran' | 'failed' | 'off' | 'busy';
 
 const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
 
 const FITNESS_RUNS: Record<(typeof FITNESS_JOBS)[number]['name'], (store: Store, now: Date) => Promise<unknown>> = {
   'fitness-activity-summaries': runActivitiesJob,
@@ -49,7 +52,17 @@ const FITNESS_RUNS: Record<(typeof FITNESS_JOBS)[number]['name'], (store: Store,
 };
 
 /** The jobs this server runs on its own. */
-export const SERVER_JOBS: readonly ScheduledJob[] = FITNESS_JOBS.map((job) => ({ name: job.name, domain: 'fitness', everyMs: DAY_MS, run: FITNESS_RUNS[job.name] }));
+export const SERVER_JOBS: readonly ScheduledJob[] = [
+  ...FITNESS_JOBS.map((job) => ({ name: job.name, domain: 'fitness', everyMs: DAY_MS, run: FITNESS_RUNS[job.name] })),
+  {
+    name: 'dravolin-export', domain: 'claims', everyMs: HOUR_MS,
+    // A production server without the partner configured has nobody to send to.
+    run: async (store: Store, now: Date) => {
+      const partner = claimsExportPartner(store);
+      return partner ? exportReadyLines(store, partner, now) : null;
+    },
+  },
+];
 
 export class JobScheduler {
   private readonly running = new Set<string>();

@@ -21,6 +21,8 @@ beforeEach(async () => {
   const insert = (wire: string, docs: Doc[]) => Promise.all(docs.map((d) => store.collection(wire).insert(d)));
   await insert('users', [
     { _id: 'admin', roles: ['admin'] },
+    { _id: 'developer', roles: ['admin', 'developer'] },
+    { _id: 'support-dev-a', roles: ['support-tier-1-operations', 'developer'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] },
     { _id: 'support-a', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] },
     { _id: 'rep-acme', roles: ['employer-rep'], employerRepSlugs: ['acme'] },
   ]);
@@ -150,9 +152,24 @@ describe('option lists and health-card templates', () => {
   });
 
   it('maps only the plan administrator\'s health-card templates', async () => {
-    await expect(call('upsertInsuranceMapping', 'admin', quadA, { $addToSet: { healthCardTemplateIds: 'hc-b' } })).rejects.toMatchObject({ error: 400 });
-    await call('upsertInsuranceMapping', 'admin', quadA, { $addToSet: { healthCardTemplateIds: 'hc-a' } });
+    await expect(call('upsertInsuranceMapping', 'developer', quadA, { $addToSet: { healthCardTemplateIds: 'hc-b' } })).rejects.toMatchObject({ error: 400 });
+    await call('upsertInsuranceMapping', 'developer', quadA, { $addToSet: { healthCardTemplateIds: 'hc-a' } });
     const rows = (await call('getBenefitPlans', 'admin', { employerSlug: 'acme' })) as Array<{ uuid: string; insuranceMapping: { healthCards: unknown } }>;
     expect(rows.find((r) => r.uuid === 'm1')?.insuranceMapping.healthCards).toEqual({ healthCardTemplates: [{ _id: 'hc-a', label: 'Card A' }], displayHealthCards: false });
+  });
+
+  // Only developers set up health cards, and only on plans they may edit.
+  it.each<[string, '$addToSet' | '$pull', boolean]>([
+    ['developer', '$addToSet', true],
+    ['support-dev-a', '$addToSet', true],
+    ['support-dev-a', '$pull', true],
+    ['admin', '$addToSet', false],
+    ['admin', '$pull', false],
+    ['support-a', '$addToSet', false],
+    ['rep-acme', '$addToSet', false],
+  ])('%s changing a health card with %s: allowed %s', async (who, op, allowed) => {
+    const answer = call('upsertInsuranceMapping', who, quadA, { [op]: { healthCardTemplateIds: 'hc-a' } });
+    if (allowed) await expect(answer).resolves.toBe(true);
+    else await expect(answer).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -9,7 +9,7 @@ import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { normalisePlanQuad, type PlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
 import { getAllowedRewards, RewardsConfigurationSchema } from '../../both/collections/schemas/rewards';
 import { ruleEntries, withRuleValue } from '../../both/helpers/reward-rules';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../benefit-plans/mapping-modifier';
 import { findOrCreateMapping, writeMappingChange } from '../benefit-plans/mapping-writes';
@@ -114,6 +114,8 @@ defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({
     const change = readMappingChange(modifier);
     const quad = normalisePlanQuad(quadInput);
     await requirePlanEditor(ctx, quad);
+    // Health cards are set up by developers only: the column is theirs alone.
+    if (change.field === 'healthCardTemplateIds' && !isDeveloper(roleSubjectOf(await ctx.user()))) throw accessDenied();
     const mappings = ctx.store.collection(PLAN_WIRE.mappings);
     const found: Doc | null = await mappings.findOne({ ...quad });
     await checkChangeIds(ctx.store, change, quad, found);

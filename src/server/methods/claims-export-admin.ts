@@ -6,6 +6,8 @@ import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
 import { hasClaimsAccess, isAdmin } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
+import { uploadedCode } from '../../both/lib/response-codes';
+import { listOf } from '../ddp/args';
 import { defineMethod } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 
@@ -30,5 +32,34 @@ defineMethod<[number, number], { updated: number }>({
     const updated = await ctx.store.collection(wire('CorvessaResponseCodes')).update({ code }, { $set: { severity } });
     if (updated === 0) throw new RemoteError(404, 'Response code not found');
     return { updated };
+  },
+});
+
+/** The most codes one upload holds. */
+export const MAX_UPLOADED_CODES = 5000;
+
+defineMethod<[Array<Record<string, unknown>>], { inserted: number; updated: number }>({
+  name: 'upsertCorvessaResponseCodes',
+  args: [listOf({ type: Object, blackbox: true }, { maxCount: MAX_UPLOADED_CODES })],
+  access: userIs(isAdmin),
+  async run(ctx, records) {
+    // Every record is read first: one that names no code refuses the whole upload, so none is half applied.
+    const codes = records.map((r, i) => {
+      const read = Object.values(r).every((v) => typeof v === 'string' && v.length <= 2000) ? uploadedCode(r) : 'Every cell must be a text';
+      if (typeof read === 'string') throw new RemoteError(400, `Line ${String(i + 2)}: ${read}`);
+      return read;
+    });
+    const stored = ctx.store.collection(wire('CorvessaResponseCodes'), { indexes: ['code'] });
+    return ctx.store.transaction(async () => {
+      let inserted = 0;
+      let updated = 0;
+      for (const { code, ...fields } of codes) {
+        // A code already known keeps the severity operators gave it unless the file sets one.
+        const result = await stored.upsert({ code }, { $set: fields as never });
+        if (result.insertedId) inserted++;
+        else updated++;
+      }
+      return { inserted, updated };
+    });
   },
 });

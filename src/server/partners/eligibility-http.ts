@@ -9,12 +9,10 @@
  */
 import { LAYOUT_FIELDS, MAX_FILE_ROWS, type LayoutField } from '../transforms/eligibility-layout';
 import { PartnerEligibilityError, type EligibilityPartner, type PartnerEligibilityRecord } from './eligibility-partner';
+import { limitedText, partnerServiceConfig, type PartnerServiceConfig } from './partner-http';
 
 /** How the service is reached. */
-export interface EligibilityServiceConfig {
-  url: string;
-  apiKey: string;
-}
+export type EligibilityServiceConfig = PartnerServiceConfig;
 
 /** The longest a refresh waits for the partner. */
 const REQUEST_TIMEOUT_MS = 60_000;
@@ -25,43 +23,10 @@ const MAX_VALUE_LENGTH = 1_000;
 
 /** The configured service, or null. */
 export function eligibilityServiceConfig(file: Record<string, unknown>, env: NodeJS.ProcessEnv): EligibilityServiceConfig | null {
-  const partners = file['partners'];
-  if (!partners || typeof partners !== 'object' || Array.isArray(partners)) return null;
-  const raw = (partners as Record<string, unknown>)['corvessaEligibilityUrl'];
-  const apiKey = env['CORVESSA_API_KEY'];
-  if (typeof raw !== 'string' || raw.trim() === '' || !apiKey) return null;
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new Error('partners.corvessaEligibilityUrl must be an https address');
-  }
-  if (url.protocol !== 'https:' || url.username || url.password || url.search || url.hash) {
-    throw new Error('partners.corvessaEligibilityUrl must be an https address without credentials, query or fragment');
-  }
-  return { url: url.toString().replace(/\/+$/, ''), apiKey };
+  return partnerServiceConfig(file, env, 'corvessaEligibilityUrl', 'CORVESSA_API_KEY');
 }
 
-/** The body of `res`, refused past `limit` bytes. */
-async function limitedText(res: Response, limit: number): Promise<string> {
-  const declared = Number(res.headers.get('content-length') ?? NaN);
-  if (declared > limit) throw new PartnerEligibilityError('failed', 'The partner sent more eligibility data than one refresh accepts.');
-  if (!res.body) return '';
-  const reader = res.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      throw new PartnerEligibilityError('failed', 'The partner sent more eligibility data than one refresh accepts.');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
+const tooMuch = (): Error => new PartnerEligibilityError('failed', 'The partner sent more eligibility data than one refresh accepts.');
 
 const KNOWN: ReadonlySet<string> = new Set(LAYOUT_FIELDS);
 
@@ -105,7 +70,7 @@ export function httpEligibilityPartner(config: EligibilityServiceConfig, fetchIm
       }
       if (res.status === 404) throw new PartnerEligibilityError('unknown-employer', 'The partner knows no employer with these ids.');
       if (!res.ok) throw new PartnerEligibilityError('failed', `The partner answered with status ${String(res.status)}.`);
-      const text = await limitedText(res, MAX_ANSWER_BYTES);
+      const text = await limitedText(res, MAX_ANSWER_BYTES, tooMuch);
       let body: unknown;
       try {
         body = JSON.parse(text);
