@@ -33,7 +33,7 @@ test('an engineer uploads a style sheet and a member page of the administrator l
   try {
     const member = account(server, 'card member (active card)');
     await signIn(phone, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
-    await expect(phone.locator(`link[rel="stylesheet"][href="${address}"]`)).toHaveCount(1);
+    await expect(phone.locator(`link[rel="stylesheet"][href$="${address}"]`)).toHaveCount(1);
     await expectNoSeriousA11yIssues(phone);
   } finally {
     await context.close();

@@ -16,7 +16,6 @@ import { showAlert } from '../../platform/ui';
 import { userGates } from '../../client/helpers/template-user';
 import { clientTableSource } from '../../client/lib/table-source';
 
-const DAY_MS = 86_400_000;
 const STATUS_OPTIONS = [{ text: 'OAuth Success', value: 'Success' }, { text: 'OAuth Error', value: 'Error' }];
 const LEVEL_OPTIONS = [{ text: 'Info', value: 'INFO' }, { text: 'Warning', value: 'WARNING' }, { text: 'Error', value: 'ERROR' }];
 const FEED_OPTIONS = [{ text: 'Claims', value: 'claims_feed' }, { text: 'Networks', value: 'networks_feed' }, { text: 'Eligibility', value: 'eligibility_feed' }, { text: 'Employers', value: 'employer_feed' }];
@@ -72,7 +71,7 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
     'click [data-action^=view-]': (event, el) => {
       event.preventDefault();
       const id = el.getAttribute('data-record-id') ?? '';
-      let shown: Record<string, unknown> = {};
+      let shown: Record<string, unknown>;
       if (el.getAttribute('data-action') === 'view-events-and-alarms-doc') {
         const doc = collection('EventsAndAlarms').findOne({ _id: id }) as Record<string, unknown> | undefined;
         shown = Object.fromEntries(Object.entries(doc ?? {}).filter(([k]) => !HIDDEN_EVENT_FIELDS.includes(k)));

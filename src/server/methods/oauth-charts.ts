@@ -3,7 +3,6 @@
  * before now: how its OAuth2 sign-ins divide among the entry pages they came through, and its
  * interactions per day, successes beside errors. Tier 3 support staff of the administrator only.
  */
-import SimpleSchema from 'simpl-schema';
 import { hasSupportTierAccess, roleSubjectOf } from '../../both/helpers/users-roles';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { MethodContext } from '../ddp/registry-types';
