@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, hasSalesAccess, isAdmin, isDeveloper, isSupportTier3 } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -45,8 +45,6 @@ const eye = (attrs: Record<string, string>): JSX.Element => (
 
 /** Support staff see the events of their benefit administrators; operators all. */
 const supportScope = (user: TableUser): boolean => isAdmin(user) || getSupportTpaSlugs(user).length > 0;
-/** The engineering page's feed events: tier 3 support staff of some administrator, or an admin who is also a developer. */
-const supportEngineering = (user: TableUser): boolean => (isAdmin(user) && isDeveloper(user)) || (isSupportTier3(user) && getSupportTpaSlugs(user).length > 0);
 
 export const AdminEvents = defineTable<EventRow>({
   name: 'adminEvents',
@@ -221,7 +219,7 @@ export const SupportDashboardEventsAndAlarms = defineTable<EventRow>({
   order: [[4, 'desc']],
   dom: '<"top">t<"bottom"pi><"clear">',
   language: alarmsLanguage('No Events Founds'),
-  access: supportEngineering,
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? {} : { tpa_slug: { $in: getSupportTpaSlugs(user) } }),
   filterFields: ['tpa_slug', 'ts', 'level', 'filename'],
   columns: [

@@ -12,7 +12,7 @@ import { dashToSpaceCapped } from '../lib/case';
 import { formatDatetimeHR, formatShortDatetime } from '../lib/date-format';
 import { getErrorString } from '../lib/general';
 import { objectOut } from '../lib/objects';
-import { getSupportTpaSlugs, isAdmin, isDeveloper, isSupportTier3 } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -44,8 +44,6 @@ export function oauth2InteractionClasses(doc: Row): string[] {
 /** "user-sso" → "USER SSO". */
 export const accessTypeWords = (value: unknown): string => dashToSpaceCapped(str(value)).toUpperCase();
 
-/** The engineering views: tier 3 support staff of some administrator, or an admin who is also a developer. */
-const supportEngineering = (user: TableUser): boolean => (isAdmin(user) && isDeveloper(user)) || (isSupportTier3(user) && getSupportTpaSlugs(user).length > 0);
 
 function CreatedModified({ doc }: { doc: Row }): JSX.Element {
   const fmt = (v: unknown): string => (v instanceof Date ? formatShortDatetime(v) : '');
@@ -151,7 +149,7 @@ export const SupportDashboardOAuth2Clients = defineTable<Row>({
   language: language('Search', 'No OAuth2 Clients Found'),
   // The engineering page narrows its interactions to the delivered clients' slugs.
   extraFields: ['slug', 'entitySlug'],
-  access: supportEngineering,
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? { active: true } : { active: true, validTpaSlugs: { $in: getSupportTpaSlugs(user) } }),
   filterFields: ['validTpaSlugs', 'entitySlug'],
   columns: [
@@ -220,7 +218,7 @@ export const SupportDashboardOAuth2Interactions = defineTable<Row>({
   dom: '<"top">t<"bottom"pi><"clear">',
   processing: true,
   language: language('Search', 'No OAuth2 Interactions Found'),
-  access: supportEngineering,
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? {} : { tpaSlug: { $in: getSupportTpaSlugs(user) } }),
   filterFields: ['requestDate', 'error', 'tpaSlug', 'oauth2ClientSlug'],
   columns: [
