@@ -14,7 +14,7 @@ import { getErrorString } from '../lib/general';
 import { objectOut } from '../lib/objects';
 import { getSupportTpaSlugs, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
-import { defineTable, type TableUser } from './registry';
+import { defineTable } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
 
