@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -221,7 +221,7 @@ export const SupportDashboardEventsAndAlarms = defineTable<EventRow>({
   order: [[4, 'desc']],
   dom: '<"top">t<"bottom"pi><"clear">',
   language: alarmsLanguage('No Events Founds'),
-  access: supportScope,
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? {} : { tpa_slug: { $in: getSupportTpaSlugs(user) } }),
   filterFields: ['tpa_slug', 'ts', 'level', 'filename'],
   columns: [

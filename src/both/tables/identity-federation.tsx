@@ -12,9 +12,9 @@ import { dashToSpaceCapped } from '../lib/case';
 import { formatDatetimeHR, formatShortDatetime } from '../lib/date-format';
 import { getErrorString } from '../lib/general';
 import { objectOut } from '../lib/objects';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
-import { defineTable, type TableUser } from './registry';
+import { defineTable } from './registry';
 
 type Row = TableDoc & Record<string, unknown>;
 
@@ -44,7 +44,6 @@ export function oauth2InteractionClasses(doc: Row): string[] {
 /** "user-sso" → "USER SSO". */
 export const accessTypeWords = (value: unknown): string => dashToSpaceCapped(str(value)).toUpperCase();
 
-const supportScope = (user: TableUser): boolean => isAdmin(user) || getSupportTpaSlugs(user).length > 0;
 
 function CreatedModified({ doc }: { doc: Row }): JSX.Element {
   const fmt = (v: unknown): string => (v instanceof Date ? formatShortDatetime(v) : '');
@@ -148,7 +147,9 @@ export const SupportDashboardOAuth2Clients = defineTable<Row>({
   dom: '<"top">t<"bottom"pi><"clear">',
   processing: true,
   language: language('Search', 'No OAuth2 Clients Found'),
-  access: supportScope,
+  // The engineering page narrows its interactions to the delivered clients' slugs.
+  extraFields: ['slug', 'entitySlug'],
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? { active: true } : { active: true, validTpaSlugs: { $in: getSupportTpaSlugs(user) } }),
   filterFields: ['validTpaSlugs', 'entitySlug'],
   columns: [
@@ -203,7 +204,7 @@ function SupportUserLink({ doc }: { doc: Row }): JSX.Element {
   if (!id) return <span>-</span>;
   const user = getCollection('users')?.findOne({ _id: id }) as { profile?: { first_name?: string; last_name?: string } } | undefined;
   const name = [user?.profile?.first_name, user?.profile?.last_name].filter(Boolean).join(' ');
-  const href = `/support-dashboard/${encodeURIComponent(str(doc['oauth2ClientSlug']))}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
+  const href = `/support-dashboard/${encodeURIComponent(str(doc['tpaSlug']))}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
   return <a href={href}>{name || id}</a>;
 }
 
@@ -211,15 +212,15 @@ export const SupportDashboardOAuth2Interactions = defineTable<Row>({
   name: 'supportDashboardOAuth2Interactions',
   collection: 'OAuth2Interactions',
   pub: 'supportDashboardOAuth2Interactions',
-  extraFields: ['oauth2ClientSlug', 'endpoint', 'headers.x-forwarded-for'],
+  extraFields: ['oauth2ClientSlug', 'tpaSlug', 'endpoint', 'headers.x-forwarded-for'],
   pageLength: 5,
   order: [[6, 'desc']],
   dom: '<"top">t<"bottom"pi><"clear">',
   processing: true,
   language: language('Search', 'No OAuth2 Interactions Found'),
-  access: supportScope,
+  access: hasSupportEngineeringAccess,
   selector: (user) => (isAdmin(user) ? {} : { tpaSlug: { $in: getSupportTpaSlugs(user) } }),
-  filterFields: ['requestDate', 'error', 'tpaSlug'],
+  filterFields: ['requestDate', 'error', 'tpaSlug', 'oauth2ClientSlug'],
   columns: [
     { data: '_id', className: 'checkbox-column actions', orderable: false, render: (_v, doc) => eye('data-action', 'view-interaction-doc', doc._id) },
     { data: 'userId', title: 'User', orderable: false, render: (_v, doc) => <SupportUserLink doc={doc} /> },

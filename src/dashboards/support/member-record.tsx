@@ -275,6 +275,7 @@ export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: str
         <Panel title="Dependents"><Template name="dependentsTable" data={{ tpaSlug, userId }} /></Panel>
       )}
       <Panel title="Health Plan Accounts"><Template name="healthPlansTable" data={{ tpaSlug, userId }} /></Panel>
+      {tier1 && view.cards && <Panel title="DAROVEzi Program Mappings"><Template name="employeeDarovEzi" data={{ tpaSlug, userId }} /></Panel>}
       {isAdmin(viewer) && tpaSlug && (
         <Panel title="User's Benefit Plans" locked>
           <Template name="benefitPlansTable" data={{ tpaSlug, userId, shoppingEligibleOnly: true, checkGeneratedMRFs: false, readOnly: true }} />

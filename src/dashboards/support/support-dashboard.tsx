@@ -14,6 +14,13 @@ import { SupportDashboardManageTags } from './manage-tags';
 import { SupportDashboardEmployee } from './member-record';
 import { SupportDashboardMembers } from './members-page';
 import { SupportDashboardQPAs } from './qpa-page';
+import { EmployeeDarovEzi } from './member-card-summary';
+import { SupportDashboardEngineering } from './engineering-page';
+import { DirectoryStructure } from './directory-structure';
+import { UploadCustomStylesheet } from './custom-stylesheet';
+import { OauthEntryPageChart, OauthInteractionsOverTime } from './oauth-charts';
+import { SupportDashboardProgramConfiguration } from './program-configuration';
+import { SupportDashboardPrograms } from './programs-page';
 import './member-notes';
 import './member-panels';
 import { StatusCircle } from './status-circle';
@@ -48,6 +55,14 @@ registerTemplate('tagEntitySelector', TagEntitySelector);
 registerTemplate('supportDashboardCustomWidgets', SupportDashboardCustomWidgets);
 registerTemplate('widgetEditor', WidgetEditor);
 registerTemplate('widgetsInternal', WidgetsInternal);
+registerTemplate('supportDashboardPrograms', SupportDashboardPrograms);
+registerTemplate('supportDashboardProgramConfiguration', SupportDashboardProgramConfiguration);
+registerTemplate('employeeDarovEzi', EmployeeDarovEzi);
+registerTemplate('supportDashboardEngineering', SupportDashboardEngineering);
+registerTemplate('oauthEntryPageChart', OauthEntryPageChart);
+registerTemplate('oauthInteractionsOverTime', OauthInteractionsOverTime);
+registerTemplate('directoryStructure', DirectoryStructure);
+registerTemplate('uploadCustomStylesheet', UploadCustomStylesheet);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

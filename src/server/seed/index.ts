@@ -82,6 +82,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/qpa-rates'),
   () => import('./modules/retrospective-shopping'),
   () => import('./modules/support-home'),
+  () => import('./modules/card-program-mappings'),
+  () => import('./modules/support-engineering'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
