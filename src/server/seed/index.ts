@@ -79,6 +79,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),
   () => import('./modules/qpa-rates'),
+  () => import('./modules/retrospective-shopping'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
