@@ -19,6 +19,7 @@ import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc } from '../store/store';
 import { commitEligibility, dryRunEligibility, readConvertedFile } from '../transforms/eligibility-import';
+import { recordFeedStatus } from '../transforms/feed-status';
 import { TRANSFORM_TYPES, transformFeedFile, type TransformFiles } from '../transforms/feed-transform';
 
 const EMPLOYERS = 'employers';
@@ -80,9 +81,11 @@ defineMethod<[TransformArgs], FeedTransformReply>({
   async run(ctx, { transformType, employerSlug, inputFileName, userContext, notes }) {
     // An operator of the console re-runs a stored file whatever the employer's self-service switch says.
     const employer = await importingEmployer(ctx, employerSlug, await consoleAdmin(await ctx.user(), ctx));
-    return transformFeedFile(ctx.store, files(), {
+    const reply = await transformFeedFile(ctx.store, files(), {
       transformType, employer, inputFileName, originalFileName: userContext?.originalFileName ?? inputFileName, notes: notes ?? '', userId: String(ctx.userId),
     });
+    await recordFeedStatus(ctx.store, transformType, reply);
+    return reply;
   },
 });
 

@@ -76,6 +76,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
   () => import('./modules/transform-definitions'),
+  () => import('./modules/feed-status'),
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),

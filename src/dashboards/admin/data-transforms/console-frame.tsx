@@ -21,6 +21,7 @@ import { showConfirm } from '../../../platform/ui';
 import { iconButton } from './icon-button';
 import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
+import { FeedTransformStatusView } from './feed-status-view';
 
 export const CONSOLE_PUBLICATIONS = [
   'adminDataTransformCsvSchemas', 'adminDataTransforms', 'adminDataTransformStatus', 'adminCacheUriStatus', 'adminDataLoadStatus', 'adminHospitalScrapeStatus',
@@ -70,7 +71,7 @@ export function AdminDataTransforms(): JSX.Element {
       </nav>
       {VIEWS.map((v) => opened.has(v.key) && (
         <section key={v.key} id={v.key.slice(1)} hidden={view !== v.key} aria-label={v.text}>
-          {v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
+          {v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
         </section>
       ))}
     </div>

@@ -1,0 +1,144 @@
+/**
+ * `feedTransformStatusView`, the console's Feed Status view: the transform status of one feed
+ * type's partner files (eligibility, accumulator or claims), with the file's canonical-table
+ * state, sorted and filtered (kept in the tab's session storage), live from the console's
+ * subscriptions; from a row the operator re-runs the file's transform or deletes its status.
+ */
+import type { JSX } from 'preact';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { shortStamp } from '../../../both/helpers/data-transforms';
+import {
+  FEED_SORT_COLUMNS, FEED_TYPES, feedAddress, feedRows, feedTransformCall, shownFeedRows, type FeedRow, type FeedSortColumn, type FeedType, type FeedView, type ShownFeed,
+} from '../../../both/helpers/feed-status';
+import { collection } from '../../../both/collections/live';
+import { callMethod } from '../../../client/startup/connection';
+import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
+import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
+import { useTracker } from '../../../platform/templates';
+import { showAlert, showConfirm } from '../../../platform/ui';
+import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
+import { iconButton } from './icon-button';
+
+const S = (k: string): string => `feedTransformStatusView.${k}`;
+
+function initialView(): FeedView {
+  const column = session.get(S('sortColumn')) as FeedSortColumn | null;
+  return {
+    filter: session.get(S('tableFilter')) ?? '', errorsOnly: session.get(S('errorsFilter')) === 'true', feedOnly: session.get(S('feedFilter')) === 'true',
+    column: column && FEED_SORT_COLUMNS.includes(column) ? column : 'modified', ascending: session.get(S('sortAscending')) === 'true',
+  };
+}
+function initialType(): FeedType {
+  const t = session.get(S('transformStatusEventType')) as FeedType | null;
+  return t && FEED_TYPES.includes(t) ? t : 'eligibility';
+}
+
+export function FeedTransformStatusView({ ready }: { ready: (name: string) => boolean }): JSX.Element {
+  const subscribed = useTracker(() => ready('adminFileTransformStatus') && ready('adminCanonicalTableStatus'), []);
+  const [type, setType] = useState<FeedType>(initialType);
+  const [view, setView] = useState<FeedView>(initialView);
+  const [bold, setBold] = useState<string | null>(null);
+  const [busy, setBusy] = useState<string | null>(null);
+  const docs = useTracker(() => (subscribed ? collection('FileTransformStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
+  const tables = useTracker(() => (subscribed ? collection('CanonicalTableStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
+  const shown = useMemo(() => shownFeedRows(feedRows(docs, tables, type), view), [docs, tables, type, view]);
+
+  const change = (patch: Partial<FeedView>): void => {
+    const next = { ...view, ...patch };
+    session.set(S('tableFilter'), next.filter || null);
+    session.set(S('errorsFilter'), next.errorsOnly ? 'true' : null);
+    session.set(S('feedFilter'), next.feedOnly ? 'true' : null);
+    setView(next);
+  };
+  const sortBy = (column: FeedSortColumn): void => {
+    const ascending = view.column === column ? !view.ascending : view.ascending;
+    session.set(S('sortColumn'), column);
+    session.set(S('sortAscending'), String(ascending));
+    change({ column, ascending });
+  };
+  const pickType = (t: FeedType): void => { session.set(S('transformStatusEventType'), t); setType(t); };
+
+  const rerun = async (row: FeedRow): Promise<void> => {
+    setBold(row.id);
+    if (!(await showConfirm(`Invoke production transform on ${row.inputFileKey}?`))) return;
+    const call = feedTransformCall(row.inputFileKey);
+    if (call === null) return;
+    if ('error' in call) { void showAlert(call.error); return; }
+    setBusy(row.id);
+    try { showDataErrors(await callMethod('transformFeedFile', call), '<br>'); } catch (e) { failed(e); } finally { setBusy(null); }
+  };
+  const remove = async (row: FeedRow): Promise<void> => {
+    setBold(row.id);
+    if (!(await showConfirm(`Delete feed status for URL: ${feedAddress(row.bucket, row.inputFileKey)}?`))) return;
+    setBusy(row.id);
+    try { await callMethod('deleteTransformFeedFile', row.inputFileKey); } catch (e) { failed(e); } finally { setBusy(null); }
+  };
+
+  return (
+    <div class="feed-transform-status">
+      <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
+        <strong>Feed Transform Status</strong>
+        <label class="d-inline-flex gap-1 align-items-center">filter:
+          <input type="text" class="form-control form-control-sm" aria-label="Filter feed status records" value={view.filter} onInput={(e) => change({ filter: (e.target as HTMLInputElement).value })} />
+        </label>
+        <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={view.errorsOnly} onChange={(e) => change({ errorsOnly: (e.target as HTMLInputElement).checked })} /> errors</label>
+        <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={view.feedOnly} onChange={(e) => change({ feedOnly: (e.target as HTMLInputElement).checked })} /> feed</label>
+        <select class="form-select form-select-sm w-auto" aria-label="Feed type" value={type} onChange={(e) => pickType((e.target as HTMLSelectElement).value as FeedType)}>
+          {FEED_TYPES.map((t) => <option key={t} value={t}>{t}</option>)}
+        </select>
+        <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : '') : 'waiting on subscriptions ...'}</span>
+      </div>
+      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r) }} />}
+    </div>
+  );
+}
+
+interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void }
+
+function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
+  const header = (text: string, column: FeedSortColumn): JSX.Element => (
+    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} onClick={() => on.sort(column)}>
+      {text}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
+    </button>
+  );
+  const actions = useRef(on);
+  actions.current = on;
+  const settings: ClientTableSettings = useMemo(() => {
+    const titles = [
+      'Can Table', <>{header('Errors', 'errors')} [{shown.withErrors}]</>, 'CSV Errors', header('Transform TS', 'modified'),
+      <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('File URI', 'input-file-key')} [{shown.rows.length}]</>,
+    ];
+    return {
+      columns: feedCells(actions, bold, busy).map((c, i) => ({ ...c, title: titles[i] })),
+      data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
+      language: { emptyTable: 'No feed transform status records' },
+    };
+  }, [shown, view, bold, busy]);
+  return <ClientTable id="feed-transform-status-table" class="table table-sm" settings={settings} />;
+}
+
+const asRow = (d: TableDoc): FeedRow => d as unknown as FeedRow;
+
+function dot(colour: 'green' | 'red' | 'gray', title: string): JSX.Element {
+  const label = { green: 'converted', red: 'not converted', gray: 'no canonical table' }[colour];
+  return <span class={`${colour}-dot d-inline-block rounded-circle me-1`} role="img" aria-label={label} title={title || label} style={{ width: '10px', height: '10px', background: colour === 'gray' ? '#888' : colour === 'green' ? '#198754' : '#dc3545' }} />;
+}
+
+/** The eight cells of a feed status row. */
+function feedCells(actions: { current: FeedActions }, bold: string | null, busy: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
+  const on = (): FeedActions => actions.current;
+  return [
+    { data: 'canTable', render: (_v, d) => {
+      const r = asRow(d);
+      if (!r.canTable) return dot('gray', '');
+      return <span>{dot(r.canTable.converted ? 'green' : 'red', r.canTable.modifiedAt?.toLocaleString() ?? '')}{busy !== r.id && iconButton(`Delete feed status of ${r.inputFileKey}`, 'fa-trash', 'delete-feed-status', () => on().remove(r))}{r.canTable.errors.length > 0 && iconButton('View conversion errors', 'fa-bug', 'errors-cantable-uri', () => { on().bold(r.id); alertParagraphs(r.canTable!.errors); })}</span>;
+    } },
+    { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'feed-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors); })}</span>; } },
+    { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'feed-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
+    { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
+    { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r))}</span>; } },
+    { data: 'manuallyTransformed', render: (_v, d) => String(asRow(d).manuallyTransformed) },
+    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes]); })}{r.slugs}</span>; } },
+    { data: 'inputFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
+  ];
+}
