@@ -46,7 +46,7 @@ test.describe("an advisor's activity on the sales dashboard", () => {
     // His events, newest first, one page of them.
     const events = newestFirst(storedDocs(server, 'events').filter((e) => e['user_id'] === id)).slice(0, 25);
     expect(events.length).toBeGreaterThan(0);
-    const eventsTable = dialog.locator('table', { has: page.getByRole('columnheader', { name: 'Entity' }) });
+    const eventsTable = dialog.locator('table', { has: page.getByRole('columnheader', { name: 'Initiator' }) });
     await expect(eventsTable.locator('tbody > tr')).toHaveCount(events.length);
     const seeded = new Set(ADVISOR_EVENTS.map((e) => e.notes));
     const shown = events.map((e) => String(e['notes'])).filter((n) => seeded.has(n));
