@@ -50,6 +50,7 @@ import './methods/employer-eligibility';
 import './methods/eligibility-transforms';
 import './methods/partner-eligibility';
 import './methods/data-transforms';
+import './methods/dynamic-scripts';
 import './methods/employer-employees';
 import './methods/employer-engagement';
 import './methods/employer-performance';
