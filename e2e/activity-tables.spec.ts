@@ -162,9 +162,11 @@ test.describe('activity and portal tables', () => {
     // The employer filter narrows the claims to one employer's.
     await page.getByRole('searchbox', { name: 'Filter' }).fill('');
     const aspen = claims.filter((c) => c['employerSlug'] === 'aspen-logistics');
-    await page.getByLabel('Employer (slug)').fill('aspen-logistics');
-    await page.getByRole('button', { name: 'Apply' }).click();
+    await page.getByLabel('Employer:').selectOption('aspen-logistics');
     await expect(summary).toHaveText(`Showing 1 to ${Math.min(10, aspen.length)} of ${aspen.length} entries (filtered from ${claims.length} total entries)`);
+    // The first choice takes the condition out again.
+    await page.getByLabel('Employer:').selectOption('');
+    await expect(summary).toHaveText(`Showing 1 to 10 of ${claims.length} entries`);
   });
 
   test("an account row's history and portal notes links open their dialogs", async ({ page, server }) => {

@@ -264,6 +264,16 @@ test.describe('console log and catalogue tables', () => {
     await row.getByRole('button', { name: 'View record' }).click();
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
     await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+
+    // The drug pages' link bar leads to the drug records, most searched first.
+    const links = page.getByRole('navigation', { name: 'Drug pages' });
+    await expect(links.getByRole('link')).toHaveText(['Drugs', 'Drug Vouchers', 'Drug Prices Searches', 'Users']);
+    await links.getByRole('link', { name: 'Drugs', exact: true }).click();
+    await expect(page).toHaveURL(/\/admin\/drugs$/);
+    const drugs = docs(server, 'drugs');
+    await expect(page.locator('#drugs-table-container .server-table[data-table=drugsTable] .table-info')).toContainText(`of ${drugs.length} entries`);
+    await expect(page.getByRole('navigation', { name: 'Drug pages' })).toBeVisible();
   });
 
   test('an operator reviews business verifications and approves one whose owners are all verified', async ({ page, server }) => {

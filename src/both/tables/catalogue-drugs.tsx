@@ -77,6 +77,8 @@ export const AdminProcedures = defineTable<Row>({
   name: 'AdminProcedures',
   collection: 'Procedures',
   pub: 'adminProcedures',
+  // The procedure dialog edits the listed procedure as the list holds it.
+  extraFields: ['codeset', 'procedure_category', 'consumer_description', 'short_description', 'tags', 'preventiveQualifications'],
   pageLength: 15,
   order: [[5, 'desc']],
   dom: 'ftpi',

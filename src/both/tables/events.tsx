@@ -59,7 +59,8 @@ export const AdminEvents = defineTable<EventRow>({
   // Sales staff see the events of one advisor they look after at a time (his activity view).
   access: (user) => isAdmin(user) || hasSalesAccess(user),
   memberField: 'user_id',
-  filterFields: ['type', 'createdAt', 'user_id', 'entitySlugs', 'employerSlug'],
+  // `extraInfo.impersonation`: the event log hides the events recorded while an operator impersonated.
+  filterFields: ['type', 'createdAt', 'user_id', 'entitySlugs', 'employerSlug', 'extraInfo.impersonation'],
   columns: [
     { data: '_id', render: (_v, doc) => eye({ 'data-action': 'view-record', 'data-id': doc._id }) },
     { data: 'createdAt', title: CLOCK, searchable: false, render: (value) => (value instanceof Date ? formatDatetimeHR(value, { showMilliseconds: true }) : '') },
@@ -68,8 +69,9 @@ export const AdminEvents = defineTable<EventRow>({
       data: 'notes', title: 'Notes', orderable: false, searchable: false,
       render: (value, doc) => (RESTRICTED_EVENT_TYPES.has(str(doc['type'])) ? <RestrictedLink id={doc._id} /> : <div>{str(value) || '-'}</div>),
     },
+    { data: 'employerSlug', title: 'Employer', className: 'small-text', orderable: false, searchable: false, render: (value) => str(value) },
     {
-      data: 'entitySlugs', title: 'Entity', className: 'small-text', orderable: false, searchable: false,
+      data: 'entitySlugs', title: 'TPAs', className: 'small-text', orderable: false, searchable: false,
       render: (value) => (Array.isArray(value) ? value.filter((s) => typeof s === 'string').join(',') : ''),
     },
     { data: 'user_id', title: 'User', orderable: false, render: (_v, doc) => <EventUser doc={doc} /> },

@@ -72,15 +72,14 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'adminRetrospectiveShopping',
-  'darovEziAdminHome', 'editOrvindaHealthPlan', 'editPBM',
-  'editProcedureCategory', 'insurancePortalStatuses', 'insuranceSystemSettings',
+  'darovEziAdminHome', 'editOrvindaHealthPlan',
+  'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin',
   'video',
-    'editProcedure', 'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
+    'editProgramPartner', 'leaveRejectionComment', 'viewBeneficialOwners',
 ];
 
 describe('template names opened by the built screens', () => {

@@ -7,11 +7,14 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { CLEVER_RX } from '../../both/lib/drug-partners';
 import {
-  AdminDrugPricesSearches, AdminDrugVouchers, AdminPBMs, AdminProcedureCategories, AdminProcedures, DrugsTable,
+  AdminDrugPricesSearches, AdminDrugVouchers, AdminPBMs, AdminProcedureCategories, DrugsTable,
 } from '../../both/tables/catalogue-drugs';
 import type { RegisteredTable } from '../../both/tables/registry';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, useEvents } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker } from '../../platform/templates';
+import { pathFor } from '../../platform/router';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { currentUser } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { toggleRowBoxes } from './admin-table-host';
@@ -30,10 +33,41 @@ interface PageProps {
   /** The collection whose record a row's eye link shows. */
   recordCollection?: string;
   sourceFilter?: boolean;
+  /** The drug pages' link bar above the title. */
+  drugLinks?: boolean;
+  /** Drawn in place of the table (a template that holds it). */
+  content?: JSX.Element;
+  /** Buttons beside the title. */
+  actions?: JSX.Element;
+}
+
+/** `adminDrugHeaderLinks`: the drug pages' link bar, for administrators only. */
+export function AdminDrugHeaderLinks(): JSX.Element | null {
+  const admin = useTracker(() => isAdmin(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
+  if (!admin) return null;
+  return (
+    <nav id="admin-header-links" class="d-flex flex-wrap gap-2 mb-2" aria-label="Drug pages">
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugs')}>Drugs</a>
+      <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugVouchers')}>Drug Vouchers</a>
+      <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugPricesSearches')}>Drug Prices Searches</a>
+      <a class="btn btn-sm btn-outline-primary" href={pathFor('viewUsers')}>Users</a>
+    </nav>
+  );
+}
+
+/** `drugsTable`: the drug records' table in its container. */
+export function DrugsTableTemplate(): JSX.Element {
+  const source = useMemo(() => clientTableSource(), []);
+  return (
+    <div id="drugs-table-container">
+      <ServerTable table={DrugsTable} source={source} id="drugs-table" class="striped-table" exportName="drugs-table" />
+    </div>
+  );
 }
 
 /** A console page of one table: title, an optional source filter, and the record and voucher links. */
-function TablePage({ title, table, tableId, recordCollection, sourceFilter }: PageProps): JSX.Element {
+function TablePage({ title, table, tableId, recordCollection, sourceFilter, drugLinks, content, actions }: PageProps): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [from, setFrom] = useState('');
@@ -50,15 +84,14 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter }: Pa
       event.preventDefault();
       showTemplateInModal('showDrugVoucher', null, { voucherId: el.getAttribute('data-id') });
     },
-    'click [data-action=update-proc]': (event, el) => {
-      event.preventDefault();
-      showTemplateInModal('editProcedure', null, { slug: el.getAttribute('data-slug') });
-    },
   });
   const headingId = `${tableId}-title`;
   return (
     <section ref={ref} aria-labelledby={headingId}>
-      <h1 id={headingId} class="h3">{title}</h1>
+      {drugLinks && <AdminDrugHeaderLinks />}
+      {actions ? (
+        <div class="d-flex flex-wrap align-items-center gap-2 mb-3"><h1 id={headingId} class="h3 mb-0 me-auto">{title}</h1>{actions}</div>
+      ) : <h1 id={headingId} class="h3">{title}</h1>}
       {sourceFilter && (
         <label class="form-label">Source
           <select class="form-select form-select-sm w-auto" value={from} onChange={(e) => setFrom((e.target as HTMLSelectElement).value)}>
@@ -66,18 +99,28 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter }: Pa
           </select>
         </label>
       )}
-      <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" exportName={tableId} />
+      {content ?? <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" exportName={tableId} />}
     </section>
   );
 }
 
-registerTemplate('viewProcedures', () => <TablePage title="Procedures" table={AdminProcedures} tableId="admin-procedures-table" />);
 registerTemplate('viewProcedureCategories', () => <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" />);
-registerTemplate('viewPBMs', () => <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" />);
-registerTemplate('adminDrugs', () => <TablePage title="Drugs" table={DrugsTable} tableId="drugs-table" recordCollection="Drugs" />);
+registerTemplate('viewPBMs', () => (
+  <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" actions={(
+    <>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <a class="btn btn-sm btn-primary" href={pathFor('add.editPBM')}>Create PBM</a>
+    </>
+  )} />
+));
+registerTemplate('adminDrugHeaderLinks', AdminDrugHeaderLinks);
+registerTemplate('drugsTable', DrugsTableTemplate);
+registerTemplate('adminDrugs', () => (
+  <div id="admin-drugs"><TablePage title="Drugs" table={DrugsTable} tableId="drugs-table" recordCollection="Drugs" drugLinks content={<Template name="drugsTable" />} /></div>
+));
 registerTemplate('adminDrugPricesSearches', () => (
-  <TablePage title="Drug Prices Searches" table={AdminDrugPricesSearches} tableId="admin-drug-prices-searches-table" recordCollection="DrugPricesSearches" sourceFilter />
+  <TablePage title="Drug Prices Searches" table={AdminDrugPricesSearches} tableId="admin-drug-prices-searches-table" recordCollection="DrugPricesSearches" sourceFilter drugLinks />
 ));
 registerTemplate('adminDrugVouchers', () => (
-  <TablePage title="Drug Vouchers" table={AdminDrugVouchers} tableId="admin-drug-vouchers-table" recordCollection="DrugVouchers" sourceFilter />
+  <TablePage title="Drug Vouchers" table={AdminDrugVouchers} tableId="admin-drug-vouchers-table" recordCollection="DrugVouchers" sourceFilter drugLinks />
 ));

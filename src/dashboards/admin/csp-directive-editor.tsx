@@ -4,15 +4,13 @@
  * subscribes to that record and shows it in the same form.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
 import { CSPDirectiveSchema } from '../../both/collections/schemas/system-records';
-import { go, Router } from '../../platform/router';
+import { go } from '../../platform/router';
 import type { FormValue } from '../../platform/schema';
-import { registerTemplate, useTemplateInstance, useTracker } from '../../platform/templates';
+import { registerTemplate } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
-import { clientRuntime } from '../../client/lib/client-runtime';
+import { useRecordBy, useRouteParam } from '../shared/route-record';
 
 const FIELDS = ['directiveType', 'source', 'description'] as const;
 
@@ -21,25 +19,9 @@ export function headerTitle(id: string | null): string {
   return id ? 'Edit Record' : 'Create New Record';
 }
 
-function useRouteId(): string | null {
-  return useTracker(() => {
-    const id = Router.current()?.params['_id'];
-    return typeof id === 'string' && id !== '' ? id : null;
-  });
-}
-
 export function AdminCSPDirective(): JSX.Element {
-  const id = useRouteId();
-  const instance = useTemplateInstance();
-  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
-  useEffect(() => {
-    if (!id) return undefined;
-    const h = instance.subscribe(clientRuntime().connection.subscribe('adminCSPDirective', id));
-    setHandle(h);
-    return () => h.stop();
-  }, [id]);
-  const ready = useTracker(() => (id ? handle?.ready() ?? false : true), [handle, id]);
-  const doc = useTracker(() => (id ? collection('CSPDirectives').findOne({ _id: id }) : undefined), [id]);
+  const id = useRouteParam('_id');
+  const { ready, record: doc } = useRecordBy<Record<string, unknown> & { _id: string }>('adminCSPDirective', 'CSPDirectives', '_id', id);
 
   let body: JSX.Element;
   if (id && !ready) body = <p class="text-secondary" role="status">Loading…</p>;

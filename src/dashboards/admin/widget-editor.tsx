@@ -3,40 +3,18 @@
  * (route with its slug), through the form generated from the widget schema.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
+import { useState } from 'preact/hooks';
 import { WidgetSchema } from '../../both/collections/schemas/themes';
-import { go, Router } from '../../platform/router';
+import { go } from '../../platform/router';
 import type { FormValue } from '../../platform/schema';
-import { registerTemplate, useTemplateInstance, useTracker } from '../../platform/templates';
+import { registerTemplate } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui/dialogs';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
+import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
 
 interface WidgetDoc { _id: string; slug: string; label?: string }
-
-function useRouteSlug(): string | null {
-  return useTracker(() => {
-    const slug = Router.current()?.params['slug'];
-    return typeof slug === 'string' && slug !== '' ? slug : null;
-  });
-}
-
-/** The widget by slug, subscribed while the page shows it. */
-function useWidget(slug: string | null): { ready: boolean; widget: WidgetDoc | null } {
-  const instance = useTemplateInstance();
-  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
-  useEffect(() => {
-    if (!slug) return undefined;
-    const h = instance.subscribe(clientRuntime().connection.subscribe('widgetBySlug', slug));
-    setHandle(h);
-    return () => h.stop();
-  }, [slug]);
-  const ready = useTracker(() => (slug ? handle?.ready() ?? false : true), [handle, slug]);
-  const widget = useTracker(() => (slug ? (collection('Widgets').findOne({ slug }) as unknown as WidgetDoc | undefined) ?? null : null), [slug]);
-  return { ready, widget };
-}
 
 async function deleteWidget(slug: string, setBusy: (busy: boolean) => void): Promise<void> {
   const yes = await showConfirm('This will permanently delete this Widget record. Are you sure you want to do this?');
@@ -57,7 +35,7 @@ async function deleteWidget(slug: string, setBusy: (busy: boolean) => void): Pro
 
 export function AdminWidget(): JSX.Element {
   const slug = useRouteSlug();
-  const { ready, widget } = useWidget(slug);
+  const { ready, record: widget } = useRecordBySlug<WidgetDoc>('widgetBySlug', 'Widgets', slug);
   const [open, setOpen] = useState(true);
   const [busy, setBusy] = useState(false);
   const editing = slug !== null;

@@ -9,25 +9,35 @@ import { Router } from '../../platform/router';
 import { useTemplateInstance, useTracker } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
 
+/** The route's parameter `name`, or null when it has none. */
+export function useRouteParam(name: string): string | null {
+  return useTracker(() => {
+    const value = Router.current()?.params[name];
+    return typeof value === 'string' && value !== '' ? value : null;
+  }, [name]);
+}
+
 /** The route's `slug` parameter, or null when it has none. */
 export function useRouteSlug(): string | null {
-  return useTracker(() => {
-    const slug = Router.current()?.params['slug'];
-    return typeof slug === 'string' && slug !== '' ? slug : null;
-  });
+  return useRouteParam('slug');
+}
+
+/** The record of `collectionName` whose `field` is `value`, through `publication`(value). */
+export function useRecordBy<T>(publication: string, collectionName: string, field: '_id' | 'slug', value: string | null): { ready: boolean; record: T | null } {
+  const instance = useTemplateInstance();
+  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
+  useEffect(() => {
+    if (!value) return undefined;
+    const h = instance.subscribe(clientRuntime().connection.subscribe(publication, value));
+    setHandle(h);
+    return () => h.stop();
+  }, [publication, value]);
+  const ready = useTracker(() => (value ? handle?.ready() ?? false : true), [handle, value]);
+  const record = useTracker(() => (value ? (collection(collectionName).findOne({ [field]: value }) as T | undefined) ?? null : null), [collectionName, field, value]);
+  return { ready, record };
 }
 
 /** The record of `collectionName` with `slug`, through `publication`(slug). */
 export function useRecordBySlug<T>(publication: string, collectionName: string, slug: string | null): { ready: boolean; record: T | null } {
-  const instance = useTemplateInstance();
-  const [handle, setHandle] = useState<{ ready(): boolean; stop(): void } | null>(null);
-  useEffect(() => {
-    if (!slug) return undefined;
-    const h = instance.subscribe(clientRuntime().connection.subscribe(publication, slug));
-    setHandle(h);
-    return () => h.stop();
-  }, [publication, slug]);
-  const ready = useTracker(() => (slug ? handle?.ready() ?? false : true), [handle, slug]);
-  const record = useTracker(() => (slug ? (collection(collectionName).findOne({ slug }) as T | undefined) ?? null : null), [collectionName, slug]);
-  return { ready, record };
+  return useRecordBy<T>(publication, collectionName, 'slug', slug);
 }

@@ -6,7 +6,8 @@
  * in the bucket that record says; outputs are read from the transformed-data bucket only.
  */
 import SimpleSchema from 'simpl-schema';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET, storedAlternatives, type StoredAlternative } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET, type StoredAlternative } from '../../both/helpers/data-transforms';
+import { definitionErrors, readDefinition, removalErrors } from '../../both/helpers/transform-definition';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
@@ -137,44 +138,56 @@ defineMethod<[{ input_file_uri: string; bucket: string; row_return_limit: number
 
 // ---- Definitions and automation ----
 
-const NAME_RE = /^[A-Za-z0-9_.-]+$/;
+/** A record in its written form, or the reasons it may not be stored. */
+function checkedDefinition(raw: Doc): { record: Record<string, EJSONValue> } | { errors: string[] } {
+  const record = readDefinition(raw);
+  const errors = definitionErrors(record);
+  return errors.length ? { errors } : { record: record as unknown as Record<string, EJSONValue> };
+}
 
 defineMethod<[Doc], { data: { status: string; errors: string[] } }>({
   name: 'checkInTransformDefinition', args: [BLACKBOX], access: consoleAdmin, limits: DEF_LIMITS, rateLimit: { calls: 30, perMs: 60_000 },
   async run(ctx, definition) {
-    const errors = definitionProblems(definition);
-    if (errors.length) return { data: { status: '', errors } };
-    const slug = String(definition['slug']);
+    const checked = checkedDefinition(definition);
+    if ('errors' in checked) return { data: { status: '', errors: checked.errors } };
+    const { _id: _ignored, ...fields } = checked.record;
+    const slug = String(fields['slug']);
     const defs = ctx.store.collection(DATA_TRANSFORMS);
-    const before = await defs.findOne({ slug });
-    const { _id: _ignored, ...fields } = definition;
+    const before = await defs.findOne({ slug, type: fields['type'] as string });
     const now = new Date();
-    const user = await ctx.user();
-    await ctx.store.collection('DataTransformsAudit').insert({ slug, type: fields['type'], before: before ?? null, after: fields, modified: now.getTime(), userId: ctx.userId, username: user?.['username'] ?? '' });
-    if (before) await defs.update({ _id: before['_id'] as string }, { $set: { ...fields, modifiedAt: now } });
-    else await defs.insert({ ...fields, createdAt: now, modifiedAt: now });
+    const username = await auditUser(ctx);
+    await ctx.store.collection('DataTransformsAudit').insert({ slug, type: fields['type'], before: before ?? null, after: fields, modified: now.getTime(), userId: ctx.userId, username });
+    const stamp = { modifiedAt: now, modifiedBy: ctx.userId ?? '' };
+    if (before) await defs.update({ _id: before['_id'] as string }, { $set: { ...fields, ...stamp } });
+    else await defs.insert({ ...fields, ...stamp, createdAt: now });
     return { data: { status: `${slug} checked in`, errors: [] } };
   },
 });
 
-/** What keeps a definition from being stored. */
-export function definitionProblems(d: Doc): string[] {
-  const out: string[] = [];
-  if (typeof d['slug'] !== 'string' || !NAME_RE.test(d['slug']) || d['slug'].length > 128) out.push('The slug must be 1 to 128 letters, digits, "_", "-" or "."');
-  if (typeof d['type'] !== 'string' || !/^[A-Za-z]+DataTransform$/.test(d['type'])) out.push('The type must name a data transform');
-  if (d['schema'] !== undefined && storedAlternatives(d['schema']).length !== (Array.isArray(d['schema']) ? d['schema'].length : 1)) out.push('Every schema alternative must be an object');
-  for (const alt of storedAlternatives(d['schema'])) {
-    for (const [name, c] of Object.entries(alt)) {
-      if (name.startsWith('_@')) continue;
-      const index = (c as { index?: unknown })?.index;
-      if (!(Number.isInteger(index) || (Array.isArray(index) && index.length > 0 && index.every((i) => Number.isInteger(i))))) out.push(`Column "${name}" has no whole-number index`);
-    }
-  }
-  for (const f of ['headerTransforms', 'rowTransforms', 'group', 'globalContext', 'rowContext']) {
-    if (d[f] !== undefined && (typeof d[f] !== 'object' || d[f] === null || Array.isArray(d[f]))) out.push(`${f} must be an object`);
-  }
-  return out;
+async function auditUser(ctx: CallContext): Promise<string> {
+  const user = await ctx.user();
+  return typeof user?.['username'] === 'string' ? user['username'] : '';
 }
+
+const REMOVAL_ARGS = new SimpleSchema({
+  slug: { type: String, max: 128 }, type: { type: String, max: 64 }, version: { type: String, max: 32, optional: true },
+});
+
+defineMethod<[{ slug: string; type: string; version?: string }], { data: { status: string; errors: string[] } }>({
+  name: 'removeTransformDefinition', args: REMOVAL_ARGS, access: consoleAdmin, rateLimit: { calls: 30, perMs: 60_000 },
+  async run(ctx, request) {
+    const errors = removalErrors(request);
+    if (errors.length) return { data: { status: '', errors } };
+    const defs = ctx.store.collection(DATA_TRANSFORMS);
+    const before = await defs.findOne({ slug: request.slug, type: request.type });
+    if (!before) return { data: { status: '', errors: [`No ${request.type} definition ${request.slug}`] } };
+    const username = await auditUser(ctx);
+    // The audit record keeps the removed definition, so the removal can be undone.
+    await ctx.store.collection('DataTransformsAudit').insert({ slug: request.slug, type: request.type, before, after: null, modified: Date.now(), userId: ctx.userId, username });
+    await defs.remove({ _id: before['_id'] as string });
+    return { data: { status: `${request.slug} removed`, errors: [] } };
+  },
+});
 
 const AUTOMATION_ARGS = new SimpleSchema({
   sourceFileKey: KEY, sourceFileUriMd5: { type: String, regEx: /^[0-9a-f]{32}$/ },
@@ -194,11 +207,13 @@ defineMethod<[{ sourceFileKey: string; sourceFileUriMd5: string; processControl?
   async run(ctx, { sourceFileKey, sourceFileUriMd5, processControl, transformDefinition }) {
     if (md5(sourceFileKey) !== sourceFileUriMd5) return { data: { status: '', errors: ['The digest does not match the file key'] } };
     if (!processControl) return { data: { status: 'no process control chosen: nothing changed', errors: [] } };
-    const set: Record<string, EJSONValue> = { sourceFileKey, sourceFileUriMd5, processControl, modifiedAt: new Date() };
+    const set: Record<string, EJSONValue> = { sourceFileKey, sourceFileUriMd5, processControl, modifiedAt: new Date(), modifiedBy: ctx.userId ?? '' };
     if (processControl === 'auto') {
-      const problems = transformDefinition ? definitionProblems(transformDefinition) : ['Automation needs a definition'];
-      if (problems.length) return { data: { status: '', errors: problems } };
-      set['transformDefinition'] = transformDefinition!;
+      if (!transformDefinition) return { data: { status: '', errors: ['Automation needs a definition'] } };
+      const checked = checkedDefinition(transformDefinition);
+      if ('errors' in checked) return { data: { status: '', errors: checked.errors } };
+      const { _id: _ignored, ...fields } = checked.record;
+      set['transformDefinition'] = fields as EJSONValue;
     }
     const unset = processControl === 'auto' ? {} : { transformDefinition: '' };
     await ctx.store.collection(AUTOMATION_STATUS).upsert({ sourceFileKey }, Object.keys(unset).length ? { $set: set, $unset: unset } : { $set: set });

@@ -75,10 +75,12 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
   () => import('./modules/dynamic-scripts'),
+  () => import('./modules/transform-definitions'),
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),
   () => import('./modules/qpa-rates'),
+  () => import('./modules/retrospective-shopping'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

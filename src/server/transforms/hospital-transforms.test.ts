@@ -133,8 +133,21 @@ describe('the production transform and the console methods', () => {
     expect(await store.collection('DataTransformsAudit').count({ slug: 'prices' })).toBe(1);
     const bad = await call('checkInTransformDefinition', 'admin', { slug: '../x', type: 'HospitalDataTransform', schema: [{ Code: { index: 'a' } }] });
     expect((bad as { data: { errors: string[] } }).data.errors).toHaveLength(2);
+    expect(await store.collection('DataTransforms').findOne({ slug: 'prices' })).toMatchObject({ modifiedBy: expect.any(String), modifiedAt: expect.any(Date) });
+    const badAuto = await call('setTransformAutomationStatus', 'admin', { sourceFileKey: 'h/a.csv', sourceFileUriMd5: md5('h/a.csv'), processControl: 'auto', transformDefinition: { slug: 'p', rowTransforms: { A: [{ key: 'k', put: [{}] }] } } });
+    expect((badAuto as { data: { errors: string[] } }).data.errors.join()).toContain('one kind only');
     const wrongDigest = await call('setTransformAutomationStatus', 'admin', { sourceFileKey: 'h/a.csv', sourceFileUriMd5: md5('other'), processControl: 'man' });
     expect(wrongDigest).toMatchObject({ data: { errors: ['The digest does not match the file key'] } });
+  });
+
+  it('removes a definition with an audit record that keeps it, and refuses a bad request', async () => {
+    await call('checkInTransformDefinition', 'admin', { ...DEF, slug: 'to-remove' });
+    await expect(call('removeTransformDefinition', 'member', { slug: 'to-remove', type: DEF.type, version: '0.0.0' })).rejects.toMatchObject({ error: 403 });
+    expect(await call('removeTransformDefinition', 'admin', { slug: 'to-remove', type: DEF.type, version: '0.0.0' })).toEqual({ data: { status: 'to-remove removed', errors: [] } });
+    expect(await store.collection('DataTransforms').findOne({ slug: 'to-remove' })).toBeNull();
+    expect(await store.collection('DataTransformsAudit').findOne({ slug: 'to-remove', after: null })).toMatchObject({ before: { slug: 'to-remove' } });
+    expect(await call('removeTransformDefinition', 'admin', { slug: 'to-remove', type: DEF.type })).toMatchObject({ data: { errors: [expect.stringContaining('No ')] } });
+    expect(await call('removeTransformDefinition', 'admin', { slug: 'x', type: 'Other', version: '1' })).toMatchObject({ data: { errors: [expect.any(String), expect.any(String)] } });
   });
 
   it('answers administrators only, and reads outputs from the transformed-data bucket only', async () => {

@@ -3,6 +3,7 @@
  * definition the screen builds back (or the problems that stop it).
  */
 import { buildAlternative, type Alternative, type StoredAlternative } from '../../../both/helpers/data-transforms';
+import { canonicalKeys } from '../../../both/helpers/transform-definition';
 
 export type Def = Record<string, unknown>;
 export interface HeaderRow { name: string; action: string }
@@ -15,11 +16,8 @@ const json = (v: unknown): string => (v === undefined || v === null ? '' : JSON.
 const trimmed = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 const plain = (v: unknown): Def => (typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Def) : {});
 
-/** The canonical keys of a type: the second field of every "F," line of its CSV schema. */
-export function canonicalKeysOf(record: Def | undefined): string[] {
-  const text = typeof record?.['schema'] === 'string' ? record['schema'] : '';
-  return text.split(/\r?\n/).filter((l) => l.startsWith('F,')).map((l) => l.split(',')[1] ?? '').filter(Boolean);
-}
+/** The canonical keys of a type, from its canonical field list record. */
+export const canonicalKeysOf = (record: Def | undefined): string[] => canonicalKeys(record?.['schema']);
 
 /** The screen's state for a definition (the transform condition is set by the caller). */
 export interface RowTransformRow { name: string; transforms: Def[]; picker: boolean }

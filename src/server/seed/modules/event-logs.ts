@@ -1,11 +1,12 @@
 /**
  * The audit log and the data feeds' log as a demo shows them: ten thousand events over the
  * ninety days before the reference moment (enough to page through), with members' sign-ins,
- * searches and views and some staff actions, and a few hundred feed events and alarms.
+ * searches and views and some staff actions (some while impersonating a member), most under one
+ * of their administrator's employers, and a few hundred feed events and alarms.
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
-import { DEMO_TPAS } from './demo-organisations';
+import { DEMO_EMPLOYERS, DEMO_TPAS } from './demo-organisations';
 
 /** How many audit events the demo holds. */
 export const DEMO_EVENT_COUNT = 10_000;
@@ -62,7 +63,10 @@ function events(ctx: SeedContext, cast: readonly Person[]): Doc[] {
       if (person.email) doc['user_email'] = person.email;
       if (person.name) doc['user_fullname'] = person.name;
     }
-    if (type === 'IMPERSONATION' && staff) {
+    const employers = DEMO_EMPLOYERS.filter((e) => e.tpaSlug === (doc['entitySlugs'] as string[])[0]);
+    if (employers.length && i % 3 !== 0) doc['employerSlug'] = employers[i % employers.length]!.slug;
+    // Impersonations, and now and then a view the operator made while impersonating.
+    if ((type === 'IMPERSONATION' || (type === 'PROCEDURE-VIEW' && i % 7 === 0)) && staff) {
       doc['initiatingUserId'] = staff;
       doc['extraInfo'] = { impersonation: true };
     }
