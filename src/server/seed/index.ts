@@ -75,6 +75,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/partner-eligibility'),
   () => import('./modules/user-roster'),
   () => import('./modules/data-transforms'),
+  () => import('./modules/dynamic-scripts'),
   () => import('./modules/transform-definitions'),
   () => import('./modules/feed-status'),
   () => import('./modules/claims-backtesting'),

@@ -3,7 +3,9 @@ import { registerTemplate } from '../../../platform/templates';
 import { AdminDataTransforms } from './console-frame';
 import { TransformSheetViewer } from './sheet-viewer';
 import { TransformDefinitionEditor } from './definition-editor';
+import { DynamicScriptView } from './dynamic-scripts';
 
 registerTemplate('adminDataTransforms', AdminDataTransforms);
 registerTemplate('transformSheetViewer', ({ data }) => <TransformSheetViewer {...(data as Parameters<typeof TransformSheetViewer>[0])} />);
 registerTemplate('transformDefinitionEditor', ({ data }) => <TransformDefinitionEditor {...(data as Parameters<typeof TransformDefinitionEditor>[0])} />);
+registerTemplate('dynamicServiceScriptView', DynamicScriptView);
