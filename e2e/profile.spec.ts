@@ -19,9 +19,11 @@ const userOf = (server: ServerProcess, email: string): UserDoc | undefined =>
 
 async function openProfile(page: Page, server: ServerProcess): Promise<string> {
   const who = account(server, MEMBER);
-  await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/profile' });
+  // The desktop walk makes another address primary and removes the seeded one; a later walk on the same server signs in with the address now his.
+  const email = userOf(server, who.email) ? who.email : 'jordan.home@example.test';
+  await signIn(page, { email, password: who.password, baseURL: server.url, path: '/profile' });
   await expect(page.getByRole('heading', { name: "Jordan's Profile" })).toBeVisible();
-  return who.email;
+  return email;
 }
 
 /** Turns two-factor on with one wrong code first, then a right one from the setup key, and off again. */
