@@ -158,7 +158,11 @@ defineMethod<[Doc], { data: { status: string; errors: string[] } }>({
 
 async function auditUser(ctx: CallContext): Promise<string> {
   const user = await ctx.user();
-  return typeof user?.['username'] === 'string' ? user['username'] : '';
+  if (typeof user?.['username'] === 'string' && user['username']) return user['username'];
+  // Accounts made by e-mail have no username: the audit names them by their first address.
+  const emails = user?.['emails'];
+  const first = Array.isArray(emails) ? (emails[0] as { address?: unknown } | undefined)?.address : undefined;
+  return typeof first === 'string' ? first : '';
 }
 
 const REMOVAL_ARGS = new SimpleSchema({
