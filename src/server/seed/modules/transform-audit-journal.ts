@@ -5,12 +5,17 @@
  * the reference moment, with log lines, state-machine transitions, named values and the
  * state-machine source behind them.
  */
+import { HOSPITAL_SOURCE_BUCKET } from '../../../both/helpers/data-transforms';
+import { serverStorage } from '../../storage/server-storage';
 import type { Doc } from '../../store/store';
 import type { EJSONValue } from '../../../platform/ejson';
 import type { SeedContext, SeedModule } from '../context';
 
 export const BROWSER_DEFINITION = 'regional-chargemaster';
 export const SCRATCH_DEFINITION = 'scratch-claims-layout';
+/** A price file the browser's definition fits, for the single-file transform. */
+export const REGIONAL_CSV = 'hospitals/regional/chargemaster.csv';
+const REGIONAL_ROWS = ['Chargemaster Code,Chargemaster Item,Charge Amount', '99213,Office visit,210.00', '80053,Metabolic panel,95.00', '71046,Chest x-ray,320.00'];
 const EDITORS = ['dana.ops@vemra.example', 'lee.data@vemra.example'];
 
 type Def = Record<string, EJSONValue> & { slug: string; type: string };
@@ -135,5 +140,11 @@ export const seedModule: SeedModule = {
     await ctx.insert('DataTransforms', defs);
     await ctx.insert('DataTransformsAudit', audit);
     await ctx.insert('OmJournalTask', journalTasks(ctx));
+    try {
+      await serverStorage().objects.put(HOSPITAL_SOURCE_BUCKET, REGIONAL_CSV, Buffer.from(REGIONAL_ROWS.join('\n')), { contentType: 'text/csv', acl: 'private' });
+    } catch (e) {
+      // A store-only seeding (tests) has no object storage.
+      console.warn('transform-audit-journal seed: the price file was not stored', e instanceof Error ? e.message : e);
+    }
   },
 };
