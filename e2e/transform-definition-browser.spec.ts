@@ -19,7 +19,8 @@ async function answer(page: Page, text: string, button = 'OK'): Promise<void> {
   const dialog = page.locator('.swal2-popup');
   await expect(dialog).toContainText(text);
   await dialog.getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog).toHaveCount(0);
+  // The answer to a question may open at once in its place.
+  await expect(dialog.filter({ hasText: text })).toHaveCount(0);
 }
 
 const stored = (server: Parameters<typeof storedDocs>[0], slug: string) => storedDocs(server, 'DataTransforms').find((d) => d['slug'] === slug);
@@ -139,7 +140,7 @@ test.describe('definition browser, task monitor and single-file transform', () =
     const table = form.locator('#file-transform-rows-table');
     await expect(table.locator('thead')).toContainText('Gross Charge');
     await expect(table.locator('tbody tr')).toHaveCount(3);
-    await expect(form.getByLabel('Transform definition 1')).toHaveValue(/"slug": "regional-chargemaster"/);
+    await expect(form.getByLabel('Current Transform Definition(s) 1', { exact: true })).toHaveValue(/"slug": "regional-chargemaster"/);
     await expect(form.getByRole('button', { name: 'Save Transform Definition 1' })).toBeVisible();
 
     await form.getByLabel('Output File Slug').fill('walk-output');
@@ -151,9 +152,9 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await expectNoSeriousA11yIssues(page);
 
     // A definition that does not parse is refused before anything is sent.
-    await form.getByLabel('Transform definition 1').fill('{ "slug": ');
+    await form.getByLabel('Current Transform Definition(s) 1', { exact: true }).fill('{ "slug": ');
     await form.getByRole('button', { name: 'Transform File' }).click();
     await answer(page, 'There is a syntax error in a transform definition (check the console logs)', 'Close');
-    await expect(form.getByLabel('Transform definition 1')).toHaveValue('{ "slug": ');
+    await expect(form.getByLabel('Current Transform Definition(s) 1', { exact: true })).toHaveValue('{ "slug": ');
   });
 });

@@ -151,8 +151,8 @@ export function TransformDefinitionBrowser(): JSX.Element {
           <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action="audit-window-click" title="Audit log time window" aria-label="Audit log time window" aria-haspopup="dialog"
             onClick={(e) => setDialog(clickPoint(e))}><i class="fa fa-clock" aria-hidden="true" /></button>
           {timeWindow && <span aria-label="audit window set">*</span>}
-          <button type="button" class="btn btn-link btn-sm" data-action="tdef-save-click" title="Save definition" disabled={busy || !selected} onClick={() => void save()}>Save</button>
-          <button type="button" class="btn btn-link btn-sm text-danger" data-action="tdef-delete-click" title="Delete definition" disabled={busy || !selected} onClick={() => void remove()}>Delete</button>
+          <button type="button" class="btn btn-link btn-sm" data-action="tdef-save-click" title="Save definition" aria-label="Save definition" disabled={busy || !selected} onClick={() => void save()}>Save</button>
+          <button type="button" class="btn btn-link btn-sm text-danger" data-action="tdef-delete-click" title="Delete definition" aria-label="Delete definition" disabled={busy || !selected} onClick={() => void remove()}>Delete</button>
           {audit && <button type="button" class="btn btn-link btn-sm" data-action="restore-click" title="Restore" disabled={busy || !event?.newObject} onClick={() => void restore('newObject')}>Restore</button>}
           {busy && <span class="spinner-border spinner-border-sm" role="status" aria-label="working" />}
         </div>
