@@ -76,6 +76,7 @@ export function TransformDefinitionBrowser(): JSX.Element {
 
   const pickEvent = (modified: string): void => {
     const found = eventAt(events, modified);
+    setEvent(found);
     if (!found) return;
     setEvent(found);
     setMain(definitionText(found.newObject));
