@@ -40,8 +40,11 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await view.getByLabel('Definition type').selectOption('HospitalDataTransform');
     await view.getByRole('button', { name: SLUG, exact: true }).click();
     await expect(editor).toHaveValue(/"notes": "Regional chargemaster layout"/);
-    // The seeded history: the latest change kept the version before it.
-    await expect(view.getByLabel('Audit log date').locator('option')).toHaveCount(3);
+    // The seeded history, each change with the version before it, newest first.
+    const dates = view.getByLabel('Audit log date').locator('option');
+    const logged = storedDocs(server, 'DataTransformsAudit').filter((a) => a['slug'] === SLUG).length;
+    expect(logged).toBeGreaterThan(1);
+    await expect(dates).toHaveCount(logged);
     await expectNoSeriousA11yIssues(page);
 
     const original = await editor.inputValue();
@@ -50,8 +53,8 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await answer(page, `Save ${SLUG} transform definition ?`);
     await answer(page, `${SLUG} checked in`, 'Close');
     await expect.poll(() => stored(server, SLUG)?.['notes']).toBe('Regional chargemaster layout, reviewed');
-    await expect(view.getByLabel('Audit log date').locator('option')).toHaveCount(4);
-    await expect(view.getByLabel('Audit log date').locator('option').first()).toContainText(admin.email);
+    await expect(dates).toHaveCount(logged + 1);
+    await expect(dates.first()).toContainText(admin.email);
 
     await view.getByRole('button', { name: 'Toggle audit previous' }).click();
     await expect(view.locator('#ta-tdef-editor-prev')).toHaveValue(/"notes": "Regional chargemaster layout"/);
@@ -59,7 +62,7 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await answer(page, `Restore ${SLUG} previous transform definition from`);
     await answer(page, `${SLUG} checked in`, 'Close');
     await expect.poll(() => stored(server, SLUG)?.['notes']).toBe('Regional chargemaster layout');
-    await expect(view.getByLabel('Audit log date').locator('option')).toHaveCount(5);
+    await expect(dates).toHaveCount(logged + 2);
 
     // Invalid JSON is refused with its reason, and the typed text stays.
     await view.getByRole('button', { name: 'Toggle audit previous' }).click();
