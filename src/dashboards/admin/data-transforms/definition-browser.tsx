@@ -146,7 +146,7 @@ export function TransformDefinitionBrowser(): JSX.Element {
           {iconButton('Toggle audit previous', 'fa-history', 'toggle-tdef-audit-click', () => setAudit(!audit))}
           <select class="form-select form-select-sm w-auto select-audit-log-date" aria-label="Audit log date" value={event ? String(new Date(event.modifiedAt).getTime()) : ''}
             onChange={(e) => pickEvent(e.currentTarget.value)} disabled={options.length === 0}>
-            {options.length === 0 && <option value="">no audit entries</option>}
+            {options.length === 0 ? <option value="">no audit entries</option> : !event && <option value="">choose an audit entry</option>}
             {options.map((o) => <option key={o.modified} value={o.modified}>{o.date} {o.username}</option>)}
           </select>
           <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action="audit-window-click" title="Audit log time window" aria-label="Audit log time window" aria-haspopup="dialog"
