@@ -68,6 +68,7 @@ import './user-editor';
 import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
+import './data-transforms/definitions-register';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -100,7 +100,7 @@ defineMethod<[string], { data: { transformed: boolean; errors: string[]; rows: n
   },
 });
 
-const isFeedKey = async (ctx: CallContext, key: string): Promise<Doc | null> => ctx.store.collection('fileTransformStatus').findOne({ inputFileKey: key });
+export const isFeedKey = async (ctx: CallContext, key: string): Promise<Doc | null> => ctx.store.collection('fileTransformStatus').findOne({ inputFileKey: key });
 
 defineMethod<[string, number, number, number], { data: { sheet_rows: string[][]; header_prefixes: string[]; errors: string[] } }>({
   name: 'canonicalTableSheetRows', args: [KEY, { type: SimpleSchema.Integer, min: 0, max: 1000 }, { type: SimpleSchema.Integer, min: 0 }, { type: SimpleSchema.Integer, min: 1, max: 5000 }],
@@ -114,14 +114,6 @@ defineMethod<[string, number, number, number], { data: { sheet_rows: string[][];
     if ('error' in read) return { data: { sheet_rows: [], header_prefixes: [], errors: [read.error] } };
     const rows = read.sheets[sheet]?.rows.slice(first, first + limit) ?? [];
     return { data: { sheet_rows: rows, header_prefixes: read.sheets.map((s) => s.headerPrefix), errors: [] } };
-  },
-});
-
-defineMethod<[string, string], { data: { errors: string[] } }>({
-  name: 'getDataTransformDefinitionForFile', args: [KEY, { type: String, max: 8 }], access: consoleAdmin, readOnly: true,
-  async run(ctx, key) {
-    const known = (await isFeedKey(ctx, key)) ?? (await ctx.store.collection(TRANSFORM_STATUS).findOne({ sourceFileKey: key }));
-    return { data: { errors: known ? [] : [`No status record names ${key}`] } };
   },
 });
 
@@ -166,7 +158,11 @@ defineMethod<[Doc], { data: { status: string; errors: string[] } }>({
 
 async function auditUser(ctx: CallContext): Promise<string> {
   const user = await ctx.user();
-  return typeof user?.['username'] === 'string' ? user['username'] : '';
+  if (typeof user?.['username'] === 'string' && user['username']) return user['username'];
+  // Accounts made by e-mail have no username: the audit names them by their first address.
+  const emails = user?.['emails'];
+  const first = Array.isArray(emails) ? (emails[0] as { address?: unknown } | undefined)?.address : undefined;
+  return typeof first === 'string' ? first : '';
 }
 
 const REMOVAL_ARGS = new SimpleSchema({

@@ -83,33 +83,26 @@ async function candidates(store: Store, key: string, status: Doc | null): Promis
   return [...first, ...own];
 }
 
-export interface ProductionResult { transformed: boolean; errors: string[]; rows: number }
+/** What running definitions over a file's sheets gives: one entry per sheet, the problems, and the canonical lines (header first; empty when no sheet fitted). */
+export interface SheetsRun {
+  transformed: boolean;
+  errors: string[];
+  csvErrors: Array<CsvError & { sheet: number }>;
+  entries: Array<Record<string, EJSONValue>>;
+  lines: string[][];
+  minimum: number;
+}
 
-/** Transforms one hospital source file and records the outcome. */
-export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date()): Promise<ProductionResult> {
-  const statuses = store.collection(TRANSFORM_STATUS);
-  const existing = await statuses.findOne({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET });
-  const write = async (fields: Record<string, EJSONValue>): Promise<void> => {
-    await statuses.upsert({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET }, { $set: { ...fields, sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(sourceFileKey), modifiedAt: now } });
-  };
-  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, sourceFileKey);
-  if ('error' in read) {
-    await write({ transformed: false, errors: [read.error], csvErrors: [] });
-    return { transformed: false, errors: [read.error], rows: 0 };
-  }
-  const defs = await candidates(store, sourceFileKey, existing);
-  if (defs === null) {
-    await write({ transformed: false, errors: ['skipped: the file\'s process control is "skip"'], csvErrors: [] });
-    return { transformed: false, errors: [], rows: 0 };
-  }
+/** Runs the best-fitting definition of `defs` over each sheet; the file is transformed when every sheet found one. */
+export async function transformSheets(sheets: readonly Sheet[], defs: readonly Doc[]): Promise<SheetsRun> {
   const errors: string[] = [];
   const csvErrors: Array<CsvError & { sheet: number }> = [];
   const entries: Array<Record<string, EJSONValue>> = [];
   const columns: string[] = [];
   const blocks: Array<{ columns: string[]; rows: string[][] }> = [];
   let minimum = 1;
-  const headers = await ranHeaders(read.sheets, defs);
-  read.sheets.forEach((sheet, s) => {
+  const headers = await ranHeaders(sheets, defs);
+  sheets.forEach((sheet, s) => {
     const pick = pickDefinition(headers[s]!, defs);
     minimum = Math.min(minimum, pick.confidence);
     const { _id: _ignored, ...definition }: Record<string, EJSONValue> = pick.def ?? { _id: '' };
@@ -131,14 +124,39 @@ export async function transformHospitalFile(store: Store, objects: LocalObjectSt
     for (const c of made.columns) if (!columns.includes(c)) columns.push(c);
     blocks.push(made);
   });
-  const transformed = blocks.length === read.sheets.length && blocks.length > 0;
-  let rows = 0;
-  if (blocks.length) {
-    const lines = [columns, ...blocks.flatMap((b) => b.rows.map((r) => columns.map((c) => r[b.columns.indexOf(c)] ?? '')))];
-    rows = lines.length - 1;
-    await objects.put(TRANSFORMED_DATA_BUCKET, sourceFileKey, Buffer.from(lines.map((l) => l.map(csvCell).join(',')).join('\n')), { contentType: 'text/csv', acl: 'private' });
+  const lines = blocks.length ? [columns, ...blocks.flatMap((b) => b.rows.map((r) => columns.map((c) => r[b.columns.indexOf(c)] ?? '')))] : [];
+  return { transformed: blocks.length === sheets.length && blocks.length > 0, errors, csvErrors, entries, lines, minimum: sheets.length ? minimum : 0 };
+}
+
+/** Canonical lines as CSV bytes. */
+export const csvBytes = (lines: readonly string[][]): Buffer => Buffer.from(lines.map((l) => l.map(csvCell).join(',')).join('\n'));
+
+export interface ProductionResult { transformed: boolean; errors: string[]; rows: number }
+
+/** Transforms one hospital source file and records the outcome. */
+export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date()): Promise<ProductionResult> {
+  const statuses = store.collection(TRANSFORM_STATUS);
+  const existing = await statuses.findOne({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET });
+  const write = async (fields: Record<string, EJSONValue>): Promise<void> => {
+    await statuses.upsert({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET }, { $set: { ...fields, sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(sourceFileKey), modifiedAt: now } });
+  };
+  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, sourceFileKey);
+  if ('error' in read) {
+    await write({ transformed: false, errors: [read.error], csvErrors: [] });
+    return { transformed: false, errors: [read.error], rows: 0 };
   }
-  await write({ transformed, errors, csvErrors: csvErrors.slice(0, 1000) as unknown as EJSONValue[], transformDefinitions: entries, minimumConfidenceScore: read.sheets.length ? minimum : 0 });
+  const defs = await candidates(store, sourceFileKey, existing);
+  if (defs === null) {
+    await write({ transformed: false, errors: ['skipped: the file\'s process control is "skip"'], csvErrors: [] });
+    return { transformed: false, errors: [], rows: 0 };
+  }
+  const run = await transformSheets(read.sheets, defs);
+  const { transformed, errors, csvErrors, entries, minimum } = run;
+  const rows = run.lines.length ? run.lines.length - 1 : 0;
+  if (run.lines.length) {
+    await objects.put(TRANSFORMED_DATA_BUCKET, sourceFileKey, csvBytes(run.lines), { contentType: 'text/csv', acl: 'private' });
+  }
+  await write({ transformed, errors, csvErrors: csvErrors.slice(0, 1000) as unknown as EJSONValue[], transformDefinitions: entries, minimumConfidenceScore: minimum });
   return { transformed, errors, rows };
 }
 

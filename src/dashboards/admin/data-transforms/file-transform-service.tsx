@@ -1,0 +1,164 @@
+/**
+ * `adminFileTransformService`, the single-file transform form (shown by template name only):
+ * the operator names one stored file, gets the definitions that fit it and what they make
+ * of it, edits them as JSON, runs them (optionally writing the output to the form's output
+ * folder) and saves or creates any of them. Both steps are generated forms; the first rows
+ * of the output are a client table.
+ */
+import type { JSX } from 'preact';
+import { useEffect, useMemo, useState } from 'preact/hooks';
+import {
+  DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, columnTitle, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
+} from '../../../both/helpers/file-transform-service';
+import { escapeHtml } from '../../../both/lib/markup';
+import { datetimeElementId } from '../../../both/lib/date-format';
+import { SchemaForm } from '../../../client/components/schema-form';
+import { showAlert } from '../../../client/lib/dialogs';
+import { callMethod } from '../../../client/startup/connection';
+import type { FormFailure, FormValue } from '../../../platform/schema';
+import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
+import { Template } from '../../../platform/templates';
+import { failed } from './console-shared';
+
+type Reply = { data: FileTransformResponse };
+const RUN_SYNTAX = 'There is a syntax error in a transform definition (check the console logs)';
+const SAVE_SYNTAX = 'There is a syntax error in the transform definition (check the console logs)';
+
+const parsed = (text: string): Record<string, unknown> | null => {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+  } catch (e) { console.error(e); return null; }
+};
+const present = (v: unknown): boolean => v !== undefined && v !== null && !(Array.isArray(v) && v.length === 0) && v !== '';
+const showFailure = (f: FormFailure): void => { if (f.error) failed(f.error); else void showAlert(escapeHtml(f.message)); };
+
+export function AdminFileTransformService(): JSX.Element {
+  const [address, setAddress] = useState<string | null>(null);
+  const [response, setResponse] = useState<FileTransformResponse | null>(null);
+  const [running, setRunning] = useState(false);
+  const [saved, setSaved] = useState(false);
+  return (
+    <div class="admin-file-transform-service container-fluid">
+      <h1 class="h4">Transform File</h1>
+      {address === null || response === null
+        ? (
+          <div class="mx-auto text-center" style={{ maxWidth: '36rem' }}>
+            <SchemaForm id="file-transform-uri-form" schema={FileAddressFormSchema} type="method" method="getDataTransformDefinitionForFile" buttonContent="Next"
+              call={(name, value) => callMethod(name, String((value as FormValue)['input_file_uri'] ?? '').trim())}
+              onSuccess={(result, sent) => { setResponse((result as Reply).data); setAddress(String(sent['input_file_uri']).trim()); }}
+              onError={showFailure} />
+          </div>
+        )
+        : (
+          <>
+            {running && <Template name="simpleLoading" data={{ message: 'Processing...' }} />}
+            {!running && <Results response={response} saved={saved} />}
+            <RunForm address={address} response={response}
+              onRun={() => { setRunning(true); setSaved(false); }}
+              onDone={(r) => {
+                setRunning(false);
+                if (!r) return;
+                setResponse(r);
+                setSaved(r.transformed && Boolean((r.args as { output_file_uri?: string }).output_file_uri));
+              }} />
+          </>
+        )}
+    </div>
+  );
+}
+
+function Results({ response, saved }: { response: FileTransformResponse; saved: boolean }): JSX.Element {
+  const rows = response.transformed_rows ?? [];
+  return (
+    <div class="file-transform-results mb-3">
+      {saved && <div class="alert alert-success" role="status">Successfully transformed this file and saved it to S3</div>}
+      {rows.length > 1 && <TransformedRows rows={rows} />}
+      {present(response.errors) && <><h2 class="h6">General Errors</h2><Template name="collapseObject" data={{ objOut: response.errors }} /></>}
+      {present(response.csv_errors) && <><h2 class="h6">Schema Errors</h2><Template name="collapseObject" data={{ objOut: response.csv_errors }} /></>}
+    </div>
+  );
+}
+
+function TransformedRows({ rows }: { rows: string[][] }): JSX.Element {
+  const settings: ClientTableSettings = useMemo(() => {
+    const [head = [], ...body] = rows;
+    return {
+      columns: head.map((name, i) => ({ data: String(i), title: columnTitle(name) })),
+      data: body.map((r) => Object.fromEntries(r.map((v, i) => [String(i), v]))),
+      paging: false, searching: false, ordering: false, dom: 't',
+    };
+  }, [rows]);
+  return (
+    <section aria-labelledby="transformed-rows-title" class="mb-3">
+      <h2 id="transformed-rows-title" class="h6">Transformed Rows</h2>
+      <div class="overflow-auto"><ClientTable id="file-transform-rows-table" class="table table-sm text-nowrap" settings={settings} /></div>
+      <p class="small text-secondary">{rows.length - 1} rows shown</p>
+    </section>
+  );
+}
+
+interface RunFormProps { address: string; response: FileTransformResponse; onRun(): void; onDone(r: FileTransformResponse | null): void }
+
+function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Element {
+  const texts = useMemo(() => shownDefinitions(response).map((d) => JSON.stringify(d, null, 4)), [response]);
+  const [typed, setTyped] = useState<{ definitions: string[] | null; slug: string; limit: number }>({ definitions: null, slug: '', limit: DEFAULT_ROW_RETURN_LIMIT });
+  // A new response shows its own definitions; the slug and the row limit stay as chosen.
+  useEffect(() => setTyped((t) => ({ ...t, definitions: null })), [response]);
+  const schema = useMemo(() => fileTransformFormSchema(response.transformed), [response.transformed]);
+  const definitions = typed.definitions ?? texts;
+  const slug = response.transformed ? typed.slug.trim() : '';
+
+  const save = async (text: string): Promise<void> => {
+    const record = parsed(text);
+    if (!record) { void showAlert(SAVE_SYNTAX); return; }
+    try {
+      const r = await callMethod<{ data?: unknown }>('checkInTransformDefinition', record);
+      void showAlert(`<pre class="text-start small">${escapeHtml(JSON.stringify(r?.data, null, 2))}</pre>`);
+    } catch (e) { failed(e); }
+  };
+
+  return (
+    <SchemaForm key={address} id="file-transform-form" schema={schema} type="method" method="postFileDataTransform" buttonContent="Transform File"
+      doc={{ transform_definitions: texts, row_return_limit: typed.limit, ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
+      onValues={(raw) => setTyped({
+        definitions: Array.isArray(raw['transform_definitions']) ? (raw['transform_definitions'] as unknown[]).map(String) : [],
+        slug: typeof raw['output_file_slug'] === 'string' ? raw['output_file_slug'] : '',
+        limit: Number(raw['row_return_limit']) || DEFAULT_ROW_RETURN_LIMIT,
+      })}
+      before={(value) => {
+        const list = (value['transform_definitions'] as string[] | undefined) ?? [];
+        if (list.some((t) => parsed(t) === null)) { void showAlert(RUN_SYNTAX); return null; }
+        onRun();
+        return value;
+      }}
+      call={(name, value) => {
+        const v = value as FormValue;
+        return callMethod(name, {
+          input_file_uri: address,
+          output_file_uri: slug ? outputFileAddress(slug, datetimeElementId(), address) : '',
+          transform_definitions: ((v['transform_definitions'] as string[] | undefined) ?? []).map((t) => parsed(t)!),
+          row_return_limit: typeof v['row_return_limit'] === 'number' ? v['row_return_limit'] : DEFAULT_ROW_RETURN_LIMIT,
+        });
+      }}
+      onSuccess={(result) => onDone((result as Reply).data)}
+      onError={(f) => { onDone(null); showFailure(f); }}
+      layout={(kit) => (
+        <>
+          {kit.field('transform_definitions')}
+          <ul class="list-unstyled small mb-3" aria-label="Save definitions">
+            {definitions.map((text, i) => {
+              const record = parsed(text);
+              const label = record && record['_id'] ? 'Save Transform Definition' : 'Create Transform Definition';
+              return <li key={i}><button type="button" class="btn btn-link btn-sm p-0" data-action="save-transform-definition" aria-label={`${label} ${i + 1}`} onClick={() => void save(text)}>{label} {i + 1}</button></li>;
+            })}
+          </ul>
+          <p class="mb-3"><span class="form-label d-block">Input File URI</span><small class="text-break" id="file-transform-input-uri">{address}</small></p>
+          {kit.field('output_file_slug')}
+          {slug && <p class="mb-3"><small class="text-break" id="file-transform-output-uri">{outputFileAddress(slug, datetimeElementId(), address)}</small></p>}
+          {kit.field('row_return_limit')}
+          <h2 class="h6">Actions</h2>
+        </>
+      )} />
+  );
+}

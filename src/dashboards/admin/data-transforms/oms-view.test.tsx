@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+/**
+ * The task monitor's live journal: a changed task is rewritten where it stands, a new task
+ * joins the last day's list but not a chosen window, and a removed one leaves at once.
+ */
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { collection } from '../../../both/collections/live';
+import { TransformOmsView } from './oms-view';
+
+let host: HTMLElement;
+const tasks = () => collection('OmJournalTask');
+const names = (): string[] => [...host.querySelectorAll('#transform-task-table tbody tr')].map((tr) => tr.children[3]?.textContent ?? '');
+const settle = (): Promise<void> => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const ago = (minutes: number): Date => new Date(Date.now() - minutes * 60_000);
+
+beforeEach(() => {
+  sessionStorage.clear();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  tasks().insert({ _id: 'old', type: 'load', name: 'older', host: 'h', pid: 1, st: ago(120), et: ago(119), createdAt: ago(120), metrics: [] });
+  tasks().insert({ _id: 'new', type: 'load', name: 'newer', host: 'h', pid: 2, st: ago(30), createdAt: ago(30), metrics: [] });
+  tasks().insert({ _id: 'stale', type: 'load', name: 'two days old', host: 'h', pid: 3, st: ago(2 * 24 * 60), createdAt: ago(2 * 24 * 60), metrics: [] });
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+  tasks().remove({});
+});
+
+describe('transformOmsView', () => {
+  it('follows the last day: changes in place, additions and removals read again', async () => {
+    await act(() => render(<TransformOmsView ready={() => true} />, host));
+    await settle();
+    expect(names()).toEqual(['newer', 'older']);
+    // The running task's dot, computed when its row was built: red past ten minutes.
+    expect(host.querySelector('#transform-task-table tbody tr .red-dot')).not.toBeNull();
+
+    await act(() => { tasks().update({ _id: 'old' }, { $set: { name: 'older, renamed', st: ago(10) } }); });
+    expect(names()).toEqual(['newer', 'older, renamed']);
+
+    await act(() => { tasks().insert({ _id: 'added', type: 'scrape', name: 'added', host: 'h', pid: 4, st: ago(5), createdAt: ago(5), metrics: [] }); });
+    expect(names()).toEqual(['added', 'older, renamed', 'newer']);
+    await act(() => { tasks().remove({ _id: 'new' }); });
+    expect(names()).toEqual(['added', 'older, renamed']);
+  });
+
+  it('keeps a chosen window as it was read when tasks are added, and reads it again on a removal', async () => {
+    await act(() => render(<TransformOmsView ready={() => true} />, host));
+    await settle();
+    await act(() => (host.querySelector('[data-action="ttt-twindow-click"]') as HTMLElement).click());
+    const local = (d: Date): string => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
+    const set = (id: string, value: string): void => {
+      const input = host.querySelector(`#${id}`) as HTMLInputElement;
+      input.value = value;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    await act(() => { set('task-date-window-start', local(ago(3 * 24 * 60))); set('task-date-window-end', local(ago(-1))); });
+    await act(() => (host.querySelector('[data-action="task-date-window-ok-click"]') as HTMLElement).click());
+    expect(names()).toEqual(['newer', 'older', 'two days old']);
+
+    await act(() => { tasks().insert({ _id: 'added', type: 'scrape', name: 'added', host: 'h', pid: 4, st: ago(5), createdAt: ago(5), metrics: [] }); });
+    expect(names()).toEqual(['newer', 'older', 'two days old']);
+    await act(() => { tasks().remove({ _id: 'stale' }); });
+    expect(names()).toEqual(['added', 'newer', 'older']);
+  });
+});
