@@ -12,6 +12,6 @@ export const PACKED_BUBBLE_COMPONENT: PinnedComponent = Object.freeze({
   scripts: Object.freeze([
     { file: 'core.js', integrity: 'sha384-m2hnZ9Sdl4ckwylo47e0ATJp/VLAKdX2cd9ijBWVMA94U59VIRTNkLjsPJGbAAu8' },
     { file: 'packed-bubble.js', integrity: 'sha384-F80QtH0c6UZWfDY6ZKhmNHWG/ByJwIy0N1bavAEttjFthJdxh3Ljg0fjwA+7YTa2' },
-    { file: 'exporting.js', integrity: 'sha384-HYWFcXyDP4cpqL0Z1Vb4Kr9diPG9+4MLZehR9nwgoLQEpJ1DU08F8YC6cvU07HMZ' },
+    { file: 'exporting.js', integrity: 'sha384-Kleqa0zpwjb0ZIf2iRMJqFuhcbjsOwz6oD/i7a3OAN3wI/ZBpKkOMqs+fmdjPtWW' },
   ]),
 });

@@ -7,7 +7,7 @@
  * internal staff set those rules.
  */
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { DeployableConfigEditSchema, type DeployableConfig } from '../../both/collections/schemas/tpa-blocks';
 import { isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
@@ -47,22 +47,23 @@ function WidgetBody({ widget, loading, configured, tpaSlug }: { widget: Readines
 
 export function SupportDashboardInternal({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
   const tpaSlug = typeof data?.tpaSlug === 'string' ? data.tpaSlug : '';
-  const [totals, setTotals] = useState<ReadinessTotals | null>(null);
-  const [loading, setLoading] = useState(true);
+  const [plans, setPlans] = useState<ReadinessPlan[] | null>(null);
   const tpa = useTracker(() => {
     const t = tpaCopy(tpaSlug);
-    return { configured: t?.deployableConfig?.enabled === true, mrfGeneration: mrfGenerationEnabled(t) };
+    return { present: t !== undefined, configured: t?.deployableConfig?.enabled === true, mrfGeneration: mrfGenerationEnabled(t) };
   }, [tpaSlug]);
+  // Counted once per answer, under the rules the record holds when both are at hand (the
+  // record may arrive after the plans); a later change of the rules shows on the next visit.
+  const counted = useRef<{ plans: ReadinessPlan[]; totals: ReadinessTotals } | null>(null);
+  if (plans && tpa.present && counted.current?.plans !== plans) counted.current = { plans, totals: readinessTotals(plans, tpaCopy(tpaSlug)?.deployableConfig) };
+  const totals = plans && counted.current?.plans === plans ? counted.current.totals : null;
+  const loading = totals === null;
   useEffect(() => {
     if (!tpaSlug) return undefined;
     let live = true;
-    setLoading(true);
-    setTotals(null);
-    clientRuntime().connection.callAsync('getBenefitPlans', { tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true }).then((plans) => {
-      if (!live) return;
-      // The rules as the record holds them now; a later change shows when the panel is next opened.
-      setTotals(readinessTotals(Array.isArray(plans) ? (plans as ReadinessPlan[]) : [], tpaCopy(tpaSlug)?.deployableConfig));
-      setLoading(false);
+    setPlans(null);
+    clientRuntime().connection.callAsync('getBenefitPlans', { tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true }).then((answer) => {
+      if (live) setPlans(Array.isArray(answer) ? (answer as ReadinessPlan[]) : []);
     }, (e: unknown) => { console.error(e); });
     return () => { live = false; };
   }, [tpaSlug]);
@@ -75,7 +76,7 @@ export function SupportDashboardInternal({ data }: TemplateProps<{ tpaSlug?: str
           <li key={w.name} class="col-12 col-md-6 col-xl">
             <div class="card h-100 plan-readiness-widget"><div class="card-body text-center">
               <h3 class="h6">{w.header} <i class="fa fa-lock" aria-hidden="true" /><span class="visually-hidden"> (administrators only)</span></h3>
-              <WidgetBody widget={w} loading={loading || totals === null} configured={tpa.configured} tpaSlug={tpaSlug} />
+              <WidgetBody widget={w} loading={loading} configured={tpa.configured} tpaSlug={tpaSlug} />
             </div></div>
           </li>
         ))}

@@ -57,12 +57,13 @@
     button.style.minHeight = '32px';
     button.textContent = '\u2630';
     var menu = document.createElement('ul');
-    menu.className = 'dropdown-menu packed-bubble-export-menu';
+    menu.className = 'packed-bubble-export-menu';
     menu.setAttribute('role', 'menu');
-    menu.style.right = '0';
-    menu.style.left = 'auto';
+    menu.hidden = true;
+    var look = { position: 'absolute', right: '0', top: '100%', zIndex: '10', margin: '0', padding: '4px 0', listStyle: 'none', background: '#ffffff', border: '1px solid #ced4da', borderRadius: '4px', minWidth: '180px' };
+    for (var key in look) menu.style[key] = look[key];
     function close() {
-      menu.classList.remove('show');
+      menu.hidden = true;
       button.setAttribute('aria-expanded', 'false');
     }
     [['Download SVG image', function () { save(new Blob([svgText(chart)], { type: 'image/svg+xml' }), name + '.svg'); }],
@@ -71,6 +72,7 @@
       var action = document.createElement('button');
       action.type = 'button';
       action.className = 'dropdown-item';
+      action.style.minHeight = '32px';
       action.setAttribute('role', 'menuitem');
       action.textContent = entry[0];
       action.addEventListener('click', function () { close(); entry[1](); });
@@ -78,13 +80,13 @@
       menu.appendChild(item);
     });
     button.addEventListener('click', function () {
-      var open = !menu.classList.contains('show');
-      menu.classList.toggle('show', open);
+      var open = menu.hidden;
+      menu.hidden = !open;
       button.setAttribute('aria-expanded', String(open));
       if (open) { var first = menu.querySelector('button'); if (first) first.focus(); }
     });
     wrap.addEventListener('keydown', function (event) {
-      if (event.key === 'Escape' && menu.classList.contains('show')) { event.stopPropagation(); close(); button.focus(); }
+      if (event.key === 'Escape' && !menu.hidden) { event.stopPropagation(); close(); button.focus(); }
     });
     document.addEventListener('click', function (event) { if (!wrap.contains(event.target)) close(); });
     wrap.appendChild(button);
