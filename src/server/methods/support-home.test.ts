@@ -40,6 +40,8 @@ beforeEach(async () => {
   await add({ type: 'PROCEDURE-SEARCH', user_id: 'm2', employerSlug: 'a-2', notes: 'mri', extraInfo: { searchType: 'all' }, createdAt: day(2) });
   // Notes of an event the search service did not record are not a search term.
   await add({ type: 'PROCEDURE-SEARCH', user_id: 'm2', employerSlug: 'a-2', notes: 'searched "mri"', createdAt: day(2) });
+  // Older than the month up to the newest activity.
+  await add({ type: 'LOGIN', user_id: 'm3', entitySlugs: ['tpa-a'], createdAt: new Date(Date.UTC(2026, 3, 30)) });
   // Another administrator's members.
   await add({ type: 'LOGIN', user_id: 'b1', entitySlugs: ['tpa-b'], createdAt: day(4) });
   await add({ type: 'PROCEDURE-VIEW', user_id: 'b1', entitySlugs: ['tpa-b'], procedure_slug: 'mri-knee', createdAt: day(4) });
@@ -47,7 +49,7 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 describe('the support home activity charts', () => {
-  it('count distinct members per day, in the caller\'s scope', async () => {
+  it('count distinct members per day of the last month, in the caller\'s scope', async () => {
     expect(await call('dailyActiveUsersData', 'ops', { tpaSlug: 'tpa-a' })).toMatchObject({ data: [{ x: '2026-06-01', y: 2 }, { x: '2026-06-02', y: 2 }] });
     expect(await call('dailyActiveUsersData', 'ops-one', { tpaSlug: 'tpa-a' })).toMatchObject({ data: [{ x: '2026-06-02', y: 1 }] });
     expect(await call('dailyActiveUsersData', 'ops-b', { tpaSlug: 'tpa-b' })).toMatchObject({ data: [{ x: '2026-06-04', y: 1 }] });
