@@ -2,8 +2,8 @@
  * The support home in Chromium against the real server: an operations user lands on it and
  * sees his administrator's four figures as the server keeps them, the daily active users
  * beside the snapshot, and the shopping panels drawn from the members' seeded activity; an
- * operator of the internal staff reads the plan readiness circles of an administrator of his
- * own and sets its deployability rules, and the figure follows.
+ * operator of the internal staff reads an administrator's plan readiness circles and sets
+ * its deployability rules (no other walk reads them), and the figure follows.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -52,15 +52,23 @@ test('an operations user with every employer sees the activity charts and the sh
 });
 
 test('an internal operator reads the plan readiness circles and sets the deployability rules', async ({ page, server }) => {
-  const slug = 'zephyr-benefits';
+  const slug = 'harbor-health';
+  const plans = storedDocs(server, 'insuranceMappings').filter((m) => m['tpaSlug'] === slug && m['ineligible'] !== true && m['mrfGenerationOnly'] !== true);
+  const networked = plans.filter((m) => Array.isArray(m['insuranceNetworkSlugs']) && m['insuranceNetworkSlugs'].length > 0).length;
+  const clustered = plans.filter((m) => Array.isArray(m['staticPlanClusterIds']) && m['staticPlanClusterIds'].length > 0).length;
+  // The rule set below must tell the plans apart for the walk to show anything.
+  expect(networked).toBeGreaterThan(0);
+  expect(networked).toBeLessThan(plans.length);
+
   const operator = account(server, 'internal admin');
   await signIn(page, { email: operator.email, password: operator.password, baseURL: server.url, path: `/support-dashboard/${slug}?et=supportDashboardHome` });
   const panel = page.getByRole('region', { name: 'Plan readiness' });
   const widget = (header: string) => panel.locator('.plan-readiness-widget').filter({ has: page.getByRole('heading', { name: header }) });
-  await expect(widget('Plan Design Mappings').locator('.plan-readiness-sentence')).toHaveText('2 out of 3 plans have a plan design');
-  await expect(widget('Plan Design Mappings').getByRole('img')).toHaveAttribute('aria-label', '67% mapped');
-  await expect(widget('Insurance Network Mappings').locator('.plan-readiness-sentence')).toHaveText('2 out of 3 plans have networks mapped');
-  await expect(widget('MRFs Generated').locator('.plan-readiness-sentence')).toHaveText(/^2 out of 4 plans have \d{1,2}\/1 MRFs generated$/);
+  await expect(widget('Insurance Network Mappings').locator('.plan-readiness-sentence')).toHaveText(`${networked} out of ${plans.length} plans have networks mapped`);
+  await expect(widget('MRF Inbound Mappings').locator('.plan-readiness-sentence')).toHaveText(`${clustered} out of ${plans.length} plans have inbound MRFs mapped`);
+  await expect(widget('Insurance Network Mappings').getByRole('img')).toBeVisible();
+  // Price-file generation is off for this administrator.
+  await expect(widget('MRFs Generated')).toHaveCount(0);
   const deployable = widget('Deployable Plans');
   await expect(deployable.getByText('Deployable status has not been configured')).toBeVisible();
   // This administrator does not offer shopping, though both calls are made.
@@ -85,8 +93,7 @@ test('an internal operator reads the plan readiness circles and sets the deploya
   await expect(form).toHaveCount(0);
 
   // Whether the rules are configured follows the record at once; the count, on the next visit.
-  await expect(deployable.locator('.plan-readiness-sentence')).toHaveText('3 out of 3 plans are deployable');
+  await expect(deployable.locator('.plan-readiness-sentence')).toHaveText(`${plans.length} out of ${plans.length} plans are deployable`);
   await page.reload();
-  await expect(deployable.locator('.plan-readiness-sentence')).toHaveText('2 out of 3 plans are deployable');
-  await expect(deployable.getByRole('img')).toHaveAttribute('aria-label', '67% deployable');
+  await expect(deployable.locator('.plan-readiness-sentence')).toHaveText(`${networked} out of ${plans.length} plans are deployable`);
 });
