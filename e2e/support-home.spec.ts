@@ -49,6 +49,16 @@ test('an operations user with every employer sees the activity charts and the sh
   // A term that looks like markup is shown as text.
   await expect(bubbles.locator('b')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
+
+  // The export menu: opened from its button, closed with Escape, and it saves the picture.
+  const menuButton = page.getByRole('button', { name: 'Chart context menu' });
+  await menuButton.click();
+  await expect(page.getByRole('menuitem', { name: 'Download SVG image' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('menuitem')).toHaveCount(0);
+  await menuButton.click();
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('menuitem', { name: 'Download SVG image' }).click()]);
+  expect(download.suggestedFilename()).toBe('top-user-searches.svg');
 });
 
 test('an internal operator reads the plan readiness circles and sets the deployability rules', async ({ page, server }) => {

@@ -12,6 +12,6 @@ export const PACKED_BUBBLE_COMPONENT: PinnedComponent = Object.freeze({
   scripts: Object.freeze([
     { file: 'core.js', integrity: 'sha384-m2hnZ9Sdl4ckwylo47e0ATJp/VLAKdX2cd9ijBWVMA94U59VIRTNkLjsPJGbAAu8' },
     { file: 'packed-bubble.js', integrity: 'sha384-F80QtH0c6UZWfDY6ZKhmNHWG/ByJwIy0N1bavAEttjFthJdxh3Ljg0fjwA+7YTa2' },
-    { file: 'exporting.js', integrity: 'sha384-Kleqa0zpwjb0ZIf2iRMJqFuhcbjsOwz6oD/i7a3OAN3wI/ZBpKkOMqs+fmdjPtWW' },
+    { file: 'exporting.js', integrity: 'sha384-eSAfaTtcQxtqb5oNLDzPMn7gvaJK8hpTeFPJP1TySrjceTrJ4fz8erv0MJen9qyW' },
   ]),
 });

@@ -1,7 +1,7 @@
 /**
  * What Summit's members did in the month before the reference moment, for the support home's
  * charts: procedure views with their procedures, searches recorded by the search service
- * (some terms often enough to be labelled on their bubble, most not) and sign-ins spread
+ * (some terms often enough to be labelled on their bubble, most not) and sessions spread
  * over the days. The events are filed under the administrator alone, not under an
  * employer, so employer figures stay as they were; an operations user with access to every
  * Summit employer reads them.

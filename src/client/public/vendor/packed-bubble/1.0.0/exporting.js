@@ -62,9 +62,12 @@
     menu.hidden = true;
     var look = { position: 'absolute', right: '0', top: '100%', zIndex: '10', margin: '0', padding: '4px 0', listStyle: 'none', background: '#ffffff', border: '1px solid #ced4da', borderRadius: '4px', minWidth: '180px' };
     for (var key in look) menu.style[key] = look[key];
+    // Listened to only while the menu is open, so a chart left behind holds no listener.
+    function outside(event) { if (!wrap.contains(event.target)) close(); }
     function close() {
       menu.hidden = true;
       button.setAttribute('aria-expanded', 'false');
+      document.removeEventListener('click', outside);
     }
     [['Download SVG image', function () { save(new Blob([svgText(chart)], { type: 'image/svg+xml' }), name + '.svg'); }],
       ['Download PNG image', function () { savePng(chart, name); }]].forEach(function (entry) {
@@ -83,12 +86,14 @@
       var open = menu.hidden;
       menu.hidden = !open;
       button.setAttribute('aria-expanded', String(open));
-      if (open) { var first = menu.querySelector('button'); if (first) first.focus(); }
+      if (!open) { close(); return; }
+      document.addEventListener('click', outside);
+      var first = menu.querySelector('button');
+      if (first) first.focus();
     });
     wrap.addEventListener('keydown', function (event) {
       if (event.key === 'Escape' && !menu.hidden) { event.stopPropagation(); close(); button.focus(); }
     });
-    document.addEventListener('click', function (event) { if (!wrap.contains(event.target)) close(); });
     wrap.appendChild(button);
     wrap.appendChild(menu);
     chart.container.appendChild(wrap);
