@@ -169,6 +169,8 @@ import './publications/tables';
 import './publications/table-choices';
 import './publications/translations';
 import './publications/user';
+// The support home's activity charts.
+import './methods/support-home';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

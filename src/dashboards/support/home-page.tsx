@@ -1,17 +1,22 @@
 /**
- * `supportDashboardHome`: the administrator's four figures (kept on its record by the server)
- * and its "Support Snapshot", the latest contact-support requests of its members, newest
- * first; a row opens that member's page. The server keeps the rows to the administrators the
- * caller supports, whatever this page asks.
+ * `supportDashboardHome`: the administrator's four figures (kept on its record by the server),
+ * its daily active members beside the "Support Snapshot" (the latest contact-support requests
+ * of its members, newest first; a row opens that member's page), the plan readiness panel for
+ * operators, and the two shopping panels. The server keeps every answer to the administrators
+ * and employers the caller supports, whatever this page asks.
  */
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { shoppingEnabled, type TpaRecord } from '../../both/helpers/tpas';
 import { moneyRounded } from '../../both/lib/money';
 import { SupportDashContactSupportSubmissions } from '../../both/tables/contact-support';
 import { ServerTable } from '../../platform/tables/table';
-import { useTracker, type TemplateProps } from '../../platform/templates';
+import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientTableSource } from '../../client/lib/table-source';
+import { currentUser } from '../../client/lib/client-runtime';
+import { SearchTermsPanel, TopProceduresPanel } from './shopping-panels';
 import { langTrans } from '../../client/lib/translation';
 
 /** The snapshot's selector: requests sent from the administrator's pages and naming it. */
@@ -49,15 +54,37 @@ export function SupportDashboardHome({ data }: TemplateProps<{ tpaSlug?: string 
   const source = useMemo(() => clientTableSource(), []);
   const selector = useMemo(() => snapshotSelector(tpaSlug), [tpaSlug]);
   const heading = useTracker(() => langTrans('Support Snapshot'), []);
+  // Without the administrator's record shopping counts as off.
+  const shopping = useTracker(() => shoppingEnabled(collection('TPAs').findOne({ slug: tpaSlug }) as TpaRecord | undefined), [tpaSlug]);
+  const admin = useTracker(() => isAdmin(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
   return (
-    <section class="support-dashboard-home" aria-labelledby="support-snapshot-heading">
+    <section class="support-dashboard-home" aria-label="Home">
       {tpaSlug && <Tiles tpaSlug={tpaSlug} />}
-      <div class="card">
-        <div class="card-body">
-          <h2 id="support-snapshot-heading" class="h5">{heading}</h2>
-          {tpaSlug && <ServerTable table={SupportDashContactSupportSubmissions} source={source} selector={selector} id="support-snapshot-table" class="striped-table hover-rows" exportable={false} />}
+      <div class="row g-3 mb-3">
+        <div class="col-12 col-lg-6">
+          <section class="card h-100" aria-labelledby="daily-active-users-heading">
+            <div class="card-body">
+              <h2 id="daily-active-users-heading" class="h5">Daily Active Users</h2>
+              {tpaSlug && <Template name="dailyActiveUsers" data={{ tpaSlug }} />}
+            </div>
+          </section>
+        </div>
+        <div class="col-12 col-lg-6">
+          <section class="card h-100" aria-labelledby="support-snapshot-heading">
+            <div class="card-body">
+              <h2 id="support-snapshot-heading" class="h5">{heading}</h2>
+              {tpaSlug && <ServerTable table={SupportDashContactSupportSubmissions} source={source} selector={selector} id="support-snapshot-table" class="striped-table hover-rows" exportable={false} />}
+            </div>
+          </section>
         </div>
       </div>
+      {admin && tpaSlug && <Template name="supportDashboardInternal" data={{ tpaSlug }} />}
+      {tpaSlug && (
+        <div class="row g-3">
+          <TopProceduresPanel tpaSlug={tpaSlug} shopping={shopping} />
+          <SearchTermsPanel tpaSlug={tpaSlug} shopping={shopping} />
+        </div>
+      )}
     </section>
   );
 }

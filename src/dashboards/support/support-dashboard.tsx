@@ -33,6 +33,8 @@ import './pricing-contracts';
 import { SupportDashboardEditContractItem } from './contract-item-editor';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
+import { DailyActiveUsers } from './daily-active-users';
+import { EditDeployableConfiguration, SupportDashboardInternal } from './plan-readiness';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
@@ -63,6 +65,9 @@ registerTemplate('oauthEntryPageChart', OauthEntryPageChart);
 registerTemplate('oauthInteractionsOverTime', OauthInteractionsOverTime);
 registerTemplate('directoryStructure', DirectoryStructure);
 registerTemplate('uploadCustomStylesheet', UploadCustomStylesheet);
+registerTemplate('dailyActiveUsers', DailyActiveUsers);
+registerTemplate('supportDashboardInternal', SupportDashboardInternal);
+registerTemplate('editDeployableConfiguration', EditDeployableConfiguration);
 // The member record edits a member's contact data with the employer dashboard's form.
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.

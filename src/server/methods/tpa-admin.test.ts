@@ -20,6 +20,7 @@ beforeEach(async () => {
   declareStoredCollections(store);
   await store.collection('users').insert({ _id: 'op', roles: ['admin'] });
   await store.collection('users').insert({ _id: 'dev', roles: ['admin', 'developer'] });
+  await store.collection('users').insert({ _id: 'internal-op', roles: ['admin', 'qvd-internal'] });
   await store.collection('users').insert({ _id: 'm1', roles: [] });
   await tpas().insert({ _id: 'T1', slug: 't1', name: 'Alpha TPA', status: 'Enabled', memberAuth: { status: 'Enabled' }, dravolin: { enabled: true, sftp: { host: 'h', username: 'u', password: 'stored-pw' } } });
   await tpas().insert({ _id: 'T2', slug: 't2', name: 'Beta TPA', status: 'Enabled' });
@@ -49,10 +50,18 @@ describe('TPA form writes', () => {
     ['the software partner', 'op', { $set: { softwarePartnerSlug: 'qel' } }, 400],
     ['the statistics', 'op', { $set: { 'employeeStats.total': 9 } }, 400],
     ['the payment block, by a non-developer', 'op', { $set: { 'darovEzi.enabled': true } }, 403],
+    ['the deployability rules, by an operator outside the internal staff', 'op', { $set: { deployableConfig: { enabled: true } } }, 403],
     ['anything, by a member', 'm1', { $set: { name: 'x' } }, 403],
   ])('an update of %s is refused', async (_name, who, modifier, code) => {
     await expect(call('/thirdPartyAdministrators/update', who, { _id: 'T1' }, modifier)).rejects.toMatchObject({ error: code });
     expect(await tpa()).toMatchObject({ slug: 't1', name: 'Alpha TPA', memberAuth: { status: 'Enabled' } });
+  });
+
+  it('internal staff write the deployability rules, their list of rules included', async () => {
+    const deployableConfig = { enabled: true, networkPricingContracts: [{ fileType: 'rbp', operator: 'Is equal to', amount: 0 }], narrowNetworks: { operator: 'Is greater than or equal to', amount: 1 } };
+    await call('/thirdPartyAdministrators/update', 'internal-op', { _id: 'T1' }, { $set: { deployableConfig } });
+    expect((await tpa())?.['deployableConfig']).toEqual(deployableConfig);
+    await expect(call('/thirdPartyAdministrators/update', 'internal-op', { _id: 'T1' }, { $set: { 'deployableConfig.narrowNetworks.operator': 'At least' } })).rejects.toMatchObject({ error: 400 });
   });
 
   it('a developer writes the payment block; an insert stores the record under its slug', async () => {

@@ -11,7 +11,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { declarationByName } from '../../both/collections/registry';
-import { isAdmin, isDeveloper } from '../../both/helpers/users-roles';
+import { isAdmin, isDeveloper, isInternal } from '../../both/helpers/users-roles';
 import { rowsToCSV } from '../../both/lib/csv';
 import { RemoteError } from '../../platform/ddp/errors';
 import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
@@ -22,6 +22,7 @@ import type { UserDoc } from '../ddp/registry-types';
 import type { Modifier, Store } from '../store/store';
 import { PLAN_WIRE, quadKey } from '../benefit-plans/plan-rows';
 import { distinctOptions } from './federation-editors';
+import { deployableConfigProblem } from '../support/deployable-config-check';
 
 const wire = (name: string): string => {
   const d = declarationByName(name);
@@ -51,6 +52,8 @@ const modifierPaths = (m: Modifier): string[] => Object.values(m as Record<strin
 export function mayWriteTpa(user: UserDoc | null, paths: readonly string[], isUpdate: boolean): boolean {
   if (!user || !isAdmin(user)) return false;
   if (isUpdate && touches(paths, 'slug')) return false;
+  // Which plans count as deployable is the internal staff's call.
+  if (isUpdate && touches(paths, 'deployableConfig') && !isInternal(user)) return false;
   // A block the schema fills with defaults is not a developer's choice; one with values is.
   return !touches(paths, DEVELOPER_BLOCK) || isDeveloper(user);
 }
@@ -62,7 +65,7 @@ const insertRule: WriteRule = (user, doc) => {
 };
 const updateRule: WriteRule<[Modifier]> = (user, _doc, _ctx, modifier) => mayWriteTpa(user, modifierPaths(modifier), true);
 
-allowCollectionWrites(TPAS, { insert: insertRule, update: updateRule, fields: TPA_FORM_FIELDS });
+allowCollectionWrites(TPAS, { insert: insertRule, update: updateRule, fields: TPA_FORM_FIELDS, badInput: deployableConfigProblem });
 
 const SLUG = { type: String, min: 1, max: 200 };
 

@@ -87,7 +87,7 @@ export const DEPLOYABLE_CONFIG_FIELDS: BlockFields = {
     hasPlanDesign: flag('Has Plan Design'),
     hasRewardsConfig: flag('Has Rewards Configuration'),
     networkPricingContracts: { type: Array, optional: true },
-    'networkPricingContracts.$': { type: Object, blackbox: true },
+    'networkPricingContracts.$': { type: Object },
     'networkPricingContracts.$.fileType': {
       type: String, optional: true, allowedValues: PRICING_CONTRACT_FILE_TYPES, label: 'Network Pricing Contract',
       autoform: { options: selectOptions(PRICING_CONTRACT_FILE_TYPES, ['MRF', 'RBP', 'Fee Schedule']) },
@@ -277,3 +277,12 @@ export function isPlanDeployable(config: DeployableConfig | undefined, facts: Pl
   if (config.hasPlanDesign === true && !facts.hasPlanDesign) return false;
   return true;
 }
+
+/**
+ * The administrator record's `deployableConfig` with its rules spelled out (on the record the
+ * block is free-form): what the rules dialog shows and what the server checks a change by.
+ */
+export const DeployableConfigEditSchema = defineSchema({
+  deployableConfig: { type: Object, optional: true, label: 'Deployable Configuration' },
+  ...Object.fromEntries(Object.entries(DEPLOYABLE_CONFIG_FIELDS.fields).map(([path, rule]) => [`deployableConfig.${path}`, rule])),
+});
