@@ -85,14 +85,17 @@ async function candidates(store: Store, key: string, status: Doc | null): Promis
 
 export interface ProductionResult { transformed: boolean; errors: string[]; rows: number }
 
-/** Transforms one hospital source file and records the outcome. */
-export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date()): Promise<ProductionResult> {
+/**
+ * Transforms one hospital source file and records the outcome. A file link's cached file is
+ * read from (and its output written under) `objectKey`, while its record keeps the address.
+ */
+export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date(), objectKey: string = sourceFileKey): Promise<ProductionResult> {
   const statuses = store.collection(TRANSFORM_STATUS);
   const existing = await statuses.findOne({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET });
   const write = async (fields: Record<string, EJSONValue>): Promise<void> => {
     await statuses.upsert({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET }, { $set: { ...fields, sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(sourceFileKey), modifiedAt: now } });
   };
-  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, sourceFileKey);
+  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, objectKey);
   if ('error' in read) {
     await write({ transformed: false, errors: [read.error], csvErrors: [] });
     return { transformed: false, errors: [read.error], rows: 0 };
@@ -136,7 +139,7 @@ export async function transformHospitalFile(store: Store, objects: LocalObjectSt
   if (blocks.length) {
     const lines = [columns, ...blocks.flatMap((b) => b.rows.map((r) => columns.map((c) => r[b.columns.indexOf(c)] ?? '')))];
     rows = lines.length - 1;
-    await objects.put(TRANSFORMED_DATA_BUCKET, sourceFileKey, Buffer.from(lines.map((l) => l.map(csvCell).join(',')).join('\n')), { contentType: 'text/csv', acl: 'private' });
+    await objects.put(TRANSFORMED_DATA_BUCKET, objectKey, Buffer.from(lines.map((l) => l.map(csvCell).join(',')).join('\n')), { contentType: 'text/csv', acl: 'private' });
   }
   await write({ transformed, errors, csvErrors: csvErrors.slice(0, 1000) as unknown as EJSONValue[], transformDefinitions: entries, minimumConfidenceScore: read.sheets.length ? minimum : 0 });
   return { transformed, errors, rows };
