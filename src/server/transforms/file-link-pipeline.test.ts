@@ -97,7 +97,7 @@ describe('the file link pipeline', () => {
     expect(await call('uploadFileUriContentToCache', 'admin', address, key)).toEqual({ data: { result: { cached: Buffer.byteLength(CSV), errors: [] } } });
     expect(await status('cacheUriStatus', address)).toMatchObject({ sourceUri: `s3://${HOSPITAL_SOURCE_BUCKET}/${key}` });
     for (const [other, message] of [[`${uploadFolder('https://other.example/x.csv')}x.csv`, 'not in this link'], [`${uploadFolder(address)}none.csv`, 'not found'], ['hospitals/st-elmo/standard-charges.csv', 'not in this link']]) {
-      expect(await call('uploadFileUriContentToCache', 'admin', address, other)).toMatchObject({ data: { result: { cached: 0, errors: [{ message: expect.stringContaining(message) }] } } });
+      expect(await call('uploadFileUriContentToCache', 'admin', address, other!)).toMatchObject({ data: { result: { cached: 0, errors: [{ message: expect.stringContaining(message!) }] } } });
     }
     const sign = (who: string, signKey: string) => call('generateSignedS3Post', who, { Bucket: HOSPITAL_SOURCE_BUCKET, Fields: { key: signKey, 'Content-Type': 'text/csv', acl: 'private' } });
     await expect(sign('admin', key)).resolves.toMatchObject({ url: expect.any(String) });
