@@ -16,7 +16,6 @@ import {
   type Dot, type LinkCounts, type LinkRow, type LinkSortColumn, type LinkView, type StageRecords,
 } from '../../../both/helpers/hospital-links';
 import { collection } from '../../../both/collections/live';
-import { escapeHtml } from '../../../both/lib/markup';
 import { SchemaForm } from '../../../client/components/schema-form';
 import type { UploadResult } from '../../../client/features/files/uploads';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
@@ -215,7 +214,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
   };
 
   const run = async (question: string, method: string, ...args: unknown[]): Promise<void> => {
-    if (!(await showConfirm(escapeHtml(question)))) return;
+    if (!(await showConfirm(question))) return;
     setBusy(true);
     try { await callMethod(method, ...args); } catch (e) { failed(e); } finally { setBusy(false); }
   };
@@ -267,7 +266,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
     setTextDialog(null);
     if (!value) return;
     if (dialog.property === 'file_uri') {
-      if (!(await showConfirm(escapeHtml(`Add hospital file_uri: ${value}`)))) return;
+      if (!(await showConfirm(`Add hospital file_uri: ${value}`))) return;
       try {
         const record = await callMethod<Rec>('insertHospitalsFileLinkRow', value);
         const digest = typeof record?.['file_uri_md5'] === 'string' ? record['file_uri_md5'] : '';
@@ -282,7 +281,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
       return;
     }
     if (!dialog.md5s.length) return;
-    if (!(await showConfirm(escapeHtml(`WARNING! Mark the ${dialog.md5s.length} displayed links with feed status ${value}?`)))) return;
+    if (!(await showConfirm(`WARNING! Mark the ${dialog.md5s.length} displayed links with feed status ${value}?`))) return;
     callMethod('updateHospitalsFileLinkRow', dialog.md5s, { feed_status: value }).catch((e: unknown) => console.error(e));
   };
 
