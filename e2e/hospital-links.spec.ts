@@ -136,4 +136,32 @@ test.describe('hospital links', () => {
     await expect(page.getByLabel('Filter file links')).toHaveValue('standard-charges-17.csv');
     await expect(page.getByRole('checkbox', { name: 'errors', exact: true })).toBeChecked();
   });
+
+  test('in Feed Status the operator converts a file again and marks one transformed by hand', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
+    await page.getByRole('button', { name: 'Feed Status' }).click();
+    const table = page.locator('#feed-transform-status-table');
+    const row = (key: string) => table.locator('tbody tr').filter({ hasText: key });
+    const roster = 'transform-files/eligibility/harbor-health/west/roster-2026-11.txt';
+    const census = 'transform-files/eligibility/aspen-logistics/census-2026-11.csv';
+    await expect(row(roster)).toBeVisible();
+    await expect(row(roster).getByRole('img', { name: 'no canonical table' })).toBeVisible();
+
+    // The roster's file was never stored: the conversion is recorded as failed, with its reason.
+    await row(roster).getByRole('button', { name: `Convert ${roster} to canonical table` }).click();
+    const bucket = String(storedDocs(server, 'fileTransformStatus').find((d) => d['inputFileKey'] === roster)?.['bucket']);
+    await answer(page, `Convert URI to canonical table, s3://${bucket}/${roster}?`);
+    await expect(row(roster).getByRole('img', { name: 'not converted' })).toBeVisible();
+    await row(roster).getByRole('button', { name: 'View conversion errors' }).click();
+    await expect(page.locator('.swal2-popup')).toContainText('source file not found');
+    await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
+
+    const complete = row(census).locator('td').nth(5);
+    await expect(complete).toContainText('false');
+    await row(census).getByRole('button', { name: `Toggle manually transformed of ${census}` }).click();
+    await answer(page, 'Set manually transformed to true?');
+    await expect(complete).toContainText('true');
+    await expectNoSeriousA11yIssues(page);
+  });
 });

@@ -43,11 +43,16 @@ defineMethod<[string, string], { data: { result: UploadOutcome } }>({
 
 defineMethod<[string], { data: { converted: boolean; errors: string[] } }>({
   name: 'convertCanonicalTable', args: [KEY], access: consoleAdmin, limits: { frameBytes: 8 * 1024 }, rateLimit: STAGE_RATE,
-  async run(ctx, fileKey) {
-    // A feed file is converted where its status record says it lies; a link's file from the cache.
-    const feed = await ctx.store.collection('fileTransformStatus').findOne({ inputFileKey: fileKey });
-    const bucket = feed ? (typeof feed['bucket'] === 'string' && feed['bucket'] ? feed['bucket'] : privateDocumentsBucket()) : null;
-    return { data: await convertCanonicalTable(ctx.store, objects(), fileKey, bucket) };
+  async run(ctx, typed) {
+    // A feed file is named by its storage address and converted where its status record says
+    // it lies; a link's file is converted from the cache.
+    const stored = /^s3:\/\/([^/]+)\/(.+)$/.exec(typed);
+    if (!stored) return { data: await convertCanonicalTable(ctx.store, objects(), typed, null) };
+    const [, bucket, key] = stored as unknown as [string, string, string];
+    const feed = await ctx.store.collection('fileTransformStatus').findOne({ inputFileKey: key });
+    const feedBucket = typeof feed?.['bucket'] === 'string' && feed['bucket'] ? feed['bucket'] : privateDocumentsBucket();
+    if (!feed || bucket !== feedBucket) throw new RemoteError(400, `${typed} is not a feed file of the console`);
+    return { data: await convertCanonicalTable(ctx.store, objects(), key, feedBucket) };
   },
 });
 

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms';
+import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
 import { methodCaller } from '../methods/method-test-kit';
 import { loadSettings } from '../settings';
 import { serverStorage } from '../storage/server-storage';
@@ -103,6 +104,26 @@ describe('the file link pipeline', () => {
     await expect(sign('admin', key)).resolves.toMatchObject({ url: expect.any(String) });
     await expect(sign('admin', 'hospitals/st-elmo/standard-charges.csv')).rejects.toMatchObject({ error: 403 });
     await expect(sign('member', key)).rejects.toMatchObject({ error: 403 });
+  });
+
+  it('converts a feed file named by its storage address, and marks a feed file transformed by hand', async () => {
+    const bucket = privateDocumentsBucket();
+    const key = 'transform-files/claims/aspen/claims.csv';
+    await objects().put(bucket, key, Buffer.from('Claim,Amount\n1,20.00\n'), { contentType: 'text/csv', acl: 'private' });
+    await store.collection('fileTransformStatus').insert({ type: 'claims', inputFileKey: key, bucket, transformed: false, manuallyTransformed: false });
+    expect(await call('convertCanonicalTable', 'admin', `s3://${bucket}/${key}`)).toEqual({ data: { converted: true, errors: [] } });
+    const record = await status('canonicalTableStatus', key);
+    expect(record).toMatchObject({ converted: true, headers: [['Claim', 'Amount']] });
+    expect(record?.['hospitalSchemaConfidence']).toBeUndefined();
+    // An address in another bucket, or of a file the console does not follow, is refused.
+    for (const other of [`s3://${HOSPITAL_SOURCE_BUCKET}/${key}`, `s3://${bucket}/transform-files/claims/aspen/none.csv`]) {
+      await expect(call('convertCanonicalTable', 'admin', other)).rejects.toMatchObject({ error: 400 });
+    }
+
+    await call('setManuallyTransformed', 'admin', { transformType: 'claims', inputFileKey: key, manuallyTransformed: true });
+    expect(await store.collection('fileTransformStatus').findOne({ inputFileKey: key })).toMatchObject({ manuallyTransformed: true, modifiedBy: 'admin' });
+    await expect(call('setManuallyTransformed', 'admin', { transformType: 'eligibility', inputFileKey: key, manuallyTransformed: false })).rejects.toMatchObject({ error: 404 });
+    await expect(call('setManuallyTransformed', 'member', { transformType: 'claims', inputFileKey: key, manuallyTransformed: false })).rejects.toMatchObject({ error: 403 });
   });
 
   it('adds a link once, marks many with a feed status, and answers administrators only', async () => {
