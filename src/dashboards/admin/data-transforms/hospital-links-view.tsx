@@ -314,7 +314,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
         <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={view.errorsOnly} onChange={(e) => change({ errorsOnly: (e.target as HTMLInputElement).checked })} /> errors</label>
         <label class="d-inline-flex gap-1 align-items-center"><input type="checkbox" checked={view.ngOnly} onChange={(e) => change({ ngOnly: (e.target as HTMLInputElement).checked })} /> ng</label>
         {pointButton('Add file URI', 'fa-plus', 'add-uri-table-row-click', addDialog)}
-        {pointButton('Set feed status void', 'fa-exclamation-triangle', 'set-feed-status-void', (at) => feedStatusDialog(shownRef.current.map((r) => r.file_uri_md5), at, 300))}
+        {pointButton('Set feed status void', 'fa-exclamation-triangle', 'set-feed-status-void', (at) => feedStatusDialog(shownRef.current.map((r) => r.file_uri_md5), at, 300), 'Mark the displayed links')}
         {iconButton('Refresh table', 'fa-sync', 'refresh-uri-status-table', () => { setStatus('getting file links ...'); getFileLinks(); })}
         <select class="form-select form-select-sm w-auto" aria-label="Row limit" value={view.limit}
           onChange={(e) => { const limit = (e.target as HTMLSelectElement).value; session.set(S('row-limit'), limit); change({ limit }, false); }}>
@@ -330,8 +330,8 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
 }
 
 /** An icon button whose action is told where it was clicked (dialogs open at the pointer). */
-function pointButton(label: string, icon: string, action: string, onClick: (at: { x: number; y: number }) => void): JSX.Element {
-  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={label} style={{ minWidth: '24px', minHeight: '24px' }}
+function pointButton(label: string, icon: string, action: string, onClick: (at: { x: number; y: number }) => void, name = label): JSX.Element {
+  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={name} style={{ minWidth: '24px', minHeight: '24px' }}
     onClick={(e) => onClick(pointOf(e, e.currentTarget))}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
 }
 
@@ -397,7 +397,7 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
       return <span id={`td-cached-${r.rindex}`}>{c ? dot('Cached', c.dot, c.modifiedAt) : null}{r.stages && <>
         {button('Load content to s3 cache', 'fa-play', 'invoke-cache-uri', r, () => on().run(r, `Cache content for URI ${r.file_uri}?`, 'cachePublicUri', r.file_uri))}{SP}
         {button('Manual upload', 'fa-upload', 'cache-file-input', r, () => on().upload(r))}
-        {c?.errors && <>{SP}{button('View cache errors', 'fa-bug', 'errors-cache-uri', r, () => on().errors(r, 'cache'))}{SP}{button('Set feed status', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
+        {c?.errors && <>{SP}{button('View cache errors', 'fa-bug', 'errors-cache-uri', r, () => on().errors(r, 'cache'))}{SP}{button('Mark this link', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
       </>}</span>;
     } },
     { data: 'converted', render: (_v, d) => {
@@ -406,7 +406,7 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
       if (!c) return '';
       return <span id={`td-table-${r.rindex}`}>{dot('Can Table', c.dot, c.modifiedAt)}
         {c.run && button('Convert to canonical table', 'fa-play', 'invoke-cantable-uri', r, () => on().run(r, `Convert URI to canonical table, ${r.file_uri}?`, 'convertCanonicalTable', r.file_uri))}
-        {c.errors && <>{SP}{button('View conversion errors', 'fa-bug', 'errors-cantable-uri', r, () => on().errors(r, 'canonical'))}{SP}{button('Set feed status', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
+        {c.errors && <>{SP}{button('View conversion errors', 'fa-bug', 'errors-cantable-uri', r, () => on().errors(r, 'canonical'))}{SP}{button('Mark this link', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
         {c.view && <>{SP}{button('View canonical table', 'fa-eye', 'view-cantable-uri', r, () => on().canonical(r))}{c.confidence !== null && `\u00a0${c.confidence.toFixed(1)}`}</>}
       </span>;
     } },
