@@ -41,6 +41,8 @@ export interface LinkRow {
   states: string[];
   /** Null until the row's stages are first computed. */
   stages: StageCells | null;
+  /** The records the stages were last computed from. */
+  stagesFrom: StageRecords | null;
   bold: boolean;
 }
 
@@ -67,7 +69,7 @@ export function buildLinkRows(records: readonly Rec[], marker: string): LinkRow[
     rows.push({
       rindex: rows.length, file_uri: text(r['file_uri']), file_uri_md5: digest, discovered_by: shortDiscoverer(text(r['discovered_by']), marker),
       uriInS3Cache: false, converted: false, transformed: false, loaded: false, hasErrors: false, hospitalSchemaConfidence: null,
-      hospitalIds: null, states: [], stages: null, bold: false,
+      hospitalIds: null, states: [], stages: null, stagesFrom: null, bold: false,
     });
   }
   return rows;
@@ -75,6 +77,9 @@ export function buildLinkRows(records: readonly Rec[], marker: string): LinkRow[
 
 /** The row with its four stage cells computed from its records, in stage order, each later stage reading the flags just set. */
 export function withStages(row: LinkRow, recs: StageRecords): LinkRow {
+  // The same records give the same cells: the row is kept, and the table need not draw it again.
+  const from = row.stagesFrom;
+  if (from && from.cache === recs.cache && from.canonical === recs.canonical && from.transform === recs.transform && from.load === recs.load) return row;
   let hasErrors = row.hasErrors;
   const dot = (rec: Rec | undefined, done: boolean): Dot => (!rec ? 'gray' : done ? 'green' : 'red');
   const erring = (rec: Rec | undefined): boolean => { const e = errorList(rec?.['errors']).length > 0; if (e) hasErrors = true; return e; };
@@ -92,7 +97,7 @@ export function withStages(row: LinkRow, recs: StageRecords): LinkRow {
   return {
     ...row, uriInS3Cache, converted, transformed, loaded, hasErrors,
     hospitalSchemaConfidence: converted ? confidence : row.hospitalSchemaConfidence,
-    stages: { cached, table, transform: transformCell, load: loadCell },
+    stages: { cached, table, transform: transformCell, load: loadCell }, stagesFrom: { ...recs },
   };
 }
 

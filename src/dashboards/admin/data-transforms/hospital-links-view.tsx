@@ -9,24 +9,22 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import SimpleSchema from 'simpl-schema';
 import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms';
 import {
   LINK_ROW_LIMITS, STAGE_BATCH, buildLinkRows, canonicalStatusEvent, errorParagraphs, hospitalIdsByLink, linkCounts, shownLinkRows, uploadOutcome, withHospitals, withStages,
-  type Dot, type LinkCounts, type LinkRow, type LinkSortColumn, type LinkView, type StageRecords,
+  type LinkCounts, type LinkRow, type LinkSortColumn, type LinkView, type StageRecords,
 } from '../../../both/helpers/hospital-links';
 import { collection } from '../../../both/collections/live';
-import { SchemaForm } from '../../../client/components/schema-form';
 import type { UploadResult } from '../../../client/features/files/uploads';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
-import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 import { useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session } from './console-shared';
 import { iconButton } from './icon-button';
 import { md5Hex } from './md5';
+import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
 import { warehouseTable } from './warehouse-tables';
 
@@ -35,7 +33,6 @@ const S = (k: string): string => `uriStatusView.${k}`;
 export const IN_HOUSE_MARKER = '@vemra';
 const PUBLICATIONS = ['adminCacheUriStatus', 'adminCanonicalTableStatus', 'adminDataTransformStatus', 'adminDataLoadStatus'] as const;
 const STAGES = [['CacheUriStatus', 'cache'], ['CanonicalTableStatus', 'canonical'], ['DataTransformStatus', 'transform'], ['DataLoadStatus', 'load']] as const;
-type Stage = (typeof STAGES)[number][1];
 type Rec = Record<string, unknown>;
 
 function initialView(): LinkView {
@@ -68,7 +65,7 @@ class StageIndex {
   }
 }
 
-interface TextDialog { title: string; property: 'file_uri' | 'feed_status'; message: string; md5s: string[]; x: number; y: number }
+export interface TextDialog { title: string; property: 'file_uri' | 'feed_status'; message: string; md5s: string[]; x: number; y: number }
 interface HospitalsDialog { row: LinkRow; hospitals: Rec[]; x: number; y: number }
 
 export function HospitalLinksView({ ready }: { ready: (name: string) => boolean }): JSX.Element {
@@ -117,7 +114,8 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
     const rows = [...shownRef.current];
     const end = Math.min(rows.length, from + STAGE_BATCH);
     for (let i = from; i < end; i++) {
-      const row = withStages(rows[i]!, index.current.of(rows[i]!.file_uri));
+      // The row as it stands now (a live patch may have replaced the shown copy's source).
+      const row = withStages(all.current[rows[i]!.rindex]!, index.current.of(rows[i]!.file_uri));
       rows[i] = row;
       all.current[row.rindex] = row;
     }
@@ -323,7 +321,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
         <span class="status-line text-danger" role="status">{busy ? 'working ...' : status}</span>
       </div>
       {subscribed && <LinksTable shown={shown} counts={counts} view={view} actions={actions} onSort={sortBy} />}
-      {textDialog && <TextDialogBox dialog={textDialog} onCancel={() => setTextDialog(null)} onSave={(v) => void saveText(textDialog, v)} />}
+      {textDialog && <TextDialogSlot dialog={textDialog} onCancel={() => setTextDialog(null)} onSave={(v) => void saveText(textDialog, v)} />}
       {hospitalsDialog && <HospitalsDialogBox dialog={hospitalsDialog} onClose={() => setHospitalsDialog(null)} />}
     </div>
   );
@@ -335,137 +333,27 @@ function pointButton(label: string, icon: string, action: string, onClick: (at: 
     onClick={(e) => onClick(pointOf(e, e.currentTarget))}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
 }
 
-/** Where a click happened, relative to the page; a keyboard click counts at its control. */
-function pointOf(e: MouseEvent, target: Element | null | undefined): { x: number; y: number } {
-  if (e.detail === 0 && target) { const r = target.getBoundingClientRect(); return { x: r.left + window.scrollX, y: r.bottom + window.scrollY }; }
-  return { x: e.pageX, y: e.pageY };
+type TextDialogProps = { dialog: TextDialog; onCancel: () => void; onSave: (value: string) => void };
+let textDialogModule: Promise<typeof import('./hospital-links-text-dialog')> | null = null;
+
+/** The text dialog, whose form kit is loaded the first time a dialog opens. */
+function TextDialogSlot(props: TextDialogProps): JSX.Element {
+  const [Box, setBox] = useState<((p: TextDialogProps) => JSX.Element) | null>(null);
+  useEffect(() => {
+    textDialogModule ??= import('./hospital-links-text-dialog');
+    let live = true;
+    textDialogModule.then((m) => { if (live) setBox(() => m.TextDialogBox); }, failed);
+    return () => { live = false; };
+  }, []);
+  return Box ? <Box {...props} /> : <div class="position-absolute" role="status" style={{ left: `${props.dialog.x}px`, top: `${props.dialog.y}px` }}>Loading ...</div>;
 }
 
-interface LinkActions {
-  run(row: LinkRow, question: string, method: string, ...args: unknown[]): void;
-  upload(row: LinkRow): void;
-  errors(row: LinkRow, stage: Stage): void;
-  canonical(row: LinkRow): void;
-  editor(row: LinkRow): void;
-  hospitals(row: LinkRow, at: { x: number; y: number }): void;
-  feedStatus(row: LinkRow, at: { x: number; y: number }): void;
-}
-
-function LinksTable({ shown, counts, view, actions, onSort }: { shown: LinkRow[]; counts: LinkCounts | null; view: LinkView; actions: { current: LinkActions }; onSort: (c: LinkSortColumn) => void }): JSX.Element {
-  const cells = useMemo(() => linkCells(actions), []);
-  const sortHeader = (text: string, column: LinkSortColumn, count: string): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 fw-bold" aria-label={`Sort by ${text}`} data-action={column === 'file-uri' ? 'th-file-uri' : 'th-table'} onClick={() => onSort(column)}>
-      {text}{count}{view.column === column ? (view.ascending ? ' ▲' : ' ▼') : ''}
-    </button>
-  );
-  const n = (v: number | undefined): string => (counts ? ` [${v ?? 0}]` : '');
-  const settings: ClientTableSettings = useMemo(() => {
-    const titles = [`Cached${n(counts?.cached)}`, sortHeader('Can Table', 'confidence', n(counts?.converted)), `Transform${n(counts?.transformed)}`, `Loaded${n(counts?.loaded)}`, 'Hospital', 'Discover', sortHeader('File URI', 'file-uri', n(counts?.rows))];
-    return {
-      columns: cells.map((c, i) => ({ ...c, title: titles[i] })),
-      data: shown as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't',
-      language: { emptyTable: 'No file links' }, rowAttributes: (r) => ({ id: `tr-usv-${String(r['rindex'])}` }),
-    };
-  }, [shown, counts, view, cells]);
-  return <ClientTable id="uri-status-table" class="table table-sm" settings={settings} />;
-}
-
-const asRow = (d: TableDoc): LinkRow => d as unknown as LinkRow;
-const DOT_LABEL: Record<Dot, string> = { green: 'done', red: 'not done', gray: 'no record' };
-const DOT_COLOUR: Record<Dot, string> = { green: '#198754', red: '#dc3545', gray: '#6c757d' };
-
-function dot(stage: string, colour: Dot, at: Date | null): JSX.Element {
-  const label = `${stage}: ${DOT_LABEL[colour]}`;
-  return <span class={`${colour}-dot d-inline-block rounded-circle me-1`} role="img" aria-label={label} title={colour !== 'gray' && at ? at.toLocaleString() : label}
-    style={{ width: '10px', height: '10px', background: DOT_COLOUR[colour] }} />;
-}
-
-const SP = '\u00a0\u00a0';
-
-/** The seven cells of a link row. */
-function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<TableDoc>, 'title'>> {
-  const on = (): LinkActions => actions.current;
-  const at = (e: MouseEvent): { x: number; y: number } => pointOf(e, e.currentTarget as Element);
-  const button = (label: string, icon: string, action: string, row: LinkRow, click: (e: MouseEvent) => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} row-index={row.rindex} title={label} aria-label={`${label}: ${row.file_uri}`}
-      style={{ minWidth: '24px', minHeight: '24px' }} onClick={click}><i class={`fa ${icon}`} aria-hidden="true" /></button>
-  );
-  return [
-    { data: 'stages', render: (_v, d) => {
-      const r = asRow(d);
-      const c = r.stages?.cached;
-      return <span id={`td-cached-${r.rindex}`}>{c ? dot('Cached', c.dot, c.modifiedAt) : null}{r.stages && <>
-        {button('Load content to s3 cache', 'fa-play', 'invoke-cache-uri', r, () => on().run(r, `Cache content for URI ${r.file_uri}?`, 'cachePublicUri', r.file_uri))}{SP}
-        {button('Manual upload', 'fa-upload', 'cache-file-input', r, () => on().upload(r))}
-        {c?.errors && <>{SP}{button('View cache errors', 'fa-bug', 'errors-cache-uri', r, () => on().errors(r, 'cache'))}{SP}{button('Mark this link', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
-      </>}</span>;
-    } },
-    { data: 'converted', render: (_v, d) => {
-      const r = asRow(d);
-      const c = r.stages?.table;
-      if (!c) return '';
-      return <span id={`td-table-${r.rindex}`}>{dot('Can Table', c.dot, c.modifiedAt)}
-        {c.run && button('Convert to canonical table', 'fa-play', 'invoke-cantable-uri', r, () => on().run(r, `Convert URI to canonical table, ${r.file_uri}?`, 'convertCanonicalTable', r.file_uri))}
-        {c.errors && <>{SP}{button('View conversion errors', 'fa-bug', 'errors-cantable-uri', r, () => on().errors(r, 'canonical'))}{SP}{button('Mark this link', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
-        {c.view && <>{SP}{button('View canonical table', 'fa-eye', 'view-cantable-uri', r, () => on().canonical(r))}{c.confidence !== null && `\u00a0${c.confidence.toFixed(1)}`}</>}
-      </span>;
-    } },
-    { data: 'transformed', render: (_v, d) => {
-      const r = asRow(d);
-      const c = r.stages?.transform;
-      if (!c) return '';
-      return <span id={`td-transformed-${r.rindex}`}>{dot('Transform', c.dot, c.modifiedAt)}
-        {c.run && <>
-          {button('Invoke production transform', 'fa-play', 'invoke-transform-uri', r, () => on().run(r, `Invoke production transform on ${r.file_uri}?`, 'transformProductionFile', r.file_uri))}{SP}
-          {button('Predict schema and transform', 'fa-robot', 'automate-transform-uri', r, () => on().run(r, `Predict schema and transform ${r.file_uri}?`, 'execPredictSchemaMethod', 'predict_file_uri', { file_uri: r.file_uri, transform: true }))}{SP}
-          {button('Edit transform', 'fa-pencil-alt', 'edit-transform-uri', r, () => on().editor(r))}
-        </>}
-        {c.errors && <>{SP}{button('View transform errors', 'fa-bug', 'errors-transform-uri', r, () => on().errors(r, 'transform'))}</>}
-        {c.notes && <>{SP}<i class="fa fa-sticky-note" role="img" aria-label={`Notes: ${c.notes}`} title={c.notes} /></>}
-      </span>;
-    } },
-    { data: 'loaded', render: (_v, d) => {
-      const r = asRow(d);
-      const c = r.stages?.load;
-      if (!c) return '';
-      return <span id={`td-loaded-${r.rindex}`}>{dot('Loaded', c.dot, c.modifiedAt)}
-        {c.run && button('Load canonical into the warehouse', 'fa-play', 'invoke-load-uri', r, () => on().run(r, `Load canonical for URI ${r.file_uri}?`, 'loadTransformedDataFileIntoTable', r.file_uri))}
-        {c.errors && <>{SP}{button('View load errors', 'fa-bug', 'errors-load-uri', r, () => on().errors(r, 'load'))}</>}
-      </span>;
-    } },
-    { data: 'hospitalIds', render: (_v, d) => {
-      const r = asRow(d);
-      if (!r.hospitalIds?.length) return <span id={`td-hospital-${r.rindex}`} />;
-      return <span id={`td-hospital-${r.rindex}`}>{r.hospitalIds.length}{button('View hospitals', 'fa-eye', 'td-view-hospital-click', r, (e) => on().hospitals(r, at(e)))}</span>;
-    } },
-    { data: 'discovered_by' },
-    { data: 'file_uri', className: 'text-break', render: (v, d) => <span style={{ fontWeight: asRow(d).bold ? 'bold' : 'normal' }}>{String(v)}</span> },
-  ];
-}
-
-function useEscape(close: () => void): void {
+export function useEscape(close: () => void): void {
   useEffect(() => {
     const key = (e: KeyboardEvent): void => { if (e.key === 'Escape') close(); };
     document.addEventListener('keydown', key);
     return () => document.removeEventListener('keydown', key);
   }, [close]);
-}
-
-function TextDialogBox({ dialog, onCancel, onSave }: { dialog: TextDialog; onCancel: () => void; onSave: (value: string) => void }): JSX.Element {
-  useEscape(onCancel);
-  const schema = useMemo(() => new SimpleSchema({ value: { type: String, label: dialog.property, max: dialog.property === 'file_uri' ? 2048 : 500 } }), [dialog.property]);
-  return (
-    <div class="usv-edit-string card shadow position-absolute p-2" role="dialog" aria-modal="false" aria-label={dialog.title} style={{ left: `${dialog.x}px`, top: `${dialog.y}px`, zIndex: 1050, minWidth: '320px' }}>
-      <div class="d-flex justify-content-between align-items-center mb-1">
-        {iconButton('cancel', 'fa-cog', 'usv-edit-string-cancel-click', onCancel)}
-        <strong>{dialog.title}</strong>
-        <span />
-      </div>
-      <p class="mb-1">{dialog.message || '\u00a0'}</p>
-      <SchemaForm id="usv-edit-string-form" schema={schema} type="method" method={dialog.property === 'file_uri' ? 'insertHospitalsFileLinkRow' : 'updateHospitalsFileLinkRow'} buttonContent="save" buttonClasses="btn btn-sm btn-primary"
-        call={async (_name, value) => { onSave(String((value as { value?: unknown })?.value ?? '')); return null; }} />
-    </div>
-  );
 }
 
 function HospitalsDialogBox({ dialog, onClose }: { dialog: HospitalsDialog; onClose: () => void }): JSX.Element {
