@@ -50,12 +50,10 @@ const asRow = (d: TableDoc): LinkRow => d as unknown as LinkRow;
 // One function for every drawing: a new one would redraw every row.
 const ROW_ID = (r: Record<string, unknown>): Record<string, string> => ({ id: `tr-usv-${String(r['rindex'])}` });
 const DOT_LABEL: Record<Dot, string> = { green: 'done', red: 'not done', gray: 'no record' };
-const DOT_COLOUR: Record<Dot, string> = { green: '#198754', red: '#dc3545', gray: '#6c757d' };
 
 function dot(stage: string, colour: Dot, at: Date | null): JSX.Element {
   const label = `${stage}: ${DOT_LABEL[colour]}`;
-  return <span class={`${colour}-dot d-inline-block rounded-circle me-1`} role="img" aria-label={label} title={colour !== 'gray' && at ? LOCAL_TIME.format(at) : label}
-    style={{ width: '10px', height: '10px', background: DOT_COLOUR[colour] }} />;
+  return <span class={`${colour}-dot`} role="img" aria-label={label} title={colour !== 'gray' && at ? LOCAL_TIME.format(at) : label} />;
 }
 
 const SP = '\u00a0\u00a0';
@@ -67,8 +65,8 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
   const on = (): LinkActions => actions.current;
   const at = (e: MouseEvent): { x: number; y: number } => pointOf(e, e.currentTarget as Element);
   const button = (label: string, icon: string, action: string, row: LinkRow, click: (e: MouseEvent) => void): JSX.Element => (
-    <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} row-index={row.rindex} title={label} aria-label={`${label}: ${row.file_uri}`}
-      style={{ minWidth: '24px', minHeight: '24px' }} onClick={click}><i class={`fa ${icon}`} aria-hidden="true" /></button>
+    <button type="button" class="btn btn-link btn-sm p-0 mx-1 usv-icon" data-action={action} row-index={row.rindex} title={label} aria-label={`${label}: ${row.file_uri}`}
+      onClick={click}><i class={`fa ${icon}`} aria-hidden="true" /></button>
   );
   return [
     { data: 'stages', render: (_v, d) => {
@@ -119,7 +117,7 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
       return <span id={`td-hospital-${r.rindex}`}>{r.hospitalIds.length}{button('View hospitals', 'fa-eye', 'td-view-hospital-click', r, (e) => on().hospitals(r, at(e)))}</span>;
     } },
     { data: 'discovered_by' },
-    { data: 'file_uri', className: 'text-break', render: (v, d) => <span style={{ fontWeight: asRow(d).bold ? 'bold' : 'normal' }}>{String(v)}</span> },
+    { data: 'file_uri', className: 'text-break', render: (v, d) => <span class={asRow(d).bold ? 'fw-bold' : undefined}>{String(v)}</span> },
   ];
 }
 

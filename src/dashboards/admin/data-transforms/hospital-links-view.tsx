@@ -27,6 +27,7 @@ import { md5Hex } from './md5';
 import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
 import { warehouseTable } from './warehouse-tables';
+import './hospital-links.css';
 
 const S = (k: string): string => `uriStatusView.${k}`;
 /** Cut from a discoverer's address so the platform's own staff show by mailbox name. */
@@ -329,7 +330,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
 
 /** An icon button whose action is told where it was clicked (dialogs open at the pointer). */
 function pointButton(label: string, icon: string, action: string, onClick: (at: { x: number; y: number }) => void, name = label): JSX.Element {
-  return <button type="button" class="btn btn-link btn-sm p-0 mx-1" data-action={action} title={label} aria-label={name} style={{ minWidth: '24px', minHeight: '24px' }}
+  return <button type="button" class="btn btn-link btn-sm p-0 mx-1 usv-icon" data-action={action} title={label} aria-label={name}
     onClick={(e) => onClick(pointOf(e, e.currentTarget))}><i class={`fa ${icon}`} aria-hidden="true" /></button>;
 }
 
