@@ -69,6 +69,12 @@ describe('the file link pipeline', () => {
     await expect(call('postTransformedRows', 'admin', { input_file_uri: address, bucket: TRANSFORMED_DATA_BUCKET, row_return_limit: 1 }))
       .resolves.toEqual({ data: { transformed_rows: [['code', 'description', 'cash'], ['99213', 'Visit', '150.00']], errors: [] } });
 
+    // The robot link predicts from the cached file and transforms it again.
+    await store.collection('dataTransformStatus').update({ sourceFileKey: address }, { $set: { transformed: false } });
+    await call('execPredictSchemaMethod', 'admin', 'predict_file_uri', { file_uri: address, transform: true });
+    expect(await store.collection('transformAutomationStatus').findOne({ sourceFileKey: address })).toMatchObject({ output: expect.stringContaining('confidence 1.00') });
+    expect(await store.collection('dataTransformStatus').findOne({ sourceFileKey: address })).toMatchObject({ transformed: true });
+
     await expect(call('loadTransformedDataFileIntoTable', 'admin', address)).resolves.toEqual({ data: { loaded: true, rows: 2, errors: [] } });
     expect(await status('dataLoadStatus', address)).toMatchObject({ loaded: true, rows: 2 });
     // A second load replaces the rows of the first.
