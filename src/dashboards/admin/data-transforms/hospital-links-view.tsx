@@ -215,7 +215,8 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
   const run = async (question: string, method: string, ...args: unknown[]): Promise<void> => {
     if (!(await showConfirm(question))) return;
     setBusy(true);
-    try { await callMethod(method, ...args); } catch (e) { failed(e); } finally { setBusy(false); }
+    // The predictor's failures go to the console only; the stages' are shown.
+    try { await callMethod(method, ...args); } catch (e) { if (method === 'execPredictSchemaMethod') console.error(e); else failed(e); } finally { setBusy(false); }
   };
   const upload = (row: LinkRow): void => {
     showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal', modalTitle: 'Manual upload' }, {
