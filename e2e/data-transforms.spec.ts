@@ -44,7 +44,8 @@ test.describe('data-transform console', () => {
     await expect(page.locator('#transform-status-table')).toBeVisible();
 
     const records = storedDocs(server, 'dataTransformStatus');
-    await expect(page.locator('#transform-status-table thead')).toContainText(`File URI [${records.length}]`);
+    // The table shows at most 500 records until the operator chooses more.
+    await expect(page.locator('#transform-status-table thead')).toContainText(`File URI [${Math.min(records.length, 500)}]`);
     await page.getByRole('button', { name: 'Sort by File URI' }).click();
     await page.getByRole('button', { name: 'Sort by File URI' }).click();
     const keys = records.map((r) => String(r['sourceFileKey'])).sort();

@@ -55,6 +55,7 @@ import './methods/eligibility-transforms';
 import './methods/partner-eligibility';
 import './methods/data-transforms';
 import './methods/feed-status';
+import './methods/hospital-links';
 import './methods/dynamic-scripts';
 import './methods/transform-definition-browser';
 import './methods/employer-employees';

@@ -24,6 +24,7 @@ import { runHeaderTransforms } from '../transforms/header-statements';
 import { checkRanAlternative } from '../transforms/schema-match';
 import { predict, PREDICT_METHODS } from '../transforms/schema-predictor';
 import { fetchSourceFile } from '../transforms/source-fetch';
+import { cachedObjectKey } from '../transforms/file-link-pipeline';
 
 const objects = () => serverStorage().objects;
 const KEY = { type: String, min: 1, max: 1024 } as const;
@@ -93,7 +94,10 @@ defineMethod<[string], { data: { transformed: boolean; errors: string[]; rows: n
   name: 'transformProductionFile', args: [KEY], access: consoleAdmin, rateLimit: { calls: 20, perMs: 60_000 },
   async run(ctx, keyOrAddress) {
     const typed = keyOrAddress.trim();
-    // A typed address is fetched into the source bucket first; a key names a stored source file.
+    // A file link's address that is cached is transformed from the cache under its address;
+    // another typed address is fetched into the source bucket first; a key names a stored file.
+    const cached = /^https?:\/\//i.test(typed) ? await cachedObjectKey(ctx.store, typed) : null;
+    if (cached) return { data: { ...(await transformHospitalFile(ctx.store, objects(), typed, new Date(), cached)), sourceFileKey: typed } };
     const key = /^https?:\/\//i.test(typed) ? await fetchSourceFile(objects(), typed) : typed;
     const result = await transformHospitalFile(ctx.store, objects(), key);
     return { data: { ...result, sourceFileKey: key } };
@@ -107,10 +111,10 @@ defineMethod<[string, number, number, number], { data: { sheet_rows: string[][];
   access: consoleAdmin, readOnly: true,
   async run(ctx, key, sheet, first, limit) {
     const feed = await isFeedKey(ctx, key);
-    const known = feed ?? (await ctx.store.collection(TRANSFORM_STATUS).findOne({ sourceFileKey: key }));
+    const known = feed ?? (await ctx.store.collection(TRANSFORM_STATUS).findOne({ sourceFileKey: key })) ?? (await ctx.store.collection('canonicalTableStatus').findOne({ sourceFileKey: key }));
     if (!known) return { data: { sheet_rows: [], header_prefixes: [], errors: [`No status record names ${key}`] } };
     const bucket = feed ? String(feed['bucket'] ?? privateDocumentsBucket()) : HOSPITAL_SOURCE_BUCKET;
-    const read = await sourceSheets(objects(), bucket, key);
+    const read = await sourceSheets(objects(), bucket, feed ? key : (await cachedObjectKey(ctx.store, key)) ?? key);
     if ('error' in read) return { data: { sheet_rows: [], header_prefixes: [], errors: [read.error] } };
     const rows = read.sheets[sheet]?.rows.slice(first, first + limit) ?? [];
     return { data: { sheet_rows: rows, header_prefixes: read.sheets.map((s) => s.headerPrefix), errors: [] } };
@@ -121,9 +125,9 @@ defineMethod<[{ input_file_uri: string; bucket: string; row_return_limit: number
   name: 'postTransformedRows',
   args: new SimpleSchema({ input_file_uri: KEY, bucket: { type: String, max: 64 }, row_return_limit: { type: SimpleSchema.Integer, min: 1, max: 5000 } }),
   access: consoleAdmin, readOnly: true,
-  async run(_ctx, { input_file_uri: key, bucket, row_return_limit: limit }) {
+  async run(ctx, { input_file_uri: key, bucket, row_return_limit: limit }) {
     if (bucket !== TRANSFORMED_DATA_BUCKET) throw new RemoteError(403, 'Transformed rows are read from the transformed-data bucket only');
-    const rows = await transformedRows(objects(), bucket, key, limit);
+    const rows = await transformedRows(objects(), bucket, (await cachedObjectKey(ctx.store, key)) ?? key, limit);
     return { data: { transformed_rows: rows ?? [], errors: rows ? [] : [`No transformed file for ${key}`] } };
   },
 });
@@ -234,11 +238,12 @@ defineMethod<[string, Doc], unknown>({
 
 defineMethod<[string[], { feed_status: string }], { status: string }>({
   name: 'updateHospitalsFileLinkRow',
-  args: [listOf({ type: String, regEx: /^[0-9a-f]{32}$/ }, { minCount: 1, maxCount: 1 }), new SimpleSchema({ feed_status: { type: String, max: 500 } })],
-  access: consoleAdmin,
-  async run(ctx, [digest], { feed_status }) {
-    if (typeof digest !== 'string' || !/^[0-9a-f]{32}$/.test(digest)) throw new RemoteError(400, 'The file link digest must be 32 hexadecimal digits');
-    await ctx.store.collection('dwHospitalsFileLinks').update({ file_uri_md5: digest }, { $set: { feed_status } });
-    return { status: 'updated' };
+  // Hospital Links marks every displayed link at once.
+  args: [listOf({ type: String, regEx: /^[0-9a-f]{32}$/ }, { minCount: 1, maxCount: 20_000 }), new SimpleSchema({ feed_status: { type: String, min: 1, max: 500 } })],
+  access: consoleAdmin, limits: { frameBytes: 1024 * 1024 },
+  async run(ctx, digests, { feed_status }) {
+    const distinct = [...new Set(digests)];
+    const updated = await ctx.store.collection('dwHospitalsFileLinks').update({ file_uri_md5: { $in: distinct } }, { $set: { feed_status } }, { multi: true });
+    return { status: `updated ${updated}` };
   },
 });

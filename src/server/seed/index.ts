@@ -89,6 +89,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-engineering'),
   () => import('./modules/support-home-activity'),
   () => import('./modules/plan-readiness'),
+  () => import('./modules/hospital-links'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -133,14 +133,17 @@ export const csvBytes = (lines: readonly string[][]): Buffer => Buffer.from(line
 
 export interface ProductionResult { transformed: boolean; errors: string[]; rows: number }
 
-/** Transforms one hospital source file and records the outcome. */
-export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date()): Promise<ProductionResult> {
+/**
+ * Transforms one hospital source file and records the outcome. A file link's cached file is
+ * read from (and its output written under) `objectKey`, while its record keeps the address.
+ */
+export async function transformHospitalFile(store: Store, objects: LocalObjectStore, sourceFileKey: string, now: Date = new Date(), objectKey: string = sourceFileKey): Promise<ProductionResult> {
   const statuses = store.collection(TRANSFORM_STATUS);
   const existing = await statuses.findOne({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET });
   const write = async (fields: Record<string, EJSONValue>): Promise<void> => {
     await statuses.upsert({ sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET }, { $set: { ...fields, sourceFileKey, bucket: TRANSFORMED_DATA_BUCKET, sourceFileUriMd5: md5(sourceFileKey), modifiedAt: now } });
   };
-  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, sourceFileKey);
+  const read = await sourceSheets(objects, HOSPITAL_SOURCE_BUCKET, objectKey);
   if ('error' in read) {
     await write({ transformed: false, errors: [read.error], csvErrors: [] });
     return { transformed: false, errors: [read.error], rows: 0 };
@@ -154,7 +157,7 @@ export async function transformHospitalFile(store: Store, objects: LocalObjectSt
   const { transformed, errors, csvErrors, entries, minimum } = run;
   const rows = run.lines.length ? run.lines.length - 1 : 0;
   if (run.lines.length) {
-    await objects.put(TRANSFORMED_DATA_BUCKET, sourceFileKey, csvBytes(run.lines), { contentType: 'text/csv', acl: 'private' });
+    await objects.put(TRANSFORMED_DATA_BUCKET, objectKey, csvBytes(run.lines), { contentType: 'text/csv', acl: 'private' });
   }
   await write({ transformed, errors, csvErrors: csvErrors.slice(0, 1000) as unknown as EJSONValue[], transformDefinitions: entries, minimumConfidenceScore: minimum });
   return { transformed, errors, rows };

@@ -4,7 +4,8 @@
  */
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store } from '../store/store';
-import { AUTOMATION_STATUS, DATA_TRANSFORMS, HOSPITAL_TYPE, md5, ranHeaders, sourceSheets } from './hospital-transform';
+import { AUTOMATION_STATUS, DATA_TRANSFORMS, HOSPITAL_TYPE, md5, ranHeaders, sourceSheets, transformHospitalFile } from './hospital-transform';
+import { cachedObjectKey } from './file-link-pipeline';
 import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms';
 import { bestAlternative } from './schema-match';
 import { serverStorage } from '../storage/server-storage';
@@ -51,7 +52,9 @@ export async function predict(store: Store, method: PredictMethod, args: Doc, us
       return { data: { status: 'reported' } };
     case 'predict_file_uri': {
       const key = str(args['file_uri']);
-      const read = await sourceSheets(serverStorage().objects, HOSPITAL_SOURCE_BUCKET, key);
+      // A file link's address is read from its cached file.
+      const objectKey = (await cachedObjectKey(store, key)) ?? key;
+      const read = await sourceSheets(serverStorage().objects, HOSPITAL_SOURCE_BUCKET, objectKey);
       const lines: string[] = [];
       let pick: Doc | null = null;
       let best = -1;
@@ -70,6 +73,7 @@ export async function predict(store: Store, method: PredictMethod, args: Doc, us
       const set: Record<string, EJSONValue> = { sourceFileKey: key, sourceFileUriMd5: md5(key), output: lines.join('\n'), modifiedAt: new Date() };
       if (pick) { const { _id: _ignored, ...definition } = pick as Doc; set['transformDefinition'] = definition; }
       await store.collection(AUTOMATION_STATUS).upsert({ sourceFileKey: key }, { $set: set });
+      if (args['transform'] === true && !('error' in read)) await transformHospitalFile(store, serverStorage().objects, key, new Date(), objectKey);
       return { data: { status: 'predicted' } };
     }
     default:

@@ -10,11 +10,18 @@ import { RemoteError } from '../../platform/ddp/errors';
 import type { LocalObjectStore } from '../storage/object-store';
 import { MAX_SOURCE_BYTES, extensionOf } from './hospital-sheets';
 import { md5 } from './hospital-transform';
+import { currentSettings } from '../settings';
 
 export const FETCH_TIMEOUT_MS = 30_000;
 let privateAllowed = false;
 /** Tests point the layer at a local fixture server. */
 export function allowPrivateAddresses(on: boolean): void { privateAllowed = on; }
+/** A walk's server is told so by its settings file; a production server never allows it. */
+function privateAddressesAllowed(): boolean {
+  if (privateAllowed) return true;
+  const settings = currentSettings();
+  return !settings.production && settings.file['transformFetchAllowPrivate'] === true;
+}
 
 export function isPrivateAddress(ip: string): boolean {
   if (isIP(ip) === 6) {
@@ -35,7 +42,7 @@ export async function fetchSourceFile(objects: LocalObjectStore, address: string
   const host = url.hostname.replace(/^\[|\]$/g, '');
   const ips = isIP(host) ? [host] : (await lookup(host, { all: true }).catch(() => [])).map((r) => r.address);
   if (ips.length === 0) throw new RemoteError(400, `The host ${host} could not be found`);
-  if (!privateAllowed && ips.some(isPrivateAddress)) throw new RemoteError(400, 'Private and local addresses are not fetched');
+  if (!privateAddressesAllowed() && ips.some(isPrivateAddress)) throw new RemoteError(400, 'Private and local addresses are not fetched');
   const response = await fetch(url, { redirect: 'error', signal: AbortSignal.timeout(FETCH_TIMEOUT_MS) }).catch((e: unknown) => {
     throw new RemoteError(502, `The address could not be fetched: ${e instanceof Error ? e.message : String(e)}`);
   });

@@ -67,6 +67,21 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
     setBusy(row.id);
     try { showDataErrors(await callMethod('transformFeedFile', call), '<br>'); } catch (e) { failed(e); } finally { setBusy(null); }
   };
+  const convert = async (row: FeedRow): Promise<void> => {
+    setBold(row.id);
+    const address = feedAddress(row.bucket, row.inputFileKey);
+    if (!(await showConfirm(`Convert URI to canonical table, ${address}?`))) return;
+    setBusy(row.id);
+    try { await callMethod('convertCanonicalTable', address); } catch (e) { failed(e); } finally { setBusy(null); }
+  };
+  // The mark goes with the row's own feed type, so the server finds that file's record.
+  const toggleManual = async (row: FeedRow): Promise<void> => {
+    setBold(row.id);
+    const next = !row.manuallyTransformed;
+    if (!(await showConfirm(`Set manually transformed to ${String(next)}?`))) return;
+    setBusy(row.id);
+    try { await callMethod('setManuallyTransformed', { transformType: type, inputFileKey: row.inputFileKey, manuallyTransformed: next }); } catch (e) { failed(e); } finally { setBusy(null); }
+  };
   const remove = async (row: FeedRow): Promise<void> => {
     setBold(row.id);
     if (!(await showConfirm(`Delete feed status for URL: ${feedAddress(row.bucket, row.inputFileKey)}?`))) return;
@@ -88,12 +103,12 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
         </select>
         <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : '') : 'waiting on subscriptions ...'}</span>
       </div>
-      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r) }} />}
+      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r) }} />}
     </div>
   );
 }
 
-interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void }
+interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void }
 
 function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
   const header = (text: string, column: FeedSortColumn): JSX.Element => (
@@ -130,14 +145,15 @@ function feedCells(actions: { current: FeedActions }, bold: string | null, busy:
   return [
     { data: 'canTable', render: (_v, d) => {
       const r = asRow(d);
-      if (!r.canTable) return dot('gray', '');
-      return <span>{dot(r.canTable.converted ? 'green' : 'red', r.canTable.modifiedAt?.toLocaleString() ?? '')}{busy !== r.id && iconButton(`Delete feed status of ${r.inputFileKey}`, 'fa-trash', 'delete-feed-status', () => on().remove(r))}{r.canTable.errors.length > 0 && iconButton('View conversion errors', 'fa-bug', 'errors-cantable-uri', () => { on().bold(r.id); alertParagraphs(r.canTable!.errors); })}</span>;
+      const convert = busy !== r.id && iconButton(`Convert ${r.inputFileKey} to canonical table`, 'fa-play', 'invoke-cantable-uri', () => on().convert(r));
+      if (!r.canTable) return <span>{dot('gray', '')}{convert}</span>;
+      return <span>{dot(r.canTable.converted ? 'green' : 'red', r.canTable.modifiedAt?.toLocaleString() ?? '')}{busy !== r.id && iconButton(`Delete feed status of ${r.inputFileKey}`, 'fa-trash', 'delete-feed-status', () => on().remove(r))}{convert}{r.canTable.errors.length > 0 && iconButton('View conversion errors', 'fa-bug', 'errors-cantable-uri', () => { on().bold(r.id); alertParagraphs(r.canTable!.errors); })}</span>;
     } },
     { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'feed-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors); })}</span>; } },
     { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'feed-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r))}</span>; } },
-    { data: 'manuallyTransformed', render: (_v, d) => String(asRow(d).manuallyTransformed) },
+    { data: 'manuallyTransformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.manuallyTransformed)}{busy !== r.id && iconButton(`Toggle manually transformed of ${r.inputFileKey}`, 'fa-bullseye', 'toggle-manual-transform', () => on().toggleManual(r))}</span>; } },
     { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes]); })}{r.slugs}</span>; } },
     { data: 'inputFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
   ];
