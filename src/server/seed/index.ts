@@ -85,6 +85,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/retrospective-shopping'),
   () => import('./modules/support-home'),
   () => import('./modules/card-program-mappings'),
+  () => import('./modules/card-ach-logs'),
   () => import('./modules/support-engineering'),
 ];
 
