@@ -68,6 +68,9 @@ import './user-editor';
 import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
+import './ach-clearing';
+import './card-program-home';
+import './program-partner-editor';
 
 function AdminDemo(): JSX.Element {
   return (
