@@ -17,7 +17,7 @@ import { quantile } from './ddp-harness';
 const CARDHOLDERS = 2000;
 const OTHER_CARDHOLDERS = 500;
 const TRANSACTIONS = 200_000;
-const RUNS = 12;
+const RUNS = 10;
 const DAY = 86_400_000;
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
 

@@ -44,7 +44,7 @@ test('an operator clears ticked ACH draws and creates and edits a program partne
   await expect(page.locator('.ach-log').first().locator('.ach-log-date')).toHaveText('N/A');
   await page.getByRole('button', { name: 'Clear Selected ACH Transactions' }).click();
   await expect(page.getByRole('dialog')).toContainText('You must select at least one transaction before clearing!');
-  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Close' }).click();
   await expectNoSeriousA11yIssues(page);
 
   // One draw ticked on the first page and one on the next; the first stays ticked over the paging.
@@ -69,9 +69,9 @@ test('an operator clears ticked ACH draws and creates and edits a program partne
   await page.getByRole('button', { name: 'Create New' }).click();
   const form = page.locator('#editProgramPartner');
   const name = `Walk Partner ${Date.now().toString(36)}`;
-  await form.getByLabel('Name', { exact: true }).fill(name);
+  await form.getByLabel('Name', { exact: true }).first().fill(name);
   await form.getByLabel('Unique Slug').fill(name.toLowerCase().replace(/\s+/g, '-'));
-  await form.getByLabel('Privacy Policy URI').fill('s3://walk/privacy-1.pdf');
+  await form.getByLabel('Privacy policy uri').fill('s3://walk/privacy-1.pdf');
   await expectNoSeriousA11yIssues(page);
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Successfully updated ProgramPartner')).toBeVisible();
@@ -79,9 +79,9 @@ test('an operator clears ticked ACH draws and creates and edits a program partne
   const row = page.locator('#program-partners-table > tbody > tr').filter({ hasText: name });
   await expect(row).toHaveCount(1);
   await row.getByRole('button', { name: 'Edit' }).click();
-  await expect(form.getByLabel('Privacy Policy URI')).toHaveValue('s3://walk/privacy-1.pdf');
-  await form.getByLabel('Privacy Policy URI').fill('s3://walk/privacy-2.pdf');
-  await form.getByLabel('XPS Client ID').fill('XC-WALK');
+  await expect(form.getByLabel('Privacy policy uri')).toHaveValue('s3://walk/privacy-1.pdf');
+  await form.getByLabel('Privacy policy uri').fill('s3://walk/privacy-2.pdf');
+  await form.getByLabel('Xps client ID').fill('XC-WALK');
   await form.getByRole('button', { name: 'Submit' }).click();
   await expect(page.getByText('Successfully cleared privacy policy user acceptance')).toBeVisible();
   await expect(page.getByText('Successfully cleared cardholder agreement user acceptance')).toHaveCount(0);

@@ -6,7 +6,7 @@
  */
 import { declarationByName } from '../../both/collections/registry';
 import { CARD_COLLECTIONS as C, type CardTransactionDoc } from '../card-platform/records';
-import type { Store } from '../store/store';
+import type { Doc, FindOptions, Store, StoreCollection } from '../store/store';
 import { linesOf, type LedgerLine } from './ledger-lines';
 import type { ReportAccount } from './reports';
 
@@ -26,6 +26,20 @@ function collections(store: Store) {
   };
 }
 
+/**
+ * The documents whose `field` is one of `values`, asked in groups the store narrows in SQL by
+ * the field's index (a long list would be matched document by document instead).
+ */
+async function findAmong(c: StoreCollection, field: string, values: readonly string[], fields: FindOptions['fields'], group: number): Promise<Doc[]> {
+  const out: Doc[] = [];
+  for (let i = 0; i < values.length; i += group) {
+    const part = values.slice(i, i + group);
+    const found = await c.find(part.length === 1 ? { [field]: part[0] } : { [field]: { $in: part } }, fields ? { fields } : {});
+    for (const d of found) out.push(d);
+  }
+  return out;
+}
+
 /** The organisation's cardholders' accounts, by account id. */
 export async function organisationAccounts(store: Store, entity: ReportEntity): Promise<Map<string, ReportAccount>> {
   const c = collections(store);
@@ -33,10 +47,10 @@ export async function organisationAccounts(store: Store, entity: ReportEntity): 
   const records = await c.records.find(scope, { fields: { employeeId: 1, firstName: 1, lastName: 1 } });
   if (records.length === 0) return new Map();
   const byRecord = new Map(records.map((r) => [r._id, r]));
-  const individuals = await c.individuals.find({ demographicId: { $in: [...byRecord.keys()] } }, { fields: { userId: 1, demographicId: 1 } });
+  const individuals = await findAmong(c.individuals, 'demographicId', [...byRecord.keys()], { userId: 1, demographicId: 1 }, 250);
   const recordOfUser = new Map(individuals.map((i) => [text(i['userId']), byRecord.get(text(i['demographicId']))]));
   if (recordOfUser.size === 0) return new Map();
-  const accounts = await c.accounts.find({ userId: { $in: [...recordOfUser.keys()] } }, { fields: { userId: 1, name: 1 } });
+  const accounts = await findAmong(c.accounts, 'userId', [...recordOfUser.keys()], { userId: 1, name: 1 }, 250);
   const out = new Map<string, ReportAccount>();
   for (const a of accounts) {
     const userId = text(a['userId']);
@@ -55,9 +69,9 @@ export async function accountLines(store: Store, accounts: ReadonlyMap<string, R
   if (accounts.size === 0) return [];
   const owner = new Map([...accounts.values()].map((a) => [a.accountId, a.userId]));
   const users = [...new Set(owner.values())];
-  const found = await collections(store).transactions.find({ userId: { $in: users } }, {
-    fields: { status: 1, createdOn: 1, postings: 1, feeDetails: 1, merchantName: 1, 'networkData.message.merchant.name': 1 },
-  });
+  // One cardholder at a time: each read is an index look-up, and the work grows with the lines read only.
+  // Whole documents: a projection would cost more than the few fields it leaves out.
+  const found = await findAmong(collections(store).transactions, 'userId', users, undefined, 1);
   const lines: LedgerLine[] = [];
   for (const t of found) linesOf(t as unknown as CardTransactionDoc, owner, lines);
   return lines;
