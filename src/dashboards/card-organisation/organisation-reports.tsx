@@ -60,9 +60,13 @@ export function openNotionalReportDialog(entity: ReportEntity): void {
 /** The dialog's choices, fixed when it opens: values are whole seconds as text, "All Time" has none. */
 export function dateRangeChoices(opened: Date): Array<{ text: string; value: string }> {
   const seconds = (d: Date): string => new Date(Math.floor(d.getTime() / 1000) * 1000).toISOString();
+  // Calendar months: from the 31st, a month with fewer days ends the step on its last day.
   const monthsBack = (n: number): Date => {
     const d = new Date(opened);
+    const day = d.getDate();
+    d.setDate(1);
     d.setMonth(d.getMonth() - n);
+    d.setDate(Math.min(day, new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()));
     return d;
   };
   return [
