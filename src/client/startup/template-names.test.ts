@@ -70,16 +70,15 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'achClearing', 'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
   'adminEditCollateral',
-  'darovEziAdminHome', 'editOrvindaHealthPlan',
+  'editOrvindaHealthPlan',
   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
   'procedurePricingInfo', 'qrCodeForLogin',
   'video',
-    'editProgramPartner',
 ];
 
 describe('template names opened by the built screens', () => {

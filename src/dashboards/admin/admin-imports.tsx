@@ -69,6 +69,9 @@ import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
 import './data-transforms/definitions-register';
+import './ach-clearing';
+import './card-program-home';
+import './program-partner-editor';
 
 function AdminDemo(): JSX.Element {
   return (

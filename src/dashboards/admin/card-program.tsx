@@ -33,7 +33,11 @@ export function ViewProgramPartners(): JSX.Element {
   });
   return (
     <section ref={ref} aria-labelledby="program-partners-title">
-      <h1 id="program-partners-title" class="h3">Program Partners</h1>
+      <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
+        <h1 id="program-partners-title" class="h3 mb-0 me-auto">Program Partners</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => window.history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal('editProgramPartner')}>Create New</button>
+      </div>
       <ServerTable table={DarovEziProgramPartners} source={source} id="program-partners-table" class="striped-table" exportName="program-partners" />
     </section>
   );

@@ -2,3 +2,4 @@
 import './organisation-page';
 import './business-form';
 import './owner-form';
+import './organisation-reports';

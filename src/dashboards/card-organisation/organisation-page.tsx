@@ -14,6 +14,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../platform/ui';
 import { useSubscription } from '../billing/billing-views';
 import { entityOf, isOpenForChanges, isRefused, type EntityData } from './organisation-rules';
+import { OrganisationReports } from './organisation-reports';
 
 type Owner = { _id: string; userId?: string; firstName?: string; lastName?: string; verificationStatus?: string };
 type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[]; correctionNeeded?: boolean; verificationMessage?: string };
@@ -132,6 +133,7 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
           ) : <p>No messages</p>}
         </div>
       ) : null}
+      {ready ? <OrganisationReports {...(data?.employerSlug ? { employerSlug: data.employerSlug } : {})} {...(data?.tpaSlug ? { tpaSlug: data.tpaSlug } : {})} /> : null}
     </section>
   );
 }

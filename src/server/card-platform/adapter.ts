@@ -65,4 +65,9 @@ export interface CardPlatform {
   verifyExternalAccount(store: Store, externalAccountId: string, code: string): Promise<boolean>;
   /** Schedules a transfer and answers its id. */
   transfer(request: TransferRequest): Promise<string>;
+  /**
+   * Marks ACH funding draws as settled, all or none: the caller has checked that each log is
+   * still clearable; answers how many were cleared.
+   */
+  clearAchTransactions(store: Store, logIds: readonly string[], clearedBy: string): Promise<number>;
 }

@@ -17,6 +17,7 @@ import { CARD_ACTION_STATUSES, type CardActionStatus } from '../../both/collecti
 import { currentSettings } from '../settings';
 import type { Store } from '../store/store';
 import type { CardActionRequest, CardPlatform, CardPresentment, ExternalAccountRequest, TransferRequest } from './adapter';
+import { clearAchLogs } from './ach-clearing';
 import { postedBalanceCents } from './ledger';
 import {
   CARD_COLLECTIONS as C, records, type CardActionDoc, type CardDoc, type CardSecretDoc, type CardTransactionDoc, type ExternalAccountDoc,
@@ -235,6 +236,8 @@ export function createLocalCardPlatform(options: LocalCardPlatformOptions = {}):
       });
       return id;
     },
+
+    clearAchTransactions: (store, logIds, clearedBy) => clearAchLogs(store, logIds, clearedBy, now()),
   };
 }
 

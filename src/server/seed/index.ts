@@ -86,6 +86,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/retrospective-shopping'),
   () => import('./modules/support-home'),
   () => import('./modules/card-program-mappings'),
+  () => import('./modules/card-ach-logs'),
   () => import('./modules/support-engineering'),
   () => import('./modules/support-home-activity'),
   () => import('./modules/plan-readiness'),
