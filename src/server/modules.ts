@@ -56,6 +56,7 @@ import './methods/partner-eligibility';
 import './methods/data-transforms';
 import './methods/feed-status';
 import './methods/dynamic-scripts';
+import './methods/hospital-warehouse';
 import './methods/employer-employees';
 import './methods/employer-engagement';
 import './methods/employer-performance';
