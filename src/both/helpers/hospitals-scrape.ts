@@ -37,10 +37,14 @@ export const HospitalUpdateSchema = defineSchema({
   country: text(60, 'country'),
 });
 
-/** The one-line dialog's field: a crawl address or a price-file address. */
-export const AddressFormSchema = defineSchema({
-  address: { type: String, min: 1, max: 2048, regEx: /^\s*https?:\/\/\S+\s*$/i, label: 'address' },
-});
+const WEB_ADDRESS = /^\s*https?:\/\/\S+\s*$/i;
+
+/** The one-line dialog's field, by property: a crawl address or a price-file address. */
+export const AddressFormSchemas = {
+  crawl_url: defineSchema({ crawl_url: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'crawl_url:' } }),
+  file_uri: defineSchema({ file_uri: { type: String, min: 1, max: 2048, regEx: WEB_ADDRESS, label: 'file_uri:' } }),
+} as const;
+export type AddressProperty = keyof typeof AddressFormSchemas;
 
 export type Rec = Record<string, unknown>;
 

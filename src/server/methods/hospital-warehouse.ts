@@ -21,8 +21,8 @@ export const SCRAPE_STATUS = 'hospitalScrapeStatus';
 
 const HOSPITAL_ID = { type: String, min: 1, max: 100 } as const;
 // A printable address or storage key: no control characters, no spaces.
-const FILE_URI = { type: String, min: 1, max: 2048, regEx: /^[^\s\u0000-\u001f\u007f]+$/ } as const;
-const WEB_ADDRESS = { type: String, min: 1, max: 2048, regEx: /^https?:\/\/[^\s\u0000-\u001f\u007f]+$/i } as const;
+const FILE_URI = { type: String, min: 1, max: 2048, regEx: /^[^\s\p{Cc}]+$/u } as const;
+const WEB_ADDRESS = { type: String, min: 1, max: 2048, regEx: /^https?:\/\/[^\s\p{Cc}]+$/iu } as const;
 const MD5 = { type: String, regEx: /^[0-9a-f]{32}$/ } as const;
 
 type Data<T> = { data: { errors: string[]; result: T } };
@@ -110,6 +110,7 @@ defineMethod<[HospitalInput & { hospital_id: string }], Data<Doc>>({
       if (v === undefined) continue;
       if (v.trim()) set[k] = v.trim(); else unset[k] = '';
     }
+    if ('name' in unset) throw new RemoteError(400, 'The hospital needs a name');
     if (Object.keys(set).length + Object.keys(unset).length === 0) throw new RemoteError(400, 'No row properties to change');
     await ctx.store.collection(DW.hospitals).update({ _id: found._id }, { ...(Object.keys(set).length ? { $set: set } : {}), ...(Object.keys(unset).length ? { $unset: unset } : {}) });
     return ok(plain((await ctx.store.collection(DW.hospitals).findOne({ _id: found._id }))!));

@@ -78,6 +78,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/dynamic-scripts'),
   () => import('./modules/transform-definitions'),
   () => import('./modules/feed-status'),
+  () => import('./modules/hospital-scrape'),
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),

@@ -71,7 +71,7 @@ export function AdminDataTransforms(): JSX.Element {
       </nav>
       {VIEWS.map((v) => opened.has(v.key) && (
         <section key={v.key} id={v.key.slice(1)} hidden={view !== v.key} aria-label={v.text}>
-          {v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : v.key === '#div-dynamic-script-view' ? <Template name="dynamicServiceScriptView" /> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
+          {v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : v.key === '#div-dynamic-script-view' ? <Template name="dynamicServiceScriptView" /> : v.key === '#div-hospitals-scrape-view' ? <Template name="hospitalsScrapeView" data={{ parentSubscriptionReady: ready }} /> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
         </section>
       ))}
     </div>
