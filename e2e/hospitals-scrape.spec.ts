@@ -61,6 +61,15 @@ test.describe('hospitals', () => {
     const stored = storedDocs(server, 'dwHospitalsHospitals').find((h) => h['name'] === NAME);
     expect(stored).toMatchObject({ state: 'IL', ein: '36-1234567', hospital_id: expect.stringMatching(/^h-/) });
 
+    // An edit sends the changed field only.
+    await mine.getByRole('button', { name: `Edit hospital ${String(stored?.['hospital_id'])}` }).click();
+    const editDialog = page.getByRole('dialog', { name: 'Edit Hospital Row' });
+    await expect(editDialog.getByLabel('name')).toHaveValue(NAME);
+    await editDialog.getByLabel('city').fill('Springfield');
+    await editDialog.getByRole('button', { name: 'save' }).click();
+    await expect(editDialog).toHaveCount(0);
+    await expect.poll(() => storedDocs(server, 'dwHospitalsHospitals').find((h) => h['name'] === NAME)?.['city']).toBe('Springfield');
+
     // Its crawl address: only the crawl-address control before, the grey dot and the run control after.
     await expect(mine.getByRole('button', { name: 'Scrape hospital URI' })).toHaveCount(0);
     await mine.getByRole('button', { name: 'Set crawl URL' }).click();

@@ -4,7 +4,7 @@
  * what a row edit sends.
  */
 import { describe, expect, it } from 'vitest';
-import { changedFields, discoveredLinks, filledFields, hospitalRows, scrapeResults, scrapeState, shownHospitalRows, type WarehouseTables } from './hospitals-scrape';
+import { changedFields, discoveredLinks, filledFields, hospitalRows, scrapeResults, scrapeState, shownHospitalRows, type ScrapeStatus, type WarehouseTables } from './hospitals-scrape';
 
 const TABLES: WarehouseTables = {
   hospitals: [
@@ -52,7 +52,7 @@ describe('scrape state', () => {
     ['errors win over results', 'x', { scrapedUrl: 'x', errors: [{ url: 'x' }], results: ['a'] }, 'errors'],
     ['an empty results list is a finished run', 'x', { scrapedUrl: 'x', results: [] }, 'results'],
     ['a run still going', 'x', { scrapedUrl: 'x' }, 'neither'],
-  ] as const)('%s', (_case, url, record, state) => {
+  ] as Array<[string, string, ScrapeStatus | undefined, string]>)('%s', (_case, url, record, state) => {
     expect(scrapeState(url, record)).toBe(state);
   });
 

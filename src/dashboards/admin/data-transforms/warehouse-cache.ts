@@ -42,11 +42,17 @@ export class WarehouseCache {
     return list;
   }
 
-  /** Puts a row in: its fields go into the cached row with the same key, or it is added. */
+  /**
+   * Puts a row in: the cached row with the same key takes its fields (the same object, so the
+   * views holding it see the change), or it is added.
+   */
   async insert(table: DwTableName, row: DwRow): Promise<DwRow> {
     const list = await this.get(table);
     const found = list.find((r) => sameRow(table, r, row));
-    if (found) return Object.assign(found, row);
+    if (found) {
+      for (const k of Object.keys(found)) if (!(k in row)) delete found[k];
+      return Object.assign(found, row);
+    }
     list.push(row);
     return row;
   }
