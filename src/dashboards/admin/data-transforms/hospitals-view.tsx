@@ -8,7 +8,7 @@
  * through a warehouse method and is then put into the console's cached tables.
  */
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   AddressFormSchemas, HOSPITAL_FIELDS, HOSPITAL_ROW_LIMITS, HospitalRowSchema, HospitalUpdateSchema, changedFields, discoveredLinks, filledFields, hospitalRows, linksByHospital,
   scrapeIndex, scrapeResults, scrapeState, shownHospitalRows, type AddressProperty, type HospitalField, type HospitalFilters, type HospitalRow, type Rec,
@@ -354,11 +354,18 @@ function LinkEditor({ row, tables, scrape, onClose, onAddTyped, onLink, onUnlink
 /** A small dialog floating beside the click that opened it; Escape closes it. */
 function FloatingDialog({ id, label, spot, onClose, children }: { id: string; label: string; spot: Spot; onClose: () => void; children: ComponentChildren }): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
+  const [place, setPlace] = useState(spot);
   useEffect(() => { box.current?.querySelector<HTMLInputElement>('input')?.focus(); }, []);
-  const left = Math.max(0, Math.min(spot.x, window.innerWidth - 420));
-  const top = Math.max(0, Math.min(spot.y, window.innerHeight - 120));
+  // Beside the click, but moved so the whole dialog stays inside the window.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setPlace({ x: Math.max(0, Math.min(spot.x, window.innerWidth - el.offsetWidth - 8)), y: Math.max(0, Math.min(spot.y, window.innerHeight - el.offsetHeight - 8)) });
+  }, [spot.x, spot.y]);
+  const left = place.x;
+  const top = place.y;
   return (
-    <div id={id} ref={box} role="dialog" aria-label={label} class="card shadow p-2" style={{ position: 'fixed', left: `${left}px`, top: `${top}px`, zIndex: 1050, width: '400px', maxHeight: '80vh', overflow: 'auto' }}
+    <div id={id} ref={box} role="dialog" aria-label={label} class="card shadow p-2" style={{ position: 'fixed', left: `${left}px`, top: `${top}px`, zIndex: 1050, width: 'min(400px, 100vw)', maxHeight: '90vh', overflow: 'auto' }}
       onKeyDown={(e) => { if (e.key === 'Escape') { e.stopPropagation(); onClose(); } }}>
       {children}
     </div>
