@@ -38,6 +38,8 @@ async function hospital(ctx: CallContext, id: string): Promise<Doc> {
 defineMethod<[string], { data: { errors: string[]; results: string[] } }>({
   name: 'scrapeHospitalData', args: [WEB_ADDRESS], access: consoleAdmin, rateLimit: { calls: 30, perMs: 60_000 },
   async run(ctx, address) {
+    // A crawl takes a while; the operator's other calls need not wait for it.
+    ctx.unblock();
     const scrapedUrl = address.trim();
     const status = ctx.store.collection(SCRAPE_STATUS);
     // The record turns grey as the run starts, shows what is found page by page, and ends
