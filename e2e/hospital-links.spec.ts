@@ -13,7 +13,7 @@ import { testWithSettings } from './support/settings-server';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
-const test = testWithSettings({ transformFetchAllowPrivate: true });
+const test = testWithSettings({ fetchPrivateAddresses: true });
 
 const PRICES = [
   'Walk Hospital standard charges,,,',

@@ -58,6 +58,7 @@ import './methods/feed-status';
 import './methods/hospital-links';
 import './methods/dynamic-scripts';
 import './methods/transform-definition-browser';
+import './methods/hospital-warehouse';
 import './methods/employer-employees';
 import './methods/employer-engagement';
 import './methods/employer-performance';

@@ -79,6 +79,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/transform-definitions'),
   () => import('./modules/feed-status'),
   () => import('./modules/transform-audit-journal'),
+  () => import('./modules/hospital-scrape'),
   () => import('./modules/claims-backtesting'),
   () => import('./modules/dravolin-review'),
   () => import('./modules/advisor-activity'),

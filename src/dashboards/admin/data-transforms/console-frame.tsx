@@ -72,7 +72,7 @@ export function AdminDataTransforms(): JSX.Element {
       </nav>
       {VIEWS.map((v) => opened.has(v.key) && (
         <section key={v.key} id={v.key.slice(1)} hidden={view !== v.key} aria-label={v.text}>
-          {v.key === '#div-uri-status-view' ? <HospitalLinksView ready={ready} /> : v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : v.key === '#div-dynamic-script-view' ? <Template name="dynamicServiceScriptView" /> : v.key === '#div-definitions-view' ? <><h2 class="h6">Transform Definitions</h2><Template name="transformDefinitionBrowser" /></> : v.key === '#div-transform-oms-view' ? <><h2 class="h6">OMS</h2><Template name="transformOmsView" data={{ parentSubscriptionReady: ready }} /></> : <p class="text-secondary">The {v.text} view is not part of this console yet.</p>}
+          {v.key === '#div-uri-status-view' ? <HospitalLinksView ready={ready} /> : v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : v.key === '#div-dynamic-script-view' ? <Template name="dynamicServiceScriptView" /> : v.key === '#div-definitions-view' ? <><h2 class="h6">Transform Definitions</h2><Template name="transformDefinitionBrowser" /></> : v.key === '#div-transform-oms-view' ? <><h2 class="h6">OMS</h2><Template name="transformOmsView" data={{ parentSubscriptionReady: ready }} /></> : <Template name="hospitalsScrapeView" data={{ parentSubscriptionReady: ready }} />}
         </section>
       ))}
     </div>
