@@ -68,6 +68,7 @@ import './user-editor';
 import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
+import './data-maps';
 
 function AdminDemo(): JSX.Element {
   return (

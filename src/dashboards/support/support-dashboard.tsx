@@ -33,6 +33,7 @@ import './pricing-contracts';
 import { SupportDashboardEditContractItem } from './contract-item-editor';
 import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
+import { registerEmployerPage } from './employer-page';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
@@ -67,3 +68,5 @@ registerTemplate('uploadCustomStylesheet', UploadCustomStylesheet);
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.
 registerBillingViews();
+// One employer's page, its eligibility-source dialog and its rewards configuration dialog.
+registerEmployerPage();
