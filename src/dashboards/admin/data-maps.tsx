@@ -28,7 +28,7 @@ function FilterSelect({ label, selectId, filterId, methodName, onChange }: { lab
     optsType: 'method',
     methodName,
     class: 'form-select-sm',
-    otherAttributes: [{ attrName: 'data-filter-id', attrValue: filterId }],
+    otherAttributes: [{ attrName: 'data-filter-id', attrValue: filterId }, { attrName: 'aria-label', attrValue: label.replace(/:$/, '') }],
     returnFunc: onChange,
   }), [selectId]);
   return (
