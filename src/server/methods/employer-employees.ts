@@ -70,7 +70,6 @@ interface MassMessage {
   admit(ctx: CallContext, employer: Doc): Promise<void>;
 }
 
-const forAdmins = (ctx: CallContext): Promise<void> => requireAdmin(ctx);
 /** Operators, or support staff of tier 1 who reach the employer (its support page sends them too). */
 const forAdminsOrSupport = async (ctx: CallContext, employer: Doc): Promise<void> => {
   const user = roleSubjectOf(await ctx.user());
