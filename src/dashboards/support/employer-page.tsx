@@ -149,6 +149,7 @@ export function SupportDashboardEmployer({ data }: TemplateProps<{ tpaSlug?: str
   const source = useMemo(() => clientTableSource(), []);
   const [status, setStatus] = useState<MemberStatus>('active');
   const [selector, setSelector] = useState<Record<string, unknown> | null>(null);
+  const [running, setRunning] = useState(false);
 
   useEffect(() => {
     setReady(false);
@@ -199,7 +200,10 @@ export function SupportDashboardEmployer({ data }: TemplateProps<{ tpaSlug?: str
       <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
         <h2 id="support-employer-heading" class="h5 mb-0">{employer.name ?? employerSlug}{!enabled && ' (Disabled)'}</h2>
         {viewer && hasSupportTier1Access(viewer, tpaSlug) && (
-          <ActionsSelect class="ms-auto" options={entries} onChoose={(value) => void runAction(value, employerSlug, tpaSlug)} />
+          <ActionsSelect class="ms-auto" options={entries} disabled={running} onChoose={(value) => {
+            setRunning(true);
+            void runAction(value, employerSlug, tpaSlug).finally(() => setRunning(false));
+          }} />
         )}
       </div>
       <div class="row g-3">
