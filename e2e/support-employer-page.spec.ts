@@ -49,6 +49,13 @@ test.describe('support employer page', () => {
     await expect(heading).toHaveText('Bluestem Cooperative');
     expect(stored()).toBe('Enabled');
 
+    // The rewards configuration opens in a dialog that Escape closes.
+    await actions.selectOption('rewards-configuration');
+    const rewards = page.getByRole('dialog', { name: 'Lumvara Configuration' });
+    await expect(rewards).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(rewards).toHaveCount(0);
+
     // Two sources: the dialog asks which one.
     await actions.selectOption('export-eligibility');
     const dialog = page.getByRole('dialog', { name: 'Export Eligibility' });
