@@ -12,8 +12,8 @@ test('an operator reads the employer list', async ({ page, server }) => {
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
   const rows = page.locator('#admin-employers-table > tbody > tr');
-  await expect(rows).toHaveCount(8);
-  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks', 'Willow Creek Dental'].map((n) => new RegExp(`${n}$`)));
+  await expect(rows).toHaveCount(10);
+  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Bluestem Cooperative', 'Cottonwood Clinics', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks', 'Willow Creek Dental'].map((n) => new RegExp(`${n}$`)));
   const aspen = rows.filter({ hasText: 'Aspen Logistics' });
   // 90 of 120 enrolled: 75%, short of the green share.
   await expect(aspen.locator(':scope > td:nth-child(10)')).toHaveText('90 (75%)');

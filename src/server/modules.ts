@@ -176,6 +176,7 @@ import './publications/translations';
 import './publications/user';
 // The support home's activity charts.
 import './methods/support-home';
+import './methods/county-map';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

@@ -41,4 +41,8 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['buildChart'],
     load: () => import('./charts/build-chart').then((m) => m.registerChartTemplates()),
   },
+  'data-map': {
+    names: ['dataMap'],
+    load: () => import('./data-map/data-map').then((m) => m.registerDataMap()),
+  },
 };

@@ -70,7 +70,7 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'adminCollateral',   'adminDataFeedConnectors', 'adminDataMaps',
+  'adminCollateral',   'adminDataFeedConnectors',
   'adminEditCollateral',
   'editOrvindaHealthPlan',
   'insurancePortalStatuses', 'insuranceSystemSettings',

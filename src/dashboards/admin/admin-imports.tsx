@@ -72,6 +72,7 @@ import './data-transforms/definitions-register';
 import './ach-clearing';
 import './card-program-home';
 import './program-partner-editor';
+import './data-maps';
 
 function AdminDemo(): JSX.Element {
   return (

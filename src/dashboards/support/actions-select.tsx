@@ -13,9 +13,9 @@ export interface ActionOption {
   disabled?: boolean;
 }
 
-export function ActionsSelect({ options, onChoose, class: extra = '' }: { options: readonly ActionOption[]; onChoose(value: string): void; class?: string }): JSX.Element {
+export function ActionsSelect({ options, onChoose, class: extra = '', disabled = false }: { options: readonly ActionOption[]; onChoose(value: string): void; class?: string; disabled?: boolean }): JSX.Element {
   return (
-    <select class={`form-select form-select-sm w-auto ${extra}`.trim()} aria-label="Actions" value=""
+    <select class={`form-select form-select-sm w-auto ${extra}`.trim()} aria-label="Actions" value="" disabled={disabled}
       onChange={(e) => {
         const el = e.currentTarget;
         const value = el.value;

@@ -35,6 +35,7 @@ import { registerEditEmployeeForm } from '../employer/edit-employee-form';
 import { registerBillingViews } from '../billing/billing-views';
 import { DailyActiveUsers } from './daily-active-users';
 import { EditDeployableConfiguration, SupportDashboardInternal } from './plan-readiness';
+import { registerEmployerPage } from './employer-page';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardEmployers', SupportDashboardEmployersPage);
@@ -72,3 +73,5 @@ registerTemplate('editDeployableConfiguration', EditDeployableConfiguration);
 registerEditEmployeeForm();
 // The organisation's billing panel, shared with the employer dashboard and the console.
 registerBillingViews();
+// One employer's page, its eligibility-source dialog and its rewards configuration dialog.
+registerEmployerPage();

@@ -31,6 +31,8 @@ const EMPLOYER_FIELDS: Record<string, 1> = Object.fromEntries([
   'metrics.enabled', 'metrics.demographicsChartLink', 'metrics.utilizationChartLink', 'employeeStats.total', 'employeeStats.connected',
   'communication.allowSMSToEmployees', 'orvinda.enabled',
   'eligibility.allowManualFileUploads',
+  // The support employer page's switches and contact panels.
+  'recuro.status', 'careNavigator.enabled', 'employeeStats.contact',
 ].map((f) => [f, 1]));
 /** What operators see besides: the partner's ids of the employer, which the eligibility page refreshes with. */
 const OPERATOR_FIELDS: Record<string, 1> = { ...EMPLOYER_FIELDS, 'corvessa.tpaId': 1, 'corvessa.employerId': 1 };

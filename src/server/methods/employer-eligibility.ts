@@ -1,7 +1,8 @@
 /**
  * The employer dashboard's eligibility page: the source contexts of an employer's records
  * (for the source filter and the export switch) and the employer's eligibility file as CSV.
- * Every call is refused unless the caller may see the employer; the export is for operators.
+ * Every call is refused unless the caller may see the employer; the whole export is for
+ * operators, the export of one source context also for the employer's tier-1 support staff.
  */
 import { allowEligibilityExport } from '../../both/helpers/eligibility-contexts';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
@@ -12,6 +13,7 @@ import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { requireEmployerAccess } from '../ddp/roles-access';
 import type { Doc } from '../store/store';
+import { requireSupportedEmployers } from '../support/employer-scope';
 
 const RECORDS = 'demographicsFlowDemographics';
 const SLUG = { type: String, min: 1, max: 128 } as const;
@@ -60,16 +62,34 @@ export function eligibilityCsv(records: readonly Doc[]): string {
   return rowsToCSV([COLUMNS.map(([title]) => title), ...records.map((r) => COLUMNS.map(([, cell]) => spreadsheetSafe(cell(r))))]);
 }
 
-defineMethod<[string], string>({
+/**
+ * Who may export: operators; with a named context, also tier-1 support staff who reach the
+ * employer (its support page exports one source at a time).
+ */
+async function admitExport(ctx: CallContext, employerSlug: string, context: string | undefined): Promise<void> {
+  const user = roleSubjectOf(await ctx.user());
+  if (!user) throw accessDenied();
+  if (isAdmin(user)) return;
+  if (context === undefined) throw accessDenied();
+  await requireSupportedEmployers(ctx.store, user, [employerSlug], 1);
+}
+
+defineMethod<[string, string?], string>({
   name: 'exportEmployerDemographicsCSV',
-  args: [SLUG],
+  args: [SLUG, { ...SLUG, optional: true }],
   access: signedIn,
   readOnly: true,
   rateLimit: { calls: 5, perMs: 60_000 },
-  async run(ctx, employerSlug) {
-    if (!isAdmin(roleSubjectOf(await ctx.user()))) throw accessDenied();
-    if (!allowEligibilityExport(await contextsOf(ctx, employerSlug))) throw new RemoteError(400, 'This employer has no imported eligibility file to export.');
-    const records = await ctx.store.collection(RECORDS).find({ employerSlug }, { sort: { lastName: 1, firstName: 1, _id: 1 }, limit: MAX_ELIGIBILITY_EXPORT });
+  async run(ctx, employerSlug, context) {
+    await admitExport(ctx, employerSlug, context);
+    const contexts = await contextsOf(ctx, employerSlug);
+    if (context !== undefined) {
+      if (!contexts.includes(context)) throw new RemoteError(400, 'This employer has no eligibility records from that source.');
+    } else if (!allowEligibilityExport(contexts)) {
+      throw new RemoteError(400, 'This employer has no imported eligibility file to export.');
+    }
+    const selector = context === undefined ? { employerSlug } : { employerSlug, context };
+    const records = await ctx.store.collection(RECORDS).find(selector, { sort: { lastName: 1, firstName: 1, _id: 1 }, limit: MAX_ELIGIBILITY_EXPORT });
     return eligibilityCsv(records);
   },
 });

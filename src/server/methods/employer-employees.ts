@@ -5,7 +5,8 @@
  * under the employee table's own admission, and the employee view's two reminder e-mails.
  * Every call naming an employer is refused unless the caller may see that employer; the
  * messages to all employees are for operators, except the plan-choice reminder, which every
- * user of the dashboard may send once the employer has the guide.
+ * user of the dashboard may send once the employer has the guide, and the enrolment e-mail,
+ * which tier-1 support staff of the employer send from its support page.
  */
 import { STORED_ACCOUNT_STATUSES } from '../../both/collections/schemas/users';
 import type { EmployeeEntry } from '../../both/helpers/employee-list';
@@ -20,6 +21,7 @@ import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import { employeeList, massEmail, massText, sendReminder, type MessageKind } from '../employer-dashboard/employees';
 import { admitTable, mergedSelector, MAX_EXPORT_ROWS, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
 import type { Doc } from '../store/store';
+import { requireSupportedEmployers } from '../support/employer-scope';
 
 const SLUG = { type: String, min: 1, max: 128 } as const;
 const ID = { type: String, min: 1, max: 64 } as const;
@@ -68,14 +70,19 @@ interface MassMessage {
   admit(ctx: CallContext, employer: Doc): Promise<void>;
 }
 
-const forAdmins = (ctx: CallContext): Promise<void> => requireAdmin(ctx);
+/** Operators, or support staff of tier 1 who reach the employer (its support page sends them too). */
+const forAdminsOrSupport = async (ctx: CallContext, employer: Doc): Promise<void> => {
+  const user = roleSubjectOf(await ctx.user());
+  if (!user) throw accessDenied();
+  if (!isAdmin(user)) await requireSupportedEmployers(ctx.store, user, [String(employer['slug'])], 1);
+};
 const textsForAdmins = async (ctx: CallContext, employer: Doc): Promise<void> => {
   await requireAdmin(ctx);
   if (!allowsTexts(employer)) throw new RemoteError(400, 'This employer does not allow text messages to its employees.');
 };
 
 const MASS_MESSAGES: readonly MassMessage[] = [
-  { name: 'massEnrollmentEmailtoEmployees', kind: 'enrollment', channel: 'email', admit: forAdmins },
+  { name: 'massEnrollmentEmailtoEmployees', kind: 'enrollment', channel: 'email', admit: forAdminsOrSupport },
   {
     name: 'massPlanGuideReminderToEmployees', kind: 'planGuide', channel: 'email',
     admit: async (_ctx, employer) => { if (!hasPlanGuide(employer)) throw new RemoteError(400, 'This employer does not offer the health plan choice guide.'); },

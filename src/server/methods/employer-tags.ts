@@ -4,7 +4,8 @@
  * its price files are searchable. The page builds the conditions and the change; the server
  * accepts only those two shapes, only for an employer the caller supports, and only tags of
  * that employer's administrator. `employerAction` also carries the console's changes of an
- * employer's administrator and sales representatives, for administrators only.
+ * employer's administrator and sales representatives, for administrators only, and the
+ * employer page's status, sign-on and care navigator switches (`employers/employer-switches.ts`).
  * `getTags` publishes an administrator's tags to its staff.
  */
 import SimpleSchema from 'simpl-schema';
@@ -18,6 +19,7 @@ import { definePublication, defineMethod } from '../ddp/registry';
 import { salesAdmins } from '../ddp/roles-access';
 import { ADMIN_EMPLOYER_ACTIONS, isAdminEmployerAction, mayTakeEmployerAction, runAdminEmployerAction } from '../employers/employer-actions';
 import { preparedOrRefused } from '../ddp/write-guards';
+import { EMPLOYER_SWITCHES, isEmployerSwitch, runEmployerSwitch } from '../employers/employer-switches';
 import type { Doc, Modifier, Store } from '../store/store';
 import type { UserDoc } from '../ddp/registry-types';
 
@@ -92,19 +94,25 @@ defineMethod<[Record<string, unknown>, Record<string, unknown>], number>({
 
 const EMPLOYER_ACTIONS: Readonly<Record<string, boolean>> = { mrfsSearchable: true, mrfsNotSearchable: false };
 
-defineMethod<[{ employerSlug: string; action: string; tpaSlug?: string; salesRepId?: string; brokerSlug?: string }], boolean>({
+defineMethod<[{ employerSlug: string; action: string; tpaSlug?: string; salesRepId?: string; brokerSlug?: string; status?: string | boolean }], boolean>({
   name: 'employerAction',
   args: new SimpleSchema({
     employerSlug: SLUG,
-    action: { type: String, allowedValues: [...Object.keys(EMPLOYER_ACTIONS), ...ADMIN_EMPLOYER_ACTIONS] },
+    action: { type: String, allowedValues: [...Object.keys(EMPLOYER_ACTIONS), ...ADMIN_EMPLOYER_ACTIONS, ...EMPLOYER_SWITCHES] },
+    status: { type: SimpleSchema.oneOf({ type: String, max: 16 }, Boolean), optional: true },
     tpaSlug: { ...SLUG, optional: true },
     salesRepId: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/, optional: true },
     brokerSlug: { ...SLUG, optional: true },
   }),
   access: any(supportStaff, salesAdmins),
-  async run(ctx, { employerSlug, action, tpaSlug, salesRepId, brokerSlug }) {
+  async run(ctx, { employerSlug, action, tpaSlug, salesRepId, brokerSlug, status }) {
     const user = roleSubjectOf(await ctx.user());
     if (!user || !ctx.userId) throw new RemoteError(403, 'Access denied');
+    // The employer page's switches: status, partner sign-on and care navigator support.
+    if (isEmployerSwitch(action)) {
+      await runEmployerSwitch(ctx.store, user, ctx.userId, { employerSlug, action, status });
+      return true;
+    }
     // The administrator, broker firm and sales representatives of an employer are the console's
     // to change; the sales administrators change the last two.
     if (isAdminEmployerAction(action)) {

@@ -2,7 +2,7 @@
  * The members page's five exports of one administrator's members. Each has its own gate:
  * contact data for support tier 2, the engagement report for tier 1, and the three internal
  * reports for internal staff (the whole eligibility list for internal admins only). Rows are
- * always inside the caller's support scope; the contact export also applies the page's
+ * always inside the caller's support scope (and one employer's, when the employer page asks); the contact export also applies the page's
  * selector, checked like a table selector and put under that scope. Every cell is written so
  * a spreadsheet does not run it as a formula. Two reports are files in private storage,
  * answered with a link that reads for an hour.
@@ -50,6 +50,14 @@ async function employerNames(ctx: CallContext, tpaSlug: string): Promise<Map<str
   return new Map(employers.map((e) => [text(e['slug']), text(e['name']) || text(e['slug'])]));
 }
 
+/** The administrator employer `employerSlug` is filed under; refused for an unknown employer. */
+async function employerTpa(ctx: CallContext, employerSlug: string): Promise<string> {
+  const employer = await ctx.store.collection(wireOf('Employers')).findOne({ slug: employerSlug }, { fields: { tpaSlug: 1 } });
+  const tpaSlug = employer?.['tpaSlug'];
+  if (typeof tpaSlug !== 'string' || tpaSlug === '') throw accessDenied();
+  return tpaSlug;
+}
+
 /** Writes a report into private storage and answers its link. */
 async function storedReport(tpaSlug: string, name: string, csv: string): Promise<string> {
   const key = `support-reports/${tpaSlug}/${randomBytes(6).toString('hex')}/${name}-${new Date().toISOString().slice(0, 10)}.csv`;
@@ -92,10 +100,13 @@ defineMethod({
 export const ENGAGEMENT_HEADER = ['Name', 'Email', 'Employer', 'Last Login', 'Logins', 'Last Procedure Search', 'Procedure Searches', 'Last Pricing View', 'Pricing Views', 'Mobile App', 'User ID'];
 
 /** The engagement report: each linked member with his usage counters. */
-export async function engagementCsv(ctx: CallContext, tpaSlug: string): Promise<string> {
+export async function engagementCsv(ctx: CallContext, tpaSlug: string, employerSlug?: string): Promise<string> {
   const { scope } = await requireSupportScope(ctx, tpaSlug, 1);
   const names = await employerNames(ctx, tpaSlug);
-  const rows = await membersOf(ctx, { $and: [scope, { userId: { $exists: true } }] }, ['firstName', 'lastName', 'employeeEmail', 'employerSlug', 'userId']);
+  const linked: Selector[] = [scope, { userId: { $exists: true } }];
+  // One employer's page asks for its members only; the scope still holds.
+  if (employerSlug) linked.push({ employerSlug });
+  const rows = await membersOf(ctx, { $and: linked }, ['firstName', 'lastName', 'employeeEmail', 'employerSlug', 'userId']);
   const stats = await ctx.store.collection(wireOf('UserStats')).find({ userId: { $in: rows.map((r) => text(r['userId'])) } });
   const byUser = new Map(stats.map((s) => [text(s['userId']), s]));
   const when = (v: unknown): string => (v instanceof Date ? formatShortDatetime(v) : '');
@@ -111,10 +122,10 @@ export async function engagementCsv(ctx: CallContext, tpaSlug: string): Promise<
 
 defineMethod({
   name: 'buildEmployeeEngagementReport',
-  args: new SimpleSchema({ tpaSlug: SLUG }),
+  args: new SimpleSchema({ tpaSlug: SLUG, employerSlug: { ...SLUG, optional: true } }),
   access: signedIn,
   rateLimit: RATE,
-  run: async (ctx, args: { tpaSlug: string }) => storedReport(args.tpaSlug, 'engagement-report', await engagementCsv(ctx, args.tpaSlug)),
+  run: async (ctx, args: { tpaSlug: string; employerSlug?: string }) => storedReport(args.tpaSlug, 'engagement-report', await engagementCsv(ctx, args.tpaSlug, args.employerSlug)),
 });
 
 export const ELIGIBILITY_HEADER = ['Employer', 'First Name', 'Last Name', 'Email', 'Phone', 'State', 'ZIP Code', 'Status', 'Ineligible', 'Eligibility Start', 'Termination Date', 'Plan ID', 'Plan Name', 'Dependents', 'User ID', 'Source'];
@@ -170,13 +181,13 @@ export const CARD_FIELDS_HEADER = ['Record ID', 'Employer', 'First Name', 'Last 
  * The records that lack a field the card program needs, with the fields they lack; with
  * `onlyProgramMapping`, only records whose plan is mapped to a program.
  */
-export async function cardFieldsCsv(ctx: CallContext, tpaSlug: string, onlyProgramMapping: boolean): Promise<string> {
+export async function cardFieldsCsv(ctx: CallContext, tpaSlug: string, onlyProgramMapping: boolean, employerSlug?: string): Promise<string> {
   const scope = await internalScope(ctx, tpaSlug, isInternal);
   const optional = new Set(getNotRequiredDarovEziDemoFields());
   const required = getRequiredDarovEziDemoFields().filter((f) => !optional.has(f));
-  let rows = await membersOf(ctx, scope, [...new Set([...required, 'employerSlug', 'planId', 'planName'])]);
+  let rows = await membersOf(ctx, employerSlug ? { $and: [scope, { employerSlug }] } : scope, [...new Set([...required, 'employerSlug', 'planId', 'planName'])]);
   if (onlyProgramMapping) {
-    const mappings = await ctx.store.collection(wireOf('ProgramMappings')).find({ tpaSlug }, { fields: { employerSlug: 1, planId: 1, planName: 1 } });
+    const mappings = await ctx.store.collection(wireOf('ProgramMappings')).find(employerSlug ? { tpaSlug, employerSlug } : { tpaSlug }, { fields: { employerSlug: 1, planId: 1, planName: 1 } });
     const key = (d: Doc): string => JSON.stringify([text(d['employerSlug']), text(d['planId']), text(d['planName'])]);
     const mapped = new Set(mappings.map(key));
     rows = rows.filter((r) => mapped.has(key(r)));
@@ -189,8 +200,14 @@ export async function cardFieldsCsv(ctx: CallContext, tpaSlug: string, onlyProgr
 
 defineMethod({
   name: 'buildDarovEziDemoFieldsReport',
-  args: new SimpleSchema({ tpaSlug: SLUG, onlyProgramMapping: Boolean }),
+  args: new SimpleSchema({ tpaSlug: { ...SLUG, optional: true }, employerSlug: { ...SLUG, optional: true }, onlyProgramMapping: Boolean }),
   access: signedIn,
   rateLimit: RATE,
-  run: (ctx, args: { tpaSlug: string; onlyProgramMapping: boolean }) => cardFieldsCsv(ctx, args.tpaSlug, args.onlyProgramMapping),
+  async run(ctx, args: { tpaSlug?: string; employerSlug?: string; onlyProgramMapping: boolean }) {
+    // The employer page names the employer alone: its administrator is the one it is filed under.
+    const tpaSlug = args.employerSlug ? await employerTpa(ctx, args.employerSlug) : args.tpaSlug;
+    if (!tpaSlug) throw new RemoteError(400, 'The report needs an administrator or an employer.');
+    if (args.tpaSlug && args.tpaSlug !== tpaSlug) throw accessDenied();
+    return cardFieldsCsv(ctx, tpaSlug, args.onlyProgramMapping, args.employerSlug);
+  },
 });

@@ -92,6 +92,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-home-activity'),
   () => import('./modules/plan-readiness'),
   () => import('./modules/hospital-links'),
+  () => import('./modules/support-employer-page'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

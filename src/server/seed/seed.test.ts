@@ -72,16 +72,16 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
 });
 
 describe('seed: cast', () => {
-  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, and a default theme per administrator', async () => {
+  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, the support employer page administrator with its two employers, and a default theme per administrator', async () => {
     const dump = (await seeded()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
     const themes = dump[WIRE.dashboardSettings] ?? [];
-    expect(tpas).toHaveLength(6);
+    expect(tpas).toHaveLength(7);
     const tpaSlugs = tpas.map((t) => str(t['slug']));
     expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
-    expect(employers).toHaveLength(8);
-    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(8);
+    expect(employers).toHaveLength(10);
+    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(10);
     for (const e of employers) expect(tpaSlugs).toContain(str(e['tpaSlug']));
     for (const slug of tpaSlugs) {
       expect(themes.filter((t) => t['tpaSlug'] === slug && t['tpaDefault'] === true)).toHaveLength(1);

@@ -1,0 +1,34 @@
+/**
+ * How the support pages run an export: a method answering CSV text that is saved as a file,
+ * or one answering a link to a finished file that opens in the download dialog. Either way
+ * the outcome is a toast and the error goes to the console.
+ */
+import { exportCSVFile } from '../../both/lib/file-export';
+import { clientRuntime } from '../../client/lib/client-runtime';
+import { showTemplateInModal } from '../../client/lib/dialogs';
+import { showToast } from '../../client/lib/toasts';
+
+const call = (method: string, args: readonly unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
+
+/** Saves the CSV text `method` answers under `fileName`. */
+export async function saveCsvFrom(method: string, args: readonly unknown[], fileName: string, failure: string): Promise<void> {
+  try {
+    const csv = await call(method, args);
+    exportCSVFile(typeof csv === 'string' ? csv : '', fileName);
+    showToast('Export generated successfully.', 'success');
+  } catch (error) {
+    console.error(error);
+    showToast(failure, 'error');
+  }
+}
+
+/** Offers the file link `method` answers in the download dialog. */
+export async function offerFileLink(method: string, args: readonly unknown[], failure: string): Promise<void> {
+  try {
+    const urlLink = await call(method, args);
+    showTemplateInModal('fileDownload', { modalClass: 'support-dashboard-modal' }, { urlLink });
+  } catch (error) {
+    console.error(error);
+    showToast(failure, 'error');
+  }
+}
