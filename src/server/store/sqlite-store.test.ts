@@ -64,6 +64,22 @@ describe("a client's query", () => {
     await store.close();
   });
 
+  it('answers an equality with a range in one statement when an index holds both', async () => {
+    const store = openSqliteStore(':memory:');
+    // Either condition alone matches more rows than one statement may read; together far fewer.
+    const events = store.collection('events', { indexes: ['type', 'createdAt', ['type', 'createdAt']] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 45_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, type: i % 2 ? 'VIEW' : 'LOGIN', createdAt: new Date(1.7e12 + i * 1000) });
+    });
+    const selector = { type: 'LOGIN', createdAt: { $gte: new Date(1.7e12 + 10_000_000), $lt: new Date(1.7e12 + 40_000_000) } };
+    // No budget to read the collection range by range: only a bounded statement answers.
+    expect(await events.count(selector, { budgetMs: 0 })).toBe(15_000);
+    const page = await events.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 2, limit: 3, fields: { _id: 1 }, budgetMs: 0 });
+    expect(page.map((d) => d._id)).toEqual(['e039994', 'e039992', 'e039990']);
+    await expect(events.count({ type: 'VIEW', createdAt: { $gte: new Date(1.7e12) } }, { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    await store.close();
+  });
+
   it('narrows through the parts of an "and" and drops no match', async () => {
     const store = openSqliteStore(':memory:');
     const records = store.collection('records', { indexes: ['employerSlug', 'tpaSlug'] });

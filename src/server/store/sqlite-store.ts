@@ -30,7 +30,7 @@ import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelecto
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, searchedText } from './exact-sql';
+import { elementCondition, indexedPart, searchedText } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -271,6 +271,8 @@ class SqliteCollection implements StoreCollection {
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
   /** The single-field index of each field that has one, by the field. */
   private readonly indexOf = new Map<string, string>();
+  /** Every declared index, by its name: the fields it holds, in order. */
+  private readonly indexFields = new Map<string, readonly string[]>();
   /** Live queries by their canonical form, shared by every observer of the same query. */
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
@@ -321,6 +323,7 @@ class SqliteCollection implements StoreCollection {
     for (const field of fields) this.keepKinds(field);
     const lead = fields[0] as string;
     if (fields.length === 1) this.indexOf.set(lead, ixName);
+    this.indexFields.set(ixName, fields);
     if (!this.narrowFields.has(lead)) {
       const segments = lead.split('.');
       const prefixes = segments.map((_, i) => segments.slice(0, i + 1).join('.'));
@@ -624,9 +627,22 @@ class SqliteCollection implements StoreCollection {
 
   /**
    * Whether the indexes bound the rows `selector` can match to what one slice may read: the
-   * fewest of any indexed field's condition, each counted in its index alone.
+   * fewest of any indexed field's condition, each counted in its index alone, or of the
+   * conditions one index answers together.
    */
   private fewCandidates(selector: Selector): boolean {
+    // An index answers equalities on its leading fields and a range after them together (a
+    // type and a date range), bounding far fewer rows than any of them alone: those answering
+    // the most conditions are asked first.
+    const parts = [...this.indexFields]
+      .map(([index, fields]) => ({ index, part: indexedPart(selector, fields, this.kindsOf) }))
+      .filter((p): p is { index: string; part: Selector } => p.part !== null)
+      .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
+    const bounded = (sql: string, params: Narrowable[]): boolean => Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params)?.n ?? Infinity) <= ONE_STATEMENT_ROWS;
+    for (const { index, part } of parts) {
+      const where = exactWhere(part, this.kindsOf);
+      if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
+    }
     const narrow = this.narrowing(selector);
     if (!narrow) return true;
     let offset = 0;
@@ -636,8 +652,7 @@ class SqliteCollection implements StoreCollection {
       offset += n;
       // A search of the row's text reads every row: no bound.
       if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc')) continue;
-      const found = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} WHERE ${clause} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params);
-      if (Number(found?.n ?? Infinity) <= ONE_STATEMENT_ROWS) return true;
+      if (bounded(`SELECT 1 FROM ${this.table} WHERE ${clause}`, params)) return true;
     }
     return false;
   }
