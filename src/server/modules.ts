@@ -168,6 +168,7 @@ import './publications/tables';
 import './publications/table-choices';
 import './publications/translations';
 import './publications/user';
+import './methods/plan-guide-catalogue';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

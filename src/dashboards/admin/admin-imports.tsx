@@ -68,6 +68,8 @@ import './user-editor';
 import './collateral-template-dialogs';
 import './user-page-sections';
 import './data-transforms/register';
+import './plan-guide-plans';
+import './plan-guide-plan-editor';
 
 function AdminDemo(): JSX.Element {
   return (
