@@ -87,6 +87,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/card-program-mappings'),
   () => import('./modules/support-engineering'),
   () => import('./modules/plan-guide-catalogue'),
+  () => import('./modules/shopping-plans-contract'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
