@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabularTables, type TableUser } from '../../both/tables';
 import { filterSelector, searchablePaths } from '../../platform/tables/definition';
-import { indexedPart, kindAtPath, type ValueKind } from './exact-sql';
+import { indexedPart, kindAtPath, wholeSelector, type ValueKind } from './exact-sql';
 import { exactWhere } from './sqlite-exact';
 
 const kinds = (...k: ValueKind[]) => (): ReadonlySet<ValueKind> => new Set(k);
@@ -84,6 +84,17 @@ describe('the part of a selector an index answers by itself', () => {
     ['$in of two kinds', { type: { $in: ['A', 1] } }, ['type', 'at'], null],
   ])('%s', (_label, selector, fields, part) => {
     expect(indexedPart(selector, fields, kindsOf)).toEqual(part);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an equality and a range', { type: 'A', at: { $gte: from } }, true],
+    ['the same under $and', { $and: [{ type: 'A' }, { at: { $gte: from } }] }, true],
+    ['another condition besides', { type: 'A', at: { $gte: from }, n: 1 }, false],
+    ['a second condition on the ranged field', { type: 'A', $and: [{ at: { $gte: from } }, { at: { $lt: to } }] }, false],
+    ['an $or besides', { type: 'A', $or: [{ n: 1 }, { n: 2 }] }, false],
+  ])('the index answers all of %s: %s', (_label, selector, whole) => {
+    const part = indexedPart(selector, ['type', 'at'], kindsOf);
+    expect(part !== null && wholeSelector(selector, part)).toBe(whole);
   });
 });
 

@@ -443,3 +443,11 @@ export function indexedPart(selector: Record<string, unknown>, fields: readonly 
   }
   return Object.keys(part).length ? part : null;
 }
+
+/** Whether `part` (see indexedPart) is the whole of `selector`: no condition of it is left out. */
+export function wholeSelector(selector: Record<string, unknown>, part: Record<string, unknown>): boolean {
+  const flat = (sel: Record<string, unknown>): boolean => Object.entries(sel).every(([key, cond]) => (key === '$and' ? Array.isArray(cond) && cond.every((c) => isPlain(c) && flat(c)) : !key.startsWith('$')));
+  if (!flat(selector)) return false;
+  const byField = conditionsByField(selector);
+  return byField.size === Object.keys(part).length && [...byField].every(([field, conds]) => conds.length === 1 && part[field] === conds[0]);
+}

@@ -64,7 +64,7 @@ describe("a client's query", () => {
     await store.close();
   });
 
-  it('answers an equality with a range in one statement when an index holds both', async () => {
+  it('answers an equality with a range, or a range alone, in one statement when an index holds them', async () => {
     const store = openSqliteStore(':memory:');
     // Either condition alone matches more rows than one statement may read; together far fewer.
     const events = store.collection('events', { indexes: ['type', 'createdAt', ['type', 'createdAt']] });
@@ -76,7 +76,13 @@ describe("a client's query", () => {
     expect(await events.count(selector, { budgetMs: 0 })).toBe(15_000);
     const page = await events.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 2, limit: 3, fields: { _id: 1 }, budgetMs: 0 });
     expect(page.map((d) => d._id)).toEqual(['e039994', 'e039992', 'e039990']);
-    await expect(events.count({ type: 'VIEW', createdAt: { $gte: new Date(1.7e12) } }, { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    // A range one index answers wholly is counted in that index alone, and its page walks it.
+    const days = { createdAt: { $gte: new Date(1.7e12 + 10_000_000), $lt: new Date(1.7e12 + 40_000_000) } };
+    expect(await events.count(days, { budgetMs: 0 })).toBe(30_000);
+    const newest = { createdAt: { $gte: new Date(1.7e12 + 10_000_001), $lt: new Date(1.7e12 + 40_000_000) } };
+    expect((await events.find(newest, { sort: { createdAt: -1, _id: -1 }, limit: 2, fields: { _id: 1 }, budgetMs: 0 })).map((d) => d._id)).toEqual(['e039999', 'e039998']);
+    // A condition no index holds besides leaves the whole collection to read, range by range.
+    await expect(events.count({ createdAt: { $gte: new Date(1.7e12) }, note: { $exists: false } }, { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
     await store.close();
   });
 

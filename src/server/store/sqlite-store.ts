@@ -30,7 +30,7 @@ import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelecto
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, indexedPart, searchedText } from './exact-sql';
+import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -52,6 +52,8 @@ interface TxState {
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
+/** The most index entries a count one index answers wholly may read in one statement (no row is read). */
+const COVERED_COUNT_ROWS = 50_000;
 /** The kinds each kept path holds, per collection (see keepKinds). */
 const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -522,6 +524,12 @@ class SqliteCollection implements StoreCollection {
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
+      // A count one index answers makes the window's walk along its order's index known to be short or not.
+      if (this.counts.get(selector) === undefined) {
+        const since = this.counts.generation;
+        const n = await this.store.run(() => this.coveredCount(selector));
+        if (n !== null) this.counts.remember(selector, n, since);
+      }
       // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
       const walk = this.shortWalk(selector, options);
       if (walk !== null || this.fewCandidates(selector)) {
@@ -615,7 +623,9 @@ class SqliteCollection implements StoreCollection {
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     let n = 0;
-    if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
+    const covered = where ? await this.store.run(() => this.coveredCount(selector)) : null;
+    if (covered !== null) n = covered;
+    else if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -623,6 +633,22 @@ class SqliteCollection implements StoreCollection {
     } else n = (await this.matchedByRanges(selector, deadline)).length;
     this.counts.remember(selector, n, since);
     return n;
+  }
+
+  /**
+   * The count of `selector` read from one index alone when that index answers all of it (a
+   * date range of the event log), up to what one statement may read of an index; else null.
+   */
+  private coveredCount(selector: Selector): number | null {
+    for (const [index, fields] of this.indexFields) {
+      const part = indexedPart(selector, fields, this.kindsOf);
+      if (!part || !wholeSelector(selector, part)) continue;
+      const where = exactWhere(part, this.kindsOf);
+      if (!where) continue;
+      const n = Number(this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql} LIMIT ${COVERED_COUNT_ROWS + 1})`).get(...(where.params as Narrowable[]))?.n ?? Infinity);
+      if (n <= COVERED_COUNT_ROWS) return n;
+    }
+    return null;
   }
 
   /**
