@@ -3,7 +3,8 @@
  * page asks with an event type and a two-week date range, as the server runs it after its
  * checks (the client's selector merged under the event table's own, within the table budget):
  * the count alone, one page of 25 newest first (the page's ids, the total and the filtered
- * count), and the report's 1000 newest rows. Every run moves the range's end by a minute, so
+ * count), and the report's 1000 newest rows; then the count and page of the opening filter,
+ * two weeks of every type. Every run moves the range's end by a minute, so
  * no count is one remembered from before. SQLite always; PostgreSQL too when PG_TEST_URL is set.
  * Prints p50 and p99 per case, and how often a query was refused past the server's budget;
  * `EVENTS_LOG_TOTAL` sets the number of events, `EVENTS_LOG_BUDGET=none` runs without the budget.
@@ -58,10 +59,10 @@ async function fill(store: Store): Promise<void> {
   }
 }
 
-/** The page's filter of run `run`: LOGIN over the two weeks before a moment late in the year, a minute later each run. */
-function filterOf(run: number): Selector {
+/** The page's filter of run `run`: LOGIN (or every type) over the two weeks before a moment late in the year, a minute later each run. */
+function filterOf(run: number, everyType = false): Selector {
   const end = START + SPAN_MS - 30 * DAY_MS + run * 60_000;
-  return mergedSelector(ADMIN, { type: 'LOGIN', createdAt: { $gte: new Date(end - 14 * DAY_MS), $lte: new Date(end) } });
+  return mergedSelector(ADMIN, { ...(everyType ? {} : { type: 'LOGIN' }), createdAt: { $gte: new Date(end - 14 * DAY_MS), $lte: new Date(end) } });
 }
 
 /** The server's budget per query; `EVENTS_LOG_BUDGET=none` measures the same queries unbounded (what the indexes alone give). */
@@ -72,9 +73,14 @@ async function count(store: Store, run: number): Promise<number> {
   return store.collection(EVENTS).count(filterOf(run), { budgetMs });
 }
 
-async function page(store: Store, run: number): Promise<number> {
+/** The page's opening filter: the last two weeks, every type. */
+async function openingCount(store: Store, run: number): Promise<number> {
+  return store.collection(EVENTS).count(filterOf(run, true), { budgetMs });
+}
+
+async function page(store: Store, run: number, everyType = false): Promise<number> {
   const coll = store.collection(EVENTS);
-  const selector = filterOf(run);
+  const selector = filterOf(run, everyType);
   const [ids] = await Promise.all([
     coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 25, fields: { _id: 1 }, budgetMs }),
     coll.count({}, { budgetMs }),
@@ -123,6 +129,8 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
     await measure('count, type and two weeks (target p50 < 100 ms)', store, 0, count);
     await measure('page of 25 with total and count (target < 300 ms)', store, 1000, page);
     await measure('report rows, 1000 newest', store, 2000, report);
+    await measure('count, two weeks of every type (the opening filter)', store, 3000, openingCount);
+    await measure('page of 25, two weeks of every type', store, 4000, (s, run) => page(s, run, true));
   } finally {
     await close();
   }

@@ -1,13 +1,14 @@
 /**
- * The console's benefit plans in Chromium against the real server: filtering, mapping a
- * static plan cluster through its picker and reordering by drag, then the bulk actions:
- * one network to five plans, their reward rules together, and the mapping report; a plan's
- * summary document uploaded, then shown; the automatic mapping's trial and real runs; and a
- * developer's card program and health-card template of one plan.
+ * The console's benefit plans (the eligible plans of the administrators with shopping) in
+ * Chromium against the real server: filtering, a plan marked ineligible keeping its row with
+ * the mark, mapping a static plan cluster through its picker and reordering by drag, then the
+ * bulk actions: one network to five plans, their reward rules together, and the mapping
+ * report; a plan's summary document uploaded, then shown; the automatic mapping's trial and
+ * real runs; and a developer's card program and health-card template of one plan.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { test, expect } from './support/fixtures';
+import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { samplePdf } from './support/sample-files';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
@@ -15,35 +16,49 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
 const planRow = (page: Page, planId: string) => rows(page).filter({ hasText: `"${planId}"` });
 const search = (page: Page) => page.locator('.benefit-plans-table input[type=search]');
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** The administrators with shopping, whose plans the console's page lists. */
+const shoppingTpas = (server: ServerProcess): Set<unknown> => new Set(storedDocs(server, 'thirdPartyAdministrators').filter((t) => (t['shopping'] as { enabled?: unknown } | undefined)?.enabled === true).map((t) => t['slug']));
+/** The plans the page lists: the shopping administrators' eligible plans (other walks on this server may have changed some). */
+const listedPlans = (server: ServerProcess): Array<Record<string, unknown>> => {
+  const tpas = shoppingTpas(server);
+  return storedDocs(server, 'insuranceMappings').filter((m) => tpas.has(m['tpaSlug']) && m['ineligible'] !== true);
+};
+const showing = (total: number): string => `Showing ${total ? 1 : 0} to ${Math.min(total, 10)} of ${total} entries`;
 
 test('an operator filters the plans, maps a cluster through the picker and drags it above another', async ({ page, server }) => {
   const admin = account(server, 'admin');
+  const listed = listedPlans(server);
+  // Only the administrators with shopping, and of their plans the eligible ones.
+  expect(listed.length).toBeLessThan(storedDocs(server, 'insuranceMappings').length);
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 10 of 18 entries');
-  await expect(rows(page)).toHaveCount(10);
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length));
+  await expect(rows(page)).toHaveCount(Math.min(listed.length, 10));
+  await expect(planRow(page, 'ASP-X2')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
 
-  // In-network reporting plans alone count (other walks on this server may have added some).
-  const priced = storedDocs(server, 'insuranceMappings').filter((m) => Array.isArray(m['mrfReportingPlanRefIds']) && m['mrfReportingPlanRefIds'].length > 0).length;
+  // In-network reporting plans alone count.
+  const priced = listed.filter((m) => list(m['mrfReportingPlanRefIds']).length > 0).length;
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(`Showing 1 to ${Math.min(priced, 10)} of ${priced} entries`);
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(priced));
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(`Showing 1 to ${Math.min(18 - priced, 10)} of ${18 - priced} entries`);
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length - priced));
   await expect(page.locator('[data-filter-type=hasNetworkPricing]')).toHaveAttribute('value', 'disabled');
   await page.locator('[data-filter-type=hasNetworkPricing]').click();
-  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText('Showing 1 to 10 of 18 entries');
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length));
 
-  // The ineligible plan is marked.
-  await search(page).fill('ASP-X2');
-  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toBeVisible();
-  await planRow(page, 'ASP-X2').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  // A plan marked ineligible keeps its row, with the mark, until the list is loaded again.
+  await search(page).fill('LAK-X1');
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  await planRow(page, 'LAK-X1').getByRole('button', { name: 'Toggle Ineligible' }).click();
   await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Ineligible flag toggled successfully.')).toBeVisible();
-  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toBeVisible();
   // Other walks on this server (the public price-file page) read the flag: set it back.
-  await planRow(page, 'ASP-X2').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await planRow(page, 'LAK-X1').getByRole('button', { name: 'Toggle Ineligible' }).click();
   await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
-  await expect(planRow(page, 'ASP-X2').getByText('Ineligible', { exact: true })).toBeVisible();
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  await expect.poll(() => storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'LAK-X1')?.['ineligible']).toBe(false);
 
   // A plan without clusters gets one through the picker.
   await search(page).fill('ASP-X1');
@@ -73,8 +88,9 @@ test('an operator filters the plans, maps a cluster through the picker and drags
 
 test('an operator maps one network to five plans, sets their reward rules together and downloads the report', async ({ page, server }) => {
   const admin = account(server, 'admin');
+  const listed = listedPlans(server).length;
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
-  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveCount(Math.min(listed, 10));
   const boxes = page.locator('#benefit-plans-table input.selected-benefit-plan');
   for (let i = 0; i < 5; i += 1) await boxes.nth(i).check();
   const uuids = await Promise.all([0, 1, 2, 3, 4].map((i) => boxes.nth(i).getAttribute('data-uuid')));
@@ -104,8 +120,8 @@ test('an operator maps one network to five plans, sets their reward rules togeth
 
   // The report leaves out the ineligible plans, whatever another walk on this server toggled.
   await page.locator('.benefit-plans-table .table-length select').selectOption({ label: 'All' });
-  await expect(rows(page)).toHaveCount(18);
-  const eligible = 18 - (await rows(page).filter({ has: page.getByText('Ineligible', { exact: true }) }).count());
+  await expect(rows(page)).toHaveCount(listed);
+  const eligible = listed - (await rows(page).filter({ has: page.getByText('Ineligible', { exact: true }) }).count());
   const [download] = await Promise.all([
     page.waitForEvent('download'),
     page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Export Mapping Report' }),
@@ -137,7 +153,7 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
   await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
   await dialog.getByLabel('Upload File').setInputFiles({ name: 'lakeview-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
   await page.waitForFunction(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true);
-  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
   await search(page).fill('LAK-X3');
   const row = planRow(page, 'LAK-X3');
   await expect(row.getByRole('button', { name: 'Replace SBC' })).toBeVisible();
@@ -148,14 +164,15 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
 });
 
 test('an operator runs the automatic mapping: the trial run counts, the real run changes the plans', async ({ page, server }) => {
-  const contract = storedDocs(server, 'contractItems').find((c) => c['name'] === 'Narrow network contract')!;
-  const refs = (m: Record<string, unknown>, field: string): unknown[] => (Array.isArray(m[field]) ? m[field] : []);
-  const gaining = storedDocs(server, 'insuranceMappings').filter((m) => m['tpaSlug'] === contract['tpaSlug'] && m['ineligible'] !== true
-    && refs(m, 'insuranceNetworkSlugs').includes(contract['networkSlug']) && !refs(m, 'mrfReportingPlanRefIds').includes(contract['mrfReportingPlanRefId']));
+  // The contract of the administrator with shopping whose plans the page lists first.
+  const contract = storedDocs(server, 'contractItems').find((c) => c['name'] === 'Shopping narrow network contract')!;
+  expect(shoppingTpas(server).has(contract['tpaSlug'])).toBe(true);
+  const gaining = listedPlans(server).filter((m) => m['tpaSlug'] === contract['tpaSlug']
+    && list(m['insuranceNetworkSlugs']).includes(contract['networkSlug']) && !list(m['mrfReportingPlanRefIds']).includes(contract['mrfReportingPlanRefId']));
   expect(gaining.length).toBeGreaterThan(0);
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
-  await expect(rows(page)).toHaveCount(10);
+  await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
 
   await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Auto-Map MRFs' });
   const n = gaining.length;
@@ -201,10 +218,10 @@ test('a developer maps a card program and a health-card template to a plan, and 
 test('an operator finds reporting plans by search and maps a pinned one out of network', async ({ page, server }) => {
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
-  await search(page).fill('PEA-X1');
-  const row = planRow(page, 'PEA-X1');
+  await search(page).fill('ASP-X3');
+  const row = planRow(page, 'ASP-X3');
   await expect(row).toHaveCount(1);
-  const tpaSlug = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'PEA-X1')!['tpaSlug'];
+  const tpaSlug = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'ASP-X3')!['tpaSlug'];
   const known = new Set(storedDocs(server, 'MrfReportingPlans').map((p) => p['mrf_reporting_plan_ref']));
   const pinned = new Set(storedDocs(server, 'contractItems').filter((c) => c['tpaSlug'] === tpaSlug).map((c) => c['mrfReportingPlanRefId']).filter((r) => known.has(r)));
   expect(pinned.size).toBeGreaterThan(0);

@@ -342,8 +342,9 @@ test.describe('pricing contracts', () => {
     await expect(summary).toHaveText(`Showing 6 to ${items.length} of ${items.length} entries`);
     await expectNoSeriousA11yIssues(page);
 
-    // One contract by a filter word, then a price set picked for its network pricing column.
-    const target = items.find((c) => !c['staticPlanClusterId'])!;
+    // One contract by a filter word, then a price set picked for its network pricing column
+    // (one without reporting plan pricing, so the cross below is the only one on its row).
+    const target = items.find((c) => !c['staticPlanClusterId'] && !c['mrfReportingPlanRefId'])!;
     const word = String(target['name']).split(' ')[0]!;
     const matching = items.filter((c) => Object.values(c).some((v) => typeof v === 'string' && v.toLowerCase().includes(word.toLowerCase())));
     await widget.getByRole('searchbox', { name: 'Search contract items' }).fill(word);

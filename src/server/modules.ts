@@ -177,6 +177,7 @@ import './publications/user';
 // The support home's activity charts.
 import './methods/support-home';
 import './methods/county-map';
+import './methods/plan-guide-catalogue';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

@@ -61,6 +61,8 @@ export const AdminEvents = defineTable<EventRow>({
   memberField: 'user_id',
   // `extraInfo.impersonation`: the event log hides the events recorded while an operator impersonated.
   filterFields: ['type', 'createdAt', 'user_id', 'entitySlugs', 'employerSlug', 'extraInfo.impersonation'],
+  // The log is filtered by a type over a date range: together they bound a page's rows.
+  indexes: [['type', 'createdAt']],
   columns: [
     { data: '_id', render: (_v, doc) => eye({ 'data-action': 'view-record', 'data-id': doc._id }) },
     { data: 'createdAt', title: CLOCK, searchable: false, render: (value) => (value instanceof Date ? formatDatetimeHR(value, { showMilliseconds: true }) : '') },

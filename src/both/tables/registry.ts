@@ -27,6 +27,11 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    */
   filterFields?: readonly string[];
   /**
+   * Indexes over several fields its filters ask for together (an equality, then a range),
+   * declared when the store opens beside the single-field ones of its columns and filters.
+   */
+  indexes?: ReadonlyArray<readonly string[]>;
+  /**
    * A stricter rule for the client's selector than fields and safe operators: why it is
    * refused, or null. A table whose filters write known conditions names exactly those.
    */

@@ -72,7 +72,6 @@ function openedNames(): Map<string, Set<string>> {
 const NOT_BUILT_YET: readonly string[] = [
   'adminCollateral',   'adminDataFeedConnectors',
   'adminEditCollateral',
-  'editOrvindaHealthPlan',
   'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',

@@ -73,6 +73,8 @@ import './ach-clearing';
 import './card-program-home';
 import './program-partner-editor';
 import './data-maps';
+import './plan-guide-plans';
+import './plan-guide-plan-editor';
 
 function AdminDemo(): JSX.Element {
   return (

@@ -3,7 +3,7 @@
  * sends, the three filters, the runs of a pricing list and the mapping report.
  */
 import { describe, expect, it } from 'vitest';
-import { filterPlans, mappingReportCsv, planQuad, planTableSelector, pricingRuns, type PlanRow } from './benefit-plans';
+import { filterPlans, mappingReportCsv, planQuad, planTableSelector, pricingRuns, shoppingPlansSelector, type PlanRow } from './benefit-plans';
 import { changedValue, currentRuleValue } from './reward-rules-editor';
 import { autoMapQuestion, planReportFileName } from './benefit-plan-actions';
 
@@ -18,6 +18,15 @@ describe('the host data', () => {
     [undefined, {}],
   ])('%j selects %j', (data, expected) => {
     expect(planTableSelector(data)).toEqual(expected);
+  });
+
+  it.each([
+    ['the shopping administrators', ['summit', 'tolmarsh'], { tpaSlugs: ['summit', 'tolmarsh'], shoppingEligibleOnly: true, skipPlanDesign: true }],
+    // None with shopping lists no plan, never every plan.
+    ['no administrator with shopping', [], { tpaSlugs: [], shoppingEligibleOnly: true, skipPlanDesign: true }],
+    ['a failed answer', null, { shoppingEligibleOnly: true, skipPlanDesign: true }],
+  ])('the console page, given %s (%j), asks for its plans', (_label, slugs, expected) => {
+    expect(planTableSelector(shoppingPlansSelector(slugs))).toEqual(expected);
   });
 
   it.each([

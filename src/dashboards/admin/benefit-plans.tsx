@@ -423,8 +423,11 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
 
   /** Fetches the plans again and replaces only the named rows, keeping the page shown. */
   const refreshRows = async (uuids: readonly string[]): Promise<void> => {
+    // A row just marked ineligible is read again with its mark rather than kept as it was;
+    // the next load of a list of eligible plans leaves it out.
+    const { shoppingEligibleOnly: _eligibleOnly, ...reread } = selector;
     try {
-      const fresh = mark((await callMethod<PlanRow[]>('getBenefitPlans', selector)) ?? []);
+      const fresh = mark((await callMethod<PlanRow[]>('getBenefitPlans', reread)) ?? []);
       const byId = new Map(fresh.map((r) => [r.uuid, r]));
       setTableData((rows) => rows.map((r) => (uuids.includes(r.uuid) && byId.has(r.uuid) ? byId.get(r.uuid)! : r)));
     } catch (error) {
@@ -688,12 +691,35 @@ function useDragReorder(ref: { current: HTMLElement | null }, enabled: boolean, 
   }, [ref, enabled]);
 }
 
-/** `adminBenefitPlans`: every plan of the administrators with shopping. */
+/** The console page's plans: those of the administrators with shopping, eligible ones, without their designs. */
+export function shoppingPlansSelector(tpaSlugs: readonly string[] | null): BenefitPlansTableData {
+  // Without the administrators' answer the table asks with the two flags alone.
+  return { ...(tpaSlugs ? { tpaSlugs: [...tpaSlugs] } : {}), shoppingEligibleOnly: true, skipPlanDesign: true };
+}
+
+/** `adminBenefitPlans`: the plans of the administrators with shopping, once their slugs have come. */
 export function AdminBenefitPlans(): JSX.Element {
+  const [selector, setSelector] = useState<BenefitPlansTableData | null>(null);
+  useEffect(() => {
+    let live = true;
+    const answer = (slugs: readonly string[] | null): void => {
+      if (live) setSelector(shoppingPlansSelector(slugs));
+    };
+    callMethod<unknown>('getShoppingTPASlugs').then(
+      (slugs) => answer(Array.isArray(slugs) ? slugs.filter((s): s is string => typeof s === 'string') : null),
+      () => answer(null),
+    );
+    return () => { live = false; };
+  }, []);
   return (
     <section class="admin-benefit-plans" aria-labelledby="benefit-plans-title">
-      <h1 id="benefit-plans-title" class="h3">Benefit Plans</h1>
-      <BenefitPlansTable data={{ skipPlanDesign: false }} />
+      <div class="d-flex align-items-center gap-2 mb-2">
+        <h1 id="benefit-plans-title" class="h3 mb-0 me-auto">Benefit Plans</h1>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      </div>
+      {selector
+        ? <BenefitPlansTable data={selector} />
+        : <p class="text-secondary" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />Loading...</p>}
     </section>
   );
 }

@@ -1,14 +1,13 @@
 /**
- * The operators' pages of insurance networks (`insuranceNetworks`: creation from a slug, the
- * network form `insuranceNetworkEdit` and the rebuild of a manual network) and of plan-choice
- * guide plans (`viewOrvindaPlans`), each around its server-paged table with the page's filter,
- * and the network picker
+ * The operators' page of insurance networks (`insuranceNetworks`: creation from a slug, the
+ * network form `insuranceNetworkEdit` and the rebuild of a manual network) around its
+ * server-paged table with the page's filter, and the network picker
  * (`insuranceNetworksMapping`) that hands the picked network's slug to its opener.
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { InsuranceNetworks, InsuranceNetworksMapping, OrvindaHealthPlans } from '../../both/tables/networks';
+import { InsuranceNetworks, InsuranceNetworksMapping } from '../../both/tables/networks';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
@@ -22,7 +21,6 @@ import { FilterSelect } from '../shared/employer-filters';
 import { InsuranceHeader } from './insurance-header';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
-import { ChoiceFilter, useChoices } from './table-hosts';
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
@@ -113,21 +111,6 @@ export function InsuranceNetworkEdit({ data }: TemplateProps<{ insuranceNetworkI
   );
 }
 
-/** `viewOrvindaPlans`. */
-export function ViewOrvindaPlansPage(): JSX.Element {
-  const [employerSlug, setEmployerSlug] = useState('');
-  const source = useMemo(() => clientTableSource(), []);
-  const employers = useChoices('adminEmployerChoices', 'Employers');
-  const selector = useMemo(() => (employerSlug ? { employer_slug: employerSlug } : {}), [employerSlug]);
-  return (
-    <section class="orvinda-plans" aria-labelledby="guide-plans-title">
-      <h1 id="guide-plans-title" class="h3">Plan Guide Health Plans</h1>
-      <ChoiceFilter label="Employer" value={employerSlug} choices={employers} onChange={setEmployerSlug} />
-      <ServerTable table={OrvindaHealthPlans} source={source} selector={selector} id="orvinda-plans-table" class="striped-table" exportName="plan-guide-plans" />
-    </section>
-  );
-}
-
 /** The picker's selector: feed and manual networks of one administrator, active ones unless asked otherwise. */
 export function networkPickerSelector(tpaSlug: string, activeOnly: boolean): Record<string, unknown> {
   // Without an administrator the picker offers every administrator's networks.
@@ -172,4 +155,3 @@ export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug
 registerTemplate('insuranceNetworks', InsuranceNetworksPage);
 registerTemplate('insuranceNetworksMapping', InsuranceNetworksMappingDialog);
 registerTemplate('insuranceNetworkEdit', InsuranceNetworkEdit);
-registerTemplate('viewOrvindaPlans', ViewOrvindaPlansPage);

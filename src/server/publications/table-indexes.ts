@@ -9,7 +9,7 @@ import { TabularTables } from '../../both/tables';
 import type { UndeclaredIndex } from '../store/declared-collections';
 import type { Store } from '../store/store';
 
-/** The store collection and index paths of every table. */
+/** The store collection and index paths of every table; a compound index's paths are joined by commas. */
 export function tableIndexPaths(): Map<string, Set<string>> {
   const out = new Map<string, Set<string>>();
   for (const table of TabularTables.values()) {
@@ -17,6 +17,7 @@ export function tableIndexPaths(): Map<string, Set<string>> {
     if (!wire) continue;
     const paths = out.get(wire) ?? new Set<string>();
     for (const p of [...orderablePaths(table), ...(table.filterFields ?? [])]) if (p !== '_id') paths.add(p);
+    for (const fields of table.indexes ?? []) paths.add(fields.join(','));
     out.set(wire, paths);
   }
   return out;
@@ -28,7 +29,7 @@ export function declareTableIndexes(store: Store): UndeclaredIndex[] {
   for (const [collection, paths] of tableIndexPaths()) {
     for (const path of paths) {
       try {
-        store.collection(collection, { indexes: [path] });
+        store.collection(collection, { indexes: [path.split(',')] });
       } catch (e) {
         problems.push({ collection, reason: e instanceof Error ? e.message : 'unknown error' });
       }

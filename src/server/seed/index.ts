@@ -93,6 +93,8 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-readiness'),
   () => import('./modules/hospital-links'),
   () => import('./modules/support-employer-page'),
+  () => import('./modules/plan-guide-catalogue'),
+  () => import('./modules/shopping-plans-contract'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest';
 import { TabularTables, type TableUser } from '../../both/tables';
 import { filterSelector, searchablePaths } from '../../platform/tables/definition';
-import { kindAtPath, type ValueKind } from './exact-sql';
+import { indexedPart, kindAtPath, wholeSelector, type ValueKind } from './exact-sql';
 import { exactWhere } from './sqlite-exact';
 
 const kinds = (...k: ValueKind[]) => (): ReadonlySet<ValueKind> => new Set(k);
@@ -60,6 +60,41 @@ describe('selectors decided in SQL', () => {
     ['a prefix beside other options on a list field', { slugs: { $regex: '^a', $options: 'i', $exists: true } }, kinds('list')],
   ])('leaves %s to the evaluator', (_label, selector, kindsOf) => {
     expect(exactWhere(selector, kindsOf)).toBeNull();
+  });
+});
+
+describe('the part of a selector an index answers by itself', () => {
+  const from = new Date(1.7e12);
+  const to = new Date(1.71e12);
+  // `type` holds texts, `at` dates, `n` numbers and `mixed` texts beside flags.
+  const stored: Record<string, ValueKind[]> = { type: ['text', 'missing'], at: ['date', 'null'], n: ['number'], mixed: ['text', 'bool'] };
+  const kindsOf = (path: string): ReadonlySet<ValueKind> => new Set(stored[path] ?? ['other']);
+  it.each<[string, Record<string, unknown>, string[], Record<string, unknown> | null]>([
+    ['an equality then a range', { type: 'LOGIN', at: { $gte: from, $lt: to }, n: 3 }, ['type', 'at'], { type: 'LOGIN', at: { $gte: from, $lt: to } }],
+    ['$in then a range, from the parts of an $and', { $and: [{ type: { $in: ['A', 'B'] } }, { at: { $lte: to } }] }, ['type', 'at'], { type: { $in: ['A', 'B'] }, at: { $lte: to } }],
+    ['equalities on every field', { type: 'A', n: 2 }, ['type', 'n'], { type: 'A', n: 2 }],
+    ['a range ends the run', { at: { $gt: from }, type: 'A' }, ['at', 'type'], { at: { $gt: from } }],
+    ['no condition on the second field', { type: 'A' }, ['type', 'at'], { type: 'A' }],
+    ['a range beside another operator stops the run', { type: 'A', at: { $gte: from, $ne: to } }, ['type', 'at'], { type: 'A' }],
+    ['a range of two kinds stops the run', { type: 'A', at: { $gte: from, $lt: 5 } }, ['type', 'at'], { type: 'A' }],
+    ['an operand of another kind than stored stops the run', { type: 'A', at: { $gte: 5 } }, ['type', 'at'], { type: 'A' }],
+    ['nothing on the first field', { at: { $gte: from } }, ['type', 'at'], null],
+    ['a field of mixed kinds', { mixed: 'a', at: { $gte: from } }, ['mixed', 'at'], null],
+    ['a word search on the first field', { type: { $regex: 'LOG' } }, ['type', 'at'], null],
+    ['$in of two kinds', { type: { $in: ['A', 1] } }, ['type', 'at'], null],
+  ])('%s', (_label, selector, fields, part) => {
+    expect(indexedPart(selector, fields, kindsOf)).toEqual(part);
+  });
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['an equality and a range', { type: 'A', at: { $gte: from } }, true],
+    ['the same under $and', { $and: [{ type: 'A' }, { at: { $gte: from } }] }, true],
+    ['another condition besides', { type: 'A', at: { $gte: from }, n: 1 }, false],
+    ['a second condition on the ranged field', { type: 'A', $and: [{ at: { $gte: from } }, { at: { $lt: to } }] }, false],
+    ['an $or besides', { type: 'A', $or: [{ n: 1 }, { n: 2 }] }, false],
+  ])('the index answers all of %s: %s', (_label, selector, whole) => {
+    const part = indexedPart(selector, ['type', 'at'], kindsOf);
+    expect(part !== null && wholeSelector(selector, part)).toBe(whole);
   });
 });
 

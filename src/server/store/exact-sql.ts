@@ -386,3 +386,68 @@ export function exactOrderBy(sort: Record<string, 1 | -1> | undefined, kindsOf: 
   if (!byId) keys.push(dialect.idOrder(false));
   return keys.join(', ');
 }
+
+/** The top-level conditions of `selector` by field, those of its `$and` parts included: each holds for every match. */
+function conditionsByField(selector: Record<string, unknown>, out = new Map<string, unknown[]>()): Map<string, unknown[]> {
+  for (const [key, cond] of Object.entries(selector)) {
+    if (key === '$and' && Array.isArray(cond)) {
+      for (const part of cond) if (isPlain(part)) conditionsByField(part, out);
+    } else if (!key.startsWith('$')) out.set(key, [...(out.get(key) ?? []), cond]);
+  }
+  return out;
+}
+
+/** The one kind an equality or `$in` of texts or finite numbers compares, or null. */
+function equalityKind(cond: unknown): 'text' | 'number' | null {
+  const values = scalarValues(cond);
+  if (!values || values.length === 0) return null;
+  const kind = kindOfValue(values[0]);
+  return (kind === 'text' || kind === 'number') && values.every((v) => kindOfValue(v) === kind) ? kind : null;
+}
+
+/** The one kind every bound of a pure range (`$gt`, `$gte`, `$lt`, `$lte` only) compares, or null. */
+function rangeKind(cond: unknown): RangeKind | null {
+  if (!isOperators(cond) || !Object.keys(cond).every((op) => op in RANGE_OPS)) return null;
+  const kinds = new Set(Object.values(cond).map((v) => rangeOperand(v)?.kind ?? null));
+  const [kind] = kinds;
+  return kinds.size === 1 && kind ? kind : null;
+}
+
+/**
+ * The part of `selector` an index on `fields` (in its order) answers by itself: equalities or
+ * `$in` on its leading fields, then at most one range, which ends the run, each on a field that
+ * holds no other kind than its operands' (so SQL compares the bare indexed value). Every match
+ * of `selector` matches the part, so the rows the part reads in that index bound the matches.
+ * Null when the index's first field has no such condition.
+ */
+export function indexedPart(selector: Record<string, unknown>, fields: readonly string[], kindsOf: KindsOf): Record<string, unknown> | null {
+  const byField = conditionsByField(selector);
+  const part: Record<string, unknown> = {};
+  for (const field of fields) {
+    const conds = byField.get(field) ?? [];
+    const pure = (kind: ValueKind): boolean => onlyKinds(kindsOf(field), ['missing', 'null', kind]);
+    const equality = conds.find((c) => {
+      const kind = equalityKind(c);
+      return kind !== null && pure(kind);
+    });
+    if (equality !== undefined) {
+      part[field] = equality;
+      continue;
+    }
+    const range = conds.find((c) => {
+      const kind = rangeKind(c);
+      return kind !== null && pure(kind);
+    });
+    if (range !== undefined) part[field] = range;
+    break;
+  }
+  return Object.keys(part).length ? part : null;
+}
+
+/** Whether `part` (see indexedPart) is the whole of `selector`: no condition of it is left out. */
+export function wholeSelector(selector: Record<string, unknown>, part: Record<string, unknown>): boolean {
+  const flat = (sel: Record<string, unknown>): boolean => Object.entries(sel).every(([key, cond]) => (key === '$and' ? Array.isArray(cond) && cond.every((c) => isPlain(c) && flat(c)) : !key.startsWith('$')));
+  if (!flat(selector)) return false;
+  const byField = conditionsByField(selector);
+  return byField.size === Object.keys(part).length && [...byField].every(([field, conds]) => conds.length === 1 && part[field] === conds[0]);
+}

@@ -64,6 +64,28 @@ describe("a client's query", () => {
     await store.close();
   });
 
+  it('answers an equality with a range, or a range alone, in one statement when an index holds them', async () => {
+    const store = openSqliteStore(':memory:');
+    // Either condition alone matches more rows than one statement may read; together far fewer.
+    const events = store.collection('events', { indexes: ['type', 'createdAt', ['type', 'createdAt']] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 45_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, type: i % 2 ? 'VIEW' : 'LOGIN', createdAt: new Date(1.7e12 + i * 1000) });
+    });
+    const selector = { type: 'LOGIN', createdAt: { $gte: new Date(1.7e12 + 10_000_000), $lt: new Date(1.7e12 + 40_000_000) } };
+    // No budget to read the collection range by range: only a bounded statement answers.
+    expect(await events.count(selector, { budgetMs: 0 })).toBe(15_000);
+    const page = await events.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 2, limit: 3, fields: { _id: 1 }, budgetMs: 0 });
+    expect(page.map((d) => d._id)).toEqual(['e039994', 'e039992', 'e039990']);
+    // A range one index answers wholly is counted in that index alone, and its page walks it.
+    const days = { createdAt: { $gte: new Date(1.7e12 + 10_000_000), $lt: new Date(1.7e12 + 40_000_000) } };
+    expect(await events.count(days, { budgetMs: 0 })).toBe(30_000);
+    const newest = { createdAt: { $gte: new Date(1.7e12 + 10_000_001), $lt: new Date(1.7e12 + 40_000_000) } };
+    expect((await events.find(newest, { sort: { createdAt: -1, _id: -1 }, limit: 2, fields: { _id: 1 }, budgetMs: 0 })).map((d) => d._id)).toEqual(['e039999', 'e039998']);
+    // A condition no index holds besides leaves the whole collection to read, range by range.
+    await expect(events.count({ createdAt: { $gte: new Date(1.7e12) }, note: { $exists: false } }, { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
+    await store.close();
+  });
+
   it('narrows through the parts of an "and" and drops no match', async () => {
     const store = openSqliteStore(':memory:');
     const records = store.collection('records', { indexes: ['employerSlug', 'tpaSlug'] });

@@ -30,7 +30,7 @@ import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelecto
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, searchedText } from './exact-sql';
+import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
@@ -52,6 +52,8 @@ interface TxState {
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
+/** The most index entries a count one index answers wholly may read in one statement (no row is read). */
+const COVERED_COUNT_ROWS = 50_000;
 /** The kinds each kept path holds, per collection (see keepKinds). */
 const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -271,6 +273,8 @@ class SqliteCollection implements StoreCollection {
   private readonly narrowFields = new Map<string, { arrays: boolean }>();
   /** The single-field index of each field that has one, by the field. */
   private readonly indexOf = new Map<string, string>();
+  /** Every declared index, by its name: the fields it holds, in order. */
+  private readonly indexFields = new Map<string, readonly string[]>();
   /** Live queries by their canonical form, shared by every observer of the same query. */
   private readonly live = new Map<string, LiveQuery>();
   /** Prepared narrowing queries by their SQL text. */
@@ -321,6 +325,7 @@ class SqliteCollection implements StoreCollection {
     for (const field of fields) this.keepKinds(field);
     const lead = fields[0] as string;
     if (fields.length === 1) this.indexOf.set(lead, ixName);
+    this.indexFields.set(ixName, fields);
     if (!this.narrowFields.has(lead)) {
       const segments = lead.split('.');
       const prefixes = segments.map((_, i) => segments.slice(0, i + 1).join('.'));
@@ -519,6 +524,12 @@ class SqliteCollection implements StoreCollection {
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
     if (where && order !== null) {
+      // A count one index answers makes the window's walk along its order's index known to be short or not.
+      if (this.counts.get(selector) === undefined) {
+        const since = this.counts.generation;
+        const n = await this.store.run(() => this.coveredCount(selector));
+        if (n !== null) this.counts.remember(selector, n, since);
+      }
       // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
       const walk = this.shortWalk(selector, options);
       if (walk !== null || this.fewCandidates(selector)) {
@@ -612,7 +623,9 @@ class SqliteCollection implements StoreCollection {
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     let n = 0;
-    if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
+    const covered = where ? await this.store.run(() => this.coveredCount(selector)) : null;
+    if (covered !== null) n = covered;
+    else if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -623,10 +636,39 @@ class SqliteCollection implements StoreCollection {
   }
 
   /**
+   * The count of `selector` read from one index alone when that index answers all of it (a
+   * date range of the event log), up to what one statement may read of an index; else null.
+   */
+  private coveredCount(selector: Selector): number | null {
+    for (const [index, fields] of this.indexFields) {
+      const part = indexedPart(selector, fields, this.kindsOf);
+      if (!part || !wholeSelector(selector, part)) continue;
+      const where = exactWhere(part, this.kindsOf);
+      if (!where) continue;
+      const n = Number(this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql} LIMIT ${COVERED_COUNT_ROWS + 1})`).get(...(where.params as Narrowable[]))?.n ?? Infinity);
+      if (n <= COVERED_COUNT_ROWS) return n;
+    }
+    return null;
+  }
+
+  /**
    * Whether the indexes bound the rows `selector` can match to what one slice may read: the
-   * fewest of any indexed field's condition, each counted in its index alone.
+   * fewest of any indexed field's condition, each counted in its index alone, or of the
+   * conditions one index answers together.
    */
   private fewCandidates(selector: Selector): boolean {
+    // An index answers equalities on its leading fields and a range after them together (a
+    // type and a date range), bounding far fewer rows than any of them alone: those answering
+    // the most conditions are asked first.
+    const parts = [...this.indexFields]
+      .map(([index, fields]) => ({ index, part: indexedPart(selector, fields, this.kindsOf) }))
+      .filter((p): p is { index: string; part: Selector } => p.part !== null)
+      .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
+    const bounded = (sql: string, params: Narrowable[]): boolean => Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params)?.n ?? Infinity) <= ONE_STATEMENT_ROWS;
+    for (const { index, part } of parts) {
+      const where = exactWhere(part, this.kindsOf);
+      if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
+    }
     const narrow = this.narrowing(selector);
     if (!narrow) return true;
     let offset = 0;
@@ -636,8 +678,7 @@ class SqliteCollection implements StoreCollection {
       offset += n;
       // A search of the row's text reads every row: no bound.
       if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc')) continue;
-      const found = this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} WHERE ${clause} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params);
-      if (Number(found?.n ?? Infinity) <= ONE_STATEMENT_ROWS) return true;
+      if (bounded(`SELECT 1 FROM ${this.table} WHERE ${clause}`, params)) return true;
     }
     return false;
   }

@@ -168,6 +168,45 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         });
       });
 
+      describe('an index over an equality and a range answers as the evaluator does', () => {
+        const day = (d: number): Date => new Date(Date.UTC(2026, 0, d));
+        // `type` holds texts only and `at` dates only (so one index answers both); `kind` and `when` hold mixed kinds.
+        const docs: Doc[] = [
+          ...Array.from({ length: 12 }, (_, i): Doc => ({ _id: `l${String(i).padStart(2, '0')}`, type: ['LOGIN', 'VIEW', 'SIGNUP'][i % 3]!, at: day(1 + i * 2), kind: ['a', 1, true][i % 3]!, when: i % 4 ? day(i) : 'soon', n: i })),
+          { _id: 'l12', type: 'LOGIN', n: 12 },
+          { _id: 'l13', type: 'LOGIN', at: null, kind: null, when: null, n: 13 },
+          { _id: 'l14', at: day(7), kind: 'a', when: day(7), n: 14 },
+        ];
+        const cases: Array<[string, Record<string, unknown>]> = [
+          ['a type within dates', { type: 'LOGIN', at: { $gte: day(3), $lt: day(20) } }],
+          ['a type from a date on', { type: 'VIEW', at: { $gt: day(3) } }],
+          ['one of two types up to a date', { type: { $in: ['LOGIN', 'SIGNUP'] }, at: { $lte: day(13) } }],
+          ['a type and dates in separate parts', { $and: [{ type: 'LOGIN' }, { at: { $gte: day(1), $lte: day(19) } }] }],
+          ['a type, dates and another field', { type: 'LOGIN', at: { $gte: day(1) }, n: { $lt: 9 } }],
+          ['a type and dates besides an exclusion', { type: 'LOGIN', at: { $gte: day(1), $ne: day(7) } }],
+          ['a type of no event', { type: 'NONE', at: { $gte: day(1) } }],
+          ['a kind of mixed kinds within dates', { kind: 'a', at: { $gte: day(1), $lt: day(30) } }],
+          ['a number kind within dates', { kind: 1, at: { $lt: day(30) } }],
+          ['a type within dates of mixed kinds', { type: 'LOGIN', when: { $gte: day(1) } }],
+          ['dates alone', { at: { $gte: day(5), $lt: day(15) } }],
+        ];
+        it.each(cases)('%s', async (_label, selector) => {
+          const rows = store.collection('logged', { indexes: [['type', 'at'], ['kind', 'at'], ['type', 'when'], 'at'] });
+          for (const d of docs) await rows.insert(d);
+          const all = await rows.find({});
+          const expected = runQuery(all, selector).map((d) => d._id).sort();
+          expect((await rows.find(selector)).map((d) => d._id).sort()).toEqual(expected);
+          expect(await rows.count(selector, { budgetMs: 30_000 })).toBe(expected.length);
+          expect(await rows.count(selector)).toBe(expected.length);
+          for (const sort of [{ at: -1, _id: -1 }, { n: 1, _id: 1 }] as Array<Record<string, 1 | -1>>) {
+            const page = { sort, skip: 1, limit: 3, fields: { _id: 1 } } as const;
+            const want = runQuery(all, selector, page).map((d) => d._id);
+            expect((await rows.find(selector, { ...page, budgetMs: 30_000 })).map((d) => d._id)).toEqual(want);
+            expect((await rows.find(selector, page)).map((d) => d._id)).toEqual(want);
+          }
+        });
+      });
+
       it.each<[string, Record<string, unknown>]>([
         ['a prefix of any case', { 'emails.address': { $regex: '^ann\\.', $options: 'i' } }],
         ['a prefix in its case', { 'emails.address': /^Ann/ }],
