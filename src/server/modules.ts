@@ -168,6 +168,8 @@ import './publications/tables';
 import './publications/table-choices';
 import './publications/translations';
 import './publications/user';
+// Card program: an organisation's funding sources.
+import './methods/funding-sources';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

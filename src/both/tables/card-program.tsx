@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getSupportTpaSlugs } from '../helpers/users-roles';
+import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getEmployerRepSlugs, getSupportTpaSlugs } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
@@ -45,8 +45,17 @@ export function fundingDestinations(doc: Row): string {
   return names.length ? names.join(',') : 'N/A';
 }
 
-/** Who manages an organisation's funding sources: operators, the card program's managers, its administrator's support staff. */
-const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziFundingSourceManager(user) || getSupportTpaSlugs(user).length > 0;
+/** Who manages an organisation's funding sources: operators and the card program's funding source managers. */
+const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziFundingSourceManager(user);
+
+/** A manager sees the accounts of the employers he represents and of the administrators he supports (with their employers'). */
+export function fundingScope(user: TableUser): Record<string, unknown> | null {
+  if (isAdmin(user)) return { active: true };
+  const employers = getEmployerRepSlugs(user);
+  const tpas = getSupportTpaSlugs(user);
+  if (!employers.length && !tpas.length) return null;
+  return { active: true, $or: [{ entityType: 'employer', employerSlug: { $in: employers } }, { tpaSlug: { $in: tpas } }] };
+}
 
 export const DarovEziFundingSources = defineTable<Row>({
   name: 'darovEziFundingSources',
@@ -55,7 +64,7 @@ export const DarovEziFundingSources = defineTable<Row>({
   ...common,
   language: language('Search funding items', 'No records found'),
   access: fundingAccess,
-  selector: (user) => (isAdmin(user) || isDarovEziFundingSourceManager(user) ? { active: true } : { active: true, tpaSlug: { $in: getSupportTpaSlugs(user) } }),
+  selector: fundingScope,
   filterFields: ['tpaSlug', 'employerSlug', 'entityType', 'active'],
   columns: [
     { data: 'name', title: 'Name' },
