@@ -29,7 +29,7 @@ export function AccountNumber({ value }: { value: unknown }): JSX.Element {
   return (
     <div>
       <div class="text-md hover:cursor-pointer masked-number" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Show the account number">{'*'.repeat(number.length)}</div>
-      <div class="hover:cursor-pointer hidden" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Hide the account number">{number}</div>
+      <div class="hover:cursor-pointer full-number" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Hide the account number" hidden>{number}</div>
     </div>
   );
 }

@@ -2,3 +2,6 @@
 import './organisation-page';
 import './business-form';
 import './owner-form';
+import './funding-source-form';
+import './funding-contacts';
+import './verify-funding-source';
