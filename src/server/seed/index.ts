@@ -86,6 +86,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-home'),
   () => import('./modules/card-program-mappings'),
   () => import('./modules/support-engineering'),
+  () => import('./modules/card-funding-sources'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
