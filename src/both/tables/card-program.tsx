@@ -5,6 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
+import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
 import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getEmployerRepSlugs, getSupportTpaSlugs } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
@@ -34,15 +35,26 @@ export function AccountNumber({ value }: { value: unknown }): JSX.Element {
   );
 }
 
-/** The destinations of the row's organisation that this funding source feeds, or "N/A". */
+/**
+ * The destinations of the row's organisation that this funding source feeds, or "N/A": the
+ * owner's map when the client holds it, else the account's own list, which the server keeps
+ * in step with the map (the map often does not reach the client: other subscriptions publish
+ * the owner's card program block without it).
+ */
 export function fundingDestinations(doc: Row): string {
   const type = doc['entityType'];
   const record = type === 'tpa'
     ? getCollection('thirdPartyAdministrators')?.findOne({ slug: str(doc['tpaSlug']) })
     : type === 'employer' ? getCollection('employers')?.findOne({ slug: str(doc['employerSlug']) }) : undefined;
-  const map = ((record as { darovEzi?: { fundingSources?: Record<string, unknown> } } | undefined)?.darovEzi?.fundingSources) ?? {};
-  const names = Object.keys(map).filter((name) => String(map[name]) === doc._id);
+  const map = (record as { darovEzi?: { fundingSources?: Record<string, unknown> } } | undefined)?.darovEzi?.fundingSources;
+  const own = (doc['details'] as { destinations?: unknown } | undefined)?.destinations;
+  const names = map ? Object.keys(map).filter((name) => String(map[name]) === doc._id) : Array.isArray(own) ? own.filter((d): d is string => typeof d === 'string') : [];
   return names.length ? names.join(',') : 'N/A';
+}
+
+/** The destinations, followed as the owner's map arrives or changes. */
+function FundingDestinationsCell({ doc }: { doc: Row }): JSX.Element {
+  return <span>{useTracker(() => fundingDestinations(doc), [doc._id, doc['entityType'], doc['tpaSlug'], doc['employerSlug']])}</span>;
 }
 
 /** Who manages an organisation's funding sources: operators and the card program's funding source managers. */
@@ -82,7 +94,8 @@ export const DarovEziFundingSources = defineTable<Row>({
           </button>
         )),
     },
-    { title: 'Funding Destination(s)', searchable: false, orderable: false, render: (_v, doc) => fundingDestinations(doc) },
+    { title: 'Funding Destination(s)', searchable: false, orderable: false, render: (_v, doc) => <FundingDestinationsCell doc={doc} /> },
+    { data: 'details.destinations', visible: false, searchable: false, orderable: false },
     { data: 'tpaSlug', visible: false, searchable: false, orderable: false },
     { data: 'employerSlug', visible: false, searchable: false, orderable: false },
     { data: 'entityType', visible: false, searchable: false, orderable: false },

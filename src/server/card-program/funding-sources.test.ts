@@ -61,6 +61,14 @@ describe('adding and changing an organisation bank account', () => {
     expect(a).not.toBe(b);
   });
 
+  it('moves the rewards to a newer account, taking them off the older one\'s own list too', async () => {
+    const first = await call('insertExternalFundingSource', 'fsm', ACCOUNT);
+    const second = await call('insertExternalFundingSource', 'fsm', { ...ACCOUNT, name: 'Reserve' });
+    expect((await employer())!['darovEzi']).toMatchObject({ fundingSources: { rewards: second } });
+    expect(await source(first)).toMatchObject({ details: { destinations: [] } });
+    expect(await source(second)).toMatchObject({ details: { destinations: ['rewards'] } });
+  });
+
   it('renames an account and moves rewards away from it, keeping the bank details as linked', async () => {
     const id = await call('insertExternalFundingSource', 'fsm', ACCOUNT);
     await call('updateExternalFundingSource', 'fsm', id, { $set: { name: 'Payroll' }, $unset: { 'details.destinations': '' } });

@@ -77,6 +77,12 @@ async function setDestinations(ctx: CallContext, owner: Owner, id: string, wante
   if (Object.keys($set).length || Object.keys($unset).length) {
     await coll.update(record._id, { ...(Object.keys($set).length ? { $set } : {}), ...(Object.keys($unset).length ? { $unset } : {}) });
   }
+  // Each account's own list says what the map says of it: an offering type taken over is gone from the others'.
+  const taken = wanted.filter((kind) => String(map[kind] ?? '') !== id);
+  if (taken.length) {
+    const others = owner.type === 'employer' ? { entityType: 'employer', employerSlug: owner.slug } : { entityType: 'tpa', tpaSlug: owner.slug };
+    await ctx.store.collection(FUNDING_SOURCES).update({ ...others, _id: { $ne: id } }, { $pull: { 'details.destinations': { $in: taken } } }, { multi: true });
+  }
 }
 
 /** The first problem the record's own schema finds in `value`, as the form shows it beside its field. */
