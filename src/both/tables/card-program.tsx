@@ -96,6 +96,8 @@ export const DarovEziFundingSources = defineTable<Row>({
     },
     { title: 'Funding Destination(s)', searchable: false, orderable: false, render: (_v, doc) => <FundingDestinationsCell doc={doc} /> },
     { data: 'details.destinations', visible: false, searchable: false, orderable: false },
+    // The verification dialog follows the count of tries.
+    { data: 'verificationAttempts', visible: false, searchable: false, orderable: false },
     { data: 'tpaSlug', visible: false, searchable: false, orderable: false },
     { data: 'employerSlug', visible: false, searchable: false, orderable: false },
     { data: 'entityType', visible: false, searchable: false, orderable: false },
