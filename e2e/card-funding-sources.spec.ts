@@ -2,7 +2,8 @@
  * An employer's funding source manager manages its bank accounts in Chromium against the
  * real server: a too-short account number is refused in the form, the corrected account is
  * added, the contact people are listed, edited and submitted, and the new account is verified
- * with its micro-transactions after a wrong pair has cost one of its five tries.
+ * with its micro-transactions after a wrong pair has cost one of its five tries; another account
+ * is taken out of use.
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
@@ -102,4 +103,12 @@ test('a funding source manager adds a bank account with its contacts and verifie
   await expect(verify).toBeHidden();
   await expect(row).toContainText('VERIFIED');
   expect(storedSource(server)).toMatchObject({ status: 'VERIFIED', verificationAttempts: 1, active: true });
+
+  // An account taken out of use leaves the list; its record stays.
+  const reserve = table.locator('tbody tr', { hasText: 'Provisions reserve' });
+  await reserve.getByRole('button', { name: 'Remove funding source' }).click();
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
+  await expect(reserve).toHaveCount(0);
+  expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Provisions reserve')).toMatchObject({ active: false });
 });
