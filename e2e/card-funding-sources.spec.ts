@@ -9,8 +9,8 @@ import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
-const EMPLOYER = 'harbor-provisions';
-const NEW_ACCOUNT = 'Provisions operating';
+const EMPLOYER = 'harbor-outfitters';
+const NEW_ACCOUNT = 'Outfitters operating';
 
 type Server = Parameters<typeof storedDocs>[0];
 const storedSource = (server: Server) => storedDocs(server, 'fundingSources').find((d) => d['employerSlug'] === EMPLOYER && d['name'] === NEW_ACCOUNT);
@@ -24,12 +24,12 @@ function statement(server: Server, platformId: unknown): [string, string] {
 
 test('a funding source manager adds a bank account with its contacts and verifies it', async ({ page, server }) => {
   test.setTimeout(120_000);
-  const manager = account(server, 'card funding source manager (Harbor Provisions)');
+  const manager = account(server, 'card funding source manager (Harbor Outfitters)');
   await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
   await expect(page.getByRole('heading', { name: 'Funding Sources', exact: true })).toBeVisible();
   const table = page.locator('#funding-sources-table');
-  await expect(table.getByText('Provisions payroll')).toBeVisible();
-  await expect(table.locator('tbody tr', { hasText: 'Provisions payroll' })).toContainText('rewards');
+  await expect(table.getByText('Outfitters payroll')).toBeVisible();
+  await expect(table.locator('tbody tr', { hasText: 'Outfitters payroll' })).toContainText('rewards');
   await expectNoSeriousA11yIssues(page);
 
   // A seven-digit account number is refused before anything is sent.
@@ -61,7 +61,7 @@ test('a funding source manager adds a bank account with its contacts and verifie
   await contacts.getByRole('button', { name: 'Submit Form' }).click();
   await expect(page.getByText('You must add at least one person before submitting!')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  for (const [first, last, email] of [['Iris', 'Calder', 'iris@provisions.test'], ['Tom', 'Reyes', 'tom@provisions.test']] as const) {
+  for (const [first, last, email] of [['Iris', 'Calder', 'iris@outfitters.test'], ['Tom', 'Reyes', 'tom@outfitters.test']] as const) {
     await contacts.getByRole('button', { name: 'Add New Contact' }).click();
     await contacts.getByLabel('First Name').fill(first);
     await contacts.getByLabel('Last Name').fill(last);
@@ -69,17 +69,17 @@ test('a funding source manager adds a bank account with its contacts and verifie
     await contacts.getByRole('button', { name: 'Save' }).click();
   }
   await contacts.getByRole('button', { name: 'Edit Tom Reyes' }).click();
-  await expect(contacts.getByLabel('Email')).toHaveValue('tom@provisions.test');
-  await contacts.getByLabel('Email').fill('treyes@provisions.test');
+  await expect(contacts.getByLabel('Email')).toHaveValue('tom@outfitters.test');
+  await contacts.getByLabel('Email').fill('treyes@outfitters.test');
   await contacts.getByRole('button', { name: 'Save' }).click();
-  await expect(contacts.getByText('treyes@provisions.test')).toBeVisible();
+  await expect(contacts.getByText('treyes@outfitters.test')).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await contacts.getByRole('button', { name: 'Submit Form' }).click();
   await expect(page.getByText('Successfully updated KYB form.')).toBeVisible();
   await expect(page.getByRole('button', { name: "Add Funding Sources' Contacts Here" })).toHaveCount(0);
   expect(storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)?.['fundingSourcesContacts']).toEqual([
-    { id: 1, firstName: 'Iris', lastName: 'Calder', email: 'iris@provisions.test' },
-    { id: 2, firstName: 'Tom', lastName: 'Reyes', email: 'treyes@provisions.test' },
+    { id: 1, firstName: 'Iris', lastName: 'Calder', email: 'iris@outfitters.test' },
+    { id: 2, firstName: 'Tom', lastName: 'Reyes', email: 'treyes@outfitters.test' },
   ]);
 
   // A wrong pair costs one try; the right one verifies the account.
@@ -105,10 +105,10 @@ test('a funding source manager adds a bank account with its contacts and verifie
   expect(storedSource(server)).toMatchObject({ status: 'VERIFIED', verificationAttempts: 1, active: true });
 
   // An account taken out of use leaves the list; its record stays.
-  const reserve = table.locator('tbody tr', { hasText: 'Provisions reserve' });
+  const reserve = table.locator('tbody tr', { hasText: 'Outfitters reserve' });
   await reserve.getByRole('button', { name: 'Remove funding source' }).click();
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
   await expect(reserve).toHaveCount(0);
-  expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Provisions reserve')).toMatchObject({ active: false });
+  expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Outfitters reserve')).toMatchObject({ active: false });
 });
