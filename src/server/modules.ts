@@ -178,6 +178,8 @@ import './publications/user';
 import './methods/support-home';
 import './methods/county-map';
 import './methods/plan-guide-catalogue';
+// Card program: an organisation's funding sources.
+import './methods/funding-sources';
 
 /** Marks the registration as done (importing this module is what matters). */
 export const MODULES_LOADED = true;

@@ -5,8 +5,9 @@
  */
 import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
+import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getSupportTpaSlugs } from '../helpers/users-roles';
+import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getEmployerRepSlugs, getSupportTpaSlugs } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
@@ -29,24 +30,44 @@ export function AccountNumber({ value }: { value: unknown }): JSX.Element {
   return (
     <div>
       <div class="text-md hover:cursor-pointer masked-number" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Show the account number">{'*'.repeat(number.length)}</div>
-      <div class="hover:cursor-pointer hidden" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Hide the account number">{number}</div>
+      <div class="hover:cursor-pointer full-number" data-action="toggle-account-number-view" role="button" tabIndex={0} aria-label="Hide the account number" hidden>{number}</div>
     </div>
   );
 }
 
-/** The destinations of the row's organisation that this funding source feeds, or "N/A". */
+/**
+ * The destinations of the row's organisation that this funding source feeds, or "N/A": the
+ * owner's map when the client holds it, else the account's own list, which the server keeps
+ * in step with the map (the map often does not reach the client: other subscriptions publish
+ * the owner's card program block without it).
+ */
 export function fundingDestinations(doc: Row): string {
   const type = doc['entityType'];
   const record = type === 'tpa'
     ? getCollection('thirdPartyAdministrators')?.findOne({ slug: str(doc['tpaSlug']) })
     : type === 'employer' ? getCollection('employers')?.findOne({ slug: str(doc['employerSlug']) }) : undefined;
-  const map = ((record as { darovEzi?: { fundingSources?: Record<string, unknown> } } | undefined)?.darovEzi?.fundingSources) ?? {};
-  const names = Object.keys(map).filter((name) => String(map[name]) === doc._id);
+  const map = (record as { darovEzi?: { fundingSources?: Record<string, unknown> } } | undefined)?.darovEzi?.fundingSources;
+  const own = (doc['details'] as { destinations?: unknown } | undefined)?.destinations;
+  const names = map ? Object.keys(map).filter((name) => String(map[name]) === doc._id) : Array.isArray(own) ? own.filter((d): d is string => typeof d === 'string') : [];
   return names.length ? names.join(',') : 'N/A';
 }
 
-/** Who manages an organisation's funding sources: operators, the card program's managers, its administrator's support staff. */
-const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziFundingSourceManager(user) || getSupportTpaSlugs(user).length > 0;
+/** The destinations, followed as the owner's map arrives or changes. */
+function FundingDestinationsCell({ doc }: { doc: Row }): JSX.Element {
+  return <span>{useTracker(() => fundingDestinations(doc), [doc._id, doc['entityType'], doc['tpaSlug'], doc['employerSlug']])}</span>;
+}
+
+/** Who manages an organisation's funding sources: operators and the card program's funding source managers. */
+const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziFundingSourceManager(user);
+
+/** A manager sees the accounts of the employers he represents and of the administrators he supports (with their employers'). */
+export function fundingScope(user: TableUser): Record<string, unknown> | null {
+  if (isAdmin(user)) return { active: true };
+  const employers = getEmployerRepSlugs(user);
+  const tpas = getSupportTpaSlugs(user);
+  if (!employers.length && !tpas.length) return null;
+  return { active: true, $or: [{ entityType: 'employer', employerSlug: { $in: employers } }, { tpaSlug: { $in: tpas } }] };
+}
 
 export const DarovEziFundingSources = defineTable<Row>({
   name: 'darovEziFundingSources',
@@ -55,7 +76,7 @@ export const DarovEziFundingSources = defineTable<Row>({
   ...common,
   language: language('Search funding items', 'No records found'),
   access: fundingAccess,
-  selector: (user) => (isAdmin(user) || isDarovEziFundingSourceManager(user) ? { active: true } : { active: true, tpaSlug: { $in: getSupportTpaSlugs(user) } }),
+  selector: fundingScope,
   filterFields: ['tpaSlug', 'employerSlug', 'entityType', 'active'],
   columns: [
     { data: 'name', title: 'Name' },
@@ -73,7 +94,10 @@ export const DarovEziFundingSources = defineTable<Row>({
           </button>
         )),
     },
-    { title: 'Funding Destination(s)', searchable: false, orderable: false, render: (_v, doc) => fundingDestinations(doc) },
+    { title: 'Funding Destination(s)', searchable: false, orderable: false, render: (_v, doc) => <FundingDestinationsCell doc={doc} /> },
+    { data: 'details.destinations', visible: false, searchable: false, orderable: false },
+    // The verification dialog follows the count of tries.
+    { data: 'verificationAttempts', visible: false, searchable: false, orderable: false },
     { data: 'tpaSlug', visible: false, searchable: false, orderable: false },
     { data: 'employerSlug', visible: false, searchable: false, orderable: false },
     { data: 'entityType', visible: false, searchable: false, orderable: false },

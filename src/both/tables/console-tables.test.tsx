@@ -199,7 +199,8 @@ describe('card program', () => {
   it('masks a 10-digit account number with ten asterisks and keeps the number hidden behind it', () => {
     const el = render(<AccountNumber value="0123456789" />).container;
     expect(el.querySelector('.masked-number')?.textContent).toBe('**********');
-    expect(el.querySelector('.hidden')?.textContent).toBe('0123456789');
+    expect(el.querySelector<HTMLElement>('.full-number')?.hidden).toBe(true);
+    expect(el.querySelector('.full-number')?.textContent).toBe('0123456789');
   });
 
   it('shows the Verify button for a source without status and N/A as the destinations of an individual', () => {

@@ -3,3 +3,6 @@ import './organisation-page';
 import './business-form';
 import './owner-form';
 import './organisation-reports';
+import './funding-source-form';
+import './funding-contacts';
+import './verify-funding-source';

@@ -4,10 +4,10 @@
  * (after a refusal) of correcting and resubmitting, and the reviewers' message.
  */
 import type { JSX } from 'preact';
-import { useState } from 'preact/hooks';
+import { useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { KYB_REJECTION_PREFIX } from '../../both/collections/schemas/card-program';
-import { isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDarovEziFundingSourceManager, isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/users-roles';
 import { currentUser, currentUserId } from '../../client/startup/connection';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
@@ -15,9 +15,11 @@ import { showToast } from '../../platform/ui';
 import { useSubscription } from '../billing/billing-views';
 import { entityOf, isOpenForChanges, isRefused, type EntityData } from './organisation-rules';
 import { OrganisationReports } from './organisation-reports';
+import { fundingScopeOf } from './funding-rules';
+import { FundingSourcesPanel } from './funding-sources-panel';
 
 type Owner = { _id: string; userId?: string; firstName?: string; lastName?: string; verificationStatus?: string };
-type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[]; correctionNeeded?: boolean; verificationMessage?: string };
+type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[]; correctionNeeded?: boolean; verificationMessage?: string; fundingSourcesContacts?: unknown[] };
 
 const BADGE: Record<string, string> = { PENDING: 'bg-warning text-dark', REJECTED: 'bg-danger', VERIFIED: 'bg-success' };
 
@@ -108,10 +110,20 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
   const user = roleSubjectOf(useTracker(() => currentUser() as Record<string, unknown> | null, []));
   const director = !!user && isDarovEziKybDirector(user);
   const kybStaff = director || (!!user && isDarovEziKybManager(user));
+  const fundingManager = !!user && isDarovEziFundingSourceManager(user);
+  // An employer's accounts are named with its administrator too, known once the employer's record is here.
+  const employerTpa = useTracker(() => (entity?.entityType === 'employer' ? (collection('Employers').findOne({ slug: entity.entitySlug }) as { tpaSlug?: string } | undefined)?.tpaSlug : undefined), [entity?.entitySlug, entity?.entityType]);
+  const fundingScope = useMemo(() => (entity ? fundingScopeOf(entity, employerTpa) : null), [entity?.entitySlug, entity?.entityType, employerTpa]);
   if (!entity) return <p>No organisation was chosen.</p>;
   const status = record?.verificationStatus;
   return (
     <section class="darovezi-funding-sources" aria-labelledby="kyb-heading">
+      {typeof location !== 'undefined' && location.href.includes('employer') ? (
+        <div class="mb-3">
+          <h1 class="h3">DAROVEzi Funding Management</h1>
+          <p>Here you are able to add, update, or remove any funding sources for DAROVEzi.</p>
+        </div>
+      ) : null}
       <h2 id="kyb-heading" class="h4">KYB Verification {record ? <span class={`badge ${BADGE[status ?? ''] ?? 'bg-light text-dark border'}`} data-kyb-status={status}>Status: {status}</span> : null}</h2>
       {!ready ? <p role="status">Loading…</p> : kybStaff ? (
         <div class="kyb-panel mb-4">
@@ -134,6 +146,7 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
         </div>
       ) : null}
       {ready ? <OrganisationReports {...(data?.employerSlug ? { employerSlug: data.employerSlug } : {})} {...(data?.tpaSlug ? { tpaSlug: data.tpaSlug } : {})} /> : null}
+      {ready && fundingManager ? (fundingScope ? <FundingSourcesPanel scope={fundingScope} kyb={record} /> : <p role="status">Loading…</p>) : null}
     </section>
   );
 }

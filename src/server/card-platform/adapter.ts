@@ -53,6 +53,16 @@ export interface TransferRequest {
   date: Date;
 }
 
+/** An organisation's bank account to link as a funding source of the card program. */
+export interface FundingSourceLinkRequest {
+  store: Store;
+  /** The `fundingSources` record the account belongs to. */
+  fundingSourceId: string;
+  accountType: 'SAVINGS' | 'CHECKING';
+  routingNumber: string;
+  accountNumber: string;
+}
+
 /** The card platform as the server's methods use it. */
 export interface CardPlatform {
   /** Starts the action and answers the id of its `cardActions` record (status "REQUEST_SENT"). */
@@ -70,4 +80,11 @@ export interface CardPlatform {
    * still clearable; answers how many were cleared.
    */
   clearAchTransactions(store: Store, logIds: readonly string[], clearedBy: string): Promise<number>;
+  /**
+   * Links an organisation's bank account and sends its two micro-transactions (a deposit and
+   * a withdrawal); answers the platform's id of the account.
+   */
+  linkFundingSource(request: FundingSourceLinkRequest): Promise<string>;
+  /** Whether the two amounts, in cents and in either order, are the account's micro-transactions. */
+  confirmMicroTransactions(store: Store, platformId: string, cents: readonly [number, number]): Promise<boolean>;
 }

@@ -18,6 +18,7 @@ export const CARD_COLLECTIONS = Object.freeze({
   networkMessages: 'cardPlatformNetworkMessages',
   externalAccounts: 'cardPlatformExternalAccounts',
   transfers: 'cardPlatformTransfers',
+  microTransactions: 'cardPlatformMicroTransactions',
 });
 
 /** The card fields a member's screens may read; nothing else of a card is ever published. */
@@ -131,6 +132,16 @@ export interface ExternalAccountDoc {
   /** scrypt digest of the code written in the verification charge's memo. */
   codeDigest?: string;
   failedAttempts: number;
+  createdAt: Date;
+}
+
+/** The two micro-transactions the platform made with an organisation's bank account. */
+export interface MicroTransactionsDoc {
+  /** The platform's id of the account (the funding source's `xformativeId`). */
+  _id: string;
+  fundingSourceId: string;
+  /** Cents: the deposit and the withdrawal. */
+  cents: [number, number];
   createdAt: Date;
 }
 

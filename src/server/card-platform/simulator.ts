@@ -16,11 +16,11 @@ import { constants, generateKeyPairSync, privateDecrypt, randomBytes, randomInt,
 import { CARD_ACTION_STATUSES, type CardActionStatus } from '../../both/collections/schemas/card-program';
 import { currentSettings } from '../settings';
 import type { Store } from '../store/store';
-import type { CardActionRequest, CardPlatform, CardPresentment, ExternalAccountRequest, TransferRequest } from './adapter';
+import type { CardActionRequest, CardPlatform, CardPresentment, ExternalAccountRequest, FundingSourceLinkRequest, TransferRequest } from './adapter';
 import { clearAchLogs } from './ach-clearing';
 import { postedBalanceCents } from './ledger';
 import {
-  CARD_COLLECTIONS as C, records, type CardActionDoc, type CardDoc, type CardSecretDoc, type CardTransactionDoc, type ExternalAccountDoc,
+  CARD_COLLECTIONS as C, records, type CardActionDoc, type CardDoc, type CardSecretDoc, type CardTransactionDoc, type ExternalAccountDoc, type MicroTransactionsDoc,
 } from './records';
 
 /** Options of the local platform. */
@@ -238,6 +238,24 @@ export function createLocalCardPlatform(options: LocalCardPlatformOptions = {}):
     },
 
     clearAchTransactions: (store, logIds, clearedBy) => clearAchLogs(store, logIds, clearedBy, now()),
+
+    async linkFundingSource(request: FundingSourceLinkRequest) {
+      const id = randomUUID();
+      // Two different amounts of 1 to 99 cents, as a bank statement would show them.
+      const first = randomInt(1, 100);
+      let second = randomInt(1, 99);
+      if (second >= first) second += 1;
+      await records<MicroTransactionsDoc>(request.store, C.microTransactions).insert({ _id: id, fundingSourceId: request.fundingSourceId, cents: [first, second], createdAt: now() });
+      return id;
+    },
+
+    async confirmMicroTransactions(store, platformId, cents) {
+      const sent = await records<MicroTransactionsDoc>(store, C.microTransactions).findOne({ _id: platformId });
+      if (!sent) return false;
+      const [a, b] = sent.cents;
+      // The statement does not say which of the two came first.
+      return (cents[0] === a && cents[1] === b) || (cents[0] === b && cents[1] === a);
+    },
   };
 }
 

@@ -6,11 +6,13 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { getDeclinedMetadata } from '../../both/helpers/card-program';
-import { isAdmin, isSupportTier0, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, isDarovEziFundingSourceManager, isSupportTier0, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
 import { accessDenied, defineMethod } from '../ddp/registry';
-import type { CallContext } from '../ddp/registry-types';
+import type { AccessRule, CallContext } from '../ddp/registry-types';
+import { addFundingSource, confirmFundingSource, type FundingSourceInput } from '../card-program/funding-sources';
+import { fundingSourceSchema, microTransactionsSchema } from './funding-sources';
 import { canAccessUser } from '../ddp/roles-access';
 import { offeringOf, postedBalanceCents, type Offering } from '../card-platform/ledger';
 import { cardPlatform } from '../card-platform/platform';
@@ -81,18 +83,35 @@ interface ExternalAccountInput {
   demographicId: string;
 }
 
-defineMethod<[ExternalAccountInput], boolean>({
+const memberAccountSchema = new SimpleSchema({
+  externalAccountType: { type: String, allowedValues: ['checking', 'savings'] },
+  routing: { type: String, regEx: /^\d{9}$/, label: 'Routing / ABA Number' },
+  account: { type: String, regEx: /^\d{5,17}$/, label: 'Account Number' },
+  origin: { type: String, allowedValues: ['xps'] },
+  demographicId: ID,
+});
+
+const isMemberAccount = (input: ExternalAccountInput | FundingSourceInput): input is ExternalAccountInput => 'demographicId' in input;
+
+/** The member's own calls, or an organisation's funding source managers (checked per organisation in the body). */
+const memberOrFundingManager: AccessRule = (user, ctx) => {
+  const subject = roleSubjectOf(user);
+  return (!!subject && (isAdmin(subject) || isDarovEziFundingSourceManager(subject))) || cardMember(user, ctx);
+};
+
+async function requireCardMember(ctx: CallContext): Promise<void> {
+  if (!(await cardMember(await ctx.user(), ctx))) throw accessDenied();
+}
+
+// A member links his own outside account; an organisation adds a bank account that funds its program.
+defineMethod<[ExternalAccountInput | FundingSourceInput], boolean | string>({
   name: 'insertExternalFundingSource',
-  args: new SimpleSchema({
-    externalAccountType: { type: String, allowedValues: ['checking', 'savings'] },
-    routing: { type: String, regEx: /^\d{9}$/, label: 'Routing / ABA Number' },
-    account: { type: String, regEx: /^\d{5,17}$/, label: 'Account Number' },
-    origin: { type: String, allowedValues: ['xps'] },
-    demographicId: ID,
-  }),
-  access: cardMember,
+  args: [{ type: SimpleSchema.oneOf(memberAccountSchema, fundingSourceSchema) }],
+  access: memberOrFundingManager,
   rateLimit: { calls: 5, perMs: 60_000 },
   async run(ctx, input) {
+    if (!isMemberAccount(input)) return addFundingSource(ctx, input);
+    await requireCardMember(ctx);
     const userId = userOf(ctx);
     const record = await cardEnabledRecord(ctx.store, userId);
     if (!record || record._id !== input.demographicId) throw new RemoteError(404, 'Your card program eligibility record was not found');
@@ -101,12 +120,22 @@ defineMethod<[ExternalAccountInput], boolean>({
   },
 });
 
-defineMethod<[{ _id: string }, string], boolean>({
+type MicroTransactions = { id: string; amount1: string; amount2: string };
+
+// A member types the code of his account's verification charge; an organisation the amounts of its account's two micro-transactions.
+defineMethod<[{ _id: string } | MicroTransactions, string?], boolean>({
   name: 'verifyExternalAccount',
-  args: [{ type: new SimpleSchema({ _id: ID }) }, { type: String, min: 1, max: 32 }],
-  access: cardMember,
+  args: [{ type: SimpleSchema.oneOf(new SimpleSchema({ _id: ID }), microTransactionsSchema) }, { type: String, min: 1, max: 32, optional: true }],
+  access: memberOrFundingManager,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, selector, code) {
+    if ('id' in selector) {
+      if (code !== undefined) throw new RemoteError(400, 'Send the two amounts alone');
+      await confirmFundingSource(ctx, selector.id, selector.amount1, selector.amount2);
+      return true;
+    }
+    await requireCardMember(ctx);
+    if (code === undefined) throw new RemoteError(400, 'Enter the verification code');
     const account = await records<ExternalAccountDoc>(ctx.store, C.externalAccounts).findOne({ _id: selector._id, userId: userOf(ctx) });
     if (!account) throw new RemoteError(404, 'External account not found');
     if (account.status === 'VERIFIED') return true;

@@ -11,6 +11,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { validEmailFormat } from '../../both/lib/email';
 import { validateEIN, validateSSN } from '../../both/lib/identity-numbers';
 import { KYB_DOCUMENT_TYPES, OWNER_DOCUMENT_TYPES } from '../../both/collections/schemas/card-program';
+import { isDarovEziFundingSourceManager } from '../../both/helpers/users-roles';
 import { defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { anyCardRole, kybStaff, requireOrganisationStaff as requireStaff, type EntityType } from '../card-program/organisation-staff';
@@ -122,11 +123,50 @@ defineMethod<[BusinessForm], string>({
   },
 });
 
-defineMethod<[string, BusinessForm], { updated: boolean }>({
+/** The people who manage the organisation's bank accounts, kept with its business verification. */
+interface ContactsForm {
+  entitySlug: string;
+  entityType: EntityType;
+  fundingSourcesContacts: Array<{ id: number; firstName: string; lastName: string; email: string }>;
+}
+
+/** The most contact people one organisation keeps. */
+export const MAX_FUNDING_CONTACTS = 50;
+
+const contactsSchema = new SimpleSchema({
+  ...ENTITY,
+  fundingSourcesContacts: { type: Array, minCount: 1, maxCount: MAX_FUNDING_CONTACTS },
+  'fundingSourcesContacts.$': { type: Object },
+  'fundingSourcesContacts.$.id': { type: SimpleSchema.Integer, min: 1, max: 10_000 },
+  'fundingSourcesContacts.$.firstName': { type: String, max: 200 },
+  'fundingSourcesContacts.$.lastName': { type: String, max: 200 },
+  'fundingSourcesContacts.$.email': { type: String, max: 254 },
+});
+
+/** The checked contact list as stored: whole texts, distinct ids. */
+export function contactsRecord(list: ContactsForm['fundingSourcesContacts']): ContactsForm['fundingSourcesContacts'] {
+  const contacts = list.map((c) => ({ id: c.id, firstName: c.firstName.trim(), lastName: c.lastName.trim(), email: c.email.trim() }));
+  const incomplete = contacts.find((c) => !c.firstName || !c.lastName || !validEmailFormat(c.email));
+  if (incomplete) throw new RemoteError(400, 'Each contact needs a first name, a last name and a valid email address.');
+  if (new Set(contacts.map((c) => c.id)).size !== contacts.length) throw new RemoteError(400, 'Two contacts have the same number');
+  return contacts;
+}
+
+// The business form corrects the record; the contact people dialog replaces only its list of contacts,
+// whatever else the client holds of the record (its copy has the EIN masked and may be stale).
+defineMethod<[string, BusinessForm | ContactsForm], { updated: boolean }>({
   name: 'updateKybDoc',
-  args: [ID, businessSchema],
+  args: [ID, { type: SimpleSchema.oneOf(businessSchema, contactsSchema) }],
   access: (user) => user !== null,
   run: async (ctx, id, form) => {
+    if ('fundingSourcesContacts' in form) {
+      await requireStaff(ctx, form.entityType, form.entitySlug, isDarovEziFundingSourceManager);
+      const contacts = contactsRecord(form.fundingSourcesContacts);
+      const records = ctx.store.collection(KYB_RECORDS);
+      const changed = await records.update({ _id: id, entitySlug: form.entitySlug, entityType: form.entityType }, { $set: { fundingSourcesContacts: contacts, modifiedAt: new Date() } });
+      if (changed === 0) throw new RemoteError(404, 'Verification record not found');
+      return { updated: true };
+    }
     await requireStaff(ctx, form.entityType, form.entitySlug, kybStaff);
     const stored = businessRecord(form);
     return ctx.store.transaction(async () => {

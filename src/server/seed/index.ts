@@ -95,6 +95,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/support-employer-page'),
   () => import('./modules/plan-guide-catalogue'),
   () => import('./modules/shopping-plans-contract'),
+  () => import('./modules/card-funding-sources'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

@@ -135,7 +135,8 @@ declareCollection('UserStats', 'user_stats', 'UserStats');
 declareCollection('UserSessions', 'user_sessions', 'UserSession');
 declareCollection('ProgramMappings', 'programMappings', 'ProgramMappings');
 declareCollection('ProgramConfigurations', 'programConfigurations', 'ProgramConfigurations');
-declareCollection('FundingSources', 'fundingSources', 'FundingSource', { secretFields: identityNumber('details.accountNumber') });
+// The micro-transaction amounts prove control of the account: they never reach a browser.
+declareCollection('FundingSources', 'fundingSources', 'FundingSource', { secretFields: [...identityNumber('details.accountNumber'), ...credential('amounts')] });
 declareCollection('TransferLogs', 'transferLogs', 'TransferLogs');
 // Card data and PIN keys stay on the server whole; the client needs only id, card, action and status.
 declareCollection('CardActions', 'cardActions', 'CardAction', { secretFields: credential('digitalPresentment', 'pin') });
