@@ -2,7 +2,7 @@
  * The card program's operations in Chromium against the real server: an operator opens the
  * card program's console home, clears ACH draws he ticked on two pages (the alert first when
  * none is ticked), and creates a program partner, then edits it, changing one agreement's
- * address; the card program's employer downloads its three reports from its card program page.
+ * address; the card program's employer downloads its three reports from its funding sources' actions.
  */
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
@@ -92,22 +92,23 @@ test('an operator clears ticked ACH draws and creates and edits a program partne
 test("the card program's employer downloads its spending summary, notional account and ACH draw reports", async ({ page, server }) => {
   const manager = account(server, 'card program reports manager');
   await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: '/employer/harbor-outfitters?et=darovEziFundingSources' });
-  const reports = page.getByRole('region', { name: 'Reports' });
-  await expect(reports).toBeVisible();
+  const actions = page.getByRole('region', { name: 'Funding Sources' }).getByLabel('Actions');
+  await expect(actions).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
-  const summary = await downloaded(page, () => reports.getByRole('button', { name: 'Export Monthly Spending Summary Report' }).click());
+  const summary = await downloaded(page, async () => { await actions.selectOption('export-summary-file'); });
   expect(summary.name).toMatch(/^spending-summary-report-\d{1,2}-\d{4}\.csv$/);
   expect(summary.text.split('\r\n')[0]).toBe('"Month","Account","Cardholders","Purchases","Amount Spent","Refunds","Fees","Funds Loaded"');
   expect(summary.text).toContain('"fsa-health-care"');
 
-  const draws = await downloaded(page, () => reports.getByRole('button', { name: "Export Upcoming ACH's Report" }).click());
+  const draws = await downloaded(page, async () => { await actions.selectOption('export-ach-draw-report'); });
   expect(draws.name).toMatch(/^ach-draw-report-\d{1,2}-\d{4}\.csv$/);
   const pending = (storedDocs(server, LOGS) as Stored[]).filter((l) => l['employerSlug'] === 'harbor-outfitters' && l['status'] === 'PROCESSING');
   expect(draws.text.split('\r\n')).toHaveLength(pending.length + 1);
   expect(draws.text).toContain('"Harbor Outfitters payroll account","0031","1250.00","PROCESSING"');
 
-  await reports.getByRole('button', { name: 'Export Notional Account Report' }).click();
+  await expect(actions).toHaveValue('');
+  await actions.selectOption('export-notional-report');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Please select a date range for your file export.');
   await expect(dialog.locator('#date-range-toggle option:checked')).toHaveText('Year to Date');

@@ -28,8 +28,10 @@ test('a funding source manager adds a bank account with its contacts and verifie
   await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
   await expect(page.getByRole('heading', { name: 'Funding Sources', exact: true })).toBeVisible();
   const table = page.locator('#funding-sources-table');
-  await expect(table.getByText('Outfitters payroll')).toBeVisible();
-  await expect(table.locator('tbody tr', { hasText: 'Outfitters payroll' })).toContainText('rewards');
+  // The card program's own payroll account sits beside this one, so names are matched whole.
+  const payroll = table.getByText('Outfitters payroll', { exact: true });
+  await expect(payroll).toBeVisible();
+  await expect(table.locator('tbody tr').filter({ has: page.getByText('Outfitters payroll', { exact: true }) })).toContainText('rewards');
   await expectNoSeriousA11yIssues(page);
 
   // A seven-digit account number is refused before anything is sent.

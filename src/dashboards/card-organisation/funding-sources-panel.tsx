@@ -14,6 +14,7 @@ import { ServerTable } from '../../platform/tables/table';
 import { useEvents, useTracker } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
 import { belongsToScope, fundingTableSelector, type FundingScope } from './funding-rules';
+import { exportAchDrawReport, exportSpendingSummary, openNotionalReportDialog, type ReportEntity } from './organisation-reports';
 
 type KybRecord = { _id: string; verificationStatus?: string; fundingSourcesContacts?: unknown[] };
 
@@ -26,10 +27,15 @@ export interface FundingAction {
   run(scope: FundingScope, kyb: KybRecord | undefined): void;
 }
 
-/** The actions menu; further entries (the reports) add themselves here. */
+const reportEntity = (scope: FundingScope): ReportEntity => ({ tpaSlug: scope.tpaSlug, employerSlug: scope.employerSlug ?? false, entityType: scope.entityType });
+
+/** The actions menu. */
 export const FUNDING_ACTIONS: FundingAction[] = [
   { value: 'add-funding-source', label: 'Add Funding Source', run: (scope) => showTemplateInModal('editFundingSource', null, scope) },
   { value: 'edit-funding-source-contacts', label: "Edit Funding Sources' Contacts", run: (_scope, kyb) => showTemplateInModal('fundingSourcesContactPeople', null, kyb ?? null) },
+  { value: 'export-summary-file', label: 'Export Monthly Spending Summary Report', run: (scope) => void exportSpendingSummary(reportEntity(scope)) },
+  { value: 'export-notional-report', label: 'Export Notional Account Report', run: (scope) => openNotionalReportDialog(reportEntity(scope)) },
+  { value: 'export-ach-draw-report', label: "Export Upcoming ACH's Report", run: (scope) => void exportAchDrawReport(reportEntity(scope)) },
 ];
 
 const reasonOf = (e: unknown): string => (e as { reason?: string }).reason ?? (e instanceof Error ? e.message : 'The request failed');

@@ -14,7 +14,6 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../platform/ui';
 import { useSubscription } from '../billing/billing-views';
 import { entityOf, isOpenForChanges, isRefused, type EntityData } from './organisation-rules';
-import { OrganisationReports } from './organisation-reports';
 import { fundingScopeOf } from './funding-rules';
 import { FundingSourcesPanel } from './funding-sources-panel';
 
@@ -145,7 +144,6 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
           ) : <p>No messages</p>}
         </div>
       ) : null}
-      {ready ? <OrganisationReports {...(data?.employerSlug ? { employerSlug: data.employerSlug } : {})} {...(data?.tpaSlug ? { tpaSlug: data.tpaSlug } : {})} /> : null}
       {ready && fundingManager ? (fundingScope ? <FundingSourcesPanel scope={fundingScope} kyb={record} /> : <p role="status">Loading…</p>) : null}
     </section>
   );

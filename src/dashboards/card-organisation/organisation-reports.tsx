@@ -1,18 +1,16 @@
 /**
- * The reports of an organisation's card program page, for its funding source managers: the
+ * The reports of an organisation's card program page, chosen from its funding sources' actions: the
  * monthly spending summary, the notional account report from a start date chosen in the
  * date-range dialog `dateRangeToggle`, and the upcoming ACH draws. Each comes from the server
  * as CSV text and is saved as it comes.
  */
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
 import { exportCSVFile } from '../../both/lib/file-export';
-import { isDarovEziFundingSourceManager, roleSubjectOf } from '../../both/helpers/users-roles';
-import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, type TemplateProps } from '../../platform/templates';
 import { showToast } from '../../platform/ui';
 import { closeModal, showTemplateInModal } from '../../client/lib/dialogs';
-import { callMethod, currentUser } from '../../client/startup/connection';
+import { callMethod } from '../../client/startup/connection';
 
 /** What every report call names: the organisation (`employerSlug` false on an administrator's page). */
 export interface ReportEntity {
@@ -104,35 +102,5 @@ export function DateRangeToggle({ data }: TemplateProps<ReportEntity | undefined
   );
 }
 
-/** The reports part of the page, for the organisation's funding source managers. */
-export function OrganisationReports({ employerSlug, tpaSlug }: { employerSlug?: string; tpaSlug?: string }): JSX.Element | null {
-  const user = roleSubjectOf(useTracker(() => currentUser() as Record<string, unknown> | null, []));
-  // On an employer's page the administrator is known once the employer's record is in.
-  const employerTpa = useTracker(() => (employerSlug ? ((collection('Employers').findOne({ slug: employerSlug }) as { tpaSlug?: string } | undefined)?.tpaSlug ?? false) : false), [employerSlug]);
-  const [busy, setBusy] = useState<string | null>(null);
-  if (!user || !isDarovEziFundingSourceManager(user)) return null;
-  const entity: ReportEntity = employerSlug
-    ? { tpaSlug: employerTpa, employerSlug, entityType: 'employer' }
-    : { tpaSlug: tpaSlug ?? false, employerSlug: false, entityType: 'tpa' };
-  const running = (key: string, work: () => Promise<void>) => async (): Promise<void> => {
-    setBusy(key);
-    try { await work(); } finally { setBusy(null); }
-  };
-  const button = (key: string, label: string, onClick: () => void | Promise<void>): JSX.Element => (
-    <button type="button" class="btn btn-outline-primary btn-sm" disabled={busy !== null} aria-busy={busy === key} onClick={() => void onClick()}>
-      {busy === key ? <span class="spinner-border spinner-border-sm me-1" aria-hidden="true" /> : null}{label}
-    </button>
-  );
-  return (
-    <section class="card-program-reports mt-4" aria-labelledby="card-reports-heading">
-      <h3 id="card-reports-heading" class="h5">Reports</h3>
-      <div class="d-flex flex-wrap gap-2">
-        {button('summary', 'Export Monthly Spending Summary Report', running('summary', () => exportSpendingSummary(entity)))}
-        {button('notional', 'Export Notional Account Report', () => openNotionalReportDialog(entity))}
-        {button('ach', "Export Upcoming ACH's Report", running('ach', () => exportAchDrawReport(entity)))}
-      </div>
-    </section>
-  );
-}
 
 registerTemplate('dateRangeToggle', DateRangeToggle);
