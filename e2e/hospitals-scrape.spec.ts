@@ -36,6 +36,9 @@ test.describe('hospitals', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     await page.getByRole('button', { name: 'Hospitals', exact: true }).click();
     const view = page.locator('#div-hospitals-scrape-view');
+    // The warehouse holds some 2,000 hospitals, more than one limit of rows: the text filter finds ours.
+    const filter = view.getByRole('textbox', { name: 'filter:' });
+    await filter.fill('St Elmo');
     await expect(row(page, 'St Elmo Regional')).toBeVisible();
 
     const state = view.getByRole('textbox', { name: 'state:' });
@@ -46,6 +49,7 @@ test.describe('hospitals', () => {
     await expectNoSeriousA11yIssues(page);
 
     // A new hospital: the dialog refuses it without a name, then adds it.
+    await filter.fill('');
     await state.fill('il');
     await view.getByRole('button', { name: 'Add hospital' }).click();
     const rowDialog = page.getByRole('dialog', { name: 'Add Hospital Row' });
