@@ -26,7 +26,7 @@ import { iconButton } from './icon-button';
 import { md5Hex } from './md5';
 import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
-import { warehouseTable } from './warehouse-tables';
+import { consoleWarehouse } from './warehouse-cache';
 import './hospital-links.css';
 
 const S = (k: string): string => `uriStatusView.${k}`;
@@ -142,13 +142,13 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
   };
   const loadHospitals = (): void => {
     setStatus('getting hospitals ...');
-    warehouseTable('hospitals.hospitals').then((rows) => {
+    consoleWarehouse.get('hospitals.hospitals').then((rows) => {
       hospitals.current = new Map(rows.map((h) => [String(h['hospital_id'] ?? ''), h]));
       setStatus('');
       refreshHospitalCells();
     }, () => undefined);
     setStatus('getting hospital links ...');
-    warehouseTable('hospitals.hospital_file_links').then((rows) => {
+    consoleWarehouse.get('hospitals.hospital_file_links').then((rows) => {
       linkMap.current = hospitalIdsByLink(rows);
       setStatus('');
       refreshHospitalCells();
@@ -157,7 +157,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
 
   const getFileLinks = (): void => {
     setStatus('get file links ...');
-    warehouseTable('hospitals.file_links').then((records) => {
+    consoleWarehouse.get('hospitals.file_links').then((records) => {
       all.current = buildLinkRows(records, IN_HOUSE_MARKER);
       firstByUri.current = new Map();
       all.current.forEach((r) => { if (!firstByUri.current.has(r.file_uri)) firstByUri.current.set(r.file_uri, r.rindex); });
