@@ -4,6 +4,7 @@
  * back as they were.
  */
 import type { TableColumn, TableDefinition, TableDoc } from './definition';
+import { offerDownload } from '../files/download';
 
 /** The value at a dotted path of a document. */
 export function valueAt(doc: unknown, path: string): unknown {
@@ -50,12 +51,5 @@ export function tableCsv(def: TableDefinition, rows: readonly TableDoc[]): strin
 
 /** Offers `csv` to the browser as a download named `filename`. */
 export function downloadCsv(csv: string, filename: string): void {
-  const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = filename;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 0);
+  offerDownload(filename, csv, 'text/csv');
 }

@@ -12,6 +12,7 @@ import { clientRuntime } from '../../lib/client-runtime';
 import { loadCountyShapes, MAP_HEIGHT, MAP_WIDTH, type CountyShapes } from './county-topology';
 import { colourFor, LEGEND_TICKS, mapOptions, mapTitle, pointsByCode, type CountyPoint, type DataMapData } from './data-map-rules';
 import './data-map.css';
+import { offerDownload } from '../../../platform/files/download';
 
 type Phase = { kind: 'loading' } | { kind: 'empty' } | { kind: 'failed'; message: string } | { kind: 'drawn'; shapes: CountyShapes; points: CountyPoint[] };
 
@@ -28,16 +29,6 @@ function clamp(v: View): View {
   return { scale, x: Math.min(0, Math.max(minX, v.x)), y: Math.min(0, Math.max(minY, v.y)) };
 }
 
-function download(name: string, blob: Blob): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
-}
 
 function svgText(svg: SVGSVGElement): string {
   const copy = svg.cloneNode(true) as SVGSVGElement;
@@ -59,7 +50,7 @@ function exportPng(svg: SVGSVGElement, name: string): void {
       g.fillStyle = '#ffffff';
       g.fillRect(0, 0, canvas.width, canvas.height);
       g.drawImage(image, 0, 0, canvas.width, canvas.height);
-      canvas.toBlob((blob) => { if (blob) download(name, blob); }, 'image/png');
+      canvas.toBlob((blob) => { if (blob) offerDownload(name, blob, 'image/png'); }, 'image/png');
     }
     URL.revokeObjectURL(url);
   };
@@ -134,7 +125,7 @@ function CountyMap({ shapes, points, title }: { shapes: CountyShapes; points: Co
     setMenuOpen(false);
     const svg = svgRef.current;
     if (!svg) return;
-    if (kind === 'svg') download('county-map.svg', new Blob([svgText(svg)], { type: 'image/svg+xml' }));
+    if (kind === 'svg') offerDownload('county-map.svg', new Blob([svgText(svg)], { type: 'image/svg+xml' }), 'image/svg+xml');
     else exportPng(svg, 'county-map.png');
   };
 
