@@ -2,8 +2,9 @@
  * The Hospital Status table of the data-transform console at 20,000 status records
  * (BENCH_STATUS_ROWS to change it): the first draw at the 500-row limit (rows built from the
  * records, sorted, filtered, limited and drawn), a re-sort by another header, and a live
- * patch of one shown record (its row rebuilt, patched in place and redrawn). Targets: 1 s,
- * 200 ms, 16 ms.
+ * patch of one shown record (its row rebuilt, patched in place and redrawn), and 50 patches in
+ * a row as the service writes them in one second, with how many row elements stayed in place.
+ * Targets: 1 s, 200 ms, 16 ms.
  */
 import { h, render } from 'preact';
 import { quantile } from './ddp-harness';
@@ -67,6 +68,27 @@ export async function run(): Promise<void> {
   figures('first draw at the 500-row limit (target 1,000 ms)', first);
   figures('re-sort by another header (target 200 ms)', resort);
   figures('live patch of one record (target 16 ms)', patch);
+
+  // A second of the service at 50 writes: each changed record is patched as it comes. A full
+  // redraw would replace the row elements; patching keeps every one of them in place.
+  render(null, host);
+  const order = new Map<string, number>();
+  let shown = shownStatusRows(statusRows(docs, autos, order), view);
+  draw(shown, view);
+  const before = [...host.querySelectorAll('#transform-status-table tbody > tr')];
+  const burst: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    const doc = docs.find((d) => d['_id'] === shown.rows[i * 10]!.id)!;
+    const auto = autos.filter((a) => a['sourceFileKey'] === doc['sourceFileKey']);
+    const t = process.hrtime.bigint();
+    const [row] = statusRows([{ ...doc, errors: [`change ${i}`] }], auto, order);
+    shown = patchShownRows(shown, [row!]);
+    draw(shown, view);
+    burst.push(ms(t));
+  }
+  const after = [...host.querySelectorAll('#transform-status-table tbody > tr')];
+  figures('each of 50 patches in one second of writes (target 16 ms)', burst);
+  console.log(`row elements kept in place through the 50 patches: ${after.filter((tr, i) => tr === before[i]).length} of ${after.length}`);
   render(null, host);
   await win.happyDOM.close();
 }
