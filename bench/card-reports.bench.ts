@@ -5,14 +5,11 @@
  * transactions over two years, beside another employer's cardholders that the reports leave
  * out. Prints the first request of the process, then p50 and p99 of each (target: under 2 s p50).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { CARD_COLLECTIONS as C } from '../src/server/card-platform/records';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
-import { openSqliteStore } from '../src/server/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const CARDHOLDERS = 2000;
 const OTHER_CARDHOLDERS = 500;
@@ -22,8 +19,7 @@ const DAY = 86_400_000;
 const ms = (n: number): string => `${n.toFixed(0)} ms`;
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-card-reports-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-card-reports-');
   try {
     await store.collection('users').insert({ _id: 'funder', roles: ['employer-rep', 'darovezi-funding-source-manager'], employerRepSlugs: ['acme'] });
     await store.collection('thirdPartyAdministrators').insert({ _id: 'tpa', slug: 'tpa' });
@@ -75,7 +71,6 @@ export async function run(): Promise<void> {
       console.log(`  ${label}: ${String(Math.round(size / 1024))} KB of CSV; p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (target 2000 ms p50)`);
     }
   } finally {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -4,15 +4,12 @@
  * `getBacktestEncounters` for one day and one bundle-pricing status, pages 1 and 10 of 100
  * rows. Target: under 50 ms p50.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { ENCOUNTER_STATUSES } from '../src/both/lib/backtesting';
 import { storeEncounters, type StoredEncounter } from '../src/server/claims/backtest-encounters';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
-import { openSqliteStore } from '../src/server/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const ENCOUNTERS = Number(process.env['BENCH_ENCOUNTERS'] ?? 200_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 30);
@@ -22,8 +19,7 @@ const ms = (n: number): string => `${n.toFixed(2)} ms`;
 const hex = (n: number, width: number): string => n.toString(16).padStart(width, '0');
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-backtests-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-backtests-');
   try {
     await store.collection('users').insert({ _id: 'op', roles: ['admin'] });
     const rows: StoredEncounter[] = [];
@@ -53,7 +49,6 @@ export async function run(): Promise<void> {
       console.log(`  getBacktestEncounters day and status, page ${String(page)}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${String(answer?.results.length)} rows of ${String(answer?.totalPages)} pages)`);
     }
   } finally {
-    await store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

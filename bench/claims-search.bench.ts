@@ -5,15 +5,12 @@
  * that employer's plans; then the client table ordering those 1,000 rows by service date and by
  * claim number. Targets: count under 50 ms p50, fetch under 300 ms p50, sort under 16 ms p50.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { storageSpecs } from '../src/both/collections/index';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
-import { openSqliteStore } from '../src/server/store';
 import { declareStoredCollections } from '../src/server/store/declared-collections';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const CLAIMS = Number(process.env['BENCH_CLAIMS'] ?? 500_000);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 30);
@@ -27,8 +24,7 @@ const figures = (label: string, times: number[], size: string): void => {
 };
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-claims-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-claims-');
   try {
     declareStoredCollections(store, storageSpecs().filter((s) => s.wireName === 'insurance_claims' || s.wireName === 'users'));
     await store.collection('users').insert({ _id: 'op', roles: ['admin', 'view-claims'] });
@@ -83,7 +79,6 @@ export async function run(): Promise<void> {
       figures(`client sort ${label}`, times, `${String(rows.length)} rows`);
     }
   } finally {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

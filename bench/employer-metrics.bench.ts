@@ -5,18 +5,15 @@
  * answer; and building all thirteen tables, every tab with rows, totals and formatted cells,
  * from that answer on the client. Prints p50 and p99 of each (targets: 500 ms and 100 ms).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { stringify } from '../src/platform/ejson';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { METRICS_DATASETS } from '../src/server/employer-dashboard/metrics-store';
 import { sampleMetricsDatasets } from '../src/server/employer-dashboard/sample-datasets';
-import { openSqliteStore } from '../src/server/store';
 import { buildAllTables } from '../src/dashboards/employer/metrics-tables';
 import type { MetricsData } from '../src/dashboards/employer/metrics-rules';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const MEMBERS = 5000;
 const SERVER_RUNS = 60;
@@ -25,8 +22,7 @@ const CLIENT_RUNS = 60;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-metrics-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-metrics-');
   try {
     await store.collection('users').insert({ _id: 'internal', roles: ['qvd-internal'] });
     await store.collection('employers').insert({ _id: 'e1', slug: 'big-group', name: 'Big Group', tpaSlug: 'tpa' });
@@ -62,7 +58,6 @@ export async function run(): Promise<void> {
     console.log(`all thirteen tables, every tab: ${String(cells)} cells`);
     console.log(`  client p50 ${ms(quantile(client, 0.5))}, p99 ${ms(quantile(client, 0.99))} (target 100 ms)`);
   } finally {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

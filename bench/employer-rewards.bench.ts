@@ -6,14 +6,11 @@
  * a representative's one employer "Year to Date" and "All Time", and for an advisor's page of
  * all ten (target: under 300 ms p50).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { getAllowedRewards, getRewardStatuses } from '../src/both/collections/schemas/rewards';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
-import { openSqliteStore } from '../src/server/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const EMPLOYERS = 10;
 const REWARDS = 100_000;
@@ -23,8 +20,7 @@ const DAY = 86_400_000;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-rewards-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-rewards-');
   try {
     const slugs = Array.from({ length: EMPLOYERS }, (_, i) => `employer-${String(i)}`);
     await store.collection('users').insert({ _id: 'rep', roles: ['employer-rep'], employerRepSlugs: [slugs[0]!] });
@@ -68,7 +64,6 @@ export async function run(): Promise<void> {
       console.log(`  ${label}: $${total.toFixed(2)}; p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (target 300 ms p50)`);
     }
   } finally {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

@@ -9,16 +9,13 @@
  * Prints p50 and p99 per case, and how often a query was refused past the server's budget;
  * `EVENTS_LOG_TOTAL` sets the number of events, `EVENTS_LOG_BUDGET=none` runs without the budget.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { AdminEvents } from '../src/both/tables/events';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
-import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Selector, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore, type TempStore } from './temp-store';
 
 const EVENTS = 'events';
 const TOTAL = Number(process.env['EVENTS_LOG_TOTAL'] ?? 1_000_000);
@@ -137,11 +134,7 @@ async function bench(kind: string, open: () => Promise<{ store: Store; close(): 
 }
 
 export async function run(): Promise<void> {
-  await bench('SQLite', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vemra-events-log-bench-'));
-    const store = openSqliteStore(join(dir, 'bench.sqlite'));
-    return { store, close: async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); } };
-  });
+  await bench('SQLite', async (): Promise<TempStore> => openTempSqliteStore('vemra-events-log-bench-'));
   const url = process.env['PG_TEST_URL'];
   if (!url) {
     console.log('PostgreSQL: skipped (PG_TEST_URL not set)');

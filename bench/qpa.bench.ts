@@ -3,22 +3,18 @@
  * over SQLite, the calculation) for a ten-line claim against the full QPA rate seed; p50 and
  * p99 over all payors and over one payor's rates.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { contractedRates } from '../src/server/qpa/contracted-rates';
 import { qpaRateRecords } from '../src/server/seed/modules/qpa-rates';
-import { openSqliteStore } from '../src/server/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const RUNS = 200;
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-qpa-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-qpa-');
   try {
     await store.collection('users').insert({ _id: 'ops', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'summit-benefits', employerSlugs: [] }] });
     const rates = qpaRateRecords();
@@ -48,7 +44,6 @@ export async function run(): Promise<void> {
       console.log(`  ${label}: ${String(valid)}/10 lines valid; p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))}`);
     }
   } finally {
-    store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
 }

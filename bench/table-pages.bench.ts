@@ -28,10 +28,10 @@ import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
 import { membersSelector } from '../src/dashboards/support/members-rules';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
-import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore, type TempStore } from './temp-store';
 
 const COLLECTION = 'healthPlanAccounts';
 const RUNS = 40;
@@ -353,11 +353,7 @@ export async function benchMembers(kind: string, open: () => Promise<{ store: St
 
 /** Runs the benchmark and prints its figures. */
 export async function run(): Promise<void> {
-  const sqlite = async (): Promise<{ store: Store; close(): Promise<void> }> => {
-    const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
-    const store = openSqliteStore(join(dir, 'bench.sqlite'));
-    return { store, close: async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); } };
-  };
+  const sqlite = async (): Promise<TempStore> => openTempSqliteStore('vemra-table-bench-');
   const pgUrl = process.env['PG_TEST_URL'];
   const postgres = async (): Promise<{ store: Store; close(): Promise<void> }> => {
     const store = await new PgStore({ url: pgUrl as string, schema: `members_bench_${process.pid}` }).start();
@@ -372,11 +368,7 @@ export async function run(): Promise<void> {
   await benchMembers('SQLite', sqlite);
   if (pgUrl) await benchMembers('PostgreSQL', postgres);
   if (only === 'members') return;
-  await bench('SQLite', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'vemra-table-bench-'));
-    const store = openSqliteStore(join(dir, 'bench.sqlite'));
-    return { store, close: async () => { await store.close(); rmSync(dir, { recursive: true, force: true }); } };
-  });
+  await bench('SQLite', sqlite);
   const url = process.env['PG_TEST_URL'];
   if (!url) {
     console.log('PostgreSQL: skipped (PG_TEST_URL not set)');

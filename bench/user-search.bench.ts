@@ -5,19 +5,16 @@
  * p99 (targets: count under 50 ms p50, fetch under 300 ms p50), and the count of a prefix never
  * asked before. SQLite always; PostgreSQL too when PG_TEST_URL is set.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import '../src/server/modules';
 import { storageSpecs } from '../src/both/collections/index';
 import { USER_ROLES } from '../src/both/collections/schemas/users';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
-import { openSqliteStore } from '../src/server/store';
 import { declareStoredCollections } from '../src/server/store/declared-collections';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import type { Store } from '../src/server/store/store';
 import { emailPrefixPattern } from '../src/server/users/user-search';
 import { quantile } from './ddp-harness';
+import { openTempSqliteStore } from './temp-store';
 
 const USERS = Number(process.env["BENCH_USERS"] ?? 200_000);
 const RUNS = Number(process.env["BENCH_RUNS"] ?? 30);
@@ -72,13 +69,11 @@ async function searches(kind: string, store: Store): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-users-'));
-  const store = openSqliteStore(join(dir, 'bench.sqlite'));
+  const { store, close } = openTempSqliteStore('vemra-bench-users-');
   try {
     await searches('SQLite', store);
   } finally {
-    await store.close();
-    rmSync(dir, { recursive: true, force: true });
+    await close();
   }
   const url = process.env['PG_TEST_URL'];
   if (!url) return;
