@@ -4,7 +4,7 @@
  * each table narrowed by the page's filters, and the two sign-in charts. The tables' own
  * publications hold every row to the caller's administrators; the page only narrows.
  */
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { escapeHtml } from '../../both/lib/markup';
@@ -39,6 +39,16 @@ const literal = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\
 
 function Heading({ text, recent, id }: { text: string; recent?: boolean; id: string }): JSX.Element {
   return <h2 id={id} class="h6">{text}{recent && <small class="text-muted fw-normal"> (last two weeks)</small>}</h2>;
+}
+
+/** One card of the page's grid, named by its heading. */
+function Panel({ id, text, recent, cols, children }: { id: string; text: string; recent?: boolean; cols: number; children: ComponentChildren }): JSX.Element {
+  return (
+    <section class={`col-lg-${String(cols)}`} aria-labelledby={id}><div class="card h-100"><div class="card-body">
+      <Heading id={id} text={text} {...(recent ? { recent } : {})} />
+      {children}
+    </div></div></section>
+  );
 }
 
 function Filter({ id, first, options, onChange }: { id: string; first?: string; options: Array<{ text: string; value: string }>; onChange(value: string): void }): JSX.Element {
@@ -85,39 +95,33 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
   return (
     <div ref={ref} class="support-engineering d-flex flex-column gap-3">
       <div class="row g-3">
-        <section class="col-lg-6" aria-labelledby="eng-clients"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-clients" text="OAuth2 Clients" />
+        <Panel id="eng-clients" text="OAuth2 Clients" cols={6}>
           {clientsSelector && <ServerTable table={SupportDashboardOAuth2Clients} source={clientsSource} selector={clientsSelector} id="engineering-oauth2-clients" class="striped-table" exportable={false} />}
-        </div></div></section>
-        <section class="col-lg-6" aria-labelledby="eng-activity"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-activity" text="OAuth2 Activity" recent />
+        </Panel>
+        <Panel id="eng-activity" text="OAuth2 Activity" recent cols={6}>
           <Template name="oauthInteractionsOverTime" data={{ tpaSlug }} />
-        </div></div></section>
+        </Panel>
       </div>
       <div class="row g-3">
-        <section class="col-lg-8" aria-labelledby="eng-interactions"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-interactions" text="OAuth2 Interactions" recent />
+        <Panel id="eng-interactions" text="OAuth2 Interactions" recent cols={8}>
           <Filter id="engineering-interaction-status" options={STATUS_OPTIONS} onChange={setStatus} />
           {interactionsSelector && <ServerTable table={SupportDashboardOAuth2Interactions} source={interactionsSource} selector={interactionsSelector} id="engineering-oauth2-interactions" class="striped-table" exportable={false} />}
-        </div></div></section>
-        <section class="col-lg-4" aria-labelledby="eng-entry"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-entry" text="OAuth2 Entry Page" recent />
+        </Panel>
+        <Panel id="eng-entry" text="OAuth2 Entry Page" recent cols={4}>
           <Template name="oauthEntryPageChart" data={{ tpaSlug }} />
-        </div></div></section>
+        </Panel>
       </div>
       <div class="row g-3">
-        <section class="col-lg-4" aria-labelledby="eng-stylesheet"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-stylesheet" text="Upload Custom Stylesheet" />
+        <Panel id="eng-stylesheet" text="Upload Custom Stylesheet" cols={4}>
           <Template name="uploadCustomStylesheet" data={{ tpaSlug }} />
-        </div></div></section>
-        <section class="col-lg-8" aria-labelledby="eng-events"><div class="card h-100"><div class="card-body">
-          <Heading id="eng-events" text="Feed Events" recent />
+        </Panel>
+        <Panel id="eng-events" text="Feed Events" recent cols={8}>
           <div class="d-flex flex-wrap gap-2">
             <Filter id="engineering-event-level" first="Select an Event Type" options={LEVEL_OPTIONS} onChange={setLevel} />
             <Filter id="engineering-event-feed" first="Select a Feed Type" options={FEED_OPTIONS} onChange={setFeed} />
           </div>
           {eventsSelector && <ServerTable table={SupportDashboardEventsAndAlarms} source={eventsSource} selector={eventsSelector} id="engineering-feed-events" class="striped-table support-dashboard-table" exportable={false} />}
-        </div></div></section>
+        </Panel>
       </div>
       {internal && (
         <section class="card" aria-labelledby="eng-files"><div class="card-body">
