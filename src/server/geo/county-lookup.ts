@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { feature } from 'topojson-client';
 import type { Topology, GeometryCollection } from 'topojson-specification';
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
+import { zipEntry } from './zip-database';
 
 /** One county: its key, its rings (outer and holes alike; the even-odd rule sorts them) and its box. */
 interface CountyShape {
@@ -130,13 +131,8 @@ export function buildCountyIndex(topology: Topology): CountyIndex {
   };
 }
 
-interface ZipcodesModule {
-  lookup(zip: string): { latitude?: unknown; longitude?: unknown } | undefined;
-}
-
 const load = createRequire(import.meta.url);
 let index: CountyIndex | null = null;
-let zipcodes: ZipcodesModule | null = null;
 const byZip = new Map<string, string | null>();
 
 /** The process's index of the atlas's county shapes, built on first use. */
@@ -149,8 +145,7 @@ export function countyIndex(): CountyIndex {
 export function zipCentroid(zip: string): LonLat | null {
   const five = /^(\d{5})(?:-?\d{4})?$/.exec(zip.trim())?.[1];
   if (!five) return null;
-  zipcodes ??= load('zipcodes') as ZipcodesModule;
-  const entry = zipcodes.lookup(five);
+  const entry = zipEntry(five);
   const lat = entry?.latitude, lon = entry?.longitude;
   return typeof lat === 'number' && typeof lon === 'number' ? { lon, lat } : null;
 }

@@ -2,7 +2,7 @@
  * ZIP code centroids for demo addresses, read from the `zipcodes` database package so that
  * every seeded place is a real one (distance searches and maps need true coordinates).
  */
-import { createRequire } from 'node:module';
+import { zipEntry } from '../geo/zip-database';
 
 /** One ZIP code with its centroid. */
 export interface ZipCentroid {
@@ -13,30 +13,10 @@ export interface ZipCentroid {
   longitude: number;
 }
 
-interface ZipcodesEntry {
-  zip: string;
-  latitude: number;
-  longitude: number;
-  city: string;
-  state: string;
-  country: string;
-}
-
-interface ZipcodesModule {
-  lookup(zip: string | number): ZipcodesEntry | undefined;
-}
-
-// The package ships CommonJS without types; it is loaded once, on first use.
-let db: ZipcodesModule | null = null;
-function zipcodes(): ZipcodesModule {
-  db ??= createRequire(import.meta.url)('zipcodes') as ZipcodesModule;
-  return db;
-}
-
 /** The centroid of a five-digit ZIP code; throws for a code the database does not know. */
 export function zipCentroid(code: string): ZipCentroid {
   if (!/^\d{5}$/.test(code)) throw new Error(`not a five-digit ZIP code: ${code}`);
-  const entry = zipcodes().lookup(code);
+  const entry = zipEntry(code);
   if (!entry || typeof entry.latitude !== 'number' || typeof entry.longitude !== 'number') {
     throw new Error(`unknown ZIP code: ${code}`);
   }

@@ -4,13 +4,13 @@
  * and the default search ZIP code) and the rest spread over the whole country, so that both a
  * 50-mile search and a nationwide one have real work to do.
  */
-import { createRequire } from 'node:module';
 import type { EJSONValue } from '../../../platform/ejson';
 import type { Doc } from '../../store/store';
 import type { SeedContext } from '../context';
 import { locationAt } from '../doc-parts';
 import { DEMO_METROS } from '../zip';
 import { makeRng } from '../rng';
+import { zipDatabase } from '../../geo/zip-database';
 
 export { makeRng };
 
@@ -28,22 +28,9 @@ export const CATALOGUE_METROS: Readonly<Record<string, string>> = {
   seacoast: '03801',
 };
 
-interface ZipRow {
-  zip: string;
-  latitude: number;
-  longitude: number;
-  country: string;
-}
-interface ZipcodesModule {
-  codes: Record<string, ZipRow>;
-  radius(zip: string, miles: number): string[];
-}
-let db: ZipcodesModule | null = null;
-const zipcodes = (): ZipcodesModule => (db ??= createRequire(import.meta.url)('zipcodes') as ZipcodesModule);
-
 /** US five-digit ZIP codes within `miles` of `zip`, sorted (the package also lists Canadian codes). */
 function usZipsNear(zip: string, miles: number): string[] {
-  return zipcodes().radius(zip, miles).filter((z) => /^\d{5}$/.test(z) && zipcodes().codes[z]?.country === 'US').sort();
+  return zipDatabase().radius(zip, miles).filter((z) => /^\d{5}$/.test(z) && zipDatabase().codes[z]?.country === 'US').sort();
 }
 
 const pick = <T>(rng: () => number, list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T;
@@ -96,7 +83,7 @@ function slugify(text: string): string {
 
 /** Every US ZIP code with a centroid, in code order (the order is part of determinism). */
 function nationalZips(): string[] {
-  const codes = zipcodes().codes;
+  const codes = zipDatabase().codes;
   return Object.keys(codes)
     .filter((z) => /^\d{5}$/.test(z) && codes[z]?.country === 'US' && typeof codes[z]?.latitude === 'number')
     .sort();
