@@ -4,6 +4,7 @@
  * its own figures.
  */
 import { readdirSync } from 'node:fs';
+import { register } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -12,6 +13,8 @@ interface BenchModule {
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
+// Screens import their style sheets; the benchmarks draw them without a bundler.
+register('./style-imports.mjs', import.meta.url);
 const filter = process.argv[2] ?? '';
 const files = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts') && f.includes(filter))

@@ -27,6 +27,7 @@ import { md5Hex } from './md5';
 import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
 import { consoleWarehouse } from './warehouse-cache';
+import './hospital-links.css';
 
 const S = (k: string): string => `uriStatusView.${k}`;
 /** Cut from a discoverer's address so the platform's own staff show by mailbox name. */

@@ -1,7 +1,5 @@
 /** The data-transform console's screens, registered in the administration group. */
 import { registerTemplate } from '../../../platform/templates';
-// The views' styles come with the console's registration, so the view modules load in plain Node too (benchmarks).
-import './hospital-links.css';
 import { AdminDataTransforms } from './console-frame';
 import { TransformSheetViewer } from './sheet-viewer';
 import { TransformDefinitionEditor } from './definition-editor';
