@@ -59,17 +59,29 @@ async function supportUserOf(ctx: CallContext, userId: string, tpaSlug: string):
 
 const rolesOf = (user: Doc): string[] => (Array.isArray(user['roles']) ? (user['roles'] as unknown[]).filter((r): r is string => typeof r === 'string') : []);
 
+/** The fields with only the access entry for `tpaSlug`: a user's other administrators are not this one's to know. */
+export function withOwnAccessEntry<T extends Record<string, unknown>>(fields: T, tpaSlug: string): T {
+  const entries = fields['supportDashboardAccess'];
+  if (!Array.isArray(entries)) return fields;
+  const own = entries.filter((e: unknown) => typeof e === 'object' && e !== null && (e as { tpaSlug?: unknown }).tpaSlug === tpaSlug);
+  return { ...fields, supportDashboardAccess: own };
+}
+
 definePublication<[string]>({
   name: 'getAllSupportDashboardUsers',
   args: [SLUG],
   access: signedIn,
   async run(ctx, tpaSlug) {
     await callerManaging(ctx, tpaSlug);
-    return {
-      collection: wireOf('Users'),
-      selector: { 'supportDashboardAccess.tpaSlug': tpaSlug, roles: { $in: [...ANY_SUPPORT_ROLE] } },
-      options: { fields: SUPPORT_USER_FIELDS, limit: 2000 },
-    };
+    const users = wireOf('Users');
+    const selector = { 'supportDashboardAccess.tpaSlug': tpaSlug, roles: { $in: [...ANY_SUPPORT_ROLE] } };
+    const handle = await ctx.store.collection(users).observeChanges(selector, { fields: SUPPORT_USER_FIELDS, limit: 2000 }, {
+      added: (id, fields) => ctx.added(users, id, withOwnAccessEntry(fields, tpaSlug)),
+      changed: (id, fields, cleared) => ctx.changed(users, id, { ...withOwnAccessEntry(fields, tpaSlug), ...Object.fromEntries(cleared.map((k) => [k, undefined])) }),
+      removed: (id) => ctx.removed(users, id),
+    });
+    ctx.onStop(() => handle.stop());
+    ctx.ready();
   },
 });
 

@@ -21,7 +21,7 @@ import { md5, transformHospitalFile } from './hospital-transform';
 import { runHeaderTransforms } from './header-statements';
 import { checkAlternative, checkRanAlternative } from './schema-match';
 import { payerParts } from './schema-predictor';
-import { allowPrivateAddresses, fetchSourceFile } from './source-fetch';
+import { allowPrivateAddresses, fetchChecked, fetchSourceFile, guardedLookup } from './source-fetch';
 import { workbookBytes } from './xlsx-sheets';
 
 const CSV = 'Chargemaster of St Elmo,,\nCode,Description,Cash Price\n99213,Visit,150.00\n80053,Panel,abc\n';
@@ -182,5 +182,24 @@ describe('the fetch layer', () => {
     const key = await fetchSourceFile(recording, `${base}/charges.csv?v=1`);
     expect(key).toMatch(/^fetched\/127\.0\.0\.1\/[0-9a-f]{32}\.csv$/);
     expect(stored).toEqual([key, CSV]);
+  });
+
+  it('checks the addresses the connection itself looks up', async () => {
+    allowPrivateAddresses(false);
+    const requests: string[] = [];
+    server.on('request', (req: { url?: string }) => requests.push(req.url ?? ''));
+    const port = (server.address() as AddressInfo).port;
+    await expect(fetchChecked(`http://localhost:${port}/by-name.csv`, 1000)).rejects.toMatchObject({ error: 400, reason: 'Private and local addresses are not fetched' });
+    expect(requests).toEqual([]);
+
+    // A name answering a public and a private address is refused; a public one passes through.
+    const answers = (addresses: string[]) => async () => addresses.map((address) => ({ address, family: 4 }));
+    const ask = (lookup: ReturnType<typeof guardedLookup>, all: boolean) => new Promise<unknown>((resolve) => {
+      lookup('files.example', { all }, (err, address) => resolve(err ?? address));
+    });
+    await expect(ask(guardedLookup(answers(['203.0.113.7', '10.0.0.8'])), false)).resolves.toMatchObject({ error: 400 });
+    await expect(ask(guardedLookup(answers(['203.0.113.7'])), false)).resolves.toBe('203.0.113.7');
+    await expect(ask(guardedLookup(answers(['203.0.113.7'])), true)).resolves.toEqual([{ address: '203.0.113.7', family: 4 }]);
+    await expect(ask(guardedLookup(async () => { throw new Error('ENOTFOUND'); }), false)).resolves.toMatchObject({ error: 400, reason: 'The host files.example could not be found' });
   });
 });
