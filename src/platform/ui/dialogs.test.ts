@@ -12,7 +12,12 @@ const popup = async (): Promise<HTMLElement> => {
 };
 const button = (el: HTMLElement, cls: string): HTMLButtonElement => el.querySelector(`.swal2-${cls}`) as HTMLButtonElement;
 
-afterEach(() => { document.body.innerHTML = ''; });
+afterEach(async () => {
+  // The dialog library finishes opening on a 10 ms timer; one left pending would run after
+  // the test window is gone.
+  await new Promise((r) => setTimeout(r, 50));
+  document.body.innerHTML = '';
+});
 
 describe('dialogs', () => {
   it('shows a remote error by its reason, as text, with one Close button', async () => {
