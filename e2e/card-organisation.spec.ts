@@ -98,7 +98,12 @@ test('an operator rejects with flags, the organisation corrects and resubmits, a
   test.setTimeout(120_000);
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/darovezi-verification' });
-  const row = page.locator('#kyb-verification-table > tbody > tr', { hasText: 'Peachtree Hospitality Group LLC' });
+  // Five reviews to a page, ordered by id: the new record's random id may put it on any page.
+  await page.getByRole('searchbox', { name: 'Search KYB docs' }).fill('Peachtree');
+  await page.getByRole('searchbox', { name: 'Search KYB docs' }).press('Enter');
+  const rows = page.locator('#kyb-verification-table > tbody > tr');
+  await expect(rows).toHaveCount(1);
+  const row = rows.filter({ hasText: 'Peachtree Hospitality Group LLC' });
   await row.locator('[data-action=viewBeneficialOwners]').click();
   const viewer = page.locator('.view-beneficial-owners');
   await expect(viewer.getByText('1 of 1 Beneficial Owners')).toBeVisible();

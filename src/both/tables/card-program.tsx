@@ -131,11 +131,18 @@ export const DarovEziProgramPartners = defineTable<Row>({
   ],
 });
 
+/**
+ * The record as the client holds it now: a table keeps showing its last complete page while
+ * the next one arrives, and the review's cells must agree with each other and the dialogs.
+ */
+const liveRow = (doc: Row): Row => (getCollection('knowYourBusiness')?.findOne({ _id: doc._id }) as Row | undefined) ?? doc;
+
 type Owner = { verificationStatus?: unknown };
 const owners = (doc: Row): Owner[] => (Array.isArray(doc['beneficialOwners']) ? (doc['beneficialOwners'] as Owner[]) : []);
 
 /** "2 of 3 verified" and, unless the review is only waiting for approval, the link to the owners. */
-export function OwnersCell({ doc }: { doc: Row }): JSX.Element {
+export function OwnersCell({ doc: shown }: { doc: Row }): JSX.Element {
+  const doc = liveRow(shown);
   const list = owners(doc);
   if (list.length === 0) return <span>N/A</span>;
   const verified = list.filter((o) => o.verificationStatus === 'VERIFIED').length;
@@ -160,8 +167,7 @@ const REVIEW_BUTTON = 'text-[10px] px-4 py-1 rounded-full shadow-light';
 
 /** The review buttons of the record's current status, read from the client's copy. */
 export function ReviewButtons({ doc }: { doc: Row }): JSX.Element | null {
-  const current = (getCollection('knowYourBusiness')?.findOne({ _id: doc._id }) as Row | undefined) ?? doc;
-  const status = current['verificationStatus'];
+  const status = liveRow(doc)['verificationStatus'];
   if (status === 'PENDING') {
     return (
       <span>

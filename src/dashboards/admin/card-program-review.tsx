@@ -14,7 +14,7 @@ import { registerTemplate, useTracker, type TemplateProps } from '../../platform
 import { closeModal, showConfirm, showToast } from '../../platform/ui';
 
 type Owner = { _id: string; firstName?: string; lastName?: string; ssn?: string; dateOfBirth?: string; address?: string; city?: string; state?: string; zipcode?: string; verificationStatus?: string; s3Locations?: Array<{ key?: string; bucket?: string }> };
-type Kyb = { _id: string; beneficialOwners?: Owner[] };
+type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[] };
 
 const kybRecord = (id: string | undefined): Kyb | undefined => (id ? (collection('KnowYourBusiness').findOne({ _id: id }) as Kyb | undefined) : undefined);
 const reasonOf = (e: unknown): string => (e as { reason?: string; message?: string }).reason ?? (e as { message?: string }).message ?? 'The request failed';
@@ -103,7 +103,7 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
         ))}</dd>
       </dl>
       <p>Verification Status: <span data-owner-status>{owner.verificationStatus}</span></p>
-      {data?.status === 'PENDING' && owner.verificationStatus === 'UNVERIFIED' ? (
+      {(record.verificationStatus ?? data?.status) === 'PENDING' && owner.verificationStatus === 'UNVERIFIED' ? (
         <div class="d-flex gap-2">
           <button type="button" class="btn btn-success" disabled={busy} onClick={() => void decide(true)}>Approve</button>
           <button type="button" class="btn btn-danger" disabled={busy} onClick={() => void decide(false)}>Reject</button>

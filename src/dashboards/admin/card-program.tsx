@@ -77,7 +77,7 @@ export function DarovEziVerificationAdmin(): JSX.Element {
       }
       clientRuntime().connection.callAsync('verifyOrRejectKybDoc', { id: doc._id, msg: '', verify: true, correctionNeeded: false })
         .then(() => showToast('KYB application successfully verified!', 'success'))
-        .catch((e: unknown) => console.error(e));
+        .catch((e: unknown) => void showAlert(e));
     },
     'click [data-action=reject]': (event, el) => {
       event.preventDefault();
