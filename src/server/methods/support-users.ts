@@ -60,7 +60,7 @@ async function supportUserOf(ctx: CallContext, userId: string, tpaSlug: string):
 const rolesOf = (user: Doc): string[] => (Array.isArray(user['roles']) ? (user['roles'] as unknown[]).filter((r): r is string => typeof r === 'string') : []);
 
 /** The fields with only the access entry for `tpaSlug`: a user's other administrators are not this one's to know. */
-export function withOwnAccessEntry<T extends Record<string, unknown>>(fields: T, tpaSlug: string): T {
+function withOwnAccessEntry<T extends Record<string, unknown>>(fields: T, tpaSlug: string): T {
   const entries = fields['supportDashboardAccess'];
   if (!Array.isArray(entries)) return fields;
   const own = entries.filter((e: unknown) => typeof e === 'object' && e !== null && (e as { tpaSlug?: unknown }).tpaSlug === tpaSlug);
