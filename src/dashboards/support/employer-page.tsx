@@ -16,7 +16,6 @@ import '../../client/lib/table-lookups';
 import { Router } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
-import { showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { closeTopModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { openNewTab } from '../../client/lib/page-utils';
@@ -25,9 +24,9 @@ import { showToast } from '../../client/lib/toasts';
 import { EmployerRewardsConfigurations } from '../employer/rewards-page';
 import { ActionsSelect } from './actions-select';
 import { ContactBreakdown, type ContactStats } from './contact-breakdown';
-import { saveCsvFrom, offerFileLink } from './export-calls';
+import { exportCardFields, saveCsvFrom, offerFileLink } from './export-calls';
 import { contextValues, EMPLOYER_SWITCH_CALLS, employerActionEntries } from './employer-page-rules';
-import { cardFieldsFileName, membersSelector, type MemberStatus } from './members-rules';
+import { membersSelector, type MemberStatus } from './members-rules';
 
 const call = (method: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
 const EXPORT_FAILURE = 'There was an issue generating export.';
@@ -85,15 +84,8 @@ async function runAction(value: string, employerSlug: string, tpaSlug: string): 
       return exportEligibility(employerSlug);
     case 'export-engagement':
       return offerFileLink('buildEmployeeEngagementReport', [{ employerSlug, tpaSlug }], EXPORT_FAILURE);
-    case 'export-card-fields': {
-      const answer = await showPrompt({
-        title: 'Include only demogrphic records mapped to a DAROVEzi program configuration?',
-        inputType: 'select',
-        inputOptions: [{ value: '', text: 'Choose one...' }, { value: '1', text: 'Yes' }, { value: '0', text: 'No' }],
-      });
-      if (answer !== '1' && answer !== '0') return undefined;
-      return saveCsvFrom('buildDarovEziDemoFieldsReport', [{ employerSlug, onlyProgramMapping: answer === '1' }], cardFieldsFileName(employerSlug, new Date()), EXPORT_FAILURE);
-    }
+    case 'export-card-fields':
+      return exportCardFields({ employerSlug }, EXPORT_FAILURE);
     case 'view-mrfs':
       openNewTab(`/mrf/${encodeURIComponent(employerSlug)}`);
       return;

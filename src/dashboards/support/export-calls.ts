@@ -7,6 +7,8 @@ import { exportCSVFile } from '../../both/lib/file-export';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
+import { showPrompt } from '../../platform/ui';
+import { cardFieldsFileName } from './members-rules';
 
 const call = (method: string, args: readonly unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
 
@@ -31,4 +33,19 @@ export async function offerFileLink(method: string, args: readonly unknown[], fa
     console.error(error);
     showToast(failure, 'error');
   }
+}
+
+/**
+ * The card-program fields export of an administrator's or one employer's members, after asking
+ * whether to keep only the records mapped to a program; a dismissed question exports nothing.
+ */
+export async function exportCardFields(scope: { tpaSlug: string } | { employerSlug: string }, failure: string): Promise<void> {
+  const answer = await showPrompt({
+    title: 'Include only demogrphic records mapped to a DAROVEzi program configuration?',
+    inputType: 'select',
+    inputOptions: [{ value: '', text: 'Choose one...' }, { value: '1', text: 'Yes' }, { value: '0', text: 'No' }],
+  });
+  if (answer !== '1' && answer !== '0') return;
+  const slug = 'tpaSlug' in scope ? scope.tpaSlug : scope.employerSlug;
+  await saveCsvFrom('buildDarovEziDemoFieldsReport', [{ ...scope, onlyProgramMapping: answer === '1' }], cardFieldsFileName(slug, new Date()), failure);
 }

@@ -16,14 +16,13 @@ import { SupportDashboardEligibility } from '../../both/tables/eligibility';
 import '../../client/lib/table-lookups';
 import { ServerTable } from '../../platform/tables/table';
 import { Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
-import { showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { clientTableSource } from '../../client/lib/table-source';
 import { wirePlanDocumentControls } from './plan-documents';
 import { ActionsSelect } from './actions-select';
 import { ContactBreakdown, type ContactStats } from './contact-breakdown';
-import { offerFileLink, saveCsvFrom } from './export-calls';
-import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions, type MemberStatus } from './members-rules';
+import { exportCardFields, offerFileLink, saveCsvFrom } from './export-calls';
+import { MEMBER_EXPORTS, membersSelector, seesMemberActions, type MemberStatus } from './members-rules';
 
 const LINK_FAILURE = 'There was an issue generating the export.';
 const call = (method: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
@@ -39,15 +38,8 @@ export async function runMemberExport(value: string, tpaSlug: string, selector: 
       return offerFileLink('createTpaEligibilityReport', [tpaSlug], LINK_FAILURE);
     case 'export-employee-email-report-to-csv':
       return saveCsvFrom('buildUserToDemographicEmailReport', [tpaSlug], `tpa-email-report-${datetimeElementId()}.csv`, 'There was an issue exporting the table.');
-    case 'export-vemrapay': {
-      const answer = await showPrompt({
-        title: 'Include only demogrphic records mapped to a DAROVEzi program configuration?',
-        inputType: 'select',
-        inputOptions: [{ value: '', text: 'Choose one...' }, { value: '1', text: 'Yes' }, { value: '0', text: 'No' }],
-      });
-      if (answer !== '1' && answer !== '0') return undefined;
-      return saveCsvFrom('buildDarovEziDemoFieldsReport', [{ tpaSlug, onlyProgramMapping: answer === '1' }], cardFieldsFileName(tpaSlug, new Date()), 'There was an issue generating the export.');
-    }
+    case 'export-vemrapay':
+      return exportCardFields({ tpaSlug }, 'There was an issue generating the export.');
     default:
       console.log('No Method');
       return undefined;
