@@ -42,6 +42,12 @@ test.describe('generated forms on the software-partner page', () => {
     await closeAlert(page, 'Software Partner information edited!');
     await expect(page.getByRole('heading', { name: 'QEL Benefits Cloud' })).toBeVisible();
     await expect.poll(() => partners(server).find((p) => p['slug'] === 'qel')?.['name']).toBe('QEL Benefits Cloud');
+
+    // The worker's server is shared with the other walks, which know the partner by its seeded name.
+    await name.fill('QEL');
+    await form.getByRole('button', { name: 'Update' }).click();
+    await closeAlert(page, 'Software Partner information edited!');
+    await expect.poll(() => partners(server).find((p) => p['slug'] === 'qel')?.['name']).toBe('QEL');
   });
 
   test('insert: the record is created with the slug of its name; a clash is refused with the reason', async ({ page, server }) => {

@@ -50,7 +50,8 @@ test.describe('benefit administrators', () => {
     await choosePartner(page, 'Northwind Benefits Suite');
     await expect.poll(() => lakeside(server)['softwarePartnerSlug']).toBe('northwind-benefits-suite');
     await expect(page.locator('#admin-tpas-table tr', { hasText: 'Lakeside Plan Services' })).toContainText('Northwind Benefits Suite');
-    await choosePartner(page, 'QEL');
+    // Another walk of this worker may have renamed the partner; its slug is what stays.
+    await choosePartner(page, String((storedDocs(server, 'softwarePartners') as Stored[]).find((p) => p['slug'] === 'qel')!['name']));
     await expect.poll(() => lakeside(server)['softwarePartnerSlug']).toBe('qel');
 
     // The form: the stored password is not shown and survives an edit that does not retype it.
