@@ -119,6 +119,10 @@ test.describe('billing set-up', () => {
     await expect(page.getByRole('alert')).toHaveText(PERMISSIONS);
     await expect(page.getByRole('button', { name: 'Create Stripe Plan' })).toHaveCount(0);
 
+    // Another walk of this worker may have switched the customer off: the refusal must keep whatever it was.
+    const status = (): unknown => storedDocs(server, 'stripe_customers').find((c) => c['stripeCustomerId'] === 'cus_demo_employer_1')?.['status'];
+    const before = status();
+    expect(['Enabled', 'Disabled']).toContain(before);
     const wire = await WireUser.signIn(server.url, admin.email, admin.password);
     try {
       for (const [method, args] of [
@@ -132,7 +136,7 @@ test.describe('billing set-up', () => {
     } finally {
       wire.close();
     }
-    expect(storedDocs(server, 'stripe_customers').find((c) => c['stripeCustomerId'] === 'cus_demo_employer_1')?.['status']).toBe('Enabled');
+    expect(status()).toBe(before);
   });
 
   test('a billing administrator adds a product and a six-month plan, keeps the product while the plan sells it, and filters the events', async ({ page, server }) => {

@@ -96,7 +96,13 @@ function summariesOf(ctx: SeedContext, profile: Doc, m: Member): Doc[] {
 export const seedModule: SeedModule = {
   name: 'fitness',
   async run(ctx) {
-    const users = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: FITNESS_MEMBERS });
+    // Members of an employer only: the walks' own accounts (a password reset, sessions ended) are
+    // no fitness members, or one walk's change would sign another out.
+    const eligible = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true } });
+    const picked = await ctx.store.collection(WIRE.users).find({ _id: { $in: [...new Set(eligible.map((r) => String(r['userId'])))] }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: FITNESS_MEMBERS + 1 });
+    // The last one picked is the member still to connect: eligible, and with no tracker yet.
+    const spare = picked.length > 1 ? picked.pop() : undefined;
+    const users = picked;
     const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: users.map((u) => u._id) } });
     const members: Member[] = users.map((u) => {
       const p = (u['profile'] ?? {}) as Record<string, unknown>;
@@ -143,11 +149,7 @@ export const seedModule: SeedModule = {
         createdAt: ctx.now, modifiedAt: ctx.now,
       })));
     }
-    // The member still to connect: an account with an eligibility record and no tracker yet.
-    const linked = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true, $nin: users.map((u) => u._id) } }, { sort: { userId: 1 } });
-    const candidates = linked.length ? await ctx.store.collection(WIRE.users).find({ _id: { $in: linked.map((r) => String(r['userId'])) }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 1 }) : [];
-    const spare = candidates[0];
-    const spareEmployer = linked.find((r) => r['userId'] === spare?._id)?.['employerSlug'];
+    const spareEmployer = eligible.find((r) => r['userId'] === spare?._id)?.['employerSlug'];
     // The first member's and the member-to-connect's employers reward steps and active minutes; the others' reward no fitness.
     for (const rewarding of new Set([members[0]?.employerSlugs[0], typeof spareEmployer === 'string' ? spareEmployer : undefined].filter((x): x is string => Boolean(x)))) {
       await ctx.store.collection(WIRE.employers).update({ slug: rewarding }, {
