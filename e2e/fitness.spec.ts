@@ -14,8 +14,11 @@ const profiles = (server: ServerProcess): Profile[] => storedDocs(server, 'fitne
 test('an operator filters fitness profiles, opens a member\'s summaries and clears a connection issue', async ({ page, server }) => {
   const summaries = storedDocs(server, 'fitnessActivitySummaries');
   const withDays = new Set(summaries.map((s) => s['userId']));
-  // An active Fitbit profile with a connection issue whose member has daily summaries.
-  const target = profiles(server).find((p) => p['fitnessTrackerSlug'] === 'fitbit' && p['active'] === true && p.statuses?.connection?.issue === true && withDays.has(p.userId));
+  // An active Fitbit profile with a connection issue whose member has daily summaries, and who is
+  // none of the demo accounts: the member walks of this server expect theirs as seeded.
+  const demoEmails = new Set(server.demoAccounts.map((a) => a.email));
+  const demo = new Set(storedDocs(server, 'users').filter((u) => demoEmails.has(String((u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary))).map((u) => u['_id']));
+  const target = profiles(server).find((p) => p['fitnessTrackerSlug'] === 'fitbit' && p['active'] === true && p.statuses?.connection?.issue === true && withDays.has(p.userId) && !demo.has(p.userId));
   if (!target) throw new Error('the seed holds no Fitbit profile with an issue and summaries');
   const name = target.user?.name ?? target.userId;
   // The table lists the days with steps.
