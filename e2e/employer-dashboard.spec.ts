@@ -154,26 +154,39 @@ test.describe('employer dashboard', () => {
     // The frame asked for today's snapshot as it opened; it replaces the seeded one of an earlier day.
     const now = new Date();
     await expect(page.locator('.snapshot-updated')).toContainText(`${String(now.getUTCMonth() + 1)}/${String(now.getUTCDate())}/${String(now.getUTCFullYear())}`);
-    await expect(shopping.nth(3)).toHaveText('0 (0%)');
-    await expect(graph).toHaveAttribute('aria-label', /, 30 Days 0$/);
+    await expect(shopping.nth(3)).toHaveText(/^\d+ \(\d+%\)$/);
     await expect(page.locator('#employee-summary-graph-aspen-logistics')).toBeAttached();
     await expectNoSeriousA11yIssues(page);
     const employees = Number(await page.getByRole('table', { name: 'Account Statuses' }).locator('tbody td').first().textContent());
     expect(employees).toBeGreaterThan(0);
+    // Other walks of this server search as the demo member: count from what they left, and shop
+    // as an employee of his whom no walk signs in as and who has not shopped these 30 days.
+    const before = Number(/^\d+/.exec(String(await shopping.nth(3).textContent()))?.[0]);
+    await expect(graph).toHaveAttribute('aria-label', new RegExp(`, 30 Days ${String(before)}$`));
+    const demoEmails = new Set(server.demoAccounts.map((a) => a.email));
+    const active = (r: Record<string, unknown>): boolean => r['status'] !== 'Disabled' && r['_ineligible'] !== true && !(r['dateOfTermination'] instanceof Date && r['dateOfTermination'].getTime() < Date.now());
+    const aspenIds = new Set(storedDocs(server, 'demographicsFlowDemographics')
+      .filter((r) => r['employerSlug'] === 'aspen-logistics' && typeof r['userId'] === 'string' && active(r))
+      .map((r) => r['userId']));
+    const monthAgo = Date.now() - 30 * 86_400_000;
+    const shopped = new Set(storedDocs(server, 'events').filter((e) => /SEARCH/.test(String(e['type'])) && e['createdAt'] instanceof Date && e['createdAt'].getTime() >= monthAgo).map((e) => e['user_id']));
+    const shopper = (storedDocs(server, 'users') as Array<{ _id: string; roles?: string[]; emails?: Array<{ address?: string }> }>)
+      .filter((u) => aspenIds.has(u._id) && u.roles?.length === 0 && !u.emails?.some((e) => demoEmails.has(String(e.address))) && !shopped.has(u._id))
+      .map((u) => String(u.emails?.[0]?.address)).sort()[0];
+    if (!shopper) throw new Error('the seed holds no Aspen Logistics employee with an account who has not shopped');
 
-    const memberAccount = account(server, 'member (Aspen Logistics)');
-    const member = await WireUser.signIn(server.url, memberAccount.email, memberAccount.password);
+    const member = await WireUser.signIn(server.url, shopper, account(server, 'member (Aspen Logistics)').password);
     try {
       await member.call('search', 'mri', { zipcode: '80202' });
     } finally {
       member.close();
     }
     await page.getByRole('button', { name: 'Refresh the employee summary' }).click();
-    await expect(shopping.nth(3)).toHaveText(`1 (${String(Math.ceil(100 / employees))}%)`);
-    await expect(graph).toHaveAttribute('aria-label', /, 30 Days 1$/);
+    await expect(shopping.nth(3)).toHaveText(`${String(before + 1)} (${String(Math.ceil((before + 1) * 100 / employees))}%)`);
+    await expect(graph).toHaveAttribute('aria-label', new RegExp(`, 30 Days ${String(before + 1)}$`));
     await expect.poll(() => page.locator('#employee-activity-graph-aspen-logistics').evaluate(
       (c) => (c as HTMLCanvasElement & { chart?: { data: { datasets: Array<{ data: number[] }> } } }).chart?.data.datasets[0]?.data.at(-1),
-    )).toBe(1);
+    )).toBe(before + 1);
 
     await menu(page).getByRole('link', { name: 'Your Collateral' }).click();
     await expect(page.locator('.collateral-template-display .list-group-item .fw-semibold').filter({ hasText: 'Employee Benefits Card' })).toHaveCount(1);
