@@ -109,7 +109,7 @@ test('a funding source manager adds a bank account with its contacts and verifie
   // An account taken out of use leaves the list; its record stays.
   const reserve = table.locator('tbody tr', { hasText: 'Outfitters reserve' });
   await reserve.getByRole('button', { name: 'Remove funding source' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
   await expect(reserve).toHaveCount(0);
   expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Outfitters reserve')).toMatchObject({ active: false });

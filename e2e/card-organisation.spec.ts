@@ -111,7 +111,7 @@ test('an operator rejects with flags, the organisation corrects and resubmits, a
   await expect(viewer.getByText('*******6789')).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await viewer.getByRole('button', { name: 'Reject' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(viewer).toBeHidden();
   await expect.poll(() => (storedKyb(server)['beneficialOwners'] as Array<{ verificationStatus: string }>)[0]!.verificationStatus).toBe('REJECTED');
 

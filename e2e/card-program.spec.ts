@@ -115,7 +115,7 @@ test('a new member accepts the agreements, activates his card, sets its PIN and 
   // The physical copy: the fee message first, then the address.
   await card.getByRole('button', { name: 'Order Physical Card' }).click();
   await expect(page.getByText('This is your 1st physical card order. The cost is covered by your employer.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   const order = page.getByRole('dialog');
   await expect(order).toContainText('Mailing address on file:');
   await expect(order).toContainText('Seattle, WA 98101');
@@ -201,7 +201,7 @@ test('a member short of funds is refused a paid physical card, and a refused fre
   await signIn(page, { email: short.email, password: short.password, baseURL: server.url, path: '/darovezi' });
   await cardRow(page, '9913').getByRole('button', { name: 'Order Physical Card' }).click();
   await expect(page.getByText('This is physical card order #2. The cost is $5, to be paid prior to your order.', { exact: false })).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Sorry, you do not have sufficient funds in your Benefit Account(s) to order a physical card.')).toBeVisible();
   await page.getByRole('button', { name: 'Close', exact: true }).click();
 

@@ -23,7 +23,7 @@ test('a developer writes an announcement with an image, switches it live and del
   await page.getByRole('button', { name: '+ Create New' }).click();
   const nameBox = page.locator('#new-announcement');
   await nameBox.fill('   ');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.locator('.announcement-item')).toHaveCount(0);
   await nameBox.fill('Benefits fair');
   await nameBox.press('Enter');

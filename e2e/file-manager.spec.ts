@@ -57,7 +57,7 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       await expect(page.getByRole('dialog')).toHaveCount(0);
 
       await page.getByRole('button', { name: `Delete ${name}` }).click();
-      await page.getByRole('button', { name: 'Yes' }).click();
+      await page.getByRole('button', { name: 'Yes', exact: true }).click();
       await expect(page.getByText('Your file has been deleted.')).toBeVisible();
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(file).toHaveCount(0);

@@ -70,10 +70,10 @@ test('an admin creates, maps, edits and deletes a contract item', async ({ page,
   // "No" keeps it; "Yes" deletes it.
   const edited = page.locator('#pricing-contracts-table tbody tr').filter({ hasText: `${name} (edited)` });
   await edited.locator('[data-action=delete-contract-item]').click();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(edited).toHaveCount(1);
   await edited.locator('[data-action=delete-contract-item]').click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText('Contract item deleted successfully.')).toBeVisible();
   await expect(edited).toHaveCount(0);
   expect(stored()).toBeUndefined();

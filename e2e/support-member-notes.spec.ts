@@ -54,10 +54,10 @@ test('a support user adds, edits and removes a member\'s notes', async ({ page, 
   await expect(rows.nth(1)).toContainText('Sent the itemised bill');
 
   await rows.nth(0).getByRole('button', { name: 'Remove note' }).click();
-  await page.getByRole('button', { name: 'No' }).click();
+  await page.getByRole('button', { name: 'No', exact: true }).click();
   await expect(rows).toHaveCount(2);
   await rows.nth(0).getByRole('button', { name: 'Remove note' }).click();
-  await page.getByRole('button', { name: 'Yes' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.locator('.toast').filter({ hasText: 'Note removed successfully.' })).toBeVisible();
   await expect(rows).toHaveCount(1);
   await expect.poll(() => notes().map((n) => n.note)).toEqual(['Sent the itemised bill']);

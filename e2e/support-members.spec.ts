@@ -111,7 +111,7 @@ test.describe('support dashboard members', () => {
     const sentBefore = storedDocs(server, 'emails_sent').filter((m) => m['recipientUserId'] === memberId).length;
     await actions.selectOption('send-enrollment-email');
     await expect(page.getByRole('dialog')).toContainText('This will send out an enrollment email, are you sure you want to do this?');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.locator('.toast').filter({ hasText: 'Enrollment email sent successfully.' })).toBeVisible();
     await expect.poll(() => storedDocs(server, 'emails_sent').filter((m) => m['recipientUserId'] === memberId).length).toBeGreaterThan(sentBefore);
     await expect(actions).toHaveValue('');
@@ -131,7 +131,7 @@ test.describe('support dashboard members', () => {
 
     await expect(actions).toBeVisible();
     await actions.selectOption('impersonate-employee');
-    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
     await expect(page).not.toHaveURL(/support-dashboard/);
     await endDemoSession(page);

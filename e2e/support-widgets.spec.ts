@@ -32,10 +32,10 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expect(page.getByText('You have no employer level tags for this widget. Click the button above to add some.')).toBeVisible();
 
   await page.getByRole('button', { name: '+ Create New' }).click();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Please create a label for your new widget!')).toBeVisible();
   await page.getByLabel('Widget name').fill('  Flu Shots ');
-  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByText('Widget created successfully.')).toBeVisible();
   const mine = rows.filter({ hasText: 'Flu Shots' });
   await expect(mine).toHaveCount(1);
