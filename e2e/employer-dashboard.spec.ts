@@ -170,12 +170,19 @@ test.describe('employer dashboard', () => {
       .map((r) => r['userId']));
     const monthAgo = Date.now() - 30 * 86_400_000;
     const shopped = new Set(storedDocs(server, 'events').filter((e) => /SEARCH/.test(String(e['type'])) && e['createdAt'] instanceof Date && e['createdAt'].getTime() >= monthAgo).map((e) => e['user_id']));
-    const shopper = (storedDocs(server, 'users') as Array<{ _id: string; roles?: string[]; emails?: Array<{ address?: string }> }>)
-      .filter((u) => aspenIds.has(u._id) && u.roles?.length === 0 && !u.emails?.some((e) => demoEmails.has(String(e.address))) && !shopped.has(u._id))
+    type User = { _id: string; roles?: string[]; emails?: Array<{ address?: string }>; profile?: { account_status?: string }; services?: { password?: { argon2?: string } } };
+    const users = storedDocs(server, 'users') as User[];
+    const memberAccount = account(server, 'member (Aspen Logistics)');
+    // Seeded accounts share the demo password's stored hash; walks may have set others.
+    const demoHash = users.find((u) => u.emails?.some((e) => e.address === memberAccount.email))?.services?.password?.argon2;
+    if (!demoHash) throw new Error('the demo member has no stored password');
+    const shopper = users
+      .filter((u) => aspenIds.has(u._id) && u.roles?.length === 0 && u.profile?.account_status === 'Enabled' && u.services?.password?.argon2 === demoHash
+        && !u.emails?.some((e) => demoEmails.has(String(e.address))) && !shopped.has(u._id))
       .map((u) => String(u.emails?.[0]?.address)).sort()[0];
     if (!shopper) throw new Error('the seed holds no Aspen Logistics employee with an account who has not shopped');
 
-    const member = await WireUser.signIn(server.url, shopper, account(server, 'member (Aspen Logistics)').password);
+    const member = await WireUser.signIn(server.url, shopper, memberAccount.password);
     try {
       await member.call('search', 'mri', { zipcode: '80202' });
     } finally {
