@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { WireUser } from './support/wire-user';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, isDemoAccountUser, storedDocs } from './shell-kit';
 import { sampleMetricsDatasets } from '../src/server/employer-dashboard/sample-datasets';
 import { columnTotal } from '../src/dashboards/employer/metrics-rules';
 
@@ -163,7 +163,9 @@ test.describe('employer dashboard', () => {
     // as an employee of his whom no walk signs in as and who has not shopped these 30 days.
     const before = Number(/^\d+/.exec(String(await shopping.nth(3).textContent()))?.[0]);
     await expect(graph).toHaveAttribute('aria-label', new RegExp(`, 30 Days ${String(before)}$`));
-    const demoEmails = new Set(server.demoAccounts.map((a) => a.email));
+    const isDemo = isDemoAccountUser(server);
+    // The snapshot's own test of an active record; its module cannot be loaded here, as its date
+    // helpers import paths that only the bundler resolves.
     const active = (r: Record<string, unknown>): boolean => r['status'] !== 'Disabled' && r['_ineligible'] !== true && !(r['dateOfTermination'] instanceof Date && r['dateOfTermination'].getTime() < Date.now());
     const aspenIds = new Set(storedDocs(server, 'demographicsFlowDemographics')
       .filter((r) => r['employerSlug'] === 'aspen-logistics' && typeof r['userId'] === 'string' && active(r))
@@ -178,7 +180,7 @@ test.describe('employer dashboard', () => {
     if (!demoHash) throw new Error('the demo member has no stored password');
     const shopper = users
       .filter((u) => aspenIds.has(u._id) && u.roles?.length === 0 && u.profile?.account_status === 'Enabled' && u.services?.password?.argon2 === demoHash
-        && !u.emails?.some((e) => demoEmails.has(String(e.address))) && !shopped.has(u._id))
+        && !isDemo(u) && !shopped.has(u._id))
       .map((u) => String(u.emails?.[0]?.address)).sort()[0];
     if (!shopper) throw new Error('the seed holds no Aspen Logistics employee with an account who has not shopped');
 

@@ -5,7 +5,7 @@
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, isDemoAccountUser, storedDocs } from './shell-kit';
 
 type Profile = Record<string, unknown> & { _id: string; userId: string; user?: { name?: string }; statuses?: { connection?: { issue?: boolean } } };
 
@@ -16,8 +16,7 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
   const withDays = new Set(summaries.map((s) => s['userId']));
   // An active Fitbit profile with a connection issue whose member has daily summaries, and who is
   // none of the demo accounts: the member walks of this server expect theirs as seeded.
-  const demoEmails = new Set(server.demoAccounts.map((a) => a.email));
-  const demo = new Set(storedDocs(server, 'users').filter((u) => demoEmails.has(String((u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary))).map((u) => u['_id']));
+  const demo = new Set(storedDocs(server, 'users').filter(isDemoAccountUser(server)).map((u) => u['_id']));
   const target = profiles(server).find((p) => p['fitnessTrackerSlug'] === 'fitbit' && p['active'] === true && p.statuses?.connection?.issue === true && withDays.has(p.userId) && !demo.has(p.userId));
   if (!target) throw new Error('the seed holds no Fitbit profile with an issue and summaries');
   const name = target.user?.name ?? target.userId;

@@ -46,6 +46,15 @@ export function storedDocs(server: ServerProcess, collection: string): Array<Rec
 }
 
 /**
+ * Whether a stored user is one of the printed demo accounts. Walks that change a member pick
+ * one who is not, since other walks of the same server sign in as those.
+ */
+export function isDemoAccountUser(server: ServerProcess): (user: Record<string, unknown>) => boolean {
+  const printed = new Set(server.demoAccounts.map((a) => a.email));
+  return (user) => ((user['emails'] as Array<{ address?: string }> | undefined) ?? []).some((e) => printed.has(e.address ?? ''));
+}
+
+/**
  * Collects the page's console errors and uncaught exceptions from now on (with `warnings`, its
  * warnings too); call the result to read them.
  */

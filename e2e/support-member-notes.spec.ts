@@ -5,16 +5,16 @@
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, isDemoAccountUser, storedDocs } from './shell-kit';
 
 const TPA = 'summit-benefits';
 
 /** A member of the administrator whom no printed account names and who has no notes. */
 function quietMember(server: ServerProcess, index: number): string {
-  const printed = new Set(server.demoAccounts.map((a) => a.email));
+  const printed = isDemoAccountUser(server);
   const members = new Set(storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['tpaSlug'] === TPA && typeof r['userId'] === 'string').map((r) => String(r['userId'])));
   const quiet = storedDocs(server, 'users').filter((u) => members.has(String(u['_id'])) && !u['notes'] && !((u['roles'] as string[] | undefined) ?? []).length
-    && !((u['emails'] as Array<{ address?: string }> | undefined) ?? []).some((e) => printed.has(e.address ?? '')));
+    && !printed(u));
   const picked = quiet.map((u) => String(u['_id'])).sort()[index];
   if (!picked) throw new Error('no quiet member');
   return picked;

@@ -99,11 +99,11 @@ export const seedModule: SeedModule = {
     // Members of an employer only: the walks' own accounts (a password reset, sessions ended) are
     // no fitness members, or one walk's change would sign another out.
     const eligible = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true } });
-    const picked = await ctx.store.collection(WIRE.users).find({ _id: { $in: [...new Set(eligible.map((r) => String(r['userId'])))] }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: FITNESS_MEMBERS + 1 });
+    const users = await ctx.store.collection(WIRE.users).find({ _id: { $in: [...new Set(eligible.map((r) => String(r['userId'])))] }, roles: { $size: 0 } }, { sort: { _id: 1 }, limit: FITNESS_MEMBERS + 1 });
     // The last one picked is the member still to connect: eligible, and with no tracker yet.
-    const spare = picked.length > 1 ? picked.pop() : undefined;
-    const users = picked;
-    const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: users.map((u) => u._id) } });
+    const spare = users.length > 1 ? users.pop() : undefined;
+    const memberIds = new Set(users.map((u) => u._id));
+    const records = eligible.filter((r) => memberIds.has(String(r['userId'])));
     const members: Member[] = users.map((u) => {
       const p = (u['profile'] ?? {}) as Record<string, unknown>;
       const mine = records.filter((r) => r['userId'] === u._id);
