@@ -5,7 +5,15 @@
  * sent for a text field into a text; these checks refuse such values first, in one pass.
  */
 import type SimpleSchema from 'simpl-schema';
-import type { FieldProblem } from './write';
+/** One field that broke its rule. */
+export interface FieldProblem {
+  /** Field path, as the schema names it (`profile.account_status`, `emails.0.verified`). */
+  name: string;
+  /** Error type: `required`, `notAllowed`, `noDecimal`, `maxString`, `insertDenied`, ... */
+  type: string;
+  /** The message shown beside the field, with its label. */
+  message: string;
+}
 
 type Plain = Record<string, unknown>;
 

@@ -9,7 +9,9 @@
  * would turn a number, a date or a list into a text), never converted.
  */
 import type SimpleSchema from 'simpl-schema';
-import { documentShapeProblems, modifierShapeProblems } from './write-shape';
+import { documentShapeProblems, modifierShapeProblems, type FieldProblem } from './write-shape';
+
+export type { FieldProblem } from './write-shape';
 
 /** Who writes and why: the autoValue context of stamps and date rules. */
 export interface WriteContext {
@@ -17,16 +19,6 @@ export interface WriteContext {
   userId?: string | null;
   /** Set where the result is going to be stored (applies the once-only date rule). */
   forStorage?: boolean;
-}
-
-/** One field that broke its rule. */
-export interface FieldProblem {
-  /** Field path, as the schema names it (`profile.account_status`, `emails.0.verified`). */
-  name: string;
-  /** Error type: `required`, `notAllowed`, `noDecimal`, `maxString`, `insertDenied`, ... */
-  type: string;
-  /** The message shown beside the field, with its label. */
-  message: string;
 }
 
 /** The outcome of preparing a write: the document or modifier to store, or the problems. */

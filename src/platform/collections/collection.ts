@@ -18,7 +18,7 @@ import { DocumentStore } from './document-store';
 import { LiveQuery, runQuery, windowOf, type CompiledQuery, type LiveQueryHooks } from './live-query';
 import { applyModifier, isOperatorModifier, upsertDocument } from './modifiers';
 import { documentObserver } from './observe';
-import { registerCollection, type WireTarget } from './registry';
+import { CollectionRegistry, type WireTarget } from './registry';
 import { compileSelector, normalizeSelector, type Matcher } from './selector';
 import type {
   BaseDoc, CollectionConnection, Fields, FindOptions, Modifier, ObserveCallbacks, ObserveChangesCallbacks,
@@ -37,6 +37,28 @@ export interface CollectionOptions<T> {
 
 /** A document as `insert` takes it: `_id` may be left for the collection to choose. */
 export type NewDoc<T extends BaseDoc> = Omit<T, '_id'> & { _id?: string };
+
+const named = new CollectionRegistry<Collection<BaseDoc>>();
+
+/** Registers a named collection and hands it any documents that arrived before it. */
+export function registerCollection(name: string, collection: Collection<BaseDoc>): void {
+  named.register(name, collection);
+}
+
+/** The collection declared under `name`, if any. */
+export function getCollection(name: string): Collection<BaseDoc> | undefined {
+  return named.get(name);
+}
+
+/** Every named collection, in declaration order. */
+export function registeredCollections(): Array<Collection<BaseDoc>> {
+  return named.all();
+}
+
+/** Where the wire client sends the document messages of collection `name`. */
+export function wireFeed(name: string): WireTarget {
+  return named.wireFeed(name);
+}
 
 /** A local collection of documents. */
 export class Collection<T extends BaseDoc> implements WireTarget, CursorSource<T> {

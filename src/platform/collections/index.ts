@@ -1,8 +1,7 @@
 /** Local collections: reactive cursors over mingo queries, local or server-bound writes, the wire feed. */
-export { Collection } from './collection';
+export { Collection, getCollection, registeredCollections, wireFeed } from './collection';
 export type { CollectionOptions, NewDoc } from './collection';
 export { Cursor } from './cursor';
-export { getCollection, registeredCollections, wireFeed } from './registry';
 export type { WireTarget } from './registry';
 export type {
   BaseDoc, CollectionConnection, FieldSpec, Fields, FindOptions, Modifier, ObserveCallbacks,

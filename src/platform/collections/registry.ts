@@ -1,13 +1,12 @@
 /**
  * The named collections of this window, and the entry point the wire client feeds:
- * `wireFeed(name)` returns the collection declared under that wire name or, before it is
+ * `wireFeed(name)` (exported with the registry's one instance by `collection.ts`) returns the collection declared under that wire name or, before it is
  * declared, a buffer that keeps its documents and hands them over when `new Collection(name)`
  * is created. The buffer then forwards to the collection, so the wire client may keep
  * whatever `wireFeed` returned.
  */
 import { EJSON } from '../ejson';
-import type { Collection } from './collection';
-import type { BaseDoc, Fields } from './types';
+import type { Fields } from './types';
 
 /** What the wire client calls for `added`, `changed` and `removed` messages. */
 export interface WireTarget {
@@ -72,38 +71,44 @@ class PendingDocuments implements WireTarget {
   }
 }
 
-const collections = new Map<string, Collection<BaseDoc>>();
-const buffers = new Map<string, PendingDocuments>();
+/**
+ * Named collections and the buffers of names not declared yet. Generic over what it holds so
+ * that it needs nothing of the collection class: `collection.ts` keeps the one instance.
+ */
+export class CollectionRegistry<C extends WireTarget> {
+  private readonly collections = new Map<string, C>();
+  private readonly buffers = new Map<string, PendingDocuments>();
 
-/** Registers a named collection and hands it any documents that arrived before it. */
-export function registerCollection(name: string, collection: Collection<BaseDoc>): void {
-  if (collections.has(name)) throw new Error(`There is already a collection named "${name}"`);
-  collections.set(name, collection);
-  const buffer = buffers.get(name);
-  if (buffer) {
-    buffers.delete(name);
-    buffer.adopt(collection);
+  /** Registers a named collection and hands it any documents that arrived before it. */
+  register(name: string, collection: C): void {
+    if (this.collections.has(name)) throw new Error(`There is already a collection named "${name}"`);
+    this.collections.set(name, collection);
+    const buffer = this.buffers.get(name);
+    if (buffer) {
+      this.buffers.delete(name);
+      buffer.adopt(collection);
+    }
   }
-}
 
-/** The collection declared under `name`, if any. */
-export function getCollection(name: string): Collection<BaseDoc> | undefined {
-  return collections.get(name);
-}
-
-/** Every named collection, in declaration order. */
-export function registeredCollections(): Array<Collection<BaseDoc>> {
-  return [...collections.values()];
-}
-
-/** Where the wire client sends the document messages of collection `name`. */
-export function wireFeed(name: string): WireTarget {
-  const collection = collections.get(name);
-  if (collection) return collection;
-  let buffer = buffers.get(name);
-  if (!buffer) {
-    buffer = new PendingDocuments();
-    buffers.set(name, buffer);
+  /** The collection declared under `name`, if any. */
+  get(name: string): C | undefined {
+    return this.collections.get(name);
   }
-  return buffer;
+
+  /** Every named collection, in declaration order. */
+  all(): C[] {
+    return [...this.collections.values()];
+  }
+
+  /** Where the wire client sends the document messages of collection `name`. */
+  wireFeed(name: string): WireTarget {
+    const collection = this.collections.get(name);
+    if (collection) return collection;
+    let buffer = this.buffers.get(name);
+    if (!buffer) {
+      buffer = new PendingDocuments();
+      this.buffers.set(name, buffer);
+    }
+    return buffer;
+  }
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Tracker } from '../reactive';
-import { Collection } from './collection';
-import { getCollection, registeredCollections, wireFeed } from './registry';
+import { Collection, getCollection, registeredCollections, wireFeed } from './collection';
 
 interface Msg {
   _id: string;

@@ -13,7 +13,7 @@
 import { Random } from '../random/random';
 import { ReactiveVar } from '../reactive';
 import { DEFAULT_BACKOFF, retryDelay, type BackoffOptions } from './backoff';
-import { wireFeed } from '../collections/registry';
+import { wireFeed } from '../collections/collection';
 import type { SinkResolver } from './document-sink';
 import { DocumentFeed } from './documents';
 import { Heartbeat } from './heartbeat';

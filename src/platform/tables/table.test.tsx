@@ -4,7 +4,7 @@ import { act, render } from '@testing-library/preact';
 import type { JSX } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { Collection, getCollection } from '../collections';
-import { registerCollection } from '../collections/registry';
+import { registerCollection } from '../collections/collection';
 import { Tracker } from '../reactive';
 import { TABLE_INFO_COLLECTION, type TableDefinition, type TableDoc, type TableInfo } from './definition';
 import { ServerTable, type TableSource } from './table';

@@ -23,17 +23,11 @@
  * and before its outcome is stored is answered, on a repeat, with an "interrupted" error
  * rather than its result (it is never run twice).
  */
-import { internalError, RemoteError, type WireError } from '../../platform/ddp/errors';
+import { internalError, RemoteError } from '../../platform/ddp/errors';
 import { parse, stringify } from '../../platform/ejson';
-import type { Claim, SharedMethodOutcomes } from './method-outcomes';
+import type { Claim, MethodOutcome, SharedMethodOutcomes } from './method-outcomes';
 
-/** The answer of a finished call, as it goes on the wire (minus the id). */
-export interface MethodOutcome {
-  result?: unknown;
-  error?: WireError;
-  /** The user the call left the connection signed in as, when it changed it. */
-  userAfter?: { userId: string | null };
-}
+export type { MethodOutcome } from './method-outcomes';
 
 interface Entry {
   userAtStart: string | null;

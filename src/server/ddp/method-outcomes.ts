@@ -9,10 +9,17 @@
  * than the lease means its process died mid-call, and such a repeat is answered with an
  * error saying so rather than run a second time.
  */
-import { RemoteError } from '../../platform/ddp/errors';
+import { RemoteError, type WireError } from '../../platform/ddp/errors';
 import { parse, stringify } from '../../platform/ejson';
 import type { Doc, ObserveHandle, Store, StoreCollection } from '../store/store';
-import type { MethodOutcome } from './method-cache';
+
+/** The answer of a finished call, as it goes on the wire (minus the id). */
+export interface MethodOutcome {
+  result?: unknown;
+  error?: WireError;
+  /** The user the call left the connection signed in as, when it changed it. */
+  userAfter?: { userId: string | null };
+}
 
 /** Server-only: claimed and finished method calls of every process. Never published. */
 export const METHOD_OUTCOMES = 'methodOutcomes';

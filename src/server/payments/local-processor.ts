@@ -8,7 +8,7 @@ import { withoutPaymentData } from './payment-data';
 import { currentSettings } from '../settings';
 import { Random } from '../../platform/random/random';
 import { previewUpcomingInvoice, type PreviewPlan, type PreviewSubscription } from '../billing/upcoming-invoice';
-import type { CustomerStatus, InvoiceDetails, InvoiceLineDetails, PaymentProcessor } from './processor';
+import type { CustomerStatus, InvoiceDetails, InvoiceLineDetails, PaymentProcessor } from './processor-types';
 import { redeemToken } from './local-tokens';
 
 /** Failed verification tries after which the processor stops checking a bank account's deposits. */

@@ -1,6 +1,13 @@
-/** What the console's screens share on the client: alerts of record texts and the failure form. */
+/** What the console's screens share on the client: alerts of record texts, the failure form, where a status record's file is. */
 import { escapeHtml } from '../../../both/lib/markup';
+import { fileKeyOf as eventFileKey } from '../../../both/helpers/transform-definition';
+import { PUBLIC_SETTINGS } from '../../../client/startup/settings';
 import { showAlert } from '../../../client/lib/dialogs';
+
+/** Whether a status record's file is held in the private documents bucket (a feed file). */
+export const isFeedRecord = (record: Record<string, unknown>): boolean => record['bucket'] === PUBLIC_SETTINGS.privateDocumentsBucket;
+/** The storage key of a status record's file. */
+export const fileKeyOf = (record: Record<string, unknown>): string => eventFileKey(record, PUBLIC_SETTINGS.privateDocumentsBucket);
 
 /** An alert with one paragraph per text, every text escaped. */
 export function alertParagraphs(texts: readonly string[], small = false): void {

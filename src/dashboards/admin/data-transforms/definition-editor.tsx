@@ -18,12 +18,11 @@ import { ClientTable, type ClientTableSettings } from '../../../platform/tables/
 import { Template, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { iconButton } from './icon-button';
-import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
+import { alertParagraphs, failed, fileKeyOf, isFeedRecord, session, showDataErrors } from './console-shared';
 import { buildDefinition, canonicalKeysOf, loadedState, type Def, type EditorTexts, type HeaderRow, type RowTransformRow } from './definition-model';
 import { RowTransformObject, rotate, type Modify } from './row-transform-object';
 import { md5Hex } from './md5';
 import { SchemaSection, useSchemaState } from './schema-section';
-import { fileKeyOf, isFeedRecord } from './sheet-viewer';
 
 type Mode = 'auto' | 'man' | 'skip' | null;
 const OUTPUT_LIMITS = ['100', '500', '1000', '2000', '5000'] as const;

@@ -6,21 +6,16 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { confidenceText, filterCells } from '../../../both/helpers/data-transforms';
-import { PUBLIC_SETTINGS } from '../../../client/startup/settings';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable } from '../../../platform/tables/client-table';
 import { Template } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
-import { failed, showDataErrors } from './console-shared';
+import { failed, fileKeyOf, isFeedRecord, showDataErrors } from './console-shared';
 import { TransformDefinitionEditor } from './definition-editor';
 import { md5Hex } from './md5';
-import { fileKeyOf as eventFileKey } from '../../../both/helpers/transform-definition';
 
 type Entry = { sheet?: { header_row?: string[]; preview_rows?: string[][]; title?: string }; confidence_score?: number; slug?: string } & Record<string, unknown>;
 const PREVIEW_LIMITS = ['100', '200', '1000', '2000', '5000'] as const;
-
-export const isFeedRecord = (record: Record<string, unknown>): boolean => record['bucket'] === PUBLIC_SETTINGS.privateDocumentsBucket;
-export const fileKeyOf = (record: Record<string, unknown>): string => eventFileKey(record, PUBLIC_SETTINGS.privateDocumentsBucket);
 
 type SheetReply = { data?: { sheet_rows?: string[][]; header_prefixes?: string[]; errors?: string[] } };
 

@@ -28,7 +28,7 @@ import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect, pgKindSql } from './pg-exact';
-import type { PgStore } from './pg-store';
+import type { PgCollectionHost } from './pg-host';
 import { arrayExpr, jsonExpr, textExpr, whereClause } from './sql-where';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -69,7 +69,7 @@ export class PgCollection implements StoreCollection {
   /** Element indexes by path, with whether queries may use them yet (made, and no stored document marked). */
   private readonly elementIndexes = new Map<string, { index: PgElementIndex; usable: boolean }>();
 
-  constructor(private readonly store: PgStore, readonly name: string) {
+  constructor(private readonly store: PgCollectionHost, readonly name: string) {
     if (!COLLECTION_NAME.test(name)) throw new Error(`Invalid collection name: ${JSON.stringify(name)}`);
     // PostgreSQL cuts names at 63 bytes; a long one keeps a hash so two never share a table.
     this.tableName = name.length <= 48 ? `c_${name}` : `c_${name.slice(0, 40)}_${shortHash(name).slice(0, 8)}`;

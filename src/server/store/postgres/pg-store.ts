@@ -28,6 +28,9 @@ import type { Change } from '../change-bus';
 import type { CollectionOptions, Doc, Store, StoreCollection } from '../store';
 import { ChangeFeed, encodeNotices, type ChangeNotice } from './change-feed';
 import { PgCollection } from './pg-collection';
+import type { Deliver, IndexProblem, PgCollectionHost, PgTx } from './pg-host';
+
+export type { IndexProblem, PgTx } from './pg-host';
 
 /** Options of the PostgreSQL store. */
 export interface PgStoreOptions {
@@ -40,22 +43,6 @@ export interface PgStoreOptions {
   /** How long a commit waits for its own notice before delivering directly (default 5 s). */
   deliveryTimeoutMs?: number;
 }
-
-/** A collection whose index could not be made (e.g. stored duplicates under a unique field). */
-export interface IndexProblem {
-  collection: string;
-  reason: string;
-}
-
-/** A transaction's connection and the changes it will publish when it commits. */
-export interface PgTx {
-  client: pg.PoolClient;
-  pending: Change[];
-  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
-  open: boolean;
-}
-
-type Deliver = (changes: readonly Change[]) => Promise<void>;
 
 /** A commit of this process whose observers have not heard of it yet. */
 interface Pending {
@@ -75,7 +62,7 @@ const rollback = (client: pg.PoolClient): Promise<boolean> => client.query('ROLL
 const errCode = (e: unknown): string | undefined => (e as { code?: unknown } | null)?.code as string | undefined;
 
 /** The PostgreSQL implementation of the store. */
-export class PgStore implements Store {
+export class PgStore implements Store, PgCollectionHost {
   /** This instance's id in change notices. */
   readonly instanceId = Random.id();
   readonly pool: pg.Pool;

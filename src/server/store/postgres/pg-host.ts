@@ -1,0 +1,41 @@
+/**
+ * What one PostgreSQL collection asks of the store that holds it: its pool and schema, the
+ * open transaction, schema changes under the store's lock, writes that publish their changes,
+ * and the change listeners. The store implements it; a collection never reaches further.
+ */
+import type pg from 'pg';
+import type { Change } from '../change-bus';
+
+/** A collection whose index could not be made (e.g. stored duplicates under a unique field). */
+export interface IndexProblem {
+  collection: string;
+  reason: string;
+}
+
+/** A transaction's connection and the changes it will publish when it commits. */
+export interface PgTx {
+  client: pg.PoolClient;
+  pending: Change[];
+  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
+  open: boolean;
+}
+
+export type Deliver = (changes: readonly Change[]) => Promise<void>;
+
+export interface PgCollectionHost {
+  readonly pool: pg.Pool;
+  readonly schema: string;
+  /** Settles once the schema exists. */
+  readonly schemaReady: Promise<void>;
+  /** Whether the change feed listens right now. */
+  readonly feedListening: boolean;
+  reportProblem(problem: IndexProblem): void;
+  currentTx(): PgTx | undefined;
+  assertOpen(): void;
+  write<R>(fn: (client: pg.PoolClient, changes: Change[]) => Promise<R>): Promise<R>;
+  insertRow(table: string, id: string, json: string, change: Change): Promise<boolean>;
+  listen(collection: string, deliver: Deliver): () => void;
+  trackObserver(delta: 1 | -1): void;
+  ddl(key: string, statements: string[]): Promise<void>;
+  ddlWith(key: string, steps: (client: pg.PoolClient) => Promise<void>): Promise<void>;
+}
