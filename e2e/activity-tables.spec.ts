@@ -216,6 +216,10 @@ test.describe('activity and portal tables', () => {
     await page.getByRole('combobox', { name: /Show/ }).selectOption('5');
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(summary).toHaveText(`Showing 6 to 10 ${of(ready.length)}`);
+    // The pager is a row of page buttons, not a bulleted list.
+    const pager = page.locator(`${TABLE}`).locator('xpath=ancestor::*[.//ul[contains(@class,"pagination")]][1]').locator('ul.pagination');
+    await expect(pager).toHaveCSS('display', 'flex');
+    await expect(pager).toHaveCSS('list-style-type', 'none');
     await expectNoSeriousA11yIssues(page);
 
     // Ordered by claim number, the smallest number leads.

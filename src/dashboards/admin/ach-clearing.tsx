@@ -10,6 +10,7 @@ import { moneyTwoDecStr } from '../../both/lib/money';
 import { isAdmin, isBillingAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { registerTemplate, Template, useTracker } from '../../platform/templates';
 import { showToast } from '../../platform/ui';
+import '../../platform/tables/pagination.scss';
 import { showAlert } from '../../client/lib/dialogs';
 import { langTrans } from '../../client/lib/translation';
 import { callMethod, currentUser } from '../../client/startup/connection';

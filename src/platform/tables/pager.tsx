@@ -1,6 +1,7 @@
 /** Controls both table components draw: the pager (previous, the page numbers around the current one, next), the page-length menu and the header cells. */
 import type { ComponentChildren, JSX } from 'preact';
 import type { Direction, TableColumn, TableDoc } from './definition';
+import './pagination.scss';
 
 /** The page numbers to show around the current one (0-based), with gaps as null. */
 export function pageWindow(current: number, pages: number): Array<number | null> {
