@@ -125,6 +125,15 @@ test.describe('billing console', () => {
     await expect(rows.filter({ hasText: 'Three Months' })).toHaveCount(1);
     await expectNoSeriousA11yIssues(page);
 
+    // The filter box finds a plan by its description and slug; a text no plan holds leaves none.
+    const filter = page.getByRole('searchbox');
+    await filter.fill(String(plans[0]!['nickname']));
+    await expect(rows.filter({ hasText: String(plans[0]!['nickname']) }).first()).toBeVisible();
+    await filter.fill('zzqx');
+    await expect(page.getByText('No Plans Found')).toBeVisible();
+    await filter.fill('');
+    await expect(rows).toHaveCount(Math.min(15, plans.length));
+
     // The plan of a retired product goes once the operator confirms.
     const retired = plans.find((p) => !products.has(p['productId']))!;
     await rows.filter({ hasText: String(retired['nickname']) }).getByRole('button', { name: /^Delete plan/ }).click();

@@ -42,6 +42,16 @@ for (const viewport of VIEWPORTS) {
       await expect(rows.first().locator('td.rewards-date-earned')).toHaveText(`${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()}`);
       await expectNoSeriousA11yIssues(page);
 
+      // The search box finds rewards by their kind, and a text no kind holds leaves none.
+      const search = page.locator('#user-rewards-table').locator('xpath=ancestor::*[contains(@class,"server-table")][1]').getByRole('searchbox');
+      const kind = mine[0]!.category!;
+      await search.fill(kind.split('-')[0]!);
+      await expect(rows).toHaveCount(mine.filter((r) => r.category!.includes(kind.split('-')[0]!)).length);
+      await search.fill('zzqx');
+      await expect(page.locator('.server-table .table-info')).toContainText('Showing 0 to 0 of 0 entries');
+      await search.fill('');
+      await expect(rows).toHaveCount(mine.length);
+
       const download = page.waitForEvent('download');
       await page.getByRole('button', { name: 'Export CSV' }).click();
       const lines = readFileSync(await (await download).path(), 'utf8').trim().split('\r\n');

@@ -221,9 +221,9 @@ export const StripePlans = defineTable<Row>({
   },
   columns: [
     { data: 'productId', title: 'Product Name', className: CENTRED, searchable: false, orderable: false, render: (v) => <PlanProduct productId={v} /> },
-    { data: 'productSlug', title: 'Product Slug', className: CENTRED, searchable: false, orderable: false, render: (v) => text(v) },
-    { data: 'nickname', title: 'Description (internal)', className: CENTRED, searchable: false, orderable: false, render: (v) => text(v) },
-    { data: 'interval', title: 'Interval', className: CENTRED, searchable: false, orderable: false, render: (v, doc) => intervalText(v, doc['interval_count']) },
+    { data: 'productSlug', title: 'Product Slug', className: CENTRED, orderable: false, render: (v) => text(v) },
+    { data: 'nickname', title: 'Description (internal)', className: CENTRED, orderable: false, render: (v) => text(v) },
+    { data: 'interval', title: 'Interval', className: CENTRED, orderable: false, render: (v, doc) => intervalText(v, doc['interval_count']) },
     { data: 'amount', title: 'Amount', className: CENTRED, searchable: false, orderable: false, render: (v) => planAmount(v) },
     { data: 'planId', title: 'Actions', className: CENTRED, searchable: false, orderable: false, render: (v, doc) => dangerLink('deleteStripePlan', 'data-planId', v, `Delete plan ${text(doc['nickname']) || text(v)}`) },
     { data: 'createdAt', title: CLOCK, className: CENTRED, searchable: false, render: (v) => formatDate(v as Date) },

@@ -71,7 +71,9 @@ export const UserRewards = defineTable<RewardRow>({
     return slugs.length ? [{ collection: 'Facilities', selector: { slug: { $in: slugs } }, fields: { slug: 1, name: 1 } }] : [];
   },
   columns: [
-    { data: 'category', titleFn: () => tr('Reason'), searchable: false, orderable: false, render: (_v, doc) => <ReasonCell doc={doc} /> },
+    // The search box above finds rewards by their kind: with no searchable column it would show
+    // every reward whatever was typed.
+    { data: 'category', titleFn: () => tr('Reason'), orderable: false, render: (_v, doc) => <ReasonCell doc={doc} /> },
     { data: 'rewardAmount', titleFn: () => tr('Amount'), searchable: false, orderable: false, render: (v) => rewardAmount(v) },
     { data: 'rewardDate', titleFn: () => tr('Date Earned'), className: 'rewards-date-earned', searchable: false, render: (v) => dateOr(v, tr('(Not Set)')) },
   ],
