@@ -6,6 +6,14 @@ import { FakeBarcodeScanner, FakePhoneBridge, setBarcodeScanner, setPhoneBridge 
 
 const alerts = vi.hoisted(() => [] as unknown[]);
 vi.mock('../lib/dialogs', () => ({ showAlert: (m: unknown) => { alerts.push(m); return Promise.resolve(); }, showTemplateInModal: () => '' }));
+vi.mock('qr-scanner', () => ({
+  default: class {
+    static hasCamera(): Promise<boolean> { return Promise.resolve(false); }
+    start(): Promise<void> { return Promise.reject(new Error('no camera')); }
+    stop(): void {}
+    destroy(): void {}
+  },
+}));
 const { QrCodeReader } = await import('./qr-reader');
 
 let host: HTMLElement;
@@ -52,5 +60,18 @@ describe('qrCodeReader in the phone app', () => {
     expect(alerts).toEqual(['Sorry- there appears to be an issue scanning the code...']);
     await scanOnce();
     expect(callback).toHaveBeenCalledWith('C');
+  });
+});
+
+describe('qrCodeReader in a browser without a camera', () => {
+  it('says there is no camera only once the user starts a scan', async () => {
+    setPhoneBridge(new FakePhoneBridge({ inApp: false }));
+    await act(() => render(<QrCodeReader data={{}} />, host));
+    // The scanner library is set up half a second after the reader shows.
+    await act(() => new Promise<void>((r) => setTimeout(r, 650)));
+    expect(host.querySelector('.alert-danger')).toBeNull();
+    await scanOnce();
+    expect(host.querySelector('.alert-danger')?.textContent).toContain('No camera available for scanning.');
+    expect(startButton()).toBeDefined();
   });
 });

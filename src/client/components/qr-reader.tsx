@@ -56,6 +56,9 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
   const [on, setOn] = useState(false);
   const [shown, setShown] = useState('');
   const [noCamera, setNoCamera] = useState(false);
+  // Known when the library loads, but only said once the user asks for a scan: a page that merely
+  // holds a reader (the developer's tools) is not an error on a machine without a camera.
+  const cameraMissing = useRef(false);
   const t = useTracker(() => ({
     none: langTrans('No camera available for scanning.'),
     permission: langTrans('Please check to ensure your current permissions allow us to use your camera for scanning QR codes.'),
@@ -79,7 +82,7 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
     const timer = setTimeout(() => {
       void import('qr-scanner').then(async ({ default: QrScanner }) => {
         if (cancelled || !video.current) return;
-        if (!(await QrScanner.hasCamera())) setNoCamera(true);
+        if (!(await QrScanner.hasCamera())) cameraMissing.current = true;
         if (cancelled || !video.current) return;
         scanner.current = new QrScanner(video.current, (result) => take(result.data), { returnDetailedScanResult: true });
       }, (e: unknown) => console.error('The QR scanner could not be loaded:', e));
@@ -104,6 +107,11 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
         setOn(false);
         void showAlert(langTrans('Sorry- there appears to be an issue scanning the code...'));
       });
+      return;
+    }
+    if (cameraMissing.current) {
+      setNoCamera(true);
+      setOn(false);
       return;
     }
     scanner.current?.start().catch((e: unknown) => {
