@@ -68,7 +68,7 @@ function ActionsCell({ doc, viewer }: { doc: AccountRow; viewer: string | null }
           ? <ActionLink action="setNotInUse" id={id} title="Record is in Use. Click to remove this status." class="small-text"><i class="fa fa-plug text-success" aria-hidden="true" /> <b>IN USE</b></ActionLink>
           : <ActionLink action="setInUse" id={id} title="Click to set connection as 'in-use'." class="xx-small-text"><i class="fa fa-plug" aria-hidden="true" /></ActionLink>}
       <br />
-      <ActionLink action="toggleRunRobotAssistTool" id={id} title={`Current RAT value: ${String(doc.runRobotAssistTool)}`} class={`brand-border ${rat ? 'small-text' : 'xx-small-text'}`}>
+      <ActionLink action="toggleRunRobotAssistTool" id={id} title={`Current RAT value: ${String(doc.runRobotAssistTool === true)}`} class={`brand-border ${rat ? 'small-text' : 'xx-small-text'}`}>
         <i class={rat ? 'fa-solid fa-mouse text-info' : 'fad fa-mouse text-success'} aria-hidden="true" />
       </ActionLink>
       <ActionLink

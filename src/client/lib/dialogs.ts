@@ -16,6 +16,8 @@ export interface TemplateModalOptions {
   /** Extra classes, blank-separated. */
   modalClass?: string;
   modalTitle?: string;
+  /** The dialog's name for screen readers when it shows no title and its content has no heading. */
+  label?: string;
 }
 
 // absent, null, false, 0 and "" count as "no data context".
@@ -27,6 +29,7 @@ export function showTemplateInModal(templateName: string, options?: TemplateModa
   if (options?.modalId) o.modalId = options.modalId;
   if (options?.modalClass) o.modalClass = options.modalClass;
   if (options?.modalTitle) o.modalTitle = options.modalTitle;
+  if (options?.label) o.label = options.label;
   return openTemplate(templateName, hasValue(data) ? data : undefined, o);
 }
 

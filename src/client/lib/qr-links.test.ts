@@ -48,9 +48,9 @@ describe('QR dialogs', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     QRCodeUtils.showGetAppQRModal();
     QRCodeUtils.showGetAppQRModal({ preferredApp: 'Halcyra' });
-    expect(openModals().map((m) => [m.templateName, m.options.modalClass, m.data])).toEqual([
-      ['getTheApp', 'get-the-app-modal', { preferredApp: 'VEMRA' }],
-      ['getTheApp', 'get-the-app-modal', { preferredApp: 'Halcyra' }],
+    expect(openModals().map((m) => [m.templateName, m.options.modalClass, m.options.label, m.data])).toEqual([
+      ['getTheApp', 'get-the-app-modal', 'Get the App', { preferredApp: 'VEMRA' }],
+      ['getTheApp', 'get-the-app-modal', 'Get the App', { preferredApp: 'Halcyra' }],
     ]);
   });
 

@@ -52,6 +52,6 @@ export const QRCodeUtils = {
   },
   /** Opens the get-the-app dialog. */
   showGetAppQRModal(options: { preferredApp?: string } = {}): string {
-    return showTemplateInModal('getTheApp', { modalClass: 'get-the-app-modal' }, { preferredApp: options.preferredApp || 'VEMRA' });
+    return showTemplateInModal('getTheApp', { modalClass: 'get-the-app-modal', label: 'Get the App' }, { preferredApp: options.preferredApp || 'VEMRA' });
   },
 };
