@@ -56,7 +56,8 @@ function Box({ title, graph, columns, hasEmployees, whole }: { title: string; gr
     <div class="card h-100">
       <div class="card-body">
         {hasEmployees ? <Template name="employeeGraph" data={graph} /> : <h3 class="h6 text-center text-secondary">{title}</h3>}
-        <div class="table-responsive">
+        {/* Focusable, so that a keyboard can scroll the figures a phone cannot show at once. */}
+        <div class="table-responsive" tabIndex={0} role="region" aria-label={title}>
           <table class="table table-sm text-center mb-0" aria-label={title}>
             <thead>
               <tr>

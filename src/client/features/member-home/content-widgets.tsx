@@ -215,7 +215,7 @@ export function FiveThingsWidget(): JSX.Element {
 export function BlogWidget(): JSX.Element {
   const blog = PARTNER_LINKS.blogUrl;
   return (
-    <Tile id="blog-widget" title={<a href={blog} target="_blank" rel="noopener noreferrer"><span translate={false}>VEMRA </span>{T('Blog')} <i class="fa fa-blog" aria-hidden="true" /></a>}>
+    <Tile id="blog-widget" title={<a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><span translate={false}>VEMRA </span>{T('Blog')} <i class="fa fa-blog" aria-hidden="true" /></a>}>
       <div class="row">
         <div class="col-7">
           <p>{T('Read the')}<span translate={false}> Trelluxa </span>{T('blog to get insights from our very own experts on healthcare consumerism and price transparency.')}</p>
@@ -224,7 +224,7 @@ export function BlogWidget(): JSX.Element {
         </div>
         <div class="col-5">{img.blogMascot && <a href={blog} target="_blank" rel="noopener noreferrer"><img src={img.blogMascot} alt="" style={{ maxHeight: '175px' }} class="img-fluid" /></a>}</div>
       </div>
-      <a href={blog} target="_blank" rel="noopener noreferrer"><i class="fal fa-book-reader" aria-hidden="true" /> {T('Read the Blog')}</a>
+      <a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><i class="fal fa-book-reader" aria-hidden="true" /> {T('Read the Blog')}</a>
     </Tile>
   );
 }
