@@ -11,6 +11,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
+import { receivedMessages, sentCalls } from './support/wire-frames';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
@@ -23,31 +24,6 @@ const WIDTHS = [
 ] as const;
 
 const rows = (page: Page): Locator => page.locator('.procedure-prices-results .procedure-price-row');
-
-/** Frames the page received over its websocket, parsed. */
-function receivedMessages(page: Page): Array<Record<string, unknown>> {
-  const messages: Array<Record<string, unknown>> = [];
-  page.on('websocket', (ws) => ws.on('framereceived', (f) => {
-    const text = typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8');
-    try {
-      messages.push(JSON.parse(text) as Record<string, unknown>);
-    } catch {
-      // Not a protocol message.
-    }
-  }));
-  return messages;
-}
-
-/** The method calls the page sent for `method`: their ids and first arguments. */
-function sentCalls(page: Page, method: string): Array<{ id: string; first: unknown }> {
-  const calls: Array<{ id: string; first: unknown }> = [];
-  page.on('websocket', (ws) => ws.on('framesent', (f) => {
-    const text = typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8');
-    const m = JSON.parse(text) as { msg?: string; method?: string; id?: string; params?: unknown[] };
-    if (m.msg === 'method' && m.method === method && m.id) calls.push({ id: m.id, first: m.params?.[0] });
-  }));
-  return calls;
-}
 
 /** Both sides of a box are at least 24 pixels. */
 async function expectTapTarget(target: Locator): Promise<void> {

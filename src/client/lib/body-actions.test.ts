@@ -8,7 +8,7 @@ vi.mock('../../platform/ui', async (importOriginal) => ({
 
 import { closeModal as closeAll, openModals, showAlert as platformAlert } from '../../platform/ui';
 import { Router, createMemoryHistory, type MemoryHistory } from '../../platform/router';
-import { setClientRuntime } from './client-runtime';
+import { clientRuntime, setClientRuntime } from './client-runtime';
 import { attachBodyActions } from './body-actions';
 import { Impersonate } from './impersonation';
 import { installFakeRuntime, type FakeRuntime } from './test-runtime';
@@ -106,6 +106,15 @@ describe('remote calls from markup', () => {
     fake.connectionUser.set(null);
     click('<a href="https://help.example/b" knowledge-base-event="true">help</a>');
     expect(fake.callsOf('addEvent').map((c) => c.args)).toEqual([['KNOWLEDGE-BASE-VISIT', 'member', 'Need help link clicked', { url: 'https://help.example/a' }]]);
+  });
+
+  it('signing out goes through the accounts layer where the runtime offers it, not a bare call', () => {
+    fake.connectionUser.set('member');
+    const signOut = vi.fn(() => Promise.resolve());
+    setClientRuntime({ ...clientRuntime(), signOut });
+    click('<a href="#" data-action="logout">Sign Out</a>');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(fake.callsOf('logoutUser')).toEqual([]);
   });
 
   it('signing out while impersonating ends the staff sessions, not the member\'s', () => {

@@ -44,12 +44,22 @@ const signedInId = (): string | null => Tracker.nonreactive(() => currentUser()?
 export function signOutEverywhere(): void {
   if (Impersonate.isActive()) {
     Impersonate.undo((error, userId) => {
-      if (!error && userId) callQuietly('logoutUser', [userId]);
+      if (!error && userId) endOwnSessions();
     });
     return;
   }
+  endOwnSessions();
+}
+
+function endOwnSessions(): void {
   const userId = signedInId();
-  if (userId) callQuietly('logoutUser', [userId]);
+  if (!userId) return;
+  // Through the accounts layer, which counts the window signed out before the call goes: the
+  // screens' subscriptions stop first, where the server would otherwise re-run them for nobody
+  // and refuse each one on the way out.
+  const signOut = maybeClientRuntime()?.signOut;
+  if (signOut) void signOut().catch((error: unknown) => console.error('Sign-out failed', error));
+  else callQuietly('logoutUser', [userId]);
 }
 
 /** Calls `method` with `id` and shows the answer in an alert (a record as indented JSON). */

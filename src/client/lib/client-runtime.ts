@@ -42,6 +42,11 @@ export interface ClientRuntime {
   /** The signed-in user's record (reactive), or null. */
   user(): RuntimeUser | null;
   config: RuntimeConfig;
+  /**
+   * Ends every session of the signed-in user through the accounts layer, which counts the
+   * window signed out before the call goes (absent in tests that fake only the connection).
+   */
+  signOut?(): Promise<void>;
 }
 
 function defaultRootUrl(): string | null {

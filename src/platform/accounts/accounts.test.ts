@@ -90,6 +90,8 @@ describe('client accounts', () => {
     answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'u1', token: 'tok', tokenExpires: expires });
     await signIn;
     const out = accounts.logout();
+    // The call goes once the page has had its turn to stop what it subscribed.
+    await new Promise((resolve) => setTimeout(resolve, 5));
     answer(stub.current, methods(stub.current).find((m) => m.method === 'logout')?.id, undefined, { error: 500, reason: 'Internal server error' });
     await expect(out).rejects.toBeTruthy();
     expect([accounts.userId(), storage.data.size]).toEqual([null, 0]);
@@ -101,13 +103,20 @@ describe('client accounts', () => {
     answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'u1', token: 'tok', tokenExpires: expires });
     await signIn;
     const own = Tracker.autorun(() => { if (accounts.userId()) client.subscribe('userDashboardSettings', []); });
+    // A view subscribed once when it mounted and stops when it unmounts, on its next render.
+    const view = client.subscribe('tpaBySlug', ['acme']);
+    const unmount = Tracker.autorun(() => { if (!accounts.userId()) setTimeout(() => view.stop(), 0); });
     const sent = stub.current.sent as Sent[];
-    const sub = sent.find((m) => m.msg === 'sub' && m.name === 'userDashboardSettings');
+    const subOf = (name: string): Sent | undefined => sent.find((m) => m.msg === 'sub' && m.name === name);
     const out = method === 'logout' ? accounts.logout() : accounts.logoutAllDevices();
-    const unsubAt = sent.findIndex((m) => m.msg === 'unsub' && m.id === sub?.id);
+    await new Promise((resolve) => setTimeout(resolve, 5));
     const callAt = sent.findIndex((m) => m.msg === 'method' && m.method === method);
-    expect(unsubAt).toBeGreaterThan(-1);
-    expect(unsubAt).toBeLessThan(callAt);
+    for (const name of ['userDashboardSettings', 'tpaBySlug']) {
+      const unsubAt = sent.findIndex((m) => m.msg === 'unsub' && m.id === subOf(name)?.id);
+      expect(unsubAt, name).toBeGreaterThan(-1);
+      expect(unsubAt, name).toBeLessThan(callAt);
+    }
+    unmount.stop();
     // Until the answer the token stays: a reconnect meanwhile would still resume the session the call ends.
     expect(storage.data.get('vemra.loginToken')).toBe('tok');
     answer(stub.current, sent[callAt]?.id, undefined);

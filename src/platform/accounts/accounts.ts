@@ -204,6 +204,10 @@ export class Accounts {
     this.seen = null;
     this.connection.setUserId(null);
     if (!Tracker.inFlush) Tracker.flush();
+    // The views that subscribed for the user unmount on their next render (a signed-out page
+    // draws the sign-in form), which stops their subscriptions: let that happen first.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!Tracker.inFlush) Tracker.flush();
     try {
       await this.call(method, [], true);
     } finally {

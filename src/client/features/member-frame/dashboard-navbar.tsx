@@ -19,8 +19,6 @@ import { allowAdminProcessing, onHPAsProcessingAdmin, onMobileApp } from '../../
 import { GET_CLAIMS_TAB_VISIBILITY, GET_HEALTH_PLANS_TAB_VISIBILITY, GET_MOBILE_DASHBOARD_LOGO } from '../../lib/theme';
 import { signOutEverywhere } from '../../lib/body-actions';
 import { currentUser } from '../../lib/client-runtime';
-import { Impersonate } from '../../lib/impersonation';
-import { getAccounts } from '../../startup/connection';
 import { langTrans } from '../../lib/translation';
 import './navbar.css';
 
@@ -89,16 +87,6 @@ function Entry({ id, href, area, current, icon, children }: { id?: string; href:
   );
 }
 
-/**
- * Sign Out ends every sign-in session of the member, this window's included, through the
- * accounts layer (which counts the window signed out before the call goes, so nothing it
- * subscribed is refused on the way out); the route guard then shows the sign-in page. A staff
- * member acting as a member is the one signing out: the shared handler undoes that first.
- */
-function signOut(): void {
-  if (Impersonate.isActive()) signOutEverywhere();
-  else void getAccounts().logoutAllDevices().catch((error: unknown) => console.error('Sign-out failed', error));
-}
 
 /** Whether the window is scrolled down: the bar's shadow. The listener is installed once for the window. */
 const scrolled = new ReactiveVar(false);
@@ -189,7 +177,7 @@ export function DashboardNavbar(): JSX.Element {
           {s.employerEntry && <a class="nav-link" href="#" role="button" data-action="go-to-employer-dashboard">Employer Dashboard</a>}
           {s.advisorEntry && <a class="nav-link" href={s.advisorEntry}>Advisor Dashboard</a>}
           {s.salesEntry && <a class="nav-link" href={s.salesEntry}>Sales Dashboard</a>}
-          <a class="nav-link" href="#" role="button" onClick={(e) => { e.preventDefault(); signOut(); }}>
+          <a class="nav-link" href="#" role="button" onClick={(e) => { e.preventDefault(); signOutEverywhere(); }}>
             <i class="fa fa-right-from-bracket" aria-hidden="true" />{s.t.signOut}
           </a>
         </div>

@@ -1,0 +1,27 @@
+/** What a page sent and received over its websocket, for walks that check the wire. */
+import type { Page } from '@playwright/test';
+
+/** Frames the page received over its websocket, parsed. */
+export function receivedMessages(page: Page): Array<Record<string, unknown>> {
+  const messages: Array<Record<string, unknown>> = [];
+  page.on('websocket', (ws) => ws.on('framereceived', (f) => {
+    const text = typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8');
+    try {
+      messages.push(JSON.parse(text) as Record<string, unknown>);
+    } catch {
+      // Not a protocol message.
+    }
+  }));
+  return messages;
+}
+
+/** The method calls the page sent for `method`: their ids and first arguments. */
+export function sentCalls(page: Page, method: string): Array<{ id: string; first: unknown }> {
+  const calls: Array<{ id: string; first: unknown }> = [];
+  page.on('websocket', (ws) => ws.on('framesent', (f) => {
+    const text = typeof f.payload === 'string' ? f.payload : f.payload.toString('utf8');
+    const m = JSON.parse(text) as { msg?: string; method?: string; id?: string; params?: unknown[] };
+    if (m.msg === 'method' && m.method === method && m.id) calls.push({ id: m.id, first: m.params?.[0] });
+  }));
+  return calls;
+}
