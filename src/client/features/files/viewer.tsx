@@ -66,6 +66,20 @@ function labelToolbar(v: Viewer): void {
     b.setAttribute('tabindex', '0');
     if (name !== 'prev' && name !== 'next') b.classList.add('replaced-icons');
   }
+  // The library draws its toolbar as a list of button-role items, which is no list to a screen
+  // reader, and its close mark as an unnamed box.
+  const bar = internals(v).viewer.querySelector<HTMLElement>('.viewer-toolbar > ul');
+  if (bar) {
+    bar.setAttribute('role', 'toolbar');
+    bar.setAttribute('aria-label', langTrans('File actions'));
+  }
+  const close = internals(v).viewer.querySelector<HTMLElement>('.viewer-button.viewer-close, .viewer-button');
+  if (close) {
+    close.setAttribute('role', 'button');
+    close.setAttribute('aria-label', langTrans('Close'));
+    close.setAttribute('tabindex', '0');
+    close.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); close.click(); } });
+  }
 }
 
 function Gallery({ records, id }: { records: ViewerFileRecord[]; id: string }): JSX.Element {

@@ -13,11 +13,12 @@ import { showConfirm } from '../../../platform/ui';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { userGates } from '../../helpers/template-user';
 import { onMobileApp } from '../../lib/environment';
+import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
 import { openNewTab, openNewWindow } from '../../lib/page-utils';
 import { GET_DASHBOARD_SETTINGS_VAL } from '../../lib/theme';
 import { langTrans, languagePreference } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
-import { fiveThingsViewerUrl, PARTNER_LINKS } from './partner-links';
+import { PARTNER_LINKS } from './partner-links';
 
 const T = (s: string): string => langTrans(s);
 const img = PARTNER_LINKS.images;
@@ -199,11 +200,17 @@ export function OrvindaWidget(): JSX.Element | null {
   );
 }
 
+/** The guide in the member's own PDF viewer, over the page. */
+function openFiveThings(event: Event): void {
+  event.preventDefault();
+  displayFilesinUniversalFileViewer({ fileContents: PARTNER_LINKS.fiveThingsPdfUrl, contentType: 'application/pdf', name: 'Five Things To Ask Your Doctor' }, null, '', true);
+}
+
 /** `fiveThingsToAskYourDoctorWidget`. */
 export function FiveThingsWidget(): JSX.Element {
   return (
     <Tile id="five-things-widget" title={T('Five Things To Ask Your Doctor')}>
-      <a class="d-inline-block py-2" href="#" role="button" data-modal-show="true" data-modal-template="pdfObject" data-modal-data-id="pdfSrcUrl" data-modal-class="modal-full" data-modal-data-val={fiveThingsViewerUrl()}>
+      <a class="d-inline-block py-2" href="#" role="button" onClick={openFiveThings}>
         {img.fiveThings ? <img src={img.fiveThings} alt={T('Five Things To Ask Your Doctor')} class="img-fluid" /> : T('Open the guide')}
       </a>
       <p class="small fst-italic mb-0">{T('Thanks to')}<span translate={false}> Choosing Wisely® </span>{T('—an initiative of the ABIM Foundation.')}</p>

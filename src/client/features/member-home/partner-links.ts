@@ -9,10 +9,8 @@ export const PARTNER_LINKS = Object.freeze({
   academyPlaylistUrl: 'https://www.youtube.com/playlist?list=vemra-academy',
   blogUrl: 'https://www.vemra.app/blog',
   featuredPostUrl: 'https://www.vemra.app/blog/healthcare-costs-for-dummies',
-  fiveThingsPdfUrl: 'https://www.vemra.app/docs/five-things-to-ask-your-doctor.pdf',
-  documentViewerUrl: 'https://docs.google.com/viewer',
+  // Served by this site, so that the member's own PDF viewer draws it (an outside viewer page
+  // framed in a dialog showed nothing wherever that page could not be reached or framed).
+  fiveThingsPdfUrl: '/pdfs/five-things-to-ask-your-doctor.pdf',
   images: { dravolinHeader: '', eHealthLogo: '', evoShareAnimation: '', evoShareLogo: '', academy: '', orvindaLogo: '', fenlowLogo: '', fiveThings: '', blogMascot: '', tolmarshLogo: '', cardLogo: '' },
 });
-
-/** The document-viewer address that shows the five-questions card. */
-export const fiveThingsViewerUrl = (): string => `${PARTNER_LINKS.documentViewerUrl}?url=${encodeURIComponent(PARTNER_LINKS.fiveThingsPdfUrl)}&embedded=true`;
