@@ -36,6 +36,13 @@ for (const viewport of VIEWPORTS) {
       await page.getByRole('button', { name: 'View Health Card' }).click();
       const viewer = page.locator('.viewer-container.viewer-in');
       await expect(viewer.locator('.viewer-canvas > img')).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
+      // No file name as a caption; the close mark lies wholly inside the window.
+      await expect(viewer.locator('.viewer-title')).toHaveText('');
+      const close = viewer.getByRole('button', { name: 'Close' });
+      const box = (await close.boundingBox())!;
+      const size = page.viewportSize()!;
+      expect(box.x >= 0 && box.y >= 0 && box.x + box.width <= size.width && box.y + box.height <= size.height).toBe(true);
+      await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
       await expect(viewer).toHaveCount(0);
 

@@ -68,6 +68,12 @@ function labelToolbar(v: Viewer): void {
   }
   // The library draws its toolbar as a list of button-role items, which is no list to a screen
   // reader, and its close mark as an unnamed box.
+  // The library names its dialog by the title bar, which shows no caption here.
+  const root = internals(v).viewer;
+  if (root.getAttribute('role') === 'dialog') {
+    root.removeAttribute('aria-labelledby');
+    root.setAttribute('aria-label', langTrans('File viewer'));
+  }
   const bar = internals(v).viewer.querySelector<HTMLElement>('.viewer-toolbar > ul');
   if (bar) {
     bar.setAttribute('role', 'toolbar');
@@ -202,7 +208,7 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
     };
 
     void (async () => {
-      const [{ default: ViewerLibrary }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css')]);
+      const [{ default: ViewerLibrary }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css'), import('./viewer.css')]);
       if (disposed) return;
       const many = records.length > 1;
       viewer = new ViewerLibrary(list as HTMLElement, {
@@ -212,7 +218,8 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
         tooltip: false,
         button: !inline,
         navbar: !inline && many,
-        title: inline ? false : [1, (image: HTMLImageElement) => image.alt],
+        // The title bar holds the sub-menu; the file's name is not shown in it as a caption.
+        title: inline ? false : [1, () => ''],
         url: 'src',
         toolbar: {
           zoomIn: 1, zoomOut: 1,
