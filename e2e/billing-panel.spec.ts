@@ -22,7 +22,7 @@ test.describe('billing panel', () => {
 
     const subscriptions = page.getByRole('table', { name: 'Subscriptions' });
     await expect(subscriptions.locator('tbody tr')).toHaveCount(2);
-    await expect(subscriptions.locator('tbody tr').nth(0).locator('td')).toHaveText(['Platform per member, monthly', '$2.5 / month', '360', /\d+\/\d+\/\d{4}/, /\d+\/\d+\/\d{4}/, '$900.00 / month']);
+    await expect(subscriptions.locator('tbody tr').nth(0).locator('td')).toHaveText(['Platform per member, monthly', '$2.50 / month', '360', /\d+\/\d+\/\d{4}/, /\d+\/\d+\/\d{4}/, '$900.00 / month']);
     await expect(subscriptions.locator('tbody tr').nth(1).locator('td').nth(5)).toHaveText('$200.00 / month');
     await expect(page.getByText('billing@vemra.test').first()).toBeVisible();
     await expectNoSeriousA11yIssues(page);

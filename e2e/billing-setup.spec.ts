@@ -86,8 +86,8 @@ test.describe('billing set-up', () => {
     await fee.fill('10');
     await fee.press('Tab');
     await expect(fee).toHaveValue('10.00');
-    await dialog.getByRole('button', { name: 'Add dravolin | month | $2.5', exact: true }).click();
-    await expect(dialog.locator('.selected-plans').getByRole('button')).toHaveText(['premium | month | $5', 'dravolin | month | $2.5']);
+    await dialog.getByRole('button', { name: 'Add dravolin | month | $2.50', exact: true }).click();
+    await expect(dialog.locator('.selected-plans').getByRole('button')).toHaveText(['premium | month | $5', 'dravolin | month | $2.50']);
     await expectNoSeriousA11yIssues(page);
     await dialog.getByRole('button', { name: 'Create Subscription' }).click();
     await expect(dialog).toHaveCount(0);

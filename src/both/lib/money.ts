@@ -60,6 +60,12 @@ export function moneyRoundedStr(amount: unknown): string {
   return `$${moneyRounded(amount)}`;
 }
 
+/** "$" and whole dollars when the amount has no cents («$10,000»), else two decimals («$112.50»). */
+export function moneyText(amount: unknown): string {
+  const text = amountDecimalText(amount);
+  return Number.isInteger(Number(text)) ? moneyRoundedStr(text) : moneyTwoDecStr(text);
+}
+
 /** The same as `moneyTwoDecimals`. */
 export function formatDecimalNumber(value: unknown): string {
   return moneyTwoDecimals(value);

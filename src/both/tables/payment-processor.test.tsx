@@ -72,7 +72,7 @@ describe('billing words and amounts', () => {
     expect(intervalText(interval, count)).toBe(text);
   });
 
-  it.each<[unknown, string]>([[250, '$2.5'], [500, '$5'], [199, '$1.99'], [1_250_000, '$12500'], [12.5, '$0.125']])('a plan of %j cents costs %s', (cents, text) => {
+  it.each<[unknown, string]>([[250, '$2.50'], [500, '$5'], [199, '$1.99'], [1_250_000, '$12,500'], [12.5, '$0.13']])('a plan of %j cents costs %s', (cents, text) => {
     expect(planAmount(cents)).toBe(text);
   });
 

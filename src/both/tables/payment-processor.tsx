@@ -10,7 +10,7 @@ import { isAdmin, isBillingAdmin } from '../helpers/users-roles';
 import { mayReadSomeBilling, reachableCustomerIds } from '../helpers/billing-access';
 import { capitalizeName } from '../lib/case';
 import { formatDate, formatShortDate } from '../lib/date-format';
-import { moneyTwoDecStr } from '../lib/money';
+import { moneyText, moneyTwoDecStr } from '../lib/money';
 import { FILTER_LABEL, SPINNER, StatusIcon } from './cells';
 import { routePath, useRelated, Warning } from './pieces';
 import { defineTable, type TableUser } from './registry';
@@ -189,8 +189,8 @@ export function intervalText(interval: unknown, count: unknown): string {
   return text(interval);
 }
 
-/** A plan's price: "$" and the dollars in their shortest plain form ($2.5, $5, $1.99). */
-export const planAmount = (amount: unknown): string => `$${String(cents(amount))}`;
+/** A plan's price in dollars: two decimals where there are cents ($2.50, $5, $1,200). */
+export const planAmount = (amount: unknown): string => moneyText(cents(amount));
 
 /** The name of the product a plan sells, from the records the page was sent with. */
 export function PlanProduct({ productId }: { productId: unknown }): JSX.Element {

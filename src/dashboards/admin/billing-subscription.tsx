@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
+import { moneyText } from '../../both/lib/money';
 import { defineSchema } from '../../both/collections/schema-kit';
 import { FEE_PRODUCT_SLUG, mayJoin, twoDecimals } from '../../both/helpers/billing-plans';
 import { SchemaForm } from '../../client/components/schema-form';
@@ -25,7 +26,7 @@ const SUBSCRIPTION_FORM = defineSchema({
 });
 
 /** "premium | month | $5": the plan as both lists show it. */
-export const planLabel = (p: EligiblePlan): string => `${p.productSlug ?? ''} | ${p.interval ?? ''} | $${(typeof p.amount === 'number' ? p.amount : 0) / 100}`;
+export const planLabel = (p: EligiblePlan): string => `${p.productSlug ?? ''} | ${p.interval ?? ''} | ${moneyText((typeof p.amount === 'number' ? p.amount : 0) / 100)}`;
 
 /** Midnight of the picked date where the operator is, in milliseconds; null when no whole date is given. */
 export function localMidnight(date: string): number | null {

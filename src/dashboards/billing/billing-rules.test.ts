@@ -12,12 +12,12 @@ describe('billing views', () => {
   it('show one row per known plan that is not a proration, with unit price and total per interval', () => {
     const rows = subscriptionRows([{ _id: 's', items: [{ planId: 'm', quantity: 3 }, { planId: 'pr', quantity: 2 }, { planId: 'gone', quantity: 1 }, { planId: 'q', quantity: 100 }] }], plans);
     expect(rows.map((r) => [r.name, r.pricing, r.quantity, r.total])).toEqual([
-      ['Monthly seat', '$25 / month', 3, '$75.00 / month'], ['Quarterly', '$12.5 / month', 100, '$1,250.00 / month'],
+      ['Monthly seat', '$25 / month', 3, '$75.00 / month'], ['Quarterly', '$12.50 / month', 100, '$1,250.00 / month'],
     ]);
     expect(subscriptionRows([{ items: [{ planId: 'pr', quantity: 1 }] }], plans)).toEqual([]);
   });
 
-  it.each([[1000, '$10'], [1250, '$12.5'], [0, '$0.00'], [undefined, '$0.00']])('write a unit price of %s cents as %s', (amount, text) => {
+  it.each([[1000, '$10'], [1250, '$12.50'], [123_400, '$1,234'], [0, '$0.00'], [undefined, '$0.00']])('write a unit price of %s cents as %s', (amount, text) => {
     expect(unitPriceText(amount)).toBe(text);
   });
 

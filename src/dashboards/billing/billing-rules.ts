@@ -4,7 +4,7 @@
  * invoice's lines. Amounts arrive in cents.
  */
 import { capitalizeName } from '../../both/lib/case';
-import { moneyTwoDecStr } from '../../both/lib/money';
+import { moneyText, moneyTwoDecStr } from '../../both/lib/money';
 
 /** The organisation a panel shows: the employer when its data names one, else the administrator. */
 export function panelOrganisation(data: { employerSlug?: unknown; tpaSlug?: unknown } | null | undefined): { kind: 'employer' | 'tpa'; slug: string } | null {
@@ -16,10 +16,10 @@ export function panelOrganisation(data: { employerSlug?: unknown; tpaSlug?: unkn
 /** Cents as dollars with two decimals ("$0.00" for nothing). */
 export const centsText = (cents: unknown): string => moneyTwoDecStr(typeof cents === 'number' && Number.isFinite(cents) ? cents / 100 : 0);
 
-/** A plan's unit price as a plain dollar number ($12.5, $10), "$0.00" for nothing. */
+/** A plan's unit price in dollars ($12.50, $1,000), "$0.00" for nothing. */
 export function unitPriceText(amount: unknown): string {
   if (typeof amount !== 'number' || !Number.isFinite(amount) || amount === 0) return '$0.00';
-  return `$${String(amount / 100)}`;
+  return moneyText(amount / 100);
 }
 
 export interface PlanRecord { planId?: string; nickname?: string; amount?: number; interval?: string; productSlug?: string }

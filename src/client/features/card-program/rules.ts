@@ -5,6 +5,7 @@
  */
 import { getAccountTypeFromName } from '../../../both/helpers/card-program';
 import { formatDate, formatShortDate } from '../../../both/lib/date-format';
+import { moneyText } from '../../../both/lib/money';
 import { csvLines } from '../../../platform/tables/csv';
 
 /** A card as the screens read it. */
@@ -137,7 +138,7 @@ export function cardPricing(fees: readonly FeeEntry[], completedCount: number): 
 export function cardPricingMessage(fee: FeeEntry | undefined, numCardOrder: number): string {
   const cost = fee?.entity === 'TPA'
     ? 'covered by your employer'
-    : `$${String(fee?.amount)}, to be paid prior to your order. The cost will be taken from your Benefit Account(s) as applicable`;
+    : `${moneyText(fee?.amount)}, to be paid prior to your order. The cost will be taken from your Benefit Account(s) as applicable`;
   return numCardOrder === 0 ? `This is your 1st physical card order. The cost is ${cost}.` : `This is physical card order #${String(numCardOrder + 1)}. The cost is ${cost}.`;
 }
 

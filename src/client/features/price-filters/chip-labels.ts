@@ -2,6 +2,7 @@
  * What the price list's filter chips read, from the values they stand for. Pure, so the
  * labels can be checked without a page.
  */
+import { moneyText } from '../../../both/lib/money';
 
 /** The sort choices of the price list, in the order they are offered. */
 export const SORT_CHOICES: ReadonlyArray<{ value: string; text: string }> = [
@@ -24,14 +25,9 @@ export function sortChipLabel(sort: unknown, t: Translate): string {
   }
 }
 
-const plainNumber = (v: unknown): string => {
-  const n = Number(v ?? 0);
-  return Number.isFinite(n) ? String(n) : '0';
-};
-
-/** The price band chip: "$min - $max", plain digits. */
+/** The price band chip: "$min - $max" in dollars as the page writes money ("$0 - $10,000,000"). */
 export function priceRangeChipLabel(minPrice: unknown, maxPrice: unknown): string {
-  return `$${plainNumber(minPrice)} - $${plainNumber(maxPrice)}`;
+  return `${moneyText(minPrice ?? 0)} - ${moneyText(maxPrice ?? 0)}`;
 }
 
 /** The location chip. */

@@ -21,7 +21,7 @@ describe('chip labels', () => {
   ])('sort %s reads %j', (sort, label) => expect(sortChipLabel(sort, t)).toBe(label));
 
   it('reads the other filters as they are set', () => {
-    expect(priceRangeChipLabel(undefined, 12500)).toBe('$0 - $12500');
+    expect(priceRangeChipLabel(undefined, 12500)).toBe('$0 - $12,500');
     expect(locationChipLabel('80202', -1, t)).toBe('«Nationwide»');
     expect(locationChipLabel('80202', 25, t)).toBe('80202 - 25 «miles»');
     expect([[true, true], [true, false], [false, true], [false, false]].map(([a, b]) => networkChipLabel(a as boolean, b as boolean)))
