@@ -5,7 +5,7 @@
  */
 import type { Faker } from '@faker-js/faker';
 import type { EJSONValue } from '../../platform/ejson';
-import type { Doc, Store } from '../store/store';
+import type { Doc, Store, StoreCollection } from '../store/store';
 import { derivedId } from './ids';
 import { zipCentroid, type ZipCentroid } from './zip';
 
@@ -78,11 +78,16 @@ export function createSeedContext(input: SeedContextInput): { ctx: SeedContext; 
     addDemoAccount: ({ role, email, password }) => {
       accounts.push({ role, email, password: password ?? input.demoPassword });
     },
-    insert: async (collection, docs) => {
-      const coll = input.store.collection(collection);
-      const list: readonly Doc[] = Array.isArray(docs) ? docs : [docs as Doc];
-      for (const doc of list) await coll.insert(doc);
-    },
+    insert: (collection, docs) => insertAll(input.store.collection(collection), Array.isArray(docs) ? docs : [docs as Doc]),
   };
   return { ctx, accounts };
+}
+
+/**
+ * Inserts `docs` as one write where the store can (a savepoint and a turn per document were
+ * most of the seed's writing), else one by one.
+ */
+export async function insertAll(coll: StoreCollection, docs: readonly Doc[]): Promise<void> {
+  if (coll.insertMany && docs.every((d) => typeof d._id === 'string')) await coll.insertMany(docs);
+  else for (const doc of docs) await coll.insert(doc);
 }

@@ -250,7 +250,8 @@ export class SqliteStore implements Store {
   /** Commits `changes` (already written) to observers, now or when the open transaction commits. */
   publish(tx: TxState | undefined, changes: Change[]): void {
     if (changes.length === 0) return;
-    if (tx) tx.pending.push(...changes);
+    // A loop, not a spread: a bulk insert's changes are more than a call's arguments may be.
+    if (tx) for (const c of changes) tx.pending.push(c);
     else this.emit(changes);
   }
 
@@ -816,6 +817,22 @@ class SqliteCollection implements StoreCollection {
       this.noteArrays(full);
       this.store.publish(tx, changes);
       return id;
+    });
+  }
+
+  async insertMany(docs: readonly Doc[]): Promise<void> {
+    for (const doc of docs) if (typeof doc._id !== 'string' || doc._id.length === 0) throw new Error('A document _id must be a non-empty string');
+    if (docs.length === 0) return;
+    await this.store.run((tx) => {
+      const changes = this.write(() => docs.map((doc) => {
+        const full = { ...doc };
+        this.stmt.insert.run(full._id, stringify(full));
+        this.indexElements(full._id, undefined, full);
+        this.widenKinds(full);
+        return { collection: this.name, id: full._id, after: full };
+      }));
+      for (const c of changes) this.noteArrays(c.after as Doc);
+      this.store.publish(tx, changes);
     });
   }
 

@@ -6,7 +6,7 @@
  */
 import type { Doc } from '../../store/store';
 import { CATALOGUE_WIRE, catalogueCollection, PUBLISHED_CLUSTER_ID, type CatalogueCollectionName } from '../../pricing/collections';
-import type { SeedContext, SeedModule } from '../context';
+import { insertAll, type SeedContext, type SeedModule } from '../context';
 import { stamps } from '../doc-parts';
 import { accumulatorDocs, NETWORKS, networkDocs, planDesignDocs } from './catalogue-plans';
 import { buildFacilities, buildProviders, makeRng, taxonomyDocs } from './catalogue-places';
@@ -14,8 +14,7 @@ import { buildPrices, networkMembership } from './catalogue-prices';
 import { CATEGORY_TREE, COMPANION_CODES, PROCEDURES } from './catalogue-procedures';
 
 async function write(ctx: SeedContext, name: CatalogueCollectionName, docs: readonly Doc[]): Promise<void> {
-  const coll = catalogueCollection(ctx.store, name);
-  for (const doc of docs) await coll.insert(doc);
+  await insertAll(catalogueCollection(ctx.store, name), docs);
 }
 
 function categoryDocs(ctx: SeedContext): { supers: Doc[]; parents: Doc[]; categories: Doc[]; codeSets: Doc[] } {
@@ -104,8 +103,8 @@ export const seedModule: SeedModule = {
           const fac = String(doc['facility_slug']);
           perFacility.set(fac, (perFacility.get(fac) ?? 0) + 1);
         }
-        await prices.insert(doc);
       }
+      await insertAll(prices, batch);
     });
     for (const f of facilities) f.doc['num_proc_prices'] = perFacility.get(f.slug) ?? 0;
     await write(ctx, CATALOGUE_WIRE.facilities, facilities.map((f) => f.doc));

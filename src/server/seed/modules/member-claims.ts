@@ -100,14 +100,37 @@ interface Place {
   longitude: number;
 }
 
-/** The catalogue facilities nearest `at`, nearest first. */
-function nearest(facilities: readonly Doc[], at: Place, count: number): Doc[] {
-  const measured = facilities.map((f) => {
+/** A catalogue facility with the coordinates of its first location, read once. */
+interface Sited {
+  f: Doc;
+  latitude: string;
+  longitude: string;
+}
+
+function sited(facilities: readonly Doc[]): Sited[] {
+  const out: Sited[] = [];
+  for (const f of facilities) {
     const loc = (f['locations'] as Array<{ addr_latitude?: string; addr_longitude?: string }> | undefined)?.[0];
-    const d = loc?.addr_latitude && loc.addr_longitude ? haversineDistance(at.latitude, at.longitude, loc.addr_latitude, loc.addr_longitude) : Infinity;
-    return { f, d };
-  });
-  return measured.filter((m) => Number.isFinite(m.d)).sort((a, b) => a.d - b.d).slice(0, count).map((m) => m.f);
+    if (loc?.addr_latitude && loc.addr_longitude) out.push({ f, latitude: loc.addr_latitude, longitude: loc.addr_longitude });
+  }
+  return out;
+}
+
+/**
+ * The `count` facilities nearest `at`, nearest first (ties in catalogue order): one pass that
+ * keeps the nearest few, in place of sorting the whole catalogue for every member.
+ */
+function nearest(facilities: readonly Sited[], at: Place, count: number): Doc[] {
+  const best: Array<{ f: Doc; d: number }> = [];
+  for (const s of facilities) {
+    const d = haversineDistance(at.latitude, at.longitude, s.latitude, s.longitude);
+    if (!Number.isFinite(d) || (best.length === count && d >= (best[count - 1] as { d: number }).d)) continue;
+    let i = best.length;
+    while (i > 0 && (best[i - 1] as { d: number }).d > d) i--;
+    best.splice(i, 0, { f: s.f, d });
+    if (best.length > count) best.pop();
+  }
+  return best.map((b) => b.f);
 }
 
 /** The savings record of an imaging claim: three in-network facilities below the allowed amount, one above, one out of network. */
@@ -181,7 +204,9 @@ export const seedModule: SeedModule = {
   name: 'member-claims',
   async run(ctx) {
     const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 } });
-    const facilities = await ctx.store.collection(CATALOGUE_WIRE.facilities).find({}, { fields: { slug: 1, name: 1, locations: 1 } });
+    const facilities = sited(await ctx.store.collection(CATALOGUE_WIRE.facilities).find({}, { fields: { slug: 1, name: 1, locations: 1 } }));
+    // Members share ZIP codes, and the nearest facilities depend on the ZIP code alone.
+    const nearZip = new Map<string, Doc[]>();
     const claims: Doc[] = [];
     const records: Doc[] = [];
     const rewards: Doc[] = [];
@@ -192,7 +217,8 @@ export const seedModule: SeedModule = {
       if (!zip) continue;
       const c = ctx.zip(zip);
       const at = { latitude: c.latitude, longitude: c.longitude };
-      const near = nearest(facilities, at, 5);
+      let near = nearZip.get(zip);
+      if (!near) nearZip.set(zip, (near = nearest(facilities, at, 5)));
       const patient = `${profile.first_name ?? ''} ${profile.last_name ?? ''}`.trim();
       for (let k = 0; k < CLAIMS_PER_MEMBER; k++) {
         const type = TYPE_CYCLE[k % TYPE_CYCLE.length]!;

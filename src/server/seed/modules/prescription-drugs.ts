@@ -9,7 +9,7 @@ import type { EJSONValue } from '../../../platform/ejson';
 import type { Doc } from '../../store/store';
 import { DRUG_WIRE, drugCollection } from '../../drugs/collections';
 import { CATALOGUE_WIRE, catalogueCollection } from '../../pricing/collections';
-import type { SeedContext, SeedModule } from '../context';
+import { insertAll, type SeedContext, type SeedModule } from '../context';
 import { locationAt } from '../doc-parts';
 import { DEMO_METROS } from '../zip';
 import { makeRng } from './catalogue-places';
@@ -185,10 +185,10 @@ export const seedModule: SeedModule = {
     for (const p of prices) counts.set(String(p['drug_id']), (counts.get(String(p['drug_id'])) ?? 0) + 1);
     for (const d of drugs) d['num_prices'] = counts.get(String(d['drug_id'])) ?? 0;
     const facilities = catalogueCollection(ctx.store, CATALOGUE_WIRE.facilities);
-    for (const p of pharmacies) await facilities.insert(p);
+    await insertAll(facilities, pharmacies);
     for (const [name, docs] of [[DRUG_WIRE.drugs, drugs], [DRUG_WIRE.structures, structures], [DRUG_WIRE.prices, prices]] as const) {
       const coll = drugCollection(ctx.store, name);
-      for (const doc of docs) await coll.insert(doc);
+      await insertAll(coll, docs);
     }
   },
 };

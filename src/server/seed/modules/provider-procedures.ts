@@ -6,7 +6,7 @@
 import type { Doc } from '../../store/store';
 import { PROVIDER_PROCEDURES, providerProcedures } from '../../pricing/provider-procedures';
 import { CATALOGUE_WIRE, catalogueCollection, PUBLISHED_CLUSTER_ID } from '../../pricing/collections';
-import type { SeedModule } from '../context';
+import { insertAll, type SeedModule } from '../context';
 import { makeRng } from './catalogue-places';
 
 /** Procedures listed per provider and facility, at most. */
@@ -33,6 +33,7 @@ export const seedModule: SeedModule = {
       list.push(p);
     }
     const out = providerProcedures(ctx.store);
+    const rows: Doc[] = [];
     for (const provider of providers) {
       const npi = Number(provider['provider_npi']);
       const sites = Array.isArray(provider['locations']) ? (provider['locations'] as Array<{ location_npi?: unknown }>) : [];
@@ -46,7 +47,7 @@ export const seedModule: SeedModule = {
         for (let k = 0; k < count; k++) {
           const price = here[(start + k) % here.length] as Doc;
           const slug = String(price['procedure_slug']);
-          await out.insert({
+          rows.push({
             _id: ctx.id(PROVIDER_PROCEDURES, `${String(npi)}|${slug}|${String(facility['slug'])}`),
             provider_npi: npi, procedure_slug: slug, procedure_name: procedureName.get(slug) ?? slug,
             facility_npi: Number(facility['facility_npi']), facility_name: String(facility['name']), bundle_median_price: Number(price['bundle_median_price']),
@@ -54,5 +55,6 @@ export const seedModule: SeedModule = {
         }
       }
     }
+    await insertAll(out, rows);
   },
 };

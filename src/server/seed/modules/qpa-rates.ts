@@ -5,7 +5,7 @@
  * (radiology also with its professional and technical components). Rates scatter around
  * the catalogue's national median by a stable hash, so the same seed gives the same rates.
  */
-import type { SeedModule } from '../context';
+import { insertAll, type SeedModule } from '../context';
 import { contractedRates } from '../../qpa/contracted-rates';
 import type { ContractedRate, QpaBillingClass, QpaCodeType } from '../../qpa/qpa-calculator';
 import { DEMO_METROS } from '../zip';
@@ -78,8 +78,6 @@ export const seedModule: SeedModule = {
   name: 'qpa-rates',
   async run(ctx) {
     const coll = contractedRates(ctx.store);
-    for (const r of qpaRateRecords()) {
-      await coll.insert({ _id: ctx.id('qpaRate', `${r.area}|${r.procedureCodeType}|${r.procedureCode}|${r.modifier}|${r.billingClass}|${r.networkSlug}`), ...r });
-    }
+    await insertAll(coll, qpaRateRecords().map((r) => ({ _id: ctx.id('qpaRate', `${r.area}|${r.procedureCodeType}|${r.procedureCode}|${r.modifier}|${r.billingClass}|${r.networkSlug}`), ...r })));
   },
 };
