@@ -218,6 +218,21 @@ export const stepsOf = (summary: Doc): number => {
 /** The step totals, read by period. */
 export const stepTotalsOf = (store: Store) => store.collection(FITNESS_STORE.stepTotals, { indexes: ['period', 'profileId'] });
 
+/** The step total documents of the periods `days` fall in, from the profile's summaries at hand (a bulk load's, so no query per period). */
+export function stepTotalDocs(profile: Doc, summaries: readonly Doc[], days: readonly Date[], now: Date): Doc[] {
+  const keys = [...new Set(days.flatMap(periodKeysOf))];
+  const mine = summaries.filter((s) => s['fitnessUserProfileId'] === profile._id);
+  return keys.map((key) => {
+    const [start, end] = periodBoundsOf(key);
+    let steps = 0;
+    for (const s of mine) {
+      const at = (s['day'] as { start?: unknown } | undefined)?.start;
+      if (at instanceof Date && at.getTime() >= start.getTime() && at.getTime() <= end.getTime()) steps += Math.max(0, stepsOf(s));
+    }
+    return { _id: `${profile._id}|${key}`, profileId: profile._id, userId: String(profile['userId']), period: key, steps, modifiedAt: now };
+  });
+}
+
 /** Recomputes a profile's step totals of the periods `days` fall in from its summaries. */
 export async function refreshStepTotals(store: Store, profile: Doc, days: readonly Date[], now: Date = new Date()): Promise<void> {
   const keys = [...new Set(days.flatMap(periodKeysOf))];

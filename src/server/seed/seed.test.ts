@@ -26,11 +26,25 @@ async function dump(store: Store): Promise<Record<string, Doc[]>> {
 
 const fresh = (): Store => openSqliteStore(':memory:');
 
-async function seeded(extra?: SeedOptions): Promise<{ store: Store; all: Record<string, Doc[]>; demoAccounts: Awaited<ReturnType<typeof seed>>['demoAccounts'] }> {
+interface Seeded {
+  store: Store;
+  all: Record<string, Doc[]>;
+  demoAccounts: Awaited<ReturnType<typeof seed>>['demoAccounts'];
+}
+
+async function seeded(extra?: SeedOptions): Promise<Seeded> {
   const store = fresh();
   const { demoAccounts } = await seed(store, opts(extra));
   return { store, all: await dump(store), demoAccounts };
 }
+
+// The whole demo, seeded once for the file: the cases that only read it share it, and those
+// that need another seeding (other options, a failing or added module) make their own.
+let demoSeed: Promise<Seeded> | undefined;
+const demo = (): Promise<Seeded> => (demoSeed ??= seeded());
+
+/** The first modules alone: the organisations and the staff who sign in to them. */
+const firstModules = async (): Promise<SeedModule[]> => (await loadSeedModules()).slice(0, 2);
 
 /** The dump without the one field that is meant to differ between runs (when it ran). */
 function comparable(all: Record<string, Doc[]>): Record<string, Doc[]> {
@@ -42,10 +56,10 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const roles = (u: Doc): string[] => list(u['roles']).map(str);
 const emailOf = (u: Doc): string => str((list(u['emails'])[0] as Record<string, unknown> | undefined)?.['address']);
 
-// Each case seeds twice or three times over: the whole demo, a minute's work on a busy machine.
+// Each case seeds the whole demo once more beside the shared one (the first also seeds that).
 describe('seed: determinism', { timeout: 240_000 }, () => {
   it('two runs into two empty stores write identical documents', async () => {
-    const a = await seeded();
+    const a = await demo();
     const b = await seeded();
     expect(comparable(b.all)).toEqual(comparable(a.all));
     expect(b.demoAccounts).toEqual(a.demoAccounts);
@@ -57,14 +71,14 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
   it("a module's data does not depend on which other modules run", async () => {
     const all = await loadSeedModules();
     const withoutStaff = all.filter((m) => m.name !== 'staff');
-    const full = (await seeded()).all;
+    const full = (await demo()).all;
     const partial = (await seeded({ modules: withoutStaff })).all;
     expect(partial[WIRE.demographics]).toEqual(full[WIRE.demographics]);
     expect(partial[WIRE.employers]).toEqual(full[WIRE.employers]);
   });
 
   it('another seed value gives other ids and names', async () => {
-    const a = (await seeded()).all;
+    const a = (await demo()).all;
     const b = (await seeded({ seedValue: 'other-seed' })).all;
     const ids = (d: Record<string, Doc[]>) => (d[WIRE.users] ?? []).map((u) => u._id);
     expect(ids(b).filter((id) => ids(a).includes(id))).toEqual([]);
@@ -73,7 +87,7 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
 
 describe('seed: cast', () => {
   it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, the support employer page administrator with its two employers, and a default theme per administrator', async () => {
-    const dump = (await seeded()).all;
+    const dump = (await demo()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
     const themes = dump[WIRE.dashboardSettings] ?? [];
@@ -90,7 +104,7 @@ describe('seed: cast', () => {
   });
 
   it('gives each eligibility record the name-based id of its administrator, employer and employee', async () => {
-    const records = (await seeded()).all[WIRE.demographics] ?? [];
+    const records = (await demo()).all[WIRE.demographics] ?? [];
     expect(records.length).toBeGreaterThanOrEqual(4 * 3);
     for (const r of records) {
       expect(r._id).toBe(eligibilityRecordId(str(r['tpaSlug']), str(r['employerSlug']), str(r['employeeId'])));
@@ -98,7 +112,7 @@ describe('seed: cast', () => {
   });
 
   it('links every record to an existing user or to none, and a dependent account to its subscriber', async () => {
-    const dump = (await seeded()).all;
+    const dump = (await demo()).all;
     const users = new Map((dump[WIRE.users] ?? []).map((u) => [u._id, u]));
     const records = dump[WIRE.demographics] ?? [];
     for (const r of records) if (r['userId'] !== undefined) expect(users.has(str(r['userId']))).toBe(true);
@@ -113,7 +127,7 @@ describe('seed: cast', () => {
   });
 
   it('never gives two users the same e-mail address', async () => {
-    const users = (await seeded()).all[WIRE.users] ?? [];
+    const users = (await demo()).all[WIRE.users] ?? [];
     const emails = users.map(emailOf);
     expect(new Set(emails).size).toBe(emails.length);
   });
@@ -146,7 +160,7 @@ describe('seed: demo accounts', () => {
   ];
 
   it.each(families)('lists a %s account that can sign in with the demo password', async (_family, check) => {
-    const { all: dump, demoAccounts } = await seeded();
+    const { all: dump, demoAccounts } = await demo();
     const users = dump[WIRE.users] ?? [];
     const fits = demoAccounts.filter((a) => {
       const user = users.find((u) => emailOf(u) === a.email);
@@ -163,7 +177,7 @@ describe('seed: demo accounts', () => {
 
   it('stores an Argon2 hash the accounts module accepts for the demo password', async () => {
     const store = fresh();
-    const { demoAccounts } = await seed(store, { env: DEV_ENV, modules: (await loadSeedModules()).filter((m) => m.name !== 'members') });
+    const { demoAccounts } = await seed(store, { env: DEV_ENV, modules: await firstModules() });
     const admin = (await store.collection(WIRE.users).find()).find((u) => emailOf(u) === demoAccounts[0]?.email);
     const hash = str((admin?.['services'] as { password?: { argon2?: string } } | undefined)?.password?.argon2);
     expect(hash.startsWith('$argon2id$')).toBe(true);
@@ -181,7 +195,7 @@ describe('seed: demo accounts', () => {
 
 describe('seed: places', () => {
   it('puts every user, employer and record at the real centroid of its ZIP code, in several metro areas', async () => {
-    const dump = (await seeded()).all;
+    const dump = (await demo()).all;
     const locations = [
       ...(dump[WIRE.users] ?? []).map((u) => (u['profile'] as Record<string, unknown>)['location'] as Record<string, unknown>),
       ...(dump[WIRE.employers] ?? []).map((e) => e['location'] as Record<string, unknown>),
@@ -207,16 +221,17 @@ describe('seed: places', () => {
 
 describe('seed: once per database', () => {
   it('a second run adds nothing and lists no accounts', async () => {
-    const { store, all: before } = await seeded();
+    const { store, all: before } = await demo();
     const again = await seed(store, opts());
     expect(again.demoAccounts).toEqual([]);
     expect(await dump(store)).toEqual(before);
   });
 
   it('a module added later runs on an already seeded database, once', async () => {
-    const { store } = await seeded();
+    const store = fresh();
+    await seed(store, opts({ modules: await firstModules() }));
     const extra: SeedModule = { name: 'extra', run: (ctx) => ctx.insert('extraThings', { _id: ctx.id('thing', '1'), n: 1 }) };
-    const modules = [...(await loadSeedModules()), extra];
+    const modules = [...(await firstModules()), extra];
     await seed(store, opts({ modules }));
     await seed(store, opts({ modules }));
     expect((await dump(store))['extraThings']).toHaveLength(1);

@@ -12,10 +12,10 @@ import { dateParts } from '../../../both/lib/date-days';
 import type { EJSONValue } from '../../../platform/ejson';
 import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
-import type { SeedContext, SeedModule } from '../context';
+import { insertAll, type SeedContext, type SeedModule } from '../context';
 import { daysBefore } from '../doc-parts';
 import { leaderboardDisplayName } from '../../../both/helpers/leaderboard-ranking';
-import { refreshStepTotals } from '../../fitness/activity';
+import { stepTotalDocs, stepTotalsOf } from '../../fitness/activity';
 import { FITNESS_JOBS } from '../../fitness/jobs';
 
 /** The store names of the fitness records. */
@@ -141,7 +141,8 @@ export const seedModule: SeedModule = {
     }
     await ctx.insert(FITNESS_WIRE.profiles, profiles);
     await ctx.insert(FITNESS_WIRE.summaries, summaries);
-    for (const p of withDays) await refreshStepTotals(ctx.store, p, summaries.filter((s) => s['fitnessUserProfileId'] === p._id).map((s) => (s['day'] as { start: Date }).start), ctx.now);
+    // The totals the jobs keep, worked out from the summaries just written (none of these profiles had any before).
+    await insertAll(stepTotalsOf(ctx.store), withDays.flatMap((p) => stepTotalDocs(p, summaries, summaries.filter((s) => s['fitnessUserProfileId'] === p._id).map((s) => (s['day'] as { start: Date }).start), ctx.now)));
     for (const [slug, wire] of [['fitbit', FITNESS_WIRE.fitbitTokens], ['google-fit', FITNESS_WIRE.googleFitTokens]] as const) {
       await ctx.insert(wire, profiles.filter((p) => p['fitnessTrackerSlug'] === slug).map((p) => ({
         _id: ctx.id(`${slug}Token`, String(p['userId'])), userId: p['userId'] as string,
