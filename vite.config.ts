@@ -1,12 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
 import { iconSubset, isIconPicture } from './scripts/icon-subset';
 import { preloadModules } from './scripts/preload-modules';
 import { sizeBudget } from './scripts/size-budget';
+import { sourceStamp } from './scripts/source-stamp';
+
+const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), sizeBudget(), compressAssets()],
+  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), sizeBudget(), compressAssets(), sourceStamp(repoRoot)],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',

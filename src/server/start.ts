@@ -1,14 +1,12 @@
 /**
- * `npm start`: builds the client when it has not been built, opens the store the settings
+ * `npm start`: builds the client when it is missing or older than its sources, opens the store the settings
  * choose (SQLite by default, or PostgreSQL) and declares
  * its collections with their indexes, seeds the demo data when the settings allow it,
  * serves, and shuts down cleanly on SIGINT/SIGTERM (sockets, then HTTP, then the store, so
  * the last writes are checkpointed).
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildClient, clientBuildState } from './client-build';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
 import { ensureSecrets, loadSettings } from './settings';
@@ -16,13 +14,27 @@ import { openServingStore } from './cluster/open-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
-function buildClientIfMissing(): void {
-  if (existsSync(join(DEFAULT_CLIENT_DIR, 'index.html'))) return;
-  console.log('Building the client (vite build)...');
-  const vite = join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js');
-  const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], { cwd: repoRoot, stdio: 'inherit' });
-  // The server still starts without a client: the websocket and health endpoints stay useful.
-  if (r.status !== 0) console.error('The client build failed; serving without it.');
+/**
+ * Starts building the client when there is none or when it was built from other sources (new
+ * code pulled since), saying which. The build runs beside the seed; its report is printed
+ * only when it fails, so that a start shows the address and the demo accounts.
+ */
+function buildClientWhenStale(): () => Promise<void> {
+  const state = clientBuildState(repoRoot, DEFAULT_CLIENT_DIR);
+  if (state === 'current') return async () => {};
+  console.log(state === 'missing' ? 'Building the client...' : "The client's sources changed since it was built: building it again...");
+  const t0 = Date.now();
+  const building = buildClient(repoRoot);
+  return async () => {
+    const { ok, output } = await building;
+    if (ok) {
+      console.log(`Client built in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
+      return;
+    }
+    if (output) console.error(output);
+    // The server still starts without a client: the websocket and health endpoints stay useful.
+    console.error('The client build failed; serving without it.');
+  };
 }
 
 /** The demo plans' price files on the local price-file host (demo data only; existing files stay). */
@@ -37,7 +49,7 @@ async function publishDemoFiles(): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  buildClientIfMissing();
+  const clientBuilt = buildClientWhenStale();
   ensureSecrets();
   // Before the seed and every method: unique fields hold from the first write on.
   const store = await openServingStore(settings);
@@ -49,6 +61,7 @@ async function main(): Promise<void> {
   if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
   const { demoAccounts } = await seed(store, { settings: seedSettings });
 
+  await clientBuilt();
   const server = await createServer({ settings, store });
   const { shouldSeedDemoData } = await import('./seed/settings');
   if (shouldSeedDemoData(process.env, seedSettings)) await publishDemoFiles();
