@@ -16,9 +16,9 @@ export const CURRENT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEFAULT_BASELINE = '000b2e4a578246ab522ec140528d264be88eb2a6';
 
-/** The unpacked baseline's root folder, or null (with the reason printed) when there is none. */
-export function baselineRoot(): string | null {
-  const ref = process.env['BENCH_BASELINE_REF'] ?? DEFAULT_BASELINE;
+/** The unpacked baseline's root folder (of `defaultRef` unless BENCH_BASELINE_REF names another), or null (with the reason printed) when there is none. */
+export function baselineRoot(defaultRef: string = DEFAULT_BASELINE): string | null {
+  const ref = process.env['BENCH_BASELINE_REF'] ?? defaultRef;
   if (ref === 'none') return null;
   try {
     const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], { cwd: CURRENT_ROOT, encoding: 'utf8' }).trim();

@@ -1,0 +1,44 @@
+/**
+ * One start-up seeding, run in a child process by start-seed.bench.ts against the server
+ * source under a given root (the current checkout or the baseline's): a file-backed SQLite
+ * store with every collection declared, as `npm start` opens it, then each seed module in turn.
+ * Prints one JSON line: the declaration's and the whole seed's milliseconds, and each module's.
+ *
+ * Usage: node --import tsx bench/seed-run.ts <root> <facilities> <database file>
+ */
+import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
+
+const [root = '.', facilities = '10000', dbPath = ':memory:'] = process.argv.slice(2);
+const load = async <T>(path: string): Promise<T> => (await import(pathToFileURL(join(root, path)).href)) as T;
+
+type Store = { close(): Promise<void> };
+type SeedModule = { name: string };
+const { openSqliteStore } = await load<{ openSqliteStore(path: string): Store }>('src/server/store/sqlite-store.ts');
+const { declareStoredCollections } = await load<{ declareStoredCollections(s: Store): unknown[] }>('src/server/store/declared-collections.ts');
+const { declareTableIndexes } = await load<{ declareTableIndexes(s: Store): unknown[] }>('src/server/publications/table-indexes.ts');
+await load('src/server/modules.ts');
+const { seed, loadSeedModules } = await load<{
+  seed(s: Store, o: object): Promise<unknown>;
+  loadSeedModules(): Promise<SeedModule[]>;
+}>('src/server/seed/index.ts');
+
+const store = openSqliteStore(dbPath);
+let t = performance.now();
+declareStoredCollections(store);
+declareTableIndexes(store);
+const declareMs = performance.now() - t;
+const modules = await loadSeedModules();
+// One hash for the run, as a start computes once: Argon2's cost is not the seed's.
+const hashPassword = async (plain: string): Promise<string> => `bench:${plain}`;
+const env = { NODE_ENV: 'development', DEMO_CATALOGUE_FACILITIES: facilities };
+const perModule: Record<string, number> = {};
+const t0 = performance.now();
+for (const m of modules) {
+  t = performance.now();
+  await seed(store, { env, hashPassword, modules: [m] });
+  perModule[m.name] = performance.now() - t;
+}
+const seedMs = performance.now() - t0;
+await store.close();
+console.log(JSON.stringify({ declareMs, seedMs, perModule }));
