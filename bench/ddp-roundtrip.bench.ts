@@ -83,7 +83,7 @@ export async function run(): Promise<void> {
   for (const [, s] of servers) defineEcho(s.registry);
   const bare = await startBareEcho();
   try {
-    console.log('ddp-roundtrip: method round trips on loopback [the server within 2x of the bare echo]');
+    console.log('ddp-roundtrip: method round trips on loopback [goal: the server within 1.2x of the bare echo]');
     for (const count of [1, 100]) {
       const echo = await measure(bare.url, count);
       console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${echo.line}`);

@@ -12,7 +12,7 @@ import { join } from 'node:path';
 const [root = '.', facilities = '10000', dbPath = ':memory:'] = process.argv.slice(2);
 const load = async <T>(path: string): Promise<T> => (await import(pathToFileURL(join(root, path)).href)) as T;
 
-type Store = { close(): Promise<void> };
+type Store = { close(): Promise<void>; declareAtOnce?<R>(declare: () => R): R };
 type SeedModule = { name: string };
 const { openSqliteStore } = await load<{ openSqliteStore(path: string): Store }>('src/server/store/sqlite-store.ts');
 const { declareStoredCollections } = await load<{ declareStoredCollections(s: Store): unknown[] }>('src/server/store/declared-collections.ts');
@@ -25,8 +25,13 @@ const { seed, loadSeedModules } = await load<{
 
 const store = openSqliteStore(dbPath);
 let t = performance.now();
-declareStoredCollections(store);
-declareTableIndexes(store);
+const declare = (): void => {
+  declareStoredCollections(store);
+  declareTableIndexes(store);
+};
+// As the start declares: in one commit where the store can.
+if (store.declareAtOnce) store.declareAtOnce(declare);
+else declare();
 const declareMs = performance.now() - t;
 const modules = await loadSeedModules();
 // One hash for the run, as a start computes once: Argon2's cost is not the seed's.

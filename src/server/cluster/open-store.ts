@@ -25,6 +25,6 @@ export async function openServingStore(settings: Settings): Promise<Store> {
     return store;
   }
   const store = openSqliteStore(settings.databasePath);
-  for (const p of [...declareStoredCollections(store), ...declareTableIndexes(store)]) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+  for (const p of store.declareAtOnce(() => [...declareStoredCollections(store), ...declareTableIndexes(store)])) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
   return store;
 }

@@ -188,3 +188,55 @@ describe('kinds kept across opens', () => {
     }
   });
 });
+
+describe('bulk loading', () => {
+  it('inserts a list as one write: all of it or, on a repeated id, none, and observers hear it once committed', async () => {
+    const store = openSqliteStore(':memory:');
+    const tags = store.collection('tags', { indexes: ['name'], elementIndexes: ['labels'] });
+    const heard: string[] = [];
+    const live = await tags.observeChanges({}, {}, { added: (id) => heard.push(id), changed: () => {}, removed: () => {} });
+    await store.transaction(async () => {
+      await tags.insertMany?.([{ _id: 'a', name: 'x', labels: ['p'] }, { _id: 'b', name: 'y', labels: ['p', 'q'] }]);
+      expect(heard).toEqual([]);
+    });
+    expect(heard).toEqual(['a', 'b']);
+    await expect(tags.insertMany?.([{ _id: 'c', name: 'z' }, { _id: 'a', name: 'again' }])).rejects.toThrow('Duplicate key');
+    expect((await tags.find({}, { sort: { _id: 1 } })).map((d) => d._id)).toEqual(['a', 'b']);
+    // The indexes kept in step: found through the name's index and the labels' element index.
+    expect(await tags.count({ name: 'y' })).toBe(1);
+    expect((await tags.find({ labels: 'p' }, { sort: { _id: 1 }, limit: 10 })).map((d) => d._id)).toEqual(['a', 'b']);
+    live.stop();
+    await store.close();
+  });
+
+  it('declares at once: every declaration commits together, and one the data prevents fails alone', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-declare-'));
+    const path = join(dir, 'db.sqlite');
+    try {
+      const first = openSqliteStore(path);
+      await first.collection('people').insert({ _id: 'p1', email: 'a@x.test' });
+      await first.collection('people').insert({ _id: 'p2', email: 'a@x.test' });
+      await first.close();
+      const second = openSqliteStore(path);
+      const failed: string[] = [];
+      second.declareAtOnce(() => {
+        second.collection('orders', { indexes: ['day'] });
+        try {
+          second.collection('people', { unique: ['email'] });
+        } catch {
+          failed.push('people');
+        }
+        second.collection('people', { indexes: ['email'] });
+      });
+      expect(failed).toEqual(['people']);
+      await second.collection('orders').insert({ _id: 'o1', day: '2026-01-02' });
+      await second.close();
+      const third = openSqliteStore(path);
+      expect(await third.collection('orders').count({ day: '2026-01-02' })).toBe(1);
+      expect(await third.collection('people').count({ email: 'a@x.test' })).toBe(2);
+      await third.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -201,6 +201,29 @@ export class SqliteStore implements Store {
     this.db.close();
   }
 
+  /**
+   * Runs synchronous declarations (`collection` calls) as one commit: on a new database each
+   * table and index would otherwise commit, and wait for the disk, on its own. A declaration
+   * that fails (an index the data prevents) fails alone; the others still commit.
+   */
+  declareAtOnce<R>(declare: () => R): R {
+    this.assertOpen();
+    if (this.db.inTransaction) return declare();
+    this.db.exec('BEGIN IMMEDIATE');
+    try {
+      const result = declare();
+      this.db.exec('COMMIT');
+      // Committed: nothing of it is left to replay after a later rollback.
+      this.ddlInTx = [];
+      return result;
+    } catch (e) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      // The collections stay cached, so their tables and indexes are made again.
+      for (const step of this.ddlInTx.splice(0)) step();
+      throw e;
+    }
+  }
+
   /** Runs a schema statement (idempotent: IF NOT EXISTS), remembered for replay while a transaction is open. */
   ddl(sql: string): void {
     this.schemaStep(() => this.db.exec(sql));
