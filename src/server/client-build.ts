@@ -82,3 +82,27 @@ export function buildClient(root: string): Promise<ClientBuildResult> {
     child.on('close', (code) => resolve({ ok: code === 0, output: Buffer.concat(chunks).toString('utf8').trim() }));
   });
 }
+
+/**
+ * Starts building the client under `root` when there is none or when it was built from other
+ * sources (new code pulled since), saying which, and returns what awaits the outcome: a
+ * success says how long it took, a failure prints the build's report. Callers go on meanwhile
+ * (a start seeds while the client builds).
+ */
+export function buildClientWhenStale(root: string, clientDir: string): () => Promise<void> {
+  const state = clientBuildState(root, clientDir);
+  if (state === 'current') return async () => {};
+  console.log(state === 'missing' ? 'Building the client...' : "The client's sources changed since it was built: building it again...");
+  const t0 = Date.now();
+  const building = buildClient(root);
+  return async () => {
+    const { ok, output } = await building;
+    if (ok) {
+      console.log(`Client built in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
+      return;
+    }
+    if (output) console.error(output);
+    // The server still starts without a client: the websocket and health endpoints stay useful.
+    console.error('The client build failed; serving without it.');
+  };
+}

@@ -6,36 +6,13 @@
  * the last writes are checkpointed).
  */
 import { fileURLToPath } from 'node:url';
-import { buildClient, clientBuildState } from './client-build';
+import { buildClientWhenStale } from './client-build';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
 import { ensureSecrets, loadSettings } from './settings';
 import { openServingStore } from './cluster/open-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
-
-/**
- * Starts building the client when there is none or when it was built from other sources (new
- * code pulled since), saying which. The build runs beside the seed; its report is printed
- * only when it fails, so that a start shows the address and the demo accounts.
- */
-function buildClientWhenStale(): () => Promise<void> {
-  const state = clientBuildState(repoRoot, DEFAULT_CLIENT_DIR);
-  if (state === 'current') return async () => {};
-  console.log(state === 'missing' ? 'Building the client...' : "The client's sources changed since it was built: building it again...");
-  const t0 = Date.now();
-  const building = buildClient(repoRoot);
-  return async () => {
-    const { ok, output } = await building;
-    if (ok) {
-      console.log(`Client built in ${((Date.now() - t0) / 1000).toFixed(1)} s.`);
-      return;
-    }
-    if (output) console.error(output);
-    // The server still starts without a client: the websocket and health endpoints stay useful.
-    console.error('The client build failed; serving without it.');
-  };
-}
 
 /** The demo plans' price files on the local price-file host (demo data only; existing files stay). */
 async function publishDemoFiles(): Promise<void> {
@@ -49,7 +26,8 @@ async function publishDemoFiles(): Promise<void> {
 
 async function main(): Promise<void> {
   const settings = loadSettings();
-  const clientBuilt = buildClientWhenStale();
+  // Beside the seed: a fresh start waits for the longer of the two, not for both.
+  const clientBuilt = buildClientWhenStale(repoRoot, DEFAULT_CLIENT_DIR);
   ensureSecrets();
   // Before the seed and every method: unique fields hold from the first write on.
   const store = await openServingStore(settings);

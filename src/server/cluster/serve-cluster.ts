@@ -23,7 +23,7 @@ import { createServer } from '../main';
 import { reachOf } from '../http/listen-address';
 import { ensureSecrets, loadSettings, type Settings } from '../settings';
 import type { Store } from '../store/store';
-import { buildClientIfMissing } from './build-client';
+import { buildClientWhenStale } from './build-client';
 import { openServingStore } from './open-store';
 
 /** What the cluster runs. */
@@ -91,7 +91,7 @@ async function runPrimary(options: ClusterOptions): Promise<void> {
     throw new Error('start:cluster needs the PostgreSQL store (STORE=postgres and DATABASE_URL): SQLite cannot share live changes between processes');
   }
   const count = settings.workers ?? Math.min(4, availableParallelism());
-  if (options.buildClient !== false) buildClientIfMissing();
+  if (options.buildClient !== false) await buildClientWhenStale();
   // Generated secrets are written once, here, so every worker reads the same ones.
   ensureSecrets();
   await prepareDatabase(settings, options);
