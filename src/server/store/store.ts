@@ -77,8 +77,9 @@ export interface StoreCollection<T extends Doc = Doc> {
   /** Inserts and returns the new `_id` (generated when the document has none). */
   insert(doc: Omit<T, '_id'> & { _id?: string }): Promise<string>;
   /**
-   * Inserts every document (each must carry its `_id`) all-or-nothing, as one write: where a
-   * store has it, a bulk load (the demo seed) costs one statement per document and nothing more.
+   * Inserts every document (each must carry its `_id`) all-or-nothing, as one write, in any
+   * order: where a store has it, a bulk load (the demo seed) costs one statement per document
+   * and nothing more.
    */
   insertMany?(docs: readonly T[]): Promise<void>;
   /** Applies `modifier` to the first match, or every match with `multi`; returns how many changed. */

@@ -13,6 +13,9 @@ import { buildFacilities, buildProviders, makeRng, taxonomyDocs } from './catalo
 import { buildPrices, networkMembership } from './catalogue-prices';
 import { CATEGORY_TREE, COMPANION_CODES, PROCEDURES } from './catalogue-procedures';
 
+/** Prices written at once, at most (about 50 MB of documents). */
+const PRICES_PER_WRITE = 60_000;
+
 async function write(ctx: SeedContext, name: CatalogueCollectionName, docs: readonly Doc[]): Promise<void> {
   await insertAll(catalogueCollection(ctx.store, name), docs);
 }
@@ -95,6 +98,13 @@ export const seedModule: SeedModule = {
     const perProcedure = new Map<string, number>();
     const perFacility = new Map<string, number>();
     const prices = catalogueCollection(ctx.store, CATALOGUE_WIRE.prices);
+    // Written in lists of many procedures' prices: the larger a list, the more of it lands in
+    // key order (see insertMany); the cap keeps memory flat for the largest catalogues.
+    let pending: Doc[] = [];
+    const flush = async (): Promise<void> => {
+      await insertAll(prices, pending);
+      pending = [];
+    };
     await buildPrices(facilities, NETWORKS, members, rng, async (batch) => {
       for (const doc of batch) {
         if (doc['static_plan_cluster_id'] === PUBLISHED_CLUSTER_ID) {
@@ -103,9 +113,11 @@ export const seedModule: SeedModule = {
           const fac = String(doc['facility_slug']);
           perFacility.set(fac, (perFacility.get(fac) ?? 0) + 1);
         }
+        pending.push(doc);
       }
-      await insertAll(prices, batch);
+      if (pending.length >= PRICES_PER_WRITE) await flush();
     });
+    await flush();
     for (const f of facilities) f.doc['num_proc_prices'] = perFacility.get(f.slug) ?? 0;
     await write(ctx, CATALOGUE_WIRE.facilities, facilities.map((f) => f.doc));
     await write(ctx, CATALOGUE_WIRE.providers, buildProviders(ctx, rng, facilities));
