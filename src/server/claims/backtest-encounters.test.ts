@@ -111,3 +111,22 @@ describe('the filters and one encounter', () => {
     await expect(call('getBundlePricingAccuracyResults', 'op', { _id: { $gt: '' } })).rejects.toMatchObject({ error: 400 });
   });
 });
+
+describe('storing encounter rows again', () => {
+  it('updates the rows already stored, adds the new ones, merges a repeated row, and keeps the slugs', async () => {
+    const row = (n: number, extra: Partial<StoredEncounter>): StoredEncounter => ({
+      encounter_id: id(n), day: '2026-01-05', tpa_slug: 'summit', employer_slug: 'aspen', primary_procedure_code: '73721',
+      bundle_composition_status: 'SUCCESS', bundle_pricing_status: 'SUCCESS', payor_accuracy_status: 'SUCCESS', in_curated_bundle_pct: 0.5, ...extra,
+    });
+    await store.transaction(() => storeEncounters(store, [
+      row(0, { bundle_pricing_status: 'NO_USER_ID' }),
+      row(900, { tpa_slug: 'tolmarsh' }),
+      row(900, { variance_avg: 0.25 }),
+    ]));
+    const rows = store.collection('claimBacktestEncounters');
+    expect(await rows.count()).toBe(251);
+    expect(await rows.findOne(id(0))).toMatchObject({ bundle_pricing_status: 'NO_USER_ID', day: '2026-01-05' });
+    expect(await rows.findOne(id(900))).toMatchObject({ tpa_slug: 'summit', variance_avg: 0.25 });
+    expect(await store.collection('claimBacktestSlugs').findOne('tpa:tolmarsh')).toMatchObject({ kind: 'tpa', slug: 'tolmarsh' });
+  });
+});

@@ -42,12 +42,23 @@ export interface StoredEncounter extends EncounterRow {
 export async function storeEncounters(store: Store, rows: readonly StoredEncounter[]): Promise<void> {
   const list = encounterRows(store);
   const slugs = new Set<string>();
+  const ids = rows.map((r) => r.encounter_id);
+  const stored = new Set<string>();
+  // Looked up in lists the id index answers; an id seen before is updated, the rest inserted in one write.
+  for (let i = 0; i < ids.length; i += 500) {
+    for (const d of await list.find({ _id: { $in: ids.slice(i, i + 500) } }, { fields: { _id: 1 } })) stored.add(d._id);
+  }
+  const fresh = new Map<string, Doc>();
   for (const row of rows) {
     const { encounter_id: id, ...rest } = row;
     const fields = Object.fromEntries(Object.entries(rest).filter(([, v]) => v !== undefined)) as Doc;
-    await list.upsert({ _id: id }, { $set: fields });
     slugs.add(`tpa:${row.tpa_slug}`).add(`employer:${row.employer_slug}`);
+    const pending = fresh.get(id);
+    if (pending) Object.assign(pending, fields);
+    else if (stored.has(id) || !list.insertMany) await list.upsert({ _id: id }, { $set: fields });
+    else fresh.set(id, Object.assign({ _id: id } as Doc, fields));
   }
+  if (list.insertMany) await list.insertMany([...fresh.values()]);
   const known = store.collection(BACKTEST_SLUGS);
   for (const key of slugs) {
     const [kind, slug] = key.split(/:(.*)/s) as [string, string];
