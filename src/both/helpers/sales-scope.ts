@@ -3,7 +3,7 @@
  * "sales-admin") see every record; a sales representative only the broker firms that list
  * him among their `salesRepIds`, and what belongs to those firms.
  */
-import { hasSalesAdminAccess, isAdvisor, isSalesRep, type RoleSubject } from './users-roles';
+import { hasSalesAdminAccess, isAdmin, isAdvisor, isInternal, isSalesRep, type RoleSubject } from './users-roles';
 
 /** Reads records of a collection (its global name) with the given fields. */
 export type ScopeFinder = (collection: string, selector: Record<string, unknown>, fields: Readonly<Record<string, 1>>) => Promise<ReadonlyArray<Record<string, unknown>>>;
@@ -45,4 +45,25 @@ export async function salesReachesAdvisor(user: RoleSubject & { _id: string }, t
   const firm = target.brokerRepSlug;
   if (!isSalesRep(user) || typeof firm !== 'string' || firm === '') return false;
   return (await find('Brokers', { slug: firm, salesRepIds: user._id }, { _id: 1 })).length > 0;
+}
+
+/**
+ * The employers a user reaches as platform or sales staff: every one for operators, internal
+ * staff and sales admins, those whose `salesRepIds` list him for a sales representative, null
+ * for anyone else. Every employer list, table and pick-list the sales screens draw goes
+ * through it.
+ */
+export function salesEmployerSelector(user: RoleSubject & { _id?: string }): Record<string, unknown> | null {
+  if (isAdmin(user) || isInternal(user) || hasSalesAdminAccess(user)) return {};
+  if (!isSalesRep(user) || typeof user._id !== 'string' || user._id === '') return null;
+  return { salesRepIds: user._id };
+}
+
+/** The benefit administrators a user reaches through `salesEmployerSelector`: all, or the slugs of his employers' administrators. */
+export async function salesTpaCondition(user: RoleSubject & { _id?: string }, find: ScopeFinder, field = 'slug'): Promise<Record<string, unknown> | null> {
+  const employers = salesEmployerSelector(user);
+  if (employers === null || Object.keys(employers).length === 0) return employers;
+  const own = await find('Employers', employers, { tpaSlug: 1 });
+  const slugs = [...new Set(own.map((e) => e['tpaSlug']).filter((s): s is string => typeof s === 'string' && s !== ''))];
+  return { [field]: { $in: slugs } };
 }

@@ -5,13 +5,14 @@
  * dashboards' shorter list of the employers a user may open.
  */
 import type { JSX } from 'preact';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, hasSalesAdminAccess, isAdmin, isAdvisor, isInternal, type RoleSubject } from '../helpers/users-roles';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal } from '../helpers/users-roles';
+import { salesEmployerSelector } from '../helpers/sales-scope';
 import { name as userName } from '../helpers/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { EMPLOYER_DATA_SOURCE_KEYS, externalId, percentOf, type EmployerRow } from './employers';
-import { defineTable } from './registry';
+import { defineTable, type TableUser } from './registry';
 import { useRelated } from './pieces';
 
 /** A row as the operators' table reads it. */
@@ -179,7 +180,7 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
   pub: 'employersForTable',
   access: (user) => isAdmin(user) || isInternal(user) || hasSalesAccess(user),
   // A sales representative sees only the employers that list him.
-  selector: (user) => (isAdmin(user) || isInternal(user) || hasSalesAdminAccess(user) ? {} : { salesRepIds: user._id }),
+  selector: (user) => salesEmployerSelector(user),
   filterFields: ['status', 'darovEzi.enabled', 'salesRepIds', 'nonBillable', 'demo', 'tpaSlug', 'brokerSlug', 'shopping.enabled', 'sutrava.enabled', 'employeeStats.total'],
   extraFields: ['metrics', 'notes.sutrava', 'orvane', 'shopping', 'dravolin', 'nonBillable', ...EMPLOYER_DATA_SOURCE_KEYS],
   pageLength: 10,
@@ -246,11 +247,17 @@ function DashboardFeatureCell({ row, block }: { row: AdminEmployerRow; block: 's
 const disabledOr = (row: AdminEmployerRow, cell: () => JSX.Element | number): JSX.Element | number | string =>
   row.status === 'Disabled' ? 'Disabled' : cell();
 
-/** Employers a dashboard user may list: staff all, representatives and advisors their own (advisors the demo ones too). */
-function dashboardEmployersSelector(user: RoleSubject): Record<string, unknown> | null {
-  if (isAdmin(user) || isInternal(user) || hasSalesAccess(user)) return {};
+/**
+ * Employers a dashboard user may list: platform staff all, sales staff those of their sales
+ * scope, representatives and advisors their own (advisors the demo ones too).
+ */
+function dashboardEmployersSelector(user: TableUser): Record<string, unknown> | null {
+  const sales = salesEmployerSelector(user);
+  if (sales !== null && Object.keys(sales).length === 0) return {};
   const slugs = [...getEmployerRepSlugs(user), ...(isAdvisor(user) ? getAdvisorEmployerSlugs(user) : [])];
-  const ors: Array<Record<string, unknown>> = [...(slugs.length > 0 ? [{ slug: { $in: slugs } }] : []), ...(isAdvisor(user) ? [{ demo: true }] : [])];
+  const ors: Array<Record<string, unknown>> = [
+    ...(sales ? [sales] : []), ...(slugs.length > 0 ? [{ slug: { $in: slugs } }] : []), ...(isAdvisor(user) ? [{ demo: true }] : []),
+  ];
   return ors.length === 0 ? null : ors.length === 1 ? ors[0]! : { $or: ors };
 }
 

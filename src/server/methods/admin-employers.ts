@@ -25,6 +25,8 @@ import { selectorFields } from '../publications/table-requests';
 import type { Doc, Selector, Store } from '../store/store';
 import type { CallContext, PublishedCursor } from '../ddp/registry-types';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { salesTpaCondition } from '../../both/helpers/sales-scope';
+import { finderFor } from '../publications/table-requests';
 import { adminOrSupportAt, requireSupportedEmployers } from '../support/employer-scope';
 import { recordEvent } from './event-log';
 import { notesWrite } from './employer-performance';
@@ -39,14 +41,23 @@ export function checkedFilterMap(filters: unknown): Selector {
   return filters as Selector;
 }
 
-/** Slugs of the administrators with a feature switched on. */
-async function tpaSlugsWith(store: Store, feature: 'shopping' | 'dravolin'): Promise<string[]> {
-  const rows = await store.collection('thirdPartyAdministrators').find({ [`${feature}.enabled`]: true }, { fields: { slug: 1 }, sort: { slug: 1 } });
+/** Slugs of the administrators with a feature switched on, among those `scope` selects. */
+async function tpaSlugsWith(store: Store, feature: 'shopping' | 'dravolin', scope: Selector = {}): Promise<string[]> {
+  const on = { [`${feature}.enabled`]: true };
+  const rows = await store.collection('thirdPartyAdministrators').find(Object.keys(scope).length ? { $and: [on, scope] } : on, { fields: { slug: 1 }, sort: { slug: 1 } });
   return rows.map((t) => t['slug']).filter((s): s is string => typeof s === 'string');
 }
 
 // The sales staff's employer page builds its base selector from the shopping administrators.
-defineMethod({ name: 'getShoppingTPASlugs', args: [], access: any(adminOnly, salesStaff), readOnly: true, run: (ctx) => tpaSlugsWith(ctx.store, 'shopping') });
+// A representative's are those of his employers' administrators: his list shows no other employer anyway.
+defineMethod({
+  name: 'getShoppingTPASlugs', args: [], access: any(adminOnly, salesStaff), readOnly: true,
+  run: async (ctx) => {
+    const user = roleSubjectOf(await ctx.user());
+    const scope = user ? await salesTpaCondition(user, finderFor(ctx)) : null;
+    return scope === null ? [] : tpaSlugsWith(ctx.store, 'shopping', scope);
+  },
+});
 defineMethod({ name: 'getDravolinTPASlugs', args: [], access: adminOnly, readOnly: true, run: (ctx) => tpaSlugsWith(ctx.store, 'dravolin') });
 
 defineMethod({

@@ -8,7 +8,10 @@ import { any } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { salesStaff } from '../ddp/roles-access';
 import { consoleAdmin } from '../insurance-console/access';
-import type { Store } from '../store/store';
+import type { Selector, Store } from '../store/store';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { salesTpaCondition } from '../../both/helpers/sales-scope';
+import { finderFor } from '../publications/table-requests';
 import type { SelectOption } from './dashboard-choosers';
 import { tier1Staff } from './tpa-config-access';
 
@@ -18,8 +21,8 @@ const MAX_OPTIONS = 2000;
 const capitalised = (slug: string): string => slug.split('-').map((w) => (w ? w[0]!.toUpperCase() + w.slice(1) : w)).join(' ');
 
 /** Slug and name records of `collection` as options, by name. */
-async function namedOptions(store: Store, collection: string): Promise<SelectOption[]> {
-  const docs = await store.collection(collection).find({}, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: MAX_OPTIONS });
+async function namedOptions(store: Store, collection: string, selector: Selector = {}): Promise<SelectOption[]> {
+  const docs = await store.collection(collection).find(selector, { fields: { slug: 1, name: 1 }, sort: { name: 1 }, limit: MAX_OPTIONS });
   return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: typeof d['name'] === 'string' && d['name'] ? d['name'] : d['slug'], value: d['slug'] }] : []));
 }
 
@@ -41,7 +44,14 @@ defineMethod({
   run: (): SelectOption[] => IDENTITY_CONFIRMATION_STATUSES.map((s) => ({ text: capitalised(s), value: s })),
 });
 
-// The sales staff filter their employers by administrator too.
-defineMethod({ name: 'getTPAsForSelect', args: [], access: any(consoleAdmin, salesStaff), readOnly: true, run: (ctx) => namedOptions(ctx.store, 'thirdPartyAdministrators') });
+// The sales staff filter their employers by administrator too: a representative is offered the administrators of his employers.
+defineMethod({
+  name: 'getTPAsForSelect', args: [], access: any(consoleAdmin, salesStaff), readOnly: true,
+  run: async (ctx) => {
+    const user = roleSubjectOf(await ctx.user());
+    const scope = user && (await consoleAdmin(await ctx.user(), ctx)) ? {} : user ? await salesTpaCondition(user, finderFor(ctx)) : null;
+    return scope === null ? [] : namedOptions(ctx.store, 'thirdPartyAdministrators', scope);
+  },
+});
 
 // The roles' options are the user console's `getUserRolesForSelect` (methods/admin-users.ts).

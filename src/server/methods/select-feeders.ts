@@ -11,6 +11,7 @@ import {
   getAdvisorEmployerSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal, isSupportTier0, roleSubjectOf,
   type RoleSubject,
 } from '../../both/helpers/users-roles';
+import { salesEmployerSelector } from '../../both/helpers/sales-scope';
 import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import type { Selector, Store } from '../store/store';
@@ -64,12 +65,14 @@ export function mayListEmployers(user: RoleSubject): boolean {
 
 /**
  * The employers the caller may see, as a selector; null for none. Staff of the platform and
- * sales see every employer; support staff those of their administrators (only the listed
- * employers where their access names some).
+ * sales admins see every employer, a sales representative those that list him; support staff
+ * those of their administrators (only the listed employers where their access names some).
  */
 export function visibleEmployers(user: RoleSubject): Selector | null {
-  if (isAdmin(user) || isInternal(user) || hasSalesAccess(user)) return {};
-  return isSupportTier0(user) ? supportEmployersSelector(user) : null;
+  const parts = [salesEmployerSelector(user), isSupportTier0(user) ? supportEmployersSelector(user) : null].filter((p): p is Selector => p !== null);
+  if (parts.length === 0) return null;
+  if (parts.some((p) => Object.keys(p).length === 0)) return {};
+  return parts.length === 1 ? parts[0]! : { $or: parts };
 }
 
 interface FeederArgs {
@@ -132,8 +135,10 @@ defineMethod({
     const shoppingTpas = await ctx.store.collection('thirdPartyAdministrators').find({ 'shopping.enabled': true }, { fields: { slug: 1 } });
     const shopping: Selector = { $or: [{ 'shopping.enabled': true }, { tpaSlug: { $in: shoppingTpas.map((t) => String(t['slug'])) } }] };
     const parts: Selector[] = [{ status: 'Enabled' }, shopping];
-    if (!(isAdmin(user) || isInternal(user) || hasSalesAccess(user))) {
-      parts.push({ $or: [{ slug: { $in: getAdvisorEmployerSlugs(user) } }, { demo: true }] });
+    const sales = salesEmployerSelector(user);
+    if (sales === null || Object.keys(sales).length > 0) {
+      const own: Selector[] = [...(sales ? [sales] : []), ...(isAdvisor(user) ? [{ slug: { $in: getAdvisorEmployerSlugs(user) } }, { demo: true }] : [])];
+      parts.push(own.length ? { $or: own } : { _id: { $in: [] } });
     }
     const docs = await ctx.store.collection(EMPLOYERS).find({ $and: parts }, { fields: { name: 1, slug: 1 }, sort: { name: 1, _id: 1 }, limit: 500 });
     return docs.map((d) => ({ text: typeof d['name'] === 'string' && d['name'] ? d['name'] : String(d['slug']), value: String(d['slug']) }));

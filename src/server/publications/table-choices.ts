@@ -1,8 +1,12 @@
 /**
  * The short lists the table pages fill their filters with: every benefit administrator and
- * every employer for the operators, every broker firm for the sales staff; slug and name only.
+ * every employer for the operators, the broker firms of their scope for the sales staff; slug
+ * and name only.
  */
+import { salesFirmCondition } from '../../both/helpers/sales-scope';
+import { roleSubjectOf } from '../../both/helpers/users-roles';
 import { hasRole } from '../ddp/access';
+import { finderFor } from './table-requests';
 import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 
@@ -22,9 +26,14 @@ definePublication({
   run: (): PublishedCursor[] => [{ collection: 'employers', selector: {}, options: CHOICE_FIELDS }],
 });
 
+// A sales representative's filter offers the firms that list him.
 definePublication({
   name: 'salesBrokerChoices',
   args: [],
   access: hasRole('admin', 'sales-admin', 'sales-rep'),
-  run: (): PublishedCursor[] => [{ collection: 'brokers', selector: {}, options: CHOICE_FIELDS }],
+  run: async (ctx): Promise<PublishedCursor[]> => {
+    const user = roleSubjectOf(await ctx.user());
+    const scope = user && ctx.userId ? await salesFirmCondition({ ...user, _id: ctx.userId }, finderFor(ctx), 'slug') : null;
+    return scope === null ? [] : [{ collection: 'brokers', selector: scope, options: CHOICE_FIELDS }];
+  },
 });
