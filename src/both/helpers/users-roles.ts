@@ -191,14 +191,38 @@ export function getSupportEmployerSlugs(user: RoleSubject, tpaSlug: string | nul
 }
 
 /**
- * The records a support user's scope reaches, one selector per administrator he supports:
- * that administrator's records, held to his listed employers when he has a list.
+ * Where a collection keeps the administrator and employer a record belongs to (a field may
+ * hold one slug or a list of them), and the support tier its surface needs.
  */
-export function supportScopeSelectors(user: RoleSubject): Array<Record<string, unknown>> {
-  return getSupportTpaSlugs(user).map((tpaSlug) => {
-    const employers = getSupportEmployerSlugs(user, tpaSlug);
-    return employers.length ? { tpaSlug, employerSlug: { $in: employers } } : { tpaSlug };
+export interface SupportScopeFields {
+  tpa?: string;
+  employer?: string;
+  tier?: SupportTier;
+}
+
+/**
+ * The records a support user's scope reaches, one selector per administrator he supports
+ * (at `fields.tier`, tier 0 unless told): that administrator's records, held to his listed
+ * employers when his access entry lists some. A record that names no employer lies outside
+ * a restricted entry.
+ */
+export function supportScopeSelectors(user: RoleSubject, fields: SupportScopeFields = {}): Array<Record<string, unknown>> {
+  const tpaField = fields.tpa ?? 'tpaSlug';
+  const employerField = fields.employer ?? 'employerSlug';
+  return (isSupportTier(user, fields.tier ?? 0) ? getSupportTpaSlugs(user) : []).map((tpaSlug) => {
+    const employers = getSupportEmployerSlugs(user, tpaSlug).filter(nonEmpty);
+    return employers.length ? { [tpaField]: tpaSlug, [employerField]: { $in: employers } } : { [tpaField]: tpaSlug };
   });
+}
+
+/**
+ * The one selector of the records a user reaches as support staff: every record for an
+ * admin, the union of `supportScopeSelectors` for a support user, null for no record.
+ */
+export function supportScopeSelector(user: RoleSubject, fields: SupportScopeFields = {}): Record<string, unknown> | null {
+  if (isAdmin(user)) return {};
+  const any = supportScopeSelectors(user, fields);
+  return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
 }
 
 /** Whether support scope covers employer `employerSlug` of administrator `tpaSlug`. */

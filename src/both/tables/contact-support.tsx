@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import type { ContactRequest } from '../collections/schemas/contact';
-import { getSupportTpaSlugs, isAdmin, isSupportTier1 } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isSupportTier1, supportScopeSelector } from '../helpers/users-roles';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { mailtoLink } from '../lib/email';
 import type { TableDoc } from '../../platform/tables/definition';
@@ -55,11 +55,12 @@ export const ContactSupportSubmissions = defineTable<ContactSubmissionRow>({
   ],
 });
 
-/** The requests a support user may read: those naming one of his administrators; operators read all. */
+/**
+ * The requests a support user may read: those naming one of his administrators (and, where
+ * his access lists employers, one of those employers); operators read all.
+ */
 export function supportSubmissionsSelector(user: TableUser): Record<string, unknown> | null {
-  if (isAdmin(user)) return {};
-  const slugs = getSupportTpaSlugs(user);
-  return slugs.length ? { tpaSlugs: { $in: slugs } } : null;
+  return supportScopeSelector(user, { tpa: 'tpaSlugs', employer: 'employerSlugs' });
 }
 
 /** The support dashboard's requests (home: the administrator's; member page: one member's); a row opens the member. */

@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin, supportScopeSelector } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 
@@ -92,7 +92,7 @@ export const SupportDashboardEvents = defineTable<EventRow>({
   throttleRefresh: 60_000,
   language: eventsLanguage('No Events Found'),
   access: supportScope,
-  selector: (user) => (isAdmin(user) ? {} : { entitySlugs: { $in: getSupportTpaSlugs(user) } }),
+  selector: (user) => supportScopeSelector(user, { tpa: 'entitySlugs', employer: 'employerSlug' }),
   filterFields: ['user_id', 'entitySlugs'],
   columns: [
     {

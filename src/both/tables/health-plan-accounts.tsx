@@ -7,7 +7,7 @@ import type { HealthPlanAccountDoc } from '../collections/schemas/health-plan-ac
 import {
   claimsError, detailsAreSet, detailsError, hasFutureCoverage, hasInactiveCoverage, idConfirmationStatus, idConfirmationType,
 } from '../helpers/health-plan-accounts';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, supportScopeSelector } from '../helpers/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import { searchablePaths, type RowDecoration, type TableColumn, type TableDoc } from '../../platform/tables/definition';
 import { ActionLink, FILTER_LABEL, firstChars, Livestamp, SPINNER, StatusIcon, ToggleIcon, ValidationStatus, when } from './cells';
@@ -319,8 +319,8 @@ export const SupportDashboardHealthPlanAccounts = defineTable<AccountRow>({
   collection: 'HealthPlanAccounts',
   pub: 'adminHealthPlanAccountsTable',
   access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
-  // Support staff see the accounts of the administrators they support, whatever the host asks.
-  selector: (user) => (isAdmin(user) ? {} : { 'user.tpaSlugs': { $in: getSupportTpaSlugs(user) } }),
+  // Support staff see the accounts of the administrators (and employers) they support, whatever the host asks.
+  selector: (user) => supportScopeSelector(user, { tpa: 'user.tpaSlugs', employer: 'user.employerSlugs' }),
   filterFields: ['user.tpaSlugs', 'active', 'userId'],
   extraFields: [
     'user', 'active', 'createdAt', 'statuses', 'details.benefits', 'details.planName', 'details.inactiveCoverage', 'details.eligibilityStart',

@@ -4,7 +4,7 @@
  * `contactSupportSubmissions`, stamped with who sent them and when.
  */
 import { ContactSupportRequestSchema, type ContactRequest } from '../../both/collections/schemas/contact';
-import { demographicsTPAs } from '../../both/helpers/users-eligibility';
+import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
 import { isAdmin, isSupportTier0, roleSubjectOf } from '../../both/helpers/users-roles';
 import { anyone } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
@@ -20,12 +20,16 @@ const CONTACT_RATE = { calls: 5, perMs: 60_000 };
 
 async function store(ctx: MethodContext, request: ContactRequest, forceTechPartner: boolean | null): Promise<string> {
   const user = roleSubjectOf(await ctx.user());
-  const tpaSlugs = user ? demographicsTPAs(await activeDemographicsOf(ctx.store, user)) : [];
+  const records = user ? await activeDemographicsOf(ctx.store, user) : [];
+  const tpaSlugs = demographicsTPAs(records);
+  // The employers let a support user whose access names employers read only their members' requests.
+  const employerSlugs = demographicsEmployers(records);
   const now = new Date();
   const doc: Record<string, unknown> = { ...request, createdAt: now, modifiedAt: now };
   if (forceTechPartner !== null) doc['sendToTechPartner'] = forceTechPartner;
   if (ctx.userId) doc['userId'] = ctx.userId;
   if (tpaSlugs.length > 0) doc['tpaSlugs'] = tpaSlugs;
+  if (employerSlugs.length > 0) doc['employerSlugs'] = employerSlugs;
   return ctx.store.collection(CONTACT_SUBMISSIONS).insert(doc as Omit<Doc, '_id'>);
 }
 

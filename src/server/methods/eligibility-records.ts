@@ -6,7 +6,7 @@
  * its administrator and employer choices.
  */
 import { declarationByName } from '../../both/collections/registry';
-import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf, supportScopeCovers } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { definePublication, defineMethod, accessDenied } from '../ddp/registry';
 import { signedIn } from '../ddp/access';
@@ -46,8 +46,9 @@ async function maySeeRecord(ctx: CallContext, record: Doc): Promise<boolean> {
   if (!caller) return false;
   if (isAdmin(caller)) return true;
   const tpaSlug = record['tpaSlug'];
-  if (typeof tpaSlug === 'string' && getSupportTpaSlugs(caller).includes(tpaSlug)) return true;
-  return canAccessEmployer(ctx, record['employerSlug']);
+  const employerSlug = record['employerSlug'];
+  if (typeof tpaSlug === 'string' && supportScopeCovers(caller, tpaSlug, typeof employerSlug === 'string' ? employerSlug : undefined)) return true;
+  return canAccessEmployer(ctx, employerSlug);
 }
 
 definePublication<[string]>({

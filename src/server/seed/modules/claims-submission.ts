@@ -54,7 +54,7 @@ export const seedModule: SeedModule = {
         contact.push({
           _id: ctx.id('contactSubmission', String(r._id)), name: patientName, email: `member${n}@example.test`, reason: REASONS[n % REASONS.length]!,
           message: n % 4 === 0 ? 'Short question.' : 'I was charged twice for the same visit last month and would like to know which charge stands.',
-          userId, entitySlug: r['tpaSlug'] ?? null, tpaSlugs: [String(r['tpaSlug'] ?? '')], createdAt: daysBefore(ctx.now, n % 40), modifiedAt: daysBefore(ctx.now, n % 40),
+          userId, entitySlug: r['tpaSlug'] ?? null, tpaSlugs: [String(r['tpaSlug'] ?? '')], employerSlugs: [String(r['employerSlug'] ?? '')], createdAt: daysBefore(ctx.now, n % 40), modifiedAt: daysBefore(ctx.now, n % 40),
         });
       }
     }

@@ -30,9 +30,11 @@ export const seedModule: SeedModule = {
     const users = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 } });
     const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true } });
     const tpasOf = new Map<string, string[]>();
+    const employersOf = new Map<string, string[]>();
     for (const r of records) {
       const id = String(r['userId']);
       tpasOf.set(id, [...new Set([...(tpasOf.get(id) ?? []), String(r['tpaSlug'])])]);
+      employersOf.set(id, [...new Set([...(employersOf.get(id) ?? []), String(r['employerSlug'])])]);
     }
     const accounts: Doc[] = [];
     for (const [n, user] of users.entries()) {
@@ -64,7 +66,7 @@ export const seedModule: SeedModule = {
           userId: user._id,
           portalId: portal.id,
           portalName: portal.name,
-          user: { name, email, tpaSlugs: tpasOf.get(user._id) ?? [], requiredDataETLs: required, roles: [], createdAt: user['createdAt'] as Date },
+          user: { name, email, tpaSlugs: tpasOf.get(user._id) ?? [], employerSlugs: employersOf.get(user._id) ?? [], requiredDataETLs: required, roles: [], createdAt: user['createdAt'] as Date },
           active: n % 13 !== 7,
           allowDataETL: n % 8 !== 5,
           stopDataETL: n % 17 === 6,
