@@ -225,6 +225,14 @@ export function supportScopeSelector(user: RoleSubject, fields: SupportScopeFiel
   return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
 }
 
+/**
+ * The organisations a user is staff of: the employers he represents and the administrators
+ * he supports. An organisation's card program staff reach only these organisations' records.
+ */
+export function ownOrganisations(user: RoleSubject): { employers: string[]; tpas: string[] } {
+  return { employers: getEmployerRepSlugs(user), tpas: getSupportTpaSlugs(user) };
+}
+
 /** Whether support scope covers employer `employerSlug` of administrator `tpaSlug`. */
 export function supportScopeCovers(user: RoleSubject, tpaSlug: string | undefined, employerSlug: string | undefined): boolean {
   if (!nonEmpty(tpaSlug) || !getSupportTpaSlugs(user).includes(tpaSlug)) return false;

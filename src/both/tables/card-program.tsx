@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, getEmployerRepSlugs, getSupportTpaSlugs } from '../helpers/users-roles';
+import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
@@ -63,8 +63,7 @@ const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziF
 /** A manager sees the accounts of the employers he represents and of the administrators he supports (with their employers'). */
 export function fundingScope(user: TableUser): Record<string, unknown> | null {
   if (isAdmin(user)) return { active: true };
-  const employers = getEmployerRepSlugs(user);
-  const tpas = getSupportTpaSlugs(user);
+  const { employers, tpas } = ownOrganisations(user);
   if (!employers.length && !tpas.length) return null;
   return { active: true, $or: [{ entityType: 'employer', employerSlug: { $in: employers } }, { tpaSlug: { $in: tpas } }] };
 }
@@ -180,8 +179,19 @@ export function ReviewButtons({ doc }: { doc: Row }): JSX.Element | null {
   return null;
 }
 
-/** Who reviews business verifications: operators and the card program's verification staff. */
+/** Who reads business verifications: operators, and the card program's verification staff of an organisation. */
 const kybAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziKybManager(user) || isDarovEziKybDirector(user);
+
+/** Operators review every organisation's verification; an organisation's own staff read at most their organisations' records. */
+export function kybScope(user: TableUser): Record<string, unknown> | null {
+  if (isAdmin(user)) return {};
+  const { employers, tpas } = ownOrganisations(user);
+  const any = [
+    ...(employers.length ? [{ entityType: 'employer', entitySlug: { $in: employers } }] : []),
+    ...(tpas.length ? [{ entityType: 'tpa', entitySlug: { $in: tpas } }] : []),
+  ];
+  return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
+}
 
 export const AdminDarovEziKybVerification = defineTable<Row>({
   name: 'adminDarovEziKybVerification',
@@ -190,6 +200,7 @@ export const AdminDarovEziKybVerification = defineTable<Row>({
   ...common,
   language: language('Search KYB docs', 'No matching records found'),
   access: kybAccess,
+  selector: kybScope,
   filterFields: ['verificationStatus'],
   columns: [
     {
