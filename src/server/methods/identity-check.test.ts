@@ -153,15 +153,18 @@ describe('identity check methods', () => {
 
     describe('cleared by support', () => {
       beforeEach(async () => {
-        await store.collection('users').insert({ _id: 'sup-a', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: [] }] });
-        await store.collection('users').insert({ _id: 'sup-b', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'other', employerSlugs: [] }] });
+        await store.collection('users').insert({ _id: 'sup-a', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: [] }] });
+        await store.collection('users').insert({ _id: 'sup-emp', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: ['emp'] }] });
+        await store.collection('users').insert({ _id: 'sup-b', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'other', employerSlugs: [] }] });
+        await store.collection('users').insert({ _id: 'sup-other-emp', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: ['other-emp'] }] });
+        await store.collection('users').insert({ _id: 'help-desk', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa', employerSlugs: [] }] });
         await store.collection('users').insert({ _id: 'op', roles: ['admin'] });
         await store.collection('users').insert({ _id: 'member', roles: [] });
         await lockNow();
       });
       const as = (userId: string | null) => (...args: unknown[]) => runMethod(methodContext(store, userId), 'clearIdentityCheckLock', args);
 
-      it.each(['sup-a', 'op'])('by %s lets the member through at once', async (who) => {
+      it.each(['sup-a', 'sup-emp', 'op'])('by %s lets the member through at once', async (who) => {
         expect(await as(who)('rec1')).toEqual({ cleared: true });
         expect((await formAnswer()).success).toBe(true);
         expect(await questions().findOne({ _id: 'rec1' })).toMatchObject({ failedChecks: 0 });
@@ -171,6 +174,8 @@ describe('identity check methods', () => {
         ['a visitor', null, ['rec1'], 403],
         ['a member', 'member', ['rec1'], 403],
         ["another administrator's support user", 'sup-b', ['rec1'], 404],
+        ["a support user restricted to another of the administrator's employers", 'sup-other-emp', ['rec1'], 404],
+        ['the help desk (tier 0)', 'help-desk', ['rec1'], 403],
         ['a record that does not exist', 'op', ['nope'], 404],
       ])('is refused to %s', async (_who, userId, args, code) => {
         await expect(as(userId)(...args)).rejects.toMatchObject({ error: code });

@@ -14,7 +14,9 @@ import SimpleSchema from 'simpl-schema';
 import { Random } from '../../platform/random/random';
 import { RemoteError } from '../../platform/ddp/errors';
 import { validEmailFormat } from '../../both/lib/email';
-import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { adminOrSupportAt } from '../support/employer-scope';
+import { supportRecordScope } from '../support/member-scope';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { DemographicsAuthQuestionsDoc } from '../../both/collections/schemas/identity-check';
 import { accountsFor } from '../accounts/service';
@@ -428,16 +430,16 @@ defineMethod({
 defineMethod({
   name: 'clearIdentityCheckLock',
   args: [ID, { type: String, max: 64, optional: true }],
-  access: (user) => {
-    const subject = roleSubjectOf(user);
-    return subject !== null && (isAdmin(subject) || getSupportTpaSlugs(subject).length > 0);
-  },
+  // Lifting a lock is operations work: tier 1 and up, for the employers the access entry covers.
+  access: adminOrSupportAt(1),
   run: async (ctx, demographicsId: string, dependentId?: string) => {
     const subject = roleSubjectOf(await ctx.user());
     const record = await recordById(ctx, demographicsId);
     if (!subject || !record) throw new RemoteError(404, 'Record not found');
-    // A support user learns nothing of records beyond his administrators.
-    if (!isAdmin(subject) && !(record.tpaSlug && getSupportTpaSlugs(subject).includes(record.tpaSlug))) throw new RemoteError(404, 'Record not found');
+    // A support user learns nothing of records beyond his scope.
+    const scope = record.tpaSlug ? supportRecordScope(subject, record.tpaSlug, 1) : null;
+    const inScope = scope !== null && (await ctx.store.collection(DEMOGRAPHICS).findOne({ $and: [scope, { _id: demographicsId }] }, { fields: { _id: 1 } })) !== null;
+    if (!inScope) throw new RemoteError(404, 'Record not found');
     const key = questionsKey(demographicsId, dependentId ?? null);
     const stored = await questionsOf(ctx).findOne({ _id: key });
     if (!stored) return { cleared: false };
