@@ -20,7 +20,7 @@ import { serverStorage } from '../storage/server-storage';
 import { defineUploadRule } from '../storage/upload-rules';
 import type { Doc, Store } from '../store/store';
 import { findOrCreateMapping } from './mapping-writes';
-import { mayEditPlan, reachCovers, staffPlanReach } from './plan-scope';
+import { mayEditPlan, mayEditStoredPlan, reachCovers, staffPlanReach } from './plan-scope';
 import { PLAN_WIRE } from './plan-rows';
 
 /** The private bucket of plan documents: the settings' `privateDocumentsBucket`, else the default. */
@@ -92,6 +92,6 @@ export async function checkPlanSummary(location: PlanSummaryLocation, mappingId:
  * upload rule can tie to a plan). Only a caller who may change the plan gets one.
  */
 export async function planSummaryFolderId(ctx: CallContext, quad: PlanQuad): Promise<string> {
-  if (!mayEditPlan(roleSubjectOf(await ctx.user()), quad)) throw accessDenied();
+  if (!(await mayEditStoredPlan(ctx.store, roleSubjectOf(await ctx.user()), quad))) throw accessDenied();
   return String((await findOrCreateMapping(ctx, quad))._id);
 }

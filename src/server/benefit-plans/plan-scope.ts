@@ -9,7 +9,7 @@ import {
   getAdvisorEmployerSlugs, getEmployerRepSlugs, isAdmin, supportScopeSelectors, type RoleSubject,
 } from '../../both/helpers/users-roles';
 import type { PlanSelectorInput } from '../../both/lib/plan-selector';
-import type { Selector } from '../store/store';
+import type { Selector, Store } from '../store/store';
 
 export type { PlanSelectorInput };
 
@@ -68,4 +68,24 @@ export function editPlanReach(user: RoleSubject | null): PlanReach {
 /** Whether the caller may change one plan's mapping. */
 export function mayEditPlan(user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
   return reachCovers(editPlanReach(user), plan);
+}
+
+/**
+ * Whether a plan the client names lies in the reach for real: the reach covers its
+ * administrator and employer, and, for anyone who does not reach every plan, the employer is
+ * one of that administrator's (a support user of one administrator must not reach another's
+ * employer by pairing it with his own administrator's slug).
+ */
+export async function reachCoversStored(store: Store, reach: PlanReach, plan: { tpaSlug: string | null; employerSlug: string }): Promise<boolean> {
+  if (!reachCovers(reach, plan)) return false;
+  if (reach.all) return true;
+  const employer = await store.collection('employers').findOne({ slug: plan.employerSlug }, { fields: { tpaSlug: 1 } });
+  if (!employer) return false;
+  const own = typeof employer['tpaSlug'] === 'string' && employer['tpaSlug'] !== '' ? employer['tpaSlug'] : null;
+  return plan.tpaSlug === null || own === plan.tpaSlug;
+}
+
+/** Whether the caller may change one plan's mapping, its employer checked against the store. */
+export function mayEditStoredPlan(store: Store, user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): Promise<boolean> {
+  return reachCoversStored(store, editPlanReach(user), plan);
 }

@@ -127,9 +127,10 @@ describe('card program of a plan', () => {
     ['a modifier with another operator', 'admin', quadA, { $unset: { configurationId: 1 } }, 400],
     ['a plan outside the caller\'s scope', 'support-a', quadG, set('pc-b', quadG), 403],
     ['an employer representative', 'rep-acme', quadA, set('pc-a'), 403],
+    ['another administrator\'s employer paired with the caller\'s administrator', 'support-a', { ...quadA, employerSlug: 'gamma' }, set('pc-a', { ...quadA, employerSlug: 'gamma' }), 403],
   ])('refuses %s', async (_case, who, quad, modifier, code) => {
     await expect(call('upsertProgramMapping', who, quad, modifier)).rejects.toMatchObject({ error: code });
-    expect(await program()).toHaveLength(0);
+    expect(await store.collection('programMappings').find({})).toHaveLength(0);
   });
 
   it('removes only a program mapping the caller may change', async () => {

@@ -13,7 +13,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { autoMapCounts, planAutoMappings, type AutoMapCounts } from '../benefit-plans/auto-map';
 import { writeMappingChange } from '../benefit-plans/mapping-writes';
 import { planDesignReport } from '../benefit-plans/plan-report';
-import { editPlanReach, planSelector, reachCovers, staffPlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
+import { editPlanReach, planSelector, reachCoversStored, staffPlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
 import { PLAN_WIRE } from '../benefit-plans/plan-rows';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
@@ -30,7 +30,7 @@ defineMethod<[PlanQuadInput], string>({
   access: staff,
   async run(ctx, quadInput) {
     const quad = normalisePlanQuad(quadInput);
-    if (!reachCovers(staffPlanReach(roleSubjectOf(await ctx.user())), quad)) throw accessDenied();
+    if (!(await reachCoversStored(ctx.store, staffPlanReach(roleSubjectOf(await ctx.user())), quad))) throw accessDenied();
     // Designs are kept per employer and plan id, as the plan rows join them.
     const design = await ctx.store.collection(PLAN_WIRE.designs).findOne({ employerSlug: quad.employerSlug, planId: quad.planId });
     if (!design) throw new RemoteError(404, 'This plan has no plan design');

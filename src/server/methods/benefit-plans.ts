@@ -14,7 +14,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../benefit-plans/mapping-modifier';
 import { findOrCreateMapping, writeMappingChange } from '../benefit-plans/mapping-writes';
 import { checkPlanSummary } from '../benefit-plans/plan-documents';
-import { mayEditPlan, planSelector, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
+import { mayEditStoredPlan, planSelector, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../benefit-plans/plan-scope';
 import { benefitPlanRows, PLAN_WIRE, publicRow } from '../benefit-plans/plan-rows';
 import { planFileName } from '../../both/lib/plan-files';
 import { priceFileStored } from '../plan-files/price-file-host';
@@ -103,7 +103,7 @@ defineMethod<[PlanSelectorInput], unknown[]>({
 
 /** The caller may change this plan: an operator, or support staff whose scope covers it. */
 export async function requirePlanEditor(ctx: CallContext, quad: PlanQuad): Promise<void> {
-  if (!ctx.userId || !mayEditPlan(roleSubjectOf(await ctx.user()), quad)) throw accessDenied();
+  if (!ctx.userId || !(await mayEditStoredPlan(ctx.store, roleSubjectOf(await ctx.user()), quad))) throw accessDenied();
 }
 
 defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({

@@ -5,7 +5,7 @@
  */
 import { normalisePlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
-import { reachCovers, staffPlanReach } from '../benefit-plans/plan-scope';
+import { reachCoversStored, staffPlanReach } from '../benefit-plans/plan-scope';
 import { PLAN_WIRE } from '../benefit-plans/plan-rows';
 import { signedIn } from '../ddp/access';
 import { accessDenied, definePublication } from '../ddp/registry';
@@ -18,7 +18,7 @@ definePublication<[PlanQuadInput]>({
   access: signedIn,
   run: async (ctx, quadInput): Promise<PublishedCursor[]> => {
     const quad = normalisePlanQuad(quadInput);
-    if (!reachCovers(staffPlanReach(roleSubjectOf(await ctx.user())), quad)) throw accessDenied();
+    if (!(await reachCoversStored(ctx.store, staffPlanReach(roleSubjectOf(await ctx.user())), quad))) throw accessDenied();
     return [{ collection: PLAN_WIRE.rewards, selector: { ...quad } }];
   },
 });
