@@ -100,11 +100,14 @@ async function findByOneTimeToken(ctx: AccountsContext, token: string): Promise<
  * is on (the password is set, and the user signs in with it and a code). Every earlier session
  * of the user ends: whoever had the old password loses the account.
  */
-export async function resetPassword(ctx: AccountsContext, token: string, digest: string, caller: Caller): Promise<LoginResult> {
+export async function resetPassword(ctx: AccountsContext, token: string, digest: string, caller: Caller, onExpired?: (userId: string) => void): Promise<LoginResult> {
   const found = await findByOneTimeToken(ctx, token);
   if (!found) throw accountError('tokenInvalid');
   const { user, kind, email, when } = found;
-  if (isExpired(when, kind === 'enroll' ? ctx.lifetimes.enroll : ctx.lifetimes.reset, ctx.now())) throw accountError('tokenExpired');
+  if (isExpired(when, kind === 'enroll' ? ctx.lifetimes.enroll : ctx.lifetimes.reset, ctx.now())) {
+    onExpired?.(user._id);
+    throw accountError('tokenExpired');
+  }
   const argon2 = await hashPasswordDigest(digest);
   // The token is spent by the same write that sets the password: the selector fails if a racing use took it.
   const changed = await ctx.users.update(

@@ -9,6 +9,7 @@ import { matchFailed } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import { resetPassword, sendEnrollmentEmail, sendPasswordResetEmail, sendVerificationEmail, verifyEmail } from '../accounts/account-mail';
 import { initiateLogin, lookUpUserIdByEmail, loginWithPassword, type LoginRequest, type UserSelector } from '../accounts/login';
+import { mayRequestAccountMail, rememberNamedAccount } from '../accounts/mail-requests';
 import { accountsFor, callerOf } from '../accounts/service';
 import { endAllSessions, endSession, reattachSession, resumeSession } from '../accounts/sessions';
 import { disableTwoFactor, enableTwoFactor, generateActivation, isTwoFactorEnabled } from '../accounts/two-factor';
@@ -127,15 +128,27 @@ defineMethod({
   args: [{ type: String, max: 320 }],
   access: anyone,
   rateLimit: { calls: 5, perMs: 60_000 },
-  run: (ctx, email: string) => lookUpUserIdByEmail(accountsFor(ctx.store), email, callerOf(ctx)),
+  run: async (ctx, email: string) => {
+    const userId = await lookUpUserIdByEmail(accountsFor(ctx.store), email, callerOf(ctx));
+    if (userId) rememberNamedAccount(ctx.connection, userId);
+    return userId;
+  },
 });
+
+/** Refuses account mail for a user the caller may not name (see `mayRequestAccountMail`). */
+async function requireMailRequest(ctx: MethodContext, userId: string): Promise<void> {
+  if (!(await mayRequestAccountMail(ctx, userId))) throw accessDenied();
+}
 
 defineMethod({
   name: 'sendEnrollmentEmail',
   args: [ID],
   access: anyone,
   rateLimit: MAIL_RATE,
-  run: async (ctx, userId: string) => void (await sendEnrollmentEmail(accountsFor(ctx.store), userId)),
+  run: async (ctx, userId: string) => {
+    await requireMailRequest(ctx, userId);
+    await sendEnrollmentEmail(accountsFor(ctx.store), userId);
+  },
 });
 
 defineMethod({
@@ -143,7 +156,10 @@ defineMethod({
   args: [ID],
   access: anyone,
   rateLimit: MAIL_RATE,
-  run: async (ctx, userId: string) => void (await sendPasswordResetEmail(accountsFor(ctx.store), userId)),
+  run: async (ctx, userId: string) => {
+    await requireMailRequest(ctx, userId);
+    await sendPasswordResetEmail(accountsFor(ctx.store), userId);
+  },
 });
 
 defineMethod({
@@ -159,7 +175,8 @@ defineMethod({
   args: [TOKEN, { type: hashedPassword() }],
   access: anyone,
   rateLimit: LOGIN_RATE,
-  run: (ctx, token: string, password: { digest: string }) => resetPassword(accountsFor(ctx.store), token, password.digest, callerOf(ctx)),
+  // An expired link still names its account: the page then asks for a fresh e-mail to it.
+  run: (ctx, token: string, password: { digest: string }) => resetPassword(accountsFor(ctx.store), token, password.digest, callerOf(ctx), (userId) => rememberNamedAccount(ctx.connection, userId)),
   onRepeat: signInAgain,
 });
 
