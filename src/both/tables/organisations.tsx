@@ -5,7 +5,7 @@
  * and default theme.
  */
 import type { JSX } from 'preact';
-import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager } from '../helpers/users-roles';
+import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager, ownOrganisations } from '../helpers/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL } from './cells';
@@ -271,8 +271,8 @@ export const AdminTPAs = defineTable<TpaRow>({
   collection: 'TPAs',
   pub: 'thirdPartyAdministrators',
   access: (user) => isAdmin(user) || isDarovEziManager(user),
-  // The card program's managers see the administrators that run the card program only.
-  selector: (user) => (isAdmin(user) ? {} : { 'darovEzi.enabled': true }),
+  // The card program's managers see only their own administrators, and only those that run the card program.
+  selector: (user) => (isAdmin(user) ? {} : { 'darovEzi.enabled': true, slug: { $in: ownOrganisations(user).tpas } }),
   filterFields: ['status', 'darovEzi.enabled', 'slug'],
   pageLength: 15,
   lengthMenu: [15, 25, 50, 100],

@@ -108,6 +108,7 @@ defineMethod({
   name: 'initialEmployerResults',
   args: new SimpleSchema(FILTER_SCHEMA),
   access: employerLookup,
+  readOnly: true,
   run: (ctx, args: FeederArgs) => employerOptions(ctx, args),
 });
 
@@ -115,6 +116,7 @@ defineMethod({
   name: 'employerSelectSearch',
   args: new SimpleSchema({ ...FILTER_SCHEMA, searchValue: { type: String, max: 200, optional: true } }),
   access: employerLookup,
+  readOnly: true,
   run: (ctx, args: FeederArgs) => employerOptions(ctx, args),
 });
 
@@ -128,6 +130,7 @@ defineMethod({
   name: 'getShoppingEmployersForSelect',
   args: [],
   access: employerSelectUser,
+  readOnly: true,
   run: async (ctx) => {
     const user = roleSubjectOf(await ctx.user());
     if (!user) return [];

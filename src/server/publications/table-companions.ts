@@ -8,6 +8,7 @@
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
+import { getEmployerRepSlugs, roleSubjectOf, userHasAnyRole } from '../../both/helpers/users-roles';
 import { planQuad } from '../../both/tables/eligibility';
 import type { Doc, FindOptions, Selector } from '../store/store';
 
@@ -64,11 +65,14 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
       partners ? cursor('SoftwarePartners', { slug: partners }, ['slug', 'name']) : null,
     );
   },
-  employeesForEmployer: (_ctx, rows) => {
+  employeesForEmployer: async (ctx, rows) => {
     const ids = inList(rows.map((r) => r._id));
     if (!ids) return [];
+    // A representative sees his employees' records at his own employers, not their other jobs.
+    const caller = roleSubjectOf(await ctx.user());
+    const own = caller && !userHasAnyRole(caller, ['admin', 'qvd-internal']) ? { employerSlug: { $in: getEmployerRepSlugs(caller) } } : {};
     return [
-      cursor('Demographics', { userId: ids }, ['userId', 'status', 'dateOfTermination']),
+      cursor('Demographics', { userId: ids, ...own }, ['userId', 'status', 'dateOfTermination']),
       cursor('HealthPlanAccounts', { userId: ids }, ['userId', 'portalName', 'portalId', 'statuses.connection', 'connection.idConfirmation']),
       cursor('UserStats', { userId: ids }, ['userId', 'lastProcedureView', 'usedMobileApp']),
     ];

@@ -7,6 +7,7 @@
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
+import { WIRE } from '../collections';
 import { DEMO_EMPLOYERS, DEMO_TPAS } from './demo-organisations';
 
 const WIDGETS = [
@@ -59,14 +60,16 @@ function clients(ctx: SeedContext): Doc[] {
   }));
 }
 
-function interactions(ctx: SeedContext, clientDocs: readonly Doc[], users: ReadonlyArray<{ _id: string }>): Doc[] {
+function interactions(ctx: SeedContext, clientDocs: readonly Doc[], membersOf: ReadonlyMap<string, readonly string[]>): Doc[] {
   const out: Doc[] = [];
-  const employer = DEMO_EMPLOYERS[0]!;
   for (const client of clientDocs) {
+    // A client's interactions are of its administrator's members: one of its employers, if any.
+    const employer = DEMO_EMPLOYERS.find((e) => e.tpaSlug === client['entitySlug']);
     const sso = client['accessType'] === 'user-sso';
     for (let i = 0; i < INTERACTIONS_PER_CLIENT; i++) {
       const failed = i % 7 === 3;
-      const user = users[(i + out.length) % Math.max(users.length, 1)];
+      const pool = employer ? membersOf.get(employer.slug) ?? [] : [];
+      const user = pool.length ? { _id: pool[(i + out.length) % pool.length]! } : undefined;
       const doc: Doc = {
         _id: ctx.id('oauth2Interaction', `${String(client['slug'])}:${i}`),
         protocolType: sso && i % 2 === 0 ? 'OIDC' : 'OAuth2',
@@ -84,7 +87,7 @@ function interactions(ctx: SeedContext, clientDocs: readonly Doc[], users: Reado
         accessType: client['accessType'],
         entitySlug: client['entitySlug'],
         tpaSlug: client['entitySlug'],
-        employerSlug: employer.slug,
+        ...(employer ? { employerSlug: employer.slug } : {}),
         authParams: sso ? { employeeId: `E${1000 + i}`, employerId: 'EMP-01', tpaId: 'TPA-01' } : {},
         accessTokenLast6: failed ? '' : ctx.faker.string.alphanumeric(6),
         requestDate: before(ctx, i * 1.3 * DAY_MS + out.length * 60_000),
@@ -159,7 +162,13 @@ export const seedModule: SeedModule = {
     const { emails, texts } = sentLog(ctx, users);
     await ctx.insert('widgets', widgets(ctx));
     await ctx.insert('OAuth2Clients', clientDocs);
-    await ctx.insert('OAuth2Interactions', interactions(ctx, clientDocs, users));
+    // A sign-on names a member of the client's own employer.
+    const membersOf = new Map<string, string[]>();
+    for (const r of await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true } }, { fields: { userId: 1, employerSlug: 1 }, sort: { _id: 1 }, limit: 2000 })) {
+      const slug = String(r['employerSlug']);
+      membersOf.set(slug, [...(membersOf.get(slug) ?? []), String(r['userId'])]);
+    }
+    await ctx.insert('OAuth2Interactions', interactions(ctx, clientDocs, membersOf));
     await ctx.insert('samlEntities', entityDocs);
     await ctx.insert('samlInteractions', samlInteractions(ctx, entityDocs, users));
     await ctx.insert('emails_sent', emails);

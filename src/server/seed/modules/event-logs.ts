@@ -6,6 +6,7 @@
  */
 import type { Doc } from '../../store/store';
 import type { SeedContext, SeedModule } from '../context';
+import { WIRE } from '../collections';
 import { DEMO_EMPLOYERS, DEMO_TPAS } from './demo-organisations';
 
 /** How many audit events the demo holds. */
@@ -28,18 +29,25 @@ const FEEDS = [
   ['health_plan_accounts_accumulators', '/srv/feeds/claims_feed/accumulators.py'],
 ] as const;
 
-interface Person { _id: string; email: string; name: string; tpaSlugs: string[] }
+interface Person { _id: string; email: string; name: string; tpaSlugs: string[]; employerSlugs: string[] }
 
+/** The people events are about; a member's events carry his own administrators and employer. */
 async function people(ctx: SeedContext): Promise<Person[]> {
   const users = await ctx.store.collection('users').find({ 'emails.0.address': { $exists: true } }, { sort: { _id: 1 }, limit: 200 });
+  // A dependent's own account has no records: his subscriber's speak for him.
+  const owner = new Map(users.map((u) => [u._id, typeof u['subscriberLinkId'] === 'string' && u['subscriberLinkId'] ? u['subscriberLinkId'] : u._id]));
+  const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: [...new Set(owner.values())] } }, { fields: { userId: 1, tpaSlug: 1, employerSlug: 1 } });
+  const slugsOf = (userId: string, field: string): string[] =>
+    [...new Set(records.filter((r) => r['userId'] === owner.get(userId)).map((r) => r[field]).filter((s): s is string => typeof s === 'string' && s !== ''))];
   return users.map((u) => {
     const profile = (u['profile'] ?? {}) as { first_name?: string; last_name?: string };
-    const slugs = Array.isArray(u['tpaSlugs']) ? (u['tpaSlugs'] as unknown[]).filter((s): s is string => typeof s === 'string') : [];
+    const slugs = slugsOf(u._id, 'tpaSlug');
     return {
       _id: u._id,
       email: String(((u['emails'] as Array<{ address?: string }> | undefined) ?? [])[0]?.address ?? ''),
       name: [profile.first_name, profile.last_name].filter(Boolean).join(' '),
       tpaSlugs: slugs.length ? slugs : [DEMO_TPAS[0]!.slug],
+      employerSlugs: slugsOf(u._id, 'employerSlug'),
     };
   });
 }
@@ -63,8 +71,8 @@ function events(ctx: SeedContext, cast: readonly Person[]): Doc[] {
       if (person.email) doc['user_email'] = person.email;
       if (person.name) doc['user_fullname'] = person.name;
     }
-    const employers = DEMO_EMPLOYERS.filter((e) => e.tpaSlug === (doc['entitySlugs'] as string[])[0]);
-    if (employers.length && i % 3 !== 0) doc['employerSlug'] = employers[i % employers.length]!.slug;
+    const employers = person?.employerSlugs.length ? person.employerSlugs : DEMO_EMPLOYERS.filter((e) => e.tpaSlug === (doc['entitySlugs'] as string[])[0]).map((e) => e.slug);
+    if (employers.length && i % 3 !== 0) doc['employerSlug'] = employers[i % employers.length]!;
     // Impersonations, and now and then a view the operator made while impersonating.
     if ((type === 'IMPERSONATION' || (type === 'PROCEDURE-VIEW' && i % 7 === 0)) && staff) {
       doc['initiatingUserId'] = staff;

@@ -17,10 +17,13 @@ export const seedModule: SeedModule = {
   async run(ctx) {
     const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: RETRO_NOTIFICATION_COUNT });
     const opportunities = await ctx.store.collection('claimSavingsOpportunities').find({}, { fields: { _id: 1 }, sort: { _id: 1 } });
+    const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: members.map((u) => u._id) } }, { fields: { userId: 1, tpaSlug: 1, employerSlug: 1 }, sort: { _id: 1 } });
     const docs: Doc[] = members.map((u, i) => {
       const profile = (u['profile'] ?? {}) as { first_name?: string; last_name?: string };
       const email = String(((u['emails'] as Array<{ address?: string }> | undefined) ?? [])[0]?.address ?? '');
-      const employer = DEMO_EMPLOYERS[i % DEMO_EMPLOYERS.length]!;
+      // The notice is about the member's own plan: his own employer's, where he has a record.
+      const own = records.find((r) => r['userId'] === u._id);
+      const employer = own ? { slug: String(own['employerSlug']), tpaSlug: String(own['tpaSlug']) } : DEMO_EMPLOYERS[i % DEMO_EMPLOYERS.length]!;
       const saved = i % 6 === 5 ? 0 : 120 + ((i * 137) % 900) + 0.45;
       return {
         _id: ctx.id('retroNotification', String(i)),
