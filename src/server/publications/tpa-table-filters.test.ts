@@ -12,7 +12,9 @@ import { openSqliteStore, type SqliteStore } from '../store';
 let store: SqliteStore;
 const USERS: Record<string, UserDoc> = {
   admin: { _id: 'admin', roles: ['admin'] },
-  cards: { _id: 'cards', roles: ['darovezi-kyb-manager'] },
+  // A card-program manager of administrators c and d (only c runs the card program), and one of no administrator.
+  cards: { _id: 'cards', roles: ['darovezi-kyb-manager', 'support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'c' }, { tpaSlug: 'd' }] },
+  stranger: { _id: 'stranger', roles: ['darovezi-kyb-manager'] },
 };
 
 beforeEach(async () => {
@@ -48,9 +50,10 @@ describe('benefit-administrator list filters', () => {
     expect(await ids('admin', selector)).toEqual(expected);
   });
 
-  it("holds a card-program manager to the card program's administrators whatever the filters ask", async () => {
+  it("holds a card-program manager to his own administrators that run the card program, whatever the filters ask", async () => {
     expect(await ids('cards', {})).toEqual(['c']);
     expect(await ids('cards', { $or: [{ slug: 'a' }, { 'darovEzi.enabled': true }] })).toEqual(['c']);
+    expect(await ids('stranger', {})).toEqual([]);
   });
 
   it('refuses a filter on a field the table does not admit', async () => {
