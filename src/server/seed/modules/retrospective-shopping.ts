@@ -15,15 +15,21 @@ export const RETRO_NOTIFICATION_COUNT = 24;
 export const seedModule: SeedModule = {
   name: 'retrospective-shopping',
   async run(ctx) {
-    const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: RETRO_NOTIFICATION_COUNT });
+    // The notices go round the demo employers, each to one of that employer's own members.
+    const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $exists: true } }, { fields: { userId: 1, employerSlug: 1 }, sort: { _id: 1 } });
+    const chosen: Array<{ userId: string; employer: (typeof DEMO_EMPLOYERS)[number] }> = [];
+    for (let i = 0; i < RETRO_NOTIFICATION_COUNT; i++) {
+      const employer = DEMO_EMPLOYERS[i % DEMO_EMPLOYERS.length]!;
+      const ids = [...new Set(records.filter((r) => r['employerSlug'] === employer.slug).map((r) => String(r['userId'])))];
+      const userId = ids[Math.floor(i / DEMO_EMPLOYERS.length) % Math.max(ids.length, 1)];
+      if (userId) chosen.push({ userId, employer });
+    }
+    const users = new Map((await ctx.store.collection(WIRE.users).find({ _id: { $in: chosen.map((c) => c.userId) } })).map((u) => [u._id, u]));
+    const members = chosen.flatMap((c) => (users.has(c.userId) ? [{ u: users.get(c.userId)!, employer: c.employer }] : []));
     const opportunities = await ctx.store.collection('claimSavingsOpportunities').find({}, { fields: { _id: 1 }, sort: { _id: 1 } });
-    const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: members.map((u) => u._id) } }, { fields: { userId: 1, tpaSlug: 1, employerSlug: 1 }, sort: { _id: 1 } });
-    const docs: Doc[] = members.map((u, i) => {
+    const docs: Doc[] = members.map(({ u, employer }, i) => {
       const profile = (u['profile'] ?? {}) as { first_name?: string; last_name?: string };
       const email = String(((u['emails'] as Array<{ address?: string }> | undefined) ?? [])[0]?.address ?? '');
-      // The notice is about the member's own plan: his own employer's, where he has a record.
-      const own = records.find((r) => r['userId'] === u._id);
-      const employer = own ? { slug: String(own['employerSlug']), tpaSlug: String(own['tpaSlug']) } : DEMO_EMPLOYERS[i % DEMO_EMPLOYERS.length]!;
       const saved = i % 6 === 5 ? 0 : 120 + ((i * 137) % 900) + 0.45;
       return {
         _id: ctx.id('retroNotification', String(i)),
