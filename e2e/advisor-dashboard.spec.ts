@@ -1,7 +1,8 @@
 /**
  * The advisor dashboard in Chromium against the real server: an advisor grades a plan
  * design, saves it, loads it back as a template, overwrites it and compares two saved plans;
- * he starts a demonstration, sees only demonstration designs and ends it; an advisor of
+ * the demo advisor starts a demonstration from the demo widget, sees only demonstration
+ * designs and ends it; an advisor who is no demo administrator may not demo; an advisor of
  * another firm is refused this firm's dashboard.
  */
 import type { Page } from '@playwright/test';
@@ -86,11 +87,22 @@ test.describe('advisor dashboard', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
-  test('an advisor starts a demonstration, sees only demonstration designs and ends it', async ({ page, server }) => {
-    const advisor = account(server, 'advisor');
-    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}` });
+  test('the demo advisor starts a demonstration from the demo widget, sees only demonstration designs and ends it', async ({ page, server }) => {
+    const advisor = account(server, 'demo advisor');
+    const demoFirm = 'qvd-test';
+    // His home is his firm's demonstration page.
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: '/' });
+    await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}$`));
     await expect(menu(page).locator('.employer-sidebar-entry.advisorDemo')).toHaveClass(/active/);
-    await page.getByRole('button', { name: 'Advisor Dashboard' }).click();
+    await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('VEMRA Demo Advisors');
+    await expect(menu(page).getByText('(Advisor)', { exact: true })).toBeVisible();
+    const widget = page.locator('.demo-qvd-widget');
+    await expect(widget.getByRole('heading', { name: 'Demo VEMRA' })).toBeVisible();
+    await expect(widget.getByRole('link', { name: 'Employer Dashboard' })).toHaveAttribute('href', '/employer/demo-employer-two');
+    await expectNoSeriousA11yIssues(page);
+    await widget.getByRole('button', { name: 'Advisor Dashboard' }).click();
+    await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}\\?et=advisorRevellum&demoSession=true$`));
+    await expect(menu(page).locator('.employer-sidebar-entry.advisorRevellum')).toHaveClass(/active/);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Advisor Demo Session');
     await expect(menu(page).getByRole('link', { name: 'Give A Demo' })).toHaveCount(0);
     for (const link of await menu(page).getByRole('link').filter({ hasNotText: /^$/ }).all()) {
@@ -103,8 +115,15 @@ test.describe('advisor dashboard', () => {
     expect((await rows.allTextContents()).sort()).toEqual(['Demo HDHP with Lumvara', 'Demo Traditional PPO']);
 
     await menu(page).getByRole('button', { name: 'End Advisor Demo Session' }).click();
-    await expect(page).toHaveURL(new RegExp(`/advisor/${FIRM}\\?et=advisorDemo$`));
-    await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Northstar Benefit Advisors');
+    await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}\\?et=advisorDemo$`));
+    await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('VEMRA Demo Advisors');
+  });
+
+  test('an advisor who is no demo administrator is told he may not demo', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}` });
+    await expect(page.getByText("Sorry, it doesn't look like you have permission to demo VEMRA.")).toBeVisible();
+    await expect(page.locator('.demo-qvd-widget')).toHaveCount(0);
   });
 
   test("an advisor reads his firm's employers, ticks one and, in a demonstration, sees the demonstration employers", async ({ page, server }) => {

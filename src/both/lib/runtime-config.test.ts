@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeRuntimeConfig, forAndroidEmulator } from './runtime-config';
+import { decodeRuntimeConfig, demoMemberUserIdOf, forAndroidEmulator } from './runtime-config';
 
 describe('decodeRuntimeConfig', () => {
   it('decodes the percent-encoded JSON the server writes, markup-looking texts included', () => {
@@ -42,5 +42,16 @@ describe('forAndroidEmulator', () => {
 
   it('copes with a block that names no addresses', () => {
     expect(forAndroidEmulator({}, ANDROID, 'localhost:3000')).toEqual({ ROOT_URL: undefined, DDP_DEFAULT_CONNECTION_URL: undefined });
+  });
+});
+
+describe('demoMemberUserIdOf', () => {
+  it('takes the settings file\'s id, or the fallback when it names none', () => {
+    expect(demoMemberUserIdOf({ demoMemberUserId: 'abc_12-X' }, 'seeded')).toBe('abc_12-X');
+    expect(demoMemberUserIdOf({}, 'seeded')).toBe('seeded');
+  });
+
+  it.each([[''], [42], ['a b'], ['x'.repeat(65)]])('refuses %j as an id, so a bad setting stops the start', (value) => {
+    expect(() => demoMemberUserIdOf({ demoMemberUserId: value }, 'seeded')).toThrow('demoMemberUserId');
   });
 });

@@ -24,6 +24,16 @@ export interface PageRuntimeConfig {
   DDP_DEFAULT_CONNECTION_URL?: string;
   autoupdate?: { versions: BlockVersions };
   proxyPort?: number;
+  /** The user id of the prepared member account demo sessions open (a deployment setting). */
+  demoMemberUserId?: string;
+}
+
+/** The demo member account's id the settings file names (`demoMemberUserId`), else `fallback`. */
+export function demoMemberUserIdOf(file: Readonly<Record<string, unknown>>, fallback: string): string {
+  const id = file['demoMemberUserId'];
+  if (id === undefined) return fallback;
+  if (typeof id !== 'string' || !/^[A-Za-z0-9_-]{1,64}$/.test(id)) throw new Error('demoMemberUserId must be a user id');
+  return id;
 }
 
 /** The block's text decoded; anything unreadable counts as no block. */

@@ -14,6 +14,7 @@ import { nonreactive } from '../../platform/reactive';
 import { Template, useTracker } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { isImpersonating } from '../../client/lib/impersonation';
+import { allowAdminProcessing } from '../../client/lib/environment';
 import { DashboardSidebar, narrowWindow, useSidebarPanel } from '../shared/dashboard-sidebar';
 import { ADVISOR_ENTRIES, advisorPageSelection, entryQuery } from './page-selection';
 
@@ -30,7 +31,10 @@ function AdvisorLogo({ label }: { label: string }): JSX.Element {
   );
 }
 
-function AdvisorSideBar({ page, open, onOpenChange }: { page: string; open: boolean; onOpenChange(open: boolean): void }): JSX.Element {
+/** An entry the frame marks active itself (a count, so the same entry can be marked again). */
+interface EntryMark { page: string; count: number }
+
+function AdvisorSideBar({ page, open, onOpenChange, mark }: { page: string; open: boolean; onOpenChange(open: boolean): void; mark: EntryMark | null }): JSX.Element {
   const view = useTracker(() => {
     const route = Router.current();
     const { data } = advisorPageSelection(route?.params['slug'], undefined, route?.query['demoSession']);
@@ -41,6 +45,7 @@ function AdvisorSideBar({ page, open, onOpenChange }: { page: string; open: bool
   const [chosen, setChosen] = useState<string | null>(null);
   const [openedWith] = useState(page);
   const active = chosen ?? openedWith;
+  useEffect(() => { if (mark) setChosen(mark.page); }, [mark]);
   const logo = !view.demoSession ? view.broker?.brandProfile?.brandLogoURL : undefined;
   const endDemo = (): void => {
     const own = roleSubjectOf(currentUser() as Record<string, unknown> | null)?.brokerRepSlug;
@@ -56,6 +61,7 @@ function AdvisorSideBar({ page, open, onOpenChange }: { page: string; open: bool
       {logoImage}
       <hr />
       <p class="employer-sidebar-name">{view.demoSession ? 'Advisor Demo Session' : view.brokerSlug ? (view.broker?.name ?? '') : ''}</p>
+      {allowAdminProcessing() && <p class="employer-sidebar-role small mb-0">(Advisor)</p>}
       <hr />
       <ul class="employer-sidebar-entries">
         {ADVISOR_ENTRIES.filter((e) => !(e.demoHidden && view.demoSession)).map((e) => (
@@ -94,6 +100,17 @@ export function AdvisorDashboard(): JSX.Element {
   }, []);
   const [open, setOpen] = useSidebarPanel();
   const { brokerSlug, demoSession } = selection.data;
+  // The demo widget's advisor button switches to the claims reports at once, before its own
+  // address change arrives; any change of address ends the switch.
+  const [switchedTo, setSwitchedTo] = useState<string | null>(null);
+  const [mark, setMark] = useState<EntryMark | null>(null);
+  useEffect(() => setSwitchedTo(null), [selection.template, brokerSlug, demoSession]);
+  const onFrameClick = (event: MouseEvent): void => {
+    const target = event.target instanceof Element ? event.target.closest('[data-action="demoRouteTo-advisorDashboard"]') : null;
+    if (!target) return;
+    setSwitchedTo('advisorRevellum');
+    setMark((m) => ({ page: 'advisorRevellum', count: (m?.count ?? 0) + 1 }));
+  };
 
   useEffect(() => {
     if (!nonreactive(isImpersonating)) clientRuntime().connection.call('updateUserDashboardActivity', 'advisorDashVisits', () => undefined);
@@ -107,10 +124,10 @@ export function AdvisorDashboard(): JSX.Element {
 
   return (
     <div class={`employer-dashboard-frame advisor-dashboard-frame${open ? ' sidebar-open' : ''}`}>
-      <AdvisorSideBar page={selection.template} open={open} onOpenChange={setOpen} />
-      <div id="advisor-dashboard" class="employer-dashboard-page" inert={open ? true : undefined}>
+      <AdvisorSideBar page={selection.template} open={open} onOpenChange={setOpen} mark={mark} />
+      <div id="advisor-dashboard" class="employer-dashboard-page" inert={open ? true : undefined} onClick={onFrameClick}>
         <main class="employer-dashboard-content">
-          <Template name={selection.template} data={{ brokerSlug, demoSession }} use="page" />
+          <Template name={switchedTo ?? selection.template} data={{ brokerSlug, demoSession }} use="page" />
         </main>
       </div>
     </div>

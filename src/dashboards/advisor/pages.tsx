@@ -5,7 +5,6 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Router } from '../../platform/router';
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { callMethod } from '../../client/startup/connection';
 import { langTrans } from '../../client/lib/translation';
@@ -42,22 +41,16 @@ export function Header({ title, text }: { title: JSX.Element | string; text: str
   );
 }
 
-/** `advisorDemo`. */
+/** `advisorDemo`: the demo widget for demo administrators. */
 export function AdvisorDemo({ data }: AdvisorPageProps): JSX.Element {
   const allowed = useTracker(mayDemo, []);
-  const start = (): void => {
-    if (!data?.brokerSlug) return;
-    Router.go('advisorDashboard', { slug: data.brokerSlug }, { query: { et: 'advisorEmployers', demoSession: 'true' } });
-  };
   return (
     <div class="card">
-      <div class="card-body text-center">
-        <h1 class="h3">Demo VEMRA</h1>
-        <p>{langTrans('Click below to begin the demo!')}</p>
+      <div class="card-body">
+        <h1 class="h3 text-center">Demo VEMRA</h1>
+        <p class="text-center">{langTrans('Click below to begin the demo!')}</p>
         {allowed ? (
-          <button type="button" class="btn btn-primary" data-action="demoRouteTo-advisorDashboard" onClick={start} disabled={!data?.brokerSlug}>
-            <i class="fa fa-rocket" aria-hidden="true" /> Advisor Dashboard
-          </button>
+          <Template name="demoQVDWidget" data={data} />
         ) : (
           <p class="text-center">Sorry, it doesn't look like you have permission to demo VEMRA.</p>
         )}

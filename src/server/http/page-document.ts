@@ -24,6 +24,8 @@ import type { PageRuntimeConfig } from '../../both/lib/runtime-config';
 import type { Settings } from '../settings';
 import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
+import { demoMemberUserIdOf } from '../../both/lib/runtime-config';
+import { DEMO_MEMBER_USER_ID } from '../seed/modules/demo-widget';
 
 /** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
 export interface RuntimeConfigBlock extends PageRuntimeConfig {
@@ -124,6 +126,7 @@ export function runtimeConfigBlock(template: string, settings: Pick<Settings, 'p
     appId: pageSettings(settings).appId,
     env: { NODE_ENV: 'production', TEST_METADATA: '{}' },
     partnerContexts: partnerContextsOf(settings.file),
+    demoMemberUserId: demoMemberUserIdOf(settings.file, DEMO_MEMBER_USER_ID),
   };
 }
 

@@ -96,6 +96,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/plan-guide-catalogue'),
   () => import('./modules/shopping-plans-contract'),
   () => import('./modules/card-funding-sources'),
+  () => import('./modules/demo-widget'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */

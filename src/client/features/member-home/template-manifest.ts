@@ -11,7 +11,7 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
   },
   'member-home-widgets': {
     names: [
-      'healthPlansWidget', 'rewardsWidget', 'fitnessWidget', 'fitnessRings', 'announcementsWidget', 'announcementSlide', 'dravolinWidget', 'darovEziWidget', 'customWidget', 'fileManagerWidget',
+      'healthPlansWidget', 'rewardsWidget', 'fitnessWidget', 'fitnessRings', 'announcementsWidget', 'announcementSlide', 'dravolinWidget', 'darovEziWidget', 'customWidget', 'demoQVDWidget', 'fileManagerWidget',
       'eHealthWidget', 'evoShareWidget', 'corvessaSSOWidget', 'zavSSOWidget', 'qvdAcademyWidget', 'orvindaWidget', 'fiveThingsToAskYourDoctorWidget', 'blogWidgetOFF',
     ],
     load: () => import('./widgets').then((m) => m.registerMemberHomeWidgets()),

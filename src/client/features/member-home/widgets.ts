@@ -2,6 +2,7 @@
 import { registerTemplate } from '../../../platform/templates';
 import { AnnouncementSlide, AnnouncementsWidget } from './announcements-widget';
 import { DarovEziWidget } from './card-widget';
+import { DemoQVDWidget } from './demo-widget';
 import { FileManagerWidget } from './file-manager-widget';
 import {
   BlogWidget, CorvessaSSOWidget, CustomWidget, DravolinWidget, EHealthWidget, EvoShareWidget, FiveThingsWidget, OrvindaWidget, QvdAcademyWidget, ZavSSOWidget,
@@ -22,6 +23,7 @@ export function registerMemberHomeWidgets(): void {
   registerTemplate('dravolinWidget', DravolinWidget);
   registerTemplate('darovEziWidget', DarovEziWidget);
   registerTemplate('customWidget', CustomWidget);
+  registerTemplate('demoQVDWidget', DemoQVDWidget);
   registerTemplate('fileManagerWidget', FileManagerWidget);
   registerTemplate('eHealthWidget', EHealthWidget);
   registerTemplate('evoShareWidget', EvoShareWidget);

@@ -51,8 +51,9 @@ export const STAFF: readonly StaffMember[] = [
     firstName: 'Adrian',
     lastName: 'Advisor',
     title: 'Benefits Consultant',
-    // He gives demonstrations of the advisor dashboard too.
-    roles: ['advisor', 'demo-admin'],
+    // Demonstrations open the demonstration firm, which an advisor of another firm may not
+    // enter: the demo advisor of that firm gives them.
+    roles: ['advisor'],
     scope: { brokerRepSlug: DEMO_BROKER.slug, advisorEmpSlugs: ['aspen-logistics'] },
   },
   {
