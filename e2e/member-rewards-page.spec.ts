@@ -69,12 +69,19 @@ test('a claims-submission-only member lands on "/dravolin" and exports only his 
   const page = await context.newPage();
   try {
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/' });
-    await expect(page).toHaveURL(/\/dravolin$/);
-    await expect(page.locator('.dravolin-landing .health-plan-accounts')).toBeVisible();
-    await expect(page.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
+    await expect(page).toHaveURL(/\/dravolin\?connection-status=connection-active#delta-dental-west$/);
+    // Under his account: the dependents' connections and his claim lines, without the table's own header.
+    const account = page.locator('.dravolin-landing #hpa-delta-dental-west');
+    await expect(account.locator('.hpa-card')).toBeVisible();
+    await expect(account.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
+    await expect(account.locator('.dependent-connections')).toContainText('Milo Whitfield');
+    await expect(page.getByRole('button', { name: 'Export to CSV' })).toHaveCount(0);
     await expect(page.locator('.dravolin-footer')).toContainText('Logged in:');
     await expectNoSeriousA11yIssues(page);
 
+    // The partner page that shows the claims alone offers the export.
+    await page.goto(`${server.url}/embedded?embeddedWidgetName=userClaims`);
+    await expect(page.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export to CSV' }).click();
     const file = await download;

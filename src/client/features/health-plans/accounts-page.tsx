@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import type { HealthPlanAccountDoc } from '../../../both/collections/schemas/health-plan-accounts';
-import { ReactiveVar } from '../../../platform/reactive';
+import { ReactiveVar, Session } from '../../../platform/reactive';
 import { registerTemplate, Template, useTracker } from '../../../platform/templates';
 import { Router } from '../../../platform/router';
 import { currentUser } from '../../lib/client-runtime';
@@ -57,6 +57,9 @@ function HealthPlanAccounts(): JSX.Element | null {
   const accounts = useTracker(() => (userId ? accountsInOrder(collection('HealthPlanAccounts').find({ userId }).fetch() as unknown as HealthPlanAccountDoc[], single.single) : []), [userId, single.single]);
   const adding = useTracker(() => addingHealthPlan.get(), []);
   const shown = useTracker(() => selectedPortalId.get(), []);
+  // The claims-submission landing page adds, under each account, the dependents' connections and
+  // the submitted claims (not for the partner that shows the claims itself).
+  const landing = useTracker(() => ({ on: Router.current()?.name === 'dravolinLanding', claims: Session.get('embedSource') !== 'vorn' }), []);
   const ids = accounts.map((a) => a.portalId);
   const idsKey = ids.join('|');
 
@@ -88,6 +91,12 @@ function HealthPlanAccounts(): JSX.Element | null {
         <div key={a.portalId} id={`hpa-${a.portalId}`} data-portal-id={a.portalId} class="hpa-content" role={showAdd ? 'tabpanel' : undefined}
           aria-labelledby={showAdd ? `tab-${a.portalId}` : undefined} hidden={shown !== a.portalId}>
           <Template name="healthPlanAccount" data={a} />
+          {landing.on ? (
+            <>
+              <Template name="dependentConnections" />
+              {landing.claims ? <div class="mt-3"><Template name="userDravolinTable" data={{ hideHeader: true }} /></div> : null}
+            </>
+          ) : null}
         </div>
       ))}
     </div>

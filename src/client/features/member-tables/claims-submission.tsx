@@ -86,13 +86,11 @@ export function UserDravolinClaimsPage(): JSX.Element | null {
 /** `dravolinLanding`. */
 export function DravolinLanding(): JSX.Element {
   const allowed = useTracker(() => userGates.dravolinUser(), []);
-  const partner = useTracker(() => Session.get('embedSource') === 'vorn', []);
   const noAccess = useTracker(() => langTrans('Account does not have access.'), []);
   if (!allowed) return <div class="container py-3"><p class="alert alert-warning">{noAccess}</p></div>;
   return (
     <section class="container py-3 dravolin-landing">
       <Template name="healthPlanAccounts" />
-      {!partner && <div class="mt-4"><Template name="userDravolinTable" /></div>}
     </section>
   );
 }

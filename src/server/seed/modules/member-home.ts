@@ -10,7 +10,7 @@ import type { Doc } from '../../store/store';
 import { WIRE } from '../collections';
 import type { SeedContext, SeedModule } from '../context';
 import { daysBefore, demoUser, locationAt, stamps } from '../doc-parts';
-import { eligibilityRecordId } from '../ids';
+import { dependentEntryId, eligibilityRecordId } from '../ids';
 import { DEMO_METROS } from '../zip';
 import { METRO_TIMEZONES } from './demo-organisations';
 
@@ -74,7 +74,7 @@ function announcements(ctx: SeedContext): Doc[] {
   ];
 }
 
-function claimsOnlyMember(ctx: SeedContext): { employer: Doc; user: Doc; record: Doc; lines: Doc[] } {
+function claimsOnlyMember(ctx: SeedContext): { employer: Doc; user: Doc; record: Doc; lines: Doc[]; account: Doc } {
   const c = CLAIMS_ONLY;
   const zip = DEMO_METROS.seattle[1] ?? DEMO_METROS.seattle[0];
   const userId = ctx.id('user', c.memberKey);
@@ -100,9 +100,29 @@ function claimsOnlyMember(ctx: SeedContext): { employer: Doc; user: Doc; record:
       _id: eligibilityRecordId(c.tpaSlug, c.employerSlug, 'WCD-0001'), context: 'import.vemra.test', status: 'Enabled', tpaSlug: c.tpaSlug, employerSlug: c.employerSlug,
       employerName: c.employerName, employeeId: 'WCD-0001', employeeEmail: c.email, firstName: 'Dana', lastName: 'Whitfield', gender: 'F',
       dateOfBirth: daysBefore(ctx.now, 365 * 38), eligibilityStart: daysBefore(ctx.now, 400), zipCode: zip, city: ctx.zip(zip).city, state: ctx.zip(zip).state, planName: 'Willow Dental Plus', planId: 'WCD-DENTAL-01',
-      eligibilityTypes: ['dental'], dependents: [], userId, ...stamps(ctx),
+      eligibilityTypes: ['dental'], userId, ...stamps(ctx),
+      // A child on her plan, without an account of his own: the landing page lists him under her account.
+      dependents: [{
+        _id: dependentEntryId(c.tpaSlug, c.employerSlug, 'WCD-0001', 'WCD-0001-02'), dependentId: 'WCD-0001-02', relationship: 'C', firstName: 'Milo', lastName: 'Whitfield',
+        gender: 'M', dateOfBirth: daysBefore(ctx.now, 365 * 9), eligibilityStart: daysBefore(ctx.now, 400), memberId: 'WCD-0001-02',
+      }],
     },
     lines,
+    // The dental portal the lines were read from, so the landing page has an account to show them under.
+    account: {
+      _id: ctx.id('healthPlanAccount', `${userId}/delta-dental-west`), userId, portalId: 'delta-dental-west', portalName: 'Dental West', active: true, allowDataETL: true,
+      user: { name: 'Dana Whitfield', email: c.email, tpaSlugs: [c.tpaSlug], requiredDataETLs: ['claims'], roles: [], createdAt: ctx.now },
+      connection: { manager: 'user' },
+      statuses: {
+        connection: {
+          validationStatus: 'valid', inUse: false, issue: false, actionRequired: false, consecutiveIssueRunsCurrent: 0, consecutiveSuccessRunsCurrent: 12,
+          latestInteraction: daysBefore(ctx.now, 2), credentialsFirstSet: daysBefore(ctx.now, 120), credentialsLatestUpdate: daysBefore(ctx.now, 90),
+        },
+        claims: { latestSave: daysBefore(ctx.now, 2), userTotal: lines.length, mostRecentServiceDate: daysBefore(ctx.now, 10) },
+      },
+      details: { memberId: 'WCD-0001-01', planName: 'Willow Dental Plus', benefits: [] },
+      createdAt: daysBefore(ctx.now, 120), modifiedAt: daysBefore(ctx.now, 2),
+    },
   };
 }
 
@@ -121,6 +141,7 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.users, claimsOnly.user);
     await ctx.insert(WIRE.demographics, claimsOnly.record);
     await ctx.insert('dravolinClaims', claimsOnly.lines);
+    await ctx.insert('healthPlanAccounts', claimsOnly.account);
     ctx.addDemoAccount({ role: `claims-submission member (${CLAIMS_ONLY.employerName})`, email: CLAIMS_ONLY.email });
   },
 };
