@@ -95,3 +95,21 @@ test('a claims-submission-only member lands on "/dravolin" and exports only his 
     await context.close();
   }
 });
+
+test("a member reading in Spanish sees the tables' own words in Spanish once his rewards page has opened (phone)", async ({ browser, server }) => {
+  // The demo member: no other walk reads his language.
+  const member = account(server, 'demo member (Red Rock Manufacturing)');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const table = page.locator('.server-table[data-table="userRewards"]');
+    await expect(table.locator('.table-info')).toHaveText('Mostrando 0 a 0 de 0 registros');
+    await expect(table.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+    await expect(table.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+    await expectNoSeriousA11yIssues(page);
+  } finally {
+    await context.close();
+  }
+});

@@ -12,6 +12,8 @@ import { valueAt } from './csv';
 import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
+import { infoLine, tableTexts } from './texts';
+import { useTracker } from '../templates/hooks';
 
 /** A row of a client-side table: any record. */
 export type ClientRow = Record<string, unknown>;
@@ -147,6 +149,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
   const first = rows.length ? (pageSize === -1 ? 1 : current * pageSize + 1) : 0;
   const visible = useMemo(() => settings.columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false), [settings.columns]);
 
+  const texts = useTracker(() => tableTexts(), []);
   const onHeader = (index: number): void => {
     const c = settings.columns[index];
     if (settings.ordering === false || !c?.data || c.orderable === false) return;
@@ -160,9 +163,9 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
     f: () => (settings.searching === false ? null : (
       <div class="table-filter" key="f">
         <label class="d-inline-flex align-items-center gap-1">
-          {(settings.language?.search as ComponentChildren) ?? 'Search:'}
-          <input type="search" class="form-control form-control-sm" value={filter} placeholder={settings.language?.searchPlaceholder ?? 'Search'}
-            aria-label={settings.language?.searchPlaceholder ?? 'Search'} onInput={(e) => { setFilter((e.target as HTMLInputElement).value); setPage(0); }} />
+          {(settings.language?.search as ComponentChildren) ?? texts.search}
+          <input type="search" class="form-control form-control-sm" value={filter} placeholder={settings.language?.searchPlaceholder ?? texts.searchPlaceholder}
+            aria-label={settings.language?.searchPlaceholder ?? texts.searchPlaceholder} onInput={(e) => { setFilter((e.target as HTMLInputElement).value); setPage(0); }} />
         </label>
       </div>
     )),
@@ -172,7 +175,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
     l: () => (paging ? <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} /> : null),
     i: () => (settings.compactFooter && rows.length === 0 ? null : (
       <div class="table-info" key="i" role="status" aria-live="polite">
-        {`Showing ${first} to ${first ? first + shown.length - 1 : 0} of ${rows.length} entries${rows.length !== total ? ` (filtered from ${total} total entries)` : ''}`}
+        {infoLine(texts, first, first ? first + shown.length - 1 : 0, rows.length, total)}
       </div>
     )),
   };
@@ -193,7 +196,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
             </tr>
           </thead>
           <tbody>
-            {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? 'No data available in table'}</td></tr>}
+            {shown.length === 0 && <tr><td colSpan={visible.length} class="text-center dataTables_empty">{settings.language?.emptyTable ?? (total > 0 ? texts.zeroRecords : texts.emptyTable)}</td></tr>}
             {shown.map((row, r) => <BodyRow key={r} row={row} visible={visible} onRowClick={settings.onRowClick} attributes={settings.rowAttributes} immutable={settings.immutableRows === true} />)}
           </tbody>
         </table>

@@ -2,6 +2,8 @@
 import type { ComponentChildren, JSX } from 'preact';
 import type { Direction, TableColumn, TableDoc } from './definition';
 import './pagination.scss';
+import { useTracker } from '../templates/hooks';
+import { lengthMenuParts, tableTexts } from './texts';
 
 /** The page numbers to show around the current one (0-based), with gaps as null. */
 export function pageWindow(current: number, pages: number): Array<number | null> {
@@ -28,14 +30,15 @@ export interface PagerProps {
 
 /** The pager. */
 export function Pager({ label, page, pages, simple, onPage }: PagerProps): JSX.Element {
+  const words = useTracker(() => tableTexts().paginate, []);
   return (
     <nav class="table-pager" aria-label={label}>
       <ul class="pagination pagination-sm mb-0">
-        <li class={`page-item${page === 0 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page === 0} onClick={() => onPage(page - 1)}>Previous</button></li>
+        <li class={`page-item${page === 0 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page === 0} onClick={() => onPage(page - 1)}>{words.previous}</button></li>
         {!simple && pageWindow(page, pages).map((p, i) => (p === null
           ? <li key={`gap${i}`} class="page-item disabled"><span class="page-link">…</span></li>
           : <li key={p} class={`page-item${p === page ? ' active' : ''}`}><button type="button" class="page-link" aria-current={p === page ? 'page' : undefined} onClick={() => onPage(p)}>{p + 1}</button></li>))}
-        <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => onPage(page + 1)}>Next</button></li>
+        <li class={`page-item${page >= pages - 1 ? ' disabled' : ''}`}><button type="button" class="page-link" disabled={page >= pages - 1} onClick={() => onPage(page + 1)}>{words.next}</button></li>
       </ul>
     </nav>
   );
@@ -45,10 +48,13 @@ export function Pager({ label, page, pages, simple, onPage }: PagerProps): JSX.E
 export function HeaderCell({ column, title, orderable, direction, onOrder }: {
   column: TableColumn<TableDoc>; title: ComponentChildren; orderable: boolean; direction: Direction | null; onOrder(): void;
 }): JSX.Element {
+  const aria = useTracker(() => tableTexts().aria, []);
+  // The hint names what a press does next: descending once it is ascending.
+  const hint = orderable && typeof title === 'string' && title ? `${title}${direction === 'asc' ? aria.sortDescending : aria.sortAscending}` : undefined;
   return (
     <th scope="col" class={column.className} aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}>
       {orderable
-        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" onClick={onOrder}>{title || column.data} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
+        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" aria-description={hint} onClick={onOrder}>{title || column.data} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
         : title}
     </th>
   );
@@ -57,13 +63,14 @@ export function HeaderCell({ column, title, orderable, direction, onOrder }: {
 /** The page-length menu; a size the menu lacks (a saved one) is offered first. */
 export function LengthMenu({ menu, size, onSize }: { menu: ReadonlyArray<{ size: number; label: string }>; size: number; onSize(size: number): void }): JSX.Element {
   const options = menu.some((o) => o.size === size) ? menu : [{ size, label: String(size) }, ...menu];
+  const [before, after] = useTracker(() => lengthMenuParts(tableTexts()), []);
   return (
     <label class="table-length d-inline-flex align-items-center gap-1">
-      Show
+      {before}
       <select class="form-select form-select-sm w-auto" value={String(size)} onChange={(e) => onSize(Number((e.target as HTMLSelectElement).value))}>
         {options.map((o) => <option key={o.size} value={String(o.size)}>{o.label}</option>)}
       </select>
-      entries
+      {after}
     </label>
   );
 }

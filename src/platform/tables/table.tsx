@@ -16,6 +16,7 @@ import {
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
+import { infoLine, tableTexts } from './texts';
 import './table.css';
 
 /** What the table needs of the running application. */
@@ -227,28 +228,29 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     }
   };
 
+  const texts = useTracker(() => tableTexts(), []);
   const first = view && view.filtered > 0 ? view.skip + 1 : 0;
   const last = view ? view.skip + view.docs.length : 0;
   const controls: Record<LayoutControl, () => JSX.Element | null> = {
     f: () => (
       <div class="table-filter" key="f">
         <label class="d-inline-flex align-items-center gap-1">
-          {cellOf(def.language?.search) ?? 'Search:'}
+          {cellOf(def.language?.search) ?? texts.search}
           <input
-            type="search" class="form-control form-control-sm" value={filterInput} placeholder={def.language?.searchPlaceholder ?? 'Search'}
-            aria-label={def.language?.searchPlaceholder ?? 'Search'}
+            type="search" class="form-control form-control-sm" value={filterInput} placeholder={def.language?.searchPlaceholder ?? texts.searchPlaceholder}
+            aria-label={def.language?.searchPlaceholder ?? texts.searchPlaceholder}
             onInput={(e) => { const text = (e.target as HTMLInputElement).value; setFilterInput(text); props.onFilterInput?.(text); }}
             onKeyDown={(e) => { if (e.key === 'Enter') { setFilter(filterInput); setPage(0); } }}
           />
         </label>
       </div>
     ),
-    r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? 'Processing...'}</div> : null),
+    r: () => (processing ? <div class="table-processing" key="r" role="status">{cellOf(def.language?.processing) ?? texts.processing}</div> : null),
     p: () => <Pager key="p" label={`${def.name} pages`} page={page} pages={pages} simple={def.pagingType === 'simple'} onPage={setPage} />,
     l: () => <LengthMenu key="l" menu={menu} size={pageSize} onSize={(n) => { setPageSize(n); setPage(0); }} />,
     i: () => (
       <div class="table-info" key="i" role="status" aria-live="polite">
-        {view ? `Showing ${first} to ${last} of ${view.filtered} entries${view.filtered !== view.total ? ` (filtered from ${view.total} total entries)` : ''}` : ''}
+        {view ? infoLine(texts, first, last, view.filtered, view.total) : ''}
       </div>
     ),
   };
@@ -278,8 +280,11 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
             </tr>
           </thead>
           <tbody>
+            {!view && !infoError && (
+              <tr><td colSpan={visible.length} class="text-center dataTables_empty">{texts.loadingRecords}</td></tr>
+            )}
             {view && view.filtered === 0 && ready && (
-              <tr><td colSpan={visible.length} class="text-center dataTables_empty">{def.language?.emptyTable ?? 'No data available in table'}</td></tr>
+              <tr><td colSpan={visible.length} class="text-center dataTables_empty">{def.language?.emptyTable ?? (view.total > 0 ? texts.zeroRecords : texts.emptyTable)}</td></tr>
             )}
             {view?.docs.map((doc, rowIndex) => {
               const deco = def.rowCallback?.(doc, rowIndex);

@@ -4,6 +4,7 @@
  * rating. In test mode it reads the staged record, which the server sends to testers only.
  * A change of test mode while it is open subscribes again and counts as another visit.
  */
+import { setTranslatedTableTexts } from '../../lib/table-texts';
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { nonreactive, ReactiveVar, Session } from '../../../platform/reactive';
@@ -49,7 +50,7 @@ class DialogState {
 
 /** The facility dialog. */
 export function FacilityDialog({ data }: TemplateProps<FacilityDialogData | undefined>): JSX.Element {
-  const [s] = useState(() => new DialogState());
+  const [s] = useState(() => { setTranslatedTableTexts(); return new DialogState(); });
   const instance = useTemplateInstance();
   // The flags the data carries are taken as they come and never cleared while the dialog lives.
   if (data?.facilitySlug && s.slug.peek() !== data.facilitySlug) s.slug.set(data.facilitySlug);

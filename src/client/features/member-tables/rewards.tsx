@@ -16,6 +16,7 @@ import {
 } from '../../../both/helpers/rewards-display';
 import { moneyRounded } from '../../../both/lib/money';
 import { ServerTable } from '../../../platform/tables/table';
+import { setTranslatedTableTexts } from '../../lib/table-texts';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import type { ChartConfig } from '../../components/charts/build-chart';
 import type { CustomSelectData } from '../../components/custom-select/custom-select';
@@ -119,6 +120,7 @@ function ChartCard({ sums, onPeriod }: { sums: RewardSums; onPeriod: (value: str
 
 /** `userRewards`. */
 export function UserRewardsPage(): JSX.Element {
+  useState(() => setTranslatedTableTexts());
   const source = useMemo(() => clientTableSource(), []);
   const userId = useTracker(() => currentUser()?._id ?? null, []);
   const phoneApp = useTracker(() => onMobileApp(), []);
