@@ -124,6 +124,7 @@ test.describe('at 1280 wide', () => {
     await visitor.goto(`${server.url}/login?embedded=true`);
     await expect(visitor).toHaveURL(/\/no-access$/);
     await expect(visitor.getByRole('heading', { name: 'No Access' })).toBeVisible();
+    await expect(visitor.getByText('Unfortunately, you currently don’t have access to the platform.')).toBeVisible();
     await expect(visitor.getByText('Please try refreshing your browser or talk to your administrator if you believe this is an error.')).toBeVisible();
     await visitor.close();
   });

@@ -64,9 +64,11 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   // A chain's row names its nearest store and opens all its locations.
   const chainRow = rows.filter({ has: page.getByRole('button', { name: /Show all locations/ }) }).first();
   const pharmacy = (await chainRow.locator('.pharmacy-name').textContent()) ?? '';
+  // The row writes the pharmacy's name in capitals; its locations keep the name as stored.
+  expect(pharmacy).toMatch(/^[A-Z0-9_ ]+$/);
   await chainRow.getByRole('button', { name: /Show all locations/ }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.locator('.facility-location').first()).toContainText(pharmacy);
+  await expect(dialog.locator('.facility-location').first()).toContainText(new RegExp(pharmacy.split(' ')[0]!, 'i'));
   expect(await dialog.locator('.facility-location').count()).toBeGreaterThan(1);
   await expect(dialog.locator('.cost-score')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);

@@ -16,7 +16,7 @@ import { langTrans } from '../../lib/translation';
 import { userGates } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
 import {
-  closestLocationName, doseFormIcon, DRUG_PAGE, filterDrugPrices, filtersFromDefault, packageChoices,
+  closestLocationName, doseFormIcon, pharmacyName, DRUG_PAGE, filterDrugPrices, filtersFromDefault, packageChoices,
   type DrugPriceEntry, type DrugStructure, type PackageFilters,
 } from './drug-rules';
 
@@ -68,7 +68,7 @@ export function DrugPricesListItem({ data }: TemplateProps<DrugPriceEntry>): JSX
     <li class="card mb-2 drug-price-row">
       <div class="card-body py-2 row g-2 align-items-center">
         <div class="col-12 col-md-5">
-          <button type="button" class="btn btn-link p-0 text-start fw-semibold pharmacy-name" onClick={() => openPharmacy(data)}>{data.facility?.name ?? ''}</button>
+          <button type="button" class="btn btn-link p-0 text-start fw-semibold pharmacy-name" onClick={() => openPharmacy(data)}>{pharmacyName(data)}</button>
           {closest && locationName && <div class="small pharmacy-location-name">{locationName}</div>}
           {closest && <div class="small">{`${closest.city ?? ''}, ${closest.state ?? ''}`}<small class="text-secondary">{` ~${String(closest.distanceAway ?? 0)} miles`}</small></div>}
           {locations.length > 1 && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { closestLocationName, doseFormIcon, filterDrugPrices, filtersFromDefault, moreDrugResultsOffered, orderDrugResults, packageChoices, type DrugPriceEntry } from './drug-rules';
+import { closestLocationName, doseFormIcon, pharmacyName, filterDrugPrices, filtersFromDefault, moreDrugResultsOffered, orderDrugResults, packageChoices, type DrugPriceEntry } from './drug-rules';
 
 const entry = (id: string, dose_form?: string, unit_strength?: string, item_count?: number): DrugPriceEntry => ({
   drugPrice: { _id: id, negotiated_price: 1 },
@@ -61,5 +61,13 @@ describe('price rows', () => {
     ['case', 'Harbor Pharmacy', 'HARBOR PHARMACY', 'HARBOR PHARMACY'],
   ])('names the closest location apart when it differs by %s', (_label, pharmacy, location, shown) => {
     expect(closestLocationName({ drugPrice: { _id: 'x' }, facility: { name: pharmacy, locations: [{ name: location }] } })).toBe(shown);
+  });
+
+  it.each([
+    ['capitals, without punctuation', 'Harbor Pharmacy #102', 'HARBOR PHARMACY 102'],
+    ['without its first company suffix', 'Cedar Drugs, Inc.', 'CEDAR DRUGS'],
+    ['no name', undefined, ''],
+  ])('shows the pharmacy name in %s', (_label, name, shown) => {
+    expect(pharmacyName({ drugPrice: { _id: 'x' }, facility: name === undefined ? {} : { name } })).toBe(shown);
   });
 });

@@ -3,6 +3,7 @@
  * results and when more are offered, the package filters of the price list, and how a price
  * row names its pharmacy and dose form.
  */
+import { normalizeLocationName } from '../../../both/lib/location-keys';
 
 /** A search result as the page reads it. */
 export interface DrugResult {
@@ -89,6 +90,12 @@ const DOSE_FORM_ICONS: ReadonlyArray<readonly [string, string]> = [
 /** The icon of a dose form: the first rule whose word it contains (case counts), else the prescription symbol. */
 export function doseFormIcon(form: string | undefined): string {
   return DOSE_FORM_ICONS.find(([word]) => (form ?? '').includes(word))?.[1] ?? 'fa-solid fa-prescription';
+}
+
+/** The pharmacy's name as a price row shows it: in capitals, in the form its locations are compared in. */
+export function pharmacyName(entry: DrugPriceEntry): string {
+  const name = entry.facility?.name;
+  return name ? normalizeLocationName(name.toUpperCase()) : '';
 }
 
 const comparable = (text: string): string => text.replace(/[^A-Za-z0-9_\s!?]/g, '');

@@ -65,8 +65,9 @@ export function SsoNoAccess(): JSX.Element {
   if (!ready) return <Template name="loading" data={{}} />;
   const embedded = services.session.get('embedded') === true;
   return (
-    <div class="sso-no-access text-center p-4">
+    <div class="sso-no-access text-center px-4" style={{ marginTop: '50px' }}>
       <h1 class="h3">{langTrans('No Access')}</h1>
+      <p>{langTrans('Unfortunately, you currently don’t have access to the platform.')}</p>
       <p>
         {embedded
           ? langTrans('Please try refreshing your browser or talk to your administrator if you believe this is an error.')
