@@ -49,12 +49,18 @@ test('a director files the business form and his owner form and submits them for
   await expect(business.getByRole('button', { name: 'articles.pdf' })).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
-  // The server refuses a short EIN with its reason; nothing is stored.
+  // A short EIN and a ZIP code the location dictionary does not know are marked; nothing is stored.
+  await business.getByLabel('Zipcode').fill('00000');
   await business.getByRole('button', { name: 'Save' }).click();
   await expect(business.getByText('Invalid EIN format')).toBeVisible();
   expect(storedDocs(server, 'knowYourBusiness').filter((d) => d['entitySlug'] === EMPLOYER)).toHaveLength(0);
   await business.getByLabel('Employer Identification Number').fill('12-3456789');
   await business.getByRole('button', { name: 'Save' }).click();
+  await expect(business.getByText('Invalid ZIP code')).toBeVisible();
+  expect(storedDocs(server, 'knowYourBusiness').filter((d) => d['entitySlug'] === EMPLOYER)).toHaveLength(0);
+  await business.getByLabel('Zipcode').fill('30303');
+  await business.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Step 1 complete! Thanks for submitting you entity verification!')).toBeVisible();
 
   // The owner form follows for the same organisation.
   const owner = page.locator('#beneficial-owner-form');
@@ -76,6 +82,11 @@ test('a director files the business form and his owner form and submits them for
   await owner.getByRole('button', { name: 'Upload Front of Document' }).click();
   await uploadInDialog(page, 'passport.pdf');
   await expectNoSeriousA11yIssues(page);
+  // A short SSN is marked and nothing is sent.
+  await owner.getByLabel('Social Security Number').fill('123-45');
+  await owner.getByRole('button', { name: 'Save' }).click();
+  await expect(owner.getByText('Invalid SSN format')).toBeVisible();
+  await owner.getByLabel('Social Security Number').fill('123-45-6789');
   await owner.getByRole('button', { name: 'Save' }).click();
   await expect(owner).toBeHidden();
 
@@ -137,7 +148,7 @@ test('an operator rejects with flags, the organisation corrects and resubmits, a
   await expect(business.getByLabel('Business Name')).toHaveValue('Peachtree Hospitality Group LLC');
   await business.getByLabel('Employer Identification Number').fill('12-3456789');
   await business.getByRole('button', { name: 'Update' }).click();
-  await expect(org.getByText('Successfully updated your business verification information.')).toBeVisible();
+  await expect(org.getByText('Successfully updated KYB form.')).toBeVisible();
   await expect(org.getByRole('button', { name: 'KYB Form' })).toHaveClass(/btn-success/);
   await org.getByRole('button', { name: 'Next step' }).click();
   await org.getByRole('button', { name: 'Dora Director' }).click();

@@ -14,7 +14,8 @@ import type { UploadResult } from '../../client/features/files/uploads';
 import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
-import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, type EntityData } from './organisation-rules';
+import { validateEIN } from '../../both/lib/identity-numbers';
+import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, fieldRefusal, isFieldRefusal, uploadFailed, zipKnown, type EntityData } from './organisation-rules';
 
 const DOCUMENT_KINDS: Record<string, string> = {
   certifiedArticlesOfIncorporation: 'Certified Articles of Incorporation',
@@ -23,9 +24,9 @@ const DOCUMENT_KINDS: Record<string, string> = {
   trustInstrument: 'Trust Instrument',
 };
 
-/** Two digits, then a hyphen, then the rest (at most nine digits in all). */
+/** Two digits, then a hyphen, then the rest; a tenth digit stays, and the format check refuses it. */
 export function formatEin(typed: string): string {
-  const digits = typed.replace(/\D/g, '').slice(0, 9);
+  const digits = typed.replace(/\D/g, '');
   return digits.length >= 2 ? `${digits.slice(0, 2)}-${digits.slice(2)}` : digits;
 }
 
@@ -33,7 +34,7 @@ const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: St
 
 const schema = new SimpleSchema({
   entityName: text('Business Name'),
-  einInput: text('Employer Identification Number', { max: 10, autoform: { placeholder: '##-#######', format: formatEin } }),
+  einInput: text('Employer Identification Number', { max: 20, autoform: { placeholder: '##-#######', format: formatEin } }),
   documentType: text('Type of document showing legal existence of entity', { allowedValues: Object.keys(DOCUMENT_KINDS), autoform: { options: DOCUMENT_KINDS } }),
   address1: text('Street Address 1'),
   address2: text('Street Address 2 (optional)', { optional: true }),
@@ -72,11 +73,18 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
       accept: 'application/pdf,image/*', contentTypes: ['application/pdf', 'image/*'],
       userNotes: 'Please upload a document showing the legal existence of the entity', filePrefix: datetimeFilePrefix(),
       returnFunc: (r: UploadResult) => setDocument({ key: r.fullFileName, bucket: r.s3Location.bucket, originalFileName: r.originalFileName }),
+      failFunc: uploadFailed,
     });
   };
 
   const send = async (_name: string, value: unknown): Promise<unknown> => {
-    const record = { ...entity, s3Location: document ?? {}, address2: '', ...(value as Record<string, unknown>) };
+    const fields = value as Record<string, unknown>;
+    // The form's own last checks: the EIN's format, then whether the ZIP code is known.
+    if (!validateEIN(String(fields['einInput'] ?? '').trim())) throw fieldRefusal('einInput', 'Invalid EIN format');
+    const zip = await zipKnown((z) => callMethod('getLocationDictInfo', z), String(fields['zipcode'] ?? ''));
+    if (zip === 'unknown') throw fieldRefusal('zipcode', 'Invalid ZIP code');
+    if (zip === 'no-answer') throw fieldRefusal('', '');
+    const record = { ...entity, s3Location: document ?? {}, address2: '', ...fields };
     return editing ? callMethod('updateKybDoc', editing._id, record) : callMethod('createKnowYourBusinessDoc', record);
   };
 
@@ -90,18 +98,25 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
         buttonContent={editing ? 'Update' : 'Save'} call={send}
         before={(value) => {
           if (!document) {
-            void showAlert({ title: 'No document', text: 'Must upload document before submitting!', icon: 'warning' });
+            void showAlert(editing
+              ? 'There was an issue  with your previously uploaded file, please upload a new file to contine.'
+              : 'Must upload document before submitting!');
             return null;
           }
           return value;
         }}
+        onError={(failure) => {
+          if (isFieldRefusal(failure.error)) return;
+          closeModal();
+          showToast('There was an issue submitting your information.', 'error');
+        }}
         onSuccess={() => {
           closeModal();
           if (editing) {
-            showToast('Successfully updated your business verification information.', 'success');
+            showToast('Successfully updated KYB form.', 'success');
             return;
           }
-          showToast('Successfully submitted your business verification information. Please complete the beneficial owner form next.', 'success');
+          showToast('Step 1 complete! Thanks for submitting you entity verification!', 'success');
           setTimeout(() => showTemplateInModal('beneficialOwnerKycForm', null, entity), 1000);
         }}
       >

@@ -15,7 +15,8 @@ import type { UploadResult } from '../../client/features/files/uploads';
 import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
-import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, type EntityData } from './organisation-rules';
+import { validateSSN } from '../../both/lib/identity-numbers';
+import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, fieldRefusal, isFieldRefusal, uploadFailed, zipKnown, type EntityData } from './organisation-rules';
 
 /** Digits only, at most nine, hyphenated after the third and fifth as they come. */
 export function formatSsn(typed: string): string {
@@ -65,10 +66,16 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
         const image = { key: r.fullFileName, bucket: r.s3Location.bucket, originalFileName: r.originalFileName };
         if (side === 'front') { setFront(image); setNewFront(true); } else setBack(image);
       },
+      failFunc: uploadFailed,
     });
   };
 
   const send = async (_name: string, value: unknown): Promise<unknown> => {
+    const fields = value as Record<string, unknown>;
+    if (!validateSSN(String(fields['ssn'] ?? '').trim())) throw fieldRefusal('ssn', 'Invalid SSN format');
+    const zip = await zipKnown((z) => callMethod('getLocationDictInfo', z), String(fields['zipcode'] ?? ''));
+    if (zip === 'unknown') throw fieldRefusal('zipcode', 'Invalid ZIP code');
+    if (zip === 'no-answer') throw fieldRefusal('', '');
     const images = [newFront && front ? front : { bucket: KYB_DOCUMENTS_BUCKET, originalFileName: front?.originalFileName ?? '' }, ...(back ? [back] : [])];
     const record = { ...entity, s3Locations: images, ...(value as Record<string, unknown>) };
     return stored ? callMethod('updateBeneficialOwner', { ownerId: stored._id, kycDoc: record, newDocument: newFront }) : callMethod('addKycInfo', record);
@@ -103,10 +110,15 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
         }}
         before={(value) => {
           if (!front) {
-            void showAlert({ title: 'No document', text: 'Must upload front of document before submitting!', icon: 'warning' });
+            void showAlert('Must upload front of document before submitting!');
             return null;
           }
           return value;
+        }}
+        onError={(failure) => {
+          if (isFieldRefusal(failure.error)) return;
+          closeModal();
+          showToast('There was an issue submitting your information.', 'error');
         }}
         onSuccess={() => {
           closeModal();
@@ -137,8 +149,6 @@ export function AddAnotherBeneficialOwner({ data }: TemplateProps<EntityData | u
         setBusy(false);
         closeModal();
         console.error('There was a problem with finishing your verification', e);
-        // The page still offers the submission; the reason says what is missing.
-        showToast((e as { reason?: string }).reason ?? 'There was a problem with finishing your verification', 'error');
       });
   };
   return (

@@ -45,6 +45,8 @@ export interface UploadSettings {
   contentTypes?: readonly string[];
   typeNotice?: string;
   returnFunc?: (result: UploadResult) => void;
+  /** Told instead of the dialog's own alert when the upload fails (the opening screen words it). */
+  failFunc?: (error: unknown) => void;
 }
 
 /** The address of the storage service: the reference server's bucket endpoint. */
@@ -147,7 +149,10 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
     } catch (error) {
       console.error('upload failed:', error);
       setUploading(false);
-      await showAlert(reasonOf(error));
+      if (settings.failFunc) {
+        closeUploadDialogs();
+        settings.failFunc(error);
+      } else await showAlert(reasonOf(error));
       return;
     }
     setUploading(false);
