@@ -107,7 +107,7 @@ const storedKyb = (server: Parameters<typeof storedDocs>[0]) => storedDocs(serve
 
 test('an operator rejects with flags, the organisation corrects and resubmits, and the operator approves', async ({ page, server, browser }) => {
   test.setTimeout(120_000);
-  const admin = account(server, 'admin');
+  const admin = account(server, 'billing administrator');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/darovezi-verification' });
   // Five reviews to a page, ordered by id: the new record's random id may put it on any page.
   await page.getByRole('searchbox', { name: 'Search KYB docs' }).fill('Peachtree');

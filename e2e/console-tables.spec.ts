@@ -276,14 +276,26 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('navigation', { name: 'Drug pages' })).toBeVisible();
   });
 
-  test('an operator reviews business verifications and approves one whose owners are all verified', async ({ page, server }) => {
-    const admin = account(server, 'admin');
+  test('an operator reviews business verifications and approves one whose owners are all verified', async ({ page, server, browser }) => {
+    // An administrator who is no billing administrator sees the page without the records.
+    const plain = account(server, 'admin');
+    const other = await browser.newPage();
+    await signIn(other, { email: plain.email, password: plain.password, baseURL: server.url, path: '/admin/darovezi-verification' });
+    await expect(other.getByRole('heading', { name: 'DAROVEzi KYB Verification' })).toBeVisible();
+    await expect(other.locator('#kyb-status-filter')).toBeVisible();
+    await expect(other.locator('#kyb-verification-table')).toHaveCount(0);
+    await other.close();
+
+    const admin = account(server, 'billing administrator');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/darovezi-verification' });
+    await expect(page.getByRole('heading', { name: 'DAROVEzi KYB Verification' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Back' })).toBeVisible();
+    await expect(page.locator('#kyb-status-filter option:checked')).toHaveText('All');
     const rows = page.locator('#kyb-verification-table > tbody > tr');
     const records = docs(server, 'knowYourBusiness');
     // Reviews still being filled in are left out at first.
     await expect(page.locator('.server-table[data-table=adminDarovEziKybVerification] .table-info')).toContainText(`of ${records.filter((r) => r['verificationStatus'] !== 'IN-PROGRESS').length} entries`);
-    await page.getByLabel('Status').selectOption('PENDING');
+    await page.locator('#kyb-status-filter').selectOption('UNVERIFIED');
     await expect(rows).toHaveCount(records.filter((r) => r['verificationStatus'] === 'PENDING').length);
     await expect(rows.first().locator('td').nth(6)).toHaveText('UNVERIFIED');
 

@@ -12,6 +12,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { closeModal, showConfirm, showToast } from '../../platform/ui';
+import './card-program.css';
 
 type Owner = { _id: string; firstName?: string; lastName?: string; ssn?: string; dateOfBirth?: string; address?: string; city?: string; state?: string; zipcode?: string; verificationStatus?: string; s3Locations?: Array<{ key?: string; bucket?: string }> };
 type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[] };
@@ -40,12 +41,10 @@ export function LeaveRejectionComment({ data }: TemplateProps<{ id?: string; rev
     const { forms = [], comment } = value as { forms?: string[]; comment: string };
     if (revoke) return callMethod('revokeKybVerification', { comment, id });
     const answer = callMethod('verifyOrRejectKybDoc', { id, verify: false, msg: comment, correctionNeeded: forms.includes(id) });
-    const owners = forms.filter((f) => f !== id);
-    // The owners' marks follow the record's rejection; each reports on its own.
-    await answer;
-    for (const beneficialOwnerId of owners) {
-      await callMethod('verifyOrRejectBeneficialOwner', { id, verify: false, beneficialOwnerId })
-        .then(() => showToast('Beneficial Owner successfully rejected.', 'success'), (e: unknown) => showToast(reasonOf(e), 'error'));
+    // The owners' rejections go out right behind the record's, in the order they were ticked; each reports on its own.
+    for (const beneficialOwnerId of forms.filter((f) => f !== id)) {
+      callMethod('verifyOrRejectBeneficialOwner', { id, verify: false, beneficialOwnerId })
+        .then(() => showToast('Beneficial Owner successfully rejected.', 'success'), (e: unknown) => console.error('Rejecting the beneficial owner failed:', e));
     }
     return answer;
   };
@@ -57,6 +56,12 @@ export function LeaveRejectionComment({ data }: TemplateProps<{ id?: string; rev
         : 'Please leave a comment specifiying the reason(s) why this application failed to receive approval.'}</p>
       <SchemaForm id="kyb-rejection-form" schema={schema} type="method" method={revoke ? 'revokeKybVerification' : 'verifyOrRejectKybDoc'} call={send}
         buttonContent={revoke ? 'Comment and Revoke' : 'Comment and Reject'}
+        onError={(failure) => {
+          if (failure.validation) return;
+          closeModal();
+          if (revoke) showToast(reasonOf(failure.error));
+          else console.error('Rejecting the KYB application failed:', failure.error);
+        }}
         onSuccess={() => {
           closeModal();
           showToast(revoke ? 'Verified status successfully revoked.' : 'KYB application successfully rejected.', 'success');
@@ -72,6 +77,9 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
   const [busy, setBusy] = useState(false);
   const owner = owners[Math.min(at, owners.length - 1)];
   if (!record || !owner) return <p>No beneficial owners were found.</p>;
+  const view = (f: { key?: string; bucket?: string }): void => {
+    showTemplateInModal('fileDisplay', { modalClass: 'modal-xl kyb-owner-document' }, { s3Location: { key: f.key, bucket: f.bucket } });
+  };
   const decide = async (verify: boolean): Promise<void> => {
     if (!verify && !(await showConfirm({ title: 'Reject', text: 'Are you sure you want to reject this user form?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No' }))) return;
     setBusy(true);
@@ -99,7 +107,7 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
         {rows.map(([label, value]) => [<dt key={`${label}t`} class="col-5">{label}</dt>, <dd key={`${label}d`} class="col-7">{value ?? ''}</dd>])}
         <dt class="col-5">Document(s)</dt>
         <dd class="col-7">{(owner.s3Locations ?? []).filter((f) => f.key).map((f, i) => (
-          <button key={i} type="button" class="btn btn-link p-0 me-2" onClick={() => showTemplateInModal('fileDisplay', { modalClass: 'modal-xl' }, { s3Location: { key: f.key, bucket: f.bucket } })}>View</button>
+          <button key={i} type="button" class="btn btn-link p-0 me-2" onClick={() => view(f)}>View</button>
         ))}</dd>
       </dl>
       <p>Verification Status: <span data-owner-status>{owner.verificationStatus}</span></p>

@@ -7,20 +7,25 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { AdminDarovEziKybVerification, DarovEziProgramPartners } from '../../both/tables/card-program';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, useEvents } from '../../platform/templates';
+import { registerTemplate, useEvents, useTracker } from '../../platform/templates';
+import { isAdmin, isBillingAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { FilterSelect } from '../shared/employer-filters';
 import { showAlert, showToast } from '../../platform/ui';
-import { clientRuntime } from '../../client/lib/client-runtime';
+import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 
 /** The review page's status filter; the default leaves out reviews still being filled in. */
+/** The status filter's choices; the select's own empty first entry counts as "All". */
 const STATUS_CHOICES: ReadonlyArray<{ value: string; label: string; selector: Record<string, unknown> }> = [
-  { value: '', label: 'All submitted', selector: { verificationStatus: { $ne: 'IN-PROGRESS' } } },
-  { value: 'PENDING', label: 'Unverified', selector: { verificationStatus: 'PENDING' } },
+  { value: 'ALL', label: 'All', selector: { verificationStatus: { $ne: 'IN-PROGRESS' } } },
   { value: 'VERIFIED', label: 'Verified', selector: { verificationStatus: 'VERIFIED' } },
+  { value: 'UNVERIFIED', label: 'Unverified', selector: { verificationStatus: 'PENDING' } },
   { value: 'REJECTED', label: 'Rejected', selector: { verificationStatus: 'REJECTED' } },
   { value: 'REVOKED', label: 'Revoked', selector: { verificationStatus: 'REVOKED' } },
 ];
+
+const STATUS_SELECT = STATUS_CHOICES.map((c) => ({ text: c.label, value: c.value, ...(c.value === 'ALL' ? { selected: true } : {}) }));
 
 export function ViewProgramPartners(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
@@ -50,8 +55,14 @@ type KybDoc = { _id: string; beneficialOwners?: Array<{ verificationStatus?: str
 export function DarovEziVerificationAdmin(): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const [status, setStatus] = useState('');
-  const selector = useMemo(() => STATUS_CHOICES.find((c) => c.value === status)!.selector, [status]);
+  const [status, setStatus] = useState('ALL');
+  const selector = useMemo(() => (STATUS_CHOICES.find((c) => c.value === status) ?? STATUS_CHOICES[0]!).selector, [status]);
+  // The records are for the billing administrators among the administrators.
+  const reviewer = useTracker(() => {
+    const user = roleSubjectOf(currentUser() as Record<string, unknown> | null);
+    return !!user && isAdmin(user) && isBillingAdmin(user);
+  }, []);
+  const statusSelect = useMemo(() => ({ optsType: 'params', opts: STATUS_SELECT, returnFunc: (value: string) => setStatus(value || 'ALL') }), []);
   const record = (el: Element): KybDoc | undefined => collection('KnowYourBusiness').findOne({ _id: el.getAttribute('data-id') ?? '' }) as KybDoc | undefined;
   useEvents(ref, {
     'click [data-action=view-record]': (event, el) => {
@@ -72,12 +83,12 @@ export function DarovEziVerificationAdmin(): JSX.Element {
       if (!doc) return;
       const owners = doc.beneficialOwners ?? [];
       if (!owners.every((o) => o.verificationStatus === 'VERIFIED')) {
-        void showAlert({ title: 'Not every owner is verified', text: APPROVE_REFUSED, icon: 'warning' });
+        void showAlert(APPROVE_REFUSED);
         return;
       }
       clientRuntime().connection.callAsync('verifyOrRejectKybDoc', { id: doc._id, msg: '', verify: true, correctionNeeded: false })
         .then(() => showToast('KYB application successfully verified!', 'success'))
-        .catch((e: unknown) => void showAlert(e));
+        .catch((e: unknown) => console.error('Verifying the KYB application failed:', e));
     },
     'click [data-action=reject]': (event, el) => {
       event.preventDefault();
@@ -94,13 +105,12 @@ export function DarovEziVerificationAdmin(): JSX.Element {
   });
   return (
     <section ref={ref} aria-labelledby="kyb-title">
-      <h1 id="kyb-title" class="h3">Business Verification</h1>
-      <label class="form-label">Status
-        <select class="form-select form-select-sm w-auto" value={status} onChange={(e) => setStatus((e.target as HTMLSelectElement).value)}>
-          {STATUS_CHOICES.map((c) => <option key={c.value} value={c.value}>{c.label}</option>)}
-        </select>
-      </label>
-      <ServerTable table={AdminDarovEziKybVerification} source={source} selector={selector} id="kyb-verification-table" class="striped-table" exportName="business-verifications" />
+      <div class="d-flex align-items-center justify-content-between gap-2 mb-2">
+        <h1 id="kyb-title" class="h3 mb-0">DAROVEzi KYB Verification</h1>
+        <a href="#" class="kyb-back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+      </div>
+      <div class="mb-2"><FilterSelect label="Status:" selectId="kyb-status-filter" filterId="status-filter" data={statusSelect} /></div>
+      {reviewer ? <ServerTable table={AdminDarovEziKybVerification} source={source} selector={selector} id="kyb-verification-table" class="striped-table" exportName="business-verifications" /> : null}
     </section>
   );
 }
