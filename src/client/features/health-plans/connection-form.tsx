@@ -99,11 +99,16 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
   const addingFlag = d.addingHpa;
   const adding = useTracker(() => addingFlag?.get() === true, [addingFlag]);
 
-  // Every chosen carrier's document comes by its own subscription, kept for the form's life.
+  // Every chosen carrier's document comes by its own subscription, kept for the form's life and stopped with it.
+  const carrierSubscriptions = useRef(new Map<string, { stop(): void }>());
   useEffect(() => {
-    if (!portalSelected || portalSelected === OTHER_CARRIER_PORTAL_ID) return;
-    clientRuntime().connection.subscribe('getInsuranceCarrier', portalSelected);
+    if (!portalSelected || portalSelected === OTHER_CARRIER_PORTAL_ID || carrierSubscriptions.current.has(portalSelected)) return;
+    carrierSubscriptions.current.set(portalSelected, clientRuntime().connection.subscribe('getInsuranceCarrier', portalSelected));
   }, [portalSelected]);
+  useEffect(() => () => {
+    for (const handle of carrierSubscriptions.current.values()) handle.stop();
+    carrierSubscriptions.current.clear();
+  }, []);
   const carrier = useTracker(() => (portalSelected ? (collection('InsuranceCarriers').findOne({ slug: portalSelected }) as CarrierRecord | undefined) : undefined), [portalSelected]);
 
   // The address may name the carrier (portalId, else carrierSlug): the form opens on page 2 for it.

@@ -9,6 +9,7 @@ import { collection } from '../../../both/collections/live';
 import { Router, getQueryParamVal } from '../../../platform/router';
 import { Session, nonreactive } from '../../../platform/reactive';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
+import { currentUser } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
 
 /** The template and data a widget name shows. */
@@ -44,7 +45,9 @@ export function EmbeddedWidget(): JSX.Element {
   const account = useTracker(() => {
     if (!choice.account) return {};
     const carrier = getQueryParamVal(Router, 'carrierSlug');
-    return (carrier ? collection('HealthPlanAccounts').findOne({ portalId: carrier }) : null) ?? {};
+    // The member's own account of that carrier: a dependent's of the same carrier may be in the collection too.
+    const userId = currentUser()?._id;
+    return (carrier && userId ? collection('HealthPlanAccounts').findOne({ portalId: carrier, userId }) : null) ?? {};
   }, [choice.account]);
   if (!choice.template) {
     console.error('!!! NO WIDGET TEMPLATE NAME SET...');
