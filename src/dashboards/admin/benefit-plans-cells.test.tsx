@@ -3,7 +3,7 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientTable } from '../../platform/tables/client-table';
-import { planTableSettings, type PlanRow } from './benefit-plans';
+import { changesPlans, markRows, planTableSettings, type PlanRow } from './benefit-plans';
 
 afterEach(cleanup);
 
@@ -77,5 +77,64 @@ describe('a read-only row', () => {
     const r = draw(ro, false);
     expect(r.querySelector('[data-action=launch-rewards-configuration]')?.textContent).toBe('View');
     expect(cellOf(r, 16).textContent).toBe('-');
+  });
+});
+
+describe('the display contexts', () => {
+  const DOCS = { uploadedDocuments: [{ s3Location: { key: 'k', bucket: 'b', fileType: 'sbc' } }], employerSlug: 'e' };
+  const full = (): HTMLElement => render(<ClientTable settings={planTableSettings([{ ...ROW, insuranceMapping: { ...ROW.insuranceMapping, ...DOCS } }], { selectable: true, skipPlanDesign: false, developer: true })} id="t" />).container as HTMLElement;
+  const shownIn = (root: HTMLElement, mark: string): string[] =>
+    [...root.querySelectorAll('thead th')].filter((th) => !th.classList.contains(mark)).map((th) => th.textContent?.trim() ?? '');
+
+  it.each([
+    ['entity selection', 'hide-for-entity-select', ['', 'Employer', 'Plan ID', 'Plan Name']],
+    ['employer rewards configurations', 'hide-for-employer-rewards-configurations', ['Plan ID', 'Plan Name', 'SBC', 'Rewards']],
+    ['health-card configuration', 'hide-for-health-card-config', ['TPA', 'Employer', 'Plan ID', 'Plan Name', 'Health Cards']],
+  ])('the %s context keeps only its columns', (_name, mark, titles) => {
+    const r = full();
+    expect(shownIn(r, mark)).toEqual(titles);
+    // Each cell carries its column's marks, so a hidden column hides in the body too.
+    const cells = [...r.querySelectorAll('tbody tr td')].filter((td) => !td.classList.contains(mark));
+    expect(cells).toHaveLength(titles.length);
+  });
+
+  it('hides the record links of the first column when picking plans, not the box or the ineligible mark', () => {
+    const first = cellOf(full(), 1);
+    expect(first.querySelector('.hide-for-entity-select [data-action=show-benefit-plan-record]')).not.toBeNull();
+    expect(first.querySelector('input.entity-checkbox')?.closest('.hide-for-entity-select')).toBeNull();
+    expect(first.textContent).toContain('Ineligible');
+  });
+
+  it('keeps the spaces of plan ids and names, dims an ineligible row and hands the mapping to the viewer', () => {
+    const r = full();
+    expect(cellOf(r, 4).className).toContain('keep-spaces');
+    expect(cellOf(r, 5).className).toContain('keep-spaces');
+    expect(r.querySelector('tbody tr')?.className).toBe('opacity');
+    const obj = r.querySelector('[data-action=viewFile]')?.getAttribute('data-obj') ?? '';
+    expect(JSON.parse(decodeURIComponent(obj))).toMatchObject(DOCS);
+  });
+});
+
+describe('what a viewer may change', () => {
+  const support = { roles: ['support-tier-2-software-partner'], supportDashboardAccess: [{ tpaSlug: 't', employerSlugs: ['e'] }] };
+  const rep = { roles: ['employer-representative'], employerRepSlugs: ['e'] };
+  const rows: PlanRow[] = [ROW, { ...ROW, uuid: 'u2', employerSlug: 'other' }];
+
+  it.each([
+    ['an operator', { roles: ['admin'] }, [undefined, undefined], true],
+    ['support staff, within their scope only', support, [undefined, true], true],
+    ['an employer representative', rep, [true, true], false],
+    ['nobody signed in', null, [true, true], false],
+  ])('%s', (_name, user, locked, editor) => {
+    expect(markRows(rows, false, user).map((r) => r.locked)).toEqual(locked);
+    expect(markRows(rows, false, user).map((r) => r.readOnly === true)).toEqual(locked.map((l) => l === true));
+    expect(changesPlans(user)).toBe(editor);
+  });
+
+  it('draws a locked row without the summary upload, a read-only one with it', () => {
+    const [locked] = markRows([ROW], true, rep);
+    const [readOnly] = markRows([ROW], true, { roles: ['admin'] });
+    expect(draw(locked!, false).querySelectorAll('[data-action=uploadFile]')).toHaveLength(0);
+    expect(draw(readOnly!, false).querySelectorAll('[data-action=uploadFile]')).toHaveLength(1);
   });
 });

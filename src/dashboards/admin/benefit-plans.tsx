@@ -14,7 +14,7 @@ import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../.
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../platform/tables/client-table';
 import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
-import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isDeveloper, roleSubjectOf, supportScopeCovers, type RoleSubject } from '../../both/helpers/users-roles';
 import { showConfirm } from '../../platform/ui';
 import { closeTopModal, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
@@ -22,18 +22,21 @@ import { openPlanSummaryUpload, showNewestPlanSummary } from '../../client/lib/p
 import { callMethod, currentUser } from '../../client/startup/connection';
 import { autoMapMrfs, exportPlanReports, FEEDERS, showMrfGenerationColumn } from './benefit-plan-actions';
 import { nextTri, type TriValue } from './table-hosts';
+import './benefit-plans.css';
 
 /** The host's data: the plans it chooses and the table's modes. */
 export interface BenefitPlansTableData extends PlanSelectorInput {
   readOnly?: boolean;
   selectTable?: boolean;
-  /** Only the plan's names and its health cards, without filters or actions. */
-  healthCardsOnly?: boolean;
 }
 
 type Rec = Record<string, unknown>;
 /** One row as the server sends it, marked read-only by the table when it is. */
-export type PlanRow = Rec & { uuid: string; tpaSlug: string | null; employerSlug?: string; planId: string | null; planName: string | null; insuranceMapping?: Rec; readOnly?: boolean };
+export type PlanRow = Rec & {
+  uuid: string; tpaSlug: string | null; employerSlug?: string; planId: string | null; planName: string | null; insuranceMapping?: Rec; readOnly?: boolean;
+  /** The viewer may not change this plan at all (not even its summary): drawn read-only without the upload. */
+  locked?: boolean;
+};
 
 const SELECTOR_KEYS = ['tpaSlug', 'tpaSlugs', 'employerSlug', 'employerSlugs', 'userId'] as const;
 const FLAG_KEYS = ['shoppingEligibleOnly', 'skipPlanDesign', 'checkGeneratedMRFs'] as const;
@@ -58,6 +61,27 @@ export function planQuad(row: PlanRow): Rec {
 const empty = (v: unknown): boolean => v === undefined || v === null || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v as object).length === 0);
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const mappingOf = (row: PlanRow): Rec => row.insuranceMapping ?? {};
+
+/**
+ * Whether the viewer may change a plan, as the server judges it: an operator any plan, support
+ * staff the plans of their scope. Employer representatives and advisors read plans only.
+ */
+export function mayChangePlan(user: RoleSubject | null, row: Pick<PlanRow, 'tpaSlug' | 'employerSlug'>): boolean {
+  return !!user && (isAdmin(user) || supportScopeCovers(user, row.tpaSlug ?? undefined, row.employerSlug));
+}
+
+/** Whether the viewer may change any plan at all (the actions menu and its boxes are for them). */
+export function changesPlans(user: RoleSubject | null): boolean {
+  return !!user && (isAdmin(user) || getSupportTpaSlugs(user).length > 0);
+}
+
+/** The rows as drawn: read-only in a read-only table, and locked where the viewer may not change the plan. */
+export function markRows(rows: readonly PlanRow[], readOnly: boolean, user: RoleSubject | null): PlanRow[] {
+  return rows.map((r) => {
+    const locked = !mayChangePlan(user, r);
+    return readOnly || locked ? { ...r, readOnly: true, ...(locked ? { locked } : {}) } : r;
+  });
+}
 
 /** The filters, each null (no condition), true (must have) or false (must lack). */
 export interface PlanFilters { hasPD: TriValue; hasNetworkPricingContracts: TriValue; hasNarrowNetworks: TriValue }
@@ -287,6 +311,28 @@ function RewardsCell({ row }: { row: PlanRow }): JSX.Element {
     : <button type="button" class="btn btn-link btn-sm p-0" title="Add reward rules" aria-label="Add reward rules" data-action="launch-rewards-configuration" data-uuid={row.uuid}>+</button>;
 }
 
+/**
+ * The display contexts a host puts the table in by the element it wraps it in: each column
+ * and control names the contexts that hide it (`benefit-plans.css`). Hidden columns stay in
+ * the table, so search and order work on the same row in every context.
+ */
+const CONTEXT_MARKS = { select: 'hide-for-entity-select', rewards: 'hide-for-employer-rewards-configurations', cards: 'hide-for-health-card-config' } as const;
+const hiddenIn = (...contexts: Array<keyof typeof CONTEXT_MARKS>): string => contexts.map((c) => CONTEXT_MARKS[c]).join(' ');
+/** A column only the full table shows. */
+const DETAIL = hiddenIn('select', 'rewards', 'cards');
+
+/** The plan summary: view the newest document, and replace or upload one where the caller may. */
+function SbcCell({ row }: { row: PlanRow }): JSX.Element {
+  const m = mappingOf(row);
+  const has = list(m['uploadedDocuments']).length > 0;
+  return (
+    <span class="text-nowrap">
+      {has && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={row.uuid} data-obj={encodeURIComponent(JSON.stringify(m))}>👁</button>}
+      {row.locked !== true && <button type="button" class="btn btn-link btn-sm p-0" title={has ? 'Replace SBC' : 'Upload SBC'} aria-label={has ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={row.uuid}>{has ? '⇄' : '⇪'}</button>}
+    </span>
+  );
+}
+
 const cell = (render: (row: PlanRow) => JSX.Element | string): TableColumn<TableDoc>['render'] => (_v, doc) => render(doc as unknown as PlanRow);
 const info = (title: string, hover: string): JSX.Element => <span>{title} <span class="text-secondary" title={hover} aria-label={hover} role="img">ⓘ</span></span>;
 const INN_HOVER = 'Stack precedent to properly display INN and/or RBP for primary shopping displays';
@@ -296,44 +342,35 @@ const NARROW_HOVER = 'Additional in-network NPIs pulled automatically from the c
 /** The columns, given what this table shows. */
 function planColumns(opts: PlanColumnOptions & { selectAll: JSX.Element | string }): Array<TableColumn<TableDoc>> {
   const cols: Array<TableColumn<TableDoc> | null> = [
-    { title: opts.selectAll, orderable: false, searchable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
-    { data: 'tpaSlug', title: 'TPA', render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
-    { data: 'employerSlug', title: 'Employer', render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
+    { title: opts.selectAll, className: hiddenIn('rewards', 'cards'), orderable: false, searchable: false, render: cell((r) => <FirstCell row={r} selectable={opts.selectable} />) },
+    { data: 'tpaSlug', title: 'TPA', className: hiddenIn('select', 'rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
+    { data: 'employerSlug', title: 'Employer', className: hiddenIn('rewards'), render: (v) => (typeof v === 'string' && v ? v : 'NULL') },
     { data: 'planId', title: 'Plan ID', className: 'keep-spaces', render: (v) => quoted(v) },
     { data: 'planName', title: 'Plan Name', className: 'keep-spaces', render: (v) => quoted(v) },
-    { data: 'groupId', title: 'Group ID', render: (v) => (v ? String(v) : '-') },
-    { data: 'ein', title: 'EIN', render: (v) => (v ? String(v) : '-') },
-    { data: 'count', title: 'EEs', render: (v) => String(Number(v ?? 0)) },
-    opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', render: (v) => (v === true ? <span class="text-success" aria-label="Generated">✓</span> : <span class="text-danger" aria-label="Not generated">✗</span>) } : null,
-    { title: 'SBC', orderable: false, searchable: false, render: cell((r) => (
-      <span class="text-nowrap">
-        {list(mappingOf(r)['uploadedDocuments']).length > 0 && <button type="button" class="btn btn-link btn-sm p-0 me-1" title="View SBC" aria-label="View SBC" data-action="viewFile" data-uuid={r.uuid}>👁</button>}
-        <button type="button" class="btn btn-link btn-sm p-0" title={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} aria-label={list(mappingOf(r)['uploadedDocuments']).length ? 'Replace SBC' : 'Upload SBC'} data-action="uploadFile" data-uuid={r.uuid}>{list(mappingOf(r)['uploadedDocuments']).length ? '⇄' : '⇪'}</button>
-      </span>
-    )) },
-    opts.skipPlanDesign ? null : { data: 'planDesign.coverage_start_date', title: 'Plan Design', render: cell((r) => {
+    { data: 'groupId', title: 'Group ID', className: DETAIL, render: (v) => (v ? String(v) : '-') },
+    { data: 'ein', title: 'EIN', className: DETAIL, render: (v) => (v ? String(v) : '-') },
+    { data: 'count', title: 'EEs', className: DETAIL, render: (v) => String(Number(v ?? 0)) },
+    opts.showMrfGenerated ? { data: 'mrfGenerated', title: 'MRF Generated', className: DETAIL, render: (v) => (v === true ? <span class="text-success" aria-label="Generated">✓</span> : <span class="text-danger" aria-label="Not generated">✗</span>) } : null,
+    { title: 'SBC', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <SbcCell row={r} />) },
+    opts.skipPlanDesign ? null : { data: 'planDesign.coverage_start_date', title: 'Plan Design', className: DETAIL, render: cell((r) => {
       const pd = r['planDesign'] as Rec | undefined;
       return empty(pd)
         ? <span class="text-danger" aria-label="No plan design">✗</span>
         : <span><span class="text-success" aria-label="Has a plan design">✓</span><div class="small">{`${shortDate(pd!['coverage_start_date'])} - ${shortDate(pd!['coverage_end_date'])}`}</div></span>;
     }) },
-    { title: 'Rewards', orderable: false, searchable: false, render: cell((r) => <RewardsCell row={r} />) },
-    { data: 'insuranceMapping.staticPlanClusterIds', title: info('Network Pricing Contracts (SPC)', INN_HOVER), render: cell((r) => <PricingCell row={r} col={PRICING['staticPlanClusterIds']!} />) },
-    { data: 'insuranceMapping.mrfReportingPlanRefIds', title: info('Network Pricing Contracts (MRF)', INN_HOVER), render: cell((r) => <PricingCell row={r} col={PRICING['mrfReportingPlanRefIds']!} />) },
-    { data: 'insuranceMapping.oonStaticPlanClusterIds', title: info('OON Repricers (SPC)', OON_HOVER), render: cell((r) => <PricingCell row={r} col={PRICING['oonStaticPlanClusterIds']!} />) },
-    { data: 'insuranceMapping.oonMrfReportingPlanRefIds', title: info('OON Repricers (MRF)', OON_HOVER), render: cell((r) => <PricingCell row={r} col={PRICING['oonMrfReportingPlanRefIds']!} />) },
-    { data: 'insuranceMapping.insuranceNetworkSlugs', title: info('Narrow Networks', NARROW_HOVER), render: cell((r) => <NetworksCell row={r} />) },
-    { data: 'insuranceMapping.pbmSlugs', title: 'PBMs', render: cell((r) => <PbmsCell row={r} />) },
-    { data: 'darovEzi.programConfigName', title: 'DAROVEzi', render: cell((r) => <ProgramCell row={r} />) },
-    { title: 'Tags', orderable: false, searchable: false, render: cell((r) => <TagsCell row={r} />) },
-    opts.developer ? { title: 'Health Cards', orderable: false, searchable: false, render: cell((r) => <HealthCardsCell row={r} />) } : null,
+    { title: 'Rewards', className: hiddenIn('select', 'cards'), orderable: false, searchable: false, render: cell((r) => <RewardsCell row={r} />) },
+    { data: 'insuranceMapping.staticPlanClusterIds', title: info('Network Pricing Contracts (SPC)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['staticPlanClusterIds']!} />) },
+    { data: 'insuranceMapping.mrfReportingPlanRefIds', title: info('Network Pricing Contracts (MRF)', INN_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['mrfReportingPlanRefIds']!} />) },
+    { data: 'insuranceMapping.oonStaticPlanClusterIds', title: info('OON Repricers (SPC)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonStaticPlanClusterIds']!} />) },
+    { data: 'insuranceMapping.oonMrfReportingPlanRefIds', title: info('OON Repricers (MRF)', OON_HOVER), className: DETAIL, render: cell((r) => <PricingCell row={r} col={PRICING['oonMrfReportingPlanRefIds']!} />) },
+    { data: 'insuranceMapping.insuranceNetworkSlugs', title: info('Narrow Networks', NARROW_HOVER), className: DETAIL, render: cell((r) => <NetworksCell row={r} />) },
+    { data: 'insuranceMapping.pbmSlugs', title: 'PBMs', className: DETAIL, render: cell((r) => <PbmsCell row={r} />) },
+    { data: 'darovEzi.programConfigName', title: 'DAROVEzi', className: DETAIL, render: cell((r) => <ProgramCell row={r} />) },
+    { title: 'Tags', className: DETAIL, orderable: false, searchable: false, render: cell((r) => <TagsCell row={r} />) },
+    opts.developer ? { title: 'Health Cards', className: hiddenIn('select', 'rewards'), orderable: false, searchable: false, render: cell((r) => <HealthCardsCell row={r} />) } : null,
   ];
-  const kept = cols.filter((c): c is TableColumn<TableDoc> => c !== null);
-  return opts.healthCardsOnly ? kept.filter((c) => typeof c.title === 'string' && HEALTH_CARD_COLUMNS.has(c.title)) : kept;
+  return cols.filter((c): c is TableColumn<TableDoc> => c !== null);
 }
-
-/** The columns of the health-card mapping page. */
-const HEALTH_CARD_COLUMNS: ReadonlySet<string> = new Set(['TPA', 'Employer', 'Plan ID', 'Plan Name', 'Health Cards']);
 
 /** What decides the columns: selection, the host's flags and who is looking. */
 export interface PlanColumnOptions {
@@ -343,8 +380,6 @@ export interface PlanColumnOptions {
   showMrfGenerated?: boolean;
   /** Health-card templates are for developers. */
   developer?: boolean;
-  /** Only the columns naming the plan, and its health cards. */
-  healthCardsOnly?: boolean;
 }
 
 /** The client table's settings for the rows shown. */
@@ -357,6 +392,7 @@ export function planTableSettings(rows: readonly PlanRow[], opts: PlanColumnOpti
     lengthMenu: [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']],
     dom: '<"top"f>t<"bottom"pli>',
     language: { search: <span aria-hidden="true">⚲</span>, searchPlaceholder: 'Search', emptyTable: 'No benefit plans were found.' },
+    rowAttributes: (row) => (mappingOf(row as unknown as PlanRow)['ineligible'] === true ? { class: 'opacity' } : ({} as Record<string, string>)),
   };
 }
 
@@ -404,13 +440,15 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   const [loading, setLoading] = useState(false);
   const [filters, setFilters] = useState<PlanFilters>({ hasPD: null, hasNetworkPricingContracts: null, hasNarrowNetworks: null });
   const [draw, setDraw] = useState(0);
-  const mark = (rows: PlanRow[]): PlanRow[] => (ro ? rows.map((r) => ({ ...r, readOnly: true })) : rows);
+  const viewer = useTracker(() => roleSubjectOf(currentUser()), []);
+  // Marked when drawn, so that roles arriving after the plans still decide what is offered.
+  const rows = useMemo(() => markRows(tableData, ro, viewer), [tableData, ro, viewer]);
 
   const load = async (): Promise<void> => {
     setLoading(true);
     try {
-      const rows = await callMethod<PlanRow[]>('getBenefitPlans', selector);
-      setTableData(mark(rows ?? []));
+      const answer = await callMethod<PlanRow[]>('getBenefitPlans', selector);
+      setTableData(answer ?? []);
       setDraw((d) => d + 1);
     } catch (error) {
       console.error(error);
@@ -419,7 +457,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       setLoading(false);
     }
   };
-  useEffect(() => { void load(); }, [selector, ro]);
+  useEffect(() => { void load(); }, [selector]);
 
   /** Fetches the plans again and replaces only the named rows, keeping the page shown. */
   const refreshRows = async (uuids: readonly string[]): Promise<void> => {
@@ -427,14 +465,14 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
     // the next load of a list of eligible plans leaves it out.
     const { shoppingEligibleOnly: _eligibleOnly, ...reread } = selector;
     try {
-      const fresh = mark((await callMethod<PlanRow[]>('getBenefitPlans', reread)) ?? []);
+      const fresh = (await callMethod<PlanRow[]>('getBenefitPlans', reread)) ?? [];
       const byId = new Map(fresh.map((r) => [r.uuid, r]));
-      setTableData((rows) => rows.map((r) => (uuids.includes(r.uuid) && byId.has(r.uuid) ? byId.get(r.uuid)! : r)));
+      setTableData((old) => old.map((r) => (uuids.includes(r.uuid) && byId.has(r.uuid) ? byId.get(r.uuid)! : r)));
     } catch (error) {
       console.error(error);
     }
   };
-  const rowOf = (el: Element): PlanRow | undefined => tableData.find((r) => r.uuid === el.getAttribute('data-uuid'));
+  const rowOf = (el: Element): PlanRow | undefined => rows.find((r) => r.uuid === el.getAttribute('data-uuid'));
 
   const change = async (row: PlanRow, modifier: Rec, ok: string, failed: string, after: 'refresh' | 'none' = 'refresh'): Promise<boolean> => {
     try {
@@ -568,7 +606,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       const r = rowOf(el);
       if (!r) return missing();
       showTemplateInModal('editRewardsConfiguration', { modalClass: 'support-dashboard-modal' }, {
-        configsConds: [planQuad(r)], readOnly: ro, bulk: false, returnFunc: () => void refreshRows([r.uuid]),
+        configsConds: [planQuad(r)], readOnly: r.readOnly === true, bulk: false, returnFunc: () => void refreshRows([r.uuid]),
       });
     },
     'click [data-action=viewFile]': (e, el) => {
@@ -588,14 +626,14 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   });
 
   useDragReorder(ref, !ro, (row, field, values) => {
-    const r = tableData.find((x) => x.uuid === row);
+    const r = rows.find((x) => x.uuid === row);
     if (!r) return missing();
     const redraw = field === 'staticPlanClusterIds' || field === 'oonStaticPlanClusterIds' || field === 'mrfReportingPlanRefIds';
     void change(r, { $set: { [field]: values } }, '', 'There was an issue updating the items.', redraw ? 'refresh' : 'none');
   });
 
   const ticked = (): PlanRow[] => [...(ref.current?.querySelectorAll<HTMLInputElement>('input.selected-benefit-plan:checked') ?? [])]
-    .map((box) => tableData.find((r) => r.uuid === box.getAttribute('data-uuid'))).filter((r): r is PlanRow => r !== undefined);
+    .map((box) => rows.find((r) => r.uuid === box.getAttribute('data-uuid'))).filter((r): r is PlanRow => r !== undefined);
   const onAction = (select: HTMLSelectElement): void => {
     const option = select.selectedOptions[0];
     const action = select.value;
@@ -635,22 +673,23 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
       console.error('No Method');
     }
   };
-  const shown = useMemo(() => filterPlans(tableData, filters), [tableData, filters]);
-  const cardsOnly = data?.healthCardsOnly === true;
-  const selectable = !cardsOnly && (!ro || sel);
+  const shown = useMemo(() => filterPlans(rows, filters), [rows, filters]);
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const editor = useTracker(() => changesPlans(roleSubjectOf(currentUser())), []);
+  // Boxes serve the actions menu, or a host that picks plans.
+  const selectable = (!ro && editor) || sel;
   const showMrfGenerated = useTracker(() => selector['checkGeneratedMRFs'] === true && showMrfGenerationColumn(data), [selector, data?.tpaSlug]);
-  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true, developer, showMrfGenerated, healthCardsOnly: cardsOnly }),
-    [shown, selectable, data?.skipPlanDesign, developer, showMrfGenerated, cardsOnly]);
+  const settings = useMemo(() => planTableSettings(shown, { selectable, skipPlanDesign: data?.skipPlanDesign === true, developer, showMrfGenerated }),
+    [shown, selectable, data?.skipPlanDesign, developer, showMrfGenerated]);
 
   return (
     <div ref={ref} class="benefit-plans-table">
-      {!cardsOnly && <div class="benefit-plans-controls hide-for-entity-select hide-for-employer-rewards-configurations hide-for-health-card-config d-flex flex-wrap align-items-center gap-2 mb-2">
+      <div class="benefit-plans-controls hide-for-entity-select hide-for-employer-rewards-configurations hide-for-health-card-config d-flex flex-wrap align-items-center gap-2 mb-2">
         <fieldset class="d-inline-flex flex-wrap align-items-center border-0 p-0 m-0" aria-label="Filters">
           {FILTERS.map((f) => <TriFilter key={f.key} label={f.label} type={f.type} value={filters[f.key]} disabled={loading}
             onChange={(v) => { setFilters((old) => ({ ...old, [f.key]: v })); setDraw((d) => d + 1); }} />)}
         </fieldset>
-        {!loading && !ro && (
+        {!loading && !ro && editor && (
           <select class="form-select form-select-sm w-auto benefit-plans-actions" aria-label="Actions" onChange={(e) => onAction(e.target as HTMLSelectElement)}>
             <option value="">Actions</option>
             {BULK_LISTS.map((b) => <option key={b.field} value="bulk-add-new-mapping" data-field={b.field} data-template={b.template}>{b.label}</option>)}
@@ -660,7 +699,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
             <option value="auto-map-mrfs">Auto-Map MRFs</option>
           </select>
         )}
-      </div>}
+      </div>
       {loading
         ? <div class="text-center p-3" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />Loading... May take a minute</div>
         : <ClientTable key={draw} settings={settings} id="benefit-plans-table" class="table table-sm benefit-plans" />}

@@ -5,7 +5,6 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
 import { registerTemplate, Template, type TemplateProps } from '../../platform/templates';
-import './claims-plan-selector.css';
 
 interface PlanSelectorData { tpaSlug?: string; employerSlug?: string; retFunc?: (planNames: string[]) => void }
 
@@ -19,7 +18,7 @@ export function ClaimsPlanSelector({ data }: TemplateProps<PlanSelectorData | un
   };
   return (
     <div ref={ref} class="claims-plan-selector">
-      <div class="entity-selector-table">
+      <div class="support-dashboard-table-wrapper entity-selector-table">
         <Template name="benefitPlansTable" data={{ tpaSlug: data?.tpaSlug, employerSlug: data?.employerSlug, readOnly: true, selectTable: true }} />
       </div>
       <button type="button" class="btn btn-primary w-100 mt-2" data-action="add-plans" onClick={add}>Add</button>

@@ -1,6 +1,6 @@
 /**
  * `supportDashboardHealthCards`: developers assign the administrator's health-card templates
- * to its benefit plans, in the plan table cut down to the plan's names and its health cards.
+ * to its benefit plans, in the plan table's health-card view: the plan's names and its health cards.
  * Anyone else sees nothing here; the server refuses their changes all the same.
  */
 import type { JSX } from 'preact';
@@ -15,9 +15,11 @@ export function SupportDashboardHealthCards({ data }: TemplateProps<{ tpaSlug?: 
   useEffect(() => { if (!tpaSlug) console.error('supportDashboardHealthCards needs the administrator\'s slug.'); }, [tpaSlug]);
   if (!developer || !tpaSlug) return null;
   return (
-    <section aria-labelledby="support-health-cards-heading">
-      <h2 id="support-health-cards-heading" class="h5">Health Card Template Mappings</h2>
-      <Template name="benefitPlansTable" data={{ tpaSlug, healthCardsOnly: true }} />
+    <section class="card support-dashboard-widget health-card-configuration" aria-labelledby="support-health-cards-heading">
+      <div class="card-body">
+        <h2 id="support-health-cards-heading" class="h5">Health Card Template Mappings</h2>
+        <Template name="benefitPlansTable" data={{ tpaSlug }} />
+      </div>
     </section>
   );
 }

@@ -201,7 +201,11 @@ export function TagEntitySelector({ data }: TemplateProps<TagEntitySelectorData 
   const list = (): JSX.Element => {
     switch (d.entity) {
       case 'employers': return <ServerTable table={SupportDashboardEmployersTableSelector} source={source} selector={selector} id="tag-entity-employers-table" class="striped-table" />;
-      case 'plans': return <Template name="benefitPlansTable" data={{ tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true, selectTable: true, readOnly: true }} />;
+      case 'plans': return (
+        <div class="support-dashboard-table-wrapper entity-selector-table">
+          <Template name="benefitPlansTable" data={{ tpaSlug, shoppingEligibleOnly: true, checkGeneratedMRFs: true, selectTable: true, readOnly: true }} />
+        </div>
+      );
       case 'widgets': return <WidgetRows tpaSlug={tpaSlug} />;
       case 'announcements': return <AnnouncementRows tpaSlug={tpaSlug} />;
       default: return <p class="text-muted">{`Entity value not valid: ${String(d.entity)}`}</p>;
