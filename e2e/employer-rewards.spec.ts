@@ -120,6 +120,18 @@ test.describe('employer rewards', () => {
     const plans = page.locator('.employer-rewards-configurations-table');
     await expect(plans.getByRole('columnheader', { name: 'Rewards' })).toBeVisible();
     await expect(plans.locator('tbody tr').first()).toBeVisible();
+    await expect(plans.locator('thead th:visible')).toHaveText(['Plan ID', 'Plan Name', 'SBC', 'Rewards']);
+    await expect(plans.locator('tbody tr:first-child td:visible')).toHaveCount(4);
+    // No filter bar, no actions menu, and nothing the server would refuse a representative.
+    await expect(plans.locator('.tristate-filter:visible')).toHaveCount(0);
+    await expect(plans.getByRole('combobox', { name: 'Actions' })).toHaveCount(0);
+    for (const name of ['Upload SBC', 'Replace SBC', 'Add reward rules', 'Edit reward rules', 'Toggle Ineligible', 'See JSON']) {
+      await expect(plans.getByRole('button', { name, exact: true })).toHaveCount(0);
+    }
+    const rewardCells = await plans.locator('tbody tr').evaluateAll((rows) => rows.map((tr) => [...tr.querySelectorAll('td')].filter((td) => getComputedStyle(td).display !== 'none').at(-1)?.innerText ?? ''));
+    expect(rewardCells.length).toBeGreaterThan(0);
+    for (const text of rewardCells) expect(['View', '-']).toContain(text.trim());
+    await expectNoSeriousA11yIssues(page);
 
     // An employer whose rewards are issued automatically exports its list as it stands.
     const plain = ['lakeview-schools', 'aspen-logistics'].find((slug) => {

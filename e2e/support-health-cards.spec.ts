@@ -21,7 +21,8 @@ test.describe('support health cards', () => {
       .map((m) => String(m['planId'])).sort().at(-1)!;
     await signInAs(page, server, 'admin (developer)', 'summit-benefits');
     await expect(page.getByRole('heading', { name: 'Health Card Template Mappings' })).toBeVisible();
-    await expect(page.locator('#benefit-plans-table thead th')).toHaveText(['TPA', 'Employer', 'Plan ID', 'Plan Name', 'Health Cards']);
+    await expect(page.locator('#benefit-plans-table thead th:visible')).toHaveText(['TPA', 'Employer', 'Plan ID', 'Plan Name', 'Health Cards']);
+    await expect(page.locator('.tristate-filter:visible')).toHaveCount(0);
     await expect(page.getByRole('combobox', { name: 'Actions' })).toHaveCount(0);
     await page.locator('.benefit-plans-table input[type=search]').fill(plan);
     const row = page.locator('#benefit-plans-table tbody tr').filter({ hasText: `"${plan}"` }).first();

@@ -117,6 +117,44 @@ test.describe('support manage tags', () => {
     expect(errors()).toEqual([]);
   });
 
+  test('a support user picks plans in the plans table cut down to the box and the plan\'s names', async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    const support = account(server, 'support tier 2');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    await page.getByRole('region', { name: 'Plan Level Tags' }).locator('.tag-item').filter({ has: page.getByLabel('Label of tag Gold Plans') }).click();
+    await page.getByRole('region', { name: 'Plans' }).getByRole('button', { name: 'Add a benefit plan to this tag' }).click();
+    const picker = page.getByRole('dialog', { name: 'Select a plan to add to this tag' });
+    const boxes = picker.locator('input.entity-checkbox');
+    await expect(boxes.first()).toBeVisible();
+
+    await expect(picker.locator('thead th:visible')).toHaveText(['', 'Employer', 'Plan ID', 'Plan Name']);
+    await expect(picker.locator('tbody tr:first-child td:visible')).toHaveCount(4);
+    await expect(picker.locator('.tristate-filter:visible')).toHaveCount(0);
+    await expect(picker.getByRole('combobox', { name: 'Actions' })).toHaveCount(0);
+    for (const name of ['See JSON', 'See History', 'Toggle Ineligible', 'Upload SBC', 'Add Tag']) {
+      await expect(picker.getByRole('button', { name, exact: true })).toHaveCount(0);
+    }
+    // Plan ids and names keep their spaces; every plan shown is of the administrator.
+    await expect(picker.locator('tbody tr:first-child td.keep-spaces').first()).toHaveCSS('white-space', 'pre-wrap');
+    const tpas = new Set(await boxes.evaluateAll((els) => els.map((e) => e.getAttribute('data-tpaSlug'))));
+    expect([...tpas]).toEqual(['summit-benefits']);
+    await expectNoSeriousA11yIssues(page);
+
+    // The header box ticks every box on the page shown, and clears them again.
+    await picker.locator('input.select-all-plans').check();
+    const shown = await boxes.count();
+    expect(shown).toBeGreaterThan(0);
+    await expect(picker.locator('input.entity-checkbox:checked')).toHaveCount(shown);
+    await picker.locator('input.select-all-plans').uncheck();
+    await expect(picker.locator('input.entity-checkbox:checked')).toHaveCount(0);
+    // Adding with nothing ticked sends nothing and closes the picker.
+    const before = JSON.stringify(storedDocs(server, 'insuranceMappings').map((m) => m['tags'] ?? []));
+    await picker.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(picker).toHaveCount(0);
+    expect(JSON.stringify(storedDocs(server, 'insuranceMappings').map((m) => m['tags'] ?? []))).toBe(before);
+    expect(errors()).toEqual([]);
+  });
+
   test('a support user attaches a plan tag to a benefit plan through the plans table and takes it off again', async ({ page, server }) => {
     const errors = watchConsoleErrors(page);
     const support = account(server, 'support tier 2');
