@@ -52,6 +52,8 @@ export interface FieldSpec {
   inputClass?: string;
   /** Example text shown in an empty text input. */
   placeholder?: string;
+  /** A select's first entry, shown until a choice is made and not itself a choice. */
+  firstOption?: string;
   /** A text field drawn as the browser's date or e-mail input (its value stays text). */
   inputType?: 'date' | 'email' | 'password';
   /** The browser's autofill hint (`new-password`). */
@@ -79,6 +81,7 @@ interface Hints {
   options?: FieldOption[] | Record<string, string> | (() => FieldOption[]);
   class?: string;
   placeholder?: string;
+  firstOption?: string;
   autocomplete?: string;
   format?: (typed: string) => string | null;
 }
@@ -176,6 +179,7 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     disabled: hints.disabled === true,
     ...(hints.class ? { inputClass: hints.class } : {}),
     ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
+    ...(typeof hints.firstOption === 'string' ? { firstOption: hints.firstOption } : {}),
     ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password') ? { inputType: hints.type as 'date' | 'email' | 'password' } : {}),
     ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
     ...(typeof hints.format === 'function' ? { format: hints.format } : {}),

@@ -204,7 +204,9 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
       return wrap(
         <select id={id} name={id} class={controlClass('form-select', ctx, path, field)} value={textOf(ctx, path)}
           disabled={field.disabled || field.readonly} {...attrs} onChange={onText}>
-          <option value="">{ctx.translate('(Select One)')}</option>
+          {field.firstOption
+            ? <option value="" disabled>{ctx.translate(field.firstOption)}</option>
+            : <option value="">{ctx.translate('(Select One)')}</option>}
           {(field.options ?? []).map((o) => <option key={o.value} value={o.value}>{o.label}</option>)}
         </select>,
       );
