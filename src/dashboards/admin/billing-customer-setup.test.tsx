@@ -8,6 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { paymentTokensDouble, type PaymentTokensDouble } from '../../client/lib/payment-tokens-double';
 import { setPaymentTokens } from '../../client/lib/payment-tokens';
+import { setClientRuntime } from '../../client/lib/client-runtime';
+import { installFakeRuntime } from '../../client/lib/test-runtime';
 
 const calls: Array<{ name: string; args: unknown[] }> = [];
 vi.mock('../../client/startup/connection', () => ({
@@ -22,16 +24,24 @@ vi.mock('../../client/startup/connection', () => ({
 vi.mock('../../client/lib/dialogs', () => ({ closeTopModal: vi.fn() }));
 vi.mock('../../platform/ui', () => ({ showAlert: vi.fn(async () => undefined) }));
 
+(await import('../../client/components/custom-select/custom-select')).registerCustomSelect();
 const { CreateStripeCustomer } = await import('./billing-customer-setup');
 
 let tokens: PaymentTokensDouble;
 let restore: () => void;
+const CUSTOMERS: Record<string, unknown> = {
+  getStripeEligibleTPAsForSelect: [{ text: 'Summit Benefits', value: 'summit' }],
+  getStripeEligibleEmployersForSelect: [{ text: 'Aspen Logistics', value: 'aspen' }],
+};
 beforeEach(() => {
+  // The customer drop-downs ask through the runtime's connection.
+  const fake = installFakeRuntime({ users: [{ _id: 'u1', roles: ['admin'] }], signedIn: 'u1' });
+  for (const [name, answer] of Object.entries(CUSTOMERS)) fake.respond(name, (c) => c.answer(null, answer));
   calls.length = 0;
   tokens = paymentTokensDouble();
   restore = setPaymentTokens(tokens);
 });
-afterEach(() => { restore(); cleanup(); });
+afterEach(() => { restore(); cleanup(); setClientRuntime(null); });
 
 const choose = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const type = (label: string, value: string) => fireEvent.input(screen.getByLabelText(label), { target: { value } });
@@ -39,7 +49,7 @@ const creates = () => calls.filter((c) => c.name === 'stripeCreateCustomer');
 
 async function openForm(): Promise<void> {
   render(<CreateStripeCustomer />);
-  await waitFor(() => expect(calls.map((c) => c.name)).toContain('getStripeEligibleEmployersForSelect'));
+  await waitFor(() => expect(calls.map((c) => c.name)).toContain('getStripePublicKey'));
   type('Contact Email Address', 'pay@aspen.test');
 }
 
@@ -74,9 +84,15 @@ describe('customer set-up', () => {
     await waitFor(() => screen.getByRole('option', { name: 'Aspen Logistics' }));
     choose('Customer', 'aspen');
     for (const method of ['credit_card', 'ach', 'credit_card', 'ach', 'credit_card']) choose('Connection Method', method);
-    type('Card Number', '4242 4242 4242 4242');
+    const field = screen.getByRole('group', { name: 'Credit Card' });
+    expect(document.querySelectorAll('.card-element')).toHaveLength(1);
+    type('Card number', '4242 4242 4242 4242');
+    expect(document.querySelector('.card-errors')?.textContent).toBe("Your card's expiration date is incomplete.");
     type('Expiry (MM/YY)', '12/30');
     type('CVC', '123');
+    // The line under the field follows the entry and is cleared once it is a card.
+    expect(document.querySelector('.card-errors')?.textContent).toBe('');
+    expect(screen.getByRole('group', { name: 'Credit Card' })).toBe(field);
     fireEvent.click(screen.getByRole('button', { name: 'Create Account' }));
     await waitFor(() => expect(creates()).toHaveLength(1));
     expect(tokens.requests).toHaveLength(1);
@@ -90,10 +106,28 @@ describe('customer set-up', () => {
     await waitFor(() => screen.getByRole('option', { name: 'Aspen Logistics' }));
     choose('Customer', 'aspen');
     choose('Connection Method', 'credit_card');
-    tokens.failWith('Your card number is invalid.');
-    type('Card Number', '4242');
+    tokens.failWith('Your card was declined.');
+    type('Card number', '4242');
+    expect(document.querySelector('.card-errors')?.textContent).toBe('Your card number is incomplete.');
+    type('Card number', '4000000000000002');
+    type('Expiry (MM/YY)', '12/30');
+    type('CVC', '123');
     fireEvent.click(screen.getByRole('button', { name: 'Create Account' }));
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Your card number is invalid.'));
+    await waitFor(() => expect(document.querySelector('.card-errors')?.textContent).toBe('Your card was declined.'));
     expect(creates()).toHaveLength(0);
+  });
+
+  it('opens with the sections, the first entries and the placeholder of the customer', async () => {
+    await openForm();
+    expect(screen.getAllByRole('heading').map((h) => h.textContent)).toEqual(['Add Customer', 'Basic Information', 'Payment Information']);
+    const first = (label: string) => (screen.getByLabelText(label) as HTMLSelectElement).options[0];
+    expect([first('Customer Type'), first('Connection Method'), first('Customer')].map((o) => [o?.textContent, o?.disabled])).toEqual([
+      ['Select a Customer Type', true], ['Select a Connection Method', true], ['Select a Customer Type First', true],
+    ]);
+    choose('Connection Method', 'ach');
+    expect(first('Account Holder Type')?.textContent).toBe('Select an Account Type');
+    choose('Customer Type', 'tpa');
+    await waitFor(() => screen.getByRole('option', { name: 'Summit Benefits' }));
+    expect(screen.getByLabelText('Customer').id).toBe('customer-slug-select');
   });
 });
