@@ -33,6 +33,9 @@ test.describe('billing set-up', () => {
     await page.getByRole('button', { name: 'Create Stripe Customer' }).click();
     const setup = page.getByRole('dialog', { name: 'Create Stripe Customer' });
     await expect(setup.getByRole('heading', { name: 'Add Customer' })).toBeVisible();
+    await expect(setup.getByRole('heading', { name: 'Basic Information' })).toBeVisible();
+    await expect(setup.getByRole('heading', { name: 'Payment Information' })).toBeVisible();
+    await expect(setup.locator('#customer-slug-select')).toHaveText('Select a Customer Type First');
     await setup.getByLabel('Contact Email Address').fill('billing@new-customer.test');
     await setup.getByLabel('Customer Type').selectOption('employer');
     await setup.getByLabel('Customer', { exact: true }).selectOption({ label: name });

@@ -280,6 +280,8 @@ test.describe('plan-file tables', () => {
 
   test("an operator renames a static plan cluster from the picker's pencil", async ({ page, server }) => {
     const admin = account(server, 'admin');
+    const sent: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', (f) => { if (typeof f.payload === 'string' && f.payload.includes('updateStaticPlanClusterName')) sent.push(f.payload); }));
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-networks' });
     await expect(page.locator('#insurance-networks-table')).toBeVisible();
     await openDialogByName(page, 'staticPlanClusterMapping');
@@ -287,9 +289,11 @@ test.describe('plan-file tables', () => {
     const id = await row.locator('[data-action=match-spc]').getAttribute('data-spc-id');
     await row.getByRole('button', { name: 'Update Display Name' }).click();
     const prompt = page.getByRole('dialog', { name: 'Update Display Name' });
-    await prompt.getByRole('textbox').fill('Renamed cluster');
-    await prompt.getByRole('button', { name: 'OK' }).click();
+    // Sent as typed; the server keeps it without the outer spaces.
+    await prompt.getByRole('textbox').fill(' Renamed cluster ');
+    await prompt.getByRole('button', { name: 'Save' }).click();
     await expect(row.locator('td').nth(3)).toHaveText('Renamed cluster');
+    expect(sent.join('')).toContain(' Renamed cluster ');
     await expect.poll(() => storedDocs(server, 'StaticPlanClusterProperties').find((c) => c['static_plan_cluster_id'] === id)?.['display_name']).toBe('Renamed cluster');
   });
 });

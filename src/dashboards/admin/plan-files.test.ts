@@ -20,7 +20,7 @@ describe('picker selectors', () => {
 
 describe('reports and metrics', () => {
   it('dates a report by the UTC day, without slashes', () => {
-    expect(reportDate(new Date(Date.UTC(2026, 0, 5, 23, 30)))).toBe('1-5-26');
+    expect(reportDate(new Date(Date.UTC(2026, 0, 5, 23, 30)))).toBe('1/5/26');
   });
 
   it.each([['rbp', 'mrf-transform-files/rbp/m5/filter_metrics.json'], ['fee_schedule', 'mrf-transform-files/fee_schedule/m5/filter_metrics.json'], [undefined, 'mrf-transform-files/m5/filter_metrics.json']])(

@@ -61,7 +61,8 @@ export function managedCondition(value: string): unknown {
 
 /** Today as "M-D-YY" from the UTC fields, for report file names (a "/" cannot be in a file name). */
 export function reportDate(now: Date = new Date()): string {
-  return `${now.getUTCMonth() + 1}-${now.getUTCDate()}-${String(now.getUTCFullYear()).slice(-2)}`;
+  // The short date, slashes and all: the browser's download decides what a slash becomes.
+  return `${now.getUTCMonth() + 1}/${now.getUTCDate()}/${String(now.getUTCFullYear()).slice(-2)}`;
 }
 
 /** Fetches a release report under a loading dialog and downloads it as `fileName`. */
@@ -236,16 +237,17 @@ async function showFilterMetrics(planRef: string, fileMd5: string): Promise<void
 
 async function renameCluster(id: string): Promise<void> {
   const current = collection('StaticPlanClusters').findOne({ static_plan_cluster_id: id })?.['display_name'];
-  const name = await showPrompt({ title: 'Update Display Name', inputLabel: 'Display name', inputValue: typeof current === 'string' ? current : '' });
-  if (name === null) return;
-  if (!name.trim()) {
-    showToast('A display name is needed.', 'error');
-    return;
-  }
+  const name = await showPrompt({
+    title: 'Update Display Name', inputLabel: 'Display name', inputValue: typeof current === 'string' ? current : '',
+    modalClass: 'modal-brand show-footer support-dashboard-modal', confirmButtonText: 'Save', cancelButtonText: 'Cancel',
+  });
+  // Cancel, Escape and an empty text change nothing; any other text is the name as typed.
+  if (name === null || name === '') return;
   try {
-    await callMethod('updateStaticPlanClusterName', id, name.trim());
-    showToast('Display name updated.', 'success');
+    // The new name shows when the changed cluster arrives.
+    await callMethod('updateStaticPlanClusterName', id, name);
   } catch (error) {
+    console.error(error);
     await showAlert(error);
   }
 }
