@@ -35,6 +35,28 @@ const storedPlans = (server: Parameters<typeof storedDocs>[0], name: string) =>
   (storedDocs(server, 'consumerInterestPlans') as Array<{ planName?: string; planFields?: Record<string, unknown>; totalScore?: number }>).filter((p) => p.planName === name);
 
 test.describe('advisor dashboard', () => {
+  test('HSA funding locks the HSA-Qualified box until a funding box itself is put back to 0', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=consumerInterest` });
+    const qualified = page.locator('#ci-hsa-qualified');
+    await fill(page, { employees_fam: 10, emp_hsa_funding_fam: 500 });
+    await expect(qualified).toBeChecked();
+    await expect(qualified).toBeDisabled();
+    await expect(page.getByLabel('Chiropractic')).toBeDisabled();
+    // Zeroing the tier through its employee count zeroes its funding and leaves the lock.
+    await fill(page, { employees_fam: 0 });
+    await expect(page.locator('#ci-emp_hsa_funding_fam')).toHaveValue('0');
+    await expect(qualified).toBeDisabled();
+    await expect(page.getByLabel('Chiropractic')).toBeDisabled();
+    // The funding box itself back to 0 unlocks the box; it stays ticked, so the copays stay locked.
+    await fill(page, { emp_hsa_funding_fam: 0 });
+    await expect(qualified).toBeEnabled();
+    await expect(qualified).toBeChecked();
+    await expect(page.getByLabel('Chiropractic')).toBeDisabled();
+    await qualified.uncheck();
+    await expect(page.getByLabel('Chiropractic')).toBeEnabled();
+  });
+
   test('an advisor grades a design, saves it, loads it back, overwrites it and compares two plans', async ({ page, server }) => {
     const advisor = account(server, 'advisor');
     await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=consumerInterest` });

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { COPAY_KEYS, getScorePhrase, missingFields, TIERS, type ConsumerInterestScores } from '../../both/consumer-interest/grading';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
-import { hsaFunded, numberChange as designNumberChange, updateData } from '../../both/consumer-interest/design-form';
+import { HSA_FUNDING_FIELDS, hsaFunded, numberChange as designNumberChange, updateData } from '../../both/consumer-interest/design-form';
 import { Template, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { DialGauge } from '../../client/components/dial-gauge/dial-gauge';
@@ -57,6 +57,7 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
   const [form, setForm] = useState<FormData>({});
   const [template, setTemplate] = useState('');
   const [missing, setMissing] = useState<ReadonlySet<string>>(new Set());
+  const [hsaLocked, setHsaLocked] = useState(false);
   const [loading, setLoading] = useState(false);
   const [scoreData, setScoreData] = useState<ConsumerInterestScores | false>(false);
   const [revealed, setRevealed] = useState(false);
@@ -96,10 +97,12 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
   };
   const onNumber = (field: string, text: string): void => {
     const tier = field.startsWith('employees_') ? field.slice('employees_'.length) : null;
-    edit(numberChange(form, field, text), tier ? [field, ...['deductible', 'max_oop', 'emp_hsa_funding', 'emp_hra_allow'].map((f) => `${f}_${tier}`)] : [field]);
+    const next = numberChange(form, field, text);
+    // The lock follows the HSA funding boxes alone: a tier zeroed through its employee count keeps it.
+    if (HSA_FUNDING_FIELDS.includes(field)) setHsaLocked(hsaFunded(next));
+    edit(next, tier ? [field, ...['deductible', 'max_oop', 'emp_hsa_funding', 'emp_hra_allow'].map((f) => `${f}_${tier}`)] : [field]);
   };
-  const hsaLocked = hsaFunded(form);
-  const copaysLocked = form['hsa_qualified'] === true || hsaLocked;
+  const copaysLocked = form['hsa_qualified'] === true || hsaLocked || hsaFunded(form);
   const copays = Array.isArray(form['copays']) ? form['copays'] : [];
   const copayState = copayButton(form);
 
