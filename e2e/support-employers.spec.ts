@@ -13,6 +13,25 @@ const TABLE = '#support-dashboard-employers-table';
 const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardEmployers';
 
 test.describe('support employer groups', () => {
+  test("a support user switches an employer's price files to searchable and back", async ({ page, server }) => {
+    const support = account(server, 'support tier 0');
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
+    const row = page.locator(`${TABLE} > tbody > tr`).filter({ hasText: 'Lakeview School District' });
+    const toggle = row.locator('[data-action=mrf-searchable-toggle]');
+    const stored = () => (storedDocs(server, 'employers').find((e) => e['slug'] === 'lakeview-schools')?.['machineReadableFiles'] as { makeMRFsSearchable?: boolean } | undefined)?.makeMRFsSearchable === true;
+    const before = stored();
+    const title = (on: boolean) => (on ? 'Price files are searchable' : 'Price files are not searchable');
+    await expect(toggle).toHaveAttribute('title', title(before));
+    for (const on of [!before, before]) {
+      await toggle.click();
+      await expect(toggle).toHaveAttribute('title', title(on));
+      await expect(toggle).toHaveAttribute('data-value', String(on));
+      await expect.poll(stored).toBe(on);
+    }
+    // The switch is no way into the employer page.
+    await expect(page).toHaveURL(/et=supportDashboardEmployers/);
+  });
+
   test('a support user sees only his administrator\'s employers, even with an edited selector', async ({ page, server }) => {
     const support = account(server, 'support tier 0');
     // Every page request this client sends asks for the other administrator's employers instead.

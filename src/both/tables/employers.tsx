@@ -5,6 +5,7 @@
  * support, and only the listed ones where their access names some.
  */
 import type { JSX } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { getSupportDashboardAccess, isAdmin, isSupportTier0, type RoleSubject } from '../helpers/users-roles';
 import { getEmployerMRFUrl } from '../helpers/employers';
 import { getTextColor } from '../lib/colors';
@@ -124,16 +125,30 @@ function RewardsCell({ row }: { row: EmployerRow }): JSX.Element {
     : <span title="Rewards are disabled">-</span>;
 }
 
+/** What the page's handler of the searchable switch sends its switch once the server has taken the change. */
+export const SEARCHABLE_SET_EVENT = 'searchable-set';
+
 function MrfCell({ row }: { row: EmployerRow }): JSX.Element {
   const tpa = useTpa(row.tpaSlug);
   const slug = row.slug ?? '';
   const searchable = row.machineReadableFiles?.makeMRFsSearchable === true;
+  // The switch shows a change the server took at once, before the publication brings the row.
+  const [carried, setCarried] = useState(searchable);
+  useEffect(() => setCarried(searchable), [searchable]);
+  const toggle = useRef<HTMLAnchorElement>(null);
+  useEffect(() => {
+    const el = toggle.current;
+    if (!el) return undefined;
+    const onSet = (e: Event): void => setCarried((e as CustomEvent<boolean>).detail === true);
+    el.addEventListener(SEARCHABLE_SET_EVENT, onSet);
+    return () => el.removeEventListener(SEARCHABLE_SET_EVENT, onSet);
+  }, [tpa?.machineReadableFiles?.allEmployersSearchable]);
   return (
     <span class="text-nowrap">
       <a class="tap-target" href={getEmployerMRFUrl(slug)} target="_blank" rel="noopener" data-action="mrf-click">View</a>
       {tpa?.machineReadableFiles?.allEmployersSearchable !== true && (
-        <> <a href="#" role="button" data-action="mrf-searchable-toggle" data-employer-slug={slug} data-value={String(searchable)}
-          title={searchable ? 'Price files are searchable' : 'Price files are not searchable'}><ToggleIcon on={searchable} /></a></>
+        <> <a ref={toggle} href="#" role="button" data-action="mrf-searchable-toggle" data-employer-slug={slug} data-value={String(carried)}
+          title={carried ? 'Price files are searchable' : 'Price files are not searchable'}><ToggleIcon on={carried} /></a></>
       )}
     </span>
   );

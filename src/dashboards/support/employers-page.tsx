@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { exportTableToCSV } from '../../both/lib/file-export';
-import { SupportDashboardEmployers } from '../../both/tables/employers';
+import { SEARCHABLE_SET_EVENT, SupportDashboardEmployers } from '../../both/tables/employers';
 import '../../client/lib/table-lookups';
 import { ServerTable } from '../../platform/tables/table';
 import { useEvents, useTracker, type TemplateProps } from '../../platform/templates';
@@ -103,11 +103,16 @@ export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?
     'click [data-action=mrf-searchable-toggle]': (event, el) => {
       event.preventDefault();
       const employerSlug = el.getAttribute('data-employer-slug') ?? '';
-      const action = el.getAttribute('data-value') === 'true' ? 'mrfsNotSearchable' : 'mrfsSearchable';
-      clientRuntime().connection.callAsync('employerAction', { employerSlug, action }).catch((e: unknown) => {
+      const on = el.getAttribute('data-value') !== 'true';
+      const failed = (e: unknown): void => {
         console.error(e);
-        showToast('There was an issue updating the employer.', 'error');
-      });
+        showToast('There was an issue updating employer.', 'error');
+      };
+      // Only a true answer is a change; anything else leaves the switch as it was.
+      clientRuntime().connection.callAsync('employerAction', { employerSlug, action: on ? 'mrfsSearchable' : 'mrfsNotSearchable' }).then((result) => {
+        if (result === true) el.dispatchEvent(new CustomEvent(SEARCHABLE_SET_EVENT, { detail: on }));
+        else failed(new Error(`employerAction answered ${JSON.stringify(result)}`));
+      }, failed);
     },
   });
 
