@@ -19,7 +19,7 @@ import { ClientTable, type ClientRow, type ClientTableSettings } from '../../pla
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
-import { showPrompt, showToast } from '../../platform/ui';
+import { showPrompt } from '../../platform/ui';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';

@@ -23,7 +23,7 @@ import type { RegisteredTable } from '../../both/tables/registry';
 import '../../client/lib/table-lookups';
 import { Router } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
-import { Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplateLoader, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { displayIFrameInModal, showTemplateInModal } from '../../client/lib/dialogs';
@@ -34,6 +34,9 @@ import { showToast } from '../../client/lib/toasts';
 import { activityRows, recordActions, type UserStatsRecord } from './member-record-rules';
 import { ActionsSelect } from './actions-select';
 import '../admin/benefit-plans';
+
+// The member's whole eligibility records, the console's view of them, loaded when first opened.
+registerTemplateLoader(['adminUserDemographics'], () => import('../admin/user-page-sections'));
 
 type Access = 'loading' | 'record' | 'refused';
 

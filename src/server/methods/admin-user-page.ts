@@ -13,8 +13,11 @@ import { Random } from '../../platform/random/random';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { adminOnly } from '../ddp/roles-access';
+import { adminOrSupportAt } from '../support/employer-scope';
+import { supportRecordScope } from '../support/member-scope';
+import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { preparedOrRefused } from '../ddp/write-guards';
-import type { Store } from '../store/store';
+import type { Selector, Store } from '../store/store';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 const DEMOGRAPHICS = 'demographicsFlowDemographics';
@@ -96,13 +99,25 @@ defineMethod({
 definePublication({
   name: 'adminUserDemographics',
   args: [ID],
-  access: adminOnly,
+  // Operators, and engineering support for the records of the administrators they support.
+  access: adminOrSupportAt(3),
   run: async (ctx, userId: string): Promise<PublishedCursor[]> => {
+    const caller = roleSubjectOf(await ctx.user());
+    if (!caller) return [];
     const user = await ctx.store.collection('users').findOne({ _id: userId }, { fields: { subscriberLinkId: 1 } });
     const primary = typeof user?.['subscriberLinkId'] === 'string' && user['subscriberLinkId'] ? user['subscriberLinkId'] : null;
+    const owned: Selector = { userId: { $in: primary ? [userId, primary] : [userId] } };
+    let records = owned;
+    if (!isAdmin(caller)) {
+      const scopes = getSupportTpaSlugs(caller).map((tpaSlug) => supportRecordScope(caller, tpaSlug, 3)).filter((s): s is Selector => s !== null);
+      if (scopes.length === 0) return [];
+      records = { $and: [owned, scopes.length === 1 ? scopes[0]! : { $or: scopes }] };
+      // A member none of whose records the caller reaches is not his to look at.
+      if (!(await ctx.store.collection(DEMOGRAPHICS).findOne(records, { fields: { _id: 1 } }))) return [];
+    }
     return [
       { collection: 'users', selector: { _id: userId }, options: { fields: { subscriberLinkId: 1 } } },
-      { collection: DEMOGRAPHICS, selector: { userId: { $in: primary ? [userId, primary] : [userId] } } },
+      { collection: DEMOGRAPHICS, selector: records },
     ];
   },
 });
