@@ -30,6 +30,8 @@ export interface PromptOptions extends DialogOptions {
   inputType?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea' | 'select';
   /** The choices of a select prompt, value to text, in order. */
   inputOptions?: ReadonlyArray<{ value: string; text: string }>;
+  /** The text comes back exactly as typed, outer spaces included (trimmed otherwise). */
+  keepSpaces?: boolean;
 }
 
 type Swal = typeof import('sweetalert2').default;
@@ -147,6 +149,7 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
     inputLabel: o.inputLabel ?? o.title ?? '',
     inputPlaceholder: o.inputPlaceholder ?? '',
     inputValue: o.inputValue ?? '',
+    inputAutoTrim: o.keepSpaces !== true,
     ...(o.inputOptions ? { inputOptions: new Map(o.inputOptions.map((c) => [c.value, c.text])) } : {}),
     showCancelButton: true,
     confirmButtonText: o.confirmButtonText ?? 'OK',
