@@ -7,6 +7,7 @@
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { WireUser } from './support/wire-user';
 
 const TPA = 'summit-benefits';
 type Stored = Record<string, unknown>;
@@ -70,4 +71,37 @@ test('a support user opens a dependent without an account, views eligibility and
   await expect(page.locator('.support-member-record').getByRole('heading', { name: 'Dependents' })).toHaveCount(0);
   const made = storedDocs(server, 'users').find((u) => u['subscriberLinkId'] === userId);
   expect(made).toBeDefined();
+});
+
+test("engineering support reads a member's eligibility records as JSON, for its own administrator only", async ({ page, server }) => {
+  const engineer = account(server, 'support tier 3');
+  const users = new Map(storedDocs(server, 'users').map((u) => [String(u['_id']), u]));
+  const records = storedDocs(server, 'demographicsFlowDemographics');
+  const tpasOf = (userId: string): Set<unknown> => new Set(records.filter((r) => r['userId'] === userId).map((r) => r['tpaSlug']));
+  // A member whose records are all of one administrator.
+  const memberOf = (tpaSlug: string): string => records
+    .filter((r) => r['tpaSlug'] === tpaSlug && typeof r['userId'] === 'string' && users.has(String(r['userId'])) && !users.get(String(r['userId']))?.['subscriberLinkId'] && tpasOf(String(r['userId'])).size === 1)
+    .map((r) => String(r['userId'])).sort()[0]!;
+  const memberId = memberOf('harbor-health');
+  await signIn(page, { email: engineer.email, password: engineer.password, baseURL: server.url, path: `/support-dashboard/harbor-health?et=supportDashboardEmployee&userId=${memberId}` });
+  const record = page.locator('.support-member-record');
+  await record.getByRole('combobox', { name: 'Actions' }).selectOption('view-full-demographics-record');
+  const shown = page.locator('.modal .admin-user-demographics .demographics-record');
+  const own = records.filter((r) => r['userId'] === memberId && r['tpaSlug'] === 'harbor-health');
+  await expect(shown).toHaveCount(own.length);
+  // Changing the records stays the console's.
+  await expect(page.locator('.modal .toggle-demo-ineligibility')).toHaveCount(0);
+  await expect(page.getByText('Not available yet')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+
+  // On the wire: another administrator's member gives nothing, and a lower tier is refused.
+  const wire = await WireUser.signIn(server.url, engineer.email, engineer.password);
+  await wire.subscribe('adminUserDemographics', memberOf('summit-benefits'));
+  expect(wire.docs('demographicsFlowDemographics')).toEqual([]);
+  wire.close();
+  const tier2 = account(server, 'support tier 2');
+  const lower = await WireUser.signIn(server.url, tier2.email, tier2.password);
+  await lower.subscribe('adminUserDemographics', memberId);
+  expect(lower.docs('demographicsFlowDemographics')).toEqual([]);
+  lower.close();
 });
