@@ -49,6 +49,10 @@ test('a support user writes a tagged live announcement and only members of the t
   await page.getByRole('button', { name: '+ Create New' }).click();
   await page.getByLabel('Announcement name').fill('Benefits fair');
   await page.getByLabel('Announcement name').press('Enter');
+  await expect(page.getByText('Announcement created successfully.')).toBeVisible();
+  // The form stays open and empty for the next one.
+  await expect(page.getByLabel('Announcement name')).toHaveValue('');
+  await expect(page.getByRole('button', { name: 'Hide' })).toBeVisible();
   const item = page.locator('.announcement-item').filter({ hasText: 'Benefits fair' });
   await expect(item).toHaveClass(/announcement-selected/);
   await expect(item).toContainText('Everyone');
@@ -79,7 +83,7 @@ test('a support user writes a tagged live announcement and only members of the t
 
   const now = Date.now();
   await page.getByLabel('Start Date').fill(localInput(new Date(now - 86_400_000)));
-  await expect(page.getByText('Date updated successfully.').first()).toBeVisible();
+  await expect(page.getByText('Date successfully changed.').first()).toBeVisible();
   await page.getByLabel('End Date').fill(localInput(new Date(now + 30 * 86_400_000)));
   await expect.poll(() => stored()?.['endDate'] instanceof Date || typeof stored()?.['endDate'] === 'object').toBe(true);
 

@@ -10,7 +10,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import type { AnnouncementDoc } from '../../both/collections/schemas/events';
 import { announcementImageFolder } from '../../both/helpers/public-images';
-import { useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
@@ -51,6 +51,43 @@ function AudienceChips({ statuses }: { statuses: Entry['tagStatuses'] }): JSX.El
       <span class="badge text-bg-light border" title={`This announcement is viewable under ${plural(employers, 'employer group', 'employer groups')}.`}>{plural(employers, 'Employer', 'Employers')}</span>
       <span class="badge text-bg-light border" title={`This announcement is viewable under ${plural(plans, 'plan', 'plans')}.`}>{plural(plans, 'Plan', 'Plans')}</span>
     </>
+  );
+}
+
+/** What the page hands one list item. */
+export interface AnnouncementsListItemData {
+  id: string;
+  label?: string;
+  checked?: boolean;
+  tagStatuses?: Entry['tagStatuses'];
+  /** The open announcement's item. */
+  selected?: boolean;
+}
+
+/**
+ * `announcementsListItem`: one announcement of the list. The item, its "Live" box and its
+ * delete icon carry the announcement id; the page answers their clicks.
+ */
+export function AnnouncementsListItem({ data }: TemplateProps<AnnouncementsListItemData | undefined>): JSX.Element | null {
+  const id = data?.id ?? '';
+  // Drawn from the held record, as it is when the item is drawn.
+  const record = useTracker(() => (id ? collection('Announcements').findOne({ _id: id }) as unknown as AnnouncementDoc | undefined : undefined), [id]);
+  if (!id) return null;
+  const mark = record ? activeClass(record) : '';
+  const label = data?.label ?? '';
+  return (
+    <li data-id={id} class={`announcement-item p-2 mb-2 border rounded${data?.selected ? ' border-primary announcement-selected' : ''}${mark ? ` announcement-${mark}` : ''}`}>
+      <button type="button" class="btn btn-link p-0 text-start announcement-open" data-id={id}>{label}</button>
+      <div class="d-flex flex-wrap align-items-center gap-1 mt-1">
+        <AudienceChips statuses={data?.tagStatuses} />
+        <label class="form-check-label ms-auto tap-target d-flex align-items-center gap-1">
+          <input type="checkbox" class="form-check-input announcement-live" data-id={id} checked={data?.checked === true} aria-label={`Live: ${label}`} />Live
+        </label>
+        <button type="button" class="btn btn-sm btn-link text-danger announcement-delete" data-id={id} title="Delete announcement" aria-label={`Delete announcement ${label}`}>
+          <i class="fa fa-trash" aria-hidden="true" />
+        </button>
+      </div>
+    </li>
   );
 }
 
@@ -107,8 +144,8 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     if (!label) return;
     call<string>('createUserDashboardAnnouncement', { entitySlug: tpaSlug, label, data: {}, displayStatus: false }).then((id) => {
       if (input) input.value = '';
-      setCreating(false);
-      // Opened once the list holds it.
+      showToast('Announcement created successfully.', 'success');
+      // The form stays open; the new announcement opens once the list holds it.
       pendingOpen.current = id;
     }, (e: unknown) => {
       console.error(e);
@@ -145,7 +182,7 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     if (!openId) return;
     const modifier = value === '' ? { $unset: { [field]: '' } } : { $set: { [field]: new Date(value) } };
     call('updateAnnouncement', { _id: openId }, modifier).then(
-      () => showToast('Date updated successfully.', 'success'),
+      () => showToast('Date successfully changed.', 'success'),
       (e: unknown) => { console.error(e); showToast('There was an issue changing the date.', 'error'); },
     );
   };
@@ -162,6 +199,20 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
       { for: 'announcements', type, addOrRemove: 'add', announcementId: openId, tpaSlug });
   };
 
+  // The list items' clicks: the "Live" box and the delete icon act alone; anywhere else opens the item.
+  const listPane = useRef<HTMLDivElement>(null);
+  useEvents(listPane, {
+    'click .announcement-item': (event, el) => {
+      const id = el.getAttribute('data-id') ?? '';
+      const target = event.target as Element;
+      const live = target.closest('.announcement-live') as HTMLInputElement | null;
+      if (live) return void setLive(id, live.checked);
+      if (target.closest('.announcement-delete')) return void remove(id);
+      if (target.closest('label')) return;
+      openAnnouncement(id);
+    },
+  });
+
   const tagBlock = (type: 'employer' | 'plan', title: string): JSX.Element => (
     <TagLevelPart type={type} title={title} tags={tags[type]} chipClass="announcement-tag" onAdd={() => addTags(type)} onRemove={(id) => removeTag(type, id)}
       empty={<span class="badge text-bg-secondary">{'No tags yet: use "+ ADD"'}</span>} />
@@ -170,7 +221,7 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
   return (
     <div class="support-announcements row g-3">
       <div class="col-md-4">
-        <div class="card"><div class="card-body">
+        <div class="card"><div class="card-body" ref={listPane}>
           <h2 class="h5">Your Announcements</h2>
           <button type="button" class="btn btn-sm btn-outline-primary mb-2" aria-expanded={creating} onClick={() => setCreating(!creating)}>{creating ? 'Hide' : '+ Create New'}</button>
           {creating && (
@@ -183,25 +234,9 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
             ? <p class="text-muted small">{'Create an announcement by clicking the \'create new\' button!'}</p>
             : (
               <ul class="list-unstyled mb-0">
-                {entries.map((e) => {
-                  const record = held.find((a) => a._id === e._id);
-                  const mark = record ? activeClass(record) : '';
-                  return (
-                    <li key={e._id} data-id={e._id} class={`announcement-item p-2 mb-2 border rounded${e._id === openId ? ' border-primary announcement-selected' : ''}${mark ? ` announcement-${mark}` : ''}`}>
-                      <button type="button" class="btn btn-link p-0 text-start announcement-open" onClick={() => openAnnouncement(e._id)}>{e.label}</button>
-                      <div class="d-flex flex-wrap align-items-center gap-1 mt-1">
-                        <AudienceChips statuses={e.tagStatuses} />
-                        <label class="form-check-label ms-auto tap-target d-flex align-items-center gap-1">
-                          <input type="checkbox" class="form-check-input" checked={e.displayStatus === true} aria-label={`Live: ${e.label}`}
-                            onChange={(ev) => setLive(e._id, ev.currentTarget.checked)} />Live
-                        </label>
-                        <button type="button" class="btn btn-sm btn-link text-danger" title="Delete announcement" aria-label={`Delete announcement ${e.label}`} onClick={() => void remove(e._id)}>
-                          <i class="fa fa-trash" aria-hidden="true" />
-                        </button>
-                      </div>
-                    </li>
-                  );
-                })}
+                {entries.map((e) => (
+                  <Template key={e._id} name="announcementsListItem" data={{ id: e._id, label: e.label, checked: e.displayStatus === true, tagStatuses: e.tagStatuses, selected: e._id === openId }} />
+                ))}
               </ul>
             )}
         </div></div>
@@ -237,3 +272,5 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     </div>
   );
 }
+
+registerTemplate('announcementsListItem', AnnouncementsListItem);

@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { customHeaderSet } from '../../both/helpers/dashboard-widgets';
 import { slugify } from '../../both/lib/slugs';
-import { Template, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm, showToast } from '../../platform/ui';
 import { userGates } from '../../client/helpers/template-user';
 import { clientRuntime } from '../../client/lib/client-runtime';
@@ -71,8 +71,18 @@ export function reachChips(statuses: Row['tagStatuses']): Array<{ text: string; 
   ];
 }
 
-/** The widget list of a theme record. */
-function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord; selected: string; onSelect: (slug: string) => void; onLive: (slug: string, active: boolean) => void }): JSX.Element | null {
+/** What the page hands the widget list: its theme record and the selected slug. */
+export interface WidgetListData { theme?: ThemeRecord; selected?: string }
+
+/**
+ * `widgetListItem`: the widget list of a theme record. Each row and its "Live" box carry the
+ * entry's slug; the page answers a row's click and a box's switch.
+ */
+export function WidgetListItem({ data }: TemplateProps<WidgetListData | undefined>): JSX.Element | null {
+  return data?.theme ? <WidgetList theme={data.theme} selected={data.selected ?? ''} /> : null;
+}
+
+function WidgetList({ theme, selected }: { theme: ThemeRecord; selected: string }): JSX.Element | null {
   const [rows, setRows] = useState<Row[]>([]);
   // A switch shows its new state at once, until the rows of the changed record arrive.
   const [switched, setSwitched] = useState<Record<string, boolean>>({});
@@ -124,8 +134,7 @@ function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord;
   return (
     <ul class="list-unstyled draggable-list-container widget-list mb-0" key={drawn} ref={container} onDragEnd={onDragEnd} aria-label="Your widgets">
       {rows.map((r, i) => (
-        <li key={r.slug} data-slug={r.slug} class={`draggable-list-item widget-list-item d-flex align-items-center gap-2 p-2 mb-2 border rounded${r.slug === selected ? ' border-primary widget-selected' : ''}`}
-          onClick={(e) => { if (!(e.target as Element).closest('.widget-live, .widget-delete, .drag-grip')) onSelect(r.slug); }}>
+        <li key={r.slug} data-slug={r.slug} class={`draggable-list-item widget-list-item d-flex align-items-center gap-2 p-2 mb-2 border rounded${r.slug === selected ? ' border-primary widget-selected' : ''}`}>
           <span class="drag-grip tap-target" role="button" tabIndex={0} aria-label={`Move ${r.label ?? r.slug} (arrow keys)`} onKeyDown={(e) => onGripKey(e, i)}
             title={`Grab here and drag to rearrange the widgets order. (Position ${String(r.sort ?? '')})`}>
             <i class="fa fa-grip-vertical" aria-hidden="true" />
@@ -141,8 +150,8 @@ function WidgetList({ theme, selected, onSelect, onLive }: { theme: ThemeRecord;
             ? <span class="widget-live" />
             : (
               <label class="form-check-label widget-live tap-target d-flex align-items-center gap-1">
-                <input type="checkbox" class="form-check-input" checked={switched[r.slug] ?? r.active === true} disabled={r.required === true} aria-label={`Live: ${r.label ?? r.slug}`}
-                  onChange={(e) => { const on = e.currentTarget.checked; setSwitched((m) => ({ ...m, [r.slug]: on })); onLive(r.slug, on); }} />Live
+                <input type="checkbox" class="form-check-input widget-live-box" data-slug={r.slug} checked={switched[r.slug] ?? r.active === true} disabled={r.required === true} aria-label={`Live: ${r.label ?? r.slug}`}
+                  onChange={(e) => { const on = e.currentTarget.checked; setSwitched((m) => ({ ...m, [r.slug]: on })); }} />Live
               </label>
             )}
         </li>
@@ -183,6 +192,16 @@ export function SupportDashboardCustomWidgets({ data }: TemplateProps<{ tpaSlug?
       setWidgetSaveFlag(false);
     }
     setSelected((current) => (current === slug ? '' : slug));
+  };
+  // The list's rows: a click selects the row; its "Live" box switches the entry; grip and delete act alone.
+  const onListClick = (event: Event): void => {
+    const target = event.target as Element;
+    const row = target.closest('.widget-list-item');
+    if (!row) return;
+    const box = target.closest('.widget-live-box') as HTMLInputElement | null;
+    if (box) return void setLive(box.getAttribute('data-slug') ?? '', box.checked);
+    if (target.closest('.widget-live, .widget-delete, .drag-grip')) return;
+    void select(row.getAttribute('data-slug') ?? '');
   };
   const setLive = (slug: string, active: boolean): void => {
     if (!theme) return;
@@ -245,7 +264,7 @@ export function SupportDashboardCustomWidgets({ data }: TemplateProps<{ tpaSlug?
           )}
           {(theme.widgets ?? []).length === 0
             ? <p class="text-muted small">It appears you have no widgets!</p>
-            : <WidgetList theme={theme} selected={selected} onSelect={(slug) => void select(slug)} onLive={setLive} />}
+            : <div onClick={onListClick}><Template name="widgetListItem" data={{ theme, selected }} /></div>}
         </div></div>
       </div>
       <div class="col-md-7">
@@ -305,3 +324,5 @@ export function WidgetsInternal({ data }: TemplateProps<{ tpaSlug?: string } | u
     </div>
   );
 }
+
+registerTemplate('widgetListItem', WidgetListItem);
