@@ -35,6 +35,18 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await activeBox.click();
   await expect(activeBox).toHaveAttribute('aria-checked', 'true');
 
+  // The TPA and employer drop-downs come from their option methods; a choice narrows, the first entry undoes it.
+  const tpaOf = (p: Profile): string[] => ((p.user as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []);
+  const tpaSlug = tpaOf(target)[0]!;
+  const tpaSelect = page.locator('#tpa-user-filter');
+  await expect(tpaSelect).toHaveAttribute('data-filter-id', 'tpa-filter');
+  await expect(tpaSelect.locator('option').first()).toHaveText('Select an option');
+  await expect(page.locator('#employer-filter option').nth(1)).toBeAttached();
+  await tpaSelect.selectOption(tpaSlug);
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true && tpaOf(p).includes(tpaSlug))} entries`));
+  await tpaSelect.selectOption('');
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true)} entries`));
+
   // Action required, with the message the member is mailed.
   const search = page.locator('.server-table[data-table=adminFitnessUserProfiles]').getByRole('searchbox');
   await search.fill(target.userId);

@@ -24,7 +24,6 @@ import { callAndForget, callMethod } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast, toggleRowBoxes } from './admin-table-host';
-import { ChoiceFilter, useChoices } from './table-hosts';
 import { TriStateBox, type TriState } from '../../client/components/tri-state-box';
 
 type ProfileDoc = { _id: string; userId?: string; fitnessTrackerSlug?: string };
@@ -62,14 +61,28 @@ export function profilesSelector(f: ProfileFilters): Record<string, unknown> {
 const profile = (id: string): ProfileDoc | undefined => collection('FitnessUserProfiles').findOne({ _id: id }) as ProfileDoc | undefined;
 const profileAction = (args: Record<string, unknown>): Promise<unknown> => callOrToast('fitnessUserProfileAction', 'The action failed.', args);
 
+/** A labelled drop-down of the shared select, fed by its options or by a method; its first entry asks for nothing. */
+function FilterSelect({ label, selectId, filterId, opts, methodName, onChange }: {
+  label: string; selectId: string; filterId: string; opts?: Array<{ text: string; value: string }>; methodName?: string; onChange: (value: string) => void;
+}): JSX.Element {
+  return (
+    <div>
+      <label class="form-label d-block" for={selectId}>{label}</label>
+      <Template name="customSelect" data={{
+        selectId, class: 'form-select-sm w-auto', returnFunc: onChange,
+        ...(methodName ? { optsType: 'method', methodName } : { optsType: 'params', opts }),
+        otherAttributes: [{ attrName: 'data-filter-id', attrValue: filterId }, { attrName: 'aria-label', attrValue: label.replace(/:$/, '') }],
+      }} />
+    </div>
+  );
+}
+
 /** `adminFitnessUserProfilesTable`. */
 export function AdminFitnessUserProfilesTable(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [filters, setFilters] = useState<ProfileFilters>(INITIAL_FILTERS);
   const set = <K extends keyof ProfileFilters>(key: K) => (value: ProfileFilters[K]): void => setFilters((f) => ({ ...f, [key]: value }));
-  const employers = useChoices('adminEmployerChoices', 'Employers');
-  const tpas = useChoices('adminTpaChoices', 'TPAs');
   const selector = useMemo(() => profilesSelector(filters), [filters]);
   const id = (el: Element): string => el.getAttribute('data-id') ?? '';
 
@@ -122,9 +135,9 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
   return (
     <div ref={ref} class="admin-fitness-user-profiles-host">
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-        <ChoiceFilter label="Fitness Tracker:" value={filters.trackerSlug} choices={TRACKERS} onChange={set('trackerSlug')} />
-        <ChoiceFilter label="TPA:" value={filters.tpaSlug} choices={tpas} onChange={set('tpaSlug')} />
-        <ChoiceFilter label="Employer:" value={filters.employerSlug} choices={employers} onChange={set('employerSlug')} />
+        <FilterSelect label="Fitness Tracker:" selectId="tracker-slug-filter" filterId="fas-slug" opts={TRACKERS.map((t) => ({ text: t.name, value: t.slug }))} onChange={set('trackerSlug')} />
+        <FilterSelect label="TPA:" selectId="tpa-user-filter" filterId="tpa-filter" methodName="getTPAsForSelect" onChange={set('tpaSlug')} />
+        <FilterSelect label="Employer:" selectId="employer-filter" filterId="employer" methodName="getEmployersSlugsForSelect" onChange={set('employerSlug')} />
       </div>
       <div class="d-flex flex-wrap gap-2 mb-2" role="group" aria-label="Profile filters">
         <TriStateBox label="Issue" filterType="statuses.connection.issue" value={filters.issue} onChange={set('issue')} />
