@@ -10,7 +10,7 @@
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { WireUser } from './support/wire-user';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 const CHANGE_NOTICE = 'Thanks! Once these changes are validated, our views will update accordingly.';
 const PROCESSOR_NOTICE = 'Thanks! Once these changes are validated via Stripe, our views will update accordingly.';
@@ -184,8 +184,8 @@ test.describe('billing set-up', () => {
     // The product stays while its plan sells it.
     await page.getByRole('link', { name: 'Stripe Products' }).click();
     await productRows.filter({ hasText: 'Reseller Licence' }).getByRole('button', { name: 'Delete product Reseller Licence' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Delete the product' }).getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('This product still has plans. Delete its plans first.')).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, 'There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan.', 'Close');
     await expect(productRows.filter({ hasText: 'Reseller Licence' })).toHaveCount(1);
 
     // The event log of one customer: the product's set-up is the customers' own, so pick a seeded customer's events.
@@ -204,11 +204,13 @@ test.describe('billing set-up', () => {
     // Put the catalogue back as the seed left it: the plan, then the product.
     await page.getByRole('link', { name: 'Stripe Plans' }).click();
     await planRow.getByRole('button', { name: /^Delete plan/ }).click();
-    await page.getByRole('dialog').filter({ hasText: String(stored['planId']) }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, PROCESSOR_NOTICE, 'Close');
     await expect(planRow).toHaveCount(0);
     await page.getByRole('link', { name: 'Stripe Products' }).click();
     await productRows.filter({ hasText: 'Reseller Licence' }).getByRole('button', { name: 'Delete product Reseller Licence' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'Delete the product' }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, PROCESSOR_NOTICE, 'Close');
     await expect(productRows.filter({ hasText: 'Reseller Licence' })).toHaveCount(0);
   });
 });

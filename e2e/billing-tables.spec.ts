@@ -7,7 +7,7 @@
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
 type Customer = { _id: string; name: string; type: string; status?: string; stripeCustomerId: string };
 
@@ -30,13 +30,17 @@ test.describe('billing console', () => {
     const byName = enabled.map((c) => c.name).sort((a, b) => a.localeCompare(b));
     await expect(rows.first().locator('td').first()).toContainText(byName[0]!);
 
+    // The status filter shows its first entry while the list holds the enabled customers.
+    await expect(page.locator('#status-filter')).toHaveValue('');
+    await expect(page.locator('#status-filter option').first()).toHaveText('Select an option');
+    await expect(page.locator('#customer-type-filter')).toHaveAttribute('data-filter-id', 'customer-type');
     // The type filter, then the filter box on the customer's name.
-    await page.getByRole('combobox', { name: 'Customer type' }).selectOption('tpa');
+    await page.getByRole('combobox', { name: 'Customer Type' }).selectOption('tpa');
     const tpas = enabled.filter((c) => c.type === 'tpa');
     await expect(rows).toHaveCount(tpas.length);
     for (const c of tpas) await expect(rows.filter({ hasText: c.name })).toHaveCount(1);
     await expect(rows.first().locator('td').nth(1)).toHaveText('TPA');
-    await page.getByRole('combobox', { name: 'Customer type' }).selectOption('');
+    await page.getByRole('combobox', { name: 'Customer Type' }).selectOption('');
     const target = enabled.find((c) => c.type === 'employer' && c.name === 'Aspen Logistics') ?? enabled.find((c) => c.type === 'employer')!;
     await table.getByRole('searchbox', { name: 'Filter' }).fill(target.name);
     await expect(rows).toHaveCount(1);
@@ -73,7 +77,7 @@ test.describe('billing console', () => {
 
     // Switching the status asks first; the customer then leaves the enabled list.
     await rows.first().getByRole('button', { name: 'Enabled' }).click();
-    await page.getByRole('dialog').filter({ hasText: target.stripeCustomerId }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to toggle the status?' }).getByRole('button', { name: 'Yes', exact: true }).click();
     await expect(rows).toHaveCount(1);
     await expect(rows.first()).toHaveText('No Customers Found');
     await page.getByRole('combobox', { name: 'Status' }).selectOption('Disabled');
@@ -99,7 +103,7 @@ test.describe('billing console', () => {
     expect(events.some((e) => names.has(e['customerId'] as string))).toBe(true);
 
     // The type filter, and one event's details.
-    await page.getByRole('combobox', { name: 'Event type' }).selectOption('invoice.payment_failed');
+    await page.getByRole('combobox', { name: 'Event Type' }).selectOption('invoice.payment_failed');
     await expect(rows.locator('td:nth-child(3)').filter({ hasNotText: 'Invoice Payment_failed' })).toHaveCount(0);
     await expect(rows.first().locator('td').nth(2)).toHaveText('Invoice Payment_failed');
     await rows.first().getByRole('button', { name: 'See Event Details' }).click();
@@ -137,7 +141,8 @@ test.describe('billing console', () => {
     // The plan of a retired product goes once the operator confirms.
     const retired = plans.find((p) => !products.has(p['productId']))!;
     await rows.filter({ hasText: String(retired['nickname']) }).getByRole('button', { name: /^Delete plan/ }).click();
-    await page.getByRole('dialog').filter({ hasText: String(retired['planId']) }).getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Plan?' }).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, 'Thanks! Once these changes are validated via Stripe, our views will update accordingly.', 'Close');
     await expect(rows.filter({ hasText: String(retired['nickname']) })).toHaveCount(0);
     await expect(rows).toHaveCount(Math.min(15, plans.length - 1));
 
@@ -145,8 +150,8 @@ test.describe('billing console', () => {
     await page.goto('/admin/stripe-products');
     const productRows = page.locator('#stripe-products-table > tbody > tr');
     await productRows.filter({ hasText: 'Premium Members' }).getByRole('button', { name: 'Delete product Premium Members' }).click();
-    await page.getByRole('dialog').filter({ hasText: 'prod_demo_premium' }).getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText('This product still has plans. Delete its plans first.')).toBeVisible();
+    await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this Product?' }).getByRole('button', { name: 'OK' }).click();
+    await answerDialog(page, 'There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan.', 'Close');
     await expect(productRows.filter({ hasText: 'Premium Members' })).toHaveCount(1);
   });
 });

@@ -82,11 +82,11 @@ export function CreateStripeSubscription({ data }: TemplateProps<{ stripeCustome
         }}>
         <section aria-labelledby="eligible-plans-title">
           <h3 id="eligible-plans-title" class="h6">Eligible Plans (select from the list below)</h3>
-          <ol class="small">
-            <li>All Plans under the same Subscription must have the same billing interval.</li>
-            <li>A Customer cannot subscribe to the same Product more than once, including in other Subscriptions.</li>
-            <li>The Subscription will now carry the <u>combined</u> cost of all the Products the Customer has.</li>
-          </ol>
+          <div class="small mb-2 subscription-rules">
+            <p class="mb-1">1. All Plans under the same Subscription must have the same billing interval.</p>
+            <p class="mb-1">2. A Customer cannot subscribe to the same Product more than once, including in other Subscriptions.</p>
+            <p class="mb-1">3. The Subscription will now carry the <u>combined</u> cost of all the Products the Customer has.</p>
+          </div>
           {!ready && candidates.length === 0 ? <p role="status" class="text-secondary">Loading plans…</p>
             : listed.length === 0 ? <p class="text-secondary">No other plan can join the selected ones.</p>
               : <ul class="list-unstyled eligible-plans">{listed.map((p, i) => planButton(p, i, () => setChosen((c) => [...c, p.planId]), 'Add'))}</ul>}

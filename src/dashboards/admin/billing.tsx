@@ -12,14 +12,12 @@ import { StripeCharges, StripeCustomers, StripeEvents, StripePlans, StripeProduc
 import type { RegisteredTable } from '../../both/tables/registry';
 import { escapeHtml } from '../../both/lib/markup';
 import { ServerTable } from '../../platform/tables/table';
-import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { callMethod } from '../../client/startup/connection';
 import { userGates } from '../../client/helpers/template-user';
-import { showAlert, showConfirm, showToast } from '../../platform/ui';
+import { showAlert, showConfirm } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
-import { callOrToast } from './admin-table-host';
-import { useMethodOptions } from './billing-form';
 import { registerBillingViews, type BillingViewData } from '../billing/billing-views';
 
 const attr = (el: Element, name: string): string => el.getAttribute(name) ?? '';
@@ -29,13 +27,8 @@ const viewData = (c: { customerId: string }): BillingViewData => ({ stripeCustom
 
 const STATUS_CHOICES = ['Enabled', 'Disabled'] as const;
 
-/** The options a server method gives for a select, behind an entry that chooses nothing. */
-function useServerOptions(method: string, none: string): ReadonlyArray<{ value: string; label: string }> {
-  // Others see the permission notice instead of the selects; the server would refuse them.
-  const allowed = useTracker(() => userGates.billingAdmin(), []);
-  const options = useMethodOptions(method, allowed);
-  return useMemo(() => [{ value: '', label: none }, ...options], [options, none]);
-}
+/** What the processor's changes come back with: the views follow once its events arrive. */
+const PROCESSOR_NOTICE = 'Thanks! Once these changes are validated via Stripe, our views will update accordingly.';
 
 type BillingPage = 'stripeCustomers' | 'stripePlans' | 'stripeProducts' | 'stripeEvents';
 const BILLING_PAGES: ReadonlyArray<{ page: BillingPage; label: string; path: string }> = [
@@ -81,29 +74,40 @@ function startJob(notice: string, method: string, logPrefix: string): void {
   });
 }
 
-function Choice(props: { label: string; id: string; value: string; onChange: (value: string) => void; choices: ReadonlyArray<{ value: string; label: string }> }): JSX.Element {
+/** A filter of the shared select: its first entry ("Select an option") asks for nothing. */
+function FilterSelect(props: { label: string; id: string; filterId: string; onChange: (value: string) => void; methodName?: string; opts?: ReadonlyArray<string> }): JSX.Element {
   return (
     <div>
-      <label class="form-label small mb-0" for={props.id}>{props.label}</label>
-      <select id={props.id} class="form-select form-select-sm w-auto" value={props.value} onChange={(e) => props.onChange((e.target as HTMLSelectElement).value)}>
-        {props.choices.map((c) => <option key={c.value} value={c.value}>{c.label}</option>)}
-      </select>
+      <label class="form-label small mb-0 d-block" for={props.id}>{props.label}</label>
+      <Template name="customSelect" data={{
+        selectId: props.id, class: 'form-select-sm w-auto', returnFunc: props.onChange,
+        ...(props.methodName ? { optsType: 'method', methodName: props.methodName } : { optsType: 'params', opts: (props.opts ?? []).map((o) => ({ text: o, value: o })) }),
+        otherAttributes: [{ attrName: 'data-filter-id', attrValue: props.filterId }, { attrName: 'aria-label', attrValue: props.label.replace(/:$/, '') }],
+      }} />
     </div>
   );
 }
 
-/** Asks, then makes a call whose refusal shows in a toast; true once it went through. */
-async function confirmedCall(question: string, method: string, fallback: string, arg: string): Promise<boolean> {
-  if (!(await showConfirm({ title: 'Please confirm', text: question, icon: 'warning' }))) return false;
-  return (await callOrToast(method, fallback, arg)) !== undefined;
+/** Asks (yes or no), then makes the call; its refusal shows in the standard alert. True once it went through. */
+async function confirmedCall(question: string, method: string, arg: string, opts: { failure?: string; log?: string; yesNo?: boolean } = {}): Promise<boolean> {
+  const yes = await showConfirm({ text: question, icon: 'warning', ...(opts.yesNo ? { confirmButtonText: 'Yes', cancelButtonText: 'No' } : {}) });
+  if (!yes) return false;
+  try {
+    await callMethod(method, arg);
+    return true;
+  } catch (error) {
+    console.error(opts.log ?? '', error);
+    await showAlert(opts.failure ?? error);
+    return false;
+  }
 }
 
 export function StripeCustomersPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
+  // The list starts with the enabled customers while the status filter shows its first entry.
   const [status, setStatus] = useState<string>('Enabled');
   const [type, setType] = useState('');
-  const typeChoices = useServerOptions('getStripeCustomerTypesForSelect', 'All types');
   const selector = useMemo(() => ({ ...(status ? { status } : {}), ...(type ? { type } : {}) }), [status, type]);
   // The customer dialogs get the customer's id and name; the name titles the dialog.
   const customerDialog = (open: (customer: { customerId: string; customerName: string }) => void) => (event: Event, el: Element): void => {
@@ -114,11 +118,11 @@ export function StripeCustomersPage(): JSX.Element {
     'click [data-action=toggleStatus]': (event, el) => {
       event.preventDefault();
       const id = attr(el, 'data-customerId');
-      void confirmedCall(`Switch the status of customer ${id} (now ${el.textContent ?? ''})?`, 'toggleStripeCustomerStatus', 'The status could not be changed.', id)
-        .then((done) => { if (done) showToast('Customer status changed.', 'success'); });
+      // The table follows the new status through its publication.
+      void confirmedCall("Are you sure you want to toggle the status? If Disabled, we won't do any processing. If they have a current subscription, you still have to delete that from Stripe!!", 'toggleStripeCustomerStatus', id, { yesNo: true });
     },
     'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, viewData(c))),
-    'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { customerId: c.customerId })),
+    'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { stripeCustomerId: c.customerId })),
     'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId })),
     'click [data-action=createStripeCustomer]': (event) => {
       event.preventDefault();
@@ -138,8 +142,8 @@ export function StripeCustomersPage(): JSX.Element {
     <BillingFrame page="stripeCustomers" title="Billing Customers" buttons={jobs}>
       <div ref={ref}>
         <div class="d-flex flex-wrap align-items-end gap-3 mb-2">
-          <Choice label="Customer type" id="customer-type-filter" value={type} onChange={setType} choices={typeChoices} />
-          <Choice label="Status" id="status-filter" value={status} onChange={setStatus} choices={[{ value: '', label: 'All statuses' }, ...STATUS_CHOICES.map((s) => ({ value: s, label: s }))]} />
+          <FilterSelect label="Customer Type:" id="customer-type-filter" filterId="customer-type" methodName="getStripeCustomerTypesForSelect" onChange={setType} />
+          <FilterSelect label="Status:" id="status-filter" filterId="status-filter" opts={STATUS_CHOICES} onChange={setStatus} />
           <button type="button" class="btn btn-sm btn-primary" data-action="createStripeCustomer">Create Stripe Customer</button>
         </div>
         <ServerTable table={StripeCustomers} source={source} selector={selector} id="stripe-customers-table" class="striped-table" exportName="billing-customers" />
@@ -150,8 +154,6 @@ export function StripeCustomersPage(): JSX.Element {
 
 export function StripeEventsPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
-  const customerChoices = useServerOptions('getStripeCustomersForSelect', 'All customers');
-  const typeChoices = useServerOptions('getStripeEventTypesForSelect', 'All event types');
   const source = useMemo(() => clientTableSource(), []);
   const [customerId, setCustomerId] = useState('');
   const [type, setType] = useState('');
@@ -159,17 +161,18 @@ export function StripeEventsPage(): JSX.Element {
   useEvents(ref, {
     'click [data-action=seeEventDetails]': (event, el) => {
       event.preventDefault();
-      void callOrToast<Record<string, unknown>>('getEventDetailsForEvent', 'The event could not be loaded.', attr(el, 'data-eventId')).then((details) => {
-        if (details) void showAlert({ title: 'Event Details', html: `<pre class="text-start small">${escapeHtml(JSON.stringify(details, null, 2))}</pre>`, modalClass: 'modal-lg' });
-      });
+      callMethod<Record<string, unknown>>('getEventDetailsForEvent', attr(el, 'data-eventId')).then(
+        (details) => void showAlert({ title: 'Event Details', html: `<pre class="text-start small">${escapeHtml(JSON.stringify(details, null, 2))}</pre>`, modalClass: 'modal-lg' }),
+        (error: unknown) => { console.error(error); void showAlert('Sorry, there was an error getting the details'); },
+      );
     },
   });
   return (
     <BillingFrame page="stripeEvents" title="Billing Events">
       <div ref={ref}>
         <div class="d-flex flex-wrap gap-3 mb-2">
-          <Choice label="Customer" id="customer-filter" value={customerId} onChange={setCustomerId} choices={customerChoices} />
-          <Choice label="Event type" id="event-type-filter" value={type} onChange={setType} choices={typeChoices} />
+          <FilterSelect label="Customer:" id="customer-filter" filterId="customer" methodName="getStripeCustomersForSelect" onChange={setCustomerId} />
+          <FilterSelect label="Event Type:" id="event-type-filter" filterId="event-type" methodName="getStripeEventTypesForSelect" onChange={setType} />
         </div>
         <ServerTable table={StripeEvents} source={source} selector={selector} id="stripe-events-table" class="striped-table" exportName="billing-events" />
       </div>
@@ -178,13 +181,15 @@ export function StripeEventsPage(): JSX.Element {
 }
 
 interface DeletingPageProps {
-  page: BillingPage; title: string; id: string; table: RegisteredTable; action: string; idAttr: string; method: string; noun: string;
+  page: BillingPage; title: string; id: string; table: RegisteredTable; action: string; idAttr: string; method: string;
+  /** The confirmation's question and the alert of a refusal. */
+  question: string; failure: string;
   /** The "Actions" box's create button: its text and the dialog it opens. */
   create: { label: string; template: string; modalClass: string };
 }
 
 /** A list whose rows carry a delete button: asks, deletes on the server, and the row leaves. */
-function DeletingPage({ page, title, id, table, action, idAttr, method, noun, create }: DeletingPageProps): JSX.Element {
+function DeletingPage({ page, title, id, table, action, idAttr, method, question, failure, create }: DeletingPageProps): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   useEvents(ref, {
@@ -194,8 +199,8 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, noun, cr
       if (el.getAttribute('aria-disabled') === 'true') return;
       const target = attr(el, idAttr);
       el.setAttribute('aria-disabled', 'true');
-      void confirmedCall(`Delete the ${noun} ${target}? This cannot be undone.`, method, `The ${noun} could not be deleted.`, target)
-        .then((done) => { if (done) showToast(`The ${noun} was deleted.`, 'success'); })
+      void confirmedCall(question, method, target, { failure })
+        .then((done) => { if (done) void showAlert(PROCESSOR_NOTICE); })
         .finally(() => el.removeAttribute('aria-disabled'));
     },
   });
@@ -215,16 +220,19 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, noun, cr
 }
 
 export const StripePlansPage = (): JSX.Element => (
-  <DeletingPage page="stripePlans" title="Billing Plans" id="stripe-plans" create={{ label: 'Create Stripe Plan', template: 'createStripePlan', modalClass: 'create-stripe-plan-modal' }} table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan" noun="plan" />
+  <DeletingPage page="stripePlans" title="Billing Plans" id="stripe-plans" create={{ label: 'Create Stripe Plan', template: 'createStripePlan', modalClass: 'create-stripe-plan-modal' }} table={StripePlans} action="deleteStripePlan" idAttr="data-planId" method="stripeDeletePlan"
+    question="Are you sure you want to delete this Plan? Doing so will remove them from our side, and also from the Stripe Database. This will be permanent." failure="There was an error removing the Plan" />
 );
 export const StripeProductsPage = (): JSX.Element => (
-  <DeletingPage page="stripeProducts" title="Billing Products" id="stripe-products" create={{ label: 'Create Stripe Product', template: 'createStripeProduct', modalClass: 'create-stripe-product-modal' }} table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct" noun="product" />
+  <DeletingPage page="stripeProducts" title="Billing Products" id="stripe-products" create={{ label: 'Create Stripe Product', template: 'createStripeProduct', modalClass: 'create-stripe-product-modal' }} table={StripeProducts} action="deleteStripeProduct" idAttr="data-productId" method="stripeDeleteProduct"
+    question="Are you sure you want to delete this Product? Doing so will remove it from our side, and also from the Stripe Database. This will be permanent."
+    failure="There was an error removing the Product. Most likely, you are trying to remove a Product that is associated with a Plan. Per Stripes rules, a Product can't be deleted if it is attached to any plans. First remove any plans assocatied with the Product and then retry." />
 );
 
 /** `stripeCharges`: one customer's charges. */
-export function StripeChargesDialog({ data }: TemplateProps<{ customerId?: string } | undefined>): JSX.Element {
+export function StripeChargesDialog({ data }: TemplateProps<{ stripeCustomerId?: string } | undefined>): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
-  const selector = useMemo(() => ({ customerId: data?.customerId ?? '' }), [data?.customerId]);
+  const selector = useMemo(() => ({ customerId: data?.stripeCustomerId ?? '' }), [data?.stripeCustomerId]);
   return <ServerTable table={StripeCharges} source={source} selector={selector} id="stripe-charges-table" class="striped-table" exportName="charges" />;
 }
 
