@@ -27,6 +27,7 @@ import { ContactBreakdown, type ContactStats } from './contact-breakdown';
 import { exportCardFields, saveCsvFrom, offerFileLink } from './export-calls';
 import { contextValues, EMPLOYER_SWITCH_CALLS, employerActionEntries } from './employer-page-rules';
 import { membersSelector, type MemberStatus } from './members-rules';
+import './employer-product-config';
 
 const call = (method: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
 const EXPORT_FAILURE = 'There was an issue generating export.';
@@ -86,6 +87,13 @@ async function runAction(value: string, employerSlug: string, tpaSlug: string): 
       return offerFileLink('buildEmployeeEngagementReport', [{ employerSlug, tpaSlug }], EXPORT_FAILURE);
     case 'export-card-fields':
       return exportCardFields({ employerSlug }, EXPORT_FAILURE);
+    // Read-only views the list offers no entry for; the handler answers them all the same.
+    case 'trelluxa-configuration':
+      showTemplateInModal('supportEmployerTrelluxaConfiguration', { modalClass: 'support-dashboard-modal' }, { employerSlug });
+      return;
+    case 'dravolin-configuration':
+      showTemplateInModal('supportEmployerDravolinConfiguration', { modalClass: 'support-dashboard-modal' }, { employerSlug });
+      return;
     case 'view-mrfs':
       openNewTab(`/mrf/${encodeURIComponent(employerSlug)}`);
       return;
