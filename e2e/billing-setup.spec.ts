@@ -36,6 +36,8 @@ test.describe('billing set-up', () => {
     await expect(setup.getByRole('heading', { name: 'Basic Information' })).toBeVisible();
     await expect(setup.getByRole('heading', { name: 'Payment Information' })).toBeVisible();
     await expect(setup.locator('#customer-slug-select')).toHaveText('Select a Customer Type First');
+    // The processor's own script, from the address the settings name, takes the numbers.
+    await expect(page.locator('script[src="/local-processor/v3/processor.js"]')).toHaveCount(1);
     await setup.getByLabel('Contact Email Address').fill('billing@new-customer.test');
     await setup.getByLabel('Customer Type').selectOption('employer');
     await setup.getByLabel('Customer', { exact: true }).selectOption({ label: name });

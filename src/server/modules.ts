@@ -110,6 +110,7 @@ import './methods/payment-processor';
 import './methods/billing-panel';
 import './methods/billing-admin';
 import './payments/local-tokens';
+import './payments/local-script';
 import './publications/billing-panel';
 import './methods/price-tools';
 import './methods/plan-guide';

@@ -1,9 +1,11 @@
 /**
  * The payment processor's browser side: card and bank details go from the form straight to
  * the processor, which answers a single-use token; the application's server only ever
- * receives the token. Screens use `paymentTokens()`; the local processor's token service
- * answers in development, and tests put a double in its place with `setPaymentTokens`.
+ * receives the token. Screens use `paymentTokens()`, which goes through the processor's own
+ * browser script loaded from the address the settings name (the local processor serves one
+ * here); tests put a double in its place with `setPaymentTokens`.
  */
+import { PUBLIC_SETTINGS } from '../startup/settings';
 
 /** The bank-account token request, as the processor takes it. */
 export interface BankAccountTokenRequest {
@@ -37,28 +39,51 @@ export type TokenResult = { token: PaymentToken } | { error: { message: string }
 export interface PaymentTokens {
   createBankAccountToken(publishableKey: string, request: BankAccountTokenRequest): Promise<TokenResult>;
   createCardToken(publishableKey: string, card: CardEntry): Promise<TokenResult>;
+  /** Starts loading what the token requests need, when a form opens. */
+  prepare?(): void;
 }
 
-/** The local processor's token service (the server's `/local-processor/v1/tokens`). */
-const LOCAL_TOKENS_URL = '/local-processor/v1/tokens';
+interface ProcessorScript { createToken(kind: 'bank_account' | 'card', details: unknown): Promise<TokenResult> }
+type ProcessorFactory = (publishableKey: string) => ProcessorScript;
 
-async function requestToken(body: Record<string, unknown>): Promise<TokenResult> {
+let loading: Promise<ProcessorFactory | null> | null = null;
+
+/** Loads the processor's browser script from the address the settings name, once. */
+export function loadPaymentScript(src: string = PUBLIC_SETTINGS.paymentScriptUrl): Promise<ProcessorFactory | null> {
+  const held = (): ProcessorFactory | null => ((window as unknown as { VemraPaymentProcessor?: ProcessorFactory }).VemraPaymentProcessor ?? null);
+  if (held()) return Promise.resolve(held());
+  loading ??= new Promise((resolve) => {
+    const script = document.createElement('script');
+    script.src = src;
+    script.async = true;
+    script.onload = () => resolve(held());
+    // A failed load may be tried again by the next form.
+    script.onerror = () => { loading = null; script.remove(); resolve(null); };
+    document.head.appendChild(script);
+  });
+  return loading;
+}
+
+const UNREACHABLE: TokenResult = { error: { message: 'The payment processor could not be reached. Try again.' } };
+
+async function scriptToken(publishableKey: string, kind: 'bank_account' | 'card', details: unknown): Promise<TokenResult> {
+  const factory = await loadPaymentScript();
+  if (!factory) return UNREACHABLE;
   try {
-    const res = await fetch(LOCAL_TOKENS_URL, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), credentials: 'omit' });
-    const answer = (await res.json()) as { id?: unknown; error?: { message?: unknown } };
-    if (typeof answer.id === 'string') return { token: answer as PaymentToken };
-    return { error: { message: typeof answer.error?.message === 'string' ? answer.error.message : 'The payment details could not be checked.' } };
+    return await factory(publishableKey).createToken(kind, details);
   } catch {
-    return { error: { message: 'The payment processor could not be reached. Try again.' } };
+    return UNREACHABLE;
   }
 }
 
-export const localPaymentTokens: PaymentTokens = {
-  createBankAccountToken: (key, request) => requestToken({ key, bank_account: request }),
-  createCardToken: (key, card) => requestToken({ key, card }),
+/** The processor's browser script, as the settings name it. */
+export const scriptPaymentTokens: PaymentTokens = {
+  createBankAccountToken: (key, request) => scriptToken(key, 'bank_account', request),
+  createCardToken: (key, card) => scriptToken(key, 'card', card),
+  prepare: () => void loadPaymentScript(),
 };
 
-let current: PaymentTokens = localPaymentTokens;
+let current: PaymentTokens = scriptPaymentTokens;
 
 /** The processor's browser side the screens use. */
 export const paymentTokens = (): PaymentTokens => current;

@@ -33,6 +33,8 @@ export const PUBLIC_SETTINGS = Object.freeze({
   /** The price-file host (a path of this site: the local bucket endpoint) and its public bucket. */
   priceFilesUrl: '/storage/vemra-mrfs/',
   priceFilesBucket: 'vemra-mrfs',
+  /** The payment processor's browser script (version 3); the local processor serves its stand-in. */
+  paymentScriptUrl: '/local-processor/v3/processor.js',
   /** The private bucket of plan documents (the server's `privateDocumentsBucket` names the same). */
   privateDocumentsBucket: DEFAULT_PRIVATE_DOCUMENTS_BUCKET,
   /** The help article on downloading price files. */

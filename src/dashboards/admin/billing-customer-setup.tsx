@@ -98,6 +98,8 @@ export function CreateStripeCustomer(): JSX.Element {
   const card = useRef<CardTyped>({ number: '', expiry: '', cvc: '' });
   const key = useRef('');
   useEffect(() => {
+    // The processor's script comes from its own address; the key from the server.
+    paymentTokens().prepare?.();
     // A missing key shows when the processor refuses the token; nothing to report before.
     void callMethod('getStripePublicKey').then((k) => { key.current = typeof k === 'string' ? k : ''; }, () => undefined);
   }, []);
