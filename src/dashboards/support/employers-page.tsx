@@ -64,6 +64,24 @@ function openTagPicker(tpaSlug: string, employerSlugs: string[], title: string, 
   showTemplateInModal('tagSelector', { modalTitle: title }, { tpaSlug, for: 'employers', type: 'employer', addOrRemove, employerSlugs });
 }
 
+/**
+ * The searchable switch of one employer's price files: flips the carried value on the server.
+ * Only a true answer is a change, and the switch then shows it at once; anything else leaves
+ * it as it was and says so.
+ */
+export async function switchSearchable(el: Element, employerAction: (args: { employerSlug: string; action: string }) => Promise<unknown>): Promise<void> {
+  const employerSlug = el.getAttribute('data-employer-slug') ?? '';
+  const on = el.getAttribute('data-value') !== 'true';
+  try {
+    const result = await employerAction({ employerSlug, action: on ? 'mrfsSearchable' : 'mrfsNotSearchable' });
+    if (result !== true) throw new Error(`employerAction answered ${JSON.stringify(result)}`);
+    el.dispatchEvent(new CustomEvent(SEARCHABLE_SET_EVENT, { detail: on }));
+  } catch (error) {
+    console.error(error);
+    showToast('There was an issue updating employer.', 'error');
+  }
+}
+
 export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
   const tpaSlug = data?.tpaSlug ?? '';
   const ref = useRef<HTMLDivElement>(null);
@@ -102,17 +120,7 @@ export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?
     },
     'click [data-action=mrf-searchable-toggle]': (event, el) => {
       event.preventDefault();
-      const employerSlug = el.getAttribute('data-employer-slug') ?? '';
-      const on = el.getAttribute('data-value') !== 'true';
-      const failed = (e: unknown): void => {
-        console.error(e);
-        showToast('There was an issue updating employer.', 'error');
-      };
-      // Only a true answer is a change; anything else leaves the switch as it was.
-      clientRuntime().connection.callAsync('employerAction', { employerSlug, action: on ? 'mrfsSearchable' : 'mrfsNotSearchable' }).then((result) => {
-        if (result === true) el.dispatchEvent(new CustomEvent(SEARCHABLE_SET_EVENT, { detail: on }));
-        else failed(new Error(`employerAction answered ${JSON.stringify(result)}`));
-      }, failed);
+      void switchSearchable(el, (args) => clientRuntime().connection.callAsync('employerAction', args));
     },
   });
 
