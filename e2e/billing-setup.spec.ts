@@ -68,6 +68,8 @@ test.describe('billing set-up', () => {
     const row = page.locator('#stripe-customers-table > tbody > tr').filter({ hasText: customerId });
     await row.getByRole('button', { name: 'Needs Verification' }).click();
     const verify = page.getByRole('dialog', { name: `Verify ${name}` });
+    await expect(verify.getByRole('heading', { name, exact: true })).toBeVisible();
+    await expect(verify.getByRole('heading', { name: 'Verify Connection' })).toBeVisible();
     await verify.getByLabel('First Micro-Deposit').fill('0.32');
     await verify.getByLabel('Second Micro-Deposit').fill('0.45');
     await verify.getByRole('button', { name: 'Verify Connection' }).click();

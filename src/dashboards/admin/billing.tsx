@@ -123,7 +123,7 @@ export function StripeCustomersPage(): JSX.Element {
     },
     'click [data-action=showStripeInvoices]': customerDialog((c) => showTemplateInModal('stripeInvoices', { modalClass: 'modal-xl', modalTitle: `Invoices of ${c.customerName}` }, viewData(c))),
     'click [data-action=showStripeCharges]': customerDialog((c) => showTemplateInModal('stripeCharges', { modalClass: 'modal-lg', modalTitle: 'Charges' }, { stripeCustomerId: c.customerId })),
-    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId })),
+    'click [data-action=verifyStripeCustomer]': customerDialog((c) => showTemplateInModal('verifyStripeCustomer', { modalClass: 'verify-stripe-customer-modal', modalTitle: `Verify ${c.customerName}` }, { stripeCustomerId: c.customerId, stripeCustomerName: c.customerName })),
     'click [data-action=createStripeCustomer]': (event) => {
       event.preventDefault();
       showTemplateInModal('createStripeCustomer', { modalClass: 'create-stripe-customer-modal', modalTitle: 'Create Stripe Customer' });
