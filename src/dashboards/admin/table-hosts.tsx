@@ -4,9 +4,6 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
-import { useTemplateInstance, useTracker } from '../../platform/templates';
-import { clientRuntime } from '../../client/lib/client-runtime';
 
 /** A three-state filter's value: true, false, or no condition. */
 export type TriValue = true | false | null;
@@ -76,27 +73,3 @@ export function HealthPlanAdminPage({ id, title, children }: { id: string; title
   );
 }
 
-export interface Choice { slug: string; name: string }
-
-/** The choices of a filter, from the small publication that lists them. */
-export function useChoices(publication: string, collectionName: string): Choice[] {
-  const instance = useTemplateInstance();
-  useEffect(() => {
-    const h = instance.subscribe(clientRuntime().connection.subscribe(publication));
-    return () => h.stop();
-  }, [publication]);
-  return useTracker(() => (collection(collectionName).find({}, { sort: { name: 1 } }).fetch() as Array<Record<string, unknown>>)
-    .filter((d) => typeof d['slug'] === 'string')
-    .map((d) => ({ slug: String(d['slug']), name: typeof d['name'] === 'string' ? d['name'] : String(d['slug']) })), [collectionName]);
-}
-
-export function ChoiceFilter({ label, value, choices, onChange }: { label: string; value: string; choices: Choice[]; onChange: (v: string) => void }): JSX.Element {
-  return (
-    <label class="form-label">{label}
-      <select class="form-select form-select-sm w-auto" value={value} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">All</option>
-        {choices.map((c) => <option key={c.slug} value={c.slug}>{c.name}</option>)}
-      </select>
-    </label>
-  );
-}

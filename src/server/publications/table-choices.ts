@@ -1,7 +1,6 @@
 /**
- * The short lists the table pages fill their filters with: every benefit administrator and
- * every employer for the operators, the broker firms of their scope for the sales staff; slug
- * and name only.
+ * The short list the table pages fill their filters with: the broker firms of their scope for
+ * the sales staff; slug and name only.
  */
 import { salesFirmCondition } from '../../both/helpers/sales-scope';
 import { roleSubjectOf } from '../../both/helpers/users-roles';
@@ -11,20 +10,6 @@ import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 
 const CHOICE_FIELDS = { fields: { slug: 1, name: 1 } } as const;
-
-definePublication({
-  name: 'adminTpaChoices',
-  args: [],
-  access: hasRole('admin'),
-  run: (): PublishedCursor[] => [{ collection: 'thirdPartyAdministrators', selector: {}, options: CHOICE_FIELDS }],
-});
-
-definePublication({
-  name: 'adminEmployerChoices',
-  args: [],
-  access: hasRole('admin'),
-  run: (): PublishedCursor[] => [{ collection: 'employers', selector: {}, options: CHOICE_FIELDS }],
-});
 
 // A sales representative's filter offers the firms that list him.
 definePublication({
