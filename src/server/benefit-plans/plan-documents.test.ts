@@ -40,6 +40,9 @@ beforeEach(async () => {
   await store.collection('users').insert({ _id: 'support-b', roles: ['support-tier-0-help-desk'], supportDashboardAccess: [{ tpaSlug: 'tpa-b', employerSlugs: [] }] });
   await store.collection('users').insert({ _id: 'rep-acme', roles: ['employer-rep'], employerRepSlugs: ['acme'] });
   await store.collection('users').insert({ _id: 'member', roles: [] });
+  // A plan's employer belongs to the plan's administrator.
+  await store.collection('employers').insert({ _id: 'e-acme', slug: 'acme', tpaSlug: 'tpa-a' });
+  await store.collection('employers').insert({ _id: 'e-gamma', slug: 'gamma', tpaSlug: 'tpa-b' });
   await store.collection('insuranceMappings').insert({ _id: 'm1', ...quadA });
   await store.collection('insuranceMappings').insert({ _id: 'm3', tpaSlug: 'tpa-b', employerSlug: 'gamma', planId: 'G1', planName: 'G1 plan' });
   await serverStorage().objects.put(BUCKET, keyOf('m1'), Buffer.from('%PDF-1.4'), { contentType: 'application/pdf', acl: 'private' });
