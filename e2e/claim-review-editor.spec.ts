@@ -9,6 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { moneyText } from '../src/both/lib/money';
 import type { ServerProcess } from './support/fixtures';
 
 interface StoredReview {
@@ -58,7 +59,7 @@ test.describe('claim review editor', () => {
     const corrected = Math.round((Number(await line1.inputValue()) - 15) * 100) / 100;
     await line1.fill(String(corrected));
     await expect(mrSum).toHaveAttribute('data-matches', 'true');
-    await expect(mrSum).toHaveText(`$${String(record.claim!.total_member_responsibility)}`);
+    await expect(mrSum).toHaveText(moneyText(record.claim!.total_member_responsibility));
 
     // Line 2 out of the sums and back in.
     const toggle = grid.locator('[data-action=ignore-line-toggle][data-line-num="2"]');

@@ -11,6 +11,7 @@ import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { countPriceCalls, PRICE_LIST, priceRows, WIDTHS } from './support/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
+import { moneyText } from '../src/both/lib/money';
 
 const rows = priceRows;
 const count = async (page: Page): Promise<number> => Number((await page.locator('.result-count-number').innerText()).replace(/\D/g, ''));
@@ -53,7 +54,7 @@ for (const size of WIDTHS) {
       const all = await count(page);
 
       // The histogram of the list's own prices, and the full range on its chip.
-      let filter = await filterOf(page, size.phone, /^\$\d+ - \$\d+$/, 'priceRangeFilter');
+      let filter = await filterOf(page, size.phone, /^\$[\d,]+ - \$[\d,]+$/, 'priceRangeFilter');
       await expect(filter.getByRole('heading', { name: 'Price Range' })).toBeVisible();
       await expect(filter.locator('canvas[id^="price-range-filter-chart-data-"]')).toBeVisible();
       const [low, high] = await band(filter);
@@ -71,7 +72,7 @@ for (const size of WIDTHS) {
       expect((await shownPrices(page)).every((p) => p >= low + 1 && p <= top)).toBe(true);
       await expect(page).toHaveURL(new RegExp(`minPrice=${String(low + 1)}&maxPrice=${String(top)}`));
       await closeDialog(page, size.phone);
-      if (size.phone) await expect(chip(page, `$${String(low + 1)} - $${String(top)}`)).toBeVisible();
+      if (size.phone) await expect(chip(page, `${moneyText(low + 1)} - ${moneyText(top)}`)).toBeVisible();
       const banded = await count(page);
 
       // Two facilities.
@@ -139,12 +140,12 @@ for (const size of WIDTHS) {
       // Back to the narrowed band, with every facility again.
       await expect.poll(() => count(page)).toBe(banded);
       await expect.poll(() => [query(page).get('minPrice'), query(page).get('maxPrice')]).toEqual([String(low + 1), String(top)]);
-      if (size.phone) await expect(chip(page, `$${String(low + 1)} - $${String(top)}`)).toBeVisible();
+      if (size.phone) await expect(chip(page, `${moneyText(low + 1)} - ${moneyText(top)}`)).toBeVisible();
       // Moving through the states asked the server for nothing: the answer is the same.
       expect(calls()).toBe(asking);
 
       // The band's chip clears it: both ends back to the full range.
-      filter = await filterOf(page, size.phone, `$${String(low + 1)} - $${String(top)}`, 'priceRangeFilter');
+      filter = await filterOf(page, size.phone, `${moneyText(low + 1)} - ${moneyText(top)}`, 'priceRangeFilter');
       const minBox = filter.getByLabel('Minimum', { exact: true });
       await minBox.fill(String(low));
       await minBox.press('Enter');
@@ -153,7 +154,7 @@ for (const size of WIDTHS) {
       await maxAgain.press('Enter');
       await expect.poll(() => count(page)).toBe(all);
       await closeDialog(page, size.phone);
-      if (size.phone) await expect(chip(page, `$${String(low)} - $${String(high)}`)).toBeVisible();
+      if (size.phone) await expect(chip(page, `${moneyText(low)} - ${moneyText(high)}`)).toBeVisible();
       expect(errors()).toEqual([]);
     });
 
