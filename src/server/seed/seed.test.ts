@@ -126,6 +126,21 @@ describe('seed: cast', () => {
     }
   });
 
+  it("gives every health plan account a user that exists, with the name and address of the account's copy", async () => {
+    const { store, all } = await seeded();
+    const users = new Map((all[WIRE.users] ?? []).map((u) => [u._id, u]));
+    const accounts = await store.collection('healthPlanAccounts').find();
+    expect(accounts.length).toBeGreaterThan(300);
+    const missing = accounts.filter((a) => !users.has(str(a['userId']))).map((a) => a._id);
+    expect(missing).toEqual([]);
+    for (const a of accounts) {
+      const copy = a['user'] as Record<string, unknown> | undefined;
+      if (!copy?.['email']) continue;
+      const profile = users.get(str(a['userId']))!['profile'] as Record<string, unknown>;
+      expect([copy['email'], copy['name']]).toEqual([profile['emailPrimary'], `${str(profile['first_name'])} ${str(profile['last_name'])}`.trim()]);
+    }
+  });
+
   it('never gives two users the same e-mail address', async () => {
     const users = (await demo()).all[WIRE.users] ?? [];
     const emails = users.map(emailOf);

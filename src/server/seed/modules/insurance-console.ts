@@ -2,13 +2,17 @@
  * The insurance console's data: the one record of system switches, and accounts over forty
  * portals in every connection, identity-confirmation and data-retrieval state. A block of
  * 150 enabled, member-managed accounts carries the processor "highmark", so a filter selects
- * exactly that many for a bulk process.
+ * exactly that many for a bulk process. Every account's member is a user of its own, so the
+ * user pages, the user search and the member's activity find him.
  */
 import type { EJSONValue } from '../../../platform/ejson';
 import { sealedParameters } from '../../insurance-console/connection-parameters';
 import type { Doc } from '../../store/store';
+import { WIRE } from '../collections';
 import type { SeedModule } from '../context';
-import { daysBefore } from '../doc-parts';
+import { daysBefore, demoUser } from '../doc-parts';
+import { DEMO_METROS } from '../zip';
+import { METRO_TIMEZONES } from './demo-organisations';
 
 /** Carriers the portals activity seed already holds. */
 const KNOWN_PORTALS = [
@@ -45,6 +49,7 @@ export const seedModule: SeedModule = {
       createdAt: daysBefore(ctx.now, 300), modifiedAt: daysBefore(ctx.now, i),
     })));
     const accounts: Doc[] = [];
+    const members: Doc[] = [];
     for (let n = 0; n < HIGHMARK_ACCOUNTS + OTHER_ACCOUNTS; n++) {
       const highmark = n < HIGHMARK_ACCOUNTS;
       const portalId = CONSOLE_PORTALS[n % CONSOLE_PORTALS.length]!;
@@ -75,16 +80,25 @@ export const seedModule: SeedModule = {
       };
       // Every fifth account never retrieved its data; the others at dates from today to two years back.
       if (n % 5 !== 0) statuses['latestDataRetrievalSuccess'] = daysBefore(ctx.now, (n * 11) % 800);
+      const userId = ctx.id('consoleMember', String(n));
+      const [first, last, email] = [`Member${String(n).padStart(3, '0')}`, `Console${String(n).padStart(3, '0')}`, `console.member${n}@example.com`];
+      const employeeStatus = n % 13 === 0 ? 'Disabled' : 'Enabled';
+      const employerSlugs = n % 10 === 7 ? ['aspen-logistics'] : [];
+      // Shopping users, not role-less members: the modules after this one draw their members from
+      // the role-less users and would otherwise pick different people.
+      const roles = ['shopping-user'];
+      const user = demoUser(ctx, { key: `console-member:${n}`, email, firstName: first, lastName: last, roles, zip: DEMO_METROS.chicago[0], timezoneId: METRO_TIMEZONES.chicago });
+      members.push({ ...user, _id: userId, profile: { ...(user['profile'] as Record<string, EJSONValue>), account_status: employeeStatus } });
       accounts.push({
         _id: ctx.id('healthPlanAccount', `console/${n}`),
-        userId: ctx.id('consoleMember', String(n)),
+        userId,
         portalId,
         portalName: capitalised(portalId),
         portalProcessorId: highmark ? 'highmark' : OTHER_PROCESSORS[n % OTHER_PROCESSORS.length]!,
         user: {
           // Both words are the member's own, so the table's filter box finds him alone by his name.
-          name: `Member${String(n).padStart(3, '0')} Console${String(n).padStart(3, '0')}`, email: `console.member${n}@example.com`, tpaSlugs: [], employerSlugs: n % 10 === 7 ? ['aspen-logistics'] : [], roles: [],
-          requiredDataETLs: n % 6 === 0 ? [] : n % 2 ? ['details', 'claims'] : ['claims'], employeeStatus: n % 13 === 0 ? 'Disabled' : 'Enabled',
+          name: `${first} ${last}`, email, tpaSlugs: [], employerSlugs, roles,
+          requiredDataETLs: n % 6 === 0 ? [] : n % 2 ? ['details', 'claims'] : ['claims'], employeeStatus,
         },
         active: highmark || n % 4 !== 1,
         allowDataETL: n % 7 !== 2,
@@ -101,6 +115,7 @@ export const seedModule: SeedModule = {
         modifiedAt: touched,
       });
     }
+    await ctx.insert(WIRE.users, members);
     await ctx.insert('healthPlanAccounts', accounts);
   },
 };
