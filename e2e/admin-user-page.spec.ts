@@ -72,3 +72,22 @@ test('an operator reads a member\'s summary, adds a demo health plan and switche
   await expectNoSeriousA11yIssues(page);
   expect(storedDocs(server, 'users').find((u) => u['_id'] === advisor)).toMatchObject({ brokerRepSlug: 'northstar-advisors', advisorEmpSlugs: ['aspen-logistics'] });
 });
+
+test("the user editor's Submit says when nothing changed, and shows the server's refusal for an account that does not exist", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const roster = userIdOf(server, 'roster.1046@members.vemra.test');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${roster}?et=editUser` });
+  const form = page.locator('form#editUser');
+  await expect(form.getByLabel('First Name')).not.toHaveValue('');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const nothing = page.getByRole('dialog').filter({ hasText: 'Nothing to save: no field was changed.' });
+  await expect(nothing).toBeVisible();
+  await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
+  await nothing.getByRole('button', { name: 'Close' }).click();
+
+  await page.goto(`${server.url}/admin/user/no-such-user?et=editUser`);
+  await form.getByLabel('First Name').fill('Nobody');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Error saving information: User not found' })).toBeVisible();
+  await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
+});

@@ -11,6 +11,7 @@ import { showConfirm } from '../../platform/ui';
 import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
+import { escapeHtml } from '../../both/lib/markup';
 
 type Rec = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ export async function exportPlanReports(plans: readonly ReportPlan[]): Promise<v
   void showAlert('Retrieving Plans... This may take a few minutes.', { modalClass: 'support-dashboard-modal' });
   await Promise.all(plans.map(async (plan) => {
     if (!hasValue(plan.planDesign)) {
-      await showAlert(`No Plan Design available for ${plan.employerSlug ?? ''}, ${plan.planName ?? ''}, ${plan.planId ?? ''}`, { modalClass: 'support-dashboard-modal' });
+      await showAlert(escapeHtml(`No Plan Design available for ${plan.employerSlug ?? ''}, ${plan.planName ?? ''}, ${plan.planId ?? ''}`), { modalClass: 'support-dashboard-modal' });
       return;
     }
     try {

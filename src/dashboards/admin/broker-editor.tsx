@@ -12,6 +12,7 @@ import type { FormFailure, FormValue } from '../../platform/schema';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 /** Fields the firm list's dialogs or the server own. */
 export const BROKER_FORM_OMITTED = ['brandProfile', 'numAdvisors', 'numEmployers', 'salesRepIds', 'createdAt', 'modifiedAt'];
@@ -38,7 +39,7 @@ export function EditBroker(): JSX.Element {
   };
   const onError = (failure: FormFailure): void => {
     // A value the form refused is named beside its field; the server's refusal is alerted.
-    if (!failure.validation) void showAlert(`Error saving information: ${failure.message}`);
+    if (!failure.validation) void showAlert(escapeHtml(`Error saving information: ${failure.message}`));
   };
 
   let body: JSX.Element;

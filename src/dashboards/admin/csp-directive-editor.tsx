@@ -11,6 +11,7 @@ import { registerTemplate } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { useRecordBy, useRouteParam } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 const FIELDS = ['directiveType', 'source', 'description'] as const;
 
@@ -35,7 +36,7 @@ export function AdminCSPDirective(): JSX.Element {
           if (!id) go('adminCSPDirectives');
           else void showAlert('Edited successfully!');
         }}
-        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
     );
   }
   return (

@@ -18,6 +18,7 @@ import { attachDragReorder } from '../../client/layouts/drag-reorder';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import type { UploadResult } from '../../client/features/files/uploads';
 import './dashboard-settings.css';
+import { escapeHtml } from '../../both/lib/markup';
 
 const LEFT = [
   'label', 'name', 'siteTitle', 'totpName', 'slug', 'dashboardColor', '|logo', 'dashboardLogo', 'mobileLogo', 'healthPlanLogo',
@@ -71,7 +72,7 @@ function saveFailed(failure: { validation: boolean; error?: unknown }): void {
   if (failure.validation) return;
   const e = failure.error as { error?: unknown; reason?: unknown } | undefined;
   if (e?.error === TPA_DEFAULT_EXISTS) {
-    void showAlert(`Error Saving Information: The TPA [${String(e.reason ?? '')}] already has a default Dashboard Settings.`);
+    void showAlert(escapeHtml(`Error Saving Information: The TPA [${String(e.reason ?? '')}] already has a default Dashboard Settings.`));
     return;
   }
   console.error('Error saving dashboard settings:', failure.error);

@@ -16,6 +16,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callOrToast } from './admin-table-host';
+import { escapeHtml } from '../../both/lib/markup';
 
 type Data = TemplateProps<{ docId?: string } | null | undefined>;
 
@@ -59,7 +60,7 @@ function RecordDialog({ kind, docId }: { kind: RecordKind; docId: string | undef
           if (!id && typeof result === 'string') setCreatedId(result);
           void showAlert('Information Saved!');
         }}
-        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
     </div>
   );
 }

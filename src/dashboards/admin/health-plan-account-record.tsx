@@ -17,6 +17,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import './health-plan-account-record.css';
+import { escapeHtml } from '../../both/lib/markup';
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
@@ -54,7 +55,7 @@ async function convertCarrier(id: string): Promise<void> {
   console.debug('PORTAL ID chosen: ', portalId);
   try {
     await call('healthPlanAccountOtherCarrierConversion', id, portalId);
-    void showAlert(`HPA converted successfully to use portalId: ${portalId}`);
+    void showAlert(escapeHtml(`HPA converted successfully to use portalId: ${portalId}`));
   } catch (e) {
     // A failed conversion shows its reason: the operator must know the account did not move.
     console.error(e);

@@ -24,6 +24,7 @@ import { FilterSelect, TriStateBox, type TriValue } from './table-hosts';
 import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkProcess, type SelectFilter } from './health-plan-account-controls';
 import { MethodOrStaticSelect } from './console-selects';
 import './health-plan-account-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 type Selector = Record<string, unknown>;
 
@@ -102,7 +103,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
   const chooseSort = (value: string): void => {
     const entry = SORT_CHOICES.find((c) => c.value === value);
     if (!entry) {
-      void showAlert(`No Sort Option found for sortVal: ${value}`);
+      void showAlert(escapeHtml(`No Sort Option found for sortVal: ${value}`));
       return;
     }
     const direction = entry.direction ?? 'desc';
@@ -329,7 +330,7 @@ export function AdminHealthPlanAccountsBody({ data }: TemplateProps<{ userId?: s
   const toggle = (field: string): void => {
     call('insuranceSystemSettingsToggleField', field).catch((e: unknown) => {
       console.error(e);
-      void showAlert(`Error toggling setting: ${field}`);
+      void showAlert(escapeHtml(`Error toggling setting: ${field}`));
     });
   };
   return (

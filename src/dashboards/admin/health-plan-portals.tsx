@@ -112,7 +112,7 @@ async function importMasterData(parsed: unknown): Promise<void> {
   } catch (e) {
     console.error(e);
     const reason = (e as { reason?: unknown; message?: unknown } | null)?.reason ?? (e as { message?: unknown } | null)?.message ?? e;
-    void showAlert(`Error with insurance carriers master data import: ${escapeHtml(String(reason))}`);
+    void showAlert(escapeHtml(`Error with insurance carriers master data import: ${String(reason)}`));
   }
 }
 

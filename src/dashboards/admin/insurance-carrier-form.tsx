@@ -20,6 +20,7 @@ import { currentUser } from '../../client/startup/connection';
 import { InsuranceHeader } from './insurance-header';
 import { carrierWidgetStats } from './insurance-carrier-widget';
 import type { SnapshotRecord } from '../../both/helpers/snapshots';
+import { escapeHtml } from '../../both/lib/markup';
 
 const CARRIERS = 'insurance_carriers';
 const JOB_FAILED = 'Error, see console and events.';
@@ -105,7 +106,7 @@ export function EditInsuranceCarrier(): JSX.Element {
   const jobs = JOBS.filter((j) => !j.developerOnly || developer);
   const onSuccess = (): void => void showAlert(editing ? 'Information saved succesfully!' : 'InsuranceCarrier info successfully saved!');
   const onError = (failure: FormFailure): void => {
-    if (!failure.validation) void showAlert(`Error saving information: ${failure.message}`);
+    if (!failure.validation) void showAlert(escapeHtml(`Error saving information: ${failure.message}`));
   };
   return (
     <section class="edit-insurance-carrier" aria-labelledby="carrier-form-title">

@@ -10,6 +10,7 @@ import { registerTemplate } from '../../platform/templates';
 import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 export function EditPBM(): JSX.Element {
   const slug = useRouteSlug();
@@ -26,7 +27,7 @@ export function EditPBM(): JSX.Element {
           if (editing) void showAlert('PBM Information Edited!');
           else go('viewPBMs');
         }}
-        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
     );
   }
   return (

@@ -13,6 +13,7 @@ import { CustomSelect, type CustomSelectData } from '../../client/components/cus
 import { showAlert } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { useRecordBy, useRouteParam } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 /** The "Associate Employer" choice of plan `id`, first showing `employerSlug`. */
 function AssociateEmployer({ id, employerSlug }: { id: string; employerSlug: string }): JSX.Element {
@@ -49,7 +50,7 @@ export function EditOrvindaHealthPlan(): JSX.Element {
           <SchemaForm id="tolmarsh-plan-edit-form" class="admin" schema={OrvindaHealthPlanSchema} collection="orvindaHealthPlans" type={editing ? 'update' : 'insert'}
             {...(record ? { doc: record as unknown as FormValue } : {})}
             onSuccess={() => void showAlert('Plan Information Edited!')}
-            onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+            onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
         </div>
         <div class="col-md-6">
           {editing && record

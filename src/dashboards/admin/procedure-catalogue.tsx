@@ -18,6 +18,7 @@ import { closeTopModal, showAlert, showTemplateInModal } from '../../client/lib/
 import { clientTableSource } from '../../client/lib/table-source';
 import { callMethod } from '../../client/startup/connection';
 import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 /** The procedure dialog's fields, in the form's order; the first four are shown read-only. */
 export const PROCEDURE_FORM_FIELDS = [
@@ -80,7 +81,7 @@ export function EditProcedure({ data }: TemplateProps<{ procedureSlug?: string |
         onSuccess={() => closeTopModal()}
         onError={(failure) => {
           console.error(failure);
-          void showAlert(`Error saving information: ${failure.message}`);
+          void showAlert(escapeHtml(`Error saving information: ${failure.message}`));
         }} />
     </div>
   );
@@ -132,7 +133,7 @@ export function EditProcedureCategory(): JSX.Element {
       {!ready ? <p class="text-secondary" role="status">Loading…</p> : (
         <SchemaForm id="editProcedureCategory" class="admin" schema={ProcedureCategorySchema} collection="procedureCategories" type="update" {...(record ? { doc: record } : {})}
           onSuccess={() => void showAlert('Procedure category information saved!')}
-          onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+          onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
       )}
     </section>
   );

@@ -16,6 +16,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { closeModal, showAlert } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { useSubscription } from '../billing/billing-views';
+import { escapeHtml } from '../../both/lib/markup';
 
 export type AgreementField = 'cardholderAgreementURI' | 'privacyPolicyURI';
 
@@ -71,7 +72,7 @@ export function EditProgramPartner({ data }: TemplateProps<{ programPartnerId?: 
           showToast('Successfully updated ProgramPartner', 'success');
           if (editing && partner) clearAcceptances(partner._id, changedAgreements(before.current, sent));
         }}
-        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
     </div>
   );
 }

@@ -15,6 +15,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { closeModal, showAlert } from '../../client/lib/dialogs';
 import { callMethod, currentUser } from '../../client/startup/connection';
 import { useTpa } from './tpa-editor';
+import { escapeHtml } from '../../both/lib/markup';
 
 interface Option { text: string; value: string }
 
@@ -29,7 +30,7 @@ export function TpaAddSoftwarePartner({ data }: TemplateProps<{ tpaSlug?: string
   const choose = (softwarePartnerSlug: string | null): void => {
     closeModal();
     callMethod('setSoftwarePartner', { tpaSlug, softwarePartnerSlug }).catch((error: unknown) => {
-      void showAlert(`There was an issue setting this TPA's software partner: ${String((error as { reason?: string }).reason ?? error)}`);
+      void showAlert(escapeHtml(`There was an issue setting this TPA's software partner: ${String((error as { reason?: string }).reason ?? error)}`));
     });
   };
   if (failed) return <p class="alert alert-danger" role="alert">{failed}</p>;

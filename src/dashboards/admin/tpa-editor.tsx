@@ -21,6 +21,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod, currentUser, currentUserId } from '../../client/startup/connection';
 import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 /** Fields other screens or the server own. */
 const ALWAYS_OMITTED = ['softwarePartnerSlug', 'brokerFirmSlug', 'memberAuth', 'stripeCustomerId', 'corvessa', 'zav', 'healthEquity', 'employeeStats', 'createdAt', 'modifiedAt'];
@@ -95,7 +96,7 @@ export function AdminTpa(): JSX.Element {
     });
   };
   const onError = (failure: FormFailure): void => {
-    if (!failure.validation) void showAlert(`Error saving information: ${failure.message}`);
+    if (!failure.validation) void showAlert(escapeHtml(`Error saving information: ${failure.message}`));
   };
   let body: JSX.Element;
   if (editing && !ready) body = <p class="text-secondary" role="status">Loading...</p>;

@@ -149,6 +149,18 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
   );
 }
 
+/** What Submit says when no field was changed: nothing was sent, so nothing was stored. */
+export const NOTHING_TO_SAVE = 'Nothing to save: no field was changed.';
+
+/**
+ * The document the form edits. An account this page does not hold still gets its id, so that
+ * Submit asks the server and shows its refusal instead of a failure of the form's own.
+ */
+function editedDoc(userId: string, user: EditedUser | undefined): { doc?: Record<string, unknown> } {
+  if (user) return { doc: user as Record<string, unknown> };
+  return userId ? { doc: { _id: userId } } : {};
+}
+
 /** `editUser`. */
 export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined>): JSX.Element {
   const userId = data?.userId ?? '';
@@ -191,7 +203,11 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
     return call.callAsync('adminUpdateUserForm', userId, editorModifier(args[0] as Modifier, user?.roles ?? []));
   };
 
-  const onSuccess = (result: unknown): void => {
+  const onSuccess = (result: unknown, sent: Record<string, unknown>): void => {
+    if (userId && Object.keys(sent).length === 0) {
+      void showAlert(NOTHING_TO_SAVE);
+      return;
+    }
     setSaves((n) => n + 1);
     if (!userId) {
       void showAlert('User Successfully Created!').then(() => Router.go('adminUser', { _id: String(result) }));
@@ -214,8 +230,8 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
   return (
     <div ref={ref} class="edit-user text-start">
       <SchemaForm key={saves} id="editUser" schema={UserEditorSchema} type={userId ? 'method-update' : 'method'} method={userId ? 'adminUpdateUserForm' : 'adminCreateUserForm'}
-        {...(user ? { doc: user as Record<string, unknown> } : {})} fields={FORM_FIELDS} call={formCall} buttonContent="Submit"
-        onSuccess={onSuccess} onError={(failure) => void showAlert(`Error saving information: ${failure.validation ? failure.message : failure.error ?? failure.message}`)} />
+        {...editedDoc(userId, user)} fields={FORM_FIELDS} call={formCall} buttonContent="Submit"
+        onSuccess={onSuccess} onError={(failure) => void showAlert(`Error saving information: ${failure.validation || failure.error === undefined ? failure.message : errorText(failure.error)}`)} />
 
       <section class="mt-3" aria-labelledby="bio-title">
         <h2 class="h5" id="bio-title">Biometric Login Configuration</h2>

@@ -13,6 +13,7 @@ import { SchemaForm } from '../../client/components/schema-form';
 import { showAlert } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { useRecordBySlug, useRouteSlug } from '../shared/route-record';
+import { escapeHtml } from '../../both/lib/markup';
 
 interface WidgetDoc { _id: string; slug: string; label?: string }
 
@@ -51,7 +52,7 @@ export function AdminWidget(): JSX.Element {
           if (!editing) go('adminWidgets');
           else void showAlert('Widget information edited!');
         }}
-        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
+        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
     );
   }
   return (

@@ -16,6 +16,7 @@ import { currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { HeaderPanel } from './header-panel';
+import { escapeHtml } from '../../both/lib/markup';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
@@ -47,7 +48,7 @@ async function changeAssignment(userId: string, employerSlug: string, modifier: 
   try {
     await callMethod('updateUserAdvisorEmpSlugs', { userId, employerSlug, modifier });
   } catch (error) {
-    await showAlert(`Error updating information: ${reasonOf(error)}`);
+    await showAlert(escapeHtml(`Error updating information: ${reasonOf(error)}`));
   }
 }
 

@@ -24,6 +24,7 @@ import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import type { UploadResult } from '../../client/features/files/uploads';
+import { escapeHtml } from '../../both/lib/markup';
 
 export const STAGES = ['start', 'file-uploaded', 'file-transformed', 'file-errors-analysis', 'review-eligibility', 'file-submitted'] as const;
 export type Stage = (typeof STAGES)[number];
@@ -232,7 +233,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       setDrawn({ stage: 'file-errors-analysis', error: 'failure' });
       setBusy(false);
       setShowMain(true);
-      await showAlert(`The file could not be checked. ${reasonOf(e)}`);
+      await showAlert(escapeHtml(`The file could not be checked. ${reasonOf(e)}`));
       return;
     }
     if (run.current !== mine) return;
@@ -347,7 +348,7 @@ export function EligibilityTransformsFlow({ data }: TemplateProps<{ employerSlug
       console.error(e);
       setCommitting(false);
       // The records were not written: the review stays, so the user can submit again or upload anew.
-      await showAlert(`Your eligibility file could not be submitted. ${reasonOf(e)}`, { modalClass: 'text-center' });
+      await showAlert(escapeHtml(`Your eligibility file could not be submitted. ${reasonOf(e)}`), { modalClass: 'text-center' });
       return;
     }
     setCommitting(false);

@@ -17,6 +17,7 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { DEFAULT_TAG_COLOUR, TagColourPicker } from './tag-colours';
+import { escapeHtml } from '../../both/lib/markup';
 
 /** `createTag`. */
 export function CreateTag({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {
@@ -175,7 +176,7 @@ export function TagEntitySelector({ data }: TemplateProps<TagEntitySelectorData 
   const add = (): void => {
     const entity = d.entity ?? '';
     if (!ENTITIES.has(entity)) {
-      void showAlert(`Entity value not valid: ${entity}`);
+      void showAlert(escapeHtml(`Entity value not valid: ${entity}`));
       return;
     }
     if (entity === 'widgets' && d.type !== 'employer' && d.type !== 'plan') {

@@ -30,6 +30,20 @@ describe('dialogs', () => {
 
   });
 
+  it.each([
+    ['a string', (v: string) => showAlert(`Config Error: ${v}`)],
+    ['a title', (v: string) => showAlert({ title: `Error toggling setting: ${v}` })],
+    ['a question', (v: string) => showConfirm(`Remove ${v}?`)],
+  ])('shows a value put into %s as text, not as markup', async (_what, open) => {
+    const closed = open('<b>bold</b>');
+    const el = await popup();
+    const title = el.querySelector('.swal2-title')!;
+    expect(title.textContent).toContain('<b>bold</b>');
+    expect(title.querySelector('b')).toBeNull();
+    button(el, 'confirm').click();
+    await closed;
+  });
+
   it('names an untitled dialog by its message and a titled one by its title', async () => {
     const untitled = showAlert({ html: '<p>Networks do change.</p>' });
     let el = await popup();

@@ -1,8 +1,9 @@
 /**
  * Alerts, confirmations and prompts over sweetalert2. The library (and DOMPurify, for markup
  * messages) is loaded on first use so that pages that never show a dialog do not carry it.
- * Plain texts are shown as text; markup is shown only through the `html` option and is
- * sanitised first, so a message that came from data cannot inject script.
+ * Titles and plain texts are shown as text, so a value put into a message shows as it is
+ * written; markup is shown only through the `html` option and is sanitised first, so a
+ * message that came from data cannot inject script.
  */
 import type { SweetAlertIcon, SweetAlertOptions } from 'sweetalert2';
 
@@ -68,7 +69,7 @@ function normalise(titleOrOptions: string | DialogOptions | Error | unknown, tex
 }
 
 /** The options every dialog shares (no input fields, so it spreads into any dialog kind). */
-type BaseOptions = Pick<SweetAlertOptions, 'title' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen'>;
+type BaseOptions = Pick<SweetAlertOptions, 'titleText' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen'>;
 
 /** The element ids of the library's title and message. */
 const TITLE_ID = 'swal2-title';
@@ -97,7 +98,7 @@ function opened(popup: HTMLElement): void {
 async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
   return {
-    title: o.title ?? '',
+    titleText: o.title ?? '',
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,

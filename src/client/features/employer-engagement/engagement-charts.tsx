@@ -13,6 +13,7 @@ import { registerTemplate, Template, type TemplateProps } from '../../../platfor
 import { SchemaForm } from '../../components/schema-form';
 import { showAlert } from '../../lib/dialogs';
 import { callMethod } from '../../startup/connection';
+import { escapeHtml } from '../../../both/lib/markup';
 
 type SlugData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
@@ -94,7 +95,7 @@ export function CreateEmployerEngagementEvent({ data }: SlugData): JSX.Element |
       <SchemaForm id="create-employer-engagement-event" schema={EventSchema} type="method" method="createEmployerEngagementEvent"
         fields={['notes', 'createdAt', 'employerSlug', 'type']} doc={{ employerSlug, type: 'EMPLOYER-ENGAGEMENT-EVENT' }}
         onSuccess={() => void showAlert('Success! Please refresh the page to see your event in the chart')}
-        onError={(f: FormFailure) => { if (!f.validation) void showAlert(`Error saving information: ${f.message}`); }} />
+        onError={(f: FormFailure) => { if (!f.validation) void showAlert(escapeHtml(`Error saving information: ${f.message}`)); }} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { closeModal, openModals } from '../../../platform/ui';
 import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
 import { callMethod } from '../../startup/connection';
+import { escapeHtml } from '../../../both/lib/markup';
 
 /** The record of a stored file that the upload dialog hands to its caller. */
 export interface UploadResult {
@@ -152,7 +153,7 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
       if (settings.failFunc) {
         closeUploadDialogs();
         settings.failFunc(error);
-      } else await showAlert(reasonOf(error));
+      } else await showAlert(escapeHtml(reasonOf(error)));
       return;
     }
     setUploading(false);

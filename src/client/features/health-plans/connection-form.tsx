@@ -26,6 +26,7 @@ import { callMethod, openNewWindow } from '../../lib/page-utils';
 import { showToast } from '../../lib/toasts';
 import { langTrans } from '../../lib/translation';
 import { setSelectedHealthPlanTab } from './accounts-page';
+import { escapeHtml } from '../../../both/lib/markup';
 
 /** The test-mode portal user name: an account saved with it opens in test mode. */
 export const TEST_PORTAL_USERNAME = 'probe45';
@@ -174,7 +175,7 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
 
   const onError = (failure: FormFailure): void => {
     console.error('Error saving HealthPlanAccount Connection: ', failure.error ?? failure.message);
-    void showAlert(saveFailureText(failure.error));
+    void showAlert(escapeHtml(saveFailureText(failure.error)));
   };
 
   const openTerms = (e: Event): void => {

@@ -13,6 +13,7 @@ import { useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { iconButton } from './icon-button';
 import { failed } from './console-shared';
+import { escapeHtml } from '../../../both/lib/markup';
 
 type Fields = { name: string; package: string; order: string; notes: string; content: string };
 const EMPTY: Fields = { name: '', package: '', order: '0', notes: '', content: '' };
@@ -43,11 +44,11 @@ export function DynamicScriptView(): JSX.Element {
     if (!input || !file) return;
     // Cleared at once, so that choosing the same file again is a new choice.
     input.value = '';
-    if (file.size > SCRIPT_FILE_MAX_BYTES) { void showAlert(`${file.name} is too large for a script`); return; }
+    if (file.size > SCRIPT_FILE_MAX_BYTES) { void showAlert(escapeHtml(`${file.name} is too large for a script`)); return; }
     let text: string;
-    try { text = await file.text(); } catch (e) { console.error(e); void showAlert(`${file.name} could not be read`); return; }
+    try { text = await file.text(); } catch (e) { console.error(e); void showAlert(escapeHtml(`${file.name} could not be read`)); return; }
     const problem = scriptTextProblem(text);
-    if (problem) { void showAlert(`${file.name}: ${problem}`); return; }
+    if (problem) { void showAlert(escapeHtml(`${file.name}: ${problem}`)); return; }
     choose(uploadedScript(file.name, new Date(file.lastModified), text, scripts));
     flash('script uploaded');
   };

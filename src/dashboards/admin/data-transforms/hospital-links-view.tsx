@@ -28,6 +28,7 @@ import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-li
 import { TransformSheetViewer } from './sheet-viewer';
 import { consoleWarehouse } from './warehouse-cache';
 import './hospital-links.css';
+import { escapeHtml } from '../../../both/lib/markup';
 
 const S = (k: string): string => `uriStatusView.${k}`;
 /** Cut from a discoverer's address so the platform's own staff show by mailbox name. */
@@ -225,7 +226,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
       returnFunc: (stored: UploadResult) => {
         callMethod('uploadFileUriContentToCache', row.file_uri, stored.s3Key).then((reply) => {
           const outcome = uploadOutcome(reply);
-          if (outcome && 'cached' in outcome) void showAlert(`Bytes cached to S3 ${outcome.cached}`);
+          if (outcome && 'cached' in outcome) void showAlert(escapeHtml(`Bytes cached to S3 ${outcome.cached}`));
           else if (outcome) alertParagraphs(outcome.errors);
         }, failed);
       },

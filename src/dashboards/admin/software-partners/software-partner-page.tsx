@@ -17,6 +17,7 @@ import { SchemaForm } from '../../../client/components/schema-form';
 import { showAlert } from '../../../client/lib/dialogs';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { callMethod } from '../../../client/startup/connection';
+import { escapeHtml } from '../../../both/lib/markup';
 
 const LIST_ROUTE = 'adminSoftwarePartners';
 const EDIT_ROUTE = 'edit.adminSoftwarePartner';
@@ -87,7 +88,7 @@ export function AdminSoftwarePartner(): JSX.Element {
   };
   const onError = (failure: FormFailure): void => {
     // A value the form refused is named beside its field; the server's refusal is alerted.
-    if (!failure.validation) void showAlert(`Error saving information: ${failure.message}`);
+    if (!failure.validation) void showAlert(escapeHtml(`Error saving information: ${failure.message}`));
   };
 
   let body: JSX.Element;
