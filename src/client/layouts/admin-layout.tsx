@@ -1,7 +1,8 @@
 /**
- * The administration console's frame: the header with its menus, the page, and for
- * developers the inverted-colour switch. Menu entries open in a new tab, so an operator keeps
- * the page they were on. Rows of draggable lists on its pages reorder by their grip.
+ * The administration console's frame: the header with its menus and the sign-out, the page,
+ * and for developers the inverted-colour switch. Menu entries open in a new tab, so an
+ * operator keeps the page they were on; one menu is open at a time, and Escape or a click
+ * elsewhere closes it. Rows of draggable lists on its pages reorder by their grip.
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -13,6 +14,7 @@ import { VemraMark } from '../components/logo';
 import { visibleAdminMenus } from './admin-menu';
 import { CONTROLLER_CLICKS } from './app-layout';
 import { attachDragReorder } from './drag-reorder';
+import { attachMenuDismiss } from './menu-dismiss';
 
 /** Opens an address in a new tab and focuses it. */
 export function openNewTab(url: string): void {
@@ -28,7 +30,7 @@ function pathOf(route: string): string | null {
   }
 }
 
-/** `adminHeader`: the logo and the six menus. */
+/** `adminHeader`: the logo, the six menus and the sign-out. */
 export function AdminHeader(): JSX.Element {
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
   const ref = useRef<HTMLElement>(null);
@@ -41,6 +43,7 @@ export function AdminHeader(): JSX.Element {
       openNewTab(href);
     },
   });
+  useEffect(() => (ref.current ? attachMenuDismiss(ref.current) : undefined), []);
   return (
     <header ref={ref} class="admin-header">
       <div class="container-fluid d-flex flex-wrap align-items-center gap-2 py-2">
@@ -57,6 +60,9 @@ export function AdminHeader(): JSX.Element {
             </details>
           ))}
         </nav>
+        <a href="#" class="btn btn-sm btn-outline-secondary ms-auto admin-sign-out" data-action="logout">
+          <i class="fa fa-sign-out-alt" aria-hidden="true" /> Sign Out
+        </a>
       </div>
     </header>
   );

@@ -9,7 +9,7 @@ import { isLocalPath } from '../../both/lib/uri';
 import { resolveTemplateName } from '../../platform/templates';
 import type { RouteContext, RouteGroup, RouteHook, RouteOptions, RouterCore } from '../../platform/router';
 import { setSessionFromQueryParams } from '../startup/query-params';
-import { GUARD_FAILURES, adminPageTitle, roleGuardPasses } from './guards';
+import { GUARD_FAILURES, adminPageTitle, guardFailureLayout, roleGuardPasses } from './guards';
 import { homeDecision } from './home-dispatch';
 import {
   DRAVOLIN_EXEMPT_ROUTES, DRAVOLIN_ROUTES, PUBLIC_ROUTES, ROUTE_TABLE, isAdminPath, type GroupName, type RouteSpec,
@@ -93,11 +93,12 @@ function guardHook(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteH
   }
   if (!failure) return undefined;
   return (ctx) => {
-    if (roleGuardPasses(spec.guard, { user: deps.user(), params: ctx.params, allowAdminProcessing: deps.allowAdminProcessing() })) {
+    const input = { user: deps.user(), params: ctx.params, allowAdminProcessing: deps.allowAdminProcessing() };
+    if (roleGuardPasses(spec.guard, input)) {
       ctx.next();
       return;
     }
-    ctx.layout(failure.layout);
+    ctx.layout(guardFailureLayout(spec.guard, failure, input));
     ctx.render(failure.page);
   };
 }

@@ -97,6 +97,7 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
   () => import('./modules/shopping-plans-contract'),
   () => import('./modules/card-funding-sources'),
   () => import('./modules/demo-widget'),
+  () => import('./modules/console-sign-out'),
 ];
 
 /** The seed value of the demo data; changing it changes every generated value and id. */
