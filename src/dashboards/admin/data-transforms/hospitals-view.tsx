@@ -22,6 +22,7 @@ import type { TableDoc } from '../../../platform/tables/definition';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session } from './console-shared';
+import { GRAPH_START, HospitalGraphDialog, type GraphPlace } from './hospital-graph-dialog';
 import { iconButton } from './icon-button';
 import { md5Hex } from './md5';
 import { consoleWarehouse, type WarehouseCache } from './warehouse-cache';
@@ -90,6 +91,14 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
   const [textDialog, setTextDialog] = useState<TextDialog | null>(null);
   const [rowDialog, setRowDialog] = useState<RowDialog | null>(null);
   const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const [graph, setGraph] = useState<{ hospitalId: string; at: GraphPlace } | null>(null);
+  const [graphExpanded, setGraphExpanded] = useState(false);
+  const graphSaved = useRef<GraphPlace>(GRAPH_START);
+  const graphTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The table's cells keep the handlers of their first drawing: they read the open graph here.
+  const graphOpenFor = useRef<string | null>(null);
+  graphOpenFor.current = graph?.hospitalId ?? null;
+  useEffect(() => () => clearTimeout(graphTimer.current), []);
   const scroll = useRef(0);
 
   const subscribed = useTracker(() => data.parentSubscriptionReady('adminHospitalScrapeStatus'), []);
@@ -114,6 +123,15 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
     if (row && rowDialog?.hospitalId === row.hospital_id) { setRowDialog(null); return; }
     setBold(row?.hospital_id ?? bold);
     setRowDialog({ hospitalId: row?.hospital_id ?? null, spot: row ? spotOf(e) : { x: 200, y: spotOf(e).y } });
+  };
+
+  const openGraph = (row: HospitalRow): void => {
+    clearTimeout(graphTimer.current);
+    if (graphOpenFor.current === row.hospital_id) { setGraph(null); return; }
+    graphTimer.current = setTimeout(() => {
+      const at = { x: graphSaved.current.x + 10, y: graphSaved.current.y + window.scrollY };
+      setGraph({ hospitalId: row.hospital_id, at });
+    }, 100);
   };
 
   const scrape = async (row: HospitalRow): Promise<void> => {
@@ -179,7 +197,7 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
 
   const editorRow = editing ? byId.get(editing) : undefined;
   const actions: RowActions = {
-    crawl: openCrawlDialog, scrape: (r) => void scrape(r), editLinks: openEditor, editRow: openRowDialog,
+    crawl: openCrawlDialog, scrape: (r) => void scrape(r), editLinks: openEditor, editRow: openRowDialog, graph: openGraph,
     errors: (r) => { const rec = scrapes.get(r.crawlUrl); alertParagraphs((rec?.errors ?? []).flatMap((e) => Object.entries(e).map(([k, v]) => `${k}: ${str(v)}`)), true); },
   };
 
@@ -221,6 +239,11 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
           if (await ask(`Add hospital payer rate link ${address}`)) await link(row, address);
         }} />
       )}
+      {graph && (
+        <HospitalGraphDialog hospitalId={graph.hospitalId} name={byId.get(graph.hospitalId)?.name ?? ''} at={graph.at} expanded={graphExpanded}
+          onExpand={() => setGraphExpanded((x) => !x)} onClose={() => setGraph(null)}
+          onMoved={(place) => { graphSaved.current = place; setGraph({ ...graph, at: place }); }} />
+      )}
       {rowDialog && (
         <HospitalRowDialog spot={rowDialog.spot} row={rowDialog.hospitalId ? byId.get(rowDialog.hospitalId) ?? null : null} onClose={() => setRowDialog(null)}
           onSaved={(result, adding) => { setRowDialog(null); void saved(result, adding); }} />
@@ -235,6 +258,7 @@ interface RowActions {
   errors(row: HospitalRow): void;
   editLinks(row: HospitalRow): void;
   editRow(row: HospitalRow, e: MouseEvent): void;
+  graph(row: HospitalRow): void;
 }
 
 const DOT: Record<string, { color: string; label: string; className: string }> = {
@@ -281,7 +305,7 @@ function HospitalsTable({ shown, scrapes, bold, running, on }: { shown: Hospital
     return {
       columns: [
         { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
-        { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}</span> },
+        { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}{actionButton('Links graph', 'fa-cogs', 'graph-hosp-links', () => on.graph(as(d)))}</span> },
         { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
         { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
         { title: 'State', data: 'state', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
