@@ -83,4 +83,23 @@ test.describe('feed status', () => {
     expect(stored[0]).toMatchObject({ transformed: true, errors: [] });
     await expectNoSeriousA11yIssues(page);
   });
+  test("a file's Definitions pencil opens it in the sheet viewer, and Close comes back to the table", async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
+    await page.getByRole('button', { name: 'Feed Status' }).click();
+    const view = page.locator('#div-feed-transform-view');
+    await view.getByRole('combobox', { name: 'Feed type' }).selectOption('eligibility');
+    await view.getByRole('textbox', { name: 'Filter feed status records' }).fill('census-2026-10');
+    const october = row(page, OCTOBER);
+    await expect(october).toHaveCount(1);
+    await october.getByRole('button', { name: `Edit transform definitions of ${OCTOBER}` }).click();
+    const viewer = view.locator('.transform-sheet-viewer');
+    await expect(viewer.getByRole('heading', { name: 'Transform View' })).toBeVisible();
+    await expect(viewer.locator('.source-file-key')).toHaveText(OCTOBER);
+    await expect(table(page)).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(row(page, OCTOBER)).toBeVisible();
+    await expect(view.getByRole('textbox', { name: 'Filter feed status records' })).toHaveValue('census-2026-10');
+  });
 });

@@ -16,6 +16,7 @@ import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { consoleAdmin } from '../insurance-console/access';
 import { serverStorage } from '../storage/server-storage';
+import { FEED_STATUS } from '../transforms/feed-status';
 import type { Doc } from '../store/store';
 import {
   AUTOMATION_STATUS, DATA_TRANSFORMS, TRANSFORM_STATUS, md5, sourceSheets, transformHospitalFile, transformedRows,
@@ -56,7 +57,9 @@ for (const [name, collection] of WAREHOUSE) {
 
 async function statusRecord(ctx: CallContext, bucket: string, key: string): Promise<Doc> {
   const selector: Record<string, EJSONValue> = bucket ? { sourceFileKey: key, bucket } : { sourceFileKey: key, bucket: { $exists: false } };
-  const found = await ctx.store.collection(TRANSFORM_STATUS).findOne(selector);
+  // A partner feed file's status lives with the feed records, named by its input key.
+  const found = await ctx.store.collection(TRANSFORM_STATUS).findOne(selector)
+    ?? (bucket ? await ctx.store.collection(FEED_STATUS).findOne({ inputFileKey: key, bucket }) : null);
   if (!found) throw new RemoteError(404, `No transform status for ${key}`);
   return found;
 }

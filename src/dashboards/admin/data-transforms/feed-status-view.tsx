@@ -2,10 +2,12 @@
  * `feedTransformStatusView`, the console's Feed Status view: the transform status of one feed
  * type's partner files (eligibility, accumulator or claims), with the file's canonical-table
  * state, sorted and filtered (kept in the tab's session storage), live from the console's
- * subscriptions; from a row the operator re-runs the file's transform or deletes its status.
+ * subscriptions; from a row the operator re-runs the file's transform or deletes its status,
+ * or opens the file in the sheet viewer and definition editor, which takes the table's place
+ * until it is closed.
  */
 import type { JSX } from 'preact';
-import { useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { shortStamp } from '../../../both/helpers/data-transforms';
 import {
   FEED_SORT_COLUMNS, FEED_TYPES, feedAddress, feedRows, feedTransformCall, shownFeedRows, type FeedRow, type FeedSortColumn, type FeedType, type FeedView, type ShownFeed,
@@ -18,6 +20,7 @@ import { useTracker } from '../../../platform/templates';
 import { showAlert, showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
 import { iconButton } from './icon-button';
+import { TransformSheetViewer } from './sheet-viewer';
 
 const S = (k: string): string => `feedTransformStatusView.${k}`;
 
@@ -39,6 +42,8 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
   const [view, setView] = useState<FeedView>(initialView);
   const [bold, setBold] = useState<string | null>(null);
   const [busy, setBusy] = useState<string | null>(null);
+  const [viewer, setViewer] = useState<Record<string, unknown> | null>(null);
+  const scroll = useRef(0);
   const docs = useTracker(() => (subscribed ? collection('FileTransformStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
   const tables = useTracker(() => (subscribed ? collection('CanonicalTableStatus').find({}).fetch() : []), [subscribed]) as unknown as Array<Record<string, unknown>>;
   const shown = useMemo(() => shownFeedRows(feedRows(docs, tables, type), view), [docs, tables, type, view]);
@@ -82,12 +87,28 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
     setBusy(row.id);
     try { await callMethod('setManuallyTransformed', { transformType: type, inputFileKey: row.inputFileKey, manuallyTransformed: next }); } catch (e) { failed(e); } finally { setBusy(null); }
   };
+  const openEditor = async (row: FeedRow): Promise<void> => {
+    setBold(row.id);
+    try {
+      const record = await callMethod<Record<string, unknown>>('getTransformStatusEvent', row.bucket, row.inputFileKey);
+      scroll.current = window.scrollY;
+      setViewer(record);
+    } catch (e) { failed(e); }
+  };
+  // Back from the sheet viewer: the reader's place in the table again.
+  useEffect(() => {
+    if (viewer || !scroll.current) return undefined;
+    const t = setTimeout(() => window.scrollTo(0, scroll.current), 100);
+    return () => clearTimeout(t);
+  }, [viewer]);
   const remove = async (row: FeedRow): Promise<void> => {
     setBold(row.id);
     if (!(await showConfirm(`Delete feed status for URL: ${feedAddress(row.bucket, row.inputFileKey)}?`))) return;
     setBusy(row.id);
     try { await callMethod('deleteTransformFeedFile', row.inputFileKey); } catch (e) { failed(e); } finally { setBusy(null); }
   };
+
+  if (viewer) return <TransformSheetViewer selectedStatusEvent={viewer} parentEditorExit={() => setViewer(null)} />;
 
   return (
     <div class="feed-transform-status">
@@ -103,12 +124,12 @@ export function FeedTransformStatusView({ ready }: { ready: (name: string) => bo
         </select>
         <span class="status-line" role="status">{subscribed ? (busy ? 'working ...' : '') : 'waiting on subscriptions ...'}</span>
       </div>
-      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r) }} />}
+      {subscribed && <FeedTable shown={shown} view={view} bold={bold} busy={busy} on={{ sort: sortBy, bold: setBold, rerun: (r) => void rerun(r), remove: (r) => void remove(r), convert: (r) => void convert(r), toggleManual: (r) => void toggleManual(r), editor: (r) => void openEditor(r) }} />}
     </div>
   );
 }
 
-interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void }
+interface FeedActions { sort(column: FeedSortColumn): void; bold(id: string): void; rerun(row: FeedRow): void; remove(row: FeedRow): void; convert(row: FeedRow): void; toggleManual(row: FeedRow): void; editor(row: FeedRow): void }
 
 function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: FeedView; bold: string | null; busy: string | null; on: FeedActions }): JSX.Element {
   const header = (text: string, column: FeedSortColumn): JSX.Element => (
@@ -154,7 +175,7 @@ function feedCells(actions: { current: FeedActions }, bold: string | null, busy:
     { data: 'modifiedAt', render: (_v, d) => shortStamp(asRow(d).modifiedAt) },
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{busy !== r.id && iconButton(`Invoke transform of ${r.inputFileKey}`, 'fa-play', 'invoke-feed-transform', () => on().rerun(r))}</span>; } },
     { data: 'manuallyTransformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.manuallyTransformed)}{busy !== r.id && iconButton(`Toggle manually transformed of ${r.inputFileKey}`, 'fa-bullseye', 'toggle-manual-transform', () => on().toggleManual(r))}</span>; } },
-    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes]); })}{r.slugs}</span>; } },
+    { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton(`Edit transform definitions of ${r.inputFileKey}`, 'fa-pencil-alt', 'feed-transform-editor', () => on().editor(r))}{r.notes && iconButton(r.notes, 'fa-sticky-note', 'feed-transform-notes', () => { on().bold(r.id); alertParagraphs([r.notes]); })}{r.slugs}</span>; } },
     { data: 'inputFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
   ];
 }
