@@ -23,6 +23,7 @@ import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
 import { FeedTransformStatusView } from './feed-status-view';
 import { HospitalLinksView } from './hospital-links-view';
+import { WarehouseCache } from './warehouse-cache';
 
 export const CONSOLE_PUBLICATIONS = [
   'adminDataTransformCsvSchemas', 'adminDataTransforms', 'adminDataTransformStatus', 'adminCacheUriStatus', 'adminDataLoadStatus', 'adminHospitalScrapeStatus',
@@ -53,14 +54,50 @@ function useConsoleSubscriptions(): (name: string) => boolean {
   return (name: string) => handles.get(name)?.ready() ?? false;
 }
 
+/** The sheet viewer the console shows on the Hospital Status tab, and where it was opened from. */
+interface EditorHandOff { record: Record<string, unknown>; fromLinks: boolean }
+
 export function AdminDataTransforms(): JSX.Element {
   const ready = useConsoleSubscriptions();
+  // Fetched once per console page: the views share these tables, and a new visit reads them again.
+  const [warehouse] = useState(() => new WarehouseCache());
   const [view, setView] = useState<string>(() => storedView());
   const [opened, setOpened] = useState<Set<string>>(() => new Set([storedView()]));
+  const [editor, setEditor] = useState<EditorHandOff | null>(null);
+  const scroll = useRef(0);
   const show = (key: string): void => {
     try { localStorage.setItem(VIEW_KEY, key); } catch { /* not kept */ }
     setOpened((o) => (o.has(key) ? o : new Set([...o, key])));
     setView(key);
+  };
+  const openEditor = (record: Record<string, unknown>, fromLinks: boolean): void => {
+    scroll.current = window.scrollY;
+    setEditor({ record, fromLinks });
+  };
+  // From Hospital Links: the file's status record, shown on the Hospital Status tab.
+  const showTransformEditor = (sourceFileKey: string): void => {
+    const status = collection('DataTransformStatus').findOne({ sourceFileKey }) as Record<string, unknown> | undefined;
+    if (!status) return;
+    show('#div-transform-view');
+    callMethod<Record<string, unknown>>('getTransformStatusEvent', typeof status['bucket'] === 'string' ? status['bucket'] : '', sourceFileKey)
+      .then((record) => openEditor(record, true), failed);
+  };
+  const editorExit = (): void => {
+    const from = editor;
+    setEditor(null);
+    if (from?.fromLinks) { show('#div-uri-status-view'); return; }
+    setTimeout(() => window.scrollTo(0, scroll.current), 100);
+  };
+  const content = (key: string): JSX.Element => {
+    switch (key) {
+      case '#div-uri-status-view': return <HospitalLinksView ready={ready} warehouse={warehouse} visible={view === key} showTransformEditor={showTransformEditor} />;
+      case '#div-transform-view': return <HospitalStatus ready={ready} editor={editor?.record ?? null} openEditor={(r) => openEditor(r, false)} editorExit={editorExit} />;
+      case '#div-feed-transform-view': return <FeedTransformStatusView ready={ready} />;
+      case '#div-dynamic-script-view': return <Template name="dynamicServiceScriptView" />;
+      case '#div-definitions-view': return <><h2 class="h6">Transform Definitions</h2><Template name="transformDefinitionBrowser" /></>;
+      case '#div-transform-oms-view': return <><h2 class="h6">OMS</h2><Template name="transformOmsView" data={{ parentSubscriptionReady: ready }} /></>;
+      default: return <Template name="hospitalsScrapeView" data={{ parentSubscriptionReady: ready, warehouse }} />;
+    }
   };
   return (
     <div class="admin-data-transforms container-fluid">
@@ -72,7 +109,7 @@ export function AdminDataTransforms(): JSX.Element {
       </nav>
       {VIEWS.map((v) => opened.has(v.key) && (
         <section key={v.key} id={v.key.slice(1)} hidden={view !== v.key} aria-label={v.text}>
-          {v.key === '#div-uri-status-view' ? <HospitalLinksView ready={ready} /> : v.key === '#div-transform-view' ? <HospitalStatus ready={ready} /> : v.key === '#div-feed-transform-view' ? <FeedTransformStatusView ready={ready} /> : v.key === '#div-dynamic-script-view' ? <Template name="dynamicServiceScriptView" /> : v.key === '#div-definitions-view' ? <><h2 class="h6">Transform Definitions</h2><Template name="transformDefinitionBrowser" /></> : v.key === '#div-transform-oms-view' ? <><h2 class="h6">OMS</h2><Template name="transformOmsView" data={{ parentSubscriptionReady: ready }} /></> : <Template name="hospitalsScrapeView" data={{ parentSubscriptionReady: ready }} />}
+          {content(v.key)}
         </section>
       ))}
     </div>
@@ -91,8 +128,16 @@ function initialView(): StatusView {
   };
 }
 
-/** The Hospital Status view: the table, or the sheet viewer of one record in its place. */
-function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.Element {
+interface HospitalStatusProps {
+  ready: (name: string) => boolean;
+  /** The status record open in the console's sheet viewer, if any. */
+  editor: Record<string, unknown> | null;
+  openEditor: (record: Record<string, unknown>) => void;
+  editorExit: () => void;
+}
+
+/** The Hospital Status view: the table, or the sheet viewer of one record in its place (the table kept, hidden). */
+function HospitalStatus({ ready, editor, openEditor: showEditor, editorExit }: HospitalStatusProps): JSX.Element {
   const subscribed = useTracker(() => ready('adminDataTransformStatus') && ready('adminTransformAutomationStatus'), []);
   const [feed, tick] = useLiveStatusRows(subscribed);
   const [settings, setSettings] = useState<StatusView>(initialView);
@@ -100,8 +145,6 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   const [showUrl, setShowUrl] = useState(false);
   const [url, setUrl] = useState('');
   const [processing, setProcessing] = useState(false);
-  const [selected, setSelected] = useState<Record<string, unknown> | null>(null);
-  const scroll = useRef(0);
   // A live change patches its row where it stands; a new view, or a record added or removed,
   // sorts and filters again.
   const last = useRef<{ settings: StatusView; shown: ShownStatus } | null>(null);
@@ -129,9 +172,7 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
   const openEditor = async (row: StatusRow): Promise<void> => {
     setBold(row.id);
     try {
-      const record = await callMethod<Record<string, unknown>>('getTransformStatusEvent', row.bucket, row.sourceFileKey);
-      scroll.current = window.scrollY;
-      setSelected(record);
+      showEditor(await callMethod<Record<string, unknown>>('getTransformStatusEvent', row.bucket, row.sourceFileKey));
     } catch (e) { failed(e); }
   };
   const invoke = async (key: string, question: string): Promise<void> => {
@@ -153,12 +194,10 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
     try { await callMethod('deleteTransformStatusEvent', doc); console.log('deleted', row.sourceFileKey); } catch (e) { failed(e); }
   };
 
-  if (selected) {
-    return <TransformSheetViewer selectedStatusEvent={selected} parentEditorExit={() => { setSelected(null); setTimeout(() => window.scrollTo(0, scroll.current), 100); }} />;
-  }
-
   return (
-    <div class="hospital-status">
+    <>
+    {editor && <TransformSheetViewer selectedStatusEvent={editor} parentEditorExit={editorExit} />}
+    <div id="transform-tables" class="hospital-status" hidden={editor !== null}>
       <div class="d-flex flex-wrap gap-2 align-items-center mb-2">
         <strong>Transform Status</strong>
         {iconButton('Enter hospital data URL', 'fa-pencil-alt', 'enter-data-url-click', () => setShowUrl(!showUrl))}
@@ -184,6 +223,7 @@ function HospitalStatus({ ready }: { ready: (name: string) => boolean }): JSX.El
         invoke: (r) => { setBold(r.id); void invoke(r.sourceFileKey, `Invoke production transform on ${r.sourceFileKey}?`); },
       }} />}
     </div>
+    </>
   );
 }
 

@@ -26,7 +26,7 @@ import { iconButton } from './icon-button';
 import { md5Hex } from './md5';
 import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
-import { consoleWarehouse } from './warehouse-cache';
+import type { WarehouseCache } from './warehouse-cache';
 import './hospital-links.css';
 import { escapeHtml } from '../../../both/lib/markup';
 
@@ -70,7 +70,17 @@ class StageIndex {
 export interface TextDialog { title: string; property: 'file_uri' | 'feed_status'; message: string; md5s: string[]; x: number; y: number }
 interface HospitalsDialog { row: LinkRow; hospitals: Rec[]; x: number; y: number }
 
-export function HospitalLinksView({ ready }: { ready: (name: string) => boolean }): JSX.Element {
+export interface HospitalLinksProps {
+  ready: (name: string) => boolean;
+  /** The console page's warehouse tables. */
+  warehouse: WarehouseCache;
+  /** Whether the console shows this view now; each showing brings the reader back to his place. */
+  visible: boolean;
+  /** Opens a file's transform status in the console's sheet viewer (on the Hospital Status tab). */
+  showTransformEditor: (sourceFileKey: string) => void;
+}
+
+export function HospitalLinksView({ ready, warehouse, visible, showTransformEditor }: HospitalLinksProps): JSX.Element {
   const subscribed = useTracker(() => PUBLICATIONS.every((p) => ready(p)), []);
   const [status, setStatus] = useState('waiting on subscriptions ...');
   const [view, setView] = useState<LinkView>(initialView);
@@ -143,13 +153,13 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
   };
   const loadHospitals = (): void => {
     setStatus('getting hospitals ...');
-    consoleWarehouse.get('hospitals.hospitals').then((rows) => {
+    warehouse.get('hospitals.hospitals').then((rows) => {
       hospitals.current = new Map(rows.map((h) => [String(h['hospital_id'] ?? ''), h]));
       setStatus('');
       refreshHospitalCells();
     }, () => undefined);
     setStatus('getting hospital links ...');
-    consoleWarehouse.get('hospitals.hospital_file_links').then((rows) => {
+    warehouse.get('hospitals.hospital_file_links').then((rows) => {
       linkMap.current = hospitalIdsByLink(rows);
       setStatus('');
       refreshHospitalCells();
@@ -158,7 +168,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
 
   const getFileLinks = (): void => {
     setStatus('get file links ...');
-    consoleWarehouse.get('hospitals.file_links').then((records) => {
+    warehouse.get('hospitals.file_links').then((records) => {
       all.current = buildLinkRows(records, IN_HOUSE_MARKER);
       firstByUri.current = new Map();
       all.current.forEach((r) => { if (!firstByUri.current.has(r.file_uri)) firstByUri.current.set(r.file_uri, r.rindex); });
@@ -244,10 +254,9 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
     scroll.current = window.scrollY;
     setViewer(canonicalStatusEvent(record, row.file_uri, TRANSFORMED_DATA_BUCKET));
   };
-  const openEditor = async (row: LinkRow): Promise<void> => {
+  const openEditor = (row: LinkRow): void => {
     scroll.current = window.scrollY;
-    if (!index.current.of(row.file_uri).transform) return;
-    try { setViewer(await callMethod<Rec>('getTransformStatusEvent', TRANSFORMED_DATA_BUCKET, row.file_uri)); } catch (e) { failed(e); }
+    showTransformEditor(row.file_uri);
   };
   const toggleHospitals = (row: LinkRow, at: { x: number; y: number }): void => {
     if (hospitalsDialog?.row.rindex === row.rindex) { setHospitalsDialog(null); return; }
@@ -287,7 +296,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
   };
 
   // Back from the sheet viewer, or to this tab: the reader's place again.
-  useEffect(() => { if (!viewer && scroll.current) { const t = setTimeout(() => window.scrollTo(0, scroll.current), 100); return () => clearTimeout(t); } return undefined; }, [viewer]);
+  useEffect(() => { if (!viewer && visible && scroll.current) { const t = setTimeout(() => window.scrollTo(0, scroll.current), 100); return () => clearTimeout(t); } return undefined; }, [viewer, visible]);
 
   const actions = useRef<LinkActions>(null as unknown as LinkActions);
   actions.current = {
@@ -295,7 +304,7 @@ export function HospitalLinksView({ ready }: { ready: (name: string) => boolean 
     upload: (row) => { highlight(row); upload(row); },
     errors: (row, stage) => { highlight(row); stageErrors(row, stage); },
     canonical: (row) => { highlight(row); openCanonical(row); },
-    editor: (row) => { highlight(row); void openEditor(row); },
+    editor: (row) => { highlight(row); openEditor(row); },
     hospitals: (row, at) => { highlight(row); toggleHospitals(row, at); },
     feedStatus: (row, at) => { highlight(row); feedStatusDialog([row.file_uri_md5], at, 30); },
   };

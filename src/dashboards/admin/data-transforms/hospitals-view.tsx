@@ -25,7 +25,7 @@ import { alertParagraphs, failed, session } from './console-shared';
 import { GRAPH_START, HospitalGraphDialog, type GraphPlace } from './hospital-graph-dialog';
 import { iconButton } from './icon-button';
 import { md5Hex } from './md5';
-import { consoleWarehouse, type WarehouseCache } from './warehouse-cache';
+import type { WarehouseCache } from './warehouse-cache';
 
 const S = (k: string): string => `hospitalsScrapeView.${k}`;
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
@@ -33,7 +33,7 @@ const ask = (text: string): Promise<boolean> => showConfirm({ text });
 type Data<T> = { data?: { errors?: string[]; result?: T } };
 const resultOf = <T,>(reply: unknown): T | undefined => (reply as Data<T> | null)?.data?.result;
 
-export interface HospitalsViewProps { parentSubscriptionReady: (name: string) => boolean; warehouse?: WarehouseCache }
+export interface HospitalsViewProps { parentSubscriptionReady: (name: string) => boolean; warehouse: WarehouseCache }
 
 function initialFilters(): HospitalFilters {
   const limit = session.get(S('row-limit'));
@@ -80,7 +80,7 @@ function useWarehouse(warehouse: WarehouseCache): { tables: WarehouseTables | nu
 }
 
 export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>): JSX.Element {
-  const warehouse = data.warehouse ?? consoleWarehouse;
+  const { warehouse } = data;
   const { tables, status, reload } = useWarehouse(warehouse);
   // The cached lists change in place; this counter says when the rows must be built again.
   const [version, setVersion] = useState(0);

@@ -36,6 +36,12 @@ describe('transformOmsView', () => {
     expect(names()).toEqual(['newer', 'older']);
     // The running task's dot, computed when its row was built: red past ten minutes.
     expect(host.querySelector('#transform-task-table tbody tr .red-dot')).not.toBeNull();
+    // Each row and cell carries its row number in its id.
+    const first = host.querySelector('#transform-task-table tbody tr')!;
+    const n = first.id.replace('tttd-', '');
+    expect(first.id).toMatch(/^tttd-\d+$/);
+    expect(['error', 'metrics', 'type', 'name', 'host', 'pid', 'iid', 'ptime', 'st', 'metric'].map((c) => first.querySelector(`#tttd-${c}-${n}`) !== null)).toEqual(Array(10).fill(true));
+    expect(first.querySelector(`#tttd-name-${n}`)?.textContent).toBe('newer');
 
     await act(() => { tasks().update({ _id: 'old' }, { $set: { name: 'older, renamed', st: ago(10) } }); });
     expect(names()).toEqual(['newer', 'older, renamed']);

@@ -200,17 +200,20 @@ function TaskTable({ shown, selected, onMetrics }: { shown: ShownTasks; selected
   const act = useRef(onMetrics);
   act.current = onMetrics;
   const settings: ClientTableSettings = useMemo(() => {
-    const text = (key: keyof TaskRow, title: string): TableColumn<TableDoc> => ({ data: key, title, render: (v) => String(v ?? '') });
+    // Every cell is named by its column and the row's number, so a live change finds its cell.
+    const cell = (name: string, d: TableDoc, content: JSX.Element | string): JSX.Element => <span id={`tttd-${name}-${asTask(d).rindex}`}>{content}</span>;
+    const text = (key: keyof TaskRow, name: string, title: string): TableColumn<TableDoc> => ({ data: key, title, render: (v, d) => cell(name, d, String(v ?? '')) });
     return {
       columns: [
-        { data: 'error', title: `Error [${shown.withErrors}]`, render: (_v, d) => (asTask(d).error ? dot('red', 'failed') : dot('green', 'no error')) },
-        { data: 'metrics', title: 'Metrics', render: (_v, d) => { const r = asTask(d); return <span>{r.metrics.length}{r.metrics.length > 0 && iconButton(`Metrics of ${r.name}`, 'fa-eye', 'ttt-metrics', () => act.current(r))}</span>; } },
-        text('type', 'Type'),
-        { data: 'name', title: `Name [${shown.rows.length}]`, render: (v, d) => <span style={{ fontWeight: selected === asTask(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
-        text('host', 'Host'), text('pid', 'PID'), text('iid', 'IID'),
-        { data: 'time', title: 'Time (sec)', render: (_v, d) => { const t = asTask(d).time; return 'seconds' in t ? t.seconds : dot(t.dot, `running, ${t.dot}`); } },
-        text('start', 'Start'), text('metric', 'Metric'),
+        { data: 'error', title: `Error [${shown.withErrors}]`, render: (_v, d) => cell('error', d, asTask(d).error ? dot('red', 'failed') : dot('green', 'no error')) },
+        { data: 'metrics', title: 'Metrics', render: (_v, d) => { const r = asTask(d); return cell('metrics', d, <>{r.metrics.length}{r.metrics.length > 0 && iconButton(`Metrics of ${r.name}`, 'fa-eye', 'ttt-metrics', () => act.current(r))}</>); } },
+        text('type', 'type', 'Type'),
+        { data: 'name', title: `Name [${shown.rows.length}]`, render: (v, d) => cell('name', d, <span style={{ fontWeight: selected === asTask(d).id ? 'bold' : 'normal' }}>{String(v)}</span>) },
+        text('host', 'host', 'Host'), text('pid', 'pid', 'PID'), text('iid', 'iid', 'IID'),
+        { data: 'time', title: 'Time (sec)', render: (_v, d) => { const t = asTask(d).time; return cell('ptime', d, 'seconds' in t ? String(t.seconds) : dot(t.dot, `running, ${t.dot}`)); } },
+        text('start', 'st', 'Start'), text('metric', 'metric', 'Metric'),
       ],
+      rowAttributes: (r) => ({ id: `tttd-${String(r['rindex'])}` }),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       language: { emptyTable: 'No tasks in this time window' },
     };

@@ -1,6 +1,7 @@
 /**
- * The console's copies of the four hospital data warehouse tables: each fetched whole once,
- * by its reader method, and shared by reference between the views, which put their own
+ * The console's copies of the four hospital data warehouse tables: one set per console page
+ * (leaving the console and coming back fetches them again), each fetched whole once, by its
+ * reader method, and shared by reference between the views, which put their own
  * changes in so the other views see them without a new fetch.
  */
 import { callMethod } from '../../../client/startup/connection';
@@ -64,6 +65,3 @@ export class WarehouseCache {
     if (at >= 0) list.splice(at, 1);
   }
 }
-
-/** The console's one copy. */
-export const consoleWarehouse = new WarehouseCache();
