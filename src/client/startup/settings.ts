@@ -65,6 +65,10 @@ export const PUBLIC_SETTINGS = Object.freeze({
   documentsStoreUrl: '/',
   /** The outside document-viewer page the phone app frames documents through. */
   documentViewerUrl: 'https://docs.vemra.app/viewer',
+  /** The application server's log search, linked from the console's interactions page. */
+  serverLogsUrl: 'https://logs.vemra.app/search',
+  /** The mail service's activity log, linked from the console's sent-e-mails page. */
+  mailActivityUrl: 'https://mail.vemra.app/activity',
   /** The outside API-data policy quoted under the privacy policy. */
   apiDataPolicyUrl: 'https://developers.google.com/terms/api-services-user-data-policy#additional_requirements_for_specific_api_scopes',
 });

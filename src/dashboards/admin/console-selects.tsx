@@ -28,7 +28,7 @@ export function useMethodOptions(method: string | undefined): Option[] | null {
 /** A select searched on the server as the operator types (the employers are too many to list). */
 function SearchedSelect({ filter, onChange }: { filter: SelectFilter; onChange: (v: string) => void }): JSX.Element {
   const data = useMemo(() => ({
-    selectId: `hpa-filter-${filter.id}`,
+    selectId: filter.selectId ?? `hpa-filter-${filter.id}`,
     initialResultsMethod: filter.method,
     searchMethod: filter.searchMethod,
     firstOpt: { text: filter.label, value: '' },
@@ -44,6 +44,6 @@ export function MethodOrStaticSelect({ filter, value, onChange }: { filter: Sele
   const options = filter.method ? fed : filter.options ?? [];
   // A select whose feeder failed is left out; the other filters work on.
   if (!options) return null;
-  return <FilterSelect id={`hpa-filter-${filter.id}`} label={filter.label} value={value} options={options.map((o) => ({ value: o.value, label: o.text }))} onChange={onChange} />;
+  return <FilterSelect id={filter.selectId ?? `hpa-filter-${filter.id}`} label={filter.label} value={value} options={options.map((o) => ({ value: o.value, label: o.text }))} onChange={onChange} />;
 }
 

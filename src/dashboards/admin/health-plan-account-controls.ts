@@ -9,6 +9,8 @@ type Option = { text: string; value: string };
 
 export interface SelectFilter {
   id: string;
+  /** The select's element id, where a page names its own (else "hpa-filter-" and the id). */
+  selectId?: string;
   /** The first option's text, meaning no filter. */
   label: string;
   key: string;

@@ -17,11 +17,10 @@ import { clientTableSource } from '../../client/lib/table-source';
 import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from './table-hosts';
 import { MethodOrStaticSelect } from './console-selects';
 import { FeedJobButton } from './insurance-etls';
+import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import type { SelectFilter } from './health-plan-account-controls';
 
 const COMMANDS = ['validateConnection', 'fullDataRetrieval', 'idConfirmationRequest', 'idConfirmationResponse'];
-const CONNECTION_STATUSES = ['valid', 'invalid', 'pending', 'issue'];
-const IDC_STATUSES = ['request-challenge', 'need-challenge-response', 'confirmation-success', 'validating-challenge-response', 'not-required'];
 
 /** A portal document as a file entry of the file browser. */
 export function portalDocumentEntry(d: Record<string, unknown>, interactionId?: string): Record<string, unknown> {
@@ -37,7 +36,8 @@ export function portalDocumentEntry(d: Record<string, unknown>, interactionId?: 
     infoType: d['infoType'],
   };
   if (interactionId) {
-    entry['fileDesc'] = `${String(d['description'] ?? '')} | Interaction ID: ${interactionId} | ${d['userFacing'] === true ? 'Shown to the member' : 'Not shown to the member'}`;
+    entry['fileDesc'] = `${String(d['description'] ?? '')}\nInteraction ID: ${interactionId}`;
+    entry['memberFacing'] = d['userFacing'] === true;
     entry['identifiers'] = { interactionId };
   }
   return entry;
@@ -51,7 +51,11 @@ function openRecord(name: string, id: string | null): void {
   if (doc) showTemplateInModal('collapseObject', null, { objOut: doc });
 }
 
+/** A day as the selector's "YYYY-MM-DD", in the browser's time zone. */
+const dayOf = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
 /** The interactions selector of the filters (and of one member, when given). */
+
 export function interactionsSelector(userId: string | undefined, filters: Record<string, unknown>, from: string, to: string): Record<string, unknown> {
   const out = selectorOf(filters);
   if (userId) out['userId'] = userId;
@@ -66,9 +70,14 @@ export function interactionsSelector(userId: string | undefined, filters: Record
 const equals = (value: string): unknown => value;
 /** The carrier, TPA and (searched) employer selects; a chosen slug matches records whose list holds it. */
 const OWNER_FILTERS: readonly SelectFilter[] = [
-  { id: 'interactions-carrier', label: 'CARRIER', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
-  { id: 'interactions-tpa', label: 'TPA', key: 'tpaSlugs', method: 'getTPAsForSelect', condition: equals },
-  { id: 'interactions-employer', label: 'EMPLOYER', key: 'employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
+  { id: 'interactions-carrier', selectId: 'carrier-filter', label: 'CARRIER', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
+  { id: 'interactions-tpa', selectId: 'tpa-filter', label: 'TPA', key: 'tpaSlugs', method: 'getTPAsForSelect', condition: equals },
+  { id: 'interactions-employer', selectId: 'employer-filter', label: 'EMPLOYER', key: 'employerSlugs', method: 'initialEmployerResults', searchMethod: 'employerSelectSearch', condition: equals },
+];
+/** The connection and identity-confirmation outcomes, as the server lists them. */
+const OUTCOME_FILTERS: readonly SelectFilter[] = [
+  { id: 'interactions-creds', selectId: 'ins-creds-status-filter', label: 'CREDS', key: 'validationStatus', method: 'getConnectionStatusesForSelect', condition: equals },
+  { id: 'interactions-idc', selectId: 'id-confirmation-status-filter', label: 'IDC', key: 'idConfirmationStatus', method: 'getIdConfirmationStatusesForSelect', condition: equals },
 ];
 
 /** `healthPlanAccountInteractionsTable`. */
@@ -76,8 +85,9 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [filters, setFilters] = useState<Record<string, string | TriValue>>({});
-  const [from, setFrom] = useState('');
-  const [to, setTo] = useState('');
+  const [range, setRange] = useState<{ dateStart: Date; dateEnd: Date } | null>(null);
+  const [from, to] = range ? [dayOf(range.dateStart), dayOf(range.dateEnd)] : ['', ''];
+  const [weekAgo] = useState(() => new Date(Date.now() - 6 * 86_400_000));
   const selector = useMemo(() => interactionsSelector(data?.userId, filters, from, to), [data?.userId, JSON.stringify(filters), from, to]);
   const set = (key: string) => (v: string | TriValue): void => setFilters((f) => ({ ...f, [key]: v }));
 
@@ -99,17 +109,18 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
       <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
         {OWNER_FILTERS.map((f) => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />)}
         <FilterSelect id="hpa-interactions-command-filter" label="COMMAND" value={String(filters['command'] ?? '')} options={COMMANDS} onChange={set('command')} />
-        <FilterSelect id="ins-creds-status-filter" label="CREDS" value={String(filters['validationStatus'] ?? '')} options={CONNECTION_STATUSES} onChange={set('validationStatus')} />
-        <FilterSelect id="id-confirmation-status-filter" label="IDC" value={String(filters['idConfirmationStatus'] ?? '')} options={IDC_STATUSES} onChange={set('idConfirmationStatus')} />
+        {OUTCOME_FILTERS.map((f) => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />)}
         <FilterSelect id="hpa-interactions-status-filter" label="STATUS" value={String(filters['status'] ?? '')} options={[{ value: 'open', label: 'Open' }, { value: 'complete', label: 'Complete' }]} onChange={set('status')} />
       </div>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
         <TriStateBox label="ISSUE" field="issue" value={(filters['issue'] as TriValue | undefined) ?? null} onChange={set('issue')} />
         <TriStateBox label="Action-Required" field="actionRequired" value={(filters['actionRequired'] as TriValue | undefined) ?? null} onChange={set('actionRequired')} />
         <TriStateBox label="Human-Assisted" field="humanAssisted" value={(filters['humanAssisted'] as TriValue | undefined) ?? null} onChange={set('humanAssisted')} />
-        <label class="form-label mb-0 small">Created from <input type="date" class="form-control form-control-sm" value={from} onInput={(e) => setFrom((e.target as HTMLInputElement).value)} /></label>
-        <label class="form-label mb-0 small">to <input type="date" class="form-control form-control-sm" value={to} onInput={(e) => setTo((e.target as HTMLInputElement).value)} /></label>
-        {(from || to) && <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => { setFrom(''); setTo(''); }}>Reset dates</button>}
+        <div class="d-flex flex-column">
+          <span class="small fw-bold">Created</span>
+          {/* Shows the past week but applies nothing until a range is picked. */}
+          <Template name="dateRangeInput" data={{ dateStart: weekAgo, dateEnd: new Date(), returnFunction: setRange }} />
+        </div>
       </div>
       <ServerTable table={HealthPlanAccountInteractions} source={source} selector={selector} id="hpa-interactions-table" class="striped-table hpa-interactions" exportName="hpa-interactions" />
     </div>
@@ -119,7 +130,7 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
 /** `adminHealthPlanInteractions`. */
 export function AdminHealthPlanInteractions(): JSX.Element {
   return (
-    <HealthPlanAdminPage id="hpa-interactions-title" title="Health Plan Interactions">
+    <HealthPlanAdminPage id="hpa-interactions-title" title="Health Plan Interactions" links={<a href={PUBLIC_SETTINGS.serverLogsUrl} target="_blank" rel="noopener noreferrer">Server Logs</a>}>
       <Template name="healthPlanAccountInteractionsTable" />
     </HealthPlanAdminPage>
   );

@@ -59,14 +59,15 @@ export function FilterSelect(props: { id: string; label: string; value: string; 
 }
 
 /** A health plan administration page: its title with the key icon, the way back and the table. */
-export function HealthPlanAdminPage({ id, title, children }: { id: string; title: string; children: ComponentChildren }): JSX.Element {
+export function HealthPlanAdminPage({ id, title, links, children }: { id: string; title: string; links?: ComponentChildren; children: ComponentChildren }): JSX.Element {
   return (
     <section aria-labelledby={id}>
       <h1 id={id} class="h3"><i class="fa fa-key" aria-hidden="true" /> {title}</h1>
       <p class="d-flex gap-3">
-        <a href="#" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+        <a href="#" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
         <a href="/admin">Admin Dashboard</a>
         <a href="/admin/health-plan-accounts">Health Plan Accounts</a>
+        {links}
       </p>
       {children}
     </section>

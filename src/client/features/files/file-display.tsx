@@ -82,6 +82,13 @@ export function FileDisplay({ data }: TemplateProps<FileDisplayRecord | undefine
   );
 }
 
+/** Whether the member sees the file: a person and an eye, or an outlined person and a crossed-out eye. */
+function MemberFacing({ shown }: { shown: boolean }): JSX.Element {
+  return shown
+    ? <span class="member-facing text-success fa-lg" role="img" aria-label="Shown to the member"><i class="fa fa-user" aria-hidden="true" /> <i class="fa fa-eye" aria-hidden="true" /></span>
+    : <span class="member-facing" role="img" aria-label="Not shown to the member"><i class="far fa-user" aria-hidden="true" /> <i class="fa fa-eye-slash" aria-hidden="true" /></span>;
+}
+
 /** A stored file as `fileDisplayList` keeps it. */
 export interface FileListRecord {
   fileId: string;
@@ -90,6 +97,8 @@ export interface FileListRecord {
   displayFileName?: string;
   fileType?: string;
   fileDesc?: string;
+  /** Whether the member is shown the file, where the list says (the operators' portal documents). */
+  memberFacing?: boolean;
   infoType?: string;
   fileDate?: unknown;
   userId?: string;
@@ -122,6 +131,7 @@ export function fileListRecord(file: Record<string, unknown>): FileListRecord {
     if (v) r[f] = v;
   }
   if (file['fileDate'] !== undefined) r.fileDate = file['fileDate'];
+  if (typeof file['memberFacing'] === 'boolean') r.memberFacing = file['memberFacing'];
   const display = text(file['displayFileName']) ?? r.fileName ?? r.fullFileName;
   if (display) r.displayFileName = display;
   const userName = text(file['userName']) ?? r.userId;
@@ -187,7 +197,7 @@ export function FileDisplayList({ data }: TemplateProps<FileDisplayListData | un
                 </div>
                 {r.infoType ? <span class="badge bg-secondary">{dashToSpaceCapped(camelToDash(r.infoType))}</span> : null}
                 <div class="fw-semibold">{r.displayFileName ?? langTrans('(No filename...)')}</div>
-                <div class="small">{r.fileDesc ?? langTrans('(No file description...)')}</div>
+                <div class="small file-desc" style={{ whiteSpace: 'pre-line' }}>{r.fileDesc ?? langTrans('(No file description...)')}{r.memberFacing !== undefined && <> <MemberFacing shown={r.memberFacing} /></>}</div>
                 <span class="small" role="status" hidden={loadingId !== r.fileId}>
                   <i class="fa fa-spinner fa-spin me-1" aria-hidden="true" />{langTrans('Loading...')}
                 </span>
