@@ -131,7 +131,7 @@ test.describe('activity and portal tables', () => {
     await rows.first().getByRole('link', { name: target._id, exact: true }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: /Insurance Event/ })).toContainText(target._id);
-    await expect(dialog.locator('.collapse-object')).toContainText(String(target['description']));
+    await expect(dialog.locator('#view-insurance-event-form').getByLabel('Description')).toHaveValue(String(target['description']));
   });
 
   test('an operator pages and searches the claim savings opportunities', async ({ page, server }) => {

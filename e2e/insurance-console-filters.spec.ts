@@ -13,6 +13,18 @@ type Stored = Record<string, unknown> & { _id: string };
 const summaryOf = (page: Page, table: string) => page.locator(`.server-table:has(${table}) .table-info`);
 const localDay = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
+/** Picks a local day ("YYYY-MM-DD") in the open range calendar: its year and month first, then the day. */
+async function pickDay(page: Page, day: string): Promise<void> {
+  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
+  const calendar = page.locator('.date-range-picker-container .flatpickr-calendar');
+  const year = calendar.locator('input.cur-year');
+  await year.fill(String(y));
+  await year.press('Enter');
+  await calendar.locator('select.flatpickr-monthDropdown-months').selectOption(String(m - 1));
+  const label = new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+  await calendar.locator(`.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)[aria-label="${label}"]`).click();
+}
+
 test.describe('insurance console filters', () => {
   test('an operator filters the portal interactions by carrier and creation dates', async ({ page, server }) => {
     const TABLE = '#hpa-interactions-table';
@@ -32,7 +44,7 @@ test.describe('insurance console filters', () => {
     await page.getByRole('combobox', { name: 'CARRIER' }).selectOption({ label: carrierName });
     await expect(summary).toHaveText(new RegExp(`of ${ofCarrier.length} entries \\(filtered from ${all.length} total entries\\)`));
     await expect(page.getByRole('combobox', { name: 'TPA' })).toBeVisible();
-    await expect(page.locator('#hpa-filter-interactions-employer')).toBeAttached();
+    await expect(page.locator('#employer-filter')).toBeAttached();
     await expectNoSeriousA11yIssues(page);
 
     // A range that holds half of this carrier's runs, in local days as the page reads them.
@@ -40,10 +52,11 @@ test.describe('insurance console filters', () => {
     const from = days[Math.floor(days.length / 2)]!;
     const to = days.at(-1)!;
     const inRange = ofCarrier.filter((i) => { const d = localDay(i['createdAt'] as Date); return d >= from && d <= to; });
-    await page.getByLabel('Created from').fill(from);
-    await page.getByLabel('to', { exact: true }).fill(to);
+    await page.getByRole('button', { name: /^Date Range: / }).press('Enter');
+    await pickDay(page, from);
+    await pickDay(page, to);
     await expect(summary).toHaveText(new RegExp(`of ${inRange.length} entries \\(filtered from ${all.length} total entries\\)`));
-    await page.getByRole('button', { name: 'Reset dates' }).click();
+    await page.getByRole('button', { name: 'Reset the date range' }).press('Enter');
     await page.getByRole('combobox', { name: 'CARRIER' }).selectOption({ label: 'CARRIER' });
     await expect(summary).toHaveText(new RegExp(`of ${all.length} entries$`));
   });
@@ -137,14 +150,14 @@ test.describe('insurance console filters', () => {
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/insurance-events' });
     const summary = summaryOf(page, TABLE);
     await expect(summary).toHaveText(new RegExp(`of ${events.length} entries`));
-    await page.getByRole('combobox', { name: 'Event Type:' }).selectOption(type);
+    await page.locator('#select-type-filter').selectOption(type);
     await expect(summary).toHaveText(new RegExp(`of ${ofType.length} entries \\(filtered from ${events.length} total entries\\)`));
     await expectNoSeriousA11yIssues(page);
 
     const target = ofType.find((e) => typeof e['portalId'] === 'string') ?? ofType[0]!;
     if (typeof target['portalId'] === 'string') {
       const both = ofType.filter((e) => e['portalId'] === target['portalId']);
-      await page.getByRole('combobox', { name: 'Ins. Carrier:' }).selectOption(String(target['portalId']));
+      await page.locator('#carrier-filter').selectOption(String(target['portalId']));
       await expect(summary).toHaveText(new RegExp(`of ${both.length} entries \\(filtered from ${events.length} total entries\\)`));
     }
     await page.getByRole('searchbox', { name: 'Filter' }).fill(target._id);
@@ -154,6 +167,6 @@ test.describe('insurance console filters', () => {
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: /Insurance Event/ })).toContainText(target._id);
     // The whole event, fields the table does not carry among them.
-    await expect(dialog.locator('.collapse-object')).toContainText(String(target['type']));
+    await expect(dialog.locator('#view-insurance-event-form').getByLabel('Type')).toHaveValue(String(target['type']));
   });
 });

@@ -44,6 +44,6 @@ export function MethodOrStaticSelect({ filter, value, onChange }: { filter: Sele
   const options = filter.method ? fed : filter.options ?? [];
   // A select whose feeder failed is left out; the other filters work on.
   if (!options) return null;
-  return <FilterSelect id={filter.selectId ?? `hpa-filter-${filter.id}`} label={filter.label} value={value} options={options.map((o) => ({ value: o.value, label: o.text }))} onChange={onChange} />;
+  return <FilterSelect id={filter.selectId ?? `hpa-filter-${filter.id}`} label={filter.label} {...(filter.caption ? { caption: filter.caption } : {})} value={value} options={options.map((o) => ({ value: o.value, label: o.text }))} onChange={onChange} />;
 }
 

@@ -11,8 +11,10 @@ export interface SelectFilter {
   id: string;
   /** The select's element id, where a page names its own (else "hpa-filter-" and the id). */
   selectId?: string;
-  /** The first option's text, meaning no filter. */
+  /** The first option's text, meaning no filter (and the select's label, unless `caption` gives one). */
   label: string;
+  /** A caption beside the select, where it differs from the first option. */
+  caption?: string;
   key: string;
   options?: readonly Option[];
   /** The method that gives the options (the first page, where the select is searched). */

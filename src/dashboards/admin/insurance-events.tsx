@@ -14,11 +14,15 @@ import { clientTableSource } from '../../client/lib/table-source';
 import { MethodOrStaticSelect } from './console-selects';
 import type { SelectFilter } from './health-plan-account-controls';
 import { selectorOf } from './table-hosts';
+import { InsuranceHeader } from './insurance-header';
+import { Schemas } from '../../both/collections/registry';
+import { objectOut } from '../../both/lib/objects';
+import { SchemaForm } from '../../client/components/schema-form';
 
 const equals = (value: string): unknown => value;
 const EVENT_FILTERS: readonly SelectFilter[] = [
-  { id: 'events-type', label: 'Event Type:', key: 'type', method: 'getInsuranceEventTypesForSelect', condition: equals },
-  { id: 'events-carrier', label: 'Ins. Carrier:', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
+  { id: 'events-type', selectId: 'select-type-filter', caption: 'Event Type:', label: 'Select an option', key: 'type', method: 'getInsuranceEventTypesForSelect', condition: equals },
+  { id: 'events-carrier', selectId: 'carrier-filter', caption: 'Ins. Carrier:', label: 'Select an option', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
 ];
 
 type Range = { dateStart: Date; dateEnd: Date } | null;
@@ -52,8 +56,9 @@ export function InsuranceEventsPage({ data }: TemplateProps<{ userId?: string } 
   });
   return (
     <section ref={ref} aria-labelledby="insurance-events-title">
-      {!data?.userId && <h1 id="insurance-events-title" class="h3">Insurance Events</h1>}
+      {!data?.userId && <InsuranceHeader id="insurance-events-title" title="Insurance Events" icon="fa-calendar-alt" links={[]} />}
       {data?.userId && <h2 id="insurance-events-title" class="h5">Insurance Events</h2>}
+      <p class="insurance-events-note"><strong>NOTE:</strong> <em>Only showing events from the past week...</em></p>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
         {EVENT_FILTERS.map((f) => (
           <MethodOrStaticSelect key={f.id} filter={f} value={filters[f.key] ?? ''} onChange={(v) => setFilters((old) => ({ ...old, [f.key]: v }))} />
@@ -78,11 +83,17 @@ export function ViewInsuranceEvent({ data }: TemplateProps<{ insuranceEventId?: 
     const h = instance.subscribe(clientRuntime().connection.subscribe('adminInsuranceEvent', id));
     return () => h.stop();
   }, [id]);
-  const doc = useTracker(() => (id ? collection('InsuranceEvents').findOne({ _id: id }) : undefined), [id]);
+  const doc = useTracker(() => (id ? collection('InsuranceEvents').findOne({ _id: id }) : undefined), [id]) as Record<string, unknown> | undefined;
   return (
     <div class="view-insurance-event text-start">
       <h2 class="h5">Insurance Event <small class="text-secondary">{id}</small></h2>
-      {doc ? <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 2 } }} /> : <p>This event is not loaded.</p>}
+      {doc && doc['errorFull'] !== undefined && doc['errorFull'] !== null && (
+        <><h3 class="h6 text-danger">Error</h3><pre class="pre-class small insurance-event-error">{objectOut(doc['errorFull'])}</pre></>
+      )}
+      {doc && doc['extraInfo'] !== undefined && doc['extraInfo'] !== null && (
+        <><h3 class="h6">Extra Info</h3><pre class="pre-class small insurance-event-extra">{objectOut(doc['extraInfo'])}</pre></>
+      )}
+      {doc && <SchemaForm id="view-insurance-event-form" schema={Schemas['InsuranceEvent']!} type="readonly" collection="insuranceEvents" doc={doc} omitFields={['extraInfo', 'errorFull']} buttonContent={false} />}
     </div>
   );
 }

@@ -50,10 +50,10 @@ export function InsuranceActionsLinks(): JSX.Element {
 }
 
 /** The header: heading, "Back", "Admin Dashboard", the page's links, the link bar. */
-export function InsuranceHeader({ id, title, links, children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; children?: ComponentChildren }): JSX.Element {
+export function InsuranceHeader({ id, title, links, icon = 'fa-key', children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; children?: ComponentChildren }): JSX.Element {
   return (
     <header class="insurance-header mb-2">
-      <h1 id={id} class="h3"><i class="fa fa-key" aria-hidden="true" /> {title}</h1>
+      <h1 id={id} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}</h1>
       <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label="Insurance pages">
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>

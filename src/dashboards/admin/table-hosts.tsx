@@ -43,10 +43,10 @@ export function selectorOf(filters: Readonly<Record<string, unknown>>): Record<s
 }
 
 /** A labelled select whose first option means "no condition". */
-export function FilterSelect(props: { id: string; label: string; value: string; options: ReadonlyArray<string | { value: string; label: string }>; onChange: (v: string) => void }): JSX.Element {
+export function FilterSelect(props: { id: string; label: string; caption?: string; value: string; options: ReadonlyArray<string | { value: string; label: string }>; onChange: (v: string) => void }): JSX.Element {
   return (
     <label class="form-label mb-0" for={props.id}>
-      <span class="small">{props.label}</span>
+      <span class="small">{props.caption ?? props.label}</span>
       <select id={props.id} class="form-select form-select-sm" value={props.value} onChange={(e) => props.onChange((e.target as HTMLSelectElement).value)}>
         <option value="">{props.label}</option>
         {props.options.map((o) => {

@@ -226,13 +226,15 @@ async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
     const u = members[i % members.length]!;
     const doc: Doc = {
       _id: ctx.id('insuranceEvent', String(i)),
-      type: ['credentials-set', 'connection-validated', 'details-retrieved', 'claims-retrieved'][i % 4]!,
+      type: ['credentials-set', 'credentials-validation-success', 'user-insurance-portal-details-set', 'user-insurance-claims-saved'][i % 4]!,
       description: `Portal job ${String(i)} finished`,
       error: i % 5 === 3,
       portalId: PORTALS[i % 3]!.slug,
       createdAt: new Date(ctx.now.getTime() - (i * 71 + 3) * MINUTE),
     };
     if (i % 3 !== 2) doc['extraInfo'] = { jobId: `job-${String(20_000 + i)}` };
+    // The failed runs keep the portal's answer, markup and all, as it came.
+    if (i % 5 === 3) doc['errorFull'] = { message: `Portal answered <b>503</b> on run ${String(i)}`, code: 'PORTAL_UNAVAILABLE' };
     if (i % 6 !== 5) {
       doc['userId'] = u._id;
       doc['user'] = i % 4 === 1 ? { email: emailOf(u) } : { name: nameOf(u), email: emailOf(u) };
