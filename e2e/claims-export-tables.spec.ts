@@ -48,12 +48,29 @@ test.describe('claims export and support inbox tables', () => {
     await page.goto(`${server.url}/admin/dravolin/response-codes`);
     const codeRow = page.locator('#response-codes-table > tbody > tr', { hasText: 'Accepted with warnings' });
     await expect(codeRow.locator('.severity-chip')).toHaveText('2');
-    await codeRow.getByRole('button', { name: 'Change the severity of code 201' }).click();
-    const dialog = page.getByRole('dialog');
+    const edit = codeRow.getByRole('button', { name: 'Change the severity of code 201' });
+    const dialog = page.getByRole('dialog', { name: 'Enter a Severity between 1 and 5' });
+    // 2.6 is the nearest whole number, 3.
+    await edit.click();
+    await dialog.getByRole('spinbutton').fill('2.6');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(codeRow.locator('.severity-chip')).toHaveText('3');
+    await expect(codeRow.locator('.severity-chip')).toHaveClass(/bg-yellow/);
+    await expect.poll(() => storedDocs(server, 'corvessa_response_codes').find((c) => c['code'] === 201)?.['severity']).toBe(3);
+    // An empty answer, or Cancel, changes nothing and says nothing.
+    await edit.click();
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(dialog).toHaveCount(0);
+    await edit.click();
     await dialog.getByRole('spinbutton').fill('4');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(codeRow.locator('.severity-chip')).toHaveText('4');
-    await expect(codeRow.locator('.severity-chip')).toHaveClass(/bg-blue/);
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(codeRow.locator('.severity-chip')).toHaveText('3');
+    // Outside 1 to 5: refused with a reason.
+    await edit.click();
+    await dialog.getByRole('spinbutton').fill('7');
+    await dialog.getByRole('button', { name: 'Update' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Please enter a valid severity.' })).toBeVisible();
   });
 
   test('an operator reads the rewards and their evaluated claim lines, and deletes a carrier override', async ({ page, server }) => {

@@ -118,6 +118,13 @@ test.describe('claims search', () => {
     for (const n of ['PC-800100', 'PC-800102']) await expect(row(n).getByRole('img', { name: 'Lumen Health' })).toBeVisible();
     await expect(row('PC-800101').locator('td').nth(1)).toHaveText('other-carrier');
     await expect(row('PC-800103').locator('td').nth(1)).toHaveText('cedar-mutual');
+    // One file-type icon per portal document, in the Claim column.
+    const icons = (n: string) => row(n).locator('.claim-document-icons [role="img"]');
+    await expect(icons('PC-800100')).toHaveCount(2);
+    await expect(row('PC-800100').getByRole('img', { name: 'pdf document' })).toHaveClass(/fa-file-pdf/);
+    await expect(row('PC-800100').getByRole('img', { name: 'html document' })).toHaveClass(/fa-html5/);
+    await expect(row('PC-800101').getByRole('img', { name: 'json document' })).toHaveClass(/fa-file-code/);
+    await expect(icons('PC-800102')).toHaveCount(0);
 
     // The range from the second claim's day to the third's keeps those two.
     const dates = page.getByRole('button', { name: 'Date Range: Date not set' });

@@ -45,10 +45,14 @@ const FILE_TYPE_CLASSES: Record<string, string> = {
   pathToFile: 'far fa-file-image',
 };
 
+/** The class list (not markup) of a file type's icon; an unknown type has the plain file's. */
+export function fileTypeIconClasses(fileType: string): string {
+  return Object.prototype.hasOwnProperty.call(FILE_TYPE_CLASSES, fileType) ? FILE_TYPE_CLASSES[fileType]! : 'fal fa-file-alt';
+}
+
 /** The fixed-width icon of a file type. */
 export function getFileTypeIcon(fileType: string): string {
-  const classes = Object.prototype.hasOwnProperty.call(FILE_TYPE_CLASSES, fileType) ? FILE_TYPE_CLASSES[fileType] : 'fal fa-file-alt';
-  return constructIcon(`${classes} fa-fw`);
+  return constructIcon(`${fileTypeIconClasses(fileType)} fa-fw`);
 }
 
 const CLAIM_TYPE_CLASSES: Record<string, string> = {

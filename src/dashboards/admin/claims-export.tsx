@@ -222,6 +222,18 @@ export function EditCarrierDefault({ data }: TemplateProps<CarrierDefaultData | 
   );
 }
 
+/**
+ * The severity an answer of the severity prompt sets: the nearest whole number (halves go up;
+ * what is no number counts as 0), "invalid" outside 1 to 5, and null for an empty answer,
+ * which sets nothing.
+ */
+export function severityOf(answer: string): number | 'invalid' | null {
+  if (answer.trim() === '') return null;
+  const n = Number(answer);
+  const rounded = Number.isFinite(n) ? Math.floor(n + 0.5) : 0;
+  return rounded >= 1 && rounded <= 5 ? rounded : 'invalid';
+}
+
 /** `adminCorvessaResponseCodes`. */
 export function ResponseCodesPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
@@ -230,11 +242,11 @@ export function ResponseCodesPage(): JSX.Element {
       event.preventDefault();
       const code = Number.parseInt(el.getAttribute('data-responseCode') ?? '', 10);
       if (!Number.isInteger(code)) return;
-      void showPrompt({ title: `Severity of code ${code}`, inputLabel: 'New severity (1 to 5)', inputType: 'number' }).then(async (answer) => {
-        if (answer === null) return;
-        const severity = Number(answer);
-        if (!Number.isInteger(severity) || severity < 1 || severity > 5) {
-          await showAlert({ title: 'Please enter a valid severity.' });
+      void showPrompt({ title: 'Enter a Severity between 1 and 5', inputType: 'number', inputStep: 'any', inputLabel: `Severity of code ${code}`, confirmButtonText: 'Update', cancelButtonText: 'Cancel' }).then(async (answer) => {
+        const severity = answer === null ? null : severityOf(answer);
+        if (severity === null) return;
+        if (severity === 'invalid') {
+          await showAlert({ title: 'Please enter a valid severity.', modalClass: 'text-center' });
           return;
         }
         try {

@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { moneyTwoDecimals } from '../../both/lib/money';
 import { formatDate, formatShortDatetime, formatTableSortDatetime } from '../../both/lib/date-format';
-import { getClaimTypeIcon } from '../../both/lib/icons';
+import { fileTypeIconClasses, getClaimTypeIcon } from '../../both/lib/icons';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import { pathFor } from '../../platform/router';
@@ -74,6 +74,8 @@ export function countOutcome(count: unknown): { load: true } | { load: false; me
 
 const errorText = (e: unknown): string => (e && typeof e === 'object' && 'reason' in e ? String((e as { reason: unknown }).reason) : e instanceof Error ? e.message : String(e));
 const money = (v: unknown): string => `$${moneyTwoDecimals(typeof v === 'number' ? v : 0)}`;
+/** The kinds of the claim's portal documents, one per document, in order. */
+const documentTypes = (d: TableDoc): string[] => (Array.isArray(d['portalDocuments']) ? (d['portalDocuments'] as Array<{ dataType?: unknown } | null>).map((p) => (typeof p?.dataType === 'string' ? p.dataType : '')) : []);
 const capitalised = (t: string): string => (t ? t[0]!.toUpperCase() + t.slice(1) : '');
 
 const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
@@ -94,6 +96,7 @@ const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
           {userId ? <a href={`${pathFor('adminUser', { _id: userId })}?et=adminUserInsurance`} target="_blank" rel="noopener" aria-label="Member's insurance"><i class="fa fa-user" aria-hidden="true" /></a> : null}{' '}
           <button type="button" class="btn btn-link btn-sm p-0" data-action="view-claim-sources" data-record-id={String(d._id)} aria-label={`View claim ${String(d['claim_number'] ?? '')}`}><i class="fa fa-eye" aria-hidden="true" /></button>
           <br />{type ? <><i class={`fal ${getClaimTypeIcon(type)}`} aria-hidden="true" /> {capitalised(type)}</> : null}
+          {documentTypes(d).length ? <span class="d-block claim-document-icons">{documentTypes(d).map((t, k) => <i key={k} class={`${fileTypeIconClasses(t)} fa-fw`} role="img" aria-label={`${t || 'unknown'} document`} title={t} />)}</span> : null}
           {d['reprocessClaim'] === true ? <em class="text-danger d-block">Ready for Reprocessing</em> : null}
         </span>
       );

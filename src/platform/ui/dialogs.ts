@@ -33,6 +33,8 @@ export interface PromptOptions extends DialogOptions {
   inputOptions?: ReadonlyArray<{ value: string; text: string }>;
   /** The text comes back exactly as typed, outer spaces included (trimmed otherwise). */
   keepSpaces?: boolean;
+  /** A number prompt's step ("any" takes fractions, which the caller rounds itself). */
+  inputStep?: string;
 }
 
 type Swal = typeof import('sweetalert2').default;
@@ -152,6 +154,7 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
     inputValue: o.inputValue ?? '',
     inputAutoTrim: o.keepSpaces !== true,
     ...(o.inputOptions ? { inputOptions: new Map(o.inputOptions.map((c) => [c.value, c.text])) } : {}),
+    ...(o.inputStep ? { inputAttributes: { step: o.inputStep } } : {}),
     showCancelButton: true,
     confirmButtonText: o.confirmButtonText ?? 'OK',
     cancelButtonText: o.cancelButtonText ?? 'Cancel',

@@ -155,10 +155,15 @@ function portalClaims(ctx: SeedContext): Doc[] {
       provider_name: 'Valley Clinic', provider_npi: 1_000_000_100 + i, service_date: daysBefore(ctx.now, 20 + i * 30),
       total_billed_amount: 200 + i, total_allowed_amount: 120, total_plan_paid_amount: 96, total_member_responsibility: 24,
       services: [{ line_number: 1, procedure_name: 'Office visit', procedure_code: '99213', billed_amount: 200 + i, allowed_amount: 120, member_responsibility: 24 }],
+      // The first two carry what the portal gave: an EOB and its page, and a data extract.
+      ...(i < 2 ? { portalDocuments: PORTAL_CLAIM_DOCUMENTS[i]!.map((dataType, k) => ({ fileName: `claim-${String(i)}-${String(k)}.${dataType}`, dataType, infoType: 'claim', createdAt: stamp, s3Location: { bucket: 'claims-sources', key: `portal/${String(i)}/${String(k)}.${dataType}` } })) } : {}),
       createdAt: stamp, modifiedAt: stamp,
     };
   });
 }
+
+/** The document kinds of the first two portal claims. */
+export const PORTAL_CLAIM_DOCUMENTS: readonly (readonly string[])[] = [['pdf', 'html'], ['json']];
 
 /** The claims review editor's seed module. */
 export const seedModule: SeedModule = {
