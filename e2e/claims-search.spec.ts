@@ -161,4 +161,15 @@ test.describe('claims search', () => {
     await expect(search.getByRole('textbox', { name: 'User ID' })).toHaveValue(member);
     await expect(search).toContainText(`of ${own.length} entries`);
   });
+  test("a user without health plan accounts still shows the claims section to claims staff", async ({ page, server }) => {
+    const email = 'roster.1044@members.vemra.test';
+    const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.some((e) => e.address === email))!;
+    expect(storedDocs(server, 'healthPlanAccounts').some((a) => a['userId'] === user['_id'])).toBe(false);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${String(user['_id'])}?et=adminUserInsurance` });
+    await expect(page.getByText('This user has no health plan account connections.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Insurance Claims' })).toBeVisible();
+    await expect(page.locator('.admin-insurance-claims').getByRole('textbox', { name: 'User ID' })).toHaveValue(String(user['_id']));
+    await expect(page.getByRole('heading', { name: "User's HPA Portal Documents" })).toHaveCount(0);
+  });
 });

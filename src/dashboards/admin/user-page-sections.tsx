@@ -69,13 +69,18 @@ export function AdminUserInsurance({ data }: UserData): JSX.Element | null {
             <>
               <h2 class="h5 mt-3">User's HPA Portal Documents</h2>
               <Template name="healthPlanInteractionDocs" data={section} />
-              <h2 id="user-insurance-claims" class="h5 mt-3">Insurance Claims</h2>
-              <Template name="adminInsuranceClaims" data={{ userPage: true, userId }} />
             </>
           )}
         </>
       ) : (
         <div class="alert alert-danger" role="alert"><i class="fa fa-exclamation-triangle" aria-hidden="true" /> This user has no health plan account connections.</div>
+      )}
+      {/* Claims can arrive without a portal connection (a partner's feed), so they show either way. */}
+      {state.claimsStaff && (
+        <>
+          <h2 id="user-insurance-claims" class="h5 mt-3">Insurance Claims</h2>
+          <Template name="adminInsuranceClaims" data={{ userPage: true, userId }} />
+        </>
       )}
     </div>
   );
