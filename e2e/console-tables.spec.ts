@@ -180,12 +180,25 @@ test.describe('console log and catalogue tables', () => {
     // A request's record view comes from the server, with its credentials masked.
     await interactions.first().getByRole('button', { name: 'View record' }).click();
     const dialog = page.getByRole('dialog');
-    await expect(dialog.locator('.collapse-object')).toContainText('client_secret');
-    await expect(dialog.locator('.collapse-object')).toContainText('********');
+    await expect(dialog.locator('pre.pre-class')).toContainText('client_secret=********');
+    await expect(dialog.locator('pre.pre-class')).toContainText('********');
     await expectNoSeriousA11yIssues(page);
-    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Close' }).click();
+
+    // The header: its icon, Back, Admin Dashboard and the jump to the clients; a new client opens in a new tab.
+    const header = page.locator('header').filter({ has: page.getByRole('heading', { name: 'QVD OAuth2 Server Admin' }) });
+    await expect(header.locator('i.fa-lock')).toHaveCount(1);
+    await expect(header.getByRole('link', { name: 'Back' })).toBeVisible();
+    await expect(header.getByRole('link', { name: 'Admin Dashboard' })).toHaveAttribute('href', '/admin');
+    await header.getByRole('link', { name: 'OAuth2 Clients' }).click();
+    await expect(page).toHaveURL(/#oauth2-clients-table$/);
+    await expect(page.locator('#oauth2-clients-table')).toBeInViewport();
+    await expect(page.getByRole('link', { name: 'Create New Client' })).toHaveAttribute('target', '_blank');
 
     await page.goto('/admin/saml');
+    const samlHeader = page.locator('header').filter({ has: page.getByRole('heading', { name: 'QVD SAML Server Admin' }) });
+    await expect(samlHeader.getByRole('link', { name: 'SAML Entities' })).toHaveAttribute('href', '#saml-entities-table');
+    await expect(page.getByRole('link', { name: 'Create New Entity' })).toHaveAttribute('target', '_blank');
     await expect(page.locator('#admin-saml-entities-table > tbody > tr')).toHaveCount(docs(server, 'samlEntities').length);
     await expect(page.locator('#admin-saml-interactions-table > tbody > tr')).toHaveCount(15);
     await expectNoSeriousA11yIssues(page);
