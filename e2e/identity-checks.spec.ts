@@ -12,10 +12,18 @@ test.describe('identity check sessions', () => {
     const admin = account(server, 'admin');
     const family = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['lastName'] === 'Halvorsen')!;
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/demographics-authentication' });
-    await expect(page.getByRole('heading', { name: 'Demographics Authentication' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Demographics Authentication', exact: true })).toBeVisible();
+    const header = page.getByRole('navigation', { name: 'Demographics authentication links' });
+    for (const [name, href] of [['Demographics', '/admin/demographics'], ['Users', '/admin/users'], ['TPAs', '/admin/tpas'], ['Dash Settings', '/admin/dashboard-settings']] as const) {
+      await expect(header.getByRole('link', { name, exact: true })).toHaveAttribute('href', href);
+    }
+    await expect(header.getByRole('link', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Demographics Authentication Sessions' })).toBeVisible();
+    // The statuses come from the server's list, after the first option "STATUS".
+    await expect(page.locator('select#status-filter option').first()).toHaveText('STATUS');
 
     const rows = page.locator('#demographics-auth-sessions-table > tbody > tr');
-    await page.getByRole('combobox', { name: 'Status' }).selectOption('verification-success');
+    await page.locator('select#status-filter').selectOption('verification-success');
     const verified = rows.filter({ has: page.locator(`[data-action=view-demographics-user][data-id="${String(family._id)}"]`) });
     await expect(verified).toHaveCount(1);
     await expect(verified).toHaveClass(/bg-green/);
@@ -34,8 +42,9 @@ test.describe('identity check sessions', () => {
 
     const templates = page.locator('#auth-question-templates-table > tbody > tr');
     await expect(templates).toHaveCount(0);
-    await page.getByRole('button', { name: 'Question templates', exact: true }).click();
+    await page.getByRole('button', { name: 'Show Question Templates', exact: true }).click();
     await expect(templates).toHaveCount(8);
+    await expect(page.getByRole('button', { name: 'Show Question Templates', exact: true })).toBeDisabled();
     // Active templates first, each group by question text: the retired one comes last, faded.
     await expect(templates.last()).toHaveClass(/faded/);
     await expect(templates.last()).toContainText('recent-provider');

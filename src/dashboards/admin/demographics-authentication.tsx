@@ -7,7 +7,6 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { AUTH_SESSION_STATUSES } from '../../both/collections/schemas/identity-check';
 import { AdminDemographicsAuthSessions, AuthQuestionTemplates } from '../../both/tables/identity-checks';
 import { go, pathFor } from '../../platform/router';
 import { ServerTable } from '../../platform/tables/table';
@@ -17,12 +16,17 @@ import { isImpersonating } from '../../client/lib/impersonation';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callAndForget } from '../../client/startup/connection';
 import { DemographicsAuthQuestions, MemberAuthConfigAdmin } from './member-auth-config';
+import { MethodOrStaticSelect } from './console-selects';
+import type { SelectFilter } from './health-plan-account-controls';
 import { OrganisationFilters, RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser, useOrganisationFilters } from './demographics';
 
 /** The sessions table's selector for the page's filters ("" for any). */
 export function sessionsSelector(tpaSlug: string, employerSlug: string, status: string): Record<string, unknown> {
   return { ...recordsSelector(tpaSlug, employerSlug), ...(status ? { status } : {}) };
 }
+
+/** The session status filter, its options as the server lists them. */
+const STATUS_FILTER: SelectFilter = { id: 'auth-session-status', selectId: 'status-filter', label: 'STATUS', key: 'status', method: 'getAuthSessionStatusesForSelect', condition: (v) => v };
 
 /** `demographicsAuthenticationAdmin`. */
 export function DemographicsAuthenticationAdmin(): JSX.Element {
@@ -52,35 +56,42 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
     },
   });
 
+  const link = (label: string, route: string): JSX.Element => <a class="btn btn-sm btn-outline-secondary" href={pathFor(route)}>{label}</a>;
   return (
     <section aria-labelledby="demographics-auth-title" ref={ref}>
-      <h1 id="demographics-auth-title" class="h3">Demographics Authentication</h1>
+      <header class="mb-3">
+        <h1 id="demographics-auth-title" class="h3"><i class="fa fa-id-card" aria-hidden="true" /> Demographics Authentication</h1>
+        <nav class="d-flex flex-wrap gap-2" aria-label="Demographics authentication links">
+          <a class="btn btn-sm btn-outline-secondary" href="#" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+          {link('Demographics', 'adminDemographics')}{link('Users', 'viewUsers')}{link('TPAs', 'adminTpas')}{link('Dash Settings', 'dashboardSettingsAdmin')}
+        </nav>
+      </header>
       <section class="mb-4" aria-labelledby="member-auth-config-title">
         <h2 id="member-auth-config-title" class="h5">Entity Member Auth Configuration</h2>
         <MemberAuthConfigAdmin data={undefined} />
       </section>
-      <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-        <OrganisationFilters filters={filters} />
-        <label class="form-label mb-0">Status
-          <select class="form-select form-select-sm" value={status} onChange={(e) => setStatus((e.target as HTMLSelectElement).value)}>
-            <option value="">All statuses</option>
-            {AUTH_SESSION_STATUSES.map((s) => <option key={s} value={s}>{s}</option>)}
-          </select>
-        </label>
-      </div>
-      <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="demographics-auth-sessions-table" class="striped-table" exportName="demographics-auth-sessions" />
-      <section class="mt-4" aria-labelledby="auth-question-templates-title">
-        <h2 id="auth-question-templates-title" class="h5">
-          <button type="button" class="btn btn-sm btn-outline-secondary" aria-expanded={showTemplates} aria-controls="auth-question-templates" onClick={() => setShowTemplates(!showTemplates)}>
-            <i class={showTemplates ? 'fa fa-chevron-up' : 'fa fa-chevron-down'} aria-hidden="true" /> Question templates
-          </button>{' '}
+      <section class="mb-4" aria-labelledby="auth-question-templates-title">
+        <h2 id="auth-question-templates-title" class="h5">Auth Question Templates</h2>
+        <div class="d-flex gap-2 mb-2">
+          <button type="button" class="btn btn-sm btn-outline-secondary" data-action="show-auth-question-templates" aria-controls="authQuestionTemplates" disabled={showTemplates} onClick={() => setShowTemplates(true)}>
+            Show Question Templates
+          </button>
           <button type="button" class="btn btn-sm btn-outline-secondary" data-action="refresh-auth-question-templates" onClick={() => callAndForget('refreshAuthQuestionTemplates', [], true)}>
             Refresh Question Templates
           </button>
-        </h2>
-        <div id="auth-question-templates" hidden={!showTemplates}>
+        </div>
+        <div id="authQuestionTemplates" hidden={!showTemplates}>
           {showTemplates && <ServerTable table={AuthQuestionTemplates} source={source} id="auth-question-templates-table" class="striped-table" exportName="auth-question-templates" />}
         </div>
+      </section>
+      <hr />
+      <section aria-labelledby="demographics-auth-sessions-title">
+        <h2 id="demographics-auth-sessions-title" class="h5">Demographics Authentication Sessions</h2>
+        <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
+          <OrganisationFilters filters={filters} />
+          <MethodOrStaticSelect filter={STATUS_FILTER} value={status} onChange={setStatus} />
+        </div>
+        <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="demographics-auth-sessions-table" class="striped-table" exportName="demographics-auth-sessions" />
       </section>
     </section>
   );
