@@ -67,16 +67,20 @@ test.describe('console log and catalogue tables', () => {
     const summary = page.locator('.server-table[data-table=adminEvents] .table-info');
     await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
 
-    // Every date: the whole log, 25 a page, newest first.
+    // No filter at all lists nothing; every date without impersonations is the log, 25 a page, newest first.
     await page.getByRole('button', { name: 'Any date' }).click();
-    await expect(summary).toHaveText(/^Showing 1 to 25 of \d+ entries$/);
-    const total = Number(/of (\d+) entries/.exec((await summary.textContent()) ?? '')![1]);
-    expect(total).toBeGreaterThanOrEqual(10_000);
+    await expect(page.getByRole('status').filter({ hasText: 'Use filters to search for events.' })).toBeVisible();
+    await expect(rows).toHaveCount(0);
+    await page.getByRole('button', { name: 'Showing Impersonations' }).click();
+    const all = docs(server, 'events');
+    const total = all.filter((e) => e['type'] !== 'IMPERSONATION' && (e['extraInfo'] as { impersonation?: unknown } | undefined)?.impersonation !== true).length;
+    expect(total).toBeGreaterThanOrEqual(9_000);
+    await expect(summary).toHaveText(`Showing 1 to 25 of ${total} entries (filtered from ${all.length} total entries)`);
     const pages = Math.ceil(total / 25);
     await page.getByRole('button', { name: String(pages), exact: true }).click();
-    await expect(summary).toHaveText(`Showing ${(pages - 1) * 25 + 1} to ${total} of ${total} entries`);
+    await expect(summary).toContainText(`Showing ${(pages - 1) * 25 + 1} to ${total} of ${total} entries`);
     await page.getByRole('button', { name: 'Previous' }).click();
-    await expect(summary).toHaveText(`Showing ${(pages - 2) * 25 + 1} to ${(pages - 1) * 25} of ${total} entries`);
+    await expect(summary).toContainText(`Showing ${(pages - 2) * 25 + 1} to ${(pages - 1) * 25} of ${total} entries`);
 
     // One type within a date range the seeded log covers.
     const seeded = docs(server, 'events').filter((e) => e['type'] === 'SIGNUP');
@@ -90,12 +94,20 @@ test.describe('console log and catalogue tables', () => {
       const local = (x: Date): string => `${x.getFullYear()}-${String(x.getMonth() + 1).padStart(2, '0')}-${String(x.getDate()).padStart(2, '0')}`;
       return local(d) >= from && local(d) <= to;
     });
+    await page.getByRole('button', { name: 'Hiding Impersonations' }).click();
     await page.getByLabel('Event Type:').selectOption('SIGNUP');
     await page.getByLabel('From').fill(from);
     await page.getByLabel('To').fill(to);
     await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
     await expect(rows.first().locator('td').nth(2)).toHaveText('CREATED');
     await expectNoSeriousA11yIssues(page);
+    // A filter that matches nothing says so.
+    await page.getByLabel('From').fill('2001-01-01');
+    await page.getByLabel('To').fill('2001-01-02');
+    await expect(page.locator('#events-table .dataTables_empty')).toHaveText('No claims found. Please adjust your search criteria.');
+    await page.getByLabel('From').fill(from);
+    await page.getByLabel('To').fill(to);
+    await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
 
     // A row's eye link opens the event's record.
     await rows.first().getByRole('button', { name: 'View record' }).click();

@@ -24,7 +24,7 @@ test.describe('event log report', () => {
     const toast = (text: string) => page.locator('.toast').filter({ hasText: text });
     await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
     await page.getByRole('button', { name: 'Any date' }).click();
-    await expect(summary).toHaveText(/of \d+ entries$/);
+    await expect(page.getByText('Use filters to search for events.')).toBeVisible();
 
     // Without a TPA or a type there is no report.
     await page.getByRole('button', { name: 'Generate Report From Current Filter' }).click();

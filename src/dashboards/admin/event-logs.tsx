@@ -60,6 +60,10 @@ export function eventLogSelector(f: EventLogFilters): Record<string, unknown> {
 }
 
 const IMPERSONATION = 'IMPERSONATION';
+/** What the page says with no filter at all, and when the filters match nothing. */
+export const USE_FILTERS = 'Use filters to search for events.';
+export const NO_MATCH = 'No claims found. Please adjust your search criteria.';
+const FILTERED_EVENTS = { ...AdminEvents, language: { ...AdminEvents.language, emptyTable: NO_MATCH } };
 /** The most events one report holds (the server holds to it too). */
 export const EVENT_REPORT_CAP = 1000;
 
@@ -187,7 +191,10 @@ export function AdminViewEvents(): JSX.Element {
           </button>
         </div>
       </div>
-      <ServerTable table={AdminEvents} source={source} selector={selector} id="events-table" class="striped-table" exportName="events" />
+      {/* A million events: an unfiltered log is not listed, and an empty answer asks for other filters. */}
+      {Object.keys(selector).length === 0
+        ? <p class="events-need-filters text-center text-muted border rounded p-3" role="status">{USE_FILTERS}</p>
+        : <ServerTable table={FILTERED_EVENTS} source={source} selector={selector} id="events-table" class="striped-table" exportName="events" />}
     </section>
   );
 }
