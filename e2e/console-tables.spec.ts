@@ -5,6 +5,7 @@
  * never carry a client secret, and the scheduled jobs with their switch.
  */
 import { test, expect, type ServerProcess } from './support/fixtures';
+import { PUBLIC_SETTINGS } from '../src/client/startup/settings';
 import { signIn } from './support/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
 
@@ -38,7 +39,10 @@ test.describe('console log and catalogue tables', () => {
 
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/emails/outgoing' });
-    await expect(page.getByRole('heading', { name: 'Emails Sent' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Emails Log of emails sent out' })).toBeVisible();
+    const activity = page.getByRole('link', { name: 'Mandrill Activity' });
+    await expect(activity).toHaveAttribute('href', PUBLIC_SETTINGS.mailActivityUrl);
+    await expect(activity).toHaveAttribute('target', '_blank');
     const mails = page.locator('#admin-outgoing-emails-table > tbody > tr');
     await expect(mails).toHaveCount(10);
     await expect(mails.first()).toContainText(email);
@@ -130,6 +134,9 @@ test.describe('console log and catalogue tables', () => {
     const admin = account(server, 'admin');
     const themes = docs(server, 'dashboardSettings');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dashboard-settings' });
+    const themeLinks = page.getByRole('navigation', { name: 'Dashboard settings links' });
+    await expect(themeLinks.getByRole('link')).toHaveText(['Back', 'Admin Dashboard', 'Users']);
+    await expect(page.getByRole('heading', { name: 'Dashboard Settings' }).locator('i.fa-sitemap')).toHaveCount(1);
     const rows = page.locator('#admin-dashboard-settings-table > tbody > tr');
     await expect(rows).toHaveCount(themes.length);
     // Ordered by name.
@@ -271,11 +278,14 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.locator('.server-table[data-table=adminDrugPricesSearches] .table-info')).toContainText(`of ${failed.length} entries`);
     await expect(searches.first()).toHaveClass(/danger/);
     await page.getByRole('searchbox', { name: 'Search' }).fill('');
-    await page.getByLabel('Source').selectOption('clever-rx');
+    // "SOURCE:" and the sources as the drug records name them, after "Select an option".
+    await expect(page.locator('select#source-filter option')).toHaveText(['Select an option', 'clever-rx', 'vemra']);
+    await expect(page.getByRole('heading', { name: 'DRUG PRICES SEARCHES', exact: true })).toBeVisible();
+    await page.locator('#source-filter').selectOption('clever-rx');
     await expect(searches.first().getByRole('img', { name: 'CleverRX' })).toBeVisible();
     // The hidden NDC column takes part in the search.
     const drug = docs(server, 'drugs')[0]!;
-    await page.getByLabel('Source').selectOption('');
+    await page.locator('#source-filter').selectOption('');
     await page.getByRole('searchbox', { name: 'Search' }).fill(String(drug['ndc']));
     await expect(searches.first()).toContainText(String(drug['drugName']));
     await expectNoSeriousA11yIssues(page);
@@ -290,6 +300,13 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'DRUG VOUCHERS', exact: true })).toBeVisible();
+    // The link bar stands under the page's heading.
+    expect(await page.evaluate(() => {
+      const h = document.querySelector('h1');
+      const bar = document.getElementById('admin-header-links');
+      return !!h && !!bar && (h.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    })).toBe(true);
 
     // The drug pages' link bar leads to the drug records, most searched first.
     const links = page.getByRole('navigation', { name: 'Drug pages' });

@@ -29,6 +29,7 @@ test.describe('eligibility records', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/demographics' });
     await expect(page.getByRole('heading', { name: 'Demographics' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Demographics links' }).getByRole('link')).toHaveText(['Back', 'Admin Dashboard', 'Users']);
 
     // The filters narrow the table to one administrator and one of its employers.
     await page.getByRole('combobox', { name: 'TPA' }).selectOption('summit-benefits');

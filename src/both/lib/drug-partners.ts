@@ -3,6 +3,9 @@
 /** The `source` of the partner's vouchers and price searches. */
 export const CLEVER_RX = 'clever-rx';
 
+/** Every source a drug voucher or price search may name: the partner's and the platform's own. */
+export const DRUG_SCHEMA_SOURCES: readonly string[] = [CLEVER_RX, 'vemra'];
+
 /** Where the partner's logo is served. */
 export const CLEVER_RX_LOGO_URL = '/images/clever-rx.svg';
 

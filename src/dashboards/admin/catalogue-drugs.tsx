@@ -5,7 +5,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { CLEVER_RX } from '../../both/lib/drug-partners';
+import { DRUG_SCHEMA_SOURCES } from '../../both/lib/drug-partners';
 import {
   AdminDrugPricesSearches, AdminDrugVouchers, AdminPBMs, AdminProcedureCategories, DrugsTable,
 } from '../../both/tables/catalogue-drugs';
@@ -18,13 +18,6 @@ import { currentUser } from '../../client/startup/connection';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { toggleRowBoxes } from './admin-table-host';
-
-/** The sources a drug search or voucher comes from. */
-const SOURCES: ReadonlyArray<{ value: string; label: string }> = [
-  { value: '', label: 'All sources' },
-  { value: CLEVER_RX, label: 'CleverRX' },
-  { value: 'vemra', label: 'VEMRA' },
-];
 
 interface PageProps {
   title: string;
@@ -39,6 +32,10 @@ interface PageProps {
   content?: JSX.Element;
   /** Buttons beside the title. */
   actions?: JSX.Element;
+  /** The heading above the table, where the page names one. */
+  tableHeading?: string;
+  /** A voucher's record may be a member's own voucher instead. */
+  fallbackCollection?: string;
 }
 
 /** `adminDrugHeaderLinks`: the drug pages' link bar, for administrators only. */
@@ -67,7 +64,7 @@ export function DrugsTableTemplate(): JSX.Element {
 }
 
 /** A console page of one table: title, an optional source filter, and the record and voucher links. */
-function TablePage({ title, table, tableId, recordCollection, sourceFilter, drugLinks, content, actions }: PageProps): JSX.Element {
+function TablePage({ title, table, tableId, recordCollection, sourceFilter, drugLinks, content, actions, tableHeading, fallbackCollection }: PageProps): JSX.Element {
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [from, setFrom] = useState('');
@@ -77,7 +74,8 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
     'click [data-action=show-record]': (event, el) => {
       event.preventDefault();
       if (!recordCollection) return;
-      const doc = collection(recordCollection).findOne({ _id: el.getAttribute('data-id') ?? '' });
+      const id = el.getAttribute('data-id') ?? '';
+      const doc = collection(recordCollection).findOne({ _id: id }) ?? (fallbackCollection ? collection(fallbackCollection).findOne({ _id: id }) : undefined);
       showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
     },
     'click [data-action=show-voucher]': (event, el) => {
@@ -86,19 +84,24 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
     },
   });
   const headingId = `${tableId}-title`;
+  const sourceSelect = useMemo(() => ({
+    selectId: 'source-filter', optsType: 'params', opts: DRUG_SCHEMA_SOURCES.map((t) => ({ text: t, value: t })), firstOpt: { text: 'Select an option', value: '' },
+    class: 'form-select-sm w-auto', otherAttributes: [{ attrName: 'data-filter-id', attrValue: 'source-filter' }, { attrName: 'aria-label', attrValue: 'Source' }],
+    returnFunc: (v: string) => setFrom(v),
+  }), []);
   return (
     <section ref={ref} aria-labelledby={headingId}>
-      {drugLinks && <AdminDrugHeaderLinks />}
       {actions ? (
         <div class="d-flex flex-wrap align-items-center gap-2 mb-3"><h1 id={headingId} class="h3 mb-0 me-auto">{title}</h1>{actions}</div>
       ) : <h1 id={headingId} class="h3">{title}</h1>}
+      {drugLinks && <AdminDrugHeaderLinks />}
       {sourceFilter && (
-        <label class="form-label">Source
-          <select class="form-select form-select-sm w-auto" value={from} onChange={(e) => setFrom((e.target as HTMLSelectElement).value)}>
-            {SOURCES.map((s) => <option key={s.value} value={s.value}>{s.label}</option>)}
-          </select>
-        </label>
+        <div class="d-flex align-items-center gap-2 mb-2">
+          <span aria-hidden="true">SOURCE: </span>
+          <Template name="customSelect" data={sourceSelect} />
+        </div>
       )}
+      {tableHeading && <h2 class="h5">{tableHeading}</h2>}
       {content ?? <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" exportName={tableId} />}
     </section>
   );
@@ -119,8 +122,8 @@ registerTemplate('adminDrugs', () => (
   <div id="admin-drugs"><TablePage title="Drugs" table={DrugsTable} tableId="drugs-table" recordCollection="Drugs" drugLinks content={<Template name="drugsTable" />} /></div>
 ));
 registerTemplate('adminDrugPricesSearches', () => (
-  <TablePage title="Drug Prices Searches" table={AdminDrugPricesSearches} tableId="admin-drug-prices-searches-table" recordCollection="DrugPricesSearches" sourceFilter drugLinks />
+  <TablePage title="Drug Prices Searches" tableHeading="DRUG PRICES SEARCHES" table={AdminDrugPricesSearches} tableId="admin-drug-prices-searches-table" recordCollection="DrugPricesSearches" sourceFilter drugLinks />
 ));
 registerTemplate('adminDrugVouchers', () => (
-  <TablePage title="Drug Vouchers" table={AdminDrugVouchers} tableId="admin-drug-vouchers-table" recordCollection="DrugVouchers" sourceFilter drugLinks />
+  <TablePage title="Drug Vouchers" tableHeading="DRUG VOUCHERS" table={AdminDrugVouchers} tableId="admin-drug-vouchers-table" recordCollection="DrugVouchers" fallbackCollection="UserDrugVouchers" sourceFilter drugLinks />
 ));

@@ -14,6 +14,7 @@ import { showToast } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
+import { ConsoleHeaderLinks } from './console-header-links';
 
 interface FilterOption {
   text: string;
@@ -118,6 +119,7 @@ export function AdminDemographicsPage(): JSX.Element {
   return (
     <section aria-labelledby="admin-demographics-title" ref={ref}>
       <h1 id="admin-demographics-title" class="h3">Demographics</h1>
+      <ConsoleHeaderLinks label="Demographics links" links={[['Admin Dashboard', 'adminDashboard'], ['Users', 'viewUsers']]} />
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
         <OrganisationFilters filters={filters} />
       </div>

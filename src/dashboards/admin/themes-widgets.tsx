@@ -20,6 +20,7 @@ import { callOrToast, toggleRowBoxes } from './admin-table-host';
 import { viewTemplateDocument } from './collateral-template-dialogs';
 import { changeMapping } from './template-mapping-dialog';
 import { createTemplate } from './template-creation';
+import { ConsoleHeaderLinks } from './console-header-links';
 
 /** The ids of the ticked theme rows. */
 const tickedRecords = (root: Element | null): string[] => [...(root?.querySelectorAll<HTMLInputElement>('#admin-dashboard-settings-table input.selected-record:checked') ?? [])]
@@ -61,6 +62,7 @@ export function DashboardSettingsAdmin(): JSX.Element {
   return (
     <section ref={ref} aria-labelledby="dashboard-settings-title">
       <h1 id="dashboard-settings-title" class="h3"><i class="fa fa-sitemap me-2" aria-hidden="true" />Dashboard Settings</h1>
+      <ConsoleHeaderLinks label="Dashboard settings links" links={[['Admin Dashboard', 'adminDashboard'], ['Users', 'viewUsers']]} />
       <div class="d-flex gap-2 mb-2">
         <button type="button" class="btn btn-sm btn-primary" data-action="edit-record" data-id="0">NEW</button>
         <button type="button" class="btn btn-sm btn-outline-primary" data-action="copy-create-new-record">COPY (Save As...)</button>
