@@ -265,6 +265,8 @@ test.describe('console log and catalogue tables', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/procedure-categories' });
     const categories = page.locator('#admin-procedure-categories-table');
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Procedures', exact: true })).toHaveAttribute('href', '/admin/procedures');
     await expect(categories.locator('tbody tr').first()).toBeVisible();
     // No header of the categories table orders it.
     await expect(categories.locator('thead button.table-order')).toHaveCount(0);

@@ -107,7 +107,14 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
   );
 }
 
-registerTemplate('viewProcedureCategories', () => <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" />);
+registerTemplate('viewProcedureCategories', () => (
+  <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" actions={(
+    <>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <a class="btn btn-sm btn-outline-primary" href={pathFor('viewProcedures')}>Procedures</a>
+    </>
+  )} />
+));
 registerTemplate('viewPBMs', () => (
   <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" actions={(
     <>
