@@ -66,9 +66,14 @@ test.describe('session recordings', () => {
 
   test("the support home shows the administrator's latest contact requests and opens the member", async ({ page, server }) => {
     const slug = 'summit-benefits';
-    const requests = (storedDocs(server, 'contactSupportSubmissions') as Array<Record<string, unknown> & { createdAt: Date }>)
-      .filter((r) => r['entitySlug'] === slug && (r['tpaSlugs'] as string[] | undefined)?.includes(slug));
     const support = account(server, 'support tier 1');
+    // His access entry may hold him to some of the administrator's employers.
+    const user = storedDocs(server, 'users').find((u) => JSON.stringify(u['emails']).includes(support.email))!;
+    const entry = (user['supportDashboardAccess'] as Array<{ tpaSlug: string; employerSlugs?: string[] }>).find((e) => e.tpaSlug === slug);
+    const only = entry?.employerSlugs ?? [];
+    const requests = (storedDocs(server, 'contactSupportSubmissions') as Array<Record<string, unknown> & { createdAt: Date }>)
+      .filter((r) => r['entitySlug'] === slug && (r['tpaSlugs'] as string[] | undefined)?.includes(slug))
+      .filter((r) => only.length === 0 || ((r['employerSlugs'] as string[] | undefined) ?? []).some((e) => only.includes(e)));
     await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: `/support-dashboard/${slug}` });
     await expect(page.getByRole('heading', { name: 'Support Snapshot' })).toBeVisible();
     const rows = page.locator('#support-snapshot-table > tbody > tr');

@@ -13,7 +13,7 @@ const TPA = 'summit-benefits';
 type Stored = Record<string, unknown>;
 
 /** A subscriber of the administrator whom no printed account names, with a dependent without an account. */
-function quietSubscriber(server: ServerProcess, index: number): { userId: string; dependent: Stored } {
+function quietSubscriber(server: ServerProcess): { userId: string; dependent: Stored } {
   const printed = new Set(server.demoAccounts.map((a) => a.email));
   const enabled = new Set(storedDocs(server, 'employers').filter((e) => e['status'] === 'Enabled').map((e) => String(e['slug'])));
   const users = new Map(storedDocs(server, 'users').map((u) => [String(u['_id']), u]));
@@ -24,13 +24,14 @@ function quietSubscriber(server: ServerProcess, index: number): { userId: string
     const quiet = user && !((user['emails'] as Array<{ address?: string }> | undefined) ?? []).some((e) => printed.has(e.address ?? '')) && !user['employerRepSlugs'];
     return r['tpaSlug'] === TPA && enabled.has(String(r['employerSlug'])) && !r['dateOfTermination'] && open && quiet ? [{ userId: String(r['userId']), dependent: open }] : [];
   }).sort((a, b) => a.userId.localeCompare(b.userId));
-  const picked = found[index];
+  // Each worker has a server of its own, seeded afresh: the first still-open dependent is this walk's.
+  const picked = found[0];
   if (!picked) throw new Error('no quiet subscriber with a dependent');
   return picked;
 }
 
-test('a support user opens a dependent without an account, views eligibility and sets a champion employer', async ({ page, server }, info) => {
-  const { userId, dependent } = quietSubscriber(server, info.workerIndex);
+test('a support user opens a dependent without an account, views eligibility and sets a champion employer', async ({ page, server }) => {
+  const { userId, dependent } = quietSubscriber(server);
   const who = account(server, 'support tier 2');
   await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${userId}` });
   const record = page.locator('.support-member-record');
