@@ -19,7 +19,7 @@ interface Definition {
 }
 
 // Keys of a field definition this compiler knows; any other makes it give up on the schema.
-const OUTER_KEYS = new Set(['type', 'optional', 'label']);
+const OUTER_KEYS = new Set(['type', 'optional', 'label', 'operators']);
 const TYPE_KEYS = new Set(['type', 'min', 'max', 'regEx', 'allowedValues', 'minCount', 'maxCount', 'blackbox']);
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

@@ -8,6 +8,7 @@
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { compileObject } from './args-fast';
+import { compileShapeCheck } from './args-shape';
 
 type SchemaDefinition = Exclude<ConstructorParameters<typeof SimpleSchema>[0], undefined>;
 /** One argument's declaration: any simpl-schema field definition (e.g. `String`, `{ type: Number, optional: true }`). */
@@ -18,6 +19,8 @@ export type ArgsSpec = readonly ArgDefinition[] | SimpleSchema;
 /** A compiled argument checker. */
 export interface ArgsChecker {
   readonly count: number;
+  /** The schema the arguments are checked against, keyed `a0`, `a1`, ... */
+  readonly schema: SimpleSchema;
   check(args: readonly unknown[]): void;
 }
 
@@ -28,6 +31,14 @@ const LIST_ITEMS = 'listItems';
 /** A list argument whose every item fits `item` (e.g. `listOf(String, { maxCount: 50 })`). */
 export function listOf(item: ArgDefinition, options: { optional?: boolean; maxCount?: number; minCount?: number } = {}): ArgDefinition {
   return { type: Array, ...options, [LIST_ITEMS]: item } as unknown as ArgDefinition;
+}
+
+/**
+ * An object argument that is a selector or a modifier on purpose: its keys may be operators,
+ * which its body checks (see args-shape.ts). Any other blackbox object refuses them.
+ */
+export function queryArg(options: { optional?: boolean } = {}): ArgDefinition {
+  return { type: Object, blackbox: true, operators: true, ...options } as unknown as ArgDefinition;
 }
 
 /** Compiles an argument declaration once, at definition time. */
@@ -44,8 +55,10 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
   });
   const schema = new SimpleSchema(definition);
   const accepts = compileObject(schema);
+  const shape = compileShapeCheck(schema);
   return {
     count: list.length,
+    schema,
     check(args) {
       if (args.length > list.length) {
         throw matchFailed({ argument: list.length, field: null, type: 'extraArgument', message: `Expected at most ${list.length} argument(s)` });
@@ -54,20 +67,21 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
       args.forEach((v, i) => {
         if (v !== undefined) obj[argKey(i)] = v;
       });
-      if (accepts?.(obj)) return;
-      const ctx = schema.newContext();
-      ctx.validate(obj);
-      const first = ctx.validationErrors()[0];
-      if (!first) return;
-      const [head, ...rest] = first.name.split('.');
-      throw matchFailed({
-        argument: Number((head ?? 'a0').slice(1)),
-        field: rest.length ? rest.join('.') : null,
-        type: first.type,
-        message: ctx.keyErrorMessage(first.name),
-      });
+      if (!accepts?.(obj)) {
+        const ctx = schema.newContext();
+        ctx.validate(obj);
+        const first = ctx.validationErrors()[0];
+        if (first) throw refusalAt(first.name, first.type, ctx.keyErrorMessage(first.name));
+      }
+      const odd = shape(obj);
+      if (odd) throw refusalAt(odd.path, odd.type, odd.message);
     },
   };
+}
+
+function refusalAt(path: string, type: string, message: string): RemoteError {
+  const [head, ...rest] = path.split('.');
+  return matchFailed({ argument: Number((head ?? 'a0').slice(1)), field: rest.length ? rest.join('.') : null, type, message });
 }
 
 /** What a refused argument reports: which argument, which field inside it, and why. */

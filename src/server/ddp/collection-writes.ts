@@ -16,7 +16,7 @@ import type { EJSONValue } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Doc, Modifier, UpsertResult } from '../store/store';
 import { anyone } from './access';
-import { matchFailed } from './args';
+import { matchFailed, queryArg } from './args';
 import { checkModifier } from './query-check';
 import { accessDenied, defineMethod } from './registry';
 import type { MethodContext, UserDoc } from './registry-types';
@@ -114,7 +114,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       name: `/${name}/update`,
       args: [
         { type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) },
-        { type: Object, blackbox: true },
+        queryArg(),
         // A form names one document, so `multi` changes nothing; it is accepted because clients send it.
         { type: new SimpleSchema({ upsert: { type: Boolean, optional: true }, multi: { type: Boolean, optional: true } }), optional: true },
       ],

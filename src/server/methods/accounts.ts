@@ -81,7 +81,8 @@ defineMethod({
   rateLimit: LOGIN_RATE,
   run: (ctx, options: LoginArgs) => {
     const accounts = accountsFor(ctx.store);
-    if (options.resume !== undefined) {
+    // A null token is a token left out, as the schema reads it.
+    if (typeof options.resume === 'string') {
       if (options.password || options.user || options.code) throw matchFailed({ reason: 'A resume sign-in takes only the token' });
       return resumeSession(accounts, options.resume, callerOf(ctx));
     }

@@ -12,7 +12,7 @@ import { slugify } from '../../both/lib/slugs';
 import { AdminEmployers } from '../../both/tables/admin-employers';
 import { EJSON, type EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { allowCollectionWrites, type WriteRule } from '../ddp/collection-writes';
 import { checkSelector } from '../ddp/query-check';
 import { defineMethod, definePublication } from '../ddp/registry';
@@ -73,7 +73,7 @@ defineMethod({
 
 defineMethod({
   name: 'buildEmployersTableForSales',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   // Sales administrators export too; they see every employer, as operators do.
   access: any(adminOnly, salesAdmins),
   readOnly: true,

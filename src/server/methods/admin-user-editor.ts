@@ -21,6 +21,7 @@ import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { checkModifierStoredKeys, checkStoredKeys, preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../store/store';
 import { BIOMETRIC_REGISTRATIONS } from './biometrics';
+import { queryArg } from '../ddp/args';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 const BLACKBOX = { type: Object, blackbox: true };
@@ -109,7 +110,7 @@ async function checkFirmAssignment(store: Store, userId: string, modifier: unkno
 
 defineMethod({
   name: 'adminUpdateUserForm',
-  args: [ID, BLACKBOX],
+  args: [ID, queryArg()],
   access: any(adminOnly, salesAdmins),
   rateLimit: { calls: 60, perMs: 60_000 },
   run: async (ctx, userId: string, modifier: unknown) => {

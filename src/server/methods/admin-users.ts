@@ -16,9 +16,10 @@ import { accountsFor } from '../accounts/service';
 import type { Doc, Store } from '../store/store';
 import { checkUserSearch, NARROW_MESSAGE, USER_ROW_FIELDS, USER_SEARCH_LIMIT, usersCsv } from '../users/user-search';
 import { pruneLoginTokens } from '../users/login-token-maintenance';
+import { queryArg } from '../ddp/args';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
-const FILTERS = { type: Object, blackbox: true };
+const FILTERS = queryArg();
 /** The largest export; past it the operator narrows the filters. */
 export const USER_EXPORT_LIMIT = 50_000;
 

@@ -18,7 +18,7 @@ import { mayEditStoredPlan, planSelector, staffPlanReach, type PlanReach, type P
 import { benefitPlanRows, PLAN_WIRE, publicRow } from '../benefit-plans/plan-rows';
 import { planFileName } from '../../both/lib/plan-files';
 import { priceFileStored } from '../plan-files/price-file-host';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { preparedOrRefused } from '../ddp/write-guards';
@@ -108,7 +108,7 @@ export async function requirePlanEditor(ctx: CallContext, quad: PlanQuad): Promi
 
 defineMethod<[PlanQuadInput, Record<string, unknown>], boolean>({
   name: 'upsertInsuranceMapping',
-  args: [{ type: QUAD_SCHEMA }, { type: Object, blackbox: true }],
+  args: [{ type: QUAD_SCHEMA }, queryArg()],
   access: (user) => roleSubjectOf(user) !== null,
   async run(ctx, quadInput, modifier) {
     const change = readMappingChange(modifier);

@@ -13,7 +13,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { reviewClaimEdit } from '../claims/review-claim-edit';
 import { checkReviewQueueSelector, mailReviewReport, reviewReport } from '../claims/review-queue';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { adminOnly, userIs } from '../ddp/roles-access';
@@ -209,7 +209,7 @@ defineMethod({
   name: 'reviewClaimsReport',
   args: new SimpleSchema({
     // The queue's selector is checked key by key below, before anything reads it.
-    selector: { type: Object, blackbox: true, optional: true },
+    selector: queryArg({ optional: true }),
     sendEmail: { type: Boolean, optional: true },
   }),
   access: claimsAccess,
@@ -238,7 +238,7 @@ defineMethod({
 
 // The queue asks only for the shopping employers; no other employer condition is taken.
 defineMethod({
-  name: 'getEmployerSlugsBasedOnSelector', args: [{ type: Object, blackbox: true }], access: claimsAccess, readOnly: true,
+  name: 'getEmployerSlugsBasedOnSelector', args: [queryArg()], access: claimsAccess, readOnly: true,
   async run(ctx, selector: Record<string, unknown>) {
     const keys = Object.keys(selector);
     const status = selector['status'];

@@ -21,6 +21,7 @@ import { brandedPdf } from '../collateral/branded-pdf';
 import { programDocumentDisplay } from '../card-platform/documents';
 import { COLLATERAL_BUCKET } from '../collateral/buckets';
 import { templateFileDisplay, UPLOAD_RECORD_FIELDS } from './collateral-templates';
+import { queryArg } from '../ddp/args';
 
 export { COLLATERAL_BUCKET };
 
@@ -55,7 +56,7 @@ async function scope(ctx: { user(): Promise<unknown> }): Promise<{ user: RoleSub
 
 definePublication<[Selector]>({
   name: 'getCollateralTemplatesForDashboard',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: signedIn,
   async run(ctx, selector) {
     checkSelector(selector, { fields: CLIENT_FIELDS });

@@ -11,7 +11,7 @@ import { definitionErrors, readDefinition, removalErrors } from '../../both/help
 import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { consoleAdmin } from '../insurance-console/access';
@@ -29,7 +29,8 @@ import { cachedObjectKey } from '../transforms/file-link-pipeline';
 
 const objects = () => serverStorage().objects;
 const KEY = { type: String, min: 1, max: 1024 } as const;
-const BLACKBOX = { type: Object, blackbox: true } as const;
+// Definitions and schemas are JSON documents that may name `$schema` or `$ref`; their bodies read them as such.
+const BLACKBOX = queryArg();
 const DEF_LIMITS = { frameBytes: 512 * 1024 };
 
 /** The console's publications: wire name of each one's collection. */
@@ -194,7 +195,7 @@ defineMethod<[{ slug: string; type: string; version?: string }], { data: { statu
 
 const AUTOMATION_ARGS = new SimpleSchema({
   sourceFileKey: KEY, sourceFileUriMd5: { type: String, regEx: /^[0-9a-f]{32}$/ },
-  processControl: { type: String, allowedValues: ['auto', 'man', 'skip'], optional: true }, transformDefinition: { ...BLACKBOX, optional: true },
+  processControl: { type: String, allowedValues: ['auto', 'man', 'skip'], optional: true }, transformDefinition: queryArg({ optional: true }),
 });
 
 defineMethod<[string], { data: { result: Doc | null; errors: string[] } }>({

@@ -22,6 +22,7 @@ import { employeeList, massEmail, massText, sendReminder, type MessageKind } fro
 import { admitTable, mergedSelector, MAX_EXPORT_ROWS, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
 import type { Doc } from '../store/store';
 import { requireSupportedEmployers } from '../support/employer-scope';
+import { queryArg } from '../ddp/args';
 
 const SLUG = { type: String, min: 1, max: 128 } as const;
 const ID = { type: String, min: 1, max: 64 } as const;
@@ -128,7 +129,7 @@ export const employeesTableMarkup = (users: readonly Doc[]): string => exportTab
 
 defineMethod<[Record<string, unknown>, string], string>({
   name: 'buildEmployeesExportTable',
-  args: [{ type: Object, blackbox: true }, SLUG],
+  args: [queryArg(), SLUG],
   access: signedIn,
   readOnly: true,
   rateLimit: { calls: 10, perMs: 60_000 },

@@ -9,7 +9,7 @@ import SimpleSchema from 'simpl-schema';
 import { hasEmployerAccess, roleSubjectOf } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { signedIn } from '../ddp/access';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { accessDenied, defineMethod } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { admitTable, mergedSelector, MAX_EXPORT_ROWS, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
@@ -64,7 +64,7 @@ async function employerNames(ctx: CallContext, rows: readonly Doc[]): Promise<Ma
 
 defineMethod<[Record<string, unknown>], string>({
   name: 'exportRewardsTableForDashboard',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: signedIn,
   readOnly: true,
   rateLimit: { calls: 10, perMs: 60_000 },

@@ -22,6 +22,7 @@ import { preparedOrRefused } from '../ddp/write-guards';
 import { EMPLOYER_SWITCHES, isEmployerSwitch, runEmployerSwitch } from '../employers/employer-switches';
 import type { Doc, Modifier, Store } from '../store/store';
 import type { UserDoc } from '../ddp/registry-types';
+import { queryArg } from '../ddp/args';
 
 const EMPLOYERS = 'employers';
 const TAGS = 'tags';
@@ -69,7 +70,7 @@ export function tagChange(modifier: unknown): { op: '$addToSet' | '$pull'; ids: 
 
 defineMethod<[Record<string, unknown>, Record<string, unknown>], number>({
   name: 'updateEmployer',
-  args: [{ type: Object, blackbox: true }, { type: Object, blackbox: true }],
+  args: [{ type: Object, blackbox: true }, queryArg()],
   access: supportStaff,
   async run(ctx, conditions, modifier) {
     const slug = conditions['slug'];

@@ -15,6 +15,7 @@ import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../fitness/jobs';
 import { admitTable, mergedSelector, TABLE_QUERY_BUDGET_MS, withinBudget } from '../publications/table-requests';
 import { serverStorage } from '../storage/server-storage';
 import type { Doc, Selector } from '../store/store';
+import { queryArg } from '../ddp/args';
 
 /** The most events one report holds. */
 export const EVENT_REPORT_CAP = 1000;
@@ -49,7 +50,7 @@ export async function writeEventReport(userId: string, events: readonly Doc[], n
 
 defineMethod<[Selector], number>({
   name: 'getEventsCount',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: adminOnly,
   readOnly: true,
   async run(ctx, filter) {
@@ -61,7 +62,7 @@ defineMethod<[Selector], number>({
 
 defineMethod<[Selector, number], string>({
   name: 'getEventReport',
-  args: [{ type: Object, blackbox: true }, { type: SimpleSchema.Integer, min: 1, max: 100_000 }],
+  args: [queryArg(), { type: SimpleSchema.Integer, min: 1, max: 100_000 }],
   access: adminOnly,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, filter, limit) {

@@ -6,7 +6,7 @@
  */
 import { AdminHealthPlanAccounts } from '../../both/tables/health-plan-accounts';
 import { RemoteError } from '../../platform/ddp/errors';
-import { listOf, matchFailed } from '../ddp/args';
+import { listOf, matchFailed, queryArg } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';
 import { defineMethod } from '../ddp/registry';
 import { consoleAdmin } from '../insurance-console/access';
@@ -58,7 +58,7 @@ export function checkedProcessSelector(selector: unknown): Selector {
 defineMethod<[Selector | null, string[] | null, string | null], number>({
   name: 'runHpaProcessBySelectorOrIds',
   args: [
-    { type: Object, blackbox: true, optional: true },
+    queryArg({ optional: true }),
     listOf({ type: String, min: 1, max: 64 }, { optional: true, maxCount: 500 }),
     { type: String, optional: true, allowedValues: Object.keys(HPA_PROCESSES) },
   ],

@@ -10,7 +10,7 @@ import {
 } from '../../both/collections/schemas/health-plan-account-editor';
 import { HealthPlanAccountSchema, type IdConfirmationOption } from '../../both/collections/schemas/health-plan-accounts';
 import { RemoteError } from '../../platform/ddp/errors';
-import { matchFailed } from '../ddp/args';
+import { matchFailed, queryArg } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { PublicationContext } from '../ddp/registry-types';
 import { checkModifierStoredKeys, preparedOrRefused } from '../ddp/write-guards';
@@ -126,7 +126,7 @@ defineMethod<[EditorModifier, string], boolean>({
   name: 'saveHealthPlanAccountRecord',
   args: [
     // Judged key by key in the body: only the editor's paths, under the form's rules.
-    { type: Object, blackbox: true },
+    queryArg(),
     ID,
   ],
   access: consoleAdmin,

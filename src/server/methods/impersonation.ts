@@ -90,7 +90,7 @@ export async function impersonate(ctx: MethodContext, args: ImpersonateArgs, now
 
   let realUserId = fromUser;
   let token: string | null = null;
-  if (args.returnToken !== undefined) {
+  if (typeof args.returnToken === 'string') {
     const record = await tokenRecord(ctx, args.returnToken, now);
     if (!record) throw accessDenied();
     realUserId = record.realUserId;

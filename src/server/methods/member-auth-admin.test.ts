@@ -35,6 +35,8 @@ describe('member-auth configuration', () => {
     ['eight questions', { questionsConfig: { numQuestionsToAnswer: 8 } }, /7/],
     ['two questions', { questionsConfig: { numQuestionsToAnswer: 2 } }, /3/],
     ['an unknown status', { status: 'On' }, /allowed/i],
+    ['an operator in place of a field', { status: 'Enabled', $set: { status: 'Disabled' } }, /Match failed/],
+    ['an operator inside the questions', { questionsConfig: { numQuestionsToAnswer: { $gt: 4 } } }, /Match failed/],
   ])('refuses %s with the reason and changes nothing', async (_name, config, reason) => {
     await expect(call('saveEntityMemberAuthConfig', 'op', 'tpa', config)).rejects.toMatchObject({ error: 400, reason: expect.stringMatching(reason) });
     expect(await memberAuth()).toEqual({ maxAuthAttempts: 2 });

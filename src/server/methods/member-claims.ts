@@ -9,9 +9,10 @@ import { signedIn } from '../ddp/access';
 import { defineMethod } from '../ddp/registry';
 import { checkClaimConditions, ownClaimsSelector } from '../claims/claim-conditions';
 import { CLAIM_ENTRY_WIRE, claimEntries, type ClaimEntry } from '../claims/claim-entries';
+import { queryArg } from '../ddp/args';
 
 // The conditions are checked in the body, so that every refusal names what is wrong.
-const CONDITIONS = { type: Object, blackbox: true, optional: true } as const;
+const CONDITIONS = queryArg({ optional: true });
 
 defineMethod<[unknown, number], ClaimEntry[]>({
   name: 'userInsuranceClaims',

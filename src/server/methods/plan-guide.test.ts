@@ -83,6 +83,7 @@ describe('saving and restoring the answers', () => {
     ['too many children', { children: Array.from({ length: 21 }, () => ({ name: 'x' })) }],
     ['an event type with markup', { medical_events: [{ event_type: '<b>x</b>' }] }],
     ['a list where a person goes', { spouse: [] }],
+    ['an operator for the whole form', { $ne: null }],
   ])('refuses %s with 400 and keeps what was saved', async (_n, bad) => {
     await call('updateUserOrvinda', 'ann', answers);
     await expect(call('updateUserOrvinda', 'ann', { ...answers, ...bad })).rejects.toMatchObject({ error: 400 });

@@ -84,6 +84,7 @@ describe('changing programs', () => {
     ['an order past the purse count', 'dev', record([{ purseType: 'hsa', depletionOrder: 9 }]), 400],
     ['a move to another administrator', 'dev', record([], { tpaSlug: 'tpa-b' }), 400],
     ['a record naming another id', 'dev', record([], { _id: 'c2' }), 400],
+    ['a null name', 'dev', record([], { programName: null }), 400],
   ])('refuses a save by or with %s and keeps the record', async (_what, who, sent, code) => {
     const before = await config();
     await expect(call('upsertProgramConfiguration', who, { _id: 'c1' }, sent)).rejects.toMatchObject({ error: code });

@@ -152,6 +152,7 @@ defineMethod<[{ _id: string }, SentRecord], string>({
   access: tier1Staff,
   async run(ctx, { _id }, record) {
     if (record._id !== undefined && record._id !== _id) throw new RemoteError(400, 'The record names another program configuration');
+    if (record.programName === null || (typeof record.programName === 'string' && !record.programName.trim())) throw new RemoteError(400, 'A program configuration needs a name');
     const configs = ctx.store.collection(CONFIGS);
     const stored = await configs.findOne({ _id }) as (Doc & ProgramConfigurationsDoc) | null;
     if (stored && stored.tpaSlug !== record.tpaSlug) throw new RemoteError(400, 'A program configuration stays with its administrator');

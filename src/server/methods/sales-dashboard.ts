@@ -19,6 +19,7 @@ import { exportTableMarkup, type ExportColumn } from '../exports/table-markup';
 import { admitTable, mergedSelector, withinBudget } from '../publications/table-requests';
 import type { PublishedCursor } from '../ddp/registry-types';
 import type { Doc, Selector } from '../store/store';
+import { queryArg } from '../ddp/args';
 
 const BROKERS = 'brokers';
 const USERS = 'users';
@@ -54,7 +55,7 @@ const ADVISOR_COLUMNS: ReadonlyArray<ExportColumn<Doc>> = [
 
 defineMethod<[Record<string, unknown>], string>({
   name: 'buildAdvisorsTableForSales',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: salesStaff,
   readOnly: true,
   async run(ctx, asked) {

@@ -17,6 +17,7 @@ import { checkModifier } from '../ddp/query-check';
 import { accessDenied, defineMethod, definePublication } from '../ddp/registry';
 import type { CallContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, Modifier } from '../store/store';
+import { queryArg } from '../ddp/args';
 
 const USERS = 'users';
 const wireOf = (name: string): string => {
@@ -74,7 +75,7 @@ const MAX_PROFILE_TEXT = 100;
 
 defineMethod<[Record<string, unknown>, string], number>({
   name: 'updateProfile',
-  args: [{ type: Object, blackbox: true }, ID],
+  args: [queryArg(), ID],
   access: staffOnly,
   rateLimit: { calls: 30, perMs: 60_000 },
   async run(ctx, modifier, userId) {

@@ -22,6 +22,7 @@ import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../fitness/jobs';
 import { serverStorage } from '../storage/server-storage';
 import type { Doc, Selector } from '../store/store';
 import { requireSupportScope, wireOf } from '../support/member-scope';
+import { queryArg } from '../ddp/args';
 
 /** The most rows one export writes. */
 export const MAX_EXPORT_MEMBERS = 50_000;
@@ -91,7 +92,7 @@ export async function contactInformationCsv(ctx: CallContext, selector: Selector
 
 defineMethod({
   name: 'buildUsersContactInformationCSVExport',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: signedIn,
   rateLimit: RATE,
   run: (ctx, selector: Selector) => contactInformationCsv(ctx, selector),

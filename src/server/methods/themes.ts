@@ -12,7 +12,7 @@ import { prepareInsert, prepareUpdate } from '../../both/collections/index';
 import { DashboardSettingsSchema, TEMPLATE_ID_PATHS, TPA_DEFAULT_EXISTS, tpaDefaultSlug } from '../../both/collections/schemas/themes';
 import { RemoteError } from '../../platform/ddp/errors';
 import { Random } from '../../platform/random/random';
-import { matchFailed } from '../ddp/args';
+import { matchFailed, queryArg } from '../ddp/args';
 import { checkModifier } from '../ddp/query-check';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { checkModifierStoredKeys, checkStoredKeys, duplicateAs409, preparedOrRefused, writeTargetId } from '../ddp/write-guards';
@@ -73,7 +73,7 @@ defineMethod({
   name: `/${THEMES}/update`,
   args: [
     { type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) },
-    { type: Object, blackbox: true },
+    queryArg(),
     // Forms send these options; a theme is created by insert only, never by an upsert.
     { type: new SimpleSchema({ upsert: { type: Boolean, optional: true, allowedValues: [false] }, multi: { type: Boolean, optional: true } }), optional: true },
   ],
@@ -109,7 +109,7 @@ const mappable = (templateType: string) => ({ templateType, templateCategory: 'c
 /** The one change a template mapping may make: push or pull one id of, or set the order of, a card kind's list. */
 const MAPPING_CHANGE = new SimpleSchema({
   dashSetId: TEMPLATE_ID,
-  mod: { type: Object, blackbox: true },
+  mod: queryArg(),
 });
 
 const isId = (v: unknown): v is string => typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v);

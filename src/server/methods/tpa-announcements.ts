@@ -17,6 +17,7 @@ import type { MethodContext } from '../ddp/registry-types';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc, Modifier } from '../store/store';
 import { configuringUser, tagIdList, tier1Staff } from './tpa-config-access';
+import { queryArg } from '../ddp/args';
 
 const ANNOUNCEMENTS = 'siteAnnouncements';
 const SLUG = { type: String, min: 1, max: 200 } as const;
@@ -178,7 +179,7 @@ export function announcementChange(modifier: Record<string, unknown>): { kind: '
 
 defineMethod<[Record<string, unknown>, Record<string, unknown>], boolean>({
   name: 'updateAnnouncement',
-  args: [{ type: Object, blackbox: true }, { type: Object, blackbox: true }],
+  args: [{ type: Object, blackbox: true }, queryArg()],
   access: tier1Staff,
   async run(ctx, selector, modifier) {
     const id = selector['_id'];

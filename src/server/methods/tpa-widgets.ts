@@ -15,7 +15,7 @@ import { getDefaultWidgets } from '../../both/helpers/tpas';
 import { hasSupportTier1Access, isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { slugify } from '../../both/lib/slugs';
 import { RemoteError } from '../../platform/ddp/errors';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { adminOnly } from '../ddp/roles-access';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { MethodContext, UserDoc } from '../ddp/registry-types';
@@ -75,7 +75,7 @@ export function widgetTagChange(modifier: Record<string, unknown>): { list: 'emp
 
 defineMethod<[string, Record<string, unknown>, Record<string, unknown>], boolean>({
   name: 'updateWidget',
-  args: [{ type: String, min: 1, max: 200 }, { type: Object, blackbox: true }, { type: Object, blackbox: true }],
+  args: [{ type: String, min: 1, max: 200 }, { type: Object, blackbox: true }, queryArg()],
   access: tier1Staff,
   async run(ctx, tpaSlug, conditions, modifier) {
     const slug = conditions['widgets.slug'];

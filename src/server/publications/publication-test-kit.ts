@@ -40,7 +40,8 @@ export async function subscribeAs(store: Store, user: UserDoc | null, name: stri
     onStop: (cb) => { stops.push(cb); },
     stop: () => undefined,
   };
-  const cursors = ((await entry.run(ctx, args)) ?? []) as PublishedCursor[];
+  const returned = await entry.run(ctx, args);
+  const cursors: PublishedCursor[] = returned ? (Array.isArray(returned) ? returned : [returned]) : [];
   return {
     sent: async () => {
       const out: Record<string, Doc[]> = {};

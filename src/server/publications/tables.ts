@@ -11,7 +11,7 @@ import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
 import { anyone, signedIn } from '../ddp/access';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { redactionFor } from '../ddp/publication-redaction';
 import { defineMethod, definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
@@ -28,7 +28,7 @@ import { FITNESS_TABLE_COMPANIONS } from './fitness-table-companions';
 const COMPANIONS: Readonly<Record<string, CompanionCursors>> = { ...TABLE_COMPANIONS, ...CLAIM_TABLE_COMPANIONS, ...EMPLOYER_TABLE_COMPANIONS, ...FITNESS_TABLE_COMPANIONS };
 
 const TABLE_NAME = { type: String, min: 1, max: 128 };
-const SELECTOR = { type: Object, blackbox: true };
+const SELECTOR = queryArg();
 const SORT = listOf(SimpleSchema.Any, { maxCount: 8 });
 const SKIP = { type: SimpleSchema.Integer, min: 0, max: 10_000_000 };
 const LIMIT = { type: SimpleSchema.Integer, min: -1, max: 100_000 };
@@ -129,7 +129,7 @@ async function pageDocuments(ctx: PublicationContext, name: string, ids: string[
 /** The most documents of one related collection a page delivers. */
 const MAX_RELATED_DOCS = 1000;
 
-const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), { type: Object, blackbox: true }];
+const PAGE_ARGS = [TABLE_NAME, listOf({ type: String, max: 128 }, { maxCount: MAX_PAGE_ROWS }), queryArg()];
 
 definePublication<[string, string[], Record<string, unknown>]>({
   name: GENERIC_TABLE_PUBLICATION,
