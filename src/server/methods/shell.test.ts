@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../ddp/roles-access';
-import { VISITOR_QR_LIMIT, VISITOR_QR_MAX_CHARS } from './shell';
+import { ALL_VISITORS_QR_LIMIT, VISITOR_QR_LIMIT, VISITOR_QR_MAX_CHARS } from './shell';
+import { methodContext, runMethod } from './method-test-kit';
 import './contact';
 import './session-start';
 import '../publications/shell';
@@ -205,6 +206,19 @@ describe('QR pictures for visitors', () => {
     expect(refused).toMatchObject({ error: 429, details: { timeToReset: expect.any(Number) } });
     const ann = await client('ann');
     expect(picture((await ann.call('qrCodeGenerator', { decodedText: 'https://example.test/more' })).result)).toBeTruthy();
+  });
+
+  it('caps the pictures of all visitors together, from however many addresses they come', async () => {
+    const answers: Array<number | undefined> = [];
+    // Each address stays far below its own cap; together they pass the server's.
+    for (let i = 0; i < ALL_VISITORS_QR_LIMIT.failures + 20; i++) {
+      const ctx = methodContext(server.store, null, { id: `v${i}`, clientAddress: `198.51.100.${i % 150}` });
+      answers.push(await runMethod(ctx, 'qrCodeGenerator', [{ decodedText: `https://example.test/many/${i}` }]).then(() => undefined, (e: { error?: number }) => e.error));
+    }
+    expect(answers.slice(0, ALL_VISITORS_QR_LIMIT.failures).every((e) => e === undefined)).toBe(true);
+    expect(answers.slice(ALL_VISITORS_QR_LIMIT.failures).every((e) => e === 429)).toBe(true);
+    const ann = await client('ann');
+    expect(picture((await ann.call('qrCodeGenerator', { decodedText: 'https://example.test/many/member' })).result)).toBeTruthy();
   });
 
   it('holds each connection to its own budget', async () => {

@@ -2,7 +2,8 @@
  * Remote methods of the application shell: the user's time zone, interface language and
  * search ZIP code; whether the caller may see an employer's dashboard; the public logo of a
  * TPA's theme record for the sign-in pages; QR pictures (for visitors too, capped per
- * address); whether the care-navigator chat is on.
+ * address and over all visitors; every drawing waits its turn in one server-wide queue);
+ * whether the care-navigator chat is on.
  */
 import QRCode from 'qrcode';
 import SimpleSchema from 'simpl-schema';
@@ -10,6 +11,7 @@ import { LANGUAGE_CODES } from '../../both/collections/schemas/languages';
 import { getEmployerRepSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
 import { anyone, signedIn } from '../ddp/access';
 import { listOf, matchFailed } from '../ddp/args';
+import { DrawingQueue } from './drawing-queue';
 import { RemoteError } from '../../platform/ddp/errors';
 import { createFailureLimiter, type FailureLimit, type FailureLimiter } from '../accounts/rate-limit';
 import { accessDenied, defineMethod } from '../ddp/registry';
@@ -115,23 +117,53 @@ const QR_MAX_BYTES = 2331;
 export const VISITOR_QR_MAX_CHARS = 500;
 /** Pictures one client address may have drawn without signing in, whatever connections it opens. */
 export const VISITOR_QR_LIMIT: FailureLimit = { failures: 60, windowMs: 10 * 60_000 };
+/** Pictures all visitors together may have drawn: many addresses must not add up to the server's whole time. */
+export const ALL_VISITORS_QR_LIMIT: FailureLimit = { failures: 300, windowMs: 60_000 };
+const ALL_VISITORS = 'all';
+/** Drawings waiting at once, over every caller; past it a call is refused with 503. */
+export const QR_QUEUE_LENGTH = 32;
+const drawings = new DrawingQueue(QR_QUEUE_LENGTH);
+/** Texts drawn lately and their pictures: the public pages ask for the same few addresses again and again. */
+const drawn = new Map<string, string>();
+const DRAWN_KEPT = 64;
 
 const tooLong = (message: string) => matchFailed({ argument: 0, field: 'decodedText', type: 'maxString', message });
 
-const visitorLimiters = new WeakMap<Store, FailureLimiter>();
-/** Counts a visitor's picture against his address (in the store, so every process counts it), or refuses it with 429. */
+const visitorLimiters = new WeakMap<Store, { address: FailureLimiter; all: FailureLimiter }>();
+/**
+ * Counts a visitor's picture against his address and against all visitors (in the store, so
+ * every process counts it), or refuses it with 429.
+ */
 async function countVisitorPicture(ctx: MethodContext): Promise<void> {
-  let limiter = visitorLimiters.get(ctx.store);
-  if (!limiter) {
-    // A failure limiter whose every call counts: only the window and its cap are wanted.
-    limiter = createFailureLimiter(VISITOR_QR_LIMIT, ctx.store, 'visitor-qr-address');
-    visitorLimiters.set(ctx.store, limiter);
+  let limiters = visitorLimiters.get(ctx.store);
+  if (!limiters) {
+    // Failure limiters whose every call counts: only the window and its cap are wanted.
+    limiters = {
+      address: createFailureLimiter(VISITOR_QR_LIMIT, ctx.store, 'visitor-qr-address'),
+      all: createFailureLimiter(ALL_VISITORS_QR_LIMIT, ctx.store, 'visitor-qr-all'),
+    };
+    visitorLimiters.set(ctx.store, limiters);
   }
   const address = ctx.connection.clientAddress;
   const now = Date.now();
-  const wait = await limiter.waitMs(address, now);
+  const wait = Math.max(await limiters.address.waitMs(address, now), await limiters.all.waitMs(ALL_VISITORS, now));
   if (wait > 0) throw new RemoteError(429, 'Too many requests', { timeToReset: wait });
-  await limiter.fail(address, now);
+  await limiters.address.fail(address, now);
+  await limiters.all.fail(ALL_VISITORS, now);
+}
+
+/** The picture of `text`, from the recent ones or drawn in the server's queue. */
+async function pictureOf(text: string): Promise<string> {
+  const kept = drawn.get(text);
+  if (kept !== undefined) {
+    drawn.delete(text);
+    drawn.set(text, kept);
+    return kept;
+  }
+  const picture = await drawings.run(() => QRCode.toDataURL(text, { width: 250, margin: 1, errorCorrectionLevel: 'M' }));
+  drawn.set(text, picture);
+  if (drawn.size > DRAWN_KEPT) drawn.delete(drawn.keys().next().value as string);
+  return picture;
 }
 
 defineMethod({
@@ -145,9 +177,10 @@ defineMethod({
     if (Buffer.byteLength(text, 'utf8') > QR_MAX_BYTES) throw tooLong(`Decoded text holds more than a QR code can (${QR_MAX_BYTES} bytes)`);
     if (!ctx.userId) {
       if (text.length > VISITOR_QR_MAX_CHARS) throw tooLong(`Decoded text cannot exceed ${VISITOR_QR_MAX_CHARS} characters without signing in`);
-      await countVisitorPicture(ctx);
+      // A picture drawn lately costs nothing: only new texts count against the visitors' caps.
+      if (!drawn.has(text)) await countVisitorPicture(ctx);
     }
-    return { encodedData: await QRCode.toDataURL(text, { width: 250, margin: 1, errorCorrectionLevel: 'M' }) };
+    return { encodedData: await pictureOf(text) };
   },
 });
 
