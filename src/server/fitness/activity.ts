@@ -13,6 +13,7 @@ import { leaderboardDisplayName } from '../../both/helpers/leaderboard-ranking';
 import { activeDemographicsOf } from '../ddp/roles-access';
 import { currentSettings, getSecret } from '../settings';
 import type { EJSONValue } from '../../platform/ejson';
+import { TimeSlice } from '../ddp/time-slice';
 import type { Doc, Store } from '../store/store';
 import { localTracker, type FitnessTrackerAdapter, type TrackerDayActivity, type TrackerTokens } from './trackers';
 
@@ -234,15 +235,22 @@ export function stepTotalDocs(profile: Doc, summaries: readonly Doc[], days: rea
 }
 
 /** Recomputes a profile's step totals of the periods `days` fall in from its summaries. */
-export async function refreshStepTotals(store: Store, profile: Doc, days: readonly Date[], now: Date = new Date()): Promise<void> {
+export async function refreshStepTotals(store: Store, profile: Doc, days: readonly Date[], now: Date = new Date(), slice?: TimeSlice): Promise<void> {
   const keys = [...new Set(days.flatMap(periodKeysOf))];
   const totals = stepTotalsOf(store);
+  const counted: Array<[string, number]> = [];
   for (const key of keys) {
     const [start, end] = periodBoundsOf(key);
     const found = await store.collection(FITNESS_STORE.summaries).find({ fitnessUserProfileId: profile._id, 'day.start': { $gte: start, $lte: end } }, { fields: { stepCount: 1, activityData: 1 } });
-    const steps = found.reduce((sum, s) => sum + Math.max(0, stepsOf(s)), 0);
-    await totals.upsert({ _id: `${profile._id}|${key}` }, { $set: { profileId: profile._id, userId: String(profile['userId']), period: key, steps, modifiedAt: now } });
+    counted.push([key, found.reduce((sum, s) => sum + Math.max(0, stepsOf(s)), 0)]);
+    if (slice?.due) await slice.yield();
   }
+  // One write of the member's totals, with no turn for others inside it: writers wait for it.
+  await store.transaction(async () => {
+    for (const [key, steps] of counted) {
+      await totals.upsert({ _id: `${profile._id}|${key}` }, { $set: { profileId: profile._id, userId: String(profile['userId']), period: key, steps, modifiedAt: now } });
+    }
+  });
 }
 
 const listeners = new Set<(userId?: string) => void>();

@@ -10,6 +10,7 @@ import { leaderboardDateRangeOption } from '../../both/collections/schemas/fitne
 import { dataRetrievalEligible } from '../../both/helpers/fitness';
 import { RemoteError } from '../../platform/ddp/errors';
 import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
+import { TimeSlice } from '../ddp/time-slice';
 import type { Store } from '../store/store';
 import { serverStorage } from '../storage/server-storage';
 import { activityChanged, FITNESS_STORE, recentDays, refreshStepTotals, retrieveActivity, RetrievalRefused, stepsOf } from './activity';
@@ -80,12 +81,13 @@ export async function runMasterDataImport(store: Store, now: Date = new Date()):
 }
 
 /** Recomputes every active profile's step totals of the leaderboards' periods (this and last year). */
-export async function runTotalsUpdate(store: Store, now: Date = new Date()): Promise<JobOutcome> {
+export async function runTotalsUpdate(store: Store, now: Date = new Date(), slice = new TimeSlice()): Promise<JobOutcome> {
   await requireJobOn(store, 'fitness-totals-update');
   const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true }, { fields: { userId: 1 } });
   // One day per week of the two years is enough to name every week, month and year.
   const days = recentDays(now, 2 * 366).filter((_d, i, all) => (all.length - 1 - i) % 7 === 0 || i === 0);
-  for (const p of profiles) await refreshStepTotals(store, p, days, now);
+  // Every member's totals over two years: other connections get their turns in between.
+  for (const p of profiles) await refreshStepTotals(store, p, days, now, slice);
   activityChanged();
   return { job: 'fitness-totals-update', processed: profiles.length, skipped: 0 };
 }

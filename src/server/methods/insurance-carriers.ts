@@ -201,7 +201,7 @@ defineMethod<[], { portals: number }>({
   args: [],
   access: consoleAdmin,
   async run(ctx) {
-    const portals = await ctx.store.transaction(() => writeDaySnapshots(ctx.store, new Date()));
+    const portals = await writeDaySnapshots(ctx.store, new Date());
     return { portals };
   },
 });

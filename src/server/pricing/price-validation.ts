@@ -2,12 +2,15 @@
  * The check of the stored procedure prices: a price's bundle (encounter) median is its
  * procedure median plus the weighted prices of its associated procedures, in cents. The check
  * reads the prices in id order a batch at a time, reports the ones whose bundle differs, and
- * with `autoFix` stores the recomputed bundle in their place.
+ * with `autoFix` stores the recomputed bundle in their place (a batch's fixes in one write).
+ * The catalogue holds hundreds of thousands of prices: both jobs run in time slices, so other
+ * connections are served between two, and hold one batch at a time.
  */
+import { TimeSlice } from '../ddp/time-slice';
 import type { Doc, Store } from '../store/store';
 import { CATALOGUE_WIRE } from './collections';
 
-const BATCH = 2000;
+const BATCH = 500;
 /** The most mismatches a result lists; the counts cover every one. */
 export const LISTED_MISMATCHES = 50;
 
@@ -45,8 +48,8 @@ export function recomputedBundle(price: Doc): number | null {
   return cents(sum);
 }
 
-/** Runs `each` over every stored price with `fields`, a batch at a time in id order. */
-async function eachPriceBatch(store: Store, fields: Record<string, 1>, each: (batch: Doc[]) => Promise<void> | void): Promise<void> {
+/** Runs `each` over every stored price with `fields`, a batch at a time in id order, giving other work its turn once a slice is used up. */
+async function eachPriceBatch(store: Store, fields: Record<string, 1>, slice: TimeSlice, each: (batch: Doc[]) => Promise<void> | void): Promise<void> {
   const prices = store.collection(CATALOGUE_WIRE.prices);
   let after = '';
   for (;;) {
@@ -54,15 +57,17 @@ async function eachPriceBatch(store: Store, fields: Record<string, 1>, each: (ba
     if (batch.length === 0) return;
     await each(batch);
     after = batch[batch.length - 1]!._id;
+    if (slice.due) await slice.yield();
   }
 }
 
 /** Checks every stored price; with `autoFix`, stores the recomputed bundle of each mismatch. */
-export async function validateProcedurePrices(store: Store, autoFix: boolean): Promise<PriceValidationResult> {
+export async function validateProcedurePrices(store: Store, autoFix: boolean, slice = new TimeSlice()): Promise<PriceValidationResult> {
   const prices = store.collection(CATALOGUE_WIRE.prices);
   const result: PriceValidationResult = { checked: 0, mismatched: 0, fixed: 0, unreadable: 0, mismatches: [] };
   const fields = { procedure_code: 1, facility_slug: 1, bundle_median_price: 1, procedure_median_price: 1, associated_procedures: 1 } as const;
-  await eachPriceBatch(store, fields, async (batch) => {
+  await eachPriceBatch(store, fields, slice, async (batch) => {
+    const fixes: Array<[string, number]> = [];
     for (const price of batch) {
       result.checked++;
       const recomputed = recomputedBundle(price);
@@ -76,16 +81,20 @@ export async function validateProcedurePrices(store: Store, autoFix: boolean): P
       if (result.mismatches.length < LISTED_MISMATCHES) {
         result.mismatches.push({ _id: price._id, procedure_code: String(price['procedure_code'] ?? ''), facility_slug: String(price['facility_slug'] ?? ''), stored, recomputed });
       }
-      if (autoFix && (await prices.update(price._id, { $set: { bundle_median_price: recomputed } })) > 0) result.fixed++;
+      if (autoFix) fixes.push([price._id, recomputed]);
     }
+    if (fixes.length === 0) return;
+    await store.transaction(async () => {
+      for (const [id, bundle] of fixes) if ((await prices.update(id, { $set: { bundle_median_price: bundle } })) > 0) result.fixed++;
+    });
   });
   return result;
 }
 
 /** Each procedure's number of stored prices, written where it differs; answers how many procedures changed. */
-export async function refreshProcedurePriceCounts(store: Store): Promise<number> {
+export async function refreshProcedurePriceCounts(store: Store, slice = new TimeSlice()): Promise<number> {
   const counts = new Map<string, number>();
-  await eachPriceBatch(store, { procedure_code: 1 }, (batch) => {
+  await eachPriceBatch(store, { procedure_code: 1 }, slice, (batch) => {
     for (const p of batch) {
       const code = p['procedure_code'];
       if (typeof code === 'string') counts.set(code, (counts.get(code) ?? 0) + 1);
@@ -96,6 +105,7 @@ export async function refreshProcedurePriceCounts(store: Store): Promise<number>
   for (const proc of await procedures.find({}, { fields: { procedure_code: 1, num_prices: 1 } })) {
     const n = counts.get(String(proc['procedure_code'])) ?? 0;
     if (proc['num_prices'] !== n) changed += await procedures.update(proc._id, { $set: { num_prices: n } });
+    if (slice.due) await slice.yield();
   }
   return changed;
 }
