@@ -47,6 +47,8 @@ export type RangeOp = '<' | '<=' | '>' | '>=';
 export type RangeKind = 'number' | 'text' | 'date';
 
 const RANGE_OPS: Readonly<Record<string, RangeOp>> = { $lt: '<', $lte: '<=', $gt: '>', $gte: '>=' };
+// eslint-disable-next-line no-control-regex -- every ASCII character, controls included
+const ASCII_TEXT = /^[\u0000-\u007f]*$/;
 
 /** The first text after `prefix` in code point order (prefix printable ASCII): a prefix search as a range an index serves. */
 export const afterPrefix = (prefix: string): string => prefix.slice(0, -1) + String.fromCharCode(prefix.charCodeAt(prefix.length - 1) + 1);
@@ -63,6 +65,8 @@ export interface ExactDialect {
   /** `path` is anything but `value` (missing included); the path holds no arrays. */
   notEquals(path: string, value: SqlScalar, bind: (v: unknown) => string): string;
   idEquals(value: string, bind: (v: unknown) => string): string;
+  /** The id compares to `value` (ASCII) by `op`, in code point order. */
+  idRange(op: RangeOp, value: string, bind: (v: unknown) => string): string;
   /** The id contains `word` (lower-cased first when `caseBlind`). */
   idContains(word: string, caseBlind: boolean, bind: (v: unknown) => string): string;
   /** The text at `path` contains `word` (lower-cased first when `caseBlind`); `textOnly` when the path holds only text. */
@@ -249,6 +253,8 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
         const literal = literalWord(re.source, re.flags);
         return literal ? dialect.idContains(literal.word, literal.caseBlind, bind) : null;
       }
+      const range = idRange(cond);
+      if (range) return range;
       const values = scalarValues(cond);
       if (!values) return null;
       // Every id is a string: any other value matches nothing.
@@ -260,6 +266,14 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     // A field that ever holds arrays, records or other types matches by rules SQL does not know.
     if (!onlyKinds(kinds, SCALAR_KINDS)) return null;
     return scalarField(key, cond, kinds);
+  };
+  // A job that pages a collection in id order (`{_id: {$gt: last}}`) reads one page, not every row after it.
+  // An ASCII bound orders every id against it alike by code point and by code unit.
+  const idRange = (cond: unknown): string | null => {
+    if (!cond || typeof cond !== 'object' || Array.isArray(cond) || cond instanceof Date) return null;
+    const entries = Object.entries(cond as Record<string, unknown>);
+    if (!entries.length || !entries.every(([op, v]) => RANGE_OPS[op] !== undefined && typeof v === 'string' && ASCII_TEXT.test(v))) return null;
+    return entries.map(([op, v]) => dialect.idRange(RANGE_OPS[op] as RangeOp, v as string, bind)).join(' AND ');
   };
   const scalarField = (key: string, cond: unknown, kinds: ReadonlySet<ValueKind>): string | null => {
     const re = regexCondition(cond);

@@ -58,6 +58,7 @@ export const sqliteDialect: ExactDialect = {
     return `(coalesce(${typeOf(path)}, '') NOT IN (${types}) OR ${column(path)} IS NOT ${bind(value)})`;
   },
   idEquals: (value, bind) => `_id = ${bind(value)}`,
+  idRange: (op, value, bind) => `_id ${op} ${bind(value)}`,
   idContains: (word, caseBlind, bind) => `instr(${caseBlind ? 'lower(_id)' : '_id'}, ${bind(word)}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {
     // SQLite's lower() folds ASCII only, which is what a case-blind search of an ASCII word needs.

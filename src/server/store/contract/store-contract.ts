@@ -150,6 +150,10 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           ['one of several texts on a field of mixed kinds', { mixed: { $in: ['b', '5'] } }],
           ['a range or an absence', { $or: [{ n: { $lt: 2 } }, { at: { $exists: false } }] }],
           ['ranges under $and', { $and: [{ at: { $gte: day(1) } }, { n: { $lte: 5 } }, { s: { $regex: '^A', $options: 'i' } }] }],
+          ['ids after one', { _id: { $gt: 'r04' } }],
+          ['ids between two', { _id: { $gte: 'r02', $lt: 'r05' } }],
+          ['ids after a prefix, with a number', { $and: [{ _id: { $gt: 'r0' } }, { n: { $gte: 1 } }] }],
+          ['ids after a non-ASCII text', { _id: { $gt: 'rë' } }],
         ];
         it.each(cases)('%s', async (_label, selector) => {
           const rows = store.collection('ranged', { indexes: ['n', 'at', 's', 'mixed', 'tags', 'when'] });

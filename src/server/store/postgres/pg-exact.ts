@@ -38,6 +38,7 @@ export const pgDialect: ExactDialect = {
   oneOf: (path, values, bind) => `${jsonExpr(path)} IN (${values.map((v) => `${bind(JSON.stringify(v))}::jsonb`).join(', ')})`,
   notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
+  idRange: (op, value, bind) => `(_id COLLATE "C") ${op} ${bind(value)}::text`,
   idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {
     const found = `position(${bind(word)}::text in ${caseBlind ? `lower(${textExpr(path)})` : textExpr(path)}) > 0`;
