@@ -38,6 +38,7 @@ async function fixture(): Promise<Store> {
         statuses: { connection: { validationStatus: a % 4 ? 'valid' : 'invalid', ...(a % 5 ? { timeToConnect: a % 60 } : {}) } },
       });
     }
+    for (let i = 0; i < 30 + c; i++) await store.collection('insurance_claims').insert({ _id: `${slug}-k${i}`, portalId: slug });
     for (let i = 0; i < 1100; i++) await store.collection('healthPlanAccountInteractions').insert({ _id: `${slug}-i${String(i).padStart(5, '0')}`, portalId: slug, createdAt: NOW, status: i % 2 ? 'open' : 'closed' });
   }
   return store;

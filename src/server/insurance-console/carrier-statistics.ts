@@ -31,7 +31,7 @@ const connectionOf = (doc: Doc): Record<string, unknown> => ((doc['statuses'] as
 const at = (v: unknown): number | null => (v instanceof Date && !Number.isNaN(v.getTime()) ? v.getTime() : null);
 
 /** The statistics blocks of one carrier; `moment` bounds the day that counts as new. */
-export async function carrierStatistics(store: Store, carrier: Doc, moment: Date, slice = new TimeSlice()): Promise<Record<string, EJSONValue>> {
+export async function carrierStatistics(store: Store, carrier: Doc, moment: Date, slice = new TimeSlice(), claimsByPortal?: ReadonlyMap<string, number>): Promise<Record<string, EJSONValue>> {
   const slug = String(carrier['slug']);
   const dayStart = moment.getTime() - DAY_MS;
   const a = { total: 0, active: 0, connected: 0, fresh: 0, freshConnected: 0, details: 0, ttcSum: 0, ttcCount: 0, firstSum: 0, firstCount: 0 };
@@ -57,7 +57,7 @@ export async function carrierStatistics(store: Store, carrier: Doc, moment: Date
     if ((at(d['createdAt']) ?? 0) >= dayStart) i.fresh++;
     if (d['status'] === 'open') i.open++;
   });
-  const claims = await store.collection('insurance_claims').count({ portalId: slug });
+  const claims = claimsByPortal ? (claimsByPortal.get(slug) ?? 0) : await store.collection('insurance_claims').count({ portalId: slug });
   return {
     statuses: { status: String(carrier['status'] ?? ''), portalProcessingEnabled: carrier['allowPortalProcessing'] === true, fullDataRetrievalEnabled: carrier['allowFullDataRetrieval'] === true },
     connections: {
@@ -130,9 +130,14 @@ function sumInto(a: Record<string, EJSONValue>, b: Record<string, unknown>): voi
  */
 export async function writeDaySnapshots(store: Store, moment: Date, slice = new TimeSlice()): Promise<number> {
   const carriers = await store.collection('insurance_carriers').find({ slug: { $exists: true } });
+  // Every carrier's claims in one pass: a count per carrier would read the whole collection each time.
+  const claims = new Map<string, number>();
+  await eachPage(store, 'insurance_claims', {}, { portalId: 1 }, slice, (d) => {
+    if (typeof d['portalId'] === 'string') claims.set(d['portalId'], (claims.get(d['portalId']) ?? 0) + 1);
+  });
   const counted: Array<[Doc, Record<string, EJSONValue>]> = [];
   for (const carrier of carriers) {
-    counted.push([carrier, await carrierStatistics(store, carrier, moment, slice)]);
+    counted.push([carrier, await carrierStatistics(store, carrier, moment, slice, claims)]);
     if (slice.due) await slice.yield();
   }
   await store.transaction(() => storeDay(store, counted, moment));
