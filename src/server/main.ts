@@ -15,7 +15,8 @@ import { renderPage } from './http/page-document';
 import { installPartnerContexts } from '../both/helpers/partner-contexts';
 import { partnerContextsOf } from './partners/contexts';
 import { partnerSettings } from './partners/partner-settings';
-import { frameHeadersFor } from './http/frame-policy';
+import { securityHeadersFor } from './http/security-headers';
+import { servedOrigins } from './http/served-origins';
 import { serveClient } from './http/static-files';
 import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
 import { JobScheduler } from './jobs/scheduler';
@@ -78,7 +79,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
-    for (const [name, value] of Object.entries(frameHeadersFor(url.pathname, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
+    for (const [name, value] of Object.entries(securityHeadersFor(url.pathname, settings, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
     client(req, res, url.pathname);
   };
 
@@ -89,7 +90,12 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     });
   });
   // A PostgreSQL store may be shared by several server processes; SQLite never is.
-  const wireOptions: Parameters<typeof attachWireServer>[0] = { server: http, store, sharedMethodOutcomes: settings.store === 'postgres', trustedProxies: settings.trustedProxies };
+  // Known once the port is bound (below); the public address may change with it.
+  let printedUrl = '';
+  const wireOptions: Parameters<typeof attachWireServer>[0] = {
+    server: http, store, sharedMethodOutcomes: settings.store === 'postgres', trustedProxies: settings.trustedProxies,
+    allowedOrigins: () => servedOrigins(settings.publicUrl, printedUrl),
+  };
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;
   if (options.heartbeatIntervalMs !== undefined) wireOptions.heartbeatIntervalMs = options.heartbeatIntervalMs;
   if (options.heartbeatTimeoutMs !== undefined) wireOptions.heartbeatTimeoutMs = options.heartbeatTimeoutMs;
@@ -112,6 +118,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   });
   const port = (http.address() as AddressInfo).port;
   const url = localUrlOf(settings.host, port);
+  printedUrl = url;
   // With a port the system chose, the default public address names the port actually bound
   // (signed upload forms and e-mailed links are built from it).
   if (settings.port === 0 && settings.publicUrl === 'http://localhost:0') settings.publicUrl = url;

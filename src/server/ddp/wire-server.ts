@@ -57,6 +57,12 @@ export interface WireServerOptions {
    * more than the bytes saved.
    */
   deflateOverBytes?: number | false;
+  /**
+   * The page origins whose scripts may open a socket (a browser names its page's origin in
+   * `Origin`); others are refused with 403 before the upgrade. Asked at every upgrade, since
+   * the public address may only be known once the port is bound. Absent: every origin.
+   */
+  allowedOrigins?: () => ReadonlySet<string>;
 }
 
 /** Frames from this size on are compressed unless the options say otherwise (a price list, not a call's answer). */
@@ -149,6 +155,13 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== path) return; // another upgrade handler may want it
+    // A page of another site would use its visitor's browser against this server. Clients
+    // that are no page (the phone app's native side, scripts) send no origin at all.
+    const origin = req.headers.origin;
+    if (origin !== undefined && options.allowedOrigins && !options.allowedOrigins().has(origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => accept(ws, req, socket));
   };
   options.server.on('upgrade', onUpgrade);

@@ -17,6 +17,8 @@ const APP_CSS = 'body { margin: 0 }\n'.repeat(200);
 let dir: string;
 let server: RunningServer;
 let store: SqliteStore;
+let settingsUsed: ReturnType<typeof loadSettings>;
+const settingsOf = (): ReturnType<typeof loadSettings> => settingsUsed;
 
 registerHttpRoute('POST', '/upload', (_req, res, ctx) => {
   res.end(`upload ${ctx.url.pathname}`);
@@ -38,6 +40,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'secret.txt'), 'outside');
   store = openSqliteStore(':memory:');
   const settings = { ...loadSettings({ DATA_DIR: dir }, dir), port: 0, host: '127.0.0.1' };
+  settingsUsed = settings;
   server = await createServer({ settings, store, clientDir: client });
 });
 afterAll(async () => {
@@ -99,6 +102,41 @@ describe('HTTP server', () => {
     });
     expect(JSON.parse(reply)).toMatchObject({ msg: 'connected' });
     ws.close();
+  });
+
+  describe('the websocket admits the pages this server serves', () => {
+    const opens = (origin: string | undefined): Promise<number | 'open'> => new Promise((resolve) => {
+      const ws = new WebSocket(`${server.url.replace('http', 'ws')}/websocket`, origin ? { headers: { Origin: origin } } : {});
+      ws.on('open', () => { ws.close(); resolve('open'); });
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(0));
+    });
+    it.each<[string, () => string | undefined, number | 'open']>([
+      ['the printed loopback address', () => server.url, 'open'],
+      ['its other loopback name', () => server.url.replace('127.0.0.1', 'localhost'), 'open'],
+      ['the public address', () => new URL(settingsOf().publicUrl).origin, 'open'],
+      ['no page at all (the app, a script)', () => undefined, 'open'],
+      ['another site', () => 'https://evil.example', 403],
+      ['another port of this machine', () => server.url.replace(/:\d+$/, ':1'), 403],
+      ['the same host over another scheme', () => server.url.replace('http:', 'https:'), 403],
+    ])('from %s: %s', async (_from, origin, expected) => {
+      expect(await opens(origin())).toBe(expected);
+    });
+  });
+
+  it('sends the page with its security policies', async () => {
+    const res = await get('/some/screen');
+    const csp = res.headers.get('content-security-policy') ?? '';
+    const directive = (name: string): string[] => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
+    expect(directive('default-src')).toEqual(["'self'"]);
+    expect(directive('script-src')).toEqual(["'self'"]);
+    for (const name of ['style-src', 'connect-src', 'img-src', 'font-src', 'worker-src', 'frame-src']) expect(directive(name)).toContain("'self'");
+    expect(directive('frame-ancestors')).toEqual(["'self'"]);
+    expect(directive('object-src')).toEqual(["'none'"]);
+    expect(csp).not.toMatch(/unsafe-eval/);
+    expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(res.headers.get('permissions-policy')).toMatch(/camera=\(self\)/);
+    expect((await get('/assets/index-abc123.js')).headers.get('content-security-policy')).toBe(csp);
   });
 
   it.each([

@@ -19,7 +19,8 @@ export function renderPdfPages(url: string, host: HTMLElement): PdfRendering {
   const done = (async (): Promise<number> => {
     const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
     pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-    const task = pdfjs.getDocument({ url });
+    // Fonts are drawn without compiling code: the page's policy admits no eval.
+    const task = pdfjs.getDocument({ url, isEvalSupported: false });
     destroy = () => void task.destroy();
     const doc = await task.promise;
     const ratio = window.devicePixelRatio || 1;
