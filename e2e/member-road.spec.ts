@@ -12,7 +12,7 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
 import { receivedMessages, sentCalls } from './support/wire-frames';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors, signOutThroughBar, watchPolicyViolations } from './shell-kit';
 
 const SLUG = 'mri-knee-without-contrast';
 const PRICE_LIST = `/medical-procedure/${SLUG}`;
@@ -54,8 +54,14 @@ async function expectIconFont(page: Page): Promise<void> {
 
 for (const size of WIDTHS) {
   test.describe(`the member's main road at ${size.name} width`, () => {
+    let policyViolations: () => string[] = () => [];
     test.beforeEach(async ({ page }) => {
       await page.setViewportSize({ width: size.width, height: size.height });
+      policyViolations = await watchPolicyViolations(page);
+    });
+    // Every page of the road (sign-in, home, search, price lists, dialogs, facilities) keeps within the page's policy.
+    test.afterEach(() => {
+      expect(policyViolations()).toEqual([]);
     });
 
     test('a signed-out visitor of a price-list link signs in and is back on that price list', async ({ page, server }) => {

@@ -66,6 +66,22 @@ export function watchConsoleErrors(page: Page, options: { warnings?: boolean } =
   return () => [...errors];
 }
 
+/**
+ * Collects every refusal of the page's Content-Security-Policy from now on, over every page
+ * the walk opens: the documents' `securitypolicyviolation` events and the console's notes.
+ */
+export async function watchPolicyViolations(page: Page): Promise<() => string[]> {
+  const seen: string[] = [];
+  await page.exposeFunction('reportPolicyViolation', (text: string) => { seen.push(text); });
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      void (window as unknown as { reportPolicyViolation(t: string): Promise<void> }).reportPolicyViolation(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} on ${e.documentURI}`);
+    });
+  });
+  page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) seen.push(`console: ${m.text()}`); });
+  return () => [...seen];
+}
+
 /** From the platform demo page, begins a demo session as `userId` and waits for its badge. */
 export async function beginDemoSession(page: Page, userId: string): Promise<void> {
   const start = page.getByRole('region', { name: 'Demo session' });

@@ -7,7 +7,16 @@
  */
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchPolicyViolations } from './shell-kit';
+
+// The dashboards' charts, pinned vendor scripts and tiles keep within the page's policy.
+let policyViolations: () => string[] = () => [];
+test.beforeEach(async ({ page }) => {
+  policyViolations = await watchPolicyViolations(page);
+});
+test.afterEach(() => {
+  expect(policyViolations()).toEqual([]);
+});
 
 test('an operations user lands on the home page and sees the tiles and the snapshot', async ({ page, server }) => {
   const slug = 'summit-benefits';
