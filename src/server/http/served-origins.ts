@@ -2,9 +2,10 @@
  * The origins this server's pages are served from, which alone may open its websocket: the
  * public address (settings `publicUrl`, whatever its default) and the loopback address the
  * start-up line prints, under each of its loopback names (a page opened at 127.0.0.1 is as
- * much this machine's as one opened at localhost).
+ * much this machine's as one opened at localhost, and the Android emulator reaches this
+ * machine's loopback as 10.0.2.2, which is where its pages then come from).
  */
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]', '10.0.2.2'];
 
 const originOf = (address: string): string | null => {
   try {
