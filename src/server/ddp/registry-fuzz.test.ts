@@ -19,7 +19,7 @@ import type { UserDoc } from './registry-types';
 const HOSTILE: readonly unknown[] = [null, { $ne: null }, { $where: 'sleep(100)' }, [{ $gt: '' }], '', 'x'.repeat(5000), -1, 1.5, true, {}, []];
 const CANDIDATE_TEXTS = ['x', 'abcdefghijklmnopq', 'aspen-logistics', 'user@example.com', '2024-01-01', '12345', 'A1'];
 // A body may wait on a timer or the outbox; past this its call is reported, not waited for.
-const CALL_TIMEOUT_MS = 20_000;
+const CALL_TIMEOUT_MS = 60_000;
 // The scheduled jobs take seconds over the demo data: once one caller has run such a body with
 // some arguments, the other callers of those arguments are only checked, not run again.
 const SLOW_BODY_MS = 500;

@@ -238,12 +238,22 @@ export function stepTotalDocs(profile: Doc, summaries: readonly Doc[], days: rea
 export async function refreshStepTotals(store: Store, profile: Doc, days: readonly Date[], now: Date = new Date(), slice?: TimeSlice): Promise<void> {
   const keys = [...new Set(days.flatMap(periodKeysOf))];
   const totals = stepTotalsOf(store);
+  const bounds = keys.map((key) => [key, ...periodBoundsOf(key)] as const);
+  if (bounds.length === 0) return;
+  // The member's days over every period at once, each then counted into the periods holding it.
+  const first = new Date(Math.min(...bounds.map(([, start]) => start.getTime())));
+  const last = new Date(Math.max(...bounds.map(([, , end]) => end.getTime())));
+  const found = await store.collection(FITNESS_STORE.summaries).find({ fitnessUserProfileId: profile._id, 'day.start': { $gte: first, $lte: last } }, { fields: { 'day.start': 1, stepCount: 1, activityData: 1 } });
+  if (slice?.due) await slice.yield();
+  const dated = found.map((d) => {
+    const start = (d['day'] as { start?: unknown } | undefined)?.start;
+    return [start instanceof Date ? start.getTime() : Number.NaN, Math.max(0, stepsOf(d))] as const;
+  });
   const counted: Array<[string, number]> = [];
-  for (const key of keys) {
-    const [start, end] = periodBoundsOf(key);
-    const found = await store.collection(FITNESS_STORE.summaries).find({ fitnessUserProfileId: profile._id, 'day.start': { $gte: start, $lte: end } }, { fields: { stepCount: 1, activityData: 1 } });
-    counted.push([key, found.reduce((sum, s) => sum + Math.max(0, stepsOf(s)), 0)]);
-    if (slice?.due) await slice.yield();
+  for (const [key, start, end] of bounds) {
+    let steps = 0;
+    for (const [at, n] of dated) if (at >= start.getTime() && at <= end.getTime()) steps += n;
+    counted.push([key, steps]);
   }
   // One write of the member's totals, with no turn for others inside it: writers wait for it.
   await store.transaction(async () => {
