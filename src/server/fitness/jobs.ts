@@ -87,7 +87,10 @@ export async function runTotalsUpdate(store: Store, now: Date = new Date(), slic
   // One day per week of the two years is enough to name every week, month and year.
   const days = recentDays(now, 2 * 366).filter((_d, i, all) => (all.length - 1 - i) % 7 === 0 || i === 0);
   // Every member's totals over two years: other connections get their turns in between.
-  for (const p of profiles) await refreshStepTotals(store, p, days, now, slice);
+  for (const p of profiles) {
+    await refreshStepTotals(store, p, days, now, slice);
+    if (slice.due) await slice.yield();
+  }
   activityChanged();
   return { job: 'fitness-totals-update', processed: profiles.length, skipped: 0 };
 }
