@@ -2,6 +2,7 @@ import SimpleSchema from 'simpl-schema';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
 import { anyone, hasRole, signedIn } from './access';
+import { queryArg } from './args';
 import type { HeartbeatClock } from './heartbeat';
 import { checkSelector } from './query-check';
 import { defineMethod, definePublication } from './registry';
@@ -31,7 +32,7 @@ defineMethod({
 defineMethod({ name: 't.adminOnly', args: [], access: hasRole('admin'), run: () => 'ok' });
 defineMethod({
   name: 't.search',
-  args: [{ type: Object, blackbox: true }],
+  args: [queryArg()],
   access: anyone,
   run: async (ctx, selector: Record<string, unknown>) => {
     checkSelector(selector, { fields: ['title', 'owner'] });
