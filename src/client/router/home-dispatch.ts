@@ -31,6 +31,27 @@ export interface HomeInput {
   publicSiteUrl: string;
 }
 
+/**
+ * The dashboard "/" opens for `user` when they are not shopping as an employee, or null when
+ * it is the member home. A frame that is this user's home must not offer "/" as a way out.
+ */
+export function dashboardHomeOf(user: RoleSubject): { route: string; params: Record<string, string> } | null {
+  if (isAdvisor(user)) {
+    const slug = getAdvisorBrokerSlug(user);
+    return slug ? { route: 'advisorDashboard', params: { slug } } : null;
+  }
+  const employer = getEmployerRepSlugs(user)[0];
+  if (isEmployerRep(user) && employer) return { route: 'empDashboard', params: { slug: employer } };
+  const tpa = getSupportTpaSlugs(user)[0];
+  if (isSupportTier0(user) && tpa) return { route: 'supportDashboard', params: { slug: tpa } };
+  return null;
+}
+
+/** Whether "/" brings `user` back to a frame drawn by `route` (any record of it). */
+export function homeIsFrame(user: RoleSubject | null, route: string): boolean {
+  return !!user && dashboardHomeOf(user)?.route === route;
+}
+
 /** Decides where "/" sends the visitor. */
 export function homeDecision(input: HomeInput): HomeDecision {
   if (input.userId) {
@@ -42,14 +63,8 @@ export function homeDecision(input: HomeInput): HomeDecision {
     }
     if (input.dravolinOnly) return { kind: 'route', route: 'dravolinLanding' };
     if (!input.shoppingEmployee) {
-      if (isAdvisor(user)) {
-        const slug = getAdvisorBrokerSlug(user);
-        return slug ? { kind: 'route', route: 'advisorDashboard', params: { slug } } : { kind: 'route', route: 'userDashboard' };
-      }
-      const employer = getEmployerRepSlugs(user)[0];
-      if (isEmployerRep(user) && employer) return { kind: 'route', route: 'empDashboard', params: { slug: employer } };
-      const tpa = getSupportTpaSlugs(user)[0];
-      if (isSupportTier0(user) && tpa) return { kind: 'route', route: 'supportDashboard', params: { slug: tpa } };
+      const dashboard = dashboardHomeOf(user);
+      if (dashboard) return { kind: 'route', ...dashboard };
     }
     return { kind: 'route', route: 'userDashboard' };
   }

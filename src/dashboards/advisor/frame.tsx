@@ -13,6 +13,7 @@ import { Router } from '../../platform/router';
 import { nonreactive } from '../../platform/reactive';
 import { Template, useTracker } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
+import { homeIsFrame } from '../../client/router/home-dispatch';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { allowAdminProcessing } from '../../client/lib/environment';
 import { DashboardSidebar, narrowWindow, useSidebarPanel } from '../shared/dashboard-sidebar';
@@ -39,7 +40,8 @@ function AdvisorSideBar({ page, open, onOpenChange, mark }: { page: string; open
     const route = Router.current();
     const { data } = advisorPageSelection(route?.params['slug'], undefined, route?.query['demoSession']);
     const broker = data.brokerSlug ? (collection('Brokers').findOne({ slug: data.brokerSlug }) as BrokerDoc | undefined) : undefined;
-    return { ...data, broker: broker ?? null };
+    const user = roleSubjectOf(currentUser() as Record<string, unknown> | null);
+    return { ...data, broker: broker ?? null, exitable: !homeIsFrame(user, 'advisorDashboard') };
   }, []);
   // The page the frame opened with is marked until an entry is chosen; only choices move it after.
   const [chosen, setChosen] = useState<string | null>(null);
@@ -86,6 +88,16 @@ function AdvisorSideBar({ page, open, onOpenChange, mark }: { page: string; open
           <i class="fa fa-right-from-bracket" aria-hidden="true" /> End Advisor Demo Session
         </button>
       )}
+      <ul class="employer-sidebar-entries">
+        {view.exitable && (
+          <li class="employer-sidebar-entry small">
+            <a href="/"><i class="fa fa-arrow-left fa-fw" aria-hidden="true" /><span>Exit Dashboard</span></a>
+          </li>
+        )}
+        <li class="employer-sidebar-entry small">
+          <a href="#" role="button" data-action="logout"><i class="fa fa-right-from-bracket fa-fw" aria-hidden="true" /><span>Sign Out</span></a>
+        </li>
+      </ul>
       <a href="/" class="employer-sidebar-powered">
         <Template name="poweredByVemra" data={{ textColor: 'gray', logoType: 'gray', alignment: 'vertical' }} />
       </a>

@@ -9,22 +9,28 @@ import { framePage } from './frame';
 import { connectedEmployees, hasTableauData } from './metrics-page';
 
 const FULL: SideBarEmployer = { slug: 'acme', tpaSlug: 'tpa', brokerSlug: 'firm', sutrava: { enabled: true }, darovEzi: { enabled: true } };
-const labels = (roles: string[], employer: SideBarEmployer | null): string[] => entriesFor({ roles }, employer).map((e) => e.label);
+const labels = (roles: string[], employer: SideBarEmployer | null, slugs?: string[]): string[] =>
+  entriesFor({ roles, ...(slugs ? { employerRepSlugs: slugs } : {}) }, employer).map((e) => e.label);
 
 describe('menu entries', () => {
   it.each<[string, string[], SideBarEmployer | null, string[]]>([
-    ['a representative of an employer with rewards', ['employer-rep'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard']],
-    ['a representative while the record is absent', ['employer-rep'], null, ['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard']],
-    ['an advisor of an employer with a firm', ['advisor'], FULL, ['Performance', 'Your Employees', 'Your Advisors', 'Kerrath', 'Lumvara', 'Your Collateral', 'Exit Dashboard']],
-    ['an advisor of an employer without a firm', ['advisor'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Kerrath', 'Your Collateral', 'Exit Dashboard']],
-    ['an eligibility admin without an administrator', ['eligibility-admin'], { slug: 'acme', brokerSlug: 'firm' }, ['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard']],
-    ['an eligibility admin with one', ['eligibility-admin'], FULL, ['Performance', 'Your Employees', 'Eligibility', 'Lumvara', 'Your Collateral', 'Exit Dashboard']],
-    ['a card-program manager', ['darovezi-kyb-manager'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'DAROVEzi', 'Exit Dashboard']],
-    ['a card-program manager when the program is switched on by text', ['darovezi-kyb-manager'], { ...FULL, darovEzi: { enabled: 'true' } }, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard']],
-    ['a developer', ['developer'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Your Collateral', 'Announcements', 'Exit Dashboard']],
-    ['an admin', ['admin'], FULL, ['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath', 'Lumvara', 'Your Collateral', 'DAROVEzi', 'MRFs', 'Support Dashboard', 'Exit Dashboard']],
+    ['a representative of an employer with rewards', ['employer-rep'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['a representative while the record is absent', ['employer-rep'], null, ['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['an advisor of an employer with a firm', ['advisor'], FULL, ['Performance', 'Your Employees', 'Your Advisors', 'Kerrath', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['an advisor of an employer without a firm', ['advisor'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Kerrath', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['an eligibility admin without an administrator', ['eligibility-admin'], { slug: 'acme', brokerSlug: 'firm' }, ['Performance', 'Your Employees', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['an eligibility admin with one', ['eligibility-admin'], FULL, ['Performance', 'Your Employees', 'Eligibility', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['a card-program manager', ['darovezi-kyb-manager'], FULL, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'DAROVEzi', 'Exit Dashboard', 'Sign Out']],
+    ['a card-program manager when the program is switched on by text', ['darovezi-kyb-manager'], { ...FULL, darovEzi: { enabled: 'true' } }, ['Performance', 'Your Employees', 'Lumvara', 'Your Collateral', 'Exit Dashboard', 'Sign Out']],
+    ['a developer', ['developer'], { slug: 'acme' }, ['Performance', 'Your Employees', 'Your Collateral', 'Announcements', 'Exit Dashboard', 'Sign Out']],
+    ['an admin', ['admin'], FULL, ['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath', 'Lumvara', 'Your Collateral', 'DAROVEzi', 'MRFs', 'Support Dashboard', 'Exit Dashboard', 'Sign Out']],
   ])('%s', (_label, roles, employer, expected) => {
     expect(labels(roles, employer)).toEqual(expected);
+  });
+
+  it('gives a representative whose home is this dashboard a way out that ends the session, not one back to it', () => {
+    expect(labels(['employer-rep'], FULL, ['acme']).slice(-2)).toEqual(['Your Collateral', 'Sign Out']);
+    expect(labels(['advisor'], FULL, ['acme']).slice(-2)).toEqual(['Exit Dashboard', 'Sign Out']);
   });
 });
 

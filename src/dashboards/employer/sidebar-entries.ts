@@ -5,6 +5,7 @@
 import {
   hasEligibilityAdminAccess, hasMetricsAccess, isAdmin, isDarovEziManager, isDeveloper, type RoleSubject,
 } from '../../both/helpers/users-roles';
+import { homeIsFrame } from '../../client/router/home-dispatch';
 
 /** The employer fields the menu reads. */
 export interface SideBarEmployer {
@@ -20,7 +21,8 @@ export type EntryTarget =
   | { kind: 'page'; et: string }
   | { kind: 'mrf' }
   | { kind: 'support' }
-  | { kind: 'home' };
+  | { kind: 'home' }
+  | { kind: 'logout' };
 
 export interface SideBarEntry {
   key: string;
@@ -59,7 +61,9 @@ const ENTRIES: ReadonlyArray<readonly [SideBarEntry, Rule]> = [
   [{ key: 'announcements', label: 'Announcements', icon: 'fa-bullhorn', target: { kind: 'page', et: 'employerAnnouncements' } }, (u) => isDeveloper(u)],
   [{ key: 'mrfs', label: 'MRFs', icon: 'fa-file-csv', target: { kind: 'mrf' }, locked: true }, (u) => isAdmin(u)],
   [{ key: 'support', label: 'Support Dashboard', icon: 'fa-gauge', target: { kind: 'support' }, locked: true }, (u) => isAdmin(u)],
-  [{ key: 'exit', label: 'Exit Dashboard', icon: 'fa-arrow-left', target: { kind: 'home' }, small: true }, always],
+  // "/" brings a representative straight back here: only those whose home is elsewhere may exit.
+  [{ key: 'exit', label: 'Exit Dashboard', icon: 'fa-arrow-left', target: { kind: 'home' }, small: true }, (u) => !homeIsFrame(u, 'empDashboard')],
+  [{ key: 'signOut', label: 'Sign Out', icon: 'fa-right-from-bracket', target: { kind: 'logout' }, small: true }, always],
 ];
 
 /** The entries `user` sees for `employer` (null while its record is absent), in menu order. */

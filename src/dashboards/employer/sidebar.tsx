@@ -49,6 +49,8 @@ function entryHref(entry: SideBarEntry, slug: string, employer: SideBarEmployer 
       return employer?.tpaSlug ? Router.pathFor('supportDashboard', { slug: employer.tpaSlug }) : '';
     case 'home':
       return '/';
+    case 'logout':
+      return '#';
   }
 }
 
@@ -75,7 +77,13 @@ export function EmployerSideBar({ page, open, onOpenChange }: SideBarProps): JSX
     return (
       <li key={entry.key} class={`employer-sidebar-entry${isActive ? ' active' : ''}${entry.small ? ' small' : ''}`}>
         {href ? (
-          <a href={href} aria-current={isActive ? 'page' : undefined} onClick={() => choose(entry.key)} {...(newTab ? { target: '_blank', rel: 'noopener' } : {})}>
+          <a
+            href={href}
+            aria-current={isActive ? 'page' : undefined}
+            onClick={() => choose(entry.key)}
+            {...(newTab ? { target: '_blank', rel: 'noopener' } : {})}
+            {...(entry.target.kind === 'logout' ? { 'data-action': 'logout', role: 'button' } : {})}
+          >
             <i class={`fa ${entry.icon} fa-fw`} aria-hidden="true" />
             <span>{entry.label}{entry.trademark && <sup>™</sup>}</span>
             {entry.locked && <i class="fa fa-lock ms-auto" title="Admin only" aria-label="Admin only" />}
@@ -89,9 +97,10 @@ export function EmployerSideBar({ page, open, onOpenChange }: SideBarProps): JSX
       </li>
     );
   };
-  const pages = view.entries.filter((e) => !e.locked && e.key !== 'exit');
+  const leaving = (e: SideBarEntry): boolean => e.key === 'exit' || e.key === 'signOut';
+  const pages = view.entries.filter((e) => !e.locked && !leaving(e));
   const locked = view.entries.filter((e) => e.locked);
-  const exit = view.entries.filter((e) => e.key === 'exit');
+  const exit = view.entries.filter(leaving);
   const headerLogo = view.logo ? <img src={view.logo} alt="Mobile Header Logo" height="32" /> : <span class="visually-hidden">Home</span>;
   return (
     <DashboardSidebar id="employer-sidebar" label="Employer dashboard" open={open} onOpenChange={onOpenChange} headerLogo={headerLogo} help>
