@@ -11,6 +11,7 @@ import { Region, useEvents, useTracker } from '../../platform/templates';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { currentUser } from '../startup/connection';
 import { VemraMark } from '../components/logo';
+import { allowAdminProcessing } from '../lib/environment';
 import { visibleAdminMenus } from './admin-menu';
 import { CONTROLLER_CLICKS } from './app-layout';
 import { attachDragReorder } from './drag-reorder';
@@ -32,7 +33,7 @@ function pathOf(route: string): string | null {
 
 /** `adminHeader`: the logo, the six menus and the sign-out. */
 export function AdminHeader(): JSX.Element {
-  const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
+  const menus = useTracker(() => visibleAdminMenus({ user: roleSubjectOf(currentUser()), params: {}, allowAdminProcessing: allowAdminProcessing() }), []);
   const ref = useRef<HTMLElement>(null);
   useEvents(ref, {
     'click .admin-menu-list a': (event, target) => {
@@ -49,7 +50,7 @@ export function AdminHeader(): JSX.Element {
       <div class="container-fluid d-flex flex-wrap align-items-center gap-2 py-2">
         <a href="/" class="me-3"><VemraMark label="VEMRA home" /></a>
         <nav class="admin-menu d-flex flex-wrap" aria-label="Administration">
-          {visibleAdminMenus(developer).map((menu) => (
+          {menus.map((menu) => (
             <details key={menu.label}>
               <summary>{menu.label}</summary>
               <ul class={`admin-menu-list${menu.alignEnd ? ' align-end' : ''}`}>

@@ -1,4 +1,7 @@
 /** The administration menu: six drop-down menus whose entries name administration routes. */
+import { roleGuardPasses, type GuardInput } from '../router/guards';
+import { routeSpecOf } from '../router/route-table';
+import { isDeveloper } from '../../both/helpers/users-roles';
 
 /** One entry: a label and a route, or a divider. */
 export type AdminMenuEntry = { label: string; route: string; developerOnly?: boolean } | 'divider';
@@ -102,7 +105,30 @@ export const ADMIN_MENUS: readonly AdminMenu[] = [
   },
 ];
 
-/** The menus as a user sees them: developer-only entries left out for everyone else. */
-export function visibleAdminMenus(developer: boolean): AdminMenu[] {
-  return ADMIN_MENUS.map((m) => ({ ...m, entries: m.entries.filter((e) => e === 'divider' || !e.developerOnly || developer) }));
+/**
+ * Whether the user may open the route: the very guard the router runs before drawing its
+ * page, so the menu never offers a page that would refuse its user.
+ */
+export function mayOpenRoute(route: string, input: GuardInput): boolean {
+  const spec = routeSpecOf(route);
+  return !!spec && roleGuardPasses(spec.guard, input);
+}
+
+/** Dividers only between entries: none first, last or twice in a row. */
+function tidyDividers(entries: readonly AdminMenuEntry[]): AdminMenuEntry[] {
+  const out: AdminMenuEntry[] = [];
+  for (const e of entries) if (e !== 'divider' || (out.length > 0 && out[out.length - 1] !== 'divider')) out.push(e);
+  if (out[out.length - 1] === 'divider') out.pop();
+  return out;
+}
+
+/**
+ * The menus as a user sees them: only entries whose page the user may open (developer-only
+ * entries for developers alone), and no menu left empty.
+ */
+export function visibleAdminMenus(input: GuardInput): AdminMenu[] {
+  const developer = !!input.user && isDeveloper(input.user);
+  return ADMIN_MENUS
+    .map((m) => ({ ...m, entries: tidyDividers(m.entries.filter((e) => e === 'divider' || ((!e.developerOnly || developer) && mayOpenRoute(e.route, input)))) }))
+    .filter((m) => m.entries.length > 0);
 }

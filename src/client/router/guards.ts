@@ -4,7 +4,7 @@
  * it arrives. The employer guard asks the server and is handled by the route wiring.
  */
 import {
-  hasAdvisorBrokerAccess, hasClaimsAccess, hasSalesAccess, hasSupportTier0Access, isAdmin, isDeveloper, isInternal,
+  hasAdvisorBrokerAccess, hasClaimsAccess, hasSalesAccess, hasSupportTier0Access, isAdmin, isBillingAdmin, isDeveloper, isInternal,
   type RoleSubject,
 } from '../../both/helpers/users-roles';
 import type { GuardKind, LayoutName } from './route-table';
@@ -62,6 +62,8 @@ export function roleGuardPasses(kind: GuardKind, input: GuardInput): boolean {
       return !!user && isAdmin(user) && input.allowAdminProcessing;
     case 'adminClaims':
       return !!user && isAdmin(user) && input.allowAdminProcessing && hasClaimsAccess(user);
+    case 'adminBilling':
+      return !!user && isAdmin(user) && input.allowAdminProcessing && isBillingAdmin(user);
     case 'supportAccess':
       return !!user && hasSupportTier0Access(user, params['slug']);
     case 'advisorBrokerAccess':

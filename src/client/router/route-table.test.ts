@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildPath, compilePath, RouterCore } from '../../platform/router';
-import { CLAIMS_ROUTES, PUBLIC_ROUTES, ROUTE_TABLE, adminPageName, isAdminPath } from './route-table';
+import { BILLING_ROUTES, CLAIMS_ROUTES, PUBLIC_ROUTES, ROUTE_TABLE, adminPageName, isAdminPath } from './route-table';
 
 const byName = new Map(ROUTE_TABLE.map((r) => [r.name, r]));
 const route = (name: string) => {
@@ -45,11 +45,11 @@ describe('the route table', () => {
   it('puts every administration route behind the administration guard, in the console frame, with its code on demand', () => {
     for (const r of ROUTE_TABLE.filter((x) => isAdminPath(x.path))) {
       expect(r.layout, r.name).toBe('adminLayout');
-      expect(r.guard, r.name).toBe(CLAIMS_ROUTES.includes(r.name) ? 'adminClaims' : 'admin');
+      expect(r.guard, r.name).toBe(CLAIMS_ROUTES.includes(r.name) ? 'adminClaims' : BILLING_ROUTES.includes(r.name) ? 'adminBilling' : 'admin');
       if (r.name === 'adminDashboard') expect(r.group).toBeUndefined();
       else expect(r.group, r.name).toBe('admin');
     }
-    expect(CLAIMS_ROUTES.every((n) => byName.has(n))).toBe(true);
+    expect([...CLAIMS_ROUTES, ...BILLING_ROUTES].every((n) => byName.has(n))).toBe(true);
   });
 
   it.each([
