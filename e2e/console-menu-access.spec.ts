@@ -64,9 +64,9 @@ test.describe('console menus offer what their user may open', () => {
     }
   });
 
-  test('a billing page refuses an administrator without the billing role, as its menu does', async ({ page, server }) => {
+  test('a billing page shows its notice to an administrator without the billing role, whose menu leaves it out', async ({ page, server }) => {
     await signInToConsole(page, server, 'admin');
     await page.goto(`${server.url}/admin/stripe-plans`);
-    await expect(page.getByText('Access denied')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText('Sorry, you do not have the proper permissions to view this page.');
   });
 });

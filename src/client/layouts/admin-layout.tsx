@@ -11,8 +11,7 @@ import { Region, useEvents, useTracker } from '../../platform/templates';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
 import { currentUser } from '../startup/connection';
 import { VemraMark } from '../components/logo';
-import { allowAdminProcessing } from '../lib/environment';
-import { visibleAdminMenus } from './admin-menu';
+import { currentGuardInput, visibleAdminMenus } from './admin-menu';
 import { CONTROLLER_CLICKS } from './app-layout';
 import { attachDragReorder } from './drag-reorder';
 import { attachMenuDismiss } from './menu-dismiss';
@@ -33,7 +32,7 @@ function pathOf(route: string): string | null {
 
 /** `adminHeader`: the logo, the six menus and the sign-out. */
 export function AdminHeader(): JSX.Element {
-  const menus = useTracker(() => visibleAdminMenus({ user: roleSubjectOf(currentUser()), params: {}, allowAdminProcessing: allowAdminProcessing() }), []);
+  const menus = useTracker(() => visibleAdminMenus(currentGuardInput()), []);
   const ref = useRef<HTMLElement>(null);
   useEvents(ref, {
     'click .admin-menu-list a': (event, target) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ADMIN_MENUS, mayOpenRoute, visibleAdminMenus } from './admin-menu';
-import type { GuardInput } from '../router/guards';
+import { ADMIN_MENUS, visibleAdminMenus } from './admin-menu';
+import { mayOpenRoute, type GuardInput } from '../router/guards';
 
 const as = (roles: string[], allowAdminProcessing = true): GuardInput => ({ user: { roles }, params: {}, allowAdminProcessing });
 const labels = (input: GuardInput): string[] => visibleAdminMenus(input).flatMap((m) => m.entries.map((e) => (e === 'divider' ? '|' : e.label)));
@@ -10,7 +10,7 @@ describe('the console menus', () => {
     ['a claims viewer', ['admin', 'view-claims'], ['Insurance Claims', 'Claims Review Queue', 'Dravolin'], ['Billing', 'Developer Tools', 'Templates']],
     ['a developer', ['admin', 'developer'], ['Developer Tools', 'Templates'], ['Billing', 'Insurance Claims', 'Claims Review Queue', 'Dravolin']],
     ['a billing administrator', ['admin', 'billing-admin'], ['Billing'], ['Insurance Claims', 'Claims Review Queue', 'Dravolin']],
-  ])('offer %s only the pages its guards let through', (_who, roles, offered, withheld) => {
+  ])('offer %s only the pages it may open', (_who, roles, offered, withheld) => {
     const shown = labels(as(roles));
     for (const l of offered) expect(shown).toContain(l);
     for (const l of withheld) expect(shown).not.toContain(l);

@@ -1,7 +1,8 @@
 /** The administration menu: six drop-down menus whose entries name administration routes. */
-import { roleGuardPasses, type GuardInput } from '../router/guards';
-import { routeSpecOf } from '../router/route-table';
-import { isDeveloper } from '../../both/helpers/users-roles';
+import { mayOpenRoute, type GuardInput } from '../router/guards';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { allowAdminProcessing } from '../lib/environment';
+import { currentUser } from '../startup/connection';
 
 /** One entry: a label and a route, or a divider. */
 export type AdminMenuEntry = { label: string; route: string; developerOnly?: boolean } | 'divider';
@@ -105,15 +106,6 @@ export const ADMIN_MENUS: readonly AdminMenu[] = [
   },
 ];
 
-/**
- * Whether the user may open the route: the very guard the router runs before drawing its
- * page, so the menu never offers a page that would refuse its user.
- */
-export function mayOpenRoute(route: string, input: GuardInput): boolean {
-  const spec = routeSpecOf(route);
-  return !!spec && roleGuardPasses(spec.guard, input);
-}
-
 /** Dividers only between entries: none first, last or twice in a row. */
 function tidyDividers(entries: readonly AdminMenuEntry[]): AdminMenuEntry[] {
   const out: AdminMenuEntry[] = [];
@@ -132,3 +124,11 @@ export function visibleAdminMenus(input: GuardInput): AdminMenu[] {
     .map((m) => ({ ...m, entries: tidyDividers(m.entries.filter((e) => e === 'divider' || ((!e.developerOnly || developer) && mayOpenRoute(e.route, input)))) }))
     .filter((m) => m.entries.length > 0);
 }
+
+/** What the guards read of the signed-in user and this deployment (reactive). */
+export function currentGuardInput(): GuardInput {
+  return { user: roleSubjectOf(currentUser()), params: {}, allowAdminProcessing: allowAdminProcessing() };
+}
+
+/** Whether the signed-in user may open the route's page (reactive): the menus' rule, for a page to ask. */
+export const currentUserMayOpen = (route: string): boolean => mayOpenRoute(route, currentGuardInput());

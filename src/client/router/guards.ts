@@ -7,7 +7,7 @@ import {
   hasAdvisorBrokerAccess, hasClaimsAccess, hasSalesAccess, hasSupportTier0Access, isAdmin, isBillingAdmin, isDeveloper, isInternal,
   type RoleSubject,
 } from '../../both/helpers/users-roles';
-import type { GuardKind, LayoutName } from './route-table';
+import { BILLING_ROUTES, routeSpecOf, type GuardKind, type LayoutName } from './route-table';
 
 /** The card-issuing bank's agreements as the profile records them. */
 export interface AgreementsSubject {
@@ -62,8 +62,6 @@ export function roleGuardPasses(kind: GuardKind, input: GuardInput): boolean {
       return !!user && isAdmin(user) && input.allowAdminProcessing;
     case 'adminClaims':
       return !!user && isAdmin(user) && input.allowAdminProcessing && hasClaimsAccess(user);
-    case 'adminBilling':
-      return !!user && isAdmin(user) && input.allowAdminProcessing && isBillingAdmin(user);
     case 'supportAccess':
       return !!user && hasSupportTier0Access(user, params['slug']);
     case 'advisorBrokerAccess':
@@ -79,6 +77,18 @@ export function roleGuardPasses(kind: GuardKind, input: GuardInput): boolean {
     default:
       return true;
   }
+}
+
+/**
+ * Whether the user may open the route's page and use it: its guard passes, and the page's
+ * own role test too (the billing pages show their records to the billing staff only). The
+ * console's menus and the billing pages both ask this, so a menu never offers a page that
+ * would refuse its user.
+ */
+export function mayOpenRoute(route: string, input: GuardInput): boolean {
+  const spec = routeSpecOf(route);
+  if (!spec || !roleGuardPasses(spec.guard, input)) return false;
+  return !BILLING_ROUTES.includes(route) || (!!input.user && isBillingAdmin(input.user));
 }
 
 /** The title of an administration page: "VEMRA: " and the route name, or the user page's id. */

@@ -45,7 +45,7 @@ describe('the route table', () => {
   it('puts every administration route behind the administration guard, in the console frame, with its code on demand', () => {
     for (const r of ROUTE_TABLE.filter((x) => isAdminPath(x.path))) {
       expect(r.layout, r.name).toBe('adminLayout');
-      expect(r.guard, r.name).toBe(CLAIMS_ROUTES.includes(r.name) ? 'adminClaims' : BILLING_ROUTES.includes(r.name) ? 'adminBilling' : 'admin');
+      expect(r.guard, r.name).toBe(CLAIMS_ROUTES.includes(r.name) ? 'adminClaims' : 'admin');
       if (r.name === 'adminDashboard') expect(r.group).toBeUndefined();
       else expect(r.group, r.name).toBe('admin');
     }

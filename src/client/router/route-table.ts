@@ -10,7 +10,7 @@ export type LayoutName = 'appLayout' | 'adminLayout' | 'allWhiteLayout' | 'accou
 
 /** Who may see a route's page. */
 export type GuardKind =
-  | 'public' | 'signedIn' | 'admin' | 'adminClaims' | 'adminBilling' | 'supportAccess' | 'employerAccess' | 'advisorBrokerAccess'
+  | 'public' | 'signedIn' | 'admin' | 'adminClaims' | 'supportAccess' | 'employerAccess' | 'advisorBrokerAccess'
   | 'salesAccess' | 'developer' | 'internal' | 'cardAgreements' | 'whiteLabelLanding' | 'loginPage';
 
 /** The on-demand code groups. */
@@ -67,7 +67,10 @@ export const DRAVOLIN_EXEMPT_ROUTES: readonly string[] = Object.freeze([
 /** Routes a claims-submission-only member sees in the claims-submission layout without being sent on. */
 export const DRAVOLIN_ROUTES: readonly string[] = Object.freeze(['dravolinLanding', 'terms', 'support', 'privacy', 'corvessa']);
 
-/** Administration routes that also need the billing role (their pages and calls are the billing staff's). */
+/**
+ * Administration routes whose page shows its records to the billing staff only (others get the
+ * page's permission notice in their place, and the server refuses their calls).
+ */
 export const BILLING_ROUTES: readonly string[] = Object.freeze(['stripeCustomers', 'stripePlans', 'stripeProducts', 'stripeEvents']);
 
 /** Administration routes that also need claims access. */
@@ -327,12 +330,6 @@ export function adminPageName(name: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-function adminGuardOf(name: string): GuardKind {
-  if (CLAIMS_ROUTES.includes(name)) return 'adminClaims';
-  if (BILLING_ROUTES.includes(name)) return 'adminBilling';
-  return 'admin';
-}
-
 /** The route named `name`, if the table has one. */
 export function routeSpecOf(name: string): RouteSpec | undefined {
   return ROUTE_TABLE.find((r) => r.name === name);
@@ -345,7 +342,7 @@ function specOf(name: string, path: string): RouteSpec {
     path,
     page: admin ? adminPageName(name) : name,
     layout: admin ? 'adminLayout' : 'appLayout',
-    guard: PUBLIC_ROUTES.includes(name) ? 'public' : admin ? adminGuardOf(name) : 'signedIn',
+    guard: PUBLIC_ROUTES.includes(name) ? 'public' : admin ? (CLAIMS_ROUTES.includes(name) ? 'adminClaims' : 'admin') : 'signedIn',
     ...(admin ? { group: 'admin' as const } : {}),
   };
   const spec = { ...base, ...OVERRIDES[name] };

@@ -14,7 +14,7 @@ import { escapeHtml } from '../../both/lib/markup';
 import { ServerTable } from '../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../platform/templates';
 import { callMethod } from '../../client/startup/connection';
-import { userGates } from '../../client/helpers/template-user';
+import { currentUserMayOpen } from '../../client/layouts/admin-menu';
 import { showAlert, showConfirm } from '../../platform/ui';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
@@ -44,7 +44,8 @@ const BILLING_PAGES: ReadonlyArray<{ page: BillingPage; label: string; path: str
  * others' calls all the same).
  */
 function BillingFrame(props: { page: BillingPage; title: string; buttons?: ComponentChildren; children: ComponentChildren }): JSX.Element {
-  const allowed = useTracker(() => userGates.billingAdmin(), []);
+  // The console's menus ask the same question, so they offer these pages to those they show to.
+  const allowed = useTracker(() => currentUserMayOpen(props.page), []);
   const id = `${props.page}-title`;
   return (
     <section aria-labelledby={id}>
