@@ -57,6 +57,10 @@ export const seedModule: SeedModule = {
           consecutiveSuccessRunsCurrent: status === 'valid' ? f.number.int({ min: 1, max: 30 }) : 0,
           latestInteraction: touched,
           credentialsLatestUpdate: daysBefore(touched, 3),
+          // Every demo member once gave credentials, and no portal asks them to confirm who they
+          // are: without these an account reads as never connected, and the home's tile as empty.
+          credentialsFirstSet: daysBefore(touched, 30),
+          idConfirmationStatus: 'not-required',
         };
         if (status === 'issue') connection['issueReason'] = 'The portal asked for a security question that the member has not answered yet.';
         if (status === 'invalid') connection['failureReason'] = 'The portal refused the username and password given by the member.';
