@@ -121,7 +121,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   printedUrl = url;
   // With a port the system chose, the default public address names the port actually bound
   // (signed upload forms and e-mailed links are built from it).
-  if (settings.port === 0 && settings.publicUrl === 'http://localhost:0') settings.publicUrl = url;
+  if (settings.port === 0 && settings.publicUrl === localUrlOf(settings.host, 0)) settings.publicUrl = url;
   let closing: Promise<void> | null = null;
   return {
     url,

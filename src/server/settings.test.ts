@@ -13,7 +13,16 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 describe('loadSettings', () => {
   it('has defaults relative to the working folder', () => {
     const s = loadSettings({}, dir);
-    expect(s).toMatchObject({ port: 3000, dataDir: join(dir, 'data'), databasePath: join(dir, 'data', 'vemra.sqlite'), publicUrl: 'http://localhost:3000', production: false });
+    expect(s).toMatchObject({ port: 3000, dataDir: join(dir, 'data'), databasePath: join(dir, 'data', 'vemra.sqlite'), publicUrl: 'http://127.0.0.1:3000', production: false });
+  });
+
+  it.each([
+    ['the default interface', {}, 'http://127.0.0.1:3000'],
+    ['every interface', { HOST: '0.0.0.0' }, 'http://localhost:3000'],
+    ['an IPv6 loopback', { HOST: '::1', PORT: '4100' }, 'http://[::1]:4100'],
+    ['a named address', { HOST: '127.0.0.1', PUBLIC_URL: 'https://my.example/' }, 'https://my.example'],
+  ])('gives pages the address the start-up line prints unless one is set: %s', (_what, env, expected) => {
+    expect(loadSettings(env, dir).publicUrl).toBe(expected);
   });
 
   it('listens on this machine only unless HOST or the file names another interface', () => {

@@ -9,6 +9,7 @@ import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { localUrlOf } from './http/listen-address';
 
 /** Where the server listens unless told otherwise: this machine only. */
 export const DEFAULT_HOST = '127.0.0.1';
@@ -35,7 +36,11 @@ export interface Settings {
   host: string;
   dataDir: string;
   databasePath: string;
-  /** The address users reach the server at (links in messages); defaults to http://localhost:<port>. */
+  /**
+   * The address users reach the server at (links in messages, signed upload forms); defaults to
+   * the address the start-up line prints for the host and port, so that a page opened there
+   * uploads to its own origin.
+   */
   publicUrl: string;
   production: boolean;
   /** Which store serves: the embedded SQLite file (default) or a PostgreSQL database shared by several processes. */
@@ -117,12 +122,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
 
   const p = port(env['PORT'] ?? (raw['port'] as number | undefined), 3000);
   const dataDir = resolve(cwd, str(env['DATA_DIR']) ?? str(raw['dataDir']) ?? 'data');
+  const host = str(env['HOST']) ?? str(raw['host']) ?? DEFAULT_HOST;
   const settings: Settings = {
     port: p,
-    host: str(env['HOST']) ?? str(raw['host']) ?? DEFAULT_HOST,
+    host,
     dataDir,
     databasePath: resolve(cwd, str(env['DATABASE_PATH']) ?? str(raw['databasePath']) ?? join(dataDir, 'vemra.sqlite')),
-    publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? `http://localhost:${p}`).replace(/\/+$/, ''),
+    publicUrl: (str(env['PUBLIC_URL']) ?? str(raw['publicUrl']) ?? localUrlOf(host, p)).replace(/\/+$/, ''),
     production: env['NODE_ENV'] === 'production' || raw['production'] === true,
     store: storeKind(str(env['STORE']) ?? str(raw['store'])),
     trustedProxies: addressList(env['TRUSTED_PROXIES'] ?? raw['trustedProxies']),

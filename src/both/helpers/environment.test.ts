@@ -18,6 +18,11 @@ describe('deployment checks', () => {
     ['https://qadmin.vemra.app/', ['onProduction', 'onStrictProduction', 'onQVDAdmin', 'allowAdminProcessing']],
     ['https://hpaproc.example.net/', ['onHPAsProcessingAdmin', 'allowAdminProcessing']],
     ['http://localhost:3000/', ['onLocalQVD', 'onLocalOrTest', 'allowAdminProcessing']],
+    // The address the server prints is the same machine by another name.
+    ['http://127.0.0.1:3000/', ['onLocalQVD', 'onLocalOrTest', 'allowAdminProcessing']],
+    ['http://[::1]:3000/', ['onLocalQVD', 'onLocalOrTest', 'allowAdminProcessing']],
+    ['http://127.0.0.1.example.net/', []],
+    ['http://10.0.2.2:3000/', []],
     ['https://VEMRA.APP/', []], // the markers are case-sensitive
     ['https://elsewhere.example/', []],
   ])('%s', (url, expected) => {

@@ -38,6 +38,20 @@ export interface DeploymentChecks {
 // An empty marker would be "contained" in every URL and switch a check on everywhere.
 const contains = (url: string, marker: string): boolean => marker !== '' && url.includes(marker);
 
+/**
+ * Whether the address's host is a loopback address (127.x.x.x or ::1): the same developer's
+ * machine as "localhost", reached by the address the server prints.
+ */
+function namesLoopbackHost(url: string): boolean {
+  let host: string;
+  try {
+    host = new URL(url).hostname;
+  } catch {
+    return false;
+  }
+  return host === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host);
+}
+
 /** Every deployment check for `rootUrl` (the whole URL with scheme, host, port and closing slash). */
 export function deploymentChecks(rootUrl: string | null | undefined, markers: DeploymentMarkers = DEFAULT_DEPLOYMENT_MARKERS): DeploymentChecks {
   const url = typeof rootUrl === 'string' ? rootUrl : '';
@@ -46,7 +60,7 @@ export function deploymentChecks(rootUrl: string | null | undefined, markers: De
   const onBeta = contains(url, markers.productionDomain && `beta.${markers.productionDomain}`);
   const onQVDAdmin = contains(url, markers.adminMarker);
   const onHPAsProcessingAdmin = contains(url, markers.processingMarker);
-  const onLocalQVD = contains(url, 'localhost');
+  const onLocalQVD = contains(url, 'localhost') || namesLoopbackHost(url);
   return {
     onProduction,
     onTest,

@@ -24,24 +24,26 @@ describe('forAndroidEmulator', () => {
   const local = { ROOT_URL: 'http://LocalHost:3000/localhost/', DDP_DEFAULT_CONNECTION_URL: 'http://localhost:3000/' };
 
   it('points the first "localhost" of both addresses, in any case, at the host machine', () => {
-    expect(forAndroidEmulator(local, ANDROID, 'localhost:12008')).toEqual({ ROOT_URL: 'http://10.0.2.2:3000/localhost/', DDP_DEFAULT_CONNECTION_URL: 'http://10.0.2.2:3000/' });
+    expect(forAndroidEmulator(local, ANDROID, 'localhost:12008', true)).toEqual({ ROOT_URL: 'http://10.0.2.2:3000/localhost/', DDP_DEFAULT_CONNECTION_URL: 'http://10.0.2.2:3000/' });
   });
 
   it.each([
-    ['another system', { ...local }, IPHONE, '10.0.2.2:3000'],
-    ['a configuration with a proxy port', { ...local, proxyPort: 12008 }, ANDROID, 'localhost:12008'],
-    ['addresses that name no localhost', { ROOT_URL: 'https://my.vemra.app/', DDP_DEFAULT_CONNECTION_URL: 'https://my.vemra.app/' }, ANDROID, 'my.vemra.app'],
-  ])('leaves the addresses alone on %s', (_what, config, agent, host) => {
-    expect(forAndroidEmulator(config, agent, host)).toEqual(config);
+    ['another system', { ...local }, IPHONE, '10.0.2.2:3000', true],
+    ['a configuration with a proxy port', { ...local, proxyPort: 12008 }, ANDROID, 'localhost:12008', true],
+    ['addresses that name no localhost', { ROOT_URL: 'https://my.vemra.app/', DDP_DEFAULT_CONNECTION_URL: 'https://my.vemra.app/' }, ANDROID, 'my.vemra.app', true],
+    ['a phone\'s browser, at the printed loopback address', { ROOT_URL: 'http://localhost:3000/', DDP_DEFAULT_CONNECTION_URL: 'http://127.0.0.1:3000/' }, ANDROID, '127.0.0.1:3000', false],
+    ['a phone\'s browser, at its host\'s network address', { ...local }, ANDROID, '192.168.1.20:3000', false],
+  ])('leaves the addresses alone on %s', (_what, config, agent, host, inApp) => {
+    expect(forAndroidEmulator(config, agent, host, inApp)).toEqual(config);
   });
 
   it('keeps an address the page itself was loaded from (a device reaching its host through a forwarded port)', () => {
     const forwarded = { ROOT_URL: 'http://localhost:3000/', DDP_DEFAULT_CONNECTION_URL: 'http://localhost:3100/' };
-    expect(forAndroidEmulator(forwarded, ANDROID, 'localhost:3000')).toEqual({ ROOT_URL: 'http://localhost:3000/', DDP_DEFAULT_CONNECTION_URL: 'http://10.0.2.2:3100/' });
+    expect(forAndroidEmulator(forwarded, ANDROID, 'localhost:3000', true)).toEqual({ ROOT_URL: 'http://localhost:3000/', DDP_DEFAULT_CONNECTION_URL: 'http://10.0.2.2:3100/' });
   });
 
   it('copes with a block that names no addresses', () => {
-    expect(forAndroidEmulator({}, ANDROID, 'localhost:3000')).toEqual({ ROOT_URL: undefined, DDP_DEFAULT_CONNECTION_URL: undefined });
+    expect(forAndroidEmulator({}, ANDROID, 'localhost:3000', true)).toEqual({ ROOT_URL: undefined, DDP_DEFAULT_CONNECTION_URL: undefined });
   });
 });
 

@@ -48,13 +48,14 @@ export function decodeRuntimeConfig(text: string | null | undefined): PageRuntim
 
 /**
  * In the Android emulator "localhost" is the emulator itself; its host machine is 10.0.2.2.
- * Without a proxy port (the phone app's local server, which reaches the host itself), the
- * first "localhost" of both addresses is rewritten, unless the page was itself loaded from
- * that address (a device reaching its host through a forwarded port).
+ * Only the phone app running there is rewritten: a phone's browser reaches the server by the
+ * address it opened the page at, and keeps it. Without a proxy port (the phone app's local
+ * server, which reaches the host itself), the first "localhost" of both addresses is
+ * rewritten, unless the page was itself loaded from that address (a device reaching its host
+ * through a forwarded port).
  */
-export function forAndroidEmulator(config: PageRuntimeConfig, userAgent: string, pageHost: string): PageRuntimeConfig {
-  if (!/android/i.test(userAgent) || config.proxyPort) return config;
+export function forAndroidEmulator(config: PageRuntimeConfig, userAgent: string, pageHost: string, inApp: boolean): PageRuntimeConfig {
+  if (!inApp || !/android/i.test(userAgent) || config.proxyPort) return config;
   const rewrite = (url?: string): string | undefined => (url?.split('/')[2] === pageHost ? url : url?.replace(/localhost/i, '10.0.2.2'));
   return { ...config, ROOT_URL: rewrite(config.ROOT_URL), DDP_DEFAULT_CONNECTION_URL: rewrite(config.DDP_DEFAULT_CONNECTION_URL) };
 }
-
