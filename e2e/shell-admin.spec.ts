@@ -66,7 +66,9 @@ test.describe('administration console', () => {
     const member = account(server, 'member');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/admin/users' });
     await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
-    await expect(page.getByRole('navigation', { name: 'Administration' })).toBeVisible();
+    // The frame is the console's, but its menus offer a member nothing to open.
+    await expect(page.locator('.admin-header')).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Administration' }).getByRole('link')).toHaveCount(0);
     await expect(page).toHaveURL(/\/admin\/users$/);
   });
 

@@ -10,7 +10,7 @@ import type { Store } from '../store/store';
 import { WIRE } from './collections';
 import { createSeedContext, type DemoAccount, type SeedModule } from './context';
 import { derivedSeedNumber } from './ids';
-import { demoSeedSettings, type DemoSeedSettingsInput, type SeedEnv } from './settings';
+import { demoReferenceDate, demoSeedSettings, FIXED_DEMO_REFERENCE_DATE, type DemoSeedSettingsInput, type SeedEnv } from './settings';
 
 // The seed's public face: a module author needs only this file.
 export type { DemoAccount, SeedContext, SeedModule } from './context';
@@ -103,8 +103,11 @@ export const SEED_MODULES: ReadonlyArray<() => Promise<{ seedModule: SeedModule 
 /** The seed value of the demo data; changing it changes every generated value and id. */
 export const DEMO_SEED = 'vemra-demo-1';
 
-/** The reference moment of the demo data (stamps, ages and eligibility dates count from it). */
-export const DEMO_REFERENCE_DATE = new Date('2026-01-01T00:00:00.000Z');
+/**
+ * The fixed reference moment of the demo data under test (stamps, ages and eligibility dates
+ * count from the reference moment: see `demoReferenceDate`).
+ */
+export const DEMO_REFERENCE_DATE = FIXED_DEMO_REFERENCE_DATE;
 
 /** Options of `seed`; the defaults are what `npm start` uses. */
 export interface SeedOptions {
@@ -118,7 +121,7 @@ export interface SeedOptions {
   modules?: readonly SeedModule[];
   /** Seed value in place of DEMO_SEED. */
   seedValue?: string;
-  /** Reference moment in place of DEMO_REFERENCE_DATE. */
+  /** Reference moment in place of the one `demoReferenceDate` gives (DEMO_REFERENCE_DATE, the test date or now). */
   now?: Date;
 }
 
@@ -157,7 +160,9 @@ export async function seed(store: Store, options: SeedOptions = {}): Promise<See
   if (pending.length === 0) return { demoAccounts: [] };
 
   const seedValue = options.seedValue ?? DEMO_SEED;
-  const now = options.now ?? DEMO_REFERENCE_DATE;
+  // The process's own environment decides the date: a test that passes a development
+  // environment to decide whether to seed still seeds on the fixed test date.
+  const now = options.now ?? demoReferenceDate(process.env);
   // One hash for every demo account: they share a published password, so separate salts
   // would protect nothing, and hashing once keeps the first start quick.
   const demoPasswordHash = await (options.hashPassword ?? defaultHashPassword)(settings.demoPassword);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { derivedId, eligibilityRecordId, dependentEntryId, uuidV5 } from './ids';
-import { DEFAULT_DEMO_PASSWORD, demoSeedSettings, type DemoSeedSettingsInput, type SeedEnv } from './settings';
+import { DEFAULT_DEMO_PASSWORD, demoReferenceDate, demoSeedSettings, FIXED_DEMO_REFERENCE_DATE, type DemoSeedSettingsInput, type SeedEnv } from './settings';
 
 describe('demoSeedSettings', () => {
   it.each<[string, SeedEnv, DemoSeedSettingsInput, boolean]>([
@@ -53,5 +53,27 @@ describe('seed ids', () => {
     for (const id of ids) expect(id).toMatch(/^[23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz]{17}$/);
     expect(new Set(ids).size).toBe(ids.length);
     expect(derivedId('s', 'user', 'a')).toBe(ids[0]);
+  });
+});
+
+describe('demoReferenceDate', () => {
+  const clock = (): Date => new Date('2026-12-31T15:30:00.000Z');
+  it.each<[string, SeedEnv, string]>([
+    ['a fresh start ends its history at the moment of seeding', { NODE_ENV: 'development' }, '2026-12-31T15:30:00.000Z'],
+    ['tests keep the fixed date', { NODE_ENV: 'test' }, FIXED_DEMO_REFERENCE_DATE.toISOString()],
+    ['a date given wins, as the start of that day', { NODE_ENV: 'test', DEMO_REFERENCE_DATE: '2026-06-15' }, '2026-06-15T00:00:00.000Z'],
+    ['a date and time given', { DEMO_REFERENCE_DATE: '2026-06-15T08:00:00Z' }, '2026-06-15T08:00:00.000Z'],
+    ['an empty setting is no setting', { DEMO_REFERENCE_DATE: ' ' }, '2026-12-31T15:30:00.000Z'],
+  ])('%s', (_case, env, expected) => {
+    expect(demoReferenceDate(env, clock).toISOString()).toBe(expected);
+  });
+
+  it.each(['yesterday', '15/06/2026', '2026-13-45'])('refuses "%s" with the setting named', (value) => {
+    expect(() => demoReferenceDate({ DEMO_REFERENCE_DATE: value }, clock)).toThrow(/DEMO_REFERENCE_DATE/);
+  });
+
+  it('hands out a copy: a caller that moves its date moves no other seed\'s', () => {
+    demoReferenceDate({ NODE_ENV: 'test' }).setUTCFullYear(1999);
+    expect(demoReferenceDate({ NODE_ENV: 'test' }).toISOString()).toBe(FIXED_DEMO_REFERENCE_DATE.toISOString());
   });
 });

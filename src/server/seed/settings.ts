@@ -73,3 +73,22 @@ export function demoSeedSettings(env: SeedEnv = process.env, settings: DemoSeedS
 export function shouldSeedDemoData(env: SeedEnv = process.env, settings: DemoSeedSettingsInput = {}): boolean {
   return demoSeedSettings(env, settings).demoData;
 }
+
+/** The reference moment the tests seed from, so that their expected ages and dates hold. */
+export const FIXED_DEMO_REFERENCE_DATE = new Date('2026-01-01T00:00:00.000Z');
+
+/**
+ * The moment the demo history ends on: DEMO_REFERENCE_DATE when set (an ISO date or date and
+ * time), the fixed test moment under NODE_ENV=test, else the moment of seeding, so that a
+ * fresh start reads as current ("3 days ago", this month's activity, this year's rewards).
+ */
+export function demoReferenceDate(env: SeedEnv, clock: () => Date = () => new Date()): Date {
+  const given = env['DEMO_REFERENCE_DATE']?.trim();
+  if (given) {
+    const date = new Date(/^\d{4}-\d{2}-\d{2}$/.test(given) ? `${given}T00:00:00.000Z` : given);
+    if (!/^\d{4}-\d{2}-\d{2}/.test(given) || Number.isNaN(date.getTime())) throw new Error(`DEMO_REFERENCE_DATE must be an ISO date such as 2026-01-01, not "${given}"`);
+    return date;
+  }
+  if (env['NODE_ENV'] === 'test') return new Date(FIXED_DEMO_REFERENCE_DATE);
+  return clock();
+}
