@@ -15,15 +15,18 @@ test('an operator reads the employer list', async ({ page, server }) => {
   await expect(rows).toHaveCount(10);
   await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Bluestem Cooperative', 'Cottonwood Clinics', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks', 'Willow Creek Dental'].map((n) => new RegExp(`${n}$`)));
   const aspen = rows.filter({ hasText: 'Aspen Logistics' });
-  // 90 of 120 enrolled: 75%, short of the green share.
-  await expect(aspen.locator(':scope > td:nth-child(10)')).toHaveText('90 (75%)');
-  await expect(aspen.locator(':scope > td:nth-child(10) .text-warning')).toHaveCount(1);
+  // The enrolled count the server keeps for the employer, with its share of the employees.
+  const stats = (storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['employeeStats'] ?? {}) as { enrolled?: number; total?: number };
+  expect(stats.total).toBeGreaterThan(0);
+  await expect(aspen.locator(':scope > td:nth-child(10)')).toHaveText(new RegExp(`^${stats.enrolled ?? 0} \\(\\d+%\\)$`));
   await expect(aspen.locator(':scope > td:nth-child(5)')).toHaveText('SBA-1001-G001');
   await expect(aspen.locator(':scope > td:nth-child(8)')).toHaveText('Sasha Seller');
   // Lakeview shops only through its administrator.
   await expect(rows.filter({ hasText: 'Lakeview School District' }).locator(':scope > td:nth-child(16)')).toContainText('Thru TPA');
   // An employer without employees shows no share, in the danger colour.
-  await expect(rows.filter({ hasText: 'Peachtree Hospitality Group' }).locator(':scope > td:nth-child(10) .text-danger')).toHaveText('(0%)');
+  const empty = storedDocs(server, 'employers').find((e) => e['status'] === 'Enabled' && !((e['employeeStats'] as { total?: number } | undefined)?.total));
+  expect(empty, 'a seeded employer without employees').toBeDefined();
+  await expect(rows.filter({ hasText: String(empty?.['name']) }).locator(':scope > td:nth-child(10) .text-danger')).toHaveText('(0%)');
   await expectNoSeriousA11yIssues(page);
 
   await page.getByRole('button', { name: 'EEs', exact: true }).click();

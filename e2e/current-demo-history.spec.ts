@@ -2,11 +2,13 @@
  * A fresh start's demo data reads as current: the server seeds its history up to the day it
  * is seeded (here told so explicitly, as a start without a fixed date does on its own), so a
  * fitness member has walked today, and his last update is no older than a day, at desktop
- * and phone width. The other walks keep the fixed test date their figures count from.
+ * and phone width; and an employer's employees are one figure on the employer list and on
+ * its performance page. The other walks keep the fixed test date their figures count from.
  */
 import { test, expect } from '@playwright/test';
 import { startServerProcess, type ServerProcess } from './support/server-process';
 import { signIn } from './support/sign-in';
+import { account } from './shell-kit';
 
 let server: ServerProcess;
 
@@ -29,3 +31,16 @@ for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['ph
     await expect(updated).not.toContainText(/(days|months|year|years) ago/);
   });
 }
+
+test("an employer's employees are one figure on the employer list and on its performance page", async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
+  const aspen = page.locator('#admin-employers-table > tbody > tr').filter({ hasText: 'Aspen Logistics' });
+  const listed = Number.parseInt((await aspen.locator(':scope > td:nth-child(9)').innerText()).replace(/,/g, ''), 10);
+  expect(listed).toBeGreaterThan(0);
+
+  await page.goto(`${server.url}/employer/aspen-logistics`);
+  const summary = page.getByRole('table').filter({ hasText: 'Mobile + Connected' }).locator('tbody tr').first().locator('td').first();
+  await expect(summary).toHaveText(listed.toLocaleString('en-US'));
+});

@@ -32,7 +32,8 @@ test.describe('employer dashboard', () => {
     const userId = (await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics' })).userId;
     expect(userId).toBe(repId);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Aspen Logistics');
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Exit Dashboard']);
+    // The representative's home is this dashboard: a way out that ends the session, none back to it.
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Sign Out']);
     await expect(entries(page).filter({ hasText: 'Performance' })).toHaveClass(/active/);
     await expect(page.getByRole('heading', { name: /Employee Summary/ })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
@@ -74,7 +75,7 @@ test.describe('employer dashboard', () => {
     // Whether the rewards entry shows follows the employer's own switch, which the demo seed may set.
     const peachtree = storedDocs(server, 'employers').find((e) => e['slug'] === 'peachtree-hospitality') as { sutrava?: { enabled?: unknown } } | undefined;
     const rewards = peachtree?.sutrava?.enabled === true ? ['Lumvara™'] : [];
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', ...rewards, 'Your Collateral', 'Exit Dashboard']);
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', ...rewards, 'Your Collateral', 'Sign Out']);
     // Without metrics access the page is its header alone, with no notice.
     await expect(page.getByRole('heading', { name: 'Kerrath™' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);
@@ -100,7 +101,12 @@ test.describe('employer dashboard', () => {
     await confirmNotice(page, 'OK');
     const notice = page.locator('#utilization .metrics-views-notice');
     await expect(notice).toContainText('we do not display the advanced analytics of Kerrath');
-    await expect(notice.locator('.connected-employees')).toHaveText('19 Connected Employees');
+    // The count is the employer's kept figure, which the seed works out from its employees as the statistics job does.
+    const lakeview = storedDocs(server, 'employers').find((e) => e['slug'] === 'lakeview-schools') as { employeeStats?: { connected?: number } } | undefined;
+    const connected = lakeview?.employeeStats?.connected ?? -1;
+    expect(connected).toBeGreaterThan(0);
+    expect(connected).toBeLessThan(50);
+    await expect(notice.locator('.connected-employees')).toHaveText(`${connected} Connected Employees`);
     await expect(notice.locator('.connected-employees')).toHaveClass(/text-secondary/);
 
     // Cancel goes back one step.
@@ -148,7 +154,7 @@ test.describe('employer dashboard', () => {
   test('an admin refreshes the snapshot and the figures and graphs follow', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/employer/aspen-logistics' });
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'DAROVEzi', 'MRFs', 'Support Dashboard', 'Exit Dashboard']);
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'DAROVEzi', 'MRFs', 'Support Dashboard', 'Exit Dashboard', 'Sign Out']);
     const shopping = page.getByRole('table', { name: 'Shopping Activity' }).locator('tbody td');
     const graph = page.getByRole('img', { name: /^Shopping Activity:/ });
     // The frame asked for today's snapshot as it opened; it replaces the seeded one of an earlier day.
