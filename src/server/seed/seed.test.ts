@@ -74,7 +74,9 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
     const full = (await demo()).all;
     const partial = (await seeded({ modules: withoutStaff })).all;
     expect(partial[WIRE.demographics]).toEqual(full[WIRE.demographics]);
-    expect(partial[WIRE.employers]).toEqual(full[WIRE.employers]);
+    // The employee statistics are counted over every module's records, as the statistics job counts them.
+    const ownFields = (docs: Doc[] | undefined) => (docs ?? []).map(({ employeeStats: _stats, ...own }) => own);
+    expect(ownFields(partial[WIRE.employers])).toEqual(ownFields(full[WIRE.employers]));
   });
 
   it('another seed value gives other ids and names', async () => {
