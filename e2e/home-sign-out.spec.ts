@@ -34,9 +34,12 @@ async function revealSignOut(page: Page, signOut: Locator): Promise<void> {
     if (await signOut.isVisible()) return;
     for (const opener of openers) {
       if (!(await opener.isVisible())) continue;
-      // A notice may still arrive and cover the menu: close it and try again.
-      await opener.click({ timeout: 3_000 }).catch(() => undefined);
-      if (await signOut.isVisible()) return;
+      // A menu already open is not clicked again, which would close it.
+      if ((await opener.getAttribute('aria-expanded')) !== 'true') {
+        // A notice may still arrive and cover the menu: close it and try again.
+        await opener.click({ timeout: 3_000 }).catch(() => undefined);
+      }
+      if (await signOut.waitFor({ state: 'visible', timeout: 2_000 }).then(() => true, () => false)) return;
     }
   }
 }
