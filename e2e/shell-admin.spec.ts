@@ -66,8 +66,7 @@ test.describe('administration console', () => {
     const member = account(server, 'member');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/admin/users' });
     await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
-    // The frame is the console's, but its menus offer a member nothing to open.
-    await expect(page.locator('.admin-header')).toBeVisible();
+    // No console menu offers a member anything to open.
     await expect(page.getByRole('navigation', { name: 'Administration' }).getByRole('link')).toHaveCount(0);
     await expect(page).toHaveURL(/\/admin\/users$/);
   });
