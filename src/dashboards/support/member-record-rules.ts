@@ -83,6 +83,7 @@ export function recordActions({ viewer, member, memberIsDependent }: ActionFacts
     [{ value: 'view-employee-eligibility', label: 'View Eligibility' }, !memberIsDependent],
     [{ value: 'view-full-demographics-record', label: 'View Eligibility (JSON)' }, tier3(viewer)],
     [{ value: 'edit-employer-champion', label: 'Employer Champion Permissions' }, tier1(viewer)],
+    [{ value: 'clear-identity-check-lock', label: 'Clear Identity Check Lock' }, tier1(viewer)],
     [{ value: 'remove-demo-user', label: 'Remove as Demo User' }, tier1(viewer) && demo],
     [{ value: 'set-demo-user', label: 'Set as Demo User' }, tier1(viewer) && !demo],
     [{ value: 'run-hpa-feed-processing', label: 'Run HPA Feed Processing (admin)' }, isAdmin(viewer)],
@@ -90,4 +91,32 @@ export function recordActions({ viewer, member, memberIsDependent }: ActionFacts
     [{ value: 'member-notes', label: 'Member Notes' }, true],
   ];
   return entries.filter(([, shown]) => shown).map(([entry]) => entry);
+}
+
+/** An eligibility record as the identity check keys it: the subscriber's own, or one dependent's entry of it. */
+export interface IdentityRecordKey {
+  demographicsId: string;
+  dependentId?: string;
+}
+
+interface KeyedRecord {
+  _id?: unknown;
+  userId?: unknown;
+  dependents?: ReadonlyArray<{ dependentId?: unknown; userId?: unknown }>;
+}
+
+/**
+ * The records the member may have locked by failing the identity check: those he is the
+ * subscriber of, and the dependent entries that name his account.
+ */
+export function identityRecordKeys(memberId: string, records: readonly KeyedRecord[]): IdentityRecordKey[] {
+  if (!memberId) return [];
+  return records.flatMap((r): IdentityRecordKey[] => {
+    if (typeof r._id !== 'string' || !r._id) return [];
+    const own = r.userId === memberId ? [{ demographicsId: r._id }] : [];
+    const deps = (r.dependents ?? [])
+      .filter((d) => d.userId === memberId && typeof d.dependentId === 'string' && d.dependentId)
+      .map((d) => ({ demographicsId: r._id as string, dependentId: d.dependentId as string }));
+    return [...own, ...deps];
+  });
 }

@@ -31,7 +31,7 @@ import { featureFacts } from '../../client/helpers/user-features';
 import { cleanMouseflowDomainString, openInternalLinkInNewTab } from '../../client/lib/page-utils';
 import { clientTableSource } from '../../client/lib/table-source';
 import { showToast } from '../../client/lib/toasts';
-import { activityRows, recordActions, type UserStatsRecord } from './member-record-rules';
+import { activityRows, identityRecordKeys, recordActions, type UserStatsRecord } from './member-record-rules';
 import { ActionsSelect } from './actions-select';
 import '../admin/benefit-plans';
 
@@ -54,6 +54,33 @@ async function reported(method: string, args: unknown[], success: string, failur
 }
 
 const MODAL = { modalClass: 'support-dashboard-modal' };
+
+const reasonOf = (error: unknown): string => {
+  const reason = (error as { reason?: unknown } | null)?.reason;
+  return typeof reason === 'string' && reason ? reason : 'There was an issue clearing the identity check lock.';
+};
+
+/** Lifts the identity-check lock of each of the member's records the page holds; says whether any was locked. */
+async function clearIdentityLocks(userId: string): Promise<void> {
+  if (!(await showConfirm('This will let the member try to verify his identity again, are you sure you want to do this?'))) return;
+  const keys = identityRecordKeys(userId, collection('Demographics').find({}).fetch() as Parameters<typeof identityRecordKeys>[1]);
+  if (!keys.length) {
+    showToast('This member has no eligibility record to unlock.', 'warning');
+    return;
+  }
+  try {
+    let cleared = false;
+    for (const key of keys) {
+      const args = key.dependentId ? [key.demographicsId, key.dependentId] : [key.demographicsId];
+      const result = (await call('clearIdentityCheckLock', ...args)) as { cleared?: unknown } | undefined;
+      if (result?.cleared === true) cleared = true;
+    }
+    showToast(cleared ? 'Identity check lock cleared.' : 'This member\'s identity check is not locked.', cleared ? 'success' : 'info');
+  } catch (error) {
+    console.error(error);
+    showToast(reasonOf(error), 'error');
+  }
+}
 
 async function runAction(value: string, userId: string, tpaSlug: string): Promise<void> {
   switch (value) {
@@ -85,6 +112,8 @@ async function runAction(value: string, userId: string, tpaSlug: string): Promis
     case 'edit-employer-champion':
       showTemplateInModal('editEmployerChampion', MODAL, { userId, tpaSlug });
       return;
+    case 'clear-identity-check-lock':
+      return clearIdentityLocks(userId);
     case 'remove-demo-user':
       return reported('updateDemoUserPermissions', [{ tpaSlug, addRemove: 'remove', userId }], 'User successfully removed from demo users.', 'There was an issue trying to remove user as a demo user.');
     case 'set-demo-user':

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { RoleSubject } from '../../both/helpers/users-roles';
 import { breadcrumbName, nestedAddress, pageAreaClasses, trailBefore, type CrumbLookups } from './breadcrumbs';
 import { currentEntryKey, menuEntries, rowEntries, type HeaderTpa } from './header-entries';
-import { activityRows, lastAndTotal, recordActions } from './member-record-rules';
+import { activityRows, identityRecordKeys, lastAndTotal, recordActions } from './member-record-rules';
 import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions } from './members-rules';
 import { centreTextLayout, statusColor, statusPercent } from './status-circle';
 
@@ -131,11 +131,25 @@ describe('member record', () => {
 
   it.each([
     ['a help-desk user', user('support-tier-0-help-desk'), {}, false, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-employee-eligibility', 'member-notes']],
-    ['a tier-1 user on a demo member', user('support-tier-1-operations'), { roles: ['demo-admin'] }, false, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-employee-eligibility', 'edit-employer-champion', 'remove-demo-user', 'member-notes']],
-    ['a tier-3 user on a dependent', user('support-tier-3-engineering'), {}, true, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-full-demographics-record', 'edit-employer-champion', 'set-demo-user', 'member-notes']],
-    ['an admin', user('admin'), {}, false, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-employee-eligibility', 'view-full-demographics-record', 'edit-employer-champion', 'set-demo-user', 'run-hpa-feed-processing', 'go-to-admin-page', 'member-notes']],
+    ['a tier-1 user on a demo member', user('support-tier-1-operations'), { roles: ['demo-admin'] }, false, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-employee-eligibility', 'edit-employer-champion', 'clear-identity-check-lock', 'remove-demo-user', 'member-notes']],
+    ['a tier-3 user on a dependent', user('support-tier-3-engineering'), {}, true, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-full-demographics-record', 'edit-employer-champion', 'clear-identity-check-lock', 'set-demo-user', 'member-notes']],
+    ['an admin', user('admin'), {}, false, ['edit-employee-profile', 'impersonate-employee', 'send-enrollment-email', 'send-password-reset', 'view-employee-eligibility', 'view-full-demographics-record', 'edit-employer-champion', 'clear-identity-check-lock', 'set-demo-user', 'run-hpa-feed-processing', 'go-to-admin-page', 'member-notes']],
   ])('offers %s its actions', (_who, viewer, member, dependent, values) => {
     expect(recordActions({ viewer, member, memberIsDependent: dependent }).map((a) => a.value)).toEqual(values);
+  });
+});
+
+describe('identity check locks of a member', () => {
+  it('keys the records he subscribes to and the dependent entries naming him, nothing else', () => {
+    const records = [
+      { _id: 'r1', userId: 'm1', dependents: [{ dependentId: 'd1', userId: 'm2' }] },
+      { _id: 'r2', userId: 'm2', dependents: [{ dependentId: 'd2', userId: 'm1' }, { dependentId: 'd3' }] },
+      { _id: 'r3', userId: 'm3' },
+      { userId: 'm1' },
+    ];
+    expect(identityRecordKeys('m1', records)).toEqual([{ demographicsId: 'r1' }, { demographicsId: 'r2', dependentId: 'd2' }]);
+    expect(identityRecordKeys('m2', records)).toEqual([{ demographicsId: 'r1', dependentId: 'd1' }, { demographicsId: 'r2' }]);
+    expect(identityRecordKeys('', records)).toEqual([]);
   });
 });
 

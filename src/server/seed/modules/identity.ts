@@ -37,6 +37,8 @@ export const IDENTITY_PEOPLE: readonly IdentityPerson[] = [
   { key: 'terminated', firstName: 'Iris', lastName: 'Caldwell', dateOfBirth: '1971-03-30', memberId: 'SBA-410004-00', employerSlug: 'lakeview-schools', zipCode: '80226', address1: '745 Wadsworth Blvd', terminatedDaysAgo: 60 },
   { key: 'lockout-desktop', firstName: 'Owen', lastName: 'Brandt', dateOfBirth: '1988-07-14', memberId: 'SBA-410005-00', employerSlug: 'aspen-logistics', zipCode: '80203', address1: '310 Grant St' },
   { key: 'lockout-phone', firstName: 'Nora', lastName: 'Vance', dateOfBirth: '1993-01-08', memberId: 'SBA-410006-00', employerSlug: 'aspen-logistics', zipCode: '80204', address1: '1200 Federal Blvd' },
+  // Locked out by a walk, then unlocked by support staff from his member record.
+  { key: 'lockout-support', firstName: 'Felix', lastName: 'Aldana', dateOfBirth: '1986-10-27', memberId: 'SBA-410007-00', employerSlug: 'aspen-logistics', zipCode: '80206', address1: '415 Clayton St' },
   { key: 'harbor-new', firstName: 'Theo', lastName: 'Marsh', dateOfBirth: '1982-04-19', memberId: 'HHA-520001-00', employerSlug: 'redrock-manufacturing', zipCode: '85004', address1: '55 Roosevelt St' },
 ];
 
