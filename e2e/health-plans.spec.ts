@@ -4,12 +4,13 @@
  * saves; the tab appears and its badge moves from validating to connected, with the plan's
  * information, members and in-network doughnuts the portal showed. Wrong credentials end "Not Connected", and a
  * removed connection asks first. Members whose portal asks for more proof confirm their identity
- * by a texted code or by security questions, and see the portal's word on a wrong answer.
+ * by a texted code or by security questions, and see the portal's word on a wrong answer; on a
+ * portal that asks for the code in the middle of its login, the code is taken while it runs.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from './support/fixtures';
 import { signIn } from './support/sign-in';
-import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from './shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from './shell-kit';
 import { pickCarrier } from './support/carrier-select';
 
 async function connect(page: Page, carrier: string, username: string, password: string): Promise<void> {
@@ -160,5 +161,32 @@ test('a member confirms his identity by security questions after a wrong answer 
   await expect(badge(page, 'harbor-care')).toHaveText('Connected', { timeout: 15_000 });
   await expect(page.locator('#hpa-harbor-care .hpa-id-confirmation')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
+  expect(errors()).toEqual([]);
+});
+
+test('a member enters his code while a mid-process portal still holds his login open (phone)', async ({ page, server }) => {
+  const errors = watchConsoleErrors(page);
+  await signInAndConnect(page, server, 'member without a health plan 7', { width: 390, height: 844 }, 'Aurora Health', 'uma.member');
+  const box = page.locator('#hpa-aurora-health .hpa-id-confirmation');
+  await expect(box).toContainText('Step 1: Identity Confirmation Request', { timeout: 15_000 });
+  // The only delivery option is chosen already.
+  await expect(box.getByLabel('Text to (***) ***-2290')).toBeChecked();
+  await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
+  await expect(box).toContainText('Step 2: Complete Confirmation');
+  // The portal's visit is still running, and the code is asked for all the same.
+  const email = account(server, 'member without a health plan 7').email;
+  const userId = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.[0]?.address === email)?.['_id'];
+  const inUse = (): unknown => {
+    const hpa = storedDocs(server, 'healthPlanAccounts').find((a) => a['portalId'] === 'aurora-health' && a['userId'] === userId);
+    return ((hpa?.['statuses'] as Record<string, unknown> | undefined)?.['connection'] as Record<string, unknown> | undefined)?.['inUse'];
+  };
+  expect(inUse()).toBe(true);
+  await expect(box.getByText('Validating response...')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+  await box.getByPlaceholder('Enter Code').fill('730264');
+  await box.getByRole('button', { name: 'Complete Confirmation' }).click();
+  await expect(badge(page, 'aurora-health')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(page.locator('#hpa-aurora-health .hpa-id-confirmation')).toHaveCount(0);
+  expect(inUse()).toBe(false);
   expect(errors()).toEqual([]);
 });

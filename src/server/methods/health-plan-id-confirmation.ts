@@ -63,11 +63,13 @@ defineMethod<[string], boolean>({
   rateLimit: { calls: 20, perMs: 60_000 },
   async run(ctx, id) {
     // An operator resets anyone's step; a member only his own.
-    if (isAdmin(roleSubjectOf(await ctx.user()))) await accountOrRefuse(ctx, id);
-    else await ownAccountOrRefuse(ctx, id);
+    const doc = isAdmin(roleSubjectOf(await ctx.user())) ? await accountOrRefuse(ctx, id) : await ownAccountOrRefuse(ctx, id);
     await ctx.store.collection(CHALLENGE_ANSWERS).remove({ _id: id });
+    // Starting over abandons a visit held open on the portal's code page; a visit in progress stays as it is.
+    const statuses = ((doc['statuses'] as Record<string, unknown> | undefined)?.['connection'] ?? {}) as Record<string, unknown>;
+    const held = statuses['inUse'] === true && statuses['idConfirmationStatus'] === 'need-challenge-response';
     await updateAccount(ctx, id, {
-      $set: { 'connection.idConfirmation': {}, 'statuses.connection.idConfirmationStatus': 'request-challenge', 'statuses.connection.idConfirmationLatestUpdate': new Date() },
+      $set: { 'connection.idConfirmation': {}, 'statuses.connection.idConfirmationStatus': 'request-challenge', 'statuses.connection.idConfirmationLatestUpdate': new Date(), ...(held ? { 'statuses.connection.inUse': false } : {}) },
       $unset: { 'statuses.connection.idConfirmationMessageToUser': '' },
     });
     return true;

@@ -54,7 +54,7 @@ const CONNECTION_ARGS = new SimpleSchema({
 export const MEMBER_ACCOUNT_FIELDS = { 'connection.username': 0, 'connection.password': 0, 'connection.connectionParameters': 0, 'connection.portalUsernameUUID': 0 } as const;
 
 /** The carrier fields the member's screens read. */
-const CARRIER_FIELDS = { slug: 1, name: 1, nickname: 1, logo: 1, subBrands: 1, portalProcessorId: 1, registration_url: 1, login_url: 1, website: 1, allowPortalProcessing: 1, portalIssuesIndicator: 1, portalIssuesMessage: 1, identityConfirmationRequired: 1, status: 1 } as const;
+const CARRIER_FIELDS = { slug: 1, name: 1, nickname: 1, logo: 1, subBrands: 1, portalProcessorId: 1, registration_url: 1, login_url: 1, website: 1, allowPortalProcessing: 1, portalIssuesIndicator: 1, portalIssuesMessage: 1, identityConfirmationRequired: 1, midProcessIDConfirmation: 1, status: 1 } as const;
 
 /** A TPA of the caller's active records forbids a second carrier. */
 async function singlePlanOnly(store: Store, tpaSlugs: string[]): Promise<boolean> {

@@ -39,6 +39,15 @@ async function update(ctx: CallContext, id: string, modifier: Modifier): Promise
   await ctx.store.collection(ACCOUNTS).update(id, prepared);
 }
 
+/**
+ * Whether the account's portal asks for the code while its visit is still open (the
+ * carrier's `midProcessIDConfirmation` with `identityConfirmationRequired`, enabled).
+ */
+async function midProcessPortal(ctx: CallContext, doc: Doc): Promise<boolean> {
+  const carrier = await ctx.store.collection('insurance_carriers').findOne({ slug: doc['portalId'] });
+  return carrier?.['midProcessIDConfirmation'] === true && carrier['identityConfirmationRequired'] === true && carrier['status'] === 'Enabled';
+}
+
 const optionsOf = (challenge: Record<string, unknown>): ChallengeOption[] => (Array.isArray(challenge['options']) ? (challenge['options'] as ChallengeOption[]) : []);
 
 defineMethod<[string, { selectedOptId?: string | false }?], boolean>({
@@ -65,12 +74,15 @@ defineMethod<[string, { selectedOptId?: string | false }?], boolean>({
     const wanted = typeof raw['selectedOptId'] === 'string' ? raw['selectedOptId'] : undefined;
     const chosen = wanted ?? (options.length === 1 ? String(options[0]?.id) : undefined);
     if (options.length > 0 && !options.some((o) => o.id === chosen)) throw new RemoteError(400, 'Please select your preferred confirmation option.');
-    // The simulated portal "sends" its code at once; the member then enters it.
+    // The simulated portal "sends" its code at once; the member then enters it. A mid-process
+    // portal keeps its visit open on the code page meanwhile, so the credentials stay in use.
+    const held = await midProcessPortal(ctx, doc);
     await update(ctx, id, {
       $set: {
         'connection.idConfirmation': { ...challenge, options: options.map((o) => ({ ...o, selected: o.id === chosen })) },
         'statuses.connection.idConfirmationStatus': 'need-challenge-response',
         'statuses.connection.idConfirmationLatestUpdate': now,
+        ...(held ? { 'statuses.connection.inUse': true } : {}),
       },
       $unset: { 'statuses.connection.idConfirmationMessageToUser': '' },
     });
@@ -104,8 +116,9 @@ defineMethod<[string, Array<{ id: string; challengeResponse: string }>], boolean
     await ctx.store.transaction(async () => {
       await ctx.store.collection(CHALLENGE_ANSWERS).remove({ _id: id });
       await ctx.store.collection(CHALLENGE_ANSWERS).insert({ _id: id, answer, at: now });
+      // The held visit of a mid-process portal ends here: the next visit hands the code over.
       await update(ctx, id, {
-        $set: { 'statuses.connection.idConfirmationStatus': 'validating-challenge-response', 'statuses.connection.idConfirmationLatestUpdate': now },
+        $set: { 'statuses.connection.idConfirmationStatus': 'validating-challenge-response', 'statuses.connection.idConfirmationLatestUpdate': now, ...(await midProcessPortal(ctx, doc) ? { 'statuses.connection.inUse': false } : {}) },
         $unset: { 'statuses.connection.idConfirmationMessageToUser': '' },
       });
     });

@@ -170,6 +170,26 @@ describe('portal visits', () => {
     expect(await store.collection(CHALLENGE_ANSWERS).find({})).toEqual([]);
   });
 
+  it('holds a mid-process portal\'s visit open while the member enters the code, and lets it go on the code or on starting over', async () => {
+    await store.collection('insurance_carriers').update({ slug: 'bluepeak' }, { $set: { midProcessIDConfirmation: true, identityConfirmationRequired: true } });
+    await saveWith('ann', 'ann.blue', 'right-password', 'bluepeak');
+    await visit('ann', 'bluepeak');
+    const id = (await account('ann', 'bluepeak'))!._id;
+    const choose = () => call('healthPlanAccountMakeIDConfirmationRequest', 'ann', id, { selectedOptId: 's' });
+    await choose();
+    expect(connection(await account('ann', 'bluepeak'))).toMatchObject({ idConfirmationStatus: 'need-challenge-response', inUse: true });
+    await call('healthPlanAccountResetIdConfirmation', 'ann', id);
+    expect(connection(await account('ann', 'bluepeak'))).toMatchObject({ idConfirmationStatus: 'request-challenge', inUse: false });
+
+    await call('healthPlanAccountMakeIDConfirmationRequest', 'ann', id);
+    await visit('ann', 'bluepeak');
+    await choose();
+    await call('healthPlanAccountMakeIDConfirmationResponse', 'ann', id, [{ id: 's', challengeResponse: '123456' }]);
+    expect(connection(await account('ann', 'bluepeak'))).toMatchObject({ idConfirmationStatus: 'validating-challenge-response', inUse: false });
+    await visit('ann', 'bluepeak');
+    expect(connection(await account('ann', 'bluepeak'))['idConfirmationStatus']).toBe('confirmation-success');
+  });
+
   it('checks security answers without regard to case and blanks', async () => {
     await saveWith('ann', 'ann.harbor', 'right-password', 'harbor');
     await visit('ann', 'harbor');

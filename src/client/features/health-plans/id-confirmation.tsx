@@ -140,7 +140,7 @@ function CodeHandling({ data }: TemplateProps<HealthPlanAccountDoc>): JSX.Elemen
           </>
         ) : <p class="mb-0" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />{t('Validating response...')}</p>}
         {details.status === 'need-challenge-response' ? (
-          <p class="mt-3 mb-0 small">{t('Code invalid, expired, or not received?')} <a href="#" class="restart-id-confirmation" onClick={restart}>{t('Restart ID Confirmation')}</a></p>
+          <p class="mt-3 mb-0 small">{t('Code invalid, expired, or not received?')} <a href="#" class="restart-id-confirmation d-inline-block py-1" onClick={restart}>{t('Restart ID Confirmation')}</a></p>
         ) : null}
       </div></div>
     </div>

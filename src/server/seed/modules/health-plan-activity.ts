@@ -24,7 +24,7 @@ const PORTALS: ReadonlyArray<{ slug: string; name: string; carrier: Record<strin
   { slug: 'granite-health', name: 'Granite Health', carrier: { status: 'Disabled', portalIssuesIndicator: true, portalIssuesMessage: 'Login page changed' }, stats: 'quiet' },
   { slug: 'harbor-care', name: 'Harbor Care', carrier: {}, stats: 'empty' },
   { slug: 'juniper-plans', name: 'Juniper Plans', carrier: {}, stats: 'none' },
-  { slug: 'aurora-health', name: 'Aurora Health', carrier: {}, stats: 'quiet' },
+  { slug: 'aurora-health', name: 'Aurora Health', carrier: { identityConfirmationRequired: true, midProcessIDConfirmation: true }, stats: 'quiet' },
   { slug: 'evergreen-mutual', name: 'Evergreen Mutual', carrier: { allowPortalProcessing: false }, stats: 'busy' },
   { slug: 'summit-care', name: 'Summit Care', carrier: {}, stats: 'busy' },
 ];

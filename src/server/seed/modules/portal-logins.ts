@@ -1,7 +1,7 @@
 /**
  * The simulated carrier portals' member logins (every one signs in with the demo password):
- * one that goes straight through, one that asks for a texted code and one that asks security
- * questions, each with the plan its portal shows. And members who have not connected a health
+ * one that goes straight through, one that asks for a texted code, one that asks security
+ * questions and one whose portal asks for its code in the middle of the login, each with the plan its portal shows. And members who have not connected a health
  * plan yet, with an eligibility record like their colleagues', to connect one of them.
  */
 import type { Doc } from '../../store/store';
@@ -22,10 +22,12 @@ export const PORTAL_LOGINS: ReadonlyArray<{ portalId: string; username: string; 
     username: 'quinn.member',
     challenge: { kind: 'question', questions: [{ id: 'q1', question: 'What was the name of your first pet?', answer: 'Biscuit' }, { id: 'q2', question: 'In what city were you born?', answer: 'Tulsa' }] },
   },
+  // A portal that asks for its code while the login is still open.
+  { portalId: 'aurora-health', username: 'uma.member', challenge: { kind: 'code', code: '730264', deliveries: [{ id: 'sms-1', deliveryMethod: 'text', label: 'Text to (***) ***-2290' }] } },
 ];
 
 /** Members without a health plan account; the walks each take one. */
-export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley', 'sage', 'tess'] as const;
+export const MEMBERS_WITHOUT_PLAN = ['nora', 'cody', 'quinn', 'riley', 'sage', 'tess', 'uma'] as const;
 
 function planFor(ctx: SeedContext, n: number): PortalPlan {
   const f = ctx.faker;
