@@ -1,7 +1,8 @@
 /**
  * What the member home shows on a demo: themes with different widgets (the Summit and
  * Harbor defaults, also offered to internal staff as test-mode themes, Lakeview's and
- * Peachtree's own and the overall default), one widget aimed at a plan tag, the administrators' announcements (live, expired,
+ * Peachtree's own and the overall default, and a test-mode theme placing the health plan
+ * notices), one widget aimed at a plan tag, the administrators' announcements (live, expired,
  * switched off), and a claims-submission-only member: an employer of Harbor with the service
  * and no price shopping, its member with submitted claim lines.
  */
@@ -135,6 +136,13 @@ export const seedModule: SeedModule = {
       // The two administrator themes are also the test-mode themes internal staff switch between.
       await themes.update({ _id: ctx.id('theme', key) }, { $set: { widgets, ...(key === 'summit-benefits' || key === 'harbor-health' ? { testMode: true } : {}) } });
     }
+    // A test-mode theme of no administrator that places the health plan area's stand-alone notices.
+    await themes.insert({
+      _id: ctx.id('theme', 'health-plan-notices'), label: 'Health Plan Notices', name: 'health-plan-notices', slug: 'health-plan-notices',
+      overallDefault: false, tpaDefault: false, active: true, testMode: true, healthPlansVisibility: true,
+      widgets: entries(ctx, 'health-plan-notices', [['healthPlanAccountIssuesHelp', 0], ['benefitPlansHistory', 1], ['noNetworkSetPrompt', 2], ['outOfNetworkPrompt', 3]]),
+      ...stamps(ctx),
+    });
     await ctx.insert('siteAnnouncements', announcements(ctx));
     const claimsOnly = claimsOnlyMember(ctx);
     await ctx.insert(WIRE.employers, claimsOnly.employer);
