@@ -47,8 +47,8 @@ describe('addEvent', () => {
     return v;
   };
   it.each<[string, Record<string, unknown>, string]>([
-    ['an operator key', { $where: 'sleep(1000)' }, 'details.$where'],
-    ['an operator inside', { filter: { price: { $ne: null } } }, 'details.filter.price.$ne'],
+    ['an operator key', { $where: 'sleep(1000)' }, '$where'],
+    ['an operator inside', { filter: { price: { $ne: null } } }, 'filter.price.$ne'],
     ['a prototype key', JSON.parse('{"a":{"__proto__":{"isAdmin":true}}}') as Record<string, unknown>, 'details.a.__proto__'],
     ['a dotted key', { 'profile.roles': ['admin'] }, 'details.profile.roles'],
     ['a binary value', { file: new Uint8Array([1, 2, 3]) }, 'details.file'],
