@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataSources, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
+import { dataSourceNames, percentColour, readiness, type AdminEmployerRow } from './admin-employers';
 import { percentOf } from './employers';
 
 describe('employer table cells', () => {
@@ -19,8 +19,8 @@ describe('employer table cells', () => {
     ['no count', { _id: 'e', shopping: { enabled: true } }, 'warning'],
   ])('analytics readiness with %s', (_what, row, expected) => expect(readiness(row as AdminEmployerRow)).toBe(expected));
 
-  it('lists the data sources present in the list order, an empty block too', () => {
-    expect(dataSources({ _id: 'e', sentra: {}, qel: null, name: 'x' })).toBe('qel,sentra');
-    expect(dataSources({ _id: 'e' })).toBe('');
+  it('names the data sources present in the list order, an empty block too', () => {
+    expect(dataSourceNames({ _id: 'e', sentra: {}, qel: null, name: 'x' })).toBe('QEL, Sentra');
+    expect(dataSourceNames({ _id: 'e' })).toBe('');
   });
 });

@@ -11,7 +11,7 @@ import { name as userName } from '../helpers/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
 import { FILTER_LABEL, SPINNER } from './cells';
-import { EMPLOYER_DATA_SOURCE_KEYS, externalId, percentOf, type EmployerRow } from './employers';
+import { EMPLOYER_DATA_SOURCE_KEYS, EMPLOYER_DATA_SOURCE_NAMES, externalId, percentOf, type EmployerRow } from './employers';
 import { defineTable, type TableUser } from './registry';
 import { useRelated } from './pieces';
 
@@ -67,6 +67,7 @@ function MiniTable({ heads, cells }: { heads: readonly string[]; cells: Readonly
 
 interface TpaFeatures {
   slug?: string;
+  name?: string;
   employerExternalIdField?: string;
   shopping?: { enabled?: unknown; activationDate?: Date };
   dravolin?: { enabled?: unknown; activationDate?: Date };
@@ -127,9 +128,16 @@ function CommunicationCell({ row }: { row: AdminEmployerRow }): JSX.Element | nu
   return <div>{COMMUNICATION.filter(([k]) => c[k] === true).map(([k, label]) => <div key={k} class="small-text">{label}</div>)}</div>;
 }
 
-/** The data-source keys the row carries, in the list's order. */
-export function dataSources(row: Record<string, unknown>): string {
-  return EMPLOYER_DATA_SOURCE_KEYS.filter((k) => k in row).join(',');
+/** The data sources the row carries, in the list's order, by the names of their firms. */
+export function dataSourceNames(row: Record<string, unknown>): string {
+  return EMPLOYER_DATA_SOURCE_KEYS.filter((k) => k in row).map((k) => EMPLOYER_DATA_SOURCE_NAMES[k]).join(', ');
+}
+
+/** The employer's benefit administrator by name; its slug while the record has not arrived. */
+function TpaNameCell({ slug }: { slug: unknown }): JSX.Element {
+  const tpa = useTpa(slug);
+  if (typeof slug !== 'string' || !slug) return <span>-</span>;
+  return <span>{typeof tpa?.name === 'string' && tpa.name ? tpa.name : slug}</span>;
 }
 
 function SalesCell({ row }: { row: AdminEmployerRow }): JSX.Element {
@@ -199,9 +207,9 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
     },
     { data: 'name', title: 'Name', render: (_v, row) => <NameCell row={row} /> },
     { data: 'status', title: 'Status', className: 'hide-for-sales-dash', searchable: false, orderable: false, render: (v) => flagCell(v === 'Enabled') },
-    { data: 'tpaSlug', title: 'TPA', searchable: false, orderable: false, render: (v) => (typeof v === 'string' && v ? v : '-') },
+    { data: 'tpaSlug', title: 'TPA', searchable: false, orderable: false, render: (v) => <TpaNameCell slug={v} /> },
     { data: 'tpaSlug', title: 'External ID', searchable: false, orderable: false, render: (_v, row) => <ExternalIdCell row={row} /> },
-    { data: '_id', title: 'Data Source', searchable: false, orderable: false, render: (_v, row) => dataSources(row) },
+    { data: '_id', title: 'Data Source', searchable: false, orderable: false, render: (_v, row) => dataSourceNames(row) },
     { data: 'brokerSlug', title: 'Broker', searchable: false, orderable: false, render: (v) => (typeof v === 'string' && v ? v : '-') },
     { data: 'salesRepIds', title: 'Sales', className: 'emp-sales-rep-column', searchable: false, orderable: false, render: (_v, row) => <SalesCell row={row} /> },
     {

@@ -22,6 +22,10 @@ import { useRelated } from './pieces';
  * partner feed delivering employer data and the block of the employer record holding it.
  */
 export const EMPLOYER_DATA_SOURCE_KEYS = ['qel', 'corvane', 'pelmark', 'tressa', 'holvik', 'ardent', 'brisco', 'nuvola', 'sentra'] as const;
+/** How each data source is named on screen: the partner firm behind the key. */
+export const EMPLOYER_DATA_SOURCE_NAMES: Readonly<Record<(typeof EMPLOYER_DATA_SOURCE_KEYS)[number], string>> = {
+  qel: 'QEL', corvane: 'Corvane', pelmark: 'Pelmark', tressa: 'Tressa', holvik: 'Holvik', ardent: 'Ardent', brisco: 'Brisco', nuvola: 'Nuvola', sentra: 'Sentra',
+};
 /** The further partner block the support page reads. */
 export const SUPPORT_PARTNER_KEY = 'orvane';
 

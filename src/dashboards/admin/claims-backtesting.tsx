@@ -12,6 +12,7 @@ import {
   type BoxTexts, type ColouredFigure, type EncounterPage, type EncounterRow, type FilterChange,
 } from '../../both/lib/backtesting';
 import { Router } from '../../platform/router';
+import { ScrollBox } from '../../platform/ui/scroll-box';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { copyToClipboard } from '../../client/lib/page-utils';
@@ -63,12 +64,14 @@ function BillingType({ type }: { type: unknown }): JSX.Element {
 
 const cell = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function ViewTable({ heads, children }: { heads: readonly string[]; children: ComponentChildren }): JSX.Element {
+function ViewTable({ label, heads, children }: { label: string; heads: readonly string[]; children: ComponentChildren }): JSX.Element {
   return (
-    <table class="table table-sm small">
-      <thead><tr>{heads.map((h) => <th key={h} scope="col">{h}</th>)}</tr></thead>
-      <tbody>{children}</tbody>
-    </table>
+    <ScrollBox label={label}>
+      <table class="table table-sm small">
+        <thead><tr>{heads.map((h) => <th key={h} scope="col">{h}</th>)}</tr></thead>
+        <tbody>{children}</tbody>
+      </table>
+    </ScrollBox>
   );
 }
 
@@ -105,7 +108,7 @@ export function BundleCompositionVisualizer({ data }: TemplateProps<Plain | unde
         <h3 class="h6">Claim Associated Procedures</h3>
         <span data-testid="in-bundle-pct">{share ? <Figure figure={share} bold /> : '-'}</span>
       </div>
-      <ViewTable heads={['Procedure Code', 'Procedure Name', 'Revenue Code', 'Service Modifier', 'Billing Type', 'Result']}>
+      <ViewTable label="Claim Associated Procedures" heads={['Procedure Code', 'Procedure Name', 'Revenue Code', 'Service Modifier', 'Billing Type', 'Result']}>
         {(answer.CAPs ?? []).map((r, i) => (
           <tr key={i}>
             <td>{cell(r['procedureCode'])}</td><td>{cell(r['procedureName'])}</td><td>{cell(r['revenueCode'])}</td><td>{cell(r['modifier'])}</td>
@@ -114,7 +117,7 @@ export function BundleCompositionVisualizer({ data }: TemplateProps<Plain | unde
         ))}
       </ViewTable>
       <h3 class="h6">Bundle Matrix Associated Procedures</h3>
-      <ViewTable heads={['Procedure Code', 'Procedure Name', 'Reference Percent', 'Result']}>
+      <ViewTable label="Bundle Matrix Associated Procedures" heads={['Procedure Code', 'Procedure Name', 'Reference Percent', 'Result']}>
         {(answer.BMAPs ?? []).map((r, i) => (
           <tr key={i}>
             <td>{cell(r['procedureCode'])}</td><td>{cell(r['procedureName'])}</td><td>{cell(r['refPct'])}</td><td><ResultIcon value={r['inEncounter']} framed /></td>
@@ -144,7 +147,7 @@ export function BundlePricingVisualizer({ data }: TemplateProps<Plain | undefine
         <h3 class="h6">Bundle Pricing Accuracy</h3>
         <span data-testid="variance-avg"><Figure figure={varianceSize(average)} bold /></span>
       </div>
-      <ViewTable heads={['Procedure Code', 'Procedure Name', 'Claim Price', 'Our Price', 'Variance', 'Price Found']}>
+      <ViewTable label="Bundle Pricing Accuracy" heads={['Procedure Code', 'Procedure Name', 'Claim Price', 'Our Price', 'Variance', 'Price Found']}>
         {rows.map((r, i) => (
           <tr key={i}>
             <td>{cell(r['procedureCode'])}</td><td>{cell(r['procedureName'])}</td><td>{cell(r['allowedAmount'])}</td><td>{cell(r['price'])}</td>
@@ -358,7 +361,7 @@ export function ClaimsBacktestingPage(): JSX.Element {
               {slugs.employers.map((s) => <option key={s} value={s}>{s}</option>)}
             </select>
           </div>
-          <div class="table-responsive" style={{ maxHeight: '70vh', overflowY: 'auto' }}>
+          <div class="table-responsive" style={{ maxHeight: '70vh', overflowY: 'auto' }} tabIndex={0} role="region" aria-label="Encounters">
             <table class="table table-sm table-hover small backtest-encounters" aria-busy={loading}>
               <thead class="sticky-top bg-body">
                 <tr>

@@ -239,7 +239,7 @@ export function ViewUsers(): JSX.Element {
 
   return (
     <section class="view-users" aria-labelledby="view-users-title">
-      <div class="d-flex align-items-center gap-2 mb-3">
+      <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
         <h1 id="view-users-title" class="h3 mb-0">USERS (Employees/Members)</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDemographics')}>Demographics</a>

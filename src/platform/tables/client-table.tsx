@@ -14,6 +14,7 @@ import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
 import { infoLine, tableTexts } from './texts';
 import { useTracker } from '../templates/hooks';
+import { ScrollBox, spokenName } from '../ui/scroll-box';
 
 /** A row of a client-side table: any record. */
 export type ClientRow = Record<string, unknown>;
@@ -133,7 +134,7 @@ class BodyRow extends Component<BodyRowProps> {
 }
 
 /** A client-side table drawn from its settings. */
-export function ClientTable({ settings, id, class: className }: { settings: ClientTableSettings; id?: string; class?: string }): JSX.Element {
+export function ClientTable({ settings, id, class: className, label }: { settings: ClientTableSettings; id?: string; class?: string; label?: string }): JSX.Element {
   const menu = useMemo(() => lengthOptions(settings.lengthMenu), [settings]);
   const layout = useMemo(() => parseLayout(settings.dom), [settings]);
   const paging = settings.paging !== false;
@@ -183,7 +184,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
   return (
     <div class="client-table">
       <div class="top d-flex flex-wrap gap-2 align-items-center justify-content-between mb-2">{layout.top.map((k) => controls[k]())}</div>
-      <div class="table-responsive">
+      <ScrollBox label={label ?? spokenName(id ?? 'table')}>
         <table id={id} class={className ?? 'display'} style={{ width: '100%' }}>
           <thead>
             <tr>
@@ -200,7 +201,7 @@ export function ClientTable({ settings, id, class: className }: { settings: Clie
             {shown.map((row, r) => <BodyRow key={r} row={row} visible={visible} onRowClick={settings.onRowClick} attributes={settings.rowAttributes} immutable={settings.immutableRows === true} />)}
           </tbody>
         </table>
-      </div>
+      </ScrollBox>
       <div class="bottom d-flex flex-wrap gap-2 align-items-center justify-content-between">{layout.bottom.map((k) => controls[k]())}</div>
     </div>
   );

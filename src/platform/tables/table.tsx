@@ -17,6 +17,7 @@ import {
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
 import { infoLine, tableTexts } from './texts';
+import { ScrollBox, spokenName } from '../ui/scroll-box';
 import './table.css';
 
 /** What the table needs of the running application. */
@@ -36,6 +37,8 @@ export interface ServerTableProps {
   selector?: Record<string, unknown>;
   class?: string;
   id?: string;
+  /** The name of the table's scroll box for screen readers; default read from the table's name. */
+  label?: string;
   /** Shows the CSV export button (every table may export; a host may leave it out). */
   exportable?: boolean;
   /** The name of the downloaded file, without extension. */
@@ -267,7 +270,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
       </div>
       {exportError && <div class="alert alert-danger py-1" role="alert">{exportError}</div>}
       {infoError && <div class="alert alert-danger py-1" role="alert">{infoError}</div>}
-      <div class="table-responsive">
+      <ScrollBox label={props.label ?? spokenName(def.name)}>
         <table id={props.id} class={`table table-sm ${props.class ?? ''}`} aria-busy={processing}>
           <thead onClick={onSelectAll}>
             <tr>
@@ -303,7 +306,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
             })}
           </tbody>
         </table>
-      </div>
+      </ScrollBox>
       <div class="bottom d-flex flex-wrap gap-2 align-items-center justify-content-between">
         {layout.bottom.map((k) => controls[k]())}
       </div>

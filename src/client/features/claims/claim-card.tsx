@@ -8,6 +8,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { Session } from '../../../platform/reactive';
+import { ScrollBox } from '../../../platform/ui/scroll-box';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { getClaimTypeIcon } from '../../../both/lib/icons';
 import { capitalize } from '../../../both/lib/case';
@@ -21,6 +22,7 @@ import { Impersonate } from '../../lib/impersonation';
 import { langTrans } from '../../lib/translation';
 import { userGates } from '../../helpers/template-user';
 import { isEmbedded } from '../../helpers/template-values';
+import './claim-card.css';
 import { closestLocation, missedSavings, type SavingsFacility, type SavingsRecord } from './missed-savings';
 
 /** A service line of a claim. */
@@ -195,7 +197,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
           </dl>
         </div>
         {linesShown && (
-          <div class="table-responsive mt-2" id={`claim-lines-${id}`}>
+          <ScrollBox class="mt-2 claim-lines-box" id={`claim-lines-${id}`} label={langTrans('Claim Details')}>
             <table class="table table-sm small claim-lines mb-0">
               <thead>
                 <tr>
@@ -213,7 +215,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
                 ))}
               </tbody>
             </table>
-          </div>
+          </ScrollBox>
         )}
         <div class="d-flex flex-wrap justify-content-between align-items-center gap-2 mt-3">
           <div>
