@@ -2,7 +2,8 @@
  * The sales dashboard in Chromium against the real server: a sales representative is offered
  * his four pages and sees only the employers that list him, even when the selector his client
  * sends is edited on the wire; a sales administrator exports, edits an employer's sales
- * representatives, and sets a broker firm's colour and logo.
+ * representatives, and sets a broker firm's colour and logo. The employers table names each
+ * employer's administrator and data sources rather than showing their slugs.
  */
 import { readFile } from 'node:fs/promises';
 import { test, expect } from './support/fixtures';
@@ -120,5 +121,25 @@ test.describe('sales dashboard', () => {
     await dialog.getByLabel('Upload File').setInputFiles({ name: 'meridian.png', mimeType: 'image/png', buffer: samplePng(60, 30) });
     await expect.poll(() => (storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandLogoURL']).toMatch(/brokers\/meridian-benefit-group\/meridian\.png$/);
     await expect(meridian.locator('[data-action=upload-logo-to-s3] .fa-check, [data-action=upload-logo-to-s3] [aria-label=yes]')).toHaveCount(1);
+  });
+
+  test("the employers table names each employer's administrator and data sources", async ({ page, server }) => {
+    const rep = account(server, 'sales representative');
+    const repId = userIdOf(server, rep.email);
+    const tpaNames = new Map(storedDocs(server, 'thirdPartyAdministrators').map((t) => [t['slug'], t['name']]));
+    const mine = new Set(expectedEmployers(server, repId));
+    const employer = storedDocs(server, 'employers')
+      .filter((e) => mine.has(String(e['name'])))
+      .find((e) => 'qel' in e && tpaNames.get(e['tpaSlug']));
+    expect(employer, 'a seeded employer of the representative fed by QEL').toBeTruthy();
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/sales-dashboard' });
+    const table = page.locator('#sales-employers-table');
+    const row = table.locator(':scope > tbody > tr').filter({ hasText: String(employer!['name']) });
+    await expect(row).toBeVisible();
+    const headers = await table.locator(':scope > thead > tr > th').evaluateAll((ths) => ths.map((th) => th.textContent ?? ''));
+    const cells = row.locator(':scope > td');
+    await expect(cells.nth(headers.findIndex((h) => h.trim() === 'TPA'))).toHaveText(String(tpaNames.get(employer!['tpaSlug'])));
+    await expect(cells.nth(headers.findIndex((h) => h.trim() === 'Data Source'))).toContainText('QEL');
+    await expect(cells.nth(headers.findIndex((h) => h.trim() === 'Data Source'))).not.toContainText('qel');
   });
 });
