@@ -131,6 +131,10 @@ test.describe('insurance carriers', () => {
     await expect(heading).toContainText(today);
     await expect(page.locator('[data-date-switcher]')).toHaveText(['Yesterday']);
     await expect(page.locator('.integration-report .collapse-object')).toContainText('enabledPortals');
+    // The report's day reads as a date, with no midnight time after it.
+    const [y, m, d] = today.split('-').map(Number);
+    await expect(page.locator('.integration-report .collapse-object')).toContainText(`${m}/${d}/${y}`);
+    await expect(page.locator('.integration-report .collapse-object')).not.toContainText(/T00:00:00|\b00:00:00\b/);
     // Listed: today's snapshots of enabled portals whose processing is on.
     const listed = (storedDocs(server, 'insurance_carriers') as Array<Record<string, unknown>>).filter((c) => c['status'] === 'Enabled' && c['allowPortalProcessing'] === true && typeof c['slug'] === 'string');
     await expect(page.locator('.server-table:has(#hpa-snapshots-table) .table-info')).toContainText(`of ${listed.length} entries`);

@@ -25,6 +25,13 @@ describe('collapseObject', () => {
     expect(leafText('<b>x</b>')).toBe('"<b>x</b>"');
   });
 
+  it('shows a day (midnight UTC) without a time, at the top and deeper, and any other moment with its time', () => {
+    const day = new Date(Date.UTC(2026, 11, 30));
+    const justAfter = new Date(Date.UTC(2026, 11, 30, 0, 0, 0, 1));
+    expect(shownRecord({ day, justAfter })).toEqual({ day: '12/30/2026', justAfter: '12/30/2026 00:00:00' });
+    expect([day, new Date(Date.UTC(2026, 11, 30, 23, 59, 59, 999)), new Date(NaN)].map(leafText)).toEqual(['12/30/2026', '12/30/2026 23:59:59', 'Invalid Date']);
+  });
+
   it('opens two levels, then every level one step at a time with "Expand All"', async () => {
     vi.useFakeTimers();
     await act(() => render(<CollapseObject data={{ objOut: { a: { b: { c: { d: 1 } } }, empty: {} } }} />, host));

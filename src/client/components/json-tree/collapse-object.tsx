@@ -20,9 +20,13 @@ const STEP_MS = 50;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** A date as "M/D/YYYY HH:mm:ss" from its UTC fields. */
+// A day is stored as the midnight (UTC) that begins it; a time of 00:00:00 on it says nothing.
+const isDay = (d: Date): boolean => d.getUTCHours() === 0 && d.getUTCMinutes() === 0 && d.getUTCSeconds() === 0 && d.getUTCMilliseconds() === 0;
+const dayText = (d: Date): string => `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()}`;
+
+/** A date as "M/D/YYYY HH:mm:ss" from its UTC fields; a day (midnight UTC) as "M/D/YYYY". */
 export function treeDate(d: Date): string {
-  return `${d.getUTCMonth() + 1}/${d.getUTCDate()}/${d.getUTCFullYear()} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
+  return isDay(d) ? dayText(d) : `${dayText(d)} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`;
 }
 
 /** The record as shown and copied: top-level dates become their text; deeper ones stay dates. */
@@ -37,7 +41,7 @@ export function leafText(v: unknown): string {
   if (typeof document !== 'undefined' && v === document) return '<document>';
   if (typeof v === 'number') return String(v);
   if (typeof v === 'string') return JSON.stringify(v);
-  if (v instanceof Date) return v.toISOString();
+  if (v instanceof Date) return Number.isNaN(v.getTime()) ? 'Invalid Date' : treeDate(v);
   if (v === undefined) return 'undefined';
   return String(v);
 }
