@@ -8,7 +8,7 @@ describe('the page policy', () => {
   it('admits only its own scripts by default and names its own socket', () => {
     const csp = policy({});
     expect(directive(csp, 'script-src')).toEqual(["'self'"]);
-    expect(directive(csp, 'connect-src')).toEqual(["'self'", 'wss://my.vemra.test']);
+    expect(directive(csp, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'wss://my.vemra.test']);
     expect(csp).not.toMatch(/unsafe-eval|wasm-unsafe-eval/);
   });
 

@@ -76,7 +76,8 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...outside.scripts]],
     ['style-src', ["'self'", "'unsafe-inline'", ...outside.scripts]],
-    ['connect-src', ["'self'", ...sockets, ...outside.connections, ...outside.scripts]],
+    // The PDF viewer reads a document handed to it as a data or blob address by fetching it.
+    ['connect-src', ["'self'", 'data:', 'blob:', ...sockets, ...outside.connections, ...outside.scripts]],
     // Theme logos, carriers' cards and partners' pictures are web addresses stored in records.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...outside.images]],
     ['font-src', ["'self'", 'data:', ...outside.scripts]],

@@ -6,7 +6,7 @@
 import SimpleSchema from 'simpl-schema';
 import { hasClaimsAccess } from '../../both/helpers/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
-import { listOf } from '../ddp/args';
+import { listOf, queryArg } from '../ddp/args';
 import { defineMethod, definePublication } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 import type { Store } from '../store/store';
@@ -59,7 +59,8 @@ defineMethod<[string[]], { marked: number }>({
 });
 
 // Dates arrive as dates through the wire's EJSON; the selector check takes no other form.
-const SELECTOR = { type: Object, blackbox: true };
+// The search form's selector: `countClaims` and `findClaims` decide which fields and operators it may hold.
+const SELECTOR = queryArg();
 
 defineMethod({
   name: 'getInsuranceClaimsCount', args: [SELECTOR], access: claimsAccess, readOnly: true,
