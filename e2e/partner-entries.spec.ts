@@ -77,7 +77,9 @@ test.describe('at 1280 wide', () => {
     await expect(frame.locator('#navbar')).toHaveCount(0);
 
     const embedded = await page.request.get(`${server.url}/embedded`);
-    expect(embedded.headers()['content-security-policy']).toBe("frame-ancestors 'self'");
+    // Only this site may frame the embedded page (the page policy's other directives aside).
+    const ancestors = (embedded.headers()['content-security-policy'] ?? '').split(';').map((d) => d.trim()).filter((d) => d.startsWith('frame-ancestors'));
+    expect(ancestors).toEqual(["frame-ancestors 'self'"]);
     const profile = await page.request.get(`${server.url}/profile`);
     expect(profile.headers()['x-frame-options']).toBe('SAMEORIGIN');
   });

@@ -26,7 +26,7 @@ test.describe('response code upload', () => {
     const row = page.locator('#response-codes-table > tbody > tr', { hasText: 'Accepted; plan year' });
     await row.getByRole('button', { name: 'Change the severity of code 777' }).click();
     await page.getByRole('dialog').getByRole('spinbutton').fill('1');
-    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Update' }).click();
     await expect(row.locator('.severity-chip')).toHaveClass(/bg-red/);
 
     // The record the partner answered with code 777 now shows red, whatever its status.
