@@ -11,7 +11,7 @@ export default defineConfig({
   // A walk that passes only on a second try has a fault to find; no retries hide it.
   retries: 0,
   reporter: process.env['CI'] ? 'line' : 'list',
-  globalSetup: './e2e/support/global-setup.ts',
+  globalSetup: './e2e/kit/global-setup.ts',
   use: {
     browserName: 'chromium',
     launchOptions: {

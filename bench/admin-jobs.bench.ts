@@ -8,7 +8,7 @@
 import '../src/server/modules';
 import { seed } from '../src/server/seed';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
-import { staffEmail } from '../src/server/seed/modules/staff-cast';
+import { staffEmail } from '../src/server/seed/modules/users-organisations/staff-cast';
 import { quantile, startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 

@@ -64,7 +64,7 @@ export async function run(): Promise<void> {
 
   // The browser side in a document of its own; the table module is imported once the document exists.
   const { win, host } = openDomHost();
-  const { filterPlans, planTableSettings } = await import('../src/dashboards/admin/benefit-plans');
+  const { filterPlans, planTableSettings } = await import('../src/dashboards/admin/health-plans/benefit-plans');
   const { ClientTable } = await import('../src/platform/tables/client-table');
   const plans = rows as Parameters<typeof filterPlans>[0];
   const states = [null, true, false] as const;

@@ -5,7 +5,7 @@
  * rows. Target: under 50 ms p50.
  */
 import '../src/server/modules';
-import { ENCOUNTER_STATUSES } from '../src/both/lib/backtesting';
+import { ENCOUNTER_STATUSES } from '../src/both/lib/claims/backtesting';
 import { storeEncounters, type StoredEncounter } from '../src/server/claims/backtest-encounters';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { quantile } from './ddp-harness';

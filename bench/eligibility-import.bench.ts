@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { h, render } from 'preact';
 import '../src/server/modules';
-import type { EligibilityImportReply, FeedTransformReply } from '../src/both/helpers/eligibility-files';
+import type { EligibilityImportReply, FeedTransformReply } from '../src/both/helpers/employer/eligibility-files';
 import { stringify } from '../src/platform/ejson';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { eligibilityRecordId } from '../src/server/seed/ids';

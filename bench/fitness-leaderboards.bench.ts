@@ -12,7 +12,7 @@ import { DEFAULT_DEMO_PASSWORD, seed } from '../src/server/seed';
 import type { UserDoc } from '../src/server/ddp/registry-types';
 import { FITNESS_STORE, periodKeysOf, stepTotalsOf } from '../src/server/fitness/activity';
 import { leaderboardsFor, periodKeyOfWindow, resetLeaderboards } from '../src/server/fitness/leaderboards';
-import { leaderboardWindows } from '../src/both/helpers/leaderboard-ranking';
+import { leaderboardWindows } from '../src/both/helpers/fitness/leaderboard-ranking';
 import { benchClient, quantile, startBenchServer, whenConnected } from './ddp-harness';
 
 const MEMBERS = 50_000;
@@ -69,7 +69,7 @@ async function seedMembers(store: Parameters<typeof stepTotalsOf>[0], now: Date)
 export async function run(): Promise<void> {
   const server = await startBenchServer();
   try {
-    await seed(server.store, { env: { DEMO_DATA: 'true', NODE_ENV: 'development' }, modules: [(await import('../src/server/seed/modules/members')).seedModule] });
+    await seed(server.store, { env: { DEMO_DATA: 'true', NODE_ENV: 'development' }, modules: [(await import('../src/server/seed/modules/account/members')).seedModule] });
     const record = await server.store.collection('demographicsFlowDemographics').findOne({ employerSlug: 'aspen-logistics', userId: { $exists: true } });
     const user = (await server.store.collection('users').findOne(String(record?.['userId']))) as UserDoc | null;
     const email = (user?.['emails'] as Array<{ address: string }> | undefined)?.[0]?.address;

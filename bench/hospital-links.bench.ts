@@ -23,10 +23,10 @@ export async function run(): Promise<void> {
   await import('../src/server/modules');
   const { openSqliteStore } = await import('../src/server/store');
   const { seed } = await import('../src/server/seed/index');
-  const { seedModule } = await import('../src/server/seed/modules/hospital-links');
+  const { seedModule } = await import('../src/server/seed/modules/data-transforms/hospital-links');
   const { methodCaller } = await import('../src/server/methods/method-test-kit');
   const { EJSON } = await import('../src/platform/ejson/ejson');
-  const helpers = await import('../src/both/helpers/hospital-links');
+  const helpers = await import('../src/both/helpers/data-transforms/hospital-links');
   const { LinksTable } = await import('../src/dashboards/admin/data-transforms/hospital-links-table');
 
   const store = openSqliteStore(':memory:');

@@ -32,8 +32,8 @@ const { openSqliteStore } = await load<{ openSqliteStore(path: string): { collec
 const { createServer } = await load<{ createServer(o: unknown): Promise<Running> }>('src/server/main.ts');
 await load('src/server/modules.ts');
 const { seed } = await load<{ seed(store: unknown, o: unknown): Promise<unknown> }>('src/server/seed/index.ts');
-const members = await load<{ seedModule: unknown }>('src/server/seed/modules/members.ts');
-const catalogue = await load<{ seedModule: unknown }>('src/server/seed/modules/catalogue.ts');
+const members = await load<{ seedModule: unknown }>('src/server/seed/modules/account/members.ts');
+const catalogue = await load<{ seedModule: unknown }>('src/server/seed/modules/search/catalogue.ts');
 const { warmPricing } = await load<{ warmPricing(store: unknown): Promise<void> }>('src/server/pricing/warm.ts');
 
 const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SETTINGS_FILE: settingsFile }, dir);

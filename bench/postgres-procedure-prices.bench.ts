@@ -93,7 +93,7 @@ export async function run(): Promise<void> {
   try {
     const sqlite = openSqliteStore(file);
     declareStoredCollections(sqlite);
-    const modules = [(await import('../src/server/seed/modules/members')).seedModule, (await import('../src/server/seed/modules/catalogue')).seedModule];
+    const modules = [(await import('../src/server/seed/modules/account/members')).seedModule, (await import('../src/server/seed/modules/search/catalogue')).seedModule];
     await seed(sqlite, { env: { DEMO_DATA: 'true', NODE_ENV: 'development' }, modules });
     await sqlite.close();
     const t0 = performance.now();

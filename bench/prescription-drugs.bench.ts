@@ -9,11 +9,11 @@
 import { performance } from 'node:perf_hooks';
 import { openSqliteStore } from '../src/server/store/sqlite-store';
 import '../src/server/ddp/roles-access';
-import '../src/server/methods/prescription-drugs';
+import '../src/server/methods/drugs/prescription-drugs';
 import { methodCaller } from '../src/server/methods/method-test-kit';
 import { subscribeAs } from '../src/server/publications/publication-test-kit';
-import { buildDrugCatalogue } from '../src/server/seed/modules/prescription-drugs';
-import { makeRng } from '../src/server/seed/modules/catalogue-places';
+import { buildDrugCatalogue } from '../src/server/seed/modules/drugs/prescription-drugs';
+import { makeRng } from '../src/server/seed/modules/search/catalogue-places';
 import type { Doc } from '../src/server/store/store';
 import { filterDrugPrices, type DrugPriceEntry, type PackageFilters } from '../src/client/features/prescription-drugs/drug-rules';
 import { quantile } from './ddp-harness';

@@ -13,8 +13,8 @@
  *    asked for before and from one no run has asked for (the server builds that list afresh).
  */
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
-import { startServerProcess, type ServerProcess } from '../e2e/support/server-process';
-import { loginOverWire } from '../e2e/support/sign-in';
+import { startServerProcess, type ServerProcess } from '../e2e/kit/server-process';
+import { loginOverWire } from '../e2e/kit/sign-in';
 import { TOKEN_STORAGE_KEYS } from '../src/platform/accounts/token-store';
 import { checkoutBaseline } from './shell-load.bench';
 

@@ -37,7 +37,7 @@ async function timeIt(label: string, runs: number, call: () => Promise<readonly 
 export async function run(): Promise<void> {
   const server = await startBenchServer();
   try {
-    const modules = [(await import('../src/server/seed/modules/members')).seedModule, (await import('../src/server/seed/modules/catalogue')).seedModule];
+    const modules = [(await import('../src/server/seed/modules/account/members')).seedModule, (await import('../src/server/seed/modules/search/catalogue')).seedModule];
     const t0 = performance.now();
     await seed(server.store, { env: { DEMO_DATA: 'true', NODE_ENV: 'development' }, modules });
     console.log(`procedure-prices: demo seed of members and catalogue in ${Math.round(performance.now() - t0)} ms`);

@@ -6,7 +6,7 @@
 import '../src/server/modules';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { contractedRates } from '../src/server/qpa/contracted-rates';
-import { qpaRateRecords } from '../src/server/seed/modules/qpa-rates';
+import { qpaRateRecords } from '../src/server/seed/modules/search/qpa-rates';
 import { quantile } from './ddp-harness';
 import { openTempSqliteStore } from './temp-store';
 

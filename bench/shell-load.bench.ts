@@ -24,8 +24,8 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser } from '@playwright/test';
-import { startServerProcess, type ServerProcess } from '../e2e/support/server-process';
-import { loginOverWire } from '../e2e/support/sign-in';
+import { startServerProcess, type ServerProcess } from '../e2e/kit/server-process';
+import { loginOverWire } from '../e2e/kit/sign-in';
 import { TOKEN_STORAGE_KEYS } from '../src/platform/accounts/token-store';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));

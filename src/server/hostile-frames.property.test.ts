@@ -17,7 +17,7 @@ import { TabularTables } from '../both/tables';
 import { hashPasswordDigest, sha256Hex } from './accounts/password';
 import { selectorFields } from './publications/table-requests';
 import { registeredNames } from './ddp/registry';
-import { makeRng } from './seed/modules/catalogue-places';
+import { makeRng } from './seed/modules/search/catalogue-places';
 import { RawClient, type Msg } from './ddp/wire-test-kit';
 import { createServer, type RunningServer } from './main';
 import './modules';

@@ -12,7 +12,7 @@ import type { RateLimit } from './ddp/registry';
 import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
 import { renderPage } from './http/page-document';
-import { installPartnerContexts } from '../both/helpers/partner-contexts';
+import { installPartnerContexts } from '../both/helpers/employer/partner-contexts';
 import { partnerContextsOf } from './partners/contexts';
 import { partnerSettings } from './partners/partner-settings';
 import { securityHeadersFor } from './http/security-headers';

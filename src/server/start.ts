@@ -17,7 +17,7 @@ const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 /** The demo plans' price files on the local price-file host (demo data only; existing files stay). */
 async function publishDemoFiles(): Promise<void> {
   const [{ publishDemoPriceFiles, priceFileBucket }, { serverStorage }, { demoPlans }] = await Promise.all([
-    import('./plan-files/price-file-host'), import('./storage/server-storage'), import('./seed/modules/benefit-plans'),
+    import('./plan-files/price-file-host'), import('./storage/server-storage'), import('./seed/modules/health-plans/benefit-plans'),
   ]);
   // A few plans stay unpublished, so the page shows its notice for them too.
   const plans = demoPlans().filter((p) => !/Dental|Vision/.test(p.planName));

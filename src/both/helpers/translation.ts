@@ -5,7 +5,7 @@
  * per render (a screen re-renders many times; the translators need one note).
  */
 import { LANGUAGE_CODES, type LanguageCode } from '../collections/schemas/languages';
-import { languagePreference, type ProfileSubject } from './users-profile';
+import { languagePreference, type ProfileSubject } from './account/users-profile';
 
 /** The name of the publication of one language's phrase record. */
 export const TRANSLATIONS_PUBLICATION = 'languageTranslations';

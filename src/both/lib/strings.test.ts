@@ -5,7 +5,7 @@ import {
 } from './strings';
 import { createSlug, slugify } from './slugs';
 import { maskSocialSecurity, validateEIN, validateSSN } from './identity-numbers';
-import { normalizeLocationAddr, normalizeLocationName, normalizeLocationPhoneNum, sanitizeZipcode } from './location-keys';
+import { normalizeLocationAddr, normalizeLocationName, normalizeLocationPhoneNum, sanitizeZipcode } from './providers/location-keys';
 import { convertBase64ToBuffer, stringFromUTF8Array } from './bytes';
 
 describe('slugs', () => {

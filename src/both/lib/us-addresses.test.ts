@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deg2rad } from './locations';
+import { deg2rad } from './providers/locations';
 import { getRandomInt, random4DigitNumber, random5DigitNumber, randomXDigitNumber } from './random-data';
 import { addressOutput, getAddrParts, getStatesDictionary, stateNameToCode } from './us-addresses';
 

@@ -5,7 +5,7 @@
  * the guide's pages show. Pure functions of the member's form document and the plan records;
  * nothing is cached, every screen recomputes from the current document.
  */
-import { getMedianExpectedOOPForIndividual } from '../lib/claim-sums';
+import { getMedianExpectedOOPForIndividual } from '../lib/claims/claim-sums';
 
 /** The coverage tiers a plan prices. */
 export const COVERAGE_TIERS = ['single', 'employee-plus-spouse', 'employee-plus-child', 'family'] as const;

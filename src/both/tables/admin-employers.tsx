@@ -5,9 +5,9 @@
  * dashboards' shorter list of the employers a user may open.
  */
 import type { JSX } from 'preact';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal } from '../helpers/users-roles';
-import { salesEmployerSelector } from '../helpers/sales-scope';
-import { name as userName } from '../helpers/users-profile';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, hasSalesAccess, isAdmin, isAdvisor, isInternal } from '../helpers/account/users-roles';
+import { salesEmployerSelector } from '../helpers/sales/sales-scope';
+import { name as userName } from '../helpers/account/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
 import { FILTER_LABEL, SPINNER } from './cells';

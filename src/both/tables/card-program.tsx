@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/users-roles';
+import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';

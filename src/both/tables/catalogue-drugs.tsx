@@ -6,10 +6,10 @@
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetimeHR } from '../lib/date-format';
-import { CLEVER_RX, CLEVER_RX_LOGO_URL } from '../lib/drug-partners';
+import { CLEVER_RX, CLEVER_RX_LOGO_URL } from '../lib/drugs/drug-partners';
 import { moneyTwoDecimals } from '../lib/money';
 import { objectOut } from '../lib/objects';
-import { isAdmin } from '../helpers/users-roles';
+import { isAdmin } from '../helpers/account/users-roles';
 import { FILTER_LABEL } from './cells';
 import { textOr } from './pieces';
 import { defineTable } from './registry';

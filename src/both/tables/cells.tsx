@@ -3,7 +3,7 @@
  * times. Every document value goes in as text, so nothing a document holds becomes markup.
  */
 import type { JSX } from 'preact';
-import { statusBadgeClass } from '../helpers/claims-submission';
+import { statusBadgeClass } from '../helpers/claims/claims-submission';
 import { formatDatetimeHR } from '../lib/date-format';
 
 /** The standard filter label and spinner of the tables. */

@@ -3,8 +3,8 @@
  * and the log of what happened on members' health plan connections.
  */
 import type { JSX } from 'preact';
-import { userIdMask } from '../helpers/users-profile';
-import { hasClaimsAccess, isAdmin } from '../helpers/users-roles';
+import { userIdMask } from '../helpers/account/users-profile';
+import { hasClaimsAccess, isAdmin } from '../helpers/account/users-roles';
 import { camelToSpace } from '../lib/case';
 import { formatDate, formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { getClaimTypeIcon } from '../lib/icons';

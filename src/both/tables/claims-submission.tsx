@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { collection } from '../collections/live';
 import type { DravolinClaimDoc, DravolinClaimsOutputCarrierDefaultDoc, DravolinClaimsOutputDoc } from '../collections/schemas/claims-submission';
-import { getSupportTpaSlugs, hasClaimsAccess, isAdmin, isSupportTier1, supportScopeSelectors } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasClaimsAccess, isAdmin, isSupportTier1, supportScopeSelectors } from '../helpers/account/users-roles';
 import { formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { moneyTwoDecStr } from '../lib/money';
 import type { TableDoc } from '../../platform/tables/definition';

@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatShortDate } from '../lib/date-format';
-import { isAdmin, isDeveloper, isSalesAdmin, isSalesRep, type RoleSubject } from '../helpers/users-roles';
+import { isAdmin, isDeveloper, isSalesAdmin, isSalesRep, type RoleSubject } from '../helpers/account/users-roles';
 import { FILTER_LABEL } from './cells';
 import { textOr } from './pieces';
 import { defineTable } from './registry';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { tableFieldSet, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
 import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
-import { CLEVER_RX } from '../lib/drug-partners';
+import { CLEVER_RX } from '../lib/drugs/drug-partners';
 import { AccountNumber, DarovEziFundingSources, fundingDestinations, KybStatus, OwnersCell, ReviewButtons } from './card-program';
 import { AdminDrugPricesSearches, AdminDrugVouchers } from './catalogue-drugs';
 import { DatabaseConnectionsTable, DefaultTemplatesTable, permissionSummary, templateTypeLabel } from './collateral-data-sources';

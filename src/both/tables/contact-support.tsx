@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import type { ContactRequest } from '../collections/schemas/contact';
-import { getSupportTpaSlugs, isAdmin, isSupportTier1, supportScopeSelector } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isSupportTier1, supportScopeSelector } from '../helpers/account/users-roles';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { mailtoLink } from '../lib/email';
 import type { TableDoc } from '../../platform/tables/definition';

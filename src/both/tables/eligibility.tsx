@@ -6,9 +6,9 @@
 import type { JSX } from 'preact';
 import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../platform/tables/definition';
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
-import { employeeIdMask } from '../helpers/demographics-record';
+import { employeeIdMask } from '../helpers/account/demographics-record';
 import { contextLabel } from '../helpers/environment';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal } from '../helpers/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal } from '../helpers/account/users-roles';
 import { supportScopeSelector } from './employers';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';

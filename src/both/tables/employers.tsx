@@ -6,8 +6,8 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { getSupportDashboardAccess, isAdmin, isSupportTier0, type RoleSubject } from '../helpers/users-roles';
-import { getEmployerMRFUrl } from '../helpers/employers';
+import { getSupportDashboardAccess, isAdmin, isSupportTier0, type RoleSubject } from '../helpers/account/users-roles';
+import { getEmployerMRFUrl } from '../helpers/employer/employers';
 import { getTextColor } from '../lib/colors';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';

@@ -8,7 +8,7 @@ import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
 import { moneyRoundedStr } from '../lib/money';
 import { s3UriToObjectUrl } from '../lib/storage-keys';
-import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin, supportScopeSelector } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, hasSupportEngineeringAccess, isAdmin, supportScopeSelector } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';
 

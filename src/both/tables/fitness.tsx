@@ -6,11 +6,11 @@
  */
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
-import type { FitnessRewardRule, SummaryLike } from '../helpers/fitness';
-import { getActiveMinutes, getStepCount, goalsAchievements, latestDataUpdateAttempt, latestDataUpdateSuccess, latestDayWithData, latestIssue } from '../helpers/fitness';
-import { isAdmin } from '../helpers/users-roles';
-import { fitnessEmployers } from '../helpers/user-features';
-import type { EmployerRecord } from '../helpers/employers';
+import type { FitnessRewardRule, SummaryLike } from '../helpers/fitness/fitness';
+import { getActiveMinutes, getStepCount, goalsAchievements, latestDataUpdateAttempt, latestDataUpdateSuccess, latestDayWithData, latestIssue } from '../helpers/fitness/fitness';
+import { isAdmin } from '../helpers/account/users-roles';
+import { fitnessEmployers } from '../helpers/account/user-features';
+import type { EmployerRecord } from '../helpers/employer/employers';
 import { formatDatetimeHR } from '../lib/date-format';
 import { formatWholeNumber } from '../lib/money';
 import { getPercentage } from '../lib/numbers';

@@ -6,8 +6,8 @@ import type { JSX } from 'preact';
 import type { HealthPlanAccountDoc } from '../collections/schemas/health-plan-accounts';
 import {
   claimsError, detailsAreSet, detailsError, hasFutureCoverage, hasInactiveCoverage, idConfirmationStatus, idConfirmationType,
-} from '../helpers/health-plan-accounts';
-import { getSupportTpaSlugs, isAdmin, supportScopeSelector } from '../helpers/users-roles';
+} from '../helpers/health-plan-accounts/health-plan-accounts';
+import { getSupportTpaSlugs, isAdmin, supportScopeSelector } from '../helpers/account/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import { searchablePaths, type RowDecoration, type TableColumn, type TableDoc } from '../../platform/tables/definition';
 import { ActionLink, FILTER_LABEL, firstChars, Livestamp, SPINNER, StatusIcon, ToggleIcon, ValidationStatus, when } from './cells';

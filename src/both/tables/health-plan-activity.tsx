@@ -4,7 +4,7 @@
  * portal job run on an account (its timing, outcome, issues and the browser it used).
  */
 import type { JSX } from 'preact';
-import { isAdmin } from '../helpers/users-roles';
+import { isAdmin } from '../helpers/account/users-roles';
 import { formatDatetime } from '../lib/date-format';
 import { getDurationString } from '../lib/date-math';
 import { objectOut, objectString } from '../lib/objects';

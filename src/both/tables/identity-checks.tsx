@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import type { AuthQuestionTemplateDoc, DemographicsAuthSessionDoc } from '../collections/schemas/identity-check';
-import { isAdmin } from '../helpers/users-roles';
+import { isAdmin } from '../helpers/account/users-roles';
 import { formatDatetimeHR } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
 import { defineTable } from './registry';

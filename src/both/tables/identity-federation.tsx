@@ -12,7 +12,7 @@ import { dashToSpaceCapped } from '../lib/case';
 import { formatDatetimeHR, formatShortDatetime } from '../lib/date-format';
 import { getErrorString } from '../lib/general';
 import { objectOut } from '../lib/objects';
-import { getSupportTpaSlugs, hasSupportEngineeringAccess, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSupportEngineeringAccess, isAdmin } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable } from './registry';
 

@@ -3,8 +3,8 @@
  * plans with their plan-details grid, and an employer's plan analyses and source documents.
  */
 import type { JSX } from 'preact';
-import { getSupportTpaSlugs, hasSalesAccess, isAdmin, isInternal } from '../helpers/users-roles';
-import { salesRequestCondition } from '../helpers/sales-scope';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin, isInternal } from '../helpers/account/users-roles';
+import { salesRequestCondition } from '../helpers/sales/sales-scope';
 import { capitalize, dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { valueOrNull } from '../lib/general';

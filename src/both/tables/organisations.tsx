@@ -5,7 +5,7 @@
  * and default theme.
  */
 import type { JSX } from 'preact';
-import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager, ownOrganisations } from '../helpers/users-roles';
+import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager, ownOrganisations } from '../helpers/account/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL } from './cells';

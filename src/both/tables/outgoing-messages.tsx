@@ -3,7 +3,7 @@
  * an operators' table and a support dashboard's table of one member.
  */
 import { formatDatetime, formatDatetimeHR, formatShortDate } from '../lib/date-format';
-import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, hasSalesAccess, isAdmin } from '../helpers/account/users-roles';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';

@@ -6,8 +6,8 @@
  */
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isBillingAdmin } from '../helpers/users-roles';
-import { mayReadSomeBilling, reachableCustomerIds } from '../helpers/billing-access';
+import { isAdmin, isBillingAdmin } from '../helpers/account/users-roles';
+import { mayReadSomeBilling, reachableCustomerIds } from '../helpers/billing/billing-access';
 import { capitalizeName } from '../lib/case';
 import { formatDate, formatShortDate } from '../lib/date-format';
 import { moneyText, moneyTwoDecStr } from '../lib/money';

@@ -4,10 +4,10 @@
  * and the support dashboard's pricing contracts with their mapping cells.
  */
 import type { JSX } from 'preact';
-import { getSupportTpaSlugs, isAdmin, isSupportTier0 } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isSupportTier0 } from '../helpers/account/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import { objectString } from '../lib/objects';
-import { getMrfPlanTitleObject, getSpcTitleObject, type PlanClusterLike, type ReportingPlanLike } from '../lib/plan-files';
+import { getMrfPlanTitleObject, getSpcTitleObject, type PlanClusterLike, type ReportingPlanLike } from '../lib/health-plans/plan-files';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { countText, findLocal, FlagIcon, numberOr0, textOr } from './pieces';

@@ -4,8 +4,8 @@
  * portals as one number per column, and the support dashboard's compact availability list.
  */
 import type { JSX } from 'preact';
-import { formatDuration } from '../helpers/snapshots';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { formatDuration } from '../helpers/health-plan-accounts/snapshots';
+import { getSupportTpaSlugs, isAdmin } from '../helpers/account/users-roles';
 import { formatDate } from '../lib/date-format';
 import { formatPercent } from '../lib/numbers';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';

@@ -5,7 +5,7 @@
  * so a client that edits what it sends still sees no more than the table allows.
  */
 import { checkTableDefinition, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
-import type { RoleSubject } from '../helpers/users-roles';
+import type { RoleSubject } from '../helpers/account/users-roles';
 
 /** The signed-in user as a table's rules read it. */
 export type TableUser = RoleSubject & { _id: string };

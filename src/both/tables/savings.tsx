@@ -4,9 +4,9 @@
  * alternatives), and the retrospective claims report requests advisors and sales staff submit.
  */
 import type { JSX } from 'preact';
-import { name, type ProfileSubject } from '../helpers/users-profile';
-import { hasSalesAccess, isAdmin } from '../helpers/users-roles';
-import { salesRequestCondition } from '../helpers/sales-scope';
+import { name, type ProfileSubject } from '../helpers/account/users-profile';
+import { hasSalesAccess, isAdmin } from '../helpers/account/users-roles';
+import { salesRequestCondition } from '../helpers/sales/sales-scope';
 import { dashToSpaceCapped } from '../lib/case';
 import { formatShortDate } from '../lib/date-format';
 import { moneyTwoDecimals } from '../lib/money';

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { getDurationString } from '../lib/date-math';
 import { formatDatetime, formatDatetimeHR } from '../lib/date-format';
-import { getSupportTpaSlugs, isAdmin } from '../helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin } from '../helpers/account/users-roles';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { defineTable, type TableUser } from './registry';

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime, formatShortDatetime } from '../lib/date-format';
-import { isAdmin } from '../helpers/users-roles';
+import { isAdmin } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER, StatusIcon } from './cells';
 import { textOr } from './pieces';
 import { defineTable } from './registry';

@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime } from '../lib/date-format';
-import { isAdmin, isDeveloper, type RoleSubject } from '../helpers/users-roles';
+import { isAdmin, isDeveloper, type RoleSubject } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER, StatusIcon } from './cells';
 import { defineTable } from './registry';
 

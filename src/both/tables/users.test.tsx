@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /** The user tables' decisions: who is drawn as a danger row, the connection lines and the fallbacks of missing records. */
 import { describe, expect, it } from 'vitest';
-import type { AccountRecord } from '../helpers/health-plan-accounts';
+import type { AccountRecord } from '../helpers/health-plan-accounts/health-plan-accounts';
 import { searchablePaths } from '../../platform/tables/definition';
 import { AdminUserSessions, connectionLine, EmployeesForEmployer, hasActiveEligibility, SalesDashboardAdvisors } from './users';
 import { cellOf, useLocalRecords } from './table-test-kit';

@@ -4,13 +4,13 @@
  * with the rows) and the users' sign-in sessions for the operators.
  */
 import type { JSX } from 'preact';
-import type { AccountRecord } from '../helpers/health-plan-accounts';
+import type { AccountRecord } from '../helpers/health-plan-accounts/health-plan-accounts';
 import {
   actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
-} from '../helpers/health-plan-accounts';
-import { recordIsActive } from '../helpers/employee-list';
-import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/users-roles';
-import { salesFirmCondition } from '../helpers/sales-scope';
+} from '../helpers/health-plan-accounts/health-plan-accounts';
+import { recordIsActive } from '../helpers/employer/employee-list';
+import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/account/users-roles';
+import { salesFirmCondition } from '../helpers/sales/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';

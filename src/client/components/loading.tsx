@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
-import { getRandomMedicalIcon } from '../../both/lib/care-icons';
+import { getRandomMedicalIcon } from '../../both/lib/search/care-icons';
 import { langTrans } from '../lib/translation';
 
 /** Data of `loading`. */

@@ -6,8 +6,8 @@
  * that reads records is asked for (see `start.ts`).
  */
 import { collection } from '../../both/collections/live';
-import { installPartnerContexts } from '../../both/helpers/partner-contexts';
-import { attachUserHelpers } from '../../both/helpers/users-attach';
+import { installPartnerContexts } from '../../both/helpers/employer/partner-contexts';
+import { attachUserHelpers } from '../../both/helpers/account/users-attach';
 import { pageRuntimeConfig } from '../startup/runtime-block';
 import { attachCollectionHelpers } from './collection-helpers';
 import { attachDocumentHelpers } from './documents';

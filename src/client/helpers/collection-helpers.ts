@@ -8,11 +8,11 @@ import { collection, type UntypedDoc } from '../../both/collections/live';
 import type { ProgramConfigurationsDoc, ProgramMappingsDoc, ProgramPartnerDoc } from '../../both/collections/schemas/card-program';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { UserDoc } from '../../both/collections/schemas/users';
-import * as card from '../../both/helpers/card-program';
-import { attachFitnessHelpers } from '../../both/helpers/fitness-attach';
-import { attachHealthPlanAccountHelpers } from '../../both/helpers/health-plan-accounts-attach';
-import { drugDetailsString, logoOrName, type DrugVoucherLike } from '../../both/lib/care-icons';
-import { closestLocation, locationsOrderedByDistance, type HasLocations } from '../../both/lib/locations';
+import * as card from '../../both/helpers/card/card-program';
+import { attachFitnessHelpers } from '../../both/helpers/fitness/fitness-attach';
+import { attachHealthPlanAccountHelpers } from '../../both/helpers/health-plan-accounts/health-plan-accounts-attach';
+import { drugDetailsString, logoOrName, type DrugVoucherLike } from '../../both/lib/search/care-icons';
+import { closestLocation, locationsOrderedByDistance, type HasLocations } from '../../both/lib/providers/locations';
 import type { FindOptions } from '../../platform/collections/types';
 import { addHelpers, withHelpers } from './documents';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collection } from '../../both/collections/live';
-import { attachUserHelpers } from '../../both/helpers/users-attach';
+import { attachUserHelpers } from '../../both/helpers/account/users-attach';
 import { setClientRuntime } from '../lib/client-runtime';
 import { installFakeRuntime } from '../lib/test-runtime';
 import { DashboardSettingsFns, attachDocumentHelpers } from './documents';

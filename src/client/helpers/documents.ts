@@ -12,16 +12,16 @@ import type { DemographicsDoc } from '../../both/collections/schemas/eligibility
 import type { EmployerDoc } from '../../both/collections/schemas/employer';
 import type { TpaDoc } from '../../both/collections/schemas/tpa';
 import type { UserDoc } from '../../both/collections/schemas/users';
-import { activeDemographicsSelector, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { isAdmin, isInternal } from '../../both/helpers/users-roles';
-import * as themes from '../../both/helpers/themes';
-import * as emp from '../../both/helpers/employers';
-import * as tpas from '../../both/helpers/tpas';
-import { activeClass } from '../../both/helpers/employers-announcements';
-import * as carriers from '../../both/helpers/carriers';
-import * as snapshots from '../../both/helpers/snapshots';
-import { claimHistoryReportOut, type ClaimHistoryEntry } from '../../both/helpers/claims';
-import * as demo from '../../both/helpers/demographics-record';
+import { activeDemographicsSelector, demographicsTPAs } from '../../both/helpers/account/users-eligibility';
+import { isAdmin, isInternal } from '../../both/helpers/account/users-roles';
+import * as themes from '../../both/helpers/platform/themes';
+import * as emp from '../../both/helpers/employer/employers';
+import * as tpas from '../../both/helpers/users-organisations/tpas';
+import { activeClass } from '../../both/helpers/employer/employers-announcements';
+import * as carriers from '../../both/helpers/health-plan-accounts/carriers';
+import * as snapshots from '../../both/helpers/health-plan-accounts/snapshots';
+import { claimHistoryReportOut, type ClaimHistoryEntry } from '../../both/helpers/claims/claims';
+import * as demo from '../../both/helpers/account/demographics-record';
 import { currentUser } from '../lib/client-runtime';
 import { langTrans } from '../lib/translation';
 

@@ -4,8 +4,8 @@
  * look-ups of `HealthPlanAccountInteractions`. Nothing here calls the server.
  */
 import { collection } from '../../both/collections/live';
-import type { CarrierRecord } from '../../both/helpers/carriers';
-import { insuranceHelpers, interactionCountsForPortal, interactionsForPortal, type InteractionRecord } from '../../both/helpers/insurance';
+import type { CarrierRecord } from '../../both/helpers/health-plan-accounts/carriers';
+import { insuranceHelpers, interactionCountsForPortal, interactionsForPortal, type InteractionRecord } from '../../both/helpers/health-plan-accounts/insurance';
 import { langTrans } from '../lib/translation';
 
 /** Carrier-portal questions by slug, standard alerts and insurance renderings. */

@@ -7,7 +7,7 @@
 import type { VNode } from 'preact';
 import { Session } from '../../platform/reactive';
 import type { UserDoc } from '../../both/collections/schemas/users';
-import { userHelpers, type UserHelpers } from '../../both/helpers/users-attach';
+import { userHelpers, type UserHelpers } from '../../both/helpers/account/users-attach';
 import { getBuiltInSupportAddress } from '../../both/collections/support-address';
 import { currentUser, currentConfig } from '../lib/client-runtime';
 import { filtersDict } from '../startup/session-defaults';

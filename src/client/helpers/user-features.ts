@@ -9,12 +9,12 @@ import { ReactiveVar } from '../../platform/reactive';
 import { collection } from '../../both/collections/live';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { UserDoc, UserSessionDoc } from '../../both/collections/schemas/users';
-import { activeDemographicsSelector, demographicsEmployers } from '../../both/helpers/users-eligibility';
-import { isDependentUser } from '../../both/helpers/users-roles';
-import * as features from '../../both/helpers/user-features';
-import * as links from '../../both/helpers/plan-links';
-import type { EmployerRecord } from '../../both/helpers/employers';
-import type { AccountRecord } from '../../both/helpers/health-plan-accounts';
+import { activeDemographicsSelector, demographicsEmployers } from '../../both/helpers/account/users-eligibility';
+import { isDependentUser } from '../../both/helpers/account/users-roles';
+import * as features from '../../both/helpers/account/user-features';
+import * as links from '../../both/helpers/health-plans/plan-links';
+import type { EmployerRecord } from '../../both/helpers/employer/employers';
+import type { AccountRecord } from '../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { maybeClientRuntime } from '../lib/client-runtime';
 import { addHelpers, withHelpers } from './documents';
 

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Router } from '../../platform/router';
 import { Region, useEvents, useTracker } from '../../platform/templates';
-import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser } from '../startup/connection';
 import { VemraMark } from '../components/logo';
 import { currentGuardInput, visibleAdminMenus } from './admin-menu';

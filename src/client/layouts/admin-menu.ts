@@ -1,6 +1,6 @@
 /** The administration menu: six drop-down menus whose entries name administration routes. */
 import { mayOpenRoute, type GuardInput } from '../router/guards';
-import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { allowAdminProcessing } from '../lib/environment';
 import { currentUser } from '../startup/connection';
 

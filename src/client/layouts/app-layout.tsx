@@ -11,7 +11,7 @@ import { Region, Template, templateState, useEvents, useTracker, type EventMap }
 import { demoSessionInProgress } from '../lib/demo-session-state';
 import { langTrans } from '../lib/translation';
 import { currentUser, currentUserId, getAccounts } from '../startup/connection';
-import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Logo } from '../components/logo';
 import { GET_DASHBOARD_LOGO, GET_DASHBOARD_SETTINGS_ID, IS_DEFAULT_THEME } from '../lib/theme';
 import { onMobileApp } from '../lib/environment';

@@ -12,7 +12,7 @@ import { Router } from '../../platform/router';
 import { Tracker } from '../../platform/reactive';
 import { escapeHtml } from '../../both/lib/markup';
 import { objectOut } from '../../both/lib/objects';
-import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { clientRuntime, currentUser, maybeClientRuntime } from './client-runtime';
 import { closeModal, showAlert, showTemplateInModal, showVideoInModal } from './dialogs';
 import { Impersonate, impersonationClicks } from './impersonation';

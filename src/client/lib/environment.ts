@@ -9,7 +9,7 @@ import {
   BRANDED_APP_INSTANCE, MAIN_APP_INSTANCE, appInstanceFor, deploymentChecks, detectBrowser, deviceChecks, languagePrefix, searchString,
   type BrowserDetection, type DetectionRow, type DeploymentChecks, type DeviceChecks, type NavigatorFacts,
 } from '../../both/helpers/environment';
-import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentConfig, currentUser } from './client-runtime';
 
 function navigatorFacts(): NavigatorFacts {

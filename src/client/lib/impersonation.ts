@@ -10,7 +10,7 @@
  */
 import { ReactiveVar, Tracker, type Computation } from '../../platform/reactive';
 import type { EventMap } from '../../platform/templates';
-import { name as userFullName, type ProfileSubject } from '../../both/helpers/users-profile';
+import { name as userFullName, type ProfileSubject } from '../../both/helpers/account/users-profile';
 import { clientRuntime, currentUser } from './client-runtime';
 
 /** What the server answers to `impersonate`. */

@@ -6,7 +6,7 @@
  */
 import {
   newestPlanSummary, PLAN_SUMMARY_ACCEPT, PLAN_SUMMARY_FILE_TYPE, PLAN_SUMMARY_TYPES, planSummaries, planSummaryFolder,
-} from '../../both/helpers/plan-documents';
+} from '../../both/helpers/health-plans/plan-documents';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { loadTemplate } from '../../platform/templates';
 import { callMethod } from '../startup/connection';

@@ -11,7 +11,7 @@ import {
   MissingPhraseReporter, TRANSLATE_PHRASE_METHOD, TRANSLATIONS_PUBLICATION, languagePreferenceOf, needsTranslation,
 } from '../../both/helpers/translation';
 import { collection } from '../../both/collections/live';
-import type { ProfileSubject } from '../../both/helpers/users-profile';
+import type { ProfileSubject } from '../../both/helpers/account/users-profile';
 import { setLabelTranslator } from '../../both/collections/label-translator';
 import { currentUser, maybeClientRuntime } from './client-runtime';
 

@@ -6,7 +6,7 @@
 import {
   hasAdvisorBrokerAccess, hasClaimsAccess, hasSalesAccess, hasSupportTier0Access, isAdmin, isBillingAdmin, isDeveloper, isInternal,
   type RoleSubject,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 import { BILLING_ROUTES, routeSpecOf, type GuardKind, type LayoutName } from './route-table';
 
 /** The card-issuing bank's agreements as the profile records them. */

@@ -5,7 +5,7 @@
  */
 import {
   getAdvisorBrokerSlug, getEmployerRepSlugs, getSupportTpaSlugs, isAdvisor, isEmployerRep, isSupportTier0, type RoleSubject,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 
 /** What the dispatcher decides. */
 export type HomeDecision =

@@ -2,7 +2,7 @@
  * What the router hooks need from the running window, gathered in one interface so that the
  * hooks run in tests against a memory history and fakes.
  */
-import type { RoleSubject } from '../../both/helpers/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
 import type { WaitHandle } from '../../platform/router';
 import type { QueryParamEffects } from '../startup/query-params';
 import type { AgreementsSubject } from './guards';

@@ -3,7 +3,7 @@
  * employers and administrators held locally: price shopping, or claims submission only.
  * Pure, so the "/" dispatcher and the claims-only hook are tested as tables.
  */
-import { isPayingUser, isShoppingUser, type RoleSubject } from '../../both/helpers/users-roles';
+import { isPayingUser, isShoppingUser, type RoleSubject } from '../../both/helpers/account/users-roles';
 
 /** The fields of an employer or administrator record these rules read. */
 export interface ProgrammeOrg {

@@ -6,8 +6,8 @@
  * checks and every later step read what it installs.
  */
 import { setBuiltInSupportAddress } from '../../both/collections/support-address';
-import { setPublicSiteUrl } from '../../both/helpers/employers';
-import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts-services';
+import { setPublicSiteUrl } from '../../both/helpers/employer/employers';
+import { setHealthPlanAccountServices } from '../../both/helpers/health-plan-accounts/health-plan-accounts-services';
 import { startDocumentHelpers } from '../helpers/start';
 import { showAlert } from '../lib/dialogs';
 import { initAppInstance } from '../lib/environment';

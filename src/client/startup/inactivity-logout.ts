@@ -6,8 +6,8 @@
 import { autorun, nonreactive, type Computation } from '../../platform/reactive';
 import { showConfirm } from '../../platform/ui';
 import { collection } from '../../both/collections/live';
-import { demographics } from '../../both/helpers/users-eligibility';
-import { getSupportTpaSlugs, isAdmin, isSupportTier0, roleSubjectOf } from '../../both/helpers/users-roles';
+import { demographics } from '../../both/helpers/account/users-eligibility';
+import { getSupportTpaSlugs, isAdmin, isSupportTier0, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { langTrans } from '../lib/translation';
 import { callAndForget, currentUser, currentUserId } from './connection';
 

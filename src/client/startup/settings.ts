@@ -3,7 +3,7 @@
  * They are public by nature (they appear in the page), so they live with the client; no
  * secret belongs here.
  */
-import { DEFAULT_PRIVATE_DOCUMENTS_BUCKET } from '../../both/helpers/plan-documents';
+import { DEFAULT_PRIVATE_DOCUMENTS_BUCKET } from '../../both/helpers/health-plans/plan-documents';
 
 /** The client's public settings. */
 export const PUBLIC_SETTINGS = Object.freeze({

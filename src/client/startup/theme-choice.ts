@@ -4,7 +4,7 @@
  * server decide alike; this module only gathers their inputs from the local collections.
  */
 import { collection } from '../../both/collections/live';
-import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/themes';
+import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/platform/themes';
 
 /** What the choice needs besides the local records. */
 export interface LocalThemeChoice {

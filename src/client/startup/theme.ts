@@ -6,7 +6,7 @@
  */
 import { Session, autorun, nonreactive, type Computation } from '../../platform/reactive';
 import { collection } from '../../both/collections/live';
-import type { ThemeRecord } from '../../both/helpers/themes';
+import type { ThemeRecord } from '../../both/helpers/platform/themes';
 import {
   CTA_COLOR_VAR, DASHBOARD_COLOR_VAR, GET_DASHBOARD_SETTINGS_ID, SET_USER_DASHBOARD_COLOR, SET_USER_DASHBOARD_CTA_COLOR,
   resetUserDashSettings,

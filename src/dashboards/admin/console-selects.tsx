@@ -6,7 +6,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { Template } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
-import type { SelectFilter } from './health-plan-account-controls';
+import type { SelectFilter } from './health-plan-accounts/health-plan-account-controls';
 import { FilterSelect } from './table-hosts';
 
 type Option = { text: string; value: string };

@@ -11,7 +11,7 @@ import { registerTemplate, Template, useTemplateInstance, useTracker } from '../
 import { showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert } from '../../client/lib/dialogs';
-import { InsuranceHeader } from './insurance-header';
+import { InsuranceHeader } from './health-plan-accounts/insurance-header';
 
 const DAY_MS = 86_400_000;
 const dateIdOf = (moment: Date): string => dateParts(moment, 'UTC')?.dateId ?? '';

@@ -6,8 +6,8 @@
 import type { JSX } from 'preact';
 import { useCallback, useState } from 'preact/hooks';
 import { Template } from '../../platform/templates';
-import { dayRangeCondition, withStatus } from '../../both/lib/interaction-conditions';
-import { withKey } from './plan-files';
+import { dayRangeCondition, withStatus } from '../../both/lib/identity-federation/interaction-conditions';
+import { withKey } from './health-plans/plan-files';
 
 type Rec = Record<string, unknown>;
 

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { COPAY_KEYS, getScorePhrase, missingFields, TIERS, type ConsumerInterestScores } from '../../both/consumer-interest/grading';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { HSA_FUNDING_FIELDS, hsaFunded, numberChange as designNumberChange, updateData } from '../../both/consumer-interest/design-form';
 import { Template, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';

@@ -4,7 +4,7 @@
  */
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Router } from '../../platform/router';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import { Template, useTracker } from '../../platform/templates';

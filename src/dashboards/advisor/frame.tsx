@@ -8,7 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { isDemoAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDemoAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Router } from '../../platform/router';
 import { nonreactive } from '../../platform/reactive';
 import { Template, useTracker } from '../../platform/templates';

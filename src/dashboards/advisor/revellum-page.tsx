@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { revellumSubmissionState, type RevellumSubmissionDoc } from '../../both/collections/schemas/advisors';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { useTracker } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';

@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { KYB_REJECTION_PREFIX } from '../../both/collections/schemas/card-program';
-import { isDarovEziFundingSourceManager, isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isDarovEziFundingSourceManager, isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser, currentUserId } from '../../client/startup/connection';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';

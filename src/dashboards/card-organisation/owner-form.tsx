@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
 import { collection } from '../../both/collections/live';
-import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/kyb-documents';
+import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/card-organisation/kyb-documents';
 import { SchemaForm } from '../../client/components/schema-form';
 import { callMethod } from '../../client/startup/connection';
 import type { UploadResult } from '../../client/features/files/uploads';

@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { FILTER_LABEL } from '../../both/tables/cells';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../platform/tables/definition';

@@ -9,14 +9,14 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import type { AnnouncementDoc } from '../../both/collections/schemas/events';
-import { announcementImageFolder } from '../../both/helpers/public-images';
+import { announcementImageFolder } from '../../both/helpers/support/public-images';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showToast } from '../../client/lib/toasts';
 import { callMethod } from '../../client/startup/connection';
 import { HeaderPanel } from './header-panel';
-import { BlockEditor, documentOf, editBlocks, type EditBlock } from '../support/block-editor';
+import { BlockEditor, documentOf, editBlocks, type EditBlock } from '../support/programs/block-editor';
 import { PUBLIC_IMAGE_ACCEPT, uploadPublicImage } from '../support/public-image-upload';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { UserSchema } from '../../both/collections/schemas/users';
-import { curEmail, curFormattedMobileNumber, type ProfileSubject } from '../../both/helpers/users-profile';
+import { curEmail, curFormattedMobileNumber, type ProfileSubject } from '../../both/helpers/account/users-profile';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { useModal } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';

@@ -6,7 +6,7 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import type { EligibilityImportRecord } from '../../both/helpers/eligibility-files';
+import type { EligibilityImportRecord } from '../../both/helpers/employer/eligibility-files';
 
 const method = vi.fn<(name: string, ...args: unknown[]) => Promise<unknown>>();
 const dialogs = vi.hoisted(() => ({ showAlert: vi.fn(async () => undefined), showTemplateInModal: vi.fn(), showPrompt: vi.fn(), showConfirm: vi.fn() }));

@@ -12,7 +12,7 @@ import { collection } from '../../both/collections/live';
 import {
   ELIGIBILITY_FILE_ACCEPT, ELIGIBILITY_FILE_TYPES, ELIGIBILITY_TYPE_NOTICE, eligibilityUploadFolder,
   type EligibilityImportError, type EligibilityImportRecord, type EligibilityImportReply, type FeedTransformReply, type FeedTransformResult,
-} from '../../both/helpers/eligibility-files';
+} from '../../both/helpers/employer/eligibility-files';
 import { datetimeElementId, formatShortDate } from '../../both/lib/date-format';
 import { formatPhoneNumber } from '../../both/lib/phone';
 import { ClientTable, type ClientTableSettings } from '../../platform/tables/client-table';

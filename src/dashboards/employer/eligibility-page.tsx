@@ -9,9 +9,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { allowEligibilityExport } from '../../both/helpers/eligibility-contexts';
-import type { PartnerEligibilityReply } from '../../both/helpers/eligibility-files';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { allowEligibilityExport } from '../../both/helpers/employer/eligibility-contexts';
+import type { PartnerEligibilityReply } from '../../both/helpers/employer/eligibility-files';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { exportCSVFile } from '../../both/lib/file-export';
 import { escapeHtml } from '../../both/lib/markup';

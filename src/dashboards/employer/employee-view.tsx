@@ -8,9 +8,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { buildUserCommunicationTable } from '../../both/helpers/users-profile-tables';
-import { name, type ProfileSubject } from '../../both/helpers/users-profile';
-import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { buildUserCommunicationTable } from '../../both/helpers/account/users-profile-tables';
+import { name, type ProfileSubject } from '../../both/helpers/account/users-profile';
+import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';

@@ -10,8 +10,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { HPA_STATUS_CHOICES, keptEmployeeIds, type EmployeeEntry } from '../../both/helpers/employee-list';
-import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { HPA_STATUS_CHOICES, keptEmployeeIds, type EmployeeEntry } from '../../both/helpers/employer/employee-list';
+import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { exportTableToCSV } from '../../both/lib/file-export';
 import { EmployeesForEmployer } from '../../both/tables/users';
 import { ServerTable } from '../../platform/tables/table';

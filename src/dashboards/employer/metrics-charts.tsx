@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { VIEW_PATH } from '../../both/lib/business-view';
+import { VIEW_PATH } from '../../both/lib/platform/business-view';
 import { escapeHtml } from '../../both/lib/markup';
 import { showAlert } from '../../platform/ui';
 import type { TemplateProps } from '../../platform/templates';

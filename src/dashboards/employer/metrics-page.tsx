@@ -8,7 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { hasMetricsAccess, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasMetricsAccess, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { showConfirm } from '../../platform/ui';
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';

@@ -4,7 +4,7 @@
  * snapshot).
  */
 import type { JSX } from 'preact';
-import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';

@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { PlanAnalyses, SourceDocuments } from '../../both/tables/networks';
 import { RevellumSubmissions } from '../../both/tables/savings';
@@ -27,7 +27,7 @@ import { HeaderPanel } from './header-panel';
 import { RadioTabs, type RadioTab } from './radio-tabs';
 
 // The console's plans table loads on first use from here too.
-registerTemplateLoader(['benefitPlansTable'], () => import('../admin/benefit-plans'));
+registerTemplateLoader(['benefitPlansTable'], () => import('../admin/health-plans/benefit-plans'));
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 interface StoredLocation { key?: unknown; bucket?: unknown }

@@ -17,8 +17,8 @@ import { showConfirm, useModal } from '../../platform/ui';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import { callMethod } from '../../client/startup/connection';
-import '../admin/benefit-plans';
-import '../admin/reward-rules-editor';
+import '../admin/health-plans/benefit-plans';
+import '../admin/rewards/reward-rules-editor';
 import { RadioTabs } from './radio-tabs';
 import {
   dayText, listSelector, pageEmployers, RANGE_CHOICES, rangeStart, REWARD_TYPE_LINES, rewardFigures, rewardsChart, STATUS_CHOICES,

@@ -4,7 +4,7 @@
  * control shows of the employer's rules, and what releasing a dial does.
  */
 import { describe, expect, it } from 'vitest';
-import { storedRuleValue, withRuleValue } from '../../both/helpers/reward-rules';
+import { storedRuleValue, withRuleValue } from '../../both/helpers/rewards/reward-rules';
 import { listSelector, rangeStart, rewardFigures, rewardsChart, summaryRequest, utcDayOf } from './rewards-figures';
 import { dialDecision, percentOf } from './rewards-settings';
 

@@ -4,7 +4,7 @@
  */
 import {
   hasEligibilityAdminAccess, hasMetricsAccess, isAdmin, isDarovEziManager, isDeveloper, type RoleSubject,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 import { homeIsFrame } from '../../client/router/home-dispatch';
 
 /** The employer fields the menu reads. */

@@ -13,7 +13,7 @@ import {
 } from './sidebar-entries';
 import { Router } from '../../platform/router';
 import { Template, useTracker } from '../../platform/templates';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser } from '../../client/lib/client-runtime';
 import { GET_DASHBOARD_LOGO } from '../../client/lib/theme';
 import { DashboardSidebar, useSidebarPanel } from '../shared/dashboard-sidebar';

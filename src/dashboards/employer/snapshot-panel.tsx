@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { formatDatetime } from '../../both/lib/date-format';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { showAlert } from '../../platform/ui';
 import { Template, useTracker, type TemplateProps } from '../../platform/templates';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';

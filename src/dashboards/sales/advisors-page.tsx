@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { hasSalesAdminAccess, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasSalesAdminAccess, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { exportTableToCSV } from '../../both/lib/file-export';
 import { SalesDashboardAdvisors } from '../../both/tables/users';
 import { ServerTable } from '../../platform/tables/table';

@@ -5,7 +5,7 @@
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import type { UploadResult } from '../../client/features/files/uploads';
-import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES } from '../../both/helpers/public-images';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES } from '../../both/helpers/support/public-images';
 
 
 export function openLogoUpload({ slug, s3Key, currentLogo }: { slug: string; s3Key: string; currentLogo: string }): void {

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { COLLATERAL_SOURCE_FOLDER, COLLATERAL_SOURCE_TYPES, DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../both/helpers/public-images';
+import { COLLATERAL_SOURCE_FOLDER, COLLATERAL_SOURCE_TYPES, DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../both/helpers/support/public-images';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { DefaultTemplatesTable } from '../../both/tables/collateral-data-sources';
 import { ServerTable } from '../../platform/tables/table';
@@ -17,7 +17,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { showSubmitting } from '../../client/components/advisor-requests/request-dialogs';
-import { viewTemplateDocument } from '../admin/collateral-template-dialogs';
+import { viewTemplateDocument } from '../admin/sales/collateral-template-dialogs';
 
 // Fixed for the page's life: this page lists and makes default collateral templates only.
 const SELECTOR = Object.freeze({ templateCategory: 'default', templateType: 'collateral' });

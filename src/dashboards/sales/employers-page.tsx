@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { exportTableToCSV } from '../../both/lib/file-export';
 import { AdminEmployers } from '../../both/tables/admin-employers';

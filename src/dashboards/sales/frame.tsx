@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Router } from '../../platform/router';
 import { Template, useTracker } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';

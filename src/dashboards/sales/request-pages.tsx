@@ -7,7 +7,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { hasSalesAdminAccess, isAdmin, isSalesRep, roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasSalesAdminAccess, isAdmin, isSalesRep, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import type { RegisteredTable } from '../../both/tables';
 import { ServerTable } from '../../platform/tables/table';
 import { showConfirm } from '../../platform/ui';

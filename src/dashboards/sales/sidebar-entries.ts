@@ -1,5 +1,5 @@
 /** The sales dashboard's menu: which pages a member of the sales staff is offered, and the default page. */
-import { hasSalesAdminAccess, isCollateralAdmin, type RoleSubject } from '../../both/helpers/users-roles';
+import { hasSalesAdminAccess, isCollateralAdmin, type RoleSubject } from '../../both/helpers/account/users-roles';
 
 /** The page drawn when the address names none. */
 export const DEFAULT_SALES_PAGE = 'salesEmployers';

@@ -8,7 +8,7 @@ import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
 import { showPrompt } from '../../platform/ui';
-import { cardFieldsFileName } from './members-rules';
+import { cardFieldsFileName } from './members/members-rules';
 
 const call = (method: string, args: readonly unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(method, ...args);
 

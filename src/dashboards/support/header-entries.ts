@@ -6,7 +6,7 @@
  */
 import {
   isAdmin, isDarovEziManager, isDeveloper, isSupportTier1, isSupportTier3, type RoleSubject,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 
 /** The administrator fields the header reads. */
 export interface HeaderTpa {

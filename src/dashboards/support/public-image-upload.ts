@@ -3,7 +3,7 @@
  * editor's image blocks: the server signs the form only for the caller's own administrator's
  * folder and only for image types. Resolves with the image's address as a path of this site.
  */
-import { DEFAULT_PUBLIC_IMAGES_BUCKET, imageTimeSlug, PUBLIC_IMAGE_TYPES, sitePath } from '../../both/helpers/public-images';
+import { DEFAULT_PUBLIC_IMAGES_BUCKET, imageTimeSlug, PUBLIC_IMAGE_TYPES, sitePath } from '../../both/helpers/support/public-images';
 import { showAlert } from '../../client/lib/dialogs';
 import { storageServiceUrl, uploadResultRecord, uploadWithSignedForm } from '../../client/features/files/uploads';
 

@@ -10,8 +10,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
-import { name as fullName } from '../../both/helpers/users-profile';
-import { isDependentUser, isSupportTier1, roleSubjectOf } from '../../both/helpers/users-roles';
+import { name as fullName } from '../../both/helpers/account/users-profile';
+import { isDependentUser, isSupportTier1, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { nonreactive } from '../../platform/reactive';
 import { Router } from '../../platform/router';
 import { Template, useEvents, useTracker } from '../../platform/templates';

@@ -8,7 +8,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { getTextColor } from '../../both/lib/colors';
 import { collection } from '../../both/collections/live';
 import { Router } from '../../platform/router';

@@ -4,11 +4,11 @@
  * activity rows and Actions menu, and the members page's selector and exports.
  */
 import { describe, expect, it } from 'vitest';
-import type { RoleSubject } from '../../both/helpers/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
 import { breadcrumbName, nestedAddress, pageAreaClasses, trailBefore, type CrumbLookups } from './breadcrumbs';
 import { currentEntryKey, menuEntries, rowEntries, type HeaderTpa } from './header-entries';
-import { activityRows, identityRecordKeys, lastAndTotal, recordActions } from './member-record-rules';
-import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions } from './members-rules';
+import { activityRows, identityRecordKeys, lastAndTotal, recordActions } from './members/member-record-rules';
+import { cardFieldsFileName, MEMBER_EXPORTS, membersSelector, seesMemberActions } from './members/members-rules';
 import { centreTextLayout, statusColor, statusPercent } from './status-circle';
 
 const user = (...roles: string[]): RoleSubject => ({ roles, supportDashboardAccess: [{ tpaSlug: 'acme' }] });

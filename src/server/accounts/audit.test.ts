@@ -3,7 +3,7 @@ import { accountsWorld, type AccountsWorld } from './test-fixture';
 import { resetPassword, sendEnrollmentEmail, sendPasswordResetEmail } from './account-mail';
 import { loginWithPassword } from './login';
 import { sha256Hex } from './password';
-import { IMPERSONATION_TOKENS } from '../methods/impersonation';
+import { IMPERSONATION_TOKENS } from '../methods/account/impersonation';
 import { resumeSession, type Caller } from './sessions';
 import { acknowledgeAccountEvent, JUST_SIGNED_IN_MS } from './audit';
 import { issueToken } from './tokens';

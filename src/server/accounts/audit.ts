@@ -6,9 +6,9 @@
  * member's actions are logged as the impersonation hops, not as the member's own sign-ins.
  */
 import type { UserDoc } from '../ddp/registry-types';
-import { curEmail, name as fullName, type ProfileSubject } from '../../both/helpers/users-profile';
-import { recordEvent, type EventInput } from '../methods/event-log';
-import { connectionImpersonates } from '../methods/impersonation';
+import { curEmail, name as fullName, type ProfileSubject } from '../../both/helpers/account/users-profile';
+import { recordEvent, type EventInput } from '../methods/platform/event-log';
+import { connectionImpersonates } from '../methods/account/impersonation';
 import type { AccountsContext } from './context';
 import type { Caller } from './sessions';
 import { loginTokensOf } from './user-fields';

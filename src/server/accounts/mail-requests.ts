@@ -6,7 +6,7 @@
  * first) or whose expired link he followed; a member for himself and his dependents; staff
  * for the users their scope reaches.
  */
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { canAccessUser } from '../ddp/roles-access';
 import type { CallContext, ConnectionInfo } from '../ddp/registry-types';
 import { staffReachesUser } from '../users/staff-reach';

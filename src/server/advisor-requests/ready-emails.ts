@@ -2,7 +2,7 @@
  * The e-mails that tell a requester his report is ready. They go to the requester's own
  * address (never one a caller names) and lead to the request's page of his firm's dashboard.
  */
-import { curEmail } from '../../both/helpers/users-profile';
+import { curEmail } from '../../both/helpers/account/users-profile';
 import type { UserDoc } from '../../both/collections/schemas/users';
 import { RemoteError } from '../../platform/ddp/errors';
 import { accountsFor } from '../accounts/service';

@@ -10,7 +10,7 @@ import {
   CLAIMS_FILE_MAX_BYTES, DEFAULT_PLAN_ANALYSIS_BUCKET, DEFAULT_REVELLUM_BUCKET, PLAN_SUMMARY_FILE_MAX_BYTES, REPORT_CONTENT_TYPE,
   REPORT_FILE_MAX_BYTES, folderOfKey,
 } from '../../both/advisor-requests/request-files';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { maySeeFirmRecordIn, mayServeFirm } from '../advisors/advisor-scope';
 import type { UserDoc } from '../ddp/registry-types';

@@ -8,7 +8,7 @@
 import SimpleSchema from 'simpl-schema';
 import { RevellumSubmissionSchema, revellumSubmissionState } from '../../both/collections/schemas/advisors';
 import { prepareInsert } from '../../both/collections/write';
-import { VIEW_PATH } from '../../both/lib/business-view';
+import { VIEW_PATH } from '../../both/lib/platform/business-view';
 import { slugify } from '../../both/lib/slugs';
 import { RemoteError } from '../../platform/ddp/errors';
 import { advisorScope, ADVISOR_PAGE_DATA, BROKER_SLUG, firmRecordSelector, type AdvisorPageData } from '../advisors/advisor-scope';

@@ -15,7 +15,7 @@ import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { PlanAnalyses } from '../../both/tables/networks';
 import { RevellumSubmissions } from '../../both/tables/savings';
-import type { RoleSubject } from '../../both/helpers/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
 
 let dir: string;
 let store: SqliteStore;

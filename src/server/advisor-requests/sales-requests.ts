@@ -5,8 +5,8 @@
  * requests of the firms that list him. Deleting a request is for administrators.
  */
 import SimpleSchema from 'simpl-schema';
-import { name as userName } from '../../both/helpers/users-profile';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { name as userName } from '../../both/helpers/account/users-profile';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { mayServeFirm, BROKER_SLUG } from '../advisors/advisor-scope';
 import { accessDenied, defineMethod } from '../ddp/registry';

@@ -5,8 +5,8 @@
  * the firm's own records and never a demonstration one.
  */
 import SimpleSchema from 'simpl-schema';
-import { hasAdvisorBrokerAccess, isSalesRep, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
-import { salesRepFirmSlugs, type ScopeFinder } from '../../both/helpers/sales-scope';
+import { hasAdvisorBrokerAccess, isSalesRep, roleSubjectOf, type RoleSubject } from '../../both/helpers/account/users-roles';
+import { salesRepFirmSlugs, type ScopeFinder } from '../../both/helpers/sales/sales-scope';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import type { Selector, Store } from '../store/store';

@@ -7,9 +7,9 @@
  */
 import {
   DEFAULT_PRIVATE_DOCUMENTS_BUCKET, mappingIdOfPlanSummaryKey, PLAN_SUMMARY_MAX_BYTES, PLAN_SUMMARY_TYPES, planSummaryFolder, UPLOAD_STAMP, uploadStampTime,
-} from '../../both/helpers/plan-documents';
+} from '../../both/helpers/health-plans/plan-documents';
 import type { PlanQuad } from '../../both/collections/schemas/plan-quad';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext, UserDoc } from '../ddp/registry-types';

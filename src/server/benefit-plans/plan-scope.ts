@@ -7,8 +7,8 @@
  */
 import {
   getAdvisorEmployerSlugs, getEmployerRepSlugs, isAdmin, supportScopeSelectors, type RoleSubject,
-} from '../../both/helpers/users-roles';
-import type { PlanSelectorInput } from '../../both/lib/plan-selector';
+} from '../../both/helpers/account/users-roles';
+import type { PlanSelectorInput } from '../../both/lib/health-plans/plan-selector';
 import type { Selector, Store } from '../store/store';
 
 export type { PlanSelectorInput };

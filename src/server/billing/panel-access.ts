@@ -5,8 +5,8 @@
  * refused alike, so the answer tells nobody which customers exist.
  */
 import { declarationByName } from '../../both/collections/registry';
-import { reachableCustomerIds, type BillingRecordFinder } from '../../both/helpers/billing-access';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { reachableCustomerIds, type BillingRecordFinder } from '../../both/helpers/billing/billing-access';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import type { Selector, Store } from '../store/store';

@@ -4,7 +4,7 @@
  * balance is the running sum of the account's own postings in posting order, so it is the
  * same however the list is cut.
  */
-import { transactionMetadata } from '../../both/helpers/card-program';
+import { transactionMetadata } from '../../both/helpers/card/card-program';
 import type { CardAccountDoc, CardTransactionDoc } from './records';
 
 /** A posted transaction as the screens read it. */

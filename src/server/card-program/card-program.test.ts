@@ -6,15 +6,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../ddp/roles-access';
-import '../methods/card-accounts';
-import '../methods/card-actions';
-import '../methods/card-agreements';
-import '../methods/collateral';
+import '../methods/card/card-accounts';
+import '../methods/card/card-actions';
+import '../methods/card/card-agreements';
+import '../methods/sales/collateral';
 import '../publications/cards';
 import { checkCall, findPublication } from '../ddp/registry';
 import { methodCaller, methodContext } from '../methods/method-test-kit';
 import { seed } from '../seed';
-import { seedModule, CARD_MEMBERS } from '../seed/modules/card-members';
+import { seedModule, CARD_MEMBERS } from '../seed/modules/card/card-members';
 import { derivedId } from '../seed/ids';
 import { DEMO_SEED } from '../seed';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';

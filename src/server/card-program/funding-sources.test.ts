@@ -5,15 +5,15 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../ddp/roles-access';
-import '../methods/card-accounts';
-import '../methods/funding-sources';
-import '../methods/kyb-forms';
+import '../methods/card/card-accounts';
+import '../methods/card-organisation/funding-sources';
+import '../methods/card-organisation/kyb-forms';
 import { methodCaller } from '../methods/method-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { setCardPlatform } from '../card-platform/platform';
 import { createLocalCardPlatform } from '../card-platform/simulator';
 import { CARD_COLLECTIONS as C } from '../card-platform/records';
-import { KYB_RECORDS } from '../methods/kyb-review';
+import { KYB_RECORDS } from '../methods/card/kyb-review';
 import { centsOf, FUNDING_SOURCES } from './funding-sources';
 
 let store: SqliteStore;

@@ -9,7 +9,7 @@
 import { randomUUID } from 'node:crypto';
 import { FundingSourceSchema, FUNDING_DESTINATIONS, FUNDING_SOURCE_VERIFIED, MAX_VERIFICATION_ATTEMPTS } from '../../both/collections/schemas/card-program';
 import { formProblems } from '../../both/collections/write';
-import { isDarovEziFundingSourceManager } from '../../both/helpers/users-roles';
+import { isDarovEziFundingSourceManager } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { CallContext } from '../ddp/registry-types';
 import { cardPlatform } from '../card-platform/platform';

@@ -4,8 +4,8 @@
  * four digits and looked up among the caller's current cards alone, so digits of another
  * member's card find nothing. Card calls also need both of the issuing bank's agreements.
  */
-import { hasUserAcceptedPathwardLegalAgreements, type ProfileSubject } from '../../both/helpers/users-profile';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { hasUserAcceptedPathwardLegalAgreements, type ProfileSubject } from '../../both/helpers/account/users-profile';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { AccessRule } from '../ddp/registry-types';
 import { activeDemographicsOf } from '../ddp/roles-access';

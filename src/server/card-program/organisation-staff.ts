@@ -2,12 +2,12 @@
  * Who answers for an organisation's card program: staff of that organisation (an employer
  * he represents, an administrator he supports) holding a card program role, or an operator.
  */
-import { getSupportTpaSlugs, isAdmin, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { getSupportTpaSlugs, isAdmin, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf, type RoleSubject } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { CallContext } from '../ddp/registry-types';
 import { canAccessEmployer } from '../ddp/roles-access';
 import { defineUploadRule } from '../storage/upload-rules';
-import { KYB_DOCUMENTS_BUCKET, organisationOfKybKey } from '../../both/helpers/kyb-documents';
+import { KYB_DOCUMENTS_BUCKET, organisationOfKybKey } from '../../both/helpers/card-organisation/kyb-documents';
 
 /** The two kinds of organisation that fund the card program. */
 export type EntityType = 'employer' | 'tpa';

@@ -8,7 +8,7 @@
 import { RemoteError } from '../../platform/ddp/errors';
 import {
   BACKTEST_PAGE_SIZE, STATUS_FIELDS, dateToDay, type BacktestType, type EncounterPage, type EncounterRequest, type EncounterRow,
-} from '../../both/lib/backtesting';
+} from '../../both/lib/claims/backtesting';
 import type { Doc, Selector, Store, StoreCollection } from '../store/store';
 
 export const ENCOUNTERS = 'claimBacktestEncounters';

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
-import '../methods/member-claims';
-import '../methods/claim-backtests';
-import '../methods/events';
+import '../methods/claims/member-claims';
+import '../methods/claims/claim-backtests';
+import '../methods/platform/events';
 import '../publications/facilities';
 import { methodCaller } from '../methods/method-test-kit';
 import { publishedAs } from '../publications/publication-test-kit';
-import { IMPERSONATION_TOKENS } from '../methods/impersonation';
-import { CLAIM_BACKTESTS } from '../methods/claim-backtests';
+import { IMPERSONATION_TOKENS } from '../methods/account/impersonation';
+import { CLAIM_BACKTESTS } from '../methods/claims/claim-backtests';
 import { MAX_CLAIMS_PER_REQUEST, type ClaimEntry } from './claim-entries';
 import type { UserDoc } from '../ddp/registry-types';
-import { mapsSettings } from '../methods/maps-settings';
+import { mapsSettings } from '../methods/providers/maps-settings';
 
 let store: SqliteStore;
 let connection = 'c1';

@@ -7,7 +7,7 @@
  * loaded is refused rather than written onto the wrong line.
  */
 import { CLAIM_LINE_AMOUNTS, CLAIM_NETWORK_STATUSES, claimTotalOf } from '../../both/collections/schemas/claims';
-import type { ClaimChange } from '../../both/helpers/claims';
+import type { ClaimChange } from '../../both/helpers/claims/claims';
 import { RemoteError } from '../../platform/ddp/errors';
 
 /** The largest amount an operator may type, in either direction. */

@@ -3,7 +3,7 @@
  * queue's filters write, each in the one shape its filter gives, so no client text becomes an
  * operator or a path; and the report over the records it selects.
  */
-import { curEmail } from '../../both/helpers/users-profile';
+import { curEmail } from '../../both/helpers/account/users-profile';
 import { RemoteError } from '../../platform/ddp/errors';
 import { accountsFor } from '../accounts/service';
 import type { MethodContext } from '../ddp/registry-types';

@@ -11,7 +11,7 @@ import '../modules';
 import { subscribeAs } from '../publications/publication-test-kit';
 import { seed } from '../seed/index';
 import { WIRE } from '../seed/collections';
-import { staffEmail } from '../seed/modules/staff-cast';
+import { staffEmail } from '../seed/modules/users-organisations/staff-cast';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { checkCall, findMethod, findPublication, registeredNames } from './registry';
 import type { UserDoc } from './registry-types';

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256Hex } from '../accounts/password';
 import { seed } from '../seed/index';
 import { WIRE } from '../seed/collections';
-import { staffEmail } from '../seed/modules/staff-cast';
+import { staffEmail } from '../seed/modules/users-organisations/staff-cast';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { methodContext } from '../methods/method-test-kit';
 import type { CallContext } from './registry-types';

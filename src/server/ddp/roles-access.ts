@@ -11,10 +11,10 @@ import '../../both/collections/declarations/shared';
 import { USER_ROLES } from '../../both/collections/schemas/users';
 import {
   activeDemographicsSelector, demographics, type DemographicsRecord,
-} from '../../both/helpers/users-eligibility';
+} from '../../both/helpers/account/users-eligibility';
 import {
   hasEmployerAccess, hasHigherTier, hasSalesAccess, hasSalesAdminAccess, isAdmin, roleSubjectOf, userAccessDecision, type EmployerScope, type RoleSubject,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 import { setRoleReader, type RoleReader } from './access';
 import { accessDenied } from './registry';
 import type { AccessRule, CallContext } from './registry-types';

@@ -4,7 +4,7 @@
  * the asked ZIP code's centroid, varied by pharmacy, package and quantity.
  */
 import { createHash } from 'node:crypto';
-import { SUBSTANCES } from '../seed/modules/prescription-drugs';
+import { SUBSTANCES } from '../seed/modules/drugs/prescription-drugs';
 import { zipCentroid } from '../seed/zip';
 import type { DiscountCardPartner, PartnerDrugStructure, PartnerPrice, PartnerVariant } from './partner';
 

@@ -3,11 +3,11 @@
  * same rule the client's guards use: the roles, then the active eligibility records' employers
  * and administrators.
  */
-import { isShoppingEmployee } from '../../both/helpers/user-features';
-import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
-import type { EmployerRecord } from '../../both/helpers/employers';
-import type { TpaRecord } from '../../both/helpers/tpas';
+import { isShoppingEmployee } from '../../both/helpers/account/user-features';
+import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/account/users-eligibility';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
+import type { EmployerRecord } from '../../both/helpers/employer/employers';
+import type { TpaRecord } from '../../both/helpers/users-organisations/tpas';
 import type { UserDoc } from '../ddp/registry-types';
 import { activeDemographicsOf } from '../ddp/roles-access';
 import type { Store } from '../store/store';

@@ -6,9 +6,9 @@
  * text-capable number or opted out of texts.
  */
 import { declarationByName } from '../../both/collections/registry';
-import { employeeEntries, recordIsActive, type EmployeeEntry } from '../../both/helpers/employee-list';
-import type { AccountRecord } from '../../both/helpers/health-plan-accounts';
-import { communicationPrefVal, type ProfileSubject } from '../../both/helpers/users-profile';
+import { employeeEntries, recordIsActive, type EmployeeEntry } from '../../both/helpers/employer/employee-list';
+import type { AccountRecord } from '../../both/helpers/health-plan-accounts/health-plan-accounts';
+import { communicationPrefVal, type ProfileSubject } from '../../both/helpers/account/users-profile';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { AccountsContext } from '../accounts/context';
 import { sendEnrollmentEmail } from '../accounts/account-mail';

@@ -5,7 +5,7 @@
  * of each engagement event, and the employees who searched in each of the last twelve
  * months. Both read a bounded window, whatever the size of the history.
  */
-import { isActiveRecord, type DemographicsRecord } from '../../both/helpers/users-eligibility';
+import { isActiveRecord, type DemographicsRecord } from '../../both/helpers/account/users-eligibility';
 import { SHOPPING_EMPLOYERS_AGGREGATE_SLUG } from '../../both/collections/schemas/employer-snapshots';
 import type { Doc, Store } from '../store/store';
 import { SNAPSHOTS } from './overview-snapshot';

@@ -10,7 +10,7 @@
  * newest one is always the one the panel shows.
  */
 import { dateParts } from '../../both/lib/date-days';
-import { isActiveRecord, type DemographicsRecord } from '../../both/helpers/users-eligibility';
+import { isActiveRecord, type DemographicsRecord } from '../../both/helpers/account/users-eligibility';
 import { SHOPPING_EMPLOYERS_AGGREGATE_SLUG } from '../../both/collections/schemas/employer-snapshots';
 import type { Doc, Store } from '../store/store';
 

@@ -4,7 +4,7 @@
  * server, answers every well-formed view path with a page that names the view, so the page
  * and its walks work on a machine without the outside service.
  */
-import { VIEW_PATH } from '../../both/lib/business-view';
+import { VIEW_PATH } from '../../both/lib/platform/business-view';
 import { registerHttpRoute } from '../http/routes';
 import { currentSettings } from '../settings';
 import { settingAddress } from '../setting-addresses';

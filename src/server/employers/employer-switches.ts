@@ -6,7 +6,7 @@
  */
 import { prepareUpdate } from '../../both/collections/index';
 import { EmployerSchema } from '../../both/collections/schemas/employer';
-import type { RoleSubject } from '../../both/helpers/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import { preparedOrRefused } from '../ddp/write-guards';
 import { requireSupportedEmployers } from '../support/employer-scope';

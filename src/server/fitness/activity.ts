@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import { declarationByName } from '../../both/collections/registry';
 import { FITNESS_TRACKER_SLUGS, type FitnessTrackerSlug } from '../../both/collections/schemas/fitness';
 import { dateParts } from '../../both/lib/date-days';
-import { leaderboardDisplayName } from '../../both/helpers/leaderboard-ranking';
+import { leaderboardDisplayName } from '../../both/helpers/fitness/leaderboard-ranking';
 import { activeDemographicsOf } from '../ddp/roles-access';
 import { currentSettings, getSecret } from '../settings';
 import type { EJSONValue } from '../../platform/ejson';

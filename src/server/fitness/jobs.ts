@@ -7,7 +7,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { leaderboardDateRangeOption } from '../../both/collections/schemas/fitness-leaderboards';
-import { dataRetrievalEligible } from '../../both/helpers/fitness';
+import { dataRetrievalEligible } from '../../both/helpers/fitness/fitness';
 import { RemoteError } from '../../platform/ddp/errors';
 import { rowsToCSV, spreadsheetSafe } from '../../both/lib/csv';
 import { TimeSlice } from '../ddp/time-slice';

@@ -10,7 +10,7 @@
  */
 import {
   compareRanked, leaderboardsOf, leaderboardWindows, rankedOf, type Leaderboard, type LeaderboardMember, type LeaderboardWindow, type Ranked,
-} from '../../both/helpers/leaderboard-ranking';
+} from '../../both/helpers/fitness/leaderboard-ranking';
 import type { Store } from '../store/store';
 import { FITNESS_STORE, onActivityChanged, periodKeysOf, stepTotalsOf } from './activity';
 

@@ -25,7 +25,7 @@ import type { Settings } from '../settings';
 import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
 import { demoMemberUserIdOf } from '../../both/lib/runtime-config';
-import { DEMO_MEMBER_USER_ID } from '../seed/modules/demo-widget';
+import { DEMO_MEMBER_USER_ID } from '../seed/modules/home/demo-widget';
 
 /** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
 export interface RuntimeConfigBlock extends PageRuntimeConfig {

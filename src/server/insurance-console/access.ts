@@ -4,7 +4,7 @@
  * request). Everyone else is refused before a body runs.
  */
 import { deploymentChecks } from '../../both/helpers/environment';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import type { AccessRule } from '../ddp/registry-types';
 import { deploymentUrl } from '../pricing/test-mode-access';
 import { currentSettings } from '../settings';

@@ -5,7 +5,7 @@
  * so the defaults here and there agree.
  */
 import { dayjs } from '../../both/lib/date-core';
-import { planFileName, type PlanFileKey } from '../../both/lib/plan-files';
+import { planFileName, type PlanFileKey } from '../../both/lib/health-plans/plan-files';
 import { currentSettings } from '../settings';
 import { isValidBucket } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import '../ddp/roles-access';
-import '../methods/health-plan-accounts';
-import '../methods/member-health-plans';
-import '../methods/member-id-confirmation';
-import '../methods/health-plan-id-confirmation';
+import '../methods/health-plan-accounts/health-plan-accounts';
+import '../methods/health-plans/member-health-plans';
+import '../methods/health-plans/member-id-confirmation';
+import '../methods/health-plan-accounts/health-plan-id-confirmation';
 import { methodCaller } from '../methods/method-test-kit';
 import { publishedAs } from '../publications/publication-test-kit';
 import { createPortalCredentialBox } from './credentials';

@@ -6,7 +6,7 @@
  * plan's full balances then stand in and the entries say `fallback`.
  */
 import type { EJSONValue } from '../../platform/ejson';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { accumulatorBalances, type AccumulatorsMet, type CareCategoryRule, type PlanDesign } from '../../both/pricing/cost-sharing';
 import type { AccumulatorsOop } from '../../both/pricing/price-entry';
 import { activeDemographicsOf } from '../ddp/roles-access';

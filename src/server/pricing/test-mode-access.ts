@@ -5,7 +5,7 @@
  * a request's own Host header, which the caller writes).
  */
 import { deploymentChecks } from '../../both/helpers/environment';
-import { isQualityAssurance, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isQualityAssurance, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import type { UserDoc } from '../ddp/registry-types';
 import { currentSettings } from '../settings';
 

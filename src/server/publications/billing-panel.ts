@@ -6,7 +6,7 @@
  */
 import { definePublication } from '../ddp/registry';
 import { accessDenied } from '../ddp/registry';
-import { billingReaders, PROCESSOR_ID } from '../methods/billing-panel';
+import { billingReaders, PROCESSOR_ID } from '../methods/billing/billing-panel';
 import { requireCustomerReader } from '../billing/panel-access';
 import { BILLING_STORE } from '../payments/local-processor';
 

@@ -3,7 +3,7 @@
  * review screens. Claims are members' health data: only claims administrators may read them.
  */
 import { declarationByName } from '../../both/collections/registry';
-import { hasClaimsAccess } from '../../both/helpers/users-roles';
+import { hasClaimsAccess } from '../../both/helpers/account/users-roles';
 import { definePublication } from '../ddp/registry';
 import { userIs } from '../ddp/roles-access';
 

@@ -8,7 +8,7 @@ import { anyCardRole, requireOrganisationStaff, type EntityType } from '../card-
 import { signedIn } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
-import { KYB_RECORDS } from '../methods/kyb-review';
+import { KYB_RECORDS } from '../methods/card/kyb-review';
 
 definePublication<[{ entitySlug: string; entityType: EntityType }]>({
   name: 'knowYourBusiness',

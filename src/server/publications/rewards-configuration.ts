@@ -4,13 +4,13 @@
  * change them); the quad is normalised as the writes store it.
  */
 import { normalisePlanQuad, type PlanQuadInput } from '../../both/collections/schemas/plan-quad';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { reachCoversStored, staffPlanReach } from '../benefit-plans/plan-scope';
 import { PLAN_WIRE } from '../benefit-plans/plan-rows';
 import { signedIn } from '../ddp/access';
 import { accessDenied, definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
-import { QUAD_SCHEMA } from '../methods/benefit-plans';
+import { QUAD_SCHEMA } from '../methods/health-plans/benefit-plans';
 
 definePublication<[PlanQuadInput]>({
   name: 'getRewardsConfiguration',

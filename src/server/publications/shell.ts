@@ -5,8 +5,8 @@
  * user's own records, so nobody reads another organisation's records by naming it.
  */
 import SimpleSchema from 'simpl-schema';
-import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, roleSubjectOf, type RoleSubject } from '../../both/helpers/users-roles';
+import { demographicsEmployers, demographicsTPAs } from '../../both/helpers/account/users-eligibility';
+import { getAdvisorEmployerSlugs, getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, roleSubjectOf, type RoleSubject } from '../../both/helpers/account/users-roles';
 import { signedIn } from '../ddp/access';
 import { listOf } from '../ddp/args';
 import { definePublication } from '../ddp/registry';

@@ -2,8 +2,8 @@
  * The short list the table pages fill their filters with: the broker firms of their scope for
  * the sales staff; slug and name only.
  */
-import { salesFirmCondition } from '../../both/helpers/sales-scope';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { salesFirmCondition } from '../../both/helpers/sales/sales-scope';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { hasRole } from '../ddp/access';
 import { finderFor } from './table-requests';
 import { definePublication } from '../ddp/registry';

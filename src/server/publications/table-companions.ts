@@ -8,7 +8,7 @@
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
-import { getEmployerRepSlugs, roleSubjectOf, userHasAnyRole } from '../../both/helpers/users-roles';
+import { getEmployerRepSlugs, roleSubjectOf, userHasAnyRole } from '../../both/helpers/account/users-roles';
 import { planQuad } from '../../both/tables/eligibility';
 import type { Doc, FindOptions, Selector } from '../store/store';
 

@@ -9,7 +9,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import '../../both/collections/declarations/shared';
-import { isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { tableByName, type RecordFinder, type RegisteredTable, type TableUser } from '../../both/tables';
 import { matchFailed } from '../ddp/args';
 import { checkSelector } from '../ddp/query-check';

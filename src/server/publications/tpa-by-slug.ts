@@ -4,8 +4,8 @@
  * own screens (a member whose active eligibility is with it). Members never receive the
  * internal notes; fields declared secret are redacted by the store for everybody.
  */
-import { demographicsTPAs } from '../../both/helpers/users-eligibility';
-import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/users-roles';
+import { demographicsTPAs } from '../../both/helpers/account/users-eligibility';
+import { getSupportTpaSlugs, isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { signedIn } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
 import { activeDemographicsOf } from '../ddp/roles-access';

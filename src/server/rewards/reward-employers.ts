@@ -3,8 +3,8 @@
  * be visible to the caller (`mayReadEmployerRewards`); a call naming one the caller may not
  * see is refused as a whole, so an answer never mixes seen and unseen employers.
  */
-import { mayReadEmployerRewards } from '../../both/helpers/rewards-access';
-import { roleSubjectOf } from '../../both/helpers/users-roles';
+import { mayReadEmployerRewards } from '../../both/helpers/rewards/rewards-access';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import type { Doc } from '../store/store';

@@ -5,7 +5,7 @@
  * display name and address are filled from his account when one has that address, and the
  * variable itself is never stored.
  */
-import { name as userName } from '../../both/helpers/users-profile';
+import { name as userName } from '../../both/helpers/account/users-profile';
 import type { Doc, Store } from '../store/store';
 import type { RecordingsSource, ServiceRecording } from './recordings-source';
 

@@ -3,7 +3,7 @@
  * named employers lies outside the caller's rights (another administrator's, one his access
  * entry does not list, or none at all), the whole call is refused before anything changes.
  */
-import { getSupportTpaSlugs, hasSupportTierAccess, isAdmin, roleSubjectOf, supportScopeCovers, type RoleSubject, type SupportTier } from '../../both/helpers/users-roles';
+import { getSupportTpaSlugs, hasSupportTierAccess, isAdmin, roleSubjectOf, supportScopeCovers, type RoleSubject, type SupportTier } from '../../both/helpers/account/users-roles';
 import { accessDenied } from '../ddp/registry';
 import type { AccessRule } from '../ddp/registry-types';
 import type { Store } from '../store/store';

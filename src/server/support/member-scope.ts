@@ -9,7 +9,7 @@ import { declarationByName } from '../../both/collections/registry';
 import '../../both/collections/declarations/shared';
 import {
   getSupportEmployerSlugs, getSupportTpaSlugs, hasSupportTierAccess, isAdmin, roleSubjectOf, type RoleSubject, type SupportTier,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import type { Doc, Selector, Store } from '../store/store';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RoleSubject } from '../../both/helpers/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
 import { employerChangeRefusal, mayGrant, removalRefusal, startingEmployers, tierChangeRefusal, withSupportRole } from './support-user-rules';
 
 const TPA = 'summit';

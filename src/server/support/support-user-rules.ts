@@ -5,7 +5,7 @@
  */
 import {
   getSupportEmployerSlugs, hasHigherTier, isAdmin, supportTierFor, SUPPORT_TIER_ROLES, type RoleSubject, type SupportTier,
-} from '../../both/helpers/users-roles';
+} from '../../both/helpers/account/users-roles';
 import type { UserRole } from '../../both/collections/schemas/users';
 
 /** The four support roles, lowest tier first. */

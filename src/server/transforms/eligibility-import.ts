@@ -5,8 +5,8 @@
  * nothing) and writes every record in one transaction. A record keeps what the file does
  * not speak of: its member link, its status, and dependants the file does not list.
  */
-import { ETL_IMPORT_CONTEXT } from '../../both/helpers/eligibility-contexts';
-import { eligibilityOutputFolder, type EligibilityDataAction, type EligibilityImportRecord, type EligibilityImportReply } from '../../both/helpers/eligibility-files';
+import { ETL_IMPORT_CONTEXT } from '../../both/helpers/employer/eligibility-contexts';
+import { eligibilityOutputFolder, type EligibilityDataAction, type EligibilityImportRecord, type EligibilityImportReply } from '../../both/helpers/employer/eligibility-files';
 import { RemoteError } from '../../platform/ddp/errors';
 import { readFile } from 'node:fs/promises';
 import { isValidKey } from '../storage/keys';

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import type { EligibilityImportReply, FeedTransformReply } from '../../both/helpers/eligibility-files';
+import type { EligibilityImportReply, FeedTransformReply } from '../../both/helpers/employer/eligibility-files';
 import { methodCaller } from '../methods/method-test-kit';
 import { eligibilityRecordId } from '../seed/ids';
 import { loadSettings } from '../settings';

@@ -6,7 +6,7 @@
  * employee id. Record ids are the stored records' name-based ids, so a record of the file
  * and the record it will replace have the same id.
  */
-import type { EligibilityDependentRow, EligibilityImportError, EligibilityImportRecord } from '../../both/helpers/eligibility-files';
+import type { EligibilityDependentRow, EligibilityImportError, EligibilityImportRecord } from '../../both/helpers/employer/eligibility-files';
 import { validEmailFormat } from '../../both/lib/email';
 import { dependentEntryId, eligibilityRecordId } from '../seed/ids';
 import type { ConvertedFile, ConvertedRow, LayoutField } from './eligibility-layout';

@@ -3,7 +3,7 @@
  * key: what the console's Feed Status view lists. Each run of the feed transform writes the
  * file's record; the console deletes it.
  */
-import type { FeedTransformReply } from '../../both/helpers/eligibility-files';
+import type { FeedTransformReply } from '../../both/helpers/employer/eligibility-files';
 import type { Store } from '../store/store';
 
 export const FEED_STATUS = 'fileTransformStatus';

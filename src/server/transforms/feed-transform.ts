@@ -5,8 +5,8 @@
  * layout the service does not know yet. Only the eligibility layout exists so far; a new
  * feed kind adds its converter here.
  */
-import type { FeedTransformReply, FeedTransformResult } from '../../both/helpers/eligibility-files';
-import { eligibilityOutputFolder, eligibilityUploadFolder } from '../../both/helpers/eligibility-files';
+import type { FeedTransformReply, FeedTransformResult } from '../../both/helpers/employer/eligibility-files';
+import { eligibilityOutputFolder, eligibilityUploadFolder } from '../../both/helpers/employer/eligibility-files';
 import { RemoteError } from '../../platform/ddp/errors';
 import { readFile } from 'node:fs/promises';
 import { isValidKey } from '../storage/keys';

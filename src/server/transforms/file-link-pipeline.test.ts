@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
 import { methodCaller } from '../methods/method-test-kit';
 import { loadSettings } from '../settings';

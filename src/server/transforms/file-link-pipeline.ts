@@ -7,7 +7,7 @@
  * the link's address (`sourceFileKey`), which the console's live tables watch.
  */
 import { readFile } from 'node:fs/promises';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { CSVToArray } from '../../both/lib/csv';
 import type { EJSONValue } from '../../platform/ejson';
 import { isValidKey } from '../storage/keys';

@@ -6,11 +6,11 @@
  * the feed files' folder of the private bucket; the definitions' statements run only in the
  * sandbox, through the same sheet run as production.
  */
-import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import {
   FILE_TRANSFORM_OUTPUT_BUCKET, outputAddressProblem, storageAddress, type FileTransformResponse,
-} from '../../both/helpers/file-transform-service';
-import { FEED_KEY_PREFIX, TRANSFORM_TYPES, definitionErrors, readDefinition } from '../../both/helpers/transform-definition';
+} from '../../both/helpers/data-transforms/file-transform-service';
+import { FEED_KEY_PREFIX, TRANSFORM_TYPES, definitionErrors, readDefinition } from '../../both/helpers/data-transforms/transform-definition';
 import type { EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';

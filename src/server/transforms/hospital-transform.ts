@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import {
   HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET, storedAlternatives, type StoredAlternative,
-} from '../../both/helpers/data-transforms';
+} from '../../both/helpers/data-transforms/data-transforms';
 import { CSVToArray } from '../../both/lib/csv';
 import { isValidKey } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';

@@ -5,7 +5,7 @@
  * carries (conditions, alias actions, row transforms, scripts) are not run here: they are
  * reported, never silently taken as done.
  */
-import { resolveIndex, storedAlternatives, type SchemaColumn, type StoredAlternative } from '../../both/helpers/data-transforms';
+import { resolveIndex, storedAlternatives, type SchemaColumn, type StoredAlternative } from '../../both/helpers/data-transforms/data-transforms';
 import type { RanHeader } from './header-statements';
 
 export interface SchemaCheck { confidence: number; debug: string[] }

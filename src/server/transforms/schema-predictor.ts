@@ -6,7 +6,7 @@ import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store } from '../store/store';
 import { AUTOMATION_STATUS, DATA_TRANSFORMS, HOSPITAL_TYPE, md5, ranHeaders, sourceSheets, transformHospitalFile } from './hospital-transform';
 import { cachedObjectKey } from './file-link-pipeline';
-import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { bestAlternative } from './schema-match';
 import { serverStorage } from '../storage/server-storage';
 

@@ -10,7 +10,7 @@ import { lookup } from 'node:dns/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { isIP, type LookupFunction } from 'node:net';
-import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { RemoteError } from '../../platform/ddp/errors';
 import { currentSettings } from '../settings';
 import type { LocalObjectStore } from '../storage/object-store';

@@ -3,8 +3,8 @@
  * e-mails and text messages): operators everyone, support staff the members of the
  * administrators they support, sales staff the advisors they look after.
  */
-import { salesReachesAdvisor } from '../../both/helpers/sales-scope';
-import { hasSalesAccess, roleSubjectOf } from '../../both/helpers/users-roles';
+import { salesReachesAdvisor } from '../../both/helpers/sales/sales-scope';
+import { hasSalesAccess, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { brokersFinder } from '../advisors/advisor-scope';
 import type { CallContext } from '../ddp/registry-types';
 import { callerReachesMember, wireOf } from '../support/member-scope';

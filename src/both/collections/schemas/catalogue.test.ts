@@ -4,7 +4,7 @@ import { prepareInsert } from '../write';
 import { BacktestSchema } from './backtests';
 import { FacilitySchema, ProviderSchema } from './facilities';
 import { NegotiatedPriceSchema, ProcedurePriceSchema } from './prices';
-import { getOfficeVisitProcedureCodes } from '../../lib/office-visit-codes';
+import { getOfficeVisitProcedureCodes } from '../../lib/search/office-visit-codes';
 import { ProcedureSchema, findProcedureCategory } from './procedures';
 
 const procedure = { slug: 'mri-knee', procedure_code: '73721', codeset: 'CPT', procedure_category: 12, name: 'MRI of the knee' };

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { BusinessViewSettings } from '../../../both/lib/business-view';
+import type { BusinessViewSettings } from '../../../both/lib/platform/business-view';
 import { registerTemplate } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { loadExternalScript } from './script-loader';

@@ -5,7 +5,7 @@
  * The card keeps no state: its data is one saved plan.
  */
 import type { JSX } from 'preact';
-import { isInternal, roleSubjectOf } from '../../../both/helpers/users-roles';
+import { isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { currentUser } from '../../lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../lib/dialogs';

@@ -7,8 +7,8 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { isDemoAccount, isDeveloper } from '../../../both/helpers/users-roles';
-import { communicationPrefVal, curEmail, curFormattedMobileNumber, emailAddresses, first, last, languagePreference } from '../../../both/helpers/users-profile';
+import { isDemoAccount, isDeveloper } from '../../../both/helpers/account/users-roles';
+import { communicationPrefVal, curEmail, curFormattedMobileNumber, emailAddresses, first, last, languagePreference } from '../../../both/helpers/account/users-profile';
 import { getEnglishLangNameFromCode } from '../../../both/lib/translation';
 import { biometrics } from '../../../platform/device/biometrics';
 import { Router } from '../../../platform/router';

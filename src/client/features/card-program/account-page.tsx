@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { getAccountDisplayName, getAccountTypeFromName } from '../../../both/helpers/card-program';
+import { getAccountDisplayName, getAccountTypeFromName } from '../../../both/helpers/card/card-program';
 import { exportCSVFile } from '../../../both/lib/file-export';
 import { moneyTwoDecStr } from '../../../both/lib/money';
 import { slugify } from '../../../both/lib/slugs';

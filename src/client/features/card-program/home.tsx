@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { signal, type Signal } from '@preact/signals';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import { getAccountDisplayName, getAccountTypeFromName } from '../../../both/helpers/card-program';
+import { getAccountDisplayName, getAccountTypeFromName } from '../../../both/helpers/card/card-program';
 import { formatShortDate } from '../../../both/lib/date-format';
 import { moneyTwoDecStr } from '../../../both/lib/money';
 import { go } from '../../../platform/router';

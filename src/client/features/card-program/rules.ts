@@ -3,7 +3,7 @@
  * card action's status, which entries a member's cards offer, the physical order's price and
  * its wording, the transaction lists' descriptions and paging, and the account export.
  */
-import { getAccountTypeFromName } from '../../../both/helpers/card-program';
+import { getAccountTypeFromName } from '../../../both/helpers/card/card-program';
 import { formatDate, formatShortDate } from '../../../both/lib/date-format';
 import { moneyText } from '../../../both/lib/money';
 import { csvLines } from '../../../platform/tables/csv';

@@ -5,7 +5,7 @@
  */
 import { Fragment, type JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
-import { getTransactionIconHTML } from '../../../both/helpers/card-program';
+import { getTransactionIconHTML } from '../../../both/helpers/card/card-program';
 import { formatDate, formatMonthDay } from '../../../both/lib/date-format';
 import { moneyTwoDecStr } from '../../../both/lib/money';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../../platform/tables/client-table';

@@ -10,7 +10,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ReactiveDict, ReactiveVar } from '../../../platform/reactive';
 import { registerTemplate, Template, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { collection } from '../../../both/collections/live';
-import { fullyConnected } from '../../../both/helpers/health-plan-accounts';
+import { fullyConnected } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { random5DigitNumber } from '../../../both/lib/random-data';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { onMobileApp } from '../../lib/environment';

@@ -5,7 +5,7 @@
  * in-network facilities to show, each with its closest location. Prices of 0 or none count
  * as no price (the reference of 999999 stands in), and a gap below a dollar is no saving.
  */
-import { orderLocations, type LocationRecord } from '../../../both/lib/locations';
+import { orderLocations, type LocationRecord } from '../../../both/lib/providers/locations';
 
 /** A facility priced for the claim's whole bundle. */
 export interface BundleOpportunity {

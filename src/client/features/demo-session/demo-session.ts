@@ -6,7 +6,7 @@
  */
 import { Tracker } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
-import { isAdmin, isDemoAdmin, isSupportTier0, roleSubjectOf } from '../../../both/helpers/users-roles';
+import { isAdmin, isDemoAdmin, isSupportTier0, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../lib/dialogs';
 import { Impersonate } from '../../lib/impersonation';

@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { EmployerSchema } from '../../../both/collections/schemas/employer';
-import { isAdmin, isInternal, roleSubjectOf } from '../../../both/helpers/users-roles';
+import { isAdmin, isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import type { FormValue } from '../../../platform/schema';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { SchemaForm } from '../../components/schema-form';

@@ -11,7 +11,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { camelToDash, dashToSpaceCapped } from '../../../both/lib/case';
-import { claimPortalDocFiles, type ClaimWithFiles } from '../../../both/lib/claim-sums';
+import { claimPortalDocFiles, type ClaimWithFiles } from '../../../both/lib/claims/claim-sums';
 import { formatDatetimeHR } from '../../../both/lib/date-format';
 import { getFileTypeIcon } from '../../../both/lib/icons';
 import { randomString } from '../../../both/lib/strings';

@@ -9,8 +9,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { DATASOURCE_NOT_FOUND, type FitnessUserProfileDoc } from '../../../both/collections/schemas/fitness';
-import { noNewDataInXDays, usesGoogleFit } from '../../../both/helpers/fitness';
-import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness-attach';
+import { noNewDataInXDays, usesGoogleFit } from '../../../both/helpers/fitness/fitness';
+import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness/fitness-attach';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { UserFitnessActivitySummaries } from '../../../both/tables/fitness';
 import { ServerTable } from '../../../platform/tables/table';

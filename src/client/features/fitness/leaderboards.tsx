@@ -8,9 +8,9 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { usersActiveProfile, profileHelpers } from '../../../both/helpers/fitness-attach';
-import { getStepCountOutput } from '../../../both/helpers/fitness';
-import { LEADERBOARD_WINDOWS, leaderboardIdOf, type LeaderboardScope } from '../../../both/helpers/leaderboard-ranking';
+import { usersActiveProfile, profileHelpers } from '../../../both/helpers/fitness/fitness-attach';
+import { getStepCountOutput } from '../../../both/helpers/fitness/fitness';
+import { LEADERBOARD_WINDOWS, leaderboardIdOf, type LeaderboardScope } from '../../../both/helpers/fitness/leaderboard-ranking';
 import { sanitizeName } from '../../../both/lib/case';
 import { ordinalSuffixOf } from '../../../both/lib/numbers';
 import { Template, useTracker, type TemplateProps } from '../../../platform/templates';

@@ -5,7 +5,7 @@
  * published profile holds. `fitnessContestRules` lists what makes a member eligible.
  */
 import type { JSX } from 'preact';
-import { profileHelpers } from '../../../both/helpers/fitness-attach';
+import { profileHelpers } from '../../../both/helpers/fitness/fitness-attach';
 import type { FitnessUserProfileDoc } from '../../../both/collections/schemas/fitness';
 import { getNestedProperty } from '../../../both/lib/objects';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';

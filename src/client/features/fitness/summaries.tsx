@@ -7,8 +7,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { FitnessActivitySummaryDoc } from '../../../both/collections/schemas/fitness';
-import { activityCounts, hasActivitySelector } from '../../../both/helpers/fitness';
-import { DEFAULT_DATE_RANGE, profileForUserTracker, profileHelpers, summariesForUserTracker, usersActiveProfile } from '../../../both/helpers/fitness-attach';
+import { activityCounts, hasActivitySelector } from '../../../both/helpers/fitness/fitness';
+import { DEFAULT_DATE_RANGE, profileForUserTracker, profileHelpers, summariesForUserTracker, usersActiveProfile } from '../../../both/helpers/fitness/fitness-attach';
 import { dashToSpaceCapped } from '../../../both/lib/case';
 import { formatDecimalNumber, formatWholeNumber } from '../../../both/lib/money';
 import { UserFitnessActivitySummaries } from '../../../both/tables/fitness';

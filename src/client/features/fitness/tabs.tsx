@@ -8,8 +8,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { FitnessUserProfileDoc } from '../../../both/collections/schemas/fitness';
-import { noNewDataInXDays, PROFILE_READ_FIELDS, usesGoogleFit } from '../../../both/helpers/fitness';
-import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness-attach';
+import { noNewDataInXDays, PROFILE_READ_FIELDS, usesGoogleFit } from '../../../both/helpers/fitness/fitness';
+import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness/fitness-attach';
 import { Session } from '../../../platform/reactive';
 import { Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../lib/dialogs';

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import type { HealthPlanAccountDoc, PlanBenefit } from '../../../both/collections/schemas/health-plan-accounts';
-import { getBenefits } from '../../../both/helpers/health-plan-accounts';
+import { getBenefits } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { capitalizeName } from '../../../both/lib/case';
 import { moneyRoundedStr } from '../../../both/lib/money';
 import { random4DigitNumber } from '../../../both/lib/random-data';

@@ -3,8 +3,8 @@
  * them): a portal document to open, a data retrieval to ask for, a scroll to the identity box,
  * and a pop-up note to toggle.
  */
-import { makeDataRetrievalRequest } from '../../../both/helpers/health-plan-accounts-attach';
-import { portalDoc } from '../../../both/helpers/health-plan-accounts';
+import { makeDataRetrievalRequest } from '../../../both/helpers/health-plan-accounts/health-plan-accounts-attach';
+import { portalDoc } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import type { HealthPlanAccountDoc } from '../../../both/collections/schemas/health-plan-accounts';
 import { clientRuntime } from '../../lib/client-runtime';
 import { showAlert, showPortalDocFileInModal } from '../../lib/dialogs';

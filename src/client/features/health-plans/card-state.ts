@@ -7,7 +7,7 @@
 import {
   credentialsAreSet, credentialsCurrentlyInUse, credentialsSystemManaged, getCredentialsStatus, hasConnectionIssue,
   idConfirmationNeedsCompletion, idConfirmationStatus, idConfirmationType, type AccountRecord,
-} from '../../../both/helpers/health-plan-accounts';
+} from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 
 /** The badge words (never translated) and their looks. */
 export type Badge = 'Connected' | 'Validating' | 'Action Required' | 'Not Connected';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AccountRecord } from '../../../both/helpers/health-plan-accounts';
+import type { AccountRecord } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { dependentRow, listedDependents } from './dependent-state';
 import { idConfirmationRequest } from './test-console';
 

@@ -5,8 +5,8 @@
  */
 import {
   actionRequired, credentialsAreInvalid, idConfirmationNeedsCompletion, type AccountRecord,
-} from '../../../both/helpers/health-plan-accounts';
-import { consolidateDependentsFromDemographics, type ConsolidatedDependent, type DependentEntry } from '../../../both/helpers/users-eligibility';
+} from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
+import { consolidateDependentsFromDemographics, type ConsolidatedDependent, type DependentEntry } from '../../../both/helpers/account/users-eligibility';
 
 /** The five row states. */
 export type DependentRowState = 'no-account' | 'pending' | 'issues' | 'connected' | 'attention';

@@ -8,9 +8,9 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import { credentialsSystemManaged, type AccountRecord } from '../../../both/helpers/health-plan-accounts';
-import type { DependentEntry } from '../../../both/helpers/users-eligibility';
-import { curEmail, type ProfileSubject } from '../../../both/helpers/users-profile';
+import { credentialsSystemManaged, type AccountRecord } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
+import type { DependentEntry } from '../../../both/helpers/account/users-eligibility';
+import { curEmail, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { validEmailFormat } from '../../../both/lib/email';
 import { escapeHtml } from '../../../both/lib/markup';
 import { registerTemplate, useTracker } from '../../../platform/templates';

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import type { EligibilityHistoryEntry } from '../../../both/helpers/users-eligibility';
+import type { EligibilityHistoryEntry } from '../../../both/helpers/account/users-eligibility';
 import { phoneBridge } from '../../../platform/device';
 import { registerTemplate, Template, type TemplateProps } from '../../../platform/templates';
 import type { ChartConfig } from '../../components/charts/build-chart';

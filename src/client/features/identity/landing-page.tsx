@@ -13,7 +13,7 @@ import { Router } from '../../../platform/router';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { collection } from '../../../both/collections/live';
-import { themeForEntity, type ThemeRecord } from '../../../both/helpers/themes';
+import { themeForEntity, type ThemeRecord } from '../../../both/helpers/platform/themes';
 import { showAlert } from '../../lib/dialogs';
 import { onMobileApp } from '../../lib/environment';
 import { QRCodeUtils } from '../../lib/qr-links';

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { getAccountDisplayName } from '../../../both/helpers/card-program';
+import { getAccountDisplayName } from '../../../both/helpers/card/card-program';
 import { moneyTwoDecStr } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
 import { useTracker } from '../../../platform/templates';

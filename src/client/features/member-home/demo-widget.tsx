@@ -4,7 +4,7 @@
  * dashboards. The advisor dashboard's demonstration page shows the same widget.
  */
 import type { JSX } from 'preact';
-import { isAdvisor, isDemoAdmin, isSalesAdmin, isSalesRep, roleSubjectOf } from '../../../both/helpers/users-roles';
+import { isAdvisor, isDemoAdmin, isSalesAdmin, isSalesRep, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { Session } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { useTracker } from '../../../platform/templates';

@@ -8,7 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
+import type { WeekDayRecord } from '../../../both/helpers/fitness/fitness-week';
 import { MONTH_NAMES } from '../../../both/lib/date-core';
 import { formatWholeNumber } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';

@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { collection } from '../../../both/collections/live';
 import {
   actionRequired, fullyConnected, getCredentialsStatus, idConfirmationIsValidatingResponse, idConfirmationNeedsCompletion, type AccountRecord,
-} from '../../../both/helpers/health-plan-accounts';
+} from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { getDatetimeDiff } from '../../../both/lib/date-math';
 import { Router } from '../../../platform/router';
 import { Template, useTracker } from '../../../platform/templates';

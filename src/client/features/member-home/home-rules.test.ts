@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { connectionFlags, lastUpdated, tileState } from './health-plans-widget';
 import { greetingLine, widgetRequest } from './home';
-import type { WeekDayRecord } from '../../../both/helpers/fitness-week';
+import type { WeekDayRecord } from '../../../both/helpers/fitness/fitness-week';
 import { ringDatasets, todaysDateText } from './fitness-widget';
 import { zavBalances } from './content-widgets';
 import { cardActionLine, offeringBalance } from './card-widget';

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { orderedActiveWidgets, type WidgetEntry } from '../../../both/helpers/dashboard-widgets';
+import { orderedActiveWidgets, type WidgetEntry } from '../../../both/helpers/home/dashboard-widgets';
 import { Session } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { registerTemplate, Template, useTracker } from '../../../platform/templates';

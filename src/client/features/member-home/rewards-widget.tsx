@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { hasRewardRule, rewardRuleFigure, rewardTileRow, startOfLocalYear, type EnabledRewardEntry, type RewardRecord } from '../../../both/helpers/rewards-display';
+import { hasRewardRule, rewardRuleFigure, rewardTileRow, startOfLocalYear, type EnabledRewardEntry, type RewardRecord } from '../../../both/helpers/rewards/rewards-display';
 import { moneyRounded } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
 import { useTracker } from '../../../platform/templates';

@@ -7,9 +7,9 @@
  */
 import type { JSX } from 'preact';
 import { collection } from '../../../both/collections/live';
-import { themesForUser, type ThemeRecord } from '../../../both/helpers/themes';
-import { demographics, demographicsTPAs } from '../../../both/helpers/users-eligibility';
-import { isInternal, roleSubjectOf } from '../../../both/helpers/users-roles';
+import { themesForUser, type ThemeRecord } from '../../../both/helpers/platform/themes';
+import { demographics, demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
+import { isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { Session } from '../../../platform/reactive';
 import { registerTemplate, Template, useTracker } from '../../../platform/templates';
 import type { CustomSelectData, SelectOption } from '../../components/custom-select/custom-select';

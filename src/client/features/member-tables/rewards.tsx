@@ -13,7 +13,7 @@ import { UserRewards } from '../../../both/tables/rewards';
 import {
   latestRewardLines, periodOptions, periodStart, REWARD_KIND_LOOKS, REWARD_TYPES_SHOWN, rewardChartSegments, startOfLocalYear, sumOf,
   type LatestRewardLine, type RewardRecord, type RewardSums,
-} from '../../../both/helpers/rewards-display';
+} from '../../../both/helpers/rewards/rewards-display';
 import { moneyRounded } from '../../../both/lib/money';
 import { ServerTable } from '../../../platform/tables/table';
 import { setTranslatedTableTexts } from '../../lib/table-texts';

@@ -6,7 +6,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import { themeForEntity, type ThemeRecord } from '../../../both/helpers/themes';
+import { themeForEntity, type ThemeRecord } from '../../../both/helpers/platform/themes';
 import { setTableTranslator } from '../../../both/tables/cells';
 import { EntityMRFEmployers } from '../../../both/tables/mrf-employers';
 import { Router } from '../../../platform/router';

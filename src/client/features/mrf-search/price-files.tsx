@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { generateMRFLink, setPlanFileBaseUrl } from '../../../both/lib/plan-files';
+import { generateMRFLink, setPlanFileBaseUrl } from '../../../both/lib/health-plans/plan-files';
 import { Router } from '../../../platform/router';
 import { registerTemplate, useTracker } from '../../../platform/templates';
 import { MultiSpinLoading } from '../../components/loading';

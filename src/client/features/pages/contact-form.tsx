@@ -11,7 +11,7 @@ import { Random } from '../../../platform/random/random';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { useModal } from '../../../platform/ui';
 import { CONTACT_REASONS, CONTACT_REASON_LABELS, ContactSupportRequestSchema, type ContactReason, type ContactRequest } from '../../../both/collections/schemas/contact';
-import { curEmail, name as fullName, type ProfileSubject } from '../../../both/helpers/users-profile';
+import { curEmail, name as fullName, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { escapeHtml } from '../../../both/lib/markup';
 import { currentUser } from '../../lib/client-runtime';
 import { showAlert } from '../../lib/dialogs';

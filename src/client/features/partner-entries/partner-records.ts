@@ -5,7 +5,7 @@
  */
 import { useEffect } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import type { DemographicsRecord } from '../../../both/helpers/users-eligibility';
+import type { DemographicsRecord } from '../../../both/helpers/account/users-eligibility';
 import { getConnection } from '../../startup/connection';
 
 /** The partner screens' pictures. */

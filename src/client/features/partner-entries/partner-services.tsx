@@ -6,8 +6,8 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { healtheeDemographicsRecs } from '../../../both/helpers/users-eligibility';
-import { isDeveloper } from '../../../both/helpers/users-roles';
+import { healtheeDemographicsRecs } from '../../../both/helpers/account/users-eligibility';
+import { isDeveloper } from '../../../both/helpers/account/users-roles';
 import { Router } from '../../../platform/router';
 import { Template, registerTemplate, useTracker } from '../../../platform/templates';
 import { closeAlert, closeNonPersistentModals } from '../../../platform/ui';

@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { qelDemographics } from '../../../both/helpers/users-eligibility';
+import { qelDemographics } from '../../../both/helpers/account/users-eligibility';
 import { datetimeElementId } from '../../../both/lib/date-format';
 import { Template, registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';

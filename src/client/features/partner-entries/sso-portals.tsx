@@ -6,8 +6,8 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { accountChoiceOutput } from '../../../both/helpers/demographics-record';
-import { corvessaDemographicsRecs, zavDemographicsRecs, type DemographicsRecord } from '../../../both/helpers/users-eligibility';
+import { accountChoiceOutput } from '../../../both/helpers/account/demographics-record';
+import { corvessaDemographicsRecs, zavDemographicsRecs, type DemographicsRecord } from '../../../both/helpers/account/users-eligibility';
 import { Router } from '../../../platform/router';
 import { Template, registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../lib/dialogs';

@@ -11,7 +11,7 @@ import { nonreactive } from '../../../platform/reactive';
 import { registerTemplate, Template, useTemplateInstance, type TemplateProps } from '../../../platform/templates';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TableDoc } from '../../../platform/tables/definition';
-import { getDrugFormIcon } from '../../../both/lib/care-icons';
+import { getDrugFormIcon } from '../../../both/lib/search/care-icons';
 import { moneyTwoDecimals } from '../../../both/lib/money';
 import { clientRuntime } from '../../lib/client-runtime';
 import { showAlert, showDrugVoucher } from '../../lib/dialogs';

@@ -1,5 +1,5 @@
 /** The partner pages' addresses, asked of the server once per window. */
-import type { DrugPartnerPageSettings } from '../../../both/lib/drug-partners';
+import type { DrugPartnerPageSettings } from '../../../both/lib/drugs/drug-partners';
 import { clientRuntime } from '../../lib/client-runtime';
 
 export type { DrugPartnerPageSettings };

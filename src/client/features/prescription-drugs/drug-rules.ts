@@ -3,7 +3,7 @@
  * results and when more are offered, the package filters of the price list, and how a price
  * row names its pharmacy and dose form.
  */
-import { normalizeLocationName } from '../../../both/lib/location-keys';
+import { normalizeLocationName } from '../../../both/lib/providers/location-keys';
 
 /** A search result as the page reads it. */
 export interface DrugResult {

@@ -10,7 +10,7 @@ import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import {
   PRICING_DATA_ACCEPT, PRICING_DATA_BUCKET, pricingDataFileProblem, pricingDataObjectKey,
-} from '../../../both/helpers/pricing-data-upload';
+} from '../../../both/helpers/search/pricing-data-upload';
 import { closeModal } from '../../../platform/ui';
 import { registerTemplate } from '../../../platform/templates';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';

@@ -7,8 +7,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useTemplateInstance } from '../../../platform/templates';
-import { dedupeLocations } from '../../../both/lib/locations';
-import { sanitizeZipcode } from '../../../both/lib/location-keys';
+import { dedupeLocations } from '../../../both/lib/providers/locations';
+import { sanitizeZipcode } from '../../../both/lib/providers/location-keys';
 import { loadMaps, mapsSettings, searchLink, type MapView } from '../../lib/maps';
 import { openNewWindow } from '../../lib/page-utils';
 import { langTrans } from '../../lib/translation';

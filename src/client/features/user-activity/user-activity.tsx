@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import { buildUserActivityStatsTable, buildUserDashboardActivityTable, type UserStatsRecord } from '../../../both/helpers/users-profile-tables';
+import { buildUserActivityStatsTable, buildUserDashboardActivityTable, type UserStatsRecord } from '../../../both/helpers/account/users-profile-tables';
 import { AdminEvents } from '../../../both/tables/events';
 import { AdminOutgoingEmails, AdminSMSMessages } from '../../../both/tables/outgoing-messages';
 import { ServerTable } from '../../../platform/tables/table';

@@ -7,7 +7,7 @@
 import { Session, nonreactive } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { collection } from '../../../both/collections/live';
-import type { ThemeRecord } from '../../../both/helpers/themes';
+import type { ThemeRecord } from '../../../both/helpers/platform/themes';
 import { GET_DASHBOARD_SETTINGS_ENTITY_SLUG, USER_DASH_SET_VAL } from './dictionary';
 import { CTA_COLOR_VAR, DASHBOARD_COLOR_VAR, addStylesheet, setFavicons, setRootColor, setSiteTitle } from './page';
 

@@ -5,7 +5,7 @@
  */
 import { ReactiveDict } from '../../../platform/reactive';
 import { getBuiltInSupportAddress } from '../../../both/collections/support-address';
-import { supportContactEmail } from '../../../both/helpers/themes';
+import { supportContactEmail } from '../../../both/helpers/platform/themes';
 
 /** The values the dictionary starts with. */
 export const USER_DASHBOARD_SETTINGS_DEFAULT = Object.freeze({

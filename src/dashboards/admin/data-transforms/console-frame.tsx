@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   ROW_LIMITS, automationTime, patchShownRows, shortStamp, shownStatusRows, statusFields, type ShownStatus, type SortColumn, type StatusRow, type StatusView,
-} from '../../../both/helpers/data-transforms';
+} from '../../../both/helpers/data-transforms/data-transforms';
 import { collection } from '../../../both/collections/live';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { downloadFile } from '../../../client/lib/page-utils';

@@ -1,6 +1,6 @@
 /** What the console's screens share on the client: alerts of record texts, the failure form, where a status record's file is. */
 import { escapeHtml } from '../../../both/lib/markup';
-import { fileKeyOf as eventFileKey } from '../../../both/helpers/transform-definition';
+import { fileKeyOf as eventFileKey } from '../../../both/helpers/data-transforms/transform-definition';
 import { PUBLIC_SETTINGS } from '../../../client/startup/settings';
 import { showAlert } from '../../../client/lib/dialogs';
 

@@ -9,9 +9,9 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import {
   auditOptions, checkInRecord, definitionText, eventAt, firstWithPrevious, type AuditOption, type DefinitionAuditEvent,
-} from '../../../both/helpers/definition-browser';
-import type { TimeWindow } from '../../../both/helpers/journal-tasks';
-import { TRANSFORM_TYPES, type TransformType } from '../../../both/helpers/transform-definition';
+} from '../../../both/helpers/data-transforms/definition-browser';
+import type { TimeWindow } from '../../../both/helpers/platform/journal-tasks';
+import { TRANSFORM_TYPES, type TransformType } from '../../../both/helpers/data-transforms/transform-definition';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../../client/lib/dialogs';
 import { callMethod } from '../../../client/startup/connection';

@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   TRANSFORMED_DATA_BUCKET, downloadName, feedTransformOf, filterCells, shortStamp,
-} from '../../../both/helpers/data-transforms';
+} from '../../../both/helpers/data-transforms/data-transforms';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../../client/lib/dialogs';
 import { downloadFile } from '../../../client/lib/page-utils';

@@ -2,8 +2,8 @@
  * The definition editor's model: what a loaded definition gives the screen, and the
  * definition the screen builds back (or the problems that stop it).
  */
-import { buildAlternative, type Alternative, type StoredAlternative } from '../../../both/helpers/data-transforms';
-import { canonicalKeys } from '../../../both/helpers/transform-definition';
+import { buildAlternative, type Alternative, type StoredAlternative } from '../../../both/helpers/data-transforms/data-transforms';
+import { canonicalKeys } from '../../../both/helpers/data-transforms/transform-definition';
 
 export type Def = Record<string, unknown>;
 export interface HeaderRow { name: string; action: string }

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { SCRIPT_FILE_MAX_BYTES, scriptTextProblem, uploadedScript, type DynamicScript } from '../../../both/helpers/dynamic-scripts';
+import { SCRIPT_FILE_MAX_BYTES, scriptTextProblem, uploadedScript, type DynamicScript } from '../../../both/helpers/data-transforms/dynamic-scripts';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../../client/lib/dialogs';
 import { callMethod } from '../../../client/startup/connection';

@@ -8,10 +8,10 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { shortStamp } from '../../../both/helpers/data-transforms';
+import { shortStamp } from '../../../both/helpers/data-transforms/data-transforms';
 import {
   FEED_SORT_COLUMNS, FEED_TYPES, feedAddress, feedRows, feedTransformCall, shownFeedRows, type FeedRow, type FeedSortColumn, type FeedType, type FeedView, type ShownFeed,
-} from '../../../both/helpers/feed-status';
+} from '../../../both/helpers/data-transforms/feed-status';
 import { collection } from '../../../both/collections/live';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';

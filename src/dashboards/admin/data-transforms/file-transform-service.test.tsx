@@ -7,7 +7,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FileTransformResponse } from '../../../both/helpers/file-transform-service';
+import type { FileTransformResponse } from '../../../both/helpers/data-transforms/file-transform-service';
 
 const ADDRESS = 's3://vemra-transform-sources/h/a.csv';
 const DEF = { _id: 'd1', slug: 'a', type: 'HospitalDataTransform' };

@@ -9,7 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import {
   DEFAULT_ROW_RETURN_LIMIT, FileAddressFormSchema, columnTitle, fileTransformFormSchema, outputFileAddress, shownDefinitions, type FileTransformResponse,
-} from '../../../both/helpers/file-transform-service';
+} from '../../../both/helpers/data-transforms/file-transform-service';
 import { escapeHtml } from '../../../both/lib/markup';
 import { datetimeElementId } from '../../../both/lib/date-format';
 import { SchemaForm } from '../../../client/components/schema-form';

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useMemo } from 'preact/hooks';
-import type { Dot, LinkCounts, LinkRow, LinkSortColumn, LinkView } from '../../../both/helpers/hospital-links';
+import type { Dot, LinkCounts, LinkRow, LinkSortColumn, LinkView } from '../../../both/helpers/data-transforms/hospital-links';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 

@@ -9,11 +9,11 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms/data-transforms';
 import {
   LINK_ROW_LIMITS, STAGE_BATCH, buildLinkRows, canonicalStatusEvent, errorParagraphs, hospitalIdsByLink, linkCounts, shownLinkRows, uploadOutcome, withHospitals, withStages,
   type LinkCounts, type LinkRow, type LinkSortColumn, type LinkView, type StageRecords,
-} from '../../../both/helpers/hospital-links';
+} from '../../../both/helpers/data-transforms/hospital-links';
 import { collection } from '../../../both/collections/live';
 import type { UploadResult } from '../../../client/features/files/uploads';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';

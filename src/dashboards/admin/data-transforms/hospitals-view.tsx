@@ -13,7 +13,7 @@ import {
   AddressFormSchemas, HOSPITAL_FIELDS, HOSPITAL_ROW_LIMITS, HospitalRowSchema, HospitalUpdateSchema, changedFields, discoveredLinks, filledFields, hospitalRows, linksByHospital,
   scrapeIndex, scrapeResults, scrapeState, shownHospitalRows, type AddressProperty, type HospitalField, type HospitalFilters, type HospitalRow, type Rec,
   type ScrapeStatus, type WarehouseTables,
-} from '../../../both/helpers/hospitals-scrape';
+} from '../../../both/helpers/data-transforms/hospitals-scrape';
 import { collection } from '../../../both/collections/live';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { callMethod } from '../../../client/startup/connection';

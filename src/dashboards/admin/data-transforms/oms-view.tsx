@@ -11,7 +11,7 @@ import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   METRIC_CHOICES, METRIC_HEADERS, metricKeys, metricRows, shownTasks, sourceRows, taskRow, windowOr, windowRows,
   type MetricChoice, type MetricRow, type ShownTasks, type SourceRow, type TaskRow, type TaskView, type TimeWindow,
-} from '../../../both/helpers/journal-tasks';
+} from '../../../both/helpers/platform/journal-tasks';
 import { collection } from '../../../both/collections/live';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';

@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import {
   INPUT_TYPES, alternativeFromHeader, alternativeRows, storedAlternatives, type Alternative, type SchemaRow,
-} from '../../../both/helpers/data-transforms';
+} from '../../../both/helpers/data-transforms/data-transforms';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import { showConfirm } from '../../../platform/ui';

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { confidenceText, filterCells } from '../../../both/helpers/data-transforms';
+import { confidenceText, filterCells } from '../../../both/helpers/data-transforms/data-transforms';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable } from '../../../platform/tables/client-table';
 import { Template } from '../../../platform/templates';

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { TimeWindow } from '../../../both/helpers/journal-tasks';
+import type { TimeWindow } from '../../../both/helpers/platform/journal-tasks';
 
 export interface WindowDialogAt { x: number; y: number }
 

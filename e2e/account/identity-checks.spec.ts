@@ -1,0 +1,54 @@
+/**
+ * The operators' identity-check page in Chromium against the real server: the sessions
+ * table filtered by status, a session's record opened in the eligibility record view, and
+ * the question templates shown on request with the retired one faded.
+ */
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+test.describe('identity check sessions', () => {
+  test('an operator filters the sessions, opens the record a check led to, and shows the question templates', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const family = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['lastName'] === 'Halvorsen')!;
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/demographics-authentication' });
+    await expect(page.getByRole('heading', { name: 'Demographics Authentication', exact: true })).toBeVisible();
+    const header = page.getByRole('navigation', { name: 'Demographics authentication links' });
+    for (const [name, href] of [['Demographics', '/admin/demographics'], ['Users', '/admin/users'], ['TPAs', '/admin/tpas'], ['Dash Settings', '/admin/dashboard-settings']] as const) {
+      await expect(header.getByRole('link', { name, exact: true })).toHaveAttribute('href', href);
+    }
+    await expect(header.getByRole('link', { name: 'Back' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Demographics Authentication Sessions' })).toBeVisible();
+    // The statuses come from the server's list, after the first option "STATUS".
+    await expect(page.locator('select#status-filter option').first()).toHaveText('STATUS');
+
+    const rows = page.locator('#demographics-auth-sessions-table > tbody > tr');
+    await page.locator('select#status-filter').selectOption('verification-success');
+    const verified = rows.filter({ has: page.locator(`[data-action=view-demographics-user][data-id="${String(family._id)}"]`) });
+    await expect(verified).toHaveCount(1);
+    await expect(verified).toHaveClass(/bg-green/);
+    await expect(verified).toContainText('# Eligible: 2');
+    // Every row the filter leaves is a verified session.
+    await expect(page.locator('.server-table .table-info').first()).toContainText('filtered from');
+    expect(await rows.evaluateAll((rs) => rs.filter((r) => !r.classList.contains('bg-green')).length)).toBe(0);
+    await expectNoSeriousA11yIssues(page);
+
+    await verified.getByRole('button', { name: String(family._id) }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.locator('td[data-label="Last Name"]')).toHaveText('Halvorsen');
+    await expect(dialog.getByRole('row', { name: /Juniper/ })).toContainText('Terminated:');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    const templates = page.locator('#auth-question-templates-table > tbody > tr');
+    await expect(templates).toHaveCount(0);
+    await page.getByRole('button', { name: 'Show Question Templates', exact: true }).click();
+    await expect(templates).toHaveCount(8);
+    await expect(page.getByRole('button', { name: 'Show Question Templates', exact: true })).toBeDisabled();
+    // Active templates first, each group by question text: the retired one comes last, faded.
+    await expect(templates.last()).toHaveClass(/faded/);
+    await expect(templates.last()).toContainText('recent-provider');
+    await expect(templates.first()).toContainText('address-city');
+    await expectNoSeriousA11yIssues(page);
+  });
+});

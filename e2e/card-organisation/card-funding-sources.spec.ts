@@ -1,0 +1,116 @@
+/**
+ * An employer's funding source manager manages its bank accounts in Chromium against the
+ * real server: a too-short account number is refused in the form, the corrected account is
+ * added, the contact people are listed, edited and submitted, and the new account is verified
+ * with its micro-transactions after a wrong pair has cost one of its five tries; another account
+ * is taken out of use.
+ */
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+const EMPLOYER = 'harbor-outfitters';
+const NEW_ACCOUNT = 'Outfitters operating';
+
+type Server = Parameters<typeof storedDocs>[0];
+const storedSource = (server: Server) => storedDocs(server, 'fundingSources').find((d) => d['employerSlug'] === EMPLOYER && d['name'] === NEW_ACCOUNT);
+
+/** The amounts of the account's micro-transactions, as its bank statement shows them. */
+function statement(server: Server, platformId: unknown): [string, string] {
+  const sent = storedDocs(server, 'cardPlatformMicroTransactions').find((d) => d['_id'] === platformId)!;
+  const [a, b] = sent['cents'] as [number, number];
+  return [(a / 100).toFixed(2), (b / 100).toFixed(2)];
+}
+
+test('a funding source manager adds a bank account with its contacts and verifies it', async ({ page, server }) => {
+  test.setTimeout(120_000);
+  const manager = account(server, 'card funding source manager (Harbor Outfitters)');
+  await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+  await expect(page.getByRole('heading', { name: 'Funding Sources', exact: true })).toBeVisible();
+  const table = page.locator('#funding-sources-table');
+  // The card program's own payroll account sits beside this one, so names are matched whole.
+  const payroll = table.getByText('Outfitters payroll', { exact: true });
+  await expect(payroll).toBeVisible();
+  await expect(table.locator('tbody tr').filter({ has: page.getByText('Outfitters payroll', { exact: true }) })).toContainText('rewards');
+  await expectNoSeriousA11yIssues(page);
+
+  // A seven-digit account number is refused before anything is sent.
+  await page.getByLabel('Actions').selectOption('add-funding-source');
+  const form = page.locator('#editFundingSource');
+  await expect(page.getByRole('heading', { name: 'Add New Funding Source' })).toBeVisible();
+  await expect(page.getByLabel('Actions')).toHaveValue('');
+  await form.getByLabel('What would you like to call this source?').fill(NEW_ACCOUNT);
+  await form.getByLabel('Bank Name').fill('Puget Sound Bank');
+  await form.getByLabel('Account Number').fill('1234567');
+  await form.getByLabel('Routing Number').fill('125000024');
+  await form.getByLabel('Account Type').selectOption('CHECKING');
+  await expectNoSeriousA11yIssues(page);
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(form.getByText('Account Number must be at least 8 characters')).toBeVisible();
+  expect(storedSource(server)).toBeUndefined();
+  await form.getByLabel('Account Number').fill('123456789012');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('New funding source added successfully.')).toBeVisible();
+  await expect(form).toBeHidden();
+  const row = table.locator('tbody tr', { hasText: NEW_ACCOUNT });
+  // Only the last four digits ever reach the page.
+  await expect(row).toContainText('********9012');
+  await expect(row.getByText('123456789012')).toHaveCount(0);
+
+  // The contact people: nothing is sent without one; a contact is edited before the list goes.
+  await page.getByRole('button', { name: "Add Funding Sources' Contacts Here" }).click();
+  const contacts = page.locator('.funding-sources-contacts');
+  await contacts.getByRole('button', { name: 'Submit Form' }).click();
+  await expect(page.getByText('You must add at least one person before submitting!')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  for (const [first, last, email] of [['Iris', 'Calder', 'iris@outfitters.test'], ['Tom', 'Reyes', 'tom@outfitters.test']] as const) {
+    await contacts.getByRole('button', { name: 'Add New Contact' }).click();
+    await contacts.getByLabel('First Name').fill(first);
+    await contacts.getByLabel('Last Name').fill(last);
+    await contacts.getByLabel('Email').fill(email);
+    await contacts.getByRole('button', { name: 'Save' }).click();
+  }
+  await contacts.getByRole('button', { name: 'Edit Tom Reyes' }).click();
+  await expect(contacts.getByLabel('Email')).toHaveValue('tom@outfitters.test');
+  await contacts.getByLabel('Email').fill('treyes@outfitters.test');
+  await contacts.getByRole('button', { name: 'Save' }).click();
+  await expect(contacts.getByText('treyes@outfitters.test')).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+  await contacts.getByRole('button', { name: 'Submit Form' }).click();
+  await expect(page.getByText('Successfully updated KYB form.')).toBeVisible();
+  await expect(page.getByRole('button', { name: "Add Funding Sources' Contacts Here" })).toHaveCount(0);
+  expect(storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)?.['fundingSourcesContacts']).toEqual([
+    { id: 1, firstName: 'Iris', lastName: 'Calder', email: 'iris@outfitters.test' },
+    { id: 2, firstName: 'Tom', lastName: 'Reyes', email: 'treyes@outfitters.test' },
+  ]);
+
+  // A wrong pair costs one try; the right one verifies the account.
+  await row.getByRole('button', { name: 'Verify' }).click();
+  const verify = page.locator('.verify-funding-source');
+  await expect(verify.getByText('You have 5 remaining verification attempts.')).toBeVisible();
+  await verify.getByLabel('First Micro-Transaction').fill('0.00');
+  await verify.getByRole('button', { name: 'Verify Amounts' }).click();
+  await expect(verify.getByText('You must enter both amounts before submitting!')).toBeVisible();
+  await verify.getByLabel('Second Micro-Transaction').fill('0.00');
+  await verify.getByRole('button', { name: 'Verify Amounts' }).click();
+  await expect(verify.getByText('The amounts do not match the micro-transactions. You have 4 remaining verification attempts.')).toBeVisible();
+  await expect(verify.locator('[data-attempts-line]')).toHaveText('You have 4 remaining verification attempts.');
+  await expect(verify.getByLabel('First Micro-Transaction')).toHaveValue('');
+  await expectNoSeriousA11yIssues(page);
+  const [first, second] = statement(server, storedSource(server)!['xformativeId']);
+  await verify.getByLabel('First Micro-Transaction').fill(first);
+  await verify.getByLabel('Second Micro-Transaction').fill(second);
+  await verify.getByRole('button', { name: 'Verify Amounts' }).click();
+  await expect(page.getByText('Funding source successfully verified!')).toBeVisible();
+  await expect(verify).toBeHidden();
+  await expect(row).toContainText('VERIFIED');
+  expect(storedSource(server)).toMatchObject({ status: 'VERIFIED', verificationAttempts: 1, active: true });
+
+  // An account taken out of use leaves the list; its record stays.
+  const reserve = table.locator('tbody tr', { hasText: 'Outfitters reserve' });
+  await reserve.getByRole('button', { name: 'Remove funding source' }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
+  await expect(reserve).toHaveCount(0);
+  expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Outfitters reserve')).toMatchObject({ active: false });
+});

@@ -1,0 +1,59 @@
+/**
+ * The partner drug-price widget page in Chromium against the real server, whose settings name
+ * a widget script the walk serves itself (a stand-in that draws the name it is handed into the
+ * widget container): a member types a drug name and the container fills; nonsense leaves it
+ * empty and says so; clearing brings the splash back. At desktop and phone width.
+ */
+import { expect } from '../kit/fixtures';
+import { testWithSettings } from '../kit/settings-server';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
+
+const SCRIPT = 'https://widget.test/compare-price.js';
+
+const test = testWithSettings({ drugPriceWidget: { scriptUrl: SCRIPT } });
+
+/** The stand-in widget: known names get a price table, others nothing. */
+const STAND_IN = `(function () {
+  var name = String(window._grxdn || '');
+  var box = document.getElementById('goodrx_compare-price_widget');
+  if (!box || !/^lisinopril$/i.test(name)) return;
+  var p = document.createElement('p'); p.className = 'stand-in-widget'; p.textContent = name + ' from $4.00';
+  box.appendChild(p);
+})();`;
+
+for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: 'phone', width: 390, height: 844 }] as const) {
+  test(`a member types a drug name and the partner widget fills (${viewport.name})`, async ({ page, server }) => {
+    const errors = watchConsoleErrors(page);
+    let loads = 0;
+    await page.route(`${SCRIPT}**`, (route) => {
+      loads += 1;
+      return route.fulfill({ contentType: 'text/javascript', body: STAND_IN });
+    });
+    await page.setViewportSize(viewport);
+    const member = account(server, 'member (Aspen Logistics)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/good-rx' });
+
+    const box = page.getByRole('searchbox', { name: 'Search GoodRx' });
+    await expect(box).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Stop paying too much for your prescriptions' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+
+    await box.pressSequentially('lisinopril');
+    await expect(page.locator('#goodrx_compare-price_widget .stand-in-widget')).toHaveText('lisinopril from $4.00');
+    await expect(page.getByRole('heading', { name: 'Stop paying too much for your prescriptions' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'No results found' })).toHaveCount(0);
+    expect(loads).toBe(1);
+    await expectNoSeriousA11yIssues(page);
+
+    await box.fill('zzzz');
+    await expect(page.getByRole('heading', { name: 'No results found' })).toBeVisible();
+    await expect(page.locator('#goodrx_compare-price_widget > *')).toHaveCount(0);
+
+    await page.getByRole('link', { name: 'Clear search input' }).click();
+    await expect(box).toHaveValue('');
+    await expect(page.getByRole('heading', { name: 'Stop paying too much for your prescriptions' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Search CleverRX Prices' })).toHaveAttribute('href', '/pharmacy-prescription-drugs');
+    expect(errors()).toEqual([]);
+  });
+}

@@ -1,0 +1,87 @@
+/**
+ * Prescription drugs in Chromium against the real server: a member types part of a drug
+ * name, picks a suggestion, loads more results, opens a generic's price list, narrows it by
+ * strength and count and opens a pharmacy's locations. At desktop and phone width.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
+
+async function walk(page: Page, server: ServerProcess): Promise<void> {
+  const errors = watchConsoleErrors(page);
+  const member = account(server, 'member (Aspen Logistics)');
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-prescription-drug' });
+
+  const input = page.getByLabel('Search prescription drugs');
+  await expect(page.getByRole('heading', { name: 'No results found.' })).toBeVisible();
+  await input.pressSequentially('metfor');
+  const suggestion = page.getByRole('button', { name: 'Metformin Hydrochloride', exact: true });
+  await expect(suggestion).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+  await suggestion.click();
+  await expect(input).toHaveValue('Metformin Hydrochloride');
+
+  const results = page.getByRole('list', { name: 'Prescription drugs' }).locator('> li');
+  await expect(page.locator('.drug-results-count')).toHaveText('25 results');
+  await expect(results).toHaveCount(25);
+  await page.getByRole('button', { name: 'Load more' }).click();
+  await expect(page.locator('.drug-results-count')).toHaveText('31 results');
+  await expect(page.getByRole('button', { name: 'Load more' })).toHaveCount(0);
+  // The priced drugs come first; the brand lists its generics.
+  const brand = results.filter({ has: page.getByRole('link', { name: 'Glucomet', exact: true }) });
+  await expect(brand.locator('.drug-generics')).toContainText('Generic Alternatives:');
+  await expectNoSeriousA11yIssues(page);
+
+  await brand.locator('.drug-generics a').first().click();
+  await expect(page).toHaveURL(/\/prescription-drug\/\d+$/);
+  await expect(page.getByRole('heading', { level: 1, name: 'Metformin Hydrochloride' })).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Pharmacy prices' }).locator('> li');
+  await expect(rows.first()).toBeVisible();
+  // The first answer sets the drug's default package: three chips, the count in units.
+  const chips = page.locator('.drug-chip');
+  await expect(chips).toHaveCount(3);
+  await expect(chips.nth(2)).toHaveText('30 units');
+  await expectNoSeriousA11yIssues(page);
+
+  await page.getByRole('link', { name: 'Filter' }).first().click();
+  const strength = page.getByLabel('Strength');
+  const options = await strength.locator('option').allTextContents();
+  const last = options[options.length - 1] as string;
+  await strength.selectOption(last);
+  await expect(chips).toHaveCount(2);
+  await page.getByLabel('Count').selectOption({ index: 1 });
+  const count = (await page.getByLabel('Count').locator('option:checked').textContent())?.trim() ?? '';
+  await expect(chips).toHaveText([/TABLET/, last, count]);
+  await expectNoSeriousA11yIssues(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByLabel('Strength')).toHaveCount(0);
+  const shown = await rows.count();
+  expect(shown).toBeGreaterThan(0);
+  for (const row of await rows.all()) await expect(row.locator('.drug-structure')).toContainText(last);
+  await expect(page.locator('.drug-prices-count')).toContainText(`${String(shown)} results within 50 miles of`);
+
+  // A chain's row names its nearest store and opens all its locations.
+  const chainRow = rows.filter({ has: page.getByRole('button', { name: /Show all locations/ }) }).first();
+  const pharmacy = (await chainRow.locator('.pharmacy-name').textContent()) ?? '';
+  // The row writes the pharmacy's name in capitals; its locations keep the name as stored.
+  expect(pharmacy).toMatch(/^[A-Z0-9_ ]+$/);
+  await chainRow.getByRole('button', { name: /Show all locations/ }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('.facility-location').first()).toContainText(new RegExp(pharmacy.split(' ')[0]!, 'i'));
+  expect(await dialog.locator('.facility-location').count()).toBeGreaterThan(1);
+  await expect(dialog.locator('.cost-score')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+  expect(errors()).toEqual([]);
+}
+
+test.describe('prescription drugs', () => {
+  test('a member finds a drug, narrows its prices and opens a pharmacy', async ({ page, server }) => {
+    await walk(page, server);
+  });
+
+  test('the same at phone width', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await walk(page, server);
+  });
+});

@@ -1,0 +1,88 @@
+/**
+ * The eligibility-file import in Chromium against the real server: a representative uploads a
+ * file with two errors, reads them, uploads the corrected file, reviews the employees it
+ * adds, submits it and finds the new records among the employer's.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+const SLUG = 'aspen-logistics';
+const HEADING = 'Employee ID,First Name,Last Name,DOB,Gender,Email,Phone,Eligibility Date,Plan Name';
+const people = [
+  ['Marisol', 'Quintero', '04/12/1985', 'F', 'marisol.q@aspen.example', '303-555-0141'],
+  ['Tobias', 'Lindgren', '1979-11-02', 'M', 'tobias.l@aspen.example', '303-555-0142'],
+  ['Ines', 'Castellano', '7/30/1992', 'F', 'ines.c@aspen.example', '303-555-0143'],
+] as const;
+
+/** The two files of one run; each run adds its own employees, so a second run on the same server adds, never updates. */
+function censusFiles(tag: string): { withErrors: string; corrected: string } {
+  const line = (i: number, dob: string, email: string): string => {
+    const [first, last, , gender, , phone] = people[i]!;
+    return `IMP-${tag}-${String(i + 1)},${first},${last},${dob},${gender},${email},${phone},01/01/2026,Aspen PPO`;
+  };
+  return {
+    withErrors: [HEADING, line(0, '13/45/1985', people[0][4]), line(1, people[1][2], 'not-an-address'), line(2, people[2][2], people[2][4])].join('\n'),
+    corrected: [HEADING, ...people.map((p, i) => line(i, p[2], p[4]))].join('\n'),
+  };
+}
+
+async function uploadFile(page: Page, name: string, text: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'Would you like to attach an optional note to your upload?' }).fill('Monthly census');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Select a File to Upload' });
+  await dialog.getByLabel('Upload File').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+}
+
+test.describe('eligibility-file import', () => {
+  test('a representative reads two errors, uploads the corrected file, reviews and submits it', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    const TAG = Date.now().toString(36).toUpperCase();
+    const { withErrors, corrected } = censusFiles(TAG);
+    const rep = account(server, 'employer representative');
+    const before = storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === SLUG).length;
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await page.getByText('Upload Eligibility Files', { exact: true }).click();
+    const flow = page.locator('.eligibility-transforms-flow');
+    await expect(flow.getByRole('heading', { name: 'Your Portal to Upload Eligibility Files' })).toBeVisible();
+
+    await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
+    await uploadFile(page, 'census.csv', withErrors);
+    await expect(flow.getByText('This file has failed the criteria to be imported.')).toBeVisible({ timeout: 20_000 });
+    const errorRows = flow.locator('#eligibility-error-table tbody tr');
+    await expect(errorRows).toHaveCount(2);
+    await expect(errorRows.nth(0)).toContainText('Date of Birth');
+    await expect(errorRows.nth(0)).toContainText('"13/45/1985" is not a date');
+    await expect(errorRows.nth(1)).toContainText('Email');
+    await expect(errorRows.nth(1)).toContainText('"not-an-address" is not an e-mail address');
+    await expectNoSeriousA11yIssues(page);
+
+    await flow.getByRole('button', { name: 'Upload Corrected Eligibility File' }).click();
+    await uploadFile(page, 'census-corrected.csv', corrected);
+    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    const reviewRows = flow.locator('#eligibility-review-table tbody tr');
+    await expect(reviewRows).toHaveCount(3);
+    await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
+    await expect(reviewRows.filter({ hasText: 'Quintero' })).toContainText('(303) 555-0141');
+    await flow.locator('#eligibility-table-filter').selectOption('show-terminated');
+    await expect(reviewRows.filter({ hasText: 'Quintero' })).toHaveCount(0);
+    await flow.locator('#eligibility-table-filter').selectOption('show-all');
+    await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
+    await expectNoSeriousA11yIssues(page);
+
+    await flow.getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await expect(page.getByText('Your eligibility file has been successfully submitted!', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(flow.getByRole('button', { name: 'Upload A New Eligibility File' })).toBeVisible();
+
+    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${TAG}-`));
+    expect(added.map((r) => r['lastName']).sort()).toEqual(['Castellano', 'Lindgren', 'Quintero']);
+    expect(added.every((r) => r['employerSlug'] === SLUG && r['status'] === 'Enabled')).toBe(true);
+
+    await page.getByText('View Eligibility Records', { exact: true }).click();
+    await page.reload();
+    await expect(page.locator('.employer-eligibility-records .table-info')).toContainText(`of ${String(before + 3)} entries`);
+  });
+});

@@ -1,0 +1,109 @@
+/**
+ * The employees page and the employee view in Chromium against the real server: a
+ * representative filters his employer's employees (terminated, connection state, account
+ * state), exports the list he sees, opens one employee and re-sends the welcome e-mail; an
+ * operator declines and then confirms the mass enrolment e-mail of another employer, and the
+ * count he is shown is the e-mails in the outbox, one per eligible employee.
+ */
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../kit/fixtures';
+import type { ServerProcess } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
+
+interface Person {
+  _id: string;
+  profile?: { first_name?: string; last_name?: string; account_status?: string; emailPrimary?: string; massEmailOptOut?: boolean };
+}
+
+/** The employer's people as the page must list them, from the stored records. */
+function peopleOf(server: ServerProcess, slug: string): { active: Person[]; terminated: Person[]; withPlan: Set<string> } {
+  const now = Date.now();
+  const records = storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === slug && typeof r['userId'] === 'string');
+  const activeIds = new Set(records.filter((r) => r['status'] !== 'Disabled' && !(r['dateOfTermination'] instanceof Date && r['dateOfTermination'].getTime() <= now)).map((r) => String(r['userId'])));
+  const allIds = new Set(records.map((r) => String(r['userId'])));
+  const users = (storedDocs(server, 'users') as unknown as Person[]).filter((u) => allIds.has(u._id));
+  const withPlan = new Set(storedDocs(server, 'healthPlanAccounts').map((a) => String(a['userId'])));
+  return { active: users.filter((u) => activeIds.has(u._id)), terminated: users.filter((u) => !activeIds.has(u._id)), withPlan };
+}
+
+const tableInfo = (page: Page) => page.locator('#employees-table .table-info, .employer-employees .table-info').first();
+const entries = (n: number): RegExp => new RegExp(`of ${String(n)} entries`);
+
+test.describe('employees page', () => {
+  test('a representative filters his employees, exports them and re-sends one welcome e-mail', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    const { active, terminated, withPlan } = peopleOf(server, 'lakeview-schools');
+    expect(terminated.length).toBeGreaterThan(0);
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
+    await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
+    await expect(tableInfo(page)).toContainText(entries(active.length));
+
+    // Operators' actions are not his; the plan reminder is, the employer having the guide.
+    await expect(page.locator('[data-trigger=mass-enrollment-email]')).toHaveCount(0);
+    await expect(page.locator('[data-trigger=mass-enrollment-sms]')).toHaveCount(0);
+    await expect(page.locator('[data-trigger=mass-orvinda-reminder]')).toBeVisible();
+    await expect(page.getByLabel('Show ERC Only')).toHaveCount(0);
+
+    await page.getByLabel('Show Terminated Employees').check();
+    await expect(tableInfo(page)).toContainText(entries(active.length + terminated.length));
+    await page.getByLabel('Show Terminated Employees').uncheck();
+    await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('not-set');
+    await expect(tableInfo(page)).toContainText(entries(active.filter((u) => !withPlan.has(u._id)).length));
+    await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('');
+    await expect(tableInfo(page)).toContainText(entries(active.length));
+
+    const waiting = active.filter((u) => u.profile?.account_status === 'Need Password');
+    await page.getByRole('combobox', { name: 'Account Status' }).selectOption('Need Password');
+    await expect(tableInfo(page)).toContainText(entries(waiting.length));
+    await expectNoSeriousA11yIssues(page);
+
+    // The export follows the filters.
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export to CSV' }).click();
+    expect((await download).suggestedFilename()).toBe('employees.csv');
+    const lines = readFileSync(await (await download).path(), 'utf8').trim().split('\r\n');
+    expect(lines[0]).toBe('"First Name","Last Name","Email","Account Status","Created"');
+    expect(lines.length - 1).toBe(waiting.length);
+    await answerDialog(page, 'Successfully exported data to CSV', 'Close');
+
+    // One employee: his steps, then the welcome e-mail again.
+    const person = waiting[0]!;
+    const sentBefore = storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length;
+    await page.getByPlaceholder('Filter').fill(person.profile!.last_name!);
+    await page.locator(`[data-action=viewEmployee][data-employeeId="${person._id}"]`).click();
+    const view = page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Edit Employee' }) });
+    await expect(view.getByRole('heading', { name: `${person.profile!.first_name!} ${person.profile!.last_name!}` })).toBeVisible();
+    await expect(view.locator('[data-step=accountConfirmed]')).toContainText('not done');
+    await expect(view.getByText('Internal Only')).toHaveCount(0);
+    await expect(view.getByRole('button', { name: 'Impersonate Employee' })).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await view.locator('button.resend-welcome-email').click();
+    await answerDialog(page, 'Welcome email re-sent!', 'Close');
+    await expect.poll(() => storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length).toBe(sentBefore + 1);
+  });
+
+  test('an operator declines, then confirms the mass enrolment e-mail, and sees the count sent', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const { active } = peopleOf(server, 'redrock-manufacturing');
+    const eligible = active.filter((u) => u.profile?.account_status !== 'Enabled' && u.profile?.massEmailOptOut !== true && u.profile?.emailPrimary);
+    expect(eligible.length).toBeGreaterThan(0);
+    const addresses = new Set(eligible.map((u) => u.profile!.emailPrimary!));
+    const enrolments = (): number => storedDocs(server, 'outbox').filter((m) => m['subject'] === 'Activate your VEMRA account' && addresses.has(String(m['to']))).length;
+    const before = enrolments();
+
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/employer/redrock-manufacturing?et=employees' });
+    const button = page.locator('[data-trigger=mass-enrollment-email]');
+    await expect(button).toBeVisible();
+    await expect(page.getByLabel('Show ERC Only')).toBeVisible();
+    await button.click();
+    await answerDialog(page, 'Please confirm you want to send enrollment emails to all eligible employees.', 'Cancel');
+    expect(enrolments()).toBe(before);
+
+    await button.click();
+    await answerDialog(page, 'Please confirm you want to send enrollment emails to all eligible employees.', 'OK');
+    await answerDialog(page, `Sent enrollment emails to ${String(eligible.length)} employees`, 'Close');
+    expect(enrolments()).toBe(before + eligible.length);
+  });
+});

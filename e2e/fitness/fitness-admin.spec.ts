@@ -1,0 +1,107 @@
+/**
+ * The console's fitness work in Chromium against the real server: an operator sets an action
+ * required with a message that the member then reads on his fitness page (and gets by
+ * e-mail), creates a fitness goal in the form generated from the goal schema, runs the
+ * activities job and downloads last month's step report.
+ */
+import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+type Profile = Record<string, unknown> & { _id: string; userId: string; active?: boolean; user?: { name?: string }; statuses?: { details?: { latestDataRetrievalSuccess?: Date } } };
+
+const profiles = (server: ServerProcess): Profile[] => storedDocs(server, 'fitnessUserProfiles') as Profile[];
+const emailOf = (server: ServerProcess, userId: string): string => String((storedDocs(server, 'users').find((u) => u['_id'] === userId)?.['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary);
+
+test.use({ viewport: { width: 1280, height: 900 } });
+
+test('an operator asks a member for an action, adds a goal, runs the activities job and downloads the step report', async ({ page, browser, server }) => {
+  const member = account(server, 'fitness member (leaderboards)');
+  const target = profiles(server).find((p) => p.active === true && emailOf(server, p.userId) === member.email);
+  if (!target) throw new Error('the seed holds no active profile for the leaderboards member');
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
+  await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
+
+  // The three-state "Active" box: active only, then inactive only, then every profile.
+  const info = page.locator('.server-table[data-table=adminFitnessUserProfiles] .table-info');
+  const count = (pick: (p: Profile) => boolean): number => profiles(server).filter(pick).length;
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true)} entries`));
+  const activeBox = page.getByRole('checkbox', { name: 'Active' });
+  await activeBox.click();
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === false)} entries`));
+  await activeBox.click();
+  await expect(info).toHaveText(new RegExp(`of ${profiles(server).length} entries`));
+  await activeBox.click();
+  await expect(activeBox).toHaveAttribute('aria-checked', 'true');
+
+  // The TPA and employer drop-downs come from their option methods; a choice narrows, the first entry undoes it.
+  const tpaOf = (p: Profile): string[] => ((p.user as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []);
+  const tpaSlug = tpaOf(target)[0]!;
+  const tpaSelect = page.locator('#tpa-user-filter');
+  await expect(tpaSelect).toHaveAttribute('data-filter-id', 'tpa-filter');
+  await expect(tpaSelect.locator('option').first()).toHaveText('Select an option');
+  await expect(page.locator('#employer-filter option').nth(1)).toBeAttached();
+  await tpaSelect.selectOption(tpaSlug);
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true && tpaOf(p).includes(tpaSlug))} entries`));
+  await tpaSelect.selectOption('');
+  await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true)} entries`));
+
+  // Action required, with the message the member is mailed.
+  const search = page.locator('.server-table[data-table=adminFitnessUserProfiles]').getByRole('searchbox');
+  await search.fill(target.userId);
+  await search.press('Enter');
+  const row = page.locator('#admin-fitness-user-profiles > tbody > tr').filter({ hasText: target._id });
+  await expect(row).toHaveCount(1);
+  await expectNoSeriousA11yIssues(page);
+  await row.getByRole('button', { name: 'Set action required' }).click();
+  const prompt = page.getByRole('dialog').filter({ hasText: 'Action Required Message' });
+  await prompt.locator('textarea').fill('Please open your tracker app so your steps sync.');
+  await prompt.getByRole('button', { name: 'Set Action Required & Send Email' }).click();
+  await expect(row).toContainText('ACTION REQUIRED');
+  await expect.poll(() => storedDocs(server, 'outbox').some((m) => JSON.stringify(m).includes(member.email))).toBe(true);
+
+  // The member reads it on his page.
+  const memberContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const memberPage = await memberContext.newPage();
+  await signIn(memberPage, { email: member.email, password: member.password, baseURL: server.url, path: '/fitness' });
+  await expect(memberPage.getByRole('alert').filter({ hasText: 'Action Required:' })).toContainText('Please open your tracker app so your steps sync.');
+  await expect(memberPage.locator('.fitness-connection-status')).toHaveText('Not Connected');
+  await memberContext.close();
+
+  // A new goal from the generated form.
+  await page.getByRole('button', { name: 'FITNESS GOALS ADMIN' }).click();
+  const goals = page.getByRole('dialog').filter({ hasText: 'FITNESS GOALS' });
+  await goals.getByRole('button', { name: 'Create New Fitness Goal' }).click();
+  const form = goals.locator('#fitness-goal-edit-form');
+  await expect(goals.getByRole('heading', { name: 'New Fitness Goal' })).toBeVisible();
+  await form.getByLabel('Slug', { exact: true }).fill('monthly-200k');
+  await form.getByLabel('Name', { exact: true }).fill('200,000 steps a month');
+  await expectNoSeriousA11yIssues(page);
+  await form.getByRole('button', { name: 'Save' }).click();
+  const saved = page.getByRole('dialog').filter({ hasText: 'Information Saved!' });
+  await expect(saved).toBeVisible();
+  await saved.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => storedDocs(server, 'fitnessGoals').some((g) => g['slug'] === 'monthly-200k' && g['createdAt'] instanceof Date)).toBe(true);
+  await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
+
+  // The activities job reads the trackers of the profiles it may read.
+  const before = Date.now();
+  await page.getByRole('button', { name: 'Run Fitness Activities ETL' }).click();
+  const running = page.getByRole('dialog').filter({ hasText: 'Running Fitness Activity Summaries Job...' });
+  await running.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => profiles(server).some((p) => (p.statuses?.details?.latestDataRetrievalSuccess?.getTime() ?? 0) >= before)).toBe(true);
+
+  // Last month's step report.
+  await page.getByRole('button', { name: 'Get Leaderboard CSV Report' }).click();
+  const ask = page.getByRole('dialog').filter({ hasText: 'How would you like to filter your report?' });
+  await ask.locator('select').selectOption('last-month');
+  await ask.getByRole('button', { name: 'OK' }).click();
+  const download = page.getByRole('dialog').filter({ hasText: 'Download Your Requested File' }).getByRole('link', { name: 'Download File' });
+  await expect(download).toHaveAttribute('href', /\/storage\//);
+  const csv = await page.request.get(String(await download.getAttribute('href')));
+  expect(csv.ok()).toBe(true);
+  const text = await csv.text();
+  expect(text.split('\r\n')[0]).toBe('"User ID","Name","Email","Employers","Fitness Tracker","Total Steps","Days With Steps","Period Start","Period End"');
+  expect(text).toContain(target.userId);
+});

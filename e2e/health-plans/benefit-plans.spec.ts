@@ -1,0 +1,261 @@
+/**
+ * The console's benefit plans (the eligible plans of the administrators with shopping) in
+ * Chromium against the real server: filtering, a plan marked ineligible keeping its row with
+ * the mark, mapping a static plan cluster through its picker and reordering by drag, then the
+ * bulk actions: one network to five plans, their reward rules together, and the mapping
+ * report; a plan's summary document uploaded, then shown; the automatic mapping's trial and
+ * real runs; and a developer's card program and health-card template of one plan.
+ */
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
+import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { samplePdf } from '../kit/sample-files';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
+const planRow = (page: Page, planId: string) => rows(page).filter({ hasText: `"${planId}"` });
+const search = (page: Page) => page.locator('.benefit-plans-table input[type=search]');
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+/** The administrators with shopping, whose plans the console's page lists. */
+const shoppingTpas = (server: ServerProcess): Set<unknown> => new Set(storedDocs(server, 'thirdPartyAdministrators').filter((t) => (t['shopping'] as { enabled?: unknown } | undefined)?.enabled === true).map((t) => t['slug']));
+/** The plans the page lists: the shopping administrators' eligible plans (other walks on this server may have changed some). */
+const listedPlans = (server: ServerProcess): Array<Record<string, unknown>> => {
+  const tpas = shoppingTpas(server);
+  return storedDocs(server, 'insuranceMappings').filter((m) => tpas.has(m['tpaSlug']) && m['ineligible'] !== true);
+};
+const showing = (total: number): string => `Showing ${total ? 1 : 0} to ${Math.min(total, 10)} of ${total} entries`;
+
+test('an operator filters the plans, maps a cluster through the picker and drags it above another', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const listed = listedPlans(server);
+  // Only the administrators with shopping, and of their plans the eligible ones.
+  expect(listed.length).toBeLessThan(storedDocs(server, 'insuranceMappings').length);
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length));
+  await expect(rows(page)).toHaveCount(Math.min(listed.length, 10));
+  await expect(planRow(page, 'ASP-X2')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+
+  // In-network reporting plans alone count.
+  const priced = listed.filter((m) => list(m['mrfReportingPlanRefIds']).length > 0).length;
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(priced));
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length - priced));
+  await expect(page.locator('[data-filter-type=hasNetworkPricing]')).toHaveAttribute('value', 'disabled');
+  await page.locator('[data-filter-type=hasNetworkPricing]').click();
+  await expect(page.locator('.benefit-plans-table .table-info')).toHaveText(showing(listed.length));
+
+  // A plan marked ineligible keeps its row, with the mark, until the list is loaded again.
+  await search(page).fill('LAK-X1');
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  await planRow(page, 'LAK-X1').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Ineligible flag toggled successfully.')).toBeVisible();
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toBeVisible();
+  // Other walks on this server (the public price-file page) read the flag: set it back.
+  await planRow(page, 'LAK-X1').getByRole('button', { name: 'Toggle Ineligible' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'This will toggle the ineligible flag' }).getByRole('button', { name: 'OK' }).click();
+  await expect(planRow(page, 'LAK-X1').getByText('Ineligible', { exact: true })).toHaveCount(0);
+  await expect.poll(() => storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'LAK-X1')?.['ineligible']).toBe(false);
+
+  // A plan without clusters gets one through the picker.
+  await search(page).fill('ASP-X1');
+  const row = planRow(page, 'ASP-X1');
+  await row.locator('[data-action=launch-spc-mapping][data-field=staticPlanClusterIds]').click();
+  const map = page.locator('#static-plan-clusters-table [data-action=match-spc]').first();
+  const clusterId = await map.getAttribute('data-spc-id');
+  await map.click();
+  await expect(page.getByText('Mapping updated successfully.')).toBeVisible();
+  await expect(row.locator(`.mapping-item[data-field=staticPlanClusterIds][data-value="${clusterId}"]`)).toHaveCount(1);
+  // The search box kept its text: the row was redrawn in place.
+  await expect(search(page)).toHaveValue('ASP-X1');
+
+  // Dragging the second cluster above the first stores the new order and redraws the runs.
+  await search(page).fill('ASP-PPO-1500');
+  const items = planRow(page, 'ASP-PPO-1500').locator('.mapping-item[data-field=staticPlanClusterIds]');
+  await expect(items).toHaveCount(2);
+  await expect(items.nth(0)).toHaveAttribute('data-value', 'spc-000');
+  await items.nth(1).locator('.drag-grip').dragTo(items.nth(0), { targetPosition: { x: 5, y: 1 } });
+  await expect(items.nth(0)).toHaveAttribute('data-value', 'spc-002');
+  await page.reload();
+  await search(page).fill('ASP-PPO-1500');
+  const stored = planRow(page, 'ASP-PPO-1500').locator('.mapping-item[data-field=staticPlanClusterIds]');
+  await expect(stored.nth(0)).toHaveAttribute('data-value', 'spc-002');
+  await expect(stored.nth(1)).toHaveAttribute('data-value', 'spc-000');
+});
+
+test('an operator maps one network to five plans, sets their reward rules together and downloads the report', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const listed = listedPlans(server).length;
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(rows(page)).toHaveCount(Math.min(listed, 10));
+  const boxes = page.locator('#benefit-plans-table input.selected-benefit-plan');
+  for (let i = 0; i < 5; i += 1) await boxes.nth(i).check();
+  const uuids = await Promise.all([0, 1, 2, 3, 4].map((i) => boxes.nth(i).getAttribute('data-uuid')));
+
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Bulk Map Networks' });
+  const map = page.locator('#insurance-networks-mapping-table [data-action=match-insurance-network]').first();
+  const slug = await map.getAttribute('data-network-slug');
+  await map.click();
+  await expect(page.getByText('Bulk mapping completed successfully.')).toBeVisible();
+  for (const uuid of uuids) {
+    await expect(page.locator(`.mapping-item[data-uuid="${uuid}"][data-field=insuranceNetworkSlugs][data-value="${slug}"]`)).toHaveCount(1);
+  }
+  await expect(page.getByRole('combobox', { name: 'Actions' })).toHaveValue('');
+
+  // The boxes stay ticked across the row refresh; the rules go to all five at once.
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Bulk Map Reward Configurations' });
+  const dialog = page.locator('.edit-rewards-configuration');
+  await expect(dialog.getByRole('heading', { name: 'Reward Rules (5 plans)' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+  const amount = dialog.getByLabel('Connected Health Plan:');
+  await amount.fill('15');
+  await amount.press('Enter');
+  await expect(dialog).toHaveAttribute('aria-busy', 'false');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toHaveCount(0);
+  for (const uuid of uuids) await expect(page.locator(`[data-action=launch-rewards-configuration][data-uuid="${uuid}"]`)).toHaveAttribute('aria-label', 'Edit reward rules');
+
+  // The report leaves out the ineligible plans, whatever another walk on this server toggled.
+  await page.locator('.benefit-plans-table .table-length select').selectOption({ label: 'All' });
+  await expect(rows(page)).toHaveCount(listed);
+  const eligible = listed - (await rows(page).filter({ has: page.getByText('Ineligible', { exact: true }) }).count());
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Export Mapping Report' }),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/-mapping-report\.csv$/);
+  const text = await readFile((await download.path())!, 'utf8');
+  const lines = text.split('\n').filter(Boolean);
+  expect(lines[0]).toBe('"TPA","Employer","Plan ID","Plan Name","Number of EEs","MRF Generated","Deployable","Plan Design","MRF Inbound Mappings","Networks"');
+  expect(lines).toHaveLength(eligible + 1);
+});
+
+test('an operator uploads a plan\'s summary document and views it', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('LAK-X3');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(planRow(page, 'LAK-X3').getByRole('button', { name: 'View SBC' })).toHaveCount(0);
+  await planRow(page, 'LAK-X3').getByRole('button', { name: 'Upload SBC' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Upload SBC. This action will replace the current SBC file if there is one.' });
+  await expect(dialog.getByRole('button', { name: 'Upload File' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+
+  // A file of another kind is refused before anything is sent.
+  await dialog.getByLabel('Upload File').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
+  await expect(page.getByText('Please upload the SBC as a PDF, PNG or JPG file.')).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  // The stored file is recorded on the plan, and the page starts afresh (the mark goes with the old page).
+  await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
+  await dialog.getByLabel('Upload File').setInputFiles({ name: 'lakeview-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
+  await page.waitForFunction(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true);
+  await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
+  await search(page).fill('LAK-X3');
+  const row = planRow(page, 'LAK-X3');
+  await expect(row.getByRole('button', { name: 'Replace SBC' })).toBeVisible();
+  await row.getByRole('button', { name: 'View SBC' }).click();
+  const shown = page.locator('.modal .file-display');
+  await expect(shown.locator('.file-name')).toHaveText('lakeview-sbc.pdf');
+  await expect(shown.locator('iframe[title="PDF document"], object[type="application/pdf"]').first()).toBeAttached();
+});
+
+test('an operator runs the automatic mapping: the trial run counts, the real run changes the plans', async ({ page, server }) => {
+  // The contract of the administrator with shopping whose plans the page lists first.
+  const contract = storedDocs(server, 'contractItems').find((c) => c['name'] === 'Shopping narrow network contract')!;
+  expect(shoppingTpas(server).has(contract['tpaSlug'])).toBe(true);
+  const gaining = listedPlans(server).filter((m) => m['tpaSlug'] === contract['tpaSlug']
+    && list(m['insuranceNetworkSlugs']).includes(contract['networkSlug']) && !list(m['mrfReportingPlanRefIds']).includes(contract['mrfReportingPlanRefId']));
+  expect(gaining.length).toBeGreaterThan(0);
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
+
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Auto-Map MRFs' });
+  const n = gaining.length;
+  const question = page.getByRole('dialog').filter({ hasText: 'This will update' });
+  await expect(question).toContainText(`This will update ${n} benefit ${n === 1 ? 'plan' : 'plans'} based on networks and 0 benefit plans based on EIN. Proceed?`);
+  await expectNoSeriousA11yIssues(page);
+  await question.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByText('Auto mapping completed successfully.')).toBeVisible();
+
+  await search(page).fill(String(gaining[0]!['planId']));
+  await expect(planRow(page, String(gaining[0]!['planId'])).locator(`.mapping-item[data-field=mrfReportingPlanRefIds][data-value="${String(contract['mrfReportingPlanRefId'])}"]`)).toHaveCount(1);
+  await page.getByRole('combobox', { name: 'Actions' }).selectOption({ label: 'Auto-Map MRFs' });
+  await expect(page.getByText('There are no automatic mappings to add at this time.')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Actions' })).toHaveValue('');
+});
+
+test('a developer maps a card program and a health-card template to a plan, and removes them', async ({ page, server }) => {
+  const developer = account(server, 'admin (developer)');
+  await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('LAK-X2');
+  const row = planRow(page, 'LAK-X2');
+  await expect(row).toHaveCount(1);
+
+  await row.getByRole('button', { name: 'Add program' }).click();
+  await page.locator('#program-configuration-mapping-select').selectOption({ label: 'summit-benefits benefits card' });
+  await expect(page.getByText('Mapping added successfully.')).toBeVisible();
+  await expect(page.locator('#program-configuration-mapping-select')).toHaveCount(0);
+  await expect(row).toContainText('summit-benefits benefits card');
+  await row.getByRole('button', { name: 'Remove program' }).click();
+  await expect(page.getByText('Mapping removed successfully.')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Add program' })).toBeVisible();
+
+  await row.getByRole('button', { name: 'Add health card' }).click();
+  await page.locator('#insurance-mapping-select').selectOption({ label: 'summit-benefits member card' });
+  await expect(page.getByText('New mapping added successfully.')).toBeVisible();
+  await expect(row).toContainText('summit-benefits member card');
+  await expectNoSeriousA11yIssues(page);
+  await row.getByRole('button', { name: 'Remove health card' }).click();
+  await expect(page.getByText('Mapping deleted successfully.')).toBeVisible();
+  await expect(row.getByRole('button', { name: 'Add health card' })).toBeVisible();
+});
+
+test('an operator finds reporting plans by search and maps a pinned one out of network', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('ASP-X3');
+  const row = planRow(page, 'ASP-X3');
+  await expect(row).toHaveCount(1);
+  const tpaSlug = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'ASP-X3')!['tpaSlug'];
+  const known = new Set(storedDocs(server, 'MrfReportingPlans').map((p) => p['mrf_reporting_plan_ref']));
+  const pinned = new Set(storedDocs(server, 'contractItems').filter((c) => c['tpaSlug'] === tpaSlug).map((c) => c['mrfReportingPlanRefId']).filter((r) => known.has(r)));
+  expect(pinned.size).toBeGreaterThan(0);
+
+  await row.locator('[data-action=launch-mrf-mapping][data-field=oonMrfReportingPlanRefIds]').click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('heading', { name: 'Pinned MRF Reporting Plans' })).toBeVisible();
+  const pinnedRows = page.locator('#contract-item-mrf-mapping-table > tbody > tr');
+  await expect(pinnedRows).toHaveCount(Math.min(pinned.size, 5));
+  await expect(picker.locator('#mrf-plan-custom-search')).toBeFocused();
+
+  // The search narrows the main list to what the server matched.
+  await picker.locator('#mrf-plan-custom-search').fill('mrp-0005');
+  await expect(page.locator('#mrf-reporting-plans-table > tbody > tr')).toHaveCount(1);
+  await expect(page.locator('#mrf-reporting-plans-table [data-action=match-reporting-plan]')).toHaveAttribute('data-mrf-id', 'mrp-0005');
+  await expectNoSeriousA11yIssues(page);
+
+  // A pinned plan is mapped; the table closes the picker once the change has returned.
+  const ref = await pinnedRows.first().locator('[data-action=match-reporting-plan]').getAttribute('data-mrf-id');
+  await pinnedRows.first().getByRole('button', { name: 'Map' }).click();
+  await expect(page.getByText('Mapping updated successfully.')).toBeVisible();
+  await expect(page.locator('#contract-item-mrf-mapping-table')).toHaveCount(0);
+  await expect(row.locator(`.mapping-item[data-field=oonMrfReportingPlanRefIds][data-value="${ref}"]`)).toHaveCount(1);
+});
+
+test('an operator opens one plan\'s reward rules and sees its stored values', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const stored = storedDocs(server, 'rewards_configurations').find((r) => r['planId'] === 'ASP-PPO-1500')!;
+  const amount = (stored['enabledRewards'] as Array<{ category: string; amount?: number }>).find((r) => r.category === 'enrolled-account')?.amount;
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  await search(page).fill('ASP-PPO-1500');
+  await planRow(page, 'ASP-PPO-1500').getByRole('button', { name: 'Edit reward rules' }).click();
+  const dialog = page.locator('.edit-rewards-configuration');
+  await expect(dialog.getByRole('heading', { name: 'Reward Rules', exact: true })).toBeVisible();
+  await expect(dialog.getByLabel('Enrolled in Trelluxa:')).toHaveValue(String(amount));
+  await expectNoSeriousA11yIssues(page);
+});

@@ -1,0 +1,79 @@
+/**
+ * The provider page in Chromium against the real server: a member opens a provider from the
+ * search results, searches the procedures he performs, saves him and removes him again. At
+ * desktop and phone width.
+ */
+import type { Page } from '@playwright/test';
+import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
+
+const savedOf = (server: ServerProcess, userId: string): unknown =>
+  (storedDocs(server, 'users').find((u) => u['_id'] === userId)?.['profile'] as { savedProviders?: unknown } | undefined)?.savedProviders ?? [];
+
+async function walk(page: Page, server: ServerProcess): Promise<void> {
+  const errors = watchConsoleErrors(page);
+  const member = account(server, 'member (Aspen Logistics)');
+  const { userId } = await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
+  await page.getByRole('button', { name: 'Providers' }).click();
+  await page.getByLabel('Search for providers').pressSequentially('family medicine');
+  const row = page.locator('.search-results-list .search-result-row').first();
+  await expect(row).toBeVisible();
+  const listed = (await row.locator('.result-name').textContent())?.trim().replace(/\s+/g, ' ') ?? '';
+  await row.click();
+  await expect(page).toHaveURL(/\/provider\/\d+$/);
+  const npi = Number(page.url().split('/').pop());
+
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).toContainText(listed);
+  await expect(page.locator('.provider-chips')).toContainText('Family Medicine');
+  await expect(page.getByRole('list', { name: 'Locations' }).locator('> li').first()).toBeVisible();
+  const cards = page.getByRole('list', { name: 'Procedures Performed' }).locator('> li');
+  await expect(cards.first()).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Similar Providers' }).locator('> li').first()).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+
+  // The header out of view puts the compact bar in the navigation bar; back in view takes it away.
+  const bar = page.locator('#navbar-content .provider-compact-bar');
+  await page.mouse.wheel(0, 2000);
+  await expect(bar).toHaveText(await heading.innerText());
+  await page.mouse.wheel(0, -4000);
+  await expect(bar).toHaveCount(0);
+
+  // Searching: the first card's name narrows the row to it; nonsense finds nothing; clearing brings them back.
+  const all = await cards.count();
+  const first = (await cards.first().locator('b').textContent())?.trim() ?? '';
+  const search = page.getByLabel('Search procedures');
+  await search.fill(first);
+  await expect.poll(async () => (await cards.locator('b').allTextContents()).every((name) => name.toLowerCase().includes(first.toLowerCase()))).toBe(true);
+  await expect(cards.first().locator('b')).toHaveText(first);
+  await search.fill('no such procedure');
+  await expect(page.getByText('No procedures found.')).toBeVisible();
+  await page.getByRole('button', { name: 'Clear search' }).click();
+  await expect(cards).toHaveCount(all);
+  await expect(cards.first().locator('a')).toHaveAttribute('href', /^\/medical-procedure\/[a-z0-9-]+\?npi=\d+$/);
+
+  const star = page.locator('.provider-star');
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(page.getByText('Provider successfully saved.')).toBeVisible();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => savedOf(server, userId)).toEqual([npi]);
+  await expectNoSeriousA11yIssues(page);
+  await star.click();
+  await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => savedOf(server, userId)).toEqual([]);
+  expect(errors()).toEqual([]);
+}
+
+test.describe('provider page', () => {
+  test('a member opens a provider, searches his procedures, saves and removes him', async ({ page, server }) => {
+    await walk(page, server);
+  });
+
+  test('the same at phone width', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await walk(page, server);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * The rest of the member's rewards page and the claims-submission pages in Chromium against
+ * the real server: the rewards tile leads to the page, which shows the year-to-date total and
+ * the latest three, changes its doughnut with the period, pages the table and opens the rules;
+ * a claims-submission-only member lands on "/dravolin", sees his accounts and exports
+ * "dravolin.csv" holding only his lines.
+ */
+import { readFileSync } from 'node:fs';
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+interface StoredReward { userId?: string; category?: string; rewardAmount?: number; rewardDate?: Date; hideReward?: boolean }
+
+const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
+
+for (const viewport of VIEWPORTS) {
+  test(`a member opens the rewards tile, reads his figures, picks a period and opens the rules (${viewport.name})`, async ({ browser, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
+    const mine = (storedDocs(server, 'rewards') as unknown as StoredReward[]).filter((r) => r.userId === user['_id'] && r.hideReward !== true);
+    const yearStart = new Date(new Date().getFullYear(), 0, 1);
+    const ytd = mine.filter((r) => r.rewardDate! >= yearStart).reduce((s, r) => s + (r.rewardAmount ?? 0), 0);
+
+    const context = await browser.newContext({ viewport: { width: viewport.width, height: viewport.height } });
+    const page = await context.newPage();
+    try {
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+      const tile = page.locator('.rewards-widget');
+      await expect(tile.locator('.rewards-widget-total')).toHaveText(`$${ytd.toLocaleString('en-US', { maximumFractionDigits: 0 })}`);
+      await tile.locator('.widget-card').click();
+      await expect(page).toHaveURL(/\/rewards$/);
+
+      await expect(page.locator('.rewards-ytd-amount')).toHaveText(`$${ytd.toLocaleString('en-US', { maximumFractionDigits: 0 })}`);
+      await expect(page.locator('.rewards-latest-line')).toHaveCount(Math.min(3, mine.length));
+      const lines = page.locator('.rewards-kind-line .rewards-kind-sum');
+      await expect(lines).toHaveCount(3);
+      const allTime = await lines.allTextContents();
+      // A period with none of his rewards gives zero sums; All Time gives them back.
+      await page.locator('#date-range-toggle').selectOption({ label: 'Past Month' });
+      await expect(lines).toHaveText(['$0', '$0', '$0']);
+      await page.locator('#date-range-toggle').selectOption({ label: 'All Time' });
+      await expect(lines).toHaveText(allTime);
+      await expect(page.locator('#user-rewards-pie-chart')).toBeAttached();
+
+      const rows = page.locator('#user-rewards-table > tbody > tr');
+      await expect(rows).toHaveCount(Math.min(15, mine.length));
+      await expectNoSeriousA11yIssues(page);
+
+      await page.getByRole('button', { name: 'How the rewards program works' }).click();
+      const rules = page.getByRole('dialog').filter({ hasText: 'How does it work?' });
+      await expect(rules).toBeVisible();
+      await expect(rules).toContainText('Disclaimer');
+      await page.keyboard.press('Escape');
+      await expect(rules).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a claims-submission-only member lands on "/dravolin" and exports only his lines', async ({ browser, server }) => {
+  const member = account(server, 'claims-submission member (Willow Creek Dental)');
+  const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
+  const mine = storedDocs(server, 'dravolinClaims').filter((c) => c['userId'] === user['_id']) as Array<{ claimNumber: string }>;
+  expect(mine.length).toBeGreaterThan(0);
+  const others = storedDocs(server, 'dravolinClaims').filter((c) => c['userId'] !== user['_id']) as Array<{ claimNumber: string }>;
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, acceptDownloads: true });
+  const page = await context.newPage();
+  try {
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/' });
+    await expect(page).toHaveURL(/\/dravolin\?connection-status=connection-active#delta-dental-west$/);
+    // Under his account: the dependents' connections and his claim lines, without the table's own header.
+    const account = page.locator('.dravolin-landing #hpa-delta-dental-west');
+    await expect(account.locator('.hpa-card')).toBeVisible();
+    await expect(account.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
+    await expect(account.locator('.dependent-connections')).toContainText('Milo Whitfield');
+    await expect(page.getByRole('button', { name: 'Export to CSV' })).toHaveCount(0);
+    await expect(page.locator('.dravolin-footer')).toContainText('Logged in:');
+    await expectNoSeriousA11yIssues(page);
+
+    // The partner page that shows the claims alone offers the export.
+    await page.goto(`${server.url}/embedded?embeddedWidgetName=userClaims`);
+    await expect(page.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Export to CSV' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('dravolin.csv');
+    const text = readFileSync(await file.path(), 'utf8');
+    const body = text.trim().split('\r\n');
+    expect(body[0]).toContain('"Claim"');
+    expect(body.slice(1).map((l) => JSON.parse(l.split(',')[0]!) as string).sort()).toEqual(mine.map((c) => c.claimNumber).sort());
+    for (const o of others.slice(0, 20)) expect(text).not.toContain(o.claimNumber);
+  } finally {
+    await context.close();
+  }
+});
+
+test("a member reading in Spanish sees the tables' own words in Spanish once his rewards page has opened (phone)", async ({ browser, server }) => {
+  // The demo member: no other walk reads his language.
+  const member = account(server, 'demo member (Red Rock Manufacturing)');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  try {
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' });
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const table = page.locator('.server-table[data-table="userRewards"]');
+    await expect(table.locator('.table-info')).toHaveText('Mostrando 0 a 0 de 0 registros');
+    await expect(table.getByRole('button', { name: 'Anterior' })).toBeDisabled();
+    await expect(table.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
+    await expectNoSeriousA11yIssues(page);
+  } finally {
+    await context.close();
+  }
+});

@@ -1,0 +1,85 @@
+/**
+ * The public pricing-data upload page in Chromium against the real server: a visitor who is
+ * not signed in submits a CSV file, which lands in the private bucket and reaches the
+ * pricing-data team's outbox; a file of a refused type or size is refused with its reason and
+ * nothing is stored. At desktop and at phone width, with no serious accessibility issue.
+ */
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+const BUCKET = 'vemra-pricing-data';
+
+function storedFiles(server: ServerProcess): string[] {
+  const dir = join(server.dataDir, 'uploads', BUCKET);
+  return existsSync(dir) ? readdirSync(dir).filter((f) => !f.endsWith('.part')) : [];
+}
+
+async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(text);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test.describe('public pricing-data upload', () => {
+  for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
+    test(`a visitor submits a file at ${viewport.width} px`, async ({ page, server }) => {
+      await page.setViewportSize(viewport);
+      await page.goto('/pricing-data-upload');
+      await expect(page.getByRole('heading', { name: 'Pricing Data Upload' })).toBeVisible();
+      const button = page.getByRole('button', { name: 'Upload and Submit File' });
+      const email = page.getByLabel('Contact Email');
+      await expect(button).toBeDisabled();
+      await expect(page.getByRole('link', { name: 'specification document' })).toHaveAttribute('target', '_blank');
+      const dictionary = await page.request.get(await page.getByRole('link', { name: 'specification document' }).getAttribute('href') ?? '');
+      expect(dictionary.headers()['content-type']).toContain('application/pdf');
+
+      await email.fill('pat@example.com');
+      await email.blur();
+      await expect(button).toBeEnabled();
+      await email.fill('');
+      await email.blur();
+      await expect(button).toBeDisabled();
+      await email.fill(`pat.${viewport.width}@example.com`);
+      await email.blur();
+      await expectNoSeriousA11yIssues(page);
+
+      const before = storedFiles(server).length;
+      const chooser = page.waitForEvent('filechooser');
+      await button.click();
+      await (await chooser).setFiles({ name: `prices-${viewport.width}.csv`, mimeType: 'text/csv', buffer: Buffer.from('billing_code,negotiated_rate\n99213,125.50\n') });
+      await closeAlert(page, 'Thanks! Your upload was successful.');
+      const files = storedFiles(server);
+      expect(files).toHaveLength(before + 1);
+      expect(files.some((f) => /^\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2}-prices-\d+\.csv$/.test(f) && f.endsWith(`prices-${viewport.width}.csv`))).toBe(true);
+      const mail = storedDocs(server, 'outbox').find((m) => String(m['text']).includes(`pat.${viewport.width}@example.com`));
+      expect(mail?.['subject']).toBe(`Pricing data submission: prices-${viewport.width}.csv`);
+    });
+  }
+
+  for (const refused of [
+    { what: 'a refused type', name: 'setup.exe', bytes: 2, message: 'This type of file is not accepted.' },
+    { what: 'more than 50 MB', name: 'huge.csv', bytes: 50 * 1024 * 1024 + 1, message: 'This file is larger than 50 MB.' },
+  ]) {
+    test(`a file of ${refused.what} is refused with the reason and nothing is stored`, async ({ page, server }, testInfo) => {
+      // Written to disk: the browser reads a file of this size from a path, not from memory.
+      const path = testInfo.outputPath(refused.name);
+      writeFileSync(path, Buffer.alloc(refused.bytes, 0x41));
+      await page.goto('/pricing-data-upload');
+      const email = page.getByLabel('Contact Email');
+      await email.fill('pat@example.com');
+      await email.blur();
+      const before = storedFiles(server).length;
+      const mails = storedDocs(server, 'outbox').length;
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: 'Upload and Submit File' }).click();
+      await (await chooser).setFiles(path);
+      await closeAlert(page, refused.message);
+      expect(storedFiles(server)).toHaveLength(before);
+      expect(storedDocs(server, 'outbox')).toHaveLength(mails);
+    });
+  }
+});

@@ -1,0 +1,93 @@
+/**
+ * The user page's other pages in Chromium against the real server: a member's summary with
+ * his employee details; the health plan page, where a demonstration account is added and the
+ * excluded claim numbers are shown; and a dependent's eligibility page, which lists his
+ * primary employee's records and switches one record's ineligible flag (and back); and the
+ * editor, where a member made advisor gets a broker firm and one of its employers.
+ */
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+
+const userIdOf = (server: Parameters<typeof storedDocs>[0], email: string): string =>
+  String(storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.some((e) => e.address === email))!['_id']);
+
+test('an operator reads a member\'s summary, adds a demo health plan and switches an eligibility record', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const fern = userIdOf(server, 'fern.familia@vemra.test');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${fern}` });
+  await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
+  const details = page.locator('.admin-user-home .card').filter({ hasText: 'Employee Details' });
+  await expect(details.locator('tr').filter({ hasText: 'Employer(s)' })).toContainText('aspen-logistics');
+  await expect(details.locator('tr').filter({ hasText: 'Is A Dependent' }).getByRole('img', { name: 'no' })).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+
+  // A roster member without health plans gets a demonstration account.
+  const roster = userIdOf(server, 'roster.1049@members.vemra.test');
+  await page.goto(`${server.url}/admin/user/${roster}?et=adminUserInsurance`);
+  await expect(page.getByRole('heading', { name: 'User Information - Insurance' })).toBeVisible();
+  await expect(page.getByText('This user has no health plan account connections.')).toBeVisible();
+  await page.getByRole('button', { name: 'Add Demo HPA...' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'add/update a Demo HealthPlanAccount for this User?' }).getByRole('button', { name: 'OK' }).click();
+  const added = page.getByRole('dialog').filter({ hasText: 'HPA successfully added/updated!' });
+  await added.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'Health Plan Accounts' })).toBeVisible();
+  expect(storedDocs(server, 'healthPlanAccounts').filter((a) => a['userId'] === roster)).toMatchObject([{ portalId: 'demo-health-plan', active: true }]);
+  await page.getByRole('button', { name: "User's Excluded Claim Numbers" }).click();
+  const excluded = page.getByRole('dialog').filter({ hasText: "User's Excluded Claim Numbers" });
+  await expect(excluded.locator('pre')).toContainText('"ignoredClaims": []');
+  await excluded.getByRole('button', { name: 'Close' }).click();
+
+  // A dependent's eligibility page shows his primary employee's records.
+  const cora = userIdOf(server, 'cora.familia@vemra.test');
+  const fernRecord = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['userId'] === fern)!;
+  const flag = () => storedDocs(server, 'demographicsFlowDemographics').find((r) => r['_id'] === fernRecord['_id'])!['_ineligible'] === true;
+  const before = flag();
+  await page.goto(`${server.url}/admin/user/${cora}?et=adminUserDemographics`);
+  await expect(page.getByRole('heading', { name: "This is a dependent, so you may be looking at the primary employee's demographics" })).toBeVisible();
+  const record = page.locator('.demographics-record').filter({ hasText: String(fernRecord['_id']) });
+  await expect(record).toHaveCount(1);
+  await expectNoSeriousA11yIssues(page);
+  for (const expected of [!before, before]) {
+    // The page starts again once the switch is stored.
+    await Promise.all([page.waitForEvent('load'), record.getByRole('button', { name: 'Toggle Ineligible Field' }).click()]);
+    expect(flag()).toBe(expected);
+    await expect(record.getByRole('button', { name: 'Toggle Ineligible Field' })).toBeVisible();
+  }
+
+  // An advisor's broker firm and one of the firm's employers.
+  const advisor = userIdOf(server, 'roster.1048@members.vemra.test');
+  await page.goto(`${server.url}/admin/user/${advisor}?et=editUser`);
+  const form = page.locator('form#editUser');
+  await expect(page.getByText('The advisor role is required to assign broker firm and advisor access permissions')).toBeVisible();
+  await form.locator('input[type=checkbox][value=advisor]').check();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'User Updated Successfully!' }).getByRole('button', { name: 'Close' }).click();
+  await page.locator('#broker-firm-select').selectOption({ label: 'Northstar Benefit Advisors' });
+  await expect(page.locator('.broker-rep-slug')).toHaveText(/Northstar Benefit Advisors \|\| northstar-advisors/);
+  await expect(page.getByText(/employers have been assigned to this broker firm\./)).toBeVisible();
+  await page.locator('#broker-advisor-employers').selectOption({ label: 'Aspen Logistics' });
+  await expect(page.locator('.advisor-emp-slugs > li')).toHaveText([/Aspen Logistics \|\| aspen-logistics/]);
+  await expect(page.locator('#broker-advisor-employers option', { hasText: 'Aspen Logistics' })).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
+  expect(storedDocs(server, 'users').find((u) => u['_id'] === advisor)).toMatchObject({ brokerRepSlug: 'northstar-advisors', advisorEmpSlugs: ['aspen-logistics'] });
+});
+
+test("the user editor's Submit says when nothing changed, and shows the server's refusal for an account that does not exist", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const roster = userIdOf(server, 'roster.1046@members.vemra.test');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${roster}?et=editUser` });
+  const form = page.locator('form#editUser');
+  await expect(form.getByLabel('First Name')).not.toHaveValue('');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const nothing = page.getByRole('dialog').filter({ hasText: 'Nothing to save: no field was changed.' });
+  await expect(nothing).toBeVisible();
+  await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
+  await nothing.getByRole('button', { name: 'Close' }).click();
+
+  await page.goto(`${server.url}/admin/user/no-such-user?et=editUser`);
+  await form.getByLabel('First Name').fill('Nobody');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(page.getByRole('dialog').filter({ hasText: 'Error saving information: User not found' })).toBeVisible();
+  await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
+});

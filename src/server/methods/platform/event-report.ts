@@ -1,0 +1,77 @@
+/**
+ * The event log's count and report (its employer choice is `getEmployersForTPASelect` of the
+ * support members' methods). The report is a CSV file of the newest
+ * matching events (at most `EVENT_REPORT_CAP`) written to private storage, answered as a
+ * signed link that runs out. Its filter goes through the event table's own checks (fields the
+ * table names, safe operators, the table's scope for the caller), as a page of that table does.
+ */
+import { randomBytes } from 'node:crypto';
+import SimpleSchema from 'simpl-schema';
+import { rowsToCSV, spreadsheetSafe } from '../../../both/lib/csv';
+import { RESTRICTED_EVENT_TYPES } from '../../../both/tables/events';
+import { adminOnly } from '../../ddp/roles-access';
+import { defineMethod } from '../../ddp/registry';
+import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../../fitness/jobs';
+import { admitTable, mergedSelector, TABLE_QUERY_BUDGET_MS, withinBudget } from '../../publications/table-requests';
+import { serverStorage } from '../../storage/server-storage';
+import type { Doc, Selector } from '../../store/store';
+import { queryArg } from '../../ddp/args';
+
+/** The most events one report holds. */
+export const EVENT_REPORT_CAP = 1000;
+
+const HEADER = ['Event ID', 'Created At', 'Type', 'Notes', 'Employer', 'TPAs', 'User ID', 'User E-mail', 'User Name', 'Initiator'];
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** One event as a report line. Notes of search and view events stay behind `getEventInfo`, as in the table. */
+export function eventReportLine(doc: Doc): string[] {
+  const type = text(doc['type']);
+  const created = doc['createdAt'];
+  const cells = [
+    doc._id, created instanceof Date ? created.toISOString() : '', type, RESTRICTED_EVENT_TYPES.has(type) ? '(Restricted)' : text(doc['notes']),
+    text(doc['employerSlug']), Array.isArray(doc['entitySlugs']) ? doc['entitySlugs'].filter((s) => typeof s === 'string').join(',') : '',
+    text(doc['user_id']), text(doc['user_email']), text(doc['user_fullname']), text(doc['initiatingUserId']),
+  ];
+  return cells.map(spreadsheetSafe);
+}
+
+/** The report's text of `events`, newest first as found. */
+export function eventReportCsv(events: readonly Doc[]): string {
+  return `${rowsToCSV([HEADER, ...events.map(eventReportLine)])}\r\n`;
+}
+
+/** Writes the report file for `userId` and answers its signed link. */
+export async function writeEventReport(userId: string, events: readonly Doc[], now: Date = new Date()): Promise<string> {
+  const key = `event-reports/${userId}/${randomBytes(6).toString('hex')}/events-${now.toISOString().slice(0, 10)}.csv`;
+  await serverStorage().objects.put(REPORTS_BUCKET, key, Buffer.from(eventReportCsv(events), 'utf8'), { contentType: 'text/csv', acl: 'private' });
+  return serverStorage().signedUrl(REPORTS_BUCKET, key, REPORT_LINK_SECONDS);
+}
+
+defineMethod<[Selector], number>({
+  name: 'getEventsCount',
+  args: [queryArg()],
+  access: adminOnly,
+  readOnly: true,
+  async run(ctx, filter) {
+    const admitted = await admitTable(ctx, 'adminEvents', filter);
+    if (admitted.own === null) return 0;
+    return withinBudget(ctx.store.collection(admitted.collection).count(mergedSelector(admitted, filter), { budgetMs: TABLE_QUERY_BUDGET_MS }));
+  },
+});
+
+defineMethod<[Selector, number], string>({
+  name: 'getEventReport',
+  args: [queryArg(), { type: SimpleSchema.Integer, min: 1, max: 100_000 }],
+  access: adminOnly,
+  rateLimit: { calls: 10, perMs: 60_000 },
+  async run(ctx, filter, limit) {
+    const admitted = await admitTable(ctx, 'adminEvents', filter);
+    const selector = mergedSelector(admitted, filter);
+    const events = admitted.own === null ? [] : await withinBudget(ctx.store.collection(admitted.collection).find(selector, {
+      sort: { createdAt: -1, _id: -1 }, limit: Math.min(limit, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
+      fields: { type: 1, createdAt: 1, notes: 1, employerSlug: 1, entitySlugs: 1, user_id: 1, user_email: 1, user_fullname: 1, initiatingUserId: 1 },
+    }));
+    return writeEventReport(String(ctx.userId), events);
+  },
+});

@@ -1,0 +1,71 @@
+/**
+ * Signing of upload forms, and the local bucket endpoint's HTTP routes. The client names
+ * bucket, key, content type and access setting; an upload rule must admit that key for the
+ * caller, and the form it gets is bounded by the rule's prefix and size.
+ */
+import SimpleSchema from 'simpl-schema';
+import { RemoteError } from '../../../platform/ddp/errors';
+import { anyone } from '../../ddp/access';
+import { defineMethod } from '../../ddp/registry';
+import { registerHttpRoute } from '../../http/routes';
+import { matchFailed } from '../../ddp/args';
+import { isPlainMimeType } from '../../storage/content-type';
+import { keyProblem, isValidBucket } from '../../storage/keys';
+import { serverStorage, STORAGE_PATH } from '../../storage/server-storage';
+import { findUploadPermit } from '../../storage/upload-rules';
+
+const SIGN_ARGS = new SimpleSchema({
+  Bucket: { type: String, max: 63 },
+  Fields: { type: Object },
+  'Fields.key': { type: String, max: 1024 },
+  // An empty type is allowed: the browser may not know the file's type.
+  'Fields.Content-Type': { type: String, max: 255, optional: true },
+  'Fields.acl': { type: String, allowedValues: ['private', 'public-read'], optional: true },
+});
+
+interface SignArgs {
+  Bucket: string;
+  Fields: { key: string; 'Content-Type'?: string | null; acl?: 'private' | 'public-read' | null };
+}
+
+defineMethod({
+  name: 'generateSignedS3Post',
+  args: SIGN_ARGS,
+  // The upload rules decide who may store where; a visitor is admitted only by a rule made for visitors.
+  access: anyone,
+  rateLimit: { calls: 30, perMs: 60_000 },
+  run: async (ctx, { Bucket: bucket, Fields: fields }: SignArgs) => {
+    if (!isValidBucket(bucket)) throw new RemoteError('invalid-bucket', 'Invalid bucket name');
+    const problem = keyProblem(fields.key);
+    if (problem) throw new RemoteError('invalid-key', 'Invalid storage key', { problem });
+    const contentType = fields['Content-Type'] ?? '';
+    if (contentType !== '' && !isPlainMimeType(contentType)) throw matchFailed({ reason: 'Not a plain MIME type', field: 'Fields.Content-Type' });
+    const acl = fields.acl ?? 'private';
+    const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
+    if (!permit) throw new RemoteError(403, 'You may not store a file there');
+    return serverStorage().signForm({ bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes });
+  },
+});
+
+// POST /storage/<bucket>; GET /storage/<bucket>/<key...>
+registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url }) => {
+  const [bucket, ...rest] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
+  if (!bucket || rest.length) {
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+    return;
+  }
+  // Bucket names are plain DNS labels, never escaped: anything with "%" is refused as invalid.
+  await serverStorage().handleUpload(req, res, bucket);
+});
+
+registerHttpRoute('GET', STORAGE_PATH, async (req, res, { url }) => {
+  const [bucket = '', ...segments] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
+  let key: string;
+  try {
+    key = segments.map(decodeURIComponent).join('/');
+  } catch {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('bad address');
+    return;
+  }
+  await serverStorage().handleRead(req, res, bucket, key, url.searchParams);
+});

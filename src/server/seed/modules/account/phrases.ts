@@ -1,0 +1,59 @@
+/**
+ * Interface phrases in the six languages besides English: one translation record per
+ * language, keyed by the English phrase exactly as the screens pass it. English has no
+ * record; its phrases are shown as they stand.
+ */
+import type { SeedModule } from '../../context';
+import { stamps } from '../../doc-parts';
+
+/** The languages with a record, in their fixed order. */
+const LANGS = ['es', 'pt', 'fr', 'it', 'ro', 'de'] as const;
+
+type Lang = (typeof LANGS)[number];
+
+/** English phrase, then its translation in each language. */
+export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang, string>>]> = [
+  ['Close', { es: 'Cerrar', pt: 'Fechar', fr: 'Fermer', it: 'Chiudi', ro: 'Închide', de: 'Schließen' }],
+  ['Network Status', { es: 'Estado de la red', pt: 'Status da rede', fr: 'Statut du réseau', it: 'Stato della rete', ro: 'Starea rețelei', de: 'Netzwerkstatus' }],
+  [
+    'Please note that providers do leave networks and network information does change occasionally. We strive to provide the most accurate information, but we recommend you contact the provider to confirm that they are in your plan network and that the desired service is covered.',
+    {
+      es: 'Tenga en cuenta que los proveedores a veces dejan las redes y que la información de la red cambia ocasionalmente. Nos esforzamos por ofrecer la información más precisa, pero le recomendamos que se comunique con el proveedor para confirmar que forma parte de la red de su plan y que el servicio deseado está cubierto.',
+      pt: 'Observe que os prestadores às vezes saem das redes e que as informações da rede mudam ocasionalmente. Procuramos fornecer as informações mais precisas, mas recomendamos que você entre em contato com o prestador para confirmar que ele faz parte da rede do seu plano e que o serviço desejado está coberto.',
+      fr: "Veuillez noter que les prestataires quittent parfois les réseaux et que les informations sur les réseaux changent de temps à autre. Nous nous efforçons de fournir les informations les plus exactes, mais nous vous recommandons de contacter le prestataire pour confirmer qu'il fait partie du réseau de votre régime et que le service souhaité est couvert.",
+      it: 'Tieni presente che i fornitori a volte lasciano le reti e che le informazioni sulle reti cambiano di tanto in tanto. Ci impegniamo a fornire le informazioni più accurate, ma ti consigliamo di contattare il fornitore per confermare che faccia parte della rete del tuo piano e che il servizio desiderato sia coperto.',
+      ro: 'Rețineți că furnizorii părăsesc uneori rețelele, iar informațiile despre rețea se schimbă ocazional. Ne străduim să oferim cele mai exacte informații, dar vă recomandăm să contactați furnizorul pentru a confirma că face parte din rețeaua planului dumneavoastră și că serviciul dorit este acoperit.',
+      de: 'Bitte beachten Sie, dass Leistungserbringer Netzwerke verlassen und sich Netzwerkinformationen gelegentlich ändern. Wir bemühen uns um möglichst genaue Angaben, empfehlen Ihnen aber, sich beim Leistungserbringer zu vergewissern, dass er zum Netzwerk Ihres Plans gehört und die gewünschte Leistung abgedeckt ist.',
+    },
+  ],
+  ['Sign Out', { es: 'Cerrar sesión', pt: 'Sair', fr: 'Se déconnecter', it: 'Esci', ro: 'Deconectare', de: 'Abmelden' }],
+  ['Sign out of all your devices', { es: 'Cerrar sesión en todos sus dispositivos', pt: 'Sair de todos os seus dispositivos', fr: 'Se déconnecter de tous vos appareils', it: 'Esci da tutti i tuoi dispositivi', ro: 'Deconectați-vă de pe toate dispozitivele', de: 'Von allen Geräten abmelden' }],
+  ['Select an option', { es: 'Seleccione una opción', pt: 'Selecione uma opção', fr: 'Sélectionnez une option', it: "Seleziona un'opzione", ro: 'Selectați o opțiune', de: 'Option auswählen' }],
+  ['Display issues?', { es: '¿Problemas de visualización?', pt: 'Problemas de exibição?', fr: "Problèmes d'affichage ?", it: 'Problemi di visualizzazione?', ro: 'Probleme de afișare?', de: 'Anzeigeprobleme?' }],
+  ['View in new tab.', { es: 'Ver en una pestaña nueva.', pt: 'Ver em uma nova guia.', fr: 'Afficher dans un nouvel onglet.', it: 'Visualizza in una nuova scheda.', ro: 'Vizualizați într-o filă nouă.', de: 'In neuem Tab anzeigen.' }],
+  ['Search', { es: 'Buscar', pt: 'Pesquisar', fr: 'Rechercher', it: 'Cerca', ro: 'Căutare', de: 'Suchen' }],
+  ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
+  ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
+  ['Health Plans', { es: 'Planes de salud', pt: 'Planos de saúde', fr: 'Régimes de santé', it: 'Piani sanitari', ro: 'Planuri de sănătate', de: 'Krankenversicherungspläne' }],
+  // The tables' own words (their placeholders in capitals stay as they are).
+  ['Showing _START_ to _END_ of _TOTAL_ entries', { es: 'Mostrando _START_ a _END_ de _TOTAL_ registros', pt: 'Mostrando _START_ a _END_ de _TOTAL_ registros', fr: 'Affichage de _START_ à _END_ sur _TOTAL_ entrées', it: 'Visualizzazione da _START_ a _END_ di _TOTAL_ elementi', ro: 'Se afișează _START_ - _END_ din _TOTAL_ înregistrări', de: '_START_ bis _END_ von _TOTAL_ Einträgen' }],
+  ['Showing 0 to 0 of 0 entries', { es: 'Mostrando 0 a 0 de 0 registros', pt: 'Mostrando 0 a 0 de 0 registros', fr: 'Affichage de 0 à 0 sur 0 entrée', it: 'Visualizzazione da 0 a 0 di 0 elementi', ro: 'Se afișează 0 - 0 din 0 înregistrări', de: '0 bis 0 von 0 Einträgen' }],
+  ['Show _MENU_ entries', { es: 'Mostrar _MENU_ registros', pt: 'Mostrar _MENU_ registros', fr: 'Afficher _MENU_ entrées', it: 'Mostra _MENU_ elementi', ro: 'Afișează _MENU_ înregistrări', de: '_MENU_ Einträge anzeigen' }],
+  ['Previous', { es: 'Anterior', pt: 'Anterior', fr: 'Précédent', it: 'Precedente', ro: 'Precedentă', de: 'Zurück' }],
+  ['Next', { es: 'Siguiente', pt: 'Próximo', fr: 'Suivant', it: 'Successivo', ro: 'Următoarea', de: 'Weiter' }],
+];
+
+/** The phrases seed module. */
+export const seedModule: SeedModule = {
+  name: 'phrases',
+  async run(ctx) {
+    for (const langCode of LANGS) {
+      await ctx.insert('languageTranslations', {
+        _id: ctx.id('languageTranslation', langCode),
+        langCode,
+        translations: SEED_PHRASES.map(([key, byLang]) => ({ key, default: byLang[langCode] })),
+        ...stamps(ctx),
+      });
+    }
+  },
+};
