@@ -70,9 +70,6 @@ function openedNames(): Map<string, Set<string>> {
 
 /** Names the built screens open that no area has built yet. */
 const NOT_BUILT_YET: readonly string[] = [
-  'adminCollateral',   'adminDataFeedConnectors',
-  'adminEditCollateral',
-  'insurancePortalStatuses', 'insuranceSystemSettings',
   'newUser',
   'parentProcedureCategory',
   'procedureCategory',
