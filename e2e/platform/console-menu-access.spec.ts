@@ -39,7 +39,8 @@ test.describe('console menus offer what their user may open', () => {
       for (const entry of entries) {
         expect(entry.href, `${entry.label} has an address`).not.toBe('#');
         await page.goto(new URL(entry.href, server.url).toString());
-        await expect(page.locator('main').locator('h1, h2, h3, table, [role=region]').first(), `${entry.label} draws a page`).toBeVisible();
+        // Some pages draw only once a large asset is in (the county atlas of Maps): on a loaded machine that passes 10 s.
+        await expect(page.locator('main').locator('h1, h2, h3, table, [role=region]').first(), `${entry.label} draws a page`).toBeVisible({ timeout: 30_000 });
         await expect(page.getByText(REFUSALS), `${role}: ${entry.label} (${entry.href})`).toHaveCount(0);
       }
     });
