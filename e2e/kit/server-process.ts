@@ -86,7 +86,15 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
   child.stdout?.on('data', (b: Buffer) => (output += b.toString()));
   child.stderr?.on('data', (b: Buffer) => (output += b.toString()));
 
+  let stopping = false;
+  // A server that dies under a walk shows only as refused connections: say why, with its last words.
+  child.once('exit', (code, signal) => {
+    if (stopping) return;
+    process.stderr.write(`\nThe walk server in ${dataDir} exited (code ${String(code)}, signal ${String(signal)}). Its last output:\n${output.slice(-4000)}\n`);
+  });
+
   const stop = async (): Promise<void> => {
+    stopping = true;
     if (child.exitCode === null && child.signalCode === null) {
       const exited = new Promise<void>((r) => child.once('exit', () => r()));
       child.kill('SIGTERM');
