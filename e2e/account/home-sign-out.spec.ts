@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type DemoAccountLine } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
+import { storedDocs } from '../kit/shell-kit';
 
 const WIDTHS = [
   { name: 'desktop', viewport: { width: 1280, height: 900 } },
@@ -70,6 +71,10 @@ for (const { name, viewport } of WIDTHS) {
     test.setTimeout(900_000);
     expect(server.demoAccounts.length).toBeGreaterThan(10);
     for (const account of server.demoAccounts) {
+      // A walk of this server may have given the account another address (the profile walk makes
+      // another e-mail its primary one): the printed address then names nobody to sign in as.
+      const named = storedDocs(server, 'users').some((u) => ((u['emails'] as Array<{ address?: string }> | undefined) ?? []).some((e) => e.address === account.email));
+      if (!named) continue;
       const context = await browser.newContext({ viewport });
       const page = await context.newPage();
       try {
