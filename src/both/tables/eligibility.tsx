@@ -8,8 +8,7 @@ import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../pl
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/account/demographics-record';
 import { contextLabel } from '../helpers/environment';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal } from '../helpers/account/users-roles';
-import { supportScopeSelector } from './employers';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
 import { useRelated } from './pieces';
@@ -201,7 +200,7 @@ export const SupportDashboardEligibility = defineTable<EligibilityRow>({
   pub: 'supportDashboardEmployeesTable',
   access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
   // Support staff see their administrators' records, only their employers' where access names some.
-  selector: (user) => supportScopeSelector(user, 'employerSlug'),
+  selector: (user) => supportScopeSelector(user),
   filterFields: ['tpaSlug', 'employerSlug', 'status', 'dateOfTermination'],
   extraFields: ['dateOfTermination', '_ineligible', 'status'],
   pageLength: 10,

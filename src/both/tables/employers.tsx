@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { getSupportDashboardAccess, isAdmin, isSupportTier0, type RoleSubject } from '../helpers/account/users-roles';
+import { getSupportDashboardAccess, isAdmin, isSupportTier0, supportScopeSelector, type RoleSubject } from '../helpers/account/users-roles';
 import { getEmployerMRFUrl } from '../helpers/employer/employers';
 import { getTextColor } from '../lib/colors';
 import { formatShortDate } from '../lib/date-format';
@@ -61,22 +61,7 @@ const supportAccess = (user: RoleSubject): boolean => isAdmin(user) || (isSuppor
  * employers, narrowed to the listed ones where his access names some; nothing without access.
  */
 export function supportEmployersSelector(user: RoleSubject): Record<string, unknown> | null {
-  return supportScopeSelector(user, 'slug');
-}
-
-/**
- * The support scope as a selector over records that name an administrator (`tpaSlug`) and
- * an employer (`employerField`): admins see all; nothing without access.
- */
-export function supportScopeSelector(user: RoleSubject, employerField: string): Record<string, unknown> | null {
-  if (isAdmin(user)) return {};
-  const scopes = getSupportDashboardAccess(user).flatMap((entry): Array<Record<string, unknown>> => {
-    if (!entry || typeof entry.tpaSlug !== 'string' || !entry.tpaSlug) return [];
-    const only = Array.isArray(entry.employerSlugs) ? entry.employerSlugs.filter((s): s is string => typeof s === 'string' && s !== '') : [];
-    return [only.length > 0 ? { tpaSlug: entry.tpaSlug, [employerField]: { $in: only } } : { tpaSlug: entry.tpaSlug }];
-  });
-  if (scopes.length === 0) return null;
-  return scopes.length === 1 ? scopes[0]! : { $or: scopes };
+  return supportScopeSelector(user, { employer: 'slug' });
 }
 
 /** The percentage of `count` in `total`, rounded halves up; 0 without a total. */
