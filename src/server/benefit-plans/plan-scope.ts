@@ -1,30 +1,17 @@
 /**
- * Which benefit plans a caller may list. The server decides the reach from the caller's
- * roles; the client's selector keys only narrow it. Operators reach every plan, support
- * users the plans of the administrators (and employers) their scope names, employer
- * representatives and advisors the plans of their employers. Anyone else gets nothing here:
- * the public answer is built apart (`publicPlanScope`).
+ * Which benefit plans a caller may list or change. The server decides the reach from the
+ * caller's roles (the rules are shared with the plans table, which only draws by them); the
+ * client's selector keys only narrow it, and a plan it names is checked against the store.
+ * Anyone without staff reach gets nothing here: the public answer is built apart
+ * (`publicPlanScope`).
  */
-import {
-  getAdvisorEmployerSlugs, getEmployerRepSlugs, isAdmin, supportScopeSelectors, type RoleSubject,
-} from '../../both/helpers/account/users-roles';
+import type { RoleSubject } from '../../both/helpers/account/users-roles';
+import { editPlanReach, reachCovers, type PlanReach } from '../../both/helpers/health-plans/plan-reach';
 import type { PlanSelectorInput } from '../../both/lib/health-plans/plan-selector';
 import type { Selector, Store } from '../store/store';
 
 export type { PlanSelectorInput };
-
-/** How far the caller reaches: every plan, some selectors' union, or none. */
-export type PlanReach = { all: true } | { all: false; any: Selector[] };
-
-/** The caller's reach over plan mappings. */
-export function staffPlanReach(user: RoleSubject | null): PlanReach {
-  if (!user) return { all: false, any: [] };
-  if (isAdmin(user)) return { all: true };
-  const any: Selector[] = supportScopeSelectors(user);
-  const own = [...new Set([...getEmployerRepSlugs(user), ...getAdvisorEmployerSlugs(user)])];
-  if (own.length) any.push({ employerSlug: { $in: own } });
-  return { all: false, any };
-}
+export { editPlanReach, mayEditPlan, reachCovers, staffPlanReach, type PlanReach } from '../../both/helpers/health-plans/plan-reach';
 
 /** The narrowing the host's keys ask for (empty lists narrow to nothing). */
 export function askedPlanSelector(input: PlanSelectorInput): Selector {
@@ -43,31 +30,6 @@ export function planSelector(reach: PlanReach, input: PlanSelectorInput): Select
   if (reach.any.length === 0) return null;
   const scope: Selector = reach.any.length === 1 ? reach.any[0]! : { $or: reach.any };
   return Object.keys(asked).length ? { $and: [scope, asked] } : scope;
-}
-
-/** Whether the caller's reach covers one plan. */
-export function reachCovers(reach: PlanReach, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
-  if (reach.all) return true;
-  return reach.any.some((part) => {
-    if (typeof part['tpaSlug'] === 'string' && part['tpaSlug'] !== plan.tpaSlug) return false;
-    const employers = (part['employerSlug'] as { $in?: string[] } | undefined)?.$in;
-    return !employers || employers.includes(plan.employerSlug);
-  });
-}
-
-/**
- * The plans the caller may change: every plan for an operator, the plans of his support
- * scope for support staff. Employer representatives and advisors reach plans to read them,
- * not to map them.
- */
-export function editPlanReach(user: RoleSubject | null): PlanReach {
-  const reach = staffPlanReach(user);
-  return reach.all ? reach : { all: false, any: reach.any.filter((p) => typeof p['tpaSlug'] === 'string') };
-}
-
-/** Whether the caller may change one plan's mapping. */
-export function mayEditPlan(user: RoleSubject | null, plan: { tpaSlug: string | null; employerSlug: string }): boolean {
-  return reachCovers(editPlanReach(user), plan);
 }
 
 /**

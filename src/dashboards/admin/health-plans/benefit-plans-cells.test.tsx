@@ -3,7 +3,8 @@
 import { cleanup, render } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ClientTable } from '../../../platform/tables/client-table';
-import { changesPlans, markRows, planTableSettings, type PlanRow } from './benefit-plans';
+import { editsAnyPlan } from '../../../both/helpers/health-plans/plan-reach';
+import { markRows, planTableSettings, type PlanRow } from './benefit-plans';
 
 afterEach(cleanup);
 
@@ -117,7 +118,7 @@ describe('the display contexts', () => {
 
 describe('what a viewer may change', () => {
   const support = { roles: ['support-tier-2-software-partner'], supportDashboardAccess: [{ tpaSlug: 't', employerSlugs: ['e'] }] };
-  const rep = { roles: ['employer-representative'], employerRepSlugs: ['e'] };
+  const rep = { roles: ['employer-rep'], employerRepSlugs: ['e'] };
   const rows: PlanRow[] = [ROW, { ...ROW, uuid: 'u2', employerSlug: 'other' }];
 
   it.each([
@@ -128,7 +129,7 @@ describe('what a viewer may change', () => {
   ])('%s', (_name, user, locked, editor) => {
     expect(markRows(rows, false, user).map((r) => r.locked)).toEqual(locked);
     expect(markRows(rows, false, user).map((r) => r.readOnly === true)).toEqual(locked.map((l) => l === true));
-    expect(changesPlans(user)).toBe(editor);
+    expect(editsAnyPlan(user)).toBe(editor);
   });
 
   it('draws a locked row without the summary upload, a read-only one with it', () => {

@@ -14,7 +14,8 @@ import { getMrfPlanTitleObject, getSpcTitleObject, type TitleObject } from '../.
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 import { ClientTable, type ClientRow, type ClientTableSettings } from '../../../platform/tables/client-table';
 import { registerTemplate, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
-import { getSupportTpaSlugs, isAdmin, isDeveloper, roleSubjectOf, supportScopeCovers, type RoleSubject } from '../../../both/helpers/account/users-roles';
+import { isDeveloper, roleSubjectOf, type RoleSubject } from '../../../both/helpers/account/users-roles';
+import { editsAnyPlan, mayEditPlan } from '../../../both/helpers/health-plans/plan-reach';
 import { showConfirm } from '../../../platform/ui';
 import { closeTopModal, showTemplateInModal } from '../../../client/lib/dialogs';
 import { showToast } from '../../../client/lib/toasts';
@@ -62,23 +63,10 @@ const empty = (v: unknown): boolean => v === undefined || v === null || (Array.i
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const mappingOf = (row: PlanRow): Rec => row.insuranceMapping ?? {};
 
-/**
- * Whether the viewer may change a plan, as the server judges it: an operator any plan, support
- * staff the plans of their scope. Employer representatives and advisors read plans only.
- */
-export function mayChangePlan(user: RoleSubject | null, row: Pick<PlanRow, 'tpaSlug' | 'employerSlug'>): boolean {
-  return !!user && (isAdmin(user) || supportScopeCovers(user, row.tpaSlug ?? undefined, row.employerSlug));
-}
-
-/** Whether the viewer may change any plan at all (the actions menu and its boxes are for them). */
-export function changesPlans(user: RoleSubject | null): boolean {
-  return !!user && (isAdmin(user) || getSupportTpaSlugs(user).length > 0);
-}
-
 /** The rows as drawn: read-only in a read-only table, and locked where the viewer may not change the plan. */
 export function markRows(rows: readonly PlanRow[], readOnly: boolean, user: RoleSubject | null): PlanRow[] {
   return rows.map((r) => {
-    const locked = !mayChangePlan(user, r);
+    const locked = !mayEditPlan(user, r);
     return readOnly || locked ? { ...r, readOnly: true, ...(locked ? { locked } : {}) } : r;
   });
 }
@@ -675,7 +663,7 @@ export function BenefitPlansTable({ data }: TemplateProps<BenefitPlansTableData 
   };
   const shown = useMemo(() => filterPlans(rows, filters), [rows, filters]);
   const developer = useTracker(() => isDeveloper(roleSubjectOf(currentUser())), []);
-  const editor = useTracker(() => changesPlans(roleSubjectOf(currentUser())), []);
+  const editor = useTracker(() => editsAnyPlan(roleSubjectOf(currentUser())), []);
   // Boxes serve the actions menu, or a host that picks plans.
   const selectable = (!ro && editor) || sel;
   const showMrfGenerated = useTracker(() => selector['checkGeneratedMRFs'] === true && showMrfGenerationColumn(data), [selector, data?.tpaSlug]);
