@@ -1,6 +1,6 @@
 /**
  * The member-auth configuration and the generated questions in Chromium against the real
- * server: an operator sets a TPA's check to five questions, is refused eight with the
+ * server: an operator finds a TPA's settings under their labels, sets its check to five questions, is refused eight with the
  * server's reason, and regenerates the questions of one eligibility record.
  */
 import type { Page } from '@playwright/test';
@@ -33,9 +33,13 @@ test.describe('member-auth configuration', () => {
     await page.locator('#entity-filter').selectOption(SLUG);
     await expect(page.getByText(`Authentication Config: ${SLUG}`)).toBeVisible();
     const form = page.locator('form#member-auth-config-form');
-    const count = form.locator('#member-auth-config-form-questionsConfig-numQuestionsToAnswer');
+    // The fields under the words the operators know them by, the note over the question list.
+    const count = form.getByLabel('# of Questions to Ask/Answer');
     await expect(count).toHaveValue('5');
-    await form.locator('#member-auth-config-form-status').selectOption('Enabled');
+    await expect(form.getByLabel('Internal Notes')).toBeVisible();
+    await expect(form.getByRole('group', { name: 'Allowed Question IDs' })).toBeVisible();
+    await expect(form.locator('.member-auth-config-questions')).toContainText('NOTE: leave blank to allow all ENABLED Auth Question Templates');
+    await form.getByLabel('Status').selectOption('Enabled');
     await expectNoSeriousA11yIssuesIn(page, 'section[aria-labelledby=member-auth-config-title]');
     await form.getByRole('button', { name: 'SAVE' }).click();
     await closeAlert(page, 'Saved successfully!');

@@ -18,6 +18,14 @@ import { callMethod } from '../../../client/startup/connection';
 
 const CONFIG_FIELDS = ['status', 'questionsConfig.numQuestionsToAnswer', 'internalNotes', 'questionsConfig.allowedQuestionIds'] as const;
 
+/** The record's own rules, with the words the operators know the fields by on this form. */
+export const CONFIG_FORM_SCHEMA = MemberAuthConfigSchema.clone().extend({
+  status: { label: 'Status' },
+  'questionsConfig.numQuestionsToAnswer': { label: '# of Questions to Ask/Answer' },
+  'questionsConfig.allowedQuestionIds': { label: 'Allowed Question IDs' },
+  internalNotes: { label: 'Internal Notes' },
+});
+
 /** The form's document: the stored configuration, or the defaults when the TPA has none. */
 export function configFormDoc(config: MemberAuthConfig | undefined): FormValue {
   return {
@@ -28,6 +36,35 @@ export function configFormDoc(config: MemberAuthConfig | undefined): FormValue {
 }
 
 interface TpaAuth { _id: string; slug?: string; memberAuth?: MemberAuthConfig }
+
+/** One TPA's configuration form: what is stored (or the defaults), saved under that TPA's slug. */
+export function MemberAuthConfigForm({ slug, config }: { slug: string; config: MemberAuthConfig | undefined }): JSX.Element {
+  const call = (_name: string, value: unknown): Promise<unknown> => callMethod('saveEntityMemberAuthConfig', slug, value);
+  return (
+    <SchemaForm key={slug} id="member-auth-config-form" schema={CONFIG_FORM_SCHEMA} type="method" method="saveEntityMemberAuthConfig"
+      fields={CONFIG_FIELDS} doc={configFormDoc(config)} call={call} buttonContent={false}
+      onSuccess={() => void showAlert('Saved successfully!')}
+      onError={(failure: FormFailure) => void showAlert(failure.message)}
+      layout={({ field, busy }) => (
+        <>
+          <div class="row">
+            <div class="col-md-6 member-auth-config-main">
+              {field('status')}
+              {field('questionsConfig.numQuestionsToAnswer')}
+              {field('internalNotes')}
+            </div>
+            <div class="col-md-6 member-auth-config-questions">
+              <p class="small text-secondary">NOTE: leave blank to allow all ENABLED Auth Question Templates</p>
+              {field('questionsConfig.allowedQuestionIds')}
+            </div>
+          </div>
+          <button type="submit" class="btn btn-primary" data-action="save-form" disabled={busy}>
+            {busy ? <span class="spinner-border spinner-border-sm me-2" aria-hidden="true" /> : null}SAVE
+          </button>
+        </>
+      )} />
+  );
+}
 
 function ConfigForm({ slug }: { slug: string }): JSX.Element {
   const instance = useTemplateInstance();
@@ -41,15 +78,7 @@ function ConfigForm({ slug }: { slug: string }): JSX.Element {
   const tpa = useTracker(() => (collection('TPAs').findOne({ slug }) as TpaAuth | undefined) ?? null, [slug]);
   if (!ready) return <p role="status">Loading...</p>;
   if (!tpa) return <p class="alert alert-warning" role="alert">This TPA is not available.</p>;
-  const call = (_name: string, value: unknown): Promise<unknown> => callMethod('saveEntityMemberAuthConfig', slug, value);
-  return (
-    <SchemaForm key={slug} id="member-auth-config-form" schema={MemberAuthConfigSchema} type="method" method="saveEntityMemberAuthConfig"
-      fields={CONFIG_FIELDS} doc={configFormDoc(tpa.memberAuth)} call={call} buttonContent="SAVE"
-      onSuccess={() => void showAlert('Saved successfully!')}
-      onError={(failure: FormFailure) => void showAlert(failure.message)}>
-      <p class="small text-secondary">NOTE: leave blank to allow all ENABLED Auth Question Templates</p>
-    </SchemaForm>
-  );
+  return <MemberAuthConfigForm slug={slug} config={tpa.memberAuth} />;
 }
 
 /** `memberAuthConfigAdmin`: a TPA choice, then that TPA's configuration. */
