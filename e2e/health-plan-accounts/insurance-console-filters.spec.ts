@@ -7,24 +7,12 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { localDay, pickDay } from '../kit/date-range-kit';
+import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 
 type Stored = Record<string, unknown> & { _id: string };
 
 const summaryOf = (page: Page, table: string) => page.locator(`.server-table:has(${table}) .table-info`);
-const localDay = (d: Date): string => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** Picks a local day ("YYYY-MM-DD") in the open range calendar: its year and month first, then the day. */
-async function pickDay(page: Page, day: string): Promise<void> {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const calendar = page.locator('.date-range-picker-container .flatpickr-calendar');
-  const year = calendar.locator('input.cur-year');
-  await year.fill(String(y));
-  await year.press('Enter');
-  await calendar.locator('select.flatpickr-monthDropdown-months').selectOption(String(m - 1));
-  const label = new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
-  await calendar.locator(`.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)[aria-label="${label}"]`).click();
-}
-
 test.describe('insurance console filters', () => {
   test('an operator filters the portal interactions by carrier and creation dates', async ({ page, server }) => {
     const TABLE = '#hpa-interactions-table';
@@ -139,9 +127,9 @@ test.describe('insurance console filters', () => {
     for (const f of matched) expect(accounts.some((a) => a['portalId'] === f['portalId'] && (a['connection'] as { manager?: string } | undefined)?.manager === 'system')).toBe(true);
   });
 
-  test('an operator filters the insurance events by type and carrier and opens one whole', async ({ page, server }) => {
+  testOnCurrentSeed('an operator filters the insurance events by type and carrier and opens one whole', async ({ page, server }) => {
     const TABLE = '#insurance-events-table';
-    const events = storedDocs(server, 'insuranceEvents') as Stored[];
+    const events = ofPastWeek(storedDocs(server, 'insuranceEvents') as Stored[]);
     const counts = new Map<string, number>();
     for (const e of events) counts.set(String(e['type']), (counts.get(String(e['type'])) ?? 0) + 1);
     const [type] = [...counts].sort((a, b) => b[1] - a[1])[0]!;

@@ -6,6 +6,7 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
 
 type Stored = Record<string, unknown> & { _id: string };
@@ -110,9 +111,9 @@ test.describe('activity and portal tables', () => {
     await expect(rows.first()).toHaveClass(/low-priority/);
   });
 
-  test('an operator pages, orders and searches the insurance events and opens one', async ({ page, server }) => {
+  testOnCurrentSeed('an operator pages, orders and searches the insurance events and opens one', async ({ page, server }) => {
     const TABLE = '#insurance-events-table';
-    const events = storedDocs(server, 'insuranceEvents') as Stored[];
+    const events = ofPastWeek(storedDocs(server, 'insuranceEvents') as Stored[]);
     await signInAt(page, server, '/admin/insurance-events');
     const rows = rowsOf(page, TABLE);
     const summary = summaryOf(page, TABLE);

@@ -128,11 +128,22 @@ function EventUser({ doc }: { doc: InsuranceEventRow }): JSX.Element | string {
   );
 }
 
+/** How far back the events log reaches: the page promises the past week. */
+export const INSURANCE_EVENTS_WINDOW_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** The oldest moment the events log shows at `now`. */
+export function insuranceEventsSince(now: number = Date.now()): Date {
+  return new Date(now - INSURANCE_EVENTS_WINDOW_MS);
+}
+
 export const InsuranceEvents = defineTable<InsuranceEventRow>({
   name: 'InsuranceEvents',
   collection: 'InsuranceEvents',
   pub: 'insuranceEvents',
   access: isAdmin,
+  // Older events stay stored but out of the log, one member's included; a picked date range
+  // only narrows inside the week.
+  selector: () => ({ createdAt: { $gte: insuranceEventsSince() } }),
   filterFields: ['userId', 'type', 'error', 'portalId', 'createdAt'],
   extraFields: ['user'],
   pageLength: 5,

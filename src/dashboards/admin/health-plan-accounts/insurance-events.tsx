@@ -5,7 +5,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
-import { InsuranceEvents } from '../../../both/tables/claims-review';
+import { InsuranceEvents, insuranceEventsSince } from '../../../both/tables/claims-review';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
@@ -47,7 +47,7 @@ export function InsuranceEventsPage({ data }: TemplateProps<{ userId?: string } 
   const [filters, setFilters] = useState<Record<string, string>>({});
   const [range, setRange] = useState<Range>(null);
   const selector = useMemo(() => eventsSelector(data?.userId, filters, range), [data?.userId, JSON.stringify(filters), range]);
-  const weekAgo = useMemo(() => new Date(Date.now() - 7 * 86_400_000), []);
+  const weekAgo = useMemo(() => insuranceEventsSince(), []);
   useEvents(ref, {
     'click [data-trigger=view-insurance-event]': (event, el) => {
       event.preventDefault();

@@ -241,6 +241,20 @@ async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
     }
     return doc;
   });
+  // One member's events either side of the week the events log reaches back.
+  const member = members[members.length - 1]!;
+  for (const [key, days] of [['week-inside', 6], ['week-outside', 8], ['month-old', 30]] as const) {
+    events.push({
+      _id: ctx.id('insuranceEvent', key),
+      type: 'credentials-validation-success',
+      description: `Credentials checked ${String(days)} days ago`,
+      error: false,
+      portalId: PORTALS[0]!.slug,
+      userId: member._id,
+      user: { name: nameOf(member), email: emailOf(member) },
+      createdAt: new Date(ctx.now.getTime() - days * 24 * 60 * MINUTE),
+    });
+  }
   await ctx.insert('insuranceEvents', events);
 }
 
