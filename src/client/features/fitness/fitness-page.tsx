@@ -3,7 +3,8 @@
  * follows the member's tracker profiles (`curUserFitnessProfile`) and shows the connect
  * screen until a profile is active, then `fitnessUserPage`: the connection card with its
  * actions, today's steps and active minutes against the goals, the daily summaries and the
- * leaderboards. The connection is made by the server once the member authorised at the
+ * leaderboards. With a tab of the tabbed view as its hash ("/fitness#fitness-leaderboards")
+ * the page draws that view at that tab instead. The connection is made by the server once the member authorised at the
  * tracker; the page changes by itself when the profile is published.
  */
 import type { JSX } from 'preact';
@@ -16,12 +17,14 @@ import { UserFitnessActivitySummaries } from '../../../both/tables/fitness';
 import { ServerTable } from '../../../platform/tables/table';
 import { Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showToast } from '../../../platform/ui';
-import { Session } from '../../../platform/reactive';
+import { nonreactive, Session } from '../../../platform/reactive';
+import { Router } from '../../../platform/router';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { openNewWindow } from '../../lib/page-utils';
 import { clientTableSource } from '../../lib/table-source';
 import { langTrans } from '../../lib/translation';
 import { callAndForget, callMethod, currentUserId, getConnection } from '../../startup/connection';
+import { fitnessTabFromHash } from './tabs';
 import { LimitedUsePolicyNotice } from './tracker-help';
 import { RelativeTime } from '../../components/relative-time';
 import { TrackerLogoMark, TrackerLogoTemplate } from './tracker-logos';
@@ -109,6 +112,9 @@ export function UserFitness(): JSX.Element {
   const ready = useProfileSubscription();
   const [urls, refresh] = useAuthUrls(userId);
   const profile = useTracker(() => (userId ? (usersActiveProfile(userId) as Profile | undefined) : undefined), [userId]);
+  // "/fitness#<tab>" is the tabbed view's address: the hash picks its tab, as choosing one writes it.
+  const tab = useTracker(() => fitnessTabFromHash(Router.current()?.hash), []);
+  if (tab && nonreactive(() => Session.get('fitnessTabLast')) !== tab) nonreactive(() => Session.set('fitnessTabLast', tab));
   useEvents(ref, {
     'click [data-action=fitness-help]': (event) => {
       event.preventDefault();
@@ -118,7 +124,14 @@ export function UserFitness(): JSX.Element {
   let body: JSX.Element;
   if (!ready) body = <div class="d-flex align-items-center justify-content-center" style={{ height: 'calc(100vh - 152px)' }}><Template name="loading" /></div>;
   else if (!profile) body = <ConnectScreen urls={urls} refresh={refresh} />;
-  else {
+  else if (tab) {
+    body = (
+      <>
+        <h1 class="h3 my-3">{T('Fitness & Activity')}</h1>
+        <Template name="fitnessTabs" data={{ fitnessUserProfile: profile }} />
+      </>
+    );
+  } else {
     body = (
       <>
         <h1 class="h3 my-3">{T('Fitness & Activity')}</h1>

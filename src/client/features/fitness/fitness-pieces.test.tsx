@@ -6,9 +6,19 @@
  */
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../../startup/connection', () => ({ currentUserId: () => 'me', callMethod: vi.fn(), callAndForget: vi.fn(), getConnection: vi.fn() }));
+vi.mock('../../lib/dialogs', () => ({ showAlert: vi.fn(() => Promise.resolve()), showTemplateInModal: vi.fn() }));
+
+const connection = await import('../../startup/connection');
+const dialogs = await import('../../lib/dialogs');
+const { collection } = await import('../../../both/collections/live');
+const { registerTemplate } = await import('../../../platform/templates');
+const { Session } = await import('../../../platform/reactive');
+const { Router } = await import('../../../platform/router');
+const { FitnessActivitySummariesCarousel } = await import('./summaries');
+const { FitnessTabs, setSelectedFitnessTab } = await import('./tabs');
 
 const { FitnessLeaderboard } = await import('./leaderboards');
 const { FitnessTrackerConnectionHelp } = await import('./tracker-help');
@@ -78,6 +88,111 @@ describe('a day card', () => {
     expect(host.textContent).toContain(text);
     expect(host.querySelector('h3')?.textContent).toBe('Wed, Dec 30, 2026');
     expect(host.querySelector('small')?.textContent).toBe('Google Fit');
+  });
+});
+
+/** Lets the reactive updates and the calls' promises run. */
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 3; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+};
+
+describe('the summaries carousel', () => {
+  const DAY = 86_400_000;
+  const summary = (id: string, daysAgo: number, userId = 'm1') => {
+    const start = new Date(Date.UTC(new Date().getUTCFullYear(), new Date().getUTCMonth(), new Date().getUTCDate()) - daysAgo * DAY);
+    return { _id: id, userId, fitnessTrackerSlug: 'fitbit', activityData: [{ type: 'steps', quantity: 1000 + daysAgo, unit: 1 }], day: { date: start, start, end: new Date(start.getTime() + DAY - 1), dayName: 'Monday', monthName: 'March', dayNum: String(daysAgo), year: '2026' } };
+  };
+  beforeAll(() => {
+    registerTemplate('fitnessActivitySummary', FitnessActivitySummary);
+    registerTemplate('simpleLoading', () => <p class="simple-loading">Loading...</p>);
+  });
+  beforeEach(() => {
+    vi.mocked(connection.getConnection).mockReturnValue({ subscribe: () => ({ ready: () => true, stop: () => undefined }) } as never);
+    collection('FitnessActivitySummaries').remove({});
+    collection('FitnessUserProfiles').remove({});
+    for (const s of [summary('older', 5), summary('newest', 1), summary('too-old', 120), summary('other-member', 2, 'm2')]) collection('FitnessActivitySummaries').insert(s as never);
+  });
+
+  it('shows the member\'s days of the range newest first, says once that it starts its slider, and slides', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<FitnessActivitySummariesCarousel data={{ userId: 'm1', fitnessTrackerSlug: 'fitbit' }} />, host);
+    await settle();
+    expect([...host.querySelectorAll('#fitness-activity-summaries-carousel-container h3')].map((h) => h.textContent)).toEqual(['Mon, Mar 1, 2026', 'Mon, Mar 5, 2026']);
+    expect(log.mock.calls.filter(([m]) => m === 'INITIALIZING FITNESS ACTIVITY SUMMARIES CAROUSEL...')).toHaveLength(1);
+    const strip = host.querySelector('#fitness-activity-summaries-carousel-container') as HTMLElement;
+    const scrolled: number[] = [];
+    strip.scrollBy = ((o: ScrollToOptions) => scrolled.push(Math.sign(o.left ?? 0))) as never;
+    (host.querySelector('[aria-label="Older days"]') as HTMLButtonElement).click();
+    (host.querySelector('[aria-label="Newer days"]') as HTMLButtonElement).click();
+    expect(scrolled).toEqual([-1, 1]);
+    // Without a Fitbit profile there is nothing to refresh.
+    expect(host.querySelector('[data-action=on-demand-fitness-data-etl-retrieval]')).toBeNull();
+    log.mockRestore();
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a refresh that works', () => Promise.resolve({ days: 3 }), 'Fitness Activity Summaries updated...'],
+    ['a refresh that fails', () => Promise.reject(new Error('tracker down')), 'Error retrieving latest data...'],
+  ])('%s reads the member\'s Fitbit profile and says so', async (_what, answer, alert) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    collection('FitnessUserProfiles').insert({ _id: 'fup-1', userId: 'm1', fitnessTrackerSlug: 'fitbit', active: true } as never);
+    vi.mocked(connection.callMethod).mockReset().mockImplementation(answer as never);
+    vi.mocked(dialogs.showAlert).mockClear();
+    render(<FitnessActivitySummariesCarousel data={{ userId: 'm1', fitnessTrackerSlug: 'fitbit' }} />, host);
+    await settle();
+    (host.querySelector('[data-action=on-demand-fitness-data-etl-retrieval]') as HTMLAnchorElement).click();
+    await settle();
+    expect(vi.mocked(connection.callMethod).mock.calls).toEqual([['fitnessDataRetrievalETL', 'fup-1']]);
+    expect(vi.mocked(dialogs.showAlert).mock.calls.map(([m]) => m)).toEqual([alert]);
+  });
+
+  it('is empty without a member or tracker', async () => {
+    render(<FitnessActivitySummariesCarousel data={{ userId: 'm1' }} />, host);
+    await settle();
+    expect(host.querySelectorAll('.fitness-activity-summary')).toHaveLength(0);
+    expect(host.querySelector('#fitness-activity-summaries-carousel-container')).not.toBeNull();
+  });
+});
+
+describe('the tabbed view', () => {
+  beforeAll(() => {
+    for (const name of ['fitnessUserProfile', 'fitnessCompetitions', 'comingSoon', 'fitnessLoading']) registerTemplate(name, () => <p class={`stub-${name}`}>{name}</p>);
+  });
+  beforeEach(() => Session.set('fitnessTabLast', undefined));
+  const go = () => vi.spyOn(Router, 'go').mockImplementation(() => undefined);
+  const checked = () => [...host.querySelectorAll<HTMLInputElement>('#fitness-tabs input[name=tabset]')].filter((i) => i.checked).map((i) => i.id);
+  const shown = () => [...host.querySelectorAll<HTMLElement>('#fitness-tabs section')].filter((s) => !s.hidden).map((s) => s.id);
+
+  it.each<[string, string | undefined, string, unknown[][]]>([
+    ['no tab kept', undefined, 'zelvo', []],
+    ['a kept tab', 'fitness-challenges', 'fitness-challenges', [['fitnessLanding', {}, { hash: 'fitness-challenges' }]]],
+    ['a kept id the view has no tab for', 'fitness-goals', 'zelvo', []],
+  ])('opens on %s, and the address follows only a real tab', async (_what, kept, tab, calls) => {
+    const spy = go();
+    Session.set('fitnessTabLast', kept);
+    render(<FitnessTabs data={undefined} />, host);
+    await settle();
+    expect(checked()).toEqual([tab]);
+    expect(shown()).toEqual([`${tab}-panel`]);
+    expect(spy.mock.calls).toEqual(calls);
+    spy.mockRestore();
+  });
+
+  it('goes to the fitness page with the chosen tab as the hash, keeps it for the window, and never shows the community tab', async () => {
+    const spy = go();
+    render(<FitnessTabs data={undefined} />, host);
+    await settle();
+    await act(() => (host.querySelector('#fitness-leaderboards') as HTMLInputElement).click());
+    await settle();
+    expect(spy.mock.calls).toEqual([['fitnessLanding', {}, { hash: 'fitness-leaderboards' }]]);
+    expect(Session.get('fitnessTabLast')).toBe('fitness-leaderboards');
+    expect(shown()).toEqual(['fitness-leaderboards-panel']);
+    await act(() => setSelectedFitnessTab('fitness-community'));
+    await settle();
+    expect(checked()).toEqual(['fitness-community']);
+    expect(shown()).toEqual([]);
+    expect((host.querySelector('label[for=fitness-community]')?.closest('span') as HTMLElement).hidden).toBe(true);
+    spy.mockRestore();
   });
 });
 

@@ -13,10 +13,11 @@ import { dashToSpaceCapped } from '../../../both/lib/case';
 import { formatDecimalNumber, formatWholeNumber } from '../../../both/lib/money';
 import { UserFitnessActivitySummaries } from '../../../both/tables/fitness';
 import { ServerTable } from '../../../platform/tables/table';
-import { Template, useTracker, type TemplateProps } from '../../../platform/templates';
+import { Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
+import { showAlert } from '../../lib/dialogs';
 import { clientTableSource } from '../../lib/table-source';
 import { useRelatedRecords } from '../../lib/table-lookups';
-import { getConnection } from '../../startup/connection';
+import { callMethod, getConnection } from '../../startup/connection';
 
 interface HostData { userId?: string; fitnessTrackerSlug?: string; dateStart?: Date; dateEnd?: Date }
 
@@ -94,11 +95,20 @@ export function FitnessActivitySummary({ data }: TemplateProps<{ summary?: Summa
   );
 }
 
+/** What a carousel's refresh reads: the member's Fitbit profile, the only tracker read on demand from here. */
+export function carouselRefreshProfileId(userId: string | undefined): string | null {
+  return (userId ? profileForUserTracker(userId, 'fitbit')?._id : undefined) ?? null;
+}
+
 /** `fitnessActivitySummariesCarousel`. */
 export function FitnessActivitySummariesCarousel({ data }: TemplateProps<HostData | undefined>): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLDivElement>(null);
   const userId = data?.userId;
   const slug = data?.fitnessTrackerSlug;
   const [handle, setHandle] = useState<ReturnType<ReturnType<typeof getConnection>['subscribe']> | null>(null);
+  const [slider, setSlider] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   useEffect(() => {
     if (!userId || !slug) return undefined;
     const h = getConnection().subscribe('fitnessActivitySummaries', userId, slug, DEFAULT_DATE_RANGE.dateStart, DEFAULT_DATE_RANGE.dateEnd);
@@ -109,9 +119,51 @@ export function FitnessActivitySummariesCarousel({ data }: TemplateProps<HostDat
   const ready = useRef(false);
   if (readyNow) ready.current = true;
   const summaries = useTracker(() => (userId && slug ? summariesForUserTracker(userId, slug, DEFAULT_DATE_RANGE.dateStart, DEFAULT_DATE_RANGE.dateEnd) : []), [userId, slug]);
+  const refreshable = useTracker(() => carouselRefreshProfileId(userId) !== null, [userId]);
+  const hasDays = ready.current && summaries.length > 0;
+  useEffect(() => {
+    if (!hasDays || slider) return;
+    console.log('INITIALIZING FITNESS ACTIVITY SUMMARIES CAROUSEL...');
+    setSlider(true);
+  }, [hasDays, slider]);
+  useEvents(ref, {
+    'click [data-action=on-demand-fitness-data-etl-retrieval]': (event) => {
+      event.preventDefault();
+      const profileId = carouselRefreshProfileId(userId);
+      if (!profileId || refreshing) return;
+      setRefreshing(true);
+      callMethod('fitnessDataRetrievalETL', profileId)
+        .then(() => showAlert('Fitness Activity Summaries updated...'))
+        .catch((e: unknown) => {
+          console.error(e);
+          return showAlert('Error retrieving latest data...');
+        })
+        .finally(() => setRefreshing(false));
+    },
+  });
+  // The strip runs right to left, newest day first: "older" moves left, "newer" right.
+  const slide = (toward: 1 | -1): void => {
+    const el = strip.current;
+    if (el) el.scrollBy({ left: toward * Math.max(el.clientWidth * 0.8, 160), behavior: 'smooth' });
+  };
   return (
-    <div>
-      <div id="fitness-activity-summaries-carousel-container" class="d-flex gap-2 overflow-auto" dir="rtl">
+    <div ref={ref} class="fitness-activity-summaries-carousel">
+      {(refreshable || slider) && (
+        <div class="d-flex align-items-center gap-2 mb-1">
+          {refreshable && (
+            <a href="#" class="small tap-inline" data-action="on-demand-fitness-data-etl-retrieval" aria-disabled={refreshing ? 'true' : undefined}>
+              <i class={`fa fa-sync${refreshing ? ' fa-spin' : ''}`} aria-hidden="true" /> Refresh data
+            </a>
+          )}
+          {slider && (
+            <span class="ms-auto">
+              <button type="button" class="btn btn-sm btn-outline-secondary tap-target carousel-older" aria-label="Older days" onClick={() => slide(-1)}><i class="fa fa-chevron-left" aria-hidden="true" /></button>{' '}
+              <button type="button" class="btn btn-sm btn-outline-secondary tap-target carousel-newer" aria-label="Newer days" onClick={() => slide(1)}><i class="fa fa-chevron-right" aria-hidden="true" /></button>
+            </span>
+          )}
+        </div>
+      )}
+      <div ref={strip} id="fitness-activity-summaries-carousel-container" class="d-flex gap-2 overflow-auto" dir="rtl">
         {summaries.map((s) => <div key={s._id} dir="ltr" class="flex-shrink-0"><Template name="fitnessActivitySummary" data={{ summary: s }} /></div>)}
       </div>
       {!ready.current && <Template name="simpleLoading" />}

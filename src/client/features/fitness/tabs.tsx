@@ -3,7 +3,8 @@
  * and a hidden community tab; the last tab chosen is kept for the window) and the tracker
  * profile panel `fitnessUserProfile`: the member's days, the operator's message, the
  * connection with its actions, and the leaderboard opt-ins. No screen includes them; they
- * are shown by name.
+ * are shown by name, and the view also at "/fitness#<tab id>" (the fitness page draws it
+ * there for a member with an active tracker).
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
@@ -11,6 +12,7 @@ import type { FitnessUserProfileDoc } from '../../../both/collections/schemas/fi
 import { noNewDataInXDays, PROFILE_READ_FIELDS, usesGoogleFit } from '../../../both/helpers/fitness/fitness';
 import { getRecord, usersActiveProfile } from '../../../both/helpers/fitness/fitness-attach';
 import { Session } from '../../../platform/reactive';
+import { Router } from '../../../platform/router';
 import { Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../lib/dialogs';
 import { onProduction } from '../../lib/environment';
@@ -30,16 +32,23 @@ const TABS: ReadonlyArray<{ id: string; icon: string; label: string; hidden?: bo
   { id: 'fitness-community', icon: 'fa-users', label: 'Community', hidden: true },
 ];
 
+/** The ids of the view's tab inputs, the hidden community tab's included. */
+export const FITNESS_TAB_IDS: readonly string[] = TABS.map((t) => t.id);
+
+/** The tab an address hash names, or null for a hash that names none. */
+export function fitnessTabFromHash(hash: string | null | undefined): string | null {
+  const id = (hash ?? '').replace(/^#/, '');
+  return FITNESS_TAB_IDS.includes(id) ? id : null;
+}
+
 /**
- * Chooses a tab of the view: checks it, keeps it for the window and writes it into the
- * address's hash. The address stays on the page that shows the view (the view lives only
- * where it was shown by name, so leaving for "/fitness" would take it away).
+ * Chooses a tab of the view: goes to the fitness page with the tab as the address's hash
+ * (that address draws the view at that tab), checks the tab and keeps it for the window.
  */
 export function setSelectedFitnessTab(id: string): void {
-  if (typeof window !== 'undefined') window.history.replaceState(window.history.state, '', `${window.location.pathname}${window.location.search}#${id}`);
+  Router.go('fitnessLanding', {}, { hash: id });
   for (const input of document.querySelectorAll<HTMLInputElement>('#fitness-tabs input[name=tabset]')) input.checked = input.id === id;
   Session.set('fitnessTabLast', id);
-  document.getElementById('fitness-tabs')?.dispatchEvent(new CustomEvent('fitness-tab', { detail: id }));
 }
 
 /** `fitnessTabs`. */

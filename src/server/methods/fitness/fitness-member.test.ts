@@ -120,6 +120,15 @@ describe('today and retrieval', () => {
     expect([c['issue'], c['issueReason']]).toEqual([true, 'Connection Issue']);
     await expect(call('fitnessUserProfileLoggedInUserDataRetrieval', 'm2', 'fitbit')).rejects.toMatchObject({ error: 404 });
   });
+
+  it.each(['fitnessUserProfileOnDemandDataRetrieval', 'fitnessDataRetrievalETL'])('%s reads one profile for its member or an operator, and nobody else\'s', async (name) => {
+    const id = await connect('m1');
+    expect(await call(name, 'm1', id)).toEqual({ days: 30 });
+    expect(await call(name, 'op', id)).toEqual({ days: 30 });
+    await expect(call(name, 'm2', id)).rejects.toMatchObject({ error: 404 });
+    await expect(call(name, 'm1', 'no-such-profile')).rejects.toMatchObject({ error: 404 });
+    await expect(call(name, 'm1', '')).rejects.toMatchObject({ error: 400 });
+  });
 });
 
 describe('leaderboards', () => {

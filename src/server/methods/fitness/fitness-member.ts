@@ -16,7 +16,7 @@ import { RemoteError } from '../../../platform/ddp/errors';
 import { signedIn } from '../../ddp/access';
 import { accessDenied } from '../../ddp/registry';
 import { defineMethod, definePublication } from '../../ddp/registry';
-import type { PublishedCursor } from '../../ddp/registry-types';
+import type { PublishedCursor, UserDoc } from '../../ddp/registry-types';
 import { activeDemographicsOf } from '../../ddp/roles-access';
 import { registerHttpRoute } from '../../http/routes';
 import type { Doc, Store } from '../../store/store';
@@ -243,15 +243,21 @@ registerHttpRoute('GET', TRACKER_CALLBACK_PATH, async (_req, res, { url, store }
   send(res, 200, page('Authorization successful', `<h1>Authorization successful</h1><p>${escapeHtml(AUTH_SUCCESS_RESP_MSG)}</p>`));
 });
 
-defineMethod<[string], { days: number }>({
-  name: 'fitnessUserProfileOnDemandDataRetrieval',
-  args: [ID],
-  access: signedIn,
-  rateLimit: { calls: 6, perMs: 60_000 },
-  async run(ctx, profileId) {
-    const profile = await ctx.store.collection(FITNESS_STORE.profiles).findOne({ _id: profileId });
-    // Somebody else's profile reads as missing, unless an operator asks.
-    if (!profile || (profile['userId'] !== ctx.userId && !isAdmin(roleSubjectOf(await ctx.user()) ?? { roles: [] }))) throw new RemoteError(404, 'Fitness user profile not found');
-    return { days: await retrieveOrRefuse(ctx.store, profile) };
-  },
-});
+/** Reads one profile's recent days now: the member's own profile, or any for an operator. */
+async function retrieveProfileById(ctx: { store: Store; userId: string | null; user(): Promise<UserDoc | null> }, profileId: string): Promise<{ days: number }> {
+  const profile = await ctx.store.collection(FITNESS_STORE.profiles).findOne({ _id: profileId });
+  // Somebody else's profile reads as missing, unless an operator asks.
+  if (!profile || (profile['userId'] !== ctx.userId && !isAdmin(roleSubjectOf(await ctx.user()) ?? { roles: [] }))) throw new RemoteError(404, 'Fitness user profile not found');
+  return { days: await retrieveOrRefuse(ctx.store, profile) };
+}
+
+// The profile panel asks on opening, the summaries carousel on its refresh link: the same reading.
+for (const name of ['fitnessUserProfileOnDemandDataRetrieval', 'fitnessDataRetrievalETL']) {
+  defineMethod<[string], { days: number }>({
+    name,
+    args: [ID],
+    access: signedIn,
+    rateLimit: { calls: 6, perMs: 60_000 },
+    run: (ctx, profileId) => retrieveProfileById(ctx, profileId),
+  });
+}
