@@ -69,6 +69,21 @@ export const PUBLIC_SETTINGS = Object.freeze({
   serverLogsUrl: 'https://logs.vemra.app/search',
   /** The mail service's activity log, linked from the console's sent-e-mails page. */
   mailActivityUrl: 'https://mail.vemra.app/activity',
+  /**
+   * The fitness trackers' connection help: its instruction pictures (public image storage:
+   * this site's images by default) and the tracker vendor's help articles.
+   */
+  fitnessHelp: {
+    pictures: {
+      appleIphone: '/images/fitness/google-fit-apple-iphone.svg',
+      androidStep1: '/images/fitness/google-fit-android-1.svg',
+      androidStep2: '/images/fitness/google-fit-android-2.svg',
+      appleWatch: '/images/fitness/google-fit-apple-watch.svg',
+      fitbit: '/images/fitness/fitbit-connect.svg',
+    },
+    connectAppsArticle: 'https://support.google.com/fit/answer/6098255',
+    connectAppleArticle: 'https://support.google.com/fit/answer/6098255?co=GENIE.Platform%3DiOS',
+  },
   /** The outside API-data policy quoted under the privacy policy. */
   apiDataPolicyUrl: 'https://developers.google.com/terms/api-services-user-data-policy#additional_requirements_for_specific_api_scopes',
 });

@@ -76,6 +76,18 @@ describe('the connection help', () => {
     await act(() => button('Google Fit on Android').click());
     expect(open()).toEqual([]);
   });
+
+  it('shows each panel\'s instruction pictures from the settings, the Android panel\'s two one under the other', async () => {
+    const { PUBLIC_SETTINGS } = await import('../../startup/settings');
+    const pictures = PUBLIC_SETTINGS.fitnessHelp.pictures;
+    render(<FitnessTrackerConnectionHelp />, host);
+    const srcs = (id: string) => [...host.querySelectorAll(`#${id} img`)].map((i) => i.getAttribute('src'));
+    expect(['collapse-ios-help', 'collapse-android-help', 'collapse-apple-watch-help', 'collapse-fitbit-help'].map(srcs)).toEqual([
+      [pictures.appleIphone], [pictures.androidStep1, pictures.androidStep2], [pictures.appleWatch], [pictures.fitbit],
+    ]);
+    expect([...host.querySelectorAll('#fitness-help-accordion img')].every((i) => (i.getAttribute('alt') ?? '').length > 20 && i.classList.contains('img-fluid'))).toBe(true);
+    expect([...host.querySelectorAll('a[target=_blank]')].map((a) => a.getAttribute('href'))).toEqual([PUBLIC_SETTINGS.fitnessHelp.connectAppsArticle, PUBLIC_SETTINGS.fitnessHelp.connectAppleArticle]);
+  });
 });
 
 describe('a day card', () => {

@@ -1,6 +1,7 @@
 /**
  * The trackers' help: why to connect one (`fitnessTrackerWhyConnect`), how to connect
- * (`fitnessTrackerConnectionHelp`, an accordion of four panels, one open at a time) and the
+ * (`fitnessTrackerConnectionHelp`, an accordion of four panels of instruction pictures, one
+ * open at a time; the pictures' and help articles' addresses are settings) and the
  * data-use notice under the connect buttons. None of them calls the server.
  */
 import type { JSX } from 'preact';
@@ -8,6 +9,7 @@ import { useState } from 'preact/hooks';
 import { useTracker } from '../../../platform/templates';
 import { signedInUser } from '../../helpers/template-user';
 import { langTrans } from '../../lib/translation';
+import { PUBLIC_SETTINGS } from '../../startup/settings';
 import { FITNESS_LINKS } from './fitness-links';
 
 const T = (phrase: string): string => langTrans(phrase);
@@ -31,11 +33,19 @@ export function FitnessTrackerWhyConnect(): JSX.Element {
   );
 }
 
-const PANELS: ReadonlyArray<{ id: string; heading: string; steps: string[] }> = [
-  { id: 'collapse-ios-help', heading: 'Google Fit on Apple iPhone', steps: ['Open the Google Fit app and go to Profile > Settings.', 'Choose "Sync Fit with Apple Health" and allow every activity type.'] },
-  { id: 'collapse-android-help', heading: 'Google Fit on Android', steps: ['Step 1: open Settings > Accounts and choose the Google account you use for Google Fit.', 'Step 2: choose Account sync and make sure Google Fit is switched on.'] },
-  { id: 'collapse-apple-watch-help', heading: 'Google Fit on Apple Watch', steps: ['On the iPhone paired with your watch, open the Health app and allow Google Fit to read your activity.'] },
-  { id: 'collapse-fitbit-help', heading: 'Connecting your Fitbit Account', steps: ['Choose "fitbit" on the fitness page, sign in to Fitbit and allow access to your activity.'] },
+const PICTURES = PUBLIC_SETTINGS.fitnessHelp.pictures;
+
+/** The help's panels: each body holds its instruction pictures, one under the other; the alt text says what each shows. */
+export const HELP_PANELS: ReadonlyArray<{ id: string; heading: string; pictures: ReadonlyArray<{ src: string; alt: string }> }> = [
+  { id: 'collapse-ios-help', heading: 'Google Fit on Apple iPhone', pictures: [{ src: PICTURES.appleIphone, alt: 'Connecting Apple Health to Google Fit: in Google Fit, open Profile > Settings and switch on syncing with Apple Health.' }] },
+  {
+    id: 'collapse-android-help', heading: 'Google Fit on Android', pictures: [
+      { src: PICTURES.androidStep1, alt: 'Connecting Google Fit on Android, step 1: open Settings > Accounts and choose the Google account you use for Google Fit.' },
+      { src: PICTURES.androidStep2, alt: 'Connecting Google Fit on Android, step 2: in Account sync, switch on Google Fit data.' },
+    ],
+  },
+  { id: 'collapse-apple-watch-help', heading: 'Google Fit on Apple Watch', pictures: [{ src: PICTURES.appleWatch, alt: 'Connecting an Apple Watch to Google Fit: in the Health app on the paired iPhone, let Google Fit read your steps and workouts.' }] },
+  { id: 'collapse-fitbit-help', heading: 'Connecting your Fitbit Account', pictures: [{ src: PICTURES.fitbit, alt: 'Connecting to Fitbit: sign in to Fitbit and allow access to your activity and steps.' }] },
 ];
 
 /** `fitnessTrackerConnectionHelp`. */
@@ -45,7 +55,7 @@ export function FitnessTrackerConnectionHelp(): JSX.Element {
     <div id="fitness-tracker-connection-help-container" class="text-start">
       <h2 class="h5 fw-bold">{T('Fitness Tracker Connection Help')}</h2>
       <div id="fitness-help-accordion" class="accordion mb-3">
-        {PANELS.map((p) => {
+        {HELP_PANELS.map((p) => {
           const isOpen = open === p.id;
           return (
             <div class="accordion-item" key={p.id}>
@@ -55,14 +65,14 @@ export function FitnessTrackerConnectionHelp(): JSX.Element {
                 </button>
               </h3>
               <div id={p.id} class={`accordion-collapse collapse${isOpen ? ' show' : ''}`} hidden={!isOpen}>
-                <div class="accordion-body"><ol class="mb-0">{p.steps.map((s) => <li key={s}>{T(s)}</li>)}</ol></div>
+                <div class="accordion-body text-center">{p.pictures.map((pic) => <img key={pic.src} src={pic.src} alt={T(pic.alt)} class="img-fluid d-block mx-auto mb-2" loading="lazy" />)}</div>
               </div>
             </div>
           );
         })}
       </div>
-      <p class="mb-1"><i class="fa fa-info-circle" aria-hidden="true" /> <a href={FITNESS_LINKS.googleFitConnectApps} target="_blank" rel="noopener">{T('How to Connect Apps with Google Fit')}</a></p>
-      <p><i class="fa fa-info-circle" aria-hidden="true" /> <a href={FITNESS_LINKS.googleFitConnectApple} target="_blank" rel="noopener">{T('How to Connect an Apple Device with Google Fit')}</a></p>
+      <p class="mb-1"><i class="fa fa-info-circle" aria-hidden="true" /> <a href={PUBLIC_SETTINGS.fitnessHelp.connectAppsArticle} target="_blank" rel="noopener">{T('How to Connect Apps with Google Fit')}</a></p>
+      <p><i class="fa fa-info-circle" aria-hidden="true" /> <a href={PUBLIC_SETTINGS.fitnessHelp.connectAppleArticle} target="_blank" rel="noopener">{T('How to Connect an Apple Device with Google Fit')}</a></p>
       <p class="mb-0">
         {T('Google Fit is an open platform that lets you control your fitness data from multiple apps and Devices.')}<br />
         <span dangerouslySetInnerHTML={{ __html: T('<span class="text-nowrap">By connecting Google Fit,</span> you can easily bring together your fitness activity from various sources to better understand your progress.') }} />

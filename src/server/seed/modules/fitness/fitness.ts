@@ -4,9 +4,9 @@
  * fetching stopped, inactive, fitness rewards on, a message to the member), 90 days of daily
  * summaries for most of them (with the day after the seed date, still to come then) and the
  * step totals the leaderboards read, one employer rewarding fitness and the others not,
- * fitness goals, step competitions and the fitness jobs' switches. Three members are listed
- * as demo accounts: one without a tracker, one whose connection needs him, and one healthy
- * connection on the leaderboards.
+ * fitness goals, step competitions and the fitness jobs' switches. Four members are listed
+ * as demo accounts: one without a tracker, one whose connection needs him, one healthy
+ * connection on the leaderboards and one healthy Fitbit connection for the tabbed view.
  */
 import { dateParts } from '../../../../both/lib/date-days';
 import type { EJSONValue } from '../../../../platform/ejson';
@@ -168,10 +168,12 @@ export const seedModule: SeedModule = {
     const emailOf = (u: Doc | undefined): string => String(((u?.['profile'] ?? {}) as Record<string, unknown>)['emailPrimary'] ?? '');
     if (spare) ctx.addDemoAccount({ role: 'fitness member (no tracker)', email: emailOf(spare) });
     // The demo members have agreed to the statement of understanding, so their first page is the fitness page.
-    const demoIds = [spare?._id, users[0]?._id, users[1]?._id].filter((id): id is string => Boolean(id));
+    const demoIds = [spare?._id, users[0]?._id, users[1]?._id, users[3]?._id].filter((id): id is string => Boolean(id));
     await ctx.store.collection(WIRE.users).update({ _id: { $in: demoIds } }, { $set: { 'profile.agreedToStatementOfUnderstanding': true } }, { multi: true });
     if (users[1]) ctx.addDemoAccount({ role: 'fitness member (connection issue)', email: emailOf(users[1]) });
     if (users[0]) ctx.addDemoAccount({ role: 'fitness member (leaderboards)', email: emailOf(users[0]) });
+    // A healthy Fitbit connection with days that no operator walk repairs: the tabbed view's member.
+    if (users[3]) ctx.addDemoAccount({ role: 'fitness member (tabbed view)', email: emailOf(users[3]) });
     await ctx.insert(FITNESS_WIRE.goals, [
       ['daily-10k', '10,000 steps a day', 'steps-total', 10000, 'day'],
       ['weekly-50k', '50,000 steps a week', 'steps-total', 50000, 'week'],
