@@ -1,6 +1,7 @@
 /**
  * The member's fitness page in Chromium against the real server and its local tracker: a
- * member connects a tracker on the tracker's own authorisation page and, without reloading,
+ * member reads the connection help with its instruction pictures, connects a tracker on the
+ * tracker's own authorisation page and, without reloading,
  * sees today's figures, his days and both leaderboards; a member whose connection needs him
  * reconnects, refreshes, confirms the required action and disconnects (on a phone's
  * screen); a member leaves the national board by switching his opt-in off.
@@ -51,6 +52,14 @@ test.describe('at 1280 wide', () => {
     await help.getByRole('button', { name: 'Google Fit on Android' }).click();
     await expect(help.getByRole('button', { name: 'Google Fit on Apple iPhone' })).toHaveAttribute('aria-expanded', 'false');
     await expect(help.getByRole('button', { name: 'Google Fit on Android' })).toHaveAttribute('aria-expanded', 'true');
+    // The Android panel's two instruction pictures, one under the other, fetched from their addresses.
+    const pictures = help.locator('#collapse-android-help img');
+    await expect(pictures).toHaveCount(2);
+    await expect(pictures.first()).toHaveAttribute('alt', /step 1/);
+    await expect.poll(() => pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    const [upper, lower] = await pictures.evaluateAll((imgs) => imgs.map((i) => i.getBoundingClientRect().top));
+    expect(lower).toBeGreaterThan(upper ?? Infinity);
+    await expect(help.locator('#collapse-ios-help img')).toBeHidden();
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
     await expect(help).toHaveCount(0);

@@ -1,6 +1,7 @@
 /**
  * The console's fitness page in Chromium against the real server: an operator narrows the
- * members' tracker profiles by tracker, opens one member's daily summaries and clears the
+ * members' tracker profiles by tracker, opens one member's daily summaries (the profile's
+ * dates, the days with steps, the raw records) and clears the
  * connection issue of his tracker, which the table shows at once and the store keeps.
  */
 import { test, expect, type ServerProcess } from '../kit/fixtures';
@@ -53,6 +54,19 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
   await expect(dialog.locator('#fitness-activity-summaries-table > tbody > tr')).toHaveCount(Math.min(14, days));
   await expect(dialog.locator('.table-info')).toHaveText(new RegExp(`of ${days} entries`));
   await expect(dialog.locator('#fitness-activity-summaries-table > tbody > tr').first()).toContainText('Steps');
+  // The profile's dates above, and below every record the client holds, oldest day first, days without steps too.
+  const statuses = dialog.locator('.left-status-table');
+  await expect(statuses.locator('tr td:first-child')).toHaveText(['Latest Data Interaction', 'Most Recent Day w/ Data', 'Latest Data ETL SUCCESS', 'Latest Data ETL Failure', 'Record Modified', 'Record Created']);
+  await expect(statuses.locator('tr').filter({ hasText: 'Record Created' }).locator('td').last()).not.toHaveText('(Not set)');
+  await expect(statuses.locator('tr').filter({ hasText: 'Latest Data ETL Failure' }).locator('td').last()).not.toHaveText('(Not set)');
+  const mine = summaries.filter((s) => s['userId'] === target.userId && s['fitnessTrackerSlug'] === 'fitbit')
+    .sort((a, b) => (a['day'] as { start: Date }).start.getTime() - (b['day'] as { start: Date }).start.getTime());
+  await expect(dialog.getByRole('heading', { name: 'Raw Fitness Activity Summaries Records' })).toBeVisible();
+  const records = dialog.locator('.collapse-object .json-tree > li.json-branch');
+  await expect(records.first().locator('> ul > li.json-leaf').filter({ hasText: /^_id:/ })).toHaveText(`_id: "${String(mine[0]?.['_id'])}"`);
+  const stepless = mine.find((s) => !withSteps(s));
+  if (!stepless) throw new Error('the seed gives this member no day without steps');
+  await expect(records.locator('> ul > li.json-leaf').filter({ hasText: `_id: "${String(stepless['_id'])}"` })).toHaveCount(1);
   await expectNoSeriousA11yIssues(page);
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
