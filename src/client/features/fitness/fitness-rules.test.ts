@@ -8,6 +8,7 @@ import { connectionMessage, hasConnectionIssue, ringData } from './fitness-page'
 import { boardRows } from './leaderboards';
 import { optInAction, optInSwitches } from './opt-in';
 import { summaryLines } from './summaries';
+import { fitnessTabFromHash } from './tabs';
 import { timeSince } from '../../components/relative-time';
 import { nextTriState } from '../../components/tri-state-box';
 
@@ -26,6 +27,13 @@ describe('the connection card', () => {
     expect(hasConnectionIssue(p as never)).toBe(issue);
     if (message) expect(connectionMessage(p as never)).toEqual(message);
   });
+});
+
+describe('the tabbed view\'s address', () => {
+  it.each<[string | undefined, string | null]>([
+    [undefined, null], ['', null], ['zelvo', 'zelvo'], ['#fitness-leaderboards', 'fitness-leaderboards'],
+    ['fitness-community', 'fitness-community'], ['fitness-goals', null], ['top', null],
+  ])('the hash %j picks %j', (hash, tab) => expect(fitnessTabFromHash(hash)).toBe(tab));
 });
 
 describe('today\'s ring', () => {
