@@ -2,8 +2,8 @@
  * The tabbed fitness view and the fitness screens shown only by name, in Chromium against the
  * real server: a member opens the view at its address "/fitness#<tab>", chooses tabs (the
  * address follows), reads his connection on the tracker tab, and finds the view again by name
- * through the embedded entry, whose tabs lead back to that address; the reserved gamification
- * screens are drawn by name too. At a desktop's width and on a phone.
+ * through the embedded entry, whose tabs lead back to that address; the connection help with
+ * its pictures and the reserved gamification screens are drawn by name too. At a desktop's width and on a phone.
  */
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import type { Page } from '@playwright/test';
@@ -75,8 +75,19 @@ for (const [where, viewport] of [['at 1280 wide', { width: 1280, height: 900 }],
       await expect(page.locator('#fitness-tabs')).toHaveCount(0);
     });
 
-    test('the reserved gamification screens are drawn by name', async ({ page, server }) => {
-      await openAs(page, server, '/embedded?embeddedWidgetName=competitionForm');
+    test('the connection help and the reserved gamification screens are drawn by name', async ({ page, server }) => {
+      // The help's pictures fit the width they are given, at a phone's too.
+      await openAs(page, server, '/embedded?embeddedWidgetName=fitnessTrackerConnectionHelp');
+      const help = page.locator('#fitness-tracker-connection-help-container');
+      await help.getByRole('button', { name: 'Connecting your Fitbit Account' }).click();
+      const picture = help.locator('#collapse-fitbit-help img');
+      await expect(picture).toBeVisible();
+      await expect.poll(() => picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      const [shown, room] = await picture.evaluate((i) => [i.getBoundingClientRect().width, (i.parentElement as HTMLElement).clientWidth]);
+      expect(shown).toBeLessThanOrEqual(room ?? 0);
+      await expectNoSeriousA11yIssues(page);
+
+      await page.goto(`${server.url}/embedded?embeddedWidgetName=competitionForm`);
       await expect(page.locator('.competition-form-container')).toContainText('still to come');
       await expectNoSeriousA11yIssues(page);
       await page.goto(`${server.url}/embedded?embeddedWidgetName=competitionDetails`);

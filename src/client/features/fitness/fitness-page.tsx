@@ -4,8 +4,9 @@
  * screen until a profile is active, then `fitnessUserPage`: the connection card with its
  * actions, today's steps and active minutes against the goals, the daily summaries and the
  * leaderboards. With a tab of the tabbed view as its hash ("/fitness#fitness-leaderboards")
- * the page draws that view at that tab instead. The connection is made by the server once the member authorised at the
- * tracker; the page changes by itself when the profile is published.
+ * the page draws that view at that tab instead. The connection is made by the server once
+ * the member authorised at the tracker; the page changes by itself when the profile is
+ * published.
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
