@@ -106,7 +106,14 @@ describe("every table's filter box", () => {
   ];
   // A field holds one kind of value, or lists of them: what the seeded and imported records hold.
   const scalarsOrLists = (scope: Record<string, unknown>) => (path: string): ReadonlySet<ValueKind> =>
-    JSON.stringify(scope).includes(`"${path}":{"$ne"`) ? new Set(['missing', 'text', 'bool']) : new Set(['missing', 'text', 'list']);
+    datedPaths(scope).has(path) ? new Set(['missing', 'date'])
+      : JSON.stringify(scope).includes(`"${path}":{"$ne"`) ? new Set(['missing', 'text', 'bool']) : new Set(['missing', 'text', 'list']);
+  // A table that bounds its rows by a moment (the events of the past week) compares a date field.
+  const datedPaths = (scope: Record<string, unknown>): ReadonlySet<string> => new Set(
+    Object.entries(scope).filter(([, v]) => typeof v === 'object' && v !== null && Object.values(v).some((x) => x instanceof Date)).map(([k]) => k),
+  );
+  const anyScalar = (scope: Record<string, unknown>) => (path: string): ReadonlySet<ValueKind> =>
+    datedPaths(scope).has(path) ? new Set(['missing', 'date']) : new Set(['missing', 'null', 'text', 'number']);
   const cases = [...TabularTables.values()].flatMap((table) => users.filter(([, user]) => table.access(user)).map(([who, user]) => [table.name, who, table, user] as const));
 
   it.each(cases)('%s, as %s, is searched in SQL', (_name, _who, table, user) => {
@@ -114,6 +121,6 @@ describe("every table's filter box", () => {
     if (own === null) return;
     const selector = filterSelector(own, 'Ann 42 o.b', searchablePaths(table));
     expect(exactWhere(selector, scalarsOrLists(own))).not.toBeNull();
-    expect(exactWhere(selector, () => new Set<ValueKind>(['missing', 'null', 'text', 'number']))).not.toBeNull();
+    expect(exactWhere(selector, anyScalar(own))).not.toBeNull();
   });
 });
