@@ -3,13 +3,17 @@
  * SQLite with the indexes the claim schema declares) over 500,000 claims: `getInsuranceClaimsCount`
  * and `getTheseInsuranceClaims` for a TPA and employer matching 1,000 claims, and for two of
  * that employer's plans; then the client table ordering those 1,000 rows by service date and by
- * claim number. Targets: count under 50 ms p50, fetch under 300 ms p50, sort under 16 ms p50.
+ * claim number, beside the client table of a baseline commit (BENCH_BASELINE_REF; "none" skips
+ * it). Targets: count under 50 ms p50, fetch under 300 ms p50, sort under 16 ms p99.
  */
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import '../src/server/modules';
 import { storageSpecs } from '../src/both/collections/index';
 import { methodContext, runMethod } from '../src/server/methods/method-test-kit';
 import { declareStoredCollections } from '../src/server/store/declared-collections';
 import { quantile } from './ddp-harness';
+import { baselineRoot } from './baseline-source';
 import { openTempSqliteStore } from './temp-store';
 
 const CLAIMS = Number(process.env['BENCH_CLAIMS'] ?? 500_000);
@@ -18,10 +22,59 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 30);
 const EVERY = Math.max(1, Math.floor(CLAIMS / 1000));
 const TYPES = ['medical', 'pharmacy', 'dental', 'vision'];
 
+// The client table before its sort read each row's keys into one flat list.
+const SORT_BASELINE = '7ffef4744301ae274b447f12dc72c1f179bf3deb';
+const SORT_RUNS = Number(process.env['BENCH_SORT_RUNS'] ?? 300);
+
 const ms = (n: number): string => `${n.toFixed(2)} ms`;
 const figures = (label: string, times: number[], size: string): void => {
   console.log(`  ${label}: p50 ${ms(quantile(times, 0.5))}, p99 ${ms(quantile(times, 0.99))} (${size})`);
 };
+
+type ClientRowsFn = typeof import('../src/platform/tables/client-table').clientRows;
+
+/** The collections (and their pause) of `count` runs of `body`. */
+async function collections(body: () => void): Promise<{ count: number; ms: number }> {
+  const seen: PerformanceEntry[] = [];
+  const observer = new PerformanceObserver((list) => { seen.push(...list.getEntries()); });
+  observer.observe({ entryTypes: ['gc'] });
+  body();
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  return { count: seen.length, ms: seen.reduce((sum, e) => sum + e.duration, 0) };
+}
+
+/**
+ * Each header's order, by the client table of the baseline commit and of this checkout: the
+ * first sort alone (its code not yet compiled), then SORT_RUNS more alternating the two orders,
+ * with the collections they caused. The collation tables are loaded before either, as a page
+ * loads them once.
+ */
+async function clientSorts(rows: Array<Record<string, unknown>>): Promise<void> {
+  const columns = [{ data: '_id' }, { data: 'portalId' }, { data: 'claim_number' }, { data: 'service_date_sort' }, { data: 'total_billed_amount' }, { data: 'modifiedAt' }];
+  const orders = [['by service date, newest first', [[3, 'desc']]], ['by claim number', [[2, 'asc']]]] as const;
+  'a'.localeCompare('b');
+  const root = baselineRoot(SORT_BASELINE);
+  const sides: Array<[string, ClientRowsFn]> = [];
+  if (root) sides.push(['baseline', (await import(pathToFileURL(join(root, 'src/platform/tables/client-table.tsx')).href) as { clientRows: ClientRowsFn }).clientRows]);
+  sides.push(['now', (await import('../src/platform/tables/client-table')).clientRows]);
+  for (const [side, clientRows] of sides) {
+    const times = orders.map((): number[] => []);
+    const first = performance.now();
+    clientRows({ columns, data: rows }, '', orders[0][1]);
+    const firstMs = performance.now() - first;
+    const gc = await collections(() => {
+      for (let r = 0; r < SORT_RUNS; r++) {
+        const o = r % orders.length;
+        const t0 = performance.now();
+        clientRows({ columns, data: rows }, '', orders[o]![1]);
+        times[o]!.push(performance.now() - t0);
+      }
+    });
+    console.log(`  client sort, ${side}: first sort ${ms(firstMs)}; collections over ${String(SORT_RUNS)} sorts: ${String(gc.count)}, ${ms(gc.ms)} in all`);
+    orders.forEach(([label], o) => figures(`client sort ${side} ${label}`, times[o]!, `${String(rows.length)} rows`));
+  }
+}
 
 export async function run(): Promise<void> {
   const { store, close } = openTempSqliteStore('vemra-bench-claims-');
@@ -65,19 +118,9 @@ export async function run(): Promise<void> {
       }
     }
     // The browser side: the search table's rows, ordered as its headers order them.
-    const { clientRows } = await import('../src/platform/tables/client-table');
     const { formatTableSortDatetime } = await import('../src/both/lib/date-format');
     const rows = loaded.map((d) => ({ ...d, service_date_sort: formatTableSortDatetime(d['service_date'] as Date) }));
-    const columns = [{ data: '_id' }, { data: 'portalId' }, { data: 'claim_number' }, { data: 'service_date_sort' }, { data: 'total_billed_amount' }, { data: 'modifiedAt' }];
-    for (const [label, order] of [['by service date, newest first', [[3, 'desc']]], ['by claim number', [[2, 'asc']]]] as const) {
-      const times: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
-        const t = performance.now();
-        clientRows({ columns, data: rows }, '', order);
-        times.push(performance.now() - t);
-      }
-      figures(`client sort ${label}`, times, `${String(rows.length)} rows`);
-    }
+    await clientSorts(rows);
   } finally {
     await close();
   }

@@ -31,6 +31,39 @@ describe('client-side rows', () => {
     expect(names(clientRows(settings(), filter, order))).toEqual(want);
   });
 
+  // Orders the sort keys must keep: folded case, accents and other scripts by the locale,
+  // nested and indexed paths, mixed kinds, empties first, and ties in their given order.
+  const MIXED = [
+    { id: 'a', name: 'Émile', plan: { tier: 2 }, codes: ['Z9'], v: 'b' },
+    { id: 'b', name: 'emile', plan: { tier: 1 }, codes: ['a1'], v: 10 },
+    { id: 'c', name: 'Zoë', plan: { tier: 2 }, codes: [], v: null },
+    { id: 'd', name: 'ÉMILE', plan: {}, codes: ['A1'], v: '' },
+    { id: 'e', name: 'adam', plan: { tier: 1 }, codes: ['b2'], v: 'B' },
+    { id: 'f', name: 'Ægir', plan: { tier: 2 }, codes: ['z9'], v: 9 },
+  ];
+  const mixed = (order: Array<[number, 'asc' | 'desc']>): unknown[] => clientRows({
+    columns: [{ data: 'name' }, { data: 'plan.tier' }, { data: 'codes[0]' }, { data: 'v' }], data: MIXED,
+  }, '', order).map((r) => r['id']);
+  it.each([
+    ['accented and folded names by the locale, equal folds in given order', [[0, 'asc']], ['e', 'f', 'b', 'a', 'd', 'c']],
+    ['the same descending keeps equal folds in given order', [[0, 'desc']], ['c', 'a', 'd', 'b', 'f', 'e']],
+    ['a nested path, missing first, then a second column descending', [[1, 'asc'], [0, 'desc']], ['d', 'b', 'e', 'c', 'a', 'f']],
+    ['an indexed path, case folded', [[2, 'asc']], ['c', 'b', 'd', 'e', 'a', 'f']],
+    ['numbers and texts in one column, empties first', [[3, 'asc']], ['c', 'd', 'f', 'b', 'a', 'e']],
+  ] as Array<[string, Array<[number, 'asc' | 'desc']>, string[]]>)('%s', (_what, order, want) => {
+    expect(mixed(order)).toEqual(want);
+  });
+
+  it('leaves the given rows as they were and hands back rows of its own', () => {
+    const data = [...ROWS];
+    const ordered = clientRows(settings({ data }), '', [[1, 'desc']]);
+    const unordered = clientRows(settings({ data, ordering: false }), '', []);
+    expect(names(data)).toEqual(names(ROWS));
+    expect(ordered).not.toBe(data);
+    expect(unordered).not.toBe(data);
+    expect(unordered).toEqual(data);
+  });
+
   it('keeps the given order when ordering is off', () => {
     expect(names(clientRows(settings({ ordering: false }), '', [[1, 'asc']]))).toEqual(names(ROWS));
   });

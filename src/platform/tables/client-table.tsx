@@ -8,7 +8,7 @@
  */
 import { Component, type ComponentChildren, type JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
-import { valueAt } from './csv';
+import { pathReader, valueAt } from './csv';
 import type { CellContent, Direction, LengthMenu as LengthMenuSpec, TableColumn, TableDoc, TableLanguage } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
@@ -52,11 +52,16 @@ type Order = Array<[number, Direction]>;
 
 type SortKey = number | string | null;
 
+// Only capitals and letters past ASCII change when folded; a text with neither is its own key,
+// and folding it anyway would copy it.
+const FOLDS = /[A-Z\u0080-\uffff]/;
+
 function sortKey(value: unknown): SortKey {
   if (value === undefined || value === null || value === '') return null;
   if (value instanceof Date) return value.getTime();
   if (typeof value === 'number' || typeof value === 'boolean') return Number(value);
-  return String(value).toLowerCase();
+  const text = String(value);
+  return FOLDS.test(text) ? text.toLowerCase() : text;
 }
 
 function compareKeys(a: SortKey, b: SortKey): number {
@@ -68,36 +73,51 @@ function compareKeys(a: SortKey, b: SortKey): number {
 }
 
 /**
+ * The rows in the order's columns, ties kept in their given order. Each row's keys are read
+ * once into one flat list and the row numbers are sorted over it: reading keys at every
+ * comparison, or holding a small record and key list per row, made each sort of a thousand
+ * rows leave a third of a megabyte for the collector.
+ */
+function orderedRows(rows: readonly ClientRow[], paths: readonly string[], signs: readonly number[]): ClientRow[] {
+  const width = paths.length;
+  const keys: SortKey[] = new Array<SortKey>(rows.length * width);
+  for (let k = 0; k < width; k++) {
+    const read = pathReader(paths[k]!);
+    for (let r = 0; r < rows.length; r++) keys[r * width + k] = sortKey(read(rows[r]));
+  }
+  const positions: number[] = new Array<number>(rows.length);
+  for (let r = 0; r < rows.length; r++) positions[r] = r;
+  positions.sort((x, y) => {
+    for (let k = 0; k < width; k++) {
+      const c = compareKeys(keys[x * width + k]!, keys[y * width + k]!);
+      if (c !== 0) return c * signs[k]!;
+    }
+    return x - y;
+  });
+  const out: ClientRow[] = new Array<ClientRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) out[r] = rows[positions[r]!]!;
+  return out;
+}
+
+/**
  * The rows a client-side table shows before paging: those where every word of the filter
  * text is found (case-blind) in some searchable column, in the order's columns, ties kept in
  * their given order.
  */
 export function clientRows(settings: ClientTableSettings, filter: string, order: ReadonlyArray<readonly [number, Direction]>): ClientRow[] {
-  const rows = [...(settings.data ?? [])];
+  const rows = settings.data ?? [];
   const words = filter.trim().toLowerCase().split(/\s+/).filter(Boolean);
-  const searchable = settings.columns.filter((c) => c.data && c.searchable !== false).map((c) => c.data as string);
+  const searchable = settings.columns.filter((c) => c.data && c.searchable !== false).map((c) => pathReader(c.data as string));
   const kept = words.length === 0 ? rows : rows.filter((row) => {
-    const texts = searchable.map((path) => {
-      const v = valueAt(row, path);
+    const texts = searchable.map((read) => {
+      const v = read(row);
       return v instanceof Date ? v.toISOString() : v === undefined || v === null ? '' : String(v).toLowerCase();
     });
     return words.every((w) => texts.some((t) => t.includes(w)));
   });
   const pairs = order.filter(([i]) => settings.columns[i]?.data && settings.columns[i]?.orderable !== false);
-  if (settings.ordering === false || pairs.length === 0) return kept;
-  // Each row's keys are read once, not at every comparison: reading a path and folding a text
-  // twice per comparison cost most of a sort's time.
-  const paths = pairs.map(([column]) => settings.columns[column]!.data as string);
-  const signs = pairs.map(([, direction]) => (direction === 'desc' ? -1 : 1));
-  const keyed = kept.map((row, i) => ({ row, i, keys: paths.map((path) => sortKey(valueAt(row, path))) }));
-  keyed.sort((x, y) => {
-    for (let k = 0; k < paths.length; k++) {
-      const c = compareKeys(x.keys[k] as SortKey, y.keys[k] as SortKey);
-      if (c !== 0) return c * (signs[k] as number);
-    }
-    return x.i - y.i;
-  });
-  return keyed.map((e) => e.row);
+  if (settings.ordering === false || pairs.length === 0) return kept === rows ? [...rows] : [...kept];
+  return orderedRows(kept, pairs.map(([column]) => settings.columns[column]!.data as string), pairs.map(([, direction]) => (direction === 'desc' ? -1 : 1)));
 }
 
 function plainValue(value: unknown): string {

@@ -6,14 +6,29 @@
 import type { TableColumn, TableDefinition, TableDoc } from './definition';
 import { offerDownload } from '../files/download';
 
-/** The value at a dotted path of a document. */
-export function valueAt(doc: unknown, path: string): unknown {
+const pathSegments = (path: string): string[] => path.replace(/\[(\d+)\]/g, '.$1').split('.');
+
+function valueAtSegments(doc: unknown, segments: readonly string[]): unknown {
   let v: unknown = doc;
-  for (const seg of path.replace(/\[(\d+)\]/g, '.$1').split('.')) {
+  for (let k = 0; k < segments.length; k++) {
     if (v === null || typeof v !== 'object') return undefined;
-    v = (v as Record<string, unknown>)[seg];
+    v = (v as Record<string, unknown>)[segments[k]!];
   }
   return v;
+}
+
+/** The value at a dotted path of a document. */
+export function valueAt(doc: unknown, path: string): unknown {
+  return valueAtSegments(doc, pathSegments(path));
+}
+
+/**
+ * `valueAt` of one path, the path taken apart once: for passes over many rows, which would
+ * otherwise take it apart again at every row.
+ */
+export function pathReader(path: string): (doc: unknown) => unknown {
+  const segments = pathSegments(path);
+  return (doc) => valueAtSegments(doc, segments);
 }
 
 function cellText(value: unknown): string {
