@@ -74,6 +74,11 @@ export async function run(): Promise<void> {
     const shown = filterPlans(plans, { hasPD: states[r % 3]!, hasNetworkPricingContracts: states[(r + 1) % 3]!, hasNarrowNetworks: null });
     render(h(ClientTable, { key: r, settings: planTableSettings(shown, { selectable: true, skipPlanDesign: false }), id: 'benefit-plans-table' }), host);
     if (r >= 2) redraw.push(ms(t));
+    // A turn of the event loop between filter clicks, as a page has, outside the figure: the
+    // drawing's effects and the replaced table's clean-up run there. Without it, every table
+    // drawn stays held by its queued effects, the heap grows by each drawing's nodes, and the
+    // collector's pauses over that heap land in the later redraws.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
   const drawnRows = host.querySelectorAll('tbody > tr').length;
   figures(`redraw after a filter change (${drawnRows} rows drawn)`, redraw);

@@ -71,11 +71,14 @@ export function formatDecimalNumber(value: unknown): string {
   return moneyTwoDecimals(value);
 }
 
+let localWhole: Intl.NumberFormat | undefined;
+
 /** Rounded half upward to a whole number, grouped the way the user's locale groups digits. */
 export function formatWholeNumber(value: number): string {
-  return new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' }).format(
-    amountDecimalText(value) as unknown as number,
-  );
+  // Made once, on first use: building a number format costs far more than formatting with one,
+  // and a table of counts formats thousands.
+  localWhole ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' });
+  return localWhole.format(amountDecimalText(value) as unknown as number);
 }
 
 /**

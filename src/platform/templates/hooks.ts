@@ -3,7 +3,7 @@
  * changes; `useTemplateInstance` gives a component its own `TemplateInstance`, destroyed on unmount.
  */
 import { createContext } from 'preact';
-import { useContext, useEffect, useReducer, useRef } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { autorun, nonreactive, type Computation } from '../reactive';
 import { TemplateInstance } from './instance';
 
@@ -75,7 +75,10 @@ export function useTracker<T>(fn: () => T, deps?: readonly unknown[]): T {
       if (!s.unmounted) rerender();
     }));
   }
-  useEffect(() => () => {
+  // A layout effect is in place when the render commits; a plain effect waits for the next
+  // frame, and a component unmounted before then would keep its computation running, holding
+  // the component and its nodes through whatever the computation reads.
+  useLayoutEffect(() => () => {
     s.unmounted = true;
     s.computation?.stop();
     s.computation = null;

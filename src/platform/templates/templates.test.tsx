@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import * as preact from 'preact';
 import { useRef } from 'preact/hooks';
 import { ReactiveVar, Tracker } from '../reactive';
 import {
@@ -72,6 +73,25 @@ describe('template instance lifetime', () => {
     unmount();
     const callsAfterUnmount = read.mock.calls.length;
     count.set(3);
+    Tracker.flush();
+    expect(read.mock.calls.length).toBe(callsAfterUnmount);
+  });
+});
+
+describe('useTracker of a component gone before its effects ran', () => {
+  // A drawing replaced within the same turn (a table redrawn under a new key, say) is
+  // unmounted before the browser's next frame, when the effects of its first render would run.
+  it('stops tracking, so the source no longer holds the component', () => {
+    const count = new ReactiveVar(1);
+    const read = vi.fn(() => count.get());
+    function Counter(): preact.JSX.Element {
+      return <output>{useTracker(read, [])}</output>;
+    }
+    const host = document.createElement('div');
+    preact.render(<Counter />, host);
+    preact.render(null, host);
+    const callsAfterUnmount = read.mock.calls.length;
+    count.set(2);
     Tracker.flush();
     expect(read.mock.calls.length).toBe(callsAfterUnmount);
   });

@@ -59,7 +59,12 @@ export function planQuad(row: PlanRow): Rec {
   return { tpaSlug: orNull(row.tpaSlug), ...(row.employerSlug ? { employerSlug: row.employerSlug } : {}), planId: orNull(row.planId), planName: orNull(row.planName) };
 }
 
-const empty = (v: unknown): boolean => v === undefined || v === null || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && Object.keys(v as object).length === 0);
+/** A record without own keys; asked of every plan at each filter change, so it lists none. */
+function keyless(v: object): boolean {
+  for (const k in v) if (Object.hasOwn(v, k)) return false;
+  return true;
+}
+const empty = (v: unknown): boolean => v === undefined || v === null || (Array.isArray(v) ? v.length === 0 : typeof v === 'object' && keyless(v));
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : []);
 const mappingOf = (row: PlanRow): Rec => row.insuranceMapping ?? {};
 
