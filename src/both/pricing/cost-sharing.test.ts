@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accumulatorBalances, computeCostSharing, ruleFor, type AccumulatorsMet, type CareCategoryRule, type PlanDesign } from './cost-sharing';
+import { accumulatorBalances, computeCostSharing, memberShare, ruleFor, type AccumulatorsMet, type CareCategoryRule, type PlanDesign } from './cost-sharing';
 
 const coins20: CareCategoryRule = { covered: true, coinsurance: 0.2, deductible_applies: true };
 const officeCopay: CareCategoryRule = { covered: true, copay: 40, deductible_applies: false };
@@ -36,15 +36,19 @@ describe('computeCostSharing', () => {
     expect(cs?.memb_resp).toBeCloseTo(copay + deductible + coinsurance + notCov, 2);
     expect((cs?.memb_resp ?? 0) + (cs?.plan_pays ?? 0)).toBeCloseTo(price, 2);
     expect(cs?.notes).toBeTruthy();
+    // The figure a long list orders by is computed on its own: it must be the entry's to the bit.
+    expect(memberShare(price, rule, accumulatorBalances(plan, m))).toBe(cs?.memb_resp);
   });
 
   it.each([['missing', undefined], ['not a number', '120'], ['not finite', Number.NaN]])('price %s gives no cost sharing', (_n, price) => {
     expect(computeCostSharing(price, coins20, accumulatorBalances(plan, met({})))).toBeUndefined();
+    expect(memberShare(price, coins20, accumulatorBalances(plan, met({})))).toBeUndefined();
   });
 
   it('rounds to cents and keeps member plus plan equal to the price', () => {
     const cs = computeCostSharing(1234.567, { covered: true, coinsurance: 0.15, deductible_applies: true }, accumulatorBalances(plan, met({ ind_ded_met: 1499.99, fam_ded_met: 1499.99 })));
     expect(cs).toMatchObject({ deductible: 0.01, coinsurance: 185.18 });
+    expect(memberShare(1234.567, { covered: true, coinsurance: 0.15, deductible_applies: true }, accumulatorBalances(plan, met({ ind_ded_met: 1499.99, fam_ded_met: 1499.99 })))).toBe(cs?.memb_resp);
     expect((cs?.memb_resp ?? 0) + (cs?.plan_pays ?? 0)).toBeCloseTo(1234.57, 2);
   });
 

@@ -106,6 +106,49 @@ export function ruleFor(plan: PlanDesign, careCategory: string | undefined, inNe
 const tighter = (ind: number | undefined, fam: number | undefined): number =>
   fam === undefined ? nonNegative(ind) : Math.min(nonNegative(ind), nonNegative(fam));
 
+/** The amounts of one share, before rounding and notes. */
+interface ShareParts {
+  dedLeft: number;
+  coinsRate: number;
+  copayDue: number;
+  afterCopay: number;
+  dedDue: number;
+  coinsDue: number;
+  copay: number;
+  deductible: number;
+  coinsurance: number;
+}
+
+function shareParts(total: number, rule: CareCategoryRule, balances: AccumulatorsOop): ShareParts {
+  const dedLeft = tighter(balances.ind_ded_current, balances.fam_ded_current);
+  let oopLeft = tighter(balances.ind_oop_current, balances.fam_oop_current);
+  const coinsRate = Math.min(1, nonNegative(rule.coinsurance));
+  const copayDue = Math.min(nonNegative(rule.copay), total);
+  const afterCopay = total - copayDue;
+  const dedDue = rule.deductible_applies ? Math.min(afterCopay, dedLeft) : 0;
+  const coinsDue = (afterCopay - dedDue) * coinsRate;
+  const copay = Math.min(copayDue, oopLeft);
+  oopLeft -= copay;
+  const deductible = Math.min(dedDue, oopLeft);
+  oopLeft -= deductible;
+  const coinsurance = Math.min(coinsDue, oopLeft);
+  return { dedLeft, coinsRate, copayDue, afterCopay, dedDue, coinsDue, copay, deductible, coinsurance };
+}
+
+const memberPart = (s: ShareParts): number => cents(s.copay) + cents(s.deductible) + cents(s.coinsurance);
+
+/**
+ * `memb_resp` of `computeCostSharing` alone, without the notes: what a list orders by for
+ * every facility, while only the rows it shows need the rest.
+ */
+export function memberShare(price: unknown, rule: CareCategoryRule, balances: AccumulatorsOop): number | undefined {
+  if (typeof price !== 'number' || !Number.isFinite(price)) return undefined;
+  if (price <= 0) return 0;
+  const total = cents(price);
+  if (!rule.covered) return total;
+  return cents(memberPart(shareParts(total, rule, balances)));
+}
+
 /**
  * The member's share of `price` under `rule` with `balances`. Undefined when there is no
  * price to share (missing or not a finite number); a price of 0 or less costs nothing.
@@ -123,21 +166,9 @@ export function computeCostSharing(price: unknown, rule: CareCategoryRule, balan
     };
   }
 
-  const dedLeft = tighter(balances.ind_ded_current, balances.fam_ded_current);
-  let oopLeft = tighter(balances.ind_oop_current, balances.fam_oop_current);
-  const coinsRate = Math.min(1, nonNegative(rule.coinsurance));
+  const parts = shareParts(total, rule, balances);
+  const { dedLeft, coinsRate, copayDue, afterCopay, dedDue, coinsDue, copay, deductible, coinsurance } = parts;
   const notes: string[] = [`Estimate: ${dollars(total)}.`];
-
-  const copayDue = Math.min(nonNegative(rule.copay), total);
-  const afterCopay = total - copayDue;
-  const dedDue = rule.deductible_applies ? Math.min(afterCopay, dedLeft) : 0;
-  const coinsDue = (afterCopay - dedDue) * coinsRate;
-
-  const copay = Math.min(copayDue, oopLeft);
-  oopLeft -= copay;
-  const deductible = Math.min(dedDue, oopLeft);
-  oopLeft -= deductible;
-  const coinsurance = Math.min(coinsDue, oopLeft);
 
   if (copayDue > 0) notes.push(`You pay a copay of ${dollars(copayDue)}.`);
   if (rule.deductible_applies) {
@@ -150,7 +181,7 @@ export function computeCostSharing(price: unknown, rule: CareCategoryRule, balan
     notes.push('Your out-of-pocket maximum limits what you pay.');
   }
 
-  const memb = cents(copay) + cents(deductible) + cents(coinsurance);
+  const memb = memberPart(parts);
   return {
     memb_resp: cents(memb),
     deductible: cents(deductible),

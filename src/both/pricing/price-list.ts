@@ -100,44 +100,86 @@ const ORDERS: Readonly<Record<PricingSort, readonly KeyOrder[]>> = {
 };
 
 /**
- * The positions of `entries` in display order for a sort key and price type, or null for an
- * unknown key (the given order).
+ * The sort keys of a list, one column each, by position: M the member's cost (else the
+ * price), P the price, Q the quality score, D the nearest distance. NaN marks a missing
+ * distance: such a pair counts as equal on distance.
  */
-function displayOrder(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string): Int32Array | null {
-  const order = ORDERS[(sort ?? 'price_asc') as PricingSort] as readonly KeyOrder[] | undefined;
-  if (!order) return null;
-  const n = entries.length;
-  const M = new Float64Array(n);
-  const P = new Float64Array(n);
-  const Q = new Float64Array(n);
-  // NaN marks a missing distance: such a pair counts as equal on distance.
-  const D = new Float64Array(n);
-  for (let i = 0; i < n; i++) {
-    const e = entries[i] as PriceEntry;
-    const raw = priceField(e, pricingType);
-    const memb = e.procedurePrice?.cost_sharing?.memb_resp;
-    M[i] = typeof memb === 'number' ? memb : asNumber(raw);
-    const price = asNumber(raw);
-    P[i] = price === 0 ? NO_PRICE : price;
-    const q = e.procedurePrice?.totalQualityScore;
-    Q[i] = typeof q === 'number' && q !== 0 && Number.isFinite(q) ? q : -1;
-    const d = e.facility?.locations?.[0]?.distanceAway;
-    D[i] = typeof d === 'number' ? d : NaN;
-  }
-  const columns: Record<Key, Float64Array> = { M, P, Q, D };
-  const index = new Int32Array(n);
-  for (let i = 0; i < n; i++) index[i] = i;
-  index.sort((a, b) => {
+export interface OrderColumns {
+  M: Float64Array;
+  P: Float64Array;
+  Q: Float64Array;
+  D: Float64Array;
+}
+
+/** One entry's column values, from the entry's fields; the server computes them without the entry. */
+export const orderKey = {
+  member: (memberCost: unknown, price: unknown): number => (typeof memberCost === 'number' ? memberCost : asNumber(price)),
+  price: (price: unknown): number => {
+    const n = asNumber(price);
+    return n === 0 ? NO_PRICE : n;
+  },
+  quality: (q: unknown): number => (typeof q === 'number' && q !== 0 && Number.isFinite(q) ? q : -1),
+  distance: (d: unknown): number => (typeof d === 'number' ? d : NaN),
+  /** The whole-dollar price the band compares; NaN where the band drops the entry whatever its bounds. */
+  band: (price: unknown): number => {
+    const n = price === undefined ? NaN : price === null || price === '' ? 0 : Number(price);
+    return Number.isFinite(n) ? Math.floor(n + 0.5) : NaN;
+  },
+};
+
+/** Compares two positions by a sort's keys alone: negative when `a` comes first, 0 on a tie. */
+export type KeyComparer = (cols: OrderColumns, a: number, b: number) => number;
+
+/** The comparer of a sort key, or null for an unknown key (the given order). */
+export function keyComparer(sort: string | null | undefined): KeyComparer | null {
+  const name = sort ?? 'price_asc';
+  // Own keys only: "constructor" names no order, whatever the object's prototype holds.
+  if (!Object.hasOwn(ORDERS, name)) return null;
+  const order = ORDERS[name as PricingSort];
+  return (cols, a, b) => {
     for (const { key, dir } of order) {
-      const col = columns[key];
+      const col = cols[key];
       const x = col[a] as number;
       const y = col[b] as number;
       if (x === y || Number.isNaN(x) || Number.isNaN(y)) continue;
       return x < y ? -dir : dir;
     }
-    return a - b;
-  });
+    return 0;
+  };
+}
+
+/**
+ * The positions of a list in display order for a sort key, ties by position, or null for an
+ * unknown key. With a missing distance the keys are no total order, and the order is then
+ * what this one sort makes of the given order: a caller that must agree with it sorts here too.
+ */
+export function orderOfColumns(cols: OrderColumns, sort: string | null | undefined): Int32Array | null {
+  const compare = keyComparer(sort);
+  if (!compare) return null;
+  const n = cols.M.length;
+  const index = new Int32Array(n);
+  for (let i = 0; i < n; i++) index[i] = i;
+  index.sort((a, b) => compare(cols, a, b) || a - b);
   return index;
+}
+
+/**
+ * The positions of `entries` in display order for a sort key and price type, or null for an
+ * unknown key (the given order).
+ */
+function displayOrder(entries: readonly PriceEntry[], sort: string | null | undefined, pricingType: string): Int32Array | null {
+  if (!keyComparer(sort)) return null;
+  const n = entries.length;
+  const cols: OrderColumns = { M: new Float64Array(n), P: new Float64Array(n), Q: new Float64Array(n), D: new Float64Array(n) };
+  for (let i = 0; i < n; i++) {
+    const e = entries[i] as PriceEntry;
+    const raw = priceField(e, pricingType);
+    cols.M[i] = orderKey.member(e.procedurePrice?.cost_sharing?.memb_resp, raw);
+    cols.P[i] = orderKey.price(raw);
+    cols.Q[i] = orderKey.quality(e.procedurePrice?.totalQualityScore);
+    cols.D[i] = orderKey.distance(e.facility?.locations?.[0]?.distanceAway);
+  }
+  return orderOfColumns(cols, sort);
 }
 
 /** Orders entries by a sort key; an unknown key keeps the given order. Returns a new list. */
@@ -197,11 +239,7 @@ function bandOf(stored: readonly PriceEntry[], f: ListFacts, pricingType: string
   let band = f.bands.get(pricingType);
   if (!band) {
     band = new Float64Array(stored.length);
-    for (let i = 0; i < stored.length; i++) {
-      const raw = priceField(stored[i] as PriceEntry, pricingType);
-      const n = raw === undefined ? NaN : raw === null || raw === '' ? 0 : Number(raw);
-      band[i] = Number.isFinite(n) ? Math.floor(n + 0.5) : NaN;
-    }
+    for (let i = 0; i < stored.length; i++) band[i] = orderKey.band(priceField(stored[i] as PriceEntry, pricingType));
     f.bands.set(pricingType, band);
   }
   return band;

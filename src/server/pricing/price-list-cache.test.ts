@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { PriceEntry } from '../../both/pricing/price-entry';
-import { PriceListCache, type BuiltPriceList } from './price-list-cache';
+import { PriceListCache } from './price-list-cache';
 
-const list = (entries: number): BuiltPriceList => ({ shared: {}, entries: Array.from({ length: entries }, (): PriceEntry => ({})), walked: entries });
+interface Kept {
+  count: number;
+  walked: number;
+}
+
+const list = (entries: number): Kept => ({ count: entries, walked: entries });
 
 describe('PriceListCache', () => {
   it('builds once for calls that arrive while the build runs', async () => {
-    const cache = new PriceListCache(100);
+    const cache = new PriceListCache<Kept>(100);
     let builds = 0;
-    let finish: (l: BuiltPriceList) => void = () => undefined;
-    const build = (): Promise<BuiltPriceList> => {
+    let finish: (l: Kept) => void = () => undefined;
+    const build = (): Promise<Kept> => {
       builds++;
       return new Promise((r) => (finish = r));
     };
@@ -22,7 +26,7 @@ describe('PriceListCache', () => {
   });
 
   it('drops the least recently used lists past its bound, never the one just built', async () => {
-    const cache = new PriceListCache(10);
+    const cache = new PriceListCache<Kept>(10);
     await cache.get('a', async () => list(4));
     await cache.get('b', async () => list(4));
     await cache.get('a', async () => list(4)); // a is now the most recent
@@ -36,7 +40,7 @@ describe('PriceListCache', () => {
   });
 
   it('keeps no failed build', async () => {
-    const cache = new PriceListCache(10);
+    const cache = new PriceListCache<Kept>(10);
     await expect(cache.get('k', () => Promise.reject(new Error('bad zip')))).rejects.toThrow('bad zip');
     expect(await cache.get('k', async () => list(1))).toMatchObject({ walked: 1 });
   });

@@ -24,16 +24,16 @@ export interface BuiltPriceList {
 /** How many entries the kept lists may hold together (a nationwide demo list is 10,000 to 40,000). */
 export const DEFAULT_CACHED_ENTRIES = 200_000;
 
-/** Least recently used lists go first once the kept entries pass the bound. */
-export class PriceListCache {
-  private readonly lists = new Map<string, Promise<BuiltPriceList>>();
+/** Least recently used lists go first once the kept entries (`count` of each) pass the bound. */
+export class PriceListCache<T extends { readonly count: number }> {
+  private readonly lists = new Map<string, Promise<T>>();
   private readonly sizes = new Map<string, number>();
   private held = 0;
 
   constructor(private readonly maxEntries: number = DEFAULT_CACHED_ENTRIES) {}
 
   /** The list under `key`, built by `build` when none is kept or on its way. */
-  async get(key: string, build: () => Promise<BuiltPriceList>): Promise<BuiltPriceList> {
+  async get(key: string, build: () => Promise<T>): Promise<T> {
     const kept = this.lists.get(key);
     if (kept) {
       // Moved to the end: the map's order is the order of use.
@@ -45,7 +45,7 @@ export class PriceListCache {
     this.lists.set(key, pending);
     try {
       const list = await pending;
-      if (this.lists.get(key) === pending) this.account(key, list.entries.length);
+      if (this.lists.get(key) === pending) this.account(key, list.count);
       return list;
     } catch (e) {
       // A failed build (a bad ZIP code, a store error) is not kept: the next call tries again.

@@ -7,8 +7,9 @@
  */
 import type { EJSONValue } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
-import { computeCostSharing, ruleFor, type CareCategoryRule } from '../../both/pricing/cost-sharing';
-import { packPriceList, type CareCategoryNotice, type EntryLocation, type EntryPlanDesign, type EntryPrice, type PriceEntry, type PriceListAnswer, type PriceListShared } from '../../both/pricing/price-entry';
+import { computeCostSharing, memberShare, ruleFor, type CareCategoryRule } from '../../both/pricing/cost-sharing';
+import { packPriceList, type CareCategoryNotice, type EntryLocation, type EntryPlanDesign, type EntryPrice, type PriceEntry, type PriceListAnswer, type PriceListFirstPage, type PriceListShared } from '../../both/pricing/price-entry';
+import { priceListPage, type PriceListFilters } from '../../both/pricing/price-list';
 import type { UserDoc } from '../ddp/registry-types';
 import type { TimeSlice } from '../ddp/time-slice';
 import type { Store } from '../store/store';
@@ -16,6 +17,8 @@ import { catalogueIndex, EARTH_RADIUS_MILES, LIVE_SOURCE, milesBetween, point, S
 import { memberPlanOf, type MemberPlan } from './member-plan';
 import { centroidOf } from './zip-point';
 import { PriceListCache, type BuiltPriceList } from './price-list-cache';
+import { facilityOfRow, ListRowsWriter, pageOfRows, serverOrder, type ListRows } from './price-list-rows';
+import { setColumns } from './price-columns';
 import { encodePlainInSlices, type EncodedJSON } from '../ddp/sliced-encoding';
 
 /** Staging (test-mode) parameters a price screen may send. */
@@ -134,16 +137,32 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
   return entry;
 }
 
-/** The built lists of this process (see `PriceListCache`). */
-export const builtPriceLists = new PriceListCache();
+/**
+ * One kept list: the rows of its walk and what its entries share; its entries are built
+ * once the whole list is asked for (a first page builds only its own rows).
+ */
+interface KeptPriceList {
+  count: number;
+  shared: PriceListShared;
+  rows: ListRows;
+  walked: number;
+  ctx: EntryContext;
+  from: Point;
+  whole?: Promise<BuiltPriceList>;
+}
+
+type Point = ReturnType<typeof point>;
+
+/** The kept lists of this process (see `PriceListCache`). */
+export const builtPriceLists = new PriceListCache<KeptPriceList>();
 
 /**
- * The built list of one price list call, from `builtPriceLists` when the same procedure, place,
+ * The kept list of one price list call, from `builtPriceLists` when the same procedure, place,
  * conditions and plan terms were asked for since the catalogue last changed. Throws a clear
  * error for a ZIP code that is not a known five-digit US code and for a slug that names no
  * procedure.
  */
-export async function builtPriceList(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<BuiltPriceList> {
+async function keptPriceList(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<KeptPriceList> {
   const origin = centroidOf(cond.zipcode);
   const live = await catalogueIndex(store, LIVE_SOURCE);
   const procedure = live.procedure(slug);
@@ -182,13 +201,89 @@ export async function builtPriceList(store: Store, user: UserDoc | null, slug: s
     ctx.clusterId ?? '', ctx.dataSourceType ?? '', plan?.networkSlug ?? '', ctx.ruleIn ?? null, ctx.ruleOut ?? null, reward ?? null, shared,
   ]);
   let walkedHere = false;
-  const built = await builtPriceLists.get(key, async () => {
+  const kept = await builtPriceLists.get(key, async () => {
     walkedHere = true;
-    const walk = await walkFacilities(index, slug, cond, origin, pinnedSlug, ctx, options.slice);
-    return { shared, entries: walk.entries, walked: walk.walked };
+    const from = point(origin.latitude, origin.longitude);
+    const walk = await walkFacilities(index, slug, cond, from, pinnedSlug, ctx, options.slice);
+    return { count: walk.rows.count, shared, rows: walk.rows, walked: walk.walked, ctx, from };
   });
-  options.walked?.(built.walked, walkedHere);
-  return built;
+  options.walked?.(kept.walked, walkedHere);
+  return kept;
+}
+
+/** The whole built list of one price list call: every entry, in the server's order. */
+export async function builtPriceList(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<BuiltPriceList> {
+  return wholeList(await keptPriceList(store, user, slug, cond, options), options.slice);
+}
+
+function wholeList(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<BuiltPriceList> {
+  if (!kept.whole) {
+    const whole = buildEntries(kept, slice).then((entries): BuiltPriceList => ({ shared: kept.shared, entries, walked: kept.walked }));
+    kept.whole = whole;
+    // A failed build is tried again by the next call rather than kept.
+    whole.catch(() => {
+      if (kept.whole === whole) delete kept.whole;
+    });
+  }
+  return kept.whole;
+}
+
+async function buildEntries(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<PriceEntry[]> {
+  const order = serverOrder(kept.rows);
+  const entries: PriceEntry[] = [];
+  for (let k = 0; k < order.length; k++) {
+    if (slice && (k & 255) === 0 && slice.due) await slice.yield();
+    const entry = entryOfRow(kept, order[k] as number);
+    if (entry) entries.push(entry);
+  }
+  return entries;
+}
+
+/** The full entry of one row. */
+function entryOfRow(kept: KeptPriceList, r: number): PriceEntry | null {
+  const { rows, ctx, from } = kept;
+  const g = facilityOfRow(rows, r);
+  const measured = g.facility.locations.map((l) => ({ l, d: Number.isNaN(l.lat) ? Infinity : milesBetween(from, l) }));
+  if (measured.length > 1) measured.sort((a, b) => a.d - b.d);
+  const locations = measured.map(({ l, d }) => {
+    const loc: EntryLocation = {};
+    // A location named like its facility needs no name: the row reads it so.
+    if (l.name !== undefined && l.name !== g.facility.name) loc.name = l.name;
+    if (l.city !== undefined) loc.city = l.city;
+    if (l.state !== undefined) loc.state = l.state;
+    if (Number.isFinite(d)) loc.distanceAway = oneDecimal(d);
+    return loc;
+  });
+  return buildEntry(g, locations, rows.inNetwork[r] === 1, r === rows.pinnedRow, ctx);
+}
+
+/**
+ * The first page of one price list call under the page's filters, sort, pinned facility and
+ * shown count: what `priceListPage` draws from the whole list, with only the page's own
+ * entries built. A price type the walk's rows do not carry is drawn from the whole list.
+ */
+export async function procedurePricesFirstPage(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, view: PriceListFilters, pinnedNpi: number | null, shownCount: number, options: PriceQueryOptions): Promise<PriceListFirstPage> {
+  const kept = await keptPriceList(store, user, slug, cond, options);
+  const page = pageOfRows(kept.rows, view, pinnedNpi, shownCount);
+  let pinned: PriceEntry | undefined;
+  let rows: PriceEntry[];
+  let resultCount: number;
+  if (page) {
+    pinned = page.pinned >= 0 ? (entryOfRow(kept, page.pinned) ?? undefined) : undefined;
+    rows = page.rows.flatMap((r) => entryOfRow(kept, r) ?? []);
+    resultCount = page.resultCount;
+  } else {
+    const drawn = priceListPage((await wholeList(kept, options.slice)).entries, view, pinnedNpi, shownCount);
+    ({ pinned, rows, resultCount } = drawn);
+  }
+  const packed = packPriceList(kept.shared, pinned ? [pinned, ...rows] : rows).rows;
+  return {
+    shared: kept.shared,
+    rows: pinned ? packed.slice(1) : packed,
+    pinned: pinned ? (packed[0] ?? null) : null,
+    resultCount,
+    total: kept.rows.count,
+  };
 }
 
 function versionsOf(index: CatalogueIndex): number[] {
@@ -213,13 +308,12 @@ export async function procedurePricesEncoded(store: Store, user: UserDoc | null,
 }
 
 async function walkFacilities(
-  index: CatalogueIndex, slug: string, cond: PriceConditions, origin: { latitude: number; longitude: number }, pinnedSlug: string | undefined, ctx: EntryContext, slice: TimeSlice | undefined,
-): Promise<{ entries: PriceEntry[]; walked: number }> {
+  index: CatalogueIndex, slug: string, cond: PriceConditions, from: Point, pinnedSlug: string | undefined, ctx: EntryContext, slice: TimeSlice | undefined,
+): Promise<{ rows: ListRows; walked: number }> {
   const specialty = cond.taxonomy ? facilitiesWithSpecialty(index, cond.taxonomy) : null;
   const wantIn = cond.showInNetwork !== false;
   const wantOut = cond.showOutOfNetwork !== false;
   const nationwide = cond.radius === -1;
-  const from = point(origin.latitude, origin.longitude);
   const set = index.pricesOf(slug);
   // Nearest distance per facility from the packed points; the latitude gap alone bounds a
   // distance from below, so most points of a radius search never reach the trigonometry.
@@ -233,7 +327,14 @@ async function walkFacilities(
     if (d < (nearestOf[i] as number)) nearestOf[i] = d;
   }
 
-  const found: Array<{ entry: PriceEntry; distance: number }> = [];
+  // Only what the order, the filters and the counts read: the entries are built for the rows sent.
+  const columns = setColumns(set);
+  const rows = new ListRowsWriter(set.groups, columns);
+  const network = columns.inNetwork(ctx.inNetworkSlugs);
+  // The prices `buildEntry` shows, in network and out.
+  const pricesIn = ctx.clusterId !== undefined ? columns.cluster(ctx.clusterId) : columns.published;
+  const pricesOut = columns.published;
+  const pinnedAt = pinnedSlug === undefined ? -1 : columns.positionOf(pinnedSlug);
   let walked = 0;
   for (let i = 0; i < set.groups.length; i++) {
     if (slice && (i & 255) === 0 && slice.due) await slice.yield();
@@ -241,27 +342,28 @@ async function walkFacilities(
     const outside = !nationwide && !(nearest <= cond.radius);
     if (outside && pinnedSlug === undefined) continue;
     walked++;
-    const g = set.groups[i] as FacilityPrices;
     // The facility the member came from is listed wherever it is: the page pins it on top.
-    const pinned = g.facility.slug === pinnedSlug;
+    const pinned = i === pinnedAt;
     if (outside && !pinned) continue;
-    if (specialty && !specialty.has(g.facility.slug)) continue;
-    const inNetwork = ctx.inNetworkSlugs.has(g.facility.slug);
+    if (specialty && !specialty.has((set.groups[i] as FacilityPrices).facility.slug)) continue;
+    const inNetwork = network[i] === 1;
     if (inNetwork ? !wantIn : !wantOut) continue;
-    const measured = g.facility.locations.map((l) => ({ l, d: Number.isNaN(l.lat) ? Infinity : milesBetween(from, l) }));
-    if (measured.length > 1) measured.sort((a, b) => a.d - b.d);
-    const locations = measured.map(({ l, d }) => {
-      const loc: EntryLocation = {};
-      // A location named like its facility needs no name: the row reads it so.
-      if (l.name !== undefined && l.name !== g.facility.name) loc.name = l.name;
-      if (l.city !== undefined) loc.city = l.city;
-      if (l.state !== undefined) loc.state = l.state;
-      if (Number.isFinite(d)) loc.distanceAway = oneDecimal(d);
-      return loc;
-    });
-    const entry = buildEntry(g, locations, inNetwork, pinned, ctx);
-    if (entry) found.push({ entry, distance: nearest });
+    const prices = inNetwork ? pricesIn : pricesOut;
+    if (prices.has[i] !== 1) continue;
+    const bundle = prices.bundle[i] as number;
+    const rule = inNetwork ? ctx.ruleIn : ctx.ruleOut;
+    const member = ctx.plan && rule ? memberShare(Number.isNaN(bundle) ? undefined : bundle, rule, ctx.plan.balances) ?? NaN : NaN;
+    // The first location's distance of the entry: the nearest, which a radius walk measured
+    // only within its reach (a pinned facility may lie beyond it), so there it is measured whole.
+    let first = nearest;
+    if (!nationwide) {
+      first = Infinity;
+      for (const l of (set.groups[i] as FacilityPrices).facility.locations) {
+        const d = Number.isNaN(l.lat) ? Infinity : milesBetween(from, l);
+        if (d < first) first = d;
+      }
+    }
+    rows.add(i, nearest, inNetwork, pinned, bundle, prices.alone[i] as number, prices.quality[i] as number, member, Number.isFinite(first) ? oneDecimal(first) : NaN);
   }
-  found.sort((a, b) => a.distance - b.distance || ((a.entry.facility?.slug ?? '') < (b.entry.facility?.slug ?? '') ? -1 : 1));
-  return { entries: found.map((f) => f.entry), walked };
+  return { rows: rows.finish(), walked };
 }

@@ -7,8 +7,7 @@
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { isAdmin, isDeveloper, roleSubjectOf } from '../../../both/helpers/account/users-roles';
-import { packPriceList, type PriceListFirstPage } from '../../../both/pricing/price-entry';
-import { priceListPage } from '../../../both/pricing/price-list';
+import type { PriceListFirstPage } from '../../../both/pricing/price-entry';
 import type { MethodContext } from '../../ddp/registry-types';
 import type { EncodedJSON } from '../../ddp/sliced-encoding';
 import { signedIn } from '../../ddp/access';
@@ -19,7 +18,7 @@ import { TimeSlice, UserTurns } from '../../ddp/time-slice';
 import { DEFAULT_PRICE_LIST_BUDGET, PriceListBudget, type PriceListBudgetOptions } from '../../pricing/price-list-budget';
 import { currentSettings } from '../../settings';
 import { CATALOGUE_WIRE, catalogueCollection, PROCEDURE_SLUG_ARG } from '../../pricing/collections';
-import { builtPriceList, procedurePricesEncoded, usesStaging, type PriceConditions, type PriceQueryOptions } from '../../pricing/procedure-prices';
+import { procedurePricesEncoded, procedurePricesFirstPage, usesStaging, type PriceConditions, type PriceQueryOptions } from '../../pricing/procedure-prices';
 import { mayUseTestMode } from '../../pricing/test-mode-access';
 import type { Store } from '../../store/store';
 import { recordEvent } from '../platform/event-log';
@@ -141,8 +140,8 @@ const FIRST_PAGE_VIEW = new SimpleSchema({
 /**
  * The first page of the list `getProcedurePrices` sends for the same conditions, drawn while
  * that answer travels: the page's rows under the member's filters and sort, the pinned entry
- * and the counts, computed by the same pipeline the page runs. Asked together with the whole
- * list, it shares that list's build.
+ * and the counts, as the page's pipeline draws them from the whole list. Asked together with
+ * the whole list, it shares that list's walk, and builds only the entries it sends.
  */
 defineMethod<[string, PriceConditions, FirstPageView], PriceListFirstPage>({
   name: 'getProcedurePricesFirstPage',
@@ -154,16 +153,7 @@ defineMethod<[string, PriceConditions, FirstPageView], PriceListFirstPage>({
     const limit = priceListBudget();
     // A first page that walked the catalogue is charged the walk; one drawn from a list kept or
     // on its way costs next to nothing (the whole list's call pays for that list).
-    const built = await turns.run(userId, () => builtPriceList(ctx.store, user, slug, conditions, { ...options, walked: (n, walkedHere) => (walkedHere ? limit?.charge(userId, n) : undefined) }));
-    const page = priceListPage(built.entries, view, view.pinnedNpi ?? null, view.shownCount);
-    const packed = packPriceList(built.shared, page.pinned ? [page.pinned, ...page.rows] : page.rows).rows;
-    return {
-      shared: built.shared,
-      rows: page.pinned ? packed.slice(1) : packed,
-      pinned: page.pinned ? (packed[0] ?? null) : null,
-      resultCount: page.resultCount,
-      total: built.entries.length,
-    };
+    return turns.run(userId, () => procedurePricesFirstPage(ctx.store, user, slug, conditions, view, view.pinnedNpi ?? null, view.shownCount, { ...options, walked: (n, walkedHere) => (walkedHere ? limit?.charge(userId, n) : undefined) }));
   },
 });
 
