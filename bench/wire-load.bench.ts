@@ -241,6 +241,8 @@ async function firstPage(child: Child): Promise<string> {
 
 // Distinct places, so that each call of the "new place" runs asks for a list not built before.
 const ZIPS = ['10001', '94105', '60601', '02108', '98101', '30303', '33131', '85004', '19103', '55401', '63101', '97201', '84101', '64105', '37203', '70112'];
+// Places neither of the lists above asks for.
+const ZIPS_ALONE = ['80301', '73102', '46204', '43215', '28202', '32801', '78701', '89101', '96813', '99501', '04101', '05401', '83702'];
 const DEFAULT_VIEW = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000 };
 
 /**
@@ -267,6 +269,7 @@ async function firstPageBeside(child: Child): Promise<string> {
     paged = false;
   }
   const lines: string[] = [];
+  const q = (xs: number[]): string => `p50 ${quantile(xs, 0.5).toFixed(0)} ms, p99 ${quantile(xs, 0.99).toFixed(0)} ms`;
   for (const [label, zipOf] of [['same place', () => '80202'], ['new place', (i: number) => ZIPS[i % ZIPS.length] as string]] as const) {
     const first: number[] = [];
     const all: number[] = [];
@@ -287,8 +290,17 @@ async function firstPageBeside(child: Child): Promise<string> {
       }
       if (i >= 3) all.push(performance.now() - t0);
     }
-    const q = (xs: number[]): string => `p50 ${quantile(xs, 0.5).toFixed(0)} ms, p99 ${quantile(xs, 0.99).toFixed(0)} ms`;
     lines.push(`${label}: first page ${q(first)}; whole list ${q(all)} (${count.toLocaleString('en-US')} facilities)`);
+  }
+  if (paged) {
+    // The first page alone, from places no run of this server has asked for: its own cost, without the whole list beside it.
+    const alone: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      const t0 = performance.now();
+      unpackFirstPage(await client.callAsync('getProcedurePricesFirstPage', SLUG, { ...NATIONWIDE, zipcode: ZIPS_ALONE[i % ZIPS_ALONE.length] as string }, { ...DEFAULT_VIEW, shownCount: 25 }));
+      if (i >= 3) alone.push(performance.now() - t0);
+    }
+    lines.push(`new place, first page alone: ${q(alone)}`);
   }
   accounts.dispose();
   client.dispose();
@@ -363,7 +375,7 @@ export async function run(): Promise<void> {
   for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);
   }
-  for (const facilities of wanted('page-first') ? [10_000, 40_000] : []) {
+  for (const facilities of wanted('page-first') ? [10_000, 20_000, 40_000] : []) {
     await side(`nationwide list as the page asks for it, first page and whole list, at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms, p99 < 500 ms at 40,000]`, both, facilities, firstPageBeside);
   }
 }

@@ -130,6 +130,48 @@ const hasNaN = (col: Float64Array): boolean => {
   return false;
 };
 
+/** What every page of one price type reads, worked out once per kept list. */
+interface PriceTypeFacts {
+  price: Float64Array;
+  /** Whole-dollar price per row (NaN where the band drops it). */
+  band: Float64Array;
+  cols: OrderColumns;
+  /** Whether a sort key is missing somewhere (the keys are then no total order). */
+  partial: boolean;
+  /** Where `partial`: the rows in display order, by sort. */
+  displays: Map<string, Int32Array>;
+}
+
+const factsKept = new WeakMap<ListRows, Map<string, PriceTypeFacts>>();
+
+function factsOf(rows: ListRows, pricingType: string): PriceTypeFacts | null {
+  let perType = factsKept.get(rows);
+  if (!perType) factsKept.set(rows, (perType = new Map()));
+  let facts = perType.get(pricingType);
+  if (!facts) {
+    const price = priceColumn(rows, pricingType);
+    if (!price) return null;
+    const band = new Float64Array(rows.count);
+    for (let r = 0; r < rows.count; r++) band[r] = orderKey.band(figure(price[r] as number));
+    const cols = orderColumns(rows, price, null);
+    facts = { price, band, cols, partial: hasNaN(cols.M) || hasNaN(cols.P) || hasNaN(cols.Q) || hasNaN(cols.D), displays: new Map() };
+    perType.set(pricingType, facts);
+  }
+  return facts;
+}
+
+/** The rows in the one sort's display order of the whole list (of a sort with a comparer). */
+function displayOrder(rows: ListRows, facts: PriceTypeFacts, sort: string): Int32Array {
+  let display = facts.displays.get(sort);
+  if (!display) {
+    const byServer = serverOrder(rows);
+    const positions = orderOfColumns(orderColumns(rows, facts.price, byServer), sort) as Int32Array;
+    display = positions.map((k) => byServer[k] as number);
+    facts.displays.set(sort, display);
+  }
+  return display;
+}
+
 /** A page of rows: the rows to draw, the row pinned above them (-1 for none) and the header's count. */
 export interface RowsPage {
   rows: number[];
@@ -143,8 +185,9 @@ export interface RowsPage {
  * not carry (the caller then draws it from the entries).
  */
 export function pageOfRows(rows: ListRows, filters: PriceListFilters, pinnedNpi: number | null, shownCount: number): RowsPage | null {
-  const price = priceColumn(rows, filters.pricingType ?? 'bundle_median_price');
-  if (!price) return null;
+  const facts = factsOf(rows, filters.pricingType ?? 'bundle_median_price');
+  if (!facts) return null;
+  const { band } = facts;
   const n = rows.count;
   const both = filters.showInNetwork && filters.showOutOfNetwork;
   const none = !filters.showInNetwork && !filters.showOutOfNetwork;
@@ -163,8 +206,7 @@ export function pageOfRows(rows: ListRows, filters: PriceListFilters, pinnedNpi:
     if (chosen && chosen[rows.position[r] as number] !== 1) return false;
     if (!both && rows.inNetwork[r] !== wantSide) return false;
     // NaN fails both comparisons: a row without a usable price is dropped.
-    const whole = orderKey.band(figure(price[r] as number));
-    return minPrice <= whole && whole <= maxPrice;
+    return minPrice <= (band[r] as number) && (band[r] as number) <= maxPrice;
   };
 
   // The entry drawn above the list: the first in the server's order with the NPI.
@@ -177,17 +219,16 @@ export function pageOfRows(rows: ListRows, filters: PriceListFilters, pinnedNpi:
   }
   const want = Math.max(0, shownCount);
   const compare = keyComparer(filters.sort);
-  const cols = compare ? orderColumns(rows, price, null) : null;
+  const cols = compare ? facts.cols : null;
 
   // A missing key makes the sort's keys no total order: the page is then whatever the one
   // sort the pipeline runs makes of the whole list, so it is sorted here the same way.
-  if (cols && (hasNaN(cols.M) || hasNaN(cols.P) || hasNaN(cols.Q) || hasNaN(cols.D))) {
-    const byServer = serverOrder(rows);
-    const display = orderOfColumns(orderColumns(rows, price, byServer), filters.sort) as Int32Array;
+  if (cols && facts.partial) {
+    const display = displayOrder(rows, facts, filters.sort ?? 'price_asc');
     const out: number[] = [];
     let resultCount = 0;
     for (let k = 0; k < display.length; k++) {
-      const r = byServer[display[k] as number] as number;
+      const r = display[k] as number;
       if (!kept(r)) continue;
       resultCount++;
       if (r !== pinned && out.length < want) out.push(r);
