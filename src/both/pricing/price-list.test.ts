@@ -71,6 +71,7 @@ describe('ordering', () => {
     ['quality: unscored last', 'totalQualityScore', [{ id: 'n', price: 1 }, { id: 'lo', price: 1, q: 0.1 }, { id: 'hi', price: 1, q: 0.8 }], ['hi', 'lo', 'n']],
     ['distance: nearest first', 'distanceAway', [{ id: 'far', d: 30 }, { id: 'near', d: 1 }, { id: 'mid', d: 5 }], ['near', 'mid', 'far']],
     ['unknown key keeps the server order', 'name', [{ id: 'z', price: 9 }, { id: 'y', price: 1 }], ['z', 'y']],
+    ['a key named like an object property keeps the server order', 'constructor', [{ id: 'z', price: 9 }, { id: 'y', price: 1 }], ['z', 'y']],
     ['full ties keep the server order', 'price_asc', [{ id: 'x', memb: 5, price: 5, d: 1, q: 0.5 }, { id: 'w', memb: 5, price: 5, d: 1, q: 0.5 }], ['x', 'w']],
   ] as const)('%s', (_n, sort, specs, expected) => {
     expect(ids(sortPriceEntries(specs.map((s) => entry(s as Spec)), sort))).toEqual(expected);
