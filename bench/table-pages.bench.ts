@@ -143,6 +143,8 @@ export async function benchEvents(kind: string, open: () => Promise<{ store: Sto
   const { store, close } = await open();
   try {
     declareTableIndexes(store);
+    // The benchmark searches the user beside the table's own paths: declared as a table searching it would.
+    store.collection(EVENTS, { textIndexes: ['user_id'] });
     const t0 = performance.now();
     const coll = store.collection(EVENTS);
     for (let from = 0; from < 100_000; from += 5000) {

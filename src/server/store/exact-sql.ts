@@ -34,6 +34,13 @@ export type KindsOf = (path: string) => ReadonlySet<ValueKind>;
  */
 export type ElementIndexOf = (path: string) => string | null;
 
+/**
+ * A clause that every document matching one of `alternatives` (an `$or`) meets, read from a
+ * text index (see text-index), or null when the index cannot bound them. The `$or` is still
+ * decided by its own conditions, among the documents the clause lets through.
+ */
+export type TextIndexOf = (alternatives: readonly unknown[], bind: (v: unknown) => string) => string | null;
+
 /** A translated WHERE clause with its parameters. */
 export interface ExactWhere {
   sql: string;
@@ -241,7 +248,7 @@ export function elementCondition(index: string, cond: unknown, dialect: ExactDia
 }
 
 /** The WHERE clause of `selector`, or null when any part of it needs the matcher. */
-export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[], elementIndexOf: ElementIndexOf = () => null): ExactWhere | null {
+export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, dialect: ExactDialect, bind: (v: unknown) => string, params: unknown[], elementIndexOf: ElementIndexOf = () => null, textIndexOf: TextIndexOf = () => null): ExactWhere | null {
   const field = (key: string, cond: unknown): string | null => {
     // Anything an element index cannot look up is decided as without it.
     const index = key === '_id' ? null : elementIndexOf(key);
@@ -316,6 +323,8 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     for (const v of values) {
       const kind = kindOfValue(v);
       if (kind !== 'text' && kind !== 'number' && kind !== 'bool') return null;
+      // No stored value is of that kind (a filter word read as a number, on a field of texts): nothing to compare.
+      if (!kinds.has(kind)) continue;
       parts.push(dialect.equals(key, v as SqlScalar, onlyKinds(kinds, ['missing', 'null', kind]), bind));
     }
     return anyOf(parts);
@@ -346,6 +355,8 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     for (const [key, cond] of Object.entries(sel)) {
       if (key === '$and' || key === '$or') {
         if (!Array.isArray(cond) || cond.length === 0) return null;
+        // Bound first, so that its parameters come before those of the alternatives, as its text does.
+        const bounded = key === '$or' ? textIndexOf(cond, bind) : null;
         const inner: string[] = [];
         for (const sub of cond) {
           if (!isPlain(sub)) return null;
@@ -353,7 +364,8 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
           if (one === null) return null;
           inner.push(one);
         }
-        parts.push(key === '$and' ? `(${inner.join(' AND ')})` : `(${inner.join(' OR ')})`);
+        const joined = key === '$and' ? `(${inner.join(' AND ')})` : `(${inner.join(' OR ')})`;
+        parts.push(bounded === null ? joined : `(${bounded} AND ${joined})`);
         continue;
       }
       const one = field(key, cond);

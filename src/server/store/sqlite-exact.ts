@@ -3,7 +3,7 @@
  * with json_extract, which the expression indexes on the same text serve, and the scan
  * that learns what a path holds.
  */
-import { afterPrefix, exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ElementIndexOf, type ExactDialect, type ExactWhere, type KindsOf, type RangeKind, type ValueKind } from './exact-sql';
+import { afterPrefix, exactOrderBy as orderBy, exactWhere as where, onlyKinds, type ElementIndexOf, type ExactDialect, type ExactWhere, type KindsOf, type RangeKind, type TextIndexOf, type ValueKind } from './exact-sql';
 
 /** The JSON path literal of a dotted field. */
 export const jsonPathOf = (field: string): string => `'$.${field}'`;
@@ -107,9 +107,9 @@ export const sqliteDialect: ExactDialect = {
 };
 
 /** The WHERE clause of `selector` in SQLite, or null when any part of it needs the matcher. */
-export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, elementIndexOf?: ElementIndexOf): ExactWhere | null {
+export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, elementIndexOf?: ElementIndexOf, textIndexOf?: TextIndexOf): ExactWhere | null {
   const params: unknown[] = [];
-  return where(selector, kindsOf, sqliteDialect, (v) => (params.push(v), '?'), params, elementIndexOf);
+  return where(selector, kindsOf, sqliteDialect, (v) => (params.push(v), '?'), params, elementIndexOf, textIndexOf);
 }
 
 /** The ORDER BY of `sort` in SQLite (ties by `_id`), or null. */

@@ -32,6 +32,7 @@ import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
 import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
+import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
@@ -146,6 +147,7 @@ export class SqliteStore implements Store {
     for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
     for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
     for (const path of options.elementIndexes ?? []) c.declareElementIndex(path);
+    if (options.textIndexes?.length) c.declareTextIndexes(options.textIndexes);
     return c as unknown as StoreCollection<T>;
   }
 
@@ -324,6 +326,8 @@ class SqliteCollection implements StoreCollection {
   };
   /** Paths whose kinds are kept in the kinds table, so that no open scans for them again. */
   private readonly keptKinds = new Set<string>();
+  /** The texts of the paths a table's filter box searches (see text-index). */
+  private readonly texts: SqliteTextIndex;
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
@@ -338,6 +342,12 @@ class SqliteCollection implements StoreCollection {
       storedKinds: db.prepare(`SELECT kinds FROM ${KINDS_TABLE} WHERE collection = ? AND path = ?`),
       storeKinds: db.prepare(`INSERT OR REPLACE INTO ${KINDS_TABLE} (collection, path, kinds) VALUES (?, ?, ?)`),
     };
+    this.texts = new SqliteTextIndex(store, db, name, this.table);
+  }
+
+  /** Declares the text index of `paths` (see sqlite-text-index). */
+  declareTextIndexes(paths: readonly string[]): void {
+    this.texts.declare(paths);
   }
 
   /** Creates (idempotently) an expression index over `fields`. */
@@ -401,8 +411,9 @@ class SqliteCollection implements StoreCollection {
     return index && !index.irregular ? index.table : null;
   };
 
-  /** Brings the element indexes in line with one write (inside its transaction). */
+  /** Brings the element and text indexes in line with one write (inside its transaction). */
   private indexElements(id: string, before: Doc | undefined, after: Doc | undefined): void {
+    this.texts.write(id, before, after);
     for (const [path, index] of this.elementIndexes) {
       const was = before ? elementRows(before, path) : [];
       const now = after ? elementRows(after, path) : [];
@@ -461,6 +472,11 @@ class SqliteCollection implements StoreCollection {
           clauses.push(...inner.clauses);
           params.push(...inner.params);
         }
+        continue;
+      }
+      if (field === '$or' && Array.isArray(cond)) {
+        const texts = this.texts.clause(cond, (v) => (params.push(v as Narrowable), '?'));
+        if (texts !== null) clauses.push(texts);
         continue;
       }
       const index = field.startsWith('$') ? null : this.elementIndexOf(field);
@@ -560,7 +576,7 @@ class SqliteCollection implements StoreCollection {
         const since = this.counts.generation;
         return this.store.run(() => {
           // The count the page asks for next costs one more statement over the same rows.
-          if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(where), since);
+          if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(this.indexedWhere(selector) ?? where), since);
           return this.exactWindow(selector, options, walk) ?? [];
         });
       }
@@ -649,7 +665,7 @@ class SqliteCollection implements StoreCollection {
     let n = 0;
     const covered = where ? await this.store.run(() => this.coveredCount(selector)) : null;
     if (covered !== null) n = covered;
-    else if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(where));
+    else if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(this.indexedWhere(selector) ?? where));
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -675,6 +691,21 @@ class SqliteCollection implements StoreCollection {
     return null;
   }
 
+  /** The text index's clauses (see sqlite-text-index) of the `$or`s every match of `selector` meets. */
+  private textClauses(selector: Selector): Array<{ sql: string; params: Narrowable[] }> {
+    const out: Array<{ sql: string; params: Narrowable[] }> = [];
+    for (const [key, cond] of Object.entries(selector)) {
+      if (key === '$and' && Array.isArray(cond)) {
+        for (const part of cond) if (part && typeof part === 'object' && !Array.isArray(part)) out.push(...this.textClauses(part as Selector));
+      } else if (key === '$or' && Array.isArray(cond)) {
+        const params: Narrowable[] = [];
+        const sql = this.texts.clause(cond, (v) => (params.push(v as Narrowable), '?'));
+        if (sql !== null) out.push({ sql, params });
+      }
+    }
+    return out;
+  }
+
   /**
    * Whether the indexes bound the rows `selector` can match to what one slice may read: the
    * fewest of any indexed field's condition, each counted in its index alone, or of the
@@ -689,6 +720,9 @@ class SqliteCollection implements StoreCollection {
       .filter((p): p is { index: string; part: Selector } => p.part !== null)
       .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
     const bounded = (sql: string, params: Narrowable[]): boolean => Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params)?.n ?? Infinity) <= ONE_STATEMENT_ROWS;
+    // A filter text's words are asked of the text index first: it is read in a few
+    // milliseconds and bounds the rows the most, where a broad index may read thousands.
+    for (const text of this.textClauses(selector)) if (bounded(`SELECT _id FROM ${this.table} WHERE ${text.sql}`, text.params)) return true;
     for (const { index, part } of parts) {
       const where = exactWhere(part, this.kindsOf);
       if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
@@ -727,6 +761,15 @@ class SqliteCollection implements StoreCollection {
     return ((options.skip ?? 0) + options.limit) * (total / Math.max(matches, 1)) <= ONE_STATEMENT_ROWS ? index : null;
   }
 
+  /**
+   * The WHERE clause of `selector` that reads the text index for a filter text: for one
+   * statement over few rows. A pass over every range of ids reads each row anyway, and
+   * leaves the index out (it would be read again for every range).
+   */
+  private indexedWhere(selector: Selector): ReturnType<typeof exactWhere> {
+    return exactWhere(selector, this.kindsOf, this.elementIndexOf, this.texts.clause);
+  }
+
   private exactCount(where: { sql: string; params: unknown[] }): number {
     return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0);
   }
@@ -762,7 +805,7 @@ class SqliteCollection implements StoreCollection {
 
   /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
   private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
-    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
+    const where = this.indexedWhere(selector);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
     if (order === null) return null;
@@ -785,7 +828,7 @@ class SqliteCollection implements StoreCollection {
     // Outside a transaction a count is remembered and kept current by every commit.
     const remembered = tx ? undefined : this.counts.get(selector);
     if (remembered !== undefined) return remembered;
-    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
+    const where = this.indexedWhere(selector);
     const n = where
       ? Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0)
       : this.findSync(selector).length;

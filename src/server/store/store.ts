@@ -97,6 +97,12 @@ export interface CollectionOptions {
   unique?: Array<string | string[]>;
   /** Paths through lists whose elements are indexed (equality, `$in`, anchored prefixes), filled from stored documents once. */
   elementIndexes?: string[];
+  /**
+   * Paths a table's filter box searches for words inside their texts (`_id` included): kept in
+   * a text index, filled from stored documents once, that bounds the documents a filter text
+   * reads to those holding its words.
+   */
+  textIndexes?: string[];
 }
 
 /** The store as a whole. */

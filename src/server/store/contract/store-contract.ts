@@ -320,6 +320,104 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         });
       });
 
+      describe('text indexes answer filter texts as the evaluator does', () => {
+        // Odd characters, quotes, wildcards of LIKE, letters beyond ASCII, numbers, lists, records on the way.
+        const docs: Doc[] = [
+          { _id: 'Ann-1', name: 'Ann Lee', who: { mail: 'ann@example.test' }, tags: ['x42', 'Zoë'] },
+          { _id: 'bob_2', name: 'Bob "Q" O\'Neil', who: { mail: 'BOB@corp.test' }, n: 42 },
+          { _id: 'c%3', name: '100% sure_thing', tags: 'lone', n: 7 },
+          { _id: 'd4', name: 'Zoë Ångström', who: [{ mail: 'z@list.test' }, { mail: 'zz@list.test' }] },
+          { _id: 'e5', name: 42, who: { mail: null }, tags: [1, 'back\\slash', true] },
+          { _id: 'f6', name: 'line\nbreak', n: 4.5 },
+          { _id: 'g7' },
+        ];
+        const paths = ['_id', 'name', 'who.mail', 'tags', 'n'];
+        const texts = ['ann', 'LEE', 'an', 'a', '"q"', "o'neil", '100%', '%', '_', 'sure_t', 'x42', '42', '4.5', 'zoë', 'ström', '@', 'list.test', 'back\\slash', 'e5', 'lone lee', 'b', 'ANN-1', 'nothing here', 'break', 'carol', 'qu', 'fresh', '100', 'annette@x'];
+        const escape = (w: string): string => w.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        // As the filter box asks: every word in every path, and a word that reads as a number as that number too.
+        const search = (text: string): Record<string, unknown> => ({
+          $or: text.split(' ').flatMap((word) => paths.flatMap((path) => [{ [path]: { $regex: escape(word), $options: 'i' } }, ...(Number.isFinite(Number(word)) ? [{ [path]: Number(word) }] : [])])),
+        });
+        let round = 0;
+        const agree = async (rows: StoreCollection, plain: StoreCollection): Promise<void> => {
+          const all = await rows.find({});
+          expect((await plain.find({})).map((d) => d._id).sort()).toEqual(all.map((d) => d._id).sort());
+          round += 1;
+          for (const text of texts) {
+            // Each round asks afresh: a count remembered from an earlier round would be kept right by the evaluator.
+            let selector: Record<string, unknown> = search(text);
+            for (let i = 0; i < round; i++) selector = { $and: [selector] };
+            const expected = runQuery(all, selector).map((d) => d._id).sort();
+            const page = { sort: { _id: -1 }, skip: 1, limit: 3, fields: { _id: 1 } } as const;
+            const want = runQuery(all, selector, page).map((d) => d._id);
+            for (const [label, c] of [[`indexed ${text}`, rows], [`plain ${text}`, plain]] as const) {
+              expect((await c.find(selector)).map((d) => d._id).sort(), label).toEqual(expected);
+              expect(await c.count(selector), label).toBe(expected.length);
+              expect(await c.count(selector, { budgetMs: 30_000 }), label).toBe(expected.length);
+              expect((await c.find(selector, page)).map((d) => d._id), label).toEqual(want);
+              expect((await c.find(selector, { ...page, budgetMs: 30_000 })).map((d) => d._id), label).toEqual(want);
+            }
+          }
+        };
+        const both = async (): Promise<[StoreCollection, StoreCollection]> => {
+          const rows = store.collection('searched', { textIndexes: paths });
+          const plain = store.collection('unsearched');
+          for (const d of docs) {
+            await rows.insert(d);
+            await plain.insert(d);
+          }
+          return [rows, plain];
+        };
+        const write = async (cs: StoreCollection[], w: (c: StoreCollection) => Promise<unknown>): Promise<void> => {
+          for (const c of cs) await w(c);
+        };
+
+        it('as documents come, change and go', async () => {
+          const cs = await both();
+          await agree(...cs);
+          await write(cs, (c) => c.update('Ann-1', { $set: { name: 'Annette Lee-Smith', 'who.mail': 'annette@x.test' } }));
+          await write(cs, (c) => c.update('bob_2', { $set: { n: 100, name: 'Carol Quill' } }));
+          await write(cs, (c) => c.update({ _id: 'e5' }, { $set: { tags: ['fresh', 100] } }));
+          await write(cs, (c) => c.update({ _id: 'c%3' }, { $unset: { name: 1, tags: 1 } }));
+          await write(cs, (c) => c.update({ n: 42 }, { $push: { tags: 'zoë' } }, { multi: true }));
+          await write(cs, (c) => c.upsert({ _id: 'h8' }, { $set: { name: 'late ann', who: { mail: 'sure_thing@x.test' } } }));
+          await write(cs, (c) => c.insertMany ? c.insertMany([{ _id: 'i9', name: 'many lee' }, { _id: 'j10', tags: ['_', '%'] }]) : Promise.resolve());
+          await write(cs, (c) => c.remove({ _id: 'd4' }));
+          await write(cs, (c) => c.remove({ name: /line/ }));
+          await agree(...cs);
+        });
+
+        it('within a transaction, and after one rolls back', async () => {
+          const cs = await both();
+          const [rows] = cs;
+          await store.transaction(async () => {
+            await write(cs, (c) => c.update('g7', { $set: { name: 'now ann' } }));
+            expect((await rows.find(search('now'))).map((d) => d._id)).toEqual(['g7']);
+            await write(cs, (c) => c.remove({ _id: 'Ann-1' }));
+            expect(await rows.count(search('ann'))).toBe(1);
+          });
+          await store.transaction(async () => {
+            await write(cs, (c) => c.insert({ _id: 'k11', name: 'ann gone' }));
+            await write(cs, (c) => c.update('e5', { $set: { name: 'ann changed' } }));
+            throw new Error('boom');
+          }).catch(() => undefined);
+          await agree(...cs);
+        });
+
+        it('declared over stored documents, and again with another path', async () => {
+          const rows = store.collection('searchedLater');
+          const plain = store.collection('unsearchedLater');
+          for (const d of docs) {
+            await rows.insert(d);
+            await plain.insert(d);
+          }
+          store.collection('searchedLater', { textIndexes: ['name', 'tags'] });
+          await agree(rows, plain);
+          store.collection('searchedLater', { textIndexes: paths });
+          await agree(rows, plain);
+        });
+      });
+
       // A deterministic generator, so a failure names a reproducible case.
       const rng = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
 
@@ -336,7 +434,9 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           if (k < 0.9) return field === 'n' ? pick([null, 42, 7]) : pick(scalars);
           return field === 'name' ? [pick(texts), pick(texts)] : null;
         };
-        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name', 'tags'] });
+        const paths = ['_id', 'name', 'who.name', 'n', 'tags'];
+        // One seed's searches also read a text index of the searched paths.
+        const rows = store.collection(`mixed${seed}`, { indexes: ['name', 'n', 'at', 'who.name', 'tags'], ...(seed === 2026 ? { textIndexes: paths } : {}) });
         const make = (i: number): Doc => {
           const d: Doc = { _id: `d${String(i).padStart(3, '0')}` };
           for (const f of ['name', 'n', 'at']) {
@@ -353,7 +453,6 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         };
         for (let i = 0; i < 80; i++) await rows.insert(make(i));
         const words = ['ann', 'AN', '42', 'zo', 'a.b', '(ann)', 'zoë', 'lee bob', 'D01', '7'];
-        const paths = ['_id', 'name', 'who.name', 'n', 'tags'];
         const search = (): Record<string, unknown> => {
           const alternatives: Array<Record<string, unknown>> = [];
           for (const word of pick(words).split(' ')) {

@@ -29,7 +29,8 @@ import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect, pgKindSql } from './pg-exact';
 import type { PgCollectionHost } from './pg-host';
-import { arrayExpr, jsonExpr, textExpr, whereClause } from './sql-where';
+import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
+import { TEXT_PATH } from '../text-index';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -129,6 +130,28 @@ export class PgCollection implements StoreCollection {
         entry.usable = !(await index.marked(this.store.pool));
       } catch (e) {
         this.store.reportProblem({ collection: this.name, reason: `Element index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
+      }
+    });
+  }
+
+  /**
+   * Queues (idempotently) the text index of `path`: a trigram index on the lower-cased text
+   * there, which serves the LIKE a filter word is searched by (see pg-exact); kept in step by
+   * PostgreSQL itself. Without the trigram extension nothing is made (reported once).
+   */
+  declareTextIndex(path: string): void {
+    if (!TEXT_PATH.test(path)) throw new Error(`Invalid text index on ${this.name}: ${path}`);
+    const key = `s:${path}`;
+    if (this.declared.has(key)) return;
+    this.declared.add(key);
+    const name = quote(`is_${shortHash(`${this.tableName}|${path}`)}`);
+    this.indexesReady = this.indexesReady.then(async () => {
+      try {
+        const trigrams = await this.store.trigramSchema();
+        if (trigrams === null) return;
+        await this.store.ddl(`table:${this.tableName}`, [`CREATE INDEX IF NOT EXISTS ${name} ON ${this.table} USING gin ((${searchedTextExpr(path)}) ${quote(trigrams)}.gin_trgm_ops)`]);
+      } catch (e) {
+        this.store.reportProblem({ collection: this.name, reason: `Text index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
       }
     });
   }

@@ -5,7 +5,8 @@
  * index of the declared fields is built on.
  */
 import { afterPrefix, onlyKinds, type ExactDialect, type RangeKind, type ValueKind } from '../exact-sql';
-import { arrayPrefixes, jsonExpr, textExpr } from './sql-where';
+import { likeAnywhere } from '../text-index';
+import { arrayPrefixes, jsonExpr, searchedTextExpr, textExpr } from './sql-where';
 
 /** SQL that gives the kind of `path` for one row (the scan that fills a field's kinds). */
 export function pgKindSql(path: string): string {
@@ -39,9 +40,10 @@ export const pgDialect: ExactDialect = {
   notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
   idRange: (op, value, bind) => `(_id COLLATE "C") ${op} ${bind(value)}::text`,
-  idContains: (word, caseBlind, bind) => `position(${bind(word)}::text in ${caseBlind ? 'lower(_id COLLATE "C")' : '_id'}) > 0`,
+  // LIKE (its wildcards escaped), which a trigram index of the path's lower-cased text serves (see pg-collection).
+  idContains: (word, caseBlind, bind) => `${caseBlind ? searchedTextExpr('_id') : '(_id COLLATE "C")'} LIKE ${bind(likeAnywhere(word))}::text`,
   contains(path, word, caseBlind, textOnly, bind) {
-    const found = `position(${bind(word)}::text in ${caseBlind ? `lower(${textExpr(path)})` : textExpr(path)}) > 0`;
+    const found = `${caseBlind ? searchedTextExpr(path) : textExpr(path)} LIKE ${bind(likeAnywhere(word))}::text`;
     // Text read from a number ("42") must not be searched: the evaluator never matches it.
     return textOnly ? found : `(jsonb_typeof(${jsonExpr(path)}) = 'string' AND ${found})`;
   },
@@ -53,7 +55,10 @@ export const pgDialect: ExactDialect = {
   listContains(path, word, caseBlind, bind) {
     const v = jsonExpr(path);
     const text = `((e.x #>> '{}') COLLATE "C")`;
-    return `EXISTS (SELECT 1 FROM jsonb_array_elements(CASE WHEN jsonb_typeof(${v}) = 'array' THEN ${v} ELSE jsonb_build_array(${v}) END) AS e(x)
+    // The whole list's JSON text holds every element's text as it stands, but for what JSON
+    // escapes: a word without those is searched there first, which the path's text index serves.
+    const listed = caseBlind && /^[\x20-\x7e]+$/.test(word) && !/["\\]/.test(word) ? `${searchedTextExpr(path)} LIKE ${bind(likeAnywhere(word))}::text AND ` : '';
+    return `${listed}EXISTS (SELECT 1 FROM jsonb_array_elements(CASE WHEN jsonb_typeof(${v}) = 'array' THEN ${v} ELSE jsonb_build_array(${v}) END) AS e(x)
       WHERE jsonb_typeof(e.x) = 'string' AND position(${bind(word)}::text in ${caseBlind ? `lower(${text})` : text}) > 0)`;
   },
   compare(path, op, value, kind, kinds, bind) {

@@ -38,4 +38,6 @@ export interface PgCollectionHost {
   trackObserver(delta: 1 | -1): void;
   ddl(key: string, statements: string[]): Promise<void>;
   ddlWith(key: string, steps: (client: pg.PoolClient) => Promise<void>): Promise<void>;
+  /** The schema of the trigram extension, or null where it cannot be installed. */
+  trigramSchema(): Promise<string | null>;
 }

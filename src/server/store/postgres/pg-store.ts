@@ -80,6 +80,7 @@ export class PgStore implements Store, PgCollectionHost {
   private observers = 0;
   private closed = false;
   private readonly problems: IndexProblem[] = [];
+  private trigrams: Promise<string | null> | undefined;
   /** Creates the schema once; every table waits for it. */
   readonly schemaReady: Promise<void>;
 
@@ -118,6 +119,7 @@ export class PgStore implements Store, PgCollectionHost {
     for (const fields of options.indexes ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], false);
     for (const fields of options.unique ?? []) c.declareIndex(Array.isArray(fields) ? fields : [fields], true);
     for (const path of options.elementIndexes ?? []) c.declareElementIndex(path);
+    for (const path of options.textIndexes ?? []) c.declareTextIndex(path);
     return c as unknown as StoreCollection<T>;
   }
 
@@ -398,6 +400,31 @@ export class PgStore implements Store, PgCollectionHost {
     return this.ddlWith(key, async (client) => {
       for (const sql of statements) await client.query(sql);
     });
+  }
+
+  /**
+   * The schema of the trigram extension (pg_trgm), installed once for the database where
+   * the server may; null, with the reason reported once, where it may not: text searches
+   * then read every row, as without an index.
+   */
+  trigramSchema(): Promise<string | null> {
+    this.trigrams ??= (async () => {
+      const installed = async (): Promise<string | null> => (await this.pool.query<{ schema: string }>(`SELECT n.nspname AS schema FROM pg_extension e JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`)).rows[0]?.schema ?? null;
+      const found = await installed();
+      if (found !== null) return found;
+      try {
+        // In the database's default schema: a store's own schema may be dropped, and the indexes of every other with it.
+        await this.ddl('extension', ['CREATE EXTENSION IF NOT EXISTS pg_trgm']);
+      } catch (e) {
+        // Another process may have installed it meanwhile.
+        const meanwhile = await installed();
+        if (meanwhile !== null) return meanwhile;
+        this.reportProblem({ collection: '*', reason: `Text indexes not made (filter texts read every row): pg_trgm could not be installed: ${e instanceof Error ? e.message : 'unknown error'}` });
+        return null;
+      }
+      return installed();
+    })();
+    return this.trigrams;
   }
 
   /** As `ddl`, for schema work that reads before it writes (`steps` run in the transaction). */

@@ -46,6 +46,9 @@ export const jsonExpr = (field: string): string => `(doc #> ${pathLiteral(field)
 /** The text value at `field` under code-point ordering. Index definitions use this exact text. */
 export const textExpr = (field: string): string => `((doc #>> ${pathLiteral(field)}) COLLATE "C")`;
 
+/** The lower-cased text at `field` (`_id` included) that a filter word is searched in, ASCII folded only. Text index definitions use this exact text. */
+export const searchedTextExpr = (field: string): string => (field === '_id' ? 'lower(_id COLLATE "C")' : `lower(${textExpr(field)})`);
+
 /** One condition per prefix of `field` (the field included): that prefix holds an array. */
 export function arrayPrefixes(field: string): string[] {
   const segs = field.split('.');
