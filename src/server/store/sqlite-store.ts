@@ -691,16 +691,15 @@ class SqliteCollection implements StoreCollection {
     return null;
   }
 
-  /** The text index's clauses (see sqlite-text-index) of the `$or`s every match of `selector` meets. */
-  private textClauses(selector: Selector): Array<{ sql: string; params: Narrowable[] }> {
+  /** The text index's holders (see sqlite-text-index) of the `$or`s every match of `selector` meets. */
+  private textHolders(selector: Selector): Array<{ sql: string; params: Narrowable[] }> {
     const out: Array<{ sql: string; params: Narrowable[] }> = [];
     for (const [key, cond] of Object.entries(selector)) {
       if (key === '$and' && Array.isArray(cond)) {
-        for (const part of cond) if (part && typeof part === 'object' && !Array.isArray(part)) out.push(...this.textClauses(part as Selector));
+        for (const part of cond) if (part && typeof part === 'object' && !Array.isArray(part)) out.push(...this.textHolders(part as Selector));
       } else if (key === '$or' && Array.isArray(cond)) {
-        const params: Narrowable[] = [];
-        const sql = this.texts.clause(cond, (v) => (params.push(v as Narrowable), '?'));
-        if (sql !== null) out.push({ sql, params });
+        const holders = this.texts.holders(cond);
+        if (holders !== null) out.push(holders);
       }
     }
     return out;
@@ -722,7 +721,7 @@ class SqliteCollection implements StoreCollection {
     const bounded = (sql: string, params: Narrowable[]): boolean => Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params)?.n ?? Infinity) <= ONE_STATEMENT_ROWS;
     // A filter text's words are asked of the text index first: it is read in a few
     // milliseconds and bounds the rows the most, where a broad index may read thousands.
-    for (const text of this.textClauses(selector)) if (bounded(`SELECT _id FROM ${this.table} WHERE ${text.sql}`, text.params)) return true;
+    for (const holders of this.textHolders(selector)) if (bounded(holders.sql, holders.params)) return true;
     for (const { index, part } of parts) {
       const where = exactWhere(part, this.kindsOf);
       if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
@@ -734,8 +733,8 @@ class SqliteCollection implements StoreCollection {
       const n = (clause.match(/\?/g) ?? []).length;
       const params = narrow.params.slice(offset, offset + n);
       offset += n;
-      // A search of the row's text reads every row: no bound.
-      if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc')) continue;
+      // A search of the row's text reads every row: no bound. The text index was asked first.
+      if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc') || this.texts.isClause(clause)) continue;
       if (bounded(`SELECT 1 FROM ${this.table} WHERE ${clause}`, params)) return true;
     }
     return false;
@@ -805,7 +804,8 @@ class SqliteCollection implements StoreCollection {
 
   /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
   private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
-    const where = this.indexedWhere(selector);
+    // A short walk along the order's index meets matches often: the text index would read more.
+    const where = walk ? exactWhere(selector, this.kindsOf, this.elementIndexOf) : this.indexedWhere(selector);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
     if (order === null) return null;

@@ -102,6 +102,22 @@ export class SqliteTextIndex {
   }
 
   /**
+   * The documents holding the words of the `$or` of `alternatives`, read from the index
+   * alone (one row each, as a statement to cut with LIMIT: it stops reading there), or null
+   * as for `clause`. Their number bounds the matches.
+   */
+  holders(alternatives: readonly unknown[]): { sql: string; params: string[] } | null {
+    const params: string[] = [];
+    const clause = this.clause(alternatives, (v) => (params.push(v as string), '?'));
+    if (clause === null) return null;
+    // The clause's own statement, without the documents' table (`_id IN (<holders>)`); the
+    // FTS5 index alone, when it is asked, so that LIMIT stops its reading.
+    const inner = clause.slice('_id IN ('.length, -1);
+    const fts = inner.indexOf(`rid IN (SELECT rowid FROM ${this.ftsTable} `);
+    return { sql: fts < 0 ? inner : inner.slice(fts + 'rid IN ('.length, -1), params };
+  }
+
+  /**
    * The clause every match of the `$or` of `alternatives` meets: its `_id` is among the
    * documents whose indexed texts hold one of the words (or numbers) searched; null when the
    * alternatives are not all such searches of indexed paths.
@@ -116,6 +132,9 @@ export class SqliteTextIndex {
     if (short.length) return `_id IN (SELECT _id FROM ${this.rowsTable} WHERE ${[...long, ...short].map((t) => `body LIKE ${bind(likeAnywhere(t))} ESCAPE '\\'`).join(' OR ')})`;
     return `_id IN (SELECT _id FROM ${this.rowsTable} WHERE rid IN (SELECT rowid FROM ${this.ftsTable} WHERE ${this.ftsTable} MATCH ${bind(long.map(allTrigrams).join(' OR '))}))`;
   };
+
+  /** Whether `sql` is a clause of this index (see `clause`). */
+  isClause = (sql: string): boolean => sql.startsWith(`_id IN (SELECT _id FROM ${this.rowsTable} `);
 }
 
 /** The texts of `doc` on `paths`, one to a line, or null when it holds none. */
