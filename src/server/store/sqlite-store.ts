@@ -718,10 +718,10 @@ class SqliteCollection implements StoreCollection {
       .map(([index, fields]) => ({ index, part: indexedPart(selector, fields, this.kindsOf) }))
       .filter((p): p is { index: string; part: Selector } => p.part !== null)
       .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
-    const bounded = (sql: string, params: Narrowable[]): boolean => Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${ONE_STATEMENT_ROWS + 1})`).get(...params)?.n ?? Infinity) <= ONE_STATEMENT_ROWS;
+    const bounded = (sql: string, params: Narrowable[]): boolean => this.boundedRows(sql, params);
     // A filter text's words are asked of the text index first: it is read in a few
     // milliseconds and bounds the rows the most, where a broad index may read thousands.
-    for (const holders of this.textHolders(selector)) if (bounded(holders.sql, holders.params)) return true;
+    if (this.fewHolders(selector)) return true;
     for (const { index, part } of parts) {
       const where = exactWhere(part, this.kindsOf);
       if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
@@ -751,12 +751,7 @@ class SqliteCollection implements StoreCollection {
     if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
     const matches = this.counts.get(selector);
     if (matches === undefined) return null;
-    let total = this.counts.get({});
-    if (total === undefined) {
-      const since = this.counts.generation;
-      total = Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table}`).get()?.n ?? 0);
-      this.counts.remember({}, total, since);
-    }
+    const total = this.totalRows();
     return ((options.skip ?? 0) + options.limit) * (total / Math.max(matches, 1)) <= ONE_STATEMENT_ROWS ? index : null;
   }
 
@@ -766,7 +761,35 @@ class SqliteCollection implements StoreCollection {
    * leaves the index out (it would be read again for every range).
    */
   private indexedWhere(selector: Selector): ReturnType<typeof exactWhere> {
-    return exactWhere(selector, this.kindsOf, this.elementIndexOf, this.texts.clause);
+    return exactWhere(selector, this.kindsOf, this.elementIndexOf, this.fewHolders(selector) ? this.texts.clause : undefined);
+  }
+
+  /**
+   * Whether the text index bounds the rows `selector` can match to what one statement may
+   * read and to a small share of the collection: a word most documents hold is found faster
+   * by reading the rows than by looking each holder up.
+   */
+  private fewHolders(selector: Selector): boolean {
+    const holders = this.textHolders(selector);
+    if (holders.length === 0) return false;
+    const most = Math.min(ONE_STATEMENT_ROWS, Math.ceil(this.totalRows() / 4));
+    return holders.some((h) => this.boundedRows(h.sql, h.params, most));
+  }
+
+  /** Whether the statement `sql` yields at most `most` rows (it stops reading past them). */
+  private boundedRows(sql: string, params: Narrowable[], most = ONE_STATEMENT_ROWS): boolean {
+    return Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${most + 1})`).get(...params)?.n ?? Infinity) <= most;
+  }
+
+  /** The number of documents, remembered and kept current by the commits. */
+  private totalRows(): number {
+    let total = this.counts.get({});
+    if (total === undefined) {
+      const since = this.counts.generation;
+      total = Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table}`).get()?.n ?? 0);
+      this.counts.remember({}, total, since);
+    }
+    return total;
   }
 
   private exactCount(where: { sql: string; params: unknown[] }): number {
