@@ -10,9 +10,12 @@
  * always; PostgreSQL too when PG_TEST_URL is set. Prints p50 and p99 per case.
  * Also the support members page: a page of 10 of 100,000 eligibility records for an employer
  * list of 50 slugs, active members only, with and without a filter text. `TABLE_PAGES=members`
- * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone.
+ * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone,
+ * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events.
+ * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filterSelector, searchablePaths } from '../src/platform/tables/definition';
@@ -31,6 +34,7 @@ import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../sr
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
+import { baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { openTempSqliteStore, type TempStore } from './temp-store';
 
 const COLLECTION = 'healthPlanAccounts';
@@ -139,7 +143,7 @@ async function eventPage(store: Store, text: string): Promise<number> {
   return ids.length;
 }
 
-export async function benchEvents(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+export async function benchEvents(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>, n = 100_000, withPings = true): Promise<void> {
   const { store, close } = await open();
   try {
     declareTableIndexes(store);
@@ -147,13 +151,13 @@ export async function benchEvents(kind: string, open: () => Promise<{ store: Sto
     store.collection(EVENTS, { textIndexes: ['user_id'] });
     const t0 = performance.now();
     const coll = store.collection(EVENTS);
-    for (let from = 0; from < 100_000; from += 5000) {
+    for (let from = 0; from < n; from += 5000) {
       await store.transaction(async () => {
         for (let i = from; i < from + 5000; i++) await coll.insert(event(i));
       });
     }
     await (store as { optimize?: () => void | Promise<void> }).optimize?.();
-    console.log(`${kind}, 100,000 events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
+    console.log(`${kind}, ${n.toLocaleString('en-US')} events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
     for (let i = 0; i < 3; i++) await eventPage(store, `warm${i}`);
     const samples: number[] = [];
     for (let i = 0; i < RUNS; i++) {
@@ -163,7 +167,7 @@ export async function benchEvents(kind: string, open: () => Promise<{ store: Sto
       samples.push(performance.now() - t1);
     }
     console.log(`  support user, a new filter text each page: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
-    console.log(`  ${await pingsWhileTyping(store)}`);
+    if (withPings) console.log(`  ${await pingsWhileTyping(store)}`);
   } finally {
     await close();
   }
@@ -353,15 +357,47 @@ export async function benchMembers(kind: string, open: () => Promise<{ store: St
   }
 }
 
-/** Runs the benchmark and prints its figures. */
+/** The commit whose store the figures are printed beside: before the text indexes. */
+const BASELINE = 'a159daf9b13ca482dc1e10f90e90267ee32aeb03';
+
+/**
+ * The same benchmark over the baseline's server source: this folder's benchmarks copied into
+ * the unpacked baseline and run there in a child process, so their imports reach its store.
+ */
+function runBaseline(): void {
+  if (process.env['TABLE_PAGES_SIDE'] === 'baseline') return;
+  const root = baselineRoot(BASELINE);
+  if (!root) return;
+  const copy = join(root, 'bench-current');
+  rmSync(copy, { recursive: true, force: true });
+  cpSync(join(CURRENT_ROOT, 'bench'), copy, { recursive: true });
+  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE.slice(0, 12)}) --`);
+  spawnSync(process.execPath, ['--import', 'tsx', join(copy, 'run.ts'), 'table-pages'], { cwd: root, stdio: 'inherit', env: { ...process.env, TABLE_PAGES_SIDE: 'baseline' } });
+}
+
+/** Runs the benchmark and prints its figures, then the baseline's. */
 export async function run(): Promise<void> {
+  await runHere();
+  runBaseline();
+}
+
+async function runHere(): Promise<void> {
   const sqlite = async (): Promise<TempStore> => openTempSqliteStore('vemra-table-bench-');
   const pgUrl = process.env['PG_TEST_URL'];
+  let schemas = 0;
   const postgres = async (): Promise<{ store: Store; close(): Promise<void> }> => {
-    const store = await new PgStore({ url: pgUrl as string, schema: `members_bench_${process.pid}` }).start();
+    const store = await new PgStore({ url: pgUrl as string, schema: `members_bench_${process.pid}_${schemas++}` }).start();
     return { store, close: () => store.close() };
   };
   const only = process.env['TABLE_PAGES'];
+  if (only === 'scale') {
+    // How a selective filter text's cost grows with the collection.
+    for (const n of [10_000, 100_000, 1_000_000]) {
+      await benchEvents('SQLite', sqlite, n, false);
+      if (pgUrl) await benchEvents('PostgreSQL', postgres, n, false);
+    }
+    return;
+  }
   if (only === 'accounts') {
     await bench('SQLite', sqlite, true);
     if (pgUrl) await bench('PostgreSQL', postgres, true);
