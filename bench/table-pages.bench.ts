@@ -158,15 +158,21 @@ export async function benchEvents(kind: string, open: () => Promise<{ store: Sto
     }
     await (store as { optimize?: () => void | Promise<void> }).optimize?.();
     console.log(`${kind}, ${n.toLocaleString('en-US')} events (filled in ${((performance.now() - t0) / 1000).toFixed(1)} s)`);
-    for (let i = 0; i < 3; i++) await eventPage(store, `warm${i}`);
     const samples: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    let refused = 0;
+    for (let i = -3; i < RUNS; i++) {
       // As the filter box sends while typing: every page a word never asked before.
       const t1 = performance.now();
-      await eventPage(store, `${['user', 'event', 'member', 'of', 'ev'][i % 5] as string}${i}`);
-      samples.push(performance.now() - t1);
+      try {
+        await eventPage(store, i < 0 ? `warm${-i}` : `${['user', 'event', 'member', 'of', 'ev'][i % 5] as string}${i}`);
+      } catch (e) {
+        // Past its budget the page service answers 400: the page would show no rows.
+        if (!(e instanceof QueryTooSlowError)) throw e;
+        refused += 1;
+      }
+      if (i >= 0) samples.push(performance.now() - t1);
     }
-    console.log(`  support user, a new filter text each page: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
+    console.log(`  support user, a new filter text each page: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''})`);
     if (withPings) console.log(`  ${await pingsWhileTyping(store)}`);
   } finally {
     await close();
