@@ -42,7 +42,8 @@ const kb = (n: number): string => `${(n / 1024).toFixed(1)} kB`;
 const quantile = (sorted: number[], q: number): number => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 const median = (xs: number[]): number => quantile([...xs].sort((a, b) => a - b), 0.5);
 
-function build(root: string): void {
+/** Builds the client of the checkout at `root`. */
+export function build(root: string): void {
   const vite = join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
   const r = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) throw new Error(`vite build failed in ${root}`);
