@@ -4,13 +4,15 @@ import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
 import { iconSubset, isIconPicture } from './scripts/icon-subset';
 import { preloadModules } from './scripts/preload-modules';
+import { routePreloads } from './scripts/route-preloads';
 import { sizeBudget } from './scripts/size-budget';
 import { sourceStamp } from './scripts/source-stamp';
+import { ROUTE_PRELOAD_RULES } from './src/client/startup/route-preload-rules';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
 export default defineConfig({
-  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), sizeBudget(), compressAssets(), sourceStamp(repoRoot)],
+  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), routePreloads(ROUTE_PRELOAD_RULES), sizeBudget(), compressAssets(), sourceStamp(repoRoot)],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',

@@ -8,10 +8,11 @@
  *
  * The baseline is the commit named by BENCH_BASELINE (a git ref; default the commit this work
  * started from), built in a temporary folder and served by its own server; "none" skips it.
+ * BENCH_SKIP_BUILD=1 measures the client already in dist/ instead of building it first.
  * BENCH_FIRST_PAINT_PAGES=<text> keeps the pages whose name contains the text.
  * BENCH_FIRST_PAINT_PROFILE=1 also prints, from the last run of each page, where the time went:
  * the largest paint's element, the longest request chain, the main thread's work by kind and
- * the scripts that took longest.
+ * the scripts that took longest, and writes the run's whole report to the temporary folder.
  *
  * The browser is Chromium (CHROMIUM_PATH, else Debian's /usr/bin/chromium, else Playwright's
  * own), started with a profile of its own and a debugging port that Lighthouse connects to; a
@@ -19,7 +20,7 @@
  * client resumes at start-up (Lighthouse clears caches between runs, not local storage).
  * Without Chromium or Lighthouse the benchmark says so and skips.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -195,7 +196,8 @@ export async function run(): Promise<void> {
   const profile = process.env['BENCH_FIRST_PAINT_PROFILE'] === '1';
   const ref = process.env['BENCH_BASELINE'] ?? DEFAULT_BASELINE;
 
-  build(ROOT);
+  // BENCH_SKIP_BUILD=1 measures the client already built in dist/.
+  if (process.env['BENCH_SKIP_BUILD'] !== '1') build(ROOT);
   const baselineDir = ref === 'none' ? null : checkoutBaseline(ref);
   const targets: Target[] = [];
   const profileDir = mkdtempSync(join(tmpdir(), 'vemra-first-paint-'));
@@ -228,7 +230,12 @@ export async function run(): Promise<void> {
         const runs = t.figures.get(screen.name);
         console.log(`    ${line(t.label, runs)}`);
         const last = runs?.at(-1);
-        if (profile && last) printProfile(last.report);
+        if (profile && last) {
+          printProfile(last.report);
+          const file = join(tmpdir(), `first-paint-${t === targets.at(-1) ? 'current' : 'baseline'}-${screen.name.replace(/\W+/g, '-')}.json`);
+          writeFileSync(file, JSON.stringify(last.report));
+          console.log(`      the whole report: ${file}`);
+        }
       }
     }
   } finally {

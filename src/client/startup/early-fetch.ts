@@ -2,6 +2,8 @@
  * Runs first in the entry and starts the fetches the first screen will certainly need, while
  * the rest of the entry is still being evaluated, instead of once start-up has reached them
  * (their code still runs after the entry's own):
+ *  - the chunk graph of the first route, as the build listed it, in one wave rather than one
+ *    round trip per link of its chain of on-demand imports;
  *  - with a saved sign-in, a signed-in screen is coming, which reads records through their
  *    document helpers: their chunk;
  *  - a signed-out visitor of the sign-in page (where every guarded route sends one): the
@@ -9,7 +11,13 @@
  */
 import { TokenStore } from '../../platform/accounts/token-store';
 import { documentHelpersReady } from '../helpers/start';
+import { routeFiles } from '../../both/lib/route-preloads';
+import { preloadFiles, readRoutePreloads } from './route-preloads';
+
+const signedIn = !!new TokenStore(TokenStore.defaultStorage()).load();
+const table = readRoutePreloads(document);
+if (table) preloadFiles(document, routeFiles(table, location.pathname, signedIn));
 
 // Failures show where a screen waits for these.
-if (new TokenStore(TokenStore.defaultStorage()).load()) documentHelpersReady().catch(() => undefined);
+if (signedIn) documentHelpersReady().catch(() => undefined);
 else if (location.pathname === '/login') import('../features/sign-in').catch(() => undefined);

@@ -28,7 +28,9 @@ beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vemra-http-'));
   const client = join(dir, 'client');
   mkdirSync(join(client, 'assets'), { recursive: true });
-  writeFileSync(join(client, 'index.html'), '<!doctype html><title>app</title>');
+  // With the table of first-route graphs the build writes: the sign-in page's for a visitor, a dashboard's for a saved sign-in.
+  const table = JSON.stringify({ files: ['/assets/sign-in-aaa.js', '/assets/sign-in-aaa.css', '/assets/home-bbb.js'], routes: [{ path: '/login', signedIn: false, files: [0, 1] }, { path: '/dashboard', signedIn: true, files: [2] }] });
+  writeFileSync(join(client, 'index.html'), `<!doctype html><html><head><title>app</title><script type="application/json" id="route-preloads">${table}</script></head><body></body></html>`);
   writeFileSync(join(client, 'assets', 'index-abc123.js'), 'console.log(1)');
   writeFileSync(join(client, 'logo.svg'), '<svg/>');
   // As the build writes them: a plain asset with its brotli and gzip copies, one with gzip only.
@@ -85,6 +87,16 @@ describe('HTTP server', () => {
     const body = await res.text();
     expect(body).not.toContain('outside');
     if (path.startsWith('/assets/')) expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ['the sign-in page, whose graph a visitor fetches beside the entry', '/login', ['<link rel="modulepreload" crossorigin href="/assets/sign-in-aaa.js">', '<link rel="preload" as="style" crossorigin href="/assets/sign-in-aaa.css">']],
+    ['a signed-in route, whose graph only the client can know it needs', '/dashboard', []],
+    ['another page', '/members/claims/123', []],
+  ])('links in its head the first-route graph of %s', async (_case, path, links) => {
+    const html = await (await get(path)).text();
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect([...head.matchAll(/<link [^>]*>/g)].map((m) => m[0])).toEqual(links);
   });
 
   it('answers /health, registered routes, and refuses other methods', async () => {

@@ -21,6 +21,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { deploymentChecks } from '../../both/helpers/environment';
 import type { PageRuntimeConfig } from '../../both/lib/runtime-config';
+import { isStyleSheet, parseRoutePreloads, ROUTE_PRELOADS_ELEMENT_ID, routeFiles } from '../../both/lib/route-preloads';
 import type { Settings } from '../settings';
 import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
@@ -147,4 +148,18 @@ export function renderPage(template: string, settings: Pick<Settings, 'publicUrl
   const allowsAdministration = deploymentChecks(rootUrlFor(settings.publicUrl)).allowAdminProcessing;
   if (page.clipboardScriptUrl && allowsAdministration) body.push(`<script defer src="${attr(page.clipboardScriptUrl)}"></script>`);
   return template.replace('<!--page-head-->', head.join('\n    ')).replace('<!--page-body-->', body.join('\n    '));
+}
+
+/**
+ * For the built page `template`: the head links that fetch, beside the entry, the chunk graph
+ * of the first route at a path for a visitor without a saved sign-in (the sign-in page, where
+ * every guarded route sends one), from the page's table of first-route graphs. The graphs of
+ * signed-in routes are the client's to ask for: only it knows of a saved sign-in.
+ */
+export function firstRouteLinks(template: string): (pathname: string) => string {
+  const text = new RegExp(`<script[^>]*\\sid="${ROUTE_PRELOADS_ELEMENT_ID}"[^>]*>([^<]*)</script>`).exec(template)?.[1];
+  const block = parseRoutePreloads(text);
+  return (pathname) => (block ? routeFiles(block, pathname, false) : [])
+    .map((href) => (isStyleSheet(href) ? `<link rel="preload" as="style" crossorigin href="${attr(href)}">` : `<link rel="modulepreload" crossorigin href="${attr(href)}">`))
+    .join('\n    ');
 }

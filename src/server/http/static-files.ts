@@ -124,32 +124,45 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
-/** The application page: `render` applied to the built index.html, redone only when the file changes. */
-function pageSender(index: string, render: (template: string) => string): (req: IncomingMessage, res: ServerResponse) => void {
-  let cached: { mtimeMs: number; body: Buffer } | null = null;
-  return (req, res) => {
+/**
+ * The application page: `render` applied to the built index.html, redone only when the file
+ * changes, with the head links `linksFor` gives the request's path (one body kept per set of links).
+ */
+function pageSender(index: string, render: (template: string) => string, linksFor?: (template: string) => (pathname: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
+  let cached: { mtimeMs: number; page: string; links: (pathname: string) => string; bodies: Map<string, Buffer> } | null = null;
+  return (req, res, pathname) => {
     const { mtimeMs } = statSync(index);
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, body: Buffer.from(render(readFileSync(index, 'utf8'))) };
+    if (cached?.mtimeMs !== mtimeMs) {
+      const template = readFileSync(index, 'utf8');
+      cached = { mtimeMs, page: render(template), links: linksFor ? linksFor(template) : () => '', bodies: new Map() };
+    }
+    const links = cached.links(pathname);
+    let body = cached.bodies.get(links);
+    if (!body) {
+      body = Buffer.from(links ? cached.page.replace('</head>', `  ${links}\n  </head>`) : cached.page);
+      cached.bodies.set(links, body);
+    }
     res.statusCode = 200;
     res.setHeader('Content-Type', TYPES['.html'] as string);
-    res.setHeader('Content-Length', cached.body.length);
+    res.setHeader('Content-Length', body.length);
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.end(req.method === 'HEAD' ? undefined : cached.body);
+    res.end(req.method === 'HEAD' ? undefined : body);
   };
 }
 
 /**
  * A handler for GET/HEAD requests of the client; answers every request it is given. With
- * `renderPage`, the application page (index.html, by name or as the fallback) is sent as it returns it.
+ * `renderPage`, the application page (index.html, by name or as the fallback) is sent as it returns it,
+ * with the head links `linksFor` gives the path.
  */
-export function serveClient(clientDir: string, renderPage?: (template: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
+export function serveClient(clientDir: string, renderPage?: (template: string) => string, linksFor?: (template: string) => (pathname: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
   const root = resolve(clientDir);
   const index = resolve(root, 'index.html');
-  const sendPage = renderPage ? pageSender(index, renderPage) : (req: IncomingMessage, res: ServerResponse) => sendFile(req, res, index, statSync(index).size, 'no-cache');
+  const sendPage = renderPage ? pageSender(index, renderPage, linksFor) : (req: IncomingMessage, res: ServerResponse) => sendFile(req, res, index, statSync(index).size, 'no-cache');
   return (req, res, pathname) => {
     const file = resolveInside(root, pathname);
-    if (file === index && existsSync(index)) return sendPage(req, res);
+    if (file === index && existsSync(index)) return sendPage(req, res, pathname);
     if (file) {
       const stat = existsSync(file) ? statSync(file) : null;
       if (stat?.isFile()) {
@@ -171,6 +184,6 @@ export function serveClient(clientDir: string, renderPage?: (template: string) =
       res.end('The client has not been built (run npm run build).');
       return;
     }
-    sendPage(req, res);
+    sendPage(req, res, pathname);
   };
 }

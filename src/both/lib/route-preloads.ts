@@ -1,0 +1,45 @@
+/**
+ * The table of first-route chunk graphs that the build writes into the application page: for
+ * each first route, the scripts and style sheets its screen needs before it can draw, so that
+ * the page can ask for them in one wave. The client reads it for the routes of a saved sign-in,
+ * the server for those of a visitor without one (it links them in the page it sends).
+ */
+
+/** The id of the page element that holds the table. */
+export const ROUTE_PRELOADS_ELEMENT_ID = 'route-preloads';
+
+/** The table: every file once, and each route's files by their place in that list. */
+export interface RoutePreloadBlock {
+  files: string[];
+  routes: Array<{ path: string; signedIn: boolean; files: number[] }>;
+}
+
+/** A route path matches itself and every path under it. */
+const matches = (route: string, pathname: string): boolean => pathname === route || pathname.startsWith(`${route}/`);
+
+/** The files of the routes of `block` that apply at `pathname` with or without a saved sign-in. */
+export function routeFiles(block: RoutePreloadBlock, pathname: string, signedIn: boolean): string[] {
+  const wanted = new Set<string>();
+  for (const route of block.routes) {
+    if (route.signedIn !== signedIn || !matches(route.path, pathname)) continue;
+    for (const i of route.files) {
+      const file = block.files[i];
+      if (file) wanted.add(file);
+    }
+  }
+  return [...wanted];
+}
+
+/** The table written as `text`, or null when it is not one. */
+export function parseRoutePreloads(text: string | null | undefined): RoutePreloadBlock | null {
+  if (!text) return null;
+  try {
+    const block = JSON.parse(text) as Partial<RoutePreloadBlock> | null;
+    return block && Array.isArray(block.files) && Array.isArray(block.routes) ? (block as RoutePreloadBlock) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether `href` names a style sheet (preloaded as a style) rather than a module script. */
+export const isStyleSheet = (href: string): boolean => href.endsWith('.css');
