@@ -34,6 +34,15 @@ describe('the first routes\' chunk graphs', () => {
     expect(routeFiles(block, path, true)).toEqual(files);
   });
 
+  it('asks for a graph marked so only after the first paint, and for the others at once', () => {
+    const split = routePreloadBlock(BUNDLE, [
+      { path: '/admin', signedIn: true, afterFirstPaint: true, modules: ['src/dashboards/admin/admin.tsx'] },
+      { path: '/admin', signedIn: true, modules: ['src/client/features/home/home.tsx'] },
+    ], '/');
+    expect(routeFiles(split, '/admin', true)).toEqual(['/assets/home.js', '/assets/table.js', '/assets/library.js', '/assets/table.css']);
+    expect(routeFiles(split, '/admin', true, true)).toEqual(['/assets/admin.js', '/assets/table.js', '/assets/library.js', '/assets/admin.css', '/assets/table.css']);
+  });
+
   it('names each file once across routes', () => {
     expect(block.files.filter((f) => f === '/assets/table.js')).toHaveLength(1);
   });

@@ -8,20 +8,27 @@
 /** The id of the page element that holds the table. */
 export const ROUTE_PRELOADS_ELEMENT_ID = 'route-preloads';
 
-/** The table: every file once, and each route's files by their place in that list. */
+/**
+ * The table: every file once, and each route's files by their place in that list. A route
+ * marked `afterFirstPaint` has its graph asked for once the page has first painted (a large
+ * graph would otherwise hold back the first drawing, the loading message, for the bandwidth).
+ */
 export interface RoutePreloadBlock {
   files: string[];
-  routes: Array<{ path: string; signedIn: boolean; files: number[] }>;
+  routes: Array<{ path: string; signedIn: boolean; afterFirstPaint?: boolean; files: number[] }>;
 }
 
 /** A route path matches itself and every path under it. */
 const matches = (route: string, pathname: string): boolean => pathname === route || pathname.startsWith(`${route}/`);
 
-/** The files of the routes of `block` that apply at `pathname` with or without a saved sign-in. */
-export function routeFiles(block: RoutePreloadBlock, pathname: string, signedIn: boolean): string[] {
+/**
+ * The files of the routes of `block` that apply at `pathname` with or without a saved sign-in:
+ * those asked for at once, or with `afterFirstPaint` those asked for after the first paint.
+ */
+export function routeFiles(block: RoutePreloadBlock, pathname: string, signedIn: boolean, afterFirstPaint = false): string[] {
   const wanted = new Set<string>();
   for (const route of block.routes) {
-    if (route.signedIn !== signedIn || !matches(route.path, pathname)) continue;
+    if (route.signedIn !== signedIn || (route.afterFirstPaint ?? false) !== afterFirstPaint || !matches(route.path, pathname)) continue;
     for (const i of route.files) {
       const file = block.files[i];
       if (file) wanted.add(file);

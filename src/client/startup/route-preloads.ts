@@ -28,3 +28,27 @@ export function preloadFiles(doc: Document, files: readonly string[]): void {
     doc.head.appendChild(link);
   }
 }
+
+/** How long a page that paints nothing yet waits before it asks for its graph all the same, ms. */
+const FIRST_PAINT_WAIT_MS = 1500;
+
+/** Runs `run` once the page has first painted content (at once where the browser cannot tell). */
+export function afterFirstPaint(run: () => void): void {
+  if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes.includes('paint')) {
+    run();
+    return;
+  }
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    run();
+  };
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntries().some((e) => e.name === 'first-contentful-paint')) once();
+  });
+  const timer = setTimeout(once, FIRST_PAINT_WAIT_MS);
+  observer.observe({ type: 'paint', buffered: true });
+}
