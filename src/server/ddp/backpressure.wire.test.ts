@@ -53,7 +53,8 @@ describe('a client that stops reading', () => {
   });
 
   it('gets the net change of its documents once it reads again, and the call answers after them', async () => {
-    server = await startTestServer({ outboundLimits: { ...limits, maxBufferedBytes: 64 * 1024 * 1024 } });
+    // The stall drop is not under test here: on a loaded machine the fifty writes may outlast it.
+    server = await startTestServer({ outboundLimits: { ...limits, maxBufferedBytes: 64 * 1024 * 1024, stallMs: 60_000 } });
     await server.store.collection('bpDocs').insert({ _id: 'd', n: 0 });
     const writer = await RawClient.open(server.url);
     const client = await RawClient.open(server.url);
