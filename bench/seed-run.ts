@@ -1,7 +1,8 @@
 /**
  * One start-up seeding, run in a child process by start-seed.bench.ts against the server
  * source under a given root (the current checkout or the baseline's): a file-backed SQLite
- * store with every collection declared, as `npm start` opens it, then each seed module in turn.
+ * store with every collection declared, as `npm start` opens it, then each seed module in turn
+ * (and, where the store fills a new database without syncs, its return to durable commits).
  * Prints one JSON line: the declaration's and the whole seed's milliseconds, and each module's.
  *
  * Usage: node --import tsx bench/seed-run.ts <root> <facilities> <database file>
@@ -12,9 +13,9 @@ import { join } from 'node:path';
 const [root = '.', facilities = '10000', dbPath = ':memory:'] = process.argv.slice(2);
 const load = async <T>(path: string): Promise<T> => (await import(pathToFileURL(join(root, path)).href)) as T;
 
-type Store = { close(): Promise<void>; declareAtOnce?<R>(declare: () => R): R };
+type Store = { close(): Promise<void>; declareAtOnce?<R>(declare: () => R): R; finishFirstLoad?(): Promise<void> };
 type SeedModule = { name: string };
-const { openSqliteStore } = await load<{ openSqliteStore(path: string): Store }>('src/server/store/sqlite-store.ts');
+const { openSqliteStore } = await load<{ openSqliteStore(path: string, options?: { firstLoad?: boolean }): Store }>('src/server/store/sqlite-store.ts');
 const { declareStoredCollections } = await load<{ declareStoredCollections(s: Store): unknown[] }>('src/server/store/declared-collections.ts');
 const { declareTableIndexes } = await load<{ declareTableIndexes(s: Store): unknown[] }>('src/server/publications/table-indexes.ts');
 await load('src/server/modules.ts');
@@ -23,7 +24,8 @@ const { seed, loadSeedModules } = await load<{
   loadSeedModules(): Promise<SeedModule[]>;
 }>('src/server/seed/index.ts');
 
-const store = openSqliteStore(dbPath);
+// As the start opens a new database: filled without syncs until the seed is done (where the store can).
+const store = openSqliteStore(dbPath, { firstLoad: true });
 let t = performance.now();
 const declare = (): void => {
   declareStoredCollections(store);
@@ -43,6 +45,12 @@ for (const m of modules) {
   t = performance.now();
   await seed(store, { env, hashPassword, modules: [m] });
   perModule[m.name] = performance.now() - t;
+}
+// The start makes the filled database durable before it serves: part of the seed's time.
+t = performance.now();
+if (store.finishFirstLoad) {
+  await store.finishFirstLoad();
+  perModule['(durable again)'] = performance.now() - t;
 }
 const seedMs = performance.now() - t0;
 await store.close();

@@ -10,7 +10,7 @@ import { buildClientWhenStale } from './client-build';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
 import { ensureSecrets, loadSettings } from './settings';
-import { openServingStore } from './cluster/open-store';
+import { openServingStore, storeFilled } from './cluster/open-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -30,7 +30,8 @@ async function main(): Promise<void> {
   const clientBuilt = buildClientWhenStale(repoRoot, DEFAULT_CLIENT_DIR);
   ensureSecrets();
   // Before the seed and every method: unique fields hold from the first write on.
-  const store = await openServingStore(settings);
+  // A new database is filled without syncs until the seed is done (a crash then fills it anew).
+  const store = await openServingStore(settings, { firstLoad: true });
   await import('./modules');
 
   const { seed } = await import('./seed/index');
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
   if (settings.demoData !== undefined) seedSettings.demoData = settings.demoData;
   if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
   const { demoAccounts } = await seed(store, { settings: seedSettings });
+  await storeFilled(store);
 
   await clientBuilt();
   const server = await createServer({ settings, store });

@@ -9,11 +9,17 @@ import type { Settings } from '../settings';
 import { declareTableIndexes } from '../publications/table-indexes';
 import { declareStoredCollections } from '../store/declared-collections';
 import { PgStore } from '../store/postgres/pg-store';
-import { openSqliteStore } from '../store/sqlite-store';
+import { openSqliteStore, SqliteStore } from '../store/sqlite-store';
 import type { Store } from '../store/store';
 
+/** How a start opens its store. */
+export interface ServingStoreOptions {
+  /** A new SQLite database is declared and seeded without syncs, until `storeFilled` (see first-load). */
+  firstLoad?: boolean;
+}
+
 /** Opens the configured store with every declared collection in place. */
-export async function openServingStore(settings: Settings): Promise<Store> {
+export async function openServingStore(settings: Settings, options: ServingStoreOptions = {}): Promise<Store> {
   if (settings.store === 'postgres') {
     if (!settings.postgresUrl) throw new Error('store "postgres" needs DATABASE_URL');
     const options: ConstructorParameters<typeof PgStore>[0] = { url: settings.postgresUrl };
@@ -24,7 +30,12 @@ export async function openServingStore(settings: Settings): Promise<Store> {
     for (const p of await store.ready()) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
     return store;
   }
-  const store = openSqliteStore(settings.databasePath);
+  const store = openSqliteStore(settings.databasePath, { firstLoad: options.firstLoad === true });
   for (const p of store.declareAtOnce(() => [...declareStoredCollections(store), ...declareTableIndexes(store)])) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
   return store;
+}
+
+/** Ends the first filling of a store opened with `firstLoad` (its commits are durable from here on); before serving. */
+export async function storeFilled(store: Store): Promise<void> {
+  if (store instanceof SqliteStore) await store.finishFirstLoad();
 }

@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { Query } from 'mingo';
 import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract/store-contract';
+import { firstLoadMarker } from './first-load';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
 
 describeStoreContract('SQLite', {
@@ -238,5 +240,109 @@ describe('bulk loading', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('first filling of a new database', () => {
+  const withDir = async (body: (path: string) => Promise<void>): Promise<void> => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-fill-'));
+    try {
+      await body(join(dir, 'db.sqlite'));
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const journalMode = (path: string): unknown => {
+    const db = new Database(path, { readonly: true });
+    try {
+      return db.pragma('journal_mode', { simple: true });
+    } finally {
+      db.close();
+    }
+  };
+
+  it('fills a new database without syncs, then makes it durable and no longer marked', async () => {
+    await withDir(async (path) => {
+      const store = openSqliteStore(path, { firstLoad: true });
+      expect(store.isFirstLoad()).toBe(true);
+      expect(existsSync(firstLoadMarker(path))).toBe(true);
+      await store.collection('tags').insertMany?.([{ _id: 'a', name: 'x' }, { _id: 'b', name: 'y' }]);
+      await store.finishFirstLoad();
+      expect(store.isFirstLoad()).toBe(false);
+      expect(existsSync(firstLoadMarker(path))).toBe(false);
+      await store.collection('tags').insert({ _id: 'c', name: 'z' });
+      await store.close();
+      expect(journalMode(path)).toBe('wal');
+      const again = openSqliteStore(path, { firstLoad: true });
+      expect(again.isFirstLoad()).toBe(false);
+      expect((await again.collection('tags').find({}, { sort: { _id: 1 } })).map((d) => d._id)).toEqual(['a', 'b', 'c']);
+      await again.close();
+    });
+  });
+
+  it('opens an existing database, or any without being asked, durably as always', async () => {
+    await withDir(async (path) => {
+      const plain = openSqliteStore(path);
+      expect(plain.isFirstLoad()).toBe(false);
+      await plain.collection('tags').insert({ _id: 'a' });
+      await plain.close();
+      expect(existsSync(firstLoadMarker(path))).toBe(false);
+      const asked = openSqliteStore(path, { firstLoad: true });
+      expect(asked.isFirstLoad()).toBe(false);
+      expect(existsSync(firstLoadMarker(path))).toBe(false);
+      expect(await asked.collection('tags').count({})).toBe(1);
+      await asked.close();
+      expect(journalMode(path)).toBe('wal');
+    });
+  });
+
+  it('starts again from an empty database when a filling was killed half-way, and only then', async () => {
+    await withDir(async (path) => {
+      const script = `
+        import { openSqliteStore } from ${JSON.stringify(new URL('./sqlite-store.ts', import.meta.url).pathname)};
+        const store = openSqliteStore(${JSON.stringify(path)}, { firstLoad: true });
+        await store.collection('tags').insertMany(Array.from({ length: 500 }, (_, i) => ({ _id: 'half-' + i })));
+        process.stdout.write('half\\n');
+        setInterval(() => {}, 1000);
+      `;
+      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on('data', (b: Buffer) => b.toString().includes('half') && resolve());
+        child.on('exit', (code) => reject(new Error(`child exited early: ${code}`)));
+      });
+      child.kill('SIGKILL');
+      await new Promise((r) => child.on('exit', r));
+      expect(existsSync(firstLoadMarker(path))).toBe(true);
+      const refill = openSqliteStore(path, { firstLoad: true });
+      expect(refill.isFirstLoad()).toBe(true);
+      expect(await refill.collection('tags').count({})).toBe(0);
+      await refill.collection('tags').insert({ _id: 'whole' });
+      await refill.finishFirstLoad();
+      await refill.close();
+      const next = openSqliteStore(path, { firstLoad: true });
+      expect(next.isFirstLoad()).toBe(false);
+      expect((await next.collection('tags').find()).map((d) => d._id)).toEqual(['whole']);
+      await next.close();
+    });
+  });
+
+  it('lets a transaction under way finish before it ends the filling', async () => {
+    await withDir(async (path) => {
+      const store = openSqliteStore(path, { firstLoad: true });
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const writing = store.transaction(async () => {
+        await store.collection('tags').insert({ _id: 'a' });
+        await held;
+        await store.collection('tags').insert({ _id: 'b' });
+      });
+      const finishing = store.finishFirstLoad();
+      release();
+      await Promise.all([writing, finishing]);
+      expect(existsSync(firstLoadMarker(path))).toBe(false);
+      expect(await store.collection('tags').count({})).toBe(2);
+      await store.close();
+      expect(journalMode(path)).toBe('wal');
+    });
   });
 });

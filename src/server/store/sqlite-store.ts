@@ -1,7 +1,8 @@
 /**
  * The embedded store: one SQLite table per collection (`_id` TEXT PRIMARY KEY, `doc` TEXT
  * holding the EJSON document), expression indexes on json_extract for declared fields, WAL
- * with synchronous=FULL so that a committed write survives a crash or power loss.
+ * with synchronous=FULL so that a committed write survives a crash or power loss (save while
+ * a new database is first filled, when a crash means filling it again: see first-load).
  *
  * A page (sort, skip, limit) and a count are decided wholly in SQL when the query allows it
  * (see exact-sql). Otherwise SQL only narrows: equality and $in on `_id` and on the leading
@@ -27,6 +28,7 @@ import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { beginFirstLoad, endFirstLoad } from './first-load';
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
@@ -116,11 +118,21 @@ export class SqliteStore implements Store {
   private ddlInTx: Array<() => void> = [];
   private readonly optimizer: ReturnType<typeof setInterval>;
 
-  constructor(path: string) {
+  /** The database file while its first filling runs without syncs (see first-load), else null. */
+  private filling: string | null = null;
+
+  constructor(path: string, options: SqliteStoreOptions = {}) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+    if (options.firstLoad && path !== ':memory:' && beginFirstLoad(path)) this.filling = path;
     this.db = new Database(path);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    if (this.filling) {
+      // A crash now leaves the marker, and the next open starts from an empty database.
+      this.db.pragma('journal_mode = MEMORY');
+      this.db.pragma('synchronous = OFF');
+    } else {
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+    }
     this.db.pragma('busy_timeout = 5000');
     // The planner needs row statistics to walk a sort's index instead of a broad equality's
     // (a page of a large table), kept fresh as tables grow. The refresh holds the process for
@@ -193,6 +205,26 @@ export class SqliteStore implements Store {
     }
     this.emit(state.pending);
     return result;
+  }
+
+  /** Whether this open began the first filling of a new database (see `finishFirstLoad`). */
+  isFirstLoad(): boolean {
+    return this.filling !== null;
+  }
+
+  /**
+   * Ends the first filling: from here on every commit is durable again (WAL, synchronous
+   * FULL), and the database, synced, no longer counts as half-filled. Call it before anyone
+   * else writes. Does nothing on a store opened otherwise.
+   */
+  async finishFirstLoad(): Promise<void> {
+    if (this.filling === null) return;
+    while (this.txLock) await this.txLock;
+    this.assertOpen();
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('journal_mode = WAL');
+    endFirstLoad(this.filling);
+    this.filling = null;
   }
 
   async close(): Promise<void> {
@@ -1027,9 +1059,18 @@ class SqliteCollection implements StoreCollection {
   }
 }
 
+/** How the SQLite store opens its database. */
+export interface SqliteStoreOptions {
+  /**
+   * A missing database (or one whose first filling never finished) is filled without syncs
+   * until `finishFirstLoad`: for the start that declares and seeds it.
+   */
+  firstLoad?: boolean;
+}
+
 /** Opens (creating when missing) the SQLite store at `path` (`:memory:` for tests). */
-export function openSqliteStore(path: string): SqliteStore {
-  return new SqliteStore(path);
+export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): SqliteStore {
+  return new SqliteStore(path, options);
 }
 
 /** How many live queries are running (shared queries count once). */
