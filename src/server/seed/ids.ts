@@ -3,10 +3,12 @@
  * never drawn at random, so that two seedings of two empty databases give the same ids and
  * a seed module may refer to a document another module makes without reading it back.
  */
-import { createHash } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 
 // The same alphabet as Random.id: seeded ids look like every other document id.
 const UNMISTAKABLE = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
+/** Three digits of the alphabet's base at once: below 2^21, so a remainder times 2^32 stays exact in a double. */
+const THREE_DIGITS = UNMISTAKABLE.length ** 3;
 
 /**
  * A 17-character document id for `(kind, key)` under `seedValue`.
@@ -14,15 +16,26 @@ const UNMISTAKABLE = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
  * length-prefixed), and 17 characters of this alphabet carry about 98 bits.
  */
 export function derivedId(seedValue: string, kind: string, key: string, length = 17): string {
-  const digest = createHash('sha256').update(`${seedValue.length}:${seedValue}|${kind.length}:${kind}|${key}`, 'utf8').digest();
-  // Read the digest as one big number and write it in base 55; 256 bits give 44 digits,
-  // far more than needed, so the small modulo bias of the top digit never shows.
-  let n = BigInt(`0x${digest.toString('hex')}`);
-  const base = BigInt(UNMISTAKABLE.length);
+  const digest = hash('sha256', `${seedValue.length}:${seedValue}|${kind.length}:${kind}|${key}`, 'buffer');
+  // The digest is one big-endian number written in base 55, lowest digit first; 256 bits give
+  // 44 digits, far more than needed, so the small modulo bias of the top digit never shows.
+  // A long division of its eight 32-bit words gives three digits a pass: the seed makes a few
+  // hundred thousand ids, and big-integer arithmetic was a tenth of its time.
+  const words: number[] = [];
+  for (let i = 0; i < 32; i += 4) words.push(digest.readUInt32BE(i));
   let out = '';
   while (out.length < length) {
-    out += UNMISTAKABLE[Number(n % base)];
-    n /= base;
+    let rest = 0;
+    for (let i = 0; i < words.length; i++) {
+      const cur = rest * 0x1_0000_0000 + (words[i] as number);
+      const q = Math.floor(cur / THREE_DIGITS);
+      words[i] = q;
+      rest = cur - q * THREE_DIGITS;
+    }
+    for (let d = 0; d < 3 && out.length < length; d++) {
+      out += UNMISTAKABLE[rest % UNMISTAKABLE.length];
+      rest = Math.floor(rest / UNMISTAKABLE.length);
+    }
   }
   return out;
 }

@@ -54,6 +54,19 @@ describe('seed ids', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(derivedId('s', 'user', 'a')).toBe(ids[0]);
   });
+
+  // Stored documents refer to one another by these ids: a database seeded by an earlier
+  // version must keep meaning the same records.
+  it.each<[string, string, string, number, string]>([
+    ['vemra-demo-1', 'user', 'admin', 17, '9tmcMbs3XmMnptu3D'],
+    ['vemra-demo-1', 'facility', '9999', 17, '35id2dy4sMxR78FD5'],
+    ['s', 'tpa', '', 17, 'fEAih9EsuEMKyEFvX'],
+    ['vemra-demo-1', 'memberClaim', 'üñí/3', 17, '5782QvfDGHJk3Bib5'],
+    ['x', 'k', 'long', 44, 't9PXLWfMEptgx4NvAFYMXtPn59Zv98zz9vjN2hWk5n5e'],
+    ['x', 'k', 'short', 1, 'J'],
+  ])('derives the id it always derived (%s, %s, %s, length %d)', (seedValue, kind, key, length, id) => {
+    expect(derivedId(seedValue, kind, key, length)).toBe(id);
+  });
 });
 
 describe('demoReferenceDate', () => {
