@@ -55,11 +55,14 @@ function planFor(ctx: SeedContext, n: number): PortalPlan {
 export const seedModule: SeedModule = {
   name: 'portal-logins',
   async run(ctx) {
+    // One digest for every login: they share the published demo password, so separate salts
+    // would protect nothing, and each scrypt holds the start up for tens of milliseconds.
+    const passwordDigest = portalPasswordDigest(ctx.demoPassword);
     const logins: Doc[] = PORTAL_LOGINS.map((l, n) => ({
       _id: ctx.id('portalLogin', `${l.portalId}/${l.username}`),
       portalId: l.portalId,
       username: l.username,
-      passwordDigest: portalPasswordDigest(ctx.demoPassword),
+      passwordDigest,
       challenge: l.challenge as never,
       plan: planFor(ctx, n) as never,
     }));
