@@ -1,9 +1,10 @@
 /**
  * The start-up seed: what a fresh `npm start` spends between opening its database and
  * serving (collections declared on a file-backed SQLite store, then every seed module), at
- * 10,000 and 20,000 catalogue facilities, beside the baseline commit's seed (before the seed's
- * writes were batched and its nearest-facility search bounded). Each run is a child process
- * of its own with a fresh database, so neither side warms the other's caches.
+ * 10,000 and 20,000 catalogue facilities, beside the baseline commit's seed (before a new
+ * database was filled without syncs and the seeded ids were derived without big integers).
+ * Each run is a child process of its own with a fresh database, so neither side warms the
+ * other's caches.
  * BENCH_BASELINE_REF names another baseline ("none" skips it).
  */
 import { spawnSync } from 'node:child_process';
@@ -12,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baselineRoot, CURRENT_ROOT } from './baseline-source';
 
-const BASELINE = '7079d3028b615275c7a0d36d51ab5857ab4dd6c5';
+const BASELINE = 'c460bad1d1e73b2571c11c34c772e473da970b41';
 const SIZES = [10_000, 20_000];
 /** Modules listed one by one in the report (the largest share of the time). */
 const SHOWN = 6;

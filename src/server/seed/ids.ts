@@ -57,10 +57,17 @@ function uuidBytes(uuid: string): Buffer {
   return Buffer.from(hex, 'hex');
 }
 
+/** The bytes of the namespaces met so far: a seed names a few namespaces for tens of thousands of ids. */
+const namespaceBytes = new Map<string, Buffer>();
+
 /** An RFC 4122 version 5 (SHA-1, name-based) UUID of `name` in `namespace`. */
 export function uuidV5(namespace: string, name: string): string {
-  const hash = createHash('sha1').update(uuidBytes(namespace)).update(name, 'utf8').digest();
-  const b = hash.subarray(0, 16);
+  let ns = namespaceBytes.get(namespace);
+  if (!ns) {
+    ns = uuidBytes(namespace);
+    if (namespaceBytes.size < 64) namespaceBytes.set(namespace, ns);
+  }
+  const b = createHash('sha1').update(ns).update(name, 'utf8').digest().subarray(0, 16);
   b[6] = ((b[6] ?? 0) & 0x0f) | 0x50;
   b[8] = ((b[8] ?? 0) & 0x3f) | 0x80;
   const h = b.toString('hex');
