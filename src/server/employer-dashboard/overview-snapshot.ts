@@ -65,15 +65,24 @@ function smsDisabled(user: Doc | undefined): boolean {
 
 /** Counts over the active eligibility records of `employerSlugs` at `now`. */
 export async function employeeCounts(store: Store, employerSlugs: readonly string[], now: Date): Promise<EmployeeCounts> {
-  const records = (await store.collection('demographicsFlowDemographics').find({ employerSlug: { $in: [...employerSlugs] } }))
-    .filter((r) => isActiveRecord(r as unknown as DemographicsRecord, now));
-  const userIds = [...new Set(records.map((r) => r['userId']).filter((id): id is string => typeof id === 'string' && id.length > 0))];
+  return (await employeeCountsOn(store, employerSlugs, [now]))[0] as EmployeeCounts;
+}
+
+/**
+ * The counts of `employeeCounts` on each of `days`, in their order. The records, accounts and
+ * searches of the employers are read once for all the days (a snapshot history asks for many).
+ */
+export async function employeeCountsOn(store: Store, employerSlugs: readonly string[], days: readonly Date[]): Promise<EmployeeCounts[]> {
+  if (days.length === 0) return [];
+  const all = await store.collection('demographicsFlowDemographics').find({ employerSlug: { $in: [...employerSlugs] } });
+  const everyUserId = distinctUserIds(all);
+  const earliest = Math.min(...days.map((d) => d.getTime()));
   const [users, stats, accounts, searches] = await Promise.all([
-    store.collection('users').find({ _id: { $in: userIds } }, { fields: { emails: 1, phoneNumbers: 1, profile: 1 } }),
-    store.collection('user_stats').find({ userId: { $in: userIds } }),
-    store.collection('healthPlanAccounts').find({ userId: { $in: userIds }, active: true, 'statuses.connection.validationStatus': 'valid' }, { fields: { userId: 1 } }),
+    store.collection('users').find({ _id: { $in: everyUserId } }, { fields: { emails: 1, phoneNumbers: 1, profile: 1 } }),
+    store.collection('user_stats').find({ userId: { $in: everyUserId } }),
+    store.collection('healthPlanAccounts').find({ userId: { $in: everyUserId }, active: true, 'statuses.connection.validationStatus': 'valid' }, { fields: { userId: 1 } }),
     store.collection('events').find(
-      { user_id: { $in: userIds }, type: { $in: SEARCH_EVENTS }, createdAt: { $gte: new Date(now.getTime() - 365 * DAY_MS) } },
+      { user_id: { $in: everyUserId }, type: { $in: SEARCH_EVENTS }, createdAt: { $gte: new Date(earliest - 365 * DAY_MS) } },
       { fields: { user_id: 1, createdAt: 1 } },
     ),
   ]);
@@ -81,41 +90,53 @@ export async function employeeCounts(store: Store, employerSlugs: readonly strin
   const active = new Set(stats.filter((s) => typeof s['totalNumLogins'] === 'number' && s['totalNumLogins'] > 0).map((s) => String(s['userId'])));
   const mobile = new Set(stats.filter((s) => s['usedMobileApp'] === true || s['mobileDownloadDate'] instanceof Date).map((s) => String(s['userId'])));
   const connected = new Set(accounts.map((a) => String(a['userId'])));
+  return days.map((now) => {
+    const records = all.filter((r) => isActiveRecord(r as unknown as DemographicsRecord, now));
+    const userIds = distinctUserIds(records);
+    const members = new Set(userIds);
 
-  // The newest search of each member decides the windows he counts in.
-  const lastSearch = new Map<string, number>();
-  for (const e of searches) {
-    const at = e['createdAt'] instanceof Date ? e['createdAt'].getTime() : NaN;
-    const id = String(e['user_id']);
-    if (!Number.isNaN(at) && at <= now.getTime() && at > (lastSearch.get(id) ?? -Infinity)) lastSearch.set(id, at);
-  }
-  const shopping = Object.fromEntries(WINDOWS.map(([key, days]) => {
-    const since = now.getTime() - days * DAY_MS;
-    return [key, [...lastSearch.values()].filter((at) => at >= since).length];
-  })) as EmployeeCounts['shopping'];
+    // The newest search of each member in the year before the day decides the windows he counts in.
+    const yearAgo = now.getTime() - 365 * DAY_MS;
+    const lastSearch = new Map<string, number>();
+    for (const e of searches) {
+      const at = e['createdAt'] instanceof Date ? e['createdAt'].getTime() : NaN;
+      const id = String(e['user_id']);
+      if (!members.has(id) || Number.isNaN(at) || at < yearAgo) continue;
+      if (at <= now.getTime() && at > (lastSearch.get(id) ?? -Infinity)) lastSearch.set(id, at);
+    }
+    const shopping = Object.fromEntries(WINDOWS.map(([key, windowDays]) => {
+      const since = now.getTime() - windowDays * DAY_MS;
+      return [key, [...lastSearch.values()].filter((at) => at >= since).length];
+    })) as EmployeeCounts['shopping'];
 
-  const contact = { hasEmailCount: 0, hasPhoneNumberCount: 0, hasEmailAndPhoneNumber: 0, hasEmailOrPhoneNumber: 0, hasSMSDisabledCount: 0 };
-  for (const r of records) {
-    const user = typeof r['userId'] === 'string' ? userById.get(r['userId']) : undefined;
-    const email = hasEmail(user, r);
-    const phone = hasPhone(user, r);
-    if (email) contact.hasEmailCount++;
-    if (phone) contact.hasPhoneNumberCount++;
-    if (email && phone) contact.hasEmailAndPhoneNumber++;
-    if (email || phone) contact.hasEmailOrPhoneNumber++;
-    if (smsDisabled(user)) contact.hasSMSDisabledCount++;
-  }
-  return {
-    count: records.length,
-    userIds,
-    confirmedAccountsTotal: userById.size,
-    activeAccountsTotal: userIds.filter((id) => active.has(id)).length,
-    insuranceConnectedTotal: userIds.filter((id) => connected.has(id)).length,
-    mobileAppTotal: userIds.filter((id) => mobile.has(id)).length,
-    mobileAndInsuranceConnected: userIds.filter((id) => mobile.has(id) && connected.has(id)).length,
-    shopping,
-    contact,
-  };
+    const contact = { hasEmailCount: 0, hasPhoneNumberCount: 0, hasEmailAndPhoneNumber: 0, hasEmailOrPhoneNumber: 0, hasSMSDisabledCount: 0 };
+    for (const r of records) {
+      const user = typeof r['userId'] === 'string' ? userById.get(r['userId']) : undefined;
+      const email = hasEmail(user, r);
+      const phone = hasPhone(user, r);
+      if (email) contact.hasEmailCount++;
+      if (phone) contact.hasPhoneNumberCount++;
+      if (email && phone) contact.hasEmailAndPhoneNumber++;
+      if (email || phone) contact.hasEmailOrPhoneNumber++;
+      if (smsDisabled(user)) contact.hasSMSDisabledCount++;
+    }
+    return {
+      count: records.length,
+      userIds,
+      confirmedAccountsTotal: userIds.filter((id) => userById.has(id)).length,
+      activeAccountsTotal: userIds.filter((id) => active.has(id)).length,
+      insuranceConnectedTotal: userIds.filter((id) => connected.has(id)).length,
+      mobileAppTotal: userIds.filter((id) => mobile.has(id)).length,
+      mobileAndInsuranceConnected: userIds.filter((id) => mobile.has(id) && connected.has(id)).length,
+      shopping,
+      contact,
+    };
+  });
+}
+
+/** The user ids of `records`, each once, in their order. */
+function distinctUserIds(records: readonly Doc[]): string[] {
+  return [...new Set(records.map((r) => r['userId']).filter((id): id is string => typeof id === 'string' && id.length > 0))];
 }
 
 async function saveSnapshot(store: Store, slug: string, fields: Doc | Record<string, unknown>, now: Date): Promise<void> {

@@ -9,7 +9,7 @@ import { openSqliteStore, type SqliteStore } from '../../store';
 import { publishedAs } from '../../publications/publication-test-kit';
 import { methodCaller, methodContext, runMethod } from '../method-test-kit';
 import { METRICS_DATASETS } from '../../employer-dashboard/metrics-store';
-import { employeeCounts } from '../../employer-dashboard/overview-snapshot';
+import { employeeCounts, employeeCountsOn } from '../../employer-dashboard/overview-snapshot';
 import { standInPage, viewServerUrl } from '../../employer-dashboard/view-server';
 import { IMPERSONATION_TOKENS } from '../account/impersonation';
 
@@ -109,6 +109,16 @@ describe('overview snapshots', () => {
       contact: { hasEmailCount: 3, hasPhoneNumberCount: 2, hasEmailAndPhoneNumber: 2, hasEmailOrPhoneNumber: 3, hasSMSDisabledCount: 1 },
     });
     expect(counts.userIds.sort()).toEqual(['m1', 'm2', 'm3']);
+  });
+
+  it('counts each of several days as of that day, from one reading', async () => {
+    const [older, today] = await employeeCountsOn(store, ['acme'], [daysAgo(20), NOW]);
+    expect(today).toEqual(await employeeCounts(store, ['acme'], NOW));
+    // Twenty days back the member who left ten days ago still counts, and only the searches
+    // made by then, within that day's windows, do.
+    expect(older).toMatchObject({ count: 5, confirmedAccountsTotal: 3, shopping: { year: 2, sixMonths: 2, threeMonths: 1, month: 0, week: 0 } });
+    expect(older?.userIds.sort()).toEqual(['gone', 'm1', 'm2', 'm3']);
+    expect(await employeeCountsOn(store, ['acme'], [])).toEqual([]);
   });
 
   it('makes one snapshot a day, published newest first without the members\' ids', async () => {

@@ -10,7 +10,7 @@
 import type { SeedContext, SeedModule } from '../../context';
 import { WIRE } from '../../collections';
 import { wireOf } from '../../../support/member-scope';
-import { employeeCounts, SNAPSHOTS } from '../../../employer-dashboard/overview-snapshot';
+import { employeeCountsOn, SNAPSHOTS, type EmployeeCounts } from '../../../employer-dashboard/overview-snapshot';
 import { employeeStatsOf } from '../../../employers/employer-stats-jobs';
 import { DEMO_EMPLOYERS } from '../users-organisations/demo-organisations';
 
@@ -18,12 +18,14 @@ async function demoEmployerFigures(ctx: SeedContext): Promise<void> {
   const employers = ctx.store.collection(WIRE.employers);
   const snapshots = ctx.store.collection(SNAPSHOTS);
   for (const { slug } of DEMO_EMPLOYERS) {
-    await employers.update({ slug }, { $set: { employeeStats: employeeStatsOf(await employeeCounts(ctx.store, [slug], ctx.now)) } });
-    for (const snapshot of await snapshots.find({ employerSlug: slug }, { fields: { lastUpdated: 1 } })) {
-      const at = snapshot['lastUpdated'];
-      if (!(at instanceof Date)) continue;
-      const { userIds: _ids, ...counts } = await employeeCounts(ctx.store, [slug], at);
-      await snapshots.update(snapshot._id, { $set: { employees: counts, shopping: counts.shopping } });
+    const dated = (await snapshots.find({ employerSlug: slug }, { fields: { lastUpdated: 1 } }))
+      .flatMap((snapshot) => (snapshot['lastUpdated'] instanceof Date ? [{ id: snapshot._id, at: snapshot['lastUpdated'] }] : []));
+    // Today's counts and each snapshot's, from one reading of the employer's records.
+    const [today, ...onTheirDays] = await employeeCountsOn(ctx.store, [slug], [ctx.now, ...dated.map((d) => d.at)]);
+    await employers.update({ slug }, { $set: { employeeStats: employeeStatsOf(today as EmployeeCounts) } });
+    for (const [i, { id }] of dated.entries()) {
+      const { userIds: _ids, ...counts } = onTheirDays[i] as EmployeeCounts;
+      await snapshots.update(id, { $set: { employees: counts, shopping: counts.shopping } });
     }
   }
 }
