@@ -5,10 +5,11 @@
  * generated once and kept in <dataDir>/secrets.json (mode 0600), so it survives restarts
  * without ever being written into code. No secret value is ever printed or logged.
  */
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { generateKeyPair, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
 import { localUrlOf } from './http/listen-address';
 
 /** Where the server listens unless told otherwise: this machine only. */
@@ -23,6 +24,11 @@ export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigni
  */
 const SECRET_MAKERS: Readonly<Record<string, () => string>> = {
   samlSigningKey: () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+};
+
+/** The makers that take long (an RSA key: a few hundred milliseconds), off the main thread. */
+const SLOW_SECRET_MAKERS: Readonly<Record<string, () => Promise<string>>> = {
+  samlSigningKey: async () => (await promisify(generateKeyPair)('rsa', { modulusLength: 2048 })).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
 };
 
 /** Resolved server settings. */
@@ -176,19 +182,29 @@ export function currentSettings(): Settings {
  * kept in <dataDir>/secrets.json. The file is written atomically with mode 0600.
  */
 export function getSecret(name: string): string {
+  return knownSecret(name) ?? keepSecret(name, SECRET_MAKERS[name]?.() ?? randomBytes(32).toString('base64url'));
+}
+
+/** A named secret from settings, environment or the secrets file, if there is one yet. */
+function knownSecret(name: string): string | undefined {
   if (!/^[a-z][A-Za-z0-9]{2,63}$/.test(name)) throw new Error('Invalid secret name');
   if (!current) loadSettings();
   const state = current as NonNullable<typeof current>;
   const known = state.secrets[name];
   if (known) return known;
-
   const stored = existsSync(state.secretsPath) ? readJson(state.secretsPath, 'secrets file') : {};
   const kept = stored[name];
   if (typeof kept === 'string' && kept !== '') {
     state.secrets[name] = kept;
     return kept;
   }
-  const fresh = SECRET_MAKERS[name]?.() ?? randomBytes(32).toString('base64url');
+  return undefined;
+}
+
+/** Adds a newly made secret to the secrets file and returns it. */
+function keepSecret(name: string, fresh: string): string {
+  const state = current as NonNullable<typeof current>;
+  const stored = existsSync(state.secretsPath) ? readJson(state.secretsPath, 'secrets file') : {};
   const next = { ...stored, [name]: fresh };
   mkdirSync(state.settings.dataDir, { recursive: true });
   const tmp = `${state.secretsPath}.${process.pid}.tmp`;
@@ -202,4 +218,18 @@ export function getSecret(name: string): string {
 /** Generates (when missing) every known secret, so the first start writes them all at once. */
 export function ensureSecrets(): void {
   for (const name of SECRET_NAMES) getSecret(name);
+}
+
+/**
+ * As `ensureSecrets`, the slow secrets made on a worker thread while the caller goes on (a
+ * first start seeds meanwhile). One that someone needs before it is ready is made at once, as
+ * always, and kept: the one made meanwhile is then dropped.
+ */
+export async function ensureSecretsMeanwhile(): Promise<void> {
+  for (const name of SECRET_NAMES) if (!(name in SLOW_SECRET_MAKERS)) getSecret(name);
+  await Promise.all(Object.entries(SLOW_SECRET_MAKERS).map(async ([name, make]) => {
+    if (knownSecret(name) !== undefined) return;
+    const made = await make();
+    if (knownSecret(name) === undefined) keepSecret(name, made);
+  }));
 }

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildClientWhenStale } from './client-build';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
-import { ensureSecrets, loadSettings } from './settings';
+import { ensureSecretsMeanwhile, loadSettings } from './settings';
 import { openServingStore, storeFilled } from './cluster/open-store';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   // Beside the seed: a fresh start waits for the longer of the two, not for both.
   const clientBuilt = buildClientWhenStale(repoRoot, DEFAULT_CLIENT_DIR);
-  ensureSecrets();
+  // The sign-on key, an RSA key, is made on a worker thread while the seed runs.
+  const secretsMade = ensureSecretsMeanwhile();
   // Before the seed and every method: unique fields hold from the first write on.
   // A new database is filled without syncs until the seed is done (a crash then fills it anew).
   const store = await openServingStore(settings, { firstLoad: true });
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
   const { demoAccounts } = await seed(store, { settings: seedSettings });
   await storeFilled(store);
 
+  await secretsMade;
   await clientBuilt();
   const server = await createServer({ settings, store });
   const { shouldSeedDemoData } = await import('./seed/settings');
