@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { baselineRoot, CURRENT_ROOT } from './baseline-source';
 
-const BASELINE = '783f292b8811ec002e41fb625d7308d13f7e866a';
+const BASELINE = '481c3526214e171a62a940a727abb78cf8ed3bf3';
 const SIZES = [10_000, 20_000];
 /** Modules listed one by one in the report (the largest share of the time). */
 const SHOWN = 6;
