@@ -18,11 +18,11 @@ export function preloadTags(bundle: Rollup.OutputBundle, modules: readonly strin
   });
 }
 
-/** The plugin: preloads the chunks of `modules` from the built page. */
-export function preloadModules(modules: readonly string[]): Plugin {
+/** A build plugin that adds to the built page's head the tags `make` draws from its bundle. */
+export function bundleTagsPlugin(name: string, make: (bundle: Rollup.OutputBundle, base: string) => HtmlTagDescriptor[]): Plugin {
   let base = '/';
   return {
-    name: 'vemra-preload-modules',
+    name,
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -30,8 +30,13 @@ export function preloadModules(modules: readonly string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        return ctx.bundle ? preloadTags(ctx.bundle, modules, base) : [];
+        return ctx.bundle ? make(ctx.bundle, base) : [];
       },
     },
   };
+}
+
+/** The plugin: preloads the chunks of `modules` from the built page. */
+export function preloadModules(modules: readonly string[]): Plugin {
+  return bundleTagsPlugin('vemra-preload-modules', (bundle, base) => preloadTags(bundle, modules, base));
 }

@@ -10,6 +10,7 @@
 import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 import type { RoutePreloadRule } from '../src/client/startup/route-preload-rules';
 import { ROUTE_PRELOADS_ELEMENT_ID, type RoutePreloadBlock } from '../src/both/lib/route-preloads';
+import { bundleTagsPlugin } from './preload-modules';
 
 const normal = (p: string): string => p.replace(/\\/g, '/');
 
@@ -56,18 +57,5 @@ export function routePreloadTag(block: RoutePreloadBlock): HtmlTagDescriptor {
 
 /** The plugin: writes the block of `rules` into the built page. */
 export function routePreloads(rules: readonly RoutePreloadRule[]): Plugin {
-  let base = '/';
-  return {
-    name: 'vemra-route-preloads',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        return ctx.bundle ? [routePreloadTag(routePreloadBlock(ctx.bundle, rules, base))] : [];
-      },
-    },
-  };
+  return bundleTagsPlugin('vemra-route-preloads', (bundle, base) => [routePreloadTag(routePreloadBlock(bundle, rules, base))]);
 }
