@@ -78,4 +78,35 @@ describe('dialogs', () => {
     button(await popup(), 'cancel').click();
     expect(await cancelled).toBeNull();
   });
+
+  describe('the focus once a dialog closes', () => {
+    const fields = (): [HTMLInputElement, HTMLInputElement] => {
+      document.body.insertAdjacentHTML('beforeend', '<input id="from"><input id="next">');
+      return [document.getElementById('from') as HTMLInputElement, document.getElementById('next') as HTMLInputElement];
+    };
+
+    it.each([
+      ['the alert', () => showAlert('Saved'), 'confirm'],
+      ['a question', () => showConfirm('Delete the file?'), 'cancel'],
+    ] as const)('goes back to the field %s was opened from, at once', async (_what, open, which) => {
+      const [from] = fields();
+      from.focus();
+      const closed = open();
+      button(await popup(), which).click();
+      await closed;
+      await Promise.resolve();
+      expect(document.activeElement).toBe(from);
+    });
+
+    it('stays in the field the user went to straight after closing', async () => {
+      const [from, next] = fields();
+      from.focus();
+      const closed = showAlert('Please enter a valid 10 digit phone number (xxx-yyy-yyyy)');
+      button(await popup(), 'confirm').click();
+      await closed;
+      next.focus();
+      await new Promise((r) => setTimeout(r, 150));
+      expect(document.activeElement).toBe(next);
+    });
+  });
 });

@@ -71,7 +71,7 @@ function normalise(titleOrOptions: string | DialogOptions | Error | unknown, tex
 }
 
 /** The options every dialog shares (no input fields, so it spreads into any dialog kind). */
-type BaseOptions = Pick<SweetAlertOptions, 'titleText' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen'>;
+type BaseOptions = Pick<SweetAlertOptions, 'titleText' | 'text' | 'html' | 'icon' | 'buttonsStyling' | 'showClass' | 'hideClass' | 'customClass' | 'didOpen' | 'willClose' | 'returnFocus'>;
 
 /** The element ids of the library's title and message. */
 const TITLE_ID = 'swal2-title';
@@ -97,14 +97,47 @@ function opened(popup: HTMLElement): void {
   if (container) container.style.zIndex = String(ALERT_Z_INDEX);
 }
 
-async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
+/** The element that had the focus before the dialog (the first of a chain of dialogs) opened. */
+let returnTo: HTMLElement | null = null;
+
+function rememberFocus(swal: Swal): void {
+  // A dialog shown over another hands the focus back to where the first one found it.
+  if (swal.isVisible()) return;
+  const active = document.activeElement;
+  returnTo = active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/**
+ * Gives the focus back as the dialog closes, and only if it is still in the dialog or
+ * nowhere. The library would do it on a timer a tenth of a second later, taking the focus
+ * from wherever the user (or the screen) had put it meanwhile: typing into another field
+ * straight after closing an alert then went into the field the alert was opened from.
+ */
+function giveFocusBack(swal: Swal, popup: HTMLElement): void {
+  queueMicrotask(() => {
+    // Closed to make room for the next dialog, which gives the focus back when it closes.
+    const shown = swal.getPopup();
+    if (shown && shown !== popup && swal.isVisible()) return;
+    const target = returnTo;
+    returnTo = null;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || popup.contains(active);
+    if (target?.isConnected && lost) target.focus({ preventScroll: true });
+  });
+}
+
+/** The shared options of a dialog about to open now: the focus it found is noted here. */
+async function baseOptions(swal: Swal, o: DialogOptions): Promise<BaseOptions> {
   const html = o.html !== undefined ? await sanitise(o.html) : undefined;
+  rememberFocus(swal);
   return {
     titleText: o.title ?? '',
     ...(html !== undefined ? { html } : { text: o.text ?? '' }),
     ...(o.icon ? { icon: o.icon } : {}),
     buttonsStyling: false,
     didOpen: opened,
+    willClose: (popup) => giveFocusBack(swal, popup),
+    returnFocus: false,
     showClass: { popup: '' },
     hideClass: { popup: '' },
     customClass: {
@@ -119,7 +152,7 @@ async function baseOptions(o: DialogOptions): Promise<BaseOptions> {
 export async function showAlert(titleOrOptions: string | DialogOptions | Error | unknown, text?: string, icon?: DialogIcon): Promise<void> {
   const o = normalise(titleOrOptions, text, icon);
   const swal = await loadSwal();
-  await swal.fire({ ...(await baseOptions(o)), confirmButtonText: o.confirmButtonText ?? 'Close' });
+  await swal.fire({ ...(await baseOptions(swal, o)), confirmButtonText: o.confirmButtonText ?? 'Close' });
 }
 
 /** Closes the open alert or question, if any (as if dismissed). */
@@ -133,7 +166,7 @@ export async function showConfirm(titleOrOptions: string | DialogOptions, text?:
   const o = normalise(titleOrOptions, text, icon ?? 'question');
   const swal = await loadSwal();
   const result = await swal.fire({
-    ...(await baseOptions(o)),
+    ...(await baseOptions(swal, o)),
     showCancelButton: true,
     confirmButtonText: o.confirmButtonText ?? 'OK',
     cancelButtonText: o.cancelButtonText ?? 'Cancel',
@@ -147,7 +180,7 @@ export async function showPrompt(titleOrOptions: string | PromptOptions, text?: 
   const o: PromptOptions = typeof titleOrOptions === 'string' ? { title: titleOrOptions, text } : titleOrOptions;
   const swal = await loadSwal();
   const result = await swal.fire({
-    ...(await baseOptions(o)),
+    ...(await baseOptions(swal, o)),
     input: o.inputType ?? 'text',
     inputLabel: o.inputLabel ?? o.title ?? '',
     inputPlaceholder: o.inputPlaceholder ?? '',
