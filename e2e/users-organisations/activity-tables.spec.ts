@@ -8,6 +8,7 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
+import { PORTAL_WITHOUT_ACCOUNTS } from '../../src/server/seed/modules/health-plan-accounts/health-plan-activity';
 
 type Stored = Record<string, unknown> & { _id: string };
 
@@ -86,8 +87,11 @@ test.describe('activity and portal tables', () => {
     await expect(summary).toContainText(`Showing 6 to ${shown.length} of ${shown.length} entries`);
 
     // A portal without accounts is coloured low priority; one with retrieval off, light orange.
-    await page.getByRole('searchbox', { name: 'Filter' }).fill('harbor');
+    // The portal without accounts is one of its own: another walk of this server may count
+    // today's snapshots again, which gives every portal with accounts its real figures.
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('lantern');
     await expect(rows).toHaveCount(1);
+    await expect(rows.first().locator('.portal-logo').first()).toHaveAttribute('data-slug', PORTAL_WITHOUT_ACCOUNTS.slug);
     await expect(rows.first()).toHaveClass(/low-priority/);
     await page.getByRole('searchbox', { name: 'Filter' }).fill('dental');
     await expect(rows.first()).toHaveClass(/table-light-orange-bg/);

@@ -191,6 +191,26 @@ async function seedPortals(ctx: SeedContext): Promise<void> {
   await ctx.insert('insurance_carriers', docs);
 }
 
+/**
+ * A portal no member has an account at, and that no portal login lets a walk connect to: its
+ * figures are zero and stay zero when a day's snapshots are counted again, which the seeded
+ * figures of the other portals do not (they are drawn, and each of those portals has accounts).
+ * The portals table colours it as a portal without accounts.
+ */
+export const PORTAL_WITHOUT_ACCOUNTS = { slug: 'lantern-health', name: 'Lantern Health' } as const;
+
+async function seedPortalWithoutAccounts(ctx: SeedContext): Promise<void> {
+  const none = { total: 0, fullyConnected: 0 };
+  await ctx.insert('insurance_carriers', {
+    _id: ctx.id('insuranceCarrier', PORTAL_WITHOUT_ACCOUNTS.slug),
+    ...PORTAL_WITHOUT_ACCOUNTS,
+    status: 'Enabled', feedManaged: false, allowPortalProcessing: true, allowFullDataRetrieval: true, allowDetailsETL: false, allowClaimsETL: true,
+    integrationStatuses: { connections: { new: none, overall: none }, interactions: { new: { total: 0 }, overall: { total: 0 } }, lastUpdated: daysBefore(ctx.now, 1) },
+    createdAt: daysBefore(ctx.now, 30),
+    modifiedAt: daysBefore(ctx.now, 1),
+  });
+}
+
 const ISSUE_TYPES = ['allowedGreaterThanBilled', 'missingServiceDate', 'duplicateClaim', 'unknownProvider'] as const;
 
 async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
@@ -339,5 +359,6 @@ export const seedModule: SeedModule = {
     await seedClaimsReviewAndEvents(ctx);
     await seedSavings(ctx);
     await seedReportRequests(ctx);
+    await seedPortalWithoutAccounts(ctx);
   },
 };
