@@ -84,7 +84,7 @@ test.describe('activity and portal tables', () => {
     await page.getByRole('combobox', { name: /Show/ }).selectOption('5');
     await expect(summary).toContainText(`Showing 1 to 5 of ${shown.length} entries`);
     await page.getByRole('button', { name: 'Next' }).click();
-    await expect(summary).toContainText(`Showing 6 to ${shown.length} of ${shown.length} entries`);
+    await expect(summary).toContainText(`Showing 6 to ${Math.min(10, shown.length)} of ${shown.length} entries`);
 
     // A portal without accounts is coloured low priority; one with retrieval off, light orange.
     // The portal without accounts is one of its own: another walk of this server may count
