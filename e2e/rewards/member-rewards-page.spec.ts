@@ -97,12 +97,14 @@ test('a claims-submission-only member lands on "/dravolin" and exports only his 
 });
 
 test("a member reading in Spanish sees the tables' own words in Spanish once his rewards page has opened (phone)", async ({ browser, server }) => {
-  // The demo member: no other walk reads his language.
   const member = account(server, 'demo member (Red Rock Manufacturing)');
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const language = (userId: string): unknown =>
+    (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
+  let userId: string | null = null;
   try {
-    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' });
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' })).userId;
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const table = page.locator('.server-table[data-table="userRewards"]');
     await expect(table.locator('.table-info')).toHaveText('Mostrando 0 a 0 de 0 registros');
@@ -110,6 +112,13 @@ test("a member reading in Spanish sees the tables' own words in Spanish once his
     await expect(table.getByRole('button', { name: 'Siguiente' })).toBeDisabled();
     await expectNoSeriousA11yIssues(page);
   } finally {
+    // A printed demo account is shared by the other walks of this server (the sign-out walk
+    // finds his menu by its English name): give him his English back, whatever happened above.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/rewards?languagePreference=en`);
+      await expect.poll(() => language(id)).toBe('en');
+    }
     await context.close();
   }
 });
