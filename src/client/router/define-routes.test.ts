@@ -159,6 +159,17 @@ describe('route guards', () => {
     expect(w.layout()).toBe(layout);
   });
 
+  it('waits for a signed-in user\'s document before deciding, instead of refusing first', async () => {
+    const w = world('/admin/users');
+    w.userId.set(admin._id);
+    await settle();
+    expect(w.main()).toBe('emptyLoading');
+    w.user.set(admin);
+    await settle();
+    expect(w.main()).toBe('notFound');
+    expect(w.layout()).toBe('adminLayout');
+  });
+
   it.each<[string, () => Promise<unknown>, string, string]>([
     ['exactly true', () => Promise.resolve(true), 'notFound', 'dashboardLayout'],
     ['a truthy answer that is not true', () => Promise.resolve('yes'), 'notAuthorized', 'appLayout'],

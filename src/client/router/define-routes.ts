@@ -93,6 +93,12 @@ function guardHook(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteH
   }
   if (!failure) return undefined;
   return (ctx) => {
+    // Signed in, but the user's document (and with it the roles) has not arrived: refusing now
+    // would flash "Access denied" before the page the user may well see.
+    if (deps.userId() && !deps.user()) {
+      ctx.render('emptyLoading');
+      return;
+    }
     const input = { user: deps.user(), params: ctx.params, allowAdminProcessing: deps.allowAdminProcessing() };
     if (roleGuardPasses(spec.guard, input)) {
       ctx.next();
