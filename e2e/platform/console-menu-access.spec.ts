@@ -39,8 +39,11 @@ test.describe('console menus offer what their user may open', () => {
       for (const entry of entries) {
         expect(entry.href, `${entry.label} has an address`).not.toBe('#');
         await page.goto(new URL(entry.href, server.url).toString());
-        // Some pages draw only once a large asset is in (the county atlas of Maps): on a loaded machine that passes 10 s.
-        await expect(page.locator('main').locator('h1, h2, h3, table, [role=region]').first(), `${entry.label} draws a page`).toBeVisible({ timeout: 30_000 });
+        // A page shows a heading, a table or a named region (Maps is a labelled section round its
+        // county atlas, with no heading of its own). The console's loading message is a heading
+        // too, and a refusal that flashes before the user's roles arrive is another: neither counts.
+        const drawn = page.locator('main').locator('h1:not(.simple-loading-message):not(.alert-heading), h2, h3, table, [role=region], section[aria-label]');
+        await expect(drawn.first(), `${entry.label} draws a page`).toBeVisible({ timeout: 30_000 });
         await expect(page.getByText(REFUSALS), `${role}: ${entry.label} (${entry.href})`).toHaveCount(0);
       }
     });
