@@ -5,21 +5,13 @@
  * and phone width; and an employer's employees are one figure on the employer list and on
  * its performance page. The other walks keep the fixed test date their figures count from.
  */
-import { test, expect } from '@playwright/test';
-import { startServerProcess, type ServerProcess } from '../kit/server-process';
+import { expect } from '@playwright/test';
+import { testOnCurrentSeed as test } from '../kit/current-seed-server';
 import { signIn } from '../kit/sign-in';
 import { account } from '../kit/shell-kit';
 
-let server: ServerProcess;
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  server = await startServerProcess({ env: { DEMO_REFERENCE_DATE: new Date().toISOString() } });
-});
-test.afterAll(async () => server?.stop());
-
 for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
-  test(`a fitness member's activity runs up to today (${width})`, async ({ page }) => {
+  test(`a fitness member's activity runs up to today (${width})`, async ({ page, server }) => {
     await page.setViewportSize(viewport);
     const member = server.demoAccounts.find((a) => a.role === 'fitness member (leaderboards)');
     if (!member) throw new Error('no fitness member printed');
@@ -32,7 +24,7 @@ for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['ph
   });
 }
 
-test("an employer's employees are one figure on the employer list and on its performance page", async ({ page }) => {
+test("an employer's employees are one figure on the employer list and on its performance page", async ({ page, server }) => {
   await page.setViewportSize({ width: 1280, height: 900 });
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
