@@ -5,14 +5,14 @@
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, firstInTableOrder, storedDocs } from '../kit/shell-kit';
 
 test.describe('claims export and support inbox tables', () => {
   test('an operator reads the contact-support requests, newest first, with reply links', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const stored = storedDocs(server, 'contactSupportSubmissions') as Array<{ _id: string; name: string; email: string; message: string; createdAt: Date }>;
     expect(stored.length).toBeGreaterThan(10);
-    const newest = [...stored].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime() || (a._id < b._id ? 1 : -1))[0]!;
+    const newest = firstInTableOrder(stored, 'createdAt', 'desc');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/contact-form-submissions' });
     await expect(page.getByRole('heading', { name: 'Contact Support Submissions' })).toBeVisible();
     const rows = page.locator('#contact-support-submissions-table > tbody > tr');

@@ -5,7 +5,7 @@
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, firstInTableOrder, storedDocs } from '../kit/shell-kit';
 import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
 import { PORTAL_WITHOUT_ACCOUNTS } from '../../src/server/seed/modules/health-plan-accounts/health-plan-activity';
@@ -14,7 +14,7 @@ type Stored = Record<string, unknown> & { _id: string };
 
 const summaryOf = (page: Page, table: string) => page.locator(`.server-table:has(${table}) .table-info`);
 const rowsOf = (page: Page, table: string) => page.locator(`${table} > tbody > tr`);
-const stamp = (v: unknown): number => (v instanceof Date ? v.getTime() : 0);
+
 
 async function signInAt(page: Page, server: Parameters<typeof account>[0], path: string): Promise<void> {
   const admin = account(server, 'admin');
@@ -33,7 +33,7 @@ test.describe('activity and portal tables', () => {
     await page.getByRole('combobox', { name: /Show/ }).selectOption('5');
     await expect(summary).toHaveText(`Showing 1 to 5 of ${all.length} entries`);
     // Newest change first: the first row is the most recently modified interaction.
-    const newest = [...all].sort((a, b) => stamp(b['modifiedAt']) - stamp(a['modifiedAt']))[0]!;
+    const newest = firstInTableOrder(all, 'modifiedAt', 'desc');
     await expect(rows.first().locator('input.selected-record')).toHaveAttribute('data-record-id', newest._id);
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(summary).toHaveText(`Showing 6 to 10 of ${all.length} entries`);
@@ -42,7 +42,7 @@ test.describe('activity and portal tables', () => {
     // A second click on the clock orders oldest first.
     await page.getByRole('button', { name: 'Modified' }).click();
     await expect(page.locator(`${TABLE} th`).filter({ has: page.getByRole('button', { name: 'Modified' }) })).toHaveAttribute('aria-sort', 'ascending');
-    const oldest = [...all].sort((a, b) => stamp(a['modifiedAt']) - stamp(b['modifiedAt']))[0]!;
+    const oldest = firstInTableOrder(all, 'modifiedAt', 'asc');
     await expect(rows.first().locator('input.selected-record')).toHaveAttribute('data-record-id', oldest._id);
 
     // The filter box finds a run by its job id (a hidden column), and the status filter narrows further.
@@ -127,7 +127,7 @@ test.describe('activity and portal tables', () => {
     await expectNoSeriousA11yIssues(page);
 
     await page.getByRole('button', { name: 'Created' }).click();
-    const oldest = [...events].sort((a, b) => stamp(a['createdAt']) - stamp(b['createdAt']))[0]!;
+    const oldest = firstInTableOrder(events, 'createdAt', 'asc');
     await expect(rows.first().locator('[data-trigger="view-insurance-event"]').first()).toHaveAttribute('data-ins-event-id', oldest._id);
 
     const target = events.find((e) => e['extraInfo'])!;
@@ -147,7 +147,7 @@ test.describe('activity and portal tables', () => {
     const rows = rowsOf(page, TABLE);
     const summary = summaryOf(page, TABLE);
     await expect(summary).toHaveText(`Showing 1 to 10 of ${claims.length} entries`);
-    const newest = [...claims].sort((a, b) => stamp(b['modifiedAt']) - stamp(a['modifiedAt']))[0]!;
+    const newest = firstInTableOrder(claims, 'modifiedAt', 'desc');
     await expect(rows.first()).toContainText(String(newest['claim_number']));
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(summary).toHaveText(`Showing 11 to ${Math.min(20, claims.length)} of ${claims.length} entries`);
