@@ -4,9 +4,11 @@
  * tracker's own authorisation page and, without reloading,
  * sees today's figures, his days and both leaderboards; a member whose connection needs him
  * reconnects, refreshes, confirms the required action and disconnects (on a phone's
- * screen); a member leaves the national board by switching his opt-in off.
+ * screen); a member leaves the national board by switching his opt-in off. The boards count
+ * from the server's clock, so these walks run on a seed whose history ends today.
  */
-import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { expect, type ServerProcess } from '../kit/fixtures';
+import { testOnCurrentSeed as test } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
 import { signIn } from '../kit/sign-in';
 import { WireUser } from '../kit/wire-user';
@@ -84,7 +86,7 @@ test.describe('at 1280 wide', () => {
     const national = page.locator('.fitness-leaderboards-national');
     await expect(page.locator('#fitness-leaderboards-national-current-week')).toBeVisible();
     await expect(page.locator('.fitness-leaderboards-employer .fitness-leaderboard-panel:visible table')).toBeVisible();
-    // Choosing a national window leaves the employer set where it was; the demo data's year has its first day.
+    // Choosing a national window leaves the employer set where it was; the demo data runs up to today.
     await national.getByText('This Year').click();
     await expect(national.locator('#fitness-leaderboards-national-current-year tbody tr').first()).toHaveAttribute('data-user-id', /.+/);
     await expect(national.locator(`tr[data-user-id="${userId}"]`)).toHaveCount(0);

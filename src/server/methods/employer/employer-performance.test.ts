@@ -82,7 +82,8 @@ describe('engagement charts', () => {
     await records.insert({ _id: 'r2', employerSlug: 'acme', userId: 'm2', status: 'Enabled' });
     await records.insert({ _id: 'r3', employerSlug: 'globex', userId: 'm3', status: 'Enabled' });
     const events = store.collection('events');
-    const thisMonth = new Date(Date.UTC(NOW.getUTCFullYear(), NOW.getUTCMonth(), 1, 12));
+    // The month's first moment: any later hour of its first day may still lie ahead of the clock.
+    const thisMonth = new Date(Date.UTC(NOW.getUTCFullYear(), NOW.getUTCMonth(), 1));
     for (const [id, user, type] of [['a', 'm1', 'PROCEDURE-SEARCH'], ['b', 'm1', 'FACILITY-SEARCH'], ['c', 'm2', 'PROVIDER-SEARCH'], ['d', 'm3', 'PROCEDURE-SEARCH'], ['e', 'm2', 'LOGIN']]) {
       await events.insert({ _id: id as string, user_id: user, type, createdAt: thisMonth });
     }
