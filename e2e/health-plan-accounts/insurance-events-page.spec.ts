@@ -4,7 +4,6 @@
  * text beside the read-only form of the event; and the past week the note promises, on the
  * page, under a date range reaching a month back, and on one member's insurance tab.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -85,7 +84,6 @@ test('the events of the past week only, on the page and on one member\'s insuran
   await expect(page.locator('.insurance-events-note')).toHaveText('NOTE: Only showing events from the past week...');
   await expect(listedIds()).toHaveText([String(recent['_id'])]);
   await expect(summary).toHaveText(/^Showing 1 to 1 of 1 entries/);
-  // The tab's other tables are other screens' to check.
-  const results = await new AxeBuilder({ page }).include('section[aria-labelledby=insurance-events-title]').analyze();
-  expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  await expect(page.locator('.hpa-tpa-chips')).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
 });

@@ -24,6 +24,7 @@ import { FilterSelect, TriStateBox, type TriValue } from '../table-hosts';
 import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkProcess, type SelectFilter } from './health-plan-account-controls';
 import { MethodOrStaticSelect } from '../console-selects';
 import './health-plan-account-record';
+import './health-plan-accounts.css';
 import { escapeHtml } from '../../../both/lib/markup';
 
 type Selector = Record<string, unknown>;
@@ -266,7 +267,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
             <li key={g.key} class="list-inline-item badge text-bg-light border">
               <button type="button" class="btn btn-sm btn-link p-0" onClick={() => choosePortalChip(g.key)}>{dashToSpaceCapped(g.key)} ({countText(g.count)})</button>{' '}
               <button type="button" class="btn btn-sm btn-link p-0" aria-label={`Reset the data retrieval statuses of ${g.key}`} title="Reset Data ETL Statuses" onClick={() => resetPortal(g.key)}><i class="fa fa-exchange-alt" aria-hidden="true" /></button>{' '}
-              <button type="button" class="btn btn-sm btn-link p-0 text-danger" aria-label={`Exclude ${g.key}`} onClick={() => setKey('portalId', { $ne: g.key })}>×</button>
+              <button type="button" class="btn btn-sm btn-link p-0 hpa-chip-exclude" aria-label={`Exclude ${g.key}`} onClick={() => setKey('portalId', { $ne: g.key })}>×</button>
             </li>
           ))}
         </ul>
@@ -276,7 +277,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
           {tpaChips.map((g) => (
             <li key={g.key} class={`list-inline-item badge border ${markedTpa === g.key ? 'text-bg-primary' : 'text-bg-light'}`}>
               <button type="button" class="btn btn-sm btn-link p-0" aria-pressed={markedTpa === g.key} onClick={() => chooseTpaChip(g.key)}>{dashToSpaceCapped(g.key)} ({countText(g.count)})</button>{' '}
-              <button type="button" class="btn btn-sm btn-link p-0 text-danger" aria-label={`Exclude ${g.key}`} onClick={() => setKey('user.tpaSlugs', { $nin: [g.key] })}>×</button>
+              <button type="button" class="btn btn-sm btn-link p-0 hpa-chip-exclude" aria-label={`Exclude ${g.key}`} onClick={() => setKey('user.tpaSlugs', { $nin: [g.key] })}>×</button>
             </li>
           ))}
         </ul>
