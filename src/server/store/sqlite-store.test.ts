@@ -52,15 +52,23 @@ describe("a client's query", () => {
     });
     const search = (word: string) => ({ $and: [{ entitySlugs: { $in: ['t1'] } }, { $or: [{ _id: { $regex: word, $options: 'i' } }, { user_id: { $regex: word, $options: 'i' } }] }] });
     const selector = search('nowhere');
+    // Another connection's work, one turn at a time: it runs only when the query lets go of
+    // the process, whatever the machine's speed.
     let turns = 0;
-    const ticker = setInterval(() => turns++, 0);
+    let running = true;
+    const other = (): void => { if (running) { turns++; setImmediate(other); } };
+    setImmediate(other);
+    const turnsDuring = async (query: () => Promise<unknown>): Promise<number> => {
+      const before = turns;
+      await query();
+      return turns - before;
+    };
     try {
-      await events.count(selector, { budgetMs: 30_000 });
-      await events.find(selector, { sort: { createdAt: -1 }, limit: 5, budgetMs: 30_000 });
+      expect(await turnsDuring(() => events.count(selector, { budgetMs: 30_000 }))).toBeGreaterThan(0);
+      expect(await turnsDuring(() => events.find(selector, { sort: { createdAt: -1 }, limit: 5, budgetMs: 30_000 }))).toBeGreaterThan(0);
     } finally {
-      clearInterval(ticker);
+      running = false;
     }
-    expect(turns).toBeGreaterThan(2);
     // A count taken already is remembered; a new one past its budget is given up.
     await expect(events.count(search('elsewhere'), { budgetMs: 0 })).rejects.toMatchObject({ code: 'query-too-slow' });
     await store.close();
