@@ -49,6 +49,9 @@ async function signOutFromHome(page: Page, baseURL: string, account: DemoAccount
   await signIn(page, { baseURL, email: account.email, password: account.password, path: '/' });
   await expect(page, `${account.role} leaves "/" for a home`).not.toHaveURL(/\/(login)?$/);
   await page.waitForLoadState('load');
+  // A signed-in member's small stand-in bar, with its own Sign Out, gives way to his full bar
+  // once that bar's code arrives: the Sign Out to look for is the full bar's.
+  await expect(page.locator('header.app-navbar'), `${account.role} gets the full bar`).toHaveCount(0);
   const onOwnDashboard = /\/(employer|advisor)\//.test(new URL(page.url()).pathname);
   if (onOwnDashboard) await expect(page.getByRole('link', { name: 'Exit Dashboard' }), `${account.role} has no way back to its own home`).toHaveCount(0);
   const named = { name: /^\s*sign out\s*$/i };
