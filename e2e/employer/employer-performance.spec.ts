@@ -41,6 +41,9 @@ test('staff record an engagement event, edit the internal notes and keep a priva
   await page.getByRole('button', { name: 'Create an event.' }).click();
   const form = page.locator('#create-employer-engagement-event');
   await expect(form).toBeVisible();
+  // The frame writes the open tab into the address a moment after it opens: the dialog stays.
+  await expect(page).toHaveURL(/#engagement$/);
+  await expect(form).toBeVisible();
   await form.getByLabel('Notes').fill('Benefits fair on site');
   await form.getByRole('button', { name: 'Submit' }).click();
   await closeAlert(page, 'Success! Please refresh the page to see your event in the chart');

@@ -357,4 +357,19 @@ describe('history moves', () => {
     expect(onRun).toHaveBeenCalledTimes(1);
     expect(router.current()).not.toHaveProperty('next');
   });
+
+  it('treats going to the same page with another hash as the same page, and another query as a new one', () => {
+    const { router, history } = setup('/doc');
+    const onRun = vi.fn();
+    const navigated = vi.fn();
+    router.route('/doc', { name: 'doc', onRun });
+    router.onNavigate(navigated);
+    router.start(history);
+    router.go('doc', {}, { hash: 'part-2' });
+    expect(router.current()).toMatchObject({ name: 'doc', hash: 'part-2', url: '/doc#part-2' });
+    expect(history.location()).toBe('/doc#part-2');
+    expect([onRun.mock.calls.length, navigated.mock.calls.length]).toEqual([1, 1]);
+    router.go('doc', {}, { query: { q: 'x' }, hash: 'part-2' });
+    expect([onRun.mock.calls.length, navigated.mock.calls.length]).toEqual([2, 2]);
+  });
 });

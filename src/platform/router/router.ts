@@ -187,6 +187,9 @@ export class RouterCore {
     if (this.nav && url === history.location() && !this.nav.stopped) return;
     if (options.replace) history.replace(url);
     else history.push(url);
+    // A move within the page, as for back and forward: a tab written into the hash must not
+    // close the dialog the user just opened or scroll the page to its top.
+    if (this.withinPage(url)) return;
     this.dispatch(url);
   }
 
@@ -227,14 +230,18 @@ export class RouterCore {
    * new navigation: hooks do not run again, only `current()` learns the new hash.
    */
   private onHistory(url: string): void {
+    if (!this.withinPage(url)) this.dispatch(url);
+  }
+
+  /** When `url` differs from the current page's only in its hash: `current()` learns the hash. */
+  private withinPage(url: string): boolean {
     const nav = this.nav;
+    if (!nav || nav.stopped) return false;
     const parsed = parseUrl(url);
-    const before = nav ? parseUrl(nav.ctx.url) : null;
-    if (nav && !nav.stopped && before && before.pathname === parsed.pathname && before.search === parsed.search) {
-      this.currentVar.set(snapshot(nav.ctx, parsed.hash, url));
-      return;
-    }
-    this.dispatch(url);
+    const before = parseUrl(nav.ctx.url);
+    if (before.pathname !== parsed.pathname || before.search !== parsed.search) return false;
+    this.currentVar.set(snapshot(nav.ctx, parsed.hash, url));
+    return true;
   }
 
   private requireHistory(): HistoryAdapter {
