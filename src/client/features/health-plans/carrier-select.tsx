@@ -4,7 +4,7 @@
  * the list by entry or carrier name. The choice cannot be cleared and goes to `returnFunc`.
  */
 import type { JSX } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
@@ -74,7 +74,9 @@ function CarrierSelect({ data }: TemplateProps<CarrierSelectData | undefined>): 
     );
     return () => { live = false; };
   }, []);
-  useEffect(() => { if (open) field.current?.focus(); }, [open]);
+  // In place as the list is drawn: a plain effect waits for the next frame, and keys typed
+  // right after opening the list would go to the face instead of the search box.
+  useLayoutEffect(() => { if (open) field.current?.focus(); }, [open]);
   const placeholder = useTracker(() => langTrans('Select your insurance carrier'), []);
   if (!carriers) return <div class="spinner-border spinner-border-sm" role="status" aria-label={langTrans('Loading...')} />;
   const chosen = carriers.find((c) => c.slug === data?.selectedCarrierSlug);
