@@ -30,6 +30,8 @@ async function revealSignOut(page: Page, signOut: Locator): Promise<void> {
     page.locator('#profile-btn'),
     page.getByRole('button', { name: 'Profile menu' }),
   ];
+  // The home draws its frame after its code arrives: wait until it shows the Sign Out or a menu.
+  await expect(openers.reduce((any, opener) => any.or(opener), signOut).first()).toBeVisible();
   for (let attempt = 0; attempt < 3; attempt++) {
     await closeNotices(page);
     if (await signOut.isVisible()) return;
