@@ -14,26 +14,35 @@ describeStoreContract('SQLite', {
   liveQueryCount: (store: SqliteStore, collection: string) => store.bus.listenerCount(collection),
 });
 
+/**
+ * Runs `body` in a child process, with `openSqliteStore` in scope, and kills the process
+ * outright the moment the body is done, as a crash or a power cut would.
+ */
+async function killedAfter(body: string): Promise<void> {
+  const script = `
+    import { openSqliteStore } from ${JSON.stringify(new URL('./sqlite-store.ts', import.meta.url).pathname)};
+    ${body}
+    process.stdout.write('done\\n');
+    setInterval(() => {}, 1000);
+  `;
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise<void>((resolve, reject) => {
+    child.stdout.on('data', (b: Buffer) => b.toString().includes('done') && resolve());
+    child.on('exit', (code) => reject(new Error(`child exited early: ${code}`)));
+  });
+  child.kill('SIGKILL');
+  await new Promise((r) => child.on('exit', r));
+}
+
 describe('crash safety', () => {
   it('keeps a committed write after the process is killed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-crash-'));
     const path = join(dir, 'db.sqlite');
     try {
-      const script = `
-        import { openSqliteStore } from ${JSON.stringify(new URL('./sqlite-store.ts', import.meta.url).pathname)};
+      await killedAfter(`
         const store = openSqliteStore(${JSON.stringify(path)});
-        const claims = store.collection('claims');
-        await claims.insert({ _id: 'claim-1', amount: 125 });
-        process.stdout.write('committed\\n');
-        setInterval(() => {}, 1000);
-      `;
-      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (b: Buffer) => b.toString().includes('committed') && resolve());
-        child.on('exit', (code) => reject(new Error(`child exited early: ${code}`)));
-      });
-      child.kill('SIGKILL');
-      await new Promise((r) => child.on('exit', r));
+        await store.collection('claims').insert({ _id: 'claim-1', amount: 125 });
+      `);
       const reopened = openSqliteStore(path);
       expect(await reopened.collection('claims').findOne('claim-1')).toEqual({ _id: 'claim-1', amount: 125 });
       await reopened.close();
@@ -306,20 +315,10 @@ describe('first filling of a new database', () => {
 
   it('starts again from an empty database when a filling was killed half-way, and only then', async () => {
     await withDir(async (path) => {
-      const script = `
-        import { openSqliteStore } from ${JSON.stringify(new URL('./sqlite-store.ts', import.meta.url).pathname)};
+      await killedAfter(`
         const store = openSqliteStore(${JSON.stringify(path)}, { firstLoad: true });
         await store.collection('tags').insertMany(Array.from({ length: 500 }, (_, i) => ({ _id: 'half-' + i })));
-        process.stdout.write('half\\n');
-        setInterval(() => {}, 1000);
-      `;
-      const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
-      await new Promise<void>((resolve, reject) => {
-        child.stdout.on('data', (b: Buffer) => b.toString().includes('half') && resolve());
-        child.on('exit', (code) => reject(new Error(`child exited early: ${code}`)));
-      });
-      child.kill('SIGKILL');
-      await new Promise((r) => child.on('exit', r));
+      `);
       expect(existsSync(firstLoadMarker(path))).toBe(true);
       const refill = openSqliteStore(path, { firstLoad: true });
       expect(refill.isFirstLoad()).toBe(true);
