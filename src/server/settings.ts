@@ -5,7 +5,7 @@
  * generated once and kept in <dataDir>/secrets.json (mode 0600), so it survives restarts
  * without ever being written into code. No secret value is ever printed or logged.
  */
-import { generateKeyPair, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { generateKeyPair, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -22,13 +22,16 @@ export const SECRET_NAMES = ['totpEncryptionKey', 'uploadSigningKey', 'linkSigni
  * How a missing secret is made on first use: random bytes, except the sign-on key, which is
  * an RSA private key (PKCS #8 PEM) whose public half the partners are given.
  */
+const SIGNING_KEY_OPTIONS = { modulusLength: 2048 } as const;
+const signingKeyPem = (pair: { privateKey: KeyObject }): string => pair.privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
+
 const SECRET_MAKERS: Readonly<Record<string, () => string>> = {
-  samlSigningKey: () => generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  samlSigningKey: () => signingKeyPem(generateKeyPairSync('rsa', SIGNING_KEY_OPTIONS)),
 };
 
-/** The makers that take long (an RSA key: a few hundred milliseconds), off the main thread. */
+/** The same makers for the secrets that take long (an RSA key: a few hundred milliseconds), off the main thread. */
 const SLOW_SECRET_MAKERS: Readonly<Record<string, () => Promise<string>>> = {
-  samlSigningKey: async () => (await promisify(generateKeyPair)('rsa', { modulusLength: 2048 })).privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+  samlSigningKey: async () => signingKeyPem(await promisify(generateKeyPair)('rsa', SIGNING_KEY_OPTIONS)),
 };
 
 /** Resolved server settings. */
