@@ -16,6 +16,7 @@ import { installPartnerContexts } from '../both/helpers/employer/partner-context
 import { partnerContextsOf } from './partners/contexts';
 import { partnerSettings } from './partners/partner-settings';
 import { securityHeadersFor } from './http/security-headers';
+import { carriesPagePolicies } from './http/policy-scope';
 import { servedOrigins } from './http/served-origins';
 import { serveClient } from './http/static-files';
 import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
@@ -79,7 +80,9 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
-    for (const [name, value] of Object.entries(securityHeadersFor(url.pathname, settings, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
+    if (carriesPagePolicies(url.pathname)) {
+      for (const [name, value] of Object.entries(securityHeadersFor(url.pathname, settings, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
+    }
     client(req, res, url.pathname);
   };
 

@@ -148,7 +148,33 @@ describe('HTTP server', () => {
     expect(csp).not.toMatch(/unsafe-eval/);
     expect(res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     expect(res.headers.get('permissions-policy')).toMatch(/camera=\(self\)/);
-    expect((await get('/assets/index-abc123.js')).headers.get('content-security-policy')).toBe(csp);
+  });
+
+  it.each([
+    ['a script of the build', '/assets/index-abc123.js', false],
+    ['a style sheet of the build', '/assets/style-aaa111.css', false],
+    ['a picture, which a browser may open as a page', '/logo.svg', true],
+    ['an application route', '/members/claims/123', true],
+  ])('sends the page policies with %s: %s', async (_case, path, carries) => {
+    const headers = (await get(path)).headers;
+    for (const name of ['content-security-policy', 'referrer-policy', 'permissions-policy']) expect(headers.has(name)).toBe(carries);
+    expect(headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ])('sends the application page asked with Accept-Encoding "%s" as %s', async (accept, coding) => {
+    const plain = await raw('/login', {});
+    const res = await raw('/login', accept ? { 'accept-encoding': accept } : {});
+    expect(res.headers['content-encoding']).toBe(coding);
+    expect(res.headers['vary']).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const text = coding === 'br' ? brotliDecompressSync(res.body) : coding === 'gzip' ? gunzipSync(res.body) : res.body;
+    // The same page, with the sign-in route's links, in every form.
+    expect(text.toString()).toBe(plain.body.toString());
+    expect(text.toString()).toContain('/assets/sign-in-aaa.js');
   });
 
   it.each([

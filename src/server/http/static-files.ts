@@ -11,6 +11,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -124,12 +125,32 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
+/** One form of the application page: its plain bytes and, made once, its compressed copies. */
+interface PageBody {
+  plain: Buffer;
+  encoded: Map<string, Buffer>;
+}
+
+/** The page in `coding`, compressed the first time it is asked for (the page is a few kilobytes). */
+function encodedPage(body: PageBody, coding: string): Buffer {
+  let bytes = body.encoded.get(coding);
+  if (!bytes) {
+    bytes = coding === 'br'
+      ? brotliCompressSync(body.plain, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: body.plain.length } })
+      : gzipSync(body.plain, { level: 9 });
+    body.encoded.set(coding, bytes);
+  }
+  return bytes;
+}
+
 /**
  * The application page: `render` applied to the built index.html, redone only when the file
  * changes, with the head links `linksFor` gives the request's path (one body kept per set of links).
+ * It goes out compressed when the request allows: on a phone's first visit its bytes stand
+ * between the tap and the first paint.
  */
 function pageSender(index: string, render: (template: string) => string, linksFor?: (template: string) => (pathname: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
-  let cached: { mtimeMs: number; page: string; links: (pathname: string) => string; bodies: Map<string, Buffer> } | null = null;
+  let cached: { mtimeMs: number; page: string; links: (pathname: string) => string; bodies: Map<string, PageBody> } | null = null;
   return (req, res, pathname) => {
     const { mtimeMs } = statSync(index);
     if (cached?.mtimeMs !== mtimeMs) {
@@ -139,15 +160,19 @@ function pageSender(index: string, render: (template: string) => string, linksFo
     const links = cached.links(pathname);
     let body = cached.bodies.get(links);
     if (!body) {
-      body = Buffer.from(links ? cached.page.replace('</head>', `  ${links}\n  </head>`) : cached.page);
+      body = { plain: Buffer.from(links ? cached.page.replace('</head>', `  ${links}\n  </head>`) : cached.page), encoded: new Map() };
       cached.bodies.set(links, body);
     }
+    const coding = chooseEncoding(req.headers['accept-encoding'], ENCODED_FORMS.map((f) => f.coding));
+    const bytes = coding ? encodedPage(body, coding) : body.plain;
     res.statusCode = 200;
     res.setHeader('Content-Type', TYPES['.html'] as string);
-    res.setHeader('Content-Length', body.length);
+    res.setHeader('Vary', 'Accept-Encoding');
+    if (coding) res.setHeader('Content-Encoding', coding);
+    res.setHeader('Content-Length', bytes.length);
     res.setHeader('Cache-Control', 'no-cache');
     res.setHeader('X-Content-Type-Options', 'nosniff');
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
   };
 }
 
