@@ -8,7 +8,12 @@ import './icons.css';
 import './styles.css';
 import { startApplication } from './startup/app';
 import { defineDemoRoutes } from './demo/routes';
+import { firstPaintStylesReady, hasFirstPaint } from './lib/first-paint';
 
 const root = document.getElementById('app');
 if (!root) throw new Error('The page has no #app element');
-startApplication(root, { extraRoutes: defineDemoRoutes });
+const start = (): void => startApplication(root, { extraRoutes: defineDemoRoutes });
+// A page that came with a still picture of itself is painted before the app's first work
+// fills the main thread; the app takes over once its styles are in.
+if (hasFirstPaint()) void firstPaintStylesReady().then(() => requestAnimationFrame(() => setTimeout(start, 0)));
+else start();

@@ -11,7 +11,7 @@ import { attachWireServer, type WireServer } from './ddp/wire-server';
 import type { RateLimit } from './ddp/registry';
 import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
-import { firstRouteLinks, renderPage } from './http/page-document';
+import { pageVariants, renderPage } from './http/page-document';
 import { installPartnerContexts } from '../both/helpers/employer/partner-contexts';
 import { partnerContextsOf } from './partners/contexts';
 import { partnerSettings } from './partners/partner-settings';
@@ -67,7 +67,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   const { settings, store } = options;
   installPartnerContexts(partnerContextsOf(settings.file));
   // Rendered on first request: by then the public address names the port actually bound.
-  const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings), firstRouteLinks);
+  const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings), pageVariants);
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');

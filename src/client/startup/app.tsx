@@ -24,6 +24,7 @@ import { startPageServicesWhenConfigured } from './page-services-start';
 import { reportPageViews } from './page-views';
 import { liveShellDeps } from './shell-deps';
 import { runStartup } from './startup';
+import { watchFirstPaint } from '../lib/first-paint';
 // The client utilities load at start: screens of different chunks share them from the entry
 // instead of fetching a chunk of their own for them.
 import '../lib/toasts';
@@ -70,6 +71,7 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<GroupName, RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup, employer: employerGroup, advisor: advisorGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
+  watchFirstPaint(Router);
   render(<App />, root);
   document.body.className = 'overscroll-contain';
   runStartup();

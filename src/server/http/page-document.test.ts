@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRuntimeConfig } from '../../both/lib/runtime-config';
-import { pageSettings, renderPage, runtimeConfigBlock } from './page-document';
+import { pageSettings, pageVariants, renderPage, runtimeConfigBlock } from './page-document';
 
 const TEMPLATE = [
   '<html><head><link rel="stylesheet" crossorigin href="/assets/index-AAA.css">',
@@ -78,5 +78,43 @@ describe('the application page', () => {
   ])('treats %s as not set', (_what, settingsPage, field, expected) => {
     expect(pageSettings({ publicUrl: 'http://localhost:3000', file: { page: settingsPage } })[field as keyof ReturnType<typeof pageSettings>]).toBe(expected);
     expect(page('http://localhost:3000', settingsPage)).not.toMatch(/alert|kit\.example|cdn\.example|<meta/);
+  });
+});
+
+describe('the page by path', () => {
+  const withShell = [
+    '<html><head><link rel="stylesheet" crossorigin href="/assets/index-AAA.css">',
+    '</head><body>',
+    '<!--first-paint /login',
+    '<div id="first-paint"><p>Welcome</p></div>',
+    '    -->',
+    '<div id="app"></div></body></html>',
+  ].join('\n');
+
+  it.each([
+    ['its own path shows the markup', '/login', true],
+    ['a longer path does not', '/login/again', false],
+    ['another page does not', '/dashboard', false],
+  ])('first-paint markup: %s', (_case, path, shown) => {
+    const variant = pageVariants(withShell)(path);
+    const html = variant.apply(withShell);
+    expect(html.includes('<div id="first-paint"><p>Welcome</p></div>')).toBe(shown);
+    // Never left as a comment: the pages that do not show it do not carry its bytes either.
+    expect(html).not.toContain('first-paint /login');
+    expect(html).toContain('<div id="app"></div>');
+    // On its page the style sheet comes after the markup and holds no paint; elsewhere it stays in the head.
+    const sheet = html.indexOf('index-AAA.css');
+    expect(sheet > html.indexOf('</head>')).toBe(shown);
+    if (shown) {
+      expect(sheet).toBeGreaterThan(html.indexOf('<p>Welcome</p>'));
+      expect(html).toContain('<link media="print" data-first-paint-style rel="stylesheet" crossorigin href="/assets/index-AAA.css">');
+    }
+  });
+
+  it('keys the variants by what differs, so paths of one route share one body', () => {
+    const variants = pageVariants(withShell);
+    expect(variants('/a').key).toBe(variants('/b').key);
+    expect(variants('/login').key).not.toBe(variants('/a').key);
+    expect(pageVariants(TEMPLATE)('/login').apply(TEMPLATE)).toBe(TEMPLATE);
   });
 });

@@ -163,3 +163,58 @@ export function firstRouteLinks(template: string): (pathname: string) => string 
     .map((href) => (isStyleSheet(href) ? `<link rel="preload" as="style" crossorigin href="${attr(href)}">` : `<link rel="modulepreload" crossorigin href="${attr(href)}">`))
     .join('\n    ');
 }
+
+/** `<!--first-paint PATH` + markup + `-->`: what a page shows before its script runs, for one path. */
+const FIRST_PAINT = /<!--first-paint (\/[^\s]*)\n([\s\S]*?)\n\s*-->\n?/g;
+
+/** The page with its script elements and module preloads fetched at low priority. */
+const lowPriorityScripts = (html: string): string => html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+
+const HEAD_STYLE_SHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g;
+
+/**
+ * For the built page `template`: the page at a path with its first-paint markup shown where the
+ * template gives one for that very path, and every other such comment left out (the markup
+ * would only add bytes to pages that do not show it). On a page that shows the markup the style
+ * sheets of the head come after it as print sheets, which hold no paint, marked
+ * `data-first-paint-style`; the app makes them screen sheets and waits for them before it
+ * takes over (lib/first-paint.ts). The markup carries its own few rules.
+ */
+export function firstPaintShells(template: string): (pathname: string, page: string) => string {
+  const shells = new Map([...template.matchAll(FIRST_PAINT)].map((m) => [m[1] as string, m[2] as string]));
+  if (shells.size === 0) return (_pathname, page) => page;
+  return (pathname, page) => {
+    const shell = shells.get(pathname);
+    if (shell === undefined) return page.replace(FIRST_PAINT, '');
+    const headEnd = page.indexOf('</head>');
+    const head = headEnd < 0 ? '' : page.slice(0, headEnd);
+    const sheets = [...head.matchAll(HEAD_STYLE_SHEET)].map((m) => m[0].trim().replace(/^<link\b/, '<link media="print" data-first-paint-style'));
+    // The scripts are not needed for this paint: they yield the bandwidth to what is.
+    const rest = lowPriorityScripts(headEnd < 0 ? page : head.replace(HEAD_STYLE_SHEET, '') + page.slice(headEnd));
+    return rest.replace(FIRST_PAINT, (_all, path: string) => (path === pathname ? `${[shell.trim(), ...sheets].join('\n    ')}\n` : ''));
+  };
+}
+
+/** How the page differs by path: `key` names the variant (the same key, the same page), `apply` makes it. */
+export interface PageVariant {
+  key: string;
+  apply(page: string): string;
+}
+
+/** The path-dependent parts of the page: the first route's head links and the first-paint markup. */
+export function pageVariants(template: string): (pathname: string) => PageVariant {
+  const links = firstRouteLinks(template);
+  const shells = firstPaintShells(template);
+  const shellPaths = new Set([...template.matchAll(FIRST_PAINT)].map((m) => m[1] as string));
+  return (pathname) => {
+    const head = links(pathname);
+    const shell = shellPaths.has(pathname) ? pathname : '';
+    return {
+      key: `${head}\0${shell}`,
+      apply: (page) => {
+        const withHead = head ? page.replace('</head>', `  ${head}\n  </head>`) : page;
+        return shells(pathname, withHead);
+      },
+    };
+  };
+}

@@ -11,6 +11,7 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, resolve, sep } from 'node:path';
+import type { PageVariant } from './page-document';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
@@ -125,6 +126,11 @@ function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size:
   createReadStream(body).on('error', () => res.destroy()).pipe(res);
 }
 
+/** How the application page differs by path (see `pageVariants`); bounded: one key per route, not per path. */
+export type PageVariants = (template: string) => (pathname: string) => PageVariant;
+
+const SAME_PAGE: PageVariant = { key: '', apply: (page) => page };
+
 /** One form of the application page: its plain bytes and, made once, its compressed copies. */
 interface PageBody {
   plain: Buffer;
@@ -145,23 +151,23 @@ function encodedPage(body: PageBody, coding: string): Buffer {
 
 /**
  * The application page: `render` applied to the built index.html, redone only when the file
- * changes, with the head links `linksFor` gives the request's path (one body kept per set of links).
+ * changes, in the variant `variantFor` gives the request's path (one body kept per variant).
  * It goes out compressed when the request allows: on a phone's first visit its bytes stand
  * between the tap and the first paint.
  */
-function pageSender(index: string, render: (template: string) => string, linksFor?: (template: string) => (pathname: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
-  let cached: { mtimeMs: number; page: string; links: (pathname: string) => string; bodies: Map<string, PageBody> } | null = null;
+function pageSender(index: string, render: (template: string) => string, variantFor?: PageVariants): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
+  let cached: { mtimeMs: number; page: string; variant: (pathname: string) => PageVariant; bodies: Map<string, PageBody> } | null = null;
   return (req, res, pathname) => {
     const { mtimeMs } = statSync(index);
     if (cached?.mtimeMs !== mtimeMs) {
       const template = readFileSync(index, 'utf8');
-      cached = { mtimeMs, page: render(template), links: linksFor ? linksFor(template) : () => '', bodies: new Map() };
+      cached = { mtimeMs, page: render(template), variant: variantFor ? variantFor(template) : () => SAME_PAGE, bodies: new Map() };
     }
-    const links = cached.links(pathname);
-    let body = cached.bodies.get(links);
+    const variant = cached.variant(pathname);
+    let body = cached.bodies.get(variant.key);
     if (!body) {
-      body = { plain: Buffer.from(links ? cached.page.replace('</head>', `  ${links}\n  </head>`) : cached.page), encoded: new Map() };
-      cached.bodies.set(links, body);
+      body = { plain: Buffer.from(variant.apply(cached.page)), encoded: new Map() };
+      cached.bodies.set(variant.key, body);
     }
     const coding = chooseEncoding(req.headers['accept-encoding'], ENCODED_FORMS.map((f) => f.coding));
     const bytes = coding ? encodedPage(body, coding) : body.plain;
@@ -179,12 +185,12 @@ function pageSender(index: string, render: (template: string) => string, linksFo
 /**
  * A handler for GET/HEAD requests of the client; answers every request it is given. With
  * `renderPage`, the application page (index.html, by name or as the fallback) is sent as it returns it,
- * with the head links `linksFor` gives the path.
+ * in the variant `variantFor` gives the path.
  */
-export function serveClient(clientDir: string, renderPage?: (template: string) => string, linksFor?: (template: string) => (pathname: string) => string): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
+export function serveClient(clientDir: string, renderPage?: (template: string) => string, variantFor?: PageVariants): (req: IncomingMessage, res: ServerResponse, pathname: string) => void {
   const root = resolve(clientDir);
   const index = resolve(root, 'index.html');
-  const sendPage = renderPage ? pageSender(index, renderPage, linksFor) : (req: IncomingMessage, res: ServerResponse) => sendFile(req, res, index, statSync(index).size, 'no-cache');
+  const sendPage = renderPage ? pageSender(index, renderPage, variantFor) : (req: IncomingMessage, res: ServerResponse) => sendFile(req, res, index, statSync(index).size, 'no-cache');
   return (req, res, pathname) => {
     const file = resolveInside(root, pathname);
     if (file === index && existsSync(index)) return sendPage(req, res, pathname);

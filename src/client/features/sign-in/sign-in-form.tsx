@@ -4,10 +4,11 @@
  * decision, which reports back through the form's message box.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useTracker } from '../../../platform/templates';
 import { validEmailFormat } from '../../../both/lib/email';
 import { onHalcyraApp } from '../../lib/environment';
+import { dismissFirstPaint } from '../../lib/first-paint';
 import { QRCodeUtils } from '../../lib/qr-links';
 import { langTrans } from '../../lib/translation';
 import { setActiveSignInForm } from './active-form';
@@ -53,6 +54,8 @@ export function SignInForm(): JSX.Element {
   const bio = useBiometricState(`${String(loginUserId)}|${String(embedded)}`);
 
   usePrefilledEmail(loginUserId, setEmail);
+  // Before the browser paints this form, so the page's still picture and the form never show together.
+  useLayoutEffect(dismissFirstPaint, []);
   useEffect(() => {
     // An embedded session never signs in through this form.
     if (embedded === true) services.go({ to: 'ssoNoAccess' });
