@@ -7,7 +7,7 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isDarovEziKybManager, isDarovEziKybDirector, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/account/users-roles';
+import { isAdmin, isBillingAdmin, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
@@ -179,19 +179,12 @@ export function ReviewButtons({ doc }: { doc: Row }): JSX.Element | null {
   return null;
 }
 
-/** Who reads business verifications: operators, and the card program's verification staff of an organisation. */
-const kybAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziKybManager(user) || isDarovEziKybDirector(user);
-
-/** Operators review every organisation's verification; an organisation's own staff read at most their organisations' records. */
-export function kybScope(user: TableUser): Record<string, unknown> | null {
-  if (isAdmin(user)) return {};
-  const { employers, tpas } = ownOrganisations(user);
-  const any = [
-    ...(employers.length ? [{ entityType: 'employer', entitySlug: { $in: employers } }] : []),
-    ...(tpas.length ? [{ entityType: 'tpa', entitySlug: { $in: tpas } }] : []),
-  ];
-  return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
-}
+/**
+ * The review of every organisation's business verification: its page is drawn only for an
+ * operator who also holds billing administration, and its rows, pages and export answer the
+ * same people (an organisation's own verification staff read their records elsewhere).
+ */
+const kybReviewer = (user: TableUser): boolean => isAdmin(user) && isBillingAdmin(user);
 
 export const AdminDarovEziKybVerification = defineTable<Row>({
   name: 'adminDarovEziKybVerification',
@@ -199,8 +192,7 @@ export const AdminDarovEziKybVerification = defineTable<Row>({
   pub: 'getAllKybDocs',
   ...common,
   language: language('Search KYB docs', 'No matching records found'),
-  access: kybAccess,
-  selector: kybScope,
+  access: kybReviewer,
   filterFields: ['verificationStatus'],
   columns: [
     {
