@@ -38,13 +38,11 @@ async function mail(ctx: AccountsContext, to: string, kind: keyof typeof MAILS, 
 
 /** Refuses when `userId` has been sent too many e-mails lately (`quiet`: just report false). */
 async function mailAllowed(ctx: AccountsContext, userId: string, quiet: boolean): Promise<boolean> {
-  const now = ctx.now().getTime();
-  const wait = await ctx.limits.mails.waitMs(userId, now);
+  const wait = await ctx.limits.mails.take(userId, ctx.now().getTime());
   if (wait > 0) {
     if (quiet) return false;
     throw accountError('tooManyAttempts', { timeToReset: wait });
   }
-  await ctx.limits.mails.fail(userId, now);
   return true;
 }
 

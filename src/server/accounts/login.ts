@@ -14,6 +14,7 @@ import { accountError } from './errors';
 import { sendEnrollmentEmail } from './account-mail';
 import { recordAccountEvent } from './audit';
 import { verifyPasswordDigest } from './password';
+import type { FailureLimiter } from './rate-limit';
 import { startSession, type Caller, type LoginResult } from './sessions';
 import { checkCode, type CodeCheck } from './totp';
 import { accountStatusOf, emailsOf, passwordHashOf, twoFactorOf } from './user-fields';
@@ -66,10 +67,8 @@ export async function findUserByEmail(ctx: AccountsContext, email: string): Prom
  * does tell whether an address has an account, so each client address gets a bounded number.
  */
 export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, caller: Caller): Promise<string | null> {
-  const now = ctx.now().getTime();
-  const wait = await ctx.limits.lookups.waitMs(caller.clientAddress, now);
+  const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  await ctx.limits.lookups.fail(caller.clientAddress, now);
   return (await findUserByEmail(ctx, email))?._id ?? null;
 }
 
@@ -77,36 +76,48 @@ const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `
 
 const pairKey = (account: string, caller: Caller): string => `${account}|${caller.clientAddress}`;
 
-/** Refuses an attempt its limits hold back (see DEFAULT_LOGIN_LIMITS). */
-async function checkLimits(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
+/**
+ * A sign-in attempt counted against its limits before its password is verified: kept as the
+ * failure it turns out to be, or given back when it was none. However many attempts arrive
+ * at once, in however many processes, no more passwords are tried than the limits allow.
+ */
+interface Attempt {
+  /** Not a failure after all (the password matched, or nothing was tried). */
+  release(): Promise<void>;
+  /** Signed in: the address is known for the account, and the pair starts afresh. */
+  succeed(): Promise<void>;
+}
+
+/** Reserves an attempt under every limit that holds it (see DEFAULT_LOGIN_LIMITS), or refuses it. */
+async function reserveAttempt(ctx: AccountsContext, account: string, caller: Caller): Promise<Attempt> {
   const now = ctx.now().getTime();
   const pair = pairKey(account, caller);
-  let wait = await ctx.limits.accountAddress.waitMs(pair, now);
-  if (!(await ctx.knownAddresses.has(pair, now))) {
-    wait = Math.max(wait, await ctx.limits.account.waitMs(account, now), await ctx.limits.address.waitMs(caller.clientAddress, now));
+  const limits: Array<[FailureLimiter, string]> = [[ctx.limits.accountAddress, pair]];
+  if (!(await ctx.knownAddresses.has(pair, now))) limits.push([ctx.limits.account, account], [ctx.limits.address, caller.clientAddress]);
+  const held: Array<() => Promise<void>> = [];
+  const releaseFrom = async (first: number): Promise<void> => {
+    for (const release of held.slice(first)) await release();
+  };
+  for (const [limiter, key] of limits) {
+    const reserved = await limiter.reserve(key, now);
+    if (!reserved.ok) {
+      await releaseFrom(0);
+      throw accountError('tooManyAttempts', { timeToReset: reserved.waitMs });
+    }
+    held.push(reserved.release);
   }
-  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+  return {
+    release: () => releaseFrom(0),
+    async succeed() {
+      await ctx.limits.accountAddress.reset(pair);
+      await releaseFrom(1);
+      await ctx.knownAddresses.add(pair, ctx.now().getTime());
+    },
+  };
 }
 
-async function recordFailure(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
-  const now = ctx.now().getTime();
-  await ctx.limits.accountAddress.fail(pairKey(account, caller), now);
-  await ctx.limits.account.fail(account, now);
-  await ctx.limits.address.fail(caller.clientAddress, now);
-}
-
-/** A sign-in that succeeded: its address is known for the account, and the pair starts afresh. */
-async function recordSuccess(ctx: AccountsContext, account: string, caller: Caller): Promise<void> {
-  const pair = pairKey(account, caller);
-  await ctx.limits.accountAddress.reset(pair);
-  await ctx.knownAddresses.add(pair, ctx.now().getTime());
-}
-
-async function passwordMatches(ctx: AccountsContext, user: UserDoc | null, digest: string, account: string, caller: Caller): Promise<boolean> {
-  const ok = await verifyPasswordDigest(user ? passwordHashOf(user) : null, digest);
-  if (!ok) await recordFailure(ctx, account, caller);
-  return ok;
-}
+/** Whether `digest` is the password of `user` (verified against a decoy when there is no user: same time). */
+const passwordMatches = async (user: UserDoc | null, digest: string): Promise<boolean> => verifyPasswordDigest(user ? passwordHashOf(user) : null, digest);
 
 function openSecret(ctx: AccountsContext, user: UserDoc): string | null {
   const sealed = twoFactorOf(user).secret;
@@ -134,21 +145,23 @@ export async function initiateLogin(ctx: AccountsContext, request: LoginRequest,
   if (!email) throw accountError('noEmail');
   const user = await findUserByEmail(ctx, email);
   const account = accountKey(user, email);
-  await checkLimits(ctx, account, caller);
-  if (user && !passwordHashOf(user)) return { code: 400, user: { _id: user._id } };
+  const attempt = await reserveAttempt(ctx, account, caller);
+  if (user && !passwordHashOf(user)) {
+    await attempt.release();
+    return { code: 400, user: { _id: user._id } };
+  }
   // Always verify (against a decoy when there is no account): same time, same failure count.
-  const matched = await passwordMatches(ctx, user, request.password ?? '', account, caller);
+  const matched = await passwordMatches(user, request.password ?? '');
   if (!user || !matched) throw accountError('wrongCredentials');
   const code = (request.code ?? '').trim();
   if (code && hasTwoFactor(ctx, user)) {
-    // Only looks: the code is consumed by the sign-in that follows.
+    // Only looks: the code is consumed by the sign-in that follows. A wrong one keeps the attempt as its failure.
     const check = checkUserCode(ctx, user, code);
-    if (check.status !== 'valid') {
-      await recordFailure(ctx, account, caller);
-      throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
-    }
+    if (check.status !== 'valid') throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
+    await attempt.release();
     return { code: 200, userId: user._id };
   }
+  await attempt.release();
   return { code: 400, user: { _id: user._id } };
 }
 
@@ -165,27 +178,30 @@ async function consumeStep(ctx: AccountsContext, userId: string, step: number): 
 export async function loginWithPassword(ctx: AccountsContext, login: PasswordLogin, caller: Caller): Promise<LoginResult> {
   const user = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
   const account = accountKey(user, 'id' in login.user ? login.user.id : login.user.email);
-  await checkLimits(ctx, account, caller);
+  const attempt = await reserveAttempt(ctx, account, caller);
   if (user && !passwordHashOf(user)) {
+    await attempt.release();
     await sendEnrollmentEmail(ctx, user._id, { quiet: true });
     throw accountError('noPassword');
   }
-  const matched = await passwordMatches(ctx, user, login.digest, account, caller);
+  const matched = await passwordMatches(user, login.digest);
   if (!user || !matched) throw accountError('wrongCredentials');
+  // The password matched: whatever refuses the sign-in from here on is no guess, except a wrong code.
+  const refuse = async (reason: 'disabled' | 'notVerified' | 'no2faCode'): Promise<never> => {
+    await attempt.release();
+    throw accountError(reason);
+  };
   const status = accountStatusOf(user);
-  if (status === 'Disabled') throw accountError('disabled');
+  if (status === 'Disabled') await refuse('disabled');
   // Unconfirmed means both: the status says so and no address has been verified yet.
-  if (status === 'Awaiting Email Confirmation' && !emailsOf(user).some((e) => e.verified)) throw accountError('notVerified');
+  if (status === 'Awaiting Email Confirmation' && !emailsOf(user).some((e) => e.verified)) await refuse('notVerified');
   if (hasTwoFactor(ctx, user)) {
     const code = (login.code ?? '').trim();
-    if (!code) throw accountError('no2faCode');
+    if (!code) await refuse('no2faCode');
     const check = checkUserCode(ctx, user, code);
-    if (check.status !== 'valid' || !(await consumeStep(ctx, user._id, check.step))) {
-      await recordFailure(ctx, account, caller);
-      throw accountError('invalid2faCode');
-    }
+    if (check.status !== 'valid' || !(await consumeStep(ctx, user._id, check.step))) throw accountError('invalid2faCode');
   }
-  await recordSuccess(ctx, account, caller);
+  await attempt.succeed();
   const session = await startSession(ctx, user, caller);
   await recordAccountEvent(ctx, 'LOGIN', user, caller);
   return session;

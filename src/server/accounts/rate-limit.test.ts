@@ -81,6 +81,37 @@ describe.each(backends)('sign-in failure counters on $name', ({ open }) => {
     expect(await failureCounters(pair.a).find({}, { sort: { _id: 1 } })).toEqual([expect.objectContaining({ _id: 'mails:new' })]);
   });
 
+  it('reserves at most the limit of attempts asked for at once by both processes, and a release gives one back', async () => {
+    const onA = createFailureLimiter(LIMIT, pair.a, 'account');
+    const onB = createFailureLimiter(LIMIT, pair.b, 'account');
+    const asked = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? onA : onB).reserve('ann', T0)));
+    const held = asked.filter((r) => r.ok);
+    expect(held).toHaveLength(3);
+    expect(asked.filter((r) => !r.ok)).toEqual(Array(17).fill({ ok: false, waitMs: 60_000 }));
+    await held[0]!.release();
+    expect((await onB.reserve('ann', T0)).ok).toBe(true);
+    expect((await onA.reserve('ann', T0)).ok).toBe(false);
+    // A reservation of an ended window takes nothing from the window that followed.
+    await onA.reserve('old', T0);
+    const late = await onA.reserve('old', T0 - 1);
+    expect(late.ok).toBe(true);
+    await onA.fail('old', T0 + 60_000);
+    if (late.ok) await late.release();
+    expect((await failureCounters(pair.a).findOne('account:old'))?.count).toBe(1);
+  });
+
+  it('grants one attempt per back-off turn, however many ask for it at once', async () => {
+    const limit = { failures: 2, windowMs: 600_000, backoff: { baseMs: 1000, maxMs: 4000 } };
+    const onA = createFailureLimiter(limit, pair.a, 'address');
+    const onB = createFailureLimiter(limit, pair.b, 'address');
+    const burst = async (at: number): Promise<number> => (await Promise.all(Array.from({ length: 12 }, (_, i) => (i % 2 ? onA : onB).reserve('10.0.0.9', at)))).filter((r) => r.ok).length;
+    expect(await burst(T0)).toBe(2);
+    expect(await burst(T0 + 500)).toBe(0);
+    expect(await burst(T0 + 1_000)).toBe(1);
+    expect(await burst(T0 + 2_000)).toBe(0);
+    expect(await burst(T0 + 3_000)).toBe(1);
+  });
+
   it('limits wrong passwords for the account however the attempts are spread over the processes', async () => {
     const limits = { accountAddress: { failures: 2, windowMs: 60_000 } };
     const one = accountsWorld({ store: pair.a, limits });

@@ -32,10 +32,8 @@ const refuse = (reason: string): RemoteError => new RemoteError('mobile-enroll-r
 
 /** Counts a look-up that tells whether an address has an account against the client address. */
 async function countLookup(ctx: AccountsContext, caller: Caller): Promise<void> {
-  const now = ctx.now().getTime();
-  const wait = await ctx.limits.lookups.waitMs(caller.clientAddress, now);
+  const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
   if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  await ctx.limits.lookups.fail(caller.clientAddress, now);
 }
 
 // The address of a user named by id. Ids are random and reach people only in their own
