@@ -97,6 +97,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   let printedUrl = '';
   const wireOptions: Parameters<typeof attachWireServer>[0] = {
     server: http, store, sharedMethodOutcomes: settings.store === 'postgres', trustedProxies: settings.trustedProxies,
+    maxSocketsPerAddress: settings.maxSocketsPerAddress,
     allowedOrigins: () => servedOrigins(settings.publicUrl, printedUrl),
   };
   if (options.rateLimit) wireOptions.rateLimit = options.rateLimit;

@@ -47,8 +47,18 @@ describe('loadSettings', () => {
   it.each([
     ['a bad port', { PORT: 'eighty' }, /PORT/],
     ['a missing explicit settings file', { SETTINGS_FILE: 'nope.json' }, /Cannot read settings file/],
+    ['no room for one socket', { MAX_SOCKETS_PER_ADDRESS: '0' }, /maxSocketsPerAddress/],
+    ['a transport security that a browser forgets within months', { HSTS_MAX_AGE: String(90 * 86_400) }, /hstsMaxAge/],
+    ['a transport security that is no number', { HSTS_MAX_AGE: 'a year' }, /hstsMaxAge/],
   ])('refuses %s', (_label, env, message) => {
     expect(() => loadSettings(env, dir)).toThrow(message);
+  });
+
+  it('caps the sockets of one address and keeps https for a year unless told otherwise', () => {
+    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 200, hstsMaxAge: 365 * 86_400 });
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ maxSocketsPerAddress: 50, hstsMaxAge: 180 * 86_400 }));
+    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 50, hstsMaxAge: 180 * 86_400 });
+    expect(loadSettings({ MAX_SOCKETS_PER_ADDRESS: '500' }, dir).maxSocketsPerAddress).toBe(500);
   });
 
   it('names a broken settings file without quoting it', () => {

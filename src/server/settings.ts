@@ -66,6 +66,13 @@ export interface Settings {
    * client's address read from `X-Forwarded-For`; by default nobody is believed.
    */
   trustedProxies: string[];
+  /**
+   * Open websockets one client address may hold (env MAX_SOCKETS_PER_ADDRESS, or
+   * `maxSocketsPerAddress` in the file; default 200). The trusted proxies' own addresses are not held to it.
+   */
+  maxSocketsPerAddress: number;
+  /** The `max-age` of Strict-Transport-Security in seconds, sent on https only (env HSTS_MAX_AGE, or `hstsMaxAge`; at least 180 days, default a year). */
+  hstsMaxAge: number;
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
@@ -113,6 +120,17 @@ function storeKind(value: string | undefined): 'sqlite' | 'postgres' {
   throw new Error(`store must be "sqlite" or "postgres", not "${value}"`);
 }
 
+const DAY_SECONDS = 24 * 60 * 60;
+/** The shortest Strict-Transport-Security that still outlasts a browser's months between visits. */
+export const MIN_HSTS_MAX_AGE = 180 * DAY_SECONDS;
+
+function wholeNumber(name: string, value: unknown, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${String(value)}"`);
+  return n;
+}
+
 function addressList(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
   if (!items || !items.every((v): v is string => typeof v === 'string')) throw new Error('trustedProxies must be a list of addresses');
@@ -141,6 +159,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     production: env['NODE_ENV'] === 'production' || raw['production'] === true,
     store: storeKind(str(env['STORE']) ?? str(raw['store'])),
     trustedProxies: addressList(env['TRUSTED_PROXIES'] ?? raw['trustedProxies']),
+    maxSocketsPerAddress: wholeNumber('maxSocketsPerAddress', env['MAX_SOCKETS_PER_ADDRESS'] ?? raw['maxSocketsPerAddress'], 200, 1, 1_000_000),
+    hstsMaxAge: wholeNumber('hstsMaxAge', env['HSTS_MAX_AGE'] ?? raw['hstsMaxAge'], 365 * DAY_SECONDS, MIN_HSTS_MAX_AGE, 2 * 365 * DAY_SECONDS),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);

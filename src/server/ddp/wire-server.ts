@@ -4,6 +4,10 @@
  * else gets `failed` naming the version this server speaks); after `connected`, messages
  * go to the connection's session. Either side may `ping`; a socket that stays silent
  * through a ping and its timeout is dropped, and its session closed.
+ *
+ * A socket costs memory and a heartbeat before it says anything, so one that has not sent
+ * `connect` soon after opening is closed, and one client address holds a bounded number of
+ * open sockets (a proxy's own address is not held to it: many clients share it).
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -63,7 +67,18 @@ export interface WireServerOptions {
    * the public address may only be known once the port is bound. Absent: every origin.
    */
   allowedOrigins?: () => ReadonlySet<string>;
+  /** How long a socket may stay open without sending `connect` (default 10 s). */
+  helloTimeoutMs?: number;
+  /** Open sockets one client address may hold; the excess is closed with CLOSE_TOO_MANY_SOCKETS. */
+  maxSocketsPerAddress?: number;
 }
+
+/** Sockets one client address may hold open by default: far more than the tabs and phones of a household or an office. */
+export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 200;
+/** Close code of a socket past its address's cap ("try again later"). */
+export const CLOSE_TOO_MANY_SOCKETS = 1013;
+/** Close code of a socket that sent no `connect` in time (a policy violation). */
+export const CLOSE_NO_HELLO = 1008;
 
 /** Frames from this size on are compressed unless the options say otherwise (a price list, not a call's answer). */
 export const DEFAULT_DEFLATE_OVER_BYTES = 64 * 1024;
@@ -93,14 +108,17 @@ export interface WireServer {
 // Only headers a method may reasonably use; credentials (cookies, authorization) are never passed on.
 const PASSED_HEADERS = ['user-agent', 'accept-language', 'host', 'x-forwarded-for', 'x-real-ip'];
 
-function connectionInfo(id: string, req: IncomingMessage, trustedProxies: ReadonlySet<string>): ConnectionInfo {
+function clientAddressOfRequest(req: IncomingMessage, trustedProxies: ReadonlySet<string>): string {
+  const forwarded = req.headers['x-forwarded-for'];
+  return clientAddressOf(req.socket.remoteAddress ?? '', Array.isArray(forwarded) ? forwarded.join(',') : forwarded, trustedProxies);
+}
+
+function connectionInfo(id: string, req: IncomingMessage, clientAddress: string): ConnectionInfo {
   const httpHeaders: Record<string, string> = {};
   for (const h of PASSED_HEADERS) {
     const v = req.headers[h];
     if (typeof v === 'string') httpHeaders[h] = v.slice(0, 512);
   }
-  const forwarded = req.headers['x-forwarded-for'];
-  const clientAddress = clientAddressOf(req.socket.remoteAddress ?? '', Array.isArray(forwarded) ? forwarded.join(',') : forwarded, trustedProxies);
   return { id, clientAddress, httpHeaders };
 }
 
@@ -123,6 +141,12 @@ function limitsFor(msg: Record<string, unknown>): MessageLimits {
   const name = kind === 'method' ? msg['method'] : kind === 'sub' ? msg['name'] : undefined;
   if (typeof name !== 'string') return DEFAULT_MESSAGE_LIMITS;
   return (kind === 'method' ? findMethod(name) : findPublication(name))?.limits ?? DEFAULT_MESSAGE_LIMITS;
+}
+
+/** Closes `ws` with `code`, and drops it if the client does not answer the close soon (it holds nothing worth waiting for). */
+function closeRefused(ws: WebSocket, code: number, reason: string): void {
+  ws.close(code, reason);
+  setTimeout(() => ws.terminate(), 1000).unref();
 }
 
 function byteLength(data: RawData): number {
@@ -150,6 +174,9 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   });
   const sessions = new Set<Session>();
   const sockets = new Set<WebSocket>();
+  const openByAddress = new Map<string, number>();
+  const maxPerAddress = options.maxSocketsPerAddress ?? DEFAULT_MAX_SOCKETS_PER_ADDRESS;
+  const helloTimeoutMs = options.helloTimeoutMs ?? 10_000;
   const outboundLimits: OutboundLimits = { ...DEFAULT_OUTBOUND_LIMITS, ...options.outboundLimits };
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
@@ -167,8 +194,19 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   options.server.on('upgrade', onUpgrade);
 
   function accept(ws: WebSocket, req: IncomingMessage, socket: Duplex): void {
+    const address = clientAddressOfRequest(req, trustedProxies);
+    const capped = !trustedProxies.has(address);
+    const open = openByAddress.get(address) ?? 0;
+    if (capped && open >= maxPerAddress) {
+      closeRefused(ws, CLOSE_TOO_MANY_SOCKETS, 'Too many connections from this address');
+      return;
+    }
+    if (capped) openByAddress.set(address, open + 1);
     sockets.add(ws);
     let session: Session | null = null;
+    const hello = setTimeout(() => {
+      if (!session) closeRefused(ws, CLOSE_NO_HELLO, 'No connect message in time');
+    }, helloTimeoutMs);
 
     const outbound = new Outbound(ws, socket, outboundLimits, {
       pause: () => session?.pauseSending(),
@@ -235,7 +273,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
           ws.close(1002, 'Unsupported protocol version');
           return;
         }
-        const info = connectionInfo(Random.id(), req, trustedProxies);
+        clearTimeout(hello);
+        const info = connectionInfo(Random.id(), req, address);
         session = new Session(send, info, instanceClaim(instances, msg, info.id), { store: options.store, cache, rateLimit });
         sessions.add(session);
         if (outbound.isPaused) session.pauseSending();
@@ -249,7 +288,13 @@ export function attachWireServer(options: WireServerOptions): WireServer {
 
     ws.on('close', () => {
       heartbeat.stop();
+      clearTimeout(hello);
       sockets.delete(ws);
+      if (capped) {
+        const left = (openByAddress.get(address) ?? 1) - 1;
+        if (left > 0) openByAddress.set(address, left);
+        else openByAddress.delete(address);
+      }
       if (session) {
         session.close();
         sessions.delete(session);
