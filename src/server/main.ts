@@ -18,6 +18,8 @@ import { partnerSettings } from './partners/partner-settings';
 import { securityHeadersFor } from './http/security-headers';
 import { carriesPagePolicies } from './http/policy-scope';
 import { servedOrigins } from './http/served-origins';
+import { trustedProxySet } from './http/client-address';
+import { arrivedOverHttps, transportSecurity } from './http/transport-security';
 import { serveClient } from './http/static-files';
 import { setRunningPortalSimulator, startPortalSimulator } from './portal-simulator/simulator';
 import { JobScheduler } from './jobs/scheduler';
@@ -69,8 +71,10 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   // Rendered on first request: by then the public address names the port actually bound.
   const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings), pageVariants);
 
+  const proxies = trustedProxySet(settings.trustedProxies);
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (arrivedOverHttps(req, proxies)) res.setHeader('Strict-Transport-Security', transportSecurity(settings.hstsMaxAge));
     const route = matchHttpRoute(req.method ?? 'GET', url.pathname);
     if (route) return route(req, res, { url, store, settings });
     if (url.pathname === '/health' && (req.method === 'GET' || req.method === 'HEAD')) {
