@@ -14,7 +14,8 @@ import { matchHttpRoute } from './http/routes';
 import { pageVariants, renderPage } from './http/page-document';
 import { installPartnerContexts } from '../both/helpers/employer/partner-contexts';
 import { partnerContextsOf } from './partners/contexts';
-import { partnerSettings } from './partners/partner-settings';
+import { partnerFrameOrigins, partnerSettings } from './partners/partner-settings';
+import { watchNamedOrigins } from './http/named-origins';
 import { securityHeadersFor } from './http/security-headers';
 import { carriesPagePolicies } from './http/policy-scope';
 import { servedOrigins } from './http/served-origins';
@@ -72,6 +73,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
   const client = serveClient(options.clientDir ?? DEFAULT_CLIENT_DIR, (template) => renderPage(template, settings), pageVariants);
 
   const proxies = trustedProxySet(settings.trustedProxies);
+  const namedOrigins = await watchNamedOrigins(store);
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (arrivedOverHttps(req, proxies)) res.setHeader('Strict-Transport-Security', transportSecurity(settings.hstsMaxAge));
@@ -85,7 +87,10 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return plain(res, 405, 'Method not allowed');
     if (carriesPagePolicies(url.pathname)) {
-      for (const [name, value] of Object.entries(securityHeadersFor(url.pathname, settings, partnerSettings().embeddingOrigins))) res.setHeader(name, value);
+      const partners = partnerSettings();
+      const named = namedOrigins.current();
+      const headers = securityHeadersFor(url.pathname, settings, partners.embeddingOrigins, { ...named, frames: [...partnerFrameOrigins(partners), ...named.frames] });
+      for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     }
     client(req, res, url.pathname);
   };
@@ -140,6 +145,7 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
       closing ??= (async () => {
         portals.stop();
         jobs.stop();
+        namedOrigins.stop();
         setRunningPortalSimulator(null);
         await wire.close();
         await new Promise<void>((resolve) => {

@@ -26,6 +26,18 @@ describe('the page policy', () => {
     expect(directive(policy(file), name)).toContain(origin);
   });
 
+  it('admits outside pictures, media and frames only from the origins named, never from any https address', () => {
+    const bare = policy({});
+    for (const name of ['img-src', 'media-src', 'frame-src']) expect(directive(bare, name)).not.toContain('https:');
+    expect(directive(bare, 'img-src')).toEqual(["'self'", 'data:', 'blob:']);
+    const file = { drugPriceWidget: { splashImageUrl: 'https://rx.example.test/splash.png' }, maps: { scriptUrl: 'https://maps.example.test/api/js', browserKey: 'k' }, metricsViews: { serverUrl: 'https://bi.example.test/views' } };
+    const named = { images: ['https://logos.example.test'], media: ['https://video.example.test'], frames: ['https://portal.example.test'] };
+    const csp = contentSecurityPolicy({ publicUrl: 'https://my.vemra.test', file }, named);
+    expect(directive(csp, 'img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://rx.example.test', 'https://maps.example.test', 'https://logos.example.test']);
+    expect(directive(csp, 'media-src')).toEqual(["'self'", 'blob:', 'https://video.example.test']);
+    expect(directive(csp, 'frame-src')).toEqual(["'self'", 'blob:', 'https://bi.example.test', 'https://portal.example.test']);
+  });
+
   it('takes no address that is not a web address, and only the origin of one', () => {
     const csp = policy({ maps: { scriptUrl: 'javascript:alert(1)', browserKey: 'k' }, page: { iconKitScriptUrl: "https://x.test/a.js'; script-src *" } });
     expect(directive(csp, 'script-src')).toEqual(["'self'", 'https://x.test']);

@@ -8,13 +8,19 @@
  * tag, the session recorder, the drug price widget, the business view), and each adds its
  * origin where that script needs it.
  *
+ * Pictures, media and frames come from this site, and from outside only from the origins the
+ * settings, the partner settings, the themes and the operators' directive records name (see
+ * named-origins.ts); never from any https address, which would let injected markup load
+ * (and report to) anywhere.
+ *
  * Never `unsafe-eval`, and no `wasm-unsafe-eval` either: the only WebAssembly (the Python
  * sandbox) runs on the server. Styles admit inline ones: the dialog and date-picker libraries
  * put their rules in style elements, and sanitised announcement markup carries style
  * attributes; neither can run code.
  */
 import { frameHeadersFor } from './frame-policy';
-import { settingAddress } from '../setting-addresses';
+import type { NamedOrigins } from './named-origins';
+import { ownOrigin, webOrigin } from './web-origin';
 
 /** What the policy reads of the settings. */
 export interface PolicySettings {
@@ -24,17 +30,7 @@ export interface PolicySettings {
 
 const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
 
-const originOf = (address: string | null): string | null => {
-  if (!address) return null;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
-  } catch {
-    return null;
-  }
-};
-
-const web = (v: unknown): string | null => originOf(settingAddress(v, ['https:', 'http:']));
+const web = webOrigin;
 
 /** The websocket origin of a web address (ws for http, wss for https). */
 const socketOrigin = (origin: string): string => origin.replace(/^http/, 'ws');
@@ -66,10 +62,18 @@ export function outsideOrigins(file: Record<string, unknown>): OutsideOrigins {
   return { scripts: distinct(scripts), connections: distinct(connections), frames: distinct(frames), images: distinct(images) };
 }
 
-/** The Content-Security-Policy of the pages, without its `frame-ancestors` (which depends on the page). */
-export function contentSecurityPolicy(settings: PolicySettings): string {
+/** Nothing named outside the settings. */
+export const NO_NAMED_ORIGINS: NamedOrigins = { images: [], media: [], frames: [] };
+
+/**
+ * The Content-Security-Policy of the pages, without its `frame-ancestors` (which depends on the
+ * page); `named`: the origins records and the partner settings name for pictures, media and frames.
+ */
+export function contentSecurityPolicy(settings: PolicySettings, named: NamedOrigins = NO_NAMED_ORIGINS): string {
   const outside = outsideOrigins(settings.file);
-  const own = originOf(settings.publicUrl);
+  const own = ownOrigin(settings.publicUrl);
+  // The map draws its tiles and markers as pictures from where its script came from.
+  const mapOrigin = web(record(settings.file['maps'])['scriptUrl']);
   // Browsers differ on whether 'self' covers the websocket scheme: the public address's socket is named.
   const sockets = own ? [socketOrigin(own)] : [];
   const directives: Array<[string, string[]]> = [
@@ -78,14 +82,13 @@ export function contentSecurityPolicy(settings: PolicySettings): string {
     ['style-src', ["'self'", "'unsafe-inline'", ...outside.scripts]],
     // The PDF viewer reads a document handed to it as a data or blob address by fetching it.
     ['connect-src', ["'self'", 'data:', 'blob:', ...sockets, ...outside.connections, ...outside.scripts]],
-    // Theme logos, carriers' cards and partners' pictures are web addresses stored in records.
-    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...outside.images]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...outside.images, ...(mapOrigin ? [mapOrigin] : []), ...named.images]],
     ['font-src', ["'self'", 'data:', ...outside.scripts]],
-    ['media-src', ["'self'", 'blob:', 'https:']],
+    ['media-src', ["'self'", 'blob:', ...named.media]],
     // The code scanner's worker is made from a blob; the document viewer's is a file of ours.
     ['worker-src', ["'self'", 'blob:']],
-    // Collateral videos, document viewers and dashboards are frames of addresses records and settings name.
-    ['frame-src', ["'self'", 'blob:', 'https:', ...outside.frames]],
+    // Document viewers are frames of this site's own files; dashboards and partners' pages are named by the settings.
+    ['frame-src', ["'self'", 'blob:', ...outside.frames, ...named.frames]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
   ];
@@ -99,11 +102,11 @@ export const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 export const PERMISSIONS_POLICY = 'camera=(self), geolocation=(self), microphone=(), payment=(self), usb=(), serial=(), hid=()';
 
 /** Every security header of a response for `pathname`. */
-export function securityHeadersFor(pathname: string, settings: PolicySettings, partnerOrigins: readonly string[]): Record<string, string> {
+export function securityHeadersFor(pathname: string, settings: PolicySettings, partnerOrigins: readonly string[], named: NamedOrigins = NO_NAMED_ORIGINS): Record<string, string> {
   const frame = frameHeadersFor(pathname, partnerOrigins);
   return {
     ...frame,
-    'Content-Security-Policy': `${contentSecurityPolicy(settings)}; ${frame['Content-Security-Policy'] ?? "frame-ancestors 'self'"}`,
+    'Content-Security-Policy': `${contentSecurityPolicy(settings, named)}; ${frame['Content-Security-Policy'] ?? "frame-ancestors 'self'"}`,
     'Referrer-Policy': REFERRER_POLICY,
     'Permissions-Policy': PERMISSIONS_POLICY,
   };

@@ -95,6 +95,12 @@ export function partnerSettingsOf(file: File, publicUrl: string, production: boo
 
 let memo: { file: File; publicUrl: string; production: boolean; value: PartnerSettings } | null = null;
 
+/** The origins of the partners' pages the member pages show in frames (the assistant, telehealth, the QEL widgets, the sign-on targets). */
+export function partnerFrameOrigins(partners: PartnerSettings): string[] {
+  const addresses = [partners.assistantUrl, partners.telehealthUrl, partners.qelUrl, ...Object.values(partners.saml).map((e) => e.acsUrl)];
+  return [...new Set(addresses.map((a) => new URL(a).origin))];
+}
+
 /** The current server's partner settings (read again when the settings or the public address change). */
 export function partnerSettings(): PartnerSettings {
   const s = currentSettings();
