@@ -44,11 +44,14 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-/** Starts the server in a fresh data folder named from `dirPrefix`; `seed` fills the store before the server opens. */
-export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore) => Promise<void>): Promise<TestApp> {
+/**
+ * Starts the server in a fresh data folder named from `dirPrefix`; `seed` fills the store before
+ * the server opens; `env` adds settings as the environment gives them.
+ */
+export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore) => Promise<void>, env: Readonly<Record<string, string>> = {}): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), dirPrefix));
   const port = await freePort();
-  const settings = loadSettings({ PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
+  const settings = loadSettings({ ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
   const store = openSqliteStore(join(dir, 'test.sqlite'));
   await seed(store);
   const server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
