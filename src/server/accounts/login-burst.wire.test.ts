@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../app-test-kit';
 import { RawClient } from '../ddp/wire-test-kit';
 import { DEFAULT_LOGIN_LIMITS } from './context';
+import { passwordBurst } from './login-burst-kit';
 import { hashPasswordDigest, sha256Hex } from './password';
 import { accountsFor } from './service';
 
@@ -34,26 +35,14 @@ beforeAll(async () => {
 
 afterAll(() => app.close());
 
-/** Sends `login` on `c` and resolves with the answer's error code (200: signed in). */
-async function login(c: RawClient, password: string): Promise<number> {
-  const id = c.nextMethodId();
-  c.send({ msg: 'method', id, method: 'login', params: [{ user: { email: 'member@example.com' }, password: { algorithm: 'sha-256', digest: sha256Hex(password) } }] });
-  const answer = await c.next((m) => m.msg === 'result' && m['id'] === id, 30_000);
-  const error = answer['error'] as { error?: unknown } | undefined;
-  return error ? Number(error.error) : 200;
-}
-
 describe('a sign-in burst over the wire', () => {
   it('verifies at most the limit of wrong passwords, and refuses the right one once it is reached', async () => {
     const url = `${app.server.url.replace(/^http/, 'ws')}/websocket`;
     const sockets = await Promise.all(Array.from({ length: BURST }, () => RawClient.open(url)));
-    const wrong = Promise.all(sockets.slice(0, -1).map((c, i) => login(c, `guess ${i}`)));
     const limiter = accountsFor(app.store).limits.accountAddress;
-    while ((await limiter.waitMs(`user:${userId}|127.0.0.1`)) === 0) await new Promise((r) => setTimeout(r, 1));
-    const right = await login(sockets[BURST - 1]!, PW);
-    const codes = await wrong;
-    expect(codes.filter((c) => c === 403)).toHaveLength(DEFAULT_LOGIN_LIMITS.accountAddress.failures);
-    expect(codes.filter((c) => c !== 403 && c !== 429)).toEqual([]);
+    const { wrong, right } = await passwordBurst(sockets, 'member@example.com', PW, async () => (await limiter.waitMs(`user:${userId}|127.0.0.1`)) > 0);
+    expect(wrong.filter((c) => c === 403)).toHaveLength(DEFAULT_LOGIN_LIMITS.accountAddress.failures);
+    expect(wrong.filter((c) => c !== 403 && c !== 429)).toEqual([]);
     expect(right).toBe(429);
     await Promise.all(sockets.map((c) => c.close()));
   }, 60_000);

@@ -5,6 +5,12 @@ import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
 import { startFixtureCluster, type FixtureCluster } from './cluster-harness';
+import { passwordBurst } from '../accounts/login-burst-kit';
+import { hashPasswordDigest, sha256Hex } from '../accounts/password';
+import { failureCounters } from '../accounts/rate-limit';
+import { DEFAULT_LOGIN_LIMITS } from '../accounts/context';
+import { RawClient } from '../ddp/wire-test-kit';
+import { PgStore } from '../store/postgres/pg-store';
 import { FIXTURE_COLLECTION } from './fixture-entries';
 
 const db = await findPgTestDb();
@@ -83,6 +89,29 @@ describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.ur
     for (const c of [a, b]) await until(() => c.items.docs.get('contended')?.['n'] === 120, 'subscribers to converge');
   }, 60_000);
 
+  it('holds the sign-in limit for a burst spread over both processes', async () => {
+    const store = await new PgStore({ url, schema }).start();
+    try {
+      const userId = await store.collection('users').insert({
+        emails: [{ address: 'burst@example.com', verified: true }],
+        profile: { account_status: 'Enabled' },
+        services: { password: { argon2: await hashPasswordDigest(sha256Hex('right password')) } },
+      });
+      const sockets = await Promise.all(Array.from({ length: 200 }, () => RawClient.open(`${cluster.url.replace(/^http/, 'ws')}/websocket`)));
+      const pids = await Promise.all(sockets.map(async (c) => (await c.call('clusterFixture.pid')).result['result']));
+      expect(new Set(pids).size).toBe(2);
+      const counter = `accountAddress:user:${userId}|127.0.0.1`;
+      const limit = DEFAULT_LOGIN_LIMITS.accountAddress.failures;
+      const { wrong, right } = await passwordBurst(sockets, 'burst@example.com', 'right password', async () => ((await failureCounters(store).findOne(counter))?.count ?? 0) >= limit);
+      expect(wrong.filter((c) => c === 403)).toHaveLength(limit);
+      expect(wrong.filter((c) => c !== 403 && c !== 429)).toEqual([]);
+      expect(right).toBe(429);
+      await Promise.all(sockets.map((c) => c.close()));
+    } finally {
+      await store.close();
+    }
+  }, 60_000);
+
   it('keeps every committed write when a process is killed, and its clients carry on with the other', async () => {
     const [victim, survivor] = await pair();
     await victim.client.callAsync('clusterFixture.push', 'before-kill', 'committed');
@@ -97,4 +126,5 @@ describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.ur
     await until(() => (victim.items.docs.get('after-kill')?.['tags'] as string[] | undefined)?.length === 2, 'the reconnected client to see the survivor’s write');
     expect(victim.items.docs.get('before-kill')).toMatchObject({ tags: ['committed'] });
   }, 60_000);
+
 });
