@@ -1,7 +1,8 @@
 /**
  * The console's system records in Chromium against the real server: an operator adds a
  * database connection and a data source on it, edits the connection without retyping its
- * secret and is refused, retypes it and saves; creates a security directive and edits it;
+ * secret and is refused, retypes it and saves; creates a security directive and edits it, and
+ * the pages then draw pictures from that source only;
  * and switches a scheduled job off, after which it no longer runs, and on again.
  */
 import type { Page } from '@playwright/test';
@@ -110,6 +111,19 @@ test.describe('console system records', () => {
     await answerDialog(page, 'Edited successfully!', 'Close');
     await expect(page.getByRole('heading', { name: 'Edit Record' })).toBeVisible();
     await expect.poll(() => docs(server, 'cspDirectives').find((d) => d['source'] === host)?.['description']).toBe('Map tiles and markers');
+
+    // Pages served from now on draw pictures from the new source, and from no outside origin nobody named.
+    const unnamed = host.replace('maps-', 'elsewhere-');
+    await page.route(/\.example\.com\/pin\.svg$/, (route) => route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"/>' }));
+    await page.goto('/admin/csp-directives');
+    await expect(page.getByRole('heading', { name: 'Content-Security Policy (CSP) Directives' })).toBeVisible();
+    const drawn = await page.evaluate(async (sources) => Promise.all(sources.map((src) => new Promise<boolean>((resolve) => {
+      const img = new Image();
+      img.onload = () => resolve(true);
+      img.onerror = () => resolve(false);
+      img.src = src;
+    }))), [`${host}/pin.svg`, `${unnamed}/pin.svg`]);
+    expect(drawn).toEqual([true, false]);
   });
 
   test('a scheduled job switched off no longer runs, and runs again once switched on', async ({ page, server }) => {

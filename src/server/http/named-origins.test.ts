@@ -7,6 +7,8 @@ describe('the sources a directive record may add', () => {
     ['https://tiles.example.test', 'https://tiles.example.test'],
     ['https://Tiles.Example.test:8443/', 'https://tiles.example.test:8443'],
     ['*.gstatic.example', '*.gstatic.example'],
+    ['https://cdn.example.test/pictures/', 'https://cdn.example.test/pictures/'],
+    ['https://cdn.example.test:*', 'https://cdn.example.test:*'],
     ["'self'", "'self'"],
     ['data:', 'data:'],
     ['https:', null],

@@ -26,11 +26,11 @@ export interface NamedOriginsWatch {
 const DIRECTIVES: Readonly<Record<string, keyof NamedOrigins>> = { 'img-src': 'images', 'media-src': 'media', 'frame-src': 'frames' };
 
 /**
- * A source a directive record may add: a host source (scheme and port optional, a leading
- * "*." allowed), or a keyword the policy already holds. Nothing that widens a directive to a
+ * A source a directive record may add: a host source (scheme, port and path optional, a
+ * leading "*." allowed), or a keyword the policy already holds. Nothing that widens a directive to a
  * whole scheme or to everything, and nothing that could end the directive.
  */
-const HOST_SOURCE = /^(?:(?:https|wss?|http):\/\/)?(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::\d{1,5})?$/i;
+const HOST_SOURCE = /^(?:(?:https|wss?|http):\/\/)?(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::(?:\d{1,5}|\*))?(?:\/[^\s;,'"]*)?$/;
 const KEYWORDS = new Set(["'self'", 'data:', 'blob:']);
 
 /** The source of a directive record as the policy may hold it, or null. */
@@ -38,7 +38,7 @@ export function directiveSource(source: unknown): string | null {
   if (typeof source !== 'string') return null;
   const s = source.trim().toLowerCase();
   if (KEYWORDS.has(s)) return s;
-  const host = s.replace(/\/+$/, '');
+  const host = s.replace(/^([^/]*\/\/[^/]+)\/$/, '$1');
   // A bare name without a dot ("localhost", "example") is most likely a typo, not a site.
   return HOST_SOURCE.test(host) && host.includes('.') ? host : null;
 }
