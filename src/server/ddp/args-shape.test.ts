@@ -15,6 +15,12 @@ describe('what the schema admits and no body is written for', () => {
     ['a null left out as a positional argument', [{ type: String, optional: true }], [null], true],
     ['a null inside blackbox data', [{ type: RECORD }], [{ data: { name: null } }], true],
     ['plain data', [{ type: RECORD }], [{ name: 'x', data: { 'a.b': 1, c: '$x' } }], true],
+    ['a null item in a list of texts', [listOf(String)], [['a', null]], false],
+    ['a null item in a list of records whose every field is optional', [listOf(RECORD)], [[null]], false],
+    ['a null item in a list of blackbox items', [listOf({ type: Object, blackbox: true })], [[{ ok: 1 }, null]], false],
+    ['a null item in a list inside a record', [{ type: new SimpleSchema({ tags: { type: Array }, 'tags.$': String }) }], [{ tags: [null] }], false],
+    ['a null item in a list of lists', [{ type: new SimpleSchema({ grid: Array, 'grid.$': Array, 'grid.$.$': String }) }], [{ grid: [['a'], [null]] }], false],
+    ['items of mixed types', [listOf(String)], [['a', 1, {}]], false],
   ])('%s: accepted %s', (_what, spec, args, accepted) => {
     const check = (): void => compileArgs(spec).check(args);
     if (accepted) expect(check).not.toThrow();

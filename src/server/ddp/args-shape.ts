@@ -4,7 +4,9 @@
  * update operator smuggled in as data, which reaches the store as an operator (or makes it
  * throw). That is a refusal here, once for every method and publication, after the schema
  * has accepted. (A null at an optional key passes the schema too, but clients send it on
- * purpose to clear a field: the bodies read such keys as "text or null".)
+ * purpose to clear a field: the bodies read such keys as "text or null".) The schema also
+ * takes a null item in any list, whatever the item's type (it holds every item optional), but
+ * no body is written for a hole in its list: a null item is a refusal.
  *
  * An argument that is a selector or a modifier on purpose says so with `operators: true`;
  * the table and selector checks of its body then decide which operators it takes.
@@ -16,7 +18,7 @@ SimpleSchema.extendOptions(['operators']);
 /** Where a value the schema accepted is refused, and why. */
 export interface ShapeRefusal {
   path: string;
-  type: 'operatorKey';
+  type: 'operatorKey' | 'nullItem';
   message: string;
 }
 
@@ -88,7 +90,9 @@ function walk(node: Node, value: unknown, path: string): ShapeRefusal | null {
     case 'array': {
       if (!Array.isArray(value)) return null;
       for (let i = 0; i < value.length; i++) {
-        const refused = walk(node.item, value[i], `${path}.${i}`);
+        const item: unknown = value[i];
+        if (item === null || item === undefined) return { path: `${path}.${i}`, type: 'nullItem', message: 'A list item may not be empty' };
+        const refused = walk(node.item, item, `${path}.${i}`);
         if (refused) return refused;
       }
       return null;

@@ -1,6 +1,7 @@
 // Every method and publication, called with arguments built from its own schema and then
-// spoilt one place at a time (operator objects, nulls, wrong types, extra arguments), by a
-// visitor, a member and staff: each answer is a result or a refusal the client can show, never
+// spoilt one place at a time (operator objects, nulls, wrong types, extra arguments, and deep
+// inside: null items, nulls in nested objects, lists of mixed types), by a visitor, a member
+// and staff: each answer is a result or a refusal the client can show, never
 // an internal error.
 import SimpleSchema from 'simpl-schema';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -17,6 +18,10 @@ import { checkCall, findMethod, findPublication, registeredNames } from './regis
 import type { UserDoc } from './registry-types';
 
 const HOSTILE: readonly unknown[] = [null, { $ne: null }, { $where: 'sleep(100)' }, [{ $gt: '' }], '', 'x'.repeat(5000), -1, 1.5, true, {}, []];
+// A list whose items are of every kind at once.
+const MIXED_ITEMS: readonly unknown[] = ['x', 1, true, null, {}, [], new Date(0)];
+// How deep inside an argument the nested spoiling reaches.
+const NESTED_DEPTH = 4;
 const CANDIDATE_TEXTS = ['x', 'abcdefghijklmnopq', 'aspen-logistics', 'user@example.com', '2024-01-01', '12345', 'A1'];
 // A body may wait on a timer or the outbox; past this its call is reported, not waited for.
 const CALL_TIMEOUT_MS = 60_000;
@@ -85,11 +90,27 @@ function argumentLists(schema: SimpleSchema, count: number): unknown[][] {
   });
 }
 
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Date);
+
+/** `v` spoilt at one place inside it: a null or extra item of a list, mixed items, a null field of an object, at any depth. */
+function spoiltInside(v: unknown, depth = 0): unknown[] {
+  if (depth >= NESTED_DEPTH) return [];
+  if (Array.isArray(v)) {
+    const [first, ...rest] = v as unknown[];
+    return [[null], [...v, null], [...MIXED_ITEMS], ...(v.length ? spoiltInside(first, depth + 1).map((w) => [w, ...rest]) : [])];
+  }
+  if (!isRecord(v)) return [];
+  // A blackbox sample is empty: a field is made up for it to be null in.
+  const keys = Object.keys(v).length ? Object.keys(v) : ['name'];
+  return keys.flatMap((k) => [{ ...v, [k]: null }, ...spoiltInside(v[k], depth + 1).map((w) => ({ ...v, [k]: w }))]);
+}
+
 function spoilt(schema: SimpleSchema, count: number): unknown[][] {
   const base = Array.from({ length: count }, (_, i) => sample(schema, `a${i}`));
   const lists: unknown[][] = [base, [], [...base, 'extra']];
   for (let i = 0; i < count; i++) {
     for (const h of HOSTILE) lists.push(base.map((v, j) => (j === i ? h : v)));
+    for (const w of spoiltInside(base[i])) lists.push(base.map((v, j) => (j === i ? w : v)));
     const arg = base[i];
     if (typeof arg === 'object' && arg !== null && !Array.isArray(arg) && !(arg instanceof Date)) {
       const keys = schema.objectKeys(`a${i}`);
