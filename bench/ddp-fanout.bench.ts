@@ -9,7 +9,7 @@
  */
 import type { DocumentSink } from '../src/platform/ddp/document-sink';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineHalf, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const CLIENTS = 1000;
@@ -36,7 +36,7 @@ class ArrivalSink implements DocumentSink {
 export async function run(): Promise<void> {
   const baseline = baselineRoot();
   console.log(`ddp-fanout: ${CLIENTS} clients subscribed to one document [last client p99 < 100 ms]`);
-  if (baseline) await fanOut('baseline', baseline);
+  if (baseline) await baselineHalf(() => fanOut('baseline', baseline));
   await fanOut('current', CURRENT_ROOT);
 }
 

@@ -13,7 +13,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineHalf, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const METHOD = 'bench.echo';
@@ -79,7 +79,8 @@ async function measure(url: string, clientCount: number): Promise<{ perSecond: n
 /** Runs the round-trip benchmark and prints its figures. */
 export async function run(): Promise<void> {
   const baselineDir = baselineRoot();
-  const servers = [...(baselineDir ? [['baseline', await startServerFrom(baselineDir)] as const] : []), ['current', await startServerFrom(CURRENT_ROOT)] as const];
+  const baseline = baselineDir ? await baselineHalf(() => startServerFrom(baselineDir)) : null;
+  const servers = [...(baseline ? [['baseline', baseline] as const] : []), ['current', await startServerFrom(CURRENT_ROOT)] as const];
   for (const [, s] of servers) defineEcho(s.registry);
   const bare = await startBareEcho();
   try {

@@ -1,7 +1,8 @@
 /**
  * Runs every bench/*.bench.ts in name order; `npm run bench -- <text>` runs only those whose
  * file name contains <text>. Each benchmark module exports `run(): Promise<void>` and prints
- * its own figures.
+ * its own figures. A benchmark that throws (or whose baseline half cannot run, see
+ * baseline-source.ts) is reported and the run exits non-zero; the others still run.
  */
 import { readdirSync } from 'node:fs';
 import { register } from 'node:module';
@@ -25,13 +26,19 @@ if (files.length === 0) {
   process.exitCode = 1;
 }
 
+const failed: string[] = [];
 for (const file of files) {
   console.log(`\n== ${file.replace(/\.bench\.ts$/, '')} ==`);
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as Partial<BenchModule>;
-  if (typeof mod.run !== 'function') {
-    console.error(`${file} exports no run() function`);
-    process.exitCode = 1;
-    continue;
+  try {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as Partial<BenchModule>;
+    if (typeof mod.run !== 'function') throw new Error('it exports no run() function');
+    await mod.run();
+  } catch (e) {
+    console.error(`${file} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    failed.push(file);
   }
-  await mod.run();
+}
+if (failed.length > 0) {
+  console.error(`\nFailed: ${failed.join(', ')}`);
+  process.exitCode = 1;
 }

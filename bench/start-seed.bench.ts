@@ -11,7 +11,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineFailed, baselineRoot, CURRENT_ROOT } from './baseline-source';
 
 const BASELINE = '481c3526214e171a62a940a727abb78cf8ed3bf3';
 const SIZES = [10_000, 20_000];
@@ -49,6 +49,7 @@ export async function run(): Promise<void> {
   for (const facilities of SIZES) {
     const now = seedOnce(CURRENT_ROOT, facilities);
     const before = base ? seedOnce(base, facilities) : null;
+    if (base && !before) baselineFailed(`the seed of ${facilities} facilities did not run over ${base}`);
     console.log(`start-up seed at ${facilities.toLocaleString('en-US')} facilities: ${now ? s(now.seedMs) : 'failed'} (declare ${now ? s(now.declareMs) : '-'})${before ? `; baseline ${s(before.seedMs)} (declare ${s(before.declareMs)})` : ''}`);
     if (!now) continue;
     const slowest = Object.entries(now.perModule).sort((a, b) => b[1] - a[1]).slice(0, SHOWN);

@@ -14,8 +14,7 @@
  * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events.
  * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { filterSelector, searchablePaths } from '../src/platform/tables/definition';
@@ -25,17 +24,21 @@ import '../src/server/modules';
 import { loadSettings } from '../src/server/settings';
 import { RawWire } from './raw-wire';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
-import { checkedProcessSelector } from '../src/server/methods/health-plan-accounts/hpa-processes';
 import { SupportDashboardEvents } from '../src/both/tables/events';
 import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
-import { membersSelector } from '../src/dashboards/support/members/members-rules';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
 import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineRoot, runBenchInBaseline } from './baseline-source';
+import { importMoved } from './moved-modules';
 import { openTempSqliteStore, type TempStore } from './temp-store';
+
+type ProcessesModule = typeof import('../src/server/methods/health-plan-accounts/hpa-processes');
+type MembersRulesModule = typeof import('../src/dashboards/support/members/members-rules');
+const { checkedProcessSelector } = await importMoved<ProcessesModule>('../src/server/methods/health-plan-accounts/hpa-processes.ts', '../src/server/methods/hpa-processes.ts');
+const { membersSelector } = await importMoved<MembersRulesModule>('../src/dashboards/support/members/members-rules.ts', '../src/dashboards/support/members-rules.ts');
 
 const COLLECTION = 'healthPlanAccounts';
 const RUNS = 40;
@@ -366,19 +369,13 @@ export async function benchMembers(kind: string, open: () => Promise<{ store: St
 /** The commit whose store the figures are printed beside: before the text indexes. */
 const BASELINE = 'a159daf9b13ca482dc1e10f90e90267ee32aeb03';
 
-/**
- * The same benchmark over the baseline's server source: this folder's benchmarks copied into
- * the unpacked baseline and run there in a child process, so their imports reach its store.
- */
+/** The same benchmark over the baseline's server source. */
 function runBaseline(): void {
   if (process.env['TABLE_PAGES_SIDE'] === 'baseline') return;
   const root = baselineRoot(BASELINE);
   if (!root) return;
-  const copy = join(root, 'bench-current');
-  rmSync(copy, { recursive: true, force: true });
-  cpSync(join(CURRENT_ROOT, 'bench'), copy, { recursive: true });
   console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE.slice(0, 12)}) --`);
-  spawnSync(process.execPath, ['--import', 'tsx', join(copy, 'run.ts'), 'table-pages'], { cwd: root, stdio: 'inherit', env: { ...process.env, TABLE_PAGES_SIDE: 'baseline' } });
+  runBenchInBaseline(root, 'table-pages', { TABLE_PAGES_SIDE: 'baseline' });
 }
 
 /** Runs the benchmark and prints its figures, then the baseline's. */
