@@ -9,6 +9,12 @@ import type { RateLimit } from './registry';
 /** What every method gets unless it declares its own limit. */
 export const DEFAULT_RATE_LIMIT: RateLimit = { calls: 100, perMs: 10_000 };
 
+/**
+ * The limit of calls whose work grows with their input or the stored data (imports, bulk
+ * changes, recounts): an operator asks for them deliberately, a few times a minute at most.
+ */
+export const BULK_RATE_LIMIT: RateLimit = { calls: 20, perMs: 60_000 };
+
 interface Bucket {
   tokens: number;
   at: number;

@@ -59,3 +59,28 @@ export class UserTurns {
     return this.running.get(userId)?.active ?? 0;
   }
 }
+
+/**
+ * Runs `each` over `items` in store transactions of about one slice each, and lets other work
+ * run between them (other writers too: a store transaction holds every other store operation
+ * while it is open). Each transaction commits the items it covered, so this suits work whose
+ * items stand alone, such as the records of an import; an item that throws undoes only the
+ * items of its own slice and ends the run.
+ */
+export async function eachInSlicedTransactions<T>(
+  store: { transaction<R>(fn: () => Promise<R>): Promise<R> },
+  items: readonly T[],
+  each: (item: T, index: number) => Promise<void>,
+  slice: TimeSlice = new TimeSlice(),
+): Promise<void> {
+  let at = 0;
+  while (at < items.length) {
+    await store.transaction(async () => {
+      do {
+        await each(items[at] as T, at);
+        at++;
+      } while (at < items.length && !slice.due);
+    });
+    if (at < items.length) await slice.yield();
+  }
+}

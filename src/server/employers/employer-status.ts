@@ -7,6 +7,7 @@
 import { prepareUpdate } from '../../both/collections/index';
 import { EmployerSchema } from '../../both/collections/schemas/employer';
 import { preparedOrRefused } from '../ddp/write-guards';
+import { eachInSlicedTransactions } from '../ddp/time-slice';
 import type { Selector, Store } from '../store/store';
 
 export type EmployerStatus = 'Enabled' | 'Disabled';
@@ -35,11 +36,10 @@ export async function setEmployersStatus(store: Store, slugs: readonly string[],
   const known = new Set(found.map((e) => e['slug']));
   const modifier = preparedOrRefused(prepareUpdate(EmployerSchema, { $set: { status } }, { userId: writerId, forStorage: true }));
   let changed = 0;
-  await store.transaction(async () => {
-    for (const employer of found) {
-      if (employer['status'] === status) continue;
-      changed += await employers.update(employer._id, modifier);
-    }
+  // Each employer's switch stands alone: a slice of them per transaction, other work between.
+  const switching = found.filter((e) => e['status'] !== status);
+  await eachInSlicedTransactions(store, switching, async (employer) => {
+    changed += await employers.update(employer._id, modifier);
   });
   return { changed, missing: unique.filter((s) => !known.has(s)) };
 }

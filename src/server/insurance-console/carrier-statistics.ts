@@ -126,7 +126,8 @@ function sumInto(a: Record<string, EJSONValue>, b: Record<string, unknown>): voi
  * Today's snapshot of every carrier and the day's report over all of them (its counts the
  * carriers' sums; averages are not summed but taken again over every account). Returns the
  * number of carriers snapshotted. The counting runs in slices between other connections'
- * turns; the day's writes then go in one transaction, so nobody reads half a day.
+ * turns; the day's writes then go in one transaction, so nobody reads half a day (the
+ * others' turns still come between its slices: their store work waits for the commit).
  */
 export async function writeDaySnapshots(store: Store, moment: Date, slice = new TimeSlice()): Promise<number> {
   const carriers = await store.collection('insurance_carriers').find({ slug: { $exists: true } });
@@ -140,15 +141,16 @@ export async function writeDaySnapshots(store: Store, moment: Date, slice = new 
     counted.push([carrier, await carrierStatistics(store, carrier, moment, slice, claims)]);
     if (slice.due) await slice.yield();
   }
-  await store.transaction(() => storeDay(store, counted, moment));
+  await store.transaction(() => storeDay(store, counted, moment, slice));
   return carriers.length;
 }
 
-async function storeDay(store: Store, counted: ReadonlyArray<[Doc, Record<string, EJSONValue>]>, moment: Date): Promise<void> {
+async function storeDay(store: Store, counted: ReadonlyArray<[Doc, Record<string, EJSONValue>]>, moment: Date, slice: TimeSlice): Promise<void> {
   const totals: Record<string, EJSONValue> = {};
   let enabled = 0;
   for (const [carrier, stats] of counted) {
     await storeCarrierSnapshot(store, carrier, stats, moment);
+    if (slice.due) await slice.yield();
     const { statuses: _statuses, ...counts } = stats;
     sumInto(totals, counts as Record<string, unknown>);
     if (carrier['status'] === 'Enabled') enabled += 1;

@@ -8,7 +8,9 @@ import { hasClaimsAccess, isAdmin } from '../../../both/helpers/account/users-ro
 import { RemoteError } from '../../../platform/ddp/errors';
 import { uploadedCode } from '../../../both/lib/claims/response-codes';
 import { listOf } from '../../ddp/args';
+import { BULK_RATE_LIMIT } from '../../ddp/rate-limit';
 import { defineMethod } from '../../ddp/registry';
+import { eachInSlicedTransactions } from '../../ddp/time-slice';
 import { userIs } from '../../ddp/roles-access';
 
 const wire = (name: string): string => declarationByName(name)?.wireName ?? name;
@@ -37,11 +39,15 @@ defineMethod<[number, number], { updated: number }>({
 
 /** The most codes one upload holds. */
 export const MAX_UPLOADED_CODES = 5000;
+// A code's line is a few short texts: a full upload of them, with room for long descriptions.
+const UPLOAD_LIMITS = { frameBytes: 4 * 1024 * 1024, arrayLength: MAX_UPLOADED_CODES, items: MAX_UPLOADED_CODES * 8 + 100 };
 
 defineMethod<[Array<Record<string, unknown>>], { inserted: number; updated: number }>({
   name: 'upsertCorvessaResponseCodes',
   args: [listOf({ type: Object, blackbox: true }, { maxCount: MAX_UPLOADED_CODES })],
   access: userIs(isAdmin),
+  limits: UPLOAD_LIMITS,
+  rateLimit: BULK_RATE_LIMIT,
   async run(ctx, records) {
     // Every record is read first: one that names no code refuses the whole upload, so none is half applied.
     const codes = records.map((r, i) => {
@@ -50,16 +56,16 @@ defineMethod<[Array<Record<string, unknown>>], { inserted: number; updated: numb
       return read;
     });
     const stored = ctx.store.collection(wire('CorvessaResponseCodes'), { indexes: ['code'] });
-    return ctx.store.transaction(async () => {
-      let inserted = 0;
-      let updated = 0;
-      for (const { code, ...fields } of codes) {
-        // A code already known keeps the severity operators gave it unless the file sets one.
-        const result = await stored.upsert({ code }, { $set: fields as never });
-        if (result.insertedId) inserted++;
-        else updated++;
-      }
-      return { inserted, updated };
+    let inserted = 0;
+    let updated = 0;
+    // Each code's upsert stands alone (an upload run again gives the same table), so the
+    // writes go a slice at a time, other work between.
+    await eachInSlicedTransactions(ctx.store, codes, async ({ code, ...fields }) => {
+      // A code already known keeps the severity operators gave it unless the file sets one.
+      const result = await stored.upsert({ code }, { $set: fields as never });
+      if (result.insertedId) inserted++;
+      else updated++;
     });
+    return { inserted, updated };
   },
 });

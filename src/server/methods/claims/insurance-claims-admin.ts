@@ -7,6 +7,8 @@ import SimpleSchema from 'simpl-schema';
 import { hasClaimsAccess } from '../../../both/helpers/account/users-roles';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { listOf, queryArg } from '../../ddp/args';
+import { BULK_RATE_LIMIT } from '../../ddp/rate-limit';
+import { eachInSlicedTransactions } from '../../ddp/time-slice';
 import { defineMethod, definePublication } from '../../ddp/registry';
 import { userIs } from '../../ddp/roles-access';
 import type { Store } from '../../store/store';
@@ -34,8 +36,20 @@ defineMethod({
 });
 
 /** Marks the claims for the portal job to read again; the count of claims marked. */
+// Claims are large documents: one claim's write costs about a millisecond, so a long list of
+// them is marked a slice at a time, other work between.
+const MARK_BATCH = 20;
+
 async function markForReprocess(store: Store, ids: readonly string[]): Promise<number> {
-  return store.collection(CLAIMS).update({ _id: { $in: [...ids] } }, { $set: { reprocessClaim: true, reprocessClaimDate: new Date(), modifiedAt: new Date() } }, { multi: true });
+  const claims = store.collection(CLAIMS);
+  const now = new Date();
+  const batches: string[][] = [];
+  for (let i = 0; i < ids.length; i += MARK_BATCH) batches.push(ids.slice(i, i + MARK_BATCH));
+  let marked = 0;
+  await eachInSlicedTransactions(store, batches, async (batch) => {
+    marked += await claims.update({ _id: { $in: batch } }, { $set: { reprocessClaim: true, reprocessClaimDate: now, modifiedAt: now } }, { multi: true });
+  });
+  return marked;
 }
 
 defineMethod<[string, string], { marked: number }>({
@@ -53,6 +67,7 @@ defineMethod<[string[]], { marked: number }>({
   name: 'bulkReprocessInsuranceClaims',
   args: [listOf(ID, { minCount: 1, maxCount: MAX_REPROCESS })],
   access: claimsAccess,
+  rateLimit: BULK_RATE_LIMIT,
   async run(ctx, ids) {
     return { marked: await markForReprocess(ctx.store, ids) };
   },

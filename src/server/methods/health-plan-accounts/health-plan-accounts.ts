@@ -13,6 +13,7 @@ import { matchFailed } from '../../ddp/args';
 import { defineMethod } from '../../ddp/registry';
 import { signedIn } from '../../ddp/access';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { eachInSlicedTransactions } from '../../ddp/time-slice';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../../store/store';
 import { deploymentAllowsAdministration } from '../../insurance-console/access';
@@ -172,16 +173,16 @@ defineMethod<[AccountActionArgs], { updated: number }>({
     const testOnly = ownOnly && memberChange === undefined;
     const operatorId = ctx.userId;
     const accounts = ctx.store.collection(ACCOUNTS);
-    return ctx.store.transaction(async () => {
-      const docs: Doc[] = [];
-      for (const id of [...new Set(accountIds)]) {
-        const doc = await accounts.findOne({ _id: id });
-        if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
-        if (testOnly && doc['testRecord'] !== true) throw new RemoteError(403, 'Only a test account can be changed this way');
-        docs.push(doc);
-      }
-      return { updated: await applyToAccounts(ctx.store, docs, (doc) => change(doc, args, operatorId), operatorId) };
-    });
+    // Every account is checked before any is changed: one refused refuses the call.
+    const ids = [...new Set(accountIds)];
+    const docs = await accounts.find({ _id: { $in: ids } }, { fields: { userId: 1, testRecord: 1 } });
+    const byId = new Map(docs.map((d) => [d._id, d]));
+    for (const id of ids) {
+      const doc = byId.get(id);
+      if (!doc || (ownOnly && doc['userId'] !== operatorId)) throw new RemoteError(404, 'Health plan account not found');
+      if (testOnly && doc['testRecord'] !== true) throw new RemoteError(403, 'Only a test account can be changed this way');
+    }
+    return { updated: await applyToAccountsInSlices(ctx.store, ids, (doc) => change(doc, args, operatorId), operatorId) };
   },
 });
 
@@ -193,10 +194,26 @@ async function carrierRetrieval(store: Store, args: AccountActionArgs, operatorI
     { portalId: { $in: [...portalIds] }, active: true, 'statuses.connection.validationStatus': 'valid', stopDataETL: { $ne: true } },
     { fields: { _id: 1 } },
   );
-  return store.transaction(async () => ({ updated: await applyToAccounts(store, docs, (doc) => ACCOUNT_ACTIONS['onDemandFullDataRetrieval']!(doc, args, operatorId), operatorId) }));
+  const change = ACCOUNT_ACTIONS['onDemandFullDataRetrieval']!;
+  return { updated: await applyToAccountsInSlices(store, docs.map((d) => d._id), (doc) => change(doc, args, operatorId), operatorId) };
 }
 
 /** Applies each account's change through the write path; returns how many were changed. */
+/**
+ * `applyToAccounts` over the accounts of `ids`, each read again and changed in a transaction of
+ * one time slice, other work running between: for changes of many accounts, each of which
+ * stands alone. An account gone meanwhile is passed over.
+ */
+export async function applyToAccountsInSlices(store: Store, ids: readonly string[], change: (doc: Doc) => Modifier, operatorId: string): Promise<number> {
+  const accounts = store.collection(ACCOUNTS);
+  let updated = 0;
+  await eachInSlicedTransactions(store, ids, async (id) => {
+    const doc = await accounts.findOne({ _id: id });
+    if (doc) updated += await applyToAccounts(store, [doc], change, operatorId);
+  });
+  return updated;
+}
+
 export async function applyToAccounts(store: Store, docs: readonly Doc[], change: (doc: Doc) => Modifier, operatorId: string): Promise<number> {
   const accounts = store.collection(ACCOUNTS);
   let updated = 0;

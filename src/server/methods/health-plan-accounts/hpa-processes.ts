@@ -8,16 +8,15 @@ import { AdminHealthPlanAccounts } from '../../../both/tables/health-plan-accoun
 import { RemoteError } from '../../../platform/ddp/errors';
 import { listOf, matchFailed, queryArg } from '../../ddp/args';
 import { checkSelector } from '../../ddp/query-check';
+import { BULK_RATE_LIMIT } from '../../ddp/rate-limit';
 import { defineMethod } from '../../ddp/registry';
 import { consoleAdmin } from '../../insurance-console/access';
 import { selectorFields } from '../../publications/table-requests';
 import { CLEAR_TIMING, setTimingModifier } from '../../insurance-console/connection-timing';
 import type { Doc, Modifier, Selector } from '../../store/store';
-import { ACCOUNT_ACTIONS, applyToAccounts, type AccountActionArgs } from './health-plan-accounts';
+import { ACCOUNT_ACTIONS, applyToAccountsInSlices, type AccountActionArgs } from './health-plan-accounts';
 
 const ACCOUNTS = 'healthPlanAccounts';
-/** Accounts read and changed per step of a run over a selector. */
-const RUN_BATCH = 500;
 /** The most accounts one run may change. */
 export const MAX_PROCESS_ACCOUNTS = 200_000;
 
@@ -63,6 +62,7 @@ defineMethod<[Selector | null, string[] | null, string | null], number>({
     { type: String, optional: true, allowedValues: Object.keys(HPA_PROCESSES) },
   ],
   access: consoleAdmin,
+  rateLimit: BULK_RATE_LIMIT,
   async run(ctx, selector, ids, processName) {
     const byIds = Array.isArray(ids) && ids.length > 0;
     if (byIds && selector) throw matchFailed({ reason: 'Give a selector or ids, not both' });
@@ -73,18 +73,10 @@ defineMethod<[Selector | null, string[] | null, string | null], number>({
     const process = HPA_PROCESSES[processName];
     if (!process) throw new RemoteError(400, 'Unknown process');
     const operatorId = ctx.userId!;
-    // Read the matching ids once, then change them in batches: a process that changes a field
-    // the selector reads (a toggle) must not move accounts into or out of the run meanwhile.
+    // Read the matching ids once, then change them a slice at a time: a process that changes a
+    // field the selector reads (a toggle) must not move accounts into or out of the run meanwhile.
     const matching = (await accounts.find(target, { fields: { _id: 1 }, sort: { _id: 1 }, limit: MAX_PROCESS_ACCOUNTS + 1 })).map((d) => d._id);
     if (matching.length > MAX_PROCESS_ACCOUNTS) throw new RemoteError(400, `A process runs on at most ${MAX_PROCESS_ACCOUNTS} accounts; narrow the filters.`);
-    let updated = 0;
-    for (let i = 0; i < matching.length; i += RUN_BATCH) {
-      const batch = matching.slice(i, i + RUN_BATCH);
-      updated += await ctx.store.transaction(async () => {
-        const docs = await accounts.find({ _id: { $in: batch } });
-        return applyToAccounts(ctx.store, docs, (doc) => process(doc, operatorId), operatorId);
-      });
-    }
-    return updated;
+    return applyToAccountsInSlices(ctx.store, matching, (doc) => process(doc, operatorId), operatorId);
   },
 });

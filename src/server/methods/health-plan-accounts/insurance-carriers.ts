@@ -20,7 +20,9 @@ import type { MethodContext } from '../../ddp/registry-types';
 import { consoleAdmin } from '../../insurance-console/access';
 import { writeCarrierSnapshot, writeDaySnapshots } from '../../insurance-console/carrier-statistics';
 import { setTimingModifier } from '../../insurance-console/connection-timing';
-import { applyToAccounts } from './health-plan-accounts';
+import { BULK_RATE_LIMIT } from '../../ddp/rate-limit';
+import { eachInSlicedTransactions } from '../../ddp/time-slice';
+import { applyToAccountsInSlices } from './health-plan-accounts';
 import type { Doc } from '../../store/store';
 
 const CARRIERS = 'insurance_carriers';
@@ -28,6 +30,8 @@ const ACCOUNTS = 'healthPlanAccounts';
 const SLUG = { type: String, min: 1, max: 200 } as const;
 /** The most records one master-data file may hold. */
 export const MAX_IMPORT_RECORDS = 1000;
+// A carrier's master record is well under 2 KB and 100 values of settings: a full file fits with room to spare.
+const IMPORT_LIMITS = { frameBytes: 2 * 1024 * 1024, items: 100_000 };
 
 /** The form's fields: the schema's, less the connection parameters and the creation date. */
 const FORM_FIELDS = Object.keys(InsuranceCarrierSchema.schema()).filter((k) => !k.includes('.') && k !== 'insuranceCredentialsConnectionParameters' && k !== 'createdAt');
@@ -124,34 +128,34 @@ defineMethod<[Array<Record<string, EJSONValue>>], ImportResult[]>({
   name: 'insuranceCarrierMasterDataImport',
   args: [listOf({ type: Object, blackbox: true }, { maxCount: MAX_IMPORT_RECORDS })],
   access: consoleAdmin,
-  limits: { frameBytes: 8 * 1024 * 1024, items: 200_000 },
+  limits: IMPORT_LIMITS,
+  rateLimit: BULK_RATE_LIMIT,
   async run(ctx, records) {
     const carriers = ctx.store.collection(CARRIERS);
     const writer = { userId: ctx.userId ?? undefined, forStorage: true };
     const now = new Date();
     const seen = new Set<string>();
     const results: ImportResult[] = [];
-    // Each record is checked whole before its write, so a rejected record leaves its carrier as it was.
-    await ctx.store.transaction(async () => {
-      for (const [index, raw] of records.entries()) {
-        const slug = typeof raw['slug'] === 'string' && raw['slug'].trim() ? raw['slug'].trim() : null;
-        const fail = (error: string): void => { results.push({ index, slug, hasError: true, error }); };
-        if (!slug) { fail('slug: a carrier record needs its slug'); continue; }
-        if (seen.has(slug)) { fail('slug: this slug appears earlier in the file'); continue; }
-        seen.add(slug);
-        const { _id: _ignored, createdAt: _created, modifiedAt: _modified, ...body } = raw;
-        const existing = await carriers.findOne({ slug }, { fields: { _id: 1 } });
-        if (existing) {
-          const check = prepareUpdate(InsuranceCarrierSchema, { $set: { ...body, slug, modifiedAt: now } }, writer);
-          if (!check.ok) { fail(firstProblem(check)); continue; }
-          await carriers.update(existing._id, check.value);
-          results.push({ index, slug, hasError: false, action: 'updated' });
-        } else {
-          const check = prepareInsert(InsuranceCarrierSchema, { ...body, slug, createdAt: now, modifiedAt: now }, writer);
-          if (!check.ok) { fail(firstProblem(check)); continue; }
-          await carriers.insert({ ...check.value, _id: Random.id() } as Doc);
-          results.push({ index, slug, hasError: false, action: 'inserted' });
-        }
+    // Each record is checked whole before its write, so a rejected record leaves its carrier as
+    // it was; records stand alone, so they are written a slice at a time, other work between.
+    await eachInSlicedTransactions(ctx.store, records, async (raw, index) => {
+      const slug = typeof raw['slug'] === 'string' && raw['slug'].trim() ? raw['slug'].trim() : null;
+      const fail = (error: string): void => { results.push({ index, slug, hasError: true, error }); };
+      if (!slug) return fail('slug: a carrier record needs its slug');
+      if (seen.has(slug)) return fail('slug: this slug appears earlier in the file');
+      seen.add(slug);
+      const { _id: _ignored, createdAt: _created, modifiedAt: _modified, ...body } = raw;
+      const existing = await carriers.findOne({ slug }, { fields: { _id: 1 } });
+      if (existing) {
+        const check = prepareUpdate(InsuranceCarrierSchema, { $set: { ...body, slug, modifiedAt: now } }, writer);
+        if (!check.ok) return fail(firstProblem(check));
+        await carriers.update(existing._id, check.value);
+        results.push({ index, slug, hasError: false, action: 'updated' });
+      } else {
+        const check = prepareInsert(InsuranceCarrierSchema, { ...body, slug, createdAt: now, modifiedAt: now }, writer);
+        if (!check.ok) return fail(firstProblem(check));
+        await carriers.insert({ ...check.value, _id: Random.id() } as Doc);
+        results.push({ index, slug, hasError: false, action: 'inserted' });
       }
     });
     return results;
@@ -162,12 +166,12 @@ defineMethod<[{ portalId: string }], { updated: number }>({
   name: 'hpasSetTimeToConnectJob',
   args: new SimpleSchema({ portalId: SLUG }),
   access: consoleAdmin,
+  rateLimit: BULK_RATE_LIMIT,
   async run(ctx, { portalId }) {
     await carrierOrRefuse(ctx, portalId);
     // Eligible: the carrier's active accounts that were given credentials.
-    const docs = await ctx.store.collection(ACCOUNTS).find({ portalId, active: true, 'statuses.connection': { $exists: true } });
-    const updated = await ctx.store.transaction(() => applyToAccounts(ctx.store, docs, setTimingModifier, ctx.userId ?? '(System)'));
-    return { updated };
+    const docs = await ctx.store.collection(ACCOUNTS).find({ portalId, active: true, 'statuses.connection': { $exists: true } }, { fields: { _id: 1 } });
+    return { updated: await applyToAccountsInSlices(ctx.store, docs.map((d) => d._id), setTimingModifier, ctx.userId ?? '(System)') };
   },
 });
 

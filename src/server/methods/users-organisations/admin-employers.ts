@@ -15,6 +15,7 @@ import { RemoteError } from '../../../platform/ddp/errors';
 import { listOf, queryArg } from '../../ddp/args';
 import { allowCollectionWrites, type WriteRule } from '../../ddp/collection-writes';
 import { checkSelector } from '../../ddp/query-check';
+import { BULK_RATE_LIMIT } from '../../ddp/rate-limit';
 import { defineMethod, definePublication } from '../../ddp/registry';
 import { any } from '../../ddp/access';
 import { adminOnly, salesAdmins, salesStaff } from '../../ddp/roles-access';
@@ -98,8 +99,8 @@ const switchStatus = (status: EmployerStatus) => async (ctx: CallContext, slugs:
 };
 
 const statusSwitchers = adminOrSupportAt(1);
-defineMethod({ name: 'bulkEnableEmployers', args: [SLUGS], access: statusSwitchers, run: switchStatus('Enabled') });
-defineMethod({ name: 'bulkDisableEmployers', args: [SLUGS], access: statusSwitchers, run: switchStatus('Disabled') });
+defineMethod({ name: 'bulkEnableEmployers', args: [SLUGS], access: statusSwitchers, rateLimit: BULK_RATE_LIMIT, run: switchStatus('Enabled') });
+defineMethod({ name: 'bulkDisableEmployers', args: [SLUGS], access: statusSwitchers, rateLimit: BULK_RATE_LIMIT, run: switchStatus('Disabled') });
 defineMethod({
   name: 'disableEmployer',
   args: [SLUG],
