@@ -1,0 +1,102 @@
+// The calls whose work grows with their input run on the one thread every connection shares:
+// each must give other work its turns while it writes, and still write everything it was given.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { declarationByName } from '../../both/collections/registry';
+import '../modules';
+import { eachInSlicedTransactions, TimeSlice } from '../ddp/time-slice';
+import { openSqliteStore, type SqliteStore } from '../store';
+import { declareStoredCollections } from '../store/declared-collections';
+import type { Doc } from '../store/store';
+import { methodCaller } from './method-test-kit';
+
+let store: SqliteStore;
+const call = methodCaller(() => store);
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  declareStoredCollections(store);
+  await store.collection('users').insert({ _id: 'op', roles: ['admin', 'view-claims'] });
+});
+afterEach(() => store.close());
+
+/** Runs `job`, counting the turns other work had while it ran. */
+async function turnsDuring<T>(job: () => Promise<T>): Promise<{ answer: T; turns: number }> {
+  let turns = 0;
+  let running = true;
+  const other = (): void => {
+    if (!running) return;
+    turns++;
+    setImmediate(other);
+  };
+  setImmediate(other);
+  const answer = await job();
+  running = false;
+  return { answer, turns };
+}
+
+const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
+const insertAll = async (collection: string, docs: Doc[]): Promise<void> => {
+  await store.transaction(async () => {
+    for (const d of docs) await store.collection(collection).insert(d);
+  });
+};
+const LINES = many(30, (i) => ({ line: i, code: `C${i}`, billed: i * 10, text: 'x'.repeat(40) }));
+
+describe('bulk calls give way to other work', () => {
+  it.each<[string, () => Promise<unknown[]>, () => Promise<number>, number]>([
+    [
+      'insuranceCarrierMasterDataImport',
+      async () => [many(1000, (i) => ({ slug: `carrier-${i}`, name: `Carrier ${i}`, status: 'Enabled', userSelectionHide: false }))],
+      () => store.collection('insurance_carriers').count({}),
+      1000,
+    ],
+    [
+      'upsertCorvessaResponseCodes',
+      async () => [many(900, (i) => ({ code: String(1000 + i), description: `Response ${i}`, severity: String((i % 5) + 1) }))],
+      () => store.collection(declarationByName('CorvessaResponseCodes')?.wireName ?? '').count({}),
+      900,
+    ],
+    [
+      'bulkDisableEmployers',
+      async () => {
+        await insertAll('employers', many(500, (i) => ({ _id: `e${i}`, slug: `employer-${i}`, name: `Employer ${i}`, status: 'Enabled' })));
+        return [many(500, (i) => `employer-${i}`)];
+      },
+      () => store.collection('employers').count({ status: 'Disabled' }),
+      500,
+    ],
+    [
+      'bulkReprocessInsuranceClaims',
+      async () => {
+        await insertAll('insurance_claims', many(1000, (i) => ({ _id: `k${i}`, portalId: 'west', lines: LINES })));
+        return [many(1000, (i) => `k${i}`)];
+      },
+      () => store.collection('insurance_claims').count({ reprocessClaim: true }),
+      1000,
+    ],
+    [
+      'runHpaProcessBySelectorOrIds',
+      async () => {
+        await insertAll('healthPlanAccounts', many(1000, (i) => ({ _id: `a${i}`, userId: `m${i}`, portalId: 'west', active: true, statuses: { connection: { consecutiveIssueRunsCurrent: 3 } } })));
+        return [{ portalId: 'west' }, null, 'clearConsecutiveIssues'];
+      },
+      () => store.collection('healthPlanAccounts').count({ 'statuses.connection.consecutiveIssueRunsCurrent': 0 }),
+      1000,
+    ],
+  ])('%s lets other work run while it writes, and writes everything', async (name, prepare, written, expected) => {
+    const args = await prepare();
+    const { turns } = await turnsDuring(() => call(name, 'op', ...args));
+    expect(turns).toBeGreaterThan(1);
+    expect(await written()).toBe(expected);
+  });
+
+  it('commits each slice on its own: an item that throws undoes only the items of its slice', async () => {
+    const items = store.collection('items');
+    // A slice of 0 ms holds one item per transaction.
+    await expect(eachInSlicedTransactions(store, [1, 2, 3, 4], async (n) => {
+      if (n === 3) throw new Error('bad item');
+      await items.insert({ _id: `i${n}` });
+    }, new TimeSlice(0))).rejects.toThrow('bad item');
+    expect((await items.find({}, { sort: { _id: 1 } })).map((d) => d._id)).toEqual(['i1', 'i2']);
+  });
+});
