@@ -1,23 +1,34 @@
 // The calls whose work grows with their input run on the one thread every connection shares:
-// each must give other work its turns while it writes, and still write everything it was given.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+// each must give other work its turns while it writes, and still write everything it was given,
+// on either store.
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { declarationByName } from '../../both/collections/registry';
 import '../modules';
 import { eachInSlicedTransactions, TimeSlice } from '../ddp/time-slice';
-import { openSqliteStore, type SqliteStore } from '../store';
+import { openSqliteStore } from '../store';
 import { declareStoredCollections } from '../store/declared-collections';
-import type { Doc } from '../store/store';
+import { PgStore } from '../store/postgres/pg-store';
+import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
+import type { Doc, Store } from '../store/store';
 import { methodCaller } from './method-test-kit';
 
-let store: SqliteStore;
-const call = methodCaller(() => store);
-
-beforeEach(async () => {
-  store = openSqliteStore(':memory:');
-  declareStoredCollections(store);
-  await store.collection('users').insert({ _id: 'op', roles: ['admin', 'view-claims'] });
+const db = await findPgTestDb();
+const schemas = new Set<string>();
+afterAll(async () => {
+  if (db.url) await dropSchemas(db.url, schemas);
 });
-afterEach(() => store.close());
+const STORES: Array<[string, () => Promise<Store>]> = [['SQLite', async () => openSqliteStore(':memory:')]];
+if (db.url) {
+  const url = db.url;
+  STORES.push(['PostgreSQL', async () => {
+    const schema = freshSchema();
+    schemas.add(schema);
+    return new PgStore({ url, schema }).start();
+  }]);
+}
+
+let store: Store;
+const call = methodCaller(() => store);
 
 /** Runs `job`, counting the turns other work had while it ran. */
 async function turnsDuring<T>(job: () => Promise<T>): Promise<{ answer: T; turns: number }> {
@@ -42,7 +53,14 @@ const insertAll = async (collection: string, docs: Doc[]): Promise<void> => {
 };
 const LINES = many(30, (i) => ({ line: i, code: `C${i}`, billed: i * 10, text: 'x'.repeat(40) }));
 
-describe('bulk calls give way to other work', () => {
+describe.each(STORES)('bulk calls give way to other work (%s)', (_kind, open) => {
+  beforeEach(async () => {
+    store = await open();
+    declareStoredCollections(store);
+    await store.collection('users').insert({ _id: 'op', roles: ['admin', 'view-claims'] });
+  });
+  afterEach(() => store.close());
+
   it.each<[string, () => Promise<unknown[]>, () => Promise<number>, number]>([
     [
       'insuranceCarrierMasterDataImport',
