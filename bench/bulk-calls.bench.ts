@@ -18,7 +18,7 @@ import { startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
 /** Main before the calls gave way to other work. */
-const BASELINE = 'ba87ac969d3a20a1b6c09aa8c3cb6bea7b93aab6';
+const BASELINE = 'ba87ac96eeb0e0dc0776ee5a54329a3833d77b00';
 const PING_EVERY_MS = 20;
 const GOAL_MS = 100;
 const CARRIERS = 1000;

@@ -1,7 +1,7 @@
 // The console's long jobs compute for seconds over real data. Each must give other work its
 // turns while it runs and still leave exactly what it leaves when it runs in one go.
 import { afterEach, describe, expect, it } from 'vitest';
-import { runTotalsUpdate } from '../fitness/jobs';
+import { runDisableTerminatedEmployers, runMaintenance, runTotalsUpdate } from '../fitness/jobs';
 import { FITNESS_STORE } from '../fitness/activity';
 import { writeDaySnapshots } from '../insurance-console/carrier-statistics';
 import { CATALOGUE_WIRE } from '../pricing/collections';
@@ -76,6 +76,8 @@ describe('long jobs in time slices', () => {
     ['the procedure price check with fixes', (s, slice) => validateProcedurePrices(s, true, slice), [CATALOGUE_WIRE.prices]],
     ['the procedure price counts', (s, slice) => refreshProcedurePriceCounts(s, slice), [CATALOGUE_WIRE.procedures]],
     ['the fitness step totals', (s, slice) => runTotalsUpdate(s, NOW, slice), [FITNESS_STORE.stepTotals]],
+    ['the fitness profiles of removed users', (s, slice) => runMaintenance(s, NOW, slice), [FITNESS_STORE.profiles]],
+    ['the fitness profiles of terminated employers', (s, slice) => runDisableTerminatedEmployers(s, NOW, slice), [FITNESS_STORE.profiles]],
     ['the day\'s carrier snapshots', (s, slice) => writeDaySnapshots(s, NOW, slice), ['healthPlanIntegrationSnapshots', 'healthPlanIntegrationSnapshotsReports', 'insurance_carriers']],
   ])('%s lets other work run between its slices and leaves the same result', async (_job, job, collections) => {
     const inOneGo = await fixture();

@@ -9,6 +9,8 @@
 /** How long a body computes before it lets the others have a turn. */
 export const DEFAULT_SLICE_MS = 8;
 
+import type { Doc, Selector, Store } from '../store/store';
+
 const nextTurn = (): Promise<void> => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The running slice of one body. */
@@ -82,5 +84,27 @@ export async function eachInSlicedTransactions<T>(
       } while (at < items.length && !slice.due);
     });
     if (at < items.length) await slice.yield();
+  }
+}
+
+/**
+ * Runs `each` over the documents `selector` finds in `collection`, with `fields`, a batch at a
+ * time in id order, giving other work its turn once the slice is used up: for jobs that read a
+ * whole collection, so that the reading grows with the data but no single turn does.
+ */
+export async function eachBatchInSlices(
+  store: Store, collection: string, selector: Selector, fields: Record<string, 1>, slice: TimeSlice,
+  each: (batch: Doc[]) => Promise<void> | void, batchSize = 500,
+): Promise<void> {
+  const found = store.collection(collection);
+  const plain = Object.keys(selector).length === 0;
+  let after = '';
+  for (;;) {
+    const page = after ? (plain ? { _id: { $gt: after } } : { $and: [selector, { _id: { $gt: after } }] }) : selector;
+    const batch = await found.find(page, { sort: { _id: 1 }, limit: batchSize, fields });
+    if (batch.length > 0) await each(batch);
+    if (batch.length < batchSize) return;
+    after = batch[batch.length - 1]!._id;
+    if (slice.due) await slice.yield();
   }
 }

@@ -45,12 +45,13 @@ export interface JobOutcome {
 }
 
 /** Reads the last days of every profile whose data may be fetched; refusals are counted, not fatal. */
-export async function runActivitiesJob(store: Store, now: Date = new Date()): Promise<JobOutcome> {
+export async function runActivitiesJob(store: Store, now: Date = new Date(), slice = new TimeSlice()): Promise<JobOutcome> {
   await requireJobOn(store, 'fitness-activity-summaries');
   const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true });
   let processed = 0;
   let skipped = 0;
   for (const p of profiles) {
+    if (slice.due) await slice.yield();
     if (!dataRetrievalEligible(p as never)) {
       skipped += 1;
       continue;
@@ -96,13 +97,14 @@ export async function runTotalsUpdate(store: Store, now: Date = new Date(), slic
 }
 
 /** Turns off the profiles whose user record is gone. */
-export async function runMaintenance(store: Store, now: Date = new Date()): Promise<JobOutcome> {
+export async function runMaintenance(store: Store, now: Date = new Date(), slice = new TimeSlice()): Promise<JobOutcome> {
   await requireJobOn(store, 'fitness-maintenance');
   const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true }, { fields: { userId: 1 } });
   const ids = [...new Set(profiles.map((p) => String(p['userId'])))];
   const users = new Set((await store.collection(FITNESS_STORE.users).find({ _id: { $in: ids } }, { fields: { _id: 1 } })).map((u) => u._id));
   let processed = 0;
   for (const p of profiles) {
+    if (slice.due) await slice.yield();
     if (users.has(String(p['userId']))) continue;
     processed += await store.collection(FITNESS_STORE.profiles).update(p._id, { $set: { active: false, modifiedAt: now } });
   }
@@ -111,12 +113,13 @@ export async function runMaintenance(store: Store, now: Date = new Date()): Prom
 }
 
 /** Turns off the profiles all of whose employers are terminated. */
-export async function runDisableTerminatedEmployers(store: Store, now: Date = new Date()): Promise<JobOutcome> {
+export async function runDisableTerminatedEmployers(store: Store, now: Date = new Date(), slice = new TimeSlice()): Promise<JobOutcome> {
   await requireJobOn(store, 'fitness-disable-terminated-employers');
   const terminated = new Set((await store.collection(FITNESS_STORE.employers).find({ status: 'Terminated' }, { fields: { slug: 1 } })).map((e) => String(e['slug'])));
   const profiles = await store.collection(FITNESS_STORE.profiles).find({ active: true }, { fields: { 'user.employerSlugs': 1 } });
   let processed = 0;
   for (const p of profiles) {
+    if (slice.due) await slice.yield();
     const slugs = ((p['user'] as { employerSlugs?: unknown } | undefined)?.employerSlugs ?? []) as unknown[];
     if (slugs.length === 0 || !slugs.every((s) => terminated.has(String(s)))) continue;
     processed += await store.collection(FITNESS_STORE.profiles).update(p._id, { $set: { active: false, modifiedAt: now } });

@@ -7,7 +7,7 @@
  */
 import { dateParts } from '../../both/lib/date-days';
 import type { EJSONValue } from '../../platform/ejson';
-import { TimeSlice } from '../ddp/time-slice';
+import { eachBatchInSlices, TimeSlice } from '../ddp/time-slice';
 import type { Doc, Selector, Store } from '../store/store';
 
 const DAY_MS = 86_400_000;
@@ -17,14 +17,9 @@ const averageOf = (sum: number, count: number): number => (count ? Math.round(su
 
 /** Runs `each` over the documents `selector` finds, a page at a time in id order, with a turn for others once the slice is used up. */
 async function eachPage(store: Store, collection: string, selector: Selector, fields: Record<string, 1>, slice: TimeSlice, each: (doc: Doc) => void): Promise<void> {
-  let after = '';
-  for (;;) {
-    const page = await store.collection(collection).find(after ? { $and: [selector, { _id: { $gt: after } }] } : selector, { sort: { _id: 1 }, limit: PAGE, fields });
+  await eachBatchInSlices(store, collection, selector, fields, slice, (page) => {
     for (const doc of page) each(doc);
-    if (page.length < PAGE) return;
-    after = page[page.length - 1]!._id;
-    if (slice.due) await slice.yield();
-  }
+  }, PAGE);
 }
 
 const connectionOf = (doc: Doc): Record<string, unknown> => ((doc['statuses'] as Record<string, unknown> | undefined)?.['connection'] ?? {}) as Record<string, unknown>;

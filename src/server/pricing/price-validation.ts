@@ -6,7 +6,7 @@
  * The catalogue holds hundreds of thousands of prices: both jobs run in time slices, so other
  * connections are served between two, and hold one batch at a time.
  */
-import { TimeSlice } from '../ddp/time-slice';
+import { eachBatchInSlices, TimeSlice } from '../ddp/time-slice';
 import type { Doc, Store } from '../store/store';
 import { CATALOGUE_WIRE } from './collections';
 
@@ -49,17 +49,8 @@ export function recomputedBundle(price: Doc): number | null {
 }
 
 /** Runs `each` over every stored price with `fields`, a batch at a time in id order, giving other work its turn once a slice is used up. */
-async function eachPriceBatch(store: Store, fields: Record<string, 1>, slice: TimeSlice, each: (batch: Doc[]) => Promise<void> | void): Promise<void> {
-  const prices = store.collection(CATALOGUE_WIRE.prices);
-  let after = '';
-  for (;;) {
-    const batch = await prices.find(after ? { _id: { $gt: after } } : {}, { sort: { _id: 1 }, limit: BATCH, fields });
-    if (batch.length === 0) return;
-    await each(batch);
-    after = batch[batch.length - 1]!._id;
-    if (slice.due) await slice.yield();
-  }
-}
+const eachPriceBatch = (store: Store, fields: Record<string, 1>, slice: TimeSlice, each: (batch: Doc[]) => Promise<void> | void): Promise<void> =>
+  eachBatchInSlices(store, CATALOGUE_WIRE.prices, {}, fields, slice, each, BATCH);
 
 /** Checks every stored price; with `autoFix`, stores the recomputed bundle of each mismatch. */
 export async function validateProcedurePrices(store: Store, autoFix: boolean, slice = new TimeSlice()): Promise<PriceValidationResult> {

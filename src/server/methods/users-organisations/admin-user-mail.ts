@@ -7,6 +7,7 @@
 import { RemoteError } from '../../../platform/ddp/errors';
 import { listOf } from '../../ddp/args';
 import { defineMethod } from '../../ddp/registry';
+import { TimeSlice } from '../../ddp/time-slice';
 import { adminOnly } from '../../ddp/roles-access';
 import { accountsFor } from '../../accounts/service';
 import { mailAddressOf } from '../../accounts/user-fields';
@@ -59,7 +60,10 @@ defineMethod({
     const users = await usersInOrder(ctx.store, ids);
     const byId = new Map(users.map((u) => [u._id, u]));
     const results: BulkEmailResult[] = [];
+    // Each message is rendered and queued on its own: a thousand of them take turns with the others.
+    const slice = new TimeSlice();
     for (const id of new Set(ids)) {
+      if (slice.due) await slice.yield();
       const user = byId.get(id);
       const to = user ? mailAddressOf(user) : undefined;
       if (!user) {

@@ -16,6 +16,7 @@ import { rowsToCSV } from '../../../both/lib/csv';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { allowCollectionWrites, type WriteRule } from '../../ddp/collection-writes';
 import { listOf } from '../../ddp/args';
+import { eachBatchInSlices, TimeSlice } from '../../ddp/time-slice';
 import { defineMethod } from '../../ddp/registry';
 import { adminOnly } from '../../ddp/roles-access';
 import type { UserDoc } from '../../ddp/registry-types';
@@ -92,12 +93,11 @@ interface PlanCounts { total: number; filteredTotal: number; hasPlanDesign: numb
 
 const hasItems = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
-/** Every TPA's employer, employee and plan counts, read once per collection. */
-export async function computeTpaStats(store: Store): Promise<Map<string, { numEmployers: number; total: number; plans: PlanCounts }>> {
-  const [tpas, employers, demographics, mappings, designs] = await Promise.all([
+/** Every TPA's employer, employee and plan counts, read once per collection (the employees, the largest, in slices). */
+export async function computeTpaStats(store: Store, slice = new TimeSlice()): Promise<Map<string, { numEmployers: number; total: number; plans: PlanCounts }>> {
+  const [tpas, employers, mappings, designs] = await Promise.all([
     store.collection(TPAS).find({}, { fields: { slug: 1 } }),
     store.collection(EMPLOYERS).find({}, { fields: { slug: 1, tpaSlug: 1, status: 1 } }),
-    store.collection(DEMOGRAPHICS).find({ dateOfTermination: { $in: [null] } }, { fields: { tpaSlug: 1 } }),
     store.collection(PLAN_WIRE.mappings).find({}, { fields: { tpaSlug: 1, employerSlug: 1, planId: 1, planName: 1, mrfReportingPlanRefIds: 1, mrfGenerated: 1 } }),
     store.collection(PLAN_WIRE.designs).find({}, { fields: { tpaSlug: 1, employerSlug: 1, planId: 1, planName: 1 } }),
   ]);
@@ -109,10 +109,12 @@ export async function computeTpaStats(store: Store): Promise<Map<string, { numEm
     s.numEmployers += 1;
     enabledEmployers.add(String(e['slug']));
   }
-  for (const d of demographics) {
-    const s = stats.get(String(d['tpaSlug']));
-    if (s) s.total += 1;
-  }
+  await eachBatchInSlices(store, DEMOGRAPHICS, { dateOfTermination: { $in: [null] } }, { tpaSlug: 1 }, slice, (batch) => {
+    for (const d of batch) {
+      const s = stats.get(String(d['tpaSlug']));
+      if (s) s.total += 1;
+    }
+  });
   const designed = new Set(designs.map((d) => quadKey(d)));
   for (const m of mappings) {
     const s = stats.get(String(m['tpaSlug']));
@@ -135,9 +137,11 @@ defineMethod({
   rateLimit: { calls: 2, perMs: 60_000 },
   run: async (ctx) => {
     ctx.unblock();
-    const stats = await computeTpaStats(ctx.store);
+    const slice = new TimeSlice();
+    const stats = await computeTpaStats(ctx.store, slice);
     const tpas = ctx.store.collection(TPAS);
     for (const [slug, s] of stats) {
+      if (slice.due) await slice.yield();
       const doc = await tpas.findOne({ slug }, { fields: { _id: 1 } });
       if (doc) await tpas.update(doc._id, { $set: { employeeStats: { ...s, updatedAt: new Date() } } });
     }
