@@ -20,7 +20,6 @@ const JOBS: ReadonlyArray<[string, unknown[]]> = [
 ];
 const PING_EVERY_MS = 10;
 const MB = 1024 * 1024;
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 const heap = (): number => {
   (globalThis as { gc?: () => void }).gc?.();
   return process.memoryUsage().heapUsed;
@@ -38,19 +37,9 @@ export async function run(): Promise<void> {
     await operator.login(staffEmail('admin'), DEFAULT_DEMO_PASSWORD);
     for (const [job, args] of JOBS) {
       const before = heap();
-      const pings: number[] = [];
-      let done = false;
-      const pinging = (async () => {
-        while (!done) {
-          pings.push(await member.ping());
-          await sleep(PING_EVERY_MS);
-        }
-      })();
       const started = performance.now();
-      const frame = await operator.call(job, ...args);
+      const { answer: frame, pings } = await member.pingsWhile(PING_EVERY_MS, () => operator.call(job, ...args));
       const took = performance.now() - started;
-      done = true;
-      await pinging;
       const grown = (heap() - before) / MB;
       const failed = frame.includes('"error"') ? ` (answered ${frame.slice(0, 160)})` : '';
       const worst = Math.max(...pings);

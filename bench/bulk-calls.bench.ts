@@ -32,7 +32,6 @@ interface Case {
   args(store: Store): Promise<unknown[]>;
 }
 
-const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 const idsOf = async (store: Store, collection: string, limit: number): Promise<string[]> =>
   (await store.collection(collection).find({}, { fields: { _id: 1 }, limit })).map((d) => d._id);
 
@@ -89,19 +88,9 @@ const range = (xs: number[]): string => {
 
 /** One call while the other connection pings: its time, the worst ping and its answer's opening. */
 async function timedCall(caller: RawWire, pinger: RawWire, name: string, args: unknown[]): Promise<{ took: number; worst: number; failed: string }> {
-  const pings: number[] = [];
-  let done = false;
-  const pinging = (async () => {
-    while (!done) {
-      pings.push(await pinger.ping());
-      await sleep(PING_EVERY_MS);
-    }
-  })();
   const started = performance.now();
-  const frame = await caller.call(name, ...args);
+  const { answer: frame, pings } = await pinger.pingsWhile(PING_EVERY_MS, () => caller.call(name, ...args));
   const took = performance.now() - started;
-  done = true;
-  await pinging;
   return { took, worst: Math.max(...pings), failed: frame.includes('"error"') ? frame.slice(0, 200) : '' };
 }
 

@@ -67,6 +67,24 @@ export class RawWire {
     if (frame.includes('"error"')) throw new Error(`login failed: ${frame.slice(0, 200)}`);
   }
 
+  /** Runs `body` while this connection pings every `everyMs`; its answer and the pings' round trips in ms. */
+  async pingsWhile<T>(everyMs: number, body: () => Promise<T>): Promise<{ answer: T; pings: number[] }> {
+    const pings: number[] = [];
+    let done = false;
+    const pinging = (async () => {
+      while (!done) {
+        pings.push(await this.ping());
+        await new Promise((r) => setTimeout(r, everyMs));
+      }
+    })();
+    try {
+      return { answer: await body(), pings };
+    } finally {
+      done = true;
+      await pinging;
+    }
+  }
+
   /** One ping's round trip in ms. */
   async ping(): Promise<number> {
     const t0 = performance.now();

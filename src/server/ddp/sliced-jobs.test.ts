@@ -9,6 +9,7 @@ import { refreshProcedurePriceCounts, validateProcedurePrices } from '../pricing
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { Doc, Store } from '../store/store';
 import { TimeSlice } from './time-slice';
+import { turnsDuring } from './turns-test-kit';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
 const DAY = 86_400_000;
@@ -50,21 +51,6 @@ async function outcome(store: Store, answer: unknown, collections: string[]): Pr
   const written: Record<string, Doc[]> = {};
   for (const c of collections) written[c] = (await store.collection(c).find({}, { sort: { _id: 1 } })).map(strip);
   return { answer, written };
-}
-
-/** Runs `job`, counting the turns other work had while it ran. */
-async function turnsDuring<T>(job: () => Promise<T>): Promise<{ answer: T; turns: number }> {
-  let turns = 0;
-  let running = true;
-  const other = (): void => {
-    if (!running) return;
-    turns++;
-    setImmediate(other);
-  };
-  setImmediate(other);
-  const answer = await job();
-  running = false;
-  return { answer, turns };
 }
 
 // A slice never used up runs the job in one go; a slice of 0 ms yields at every chance.

@@ -11,6 +11,7 @@ import { PgStore } from '../store/postgres/pg-store';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
 import type { Doc, Store } from '../store/store';
 import { methodCaller } from './method-test-kit';
+import { turnsDuring } from '../ddp/turns-test-kit';
 
 const db = await findPgTestDb();
 const schemas = new Set<string>();
@@ -29,21 +30,6 @@ if (db.url) {
 
 let store: Store;
 const call = methodCaller(() => store);
-
-/** Runs `job`, counting the turns other work had while it ran. */
-async function turnsDuring<T>(job: () => Promise<T>): Promise<{ answer: T; turns: number }> {
-  let turns = 0;
-  let running = true;
-  const other = (): void => {
-    if (!running) return;
-    turns++;
-    setImmediate(other);
-  };
-  setImmediate(other);
-  const answer = await job();
-  running = false;
-  return { answer, turns };
-}
 
 const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i));
 const insertAll = async (collection: string, docs: Doc[]): Promise<void> => {
