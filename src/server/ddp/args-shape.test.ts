@@ -21,6 +21,7 @@ describe('what the schema admits and no body is written for', () => {
     ['a null item in a list inside a record', [{ type: new SimpleSchema({ tags: { type: Array }, 'tags.$': String }) }], [{ tags: [null] }], false],
     ['a null item in a list of lists', [{ type: new SimpleSchema({ grid: Array, 'grid.$': Array, 'grid.$.$': String }) }], [{ grid: [['a'], [null]] }], false],
     ['items of mixed types', [listOf(String)], [['a', 1, {}]], false],
+    ['a null item in a list of anything, where it means a part left empty', [listOf(SimpleSchema.Any)], [['a', null]], true],
   ])('%s: accepted %s', (_what, spec, args, accepted) => {
     const check = (): void => compileArgs(spec).check(args);
     if (accepted) expect(check).not.toThrow();

@@ -6,7 +6,8 @@
  * has accepted. (A null at an optional key passes the schema too, but clients send it on
  * purpose to clear a field: the bodies read such keys as "text or null".) The schema also
  * takes a null item in any list, whatever the item's type (it holds every item optional), but
- * no body is written for a hole in its list: a null item is a refusal.
+ * no body is written for a hole in its list: a null item is a refusal, unless the list is
+ * declared to hold anything.
  *
  * An argument that is a selector or a modifier on purpose says so with `operators: true`;
  * the table and selector checks of its body then decide which operators it takes.
@@ -26,6 +27,7 @@ type Node =
   | { kind: 'blackbox' }
   | { kind: 'object'; fields: Map<string, Node> }
   | { kind: 'array'; item: Node }
+  | { kind: 'any' }
   | { kind: 'open' };
 
 interface FieldDef {
@@ -39,6 +41,8 @@ function nodeOf(schema: SimpleSchema, key: string): Node {
   // A union of types is left to its body: the schema has already said which one it is.
   if (!def || !Array.isArray(defs) || defs.length !== 1) return { kind: 'open' };
   const t = defs[0]!;
+  // A list of anything (a plan quad, say) holds nulls on purpose.
+  if (t.type === SimpleSchema.Any) return { kind: 'any' };
   if (t.type === Array) return { kind: 'array', item: nodeOf(schema, `${key}.$`) };
   if (t.type === Object || t.type instanceof SimpleSchema) {
     if (t.blackbox === true) return def.operators === true ? { kind: 'open' } : { kind: 'blackbox' };
@@ -91,12 +95,13 @@ function walk(node: Node, value: unknown, path: string): ShapeRefusal | null {
       if (!Array.isArray(value)) return null;
       for (let i = 0; i < value.length; i++) {
         const item: unknown = value[i];
-        if (item === null || item === undefined) return { path: `${path}.${i}`, type: 'nullItem', message: 'A list item may not be empty' };
+        if ((item === null || item === undefined) && node.item.kind !== 'any') return { path: `${path}.${i}`, type: 'nullItem', message: 'A list item may not be empty' };
         const refused = walk(node.item, item, `${path}.${i}`);
         if (refused) return refused;
       }
       return null;
     }
+    case 'any':
     case 'open':
       return null;
   }
@@ -105,7 +110,7 @@ function walk(node: Node, value: unknown, path: string): ShapeRefusal | null {
 /** Compiles the shape check of an argument schema (keys `a0`, `a1`, ...); null when the arguments pass. */
 export function compileShapeCheck(schema: SimpleSchema): (args: Record<string, unknown>) => ShapeRefusal | null {
   const top = fieldsOf(schema, undefined);
-  const relevant = [...top].filter(([, n]) => n.kind !== 'open');
+  const relevant = [...top].filter(([, n]) => n.kind !== 'open' && n.kind !== 'any');
   if (!relevant.length) return () => null;
   return (args) => {
     for (const [key, node] of relevant) {
