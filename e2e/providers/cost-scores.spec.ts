@@ -68,8 +68,9 @@ for (const size of WIDTHS) {
 
     test('a facility without scores draws six full grey bars', async ({ page, server }) => {
       await openAsMember(page, server, '/facility/no-such-facility?inNetwork=false');
-      const bars = await drawn(page.locator('.cost-effectiveness .cost-score'));
-      expect(bars).toHaveLength(6);
+      const scores = page.locator('.cost-effectiveness .cost-score');
+      await expect(scores).toHaveCount(6);
+      const bars = await drawn(scores);
       for (const bar of bars) expect(bar).toMatchObject({ share: 100, colour: FILL['grey'] });
       for (const bar of bars) expect(bar.height).toBeGreaterThan(4);
     });
