@@ -101,12 +101,13 @@ test.describe('a member uploads files and views them', () => {
     await upload(page, { name: 'inline-card.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await page.getByRole('button', { name: 'Show in the page' }).click();
-    const inline = page.locator('.viewer-container.viewer-inline');
+    // The library gives an inline viewer no class of its own: it is the one not fixed over the page.
+    const inline = page.locator('.viewer-container:not(.viewer-fixed)');
     await expect(inline.locator('.viewer-canvas.image-element')).toHaveCount(1);
     const corner = inline.locator('.viewer-button[data-action="open-modal"]');
     await expect(corner).toHaveAccessibleName('Open in full view');
     await corner.click();
-    const modal = page.locator('.viewer-container.viewer-in:not(.viewer-inline)');
+    const modal = page.locator('.viewer-container.viewer-fixed.viewer-in');
     await expect(modal.locator('.viewer-canvas.image-element')).toHaveCount(1);
     await expect(inline).toBeVisible();
     await page.keyboard.press('Escape');

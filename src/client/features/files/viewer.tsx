@@ -229,7 +229,10 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
       const [{ default: ViewerLibrary }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css'), import('./viewer.css')]);
       if (disposed) return;
       const many = records.length > 1;
-      viewer = new ViewerLibrary(list as HTMLElement, {
+      // The library builds an inline viewer beside the element it is given: beside the hidden
+      // gallery, within the container, rather than inside the hidden gallery with the list.
+      const target = inline ? (list.parentElement ?? list) : list;
+      viewer = new ViewerLibrary(target as HTMLElement, {
         inline,
         className: inline ? `inline-viewer-${n}-library` : `modal-viewer-${n}`,
         keyboard: false,
@@ -288,7 +291,7 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
   if (!records.length || closed) return null;
   return (
     <div class={`inline-viewer-${n} ${data?.classString ?? ''}`.trim()} style={{ height: '217px' }}>
-      <div ref={galleryRef}>
+      <div ref={galleryRef} style={{ height: '100%' }}>
         <Gallery records={records} id={`galley${n}`} />
       </div>
     </div>
