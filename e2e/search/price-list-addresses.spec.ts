@@ -10,6 +10,7 @@ import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { PRICE_LIST, priceRows, WIDTHS } from '../kit/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { sentCalls } from '../kit/wire-frames';
 import { WireUser } from '../kit/wire-user';
 
 const MEMBER = 'member (quindle)';
@@ -22,25 +23,14 @@ const savedZip = (server: ServerProcess, email: string): unknown => {
 };
 const listZip = (page: Page): string | null => new URL(page.url()).searchParams.get('listZip');
 
-/** Counts the page's requests to save the member's ZIP code, over every connection it opens. */
-function countZipSaves(page: Page): () => number {
-  let n = 0;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.includes('"method":"setCurrentUserZipcode"')) n++;
-    });
-  });
-  return () => n;
-}
-
 for (const size of WIDTHS) {
   test.describe(`price list addresses (${size.name})`, () => {
     test.use({ viewport: size.viewport });
 
     test('an empty list says so and offers its filters; its own addresses never save their ZIP code', async ({ page, server }) => {
       const member = account(server, MEMBER);
-      const saves = countZipSaves(page);
+      const zipSaves = sentCalls(page, 'setCurrentUserZipcode');
+      const saves = (): number => zipSaves.length;
       let home: string | null = null;
       try {
         await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `${PRICE_LIST}?searchRadius=10` });
