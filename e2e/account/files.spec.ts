@@ -96,6 +96,27 @@ test.describe('a member uploads files and views them', () => {
     await expect(viewer).toHaveCount(0);
   });
 
+  test('a viewer in the page opens the same files over the page from its corner button', async ({ page, server }) => {
+    await openFilesPage(page, server);
+    await upload(page, { name: 'inline-card.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Show in the page' }).click();
+    // The library gives an inline viewer no class of its own: it is the one not fixed over the page.
+    const inline = page.locator('.viewer-container:not(.viewer-fixed)');
+    await expect(inline.locator('.viewer-canvas.image-element')).toHaveCount(1);
+    const corner = inline.locator('.viewer-button[data-action="open-modal"]');
+    await expect(corner).toHaveAccessibleName('Open in full view');
+    await corner.click();
+    const modal = page.locator('.viewer-container.viewer-fixed.viewer-in');
+    await expect(modal.locator('.viewer-canvas.image-element')).toHaveCount(1);
+    await expect(inline).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(modal).toHaveCount(0);
+    // The closed viewer took its place with it.
+    await expect(page.locator('.universal-file-viewer-host')).toHaveCount(0);
+    await expect(inline).toBeVisible();
+  });
+
   test('a Word file is refused with the reason and nothing is stored', async ({ page, server }) => {
     await openFilesPage(page, server);
     await upload(page, { name: 'letter.docx', mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', buffer: Buffer.from('PK fake') });

@@ -1,7 +1,7 @@
 /**
  * An employer's card program staff file the business verification in Chromium against the
- * real server: the director saves the business form with its document (a bad EIN is refused
- * with the server's reason first), files his own owner form, and submits the forms for review;
+ * real server: the director saves the business form with its document (every failing field
+ * marked at once first, the dialog keeping what was typed), files his own owner form, and submits the forms for review;
  * an operator rejects the owner and the record with a reason and flags, the director corrects
  * and resubmits, and the operator approves the owner and the record.
  */
@@ -49,15 +49,22 @@ test('a director files the business form and his owner form and submits them for
   await expect(business.getByRole('button', { name: 'articles.pdf' })).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
-  // A short EIN and a ZIP code the location dictionary does not know are marked; nothing is stored.
+  // An empty city, a short EIN and a ZIP code the location dictionary does not know are all
+  // marked at once, on a phone too; the dialog stays open with what was typed; nothing is stored.
+  await page.setViewportSize({ width: 390, height: 844 });
+  await business.getByLabel('City').fill('');
   await business.getByLabel('Zipcode').fill('00000');
   await business.getByRole('button', { name: 'Save' }).click();
-  await expect(business.getByText('Invalid EIN format')).toBeVisible();
+  for (const warning of ['City is required', 'Invalid EIN format', 'Invalid ZIP code']) await expect(business.getByText(warning)).toBeVisible();
+  await expect(business.getByLabel('City')).toHaveAttribute('aria-invalid', 'true');
+  await expect(business.getByLabel('Business Name')).toHaveValue('Peachtree Hospitality Group LLC');
+  await expect(business.getByRole('button', { name: 'articles.pdf' })).toBeVisible();
+  await expect(page.getByText('There was an issue submitting your information.')).toHaveCount(0);
+  await expectNoSeriousA11yIssues(page);
   expect(storedDocs(server, 'knowYourBusiness').filter((d) => d['entitySlug'] === EMPLOYER)).toHaveLength(0);
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await business.getByLabel('City').fill('Atlanta');
   await business.getByLabel('Employer Identification Number').fill('12-3456789');
-  await business.getByRole('button', { name: 'Save' }).click();
-  await expect(business.getByText('Invalid ZIP code')).toBeVisible();
-  expect(storedDocs(server, 'knowYourBusiness').filter((d) => d['entitySlug'] === EMPLOYER)).toHaveLength(0);
   await business.getByLabel('Zipcode').fill('30303');
   await business.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByText('Step 1 complete! Thanks for submitting you entity verification!')).toBeVisible();

@@ -45,6 +45,14 @@ for (const viewport of VIEWPORTS) {
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
       await expect(viewer).toHaveCount(0);
+      // Each closed viewer takes its place with it, however often it opens.
+      for (let i = 0; i < 2; i++) {
+        await page.getByRole('button', { name: 'View Health Card' }).click();
+        await expect(viewer.locator('.viewer-canvas > img')).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(viewer).toHaveCount(0);
+      }
+      await expect(page.locator('.universal-file-viewer-host')).toHaveCount(0);
 
       await page.getByRole('searchbox', { name: 'Search for procedures, facilities, or providers' }).click();
       await expect(page).toHaveURL(/\/search-procedures$/);

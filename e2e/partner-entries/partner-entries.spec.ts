@@ -28,6 +28,8 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       const chooser = page.locator('#demographics-select');
       await expect(chooser.locator('option')).toHaveCount(3);
       await expect(chooser.locator('option').nth(2)).toContainText('(Terminated/Disabled)');
+      // Each account is named by its member and employer.
+      for (const i of [1, 2]) await expect(chooser.locator('option').nth(i)).toHaveText(/^Morgan Hale - +Harbor Foods \(\d+\/\d+\/\d{4}/);
       const records = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId']).startsWith('HBF-0001'));
       const second = records.find((r) => r['employeeId'] === 'HBF-0001-F');
       await expect(chooser).toHaveValue(String(records.find((r) => r['employeeId'] === 'HBF-0001')?.['_id']));

@@ -75,13 +75,14 @@ test('a claims-submission-only member lands on "/dravolin" and exports only his 
     await expect(account.locator('.hpa-card')).toBeVisible();
     await expect(account.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
     await expect(account.locator('.dependent-connections')).toContainText('Milo Whitfield');
-    await expect(page.getByRole('button', { name: 'Export to CSV' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: /Export/ })).toHaveCount(0);
     await expect(page.locator('.dravolin-footer')).toContainText('Logged in:');
     await expectNoSeriousA11yIssues(page);
 
     // The partner page that shows the claims alone offers the export.
     await page.goto(`${server.url}/embedded?embeddedWidgetName=userClaims`);
     await expect(page.locator('#user-dravolin-table > tbody > tr')).toHaveCount(mine.length);
+    await expect(page.getByRole('button', { name: /Export/ })).toHaveCount(1);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Export to CSV' }).click();
     const file = await download;

@@ -64,18 +64,19 @@ for (const viewport of VIEWPORTS) {
   });
 }
 
-test("a member's submitted claims are his own claim lines, newest first (phone)", async ({ browser, server }) => {
+for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) test(`a member's submitted claims are his own claim lines, newest first, with no export (${String(viewport.width)} wide)`, async ({ browser, server }) => {
   const member = account(server, 'member');
   const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
   const mine = storedDocs(server, 'dravolinClaims').filter((c) => c['userId'] === user['_id']) as Array<{ claimNumber: string; serviceStartDate: Date }>;
   expect(mine.length).toBeGreaterThan(0);
   const newest = [...mine].sort((a, b) => b.serviceStartDate.getTime() - a.serviceStartDate.getTime())[0]!;
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport });
   const page = await context.newPage();
   try {
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dravolin-claims' });
     const rows = page.locator('#user-dravolin-table > tbody > tr');
     await expect(rows).toHaveCount(Math.min(15, mine.length));
+    await expect(page.getByRole('button', { name: /Export/ })).toHaveCount(0);
     await expect(rows.first().locator('td').first().locator('b')).toHaveText(newest.claimNumber);
     await expect(rows.first().locator('table.mini-info-table th')).toHaveText(['Allowed Amt.', 'Deduct.', 'Copay', 'Coins.', 'Patient Resp.']);
     await expectNoSeriousA11yIssues(page);

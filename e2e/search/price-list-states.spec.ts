@@ -12,6 +12,7 @@ import { signIn } from '../kit/sign-in';
 import { countPriceCalls, PRICE_LIST, priceRows, WIDTHS } from '../kit/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 import { moneyText } from '../../src/both/lib/money';
+import { WireUser } from '../kit/wire-user';
 
 const rows = priceRows;
 const count = async (page: Page): Promise<number> => Number((await page.locator('.result-count-number').innerText()).replace(/\D/g, ''));
@@ -180,7 +181,7 @@ for (const size of WIDTHS) {
       const zip = filter.getByLabel('ZIP Code');
       await zip.fill('6060');
       await zip.press('1');
-      await expect.poll(() => query(page).get('zipcode')).toBe('60601');
+      await expect.poll(() => query(page).get('listZip')).toBe('60601');
       await expect.poll(async () => (await rows(page).locator('.facility-info .text-secondary').allInnerTexts()).some((p) => p.includes('Chicago, IL'))).toBe(true);
       expect(calls()).toBe(asked + 2);
       await closeDialog(page, size.phone);
@@ -188,7 +189,7 @@ for (const size of WIDTHS) {
       // Back: Denver at 10 miles, then at 50, each asked once.
       asked = calls();
       await page.goBack();
-      await expect.poll(() => query(page).get('zipcode')).toBe('80202');
+      await expect.poll(() => query(page).get('listZip')).toBe('80202');
       await expect.poll(() => count(page)).toBe(near);
       await expect.poll(async () => (await rows(page).locator('.facility-info .text-secondary').allInnerTexts()).every((p) => !p.includes('Chicago, IL'))).toBe(true);
       await page.goBack();
@@ -198,6 +199,11 @@ for (const size of WIDTHS) {
       else await expect(page.locator('.result-count')).toContainText('within 50 miles of 80202');
       expect(calls()).toBe(asked + 2);
       expect(errors()).toEqual([]);
+      // Going back lists from the earlier ZIP code without saving it: the member's saved one is
+      // still the one he typed, and is given back for the other walks.
+      const wire = await WireUser.signIn(server.url, member.email, member.password);
+      await wire.call('setCurrentUserZipcode', '80202');
+      wire.close();
     });
 
     test('every chip clears what it shows', async ({ page, server }) => {

@@ -7,6 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
+import { countPriceCalls } from '../kit/price-list-kit';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 
 // Browsing and searching change nothing another walk reads; the recent searches it adds are
@@ -21,18 +22,6 @@ const WIDTHS = [
 
 const rows = (page: Page): Locator => page.locator('.procedure-prices-results .procedure-price-row');
 const shownCount = async (page: Page): Promise<number> => Number((await page.locator('.result-count-number').innerText()).replace(/\D/g, ''));
-
-/** Counts the price calls the page sends. */
-function countPriceCalls(page: Page): () => number {
-  let n = 0;
-  page.on('websocket', (ws) => {
-    ws.on('framesent', (frame) => {
-      const text = typeof frame.payload === 'string' ? frame.payload : frame.payload.toString('utf8');
-      if (text.includes('"method":"getProcedurePrices"')) n++;
-    });
-  });
-  return () => n;
-}
 
 for (const size of WIDTHS) {
   test.describe(`finding care without a name (${size.name})`, () => {

@@ -66,15 +66,19 @@ export interface FormHints {
   disabled?: boolean;
   hidden?: boolean;
   label?: false;
-  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email' | 'password';
+  type?: 'select-checkbox-inline' | 'select' | 'select-radio' | 'textarea' | 'hidden' | 'color' | 'date' | 'email' | 'password' | 'tel';
   rows?: number;
   options?: Array<{ label: string; value: string }> | Record<string, string>;
   class?: string;
   placeholder?: string;
+  /** A select's first entry, shown until a choice is made and not itself a choice. */
+  firstOption?: string;
   /** The browser's autofill hint; with one, the input also takes no automatic capitals or corrections. */
   autocomplete?: string;
   /** Rewrites the typed text when the field is left; null keeps it. */
   format?: (typed: string) => string | null;
+  /** Rewrites the text at every keystroke. */
+  asTyped?: (typed: string) => string;
 }
 
 /** The part of the validator's autoValue context the stamps and date rules read. */

@@ -70,6 +70,15 @@ export interface PoweredByData {
   alignment?: string;
 }
 
+/** The address of the horizontal logo a `logoType` names; any other value is the primary one. */
+export function horizontalLogoOf(logoType: string | undefined): string {
+  const logos = PUBLIC_SETTINGS.horizontalLogos;
+  if (logoType === 'purple') return logos.purple;
+  if (logoType === 'purple-white') return logos.purpleWhite;
+  if (logoType === 'white') return logos.white;
+  return logos.primary;
+}
+
 /** "Powered by" and the maker's mark, in the colour and alignment the data asks for. */
 export function PoweredByVemra({ data }: TemplateProps<PoweredByData | undefined>): JSX.Element {
   const [held, setHeld] = useState<PoweredByData>({});
@@ -84,7 +93,7 @@ export function PoweredByVemra({ data }: TemplateProps<PoweredByData | undefined
   return (
     <div class={`powered-by-vemra-wrapper ${next.alignment === 'vertical' ? 'vertical-flex' : 'd-flex align-items-center gap-2'}`} data-logo-type={next.logoType ?? 'primary'}>
       <span class={textClass}>{text}</span>
-      <VemraMark label="Powered by VEMRA" />
+      <img class="powered-by-vemra-logo" src={horizontalLogoOf(next.logoType)} alt="Powered by VEMRA" height={32} width={128} />
     </div>
   );
 }

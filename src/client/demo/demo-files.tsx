@@ -1,7 +1,8 @@
 /**
  * The demo's file tools, for a signed-in member: the upload dialog stores files under the
  * member's own folder, the file list shows them, and the universal viewer opens them (zoom,
- * rotation, paging, print, download and sending through the server's outbox); below them the
+ * rotation, paging, print, download and sending through the server's outbox), over the page
+ * or in it; below them the
  * member file manager of his administrator's folders.
  */
 import type { JSX } from 'preact';
@@ -54,7 +55,7 @@ export function DemoFilesPage(): JSX.Element {
     }, { modalClass: 'file-upload-modal', modalTitle: 'Upload a file' });
   };
 
-  const openViewer = async (): Promise<void> => {
+  const openViewer = async (inlineMode: boolean): Promise<void> => {
     setOpening(true);
     try {
       // Each file's short-lived read link, asked for when the viewer opens.
@@ -65,7 +66,7 @@ export function DemoFilesPage(): JSX.Element {
       unmountViewer.current?.();
       if (viewerHost.current) {
         const arrayData = records.filter((r) => r.fileContents);
-        unmountViewer.current = renderTemplateInto('universalFileViewer', { arrayData, inlineMode: false, classString: '', hideSubMenu: false }, viewerHost.current);
+        unmountViewer.current = renderTemplateInto('universalFileViewer', { arrayData, inlineMode, classString: '', hideSubMenu: false }, viewerHost.current);
       }
     } catch (e) {
       showToast((e as { reason?: string }).reason ?? 'The files could not be opened.', 'error');
@@ -80,8 +81,11 @@ export function DemoFilesPage(): JSX.Element {
       <h1 id="demo-files-title" class="mb-4">Files</h1>
       <div class="d-flex flex-wrap gap-2 mb-3">
         <button type="button" class="btn btn-primary" onClick={upload}>Upload a file</button>
-        <button type="button" class="btn btn-outline-primary" disabled={files.length === 0 || opening} onClick={() => void openViewer()}>
+        <button type="button" class="btn btn-outline-primary" disabled={files.length === 0 || opening} onClick={() => void openViewer(false)}>
           {opening && <i class="fa fa-spinner fa-pulse me-1" aria-hidden="true" />}Open in the viewer
+        </button>
+        <button type="button" class="btn btn-outline-secondary" disabled={files.length === 0 || opening} onClick={() => void openViewer(true)}>
+          Show in the page
         </button>
       </div>
       <div ref={viewerHost} />

@@ -58,6 +58,7 @@ export interface UniversalViewerData {
   inlineMode: boolean;
   classString: string;
   hideSubMenu: boolean;
+  onClosed?: () => void;
 }
 
 /**
@@ -79,9 +80,13 @@ export function displayFilesinUniversalFileViewer(files: unknown, container?: El
   const host = document.createElement('div');
   host.className = 'universal-file-viewer-host';
   area.appendChild(host);
-  const unmount = renderTemplateInto('universalFileViewer', data, host);
-  return () => {
-    unmount();
+  let unmount: (() => void) | null = null;
+  const remove = (): void => {
+    unmount?.();
+    unmount = null;
     host.remove();
   };
+  // A closed viewer takes its place with it; the unmount is left to the turn after its own event.
+  unmount = renderTemplateInto('universalFileViewer', { ...data, onClosed: () => setTimeout(remove, 0) }, host);
+  return remove;
 }

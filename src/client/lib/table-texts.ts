@@ -31,6 +31,7 @@ export function setTranslatedTableTexts(): void {
       search: t('Search:'),
       searchPlaceholder: t('Search'),
       zeroRecords: t('No matching records found'),
+      thousands: ',',
       paginate: { first: t('First'), last: t('Last'), next: t('Next'), previous: t('Previous') },
       aria: { sortAscending: ': activate to sort column ascending', sortDescending: ': activate to sort column descending' },
     };

@@ -42,6 +42,13 @@ export const PUBLIC_SETTINGS = Object.freeze({
   /** Where the pricing-data bucket's two public reference files are served. */
   pricingDataReferenceBase: '/pricing-data',
   primaryLogo: '/images/vemra-logo.svg',
+  /** The four variants of the maker's horizontal logo ("Powered by" marks). */
+  horizontalLogos: {
+    primary: '/images/vemra-horizontal-primary.svg',
+    purple: '/images/vemra-horizontal-purple.svg',
+    purpleWhite: '/images/vemra-horizontal-purple-white.svg',
+    white: '/images/vemra-horizontal-white.svg',
+  },
   halcyraLogo: '/images/halcyra-logo.svg',
   /** The plan guide's logo and the other edition's; empty draws the guide's name as its mark. */
   planGuideLogo: '',

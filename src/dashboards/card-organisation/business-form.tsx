@@ -1,11 +1,14 @@
 /**
  * `kybVerificationForm`: step one of an organisation's business verification, its legal
- * name, EIN, document of legal existence and address. The server checks every field again
- * (EIN format, known ZIP code) and answers with the reason the form shows.
+ * name, EIN, document of legal existence and address. Every field is checked at once (the
+ * ZIP code against the location dictionary last) and each failing one is marked, the dialog
+ * staying open with what was typed; the server checks every field again.
  */
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
+// The schema kit teaches the schemas the form hints (`autoform`).
+import '../../both/collections/schema-kit';
 import { collection } from '../../both/collections/live';
 import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/card-organisation/kyb-documents';
 import { SchemaForm } from '../../client/components/schema-form';
@@ -15,7 +18,8 @@ import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
 import { validateEIN } from '../../both/lib/identity-numbers';
-import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, fieldRefusal, isFieldRefusal, uploadFailed, zipKnown, type EntityData } from './organisation-rules';
+import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, zipProblems, type EntityData } from './organisation-rules';
+import './verification-forms.css';
 
 const DOCUMENT_KINDS: Record<string, string> = {
   certifiedArticlesOfIncorporation: 'Certified Articles of Incorporation',
@@ -32,16 +36,20 @@ export function formatEin(typed: string): string {
 
 const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: String, label, max: 200, ...extra });
 
-const schema = new SimpleSchema({
+/** The business form's fields; the EIN's format is checked with the others, the ZIP code after them. */
+export const kybFormSchema = new SimpleSchema({
   entityName: text('Business Name'),
-  einInput: text('Employer Identification Number', { max: 20, autoform: { placeholder: '##-#######', format: formatEin } }),
-  documentType: text('Type of document showing legal existence of entity', { allowedValues: Object.keys(DOCUMENT_KINDS), autoform: { options: DOCUMENT_KINDS } }),
+  einInput: text('Employer Identification Number', {
+    max: 20, autoform: { placeholder: '##-#######', asTyped: formatEin },
+    custom(this: { value: unknown }) { return typeof this.value === 'string' && this.value !== '' && !validateEIN(this.value.trim()) ? 'badEin' : undefined; },
+  }),
+  documentType: text('Type of document showing legal existence of entity', { allowedValues: Object.keys(DOCUMENT_KINDS), autoform: { firstOption: 'Select one', options: DOCUMENT_KINDS } }),
   address1: text('Street Address 1'),
   address2: text('Street Address 2 (optional)', { optional: true }),
   city: text('City'),
-  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { options: STATE_OPTIONS } }),
+  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { firstOption: 'Select One', options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
-});
+} as ConstructorParameters<typeof SimpleSchema>[0], { getErrorMessage: (error: { type: string }) => (error.type === 'badEin' ? 'Invalid EIN format' : undefined) });
 
 type KybRecord = {
   _id: string; entityName?: string; ein?: string; documentType?: string;
@@ -71,20 +79,14 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
     showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
       s3Bucket: KYB_DOCUMENTS_BUCKET, s3Key: kybDocumentFolder('business', entity.entityType, entity.entitySlug), acl: 'private',
       accept: 'application/pdf,image/*', contentTypes: ['application/pdf', 'image/*'],
-      userNotes: 'Please upload a document showing the legal existence of the entity', filePrefix: datetimeFilePrefix(),
+      userNotes: 'Please Upload Document Showing Legal Existence of Entity', filePrefix: datetimeFilePrefix(),
       returnFunc: (r: UploadResult) => setDocument({ key: r.fullFileName, bucket: r.s3Location.bucket, originalFileName: r.originalFileName }),
       failFunc: uploadFailed,
     });
   };
 
-  const send = async (_name: string, value: unknown): Promise<unknown> => {
-    const fields = value as Record<string, unknown>;
-    // The form's own last checks: the EIN's format, then whether the ZIP code is known.
-    if (!validateEIN(String(fields['einInput'] ?? '').trim())) throw fieldRefusal('einInput', 'Invalid EIN format');
-    const zip = await zipKnown((z) => callMethod('getLocationDictInfo', z), String(fields['zipcode'] ?? ''));
-    if (zip === 'unknown') throw fieldRefusal('zipcode', 'Invalid ZIP code');
-    if (zip === 'no-answer') throw fieldRefusal('', '');
-    const record = { ...entity, s3Location: document ?? {}, address2: '', ...fields };
+  const send = (_name: string, value: unknown): Promise<unknown> => {
+    const record = { ...entity, s3Location: document ?? {}, address2: '', ...(value as Record<string, unknown>) };
     return editing ? callMethod('updateKybDoc', editing._id, record) : callMethod('createKnowYourBusinessDoc', record);
   };
 
@@ -94,8 +96,9 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
       <p class="small">{KYB_NOTICE}</p>
       <h3 class="h5">Entity Information</h3>
       <SchemaForm
-        id="kyb-verification-form" schema={schema} type="method" method="createKnowYourBusinessDoc" doc={initial}
+        id="kyb-verification-form" class="kyb-form" schema={kybFormSchema} type="method" method="createKnowYourBusinessDoc" doc={initial}
         buttonContent={editing ? 'Update' : 'Save'} call={send}
+        serverCheck={(value) => zipProblems((z) => callMethod('getLocationDictInfo', z), value['zipcode'])}
         before={(value) => {
           if (!document) {
             void showAlert(editing
@@ -106,7 +109,7 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
           return value;
         }}
         onError={(failure) => {
-          if (isFieldRefusal(failure.error)) return;
+          if (failure.validation) { checksFailed(); return; }
           closeModal();
           showToast('There was an issue submitting your information.', 'error');
         }}

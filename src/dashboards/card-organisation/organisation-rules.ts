@@ -37,16 +37,6 @@ export const KYB_NOTICE = 'Federal banking regulations require us to obtain, ver
   + "This information will be used for the purpose of validating the identity of the business and the individuals with beneficial ownership and/or control of the business, consistent with the requirements of VEMRA's Know Your Business (KYB) and Customer Due Diligence (CDD) policies. "
   + 'We share this information with no one but our bank partner, the verification services engaged to confirm it, and parties the law requires.';
 
-/** A check of the form's own that refused a field: the form marks the field and keeps the dialog open. */
-export interface FieldRefusal { reason: string; details: { field: string; message: string; type: 'field-check' } }
-
-export const fieldRefusal = (field: string, message: string): FieldRefusal => ({ reason: message, details: { field, message, type: 'field-check' } });
-
-/** Whether a form's failure is one of its own field checks (not the server's). */
-export function isFieldRefusal(error: unknown): boolean {
-  return (error as { details?: { type?: unknown } } | null)?.details?.type === 'field-check';
-}
-
 /** Whether the location dictionary knows the ZIP code: an error means it does not, an answer without a code is no answer. */
 export async function zipKnown(lookup: (zip: string) => Promise<unknown>, zip: string): Promise<'known' | 'unknown' | 'no-answer'> {
   try {
@@ -55,6 +45,25 @@ export async function zipKnown(lookup: (zip: string) => Promise<unknown>, zip: s
   } catch {
     return 'unknown';
   }
+}
+
+/** A form problem, as the verification forms' checks give them. */
+export interface CheckProblem { name: string; type: string; message: string }
+
+/**
+ * The ZIP code check of a verification form: an unknown code marks the field; an answer
+ * without a code stops the send unmarked; an empty field is the required check's.
+ */
+export async function zipProblems(lookup: (zip: string) => Promise<unknown>, zip: unknown): Promise<CheckProblem[]> {
+  if (typeof zip !== 'string' || zip === '') return [];
+  const known = await zipKnown(lookup, zip);
+  if (known === 'unknown') return [{ name: 'zipcode', type: 'unknownZip', message: 'Invalid ZIP code' }];
+  return known === 'no-answer' ? [{ name: '', type: 'noAnswer', message: '' }] : [];
+}
+
+/** What a verification form does when its checks refused the value: the dialog stays, with its marks. */
+export function checksFailed(): void {
+  console.warn('Form validation failed. Please fill out all required fields');
 }
 
 /** The alert of a failed document upload. */

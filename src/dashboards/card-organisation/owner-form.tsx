@@ -7,16 +7,20 @@
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
+// The schema kit teaches the schemas the form hints (`autoform`).
+import '../../both/collections/schema-kit';
 import { collection } from '../../both/collections/live';
 import { KYB_DOCUMENTS_BUCKET, kybDocumentFolder } from '../../both/helpers/card-organisation/kyb-documents';
 import { SchemaForm } from '../../client/components/schema-form';
 import { callMethod } from '../../client/startup/connection';
 import type { UploadResult } from '../../client/features/files/uploads';
-import { registerTemplate, type TemplateProps } from '../../platform/templates';
+import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
 import { validateSSN } from '../../both/lib/identity-numbers';
-import { KYB_NOTICE, STATE_OPTIONS, datetimeFilePrefix, fieldRefusal, isFieldRefusal, uploadFailed, zipKnown, type EntityData } from './organisation-rules';
+import { langTrans } from '../../client/lib/translation';
+import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, zipProblems, type EntityData } from './organisation-rules';
+import './verification-forms.css';
 
 /** Digits only, at most nine, hyphenated after the third and fifth as they come. */
 export function formatSsn(typed: string): string {
@@ -29,20 +33,30 @@ export function formatSsn(typed: string): string {
 const ID_KINDS: Record<string, string> = { driversLicense: 'Drivers License', passport: 'Passport' };
 const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: String, label, max: 200, ...extra });
 
-const schema = new SimpleSchema({
+/** The owner form's fields; the SSN's format is checked with the others, the ZIP code after them. */
+export const ownerFormSchema = new SimpleSchema({
   firstName: text('First Name'),
   lastName: text('Last Name'),
   dateOfBirth: text('Date of Birth', { max: 10, autoform: { type: 'date' } }),
-  ssn: text('Social Security Number', { max: 11, autoform: { placeholder: '###-##-####', format: formatSsn, autocomplete: 'off' } }),
-  documentType: text('Form of Identification', { allowedValues: Object.keys(ID_KINDS), autoform: { options: ID_KINDS } }),
+  ssn: text('Social Security Number', {
+    max: 11, autoform: { placeholder: '###-##-####', asTyped: formatSsn, autocomplete: 'off' },
+    custom(this: { value: unknown }) { return typeof this.value === 'string' && this.value !== '' && !validateSSN(this.value.trim()) ? 'badSsn' : undefined; },
+  }),
+  documentType: text('Form of Identification', { allowedValues: Object.keys(ID_KINDS), autoform: { firstOption: 'Select one', options: ID_KINDS } }),
   address: text('Address'),
   city: text('City'),
-  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { options: STATE_OPTIONS } }),
+  state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { firstOption: 'Select One', options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
   email: text('Email', { max: 254, regEx: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
+} as ConstructorParameters<typeof SimpleSchema>[0], {
+  getErrorMessage: (error: { type: string }) => (error.type === 'badSsn' ? 'Invalid SSN format' : error.type === 'regEx' ? 'Invalid email address' : undefined),
 });
 
 type Image = { key: string; bucket: string; originalFileName: string };
+
+/** A stored image as the form starts with it: present, with its name, and no key (nothing new to send). */
+const storedImage = (image: Partial<Image> | undefined): Image | null =>
+  image?.originalFileName ? { key: '', bucket: KYB_DOCUMENTS_BUCKET, originalFileName: image.originalFileName } : null;
 type StoredOwner = { _id: string; firstName?: string; lastName?: string; documentType?: string; address?: string; city?: string; state?: string; zipcode?: string; email?: string; s3Locations?: Array<Partial<Image>> };
 
 export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { id?: string }) | undefined>): JSX.Element {
@@ -52,9 +66,11 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
     const record = collection('KnowYourBusiness').findOne({ entitySlug: entity.entitySlug }) as { beneficialOwners?: StoredOwner[] } | undefined;
     return record?.beneficialOwners?.find((o) => o._id === data.id);
   }, [data?.id]);
-  const [front, setFront] = useState<Image | null>(() => (stored?.s3Locations?.[0]?.originalFileName ? { key: '', bucket: KYB_DOCUMENTS_BUCKET, originalFileName: stored.s3Locations[0].originalFileName } : null));
-  const [back, setBack] = useState<Image | null>(null);
+  // An entry being edited starts with its stored images, which count as present until the kind changes.
+  const [front, setFront] = useState<Image | null>(() => storedImage(stored?.s3Locations?.[0]));
+  const [back, setBack] = useState<Image | null>(() => storedImage(stored?.s3Locations?.[1]));
   const [newFront, setNewFront] = useState(false);
+  const [newBack, setNewBack] = useState(false);
   const [kind, setKind] = useState(stored?.documentType ?? '');
 
   const upload = (side: 'front' | 'back'): void => {
@@ -64,19 +80,15 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
       userNotes: 'Please Upload a Legal Form of Identification ', filePrefix: datetimeFilePrefix(),
       returnFunc: (r: UploadResult) => {
         const image = { key: r.fullFileName, bucket: r.s3Location.bucket, originalFileName: r.originalFileName };
-        if (side === 'front') { setFront(image); setNewFront(true); } else setBack(image);
+        if (side === 'front') { setFront(image); setNewFront(true); } else { setBack(image); setNewBack(true); }
       },
       failFunc: uploadFailed,
     });
   };
 
-  const send = async (_name: string, value: unknown): Promise<unknown> => {
-    const fields = value as Record<string, unknown>;
-    if (!validateSSN(String(fields['ssn'] ?? '').trim())) throw fieldRefusal('ssn', 'Invalid SSN format');
-    const zip = await zipKnown((z) => callMethod('getLocationDictInfo', z), String(fields['zipcode'] ?? ''));
-    if (zip === 'unknown') throw fieldRefusal('zipcode', 'Invalid ZIP code');
-    if (zip === 'no-answer') throw fieldRefusal('', '');
-    const images = [newFront && front ? front : { bucket: KYB_DOCUMENTS_BUCKET, originalFileName: front?.originalFileName ?? '' }, ...(back ? [back] : [])];
+  const send = (_name: string, value: unknown): Promise<unknown> => {
+    // Only an image uploaded in this dialog carries its key; a stored one is named and kept.
+    const images = [newFront && front ? front : { bucket: KYB_DOCUMENTS_BUCKET, originalFileName: front?.originalFileName ?? '' }, ...(newBack && back ? [back] : [])];
     const record = { ...entity, s3Locations: images, ...(value as Record<string, unknown>) };
     return stored ? callMethod('updateBeneficialOwner', { ownerId: stored._id, kycDoc: record, newDocument: newFront }) : callMethod('addKycInfo', record);
   };
@@ -97,8 +109,9 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
       <p class="fw-bold">Please fill out your own information only.</p>
       <h3 class="h5">Executive Officer/Senior Manager/Beneficial Owner</h3>
       <SchemaForm
-        id="beneficial-owner-form" schema={schema} type="method" method="addKycInfo" doc={initial} autocomplete="off"
+        id="beneficial-owner-form" class="kyb-form" schema={ownerFormSchema} type="method" method="addKycInfo" doc={initial} autocomplete="off"
         buttonContent={stored ? 'Update' : 'Save'} call={send}
+        serverCheck={(value) => zipProblems((z) => callMethod('getLocationDictInfo', z), value['zipcode'])}
         onValues={(raw) => {
           const next = typeof raw['documentType'] === 'string' ? raw['documentType'] : '';
           if (next === kind) return;
@@ -107,6 +120,7 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
           setFront(null);
           setNewFront(false);
           setBack(null);
+          setNewBack(false);
         }}
         before={(value) => {
           if (!front) {
@@ -116,7 +130,7 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
           return value;
         }}
         onError={(failure) => {
-          if (isFieldRefusal(failure.error)) return;
+          if (failure.validation) { checksFailed(); return; }
           closeModal();
           showToast('There was an issue submitting your information.', 'error');
         }}
@@ -137,6 +151,7 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
 
 export function AddAnotherBeneficialOwner({ data }: TemplateProps<EntityData | undefined>): JSX.Element {
   const [busy, setBusy] = useState(false);
+  const ask = useTracker(() => langTrans('Has your team added all necessary members? Each person with more than 25% ownership and one executive officer/senior manager able to bind the organization, who may themselves be one of the 25% owners, is required to submit their information.', 'html'), []);
   const submit = (): void => {
     if (!data) return;
     setBusy(true);
@@ -153,7 +168,7 @@ export function AddAnotherBeneficialOwner({ data }: TemplateProps<EntityData | u
   };
   return (
     <div class="submit-beneficial-owners">
-      <p class="fw-bold">Has your team added all necessary members? Each person with more than 25% ownership and one executive officer/senior manager able to bind the organization, who may themselves be one of the 25% owners, is required to submit their information.</p>
+      <p class="fw-bold" dangerouslySetInnerHTML={{ __html: ask }} />
       <p>To submit your forms click the button below. Pressing "Submit Forms" confirms you have supplied all required information and it is ready for review.</p>
       <button type="button" class="btn btn-primary" disabled={busy} onClick={submit}>Submit Forms</button>
     </div>

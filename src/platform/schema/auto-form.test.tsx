@@ -246,6 +246,70 @@ describe('generated form: following and rewriting what is typed', () => {
   });
 });
 
+describe('generated form: checks that ask the server, advice, and text rewritten as typed', () => {
+  const Org = new SimpleSchema({
+    name: { type: String, label: 'Name' },
+    zip: { type: String, label: 'ZIP' },
+    code: { type: String, optional: true, label: 'Code', autoform: { asTyped: (t: string) => t.replace(/\D/g, '').replace(/^(\d{2})(\d)/, '$1-$2') } },
+  } as unknown as ConstructorParameters<typeof SimpleSchema>[0]);
+  const renderOrg = (props: Partial<AutoFormProps>) => {
+    const call = vi.fn(async () => 1);
+    const onError = vi.fn();
+    render(<AutoForm id="org-form" schema={Org} type="method" method="m" call={call} onError={onError} {...props} />);
+    const submitOrg = async (): Promise<void> => { await act(async () => { fireEvent.submit(document.getElementById('org-form') as HTMLFormElement); }); };
+    return { call, onError, submitOrg };
+  };
+
+  it("marks the schema's problems and the server check's at once, and sends nothing", async () => {
+    const serverCheck = vi.fn(async (value: Record<string, unknown>) => (value['zip'] === '00000' ? [{ name: 'zip', type: 'zip', message: 'Invalid ZIP code' }] : []));
+    const { call, onError, submitOrg } = renderOrg({ serverCheck });
+    type('ZIP', '00000');
+    await submitOrg();
+    expect(messageBeside('Name')).toBe('Name is required');
+    expect(messageBeside('ZIP')).toBe('Invalid ZIP code');
+    expect(onError).toHaveBeenCalledWith(expect.objectContaining({ validation: true }));
+    expect(call).not.toHaveBeenCalled();
+    type('Name', 'Acme');
+    type('ZIP', '80202');
+    await submitOrg();
+    expect(call).toHaveBeenCalledWith('m', { name: 'Acme', zip: '80202' });
+  });
+
+  it('stops without a mark on a server problem with no message', async () => {
+    const { call, submitOrg } = renderOrg({ serverCheck: async () => [{ name: '', type: 'no-answer', message: '' }] });
+    type('Name', 'Acme');
+    type('ZIP', '80202');
+    await submitOrg();
+    expect(call).not.toHaveBeenCalled();
+    expect(document.querySelectorAll('[aria-invalid="true"], [role="alert"]')).toHaveLength(0);
+  });
+
+  it('advises under changed fields, then under all once a submission was tried, and never blocks', async () => {
+    const hints = (raw: Record<string, unknown>): Record<string, string> => ({
+      ...(String(raw['name'] ?? '').length < 3 ? { name: 'Three letters at least' } : {}),
+      ...(/^\d{5}$/.test(String(raw['zip'] ?? '')) ? {} : { zip: 'Five digits' }),
+    });
+    const { call, submitOrg } = renderOrg({ hints });
+    expect(messageBeside('Name')).toBeNull();
+    type('Name', 'Ab');
+    expect(messageBeside('Name')).toBe('Three letters at least');
+    expect(messageBeside('ZIP')).toBeNull();
+    type('ZIP', '802');
+    await submitOrg();
+    expect(call).toHaveBeenCalledWith('m', { name: 'Ab', zip: '802' });
+    expect(messageBeside('ZIP')).toBe('Five digits');
+  });
+
+  it('rewrites a field at every keystroke', () => {
+    renderOrg({});
+    const field = screen.getByLabelText('Code') as HTMLInputElement;
+    fireEvent.input(field, { target: { value: '1' } });
+    expect(field.value).toBe('1');
+    fireEvent.input(field, { target: { value: '12a3' } });
+    expect(field.value).toBe('12-3');
+  });
+});
+
 describe('a laid-out form', () => {
   it('places the fields the layout names, follows with the rest, and sends a read-only value the screen set', async () => {
     const { call } = mount({

@@ -68,6 +68,18 @@ export interface AutoFormProps {
   translate?: (phrase: string) => string;
   /** Replaces the schema's own check (for the exact write path the server runs). */
   check?: FormCheck;
+  /**
+   * Checks that must ask the server (is this ZIP code known?). They run after the schema's
+   * check, whatever it found, so that every problem is marked at once; nothing is sent while
+   * any is left. A problem with an empty message stops the send and marks nothing.
+   */
+  serverCheck?: (value: FormValue) => Promise<FormProblem[]>;
+  /**
+   * Advice under the fields the user has changed, or under every field once a submission was
+   * tried (a number of the wrong length), from the typed values; advice never stops a
+   * submission: the server decides.
+   */
+  hints?: (raw: RawRecord) => Readonly<Record<string, string>>;
   /** The before-send step: may change the value; null sends nothing. */
   before?: (value: FormValue, type: FormType) => FormValue | null | Promise<FormValue | null>;
   /** The success step, with the call's answer and what was sent. */
@@ -164,6 +176,7 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
   );
   const [raw, setRaw] = useState<RawRecord>(() => initialRaw(fields, doc));
   const [errors, setErrors] = useState<Record<string, string>>({});
+  const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
   const dirty = useRef(false);
   const busyRef = useRef(false);
@@ -194,13 +207,21 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
     if (dirty.current) onValues?.(raw);
   }, [raw]);
 
+  const hints = useMemo(() => {
+    if (!props.hints || touched.size === 0) return undefined;
+    const all = props.hints(raw);
+    return Object.fromEntries(Object.entries(all).filter(([path]) => touched.has(path)));
+  }, [raw, touched, props.hints]);
+
   const ctx: FieldContext = {
     formId: id,
     raw,
     errors,
+    ...(hints ? { hints } : {}),
     translate,
     set(path: string, value: Raw) {
       dirty.current = true;
+      if (props.hints) setTouched((t) => (t.has(path) ? t : new Set([...t, path])));
       setRaw((r) => withValueAt(r, path, value));
       setErrors((e) => {
         if (!(path in e)) return e;
@@ -219,6 +240,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
   const submit = async (e: Event): Promise<void> => {
     e.preventDefault();
     if (readonly || busyRef.current) return;
+    // After a first attempt every field says what it still lacks.
+    if (props.hints) setTouched(shownPaths(fields, raw));
     const modifier = isModifierType(type);
     let value: FormValue | null = modifier ? (modifierOf(fields, raw, doc) as FormValue | null) : documentOf(fields, raw);
     if (value === null) {
@@ -234,7 +257,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
       if (value === null) return;
       const shown = shownPaths(fields, raw);
       const unreadable = unreadableInputs(fields, raw).map((u) => ({ name: u.name, type: 'expectedType', message: `${u.label} ${translate(u.rule)}` }));
-      const problems = unreadable.length ? unreadable : (props.check ?? schemaCheck(schema))(value, { modifier });
+      const found = unreadable.length ? unreadable : (props.check ?? schemaCheck(schema))(value, { modifier });
+      const problems = props.serverCheck ? [...found, ...await props.serverCheck(value)] : found;
       if (problems.length) {
         const first = problems.find((p) => shownFieldOf(p.name, shown)) ?? problems[0] as FormProblem;
         fail({ validation: true, message: first.message, problems }, problemsByField(problems, shown));

@@ -54,12 +54,14 @@ export interface FieldSpec {
   placeholder?: string;
   /** A select's first entry, shown until a choice is made and not itself a choice. */
   firstOption?: string;
-  /** A text field drawn as the browser's date or e-mail input (its value stays text). */
-  inputType?: 'date' | 'email' | 'password';
+  /** A text field drawn as the browser's date, e-mail, password or telephone input (its value stays text). */
+  inputType?: 'date' | 'email' | 'password' | 'tel';
   /** The browser's autofill hint (`new-password`). */
   autocomplete?: string;
   /** Rewrites a typed text when the user leaves the field ("12.5" → "12.50"); the text stays if it gives null. */
   format?: (typed: string) => string | null;
+  /** Rewrites the text at every keystroke (digits grouped as they come: "123456" → "12-3456"). */
+  asTyped?: (typed: string) => string;
   /** Bounds: a text's length, a number's value. */
   min?: number;
   max?: number;
@@ -84,6 +86,7 @@ interface Hints {
   firstOption?: string;
   autocomplete?: string;
   format?: (typed: string) => string | null;
+  asTyped?: (typed: string) => string;
 }
 
 /** What a form shows: the field list, its order, and what is left out. */
@@ -180,9 +183,10 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     ...(hints.class ? { inputClass: hints.class } : {}),
     ...(typeof hints.placeholder === 'string' ? { placeholder: hints.placeholder } : {}),
     ...(typeof hints.firstOption === 'string' ? { firstOption: hints.firstOption } : {}),
-    ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password') ? { inputType: hints.type as 'date' | 'email' | 'password' } : {}),
+    ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password' || hints.type === 'tel') ? { inputType: hints.type as 'date' | 'email' | 'password' | 'tel' } : {}),
     ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
     ...(typeof hints.format === 'function' ? { format: hints.format } : {}),
+    ...(typeof hints.asTyped === 'function' ? { asTyped: hints.asTyped } : {}),
     ...(typeof def.min === 'number' ? { min: def.min } : {}),
     ...(typeof def.max === 'number' ? { max: def.max } : {}),
   };

@@ -18,6 +18,8 @@ export interface FieldContext {
   raw: RawRecord;
   /** Messages by concrete path. */
   errors: Readonly<Record<string, string>>;
+  /** Advice by concrete path, shown where no message is: it never stops a submission. */
+  hints?: Readonly<Record<string, string>>;
   translate: (phrase: string) => string;
   set(path: string, value: Raw): void;
 }
@@ -46,8 +48,11 @@ function listOf(ctx: FieldContext, path: string): Raw[] {
   return Array.isArray(v) ? v : [];
 }
 
+/** What is said under a field: its message, else its hint. */
+const noteOf = (ctx: FieldContext, path: string): string | undefined => ctx.errors[path] ?? ctx.hints?.[path];
+
 function a11y(ctx: FieldContext, path: string, field: FieldSpec): Record<string, string | boolean | undefined> {
-  const error = ctx.errors[path];
+  const error = noteOf(ctx, path);
   return {
     'aria-invalid': error ? 'true' : undefined,
     'aria-describedby': error ? `${inputIdOf(ctx.formId, path)}-error` : undefined,
@@ -56,7 +61,7 @@ function a11y(ctx: FieldContext, path: string, field: FieldSpec): Record<string,
 }
 
 function Message({ ctx, path }: { ctx: FieldContext; path: string }): JSX.Element | null {
-  const error = ctx.errors[path];
+  const error = noteOf(ctx, path);
   return error ? <div id={`${inputIdOf(ctx.formId, path)}-error`} class="invalid-feedback d-block">{error}</div> : null;
 }
 
@@ -66,7 +71,7 @@ function Label({ field, id, itemLabel }: { field: FieldSpec; id: string; itemLab
 }
 
 function controlClass(base: string, ctx: FieldContext, path: string, field: FieldSpec): string {
-  return [base, ctx.errors[path] ? 'is-invalid' : '', field.inputClass ?? ''].filter(Boolean).join(' ');
+  return [base, noteOf(ctx, path) ? 'is-invalid' : '', field.inputClass ?? ''].filter(Boolean).join(' ');
 }
 
 /** A date as YYYY-MM-DD text, with the calendar of flatpickr for choosing; typing works too. */
@@ -230,7 +235,8 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
         <input type={type} id={id} name={id} class={controlClass(field.kind === 'color' ? 'form-control form-control-color' : 'form-control', ctx, path, field)}
           value={textOf(ctx, path)} inputMode={inputMode} readOnly={field.readonly} disabled={field.disabled}
           placeholder={field.placeholder ? ctx.translate(field.placeholder) : undefined} maxLength={field.max} autocomplete={field.autocomplete}
-          autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs} onInput={onText}
+          autoCapitalize={field.autocomplete ? 'off' : undefined} spellcheck={field.autocomplete ? false : undefined} {...attrs}
+          onInput={field.asTyped ? (e) => { const el = e.currentTarget; const shown = field.asTyped?.(el.value) ?? el.value; el.value = shown; ctx.set(path, shown); } : onText}
           onChange={field.format ? (e) => { const shown = field.format?.(e.currentTarget.value); if (shown != null) ctx.set(path, shown); } : undefined} />,
       );
     }

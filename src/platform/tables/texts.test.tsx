@@ -24,12 +24,18 @@ const SPANISH = {
 
 describe('table texts', () => {
   it.each([
-    ['a page of many', 11, 20, 1234, 1234, 'Showing 11 to 20 of 1234 entries'],
+    ['a page of many', 11, 20, 1234, 1234, 'Showing 11 to 20 of 1,234 entries'],
+    ['a far page of millions', 1000001, 1000010, 2500000, 2500000, 'Showing 1,000,001 to 1,000,010 of 2,500,000 entries'],
     ['after a search', 1, 1, 1, 12, 'Showing 1 to 1 of 1 entries (filtered from 12 total entries)'],
+    ['a search of thousands', 1, 10, 999, 1000, 'Showing 1 to 10 of 999 entries (filtered from 1,000 total entries)'],
     ['nothing found', 0, 0, 0, 12, 'Showing 0 to 0 of 0 entries (filtered from 12 total entries)'],
     ['an empty table', 0, 0, 0, 0, 'Showing 0 to 0 of 0 entries'],
   ])('the information line for %s', (_what, first, last, shown, total, want) => {
-    expect(infoLine(ENGLISH_TABLE_TEXTS, first, last, shown, total)).toBe(want);
+    expect(infoLine({ ...ENGLISH_TABLE_TEXTS, thousands: ',' }, first, last, shown, total)).toBe(want);
+  });
+
+  it('groups no thousands until a screen sets the separator', () => {
+    expect(infoLine(ENGLISH_TABLE_TEXTS, 1, 10, 1234, 1234)).toBe('Showing 1 to 10 of 1234 entries');
   });
 
   it('every table drawn after the texts are set shows them; a text the table sets itself wins', () => {

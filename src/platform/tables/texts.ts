@@ -19,6 +19,8 @@ export interface TableTexts {
   search: string;
   searchPlaceholder: string;
   zeroRecords: string;
+  /** Groups the thousands of the numbers the information line shows ("1,234"); empty (the default) groups none. */
+  thousands: string;
   paginate: { first: string; last: string; next: string; previous: string };
   aria: { sortAscending: string; sortDescending: string };
 }
@@ -36,6 +38,7 @@ export const ENGLISH_TABLE_TEXTS: Readonly<TableTexts> = Object.freeze({
   search: 'Search:',
   searchPlaceholder: 'Search',
   zeroRecords: 'No matching records found',
+  thousands: '',
   paginate: Object.freeze({ first: 'First', last: 'Last', next: 'Next', previous: 'Previous' }),
   aria: Object.freeze({ sortAscending: ': activate to sort column ascending', sortDescending: ': activate to sort column descending' }),
 });
@@ -55,7 +58,7 @@ export function setTableTextDefaults(texts: Partial<Omit<TableTexts, 'paginate' 
 
 /** The information line: which rows are shown of how many, and of how many before a search. */
 export function infoLine(texts: Readonly<TableTexts>, first: number, last: number, shown: number, total: number): string {
-  const n = (v: number): string => String(v);
+  const n = (v: number): string => String(v).replace(/\B(?=(\d{3})+$)/g, texts.thousands);
   const fill = (t: string): string => t.replace(/_START_/g, n(first)).replace(/_END_/g, n(last)).replace(/_TOTAL_/g, n(shown)).replace(/_MAX_/g, n(total));
   const head = shown === 0 ? fill(texts.infoEmpty) : fill(texts.info);
   const filtered = shown !== total ? ` ${fill(texts.infoFiltered)}` : '';

@@ -63,13 +63,29 @@ describe('adding an outside account', () => {
     expect(ui.closed).toBe(1);
   });
 
-  it('refuses an 8-digit routing number in place, with its hint', async () => {
+  it('offers the account types after an empty first choice, and asks for one once a submission was tried', async () => {
     const root = form();
-    typed(root, '123456789', '123456789');
-    fill(root, 'Routing / ABA Number:', '02100002');
+    const select = root.querySelector('select')!;
+    expect([...select.options].map((o) => [o.value, o.textContent])).toEqual([['', 'Choose Account Type'], ['checking', 'Checking'], ['savings', 'Savings']]);
+    expect(root.textContent).not.toContain('Please select account type.');
     await submit(root);
+    expect(root.textContent).toContain('Please select account type.');
+    fill(root, 'Account Type:', 'savings');
+    expect(root.textContent).not.toContain('Please select account type.');
+  });
+
+  it('hints at an 8-digit routing number as it is typed, yet sends it: the server decides', async () => {
+    fake.respond('getMostRecentDarovEziEnabledDemoRec', (c) => c.answer(null, { _id: 'rec-1' }));
+    fake.respond('insertExternalFundingSource', (c) => c.answer(null, true));
+    const root = form();
+    typed(root, '1234', '1234');
+    fill(root, 'Routing / ABA Number:', '02100002');
     expect(root.textContent).toContain('Please provide a valid 9-digit Routing / ABA Number.');
-    expect(fake.callsOf('insertExternalFundingSource')).toHaveLength(0);
+    expect(root.textContent).toContain('Please provide a valid Account Number.');
+    expect(root.querySelectorAll('[aria-invalid="true"]')).toHaveLength(3);
+    await submit(root);
+    expect(fake.callsOf('insertExternalFundingSource')[0]?.args).toEqual([{ externalAccountType: 'checking', routing: '02100002', account: '1234', origin: 'xps', demographicId: 'rec-1' }]);
+    expect(ui.toasts[0]?.[1]).toBe('success');
   });
 });
 

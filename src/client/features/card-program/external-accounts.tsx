@@ -29,8 +29,6 @@ export interface ExternalAccountView {
 }
 
 const MESSAGES: Readonly<Record<string, string>> = {
-  badRouting: 'Please provide a valid 9-digit Routing / ABA Number.',
-  badAccount: 'Please provide a valid Account Number.',
   badAmount: 'Please provide a valid dollar value between 0.01 - 2500.',
   minDate: 'The transfer date cannot be before today.',
 };
@@ -42,20 +40,29 @@ function formSchema(definition: SchemaDefinition): SimpleSchema {
   });
 }
 
-const digits = (min: number, max: number, message: string) => function check(this: { value: unknown }): string | undefined {
-  return typeof this.value === 'string' && new RegExp(`^\\d{${String(min)},${String(max)}}$`).test(this.value) ? undefined : message;
-};
-
-/** The form of a new outside account. */
+/** The form of a new outside account: only lengths bound it; the hints advise and the server decides. */
 export const externalAccountSchema = (): SimpleSchema => formSchema({
   externalAccountType: {
     type: String, label: 'Account Type:', allowedValues: ['checking', 'savings'],
-    autoform: { options: [{ label: t('Checking'), value: 'checking' }, { label: t('Savings'), value: 'savings' }] },
+    autoform: { firstOption: 'Choose Account Type', options: [{ label: t('Checking'), value: 'checking' }, { label: t('Savings'), value: 'savings' }] },
   },
-  routing: { type: String, label: 'Routing / ABA Number:', max: 9, custom: digits(9, 9, 'badRouting'), autoform: { placeholder: t('Enter Number'), autocomplete: 'off' } },
-  account: { type: String, label: 'Account Number:', max: 17, custom: digits(5, 17, 'badAccount'), autoform: { placeholder: t('Enter Number'), autocomplete: 'off' } },
-  verifyAccount: { type: String, label: 'Verify Account Number:', max: 17, custom: digits(5, 17, 'badAccount'), autoform: { placeholder: t('Enter Number'), autocomplete: 'off' } },
+  routing: { type: String, label: 'Routing / ABA Number:', max: 9, autoform: { type: 'tel', placeholder: t('Enter Number'), autocomplete: 'off' } },
+  account: { type: String, label: 'Account Number:', max: 17, autoform: { type: 'tel', placeholder: t('Enter Number'), autocomplete: 'off' } },
+  verifyAccount: { type: String, label: 'Verify Account Number:', max: 17, autoform: { type: 'tel', placeholder: t('Enter Number'), autocomplete: 'off' } },
 });
+
+const digitsBetween = (min: number, max: number) => (v: unknown): boolean => typeof v === 'string' && new RegExp(`^\\d{${String(min)},${String(max)}}$`).test(v);
+const nineDigits = digitsBetween(9, 9);
+const accountDigits = digitsBetween(5, 17);
+
+/** The hints of the typed outside account: each field whose content breaks its rule. */
+export function externalAccountHints(raw: Readonly<Record<string, unknown>>): Record<string, string> {
+  const hints: Record<string, string> = {};
+  if (raw['externalAccountType'] !== 'checking' && raw['externalAccountType'] !== 'savings') hints['externalAccountType'] = t('Please select account type.');
+  if (!nineDigits(raw['routing'])) hints['routing'] = `${t('Please provide a valid 9-digit')} Routing / ABA Number.`;
+  for (const key of ['account', 'verifyAccount']) if (!accountDigits(raw[key])) hints[key] = `${t('Please provide a valid')} Account Number.`;
+  return hints;
+}
 
 /** `addExternalAccount`. */
 function AddExternalAccount(): JSX.Element {
@@ -78,7 +85,7 @@ function AddExternalAccount(): JSX.Element {
       <p>{t('Newly added external accounts will take up to 72 hours to process and verify before transfers can be scheduled from this account. ')}{t('You will receive a verification charge of $0.01 on the account with a verification code in the memo. Return to DAROVEzi and enter this verification code to confirm your account.')}</p>
       <p>{t('Then, transfers can be scheduled using this external account.')}</p>
       <SchemaForm id="add-external-account-form" schema={schema} type="method" method="insertExternalFundingSource" buttonContent="Add Account" autocomplete="off"
-        call={send} before={before}
+        call={send} before={before} hints={externalAccountHints}
         onSuccess={() => { closeModal(); showToast(t('Account successfully added for processing. Please check account in 48-72 hours for DAROVEzi verification code.'), 'success'); }}
         onError={(f) => { if (f.validation) return; closeModal(); showToast(t('Sorry, this account could not be added.'), 'error'); }} />
     </div>

@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { registerTemplate, type TemplateProps } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
+import './cost-scores.css';
 
 /** The categories in display order, with their titles. */
 export const COST_SCORE_CATEGORIES: ReadonlyArray<readonly [key: string, title: string]> = [
@@ -67,7 +68,7 @@ export function CostScoreGrid({ scores, striped = false }: { scores: CostScores 
         const scored = cls !== 'not-applicable';
         return (
           <div class="col cost-score" key={key} data-category={key}>
-            <div class={`cost-score-title small fw-semibold ${cls}`} style={striped && !scored ? { color: '#6c757d', opacity: 0.6 } : undefined}>{langTrans(title)}</div>
+            <div class={`cost-score-title small fw-semibold ${cls}${striped && !scored ? ' dimmed' : ''}`}>{langTrans(title)}</div>
             <div class={`cost-score-track ${striped && scored ? 'stripes' : ''}`} role="img" aria-label={`${langTrans(title)}: ${scored ? String(scoreOf(scores, key)) : langTrans('not applicable')}`}>
               <div class={`cost-score-bar ${cls}`} style={{ width: `${String(scoreValue(scores, key))}%` }} />
             </div>

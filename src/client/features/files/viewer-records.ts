@@ -22,6 +22,8 @@ export interface ViewerData {
   inlineMode?: boolean;
   classString?: string;
   hideSubMenu?: boolean;
+  /** Told once the viewer has been hidden, so that whoever made its place can take it away. */
+  onClosed?: () => void;
 }
 
 const IMG_PREFIX = "<img src='";

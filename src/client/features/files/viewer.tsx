@@ -11,6 +11,7 @@ import type Viewer from 'viewerjs';
 import { getRandomInt } from '../../../both/lib/random-data';
 import { renderTemplateInto, type TemplateProps } from '../../../platform/templates';
 import { onAndroidBrowser, onMobileApp } from '../../lib/environment';
+import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
 import { langTrans } from '../../lib/translation';
 import { pdfFrameSource } from './frames';
 import { renderPdfPages, type PdfRendering } from './pdf-pages';
@@ -56,7 +57,7 @@ function button(v: Viewer, name: string): HTMLElement | null {
 }
 
 /** Makes the toolbar's items real buttons for keyboard and screen-reader users, with their tooltips. */
-function labelToolbar(v: Viewer): void {
+function labelToolbar(v: Viewer, inline: boolean): void {
   for (const [name, tip] of Object.entries(TOOLTIPS)) {
     const b = button(v, name);
     if (!b) continue;
@@ -79,8 +80,9 @@ function labelToolbar(v: Viewer): void {
     bar.setAttribute('role', 'toolbar');
     bar.setAttribute('aria-label', langTrans('File actions'));
   }
-  const close = internals(v).viewer.querySelector<HTMLElement>('.viewer-button.viewer-close, .viewer-button');
-  if (close) {
+  // Inline, the corner button is not a close mark (see `armOpenModal`).
+  const close = inline ? null : internals(v).viewer.querySelector<HTMLElement>('.viewer-button.viewer-close, .viewer-button');
+  if (close && close.getAttribute('aria-label') !== langTrans('Close')) {
     close.setAttribute('role', 'button');
     close.setAttribute('aria-label', langTrans('Close'));
     close.setAttribute('tabindex', '0');
@@ -194,7 +196,23 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
         internals(v).canvas.classList.add('image-element');
       }
       for (const name of PDF_HIDDEN_BUTTONS) button(v, name)?.classList.toggle('hide-button', isPdf(r));
-      labelToolbar(v);
+      labelToolbar(v, inline);
+      if (inline) armOpenModal(v);
+    };
+
+    /** The inline viewer's corner button no longer enlarges it: it opens the files over the page. */
+    const armOpenModal = (v: Viewer): void => {
+      const corner = internals(v).viewer.querySelector<HTMLElement>('.viewer-button');
+      if (!corner || corner.dataset['action'] === 'open-modal') return;
+      delete corner.dataset['viewerAction'];
+      corner.dataset['action'] = 'open-modal';
+      corner.setAttribute('role', 'button');
+      corner.setAttribute('tabindex', '0');
+      corner.removeAttribute('aria-hidden');
+      corner.setAttribute('aria-label', langTrans('Open in full view'));
+      const open = (): void => { displayFilesinUniversalFileViewer(records, null, data?.classString, hideSubMenu); };
+      corner.addEventListener('click', open);
+      corner.addEventListener('keydown', (e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); open(); } });
     };
 
     const onKey = (e: KeyboardEvent): void => {
@@ -211,12 +229,16 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
       const [{ default: ViewerLibrary }] = await Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css'), import('./viewer.css')]);
       if (disposed) return;
       const many = records.length > 1;
-      viewer = new ViewerLibrary(list as HTMLElement, {
+      // The library builds an inline viewer beside the element it is given: beside the hidden
+      // gallery, within the container, rather than inside the hidden gallery with the list.
+      const target = inline ? (list.parentElement ?? list) : list;
+      viewer = new ViewerLibrary(target as HTMLElement, {
         inline,
         className: inline ? `inline-viewer-${n}-library` : `modal-viewer-${n}`,
         keyboard: false,
         tooltip: false,
-        button: !inline,
+        // Inline, the corner button opens the same files in a viewer over the page.
+        button: true,
         navbar: !inline && many,
         // The title bar holds the sub-menu; the file's name is not shown in it as a caption.
         title: inline ? false : [1, () => ''],
@@ -249,6 +271,7 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
         },
         hidden() {
           setClosed(true);
+          data?.onClosed?.();
         },
       });
       document.addEventListener('keydown', onKey);
@@ -268,7 +291,7 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
   if (!records.length || closed) return null;
   return (
     <div class={`inline-viewer-${n} ${data?.classString ?? ''}`.trim()} style={{ height: '217px' }}>
-      <div ref={galleryRef}>
+      <div ref={galleryRef} style={{ height: '100%' }}>
         <Gallery records={records} id={`galley${n}`} />
       </div>
     </div>

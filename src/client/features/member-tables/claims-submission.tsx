@@ -65,7 +65,8 @@ export function UserDravolinTableBlock({ data }: TemplateProps<{ hideHeader?: bo
           </button>
         </div>
       )}
-      <ServerTable table={UserDravolinTable} source={source} selector={selector} id="user-dravolin-table" class="striped-table" exportName="claims" />
+      {/* The block's own export is the only one: hidden with the header, and never beside it twice. */}
+      <ServerTable table={UserDravolinTable} source={source} selector={selector} id="user-dravolin-table" class="striped-table" exportable={false} />
     </div>
   );
 }

@@ -113,11 +113,24 @@ export interface DemographicsChoiceData {
   returnChoice: (id: string) => void;
 }
 
+/**
+ * The employer a record names: on the client's records `employerName` is the document helper
+ * (which falls back to the stored name); a plain record holds the name itself.
+ */
+function employerNameOf(r: DemographicsRecord): string | undefined {
+  const value: unknown = (r as { employerName?: unknown }).employerName;
+  if (typeof value === 'function') {
+    const name: unknown = (value as () => unknown)();
+    return typeof name === 'string' ? name : undefined;
+  }
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** `ssoDemographicsChoice`. */
 export function SsoDemographicsChoice({ data }: TemplateProps<DemographicsChoiceData | undefined>): JSX.Element {
   const choices = data?.choices ?? [];
   const label = useTracker(() => langTrans('Choose the account to sign on with'), []);
-  const opts = choices.map((r) => ({ text: accountChoiceOutput(r as never, (r as { employerName?: string }).employerName), value: String(r._id) }));
+  const opts = choices.map((r) => ({ text: accountChoiceOutput(r as never, employerNameOf(r)), value: String(r._id) }));
   return (
     <div class="sso-demographics-choice my-3 mx-auto" style={{ maxWidth: '40rem' }}>
       {data?.header && <h2 class="h5">{data.header}</h2>}

@@ -15,6 +15,14 @@ describe('the price list state in the address', () => {
     expect(queryToState(q)).toEqual(STATE);
   });
 
+  it("never writes the key that saves the member's ZIP code, and takes a link's out", () => {
+    const search = searchWithState('?zipcode=60601&npi=1', STATE);
+    const q = new URLSearchParams(search);
+    expect(q.has('zipcode')).toBe(false);
+    expect(q.get('listZip')).toBe('80202');
+    expect(q.get('npi')).toBe('1');
+  });
+
   it('says "none" for the specialty and the facilities by leaving them out of a full state', () => {
     const search = searchWithState('?taxonomy=4&facilities=a', { ...STATE, specialty: false, facilities: [] });
     expect(search).not.toMatch(/taxonomy|facilities/);
@@ -24,7 +32,8 @@ describe('the price list state in the address', () => {
   });
 
   it.each([
-    ['a ZIP code of four digits', '?zipcode=8020', {}],
+    ['a ZIP code of four digits', '?listZip=8020', {}],
+    ["the member's own ZIP code key, which saves it", '?zipcode=80202', {}],
     ['a radius of 0', '?searchRadius=0', {}],
     ['nationwide', '?searchRadius=-1', { radius: -1 }],
     ['a network side that is not one', '?network=maybe', {}],

@@ -1,8 +1,10 @@
 /**
  * The price list's search state in the address, so that a reload shows the same list and the
- * back button returns to the state before the member's last change. `zipcode`, `searchRadius`
- * and `taxonomy` keep the names the rest of the application reads; the list's own choices
- * (network sides, price band, sort, price type, picked facilities) get names of their own.
+ * back button returns to the state before the member's last change. `searchRadius` and
+ * `taxonomy` keep the names the rest of the application reads; the list's own choices (ZIP
+ * code measured from, network sides, price band, sort, price type, picked facilities) get
+ * names of their own. The ZIP code never goes under the shared `zipcode`: that one saves the
+ * member's search ZIP code, and the list's own addresses must not change what he saved.
  * Pure: reading and writing query texts, and the decision between a new history entry and
  * replacing the current one.
  */
@@ -22,8 +24,12 @@ export interface ListState {
   facilities: string[];
 }
 
-/** Query keys this module owns (besides the shared `zipcode`, `searchRadius` and `taxonomy`). */
-export const LIST_KEYS = ['zipcode', 'searchRadius', 'network', 'minPrice', 'maxPrice', 'sort', 'priceType', 'taxonomy', 'facilities'] as const;
+/**
+ * Query keys this module writes (besides the shared `searchRadius` and `taxonomy`), and the
+ * shared `zipcode`, which it takes out of the address once it writes its own: a link's ZIP code
+ * is saved once, never again by a reload.
+ */
+export const LIST_KEYS = ['zipcode', 'listZip', 'searchRadius', 'network', 'minPrice', 'maxPrice', 'sort', 'priceType', 'taxonomy', 'facilities'] as const;
 const BAND_KEYS: ReadonlySet<string> = new Set(['minPrice', 'maxPrice']);
 
 const SORTS: ReadonlySet<string> = new Set(['price_asc', 'price_desc', 'distanceAway', 'totalQualityScore']);
@@ -42,7 +48,7 @@ function networkText(showIn: boolean, showOut: boolean): string {
 /** The query parameters of a state, in a fixed order. A facility list or specialty that is empty is left out. */
 export function stateToQuery(s: ListState): Array<[string, string]> {
   const out: Array<[string, string]> = [
-    ['zipcode', s.zipcode],
+    ['listZip', s.zipcode],
     ['searchRadius', String(s.radius)],
     ['network', networkText(s.showInNetwork, s.showOutOfNetwork)],
     ['minPrice', String(s.minPrice)],
@@ -64,7 +70,7 @@ const wholeNumber = (v: string | null): number | null => (v !== null && /^-?\d{1
  */
 export function queryToState(q: URLSearchParams): Partial<ListState> {
   const s: Partial<ListState> = {};
-  const zip = q.get('zipcode');
+  const zip = q.get('listZip');
   if (zip !== null && /^\d{5}$/.test(zip)) s.zipcode = zip;
   const radius = wholeNumber(q.get('searchRadius'));
   if (radius !== null && (radius === -1 || radius > 0)) s.radius = radius;

@@ -176,10 +176,10 @@ function currentListState(s: PriceListState): ListState {
 
 /**
  * Takes the state the address names into the shared filters, the session keys and the list's
- * holders. The router has already copied `searchRadius` and sent `zipcode` to the profile,
- * where the server checks it. On an entry the list wrote itself the ZIP code is one it measured
- * from, so it goes into the filters at once too: the list never measures from the one the
- * profile held before the server's answer comes back.
+ * holders. The router has already copied `searchRadius` and sent a link's `zipcode` to the
+ * profile, where the server checks it. On an entry the list wrote itself the ZIP code is one it
+ * measured from: it goes into this window's filters only, so going back to it, reloading it or
+ * opening it again lists the same facilities without saving that ZIP code as the member's.
  */
 function applyAddress(s: PriceListState, search: string): void {
   const q = new URLSearchParams(search);
@@ -392,10 +392,13 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
 
   // Bound on the list's own element as it is drawn: the first draws (no access yet, no
   // record yet) have no list element to bind to once and for all.
+  // The no-results block's links name a filter to open as the chips do: in a dialog.
   const launchFilter = (e: MouseEvent): void => {
-    const target = (e.target as Element | null)?.closest('[data-action=launch-filter-modal]');
+    const target = (e.target as Element | null)?.closest('[data-action=launch-filter-modal], [data-action=launch-bottom-sheet]');
     const name = target?.getAttribute('data-template-name');
-    if (name) showTemplateInModal(name, null, filterDialogData(name, s, s.stored.peek()));
+    if (!name) return;
+    e.preventDefault();
+    showTemplateInModal(name, null, filterDialogData(name, s, s.stored.peek()));
   };
 
   const view = useTracker(() => {
@@ -499,11 +502,19 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
             ) : view.ready ? (
               <div class="no-price-results py-4">
                 <p class="fw-bold">{langTrans('No results found for your search.')}</p>
-                <p>{langTrans('Try adjusting your filter settings or zip code')}.</p>
+                {sidePanel ? (
+                  <p>{langTrans('Try adjusting your filter settings or zip code')}.</p>
+                ) : (
+                  <p>
+                    {/* Our own markup with one link, translated as a whole. */}
+                    <span dangerouslySetInnerHTML={{ __html: langTrans("Try adjusting your <a href='#' data-action='launch-bottom-sheet' data-template-name='verticalProcedurePricesFilters'>filter settings</a>", 'html') }} />
+                    {langTrans(' or')}{' '}
+                    <a href="#" data-action="launch-bottom-sheet" data-template-name="locationFilter">{langTrans('zip code')}</a>.
+                  </p>
+                )}
                 <p>
-                  <a href="#" data-modal-show="true" data-modal-template="contactForm">
-                    {langTrans("Don't see what you're looking for?")} {langTrans('Let us help!')}
-                  </a>
+                  <a href="#" data-modal-show="true" data-modal-template="contactForm"
+                    dangerouslySetInnerHTML={{ __html: langTrans("Don't see what you're looking for?<span class='nowrap-section'> Let us help!</span>", 'html') }} />
                 </p>
               </div>
             ) : view.failure ? (

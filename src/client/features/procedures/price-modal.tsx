@@ -41,7 +41,8 @@ function Likelihood({ refPct, hidden }: { refPct: unknown; hidden?: boolean }): 
   const bar = likelihoodBar(refPct);
   const labelClass = bar.band === 'warning' ? 'small-pct text-warning-pct' : bar.band === 'error' ? 'small-pct text-error-pct' : 'small-pct';
   return (
-    <div class={`d-flex align-items-center likelihood ${hidden ? 'hidden' : ''}`}>
+    // A hidden row drops the flex utility: its `!important` display would beat `.hidden`.
+    <div class={hidden ? 'likelihood hidden' : 'd-flex align-items-center likelihood'}>
       <div class="rounded-progress-bar flex-grow-1" role="progressbar" aria-valuenow={bar.pct} aria-valuemin={0} aria-valuemax={100} aria-label={`${String(bar.pct)}%`}>
         <div class={`bar ${bar.colourClass}`} style={{ width: `${String(bar.pct)}%` }}>{bar.labelInside ? `${String(bar.pct)}%` : ''}</div>
       </div>
