@@ -19,8 +19,21 @@ test.describe('identity check sessions', () => {
     }
     await expect(header.getByRole('link', { name: 'Back' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Demographics Authentication Sessions' })).toBeVisible();
-    // The statuses come from the server's list, after the first option "STATUS".
+    // The statuses come from the server's list, after the first option "STATUS"; likewise the
+    // administrators after "TPA" and the employers after "EMPLOYER".
     await expect(page.locator('select#status-filter option').first()).toHaveText('STATUS');
+    await expect(page.locator('select#tpa-filter option').first()).toHaveText('TPA');
+    await expect(page.locator('select#employer-filter option').first()).toHaveText('EMPLOYER');
+    const sessions = storedDocs(server, 'demographicsAuthSessions');
+    const info = page.locator('.server-table .table-info').first();
+    // Another administrator's checks: none; the family's administrator and employer: theirs.
+    const other = storedDocs(server, 'thirdPartyAdministrators').map((t) => String(t['slug'])).find((slug) => !sessions.some((x) => x['entitySlug'] === slug))!;
+    await page.locator('select#tpa-filter').selectOption(other);
+    await expect(page.locator('#demographics-auth-sessions-table .dataTables_empty')).toBeVisible();
+    await page.locator('select#tpa-filter').selectOption(String(family['tpaSlug']));
+    await expect(info).toContainText(`of ${sessions.filter((x) => x['entitySlug'] === family['tpaSlug']).length} entries`);
+    await page.locator('select#employer-filter').selectOption(String(family['employerSlug']));
+    await expect(info).toContainText(`of ${sessions.filter((x) => x['entitySlug'] === family['tpaSlug'] && x['employerSlug'] === family['employerSlug']).length} entries`);
 
     const rows = page.locator('#demographics-auth-sessions-table > tbody > tr');
     await page.locator('select#status-filter').selectOption('verification-success');

@@ -31,9 +31,20 @@ test.describe('eligibility records', () => {
     await expect(page.getByRole('heading', { name: 'Demographics' })).toBeVisible();
     await expect(page.getByRole('navigation', { name: 'Demographics links' }).getByRole('link')).toHaveText(['Back', 'Admin Dashboard', 'Users']);
 
-    // The filters narrow the table to one administrator and one of its employers.
-    await page.getByRole('combobox', { name: 'TPA' }).selectOption('summit-benefits');
-    await page.getByRole('combobox', { name: 'Employer' }).selectOption('aspen-logistics');
+    // The filters narrow the table to one administrator and one of its employers, whose
+    // searchable list offers that administrator's employers only.
+    const tpa = page.locator('select#tpa-filter');
+    await expect(tpa.locator('option').first()).toHaveText('Select an option');
+    await tpa.selectOption('summit-benefits');
+    const employers = storedDocs(server, 'employers');
+    const elsewhere = employers.find((e) => e['tpaSlug'] !== 'summit-benefits' && typeof e['name'] === 'string')!;
+    const employer = page.locator('#employer-filter');
+    await employer.locator('.search-select-face').click();
+    await expect(employer.getByRole('button', { name: 'Select an Employer', exact: true })).toBeVisible();
+    await expect(employer.getByRole('button', { name: 'Aspen Logistics' })).toBeVisible();
+    await expect(employer.getByRole('button', { name: String(elsewhere['name']), exact: true })).toHaveCount(0);
+    await employer.getByPlaceholder('Search employers').fill('Aspen');
+    await employer.getByRole('button', { name: 'Aspen Logistics' }).click();
     const rows = page.locator(`${TABLE} > tbody > tr`);
     await expect(rows.first()).toBeVisible();
     const aspen = storedDocs(server, 'demographicsFlowDemographics').filter((r) => r['employerSlug'] === 'aspen-logistics');

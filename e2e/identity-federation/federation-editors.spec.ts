@@ -2,7 +2,7 @@
  * The partner editors and the request-log filters in Chromium against the real server: an
  * operator creates an OAuth2 client, makes a key pair (shown once), saves, reopens it and
  * finds the secret nowhere, then narrows the log to one client; he creates a SAML entity
- * limited to one administrator and narrows the SAML log.
+ * limited to one administrator, narrows the SAML log and opens a request's record.
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
@@ -100,6 +100,16 @@ test.describe('partner editors', () => {
     const rows = page.locator('#admin-saml-interactions-table > tbody > tr');
     await page.locator('#entity-filter').selectOption(entity);
     await expect(rows).toHaveCount(Math.min(seeded.filter((i) => i['samlEntitySlug'] === entity).length, 15));
+    // A request's record opens in the JSON tree dialog.
+    await rows.first().getByRole('button', { name: 'View record' }).click();
+    const tree = page.getByRole('dialog').locator('.collapse-object');
+    await expect(tree).toContainText('samlEntitySlug');
+    await expect(tree).toContainText(entity);
+    await expect(page.getByRole('dialog').locator('pre.pre-class')).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
     const inTpa = seeded.filter((i) => i['samlEntitySlug'] === entity && (i['authParams'] as Record<string, unknown> | undefined)?.['tpaSlug'] === tpa);
     await page.locator('#tpa-filter').selectOption(tpa);
     await expect(rows).toHaveCount(Math.max(1, Math.min(inTpa.length, 15)));

@@ -8,6 +8,7 @@ import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { PUBLIC_SETTINGS } from '../../src/client/startup/settings';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { pickDay } from '../kit/date-range-kit';
 
 type Stored = Record<string, unknown> & { _id: string };
 
@@ -66,13 +67,33 @@ test.describe('console log and catalogue tables', () => {
 
   test('an operator reads the audit events by type and date range and pages through all of them', async ({ page, server }) => {
     const admin = account(server, 'admin');
+    // The calls the page makes, to see that a row's record is asked of the server.
+    const calls: Array<{ method: string; params: unknown[] }> = [];
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => {
+        if (typeof message === 'string' && message.includes('"msg":"method"')) {
+          for (const frame of message.startsWith('[') ? (JSON.parse(message) as string[]) : [message]) {
+            const m = JSON.parse(frame) as { msg?: string; method?: string; params?: unknown[] };
+            if (m.msg === 'method' && m.method) calls.push({ method: m.method, params: m.params ?? [] });
+          }
+        }
+        upstream.send(message);
+      });
+      upstream.onMessage((message) => ws.send(message));
+    });
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/events' });
     const rows = page.locator('#events-table > tbody > tr');
     const summary = page.locator('.server-table[data-table=adminEvents] .table-info');
     await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Insurance Events' })).toHaveAttribute('href', '/admin/insurance-events');
+    // The log opens on the last two weeks.
+    await expect(page.getByRole('button', { name: /^Date Range: / })).toHaveAccessibleName(
+      `Date Range: ${new Date(Date.now() - 14 * 86_400_000).toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' })} - ${new Date().toLocaleDateString('en-US', { month: '2-digit', day: '2-digit', year: 'numeric' })}`,
+    );
 
     // No filter at all lists nothing; every date without impersonations is the log, 25 a page, newest first.
-    await page.getByRole('button', { name: 'Any date' }).click();
+    await page.getByRole('button', { name: 'Reset the date range' }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Use filters to search for events.' })).toBeVisible();
     await expect(rows).toHaveCount(0);
     await page.getByRole('button', { name: 'Showing Impersonations' }).click();
@@ -100,22 +121,26 @@ test.describe('console log and catalogue tables', () => {
     });
     await page.getByRole('button', { name: 'Hiding Impersonations' }).click();
     await page.getByLabel('Event Type:').selectOption('SIGNUP');
-    await page.getByLabel('From').fill(from);
-    await page.getByLabel('To').fill(to);
+    const pickRange = async (first: string, last: string): Promise<void> => {
+      await page.getByRole('button', { name: /^Date Range: / }).press('Enter');
+      await pickDay(page, first);
+      await pickDay(page, last);
+    };
+    await pickRange(from, to);
     await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
     await expect(rows.first().locator('td').nth(2)).toHaveText('CREATED');
     await expectNoSeriousA11yIssues(page);
     // A filter that matches nothing says so.
-    await page.getByLabel('From').fill('2001-01-01');
-    await page.getByLabel('To').fill('2001-01-02');
+    await pickRange('2001-01-01', '2001-01-02');
     await expect(page.locator('#events-table .dataTables_empty')).toHaveText('No claims found. Please adjust your search criteria.');
-    await page.getByLabel('From').fill(from);
-    await page.getByLabel('To').fill(to);
+    await pickRange(from, to);
     await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
 
-    // A row's eye link opens the event's record.
+    // A row's eye link asks the server for the whole event and opens it.
+    const shownId = await rows.first().getByRole('button', { name: 'View record' }).getAttribute('data-id');
     await rows.first().getByRole('button', { name: 'View record' }).click();
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('SIGNUP');
+    expect(calls.filter((c) => c.method === 'getTheseEvents').map((c) => c.params)).toEqual([[shownId]]);
     await page.keyboard.press('Escape');
 
     // The data feeds' log: errors found by the filter box.

@@ -23,7 +23,7 @@ test.describe('event log report', () => {
     const summary = page.locator('.server-table[data-table=adminEvents] .table-info');
     const toast = (text: string) => page.locator('.toast').filter({ hasText: text });
     await expect(page.getByRole('heading', { name: 'Events' })).toBeVisible();
-    await page.getByRole('button', { name: 'Any date' }).click();
+    await page.getByRole('button', { name: 'Reset the date range' }).click();
     await expect(page.getByText('Use filters to search for events.')).toBeVisible();
 
     // Without a TPA or a type there is no report.

@@ -86,3 +86,14 @@ test('support staff below tier 3 get no engineering rows', async ({ page, server
   await expect(page.locator('#engineering-oauth2-clients tbody tr:has(td:has-text("Claims Feed API"))')).toHaveCount(0);
   await expect(page.getByRole('region', { name: 'File Manager' })).toHaveCount(0);
 });
+
+test('an admin who is not a developer reads the engineering tables the menu offers him', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: PAGE });
+  await page.clock.setFixedTime(new Date('2026-01-01T12:00:00Z'));
+  await page.reload();
+  await expect(page.locator('#engineering-oauth2-clients tbody tr')).toHaveCount(2);
+  await expect(page.locator('#engineering-oauth2-interactions tbody tr')).toHaveCount(5);
+  await expect(page.locator('#engineering-feed-events tbody tr').first()).not.toContainText('No Events Founds');
+  await expect(page.getByText('Access denied')).toHaveCount(0);
+});

@@ -128,3 +128,41 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   await page.getByLabel('Event Type:').selectOption('EMPLOYER-EDITED');
   await expect(page.locator('#events-table > tbody > tr').filter({ hasText: 'Employer Edited' }).first()).toBeVisible();
 });
+
+test("an employer's masked EIN stays stored while its other fields are saved, and is replaced only when typed whole", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const answer = async (text: string, button: string): Promise<void> => {
+    const dialog = page.getByRole('dialog').filter({ hasText: text });
+    await dialog.getByRole('button', { name: button }).click();
+    await expect(dialog).toHaveCount(0);
+  };
+  const stored = () => storedDocs(server, 'employers').find((e) => e['slug'] === 'zenith-walk-holdings');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/add-employer' });
+  await page.getByLabel('Employer Name', { exact: true }).fill('Zenith Walk Holdings');
+  await page.getByLabel('Employer Status', { exact: true }).selectOption('Enabled');
+  await page.getByLabel('EIN', { exact: true }).fill('841234567');
+  await page.locator('#editEmployer').getByRole('button', { name: 'Submit' }).click();
+  await answer('Employer information saved!', 'Close');
+  expect(stored()?.['ein']).toBe(841234567);
+
+  // The client holds the EIN masked: the field is empty, its hint the mask.
+  await page.goto(`${server.url}/admin/edit-employer/zenith-walk-holdings`);
+  await expect(page.getByRole('heading', { name: 'Edit Zenith Walk Holdings' })).toBeVisible();
+  const ein = page.getByLabel('EIN', { exact: true });
+  await expect(ein).toHaveValue('');
+  await expect(ein).toHaveAttribute('placeholder', /^\*+4567 /);
+  await page.getByLabel('General Notes', { exact: true }).fill('Renewal due in March.');
+  await page.locator('#editEmployer').getByRole('button', { name: 'Submit' }).click();
+  await answer('Employer information saved!', 'Close');
+  await expect.poll(() => (stored()?.['notes'] as { general?: string } | undefined)?.general).toBe('Renewal due in March.');
+  expect(stored()?.['ein']).toBe(841234567);
+  await expectNoSeriousA11yIssues(page);
+
+  // A whole number typed replaces it; the form shows the new mask.
+  await ein.fill('842223333');
+  await page.locator('#editEmployer').getByRole('button', { name: 'Submit' }).click();
+  await answer('Employer information saved!', 'Close');
+  await expect.poll(() => stored()?.['ein']).toBe(842223333);
+  await expect(ein).toHaveAttribute('placeholder', /^\*+3333 /);
+  await expect(ein).toHaveValue('');
+});

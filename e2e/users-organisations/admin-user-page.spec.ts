@@ -91,3 +91,23 @@ test("the user editor's Submit says when nothing changed, and shows the server's
   await expect(page.getByRole('dialog').filter({ hasText: 'Error saving information: User not found' })).toBeVisible();
   await expect(page.getByText('User Updated Successfully!')).toHaveCount(0);
 });
+
+test("the user editor says which permission list failed to load", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const advisor = userIdOf(server, account(server, 'advisor').email);
+  // The firm's employers are asked for with an argument the server refuses.
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => upstream.send(typeof message === 'string' && message.includes('"getBrokersEmployersForSelect"')
+      ? message.replace(/"params":\[.*\]/, '"params":[42]')
+      : message));
+    upstream.onMessage((message) => ws.send(message));
+  });
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${advisor}?et=editUser` });
+  const alert = page.getByRole('dialog').filter({ hasText: /Error with method getBrokersEmployersForSelect: \S/ });
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: 'Close' }).click();
+  // The firm's own list still loaded.
+  await expect(page.locator('.broker-rep-slug')).toHaveText(/ \|\| /);
+  await expect(page.locator('.broker-rep-slug')).not.toHaveText(/^N\/A/);
+});

@@ -52,6 +52,15 @@ test.describe('organisation tables', () => {
     await expect(editor.getByRole('heading', { name: 'Edit Software Partner' })).toBeVisible();
     await expect(editor.getByLabel('Slug')).toHaveValue('granite-admin-systems');
     await editor.close();
+
+    // "Create a Software Partner" opens the create form; "Back" goes one step back in the history.
+    await page.getByRole('link', { name: 'Create a Software Partner' }).click();
+    await expect(page).toHaveURL(/\/admin\/new-software-partner$/);
+    await expect(page.getByRole('heading', { name: 'Create a Software Partner' })).toBeVisible();
+    await page.goto(`${server.url}/admin/softwarePartners`);
+    await expect(rows).toHaveCount(15);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(page).toHaveURL(/\/admin\/new-software-partner$/);
   });
 
   test("the broker firms and administrators show the records sent with their rows", async ({ page, server }) => {

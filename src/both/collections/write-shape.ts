@@ -11,8 +11,10 @@ export interface FieldProblem {
   name: string;
   /** Error type: `required`, `notAllowed`, `noDecimal`, `maxString`, `insertDenied`, ... */
   type: string;
-  /** The message shown beside the field, with its label. */
+  /** The message shown beside the field (the validator's own messages do not all hold the label). */
   message: string;
+  /** The field's label, where the schema gives one. */
+  label?: string;
 }
 
 type Plain = Record<string, unknown>;

@@ -114,7 +114,7 @@ describe('the write path', () => {
   });
 
   it('shows the one message of its own for numericOnly', () => {
-    expect(formProblems(schema, { digits: '12a' })).toEqual([{ name: 'digits', type: 'numericOnly', message: NUMERIC_ONLY_MESSAGE }]);
+    expect(formProblems(schema, { digits: '12a' })).toEqual([{ name: 'digits', type: 'numericOnly', message: NUMERIC_ONLY_MESSAGE, label: 'Digits' }]);
   });
 
   it('refuses a replacement document as an update', () => {

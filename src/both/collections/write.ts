@@ -35,14 +35,22 @@ function autoValueContext(ctx: WriteContext): Plain {
   return { userId: ctx.userId ?? null, forStorage: ctx.forStorage === true };
 }
 
+function labelOf(schema: SimpleSchema, path: string): string | undefined {
+  try {
+    const label = schema.label(path);
+    return typeof label === 'string' && label ? label : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 function collectProblems(schema: SimpleSchema, value: Plain, modifier: boolean, upsert: boolean): FieldProblem[] {
   const vc = schema.newContext();
   vc.validate(value, { modifier, upsert });
-  return vc.validationErrors().map((e) => ({
-    name: e.name,
-    type: e.type,
-    message: vc.keyErrorMessage(e.name) || `${e.name} is invalid`,
-  }));
+  return vc.validationErrors().map((e) => {
+    const label = labelOf(schema, e.name);
+    return { name: e.name, type: e.type, message: vc.keyErrorMessage(e.name) || `${label ?? e.name} is invalid`, ...(label ? { label } : {}) };
+  });
 }
 
 function hasPath(node: unknown, parts: readonly string[]): boolean {

@@ -129,7 +129,8 @@ export const AdminDemographicsAuthSessions = defineTable<SessionRow>({
   collection: 'DemographicsAuthSessions',
   pub: 'adminDemographicsAuthSessions',
   access: (user) => isAdmin(user),
-  filterFields: ['status'],
+  // The page's filters: the administrator the check ran for, its employer and the status.
+  filterFields: ['status', 'entitySlug', 'employerSlug'],
   extraFields: [
     'createdAt', 'sessionStart', 'sessionEnd', 'events', 'statusMessage', 'errorMessage', 'eligibleDemographicsIds', 'dependentId', 'tpaSlug',
     'employerSlug', 'nameInput', 'memberId', 'emailInput', 'dateOfBirthInput', 'userSessionId',

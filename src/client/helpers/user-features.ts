@@ -9,7 +9,8 @@ import { ReactiveVar } from '../../platform/reactive';
 import { collection } from '../../both/collections/live';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { UserDoc, UserSessionDoc } from '../../both/collections/schemas/users';
-import { activeDemographicsSelector, demographicsEmployers } from '../../both/helpers/account/users-eligibility';
+import { demographicsEmployers } from '../../both/helpers/account/users-eligibility';
+import { activeRecords, bySlugs, featureFacts } from '../../both/helpers/account/local-feature-facts';
 import { isDependentUser } from '../../both/helpers/account/users-roles';
 import * as features from '../../both/helpers/account/user-features';
 import * as links from '../../both/helpers/health-plans/plan-links';
@@ -18,24 +19,7 @@ import type { AccountRecord } from '../../both/helpers/health-plan-accounts/heal
 import { maybeClientRuntime } from '../lib/client-runtime';
 import { addHelpers, withHelpers } from './documents';
 
-function activeRecords(user: UserDoc): DemographicsDoc[] {
-  const selector = activeDemographicsSelector(user, new Date());
-  return selector ? collection('Demographics').find(selector, { fields: { employerSlug: 1, tpaSlug: 1, planId: 1, planName: 1, userId: 1 } }).fetch() : [];
-}
-
-const bySlugs = <N extends 'Employers' | 'TPAs'>(name: N, slugs: readonly string[]) =>
-  slugs.length ? collection(name).find({ slug: { $in: [...slugs] } }).fetch() : [];
-
-/** The records the feature rules decide from, as the client holds them. */
-export function featureFacts(user: UserDoc): features.FeatureFacts {
-  const active = activeRecords(user);
-  return {
-    user,
-    active,
-    employers: bySlugs('Employers', features.employerSlugsOf(active)),
-    tpas: bySlugs('TPAs', features.tpaSlugsOf(active)),
-  };
-}
+export { featureFacts };
 
 // The server's answer per dependent user id: undefined until it answers.
 const dependentAnswers = new Map<string, ReactiveVar<boolean | undefined>>();

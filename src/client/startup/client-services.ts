@@ -16,6 +16,7 @@ import { langTrans } from '../lib/translation';
 import { getAccounts, getConnection, rootUrlOf } from './connection';
 import { pageRuntimeConfig } from './runtime-block';
 import { PUBLIC_SETTINGS } from './settings';
+import { installDebugProperties } from '../../both/lib/debug-properties';
 
 let started = false;
 
@@ -23,6 +24,7 @@ let started = false;
 export function startClientServices(): void {
   if (started) return;
   started = true;
+  installDebugProperties();
   setBuiltInSupportAddress(PUBLIC_SETTINGS.supportAddress);
   setPublicSiteUrl(PUBLIC_SETTINGS.publicSiteUrl);
   const connection = getConnection();

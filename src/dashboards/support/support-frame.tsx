@@ -20,6 +20,9 @@ import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { breadcrumbName, nestedAddress, pageAreaClasses, trailBefore, type Crumb, type CrumbLookups } from './breadcrumbs';
 import { SupportDashboardHeader } from './support-header';
 
+/** When the page area is placed again after the frame's first draw. */
+const FIRST_PLACING_MS = 100;
+
 /** The page drawn without `et`: the home for tier 1 and up (by roles), the members page for everyone else. */
 export function defaultSupportPage(user: Record<string, unknown> | null): string {
   const subject = roleSubjectOf(user);
@@ -67,7 +70,9 @@ export function SupportDashboard(): JSX.Element {
 
   useEffect(() => (ref.current ? attachDragReorder(ref.current) : undefined), []);
 
-  // Keeps the page clear of the fixed header, whose height depends on the window.
+  // Keeps the page clear of the fixed header: at first draw, 100 ms later, on every resize of
+  // the window and whenever the header's own height changes (its entries arrive after the
+  // first draw and may wrap it onto a second line).
   useLayoutEffect(() => {
     const place = (): void => {
       const area = areaRef.current;
@@ -81,8 +86,17 @@ export function SupportDashboard(): JSX.Element {
       area.style.paddingTop = `${Math.ceil(outer)}px`;
     };
     place();
+    const settled = window.setTimeout(place, FIRST_PLACING_MS);
     window.addEventListener('resize', place);
-    return () => window.removeEventListener('resize', place);
+    const header = ref.current?.querySelector<HTMLElement>('.support-dashboard-header');
+    const watcher = header && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(place) : null;
+    // The border box: padding and borders count towards what the page must clear.
+    if (header) watcher?.observe(header, { box: 'border-box' });
+    return () => {
+      window.clearTimeout(settled);
+      window.removeEventListener('resize', place);
+      watcher?.disconnect();
+    };
   }, []);
 
   const openNested = (el: Element): void => {

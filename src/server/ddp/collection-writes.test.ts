@@ -102,14 +102,36 @@ describe('collection writes prepared by the record schema', () => {
     expect(await users().findOne('u3')).toMatchObject({ createdAt: expect.any(Date), profile: { first_name: 'Up' } });
   });
 
-  it.each<[string, string, unknown[], string]>([
-    ['a role nobody has', '/users/insert', [{ roles: ['emperor'] }], 'roles.0'],
-    ['a malformed e-mail address', '/users/insert', [{ emails: [{ address: 'not-an-address', verified: true }] }], 'emails.0.address'],
-    ['an update to an unknown account status', '/users/update', ['bob', { $set: { 'profile.account_status': 'Gone' } }], 'profile.account_status'],
-  ])('refuses %s with a match failure naming the field', async (_label, method, params, field) => {
+  it.each<[string, string, unknown[], string, RegExp]>([
+    ['a role nobody has', '/users/insert', [{ roles: ['emperor'] }], 'roles.0', /^Roles: emperor is not an allowed value$/],
+    ['a malformed e-mail address', '/users/insert', [{ emails: [{ address: 'not-an-address', verified: true }] }], 'emails.0.address', /^Address failed/],
+    ['an update to an unknown account status', '/users/update', ['bob', { $set: { 'profile.account_status': 'Gone' } }], 'profile.account_status', /^Account status: Gone is not an allowed value$/],
+  ])('refuses %s, naming the field by its label', async (_label, method, params, field, reason) => {
     const before = await users().find({}, { sort: { _id: 1 } });
     const { result } = await ann.call(method, ...params);
-    expect(err(result)).toMatchObject({ error: 400, reason: 'Match failed', details: { field } });
+    expect(err(result)).toMatchObject({ error: 400, reason: expect.stringMatching(reason), details: { field } });
+    expect(err(result)?.['reason']).not.toMatch(/Match failed/);
     expect(await users().find({}, { sort: { _id: 1 } })).toEqual(before);
+  });
+
+  it('drops a creation stamp a write sends and stores the rest', async () => {
+    const long_ago = new Date('2001-01-01T00:00:00Z');
+    await ann.call('/users/insert', { _id: 'u4', profile: { first_name: 'Old' }, createdAt: long_ago });
+    const created = (await users().findOne('u4'))?.['createdAt'] as Date;
+    expect(created.getTime()).toBeGreaterThan(long_ago.getTime());
+
+    const { result } = await ann.call('/users/update', 'u4', { $set: { 'profile.first_name': 'New', createdAt: long_ago } });
+    expect(result['result']).toBe(1);
+    const after = await users().findOne('u4');
+    expect(after?.['profile']).toMatchObject({ first_name: 'New' });
+    expect(after?.['createdAt']).toEqual(created);
+    // Stamps alone: nothing else changes.
+    expect((await ann.call('/users/update', 'u4', { $set: { createdAt: long_ago } })).result['result']).toBe(1);
+    expect((await users().findOne('u4'))?.['createdAt']).toEqual(created);
+  });
+
+  it('still refuses a stamp the collection has no rule for', async () => {
+    const { result } = await ann.call('/notes/update', 'own', { $set: { title: 'x', createdAt: new Date() } });
+    expect(err(result)).toMatchObject({ error: 400, details: { field: 'createdAt' } });
   });
 });

@@ -58,6 +58,34 @@ function checkFieldsOf(doc: Record<string, unknown>, fields: readonly string[]):
   checkStoredKeys(doc);
 }
 
+const STAMPS = ['createdAt', 'modifiedAt'] as const;
+
+/** The stamps the schema computes on every write and the form may not give: a value sent for one is dropped, not refused. */
+function computedStamps(schema: SimpleSchema | null | undefined, fields: readonly string[]): string[] {
+  if (!schema) return [];
+  const merged = schema.mergedSchema() as Record<string, { autoValue?: unknown } | undefined>;
+  return STAMPS.filter((key) => !fields.includes(key) && typeof merged[key]?.autoValue === 'function');
+}
+
+const namesStamp = (stamps: readonly string[], path: string): boolean => stamps.some((s) => path === s || path.startsWith(`${s}.`));
+
+function withoutStamps(doc: Record<string, EJSONValue>, stamps: readonly string[]): Record<string, EJSONValue> {
+  if (!stamps.length) return doc;
+  return Object.fromEntries(Object.entries(doc).filter(([key]) => !namesStamp(stamps, key)));
+}
+
+function modifierWithoutStamps(sent: Modifier, stamps: readonly string[]): Modifier {
+  if (!stamps.length || typeof sent !== 'object' || sent === null) return sent;
+  const kept: Record<string, unknown> = {};
+  for (const [op, spec] of Object.entries(sent as Record<string, unknown>)) {
+    if (typeof spec !== 'object' || spec === null || Array.isArray(spec)) { kept[op] = spec; continue; }
+    const rest = Object.fromEntries(Object.entries(spec).filter(([path]) => !namesStamp(stamps, path)));
+    if (Object.keys(rest).length || !Object.keys(spec).length) kept[op] = rest;
+  }
+  // A write that sent stamps alone still stamps its modification.
+  return (Object.keys(kept).length ? kept : { $set: {} }) as Modifier;
+}
+
 function refuseBadInput(rules: CollectionWriteRules, op: 'insert' | 'update', sent: Record<string, unknown>): void {
   const reason = rules.badInput?.(op, sent);
   if (reason) throw new RemoteError(400, reason);
@@ -83,6 +111,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
   const collection = (ctx: MethodContext) => ctx.store.collection(name);
   const schema = rules.schema ?? schemaForWireName(name);
   const notFound = (): RemoteError => new RemoteError(404, 'Document not found');
+  const stamps = computedStamps(schema, rules.fields);
 
   if (rules.insert) {
     const rule = rules.insert;
@@ -90,7 +119,8 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
       name: `/${name}/insert`,
       args: [{ type: Object, blackbox: true }],
       access: anyone, // the rule judges the document itself
-      run: async (ctx, doc: Record<string, EJSONValue>) => {
+      run: async (ctx, sentDoc: Record<string, EJSONValue>) => {
+        const doc = withoutStamps(sentDoc, stamps);
         checkFieldsOf(doc, rules.fields);
         refuseBadInput(rules, 'insert', doc);
         const id = doc['_id'] === undefined ? Random.id() : writeTargetId(doc['_id']);
@@ -119,8 +149,9 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         { type: new SimpleSchema({ upsert: { type: Boolean, optional: true }, multi: { type: Boolean, optional: true } }), optional: true },
       ],
       access: anyone,
-      run: async (ctx, selector: unknown, sent: Modifier, options?: { upsert?: boolean }) => {
+      run: async (ctx, selector: unknown, sentModifier: Modifier, options?: { upsert?: boolean }) => {
         const id = writeTargetId(selector);
+        const sent = modifierWithoutStamps(sentModifier, stamps);
         const upsert = options?.upsert === true;
         checkModifier(sent, { fields: rules.fields });
         checkModifierStoredKeys(sent);

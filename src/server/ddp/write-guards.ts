@@ -3,7 +3,7 @@
  * names, the refusal of a document its schema rejects, keys that would be misread as
  * operators or paths, and a unique-key clash answered as the caller's conflict.
  */
-import type { WriteCheck } from '../../both/collections/index';
+import type { FieldProblem, WriteCheck } from '../../both/collections/index';
 import { RemoteError } from '../../platform/ddp/errors';
 import { matchFailed } from './args';
 import { FORBIDDEN_KEYS } from './message-limits';
@@ -19,11 +19,23 @@ export function writeTargetId(selector: unknown): string {
   return id;
 }
 
-/** The prepared value of a write, or the 400 refusal naming the first field at fault. */
+/** The field's label and what is wrong with it ("Roles: emperor is not an allowed value"), once. */
+function refusalReason(problem: FieldProblem): string {
+  const label = problem.label ?? problem.name;
+  if (!problem.message) return `${label} is invalid`;
+  return problem.message.includes(label) ? problem.message : `${label}: ${problem.message}`;
+}
+
+/**
+ * The prepared value of a write, or the 400 refusal of the first field at fault: its reason
+ * is the schema's message, which names the field by its label, so a form's alert says which
+ * field to mend; the details keep the field's path and the rule it broke.
+ */
 export function preparedOrRefused(check: WriteCheck): Record<string, unknown> {
   if (check.ok) return check.value;
   const first = check.problems[0];
-  throw matchFailed(first ? { field: first.name, type: first.type, message: first.message } : { reason: 'Invalid document' });
+  if (!first) throw matchFailed({ reason: 'Invalid document' });
+  throw new RemoteError(400, refusalReason(first), { field: first.name, type: first.type, message: first.message });
 }
 
 /** How deep a stored document may nest (form writes and free-form blocks alike). */

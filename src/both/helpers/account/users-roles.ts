@@ -260,9 +260,12 @@ export const hasSupportTier2Access = (user: RoleSubject, tpaSlug: string | null 
 /** Support tier 3 for an administrator. */
 export const hasSupportTier3Access = (user: RoleSubject, tpaSlug: string | null | undefined): boolean => hasSupportTierAccess(user, 3, tpaSlug);
 
-/** The engineering views of some administrator: tier 3 support staff with a scope entry, or an admin who is a developer. */
+/**
+ * The engineering views of some administrator: an admin, or tier 3 support staff with a scope
+ * entry; the support menu offers the page by the same rule.
+ */
 export function hasSupportEngineeringAccess(user: RoleSubject | null | undefined): boolean {
-  return !!user && ((isAdmin(user) && isDeveloper(user)) || (isSupportTier3(user) && getSupportTpaSlugs(user).length > 0));
+  return !!user && (isAdmin(user) || (isSupportTier3(user) && getSupportTpaSlugs(user).length > 0));
 }
 
 /** The highest tier the user has for an administrator, or null for none. */

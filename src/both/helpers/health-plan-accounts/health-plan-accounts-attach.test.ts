@@ -54,3 +54,41 @@ describe('HealthPlanAccounts collection functions', () => {
     expect(showAlert).toHaveBeenCalledWith('Sorry! We experienced an issue. Please try again later.');
   });
 });
+
+describe('isNetworkEligible', () => {
+  // Records as small as the rule reads them, not whole typed documents.
+  type Loose = { insert(doc: Record<string, unknown>): string; update(id: string, modifier: Record<string, unknown>): number; remove(selector: Record<string, unknown>): number };
+  const users = collection('Users') as unknown as Loose;
+  const demographics = collection('Demographics') as unknown as Loose;
+  const employers = collection('Employers') as unknown as Loose;
+  beforeEach(() => {
+    employers.insert({ _id: 'e1', slug: 'shops', status: 'Enabled', shopping: { enabled: true } });
+    employers.insert({ _id: 'e2', slug: 'no-shop', status: 'Enabled', shopping: { enabled: false } });
+    demographics.insert({ _id: 'd1', userId: 'u1', employerSlug: 'shops', status: 'Enabled' });
+    demographics.insert({ _id: 'd2', userId: 'u2', employerSlug: 'no-shop', status: 'Enabled' });
+    demographics.insert({ _id: 'd3', userId: 'u2', employerSlug: 'shops', status: 'Enabled', dateOfTermination: new Date('2020-01-01') });
+  });
+  afterEach(() => {
+    users.remove({});
+    demographics.remove({});
+    employers.remove({});
+  });
+  const eligible = (id: string): boolean | undefined => (accounts.findOne(id) as unknown as HealthPlanAccountWithHelpers).isNetworkEligible();
+
+  it("follows the member's shopping access, and has no answer while the member is not held", () => {
+    expect(eligible('a1')).toBeUndefined();
+    users.insert({ _id: 'u1', roles: [] });
+    users.insert({ _id: 'u2', roles: [] });
+    // An active record of a shopping employer; only a terminated one for the other member.
+    expect(eligible('a1')).toBe(true);
+    expect(eligible('b1')).toBe(false);
+    users.update('u2', { $set: { roles: ['shopping-user'] } });
+    expect(eligible('b1')).toBe(true);
+  });
+
+  it("counts a dependent's subscriber's records", () => {
+    accounts.insert({ _id: 'c1', userId: 'u3', portalId: 'acme', active: true });
+    users.insert({ _id: 'u3', roles: [], subscriberLinkId: 'u1' });
+    expect(eligible('c1')).toBe(true);
+  });
+});

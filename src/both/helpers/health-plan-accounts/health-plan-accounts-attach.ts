@@ -10,6 +10,9 @@
  */
 import { pathFor } from '../../../platform/router';
 import { collection } from '../../collections/live';
+import type { UserDoc } from '../../collections/schemas/users';
+import { featureFacts } from '../account/local-feature-facts';
+import { isShoppingEmployee } from '../account/user-features';
 import type { HealthPlanAccountDoc } from '../../collections/schemas/health-plan-accounts';
 import type { InsuranceCarrierDoc } from '../../collections/schemas/insurance';
 import * as hpa from './health-plan-accounts';
@@ -78,6 +81,18 @@ export function makeDataRetrievalRequest(id: string): void {
   });
 }
 
+/**
+ * Whether the account's member may shop prices in network; undefined while the client holds
+ * no record of him. The member is read with his roles (and his subscriber link, which names
+ * whose eligibility records count) only.
+ */
+export function isNetworkEligible(record: HealthPlanAccountDoc): boolean | undefined {
+  const userId = record.userId;
+  if (typeof userId !== 'string' || !userId) return undefined;
+  const user = collection('Users').findOne({ _id: userId }, { fields: { roles: 1, subscriberLinkId: 1 } }) as UserDoc | undefined;
+  return user ? isShoppingEmployee(featureFacts(user)) : undefined;
+}
+
 /** The helpers one account record carries (each reads that record). */
 export function hpaHelpers(record: HealthPlanAccountDoc) {
   const r = record;
@@ -98,6 +113,7 @@ export function hpaHelpers(record: HealthPlanAccountDoc) {
     hasConnectionIssue: () => hpa.hasConnectionIssue(r), hasInactiveCoverage: () => hpa.hasInactiveCoverage(r),
     hasStoppedDataETL: () => hpa.hasStoppedDataETL(r), hasDelayedDataETL: () => hpa.hasDelayedDataETL(r),
     detailsAreSet: () => hpa.detailsAreSet(r), hasClaimsPatientIssue: () => hpa.hasClaimsPatientIssue(r),
+    isNetworkEligible: () => isNetworkEligible(r),
     hasFutureCoverage: () => hpa.hasFutureCoverage(r), hasDataRetrievalSuccess: (date?: Date) => hpa.hasDataRetrievalSuccess(r, date),
     hasRecentDataETLSuccess: () => hpa.hasRecentDataETLSuccess(r),
     dataETLReqForType: (type: hpa.DataETLType) => hpa.dataETLReqForType(r, type), detailsETLRequired: () => hpa.detailsETLRequired(r),

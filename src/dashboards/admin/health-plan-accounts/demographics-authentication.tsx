@@ -18,24 +18,27 @@ import { callAndForget } from '../../../client/startup/connection';
 import { DemographicsAuthQuestions, MemberAuthConfigAdmin } from '../identity-federation/member-auth-config';
 import { MethodOrStaticSelect } from '../console-selects';
 import type { SelectFilter } from './health-plan-account-controls';
-import { OrganisationFilters, RECORD_LINK_EVENTS, recordsSelector, showDemographicsUser, useOrganisationFilters } from './demographics';
+import { RECORD_LINK_EVENTS, showDemographicsUser } from './demographics';
 
-/** The sessions table's selector for the page's filters ("" for any). */
-export function sessionsSelector(tpaSlug: string, employerSlug: string, status: string): Record<string, unknown> {
-  return { ...recordsSelector(tpaSlug, employerSlug), ...(status ? { status } : {}) };
+/** The filters of the sessions: the administrator the check ran for, its employer, its status. */
+const SESSION_FILTERS: readonly SelectFilter[] = [
+  { id: 'auth-session-tpa', selectId: 'tpa-filter', label: 'TPA', key: 'entitySlug', method: 'getTPAsForSelect', condition: (v) => v },
+  { id: 'auth-session-employer', selectId: 'employer-filter', label: 'EMPLOYER', key: 'employerSlug', method: 'getEmployersSlugsForSelect', condition: (v) => v },
+  { id: 'auth-session-status', selectId: 'status-filter', label: 'STATUS', key: 'status', method: 'getAuthSessionStatusesForSelect', condition: (v) => v },
+];
+
+/** The sessions table's selector: each filter's key with its chosen value, none for an empty one. */
+export function sessionsSelector(chosen: Readonly<Record<string, string>>): Record<string, unknown> {
+  return Object.fromEntries(SESSION_FILTERS.filter((f) => chosen[f.key]).map((f) => [f.key, chosen[f.key]]));
 }
-
-/** The session status filter, its options as the server lists them. */
-const STATUS_FILTER: SelectFilter = { id: 'auth-session-status', selectId: 'status-filter', label: 'STATUS', key: 'status', method: 'getAuthSessionStatusesForSelect', condition: (v) => v };
 
 /** `demographicsAuthenticationAdmin`. */
 export function DemographicsAuthenticationAdmin(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const filters = useOrganisationFilters();
-  const [status, setStatus] = useState('');
+  const [chosen, setChosen] = useState<Record<string, string>>({});
   const [showTemplates, setShowTemplates] = useState(false);
-  const selector = useMemo(() => sessionsSelector(filters.tpaSlug, filters.employerSlug, status), [filters.tpaSlug, filters.employerSlug, status]);
+  const selector = useMemo(() => sessionsSelector(chosen), [chosen]);
 
   useEvents(ref, {
     ...RECORD_LINK_EVENTS,
@@ -88,8 +91,9 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
       <section aria-labelledby="demographics-auth-sessions-title">
         <h2 id="demographics-auth-sessions-title" class="h5">Demographics Authentication Sessions</h2>
         <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-          <OrganisationFilters filters={filters} />
-          <MethodOrStaticSelect filter={STATUS_FILTER} value={status} onChange={setStatus} />
+          {SESSION_FILTERS.map((f) => (
+            <MethodOrStaticSelect key={f.id} filter={f} value={chosen[f.key] ?? ''} onChange={(v) => setChosen((old) => ({ ...old, [f.key]: v }))} />
+          ))}
         </div>
         <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="demographics-auth-sessions-table" class="striped-table" exportName="demographics-auth-sessions" />
       </section>

@@ -5,69 +5,49 @@
  * select-all box of the first column.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { AdminDemographics } from '../../../both/tables/eligibility';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
-import { showToast } from '../../../platform/ui';
-import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { ConsoleHeaderLinks } from '../console-header-links';
-
-interface FilterOption {
-  text: string;
-  value: string;
-  tpaSlug?: string;
-}
 
 /** The table's selector for the chosen administrator and employer ("" for any). */
 export function recordsSelector(tpaSlug: string, employerSlug: string): Record<string, unknown> {
   return { ...(tpaSlug ? { tpaSlug } : {}), ...(employerSlug ? { employerSlug } : {}) };
 }
 
-/** The administrator and employer the operator narrows a page to, with their choices. */
-export interface OrganisationFilterState {
-  options: { tpas: FilterOption[]; employers: FilterOption[] } | null;
-  tpaSlug: string;
-  employerSlug: string;
-  setTpaSlug(slug: string): void;
-  setEmployerSlug(slug: string): void;
-}
+const chosen = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-/** The page's administrator and employer filters; the choices come from the server once. */
-export function useOrganisationFilters(): OrganisationFilterState {
-  const [options, setOptions] = useState<OrganisationFilterState['options']>(null);
-  const [tpaSlug, setTpa] = useState('');
-  const [employerSlug, setEmployerSlug] = useState('');
-  useEffect(() => {
-    clientRuntime().connection.callAsync<{ tpas: FilterOption[]; employers: FilterOption[] }>('adminEligibilityFilterOptions').then(setOptions, (e: unknown) => {
-      showToast((e as { reason?: string }).reason ?? 'The filters could not be loaded.', 'error');
-      setOptions({ tpas: [], employers: [] });
-    });
-  }, []);
-  // Another administrator's employer no longer applies.
-  const setTpaSlug = (slug: string): void => { setTpa(slug); setEmployerSlug(''); };
-  return { options, tpaSlug, employerSlug, setTpaSlug, setEmployerSlug };
-}
-
-/** The two selects of those filters. */
-export function OrganisationFilters({ filters }: { filters: OrganisationFilterState }): JSX.Element {
-  const { options, tpaSlug, employerSlug } = filters;
-  const employers = (options?.employers ?? []).filter((e) => !tpaSlug || e.tpaSlug === tpaSlug);
-  const select = (label: string, value: string, all: string, items: readonly FilterOption[], onChange: (v: string) => void): JSX.Element => (
-    <label class="form-label mb-0">{label}
-      <select class="form-select form-select-sm" value={value} disabled={!options} onChange={(e) => onChange((e.target as HTMLSelectElement).value)}>
-        <option value="">{all}</option>
-        {items.map((t) => <option key={t.value} value={t.value}>{t.text}</option>)}
-      </select>
-    </label>
-  );
+/**
+ * The records' filters: the administrator from the whole list, and the employer searched on
+ * the server among the chosen administrator's (an employer chosen before stays chosen).
+ */
+function RecordFilters({ tpaSlug, setTpaSlug, setEmployerSlug }: { tpaSlug: string; setTpaSlug(v: string): void; setEmployerSlug(v: string): void }): JSX.Element {
+  const tpaSelect = useMemo(() => ({
+    selectId: 'tpa-filter', optsType: 'method', methodName: 'getTPAsForSelect', class: 'form-select-sm',
+    otherAttributes: [{ attrName: 'data-filter-id', attrValue: 'tpa-filter' }, { attrName: 'aria-labelledby', attrValue: 'demographics-tpa-label' }],
+    returnFunc: (v: unknown) => setTpaSlug(chosen(v)),
+  }), [setTpaSlug]);
+  const employerSelect = useMemo(() => ({
+    selectId: 'employer-filter', labelledBy: 'demographics-employer-label',
+    initialResultsMethod: 'initialEmployerResults', searchMethod: 'employerSelectSearch',
+    firstOpt: { text: 'Select an Employer', value: '' }, searchPlaceholder: 'Search employers',
+    filters: tpaSlug ? [{ field: 'tpaSlug', value: tpaSlug }] : [],
+    returnFunc: (v: unknown) => setEmployerSlug(chosen(v)),
+  }), [tpaSlug, setEmployerSlug]);
   return (
     <>
-      {select('TPA', tpaSlug, 'All TPAs', options?.tpas ?? [], filters.setTpaSlug)}
-      {select('Employer', employerSlug, 'All employers', employers, filters.setEmployerSlug)}
+      <div class="d-flex align-items-center gap-2">
+        <span id="demographics-tpa-label" class="small fw-bold">TPA:</span>
+        <Template name="customSelect" data={tpaSelect} />
+      </div>
+      <div class="d-flex align-items-center gap-2">
+        <span id="demographics-employer-label" class="small fw-bold">Employer:</span>
+        <Template name="customSearchSelect" data={employerSelect} />
+      </div>
     </>
   );
 }
@@ -97,8 +77,9 @@ export function showDemographicsUser(demographicsId: string): void {
 export function AdminDemographicsPage(): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
   const source = useMemo(() => clientTableSource(), []);
-  const filters = useOrganisationFilters();
-  const selector = useMemo(() => recordsSelector(filters.tpaSlug, filters.employerSlug), [filters.tpaSlug, filters.employerSlug]);
+  const [tpaSlug, setTpaSlug] = useState('');
+  const [employerSlug, setEmployerSlug] = useState('');
+  const selector = useMemo(() => recordsSelector(tpaSlug, employerSlug), [tpaSlug, employerSlug]);
 
   useEvents(ref, {
     ...RECORD_LINK_EVENTS,
@@ -121,7 +102,7 @@ export function AdminDemographicsPage(): JSX.Element {
       <h1 id="admin-demographics-title" class="h3">Demographics</h1>
       <ConsoleHeaderLinks label="Demographics links" links={[['Admin Dashboard', 'adminDashboard'], ['Users', 'viewUsers']]} />
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
-        <OrganisationFilters filters={filters} />
+        <RecordFilters tpaSlug={tpaSlug} setTpaSlug={setTpaSlug} setEmployerSlug={setEmployerSlug} />
       </div>
       <ServerTable table={AdminDemographics} source={source} selector={selector} id="admin-demographics-table" class="striped-table" exportName="demographics" />
     </section>

@@ -1,7 +1,8 @@
 /**
  * The console's identity-federation pages: `oauth2Admin` (the authorisation server's
  * clients and the requests they made) and `samlAdmin` (the SAML partners and their
- * requests). A request's record is fetched from the server, masked, and shown as JSON.
+ * requests). A request's record is fetched from the server, masked, and shown as JSON (text
+ * for OAuth2, the JSON tree dialog for SAML).
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
@@ -14,20 +15,29 @@ import { pathFor } from '../../../platform/router';
 import { escapeHtml } from '../../../both/lib/markup';
 import { objectOut } from '../../../both/lib/objects';
 import { clientRuntime } from '../../../client/lib/client-runtime';
+import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { toggleRowBoxes } from '../admin-table-host';
 import { OAuth2ClientAdmin } from './oauth2-client-editor';
 import { SamlEntityAdmin } from './saml-entity-editor';
 import { InteractionFilters, useInteractionSelector, type KeyFilter } from '../interaction-filters';
 
-/** A request's record, fetched by its id, as indented JSON text in an alert; a failure says why. */
-function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, method: string): void {
+/** How a fetched request record is shown: as indented JSON text in an alert, or in the JSON tree dialog. */
+type RecordView = 'text' | 'tree';
+
+const showRecord: Record<RecordView, (doc: Record<string, unknown>) => void> = {
+  text: (doc) => void showAlert({ html: `<pre class="pre-class text-start" tabindex="0">${escapeHtml(objectOut(doc))}</pre>`, modalClass: 'modal-xl' }),
+  tree: (doc) => { showTemplateInModal('collapseObject', null, { objOut: doc }); },
+};
+
+/** A request's record, fetched by its id and shown as the page asks; a failure says why. */
+function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, method: string, view: RecordView): void {
   useEvents(ref, {
     'click input.select-all': (_event, el) => toggleRowBoxes(el, 'input.selected'),
     [`click [data-trigger=${trigger}]`]: (event, el) => {
       event.preventDefault();
       clientRuntime().connection.callAsync<Record<string, unknown>>(method, el.getAttribute('data-record-id') ?? '').then(
-        (doc) => void showAlert({ html: `<pre class="pre-class text-start" tabindex="0">${escapeHtml(objectOut(doc))}</pre>`, modalClass: 'modal-xl' }),
+        showRecord[view],
         (e: unknown) => void showAlert(e),
       );
     },
@@ -37,7 +47,7 @@ function useRecordViewer(ref: { current: HTMLElement | null }, trigger: string, 
 interface FederationPageProps {
   title: string;
   id: string;
-  requests: { title: string; table: RegisteredTable; trigger: string; method: string; filters: readonly KeyFilter[] };
+  requests: { title: string; table: RegisteredTable; trigger: string; method: string; view: RecordView; filters: readonly KeyFilter[] };
   partners: { title: string; table: RegisteredTable; tableId: string; anchor: string; createLabel: string; createPath: string };
 }
 
@@ -46,7 +56,7 @@ function FederationPage({ title, id, requests, partners }: FederationPageProps):
   const ref = useRef<HTMLElement>(null);
   const source = useMemo(() => clientTableSource(), []);
   const [selector, update] = useInteractionSelector();
-  useRecordViewer(ref, requests.trigger, requests.method);
+  useRecordViewer(ref, requests.trigger, requests.method, requests.view);
   return (
     <section ref={ref} aria-labelledby={`${id}-title`}>
       <header class="mb-3">
@@ -89,7 +99,7 @@ export function OAuth2Admin(): JSX.Element {
   return (
     <FederationPage
       title="QVD OAuth2 Server Admin" id="oauth2"
-      requests={{ title: 'OAuth2 Interactions', table: AdminOAuth2Interactions, trigger: 'view-interaction-doc', method: 'getOAuth2Interaction', filters: OAUTH2_FILTERS }}
+      requests={{ title: 'OAuth2 Interactions', table: AdminOAuth2Interactions, trigger: 'view-interaction-doc', method: 'getOAuth2Interaction', view: 'text', filters: OAUTH2_FILTERS }}
       partners={{ title: 'OAuth2 Clients', table: AdminOAuth2Clients, tableId: 'admin-oauth2-clients-table', anchor: 'oauth2-clients-table', createLabel: 'Create New Client', createPath: '/admin/oauth2/new-client' }}
     />
   );
@@ -99,7 +109,7 @@ export function SamlAdmin(): JSX.Element {
   return (
     <FederationPage
       title="QVD SAML Server Admin" id="saml"
-      requests={{ title: 'SAML Interactions', table: SAMLInteractions, trigger: 'view-record-doc', method: 'getSAMLInteraction', filters: SAML_FILTERS }}
+      requests={{ title: 'SAML Interactions', table: SAMLInteractions, trigger: 'view-record-doc', method: 'getSAMLInteraction', view: 'tree', filters: SAML_FILTERS }}
       partners={{ title: 'SAML Entities', table: AdminSAMLEntities, tableId: 'admin-saml-entities-table', anchor: 'saml-entities-table', createLabel: 'Create New Entity', createPath: '/admin/saml/new-entity' }}
     />
   );

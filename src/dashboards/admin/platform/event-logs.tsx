@@ -10,6 +10,7 @@ import { AdminEvents, AdminEventsAndAlarms } from '../../../both/tables/events';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents } from '../../../platform/templates';
 import { showToast } from '../../../platform/ui';
+import { pathFor } from '../../../platform/router';
 import { callMethod } from '../../../client/startup/connection';
 import type { SelectOption } from '../../../client/components/custom-select/custom-select';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
@@ -147,11 +148,20 @@ export function AdminViewEvents(): JSX.Element {
     returnFunc: setEmployer,
   }), [employerOpts]);
   useEvents(ref, {
+    // The row holds the table's columns only: the whole event comes from the server.
     'click [data-action=view-record]': (event, el) => {
       event.preventDefault();
-      showStoredRecord('Events', el.getAttribute('data-id') ?? '');
+      callMethod<unknown[]>('getTheseEvents', el.getAttribute('data-id') ?? '').then(
+        (found) => { showTemplateInModal('collapseObject', null, { objOut: found, configOverrides: { set_show_to_level: 3 } }); },
+        (e: unknown) => console.error(e),
+      );
     },
   });
+  const setRange = (range: { dateStart: Date; dateEnd: Date } | null): void => {
+    setFrom(range ? dateInputValue(range.dateStart) : '');
+    setTo(range ? dateInputValue(range.dateEnd) : '');
+  };
+  const openingRange = useMemo(() => ({ start: new Date(Date.now() - OPENING_RANGE_DAYS * DAY_MS), end: new Date() }), []);
   const value = (e: Event): string => (e.target as HTMLInputElement | HTMLSelectElement).value;
   const report = (): void => {
     setReporting(true);
@@ -161,7 +171,8 @@ export function AdminViewEvents(): JSX.Element {
     <section ref={ref} aria-labelledby="events-title">
       <div class="d-flex align-items-center gap-3 mb-3">
         <h1 id="events-title" class="h3 mb-0">Events</h1>
-        <a href="/admin" class="btn btn-sm btn-outline-secondary">Back</a>
+        <a href={pathFor('adminDashboard')} class="btn btn-sm btn-outline-secondary">Back</a>
+        <a href={pathFor('insuranceEvents')} class="btn btn-sm btn-outline-secondary">Insurance Events</a>
       </div>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-3">
         <label class="form-label mb-0">Event Type:
@@ -174,13 +185,10 @@ export function AdminViewEvents(): JSX.Element {
         {employerOpts.length > 0 && (
           <div class="form-label mb-0"><span aria-hidden="true">Employer:</span><Template name="customSelect" data={employerSelect} /></div>
         )}
-        <label class="form-label mb-0">From
-          <input type="date" class="form-control form-control-sm" value={from} max={to || undefined} onChange={(e) => setFrom(value(e))} />
-        </label>
-        <label class="form-label mb-0">To
-          <input type="date" class="form-control form-control-sm" value={to} min={from || undefined} onChange={(e) => setTo(value(e))} />
-        </label>
-        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => { setFrom(''); setTo(''); }}>Any date</button>
+        <div class="form-label mb-0 d-flex flex-column">
+          <span class="small">Date Range</span>
+          <Template name="dateRangeInput" data={{ dateStart: openingRange.start, dateEnd: openingRange.end, returnFunction: setRange }} />
+        </div>
         <div class="ms-auto d-flex gap-2">
           <button type="button" data-action="toggle-impersonations" aria-pressed={hideImpersonations}
             class={`btn btn-sm ${hideImpersonations ? 'bg-gray-300 text-black' : 'btn-brand'}`} onClick={() => setHideImpersonations((h) => !h)}>

@@ -18,7 +18,28 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { errorText } from './user-cells';
 import '../sales/employer-sales-reps';
 
-interface EmployerRecord { _id: string; slug?: string; name?: string; tpaSlug?: string; salesRepIds?: string[] }
+interface EmployerRecord { _id: string; slug?: string; name?: string; tpaSlug?: string; salesRepIds?: string[]; ein?: unknown }
+
+/**
+ * The stored EIN reaches the client masked ("*****1416"), never as its number: the form
+ * shows the mask as the field's hint and leaves the field empty, so a save of the other
+ * fields leaves the stored EIN as it is; a whole number typed there replaces it.
+ */
+export function employerFormSetup(employer: EmployerRecord | undefined): { doc: Record<string, unknown> | undefined; einHint: string | null } {
+  if (!employer) return { doc: undefined, einHint: null };
+  if (typeof employer.ein !== 'string') return { doc: employer as unknown as Record<string, unknown>, einHint: null };
+  const { ein, ...rest } = employer;
+  return { doc: rest as unknown as Record<string, unknown>, einHint: `${ein as string} (type the whole EIN to change it)` };
+}
+
+/** The employer schema with the stored EIN's mask as its field's hint. */
+const schemaWithEinHint = (hint: string | null): typeof EmployerSchema => {
+  if (!hint) return EmployerSchema;
+  const schema = EmployerSchema.clone();
+  // Extending a key merges into its definition: type, label and rules stay.
+  schema.extend({ ein: { autoform: { placeholder: hint } } } as unknown as Parameters<typeof schema.extend>[0]);
+  return schema;
+};
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 const employerBySlug = (slug: string | undefined): EmployerRecord | undefined =>
@@ -62,6 +83,8 @@ export function EditEmployer({ data }: TemplateProps<EmployerRecord | undefined>
     returnFunc: (v: string) => void changeTpa(employerSlug, v),
   } : null), [employerSlug, employer?.tpaSlug]);
   const dashboard = employerSlug ? pathFor('empDashboard', { slug: employerSlug }) : '#';
+  const form = useMemo(() => employerFormSetup(employer), [employer]);
+  const schema = useMemo(() => schemaWithEinHint(form.einHint), [form.einHint]);
   return (
     <section class="edit-employer text-start" aria-labelledby="edit-employer-title">
       <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
@@ -72,8 +95,8 @@ export function EditEmployer({ data }: TemplateProps<EmployerRecord | undefined>
       </div>
       <div class="row g-4">
         <div class="col-lg-8">
-          <SchemaForm id="editEmployer" class="admin" schema={EmployerSchema} collection="employers" type={employer ? 'update' : 'insert'}
-            {...(employer ? { doc: employer as unknown as Record<string, unknown> } : {})}
+          <SchemaForm id="editEmployer" class="admin" schema={schema} collection="employers" type={employer ? 'update' : 'insert'}
+            {...(form.doc ? { doc: form.doc } : {})}
             before={(value, type) => (type === 'insert' ? { ...value, slug: slugify(value['name']) } : value)}
             onSuccess={(_result, _sent) => {
               void showAlert('Employer information saved!').then(() => { if (!employer) Router.go('viewEmployers'); });

@@ -81,9 +81,10 @@ export function AdminSoftwarePartnersPage(): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   return (
     <section class="admin-software-partners" aria-labelledby="sps-title">
-      <div class="d-flex justify-content-between align-items-center">
-        <h1 id="sps-title" class="h3">Software Partners</h1>
-        <a class="btn btn-sm btn-primary" href={pathFor('add.adminSoftwarePartner')}><i class="fa fa-plus" aria-hidden="true" /> Add Software Partner</a>
+      <h1 id="sps-title" class="h3">Software Partners</h1>
+      <div class="d-flex flex-wrap gap-2 mb-2">
+        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <a class="btn btn-sm btn-primary" href={pathFor('add.adminSoftwarePartner')}><i class="fa fa-plus" aria-hidden="true" /> Create a Software Partner</a>
       </div>
       <ServerTable table={AdminSoftwarePartners} source={source} id="admin-software-partners-table" class="striped-table" exportName="software-partners" />
     </section>

@@ -83,6 +83,9 @@ interface Option { text: string; value: string }
 /** "label || slug"; a slug missing from the list shows as "N/A || slug". */
 export const optionText = (options: readonly Option[], slug: string): string => `${options.find((o) => o.value === slug)?.text ?? 'N/A'} || ${slug}`;
 
+/** A permission list that did not load leaves its drop-down as it was and says which call failed. */
+const optionsFailed = (method: string) => (e: unknown): void => { void showAlert(`Error with method ${method}: ${errorText(e)}`); };
+
 const FIRM_CHANGE = "Changing this user's broker firm will automatically remove all of their current employer representative permissions.";
 const FIRM_REMOVAL = "Removing this user's broker firm will automatically remove all of their current employer representative permissions.";
 
@@ -96,11 +99,11 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
   // Each choice sends at once; the drop-downs start again from their first option after it.
   const [round, setRound] = useState(0);
   useEffect(() => {
-    call.callAsync<Option[]>('getBrokersForSelect', '').then(setFirms, (e: unknown) => console.error(e));
+    call.callAsync<Option[]>('getBrokersForSelect', '').then(setFirms, optionsFailed('getBrokersForSelect'));
   }, [call]);
   useEffect(() => {
     if (!firm) { setEmployers([]); return; }
-    call.callAsync<Option[]>('getBrokersEmployersForSelect', { brokerSlug: firm }).then(setEmployers, (e: unknown) => console.error(e));
+    call.callAsync<Option[]>('getBrokersEmployersForSelect', { brokerSlug: firm }).then(setEmployers, optionsFailed('getBrokersEmployersForSelect'));
   }, [call, firm]);
   const askFirst = (text: string): Promise<boolean> => showConfirm({ title: 'Are you sure?', text, confirmButtonText: 'Continue', cancelButtonText: 'Quit' });
   const chooseFirm = async (slug: string): Promise<void> => {

@@ -1,5 +1,5 @@
 /**
- * The event log's count and report as the wire serves them: administrators only, the filter
+ * The event log's count, events and report as the wire serves them: administrators only, the filter
  * held to the event table's fields, the report capped and written behind an expiring link.
  */
 import { readFile } from 'node:fs/promises';
@@ -60,6 +60,18 @@ describe('event log report', () => {
   ])('refuses %s', async (_name, who, filter, error) => {
     await expect(call('getEventReport', who, filter, 1000)).rejects.toMatchObject({ error });
     await expect(call('getEventsCount', who, filter)).rejects.toMatchObject({ error });
+    await expect(call('getTheseEvents', who, filter, 1000)).rejects.toMatchObject({ error });
+  });
+
+  it('lists the newest matching events up to the cap, or one event whole by its id', async () => {
+    const listed = await call('getTheseEvents', 'admin', { entitySlugs: 'summit', type: 'LOGIN' }, 5000) as Array<Record<string, unknown>>;
+    expect(listed).toHaveLength(EVENT_REPORT_CAP);
+    expect(listed[0]!['_id']).toBe(`e${String(EVENT_REPORT_CAP + 4).padStart(5, '0')}`);
+    expect(await call('getTheseEvents', 'admin', { type: 'LOGIN' }, 2)).toHaveLength(2);
+    expect(await call('getTheseEvents', 'admin', 's1')).toEqual([expect.objectContaining({ _id: 's1', notes: 'searched "mri"' })]);
+    expect(await call('getTheseEvents', 'admin', 'missing')).toEqual([]);
+    await expect(call('getTheseEvents', 'admin', 'not an id!')).rejects.toMatchObject({ error: 400 });
+    await expect(call('getTheseEvents', 'support', 's1')).rejects.toMatchObject({ error: 403 });
   });
 
   it('counts what the filter matches', async () => {

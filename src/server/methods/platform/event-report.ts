@@ -1,5 +1,5 @@
 /**
- * The event log's count and report (its employer choice is `getEmployersForTPASelect` of the
+ * The event log's count, events and report (its employer choice is `getEmployersForTPASelect` of the
  * support members' methods). The report is a CSV file of the newest
  * matching events (at most `EVENT_REPORT_CAP`) written to private storage, answered as a
  * signed link that runs out. Its filter goes through the event table's own checks (fields the
@@ -15,7 +15,7 @@ import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../../fitness/jobs';
 import { admitTable, mergedSelector, TABLE_QUERY_BUDGET_MS, withinBudget } from '../../publications/table-requests';
 import { serverStorage } from '../../storage/server-storage';
 import type { Doc, Selector } from '../../store/store';
-import { queryArg } from '../../ddp/args';
+import { matchFailed, queryArg } from '../../ddp/args';
 
 /** The most events one report holds. */
 export const EVENT_REPORT_CAP = 1000;
@@ -73,5 +73,33 @@ defineMethod<[Selector, number], string>({
       fields: { type: 1, createdAt: 1, notes: 1, employerSlug: 1, entitySlugs: 1, user_id: 1, user_email: 1, user_fullname: 1, initiatingUserId: 1 },
     }));
     return writeEventReport(String(ctx.userId), events);
+  },
+});
+
+const EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The events of the filter, newest first and at most the cap; or, given one event's id in
+ * place of the filter, that event whole (the eye link of a row).
+ */
+defineMethod<[Selector | string, number?], Doc[]>({
+  name: 'getTheseEvents',
+  // A union is judged by the body: an id by its pattern, a filter by the event table's checks.
+  args: [{ type: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) }, { type: SimpleSchema.Integer, min: 1, max: 100_000, optional: true }],
+  access: adminOnly,
+  readOnly: true,
+  async run(ctx, filter, limit) {
+    if (typeof filter === 'string') {
+      if (!EVENT_ID.test(filter)) throw matchFailed({ argument: 0, field: null, type: 'regEx', message: 'An event is named by its id' });
+      const admitted = await admitTable(ctx, 'adminEvents');
+      if (admitted.own === null) return [];
+      const found = await ctx.store.collection(admitted.collection).findOne({ $and: [admitted.own, { _id: filter }] });
+      return found ? [found] : [];
+    }
+    const admitted = await admitTable(ctx, 'adminEvents', filter);
+    if (admitted.own === null) return [];
+    return withinBudget(ctx.store.collection(admitted.collection).find(mergedSelector(admitted, filter), {
+      sort: { createdAt: -1, _id: -1 }, limit: Math.min(limit ?? EVENT_REPORT_CAP, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
+    }));
   },
 });

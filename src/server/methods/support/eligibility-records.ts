@@ -2,8 +2,7 @@
  * One eligibility record for the staff who look after members: `demographicsRec` publishes
  * the record with the names of its employer and administrator and the linked user's few
  * account fields; `setTerminationDateOnDemographics` ends the record's eligibility on a day
- * an administrator picks. `adminEligibilityFilterOptions` feeds the operators' record page
- * its administrator and employer choices.
+ * an administrator picks.
  */
 import { declarationByName } from '../../../both/collections/registry';
 import { isAdmin, roleSubjectOf, supportScopeCovers } from '../../../both/helpers/account/users-roles';
@@ -86,30 +85,5 @@ defineMethod<[string, Date], void>({
     const records = ctx.store.collection(DEMOGRAPHICS);
     const changed = await records.update({ _id: id }, { $set: { dateOfTermination: new Date(time), modifiedAt: new Date() } });
     if (changed === 0) throw new RemoteError(404, 'Eligibility record not found');
-  },
-});
-
-/** One choice of the page's filters. */
-export interface FilterOption {
-  text: string;
-  value: string;
-  tpaSlug?: string;
-}
-
-defineMethod<[], { tpas: FilterOption[]; employers: FilterOption[] }>({
-  name: 'adminEligibilityFilterOptions',
-  args: [],
-  access: adminOnly,
-  async run(ctx) {
-    const option = (d: Doc): FilterOption => {
-      const slug = String(d['slug']);
-      const name = typeof d['name'] === 'string' && d['name'] ? d['name'] : slug;
-      return { text: name, value: slug, ...(typeof d['tpaSlug'] === 'string' ? { tpaSlug: d['tpaSlug'] } : {}) };
-    };
-    const [tpas, employers] = await Promise.all([
-      ctx.store.collection(TPAS).find({ slug: { $type: 'string' } }, { fields: { slug: 1, name: 1 }, sort: { slug: 1 }, limit: 1000 }),
-      ctx.store.collection(EMPLOYERS).find({ slug: { $type: 'string' } }, { fields: { slug: 1, name: 1, tpaSlug: 1 }, sort: { slug: 1 }, limit: 5000 }),
-    ]);
-    return { tpas: tpas.map(option), employers: employers.map(option) };
   },
 });
