@@ -19,10 +19,13 @@ afterEach(async () => {
 });
 
 describe('software-partner writes', () => {
-  it('an admin inserts a stamped partner; undescribed and stamp fields are refused', async () => {
+  it('an admin inserts a stamped partner; a sent stamp is the server\'s to set, undescribed fields are refused', async () => {
     const id = await call(`/${SOFTWARE_PARTNERS}/insert`, 'admin', { name: 'Acme', slug: 'acme' });
     expect(await partners().findOne(id as string)).toMatchObject({ name: 'Acme', slug: 'acme', createdAt: expect.any(Date) });
-    await expect(call(`/${SOFTWARE_PARTNERS}/insert`, 'admin', { name: 'B', slug: 'b', createdAt: new Date(0) })).rejects.toMatchObject({ error: 400 });
+    const stamped = await call(`/${SOFTWARE_PARTNERS}/insert`, 'admin', { name: 'B', slug: 'b', createdAt: new Date(0) });
+    const stored = await partners().findOne(stamped as string);
+    expect(stored).toMatchObject({ name: 'B', slug: 'b' });
+    expect((stored?.['createdAt'] as Date).getTime()).toBeGreaterThan(0);
     await expect(call(`/${SOFTWARE_PARTNERS}/insert`, 'admin', { name: 'B', slug: 'b', owner: 'x' })).rejects.toMatchObject({ error: 400 });
   });
 
