@@ -13,7 +13,6 @@
  * both NULL there and never collide, as in the embedded store.
  */
 import { createHash } from 'node:crypto';
-import type pg from 'pg';
 import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
@@ -28,7 +27,7 @@ import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect, pgKindSql } from './pg-exact';
-import type { PgCollectionHost } from './pg-host';
+import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { TEXT_PATH } from '../text-index';
 
@@ -39,7 +38,6 @@ const quote = (ident: string): string => `"${ident.replace(/"/g, '""')}"`;
 const shortHash = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
 type Row = { _id: string; doc: unknown };
-type Queryable = pg.Pool | pg.PoolClient;
 
 const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
 const toJsonb = (doc: Doc): string => JSON.stringify(toJSONValue(doc));
@@ -173,7 +171,7 @@ export class PgCollection implements StoreCollection {
     const tx = this.store.currentTx();
     if (tx) {
       await this.tableReady;
-      return tx.client;
+      return tx;
     }
     await this.indexesReady;
     await this.tableReady;
@@ -357,7 +355,7 @@ export class PgCollection implements StoreCollection {
    * their latest versions that still match. Candidates are found without locks first, so
    * a selector SQL cannot narrow does not lock the whole table.
    */
-  private async lockMatches(client: pg.PoolClient, selector: Selector, one: boolean): Promise<Doc[]> {
+  private async lockMatches(client: Queryable, selector: Selector, one: boolean): Promise<Doc[]> {
     const matcher = compileSelector(selector);
     const byIdOnly = Object.keys(selector).length === 1 && typeof selector['_id'] === 'string';
     if (byIdOnly) return (await this.select(client, selector, true)).filter((d) => matcher.test(d));
@@ -376,7 +374,7 @@ export class PgCollection implements StoreCollection {
     return [];
   }
 
-  private async rewrite(client: pg.PoolClient, docs: Doc[]): Promise<void> {
+  private async rewrite(client: Queryable, docs: Doc[]): Promise<void> {
     if (docs.length === 0) return;
     this.widen(docs);
     await client.query(
