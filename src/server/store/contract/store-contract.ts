@@ -671,6 +671,11 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
     });
 
     describe('transactions whose writes run at once', () => {
+      // Every store here has the bulk insert; one without it inserts one by one.
+      const many = async (docs: Doc[]): Promise<void> => {
+        if (people.insertMany) await people.insertMany(docs);
+        else for (const d of docs) await people.insert(d);
+      };
       const ages = async (): Promise<Record<string, unknown>> => Object.fromEntries((await people.find({}, { sort: { _id: 1 } })).map((d) => [d._id, d['age']]));
 
       it('applies every write of one transaction awaited together', async () => {
@@ -703,12 +708,15 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
               await people.update('b', { $set: { age: 2 } });
               throw new Error('inner');
             }),
+            many([{ _id: 'g', name: 'Gus', age: 7 }, { _id: 'h', name: 'Hal', age: 8 }]),
+            many([{ _id: 'b0', name: 'Bo' }, { _id: 'c', name: 'Again' }]), // all or nothing: the second _id is taken
           ]);
-          expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled', 'rejected']);
+          expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled', 'rejected', 'fulfilled', 'rejected']);
+          expect(results[6]).toMatchObject({ reason: expect.any(DuplicateKeyError) });
         });
-        expect(await ages()).toEqual({ a: 1, b: 25, c: 3 });
+        expect(await ages()).toEqual({ a: 1, b: 25, c: 3, g: 7, h: 8 });
         expect((await people.findOne('b'))?.['name']).toBe('Bob');
-        expect(heard.sort()).toEqual(['~a', '~c']);
+        expect(heard.sort()).toEqual(['+g', '+h', '~a', '~c']);
         handle.stop();
       });
 

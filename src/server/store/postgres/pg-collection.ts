@@ -42,6 +42,13 @@ type Row = { _id: string; doc: unknown };
 const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
 const toJsonb = (doc: Doc): string => JSON.stringify(toJSONValue(doc));
 
+/** Rows of one bulk statement: large enough to pay one round trip for many, small enough to keep the statement's memory modest. */
+const BULK_ROWS = 2_000;
+
+function* chunksOf<T>(items: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < items.length; i += BULK_ROWS) yield items.slice(i, i + BULK_ROWS);
+}
+
 function duplicateOr(e: unknown, collection: string): unknown {
   return (e as { code?: unknown } | null)?.code === '23505' ? new DuplicateKeyError(collection) : e;
 }
@@ -159,6 +166,11 @@ export class PgCollection implements StoreCollection {
     const entry = this.elementIndexes.get(path);
     return entry?.usable ? entry.index.table : null;
   };
+
+  /** Resolves once the table exists; rejects with why it could not be made. */
+  tableMade(): Promise<void> {
+    return this.tableReady;
+  }
 
   /** Resolves once the table and every index declared so far are done (made or reported). */
   async settled(): Promise<void> {
@@ -348,6 +360,28 @@ export class PgCollection implements StoreCollection {
       if (!inserted) throw new DuplicateKeyError(this.name);
       return id;
     });
+  }
+
+  /**
+   * Inserts every document as one write, all or nothing: a few statements of many rows
+   * each, in id order (rows then fill the primary key's pages one after another).
+   */
+  async insertMany(docs: readonly Doc[]): Promise<void> {
+    for (const doc of docs) if (typeof doc._id !== 'string' || doc._id.length === 0) throw new Error('A document _id must be a non-empty string');
+    if (docs.length === 0) return;
+    const ordered = [...docs].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)).map((d) => ({ ...d }));
+    await this.ready();
+    this.widen(ordered);
+    try {
+      await this.writing((mark) => this.store.write(async (db, changes) => {
+        for (const chunk of chunksOf(ordered)) {
+          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT * FROM unnest($1::text[], $2::jsonb[])`, [chunk.map((d) => d._id), chunk.map(toJsonb)]);
+        }
+        for (const c of mark(ordered.map((after) => ({ collection: this.name, id: after._id, after })))) changes.push(c);
+      }));
+    } catch (e) {
+      throw duplicateOr(e, this.name);
+    }
   }
 
   /**

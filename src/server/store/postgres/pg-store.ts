@@ -82,6 +82,8 @@ export class PgStore implements Store, PgCollectionHost {
   private closed = false;
   private readonly problems: IndexProblem[] = [];
   private trigrams: Promise<string | null> | undefined;
+  /** Why the trigram extension could not be installed, once `trigramSchema` has found it so. */
+  trigramProblem: string | undefined;
   /** Creates the schema once; every table waits for it. */
   readonly schemaReady: Promise<void>;
 
@@ -124,8 +126,10 @@ export class PgStore implements Store, PgCollectionHost {
     return c as unknown as StoreCollection<T>;
   }
 
-  /** Resolves once every table and index declared so far exists, with the indexes that could not be made. */
+  /** Resolves once every table and index declared so far exists, with the indexes that could not be made; rejects when a table could not be. */
   async ready(): Promise<IndexProblem[]> {
+    // A table that could not be made fails the caller (an index only reports).
+    await Promise.all([...this.collections.values()].map((c) => c.tableMade()));
     await Promise.all([...this.collections.values()].map((c) => c.settled()));
     return [...this.problems];
   }
@@ -263,12 +267,13 @@ export class PgStore implements Store, PgCollectionHost {
       return null;
     }
     const seq = ++this.seq;
-    const byCollection = new Map<string, string[]>();
+    const ids = new Map<string, Set<string>>();
     for (const c of changes) {
-      const ids = byCollection.get(c.collection) ?? [];
-      if (!ids.includes(c.id)) ids.push(c.id);
-      byCollection.set(c.collection, ids);
+      const set = ids.get(c.collection);
+      if (set) set.add(c.id);
+      else ids.set(c.collection, new Set([c.id]));
     }
+    const byCollection = new Map([...ids].map(([name, set]) => [name, [...set]]));
     await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [this.channel, encodeNotices(this.instanceId, seq, byCollection)]);
     // Registered before COMMIT: our own notice may arrive before COMMIT's reply does.
     let resolve!: () => void;
@@ -420,7 +425,8 @@ export class PgStore implements Store, PgCollectionHost {
         // Another process may have installed it meanwhile.
         const meanwhile = await installed();
         if (meanwhile !== null) return meanwhile;
-        this.reportProblem({ collection: '*', reason: `Text indexes not made (filter texts read every row): pg_trgm could not be installed: ${e instanceof Error ? e.message : 'unknown error'}` });
+        this.trigramProblem = e instanceof Error ? e.message : 'unknown error';
+        this.reportProblem({ collection: '*', reason: `Text indexes not made (filter texts read every row): pg_trgm could not be installed: ${this.trigramProblem}` });
         return null;
       }
       return installed();
