@@ -32,7 +32,7 @@ export function urlParts(url: string): UrlParts {
     throw new StoreStartError('DATABASE_URL is not a URL: expected postgres://user:password@host:port/database');
   }
   if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:') {
-    throw new StoreStartError(`DATABASE_URL starts with "${parsed.protocol}//": expected postgres://user:password@host:port/database`);
+    throw new StoreStartError(`DATABASE_URL is not a PostgreSQL URL (it starts with "${parsed.protocol}"): expected postgres://user:password@host:port/database`);
   }
   const database = decodeURIComponent(parsed.pathname.replace(/^\//, ''));
   if (!parsed.hostname || !database) throw new StoreStartError('DATABASE_URL names no host or no database: expected postgres://user:password@host:port/database');

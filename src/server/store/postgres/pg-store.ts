@@ -102,7 +102,12 @@ export class PgStore implements Store, PgCollectionHost {
       onResync: () => this.resyncAll(),
       onDown: () => this.flushAwaiting(),
     });
-    this.schemaReady = this.ddl('schema', [`CREATE SCHEMA IF NOT EXISTS "${this.schema}"`]);
+    // Made only when missing: even IF NOT EXISTS asks for the right to create schemas in the
+    // database, which a user given a schema of its own need not have.
+    this.schemaReady = this.ddlWith('schema', async (client) => {
+      const { rowCount } = await client.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [this.schema]);
+      if (!rowCount) await client.query(`CREATE SCHEMA "${this.schema}"`);
+    });
   }
 
   /** Connects the change feed; resolves once it listens (or after a timeout, retrying in the background). */
