@@ -61,8 +61,9 @@ export function trigramMissing(parts: UrlParts, reason: string): StoreStartError
 }
 
 /**
- * Connects once, with a timeout, and checks the user may create the store's tables: in
- * the schema when it exists, else the schema itself in the database. Reads only.
+ * Connects once, with a timeout, and checks the user may create the store's tables (in
+ * the schema when it exists, else the schema itself in the database) and that the trigram
+ * extension is there or may be installed. Reads only.
  */
 export async function checkDatabase(url: string, schema: string): Promise<UrlParts> {
   const parts = urlParts(url);
@@ -70,14 +71,21 @@ export async function checkDatabase(url: string, schema: string): Promise<UrlPar
   client.on('error', () => undefined);
   try {
     await client.connect();
-    const { rows } = await client.query<{ exists: boolean; may: boolean }>(
+    const { rows } = await client.query<{ exists: boolean; may: boolean; trigrams: boolean; available: boolean; mayInstall: boolean }>(
       `SELECT EXISTS (SELECT 1 FROM pg_namespace WHERE nspname = $1) AS exists,
               CASE WHEN EXISTS (SELECT 1 FROM pg_namespace WHERE nspname = $1)
                    THEN has_schema_privilege($1, 'CREATE')
-                   ELSE has_database_privilege(current_database(), 'CREATE') END AS may`,
+                   ELSE has_database_privilege(current_database(), 'CREATE') END AS may,
+              EXISTS (SELECT 1 FROM pg_extension WHERE extname = 'pg_trgm') AS trigrams,
+              EXISTS (SELECT 1 FROM pg_available_extensions WHERE name = 'pg_trgm') AS available,
+              has_database_privilege(current_database(), 'CREATE') AS "mayInstall"`,
       [schema],
     );
     const row = rows[0];
+    // The extension is trusted: any user who may create in the database may install it.
+    if (row && !row.trigrams && (!row.available || !row.mayInstall)) {
+      throw trigramMissing(parts, row.available ? 'no CREATE right on the database' : 'the server has no pg_trgm: install its contrib package');
+    }
     if (row && !row.may) {
       throw new StoreStartError(row.exists
         ? `PostgreSQL at ${parts.host}:${parts.port}: user "${parts.user}" may not create tables in schema "${schema}" of database "${parts.database}": make the user the schema's owner or GRANT CREATE ON SCHEMA ${schema} TO the user`
