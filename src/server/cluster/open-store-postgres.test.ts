@@ -55,11 +55,18 @@ describe.skipIf(!db.url)(`a start on a PostgreSQL server that refuses it${db.url
       await client.end();
     }
   };
-  /** Every table and extension of the database and the rows of one table: what a failed start must leave as it was. */
-  const contents = async (url: string, table?: string) => {
-    const [tables, extensions] = await sql(["SELECT schemaname || '.' || tablename AS t FROM pg_tables WHERE schemaname NOT IN ('pg_catalog', 'information_schema') ORDER BY 1", 'SELECT extname FROM pg_extension ORDER BY 1'], url);
-    const rows = table ? (await sql([`SELECT * FROM ${table} ORDER BY _id`], url))[0]?.rows : [];
-    return { tables: tables?.rows, extensions: extensions?.rows, rows };
+  /**
+   * What a failed start must leave as it was: the schema (whether it exists, its tables, the
+   * rows of one of them) and, in a database no other test uses, its extensions.
+   */
+  const contents = async (url: string, schema: string, table?: string) => {
+    const [exists, tables, extensions] = await sql([
+      `SELECT nspname FROM pg_namespace WHERE nspname = '${schema}'`,
+      `SELECT tablename FROM pg_tables WHERE schemaname = '${schema}' ORDER BY 1`,
+      'SELECT extname FROM pg_extension ORDER BY 1',
+    ], url);
+    const rows = table ? (await sql([`SELECT * FROM ${schema}.${table} ORDER BY _id`], url))[0]?.rows : [];
+    return { schema: exists?.rows, tables: tables?.rows, extensions: url === admin.href ? null : extensions?.rows, rows };
   };
 
   beforeAll(async () => {
@@ -84,23 +91,22 @@ describe.skipIf(!db.url)(`a start on a PostgreSQL server that refuses it${db.url
     schemas.push(schema);
     // Stored by someone else; the limited user may read the schema but not add to it.
     await sql([`CREATE SCHEMA ${schema}`, `CREATE TABLE ${schema}.c_users (_id text PRIMARY KEY, doc jsonb NOT NULL)`, `INSERT INTO ${schema}.c_users VALUES ('u1', '{"_id":"u1"}')`, `GRANT USAGE ON SCHEMA ${schema} TO ${role}`]);
-    const before = await contents(admin.href, `${schema}.c_users`);
+    const before = await contents(admin.href, schema, 'c_users');
     await stopsWith(opening(as(role, password), schema), new RegExp(`may not create tables in schema "${schema}"`), password);
-    expect(await contents(admin.href, `${schema}.c_users`)).toEqual(before);
+    expect(await contents(admin.href, schema, 'c_users')).toEqual(before);
   });
 
   it('stops, changing nothing, where the schema is missing and the user may not create it', async () => {
     const schema = freshSchema('none');
-    const before = await contents(admin.href);
     await stopsWith(opening(as(role, password), schema), new RegExp(`schema "${schema}" does not exist .* may not create it`), password);
-    expect(await contents(admin.href)).toEqual(before);
+    expect(await contents(admin.href, schema)).toEqual({ schema: [], tables: [], extensions: null, rows: [] });
   });
 
   it('stops, changing nothing, where the trigram extension is missing and the user may not install it', async () => {
     const url = as(role, password, noTrigrams);
-    const before = await contents(url);
+    const before = await contents(url, 'own');
     await stopsWith(opening(url, 'own'), /lacks the trigram extension .*CREATE EXTENSION pg_trgm/, password);
-    expect(await contents(url)).toEqual(before);
+    expect(await contents(url, 'own')).toEqual(before);
   });
 
   it('starts where the user owns its schema and the extension is there, though it may create neither schemas nor extensions', async () => {
