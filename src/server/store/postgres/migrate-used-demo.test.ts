@@ -5,13 +5,13 @@
  * and password both still sign in, to the member's own data.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { Accounts } from '../../../platform/accounts';
 import { memoryStorage, type MemoryStorage } from '../../../platform/accounts/test-helpers';
 import { DDPClient } from '../../../platform/ddp/ddp-client';
+import { freePort } from '../../app-test-kit';
 import { openServingStore, storeFilled } from '../../cluster/open-store';
 import { trackingWebSocket, until } from '../../ddp/wire-test-kit';
 import { createServer } from '../../main';
@@ -25,14 +25,6 @@ import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 const db = await findPgTestDb();
 const MEMBER = 'jordan.price@harbor-foods.test';
 const SLUG = 'harbor-benefits';
-
-async function freePort(): Promise<number> {
-  const s = createNetServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 /** The server over `dir` on the store `env` chooses, with one member's browser at a time. */
 async function serve(dir: string, env: Record<string, string>) {
