@@ -375,7 +375,8 @@ export class PgCollection implements StoreCollection {
     try {
       await this.writing((mark) => this.store.write(async (db, changes) => {
         for (const chunk of chunksOf(ordered)) {
-          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT * FROM unnest($1::text[], $2::jsonb[])`, [chunk.map((d) => d._id), chunk.map(toJsonb)]);
+          // One JSON array, not two array literals: the driver need not escape every document.
+          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT e->>'_id', e FROM jsonb_array_elements($1::jsonb) AS e`, [`[${chunk.map(toJsonb).join(',')}]`]);
         }
         for (const c of mark(ordered.map((after) => ({ collection: this.name, id: after._id, after })))) changes.push(c);
       }));
