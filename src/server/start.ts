@@ -11,7 +11,7 @@ import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
 import { ensureSecretsMeanwhile, loadSettings } from './settings';
 import { openServingStore, storeFilled } from './cluster/open-store';
-import { StoreStartError } from './store/postgres/pg-start-check';
+import { startFailureText } from './start-failure';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -81,7 +81,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  // A cause outside the program (its database, its settings) is one line; a fault of ours keeps its stack.
-  console.error('Start failed:', e instanceof StoreStartError ? e.message : e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+  console.error('Start failed:', startFailureText(e));
   process.exit(1);
 });
