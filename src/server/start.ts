@@ -11,6 +11,7 @@ import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
 import { ensureSecretsMeanwhile, loadSettings } from './settings';
 import { openServingStore, storeFilled } from './cluster/open-store';
+import { startFailureText } from './start-failure';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -80,6 +81,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((e: unknown) => {
-  console.error('Start failed:', e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
+  console.error('Start failed:', startFailureText(e));
   process.exit(1);
 });

@@ -3,11 +3,13 @@
  * indexes, before anything writes through it. SQLite reports an index its data prevents
  * at once; PostgreSQL builds indexes in the background, so we wait for them here and
  * report the same way. A problem is a warning, not a failure: the server serves without
- * that guarantee until the data is mended.
+ * that guarantee until the data is mended. A PostgreSQL database the start cannot use (see
+ * pg-start-check) stops it with one line, before anything is made or written.
  */
 import type { Settings } from '../settings';
 import { declareTableIndexes } from '../publications/table-indexes';
 import { declareStoredCollections } from '../store/declared-collections';
+import { checkDatabase, explain, StoreStartError, trigramMissing } from '../store/postgres/pg-start-check';
 import { PgStore } from '../store/postgres/pg-store';
 import { openSqliteStore, SqliteStore } from '../store/sqlite-store';
 import type { Store } from '../store/store';
@@ -21,13 +23,21 @@ export interface ServingStoreOptions {
 /** Opens the configured store with every declared collection in place. */
 export async function openServingStore(settings: Settings, options: ServingStoreOptions = {}): Promise<Store> {
   if (settings.store === 'postgres') {
-    if (!settings.postgresUrl) throw new Error('store "postgres" needs DATABASE_URL');
-    const options: ConstructorParameters<typeof PgStore>[0] = { url: settings.postgresUrl };
-    if (settings.postgresSchema) options.schema = settings.postgresSchema;
-    const store = await new PgStore(options).start();
-    declareStoredCollections(store);
-    declareTableIndexes(store);
-    for (const p of await store.ready()) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+    if (!settings.postgresUrl) throw new StoreStartError('store "postgres" needs DATABASE_URL');
+    const schema = settings.postgresSchema ?? 'public';
+    // Before anything is made or written: a database the start cannot use stops it untouched.
+    const parts = await checkDatabase(settings.postgresUrl, schema);
+    const store = new PgStore({ url: settings.postgresUrl, schema });
+    try {
+      await store.start();
+      if ((await store.trigramSchema()) === null) throw trigramMissing(parts, store.trigramProblem ?? 'unknown error');
+      declareStoredCollections(store);
+      declareTableIndexes(store);
+      for (const p of await store.ready()) console.warn(`[store] an index of ${p.collection} could not be made: ${p.reason}`);
+    } catch (e) {
+      await store.close().catch(() => undefined);
+      throw explain(e, parts, schema);
+    }
     return store;
   }
   const store = openSqliteStore(settings.databasePath, { firstLoad: options.firstLoad === true });

@@ -6,6 +6,7 @@
  * Adding a module is one line in SEED_MODULES. Modules are loaded lazily, so a production
  * start, which never seeds, never loads the fake-data generator either.
  */
+import { DuplicateKeyError } from '../store/sqlite-store';
 import type { Store } from '../store/store';
 import { WIRE } from './collections';
 import { createSeedContext, type DemoAccount, type SeedModule } from './context';
@@ -176,8 +177,15 @@ export async function seed(store: Store, options: SeedOptions = {}): Promise<See
     const ran = await store.transaction(async () => {
       // Checked again inside the transaction: another process may have seeded meanwhile.
       if (await markers.findOne(m.name)) return false;
+      // Claimed before the module runs: a process seeding the same database at the same
+      // moment waits on this row until the claim commits, then finds the module done.
+      try {
+        await markers.insert({ _id: m.name, seedValue, seededAt: new Date() });
+      } catch (e) {
+        if (e instanceof DuplicateKeyError) return false;
+        throw e;
+      }
       await m.run(ctx);
-      await markers.insert({ _id: m.name, seedValue, seededAt: new Date() });
       return true;
     });
     if (ran) demoAccounts.push(...accounts);

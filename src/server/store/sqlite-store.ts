@@ -36,6 +36,7 @@ import { elementCondition, indexedPart, searchedText, wholeSelector } from './ex
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
+import { TxLevel } from './tx-level';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -46,11 +47,7 @@ export class DuplicateKeyError extends Error {
   }
 }
 
-interface TxState {
-  pending: Change[];
-  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
-  open: boolean;
-}
+type TxState = TxLevel;
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
@@ -168,38 +165,38 @@ export class SqliteStore implements Store {
     const outer = this.currentTx();
     if (outer) {
       const sp = `sp${++this.savepoints}`;
-      const mark = outer.pending.length;
-      this.db.exec(`SAVEPOINT ${sp}`);
-      try {
-        const result = await fn();
-        this.db.exec(`RELEASE ${sp}`);
-        return result;
-      } catch (e) {
-        this.db.exec(`ROLLBACK TO ${sp}`);
-        this.db.exec(`RELEASE ${sp}`);
-        outer.pending.length = mark;
-        this.replayDdl();
-        throw e;
-      }
+      const inner = new TxLevel(outer);
+      return outer.nest(inner, {
+        begin: () => void this.db.exec(`SAVEPOINT ${sp}`),
+        release: () => void this.db.exec(`RELEASE ${sp}`),
+        undo: () => {
+          this.db.exec(`ROLLBACK TO ${sp}`);
+          this.db.exec(`RELEASE ${sp}`);
+          this.replayDdl();
+        },
+      }, () => this.als.run(inner, fn));
     }
     // Take the lock in the same tick the wait ends, so no other writer slips in between.
     while (this.txLock) await this.txLock;
     let release!: () => void;
     this.txLock = new Promise<void>((r) => (release = r));
-    const state: TxState = { pending: [], open: true };
+    const state = new TxLevel();
     this.db.exec('BEGIN IMMEDIATE');
     let result: R;
     try {
       result = await this.als.run(state, fn);
+      await state.settled();
       this.db.exec('COMMIT');
       this.ddlInTx = [];
     } catch (e) {
+      // What the body started and left running goes down with it, not into autocommit after.
+      await state.settled();
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
       const ddl = this.ddlInTx.splice(0);
       for (const step of ddl) step();
       throw e;
     } finally {
-      state.open = false;
+      state.end();
       this.txLock = null;
       release();
     }
@@ -281,15 +278,18 @@ export class SqliteStore implements Store {
 
   /** The open transaction of the calling async context, if any. */
   private currentTx(): TxState | undefined {
-    const tx = this.als.getStore();
-    return tx?.open ? tx : undefined;
+    return this.als.getStore()?.nearestOpen();
   }
 
   /** Runs a synchronous store operation in turn: after any open transaction, unless it belongs to it. */
   async run<R>(op: (tx: TxState | undefined) => R): Promise<R> {
     const tx = this.currentTx();
     // The op runs in the same tick the wait ends: a transaction cannot open in between.
-    if (!tx) while (this.txLock) await this.txLock;
+    if (tx) return tx.turn(() => {
+      this.assertOpen();
+      return op(tx);
+    });
+    while (this.txLock) await this.txLock;
     this.assertOpen();
     return op(tx);
   }

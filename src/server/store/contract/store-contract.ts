@@ -670,6 +670,96 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       });
     });
 
+    describe('transactions whose writes run at once', () => {
+      // Every store here has the bulk insert; one without it inserts one by one.
+      const many = async (docs: Doc[]): Promise<void> => {
+        if (people.insertMany) await people.insertMany(docs);
+        else for (const d of docs) await people.insert(d);
+      };
+      const ages = async (): Promise<Record<string, unknown>> => Object.fromEntries((await people.find({}, { sort: { _id: 1 } })).map((d) => [d._id, d['age']]));
+
+      it('applies every write of one transaction awaited together', async () => {
+        await store.transaction(async () => {
+          await Promise.all([
+            people.update('a', { $inc: { age: 1 } }),
+            people.update('b', { $inc: { age: 1 } }),
+            people.insert({ _id: 'd', name: 'Dee', age: 1 }),
+            people.upsert({ _id: 'e' }, { $set: { name: 'Eve', age: 2 } }),
+            people.update({ city: 'Austin' }, { $inc: { age: 10 } }, { multi: true }),
+            people.count({ city: 'Austin' }),
+            people.find({ age: { $gt: 0 } }),
+            people.remove('c'),
+          ]);
+        });
+        expect(await ages()).toEqual({ a: 41, b: 26, d: 1, e: 2 });
+      });
+
+      it('undoes only the part that failed, and the rest commits', async () => {
+        const heard: string[] = [];
+        const handle = await people.observeChanges({}, {}, { added: (id) => heard.push(`+${id}`), changed: (id) => heard.push(`~${id}`), removed: (id) => heard.push(`-${id}`) });
+        heard.length = 0;
+        await store.transaction(async () => {
+          const results = await Promise.allSettled([
+            people.update('a', { $set: { age: 1 } }),
+            people.insert({ _id: 'd', name: 'Bob' }), // the unique name is taken
+            people.update('b', { $set: { name: 'Ann' } }), // so is this one
+            people.update('c', { $set: { age: 3 } }),
+            store.transaction(async () => {
+              await people.update('b', { $set: { age: 2 } });
+              throw new Error('inner');
+            }),
+            many([{ _id: 'g', name: 'Gus', age: 7 }, { _id: 'h', name: 'Hal', age: 8 }]),
+            many([{ _id: 'b0', name: 'Bo' }, { _id: 'c', name: 'Again' }]), // all or nothing: the second _id is taken
+          ]);
+          expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'rejected', 'fulfilled', 'rejected', 'fulfilled', 'rejected']);
+          expect(results[6]).toMatchObject({ reason: expect.any(DuplicateKeyError) });
+        });
+        expect(await ages()).toEqual({ a: 1, b: 25, c: 3, g: 7, h: 8 });
+        expect((await people.findOne('b'))?.['name']).toBe('Bob');
+        expect(heard.sort()).toEqual(['+g', '+h', '~a', '~c']);
+        handle.stop();
+      });
+
+      it('nests: an inner transaction that fails rolls back its own writes and those nested in it only', async () => {
+        await store.transaction(async () => {
+          await people.update('a', { $set: { age: 1 } });
+          await store.transaction(async () => {
+            await people.update('b', { $set: { age: 2 } });
+            await expect(store.transaction(async () => {
+              await Promise.all([people.update('c', { $set: { age: 3 } }), store.transaction(async () => { await people.insert({ _id: 'd', name: 'Dee' }); })]);
+              throw new Error('innermost');
+            })).rejects.toThrow('innermost');
+            await Promise.all([
+              store.transaction(async () => { await people.insert({ _id: 'e', name: 'Eve', age: 5 }); }),
+              expect(store.transaction(async () => {
+                await people.insert({ _id: 'f', name: 'Fay', age: 6 });
+                throw new Error('sibling');
+              })).rejects.toThrow('sibling'),
+            ]);
+          });
+          expect(await ages()).toEqual({ a: 1, b: 2, c: 35, e: 5 });
+        });
+        expect(await ages()).toEqual({ a: 1, b: 2, c: 35, e: 5 });
+      });
+
+      it('rolls back the whole, nested and concurrent writes included, when the outer body throws', async () => {
+        const heard: string[] = [];
+        const handle = await people.observeChanges({}, {}, { added: (id) => heard.push(id), changed: (id) => heard.push(id), removed: (id) => heard.push(id) });
+        heard.length = 0;
+        await expect(store.transaction(async () => {
+          await Promise.all([
+            people.update({}, { $inc: { age: 100 } }, { multi: true }),
+            people.insert({ _id: 'd', name: 'Dee' }),
+            store.transaction(async () => { await Promise.all([people.remove('a'), people.insert({ _id: 'e', name: 'Eve' })]); }),
+          ]);
+          throw new Error('whole');
+        })).rejects.toThrow('whole');
+        expect(await ages()).toEqual({ a: 30, b: 25, c: 35 });
+        expect(heard).toEqual([]);
+        handle.stop();
+      });
+    });
+
     describe('collections first opened inside a transaction that rolls back', () => {
       // Tables and indexes are created on first use; a rollback must not take them away from
       // a collection the store keeps handing out.

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../sqlite-store';
-import { checksum, migrate } from './migrate-sqlite';
+import { checksum } from '../store-digest';
+import { migrate } from './migrate-sqlite';
 import { PgStore } from './pg-store';
 import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 

@@ -5,15 +5,12 @@
  * be empty: the command refuses to merge into live data. Declared collections get their
  * indexes (unique ones included) before the copy, so data that breaks a unique field
  * fails loudly instead of arriving silently.
- *
- * Checksum: SHA-256 over the documents in `_id` order (code-point order, the same on both
- * sides), each as canonical EJSON (keys sorted), so a value that did not survive the trip
- * (a Date turned string, a lost field, a changed number) changes the sum.
+ * The checksum is store-digest's, unmasked: every byte of every document counts.
  */
-import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { stringify } from '../../../platform/ejson';
 import { declareStoredCollections } from '../declared-collections';
+import { checksum } from '../store-digest';
 import { PgStore } from './pg-store';
 import { openSqliteStore } from '../sqlite-store';
 import type { Doc, Store } from '../store';
@@ -29,14 +26,6 @@ export interface CollectionReport {
 }
 
 const BATCH = 500;
-
-/** The checksum of a set of documents (order-independent: sorted by `_id` first). */
-export function checksum(docs: readonly Doc[]): string {
-  const sorted = [...docs].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
-  const h = createHash('sha256');
-  for (const d of sorted) h.update(stringify(d, { canonical: true })).update('\n');
-  return h.digest('hex');
-}
 
 /** Names of the collections stored in an SQLite store file. */
 export function sqliteCollections(file: string): string[] {

@@ -13,7 +13,6 @@
  * both NULL there and never collide, as in the embedded store.
  */
 import { createHash } from 'node:crypto';
-import type pg from 'pg';
 import { fromJSONValue, stringify, toJSONValue } from '../../../platform/ejson';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
@@ -28,7 +27,7 @@ import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect, pgKindSql } from './pg-exact';
-import type { PgCollectionHost } from './pg-host';
+import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { TEXT_PATH } from '../text-index';
 
@@ -39,10 +38,16 @@ const quote = (ident: string): string => `"${ident.replace(/"/g, '""')}"`;
 const shortHash = (text: string): string => createHash('sha256').update(text).digest('hex').slice(0, 16);
 
 type Row = { _id: string; doc: unknown };
-type Queryable = pg.Pool | pg.PoolClient;
 
 const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
 const toJsonb = (doc: Doc): string => JSON.stringify(toJSONValue(doc));
+
+/** Rows of one bulk statement: large enough to pay one round trip for many, small enough to keep the statement's memory modest. */
+const BULK_ROWS = 2_000;
+
+function* chunksOf<T>(items: readonly T[]): Generator<T[]> {
+  for (let i = 0; i < items.length; i += BULK_ROWS) yield items.slice(i, i + BULK_ROWS);
+}
 
 function duplicateOr(e: unknown, collection: string): unknown {
   return (e as { code?: unknown } | null)?.code === '23505' ? new DuplicateKeyError(collection) : e;
@@ -162,6 +167,11 @@ export class PgCollection implements StoreCollection {
     return entry?.usable ? entry.index.table : null;
   };
 
+  /** Resolves once the table exists; rejects with why it could not be made. */
+  tableMade(): Promise<void> {
+    return this.tableReady;
+  }
+
   /** Resolves once the table and every index declared so far are done (made or reported). */
   async settled(): Promise<void> {
     await this.indexesReady.catch(() => undefined);
@@ -173,7 +183,7 @@ export class PgCollection implements StoreCollection {
     const tx = this.store.currentTx();
     if (tx) {
       await this.tableReady;
-      return tx.client;
+      return tx;
     }
     await this.indexesReady;
     await this.tableReady;
@@ -353,11 +363,34 @@ export class PgCollection implements StoreCollection {
   }
 
   /**
+   * Inserts every document as one write, all or nothing: a few statements of many rows
+   * each, in id order (rows then fill the primary key's pages one after another).
+   */
+  async insertMany(docs: readonly Doc[]): Promise<void> {
+    for (const doc of docs) if (typeof doc._id !== 'string' || doc._id.length === 0) throw new Error('A document _id must be a non-empty string');
+    if (docs.length === 0) return;
+    const ordered = [...docs].sort((a, b) => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0)).map((d) => ({ ...d }));
+    await this.ready();
+    this.widen(ordered);
+    try {
+      await this.writing((mark) => this.store.write(async (db, changes) => {
+        for (const chunk of chunksOf(ordered)) {
+          // One JSON array, not two array literals: the driver need not escape every document.
+          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT e->>'_id', e FROM jsonb_array_elements($1::jsonb) AS e`, [`[${chunk.map(toJsonb).join(',')}]`]);
+        }
+        for (const c of mark(ordered.map((after) => ({ collection: this.name, id: after._id, after })))) changes.push(c);
+      }));
+    } catch (e) {
+      throw duplicateOr(e, this.name);
+    }
+  }
+
+  /**
    * Locks the current matches of `selector` (all, or the first with `one`) and returns
    * their latest versions that still match. Candidates are found without locks first, so
    * a selector SQL cannot narrow does not lock the whole table.
    */
-  private async lockMatches(client: pg.PoolClient, selector: Selector, one: boolean): Promise<Doc[]> {
+  private async lockMatches(client: Queryable, selector: Selector, one: boolean): Promise<Doc[]> {
     const matcher = compileSelector(selector);
     const byIdOnly = Object.keys(selector).length === 1 && typeof selector['_id'] === 'string';
     if (byIdOnly) return (await this.select(client, selector, true)).filter((d) => matcher.test(d));
@@ -376,7 +409,7 @@ export class PgCollection implements StoreCollection {
     return [];
   }
 
-  private async rewrite(client: pg.PoolClient, docs: Doc[]): Promise<void> {
+  private async rewrite(client: Queryable, docs: Doc[]): Promise<void> {
     if (docs.length === 0) return;
     this.widen(docs);
     await client.query(

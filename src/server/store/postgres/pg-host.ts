@@ -5,6 +5,7 @@
  */
 import type pg from 'pg';
 import type { Change } from '../change-bus';
+import { TxLevel } from '../tx-level';
 
 /** A collection whose index could not be made (e.g. stored duplicates under a unique field). */
 export interface IndexProblem {
@@ -12,12 +13,23 @@ export interface IndexProblem {
   reason: string;
 }
 
-/** A transaction's connection and the changes it will publish when it commits. */
-export interface PgTx {
-  client: pg.PoolClient;
-  pending: Change[];
-  /** False once committed or rolled back: work the transaction started but did not await still carries it. */
-  open: boolean;
+/** What runs a statement: the pool, a connection of one's own, or an open transaction's level. */
+export interface Queryable {
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>>;
+}
+
+/**
+ * One level of an open transaction on its connection: the statements asked of it run one
+ * at a time, in order (see TxLevel), so callers may start several at once.
+ */
+export class PgTx extends TxLevel implements Queryable {
+  constructor(readonly client: pg.PoolClient, parent?: PgTx) {
+    super(parent);
+  }
+
+  query<R extends pg.QueryResultRow = pg.QueryResultRow>(sql: string, params?: unknown[]): Promise<pg.QueryResult<R>> {
+    return this.turn(() => this.client.query<R>(sql, params));
+  }
 }
 
 export type Deliver = (changes: readonly Change[]) => Promise<void>;
@@ -32,7 +44,7 @@ export interface PgCollectionHost {
   reportProblem(problem: IndexProblem): void;
   currentTx(): PgTx | undefined;
   assertOpen(): void;
-  write<R>(fn: (client: pg.PoolClient, changes: Change[]) => Promise<R>): Promise<R>;
+  write<R>(fn: (db: Queryable, changes: Change[]) => Promise<R>): Promise<R>;
   insertRow(table: string, id: string, json: string, change: Change): Promise<boolean>;
   listen(collection: string, deliver: Deliver): () => void;
   trackObserver(delta: 1 | -1): void;

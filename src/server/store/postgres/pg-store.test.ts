@@ -39,6 +39,11 @@ function mirror(): { docs: Map<string, Record<string, EJSONValue>>; order: strin
 
 if (db.url) {
   const url = db.url;
+  // The driver warns (once a process) when a connection is handed a statement while it runs another.
+  const overlapping: string[] = [];
+  process.on('warning', (w) => {
+    if (/already executing a query/.test(w.message)) overlapping.push(w.stack ?? w.message);
+  });
   const open = async (schema = freshSchema()): Promise<PgStore> => {
     schemas.add(schema);
     return new PgStore({ url, schema }).start();
@@ -177,6 +182,21 @@ if (db.url) {
       }
       expect(mismatches).toEqual([]);
     }, 60_000);
+  });
+
+  describe('PostgreSQL: one statement at a time on a connection', () => {
+    it('whatever a transaction starts at once, here and in every case above', async () => {
+      const store = await open();
+      const col = store.collection('items', { unique: ['code'] });
+      await store.transaction(() => Promise.all(Array.from({ length: 40 }, (_, i) =>
+        i % 3 === 0
+          ? store.transaction(async () => { await Promise.all([col.insert({ _id: `n${i}`, code: `n${i}` }), col.count()]); })
+          : col.upsert({ _id: `u${i % 7}` }, { $inc: { n: 1 } }),
+      )));
+      expect(await col.count()).toBe(14 + 7);
+      await store.close();
+      expect(overlapping).toEqual([]);
+    });
   });
 } else {
   console.warn(`[pg tests] skipped: ${db.reason}`);

@@ -28,9 +28,10 @@ import type { Change } from '../change-bus';
 import type { CollectionOptions, Doc, Store, StoreCollection } from '../store';
 import { ChangeFeed, encodeNotices, type ChangeNotice } from './change-feed';
 import { PgCollection } from './pg-collection';
-import type { Deliver, IndexProblem, PgCollectionHost, PgTx } from './pg-host';
+import { PgTx, type Deliver, type IndexProblem, type PgCollectionHost, type Queryable } from './pg-host';
 
-export type { IndexProblem, PgTx } from './pg-host';
+export type { IndexProblem } from './pg-host';
+export { PgTx } from './pg-host';
 
 /** Options of the PostgreSQL store. */
 export interface PgStoreOptions {
@@ -81,6 +82,8 @@ export class PgStore implements Store, PgCollectionHost {
   private closed = false;
   private readonly problems: IndexProblem[] = [];
   private trigrams: Promise<string | null> | undefined;
+  /** Why the trigram extension could not be installed, once `trigramSchema` has found it so. */
+  trigramProblem: string | undefined;
   /** Creates the schema once; every table waits for it. */
   readonly schemaReady: Promise<void>;
 
@@ -99,7 +102,12 @@ export class PgStore implements Store, PgCollectionHost {
       onResync: () => this.resyncAll(),
       onDown: () => this.flushAwaiting(),
     });
-    this.schemaReady = this.ddl('schema', [`CREATE SCHEMA IF NOT EXISTS "${this.schema}"`]);
+    // Made only when missing: even IF NOT EXISTS asks for the right to create schemas in the
+    // database, which a user given a schema of its own need not have.
+    this.schemaReady = this.ddlWith('schema', async (client) => {
+      const { rowCount } = await client.query('SELECT 1 FROM pg_namespace WHERE nspname = $1', [this.schema]);
+      if (!rowCount) await client.query(`CREATE SCHEMA "${this.schema}"`);
+    });
   }
 
   /** Connects the change feed; resolves once it listens (or after a timeout, retrying in the background). */
@@ -123,8 +131,10 @@ export class PgStore implements Store, PgCollectionHost {
     return c as unknown as StoreCollection<T>;
   }
 
-  /** Resolves once every table and index declared so far exists, with the indexes that could not be made. */
+  /** Resolves once every table and index declared so far exists, with the indexes that could not be made; rejects when a table could not be. */
   async ready(): Promise<IndexProblem[]> {
+    // A table that could not be made fails the caller (an index only reports).
+    await Promise.all([...this.collections.values()].map((c) => c.tableMade()));
     await Promise.all([...this.collections.values()].map((c) => c.settled()));
     return [...this.problems];
   }
@@ -137,21 +147,24 @@ export class PgStore implements Store, PgCollectionHost {
   async transaction<R>(fn: () => Promise<R>): Promise<R> {
     this.assertOpen();
     const outer = this.currentTx();
-    if (outer) return this.savepoint(outer, fn);
+    if (outer) return this.savepoint(outer, () => fn());
     const client = await this.pool.connect();
-    const tx: PgTx = { client, pending: [], open: true };
+    const tx = new PgTx(client);
     let result: R;
     let pending: Pending | null;
     try {
       await client.query('BEGIN');
       result = await this.als.run(tx, fn);
+      await tx.settled();
       pending = await this.commit(client, tx.pending);
     } catch (e) {
-      tx.open = false;
+      // What the body started and left running goes down with it.
+      await tx.settled();
+      tx.end();
       client.release(!(await rollback(client)));
       throw e;
     }
-    tx.open = false;
+    tx.end();
     client.release();
     await this.delivered(pending);
     return result;
@@ -159,22 +172,21 @@ export class PgStore implements Store, PgCollectionHost {
 
   /** The open transaction of the calling async context, if any. */
   currentTx(): PgTx | undefined {
-    const tx = this.als.getStore();
-    return tx?.open ? tx : undefined;
+    return this.als.getStore()?.nearestOpen() as PgTx | undefined;
   }
 
   /**
    * Runs one write: inside the open transaction as a savepoint, else in a transaction of
    * its own (retried on deadlock or serialisation failure). `fn` reports the changes.
    */
-  async write<R>(fn: (client: pg.PoolClient, changes: Change[]) => Promise<R>): Promise<R> {
+  async write<R>(fn: (db: Queryable, changes: Change[]) => Promise<R>): Promise<R> {
     this.assertOpen();
     const tx = this.currentTx();
     if (tx) {
-      return this.savepoint(tx, async () => {
+      return this.savepoint(tx, async (inner) => {
         const changes: Change[] = [];
-        const r = await fn(tx.client, changes);
-        tx.pending.push(...changes);
+        const r = await fn(inner, changes);
+        for (const c of changes) inner.pending.push(c);
         return r;
       });
     }
@@ -212,10 +224,12 @@ export class PgStore implements Store, PgCollectionHost {
     const insert = `INSERT INTO ${table} (_id, doc) VALUES ($1, $2::jsonb) ON CONFLICT DO NOTHING RETURNING _id`;
     const tx = this.currentTx();
     if (tx) {
-      const r = await tx.client.query(insert, [id, json]);
-      if (!r.rowCount) return false;
-      tx.pending.push(change);
-      return true;
+      return tx.turn(async () => {
+        const r = await tx.client.query(insert, [id, json]);
+        if (!r.rowCount) return false;
+        tx.pending.push(change);
+        return true;
+      });
     }
     const seq = ++this.seq;
     const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [id]]]));
@@ -239,20 +253,16 @@ export class PgStore implements Store, PgCollectionHost {
     return true;
   }
 
-  private async savepoint<R>(tx: PgTx, fn: () => Promise<R>): Promise<R> {
-    const sp = `sp_${Random.id(8).replace(/[^A-Za-z0-9]/g, 'x')}`;
-    const mark = tx.pending.length;
-    await tx.client.query(`SAVEPOINT ${sp}`);
-    try {
-      const r = await fn();
-      await tx.client.query(`RELEASE SAVEPOINT ${sp}`);
-      return r;
-    } catch (e) {
-      await tx.client.query(`ROLLBACK TO SAVEPOINT ${sp}`).catch(() => undefined);
-      await tx.client.query(`RELEASE SAVEPOINT ${sp}`).catch(() => undefined);
-      tx.pending.length = mark;
-      throw e;
-    }
+  /** Runs `fn` in a savepoint nested in `tx`, holding `tx`'s turn (see TxLevel): a failure undoes its part only. */
+  private savepoint<R>(tx: PgTx, fn: (inner: PgTx) => Promise<R>): Promise<R> {
+    // Savepoints of one transaction are held one at a time, so one name serves every level.
+    const inner = new PgTx(tx.client, tx);
+    return tx.nest(inner, {
+      begin: () => tx.client.query('SAVEPOINT sp').then(() => undefined),
+      release: () => tx.client.query('RELEASE SAVEPOINT sp').then(() => undefined),
+      // The transaction is broken if these fail; its commit reports that.
+      undo: () => tx.client.query('ROLLBACK TO SAVEPOINT sp; RELEASE SAVEPOINT sp').then(() => undefined, () => undefined),
+    }, () => this.als.run(inner, () => fn(inner)));
   }
 
   /** Sends the notices of `changes` and commits; returns what `delivered` waits on (null: nothing to tell). */
@@ -262,12 +272,13 @@ export class PgStore implements Store, PgCollectionHost {
       return null;
     }
     const seq = ++this.seq;
-    const byCollection = new Map<string, string[]>();
+    const ids = new Map<string, Set<string>>();
     for (const c of changes) {
-      const ids = byCollection.get(c.collection) ?? [];
-      if (!ids.includes(c.id)) ids.push(c.id);
-      byCollection.set(c.collection, ids);
+      const set = ids.get(c.collection);
+      if (set) set.add(c.id);
+      else ids.set(c.collection, new Set([c.id]));
     }
+    const byCollection = new Map([...ids].map(([name, set]) => [name, [...set]]));
     await client.query('SELECT pg_notify($1, p) FROM unnest($2::text[]) AS p', [this.channel, encodeNotices(this.instanceId, seq, byCollection)]);
     // Registered before COMMIT: our own notice may arrive before COMMIT's reply does.
     let resolve!: () => void;
@@ -419,7 +430,8 @@ export class PgStore implements Store, PgCollectionHost {
         // Another process may have installed it meanwhile.
         const meanwhile = await installed();
         if (meanwhile !== null) return meanwhile;
-        this.reportProblem({ collection: '*', reason: `Text indexes not made (filter texts read every row): pg_trgm could not be installed: ${e instanceof Error ? e.message : 'unknown error'}` });
+        this.trigramProblem = e instanceof Error ? e.message : 'unknown error';
+        this.reportProblem({ collection: '*', reason: `Text indexes not made (filter texts read every row): pg_trgm could not be installed: ${this.trigramProblem}` });
         return null;
       }
       return installed();

@@ -16,7 +16,7 @@ import { STAGING_SOURCE } from '../../../pricing/catalogue-index';
 import { CLAIM_ENTRY_WIRE } from '../../../claims/claim-entries';
 import { CLAIM_BACKTESTS } from '../../../methods/claims/claim-backtests';
 import { WIRE } from '../../collections';
-import type { SeedContext, SeedModule } from '../../context';
+import { insertAll, type SeedContext, type SeedModule } from '../../context';
 import { daysBefore, demoUser, stamps } from '../../doc-parts';
 import { eligibilityRecordId } from '../../ids';
 import { DEMO_METROS } from '../../zip';
@@ -274,7 +274,10 @@ export const seedModule: SeedModule = {
     await ctx.insert(CLAIM_ENTRY_WIRE.rewards, rewards);
     await ctx.insert(CLAIM_BACKTESTS, runs);
     await seedRetroShoppingInvitee(ctx);
+    // Renamed whole: one bulk write rather than one write (and its round trips) per facility.
     const staged = ctx.store.collection(STAGING_SOURCE.facilities);
-    for (const f of await staged.find({}, { fields: { name: 1 } })) await staged.update(f._id, { $set: { name: `${String(f['name'])} (staged)` } });
+    const renamed = (await staged.find({})).map((f) => ({ ...f, name: `${String(f['name'])} (staged)` }));
+    await staged.remove({});
+    await insertAll(staged, renamed);
   },
 };

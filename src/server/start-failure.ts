@@ -1,0 +1,8 @@
+/** What a failed start prints after "Start failed:". */
+import { StoreStartError } from './store/postgres/pg-start-check';
+
+/** A cause outside the program (its database, its settings) is one line; a fault of ours keeps its stack. */
+export function startFailureText(e: unknown): string {
+  if (e instanceof StoreStartError) return e.message;
+  return e instanceof Error ? (e.stack ?? e.message) : 'unknown error';
+}
