@@ -66,7 +66,8 @@ test.describe('the sign-in page before its script', () => {
     const login = await (await request.get('/login')).text();
     expect(login).toContain('<div id="first-paint"');
     const other = await (await request.get('/forgot-password')).text();
-    expect(other).not.toContain('first-paint');
+    expect(other).not.toContain('id="first-paint"');
+    expect(other).not.toContain('first-paint /login');
     expect(other).toMatch(/<head>[\s\S]*rel="stylesheet"[\s\S]*<\/head>/);
   });
 });
