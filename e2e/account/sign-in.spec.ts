@@ -159,8 +159,10 @@ test.describe('sign-in', () => {
     await page.keyboard.type('000000');
     await expect(messages).toHaveText('The authentication code submitted is Invalid.');
 
-    // A code of five minutes ago, pasted in two groups.
-    const old = totp.generate({ timestamp: Date.now() - 5 * 60_000 });
+    // A code of three minutes ago, pasted in two groups: well inside the five minutes in which the
+    // server still tells an old code from a wrong one, however long the paste takes to arrive
+    // (five minutes to the step became "wrong" whenever a step boundary passed on the way).
+    const old = totp.generate({ timestamp: Date.now() - 3 * 60_000 });
     await prompt.getByLabel('Digit 1').focus();
     await page.evaluate((text) => {
       const data = new DataTransfer();
