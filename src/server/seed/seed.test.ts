@@ -143,6 +143,20 @@ describe('seed: cast', () => {
     }
   });
 
+  it("never gives two people's eligibility records one e-mail address, or one phone and birth date", async () => {
+    const records = (await demo()).all[WIRE.demographics] ?? [];
+    const person = (r: Doc): string => `${str(r['firstName'])} ${str(r['lastName'])}`;
+    const holders = new Map<string, Set<string>>();
+    for (const r of records) {
+      const email = str(r['employeeEmail']);
+      const birth = r['dateOfBirth'] instanceof Date ? r['dateOfBirth'].toISOString() : '';
+      for (const key of [email && `e-mail ${email}`, str(r['phoneNumber']) && `phone ${str(r['phoneNumber'])}/${birth}`]) {
+        if (key) holders.set(key, (holders.get(key) ?? new Set()).add(person(r)));
+      }
+    }
+    expect([...holders].filter(([, people]) => people.size > 1).map(([key, people]) => `${key}: ${[...people].join(', ')}`)).toEqual([]);
+  });
+
   it('never gives two users the same e-mail address', async () => {
     const users = (await demo()).all[WIRE.users] ?? [];
     const emails = users.map(emailOf);
