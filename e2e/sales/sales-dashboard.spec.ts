@@ -51,8 +51,10 @@ test.describe('sales dashboard', () => {
       const rows = page.locator('#sales-employers-table > tbody > tr');
       await expect(rows).toHaveCount(mine.length);
       for (const name of mine) await expect(page.locator('#sales-employers-table')).toContainText(name);
-      // No sales column, wrench links or export for a representative.
+      // No sales column, wrench links or export for a representative, and no link to an employer
+      // dashboard, which would refuse him.
       await expect(page.locator('#sales-employers-table .edit-emp-sales-reps').first()).toBeHidden();
+      await expect(page.locator('#sales-employers-table').getByRole('link', { name: / dashboard$/ })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Export Employers to CSV' })).toHaveCount(0);
       await expectNoSeriousA11yIssues(page);
 
@@ -78,6 +80,7 @@ test.describe('sales dashboard', () => {
     await expect(menu.locator('.sidebar-list').getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Broker Firms', 'Claims Revellum', 'TORVA Plan Analyses']);
     const table = page.locator('#sales-employers-table');
     await expect(table.locator('> tbody > tr')).toHaveCount(Math.min(expectedEmployers(server).length, 10));
+    await expect(table.getByRole('link', { name: / dashboard$/ })).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);
 
     const [report] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Employers to CSV' }).click()]);

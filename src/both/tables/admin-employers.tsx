@@ -161,7 +161,7 @@ function NameCell({ row }: { row: AdminEmployerRow }): JSX.Element {
   const plain = stripHTML(row.name ?? '');
   return (
     <div class="text-start">
-      <a href={`/employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" aria-label={`${plain} dashboard`}><i class="fa fa-home" aria-hidden="true" /></a>{' '}
+      <a href={`/employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" class="employer-dashboard-link" aria-label={`${plain} dashboard`}><i class="fa fa-home" aria-hidden="true" /></a>{' '}
       <a href={`/admin/edit-employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" class="hide-for-sales-dash" aria-label={`Edit ${plain}`}><i class="fa fa-pencil-alt" aria-hidden="true" /></a>{' '}
       <a href="#" role="button" class="employer-internal-notes-link hide-for-sales-dash" data-employerSlug={slug} aria-label={`Notes on ${plain}`}><i class="fa fa-sticky-note" aria-hidden="true" /></a>{' '}
       <a href="#" role="button" class="edit-emp-sales-reps" data-employerSlug={slug} aria-label={`Sales representatives of ${plain}`}><i class="fa fa-wrench" aria-hidden="true" /></a>{' '}
