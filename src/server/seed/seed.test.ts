@@ -157,6 +157,20 @@ describe('seed: cast', () => {
     expect([...holders].filter(([, people]) => people.size > 1).map(([key, people]) => `${key}: ${[...people].join(', ')}`)).toEqual([]);
   });
 
+  it('seeds every claim under review whole: numbered lines with amounts that add up to the totals', async () => {
+    const reviews = await (await demo()).store.collection('insuranceClaimsReview').find();
+    expect(reviews.length).toBeGreaterThan(0);
+    const faults = reviews.flatMap((r) => {
+      const claim = (r['claim'] ?? {}) as Record<string, unknown>;
+      const lines = list(claim['services']) as Array<Record<string, unknown>>;
+      const numbers = lines.map((l) => l['line_number']);
+      const sum = lines.reduce((n, l) => n + Number(l['allowed_amount']), 0);
+      return lines.length > 0 && numbers.every((n) => typeof n === 'number') && new Set(numbers).size === numbers.length && Number.isFinite(sum) && sum === claim['total_allowed_amount']
+        ? [] : [str(r['claimNumber'])];
+    });
+    expect(faults).toEqual([]);
+  });
+
   it('never gives two users the same e-mail address', async () => {
     const users = (await demo()).all[WIRE.users] ?? [];
     const emails = users.map(emailOf);
