@@ -25,7 +25,6 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { Impersonate } from '../../../client/lib/impersonation';
 import { errorText, LabelValueTable } from './user-cells';
-import { escapeHtml } from '../../../both/lib/markup';
 
 /** The page titles by `et`. */
 export const USER_PAGES: Readonly<Record<string, string>> = {
@@ -55,7 +54,7 @@ async function logoutUser(userId: string): Promise<void> {
     await clientRuntime().connection.callAsync('logoutUser', userId);
     await showAlert('User successfully logged out.');
   } catch (e) {
-    await showAlert(escapeHtml(errorText(e)));
+    await showAlert(errorText(e));
   }
 }
 
@@ -67,7 +66,7 @@ async function resetLink(userId: string): Promise<void> {
     code.textContent = link;
     await showAlert({ title: 'PASSWORD RESET LINK', html: `<pre class="small">${code.outerHTML}</pre>` });
   } catch (e) {
-    await showAlert(escapeHtml(errorText(e)));
+    await showAlert(errorText(e));
   }
 }
 
