@@ -5,7 +5,7 @@ import { sha256Hex, verifyPasswordDigest } from '../accounts/password';
 import { WIRE } from './collections';
 import { DEFAULT_DEMO_PASSWORD, loadSeedModules, seed, type SeedModule, type SeedOptions } from './index';
 import { eligibilityRecordId } from './ids';
-import { zipCentroid } from './zip';
+import { zipCentroid } from '../geo/zip-centroid';
 
 // Argon2 salts at random; a plain digest keeps documents comparable and tests quick.
 const fakeHash = async (plain: string): Promise<string> => `test-hash:${sha256Hex(plain)}`;
