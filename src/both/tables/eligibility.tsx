@@ -8,7 +8,8 @@ import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../pl
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/account/demographics-record';
 import { contextLabel } from '../helpers/environment';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
+import { hasEmployerEligibilityAccess } from '../helpers/employer/eligibility-access';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
 import { useRelated } from './pieces';
@@ -159,7 +160,7 @@ export const EmployerDemographics = defineTable<EligibilityRow>({
   name: 'employerDemographics',
   collection: 'Demographics',
   pub: 'employerEligibilityTable',
-  access: (user) => isAdmin(user) || isInternal(user) || isEmployerRep(user),
+  access: hasEmployerEligibilityAccess,
   selector: employerScope,
   filterFields: ['employerSlug', 'status', 'dateOfTermination', '_ineligible', 'context'],
   extraFields: ['gender', 'dateOfTermination', 'employerSlug', '_ineligible', 'status'],
