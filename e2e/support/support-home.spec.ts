@@ -49,7 +49,9 @@ for (const { who, restricted } of tileCases) {
 
     // The Employers tab lists the same employers with the same employees.
     await page.goto(`${server.url}/support-dashboard/${slug}?et=supportDashboardEmployers`);
-    for (const e of employers) await expect(page.getByRole('row').filter({ hasText: String(e['name']) })).toHaveCount(1);
+    const listed = page.locator('#support-dashboard-employers-table > tbody > tr');
+    await expect(listed).toHaveCount(employers.length);
+    for (const e of employers) await expect(listed.filter({ hasText: String(e['name']) })).toHaveCount(1);
   });
 }
 

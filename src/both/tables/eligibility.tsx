@@ -12,6 +12,7 @@ import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, supportSc
 import { hasEmployerEligibilityAccess } from '../helpers/employer/eligibility-access';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
+import { nestedPageRow } from './nested-rows';
 import { useRelated } from './pieces';
 import { defineTable, type TableUser } from './registry';
 
@@ -60,10 +61,7 @@ export function employerRowClasses(doc: EligibilityRow, now: Date = new Date()):
 export function supportRowDecoration(doc: EligibilityRow, now: Date = new Date()): RowDecoration {
   const classes = inactive(doc, now) ? ['danger'] : doc.userId ? [] : ['warning'];
   if (!doc.userId) return { classes };
-  return {
-    classes,
-    attributes: { 'data-action': 'open-nested-dashboard-page', 'data-template': 'supportDashboardEmployee', 'data-key': 'userId', 'data-value': doc.userId },
-  };
+  return nestedPageRow('supportDashboardEmployee', 'userId', doc.userId, classes);
 }
 
 /** Row classes of the operators' table. */
