@@ -171,6 +171,17 @@ describe('seed: cast', () => {
     expect(faults).toEqual([]);
   });
 
+  it('links most claims exports to an existing eligibility record and leaves a few unlinked', async () => {
+    const { store, all } = await demo();
+    const records = new Set((all[WIRE.demographics] ?? []).map((r) => r._id));
+    const exports = await store.collection('dravolinClaimsOutput').find();
+    const linked = exports.filter((e) => records.has(str(e['demographicsFlowDemographicsId'])));
+    const unlinked = exports.filter((e) => e['demographicsFlowDemographicsId'] === undefined);
+    expect(linked.length).toBeGreaterThan(exports.length * 0.7);
+    expect(unlinked.length).toBeGreaterThan(0);
+    expect(linked.length + unlinked.length).toBe(exports.length);
+  });
+
   it('never gives two users the same e-mail address', async () => {
     const users = (await demo()).all[WIRE.users] ?? [];
     const emails = users.map(emailOf);
