@@ -183,12 +183,20 @@ const Flag = ({ on }: { on: boolean }): JSX.Element => (on
 const lastWithTotal = (at: unknown, total: unknown): string =>
   (at instanceof Date && typeof total === 'number' ? `${formatShortDatetime(at)} (${total} total)` : '');
 
+/** The organisations by name (the page's publication brings them), a slug while its record is absent. */
+function namesOf(kind: 'Employers' | 'TPAs', slugs: readonly string[]): string {
+  return slugs.map((slug) => {
+    const name = (collection(kind).findOne({ slug }, { fields: { name: 1 } }) as { name?: unknown } | undefined)?.name;
+    return typeof name === 'string' && name ? name : slug;
+  }).join(', ');
+}
+
 function EmployeeDetails({ user }: { user: NonNullable<UserFacts['user']> }): JSX.Element {
   const details = useTracker(() => {
     const facts = featureFacts(user as unknown as UserDoc);
     return {
-      employers: demographicsEmployers(facts.active as DemographicsRecord[]).join(', '),
-      tpas: demographicsTPAs(facts.active as DemographicsRecord[]).join(', '),
+      employers: namesOf('Employers', demographicsEmployers(facts.active as DemographicsRecord[])),
+      tpas: namesOf('TPAs', demographicsTPAs(facts.active as DemographicsRecord[])),
       shopping: isShoppingEmployee(facts), rewards: isSutravaEmployee(facts), dravolin: isDravolinEmployee(facts), dravolinOnly: isDravolinOnly(facts),
     };
   }, [user]);
