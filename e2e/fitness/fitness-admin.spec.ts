@@ -45,6 +45,9 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await expect(tpaSelect).toHaveAttribute('data-filter-id', 'tpa-filter');
   await expect(tpaSelect.locator('option').first()).toHaveText('Select an option');
   await expect(page.locator('#employer-filter option').nth(1)).toBeAttached();
+  // Employers are offered by name; the choice is still the slug.
+  const aspen = page.locator('#employer-filter option[value="aspen-logistics"]');
+  await expect(aspen).toHaveText('Aspen Logistics');
   await tpaSelect.selectOption(tpaSlug);
   await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true && tpaOf(p).includes(tpaSlug))} entries`));
   await tpaSelect.selectOption('');
