@@ -1,7 +1,8 @@
 /**
- * The platform's alerts (`platform/ui`) show a string as text (`dialogs.test.ts`), unlike the client's markup
- * alert: a screen that escapes a message before handing it to them shows "&amp;" and "&#39;"
- * to its user. Every module that takes `showAlert` from there is held to passing plain text.
+ * The platform's alerts (`platform/ui`) show a string as text (`dialogs.test.ts`), unlike the
+ * client's markup alert: a screen that escapes a message before handing it to them shows
+ * "&amp;" and "&#39;" to its user. Every module that takes `showAlert` from there is held to
+ * passing plain text.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
