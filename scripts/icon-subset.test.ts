@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { iconRulesAsPictures, isIconPicture, namesInSources, subsetIconRules, type IconPictures } from './icon-subset';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import {
+  ICON_STAND_INS, iconRulesAsPictures, isIconPicture, namesInSources, standInRules, STYLE_ONLY_NAMES, subsetIconRules, type IconPictures,
+} from './icon-subset';
 
 const TABLE = '.fa-1x{font-size:1em}.fa-house,.fa-home{--fa:"\\f015"}.fa-lock{--fa:"\\f023"}.fa-spin{animation-name:fa-spin}.fa-xmark,.fa-close{--fa:"\\f00d"}';
 
@@ -51,5 +55,26 @@ describe('icons drawn from pictures', () => {
   it('sends the set\'s pictures as files of their own, nothing else', () => {
     expect(isIconPicture('/x/node_modules/@fortawesome/fontawesome-free/svgs/solid/house.svg')).toBe(true);
     expect(isIconPicture('/x/src/client/public/logo.svg')).toBe(false);
+  });
+});
+
+describe('every icon the product names', () => {
+  const require = createRequire(import.meta.url);
+  const cssDir = dirname(require.resolve('@fortawesome/fontawesome-free/css/fontawesome.min.css'));
+  const NAME = /\bfa-[a-z0-9]+(?:-[a-z0-9]+)*/g;
+  const namesIn = (text: string): string[] => [...text.matchAll(NAME)].map((m) => m[0]);
+
+  it('is a class of the bundled set (its icons, sizes and weights), of this code base\'s weight sheet, or has a stand-in', () => {
+    const known = new Set([
+      ...['fontawesome.min.css', 'solid.min.css', 'regular.min.css', 'brands.min.css'].flatMap((f) => namesIn(readFileSync(join(cssDir, f), 'utf8'))),
+      ...namesIn(readFileSync('src/client/icons.css', 'utf8')),
+      ...Object.keys(ICON_STAND_INS), ...STYLE_ONLY_NAMES,
+    ]);
+    expect([...namesInSources(['src'])].filter((n) => !known.has(n)).sort()).toEqual([]);
+  });
+
+  it('draws each stand-in from a picture the set holds, and only for names in use', () => {
+    for (const picture of Object.values(ICON_STAND_INS)) expect(existsSync(join(cssDir, '..', 'svgs', `${picture}.svg`)), picture).toBe(true);
+    expect(standInRules(new Set(['fa-clock-o']))).toBe('.fa-clock-o{--fa-icon:url(../svgs/regular/clock.svg)}');
   });
 });

@@ -102,6 +102,54 @@ export function iconRulesAsPictures(css: string, pictures: IconPictures, regular
   return [body, ...extra, draw].join('\n');
 }
 
+/**
+ * Names the screens and the demo data use that the free set (version 7) does not hold: icons
+ * of the paid weights and the version 4 outline names ("-o"). Each draws the nearest free
+ * picture, by weight and name, so no icon the product names is an empty box.
+ */
+export const ICON_STAND_INS: Readonly<Record<string, string>> = Object.freeze({
+  'fa-badge-check': 'solid/certificate',
+  'fa-watch-fitness': 'solid/heart-pulse',
+  'fa-brackets-curly': 'solid/code',
+  'fa-clock-o': 'regular/clock',
+  'fa-sticky-note-o': 'regular/note-sticky',
+  'fa-empty-set': 'solid/ban',
+  'fa-biking-mountain': 'solid/person-biking',
+  'fa-bone-break': 'solid/bone',
+  'fa-book-heart': 'solid/book-medical',
+  'fa-checkmark-circle': 'solid/circle-check',
+  'fa-circle-o': 'regular/circle',
+  'fa-clipboard-prescription': 'solid/file-prescription',
+  'fa-crutches': 'solid/crutch',
+  'fa-ear': 'solid/ear-listen',
+  'fa-flask-potion': 'solid/flask',
+  'fa-frown-o': 'regular/face-frown',
+  'fa-head-side-brain': 'solid/brain',
+  'fa-head-side-heart': 'solid/heart',
+  'fa-head-side-medical': 'solid/user-doctor',
+  'fa-heart-rate': 'solid/heart-pulse',
+  'fa-kidneys': 'solid/droplet',
+  'fa-lips': 'solid/face-kiss',
+  'fa-medical': 'solid/star-of-life',
+  'fa-monitor-heart-rate': 'solid/heart-pulse',
+  'fa-scalpel': 'solid/scissors',
+  'fa-scalpel-path': 'solid/scissors',
+  'fa-skeleton': 'solid/bone',
+  'fa-stomach': 'solid/bowl-food',
+  'fa-stretcher': 'solid/bed-pulse',
+  'fa-thumbs-o-up': 'regular/thumbs-up',
+  'fa-times-circle-o': 'regular/circle-xmark',
+  'fa-user-md-chat': 'solid/user-doctor',
+});
+
+/** Style classes of the paid set that change no picture here (every icon draws its one picture). */
+export const STYLE_ONLY_NAMES: ReadonlySet<string> = new Set(['fa-sharp']);
+
+/** The rules that draw the stand-ins of the names in `used`. */
+export function standInRules(used: ReadonlySet<string>): string {
+  return Object.entries(ICON_STAND_INS).filter(([name]) => used.has(name)).map(([name, picture]) => `.${name}{--fa-icon:url(../svgs/${picture}.svg)}`).join('\n');
+}
+
 /** Whether a file is one of the set's pictures, which the build sends as files rather than inside the sheet. */
 export function isIconPicture(file: string): boolean {
   return /[\\/]@fortawesome[\\/]fontawesome-free[\\/]svgs[\\/]/.test(file);
@@ -125,7 +173,7 @@ export function iconSubset(options: { sourceRoots: readonly string[] }): Plugin 
       const svgDir = join(cssDir, '..', 'svgs');
       const pictures: IconPictures = { has: (weight, icon) => existsSync(join(svgDir, weight, `${icon}.svg`)) };
       const cut = SHEETS.map((sheet) => subsetIconRules(readFileSync(join(cssDir, sheet), 'utf8'), used)).join('\n');
-      return iconRulesAsPictures(cut, pictures, regularNamesInSources(roots));
+      return `${iconRulesAsPictures(cut, pictures, regularNamesInSources(roots))}\n${standInRules(used)}`;
     },
   };
 }

@@ -120,7 +120,9 @@ test.describe('advisor dashboard', () => {
     await expect(menu(page).getByText('(Advisor)', { exact: true })).toBeVisible();
     const widget = page.locator('.demo-qvd-widget');
     await expect(widget.getByRole('heading', { name: 'Demo VEMRA' })).toBeVisible();
-    await expect(widget.getByRole('link', { name: 'Employer Dashboard' })).toHaveAttribute('href', '/employer/demo-employer-two');
+    // The demo data holds no employer the widget's dashboard button names, so it offers none.
+    await expect(widget.getByRole('button', { name: 'Advisor Dashboard' })).toBeVisible();
+    await expect(widget.getByRole('link', { name: 'Employer Dashboard' })).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);
     await widget.getByRole('button', { name: 'Advisor Dashboard' }).click();
     await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}\\?et=advisorRevellum&demoSession=true$`));

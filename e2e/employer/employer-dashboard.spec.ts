@@ -33,7 +33,7 @@ test.describe('employer dashboard', () => {
     expect(userId).toBe(repId);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Aspen Logistics');
     // The representative's home is this dashboard: a way out that ends the session, none back to it.
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Sign Out']);
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Your Advisors', 'Eligibility', 'Kerrath™', 'Lumvara™', 'Your Collateral', 'Sign Out']);
     await expect(entries(page).filter({ hasText: 'Performance' })).toHaveClass(/active/);
     await expect(page.getByRole('heading', { name: /Employee Summary/ })).toBeVisible();
     await expectNoSeriousA11yIssues(page);
@@ -43,6 +43,13 @@ test.describe('employer dashboard', () => {
     await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
     await expect(entries(page).filter({ hasText: 'Your Employees' })).toHaveClass(/active/);
     await expect(entries(page).filter({ hasText: 'Performance' })).not.toHaveClass(/active/);
+
+    // His employer's eligibility records and their import are his to use: the menu leads there.
+    await menu(page).getByRole('link', { name: 'Eligibility' }).click();
+    await expect(page).toHaveURL(/et=employerDemographics/);
+    await expect(page.getByRole('heading', { name: 'Eligibility', level: 1 })).toBeVisible();
+    await expect(page.locator('.employer-eligibility tbody tr').first()).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Upload Eligibility Files' })).toBeVisible();
 
     await menu(page).getByRole('link', { name: 'Your Collateral' }).click();
     await expect(page.getByRole('heading', { name: 'Your Collateral', level: 1 })).toBeVisible();
@@ -75,7 +82,7 @@ test.describe('employer dashboard', () => {
     // Whether the rewards entry shows follows the employer's own switch, which the demo seed may set.
     const peachtree = storedDocs(server, 'employers').find((e) => e['slug'] === 'peachtree-hospitality') as { sutrava?: { enabled?: unknown } } | undefined;
     const rewards = peachtree?.sutrava?.enabled === true ? ['Lumvara™'] : [];
-    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', ...rewards, 'Your Collateral', 'Sign Out']);
+    await expect(entries(page)).toHaveText(['Performance', 'Your Employees', 'Eligibility', ...rewards, 'Your Collateral', 'Sign Out']);
     // Without metrics access the page is its header alone, with no notice.
     await expect(page.getByRole('heading', { name: 'Kerrath™' })).toBeVisible();
     await expect(page.getByRole('radio', { name: 'Utilization Dashboard' })).toHaveCount(0);

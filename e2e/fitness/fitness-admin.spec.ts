@@ -22,6 +22,9 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/fitness' });
   await expect(page.getByRole('heading', { name: 'Fitness & Activity Tracking' })).toBeVisible();
+  // The heading's icon, a name of the paid set, draws its free stand-in picture.
+  const icon = page.getByRole('heading', { name: 'Fitness & Activity Tracking' }).locator('i.fa-watch-fitness');
+  expect(await icon.evaluate((el) => getComputedStyle(el, '::before').getPropertyValue('mask-image'))).toMatch(/heart-pulse.*\.svg/);
 
   // The three-state "Active" box: active only, then inactive only, then every profile.
   const info = page.locator('.server-table[data-table=adminFitnessUserProfiles] .table-info');
@@ -42,6 +45,9 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await expect(tpaSelect).toHaveAttribute('data-filter-id', 'tpa-filter');
   await expect(tpaSelect.locator('option').first()).toHaveText('Select an option');
   await expect(page.locator('#employer-filter option').nth(1)).toBeAttached();
+  // Employers are offered by name; the choice is still the slug.
+  const aspen = page.locator('#employer-filter option[value="aspen-logistics"]');
+  await expect(aspen).toHaveText('Aspen Logistics');
   await tpaSelect.selectOption(tpaSlug);
   await expect(info).toHaveText(new RegExp(`of ${count((p) => p.active === true && tpaOf(p).includes(tpaSlug))} entries`));
   await tpaSelect.selectOption('');

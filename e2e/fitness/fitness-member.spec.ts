@@ -143,7 +143,12 @@ test.describe('on a phone', () => {
     await expect(page.locator('.fitness-connection-status')).toHaveText('Connected');
     await expectNoSeriousA11yIssues(page);
 
-    await page.getByRole('button', { name: 'Disconnect', exact: true }).click();
+    // The card's last row keeps "Disconnect" on one line beside the update time.
+    const disconnectButton = page.getByRole('button', { name: 'Disconnect', exact: true });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const lines = await disconnectButton.evaluate((el) => { const r = document.createRange(); r.selectNodeContents(el); return new Set([...r.getClientRects()].map((b) => Math.round(b.top))).size; });
+    expect(lines).toBe(1);
+    await disconnectButton.click();
     await expect(page.getByRole('heading', { name: 'Connect your fitness tracker' })).toBeVisible();
     expect(profilesOf(server, userId).some((p) => p.active === true)).toBe(false);
     await expectNoSeriousA11yIssues(page);

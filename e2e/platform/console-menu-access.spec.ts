@@ -49,6 +49,25 @@ test.describe('console menus offer what their user may open', () => {
     });
   }
 
+  // The insurance pages' own link bar keeps the menus' rule.
+  for (const [role, offers] of [['admin', true], ['admin (developer)', false], ['billing administrator', false], ['internal admin', false]] as const) {
+    test(`the insurance pages' link bar ${offers ? 'offers' : 'leaves out'} the claims pages for the ${role}`, async ({ page, server }) => {
+      const who = account(server, role);
+      await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/admin/insurance-networks' });
+      await page.getByRole('button', { name: 'More Insurance Pages' }).click();
+      const menu = page.locator('#insurance-pages-menu');
+      await expect(menu.getByRole('link', { name: 'Insurance Networks' })).toBeVisible();
+      const claims = menu.getByRole('link', { name: /^(Insurance Claims|Review Claims)$/ });
+      await expect(claims).toHaveCount(offers ? 2 : 0);
+      if (offers) return;
+      // What it does offer opens.
+      await menu.getByRole('link', { name: 'Insurance Events' }).click();
+      await expect(page).toHaveURL(/insurance-events/);
+      await expect(page.locator('main h1').first()).toBeVisible();
+      await expect(page.getByText(REFUSALS)).toHaveCount(0);
+    });
+  }
+
   test('the data-feed connectors page lists the connectors, and the record-less console pages open plainly', async ({ page, server }) => {
     await signInToConsole(page, server, 'admin');
     await page.goto(`${server.url}/admin/data-feed-connectors`);

@@ -3,7 +3,8 @@
  * his four pages and sees only the employers that list him, even when the selector his client
  * sends is edited on the wire; a sales administrator exports, edits an employer's sales
  * representatives, and sets a broker firm's colour and logo. The employers table names each
- * employer's administrator and data sources rather than showing their slugs.
+ * employer's administrator, broker firm and data sources rather than showing their slugs, and
+ * the broker firms page fits a phone.
  */
 import { readFile } from 'node:fs/promises';
 import { test, expect } from '../kit/fixtures';
@@ -51,8 +52,10 @@ test.describe('sales dashboard', () => {
       const rows = page.locator('#sales-employers-table > tbody > tr');
       await expect(rows).toHaveCount(mine.length);
       for (const name of mine) await expect(page.locator('#sales-employers-table')).toContainText(name);
-      // No sales column, wrench links or export for a representative.
+      // No sales column, wrench links or export for a representative, and no link to an employer
+      // dashboard, which would refuse him.
       await expect(page.locator('#sales-employers-table .edit-emp-sales-reps').first()).toBeHidden();
+      await expect(page.locator('#sales-employers-table').getByRole('link', { name: / dashboard$/ })).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Export Employers to CSV' })).toHaveCount(0);
       await expectNoSeriousA11yIssues(page);
 
@@ -78,6 +81,7 @@ test.describe('sales dashboard', () => {
     await expect(menu.locator('.sidebar-list').getByRole('link')).toHaveText(['Your Employers', 'Your Advisors', 'Broker Firms', 'Claims Revellum', 'TORVA Plan Analyses']);
     const table = page.locator('#sales-employers-table');
     await expect(table.locator('> tbody > tr')).toHaveCount(Math.min(expectedEmployers(server).length, 10));
+    await expect(table.getByRole('link', { name: / dashboard$/ })).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);
 
     const [report] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export Employers to CSV' }).click()]);
@@ -141,5 +145,23 @@ test.describe('sales dashboard', () => {
     await expect(cells.nth(headers.findIndex((h) => h.trim() === 'TPA'))).toHaveText(String(tpaNames.get(employer!['tpaSlug'])));
     await expect(cells.nth(headers.findIndex((h) => h.trim() === 'Data Source'))).toContainText('QEL');
     await expect(cells.nth(headers.findIndex((h) => h.trim() === 'Data Source'))).not.toContainText('qel');
+    // The broker firm by its name too.
+    const brokerNames = new Map(storedDocs(server, 'brokers').map((b) => [b['slug'], b['name']]));
+    const brokered = storedDocs(server, 'employers').find((e) => mine.has(String(e['name'])) && brokerNames.has(e['brokerSlug']));
+    expect(brokered, 'an employer of the representative with a broker firm').toBeTruthy();
+    const brokerRow = table.locator(':scope > tbody > tr').filter({ hasText: String(brokered!['name']) });
+    await expect(brokerRow.locator(':scope > td').nth(headers.findIndex((h) => h.trim() === 'Broker'))).toHaveText(String(brokerNames.get(brokered!['brokerSlug'])));
   });
+});
+
+test('the broker firms page fits a phone without scrolling sideways', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  const admin = account(server, 'sales administrator');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/sales-dashboard?et=salesBrokerFirms' });
+  await expect(page.getByRole('heading', { name: 'All Broker Firms' })).toBeVisible();
+  await expect(page.locator('#sales-broker-firms-table > tbody > tr').first()).toBeVisible();
+  // The filter's options (its widest content) arrive before the page is measured.
+  await expect(page.locator('#sales-rep-filter option').nth(1)).toBeAttached();
+  expect(await page.evaluate(() => document.scrollingElement?.scrollWidth ?? 0)).toBeLessThanOrEqual(390);
+  await expectNoSeriousA11yIssues(page);
 });

@@ -60,6 +60,9 @@ test.describe('support employer groups', () => {
       await expect(rows.locator('td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Lakeview School District']);
       // The administrator's own group numbers, read through its external id field.
       await expect(rows.locator('td:nth-child(3)')).toHaveText(['SBA-1001-G001', 'SBA-1001-G002']);
+      // Without a site of their own set, the price-file pages are this server's.
+      const view = rows.first().locator('a[data-action=mrf-click]');
+      await expect(view).toHaveAttribute('href', '/mrf/aspen-logistics');
       await expectNoSeriousA11yIssues(page);
 
       // Checking the boxes does not open an employer page.

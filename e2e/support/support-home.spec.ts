@@ -1,6 +1,6 @@
 /**
  * The support home in Chromium against the real server: an operations user lands on it and
- * sees his administrator's four figures as the server keeps them, the daily active users
+ * sees the four figures of the employers and claims his access reaches, the daily active users
  * beside the snapshot, and the shopping panels drawn from the members' seeded activity; an
  * operator of the internal staff reads an administrator's plan readiness circles and sets
  * its deployability rules (no other walk reads them), and the figure follows.
@@ -18,19 +18,42 @@ test.afterEach(() => {
   expect(policyViolations()).toEqual([]);
 });
 
-test('an operations user lands on the home page and sees the tiles and the snapshot', async ({ page, server }) => {
-  const slug = 'summit-benefits';
-  const stats = (storedDocs(server, 'thirdPartyAdministrators').find((t) => t['slug'] === slug)?.['employeeStats'] ?? {}) as Record<string, number>;
-  expect(stats.numEmployers).toBeGreaterThan(0);
-  const support = account(server, 'support tier 1');
-  await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: `/support-dashboard/${slug}` });
-  const tiles = page.getByRole('list', { name: 'Figures' }).getByRole('listitem');
-  await expect(tiles.locator('.support-home-tile-label')).toHaveText(['Employers', 'Employees', 'Active Shoppers (6 mo)', 'Claims']);
-  const figure = (n: number | undefined): string => (n ? n.toLocaleString('en-US', { maximumFractionDigits: 0 }) : '0');
-  await expect(tiles.locator('.support-home-tile-figure')).toHaveText([stats.numEmployers, stats.total, stats.activeShoppers, stats.numClaims].map(figure));
-  await expect(page.getByRole('heading', { name: 'Support Snapshot' })).toBeVisible();
-  await expectNoSeriousA11yIssues(page);
-});
+// The tiles count what the employers and claims pages list to the same user: an operations user
+// restricted to some employers sees their figures, not the administrator's.
+const tileCases = [
+  { who: 'support tier 1', restricted: true },
+  { who: 'support operations, every employer', restricted: false },
+];
+for (const { who, restricted } of tileCases) {
+  test(`an operations user (${who}) lands on the home page and sees the tiles of his reach and the snapshot`, async ({ page, server }) => {
+    const slug = 'summit-benefits';
+    const support = account(server, who);
+    const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }>)[0]?.address === support.email);
+    const access = (user?.['supportDashboardAccess'] as Array<{ tpaSlug: string; employerSlugs?: string[] }>).find((a) => a.tpaSlug === slug);
+    const reached = access?.employerSlugs?.length ? access.employerSlugs : null;
+    expect(reached !== null).toBe(restricted);
+    const inReach = (d: Record<string, unknown>, key: string): boolean => reached === null || reached.includes(String(d[key]));
+    const employers = storedDocs(server, 'employers').filter((e) => e['tpaSlug'] === slug && inReach(e, 'slug'));
+    const stats = employers.map((e) => (e['employeeStats'] ?? {}) as { total?: number; shopping?: { sixMonths?: number } });
+    const claims = storedDocs(server, 'dravolinClaims').filter((c) => c['tpaSlug'] === slug && inReach(c, 'employerSlug'));
+    const expected = [employers.length, stats.reduce((n, s) => n + (s.total ?? 0), 0), stats.reduce((n, s) => n + (s.shopping?.sixMonths ?? 0), 0), claims.length];
+    // Every figure has something to count, so a tile that stays "0" shows.
+    expect(expected.every((n) => n > 0)).toBe(true);
+
+    await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: `/support-dashboard/${slug}` });
+    const tiles = page.getByRole('list', { name: 'Figures' }).getByRole('listitem');
+    await expect(tiles.locator('.support-home-tile-label')).toHaveText(['Employers', 'Employees', 'Active Shoppers (6 mo)', 'Claims']);
+    await expect(tiles.locator('.support-home-tile-figure')).toHaveText(expected.map((n) => n.toLocaleString('en-US', { maximumFractionDigits: 0 })));
+    await expect(page.getByRole('heading', { name: 'Support Snapshot' })).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+
+    // The Employers tab lists the same employers with the same employees.
+    await page.goto(`${server.url}/support-dashboard/${slug}?et=supportDashboardEmployers`);
+    const listed = page.locator('#support-dashboard-employers-table > tbody > tr');
+    await expect(listed).toHaveCount(employers.length);
+    for (const e of employers) await expect(listed.filter({ hasText: String(e['name']) })).toHaveCount(1);
+  });
+}
 
 test('an operations user with every employer sees the activity charts and the shopping panels draw', async ({ page, server }) => {
   const slug = 'summit-benefits';

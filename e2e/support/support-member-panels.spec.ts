@@ -106,3 +106,15 @@ test("engineering support reads a member's eligibility records as JSON, for its 
   expect(lower.docs('demographicsFlowDemographics')).toEqual([]);
   lower.close();
 });
+
+test("a member's health plan accounts name their carrier, not its id", async ({ page, server }) => {
+  const hpa = storedDocs(server, 'healthPlanAccounts').find((a) =>
+    ((a['user'] as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []).includes(TPA) && typeof a['portalName'] === 'string' && a['portalId'] !== 'other-carrier');
+  expect(hpa, 'a seeded account of the administrator with a carrier name').toBeTruthy();
+  const userId = String(hpa!['userId']);
+  const who = account(server, 'support tier 2');
+  await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${userId}` });
+  const portal = page.locator('.support-member-record td.portal').first();
+  await expect(portal).toContainText(String(hpa!['portalName']));
+  await expect(portal).not.toContainText(String(hpa!['portalId']));
+});

@@ -62,6 +62,23 @@ test.describe('support dashboard members', () => {
     await expect(page.locator('.support-dashboard')).toHaveCount(0);
   });
 
+  test("seeded members patterned on a colleague's record show their own contact details", async ({ page, server }) => {
+    await signInAs(page, server, 'support tier 2');
+    await navLinks(page).getByText('Members', { exact: true }).click();
+    const search = page.locator('.support-dashboard-members').getByRole('searchbox', { name: 'Search' });
+    const records = storedDocs(server, 'demographicsFlowDemographics');
+    for (const [name, email] of [['Familia', 'fern.familia@vemra.test'], ['Newplan', 'nora.newplan@vemra.test']] as const) {
+      const mine = records.find((r) => r['employeeEmail'] === email);
+      expect(mine, email).toBeDefined();
+      // Nobody else holds his phone.
+      expect(records.filter((r) => r['phoneNumber'] === mine?.['phoneNumber']).map((r) => r['employeeEmail'])).toEqual([email]);
+      await search.fill(name);
+      const row = page.locator(`${TABLE} > tbody > tr`).filter({ hasText: email });
+      await expect(row).toHaveCount(1);
+      await expect(row).toContainText(String(mine?.['phoneNumber']));
+    }
+  });
+
   test('a support user filters members, opens one, acts on him and returns by the crumb', async ({ page, server }) => {
     await page.setViewportSize({ width: 1280, height: 900 });
     await signInAs(page, server, 'support tier 2');
@@ -87,7 +104,13 @@ test.describe('support dashboard members', () => {
     // Lakeview has more members than a page holds: search for his name first.
     const lastName = String((storedDocs(server, 'users').find((u) => u['_id'] === memberId)?.['profile'] as { last_name?: string } | undefined)?.last_name ?? '');
     await page.locator('.support-dashboard-members').getByRole('searchbox', { name: 'Search' }).fill(lastName);
-    await page.locator(`${TABLE} tr[data-value="${memberId}"] td:first-child`).click();
+    // The row is a link to the mouse and to the keyboard alike.
+    const memberRow = page.locator(`${TABLE} tr[data-value="${memberId}"]`);
+    await expect(memberRow).toHaveCSS('cursor', 'pointer');
+    await expect(memberRow).toHaveAttribute('role', 'link');
+    await memberRow.focus();
+    await expect(memberRow).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(page).toHaveURL(new RegExp(`et=supportDashboardEmployee&userId=${memberId}$`));
     const record = page.locator('.support-member-record');
     await expect(record.getByRole('heading', { level: 2 })).not.toHaveText('No Name Found');

@@ -83,15 +83,15 @@ test.describe('support manage tags', () => {
     const widgets = page.getByRole('region', { name: 'Widgets' });
     await widgets.getByRole('button', { name: 'Add a widget to this tag' }).click();
     const widgetPicker = page.getByRole('dialog', { name: 'Select widgets to add to this tag' });
-    await widgetPicker.locator('li').filter({ hasText: 'rewardsWidget' }).click();
-    await expect(widgetPicker.getByLabel('rewardsWidget')).toBeChecked();
+    await widgetPicker.locator('li').filter({ hasText: 'Rewards' }).click();
+    await expect(widgetPicker.getByLabel('Rewards', { exact: true })).toBeChecked();
     await expectNoSeriousA11yIssues(page);
     await widgetPicker.getByRole('button', { name: 'Add' }).click();
     await expect(widgetPicker).toHaveCount(0);
-    await expect(widgets.locator('.tag-carrier > span')).toHaveText(['rewardsWidget']);
+    await expect(widgets.locator('.tag-carrier > span')).toHaveText(['Rewards']);
     const summit = () => (storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'summit-benefits' && t['tpaDefault'] === true)?.['widgets'] ?? []) as Array<Record<string, unknown>>;
     const taggedWidgets = () => summit().filter((w) => Array.isArray(w['employerTags']) && w['employerTags'].includes(tagId)).map((w) => w['label']);
-    expect(taggedWidgets()).toEqual(['rewardsWidget']);
+    expect(taggedWidgets()).toEqual(['Rewards']);
 
     const notes = page.getByRole('region', { name: 'Announcements' });
     await notes.getByRole('button', { name: 'Add an announcement to this tag' }).click();

@@ -23,11 +23,13 @@ test('a support user writes a custom widget, switches it live and drags it first
   await signIn(page, { email: support.email, password: support.password, baseURL: server.url, path: PAGE });
   const rows = page.locator('.widget-list-item');
   await expect(rows).toHaveCount(summitWidgets(server).length);
+  // Staff read widgets by the names a person would give them, not by template names.
+  await expect(rows.filter({ hasText: /[a-z]Widget/ })).toHaveCount(0);
   await expect(page.getByText('Select a Widget to Edit or View')).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
   // A built-in widget shows its member template and its tags.
-  await rows.filter({ hasText: 'healthPlansWidget' }).getByRole('button', { name: 'healthPlansWidget', exact: true }).click();
+  await rows.filter({ hasText: 'Health Plans' }).getByRole('button', { name: 'Health Plans', exact: true }).click();
   await expect(page.getByRole('region', { name: 'Widget preview' })).toBeVisible();
   await expect(page.getByText('You have no employer level tags for this widget. Click the button above to add some.')).toBeVisible();
 
@@ -75,7 +77,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expectNoSeriousA11yIssues(page);
 
   // Unsaved: leaving asks first, and "No" keeps the widget open.
-  await rows.filter({ hasText: 'rewardsWidget' }).getByRole('button', { name: 'rewardsWidget', exact: true }).click();
+  await rows.filter({ hasText: 'Rewards' }).getByRole('button', { name: 'Rewards', exact: true }).click();
   const leave = page.getByRole('dialog').filter({ hasText: 'You have changes that are not saved' });
   await leave.getByRole('button', { name: 'No' }).click();
   await expect(page.getByRole('tab', { name: 'View Widget Preview' })).toBeVisible();

@@ -18,7 +18,9 @@ test('an operator reads a member\'s summary, adds a demo health plan and switche
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${fern}` });
   await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
   const details = page.locator('.admin-user-home .card').filter({ hasText: 'Employee Details' });
-  await expect(details.locator('tr').filter({ hasText: 'Employer(s)' })).toContainText('aspen-logistics');
+  // His organisations by name.
+  await expect(details.locator('tr').filter({ hasText: 'Employer(s)' }).locator('td')).toHaveText('Aspen Logistics');
+  await expect(details.locator('tr').filter({ hasText: 'TPA(s)' }).locator('td')).toHaveText('Summit Benefit Administrators');
   await expect(details.locator('tr').filter({ hasText: 'Is A Dependent' }).getByRole('img', { name: 'no' })).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 

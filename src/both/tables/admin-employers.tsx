@@ -133,6 +133,13 @@ export function dataSourceNames(row: Record<string, unknown>): string {
   return EMPLOYER_DATA_SOURCE_KEYS.filter((k) => k in row).map((k) => EMPLOYER_DATA_SOURCE_NAMES[k]).join(', ');
 }
 
+/** The employer's broker firm by name; its slug while the record has not arrived. */
+function BrokerNameCell({ slug }: { slug: unknown }): JSX.Element {
+  const broker = useRelated('Brokers', { slug: typeof slug === 'string' && slug ? slug : '\u0000' })[0] as { name?: unknown } | undefined;
+  if (typeof slug !== 'string' || !slug) return <span>-</span>;
+  return <span>{typeof broker?.name === 'string' && broker.name ? broker.name : slug}</span>;
+}
+
 /** The employer's benefit administrator by name; its slug while the record has not arrived. */
 function TpaNameCell({ slug }: { slug: unknown }): JSX.Element {
   const tpa = useTpa(slug);
@@ -161,7 +168,7 @@ function NameCell({ row }: { row: AdminEmployerRow }): JSX.Element {
   const plain = stripHTML(row.name ?? '');
   return (
     <div class="text-start">
-      <a href={`/employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" aria-label={`${plain} dashboard`}><i class="fa fa-home" aria-hidden="true" /></a>{' '}
+      <a href={`/employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" class="employer-dashboard-link" aria-label={`${plain} dashboard`}><i class="fa fa-home" aria-hidden="true" /></a>{' '}
       <a href={`/admin/edit-employer/${encodeURIComponent(slug)}`} target="_blank" rel="noopener" class="hide-for-sales-dash" aria-label={`Edit ${plain}`}><i class="fa fa-pencil-alt" aria-hidden="true" /></a>{' '}
       <a href="#" role="button" class="employer-internal-notes-link hide-for-sales-dash" data-employerSlug={slug} aria-label={`Notes on ${plain}`}><i class="fa fa-sticky-note" aria-hidden="true" /></a>{' '}
       <a href="#" role="button" class="edit-emp-sales-reps" data-employerSlug={slug} aria-label={`Sales representatives of ${plain}`}><i class="fa fa-wrench" aria-hidden="true" /></a>{' '}
@@ -210,7 +217,7 @@ export const AdminEmployers = defineTable<AdminEmployerRow>({
     { data: 'tpaSlug', title: 'TPA', searchable: false, orderable: false, render: (v) => <TpaNameCell slug={v} /> },
     { data: 'tpaSlug', title: 'External ID', searchable: false, orderable: false, render: (_v, row) => <ExternalIdCell row={row} /> },
     { data: '_id', title: 'Data Source', searchable: false, orderable: false, render: (_v, row) => dataSourceNames(row) },
-    { data: 'brokerSlug', title: 'Broker', searchable: false, orderable: false, render: (v) => (typeof v === 'string' && v ? v : '-') },
+    { data: 'brokerSlug', title: 'Broker', searchable: false, orderable: false, render: (v) => <BrokerNameCell slug={v} /> },
     { data: 'salesRepIds', title: 'Sales', className: 'emp-sales-rep-column', searchable: false, orderable: false, render: (_v, row) => <SalesCell row={row} /> },
     {
       data: 'employeeStats.total', title: 'EEs', searchable: false, orderSequence: ['desc'],

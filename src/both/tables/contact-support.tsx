@@ -10,6 +10,7 @@ import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { mailtoLink } from '../lib/email';
 import type { TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
+import { nestedPageRow } from './nested-rows';
 import { defineTable, type TableUser } from './registry';
 
 /** A stored request. */
@@ -78,12 +79,7 @@ export const SupportDashContactSupportSubmissions = defineTable<ContactSubmissio
   autoWidth: false,
   dom: 't<"bottom"pi><"clear">',
   language: { search: FILTER_LABEL, searchPlaceholder: 'Search', processing: SPINNER, emptyTable: 'No Records Found' },
-  rowCallback: (doc) => ({
-    attributes: {
-      'data-action': 'open-nested-dashboard-page', 'data-template': 'supportDashboardEmployee', 'data-key': 'userId',
-      ...(doc.userId ? { 'data-value': doc.userId } : {}),
-    },
-  }),
+  rowCallback: (doc) => nestedPageRow('supportDashboardEmployee', 'userId', doc.userId || undefined),
   columns: [
     { data: 'createdAt', title: 'Date', searchable: false, render: (v) => (v instanceof Date ? formatShortDate(v) : '') },
     { data: 'name', title: 'Name', className: 'name', orderable: false, render: (v) => (typeof v === 'string' ? v : '') },

@@ -8,9 +8,11 @@ import type { RowDecoration, TableColumn, TableDoc, TableViewer } from '../../pl
 import type { DemographicsDoc } from '../collections/schemas/eligibility';
 import { employeeIdMask } from '../helpers/account/demographics-record';
 import { contextLabel } from '../helpers/environment';
-import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isEmployerRep, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
+import { getEmployerRepSlugs, getSupportTpaSlugs, isAdmin, isInternal, supportScopeSelector } from '../helpers/account/users-roles';
+import { hasEmployerEligibilityAccess } from '../helpers/employer/eligibility-access';
 import { formatDate, formatShortDate, formatShortDatetime } from '../lib/date-format';
 import { FILTER_LABEL, StatusIcon } from './cells';
+import { nestedPageRow } from './nested-rows';
 import { useRelated } from './pieces';
 import { defineTable, type TableUser } from './registry';
 
@@ -59,10 +61,7 @@ export function employerRowClasses(doc: EligibilityRow, now: Date = new Date()):
 export function supportRowDecoration(doc: EligibilityRow, now: Date = new Date()): RowDecoration {
   const classes = inactive(doc, now) ? ['danger'] : doc.userId ? [] : ['warning'];
   if (!doc.userId) return { classes };
-  return {
-    classes,
-    attributes: { 'data-action': 'open-nested-dashboard-page', 'data-template': 'supportDashboardEmployee', 'data-key': 'userId', 'data-value': doc.userId },
-  };
+  return nestedPageRow('supportDashboardEmployee', 'userId', doc.userId, classes);
 }
 
 /** Row classes of the operators' table. */
@@ -159,7 +158,7 @@ export const EmployerDemographics = defineTable<EligibilityRow>({
   name: 'employerDemographics',
   collection: 'Demographics',
   pub: 'employerEligibilityTable',
-  access: (user) => isAdmin(user) || isInternal(user) || isEmployerRep(user),
+  access: hasEmployerEligibilityAccess,
   selector: employerScope,
   filterFields: ['employerSlug', 'status', 'dateOfTermination', '_ineligible', 'context'],
   extraFields: ['gender', 'dateOfTermination', 'employerSlug', '_ineligible', 'status'],

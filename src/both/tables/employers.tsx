@@ -14,6 +14,7 @@ import { stripHTML } from '../lib/markup';
 import { getNestedProperty } from '../lib/objects';
 import type { RowDecoration, TableColumn, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, ToggleIcon } from './cells';
+import { nestedPageRow } from './nested-rows';
 import { defineTable } from './registry';
 import { useRelated } from './pieces';
 
@@ -174,11 +175,7 @@ function TagsCell({ row }: { row: EmployerRow }): JSX.Element {
 }
 
 /** Every row opens the employer's support page. */
-const nestedEmployerRow = (row: EmployerRow): RowDecoration => ({
-  attributes: {
-    'data-action': 'open-nested-dashboard-page', 'data-template': 'supportDashboardEmployer', 'data-key': 'employerSlug', 'data-value': row.slug ?? '',
-  },
-});
+const nestedEmployerRow = (row: EmployerRow): RowDecoration => nestedPageRow('supportDashboardEmployer', 'employerSlug', row.slug ?? '');
 
 const checkboxColumn = (headerClass: string, cellClass: string, valueAttr: 'data-empSlug' | 'data-val'): TableColumn<EmployerRow> => ({
   data: 'slug',

@@ -350,7 +350,8 @@ export const SupportDashboardHealthPlanAccounts = defineTable<AccountRow>({
       data: 'portalId', title: 'Portal', className: 'portal', searchable: false,
       render: (_v, doc) => (
         <div>
-          <span class="portal-logo">{doc.portalId}</span>
+          {/* The carrier by name; its id only when the account names none. */}
+          <span class="portal-logo">{doc.portalId === 'other-carrier' ? doc.portalId : (doc.portalName || doc.portalId)}</span>
           {doc.portalId === 'other-carrier' && <div><i>{doc.portalName ?? ''}</i></div>}
           {doc.portalId?.includes('delta-dental') && <b class="small-text">{doc.portalName ?? ''}</b>}
         </div>

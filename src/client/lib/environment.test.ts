@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Session } from '../../platform/reactive';
 import { FakePhoneBridge, setPhoneBridge } from '../../platform/device';
 import { setClientRuntime } from './client-runtime';
-import { BrowserDetect, allowAdminProcessing, initAppInstance, mobileReport, onHalcyraApp, onMobileDevice, onProduction } from './environment';
+import { BrowserDetect, allowAdminProcessing, initAppInstance, mobileReport, onHalcyraApp, onMobileDevice, onProduction, reportForReading } from './environment';
 import { installFakeRuntime } from './test-runtime';
 
 const IPHONE = { userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) Safari', vendor: 'Apple Computer, Inc.', platform: 'iPhone', language: 'en-US' };
@@ -87,5 +87,12 @@ describe('mobileReport', () => {
     expect(Session.get('mobileReport')).toEqual({ earlier: true });
     expect(log).toHaveBeenCalledTimes(1);
     expect(onMobileDevice()).toBe(true);
+  });
+});
+
+describe('reportForReading', () => {
+  it('prints each label once with its colon and a missing fact as "Not set"', () => {
+    expect(reportForReading({ 'AutoUpdate Web Browser Legacy Version: ': null, 'On iOS: ': false, "Session 'currentAppInstance' Variable": 'VEMRA' }))
+      .toEqual({ 'AutoUpdate Web Browser Legacy Version': 'Not set', 'On iOS': false, "Session 'currentAppInstance' Variable": 'VEMRA' });
   });
 });

@@ -110,6 +110,14 @@ export async function initAppInstance(): Promise<void> {
 /** A labelled fact of the developer report. */
 export type MobileReport = Record<string, unknown>;
 
+/**
+ * The developer report as the viewer prints it ("label: value"): its labels lose the colon
+ * they were stored with, and a fact the device did not give reads "Not set" rather than null.
+ */
+export function reportForReading(report: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(report).map(([label, value]) => [label.replace(/:\s*$/, '').trim(), value ?? 'Not set']));
+}
+
 /** The report of the page's environment that a developer reads on a phone. */
 export async function buildMobileReport(): Promise<MobileReport> {
   const config = currentConfig();

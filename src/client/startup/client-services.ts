@@ -26,7 +26,7 @@ export function startClientServices(): void {
   started = true;
   installDebugProperties();
   setBuiltInSupportAddress(PUBLIC_SETTINGS.supportAddress);
-  setPublicSiteUrl(PUBLIC_SETTINGS.publicSiteUrl);
+  setPublicSiteUrl(PUBLIC_SETTINGS.mrfSiteUrl);
   const connection = getConnection();
   const page = pageRuntimeConfig();
   startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: page.ROOT_URL ?? rootUrlOf(location), autoupdate: page.autoupdate ?? null } });

@@ -10,6 +10,11 @@ export const PUBLIC_SETTINGS = Object.freeze({
   productName: 'VEMRA',
   /** The product's public web site, where a signed-out browser on production is sent from "/". */
   publicSiteUrl: 'https://www.vemra.app/',
+  /**
+   * The site whose "/mrf/<slug>" pages the employer links open. Empty: this server's own, which
+   * serves those pages itself.
+   */
+  mrfSiteUrl: '',
   /** The public sign-in page of production (the app-login QR code). */
   publicLoginUrl: 'https://my.vemra.app/login',
   /**

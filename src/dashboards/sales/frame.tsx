@@ -6,7 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { hasEmployerAccess, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { Router } from '../../platform/router';
 import { Template, useTracker } from '../../platform/templates';
 import { currentUser } from '../../client/lib/client-runtime';
@@ -52,11 +52,18 @@ export function SalesSideBarByName(): JSX.Element {
   return <SalesSideBar page={page} open={open} onOpenChange={setOpen} />;
 }
 
+/**
+ * Whether the user opens every employer's dashboard (platform staff): the employer dashboard's
+ * own rule asked for an employer no representative or advisor role names.
+ */
+const opensEveryEmployerDashboard = (): boolean => hasEmployerAccess(roleSubjectOf(currentUser() as Record<string, unknown> | null), '\u0000', null);
+
 export function SalesDashboard(): JSX.Element {
   const page = useTracker(() => salesPage(Router.current()?.query['et']), []);
+  const dashboards = useTracker(opensEveryEmployerDashboard, []);
   const [open, setOpen] = useSidebarPanel();
   return (
-    <div class={`employer-dashboard-frame sales-dashboard-frame${open ? ' sidebar-open' : ''}`}>
+    <div class={`employer-dashboard-frame sales-dashboard-frame${open ? ' sidebar-open' : ''}${dashboards ? '' : ' without-employer-dashboards'}`}>
       <SalesSideBar page={page} open={open} onOpenChange={setOpen} />
       <div class="employer-dashboard-page dashboard-landing-container internal-landing-container" inert={open ? true : undefined}>
         <main class="template-content">

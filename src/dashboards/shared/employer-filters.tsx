@@ -39,9 +39,10 @@ export function FilterSelect({ label, selectId, filterId, data }: { label: strin
   const labelId = `${selectId}-label`;
   const attributes = [{ attrName: 'aria-labelledby', attrValue: labelId }, ...(filterId ? [{ attrName: 'data-filter-id', attrValue: filterId }] : [])];
   return (
-    <div class="d-flex align-items-center gap-1" style={{ maxWidth: '100%' }}>
+    // On a phone the select goes under its label and is never wider than the screen.
+    <div class="d-flex flex-wrap align-items-center gap-1" style={{ maxWidth: '100%' }}>
       <span id={labelId} class="small fw-bold">{label}</span>
-      <Template name="customSelect" data={{ selectId, class: 'form-select-sm w-auto', otherAttributes: attributes, ...data }} />
+      <Template name="customSelect" data={{ selectId, class: 'form-select-sm w-auto mw-100', otherAttributes: attributes, ...data }} />
     </div>
   );
 }

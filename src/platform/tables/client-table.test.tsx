@@ -131,3 +131,13 @@ describe('a compact client-side table', () => {
     expect(container.querySelector('tbody td')?.textContent).toBe('Knee MRI!');
   });
 });
+
+describe('headers', () => {
+  it('shows no field name over a column without a title, and still orders the titled ones', () => {
+    const view = render(<ClientTable id="t" settings={{ columns: [{ data: '_id', title: '' }, { data: 'name', title: 'Name' }], data: ROWS.map((r, i) => ({ ...r, _id: `r${String(i)}` })) }} />);
+    const headers = [...view.container.querySelectorAll('thead th')];
+    expect(headers.map((th) => th.textContent?.trim())).toEqual(['', 'Name']);
+    expect(headers[0]!.querySelector('button')).toBeNull();
+    expect(headers[1]!.querySelector('button')).not.toBeNull();
+  });
+});

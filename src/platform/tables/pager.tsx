@@ -44,17 +44,22 @@ export function Pager({ label, page, pages, simple, onPage }: PagerProps): JSX.E
   );
 }
 
-/** One column's header: a button that orders by it when it may, with the current direction. */
-export function HeaderCell({ column, title, orderable, direction, onOrder }: {
+/**
+ * One column's header: a button that orders by it when it may, with the current direction. A
+ * column without a title (a column of row actions) has an empty header: a button there would
+ * have to show the column's field name, which means nothing to the reader.
+ */
+export function HeaderCell({ column, title, orderable: mayOrder, direction, onOrder }: {
   column: TableColumn<TableDoc>; title: ComponentChildren; orderable: boolean; direction: Direction | null; onOrder(): void;
 }): JSX.Element {
+  const orderable = mayOrder && title !== '' && title !== null && title !== undefined && title !== false;
   const aria = useTracker(() => tableTexts().aria, []);
   // The hint names what a press does next: descending once it is ascending.
   const hint = orderable && typeof title === 'string' && title ? `${title}${direction === 'asc' ? aria.sortDescending : aria.sortAscending}` : undefined;
   return (
     <th scope="col" class={column.className} aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}>
       {orderable
-        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" aria-description={hint} onClick={onOrder}>{title || column.data} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
+        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" aria-description={hint} onClick={onOrder}>{title} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
         : title}
     </th>
   );

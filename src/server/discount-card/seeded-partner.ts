@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto';
 import { SUBSTANCES } from '../seed/modules/drugs/prescription-drugs';
-import { zipCentroid } from '../seed/zip';
+import { zipCentroid } from '../geo/zip-centroid';
 import type { DiscountCardPartner, PartnerDrugStructure, PartnerPrice, PartnerVariant } from './partner';
 
 const PHARMACIES = [

@@ -11,7 +11,7 @@ import { EncodedJSON } from '../ddp/sliced-encoding';
 import type { MethodContext, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import type { Doc } from '../store/store';
-import { zipCentroid } from '../seed/zip';
+import { zipCentroid } from '../geo/zip-centroid';
 import { CATALOGUE_WIRE, PUBLISHED_CLUSTER_ID } from './collections';
 
 /** The fixture's facilities: slug, ZIP code, in the network or not, NPI. */

@@ -3,7 +3,7 @@
  * malformed code is the caller's mistake and gets a message the member can act on.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { zipCentroid, type ZipCentroid } from '../seed/zip';
+import { zipCentroid, type ZipCentroid } from '../geo/zip-centroid';
 
 const cache = new Map<string, ZipCentroid>();
 

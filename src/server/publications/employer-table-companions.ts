@@ -1,7 +1,8 @@
 /**
  * Related records of the employer tables, sent beside a page's rows like every table's
  * companions: the rows' administrators (named fields only: their feature blocks also hold
- * partner credentials), the sales representatives by name and the billing records.
+ * partner credentials), their broker firms and sales representatives by name and the billing
+ * records.
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Selector } from '../store/store';
@@ -37,6 +38,7 @@ const RELATED_RECORDS: Readonly<Record<string, RowsRelated>> = {
     return [
       await rowAdministrators(ctx, rows),
       { collection: 'users', selector: { _id: { $in: await rowValues(ctx, 'employers', rows, 'salesRepIds') } }, options: { fields: { 'profile.first_name': 1, 'profile.last_name': 1 } } },
+      { collection: 'brokers', selector: { slug: { $in: await rowValues(ctx, 'employers', rows, 'brokerSlug') } }, options: { fields: { slug: 1, name: 1 } } },
       { collection: 'stripe_customers', selector: { stripeCustomerId: { $in: customers } }, options: { fields: { stripeCustomerId: 1, 'manual.enabled': 1 } } },
       { collection: 'stripe_subscriptions', selector: { customerId: { $in: customers } }, options: { fields: { customerId: 1 } } },
     ];

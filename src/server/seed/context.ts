@@ -7,7 +7,7 @@ import type { Faker } from '@faker-js/faker';
 import type { EJSONValue } from '../../platform/ejson';
 import type { Doc, Store, StoreCollection } from '../store/store';
 import { derivedId } from './ids';
-import { zipCentroid, type ZipCentroid } from './zip';
+import { zipCentroid, type ZipCentroid } from '../geo/zip-centroid';
 
 /** One account the start-up prints so that people can sign in to the demo. */
 export interface DemoAccount {

@@ -39,6 +39,32 @@ export function stamps(ctx: SeedContext): { createdAt: Date; modifiedAt: Date } 
   return { createdAt: new Date(ctx.now.getTime()), modifiedAt: new Date(ctx.now.getTime()) };
 }
 
+/** The details that make an eligibility record one person's own, beside his name. */
+export interface PersonalDetails {
+  employeeEmail: string;
+  phoneNumber: string;
+  dateOfBirth: Date;
+  address1: string;
+  middleInitial: string;
+}
+
+/**
+ * Details of one's own for a seeded member whose eligibility record is patterned on a
+ * colleague's: the copy must not keep the colleague's e-mail, phone and birth date, or staff
+ * who look the member up would reach the wrong person. The phone is in the range kept for
+ * fiction (555-0100..0199).
+ */
+export function personalDetails(ctx: SeedContext, email: string, phoneNumber: string): PersonalDetails {
+  const f = ctx.faker;
+  return {
+    employeeEmail: email,
+    phoneNumber,
+    dateOfBirth: daysBefore(f.date.birthdate({ mode: 'age', min: 24, max: 63, refDate: ctx.now }), 0),
+    address1: f.location.streetAddress(),
+    middleInitial: f.string.alpha({ length: 1, casing: 'upper' }),
+  };
+}
+
 /** What a seeded user account needs beyond its roles and scope. */
 export interface DemoUserInput {
   key: string;

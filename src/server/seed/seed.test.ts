@@ -5,7 +5,7 @@ import { sha256Hex, verifyPasswordDigest } from '../accounts/password';
 import { WIRE } from './collections';
 import { DEFAULT_DEMO_PASSWORD, loadSeedModules, seed, type SeedModule, type SeedOptions } from './index';
 import { eligibilityRecordId } from './ids';
-import { zipCentroid } from './zip';
+import { zipCentroid } from '../geo/zip-centroid';
 
 // Argon2 salts at random; a plain digest keeps documents comparable and tests quick.
 const fakeHash = async (plain: string): Promise<string> => `test-hash:${sha256Hex(plain)}`;
@@ -141,6 +141,45 @@ describe('seed: cast', () => {
       const profile = users.get(str(a['userId']))!['profile'] as Record<string, unknown>;
       expect([copy['email'], copy['name']]).toEqual([profile['emailPrimary'], `${str(profile['first_name'])} ${str(profile['last_name'])}`.trim()]);
     }
+  });
+
+  it("never gives two people's eligibility records one e-mail address, or one phone and birth date", async () => {
+    const records = (await demo()).all[WIRE.demographics] ?? [];
+    const person = (r: Doc): string => `${str(r['firstName'])} ${str(r['lastName'])}`;
+    const holders = new Map<string, Set<string>>();
+    for (const r of records) {
+      const email = str(r['employeeEmail']);
+      const birth = r['dateOfBirth'] instanceof Date ? r['dateOfBirth'].toISOString() : '';
+      for (const key of [email && `e-mail ${email}`, str(r['phoneNumber']) && `phone ${str(r['phoneNumber'])}/${birth}`]) {
+        if (key) holders.set(key, (holders.get(key) ?? new Set()).add(person(r)));
+      }
+    }
+    expect([...holders].filter(([, people]) => people.size > 1).map(([key, people]) => `${key}: ${[...people].join(', ')}`)).toEqual([]);
+  });
+
+  it('seeds every claim under review whole: numbered lines with amounts that add up to the totals', async () => {
+    const reviews = await (await demo()).store.collection('insuranceClaimsReview').find();
+    expect(reviews.length).toBeGreaterThan(0);
+    const faults = reviews.flatMap((r) => {
+      const claim = (r['claim'] ?? {}) as Record<string, unknown>;
+      const lines = list(claim['services']) as Array<Record<string, unknown>>;
+      const numbers = lines.map((l) => l['line_number']);
+      const sum = lines.reduce((n, l) => n + Number(l['allowed_amount']), 0);
+      return lines.length > 0 && numbers.every((n) => typeof n === 'number') && new Set(numbers).size === numbers.length && Number.isFinite(sum) && sum === claim['total_allowed_amount']
+        ? [] : [str(r['claimNumber'])];
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it('links most claims exports to an existing eligibility record and leaves a few unlinked', async () => {
+    const { store, all } = await demo();
+    const records = new Set((all[WIRE.demographics] ?? []).map((r) => r._id));
+    const exports = await store.collection('dravolinClaimsOutput').find();
+    const linked = exports.filter((e) => records.has(str(e['demographicsFlowDemographicsId'])));
+    const unlinked = exports.filter((e) => e['demographicsFlowDemographicsId'] === undefined);
+    expect(linked.length).toBeGreaterThan(exports.length * 0.7);
+    expect(unlinked.length).toBeGreaterThan(0);
+    expect(linked.length + unlinked.length).toBe(exports.length);
   });
 
   it('never gives two users the same e-mail address', async () => {

@@ -1,27 +1,7 @@
 /**
- * ZIP code centroids for demo addresses, read from the `zipcodes` database package so that
- * every seeded place is a real one (distance searches and maps need true coordinates).
+ * The demo's places: metro areas with a few of their ZIP codes each, all real ones, so that
+ * distance searches and maps measure true coordinates (`geo/zip-centroid.ts`).
  */
-import { zipEntry } from '../geo/zip-database';
-
-/** One ZIP code with its centroid. */
-export interface ZipCentroid {
-  zipcode: string;
-  city: string;
-  state: string;
-  latitude: number;
-  longitude: number;
-}
-
-/** The centroid of a five-digit ZIP code; throws for a code the database does not know. */
-export function zipCentroid(code: string): ZipCentroid {
-  if (!/^\d{5}$/.test(code)) throw new Error(`not a five-digit ZIP code: ${code}`);
-  const entry = zipEntry(code);
-  if (!entry || typeof entry.latitude !== 'number' || typeof entry.longitude !== 'number') {
-    throw new Error(`unknown ZIP code: ${code}`);
-  }
-  return { zipcode: code, city: entry.city, state: entry.state, latitude: entry.latitude, longitude: entry.longitude };
-}
 
 /** Metro areas the demo organisations and members live in, each with a few of its ZIP codes. */
 export const DEMO_METROS = {

@@ -17,9 +17,10 @@ const block = (employer: EmployerRecord | null | undefined, key: string): Block 
 };
 const on = (employer: EmployerRecord | null | undefined, key: string, field = 'enabled'): boolean => block(employer, key)?.[field] === true;
 
-let publicSiteUrl = 'https://www.vemra.test';
+// Empty: the links stay on this server, which serves the pages itself.
+let publicSiteUrl = '';
 
-/** Sets the public web site's address (a deployment setting) that MRF links start with. */
+/** Sets the address of the site (a deployment setting) that MRF links start with; empty for this server. */
 export function setPublicSiteUrl(url: string): void {
   publicSiteUrl = url.replace(/\/+$/, '');
 }

@@ -39,6 +39,17 @@ describe('claimReviewChanges', () => {
     expect(out.unmatched).toEqual([{ line_number: 9, copay_amount: 1 }]);
   });
 
+  it('changes a line without a number at its own position only, and names it by that position', () => {
+    const unnumbered = { services: [{ copay_amount: 5 }, { copay_amount: 5 }, { line_number: 3, copay_amount: 5 }] };
+    const out = claimReviewChanges(unnumbered, { services: [{ copay_amount: 5 }, { copay_amount: 9 }] });
+    expect(out.changes).toEqual([{ field: 'services.[1].copay_amount', oldVal: 5, newVal: 9 }]);
+    expect((out.copy['services'] as Array<{ copay_amount: number }>).map((l) => l.copay_amount)).toEqual([5, 9, 5]);
+    // A form line without a number never lands on a numbered stored line.
+    const shifted = claimReviewChanges(unnumbered, { services: [{ copay_amount: 5 }, { copay_amount: 5 }, { copay_amount: 7 }] });
+    expect(shifted.changes).toEqual([]);
+    expect(shifted.unmatched).toEqual([{ copay_amount: 7 }]);
+  });
+
   it('sends dates as ISO text and keeps the stored claim unchanged', () => {
     const before = stored();
     const out = claimReviewChanges(before, { networkStatus: 'out' });

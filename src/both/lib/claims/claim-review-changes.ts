@@ -2,7 +2,9 @@
  * What the claim review editor's save finds: the edited values that differ from the stored
  * claim (value and type, so a typed 12 against a stored "12" is a change), and a copy of the
  * stored claim with them applied. Lines are matched by line number; a form line with no
- * stored line is reported, not guessed at.
+ * stored line is reported, not guessed at. A line without a number (some carriers send none)
+ * is the stored line at its own position, since the editor lists the stored lines in order:
+ * matching it by its missing number would write it into every other line without one.
  */
 import type { EJSONValue } from '../../../platform/ejson';
 
@@ -30,6 +32,8 @@ export interface ClaimReviewDiff {
 
 const change = (field: string, oldVal: unknown, newVal: unknown): ClaimFieldChange => (oldVal === undefined ? { field, newVal } : { field, oldVal, newVal });
 
+const hasNumber = (line: Record<string, unknown>): boolean => line['line_number'] !== undefined && line['line_number'] !== null && line['line_number'] !== '';
+
 /** Compares the form document with the stored claim. */
 export function claimReviewChanges(stored: Record<string, unknown> | null | undefined, form: ReviewClaimFormDoc): ClaimReviewDiff {
   const copy = JSON.parse(JSON.stringify(stored ?? {})) as Record<string, EJSONValue>;
@@ -44,17 +48,20 @@ export function claimReviewChanges(stored: Record<string, unknown> | null | unde
   }
   const storedLines = Array.isArray(stored?.['services']) ? (stored['services'] as Array<Record<string, unknown>>) : [];
   const copyLines = Array.isArray(copy['services']) ? (copy['services'] as Array<Record<string, EJSONValue>>) : [];
-  for (const line of form.services ?? []) {
+  for (const [position, line] of (form.services ?? []).entries()) {
     const num = line['line_number'];
-    const old = storedLines.find((l) => l?.['line_number'] === num);
-    if (!old) {
+    const numbered = num !== undefined && num !== null && num !== '';
+    const old = numbered ? storedLines.find((l) => l?.['line_number'] === num) : storedLines[position];
+    if (!old || (!numbered && hasNumber(old))) {
       unmatched.push(line);
       continue;
     }
+    const name = numbered ? String(num) : `[${String(position)}]`;
+    const targets = numbered ? copyLines.filter((l) => l['line_number'] === num) : [copyLines[position]!];
     for (const [field, value] of Object.entries(line)) {
       if (value === undefined || value === old[field]) continue;
-      changes.push(change(`services.${String(num)}.${field}`, old[field], value));
-      for (const target of copyLines) if (target['line_number'] === num) target[field] = value as EJSONValue;
+      changes.push(change(`services.${name}.${field}`, old[field], value));
+      for (const target of targets) target[field] = value as EJSONValue;
     }
   }
   return { changes, copy, unmatched };

@@ -15,7 +15,7 @@ import { Router } from '../../../platform/router';
 import { Session } from '../../../platform/reactive';
 import { Template, registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../lib/dialogs';
-import { mobileReport, onMobileApp, onMobileDevice } from '../../lib/environment';
+import { mobileReport, onMobileApp, onMobileDevice, reportForReading } from '../../lib/environment';
 import { showToast } from '../../lib/toasts';
 import { getAllowedLanguages, langTrans } from '../../lib/translation';
 import { callAndForget, callMethod, currentUser, currentUserId } from '../../startup/connection';
@@ -394,7 +394,7 @@ export function ProfilePage(): JSX.Element | null {
               <hr />
               <p>HOT CODE PUSH TEST 3/10/2024</p>
               <h2 class="h5"><i class="fa fa-lock me-2" aria-hidden="true" />Mobile Developer View</h2>
-              <Template name="collapseObject" data={{ objOut: report }} />
+              <Template name="collapseObject" data={{ objOut: reportForReading(report) }} />
             </>
           )}
         </div>

@@ -272,7 +272,7 @@ function ConnectionCard({ profile, profileId }: { profile: Profile; profileId: s
                 </button>
                 {details.latestDataRetrievalSuccess instanceof Date && <>{T('Data last updated:')} <RelativeTime value={details.latestDataRetrievalSuccess} /></>}
               </span>
-              <button type="button" class="btn btn-link p-1 small" data-action="deactivate-current-connection" onClick={disconnect}>{T('Disconnect')}</button>
+              <button type="button" class="btn btn-link p-1 small text-nowrap flex-shrink-0" data-action="deactivate-current-connection" onClick={disconnect}>{T('Disconnect')}</button>
             </div>
           </>
         )}

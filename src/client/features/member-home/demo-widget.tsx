@@ -4,11 +4,12 @@
  * dashboards. The advisor dashboard's demonstration page shows the same widget.
  */
 import type { JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { isAdvisor, isDemoAdmin, isSalesAdmin, isSalesRep, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { Session } from '../../../platform/reactive';
 import { Router } from '../../../platform/router';
 import { useTracker } from '../../../platform/templates';
-import { currentUser } from '../../lib/client-runtime';
+import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { showAlert } from '../../lib/dialogs';
 import { isImpersonating } from '../../lib/impersonation';
 import { GET_DASHBOARD_SETTINGS_ID } from '../../lib/theme';
@@ -48,11 +49,31 @@ export function startDemoSession(): void {
 
 const html = (phrase: string): { __html: string } => ({ __html: langTrans(phrase, 'html') });
 
+/**
+ * Whether the demo employer's dashboard would open for the user: the button asks the rule the
+ * dashboard's own route asks, so it never leads to a refusal (a deployment without that
+ * employer offers no button).
+ */
+function useOpensDemoEmployer(asked: boolean): boolean {
+  const [opens, setOpens] = useState(false);
+  useEffect(() => {
+    if (!asked) return undefined;
+    let live = true;
+    clientRuntime().connection.callAsync('userHasEmployerAccess', DEMO_EMPLOYER_SLUG).then(
+      (answer) => { if (live) setOpens(answer === true); },
+      () => { if (live) setOpens(false); },
+    );
+    return () => { live = false; };
+  }, [asked]);
+  return opens;
+}
+
 export function DemoQVDWidget(): JSX.Element | null {
   const view = useTracker(() => {
     languagePreference();
     return demoWidgetView(currentUser() as Record<string, unknown> | null);
   }, []);
+  const employerOpens = useOpensDemoEmployer(view === 'dashboards');
   if (view === 'none') return null;
   const lines = [
     langTrans('Shop prices for over 10,000 procedures'),
@@ -75,7 +96,7 @@ export function DemoQVDWidget(): JSX.Element | null {
           <button type="button" class="btn btn-primary" onClick={startDemoSession}>Start a Demo Session</button>
           {view === 'dashboards' && (
             <div class="d-flex flex-wrap gap-2 mt-3">
-              <a class="btn btn-sm btn-outline-primary" href={Router.pathFor('empDashboard', { slug: DEMO_EMPLOYER_SLUG })}>Employer Dashboard</a>
+              {employerOpens && <a class="btn btn-sm btn-outline-primary" href={Router.pathFor('empDashboard', { slug: DEMO_EMPLOYER_SLUG })}>Employer Dashboard</a>}
               <button type="button" class="btn btn-sm btn-outline-primary" data-action="demoRouteTo-advisorDashboard" onClick={openAdvisorDemo}>Advisor Dashboard</button>
             </div>
           )}

@@ -16,6 +16,7 @@ import { claimReviewChanges, type ReviewClaimFormDoc } from '../../../both/lib/c
 import { applyFieldTool, claimPortalDocFiles, fieldToolsOf, gridColumnSums, sumText, type ClaimFieldTool, type ClaimGridInputs, type ServiceAmountField, type SummedLine } from '../../../both/lib/claims/claim-sums';
 import { escapeHtml } from '../../../both/lib/markup';
 import { getClaimTypeIcon } from '../../../both/lib/icons';
+import { isRemoteError } from '../../../platform/ddp/errors';
 import { pathFor, Router } from '../../../platform/router';
 import { documentOf, formFields, initialRaw, type RawRecord } from '../../../platform/schema';
 import { registerTemplate, Template, useTracker } from '../../../platform/templates';
@@ -112,8 +113,13 @@ async function saveClaim(recordId: string, claim: Plain, inputs: EditorInputs): 
     await jsonAlert(e);
     return;
   }
-  // The save carries on into the insurance claim; the page shows the outcome through the record.
-  call('createInsuranceClaimFromReview', recordId).catch((e: unknown) => console.error(e));
+  // The save carries on into the insurance claim; the page shows the outcome through the record,
+  // and a failure here must not pass for a finished save.
+  await call('createInsuranceClaimFromReview', recordId).catch(async (e: unknown) => {
+    console.error(e);
+    const reason = isRemoteError(e) && e.reason ? e.reason : e instanceof Error ? e.message : String(e);
+    await showAlert(`The claim data was saved, but creating the insurance claim from it failed: ${reason}`);
+  });
 }
 
 async function createClaim(recordId: string, hasClaim: boolean): Promise<void> {

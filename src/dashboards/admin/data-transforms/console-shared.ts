@@ -24,7 +24,8 @@ export function failed(e: unknown): void {
 export function showDataErrors(reply: unknown, joiner = ', '): boolean {
   const errors = (reply as { data?: { errors?: unknown } } | null)?.data?.errors;
   if (!Array.isArray(errors) || errors.length === 0) return false;
-  void showAlert(escapeHtml(errors.map(String).join(joiner)));
+  // The alert reads markup: each error goes in as text, the joiner as markup (a line break).
+  void showAlert(errors.map((e) => escapeHtml(String(e))).join(joiner));
   return true;
 }
 

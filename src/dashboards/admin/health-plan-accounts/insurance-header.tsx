@@ -6,7 +6,8 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { pathFor } from '../../../platform/router';
-import { registerTemplate } from '../../../platform/templates';
+import { registerTemplate, useTracker } from '../../../platform/templates';
+import { currentUserMayOpen } from '../../../client/layouts/admin-menu';
 
 /** The link bar's entries, in menu order: label and route name. */
 export const INSURANCE_PAGES: ReadonlyArray<readonly [string, string]> = [
@@ -21,8 +22,19 @@ export const INSURANCE_PAGES: ReadonlyArray<readonly [string, string]> = [
   ['Insurance Events', 'insuranceEvents'],
 ];
 
-/** `adminInsuranceActionsLinks`: a menu button that opens on click and closes on Escape or a click elsewhere. */
+/** The links among `links` whose page the signed-in user may open, by the rule of the console's menus (reactive). */
+function useOpenable(links: ReadonlyArray<readonly [string, string]>): ReadonlyArray<readonly [string, string]> {
+  const allowed = useTracker(() => links.map(([, route]) => currentUserMayOpen(route)).join(), [links]);
+  const flags = allowed.split(',');
+  return links.filter((_, i) => flags[i] === 'true');
+}
+
+/**
+ * `adminInsuranceActionsLinks`: a menu button that opens on click and closes on Escape or a
+ * click elsewhere; it offers only the pages its user may open.
+ */
 export function InsuranceActionsLinks(): JSX.Element {
+  const pages = useOpenable(INSURANCE_PAGES);
   const [open, setOpen] = useState(false);
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -43,21 +55,22 @@ export function InsuranceActionsLinks(): JSX.Element {
         <i class="fa fa-chevron-down" aria-hidden="true" /> More Insurance Pages <i class="fa fa-chevron-down" aria-hidden="true" />
       </button>
       <ul id="insurance-pages-menu" class={`dropdown-menu${open ? ' show' : ''}`} hidden={!open}>
-        {INSURANCE_PAGES.map(([label, route]) => <li key={route}><a class="dropdown-item" href={pathFor(route)}>{label}</a></li>)}
+        {pages.map(([label, route]) => <li key={route}><a class="dropdown-item" href={pathFor(route)}>{label}</a></li>)}
       </ul>
     </div>
   );
 }
 
-/** The header: heading, "Back", "Admin Dashboard", the page's links, the link bar. */
+/** The header: heading, "Back", "Admin Dashboard", the page's links it may open, the link bar. */
 export function InsuranceHeader({ id, title, links, icon = 'fa-key', children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; children?: ComponentChildren }): JSX.Element {
+  const shown = useOpenable(links);
   return (
     <header class="insurance-header mb-2">
       <h1 id={id} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}</h1>
       <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label="Insurance pages">
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
-        {links.map(([label, route]) => <a key={route} class="btn btn-sm btn-outline-secondary" href={pathFor(route)}>{label}</a>)}
+        {shown.map(([label, route]) => <a key={route} class="btn btn-sm btn-outline-secondary" href={pathFor(route)}>{label}</a>)}
         <InsuranceActionsLinks />
         {children}
       </nav>

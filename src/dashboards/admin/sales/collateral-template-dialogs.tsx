@@ -19,7 +19,6 @@ import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { setupS3FileDisplayData } from '../../../client/lib/file-display';
 import { showSubmitting } from '../../../client/components/advisor-requests/request-dialogs';
 import { SchemaForm } from '../../../client/components/schema-form';
-import { escapeHtml } from '../../../both/lib/markup';
 
 type Data = TemplateProps<{ templateId?: string } | undefined>;
 
@@ -40,7 +39,7 @@ export function EditCollateralTemplate({ data }: Data): JSX.Element | null {
         doc={{ _id: template._id, label: template.label ?? '', configuration: template.configuration ?? {} } as unknown as FormValue}
         fields={['label', 'configuration']} buttonContent="Save"
         onSuccess={() => void showAlert('Template Information Saved!')}
-        onError={(failure) => void showAlert(escapeHtml(`Error saving information: ${failure.message}`))} />
+        onError={(failure) => void showAlert(`Error saving information: ${failure.message}`)} />
     </div>
   );
 }

@@ -25,7 +25,6 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { Impersonate } from '../../../client/lib/impersonation';
 import { errorText, LabelValueTable } from './user-cells';
-import { escapeHtml } from '../../../both/lib/markup';
 
 /** The page titles by `et`. */
 export const USER_PAGES: Readonly<Record<string, string>> = {
@@ -55,7 +54,7 @@ async function logoutUser(userId: string): Promise<void> {
     await clientRuntime().connection.callAsync('logoutUser', userId);
     await showAlert('User successfully logged out.');
   } catch (e) {
-    await showAlert(escapeHtml(errorText(e)));
+    await showAlert(errorText(e));
   }
 }
 
@@ -67,7 +66,7 @@ async function resetLink(userId: string): Promise<void> {
     code.textContent = link;
     await showAlert({ title: 'PASSWORD RESET LINK', html: `<pre class="small">${code.outerHTML}</pre>` });
   } catch (e) {
-    await showAlert(escapeHtml(errorText(e)));
+    await showAlert(errorText(e));
   }
 }
 
@@ -184,12 +183,20 @@ const Flag = ({ on }: { on: boolean }): JSX.Element => (on
 const lastWithTotal = (at: unknown, total: unknown): string =>
   (at instanceof Date && typeof total === 'number' ? `${formatShortDatetime(at)} (${total} total)` : '');
 
+/** The organisations by name (the page's publication brings them), a slug while its record is absent. */
+function namesOf(kind: 'Employers' | 'TPAs', slugs: readonly string[]): string {
+  return slugs.map((slug) => {
+    const name = (collection(kind).findOne({ slug }, { fields: { name: 1 } }) as { name?: unknown } | undefined)?.name;
+    return typeof name === 'string' && name ? name : slug;
+  }).join(', ');
+}
+
 function EmployeeDetails({ user }: { user: NonNullable<UserFacts['user']> }): JSX.Element {
   const details = useTracker(() => {
     const facts = featureFacts(user as unknown as UserDoc);
     return {
-      employers: demographicsEmployers(facts.active as DemographicsRecord[]).join(', '),
-      tpas: demographicsTPAs(facts.active as DemographicsRecord[]).join(', '),
+      employers: namesOf('Employers', demographicsEmployers(facts.active as DemographicsRecord[])),
+      tpas: namesOf('TPAs', demographicsTPAs(facts.active as DemographicsRecord[])),
       shopping: isShoppingEmployee(facts), rewards: isSutravaEmployee(facts), dravolin: isDravolinEmployee(facts), dravolinOnly: isDravolinOnly(facts),
     };
   }, [user]);

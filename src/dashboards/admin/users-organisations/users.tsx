@@ -19,7 +19,6 @@ import { clientRuntime, currentUser } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { errorText, LabelValueTable, type Row } from './user-cells';
 import { FilterSelect } from '../../shared/employer-filters';
-import { escapeHtml } from '../../../both/lib/markup';
 
 /** The most users a search lists (the server refuses more). */
 export const USER_LIST_LIMIT = 1000;
@@ -223,9 +222,9 @@ export function ViewUsers(): JSX.Element {
     const sure = await showConfirm({ title: 'PLEASE CONFIRM', text: 'Run User Login Token Maintenance?', confirmButtonText: 'CALL METHOD', cancelButtonText: 'Cancel' });
     if (!sure) return;
     try {
-      await showAlert(escapeHtml(String(await call.callAsync('userLoginTokensMaintenance'))));
+      await showAlert(String(await call.callAsync('userLoginTokensMaintenance')));
     } catch (e) {
-      void showAlert(escapeHtml(errorText(e)));
+      void showAlert(errorText(e));
     }
   };
 

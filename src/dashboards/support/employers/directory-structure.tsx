@@ -16,7 +16,7 @@ function Folder({ node }: { node: FolderNode }): JSX.Element {
   return (
     <li>
       <button type="button" class="btn btn-link p-0 text-body text-decoration-none folder-row" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <i class={`fa fa-chevron-${open ? 'down' : 'right'} me-1`} aria-hidden="true" />
+        <i class={`fa ${open ? 'fa-chevron-down' : 'fa-chevron-right'} me-1`} aria-hidden="true" />
         <i class="fa fa-folder me-1" aria-hidden="true" />{node.name}
       </button>
       {open && node.children.length > 0 && <ul class="list-unstyled ms-4">{node.children.map((c) => <Folder key={c.path} node={c} />)}</ul>}

@@ -1,12 +1,13 @@
 /**
- * `supportDashboardHome`: the administrator's four figures (kept on its record by the server),
+ * `supportDashboardHome`: the administrator's four figures (counted by the server over the
+ * employers and claim lines the caller reaches, as the employers and claims pages list them),
  * its daily active members beside the "Support Snapshot" (the latest contact-support requests
  * of its members, newest first; a row opens that member's page), the plan readiness panel for
  * operators, and the two shopping panels. The server keeps every answer to the administrators
  * and employers the caller supports, whatever this page asks.
  */
 import type { JSX } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { shoppingEnabled, type TpaRecord } from '../../../both/helpers/users-organisations/tpas';
@@ -15,14 +16,14 @@ import { SupportDashContactSupportSubmissions } from '../../../both/tables/conta
 import { ServerTable } from '../../../platform/tables/table';
 import { Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientTableSource } from '../../../client/lib/table-source';
-import { currentUser } from '../../../client/lib/client-runtime';
+import { clientRuntime, currentUser } from '../../../client/lib/client-runtime';
 import { SearchTermsPanel, TopProceduresPanel } from '../members/shopping-panels';
 import { langTrans } from '../../../client/lib/translation';
 
 /** The snapshot's selector: requests sent from the administrator's pages and naming it. */
 export const snapshotSelector = (tpaSlug: string): Record<string, unknown> => ({ entitySlug: tpaSlug, tpaSlugs: tpaSlug });
 
-/** The tiles: label, key of the administrator's `employeeStats`, icon. */
+/** The tiles: label, key of the server's figures, icon. */
 const TILES: ReadonlyArray<readonly [label: string, key: string, icon: string]> = [
   ['Employers', 'numEmployers', 'fa-building'],
   ['Employees', 'total', 'fa-users'],
@@ -33,15 +34,33 @@ const TILES: ReadonlyArray<readonly [label: string, key: string, icon: string]> 
 /** A tile's figure: thousands separated, no decimals; missing or zero is "0". */
 export const tileFigure = (value: unknown): string => (typeof value === 'number' && Number.isFinite(value) && value !== 0 ? moneyRounded(value) : '0');
 
+/**
+ * The figures are counted for the caller rather than read from the administrator's record:
+ * a user restricted to some employers must see what his employers and claims pages list.
+ */
+function useFigures(tpaSlug: string): Record<string, unknown> | null {
+  const [figures, setFigures] = useState<Record<string, unknown> | null>(null);
+  useEffect(() => {
+    let live = true;
+    setFigures(null);
+    clientRuntime().connection.callAsync('supportHomeFigures', tpaSlug).then(
+      (answer) => { if (live) setFigures(typeof answer === 'object' && answer !== null ? (answer as Record<string, unknown>) : {}); },
+      (e: unknown) => { console.error(e); if (live) setFigures({}); },
+    );
+    return () => { live = false; };
+  }, [tpaSlug]);
+  return figures;
+}
+
 function Tiles({ tpaSlug }: { tpaSlug: string }): JSX.Element {
-  const stats = useTracker(() => ((collection('TPAs').findOne({ slug: tpaSlug }) as { employeeStats?: Record<string, unknown> } | undefined)?.employeeStats ?? {}), [tpaSlug]);
+  const figures = useFigures(tpaSlug);
   return (
-    <ul class="support-home-tiles list-unstyled row g-3 mb-3" aria-label="Figures">
+    <ul class="support-home-tiles list-unstyled row g-3 mb-3" aria-label="Figures" aria-busy={figures === null}>
       {TILES.map(([label, key, icon]) => (
         <li key={key} class="col-6 col-lg-3">
           <div class="card h-100"><div class="card-body d-flex align-items-center gap-3">
             <i class={`fa ${icon} fa-2x text-secondary`} aria-hidden="true" />
-            <div><div class="h4 mb-0 support-home-tile-figure">{tileFigure(stats[key])}</div><div class="support-home-tile-label">{label}</div></div>
+            <div><div class="h4 mb-0 support-home-tile-figure">{figures === null ? '…' : tileFigure(figures[key])}</div><div class="support-home-tile-label">{label}</div></div>
           </div></div>
         </li>
       ))}

@@ -231,8 +231,9 @@ defineMethod({
   // Every console page that filters by employer (the claims queue, the sign-in logs) uses it.
   name: 'getEmployersSlugsForSelect', args: [], access: adminOnly, readOnly: true,
   async run(ctx) {
-    const docs = await ctx.store.collection('employers').find({}, { fields: { slug: 1, name: 1 }, sort: { slug: 1 }, limit: 5000 });
-    return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: d['slug'], value: d['slug'] }] : []));
+    // Offered by name (the slug where a record has none); the value stays the slug.
+    const docs = await ctx.store.collection('employers').find({}, { fields: { slug: 1, name: 1 }, sort: { name: 1, slug: 1 }, limit: 5000 });
+    return docs.flatMap((d) => (typeof d['slug'] === 'string' && d['slug'] ? [{ text: typeof d['name'] === 'string' && d['name'] ? d['name'] : d['slug'], value: d['slug'] }] : []));
   },
 });
 

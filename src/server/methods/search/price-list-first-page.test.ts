@@ -12,7 +12,7 @@ import '../../modules';
 import { CATALOGUE_WIRE, PUBLISHED_CLUSTER_ID } from '../../pricing/collections';
 import { builtPriceLists } from '../../pricing/procedure-prices';
 import { callAs, fixtureStore, FIXTURE_FACILITIES } from '../../pricing/test-fixture';
-import { zipCentroid } from '../../seed/zip';
+import { zipCentroid } from '../../geo/zip-centroid';
 import type { SqliteStore } from '../../store/sqlite-store';
 import type { EJSONValue } from '../../../platform/ejson';
 

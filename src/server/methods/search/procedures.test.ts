@@ -5,7 +5,7 @@ import { unpackPriceList, type PriceEntry } from '../../../both/pricing/price-en
 import '../../modules';
 import { readPlanDesign } from '../../pricing/member-plan';
 import { callAs, fixtureStore, refusal, FIXTURE_FACILITIES, FIXTURE_PLAN, FIXTURE_PRICES, publishAs } from '../../pricing/test-fixture';
-import { zipCentroid } from '../../seed/zip';
+import { zipCentroid } from '../../geo/zip-centroid';
 import type { SqliteStore } from '../../store/sqlite-store';
 import type { Doc } from '../../store/store';
 

@@ -4,7 +4,7 @@ import '../../modules';
 import { foldText, SearchIndex } from '../../pricing/search-index';
 import { callAs, fixtureStore } from '../../pricing/test-fixture';
 import { CATALOGUE_WIRE } from '../../pricing/collections';
-import { zipCentroid } from '../../seed/zip';
+import { zipCentroid } from '../../geo/zip-centroid';
 import type { SqliteStore } from '../../store/sqlite-store';
 
 let store: SqliteStore;

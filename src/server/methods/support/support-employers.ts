@@ -1,7 +1,7 @@
 /**
  * The support employers page's export of one administrator's employers and its group-size
- * chart, for support operations staff (tier 1) of that administrator: every employer their
- * access reaches, whatever the page's filters show.
+ * chart, and the support home's four figures, for support operations staff (tier 1) of that
+ * administrator: every employer their access reaches, whatever the page's filters show.
  */
 import { RemoteError } from '../../../platform/ddp/errors';
 import { defineMethod } from '../../ddp/registry';
@@ -48,5 +48,35 @@ defineMethod<[string], GroupSizeChart>({
     const employers = await ctx.store.collection(wireOf('Employers')).find(selector, { fields: { 'employeeStats.total': 1 } });
     const totals = employers.map((e) => (e['employeeStats'] as { total?: unknown } | undefined)?.total);
     return groupSizeBreakdown(totals);
+  },
+});
+
+/** The support home's tiles: what the employers and claims pages count within the caller's reach. */
+export interface SupportHomeFigures {
+  numEmployers: number;
+  total: number;
+  activeShoppers: number;
+  numClaims: number;
+}
+
+const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+defineMethod<[string], SupportHomeFigures>({
+  name: 'supportHomeFigures',
+  args: [SLUG],
+  access: adminOrSupportAt(1),
+  readOnly: true,
+  async run(ctx, tpaSlug) {
+    const { scope } = await requireSupportScope(ctx, tpaSlug, 1);
+    const employers = await ctx.store.collection(wireOf('Employers')).find(await supportedEmployersOf(ctx, tpaSlug), { fields: { 'employeeStats.total': 1, 'employeeStats.shopping.sixMonths': 1 } });
+    const stats = employers.map((e) => (e['employeeStats'] ?? {}) as { total?: unknown; shopping?: { sixMonths?: unknown } });
+    // The claims page lists the claim lines of the reached employers' members.
+    const numClaims = await ctx.store.collection(wireOf('DravolinClaims')).count(scope);
+    return {
+      numEmployers: employers.length,
+      total: stats.reduce((n, s) => n + count(s.total), 0),
+      activeShoppers: stats.reduce((n, s) => n + count(s.shopping?.sixMonths), 0),
+      numClaims,
+    };
   },
 });

@@ -47,6 +47,9 @@ export const seedModule: SeedModule = {
           errors: status === 'Requires Review' ? [{ property: ['patientDateOfBirth'] }, { property: ['serviceCode'] }] : [],
           createdAt: served, modifiedAt: daysBefore(served, -1),
         };
+        // Most exports name the member's eligibility record, so matching can be tried on them; a
+        // few do not, for the review page's empty state.
+        if (n % 6 !== 5) output['demographicsFlowDemographicsId'] = r._id;
         if (status === 'Exported' || status === 'Export Failed') output['exportResults'] = status === 'Exported' ? { response_code: 200, response_description: 'Accepted by the partner' } : { response_code: 400, response_description: 'Rejected: missing member id' };
         outputs.push(output);
       }

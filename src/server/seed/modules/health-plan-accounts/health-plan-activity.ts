@@ -213,6 +213,39 @@ async function seedPortalWithoutAccounts(ctx: SeedContext): Promise<void> {
 
 const ISSUE_TYPES = ['allowedGreaterThanBilled', 'missingServiceDate', 'duplicateClaim', 'unknownProvider'] as const;
 
+/** The procedures the reviewed claims' lines bill: name, code, billed amount. */
+const REVIEW_LINES: ReadonlyArray<readonly [string, string, number]> = [
+  ['Office visit, established patient', '99213', 180],
+  ['Comprehensive metabolic panel', '80053', 64],
+  ['Chest X-ray, two views', '71046', 142],
+];
+
+/**
+ * A whole claim as a carrier sends it for review: numbered lines with their amounts, and
+ * totals that are the lines' sums (the editor checks each column against its total).
+ */
+function reviewClaim(i: number, serviceDate: Date): Doc {
+  const day = serviceDate.toISOString().slice(0, 10);
+  const services = REVIEW_LINES.slice(0, 1 + (i % 3)).map(([name, code, billed], j) => {
+    const allowed = Math.round(billed * 0.7);
+    const deductible = j === 0 ? Math.round(allowed * 0.5) : 0;
+    const copay = j === 0 ? 25 : 0;
+    const planPaid = allowed - deductible - copay;
+    return {
+      line_number: j + 1, procedure_name: name, procedure_code: code, date_of_service: day,
+      billed_amount: billed, allowed_amount: allowed, plan_paid_amount: planPaid, member_responsibility: deductible + copay,
+      deductible_amount: deductible, copay_amount: copay, coinsurance_amount: 0, not_covered_amount: 0, discount_amount: billed - allowed, other_ins_paid_amount: 0,
+    };
+  });
+  const total = (field: keyof (typeof services)[number]): number => services.reduce((n, l) => n + Number(l[field]), 0);
+  const totals = Object.fromEntries((['billed_amount', 'allowed_amount', 'plan_paid_amount', 'member_responsibility', 'deductible_amount', 'copay_amount', 'coinsurance_amount', 'not_covered_amount', 'discount_amount', 'other_ins_paid_amount'] as const)
+    .map((f) => [`total_${f}`, total(f)]));
+  return {
+    networkStatus: i % 3 === 0 ? 'out' : 'in', claim_type: ['medical', 'dental', 'pharmacy', 'unknown'][i % 4]!, claim_status: i % 2 ? 'Processed' : '',
+    service_date: day, services, services_count: services.length, ...totals,
+  } as unknown as Doc;
+}
+
 async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
   const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 12 });
   const nameOf = (u: Doc): string => {
@@ -230,7 +263,7 @@ async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
       user: { name: nameOf(u), email: emailOf(u), employerSlugs: i % 4 === 3 ? [] : ['aspen-logistics'], tpaSlugs: ['summit-benefits'] },
       claimNumber: `CLM-${String(880_000 + i * 37)}`,
       serviceDate: daysBefore(ctx.now, 20 + i),
-      claim: { networkStatus: i % 3 === 0 ? 'out' : 'in', claim_type: ['medical', 'dental', 'pharmacy', 'unknown'][i % 4]!, claim_status: i % 2 ? 'Processed' : '', services: Array.from({ length: 1 + (i % 3) }, (_s, j) => ({ line: j + 1 })) },
+      claim: reviewClaim(i, daysBefore(ctx.now, 20 + i)),
       issueType: ISSUE_TYPES[i % ISSUE_TYPES.length]!,
       issues: Array.from({ length: issueCount }, (_s, j) => ({ details: `Check ${String(j + 1)} failed on line ${String(j + 1)}`, severity: 'ERROR', createdAt: daysBefore(ctx.now, 5 + j), issueType: ISSUE_TYPES[j % 4]! })),
       reviewStatus: i % 6 === 1 ? 'Exported' : i % 6 === 2 ? 'Ignore' : 'Ready for Review',

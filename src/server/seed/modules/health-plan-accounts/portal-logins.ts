@@ -8,7 +8,7 @@ import type { Doc } from '../../../store/store';
 import { portalPasswordDigest, PORTAL_USERS, type PortalChallenge, type PortalPlan } from '../../../portal-simulator/portal-users';
 import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
-import { demoUser, stamps } from '../../doc-parts';
+import { demoUser, personalDetails, stamps } from '../../doc-parts';
 import { eligibilityRecordId } from '../../ids';
 
 /** The portal logins, by carrier and user name. */
@@ -76,6 +76,7 @@ export const seedModule: SeedModule = {
       const email = `${key}.newplan@vemra.test`;
       const lastName = 'Newplan';
       const firstName = key[0]!.toUpperCase() + key.slice(1);
+      const details = personalDetails(ctx, email, `(720) 555-01${String(80 + i)}`);
       const user = demoUser(ctx, { key: `member-without-plan:${key}`, email, firstName, lastName, roles: [], zip: String(template?.['zipCode'] ?? '80202'), timezoneId: 'America/Denver' });
       users.push(user);
       ctx.addDemoAccount({ role: `member without a health plan ${String(i + 1)}`, email });
@@ -84,7 +85,7 @@ export const seedModule: SeedModule = {
         void _drop;
         const employeeId = `NP${String(9000 + i)}`;
         const id = eligibilityRecordId(String(rest['tpaSlug']), String(rest['employerSlug']), employeeId);
-        records.push({ ...rest, _id: id, userId: user._id, firstName, lastName, employeeId, dependents: [], ...stamps(ctx) });
+        records.push({ ...rest, ...details, _id: id, userId: user._id, firstName, lastName, employeeId, dependents: [], ...stamps(ctx) });
       }
     }
     await ctx.insert(WIRE.users, users);

@@ -8,7 +8,7 @@ import type { EJSONValue } from '../../../../platform/ejson';
 import type { Doc } from '../../../store/store';
 import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
-import { daysBefore, demoUser, stamps } from '../../doc-parts';
+import { daysBefore, demoUser, personalDetails, stamps } from '../../doc-parts';
 import { eligibilityRecordId } from '../../ids';
 import { DETAIL_CHANGES } from '../../../portal-simulator/detail-changes';
 import { HEALTH_PLAN_ACCOUNTS } from '../health-plan-accounts/health-plan-accounts';
@@ -42,7 +42,8 @@ export const seedModule: SeedModule = {
   async run(ctx) {
     const template = await ctx.store.collection(WIRE.demographics).findOne({ userId: { $exists: true }, employerSlug: 'aspen-logistics' });
     if (!template) return;
-    const member = demoUser(ctx, { key: 'member-family:fern', email: 'fern.familia@vemra.test', firstName: 'Fern', lastName: FAMILY, roles: [], zip: String(template['zipCode'] ?? '80202'), timezoneId: 'America/Denver' });
+    const details = personalDetails(ctx, 'fern.familia@vemra.test', '(720) 555-0170');
+    const member = demoUser(ctx, { key: 'member-family:fern', email: details.employeeEmail, firstName: 'Fern', lastName: FAMILY, roles: [], zip: String(template['zipCode'] ?? '80202'), timezoneId: 'America/Denver' });
     ctx.addDemoAccount({ role: 'member with a family', email: 'fern.familia@vemra.test' });
     const invited = demoUser(ctx, { key: 'member-family:cora', email: 'cora.familia@vemra.test', firstName: 'Cora', lastName: FAMILY, roles: [], zip: '80202', timezoneId: 'America/Denver', extra: { subscriberLinkId: member._id } });
     (invited['profile'] as Record<string, EJSONValue>)['account_status'] = 'Awaiting Email Confirmation';
@@ -56,7 +57,7 @@ export const seedModule: SeedModule = {
     const dependent = (key: string, relationship: string, firstName: string, extra: Record<string, EJSONValue> = {}): Record<string, EJSONValue> =>
       ({ _id: ctx.id('dependent', `family/${key}`), dependentId: ctx.id('dependent-id', `family/${key}`), relationship, firstName, lastName: FAMILY, ...extra });
     await ctx.insert(WIRE.demographics, [{
-      ...rest, _id: recordId, userId: member._id, firstName: 'Fern', lastName: FAMILY, employeeId,
+      ...rest, ...details, _id: recordId, userId: member._id, firstName: 'Fern', lastName: FAMILY, gender: 'F', employeeId,
       dependents: [
         dependent('sol', 'S', 'Sol', { dependentEmail: 'sol.familia@vemra.test' }),
         dependent('cora', 'C', 'Cora', { userId: invited._id }),

@@ -23,9 +23,24 @@ export const CLAIMS_ONLY = Object.freeze({
 
 type Entry = [template: string, sort?: number, extra?: Record<string, EJSONValue>];
 
+/** A custom card is named by its header; a built-in widget by what it shows. */
+function widgetLabel(template: string, extra: Record<string, EJSONValue> | undefined): string {
+  const header = ((extra?.['customWidgetFields'] as Record<string, { label?: unknown }> | undefined)?.['header'])?.label;
+  return typeof header === 'string' && header ? header : (WIDGET_LABELS[template] ?? template);
+}
+
+/** The names support staff read for the built-in widgets (a custom one's is its header's). */
+const WIDGET_LABELS: Readonly<Record<string, string>> = {
+  healthPlansWidget: 'Health Plans', rewardsWidget: 'Rewards', fitnessWidget: 'Fitness', announcementsWidget: 'Announcements',
+  dravolinWidget: 'Claims Submission', customWidget: 'Custom Card', orvindaWidget: 'Plan Choice Guide', qvdAcademyWidget: 'Academy',
+  fiveThingsToAskYourDoctorWidget: 'Five Things to Ask Your Doctor', blogWidgetOFF: 'Blog', eHealthWidget: 'eHealth',
+  evoShareWidget: 'EvoShare', darovEziWidget: 'Payment Card', demoQVDWidget: 'Demo',
+};
+
 const entries = (ctx: SeedContext, theme: string, list: readonly Entry[]): Doc[] =>
   list.map(([template, sort, extra], i) => ({
-    _id: ctx.id('themeWidget', `${theme}/${template}/${String(i)}`), slug: `${template}-${String(i)}`, label: template, template, active: true,
+    _id: ctx.id('themeWidget', `${theme}/${template}/${String(i)}`), slug: `${template}-${String(i)}`, template, active: true,
+    label: widgetLabel(template, extra),
     ...(sort === undefined ? {} : { sort }), ...extra,
   }));
 

@@ -4,7 +4,7 @@ import type { Doc } from '../../../store/store';
 import { CATALOGUE_WIRE, PUBLISHED_CLUSTER_ID } from '../../../pricing/collections';
 import { readPlanDesign } from '../../../pricing/member-plan';
 import { seed } from '../../index';
-import { zipCentroid } from '../../zip';
+import { zipCentroid } from '../../../geo/zip-centroid';
 import { seedModule as catalogue } from './catalogue';
 import { CATALOGUE_METROS } from './catalogue-places';
 import { CATEGORY_TREE, NATIONWIDE_PROCEDURE_SLUG, PROCEDURES } from './catalogue-procedures';
