@@ -1,8 +1,26 @@
 import { defineConfig } from '@playwright/test';
+import type { ServerFixtures } from './e2e/kit/fixtures';
 
 const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 
-export default defineConfig({
+/**
+ * The main road of every role, walked a second time against a server on PostgreSQL with the
+ * demo seed: the member, employer, advisor, sales, support, billing and admin-console homes,
+ * the sign-in, the price search, claims, rewards, health plans and the shared tables. The
+ * whole suite runs on SQLite; what differs between the engines is held by the store's
+ * contract tests, so this set proves the product end to end without walking everything twice.
+ */
+const POSTGRES_WALKS = [
+  'account/sign-in', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
+  'employer/employer-dashboard', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
+  'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
+  'users-organisations/admin-users', 'shell/tables',
+].map((walk) => `**/e2e/${walk}.spec.ts`);
+
+// Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.
+const withPostgres = Boolean(process.env['PG_TEST_URL']) || ['1', 'true'].includes((process.env['CI'] ?? '').toLowerCase());
+
+export default defineConfig<object, ServerFixtures>({
   testDir: 'e2e',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -20,4 +38,8 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'sqlite', use: { store: 'sqlite' } },
+    ...(withPostgres ? [{ name: 'postgres', testMatch: POSTGRES_WALKS, use: { store: 'postgres' as const } }] : []),
+  ],
 });

@@ -22,6 +22,8 @@ export interface ServerProcess {
   url: string;
   port: number;
   dataDir: string;
+  /** Where its data lives when it runs on PostgreSQL (else its data folder's SQLite file). */
+  postgres?: { url: string; schema: string };
   /** The demo accounts printed at start (the seed's). */
   demoAccounts: DemoAccountLine[];
   /** Everything the process printed so far (for failure reports). */

@@ -6,17 +6,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, type ServerProcess } from './fixtures';
-import { startServerProcess } from './server-process';
+import { startWalkServer, WALK_SERVER_TIMEOUT_MS } from './walk-store';
 
 /** The e2e `test` with one server per worker started on `settings`. */
 export function testWithSettings(settings: Record<string, unknown>): typeof base {
   return base.extend<object, { server: ServerProcess }>({
     server: [
-      // eslint-disable-next-line no-empty-pattern
-      async ({}, use) => {
+      async ({ store }, use) => {
         const dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-settings-'));
         writeFileSync(join(dataDir, 'settings.json'), JSON.stringify(settings));
-        const server = await startServerProcess({ dataDir });
+        const server = await startWalkServer(store, { dataDir });
         try {
           await use(server);
         } finally {
@@ -24,7 +23,7 @@ export function testWithSettings(settings: Record<string, unknown>): typeof base
           rmSync(dataDir, { recursive: true, force: true });
         }
       },
-      { scope: 'worker', timeout: 180_000 },
+      { scope: 'worker', timeout: WALK_SERVER_TIMEOUT_MS },
     ],
   });
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, type DemoAccountLine, type ServerProcess } from './fixtures';
 import { expectTapTargets } from './tap-targets';
+import { storedDocsOnPostgres } from './walk-store';
 import { parse } from '../../src/platform/ejson';
 
 /** The demo account whose printed role starts with `role`. */
@@ -46,8 +47,9 @@ export function firstInTableOrder<T extends { _id: string }>(docs: readonly T[],
   return first;
 }
 
-/** The documents of a store collection, read straight from the server's database file. */
+/** The documents of a store collection, read straight from the server's database (its file, or its PostgreSQL schema). */
 export function storedDocs(server: ServerProcess, collection: string): Array<Record<string, unknown>> {
+  if (server.postgres) return storedDocsOnPostgres(server.postgres, collection);
   const db = new Database(join(server.dataDir, 'vemra.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const exists = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?").get(`c_${collection}`);
