@@ -12,5 +12,14 @@ export default defineConfig({
     // machine with every file in parallel they need far more than the default.
     testTimeout: 60000,
     hookTimeout: 60000,
+    projects: [
+      { extends: true, test: { name: 'sqlite' } },
+      // The demo seed on PostgreSQL, under the tests that hold every method, publication and
+      // table to its checks (they open their store through store/test-store.ts).
+      {
+        extends: true,
+        test: { name: 'postgres', include: ['src/server/role-scope.property.test.ts', 'src/server/ddp/registry-fuzz.test.ts'], env: { TEST_STORE: 'postgres' } },
+      },
+    ],
   },
 });

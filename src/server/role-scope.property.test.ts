@@ -15,8 +15,8 @@ import { methodContext } from './methods/method-test-kit';
 import { callContext } from './publications/publication-test-kit';
 import { seed } from './seed/index';
 import { WIRE } from './seed/collections';
-import { openSqliteStore, type SqliteStore } from './store/sqlite-store';
-import type { Doc } from './store/store';
+import { openTestStore, seedTimeoutMs, testEngine, testStoreMissing, type TestStore } from './store/test-store';
+import type { Doc, Store } from './store/store';
 
 /** What one account may reach, from its own records. `null` on a dimension: not held to one. */
 interface Scope {
@@ -39,7 +39,9 @@ interface Finding {
   what: string;
 }
 
-let store: SqliteStore;
+const missing = await testStoreMissing();
+let opened: TestStore;
+let store: Store;
 const roles: Role[] = [];
 /** The ids of people with eligibility records or a subscriber: the members a scope speaks of. */
 const memberIds = new Set<string>();
@@ -283,42 +285,43 @@ async function checkDocs(role: Role, entry: string, args: unknown[], sent: Recor
   }
 }
 
-beforeAll(async () => {
-  store = openSqliteStore(':memory:');
-  const { demoAccounts } = await seed(store, { env: { NODE_ENV: 'development' }, hashPassword: async (p) => `test-hash:${sha256Hex(p)}` });
-  employers = await store.collection(WIRE.employers).find({});
-  tpas = await store.collection(WIRE.tpas).find({});
-  firms = await store.collection(WIRE.brokers).find({});
-  for (const e of employers) if (typeof e['slug'] === 'string' && typeof e['tpaSlug'] === 'string') employerTpa.set(e['slug'], e['tpaSlug']);
-  for (const d of await store.collection(WIRE.demographics).find({})) {
-    const userId = d['userId'];
-    if (typeof userId !== 'string' || !userId) continue;
-    recordsOf.set(userId, [...(recordsOf.get(userId) ?? []), d]);
-    memberIds.add(userId);
-  }
-  for (const u of await store.collection(WIRE.users).find({})) {
-    const link = u['subscriberLinkId'];
-    if (typeof link === 'string' && link) {
-      dependentsOf.set(u._id, link);
-      memberIds.add(u._id);
+describe.skipIf(missing !== null)(`every demo account stays inside its own scope (${testEngine()})${missing ? ` (skipped: ${missing})` : ''}`, () => {
+  beforeAll(async () => {
+    opened = await openTestStore();
+    store = opened.store;
+    const { demoAccounts } = await seed(store, { env: { NODE_ENV: 'development' }, hashPassword: async (p) => `test-hash:${sha256Hex(p)}` });
+    employers = await store.collection(WIRE.employers).find({});
+    tpas = await store.collection(WIRE.tpas).find({});
+    firms = await store.collection(WIRE.brokers).find({});
+    for (const e of employers) if (typeof e['slug'] === 'string' && typeof e['tpaSlug'] === 'string') employerTpa.set(e['slug'], e['tpaSlug']);
+    for (const d of await store.collection(WIRE.demographics).find({})) {
+      const userId = d['userId'];
+      if (typeof userId !== 'string' || !userId) continue;
+      recordsOf.set(userId, [...(recordsOf.get(userId) ?? []), d]);
+      memberIds.add(userId);
     }
-    const address = (u['emails'] as Array<{ address?: string }> | undefined)?.[0]?.address;
-    if (address && memberIds.has(u._id)) emailOf.set(u._id, address);
-  }
-  const seen = new Set<string>();
-  for (const account of demoAccounts) {
-    const user = (await store.collection(WIRE.users).findOne({ 'emails.address': account.email })) as UserDoc | null;
-    if (!user || seen.has(user._id)) continue;
-    seen.add(user._id);
-    roles.push({ label: `${account.role} <${account.email}>`, user, scope: scopeOf(user) });
-  }
-}, 120_000);
+    for (const u of await store.collection(WIRE.users).find({})) {
+      const link = u['subscriberLinkId'];
+      if (typeof link === 'string' && link) {
+        dependentsOf.set(u._id, link);
+        memberIds.add(u._id);
+      }
+      const address = (u['emails'] as Array<{ address?: string }> | undefined)?.[0]?.address;
+      if (address && memberIds.has(u._id)) emailOf.set(u._id, address);
+    }
+    const seen = new Set<string>();
+    for (const account of demoAccounts) {
+      const user = (await store.collection(WIRE.users).findOne({ 'emails.address': account.email })) as UserDoc | null;
+      if (!user || seen.has(user._id)) continue;
+      seen.add(user._id);
+      roles.push({ label: `${account.role} <${account.email}>`, user, scope: scopeOf(user) });
+    }
+  }, seedTimeoutMs());
 
-afterAll(async () => {
-  await store?.close();
-});
+  afterAll(async () => {
+    await opened?.close();
+  });
 
-describe('every demo account stays inside its own scope', () => {
   it('over every table, publication and read method', async () => {
     const names = registeredNames();
     const tables = [...TabularTables.values()];

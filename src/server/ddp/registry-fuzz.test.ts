@@ -13,7 +13,8 @@ import { subscribeAs } from '../publications/publication-test-kit';
 import { seed } from '../seed/index';
 import { WIRE } from '../seed/collections';
 import { staffEmail } from '../seed/modules/users-organisations/staff-cast';
-import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
+import type { Store } from '../store/store';
+import { openTestStore, seedTimeoutMs, testEngine, testStoreMissing, type TestStore } from '../store/test-store';
 import { checkCall, findMethod, findPublication, registeredNames } from './registry';
 import type { UserDoc } from './registry-types';
 
@@ -126,7 +127,9 @@ function spoilt(schema: SimpleSchema, count: number): unknown[][] {
   return lists;
 }
 
-let store: SqliteStore;
+const missing = await testStoreMissing();
+let opened: TestStore;
+let store: Store;
 const callers: Array<[string, UserDoc | null]> = [];
 
 async function userByEmail(email: string): Promise<UserDoc> {
@@ -134,18 +137,6 @@ async function userByEmail(email: string): Promise<UserDoc> {
   if (!user) throw new Error(`no seeded user ${email}`);
   return user;
 }
-
-beforeAll(async () => {
-  store = openSqliteStore(':memory:');
-  await seed(store, { env: { NODE_ENV: 'development' }, hashPassword: async (p) => `test-hash:${sha256Hex(p)}` });
-  const member = (await store.collection(WIRE.users).findOne({ roles: { $exists: false } })) as UserDoc | null;
-  callers.push(['visitor', null]);
-  if (member) callers.push(['member', member]);
-  for (const key of ['admin', 'developer', 'support-tier-1', 'employer-rep', 'sales-rep']) callers.push([key, await userByEmail(staffEmail(key))]);
-}, 120_000);
-afterAll(async () => {
-  await store.close();
-});
 
 /** An internal failure, described; null for an answer or a refusal the client can show. */
 function internal(e: unknown): string | null {
@@ -165,7 +156,20 @@ async function answered(run: () => Promise<unknown>): Promise<string | null> {
   }
 }
 
-describe('every registered entry against hostile arguments', () => {
+describe.skipIf(missing !== null)(`every registered entry against hostile arguments (${testEngine()})${missing ? ` (skipped: ${missing})` : ''}`, () => {
+  beforeAll(async () => {
+    opened = await openTestStore();
+    store = opened.store;
+    await seed(store, { env: { NODE_ENV: 'development' }, hashPassword: async (p) => `test-hash:${sha256Hex(p)}` });
+    const member = (await store.collection(WIRE.users).findOne({ roles: { $exists: false } })) as UserDoc | null;
+    callers.push(['visitor', null]);
+    if (member) callers.push(['member', member]);
+    for (const key of ['admin', 'developer', 'support-tier-1', 'employer-rep', 'sales-rep']) callers.push([key, await userByEmail(staffEmail(key))]);
+  }, seedTimeoutMs());
+  afterAll(async () => {
+    await opened?.close();
+  });
+
   it('answers no method call with an internal error', async () => {
     const failures: string[] = [];
     const original = console.error;
