@@ -1,10 +1,11 @@
 /**
- * Starts the fixture cluster (cluster.fixture.ts), or the single SQLite process
- * (single.fixture.ts), as a child process on a free loopback port, for the cluster tests
- * and benchmarks, and stops it with everything it started.
+ * Starts the fixture cluster (cluster.fixture.ts), the single SQLite process
+ * (single.fixture.ts), the application's own cluster (app-cluster.fixture.ts) or the
+ * application's `npm start` (start.ts) as a child process on a free loopback port, for the
+ * cluster tests and benchmarks, and stops it with everything it started.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,28 +20,49 @@ export interface FixtureCluster {
   close(): Promise<void>;
 }
 
-const FIXTURE = fileURLToPath(new URL('./cluster.fixture.ts', import.meta.url));
-const SINGLE_FIXTURE = fileURLToPath(new URL('./single.fixture.ts', import.meta.url));
+const entryOf = (file: string): string => fileURLToPath(new URL(file, import.meta.url));
+const FIXTURE = entryOf('./cluster.fixture.ts');
+const SINGLE_FIXTURE = entryOf('./single.fixture.ts');
+const APP_CLUSTER = entryOf('./app-cluster.fixture.ts');
+const APP_START = entryOf('../start.ts');
+
+/** A PostgreSQL database and the schema that holds the tables. */
+export interface PgTarget {
+  url: string;
+  schema: string;
+}
 
 /** What to start: `workers` processes over PostgreSQL (tables in `schema`), or one process over SQLite. */
-export type FixtureOptions = { url: string; schema: string; workers: number; timeoutMs?: number } | { sqlite: true; timeoutMs?: number };
+export type FixtureOptions = (PgTarget & { workers: number; timeoutMs?: number }) | { sqlite: true; timeoutMs?: number };
 
-/** Starts the fixture set-up and resolves once it listens. */
-export async function startFixtureCluster(options: FixtureOptions): Promise<FixtureCluster> {
+const pgEnv = (db: PgTarget): NodeJS.ProcessEnv => ({ STORE: 'postgres', DATABASE_URL: db.url, POSTGRES_SCHEMA: db.schema });
+
+/** How an application process starts, beside its store. */
+export interface AppStartOptions {
+  /** The settings file's content (none by default). */
+  settings?: Record<string, unknown>;
+  timeoutMs?: number;
+}
+
+async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listening: RegExp, timeoutMs: number, settings?: Record<string, unknown>): Promise<FixtureCluster> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, DEMO_DATA: 'false' };
-  if ('sqlite' in options) env['STORE'] = 'sqlite';
-  else Object.assign(env, { STORE: 'postgres', DATABASE_URL: options.url, POSTGRES_SCHEMA: options.schema, WORKERS: String(options.workers) });
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv };
   delete env['SETTINGS_FILE'];
-  const entry = 'sqlite' in options ? SINGLE_FIXTURE : FIXTURE;
+  if (settings) {
+    env['SETTINGS_FILE'] = join(dataDir, 'settings.json');
+    writeFileSync(env['SETTINGS_FILE'], JSON.stringify(settings));
+  }
   const primary = spawn(process.execPath, ['--import', 'tsx', entry], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   primary.stderr?.on('data', (b: Buffer) => (out += b.toString()));
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`cluster did not start:\n${out}`)), options.timeoutMs ?? 60_000);
+    const timer = setTimeout(() => {
+      primary.kill('SIGKILL');
+      reject(new Error(`the server did not start:\n${out}`));
+    }, timeoutMs);
     primary.stdout?.on('data', (b: Buffer) => {
       out += b.toString();
-      const m = /cluster listening on (http:\/\/[^\s]+)/.exec(out);
+      const m = listening.exec(out);
       if (m) {
         clearTimeout(timer);
         resolve(m[1] as string);
@@ -48,7 +70,7 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
     });
     primary.on('exit', (code) => {
       clearTimeout(timer);
-      reject(new Error(`cluster exited (${code}) before listening:\n${out}`));
+      reject(new Error(`the server exited (${code}) before listening:\n${out}`));
     });
   });
   return {
@@ -64,4 +86,32 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+const CLUSTER_LISTENING = /cluster listening on (http:\/\/[^\s]+)/;
+
+/** Starts the fixture set-up and resolves once it listens. */
+export async function startFixtureCluster(options: FixtureOptions): Promise<FixtureCluster> {
+  const timeoutMs = options.timeoutMs ?? 60_000;
+  if ('sqlite' in options) return startListening(SINGLE_FIXTURE, { STORE: 'sqlite', DEMO_DATA: 'false' }, CLUSTER_LISTENING, timeoutMs);
+  return startListening(FIXTURE, { ...pgEnv(options), DEMO_DATA: 'false', WORKERS: String(options.workers) }, CLUSTER_LISTENING, timeoutMs);
+}
+
+/**
+ * The application as `npm start` runs it, with the demo data: on PostgreSQL (seeded by the
+ * first process on an empty schema) or on a fresh SQLite file; resolves once it listens.
+ */
+export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
+  const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
+  return startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)/, options.timeoutMs ?? 300_000, options.settings);
+}
+
+/** The application's cluster of `workers` processes (with the fixture's entries beside its own) on PostgreSQL with the demo data. */
+export async function startAppCluster(db: PgTarget & { workers: number }, options: AppStartOptions = {}): Promise<FixtureCluster> {
+  return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers) }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options.settings);
+}
+
+/** The member accounts a first start printed ("  member (<employer>)  <email>  <password>"). */
+export function printedMemberEmails(output: string): string[] {
+  return [...output.matchAll(/^ {2}member \([^)]*\) +(\S+@\S+) +\S+\s*$/gm)].map((m) => m[1] as string);
 }

@@ -3,7 +3,7 @@
  * and writes to one shared collection. Registered only by the test fixture and the
  * benchmarks, never by a served application.
  */
-import { anyone } from '../ddp/access';
+import { anyone, signedIn } from '../ddp/access';
 import { defineMethod, definePublication } from '../ddp/registry';
 
 /** The collection the fixture's entries write and publish. */
@@ -22,6 +22,14 @@ export function defineFixtureEntries(): void {
     access: anyone,
     rateLimit: false,
     run: async (ctx, id, tag) => ctx.store.collection(FIXTURE_COLLECTION).update(id, { $push: { tags: tag }, $inc: { n: 1 } }, { upsert: true }),
+  });
+  // The caller's own document: a write that needs the connection signed in (again, after a reconnect).
+  defineMethod<[string, string], number>({
+    name: 'clusterFixture.pushOwn',
+    args: [String, String],
+    access: signedIn,
+    rateLimit: false,
+    run: async (ctx, id, tag) => ctx.store.collection(FIXTURE_COLLECTION).update(`${String(ctx.userId)}/${id}`, { $push: { tags: tag }, $inc: { n: 1 } }, { upsert: true }),
   });
   defineMethod<[string, number], number>({
     name: 'clusterFixture.set',
