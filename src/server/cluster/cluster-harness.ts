@@ -88,7 +88,8 @@ async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listen
   };
 }
 
-const CLUSTER_LISTENING = /cluster listening on (http:\/\/[^\s]+)/;
+// Up to the space after the address, so an address cut by a chunk boundary is never taken.
+const CLUSTER_LISTENING = /cluster listening on (http:\/\/\S+)\s/;
 
 /** Starts the fixture set-up and resolves once it listens. */
 export async function startFixtureCluster(options: FixtureOptions): Promise<FixtureCluster> {
@@ -103,7 +104,10 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
  */
 export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
   const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
-  return startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)/, options.timeoutMs ?? 300_000, options.settings);
+  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options.settings);
+  // The demo accounts follow the listening line.
+  await new Promise((r) => setTimeout(r, 300));
+  return started;
 }
 
 /** The application's cluster of `workers` processes (with the fixture's entries beside its own) on PostgreSQL with the demo data. */

@@ -1,0 +1,185 @@
+/**
+ * The application under a mix of wire requests (per ten: one sign-in on a new connection,
+ * three price lists, three table pages, three writes) from a fixed number of virtual users
+ * in a closed loop, against one process on SQLite and against clusters of 1, 2 and 4
+ * workers on one PostgreSQL database, each with the demo data. Prints requests per second
+ * and p99 (all requests, and per kind) for each, with where the CPU went: the server's
+ * processes, PostgreSQL's and the load processes' (a set-up whose load processes are busy
+ * is measuring them, not the server).
+ *
+ * The users run in load processes of their own (BENCH_LOADERS, default 4); BENCH_USERS
+ * (default 64) sets how many, BENCH_SECONDS (default 10) the measured window. The machine's
+ * load average is printed beside each row: the figures compare set-ups on one machine with
+ * the database and the load beside the server. Skips the PostgreSQL rows when no database
+ * is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
+ */
+import { fork } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { printedMemberEmails, startAppCluster, startAppProcess, type FixtureCluster } from '../src/server/cluster/cluster-harness';
+import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
+import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
+import { quantile } from './ddp-harness';
+import type { LoaderOrders, LoaderReport, RequestKind } from './wire-mix-loader';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const USERS = Number(process.env['BENCH_USERS'] ?? 64);
+const LOADERS = Number(process.env['BENCH_LOADERS'] ?? 4);
+const SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+const WARMUP_MS = 4000;
+const KINDS: RequestKind[] = ['sign-in', 'price list', 'table page', 'write'];
+// The scenario asks for more price lists than one member's budget allows, on purpose.
+const SETTINGS = { priceListBudget: false };
+const TICK_MS = 1000 / 100;
+
+interface Row {
+  label: string;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  kinds: Record<RequestKind, number>;
+  failures: number;
+  serverCpu: number;
+  pgCpu: number;
+  loaderCpu: number;
+  load: string;
+}
+
+/** CPU time (ms) of a process and all its descendants, from /proc (0 where /proc is missing). */
+function treeCpuMs(root: number): number {
+  let stats: Array<{ pid: number; ppid: number; ms: number }>;
+  try {
+    stats = readdirSync('/proc')
+      .filter((d) => /^\d+$/.test(d))
+      .flatMap((d) => {
+        try {
+          const text = readFileSync(`/proc/${d}/stat`, 'utf8');
+          const fields = text.slice(text.lastIndexOf(')') + 2).split(' ');
+          return [{ pid: Number(d), ppid: Number(fields[1]), ms: (Number(fields[11]) + Number(fields[12])) * TICK_MS }];
+        } catch {
+          return [];
+        }
+      });
+  } catch {
+    return 0;
+  }
+  const children = new Map<number, number[]>();
+  for (const s of stats) children.set(s.ppid, [...(children.get(s.ppid) ?? []), s.pid]);
+  const byPid = new Map(stats.map((s) => [s.pid, s.ms]));
+  let total = 0;
+  const walk = (pid: number): void => {
+    total += byPid.get(pid) ?? 0;
+    for (const c of children.get(pid) ?? []) walk(c);
+  };
+  walk(root);
+  return total;
+}
+
+/** The PostgreSQL server's main process, when it runs from scripts/ci-postgres.sh's folder. */
+function postmasterPid(): number | null {
+  const dir = process.env['PG_TEST_DIR'];
+  if (!dir) return null;
+  try {
+    return Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
+  } catch {
+    return null;
+  }
+}
+
+async function drive(url: string, emails: string[]): Promise<{ reports: LoaderReport[]; wallMs: number }> {
+  const t0 = performance.now();
+  const reports = await Promise.all(
+    Array.from({ length: LOADERS }, (_, k) => {
+      const child = fork(join(here, 'wire-mix-loader.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+      const users = Math.floor(USERS / LOADERS) + (k < USERS % LOADERS ? 1 : 0);
+      const orders: LoaderOrders = { url, emails, password: DEFAULT_DEMO_PASSWORD, users, firstUser: k * 1000, warmupMs: WARMUP_MS, durationMs: SECONDS * 1000 };
+      child.send(orders);
+      return new Promise<LoaderReport>((resolve, reject) => {
+        child.once('message', (m) => resolve(m as LoaderReport));
+        child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`a load process exited (${String(code)})`))));
+      });
+    }),
+  );
+  return { reports, wallMs: performance.now() - t0 };
+}
+
+async function measure(label: string, server: FixtureCluster, emails: string[]): Promise<Row> {
+  const pg = postmasterPid();
+  const server0 = treeCpuMs(server.primary.pid ?? -1);
+  const pg0 = pg ? treeCpuMs(pg) : 0;
+  const load0 = loadavg()[0] ?? 0;
+  const { reports, wallMs } = await drive(server.url, emails);
+  const serverMs = treeCpuMs(server.primary.pid ?? -1) - server0;
+  const pgMs = pg ? treeCpuMs(pg) - pg0 : 0;
+  const all = reports.flatMap((r) => KINDS.flatMap((k) => r.latencies[k]));
+  const kinds = Object.fromEntries(KINDS.map((k) => [k, quantile(reports.flatMap((r) => r.latencies[k]), 0.99)])) as Record<RequestKind, number>;
+  return {
+    label,
+    perSecond: all.length / SECONDS,
+    p50: quantile(all, 0.5),
+    p99: quantile(all, 0.99),
+    kinds,
+    failures: reports.reduce((a, r) => a + r.failures, 0),
+    // In cores: CPU time over the whole run's wall time.
+    serverCpu: serverMs / wallMs,
+    pgCpu: label.startsWith('PostgreSQL') ? pgMs / wallMs : 0,
+    loaderCpu: reports.reduce((a, r) => a + r.cpuMs, 0) / wallMs,
+    load: `${load0.toFixed(1)} -> ${(loadavg()[0] ?? 0).toFixed(1)}`,
+  };
+}
+
+/** Runs the benchmark and prints its figures. */
+export async function run(): Promise<void> {
+  const rows: Row[] = [];
+  const t0 = performance.now();
+  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS });
+  const seedLine = (what: string, since: number): void => console.log(`  ${what}: first start with the demo data in ${((performance.now() - since) / 1000).toFixed(0)} s`);
+  seedLine('SQLite', t0);
+  try {
+    rows.push(await measure('SQLite, 1 process', sqlite, printedMemberEmails(sqlite.output())));
+  } finally {
+    await sqlite.close();
+  }
+  let db;
+  try {
+    db = await findPgTestDb();
+  } catch (e) {
+    db = { url: null, reason: e instanceof Error ? e.message : 'unknown error' };
+  }
+  if (!db.url) console.log(`  PostgreSQL rows skipped (${db.reason})`);
+  else {
+    const target = { url: db.url, schema: freshSchema('scale') };
+    let emails: string[] = [];
+    try {
+      for (const workers of [1, 2, 4]) {
+        const t1 = performance.now();
+        const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS });
+        // The first cluster seeds the schema; the others find the demo data in place.
+        if (workers === 1) {
+          seedLine('PostgreSQL', t1);
+          emails = printedMemberEmails(cluster.output());
+        }
+        try {
+          rows.push(await measure(`PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, cluster, emails));
+        } finally {
+          await cluster.close();
+        }
+      }
+    } finally {
+      await dropSchemas(db.url, [target.schema]);
+    }
+  }
+  const base = rows.find((r) => r.label === 'PostgreSQL, 1 worker');
+  console.log(`cluster-scaling: ${USERS} users in ${LOADERS} load processes, ${SECONDS} s measured after ${WARMUP_MS / 1000} s; ${availableParallelism()} cores`);
+  console.log('  set-up                 requests/s  (x 1 worker)  p50 ms  p99 ms  p99 by kind: sign-in / price list / table page / write   CPU cores: server / PostgreSQL / load   load avg');
+  for (const r of rows) {
+    const ratio = base && r.label.startsWith('PostgreSQL') ? `x${(r.perSecond / base.perSecond).toFixed(2)}` : '';
+    console.log(
+      `  ${r.label.padEnd(22)} ${r.perSecond.toFixed(0).padStart(10)}  ${ratio.padStart(12)}  ${r.p50.toFixed(1).padStart(6)}  ${r.p99.toFixed(1).padStart(6)}  ${KINDS.map((k) => r.kinds[k].toFixed(0)).join(' / ').padStart(38)}${r.failures ? ` (${r.failures} failed)` : ''}   ${r.serverCpu.toFixed(1)} / ${r.pgCpu.toFixed(1)} / ${r.loaderCpu.toFixed(1)}   ${r.load}`,
+    );
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -1,0 +1,98 @@
+/**
+ * One load process of the cluster-scaling benchmark: its share of the virtual users, each
+ * on a raw wire connection, running the mix of sign-ins, price lists, table pages and
+ * writes in a closed loop. Started with its orders over IPC; answers with the latencies of
+ * the measured window by kind, and the CPU time it used (so a saturated loader shows).
+ */
+import { sha256Hex } from '../src/platform/accounts/digest';
+import { RawWire } from './raw-wire';
+
+/** What the parent asks for. */
+export interface LoaderOrders {
+  url: string;
+  emails: string[];
+  password: string;
+  users: number;
+  /** The first user's number, so every process's users differ. */
+  firstUser: number;
+  warmupMs: number;
+  durationMs: number;
+}
+
+/** The kinds of request in the mix. */
+export type RequestKind = 'sign-in' | 'price list' | 'table page' | 'write';
+
+/** What a loader reports. */
+export interface LoaderReport {
+  latencies: Record<RequestKind, number[]>;
+  failures: number;
+  cpuMs: number;
+}
+
+const SLUG = 'comprehensive-metabolic-panel';
+const ZIPS = ['80202', '10001', '94105', '60601', '02108', '98101', '30303', '33131', '85004', '19103'];
+const WORDS = ['health', 'a', 'benefit', 'co', 'group', 'in', 'plan', 'e'];
+// Of every ten requests: one sign-in (on a new connection), three price lists, three table pages, three writes.
+const MIX: RequestKind[] = ['sign-in', 'price list', 'table page', 'write', 'price list', 'table page', 'write', 'price list', 'table page', 'write'];
+
+function subscribed(c: RawWire, id: string): Promise<string> {
+  return new Promise((resolve) => {
+    const on = (data: Buffer): void => {
+      const text = data.toString();
+      if (text.includes(`"subs":["${id}"]`) || (text.startsWith('{"msg":"nosub"') && text.includes(`"id":"${id}"`))) {
+        c.ws.off('message', on);
+        resolve(text);
+      }
+    };
+    c.ws.on('message', on);
+  });
+}
+
+const failed = (frame: string): boolean => frame.slice(0, 300).includes('"error":');
+
+async function user(orders: LoaderOrders, n: number, measureFrom: number, until: number, report: LoaderReport): Promise<void> {
+  const email = orders.emails[n % orders.emails.length] as string;
+  let wire = await RawWire.open(orders.url);
+  await wire.login(email, orders.password);
+  let sub = 0;
+  for (let i = n; performance.now() < until; i++) {
+    const kind = MIX[i % MIX.length] as RequestKind;
+    const t0 = performance.now();
+    let ok: boolean;
+    if (kind === 'sign-in') {
+      wire.close();
+      wire = await RawWire.open(orders.url);
+      ok = !failed(await wire.call('login', { user: { email }, password: { algorithm: 'sha-256', digest: sha256Hex(orders.password) } }));
+    } else if (kind === 'price list') {
+      ok = !failed(await wire.call('getProcedurePrices', SLUG, { radius: 50, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIPS[i % ZIPS.length], pinnedPriceFacilityNPI: '' }));
+    } else if (kind === 'table page') {
+      const id = `p${++sub}`;
+      const answer = subscribed(wire, id);
+      const word = WORDS[i % WORDS.length] as string;
+      wire.ws.send(JSON.stringify({ msg: 'sub', id, name: 'tabular_getInfo', params: ['EntityMRFEmployers', { name: { $regex: word, $options: 'i' } }, [['name', 'asc']], (i % 3) * 10, 10] }));
+      ok = !(await answer).startsWith('{"msg":"nosub"');
+      wire.ws.send(JSON.stringify({ msg: 'unsub', id }));
+    } else {
+      ok = !failed(await wire.call('setCurrentUserZipcode', ZIPS[(i * 7) % ZIPS.length]));
+    }
+    const ms = performance.now() - t0;
+    if (t0 < measureFrom) continue;
+    if (ok) report.latencies[kind].push(ms);
+    else report.failures++;
+  }
+  wire.close();
+}
+
+process.once('message', (orders: LoaderOrders) => {
+  void (async () => {
+    const report: LoaderReport = { latencies: { 'sign-in': [], 'price list': [], 'table page': [], write: [] }, failures: 0, cpuMs: 0 };
+    const start = performance.now();
+    const cpu0 = process.cpuUsage();
+    const measureFrom = start + orders.warmupMs;
+    const until = measureFrom + orders.durationMs;
+    await Promise.all(Array.from({ length: orders.users }, (_, k) => user(orders, orders.firstUser + k, measureFrom, until, report)));
+    const cpu = process.cpuUsage(cpu0);
+    report.cpuMs = (cpu.user + cpu.system) / 1000;
+    process.send?.(report, () => process.exit(0));
+  })();
+});
