@@ -13,7 +13,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     projects: [
-      { extends: true, test: { name: 'sqlite' } },
+      { extends: true, test: { name: 'main' } },
       // The demo seed on PostgreSQL, under the tests that hold every method, publication and
       // table to its checks (they open their store through store/test-store.ts).
       {

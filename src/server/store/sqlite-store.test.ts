@@ -6,13 +6,16 @@ import Database from 'better-sqlite3';
 import { Query } from 'mingo';
 import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract/store-contract';
+import { describeValueKinds } from './contract/value-kinds';
 import { firstLoadMarker } from './first-load';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
 
-describeStoreContract('SQLite', {
+const sqliteHarness = {
   open: async () => openSqliteStore(':memory:'),
   liveQueryCount: (store: SqliteStore, collection: string) => store.bus.listenerCount(collection),
-});
+};
+describeStoreContract('SQLite', sqliteHarness);
+describeValueKinds('SQLite', sqliteHarness);
 
 /**
  * Runs `body` in a child process, with `openSqliteStore` in scope, and kills the process

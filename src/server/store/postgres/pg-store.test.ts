@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EJSONValue } from '../../../platform/ejson';
 import { describeStoreContract } from '../contract/store-contract';
+import { describeValueKinds } from '../contract/value-kinds';
 import { runQuery } from '../query';
 import type { Doc, ObserveCallbacks, Selector } from '../store';
 import { PgStore } from './pg-store';
@@ -50,7 +51,9 @@ if (db.url) {
   };
   afterAll(async () => dropSchemas(url, schemas));
 
-  describeStoreContract('PostgreSQL', { open: () => open(), liveQueryCount: (store, collection) => store.liveQueryCount(collection) });
+  const pgHarness = { open: () => open(), liveQueryCount: (store: PgStore, collection: string) => store.liveQueryCount(collection) };
+  describeStoreContract('PostgreSQL', pgHarness);
+  describeValueKinds('PostgreSQL', pgHarness);
 
   describe('PostgreSQL: two stores (two processes) on one schema', () => {
     let a: PgStore;
