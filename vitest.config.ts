@@ -4,7 +4,6 @@ import preact from '@preact/preset-vite';
 export default defineConfig({
   plugins: [preact()],
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',
     // Component tests opt in with a `// @vitest-environment happy-dom` docblock.
     pool: 'forks',
@@ -13,9 +12,10 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     projects: [
-      { extends: true, test: { name: 'main' } },
+      { extends: true, test: { name: 'main', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] } },
       // The demo seed on PostgreSQL, under the tests that hold every method, publication and
-      // table to its checks (they open their store through store/test-store.ts).
+      // table to its checks (they open their store through store/test-store.ts). Each project
+      // names its own files: included files of the root would add to these.
       {
         extends: true,
         test: { name: 'postgres', include: ['src/server/role-scope.property.test.ts', 'src/server/ddp/registry-fuzz.test.ts'], env: { TEST_STORE: 'postgres' } },

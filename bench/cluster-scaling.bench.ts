@@ -8,19 +8,22 @@
  * is measuring them, not the server).
  *
  * The users run in load processes of their own (BENCH_LOADERS, default 4); BENCH_USERS
- * (default 64) sets how many, BENCH_SECONDS (default 10) the measured window. The machine's
+ * (default 64) sets how many, BENCH_SECONDS (default 10) the measured window. BENCH_CPU_PROF=1
+ * profiles the server's processes and prints, per set-up, the functions that took the most
+ * CPU (self time over all its processes). The machine's
  * load average is printed beside each row: the figures compare set-ups on one machine with
  * the database and the load beside the server. Skips the PostgreSQL rows when no database
  * is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
  */
 import { fork } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
-import { availableParallelism, loadavg } from 'node:os';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { printedMemberEmails, startAppCluster, startAppProcess, type FixtureCluster } from '../src/server/cluster/cluster-harness';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
 import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
+import { topSelfTime } from './cpu-profile-summary';
 import { quantile } from './ddp-harness';
 import type { LoaderOrders, LoaderReport, RequestKind } from './wire-mix-loader';
 
@@ -33,6 +36,16 @@ const KINDS: RequestKind[] = ['sign-in', 'price list', 'table page', 'write'];
 // The scenario asks for more price lists than one member's budget allows, on purpose.
 const SETTINGS = { priceListBudget: false };
 const TICK_MS = 1000 / 100;
+const PROFILE = process.env['BENCH_CPU_PROF'] === '1';
+
+/** Where one set-up's processes write their CPU profiles (when profiling), and the options that make them. */
+function profiling(): { env: NodeJS.ProcessEnv; dir: string } | null {
+  if (!PROFILE) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'vemra-scaling-prof-'));
+  return { dir, env: { NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --cpu-prof --cpu-prof-dir=${dir}`.trim() } };
+}
+
+const profiles: Array<{ label: string; dir: string; skip: number[] }> = [];
 
 interface Row {
   label: string;
@@ -134,7 +147,8 @@ async function measure(label: string, server: FixtureCluster, emails: string[]):
 export async function run(): Promise<void> {
   const rows: Row[] = [];
   const t0 = performance.now();
-  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS });
+  const sqliteProfile = profiling();
+  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS, ...(sqliteProfile ? { env: sqliteProfile.env } : {}) });
   const seedLine = (what: string, since: number): void => console.log(`  ${what}: first start with the demo data in ${((performance.now() - since) / 1000).toFixed(0)} s`);
   seedLine('SQLite', t0);
   try {
@@ -142,6 +156,7 @@ export async function run(): Promise<void> {
   } finally {
     await sqlite.close();
   }
+  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir, skip: [] });
   let db;
   try {
     db = await findPgTestDb();
@@ -155,7 +170,8 @@ export async function run(): Promise<void> {
     try {
       for (const workers of [1, 2, 4]) {
         const t1 = performance.now();
-        const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS });
+        const profile = profiling();
+        const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS, ...(profile ? { env: profile.env } : {}) });
         // The first cluster seeds the schema; the others find the demo data in place.
         if (workers === 1) {
           seedLine('PostgreSQL', t1);
@@ -166,6 +182,8 @@ export async function run(): Promise<void> {
         } finally {
           await cluster.close();
         }
+        // The primary only seeds and hands out connections: its profile would show the seed.
+        if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, skip: [cluster.primary.pid ?? -1] });
       }
     } finally {
       await dropSchemas(db.url, [target.schema]);
@@ -180,6 +198,10 @@ export async function run(): Promise<void> {
       `  ${r.label.padEnd(22)} ${r.perSecond.toFixed(0).padStart(10)}  ${ratio.padStart(12)}  ${r.p50.toFixed(1).padStart(6)}  ${r.p99.toFixed(1).padStart(6)}  ${KINDS.map((k) => r.kinds[k].toFixed(0)).join(' / ').padStart(38)}${r.failures ? ` (${r.failures} failed)` : ''}   ${r.serverCpu.toFixed(1)} / ${r.pgCpu.toFixed(1)} / ${r.loaderCpu.toFixed(1)}   ${r.load}`,
     );
   }
+  for (const { label, dir, skip } of profiles) {
+    console.log(`  where the server's processes spent their CPU, ${label} (self time):`);
+    for (const line of topSelfTime(dir, 12, skip)) console.log(`    ${line}`);
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
-
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -41,6 +41,8 @@ const pgEnv = (db: PgTarget): NodeJS.ProcessEnv => ({ STORE: 'postgres', DATABAS
 export interface AppStartOptions {
   /** The settings file's content (none by default). */
   settings?: Record<string, unknown>;
+  /** More environment for its processes (a benchmark's profiler options). */
+  env?: NodeJS.ProcessEnv;
   timeoutMs?: number;
 }
 
@@ -104,7 +106,7 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
  */
 export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
   const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
-  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options.settings);
+  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true', ...options.env }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options.settings);
   // The demo accounts follow the listening line.
   await new Promise((r) => setTimeout(r, 300));
   return started;
@@ -112,7 +114,7 @@ export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStart
 
 /** The application's cluster of `workers` processes (with the fixture's entries beside its own) on PostgreSQL with the demo data. */
 export async function startAppCluster(db: PgTarget & { workers: number }, options: AppStartOptions = {}): Promise<FixtureCluster> {
-  return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers) }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options.settings);
+  return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers), ...options.env }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options.settings);
 }
 
 /** The member accounts a first start printed ("  member (<employer>)  <email>  <password>"). */
