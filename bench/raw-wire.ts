@@ -108,3 +108,17 @@ export class RawWire {
     this.ws.terminate();
   }
 }
+
+/** Waits for the answer that ends subscription `id` on `c`: its ready, or its refusal. */
+export function subscribed(c: RawWire, id: string): Promise<string> {
+  return new Promise((resolve) => {
+    const on = (data: Buffer): void => {
+      const text = data.toString();
+      if (text.includes(`"subs":["${id}"]`) || (text.startsWith('{"msg":"nosub"') && text.includes(`"id":"${id}"`))) {
+        c.ws.off('message', on);
+        resolve(text);
+      }
+    };
+    c.ws.on('message', on);
+  });
+}

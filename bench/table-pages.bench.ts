@@ -22,7 +22,7 @@ import { hashPasswordDigest, sha256Hex } from '../src/server/accounts/password';
 import { createServer } from '../src/server/main';
 import '../src/server/modules';
 import { loadSettings } from '../src/server/settings';
-import { RawWire } from './raw-wire';
+import { RawWire, subscribed } from './raw-wire';
 import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts';
 import { SupportDashboardEvents } from '../src/both/tables/events';
 import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
@@ -180,20 +180,6 @@ export async function benchEvents(kind: string, open: () => Promise<{ store: Sto
   } finally {
     await close();
   }
-}
-
-/** Waits for the answer that ends subscription `id` on `c`: its ready, or its refusal. */
-function subscribed(c: RawWire, id: string): Promise<string> {
-  return new Promise((resolve) => {
-    const on = (data: Buffer): void => {
-      const text = data.toString();
-      if (text.includes(`"subs":["${id}"]`) || (text.startsWith('{"msg":"nosub"') && text.includes(`"id":"${id}"`))) {
-        c.ws.off('message', on);
-        resolve(text);
-      }
-    };
-    c.ws.on('message', on);
-  });
 }
 
 /** Another connection's pings while the support user types 20 filter texts and a visitor holds 20 backtracking patterns. */

@@ -5,7 +5,7 @@
  * the measured window by kind, and the CPU time it used (so a saturated loader shows).
  */
 import { sha256Hex } from '../src/platform/accounts/digest';
-import { RawWire } from './raw-wire';
+import { RawWire, subscribed } from './raw-wire';
 
 /** What the parent asks for. */
 export interface LoaderOrders {
@@ -34,19 +34,6 @@ const ZIPS = ['80202', '10001', '94105', '60601', '02108', '98101', '30303', '33
 const WORDS = ['health', 'a', 'benefit', 'co', 'group', 'in', 'plan', 'e'];
 // Of every ten requests: one sign-in (on a new connection), three price lists, three table pages, three writes.
 const MIX: RequestKind[] = ['sign-in', 'price list', 'table page', 'write', 'price list', 'table page', 'write', 'price list', 'table page', 'write'];
-
-function subscribed(c: RawWire, id: string): Promise<string> {
-  return new Promise((resolve) => {
-    const on = (data: Buffer): void => {
-      const text = data.toString();
-      if (text.includes(`"subs":["${id}"]`) || (text.startsWith('{"msg":"nosub"') && text.includes(`"id":"${id}"`))) {
-        c.ws.off('message', on);
-        resolve(text);
-      }
-    };
-    c.ws.on('message', on);
-  });
-}
 
 const failed = (frame: string): boolean => frame.slice(0, 300).includes('"error":');
 

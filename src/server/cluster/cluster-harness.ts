@@ -121,3 +121,12 @@ export async function startAppCluster(db: PgTarget & { workers: number }, option
 export function printedMemberEmails(output: string): string[] {
   return [...output.matchAll(/^ {2}member \([^)]*\) +(\S+@\S+) +\S+\s*$/gm)].map((m) => m[1] as string);
 }
+
+/** Waits until `test` holds, polling; throws naming `what` after `timeoutMs`. */
+export async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  const started = Date.now();
+  while (!(await test())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}

@@ -4,7 +4,7 @@ import { DDPClient } from '../../platform/ddp/ddp-client';
 import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { startFixtureCluster, type FixtureCluster } from './cluster-harness';
+import { startFixtureCluster, until, type FixtureCluster } from './cluster-harness';
 import { passwordBurst } from '../accounts/login-burst-kit';
 import { hashPasswordDigest, sha256Hex } from '../accounts/password';
 import { failureCounters } from '../accounts/rate-limit';
@@ -19,14 +19,6 @@ interface Conn {
   client: DDPClient;
   items: MemorySink;
   pid: number;
-}
-
-async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!(await test())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
 }
 
 describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {

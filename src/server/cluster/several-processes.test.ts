@@ -10,7 +10,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { printedMemberEmails, startAppCluster, startAppProcess, type FixtureCluster } from './cluster-harness';
+import { printedMemberEmails, startAppCluster, startAppProcess, until, type FixtureCluster } from './cluster-harness';
 
 const db = await findPgTestDb();
 
@@ -19,14 +19,6 @@ interface Member {
   accounts: Accounts;
   users: MemorySink;
   userId: string;
-}
-
-async function until(test: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const started = Date.now();
-  while (!(await test())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
