@@ -133,6 +133,8 @@ describe.skipIf(!db.url)(`the application on several processes over one PostgreS
     // A call the killed worker had begun is answered once its claim runs out.
     await Promise.all(load);
 
+    const acked = [...acknowledged.values()].reduce((a, tags) => a + tags.size, 0);
+    console.log(`${sent} calls sent, ${acked} acknowledged, ${refused.length} answered as interrupted by the killed worker`);
     expect(refused.filter((r) => r !== 'interrupted')).toEqual([]);
     for (const [i, m] of writers.entries()) {
       const key = `${m.userId}/${docOf(i)}`;
