@@ -44,10 +44,14 @@ async function user(orders: LoaderOrders, n: number, measureFrom: number, until:
   let sub = 0;
   for (let i = n; performance.now() < until; i++) {
     const kind = MIX[i % MIX.length] as RequestKind;
-    const t0 = performance.now();
+    let t0 = performance.now();
     let ok: boolean;
     if (kind === 'sign-in') {
+      // Signed out first, as a member leaving would: otherwise every sign-in leaves a token on
+      // the member's document, which grows over the run and weighs on the later set-ups.
+      await wire.call('logout');
       wire.close();
+      t0 = performance.now();
       wire = await RawWire.open(orders.url);
       ok = !failed(await wire.call('login', { user: { email }, password: { algorithm: 'sha-256', digest: sha256Hex(orders.password) } }));
     } else if (kind === 'price list') {
@@ -67,6 +71,7 @@ async function user(orders: LoaderOrders, n: number, measureFrom: number, until:
     if (ok) report.latencies[kind].push(ms);
     else report.failures++;
   }
+  await wire.call('logout');
   wire.close();
 }
 

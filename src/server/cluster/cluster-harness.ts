@@ -117,9 +117,9 @@ export async function startAppCluster(db: PgTarget & { workers: number }, option
   return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers), ...options.env }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options.settings);
 }
 
-/** The member accounts a first start printed ("  member (<employer>)  <email>  <password>"). */
+/** The member accounts a first start printed ("  [dependent ]member (<employer>)  <email>  <password>"). */
 export function printedMemberEmails(output: string): string[] {
-  return [...output.matchAll(/^ {2}member \([^)]*\) +(\S+@\S+) +\S+\s*$/gm)].map((m) => m[1] as string);
+  return [...output.matchAll(/^ {2}(?:dependent )?member \([^)]*\) +(\S+@\S+) +\S+\s*$/gm)].map((m) => m[1] as string);
 }
 
 /** Waits until `test` holds, polling; throws naming `what` after `timeoutMs`. */
