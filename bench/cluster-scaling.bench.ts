@@ -39,10 +39,10 @@ const TICK_MS = 1000 / 100;
 const PROFILE = process.env['BENCH_CPU_PROF'] === '1';
 
 /** Where one set-up's processes write their CPU profiles (when profiling), and the options that make them. */
-function profiling(): { env: NodeJS.ProcessEnv; dir: string } | null {
+function profiling(): { nodeArgs: string[]; dir: string } | null {
   if (!PROFILE) return null;
   const dir = mkdtempSync(join(tmpdir(), 'vemra-scaling-prof-'));
-  return { dir, env: { NODE_OPTIONS: `${process.env['NODE_OPTIONS'] ?? ''} --cpu-prof --cpu-prof-dir=${dir}`.trim() } };
+  return { dir, nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`] };
 }
 
 const profiles: Array<{ label: string; dir: string; skip: number[] }> = [];
@@ -148,7 +148,7 @@ export async function run(): Promise<void> {
   const rows: Row[] = [];
   const t0 = performance.now();
   const sqliteProfile = profiling();
-  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS, ...(sqliteProfile ? { env: sqliteProfile.env } : {}) });
+  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS, ...(sqliteProfile ? { nodeArgs: sqliteProfile.nodeArgs } : {}) });
   const seedLine = (what: string, since: number): void => console.log(`  ${what}: first start with the demo data in ${((performance.now() - since) / 1000).toFixed(0)} s`);
   seedLine('SQLite', t0);
   try {
@@ -171,7 +171,7 @@ export async function run(): Promise<void> {
       for (const workers of [1, 2, 4]) {
         const t1 = performance.now();
         const profile = profiling();
-        const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS, ...(profile ? { env: profile.env } : {}) });
+        const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS, ...(profile ? { nodeArgs: profile.nodeArgs } : {}) });
         // The first cluster seeds the schema; the others find the demo data in place.
         if (workers === 1) {
           seedLine('PostgreSQL', t1);

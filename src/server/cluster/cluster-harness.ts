@@ -41,12 +41,13 @@ const pgEnv = (db: PgTarget): NodeJS.ProcessEnv => ({ STORE: 'postgres', DATABAS
 export interface AppStartOptions {
   /** The settings file's content (none by default). */
   settings?: Record<string, unknown>;
-  /** More environment for its processes (a benchmark's profiler options). */
-  env?: NodeJS.ProcessEnv;
+  /** More options of node for its processes (a benchmark's profiler; workers inherit them). */
+  nodeArgs?: string[];
   timeoutMs?: number;
 }
 
-async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listening: RegExp, timeoutMs: number, settings?: Record<string, unknown>): Promise<FixtureCluster> {
+async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listening: RegExp, timeoutMs: number, options: Omit<AppStartOptions, 'timeoutMs'> = {}): Promise<FixtureCluster> {
+  const { settings, nodeArgs = [] } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv };
   delete env['SETTINGS_FILE'];
@@ -54,7 +55,7 @@ async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listen
     env['SETTINGS_FILE'] = join(dataDir, 'settings.json');
     writeFileSync(env['SETTINGS_FILE'], JSON.stringify(settings));
   }
-  const primary = spawn(process.execPath, ['--import', 'tsx', entry], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const primary = spawn(process.execPath, [...nodeArgs, '--import', 'tsx', entry], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   primary.stderr?.on('data', (b: Buffer) => (out += b.toString()));
   const url = await new Promise<string>((resolve, reject) => {
@@ -106,7 +107,7 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
  */
 export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
   const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
-  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true', ...options.env }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options.settings);
+  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options);
   // The demo accounts follow the listening line.
   await new Promise((r) => setTimeout(r, 300));
   return started;
@@ -114,7 +115,7 @@ export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStart
 
 /** The application's cluster of `workers` processes (with the fixture's entries beside its own) on PostgreSQL with the demo data. */
 export async function startAppCluster(db: PgTarget & { workers: number }, options: AppStartOptions = {}): Promise<FixtureCluster> {
-  return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers), ...options.env }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options.settings);
+  return startListening(APP_CLUSTER, { ...pgEnv(db), NODE_ENV: 'test', DEMO_DATA: 'true', WORKERS: String(db.workers) }, CLUSTER_LISTENING, options.timeoutMs ?? 300_000, options);
 }
 
 /** The member accounts a first start printed ("  [dependent ]member (<employer>)  <email>  <password>"). */
