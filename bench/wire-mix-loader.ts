@@ -37,10 +37,18 @@ const MIX: RequestKind[] = ['sign-in', 'price list', 'table page', 'write', 'pri
 
 const failed = (frame: string): boolean => frame.slice(0, 300).includes('"error":');
 
-async function user(orders: LoaderOrders, n: number, measureFrom: number, until: number, report: LoaderReport): Promise<void> {
-  const email = orders.emails[n % orders.emails.length] as string;
-  let wire = await RawWire.open(orders.url);
-  await wire.login(email, orders.password);
+const emailOf = (orders: LoaderOrders, n: number): string => orders.emails[n % orders.emails.length] as string;
+
+/** A user's first sign-in (before the load: from an address it has not signed in from, a burst of them would be refused). */
+async function signedIn(orders: LoaderOrders, n: number): Promise<RawWire> {
+  const wire = await RawWire.open(orders.url);
+  await wire.login(emailOf(orders, n), orders.password);
+  return wire;
+}
+
+async function user(orders: LoaderOrders, n: number, first: RawWire, measureFrom: number, until: number, report: LoaderReport): Promise<void> {
+  const email = emailOf(orders, n);
+  let wire = first;
   let sub = 0;
   for (let i = n; performance.now() < until; i++) {
     const kind = MIX[i % MIX.length] as RequestKind;
@@ -78,11 +86,12 @@ async function user(orders: LoaderOrders, n: number, measureFrom: number, until:
 process.once('message', (orders: LoaderOrders) => {
   void (async () => {
     const report: LoaderReport = { latencies: { 'sign-in': [], 'price list': [], 'table page': [], write: [] }, failures: 0, cpuMs: 0 };
-    const start = performance.now();
     const cpu0 = process.cpuUsage();
-    const measureFrom = start + orders.warmupMs;
+    const wires: RawWire[] = [];
+    for (let k = 0; k < orders.users; k++) wires.push(await signedIn(orders, orders.firstUser + k));
+    const measureFrom = performance.now() + orders.warmupMs;
     const until = measureFrom + orders.durationMs;
-    await Promise.all(Array.from({ length: orders.users }, (_, k) => user(orders, orders.firstUser + k, measureFrom, until, report)));
+    await Promise.all(wires.map((wire, k) => user(orders, orders.firstUser + k, wire, measureFrom, until, report)));
     const cpu = process.cpuUsage(cpu0);
     report.cpuMs = (cpu.user + cpu.system) / 1000;
     process.send?.(report, () => process.exit(0));
