@@ -70,6 +70,9 @@ describe.skipIf(!db.url)(`a start on a PostgreSQL server that refuses it${db.url
   };
 
   beforeAll(async () => {
+    // The shared test database has the trigram extension, whether or not a store opened by
+    // another test file made it first: the cases there are about tables and schemas.
+    await sql(['CREATE EXTENSION IF NOT EXISTS pg_trgm']);
     await sql([`CREATE ROLE ${role} LOGIN PASSWORD '${password}'`, `CREATE DATABASE ${noTrigrams}`]);
     // A schema of its own in a database without pg_trgm, where it may not create extensions.
     await sql([`CREATE SCHEMA own AUTHORIZATION ${role}`], as(admin.username, decodeURIComponent(admin.password), noTrigrams));
