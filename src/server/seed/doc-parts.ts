@@ -27,6 +27,11 @@ export function utcDay(isoDay: string): Date {
   return d;
 }
 
+/** `d`, or `latest` where `d` would lie after it: a seeded event never happens after the seeding. */
+export function notAfter(d: Date, latest: Date): Date {
+  return d.getTime() <= latest.getTime() ? d : latest;
+}
+
 /** Midnight UTC of the day `days` days before `from`. */
 export function daysBefore(from: Date, days: number): Date {
   const d = new Date(Date.UTC(from.getUTCFullYear(), from.getUTCMonth(), from.getUTCDate()));

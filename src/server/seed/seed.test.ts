@@ -323,3 +323,38 @@ describe('seed: once per database', () => {
     expect(await dump(store)).toEqual({});
   });
 });
+
+describe('seed: dates', () => {
+  // What lies ahead by its nature: the billing period and its next payment, a competition still
+  // to run, the fitness day after the seeding (a day still to come), a transfer's settlement day.
+  const SCHEDULES = new Set([
+    'stripe_invoices next_payment_attempt', 'stripe_subscriptions current_period_end',
+    'fitnessCompetitions competitionStart', 'fitnessCompetitions competitionEnd',
+    'fitnessActivitySummaries day.date', 'fitnessActivitySummaries day.start', 'fitnessActivitySummaries day.end',
+    'cardPlatformTransactionLogs effectiveDate', `${WIRE.seedMarkers} seededAt`,
+  ]);
+
+  it('dates nothing that has happened after the day of the seeding', { timeout: 120_000 }, async () => {
+    const store = fresh();
+    const written = new Set<string>();
+    const recording: Store = new Proxy(store, {
+      get: (target, key, receiver) => key === 'collection'
+        ? (name: string, ...rest: unknown[]) => { written.add(name); return target.collection(name, ...(rest as [])); }
+        : Reflect.get(target, key, receiver) as unknown,
+    });
+    // Late in the morning: days counted back from midnight plus some hours land after it.
+    const now = new Date('2027-01-01T09:30:00.000Z');
+    await seed(recording, opts({ now }));
+    const endOfDay = Date.UTC(2027, 0, 2);
+    const late = new Map<string, Date>();
+    const walk = (v: unknown, path: string, coll: string): void => {
+      if (v instanceof Date) {
+        const key = `${coll} ${path}`;
+        if (v.getTime() >= endOfDay && !SCHEDULES.has(key) && !late.has(key)) late.set(key, v);
+      } else if (Array.isArray(v)) v.forEach((x) => walk(x, path, coll));
+      else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, path ? `${path}.${k}` : k, coll);
+    };
+    for (const name of written) for (const doc of await store.collection(name).find()) walk(doc, '', name);
+    expect([...late].map(([key, d]) => `${key} ${d.toISOString()}`)).toEqual([]);
+  });
+});

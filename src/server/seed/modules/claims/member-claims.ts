@@ -17,7 +17,7 @@ import { CLAIM_ENTRY_WIRE } from '../../../claims/claim-entries';
 import { CLAIM_BACKTESTS } from '../../../methods/claims/claim-backtests';
 import { WIRE } from '../../collections';
 import { insertAll, type SeedContext, type SeedModule } from '../../context';
-import { daysBefore, demoUser, stamps } from '../../doc-parts';
+import { daysBefore, demoUser, notAfter, stamps } from '../../doc-parts';
 import { eligibilityRecordId } from '../../ids';
 import { DEMO_METROS } from '../../zip';
 import { METRO_TIMEZONES } from '../users-organisations/demo-organisations';
@@ -228,6 +228,7 @@ export const seedModule: SeedModule = {
         // Lines come from the portal in any order; the card sorts them.
         const lines = drafts.map((d, i) => serviceLine(d, i + 1, k % 3 === 0)).reverse();
         const id = ctx.id('memberClaim', `${user._id}/${String(k)}`);
+        const readAt = new Date(notAfter(daysBefore(serviceDate, -9), daysBefore(ctx.now, 1)).getTime() + m * 60_000);
         const providers = PROVIDERS[type];
         const claim: Doc = {
           _id: id,
@@ -245,9 +246,10 @@ export const seedModule: SeedModule = {
           total_allowed_amount: sum(lines, 'allowed_amount'),
           total_deductible_amount: sum(lines, 'deductible_amount'),
           total_member_responsibility: sum(lines, 'member_responsibility'),
-          // Read from the portal nine days after the service; no two claims share the moment.
-          createdAt: new Date(daysBefore(serviceDate, -9).getTime() + m * 60_000),
-          modifiedAt: new Date(daysBefore(serviceDate, -9).getTime() + m * 60_000),
+          // Read from the portal nine days after the service, or yesterday for the latest ones;
+          // no two claims share the moment.
+          createdAt: readAt,
+          modifiedAt: readAt,
         };
         // One claim in eleven is a later adjustment of an earlier one.
         if (k % 11 === 10) claim['fixup'] = 'reversal';
@@ -259,11 +261,13 @@ export const seedModule: SeedModule = {
           records.push(savingsRecord(id, Number(claim['total_allowed_amount']), primaryAllowed, near, at, serviceDate));
         }
         if (type === 'medical' && k % 4 === 0) {
+          // Earned twenty days after the service, or on the seeding day for the latest claims.
+          const earned = notAfter(daysBefore(serviceDate, -20), daysBefore(ctx.now, 0));
           rewards.push({
-            _id: ctx.id('claimReward', id), userId: user._id, userName: patient, rewardAmount: [50, 25, 0][k % 3]!, rewardDate: daysBefore(serviceDate, -20),
+            _id: ctx.id('claimReward', id), userId: user._id, userName: patient, rewardAmount: [50, 25, 0][k % 3]!, rewardDate: earned,
             category: 'shopped-medical-care', status: 'Processing Complete', hideReward: false,
             details: { sutravaClaim: { insuranceClaimId: id, reward: { facility_slug: String(near[0]?.['slug'] ?? '') } } },
-            createdAt: daysBefore(serviceDate, -20), modifiedAt: daysBefore(serviceDate, -20),
+            createdAt: earned, modifiedAt: earned,
           });
         }
         if (type === 'medical' && k % 2 === 0) runs.push(...backtests(ctx, id, Number(claim['total_allowed_amount']), 1 + (k % 3)));

@@ -8,7 +8,7 @@ import { ruleEntries, withRuleValue } from '../../../../both/helpers/rewards/rew
 import type { Doc } from '../../../store/store';
 import { WIRE } from '../../collections';
 import type { SeedModule } from '../../context';
-import { daysBefore } from '../../doc-parts';
+import { daysBefore, notAfter } from '../../doc-parts';
 import { DEMO_BROKER, DEMO_EMPLOYERS } from '../users-organisations/demo-organisations';
 import { REWARDS_WIRE } from './rewards';
 
@@ -57,7 +57,7 @@ export const seedModule: SeedModule = {
           category, status, rewardAmount: amounts[turn % amounts.length]!, rewardDate: earned, createdAt: earned, modifiedAt: earned,
           hideReward: turn % 29 === 0,
         };
-        if (status === 'Processing Complete' && turn % 3 === 0) reward['manualExport'] = { userId, date: earned, completedDate: daysBefore(earned, -3) };
+        if (status === 'Processing Complete' && turn % 3 === 0) reward['manualExport'] = { userId, date: earned, completedDate: notAfter(daysBefore(earned, -3), daysBefore(ctx.now, 0)) };
         rewards.push(reward);
         turn++;
       }
