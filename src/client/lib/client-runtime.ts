@@ -47,6 +47,12 @@ export interface ClientRuntime {
    * window signed out before the call goes (absent in tests that fake only the connection).
    */
   signOut?(): Promise<void>;
+  /**
+   * Runs a call that switches the user this connection acts as, so that the accounts layer
+   * does not take the swap of the published user for a sign-out (absent in tests that fake
+   * only the connection).
+   */
+  switchingUser?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 function defaultRootUrl(): string | null {

@@ -57,19 +57,23 @@ export class ImpersonationState {
     }
     const request: { toUser: string; returnToken?: string } = { toUser: targetUserId };
     if (wasActive && this._token) request.returnToken = this._token;
-    connection.apply('impersonate', [request], {}, (error, result) => {
-      if (error || !isAnswer(result)) {
-        callback?.(error ?? new Error('The server gave no impersonation answer'));
-        return;
-      }
-      if (this._user === null) {
-        this._user = result.fromUser;
-        this._token = result.returnToken;
-      }
-      this._active.set(true);
-      connection.setUserId(result.toUser);
-      callback?.(undefined, result.toUser);
-    });
+    const switching = clientRuntime().switchingUser ?? ((work: () => Promise<void>) => work());
+    void switching(() => new Promise<void>((resolve) => {
+      connection.apply('impersonate', [request], {}, (error, result) => {
+        resolve();
+        if (error || !isAnswer(result)) {
+          callback?.(error ?? new Error('The server gave no impersonation answer'));
+          return;
+        }
+        if (this._user === null) {
+          this._user = result.fromUser;
+          this._token = result.returnToken;
+        }
+        this._active.set(true);
+        connection.setUserId(result.toUser);
+        callback?.(undefined, result.toUser);
+      });
+    }));
   }
 
   /** Switches back to the real user; clears the state on success. With none in force it does nothing. */

@@ -13,7 +13,7 @@ import { startTranslations } from './translation';
 /** What start-up hands over. */
 export interface ClientHelperOptions {
   connection: ClientConnection;
-  accounts: Pick<Accounts, 'user'> & Partial<Pick<Accounts, 'logoutAllDevices'>>;
+  accounts: Pick<Accounts, 'user'> & Partial<Pick<Accounts, 'logoutAllDevices' | 'switchingUser'>>;
   config?: Partial<RuntimeConfig>;
   /** Where the body actions listen; default the page body. */
   body?: Element;
@@ -26,6 +26,7 @@ export function startClientHelpers(options: ClientHelperOptions): () => void {
     user: () => (options.accounts.user() as RuntimeUser | null),
     config: runtimeConfig(options.config),
     ...(options.accounts.logoutAllDevices ? { signOut: options.accounts.logoutAllDevices.bind(options.accounts) } : {}),
+    ...(options.accounts.switchingUser ? { switchingUser: options.accounts.switchingUser.bind(options.accounts) } : {}),
   });
   const detach = attachBodyActions(options.body ?? document.body);
   const watcher = Impersonate.watchConnection();

@@ -143,4 +143,28 @@ describe('client accounts', () => {
     expect(names.at(-1)).toBeUndefined();
     c.stop();
   });
+
+  it('keeps the saved sign-in when a switch of user swaps the published user ahead of its answer', async () => {
+    const { stub, accounts, client, storage } = setup();
+    const sub = (stub.current.sent as Sent[]).find((m) => m.msg === 'sub');
+    const signIn = accounts.loginWithToken('tok');
+    stub.current.receive({ msg: 'added', collection: 'users', id: 'staff', fields: {} });
+    stub.current.receive({ msg: 'ready', subs: [sub?.id ?? ''] });
+    answer(stub.current, methods(stub.current).find((m) => m.method === 'login')?.id, { id: 'staff', token: 'tok', tokenExpires: expires });
+    await signIn;
+    Tracker.flush();
+    // There and back: each time the server swaps the documents before the client hears of it.
+    for (const [from, to] of [['staff', 'member'], ['member', 'staff']] as const) {
+      await accounts.switchingUser(async () => {
+        stub.current.receive({ msg: 'removed', collection: 'users', id: from });
+        stub.current.receive({ msg: 'added', collection: 'users', id: to, fields: {} });
+        Tracker.flush();
+        await new Promise((r) => setTimeout(r, 5));
+        client.setUserId(to);
+      });
+      Tracker.flush();
+      expect(accounts.userId()).toBe(to);
+      expect(storage.data.get('vemra.userId')).toBe('staff');
+    }
+  });
 });

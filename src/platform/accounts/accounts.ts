@@ -67,6 +67,8 @@ function loginResult(value: unknown): LoginResult {
 export class Accounts {
   private readonly tokens: TokenStore;
   private readonly pending = new ReactiveVar(0);
+  /** Calls under way that make the server act as another user on this connection. */
+  private readonly switching = new ReactiveVar(0);
   private readonly usersOption: AccountsClientOptions['users'];
   private token: string | null = null;
   private subscription: SubscriptionHandle | null = null;
@@ -150,6 +152,21 @@ export class Accounts {
     disable: (): Promise<void> => this.connection.callAsync<void>('disable2fa'),
   };
 
+  /**
+   * Runs `work`, a call after which the server acts as another user on this connection (a
+   * staff member's hop into a member's view and back). While it runs, the server swaps the
+   * published user's document, which may arrive before the answer: that is the switch, not a
+   * sign-out, and the saved sign-in (the staff member's) stays.
+   */
+  async switchingUser<T>(work: () => Promise<T>): Promise<T> {
+    this.switching.set(Tracker.nonreactive(() => this.switching.get()) + 1);
+    try {
+      return await work();
+    } finally {
+      this.switching.set(Tracker.nonreactive(() => this.switching.get()) - 1);
+    }
+  }
+
   /** Stops the subscription, watcher and reconnect hook. */
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
@@ -231,7 +248,7 @@ export class Accounts {
 
   private followPublishedUser(): void {
     const id = this.userId();
-    if (!id || this.loggingIn() || !this.subscription?.ready()) return;
+    if (!id || this.loggingIn() || this.switching.get() > 0 || !this.subscription?.ready()) return;
     const present = this.users().findOne({ _id: id }) !== undefined;
     if (present) {
       this.seen = id;
