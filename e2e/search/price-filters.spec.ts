@@ -112,6 +112,42 @@ for (const size of WIDTHS) {
       expect(errors()).toEqual([]);
     });
 
+    test('a ZIP code the server refuses, or one too short, is said under the field, which goes back to the list\'s ZIP code', async ({ page, server }) => {
+      const calls = countPriceCalls(page);
+      const member = account(server, 'member');
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
+      await expect(rows(page).first()).toBeVisible();
+      // The ZIP code the list is for, as the list itself says it (other walks may move it).
+      const listZip = async (): Promise<string> => {
+        const said = size.phone
+          ? await page.locator('#scroll-content').getByRole('button', { name: /miles$/ }).innerText()
+          : await page.locator('.result-count').innerText();
+        return /\b(\d{5})\b/.exec(said)?.[1] ?? '';
+      };
+      const filter = await openLocation(page, size.phone);
+      const zip = filter.getByLabel('ZIP Code');
+      const before = calls();
+
+      await zip.fill('abcd');
+      await zip.press('e');
+      const alert = page.getByRole('dialog', { name: /That ZIP Code doesn't seem right/ });
+      await alert.getByRole('button', { name: 'Close' }).click();
+      const note = filter.getByRole('alert');
+      await expect(note).toHaveText(/^There is no ZIP Code "abcde"\. The list is still for \d{5}\.$/);
+      await expect(zip).toHaveAttribute('aria-invalid', 'true');
+      await expect(zip).toHaveAccessibleDescription(/There is no ZIP Code "abcde"/);
+      await expect.poll(async () => (await zip.inputValue()) === (await listZip())).toBe(true);
+      await expectNoSeriousA11yIssues(page);
+
+      // Three digits and Enter: the field shows the list's code again, and says why.
+      await zip.fill('802');
+      await expect(note).toHaveCount(0);
+      await zip.press('Enter');
+      await expect(note).toHaveText(/^A ZIP Code has 5 digits\. The list is still for \d{5}\.$/);
+      await expect.poll(async () => (await zip.inputValue()) === (await listZip())).toBe(true);
+      expect(calls()).toBe(before);
+    });
+
     test('the chips follow the network and sort filters; the quality score explains a row', async ({ page, server }) => {
       const errors = watchConsoleErrors(page);
       const calls = countPriceCalls(page);

@@ -45,22 +45,33 @@ export function LocationFilter(): JSX.Element {
     radius: radiusButtonText(filtersDict.get('radius'), langTrans),
   }));
   const [text, setText] = useState(v.zipcode);
+  // Why the field went back to the list's ZIP code, said under it until the next keystroke.
+  const [note, setNote] = useState<string | null>(null);
   const shown = useRef(v.zipcode);
   // The field follows the shared ZIP code whenever that changes (a save, another window).
   if (shown.current !== v.zipcode) {
     shown.current = v.zipcode;
     if (text !== v.zipcode) setText(v.zipcode);
   }
-  const restore = (): void => setText(`${shown.current}`);
   const zipId = useUniqueId('location-filter-zipcode');
+  const noteId = useUniqueId('location-filter-zipcode-note');
   const radiusLabelId = useUniqueId('location-filter-radius-label');
+  /** Puts the list's ZIP code back, saying why: the field never shows one the list is not for. */
+  const restore = (why: string): void => {
+    setText(`${shown.current}`);
+    setNote(`${why} ${langTrans('The list is still for')} ${shown.current}.`);
+  };
+  const short = (value: string): void => {
+    if (value.length !== 5 && value !== shown.current) restore(langTrans('A ZIP Code has 5 digits.'));
+  };
 
   const onInput = async (value: string): Promise<void> => {
     setText(value);
+    setNote(null);
     if (value.length !== 5) return;
     const ok = await saveZipcode(value);
     if (ok) return;
-    restore();
+    restore(`${langTrans('There is no ZIP Code')} "${value}".`);
     if (!userGates.demoAccount()) await showAlert(langTrans("Hmm... That ZIP Code doesn't seem right. Please enter a valid ZIP Code to continue."));
   };
 
@@ -68,12 +79,15 @@ export function LocationFilter(): JSX.Element {
     <div class="filter-section location-filter">
       <h3 class="filter-heading">{langTrans('Location')}</h3>
       <label class="form-label small mb-1" for={zipId}>{langTrans('ZIP Code')}</label>
-      <div class="input-group input-group-sm mb-2">
+      <div class={`input-group input-group-sm ${note ? 'mb-1' : 'mb-2'}`}>
         <span class="input-group-text"><i class="fa-solid fa-location-dot" aria-hidden="true" /></span>
-        <input id={zipId} class="form-control" type="text" inputMode="numeric" maxLength={5} placeholder={langTrans('ZIP Code')}
-          value={text} onInput={(e) => void onInput((e.currentTarget as HTMLInputElement).value)}
-          onBlur={(e) => { if ((e.currentTarget as HTMLInputElement).value.length !== 5) restore(); }} />
+        <input id={zipId} class={`form-control${note ? ' is-invalid' : ''}`} type="text" inputMode="numeric" maxLength={5} placeholder={langTrans('ZIP Code')}
+          value={text} aria-invalid={note !== null} aria-describedby={note ? noteId : undefined}
+          onInput={(e) => void onInput((e.currentTarget as HTMLInputElement).value)}
+          onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); short((e.currentTarget as HTMLInputElement).value); } }}
+          onBlur={(e) => short((e.currentTarget as HTMLInputElement).value)} />
       </div>
+      {note && <p id={noteId} class="text-danger small mb-2" role="alert">{note}</p>}
       <span class="form-label small mb-1 d-block" id={radiusLabelId}>{langTrans('Search Radius')}</span>
       <button type="button" class="btn btn-outline-secondary btn-sm tap-target location-radius" aria-describedby={radiusLabelId}
         onClick={() => void showTemplateInModal('searchRadius', { modalClass: 'radius-modal' })}>{v.radius}</button>
