@@ -27,18 +27,22 @@ for (const viewport of VIEWPORTS) {
     try {
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
       const tile = page.locator('.rewards-widget');
-      await expect(tile.locator('.rewards-widget-total')).toHaveText(`$${ytd.toLocaleString('en-US', { maximumFractionDigits: 0 })}`);
+      const ytdText = `$${ytd.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+      await expect(tile.locator('.rewards-widget-total')).toHaveText(ytdText);
+      // Money is written with its cents wherever the member reads it, the rules' figures too.
+      for (const figure of await tile.locator('.rewards-widget-section b').allTextContents()) expect(figure).toMatch(/^(\d+%|N\/A|\$[\d,]+\.\d{2})$/);
       await tile.locator('.widget-card').click();
       await expect(page).toHaveURL(/\/rewards$/);
 
-      await expect(page.locator('.rewards-ytd-amount')).toHaveText(`$${ytd.toLocaleString('en-US', { maximumFractionDigits: 0 })}`);
+      await expect(page.locator('.rewards-ytd-amount')).toHaveText(ytdText);
       await expect(page.locator('.rewards-latest-line')).toHaveCount(Math.min(3, mine.length));
       const lines = page.locator('.rewards-kind-line .rewards-kind-sum');
       await expect(lines).toHaveCount(3);
       const allTime = await lines.allTextContents();
+      for (const sum of allTime) expect(sum).toMatch(/^\$[\d,]+\.\d{2}$/);
       // A period with none of his rewards gives zero sums; All Time gives them back.
       await page.locator('#date-range-toggle').selectOption({ label: 'Past Month' });
-      await expect(lines).toHaveText(['$0', '$0', '$0']);
+      await expect(lines).toHaveText(['$0.00', '$0.00', '$0.00']);
       await page.locator('#date-range-toggle').selectOption({ label: 'All Time' });
       await expect(lines).toHaveText(allTime);
       await expect(page.locator('#user-rewards-pie-chart')).toBeAttached();

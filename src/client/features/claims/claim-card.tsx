@@ -170,7 +170,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
             )}
             {reward && (
               <span class="badge rounded-pill text-bg-success reward-chip">
-                {isNumber(reward.rewardAmount) && reward.rewardAmount !== 0 ? <Money amount={reward.rewardAmount} /> : 'N/A'} {langTrans('Reward Earned')}
+                {isNumber(reward.rewardAmount) && reward.rewardAmount !== 0 ? <Money amount={reward.rewardAmount} cents /> : 'N/A'} {langTrans('Reward Earned')}
               </span>
             )}
           </div>
