@@ -9,6 +9,7 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { receivedMessages, sentCalls } from '../kit/wire-frames';
 
 const GREETING = /^(Hey there|Hi|Hello|Howdy there|Greetings|Hey|Welcome)( \S.*)?,$/;
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
@@ -168,3 +169,20 @@ test('a card member reads his card accounts on the home and the tile opens the c
   await tile.locator('.widget-card').click();
   await expect(page).toHaveURL(/\/darovezi$/);
 });
+
+for (const viewport of VIEWPORTS) {
+  test(`a card member's home asks for nothing the server refuses him (${viewport.name})`, async ({ page, server }) => {
+    const member = account(server, 'card member (new card)');
+    await page.setViewportSize({ width: viewport.width, height: viewport.height });
+    const asked = sentCalls(page, 'getDetailedOfferingsForUser');
+    const received = receivedMessages(page);
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+    const tile = page.locator('.card-widget');
+    await expect(tile).toContainText(/Action Required|View Details/);
+    // Whatever the tile asked for has been answered, and nothing was refused.
+    const answer = (id: string) => received.find((m) => m['msg'] === 'result' && m['id'] === id);
+    await expect.poll(() => asked.every((c) => answer(c.id) !== undefined)).toBe(true);
+    expect(asked.map((c) => answer(c.id)).filter((m) => m?.['error'] !== undefined)).toEqual([]);
+    await expectNoSeriousA11yIssues(page);
+  });
+}

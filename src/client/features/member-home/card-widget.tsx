@@ -50,10 +50,12 @@ export function DarovEziWidget(): JSX.Element | null {
   useEffect(() => {
     if (!userId || !enabled) return undefined;
     let live = true;
-    callMethod<unknown>('getDetailedOfferingsForUser').then((r) => { if (live && Array.isArray(r) && r.length) setOfferings(r as CardOffering[]); }, () => undefined);
+    // The card's accounts are the member's only once he has accepted the bank's agreements:
+    // until then the server refuses them, and the tile asks him to accept first.
+    if (accepted) callMethod<unknown>('getDetailedOfferingsForUser').then((r) => { if (live && Array.isArray(r) && r.length) setOfferings(r as CardOffering[]); }, () => undefined);
     callMethod<unknown>('getActiveAndPinStatusForCard').then((r) => { if (live && r && typeof r === 'object' && Object.keys(r).length) setStatus(r as CardStatus); }, () => undefined);
     return () => { live = false; };
-  }, [userId, enabled]);
+  }, [userId, enabled, accepted]);
   if (!enabled) return null;
   const action = cardActionLine(accepted, status);
   return (
