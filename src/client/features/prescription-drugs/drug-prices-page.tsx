@@ -195,8 +195,8 @@ export function PrescriptionDrugPrices({ data }: TemplateProps<DrugDoc | undefin
           <div class="d-flex flex-wrap align-items-center gap-2 mb-3 drug-prices-header">
             <span class="drug-prices-count">
               {place.radius === -1
-                ? `${String(filtered.length)} ${langTrans('results nationwide from')} ${place.zipcode}`
-                : `${String(filtered.length)} ${langTrans('results within')} ${String(place.radius)} ${langTrans('miles of')} ${place.zipcode}`}
+                ? `${String(filtered.length)} ${langTrans(filtered.length === 1 ? 'result nationwide from' : 'results nationwide from')} ${place.zipcode}`
+                : `${String(filtered.length)} ${langTrans(filtered.length === 1 ? 'result within' : 'results within')} ${String(place.radius)} ${langTrans('miles of')} ${place.zipcode}`}
             </span>
             <a href="#" class="drug-filter-toggle tap-inline" onClick={togglePanel}><i class="fa-solid fa-sliders me-1" aria-hidden="true" />{langTrans('Filter')}</a>
             {place.search && (

@@ -172,7 +172,7 @@ export function PrescriptionDrugSearch(): JSX.Element {
       {count > 0 ? (
         <>
           <div class="d-flex justify-content-between align-items-baseline mb-2">
-            <h2 class="h6 mb-0 drug-results-count">{count} {langTrans('results')}</h2>
+            <h2 class="h6 mb-0 drug-results-count">{count} {langTrans(count === 1 ? 'result' : 'results')}</h2>
             <small><ContactLink>{langTrans('Don’t see what you’re looking for?')}</ContactLink></small>
           </div>
           <ul class="list-unstyled drug-results" aria-label={langTrans('Prescription drugs')}>

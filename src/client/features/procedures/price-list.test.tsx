@@ -91,6 +91,12 @@ describe('the price list', () => {
     await mount();
     expect(host.querySelector('.no-price-results')).not.toBeNull();
     expect(host.querySelector('.result-count-number')?.textContent).toBe('0');
+    expect(host.querySelector('.result-count')?.textContent).toMatch(/^0 results/);
+
+    answerPrices([entry(1)]);
+    filtersDict.set('zipcode', '80202');
+    await flush();
+    expect(host.querySelector('.result-count')?.textContent).toMatch(/^1 result within/);
 
     answerPrices([entry(1, { inNetwork: false })]);
     filtersDict.set('zipcode', '60601');

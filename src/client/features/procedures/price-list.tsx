@@ -474,7 +474,7 @@ export function ProcedurePricesList({ data }: TemplateProps<ProcedurePageData | 
             </div>
             {(view.ready || view.drawnFirst) && (
               <p class="result-count m-0 text-secondary" aria-live="polite">
-                <span class="result-count-number">{formatWholeNumber(view.resultCount)}</span> {langTrans('results')}
+                <span class="result-count-number">{formatWholeNumber(view.resultCount)}</span> {langTrans(view.resultCount === 1 ? 'result' : 'results')}
                 <span class="d-none d-lg-inline">
                   {' '}{view.radius === -1 ? langTrans('nationwide') : `${langTrans('within')} ${String(view.radius)} ${langTrans('miles of')} ${String(view.zipcode)}`}
                 </span>
