@@ -99,6 +99,19 @@ describe('refusals of initiateLogin', () => {
     expect(fake.callNames()).toEqual(['initiateLogin']);
   });
 
+  it.each([
+    [30_000, 'Too many attempts. Please try again in 30 seconds.'],
+    [59_001, 'Too many attempts. Please try again in 1 minute.'],
+    [15 * 60_000, 'Too many attempts. Please try again in 15 minutes.'],
+    [3 * 3_600_000, 'Too many attempts. Please try again in 3 hours.'],
+    [undefined, 'Too many attempts. Please try again later.'],
+  ])('a sign-in held back for %s ms says when to come back', async (timeToReset, html) => {
+    fake.answer('initiateLogin', { refuse: { error: 429, reason: 'Too many attempts. Please try again later.', details: timeToReset === undefined ? undefined : { timeToReset } } });
+    const screen = screenOf(false);
+    await customLogin(FORM_REQUEST, screen);
+    expect(screen.shown).toEqual([{ html }]);
+  });
+
   it('shows nothing for an error it does not know, and lets the prompt try again', async () => {
     fake.answer('initiateLogin', refusal('internal-error'));
     const screen = screenOf(true);
@@ -134,6 +147,7 @@ describe('answer 200: password and code', () => {
     ['not verified', refusal(401, 'Email not verified'), formMessages.notVerified(), 0, 0],
     ['refused', refusal(403, 'Account disabled'), formMessages.refused(), 0, 0],
     ['anything else', refusal('server-down'), formMessages.refused(), 0, 0],
+    ['held back', { refuse: { error: 429, reason: 'Too many attempts. Please try again later.', details: { timeToReset: 4 * 60_000 + 1 } } }, 'Too many attempts. Please try again in 5 minutes.', 0, 0],
   ])('a refused sign-in (%s) shows its form message', async (_name, answer, html, alerts, cleared) => {
     fake.answer('loginWithPassword', answer);
     const screen = screenOf(false);

@@ -53,6 +53,8 @@ export const TWO_FACTOR_MODAL_CLASS = 'two-factor-prompt-modal';
 type Decision = { code: 200; userId: string } | { code: 201; stampedLoginToken: string } | { code: 400; user: { _id: string } };
 
 const errorOf = (e: unknown): unknown => (e && typeof e === 'object' ? (e as { error?: unknown }).error : undefined);
+/** How long the server holds further attempts back, in milliseconds, when it says. */
+const waitOf = (e: unknown): unknown => (e && typeof e === 'object' ? (e as { details?: { timeToReset?: unknown } }).details?.timeToReset : undefined);
 const reasonOf = (e: unknown): unknown => (e && typeof e === 'object' ? (e as { reason?: unknown }).reason : undefined);
 
 /**
@@ -93,7 +95,8 @@ async function completeWithCode(request: SignInRequest, screen: SignInScreen, us
       promptMessage(screen, codeMessages.invalid(), 'error');
       screen.clearCode?.();
       screen.enableCodeForm?.();
-    } else formMessage(screen, formMessages.refused());
+    } else if (error === 429) formMessage(screen, formMessages.tooManyAttempts(waitOf(e)));
+    else formMessage(screen, formMessages.refused());
     return;
   }
   if (screen.isTwoFactorPrompt) promptMessage(screen, codeMessages.valid(), 'success');
@@ -130,6 +133,7 @@ async function completeWithPassword(request: SignInRequest, screen: SignInScreen
     else if (error === 401) formMessage(screen, formMessages.notVerified());
     else if (error === 403 && bio) openTwoFactorPrompt({ email: null, bioData: { bioLogin: true, secret: request.bioData?.secret ?? null } });
     else if (error === 'no-2fa-code') openTwoFactorPrompt({ email: request.email ?? null, bioData: { bioLogin: false, secret: null } });
+    else if (error === 429) formMessage(screen, formMessages.tooManyAttempts(waitOf(e)));
     else formMessage(screen, formMessages.refused());
     return;
   }
@@ -157,7 +161,7 @@ function refusal(request: SignInRequest, screen: SignInScreen, e: unknown): void
       return;
     case 429:
       // Too many attempts: the server's reason says so and is meant for the user.
-      formMessage(screen, formMessages.tooManyAttempts());
+      formMessage(screen, formMessages.tooManyAttempts(waitOf(e)));
       screen.enableCodeForm?.();
       return;
     default:

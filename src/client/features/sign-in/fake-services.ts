@@ -7,7 +7,7 @@ import type { CurrentAddress, GoTarget, SignedInUserFacts, SignInServices } from
 import { setSignInServices } from './services';
 
 /** An answer: a value, or a refusal with `error` and `reason`. */
-export type FakeAnswer = { value: unknown } | { refuse: { error?: unknown; reason?: string } };
+export type FakeAnswer = { value: unknown } | { refuse: { error?: unknown; reason?: string; details?: unknown } };
 
 /** A remote refusal as the wire client rejects with it. */
 export function refusal(error: unknown, reason = ''): { refuse: { error?: unknown; reason?: string } } {

@@ -47,8 +47,23 @@ export const formMessages = {
       "Please verify your email first. Check your emails for a verification request from us. If you don't see the email, be sure to check your spam/junk folder. If you still can't find it, there is a link to re-send the verification email at the bottom of this form.",
     ),
   refused: (): string => t('Incorrect Password/Email'),
-  tooManyAttempts: (): string => t('Too many attempts. Please try again later.'),
+  /** With the wait the server gave (milliseconds), the member knows when to come back. */
+  tooManyAttempts: (waitMs?: unknown): string => {
+    const wait = waitText(waitMs);
+    return wait ? `${t('Too many attempts. Please try again in')} ${wait}.` : t('Too many attempts. Please try again later.');
+  },
 };
+
+/** A wait as the member reads it, rounded up to a whole second, minute or hour; '' for none. */
+export function waitText(waitMs: unknown): string {
+  if (typeof waitMs !== 'number' || !Number.isFinite(waitMs) || waitMs <= 0) return '';
+  const count = (n: number, one: string, many: string): string => `${String(n)} ${t(n === 1 ? one : many)}`;
+  const seconds = Math.ceil(waitMs / 1000);
+  if (seconds < 60) return count(seconds, 'second', 'seconds');
+  const minutes = Math.ceil(seconds / 60);
+  if (minutes < 90) return count(minutes, 'minute', 'minutes');
+  return count(Math.ceil(minutes / 60), 'hour', 'hours');
+}
 
 /** The alert shown with the no-password message. */
 export function activationAlert(): string {
