@@ -5,7 +5,7 @@
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { expectNoSeriousA11yIssues } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
 for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
   test(`every member's home shows its health plans (${width})`, async ({ browser, server }) => {
@@ -35,5 +35,39 @@ for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['ph
       }
     }
     expect(named.length, 'some member sees a plan on the home').toBeGreaterThan(0);
+  });
+}
+
+for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
+  test(`a connection held back by its portal says so, and one stuck validating gives the member a way on (${width})`, async ({ browser, server }) => {
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    try {
+      // The Red Rock member's only connection has an open issue at the portal.
+      const issue = account(server, 'member (Red Rock Manufacturing)');
+      await signIn(page, { email: issue.email, password: issue.password, baseURL: server.url, path: '/dashboard' });
+      const tile = page.getByRole('region', { name: 'My Health Plans' }).locator('.card-body');
+      await expect(tile.getByRole('heading', { name: 'Account connection issue' })).toBeVisible();
+      await expect(tile).toContainText("Hold tight, we're currently experiencing an account connection issue. Please check back again later.");
+      await expect(tile).not.toContainText('Validating connection...');
+      await expectNoSeriousA11yIssues(page);
+
+      // This member gave his Dental West credentials weeks ago and they are still "pending".
+      const stuck = account(server, 'fitness member (no tracker)');
+      await signIn(page, { email: stuck.email, password: stuck.password, baseURL: server.url, path: '/dashboard' });
+      await expect(tile.getByRole('heading', { name: 'Your connection is taking too long' })).toBeVisible();
+      await expect(tile.locator('.loading, .spinner-border')).toHaveCount(0);
+      await tile.getByRole('button', { name: 'Review Connection' }).click();
+      await expect(page).toHaveURL(/\/health-plans([?#]|$)/);
+      const card = page.locator('#hpa-delta-dental-west');
+      await expect(card).toContainText('Action Required');
+      await expect(card).toContainText('Validating your credentials is taking much longer than it should.');
+      await expect(card.getByRole('button', { name: 'Re-enter Username/Password' })).toBeVisible();
+      await expect(card.getByRole('button', { name: 'Remove Connection' })).toBeVisible();
+      await expect(card).not.toContainText('Hold tight, we are currently validating your credentials.');
+      await expectNoSeriousA11yIssues(page);
+    } finally {
+      await context.close();
+    }
   });
 }

@@ -202,6 +202,20 @@ export const displayAccount = (hpa: AccountRecord): boolean => Boolean(hpa.displ
 export const activeAccount = (hpa: AccountRecord): boolean => Boolean(hpa.active);
 /** An open connection issue. */
 export const hasConnectionIssue = (hpa: AccountRecord): boolean => hpa.statuses?.connection?.issue === true;
+
+/** How long a validation of new credentials may take before the member is told it is stuck. */
+export const VALIDATION_OVERDUE_MS = 30 * 60_000;
+
+/**
+ * Credentials still "pending" long after they were given: the validation is not going to end
+ * on its own, so the member is led to give them again or remove the connection.
+ */
+export function validationOverdue(hpa: AccountRecord, now: Date = new Date()): boolean {
+  const c = hpa.statuses?.connection;
+  if (c?.validationStatus !== 'pending') return false;
+  const given = c.credentialsLatestUpdate ?? c.credentialsFirstSet;
+  return given instanceof Date && now.getTime() - given.getTime() > VALIDATION_OVERDUE_MS;
+}
 /** The coverage has ended (the top-level flag; `details.inactiveCoverage` is the portal's own reading). */
 export const hasInactiveCoverage = (hpa: AccountRecord): boolean => hpa.inactiveCoverage === true;
 /** Data retrieval is stopped. */

@@ -4,6 +4,9 @@ import { accumulatorFigures, eligibleScopes } from './accumulators-chart';
 import { cardState } from './card-state';
 
 const SET = new Date('2026-01-01T00:00:00Z');
+// A few minutes after the credentials were given: a validation still within its time.
+const SOON = new Date('2026-01-01T00:05:00Z');
+const NEXT_DAY = new Date('2026-01-02T00:00:00Z');
 const account = (connection: Record<string, unknown> | null, extra: Partial<AccountRecord> = {}): AccountRecord =>
   ({ portalId: 'northwind', connection: { manager: 'user' }, ...(connection ? { statuses: { connection: { credentialsFirstSet: SET, ...connection } } } : {}), ...extra }) as AccountRecord;
 
@@ -22,11 +25,20 @@ describe('the account card state', () => {
     ['valid, confirmed, idle', account({ validationStatus: 'valid', idConfirmationStatus: 'not-required' }), 'Connected', null, 'both', false],
     ['a connection issue', account({ validationStatus: 'valid', issue: true }), null, "Hold tight, we're currently experiencing an account connection issue. Please check back again later.", 'both', false],
   ])('%s', (_what, hpa, badge, sentence, manage, idBox) => {
-    const state = cardState(hpa);
+    const state = cardState(hpa, SOON);
     expect(state.badge).toBe(badge);
     expect(state.sentence?.text ?? null).toBe(sentence);
     expect(state.manage).toBe(manage);
     expect(state.showIdConfirmation).toBe(idBox);
+  });
+
+  it.each([
+    ['given a day ago', { credentialsFirstSet: SET }, 'Action Required', 'both'],
+    ['given again a moment ago', { credentialsFirstSet: SET, credentialsLatestUpdate: new Date(NEXT_DAY.getTime() - 60_000) }, 'Validating', 'remove-only'],
+  ])('a validation of credentials %s', (_what, dates, badge, manage) => {
+    const state = cardState(account({ validationStatus: 'pending', ...dates }), NEXT_DAY);
+    expect([state.badge, state.manage]).toEqual([badge, manage]);
+    if (badge === 'Action Required') expect(state.sentence?.text).toMatch(/taking much longer than it should. Please re-enter your username and password, or remove the connection/);
   });
 
   it('gives a system-managed account its badge but no sentence and no actions', () => {

@@ -6,7 +6,7 @@
  */
 import {
   credentialsAreSet, credentialsCurrentlyInUse, credentialsSystemManaged, getCredentialsStatus, hasConnectionIssue,
-  idConfirmationNeedsCompletion, idConfirmationStatus, idConfirmationType, type AccountRecord,
+  idConfirmationNeedsCompletion, idConfirmationStatus, idConfirmationType, validationOverdue, type AccountRecord,
 } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 
 /** The badge words (never translated) and their looks. */
@@ -26,10 +26,16 @@ export interface CardState {
 
 const VALIDATING = 'Hold tight, we are currently validating your credentials. This may take a few minutes.';
 
-function byStatus(hpa: AccountRecord, inUse: boolean): Omit<CardState, 'showIdConfirmation'> {
+/** What a validation that has not ended long after the credentials were given tells the member. */
+export const VALIDATION_OVERDUE = 'Validating your credentials is taking much longer than it should. Please re-enter your username and password, or remove the connection and connect again.';
+
+function byStatus(hpa: AccountRecord, inUse: boolean, now: Date): Omit<CardState, 'showIdConfirmation'> {
   const status = getCredentialsStatus(hpa);
   const unlessInUse: ManageButtons = inUse ? 'none' : 'both';
   if (!credentialsAreSet(hpa)) return { badge: 'Not Connected', sentence: { text: 'No connection.' }, manage: 'both' };
+  // A spinner that never stops tells the member nothing: past its time he is given a way on
+  // (a connection the system manages is the operators' to mend).
+  if (validationOverdue(hpa, now) && !credentialsSystemManaged(hpa)) return { badge: 'Action Required', sentence: { text: VALIDATION_OVERDUE }, manage: 'both' };
   if (status === 'pending') return { badge: 'Validating', sentence: { text: VALIDATING }, manage: 'remove-only' };
   if (status === 'issue') return { badge: 'Validating', sentence: { text: VALIDATING }, manage: 'both' };
   if (status === 'invalid') return { badge: 'Not Connected', sentence: { text: 'Your credentials are no longer working. Please re-enter your username and password.' }, manage: 'both' };
@@ -55,14 +61,14 @@ function byStatus(hpa: AccountRecord, inUse: boolean): Omit<CardState, 'showIdCo
 }
 
 /** The card's state for a member-managed or system-managed account of an available carrier. */
-export function cardState(hpa: AccountRecord): CardState {
+export function cardState(hpa: AccountRecord, now: Date = new Date()): CardState {
   const connection = hpa.statuses?.connection;
   if (!connection || typeof connection !== 'object') {
     const text = hpa.statuses?.details?.latestUpdate ? 'Information is not currently available' : 'Information is not currently available...';
     return { badge: 'Connected', sentence: { text, untranslated: true }, manage: 'both', showIdConfirmation: false };
   }
   const inUse = credentialsCurrentlyInUse(hpa);
-  const state = byStatus(hpa, inUse);
+  const state = byStatus(hpa, inUse, now);
   const issue = hasConnectionIssue(hpa);
   const fetchingOptions = idConfirmationStatus(hpa) === 'request-challenge' && !idConfirmationType(hpa) && inUse;
   const showIdConfirmation = idConfirmationNeedsCompletion(hpa) === true && !issue && !fetchingOptions;

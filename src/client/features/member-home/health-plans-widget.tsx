@@ -7,7 +7,8 @@
 import type { JSX } from 'preact';
 import { collection } from '../../../both/collections/live';
 import {
-  actionRequired, fullyConnected, getCredentialsStatus, idConfirmationIsValidatingResponse, idConfirmationNeedsCompletion, type AccountRecord,
+  actionRequired, credentialsSystemManaged, fullyConnected, getCredentialsStatus, hasConnectionIssue, idConfirmationIsValidatingResponse, idConfirmationNeedsCompletion,
+  validationOverdue, type AccountRecord,
 } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { getDatetimeDiff } from '../../../both/lib/date-math';
 import { Router } from '../../../platform/router';
@@ -23,16 +24,22 @@ export interface ConnectionFlags {
   actRequired?: true;
   idcPending?: true;
   idcIncomplete?: true;
+  /** A validation long past its time. */
+  overdue?: true;
+  /** An open connection issue: the portal, not the member, holds the connection back. */
+  issue?: true;
   pending?: true;
 }
 
 /** The flags the accounts set, each account by its credentials status. */
-export function connectionFlags(accounts: readonly AccountRecord[]): ConnectionFlags {
+export function connectionFlags(accounts: readonly AccountRecord[], now: Date = new Date()): ConnectionFlags {
   const f: ConnectionFlags = {};
   if (accounts.length === 0) return { noHpa: true };
   for (const a of accounts) {
     const status = getCredentialsStatus(a);
-    if (status === 'issue' || status === 'pending') f.pending = true;
+    if (hasConnectionIssue(a) && status !== 'valid') f.issue = true;
+    else if (validationOverdue(a, now) && !credentialsSystemManaged(a)) f.overdue = true;
+    else if (status === 'issue' || status === 'pending') f.pending = true;
     else if (status === 'valid') {
       if (idConfirmationIsValidatingResponse(a)) f.idcPending = true;
       else if (idConfirmationNeedsCompletion(a)) f.idcIncomplete = true;
@@ -44,7 +51,7 @@ export function connectionFlags(accounts: readonly AccountRecord[]): ConnectionF
 }
 
 /** The state the tile shows when not every connection is complete: the first that applies. */
-export type TileState = 'connect' | 'invalid' | 'idc-pending' | 'idc-incomplete' | 'pending' | 'none';
+export type TileState = 'connect' | 'invalid' | 'idc-pending' | 'idc-incomplete' | 'overdue' | 'issue' | 'pending' | 'none';
 
 /** The first state of the flags, in the order the member must act on them. */
 export function tileState(f: ConnectionFlags): TileState {
@@ -52,6 +59,8 @@ export function tileState(f: ConnectionFlags): TileState {
   if (f.invalid || f.actRequired) return 'invalid';
   if (f.idcPending) return 'idc-pending';
   if (f.idcIncomplete) return 'idc-incomplete';
+  if (f.overdue) return 'overdue';
+  if (f.issue) return 'issue';
   if (f.pending) return 'pending';
   return 'none';
 }
@@ -104,6 +113,22 @@ function StateBody({ state }: { state: TileState }): JSX.Element | null {
       return <><h3 class="h5">{T('Identity Confirmation Processing')}</h3><Spinner /><p>{T('Processing...')}</p></>;
     case 'idc-incomplete':
       return <><h3 class="h5">{T('Complete Identity Confirmation Request')}</h3><p>{T('You must complete the identity confirmation request to finish your health plan connection.')}</p><a class="btn btn-primary" href="/health-plans">{T('Complete ID Request')}</a></>;
+    case 'overdue':
+      return (
+        <>
+          <p class="text-warning-emphasis mb-1"><i class="fa fa-exclamation-circle" aria-hidden="true" /> {T('Your account needs attention')}</p>
+          <h3 class="h5">{T('Your connection is taking too long')}</h3>
+          <p>{T('Validating your credentials is taking much longer than it should. Please re-enter your username and password, or remove the connection and connect again.')}</p>
+          <button type="button" class="btn btn-primary">{T('Review Connection')}</button>
+        </>
+      );
+    case 'issue':
+      return (
+        <>
+          <h3 class="h5">{T('Account connection issue')}</h3>
+          <p>{T("Hold tight, we're currently experiencing an account connection issue. Please check back again later.")}</p>
+        </>
+      );
     case 'pending':
       return <><h3 class="h5">{T('Connecting to your health plan account')}</h3><Spinner /><p>{T('Validating connection...')}</p></>;
     default:

@@ -29,10 +29,14 @@ describe('the health plans tile', () => {
     ['no account', 'connect', []],
     ['an invalid and a pending account', 'invalid', [account('invalid'), account('pending')]],
     ['a valid account requiring action', 'invalid', [account('valid', { actionRequired: true })]],
-    ['a pending account', 'pending', [account('issue')]],
+    ['an account whose validation ran into a problem', 'pending', [account('issue')]],
+    ['a pending account given a moment ago', 'pending', [account('pending', { credentialsLatestUpdate: new Date('2026-01-02T23:59:00Z') })]],
+    ['a pending account given a day ago', 'overdue', [account('pending')]],
+    ['an account with a connection issue', 'issue', [account('issue', { issue: true })]],
+    ['a connection issue beside a stuck validation', 'overdue', [account('issue', { issue: true }), account('pending')]],
     ['a valid account needing nothing and one never set', 'none', [account('valid'), account()]],
   ])('%s: %s', (_n, state, accounts) => {
-    expect(tileState(connectionFlags(accounts as never))).toBe(state);
+    expect(tileState(connectionFlags(accounts as never, new Date('2026-01-03T00:00:00Z')))).toBe(state);
   });
 
   it('shows the last update only once it is a whole minute old', () => {
