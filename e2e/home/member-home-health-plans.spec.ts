@@ -71,3 +71,28 @@ for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['ph
     }
   });
 }
+
+for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
+  test(`a connected member's tile and card show the plan his accounts hold (${width})`, async ({ browser, server }) => {
+    for (const role of ['member (Aspen Logistics)', 'fitness member (leaderboards)']) {
+      const context = await browser.newContext({ viewport });
+      const page = await context.newPage();
+      try {
+        const member = account(server, role);
+        await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+        const tile = page.getByRole('region', { name: 'My Health Plans' }).locator('.card-body');
+        await expect(tile.locator('.widget-plan-name'), role).toHaveText(/PPO$/);
+        await expect(tile.locator('canvas').first(), role).toBeAttached();
+        await expect(tile, role).not.toContainText('No Plan Information Available');
+        await tile.click();
+        await expect(page).toHaveURL(/\/health-plans([?#]|$)/);
+        const card = page.locator('.hpa-content:not([hidden]) .hpa-card');
+        for (const label of ['Member ID', 'Group', 'Plan Name', 'Plan Type']) await expect(card.getByText(label, { exact: true }), `${role}: ${label}`).toBeVisible();
+        await expect(card, role).not.toContainText('Plan details are not available at this time.');
+        await expectNoSeriousA11yIssues(page);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+}

@@ -81,7 +81,7 @@ function HealthPlanAccounts(): JSX.Element | null {
           <div id="health-plan-tabs" class="health-plan-tabs d-flex gap-2" role="tablist">
             {accounts.map((a) => (
               <button key={a.portalId} type="button" role="tab" id={`tab-${a.portalId}`} data-portal-id={a.portalId} aria-selected={shown === a.portalId}
-                aria-controls={`hpa-${a.portalId}`} class={`btn select-tab ${shown === a.portalId ? 'btn-primary' : 'btn-light text-primary'}`}
+                aria-controls={`hpa-${a.portalId}`} class={`btn select-tab ${shown === a.portalId ? 'btn-primary' : 'btn-light text-primary-emphasis'}`}
                 onClick={() => setSelectedHealthPlanTab(a.portalId, { queryStr: 'connection-active' })}>{carrierName(a)}</button>
             ))}
           </div>

@@ -22,6 +22,24 @@ const PORTALS: ReadonlyArray<{ id: string; name: string }> = [
 
 const STATUSES = ['valid', 'valid', 'valid', 'invalid', 'pending', 'issue'] as const;
 
+/**
+ * What a portal that accepted the credentials gave of the plan: its type, the group and the
+ * in-network deductible and out-of-pocket accumulators, so a connected member sees his plan.
+ * Plain arithmetic on the member's place, so the random draws of every other record stay put.
+ */
+function planRead(n: number): Record<string, EJSONValue> {
+  const scopes = ['individual', 'family'] as const;
+  return {
+    planType: 'PPO',
+    groupName: 'Employer Group',
+    groupId: `G-${String(20_000 + n)}`,
+    benefits: scopes.flatMap((scope, i) => [
+      { name: 'Deductible', type: 'deductible', scope, network: 'in', maxAmount: 2000 * (i + 1), currentAmount: (350 + (n * 37) % 900) * (i + 1) },
+      { name: 'Out-of-pocket maximum', type: 'oop-max', scope, network: 'in', maxAmount: 5000 * (i + 1), currentAmount: (800 + (n * 53) % 2400) * (i + 1) },
+    ]),
+  };
+}
+
 /** The health plan accounts seed module. */
 export const seedModule: SeedModule = {
   name: 'health-plan-accounts',
@@ -79,11 +97,11 @@ export const seedModule: SeedModule = {
           connection: { manager: n % 12 === 9 ? 'system' : 'user' },
           statuses: {
             connection,
-            details: { latestUpdate: touched, consecutiveIssueRunsCurrent: 0, consecutiveSuccessRunsCurrent: 1 },
+            details: { latestUpdate: touched, consecutiveIssueRunsCurrent: 0, consecutiveSuccessRunsCurrent: 1, ...(status === 'valid' ? { latestDeductibleAccumulatorsUpdate: touched } : {}) },
             claims: { latestSave: touched, userTotal: f.number.int({ min: 0, max: 60 }), mostRecentServiceDate: daysBefore(touched, 10) },
             latestUserInitiatedAction: daysBefore(ctx.now, (n * 5 + p) % 90),
           },
-          details: { memberId: `M${String(100000 + n)}`, planName: `${portal.name} PPO`, eligibilityStart: '01/01/2025', eligibilityEnd: '12/31/2026', benefits: [] },
+          details: { memberId: `M${String(100000 + n)}`, planName: `${portal.name} PPO`, eligibilityStart: '01/01/2025', eligibilityEnd: '12/31/2026', benefits: [], ...(status === 'valid' ? planRead(n) : {}) },
           createdAt: daysBefore(ctx.now, 200),
           modifiedAt: touched,
         };
