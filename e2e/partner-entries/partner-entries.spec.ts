@@ -140,3 +140,22 @@ test.describe('at 1280 wide', () => {
     await expect(page.locator('#zoe-iframe')).toHaveAttribute('src', /tessaly/);
   });
 });
+
+for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {
+  test(`the partner member's home holds a tile for each of his partner services (${String(viewport.width)} wide)`, async ({ page, server }) => {
+    await page.setViewportSize(viewport);
+    await openAs(page, server, PARTNER, '/dashboard');
+    const main = page.getByRole('main');
+    await expect(main).toContainText('Recuro Health™');
+    for (const heading of ['Ask Zoe™', 'Corvessa', 'My HSA', 'Account Balances', 'Claims', 'Your Files']) {
+      await expect(main.getByRole('heading', { name: heading, exact: true }), heading).toBeVisible();
+    }
+    await expect(main.getByRole('link', { name: /Get Started with Recuro Health/ })).toBeVisible();
+    await expect(page.getByRole('region', { name: 'Your Files' })).toContainText('taxes');
+    await expectNoSeriousA11yIssues(page);
+    // A portal tile opens full size from the keyboard.
+    await main.getByRole('button', { name: 'Claims: open full size' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.modal-full')).toBeVisible();
+  });
+}

@@ -7,7 +7,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { moneyRounded } from '../../../both/lib/money';
+import { moneyTwoDecimals } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
 import { showConfirm } from '../../../platform/ui';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
@@ -160,17 +160,17 @@ export function ZavSSOWidget(): JSX.Element | null {
   const b = zavBalances(account);
   const zav = Router.pathFor('zav');
   return (
-    <Tile id="zav-widget" title={<a href={zav}><i class="fa fa-money-check" aria-hidden="true" /> {T('My HSA')}</a>}>
+    <Tile id="zav-widget" title={<a href={zav} class="tap-target gap-1"><i class="fa fa-money-check" aria-hidden="true" /> {T('My HSA')}</a>}>
       <table class="table table-sm zav-balances">
         <caption class="visually-hidden">{T('My HSA')}</caption>
         <tbody>
-          <tr><th scope="row"><i class="fa fa-dollar-sign" aria-hidden="true" /> {T('Cash:')}</th><td class="text-end">${moneyRounded(b.cash)}</td></tr>
-          <tr><th scope="row"><i class="fa fa-chart-line" aria-hidden="true" /> {T('Investments:')}</th><td class="text-end">${moneyRounded(b.investments)}</td></tr>
-          <tr class="border-top"><th scope="row"><i class="fa fa-piggy-bank" aria-hidden="true" /> {T('Total Assets:')}</th><td class="text-end">${moneyRounded(b.total)}</td></tr>
+          <tr><th scope="row"><i class="fa fa-dollar-sign" aria-hidden="true" /> {T('Cash:')}</th><td class="text-end">${moneyTwoDecimals(b.cash)}</td></tr>
+          <tr><th scope="row"><i class="fa fa-chart-line" aria-hidden="true" /> {T('Investments:')}</th><td class="text-end">${moneyTwoDecimals(b.investments)}</td></tr>
+          <tr class="border-top"><th scope="row"><i class="fa fa-piggy-bank" aria-hidden="true" /> {T('Total Assets:')}</th><td class="text-end">${moneyTwoDecimals(b.total)}</td></tr>
         </tbody>
       </table>
       <ul class="small"><li>{T('Establish your HSA')}</li><li>{T('Make contributions')}</li><li>{T('Pay medical bills')}</li><li>{T('Submit claims')}</li></ul>
-      <a href={zav}>{T('Sign in to your Tolmarsh account')}{img.tolmarshLogo && <img src={img.tolmarshLogo} alt="Tolmarsh" height={20} class="ms-2" />}</a>
+      <a href={zav} class="tap-target">{T('Sign in to your Tolmarsh account')}{img.tolmarshLogo && <img src={img.tolmarshLogo} alt="Tolmarsh" height={20} class="ms-2" />}</a>
     </Tile>
   );
 }

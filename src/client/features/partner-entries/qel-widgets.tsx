@@ -143,11 +143,18 @@ function qelTile(title: string, target: string): () => JSX.Element | null {
     if (!allowed) return null;
     return (
       <div class="qel-dashboard-tile">
-        <h2 class="h6">{heading}</h2>
-        <div class="card qel-dashboard-widget" style={{ cursor: 'pointer' }} role="button" tabIndex={0} aria-label={`${heading}: open full size`}
-          data-modal-show="true" data-modal-template="qelWidget" data-modal-class="modal-full" data-modal-data-id="target" data-modal-data-val={target}
-          onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); (e.currentTarget as HTMLElement).click(); } }}>
-          <div class="card-body overflow-auto" style={{ maxHeight: '405px' }}><Template name="qelWidget" data={{ target }} /></div>
+        <div class="d-flex justify-content-between align-items-center gap-2">
+          <h2 class="h6 mb-0">{heading}</h2>
+          {/* The keyboard's way to the full size; a tap anywhere on the card opens it too. */}
+          <button type="button" class="btn btn-link btn-sm tap-target p-0" aria-label={`${heading}: open full size`}
+            data-modal-show="true" data-modal-template="qelWidget" data-modal-class="modal-full" data-modal-data-id="target" data-modal-data-val={target}>
+            <i class="fa fa-expand" aria-hidden="true" />
+          </button>
+        </div>
+        <div class="card qel-dashboard-widget" style={{ cursor: 'pointer' }}
+          data-modal-show="true" data-modal-template="qelWidget" data-modal-class="modal-full" data-modal-data-id="target" data-modal-data-val={target}>
+          {/* Its content may scroll: it takes the focus, so the keyboard can scroll it. */}
+          <div class="card-body overflow-auto" style={{ maxHeight: '405px' }} tabIndex={0} role="region" aria-label={heading}><Template name="qelWidget" data={{ target }} /></div>
         </div>
       </div>
     );

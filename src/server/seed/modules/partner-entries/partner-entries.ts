@@ -45,6 +45,18 @@ function record(ctx: SeedContext, person: { key: string; email: string; firstNam
   return doc;
 }
 
+/** The home of the administrator's members: a tile for every partner service they are offered. */
+const HOME_WIDGETS = [
+  'healthPlansWidget', 'healtheeZoeDashboardWidget', 'recuroDashboardWidget', 'corvessaSSOWidget', 'zavSSOWidget',
+  'qelAccountBalancesDashboardWidget', 'qelClaimsDashboardWidget', 'fileManagerWidget',
+] as const;
+
+function homeWidgets(ctx: SeedContext): Doc[] {
+  return HOME_WIDGETS.map((template, sort) => ({
+    _id: ctx.id('themeWidget', `${PARTNER_DEMO.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label: template, template, active: true, sort,
+  }));
+}
+
 /** The partner entries seed module. */
 export const seedModule: SeedModule = {
   name: 'partner-entries',
@@ -65,7 +77,7 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.dashboardSettings, {
       _id: ctx.id('theme', p.tpaSlug), label: p.tpaName, name: `${p.tpaSlug}-default`, slug: p.tpaSlug, tpaSlug: p.tpaSlug, totpName: p.tpaName,
       siteTitle: p.tpaName, dashboardColor: '#1d4e89', ctaColor: '#2f855a', active: true, testMode: false, claimsVisibility: true,
-      healthPlansVisibility: true, agreeToStatementOfUnderstand: false, widgets: [], overallDefault: false, tpaDefault: true, ...stamps(ctx),
+      healthPlansVisibility: true, agreeToStatementOfUnderstand: false, widgets: homeWidgets(ctx), overallDefault: false, tpaDefault: true, ...stamps(ctx),
     });
     const partner = p.partnerMember;
     const profile = p.profileMember;
