@@ -65,3 +65,34 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     });
   });
 }
+
+for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {
+  test(`a member with no files is told so, reads the upload rule before choosing, and a file outside it is refused (${String(viewport.width)} wide)`, async ({ page, server }) => {
+    await page.setViewportSize(viewport);
+    const member = account(server, 'profile member (profile and files)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/platform-demo/files' });
+    const tree = page.locator('.file-manager');
+    await expect(tree.getByText('You have no files yet. Choose a folder to upload a document into it.')).toBeVisible();
+    await tree.getByRole('button', { name: 'receipts', exact: true }).click();
+    await page.getByRole('button', { name: 'Upload file to folder receipts' }).click();
+    const dialog = page.getByRole('dialog');
+    const choose = dialog.getByRole('button', { name: 'Upload File' });
+    await expect(choose).toHaveAccessibleDescription('PDF, JPG or PNG files, up to 5 MB.');
+    await expect(dialog.getByLabel('Upload File')).toHaveAttribute('accept', /\.pdf/);
+    await expectNoSeriousA11yIssues(page);
+
+    const userId = String(storedDocs(server, 'users').find((u) => (u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary === member.email)?.['_id']);
+    const folder = join(server.dataDir, 'uploads', 'vemra-member-files', 'harbor-benefits', userId, 'receipts');
+    const refusals = [
+      { name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ'), says: 'Only PDF, JPG and PNG files can be stored here.' },
+      { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_000_000, 0x20), says: 'This file is 10 MB; files up to 5 MB can be stored here.' },
+    ];
+    for (const file of refusals) {
+      await dialog.getByLabel('Upload File').setInputFiles({ name: file.name, mimeType: file.mimeType, buffer: file.buffer });
+      const alert = page.getByRole('dialog').filter({ hasText: file.says });
+      await expect(alert, file.name).toBeVisible();
+      await alert.getByRole('button', { name: 'Close' }).click();
+      expect(existsSync(join(folder, file.name)), file.name).toBe(false);
+    }
+  });
+}

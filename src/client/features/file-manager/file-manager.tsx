@@ -13,12 +13,16 @@ import { closeModal, showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
 import { langTrans } from '../../lib/translation';
 import { callMethod, getConnection } from '../../startup/connection';
+import { FILE_MANAGER_UPLOADS } from '../../../both/lib/file-manager-uploads';
 import { buildTree, toggleFolder, withoutFile, type DirectoryEntry, type FileNode, type FolderNode, type Listing } from './tree';
 
 /** Data of `fileManager`. */
 export interface FileManagerData { tpaSlug?: string; userId?: string }
 
 type Selection = { type: 'folder' | 'file'; name: string; path: string; fullPath: string; size: string } | null;
+
+/** Whether any folder of the tree, at any depth, holds a file. */
+const holdsFiles = (folders: readonly FolderNode[]): boolean => folders.some((f) => f.files.length > 0 || holdsFiles(f.folders));
 
 const centred = (text: string): Promise<void> => showAlert(`<div class="text-center">${text}</div>`);
 
@@ -68,6 +72,8 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
   const [tree, setTree] = useState<FolderNode[]>([]);
   const [bucket, setBucket] = useState('');
   const [selection, setSelection] = useState<Selection>(null);
+  // Whether a listing has come in: before it, an empty tree says nothing about the member's files.
+  const [loaded, setLoaded] = useState(false);
   // The last tree the member opened or closed a folder in: rebuilt trees keep its states.
   const remembered = useRef<FolderNode[] | null>(null);
   const prefix = `${tpaSlug}/${userId}`;
@@ -78,6 +84,7 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
       const listing = await callMethod<Listing & { Bucket: string }>('listFileManagerBucketContents', { Prefix: prefix });
       setBucket(listing.Bucket);
       setTree(buildTree(structure, listing, remembered.current));
+      setLoaded(true);
     } catch (e) {
       console.error(e);
     }
@@ -89,6 +96,7 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
     uploadFailed: langTrans('There was an error uploading the file'), viewFailed: langTrans('There was an error displaying the file'),
     confirm: langTrans('Are you sure you want to delete this file?'), yes: langTrans('Yes'), no: langTrans('No'),
     deleted: langTrans('Your file has been deleted.'), deleteFailed: langTrans('There was an error deleting the file'),
+    empty: langTrans('You have no files yet. Choose a folder to upload a document into it.'),
   }), []);
   if (structure.length === 0) return null;
 
@@ -104,6 +112,8 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
     if (selection?.type !== 'folder') return;
     showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal' }, {
       s3Key: selection.fullPath, s3Bucket: bucket, acl: 'private', userNotes: t.notes, method: 'generateSignedS3PostForFileManager',
+      accept: FILE_MANAGER_UPLOADS.accept, contentTypes: FILE_MANAGER_UPLOADS.contentTypes, typeNotice: FILE_MANAGER_UPLOADS.typeNotice,
+      maxBytes: FILE_MANAGER_UPLOADS.maxBytes, limits: FILE_MANAGER_UPLOADS.limits,
       returnFunc: (stored: unknown) => {
         if (!stored) {
           void centred(t.uploadFailed);
@@ -154,6 +164,7 @@ export function FileManager({ data }: TemplateProps<FileManagerData | undefined>
       <div class="col-md-7">
         <h3 class="h6">{t.explorer}</h3>
         <Rows folders={tree} selected={selection?.fullPath ?? null} onFolder={onFolder} onFile={onFile} />
+        {loaded && !holdsFiles(tree) && <p class="small text-secondary mt-2 mb-0 file-manager-empty">{t.empty}</p>}
       </div>
       {selection && (
         <aside class="col-md-5 file-manager-selection card card-body" aria-label={selection.name}>

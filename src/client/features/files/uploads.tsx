@@ -45,6 +45,10 @@ export interface UploadSettings {
   /** The media types the opening screen's upload rule accepts, with the notice for another file. */
   contentTypes?: readonly string[];
   typeNotice?: string;
+  /** The largest file the opening screen's upload rule accepts, in bytes. */
+  maxBytes?: number;
+  /** The rule in words, shown before the choice. */
+  limits?: string;
   returnFunc?: (result: UploadResult) => void;
   /** Told instead of the dialog's own alert when the upload fails (the opening screen words it). */
   failFunc?: (error: unknown) => void;
@@ -74,12 +78,18 @@ export function uploadResultRecord(settings: Required<Pick<UploadSettings, 's3Bu
 }
 
 /** Why a chosen file is refused before anything is sent, or null. */
-export function refusedUpload(file: { type: string }, settings: Pick<UploadSettings, 'contentTypes' | 'typeNotice'> = {}): string | null {
+export function refusedUpload(file: { type: string; size?: number }, settings: Pick<UploadSettings, 'contentTypes' | 'typeNotice' | 'maxBytes'> = {}): string | null {
   if (contentTypeToDataType(file.type) === 'document') return 'Not currently allowing Word Docs, please upload a PDF version.';
   if (file.type === 'image/heic') return 'Not currently allowing HEIC files, please upload a PNG or JPG instead.';
   if (settings.contentTypes && !settings.contentTypes.includes(file.type)) return settings.typeNotice ?? 'This kind of file cannot be stored here.';
+  if (settings.maxBytes !== undefined && (file.size ?? 0) > settings.maxBytes) {
+    return `This file is ${megabytes(file.size ?? 0)}; files up to ${megabytes(settings.maxBytes)} can be stored here.`;
+  }
   return null;
 }
+
+/** A size in decimal megabytes, as a member reads it ("5 MB", "10.4 MB"). */
+const megabytes = (bytes: number): string => `${String(Math.round(bytes / 100_000) / 10)} MB`;
 
 interface SignedForm {
   url: string;
@@ -142,7 +152,7 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
     const refused = refusedUpload(file, settings);
     if (refused) {
       setUploading(false);
-      await showAlert(refused);
+      await showAlert(escapeHtml(langTrans(refused)));
       return;
     }
     try {
@@ -167,9 +177,11 @@ export function UploadFileToS3({ data }: TemplateProps<UploadSettings | undefine
       {settings.imageDisplay ? <img class="img-fluid mb-3 upload-preview" src={settings.imageDisplay} alt="" style={{ maxHeight: '160px' }} /> : null}
       <input ref={input} type="file" class="d-none" accept={settings.accept} aria-label={langTrans('Upload File')} onChange={(e) => void onChosen(e.currentTarget)} />
       <button type="button" class={`btn btn-primary${ready ? '' : ' disabled'}`} aria-disabled={ready ? undefined : 'true'}
+        aria-describedby={settings.limits ? 'upload-file-limits' : undefined}
         onClick={() => { if (ready && !uploading) input.current?.click(); }}>
         <i class="fa fa-upload me-2" aria-hidden="true" />{langTrans('Upload File')}
       </button>
+      {settings.limits ? <p id="upload-file-limits" class="small text-secondary mt-2 mb-0">{langTrans(settings.limits)}</p> : null}
       {uploading ? <div class="mt-3" role="status"><Template name="simpleLoading" data={{ message: 'Uploading File...' }} /></div> : null}
     </div>
   );

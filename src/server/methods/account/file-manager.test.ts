@@ -56,11 +56,19 @@ describe('the file manager', () => {
     ['public access', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/new.pdf', acl: 'public-read' } }, 400],
     ['a key climbing out', { Bucket: BUCKET, Fields: { key: 'harbor/ann/../bob/x.pdf', acl: 'private' } }, 400],
     ["another member's folder", { Bucket: BUCKET, Fields: { key: 'harbor/bob/taxes/x.pdf', acl: 'private' } }, 403],
-    ['his prefix itself', { Bucket: BUCKET, Fields: { key: 'harbor/ann', acl: 'private' } }, 403],
+    ['his prefix itself', { Bucket: BUCKET, Fields: { key: 'harbor/ann', acl: 'private', 'Content-Type': 'application/pdf' } }, 403],
+    ['his folder, a program', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/setup.exe', 'Content-Type': 'application/x-msdownload', acl: 'private' } }, 400],
+    ['his folder, no media type', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/new.pdf', acl: 'private' } }, 400],
   ])('signs an upload into %s: refused %s', async (_label, args, refused) => {
     const answer = call('generateSignedS3PostForFileManager', 'ann', args);
     if (refused) await expect(answer).rejects.toMatchObject({ error: refused });
     else expect(await answer).toMatchObject({ url: expect.stringContaining(`/storage/${BUCKET}`) });
+  });
+
+  it('signs a form that holds the file to the size a member may keep', async () => {
+    const form = (await call('generateSignedS3PostForFileManager', 'ann', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/new.pdf', 'Content-Type': 'application/pdf', acl: 'private' } })) as { fields: { policy: string } };
+    const policy = JSON.parse(Buffer.from(form.fields.policy, 'base64').toString('utf8')) as { conditions: unknown[] };
+    expect(policy.conditions).toContainEqual(['content-length-range', 0, 5_000_000]);
   });
 
   it('shows and deletes only his own files', async () => {

@@ -7,6 +7,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
+import { FILE_MANAGER_UPLOADS } from '../../../both/lib/file-manager-uploads';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod } from '../../ddp/registry';
@@ -20,9 +21,6 @@ import { fileDisplayData } from '../shell/files';
 
 /** The bucket of a deployment that names none. */
 export const DEFAULT_FILE_MANAGER_BUCKET = 'vemra-member-files';
-
-/** The largest file a member may keep. */
-const MAX_FILE_BYTES = 25 * 1024 * 1024;
 
 /** The most objects one listing returns (a bucket's page). */
 const MAX_LISTED = 1000;
@@ -93,7 +91,8 @@ defineMethod<[{ Bucket: string; Fields: { key: string; 'Content-Type'?: string; 
     const prefix = await prefixOfKey(ctx, fields.key);
     const contentType = fields['Content-Type'] ?? '';
     if (contentType !== '' && !isPlainMimeType(contentType)) throw new RemoteError(400, 'Not a plain MIME type');
-    return serverStorage().signForm({ bucket, keyPrefix: `${prefix}/`, key: fields.key, contentType, acl: 'private', maxBytes: MAX_FILE_BYTES });
+    if (!FILE_MANAGER_UPLOADS.contentTypes.includes(contentType)) throw new RemoteError(400, FILE_MANAGER_UPLOADS.typeNotice);
+    return serverStorage().signForm({ bucket, keyPrefix: `${prefix}/`, key: fields.key, contentType, acl: 'private', maxBytes: FILE_MANAGER_UPLOADS.maxBytes });
   },
 });
 
