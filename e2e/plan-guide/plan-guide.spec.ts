@@ -40,8 +40,11 @@ test.describe('plan-choice guide', () => {
       await page.keyboard.press('Escape');
       await guide(page).getByRole('button', { name: 'Compare Health Plans' }).click();
 
-      // An incomplete page stays, its empty inputs marked.
+      // An incomplete page stays, its empty inputs marked (his record gave his name: taken away).
       await expect(guide(page).getByRole('heading', { name: 'Participants' })).toBeVisible();
+      await expect(guide(page).getByLabel('Your Name')).not.toHaveValue('');
+      await guide(page).getByLabel('Your Name').fill('');
+      await guide(page).getByLabel('Your Name').blur();
       await next(page).click();
       await expect(guide(page).getByRole('heading', { name: 'Participants' })).toBeVisible();
       await expect(guide(page).getByLabel('Your Name')).toHaveAttribute('aria-invalid', 'true');
@@ -218,3 +221,36 @@ test.describe('plan-choice guide', () => {
     }
   });
 });
+
+for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {
+  test(`the plan-guide member starts the guide from his home and finds himself on its first page (${String(viewport.width)} wide)`, async ({ browser, server }) => {
+    const member = account(server, 'plan guide member');
+    const record = storedDocs(server, 'demographicsFlowDemographics').find((r) => r['employeeEmail'] === member.email)!;
+    const born = record['dateOfBirth'] as Date;
+    const now = new Date();
+    const age = now.getUTCFullYear() - born.getUTCFullYear() - (now.getUTCMonth() * 100 + now.getUTCDate() < born.getUTCMonth() * 100 + born.getUTCDate() ? 1 : 0);
+    const context = await browser.newContext({ viewport });
+    const page = await context.newPage();
+    try {
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+      const tile = page.getByRole('link', { name: 'Fenlow™' });
+      await expect(tile).toBeVisible();
+      await expectNoSeriousA11yIssues(page);
+      await tile.focus();
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/\/compare-health-plans$/);
+      await expect(guide(page)).toContainText('The information included in this app is not legal advice.');
+      await guide(page).getByRole('button', { name: 'Compare Health Plans' }).click();
+      await expect(guide(page).getByRole('heading', { name: 'Participants' })).toBeVisible();
+      // What he has not answered yet is what his record says of him (another walk of this
+      // member may have answered meanwhile: then his answer stands).
+      const saved = (): GuideForm => savedForm(server, String(record['userId']));
+      await expect.poll(async () => [String(record['firstName']) + ' ' + String(record['lastName']), saved().name].includes(await guide(page).getByLabel('Your Name').inputValue())).toBe(true);
+      await expect(guide(page).getByLabel('Your Gender')).toHaveValue('F');
+      await expect.poll(async () => [String(age), String(saved().current_age)].includes(await guide(page).getByLabel('Your Age').inputValue())).toBe(true);
+      await expectNoSeriousA11yIssues(page);
+    } finally {
+      await context.close();
+    }
+  });
+}

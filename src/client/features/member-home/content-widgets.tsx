@@ -28,7 +28,11 @@ function Tile({ id, title, children, onClick }: { id: string; title: ComponentCh
   return (
     <section class={`dashboard-widget ${id}`} aria-labelledby={`${id}-title`}>
       <h2 id={`${id}-title`} class="dashboard-widget-title">{title}</h2>
-      <div class={`card widget-card${onClick ? ' widget-clickable' : ''}`} onClick={onClick}><div class="card-body">{children}</div></div>
+      {onClick
+        // A tile that leads somewhere is reached and followed by the keyboard too.
+        ? <div class="card widget-card widget-clickable" role="link" tabIndex={0} aria-labelledby={`${id}-title`} onClick={onClick}
+          onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); onClick(); } }}><div class="card-body">{children}</div></div>
+        : <div class="card widget-card"><div class="card-body">{children}</div></div>}
     </section>
   );
 }

@@ -82,7 +82,7 @@ function SplashPage({ nav }: { nav: Navigation }): JSX.Element {
       <p>{langTrans("Let's take a look at the plans available to you, and don't worry,")} <b class="guide-emphasis">{langTrans('this will take under 5 minutes!')}</b></p>
       <button type="button" class="btn btn-brand btn-lg" onClick={() => nav.go('demographics', true)}>{langTrans('Compare Health Plans')}</button>
       <p class="small text-muted mt-4">
-        <b>{langTrans('Disclaimer:')}</b> {langTrans('The information included in this app is not legal advise. The decisions you make are your own. For more information, click')}{' '}
+        <b>{langTrans('Disclaimer:')}</b> {langTrans('The information included in this app is not legal advice. The decisions you make are your own. For more information, click')}{' '}
         <LinkButton onClick={() => showTemplateInModal('orvindaDisclaimer')}>{langTrans('here')}</LinkButton>.
       </p>
     </div>

@@ -66,6 +66,14 @@ describe('saving and restoring the answers', () => {
     expect(await call('getOrvindaPrefillData', 'bob')).toEqual({ integrated_hsa_balance: 0, retirement_age: 65 });
   });
 
+  it('fills what the member has not answered from his record, and keeps what he answered', async () => {
+    const born = new Date(Date.UTC(new Date().getUTCFullYear() - 40, 0, 1));
+    await store.collection('demographicsFlowDemographics').update('r4', { $set: { firstName: 'Eve', lastName: 'Stone', gender: 'F', dateOfBirth: born } });
+    expect(await call('getOrvindaPrefillData', 'eve')).toMatchObject({ name: 'Eve Stone', gender: 'F', current_age: 40 });
+    await call('updateUserOrvinda', 'eve', { name: 'Evelyn', current_age: 41 });
+    expect(await call('getOrvindaPrefillData', 'eve')).toMatchObject({ name: 'Evelyn', gender: 'F', current_age: 41 });
+  });
+
   it('drops a field the member cleared', async () => {
     await call('updateUserOrvinda', 'ann', answers);
     const { spouse: _s, ...withoutSpouse } = answers;

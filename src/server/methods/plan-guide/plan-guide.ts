@@ -42,6 +42,33 @@ export async function guideEmployerSlugs(ctx: CallContext): Promise<string[]> {
   return demographicsEmployers(records as Parameters<typeof demographicsEmployers>[0]);
 }
 
+/** The member's own facts for the guide's first page, as his eligibility record and profile hold them. */
+export interface MemberFacts { name?: string; gender?: 'F' | 'M'; current_age?: number }
+
+/** Whole years from `born` to `now`, or undefined for a date that is none or lies ahead. */
+function ageOn(born: unknown, now: Date): number | undefined {
+  if (!(born instanceof Date) || Number.isNaN(born.getTime()) || born > now) return undefined;
+  let years = now.getUTCFullYear() - born.getUTCFullYear();
+  if (now.getUTCMonth() < born.getUTCMonth() || (now.getUTCMonth() === born.getUTCMonth() && now.getUTCDate() < born.getUTCDate())) years--;
+  return years <= 120 ? years : undefined;
+}
+
+/** The name, gender and age of the first record that gives each, the profile's name after them. */
+export function memberFacts(records: readonly Doc[], profile: { first_name?: unknown; last_name?: unknown } | undefined, now: Date): MemberFacts {
+  const facts: MemberFacts = {};
+  const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+  for (const r of records) {
+    const name = `${text(r['firstName'])} ${text(r['lastName'])}`.trim();
+    if (!facts.name && name) facts.name = name;
+    const gender = text(r['gender']).toUpperCase();
+    if (!facts.gender && (gender === 'F' || gender === 'M')) facts.gender = gender;
+    facts.current_age ??= ageOn(r['dateOfBirth'], now);
+  }
+  const profileName = `${text(profile?.first_name)} ${text(profile?.last_name)}`.trim();
+  if (!facts.name && profileName) facts.name = profileName;
+  return facts;
+}
+
 /** The caller's plan with this id, or null when it is no plan of his employers. */
 async function callersPlan(ctx: CallContext, planId: string): Promise<Doc | null> {
   const slugs = await guideEmployerSlugs(ctx);
@@ -69,6 +96,15 @@ defineMethod<[], Record<string, unknown>>({
     const stored = (await ctx.store.collection(GUIDE_ANSWERS).findOne({ _id: ctx.userId as string })) ?? {};
     const form: Record<string, unknown> = { ...stored };
     for (const f of SERVER_FIELDS) delete form[f];
+    // What the member has not answered yet comes from what his records say of him.
+    if (form['name'] === undefined || form['gender'] === undefined || form['current_age'] === undefined) {
+      const user = await ctx.user();
+      const now = new Date();
+      const selector = activeDemographicsSelector(user as Parameters<typeof activeDemographicsSelector>[0], now);
+      const records = selector ? await ctx.store.collection(DEMOGRAPHICS).find(selector, { fields: { firstName: 1, lastName: 1, gender: 1, dateOfBirth: 1 }, limit: 20 }) : [];
+      const facts = memberFacts(records, (user as { profile?: { first_name?: unknown; last_name?: unknown } } | null)?.profile, now);
+      for (const [field, value] of Object.entries(facts)) if (form[field] === undefined) form[field] = value;
+    }
     if (typeof form['integrated_hsa_balance'] !== 'number') form['integrated_hsa_balance'] = 0;
     if (typeof form['retirement_age'] !== 'number') form['retirement_age'] = DEFAULT_RETIREMENT_AGE;
     return form;

@@ -104,7 +104,11 @@ function otherEdition(ctx: SeedContext): { tpa: Doc; employer: Doc; theme: Doc; 
     theme: {
       _id: ctx.id('theme', o.tpaSlug), label: o.tpaName, name: `${o.tpaSlug}-default`, slug: o.tpaSlug, tpaSlug: o.tpaSlug, totpName: o.tpaName,
       siteTitle: o.tpaName, dashboardColor: '#7b341e', ctaColor: '#2f855a', active: true, testMode: false, claimsVisibility: true,
-      healthPlansVisibility: true, agreeToStatementOfUnderstand: false, widgets: [], overallDefault: false, tpaDefault: true, ...stamps(ctx),
+      healthPlansVisibility: true, agreeToStatementOfUnderstand: false, overallDefault: false, tpaDefault: true, ...stamps(ctx),
+      // The guide's own way in from the member's home.
+      widgets: (['orvindaWidget', 'healthPlansWidget'] as const).map((template, sort) => ({
+        _id: ctx.id('themeWidget', `${o.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label: template, template, active: true, sort,
+      })),
     },
     user: demoUser(ctx, { key: o.memberKey, email: o.email, firstName: 'Riley', lastName: 'Quinn', roles: [], zip, timezoneId: 'America/Chicago' }),
     record: {
