@@ -24,6 +24,12 @@ for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: '
       return false;
     });
     expect(inked).toBe(true);
+    // Centred in the window, over a ground that hides the page behind the viewer.
+    const box = (await firstPage.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2);
+    const ground = await page.locator('.viewer-canvas > .pdf-pages').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(ground).toMatch(/^rgb\(/);
+    expect(await page.locator('.viewer-canvas > .pdf-pages').evaluate((el) => { const r = el.getBoundingClientRect(); return [r.width, r.height]; })).toEqual([viewport.width, viewport.height]);
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
     await expect(firstPage).toBeHidden();

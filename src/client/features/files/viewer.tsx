@@ -157,6 +157,10 @@ export function UniversalFileViewer({ data }: TemplateProps<ViewerData | undefin
       const mobile = onMobileApp() || onAndroidBrowser();
       pdfHost = document.createElement('div');
       pdfHost.className = `pdf-pages ${mobile ? 'pdf-mobile' : 'pdf-desktop'}-${inline ? 'inline' : 'modal'}`;
+      // Pages taller than the window scroll in this box: it takes the focus, so keys scroll it.
+      pdfHost.tabIndex = 0;
+      pdfHost.setAttribute('role', 'region');
+      pdfHost.setAttribute('aria-label', r.name ?? 'PDF document');
       // A click beside the pages closes a modal viewer, as a click on the backdrop does.
       pdfHost.addEventListener('click', (e) => { if (e.target === pdfHost && !inline) v.hide(); });
       canvas.appendChild(pdfHost);
