@@ -95,33 +95,32 @@ function Spinner(): JSX.Element {
   return <Template name="loading" />;
 }
 
+/** A state the member must act on: the attention line, what is wrong and the way on (the tap reaches the tile). */
+function NeedsAttention({ tone, heading, text, action }: { tone: string; heading: string; text: string; action: string }): JSX.Element {
+  const T = (s: string): string => langTrans(s);
+  return (
+    <>
+      <p class={`${tone} mb-1`}><i class="fa fa-exclamation-circle" aria-hidden="true" /> {T('Your account needs attention')}</p>
+      <h3 class="h5">{T(heading)}</h3>
+      <p>{T(text)}</p>
+      <button type="button" class="btn btn-primary">{T(action)}</button>
+    </>
+  );
+}
+
 function StateBody({ state }: { state: TileState }): JSX.Element | null {
   const T = (s: string): string => langTrans(s);
   switch (state) {
     case 'connect':
       return <><h3 class="h5">{T('Connect Your Health Plan Account')}</h3><p>{T('Connect your health plan to get access to deductible tracking, network information, and more!')}</p><button type="button" class="btn btn-primary">{T('Connect Now')}</button></>;
     case 'invalid':
-      return (
-        <>
-          <p class="text-danger mb-1"><i class="fa fa-exclamation-circle" aria-hidden="true" /> {T('Your account needs attention')}</p>
-          <h3 class="h5">{T('Your credentials were invalid')}</h3>
-          <p>{T("We weren't able to connect to your health plan. Please review your credentials and try again.")}</p>
-          <button type="button" class="btn btn-primary">{T('Connect Health Plan')}</button>
-        </>
-      );
+      return <NeedsAttention tone="text-danger" heading="Your credentials were invalid" text="We weren't able to connect to your health plan. Please review your credentials and try again." action="Connect Health Plan" />;
     case 'idc-pending':
       return <><h3 class="h5">{T('Identity Confirmation Processing')}</h3><Spinner /><p>{T('Processing...')}</p></>;
     case 'idc-incomplete':
       return <><h3 class="h5">{T('Complete Identity Confirmation Request')}</h3><p>{T('You must complete the identity confirmation request to finish your health plan connection.')}</p><a class="btn btn-primary" href="/health-plans">{T('Complete ID Request')}</a></>;
     case 'overdue':
-      return (
-        <>
-          <p class="text-warning-emphasis mb-1"><i class="fa fa-exclamation-circle" aria-hidden="true" /> {T('Your account needs attention')}</p>
-          <h3 class="h5">{T('Your connection is taking too long')}</h3>
-          <p>{T('Validating your credentials is taking much longer than it should. Please re-enter your username and password, or remove the connection and connect again.')}</p>
-          <button type="button" class="btn btn-primary">{T('Review Connection')}</button>
-        </>
-      );
+      return <NeedsAttention tone="text-warning-emphasis" heading="Your connection is taking too long" text="Validating your credentials is taking much longer than it should. Please re-enter your username and password, or remove the connection and connect again." action="Review Connection" />;
     case 'issue':
       return (
         <>
