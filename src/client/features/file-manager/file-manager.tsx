@@ -13,7 +13,7 @@ import { closeModal, showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
 import { langTrans } from '../../lib/translation';
 import { callMethod, getConnection } from '../../startup/connection';
-import { FILE_MANAGER_UPLOADS } from '../../../both/lib/file-manager-uploads';
+import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
 import { buildTree, toggleFolder, withoutFile, type DirectoryEntry, type FileNode, type FolderNode, type Listing } from './tree';
 
 /** Data of `fileManager`. */

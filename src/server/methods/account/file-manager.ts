@@ -7,7 +7,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
-import { FILE_MANAGER_UPLOADS } from '../../../both/lib/file-manager-uploads';
+import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod } from '../../ddp/registry';
