@@ -45,15 +45,16 @@ function record(ctx: SeedContext, person: { key: string; email: string; firstNam
   return doc;
 }
 
-/** The home of the administrator's members: a tile for every partner service they are offered. */
-const HOME_WIDGETS = [
-  'healthPlansWidget', 'healtheeZoeDashboardWidget', 'recuroDashboardWidget', 'corvessaSSOWidget', 'zavSSOWidget',
-  'qelAccountBalancesDashboardWidget', 'qelClaimsDashboardWidget', 'fileManagerWidget',
-] as const;
+/** The home of the administrator's members: a tile for every partner service they are offered, by the name staff read. */
+const HOME_WIDGETS: ReadonlyArray<readonly [template: string, label: string]> = [
+  ['healthPlansWidget', 'Health Plans'], ['healtheeZoeDashboardWidget', 'Assistant'], ['recuroDashboardWidget', 'Telehealth'],
+  ['corvessaSSOWidget', 'Benefits Portal'], ['zavSSOWidget', 'HSA'], ['qelAccountBalancesDashboardWidget', 'Account Balances'],
+  ['qelClaimsDashboardWidget', 'Benefit Claims'], ['fileManagerWidget', 'Your Files'],
+];
 
 function homeWidgets(ctx: SeedContext): Doc[] {
-  return HOME_WIDGETS.map((template, sort) => ({
-    _id: ctx.id('themeWidget', `${PARTNER_DEMO.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label: template, template, active: true, sort,
+  return HOME_WIDGETS.map(([template, label], sort) => ({
+    _id: ctx.id('themeWidget', `${PARTNER_DEMO.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label, template, active: true, sort,
   }));
 }
 

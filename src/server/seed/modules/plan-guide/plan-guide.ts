@@ -106,8 +106,8 @@ function otherEdition(ctx: SeedContext): { tpa: Doc; employer: Doc; theme: Doc; 
       siteTitle: o.tpaName, dashboardColor: '#7b341e', ctaColor: '#2f855a', active: true, testMode: false, claimsVisibility: true,
       healthPlansVisibility: true, agreeToStatementOfUnderstand: false, overallDefault: false, tpaDefault: true, ...stamps(ctx),
       // The guide's own way in from the member's home.
-      widgets: (['orvindaWidget', 'healthPlansWidget'] as const).map((template, sort) => ({
-        _id: ctx.id('themeWidget', `${o.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label: template, template, active: true, sort,
+      widgets: ([['orvindaWidget', 'Plan Choice Guide'], ['healthPlansWidget', 'Health Plans']] as const).map(([template, label], sort) => ({
+        _id: ctx.id('themeWidget', `${o.tpaSlug}/${template}`), slug: `${template}-${String(sort)}`, label, template, active: true, sort,
       })),
     },
     user: demoUser(ctx, { key: o.memberKey, email: o.email, firstName: 'Riley', lastName: 'Quinn', roles: [], zip, timezoneId: 'America/Chicago' }),
