@@ -44,10 +44,6 @@ function sameHash(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-async function failAttempt(ctx: AccountsContext, caller: Caller): Promise<void> {
-  await ctx.limits.address.fail(caller.clientAddress, ctx.now().getTime());
-}
-
 /** Issues a login token for `userId` without signing this connection in (the client signs in with it). */
 async function stampLoginToken(ctx: AccountsContext, userId: string): Promise<string> {
   const issued = issueToken(ctx.now());
@@ -58,38 +54,45 @@ async function stampLoginToken(ctx: AccountsContext, userId: string): Promise<st
 /** The sign-in decision of a biometric request. */
 export async function decideBiometricLogin(ctx: AccountsContext, request: LoginRequest, caller: Caller): Promise<LoginDecision> {
   const now = ctx.now().getTime();
-  const wait = await ctx.limits.address.waitMs(caller.clientAddress, now);
-  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  const deviceId = request.bioData?.deviceId ?? '';
-  const secret = request.bioData?.secret ?? '';
-  if (!deviceId || !secret) throw accountError('biometricNeedsPassword');
-  const registration = await registrations(ctx.store).findOne({ deviceId });
-  if (!registration || !sameHash(hashSecret(secret), registration.hashedSecret)) {
-    if (registration) await failAttempt(ctx, caller);
-    throw accountError('biometricNeedsPassword');
-  }
-  const user = await ctx.users.findOne({ _id: registration.userId });
-  if (!user) throw accountError('biometricNeedsPassword');
-  if (accountStatusOf(user) === 'Disabled') throw accountError('disabled');
-  if (hasTwoFactor(ctx, user)) {
-    const code = (request.code ?? '').trim();
-    // Without a code the client's password sign-in is refused, which opens the code prompt.
-    if (!code) return { code: 400, user: { _id: user._id } };
-    const sealed = twoFactorOf(user).secret;
-    const seed = sealed ? ctx.twoFactorBox.open(sealed) : null;
-    const check = seed ? checkCode(seed, code, now, twoFactorOf(user).lastUsedStep) : ({ status: 'invalid' } as const);
-    if (check.status !== 'valid') {
-      await failAttempt(ctx, caller);
-      throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
+  // Counted before the secret is compared, so a burst cannot pass the check all at once; given
+  // back unless the request turns out a wrong secret or code of a registered device.
+  const attempt = await ctx.limits.address.reserve(caller.clientAddress, now);
+  if (!attempt.ok) throw accountError('tooManyAttempts', { timeToReset: attempt.waitMs });
+  let failed = false;
+  try {
+    const deviceId = request.bioData?.deviceId ?? '';
+    const secret = request.bioData?.secret ?? '';
+    if (!deviceId || !secret) throw accountError('biometricNeedsPassword');
+    const registration = await registrations(ctx.store).findOne({ deviceId });
+    if (!registration || !sameHash(hashSecret(secret), registration.hashedSecret)) {
+      failed = registration !== null;
+      throw accountError('biometricNeedsPassword');
     }
-    // Conditional write: a code is good for one sign-in only.
-    const consumed = await ctx.users.update(
-      { _id: user._id, $or: [{ 'services.twoFactor.lastUsedStep': { $exists: false } }, { 'services.twoFactor.lastUsedStep': { $lt: check.step } }] },
-      { $set: { 'services.twoFactor.lastUsedStep': check.step } },
-    );
-    if (consumed !== 1) throw accountError('codeExpired');
+    const user = await ctx.users.findOne({ _id: registration.userId });
+    if (!user) throw accountError('biometricNeedsPassword');
+    if (accountStatusOf(user) === 'Disabled') throw accountError('disabled');
+    if (hasTwoFactor(ctx, user)) {
+      const code = (request.code ?? '').trim();
+      // Without a code the client's password sign-in is refused, which opens the code prompt.
+      if (!code) return { code: 400, user: { _id: user._id } };
+      const sealed = twoFactorOf(user).secret;
+      const seed = sealed ? ctx.twoFactorBox.open(sealed) : null;
+      const check = seed ? checkCode(seed, code, now, twoFactorOf(user).lastUsedStep) : ({ status: 'invalid' } as const);
+      if (check.status !== 'valid') {
+        failed = true;
+        throw accountError(check.status === 'expired' ? 'codeExpired' : 'codeInvalid');
+      }
+      // Conditional write: a code is good for one sign-in only.
+      const consumed = await ctx.users.update(
+        { _id: user._id, $or: [{ 'services.twoFactor.lastUsedStep': { $exists: false } }, { 'services.twoFactor.lastUsedStep': { $lt: check.step } }] },
+        { $set: { 'services.twoFactor.lastUsedStep': check.step } },
+      );
+      if (consumed !== 1) throw accountError('codeExpired');
+    }
+    return { code: 201, stampedLoginToken: await stampLoginToken(ctx, user._id) };
+  } finally {
+    if (!failed) await attempt.release();
   }
-  return { code: 201, stampedLoginToken: await stampLoginToken(ctx, user._id) };
 }
 
 setBiometricDecider(decideBiometricLogin);

@@ -73,8 +73,15 @@ function addressLimiter(ctx: CallContext): FailureLimiter {
   }
   return limiter;
 }
-const addressBlocked = async (ctx: CallContext): Promise<boolean> => (await addressLimiter(ctx).waitMs(ctx.connection.clientAddress)) > 0;
-const addressFailed = (ctx: CallContext): Promise<void> => addressLimiter(ctx).fail(ctx.connection.clientAddress);
+/**
+ * Counts a check against the caller's address before its outcome is known, or null when the
+ * address is blocked; the check gives it back if it turns out no failure. Checking first and
+ * counting afterwards would let every check of a burst through before any was counted.
+ */
+const reserveAddress = async (ctx: CallContext): Promise<(() => Promise<void>) | null> => {
+  const reserved = await addressLimiter(ctx).reserve(ctx.connection.clientAddress);
+  return reserved.ok ? reserved.release : null;
+};
 
 interface TpaAuthSettings {
   maxAttempts: number;
@@ -104,8 +111,24 @@ function questionsOf(ctx: CallContext) {
 /** Whether the record's lock still holds at `now`. */
 const lockHolds = (q: StoredQuestions | null | undefined, now = Date.now()): boolean => q?.lockedAt instanceof Date && now - q.lockedAt.getTime() < identityLockMs();
 
-/** The failed checks that count towards a lock: none once a lock has run out. */
-const failedSoFar = (q: StoredQuestions): number => (q.lockedAt instanceof Date && !lockHolds(q) ? 0 : q.failedChecks ?? 0);
+/**
+ * Counts a failed check against the record before its answers are read, while the record has
+ * tries left, in one conditional write; the number of the try, or null when none is left. A
+ * lock that has run out is dropped first, so its failures count afresh.
+ */
+async function reserveRecordTry(ctx: CallContext, key: string, maxAttempts: number): Promise<number | null> {
+  const now = new Date();
+  const questions = questionsOf(ctx);
+  await questions.update({ _id: key, lockedAt: { $lte: new Date(now.getTime() - identityLockMs()) } }, { $set: { failedChecks: 0, modifiedAt: now }, $unset: { lockedAt: '' } });
+  const open = { _id: key, lockedAt: { $exists: false } };
+  const taken = await questions.update({ ...open, $or: [{ failedChecks: { $exists: false } }, { failedChecks: { $lt: maxAttempts } }] }, { $inc: { failedChecks: 1 }, $set: { modifiedAt: now } });
+  if (taken !== 1) {
+    // Used up but not marked (its last try still being answered, or never finished): the lock starts now at the latest.
+    await questions.update({ ...open, failedChecks: { $gte: maxAttempts } }, { $set: { lockedAt: now } });
+    return null;
+  }
+  return (await questions.findOne({ _id: key }))?.failedChecks ?? 1;
+}
 
 async function isLocked(ctx: CallContext, demographicsId: string, dependentId: string | null | undefined): Promise<boolean> {
   return lockHolds(await questionsOf(ctx).findOne({ _id: questionsKey(demographicsId, dependentId) }));
@@ -209,13 +232,20 @@ defineMethod({
       await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many tries' });
       return { success: false, eligibleDemographicsRecords: [], message: TOO_MANY_TRIES_MESSAGE };
     }
-    if (await addressBlocked(ctx)) {
+    const releaseAddress = await reserveAddress(ctx);
+    if (!releaseAddress) {
       await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many failures from the address' });
       return { success: false, eligibleDemographicsRecords: [], message: ADDRESS_LIMIT_MESSAGE };
     }
-    const records = (await ctx.store.collection(DEMOGRAPHICS).find({ tpaSlug: values.entitySlug })) as DemographicsDoc[];
+    let matches: RecordMatch[] = [];
+    try {
+      const records = (await ctx.store.collection(DEMOGRAPHICS).find({ tpaSlug: values.entitySlug })) as DemographicsDoc[];
+      matches = matchRecords(records, values);
+    } finally {
+      // Only a form that matches nobody is a failure (an error on the way is none either).
+      if (matches.length > 0) await releaseAddress();
+    }
     const now = new Date();
-    const matches = matchRecords(records, values);
     const usable: RecordMatch[] = [];
     let terminated = 0;
     let locked = 0;
@@ -224,7 +254,6 @@ defineMethod({
       else if (await isLocked(ctx, m.record._id, m.dependentId)) locked++;
       else usable.push(m);
     }
-    if (matches.length === 0) await addressFailed(ctx);
     const choices = usable.map((m) => ({ demographicsId: m.record._id, dependentId: m.dependentId }));
     await recordStep(ctx, session._id, usable.length ? 'identity-form-matched' : 'identity-form-not-matched', {
       status: 'in-progress', identityTries: tries, eligibleDemographicsIds: [...new Set(choices.map((c) => c.demographicsId))], eligibleChoices: choices, ...inputs,
@@ -390,34 +419,38 @@ defineMethod({
   run: async (ctx, demographicsId: string, answers: SubmittedAnswer[], snapshot?: Record<string, unknown>) => {
     const session = await ownSession(ctx, snapshot?.['authSessionId']);
     if (session.demographicsId !== demographicsId || session.questionsIssued !== true) throw sessionGone();
-    // One answer check per session: a new try starts over with a new session and counts against the record.
-    if (session.answersChecked === true) throw sessionGone();
     const key = questionsKey(demographicsId, session.dependentId ?? null);
     const stored = await questionsOf(ctx).findOne({ _id: key });
     if (!stored?.questions?.length) throw sessionGone();
+    // One answer check per session, claimed by a conditional write so that two calls at once
+    // cannot both pass: a new try starts over with a new session and counts against the record.
+    if ((await sessionsOf(ctx).update({ _id: session._id, answersChecked: { $ne: true } }, { $set: { answersChecked: true } })) !== 1) throw sessionGone();
     if (lockHolds(stored)) {
       await recordStep(ctx, session._id, 'answers-refused-locked', { answersChecked: true, status: 'verification-failure' });
       return { success: false, locked: true, message: LOCKED_MESSAGE };
     }
-    if (await addressBlocked(ctx)) {
+    const releaseAddress = await reserveAddress(ctx);
+    if (!releaseAddress) {
       // Refused before the answers are read: a blocked address learns nothing and costs the record no try.
       await recordStep(ctx, session._id, 'answers-refused-address', { answersChecked: true, status: 'verification-failure' });
       return { success: false, message: ADDRESS_LIMIT_MESSAGE };
     }
+    const { maxAttempts } = await tpaSettings(ctx, stored.entitySlug);
+    const failed = await reserveRecordTry(ctx, key, maxAttempts);
+    if (failed === null) {
+      await releaseAddress();
+      await recordStep(ctx, session._id, 'answers-refused-locked', { answersChecked: true, status: 'verification-failure' });
+      return { success: false, locked: true, message: LOCKED_MESSAGE };
+    }
     const result = checkAnswers(stored.questions, answers);
     if (result.success) {
+      await releaseAddress();
       await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() }, $unset: { lockedAt: '' } });
       await recordStep(ctx, session._id, 'answers-accepted', { answersChecked: true, verified: true, status: 'verification-success', answersResults: result });
       return { success: true };
     }
-    await addressFailed(ctx);
-    const failed = failedSoFar(stored) + 1;
-    const { maxAttempts } = await tpaSettings(ctx, stored.entitySlug);
     const lock = failed >= maxAttempts;
-    const now = new Date();
-    await questionsOf(ctx).update({ _id: key }, lock
-      ? { $set: { failedChecks: failed, modifiedAt: now, lockedAt: now } }
-      : { $set: { failedChecks: failed, modifiedAt: now }, $unset: { lockedAt: '' } });
+    if (lock) await questionsOf(ctx).update({ _id: key, lockedAt: { $exists: false } }, { $set: { lockedAt: new Date() } });
     await recordStep(ctx, session._id, lock ? 'answers-rejected-record-locked' : 'answers-rejected', { answersChecked: true, status: 'verification-failure', answersResults: result });
     return { success: false, ...(lock ? { locked: true, message: LOCKED_MESSAGE } : {}) };
   },

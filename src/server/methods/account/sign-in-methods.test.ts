@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_LOGIN_LIMITS } from '../../accounts/context';
 import { accountsFor } from '../../accounts/service';
 import { hashPasswordDigest, sha256Hex } from '../../accounts/password';
 import { resumeSession } from '../../accounts/sessions';
@@ -96,6 +97,16 @@ describe('biometric sign-in', () => {
     const code = codeAt(seed, Date.now());
     expect(await call('initiateLogin', null, bio(SECRET, 'phone-1', code))).toMatchObject({ code: 201 });
     await expect(call('initiateLogin', null, bio(SECRET, 'phone-1', code))).rejects.toMatchObject({ error: 400 });
+  });
+
+  it('tries at most the address limit of wrong secrets sent at once, then refuses even the right one', async () => {
+    await call('insertBioToken', 'ann', 'phone-1', SECRET);
+    const { failures } = DEFAULT_LOGIN_LIMITS.address;
+    const codeOf = (p: Promise<unknown>) => p.then(() => 200, (e: { error?: number }) => e.error);
+    const codes = await Promise.all(Array.from({ length: failures * 3 }, (_, i) => codeOf(call('initiateLogin', null, bio(`${OTHER_SECRET.slice(0, -3)}${String(i).padStart(3, '0')}`)))));
+    expect(codes.filter((c) => c === 405).length).toBe(failures);
+    expect(codes.filter((c) => c !== 405 && c !== 429)).toEqual([]);
+    expect(await codeOf(call('initiateLogin', null, bio(SECRET)))).toBe(429);
   });
 
   it.each([

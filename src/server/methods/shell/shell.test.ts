@@ -221,6 +221,15 @@ describe('QR pictures for visitors', () => {
     expect(picture((await ann.call('qrCodeGenerator', { decodedText: 'https://example.test/many/member' })).result)).toBeTruthy();
   });
 
+  it('caps the pictures of one address however many arrive at once', async () => {
+    const burst = Array.from({ length: VISITOR_QR_LIMIT.failures + 20 }, (_, i) =>
+      runMethod(methodContext(server.store, null, { id: `burst${i}`, clientAddress: '203.0.113.50' }), 'qrCodeGenerator', [{ decodedText: `https://example.test/burst/${i}` }]).then(() => undefined, (e: { error?: number }) => e.error));
+    const answers = await Promise.all(burst);
+    // Past the cap comes 429; within it a picture, or 503 when the drawing queue is full.
+    expect(answers.filter((e) => e !== 429).length).toBe(VISITOR_QR_LIMIT.failures);
+    expect(answers.filter((e) => e !== undefined && e !== 429 && e !== 503)).toEqual([]);
+  });
+
   it('holds each connection to its own budget', async () => {
     const c = await client();
     // Sent at once: twice the budget, far more than the bucket refills while they run.

@@ -146,10 +146,15 @@ async function countVisitorPicture(ctx: MethodContext): Promise<void> {
   }
   const address = ctx.connection.clientAddress;
   const now = Date.now();
-  const wait = Math.max(await limiters.address.waitMs(address, now), await limiters.all.waitMs(ALL_VISITORS, now));
-  if (wait > 0) throw new RemoteError(429, 'Too many requests', { timeToReset: wait });
-  await limiters.address.fail(address, now);
-  await limiters.all.fail(ALL_VISITORS, now);
+  // Counted as it is allowed, in one step each, so a burst cannot all pass before any is counted.
+  const mine = await limiters.address.reserve(address, now);
+  if (!mine.ok) throw new RemoteError(429, 'Too many requests', { timeToReset: mine.waitMs });
+  const wait = await limiters.all.take(ALL_VISITORS, now);
+  if (wait > 0) {
+    // Refused for everyone's sake: the caller's own count owes nothing.
+    await mine.release();
+    throw new RemoteError(429, 'Too many requests', { timeToReset: wait });
+  }
 }
 
 /** The picture of `text`, from the recent ones or drawn in the server's queue. */
