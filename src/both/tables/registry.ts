@@ -22,6 +22,14 @@ export interface RegisteredTable<D extends TableDoc = TableDoc> extends TableDef
    */
   selectorWith?(user: TableUser, find: RecordFinder): Promise<Record<string, unknown> | null>;
   /**
+   * The rows of one page that shows the table for a subject of its own (an employer's
+   * dashboard): the page names its subject, and this decides the rows from it once it is
+   * checked against the user; in force beside the user's own selector, so a page's base
+   * narrows what the user may see and never widens it. Null: the user may not see that
+   * subject. A request that names no subject keeps the user's own selector only.
+   */
+  pageScope?(user: TableUser, find: RecordFinder, subject: string): Promise<Record<string, unknown> | null>;
+  /**
    * Fields the client may filter on besides the columns' own paths, with the operators the
    * host's filters use. Anything else in a client's selector is refused.
    */

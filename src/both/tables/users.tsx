@@ -15,7 +15,7 @@ import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { findAllLocal, findLocal, FlagIcon, ModalLink, textOr } from './pieces';
-import { defineTable } from './registry';
+import { defineTable, type RecordFinder } from './registry';
 
 /** A user row. */
 export type UserRow = TableDoc & {
@@ -156,6 +156,12 @@ const ACCOUNT_STATUS_LOOK: Record<string, [string, string]> = {
   'Need Password': ['Not Enrolled', 'text-muted'],
 };
 
+/** The users with an eligibility record at one of `employerSlugs`: the employees the employer pages list. */
+async function employeesAt(find: RecordFinder, employerSlugs: readonly string[]): Promise<Record<string, unknown>> {
+  const records = await find('Demographics', { employerSlug: { $in: [...employerSlugs] }, userId: { $exists: true } }, { userId: 1 });
+  return { _id: { $in: [...new Set(records.map((r) => r['userId']).filter((id): id is string => typeof id === 'string'))] } };
+}
+
 export const EmployeesForEmployer = defineTable<UserRow>({
   name: 'employeesForEmployer',
   collection: 'Users',
@@ -163,11 +169,11 @@ export const EmployeesForEmployer = defineTable<UserRow>({
   // Operators and internal staff see everyone; a representative the people with an
   // eligibility record at one of his employers, read first.
   access: (user) => userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).length > 0,
-  selectorWith: async (user, find) => {
-    if (userHasAnyRole(user, ['admin', 'qvd-internal'])) return {};
-    const records = await find('Demographics', { employerSlug: { $in: getEmployerRepSlugs(user) }, userId: { $exists: true } }, { userId: 1 });
-    return { _id: { $in: [...new Set(records.map((r) => r['userId']).filter((id): id is string => typeof id === 'string'))] } };
-  },
+  selectorWith: async (user, find) => (userHasAnyRole(user, ['admin', 'qvd-internal']) ? {} : employeesAt(find, getEmployerRepSlugs(user))),
+  // The dashboard's page is one employer's: its rows and its total are that employer's people,
+  // for a user who may see the employer (operators and internal staff any, a representative his own).
+  pageScope: async (user, find, employerSlug) =>
+    userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).includes(employerSlug) ? employeesAt(find, [employerSlug]) : null,
   filterFields: ['_id', 'roles', 'profile.account_status'],
   extraFields: ['roles'],
   pageLength: 15,

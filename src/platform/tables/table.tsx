@@ -35,6 +35,8 @@ export interface ServerTableProps {
   table: TableDefinition;
   source: TableSource;
   selector?: Record<string, unknown>;
+  /** The page's own subject (an employer's slug) for a table whose rows and total the server bases on one. */
+  subject?: string;
   class?: string;
   id?: string;
   /** The name of the table's scroll box for screen readers; default read from the table's name. */
@@ -154,13 +156,14 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const sort = useMemo(() => sortOfOrder(def, order), [def, order]);
   const limit = pageSize === -1 ? (def.limit ?? -1) : pageSize;
   const skip = pageSize === -1 ? 0 : page * pageSize;
-  const requestKey = JSON.stringify([def.name, selector, sort, skip, limit]);
+  const subject = props.subject === undefined ? [] : [props.subject];
+  const requestKey = JSON.stringify([def.name, selector, sort, skip, limit, ...subject]);
 
   const [infoError, setInfoError] = useState<string | null>(null);
   useEffect(() => {
     if (pageSize === -1 && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
     setInfoError(null);
-    const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, {
+    const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, ...subject, {
       onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
     });
     return () => handle.stop();
@@ -222,7 +225,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     setExporting(true);
     setExportError(null);
     try {
-      const found = (await props.source.call('tabular_exportRows', def.name, selector, sort)) as TableDoc[];
+      const found = (await props.source.call('tabular_exportRows', def.name, selector, sort, ...subject)) as TableDoc[];
       downloadCsv(tableCsv(def, found), `${props.exportName ?? def.name}.csv`);
     } catch (e) {
       setExportError((e as { reason?: string }).reason ?? 'The export failed.');

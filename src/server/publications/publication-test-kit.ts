@@ -63,17 +63,22 @@ export async function publishedAs(store: Store, user: UserDoc | null, name: stri
 
 /** The ids of the page `tabular_getInfo` answers `user` for table `table`, `selector` and `sort`. */
 export async function tablePageIds(store: Store, user: UserDoc | null, table: string, selector: unknown, sort: unknown[] = []): Promise<string[]> {
+  return (await tablePage(store, user, table, selector, sort)).ids;
+}
+
+/** One page answer of table `table`: its ids and both counts, for the page's `subject` when given. */
+export async function tablePage(store: Store, user: UserDoc | null, table: string, selector: unknown, sort: unknown[] = [], subject?: string): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> {
   const entry = findPublication('tabular_getInfo');
   if (!entry) throw new Error('no publication tabular_getInfo');
   const base = callContext(store, user);
-  const args = [table, selector, sort, 0, 50];
+  const args = [table, selector, sort, 0, 50, ...(subject === undefined ? [] : [subject])];
   await checkCall(entry, args, await base.user(), base);
-  let ids: string[] = [];
+  let info = { ids: [] as string[], recordsTotal: 0, recordsFiltered: 0 };
   const stops: Array<() => void> = [];
   await entry.run({
-    ...base, added: (_c, _id, f) => { ids = f['ids'] as string[]; }, changed: () => undefined, removed: () => undefined,
+    ...base, added: (_c, _id, f) => { info = { ids: f['ids'] as string[], recordsTotal: f['recordsTotal'] as number, recordsFiltered: f['recordsFiltered'] as number }; }, changed: () => undefined, removed: () => undefined,
     ready: () => undefined, onStop: (cb) => { stops.push(cb); }, stop: () => undefined,
   } as PublicationContext, args);
   for (const stop of stops) stop();
-  return ids;
+  return info;
 }

@@ -57,20 +57,27 @@ export interface AdmittedTable {
 /**
  * Looks the table up and admits the caller, or throws the refusal he sees. Only a table that
  * admits visitors answers a caller who is not signed in; its scope then holds for everyone.
- * `asked` is the client's selector of a page request, which the scope may read.
+ * `asked` is the client's selector of a page request, which the scope may read; `subject`
+ * the page's own subject (an employer's slug) for a table based on one.
  */
-export async function admitTable(ctx: CallContext, name: string, asked?: Selector, pageIds?: readonly string[]): Promise<AdmittedTable> {
+export async function admitTable(ctx: CallContext, name: string, asked?: Selector, pageIds?: readonly string[], subject?: string): Promise<AdmittedTable> {
   const table = tableByName(name);
   if (!table) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
-  const subject = ctx.userId ? roleSubjectOf(await ctx.user()) : null;
-  if ((!subject || !ctx.userId) && !table.visitors) throw accessDenied();
-  const user: TableUser | null = subject && ctx.userId ? { ...subject, _id: ctx.userId } : null;
+  const caller = ctx.userId ? roleSubjectOf(await ctx.user()) : null;
+  if ((!caller || !ctx.userId) && !table.visitors) throw accessDenied();
+  const user: TableUser | null = caller && ctx.userId ? { ...caller, _id: ctx.userId } : null;
   if (user && !table.access(user)) throw accessDenied();
   const declaration = declarationByName(table.collection);
   if (!declaration) throw new Error(`Table ${table.name} names an undeclared collection`);
   let own: Selector | null = !user ? {} : table.selectorWith ? await table.selectorWith(user, finderFor(ctx)) : table.selector ? table.selector(user) : {};
   if (table.visitors && own !== null) {
     const scope = await table.visitors.scope(finderFor(ctx), asked);
+    own = scope === null ? null : andOf(own, scope);
+  }
+  if (subject !== undefined && own !== null) {
+    // A page's subject means something only to a table that reads it; elsewhere it is a fault of the request.
+    if (!table.pageScope) throw matchFailed({ reason: 'This table is not based on a page subject' });
+    const scope = user ? await table.pageScope(user, finderFor(ctx), subject) : null;
     own = scope === null ? null : andOf(own, scope);
   }
   if (table.memberField && user && !isAdmin(user) && own !== null) {

@@ -32,6 +32,8 @@ const SELECTOR = queryArg();
 const SORT = listOf(SimpleSchema.Any, { maxCount: 8 });
 const SKIP = { type: SimpleSchema.Integer, min: 0, max: 10_000_000 };
 const LIMIT = { type: SimpleSchema.Integer, min: -1, max: 100_000 };
+/** The page's own subject (an employer's slug), for a table whose rows a page bases on one. */
+const SUBJECT = { type: String, min: 1, max: 128, optional: true };
 
 /** How long a busy page waits at least between two recomputations when its table names no interval. */
 const DEFAULT_REFRESH_MS = 500;
@@ -43,12 +45,13 @@ const COUNT_REFRESH_MS = 10_000;
 const VISITOR_PUBS = new Set([...TabularTables.values()].filter((t) => t.visitors).map((t) => t.pub ?? GENERIC_TABLE_PUBLICATION));
 const pageAccess = (pub: string): AccessRule => (VISITOR_PUBS.has(pub) ? anyone : signedIn);
 
-definePublication<[string, Selector, unknown[], number, number]>({
+definePublication<[string, Selector, unknown[], number, number, string | undefined]>({
   name: 'tabular_getInfo',
-  args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT],
+  args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT, SUBJECT],
   access: VISITOR_PUBS.size > 0 ? anyone : signedIn,
-  async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked) {
-    const admitted = await admitTable(ctx, name, clientSelector);
+  async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked, subject) {
+    // The total counts within the page's subject too: the page's whole, not everything the user may see.
+    const admitted = await admitTable(ctx, name, clientSelector, undefined, subject);
     const { table, own } = admitted;
     const selector = mergedSelector(admitted, clientSelector);
     const sort = checkedSort(table, sortPairs);
@@ -153,13 +156,13 @@ for (const pub of named) {
   });
 }
 
-defineMethod<[string, Selector, unknown[]], Doc[]>({
+defineMethod<[string, Selector, unknown[], string | undefined], Doc[]>({
   name: 'tabular_exportRows',
-  args: [TABLE_NAME, SELECTOR, SORT],
+  args: [TABLE_NAME, SELECTOR, SORT, SUBJECT],
   access: signedIn,
   rateLimit: { calls: 10, perMs: 60_000 },
-  async run(ctx, name, clientSelector, sortPairs) {
-    const admitted = await admitTable(ctx, name, clientSelector);
+  async run(ctx, name, clientSelector, sortPairs, subject) {
+    const admitted = await admitTable(ctx, name, clientSelector, undefined, subject);
     if (admitted.own === null) return [];
     const selector = mergedSelector(admitted, clientSelector);
     const sort = checkedSort(admitted.table, sortPairs);

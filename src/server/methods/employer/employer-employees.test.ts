@@ -9,7 +9,7 @@ import '../../modules';
 import type { UserDoc } from '../../ddp/registry-types';
 import { EMAILS_SENT_COLLECTION, OUTBOX_COLLECTION } from '../../outbox/local-outbox';
 import { openSqliteStore, type SqliteStore } from '../../store';
-import { tablePageIds } from '../../publications/publication-test-kit';
+import { tablePage, tablePageIds } from '../../publications/publication-test-kit';
 import { methodCaller } from '../method-test-kit';
 
 let store: SqliteStore;
@@ -26,6 +26,7 @@ const USERS: UserDoc[] = [
   { _id: 'admin', roles: ['admin'] },
   { _id: 'rep', roles: ['employer-rep'], employerRepSlugs: ['acme'] },
   { _id: 'other-rep', roles: ['employer-rep'], employerRepSlugs: ['globex'] },
+  { _id: 'both-rep', roles: ['employer-rep'], employerRepSlugs: ['acme', 'globex'] },
   member('new1', 'Need Password', { phone: '+13035550101' }),
   member('new2', 'Awaiting Email Confirmation'),
   member('optout', 'Need Password', { profile: { massEmailOptOut: true } }),
@@ -122,6 +123,25 @@ describe('the employee table', () => {
     expect((await pageIds('rep', { _id: { $in: ['on', 'elsewhere', 'admin'] } })).sort()).toEqual(['on']);
     expect(await pageIds('other-rep', {})).toEqual(['elsewhere']);
     expect((await pageIds('admin', { _id: { $in: ['on', 'elsewhere'] } })).sort()).toEqual(['elsewhere', 'on']);
+  });
+
+  const onPage = (who: string, employer: string, selector: unknown = {}) => tablePage(store, USERS.find((u) => u._id === who) ?? null, 'employeesForEmployer', selector, [['profile.last_name', 'asc']], employer);
+  const ACME = ['<b>x</b>', 'gone', 'linked', 'new1', 'new2', 'on', 'optout'];
+
+  it.each<[string, string, string[]]>([
+    ['an operator', 'admin', ACME],
+    ['a representative of two employers', 'both-rep', ACME],
+    ['the employer\'s own representative', 'rep', ACME],
+  ])("counts the page's whole within its employer for %s", async (_who, who, people) => {
+    const page = await onPage(who, 'acme', { _id: { $in: ['on', 'linked', 'elsewhere', 'admin'] } });
+    expect(page.ids.sort()).toEqual(['linked', 'on']);
+    expect(page).toMatchObject({ recordsTotal: people.length, recordsFiltered: 2 });
+    expect((await onPage(who, 'acme')).ids.sort()).toEqual(people);
+  });
+
+  it("shows nothing of an employer the user may not see, and answers a page's employer only for this table", async () => {
+    expect(await onPage('other-rep', 'acme', { _id: { $in: ['on', 'elsewhere'] } })).toEqual({ ids: [], recordsTotal: 0, recordsFiltered: 0 });
+    await expect(tablePage(store, USERS[0]!, 'AdminUserSessions', {}, [], 'acme')).rejects.toMatchObject({ error: 400 });
   });
 });
 
