@@ -84,6 +84,21 @@ test.describe('employees page', () => {
     await expect.poll(() => storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length).toBe(sentBefore + 1);
   });
 
+  // The page is one employer's: its whole is that employer's people, whoever else the user may see.
+  for (const role of ['employer representative', 'admin']) {
+    test(`the table's total counts the employer's people only, for the ${role}`, async ({ page, server }) => {
+      const who = account(server, role);
+      const { active, terminated } = peopleOf(server, 'aspen-logistics');
+      const whole = active.length + terminated.length;
+      expect(storedDocs(server, 'users').length).toBeGreaterThan(whole);
+      const filtered = active.length === whole ? '' : ` (filtered from ${String(whole)} total entries)`;
+      await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: '/employer/aspen-logistics?et=employees' });
+      await expect(tableInfo(page)).toHaveText(`Showing 1 to ${String(Math.min(15, active.length))} of ${String(active.length)} entries${filtered}`);
+      await page.getByLabel('Show Terminated Employees').check();
+      await expect(tableInfo(page)).toHaveText(`Showing 1 to ${String(Math.min(15, whole))} of ${String(whole)} entries`);
+    });
+  }
+
   test('an operator declines, then confirms the mass enrolment e-mail, and sees the count sent', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const { active } = peopleOf(server, 'redrock-manufacturing');

@@ -72,6 +72,8 @@ export interface ExactDialect {
   /** `path` is anything but `value` (missing included); the path holds no arrays. */
   notEquals(path: string, value: SqlScalar, bind: (v: unknown) => string): string;
   idEquals(value: string, bind: (v: unknown) => string): string;
+  /** The id is one of `values` (two or more): one list, which the planner reads as one lookup per id. */
+  idIn(values: readonly string[], bind: (v: unknown) => string): string;
   /** The id compares to `value` (ASCII) by `op`, in code point order. */
   idRange(op: RangeOp, value: string, bind: (v: unknown) => string): string;
   /** The id contains `word` (lower-cased first when `caseBlind`). */
@@ -264,8 +266,10 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
       if (range) return range;
       const values = scalarValues(cond);
       if (!values) return null;
-      // Every id is a string: any other value matches nothing.
-      return anyOf(values.filter((v): v is string => typeof v === 'string').map((v) => dialect.idEquals(v, bind)));
+      // Every id is a string: any other value matches nothing. A chain of ORs per list would
+      // cost the planner time that grows with the product of the lists a selector ANDs.
+      const ids = values.filter((v): v is string => typeof v === 'string');
+      return ids.length > 1 ? dialect.idIn(ids, bind) : anyOf(ids.map((v) => dialect.idEquals(v, bind)));
     }
     if (key.startsWith('$') || !FIELD.test(key)) return null;
     const kinds = kindsOf(key);

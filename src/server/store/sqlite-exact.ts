@@ -58,6 +58,7 @@ export const sqliteDialect: ExactDialect = {
     return `(coalesce(${typeOf(path)}, '') NOT IN (${types}) OR ${column(path)} IS NOT ${bind(value)})`;
   },
   idEquals: (value, bind) => `_id = ${bind(value)}`,
+  idIn: (values, bind) => `_id IN (${values.map((v) => bind(v)).join(', ')})`,
   idRange: (op, value, bind) => `_id ${op} ${bind(value)}`,
   idContains: (word, caseBlind, bind) => `instr(${caseBlind ? 'lower(_id)' : '_id'}, ${bind(word)}) > 0`,
   contains(path, word, caseBlind, textOnly, bind) {

@@ -39,6 +39,7 @@ export const pgDialect: ExactDialect = {
   oneOf: (path, values, bind) => `${jsonExpr(path)} IN (${values.map((v) => `${bind(JSON.stringify(v))}::jsonb`).join(', ')})`,
   notEquals: (path, value, bind) => `${jsonExpr(path)} IS DISTINCT FROM ${bind(JSON.stringify(value))}::jsonb`,
   idEquals: (value, bind) => `_id = ${bind(value)}::text`,
+  idIn: (values, bind) => `_id IN (${values.map((v) => `${bind(v)}::text`).join(', ')})`,
   idRange: (op, value, bind) => `(_id COLLATE "C") ${op} ${bind(value)}::text`,
   // LIKE (its wildcards escaped), which a trigram index of the path's lower-cased text serves (see pg-collection).
   idContains: (word, caseBlind, bind) => `${caseBlind ? searchedTextExpr('_id') : '(_id COLLATE "C")'} LIKE ${bind(likeAnywhere(word))}::text`,
