@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pairBackends, type StorePair } from '../../store/postgres/store-pairs';
 import type { Store } from '../../store/store';
 import '../../ddp/roles-access';
-import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE } from './identity-check';
+import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, LOCKED_MESSAGE, MAX_IDENTITY_TRIES, TOO_MANY_TRIES_MESSAGE } from './identity-check';
 import { methodContext, runMethod } from '../method-test-kit';
 
 const { backends, cleanUp, skipped } = await pairBackends();
@@ -76,6 +76,13 @@ describe.each(backends)('an identity-check burst on $name', ({ open }) => {
     // Another address is not held back by it.
     const other = caller('198.51.100.2');
     expect(await other('verifyIdentityFormSubmission', { ...PERSON, authSessionId: await other('newDemographicsAuthSession', { entitySlug: 'tpa' }) })).toMatchObject({ success: true });
+  }, 60_000);
+
+  it("matches at most a session's tries of forms sent on it at once", async () => {
+    const call = caller('10.3.0.1');
+    const sessionId = await call('newDemographicsAuthSession', { entitySlug: 'tpa' });
+    const answers = (await Promise.all(Array.from({ length: 12 }, () => call('verifyIdentityFormSubmission', { ...STRANGER, authSessionId: sessionId })))) as Answer[];
+    expect(answers.filter((a) => a.message !== TOO_MANY_TRIES_MESSAGE).length).toBe(MAX_IDENTITY_TRIES);
   }, 60_000);
 
   it.each<[string, number, (i: number) => string, number, string]>([

@@ -226,24 +226,28 @@ defineMethod({
   run: async (ctx, values: IdentityFormValues) => {
     const session = await ownSession(ctx, values.authSessionId);
     if (session.entitySlug !== values.entitySlug) throw sessionGone();
-    const tries = (session.identityTries ?? 0) + 1;
     const inputs = { memberId: values.memberId, nameInput: values.fullName, dateOfBirthInput: values.dateOfBirth, ...(values.emailAddress ? { emailInput: values.emailAddress } : {}) };
-    if (tries > MAX_IDENTITY_TRIES) {
+    // The session's try is claimed by a conditional write, so forms sent at once cannot all pass.
+    const sessions = sessionsOf(ctx);
+    const claimed = await sessions.update({ _id: session._id, $or: [{ identityTries: { $exists: false } }, { identityTries: { $lt: MAX_IDENTITY_TRIES } }] }, { $inc: { identityTries: 1 } });
+    if (claimed !== 1) {
       await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many tries' });
       return { success: false, eligibleDemographicsRecords: [], message: TOO_MANY_TRIES_MESSAGE };
     }
     const releaseAddress = await reserveAddress(ctx);
     if (!releaseAddress) {
+      // A try the address was refused is no try of the session's.
+      await sessions.update({ _id: session._id, identityTries: { $gt: 0 } }, { $inc: { identityTries: -1 } });
       await recordStep(ctx, session._id, 'identity-form-refused', { status: 'verification-failure', ...inputs }, { reason: 'too many failures from the address' });
       return { success: false, eligibleDemographicsRecords: [], message: ADDRESS_LIMIT_MESSAGE };
     }
-    let matches: RecordMatch[] = [];
+    let matches: RecordMatch[] | null = null;
     try {
       const records = (await ctx.store.collection(DEMOGRAPHICS).find({ tpaSlug: values.entitySlug })) as DemographicsDoc[];
       matches = matchRecords(records, values);
     } finally {
       // Only a form that matches nobody is a failure (an error on the way is none either).
-      if (matches.length > 0) await releaseAddress();
+      if (matches === null || matches.length > 0) await releaseAddress();
     }
     const now = new Date();
     const usable: RecordMatch[] = [];
@@ -256,7 +260,7 @@ defineMethod({
     }
     const choices = usable.map((m) => ({ demographicsId: m.record._id, dependentId: m.dependentId }));
     await recordStep(ctx, session._id, usable.length ? 'identity-form-matched' : 'identity-form-not-matched', {
-      status: 'in-progress', identityTries: tries, eligibleDemographicsIds: [...new Set(choices.map((c) => c.demographicsId))], eligibleChoices: choices, ...inputs,
+      status: 'in-progress', eligibleDemographicsIds: [...new Set(choices.map((c) => c.demographicsId))], eligibleChoices: choices, ...inputs,
     }, { found: matches.length, eligible: usable.length, terminated, locked });
     if (usable.length === 0) {
       const message = locked > 0 ? LOCKED_MESSAGE : terminated > 0 ? TERMINATED_MESSAGE : undefined;
