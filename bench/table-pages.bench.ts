@@ -11,7 +11,8 @@
  * Also the support members page: a page of 10 of 100,000 eligibility records for an employer
  * list of 50 slugs, active members only, with and without a filter text. `TABLE_PAGES=members`
  * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone,
- * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events.
+ * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events, `TABLE_PAGES=short`
+ * texts of one or two characters and words most rows hold over the accounts and the members.
  * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -78,16 +79,56 @@ const THREE_FILTERS = {
   'statuses.connection.consecutiveIssueRunsCurrent': { $exists: true, $gte: 1 },
 };
 
-async function page(store: Store, text: string, host: Record<string, unknown> = DEFAULT_HOST): Promise<number> {
+async function page(store: Store, text: string, host: Record<string, unknown> = DEFAULT_HOST, skip = 50, budget?: { budgetMs: number }): Promise<number> {
   const admitted: AdmittedTable = { table: AdminHealthPlanAccounts, user: { _id: 'admin', roles: ['admin'] }, collection: COLLECTION, own: {} };
   const selector = mergedSelector(admitted, filterSelector(host, text, searchablePaths(AdminHealthPlanAccounts)));
   const coll = store.collection(COLLECTION);
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { 'statuses.latestUserInitiatedAction': -1, _id: -1 }, skip: 50, limit: 25, fields: { _id: 1 } }),
-    coll.count({}),
-    coll.count(selector),
+    coll.find(selector, { sort: { 'statuses.latestUserInitiatedAction': -1, _id: -1 }, skip, limit: 25, fields: { _id: 1 }, ...budget }),
+    coll.count({}, budget),
+    coll.count(selector, budget),
   ]);
   return ids.length;
+}
+
+/**
+ * Filter texts of one or two characters and words most accounts hold, each asked once (its
+ * count taken in full), as the page service asks: within its budget, the first page.
+ */
+const SHORT_TEXTS = [
+  ...'rmaeiolnx'.split(''), 'r', 'me', 'er', 'ma', 'ai', 'il', 'ex', 'pl', 'co', '4', '42', 'mail', 'member', 'example', 'com', 'user',
+  'mem', 'ample', 'exam', 'le.c', 'r 4', 'mb', 'be', 'em', 'am', 'xa', 'e.', '@e', 'm 1', 'ber', 'mple', 'ampl', 'e 9', 'xam', 'mber', 'embe',
+];
+
+async function shortTexts(label: string, work: (text: string) => Promise<number>): Promise<void> {
+  const samples: number[] = [];
+  let refused = 0;
+  for (const text of new Set(SHORT_TEXTS)) {
+    const t0 = performance.now();
+    try {
+      await work(text);
+    } catch (e) {
+      if (!(e instanceof QueryTooSlowError)) throw e;
+      refused += 1;
+    }
+    samples.push(performance.now() - t0);
+  }
+  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''})`);
+}
+
+/** The short and common filter texts over 100,000 accounts (`TABLE_PAGES=short`, with the members' after). */
+async function benchShortTexts(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+  const { store, close } = await open();
+  try {
+    declareTableIndexes(store);
+    await fill(store, 100_000);
+    await (store as { optimize?: () => void | Promise<void> }).optimize?.();
+    console.log(`${kind}, 100,000 accounts`);
+    const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
+    await shortTexts('accounts, a new short or common filter text each page', (t) => page(store, t, DEFAULT_HOST, 0, budget));
+  } finally {
+    await close();
+  }
 }
 
 /** A write to one account between pages: what a live table's refresh pays after a change. */
@@ -310,7 +351,7 @@ async function membersPage(store: Store, host: Record<string, unknown>, text: st
   return ids.length;
 }
 
-export async function benchMembers(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+export async function benchMembers(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>, shortOnly = false): Promise<void> {
   const { store, close } = await open();
   try {
     declareTableIndexes(store);
@@ -327,6 +368,10 @@ export async function benchMembers(kind: string, open: () => Promise<{ store: St
     const employers = Array.from({ length: 50 }, (_, i) => `employer-${i * 3}`);
     // Active members of 50 employers, as the page asks from its start (its time taken then).
     const host = membersSelector(MEMBER_TPA, employers, 'active', new Date());
+    if (shortOnly) {
+      await shortTexts('members page, 50 employers, active, a new short or common filter text each page', (t) => membersPage(store, host, t, 0));
+      return;
+    }
     const cases: Array<[string, (run: number) => string, (run: number) => number]> = [
       ['members page, 50 employers, active, paging', () => '', (run) => (run % 20) * 10],
       ['members page, 50 employers, active, a new filter text each page', (run) => `${LAST_NAMES[run % LAST_NAMES.length] as string}${run + 100}`, () => 0],
@@ -385,6 +430,13 @@ async function runHere(): Promise<void> {
       await benchEvents('SQLite', sqlite, n, false);
       if (pgUrl) await benchEvents('PostgreSQL', postgres, n, false);
     }
+    return;
+  }
+  if (only === 'short') {
+    await benchShortTexts('SQLite', sqlite);
+    await benchMembers('SQLite', sqlite, true);
+    if (pgUrl) await benchShortTexts('PostgreSQL', postgres);
+    if (pgUrl) await benchMembers('PostgreSQL', postgres, true);
     return;
   }
   if (only === 'accounts') {

@@ -32,7 +32,7 @@ import { beginFirstLoad, endFirstLoad } from './first-load';
 import { deadlineOf, inSlices } from './slices';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
+import { elementCondition, indexedPart, onlyKinds, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
@@ -52,6 +52,19 @@ type TxState = TxLevel;
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 /** The most rows a client's query may read in one statement (about what one slice reads). */
 const ONE_STATEMENT_ROWS = 20_000;
+/** The selectors every match meets together: `selector`'s fields and the parts of its `$and`s, one each. */
+function conjuncts(selector: Selector): Selector[] {
+  const out: Selector[] = [];
+  for (const [key, cond] of Object.entries(selector)) {
+    if (key === '$and' && Array.isArray(cond) && cond.every((c) => c && typeof c === 'object' && !Array.isArray(c))) for (const part of cond as Selector[]) out.push(...conjuncts(part));
+    else out.push({ [key]: cond });
+  }
+  return out;
+}
+
+/** How many rows per row of a window a dense window's first and last tries read along the order (a share of matches of 1/8, then 1/128). */
+const DENSE_FIRST_TRY = 8;
+const DENSE_LAST_TRY = 128;
 /** The most index entries a count one index answers wholly may read in one statement (no row is read). */
 const COVERED_COUNT_ROWS = 50_000;
 /** The kinds each kept path holds, per collection (see keepKinds). */
@@ -595,54 +608,143 @@ class SqliteCollection implements StoreCollection {
   private async boundedFind(selector: Selector, options: FindOptions, deadline: number): Promise<Doc[]> {
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
-    if (where && order !== null) {
-      // A count one index answers makes the window's walk along its order's index known to be short or not.
-      if (this.counts.get(selector) === undefined) {
-        const since = this.counts.generation;
-        const n = await this.store.run(() => this.coveredCount(selector));
-        if (n !== null) this.counts.remember(selector, n, since);
-      }
-      // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
-      const walk = this.shortWalk(selector, options);
-      if (walk !== null || this.fewCandidates(selector)) {
-        const since = this.counts.generation;
-        return this.store.run(() => {
-          // The count the page asks for next costs one more statement over the same rows.
-          if (this.counts.get(selector) === undefined) this.counts.remember(selector, this.exactCount(this.indexedWhere(selector) ?? where), since);
-          return this.exactWindow(selector, options, walk) ?? [];
-        });
-      }
-      const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
-      // Each range puts forward its first rows of the window (the window lies among them) and
-      // its number of matches: a page request asks for the count next, and it costs nothing more here.
-      const ids: string[] = [];
-      let matches = 0;
-      const since = this.counts.generation;
-      const reading = (async (): Promise<number> => {
-        await this.byIdRanges(deadline, (range, rangeParams) => {
-          // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
-          const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id, (SELECT COUNT(*) FROM r) AS n FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
-          const rows = this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []));
-          for (const r of rows) ids.push(r._id as string);
-          matches += Number(rows[0]?.n ?? 0);
-        });
-        this.counts.remember(selector, matches, since);
-        return matches;
-      })();
-      this.shareCount(selector, reading);
-      await reading;
-      if (ids.length === 0) return [];
-      const idsOnly = isIdsOnly(options.fields);
-      return this.store.run(() => {
-        const sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE _id IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`;
-        const rows = this.statement(sql).all(JSON.stringify(ids), ...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
-        if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
-        const docs = rows.map((r) => parse<Doc>(r.doc as string));
-        return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
-      });
+    if (!where || order === null) return runQuery(await this.matchedByRanges(selector, deadline), {}, options);
+    // A page request asks for the count right after its rows: it is claimed here, before the
+    // first turn, so that the count waits for what this find learns instead of reading again.
+    let claim: ((n: Promise<number>) => void) | null = null;
+    if (this.counts.get(selector) === undefined && !this.countUnderWay(selector)) {
+      const claimed = new Promise<number>((resolve) => { claim = resolve; });
+      this.shareCount(selector, claimed);
     }
-    const matched = await this.matchedByRanges(selector, deadline);
-    return runQuery(matched, {}, options);
+    const hand = (n: Promise<number>): void => {
+      claim?.(n);
+      claim = null;
+    };
+    try {
+      return await this.exactBoundedFind(selector, options, deadline, where, order, hand);
+    } catch (e) {
+      hand(Promise.reject(e));
+      throw e;
+    } finally {
+      // A path that learnt no count leaves it to a count of its own.
+      if (claim) hand(this.takeBoundedCount(selector, deadline));
+    }
+  }
+
+  private async exactBoundedFind(selector: Selector, options: FindOptions, deadline: number, where: NonNullable<ReturnType<typeof exactWhere>>, order: string, hand: (n: Promise<number>) => void): Promise<Doc[]> {
+    // A count one index answers makes the window's walk along its order's index known to be short or not.
+    if (this.counts.get(selector) === undefined) {
+      const since = this.counts.generation;
+      const n = await this.store.run(() => this.coveredCount(selector));
+      if (n !== null) {
+        this.counts.remember(selector, n, since);
+        hand(Promise.resolve(n));
+      }
+    }
+    // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
+    const walk = this.shortWalk(selector, options);
+    if (walk !== null) return this.store.run(() => this.exactWindow(selector, options, walk) ?? []);
+    if (await this.store.run(() => this.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
+    // Many candidates, often matching (a word most rows hold): the window lies in the first rows
+    // along the order's index, and the count is a pass of its own.
+    const dense = await this.denseWindow(options, where, order);
+    if (dense) {
+      hand(this.takeBoundedCount(selector, deadline, true));
+      return dense;
+    }
+    if (await this.store.run(() => this.fewCandidates(selector))) return this.fewWindow(selector, options, where, hand);
+    const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
+    // Each range puts forward its first rows of the window (the window lies among them) and
+    // its number of matches: a page request asks for the count next, and it costs nothing more here.
+    const ids: string[] = [];
+    let matches = 0;
+    const since = this.counts.generation;
+    const reading = (async (): Promise<number> => {
+      await this.byIdRanges(deadline, (range, rangeParams) => {
+        // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
+        const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id, (SELECT COUNT(*) FROM r) AS n FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
+        const rows = this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []));
+        for (const r of rows) ids.push(r._id as string);
+        matches += Number(rows[0]?.n ?? 0);
+      });
+      this.counts.remember(selector, matches, since);
+      return matches;
+    })();
+    hand(reading);
+    await reading;
+    if (ids.length === 0) return [];
+    const idsOnly = isIdsOnly(options.fields);
+    return this.store.run(() => {
+      const sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE _id IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+      const rows = this.statement(sql).all(JSON.stringify(ids), ...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
+      if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
+      const docs = rows.map((r) => parse<Doc>(r.doc as string));
+      return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+    });
+  }
+
+  /**
+   * The window of a selector the indexes bound to few rows, with its count when it is not
+   * known: both from one reading of those rows.
+   */
+  private fewWindow(selector: Selector, options: FindOptions, where: NonNullable<ReturnType<typeof exactWhere>>, hand: (n: Promise<number>) => void): Promise<Doc[]> {
+    const since = this.counts.generation;
+    return this.store.run(() => {
+      if (this.counts.get(selector) === undefined) {
+        const counted = this.countedWindow(selector, options);
+        if (counted) {
+          this.counts.remember(selector, counted.n, since);
+          hand(Promise.resolve(counted.n));
+          return counted.docs;
+        }
+        const n = this.exactCount(this.indexedWhere(selector) ?? where);
+        this.counts.remember(selector, n, since);
+        hand(Promise.resolve(n));
+      }
+      return this.exactWindow(selector, options) ?? [];
+    });
+  }
+
+  /** A window and the number of all its selector's matches from one statement, or null (no such statement, or a window past the last match). */
+  private countedWindow(selector: Selector, options: FindOptions): { docs: Doc[]; n: number } | null {
+    const where = this.indexedWhere(selector);
+    const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
+    if (!where || order === null) return null;
+    const idsOnly = isIdsOnly(options.fields);
+    const sql = `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${where.sql}) SELECT _id${idsOnly ? '' : ', doc'}, (SELECT COUNT(*) FROM m) AS n FROM m ORDER BY ${order} LIMIT ? OFFSET ?`;
+    const rows = this.statement(sql).all(...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
+    if (rows.length === 0) return null;
+    const n = Number(rows[0]?.n ?? 0);
+    if (idsOnly) return { docs: rows.map((r) => ({ _id: r._id as string })), n };
+    const docs = rows.map((r) => parse<Doc>(r.doc as string));
+    return { docs: options.fields ? docs.map((d) => project(d, options.fields)) : docs, n };
+  }
+
+  /**
+   * The window read from the first rows along its order's index, when the matches lie thick
+   * there: each try reads a bounded number of rows in order and keeps those matching, and the
+   * window is known once they hold it. Null when they do not (or no index serves the order).
+   */
+  private async denseWindow(options: FindOptions, where: NonNullable<ReturnType<typeof exactWhere>>, order: string): Promise<Doc[] | null> {
+    const first = Object.keys(options.sort ?? {})[0];
+    const index = first === undefined ? undefined : this.indexOf.get(first);
+    if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
+    const skip = options.skip ?? 0;
+    const want = skip + options.limit;
+    const idsOnly = isIdsOnly(options.fields);
+    for (const read of [want * DENSE_FIRST_TRY, want * DENSE_LAST_TRY]) {
+      if (read > ONE_STATEMENT_ROWS) break;
+      const found = await this.store.run(() => {
+        const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM (SELECT _id, doc FROM ${this.table} INDEXED BY ${index} ORDER BY ${order} LIMIT ?) WHERE ${where.sql} ORDER BY ${order} LIMIT ?`;
+        const rows = this.statement(sql).all(read, ...(where.params as Narrowable[]), want);
+        return rows.length < want ? null : rows.slice(skip);
+      });
+      if (found === null) continue;
+      if (idsOnly) return found.map((r) => ({ _id: r._id as string }));
+      const docs = found.map((r) => parse<Doc>(r.doc as string));
+      return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
+    }
+    return null;
   }
 
   /** The documents matching `selector`, read and tested range by range. */
@@ -690,14 +792,17 @@ class SqliteCollection implements StoreCollection {
     return counting;
   }
 
-  private async takeBoundedCount(selector: Selector, deadline: number): Promise<number> {
+  /** `many`: the indexes are known to bound the matches to no few rows (a pass over the ranges is the way). */
+  private async takeBoundedCount(selector: Selector, deadline: number, many = false): Promise<number> {
     // A commit between two ranges may have moved rows already counted: such a count is not kept.
     const since = this.counts.generation;
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     let n = 0;
-    const covered = where ? await this.store.run(() => this.coveredCount(selector)) : null;
+    const covered = where && !many ? await this.store.run(() => this.coveredCount(selector)) : null;
+    const byText = covered === null && where ? await this.textCount(selector, deadline) : null;
     if (covered !== null) n = covered;
-    else if (where && this.fewCandidates(selector)) n = await this.store.run(() => this.exactCount(this.indexedWhere(selector) ?? where));
+    else if (byText !== null) n = byText;
+    else if (where && !many && (await this.store.run(() => this.fewCandidates(selector)))) n = await this.store.run(() => this.exactCount(this.indexedWhere(selector) ?? where));
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -705,6 +810,53 @@ class SqliteCollection implements StoreCollection {
     } else n = (await this.matchedByRanges(selector, deadline)).length;
     this.counts.remember(selector, n, since);
     return n;
+  }
+
+  /**
+   * The count of a selector whose filter text the text index's rows decide exactly (see
+   * exactTest), or null: the holders of the words counted among the matches of the rest,
+   * or, when most rows hold them, the rest's count (taken once, then kept) less the matches
+   * of the rest among the few rows that do not. Either way no more documents are read than
+   * the smaller side holds; a word most rows hold costs a pass over the small rows alone.
+   */
+  private async textCount(selector: Selector, deadline: number): Promise<number | null> {
+    const parts = conjuncts(selector);
+    const holds = (path: string): 'texts' | 'nothing' | 'more' => {
+      if (path === '_id') return 'texts';
+      const kinds = this.kindsOf(path);
+      return onlyKinds(kinds, ['missing', 'null', 'date', 'bool']) ? 'nothing' : onlyKinds(kinds, ['missing', 'null', 'text']) ? 'texts' : 'more';
+    };
+    let found: { at: number; rows: string; test: string; params: string[] } | null = null;
+    for (const [at, part] of parts.entries()) {
+      const alternatives = Object.keys(part).length === 1 && Array.isArray(part['$or']) ? (part['$or'] as unknown[]) : null;
+      const exact = alternatives ? this.texts.exactTest(alternatives, holds) : null;
+      if (exact) {
+        found = { at, ...exact };
+        break;
+      }
+    }
+    if (found === null) return null;
+    const { rows, test, params } = found;
+    const others = parts.filter((_, i) => i !== found.at);
+    const rest: Selector = others.length === 0 ? {} : others.length === 1 ? (others[0] as Selector) : { $and: others };
+    const restWhere = exactWhere(rest, this.kindsOf, this.elementIndexOf);
+    if (!restWhere) return null;
+    const restParams = restWhere.params as Narrowable[];
+    const total = this.totalRows();
+    const { holders, withRows } = await this.store.run(() => ({
+      holders: Number(this.statement(`SELECT COUNT(*) AS n FROM ${rows} WHERE ${test}`).get(...params)?.n ?? 0),
+      withRows: Number(this.statement(`SELECT COUNT(*) AS n FROM ${rows}`).get()?.n ?? 0),
+    }));
+    // The rows lacking the words: those whose row does not hold them, and those with no row (no text at all).
+    const lacking = withRows === total ? `SELECT _id FROM ${rows} WHERE NOT ${test}` : `SELECT _id FROM ${rows} WHERE NOT ${test} UNION ALL SELECT _id FROM ${this.table} WHERE _id NOT IN (SELECT _id FROM ${rows})`;
+    const few = Math.min(holders, total - holders);
+    if (few > ONE_STATEMENT_ROWS) return null;
+    // Driven by the few ids (CROSS JOIN keeps them the outer loop): each document is looked up by its key.
+    const among = (ids: string): number =>
+      Number(this.statement(`WITH w(id) AS MATERIALIZED (${ids}) SELECT COUNT(*) AS n FROM w CROSS JOIN ${this.table} ON _id = w.id WHERE ${restWhere.sql}`).get(...params, ...restParams)?.n ?? 0);
+    if (holders * 2 <= total) return this.store.run(() => among(`SELECT _id FROM ${rows} WHERE ${test}`));
+    const all = await this.boundedCount(rest, deadline);
+    return this.store.run(() => all - among(lacking));
   }
 
   /**

@@ -14,6 +14,7 @@
 import type Database from 'better-sqlite3';
 import { parse } from '../../platform/ejson';
 import type { Doc } from './store';
+import { literalWord, regexCondition } from './exact-sql';
 import { allTrigrams, indexedLength, indexedText, likeAnywhere, searchTerms, TEXT_PATH } from './text-index';
 
 /** The paths each collection's rows hold. */
@@ -132,6 +133,35 @@ export class SqliteTextIndex {
     if (short.length) return `_id IN (SELECT _id FROM ${this.rowsTable} WHERE ${[...long, ...short].map((t) => `body LIKE ${bind(likeAnywhere(t))} ESCAPE '\\'`).join(' OR ')})`;
     return `_id IN (SELECT _id FROM ${this.rowsTable} WHERE rid IN (SELECT rowid FROM ${this.ftsTable} WHERE ${this.ftsTable} MATCH ${bind(long.map(allTrigrams).join(' OR '))}))`;
   };
+
+  /**
+   * The test of this index's rows that holds exactly for the documents matching the `$or` of
+   * `alternatives`, when there is one: every declared path searched for every word, each
+   * word blind to case (ASCII, which LIKE folds as the evaluator does), and each path holding
+   * texts alone (`textOnly`: no list or record to reach into, no number a number equals). A
+   * row's texts are then those very paths' texts, and a word is in them exactly when one of
+   * the paths holds it. A declared path that holds no text nor number anywhere (dates, flags)
+   * adds nothing to the rows and need not be searched. Null otherwise: the rows only narrow.
+   */
+  exactTest(alternatives: readonly unknown[], holds: (path: string) => 'texts' | 'nothing' | 'more'): { rows: string; test: string; params: string[] } | null {
+    const terms = this.paths.length ? searchTerms(alternatives, (p) => this.has(p)) : null;
+    if (!terms) return null;
+    const words = new Set<string>();
+    for (const alt of alternatives) {
+      const [path, cond] = Object.entries(alt as Record<string, unknown>)[0] as [string, unknown];
+      if (holds(path) !== 'texts') return null;
+      if (typeof cond === 'number') continue;
+      const re = regexCondition(cond);
+      const literal = re ? literalWord(re.source, re.flags) : null;
+      if (!literal?.caseBlind) return null;
+      words.add(literal.word);
+    }
+    const pairs = new Set(terms.filter((t) => words.has(t.text)).map((t) => `${t.path}\n${t.text}`));
+    const searched = this.paths.filter((p) => holds(p) !== 'nothing');
+    if (words.size === 0 || pairs.size !== words.size * searched.length) return null;
+    const params = [...words].map(likeAnywhere);
+    return { rows: this.rowsTable, test: `(${params.map(() => `body LIKE ? ESCAPE '\\'`).join(' OR ')})`, params };
+  }
 
   /** Whether `sql` is a clause of this index (see `clause`). */
   isClause = (sql: string): boolean => sql.startsWith(`_id IN (SELECT _id FROM ${this.rowsTable} `);

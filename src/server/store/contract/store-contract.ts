@@ -7,7 +7,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateKeyError } from '../sqlite-store';
 import { runQuery } from '../query';
-import { QueryTooSlowError, type Doc, type Store, type StoreCollection } from '../store';
+import { QueryTooSlowError, type Doc, type FindOptions, type Store, type StoreCollection } from '../store';
 
 const fixture: Doc[] = [
   { _id: 'a', name: 'Ann', age: 30, city: 'Austin', tags: ['x', 'y'], born: new Date('1990-01-01T00:00:00Z') },
@@ -509,6 +509,57 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
             await rows.insert(make(300 + round));
             throw new Error('rolled back');
           }).catch(() => undefined);
+        }
+        expect(mismatches).toEqual([]);
+      }, 60_000);
+
+      it('pages and counts filter texts of one letter and words most documents hold like the evaluator, as the page service asks them', async () => {
+        const names = ['Ann Lee', 'anna ray', 'ANNE', 'Bob Ray', 'Zoë Lee', 'a_b%c', ''];
+        const day = (i: number): Date => new Date(Date.UTC(2026, 0, 1 + (i % 40)));
+        // Texts alone on the searched paths, a date and a flag on other declared ones; some documents hold no text at all.
+        const make = (i: number): Doc => ({
+          _id: `t${String(i).padStart(3, '0')}`,
+          ...(i % 9 === 0 ? {} : { name: names[i % names.length] as string, email: `user${i}@mail.test` }),
+          seen: day(i * 7),
+          flag: i % 3 !== 0,
+        });
+        // The second collection also declares a path the table does not search, holding texts: its rows only narrow.
+        const plain = store.collection('shortTexts', { indexes: ['name', 'seen', 'flag'], textIndexes: ['name', 'email', 'seen', 'flag'] });
+        const wider = store.collection('shortTextsWider', { indexes: ['name', 'seen'], textIndexes: ['_id', 'name', 'email', 'note'] });
+        for (let i = 0; i < 150; i++) {
+          await plain.insert(make(i));
+          await wider.insert({ ...make(i), note: i % 4 === 0 ? 'a note' : 'zzz' });
+        }
+        const filter = (text: string, paths: string[]): Record<string, unknown> => ({
+          $or: text.split(' ').flatMap((word) => paths.map((path) => ({ [path]: { $regex: word.replace(/[.*+?^${}()|[\]\\%]/g, '\\$&'), $options: 'i' } }))),
+        });
+        const hosts: Array<Record<string, unknown>> = [{}, { flag: true }, { seen: { $gte: day(10) }, flag: true }];
+        const mismatches: string[] = [];
+        const check = async (coll: StoreCollection, paths: string[]): Promise<void> => {
+          const all = await coll.find({});
+          for (const text of ['a', 'A', 'e', 'an', 'user', 'mail', 'ë', 'x', 'lee ray', '_', '%', 'user1', '42']) {
+            for (const host of hosts) {
+              const sel = Object.keys(host).length ? { $and: [host, filter(text, paths)] } : filter(text, paths);
+              for (const options of [{ sort: { name: 1, _id: 1 }, skip: 0, limit: 5 }, { sort: { seen: -1, _id: -1 }, skip: 3, limit: 5 }] as FindOptions[]) {
+                const window = { ...options, fields: { _id: 1 as const }, budgetMs: 30_000 };
+                const [page, count] = await Promise.all([coll.find(sel, window), coll.count(sel, { budgetMs: 30_000 })]);
+                const expected = runQuery(all, sel, window).map((d) => d._id);
+                if (page.map((d) => d._id).join() !== expected.join()) mismatches.push(`${coll.name} page ${JSON.stringify(sel)} ${JSON.stringify(options.sort)}`);
+                if (count !== runQuery(all, sel).length) mismatches.push(`${coll.name} count ${JSON.stringify(sel)}: ${count}`);
+              }
+            }
+          }
+        };
+        for (let round = 0; round < 2; round++) {
+          await check(plain, ['name', 'email']);
+          await check(wider, ['_id', 'name', 'email']);
+          // Writes between rounds: the counts remembered (a host's among them) move by them.
+          for (const coll of [plain, wider]) {
+            await coll.remove('t004');
+            await coll.update('t010', { $set: { name: 'Xavier', flag: true } });
+            await coll.insert({ ...make(200 + round), name: 'aaa' });
+            await coll.update('t012', { $unset: { name: '', email: '' } });
+          }
         }
         expect(mismatches).toEqual([]);
       }, 60_000);
