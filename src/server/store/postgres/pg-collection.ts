@@ -30,6 +30,7 @@ import { pgDialect, pgKindSql } from './pg-exact';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { TEXT_PATH } from '../text-index';
+import { matchesFirst, searchesText } from './pg-window-plan';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -63,6 +64,7 @@ export class PgCollection implements StoreCollection {
   /** Every index declared so far exists or has failed (reported). */
   private indexesReady: Promise<void>;
   private readonly declared = new Set<string>();
+  private readonly countsUnderWay = new Map<string, Promise<number>>();
   /** Live queries by canonical form, shared by identical observers. */
   private readonly live = new Map<string, Promise<AsyncLiveQuery>>();
   private readonly running = new Set<AsyncLiveQuery>();
@@ -262,14 +264,39 @@ export class PgCollection implements StoreCollection {
     const idsOnly = isIdsOnly(options.fields);
     const params = [...clause.params, options.limit && options.limit > 0 ? options.limit : null, options.skip ?? 0];
     const n = clause.params.length;
-    const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM ${this.table} WHERE ${clause.where} ORDER BY ${clause.order} LIMIT $${n + 1} OFFSET $${n + 2}`;
+    // A rare filter text: its matches found through the trigram index, then sorted (see pg-window-plan).
+    // OFFSET 0 keeps the planner from walking the order's index instead.
+    const source = (await this.searchFirst(db, selector, options)) ? `(SELECT * FROM ${this.table} WHERE ${clause.where} OFFSET 0) AS m` : `${this.table} WHERE ${clause.where}`;
+    const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM ${source} ORDER BY ${clause.order} LIMIT $${n + 1} OFFSET $${n + 2}`;
     const { rows } = await db.query<Row>(sql, params);
     if (idsOnly) return rows.map((r) => ({ _id: r._id }));
     const docs = rows.map(toDoc);
     return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
   }
 
-  private async countOn(db: Queryable, selector: Selector, options: CountOptions = {}): Promise<number> {
+  /** Whether a window of `selector` is read from its matches rather than along its order (a filter text few rows hold). */
+  private async searchFirst(db: Queryable, selector: Selector, options: FindOptions): Promise<boolean> {
+    if (!options.limit || options.limit <= 0 || this.store.currentTx() || !searchesText(selector, (p) => this.declared.has(`s:${p}`))) return false;
+    const [matches, total] = await Promise.all([this.countOn(db, selector), this.countOn(db, {})]);
+    return matchesFirst(matches, (options.skip ?? 0) + options.limit, total);
+  }
+
+  private countOn(db: Queryable, selector: Selector, options: CountOptions = {}): Promise<number> {
+    // A count under way serves the same count asked meanwhile (a page asks it beside its window, which may need it).
+    const key = !this.store.currentTx() && isShareable(selector) ? stringify(selector, { canonical: true }) : null;
+    const running = key === null ? undefined : this.countsUnderWay.get(key);
+    if (running) return running;
+    const counting = this.takeCount(db, selector, options);
+    if (key === null) return counting;
+    this.countsUnderWay.set(key, counting);
+    const done = (): void => {
+      if (this.countsUnderWay.get(key) === counting) this.countsUnderWay.delete(key);
+    };
+    counting.then(done, done);
+    return counting;
+  }
+
+  private async takeCount(db: Queryable, selector: Selector, options: CountOptions): Promise<number> {
     // Remembered only while every commit is heard (outside a transaction, the feed listening).
     const remembering = !this.store.currentTx() && this.store.feedListening;
     if (remembering) {
