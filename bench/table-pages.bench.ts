@@ -101,6 +101,8 @@ const SHORT_TEXTS = [
 ];
 
 async function shortTexts(label: string, work: (text: string) => Promise<number>): Promise<void> {
+  // The page as it opens, before any text is typed.
+  await work('');
   const samples: number[] = [];
   let refused = 0;
   for (const text of new Set(SHORT_TEXTS)) {
