@@ -849,14 +849,22 @@ class SqliteCollection implements StoreCollection {
     }));
     // The rows lacking the words: those whose row does not hold them, and those with no row (no text at all).
     const lacking = withRows === total ? `SELECT _id FROM ${rows} WHERE NOT ${test}` : `SELECT _id FROM ${rows} WHERE NOT ${test} UNION ALL SELECT _id FROM ${this.table} WHERE _id NOT IN (SELECT _id FROM ${rows})`;
-    const few = Math.min(holders, total - holders);
-    if (few > ONE_STATEMENT_ROWS) return null;
-    // Driven by the few ids (CROSS JOIN keeps them the outer loop): each document is looked up by its key.
-    const among = (ids: string): number =>
-      Number(this.statement(`WITH w(id) AS MATERIALIZED (${ids}) SELECT COUNT(*) AS n FROM w CROSS JOIN ${this.table} ON _id = w.id WHERE ${restWhere.sql}`).get(...params, ...restParams)?.n ?? 0);
-    if (holders * 2 <= total) return this.store.run(() => among(`SELECT _id FROM ${rows} WHERE ${test}`));
+    // The documents of the smaller side, looked up by their keys slice by slice (a slice's ids as one list).
+    const among = async (ids: string): Promise<number> => {
+      const listed = await this.store.run(() => this.statement(ids).all(...params).map((r) => r._id as string));
+      let n = 0;
+      let at = 0;
+      await inSlices(this.name, deadline, (slice) => this.store.run(() => {
+        const part = listed.slice(at, at + slice);
+        at += part.length;
+        if (part.length) n += Number(this.statement(`SELECT COUNT(*) AS n FROM json_each(?) AS w CROSS JOIN ${this.table} ON _id = w.value WHERE ${restWhere.sql}`).get(JSON.stringify(part), ...restParams)?.n ?? 0);
+        return at >= listed.length;
+      }));
+      return n;
+    };
+    if (holders * 2 <= total) return among(`SELECT _id FROM ${rows} WHERE ${test}`);
     const all = await this.boundedCount(rest, deadline);
-    return this.store.run(() => all - among(lacking));
+    return all - (await among(lacking));
   }
 
   /**
