@@ -12,7 +12,8 @@
  * list of 50 slugs, active members only, with and without a filter text. `TABLE_PAGES=members`
  * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone,
  * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events, `TABLE_PAGES=short`
- * texts of one or two characters and words most rows hold over the accounts and the members.
+ * texts of one or two characters and words most rows hold over the accounts and the members
+ * (`TABLE_PAGES_EACH=1` prints each text's time).
  * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -114,6 +115,7 @@ async function shortTexts(label: string, work: (text: string) => Promise<number>
       refused += 1;
     }
     samples.push(performance.now() - t0);
+    if (process.env['TABLE_PAGES_EACH']) console.log(`    ${JSON.stringify(text)} ${(performance.now() - t0).toFixed(1)} ms`);
   }
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''})`);
 }
@@ -154,6 +156,7 @@ async function measure(label: string, store: Store, text: string | ((run: number
     const t0 = performance.now();
     await work(textOf(i));
     samples.push(performance.now() - t0);
+    if (process.env['TABLE_PAGES_EACH']) console.log(`    ${JSON.stringify(text)} ${(performance.now() - t0).toFixed(1)} ms`);
   }
   console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms (${RUNS} pages)`);
 }

@@ -62,6 +62,22 @@ function conjuncts(selector: Selector): Selector[] {
   return out;
 }
 
+/** `selector` without the `$or` whose alternatives are `alternatives` (among its own keys or its `$and`s'). */
+function without(selector: Selector, alternatives: unknown): Selector {
+  const out: Selector = {};
+  for (const [key, cond] of Object.entries(selector)) {
+    if (key === '$or' && cond === alternatives) continue;
+    if (key === '$and' && Array.isArray(cond)) {
+      const parts = (cond as Selector[]).map((part) => without(part, alternatives)).filter((part) => Object.keys(part).length > 0);
+      if (parts.length === 1 && Object.keys(selector).length === 1) return parts[0] as Selector;
+      if (parts.length) out[key] = parts;
+      continue;
+    }
+    out[key] = cond;
+  }
+  return out;
+}
+
 /** How many rows per row of a window a dense window's first and last tries read along the order (a share of matches of 1/8, then 1/128). */
 const DENSE_FIRST_TRY = 8;
 const DENSE_LAST_TRY = 128;
@@ -713,7 +729,8 @@ class SqliteCollection implements StoreCollection {
     const idsOnly = isIdsOnly(options.fields);
     const sql = `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${where.sql}) SELECT _id${idsOnly ? '' : ', doc'}, (SELECT COUNT(*) FROM m) AS n FROM m ORDER BY ${order} LIMIT ? OFFSET ?`;
     const rows = this.statement(sql).all(...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
-    if (rows.length === 0) return null;
+    // No rows from the first: nothing matches. Past the first, the count is not known.
+    if (rows.length === 0) return (options.skip ?? 0) === 0 ? { docs: [], n: 0 } : null;
     const n = Number(rows[0]?.n ?? 0);
     if (idsOnly) return { docs: rows.map((r) => ({ _id: r._id as string })), n };
     const docs = rows.map((r) => parse<Doc>(r.doc as string));
@@ -837,8 +854,8 @@ class SqliteCollection implements StoreCollection {
     }
     if (found === null) return null;
     const { rows, test, params } = found;
-    const others = parts.filter((_, i) => i !== found.at);
-    const rest: Selector = others.length === 0 ? {} : others.length === 1 ? (others[0] as Selector) : { $and: others };
+    // The rest as the selector wrote it, so that its count is the one the page took before any text (remembered).
+    const rest = without(selector, parts[found.at]?.['$or']);
     const restWhere = exactWhere(rest, this.kindsOf, this.elementIndexOf);
     if (!restWhere) return null;
     const restParams = restWhere.params as Narrowable[];

@@ -264,9 +264,11 @@ export class PgCollection implements StoreCollection {
     const idsOnly = isIdsOnly(options.fields);
     const params = [...clause.params, options.limit && options.limit > 0 ? options.limit : null, options.skip ?? 0];
     const n = clause.params.length;
-    // A rare filter text: its matches found through the trigram index, then sorted (see pg-window-plan).
-    // OFFSET 0 keeps the planner from walking the order's index instead.
-    const source = (await this.searchFirst(db, selector, options)) ? `(SELECT * FROM ${this.table} WHERE ${clause.where} OFFSET 0) AS m` : `${this.table} WHERE ${clause.where}`;
+    // A rare filter text: its matches found through the trigram index, then sorted (see pg-window-plan);
+    // none past the window's start, no window to read. OFFSET 0 keeps the planner from walking the order's index instead.
+    const plan = await this.searchFirst(db, selector, options);
+    if (plan === 'none') return [];
+    const source = plan === 'matches' ? `(SELECT * FROM ${this.table} WHERE ${clause.where} OFFSET 0) AS m` : `${this.table} WHERE ${clause.where}`;
     const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM ${source} ORDER BY ${clause.order} LIMIT $${n + 1} OFFSET $${n + 2}`;
     const { rows } = await db.query<Row>(sql, params);
     if (idsOnly) return rows.map((r) => ({ _id: r._id }));
@@ -275,10 +277,11 @@ export class PgCollection implements StoreCollection {
   }
 
   /** Whether a window of `selector` is read from its matches rather than along its order (a filter text few rows hold). */
-  private async searchFirst(db: Queryable, selector: Selector, options: FindOptions): Promise<boolean> {
-    if (!options.limit || options.limit <= 0 || this.store.currentTx() || !searchesText(selector, (p) => this.declared.has(`s:${p}`))) return false;
+  private async searchFirst(db: Queryable, selector: Selector, options: FindOptions): Promise<'none' | 'matches' | 'walk'> {
+    if (!options.limit || options.limit <= 0 || this.store.currentTx() || !searchesText(selector, (p) => this.declared.has(`s:${p}`))) return 'walk';
     const [matches, total] = await Promise.all([this.countOn(db, selector), this.countOn(db, {})]);
-    return matchesFirst(matches, (options.skip ?? 0) + options.limit, total);
+    if (matches <= (options.skip ?? 0)) return 'none';
+    return matchesFirst(matches, (options.skip ?? 0) + options.limit, total) ? 'matches' : 'walk';
   }
 
   private countOn(db: Queryable, selector: Selector, options: CountOptions = {}): Promise<number> {
