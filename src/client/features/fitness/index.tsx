@@ -11,7 +11,7 @@ import {
 import { FitnessActivitySummariesCarousel, FitnessActivitySummariesTable, FitnessActivitySummary } from './summaries';
 import { FitnessTabs, FitnessUserProfilePanel } from './tabs';
 import { FitnessTrackerConnectionHelp, FitnessTrackerWhyConnect } from './tracker-help';
-import { IosHealthKitAuth, MyfitnesspalAuth, SamsungHealthAuth, TrackerLogoFull, TrackerLogoMark } from './tracker-logos';
+import { IosHealthKitAuth, MyfitnesspalAuth, SamsungHealthAuth } from './tracker-logos';
 
 /** Registers the fitness templates. */
 export function registerFitnessTemplates(): void {
@@ -31,10 +31,6 @@ export function registerFitnessTemplates(): void {
   registerTemplate('fitnessCommunity', FitnessCommunity);
   registerTemplate('fitnessTrackerWhyConnect', FitnessTrackerWhyConnect);
   registerTemplate('fitnessTrackerConnectionHelp', FitnessTrackerConnectionHelp);
-  registerTemplate('fitbitLogo', () => <TrackerLogoFull slug="fitbit" />);
-  registerTemplate('googleFitLogo', () => <TrackerLogoFull slug="google-fit" />);
-  registerTemplate('fitbitLogoNoText', () => <TrackerLogoMark slug="fitbit" />);
-  registerTemplate('googleFitLogoNoText', () => <TrackerLogoMark slug="google-fit" />);
   registerTemplate('iosHealthKitAuth', IosHealthKitAuth);
   registerTemplate('myfitnesspalAuth', MyfitnesspalAuth);
   registerTemplate('samsungHealthAuth', SamsungHealthAuth);

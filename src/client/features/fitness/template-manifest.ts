@@ -11,10 +11,15 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
       'fitnessLandingPage', 'userFitness', 'fitnessUserPage', 'fitnessLeaderboards', 'fitnessLeaderboard', 'fitnessCompetitions',
       'fitnessUserOptIn', 'fitnessContestRules', 'fitnessActivitySummariesTable', 'fitnessActivitySummariesCarousel',
       'fitnessActivitySummary', 'fitnessTabs', 'fitnessUserProfile', 'fitnessCommunity', 'fitnessTrackerWhyConnect',
-      'fitnessTrackerConnectionHelp', 'fitbitLogo', 'googleFitLogo', 'fitbitLogoNoText', 'googleFitLogoNoText',
+      'fitnessTrackerConnectionHelp',
       'iosHealthKitAuth', 'myfitnesspalAuth', 'samsungHealthAuth', 'fitnessLoading', 'fitnessBadge', 'fitnessBadges',
       'fitnessChallenges', 'competitionForm', 'competitionDetails', 'leaderboard', 'trophyCase',
     ],
     load: () => import('./index').then((m) => m.registerFitnessTemplates()),
+  },
+  // The member home's fitness widget draws the marks alone: they must not bring the fitness area.
+  'fitness-logos': {
+    names: ['fitbitLogo', 'googleFitLogo', 'fitbitLogoNoText', 'googleFitLogoNoText'],
+    load: () => import('./tracker-logos').then((m) => m.registerTrackerLogos()),
   },
 };

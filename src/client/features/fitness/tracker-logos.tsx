@@ -3,7 +3,7 @@
  * further trackers. The marks are drawn here, so no picture has to be fetched.
  */
 import type { JSX } from 'preact';
-import { Template } from '../../../platform/templates';
+import { registerTemplate, Template } from '../../../platform/templates';
 
 /** A tracker's mark without words, at its natural size. */
 export function TrackerLogoMark({ slug }: { slug: 'fitbit' | 'google-fit' }): JSX.Element {
@@ -69,4 +69,12 @@ export function TrackerLogoTemplate({ slug }: { slug: string | undefined }): JSX
   if (slug === 'fitbit') return <Template name="fitbitLogo" />;
   if (slug === 'google-fit') return <Template name="googleFitLogo" />;
   return null;
+}
+
+/** Registers the logo templates (a module of their own, for the screens that draw only them). */
+export function registerTrackerLogos(): void {
+  registerTemplate('fitbitLogo', () => <TrackerLogoFull slug="fitbit" />);
+  registerTemplate('googleFitLogo', () => <TrackerLogoFull slug="google-fit" />);
+  registerTemplate('fitbitLogoNoText', () => <TrackerLogoMark slug="fitbit" />);
+  registerTemplate('googleFitLogoNoText', () => <TrackerLogoMark slug="google-fit" />);
 }

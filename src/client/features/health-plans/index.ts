@@ -1,6 +1,5 @@
-/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the accumulator doughnuts, the dependents, the test console, the plan history and the area's notices. */
+/** The member's health plan accounts (one chunk): the accounts page, the account card, the connection form and its dialogs, the identity confirmation, the dependents, the test console, the plan history and the area's notices. */
 import { registerAccountCard } from './account-card';
-import { registerAccumulatorsChart } from './accumulators-chart';
 import { registerHealthPlanAccountsPage } from './accounts-page';
 import { registerCarrierSelect } from './carrier-select';
 import { registerConnectionForm } from './connection-form';
@@ -16,7 +15,6 @@ export function registerHealthPlanTemplates(): void {
   registerAccountCard();
   registerConnectionForm();
   registerCarrierSelect();
-  registerAccumulatorsChart();
   registerIdConfirmation();
   registerDependentConnections();
   registerTestConsole();
