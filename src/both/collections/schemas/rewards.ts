@@ -1,81 +1,25 @@
 /**
  * Rewards members earn, the reward rules of each benefit plan (found by the plan quad),
  * the national reference prices of procedures and the log of shopping incentives, with the
- * fixed vocabularies every rewards screen uses.
+ * fixed vocabularies every rewards screen uses (kept in `reward-vocabulary.ts`, exported here too).
  */
 import SimpleSchema from 'simpl-schema';
 import { addSchema } from '../registry';
 import { Integer, creationStamp, defineSchema, modificationStamp, type FieldDef } from '../schema-kit';
 import { quadField, withPlanQuad, type PlanQuad } from './plan-quad';
+import {
+  getAllowedPctSavings, getAllowedRefPcts, getAllowedRewards, getRewardStatuses, getUniqueRewardsTypes, REWARD_INTERVALS, REWARD_STATUS_DEFAULT, type RewardStatus, type RewardType,
+} from './reward-vocabulary';
 
-/** Kinds of reward. */
-export type RewardType = 'shopping' | 'system' | 'fitness';
+export {
+  getAllowedPctSavings, getAllowedRefPcts, getAllowedRewards, getAllowedRewardsForProgram, getRewardStatuses, getUniqueRewardsTypes,
+  REWARD_INTERVALS, REWARD_STATUS_DEFAULT, type RewardCategoryEntry, type RewardStatus, type RewardType,
+} from './reward-vocabulary';
 
-/** One reward category with its caption and kind. */
-export interface RewardCategoryEntry {
-  readonly category: string;
-  readonly caption: string;
-  readonly rewardType: RewardType;
-}
-
-const REWARD_CATEGORIES: readonly RewardCategoryEntry[] = Object.freeze([
-  { category: 'shopped-medical-care', caption: 'Shopped for Medical Care', rewardType: 'shopping' },
-  { category: 'enrolled-account', caption: 'Enrolled in Trelluxa', rewardType: 'system' },
-  { category: 'connected-health-plan', caption: 'Connected Health Plan', rewardType: 'system' },
-  { category: 'mobile-active', caption: 'Downloaded and Used Mobile-App', rewardType: 'system' },
-  { category: 'fitness-steps', caption: 'Reached Steps Goal', rewardType: 'fitness' },
-  { category: 'fitness-active-minutes', caption: 'Reached Active Minutes Goal', rewardType: 'fitness' },
-  { category: 'fitness-floors', caption: 'Reached Floors Goal', rewardType: 'fitness' },
-  { category: 'fitness-distance', caption: 'Reached Walking Distance Goal', rewardType: 'fitness' },
-].map((entry) => Object.freeze(entry as RewardCategoryEntry)));
-
-/** The eight reward categories, in their fixed order. */
-export function getAllowedRewards(): RewardCategoryEntry[] {
-  return [...REWARD_CATEGORIES];
-}
-
-/** The categories a plan's reward rules may enable: the same eight entries. */
-export function getAllowedRewardsForProgram(): RewardCategoryEntry[] {
-  return [...REWARD_CATEGORIES];
-}
-
-/** The distinct reward types in order of first appearance: shopping, system, fitness. */
-export function getUniqueRewardsTypes(): RewardType[] {
-  return [...new Set(REWARD_CATEGORIES.map((r) => r.rewardType))];
-}
-
-// Built by integer division so each value is exactly the double its decimal literal parses to.
-const REF_PCTS = Object.freeze([25, 30, 35, 40, 45, 50].map((p) => p / 100));
-const PCT_SAVINGS = Object.freeze(Array.from({ length: 20 }, (_, i) => ((i + 1) * 5) / 100));
-
-/** Reference percentiles a shopping rule may use: 0.25 to 0.50 in steps of 0.05. */
-export function getAllowedRefPcts(): number[] {
-  return [...REF_PCTS];
-}
-
-/** Savings shares a shopping rule may pay: 0.05 to 1.00 in steps of 0.05. */
-export function getAllowedPctSavings(): number[] {
-  return [...PCT_SAVINGS];
-}
-
-const REWARD_STATUSES = Object.freeze([
-  'Ready For Review', 'Ready For Processing', 'Ready For Export', 'Error', 'Ignore', 'Processing Complete',
-] as const);
-/** A reward's processing state. */
-export type RewardStatus = (typeof REWARD_STATUSES)[number];
-
-/** The six reward statuses in their fixed order. */
-export function getRewardStatuses(): RewardStatus[] {
-  return [...REWARD_STATUSES];
-}
-
-/** The starting state of a reward. */
-export const REWARD_STATUS_DEFAULT: RewardStatus = 'Ready For Review';
-
-/** Periods a fitness goal is counted over. */
-export const REWARD_INTERVALS = Object.freeze(['day', 'week', 'month', 'year'] as const);
-
-const CATEGORY_NAMES = Object.freeze(REWARD_CATEGORIES.map((r) => r.category));
+const CATEGORY_NAMES = Object.freeze(getAllowedRewards().map((r) => r.category));
+const REF_PCTS = Object.freeze(getAllowedRefPcts());
+const PCT_SAVINGS = Object.freeze(getAllowedPctSavings());
+const REWARD_STATUSES = Object.freeze(getRewardStatuses());
 const REWARD_TYPES = Object.freeze(getUniqueRewardsTypes());
 const atLeastZero = (type: unknown): FieldDef => ({ type, optional: true, min: 0 });
 

@@ -4,7 +4,7 @@
  * of the doughnut and its segments, and the figures of the tile's reward rules. Pure, so both
  * screens and their tests read the same rules.
  */
-import { getAllowedRewards, type RewardType } from '../../collections/schemas/rewards';
+import { getAllowedRewards, type RewardType } from '../../collections/schemas/reward-vocabulary';
 import { formatDate } from '../../lib/date-format';
 import { moneyRounded, moneyTwoDecStr } from '../../lib/money';
 
