@@ -2,9 +2,12 @@
  * `buildChart`: one chart of the chart library on a canvas, from a configuration the calling
  * screen computes. The library, its annotation plugin and its date adapter are not part of
  * the start-up bundle: the first chart of the window loads them, later charts find them.
+ * A chart is drawn once its canvas comes near the visible area: a screen whose charts sit
+ * below the first screen (a phone's dashboard) does not fetch and run the library before it
+ * has drawn what is in view.
  */
-import type { JSX } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import type { JSX, RefObject } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { registerTemplate, type TemplateProps } from '../../../platform/templates';
 
 /** The chart configuration a screen hands to `buildChart`. */
@@ -81,8 +84,36 @@ export function isCompleteConfig(c: ChartConfig): boolean {
   return Boolean(c.graphId && c.type && c.data && c.options);
 }
 
-/** The chart component: a canvas filling its parent, redrawn whenever the configuration changes. */
+/** How far outside the visible area a chart starts drawing, so that it is ready as it scrolls in. */
+const DRAW_MARGIN = '200px';
+
+/**
+ * Whether `target` has come within `DRAW_MARGIN` of the visible area; once it has, it stays
+ * true. Where the browser cannot tell, at once.
+ */
+function useNearView(target: RefObject<Element>): boolean {
+  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = target.current;
+    if (near || !element) return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((e) => e.isIntersecting)) return;
+      observer.disconnect();
+      setNear(true);
+    }, { rootMargin: `${DRAW_MARGIN} ${DRAW_MARGIN}` });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [near]);
+  return near;
+}
+
+/**
+ * The chart component: a canvas filling its parent, drawn once it comes near the visible area
+ * and redrawn whenever the configuration changes.
+ */
 export function BuildChart({ data }: TemplateProps<ChartConfig | Record<string, never> | undefined>): JSX.Element {
+  const host = useRef<HTMLDivElement>(null);
+  const near = useNearView(host);
   const last = useRef<ChartConfig | null>(null);
   const mine = useRef<ChartHandle | null>(null);
   const alive = useRef(true);
@@ -91,7 +122,7 @@ export function BuildChart({ data }: TemplateProps<ChartConfig | Record<string, 
   const graphId = config?.graphId ?? '';
 
   useEffect(() => {
-    if (!config) return;
+    if (!config || !near) return;
     if (!isCompleteConfig(config)) {
       console.error('Missing required chart config fields');
       return;
@@ -107,7 +138,7 @@ export function BuildChart({ data }: TemplateProps<ChartConfig | Record<string, 
       mine.current = chart;
       canvas.chart = chart;
     }).catch((e: unknown) => console.error('The chart library could not be loaded', e));
-  }, [config]);
+  }, [config, near]);
 
   useEffect(() => () => {
     alive.current = false;
@@ -116,7 +147,7 @@ export function BuildChart({ data }: TemplateProps<ChartConfig | Record<string, 
   }, []);
 
   return (
-    <div class="employee-summary-graph-container h-full w-full">
+    <div ref={host} class="employee-summary-graph-container h-full w-full">
       <div style={{ marginBottom: '10px', height: '100%' }}>
         <div style={{ position: 'relative', height: '100%', width: '100%' }}>
           <canvas id={graphId} />
