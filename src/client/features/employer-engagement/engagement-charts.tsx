@@ -3,19 +3,15 @@
  * is passed on like any other): employees by engagement state over time, with the server's
  * vertical lines on engagement-event days, and the employees who searched per month. Each
  * chart asks the server once per slug and draws the answer as it comes; an empty answer or a
- * failed call leaves the box empty. Also the staff's engagement-event form.
+ * failed call leaves the box empty.
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { EventSchema } from '../../../both/collections/schemas/events';
-import type { FormFailure } from '../../../platform/schema';
 import { registerTemplate, Template, type TemplateProps } from '../../../platform/templates';
-import { SchemaForm } from '../../components/schema-form';
-import { showAlert } from '../../lib/dialogs';
 import { callMethod } from '../../startup/connection';
-import { escapeHtml } from '../../../both/lib/markup';
 
-type SlugData = TemplateProps<{ employerSlug?: string | false } | undefined>;
+/** What the engagement templates are handed: the employer's slug. */
+export type SlugData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 
 /** What a chart method answers: the library's line data, and for the engagement chart its event lines. */
 export interface ChartAnswer {
@@ -24,7 +20,7 @@ export interface ChartAnswer {
   eventLines?: Record<string, unknown>;
 }
 
-const slugOf = (data: SlugData['data']): string | false => (typeof data?.employerSlug === 'string' && data.employerSlug ? data.employerSlug : false);
+export const slugOf = (data: SlugData['data']): string | false => (typeof data?.employerSlug === 'string' && data.employerSlug ? data.employerSlug : false);
 const isFilled = (a: unknown): a is ChartAnswer => typeof a === 'object' && a !== null && Object.keys(a).length > 0;
 
 interface ChartSettings {
@@ -86,23 +82,8 @@ export function EmployeeShoppingPerMonth({ data }: SlugData): JSX.Element {
   return <LineChart slug={slugOf(data)} settings={SHOPPING} />;
 }
 
-/** `createEmployerEngagementEvent`: the form stays open after a save; the chart shows the event when the page is opened again. */
-export function CreateEmployerEngagementEvent({ data }: SlugData): JSX.Element | null {
-  const employerSlug = slugOf(data);
-  if (!employerSlug) return null;
-  return (
-    <div class="create-employer-engagement-event">
-      <SchemaForm id="create-employer-engagement-event" schema={EventSchema} type="method" method="createEmployerEngagementEvent"
-        fields={['notes', 'createdAt', 'employerSlug', 'type']} doc={{ employerSlug, type: 'EMPLOYER-ENGAGEMENT-EVENT' }}
-        onSuccess={() => void showAlert('Success! Please refresh the page to see your event in the chart')}
-        onError={(f: FormFailure) => { if (!f.validation) void showAlert(escapeHtml(`Error saving information: ${f.message}`)); }} />
-    </div>
-  );
-}
-
 /** Registers the engagement templates. */
 export function registerEngagementCharts(): void {
   registerTemplate('employeeEngagementOverTime', EmployeeEngagementOverTime);
   registerTemplate('employeeShoppingPerMonth', EmployeeShoppingPerMonth);
-  registerTemplate('createEmployerEngagementEvent', CreateEmployerEngagementEvent);
 }

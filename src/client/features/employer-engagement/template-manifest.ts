@@ -7,8 +7,12 @@ import type { TemplateModule } from '../../../platform/templates';
 
 export const templateModules: Readonly<Record<string, TemplateModule>> = {
   'engagement-charts': {
-    names: ['employeeEngagementOverTime', 'employeeShoppingPerMonth', 'createEmployerEngagementEvent'],
+    names: ['employeeEngagementOverTime', 'employeeShoppingPerMonth'],
     load: () => import('./engagement-charts').then((m) => m.registerEngagementCharts()),
+  },
+  'engagement-event-form': {
+    names: ['createEmployerEngagementEvent'],
+    load: () => import('./engagement-event-form').then((m) => m.registerEngagementEventForm()),
   },
   'employer-notes': {
     names: ['employerInternalNotes'],
