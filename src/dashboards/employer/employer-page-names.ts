@@ -1,4 +1,7 @@
-/** The templates `employer-pages.ts` registers: the dashboard loads that module when one is first drawn. */
+/**
+ * The templates `employer-pages.ts` registers, its own and those of the other areas' modules it
+ * brings: the dashboard loads that module when one of them is first drawn.
+ */
 export const EMPLOYER_PAGE_NAMES: readonly string[] = Object.freeze([
   'employerRewards', 'employerRewardsStats', 'employerRewardsTable', 'employerRewardsConfigurations', 'exportEmployerRewards', 'rewardsSettings',
   'editEmployeeForm', 'addEmployeeEmail', 'employees', 'viewEmployee', 'employerDemographics', 'eligibilityTransformsFlow',
@@ -6,4 +9,5 @@ export const EMPLOYER_PAGE_NAMES: readonly string[] = Object.freeze([
   'dashboardBilling', 'subscriptionDetails', 'stripeInvoices', 'upcomingInvoice',
   'kybVerificationForm', 'fundingSourcesContactPeople', 'editFundingSource', 'darovEziFundingSources', 'dateRangeToggle',
   'beneficialOwnerKycForm', 'addAnotherBeneficialOwner', 'verifyFundingSource',
+  'adminBenefitPlans', 'editRewardsConfiguration',
 ]);
