@@ -2,6 +2,7 @@
 import { registerTemplate, registerTemplateLoader } from '../../platform/templates';
 import './support-dashboard.css';
 import { SupportDashboardHome } from './home/home-page';
+import { SupportDashboardMembers } from './members/members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import { DailyActiveUsers } from './home/daily-active-users';
@@ -10,6 +11,7 @@ import { SUPPORT_PAGE_NAMES } from './support-page-names';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardHome', SupportDashboardHome);
+registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('statusCircle', StatusCircle);
 registerTemplate('dailyActiveUsers', DailyActiveUsers);
 registerTemplate('supportDashboardInternal', SupportDashboardInternal);

@@ -10,7 +10,7 @@ export const SUPPORT_PAGE_NAMES: readonly string[] = Object.freeze([
   'insuranceNetworks', 'insuranceNetworksMapping', 'insuranceNetworkEdit', 'supportDashboardBenefitPlans', 'editRewardsConfiguration',
   'supportEmployerTrelluxaConfiguration', 'supportEmployerDravolinConfiguration', 'supportDashboardEmployers', 'employerGroupSizeBreakdown',
   'supportDashboardCollateral', 'supportDashboardHealthCards', 'supportDashboardClaims', 'supportDashboardRewards', 'supportDashboardQPAs',
-  'supportDashboardEditContractItem', 'supportDashboardEligibility', 'supportDashboardEmployee', 'userManagement', 'supportDashboardManageTags',
+  'supportDashboardEditContractItem', 'supportDashboardEmployee', 'userManagement', 'supportDashboardManageTags',
   'createTag', 'supportDashboardAnnouncements', 'tagEntitySelector', 'supportDashboardCustomWidgets', 'widgetEditor', 'widgetsInternal',
   'supportDashboardPrograms', 'supportDashboardProgramConfiguration', 'employeeDarovEzi', 'supportDashboardEngineering', 'oauthEntryPageChart',
   'oauthInteractionsOverTime', 'directoryStructure', 'uploadCustomStylesheet', 'editEmployeeForm', 'addEmployeeEmail', 'dashboardBilling',

@@ -1,7 +1,8 @@
 /**
- * The support dashboard's pages past its home, with their dialogs and the card program's
- * organisation pages (one chunk, loaded when one of `SUPPORT_PAGE_NAMES` is first drawn): the
- * tables, forms and editors of every other page must not hold back the home a visit opens on.
+ * The support dashboard's pages past its first screens (the home and the members list), with
+ * their dialogs and the card program's organisation pages (one chunk, loaded when one of
+ * `SUPPORT_PAGE_NAMES` is first drawn): the tables, forms and editors of every other page must
+ * not hold back the page a visit opens on.
  */
 import { registerTemplate } from '../../platform/templates';
 import '../card-organisation';
@@ -14,7 +15,6 @@ import { SupportDashboardEmployersPage } from './employers/employers-page';
 import { EmployerGroupSizeBreakdown } from './employers/group-size-chart';
 import { SupportDashboardManageTags } from './employers/manage-tags';
 import { SupportDashboardEmployee } from './members/member-record';
-import { SupportDashboardMembers } from './members/members-page';
 import { SupportDashboardQPAs } from './claims/qpa-page';
 import { EmployeeDarovEzi } from './members/member-card-summary';
 import { SupportDashboardEngineering } from './engineering/engineering-page';
@@ -43,7 +43,6 @@ registerTemplate('supportDashboardClaims', SupportDashboardClaims);
 registerTemplate('supportDashboardRewards', SupportDashboardRewards);
 registerTemplate('supportDashboardQPAs', SupportDashboardQPAs);
 registerTemplate('supportDashboardEditContractItem', SupportDashboardEditContractItem);
-registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('supportDashboardEmployee', SupportDashboardEmployee);
 registerTemplate('userManagement', UserManagement);
 registerTemplate('supportDashboardManageTags', SupportDashboardManageTags);
