@@ -50,6 +50,15 @@ test.describe('the sign-in page before its script', () => {
       await expect(page.locator('#first-paint')).toHaveCount(0);
       const drawn = await layoutOf(page, '#app');
       expect(drawn).toEqual(picture);
+      // Nothing of the app is asked for before the picture has painted: a slow network would
+      // otherwise carry it in front of that paint.
+      const timing = await page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+        fetches: performance.getEntriesByType('resource').map((r) => ({ name: r.name, start: r.startTime })),
+      }));
+      expect(timing.paint).not.toBeNull();
+      expect(timing.fetches.filter((f) => f.start < (timing.paint as number))).toEqual([]);
+      expect(timing.fetches.map((f) => f.name)).toContainEqual(expect.stringMatching(/\/assets\/index-[\w-]+\.js$/));
 
       // The form the picture stood for works.
       const account = server.demoAccounts.find((a) => a.role.startsWith('member'));

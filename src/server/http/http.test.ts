@@ -10,6 +10,7 @@ import { loadSettings } from '../settings';
 import { openSqliteStore, type SqliteStore } from '../store/sqlite-store';
 import { registerHttpRoute } from './routes';
 import { chooseEncoding } from './static-files';
+import { FIRST_PAINT_LOADER_SOURCE } from './first-paint-loader';
 
 const APP_JS = 'export const answer = 42;\n'.repeat(200);
 const APP_CSS = 'body { margin: 0 }\n'.repeat(200);
@@ -141,7 +142,8 @@ describe('HTTP server', () => {
     const csp = res.headers.get('content-security-policy') ?? '';
     const directive = (name: string): string[] => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
     expect(directive('default-src')).toEqual(["'self'"]);
-    expect(directive('script-src')).toEqual(["'self'"]);
+    // Its own files, and the one inline script by its hash.
+    expect(directive('script-src')).toEqual(["'self'", FIRST_PAINT_LOADER_SOURCE]);
     for (const name of ['style-src', 'connect-src', 'img-src', 'font-src', 'worker-src', 'frame-src']) expect(directive(name)).toContain("'self'");
     expect(directive('frame-ancestors')).toEqual(["'self'"]);
     expect(directive('object-src')).toEqual(["'none'"]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeRuntimeConfig } from '../../both/lib/runtime-config';
+import { FIRST_PAINT_LOADER } from './first-paint-loader';
 import { pageSettings, pageVariants, renderPage, runtimeConfigBlock } from './page-document';
 
 const TEMPLATE = [
@@ -84,12 +85,20 @@ describe('the application page', () => {
 describe('the page by path', () => {
   const withShell = [
     '<html><head><link rel="stylesheet" crossorigin href="/assets/index-AAA.css">',
+    '<script type="module" crossorigin src="/assets/index-BBB.js"></script>',
+    '<link rel="modulepreload" crossorigin href="/assets/runtime-CCC.js">',
+    '<link rel="manifest" href="/manifest.webmanifest" />',
+    '<script type="application/json" id="runtime-config">%7B%7D</script>',
     '</head><body>',
     '<!--first-paint /login',
     '<div id="first-paint"><p>Welcome</p></div>',
     '    -->',
     '<div id="app"></div></body></html>',
   ].join('\n');
+  const FETCHED = ['index-AAA.css', 'index-BBB.js', 'runtime-CCC.js', 'manifest.webmanifest'];
+
+  /** The page as a browser's parser sees it before any script runs: what a template holds is not fetched. */
+  const parsed = (html: string): string => html.replace(/<template\b[\s\S]*?<\/template>/g, '');
 
   it.each([
     ['its own path shows the markup', '/login', true],
@@ -102,13 +111,28 @@ describe('the page by path', () => {
     // Never left as a comment: the pages that do not show it do not carry its bytes either.
     expect(html).not.toContain('first-paint /login');
     expect(html).toContain('<div id="app"></div>');
-    // On its page the style sheet comes after the markup and holds no paint; elsewhere it stays in the head.
-    const sheet = html.indexOf('index-AAA.css');
-    expect(sheet > html.indexOf('</head>')).toBe(shown);
-    if (shown) {
-      expect(sheet).toBeGreaterThan(html.indexOf('<p>Welcome</p>'));
-      expect(html).toContain('<link media="print" data-first-paint-style rel="stylesheet" crossorigin href="/assets/index-AAA.css">');
+    // The configuration stays in the head, as the app reads it at once.
+    expect(html.indexOf('id="runtime-config"')).toBeLessThan(html.indexOf('</head>'));
+    // On its page nothing is fetched before the picture has painted; elsewhere the head fetches as built.
+    for (const file of FETCHED) {
+      expect(parsed(html).includes(file)).toBe(!shown);
+      expect(html.includes(file)).toBe(true);
     }
+    expect(html.includes(`<script>${FIRST_PAINT_LOADER}</script>`)).toBe(shown);
+    if (shown) {
+      const held = /<template id="first-paint-assets">([\s\S]*?)<\/template>/.exec(html)?.[1] ?? '';
+      expect(html.indexOf('<template')).toBeGreaterThan(html.indexOf('<p>Welcome</p>'));
+      expect(held).toContain('<link media="print" data-first-paint-style rel="stylesheet" crossorigin href="/assets/index-AAA.css">');
+      expect(held).toContain('<script type="module" crossorigin src="/assets/index-BBB.js"></script>');
+    }
+  });
+
+  it('holds back the first route\'s preloads with the rest', () => {
+    const routes = JSON.stringify({ files: ['/assets/sign-in-DDD.js'], routes: [{ path: '/login', signedIn: false, files: [0] }] });
+    const template = withShell.replace('</head>', `<script type="application/json" id="route-preloads">${routes}</script>\n</head>`);
+    const html = pageVariants(template)('/login').apply(template);
+    expect(html).toContain('sign-in-DDD.js');
+    expect(parsed(html)).not.toMatch(/<link[^>]*sign-in-DDD\.js/);
   });
 
   it('keys the variants by what differs, so paths of one route share one body', () => {

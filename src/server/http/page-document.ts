@@ -27,6 +27,7 @@ import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
 import { demoMemberUserIdOf } from '../../both/lib/runtime-config';
 import { DEMO_MEMBER_USER_ID } from '../seed/modules/home/demo-widget';
+import { FIRST_PAINT_ASSETS_ID, FIRST_PAINT_ICON_ID, FIRST_PAINT_LOADER } from './first-paint-loader';
 
 /** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
 export interface RuntimeConfigBlock extends PageRuntimeConfig {
@@ -167,31 +168,46 @@ export function firstRouteLinks(template: string): (pathname: string) => string 
 /** `<!--first-paint PATH` + markup + `-->`: what a page shows before its script runs, for one path. */
 const FIRST_PAINT = /<!--first-paint (\/[^\s]*)\n([\s\S]*?)\n\s*-->\n?/g;
 
-/** The page with its script elements and module preloads fetched at low priority. */
-const lowPriorityScripts = (html: string): string => html.replace(/<(script type="module"|link rel="modulepreload")(?![^>]*fetchpriority)/g, '<$1 fetchpriority="low"');
+/** What the head fetches for the app: its module scripts, preloads, style sheets and manifest. */
+const HEAD_FETCHES = /[ \t]*<(?:link\b[^>]*\brel="(?:stylesheet|modulepreload|preload|manifest|icon)"[^>]*>|script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>)\n?/g;
 
-const HEAD_STYLE_SHEET = /[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/g;
+/** A style sheet of the head as the page with the picture carries it: a print sheet, which holds no paint. */
+const heldStyleSheet = (element: string): string => (/\brel="stylesheet"/.test(element) ? element.replace(/^<link\b/, '<link media="print" data-first-paint-style') : element);
+
+/** The first-paint markup of a built page, by the one path that shows it. */
+export interface FirstPaintShells {
+  paths: ReadonlySet<string>;
+  /** `page` (the built page at `pathname`) with the markup shown or left out. */
+  apply(pathname: string, page: string): string;
+}
 
 /**
  * For the built page `template`: the page at a path with its first-paint markup shown where the
  * template gives one for that very path, and every other such comment left out (the markup
- * would only add bytes to pages that do not show it). On a page that shows the markup the style
- * sheets of the head come after it as print sheets, which hold no paint, marked
- * `data-first-paint-style`; the app makes them screen sheets and waits for them before it
- * takes over (lib/first-paint.ts). The markup carries its own few rules.
+ * would only add bytes to pages that do not show it). On a page that shows the markup nothing
+ * the head would fetch is asked for before the picture has painted: the scripts, preloads,
+ * style sheets and manifest go into an inert template after it, which a few lines of script
+ * put into the head after that paint (first-paint-loader.ts). The style sheets come as print
+ * sheets, marked `data-first-paint-style`; the app makes them screen sheets and waits for them
+ * before it takes over (lib/first-paint.ts). The markup carries its own few rules.
  */
-export function firstPaintShells(template: string): (pathname: string, page: string) => string {
+export function firstPaintShells(template: string): FirstPaintShells {
   const shells = new Map([...template.matchAll(FIRST_PAINT)].map((m) => [m[1] as string, m[2] as string]));
-  if (shells.size === 0) return (_pathname, page) => page;
-  return (pathname, page) => {
-    const shell = shells.get(pathname);
-    if (shell === undefined) return page.replace(FIRST_PAINT, '');
-    const headEnd = page.indexOf('</head>');
-    const head = headEnd < 0 ? '' : page.slice(0, headEnd);
-    const sheets = [...head.matchAll(HEAD_STYLE_SHEET)].map((m) => m[0].trim().replace(/^<link\b/, '<link media="print" data-first-paint-style'));
-    // The scripts are not needed for this paint: they yield the bandwidth to what is.
-    const rest = lowPriorityScripts(headEnd < 0 ? page : head.replace(HEAD_STYLE_SHEET, '') + page.slice(headEnd));
-    return rest.replace(FIRST_PAINT, (_all, path: string) => (path === pathname ? `${[shell.trim(), ...sheets].join('\n    ')}\n` : ''));
+  const paths: ReadonlySet<string> = new Set(shells.keys());
+  if (shells.size === 0) return { paths, apply: (_pathname, page) => page };
+  return {
+    paths,
+    apply: (pathname, page) => {
+      const shell = shells.get(pathname);
+      if (shell === undefined) return page.replace(FIRST_PAINT, '');
+      const headEnd = page.indexOf('</head>');
+      const head = headEnd < 0 ? '' : page.slice(0, headEnd);
+      const held = [...head.matchAll(HEAD_FETCHES)].map((m) => heldStyleSheet(m[0].trim()));
+      const icon = `<link id="${FIRST_PAINT_ICON_ID}" rel="icon" href="data:,">`;
+      const rest = headEnd < 0 ? page : `${head.replace(HEAD_FETCHES, '')}  ${icon}\n  ${page.slice(headEnd)}`;
+      const after = held.length ? [`<template id="${FIRST_PAINT_ASSETS_ID}">${held.join('')}</template>`, `<script>${FIRST_PAINT_LOADER}</script>`] : [];
+      return rest.replace(FIRST_PAINT, (_all, path: string) => (path === pathname ? `${[shell.trim(), ...after].join('\n    ')}\n` : ''));
+    },
   };
 }
 
@@ -205,15 +221,14 @@ export interface PageVariant {
 export function pageVariants(template: string): (pathname: string) => PageVariant {
   const links = firstRouteLinks(template);
   const shells = firstPaintShells(template);
-  const shellPaths = new Set([...template.matchAll(FIRST_PAINT)].map((m) => m[1] as string));
   return (pathname) => {
     const head = links(pathname);
-    const shell = shellPaths.has(pathname) ? pathname : '';
+    const shell = shells.paths.has(pathname) ? pathname : '';
     return {
       key: `${head}\0${shell}`,
       apply: (page) => {
         const withHead = head ? page.replace('</head>', `  ${head}\n  </head>`) : page;
-        return shells(pathname, withHead);
+        return shells.apply(pathname, withHead);
       },
     };
   };

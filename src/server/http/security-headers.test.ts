@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FIRST_PAINT_LOADER_SOURCE } from './first-paint-loader';
 import { contentSecurityPolicy, securityHeadersFor } from './security-headers';
 
 const directive = (csp: string, name: string): string[] => csp.split(';').map((d) => d.trim().split(/\s+/)).find(([n]) => n === name)?.slice(1) ?? [];
@@ -7,7 +8,7 @@ const policy = (file: Record<string, unknown>): string => contentSecurityPolicy(
 describe('the page policy', () => {
   it('admits only its own scripts by default and names its own socket', () => {
     const csp = policy({});
-    expect(directive(csp, 'script-src')).toEqual(["'self'"]);
+    expect(directive(csp, 'script-src')).toEqual(["'self'", FIRST_PAINT_LOADER_SOURCE]);
     expect(directive(csp, 'connect-src')).toEqual(["'self'", 'data:', 'blob:', 'wss://my.vemra.test']);
     expect(csp).not.toMatch(/unsafe-eval|wasm-unsafe-eval/);
   });
@@ -40,7 +41,7 @@ describe('the page policy', () => {
 
   it('takes no address that is not a web address, and only the origin of one', () => {
     const csp = policy({ maps: { scriptUrl: 'javascript:alert(1)', browserKey: 'k' }, page: { iconKitScriptUrl: "https://x.test/a.js'; script-src *" } });
-    expect(directive(csp, 'script-src')).toEqual(["'self'", 'https://x.test']);
+    expect(directive(csp, 'script-src')).toEqual(["'self'", FIRST_PAINT_LOADER_SOURCE, 'https://x.test']);
   });
 
   it('lets partners frame the embedded page only, with every other header alike', () => {

@@ -3,10 +3,11 @@
  * scripts, styles, connections, pictures, fonts, workers and frames may come from, the
  * Referrer-Policy and the Permissions-Policy. The built client and its on-demand chunks are
  * this server's own files; the runtime configuration block is JSON data (`type=
- * "application/json"`), which no script policy has to admit. Outside scripts come only from
- * the settings that name them (the icon kit, the clipboard library, the map, the analytics
- * tag, the session recorder, the drug price widget, the business view), and each adds its
- * origin where that script needs it.
+ * "application/json"`), which no script policy has to admit. The one inline script, which
+ * brings the sign-in page's app in after its first paint (first-paint-loader.ts), is admitted
+ * by its hash. Outside scripts come only from the settings that name them (the icon kit, the
+ * clipboard library, the map, the analytics tag, the session recorder, the drug price widget,
+ * the business view), and each adds its origin where that script needs it.
  *
  * Pictures, media and frames come from this site, and from outside only from the origins the
  * settings, the partner settings, the themes and the operators' directive records name (see
@@ -18,6 +19,7 @@
  * put their rules in style elements, and sanitised announcement markup carries style
  * attributes; neither can run code.
  */
+import { FIRST_PAINT_LOADER_SOURCE } from './first-paint-loader';
 import { frameHeadersFor } from './frame-policy';
 import type { NamedOrigins } from './named-origins';
 import { ownOrigin, webOrigin } from './web-origin';
@@ -78,7 +80,7 @@ export function contentSecurityPolicy(settings: PolicySettings, named: NamedOrig
   const sockets = own ? [socketOrigin(own)] : [];
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...outside.scripts]],
+    ['script-src', ["'self'", FIRST_PAINT_LOADER_SOURCE, ...outside.scripts]],
     ['style-src', ["'self'", "'unsafe-inline'", ...outside.scripts]],
     // The PDF viewer reads a document handed to it as a data or blob address by fetching it.
     ['connect-src', ["'self'", 'data:', 'blob:', ...sockets, ...outside.connections, ...outside.scripts]],
