@@ -167,6 +167,11 @@ function printProfile(report: Report): void {
   const scripts = requests.filter((r) => r['resourceType'] === 'Script');
   const bytes = (rs: typeof requests): number => rs.reduce((s, r) => s + Number(r['transferSize'] ?? 0), 0);
   console.log(`      requests: ${requests.length} (${scripts.length} scripts, ${(bytes(scripts) / 1024).toFixed(1)} KB of script over the wire, ${(bytes(requests) / 1024).toFixed(1)} KB in all)`);
+  // The simulation puts in front of the largest paint every request that had finished before
+  // the paint it saw on the unthrottled run, needed for that paint or not.
+  const seen = Number(report.audits['metrics']?.details?.items?.[0]?.['observedLargestContentfulPaint'] ?? NaN);
+  const before = requests.filter((r) => Number(r['networkEndTime']) <= seen);
+  if (Number.isFinite(seen)) console.log(`      counted before the largest paint (done before it was seen, at ${ms(seen)} unthrottled): ${before.length} requests, ${(bytes(before) / 1024).toFixed(1)} KB`);
   const work = report.audits['mainthread-work-breakdown']?.details?.items ?? [];
   console.log(`      main thread: ${work.slice(0, 5).map((w) => `${String(w['groupLabel'])} ${ms(Number(w['duration']))}`).join(', ')}`);
   const boot = report.audits['bootup-time']?.details?.items ?? [];
