@@ -12,10 +12,14 @@
  * The echo and the servers take turns, round after round, and each round's ratio compares
  * figures taken seconds apart: a machine whose load changes during the run moves both sides
  * of a round alike, where one long figure per side would credit the change to whichever side
- * ran through it. The figure is the median ratio of the rounds, with their range.
+ * ran through it. The figure is the median ratio of the rounds, with their range. Each round
+ * starts with another of them, and the heap is collected before each figure, so that none
+ * pays for the garbage of the one before it (the servers share this process).
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocketServer } from 'ws';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
 import { baselineHalf, baselineRoot, CURRENT_ROOT } from './baseline-source';
@@ -25,6 +29,9 @@ const METHOD = 'bench.echo';
 const DURATION_MS = 1500;
 const WARMUP_MS = 300;
 const ROUNDS = 3;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function defineEcho(registry: SourceRegistry): void {
   registry.defineMethod<[number], number>({ name: METHOD, args: [Number], access: registry.anyone, rateLimit: false, run: (_ctx, n) => n });
@@ -79,6 +86,7 @@ function median(figures: Figure[]): Figure {
 }
 
 async function measure(url: string, clientCount: number): Promise<Figure> {
+  collectGarbage();
   const clients = Array.from({ length: clientCount }, () => benchClient(url));
   await Promise.all(clients.map((c) => whenConnected(c)));
   await Promise.all(clients.map((c) => loop(c, performance.now() + WARMUP_MS, null)));
@@ -104,9 +112,14 @@ export async function run(): Promise<void> {
     for (const count of [1, 100]) {
       const echoes: Figure[] = [];
       const ours = new Map<string, Figure[]>(servers.map(([label]) => [label, []]));
+      const entrants = [['echo', bare.url] as const, ...servers.map(([label, s]) => [label, s.server.url] as const)];
       for (let round = 0; round < ROUNDS; round++) {
-        echoes.push(await measure(bare.url, count));
-        for (const [label, s] of servers) ours.get(label)?.push(await measure(s.server.url, count));
+        for (let k = 0; k < entrants.length; k++) {
+          const [label, url] = entrants[(round + k) % entrants.length] as (typeof entrants)[number];
+          const figure = await measure(url, count);
+          if (label === 'echo') echoes.push(figure);
+          else ours.get(label)?.push(figure);
+        }
       }
       console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${median(echoes).line}`);
       for (const [label, figures] of ours) {
