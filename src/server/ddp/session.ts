@@ -368,7 +368,12 @@ export class Session implements SubscriptionHost {
     void this.rerunSubscriptions();
   }
 
-  /** The context of one call; `outcome.userAfter` records a change of user it makes. */
+  /**
+   * The context of one call; `outcome.userAfter` records a change of user it makes. Its
+   * functions are made by small methods, not written inline: the server's loader gives every
+   * function written inline in an object or a declaration its name at run time, a property
+   * definition per call on this path.
+   */
   private contextFor(outcome: MethodOutcome, unblock: () => void): MethodContext {
     const userId = this.userId;
     return { userId, user: this.userReader(userId), connection: this.connection, store: this.store, setUserId: this.userSetter(outcome), unblock };
