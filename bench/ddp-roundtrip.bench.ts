@@ -8,17 +8,30 @@
  * answers every `method` frame with the same two frames the application server sends
  * (`result`, then `updated`) and does nothing else. The ratio is what the server's own work
  * costs on top of the socket. The baseline server (baseline-source.ts) runs beside them.
+ *
+ * The echo and the servers take turns, round after round, and each round's ratio compares
+ * figures taken seconds apart: a machine whose load changes during the run moves both sides
+ * of a round alike, where one long figure per side would credit the change to whichever side
+ * ran through it. The figure is the median ratio of the rounds, with their range. Each round
+ * starts with another of them, and the heap is collected before each figure, so that none
+ * pays for the garbage of the one before it (the servers share this process).
  */
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocketServer } from 'ws';
 import type { DDPClient } from '../src/platform/ddp/ddp-client';
 import { baselineHalf, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, startServerFrom, whenConnected, type SourceRegistry } from './ddp-harness';
 
 const METHOD = 'bench.echo';
-const DURATION_MS = 3000;
-const WARMUP_MS = 500;
+const DURATION_MS = 1500;
+const WARMUP_MS = 300;
+const ROUNDS = 3;
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 function defineEcho(registry: SourceRegistry): void {
   registry.defineMethod<[number], number>({ name: METHOD, args: [Number], access: registry.anyone, rateLimit: false, run: (_ctx, n) => n });
@@ -62,7 +75,18 @@ async function loop(client: DDPClient, until: number, latencies: number[] | null
   return n;
 }
 
-async function measure(url: string, clientCount: number): Promise<{ perSecond: number; line: string }> {
+interface Figure {
+  perSecond: number;
+  line: string;
+}
+
+/** The round of median rate. */
+function median(figures: Figure[]): Figure {
+  return [...figures].sort((a, b) => a.perSecond - b.perSecond)[Math.floor((figures.length - 1) / 2)] as Figure;
+}
+
+async function measure(url: string, clientCount: number): Promise<Figure> {
+  collectGarbage();
   const clients = Array.from({ length: clientCount }, () => benchClient(url));
   await Promise.all(clients.map((c) => whenConnected(c)));
   await Promise.all(clients.map((c) => loop(c, performance.now() + WARMUP_MS, null)));
@@ -84,13 +108,24 @@ export async function run(): Promise<void> {
   for (const [, s] of servers) defineEcho(s.registry);
   const bare = await startBareEcho();
   try {
-    console.log('ddp-roundtrip: method round trips on loopback [goal: the server within 1.2x of the bare echo]');
+    console.log(`ddp-roundtrip: method round trips on loopback, ${ROUNDS} rounds taken in turns, median round shown [goal: the server within 1.2x of the bare echo]`);
     for (const count of [1, 100]) {
-      const echo = await measure(bare.url, count);
-      console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${echo.line}`);
-      for (const [label, s] of servers) {
-        const ours = await measure(s.server.url, count);
-        console.log(`               ${label.padEnd(8)}     ${ours.line}; ${(echo.perSecond / ours.perSecond).toFixed(2)}x the echo's time`);
+      const echoes: Figure[] = [];
+      const ours = new Map<string, Figure[]>(servers.map(([label]) => [label, []]));
+      const entrants = [['echo', bare.url] as const, ...servers.map(([label, s]) => [label, s.server.url] as const)];
+      for (let round = 0; round < ROUNDS; round++) {
+        for (let k = 0; k < entrants.length; k++) {
+          const [label, url] = entrants[(round + k) % entrants.length] as (typeof entrants)[number];
+          const figure = await measure(url, count);
+          if (label === 'echo') echoes.push(figure);
+          else ours.get(label)?.push(figure);
+        }
+      }
+      console.log(`  ${String(count).padStart(3)} client(s): bare ws echo ${median(echoes).line}`);
+      for (const [label, figures] of ours) {
+        const ratios = figures.map((f, i) => (echoes[i] as Figure).perSecond / f.perSecond).sort((a, b) => a - b);
+        const spread = `${(ratios[0] ?? NaN).toFixed(2)}–${(ratios[ratios.length - 1] ?? NaN).toFixed(2)}`;
+        console.log(`               ${label.padEnd(8)}     ${median(figures).line}; ${quantile(ratios, 0.5).toFixed(2)}x the echo's time (rounds ${spread})`);
       }
     }
   } finally {

@@ -2,13 +2,18 @@
  * Starts the fixture cluster (cluster.fixture.ts), the single SQLite process
  * (single.fixture.ts), the application's own cluster (app-cluster.fixture.ts) or the
  * application's `npm start` (start.ts) as a child process on a free loopback port, for the
- * cluster tests and benchmarks, and stops it with everything it started.
+ * cluster tests and benchmarks, and stops it with everything it started; and the wire
+ * clients the tests connect to it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
+import { DDPClient } from '../../platform/ddp/ddp-client';
+import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
+import type { WebSocketConstructor } from '../../platform/ddp/transport';
 
 /** A running fixture cluster. */
 export interface FixtureCluster {
@@ -130,4 +135,27 @@ export async function until(test: () => boolean | Promise<boolean>, what: string
     if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/** A wire client of a started set-up and the documents it receives. */
+export interface ClusterClient {
+  client: DDPClient;
+  /** The received documents of one collection (kept in memory). */
+  documents(collection: string): MemorySink;
+}
+
+/**
+ * A wire client of `server` on the `ws` transport: documents in memory, no heartbeat (a test
+ * pauses no process), and a short back-off, so a client whose process went away is back on
+ * another within a test's patience.
+ */
+export function clusterClient(server: FixtureCluster): ClusterClient {
+  const sinks = createMemorySinks();
+  const client = new DDPClient(`${server.url}/websocket`, {
+    WebSocket: WebSocket as unknown as WebSocketConstructor,
+    documents: sinks.resolve,
+    heartbeatInterval: 0,
+    backoff: { firstDelay: 10, baseDelay: 100, maxDelay: 500 },
+  });
+  return { client, documents: sinks.resolve };
 }

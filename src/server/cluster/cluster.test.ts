@@ -1,10 +1,8 @@
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DDPClient } from '../../platform/ddp/ddp-client';
-import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
-import type { WebSocketConstructor } from '../../platform/ddp/transport';
+import type { DDPClient } from '../../platform/ddp/ddp-client';
+import type { MemorySink } from '../../platform/ddp/document-sink';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { startFixtureCluster, until, type FixtureCluster } from './cluster-harness';
+import { clusterClient, startFixtureCluster, until, type FixtureCluster } from './cluster-harness';
 import { passwordBurst } from '../accounts/login-burst-kit';
 import { hashPasswordDigest, sha256Hex } from '../accounts/password';
 import { failureCounters } from '../accounts/rate-limit';
@@ -28,17 +26,11 @@ describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.ur
   const conns: Conn[] = [];
 
   async function connect(): Promise<Conn> {
-    const sinks = createMemorySinks();
-    const client = new DDPClient(`${cluster.url}/websocket`, {
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      documents: sinks.resolve,
-      heartbeatInterval: 0,
-      backoff: { firstDelay: 10, baseDelay: 100, maxDelay: 500 },
-    });
+    const { client, documents } = clusterClient(cluster);
     await until(() => client.status().connected, 'a connection');
     const pid = await client.callAsync<number>('clusterFixture.pid');
     await new Promise<void>((resolve) => client.subscribe('clusterFixture.items', { onReady: resolve }));
-    const conn = { client, items: sinks.resolve(FIXTURE_COLLECTION), pid };
+    const conn = { client, items: documents(FIXTURE_COLLECTION), pid };
     conns.push(conn);
     return conn;
   }

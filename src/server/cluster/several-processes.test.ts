@@ -1,16 +1,14 @@
 // The application itself (every module, the demo seed) on several processes over one
 // PostgreSQL database: two `npm start` processes as two machines behind a load balancer,
 // then a cluster whose worker is killed while its clients are writing.
-import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Accounts } from '../../platform/accounts';
-import { DDPClient } from '../../platform/ddp/ddp-client';
-import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
+import type { DDPClient } from '../../platform/ddp/ddp-client';
+import type { MemorySink } from '../../platform/ddp/document-sink';
 import { RemoteError } from '../../platform/ddp/errors';
-import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { printedMemberEmails, startAppCluster, startAppProcess, until, type FixtureCluster } from './cluster-harness';
+import { clusterClient, printedMemberEmails, startAppCluster, startAppProcess, until, type FixtureCluster } from './cluster-harness';
 
 const db = await findPgTestDb();
 
@@ -33,16 +31,10 @@ describe.skipIf(!db.url)(`the application on several processes over one PostgreS
   let emails: string[] = [];
 
   async function signIn(server: FixtureCluster, email: string): Promise<Member> {
-    const sinks = createMemorySinks();
-    const client = new DDPClient(`${server.url}/websocket`, {
-      WebSocket: WebSocket as unknown as WebSocketConstructor,
-      documents: sinks.resolve,
-      heartbeatInterval: 0,
-      backoff: { firstDelay: 10, baseDelay: 100, maxDelay: 500 },
-    });
+    const { client, documents } = clusterClient(server);
     const accounts = new Accounts(client, { storage: memoryStorage() });
     const { id } = await accounts.loginWithPassword({ email }, DEFAULT_DEMO_PASSWORD);
-    const member = { client, accounts, users: sinks.resolve('users'), userId: id };
+    const member = { client, accounts, users: documents('users'), userId: id };
     members.push(member);
     await until(() => member.users.docs.has(id), 'the member’s own document');
     return member;

@@ -36,6 +36,21 @@ describe('MethodResultCache', () => {
     expect(cache.begin('i', 'i:1', null).kind).toBe('new');
   });
 
+  it('has repeats of a running call wait for its outcome, and never drops a running call for the cap', async () => {
+    const cache = new MethodResultCache({ maxPerInstance: 2 });
+    const running = cache.begin('i', 'i:1', null);
+    const repeats = [cache.begin('i', 'i:1', null), cache.begin('i', 'i:1', null)];
+    for (let n = 2; n < 6; n++) {
+      const r = cache.begin('i', `i:${n}`, null);
+      if (r.kind === 'new') r.finish({ result: n });
+    }
+    expect(cache.begin('i', 'i:1', null).kind).toBe('repeat'); // still held past the cap
+    if (running.kind === 'new') running.finish({ result: 'first' });
+    for (const r of repeats) expect(r.kind === 'repeat' && (await r.outcome).result).toBe('first');
+    const late = cache.begin('i', 'i:1', null);
+    expect(late.kind === 'repeat' && (await late.outcome).result).toBe('first');
+  });
+
   it('caps the instances and the calls per instance', () => {
     const cache = new MethodResultCache({ maxInstances: 2, maxPerInstance: 3 });
     for (let n = 0; n < 10; n++) {

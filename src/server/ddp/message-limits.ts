@@ -66,10 +66,17 @@ export function messageLimits(override: Partial<MessageLimits> | undefined): Mes
 interface Pending {
   value: unknown;
   depth: number;
-  path: string;
+  /** Where it sits: its parent and its key there (null at the top). */
+  parent: Pending | null;
+  key: string | number;
 }
 
-const join = (path: string, key: string | number): string => (path === '' ? String(key) : `${path}.${key}`);
+/** The dotted path of a value, written only for a breach: a message within its limits costs no texts. */
+function pathOf(at: Pending | null): string {
+  const keys: Array<string | number> = [];
+  for (let p = at; p?.parent; p = p.parent) keys.push(p.key);
+  return keys.reverse().join('.');
+}
 
 /**
  * The first limit `message` breaks, or null. `frameBytes` is the size of the frame it was
@@ -78,29 +85,30 @@ const join = (path: string, key: string | number): string => (path === '' ? Stri
  */
 export function findLimitBreach(message: unknown, frameBytes: number, limits: MessageLimits): LimitBreach | null {
   if (frameBytes > limits.frameBytes) return { limit: 'frameBytes', max: limits.frameBytes };
-  const stack: Pending[] = [{ value: message, depth: 1, path: '' }];
+  const stack: Pending[] = [{ value: message, depth: 1, parent: null, key: '' }];
   let items = 0;
   while (stack.length) {
-    const { value, depth, path } = stack.pop() as Pending;
-    if (++items > limits.items) return { limit: 'items', max: limits.items, field: path };
+    const at = stack.pop() as Pending;
+    const { value, depth } = at;
+    if (++items > limits.items) return { limit: 'items', max: limits.items, field: pathOf(at) };
     if (typeof value === 'string') {
-      if (value.length > limits.stringLength) return { limit: 'stringLength', max: limits.stringLength, field: path };
+      if (value.length > limits.stringLength) return { limit: 'stringLength', max: limits.stringLength, field: pathOf(at) };
       continue;
     }
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > limits.depth) return { limit: 'depth', max: limits.depth, field: path };
+    if (depth > limits.depth) return { limit: 'depth', max: limits.depth, field: pathOf(at) };
     if (Array.isArray(value)) {
-      if (value.length > limits.arrayLength) return { limit: 'arrayLength', max: limits.arrayLength, field: path };
-      for (let i = value.length - 1; i >= 0; i--) stack.push({ value: value[i], depth: depth + 1, path: join(path, i) });
+      if (value.length > limits.arrayLength) return { limit: 'arrayLength', max: limits.arrayLength, field: pathOf(at) };
+      for (let i = value.length - 1; i >= 0; i--) stack.push({ value: value[i], depth: depth + 1, parent: at, key: i });
       continue;
     }
     const keys = Object.keys(value);
-    if (keys.length > limits.keys) return { limit: 'keys', max: limits.keys, field: path };
+    if (keys.length > limits.keys) return { limit: 'keys', max: limits.keys, field: pathOf(at) };
     for (let i = keys.length - 1; i >= 0; i--) {
       const key = keys[i] as string;
-      if (key.length > limits.stringLength) return { limit: 'stringLength', max: limits.stringLength, field: path };
-      if (FORBIDDEN_KEYS.has(key)) return { limit: 'key', field: join(path, key) };
-      stack.push({ value: (value as Record<string, unknown>)[key], depth: depth + 1, path: join(path, key) });
+      if (key.length > limits.stringLength) return { limit: 'stringLength', max: limits.stringLength, field: pathOf(at) };
+      if (FORBIDDEN_KEYS.has(key)) return { limit: 'key', field: pathOf({ value: undefined, depth, parent: at, key }) };
+      stack.push({ value: (value as Record<string, unknown>)[key], depth: depth + 1, parent: at, key });
     }
   }
   return null;

@@ -30,15 +30,30 @@ import type { Claim, MethodOutcome, SharedMethodOutcomes } from './method-outcom
 export type { MethodOutcome } from './method-outcomes';
 
 interface Entry {
+  readonly instance: string;
+  readonly methodId: string;
   userAtStart: string | null;
   /** The outcome's EJSON text once finished. */
   text?: string;
-  /** Set while the call runs; repeats wait on it. */
-  waiting: Promise<MethodOutcome> | null;
+  /** Set while the call runs. */
+  running: boolean;
+  /** Repeats that arrived while it ran, waiting for its outcome. */
+  waiters?: Array<(outcome: MethodOutcome) => void>;
+  /** When it finished. */
+  at: number;
+  /** Cleared once dropped: the queues that still hold it skip it when they meet it. */
+  live: boolean;
 }
 
 interface Instance {
   entries: Map<string, Entry>;
+  /**
+   * Its entries in the order they began, from `head` on (dropped ones included until passed
+   * or compacted): the oldest is found here, where asking the map for its first entry walks
+   * every slot its dropped entries left behind.
+   */
+  order: Entry[];
+  head: number;
   bytes: number;
 }
 
@@ -66,11 +81,18 @@ export type CacheLookup =
   | { kind: 'repeat'; outcome: Promise<MethodOutcome> }
   | { kind: 'refused' };
 
-interface Expiry {
-  instance: string;
-  methodId: string;
-  entry: Entry;
-  at: number;
+/** A call begun here: `finish` records its outcome (one object per call, no closures made for it). */
+class NewCall {
+  readonly kind = 'new';
+  constructor(
+    private readonly held: Instance,
+    private readonly entry: Entry,
+    private readonly finished: (held: Instance, entry: Entry, outcome: MethodOutcome) => void,
+  ) {}
+
+  finish(outcome: MethodOutcome): void {
+    this.finished(this.held, this.entry, outcome);
+  }
 }
 
 /** Recent method outcomes per client instance. */
@@ -78,11 +100,13 @@ export class MethodResultCache {
   private readonly instances = new Map<string, Instance>();
   private readonly options: MethodCacheOptions;
   /** Finished entries in the order they finished (= the order they expire), from `head` on. */
-  private expiries: Expiry[] = [];
+  private expiries: Entry[] = [];
   private head = 0;
   private totalBytes = 0;
   /** Finished entries still kept (the queue also holds ones dropped early, until trimmed). */
   private kept = 0;
+  /** The instance touched last: touching it again changes nothing. */
+  private newest: string | null = null;
 
   constructor(
     options: Partial<MethodCacheOptions> = {},
@@ -95,10 +119,15 @@ export class MethodResultCache {
    * Looks a call up here and then, when this process has not seen it, in the shared
    * outcomes: a call another process has (or had) is a repeat there, never run here too.
    */
-  async lookup(instance: string, methodId: string, userId: string | null): Promise<CacheLookup> {
+  lookup(instance: string, methodId: string, userId: string | null): CacheLookup | Promise<CacheLookup> {
     const local = this.begin(instance, methodId, userId);
     const shared = this.shared;
+    // Answered at once when there is nothing to ask the store: the call need not wait a turn.
     if (local.kind !== 'new' || !shared) return local;
+    return this.claimShared(shared, local, instance, methodId, userId);
+  }
+
+  private async claimShared(shared: SharedMethodOutcomes, local: CacheLookup & { kind: 'new' }, instance: string, methodId: string, userId: string | null): Promise<CacheLookup> {
     let claim: Claim;
     try {
       claim = await shared.claim(instance, methodId, userId);
@@ -114,7 +143,7 @@ export class MethodResultCache {
         console.error('[ddp] waiting for a method call of another process failed:', e instanceof Error ? e.message : 'unknown error');
         return { error: internalError().toWire() };
       });
-      void outcome.then(local.finish);
+      void outcome.then((o) => local.finish(o));
       return claim.userAtStart === userId ? { kind: 'repeat', outcome } : { kind: 'refused' };
     }
     return {
@@ -134,15 +163,21 @@ export class MethodResultCache {
     let held = this.instances.get(instance);
     if (held) {
       // Touch the instance so the least recently active one is dropped first.
-      this.instances.delete(instance);
-      this.instances.set(instance, held);
+      if (this.newest !== instance) {
+        this.instances.delete(instance);
+        this.instances.set(instance, held);
+      }
       const found = held.entries.get(methodId);
       if (found) {
+        this.newest = instance;
         if (found.userAtStart !== userId) return { kind: 'refused' };
-        return { kind: 'repeat', outcome: found.waiting ?? Promise.resolve(parse<MethodOutcome>(found.text ?? '{}')) };
+        const outcome = found.running
+          ? new Promise<MethodOutcome>((resolve) => (found.waiters ??= []).push(resolve))
+          : Promise.resolve(parse<MethodOutcome>(found.text ?? '{}'));
+        return { kind: 'repeat', outcome };
       }
     } else {
-      held = { entries: new Map(), bytes: 0 };
+      held = { entries: new Map(), order: [], head: 0, bytes: 0 };
       this.instances.set(instance, held);
       while (this.instances.size > this.options.maxInstances) {
         const oldest = this.instances.keys().next().value;
@@ -150,23 +185,23 @@ export class MethodResultCache {
         this.dropInstance(oldest);
       }
     }
-    let resolve!: (o: MethodOutcome) => void;
-    const entry: Entry = { userAtStart: userId, waiting: new Promise((r) => (resolve = r)) };
+    this.newest = instance;
+    const entry: Entry = { instance, methodId, userAtStart: userId, running: true, at: 0, live: true };
     const entries = held.entries;
     entries.set(methodId, entry);
+    held.order.push(entry);
     while (entries.size > this.options.maxPerInstance) {
-      const [oldestId, oldest] = entries.entries().next().value ?? [];
+      const oldest = held.order[held.head];
       // A running call is never dropped: its repeat must still find it.
-      if (oldestId === undefined || !oldest || oldest.waiting) break;
-      this.dropEntry(held, oldestId, oldest);
+      if (!oldest || (oldest.live && oldest.running)) break;
+      held.head++;
+      this.dropEntry(held, oldest);
     }
-    return {
-      kind: 'new',
-      finish: (outcome) => {
-        resolve(outcome);
-        this.keep(instance, methodId, entry, outcome);
-      },
-    };
+    if (held.order.length > 2 * entries.size + 64) {
+      held.order = held.order.slice(held.head).filter((e) => e.live);
+      held.head = 0;
+    }
+    return new NewCall(held, entry, this.finished);
   }
 
   /** Number of remembered calls (tests and diagnostics). */
@@ -181,36 +216,48 @@ export class MethodResultCache {
     return instance === undefined ? this.totalBytes : (this.instances.get(instance)?.bytes ?? 0);
   }
 
-  private keep(instance: string, methodId: string, entry: Entry, outcome: MethodOutcome): void {
-    entry.waiting = null;
-    const held = this.instances.get(instance);
-    if (!held || held.entries.get(methodId) !== entry) return; // dropped while it ran
+  /** Answers the repeats that waited for a call and keeps its outcome. */
+  private readonly finished = (held: Instance, entry: Entry, outcome: MethodOutcome): void => {
+    entry.running = false;
+    const waiters = entry.waiters;
+    entry.waiters = undefined;
+    if (waiters) for (const resolve of waiters) resolve(outcome);
+    this.keep(held, entry, outcome);
+  };
+
+  private keep(held: Instance, entry: Entry, outcome: MethodOutcome): void {
+    if (!entry.live) return; // dropped while it ran
     let text = stringify(outcome);
     if (text.length > this.options.maxBytesPerInstance) text = stringify(outcomeNotKept());
     entry.text = text;
+    entry.at = this.now();
     held.bytes += text.length;
     this.totalBytes += text.length;
     this.kept++;
-    this.expiries.push({ instance, methodId, entry, at: this.now() });
+    this.expiries.push(entry);
     if (this.expiries.length - this.head > 2 * this.kept + 1024) this.compactExpiries();
     // Oldest finished first, within the instance and then across the least recently active.
-    for (const [id, e] of held.entries) {
-      if (held.bytes <= this.options.maxBytesPerInstance) break;
-      if (e.text !== undefined && e !== entry) this.dropEntry(held, id, e);
+    if (held.bytes > this.options.maxBytesPerInstance) {
+      for (const e of held.entries.values()) {
+        if (held.bytes <= this.options.maxBytesPerInstance) break;
+        if (e.text !== undefined && e !== entry) this.dropEntry(held, e);
+      }
     }
+    if (this.totalBytes <= this.options.maxTotalBytes) return;
     for (const [name, other] of this.instances) {
       if (this.totalBytes <= this.options.maxTotalBytes) break;
-      for (const [id, e] of other.entries) {
+      for (const e of other.entries.values()) {
         if (this.totalBytes <= this.options.maxTotalBytes) break;
-        if (e.text !== undefined) this.dropEntry(other, id, e);
+        if (e.text !== undefined) this.dropEntry(other, e);
       }
-      if (other.entries.size === 0) this.instances.delete(name);
+      if (other.entries.size === 0) this.forgetInstance(name);
     }
   }
 
-  private dropEntry(held: Instance, methodId: string, entry: Entry): void {
-    if (held.entries.get(methodId) !== entry) return;
-    held.entries.delete(methodId);
+  private dropEntry(held: Instance, entry: Entry): void {
+    if (!entry.live) return;
+    entry.live = false;
+    held.entries.delete(entry.methodId);
     if (entry.text !== undefined) {
       this.kept--;
       held.bytes -= entry.text.length;
@@ -221,9 +268,17 @@ export class MethodResultCache {
   private dropInstance(name: string): void {
     const held = this.instances.get(name);
     if (!held) return;
-    for (const e of held.entries.values()) if (e.text !== undefined) this.kept--;
+    for (const e of held.entries.values()) {
+      e.live = false;
+      if (e.text !== undefined) this.kept--;
+    }
     this.totalBytes -= held.bytes;
+    this.forgetInstance(name);
+  }
+
+  private forgetInstance(name: string): void {
     this.instances.delete(name);
+    if (this.newest === name) this.newest = null;
   }
 
   private adopt(instance: string, methodId: string, userAtStart: string | null): void {
@@ -234,13 +289,14 @@ export class MethodResultCache {
   private expire(t: number): void {
     const q = this.expiries;
     while (this.head < q.length) {
-      const e = q[this.head] as Expiry;
+      const e = q[this.head] as Entry;
       if (t - e.at <= this.options.ttlMs) break;
       this.head++;
+      if (!e.live) continue;
       const held = this.instances.get(e.instance);
       if (!held) continue;
-      this.dropEntry(held, e.methodId, e.entry);
-      if (held.entries.size === 0) this.instances.delete(e.instance);
+      this.dropEntry(held, e);
+      if (held.entries.size === 0) this.forgetInstance(e.instance);
     }
     // Compact once the spent head is most of the array.
     if (this.head > 1024 && this.head * 2 > q.length) {
@@ -251,7 +307,7 @@ export class MethodResultCache {
 
   /** Leaves out the queued entries that were dropped before they expired. */
   private compactExpiries(): void {
-    this.expiries = this.expiries.slice(this.head).filter((e) => this.instances.get(e.instance)?.entries.get(e.methodId) === e.entry);
+    this.expiries = this.expiries.slice(this.head).filter((e) => e.live);
     this.head = 0;
   }
 }

@@ -32,10 +32,13 @@ export class ConnectionRateLimiter {
     const limit = own ?? this.defaults;
     const t = this.now();
     const rate = limit.calls / limit.perMs;
-    const bucket = this.buckets.get(method) ?? { tokens: limit.calls, at: t };
+    let bucket = this.buckets.get(method);
+    if (!bucket) {
+      bucket = { tokens: limit.calls, at: t };
+      this.buckets.set(method, bucket);
+    }
     bucket.tokens = Math.min(limit.calls, bucket.tokens + (t - bucket.at) * rate);
     bucket.at = t;
-    this.buckets.set(method, bucket);
     if (bucket.tokens >= 1) {
       bucket.tokens -= 1;
       return;

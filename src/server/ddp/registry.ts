@@ -63,6 +63,8 @@ export interface RegisteredMethod {
   readonly limits: MessageLimits;
   readonly readOnly: boolean;
   run(ctx: MethodContext, args: readonly unknown[]): Promise<unknown>;
+  /** The body as written: its value, or its promise when it is asynchronous (a call whose body answers at once needs no turn of the event loop). */
+  invoke(ctx: MethodContext, args: readonly unknown[]): unknown;
   /** The repeat hook, when the method has one. */
   readonly onRepeat?: (ctx: MethodContext, result: unknown) => Promise<void>;
 }
@@ -103,6 +105,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     limits: messageLimits(def.limits),
     readOnly: def.readOnly === true,
     run: async (ctx, args) => run(ctx, ...(args as A)),
+    invoke: (ctx, args) => run(ctx, ...(args as A)),
     ...(onRepeat ? { onRepeat: async (ctx: MethodContext, result: unknown) => onRepeat(ctx, result) } : {}),
   });
 }
@@ -165,13 +168,39 @@ export async function checkCall(
   user: UserDoc | null,
   ctx: CallContext,
 ): Promise<void> {
+  await checkCallNow(entry, args, user, ctx);
+}
+
+const denied = (): never => {
+  throw accessDenied();
+};
+const admitted = (allowed: unknown): void => {
+  if (allowed !== true) throw accessDenied();
+};
+
+/**
+ * `checkCall` for the wire session: the same checks in the same order, answered at once (a
+ * throw, or nothing) when the rule answers at once, and as a promise only when the rule does.
+ */
+export function checkCallNow(
+  entry: RegisteredMethod | RegisteredPublication,
+  args: readonly unknown[],
+  user: UserDoc | null,
+  ctx: CallContext,
+): void | Promise<void> {
   entry.args.check(args);
-  let allowed: boolean;
+  let allowed: boolean | Promise<boolean>;
   try {
-    allowed = await entry.access(user, ctx);
+    allowed = entry.access(user, ctx);
   } catch {
     // A rule that throws is a rule that did not admit the caller.
-    allowed = false;
+    return denied();
   }
-  if (allowed !== true) throw accessDenied();
+  if (isThenable(allowed)) return Promise.resolve(allowed).then(admitted, denied);
+  admitted(allowed);
+}
+
+/** Whether `v` is a promise (or anything `await` would wait for). */
+export function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }

@@ -11,7 +11,7 @@ import type { Store } from '../store/store';
 import { MergeBox, type DocMessage } from './merge-box';
 import type { MethodOutcome, MethodResultCache } from './method-cache';
 import { ConnectionRateLimiter } from './rate-limit';
-import { checkCall, findMethod, methodNotFound, type RateLimit } from './registry';
+import { checkCallNow, findMethod, isThenable, methodNotFound, type RateLimit } from './registry';
 import type { ConnectionInfo, MethodContext, UserDoc } from './registry-types';
 import { holdsLongList, stringifyInSlices } from './sliced-encoding';
 import { publicationError, Subscription, type SubscriptionHost } from './subscription';
@@ -87,6 +87,8 @@ export class Session implements SubscriptionHost {
   private subOrder: Promise<void> = Promise.resolve();
   /** The client instance this connection has proven to be (null: none, so nothing stored is handed to it). */
   private readonly instance: Promise<string | null>;
+  /** What `instance` settled to; undefined until then (calls wait for it only while it is unsettled). */
+  private instanceId: string | null | undefined = undefined;
   /** Set while the proof of the instance is expected as the next message. */
   private awaitingProof: ((proof: unknown) => void) | null = null;
   /** While the client is behind: `ready`, `updated` and `nosub` wait for the held documents. */
@@ -103,6 +105,7 @@ export class Session implements SubscriptionHost {
         this.awaitingProof = (proof) => resolve(typeof proof === 'string' ? claim(proof).catch(() => null) : null);
       });
     } else this.instance = claim ? claim.catch(() => null) : Promise.resolve(null);
+    void this.instance.then((id) => (this.instanceId = id));
     this.connection = {
       ...info,
       onClose: (cb) => {
@@ -293,20 +296,28 @@ export class Session implements SubscriptionHost {
     while (!this.blocked && !this.callsHeld && this.queue.length && !this.closed) {
       const msg = this.queue.shift() as Record<string, unknown>;
       this.blocked = true;
-      let released = false;
-      const unblock = (): void => {
-        if (released) return;
-        released = true;
-        this.blocked = false;
-        queueMicrotask(() => this.pump());
-      };
+      const unblock = this.unblocker();
       void this.runMethod(msg['id'] as string, msg['method'] as string, (msg['params'] as unknown[] | undefined) ?? [], unblock).finally(unblock);
     }
   }
 
+  /** Lets the next call start (once, however often it is called). */
+  private unblocker(): () => void {
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.blocked = false;
+      queueMicrotask(() => this.pump());
+    };
+  }
+
+  // A call waits only for what is not ready yet: a call of a known instance to a method whose
+  // checks and body answer at once is answered in the turn it arrived in.
   private async runMethod(id: string, name: string, params: unknown[], unblock: () => void): Promise<void> {
-    const instance = await this.instance;
-    const lookup = instance && !findMethod(name)?.readOnly ? await this.options.cache.lookup(instance, id, this.userId) : null;
+    const instance = this.instanceId !== undefined ? this.instanceId : await this.instance;
+    const found = instance && !findMethod(name)?.readOnly ? this.options.cache.lookup(instance, id, this.userId) : null;
+    const lookup = found instanceof Promise ? await found : found;
     if (lookup?.kind === 'refused') {
       this.answer(id, { error: new RemoteError(403, 'Access denied').toWire() });
       return;
@@ -323,7 +334,8 @@ export class Session implements SubscriptionHost {
       this.answer(id, outcome);
       return;
     }
-    const outcome = await this.execute(name, params, unblock);
+    const executed = this.execute(name, params, unblock);
+    const outcome = executed instanceof Promise ? await executed : executed;
     lookup?.finish(outcome);
     if (!outcome.error && holdsLongList(outcome.result)) await this.answerInSlices(id, outcome.result);
     else this.answer(id, outcome);
@@ -333,14 +345,21 @@ export class Session implements SubscriptionHost {
     const result: ServerMessage = outcome.error ? { msg: 'result', id, error: outcome.error } : { msg: 'result', id };
     if (!outcome.error && outcome.result !== undefined) result.result = outcome.result;
     this.send(result);
-    void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
+    void this.rerun.then(() => this.sendUpdated(id));
+  }
+
+  /** `updated` for one call, written out directly unless it has to wait for held documents. */
+  private sendUpdated(id: string): void {
+    if (this.closed) return;
+    if (this.held) this.held.push({ msg: 'updated', methods: [id] });
+    else this.sendRaw({ encoded: `{"msg":"updated","methods":[${JSON.stringify(id)}]}` });
   }
 
   /** A large result is written between other connections' turns; the next call of this one waits for it. */
   private async answerInSlices(id: string, result: unknown): Promise<void> {
     const text = `{"msg":"result","id":${JSON.stringify(id)},"result":${await stringifyInSlices(result)}}`;
     if (!this.closed) this.sendRaw({ encoded: text });
-    void this.rerun.then(() => this.send({ msg: 'updated', methods: [id] }));
+    void this.rerun.then(() => this.sendUpdated(id));
   }
 
   private changeUser(userId: string | null): void {
@@ -349,34 +368,58 @@ export class Session implements SubscriptionHost {
     void this.rerunSubscriptions();
   }
 
-  /** The context of one call; `outcome.userAfter` records a change of user it makes. */
+  /**
+   * The context of one call; `outcome.userAfter` records a change of user it makes. Its
+   * functions are made by small methods, not written inline: the server's loader gives every
+   * function written inline in an object or a declaration its name at run time, a property
+   * definition per call on this path.
+   */
   private contextFor(outcome: MethodOutcome, unblock: () => void): MethodContext {
     const userId = this.userId;
+    return { userId, user: this.userReader(userId), connection: this.connection, store: this.store, setUserId: this.userSetter(outcome), unblock };
+  }
+
+  /** `ctx.user()`: the user is read once per call, when first asked for. */
+  private userReader(userId: string | null): () => Promise<UserDoc | null> {
     let userPromise: Promise<UserDoc | null> | null = null;
-    return {
-      userId,
-      user: () => (userPromise ??= this.loadUser(userId)),
-      connection: this.connection,
-      store: this.store,
-      setUserId: (next) => {
-        if (next !== null && typeof next !== 'string') throw new Error('setUserId needs a string or null');
-        outcome.userAfter = { userId: next };
-        this.changeUser(next);
-      },
-      unblock,
+    return () => (userPromise ??= this.loadUser(userId));
+  }
+
+  private userSetter(outcome: MethodOutcome): (next: string | null) => void {
+    return (next) => {
+      if (next !== null && typeof next !== 'string') throw new Error('setUserId needs a string or null');
+      outcome.userAfter = { userId: next };
+      this.changeUser(next);
     };
   }
 
-  private async execute(name: string, params: unknown[], unblock: () => void): Promise<MethodOutcome> {
+  /**
+   * Runs one call: the rate limit, the argument check, the access rule, then the body, each
+   * only once the one before passed. Answered at once when none of them waits (a caller
+   * signed out, a rule and a body that answer at once), else as a promise.
+   */
+  private execute(name: string, params: unknown[], unblock: () => void): MethodOutcome | Promise<MethodOutcome> {
     const outcome: MethodOutcome = {};
     try {
       const method = findMethod(name);
       if (!method) throw methodNotFound(name);
       this.limiter.take(name, method.rateLimit);
       const ctx = this.contextFor(outcome, unblock);
-      await checkCall(method, params, await ctx.user(), ctx);
-      const result = await method.run(ctx, params);
+      // A signed-out caller has no user to read.
+      const checked = ctx.userId === null ? checkCallNow(method, params, null, ctx) : ctx.user().then((user) => checkCallNow(method, params, user, ctx));
+      const result = checked ? checked.then(() => method.invoke(ctx, params)) : method.invoke(ctx, params);
+      if (isThenable(result)) return this.settled(name, outcome, result);
       if (result !== undefined) outcome.result = result;
+    } catch (e) {
+      outcome.error = this.failure(name, e);
+    }
+    return outcome;
+  }
+
+  private async settled(name: string, outcome: MethodOutcome, result: PromiseLike<unknown>): Promise<MethodOutcome> {
+    try {
+      const value = await result;
+      if (value !== undefined) outcome.result = value;
     } catch (e) {
       outcome.error = this.failure(name, e);
     }
