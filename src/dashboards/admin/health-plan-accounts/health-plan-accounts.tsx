@@ -23,7 +23,6 @@ import { InsuranceHeader } from './insurance-header';
 import { FilterSelect, TriStateBox, type TriValue } from '../table-hosts';
 import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkProcess, type SelectFilter } from './health-plan-account-controls';
 import { MethodOrStaticSelect } from '../console-selects';
-import './health-plan-account-record';
 import './health-plan-accounts.css';
 import { escapeHtml } from '../../../both/lib/markup';
 
