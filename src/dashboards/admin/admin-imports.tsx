@@ -1,14 +1,16 @@
 /**
  * Entry module of the administration console's on-demand group: running it registers the
- * console's first screen, the health plan accounts table "/admin" opens on, and names every
- * other page by the loader of `admin-pages.ts`, which comes the first time one of them is drawn.
+ * frame of the console's first screen, the health plan accounts page "/admin" opens on, and
+ * names by their loaders that page's table and every other page (`admin-pages.ts`), each of
+ * which comes the first time one of its templates is drawn.
  */
 import type { JSX } from 'preact';
 import { loadSchemas } from '../../both/collections/load-schemas';
 import { registerTemplate, registerTemplateLoader } from '../../platform/templates';
 import { ADMIN_PAGE_NAMES } from './admin-page-names';
-import './health-plan-accounts/health-plan-accounts';
+import { HEALTH_PLAN_ACCOUNTS_TABLE_NAMES } from './health-plan-accounts/health-plan-accounts-frames';
 
+registerTemplateLoader(HEALTH_PLAN_ACCOUNTS_TABLE_NAMES, () => import('./health-plan-accounts/health-plan-accounts'));
 // The later pages edit records through their schemas; the first screen reads none.
 registerTemplateLoader(ADMIN_PAGE_NAMES, () => Promise.all([import('./admin-pages'), loadSchemas()]));
 

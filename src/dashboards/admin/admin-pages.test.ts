@@ -1,9 +1,15 @@
 // @vitest-environment happy-dom
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { checkLaterPages } from '../shared/later-pages-check';
 import { ADMIN_PAGE_NAMES } from './admin-page-names';
+import { HEALTH_PLAN_ACCOUNTS_TABLE_NAMES } from './health-plan-accounts/health-plan-accounts-frames';
 
-it('the console knows its later pages by a loader, and their module registers exactly those', async () => {
-  const findings = await checkLaterPages(() => import('./admin-imports'), () => import('./admin-pages'), ADMIN_PAGE_NAMES);
-  expect(findings).toEqual({ loadedEarly: [], unknown: [], unlisted: [], notRegistered: [] });
+describe('the console knows what it loads after its first frame by a loader, and each module registers exactly its names', () => {
+  it.each([
+    ['the first screen\'s table', () => import('./health-plan-accounts/health-plan-accounts'), HEALTH_PLAN_ACCOUNTS_TABLE_NAMES],
+    ['the other pages', () => import('./admin-pages'), ADMIN_PAGE_NAMES],
+  ] as const)('%s', async (_label, later, names) => {
+    const findings = await checkLaterPages(() => import('./admin-imports'), later, names);
+    expect(findings).toEqual({ loadedEarly: [], unknown: [], unlisted: [], notRegistered: [] });
+  });
 });
