@@ -1,8 +1,8 @@
 /**
  * For a screen that draws its heading first and its heavy part after: false on the first
- * render, true once the browser has painted what that render drew (a frame, then a task, so
- * the paint is not held back by the work it enables). Where there are no frames (a hidden tab,
- * a test host), the next task.
+ * render, true once the browser has shown what that render drew (the frame after the one that
+ * painted it, then a task, so neither the paint nor its presentation waits for the work it
+ * enables). Where there are no frames (a hidden tab), the next task.
  */
 import { useEffect, useState } from 'preact/hooks';
 
@@ -14,7 +14,7 @@ export function afterNextPaint(run: () => void): () => void {
     later();
     return () => clearTimeout(timer);
   }
-  const frame = requestAnimationFrame(later);
+  let frame = requestAnimationFrame(() => { frame = requestAnimationFrame(later); });
   return () => {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
