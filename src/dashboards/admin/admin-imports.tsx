@@ -8,10 +8,12 @@ import type { JSX } from 'preact';
 import { loadSchemas } from '../../both/collections/load-schemas';
 import { registerTemplate, registerTemplateLoader } from '../../platform/templates';
 import { ADMIN_PAGE_NAMES } from './admin-page-names';
-import { HEALTH_PLAN_ACCOUNTS_TABLE_NAMES } from './health-plan-accounts/health-plan-accounts-frames';
+import { HEALTH_PLAN_ACCOUNT_RECORD_NAMES, HEALTH_PLAN_ACCOUNTS_TABLE_NAMES } from './health-plan-accounts/health-plan-accounts-frames';
 
 registerTemplateLoader(HEALTH_PLAN_ACCOUNTS_TABLE_NAMES, () => import('./health-plan-accounts/health-plan-accounts'));
-// The later pages edit records through their schemas; the first screen reads none.
+// The record dialog and the later pages edit records through their schemas; the first screen
+// reads none. The dialog, the one a row of the first screen opens most, comes without the pages.
+registerTemplateLoader(HEALTH_PLAN_ACCOUNT_RECORD_NAMES, () => Promise.all([import('./health-plan-accounts/health-plan-account-record'), loadSchemas()]));
 registerTemplateLoader(ADMIN_PAGE_NAMES, () => Promise.all([import('./admin-pages'), loadSchemas()]));
 
 function AdminDemo(): JSX.Element {

@@ -3,7 +3,7 @@
  * brings: the console loads that module when one of them is first drawn.
  */
 export const ADMIN_PAGE_NAMES: readonly string[] = Object.freeze([
-  'healthPlanAccountAdmin', 'adminSoftwarePartner', 'stripeCustomers', 'stripeEvents', 'stripePlans',
+  'adminSoftwarePartner', 'stripeCustomers', 'stripeEvents', 'stripePlans',
   'stripeProducts', 'stripeCharges', 'dashboardBilling', 'subscriptionDetails', 'stripeInvoices', 'upcomingInvoice',
   'verifyStripeCustomer', 'createStripeCustomer', 'createStripeSubscription', 'createStripePlan',
   'createStripeProduct', 'viewProgramPartners', 'darovEziVerificationAdmin', 'leaveRejectionComment',

@@ -3,7 +3,6 @@
  * is first drawn): every other page's tables, forms, editors and dialogs must not hold back the
  * health plan accounts table a visit to "/admin" opens on.
  */
-import './health-plan-accounts/health-plan-account-record';
 import './partner-entries/software-partners/register';
 import './billing/billing';
 import './billing/billing-verification';

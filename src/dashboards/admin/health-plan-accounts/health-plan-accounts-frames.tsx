@@ -13,6 +13,9 @@ import { InsuranceHeader } from './insurance-header';
 /** The names `health-plan-accounts.tsx` registers: the table's body, the table and its colour legend. */
 export const HEALTH_PLAN_ACCOUNTS_TABLE_NAMES: readonly string[] = Object.freeze(['adminHealthPlanAccounts', 'adminHealthPlanAccountsTable', 'adminHPAsTableColorCodes']);
 
+/** The name `health-plan-account-record.tsx` registers: the record dialog a row's eye opens. */
+export const HEALTH_PLAN_ACCOUNT_RECORD_NAMES: readonly string[] = Object.freeze(['healthPlanAccountAdmin']);
+
 function TableAfterHeader(): JSX.Element | null {
   return useAfterPaint() ? <Template name="adminHealthPlanAccounts" /> : null;
 }
