@@ -6,7 +6,8 @@
  */
 import { loadSchemas } from '../both/collections/load-schemas';
 
-export const loadAdmin = (): Promise<unknown> => Promise.all([import('./admin/admin-imports'), loadSchemas()]);
+// The console's first screen reads no schema: its later pages bring them (see `admin-imports`).
+export const loadAdmin = (): Promise<unknown> => import('./admin/admin-imports');
 export const loadSupport = (): Promise<unknown> => Promise.all([import('./support/support-dashboard'), loadSchemas()]);
 export const loadEmployer = (): Promise<unknown> => import('./employer/employer-dashboard');
 export const loadAdvisor = (): Promise<unknown> => Promise.all([import('./advisor/advisor-dashboard'), import('./employer/employer-dashboard')]);

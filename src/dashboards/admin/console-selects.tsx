@@ -4,8 +4,8 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { Template } from '../../platform/templates';
 import { clientRuntime } from '../../client/lib/client-runtime';
+import { CustomSearchSelect } from '../../client/components/selects/search-selects';
 import type { SelectFilter } from './health-plan-accounts/health-plan-account-controls';
 import { FilterSelect } from './table-hosts';
 
@@ -25,7 +25,12 @@ export function useMethodOptions(method: string | undefined): Option[] | null {
   return options;
 }
 
-/** A select searched on the server as the operator types (the employers are too many to list). */
+/**
+ * A select searched on the server as the operator types (the employers are too many to list).
+ * Drawn from its own module rather than by name: the shared widgets' chunk it is registered
+ * in also brings the date picker and the markup sanitiser, which the console's first screen
+ * does not draw.
+ */
 function SearchedSelect({ filter, onChange }: { filter: SelectFilter; onChange: (v: string) => void }): JSX.Element {
   const data = useMemo(() => ({
     selectId: filter.selectId ?? `hpa-filter-${filter.id}`,
@@ -35,7 +40,7 @@ function SearchedSelect({ filter, onChange }: { filter: SelectFilter; onChange: 
     searchPlaceholder: `Search ${filter.label.toLowerCase()}s`,
     returnFunc: (value: unknown) => onChange(typeof value === 'string' ? value : ''),
   }), [filter]);
-  return <Template name="customSearchSelect" data={data} />;
+  return <CustomSearchSelect data={data} />;
 }
 
 export function MethodOrStaticSelect({ filter, value, onChange }: { filter: SelectFilter; value: string; onChange: (v: string) => void }): JSX.Element | null {

@@ -1,7 +1,7 @@
 /**
- * The operators' health plan accounts screens: the page `adminHealthPlanAccountsPage` and the
- * console's entry `adminInsuranceHealthPlansDashboard`, both around the body
- * `adminHealthPlanAccounts` (the table and the two system switches); the table host
+ * The operators' health plan accounts table, drawn by the pages of
+ * `health-plan-accounts-frames.tsx`: the body `adminHealthPlanAccounts` (the table and the two
+ * system switches); the table host
  * `adminHealthPlanAccountsTable` with its filters building one selector, sort choices, chips,
  * row repairs and bulk processes; the colour legend `adminHPAsTableColorCodes`.
  */
@@ -19,11 +19,9 @@ import { showConfirm, showPrompt } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
-import { InsuranceHeader } from './insurance-header';
 import { FilterSelect, TriStateBox, type TriValue } from '../table-hosts';
 import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkProcess, type SelectFilter } from './health-plan-account-controls';
 import { MethodOrStaticSelect } from '../console-selects';
-import './health-plan-account-record';
 import './health-plan-accounts.css';
 import { escapeHtml } from '../../../both/lib/markup';
 
@@ -354,28 +352,6 @@ export function AdminHealthPlanAccountsBody({ data }: TemplateProps<{ userId?: s
   );
 }
 
-/** `adminHealthPlanAccountsPage`. */
-export function AdminHealthPlanAccountsPage(): JSX.Element {
-  return (
-    <section aria-labelledby="hpa-page-title">
-      <InsuranceHeader id="hpa-page-title" title="Health Plan Accounts" links={[['Health Plan Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']]} />
-      <Template name="adminHealthPlanAccounts" />
-    </section>
-  );
-}
-
-/** `adminInsuranceHealthPlansDashboard`: the console's entry page. */
-export function AdminInsuranceHealthPlansDashboard(): JSX.Element {
-  return (
-    <section aria-labelledby="hpa-dashboard-title">
-      <InsuranceHeader id="hpa-dashboard-title" title="Health Plan Accounts" links={[['HPA Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']]} />
-      <Template name="adminHealthPlanAccounts" />
-    </section>
-  );
-}
-
-registerTemplate('adminHealthPlanAccountsPage', AdminHealthPlanAccountsPage);
-registerTemplate('adminInsuranceHealthPlansDashboard', AdminInsuranceHealthPlansDashboard);
 registerTemplate('adminHealthPlanAccounts', AdminHealthPlanAccountsBody);
 registerTemplate('adminHealthPlanAccountsTable', AdminHealthPlanAccountsTable);
 registerTemplate('adminHPAsTableColorCodes', AdminHPAsTableColorCodes);
