@@ -26,7 +26,8 @@ import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, Observ
 import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
-import { pgDialect, pgKindSql } from './pg-exact';
+import { pgDialect } from './pg-exact';
+import { kindIndexes, storedKinds } from './pg-path-kinds';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { TEXT_PATH } from '../text-index';
@@ -70,6 +71,14 @@ export class PgCollection implements StoreCollection {
   private readonly running = new Set<AsyncLiveQuery>();
   /** What each path a query in SQL has met holds (only ever widened, until a resync). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
+  /** Kinds being learnt outside a transaction, by path. */
+  private readonly learning = new Map<string, Promise<void>>();
+  /** Paths being learnt, with the kinds written there meanwhile. */
+  private readonly watched = new Set<{ path: string; written: Set<ValueKind> }>();
+  /** Moves on at every resync: a learning begun before one does not keep what it read. */
+  private kindsGeneration = 0;
+  /** Searched paths whose kind indexes exist (see pg-path-kinds). */
+  private readonly kindIndexed = new Set<string>();
   /** Counts already taken, kept current by the commits heard. */
   private readonly counts = new RememberedCounts();
   /** Changes of this process's single writes (what they were before is known). */
@@ -152,8 +161,14 @@ export class PgCollection implements StoreCollection {
     if (this.declared.has(key)) return;
     this.declared.add(key);
     const name = quote(`is_${shortHash(`${this.tableName}|${path}`)}`);
+    // The kinds a filter text's translation asks for, read from the few rows not holding a text (see pg-path-kinds).
+    const kindIndexSql = path === '_id' ? [] : kindIndexes(this.table, path, (kind) => quote(`${kind === 'odd' ? 'ko' : 'km'}_${shortHash(`${this.tableName}|${path}`)}`));
     this.indexesReady = this.indexesReady.then(async () => {
       try {
+        if (kindIndexSql.length) {
+          await this.store.ddl(`table:${this.tableName}`, kindIndexSql);
+          this.kindIndexed.add(path);
+        }
         const trigrams = await this.store.trigramSchema();
         if (trigrams === null) return;
         await this.store.ddl(`table:${this.tableName}`, [`CREATE INDEX IF NOT EXISTS ${name} ON ${this.table} USING gin ((${searchedTextExpr(path)}) ${quote(trigrams)}.gin_trgm_ops)`]);
@@ -222,18 +237,54 @@ export class PgCollection implements StoreCollection {
     return runQuery(docs, selector, options);
   }
 
-  /** Learns, once per path, the kinds stored there (read through `db`, so a transaction sees its own writes). */
+  /**
+   * Learns, once per path, the kinds stored there (read through `db`, so a transaction sees
+   * its own writes), every path at once. Outside a transaction, one learning of a path serves
+   * every query asking meanwhile.
+   */
   private async learnKinds(db: Queryable, paths: Iterable<string>): Promise<boolean> {
+    const shared = !this.store.currentTx();
+    const waits: Array<Promise<void>> = [];
     for (const path of paths) {
       if (this.kinds.has(path)) continue;
       // The cap only guards against a caller that names endless paths; those stay in the matcher.
-      if (this.kinds.size >= 512) return false;
-      const { rows } = await db.query<{ k: ValueKind }>(`SELECT DISTINCT ${pgKindSql(path)} AS k FROM ${this.table}`);
-      const known = this.kinds.get(path) ?? new Set<ValueKind>();
-      for (const r of rows) known.add(r.k);
-      this.kinds.set(path, known);
+      if (this.kinds.size + this.learning.size >= 512) return false;
+      const running = shared ? this.learning.get(path) : undefined;
+      if (running) {
+        waits.push(running);
+        continue;
+      }
+      const learnt = this.learnPath(db, path);
+      if (shared) {
+        this.learning.set(path, learnt);
+        const done = (): void => {
+          if (this.learning.get(path) === learnt) this.learning.delete(path);
+        };
+        learnt.then(done, done);
+      }
+      waits.push(learnt);
     }
+    await Promise.all(waits);
     return true;
+  }
+
+  private async learnPath(db: Queryable, path: string): Promise<void> {
+    // A write made while the rows are read may be missed by them: its kinds are kept aside and added.
+    const written = new Set<ValueKind>();
+    const watch = { path, written };
+    const generation = this.kindsGeneration;
+    this.watched.add(watch);
+    try {
+      const known = await storedKinds(db, this.table, path, this.kindIndexed.has(path));
+      // Commits went unheard meanwhile (a resync): what was read may be behind them.
+      if (generation !== this.kindsGeneration) return;
+      for (const k of written) known.add(k);
+      const before = this.kinds.get(path);
+      if (before) for (const k of before) known.add(k);
+      this.kinds.set(path, known);
+    } finally {
+      this.watched.delete(watch);
+    }
   }
 
   private kindsOf = (path: string): ReadonlySet<ValueKind> => this.kinds.get(path) ?? new Set<ValueKind>(['other']);
@@ -319,7 +370,7 @@ export class PgCollection implements StoreCollection {
 
   /** Whether this collection keeps anything that the commits of other processes must reach. */
   get followsCommits(): boolean {
-    return this.kinds.size > 0 || this.counts.size > 0;
+    return this.kinds.size > 0 || this.watched.size > 0 || this.counts.size > 0;
   }
 
   /**
@@ -353,6 +404,7 @@ export class PgCollection implements StoreCollection {
     for (const doc of docs) {
       if (!doc) continue;
       for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
+      for (const { path, written } of this.watched) written.add(kindAtPath(doc, path));
       // The trigger marks such a document: queries leave the side table from now on.
       for (const [path, entry] of this.elementIndexes) if (entry.usable && elementsOf(doc, path).irregular) entry.usable = false;
     }
@@ -560,6 +612,8 @@ export class PgCollection implements StoreCollection {
   async resyncLiveQueries(): Promise<void> {
     // Commits may have gone unheard: what was learnt from them is learnt again.
     this.kinds.clear();
+    this.kindsGeneration += 1;
+    this.learning.clear();
     this.counts.forget();
     for (const entry of this.elementIndexes.values()) if (entry.usable) entry.usable = !(await entry.index.marked(this.store.pool));
     await Promise.all([...this.running].map((q) => q.resync()));
