@@ -28,6 +28,7 @@ import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect } from './pg-exact';
 import { kindIndexes, storedKinds } from './pg-path-kinds';
+import { fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { TEXT_PATH } from '../text-index';
@@ -77,6 +78,9 @@ export class PgCollection implements StoreCollection {
   private readonly watched = new Set<{ path: string; written: Set<ValueKind> }>();
   /** Moves on at every resync: a learning begun before one does not keep what it read. */
   private kindsGeneration = 0;
+  /** The paths declared searched, and the side table of their texts once made (see pg-searched-texts). */
+  private readonly textPaths = new Set<string>();
+  private searched: PgSearchedTexts | null = null;
   /** Searched paths whose kind indexes exist (see pg-path-kinds). */
   private readonly kindIndexed = new Set<string>();
   /** Counts already taken, kept current by the commits heard. */
@@ -176,6 +180,21 @@ export class PgCollection implements StoreCollection {
         this.store.reportProblem({ collection: this.name, reason: `Text index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
       }
     });
+    this.textPaths.add(path);
+    this.indexesReady = this.indexesReady.then(() => this.keepSearchedTexts());
+  }
+
+  /** Makes the side table of every path declared searched so far, unless made (one table per set of paths). */
+  private async keepSearchedTexts(): Promise<void> {
+    const paths = [...this.textPaths].sort();
+    if (this.searched && this.searched.paths.join('\n') === paths.join('\n')) return;
+    const texts = pgSearchedTexts(this.store.schema, this.table, `st_${this.tableName.slice(0, 40)}_${shortHash(`${this.tableName}|columns|${paths.join('|')}`).slice(0, 12)}`, paths);
+    try {
+      await this.store.ddlWith(`table:${this.tableName}`, (client) => texts.ensure(client));
+      if ([...this.textPaths].sort().join('\n') === paths.join('\n')) this.searched = texts;
+    } catch (e) {
+        this.store.reportProblem({ collection: this.name, reason: `Searched texts of ${paths.join(', ')}: ${e instanceof Error ? e.message : 'unknown error'}` });
+    }
   }
 
   /** The side table of `path` while queries may use it. */
@@ -361,11 +380,44 @@ export class PgCollection implements StoreCollection {
     const clause = await this.exactClause(db, selector);
     let n: number;
     if (clause) {
-      const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
-      n = rows[0]?.n ?? 0;
+      const few = await this.countFromSide(db, selector, clause);
+      if (few !== null) n = few;
+      else {
+        const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
+        n = rows[0]?.n ?? 0;
+      }
     } else n = (await this.findOn(db, selector, options)).length;
     if (remembering) this.counts.remember(selector, n, since);
     return n;
+  }
+
+  /**
+   * The count of a filter text the side table of searched texts decides (see
+   * pg-searched-texts), when few documents lack it or few hold it; else null. Without the
+   * text the count is usually remembered: what lacks it is then a few lookups by id.
+   */
+  private async countFromSide(db: Queryable, selector: Selector, clause: { where: string; params: unknown[] }): Promise<number | null> {
+    const side = this.searched;
+    if (!side || this.store.currentTx()) return null;
+    const search = sideSearch(selector, side.paths, this.kindsOf);
+    if (!search) return null;
+    // A count made of two reads stands only if no write of this process, nor a commit heard, fell between them.
+    const since = this.counts.generation;
+    const few = await fewSide(db, side.table, search);
+    if (!few) return null;
+    const among = async (where: string, params: unknown[], ids: string[]): Promise<number> => {
+      if (ids.length === 0) return 0;
+      const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE _id = ANY($${params.length + 1}::text[]) AND ${where}`, [...params, ids]);
+      return rows[0]?.n ?? 0;
+    };
+    let n: number;
+    if (few.lacking) {
+      const rest = await this.exactClause(db, search.rest);
+      if (!rest) return null;
+      const [all, lacking] = await Promise.all([this.countOn(db, search.rest), among(rest.where, rest.params, few.ids)]);
+      n = all - lacking;
+    } else n = await among(clause.where, clause.params, few.ids);
+    return since === this.counts.generation ? n : null;
   }
 
   /** Whether this collection keeps anything that the commits of other processes must reach. */
