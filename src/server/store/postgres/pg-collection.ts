@@ -166,11 +166,15 @@ export class PgCollection implements StoreCollection {
     this.declared.add(key);
     const name = quote(`is_${shortHash(`${this.tableName}|${path}`)}`);
     // The kinds a filter text's translation asks for, read from the few rows not holding a text (see pg-path-kinds).
-    const kindIndexSql = path === '_id' ? [] : kindIndexes(this.table, path, (kind) => quote(`${kind === 'odd' ? 'ko' : 'km'}_${shortHash(`${this.tableName}|${path}`)}`));
+    const kindIndexSql = path === '_id' ? [] : kindIndexes(this.table, path, (kind) => `${kind === 'odd' ? 'ko' : 'km'}_${shortHash(`${this.tableName}|${path}`)}`, quote);
     this.indexesReady = this.indexesReady.then(async () => {
       try {
         if (kindIndexSql.length) {
-          await this.store.ddl(`table:${this.tableName}`, kindIndexSql);
+          // Only those missing: even CREATE INDEX IF NOT EXISTS waits for the table's writers.
+          const { rows } = await this.store.pool.query<{ indexname: string }>('SELECT indexname FROM pg_indexes WHERE schemaname = $1 AND tablename = $2', [this.store.schema, this.tableName]);
+          const have = new Set(rows.map((r) => r.indexname));
+          const missing = kindIndexSql.filter(([n]) => !have.has(n)).map(([, sql]) => sql);
+          if (missing.length) await this.store.ddl(`table:${this.tableName}`, missing);
           this.kindIndexed.add(path);
         }
         const trigrams = await this.store.trigramSchema();

@@ -25,11 +25,11 @@ export const oddRowsExpr = (path: string): string => `(jsonb_typeof(${jsonExpr(p
 /** The rows missing `path`. Its partial index is built on this exact text. */
 export const missingRowsExpr = (path: string): string => `(${jsonExpr(path)} IS NULL)`;
 
-/** The partial indexes that let the kinds of a searched path be read without a scan, named by `name(kind)`. */
-export function kindIndexes(table: string, path: string, name: (kind: 'odd' | 'missing') => string): string[] {
+/** The partial indexes that let the kinds of a searched path be read without a scan, each by its bare name (`name(kind)`) and statement. */
+export function kindIndexes(table: string, path: string, name: (kind: 'odd' | 'missing') => string, quote: (ident: string) => string): Array<[string, string]> {
   return [
-    `CREATE INDEX IF NOT EXISTS ${name('odd')} ON ${table} (_id) WHERE ${oddRowsExpr(path)}`,
-    `CREATE INDEX IF NOT EXISTS ${name('missing')} ON ${table} (_id) WHERE ${missingRowsExpr(path)}`,
+    [name('odd'), `CREATE INDEX IF NOT EXISTS ${quote(name('odd'))} ON ${table} (_id) WHERE ${oddRowsExpr(path)}`],
+    [name('missing'), `CREATE INDEX IF NOT EXISTS ${quote(name('missing'))} ON ${table} (_id) WHERE ${missingRowsExpr(path)}`],
   ];
 }
 
