@@ -641,6 +641,16 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         }
         expect(mismatches).toEqual([]);
       }, 60_000);
+
+      it('counts a text on the one path a collection searches after its documents change', async () => {
+        const coll = store.collection('textOnOnePath', { textIndexes: ['name'] });
+        for (const [i, name] of ['Ann', 'Bob', 'Cid'].entries()) await coll.insert({ _id: `p${i}`, name });
+        await coll.update('p1', { $set: { name: 'Abe' } });
+        await coll.update('p2', { name: 'Ada' });
+        await coll.remove('p0');
+        expect(await coll.count({ $or: [{ name: { $regex: 'a', $options: 'i' } }] })).toBe(2);
+        expect(await coll.count({ $or: [{ name: { $regex: 'b', $options: 'i' } }] })).toBe(1);
+      });
     });
 
     describe('writes', () => {

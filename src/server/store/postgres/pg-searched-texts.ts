@@ -57,7 +57,7 @@ BEGIN
   IF TG_OP = 'DELETE' OR (TG_OP = 'UPDATE' AND OLD._id <> NEW._id) THEN DELETE FROM ${side} WHERE _id = OLD._id; END IF;
   IF TG_OP IN ('INSERT', 'UPDATE') THEN
     INSERT INTO ${side} (_id, ${columns.join(', ')}) VALUES (NEW._id, ${keptTexts(paths, 'NEW.doc', 'NEW._id')})
-      ON CONFLICT (_id) DO UPDATE SET (${columns.join(', ')}) = (${columns.map((c) => `EXCLUDED.${c}`).join(', ')});
+      ON CONFLICT (_id) DO UPDATE SET ${columns.map((c) => `${c} = EXCLUDED.${c}`).join(', ')};
   END IF;
   RETURN NULL;
 END $fn$`);
