@@ -31,7 +31,7 @@ import { kindIndexes, storedKinds } from './pg-path-kinds';
 import { fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
-import { TEXT_PATH } from '../text-index';
+import { indexedLength, TEXT_PATH } from '../text-index';
 import { matchesFirst, searchesText } from './pg-window-plan';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -81,6 +81,8 @@ export class PgCollection implements StoreCollection {
   /** The paths declared searched, and the side table of their texts once made (see pg-searched-texts). */
   private readonly textPaths = new Set<string>();
   private searched: PgSearchedTexts | null = null;
+  /** Searched paths whose trigram index exists. */
+  private readonly trigramIndexed = new Set<string>();
   /** Searched paths whose kind indexes exist (see pg-path-kinds). */
   private readonly kindIndexed = new Set<string>();
   /** Counts already taken, kept current by the commits heard. */
@@ -180,6 +182,7 @@ export class PgCollection implements StoreCollection {
         const trigrams = await this.store.trigramSchema();
         if (trigrams === null) return;
         await this.store.ddl(`table:${this.tableName}`, [`CREATE INDEX IF NOT EXISTS ${name} ON ${this.table} USING gin ((${searchedTextExpr(path)}) ${quote(trigrams)}.gin_trgm_ops)`]);
+        this.trigramIndexed.add(path);
       } catch (e) {
         this.store.reportProblem({ collection: this.name, reason: `Text index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
       }
@@ -407,7 +410,8 @@ export class PgCollection implements StoreCollection {
     if (!search) return null;
     // A count made of two reads stands only if no write of this process, nor a commit heard, fell between them.
     const since = this.counts.generation;
-    const few = await fewSide(db, side.table, search);
+    // The trigram index finds the few holding words of three letters or more sooner than the side table.
+    const few = await fewSide(db, side.table, search, search.words.some((w) => !indexedLength(w)) || this.trigramIndexed.size < this.textPaths.size);
     if (!few) return null;
     const among = async (where: string, params: unknown[], ids: string[]): Promise<number> => {
       if (ids.length === 0) return 0;

@@ -129,21 +129,22 @@ export function sideSearch(selector: Selector, paths: readonly string[], kindsOf
 }
 
 /**
- * The few documents lacking every word, or the few holding one (at most FEW_DOCUMENTS), as
- * the side table tells; null when both are many. One read: each side stops once past the few.
+ * The few documents lacking every word, or (with `holding`) the few holding one (at most
+ * FEW_DOCUMENTS), as the side table tells; null when both are many. One read: each side
+ * stops once past the few.
  */
-export async function fewSide(db: Queryable, side: string, search: SideSearch): Promise<{ lacking: boolean; ids: string[] } | null> {
+export async function fewSide(db: Queryable, side: string, search: SideSearch, holding: boolean): Promise<{ lacking: boolean; ids: string[] } | null> {
   const { words, columns } = search;
   // A column without a text (NULL) holds no word: COALESCE keeps the document among those lacking it.
   const holds = `COALESCE(${columns.flatMap((c) => words.map((_, i) => `${c} LIKE $${i + 1}::text`)).join(' OR ')}, false)`;
   const cap = FEW_DOCUMENTS + 1;
   const { rows } = await db.query<{ _id: string; holds: boolean }>(
-    `(SELECT _id, false AS holds FROM ${side} WHERE NOT ${holds} LIMIT ${cap}) UNION ALL (SELECT _id, true AS holds FROM ${side} WHERE ${holds} LIMIT ${cap})`,
+    `(SELECT _id, false AS holds FROM ${side} WHERE NOT ${holds} LIMIT ${cap})${holding ? ` UNION ALL (SELECT _id, true AS holds FROM ${side} WHERE ${holds} LIMIT ${cap})` : ''}`,
     words.map(likeAnywhere),
   );
   const lacking = rows.filter((r) => !r.holds).map((r) => r._id);
-  const holding = rows.filter((r) => r.holds).map((r) => r._id);
+  const held = rows.filter((r) => r.holds).map((r) => r._id);
   if (lacking.length <= FEW_DOCUMENTS) return { lacking: true, ids: lacking };
-  if (holding.length <= FEW_DOCUMENTS) return { lacking: false, ids: holding };
+  if (holding && held.length <= FEW_DOCUMENTS) return { lacking: false, ids: held };
   return null;
 }
