@@ -387,7 +387,7 @@ export class PgCollection implements StoreCollection {
     const clause = await this.exactClause(db, selector);
     let n: number;
     if (clause) {
-      const few = await this.countFromSide(db, selector, clause);
+      const few = await this.countFromSide(db, selector, clause, options);
       if (few !== null) n = few;
       else {
         const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
@@ -403,7 +403,7 @@ export class PgCollection implements StoreCollection {
    * pg-searched-texts), when few documents lack it or few hold it; else null. Without the
    * text the count is usually remembered: what lacks it is then a few lookups by id.
    */
-  private async countFromSide(db: Queryable, selector: Selector, clause: { where: string; params: unknown[] }): Promise<number | null> {
+  private async countFromSide(db: Queryable, selector: Selector, clause: { where: string; params: unknown[] }, options: CountOptions): Promise<number | null> {
     const side = this.searched;
     if (!side || this.store.currentTx()) return null;
     const search = sideSearch(selector, side.paths, this.kindsOf);
@@ -422,7 +422,7 @@ export class PgCollection implements StoreCollection {
     if (few.lacking) {
       const rest = await this.exactClause(db, search.rest);
       if (!rest) return null;
-      const [all, lacking] = await Promise.all([this.countOn(db, search.rest), among(rest.where, rest.params, few.ids)]);
+      const [all, lacking] = await Promise.all([this.countOn(db, search.rest, options), among(rest.where, rest.params, few.ids)]);
       n = all - lacking;
     } else n = await among(clause.where, clause.params, few.ids);
     return since === this.counts.generation ? n : null;
