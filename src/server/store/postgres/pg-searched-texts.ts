@@ -137,14 +137,14 @@ export async function fewSide(db: Queryable, side: string, search: SideSearch, h
   const { words, columns } = search;
   // A column without a text (NULL) holds no word: COALESCE keeps the document among those lacking it.
   const holds = `COALESCE(${columns.flatMap((c) => words.map((_, i) => `${c} LIKE $${i + 1}::text`)).join(' OR ')}, false)`;
-  const cap = FEW_DOCUMENTS + 1;
-  const { rows } = await db.query<{ _id: string; holds: boolean }>(
-    `(SELECT _id, false AS holds FROM ${side} WHERE NOT ${holds} LIMIT ${cap})${holding ? ` UNION ALL (SELECT _id, true AS holds FROM ${side} WHERE ${holds} LIMIT ${cap})` : ''}`,
+  // The ids come back only when few: a side past the few answers NULL.
+  const few = (where: string): string => `(SELECT CASE WHEN count(*) <= ${FEW_DOCUMENTS} THEN COALESCE(array_agg(_id), '{}') END FROM (SELECT _id FROM ${side} WHERE ${where} LIMIT ${FEW_DOCUMENTS + 1}) AS f)`;
+  const { rows } = await db.query<{ lacking: string[] | null; held: string[] | null }>(
+    `SELECT ${few(`NOT ${holds}`)} AS lacking, ${holding ? few(holds) : 'NULL'} AS held`,
     words.map(likeAnywhere),
   );
-  const lacking = rows.filter((r) => !r.holds).map((r) => r._id);
-  const held = rows.filter((r) => r.holds).map((r) => r._id);
-  if (lacking.length <= FEW_DOCUMENTS) return { lacking: true, ids: lacking };
-  if (holding && held.length <= FEW_DOCUMENTS) return { lacking: false, ids: held };
+  const { lacking, held } = rows[0] ?? { lacking: null, held: null };
+  if (lacking) return { lacking: true, ids: lacking };
+  if (held) return { lacking: false, ids: held };
   return null;
 }
