@@ -200,7 +200,7 @@ export class PgCollection implements StoreCollection {
       await this.store.ddlWith(`table:${this.tableName}`, (client) => texts.ensure(client));
       if ([...this.textPaths].sort().join('\n') === paths.join('\n')) this.searched = texts;
     } catch (e) {
-        this.store.reportProblem({ collection: this.name, reason: `Searched texts of ${paths.join(', ')}: ${e instanceof Error ? e.message : 'unknown error'}` });
+      this.store.reportProblem({ collection: this.name, reason: `Searched texts of ${paths.join(', ')}: ${e instanceof Error ? e.message : 'unknown error'}` });
     }
   }
 
