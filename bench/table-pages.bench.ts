@@ -13,7 +13,7 @@
  * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone,
  * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events, `TABLE_PAGES=short`
  * texts of one or two characters and words most rows hold over the accounts and the members
- * (`TABLE_PAGES_EACH=1` prints each text's time).
+ * (`TABLE_PAGES_EACH=1` prints each text's time; `TABLE_PAGES_ENGINE=sqlite` or `postgres` runs one engine only).
  * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -438,10 +438,11 @@ async function runHere(): Promise<void> {
     return;
   }
   if (only === 'short') {
-    await benchShortTexts('SQLite', sqlite);
-    await benchMembers('SQLite', sqlite, true);
-    if (pgUrl) await benchShortTexts('PostgreSQL', postgres);
-    if (pgUrl) await benchMembers('PostgreSQL', postgres, true);
+    const engine = process.env['TABLE_PAGES_ENGINE'];
+    if (engine !== 'postgres') await benchShortTexts('SQLite', sqlite);
+    if (engine !== 'postgres') await benchMembers('SQLite', sqlite, true);
+    if (pgUrl && engine !== 'sqlite') await benchShortTexts('PostgreSQL', postgres);
+    if (pgUrl && engine !== 'sqlite') await benchMembers('PostgreSQL', postgres, true);
     return;
   }
   if (only === 'accounts') {

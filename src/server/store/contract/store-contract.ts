@@ -602,6 +602,57 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       });
     });
 
+    describe('filter texts counted after writes', () => {
+      it('counts and pages texts held by few, by most and by about half of thousands of documents like the evaluator, the documents rewritten between rounds', async () => {
+        // Enough documents that a text held by about half of them is many on either side.
+        const coll = store.collection('textsAfterWrites', { indexes: ['name', 'k'], textIndexes: ['_id', 'name', 'email'] });
+        const make = (i: number): Doc => ({
+          _id: `w${String(i).padStart(5, '0')}`,
+          ...(i % 97 === 0 ? {} : { name: i % 100 === 1 ? 'Quinn' : i % 2 ? 'Ann' : 'Bob', email: `x${i}@mail.test` }),
+          k: i % 10,
+        });
+        await store.transaction(async () => {
+          for (let i = 0; i < 4600; i++) await coll.insert(make(i));
+        });
+        const filter = (text: string): Record<string, unknown> => ({
+          $or: text.split(' ').flatMap((word) => ['_id', 'name', 'email'].map((path) => ({ [path]: { $regex: word, $options: 'i' } }))),
+        });
+        const mismatches: string[] = [];
+        for (let round = 0; round < 3; round++) {
+          const all = await coll.find({});
+          // A host never asked before each round: its counts are taken, not moved by the writes.
+          for (const host of [{}, { k: { $lt: 4 + round } }]) {
+            for (const text of ['q', 'quinn', 'a', 'o', 'bob', 'z', 'w0 q', 'mail']) {
+              const sel = Object.keys(host).length ? { $and: [host, filter(text)] } : filter(text);
+              const window = { sort: { name: 1, _id: 1 } as const, skip: 2, limit: 5, fields: { _id: 1 as const }, budgetMs: 30_000 };
+              const [page, count] = await Promise.all([coll.find(sel, window), coll.count(sel, { budgetMs: 30_000 })]);
+              if (page.map((d) => d._id).join() !== runQuery(all, sel, window).map((d) => d._id).join()) mismatches.push(`round ${round} page ${JSON.stringify(sel)}`);
+              const expected = runQuery(all, sel).length;
+              if (count !== expected) mismatches.push(`round ${round} count ${JSON.stringify(sel)}: ${count}, not ${expected}`);
+            }
+          }
+          // Texts change under the same ids: renamed, cleared, replaced whole, removed and added.
+          await coll.update({ name: 'Quinn', k: { $lt: 5 } }, { $set: { name: 'Bob' } }, { multi: true });
+          await coll.update({ k: 7, name: 'Ann' }, { $set: { name: 'Quinn', email: 'zed@mail.test' } }, { multi: true });
+          await coll.update({ k: 3, name: 'Bob' }, { $unset: { name: '' } }, { multi: true });
+          await coll.update(`w0000${round + 2}`, { k: 1, name: 'Zoe' });
+          await coll.remove({ k: 9, name: 'Bob' });
+          for (let i = 0; i < 50; i++) await coll.insert({ ...make(i), _id: `n${round}-${i}`, name: 'Quinn Z' });
+        }
+        expect(mismatches).toEqual([]);
+      }, 60_000);
+
+      it('counts a text on the one path a collection searches after its documents change', async () => {
+        const coll = store.collection('textOnOnePath', { textIndexes: ['name'] });
+        for (const [i, name] of ['Ann', 'Bob', 'Cid'].entries()) await coll.insert({ _id: `p${i}`, name });
+        await coll.update('p1', { $set: { name: 'Abe' } });
+        await coll.update('p2', { name: 'Ada' });
+        await coll.remove('p0');
+        expect(await coll.count({ $or: [{ name: { $regex: 'a', $options: 'i' } }] })).toBe(2);
+        expect(await coll.count({ $or: [{ name: { $regex: 'b', $options: 'i' } }] })).toBe(1);
+      });
+    });
+
     describe('writes', () => {
       it.each([
         ['$set nested and $inc', { $set: { 'address.zip': '1' }, $inc: { age: 1 } }, { age: 31, address: { zip: '1' } }],

@@ -26,10 +26,12 @@ import type { CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, Observ
 import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
-import { pgDialect, pgKindSql } from './pg-exact';
+import { pgDialect } from './pg-exact';
+import { kindIndexes, storedKinds } from './pg-path-kinds';
+import { fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
-import { TEXT_PATH } from '../text-index';
+import { indexedLength, TEXT_PATH } from '../text-index';
 import { matchesFirst, searchesText } from './pg-window-plan';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -70,6 +72,19 @@ export class PgCollection implements StoreCollection {
   private readonly running = new Set<AsyncLiveQuery>();
   /** What each path a query in SQL has met holds (only ever widened, until a resync). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
+  /** Kinds being learnt outside a transaction, by path. */
+  private readonly learning = new Map<string, Promise<void>>();
+  /** Paths being learnt, with the kinds written there meanwhile. */
+  private readonly watched = new Set<{ path: string; written: Set<ValueKind> }>();
+  /** Moves on at every resync: a learning begun before one does not keep what it read. */
+  private kindsGeneration = 0;
+  /** The paths declared searched, and the side table of their texts once made (see pg-searched-texts). */
+  private readonly textPaths = new Set<string>();
+  private searched: PgSearchedTexts | null = null;
+  /** Searched paths whose trigram index exists. */
+  private readonly trigramIndexed = new Set<string>();
+  /** Searched paths whose kind indexes exist (see pg-path-kinds). */
+  private readonly kindIndexed = new Set<string>();
   /** Counts already taken, kept current by the commits heard. */
   private readonly counts = new RememberedCounts();
   /** Changes of this process's single writes (what they were before is known). */
@@ -152,15 +167,41 @@ export class PgCollection implements StoreCollection {
     if (this.declared.has(key)) return;
     this.declared.add(key);
     const name = quote(`is_${shortHash(`${this.tableName}|${path}`)}`);
+    // The kinds a filter text's translation asks for, read from the few rows not holding a text (see pg-path-kinds).
+    const kindIndexSql = path === '_id' ? [] : kindIndexes(this.table, path, (kind) => `${kind === 'odd' ? 'ko' : 'km'}_${shortHash(`${this.tableName}|${path}`)}`, quote);
     this.indexesReady = this.indexesReady.then(async () => {
       try {
+        if (kindIndexSql.length) {
+          // Only those missing: even CREATE INDEX IF NOT EXISTS waits for the table's writers.
+          const { rows } = await this.store.pool.query<{ indexname: string }>('SELECT indexname FROM pg_indexes WHERE schemaname = $1 AND tablename = $2', [this.store.schema, this.tableName]);
+          const have = new Set(rows.map((r) => r.indexname));
+          const missing = kindIndexSql.filter(([n]) => !have.has(n)).map(([, sql]) => sql);
+          if (missing.length) await this.store.ddl(`table:${this.tableName}`, missing);
+          this.kindIndexed.add(path);
+        }
         const trigrams = await this.store.trigramSchema();
         if (trigrams === null) return;
         await this.store.ddl(`table:${this.tableName}`, [`CREATE INDEX IF NOT EXISTS ${name} ON ${this.table} USING gin ((${searchedTextExpr(path)}) ${quote(trigrams)}.gin_trgm_ops)`]);
+        this.trigramIndexed.add(path);
       } catch (e) {
         this.store.reportProblem({ collection: this.name, reason: `Text index on ${path}: ${e instanceof Error ? e.message : 'unknown error'}` });
       }
     });
+    this.textPaths.add(path);
+    this.indexesReady = this.indexesReady.then(() => this.keepSearchedTexts());
+  }
+
+  /** Makes the side table of every path declared searched so far, unless made (one table per set of paths). */
+  private async keepSearchedTexts(): Promise<void> {
+    const paths = [...this.textPaths].sort();
+    if (this.searched && this.searched.paths.join('\n') === paths.join('\n')) return;
+    const texts = pgSearchedTexts(this.store.schema, this.table, `st_${this.tableName.slice(0, 40)}_${shortHash(`${this.tableName}|columns|${paths.join('|')}`).slice(0, 12)}`, paths);
+    try {
+      await this.store.ddlWith(`table:${this.tableName}`, (client) => texts.ensure(client));
+      if ([...this.textPaths].sort().join('\n') === paths.join('\n')) this.searched = texts;
+    } catch (e) {
+      this.store.reportProblem({ collection: this.name, reason: `Searched texts of ${paths.join(', ')}: ${e instanceof Error ? e.message : 'unknown error'}` });
+    }
   }
 
   /** The side table of `path` while queries may use it. */
@@ -222,18 +263,54 @@ export class PgCollection implements StoreCollection {
     return runQuery(docs, selector, options);
   }
 
-  /** Learns, once per path, the kinds stored there (read through `db`, so a transaction sees its own writes). */
+  /**
+   * Learns, once per path, the kinds stored there (read through `db`, so a transaction sees
+   * its own writes), every path at once. Outside a transaction, one learning of a path serves
+   * every query asking meanwhile.
+   */
   private async learnKinds(db: Queryable, paths: Iterable<string>): Promise<boolean> {
+    const shared = !this.store.currentTx();
+    const waits: Array<Promise<void>> = [];
     for (const path of paths) {
       if (this.kinds.has(path)) continue;
       // The cap only guards against a caller that names endless paths; those stay in the matcher.
-      if (this.kinds.size >= 512) return false;
-      const { rows } = await db.query<{ k: ValueKind }>(`SELECT DISTINCT ${pgKindSql(path)} AS k FROM ${this.table}`);
-      const known = this.kinds.get(path) ?? new Set<ValueKind>();
-      for (const r of rows) known.add(r.k);
-      this.kinds.set(path, known);
+      if (this.kinds.size + this.learning.size >= 512) return false;
+      const running = shared ? this.learning.get(path) : undefined;
+      if (running) {
+        waits.push(running);
+        continue;
+      }
+      const learnt = this.learnPath(db, path);
+      if (shared) {
+        this.learning.set(path, learnt);
+        const done = (): void => {
+          if (this.learning.get(path) === learnt) this.learning.delete(path);
+        };
+        learnt.then(done, done);
+      }
+      waits.push(learnt);
     }
+    await Promise.all(waits);
     return true;
+  }
+
+  private async learnPath(db: Queryable, path: string): Promise<void> {
+    // A write made while the rows are read may be missed by them: its kinds are kept aside and added.
+    const written = new Set<ValueKind>();
+    const watch = { path, written };
+    const generation = this.kindsGeneration;
+    this.watched.add(watch);
+    try {
+      const known = await storedKinds(db, this.table, path, this.kindIndexed.has(path));
+      // Commits went unheard meanwhile (a resync): what was read may be behind them.
+      if (generation !== this.kindsGeneration) return;
+      for (const k of written) known.add(k);
+      const before = this.kinds.get(path);
+      if (before) for (const k of before) known.add(k);
+      this.kinds.set(path, known);
+    } finally {
+      this.watched.delete(watch);
+    }
   }
 
   private kindsOf = (path: string): ReadonlySet<ValueKind> => this.kinds.get(path) ?? new Set<ValueKind>(['other']);
@@ -310,16 +387,50 @@ export class PgCollection implements StoreCollection {
     const clause = await this.exactClause(db, selector);
     let n: number;
     if (clause) {
-      const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
-      n = rows[0]?.n ?? 0;
+      const few = await this.countFromSide(db, selector, clause, options);
+      if (few !== null) n = few;
+      else {
+        const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE ${clause.where}`, clause.params);
+        n = rows[0]?.n ?? 0;
+      }
     } else n = (await this.findOn(db, selector, options)).length;
     if (remembering) this.counts.remember(selector, n, since);
     return n;
   }
 
+  /**
+   * The count of a filter text the side table of searched texts decides (see
+   * pg-searched-texts), when few documents lack it or few hold it; else null. Without the
+   * text the count is usually remembered: what lacks it is then a few lookups by id.
+   */
+  private async countFromSide(db: Queryable, selector: Selector, clause: { where: string; params: unknown[] }, options: CountOptions): Promise<number | null> {
+    const side = this.searched;
+    if (!side || this.store.currentTx()) return null;
+    const search = sideSearch(selector, side.paths, this.kindsOf);
+    if (!search) return null;
+    // A count made of two reads stands only if no write of this process, nor a commit heard, fell between them.
+    const since = this.counts.generation;
+    // The trigram index finds the few holding words of three letters or more sooner than the side table.
+    const few = await fewSide(db, side.table, search, search.words.some((w) => !indexedLength(w)) || this.trigramIndexed.size < this.textPaths.size);
+    if (!few) return null;
+    const among = async (where: string, params: unknown[], ids: string[]): Promise<number> => {
+      if (ids.length === 0) return 0;
+      const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE _id = ANY($${params.length + 1}::text[]) AND ${where}`, [...params, ids]);
+      return rows[0]?.n ?? 0;
+    };
+    let n: number;
+    if (few.lacking) {
+      const rest = await this.exactClause(db, search.rest);
+      if (!rest) return null;
+      const [all, lacking] = await Promise.all([this.countOn(db, search.rest, options), among(rest.where, rest.params, few.ids)]);
+      n = all - lacking;
+    } else n = await among(clause.where, clause.params, few.ids);
+    return since === this.counts.generation ? n : null;
+  }
+
   /** Whether this collection keeps anything that the commits of other processes must reach. */
   get followsCommits(): boolean {
-    return this.kinds.size > 0 || this.counts.size > 0;
+    return this.kinds.size > 0 || this.watched.size > 0 || this.counts.size > 0;
   }
 
   /**
@@ -353,6 +464,7 @@ export class PgCollection implements StoreCollection {
     for (const doc of docs) {
       if (!doc) continue;
       for (const [path, known] of this.kinds) known.add(kindAtPath(doc, path));
+      for (const { path, written } of this.watched) written.add(kindAtPath(doc, path));
       // The trigger marks such a document: queries leave the side table from now on.
       for (const [path, entry] of this.elementIndexes) if (entry.usable && elementsOf(doc, path).irregular) entry.usable = false;
     }
@@ -560,6 +672,8 @@ export class PgCollection implements StoreCollection {
   async resyncLiveQueries(): Promise<void> {
     // Commits may have gone unheard: what was learnt from them is learnt again.
     this.kinds.clear();
+    this.kindsGeneration += 1;
+    this.learning.clear();
     this.counts.forget();
     for (const entry of this.elementIndexes.values()) if (entry.usable) entry.usable = !(await entry.index.marked(this.store.pool));
     await Promise.all([...this.running].map((q) => q.resync()));
