@@ -11,7 +11,10 @@ import { unpackFirstPage, unpackPriceList, type PriceEntry } from '../../../both
 import { networkFilter, priceBandFilter, priceListPage, runPriceListPipeline, sortPriceEntries, type PriceListFilters } from '../../../both/pricing/price-list';
 import '../../modules';
 import { CATALOGUE_WIRE } from '../../pricing/collections';
-import { builtPriceLists } from '../../pricing/procedure-prices';
+import { stringify } from '../../../platform/ejson';
+import { packPriceList } from '../../../both/pricing/price-entry';
+import type { UserDoc } from '../../ddp/registry-types';
+import { builtPriceList, builtPriceLists, procedurePricesEncoded } from '../../pricing/procedure-prices';
 import { callAs } from '../../pricing/test-fixture';
 import { seed } from '../../seed';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
@@ -76,6 +79,19 @@ describe('kept price lists', () => {
     const fresh = await callAs(store, member, 'getProcedurePrices', SLUG, conditions);
     expect(again).toEqual(first);
     expect(fresh).toEqual(first);
+  });
+
+  it('go out as the text the encoder writes for their entries, written a piece at a time', async () => {
+    const user = (await store.collection('users').findOne(member)) as UserDoc | undefined;
+    const options = { allowClusterOverride: false };
+    for (const conditions of [NATIONWIDE, { ...NATIONWIDE, radius: 50 }]) {
+      builtPriceLists.clear();
+      const sent = (await procedurePricesEncoded(store, user ?? null, SLUG, conditions, options)).text;
+      const built = await builtPriceList(store, user ?? null, SLUG, conditions, options);
+      expect(sent).toBe(stringify(packPriceList(built.shared, built.entries)));
+    }
+    // Many pieces, so that their joins are seen.
+    expect(stored.length).toBeGreaterThan(2000);
   });
 
   it('follow a changed price', async () => {
