@@ -14,7 +14,8 @@ import { CATALOGUE_WIRE } from '../../pricing/collections';
 import { stringify } from '../../../platform/ejson';
 import { packPriceList } from '../../../both/pricing/price-entry';
 import type { UserDoc } from '../../ddp/registry-types';
-import { builtPriceList, builtPriceLists, procedurePricesEncoded } from '../../pricing/procedure-prices';
+import { TimeSlice } from '../../ddp/time-slice';
+import { builtPriceList, builtPriceLists, procedurePricesEncoded, procedurePricesFirstPage } from '../../pricing/procedure-prices';
 import { callAs } from '../../pricing/test-fixture';
 import { seed } from '../../seed';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
@@ -92,6 +93,22 @@ describe('kept price lists', () => {
     }
     // Many pieces, so that their joins are seen.
     expect(stored.length).toBeGreaterThan(2000);
+  });
+
+  it('answer a first page while the whole list is being written, from the walk they share', async () => {
+    const user = ((await store.collection('users').findOne(member)) as UserDoc | undefined) ?? null;
+    const conditions = { ...NATIONWIDE, zipcode: '10001' };
+    const view = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000 };
+    builtPriceLists.clear();
+    const done: string[] = [];
+    let walks = 0;
+    // A slice used up at once: the whole list gives way between every two pieces.
+    const whole = procedurePricesEncoded(store, user, SLUG, conditions, { allowClusterOverride: false, slice: new TimeSlice(0), walked: (_, here) => void (walks += here ? 1 : 0) }).then(() => done.push('whole'));
+    const page = procedurePricesFirstPage(store, user, SLUG, conditions, view, null, 25, { allowClusterOverride: false, walked: (_, here) => void (walks += here ? 1 : 0) }).then((p) => (done.push('page'), p));
+    await Promise.all([whole, page]);
+    expect(done).toEqual(['page', 'whole']);
+    expect(walks).toBe(1);
+    expect((await page).total).toBeGreaterThan(2000);
   });
 
   it('follow a changed price', async () => {
