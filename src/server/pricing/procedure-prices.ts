@@ -333,6 +333,10 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
 
 /** The answer of one price list call as wire text, written once per built list. */
 export async function procedurePricesEncoded(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<EncodedJSON> {
+  // A kept list's text is handed to the socket in one write, which at 100,000 facilities holds
+  // the thread for about 100 ms; a turn first lets what was answered before it (the first
+  // page, asked just before it) go out ahead of it.
+  await options.slice?.yield();
   return wholeListText(await keptPriceList(store, user, slug, cond, options), options.slice);
 }
 
