@@ -99,16 +99,25 @@ describe('kept price lists', () => {
     const user = ((await store.collection('users').findOne(member)) as UserDoc | undefined) ?? null;
     const conditions = { ...NATIONWIDE, zipcode: '10001' };
     const view = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000 };
+    // A slice used up at once: the walk and the whole list's text give way at every look.
+    class CountedSlice extends TimeSlice {
+      turns = 0;
+      override async yield(): Promise<void> {
+        this.turns++;
+        await super.yield();
+      }
+    }
+    const slice = new CountedSlice(0);
     builtPriceLists.clear();
-    const done: string[] = [];
     let walks = 0;
-    // A slice used up at once: the whole list gives way between every two pieces.
-    const whole = procedurePricesEncoded(store, user, SLUG, conditions, { allowClusterOverride: false, slice: new TimeSlice(0), walked: (_, here) => void (walks += here ? 1 : 0) }).then(() => done.push('whole'));
-    const page = procedurePricesFirstPage(store, user, SLUG, conditions, view, null, 25, { allowClusterOverride: false, walked: (_, here) => void (walks += here ? 1 : 0) }).then((p) => (done.push('page'), p));
-    await Promise.all([whole, page]);
-    expect(done).toEqual(['page', 'whole']);
+    const walked = (_: number, here: boolean): void => void (walks += here ? 1 : 0);
+    const whole = procedurePricesEncoded(store, user, SLUG, conditions, { allowClusterOverride: false, slice, walked }).then(() => slice.turns);
+    const page = procedurePricesFirstPage(store, user, SLUG, conditions, view, null, 25, { allowClusterOverride: false, walked }).then((p) => ({ p, turns: slice.turns }));
+    const [wholeAt, pageAt] = await Promise.all([whole, page]);
     expect(walks).toBe(1);
-    expect((await page).total).toBeGreaterThan(2000);
+    expect(pageAt.p.total).toBeGreaterThan(2000);
+    // The text of more than 2,000 entries is written in more than eight pieces, most of them after the page.
+    expect(wholeAt - pageAt.turns).toBeGreaterThan(6);
   });
 
   it('follow a changed price', async () => {
