@@ -20,7 +20,7 @@ import { Accounts } from '../src/platform/accounts';
 import { runPriceListPipeline, shownPage } from '../src/both/pricing/price-list';
 import { unpackFirstPage, unpackPriceList } from '../src/both/pricing/price-entry';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineFailed, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, whenConnected } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
@@ -341,7 +341,11 @@ async function side(label: string, roots: Server[], facilities: number | undefin
     try {
       console.log(`    ${name.padEnd(8)} ${await scenario(child)}`);
     } catch (e) {
-      console.log(`    ${name.padEnd(8)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      const reason = e instanceof Error ? e.message : String(e);
+      console.log(`    ${name.padEnd(8)} failed: ${reason}`);
+      // A half that cannot run fails the run, so that a missing figure is never taken for one.
+      if (name === 'baseline') baselineFailed(`${label}: ${reason}`);
+      else process.exitCode = 1;
     } finally {
       await child.stop();
     }
