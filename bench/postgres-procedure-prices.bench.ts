@@ -3,7 +3,10 @@
  * demo seed is made once in SQLite, copied into a fresh PostgreSQL schema with the
  * migration, and each store then serves the same signed-in member over the wire. Prints
  * the first call (it builds the catalogue index from the store) and p50/p99 of a 50-mile
- * and a nationwide price list for each store.
+ * and a nationwide price list for each store, and of the nationwide list's first page asked
+ * beside the whole list, as the price list page asks for them, from a new place each time.
+ *
+ * DEMO_CATALOGUE_FACILITIES sets the catalogue's size (the seed's default without it).
  *
  * Skips with a message when no PostgreSQL is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
  */
@@ -11,7 +14,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Accounts } from '../src/platform/accounts';
-import { unpackPriceList } from '../src/both/pricing/price-entry';
+import { unpackFirstPage, unpackPriceList } from '../src/both/pricing/price-entry';
 import '../src/server/modules';
 import type { UserDoc } from '../src/server/ddp/registry-types';
 import { createServer } from '../src/server/main';
@@ -28,6 +31,9 @@ import { benchClient, quantile, whenConnected } from './ddp-harness';
 
 const SLUG = 'comprehensive-metabolic-panel';
 const ZIP = '80202';
+// Distinct places, so that each first page asks for a list not built before.
+const ZIPS = ['10001', '94105', '60601', '02108', '98101', '30303', '33131', '85004', '19103', '55401', '63101', '97201', '84101'];
+const FIRST_PAGE_VIEW = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000, shownCount: 25 };
 
 function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
   const data = new Map<string, string>();
@@ -68,6 +74,20 @@ async function measure(label: string, store: Store, dir: string): Promise<void> 
     console.log(`  ${label}: first call (builds the catalogue index) ${Math.round(first)} ms`);
     console.log(`    50 miles of ${ZIP}: ${await percentiles(100, wire(50))}`);
     console.log(`    nationwide:        ${await percentiles(30, wire(-1))}`);
+    let place = 0;
+    const beside = async (): Promise<number> => {
+      const zipcode = ZIPS[place++ % ZIPS.length] as string;
+      const t0 = performance.now();
+      const page = client.callAsync('getProcedurePricesFirstPage', SLUG, { ...conditions(-1), zipcode }, FIRST_PAGE_VIEW).then((a) => (unpackFirstPage(a), performance.now() - t0));
+      unpackPriceList(await client.callAsync('getProcedurePrices', SLUG, { ...conditions(-1), zipcode }));
+      return page;
+    };
+    const pages: number[] = [];
+    for (let i = 0; i < 13; i++) {
+      const ms = await beside();
+      if (i >= 3) pages.push(ms);
+    }
+    console.log(`    nationwide first page beside the whole list: p50 ${quantile(pages, 0.5).toFixed(1)} ms, p99 ${quantile(pages, 0.99).toFixed(1)} ms`);
   } finally {
     accounts.dispose();
     client.dispose();
@@ -94,7 +114,7 @@ export async function run(): Promise<void> {
     const sqlite = openSqliteStore(file);
     declareStoredCollections(sqlite);
     const modules = [(await import('../src/server/seed/modules/account/members')).seedModule, (await import('../src/server/seed/modules/search/catalogue')).seedModule];
-    await seed(sqlite, { env: { DEMO_DATA: 'true', NODE_ENV: 'development' }, modules });
+    await seed(sqlite, { env: { DEMO_DATA: 'true', NODE_ENV: 'development', DEMO_CATALOGUE_FACILITIES: process.env['DEMO_CATALOGUE_FACILITIES'] ?? '' }, modules });
     await sqlite.close();
     const t0 = performance.now();
     const reports = await migrate(file, db.url, { schema, log: () => undefined });

@@ -8,8 +8,9 @@
  * BENCH_NATIONWIDE_CALLS (default 1000) sets the calls of the memory scenario for the current
  * server; the baseline gets a tenth of them, since it keeps every answer and would run out of
  * memory long before. BENCH_LOAD_ONLY (comma-separated: ping, memory, slow, paused, uploads, deflate,
- * first-page)
- * runs only those scenarios.
+ * first-page, page-first)
+ * runs only those scenarios; BENCH_PAGE_FIRST_FACILITIES (comma-separated, default
+ * 10000,20000,40000,100000) the catalogue sizes of page-first.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
@@ -19,7 +20,7 @@ import { Accounts } from '../src/platform/accounts';
 import { runPriceListPipeline, shownPage } from '../src/both/pricing/price-list';
 import { unpackFirstPage, unpackPriceList } from '../src/both/pricing/price-entry';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
-import { baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineFailed, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, whenConnected } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
@@ -340,7 +341,11 @@ async function side(label: string, roots: Server[], facilities: number | undefin
     try {
       console.log(`    ${name.padEnd(8)} ${await scenario(child)}`);
     } catch (e) {
-      console.log(`    ${name.padEnd(8)} failed: ${e instanceof Error ? e.message : String(e)}`);
+      const reason = e instanceof Error ? e.message : String(e);
+      console.log(`    ${name.padEnd(8)} failed: ${reason}`);
+      // A half that cannot run fails the run, so that a missing figure is never taken for one.
+      if (name === 'baseline') baselineFailed(`${label}: ${reason}`);
+      else process.exitCode = 1;
     } finally {
       await child.stop();
     }
@@ -375,8 +380,9 @@ export async function run(): Promise<void> {
   for (const facilities of wanted('first-page') ? [20_000, 40_000] : []) {
     await side(`nationwide price list at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms at 40,000]`, current, facilities, firstPage);
   }
-  for (const facilities of wanted('page-first') ? [10_000, 20_000, 40_000] : []) {
-    await side(`nationwide list as the page asks for it, first page and whole list, at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 300 ms, p99 < 500 ms at 40,000]`, both, facilities, firstPageBeside);
+  const pageFirstSizes = (process.env['BENCH_PAGE_FIRST_FACILITIES'] ?? '10000,20000,40000,100000').split(',').map(Number).filter((n) => n > 0);
+  for (const facilities of wanted('page-first') ? pageFirstSizes : []) {
+    await side(`nationwide list as the page asks for it, first page and whole list, at ${facilities.toLocaleString('en-US')} facilities [first page p50 < 100 ms at 100,000, at most linear in the catalogue]`, both, facilities, firstPageBeside);
   }
 }
 

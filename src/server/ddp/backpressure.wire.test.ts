@@ -8,6 +8,9 @@ import { RawClient, startTestServer, until, type Msg, type TestServer } from './
 const ANSWER = randomBytes(192 * 1024).toString('base64');
 const ANSWER_BYTES = ANSWER.length;
 defineMethod({ name: 'bp.big', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => ANSWER });
+// Larger than the cap of the tests below on its own.
+const HUGE = randomBytes(1536 * 1024).toString('base64');
+defineMethod({ name: 'bp.huge', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => HUGE });
 let computed = 0;
 defineMethod({ name: 'bp.counted', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => (computed++, ANSWER) });
 defineMethod({ name: 'bp.touch', args: [Number], access: anyone, rateLimit: false, run: async (ctx, n: number) => void (await ctx.store.collection('bpDocs').update('d', { $set: { n } })) });
@@ -35,6 +38,20 @@ describe('a client that stops reading', () => {
     await until(() => server !== null && server.wire.sessions.size === 1, 5000);
     expect(reader.closed).toBe(false);
     expect((await reader.call('bp.big')).result['result']).toHaveLength(ANSWER_BYTES);
+  });
+
+  it('is not dropped for one answer larger than the cap when it had taken what came before, but is when it had not', async () => {
+    server = await startTestServer({ outboundLimits: limits });
+    const reader = await RawClient.open(server.url);
+    for (let i = 0; i < 2; i++) expect((await reader.call('bp.huge')).result['result']).toHaveLength(HUGE.length);
+    expect((await reader.call('bp.big')).result['result']).toHaveLength(ANSWER_BYTES);
+    expect(reader.closed).toBe(false);
+    const slow = await RawClient.open(server.url);
+    slow.stopReading();
+    for (let i = 0; i < 8; i++) slow.send({ msg: 'method', id: slow.nextMethodId(), method: 'bp.big', params: [] });
+    slow.send({ msg: 'method', id: slow.nextMethodId(), method: 'bp.huge', params: [] });
+    await until(() => server !== null && server.wire.sessions.size === 1, 5000);
+    expect(reader.closed).toBe(false);
   });
 
   it('gets nothing more computed once it leaves answers untaken, and is dropped when it takes no byte for the stall time', async () => {

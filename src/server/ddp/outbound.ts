@@ -10,7 +10,9 @@
  * coalesce per document, see `MergeBox.pause`). A client that takes no byte for `stallMs`
  * while calls or changes wait for it, or leaves more than `maxBufferedBytes` unread, is
  * plainly not reading: the connection is closed with a reason and its socket destroyed
- * shortly after, which frees what it held.
+ * shortly after, which frees what it held. One answer larger than the cap, sent to a client
+ * that had taken what came before it, is no sign of a slow reader: it goes out whole (the
+ * stall watch still drops a client that stops taking it).
  */
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
@@ -57,6 +59,8 @@ export class Outbound {
   private paused = false;
   private holding = false;
   private dropping = false;
+  /** The bytes past which the client is dropped: the cap, or above it while one larger answer is on its way. */
+  private ceiling: number;
   /** While something waits for the client: the bytes it had left, and when it last took any. */
   private stall: { timer: ReturnType<typeof setInterval>; bytes: number; progressAt: number } | null = null;
 
@@ -66,6 +70,7 @@ export class Outbound {
     private readonly limits: OutboundLimits,
     private readonly hooks: OutboundHooks,
   ) {
+    this.ceiling = limits.maxBufferedBytes;
     socket.on('drain', () => this.check());
     socket.once('close', () => this.watchStall(false));
   }
@@ -96,14 +101,18 @@ export class Outbound {
         this.socket.uncork();
       });
     }
+    const whole = text.length > this.limits.maxBufferedBytes && this.bufferedBytes <= this.limits.holdCallsBytes;
     this.ws.send(text);
+    // Room above it for the small messages that follow an answer (its `updated`, pings).
+    if (whole) this.ceiling = Math.max(this.ceiling, this.bufferedBytes + this.limits.holdCallsBytes);
     this.check();
   }
 
   private check(): void {
     if (this.dropping) return;
     const bytes = this.bufferedBytes;
-    if (bytes > this.limits.maxBufferedBytes) {
+    if (bytes <= this.limits.maxBufferedBytes) this.ceiling = this.limits.maxBufferedBytes;
+    else if (bytes > this.ceiling) {
       this.drop(bytes);
       return;
     }

@@ -31,6 +31,8 @@ export interface SetColumns {
   inNetwork(facilities: ReadonlySet<string>): Uint8Array;
   /** The position of a facility by slug, or -1. */
   positionOf(slug: string): number;
+  /** Each facility's place in the slug order of the set, by position. */
+  slugRank(): Int32Array;
 }
 
 const figure = (v: EJSONValue | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
@@ -61,6 +63,7 @@ function buildColumns(set: ProcedurePriceSet): SetColumns {
   const clusters = new Map<string, PriceColumns>();
   const networks = new WeakMap<ReadonlySet<string>, Uint8Array>();
   let positions: Map<string, number> | null = null;
+  let ranks: Int32Array | null = null;
   return {
     npi,
     published,
@@ -84,6 +87,17 @@ function buildColumns(set: ProcedurePriceSet): SetColumns {
         for (let i = 0; i < groups.length; i++) positions.set((groups[i] as FacilityPrices).facility.slug, i);
       }
       return positions.get(slug) ?? -1;
+    },
+    slugRank() {
+      if (!ranks) {
+        const bySlug = new Int32Array(groups.length);
+        for (let i = 0; i < bySlug.length; i++) bySlug[i] = i;
+        const slugs = groups.map((g) => g.facility.slug);
+        bySlug.sort((a, b) => ((slugs[a] as string) < (slugs[b] as string) ? -1 : (slugs[a] as string) > (slugs[b] as string) ? 1 : a - b));
+        ranks = new Int32Array(groups.length);
+        for (let k = 0; k < bySlug.length; k++) ranks[bySlug[k] as number] = k;
+      }
+      return ranks;
     },
   };
 }

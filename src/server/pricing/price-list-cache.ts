@@ -10,15 +10,12 @@
  * catalogue once.
  */
 import type { PriceEntry, PriceListShared } from '../../both/pricing/price-entry';
-import type { EncodedJSON } from '../ddp/sliced-encoding';
 
 /** One built list: what its entries share, the entries in the server's order, the walk it cost. */
 export interface BuiltPriceList {
   shared: PriceListShared;
   entries: readonly PriceEntry[];
   walked: number;
-  /** The wire text of the whole answer, written on first send and kept with the list. */
-  encoded?: EncodedJSON;
 }
 
 /** How many entries the kept lists may hold together (a nationwide demo list is 10,000 to 40,000). */

@@ -94,11 +94,68 @@ const slugOf = (rows: ListRows, r: number): string => (rows.groups[rows.position
 /** The facility of a row. */
 export const facilityOfRow = (rows: ListRows, r: number): FacilityPrices => rows.groups[rows.position[r] as number] as FacilityPrices;
 
-/** The rows in the server's order (the order of the whole list's entries). */
+// Which 32-bit half of a float's bits comes first in memory.
+const LOW_WORD = new Uint32Array(new Float64Array([1]).buffer)[0] === 0 ? 0 : 1;
+
+/**
+ * Sorts `order` (rows) stably by the unsigned word `words[stride * row + offset]`, a byte at a
+ * time; `spare` is scratch of the same length. Answers the array holding the result.
+ */
+function sortByWord(order: Int32Array<ArrayBuffer>, spare: Int32Array<ArrayBuffer>, words: Uint32Array, stride: number, offset: number): [Int32Array<ArrayBuffer>, Int32Array<ArrayBuffer>] {
+  const n = order.length;
+  if (n === 0) return [order, spare];
+  const counts = new Int32Array(256);
+  for (let shift = 0; shift < 32; shift += 8) {
+    counts.fill(0);
+    for (let r = 0; r < n; r++) {
+      const d = ((words[stride * r + offset] as number) >>> shift) & 255;
+      counts[d] = (counts[d] as number) + 1;
+    }
+    // A byte every row shares orders nothing.
+    if (counts[((words[offset] as number) >>> shift) & 255] === n) continue;
+    let at = 0;
+    for (let d = 0; d < 256; d++) {
+      const c = counts[d] as number;
+      counts[d] = at;
+      at += c;
+    }
+    for (let k = 0; k < n; k++) {
+      const r = order[k] as number;
+      const d = ((words[stride * r + offset] as number) >>> shift) & 255;
+      const to = counts[d] as number;
+      counts[d] = to + 1;
+      spare[to] = r;
+    }
+    [order, spare] = [spare, order];
+  }
+  return [order, spare];
+}
+
+/**
+ * The rows in the server's order (the order of the whole list's entries). Distances are never
+ * negative, and the bits of non-negative floats order as the floats do, so the rows are sorted
+ * by their facility's place in slug order, then by those bits, a byte at a time: a few passes
+ * over typed arrays, where a comparator sort of 100,000 rows (most of them sharing a place
+ * with others) held the event loop for about 100 ms.
+ */
 export function serverOrder(rows: ListRows): Int32Array {
-  const order = new Int32Array(rows.count);
-  for (let i = 0; i < order.length; i++) order[i] = i;
-  return order.sort((a, b) => serverCompare(rows, a, b));
+  const n = rows.count;
+  const rankOf = rows.columns.slugRank();
+  const rank = new Uint32Array(n);
+  const keys = new Float64Array(n);
+  for (let r = 0; r < n; r++) {
+    rank[r] = rankOf[rows.position[r] as number] as number;
+    // Adding zero turns -0 into 0, whose bits sort first as its value does.
+    keys[r] = (rows.nearest[r] as number) + 0;
+  }
+  let order = new Int32Array(n);
+  for (let r = 0; r < n; r++) order[r] = r;
+  let spare = new Int32Array(n);
+  const words = new Uint32Array(keys.buffer);
+  [order, spare] = sortByWord(order, spare, rank, 1, 0);
+  [order, spare] = sortByWord(order, spare, words, 2, LOW_WORD);
+  [order] = sortByWord(order, spare, words, 2, 1 - LOW_WORD);
+  return order;
 }
 
 /** The price column a price type reads, or null for a type the rows do not carry. */

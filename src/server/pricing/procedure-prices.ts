@@ -19,7 +19,7 @@ import { centroidOf } from './zip-point';
 import { PriceListCache, type BuiltPriceList } from './price-list-cache';
 import { facilityOfRow, ListRowsWriter, pageOfRows, serverOrder, type ListRows } from './price-list-rows';
 import { setColumns } from './price-columns';
-import { encodePlainInSlices, type EncodedJSON } from '../ddp/sliced-encoding';
+import { EncodedJSON } from '../ddp/sliced-encoding';
 
 /** Staging (test-mode) parameters a price screen may send. */
 export interface TestModeParams {
@@ -138,8 +138,8 @@ function buildEntry(g: FacilityPrices, locations: EntryLocation[], inNetwork: bo
 }
 
 /**
- * One kept list: the rows of its walk and what its entries share; its entries are built
- * once the whole list is asked for (a first page builds only its own rows).
+ * One kept list: the rows of its walk and what its entries share; the whole list's wire text
+ * is written once it is asked for (a first page builds only its own rows' entries).
  */
 interface KeptPriceList {
   count: number;
@@ -148,7 +148,7 @@ interface KeptPriceList {
   walked: number;
   ctx: EntryContext;
   from: Point;
-  whole?: Promise<BuiltPriceList>;
+  encoded?: Promise<EncodedJSON>;
 }
 
 type Point = ReturnType<typeof point>;
@@ -213,30 +213,62 @@ async function keptPriceList(store: Store, user: UserDoc | null, slug: string, c
 
 /** The whole built list of one price list call: every entry, in the server's order. */
 export async function builtPriceList(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<BuiltPriceList> {
-  return wholeList(await keptPriceList(store, user, slug, cond, options), options.slice);
+  const kept = await keptPriceList(store, user, slug, cond, options);
+  return { shared: kept.shared, entries: await buildEntries(kept, options.slice), walked: kept.walked };
 }
 
-function wholeList(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<BuiltPriceList> {
-  if (!kept.whole) {
-    const whole = buildEntries(kept, slice).then((entries): BuiltPriceList => ({ shared: kept.shared, entries, walked: kept.walked }));
-    kept.whole = whole;
-    // A failed build is tried again by the next call rather than kept.
-    whole.catch(() => {
-      if (kept.whole === whole) delete kept.whole;
-    });
+// Entries built between two looks at the slice (and packed and written as one piece of text).
+const ENTRIES_PER_PIECE = 256;
+
+/** Every entry of a kept list in the server's order, `each` told of them a piece at a time. */
+async function eachPieceOfEntries(kept: KeptPriceList, slice: TimeSlice | undefined, each: (piece: PriceEntry[]) => void): Promise<void> {
+  const order = serverOrder(kept.rows);
+  for (let at = 0; at < order.length; at += ENTRIES_PER_PIECE) {
+    if (slice?.due) await slice.yield();
+    const piece: PriceEntry[] = [];
+    const end = Math.min(order.length, at + ENTRIES_PER_PIECE);
+    for (let k = at; k < end; k++) {
+      const entry = entryOfRow(kept, order[k] as number);
+      if (entry) piece.push(entry);
+    }
+    each(piece);
   }
-  return kept.whole;
 }
 
 async function buildEntries(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<PriceEntry[]> {
-  const order = serverOrder(kept.rows);
   const entries: PriceEntry[] = [];
-  for (let k = 0; k < order.length; k++) {
-    if (slice && (k & 255) === 0 && slice.due) await slice.yield();
-    const entry = entryOfRow(kept, order[k] as number);
-    if (entry) entries.push(entry);
-  }
+  await eachPieceOfEntries(kept, slice, (piece) => {
+    for (const e of piece) entries.push(e);
+  });
   return entries;
+}
+
+/**
+ * The text `JSON.stringify(packPriceList(shared, entries))` writes for the whole list, written
+ * a piece of entries at a time. The entries of a piece are garbage once it is written: only
+ * the text is kept, so that the kept lists do not hold hundreds of thousands of small objects
+ * for every collection of the heap to trace (at 100,000 facilities such collections ran for
+ * hundreds of milliseconds beside a first page).
+ */
+async function encodeWholeList(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<EncodedJSON> {
+  const pieces: string[] = [];
+  await eachPieceOfEntries(kept, slice, (piece) => {
+    // Entries hold texts, finite numbers (`num` lets no other through), booleans and nulls.
+    if (piece.length > 0) pieces.push(JSON.stringify(packPriceList(kept.shared, piece).rows).slice(1, -1));
+  });
+  return new EncodedJSON(`{"shared":${JSON.stringify(kept.shared)},"rows":[${pieces.join(',')}]}`);
+}
+
+function wholeListText(kept: KeptPriceList, slice: TimeSlice | undefined): Promise<EncodedJSON> {
+  if (!kept.encoded) {
+    const encoded = encodeWholeList(kept, slice);
+    kept.encoded = encoded;
+    // A failed build is tried again by the next call rather than kept.
+    encoded.catch(() => {
+      if (kept.encoded === encoded) delete kept.encoded;
+    });
+  }
+  return kept.encoded;
 }
 
 /** The full entry of one row. */
@@ -273,7 +305,7 @@ export async function procedurePricesFirstPage(store: Store, user: UserDoc | nul
     rows = page.rows.flatMap((r) => entryOfRow(kept, r) ?? []);
     resultCount = page.resultCount;
   } else {
-    const drawn = priceListPage((await wholeList(kept, options.slice)).entries, view, pinnedNpi, shownCount);
+    const drawn = priceListPage(await buildEntries(kept, options.slice), view, pinnedNpi, shownCount);
     ({ pinned, rows, resultCount } = drawn);
   }
   const packed = packPriceList(kept.shared, pinned ? [pinned, ...rows] : rows).rows;
@@ -301,10 +333,11 @@ export async function procedurePrices(store: Store, user: UserDoc | null, slug: 
 
 /** The answer of one price list call as wire text, written once per built list. */
 export async function procedurePricesEncoded(store: Store, user: UserDoc | null, slug: string, cond: PriceConditions, options: PriceQueryOptions): Promise<EncodedJSON> {
-  const built = await builtPriceList(store, user, slug, cond, options);
-  // Entries hold texts, finite numbers (`num` lets no other through), booleans and nulls.
-  built.encoded ??= await encodePlainInSlices(packPriceList(built.shared, built.entries), options.slice);
-  return built.encoded;
+  // A kept list's text is handed to the socket in one write, which at 100,000 facilities holds
+  // the thread for about 100 ms; a turn first lets what was answered before it (the first
+  // page, asked just before it) go out ahead of it.
+  await options.slice?.yield();
+  return wholeListText(await keptPriceList(store, user, slug, cond, options), options.slice);
 }
 
 async function walkFacilities(

@@ -11,7 +11,11 @@ import { unpackFirstPage, unpackPriceList, type PriceEntry } from '../../../both
 import { networkFilter, priceBandFilter, priceListPage, runPriceListPipeline, sortPriceEntries, type PriceListFilters } from '../../../both/pricing/price-list';
 import '../../modules';
 import { CATALOGUE_WIRE } from '../../pricing/collections';
-import { builtPriceLists } from '../../pricing/procedure-prices';
+import { stringify } from '../../../platform/ejson';
+import { packPriceList } from '../../../both/pricing/price-entry';
+import type { UserDoc } from '../../ddp/registry-types';
+import { TimeSlice } from '../../ddp/time-slice';
+import { builtPriceList, builtPriceLists, procedurePricesEncoded, procedurePricesFirstPage } from '../../pricing/procedure-prices';
 import { callAs } from '../../pricing/test-fixture';
 import { seed } from '../../seed';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
@@ -76,6 +80,44 @@ describe('kept price lists', () => {
     const fresh = await callAs(store, member, 'getProcedurePrices', SLUG, conditions);
     expect(again).toEqual(first);
     expect(fresh).toEqual(first);
+  });
+
+  it('go out as the text the encoder writes for their entries, written a piece at a time', async () => {
+    const user = (await store.collection('users').findOne(member)) as UserDoc | undefined;
+    const options = { allowClusterOverride: false };
+    for (const conditions of [NATIONWIDE, { ...NATIONWIDE, radius: 50 }]) {
+      builtPriceLists.clear();
+      const sent = (await procedurePricesEncoded(store, user ?? null, SLUG, conditions, options)).text;
+      const built = await builtPriceList(store, user ?? null, SLUG, conditions, options);
+      expect(sent).toBe(stringify(packPriceList(built.shared, built.entries)));
+    }
+    // Many pieces, so that their joins are seen.
+    expect(stored.length).toBeGreaterThan(2000);
+  });
+
+  it('answer a first page while the whole list is being written, from the walk they share', async () => {
+    const user = ((await store.collection('users').findOne(member)) as UserDoc | undefined) ?? null;
+    const conditions = { ...NATIONWIDE, zipcode: '10001' };
+    const view = { selectedFacilities: [], showInNetwork: true, showOutOfNetwork: true, minPrice: 0, maxPrice: 10_000_000 };
+    // A slice used up at once: the walk and the whole list's text give way at every look.
+    class CountedSlice extends TimeSlice {
+      turns = 0;
+      override async yield(): Promise<void> {
+        this.turns++;
+        await super.yield();
+      }
+    }
+    const slice = new CountedSlice(0);
+    builtPriceLists.clear();
+    let walks = 0;
+    const walked = (_: number, here: boolean): void => void (walks += here ? 1 : 0);
+    const whole = procedurePricesEncoded(store, user, SLUG, conditions, { allowClusterOverride: false, slice, walked }).then(() => slice.turns);
+    const page = procedurePricesFirstPage(store, user, SLUG, conditions, view, null, 25, { allowClusterOverride: false, walked }).then((p) => ({ p, turns: slice.turns }));
+    const [wholeAt, pageAt] = await Promise.all([whole, page]);
+    expect(walks).toBe(1);
+    expect(pageAt.p.total).toBeGreaterThan(2000);
+    // The text of more than 2,000 entries is written in more than eight pieces, most of them after the page.
+    expect(wholeAt - pageAt.turns).toBeGreaterThan(6);
   });
 
   it('follow a changed price', async () => {
