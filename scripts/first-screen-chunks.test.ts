@@ -57,6 +57,20 @@ describe('the first screens\' chunks', () => {
     for (const m of ['main', 'platform', 'table', 'pager', 'email', 'sign-in', 'member', 'employer-later', 'later-form']) expect(taken.has(m), m).toBe(false);
   });
 
+  it('lets a kit take its parts for the screens that use them all, or live where a whole kit may come', () => {
+    const kits = graph({
+      main: '=> dashboards/employer, dashboards/support, features/files, features/claims',
+      'dashboards/employer': 'table, pager, cells',
+      'dashboards/support': 'pager',
+      'features/claims': 'table, pager, cells',
+      'features/files': 'pager',
+      table: 'layout, cells',
+    }, ['main']);
+    const among = planChunks(kits, [{ name: 'kit', kit: { among: ['src/dashboards'] }, roots: ['table.ts', 'pager.ts'] }], 'shared');
+    // The files screen uses the pager alone: it must not fetch the table with it.
+    expect(names(among.get('kit'))).toEqual(['cells', 'layout', 'table']);
+  });
+
   it.each([
     ['a root that is not built', 'gone.ts', /no module gone.ts/],
     ['a root inside the entry', 'platform.ts', /is in the entry/],

@@ -8,9 +8,10 @@
  * but only those that never load without it, so no screen fetches code it did not fetch
  * before: a module joins when every on-demand chunk that imports it statically also imports a
  * root statically, or is itself reached only from modules that join. A group marked
- * `everywhere` is loaded at run time before every signed-in screen; it takes what its roots
- * reach except what the signed-out screens (`except`) reach. What several groups reach, and only
- * their screens load, goes to the shared chunk. Groups are tried in their order.
+ * `everywhere` is loaded at run time before every signed-in screen: it takes all its roots
+ * reach except what the signed-out screens (`except`) reach. A `kit` is parts used together.
+ * What several groups reach, and only their screens load, goes to the shared chunk. Groups are
+ * tried in their order.
  *
  * The entry's own modules are pinned to the entry chunk by a group of their own: a named group
  * takes its modules' imports with it, and without the pin it would pull the entry's modules
@@ -24,6 +25,12 @@ export interface FirstScreenGroup {
   roots: readonly string[];
   /** Loaded before every signed-in screen at run time: keeps all its roots reach but what `except` reaches. */
   everywhere?: { except: readonly string[] };
+  /**
+   * Parts used together: the kit takes what its roots reach when every screen that loads it
+   * either uses all the roots, or lives under one of these folders (screens that may fetch the
+   * kit's few other parts with it rather than a file for each).
+   */
+  kit?: { among: readonly string[] };
 }
 
 /** The module graph as the plugin reads it. */
@@ -87,13 +94,17 @@ export function planChunks(graph: ModuleGraph, groups: readonly FirstScreenGroup
     return covered;
   };
 
+  // What the signed-out screens load, at once or later: no group may make them fetch more.
+  const signedOut = closure(groups.flatMap((g) => (g.everywhere?.except ?? []).map((r) => find(g.name, r))), (id) => [...graph.imports(id), ...graph.dynamicImports(id)]);
   const plans = groups.map((group) => {
     const roots = group.roots.map((r) => find(group.name, r));
     for (const r of roots) if (entry.has(r)) throw new Error(`chunk group ${group.name}: ${r} is in the entry`);
     const reach = new Set([...statics(roots)].filter((id) => !entry.has(id)));
-    if (group.everywhere) {
-      const signedOut = closure(group.everywhere.except.map((r) => find(group.name, r)), (id) => [...graph.imports(id), ...graph.dynamicImports(id)]);
-      return { group, reach, takes: (m: string) => !signedOut.has(m), covered: new Set<string>() };
+    if (group.everywhere) return { group, reach, takes: (m: string) => !signedOut.has(m), covered: new Set<string>() };
+    if (group.kit) {
+      const among = group.kit.among.map((f) => `/${normal(f).replace(/\/?$/, '/')}`);
+      const fits = (start: string): boolean => among.some((f) => normal(start).includes(f)) || roots.every((r) => loadedWith.get(start)?.has(r));
+      return { group, reach, takes: (m: string) => !signedOut.has(m) && (reachers.get(m) ?? []).every(fits), covered: new Set<string>() };
     }
     const covered = coveredBy(roots, reach);
     return { group, reach, takes: (m: string) => onlyFrom(m, covered), covered };
@@ -107,7 +118,7 @@ export function planChunks(graph: ModuleGraph, groups: readonly FirstScreenGroup
       plan.get(own.group.name)?.add(m);
       continue;
     }
-    const by = plans.filter((p) => !p.group.everywhere && p.reach.has(m));
+    const by = plans.filter((p) => !p.group.everywhere && !p.group.kit && p.reach.has(m));
     if (by.length > 1 && onlyFrom(m, new Set(by.flatMap((p) => [...p.covered])))) plan.get(shared)?.add(m);
   }
   return plan;
