@@ -28,7 +28,7 @@ export const ROUTE_PRELOAD_RULES: readonly RoutePreloadRule[] = [
   { path: '/login', signedIn: false, modules: ['src/client/features/sign-in/index.ts'] },
   { path: '/dashboard', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/member-home/home.tsx', 'src/client/features/member-home/widgets.ts'] },
   { path: '/medical-procedure', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/procedures/index.ts'] },
-  { path: '/employer', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx'] },
+  { path: '/employer', signedIn: true, modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx'] },
   { path: '/support-dashboard', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/support/support-dashboard.tsx'] },
   { path: '/admin', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/admin/admin-imports.tsx', 'src/both/collections/index.ts'] },
 ];
