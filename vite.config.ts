@@ -15,7 +15,6 @@ const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 // The signed-in screens whose first paint should not wait on a train of small files.
 const FIRST_SCREEN_CHUNKS = [
   { name: 'document-helpers', roots: ['src/client/helpers/attach-helpers.ts'], everywhere: { except: ['src/client/features/sign-in/index.ts'] } },
-  { name: 'table-kit', kit: { among: ['src/dashboards'] }, roots: ['src/platform/tables/table.tsx', 'src/client/lib/table-source.ts', 'src/both/tables/registry.ts', 'src/both/tables/pieces.tsx'] },
   { name: 'dashboard-parts', kit: { among: ['src/dashboards'] }, roots: ['src/dashboards/shared/dashboard-sidebar.tsx', 'src/both/helpers/employer/eligibility-access.ts', 'src/dashboards/employer/radio-tabs.tsx', 'src/dashboards/employer/metrics-charts.tsx'] },
   { name: 'member-records-parts', kit: { among: ['src/dashboards'] }, roots: ['src/both/tables/eligibility.tsx', 'src/both/tables/contact-support.tsx', 'src/client/lib/table-lookups.ts', 'src/client/lib/plan-summary.ts'] },
   { name: 'employer-first', roots: ['src/dashboards/employer/employer-dashboard.tsx'] },
