@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import preact from '@preact/preset-vite';
 import { compressAssets } from './scripts/compress-assets';
+import { firstScreenChunks } from './scripts/first-screen-chunks';
 import { iconSubset, isIconPicture } from './scripts/icon-subset';
 import { preloadModules } from './scripts/preload-modules';
 import { routePreloads } from './scripts/route-preloads';
@@ -11,8 +12,17 @@ import { ROUTE_PRELOAD_RULES } from './src/client/startup/route-preload-rules';
 
 const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
+// The signed-in screens whose first paint should not wait on a train of small files.
+const FIRST_SCREEN_CHUNKS = [
+  { name: 'document-helpers', roots: ['src/client/helpers/attach-helpers.ts'], everywhere: { except: ['src/client/features/sign-in/index.ts'] } },
+  { name: 'dashboard-parts', kit: { among: ['src/dashboards'] }, roots: ['src/dashboards/shared/dashboard-sidebar.tsx', 'src/both/helpers/employer/eligibility-access.ts', 'src/dashboards/employer/radio-tabs.tsx', 'src/dashboards/employer/metrics-charts.tsx'] },
+  { name: 'member-records-parts', kit: { among: ['src/dashboards'] }, roots: ['src/both/tables/eligibility.tsx', 'src/both/tables/contact-support.tsx', 'src/client/lib/table-lookups.ts', 'src/client/lib/plan-summary.ts'] },
+  { name: 'employer-first', roots: ['src/dashboards/employer/employer-dashboard.tsx'] },
+  { name: 'support-first', roots: ['src/dashboards/support/support-dashboard.tsx'] },
+];
+
 export default defineConfig({
-  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), routePreloads(ROUTE_PRELOAD_RULES), sizeBudget(), compressAssets(), sourceStamp(repoRoot)],
+  plugins: [preact(), iconSubset({ sourceRoots: ['src'] }), preloadModules(['src/client/startup/template-catalogue.ts']), routePreloads(ROUTE_PRELOAD_RULES), sizeBudget(), compressAssets(), sourceStamp(repoRoot), firstScreenChunks(FIRST_SCREEN_CHUNKS)],
   root: 'src/client',
   // Files served as they are (theme logos the demo records point at).
   publicDir: 'public',

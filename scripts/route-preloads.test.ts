@@ -61,6 +61,16 @@ describe('the first routes\' chunk graphs', () => {
     expect(() => routePreloadBlock(BUNDLE, [{ path: '/x', signedIn: true, modules: [module] }], '/')).toThrow(/No chunk of its own/);
   });
 
+  it('finds a module merged into a named group in that group\'s chunk', () => {
+    const grouped = bundle(
+      chunk('assets/index.js', '/repo/src/client/main.tsx', [], [], true),
+      { ...chunk('assets/first.js', null, ['assets/library.js'], ['assets/first.css']), moduleIds: ['/repo/src/dashboards/admin/frame.tsx', '/repo/src/dashboards/admin/admin.tsx'] } as Rollup.OutputChunk,
+      chunk('assets/library.js', null),
+    );
+    const block = routePreloadBlock(grouped, [{ path: '/admin', signedIn: true, modules: ['src/dashboards/admin/admin.tsx'] }], '/');
+    expect(routeFiles(block, '/admin', true)).toEqual(['/assets/first.js', '/assets/library.js', '/assets/first.css']);
+  });
+
   it('writes the table so that no text of it can close its element', () => {
     const tag = routePreloadTag({ files: ['/assets/a</script><script>alert(1)</script>.js'], routes: [] });
     expect(tag.children).not.toContain('</script>');

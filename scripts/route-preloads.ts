@@ -39,7 +39,9 @@ export function routePreloadBlock(bundle: Rollup.OutputBundle, rules: readonly R
   const routes = rules.map((rule) => {
     const roots = rule.modules.map((m) => {
       const wanted = `/${normal(m)}`;
-      const found = chunks.find((c) => !c.isEntry && c.facadeModuleId && normal(c.facadeModuleId).endsWith(wanted));
+      const found = chunks.find((c) => !c.isEntry && c.facadeModuleId && normal(c.facadeModuleId).endsWith(wanted))
+        // A module merged into a named group is fetched with its group's chunk.
+        ?? chunks.find((c) => !c.isEntry && !c.facadeModuleId && (c.moduleIds ?? []).some((id) => normal(id).endsWith(wanted)));
       if (!found) throw new Error(`No chunk of its own for ${m}: the first route ${rule.path} cannot preload it`);
       return found.fileName;
     });

@@ -25,8 +25,13 @@ export const templateModules: Readonly<Record<string, TemplateModule>> = {
     names: ['customSelect'],
     load: () => import('./custom-select/custom-select').then((m) => m.registerCustomSelect()),
   },
+  // The searchable selects stand alone: list filters draw them on first screens that have no use for the date picker.
+  'search-selects': {
+    names: ['customSearchSelect', 'customSearchMultiSelect'],
+    load: () => import('./selects/search-selects').then((m) => m.registerSearchSelects()),
+  },
   'shared-widgets': {
-    names: ['customSearchSelect', 'customSearchMultiSelect', 'employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
+    names: ['employerSelect', 'makeChoice', 'tagSelector', 'tableauChart', 'collateralTemplateDisplay', 'dateRangeInput'],
     load: () => import('./shared-widgets').then((m) => m.registerSharedWidgets()),
   },
   'saved-plan-card': {

@@ -28,7 +28,9 @@ export const ROUTE_PRELOAD_RULES: readonly RoutePreloadRule[] = [
   { path: '/login', signedIn: false, modules: ['src/client/features/sign-in/index.ts'] },
   { path: '/dashboard', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/member-home/home.tsx', 'src/client/features/member-home/widgets.ts'] },
   { path: '/medical-procedure', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/procedures/index.ts'] },
-  { path: '/employer', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx'] },
-  { path: '/support-dashboard', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/support/support-dashboard.tsx', 'src/both/collections/index.ts'] },
+  // With the templates the first tab and the demo notice draw, so they come in the same wave.
+  { path: '/employer', signedIn: true, modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx', 'src/client/features/employer-engagement/engagement-charts.tsx', 'src/client/features/shell-pages/index.ts'] },
+  // With the members list's filters, drawn by templates of their own.
+  { path: '/support-dashboard', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/support/support-dashboard.tsx', 'src/client/components/custom-select/custom-select.tsx', 'src/client/components/selects/search-selects.tsx'] },
   { path: '/admin', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/admin/admin-imports.tsx'] },
 ];

@@ -5,22 +5,16 @@
  * private documents. A tab and its panel are one entry, so they come and go together.
  */
 import type { JSX } from 'preact';
-import { useEffect, useMemo, useRef } from 'preact/hooks';
+import { useEffect, useRef } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
-import { PlanAnalyses, SourceDocuments } from '../../both/tables/networks';
-import { RevellumSubmissions } from '../../both/tables/savings';
-import type { TableDefinition } from '../../platform/tables/definition';
-import { ServerTable } from '../../platform/tables/table';
 import {
   loadTemplate, registerTemplate, registerTemplateLoader, Template, useEvents, useTracker, type TemplateProps,
 } from '../../platform/templates';
 import { showConfirm, showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { displayFileContentsInModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
-import { setupS3FileDisplayData } from '../../client/lib/file-display';
-import { clientTableSource } from '../../client/lib/table-source';
 import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { HeaderPanel } from './header-panel';
@@ -28,6 +22,8 @@ import { RadioTabs, type RadioTab } from './radio-tabs';
 
 // The console's plans table loads on first use from here too.
 registerTemplateLoader(['benefitPlansTable'], () => import('../admin/health-plans/benefit-plans'));
+// The tables sit behind tabs the page does not open first: their kit comes when one is drawn.
+registerTemplateLoader(['employerReportTable', 'employerDocumentsTable'], () => import('./performance-tables'));
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
 interface StoredLocation { key?: unknown; bucket?: unknown }
@@ -41,7 +37,10 @@ const Locked = ({ text }: { text: string }): JSX.Element => <span><i class="fa f
 async function showStoredFile(location: StoredLocation | undefined, employerSlug: string): Promise<void> {
   if (!location || typeof location.key !== 'string' || !location.key || typeof location.bucket !== 'string') return;
   try {
-    const shown = await callMethod<Record<string, unknown>>('getS3FileDisplayData', { s3Location: { key: location.key, bucket: location.bucket }, employerSlug });
+    const [shown, { setupS3FileDisplayData }] = await Promise.all([
+      callMethod<Record<string, unknown>>('getS3FileDisplayData', { s3Location: { key: location.key, bucket: location.bucket }, employerSlug }),
+      import('../../client/lib/file-display'),
+    ]);
     if (shown?.['fileType'] === 'pdf') await loadTemplate('pdfObject');
     displayFileContentsInModal(setupS3FileDisplayData(shown) as Record<string, unknown>);
   } catch (error) {
@@ -67,8 +66,6 @@ async function uploadDocument(employerSlug: string): Promise<void> {
 }
 
 function DocumentsPanel({ employerSlug }: { employerSlug: string }): JSX.Element {
-  const source = useMemo(() => clientTableSource(), []);
-  const selector = useMemo(() => ({ employerSlug, documentType: 'employer-document' }), [employerSlug]);
   return (
     <div>
       <div class="d-flex justify-content-end mb-2">
@@ -76,15 +73,9 @@ function DocumentsPanel({ employerSlug }: { employerSlug: string }): JSX.Element
           <i class="fa fa-upload" aria-hidden="true" /> Upload Document
         </button>
       </div>
-      <ServerTable table={SourceDocuments} source={source} selector={selector} class="striped-table" id="employer-source-documents-table" exportable={false} />
+      <Template name="employerDocumentsTable" data={{ employerSlug }} />
     </div>
   );
-}
-
-function ReportTable({ table, employerSlug, id, cls }: { table: TableDefinition; employerSlug: string; id: string; cls?: string }): JSX.Element {
-  const source = useMemo(() => clientTableSource(), []);
-  const selector = useMemo(() => ({ employerSlug }), [employerSlug]);
-  return <ServerTable table={table} source={source} selector={selector} class={cls ?? 'striped-table'} id={id} exportable={false} />;
 }
 
 export function EmployerPerformance({ data }: PageData): JSX.Element {
@@ -134,10 +125,10 @@ export function EmployerPerformance({ data }: PageData): JSX.Element {
     tabs.push({ title: 'Consumer Interest', panel: 'consumer-interest', content: () => present.plans.map((p) => <Template key={p._id} name="consumerInterestPlanDetails" data={p} />) });
   }
   if (employerSlug && present.revellum) {
-    tabs.push({ title: 'Revellum Reports', panel: 'revellum-reports', content: () => <ReportTable table={RevellumSubmissions} employerSlug={employerSlug} id="employer-revellum-table" cls="users-table sales-advisors-table" /> });
+    tabs.push({ title: 'Revellum Reports', panel: 'revellum-reports', content: () => <Template name="employerReportTable" data={{ report: 'revellum', employerSlug }} /> });
   }
   if (employerSlug && present.torva) {
-    tabs.push({ title: 'TORVA Reports', panel: 'torva-reports', content: () => <ReportTable table={PlanAnalyses} employerSlug={employerSlug} id="employer-torva-table" /> });
+    tabs.push({ title: 'TORVA Reports', panel: 'torva-reports', content: () => <Template name="employerReportTable" data={{ report: 'torva', employerSlug }} /> });
   }
   // The plans table edits plans: administrators only, label and panel alike.
   if (employerSlug && roles.admin) {

@@ -3,7 +3,6 @@
  * or one answering a link to a finished file that opens in the download dialog. Either way
  * the outcome is a toast and the error goes to the console.
  */
-import { exportCSVFile } from '../../both/lib/file-export';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../client/lib/toasts';
@@ -15,7 +14,8 @@ const call = (method: string, args: readonly unknown[]): Promise<unknown> => cli
 /** Saves the CSV text `method` answers under `fileName`. */
 export async function saveCsvFrom(method: string, args: readonly unknown[], fileName: string, failure: string): Promise<void> {
   try {
-    const csv = await call(method, args);
+    // The file kit (with its CSV parser) is fetched with the first export, not with the page.
+    const [csv, { exportCSVFile }] = await Promise.all([call(method, args), import('../../both/lib/file-export')]);
     exportCSVFile(typeof csv === 'string' ? csv : '', fileName);
     showToast('Export generated successfully.', 'success');
   } catch (error) {

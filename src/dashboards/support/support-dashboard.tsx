@@ -6,14 +6,15 @@ import { SupportDashboardMembers } from './members/members-page';
 import { StatusCircle } from './status-circle';
 import { SupportDashboard } from './support-frame';
 import { DailyActiveUsers } from './home/daily-active-users';
-import { EditDeployableConfiguration, SupportDashboardInternal } from './members/plan-readiness';
 import { SUPPORT_PAGE_NAMES } from './support-page-names';
+import { loadSchemas } from '../../both/collections/load-schemas';
 
 registerTemplate('supportDashboard', SupportDashboard);
 registerTemplate('supportDashboardHome', SupportDashboardHome);
 registerTemplate('supportDashboardEligibility', SupportDashboardMembers);
 registerTemplate('statusCircle', StatusCircle);
 registerTemplate('dailyActiveUsers', DailyActiveUsers);
-registerTemplate('supportDashboardInternal', SupportDashboardInternal);
-registerTemplate('editDeployableConfiguration', EditDeployableConfiguration);
-registerTemplateLoader(SUPPORT_PAGE_NAMES, () => import('./support-pages'));
+// The later pages edit records through their schemas, which come with them.
+registerTemplateLoader(SUPPORT_PAGE_NAMES, () => Promise.all([import('./support-pages'), loadSchemas()]));
+// Names listed here rather than imported: the list must not bring the module's schema form.
+registerTemplateLoader(['supportDashboardInternal', 'editDeployableConfiguration'], () => import('./members/plan-readiness-templates'));
