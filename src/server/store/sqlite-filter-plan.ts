@@ -12,6 +12,8 @@ import { inSlices } from './slices';
 import { onlyKinds, type ElementIndexOf, type ExactWhere, type KindsOf } from './exact-sql';
 import { exactOrderBy, exactWhere } from './sqlite-exact';
 import type { SqliteTextIndex } from './sqlite-text-index';
+import type { Change } from './change-bus';
+import { marksOf, RememberedMatches } from './remembered-matches';
 import type { Doc, FindOptions, Selector } from './store';
 
 /** The most rows a client's query may read in one statement (about what one slice reads). */
@@ -21,7 +23,30 @@ export const ONE_STATEMENT_ROWS = 20_000;
 const DENSE_FIRST_TRY = 8;
 const DENSE_LAST_TRY = 128;
 
+/** The highest row number of the text index whose matches are marked (a byte each: a few megabytes a collection at most). */
+const MARKED_ROWS = 2_000_000;
+/** Past this many matches of a filter text, its window is first looked for along its order's index. */
+const FEW_KNOWN = 4000;
+/** Below one in this many of the documents, the smaller side of a filter text's words is looked up by key rather than the rest's matches read. */
+const FEW_TO_LOOK_UP = 16;
+
 export type Narrowable = string | number;
+
+/** The matches of a filter text under a table's filters: their number, their ids when one statement may read them, and the text that reads them again. */
+export interface TextMatches {
+  n: number;
+  ids: string[] | null;
+  text: ExactText;
+}
+
+/** A filter text the text index's rows decide exactly (`test` of its `rows`), and the rest of its selector. */
+interface ExactText {
+  rest: Selector;
+  restWhere: ExactWhere;
+  rows: string;
+  test: string;
+  params: string[];
+}
 
 type Row = { _id?: string; doc?: string; n?: number };
 
@@ -44,6 +69,12 @@ export interface FilterPlanHost {
   orderIndex(sort: FindOptions['sort']): string | undefined;
   /** A client's count of `selector` within its budget (remembered, or shared while under way). */
   boundedCount(selector: Selector, deadline: number): Promise<number>;
+  /** The values of the only column the statement `sql` yields. */
+  column<T extends string | number | null>(sql: string, params: readonly Narrowable[]): T[];
+  /** Runs `each` over consecutive ranges of ids, each in a turn of its own (see the collection's). */
+  byIdRanges(deadline: number, each: (range: string, params: string[]) => void): Promise<void>;
+  /** The remembered counts' generation: it moves with every commit. */
+  generation(): number;
 }
 
 /** The selectors every match meets together: `selector`'s fields and the parts of its `$and`s, one each. */
@@ -80,6 +111,9 @@ function windowDocs(rows: readonly Row[], options: FindOptions): Doc[] {
 }
 
 export class SqliteFilterPlan {
+  /** The matches of tables' filters, for the texts typed under them. */
+  private readonly matches = new RememberedMatches(MARKED_ROWS);
+
   constructor(private readonly host: FilterPlanHost) {}
 
   /**
@@ -160,58 +194,162 @@ export class SqliteFilterPlan {
   }
 
   /**
-   * The count of a selector whose filter text the text index's rows decide exactly (see
-   * exactTest), or null: the holders of the words counted among the matches of the rest,
-   * or, when most rows hold them, the rest's count (taken once, then kept) less the matches
-   * of the rest among the few rows that do not. Either way no more documents are read than
-   * the smaller side holds; a word most rows hold costs a pass over the small rows alone.
+   * The filter text of `selector` the text index's rows decide exactly (see exactTest), with
+   * the rest of the selector (the table's filters), or null.
+   */
+  private exactText(selector: Selector): ExactText | null {
+    const { kindsOf, elementIndexOf } = this.host;
+    const parts = conjuncts(selector);
+    const textOnly = (path: string): boolean => path === '_id' || onlyKinds(kindsOf(path), ['missing', 'null', 'text']);
+    for (const part of parts) {
+      const alternatives = Object.keys(part).length === 1 && Array.isArray(part['$or']) ? (part['$or'] as unknown[]) : null;
+      const exact = alternatives ? this.host.texts.exactTest(alternatives, textOnly) : null;
+      if (!exact) continue;
+      // The rest as the selector wrote it, so that its count and matches are those the page took before any text (remembered).
+      const rest = without(selector, alternatives);
+      const restWhere = exactWhere(rest, kindsOf, elementIndexOf);
+      return restWhere ? { rest, restWhere, ...exact } : null;
+    }
+    return null;
+  }
+
+  /**
+   * Every match of `selector`, when its filter text is decided exactly by the text index's
+   * rows and the matches of the rest are marked: their number, and their ids when few, from
+   * one reading of the small rows. Null otherwise.
+   */
+  textMatches(selector: Selector): TextMatches | null {
+    const text = this.exactText(selector);
+    const marks = text ? this.matches.get(text.rest, this.host.texts.numbering()) : undefined;
+    if (!text || !marks) return null;
+    const sql = `WITH m AS MATERIALIZED (${markedHolders(text)}) SELECT _id, (SELECT COUNT(*) FROM m) AS n FROM m LIMIT ${ONE_STATEMENT_ROWS + 1}`;
+    const rows = readingMarks(marks, () => this.host.statement(sql).all(...text.params));
+    const n = Number(rows[0]?.n ?? 0);
+    return { n, ids: n <= ONE_STATEMENT_ROWS ? rows.map((r) => r._id as string) : null, text };
+  }
+
+  /** The window of the matches of a find (whose SQL is `where`) known by their number and maybe their ids (see textMatches). */
+  async knownWindow(selector: Selector, known: TextMatches, options: FindOptions, where: ExactWhere, order: string): Promise<Doc[]> {
+    if (known.n === 0 || (options.skip ?? 0) >= known.n) return [];
+    const fields = `_id${isIdsOnly(options.fields) ? '' : ', doc'}`;
+    const window = [options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0];
+    // Many matches often lie thick along the order's index: its first rows hold the window.
+    if (known.n > FEW_KNOWN) {
+      const dense = await this.denseWindow(options, where, order);
+      if (dense) return dense;
+    }
+    // Else the matches known by their ids are sorted, or the order's index is walked until the window is found among them.
+    if (known.ids !== null) {
+      const ids = known.ids;
+      return this.host.run(() => windowDocs(this.host.statement(`SELECT ${fields} FROM ${this.host.table} WHERE _id IN (SELECT value FROM json_each(?)) ORDER BY ${order} LIMIT ? OFFSET ?`).all(JSON.stringify(ids), ...window), options));
+    }
+    const index = this.host.orderIndex(options.sort);
+    const sql = `SELECT ${fields} FROM ${this.host.table}${index ? ` INDEXED BY ${index}` : ''} WHERE _id IN (${markedHolders(known.text)}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+    return this.host.run(() => {
+      // Read again in this turn: a commit meanwhile moved them, or the index was filled anew and they are gone.
+      const marks = this.matches.get(known.text.rest, this.host.texts.numbering());
+      if (!marks) return this.countedWindow(selector, options)?.docs ?? [];
+      return windowDocs(readingMarks(marks, () => this.host.statement(sql).all(...known.text.params, ...window)), options);
+    });
+  }
+
+  /**
+   * The count of a selector whose filter text the text index's rows decide exactly, or null.
+   * The rest of the selector (the table's filters) is the same for every text typed in one
+   * table: once its matches are marked (by the pass that counted them when the table opened,
+   * or one here), the count is the marked rows holding the words, read from the small rows
+   * alone. While they are not and few documents are to be looked up, the smaller side's are,
+   * by key: the holders among the rest's matches, or the rest's count less the matches among
+   * those lacking the words.
    */
   async textCount(selector: Selector, deadline: number): Promise<number | null> {
-    const { kindsOf, elementIndexOf, table } = this.host;
-    const parts = conjuncts(selector);
-    const holds = (path: string): 'texts' | 'nothing' | 'more' => {
-      if (path === '_id') return 'texts';
-      const kinds = kindsOf(path);
-      return onlyKinds(kinds, ['missing', 'null', 'date', 'bool']) ? 'nothing' : onlyKinds(kinds, ['missing', 'null', 'text']) ? 'texts' : 'more';
-    };
-    let found: { at: number; rows: string; test: string; params: string[] } | null = null;
-    for (const [at, part] of parts.entries()) {
-      const alternatives = Object.keys(part).length === 1 && Array.isArray(part['$or']) ? (part['$or'] as unknown[]) : null;
-      const exact = alternatives ? this.host.texts.exactTest(alternatives, holds) : null;
-      if (exact) {
-        found = { at, ...exact };
-        break;
-      }
-    }
-    if (found === null) return null;
-    const { rows, test, params } = found;
-    // The rest as the selector wrote it, so that its count is the one the page took before any text (remembered).
-    const rest = without(selector, parts[found.at]?.['$or']);
-    const restWhere = exactWhere(rest, kindsOf, elementIndexOf);
-    if (!restWhere) return null;
+    const text = this.exactText(selector);
+    if (text === null) return null;
+    const { rest, restWhere, rows, test, params } = text;
+    const { table } = this.host;
     const restParams = restWhere.params as Narrowable[];
     const total = this.host.totalRows();
-    const { holders, withRows } = await this.host.run(() => ({
-      holders: Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${rows} WHERE ${test}`).get(...params)?.n ?? 0),
-      withRows: Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${rows}`).get()?.n ?? 0),
-    }));
-    // The rows lacking the words: those whose row does not hold them, and those with no row (no text at all).
-    const lacking = withRows === total ? `SELECT _id FROM ${rows} WHERE NOT ${test}` : `SELECT _id FROM ${rows} WHERE NOT ${test} UNION ALL SELECT _id FROM ${table} WHERE _id NOT IN (SELECT _id FROM ${rows})`;
-    // The documents of the smaller side, looked up by their keys slice by slice (a slice's ids as one list).
-    const among = async (ids: string): Promise<number> => {
-      const listed = await this.host.run(() => this.host.statement(ids).all(...params).map((r) => r._id as string));
-      let n = 0;
-      let at = 0;
-      await inSlices(this.host.name, deadline, (slice) => this.host.run(() => {
-        const part = listed.slice(at, at + slice);
-        at += part.length;
-        if (part.length) n += Number(this.host.statement(`SELECT COUNT(*) AS n FROM json_each(?) AS w CROSS JOIN ${table} ON _id = w.value WHERE ${restWhere.sql}`).get(JSON.stringify(part), ...restParams)?.n ?? 0);
-        return at >= listed.length;
+    let marks = this.matches.get(rest, this.host.texts.numbering());
+    if (marks === undefined) {
+      const { holders, withRows } = await this.host.run(() => ({
+        holders: Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${rows} WHERE ${test}`).get(...params)?.n ?? 0),
+        withRows: Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${rows}`).get()?.n ?? 0),
       }));
-      return n;
-    };
-    if (holders * 2 <= total) return among(`SELECT _id FROM ${rows} WHERE ${test}`);
-    const all = await this.host.boundedCount(rest, deadline);
-    return all - (await among(lacking));
+      const fewer = holders * 2 <= total;
+      // Many to look up: the rest's matches, marked in one pass, serve this text and the next ones.
+      if ((fewer ? holders : total - holders) <= total / FEW_TO_LOOK_UP || !this.matches.fits(this.host.texts.highestRow())) {
+        // The rows lacking the words: those whose row does not hold them, and those with no row (no text at all).
+        const lacking = withRows === total ? `SELECT _id FROM ${rows} WHERE NOT ${test}` : `SELECT _id FROM ${rows} WHERE NOT ${test} UNION ALL SELECT _id FROM ${table} WHERE _id NOT IN (SELECT _id FROM ${rows})`;
+        // The documents of the smaller side, looked up by their keys slice by slice (a slice's ids as one list).
+        const among = async (ids: string): Promise<number> => {
+          const listed = await this.host.run(() => this.host.column<string>(ids, params));
+          let n = 0;
+          let at = 0;
+          await inSlices(this.host.name, deadline, (slice) => this.host.run(() => {
+            const part = listed.slice(at, at + slice);
+            at += part.length;
+            if (part.length) n += Number(this.host.statement(`SELECT COUNT(*) AS n FROM json_each(?) AS w CROSS JOIN ${table} ON _id = w.value WHERE ${restWhere.sql}`).get(JSON.stringify(part), ...restParams)?.n ?? 0);
+            return at >= listed.length;
+          }));
+          return n;
+        };
+        if (fewer) return among(`SELECT _id FROM ${rows} WHERE ${test}`);
+        const all = await this.host.boundedCount(rest, deadline);
+        return all - (await among(lacking));
+      }
+      const since = this.host.generation();
+      marks = (await this.markMatches(rest, restWhere, deadline, since)).marks;
+    }
+    const read = marks;
+    return this.host.run(() => readingMarks(read, () => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${markedHolders(text)})`).get(...params)?.n ?? 0)));
   }
+
+  /** Whether the matches of a client's `selector`, counted in a pass over every document, are to be marked for the filter texts asked under it. */
+  marksMatches(selector: Selector): boolean {
+    return this.host.texts.declared() && this.matches.fits(this.host.texts.highestRow()) && !conjuncts(selector).some((part) => '$or' in part);
+  }
+
+  /**
+   * The matches of `selector` (whose SQL is `where`) read range by range: their number, and
+   * their marks by row, kept when no commit came between (`since`: the counts' generation before).
+   */
+  async markMatches(selector: Selector, where: ExactWhere, deadline: number, since: number): Promise<{ n: number; marks: Uint8Array }> {
+    const numbering = this.host.texts.numbering();
+    const rows: Array<number | null> = [];
+    const sql = (range: string): string => `SELECT (SELECT rid FROM ${this.host.texts.rows} AS r WHERE r._id = c._id) FROM ${this.host.table} AS c WHERE ${range} AND (${where.sql})`;
+    await this.host.byIdRanges(deadline, (range, rangeParams) => {
+      for (const rid of this.host.column<number | null>(sql(range), [...rangeParams, ...(where.params as Narrowable[])])) rows.push(rid);
+    });
+    const marks = marksOf(rows);
+    if (this.host.generation() === since && this.host.texts.numbering() === numbering) this.matches.remember(selector, marks, numbering);
+    return { n: rows.length, marks };
+  }
+
+  /** Hears the changes of one commit to the collection. */
+  committed(changes: readonly Change[]): void {
+    this.matches.apply(changes, (id) => this.host.texts.rowOf(id));
+  }
+}
+
+/** The documents of the text index's rows holding a filter text's words and marked as matching the rest of its selector. */
+const markedHolders = (text: ExactText): string => `SELECT _id FROM ${text.rows} WHERE ${text.test} AND ${MARKED}(rid)`;
+
+/** The SQL function that tells whether a row is marked (see readingMarks). */
+const MARKED = 'vemra_marked';
+/** The marks `vemra_marked(rid)` reads, set for the one statement that asks it. */
+let reading: Uint8Array | null = null;
+
+/** Runs `read` (statements, run at once) with `marks` as those `vemra_marked` reads. */
+function readingMarks<R>(marks: Uint8Array, read: () => R): R {
+  reading = marks;
+  try {
+    return read();
+  } finally {
+    reading = null;
+  }
+}
+
+/** Gives a database the function the marked counts call (see readingMarks). */
+export function defineMarked(db: Database.Database): void {
+  db.function(MARKED, { deterministic: false }, (rid: unknown) => (typeof rid === 'number' ? (reading?.[rid] ?? 0) : 0));
 }

@@ -30,7 +30,7 @@ import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { beginFirstLoad, endFirstLoad } from './first-load';
 import { deadlineOf, inSlices } from './slices';
-import { ONE_STATEMENT_ROWS, SqliteFilterPlan, type Narrowable } from './sqlite-filter-plan';
+import { defineMarked, ONE_STATEMENT_ROWS, SqliteFilterPlan, type Narrowable } from './sqlite-filter-plan';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
 import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
@@ -129,6 +129,7 @@ export class SqliteStore implements Store {
       this.db.pragma('synchronous = FULL');
     }
     this.db.pragma('busy_timeout = 5000');
+    defineMarked(this.db);
     // The planner needs row statistics to walk a sort's index instead of a broad equality's
     // (a page of a large table), kept fresh as tables grow. The refresh holds the process for
     // its run (about a table scan), hence only every ten minutes.
@@ -339,6 +340,8 @@ class SqliteCollection implements StoreCollection {
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Prepared queries decided wholly in SQL, by their text. */
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
+  /** Prepared queries of one column, by their text (see column). */
+  private readonly plucked = new Map<string, Database.Statement<Narrowable[], unknown>>();
   /** Counts already taken, kept current by the commits. */
   private readonly counts = new RememberedCounts();
   /** The element indexes by path (see element-index). */
@@ -384,6 +387,9 @@ class SqliteCollection implements StoreCollection {
       totalRows: () => this.totalRows(),
       orderIndex: (sort) => this.orderIndex(sort),
       boundedCount: (selector, deadline) => this.boundedCount(selector, deadline),
+      column: (sql, params) => this.column(sql, params),
+      byIdRanges: (deadline, each) => this.byIdRanges(deadline, each),
+      generation: () => this.counts.generation,
     });
   }
 
@@ -641,6 +647,14 @@ class SqliteCollection implements StoreCollection {
     // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
     const walk = this.shortWalk(selector, options);
     if (walk !== null) return this.store.run(() => this.exactWindow(selector, options, walk) ?? []);
+    // A filter text under a table's filters whose matches are known: every match from one reading of the text index's rows.
+    const learnt = this.counts.generation;
+    const known = await this.store.run(() => this.plan.textMatches(selector));
+    if (known !== null) {
+      this.counts.remember(selector, known.n, learnt);
+      hand(Promise.resolve(known.n));
+      return this.plan.knownWindow(selector, known, options, where, order);
+    }
     if (await this.store.run(() => this.plan.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
     // Many candidates, often matching (a word most rows hold): the window lies in the first rows
     // along the order's index, and the count is a pass of its own.
@@ -758,6 +772,8 @@ class SqliteCollection implements StoreCollection {
     if (covered !== null) n = covered;
     else if (byText !== null) n = byText;
     else if (where && !many && (await this.store.run(() => this.fewCandidates(selector)))) n = await this.store.run(() => this.exactCount(this.plan.indexedWhere(selector) ?? where));
+    // A table's filters before any text: the filter texts typed next count their holders among these matches.
+    else if (where && this.plan.marksMatches(selector)) n = (await this.plan.markMatches(selector, where, deadline, since)).n;
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -874,6 +890,16 @@ class SqliteCollection implements StoreCollection {
     return this.kinds.get(path) as ReadonlySet<ValueKind>;
   };
 
+  /** The values of the only column the statement `sql` yields, read without a record per row. */
+  private column<T extends string | number | null>(sql: string, params: readonly Narrowable[]): T[] {
+    let stmt = this.plucked.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<Narrowable[], unknown>(sql).pluck();
+      if (this.plucked.size < 64) this.plucked.set(sql, stmt);
+    }
+    return stmt.all(...params) as T[];
+  }
+
   private statement(sql: string): Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }> {
     let stmt = this.exact.get(sql);
     if (!stmt) {
@@ -920,6 +946,7 @@ class SqliteCollection implements StoreCollection {
   /** Hears the changes of one commit to this collection. */
   committed(changes: readonly Change[]): void {
     this.counts.apply(changes);
+    this.plan.committed(changes);
   }
 
   private noteArrays(doc: Doc): void {
