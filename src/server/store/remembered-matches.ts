@@ -3,9 +3,10 @@
  * counts are (see remembered-counts), as marks by the number of each document's row in the
  * text index: a table's page asks each new filter text under the same filters, and the count
  * of a text is then the rows holding its words that are marked, read from the text index's
- * rows alone, with no document read again. A row's number is never given to another row, so
- * the mark of a row gone stays unread. Marks of rows numbered otherwise (the index filled
- * anew) are dropped.
+ * rows alone, with no document read again. A row keeps its number while its document has
+ * texts; a number given again comes with the change of the document now holding it, which
+ * marks it anew, so the mark of a row gone is never read for another document. Marks of rows
+ * numbered otherwise (the index filled anew) are dropped.
  */
 import { stringify } from '../../platform/ejson';
 import type { Change } from './change-bus';

@@ -8,7 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract/store-contract';
 import { describeValueKinds } from './contract/value-kinds';
 import { firstLoadMarker } from './first-load';
+import { stringify } from '../../platform/ejson';
+import { runQuery } from './query';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
+import type { Doc, Selector, StoreCollection } from './store';
 
 const sqliteHarness = {
   open: async () => openSqliteStore(':memory:'),
@@ -181,6 +184,64 @@ describe('element indexes of a stored database', () => {
       const again = openSqliteStore(path);
       again.collection('users', { elementIndexes: ['emails.address'] });
       expect(rowsOf(again)).toEqual([{ v: 'ann@x.test', _id: 'u1' }, { v: 'cy@x.test', _id: 'u3' }]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('text indexes of a database written before each path had its own texts', () => {
+  it('are made anew on the first open, then answer filter texts over some of their paths as the evaluator does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-texts-'));
+    const path = join(dir, 'db.sqlite');
+    const paths = ['_id', 'mail', 'name'];
+    const docs: Doc[] = [
+      { _id: 'ann-42', name: 'Ann Lee', mail: 'ann@x.test' },
+      { _id: 'bob-1', name: 'Bob Ray', mail: 'bob42@y.test' },
+      { _id: 'cy-2', name: 'Cy', team: 'ann' },
+      { _id: 'dee-3' },
+    ];
+    // What an earlier version wrote: one text of every path per document, in a column `body`.
+    const old = new Database(path);
+    old.exec(`CREATE TABLE "c_people" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    old.exec(`CREATE TABLE "_text_paths" (collection TEXT PRIMARY KEY NOT NULL, paths TEXT NOT NULL) WITHOUT ROWID`);
+    old.exec(`CREATE TABLE "s_people" (rid INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, body TEXT NOT NULL)`);
+    old.exec(`CREATE VIRTUAL TABLE "s_people:fts" USING fts5(body, content='s_people', content_rowid='rid', tokenize='trigram', detail=none)`);
+    old.exec(`CREATE TRIGGER "s_people:added" AFTER INSERT ON "s_people" BEGIN INSERT INTO "s_people:fts" (rowid, body) VALUES (new.rid, new.body); END`);
+    old.exec(`CREATE TRIGGER "s_people:removed" AFTER DELETE ON "s_people" BEGIN INSERT INTO "s_people:fts" ("s_people:fts", rowid, body) VALUES ('delete', old.rid, old.body); END`);
+    for (const d of docs) {
+      old.prepare(`INSERT INTO "c_people" (_id, doc) VALUES (?, ?)`).run(d._id, stringify(d));
+      old.prepare(`INSERT INTO "s_people" (_id, body) VALUES (?, ?)`).run(d._id, paths.map((p) => d[p]).filter((t) => typeof t === 'string').join('\n'));
+    }
+    old.prepare(`INSERT INTO "_text_paths" (collection, paths) VALUES (?, ?)`).run('people', JSON.stringify(paths));
+    old.close();
+    const filter = (word: string): Selector => ({ $or: ['name', 'mail'].map((p) => ({ [p]: { $regex: word, $options: 'i' } })) });
+    const agree = async (people: StoreCollection): Promise<void> => {
+      const all = await people.find({});
+      for (const word of ['ann', 'a', '42', 'e', 'bob', 'zz']) {
+        const page = { sort: { _id: 1 }, limit: 2, fields: { _id: 1 as const }, budgetMs: 30_000 } as const;
+        expect(await people.count(filter(word), { budgetMs: 30_000 }), word).toBe(runQuery(all, filter(word)).length);
+        expect(await people.find(filter(word), page), word).toEqual(runQuery(all, filter(word), page));
+      }
+    };
+    try {
+      const store = openSqliteStore(path);
+      const people = store.collection('people', { textIndexes: paths });
+      const columns = (store as unknown as { db: Database.Database }).db.prepare(`SELECT name FROM pragma_table_info('s_people')`).all();
+      expect(columns).toEqual([{ name: 'rid' }, { name: '_id' }, { name: 't0' }, { name: 't1' }, { name: 't2' }]);
+      await agree(people);
+      await people.update('cy-2', { $set: { mail: 'cy@ann.test' } });
+      await people.remove('ann-42');
+      await agree(people);
+      await store.close();
+      // The next open finds the rows as it lays them out: kept (their numbers too), not filled again.
+      const again = openSqliteStore(path);
+      const reopened = again.collection('people', { textIndexes: paths });
+      expect((again as unknown as { db: Database.Database }).db.prepare(`SELECT rid, _id, t1 FROM "s_people" ORDER BY _id`).all()).toEqual([
+        { rid: 2, _id: 'bob-1', t1: 'bob42@y.test' }, { rid: 3, _id: 'cy-2', t1: 'cy@ann.test' }, { rid: 4, _id: 'dee-3', t1: null },
+      ]);
+      await agree(reopened);
       await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -133,8 +133,7 @@ export class SqliteTextIndex {
     const rows = this.rows;
     const fts = this.ftsTable;
     const list = columns.join(', ');
-    // AUTOINCREMENT: a row number is never given again, so that what is kept by row number (see remembered-matches) never reads another document's row.
-    this.db.exec(`CREATE TABLE ${rows} (rid INTEGER PRIMARY KEY AUTOINCREMENT, _id TEXT NOT NULL UNIQUE, ${columns.map((c) => `${c} TEXT`).join(', ')})`);
+    this.db.exec(`CREATE TABLE ${rows} (rid INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, ${columns.map((c) => `${c} TEXT`).join(', ')})`);
     // Collection names hold no quote. The FTS5 index reads its texts from the rows table (no second copy); the triggers keep it in step.
     // No positions (detail=none): a third of the size and of the writes. A word is then asked as
     // all its runs of three anywhere in the texts, a superset of the texts holding it in one piece.
