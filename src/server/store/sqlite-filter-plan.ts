@@ -25,19 +25,12 @@ const DENSE_LAST_TRY = 128;
 
 /** The highest row number of the text index whose matches are marked (a byte each: a few megabytes a collection at most). */
 const MARKED_ROWS = 2_000_000;
-/** Past this many matches of a filter text, its window is first looked for along its order's index. */
+/** Up to this many matches of a filter text are read by their ids at first, and their window sorted; past it, the window is looked for along its order's index. */
 const FEW_KNOWN = 4000;
 /** Below one in this many of the documents, the smaller side of a filter text's words is looked up by key rather than the rest's matches read. */
 const FEW_TO_LOOK_UP = 16;
 
 export type Narrowable = string | number;
-
-/** The matches of a filter text under a table's filters: their number, their ids when one statement may read them, and the text that reads them again. */
-export interface TextMatches {
-  n: number;
-  ids: string[] | null;
-  text: ExactText;
-}
 
 /** A filter text the text index's rows decide exactly (`test` of its `rows`), and the rest of its selector. */
 interface ExactText {
@@ -214,43 +207,45 @@ export class SqliteFilterPlan {
   }
 
   /**
-   * Every match of `selector`, when its filter text is decided exactly by the text index's
-   * rows and the matches of the rest are marked: their number, and their ids when few, from
-   * one reading of the small rows. Null otherwise.
+   * The window of `selector` (whose SQL is `where`) and the number of its matches, when its
+   * filter text is decided exactly by the text index's rows and the matches of the rest are
+   * marked: from the marked rows holding the words, read once for few matches, and for many,
+   * once to count them beside a window read along the order's index. Null otherwise.
    */
-  textMatches(selector: Selector): TextMatches | null {
-    const text = this.exactText(selector);
-    const marks = text ? this.matches.get(text.rest, this.host.texts.numbering()) : undefined;
-    if (!text || !marks) return null;
-    const sql = `WITH m AS MATERIALIZED (${markedHolders(text)}) SELECT _id, (SELECT COUNT(*) FROM m) AS n FROM m LIMIT ${ONE_STATEMENT_ROWS + 1}`;
-    const rows = readingMarks(marks, () => this.host.statement(sql).all(...text.params));
-    const n = Number(rows[0]?.n ?? 0);
-    return { n, ids: n <= ONE_STATEMENT_ROWS ? rows.map((r) => r._id as string) : null, text };
-  }
-
-  /** The window of the matches of a find (whose SQL is `where`) known by their number and maybe their ids (see textMatches). */
-  async knownWindow(selector: Selector, known: TextMatches, options: FindOptions, where: ExactWhere, order: string): Promise<Doc[]> {
-    if (known.n === 0 || (options.skip ?? 0) >= known.n) return [];
+  async textWindow(selector: Selector, options: FindOptions, where: ExactWhere, order: string): Promise<{ docs: Doc[]; n: number } | null> {
     const fields = `_id${isIdsOnly(options.fields) ? '' : ', doc'}`;
     const window = [options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0];
-    // Many matches often lie thick along the order's index: its first rows hold the window.
-    if (known.n > FEW_KNOWN) {
-      const dense = await this.denseWindow(options, where, order);
-      if (dense) return dense;
+    const sorted = (ids: readonly string[]): Doc[] => windowDocs(this.host.statement(`SELECT ${fields} FROM ${this.host.table} WHERE _id IN (SELECT value FROM json_each(?)) ORDER BY ${order} LIMIT ? OFFSET ?`).all(JSON.stringify(ids), ...window), options);
+    const text = this.exactText(selector);
+    if (text === null) return null;
+    const { params } = text;
+    const holders = markedHolders(text);
+    // Each turn reads the marks again: a commit may have moved them, or the index been filled anew and they be gone.
+    const marked = <R>(read: () => R): R | null => {
+      const marks = this.matches.get(text.rest, this.host.texts.numbering());
+      return marks ? readingMarks(marks, read) : null;
+    };
+    // The first few: a text many match stops this reading early.
+    const few = await this.host.run(() => marked(() => {
+      const ids = this.host.column<string>(`${holders} LIMIT ${FEW_KNOWN + 1}`, params);
+      return ids.length <= FEW_KNOWN ? { docs: sorted(ids), n: ids.length } : 'many';
+    }));
+    if (few !== 'many') return few;
+    // Many matches often lie thick along the order's index: its first rows hold the window, and the count reads no record per match.
+    const dense = await this.denseWindow(options, where, order);
+    if (dense) {
+      const n = await this.host.run(() => marked(() => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0)));
+      return n === null ? null : { docs: dense, n };
     }
-    // Else the matches known by their ids are sorted, or the order's index is walked until the window is found among them.
-    if (known.ids !== null) {
-      const ids = known.ids;
-      return this.host.run(() => windowDocs(this.host.statement(`SELECT ${fields} FROM ${this.host.table} WHERE _id IN (SELECT value FROM json_each(?)) ORDER BY ${order} LIMIT ? OFFSET ?`).all(JSON.stringify(ids), ...window), options));
-    }
+    // Else the matches are sorted, when one statement may read them, or the order's index walked until the window is found among them.
     const index = this.host.orderIndex(options.sort);
-    const sql = `SELECT ${fields} FROM ${this.host.table}${index ? ` INDEXED BY ${index}` : ''} WHERE _id IN (${markedHolders(known.text)}) ORDER BY ${order} LIMIT ? OFFSET ?`;
-    return this.host.run(() => {
-      // Read again in this turn: a commit meanwhile moved them, or the index was filled anew and they are gone.
-      const marks = this.matches.get(known.text.rest, this.host.texts.numbering());
-      if (!marks) return this.countedWindow(selector, options)?.docs ?? [];
-      return windowDocs(readingMarks(marks, () => this.host.statement(sql).all(...known.text.params, ...window)), options);
-    });
+    const walk = `SELECT ${fields} FROM ${this.host.table}${index ? ` INDEXED BY ${index}` : ''} WHERE _id IN (${holders}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+    return this.host.run(() => marked(() => {
+      const ids = this.host.column<string>(`${holders} LIMIT ${ONE_STATEMENT_ROWS + 1}`, params);
+      if (ids.length <= ONE_STATEMENT_ROWS) return { docs: sorted(ids), n: ids.length };
+      const n = Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0);
+      return { docs: windowDocs(this.host.statement(walk).all(...params, ...window), options), n };
+    }));
   }
 
   /**

@@ -649,11 +649,11 @@ class SqliteCollection implements StoreCollection {
     if (walk !== null) return this.store.run(() => this.exactWindow(selector, options, walk) ?? []);
     // A filter text under a table's filters whose matches are known: every match from one reading of the text index's rows.
     const learnt = this.counts.generation;
-    const known = await this.store.run(() => this.plan.textMatches(selector));
+    const known = await this.plan.textWindow(selector, options, where, order);
     if (known !== null) {
       this.counts.remember(selector, known.n, learnt);
       hand(Promise.resolve(known.n));
-      return this.plan.knownWindow(selector, known, options, where, order);
+      return known.docs;
     }
     if (await this.store.run(() => this.plan.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
     // Many candidates, often matching (a word most rows hold): the window lies in the first rows
