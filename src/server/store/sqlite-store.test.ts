@@ -157,6 +157,49 @@ describe("a client's query", () => {
   });
 });
 
+describe('filter texts under a table\'s filters counted before them', () => {
+  it('page and count like the evaluator however many match and wherever they lie along the order', async () => {
+    const store = openSqliteStore(':memory:');
+    const people = store.collection('people', { indexes: ['name'], textIndexes: ['_id', 'name', 'note'] });
+    // The first names along the order hold none of the words the rest hold: no short walk finds
+    // those pages. The team is on no index, so the filters are counted in a pass over every document.
+    const make = (i: number): Doc => ({
+      _id: `p${String(i).padStart(5, '0')}`,
+      name: i < 3000 ? `alpha ${i}` : `omega ${i} m${i % 3}`,
+      note: `omega m0 ${i}`,
+      team: i % 10 === 0 ? 'c' : i % 2 ? 'a' : 'b',
+    });
+    await store.transaction(async () => {
+      for (let i = 0; i < 30_000; i++) await people.insert(make(i));
+    });
+    const host = { team: { $in: ['a', 'b'] } };
+    const search = (text: string): Selector => ({ $and: [host, { $or: text.split(' ').map((w) => ({ name: { $regex: w, $options: 'i' } })) }] });
+    const check = async (extra: string): Promise<void> => {
+      const all = await people.find({});
+      expect(await people.count(host, { budgetMs: 30_000 })).toBe(runQuery(all, host).length);
+      // Few matches, some thousands along the order after the first names, more than one statement reads, and most documents.
+      for (const text of ['999', 'alpha', 'm0', 'omega', 'a']) {
+        const selector = search(extra ? `${text} ${extra}` : text);
+        for (const window of [{ sort: { name: 1, _id: 1 }, limit: 5 }, { sort: { name: -1, _id: -1 }, skip: 7, limit: 5 }] as FindOptions[]) {
+          const page = { ...window, fields: { _id: 1 as const }, budgetMs: 30_000 };
+          const [rows, n] = await Promise.all([people.find(selector, page), people.count(selector, { budgetMs: 30_000 })]);
+          expect(rows, `${text} ${JSON.stringify(window.sort)}`).toEqual(runQuery(all, selector, page));
+          expect(n, text).toBe(runQuery(all, selector).length);
+        }
+      }
+    };
+    await check('');
+    // Documents entering and leaving the filters, and changing their words, between texts.
+    await people.update('p03001', { $set: { team: 'c' } });
+    await people.update('p00010', { $set: { team: 'a', name: 'omega now' } });
+    await people.update('p00012', { $set: { name: 'alpha 12 again' } });
+    await people.remove('p03003');
+    await people.insert({ _id: 'p99999', name: 'alpha 120', team: 'b' });
+    await check('qq');
+    await store.close();
+  }, 60_000);
+});
+
 describe('element indexes of a stored database', () => {
   it('are filled once from the documents stored before they were declared, then kept by every write', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-elements-'));
