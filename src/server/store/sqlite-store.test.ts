@@ -11,7 +11,7 @@ import { firstLoadMarker } from './first-load';
 import { stringify } from '../../platform/ejson';
 import { runQuery } from './query';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
-import type { Doc, Selector, StoreCollection } from './store';
+import type { Doc, FindOptions, Selector, StoreCollection } from './store';
 
 const sqliteHarness = {
   open: async () => openSqliteStore(':memory:'),
