@@ -1,8 +1,11 @@
 /**
  * How a SQLite collection answers a table's filter text (see sqlite-text-index): whether the
  * text index bounds the rows to few, a window read along the order's index when matches lie
- * thick there, a window and its count from one statement, and the count the text index's rows
- * decide exactly. Each step reads only through its collection (`FilterPlanHost`), in the
+ * thick there, a window and its count from one statement, and the text the text index's rows
+ * decide exactly. Such a text is typed under a table's filters, the same for every text: their
+ * matches, read in the pass that counted them, are marked by row (see remembered-matches), and
+ * each text's count and few matches then come from one reading of the text index's rows, with
+ * no document read. Each step reads only through its collection (`FilterPlanHost`), in the
  * collection's turns; the collection chooses among them.
  */
 import type Database from 'better-sqlite3';
@@ -23,8 +26,12 @@ export const ONE_STATEMENT_ROWS = 20_000;
 const DENSE_FIRST_TRY = 8;
 const DENSE_LAST_TRY = 128;
 
-/** The highest row number of the text index whose matches are marked (a byte each: a few megabytes a collection at most). */
-const MARKED_ROWS = 2_000_000;
+/**
+ * The highest row number of the text index whose matches are marked: a byte each, and a
+ * lookup of its row for each match of the pass that marks them (a few tenths of a second at
+ * this size, in slices).
+ */
+const MARKED_ROWS = 500_000;
 /** Up to this many matches of a filter text are read by their ids at first, and their window sorted; past it, the window is looked for along its order's index. */
 const FEW_KNOWN = 4000;
 /** Below one in this many of the documents, the smaller side of a filter text's words is looked up by key rather than the rest's matches read. */
@@ -210,7 +217,8 @@ export class SqliteFilterPlan {
    * The window of `selector` (whose SQL is `where`) and the number of its matches, when its
    * filter text is decided exactly by the text index's rows and the matches of the rest are
    * marked: from the marked rows holding the words, read once for few matches, and for many,
-   * once to count them beside a window read along the order's index. Null otherwise.
+   * once to count them beside a window read along the order's index. Null otherwise, or when
+   * more matches than one statement may sort lie past the first rows along the order.
    */
   async textWindow(selector: Selector, options: FindOptions, where: ExactWhere, order: string): Promise<{ docs: Doc[]; n: number } | null> {
     const fields = `_id${isIdsOnly(options.fields) ? '' : ', doc'}`;
@@ -237,14 +245,10 @@ export class SqliteFilterPlan {
       const n = await this.host.run(() => marked(() => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0)));
       return n === null ? null : { docs: dense, n };
     }
-    // Else the matches are sorted, when one statement may read them, or the order's index walked until the window is found among them.
-    const index = this.host.orderIndex(options.sort);
-    const walk = `SELECT ${fields} FROM ${this.host.table}${index ? ` INDEXED BY ${index}` : ''} WHERE _id IN (${holders}) ORDER BY ${order} LIMIT ? OFFSET ?`;
+    // Else the matches are sorted, when one statement may read them; more are left to a reading range by range.
     return this.host.run(() => marked(() => {
       const ids = this.host.column<string>(`${holders} LIMIT ${ONE_STATEMENT_ROWS + 1}`, params);
-      if (ids.length <= ONE_STATEMENT_ROWS) return { docs: sorted(ids), n: ids.length };
-      const n = Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0);
-      return { docs: windowDocs(this.host.statement(walk).all(...params, ...window), options), n };
+      return ids.length <= ONE_STATEMENT_ROWS ? { docs: sorted(ids), n: ids.length } : null;
     }));
   }
 
