@@ -32,7 +32,9 @@ const DENSE_LAST_TRY = 128;
  * this size, in slices).
  */
 const MARKED_ROWS = 500_000;
-/** Up to this many matches of a filter text are read by their ids at first, and their window sorted; past it, the window is looked for along its order's index. */
+/** The first rows of the text index that tell whether a filter text has many matches. */
+const SAMPLE_ROWS = 2000;
+/** Up to this many matches of a filter text have their window sorted from their ids; past it, the window is looked for along its order's index first. */
 const FEW_KNOWN = 4000;
 /** Below one in this many of the documents, the smaller side of a filter text's words is looked up by key rather than the rest's matches read. */
 const FEW_TO_LOOK_UP = 16;
@@ -233,23 +235,31 @@ export class SqliteFilterPlan {
       const marks = this.matches.get(text.rest, this.host.texts.numbering());
       return marks ? readingMarks(marks, read) : null;
     };
-    // The first few: a text many match stops this reading early.
-    const few = await this.host.run(() => marked(() => {
-      const ids = this.host.column<string>(`${holders} LIMIT ${FEW_KNOWN + 1}`, params);
-      return ids.length <= FEW_KNOWN ? { docs: sorted(ids), n: ids.length } : 'many';
+    const count = (): number => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0);
+    // The first rows tell whether many match: then the window is first looked for along the order's index, and the count reads no record per match.
+    const guess = await this.host.run(() => marked(() => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (SELECT * FROM ${text.rows} LIMIT ${SAMPLE_ROWS}) WHERE ${text.test} AND ${MARKED}(rid)`).get(...params)?.n ?? 0) / SAMPLE_ROWS * this.host.totalRows()));
+    if (guess === null) return null;
+    let dense: Doc[] | null | undefined;
+    if (guess > FEW_KNOWN) {
+      dense = await this.denseWindow(options, where, order);
+      if (dense) {
+        const n = await this.host.run(() => marked(count));
+        return n === null ? null : { docs: dense, n };
+      }
+    }
+    // Else the matches are read by their ids, up to what one statement may sort.
+    const read = await this.host.run(() => marked(() => {
+      const ids = this.host.column<string>(`${holders} LIMIT ${ONE_STATEMENT_ROWS + 1}`, params);
+      return ids.length <= FEW_KNOWN ? { docs: sorted(ids), n: ids.length } : ids;
     }));
-    if (few !== 'many') return few;
-    // Many matches often lie thick along the order's index: its first rows hold the window, and the count reads no record per match.
-    const dense = await this.denseWindow(options, where, order);
+    if (read === null || !Array.isArray(read)) return read;
+    dense ??= await this.denseWindow(options, where, order);
     if (dense) {
-      const n = await this.host.run(() => marked(() => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0)));
+      const n = read.length <= ONE_STATEMENT_ROWS ? read.length : await this.host.run(() => marked(count));
       return n === null ? null : { docs: dense, n };
     }
-    // Else the matches are sorted, when one statement may read them; more are left to a reading range by range.
-    return this.host.run(() => marked(() => {
-      const ids = this.host.column<string>(`${holders} LIMIT ${ONE_STATEMENT_ROWS + 1}`, params);
-      return ids.length <= ONE_STATEMENT_ROWS ? { docs: sorted(ids), n: ids.length } : null;
-    }));
+    // More than one statement sorts, past the first rows along the order: left to a reading range by range.
+    return read.length <= ONE_STATEMENT_ROWS ? this.host.run(() => ({ docs: sorted(read), n: read.length })) : null;
   }
 
   /**
