@@ -69,6 +69,8 @@ export interface FilterPlanHost {
   totalRows(): number;
   /** The index a walk along the order of `sort` may take, when its first field has one and holds no list. */
   orderIndex(sort: FindOptions['sort']): string | undefined;
+  /** The count of `selector` remembered and kept current by the commits, if any. */
+  rememberedCount(selector: Selector): number | undefined;
   /** A client's count of `selector` within its budget (remembered, or shared while under way). */
   boundedCount(selector: Selector, deadline: number): Promise<number>;
   /** The values of the only column the statement `sql` yields. */
@@ -235,10 +237,10 @@ export class SqliteFilterPlan {
       const marks = this.matches.get(text.rest, this.host.texts.numbering());
       return marks ? readingMarks(marks, read) : null;
     };
-    const count = (): number => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${holders})`).get(...params)?.n ?? 0);
     // The first rows tell whether many match: then the window is first looked for along the order's index, and the count reads no record per match.
-    const guess = await this.host.run(() => marked(() => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (SELECT * FROM ${text.rows} LIMIT ${SAMPLE_ROWS}) WHERE ${text.test} AND ${MARKED}(rid)`).get(...params)?.n ?? 0) / SAMPLE_ROWS * this.host.totalRows()));
+    const guess = await this.host.run(() => marked(() => this.sampledShare(text) * this.host.totalRows()));
     if (guess === null) return null;
+    const count = (): number => this.markedCount(text, guess);
     let dense: Doc[] | null | undefined;
     if (guess > FEW_KNOWN) {
       dense = await this.denseWindow(options, where, order);
@@ -310,7 +312,26 @@ export class SqliteFilterPlan {
       marks = (await this.markMatches(rest, restWhere, deadline, since)).marks;
     }
     const read = marks;
-    return this.host.run(() => readingMarks(read, () => Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${markedHolders(text)})`).get(...params)?.n ?? 0)));
+    return this.host.run(() => readingMarks(read, () => this.markedCount(text, this.sampledShare(text) * total)));
+  }
+
+  /** The share of the first rows of the text index holding a filter text's words among the marked matches of the rest (while its marks are read). */
+  private sampledShare(text: ExactText): number {
+    return Number(this.host.statement(`SELECT COUNT(*) AS n FROM (SELECT * FROM ${text.rows} LIMIT ${SAMPLE_ROWS}) WHERE ${text.test} AND ${MARKED}(rid)`).get(...text.params)?.n ?? 0) / SAMPLE_ROWS;
+  }
+
+  /**
+   * The number of the marked rows holding a filter text's words (while its marks are read),
+   * about `guess`: when most of the rest's matches hold them and every document has a row (its
+   * `_id` is indexed), the rest's count (remembered, kept by the commits) less the marked rows
+   * lacking them, so that the marks are asked of the few rows only.
+   */
+  private markedCount(text: ExactText, guess: number): number {
+    const all = this.host.rememberedCount(text.rest);
+    if (all !== undefined && guess * 2 > all && this.host.texts.has('_id')) {
+      return all - Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${text.rows} WHERE NOT ${text.test} AND ${MARKED}(rid)`).get(...text.params)?.n ?? 0);
+    }
+    return Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${markedHolders(text)})`).get(...text.params)?.n ?? 0);
   }
 
   /** Whether the matches of a client's `selector`, counted in a pass over every document, are to be marked for the filter texts asked under it. */

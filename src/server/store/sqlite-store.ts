@@ -386,6 +386,7 @@ class SqliteCollection implements StoreCollection {
       run: (op) => this.store.run(op),
       totalRows: () => this.totalRows(),
       orderIndex: (sort) => this.orderIndex(sort),
+      rememberedCount: (selector) => this.counts.get(selector),
       boundedCount: (selector, deadline) => this.boundedCount(selector, deadline),
       column: (sql, params) => this.column(sql, params),
       byIdRanges: (deadline, each) => this.byIdRanges(deadline, each),
