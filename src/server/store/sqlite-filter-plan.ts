@@ -48,6 +48,9 @@ interface ExactText {
   rows: string;
   test: string;
   params: string[];
+  /** The rows holding the words' runs of three (words of three characters or more), and whether they are few enough to be read first. */
+  fts: { sql: string; params: string[] } | null;
+  narrowed?: boolean;
 }
 
 type Row = { _id?: string; doc?: string; n?: number };
@@ -230,16 +233,19 @@ export class SqliteFilterPlan {
     const sorted = (ids: readonly string[]): Doc[] => windowDocs(this.host.statement(`SELECT ${fields} FROM ${this.host.table} WHERE _id IN (SELECT value FROM json_each(?)) ORDER BY ${order} LIMIT ? OFFSET ?`).all(JSON.stringify(ids), ...window), options);
     const text = this.exactText(selector);
     if (text === null) return null;
-    const { params } = text;
-    const holders = markedHolders(text);
     // Each turn reads the marks again: a commit may have moved them, or the index been filled anew and they be gone.
     const marked = <R>(read: () => R): R | null => {
       const marks = this.matches.get(text.rest, this.host.texts.numbering());
       return marks ? readingMarks(marks, read) : null;
     };
     // The first rows tell whether many match: then the window is first looked for along the order's index, and the count reads no record per match.
-    const guess = await this.host.run(() => marked(() => this.sampledShare(text) * this.host.totalRows()));
+    const guess = await this.host.run(() => marked(() => {
+      this.narrow(text);
+      return this.sampledShare(text) * this.host.totalRows();
+    }));
     if (guess === null) return null;
+    const holders = markedHolders(text);
+    const params = holdersParams(text);
     const count = (): number => this.markedCount(text, guess);
     let dense: Doc[] | null | undefined;
     if (guess > FEW_KNOWN) {
@@ -312,7 +318,15 @@ export class SqliteFilterPlan {
       marks = (await this.markMatches(rest, restWhere, deadline, since)).marks;
     }
     const read = marks;
-    return this.host.run(() => readingMarks(read, () => this.markedCount(text, this.sampledShare(text) * total)));
+    return this.host.run(() => readingMarks(read, () => {
+      this.narrow(text);
+      return this.markedCount(text, this.sampledShare(text) * total);
+    }));
+  }
+
+  /** Whether a filter text's words, all of three characters or more, are held by few enough rows that the FTS5 index is read before the texts. */
+  private narrow(text: ExactText): void {
+    text.narrowed = text.fts !== null && this.boundedRows(text.fts.sql, text.fts.params, Math.min(ONE_STATEMENT_ROWS, Math.ceil(this.host.totalRows() / 4)));
   }
 
   /** The share of the first rows of the text index holding a filter text's words among the marked matches of the rest (while its marks are read). */
@@ -331,7 +345,7 @@ export class SqliteFilterPlan {
     if (all !== undefined && guess * 2 > all && this.host.texts.has('_id')) {
       return all - Number(this.host.statement(`SELECT COUNT(*) AS n FROM ${text.rows} WHERE NOT ${text.test} AND ${MARKED}(rid)`).get(...text.params)?.n ?? 0);
     }
-    return Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${markedHolders(text)})`).get(...text.params)?.n ?? 0);
+    return Number(this.host.statement(`SELECT COUNT(*) AS n FROM (${markedHolders(text)})`).get(...holdersParams(text))?.n ?? 0);
   }
 
   /** Whether the matches of a client's `selector`, counted in a pass over every document, are to be marked for the filter texts asked under it. */
@@ -362,7 +376,9 @@ export class SqliteFilterPlan {
 }
 
 /** The documents of the text index's rows holding a filter text's words and marked as matching the rest of its selector. */
-const markedHolders = (text: ExactText): string => `SELECT _id FROM ${text.rows} WHERE ${text.test} AND ${MARKED}(rid)`;
+const markedHolders = (text: ExactText): string => `SELECT _id FROM ${text.rows} WHERE ${text.narrowed && text.fts ? `rid IN (${text.fts.sql}) AND ` : ''}${text.test} AND ${MARKED}(rid)`;
+/** The parameters of `markedHolders(text)`. */
+const holdersParams = (text: ExactText): string[] => (text.narrowed && text.fts ? [...text.fts.params, ...text.params] : text.params);
 
 /** The SQL function that tells whether a row is marked (see readingMarks). */
 const MARKED = 'vemra_marked';

@@ -206,8 +206,9 @@ export class SqliteTextIndex {
    * path's text, and a word is in it exactly when the path holds it; a number equals no text.
    * Null otherwise: the rows only narrow.
    */
-  exactTest(alternatives: readonly unknown[], textOnly: (path: string) => boolean): { rows: string; test: string; params: string[] } | null {
-    if (!this.paths.length || !searchTerms(alternatives, (p) => this.has(p))) return null;
+  exactTest(alternatives: readonly unknown[], textOnly: (path: string) => boolean): { rows: string; test: string; params: string[]; fts: { sql: string; params: string[] } | null } | null {
+    const search = this.search(alternatives);
+    if (search === null) return null;
     const tests: string[] = [];
     const params: string[] = [];
     for (const alt of alternatives) {
@@ -222,7 +223,9 @@ export class SqliteTextIndex {
     }
     if (tests.length === 0) return null;
     // A path a document lacks has a NULL column: IS TRUE makes its test false, not unknown, so that NOT negates it.
-    return { rows: this.rows, test: `(${tests.join(' OR ')}) IS TRUE`, params };
+    // Words of three characters or more: the rows holding their runs of three, to read before the texts when they are few.
+    const fts = search.trigrams === null ? null : { sql: `SELECT rowid FROM ${this.ftsTable} WHERE ${this.ftsTable} MATCH ?`, params: [search.trigrams] };
+    return { rows: this.rows, test: `(${tests.join(' OR ')}) IS TRUE`, params, fts };
   }
 
   /** Whether `sql` is a clause of this index (see `clause`). */
