@@ -102,8 +102,10 @@ const SHORT_TEXTS = [
 ];
 
 async function shortTexts(label: string, work: (text: string) => Promise<number>): Promise<void> {
-  // The page as it opens, before any text is typed.
+  // The page as it opens, before any text is typed (its filters counted: what the texts typed next may reuse).
+  const opening = performance.now();
   await work('');
+  const opened = performance.now() - opening;
   const samples: number[] = [];
   let refused = 0;
   for (const text of new Set(SHORT_TEXTS)) {
@@ -117,7 +119,7 @@ async function shortTexts(label: string, work: (text: string) => Promise<number>
     samples.push(performance.now() - t0);
     if (process.env['TABLE_PAGES_EACH']) console.log(`    ${JSON.stringify(text)} ${(performance.now() - t0).toFixed(1)} ms`);
   }
-  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''})`);
+  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''}; the page opened in ${opened.toFixed(0)} ms)`);
 }
 
 /** The short and common filter texts over 100,000 accounts (`TABLE_PAGES=short`, with the members' after). */

@@ -8,7 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { describeStoreContract } from './contract/store-contract';
 import { describeValueKinds } from './contract/value-kinds';
 import { firstLoadMarker } from './first-load';
+import { stringify } from '../../platform/ejson';
+import { runQuery } from './query';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
+import type { Doc, FindOptions, Selector, StoreCollection } from './store';
 
 const sqliteHarness = {
   open: async () => openSqliteStore(':memory:'),
@@ -154,6 +157,49 @@ describe("a client's query", () => {
   });
 });
 
+describe('filter texts under a table\'s filters counted before them', () => {
+  it('page and count like the evaluator however many match and wherever they lie along the order', async () => {
+    const store = openSqliteStore(':memory:');
+    const people = store.collection('people', { indexes: ['name'], textIndexes: ['_id', 'name', 'note'] });
+    // The first names along the order hold none of the words the rest hold: no short walk finds
+    // those pages. The team is on no index, so the filters are counted in a pass over every document.
+    const make = (i: number): Doc => ({
+      _id: `p${String(i).padStart(5, '0')}`,
+      name: i < 3000 ? `alpha ${i}` : `omega ${i} m${i % 3}`,
+      note: `omega m0 ${i}`,
+      team: i % 10 === 0 ? 'c' : i % 2 ? 'a' : 'b',
+    });
+    await store.transaction(async () => {
+      for (let i = 0; i < 30_000; i++) await people.insert(make(i));
+    });
+    const host = { team: { $in: ['a', 'b'] } };
+    const search = (text: string): Selector => ({ $and: [host, { $or: text.split(' ').map((w) => ({ name: { $regex: w, $options: 'i' } })) }] });
+    const check = async (extra: string): Promise<void> => {
+      const all = await people.find({});
+      expect(await people.count(host, { budgetMs: 30_000 })).toBe(runQuery(all, host).length);
+      // Few matches, some thousands along the order after the first names, more than one statement reads, and most documents.
+      for (const text of ['999', 'alpha', 'm0', 'omega', 'a']) {
+        const selector = search(extra ? `${text} ${extra}` : text);
+        for (const window of [{ sort: { name: 1, _id: 1 }, limit: 5 }, { sort: { name: -1, _id: -1 }, skip: 7, limit: 5 }] as FindOptions[]) {
+          const page = { ...window, fields: { _id: 1 as const }, budgetMs: 30_000 };
+          const [rows, n] = await Promise.all([people.find(selector, page), people.count(selector, { budgetMs: 30_000 })]);
+          expect(rows, `${text} ${JSON.stringify(window.sort)}`).toEqual(runQuery(all, selector, page));
+          expect(n, text).toBe(runQuery(all, selector).length);
+        }
+      }
+    };
+    await check('');
+    // Documents entering and leaving the filters, and changing their words, between texts.
+    await people.update('p03001', { $set: { team: 'c' } });
+    await people.update('p00010', { $set: { team: 'a', name: 'omega now' } });
+    await people.update('p00012', { $set: { name: 'alpha 12 again' } });
+    await people.remove('p03003');
+    await people.insert({ _id: 'p99999', name: 'alpha 120', team: 'b' });
+    await check('qq');
+    await store.close();
+  }, 60_000);
+});
+
 describe('element indexes of a stored database', () => {
   it('are filled once from the documents stored before they were declared, then kept by every write', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vemra-elements-'));
@@ -181,6 +227,64 @@ describe('element indexes of a stored database', () => {
       const again = openSqliteStore(path);
       again.collection('users', { elementIndexes: ['emails.address'] });
       expect(rowsOf(again)).toEqual([{ v: 'ann@x.test', _id: 'u1' }, { v: 'cy@x.test', _id: 'u3' }]);
+      await again.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('text indexes of a database written before each path had its own texts', () => {
+  it('are made anew on the first open, then answer filter texts over some of their paths as the evaluator does', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vemra-texts-'));
+    const path = join(dir, 'db.sqlite');
+    const paths = ['_id', 'mail', 'name'];
+    const docs: Doc[] = [
+      { _id: 'ann-42', name: 'Ann Lee', mail: 'ann@x.test' },
+      { _id: 'bob-1', name: 'Bob Ray', mail: 'bob42@y.test' },
+      { _id: 'cy-2', name: 'Cy', team: 'ann' },
+      { _id: 'dee-3' },
+    ];
+    // What an earlier version wrote: one text of every path per document, in a column `body`.
+    const old = new Database(path);
+    old.exec(`CREATE TABLE "c_people" (_id TEXT PRIMARY KEY NOT NULL, doc TEXT NOT NULL) WITHOUT ROWID`);
+    old.exec(`CREATE TABLE "_text_paths" (collection TEXT PRIMARY KEY NOT NULL, paths TEXT NOT NULL) WITHOUT ROWID`);
+    old.exec(`CREATE TABLE "s_people" (rid INTEGER PRIMARY KEY, _id TEXT NOT NULL UNIQUE, body TEXT NOT NULL)`);
+    old.exec(`CREATE VIRTUAL TABLE "s_people:fts" USING fts5(body, content='s_people', content_rowid='rid', tokenize='trigram', detail=none)`);
+    old.exec(`CREATE TRIGGER "s_people:added" AFTER INSERT ON "s_people" BEGIN INSERT INTO "s_people:fts" (rowid, body) VALUES (new.rid, new.body); END`);
+    old.exec(`CREATE TRIGGER "s_people:removed" AFTER DELETE ON "s_people" BEGIN INSERT INTO "s_people:fts" ("s_people:fts", rowid, body) VALUES ('delete', old.rid, old.body); END`);
+    for (const d of docs) {
+      old.prepare(`INSERT INTO "c_people" (_id, doc) VALUES (?, ?)`).run(d._id, stringify(d));
+      old.prepare(`INSERT INTO "s_people" (_id, body) VALUES (?, ?)`).run(d._id, paths.map((p) => d[p]).filter((t) => typeof t === 'string').join('\n'));
+    }
+    old.prepare(`INSERT INTO "_text_paths" (collection, paths) VALUES (?, ?)`).run('people', JSON.stringify(paths));
+    old.close();
+    const filter = (word: string): Selector => ({ $or: ['name', 'mail'].map((p) => ({ [p]: { $regex: word, $options: 'i' } })) });
+    const agree = async (people: StoreCollection): Promise<void> => {
+      const all = await people.find({});
+      for (const word of ['ann', 'a', '42', 'e', 'bob', 'zz']) {
+        const page = { sort: { _id: 1 }, limit: 2, fields: { _id: 1 as const }, budgetMs: 30_000 } as const;
+        expect(await people.count(filter(word), { budgetMs: 30_000 }), word).toBe(runQuery(all, filter(word)).length);
+        expect(await people.find(filter(word), page), word).toEqual(runQuery(all, filter(word), page));
+      }
+    };
+    try {
+      const store = openSqliteStore(path);
+      const people = store.collection('people', { textIndexes: paths });
+      const columns = (store as unknown as { db: Database.Database }).db.prepare(`SELECT name FROM pragma_table_info('s_people')`).all();
+      expect(columns).toEqual([{ name: 'rid' }, { name: '_id' }, { name: 't0' }, { name: 't1' }, { name: 't2' }]);
+      await agree(people);
+      await people.update('cy-2', { $set: { mail: 'cy@ann.test' } });
+      await people.remove('ann-42');
+      await agree(people);
+      await store.close();
+      // The next open finds the rows as it lays them out: kept (their numbers too), not filled again.
+      const again = openSqliteStore(path);
+      const reopened = again.collection('people', { textIndexes: paths });
+      expect((again as unknown as { db: Database.Database }).db.prepare(`SELECT rid, _id, t1 FROM "s_people" ORDER BY _id`).all()).toEqual([
+        { rid: 2, _id: 'bob-1', t1: 'bob42@y.test' }, { rid: 3, _id: 'cy-2', t1: 'cy@ann.test' }, { rid: 4, _id: 'dee-3', t1: null },
+      ]);
+      await agree(reopened);
       await again.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

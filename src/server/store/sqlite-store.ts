@@ -30,9 +30,10 @@ import { isShareable, LiveQuery } from './observe';
 import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { beginFirstLoad, endFirstLoad } from './first-load';
 import { deadlineOf, inSlices } from './slices';
+import { defineMarked, ONE_STATEMENT_ROWS, SqliteFilterPlan, type Narrowable } from './sqlite-filter-plan';
 import { RememberedCounts } from './remembered-counts';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, indexedPart, onlyKinds, searchedText, wholeSelector } from './exact-sql';
+import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
@@ -50,37 +51,7 @@ export class DuplicateKeyError extends Error {
 type TxState = TxLevel;
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
-/** The most rows a client's query may read in one statement (about what one slice reads). */
-const ONE_STATEMENT_ROWS = 20_000;
-/** The selectors every match meets together: `selector`'s fields and the parts of its `$and`s, one each. */
-function conjuncts(selector: Selector): Selector[] {
-  const out: Selector[] = [];
-  for (const [key, cond] of Object.entries(selector)) {
-    if (key === '$and' && Array.isArray(cond) && cond.every((c) => c && typeof c === 'object' && !Array.isArray(c))) for (const part of cond as Selector[]) out.push(...conjuncts(part));
-    else out.push({ [key]: cond });
-  }
-  return out;
-}
 
-/** `selector` without the `$or` whose alternatives are `alternatives` (among its own keys or its `$and`s'). */
-function without(selector: Selector, alternatives: unknown): Selector {
-  const out: Selector = {};
-  for (const [key, cond] of Object.entries(selector)) {
-    if (key === '$or' && cond === alternatives) continue;
-    if (key === '$and' && Array.isArray(cond)) {
-      const parts = (cond as Selector[]).map((part) => without(part, alternatives)).filter((part) => Object.keys(part).length > 0);
-      if (parts.length === 1 && Object.keys(selector).length === 1) return parts[0] as Selector;
-      if (parts.length) out[key] = parts;
-      continue;
-    }
-    out[key] = cond;
-  }
-  return out;
-}
-
-/** How many rows per row of a window a dense window's first and last tries read along the order (a share of matches of 1/8, then 1/128). */
-const DENSE_FIRST_TRY = 8;
-const DENSE_LAST_TRY = 128;
 /** The most index entries a count one index answers wholly may read in one statement (no row is read). */
 const COVERED_COUNT_ROWS = 50_000;
 /** The kinds each kept path holds, per collection (see keepKinds). */
@@ -106,8 +77,6 @@ function arrayOnPath(doc: Record<string, unknown>, path: string): boolean {
   }
   return false;
 }
-
-type Narrowable = string | number;
 
 /** The row value marking a document whose shape its element index cannot answer for (a blob: never a text or number). */
 const IRREGULAR = Buffer.from([0]);
@@ -160,6 +129,7 @@ export class SqliteStore implements Store {
       this.db.pragma('synchronous = FULL');
     }
     this.db.pragma('busy_timeout = 5000');
+    defineMarked(this.db);
     // The planner needs row statistics to walk a sort's index instead of a broad equality's
     // (a page of a large table), kept fresh as tables grow. The refresh holds the process for
     // its run (about a table scan), hence only every ten minutes.
@@ -370,6 +340,8 @@ class SqliteCollection implements StoreCollection {
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Prepared queries decided wholly in SQL, by their text. */
   private readonly exact = new Map<string, Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }>>();
+  /** Prepared queries of one column, by their text (see column). */
+  private readonly plucked = new Map<string, Database.Statement<Narrowable[], unknown>>();
   /** Counts already taken, kept current by the commits. */
   private readonly counts = new RememberedCounts();
   /** The element indexes by path (see element-index). */
@@ -389,6 +361,8 @@ class SqliteCollection implements StoreCollection {
   private readonly keptKinds = new Set<string>();
   /** The texts of the paths a table's filter box searches (see text-index). */
   private readonly texts: SqliteTextIndex;
+  /** How a filter text is answered (see sqlite-filter-plan). */
+  private readonly plan: SqliteFilterPlan;
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
@@ -404,6 +378,20 @@ class SqliteCollection implements StoreCollection {
       storeKinds: db.prepare(`INSERT OR REPLACE INTO ${KINDS_TABLE} (collection, path, kinds) VALUES (?, ?, ?)`),
     };
     this.texts = new SqliteTextIndex(store, db, name, this.table);
+    this.plan = new SqliteFilterPlan({
+      name, table: this.table, texts: this.texts,
+      kindsOf: (path) => this.kindsOf(path),
+      elementIndexOf: (path) => this.elementIndexOf(path),
+      statement: (sql) => this.statement(sql),
+      run: (op) => this.store.run(op),
+      totalRows: () => this.totalRows(),
+      orderIndex: (sort) => this.orderIndex(sort),
+      rememberedCount: (selector) => this.counts.get(selector),
+      boundedCount: (selector, deadline) => this.boundedCount(selector, deadline),
+      column: (sql, params) => this.column(sql, params),
+      byIdRanges: (deadline, each) => this.byIdRanges(deadline, each),
+      generation: () => this.counts.generation,
+    });
   }
 
   /** Declares the text index of `paths` (see sqlite-text-index). */
@@ -660,10 +648,18 @@ class SqliteCollection implements StoreCollection {
     // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
     const walk = this.shortWalk(selector, options);
     if (walk !== null) return this.store.run(() => this.exactWindow(selector, options, walk) ?? []);
-    if (await this.store.run(() => this.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
+    // A filter text under a table's filters whose matches are known: every match from one reading of the text index's rows.
+    const learnt = this.counts.generation;
+    const known = await this.plan.textWindow(selector, options, where, order);
+    if (known !== null) {
+      this.counts.remember(selector, known.n, learnt);
+      hand(Promise.resolve(known.n));
+      return known.docs;
+    }
+    if (await this.store.run(() => this.plan.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
     // Many candidates, often matching (a word most rows hold): the window lies in the first rows
     // along the order's index, and the count is a pass of its own.
-    const dense = await this.denseWindow(options, where, order);
+    const dense = await this.plan.denseWindow(options, where, order);
     if (dense) {
       hand(this.takeBoundedCount(selector, deadline, true));
       return dense;
@@ -707,61 +703,18 @@ class SqliteCollection implements StoreCollection {
     const since = this.counts.generation;
     return this.store.run(() => {
       if (this.counts.get(selector) === undefined) {
-        const counted = this.countedWindow(selector, options);
+        const counted = this.plan.countedWindow(selector, options);
         if (counted) {
           this.counts.remember(selector, counted.n, since);
           hand(Promise.resolve(counted.n));
           return counted.docs;
         }
-        const n = this.exactCount(this.indexedWhere(selector) ?? where);
+        const n = this.exactCount(this.plan.indexedWhere(selector) ?? where);
         this.counts.remember(selector, n, since);
         hand(Promise.resolve(n));
       }
       return this.exactWindow(selector, options) ?? [];
     });
-  }
-
-  /** A window and the number of all its selector's matches from one statement, or null (no such statement, or a window past the last match). */
-  private countedWindow(selector: Selector, options: FindOptions): { docs: Doc[]; n: number } | null {
-    const where = this.indexedWhere(selector);
-    const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
-    if (!where || order === null) return null;
-    const idsOnly = isIdsOnly(options.fields);
-    const sql = `WITH m AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${where.sql}) SELECT _id${idsOnly ? '' : ', doc'}, (SELECT COUNT(*) FROM m) AS n FROM m ORDER BY ${order} LIMIT ? OFFSET ?`;
-    const rows = this.statement(sql).all(...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
-    // No rows from the first: nothing matches. Past the first, the count is not known.
-    if (rows.length === 0) return (options.skip ?? 0) === 0 ? { docs: [], n: 0 } : null;
-    const n = Number(rows[0]?.n ?? 0);
-    if (idsOnly) return { docs: rows.map((r) => ({ _id: r._id as string })), n };
-    const docs = rows.map((r) => parse<Doc>(r.doc as string));
-    return { docs: options.fields ? docs.map((d) => project(d, options.fields)) : docs, n };
-  }
-
-  /**
-   * The window read from the first rows along its order's index, when the matches lie thick
-   * there: each try reads a bounded number of rows in order and keeps those matching, and the
-   * window is known once they hold it. Null when they do not (or no index serves the order).
-   */
-  private async denseWindow(options: FindOptions, where: NonNullable<ReturnType<typeof exactWhere>>, order: string): Promise<Doc[] | null> {
-    const first = Object.keys(options.sort ?? {})[0];
-    const index = first === undefined ? undefined : this.indexOf.get(first);
-    if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
-    const skip = options.skip ?? 0;
-    const want = skip + options.limit;
-    const idsOnly = isIdsOnly(options.fields);
-    for (const read of [want * DENSE_FIRST_TRY, want * DENSE_LAST_TRY]) {
-      if (read > ONE_STATEMENT_ROWS) break;
-      const found = await this.store.run(() => {
-        const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM (SELECT _id, doc FROM ${this.table} INDEXED BY ${index} ORDER BY ${order} LIMIT ?) WHERE ${where.sql} ORDER BY ${order} LIMIT ?`;
-        const rows = this.statement(sql).all(read, ...(where.params as Narrowable[]), want);
-        return rows.length < want ? null : rows.slice(skip);
-      });
-      if (found === null) continue;
-      if (idsOnly) return found.map((r) => ({ _id: r._id as string }));
-      const docs = found.map((r) => parse<Doc>(r.doc as string));
-      return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
-    }
-    return null;
   }
 
   /** The documents matching `selector`, read and tested range by range. */
@@ -816,10 +769,12 @@ class SqliteCollection implements StoreCollection {
     const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
     let n = 0;
     const covered = where && !many ? await this.store.run(() => this.coveredCount(selector)) : null;
-    const byText = covered === null && where ? await this.textCount(selector, deadline) : null;
+    const byText = covered === null && where ? await this.plan.textCount(selector, deadline) : null;
     if (covered !== null) n = covered;
     else if (byText !== null) n = byText;
-    else if (where && !many && (await this.store.run(() => this.fewCandidates(selector)))) n = await this.store.run(() => this.exactCount(this.indexedWhere(selector) ?? where));
+    else if (where && !many && (await this.store.run(() => this.fewCandidates(selector)))) n = await this.store.run(() => this.exactCount(this.plan.indexedWhere(selector) ?? where));
+    // A table's filters before any text: the filter texts typed next count their holders among these matches.
+    else if (where && this.plan.marksMatches(selector)) n = (await this.plan.markMatches(selector, where, deadline, since)).n;
     else if (where) {
       await this.byIdRanges(deadline, (range, rangeParams) => {
         n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
@@ -827,61 +782,6 @@ class SqliteCollection implements StoreCollection {
     } else n = (await this.matchedByRanges(selector, deadline)).length;
     this.counts.remember(selector, n, since);
     return n;
-  }
-
-  /**
-   * The count of a selector whose filter text the text index's rows decide exactly (see
-   * exactTest), or null: the holders of the words counted among the matches of the rest,
-   * or, when most rows hold them, the rest's count (taken once, then kept) less the matches
-   * of the rest among the few rows that do not. Either way no more documents are read than
-   * the smaller side holds; a word most rows hold costs a pass over the small rows alone.
-   */
-  private async textCount(selector: Selector, deadline: number): Promise<number | null> {
-    const parts = conjuncts(selector);
-    const holds = (path: string): 'texts' | 'nothing' | 'more' => {
-      if (path === '_id') return 'texts';
-      const kinds = this.kindsOf(path);
-      return onlyKinds(kinds, ['missing', 'null', 'date', 'bool']) ? 'nothing' : onlyKinds(kinds, ['missing', 'null', 'text']) ? 'texts' : 'more';
-    };
-    let found: { at: number; rows: string; test: string; params: string[] } | null = null;
-    for (const [at, part] of parts.entries()) {
-      const alternatives = Object.keys(part).length === 1 && Array.isArray(part['$or']) ? (part['$or'] as unknown[]) : null;
-      const exact = alternatives ? this.texts.exactTest(alternatives, holds) : null;
-      if (exact) {
-        found = { at, ...exact };
-        break;
-      }
-    }
-    if (found === null) return null;
-    const { rows, test, params } = found;
-    // The rest as the selector wrote it, so that its count is the one the page took before any text (remembered).
-    const rest = without(selector, parts[found.at]?.['$or']);
-    const restWhere = exactWhere(rest, this.kindsOf, this.elementIndexOf);
-    if (!restWhere) return null;
-    const restParams = restWhere.params as Narrowable[];
-    const total = this.totalRows();
-    const { holders, withRows } = await this.store.run(() => ({
-      holders: Number(this.statement(`SELECT COUNT(*) AS n FROM ${rows} WHERE ${test}`).get(...params)?.n ?? 0),
-      withRows: Number(this.statement(`SELECT COUNT(*) AS n FROM ${rows}`).get()?.n ?? 0),
-    }));
-    // The rows lacking the words: those whose row does not hold them, and those with no row (no text at all).
-    const lacking = withRows === total ? `SELECT _id FROM ${rows} WHERE NOT ${test}` : `SELECT _id FROM ${rows} WHERE NOT ${test} UNION ALL SELECT _id FROM ${this.table} WHERE _id NOT IN (SELECT _id FROM ${rows})`;
-    // The documents of the smaller side, looked up by their keys slice by slice (a slice's ids as one list).
-    const among = async (ids: string): Promise<number> => {
-      const listed = await this.store.run(() => this.statement(ids).all(...params).map((r) => r._id as string));
-      let n = 0;
-      let at = 0;
-      await inSlices(this.name, deadline, (slice) => this.store.run(() => {
-        const part = listed.slice(at, at + slice);
-        at += part.length;
-        if (part.length) n += Number(this.statement(`SELECT COUNT(*) AS n FROM json_each(?) AS w CROSS JOIN ${this.table} ON _id = w.value WHERE ${restWhere.sql}`).get(JSON.stringify(part), ...restParams)?.n ?? 0);
-        return at >= listed.length;
-      }));
-      return n;
-    };
-    if (holders * 2 <= total) return among(`SELECT _id FROM ${rows} WHERE ${test}`);
-    const all = await this.boundedCount(rest, deadline);
-    return all - (await among(lacking));
   }
 
   /**
@@ -900,20 +800,6 @@ class SqliteCollection implements StoreCollection {
     return null;
   }
 
-  /** The text index's holders (see sqlite-text-index) of the `$or`s every match of `selector` meets. */
-  private textHolders(selector: Selector): Array<{ sql: string; params: Narrowable[] }> {
-    const out: Array<{ sql: string; params: Narrowable[] }> = [];
-    for (const [key, cond] of Object.entries(selector)) {
-      if (key === '$and' && Array.isArray(cond)) {
-        for (const part of cond) if (part && typeof part === 'object' && !Array.isArray(part)) out.push(...this.textHolders(part as Selector));
-      } else if (key === '$or' && Array.isArray(cond)) {
-        const holders = this.texts.holders(cond);
-        if (holders !== null) out.push(holders);
-      }
-    }
-    return out;
-  }
-
   /**
    * Whether the indexes bound the rows `selector` can match to what one slice may read: the
    * fewest of any indexed field's condition, each counted in its index alone, or of the
@@ -927,10 +813,10 @@ class SqliteCollection implements StoreCollection {
       .map(([index, fields]) => ({ index, part: indexedPart(selector, fields, this.kindsOf) }))
       .filter((p): p is { index: string; part: Selector } => p.part !== null)
       .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
-    const bounded = (sql: string, params: Narrowable[]): boolean => this.boundedRows(sql, params);
+    const bounded = (sql: string, params: Narrowable[]): boolean => this.plan.boundedRows(sql, params);
     // A filter text's words are asked of the text index first: it is read in a few
     // milliseconds and bounds the rows the most, where a broad index may read thousands.
-    if (this.fewHolders(selector)) return true;
+    if (this.plan.fewHolders(selector)) return true;
     for (const { index, part } of parts) {
       const where = exactWhere(part, this.kindsOf);
       if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
@@ -955,39 +841,19 @@ class SqliteCollection implements StoreCollection {
    * rows that match.
    */
   private shortWalk(selector: Selector, options: FindOptions): string | null {
-    const first = Object.keys(options.sort ?? {})[0];
-    const index = first === undefined ? undefined : this.indexOf.get(first);
-    if (!options.limit || options.limit <= 0 || index === undefined || this.narrowFields.get(first as string)?.arrays !== false) return null;
+    const index = this.orderIndex(options.sort);
+    if (!options.limit || options.limit <= 0 || index === undefined) return null;
     const matches = this.counts.get(selector);
     if (matches === undefined) return null;
     const total = this.totalRows();
     return ((options.skip ?? 0) + options.limit) * (total / Math.max(matches, 1)) <= ONE_STATEMENT_ROWS ? index : null;
   }
 
-  /**
-   * The WHERE clause of `selector` that reads the text index for a filter text: for one
-   * statement over few rows. A pass over every range of ids reads each row anyway, and
-   * leaves the index out (it would be read again for every range).
-   */
-  private indexedWhere(selector: Selector): ReturnType<typeof exactWhere> {
-    return exactWhere(selector, this.kindsOf, this.elementIndexOf, this.fewHolders(selector) ? this.texts.clause : undefined);
-  }
-
-  /**
-   * Whether the text index bounds the rows `selector` can match to what one statement may
-   * read and to a small share of the collection: a word most documents hold is found faster
-   * by reading the rows than by looking each holder up.
-   */
-  private fewHolders(selector: Selector): boolean {
-    const holders = this.textHolders(selector);
-    if (holders.length === 0) return false;
-    const most = Math.min(ONE_STATEMENT_ROWS, Math.ceil(this.totalRows() / 4));
-    return holders.some((h) => this.boundedRows(h.sql, h.params, most));
-  }
-
-  /** Whether the statement `sql` yields at most `most` rows (it stops reading past them). */
-  private boundedRows(sql: string, params: Narrowable[], most = ONE_STATEMENT_ROWS): boolean {
-    return Number(this.statement(`SELECT COUNT(*) AS n FROM (${sql} LIMIT ${most + 1})`).get(...params)?.n ?? Infinity) <= most;
+  /** The index a walk along the order of `sort` may take: its first field's own, while no list is stored on that field. */
+  private orderIndex(sort: FindOptions['sort']): string | undefined {
+    const first = Object.keys(sort ?? {})[0];
+    const index = first === undefined ? undefined : this.indexOf.get(first);
+    return index !== undefined && this.narrowFields.get(first as string)?.arrays === false ? index : undefined;
   }
 
   /** The number of documents, remembered and kept current by the commits. */
@@ -1025,6 +891,16 @@ class SqliteCollection implements StoreCollection {
     return this.kinds.get(path) as ReadonlySet<ValueKind>;
   };
 
+  /** The values of the only column the statement `sql` yields, read without a record per row. */
+  private column<T extends string | number | null>(sql: string, params: readonly Narrowable[]): T[] {
+    let stmt = this.plucked.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare<Narrowable[], unknown>(sql).pluck();
+      if (this.plucked.size < 64) this.plucked.set(sql, stmt);
+    }
+    return stmt.all(...params) as T[];
+  }
+
   private statement(sql: string): Database.Statement<Narrowable[], { _id?: string; doc?: string; n?: number }> {
     let stmt = this.exact.get(sql);
     if (!stmt) {
@@ -1037,7 +913,7 @@ class SqliteCollection implements StoreCollection {
   /** A window decided in SQL, walking the order's index `walk` when given (see shortWalk), or null. */
   private exactWindow(selector: Selector, options: FindOptions, walk: string | null = null): Doc[] | null {
     // A short walk along the order's index meets matches often: the text index would read more.
-    const where = walk ? exactWhere(selector, this.kindsOf, this.elementIndexOf) : this.indexedWhere(selector);
+    const where = walk ? exactWhere(selector, this.kindsOf, this.elementIndexOf) : this.plan.indexedWhere(selector);
     if (!where) return null;
     const order = exactOrderBy(options.sort, this.kindsOf);
     if (order === null) return null;
@@ -1060,7 +936,7 @@ class SqliteCollection implements StoreCollection {
     // Outside a transaction a count is remembered and kept current by every commit.
     const remembered = tx ? undefined : this.counts.get(selector);
     if (remembered !== undefined) return remembered;
-    const where = this.indexedWhere(selector);
+    const where = this.plan.indexedWhere(selector);
     const n = where
       ? Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0)
       : this.findSync(selector).length;
@@ -1071,6 +947,7 @@ class SqliteCollection implements StoreCollection {
   /** Hears the changes of one commit to this collection. */
   committed(changes: readonly Change[]): void {
     this.counts.apply(changes);
+    this.plan.committed(changes);
   }
 
   private noteArrays(doc: Doc): void {

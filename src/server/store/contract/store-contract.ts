@@ -653,6 +653,77 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       });
     });
 
+    describe('filter texts over some of the paths other tables also search', () => {
+      // One table searches names and mails; others search the ids and the notes of the same
+      // collection, which hold the same words. Some documents hold no text on the searched paths.
+      const names = ['Ann Lee', 'anna ray', 'Bob Ray', 'Zoë Lee', 'x_4%'];
+      const make = (i: number): Doc => ({
+        _id: `am${String(i).padStart(3, '0')}x4`,
+        ...(i % 8 === 0 ? {} : { name: names[i % names.length] as string }),
+        ...(i % 5 === 0 ? {} : { mail: `user${i}@mail.test` }),
+        note: i % 3 === 0 ? 'a note on 4 maps' : 'xxx',
+        team: `t${i % 4}`,
+        n: i,
+      });
+      const texts = ['a', 'e', 'm', 'x', '4', '42', '@', '_', 'user1', 'mail', 'ote', 'lee ray', 'nothing'];
+      // A table's filters: on a field no index narrows, on one with a range, and none.
+      const hosts: Array<Record<string, unknown>> = [{ team: 't1' }, { team: { $in: ['t0', 't2'] }, n: { $gte: 10 } }, {}];
+      const filter = (text: string): Record<string, unknown> => ({
+        $or: text.split(' ').flatMap((word) => ['name', 'mail'].flatMap((path) => [
+          { [path]: { $regex: word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), $options: 'i' } },
+          ...(Number.isFinite(Number(word)) ? [{ [path]: Number(word) }] : []),
+        ])),
+      });
+
+      it('pages and counts like the evaluator as documents come, change and go, and as another path is declared', async () => {
+        const withIds = store.collection('someTexts', { indexes: ['name', 'n'], textIndexes: ['_id', 'name', 'mail', 'note'] });
+        const withoutIds = store.collection('someTextsNoIds', { indexes: ['name', 'n'], textIndexes: ['name', 'mail', 'note'] });
+        const colls = [withIds, withoutIds];
+        for (const coll of colls) for (let i = 0; i < 120; i++) await coll.insert(make(i));
+        const mismatches: string[] = [];
+        const check = async (round: number): Promise<void> => {
+          for (const coll of colls) {
+            const all = await coll.find({});
+            for (const host of hosts) {
+              // The table opens (its filters counted alone), then each text is typed under the same filters;
+              // a word found nowhere keeps each round's texts new while their filters stay the same.
+              expect(await coll.count(host, { budgetMs: 30_000 })).toBe(runQuery(all, host).length);
+              for (const text of texts) {
+                const words = round === 0 ? text : `${text} qq${round}`;
+                const sel = Object.keys(host).length ? { $and: [host, filter(words)] } : filter(words);
+                for (const options of [{ sort: { name: 1, _id: 1 }, skip: 0, limit: 4 }, { sort: { n: -1, _id: -1 }, skip: 2, limit: 3 }] as FindOptions[]) {
+                  const window = { ...options, fields: { _id: 1 as const }, budgetMs: 30_000 };
+                  const [page, count] = await Promise.all([coll.find(sel, window), coll.count(sel, { budgetMs: 30_000 })]);
+                  if (page.map((d) => d._id).join() !== runQuery(all, sel, window).map((d) => d._id).join()) mismatches.push(`${coll.name} round ${round} page ${JSON.stringify(sel)} ${JSON.stringify(options.sort)}`);
+                  if (count !== runQuery(all, sel).length) mismatches.push(`${coll.name} round ${round} count ${JSON.stringify(sel)}: ${count}`);
+                }
+              }
+            }
+          }
+        };
+        const writes = async (round: number): Promise<void> => {
+          for (const coll of colls) {
+            await coll.update('am001x4', { $set: { name: `now ${round} maxed` } });
+            await coll.update('am002x4', { $unset: { name: 1, mail: 1 } });
+            await coll.update('am003x4', { $set: { team: 't1' } });
+            await coll.update('am005x4', { $set: { team: 't3', mail: 'moved@x.test' } });
+            await coll.update('am009x4', { $set: { note: 'only the note: ann lee 42' } });
+            await coll.update('am040x4', { $set: { name: 'back again ann', mail: 'user4242@mail.test' } });
+            await coll.remove('am006x4');
+            await coll.insert({ ...make(200 + round), team: 't1', name: 'Fresh Ray' });
+            await coll.insert({ _id: `bare${round}`, team: 't1', n: 500 + round });
+          }
+        };
+        await check(0);
+        await writes(1);
+        await check(1);
+        for (const coll of colls) store.collection(coll.name, { textIndexes: ['team'] });
+        await writes(2);
+        await check(2);
+        expect(mismatches).toEqual([]);
+      }, 60_000);
+    });
+
     describe('writes', () => {
       it.each([
         ['$set nested and $inc', { $set: { 'address.zip': '1' }, $inc: { age: 1 } }, { age: 31, address: { zip: '1' } }],
