@@ -20,25 +20,26 @@ function TableAfterHeader(): JSX.Element | null {
   return useAfterPaint() ? <Template name="adminHealthPlanAccounts" /> : null;
 }
 
-/** `adminHealthPlanAccountsPage`. */
-export function AdminHealthPlanAccountsPage(): JSX.Element {
+type HeaderLinks = ReadonlyArray<readonly [label: string, template: string]>;
+
+/** The heading, its links to the neighbouring pages, then the table once the heading has painted. */
+function AccountsFrame({ id, links }: { id: string; links: HeaderLinks }): JSX.Element {
   return (
-    <section aria-labelledby="hpa-page-title">
-      <InsuranceHeader id="hpa-page-title" title="Health Plan Accounts" links={[['Health Plan Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']]} />
+    <section aria-labelledby={id}>
+      <InsuranceHeader id={id} title="Health Plan Accounts" links={links} />
       <TableAfterHeader />
     </section>
   );
 }
 
+const PAGE_LINKS: HeaderLinks = [['Health Plan Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']];
+const DASHBOARD_LINKS: HeaderLinks = [['HPA Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']];
+
+/** `adminHealthPlanAccountsPage`. */
+export const AdminHealthPlanAccountsPage = (): JSX.Element => <AccountsFrame id="hpa-page-title" links={PAGE_LINKS} />;
+
 /** `adminInsuranceHealthPlansDashboard`: the console's entry page. */
-export function AdminInsuranceHealthPlansDashboard(): JSX.Element {
-  return (
-    <section aria-labelledby="hpa-dashboard-title">
-      <InsuranceHeader id="hpa-dashboard-title" title="Health Plan Accounts" links={[['HPA Portals', 'adminHealthPlanPortals'], ['HPA Interactions', 'adminHealthPlanInteractions'], ['HPAs Feed/Insurance ETLs', 'adminInsuranceETLs']]} />
-      <TableAfterHeader />
-    </section>
-  );
-}
+export const AdminInsuranceHealthPlansDashboard = (): JSX.Element => <AccountsFrame id="hpa-dashboard-title" links={DASHBOARD_LINKS} />;
 
 registerTemplate('adminHealthPlanAccountsPage', AdminHealthPlanAccountsPage);
 registerTemplate('adminInsuranceHealthPlansDashboard', AdminInsuranceHealthPlansDashboard);
