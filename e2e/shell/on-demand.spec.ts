@@ -142,7 +142,7 @@ test.describe('screens loaded on demand', () => {
   for (const blocked of [
     { what: "a screen's chunk", chunk: '**/assets/search-*.js', path: '/search-procedures', shown: (p: Page) => p.getByLabel('Search for procedures') },
     // The member's page may not draw without the helpers of the records it reads.
-    { what: 'the document helpers', chunk: '**/assets/attach-helpers-*.js', path: '/support', shown: (p: Page) => p.getByRole('heading', { name: 'Contact Support' }) },
+    { what: 'the document helpers', chunk: '**/assets/document-helpers-*.js', path: '/support', shown: (p: Page) => p.getByRole('heading', { name: 'Contact Support' }) },
   ]) {
     test(`${blocked.what} that cannot be fetched shows the error and a reload button that brings the page back`, async ({ page, server }) => {
       const member = account(server, 'member');
