@@ -32,6 +32,7 @@ import { beginFirstLoad, endFirstLoad } from './first-load';
 import { deadlineOf, inSlices } from './slices';
 import { defineMarked, ONE_STATEMENT_ROWS, SqliteFilterPlan, type Narrowable } from './sqlite-filter-plan';
 import { RememberedCounts } from './remembered-counts';
+import { UnderWay } from './under-way';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
 import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
@@ -347,7 +348,7 @@ class SqliteCollection implements StoreCollection {
   /** The element indexes by path (see element-index). */
   private readonly elementIndexes = new Map<string, ElementIndex>();
   /** Counts of clients' queries being taken now, by their selector's canonical text. */
-  private readonly countsUnderWay = new Map<string, Promise<number>>();
+  private readonly countsUnderWay = new UnderWay<number>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -738,13 +739,7 @@ class SqliteCollection implements StoreCollection {
    * page request then waits for the page's reading instead of reading everything again.
    */
   private shareCount(selector: Selector, counting: Promise<number>): void {
-    const key = isShareable(selector) ? stringify(selector, { canonical: true }) : null;
-    if (key === null || this.countsUnderWay.has(key)) return;
-    this.countsUnderWay.set(key, counting);
-    const done = (): void => {
-      if (this.countsUnderWay.get(key) === counting) this.countsUnderWay.delete(key);
-    };
-    counting.then(done, done);
+    if (isShareable(selector)) this.countsUnderWay.keep(stringify(selector, { canonical: true }), counting);
   }
 
   private countUnderWay(selector: Selector): Promise<number> | undefined {

@@ -19,6 +19,7 @@ import type { Change } from '../change-bus';
 import { isShareable } from '../observe';
 import { exactOrderBy, exactWhere, kindAtPath, type ValueKind } from '../exact-sql';
 import { applyModifier, compileSelector, isIdsOnly, isWindowed, project, runQuery, toSelector, upsertSeed } from '../query';
+import { UnderWay } from '../under-way';
 import { RememberedCounts } from '../remembered-counts';
 import { deadlineOf, filterInSlices } from '../slices';
 import { DuplicateKeyError } from '../sqlite-store';
@@ -66,14 +67,14 @@ export class PgCollection implements StoreCollection {
   /** Every index declared so far exists or has failed (reported). */
   private indexesReady: Promise<void>;
   private readonly declared = new Set<string>();
-  private readonly countsUnderWay = new Map<string, Promise<number>>();
+  private readonly countsUnderWay = new UnderWay<number>();
   /** Live queries by canonical form, shared by identical observers. */
   private readonly live = new Map<string, Promise<AsyncLiveQuery>>();
   private readonly running = new Set<AsyncLiveQuery>();
   /** What each path a query in SQL has met holds (only ever widened, until a resync). */
   private readonly kinds = new Map<string, Set<ValueKind>>();
   /** Kinds being learnt outside a transaction, by path. */
-  private readonly learning = new Map<string, Promise<void>>();
+  private readonly learning = new UnderWay<void>();
   /** Paths being learnt, with the kinds written there meanwhile. */
   private readonly watched = new Set<{ path: string; written: Set<ValueKind> }>();
   /** Moves on at every resync: a learning begun before one does not keep what it read. */
@@ -281,14 +282,7 @@ export class PgCollection implements StoreCollection {
         continue;
       }
       const learnt = this.learnPath(db, path);
-      if (shared) {
-        this.learning.set(path, learnt);
-        const done = (): void => {
-          if (this.learning.get(path) === learnt) this.learning.delete(path);
-        };
-        learnt.then(done, done);
-      }
-      waits.push(learnt);
+      waits.push(shared ? this.learning.keep(path, learnt) : learnt);
     }
     await Promise.all(waits);
     return true;
@@ -364,16 +358,8 @@ export class PgCollection implements StoreCollection {
   private countOn(db: Queryable, selector: Selector, options: CountOptions = {}): Promise<number> {
     // A count under way serves the same count asked meanwhile (a page asks it beside its window, which may need it).
     const key = !this.store.currentTx() && isShareable(selector) ? stringify(selector, { canonical: true }) : null;
-    const running = key === null ? undefined : this.countsUnderWay.get(key);
-    if (running) return running;
-    const counting = this.takeCount(db, selector, options);
-    if (key === null) return counting;
-    this.countsUnderWay.set(key, counting);
-    const done = (): void => {
-      if (this.countsUnderWay.get(key) === counting) this.countsUnderWay.delete(key);
-    };
-    counting.then(done, done);
-    return counting;
+    if (key === null) return this.takeCount(db, selector, options);
+    return this.countsUnderWay.get(key) ?? this.countsUnderWay.keep(key, this.takeCount(db, selector, options));
   }
 
   private async takeCount(db: Queryable, selector: Selector, options: CountOptions): Promise<number> {
