@@ -1,11 +1,12 @@
 /**
  * The administration console in Chromium against the real server: the first console page of
  * a window shows "Loading VEMRA ADMIN..." while the group's code loads, then the console
- * frame; later console pages render at once; a member is refused inside the console frame.
+ * frame; later console pages render at once; a member is refused inside the console frame,
+ * whose menus then offer him nothing.
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
 const ADMIN_CHUNK = '**/assets/admin-imports-*.js';
 
@@ -62,19 +63,29 @@ test.describe('administration console', () => {
     await expect(page).toHaveURL(/\/admin\/users$/);
   });
 
-  test('a member is refused inside the console frame', async ({ page, server }) => {
+  test('a member is refused inside the console frame, which offers him nothing to open', async ({ page, server }) => {
     const member = account(server, 'member');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/admin/users' });
-    await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
-    // No console menu offers a member anything to open.
-    await expect(page.getByRole('navigation', { name: 'Administration' }).getByRole('link')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/admin\/users$/);
+    for (const path of ['/admin/users', '/admin', '/admin/claims-review']) {
+      if (path !== '/admin/users') await page.goto(path);
+      const frame = page.locator('.admin-layout');
+      await expect(frame.getByRole('heading', { name: 'Access denied' }), path).toBeVisible();
+      await expect(frame.locator('.admin-header')).toBeVisible();
+      // The member's own frame is not drawn round the refusal.
+      await expect(page.locator('#navbar')).toHaveCount(0);
+      await expect(page.getByRole('navigation', { name: 'Administration' }).locator('summary')).toHaveCount(0);
+      await expect(page.getByRole('navigation', { name: 'Administration' }).getByRole('link')).toHaveCount(0);
+      expect(new URL(page.url()).pathname, 'the address stays').toBe(path);
+    }
+    await expectNoSeriousA11yIssues(page);
   });
 
   test('an admin without the claims role is refused the claims pages only', async ({ page, server }) => {
     const developer = account(server, 'admin (developer)');
     await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: '/admin/claims-review' });
-    await expect(page.getByRole('heading', { name: 'Access denied' })).toBeVisible();
+    await expect(page.locator('.admin-layout').getByRole('heading', { name: 'Access denied' })).toBeVisible();
+    // The console's menus stay, with what the developer may open.
+    await expect(page.getByRole('navigation', { name: 'Administration' }).getByText('System', { exact: true })).toBeVisible();
     await page.goto('/admin');
     await expect(page).toHaveURL(/\/admin\/insurance-health-plan-accounts$/);
     await expect(page.getByText('Access denied')).toHaveCount(0);

@@ -140,8 +140,9 @@ describe('the on-run hook', () => {
 
 describe('route guards', () => {
   it.each<[string, ShellUserDoc, string, string, string]>([
-    ['a member on an administration page', member, '/admin/users', 'notAuthorized', 'appLayout'],
-    ['a member on a claims page of the console', member, '/admin/claims-review', 'notAuthorized', 'appLayout'],
+    ['a member on an administration page', member, '/admin/users', 'notAuthorized', 'adminLayout'],
+    ['a member on a claims page of the console', member, '/admin/claims-review', 'notAuthorized', 'adminLayout'],
+    ['a member on the console\'s root', member, '/admin', 'notAuthorized', 'adminLayout'],
     ['an admin on an administration page whose page has not arrived', admin, '/admin/users', 'notFound', 'adminLayout'],
     ['an admin without claims access on a claims page', admin, '/admin/claims-review', 'notAuthorized', 'adminLayout'],
     ['a member on the sales dashboard', member, '/sales-dashboard', 'notAuthorized', 'appLayout'],

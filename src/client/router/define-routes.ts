@@ -9,7 +9,7 @@ import { isLocalPath } from '../../both/lib/uri';
 import { resolveTemplateName } from '../../platform/templates';
 import type { RouteContext, RouteGroup, RouteHook, RouteOptions, RouterCore } from '../../platform/router';
 import { setSessionFromQueryParams } from '../startup/query-params';
-import { GUARD_FAILURES, adminPageTitle, guardFailureLayout, roleGuardPasses } from './guards';
+import { GUARD_FAILURES, adminPageTitle, roleGuardPasses } from './guards';
 import { homeDecision } from './home-dispatch';
 import {
   DRAVOLIN_EXEMPT_ROUTES, DRAVOLIN_ROUTES, PUBLIC_ROUTES, ROUTE_TABLE, isAdminPath, type GroupName, type RouteSpec,
@@ -104,7 +104,7 @@ function guardHook(spec: RouteSpec, deps: ShellDeps, router: RouterCore): RouteH
       ctx.next();
       return;
     }
-    ctx.layout(guardFailureLayout(spec.guard, failure, input));
+    ctx.layout(failure.layout);
     ctx.render(failure.page);
   };
 }

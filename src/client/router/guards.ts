@@ -28,12 +28,12 @@ export interface GuardFailure {
 }
 
 /**
- * The failure page and layout of each role guard. Someone the console refuses never sees its
- * menus; an administrator refused only a claims page keeps them.
+ * The failure page and layout of each role guard. A console refusal stays in the console's
+ * frame, whose menus offer only what the user may open (a member: nothing).
  */
 export const GUARD_FAILURES: Readonly<Partial<Record<GuardKind, GuardFailure>>> = Object.freeze({
-  admin: { page: 'notAuthorized', layout: 'appLayout' },
-  adminClaims: { page: 'notAuthorized', layout: 'appLayout' },
+  admin: { page: 'notAuthorized', layout: 'adminLayout' },
+  adminClaims: { page: 'notAuthorized', layout: 'adminLayout' },
   supportAccess: { page: 'notAuthorized', layout: 'appLayout' },
   employerAccess: { page: 'notAuthorized', layout: 'appLayout' },
   advisorBrokerAccess: { page: 'notAuthorized', layout: 'appLayout' },
@@ -42,12 +42,6 @@ export const GUARD_FAILURES: Readonly<Partial<Record<GuardKind, GuardFailure>>> 
   internal: { page: 'notAuthorized', layout: 'appLayout' },
   cardAgreements: { page: 'acceptTermsOfService', layout: 'appLayout' },
 });
-
-/** The layout of a failed guard's page for this user. */
-export function guardFailureLayout(kind: GuardKind, failure: GuardFailure, input: GuardInput): LayoutName {
-  if (kind === 'adminClaims' && roleGuardPasses('admin', input)) return 'adminLayout';
-  return failure.layout;
-}
 
 /** Both bank agreements accepted; a missing document counts as not accepted. */
 export function hasAcceptedCardAgreements(user: AgreementsSubject | null): boolean {
