@@ -7,7 +7,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
-import { localDay, pickDay } from '../kit/date-range-kit';
+import { localDay, pickDay, rangeButtonName } from '../kit/date-range-kit';
 import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 
 type Stored = Record<string, unknown> & { _id: string };
@@ -44,9 +44,13 @@ test.describe('insurance console filters', () => {
     await pickDay(page, from);
     await pickDay(page, to);
     await expect(summary).toHaveText(new RegExp(`of ${inRange.length} entries \\(filtered from ${all.length} total entries\\)`));
+    // The page redrew round the input with the new rows: the button still shows the pick.
+    const rangeButton = page.getByRole('button', { name: /^Date Range: / });
+    await expect(rangeButton).toHaveAccessibleName(rangeButtonName(from, to));
     await page.getByRole('button', { name: 'Reset the date range' }).press('Enter');
     await page.getByRole('combobox', { name: 'CARRIER' }).selectOption({ label: 'CARRIER' });
     await expect(summary).toHaveText(new RegExp(`of ${all.length} entries$`));
+    await expect(rangeButton).toHaveAccessibleName(rangeButtonName());
   });
 
   test("an operator opens a run's screenshot, JSON extract and web page, and every loaded run's documents", async ({ page, server }) => {

@@ -15,3 +15,9 @@ export async function pickDay(page: Page, day: string): Promise<void> {
   const label = new Date(y, m - 1, d).toLocaleDateString('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
   await calendar.locator(`.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)[aria-label="${label}"]`).click();
 }
+
+/** The name the range input's button carries for a period of local days ("YYYY-MM-DD"), or for none. */
+export function rangeButtonName(first?: string, last?: string): string {
+  const shown = (day: string): string => { const [y, m, d] = day.split('-'); return `${m ?? ''}/${d ?? ''}/${y ?? ''}`; };
+  return first && last ? `Date Range: ${shown(first)} - ${shown(last)}` : 'Date Range: Date not set';
+}

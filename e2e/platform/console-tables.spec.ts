@@ -8,7 +8,7 @@ import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { PUBLIC_SETTINGS } from '../../src/client/startup/settings';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
-import { pickDay } from '../kit/date-range-kit';
+import { pickDay, rangeButtonName } from '../kit/date-range-kit';
 
 type Stored = Record<string, unknown> & { _id: string };
 
@@ -97,6 +97,7 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('status').filter({ hasText: 'Use filters to search for events.' })).toBeVisible();
     await expect(rows).toHaveCount(0);
     await page.getByRole('button', { name: 'Showing Impersonations' }).click();
+    await expect(page.getByRole('button', { name: /^Date Range: / })).toHaveAccessibleName(rangeButtonName());
     const all = docs(server, 'events');
     const total = all.filter((e) => e['type'] !== 'IMPERSONATION' && (e['extraInfo'] as { impersonation?: unknown } | undefined)?.impersonation !== true).length;
     expect(total).toBeGreaterThanOrEqual(9_000);
@@ -129,6 +130,8 @@ test.describe('console log and catalogue tables', () => {
     await pickRange(from, to);
     await expect(summary).toContainText(`of ${inRange.length} entries (filtered from`);
     await expect(rows.first().locator('td').nth(2)).toHaveText('CREATED');
+    // The page redrew round the input with the new rows: the button still shows the pick.
+    await expect(page.getByRole('button', { name: /^Date Range: / })).toHaveAccessibleName(rangeButtonName(from, to));
     await expectNoSeriousA11yIssues(page);
     // A filter that matches nothing says so.
     await pickRange('2001-01-01', '2001-01-02');

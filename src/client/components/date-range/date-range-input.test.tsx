@@ -72,6 +72,34 @@ describe('dateRangeInput', () => {
     expect(host.querySelector('.date-range-picker-container')).toBeNull();
   });
 
+  it.each([
+    ['no starting period', { noDefaultDate: true }],
+    ['a starting period', { dateStart: new Date(2024, 2, 1), dateEnd: new Date(2024, 2, 8) }],
+  ])('keeps the pick and the reset while the page around it redraws, with %s', async (_label, start) => {
+    // Each redraw hands a fresh data object with the same values, as a screen's render does.
+    const draw = (): Promise<void> => act(() => render(<DateRangeInput data={{ ...start, returnFunction: () => undefined }} />, host));
+    await draw();
+    await press(host.querySelector('.date-range-button')!);
+    const day = (n: number): HTMLElement => [...host.querySelectorAll<HTMLElement>('.flatpickr-day:not(.prevMonthDay):not(.nextMonthDay)')].find((d) => d.textContent === String(n))!;
+    await act(() => day(4).click());
+    await act(() => day(6).click());
+    const picked = shown();
+    expect(picked).toMatch(/^\d\d\/04\/\d{4} - \d\d\/06\/\d{4}$/);
+    await draw();
+    expect(shown()).toBe(picked);
+    await press(host.querySelector('.date-range-reset')!);
+    await draw();
+    expect(shown()).toBe('Date not set');
+  });
+
+  it('takes a starting period that the caller changes', async () => {
+    const draw = (from: number, to: number): Promise<void> => act(() => render(<DateRangeInput data={{ dateStart: new Date(2024, 1, from), dateEnd: new Date(2024, 1, to) }} />, host));
+    await draw(1, 8);
+    expect(shown()).toBe('02/01/2024 - 02/08/2024');
+    await draw(10, 12);
+    expect(shown()).toBe('02/10/2024 - 02/12/2024');
+  });
+
   it('keeps two inputs on one page apart, and says so on the console without a return function', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await act(() => render(<div><div class="a"><DateRangeInput data={undefined} /></div><div class="b"><DateRangeInput data={undefined} /></div></div>, host));

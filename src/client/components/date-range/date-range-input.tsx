@@ -54,6 +54,11 @@ export function periodFromData(data: DateRangeInputData | undefined, held: Perio
   return held;
 }
 
+/** What of the data decides the period: the two starting days and the no-default switch. */
+export function dataKey(data: DateRangeInputData | undefined): string {
+  return JSON.stringify([dayText(data?.dateStart ?? null), dayText(data?.dateEnd ?? null), Boolean(data?.noDefaultDate)]);
+}
+
 const report = (fn: DateRangeInputData['returnFunction'], range: Parameters<NonNullable<DateRangeInputData['returnFunction']>>[0]): void => {
   if (typeof fn === 'function') fn(range);
   else console.log('!!! RETURN FUNCTION NOT SPECIFIED (dateRangeInput)');
@@ -65,11 +70,15 @@ export function DateRangeInput({ data }: TemplateProps<DateRangeInputData | unde
   const [open, setOpen] = useState(false);
   const returnFn = useRef<DateRangeInputData['returnFunction']>(undefined);
   if (typeof data?.returnFunction === 'function') returnFn.current = data.returnFunction;
-  const first = useRef(true);
+  // A caller redraws with a fresh data object each time; only a changed starting period (or
+  // switch) is a change of the data, so a redraw keeps what the user picked or reset.
+  const asked = dataKey(data);
+  const lastAsked = useRef(asked);
   useEffect(() => {
-    if (first.current) { first.current = false; return; }
+    if (lastAsked.current === asked) return;
+    lastAsked.current = asked;
     setPeriod((held) => periodFromData(data, held));
-  }, [data]);
+  }, [asked]);
 
   const dateButton = useRef<HTMLButtonElement>(null);
   const resetButton = useRef<HTMLButtonElement>(null);
