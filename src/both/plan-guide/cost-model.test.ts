@@ -106,11 +106,11 @@ describe('HSA projection', () => {
     ['default growth of 5% without a saver type', form({ type_of_saver: undefined, retirement_age: 41 }), [600, Math.round((600 + 254) * 1.05)]],
   ])('%s', (_n, f, values) => expect(projectHsa(f, [simple], false, 2026).series[0]?.values).toEqual(values));
 
-  it('pays the premium from the paycheck, not from the account', () => {
-    // A plan much like the demo's HSA Silver: the employer's 500 and the member's 1550 against a cost of 946.
-    const silver: GuidePlan = { _id: 'silver', plan_name: 'Silver', isHsaQualified: true, plan_details: [{ plan_type: 'single', premium_cost: 1500, deductible: 2000, max_oop: 5000, coinsurance: 10, emp_hsa_contribution: 500 }] };
-    const p = projectHsa(form({ integrated_hsa_balance: 0, other_hsa_balance: 0, type_of_saver: '5', retirement_age: 41, selected_plans: [{ plan_id: 'silver', employee_contribution: 1550 }] }), [silver], false, 2026);
-    expect(p.series[0]?.values).toEqual([0, Math.round((500 + 1550 - 946) * 1.05)]);
+  it('pays the premium out of the account with the member\'s share', () => {
+    // The employer's 500 and the member's 2,000 against a cost of 946 and a premium of 1,000.
+    const silver: GuidePlan = { _id: 'silver', plan_name: 'Silver', isHsaQualified: true, plan_details: [{ plan_type: 'single', premium_cost: 1000, deductible: 2000, max_oop: 5000, coinsurance: 10, emp_hsa_contribution: 500 }] };
+    const p = projectHsa(form({ integrated_hsa_balance: 0, other_hsa_balance: 0, type_of_saver: '5', retirement_age: 41, selected_plans: [{ plan_id: 'silver', employee_contribution: 2000 }] }), [silver], false, 2026);
+    expect(p.series[0]?.values).toEqual([0, Math.round((500 + 2000 - 946 - 1000) * 1.05)]);
   });
 
   it('counts a spouse only while under 65 and each child while on the plan', () => {

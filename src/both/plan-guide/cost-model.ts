@@ -255,7 +255,7 @@ export interface HsaProjection {
 /**
  * The HSA balance of every selected HSA-qualified plan, year by year to retirement: each year
  * the employer's and the member's contributions come in, the member's share of the year's
- * cost goes out, and the balance grows by the saver type's rate (a balance
+ * cost and the premium go out, and the balance grows by the saver type's rate (a balance
  * never goes below 0). Ages move; amounts stay at today's. With `withEvents`, each event adds
  * its cost to its year (an event 0 years from now is this year's, outside the projection).
  */
@@ -287,9 +287,9 @@ export function projectHsa(form: GuideForm, plans: readonly GuidePlan[], withEve
     }
     projected.forEach((item, n) => {
       const view = item.details;
-      // The premium is a paycheck deduction, not a payment from the account: counting it here
-      // would drain every plan's account whatever the contributions, to $0 at retirement.
-      const paid = memberShare(view, gross);
+      // The model pays the premium out of the account too, so a plan whose contributions do not
+      // cover its premium and the member's share runs its balance down to 0.
+      const paid = memberShare(view, gross) + or0(view.premium_cost);
       const flow = or0(view.emp_hsa_contribution) + or0(item.employee_contribution) - paid;
       const next = Math.max(Math.round(((item.value ?? 0) + flow) * (1 + g)), 0);
       item.value = Number.isFinite(next) ? next : 0;
