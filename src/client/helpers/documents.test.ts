@@ -61,6 +61,19 @@ describe('records read from the local collections carry their helpers', () => {
   });
 });
 
+describe("an eligibility record's employer name", () => {
+  it.each<[string, Record<string, unknown>, string | undefined, string]>([
+    ['the employer document names it', { employerSlug: 'widgets', employerName: 'Stored Widgets Inc' }, 'Widgets', 'Widgets (, 0 dependents)'],
+    ['no employer document: no value, whatever the record stores', { employerSlug: 'elsewhere', employerName: 'Harbor Foods' }, undefined, '(, 0 dependents)'],
+  ])('%s', (_case, fields, name, label) => {
+    put('Demographics', [{ _id: 'd9', userId: 'sub', status: 'Enabled', ...fields }]);
+    attachDocumentHelpers();
+    const record = collection('Demographics').findOne({ _id: 'd9' }) as unknown as { employerName(): string | undefined; accountChoiceOutput(withName?: boolean): string };
+    expect(record.employerName()).toBe(name);
+    expect(record.accountChoiceOutput(false)).toBe(label);
+  });
+});
+
 describe('member features on user records', () => {
   it('follow the plan to carriers and pharmacy sign-in', () => {
     const user = collection('Users').findOne({ _id: 'sub' }) as UserDoc;

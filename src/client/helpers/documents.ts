@@ -125,9 +125,9 @@ export const tpaHelpers = (t: TpaDoc) => {
 export const demographicsHelpers = (r: DemographicsDoc) => {
   const employer = (): EmployerDoc | Record<string, never> => (r.employerSlug ? collection('Employers').findOne({ slug: r.employerSlug }) : undefined) ?? {};
   const tpa = (): TpaDoc | Record<string, never> => (r.tpaSlug ? collection('TPAs').findOne({ slug: r.tpaSlug }) : undefined) ?? {};
-  // The record carries its employer's name for members whose client holds no employer documents;
-  // the helper takes the field's name, so it must fall back to the stored value itself.
-  const employerName = (): string | undefined => (employer() as Partial<EmployerDoc>).name ?? (typeof r.employerName === 'string' && r.employerName ? r.employerName : undefined);
+  // The employer document's name only: the helper shadows the stored field of the same name,
+  // and a reader that wants the stored name reads the plain record.
+  const employerName = (): string | undefined => (employer() as Partial<EmployerDoc>).name;
   return {
     fullName: () => demo.fullName(r), phoneLast4: () => demo.phoneLast4(r), zipcodeStr: () => demo.zipcodeStr(r),
     addressOutput: () => demo.addressOutput(r), employer, employerName, employeeIdLast4: () => demo.employeeIdLast4(r),

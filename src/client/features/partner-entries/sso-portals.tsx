@@ -6,6 +6,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { collection } from '../../../both/collections/live';
 import { accountChoiceOutput } from '../../../both/helpers/account/demographics-record';
 import { corvessaDemographicsRecs, zavDemographicsRecs, type DemographicsRecord } from '../../../both/helpers/account/users-eligibility';
 import { Router } from '../../../platform/router';
@@ -113,17 +114,20 @@ export interface DemographicsChoiceData {
   returnChoice: (id: string) => void;
 }
 
+const textOrNone = (value: unknown): string | undefined => (typeof value === 'string' && value ? value : undefined);
+
 /**
- * The employer a record names: on the client's records `employerName` is the document helper
- * (which falls back to the stored name); a plain record holds the name itself.
+ * The employer a record names: the employer document's name through the record's helper, else
+ * the name stored on the record, which is all a member's client holds when it has no employer
+ * documents. The helper shadows the stored field, so that is read from the plain record.
  */
-function employerNameOf(r: DemographicsRecord): string | undefined {
+export function employerNameOf(r: DemographicsRecord): string | undefined {
   const value: unknown = (r as { employerName?: unknown }).employerName;
-  if (typeof value === 'function') {
-    const name: unknown = (value as () => unknown)();
-    return typeof name === 'string' ? name : undefined;
-  }
-  return typeof value === 'string' ? value : undefined;
+  if (typeof value !== 'function') return textOrNone(value);
+  const fromEmployer = textOrNone((value as () => unknown)());
+  if (fromEmployer) return fromEmployer;
+  const plain = collection('Demographics').findOne({ _id: String(r._id) }, { transform: null }) as { employerName?: unknown } | undefined;
+  return textOrNone(plain?.employerName);
 }
 
 /** `ssoDemographicsChoice`. */
