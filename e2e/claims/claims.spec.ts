@@ -58,7 +58,8 @@ test('a member pages through his claims, filters them on the bottom sheet and re
 
   // The newest claim: its reward, its missed savings against cheaper in-network facilities, its file.
   const newest = cards(page).first();
-  await expect(newest.locator('.reward-chip')).toContainText('Reward Earned');
+  // Whole dollars read as such ("$50 Reward Earned"), never "$50.00".
+  await expect(newest.locator('.reward-chip')).toHaveText(/^\$\d[\d,]*(\.(?!00)\d{2})? Reward Earned$/);
   await newest.getByRole('button', { name: /of Missed Savings/ }).click();
   const savings = page.locator('.claim-savings-face').first();
   await expect(savings.getByRole('heading', { name: 'Missed Savings Opportunities' })).toBeVisible();

@@ -152,6 +152,12 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     }
     await expect(main.getByRole('link', { name: /Get Started with Recuro Health/ })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Your Files' })).toContainText('taxes');
+    // The HSA balances: whole dollars read as such, cents kept, and the total their sum.
+    const balances = await page.locator('.zav-balances td').allTextContents();
+    expect(balances).toHaveLength(3);
+    for (const b of balances) expect(b).toMatch(/^\$\d[\d,]*(\.(?!00)\d{2})?$/);
+    const [cash, invested, total] = balances.map((b) => Number(b.replace(/[$,]/g, '')));
+    expect(total).toBeCloseTo(cash! + invested!, 2);
     await expectNoSeriousA11yIssues(page);
     // A portal tile opens full size from the keyboard.
     await main.getByRole('button', { name: 'Claims: open full size' }).focus();

@@ -27,10 +27,12 @@ for (const viewport of VIEWPORTS) {
     try {
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
       const tile = page.locator('.rewards-widget');
-      const ytdText = `$${ytd.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })}`;
+      // Whole dollars read as such ("$50"); an amount with cents keeps them ("$0.50").
+      const money = (n: number): string => `$${n.toLocaleString('en-US', { minimumFractionDigits: Number.isInteger(Math.round(n * 100) / 100) ? 0 : 2, maximumFractionDigits: 2 })}`;
+      const ytdText = money(ytd);
       await expect(tile.locator('.rewards-widget-total')).toHaveText(ytdText);
-      // Money is written with its cents wherever the member reads it, the rules' figures too.
-      for (const figure of await tile.locator('.rewards-widget-section b').allTextContents()) expect(figure).toMatch(/^(\d+%|N\/A|\$[\d,]+\.\d{2})$/);
+      // The rules' figures too: no ".00" after a whole amount.
+      for (const figure of await tile.locator('.rewards-widget-section b').allTextContents()) expect(figure).toMatch(/^(\d+%|N\/A|\$\d[\d,]*(\.(?!00)\d{2})?)$/);
       await tile.locator('.widget-card').click();
       await expect(page).toHaveURL(/\/rewards$/);
 
@@ -39,10 +41,11 @@ for (const viewport of VIEWPORTS) {
       const lines = page.locator('.rewards-kind-line .rewards-kind-sum');
       await expect(lines).toHaveCount(3);
       const allTime = await lines.allTextContents();
-      for (const sum of allTime) expect(sum).toMatch(/^\$[\d,]+\.\d{2}$/);
+      // The sums by kind are written as plain numbers.
+      for (const sum of allTime) expect(sum).toMatch(/^\$\d+(\.(?!00)\d{2})?$/);
       // A period with none of his rewards gives zero sums; All Time gives them back.
       await page.locator('#date-range-toggle').selectOption({ label: 'Past Month' });
-      await expect(lines).toHaveText(['$0.00', '$0.00', '$0.00']);
+      await expect(lines).toHaveText(['$0', '$0', '$0']);
       await page.locator('#date-range-toggle').selectOption({ label: 'All Time' });
       await expect(lines).toHaveText(allTime);
       await expect(page.locator('#user-rewards-pie-chart')).toBeAttached();

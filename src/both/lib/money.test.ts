@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatWholeNumber, getMoneyString, moneyRounded, moneyRoundedStr, moneyTwoDecimals, moneyTwoDecNumber, moneyTwoDecStr, zeroDollarSet } from './money';
+import { formatWholeNumber, getMoneyString, moneyAmount, moneyPlainText, moneyRounded, moneyRoundedStr, moneyText, moneyTwoDecimals, moneyTwoDecNumber, moneyTwoDecStr, zeroDollarSet } from './money';
 import { formatPercent, getMedian, getPercentage, ordinalSuffixOf, someMonetaryNumbers, allMonetaryNumbers, forceNumeric } from './numbers';
 import { formatE164PhoneNumber, formatPhoneNumber } from './phone';
 
@@ -33,9 +33,24 @@ describe('money formats', () => {
     expect(moneyRoundedStr(amount)).toBe(expected);
   });
 
+  it.each([
+    [50, '$50', '$50'],
+    [0.5, '$0.50', '$0.50'],
+    [47.5, '$47.50', '$47.50'],
+    [1234, '$1,234', '$1234'],
+    [1234.567, '$1,234.57', '$1234.57'],
+    [200.004, '$200', '$200'], // no cents once rounded to cents
+    [0, '$0', '$0'],
+    [undefined, '$0', '$0'],
+  ])('%j as money: %j, plainly %j', (amount, text, plain) => {
+    expect(moneyText(amount)).toBe(text);
+    expect(moneyPlainText(amount)).toBe(plain);
+  });
+
   it('sign-less forms match the dollar forms', () => {
     expect(moneyTwoDecimals(-2.5)).toBe('-2.50');
     expect(moneyRounded(1999.5)).toBe('2,000');
+    expect(moneyAmount(12.5)).toBe('12.50');
   });
 
   it.each([

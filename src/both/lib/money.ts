@@ -60,10 +60,24 @@ export function moneyRoundedStr(amount: unknown): string {
   return `$${moneyRounded(amount)}`;
 }
 
-/** "$" and whole dollars when the amount has no cents («$10,000»), else two decimals («$112.50»). */
+/**
+ * Whole dollars when the amount comes to no cents («10,000»), else two decimals («0.50»), without
+ * a currency sign: a whole amount reads as one, and cents are never rounded away.
+ */
+export function moneyAmount(amount: unknown): string {
+  const cents = moneyTwoDecimals(amount);
+  return cents.endsWith('.00') ? cents.slice(0, -3) : cents;
+}
+
+/** "$" and `moneyAmount` («$10,000», «$112.50»). */
 export function moneyText(amount: unknown): string {
-  const text = amountDecimalText(amount);
-  return Number.isInteger(Number(text)) ? moneyRoundedStr(text) : moneyTwoDecStr(text);
+  return `$${moneyAmount(amount)}`;
+}
+
+/** "$" and `moneyAmount` without thousands separators («$1234», «$0.50»). */
+export function moneyPlainText(amount: unknown): string {
+  const cents = fmt(TWO_DECIMALS_PLAIN, amountDecimalText(amount));
+  return `$${cents.endsWith('.00') ? cents.slice(0, -3) : cents}`;
 }
 
 /** The same as `moneyTwoDecimals`. */

@@ -52,7 +52,7 @@ describe("the tile's rule figures", () => {
   it.each([
     ['shopping', 'shopped-medical-care', 'pctSavings', '50%'],
     ['fitness', 'fitness-steps', 'threshold', '10,000'],
-    ['fitness', 'fitness-steps', 'amount', '$5.00'],
+    ['fitness', 'fitness-steps', 'amount', '$5'],
     // Half a dollar is a member's money too: never rounded away.
     ['system', 'mobile-active', 'amount', '$2.50'],
     ['fitness', 'fitness-active-minutes', 'amount', 'N/A'],

@@ -6,7 +6,7 @@
  */
 import { getAllowedRewards, type RewardType } from '../../collections/schemas/reward-vocabulary';
 import { formatDate } from '../../lib/date-format';
-import { moneyRounded, moneyTwoDecStr } from '../../lib/money';
+import { moneyRounded, moneyText, moneyTwoDecStr } from '../../lib/money';
 
 /** The look of one reward kind on the page. */
 export interface RewardKindLook {
@@ -147,7 +147,7 @@ export function hasRewardRule(rules: readonly EnabledRewardEntry[], rewardType: 
 
 /**
  * A figure of the tile: the shopping share as a percentage, a fitness threshold as a whole
- * number, any other amount in dollars and cents; "N/A" when the type has rules but none of the category.
+ * number, any other amount in dollars, with its cents when it has any; "N/A" when the type has rules but none of the category.
  */
 export function rewardRuleFigure(rules: readonly EnabledRewardEntry[], rewardType: string, category: string, field: 'pctSavings' | 'amount' | 'threshold'): string {
   const entry = rules.find((r) => r.rewardType === rewardType && r.category === category);
@@ -155,5 +155,5 @@ export function rewardRuleFigure(rules: readonly EnabledRewardEntry[], rewardTyp
   const value = entry[field];
   if (category === 'shopped-medical-care' && typeof value === 'number' && value !== 0) return `${String(Math.round(value * 100))}%`;
   if (field === 'threshold' && (category === 'fitness-steps' || category === 'fitness-active-minutes')) return moneyRounded(value);
-  return moneyTwoDecStr(value);
+  return moneyText(value);
 }

@@ -65,7 +65,7 @@ describe('the claim card', () => {
   });
 
   it.each([
-    [{ rewardAmount: 50 }, '$50.00 Reward Earned'],
+    [{ rewardAmount: 50 }, '$50 Reward Earned'],
     [{ rewardAmount: 47.5 }, '$47.50 Reward Earned'],
     [{ rewardAmount: 0 }, 'N/A Reward Earned'],
     [{}, null],

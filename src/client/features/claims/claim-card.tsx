@@ -13,7 +13,7 @@ import { registerTemplate, useTracker, type TemplateProps } from '../../../platf
 import { getClaimTypeIcon } from '../../../both/lib/icons';
 import { capitalize } from '../../../both/lib/case';
 import { formatDate } from '../../../both/lib/date-format';
-import { moneyRounded, moneyTwoDecimals, moneyTwoDecStr } from '../../../both/lib/money';
+import { moneyAmount, moneyRounded, moneyTwoDecimals, moneyTwoDecStr } from '../../../both/lib/money';
 import { currentUser } from '../../lib/client-runtime';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { allowAdminProcessing } from '../../lib/environment';
@@ -87,10 +87,13 @@ export const sortedLines = (lines: readonly ServiceLine[] | undefined): ServiceL
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 
-/** Money in whole dollars, or with cents; "N/A" for anything that is no number. */
-export function Money({ amount, cents = false }: { amount: unknown; cents?: boolean }): JSX.Element {
+/**
+ * Money rounded to whole dollars, with two decimals (`cents`), or whole when it has no cents and
+ * with them when it has (`keepCents`); "N/A" for anything that is no number.
+ */
+export function Money({ amount, cents = false, keepCents = false }: { amount: unknown; cents?: boolean; keepCents?: boolean }): JSX.Element {
   if (!isNumber(amount)) return <>N/A</>;
-  return <><span class="money-sign">$</span>{cents ? moneyTwoDecimals(amount) : moneyRounded(amount)}</>;
+  return <><span class="money-sign">$</span>{cents ? moneyTwoDecimals(amount) : keepCents ? moneyAmount(amount) : moneyRounded(amount)}</>;
 }
 
 /** Whether the backtest icon shows: staff on a deployment that runs administrative work. */
@@ -170,7 +173,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
             )}
             {reward && (
               <span class="badge rounded-pill text-bg-success reward-chip">
-                {isNumber(reward.rewardAmount) && reward.rewardAmount !== 0 ? <Money amount={reward.rewardAmount} cents /> : 'N/A'} {langTrans('Reward Earned')}
+                {isNumber(reward.rewardAmount) && reward.rewardAmount !== 0 ? <Money amount={reward.rewardAmount} keepCents /> : 'N/A'} {langTrans('Reward Earned')}
               </span>
             )}
           </div>

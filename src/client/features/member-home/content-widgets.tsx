@@ -7,7 +7,7 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { moneyTwoDecimals } from '../../../both/lib/money';
+import { moneyText } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
 import { showConfirm } from '../../../platform/ui';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
@@ -168,9 +168,9 @@ export function ZavSSOWidget(): JSX.Element | null {
       <table class="table table-sm zav-balances">
         <caption class="visually-hidden">{T('My HSA')}</caption>
         <tbody>
-          <tr><th scope="row"><i class="fa fa-dollar-sign" aria-hidden="true" /> {T('Cash:')}</th><td class="text-end">${moneyTwoDecimals(b.cash)}</td></tr>
-          <tr><th scope="row"><i class="fa fa-chart-line" aria-hidden="true" /> {T('Investments:')}</th><td class="text-end">${moneyTwoDecimals(b.investments)}</td></tr>
-          <tr class="border-top"><th scope="row"><i class="fa fa-piggy-bank" aria-hidden="true" /> {T('Total Assets:')}</th><td class="text-end">${moneyTwoDecimals(b.total)}</td></tr>
+          <tr><th scope="row"><i class="fa fa-dollar-sign" aria-hidden="true" /> {T('Cash:')}</th><td class="text-end">{moneyText(b.cash)}</td></tr>
+          <tr><th scope="row"><i class="fa fa-chart-line" aria-hidden="true" /> {T('Investments:')}</th><td class="text-end">{moneyText(b.investments)}</td></tr>
+          <tr class="border-top"><th scope="row"><i class="fa fa-piggy-bank" aria-hidden="true" /> {T('Total Assets:')}</th><td class="text-end">{moneyText(b.total)}</td></tr>
         </tbody>
       </table>
       <ul class="small"><li>{T('Establish your HSA')}</li><li>{T('Make contributions')}</li><li>{T('Pay medical bills')}</li><li>{T('Submit claims')}</li></ul>

@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { hasRewardRule, rewardRuleFigure, rewardTileRow, startOfLocalYear, type EnabledRewardEntry, type RewardRecord } from '../../../both/helpers/rewards/rewards-display';
-import { moneyTwoDecimals } from '../../../both/lib/money';
+import { moneyText } from '../../../both/lib/money';
 import { Router } from '../../../platform/router';
 import { useTracker } from '../../../platform/templates';
 import { userGates } from '../../helpers/template-user';
@@ -44,7 +44,7 @@ export function RewardsWidget(): JSX.Element | null {
         <div class="card-body">
           <div class="d-flex justify-content-between align-items-center mb-2">
             <div><div class="fw-semibold">{T('Total Earned Rewards')}</div><small class="text-secondary">(YTD)</small></div>
-            <div class="rewards-widget-total fs-3 fw-bold">${moneyTwoDecimals(total)}</div>
+            <div class="rewards-widget-total fs-3 fw-bold">{moneyText(total)}</div>
           </div>
           {rows && rows.length > 0 && (
             <>

@@ -14,7 +14,7 @@ import {
   latestRewardLines, periodOptions, periodStart, REWARD_KIND_LOOKS, REWARD_TYPES_SHOWN, rewardChartSegments, startOfLocalYear, sumOf,
   type LatestRewardLine, type RewardRecord, type RewardSums,
 } from '../../../both/helpers/rewards/rewards-display';
-import { moneyTwoDecimals, moneyTwoDecStr } from '../../../both/lib/money';
+import { moneyAmount, moneyPlainText, moneyText } from '../../../both/lib/money';
 import { ServerTable } from '../../../platform/tables/table';
 import { setTranslatedTableTexts } from '../../lib/table-texts';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
@@ -30,8 +30,8 @@ import './rewards.css';
 
 const BRAND = 'Lumvara';
 
-/** A dollar figure with its cents, as a member reads money everywhere. */
-const Money = ({ amount }: { amount: number }): JSX.Element => <><span class="money-sign">$</span>{moneyTwoDecimals(amount)}</>;
+/** A dollar figure: whole dollars as such, cents kept where there are cents. */
+const Money = ({ amount }: { amount: number }): JSX.Element => <><span class="money-sign">$</span>{moneyAmount(amount)}</>;
 
 /** The doughnut of the sums by kind, with the plain total in its centre. */
 export function rewardsChartConfig(sums: RewardSums): ChartConfig {
@@ -48,14 +48,14 @@ export function rewardsChartConfig(sums: RewardSums): ChartConfig {
       cutout: '70%', radius: '80%', responsive: true, maintainAspectRatio: false,
       plugins: {
         title: { display: false }, legend: { display: false },
-        tooltip: { callbacks: { label: (item: { label?: string; raw?: unknown }) => `${item.label ?? ''}:  ${moneyTwoDecStr(item.raw)}` } },
+        tooltip: { callbacks: { label: (item: { label?: string; raw?: unknown }) => `${item.label ?? ''}:  ${moneyText(item.raw)}` } },
       },
     },
     plugins: [{
       id: 'rewards-centre',
       beforeDraw(chart: { ctx: CanvasRenderingContext2D; width: number; height: number }) {
         const { ctx, width, height } = chart;
-        const text = moneyTwoDecStr(total);
+        const text = moneyPlainText(total);
         ctx.save();
         ctx.font = `${String(Math.round((height / 200) * 100) / 100 * 2)}em "Source Sans Pro"`;
         ctx.fillStyle = '#000000';
@@ -109,7 +109,7 @@ function ChartCard({ sums, onPeriod }: { sums: RewardSums; onPeriod: (value: str
               <span class={`rewards-kind-bar ${REWARD_KIND_LOOKS[l.type].colorClass}`} aria-hidden="true" />
               <i class={`fa ${REWARD_KIND_LOOKS[l.type].icon} ${REWARD_KIND_LOOKS[l.type].colorClass}`} aria-hidden="true" />
               <span>{l.text}</span>
-              <b class="rewards-kind-sum">{moneyTwoDecStr(sumOf(sums, l.type))}</b>
+              <b class="rewards-kind-sum">{moneyPlainText(sumOf(sums, l.type))}</b>
             </li>
           ))}
         </ul>

@@ -15,7 +15,7 @@ import { allowAdminProcessing } from '../../lib/environment';
 import { langTrans } from '../../lib/translation';
 import { userGates } from '../../helpers/template-user';
 import { qualityClasses, qualityText, rowValues } from './row-values';
-import { moneyTwoDecStr } from '../../../both/lib/money';
+import { moneyText } from '../../../both/lib/money';
 
 /** Whether the staged test prices are shown (`testModeParams` enabled on "test"). */
 export function stagingLook(): boolean {
@@ -115,7 +115,7 @@ export function PriceListItem({ data }: TemplateProps<PriceEntry>): JSX.Element 
         </div>
         {v.reward !== null && (
           <button type="button" class="btn btn-sm btn-outline-success reward-badge" data-action="reward-details">
-            <i class="fa-solid fa-sack-dollar" aria-hidden="true" /> {langTrans('Reward')}: {moneyTwoDecStr(v.reward)}
+            <i class="fa-solid fa-sack-dollar" aria-hidden="true" /> {langTrans('Reward')}: {moneyText(v.reward)}
           </button>
         )}
         {v.pinned && <span class="pin-mark" title={langTrans('Pinned')}><i class="fa-solid fa-thumbtack" aria-hidden="true" /><span class="visually-hidden">{langTrans('Pinned')}</span></span>}
