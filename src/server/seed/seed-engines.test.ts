@@ -1,7 +1,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { sha256Hex } from '../accounts/password';
 import { declareTableIndexes } from '../publications/table-indexes';
 import { declareStoredCollections } from '../store/declared-collections';

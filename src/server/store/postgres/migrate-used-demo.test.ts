@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { Accounts } from '../../../platform/accounts';
 import { memoryStorage, type MemoryStorage } from '../../../platform/accounts/test-helpers';
 import { DDPClient } from '../../../platform/ddp/ddp-client';
