@@ -12,7 +12,15 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     projects: [
-      { extends: true, test: { name: 'main', include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'] } },
+      {
+        extends: true,
+        test: {
+          name: 'main',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          // One line, once a run, when the PostgreSQL cases skip.
+          globalSetup: ['src/server/store/postgres/pg-tests-note.ts'],
+        },
+      },
       // The demo seed on PostgreSQL, under the tests that hold every method, publication and
       // table to its checks (they open their store through store/test-store.ts). Each project
       // names its own files: included files of the root would add to these.

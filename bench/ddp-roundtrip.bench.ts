@@ -6,8 +6,9 @@
  *
  * Side by side, in the same run and with the same wire clients: a bare `ws` echo server that
  * answers every `method` frame with the same two frames the application server sends
- * (`result`, then `updated`) and does nothing else. The ratio is what the server's own work
- * costs on top of the socket. The baseline server (baseline-source.ts) runs beside them.
+ * (`result`, then `updated`), corked into one write for the rest of the turn as the server
+ * corks them, and does nothing else. The ratio is what the server's own work costs on top of
+ * the socket. The baseline server (baseline-source.ts) runs beside them.
  *
  * The echo and the servers take turns, round after round, and each round's ratio compares
  * figures taken seconds apart: a machine whose load changes during the run moves both sides
@@ -41,14 +42,28 @@ function defineEcho(registry: SourceRegistry): void {
 async function startBareEcho(): Promise<{ url: string; close(): Promise<void> }> {
   const http = createServer();
   const wss = new WebSocketServer({ server: http, path: '/websocket' });
-  wss.on('connection', (ws) => {
+  wss.on('connection', (ws, req) => {
+    // As the server's sending half does: the frames of one turn leave in one write.
+    const socket = req.socket;
+    let corked = false;
+    const send = (frame: object): void => {
+      if (!corked) {
+        corked = true;
+        socket.cork();
+        setImmediate(() => {
+          corked = false;
+          socket.uncork();
+        });
+      }
+      ws.send(JSON.stringify(frame));
+    };
     ws.on('message', (data) => {
       const msg = JSON.parse(data.toString()) as { msg: string; id?: string; params?: unknown[] };
-      if (msg.msg === 'connect') ws.send(JSON.stringify({ msg: 'connected', session: 'bare' }));
-      else if (msg.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong' }));
+      if (msg.msg === 'connect') send({ msg: 'connected', session: 'bare' });
+      else if (msg.msg === 'ping') send({ msg: 'pong' });
       else if (msg.msg === 'method') {
-        ws.send(JSON.stringify({ msg: 'result', id: msg.id, result: msg.params?.[0] }));
-        ws.send(JSON.stringify({ msg: 'updated', methods: [msg.id] }));
+        send({ msg: 'result', id: msg.id, result: msg.params?.[0] });
+        send({ msg: 'updated', methods: [msg.id] });
       }
     });
   });

@@ -12,74 +12,21 @@
  * runs only those scenarios; BENCH_PAGE_FIRST_FACILITIES (comma-separated, default
  * 10000,20000,40000,100000) the catalogue sizes of page-first.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Accounts } from '../src/platform/accounts';
 import { runPriceListPipeline, shownPage } from '../src/both/pricing/price-list';
 import { unpackFirstPage, unpackPriceList } from '../src/both/pricing/price-entry';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
 import { baselineFailed, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { benchClient, quantile, whenConnected } from './ddp-harness';
+import { startChild, type Child } from './load-child';
 import { RawWire } from './raw-wire';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const SLUG = 'comprehensive-metabolic-panel';
 const NATIONWIDE = { radius: -1, showInNetwork: true, showOutOfNetwork: true, zipcode: '80202', pinnedPriceFacilityNPI: '' };
 const MB = 1024 * 1024;
 const mb = (bytes: number): string => `${Math.round(bytes / MB).toLocaleString('en-US')} MB`;
 const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
-interface Memory {
-  cpuMs: number;
-  heapUsed: number;
-  rss: number;
-  peakRss: number;
-  sessions: number;
-}
-
-interface Child {
-  label: string;
-  url: string;
-  email: string;
-  memory(): Promise<Memory>;
-  stop(): Promise<void>;
-}
-
-async function startChild(label: string, root: string, facilities?: number, env: Record<string, string> = {}): Promise<Child> {
-  const proc: ChildProcess = fork(join(here, 'load-server.ts'), [], {
-    // The source's own compiler settings (its JSX runtime) apply only under its own folder.
-    cwd: root,
-    execArgv: ['--import', 'tsx', '--expose-gc', '--max-old-space-size=6144'],
-    env: { ...process.env, BENCH_SRC_ROOT: root, DEMO_CATALOGUE_FACILITIES: facilities ? String(facilities) : '', ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const ready = await new Promise<{ url: string; email: string }>((resolve, reject) => {
-    proc.once('exit', (code) => reject(new Error(`${label} server exited (${code})`)));
-    proc.on('message', (m: { type: string; url: string; email: string }) => (m.type === 'ready' ? resolve(m) : undefined));
-  });
-  return {
-    label,
-    ...ready,
-    memory: () =>
-      new Promise<Memory>((resolve) => {
-        const on = (m: Memory & { type: string }): void => {
-          if (m.type !== 'memory') return;
-          proc.off('message', on);
-          resolve(m);
-        };
-        proc.on('message', on);
-        proc.send({ type: 'memory' });
-      }),
-    stop: () =>
-      new Promise<void>((resolve) => {
-        proc.once('exit', () => resolve());
-        proc.send({ type: 'stop' });
-        setTimeout(() => proc.kill('SIGKILL'), 10_000).unref();
-      }),
-  };
-}
 
 async function member(child: Child): Promise<RawWire> {
   const c = await RawWire.open(child.url);

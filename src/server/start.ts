@@ -12,6 +12,7 @@ import { reachOf } from './http/listen-address';
 import { ensureSecretsMeanwhile, loadSettings } from './settings';
 import { openServingStore, storeFilled } from './cluster/open-store';
 import { startFailureText } from './start-failure';
+import { demoAccountLines } from './seed/demo-account-record';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -36,12 +37,14 @@ async function main(): Promise<void> {
   const store = await openServingStore(settings, { firstLoad: true });
   await import('./modules');
 
-  const { seed } = await import('./seed/index');
+  const { listedDemoAccounts, seed } = await import('./seed/index');
   const seedSettings: { production: boolean; demoData?: boolean; demoPassword?: string } = { production: settings.production };
   if (settings.demoData !== undefined) seedSettings.demoData = settings.demoData;
   if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
-  const { demoAccounts } = await seed(store, { settings: seedSettings });
+  const { demoAccounts: created } = await seed(store, { settings: seedSettings });
   await storeFilled(store);
+  // A later start lists again the accounts that still have the password it would print.
+  const demoAccounts = created.length ? created : await listedDemoAccounts(store, { settings: seedSettings });
 
   await secretsMade;
   await clientBuilt();
@@ -53,12 +56,7 @@ async function main(): Promise<void> {
   void import('./pricing/warm')
     .then((m) => m.warmPricing(store))
     .catch((e: unknown) => console.error('Price index warm-up failed:', e instanceof Error ? e.message : 'unknown error'));
-  if (demoAccounts.length) {
-    console.log('Demo accounts (demo data only):');
-    const roleWidth = Math.max(...demoAccounts.map((a) => a.role.length));
-    const emailWidth = Math.max(...demoAccounts.map((a) => a.email.length));
-    for (const a of demoAccounts) console.log(`  ${a.role.padEnd(roleWidth)}  ${a.email.padEnd(emailWidth)}  ${a.password}`);
-  }
+  for (const line of demoAccountLines(demoAccounts)) console.log(line);
 
   let stopping = false;
   const stop = (signal: string): void => {

@@ -1,6 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
+import { describeOnPostgres } from '../store/postgres/describe-pg';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
 import { Random } from '../../platform/random/random';
 import { openServingStore } from './open-store';
@@ -31,8 +32,8 @@ describe('a start on PostgreSQL with a DATABASE_URL it cannot use', () => {
   });
 });
 
-describe.skipIf(!db.url)(`a start on a PostgreSQL server that refuses it${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
-  const admin = new URL(db.url as string);
+describeOnPostgres(db, 'a start on a PostgreSQL server that refuses it', (url) => {
+  const admin = new URL(url);
   const role = `limited_${Random.id(8).toLowerCase().replace(/[^a-z0-9]/g, 'x')}`;
   const password = `pw-${Random.id(12)}`;
   const noTrigrams = `notrgm_${role}`;

@@ -71,15 +71,13 @@ async function prepareDatabase(settings: Settings, options: ClusterOptions): Pro
   try {
     if (options.modules !== false) await import('../modules');
     if (options.seed === false) return;
-    const { seed } = await import('../seed/index');
+    const [{ listedDemoAccounts, seed }, { demoAccountLines }] = await Promise.all([import('../seed/index'), import('../seed/demo-account-record')]);
     const seedSettings: { production: boolean; demoData?: boolean; demoPassword?: string } = { production: settings.production };
     if (settings.demoData !== undefined) seedSettings.demoData = settings.demoData;
     if (settings.demoPassword !== undefined) seedSettings.demoPassword = settings.demoPassword;
-    const { demoAccounts } = await seed(store, { settings: seedSettings });
-    if (demoAccounts.length) {
-      console.log('Demo accounts (demo data only):');
-      for (const a of demoAccounts) console.log(`  ${a.role}  ${a.email}  ${a.password}`);
-    }
+    const { demoAccounts: created } = await seed(store, { settings: seedSettings });
+    const demoAccounts = created.length ? created : await listedDemoAccounts(store, { settings: seedSettings });
+    for (const line of demoAccountLines(demoAccounts)) console.log(line);
   } finally {
     await store.close();
   }

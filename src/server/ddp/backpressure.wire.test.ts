@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { pbkdf2, pbkdf2Sync, randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { anyone } from './access';
 import { defineMethod, definePublication } from './registry';
@@ -15,6 +15,23 @@ let computed = 0;
 defineMethod({ name: 'bp.counted', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => (computed++, ANSWER) });
 defineMethod({ name: 'bp.touch', args: [Number], access: anyone, rateLimit: false, run: async (ctx, n: number) => void (await ctx.store.collection('bpDocs').update('d', { $set: { n } })) });
 definePublication({ name: 'bp.doc', args: [], access: anyone, run: () => ({ collection: 'bpDocs', selector: { _id: 'd' } }) });
+
+// A nationwide list's kind of text: it shrinks well, so the compressor, not the socket, holds it longest.
+const LIST = JSON.stringify(Array.from({ length: 24_000 }, (_, i) => ({ _id: `f${i}`, name: `Facility ${i} of the nationwide list`, price: i * 3.5 })));
+defineMethod({ name: 'bp.list', args: [], access: anyone, readOnly: true, rateLimit: false, run: () => LIST });
+
+/**
+ * Keeps every thread of the pool the compressor runs on busy for about `ms` (it shares them
+ * with hashing and file reads), as a burst of large answers to many clients at once does.
+ */
+async function holdThreadPool(ms: number): Promise<void> {
+  const sample = 20_000;
+  const t0 = performance.now();
+  pbkdf2Sync('x', 'y', sample, 64, 'sha512');
+  const iterations = Math.ceil((sample * ms) / Math.max(1, performance.now() - t0));
+  const threads = Number(process.env['UV_THREADPOOL_SIZE'] ?? 4);
+  await Promise.all(Array.from({ length: threads }, () => new Promise((resolve) => pbkdf2('x', 'y', iterations, 64, 'sha512', resolve))));
+}
 
 const limits = { pauseBytes: 64 * 1024, maxBufferedBytes: 1024 * 1024, closeGraceMs: 50 };
 let server: TestServer | null = null;
@@ -67,6 +84,23 @@ describe('a client that stops reading', () => {
     expect(Date.now() - t0).toBeLessThan(3000);
     // What the kernel's buffers took, and no more: the rest was never computed.
     expect(computed).toBeLessThan(calls / 2);
+  });
+
+  it('is dropped for taking no byte while, beside it, a reading client whose answer waits longer than that for the compressor is not', async () => {
+    const stallMs = 200;
+    server = await startTestServer({ outboundLimits: { ...limits, holdCallsBytes: 64 * 1024, maxBufferedBytes: 512 * 1024 * 1024, stallMs } });
+    const reader = await RawClient.open(server.url);
+    const slow = await RawClient.open(server.url);
+    slow.stopReading();
+    const busy = holdThreadPool(5 * stallMs);
+    const id = reader.nextMethodId();
+    reader.send({ msg: 'method', id, method: 'bp.list', params: [] });
+    for (let i = 0; i < 200; i++) slow.send({ msg: 'method', id: slow.nextMethodId(), method: 'bp.big', params: [] });
+    await busy;
+    const answer = await reader.next((m) => m.msg === 'result' && m['id'] === id, 10_000);
+    expect(answer['result']).toHaveLength(LIST.length);
+    await until(() => server !== null && server.wire.sessions.size === 1, 5000);
+    expect(reader.closed).toBe(false);
   });
 
   it('gets the net change of its documents once it reads again, and the call answers after them', async () => {

@@ -10,7 +10,10 @@
  * coalesce per document, see `MergeBox.pause`). A client that takes no byte for `stallMs`
  * while calls or changes wait for it, or leaves more than `maxBufferedBytes` unread, is
  * plainly not reading: the connection is closed with a reason and its socket destroyed
- * shortly after, which frees what it held. One answer larger than the cap, sent to a client
+ * shortly after, which frees what it held. Only the socket's bytes wait for the client: while
+ * the socket holds none, what waits is the server's own compression queue (shared by every
+ * connection, so many large answers at once wait there in turn), and the client is not
+ * stalling however long that takes. One answer larger than the cap, sent to a client
  * that had taken what came before it, is no sign of a slow reader: it goes out whole (the
  * stall watch still drops a client that stops taking it).
  */
@@ -62,7 +65,7 @@ export class Outbound {
   /** The bytes past which the client is dropped: the cap, or above it while one larger answer is on its way. */
   private ceiling: number;
   /** While something waits for the client: the bytes it had left, and when it last took any. */
-  private stall: { timer: ReturnType<typeof setInterval>; bytes: number; progressAt: number } | null = null;
+  private stall: { timer: ReturnType<typeof setInterval>; taken: number; progressAt: number } | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -78,6 +81,15 @@ export class Outbound {
   /** Bytes accepted for this client that it has not read yet. */
   get bufferedBytes(): number {
     return this.ws.bufferedAmount;
+  }
+
+  /**
+   * Bytes the socket has passed on to the network so far: written less what it still holds,
+   * so it rises exactly as the client takes them (and never for bytes still being compressed).
+   */
+  private takenBytes(): number {
+    const socket = this.socket as Duplex & { bytesWritten?: number };
+    return (socket.bytesWritten ?? 0) - socket.writableLength;
   }
 
   /** Whether the connection is past its pause mark. */
@@ -142,7 +154,7 @@ export class Outbound {
     }
     if (this.stall) return;
     const tick = Math.max(10, Math.min(250, this.limits.stallMs / 4));
-    const stall = { timer: setInterval(() => this.stalled(), tick), bytes: this.bufferedBytes, progressAt: performance.now() };
+    const stall = { timer: setInterval(() => this.stalled(), tick), taken: this.takenBytes(), progressAt: performance.now() };
     stall.timer.unref();
     this.stall = stall;
   }
@@ -150,10 +162,10 @@ export class Outbound {
   private stalled(): void {
     const stall = this.stall;
     if (!stall) return;
-    const bytes = this.bufferedBytes;
-    if (bytes < stall.bytes) stall.progressAt = performance.now();
-    stall.bytes = bytes;
-    if (performance.now() - stall.progressAt >= this.limits.stallMs) this.drop(bytes);
+    const taken = this.takenBytes();
+    if (taken > stall.taken || this.socket.writableLength === 0) stall.progressAt = performance.now();
+    stall.taken = taken;
+    if (performance.now() - stall.progressAt >= this.limits.stallMs) this.drop(this.bufferedBytes);
     else this.check();
   }
 

@@ -10,6 +10,7 @@ import { DuplicateKeyError } from '../store/sqlite-store';
 import type { Store } from '../store/store';
 import { WIRE } from './collections';
 import { createSeedContext, type DemoAccount, type SeedModule } from './context';
+import { demoAccountRecord, demoAccountsKeepingPassword } from './demo-account-record';
 import { derivedSeedNumber } from './ids';
 import { demoReferenceDate, demoSeedSettings, FIXED_DEMO_REFERENCE_DATE, type DemoSeedSettingsInput, type SeedEnv } from './settings';
 
@@ -136,6 +137,28 @@ async function defaultHashPassword(plain: string): Promise<string> {
   return hashPasswordDigest(sha256Hex(plain));
 }
 
+async function defaultVerifyPassword(hash: string, plain: string): Promise<boolean> {
+  const { verifyPasswordDigest, sha256Hex } = await import('../accounts/password');
+  return verifyPasswordDigest(hash, sha256Hex(plain));
+}
+
+/** Options of `listedDemoAccounts`: those of `seed` that decide demo data, and how to check a password. */
+export interface ListedDemoAccountsOptions extends Pick<SeedOptions, 'env' | 'settings' | 'modules'> {
+  /** Whether `plain` is the password of `hash` (default: the sign-in's Argon2id check). */
+  verifyPassword?: (hash: string, plain: string) => Promise<boolean>;
+}
+
+/**
+ * The demo accounts seeded before (by any earlier start) that still have the demo password the
+ * settings give, in the order a first start lists them; none without demo data.
+ */
+export async function listedDemoAccounts(store: Store, options: ListedDemoAccountsOptions = {}): Promise<DemoAccount[]> {
+  const settings = demoSeedSettings(options.env ?? process.env, options.settings);
+  if (!settings.demoData) return [];
+  const modules = options.modules ?? (await loadSeedModules());
+  return demoAccountsKeepingPassword(store, modules.map((m) => m.name), settings.demoPassword, options.verifyPassword ?? defaultVerifyPassword);
+}
+
 /** Loads the modules of SEED_MODULES, in order. */
 export async function loadSeedModules(): Promise<SeedModule[]> {
   const out: SeedModule[] = [];
@@ -186,6 +209,9 @@ export async function seed(store: Store, options: SeedOptions = {}): Promise<See
         throw e;
       }
       await m.run(ctx);
+      // Kept so that a later start can list these accounts again while they keep the password.
+      const record = demoAccountRecord(accounts, settings.demoPassword, demoPasswordHash);
+      if (record) await markers.update(m.name, { $set: record });
       return true;
     });
     if (ran) demoAccounts.push(...accounts);

@@ -1,11 +1,12 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { sha256Hex } from '../accounts/password';
 import { declareTableIndexes } from '../publications/table-indexes';
 import { declareStoredCollections } from '../store/declared-collections';
 import { PgStore } from '../store/postgres/pg-store';
+import { describeOnPostgres } from '../store/postgres/describe-pg';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
 import { openSqliteStore } from '../store/sqlite-store';
 import { storeDigest, type CollectionDigest } from '../store/store-digest';
@@ -32,8 +33,7 @@ async function declared<S extends Store>(store: S): Promise<S> {
 
 const digest = (store: Store) => storeDigest(store, Object.values(WIRE));
 
-describe.skipIf(!db.url)(`the demo seed on PostgreSQL${db.url ? '' : ` (skipped: ${db.reason})`}`, { timeout: 300_000 }, () => {
-  const url = db.url as string;
+describeOnPostgres(db, 'the demo seed on PostgreSQL', (url) => {
   const schema = freshSchema('seed');
   afterAll(() => dropSchemas(url, [schema]));
 
@@ -111,4 +111,4 @@ describe.skipIf(!db.url)(`the demo seed on PostgreSQL${db.url ? '' : ` (skipped:
       await dropSchemas(url, [shared]);
     }
   });
-});
+}, { timeout: 300_000 });

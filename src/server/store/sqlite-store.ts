@@ -27,18 +27,18 @@ import { parse, stringify } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
-import { applyModifier, compileSelector, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
+import { applyModifier, isIdsOnly, project, runQuery, toSelector, upsertSeed } from './query';
 import { beginFirstLoad, endFirstLoad } from './first-load';
-import { deadlineOf, inSlices } from './slices';
+import { deadlineOf } from './slices';
 import { defineMarked, ONE_STATEMENT_ROWS, SqliteFilterPlan, type Narrowable } from './sqlite-filter-plan';
 import { RememberedCounts } from './remembered-counts';
-import { UnderWay } from './under-way';
 import { ELEMENT_PATH, elementsOf, type ElementValue } from './element-index';
-import { elementCondition, indexedPart, searchedText, wholeSelector } from './exact-sql';
+import { elementCondition, searchedText } from './exact-sql';
 import { exactOrderBy, exactWhere, kindAtPath, kindSql, sqliteDialect, type ValueKind } from './sqlite-exact';
 import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 import { TxLevel } from './tx-level';
+import { SqliteBoundedReads } from './sqlite-bounded-reads';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -53,8 +53,6 @@ type TxState = TxLevel;
 
 const OPTIMIZE_EVERY_MS = 10 * 60_000;
 
-/** The most index entries a count one index answers wholly may read in one statement (no row is read). */
-const COVERED_COUNT_ROWS = 50_000;
 /** The kinds each kept path holds, per collection (see keepKinds). */
 const KINDS_TABLE = '"_kinds"';
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
@@ -347,8 +345,6 @@ class SqliteCollection implements StoreCollection {
   private readonly counts = new RememberedCounts();
   /** The element indexes by path (see element-index). */
   private readonly elementIndexes = new Map<string, ElementIndex>();
-  /** Counts of clients' queries being taken now, by their selector's canonical text. */
-  private readonly countsUnderWay = new UnderWay<number>();
   private readonly stmt: {
     all: Database.Statement<[], { doc: string }>;
     byId: Database.Statement<[string], { doc: string }>;
@@ -364,6 +360,8 @@ class SqliteCollection implements StoreCollection {
   private readonly texts: SqliteTextIndex;
   /** How a filter text is answered (see sqlite-filter-plan). */
   private readonly plan: SqliteFilterPlan;
+  /** A client's find and count under a time budget (see sqlite-bounded-reads). */
+  private readonly reads: SqliteBoundedReads;
 
   constructor(private readonly store: SqliteStore, private readonly db: Database.Database, readonly name: string) {
     this.table = quote(`c_${name}`);
@@ -388,10 +386,20 @@ class SqliteCollection implements StoreCollection {
       totalRows: () => this.totalRows(),
       orderIndex: (sort) => this.orderIndex(sort),
       rememberedCount: (selector) => this.counts.get(selector),
-      boundedCount: (selector, deadline) => this.boundedCount(selector, deadline),
+      boundedCount: (selector, deadline) => this.reads.count(selector, deadline),
       column: (sql, params) => this.column(sql, params),
-      byIdRanges: (deadline, each) => this.byIdRanges(deadline, each),
+      byIdRanges: (deadline, each) => this.reads.byIdRanges(deadline, each),
       generation: () => this.counts.generation,
+    });
+    this.reads = new SqliteBoundedReads({
+      name, table: this.table, counts: this.counts, plan: this.plan, texts: this.texts, indexFields: this.indexFields,
+      kindsOf: (path) => this.kindsOf(path),
+      elementIndexOf: (path) => this.elementIndexOf(path),
+      run: (op) => this.store.run(op),
+      statement: (sql) => this.statement(sql),
+      narrowing: (selector) => this.narrowing(selector),
+      exactWindow: (selector, options, walk) => this.exactWindow(selector, options, walk),
+      shortWalk: (selector, options) => this.shortWalk(selector, options),
     });
   }
 
@@ -582,255 +590,6 @@ class SqliteCollection implements StoreCollection {
   }
 
   /**
-   * Runs `each` over consecutive ranges of ids of about the rows a slice may take, each
-   * between other turns and outside any transaction, until the collection is covered.
-   */
-  private async byIdRanges(deadline: number, each: (range: string, params: string[]) => void): Promise<void> {
-    let lo: string | null = null;
-    await inSlices(this.name, deadline, (rows) => this.store.run(() => {
-      const after = lo;
-      const bound = after === null
-        ? this.statement(`SELECT _id FROM ${this.table} ORDER BY _id LIMIT 1 OFFSET ?`).get(rows - 1)
-        : this.statement(`SELECT _id FROM ${this.table} WHERE _id > ? ORDER BY _id LIMIT 1 OFFSET ?`).get(after, rows - 1);
-      const hi = bound?._id ?? null;
-      const conditions: string[] = [];
-      const params: string[] = [];
-      if (after !== null) {
-        conditions.push('_id > ?');
-        params.push(after);
-      }
-      if (hi !== null) {
-        conditions.push('_id <= ?');
-        params.push(hi);
-      }
-      each(conditions.length ? conditions.join(' AND ') : '1=1', params);
-      lo = hi;
-      return hi === null;
-    }));
-  }
-
-  /** A find of a client's query: decided in SQL slice by slice when it can be, else matched slice by slice. */
-  private async boundedFind(selector: Selector, options: FindOptions, deadline: number): Promise<Doc[]> {
-    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
-    const order = where ? exactOrderBy(options.sort, this.kindsOf) : null;
-    if (!where || order === null) return runQuery(await this.matchedByRanges(selector, deadline), {}, options);
-    // A page request asks for the count right after its rows: it is claimed here, before the
-    // first turn, so that the count waits for what this find learns instead of reading again.
-    let claim: ((n: Promise<number>) => void) | null = null;
-    if (this.counts.get(selector) === undefined && !this.countUnderWay(selector)) {
-      const claimed = new Promise<number>((resolve) => { claim = resolve; });
-      this.shareCount(selector, claimed);
-    }
-    const hand = (n: Promise<number>): void => {
-      claim?.(n);
-      claim = null;
-    };
-    try {
-      return await this.exactBoundedFind(selector, options, deadline, where, order, hand);
-    } catch (e) {
-      hand(Promise.reject(e));
-      throw e;
-    } finally {
-      // A path that learnt no count leaves it to a count of its own.
-      if (claim) hand(this.takeBoundedCount(selector, deadline));
-    }
-  }
-
-  private async exactBoundedFind(selector: Selector, options: FindOptions, deadline: number, where: NonNullable<ReturnType<typeof exactWhere>>, order: string, hand: (n: Promise<number>) => void): Promise<Doc[]> {
-    // A count one index answers makes the window's walk along its order's index known to be short or not.
-    if (this.counts.get(selector) === undefined) {
-      const since = this.counts.generation;
-      const n = await this.store.run(() => this.coveredCount(selector));
-      if (n !== null) {
-        this.counts.remember(selector, n, since);
-        hand(Promise.resolve(n));
-      }
-    }
-    // Few rows to read: one statement, through the index, holds the process less than a pass over every range.
-    const walk = this.shortWalk(selector, options);
-    if (walk !== null) return this.store.run(() => this.exactWindow(selector, options, walk) ?? []);
-    // A filter text under a table's filters whose matches are known: every match from one reading of the text index's rows.
-    const learnt = this.counts.generation;
-    const known = await this.plan.textWindow(selector, options, where, order);
-    if (known !== null) {
-      this.counts.remember(selector, known.n, learnt);
-      hand(Promise.resolve(known.n));
-      return known.docs;
-    }
-    if (await this.store.run(() => this.plan.fewHolders(selector))) return this.fewWindow(selector, options, where, hand);
-    // Many candidates, often matching (a word most rows hold): the window lies in the first rows
-    // along the order's index, and the count is a pass of its own.
-    const dense = await this.plan.denseWindow(options, where, order);
-    if (dense) {
-      hand(this.takeBoundedCount(selector, deadline, true));
-      return dense;
-    }
-    if (await this.store.run(() => this.fewCandidates(selector))) return this.fewWindow(selector, options, where, hand);
-    const want = options.limit && options.limit > 0 ? (options.skip ?? 0) + options.limit : 0;
-    // Each range puts forward its first rows of the window (the window lies among them) and
-    // its number of matches: a page request asks for the count next, and it costs nothing more here.
-    const ids: string[] = [];
-    let matches = 0;
-    const since = this.counts.generation;
-    const reading = (async (): Promise<number> => {
-      await this.byIdRanges(deadline, (range, rangeParams) => {
-        // Materialized, so the planner reads the range by its key instead of walking the whole order's index.
-        const sql = `WITH r AS MATERIALIZED (SELECT _id, doc FROM ${this.table} WHERE ${range} AND (${where.sql})) SELECT _id, (SELECT COUNT(*) FROM r) AS n FROM r ORDER BY ${order}${want ? ' LIMIT ?' : ''}`;
-        const rows = this.statement(sql).all(...rangeParams, ...(where.params as Narrowable[]), ...(want ? [want] : []));
-        for (const r of rows) ids.push(r._id as string);
-        matches += Number(rows[0]?.n ?? 0);
-      });
-      this.counts.remember(selector, matches, since);
-      return matches;
-    })();
-    hand(reading);
-    await reading;
-    if (ids.length === 0) return [];
-    const idsOnly = isIdsOnly(options.fields);
-    return this.store.run(() => {
-      const sql = `SELECT ${idsOnly ? '_id' : 'doc'} FROM ${this.table} WHERE _id IN (SELECT value FROM json_each(?)) AND (${where.sql}) ORDER BY ${order} LIMIT ? OFFSET ?`;
-      const rows = this.statement(sql).all(JSON.stringify(ids), ...(where.params as Narrowable[]), options.limit && options.limit > 0 ? options.limit : -1, options.skip ?? 0);
-      if (idsOnly) return rows.map((r) => ({ _id: r._id as string }));
-      const docs = rows.map((r) => parse<Doc>(r.doc as string));
-      return options.fields ? docs.map((d) => project(d, options.fields)) : docs;
-    });
-  }
-
-  /**
-   * The window of a selector the indexes bound to few rows, with its count when it is not
-   * known: both from one reading of those rows.
-   */
-  private fewWindow(selector: Selector, options: FindOptions, where: NonNullable<ReturnType<typeof exactWhere>>, hand: (n: Promise<number>) => void): Promise<Doc[]> {
-    const since = this.counts.generation;
-    return this.store.run(() => {
-      if (this.counts.get(selector) === undefined) {
-        const counted = this.plan.countedWindow(selector, options);
-        if (counted) {
-          this.counts.remember(selector, counted.n, since);
-          hand(Promise.resolve(counted.n));
-          return counted.docs;
-        }
-        const n = this.exactCount(this.plan.indexedWhere(selector) ?? where);
-        this.counts.remember(selector, n, since);
-        hand(Promise.resolve(n));
-      }
-      return this.exactWindow(selector, options) ?? [];
-    });
-  }
-
-  /** The documents matching `selector`, read and tested range by range. */
-  private async matchedByRanges(selector: Selector, deadline: number): Promise<Doc[]> {
-    const narrow = this.narrowing(selector);
-    if (!narrow) return [];
-    const matcher = compileSelector(selector);
-    const extra = narrow.clauses.length ? ` AND ${narrow.clauses.join(' AND ')}` : '';
-    const matched: Doc[] = [];
-    await this.byIdRanges(deadline, (range, rangeParams) => {
-      for (const r of this.statement(`SELECT doc FROM ${this.table} WHERE ${range}${extra}`).all(...rangeParams, ...narrow.params)) {
-        const doc = parse<Doc>(r.doc as string);
-        if (matcher.test(doc)) matched.push(doc);
-      }
-    });
-    return matched;
-  }
-
-  /**
-   * Lets a count of `selector` under way serve the counts asked meanwhile: the count of a
-   * page request then waits for the page's reading instead of reading everything again.
-   */
-  private shareCount(selector: Selector, counting: Promise<number>): void {
-    if (isShareable(selector)) this.countsUnderWay.keep(stringify(selector, { canonical: true }), counting);
-  }
-
-  private countUnderWay(selector: Selector): Promise<number> | undefined {
-    return isShareable(selector) ? this.countsUnderWay.get(stringify(selector, { canonical: true })) : undefined;
-  }
-
-  /** A count of a client's query, taken range by range. */
-  private async boundedCount(selector: Selector, deadline: number): Promise<number> {
-    const remembered = this.counts.get(selector);
-    if (remembered !== undefined) return remembered;
-    const running = this.countUnderWay(selector);
-    if (running) return running;
-    const counting = this.takeBoundedCount(selector, deadline);
-    this.shareCount(selector, counting);
-    return counting;
-  }
-
-  /** `many`: the indexes are known to bound the matches to no few rows (a pass over the ranges is the way). */
-  private async takeBoundedCount(selector: Selector, deadline: number, many = false): Promise<number> {
-    // A commit between two ranges may have moved rows already counted: such a count is not kept.
-    const since = this.counts.generation;
-    const where = exactWhere(selector, this.kindsOf, this.elementIndexOf);
-    let n = 0;
-    const covered = where && !many ? await this.store.run(() => this.coveredCount(selector)) : null;
-    const byText = covered === null && where ? await this.plan.textCount(selector, deadline) : null;
-    if (covered !== null) n = covered;
-    else if (byText !== null) n = byText;
-    else if (where && !many && (await this.store.run(() => this.fewCandidates(selector)))) n = await this.store.run(() => this.exactCount(this.plan.indexedWhere(selector) ?? where));
-    // A table's filters before any text: the filter texts typed next count their holders among these matches.
-    else if (where && this.plan.marksMatches(selector)) n = (await this.plan.markMatches(selector, where, deadline, since)).n;
-    else if (where) {
-      await this.byIdRanges(deadline, (range, rangeParams) => {
-        n += Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${range} AND (${where.sql})`).get(...rangeParams, ...(where.params as Narrowable[]))?.n ?? 0);
-      });
-    } else n = (await this.matchedByRanges(selector, deadline)).length;
-    this.counts.remember(selector, n, since);
-    return n;
-  }
-
-  /**
-   * The count of `selector` read from one index alone when that index answers all of it (a
-   * date range of the event log), up to what one statement may read of an index; else null.
-   */
-  private coveredCount(selector: Selector): number | null {
-    for (const [index, fields] of this.indexFields) {
-      const part = indexedPart(selector, fields, this.kindsOf);
-      if (!part || !wholeSelector(selector, part)) continue;
-      const where = exactWhere(part, this.kindsOf);
-      if (!where) continue;
-      const n = Number(this.statement(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql} LIMIT ${COVERED_COUNT_ROWS + 1})`).get(...(where.params as Narrowable[]))?.n ?? Infinity);
-      if (n <= COVERED_COUNT_ROWS) return n;
-    }
-    return null;
-  }
-
-  /**
-   * Whether the indexes bound the rows `selector` can match to what one slice may read: the
-   * fewest of any indexed field's condition, each counted in its index alone, or of the
-   * conditions one index answers together.
-   */
-  private fewCandidates(selector: Selector): boolean {
-    // An index answers equalities on its leading fields and a range after them together (a
-    // type and a date range), bounding far fewer rows than any of them alone: those answering
-    // the most conditions are asked first.
-    const parts = [...this.indexFields]
-      .map(([index, fields]) => ({ index, part: indexedPart(selector, fields, this.kindsOf) }))
-      .filter((p): p is { index: string; part: Selector } => p.part !== null)
-      .sort((a, b) => Object.keys(b.part).length - Object.keys(a.part).length);
-    const bounded = (sql: string, params: Narrowable[]): boolean => this.plan.boundedRows(sql, params);
-    // A filter text's words are asked of the text index first: it is read in a few
-    // milliseconds and bounds the rows the most, where a broad index may read thousands.
-    if (this.plan.fewHolders(selector)) return true;
-    for (const { index, part } of parts) {
-      const where = exactWhere(part, this.kindsOf);
-      if (where && bounded(`SELECT 1 FROM ${this.table} INDEXED BY ${index} WHERE ${where.sql}`, where.params as Narrowable[])) return true;
-    }
-    const narrow = this.narrowing(selector);
-    if (!narrow) return true;
-    let offset = 0;
-    for (const clause of narrow.clauses) {
-      const n = (clause.match(/\?/g) ?? []).length;
-      const params = narrow.params.slice(offset, offset + n);
-      offset += n;
-      // A search of the row's text reads every row: no bound. The text index was asked first.
-      if (clause.startsWith('doc LIKE') || clause.startsWith('instr(doc') || this.texts.isClause(clause)) continue;
-      if (bounded(`SELECT 1 FROM ${this.table} WHERE ${clause}`, params)) return true;
-    }
-    return false;
-  }
-
-  /**
    * Whether a window walks few rows along its order's index: its matches known (a count
    * remembered), the rows read before the window ends are about its end times the share of
    * rows that match.
@@ -860,10 +619,6 @@ class SqliteCollection implements StoreCollection {
       this.counts.remember({}, total, since);
     }
     return total;
-  }
-
-  private exactCount(where: { sql: string; params: unknown[] }): number {
-    return Number(this.statement(`SELECT COUNT(*) AS n FROM ${this.table} WHERE ${where.sql}`).get(...(where.params as Narrowable[]))?.n ?? 0);
   }
 
   /** The synchronous core of find, also used by live queries. */
@@ -960,7 +715,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async find(selector?: Selector, options?: FindOptions): Promise<Doc[]> {
-    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedFind(toSelector(selector), options, deadlineOf(options.budgetMs));
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.reads.find(toSelector(selector), options, deadlineOf(options.budgetMs));
     return this.store.run(() => this.findSync(toSelector(selector), options));
   }
 
@@ -969,7 +724,7 @@ class SqliteCollection implements StoreCollection {
   }
 
   async count(selector?: Selector, options?: CountOptions): Promise<number> {
-    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.boundedCount(toSelector(selector), deadlineOf(options.budgetMs));
+    if (options?.budgetMs !== undefined && !this.store.inTransaction()) return this.reads.count(toSelector(selector), deadlineOf(options.budgetMs));
     return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
@@ -1087,7 +842,7 @@ class SqliteCollection implements StoreCollection {
     let started: LiveQuery | undefined;
     if (options.budgetMs !== undefined && !this.store.inTransaction()) {
       started = key ? this.live.get(key) : undefined;
-      if (!started || started.ended) started = made(this.boundedFind(sel, options, deadlineOf(options.budgetMs)));
+      if (!started || started.ended) started = made(this.reads.find(sel, options, deadlineOf(options.budgetMs)));
       await started.ready;
     }
     return this.store.run(() => {

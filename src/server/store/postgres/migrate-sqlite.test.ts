@@ -6,6 +6,7 @@ import { openSqliteStore } from '../sqlite-store';
 import { checksum } from '../store-digest';
 import { migrate } from './migrate-sqlite';
 import { PgStore } from './pg-store';
+import { describeOnPostgres } from './describe-pg';
 import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 
 const db = await findPgTestDb();
@@ -24,8 +25,7 @@ describe('the checksum', () => {
   });
 });
 
-describe.skipIf(!db.url)(`migrating an SQLite file into PostgreSQL${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
-  const url = db.url as string;
+describeOnPostgres(db, 'migrating an SQLite file into PostgreSQL', (url) => {
   const schemas: string[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'vemra-migrate-'));
   afterAll(async () => {

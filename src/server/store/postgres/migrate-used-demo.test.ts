@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { Accounts } from '../../../platform/accounts';
 import { memoryStorage, type MemoryStorage } from '../../../platform/accounts/test-helpers';
 import { DDPClient } from '../../../platform/ddp/ddp-client';
@@ -20,6 +20,7 @@ import { DEMO_REFERENCE_DATE, seed } from '../../seed/index';
 import { loadSettings } from '../../settings';
 import type { Store } from '../store';
 import { migrate } from './migrate-sqlite';
+import { describeOnPostgres } from './describe-pg';
 import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
 
 const db = await findPgTestDb();
@@ -34,8 +35,7 @@ async function serve(dir: string, env: Record<string, string>) {
   return { settings, store, port };
 }
 
-describe.skipIf(!db.url)(`moving a used demo from SQLite to PostgreSQL${db.url ? '' : ` (skipped: ${db.reason})`}`, { timeout: 300_000 }, () => {
-  const url = db.url as string;
+describeOnPostgres(db, 'moving a used demo from SQLite to PostgreSQL', (url) => {
   const schema = freshSchema('moved');
   const dir = mkdtempSync(join(tmpdir(), 'vemra-move-'));
   const clients: DDPClient[] = [];
@@ -96,4 +96,4 @@ describe.skipIf(!db.url)(`moving a used demo from SQLite to PostgreSQL${db.url ?
       await after.store.close();
     }
   });
-});
+}, { timeout: 300_000 });

@@ -202,7 +202,6 @@ if (db.url) {
     });
   });
 } else {
-  console.warn(`[pg tests] skipped: ${db.reason}`);
   describe.skip(`PostgreSQL store (skipped: ${db.reason})`, () => {
     it('needs a PostgreSQL server', () => undefined);
   });
