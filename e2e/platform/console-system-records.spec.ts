@@ -94,6 +94,12 @@ test.describe('console system records', () => {
     await page.getByRole('button', { name: 'Create' }).click();
     await answerDialog(page, 'Host Source must be one source', 'Close');
     await expect(page.getByRole('heading', { name: 'Create New Record' })).toBeVisible();
+    // A wildcard over a whole public suffix is refused by the server, with its reason.
+    await page.getByLabel('Host Source').fill('https://*.co.uk');
+    await page.getByRole('button', { name: 'Create' }).click();
+    await answerDialog(page, 'covers a whole public suffix', 'Close');
+    await expect(page.getByRole('heading', { name: 'Create New Record' })).toBeVisible();
+    expect(docs(server, 'cspDirectives').filter((d) => d['source'] === 'https://*.co.uk')).toEqual([]);
     await page.getByLabel('Host Source').fill(host);
     await page.getByLabel('Description').fill('Map tiles');
     await expectNoSeriousA11yIssues(page);

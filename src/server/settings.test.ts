@@ -1,9 +1,8 @@
-import { createPublicKey } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ensureSecrets, ensureSecretsMeanwhile, getSecret, loadSettings } from './settings';
+import { getSecret, loadSettings, SECRET_NAMES } from './settings';
 
 let dir: string;
 beforeEach(() => {
@@ -72,7 +71,7 @@ describe('secrets', () => {
     const log = vi.spyOn(console, 'log');
     const error = vi.spyOn(console, 'error');
     loadSettings({ DATA_DIR: dir }, dir);
-    ensureSecrets();
+    for (const name of SECRET_NAMES) getSecret(name);
     const key = getSecret('uploadSigningKey');
     expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const file = join(dir, 'secrets.json');
@@ -84,31 +83,6 @@ describe('secrets', () => {
     expect(printed).not.toContain(key);
     log.mockRestore();
     error.mockRestore();
-  });
-
-  it('makes the slow sign-on key meanwhile, and keeps the one someone needed sooner', async () => {
-    loadSettings({ DATA_DIR: dir }, dir);
-    const made = ensureSecretsMeanwhile();
-    // The quick secrets are there at once; the key is needed before the worker is done.
-    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))).toMatchObject({ totpEncryptionKey: expect.any(String), uploadSigningKey: expect.any(String), linkSigningKey: expect.any(String) });
-    const sooner = getSecret('samlSigningKey');
-    await made;
-    expect(sooner).toMatch(/^-----BEGIN PRIVATE KEY-----/);
-    expect(getSecret('samlSigningKey')).toBe(sooner);
-    expect(JSON.parse(readFileSync(join(dir, 'secrets.json'), 'utf8'))['samlSigningKey']).toBe(sooner);
-
-    const other = mkdtempSync(join(tmpdir(), 'vemra-secrets-'));
-    try {
-      loadSettings({ DATA_DIR: other }, other);
-      await ensureSecretsMeanwhile();
-      const key = JSON.parse(readFileSync(join(other, 'secrets.json'), 'utf8'))['samlSigningKey'] as string;
-      expect(key).toMatch(/^-----BEGIN PRIVATE KEY-----/);
-      expect(createPublicKey(key).asymmetricKeyType).toBe('rsa');
-      loadSettings({ DATA_DIR: other }, other);
-      expect(getSecret('samlSigningKey')).toBe(key);
-    } finally {
-      rmSync(other, { recursive: true, force: true });
-    }
   });
 
   it('takes secrets from the settings file and the environment before generating any', () => {

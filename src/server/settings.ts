@@ -3,7 +3,8 @@
  * overlaid by the environment. Secrets come from the file's `secrets` object or from the
  * environment (`uploadSigningKey` <- UPLOAD_SIGNING_KEY); a secret found in neither is
  * generated once and kept in <dataDir>/secrets.json (mode 0600), so it survives restarts
- * without ever being written into code. No secret value is ever printed or logged.
+ * without ever being written into code (a serving start makes them only for a new database:
+ * start-keys.ts). No secret value is ever printed or logged.
  */
 import { generateKeyPair, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
@@ -82,7 +83,7 @@ export interface Settings {
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-let current: { settings: Settings; secrets: Record<string, string>; secretsPath: string } | null = null;
+let current: { settings: Settings; secrets: Record<string, string>; sources: Record<string, string>; secretsPath: string } | null = null;
 
 const envName = (secret: string): string => secret.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
@@ -169,9 +170,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   if (demoPassword !== undefined) settings.demoPassword = demoPassword;
 
   const secrets: Record<string, string> = {};
+  const sources: Record<string, string> = {};
   if (fileSecrets !== undefined) {
     if (typeof fileSecrets !== 'object' || fileSecrets === null || Array.isArray(fileSecrets)) throw new Error('`secrets` in the settings file must be an object');
-    for (const [k, v] of Object.entries(fileSecrets)) if (typeof v === 'string' && v !== '') secrets[k] = v;
+    for (const [k, v] of Object.entries(fileSecrets)) {
+      if (typeof v !== 'string' || v === '') continue;
+      secrets[k] = v;
+      sources[k] = `secrets.${k} of the settings file ${filePath}`;
+    }
   }
   // The database URL carries a password, so it is a secret: the environment or the file's `secrets`.
   if (typeof file['postgresUrl'] === 'string') throw new Error('`postgresUrl` belongs in the settings file\'s `secrets` object (or env DATABASE_URL)');
@@ -188,9 +194,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   }
   for (const name of SECRET_NAMES) {
     const fromEnv = str(env[envName(name)]);
-    if (fromEnv) secrets[name] = fromEnv;
+    if (!fromEnv) continue;
+    secrets[name] = fromEnv;
+    sources[name] = `env ${envName(name)}`;
   }
-  current = { settings, secrets, secretsPath: join(dataDir, 'secrets.json') };
+  current = { settings, secrets, sources, secretsPath: join(dataDir, 'secrets.json') };
   return settings;
 }
 
@@ -210,22 +218,52 @@ export function getSecret(name: string): string {
 
 /** A named secret from settings, environment or the secrets file, if there is one yet. */
 function knownSecret(name: string): string | undefined {
+  return foundSecret(name)?.value;
+}
+
+/** A secret this start has, with where it was found (a setting's name or a file, never its value). */
+export interface FoundSecret {
+  value: string;
+  from: string;
+}
+
+/** A named secret from settings, environment or the secrets file, and where it came from; undefined when there is none yet. */
+export function foundSecret(name: string): FoundSecret | undefined {
   if (!/^[a-z][A-Za-z0-9]{2,63}$/.test(name)) throw new Error('Invalid secret name');
   if (!current) loadSettings();
   const state = current as NonNullable<typeof current>;
   const known = state.secrets[name];
-  if (known) return known;
+  if (known) return { value: known, from: state.sources[name] ?? state.secretsPath };
   const stored = existsSync(state.secretsPath) ? readJson(state.secretsPath, 'secrets file') : {};
   const kept = stored[name];
   if (typeof kept === 'string' && kept !== '') {
     state.secrets[name] = kept;
-    return kept;
+    state.sources[name] = state.secretsPath;
+    return { value: kept, from: state.secretsPath };
   }
   return undefined;
 }
 
+/** Where this start keeps the secrets it made (`<dataDir>/secrets.json`), whether or not the file exists yet. */
+export function secretsFilePath(): string {
+  if (!current) loadSettings();
+  return (current as NonNullable<typeof current>).secretsPath;
+}
+
+/** The environment variable that sets a named secret. */
+export const secretEnvName = envName;
+
+/** Makes a new value for a named secret without keeping it (the slow ones on a worker thread). */
+export async function makeSecret(name: string): Promise<string> {
+  const slow = SLOW_SECRET_MAKERS[name];
+  return slow ? slow() : (SECRET_MAKERS[name]?.() ?? randomBytes(32).toString('base64url'));
+}
+
+/** Whether a named secret takes long to make (an RSA key). */
+export const isSlowSecret = (name: string): boolean => name in SLOW_SECRET_MAKERS;
+
 /** Adds a newly made secret to the secrets file and returns it. */
-function keepSecret(name: string, fresh: string): string {
+export function keepSecret(name: string, fresh: string): string {
   const state = current as NonNullable<typeof current>;
   const stored = existsSync(state.secretsPath) ? readJson(state.secretsPath, 'secrets file') : {};
   const next = { ...stored, [name]: fresh };
@@ -235,24 +273,6 @@ function keepSecret(name: string, fresh: string): string {
   chmodSync(tmp, 0o600);
   renameSync(tmp, state.secretsPath);
   state.secrets[name] = fresh;
+  state.sources[name] = state.secretsPath;
   return fresh;
-}
-
-/** Generates (when missing) every known secret, so the first start writes them all at once. */
-export function ensureSecrets(): void {
-  for (const name of SECRET_NAMES) getSecret(name);
-}
-
-/**
- * As `ensureSecrets`, the slow secrets made on a worker thread while the caller goes on (a
- * first start seeds meanwhile). One that someone needs before it is ready is made at once, as
- * always, and kept: the one made meanwhile is then dropped.
- */
-export async function ensureSecretsMeanwhile(): Promise<void> {
-  for (const name of SECRET_NAMES) if (!(name in SLOW_SECRET_MAKERS)) getSecret(name);
-  await Promise.all(Object.entries(SLOW_SECRET_MAKERS).map(async ([name, make]) => {
-    if (knownSecret(name) !== undefined) return;
-    const made = await make();
-    if (knownSecret(name) === undefined) keepSecret(name, made);
-  }));
 }

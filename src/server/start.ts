@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { buildClientWhenStale } from './client-build';
 import { createServer, DEFAULT_CLIENT_DIR } from './main';
 import { reachOf } from './http/listen-address';
-import { ensureSecretsMeanwhile, loadSettings } from './settings';
+import { loadSettings } from './settings';
+import { settleKeys } from './start-keys';
 import { openServingStore, storeFilled } from './cluster/open-store';
 import { startFailureText } from './start-failure';
 import { demoAccountLines } from './seed/demo-account-record';
@@ -30,11 +31,12 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   // Beside the seed: a fresh start waits for the longer of the two, not for both.
   const clientBuilt = buildClientWhenStale(repoRoot, DEFAULT_CLIENT_DIR);
-  // The sign-on key, an RSA key, is made on a worker thread while the seed runs.
-  const secretsMade = ensureSecretsMeanwhile();
   // Before the seed and every method: unique fields hold from the first write on.
   // A new database is filled without syncs until the seed is done (a crash then fills it anew).
   const store = await openServingStore(settings, { firstLoad: true });
+  // Before anything seals or signs: the keys are the ones the stored data was made with. The
+  // sign-on key, an RSA key, is made on a worker thread while the seed runs.
+  const { meanwhile: secretsMade } = await settleKeys(store);
   await import('./modules');
 
   const { listedDemoAccounts, seed } = await import('./seed/index');

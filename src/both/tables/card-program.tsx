@@ -7,10 +7,11 @@ import type { JSX } from 'preact';
 import { getCollection } from '../../platform/collections';
 import { useTracker } from '../../platform/templates';
 import type { TableDoc } from '../../platform/tables/definition';
-import { isAdmin, isBillingAdmin, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/account/users-roles';
+import { isAdmin, isDarovEziFundingSourceManager, ownOrganisations } from '../helpers/account/users-roles';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { textOr } from './pieces';
 import { defineTable, type TableUser } from './registry';
+import { isKybReviewer } from '../helpers/card-organisation/kyb-reviewers';
 
 type Row = TableDoc & Record<string, unknown>;
 
@@ -184,7 +185,7 @@ export function ReviewButtons({ doc }: { doc: Row }): JSX.Element | null {
  * operator who also holds billing administration, and its rows, pages and export answer the
  * same people (an organisation's own verification staff read their records elsewhere).
  */
-const kybReviewer = (user: TableUser): boolean => isAdmin(user) && isBillingAdmin(user);
+const kybReviewer = (user: TableUser): boolean => isKybReviewer(user);
 
 export const AdminDarovEziKybVerification = defineTable<Row>({
   name: 'adminDarovEziKybVerification',

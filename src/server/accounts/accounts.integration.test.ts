@@ -7,6 +7,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import { memoryStorage, type MemoryStorage } from '../../platform/accounts/test-helpers';
 import { startTestApp, until, type TestApp, type TestBrowser } from '../app-test-kit';
 import { hashPasswordDigest, sha256Hex } from './password';
+import { DEFAULT_FILE_MANAGER_BUCKET as MEMBER_FILES } from '../methods/account/file-manager';
 
 let app: TestApp;
 let userId: string;
@@ -77,13 +78,18 @@ describe('accounts over the wire', () => {
   it('signs an upload form for the own folder only, and the endpoint stores the file', async () => {
     const { accounts, client } = browser();
     await accounts.loginWithPassword('member@example.com', 'demo password');
-    await expect(client.callAsync('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: 'users/someone-else/a.pdf', 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 403 });
-    await expect(client.callAsync('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: `users/${userId}/../x/a.pdf`, 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 'invalid-key' });
-    const form = await client.callAsync<{ url: string; fields: Record<string, string> }>('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: `users/${userId}/a.pdf`, 'Content-Type': 'application/pdf', acl: 'private' } });
-    const body = new FormData();
-    for (const [k, v] of Object.entries(form.fields)) body.append(k, v);
-    body.append('file', new Blob(['%PDF-1.4'], { type: 'application/pdf' }), 'a.pdf');
-    expect((await fetch(form.url, { method: 'POST', body })).status).toBe(204);
-    expect((await fetch(`${app.server.url}/storage/vemra-files/users/${userId}/a.pdf`)).status).toBe(403);
+    await expect(client.callAsync('generateSignedS3Post', { Bucket: MEMBER_FILES, Fields: { key: 'users/someone-else/a.pdf', 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 403 });
+    await expect(client.callAsync('generateSignedS3Post', { Bucket: MEMBER_FILES, Fields: { key: `users/${userId}/../x/a.pdf`, 'Content-Type': 'application/pdf' } })).rejects.toMatchObject({ error: 'invalid-key' });
+    const form = await client.callAsync<{ url: string; fields: Record<string, string> }>('generateSignedS3Post', { Bucket: MEMBER_FILES, Fields: { key: `users/${userId}/a.pdf`, 'Content-Type': 'application/pdf', acl: 'private' } });
+    const post = async (bytes: Uint8Array<ArrayBuffer> | string): Promise<number> => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(form.fields)) body.append(k, v);
+      body.append('file', new Blob([bytes], { type: 'application/pdf' }), 'a.pdf');
+      return (await fetch(form.url, { method: 'POST', body })).status;
+    };
+    // A program named a.pdf is refused as it lands; the PDF is stored.
+    expect(await post(Uint8Array.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0]))).toBe(415);
+    expect(await post('%PDF-1.4')).toBe(204);
+    expect((await fetch(`${app.server.url}/storage/${MEMBER_FILES}/users/${userId}/a.pdf`)).status).toBe(403);
   });
 });

@@ -6,6 +6,7 @@ import { sha256Hex } from './password';
 import { endAllSessions, endSession, resumeSession } from './sessions';
 import { enableTwoFactor, generateActivation } from './two-factor';
 import { codeAt } from './totp';
+import { createSecretBox } from './secret-box';
 
 const PW = 'correct horse battery';
 
@@ -124,6 +125,15 @@ describe('two-factor sign-in', () => {
     // The same code cannot sign in twice.
     expect(await refusal(loginWithPassword(w.ctx, { user: { id }, digest: sha256Hex(PW), code }, w.caller()))).toMatchObject({ error: 'invalid-2fa-code' });
     expect((await refusal(initiateLogin(w.ctx, { email: 'ann@example.com', password: sha256Hex(PW), code }, w.caller()))).error).toBe(400);
+  });
+
+  it('keeps the member out when the stored secret was sealed under another key, never in on the password alone', async () => {
+    const { w, id, secret } = await withTwoFactor();
+    const stranger = createSecretBox('another-two-factor-key-9876543210', 'two-factor');
+    await w.ctx.users.update(id, { $set: { 'services.twoFactor.secret': stranger.seal(secret) } });
+    expect(await initiateLogin(w.ctx, { email: 'ann@example.com', password: sha256Hex(PW) }, w.caller())).toEqual({ code: 400, user: { _id: id } });
+    expect(await refusal(loginWithPassword(w.ctx, { user: { id }, digest: sha256Hex(PW) }, w.caller()))).toMatchObject({ error: 'no-2fa-code' });
+    expect(await refusal(loginWithPassword(w.ctx, { user: { id }, digest: sha256Hex(PW), code: codeAt(secret, w.clock.now) }, w.caller()))).toMatchObject({ error: 'invalid-2fa-code' });
   });
 
   it.each([

@@ -124,9 +124,13 @@ function openSecret(ctx: AccountsContext, user: UserDoc): string | null {
   return sealed ? ctx.twoFactorBox.open(sealed) : null;
 }
 
-/** Whether `user` has two-factor sign-in on (a confirmed secret this server can read). */
-export function hasTwoFactor(ctx: AccountsContext, user: UserDoc): boolean {
-  return openSecret(ctx, user) !== null;
+/**
+ * Whether `user` has two-factor sign-in on: a confirmed secret is stored. One this server
+ * cannot open (sealed under another key) still counts: it takes no code, so the member is
+ * kept out rather than let in on the password alone.
+ */
+export function hasTwoFactor(_ctx: AccountsContext, user: UserDoc): boolean {
+  return twoFactorOf(user).secret !== null;
 }
 
 function checkUserCode(ctx: AccountsContext, user: UserDoc, code: string): CodeCheck {

@@ -6,7 +6,7 @@
  * clients the tests connect to it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -51,9 +51,19 @@ export interface AppStartOptions {
   timeoutMs?: number;
 }
 
+/**
+ * The secrets file of the first process started on each PostgreSQL schema: every later one
+ * (another machine on the same database) is given a copy, as its operator would copy it.
+ */
+const sharedSecrets = new Map<string, string>();
+
 async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listening: RegExp, timeoutMs: number, options: Omit<AppStartOptions, 'timeoutMs'> = {}): Promise<FixtureCluster> {
   const { settings, nodeArgs = [] } = options;
   const dataDir = mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
+  const database = extraEnv['STORE'] === 'postgres' ? `${extraEnv['DATABASE_URL'] ?? ''} ${extraEnv['POSTGRES_SCHEMA'] ?? ''}` : null;
+  const secretsFile = join(dataDir, 'secrets.json');
+  const copied = database === null ? undefined : sharedSecrets.get(database);
+  if (copied !== undefined) writeFileSync(secretsFile, copied, { mode: 0o600 });
   const env: NodeJS.ProcessEnv = { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv };
   delete env['SETTINGS_FILE'];
   if (settings) {
@@ -73,6 +83,7 @@ async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listen
       const m = listening.exec(out);
       if (m) {
         clearTimeout(timer);
+        if (database !== null && copied === undefined && existsSync(secretsFile)) sharedSecrets.set(database, readFileSync(secretsFile, 'utf8'));
         resolve(m[1] as string);
       }
     });

@@ -21,7 +21,8 @@ import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { createServer } from '../main';
 import { reachOf } from '../http/listen-address';
-import { ensureSecrets, loadSettings, type Settings } from '../settings';
+import { loadSettings, type Settings } from '../settings';
+import { settleKeys } from '../start-keys';
 import type { Store } from '../store/store';
 import { buildClientWhenStale } from './build-client';
 import { openServingStore } from './open-store';
@@ -69,6 +70,8 @@ function stopWith(close: () => Promise<void>): (signal: string) => void {
 async function prepareDatabase(settings: Settings, options: ClusterOptions): Promise<void> {
   const store = await openServingStore(settings);
   try {
+    // Every worker reads the keys settled here: the store's own, or made once for a new one.
+    await (await settleKeys(store)).meanwhile;
     if (options.modules !== false) await import('../modules');
     if (options.seed === false) return;
     const [{ listedDemoAccounts, seed }, { demoAccountLines }] = await Promise.all([import('../seed/index'), import('../seed/demo-account-record')]);
@@ -90,8 +93,6 @@ async function runPrimary(options: ClusterOptions): Promise<void> {
   }
   const count = settings.workers ?? Math.min(4, availableParallelism());
   if (options.buildClient !== false) await buildClientWhenStale();
-  // Generated secrets are written once, here, so every worker reads the same ones.
-  ensureSecrets();
   await prepareDatabase(settings, options);
 
   let stopping = false;

@@ -17,6 +17,15 @@ describe('the sources a directive record may add', () => {
     ["https://a.test 'unsafe-inline'", null],
     ['javascript:alert(1)', null],
     ['localhost', null],
+    ['*.com', null],
+    ['https://*.com', null],
+    ['http://*.co.uk', null],
+    ['*.github.io', null],
+    ['http://cdn.example.test', null],
+    ['ws://cdn.example.test', null],
+    ['https://*.example.com', 'https://*.example.com'],
+    ['http://localhost:8080', 'http://localhost:8080'],
+    ['http://127.0.0.1:3000', 'http://127.0.0.1:3000'],
     [42, null],
   ])('%j', (source, expected) => {
     expect(directiveSource(source)).toBe(expected);

@@ -7,6 +7,7 @@
  */
 import type { EJSONValue } from '../../platform/ejson';
 import type { ObserveHandle, Store } from '../store/store';
+import { isLoopbackHost, sourceReachProblem } from './csp-source-reach';
 import { webOrigin } from './web-origin';
 
 /** Origins (or host sources) by what they are loaded as. */
@@ -27,8 +28,9 @@ const DIRECTIVES: Readonly<Record<string, keyof NamedOrigins>> = { 'img-src': 'i
 
 /**
  * A source a directive record may add: a host source (scheme, port and path optional, a
- * leading "*." allowed), or a keyword the policy already holds. Nothing that widens a directive to a
- * whole scheme or to everything, and nothing that could end the directive.
+ * leading "*." allowed below a registrable domain), or a keyword the policy already holds. Nothing
+ * that widens a directive to a whole scheme, a public suffix or everything, no plain http but
+ * to loopback (csp-source-reach), and nothing that could end the directive.
  */
 const HOST_SOURCE = /^(?:(?:https|wss?|http):\/\/)?(?:\*\.)?[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*(?::(?:\d{1,5}|\*))?(?:\/[^\s;,'"]*)?$/;
 const KEYWORDS = new Set(["'self'", 'data:', 'blob:']);
@@ -39,8 +41,10 @@ export function directiveSource(source: unknown): string | null {
   const s = source.trim().toLowerCase();
   if (KEYWORDS.has(s)) return s;
   const host = s.replace(/^([^/]*\/\/[^/]+)\/$/, '$1');
-  // A bare name without a dot ("localhost", "example") is most likely a typo, not a site.
-  return HOST_SOURCE.test(host) && host.includes('.') ? host : null;
+  if (!HOST_SOURCE.test(host) || sourceReachProblem(host) !== null) return null;
+  // A bare name without a dot ("example") is most likely a typo, not a site; a loopback host named with its scheme is none.
+  const name = /^(?:[a-z]+:\/\/)?([^/:]+)/.exec(host)?.[1] ?? '';
+  return host.includes('.') || (host.includes('://') && isLoopbackHost(name)) ? host : null;
 }
 
 /** The theme fields that hold a picture's address. */

@@ -46,8 +46,9 @@ export interface StorageService {
 /** Upload forms are good for ten minutes unless the caller asks for less. */
 export const DEFAULT_FORM_SECONDS = 600;
 
-// Types a browser could run as a page of this site: always downloaded, never shown inline.
-const ACTIVE_TYPES = /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)\b/i;
+// Pictures and PDFs are shown where they are opened; every other file (a page, a script, a
+// program, an office document) is a download, never drawn as a page of this site.
+const SHOWN_INLINE = /^(?:image\/(?:png|jpeg|gif|webp|bmp|avif|heic|tiff|x-icon|vnd\.microsoft\.icon)|application\/pdf)$/i;
 
 function reply(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff' });
@@ -91,7 +92,7 @@ export function createStorageService(options: StorageOptions): StorageService {
         'Content-Length': String(found.meta.size),
         'X-Content-Type-Options': 'nosniff',
         'Content-Security-Policy': "sandbox; default-src 'none'",
-        'Content-Disposition': `${ACTIVE_TYPES.test(type) ? 'attachment' : 'inline'}; filename="${filename}"`,
+        'Content-Disposition': `${SHOWN_INLINE.test(type) ? 'inline' : 'attachment'}; filename="${filename}"`,
         'Cache-Control': signed ? 'private, max-age=60' : 'public, max-age=300',
       });
       createReadStream(found.path).pipe(res);

@@ -95,7 +95,7 @@ describe('storage endpoint', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function post(url: string, fields: Record<string, string>, body: string, type = 'application/pdf'): Promise<number> {
+  async function post(url: string, fields: Record<string, string>, body: string | Uint8Array<ArrayBuffer>, type = 'application/pdf'): Promise<number> {
     const form = new FormData();
     for (const [k, v] of Object.entries(fields)) form.append(k, v);
     form.append('file', new Blob([body], { type }), 'a.pdf');
@@ -144,6 +144,44 @@ describe('storage endpoint', () => {
     expect(read.status).toBe(200);
     expect(read.headers.get('content-disposition')).toMatch(/^attachment/);
     expect(read.headers.get('content-security-policy')).toContain('sandbox');
+  });
+
+  const EXE = Uint8Array.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]);
+  const ELF = Uint8Array.from([0x7f, 0x45, 0x4c, 0x46, 2, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
+  const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+  const XLSX = Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0, 6, 0]);
+
+  it.each<[string, string, string | Uint8Array<ArrayBuffer>, number]>([
+    ['an executable named invoice.pdf', 'application/pdf', EXE, 415],
+    ['a text that is no PDF', 'application/pdf', 'hello', 415],
+    ['a program sent as text', 'text/plain', ELF, 415],
+    ['a program of no stated type', '', EXE, 415],
+    ['a PDF', 'application/pdf', '%PDF-1.7\n%walk', 204],
+    ['a PNG picture', 'image/png', PNG, 204],
+    ['a spreadsheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', XLSX, 204],
+    ['a CSV file', 'text/csv', 'member,amount\n1,250\n', 204],
+  ])('judges a file by its first bytes when it lands: %s', async (_label, contentType, body, status) => {
+    const g: UploadGrant = { ...grant, key: `users/u1/landing-${status}-${contentType.replace(/\W/g, '')}`, contentType };
+    const { url, fields } = storage.signForm(g);
+    expect(await post(url, fields, body, contentType)).toBe(status);
+    expect((await fetch(storage.signedUrl('vemra-files', g.key, 30))).status).toBe(status === 204 ? 200 : 404);
+    expect(readdirSync(join(dir, 'upload-temp'), { withFileTypes: true }).filter((e) => e.isFile())).toEqual([]);
+  });
+
+  it.each<[string, 'inline' | 'attachment', string | Uint8Array<ArrayBuffer>]>([
+    ['application/pdf', 'inline', '%PDF-1.4'],
+    ['image/png', 'inline', PNG],
+    ['text/plain', 'attachment', 'notes'],
+    ['text/csv', 'attachment', 'a,b\n'],
+    ['application/json', 'attachment', '{"a":1}'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'attachment', XLSX],
+    ['image/svg+xml', 'attachment', '<svg xmlns="http://www.w3.org/2000/svg"/>'],
+  ])('serves %s as %s', async (contentType, disposition, body) => {
+    const g: UploadGrant = { ...grant, key: `users/u1/served-${contentType.replace(/\W/g, '')}`, contentType };
+    const { url, fields } = storage.signForm(g);
+    expect(await post(url, fields, body, contentType)).toBe(204);
+    const read = await fetch(storage.signedUrl('vemra-files', g.key, 30));
+    expect(read.headers.get('content-disposition')?.split(';')[0]).toBe(disposition);
   });
 
   /**
@@ -195,7 +233,7 @@ describe('storage endpoint', () => {
   });
 
   it('streams a file of many chunks to its place intact', async () => {
-    const g: UploadGrant = { ...grant, key: 'users/u1/big.pdf', maxBytes: 3 * 1024 * 1024 };
+    const g: UploadGrant = { ...grant, key: 'users/u1/big.txt', contentType: 'text/plain', maxBytes: 3 * 1024 * 1024 };
     const { url, fields } = storage.signForm(g);
     const size = 2 * 1024 * 1024 + 17;
     expect((await streamPost(url, fields, size)).status).toBe(204);

@@ -2,14 +2,16 @@
  * The local endpoint's side of a signed upload: the form is read as a stream, its policy and
  * signature (fields that come before the file) are checked as soon as the file part begins,
  * and only an accepted file is read, straight to a temporary file on the objects' disk, with
- * the signed size as its cap; it is moved into place once complete. A refused post is answered
+ * the signed size as its cap; it is moved into place once complete, if its first bytes are
+ * what its signed type says (content-signature). A refused post is answered
  * at once and its connection closed, so the rest of its body is never read. At most
  * `maxConcurrent` uploads are read at a time; more are told to retry.
  */
 import { createWriteStream, type WriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { once } from 'node:events';
+import { contentMatchesType, contentMismatchText, SIGNATURE_BYTES } from './content-signature';
 import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
 import type { LocalObjectStore } from './object-store';
 import { FILE_SIZE_OUTSIDE, verifyUploadFields, type AcceptedUpload, type SigningCredentials } from './policy';
@@ -68,6 +70,18 @@ function tempFileSink(path: string, maxBytes: number): TempFile {
   };
 }
 
+/** The first bytes of the file at `path`. */
+async function headOf(path: string): Promise<Uint8Array> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(SIGNATURE_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, SIGNATURE_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
 /** Builds the handler of POST <base>/<bucket> (the bucket name already checked). */
 export function createUploadReceiver(options: UploadReceiverOptions): (req: IncomingMessage, res: ServerResponse, bucket: string) => Promise<void> {
   const maxConcurrent = options.maxConcurrent ?? 8;
@@ -114,6 +128,10 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
       const stored = path as string | null;
       if (!form.file || !done || !written || stored === null) return reply(req, res, 400, 'no file');
       if (written.size < done.minBytes) throw new MultipartError(FILE_SIZE_OUTSIDE, 400);
+      // Its first bytes must be what its signed type says: a program named invoice.pdf is no PDF.
+      if (!contentMatchesType(done.upload.contentType, await headOf(stored))) {
+        throw new MultipartError(contentMismatchText(done.upload.contentType), 415);
+      }
       await options.objects.putFile(bucket, done.upload.key, stored, { contentType: done.upload.contentType, acl: done.upload.acl, size: written.size });
       path = null;
       res.writeHead(204, { 'Cache-Control': 'no-store' });

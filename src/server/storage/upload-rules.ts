@@ -67,10 +67,3 @@ export async function findUploadPermit(
   }
   return null;
 }
-
-/** Every signed-in user may keep private files under "users/<own id>/", up to 25 MiB each. */
-defineUploadRule({
-  name: 'own-files',
-  prefix: (user) => (user ? `users/${user._id}/` : null),
-  maxBytes: 25 * 1024 * 1024,
-});

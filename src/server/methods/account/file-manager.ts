@@ -3,7 +3,8 @@
  * bucket (the settings file's `fileManager.bucket`) under "<administrator slug>/<user id>",
  * for an administrator the member has an active record with. The four methods accept only
  * that bucket, the caller's own prefix, private access and keys without "." or ".."
- * segments; listing, signing, reading and deleting happen on the server.
+ * segments; listing, signing, reading and deleting happen on the server. The generic signer
+ * takes no more for the bucket (the `own-files` rule).
  */
 import SimpleSchema from 'simpl-schema';
 import { demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
@@ -17,6 +18,7 @@ import { currentSettings } from '../../settings';
 import { isPlainMimeType } from '../../storage/content-type';
 import { isValidBucket, keyProblem } from '../../storage/keys';
 import { serverStorage } from '../../storage/server-storage';
+import { defineUploadRule } from '../../storage/upload-rules';
 import { fileDisplayData } from '../shell/files';
 
 /** The bucket of a deployment that names none. */
@@ -59,6 +61,18 @@ async function prefixOfKey(ctx: CallContext, key: string): Promise<string> {
 function checkBucket(bucket: string): void {
   if (bucket !== fileManagerBucket()) throw accessDenied();
 }
+
+/**
+ * The member's own folder "users/<own id>/" of the member-files bucket, through the generic
+ * signer (the demo's file page): the bucket's rule is the file manager's, whatever signs.
+ */
+defineUploadRule({
+  name: 'own-files',
+  prefix: (user, _ctx, asked) => (user && asked.bucket === fileManagerBucket() ? `users/${user._id}/` : null),
+  maxBytes: FILE_MANAGER_UPLOADS.maxBytes,
+  contentTypes: FILE_MANAGER_UPLOADS.contentTypes,
+  acl: ['private'],
+});
 
 defineMethod<[{ Prefix: string }], { Prefix: string; Bucket: string; Contents: Array<{ Key: string; Size: number }> }>({
   name: 'listFileManagerBucketContents',

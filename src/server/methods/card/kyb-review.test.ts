@@ -10,7 +10,8 @@ describe('reviewing a business verification', () => {
   const status = async (id: string) => (await store.collection(KYB_RECORDS).findOne({ _id: id }))!['verificationStatus'];
   beforeEach(async () => {
     store = openSqliteStore(':memory:');
-    await store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+    await store.collection('users').insert({ _id: 'admin', roles: ['admin', 'billing-admin'] });
+    await store.collection('users').insert({ _id: 'plain-admin', roles: ['admin'] });
     await store.collection('users').insert({ _id: 'member', roles: [] });
     await store.collection(KYB_RECORDS).insert({ _id: 'ready', verificationStatus: 'PENDING', beneficialOwners: [{ verificationStatus: 'VERIFIED' }] });
     await store.collection(KYB_RECORDS).insert({ _id: 'partly', verificationStatus: 'PENDING', beneficialOwners: [{ verificationStatus: 'VERIFIED' }, { verificationStatus: 'UNVERIFIED' }] });
@@ -29,6 +30,8 @@ describe('reviewing a business verification', () => {
     ['an approval with an unverified owner, whatever the page saw', 'admin', { id: 'partly', verify: true }, 409],
     ['a record that is not pending', 'admin', { id: 'done', verify: false }, 409],
     ['a member', 'member', { id: 'ready', verify: true }, 403],
+    ['an operator without billing administration', 'plain-admin', { id: 'ready', verify: true }, 403],
+    ['a rejection by an operator without billing administration', 'plain-admin', { id: 'partly', verify: false, msg: 'x' }, 403],
     ['an unknown record', 'admin', { id: 'nope', verify: true }, 404],
   ])('refuses %s', async (_what, userId, change, code) => {
     await expect(call('verifyOrRejectKybDoc', userId, change)).rejects.toMatchObject({ error: code });
@@ -42,7 +45,8 @@ describe('deciding on owners and revoking a verification', () => {
   const doc = async (id: string) => store.collection(KYB_RECORDS).findOne({ _id: id });
   beforeEach(async () => {
     store = openSqliteStore(':memory:');
-    await store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+    await store.collection('users').insert({ _id: 'admin', roles: ['admin', 'billing-admin'] });
+    await store.collection('users').insert({ _id: 'plain-admin', roles: ['admin'] });
     await store.collection('users').insert({ _id: 'director', roles: ['employer-rep', 'darovezi-kyb-director'], employerRepSlugs: ['acme'] });
     await store.collection(KYB_RECORDS).insert({ _id: 'pending', entitySlug: 'acme', verificationStatus: 'PENDING', beneficialOwners: [{ _id: 'o1', verificationStatus: 'UNVERIFIED' }, { _id: 'o2', verificationStatus: 'UNVERIFIED' }] });
     await store.collection(KYB_RECORDS).insert({ _id: 'done', entitySlug: 'acme', verificationStatus: 'VERIFIED' });
@@ -60,6 +64,8 @@ describe('deciding on owners and revoking a verification', () => {
   it.each<[string, string, string, Record<string, unknown>, number]>([
     ['the organisation deciding on its own owner', 'director', 'verifyOrRejectBeneficialOwner', { id: 'pending', beneficialOwnerId: 'o1', verify: true }, 403],
     ['the organisation revoking', 'director', 'revokeKybVerification', { id: 'done', comment: 'x' }, 403],
+    ['an operator without billing administration deciding on an owner', 'plain-admin', 'verifyOrRejectBeneficialOwner', { id: 'pending', beneficialOwnerId: 'o1', verify: false }, 403],
+    ['an operator without billing administration revoking', 'plain-admin', 'revokeKybVerification', { id: 'done', comment: 'x' }, 403],
     ['an unknown owner', 'admin', 'verifyOrRejectBeneficialOwner', { id: 'pending', beneficialOwnerId: 'nope', verify: true }, 404],
     ['approving an owner of a verified record', 'admin', 'verifyOrRejectBeneficialOwner', { id: 'done', beneficialOwnerId: 'o1', verify: true }, 409],
     ['revoking a pending record', 'admin', 'revokeKybVerification', { id: 'pending', comment: 'x' }, 409],

@@ -1,22 +1,20 @@
 /**
  * The review of a business verification: an approval only once every beneficial owner is
  * verified (the server checks it again, whatever the page saw), or a rejection with its
- * message. Reviewers are operators only.
+ * message. Reviewers are the review table's own: operators with billing administration.
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
-import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { isKybReviewer } from '../../../both/helpers/card-organisation/kyb-reviewers';
 import { defineMethod } from '../../ddp/registry';
 import type { AccessRule } from '../../ddp/registry-types';
 
 /** Store name of the business verifications. */
 export const KYB_RECORDS = 'knowYourBusiness';
 
-/** Operators only: an organisation's own card program staff never decide on their own verification. */
-const operators: AccessRule = (user) => {
-  const subject = roleSubjectOf(user);
-  return subject !== null && isAdmin(subject);
-};
+/** Reviewers only: an organisation's own card program staff never decide on their own verification. */
+const reviewers: AccessRule = (user) => isKybReviewer(roleSubjectOf(user));
 
 defineMethod({
   name: 'verifyOrRejectKybDoc',
@@ -26,7 +24,7 @@ defineMethod({
     msg: { type: String, max: 2000, optional: true },
     correctionNeeded: { type: Boolean, optional: true },
   }),
-  access: operators,
+  access: reviewers,
   run: async (ctx, change: { id: string; verify: boolean; msg?: string; correctionNeeded?: boolean }) => ctx.store.transaction(async () => {
     const records = ctx.store.collection(KYB_RECORDS);
     const doc = await records.findOne({ _id: change.id });
@@ -52,7 +50,7 @@ defineMethod({
     beneficialOwnerId: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ },
     verify: { type: Boolean },
   }),
-  access: operators,
+  access: reviewers,
   run: async (ctx, change: { id: string; beneficialOwnerId: string; verify: boolean }) => ctx.store.transaction(async () => {
     const records = ctx.store.collection(KYB_RECORDS);
     const doc = await records.findOne({ _id: change.id });
@@ -76,7 +74,7 @@ defineMethod({
     id: { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ },
     comment: { type: String, min: 1, max: 2000 },
   }),
-  access: operators,
+  access: reviewers,
   run: async (ctx, change: { id: string; comment: string }) => ctx.store.transaction(async () => {
     const records = ctx.store.collection(KYB_RECORDS);
     const doc = await records.findOne({ _id: change.id });

@@ -85,7 +85,22 @@ describe('forms of the security directives, data sources and database connection
     await expect(call('/cspDirectives/insert', 'admin', { directiveType: 'img-src', source: 'a b' })).rejects.toMatchObject({ error: 400, details: { field: 'source', message: expect.stringContaining('Host Source must be one source') } });
   });
 
-  it.each(["'self'", 'data:', 'https://cdn.example.com', '*.example.com:443', 'https://maps.example.com/tiles/'])('accepts the source %s', async (source) => {
+  it.each(["'self'", 'data:', 'https://cdn.example.com', '*.example.com:443', 'https://maps.example.com/tiles/', 'https://*.example.co.uk', 'http://localhost:8080', 'http://127.0.0.1'])('accepts the source %s', async (source) => {
     await expect(call('/cspDirectives/insert', 'admin', { directiveType: 'img-src', source })).resolves.toEqual(expect.any(String));
+  });
+
+  it.each<[string, string, RegExp]>([
+    ['a wildcard over a top-level domain', '*.com', /whole public suffix/],
+    ['the same with a scheme', 'https://*.com', /whole public suffix/],
+    ['a wildcard over a two-label suffix', 'http://*.co.uk', /whole public suffix/],
+    ['a wildcard over a hosting suffix', '*.github.io', /whole public suffix/],
+    ['a wildcard over everything', '*', /every site/],
+    ['a plain http host', 'http://cdn.example.com', /plain http/],
+    ['plain http as a whole', 'http:', /every unencrypted site/],
+  ])('refuses %s (%s), on insert and on update', async (_what, source, reason) => {
+    await expect(call('/cspDirectives/insert', 'admin', { directiveType: 'img-src', source })).rejects.toMatchObject({ error: 400, reason: expect.stringMatching(reason) });
+    const id = (await call('/cspDirectives/insert', 'admin', { directiveType: 'img-src', source: 'https://cdn.example.com' })) as string;
+    await expect(call('/cspDirectives/update', 'admin', { _id: id }, { $set: { source } })).rejects.toMatchObject({ error: 400 });
+    expect((await store.collection('cspDirectives').findOne({ _id: id }))?.['source']).toBe('https://cdn.example.com');
   });
 });

@@ -8,6 +8,7 @@ import { connectionSecretBox } from '../../collateral/connection-secrets';
 import { allowCollectionWrites, type WriteRule } from '../../ddp/collection-writes';
 import { defineMethod, definePublication } from '../../ddp/registry';
 import { any } from '../../ddp/access';
+import { sourceReachProblem } from '../../http/csp-source-reach';
 import { adminOnly } from '../../ddp/roles-access';
 import { collateralAdmins } from '../sales/collateral-templates';
 
@@ -21,8 +22,15 @@ definePublication({
   run: (_ctx, id: string) => [{ collection: 'cspDirectives', selector: { _id: id } }],
 });
 
+/** The source a directive form sends: an insert's document or an update's `$set`. */
+const sentSource = (op: 'insert' | 'update', sent: Record<string, unknown>): unknown => (op === 'insert' ? sent : ((sent['$set'] ?? {}) as Record<string, unknown>))['source'];
+
 allowCollectionWrites('cspDirectives', {
   insert: operatorWrites, update: operatorWrites, remove: operatorWrites, fields: ['directiveType', 'source', 'description'],
+  badInput: (op, sent) => {
+    const source = sentSource(op, sent);
+    return typeof source === 'string' ? sourceReachProblem(source) : null;
+  },
 });
 
 allowCollectionWrites('dataSourceConfigurations', {

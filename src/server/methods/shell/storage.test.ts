@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../app-test-kit';
 import { methodCaller } from '../method-test-kit';
+import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
+import { defineUploadRule } from '../../storage/upload-rules';
+import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
+
+/** A bucket of this test's own that takes any type, for the checks that come before the rules. */
+const ANY_TYPE_BUCKET = 'vemra-test-any-type';
+defineUploadRule({ name: 'test-any-type', bucket: ANY_TYPE_BUCKET, prefix: (user) => (user ? `users/${user._id}/` : null), maxBytes: 1024 });
 
 let app: TestApp;
 let base: string;
@@ -40,7 +47,29 @@ describe('signing an upload form', () => {
   });
 
   it.each(['application/pdf', 'image/svg+xml', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ''])('signs a plain type: "%s"', async (contentType) => {
-    const form = (await call('generateSignedS3Post', 'uploader', { Bucket: 'vemra-files', Fields: { key: 'users/uploader/a.txt', 'Content-Type': contentType } })) as { fields: Record<string, string> };
+    const form = (await call('generateSignedS3Post', 'uploader', { Bucket: ANY_TYPE_BUCKET, Fields: { key: 'users/uploader/a.txt', 'Content-Type': contentType } })) as { fields: Record<string, string> };
     expect(form.fields['Content-Type']).toBe(contentType);
+  });
+});
+
+describe('the generic signer in the member files bucket', () => {
+  const call = methodCaller(() => app.store);
+  const sign = (key: string, contentType: string, bucket = DEFAULT_FILE_MANAGER_BUCKET) =>
+    call('generateSignedS3Post', 'uploader', { Bucket: bucket, Fields: { key, 'Content-Type': contentType, acl: 'private' } }) as Promise<{ fields: Record<string, string> }>;
+  const sizeLimit = (form: { fields: Record<string, string> }): unknown =>
+    (JSON.parse(Buffer.from(form.fields['policy'] ?? '', 'base64').toString()) as { conditions: unknown[] }).conditions.find((c) => Array.isArray(c) && c[0] === 'content-length-range');
+
+  it.each(['application/pdf', 'image/png', 'image/jpeg'])('signs the own folder for what the file manager takes (%s), no larger than it takes', async (contentType) => {
+    expect(sizeLimit(await sign('users/uploader/demo-files/a', contentType))).toEqual(['content-length-range', 0, FILE_MANAGER_UPLOADS.maxBytes]);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a Windows program', 'users/uploader/demo-files/setup.exe', 'application/x-msdownload', DEFAULT_FILE_MANAGER_BUCKET],
+    ['a page', 'users/uploader/demo-files/a.html', 'text/html', DEFAULT_FILE_MANAGER_BUCKET],
+    ['a file of no stated type', 'users/uploader/demo-files/a', '', DEFAULT_FILE_MANAGER_BUCKET],
+    ['another member\'s folder', 'users/someone-else/demo-files/a.pdf', 'application/pdf', DEFAULT_FILE_MANAGER_BUCKET],
+    ['the own folder in another bucket', 'users/uploader/a.pdf', 'application/pdf', 'vemra-files'],
+  ])('refuses %s', async (_what, key, contentType, bucket) => {
+    await expect(sign(key, contentType, bucket)).rejects.toMatchObject({ error: 403 });
   });
 });
