@@ -1,8 +1,9 @@
 /**
- * The first-paint markup: a still picture of the sign-in page that the server puts in that
- * page's document, so a phone paints it as soon as the document and its styles arrive instead
- * of after the script. The app draws underneath, hidden, and the picture goes as soon as the
- * real page is drawn (or the app went elsewhere, or took too long to say).
+ * The first-paint markup: a still picture of the page that the server puts in the documents of
+ * the paths that have one (the sign-in page; the loaders of the signed-in first screens), so a
+ * phone paints it as soon as the document arrives instead of after the script. The app draws
+ * underneath, hidden, and the picture goes as soon as the real page is drawn (or the app went
+ * elsewhere, or took too long to say).
  */
 import type { RouterCore } from '../../platform/router';
 
@@ -16,21 +17,63 @@ export function dismissFirstPaint(): void {
   document.getElementById(ID)?.remove();
 }
 
+/** When the document painted a loader picture, and on which path; taken once by that path's screen. */
+let documentLoader: { path: string; paintedAt: number } | null = null;
+
 /**
- * Removes the picture when `router` goes to another page than the one it shows, and at the
- * latest after `maxMs`: a picture that outlived its page would hide the app.
+ * Whether `root` draws anything beyond loading indicators: text, a picture or a field outside
+ * every `role="status"` element.
  */
-export function watchFirstPaint(router: RouterCore, maxMs = 8000): void {
-  if (!document.getElementById(ID)) return;
-  const stop = router.onNavigate((current) => {
-    if (current.path !== FIRST_PAINT_PATH) finish();
+export function drawsContent(root: Element): boolean {
+  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) => (node instanceof Element && (node.getAttribute('role') === 'status' || /^(style|script|template)$/.test(node.localName)) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
   });
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() !== '' : /^(svg|img|canvas|video|input|select|textarea|button)$/.test((node as Element).localName)) return true;
+  }
+  return false;
+}
+
+/**
+ * Removes the picture when it has done its work, and at the latest after `maxMs`: a picture that
+ * outlived its page would hide the app. A loader picture (`data-gives-way="content"`) goes as
+ * soon as `root` draws more than a loader; the sign-in page's goes as its form is drawn, or when
+ * `router` goes to another page than the one it shows.
+ */
+export function watchFirstPaint(router: RouterCore, root: HTMLElement, maxMs = 8000): void {
+  const picture = document.getElementById(ID);
+  if (!picture) return;
+  let stop: () => void;
+  if (picture.dataset['givesWay'] === 'content') {
+    const painted = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+    documentLoader = { path: location.pathname, paintedAt: painted ?? performance.now() };
+    const observer = new MutationObserver(() => {
+      if (drawsContent(root)) finish();
+    });
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    stop = () => observer.disconnect();
+  } else {
+    stop = router.onNavigate((current) => {
+      if (current.path !== FIRST_PAINT_PATH) finish();
+    });
+  }
   const timer = setTimeout(() => finish(), maxMs);
   function finish(): void {
     clearTimeout(timer);
     stop();
     dismissFirstPaint();
   }
+}
+
+/**
+ * The time (on the page's clock) at which the document painted a loader for the page at
+ * `pathname`, once: a screen whose loader shows for a fixed time counts it from then, so that
+ * its time runs while the app loads. Null on any later call, or when the document painted none.
+ */
+export function takeDocumentLoaderPaint(pathname: string): number | null {
+  const loader = documentLoader;
+  documentLoader = null;
+  return loader && loader.path === pathname ? loader.paintedAt : null;
 }
 
 /**

@@ -71,7 +71,7 @@ export function startApplication(root: HTMLElement, options: StartOptions = {}):
   const extraPublicRoutes = options.extraRoutes?.() ?? [];
   const groups: Record<GroupName, RouteGroup> = { admin: adminGroup, support: supportGroup, sales: salesGroup, employer: employerGroup, advisor: advisorGroup };
   defineRoutes(Router, liveShellDeps(), { groups, extraPublicRoutes });
-  watchFirstPaint(Router);
+  watchFirstPaint(Router, root);
   render(<App />, root);
   document.body.className = 'overscroll-contain';
   runStartup();

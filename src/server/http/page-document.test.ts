@@ -127,6 +127,33 @@ describe('the page by path', () => {
     }
   });
 
+  it.each([
+    ['a path given', '/dashboard', 'ring'],
+    ['a page under a path ending in "/*"', '/employer/aspen-logistics', 'heart'],
+    ['a page deeper under it', '/employer/aspen-logistics/members', 'heart'],
+    ['the folder of such a path itself', '/employer', null],
+    ['a path that only starts alike', '/employers/x', null],
+    ['a second path of the same markup', '/dashboard/', null],
+  ])('loader pictures by path: %s', (_case, path, shown) => {
+    const template = withShell.replace('<div id="app">', [
+      '<!--first-paint /dashboard /medical-procedure/*',
+      '<div id="first-paint">ring</div>',
+      '    -->',
+      '<!--first-paint /employer/*',
+      '<div id="first-paint">heart</div>',
+      '    -->',
+      '<div id="app">',
+    ].join('\n'));
+    const variants = pageVariants(template);
+    const html = variants(path).apply(template);
+    const pictures = [...html.matchAll(/<div id="first-paint">(\w+)<\/div>/g)].map((m) => m[1]);
+    expect(pictures).toEqual(shown ? [shown] : []);
+    expect(html).not.toContain('<!--first-paint');
+    expect(html.includes(`<script>${FIRST_PAINT_LOADER}</script>`)).toBe(shown !== null);
+    // The pages under one markup share one body.
+    if (shown === 'heart') expect(variants(path).key).toBe(variants('/employer/other').key);
+  });
+
   it('holds back the first route\'s preloads with the rest', () => {
     const routes = JSON.stringify({ files: ['/assets/sign-in-DDD.js'], routes: [{ path: '/login', signedIn: false, files: [0] }] });
     const template = withShell.replace('</head>', `<script type="application/json" id="route-preloads">${routes}</script>\n</head>`);

@@ -165,8 +165,16 @@ export function firstRouteLinks(template: string): (pathname: string) => string 
     .join('\n    ');
 }
 
-/** `<!--first-paint PATH` + markup + `-->`: what a page shows before its script runs, for one path. */
-const FIRST_PAINT = /<!--first-paint (\/[^\s]*)\n([\s\S]*?)\n\s*-->\n?/g;
+/**
+ * `<!--first-paint PATHS` + markup + `-->`: what a page shows before its script runs. PATHS are
+ * separated by spaces; a path shows the markup on that very page, a path ending in "/*" on every
+ * page under it.
+ */
+const FIRST_PAINT = /<!--first-paint (\/[^\n]*)\n([\s\S]*?)\n\s*-->\n?/g;
+
+/** Whether the path pattern `pattern` (see FIRST_PAINT) covers `pathname`. */
+const coversPath = (pattern: string, pathname: string): boolean =>
+  pattern.endsWith('/*') ? pathname.startsWith(pattern.slice(0, -1)) && pathname.length > pattern.length - 1 : pathname === pattern;
 
 /** What the head fetches for the app: its module scripts, preloads, style sheets and manifest. */
 const HEAD_FETCHES = /[ \t]*<(?:link\b[^>]*\brel="(?:stylesheet|modulepreload|preload|manifest|icon)"[^>]*>|script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>)\n?/g;
@@ -174,31 +182,32 @@ const HEAD_FETCHES = /[ \t]*<(?:link\b[^>]*\brel="(?:stylesheet|modulepreload|pr
 /** A style sheet of the head as the page with the picture carries it: a print sheet, which holds no paint. */
 const heldStyleSheet = (element: string): string => (/\brel="stylesheet"/.test(element) ? element.replace(/^<link\b/, '<link media="print" data-first-paint-style') : element);
 
-/** The first-paint markup of a built page, by the one path that shows it. */
+/** The first-paint markup of a built page, by the paths that show it. */
 export interface FirstPaintShells {
-  paths: ReadonlySet<string>;
+  /** The paths line of the markup `pathname` shows, or null when it shows none. */
+  shownAt(pathname: string): string | null;
   /** `page` (the built page at `pathname`) with the markup shown or left out. */
   apply(pathname: string, page: string): string;
 }
 
 /**
- * For the built page `template`: the page at a path with its first-paint markup shown where the
- * template gives one for that very path, and every other such comment left out (the markup
- * would only add bytes to pages that do not show it). On a page that shows the markup nothing
- * the head would fetch is asked for before the picture has painted: the scripts, preloads,
- * style sheets and manifest go into an inert template after it, which a few lines of script
- * put into the head after that paint (first-paint-loader.ts). The style sheets come as print
- * sheets, marked `data-first-paint-style`; the app makes them screen sheets and waits for them
- * before it takes over (lib/first-paint.ts). The markup carries its own few rules.
+ * For the built page `template`: the page at a path with the first-paint markup the template
+ * gives for that path shown, and every other such comment left out (the markup would only add
+ * bytes to pages that do not show it). On a page that shows markup nothing the head would fetch
+ * is asked for before the picture has painted: the scripts, preloads, style sheets and manifest
+ * go into an inert template after it, which a few lines of script put into the head after that
+ * paint (first-paint-loader.ts). The style sheets come as print sheets, marked
+ * `data-first-paint-style`; the app makes them screen sheets and waits for them before it takes
+ * over (lib/first-paint.ts). The markup carries its own few rules.
  */
 export function firstPaintShells(template: string): FirstPaintShells {
-  const shells = new Map([...template.matchAll(FIRST_PAINT)].map((m) => [m[1] as string, m[2] as string]));
-  const paths: ReadonlySet<string> = new Set(shells.keys());
-  if (shells.size === 0) return { paths, apply: (_pathname, page) => page };
+  const shells = [...template.matchAll(FIRST_PAINT)].map((m) => ({ paths: m[1] as string, patterns: (m[1] as string).trim().split(/\s+/), markup: m[2] as string }));
+  const shellAt = (pathname: string) => shells.find((s) => s.patterns.some((p) => coversPath(p, pathname)));
+  if (shells.length === 0) return { shownAt: () => null, apply: (_pathname, page) => page };
   return {
-    paths,
+    shownAt: (pathname) => shellAt(pathname)?.paths ?? null,
     apply: (pathname, page) => {
-      const shell = shells.get(pathname);
+      const shell = shellAt(pathname);
       if (shell === undefined) return page.replace(FIRST_PAINT, '');
       const headEnd = page.indexOf('</head>');
       const head = headEnd < 0 ? '' : page.slice(0, headEnd);
@@ -206,7 +215,7 @@ export function firstPaintShells(template: string): FirstPaintShells {
       const icon = `<link id="${FIRST_PAINT_ICON_ID}" rel="icon" href="data:,">`;
       const rest = headEnd < 0 ? page : `${head.replace(HEAD_FETCHES, '')}  ${icon}\n  ${page.slice(headEnd)}`;
       const after = held.length ? [`<template id="${FIRST_PAINT_ASSETS_ID}">${held.join('')}</template>`, `<script>${FIRST_PAINT_LOADER}</script>`] : [];
-      return rest.replace(FIRST_PAINT, (_all, path: string) => (path === pathname ? `${[shell.trim(), ...after].join('\n    ')}\n` : ''));
+      return rest.replace(FIRST_PAINT, (_all, paths: string) => (paths === shell.paths ? `${[shell.markup.trim(), ...after].join('\n    ')}\n` : ''));
     },
   };
 }
@@ -223,7 +232,7 @@ export function pageVariants(template: string): (pathname: string) => PageVarian
   const shells = firstPaintShells(template);
   return (pathname) => {
     const head = links(pathname);
-    const shell = shells.paths.has(pathname) ? pathname : '';
+    const shell = shells.shownAt(pathname) ?? '';
     return {
       key: `${head}\0${shell}`,
       apply: (page) => {

@@ -14,6 +14,7 @@ import { signedInUser, userGates } from '../../helpers/template-user';
 import { currentUser } from '../../lib/client-runtime';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { displayFilesinUniversalFileViewer } from '../../lib/file-display';
+import { takeDocumentLoaderPaint } from '../../lib/first-paint';
 import { GET_DASHBOARD_SETTINGS_TPA_SLUG, GET_DASHBOARD_WIDGETS } from '../../lib/theme';
 import { langTrans } from '../../lib/translation';
 import { callMethod, getAccounts } from '../../startup/connection';
@@ -111,7 +112,10 @@ export function UserDashboard(): JSX.Element {
   const asked = useRef(0);
 
   useEffect(() => {
-    const timer = setTimeout(() => setLoading(false), HOME_LOADER_MS);
+    // The loader the document painted on this page is the home's: its time runs from then.
+    const painted = takeDocumentLoaderPaint(location.pathname);
+    const wait = painted === null ? HOME_LOADER_MS : Math.max(0, HOME_LOADER_MS - (performance.now() - painted));
+    const timer = setTimeout(() => setLoading(false), wait);
     return () => clearTimeout(timer);
   }, []);
 
