@@ -1,8 +1,9 @@
 /**
  * Each role's first screen on a phone, as Lighthouse 12 sees it with its default (mobile)
  * preset and simulated throttling, against the real server on loopback: "/login" signed out,
- * then, signed in as the demo account of each role, the member home, a procedure's price list,
- * the employer dashboard, the support home and the console. Each page runs LIGHTHOUSE_RUNS
+ * then, signed in as the demo account of each role, the member home, two procedures' price lists
+ * (a local one and the nationwide one), the employer dashboard, the support home and the
+ * console. Each page runs LIGHTHOUSE_RUNS
  * times (BENCH_LIGHTHOUSE_RUNS) and prints the median largest and first contentful paint and
  * the total blocking time, beside the same page of the baseline build, measured in the same run.
  *
@@ -49,6 +50,7 @@ const SCREENS: readonly FirstScreen[] = [
   { name: 'sign-in', path: '/login', role: null, lcpGoalMs: 1500 },
   { name: 'member home', path: '/dashboard', role: 'member (Aspen Logistics)', lcpGoalMs: 2000 },
   { name: 'price list', path: '/medical-procedure/mri-knee-without-contrast', role: 'member (Aspen Logistics)', lcpGoalMs: 2000 },
+  { name: 'nationwide price list', path: '/medical-procedure/comprehensive-metabolic-panel', role: 'member (Aspen Logistics)', lcpGoalMs: 2000 },
   { name: 'employer dashboard', path: '/employer/aspen-logistics', role: 'employer representative', lcpGoalMs: 2000 },
   { name: 'support home', path: '/support-dashboard/summit-benefits', role: 'support tier 0', lcpGoalMs: 2000 },
   { name: 'console', path: '/admin', role: 'admin', lcpGoalMs: 2000, tbtGoalMs: 200 },
