@@ -25,13 +25,10 @@ let documentLoader: { path: string; paintedAt: number } | null = null;
  * every `role="status"` element.
  */
 export function drawsContent(root: Element): boolean {
-  const walker = root.ownerDocument.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT, {
-    acceptNode: (node) => (node instanceof Element && (node.getAttribute('role') === 'status' || /^(style|script|template)$/.test(node.localName)) ? NodeFilter.FILTER_REJECT : NodeFilter.FILTER_ACCEPT),
-  });
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if (node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() !== '' : /^(svg|img|canvas|video|input|select|textarea|button)$/.test((node as Element).localName)) return true;
-  }
-  return false;
+  // A copy without the indicators (the app's page is a few elements while this is asked).
+  const rest = root.cloneNode(true) as Element;
+  for (const skipped of rest.querySelectorAll('[role="status"], style, script, template')) skipped.remove();
+  return (rest.textContent ?? '').trim() !== '' || rest.querySelector('svg, img, canvas, video, input, select, textarea, button') !== null;
 }
 
 /**
