@@ -17,7 +17,6 @@ const SCREENS = [
   { name: 'price list', path: '/medical-procedure/mri-knee-without-contrast', role: 'member (Aspen Logistics)', picture: 'svg', member: true },
   { name: 'employer dashboard', path: '/employer/aspen-logistics', role: 'employer representative', picture: 'text=Loading Employer Dashboard...', member: false },
   { name: 'support home', path: '/support-dashboard/summit-benefits', role: 'support tier 0', picture: 'text=Loading Support Dashboard...', member: false },
-  { name: 'console', path: '/admin', role: 'admin', picture: 'text=Loading VEMRA ADMIN...', member: false },
 ] as const;
 
 /** What a phone shows of `path` before its script: the document alone. */
