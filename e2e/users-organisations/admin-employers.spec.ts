@@ -126,7 +126,12 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   // The edit in the event log.
   await page.goto(`${server.url}/admin/events`);
   await page.getByLabel('Event Type:').selectOption('EMPLOYER-EDITED');
-  await expect(page.locator('#events-table > tbody > tr').filter({ hasText: 'Employer Edited' }).first()).toBeVisible();
+  const edited = page.locator('#events-table > tbody > tr').filter({ hasText: 'Employer Edited' }).first();
+  await expect(edited).toBeVisible();
+  // Named like a sign-in of the same operator, not by his id.
+  const operator = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.[0]?.address === account(server, 'admin').email)!;
+  const profile = operator['profile'] as { first_name: string; last_name: string };
+  await expect(edited.getByRole('link', { name: `${profile.first_name} ${profile.last_name}` })).toBeVisible();
 });
 
 test("an employer's masked EIN stays stored while its other fields are saved, and is replaced only when typed whole", async ({ page, server }) => {
