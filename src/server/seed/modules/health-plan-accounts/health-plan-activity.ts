@@ -13,6 +13,7 @@ import { daysBefore } from '../../doc-parts';
 import { DEMO_BROKER } from '../users-organisations/demo-organisations';
 import { HEALTH_PLAN_ACCOUNTS } from './health-plan-accounts';
 import { reviewMembers } from '../claims/review-members';
+import { PORTAL_WITHOUT_ACCOUNTS } from './portal-without-accounts';
 
 const MINUTE = 60_000;
 
@@ -192,13 +193,6 @@ async function seedPortals(ctx: SeedContext): Promise<void> {
   await ctx.insert('insurance_carriers', docs);
 }
 
-/**
- * A portal no member has an account at, and that no portal login lets a walk connect to: its
- * figures are zero and stay zero when a day's snapshots are counted again, which the seeded
- * figures of the other portals do not (they are drawn, and each of those portals has accounts).
- * The portals table colours it as a portal without accounts.
- */
-export const PORTAL_WITHOUT_ACCOUNTS = { slug: 'lantern-health', name: 'Lantern Health' } as const;
 
 async function seedPortalWithoutAccounts(ctx: SeedContext): Promise<void> {
   const none = { total: 0, fullyConnected: 0 };
