@@ -8,7 +8,6 @@
 import type { EJSONValue } from '../../../../platform/ejson';
 import { CLAIM_TYPES, INSURANCE_CLAIM_REVIEW_ISSUE_TYPES, REVIEW_STATUS_EXPORTED, REVIEW_STATUS_IGNORE, REVIEW_STATUS_READY } from '../../../../both/collections/schemas/claims';
 import type { Doc } from '../../../store/store';
-import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
 import { daysBefore } from '../../doc-parts';
 import { demoPlans } from '../health-plans/benefit-plans';
