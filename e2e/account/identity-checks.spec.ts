@@ -29,13 +29,13 @@ test.describe('identity check sessions', () => {
     // Another administrator's checks: none; the family's administrator and employer: theirs.
     const other = storedDocs(server, 'thirdPartyAdministrators').map((t) => String(t['slug'])).find((slug) => !sessions.some((x) => x['entitySlug'] === slug))!;
     await page.locator('select#tpa-filter').selectOption(other);
-    await expect(page.locator('#demographics-auth-sessions-table .dataTables_empty')).toBeVisible();
+    await expect(page.locator('#admin-demographics-auth-sessions .dataTables_empty')).toBeVisible();
     await page.locator('select#tpa-filter').selectOption(String(family['tpaSlug']));
     await expect(info).toContainText(`of ${sessions.filter((x) => x['entitySlug'] === family['tpaSlug']).length} entries`);
     await page.locator('select#employer-filter').selectOption(String(family['employerSlug']));
     await expect(info).toContainText(`of ${sessions.filter((x) => x['entitySlug'] === family['tpaSlug'] && x['employerSlug'] === family['employerSlug']).length} entries`);
 
-    const rows = page.locator('#demographics-auth-sessions-table > tbody > tr');
+    const rows = page.locator('#admin-demographics-auth-sessions > tbody > tr');
     await page.locator('select#status-filter').selectOption('verification-success');
     const verified = rows.filter({ has: page.locator(`[data-action=view-demographics-user][data-id="${String(family._id)}"]`) });
     await expect(verified).toHaveCount(1);

@@ -120,10 +120,16 @@ test.describe('advisor dashboard', () => {
     await expect(menu(page).getByText('(Advisor)', { exact: true })).toBeVisible();
     const widget = page.locator('.demo-qvd-widget');
     await expect(widget.getByRole('heading', { name: 'Demo VEMRA' })).toBeVisible();
-    // The demo data holds no employer the widget's dashboard button names, so it offers none.
+    // Both dashboard buttons: the demonstration employer is open to every advisor.
     await expect(widget.getByRole('button', { name: 'Advisor Dashboard' })).toBeVisible();
-    await expect(widget.getByRole('link', { name: 'Employer Dashboard' })).toHaveCount(0);
+    const employerButton = widget.getByRole('link', { name: 'Employer Dashboard' });
+    await expect(employerButton).toHaveAttribute('href', '/employer/demo-employer-two');
     await expectNoSeriousA11yIssues(page);
+    await employerButton.click();
+    await expect(page).toHaveURL(/\/employer\/demo-employer-two$/);
+    await expect(page.locator('.employer-sidebar-name')).toHaveText('Demo Employer Two');
+    await page.goBack();
+    await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}$`));
     await widget.getByRole('button', { name: 'Advisor Dashboard' }).click();
     await expect(page).toHaveURL(new RegExp(`/advisor/${demoFirm}\\?et=advisorRevellum&demoSession=true$`));
     await expect(menu(page).locator('.employer-sidebar-entry.advisorRevellum')).toHaveClass(/active/);

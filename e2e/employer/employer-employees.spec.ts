@@ -51,6 +51,17 @@ test.describe('employees page', () => {
     await page.getByLabel('Show Terminated Employees').uncheck();
     await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('not-set');
     await expect(tableInfo(page)).toContainText(entries(active.filter((u) => !withPlan.has(u._id)).length));
+    // The rows' cells read the records that come beside them: connected employees show their
+    // connections and plans (one waiting on a code reads so), and an employee with an active
+    // eligibility record is not drawn red.
+    await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('connected');
+    const rows = page.locator('#employees-table tbody tr');
+    await expect(rows.locator('td:nth-child(4) .text-success', { hasText: /^Connected$/ }).first()).toBeVisible();
+    for (const row of await rows.all()) {
+      await expect(row.locator('td').nth(3)).not.toContainText('No Connection Set');
+      await expect(row.locator('td').nth(4)).not.toHaveText('-');
+      await expect(row).not.toHaveClass(/(^|\s)danger(\s|$)/);
+    }
     await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('');
     await expect(tableInfo(page)).toContainText(entries(active.length));
 

@@ -55,11 +55,12 @@ test.describe('member-auth configuration', () => {
     await expect(page.locator('#entity-filter')).toBeVisible();
 
     // One record's questions, regenerated from the session table's shield link.
-    const shield = page.locator('#demographics-auth-sessions-table [data-action=demographics-auth-questions]').last();
+    const shield = page.locator('#admin-demographics-auth-sessions [data-action=demographics-auth-questions]').last();
     const recordId = await shield.getAttribute('data-id');
     await shield.click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText('Demographics Auth Questions');
+    await expect(dialog).toHaveClass(/(^|\s)modal-full(\s|$)/);
     await expect(dialog).toContainText(recordId!);
     const before = storedDocs(server, 'demographicsAuthQuestions').find((q) => q['demographicsId'] === recordId)?.['modifiedAt'] as Date | undefined;
     await dialog.locator('[data-action=generate-set-auth-questions]').click();

@@ -34,6 +34,14 @@ test.describe('event log report', () => {
     await expect(page.locator('#employer-filter')).toHaveCount(0);
     await page.locator('#tpa-filter').selectOption(TPA);
     await expect(summary).toContainText(`of ${events(server).filter(ofTpa).length} entries (filtered from`);
+    // Times to the minute; the eye column, which has no title, orders by its header.
+    const table = page.locator('#events-table');
+    await expect(table.locator('tbody tr').first().locator('td').nth(1)).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4} \([A-Z][a-z]{2}\) \d{2}:\d{2} [AP]M$/);
+    const untitled = table.getByRole('button', { name: 'Column 1' });
+    await untitled.click();
+    await expect(table.locator('thead th').first()).toHaveAttribute('aria-sort', 'ascending');
+    const firstId = [...events(server).filter(ofTpa).map((e) => e._id)].sort()[0]!;
+    await expect(table.locator('tbody tr').first().locator('[data-action=view-record]')).toHaveAttribute('data-id', firstId);
     const employer = page.locator('#employer-filter');
     await expect(employer).toBeVisible();
     const chosen = await employer.locator('option').nth(1).getAttribute('value');

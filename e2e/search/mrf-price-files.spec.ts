@@ -24,6 +24,7 @@ for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) 
     await expect(page.locator('.mrf-plan h2')).toHaveText(['Aspen HDHP 3000', 'Aspen PPO 1500', 'Aspen Dental Basic', 'Aspen Out-of-Area PPO']);
     // The dental plan has no file yet: its notice, no links.
     await expect(plan('Aspen Dental Basic').getByText('Please check back soon.')).toBeVisible();
+    await expect(plan('Aspen Dental Basic').getByText(/^We have begun work and your MRF's will be published/)).toBeVisible();
     await expect(plan('Aspen Dental Basic').getByRole('link')).toHaveCount(0);
 
     const ppo = plan('Aspen PPO 1500');
@@ -51,6 +52,7 @@ for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) 
 test('an employer whose files are not published shows only the welcome notice', async ({ page }) => {
   await page.goto('/mrf/lakeview-schools');
   await expect(page.getByRole('heading', { name: 'Welcome!' })).toBeVisible();
+  await expect(page.getByText(/^We've begun work and your MRF's will be published/)).toBeVisible();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Machine Readable Files');
   await expect(page.getByText('Before you attempt to download an MRF,')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);

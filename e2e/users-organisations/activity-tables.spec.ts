@@ -8,7 +8,7 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, firstInTableOrder, storedDocs } from '../kit/shell-kit';
 import { ofPastWeek, testOnCurrentSeed } from '../kit/current-seed-server';
 import type { Page } from '@playwright/test';
-import { PORTAL_WITHOUT_ACCOUNTS } from '../../src/server/seed/modules/health-plan-accounts/health-plan-activity';
+import { PORTAL_WITHOUT_ACCOUNTS } from '../../src/server/seed/modules/health-plan-accounts/portal-without-accounts';
 
 type Stored = Record<string, unknown> & { _id: string };
 

@@ -13,7 +13,7 @@ test('an operator reads the employer list', async ({ page, server }) => {
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
   const rows = page.locator('#admin-employers-table > tbody > tr');
   await expect(rows).toHaveCount(10);
-  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Bluestem Cooperative', 'Cottonwood Clinics', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks', 'Willow Creek Dental'].map((n) => new RegExp(`${n}$`)));
+  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Bluestem Cooperative', 'Cottonwood Clinics', 'Demo Employer Two', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks'].map((n) => new RegExp(`${n}$`)));
   const aspen = rows.filter({ hasText: 'Aspen Logistics' });
   // The enrolled count the server keeps for the employer, with its share of the employees.
   const stats = (storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['employeeStats'] ?? {}) as { enrolled?: number; total?: number };
@@ -39,8 +39,10 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
   const rows = page.locator('#admin-employers-table > tbody > tr');
   const names = (select: (e: Record<string, unknown>) => boolean) => storedDocs(server, 'employers').filter(select).map((e) => String(e['name'])).sort();
+  // The first page of ten.
+  const firstPage = (n: number): number => Math.min(10, n);
   await expect(page.locator('#employer-status-filter')).toHaveValue('Enabled');
-  await expect(rows).toHaveCount(names((e) => e['status'] === 'Enabled').length);
+  await expect(rows).toHaveCount(firstPage(names((e) => e['status'] === 'Enabled').length));
 
   // The three-state "Demo" box: demo employers, then those stored as not demo, then all again.
   const demoBox = page.getByRole('checkbox', { name: 'Demo', exact: true });
@@ -52,7 +54,7 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   await expect(demoBox).toHaveAttribute('aria-checked', 'mixed');
   await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(enabledNames((v) => v === false));
   await demoBox.click();
-  await expect(rows).toHaveCount(names((e) => e['status'] === 'Enabled').length);
+  await expect(rows).toHaveCount(firstPage(names((e) => e['status'] === 'Enabled').length));
 
   // One administrator's employers, of either status.
   await page.locator('#tpa-user-filter').selectOption('summit-benefits');
@@ -126,7 +128,12 @@ test('an operator filters, exports, creates, edits and disables an employer, and
   // The edit in the event log.
   await page.goto(`${server.url}/admin/events`);
   await page.getByLabel('Event Type:').selectOption('EMPLOYER-EDITED');
-  await expect(page.locator('#events-table > tbody > tr').filter({ hasText: 'Employer Edited' }).first()).toBeVisible();
+  const edited = page.locator('#events-table > tbody > tr').filter({ hasText: 'Employer Edited' }).first();
+  await expect(edited).toBeVisible();
+  // Named like a sign-in of the same operator, not by his id.
+  const operator = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.[0]?.address === account(server, 'admin').email)!;
+  const profile = operator['profile'] as { first_name: string; last_name: string };
+  await expect(edited.getByRole('link', { name: `${profile.first_name} ${profile.last_name}` })).toBeVisible();
 });
 
 test("an employer's masked EIN stays stored while its other fields are saved, and is replaced only when typed whole", async ({ page, server }) => {

@@ -13,6 +13,8 @@ test('an operator searches users, exports them, e-mails two and signs one out ev
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/users' });
   const table = page.locator('#users-table');
   await expect(table).toContainText('Use filters to search for users.');
+  // The engagement of every shopping employer's people over time, drawn from the seeded users.
+  await expect(page.locator('[data-chart=employee-engagement-over-time] canvas')).toBeVisible();
 
   // The roster holds 1,050 members: too many to list.
   await page.getByLabel('Role:').selectOption('shopping-user');

@@ -20,9 +20,13 @@ import { showConfirm } from '../../platform/ui';
 import { currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { clientTableSource } from '../../client/lib/table-source';
+import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { callMethod } from '../../client/startup/connection';
 
 type PageData = TemplateProps<{ employerSlug?: string | false } | undefined>;
+
+/** What the table's cells look up beside each employee: eligibility, health plan accounts, usage. */
+const RELATED = ['Demographics', 'HealthPlanAccounts', 'UserStats'] as const;
 
 /** The employer without a list of its own (individual members). */
 const INDIVIDUAL_EMPLOYER = 'vorn-individual';
@@ -86,6 +90,7 @@ export function EmployerEmployees({ data }: PageData): JSX.Element {
   const [loading, setLoading] = useState(false);
   const source = useMemo(() => clientTableSource(), []);
   const ref = useRef<HTMLDivElement>(null);
+  useRelatedRecords(RELATED);
 
   useEffect(() => {
     setEntries([]);

@@ -133,11 +133,24 @@ describe('a compact client-side table', () => {
 });
 
 describe('headers', () => {
-  it('shows no field name over a column without a title, and still orders the titled ones', () => {
-    const view = render(<ClientTable id="t" settings={{ columns: [{ data: '_id', title: '' }, { data: 'name', title: 'Name' }], data: ROWS.map((r, i) => ({ ...r, _id: `r${String(i)}` })) }} />);
-    const headers = [...view.container.querySelectorAll('thead th')];
-    expect(headers.map((th) => th.textContent?.trim())).toEqual(['', 'Name']);
-    expect(headers[0]!.querySelector('button')).toBeNull();
-    expect(headers[1]!.querySelector('button')).not.toBeNull();
+  it.each([
+    ['an empty title', ''],
+    ['no title at all', undefined],
+  ])('a column with %s orders by its header, named by its place rather than its field', (_what, title) => {
+    const view = render(<ClientTable id="t" settings={{ columns: [{ data: 'name', title }, { data: 'price', title: 'Price' }], data: ROWS, order: [[1, 'asc']] }} />);
+    const untitled = view.getByRole('button', { name: 'Column 1' });
+    expect(untitled.closest('th')?.textContent?.trim()).toBe('');
+    expect(untitled.getAttribute('aria-description')).toBe('Column 1: activate to sort column ascending');
+    fireEvent.click(untitled);
+    expect(untitled.closest('th')?.getAttribute('aria-sort')).toBe('ascending');
+    expect([...view.container.querySelectorAll('tbody tr')].map((tr) => tr.querySelector('td')?.textContent)).toEqual(['Blood panel', 'Chest X-ray', 'knee brace', 'Knee MRI']);
+    expect(view.getByRole('button', { name: 'Price' })).not.toBeNull();
+  });
+
+  it('an untitled column that may not order has an empty header and no button', () => {
+    const view = render(<ClientTable id="t" settings={{ columns: [{ data: 'name', title: '', orderable: false }, { data: 'price', title: 'Price' }], data: ROWS }} />);
+    const first = view.container.querySelector('thead th')!;
+    expect(first.textContent?.trim()).toBe('');
+    expect(first.querySelector('button')).toBeNull();
   });
 });

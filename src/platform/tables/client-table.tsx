@@ -208,11 +208,11 @@ export function ClientTable({ settings, id, class: className, label }: { setting
         <table id={id} class={className ?? 'display'} style={{ width: '100%' }}>
           <thead>
             <tr>
-              {visible.map(({ c, i }) => {
+              {visible.map(({ c, i }, at) => {
                 const title = (c.titleFn ? c.titleFn() : c.title) as ComponentChildren;
                 const orderable = settings.ordering !== false && Boolean(c.data) && c.orderable !== false;
                 const dir = order[0]?.[0] === i ? order[0][1] : null;
-                return <HeaderCell key={i} column={c} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
+                return <HeaderCell key={i} column={c} title={title} position={at + 1} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
               })}
             </tr>
           </thead>

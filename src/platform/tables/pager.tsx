@@ -46,21 +46,27 @@ export function Pager({ label, page, pages, simple, onPage }: PagerProps): JSX.E
 
 /**
  * One column's header: a button that orders by it when it may, with the current direction. A
- * column without a title (a column of row actions) has an empty header: a button there would
- * have to show the column's field name, which means nothing to the reader.
+ * column without a title (a column of row actions) still orders; its button shows only the
+ * direction and is named by its place ("Column 1"), never by the field it orders on.
  */
-export function HeaderCell({ column, title, orderable: mayOrder, direction, onOrder }: {
-  column: TableColumn<TableDoc>; title: ComponentChildren; orderable: boolean; direction: Direction | null; onOrder(): void;
+export function HeaderCell({ column, title, position, orderable, direction, onOrder }: {
+  column: TableColumn<TableDoc>; title: ComponentChildren; position: number; orderable: boolean; direction: Direction | null; onOrder(): void;
 }): JSX.Element {
-  const orderable = mayOrder && title !== '' && title !== null && title !== undefined && title !== false;
   const aria = useTracker(() => tableTexts().aria, []);
+  const untitled = title === '' || title === null || title === undefined || title === false;
+  const name = untitled ? aria.untitledColumn.replace(/_N_/g, String(position)) : undefined;
+  const spoken = name ?? (typeof title === 'string' ? title : '');
   // The hint names what a press does next: descending once it is ascending.
-  const hint = orderable && typeof title === 'string' && title ? `${title}${direction === 'asc' ? aria.sortDescending : aria.sortAscending}` : undefined;
+  const hint = orderable && spoken ? `${spoken}${direction === 'asc' ? aria.sortDescending : aria.sortAscending}` : undefined;
   return (
     <th scope="col" class={column.className} aria-sort={direction === 'asc' ? 'ascending' : direction === 'desc' ? 'descending' : undefined}>
       {orderable
-        ? <button type="button" class="btn btn-link btn-sm p-0 table-order" aria-description={hint} onClick={onOrder}>{title} <i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" /></button>
-        : title}
+        ? (
+          <button type="button" class="btn btn-link btn-sm p-0 table-order" aria-label={name} aria-description={hint} onClick={onOrder}>
+            {untitled ? null : <>{title} </>}<i class={`fa ${direction === 'asc' ? 'fa-sort-up' : direction === 'desc' ? 'fa-sort-down' : 'fa-sort'}`} aria-hidden="true" />
+          </button>
+        )
+        : untitled ? null : title}
     </th>
   );
 }

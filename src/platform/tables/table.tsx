@@ -277,11 +277,11 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
         <table id={props.id} class={`table table-sm ${props.class ?? ''}`} aria-busy={processing}>
           <thead onClick={onSelectAll}>
             <tr>
-              {visible.map(({ c, i }) => {
+              {visible.map(({ c, i }, at) => {
                 const orderable = Boolean(c.data) && c.orderable !== false;
                 const dir = order[0]?.[0] === i ? order[0][1] : null;
                 const title = c.titleFn ? c.titleFn() : cellOf(c.title);
-                return <HeaderCell key={i} column={c as TableColumn<TableDoc>} title={title} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
+                return <HeaderCell key={i} column={c as TableColumn<TableDoc>} title={title} position={at + 1} orderable={orderable} direction={dir} onOrder={() => onHeader(i)} />;
               })}
             </tr>
           </thead>

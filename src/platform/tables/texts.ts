@@ -22,7 +22,8 @@ export interface TableTexts {
   /** Groups the thousands of the numbers the information line shows ("1,234"); empty (the default) groups none. */
   thousands: string;
   paginate: { first: string; last: string; next: string; previous: string };
-  aria: { sortAscending: string; sortDescending: string };
+  /** `untitledColumn` names the order button of a column without a title; `_N_` is its place among the shown columns. */
+  aria: { sortAscending: string; sortDescending: string; untitledColumn: string };
 }
 
 /** The texts before any screen sets others. */
@@ -40,7 +41,7 @@ export const ENGLISH_TABLE_TEXTS: Readonly<TableTexts> = Object.freeze({
   zeroRecords: 'No matching records found',
   thousands: '',
   paginate: Object.freeze({ first: 'First', last: 'Last', next: 'Next', previous: 'Previous' }),
-  aria: Object.freeze({ sortAscending: ': activate to sort column ascending', sortDescending: ': activate to sort column descending' }),
+  aria: Object.freeze({ sortAscending: ': activate to sort column ascending', sortDescending: ': activate to sort column descending', untitledColumn: 'Column _N_' }),
 });
 
 const current = new ReactiveVar<Readonly<TableTexts>>(ENGLISH_TABLE_TEXTS);

@@ -268,6 +268,11 @@ export function hasSupportEngineeringAccess(user: RoleSubject | null | undefined
   return !!user && (isAdmin(user) || (isSupportTier3(user) && getSupportTpaSlugs(user).length > 0));
 }
 
+/** The engineering views of administrator `tpaSlug`: an admin, or tier 3 support staff whose scope holds it. */
+export function hasSupportEngineeringAccessFor(user: RoleSubject | null | undefined, tpaSlug: string | null | undefined): boolean {
+  return !!user && (isAdmin(user) || (isSupportTier3(user) && nonEmpty(tpaSlug) && getSupportTpaSlugs(user).includes(tpaSlug)));
+}
+
 /** The highest tier the user has for an administrator, or null for none. */
 export function supportTierFor(user: RoleSubject | null | undefined, tpaSlug: string | null | undefined): SupportTier | null {
   for (const tier of [3, 2, 1, 0] as const) if (hasSupportTierAccess(user, tier, tpaSlug)) return tier;

@@ -30,7 +30,11 @@ export interface PriceFilePlan {
 }
 
 const PLANS_ERROR = 'Sorry, there was an error pulling plan information.';
-const NOT_YET = "We've begun work and your MRF's will be published as soon as we have all of your Employer Group, Plan, Network, and Special Contracting information.";
+const PUBLISHED_WHEN = "your MRF's will be published as soon as we have all of your Employer Group, Plan, Network, and Special Contracting information.";
+/** The empty list's notice and the alert of a missing file. */
+const NOT_YET = `We've begun work and ${PUBLISHED_WHEN}`;
+/** The notice of one plan without files (its words are its own). */
+const PLAN_NOT_YET = `We have begun work and ${PUBLISHED_WHEN}`;
 const NOT_YET_ALERT = `<div class="text-center">${NOT_YET} Please check back soon.</div>`;
 
 /** The file name of a price-file address: its last path piece (names never hold "/"). */
@@ -100,7 +104,7 @@ function PlanFiles({ plan }: { plan: PriceFilePlan }): JSX.Element {
         </>
       ) : (
         <div class="alert alert-info" role="note">
-          <p class="mb-1">{NOT_YET}</p>
+          <p class="mb-1">{PLAN_NOT_YET}</p>
           <p class="mb-2">Please check back soon.</p>
           <p class="mb-0 small">
             If this plan is not a medical plan (a dental or vision plan, or a placeholder such as waived coverage), or its only

@@ -54,7 +54,7 @@ function RecordFilters({ tpaSlug, setTpaSlug, setEmployerSlug }: { tpaSlug: stri
 
 /** Opens the knowledge questions generated for one record. */
 export function showDemographicsAuthQuestionsModal(demographicsId: string): void {
-  showTemplateInModal('demographicsAuthQuestions', { modalClass: 'modal-fullscreen' }, { demographicsId });
+  showTemplateInModal('demographicsAuthQuestions', { modalClass: 'modal-full modal-fullscreen' }, { demographicsId });
 }
 
 /**

@@ -149,7 +149,7 @@ export function DemographicsAuthQuestions({ data }: TemplateProps<{ demographics
     <div class="text-start">
       <div class="card mb-3">
         <div class="card-header">
-          <h2 class="h5 mb-0"><i class="fa fa-shield" aria-hidden="true" /> Demographics Auth Questions <small class="text-secondary">{id}</small></h2>
+          <h2 class="h5 mb-0"><i class="fa fa-shield" aria-hidden="true" /> Demographics Auth Questions <small class="fw-normal">{id}</small></h2>
           <div class="small" data-testid="auth-questions-updated">{updated ? formatDatetimeHR(updated) : ''}</div>
         </div>
         <div class="card-body">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eventLogSelector, reportRefusal, type EventLogFilters } from './event-logs';
+import { AdminEvents } from '../../../both/tables/events';
+import { EVENT_LOG_TABLE, eventLogSelector, reportRefusal, type EventLogFilters } from './event-logs';
 
 const none: EventLogFilters = { type: '', tpa: '', employer: '', from: '', to: '', hideImpersonations: false };
 
@@ -25,5 +26,14 @@ describe('event log selector', () => {
     expect(reportRefusal(eventLogSelector(none))).toMatch(/^Please specify either a TPA or event type/);
     expect(reportRefusal(eventLogSelector({ ...none, tpa: 'summit' }))).toBeNull();
     expect(reportRefusal(eventLogSelector({ ...none, hideImpersonations: true }))).toBeNull();
+  });
+});
+
+describe('event log times', () => {
+  it('shows a time to the minute, where the events definition it shares keeps the milliseconds', () => {
+    const at = new Date(2027, 0, 1, 18, 40, 1, 524);
+    const shown = (columns: typeof AdminEvents.columns): unknown => columns.find((c) => c.data === 'createdAt')!.render!(at, { _id: 'e', createdAt: at }, { userId: null });
+    expect(shown(EVENT_LOG_TABLE.columns)).toBe('Jan 1, 2027 (Fri) 06:40 PM');
+    expect(shown(AdminEvents.columns)).toBe('Jan 1, 2027 (Fri) 06:40:01.524 PM');
   });
 });

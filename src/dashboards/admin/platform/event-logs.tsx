@@ -6,6 +6,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { getEventTypesForSelect } from '../../../both/collections/schemas/events';
+import { formatDatetimeHR } from '../../../both/lib/date-format';
 import { AdminEvents, AdminEventsAndAlarms } from '../../../both/tables/events';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents } from '../../../platform/templates';
@@ -64,7 +65,15 @@ const IMPERSONATION = 'IMPERSONATION';
 /** What the page says with no filter at all, and when the filters match nothing. */
 export const USE_FILTERS = 'Use filters to search for events.';
 export const NO_MATCH = 'No claims found. Please adjust your search criteria.';
-const FILTERED_EVENTS = { ...AdminEvents, language: { ...AdminEvents.language, emptyTable: NO_MATCH } };
+/**
+ * The log's table: its times to the minute (the member's activity view, which shares the
+ * events' definition, keeps the milliseconds), and the empty text of a filter matching nothing.
+ */
+export const EVENT_LOG_TABLE = {
+  ...AdminEvents,
+  language: { ...AdminEvents.language, emptyTable: NO_MATCH },
+  columns: AdminEvents.columns.map((c) => (c.data === 'createdAt' ? { ...c, render: (value: unknown) => (value instanceof Date ? formatDatetimeHR(value) : '') } : c)),
+};
 /** The most events one report holds (the server holds to it too). */
 export const EVENT_REPORT_CAP = 1000;
 
@@ -202,7 +211,7 @@ export function AdminViewEvents(): JSX.Element {
       {/* A million events: an unfiltered log is not listed, and an empty answer asks for other filters. */}
       {Object.keys(selector).length === 0
         ? <p class="events-need-filters text-center text-muted border rounded p-3" role="status">{USE_FILTERS}</p>
-        : <ServerTable table={FILTERED_EVENTS} source={source} selector={selector} id="events-table" class="striped-table" exportName="events" />}
+        : <ServerTable table={EVENT_LOG_TABLE} source={source} selector={selector} id="events-table" class="striped-table" exportName="events" />}
     </section>
   );
 }

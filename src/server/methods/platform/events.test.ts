@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
 import '../../ddp/roles-access';
 import { methodCaller } from '../method-test-kit';
-import './events';
+import { recordEvent } from './events';
 
 let store: SqliteStore;
 
@@ -81,5 +81,22 @@ describe('getEventInfo', () => {
     const result = call('getEventInfo', caller, id);
     if (allowed) await expect(result).resolves.toMatchObject({ _id: id });
     else await expect(result).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describe('the event log write path', () => {
+  it.each(['EMPLOYER-EDITED', 'IMPERSONATION', 'LOGIN', 'SESSION-START'] as const)('copies the name and e-mail of the user a %s event is about', async (type) => {
+    const id = await recordEvent(store, { type, user_id: 'member', initiatingUserId: 'admin' }, 'admin');
+    expect(await store.collection('events').findOne({ _id: id })).toMatchObject({ user_fullname: 'Mia Member', user_email: 'mia@example.com' });
+  });
+
+  it('keeps what the writer gave, and writes none for a user without them or no user', async () => {
+    const given = await recordEvent(store, { type: 'LOGIN', user_id: 'member', user_fullname: 'M. Member' }, 'member');
+    expect(await store.collection('events').findOne({ _id: given })).toMatchObject({ user_fullname: 'M. Member', user_email: 'mia@example.com' });
+    for (const userId of ['other', 'missing']) {
+      const bare = await store.collection('events').findOne({ _id: await recordEvent(store, { type: 'EMPLOYER-EDITED', user_id: userId }, 'admin') });
+      expect(bare?.['user_fullname']).toBeUndefined();
+      expect(bare?.['user_email']).toBeUndefined();
+    }
   });
 });

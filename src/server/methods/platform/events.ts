@@ -10,7 +10,6 @@
 import { EJSON, type EJSONValue } from '../../../platform/ejson';
 import { EVENT_TYPES, type EventType } from '../../../both/collections/schemas/events';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
-import { name as fullName, curEmail, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { acknowledgeAccountEvent, isAccountEventType } from '../../accounts/audit';
 import { accountsFor, callerOf } from '../../accounts/service';
 import { signedIn } from '../../ddp/access';
@@ -76,17 +75,9 @@ defineMethod({
     if (ownVisit && (await connectionImpersonates(ctx.store, ctx.connection.id))) return;
     const subjectId = ownVisit ? ctx.userId : userId ?? ctx.userId;
     if (subjectId !== ctx.userId && !(await canAccessUser(ctx, subjectId))) throw accessDenied();
-    const subject = subjectId ? await ctx.store.collection('users').findOne({ _id: subjectId }) : null;
     const event: EventInput = { type, initiatingUserId: ctx.userId as string };
     if (subjectId) event['user_id'] = subjectId;
     if (text) event['notes'] = text;
-    if (subject) {
-      const profile = subject as unknown as ProfileSubject;
-      const name = fullName(profile);
-      const email = curEmail(profile);
-      if (name) event['user_fullname'] = name;
-      if (email) event['user_email'] = email;
-    }
     await recordEvent(ctx.store, withDetails(event, details), ctx.userId);
   },
 });

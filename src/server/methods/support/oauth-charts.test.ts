@@ -1,7 +1,7 @@
 /**
  * The sign-in charts: the period starts at the UTC midnight two weeks back, sign-ins divide
  * by the entry page their request named, interactions count per day as successes or errors,
- * and only tier 3 staff of the administrator may ask.
+ * and only admins and tier 3 staff of the administrator may ask.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../modules';
@@ -53,6 +53,7 @@ describe('who may ask', () => {
   beforeEach(async () => {
     store = openSqliteStore(':memory:');
     await store.collection('users').insert({ _id: 'eng', roles: ['support-tier-3-engineering'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] });
+    await store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
     await store.collection('users').insert({ _id: 'ops', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] });
     await store.collection('OAuth2Clients').insert({ _id: 'c1', slug: 'sso-a', entitySlug: 'tpa-a', active: true });
     await store.collection('OAuth2Clients').insert({ _id: 'c2', slug: 'sso-b', entitySlug: 'tpa-b', active: true });
@@ -61,8 +62,11 @@ describe('who may ask', () => {
   });
   afterEach(() => store.close());
 
-  it('answers tier 3 staff with the administrator\'s own clients only, and refuses lower tiers and other administrators', async () => {
+  it('answers admins and tier 3 staff with the administrator\'s own clients only, and refuses lower tiers and other administrators', async () => {
     expect(await call('oauthEntryPagesForChart', 'eng', 'tpa-a')).toMatchObject({ datasets: [{ data: [1] }] });
+    for (const name of ['oauthEntryPagesForChart', 'oauthInteractionsOverTimeForChart']) {
+      expect(await call(name, 'admin', 'tpa-b')).toHaveProperty('labels');
+    }
     await expect(call('oauthInteractionsOverTimeForChart', 'ops', 'tpa-a')).rejects.toMatchObject({ error: 403 });
     await expect(call('oauthEntryPagesForChart', 'eng', 'tpa-b')).rejects.toMatchObject({ error: 403 });
   });

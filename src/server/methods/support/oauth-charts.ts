@@ -1,9 +1,10 @@
 /**
  * The engineering page's two sign-in charts for one benefit administrator, over the two weeks
  * before now: how its OAuth2 sign-ins divide among the entry pages they came through, and its
- * interactions per day, successes beside errors. Tier 3 support staff of the administrator only.
+ * interactions per day, successes beside errors. By the engineering page's own rule: admins, and
+ * tier 3 support staff of the administrator.
  */
-import { hasSupportTierAccess, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { hasSupportEngineeringAccessFor, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { accessDenied, defineMethod } from '../../ddp/registry';
 import type { MethodContext } from '../../ddp/registry-types';
 import type { Doc } from '../../store/store';
@@ -65,9 +66,9 @@ export function interactionsChart(docs: readonly Doc[], start: Date, now: Date):
   };
 }
 
-/** The administrator's interactions of the period, once the caller holds tier 3 for it. */
+/** The administrator's interactions of the period, once the caller may see its engineering views. */
 async function periodInteractions(ctx: MethodContext, tpaSlug: string, now: Date): Promise<Doc[]> {
-  if (!hasSupportTierAccess(roleSubjectOf(await ctx.user()), 3, tpaSlug)) throw accessDenied();
+  if (!hasSupportEngineeringAccessFor(roleSubjectOf(await ctx.user()), tpaSlug)) throw accessDenied();
   const clients = await ctx.store.collection(wireOf('OAuth2Clients')).find({ entitySlug: tpaSlug }, { fields: { slug: 1 } });
   const slugs = clients.map((c) => c['slug']).filter((s): s is string => typeof s === 'string');
   if (slugs.length === 0) return [];

@@ -8,10 +8,10 @@
 import type { EJSONValue } from '../../../../platform/ejson';
 import { CLAIM_TYPES, INSURANCE_CLAIM_REVIEW_ISSUE_TYPES, REVIEW_STATUS_EXPORTED, REVIEW_STATUS_IGNORE, REVIEW_STATUS_READY } from '../../../../both/collections/schemas/claims';
 import type { Doc } from '../../../store/store';
-import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
 import { daysBefore } from '../../doc-parts';
 import { demoPlans } from '../health-plans/benefit-plans';
+import { reviewMembers, type ReviewMember } from './review-members';
 
 const CARRIERS = ['northwind-health', 'bluepeak-insurance', 'cedar-mutual', 'summit-care'] as const;
 const TPAS = ['summit-benefits', 'harbor-health'] as const;
@@ -68,12 +68,12 @@ function claim(ctx: SeedContext, i: number, lines: Line[], serviceDate: Date): R
 }
 
 /** The review records. */
-function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
+function reviews(ctx: SeedContext, members: readonly ReviewMember[]): Doc[] {
   const statusOf = (i: number): string => (i % 5 === 3 ? REVIEW_STATUS_EXPORTED : i % 5 === 4 ? REVIEW_STATUS_IGNORE : REVIEW_STATUS_READY);
   const keys = [...Array.from({ length: 14 }, (_, i) => String(i)), 'walk-edit', 'walk-ignore-1', 'walk-ignore-2', 'walk-ignore-3', 'walk-notes'];
   return keys.map((key, i) => {
     const walk = key.startsWith('walk-');
-    const u = members[i % members.length]!;
+    const m = members[i % members.length]!;
     const serviceDate = daysBefore(ctx.now, 30 + i * 3);
     const mismatch = walk ? key === 'walk-edit' : i % 2 === 1;
     const lines = Array.from({ length: 1 + (i % 3) + (key === 'walk-edit' ? 1 : 0) }, (_, j) => line(j + 1, serviceDate, 180 + i * 25 + j * 40, mismatch && j === 0));
@@ -83,16 +83,14 @@ function reviews(ctx: SeedContext, members: Doc[]): Doc[] {
     if (mismatch) c['total_member_responsibility'] = Number(c['total_member_responsibility']) - 15;
     if (i === 5) c['total_copay_amount'] = String(c['total_copay_amount']);
     const issueType = INSURANCE_CLAIM_REVIEW_ISSUE_TYPES[i % INSURANCE_CLAIM_REVIEW_ISSUE_TYPES.length]!;
-    const p = (u['profile'] ?? {}) as Record<string, unknown>;
     const doc: Doc = {
       _id: ctx.id('claimReviewEditor', key),
-      userId: u._id,
+      userId: m.user._id,
       portalId: key === 'walk-edit' ? LOGO_CARRIER.slug : walk ? 'cedar-mutual' : CARRIERS[i % CARRIERS.length]!,
       claimNumber: String(c['claim_number']),
       serviceDate,
       user: {
-        name: `${String(p['first_name'] ?? '')} ${String(p['last_name'] ?? '')}`.trim(),
-        employerSlugs: [EMPLOYERS[i % EMPLOYERS.length]!], tpaSlugs: [TPAS[i % TPAS.length]!],
+        ...m.copy,
         roles: i % 2 ? ['paying-user', 'shopping-user'] : ['shopping-user'], requiredDataETLs: ['claims', 'details'],
       },
       claim: c,
@@ -169,7 +167,7 @@ export const PORTAL_CLAIM_DOCUMENTS: readonly (readonly string[])[] = [['pdf', '
 export const seedModule: SeedModule = {
   name: 'claims-review-editor',
   async run(ctx) {
-    const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 10 });
+    const members = await reviewMembers(ctx, 10);
     if (members.length === 0) return;
     const docs = reviews(ctx, members);
     const claims: Doc[] = [];

@@ -12,6 +12,8 @@ import type { SeedContext, SeedModule } from '../../context';
 import { daysBefore } from '../../doc-parts';
 import { DEMO_BROKER } from '../users-organisations/demo-organisations';
 import { HEALTH_PLAN_ACCOUNTS } from './health-plan-accounts';
+import { reviewMembers } from '../claims/review-members';
+import { PORTAL_WITHOUT_ACCOUNTS } from './portal-without-accounts';
 
 const MINUTE = 60_000;
 
@@ -191,13 +193,6 @@ async function seedPortals(ctx: SeedContext): Promise<void> {
   await ctx.insert('insurance_carriers', docs);
 }
 
-/**
- * A portal no member has an account at, and that no portal login lets a walk connect to: its
- * figures are zero and stay zero when a day's snapshots are counted again, which the seeded
- * figures of the other portals do not (they are drawn, and each of those portals has accounts).
- * The portals table colours it as a portal without accounts.
- */
-export const PORTAL_WITHOUT_ACCOUNTS = { slug: 'lantern-health', name: 'Lantern Health' } as const;
 
 async function seedPortalWithoutAccounts(ctx: SeedContext): Promise<void> {
   const none = { total: 0, fullyConnected: 0 };
@@ -220,6 +215,9 @@ const REVIEW_LINES: ReadonlyArray<readonly [string, string, number]> = [
   ['Chest X-ray, two views', '71046', 142],
 ];
 
+/** Who billed the reviewed claims. */
+const REVIEW_PROVIDERS = ['Cedar Ridge Family Practice', 'Lakeshore Imaging Center', 'Valley Lab Services'] as const;
+
 /**
  * A whole claim as a carrier sends it for review: numbered lines with their amounts, and
  * totals that are the lines' sums (the editor checks each column against its total).
@@ -241,26 +239,28 @@ function reviewClaim(i: number, serviceDate: Date): Doc {
   const totals = Object.fromEntries((['billed_amount', 'allowed_amount', 'plan_paid_amount', 'member_responsibility', 'deductible_amount', 'copay_amount', 'coinsurance_amount', 'not_covered_amount', 'discount_amount', 'other_ins_paid_amount'] as const)
     .map((f) => [`total_${f}`, total(f)]));
   return {
-    networkStatus: i % 3 === 0 ? 'out' : 'in', claim_type: ['medical', 'dental', 'pharmacy', 'unknown'][i % 4]!, claim_status: i % 2 ? 'Processed' : '',
-    service_date: day, services, services_count: services.length, ...totals,
+    provider_name: REVIEW_PROVIDERS[i % REVIEW_PROVIDERS.length]!, networkStatus: i % 3 === 0 ? 'out' : 'in', claim_type: ['medical', 'dental', 'pharmacy', 'vision'][i % 4]!, claim_status: i % 2 ? 'Processed' : '',
+    // A date, as the insurance claim made from the record holds it; the lines keep their text.
+    service_date: serviceDate, services, services_count: services.length, ...totals,
   } as unknown as Doc;
 }
 
 async function seedClaimsReviewAndEvents(ctx: SeedContext): Promise<void> {
-  const members = await ctx.store.collection(WIRE.users).find({ roles: { $size: 0 } }, { sort: { _id: 1 }, limit: 12 });
+  const insured = await reviewMembers(ctx, 12);
+  const members = insured.map((m) => m.user);
   const nameOf = (u: Doc): string => {
     const p = (u['profile'] ?? {}) as Record<string, unknown>;
     return `${String(p['first_name'] ?? '')} ${String(p['last_name'] ?? '')}`.trim();
   };
   const emailOf = (u: Doc): string => String(((u['profile'] ?? {}) as Record<string, unknown>)['emailPrimary'] ?? '');
   const reviews: Doc[] = Array.from({ length: 30 }, (_, i) => {
-    const u = members[i % members.length]!;
+    const m = insured[i % insured.length]!;
     const issueCount = i % 5;
     const doc: Doc = {
       _id: ctx.id('claimReview', String(i)),
       portalId: PORTALS[i % 3]!.slug,
-      userId: u._id,
-      user: { name: nameOf(u), email: emailOf(u), employerSlugs: i % 4 === 3 ? [] : ['aspen-logistics'], tpaSlugs: ['summit-benefits'] },
+      userId: m.user._id,
+      user: m.copy,
       claimNumber: `CLM-${String(880_000 + i * 37)}`,
       serviceDate: daysBefore(ctx.now, 20 + i),
       claim: reviewClaim(i, daysBefore(ctx.now, 20 + i)),

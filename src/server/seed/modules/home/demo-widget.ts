@@ -1,9 +1,10 @@
 /**
  * What the demo widget needs: the prepared member account a demo session opens (a member of
  * the demo employer, with the demo account role), the demonstration broker firm its advisor
- * button opens, and two demo administrators: one who only runs member demo sessions (his home
- * shows the widget) and one advisor of the demonstration firm (its demonstration page shows
- * the widget with the dashboard buttons).
+ * button opens, the demonstration employer its employer button opens (marked demo, so every
+ * advisor may open its dashboard), and two demo administrators: one who only runs member demo
+ * sessions (his home shows the widget) and one advisor of the demonstration firm (its
+ * demonstration page shows the widget with the dashboard buttons).
  */
 import { WIRE } from '../../collections';
 import { DEMO_SEED } from '../../index';
@@ -17,6 +18,9 @@ import { staffEmail } from '../users-organisations/staff-cast';
 
 /** The demonstration firm the widget's advisor button opens. */
 export const DEMO_FIRM = Object.freeze({ slug: 'qvd-test', name: 'VEMRA Demo Advisors' });
+
+/** The demonstration employer the widget's employer button opens. */
+export const DEMO_WIDGET_EMPLOYER = Object.freeze({ slug: 'demo-employer-two', name: 'Demo Employer Two' });
 
 /** The demo data's demo member (what `ctx.id('user', 'demo-member')` gives under the demo seed value). */
 export const DEMO_MEMBER_USER_ID = derivedId(DEMO_SEED, 'user', 'demo-member');
@@ -35,6 +39,13 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.brokers, {
       _id: ctx.id('broker', DEMO_FIRM.slug), name: DEMO_FIRM.name, slug: DEMO_FIRM.slug, status: 'Enabled',
       location: locationAt(ctx, DEMO_METROS.dallas[0], '1 Demo Plaza'), numAdvisors: 1, numEmployers: 0, salesRepIds: [], ...stamps(ctx),
+    });
+    await ctx.insert(WIRE.employers, {
+      _id: ctx.id('employer', DEMO_WIDGET_EMPLOYER.slug), name: DEMO_WIDGET_EMPLOYER.name, slug: DEMO_WIDGET_EMPLOYER.slug, status: 'Enabled',
+      demo: true, test: false, nonBillable: true, tags: [], notes: { general: 'Demonstration employer of the demo widget.' },
+      communication: { allowSMSToEmployees: false }, shopping: { enabled: false }, eligibility: { allowManualFileUploads: false },
+      employeeStats: { total: 0, enrolled: 0, connected: 0, mobile: 0, mobileAndConnected: 0 },
+      location: locationAt(ctx, DEMO_METROS.dallas[0], '2 Demo Plaza'), ...stamps(ctx),
     });
     const office = DEMO_METROS.denver[0];
     for (const s of [DEMO_WIDGET_ACCOUNTS.admin, DEMO_WIDGET_ACCOUNTS.advisor]) {

@@ -5,12 +5,16 @@
  * employer tables, the advisor's figures, the performance page and the employees list count
  * the same people; then the administrators' figures on the support home's tiles: their
  * employers, the employees and recent shoppers counted on those employers, and the claim
- * lines filed under them.
+ * lines filed under them. The snapshots summed over every shopping employer stand on each day
+ * those employers have one, so the console's users chart draws the seeded users too.
  */
+import type { Doc } from '../../../store/store';
 import type { SeedContext, SeedModule } from '../../context';
 import { WIRE } from '../../collections';
 import { wireOf } from '../../../support/member-scope';
 import { employeeCountsOn, SNAPSHOTS, type EmployeeCounts } from '../../../employer-dashboard/overview-snapshot';
+import { SHOPPING_EMPLOYERS_AGGREGATE_SLUG } from '../../../../both/collections/schemas/employer-snapshots';
+import { dateParts } from '../../../../both/lib/date-days';
 import { employeeStatsOf } from '../../../employers/employer-stats-jobs';
 import { DEMO_EMPLOYERS } from '../users-organisations/demo-organisations';
 
@@ -30,6 +34,30 @@ async function demoEmployerFigures(ctx: SeedContext): Promise<void> {
   }
 }
 
+/** The shopping employers' sum, one snapshot for each day any of them has one, counted as of that day. */
+async function shoppingAggregateHistory(ctx: SeedContext): Promise<void> {
+  const slugs = (await ctx.store.collection(WIRE.employers).find({ 'shopping.enabled': true }, { fields: { slug: 1 } }))
+    .map((e) => e['slug']).filter((s): s is string => typeof s === 'string');
+  if (slugs.length === 0) return;
+  const byDay = new Map<string, Date>();
+  for (const snapshot of await ctx.store.collection(SNAPSHOTS).find({ employerSlug: { $in: slugs } }, { fields: { lastUpdated: 1 } })) {
+    const at = snapshot['lastUpdated'];
+    const day = at instanceof Date ? dateParts(at, 'UTC') : null;
+    if (at instanceof Date && day && !byDay.has(day.dateId)) byDay.set(day.dateId, at);
+  }
+  const days = [...byDay.values()].sort((a, b) => a.getTime() - b.getTime());
+  const counts = await employeeCountsOn(ctx.store, slugs, days);
+  await ctx.insert(SNAPSHOTS, days.map((at, i) => {
+    const { userIds: _ids, ...employees } = counts[i] as EmployeeCounts;
+    const day = dateParts(at, 'UTC')!;
+    return {
+      _id: ctx.id('snapshot', `${SHOPPING_EMPLOYERS_AGGREGATE_SLUG}/${day.dateId}`),
+      employerSlug: SHOPPING_EMPLOYERS_AGGREGATE_SLUG, employerName: 'Shopping Employers', aggShoppingEmployers: slugs,
+      employees, shopping: employees.shopping, day, lastUpdated: at,
+    } as unknown as Doc;
+  }));
+}
+
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** The support home seed module. */
@@ -37,6 +65,7 @@ export const seedModule: SeedModule = {
   name: 'support-home',
   async run(ctx) {
     await demoEmployerFigures(ctx);
+    await shoppingAggregateHistory(ctx);
     // Administrators seeded with figures of their own keep them.
     const tpas = await ctx.store.collection(WIRE.tpas).find({ 'employeeStats.numEmployers': { $exists: false } }, { fields: { slug: 1 } });
     for (const tpa of tpas) {
