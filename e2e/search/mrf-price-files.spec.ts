@@ -1,10 +1,12 @@
 /**
  * The public price-file page in Chromium against the real server, signed out: a visitor
- * searches an administrator's employers, follows "View MRFs" and opens a current in-network
+ * searches an administrator's employers, follows "View MRFs" and downloads a current in-network
  * file from the local price-file host. Ineligible plans are not listed, a plan without files
  * shows the notice, an employer whose files are not published shows only the welcome notice.
  * At desktop and phone width, with no serious accessibility issue.
  */
+import { readFile } from 'node:fs/promises';
+import type { Download } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
 
@@ -37,13 +39,18 @@ for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) 
     await expect(current.last().getByRole('link', { name: 'Out-of-Network' })).toHaveAttribute('href', inHref ?? '');
     await expectNoSeriousA11yIssues(page);
 
-    const opened = context.waitForEvent('page');
+    // A price file is data, not a page: the site serves it as a download, from the tab the link opens.
+    const downloaded = new Promise<Download>((resolve) => {
+      page.once('download', resolve);
+      context.once('page', (tab) => tab.once('download', resolve));
+    });
     await current.first().getByRole('link', { name: 'In-Network' }).click();
-    const tab = await opened;
-    await tab.waitForLoadState();
-    expect(new URL(tab.url()).pathname).toBe(inHref);
-    expect(JSON.parse(await tab.locator('body').innerText())).toMatchObject({ plan_name: 'Aspen PPO 1500', plan_id: 'ASP-PPO-1500' });
-    await tab.close();
+    const download = await downloaded;
+    expect(new URL(download.url()).pathname).toBe(inHref);
+    expect(download.suggestedFilename()).toMatch(/_index\.json$/);
+    const body = await readFile(await download.path(), 'utf8');
+    expect(JSON.parse(body)).toMatchObject({ plan_name: 'Aspen PPO 1500', plan_id: 'ASP-PPO-1500' });
+    for (const tab of context.pages()) if (tab !== page) await tab.close();
     await expect(page).toHaveURL(/\/mrf\/aspen-logistics$/);
     expect(errors()).toEqual([]);
   });
