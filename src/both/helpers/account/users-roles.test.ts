@@ -30,6 +30,7 @@ const cast = {
   advisor: u(['advisor'], { advisorEmpSlugs: ['beta'], brokerRepSlug: 'brk' }),
   advisorNoFirm: u(['advisor']),
   salesAdmin: u(['sales-admin']),
+  salesRep: u(['sales-rep']),
   helpDeskA: u(['support-tier-0-help-desk'], { supportDashboardAccess: [{ tpaSlug: 'tpa-a' }] }),
   opsAllOfA: u(['support-tier-1-operations'], { supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] }),
   opsTwoOfA: u(['support-tier-1-operations'], { supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: ['acme', 'beta'] }] }),
@@ -161,6 +162,9 @@ describe('employer access', () => {
     ['advisor', 'demo-co', true], // demo employers are open to every advisor
     ['advisorNoFirm', 'demo-co', true],
     ['rep', 'demo-co', false],
+    ['salesAdmin', 'demo-co', true], // so are they to sales staff, who demonstrate the product
+    ['salesRep', 'demo-co', true],
+    ['salesAdmin', 'acme', false],
     ['helpDeskA', 'acme', false], // tier 0 reaches members, not employers
     ['opsAllOfA', 'gamma', true],
     ['opsAllOfA', 'delta', false], // another administrator's employer

@@ -322,7 +322,9 @@ export function hasEmployerAccess(user: RoleSubject | null | undefined, employer
   if (!nonEmpty(employerSlug)) return false;
   const record = employer && employer.slug === employerSlug ? employer : null;
   if (getEmployerRepSlugs(user).includes(employerSlug)) return true;
-  if (isAdvisor(user) && (getAdvisorEmployerSlugs(user).includes(employerSlug) || record?.demo === true)) return true;
+  if (isAdvisor(user) && getAdvisorEmployerSlugs(user).includes(employerSlug)) return true;
+  // Demo employers hold demonstration data only: those who demonstrate the product may open them.
+  if (record?.demo === true && (isAdvisor(user) || isSalesAdmin(user) || isSalesRep(user))) return true;
   // Tier 0 (help desk) reaches members, never employer dashboards.
   if (isSupportTier1(user) && record && supportScopeCovers(user, record.tpaSlug, employerSlug)) return true;
   return false;
