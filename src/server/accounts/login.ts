@@ -94,6 +94,12 @@ async function reserveAttempt(ctx: AccountsContext, account: string, caller: Cal
   const pair = pairKey(account, caller);
   const limits: Array<[FailureLimiter, string]> = [[ctx.limits.accountAddress, pair]];
   if (!(await ctx.knownAddresses.has(pair, now))) limits.push([ctx.limits.account, account], [ctx.limits.address, caller.clientAddress]);
+  // A limit already full refuses by reads alone: reserving the others first would cost a
+  // write each, and their release as many again, for every attempt of a burst.
+  for (const [limiter, key] of limits) {
+    const wait = await limiter.waitMs(key, now);
+    if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+  }
   const held: Array<() => Promise<void>> = [];
   const releaseFrom = async (first: number): Promise<void> => {
     for (const release of held.slice(first)) await release();

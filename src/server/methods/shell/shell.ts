@@ -146,6 +146,10 @@ async function countVisitorPicture(ctx: MethodContext): Promise<void> {
   }
   const address = ctx.connection.clientAddress;
   const now = Date.now();
+  // Once all visitors' cap is full, a burst is refused by a read each: the address's
+  // reservation below would be a write and its release another.
+  const full = await limiters.all.waitMs(ALL_VISITORS, now);
+  if (full > 0) throw new RemoteError(429, 'Too many requests', { timeToReset: full });
   // Counted as it is allowed, in one step each, so a burst cannot all pass before any is counted.
   const mine = await limiters.address.reserve(address, now);
   if (!mine.ok) throw new RemoteError(429, 'Too many requests', { timeToReset: mine.waitMs });
