@@ -10,6 +10,7 @@
  */
 import type { UserDoc } from '../ddp/registry-types';
 import type { AccountsContext } from './context';
+import { burstTurns } from '../ddp/time-slice';
 import { accountError } from './errors';
 import { sendEnrollmentEmail } from './account-mail';
 import { recordAccountEvent } from './audit';
@@ -67,9 +68,11 @@ export async function findUserByEmail(ctx: AccountsContext, email: string): Prom
  * does tell whether an address has an account, so each client address gets a bounded number.
  */
 export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, caller: Caller): Promise<string | null> {
-  const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
-  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  return (await findUserByEmail(ctx, email))?._id ?? null;
+  return burstTurns.run(async () => {
+    const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
+    if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+    return (await findUserByEmail(ctx, email))?._id ?? null;
+  });
 }
 
 const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
@@ -153,9 +156,10 @@ export async function initiateLogin(ctx: AccountsContext, request: LoginRequest,
   }
   const email = (request.email ?? '').trim();
   if (!email) throw accountError('noEmail');
-  const user = await findUserByEmail(ctx, email);
-  const account = accountKey(user, email);
-  const attempt = await reserveAttempt(ctx, account, caller);
+  const { user, attempt } = await burstTurns.run(async () => {
+    const found = await findUserByEmail(ctx, email);
+    return { user: found, attempt: await reserveAttempt(ctx, accountKey(found, email), caller) };
+  });
   if (user && !passwordHashOf(user)) {
     await attempt.release();
     return { code: 400, user: { _id: user._id } };
@@ -186,9 +190,12 @@ async function consumeStep(ctx: AccountsContext, userId: string, step: number): 
 
 /** Signs in with a password digest, and a code when two-factor sign-in is on. */
 export async function loginWithPassword(ctx: AccountsContext, login: PasswordLogin, caller: Caller): Promise<LoginResult> {
-  const user = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
-  const account = accountKey(user, 'id' in login.user ? login.user.id : login.user.email);
-  const attempt = await reserveAttempt(ctx, account, caller);
+  // Finding the account and counting the attempt take turns with the other connections: a
+  // burst of refusals is all reads, but a thousand of them in a row would still hold them.
+  const { user, attempt } = await burstTurns.run(async () => {
+    const found = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
+    return { user: found, attempt: await reserveAttempt(ctx, accountKey(found, 'id' in login.user ? login.user.id : login.user.email), caller) };
+  });
   if (user && !passwordHashOf(user)) {
     await attempt.release();
     await sendEnrollmentEmail(ctx, user._id, { quiet: true });

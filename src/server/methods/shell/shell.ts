@@ -15,6 +15,7 @@ import { DrawingQueue } from './drawing-queue';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { createFailureLimiter, type FailureLimit, type FailureLimiter } from '../../accounts/rate-limit';
 import { accessDenied, defineMethod } from '../../ddp/registry';
+import { burstTurns } from '../../ddp/time-slice';
 import { activeDemographicsOf, canAccessEmployer } from '../../ddp/roles-access';
 import { demographicsEmployers } from '../../../both/helpers/account/users-eligibility';
 import { centroidOf } from '../../pricing/zip-point';
@@ -187,7 +188,7 @@ defineMethod({
     if (!ctx.userId) {
       if (text.length > VISITOR_QR_MAX_CHARS) throw tooLong(`Decoded text cannot exceed ${VISITOR_QR_MAX_CHARS} characters without signing in`);
       // A picture drawn lately costs nothing: only new texts count against the visitors' caps.
-      if (!drawn.has(text)) await countVisitorPicture(ctx);
+      if (!drawn.has(text)) await burstTurns.run(() => countVisitorPicture(ctx));
     }
     return { encodedData: await pictureOf(text) };
   },
