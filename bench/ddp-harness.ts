@@ -22,10 +22,10 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-/** Starts the application server on a free loopback port with an empty store. */
-export async function startBenchServer(): Promise<BenchServer> {
+/** Starts the application server on a free loopback port with an empty store; `settings` adds to its settings file. */
+export async function startBenchServer(settings: Record<string, unknown> = {}): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'vemra-bench-'));
-  return serveFrom(dir, { createServer, loadSettings, openSqliteStore });
+  return serveFrom(dir, { createServer, loadSettings, openSqliteStore }, settings);
 }
 
 /** The registries of one server source, for benchmarks that define their own methods and publications. */
@@ -52,11 +52,15 @@ export async function startServerFrom(root: string): Promise<{ server: BenchServ
   return { server, registry: { ...registry, anyone: access.anyone } };
 }
 
-async function serveFrom(dir: string, src: { createServer: typeof createServer; loadSettings: typeof loadSettings; openSqliteStore: typeof openSqliteStore }): Promise<BenchServer> {
+async function serveFrom(
+  dir: string,
+  src: { createServer: typeof createServer; loadSettings: typeof loadSettings; openSqliteStore: typeof openSqliteStore },
+  extra: Record<string, unknown> = {},
+): Promise<BenchServer> {
   const { createServer, loadSettings, openSqliteStore } = src;
   // Benchmarks ask for more price lists than one member's budget allows, on purpose.
   const settingsFile = join(dir, 'settings.json');
-  writeFileSync(settingsFile, JSON.stringify({ priceListBudget: false }));
+  writeFileSync(settingsFile, JSON.stringify({ priceListBudget: false, ...extra }));
   const settings = loadSettings({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dir, SETTINGS_FILE: settingsFile }, dir);
   const store = openSqliteStore(settings.databasePath);
   const server = await createServer({ settings, store, clientDir: dir, heartbeatIntervalMs: 60_000, heartbeatTimeoutMs: 60_000 });

@@ -40,8 +40,8 @@ export class RawWire {
   }
 
   /** Connects and shakes hands. */
-  static async open(httpUrl: string, options: { deflate?: boolean } = {}): Promise<RawWire> {
-    const ws = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/websocket`, { perMessageDeflate: options.deflate === true });
+  static async open(httpUrl: string, options: { deflate?: boolean; headers?: Record<string, string> } = {}): Promise<RawWire> {
+    const ws = new WebSocket(`${httpUrl.replace(/^http/, 'ws')}/websocket`, { perMessageDeflate: options.deflate === true, ...(options.headers ? { headers: options.headers } : {}) });
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);

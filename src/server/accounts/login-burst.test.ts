@@ -3,13 +3,14 @@
  * they interleave, no more passwords are verified than the limits allow, and a right password
  * that comes once the limit is reached is refused like the wrong ones.
  */
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RemoteError } from '../../platform/ddp/errors';
 import { pairBackends, type StorePair } from '../store/postgres/store-pairs';
 import type { Outbox } from '../outbox/outbox';
 import { createAccountsContext, DEFAULT_LOGIN_LIMITS, type AccountsContext } from './context';
 import { loginWithPassword } from './login';
 import { hashPasswordDigest, sha256Hex } from './password';
+import { FAILURE_COUNTERS } from './rate-limit';
 import type { Caller } from './sessions';
 
 const { backends, cleanUp, skipped } = await pairBackends();
@@ -89,6 +90,17 @@ describe.each(backends)('a sign-in burst on $name', ({ open }) => {
     const codes = await fire([...burst((i) => ({ email: 'ann@example.com', address: `10.3.0.${i & 255}` })), { ...ANN, address: '10.9.9.9' }]);
     expect(codes.filter((c) => c === 403).length).toBe(DEFAULT_LOGIN_LIMITS.account.failures);
     expect(codes[BURST - 1]).toBe(200);
+  }, 60_000);
+
+  it('refuses the attempts past a full limit by reading the counters, writing none', async () => {
+    await fire(burst((i) => ({ email: 'ann@example.com', address: `10.5.${i >> 8}.${i & 255}` })));
+    const writes = [pair.a, pair.b].flatMap((store) => {
+      const counters = store.collection(FAILURE_COUNTERS);
+      return (['insert', 'update', 'upsert', 'remove'] as const).map((m) => vi.spyOn(counters, m));
+    });
+    const codes = await fire(Array.from({ length: 50 }, (_, i) => ({ email: 'ann@example.com', address: `10.6.0.${i}`, right: false })));
+    expect(codes.every((c) => c === 429)).toBe(true);
+    expect(writes.reduce((n, w) => n + w.mock.calls.length, 0)).toBe(0);
   }, 60_000);
 
   it('gives back the attempt of a right password, so a user who signs in is not counted as failing', async () => {

@@ -10,6 +10,7 @@
  */
 import type { UserDoc } from '../ddp/registry-types';
 import type { AccountsContext } from './context';
+import { burstTurns } from '../ddp/time-slice';
 import { accountError } from './errors';
 import { sendEnrollmentEmail } from './account-mail';
 import { recordAccountEvent } from './audit';
@@ -67,9 +68,11 @@ export async function findUserByEmail(ctx: AccountsContext, email: string): Prom
  * does tell whether an address has an account, so each client address gets a bounded number.
  */
 export async function lookUpUserIdByEmail(ctx: AccountsContext, email: string, caller: Caller): Promise<string | null> {
-  const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
-  if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
-  return (await findUserByEmail(ctx, email))?._id ?? null;
+  return burstTurns.run(async () => {
+    const wait = await ctx.limits.lookups.take(caller.clientAddress, ctx.now().getTime());
+    if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+    return (await findUserByEmail(ctx, email))?._id ?? null;
+  });
 }
 
 const accountKey = (user: UserDoc | null, fallback: string): string => (user ? `user:${user._id}` : `name:${fallback.trim().toLowerCase()}`);
@@ -94,6 +97,12 @@ async function reserveAttempt(ctx: AccountsContext, account: string, caller: Cal
   const pair = pairKey(account, caller);
   const limits: Array<[FailureLimiter, string]> = [[ctx.limits.accountAddress, pair]];
   if (!(await ctx.knownAddresses.has(pair, now))) limits.push([ctx.limits.account, account], [ctx.limits.address, caller.clientAddress]);
+  // A limit already full refuses by reads alone: reserving the others first would cost a
+  // write each, and their release as many again, for every attempt of a burst.
+  for (const [limiter, key] of limits) {
+    const wait = await limiter.waitMs(key, now);
+    if (wait > 0) throw accountError('tooManyAttempts', { timeToReset: wait });
+  }
   const held: Array<() => Promise<void>> = [];
   const releaseFrom = async (first: number): Promise<void> => {
     for (const release of held.slice(first)) await release();
@@ -147,9 +156,10 @@ export async function initiateLogin(ctx: AccountsContext, request: LoginRequest,
   }
   const email = (request.email ?? '').trim();
   if (!email) throw accountError('noEmail');
-  const user = await findUserByEmail(ctx, email);
-  const account = accountKey(user, email);
-  const attempt = await reserveAttempt(ctx, account, caller);
+  const { user, attempt } = await burstTurns.run(async () => {
+    const found = await findUserByEmail(ctx, email);
+    return { user: found, attempt: await reserveAttempt(ctx, accountKey(found, email), caller) };
+  });
   if (user && !passwordHashOf(user)) {
     await attempt.release();
     return { code: 400, user: { _id: user._id } };
@@ -180,9 +190,12 @@ async function consumeStep(ctx: AccountsContext, userId: string, step: number): 
 
 /** Signs in with a password digest, and a code when two-factor sign-in is on. */
 export async function loginWithPassword(ctx: AccountsContext, login: PasswordLogin, caller: Caller): Promise<LoginResult> {
-  const user = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
-  const account = accountKey(user, 'id' in login.user ? login.user.id : login.user.email);
-  const attempt = await reserveAttempt(ctx, account, caller);
+  // Finding the account and counting the attempt take turns with the other connections: a
+  // burst of refusals is all reads, but a thousand of them in a row would still hold them.
+  const { user, attempt } = await burstTurns.run(async () => {
+    const found = 'id' in login.user ? await ctx.users.findOne({ _id: login.user.id }) : await findUserByEmail(ctx, login.user.email);
+    return { user: found, attempt: await reserveAttempt(ctx, accountKey(found, 'id' in login.user ? login.user.id : login.user.email), caller) };
+  });
   if (user && !passwordHashOf(user)) {
     await attempt.release();
     await sendEnrollmentEmail(ctx, user._id, { quiet: true });

@@ -11,7 +11,8 @@
  * An attempt whose outcome is not known yet (a password still being verified) is reserved:
  * counted at once by a write that succeeds only while the limit allows one more, and taken
  * back if it turns out not to be a failure. Checking first and counting afterwards would let
- * every attempt of a burst pass the check before any of them was counted.
+ * every attempt of a burst pass the check before any of them was counted. A read may refuse
+ * (a full counter was full when read), never admit: refusals cost no write.
  */
 import type { Doc, Store, StoreCollection } from '../store/store';
 
@@ -100,6 +101,13 @@ export function createFailureLimiter(limit: FailureLimit, store: Store, scope: s
       // Only from the window it was counted in: a window begun since then owes it nothing.
       release: async () => void (await counters.update({ _id, start: { $lte: now }, count: { $gt: 0 } }, { $inc: { count: -1 } })),
     };
+    // Refused by what the counter holds now: a burst of refusals costs reads, never writes
+    // (on SQLite each write is a commit to disk). Only the writes below admit an attempt.
+    const seen = await counters.findOne(_id);
+    if (seen) {
+      const wait = waitOf(seen, now);
+      if (wait > 0) return { ok: false, waitMs: wait };
+    }
     for (let round = 0; round < RESERVE_ROUNDS; round++) {
       if ((await counters.update({ _id, start: { $gt: windowStart }, count: { $lt: limit.failures } }, { $inc: { count: 1 }, $set: { last: now } })) === 1) return held;
       if ((await counters.update({ _id, start: { $lte: windowStart } }, { $set: fresh })) === 1) return held;

@@ -13,16 +13,20 @@ const schema = new SimpleSchema({
   'tags.$': { type: String, max: 4 },
   mode: { type: nested, optional: true },
   extra: { type: Object, blackbox: true, optional: true },
+  owner: { type: Object, optional: true },
+  'owner.name': { type: String, max: 8 },
+  'owner.email': { type: String, max: 32, optional: true },
 });
 const good = { slug: 'mri', radius: 50 };
 const values: unknown[] = [
   good, { ...good, radius: -1 }, { ...good, count: 3 }, { ...good, when: new Date(0) }, { ...good, sort: 'price_asc' }, { ...good, tags: ['a', 'bb'] },
-  { ...good, mode: { enabled: true } }, { ...good, extra: { anything: [1, { $x: 2 }] } },
+  { ...good, mode: { enabled: true } }, { ...good, extra: { anything: [1, { $x: 2 }] } }, { ...good, owner: { name: 'ann', email: 'a@b.test' } },
   { ...good, slug: '' }, { ...good, slug: 'UPPER' }, { ...good, slug: 'much-too-long-slug' }, { ...good, radius: 5001 }, { ...good, radius: NaN },
   { ...good, radius: '5' }, { ...good, count: 1.5 }, { ...good, count: -1 }, { ...good, when: new Date(NaN) }, { ...good, sort: 'other' },
   { ...good, tags: ['a', 'b', 'c'] }, { ...good, tags: [null] }, { ...good, tags: ['toolong'] }, { ...good, mode: { environment: 'x'.repeat(9) } },
   { ...good, mode: { other: 1 } }, { ...good, mode: null }, { ...good, extra: [] }, { ...good, extra: new Date() }, { ...good, unknown: 1 },
   { slug: 'mri' }, {}, { ...good, mode: { enabled: 'yes' } },
+  { ...good, owner: {} }, { ...good, owner: { email: 'a@b.test' } }, { ...good, owner: { name: 'ann', other: 1 } }, { ...good, owner: 'ann' }, { ...good, owner: { name: 'x'.repeat(9) } },
 ];
 
 describe('the fast argument check', () => {
@@ -39,13 +43,13 @@ describe('the fast argument check', () => {
   });
 
   it('accepts the common good calls without the schema', () => {
-    for (const v of values.slice(0, 8)) expect(accepts?.(v)).toBe(true);
+    for (const v of values.slice(0, 9)) expect(accepts?.(v)).toBe(true);
   });
 
   it.each([
     ['a union type', new SimpleSchema({ a: SimpleSchema.oneOf(String, Number) })],
     ['a custom rule', new SimpleSchema({ a: { type: String, custom: () => undefined } })],
-    ['an object with inline keys', new SimpleSchema({ a: Object, 'a.b': String })],
+    ['an object with an inline key it does not know', new SimpleSchema({ a: Object, 'a.b': SimpleSchema.oneOf(String, Number) })],
   ])('gives up on %s', (_label, s) => {
     expect(compileObject(s)).toBeNull();
   });

@@ -69,7 +69,11 @@ function compileField(schema: SimpleSchema, key: string): Accepts | null {
   }
   if (type === Boolean) return onlyFor([]) ? (v) => typeof v === 'boolean' : null;
   if (type === Date) return onlyFor([]) ? (v) => v instanceof Date && !Number.isNaN(v.getTime()) : null;
-  if (type === Object) return onlyFor(['blackbox']) && t['blackbox'] === true ? isPlainObject : null;
+  if (type === Object) {
+    if (t['blackbox'] === true) return onlyFor(['blackbox']) ? isPlainObject : null;
+    // An object whose fields the schema names under its key ("user", "user.email").
+    return onlyFor([]) ? compileKeys(schema, schema.objectKeys(key), `${key}.`) : null;
+  }
   if (type === Array) {
     const minCount = numberOr(t['minCount']);
     const maxCount = numberOr(t['maxCount']);
@@ -85,11 +89,16 @@ function compileField(schema: SimpleSchema, key: string): Accepts | null {
 /** The fast check of an object schema, or null when the schema holds something it does not know. */
 export function compileObject(schema: SimpleSchema): Accepts | null {
   if (hasRules(schema)) return null;
+  return compileKeys(schema, schema.objectKeys(), '');
+}
+
+/** The fast check of the object whose fields are `keys`, named in `schema` under `prefix`. */
+function compileKeys(schema: SimpleSchema, keys: readonly string[], prefix: string): Accepts | null {
   const fields: Array<{ key: string; optional: boolean; accepts: Accepts }> = [];
-  for (const key of schema.objectKeys()) {
-    const accepts = compileField(schema, key);
+  for (const key of keys) {
+    const accepts = compileField(schema, prefix + key);
     if (!accepts) return null;
-    fields.push({ key, optional: (schema.schema(key) as unknown as Definition).optional === true, accepts });
+    fields.push({ key, optional: (schema.schema(prefix + key) as unknown as Definition).optional === true, accepts });
   }
   const known = new Set(fields.map((f) => f.key));
   return (v) => {

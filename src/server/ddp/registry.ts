@@ -21,6 +21,12 @@ export interface MethodDefinition<A extends unknown[], R> {
   access: AccessRule;
   /** Overrides the server's default limit for this method; `false` turns limiting off (internal tools only). */
   rateLimit?: RateLimit | false;
+  /**
+   * For a method that runs or only reads by its arguments (a bulk process, or the count that
+   * is confirmed before it): the calls this picks are reads, held to the default limit in a
+   * bucket of their own, and never spend `rateLimit`. It sees the arguments before their check.
+   */
+  readsWhen?: (args: readonly unknown[]) => boolean;
   /** Larger message limits, for a method whose real arguments exceed the defaults (uploads of sheets or definitions). */
   limits?: Partial<MessageLimits>;
   /**
@@ -59,6 +65,7 @@ export interface RegisteredMethod {
   readonly args: ArgsChecker;
   readonly access: AccessRule;
   readonly rateLimit: RateLimit | false | undefined;
+  readonly readsWhen?: (args: readonly unknown[]) => boolean;
   /** The limits a message calling it must keep, checked before its arguments are. */
   readonly limits: MessageLimits;
   readonly readOnly: boolean;
@@ -102,6 +109,7 @@ export function defineMethod<A extends unknown[], R>(def: MethodDefinition<A, R>
     args: compileArgs(def.args),
     access: def.access,
     rateLimit: def.rateLimit,
+    ...(def.readsWhen ? { readsWhen: def.readsWhen } : {}),
     limits: messageLimits(def.limits),
     readOnly: def.readOnly === true,
     run: async (ctx, args) => run(ctx, ...(args as A)),

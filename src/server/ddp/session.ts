@@ -403,7 +403,8 @@ export class Session implements SubscriptionHost {
     try {
       const method = findMethod(name);
       if (!method) throw methodNotFound(name);
-      this.limiter.take(name, method.rateLimit);
+      if (method.readsWhen?.(params) === true) this.limiter.take(`${name} (read)`, undefined);
+      else this.limiter.take(name, method.rateLimit);
       const ctx = this.contextFor(outcome, unblock);
       // A signed-out caller has no user to read.
       const checked = ctx.userId === null ? checkCallNow(method, params, null, ctx) : ctx.user().then((user) => checkCallNow(method, params, user, ctx));

@@ -32,6 +32,70 @@ export class TimeSlice {
 }
 
 /**
+ * Turns for short calls that come in bursts from anyone (sign-ins, visitors' pictures). Each
+ * is cheap, but a thousand read off the sockets in one go would run back to back and hold
+ * every other connection until the last was answered. A call runs at once while the current
+ * stretch of work is within its slice; past it, calls wait in order and run a slice's worth
+ * per turn of the event loop, so the sockets are read between slices. Waiting for the store
+ * (or anything else outside the thread) ends a call's turn: the next one starts on the next
+ * turn of the loop, whether or not it has finished.
+ */
+export class LoopTurns {
+  private readonly waiting: Array<() => Promise<void>> = [];
+  private since = 0;
+  private stretchOpen = false;
+  private draining = false;
+
+  constructor(private readonly sliceMs = DEFAULT_SLICE_MS) {}
+
+  /** Runs `body` now, or in order once its turn comes. */
+  run<T>(body: () => Promise<T>): Promise<T> {
+    this.openStretch();
+    if (!this.draining && performance.now() - this.since < this.sliceMs) return body();
+    return new Promise<T>((resolve, reject) => {
+      this.waiting.push(() => {
+        const done = body();
+        done.then(resolve, reject);
+        return done.then(noop, noop);
+      });
+      if (!this.draining) void this.drain();
+    });
+  }
+
+  /** Calls waiting for their turn (tests and diagnostics). */
+  get backlog(): number {
+    return this.waiting.length;
+  }
+
+  /** Notes when this stretch of work began; it ends when the loop comes round to its immediates. */
+  private openStretch(): void {
+    if (this.stretchOpen) return;
+    this.stretchOpen = true;
+    this.since = performance.now();
+    setImmediate(() => (this.stretchOpen = false));
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    while (this.waiting.length > 0) {
+      await nextTurn();
+      const since = performance.now();
+      let turned = false;
+      const turn = nextTurn().then(() => void (turned = true));
+      while (this.waiting.length > 0 && !turned && performance.now() - since < this.sliceMs) {
+        await Promise.race([(this.waiting.shift() as () => Promise<void>)(), turn]);
+      }
+    }
+    this.draining = false;
+  }
+}
+
+const noop = (): void => undefined;
+
+/** The one queue of the calls that come in bursts from anyone: they share the loop's turns. */
+export const burstTurns = new LoopTurns();
+
+/**
  * A per-user cap on calls that run at the same time, for heavy bodies: a user with many
  * connections (or tabs) gets `perUser` of them running; the rest wait their turn in order.
  */

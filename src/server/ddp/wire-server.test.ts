@@ -72,6 +72,15 @@ defineMethod({
   },
 });
 defineMethod({ name: 't.limited', args: [], access: anyone, rateLimit: { calls: 2, perMs: 60_000 }, run: () => 'ok' });
+// Runs a "job", or only counts what it would run when no job is named.
+defineMethod({
+  name: 't.limitedRun',
+  args: [{ type: String, optional: true }],
+  access: anyone,
+  rateLimit: { calls: 2, perMs: 60_000 },
+  readsWhen: (args) => args[0] === null || args[0] === undefined,
+  run: (_ctx, job?: string) => (job ? 'ran' : 3),
+});
 
 definePublication({ name: 't.allNotes', args: [], access: anyone, run: () => ({ collection: 'notes', selector: {}, options: { fields: { title: 1 } } }) });
 definePublication({ name: 't.noteOwners', args: [], access: anyone, run: () => ({ collection: 'notes', selector: {}, options: { fields: { owner: 1 } } }) });
@@ -298,6 +307,16 @@ describe('refused calls', () => {
     expect((errorOf(result)['details'] as { timeToReset: number }).timeToReset).toBeGreaterThan(0);
     const other = await open();
     expect((await other.call('t.limited')).result['result']).toBe('ok');
+  });
+
+  it('holds the reads of a method that also runs to the default limit, apart from its runs', async () => {
+    const c = await open();
+    for (let i = 0; i < 10; i++) expect((await c.call('t.limitedRun', null)).result['result']).toBe(3);
+    expect((await c.call('t.limitedRun', 'job')).result['result']).toBe('ran');
+    expect((await c.call('t.limitedRun', 'job')).result['result']).toBe('ran');
+    expect(errorOf((await c.call('t.limitedRun', 'job')).result)).toMatchObject({ error: 429, reason: 'Too many requests' });
+    // The runs' limit spent, counting still answers.
+    expect((await c.call('t.limitedRun')).result['result']).toBe(3);
   });
 });
 

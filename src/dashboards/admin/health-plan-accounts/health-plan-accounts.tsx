@@ -15,7 +15,7 @@ import {
 import type { Direction } from '../../../platform/tables/definition';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
-import { showConfirm, showPrompt } from '../../../platform/ui';
+import { showConfirm, showPrompt, showToast } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
@@ -28,6 +28,8 @@ import { escapeHtml } from '../../../both/lib/markup';
 type Selector = Record<string, unknown>;
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
+const TOO_MANY_REQUESTS = 'Too many requests';
+const isTooManyRequests = (e: unknown): boolean => (e as { error?: unknown } | null)?.error === 429;
 
 /** Row actions have no callback: the row changes when the publication sends it; a failure goes to the console. */
 function runRowAction(args: Record<string, unknown>): void {
@@ -147,6 +149,8 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
         count = Number(await call('runHpaProcessBySelectorOrIds', counted, null, null));
       } catch (e) {
         console.error(e);
+        // A refusal for the call rate would otherwise leave the click without a sign.
+        if (isTooManyRequests(e)) showToast(TOO_MANY_REQUESTS, 'error');
         return;
       }
       target = { selector: counted, ids: null };
@@ -158,6 +162,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
       void showAlert(b.success);
     } catch (e) {
       console.error(e);
+      // The server's reason on screen: a refusal for the call rate reads "Too many requests".
       void showAlert(e);
     }
   };

@@ -9,7 +9,7 @@ import SimpleSchema from 'simpl-schema';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { defineMethod, accessDenied } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
-import { countyOfZip } from '../../geo/county-lookup';
+import { countiesOfZips } from '../../geo/county-lookup-thread';
 import type { Selector } from '../../store/store';
 import { supportRecordScope, wireOf } from '../../support/member-scope';
 import { adminOrSupportAt } from '../../support/employer-scope';
@@ -57,12 +57,16 @@ async function shoppers(ctx: CallContext, userIds: readonly string[]): Promise<S
   return found;
 }
 
-/** Counts `records` per county of their ZIP codes; records without a known place are left out. */
-export function countByCounty(records: ReadonlyArray<{ zipCode?: unknown }>, countyOf: (zip: string) => string | null = countyOfZip): CountyPoint[] {
+/** The ZIP code of a record as the lookup reads it (a number loses its leading zeros), or null. */
+const zipOf = (r: { zipCode?: unknown }): string | null =>
+  typeof r.zipCode === 'string' || typeof r.zipCode === 'number' ? String(r.zipCode).padStart(5, '0') : null;
+
+/** Counts `records` per county of their ZIP codes (placed by `countyOf`); records without a known place are left out. */
+export function countByCounty(records: ReadonlyArray<{ zipCode?: unknown }>, countyOf: (zip: string) => string | null): CountyPoint[] {
   const counts = new Map<string, number>();
   for (const r of records) {
-    if (typeof r.zipCode !== 'string' && typeof r.zipCode !== 'number') continue;
-    const code = countyOf(String(r.zipCode).padStart(5, '0'));
+    const zip = zipOf(r);
+    const code = zip === null ? null : countyOf(zip);
     if (code) counts.set(code, (counts.get(code) ?? 0) + 1);
   }
   return [...counts].sort(([a], [b]) => (a < b ? -1 : 1)).map(([code, value]) => ({ code, value }));
@@ -79,7 +83,9 @@ export async function countyData(ctx: CallContext, options: CountyMapOptions, no
     const shopped = await shoppers(ctx, ids);
     records = records.filter((r) => typeof r['userId'] === 'string' && shopped.has(r['userId']));
   }
-  return countByCounty(records as ReadonlyArray<{ zipCode?: unknown }>);
+  const placed = records as ReadonlyArray<{ zipCode?: unknown }>;
+  const counties = await countiesOfZips(new Set(placed.map(zipOf).filter((z): z is string => z !== null)));
+  return countByCounty(placed, (zip) => counties.get(zip) ?? null);
 }
 
 defineMethod<[CountyMapOptions], CountyPoint[]>({

@@ -63,6 +63,8 @@ defineMethod<[Selector | null, string[] | null, string | null], number>({
   ],
   access: consoleAdmin,
   rateLimit: BULK_RATE_LIMIT,
+  // The count the console confirms before each run is a read: it never spends the runs' limit.
+  readsWhen: (args) => args[2] === null || args[2] === undefined,
   async run(ctx, selector, ids, processName) {
     const byIds = Array.isArray(ids) && ids.length > 0;
     if (byIds && selector) throw matchFailed({ reason: 'Give a selector or ids, not both' });

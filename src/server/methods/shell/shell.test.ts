@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_COUNTERS } from '../../accounts/rate-limit';
 import '../../ddp/roles-access';
 import { ALL_VISITORS_QR_LIMIT, VISITOR_QR_LIMIT, VISITOR_QR_MAX_CHARS } from './shell';
 import { methodContext, runMethod } from '../method-test-kit';
@@ -208,13 +209,19 @@ describe('QR pictures for visitors', () => {
     expect(picture((await ann.call('qrCodeGenerator', { decodedText: 'https://example.test/more' })).result)).toBeTruthy();
   });
 
-  it('caps the pictures of all visitors together, from however many addresses they come', async () => {
+  it('caps the pictures of all visitors together, from however many addresses they come, refusing past it without a write', async () => {
     const answers: Array<number | undefined> = [];
-    // Each address stays far below its own cap; together they pass the server's.
-    for (let i = 0; i < ALL_VISITORS_QR_LIMIT.failures + 20; i++) {
+    const ask = async (i: number): Promise<void> => {
       const ctx = methodContext(server.store, null, { id: `v${i}`, clientAddress: `198.51.100.${i % 150}` });
       answers.push(await runMethod(ctx, 'qrCodeGenerator', [{ decodedText: `https://example.test/many/${i}` }]).then(() => undefined, (e: { error?: number }) => e.error));
-    }
+    };
+    // Each address stays far below its own cap; together they pass the server's.
+    for (let i = 0; i < ALL_VISITORS_QR_LIMIT.failures; i++) await ask(i);
+    const counters = server.store.collection(FAILURE_COUNTERS);
+    const writes = (['insert', 'update', 'upsert', 'remove'] as const).map((m) => vi.spyOn(counters, m));
+    for (let i = ALL_VISITORS_QR_LIMIT.failures; i < ALL_VISITORS_QR_LIMIT.failures + 20; i++) await ask(i);
+    expect(writes.reduce((n, w) => n + w.mock.calls.length, 0)).toBe(0);
+    for (const w of writes) w.mockRestore();
     expect(answers.slice(0, ALL_VISITORS_QR_LIMIT.failures).every((e) => e === undefined)).toBe(true);
     expect(answers.slice(ALL_VISITORS_QR_LIMIT.failures).every((e) => e === 429)).toBe(true);
     const ann = await client('ann');

@@ -15,6 +15,7 @@ import { DrawingQueue } from './drawing-queue';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { createFailureLimiter, type FailureLimit, type FailureLimiter } from '../../accounts/rate-limit';
 import { accessDenied, defineMethod } from '../../ddp/registry';
+import { burstTurns } from '../../ddp/time-slice';
 import { activeDemographicsOf, canAccessEmployer } from '../../ddp/roles-access';
 import { demographicsEmployers } from '../../../both/helpers/account/users-eligibility';
 import { centroidOf } from '../../pricing/zip-point';
@@ -146,6 +147,10 @@ async function countVisitorPicture(ctx: MethodContext): Promise<void> {
   }
   const address = ctx.connection.clientAddress;
   const now = Date.now();
+  // Once all visitors' cap is full, a burst is refused by a read each: the address's
+  // reservation below would be a write and its release another.
+  const full = await limiters.all.waitMs(ALL_VISITORS, now);
+  if (full > 0) throw new RemoteError(429, 'Too many requests', { timeToReset: full });
   // Counted as it is allowed, in one step each, so a burst cannot all pass before any is counted.
   const mine = await limiters.address.reserve(address, now);
   if (!mine.ok) throw new RemoteError(429, 'Too many requests', { timeToReset: mine.waitMs });
@@ -183,7 +188,7 @@ defineMethod({
     if (!ctx.userId) {
       if (text.length > VISITOR_QR_MAX_CHARS) throw tooLong(`Decoded text cannot exceed ${VISITOR_QR_MAX_CHARS} characters without signing in`);
       // A picture drawn lately costs nothing: only new texts count against the visitors' caps.
-      if (!drawn.has(text)) await countVisitorPicture(ctx);
+      if (!drawn.has(text)) await burstTurns.run(() => countVisitorPicture(ctx));
     }
     return { encodedData: await pictureOf(text) };
   },
