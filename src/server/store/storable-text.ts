@@ -10,6 +10,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 export const UNSTORABLE_TEXT = 'Text holds a character that cannot be stored';
 
 // Without the `u` flag a pattern sees UTF-16 code units, so a half pair is one unit.
+// eslint-disable-next-line no-control-regex -- the NUL is the character looked for
 const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 
 /** Whether `text` holds a NUL or a lone surrogate. */
