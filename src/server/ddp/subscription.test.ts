@@ -47,4 +47,44 @@ describe('Subscription', () => {
     expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
     expect(sent.map((m) => m.msg)).toEqual(['added', 'removed']);
   });
+
+  it('answers a live query that fails after its first matches with the error, and stops', async () => {
+    let fail: (e: unknown) => void = () => undefined;
+    let stopped = false;
+    const store = {
+      collection: () => ({
+        observeChanges: async (_s: unknown, _o: unknown, cb: ObserveCallbacks): Promise<ObserveHandle> => {
+          cb.added('n1', { text: 'hello' });
+          fail = (e) => cb.failed?.(e);
+          return { stop: () => (stopped = true) };
+        },
+      }),
+    } as unknown as Store;
+    const sent: DocMessage[] = [];
+    const mergeBox = new MergeBox((m) => sent.push(m));
+    const ended: Array<[Subscription, unknown]> = [];
+    const host: SubscriptionHost = {
+      store,
+      mergeBox,
+      connection: { id: 'c1' } as ConnectionInfo,
+      loadUser: () => Promise.resolve(null),
+      sendReady: () => undefined,
+      selfStopped: (sub, error) => {
+        ended.push([sub, error]);
+        sub.stop();
+      },
+    };
+    const sub = new Subscription(host, 'w1', 'subscription.unit.notes', [], null);
+    await sub.start();
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      fail(new Error('unsupported Unicode escape sequence'));
+    } finally {
+      console.error = original;
+    }
+    expect(ended).toEqual([[sub, expect.objectContaining({ error: 500 })]]);
+    expect(stopped).toBe(true);
+    expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
+  });
 });
