@@ -759,7 +759,7 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           const writes: Array<[string, () => Promise<unknown>]> = [
             ['name', () => people.insert({ name: text })],
             ['deep.0.note', () => people.insert({ name: 'Dee', deep: [{ note: text }] })],
-            [`keys.${text}`, () => people.insertMany([{ _id: 'k', name: 'Kay', keys: { [text]: 1 } }])],
+            [`keys.${text}`, () => (people.insertMany ? people.insertMany([{ _id: 'k', name: 'Kay', keys: { [text]: 1 } }]) : people.insert({ _id: 'k', name: 'Kay', keys: { [text]: 1 } }))],
             ['address.zip', () => people.update('a', { $set: { 'address.zip': text } })],
             ['tags.2', () => people.update({ city: 'Austin' }, { $push: { tags: text } }, { multi: true })],
             ['city', () => people.upsert({ name: 'Eve' }, { $set: { city: text } })],
