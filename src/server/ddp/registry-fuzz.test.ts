@@ -251,6 +251,15 @@ describe.skipIf(missing !== null)(`every registered entry against hostile argume
     expect(failures).toEqual([]);
   }, 600_000);
 
+  it("refuses a visitor's subscription holding a NUL or half a surrogate pair with 400, and the server goes on answering", async () => {
+    const visitor = wireCallers.find((c) => c.who === 'visitor')!.sockets[0]!;
+    for (const params of [['a\u0000b'], ['\ud800'], [{ deep: ['x\udc00'] }]]) {
+      expect(await visitor.subscribeOnce('entityDashboardSettings', params, CALL_TIMEOUT_MS)).toMatchObject({ ready: false, code: 400, reason: 'Text holds a character that cannot be stored' });
+    }
+    expect(await visitor.subscribeOnce('entityDashboardSettings', ['aspen-logistics'], CALL_TIMEOUT_MS)).not.toBe('closed');
+    expect(served.exited).toBe(false);
+  });
+
   it('answers no subscription of a real server with an internal error, and the server never exits', async () => {
     const failures: string[] = [];
     const answers = { calls: 0, ready: 0, refused: 0, internal: 0 };
