@@ -150,8 +150,8 @@ export class Subscription {
         if (this.stopped) cb();
         else this.onStops.push(cb);
       },
-      stop: () => {
-        if (!this.stopped) this.host.selfStopped(this);
+      stop: (error) => {
+        if (!this.stopped) this.host.selfStopped(this, error === undefined ? undefined : publicationError(this.name, error));
       },
     };
   }
