@@ -1063,13 +1063,15 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect(store.observerCount()).toBe(0);
       });
 
-      it('answers a query for a text no store can hold without leaving a live query or a stray failure behind', async () => {
-        // PostgreSQL refuses the text in its first run; SQLite finds nothing. Either way the caller hears it.
+      it('refuses a query for a text no store can hold with 400, leaving no live query or stray failure behind', async () => {
+        const refusal = { error: 400, reason: 'Text holds a character that cannot be stored' };
         for (const text of ['a\u0000b', '\ud800']) {
           const { events, callbacks } = recorder();
-          const h = await people.observeChanges({ name: text }, {}, callbacks).catch(() => null);
+          await expect(people.observeChanges({ $or: [{ city: 'Austin' }, { name: text }] }, {}, callbacks)).rejects.toMatchObject({ ...refusal, details: { field: '$or.1.name' } });
+          await expect(people.find({ tags: { $in: ['x', text] } })).rejects.toMatchObject({ ...refusal, details: { field: 'tags.$in.1' } });
+          await expect(people.count({ [`address.${text}`]: 1 })).rejects.toMatchObject(refusal);
+          await expect(people.findOne(text)).rejects.toMatchObject({ ...refusal, details: { field: '_id' } });
           expect(events).toEqual([]);
-          h?.stop();
         }
         await new Promise((r) => setTimeout(r, 20));
         expect(harness.liveQueryCount(store, 'people')).toBe(0);
