@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, it, beforeAll } from 'vitest';
 import type { DDPClient } from '../../platform/ddp/ddp-client';
 import type { MemorySink } from '../../platform/ddp/document-sink';
@@ -104,9 +105,7 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
     const restarts = (): number[] => [...cluster.output().matchAll(/starting another in (\d+) ms/g)].map((m) => Number(m[1]));
     const before = restarts().length;
     const wsUrl = `${cluster.url.replace(/^http/, 'ws')}/websocket`;
-    // More deaths in a row than the primary once took before it gave up and ended the cluster.
-    const deaths = 11;
-    // The pid of a worker that answers; none may while both wait for their restart.
+    // The pid of a worker that answers, or null while none does.
     const answering = async (): Promise<number | null> => {
       try {
         const c = await RawClient.open(wsUrl);
@@ -117,22 +116,20 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
         return null;
       }
     };
-    // Both workers answering: the test binds port 0, which a cluster with no living worker gives up.
-    const bothAnswering = async (what: string): Promise<number[]> => {
-      const pids = new Set<number>();
-      await until(async () => {
-        const pid = await answering();
-        if (pid !== null) pids.add(pid);
-        return pids.size >= 2;
-      }, what, 30_000);
-      return [...pids];
-    };
-    const seen = new Set<number>();
+    const primary = cluster.primary.pid as number;
+    const workers = (): number[] => readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    // One worker is spared (the test binds port 0, which a cluster left with no worker gives up);
+    // the other place's worker is killed as soon as it is started, again and again.
+    let spared: number | null = null;
+    await until(async () => (spared = await answering()) !== null, 'a worker to answer');
+    const killed = new Set<number>();
+    // More deaths in a row than a cluster of two once survived.
+    const deaths = 11;
     for (let i = 0; i < deaths; i++) {
-      const pids = await bothAnswering(`both workers before death ${i + 1}`);
-      const victim = pids.find((p) => !seen.has(p)) ?? (pids[0] as number);
-      seen.add(victim);
-      process.kill(victim, 'SIGKILL');
+      let victim: number | undefined;
+      await until(() => (victim = workers().find((p) => p !== spared && !killed.has(p))) !== undefined, `a worker to kill for death ${i + 1}`);
+      killed.add(victim as number);
+      process.kill(victim as number, 'SIGKILL');
       await until(() => restarts().length > before + i, `the restart after death ${i + 1}`);
     }
     expect(cluster.primary.exitCode).toBeNull();
@@ -141,7 +138,12 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
     // Each death in a row doubles the wait (from the fixture's 50 ms) up to its cap of 400 ms.
     expect(waits.slice(1)).toEqual(waits.slice(0, -1).map((w) => Math.min(400, w * 2)));
     expect(waits.at(-1)).toBe(400);
-    // Serving again on both workers.
-    await bothAnswering('both workers back');
+    // Serving again on both workers: the spared one and the last replacement.
+    const pids = new Set<number>();
+    await until(async () => {
+      const pid = await answering();
+      if (pid !== null) pids.add(pid);
+      return pids.size >= 2;
+    }, 'both workers answering', 30_000);
   }, 120_000);
 });
