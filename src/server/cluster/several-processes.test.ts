@@ -42,8 +42,8 @@ await describeCluster('the application on several processes over one PostgreSQL 
 
   it('shows a member’s write through one `npm start` process to his subscription on the other at once', async () => {
     const second = suite.keep(await startAppProcess(target));
-    // The second process found the demo data in place.
-    expect(second.output()).not.toContain('Demo accounts');
+    // The second process found the demo data in place, and lists the same accounts again.
+    expect(printedMemberEmails(second.output())).toEqual(emails);
     const email = emails[0] as string;
     const onFirst = await signIn(first, email);
     const onSecond = await signIn(second, email);
