@@ -11,6 +11,7 @@ import { attachWireServer, type WireServer } from './ddp/wire-server';
 import type { RateLimit } from './ddp/registry';
 import { localUrlOf } from './http/listen-address';
 import { matchHttpRoute } from './http/routes';
+import { isRemoteError, type RemoteError } from '../platform/ddp/errors';
 import { pageVariants, renderPage } from './http/page-document';
 import { installPartnerContexts } from '../both/helpers/employer/partner-contexts';
 import { partnerContextsOf } from './partners/contexts';
@@ -97,6 +98,9 @@ export async function createServer(options: CreateServerOptions): Promise<Runnin
 
   const http = createHttpServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
+      // A refusal meant for the client (a text no store can hold in a query) is answered as such.
+      const status = isRemoteError(e) ? Number(e.error) : NaN;
+      if (status >= 400 && status < 500) return plain(res, status, (e as RemoteError).reason ?? 'Bad request');
       console.error('[http] request failed:', e instanceof Error ? (e.stack ?? e.message) : 'unknown error');
       plain(res, 500, 'Internal server error');
     });

@@ -14,6 +14,7 @@ import { settleKeys } from './start-keys';
 import { openServingStore, storeFilled } from './cluster/open-store';
 import { startFailureText } from './start-failure';
 import { demoAccountLines } from './seed/demo-account-record';
+import { keepServingThroughStrayFailures } from './stray-failures';
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -53,6 +54,7 @@ async function main(): Promise<void> {
   const server = await createServer({ settings, store });
   const { shouldSeedDemoData } = await import('./seed/settings');
   if (shouldSeedDemoData(process.env, seedSettings)) await publishDemoFiles();
+  keepServingThroughStrayFailures();
   console.log(`VEMRA listening on ${server.url} (${reachOf(server.host)})`);
   // The price and search indexes are built now, not on the first member's search.
   void import('./pricing/warm')

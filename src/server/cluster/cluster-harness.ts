@@ -6,7 +6,7 @@
  * clients the tests connect to it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { DDPClient } from '../../platform/ddp/ddp-client';
 import { createMemorySinks, type MemorySink } from '../../platform/ddp/document-sink';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
+import { buildClientWhenStale } from '../client-build';
 
 /** A running fixture cluster. */
 export interface FixtureCluster {
@@ -30,6 +31,38 @@ const FIXTURE = entryOf('./cluster.fixture.ts');
 const SINGLE_FIXTURE = entryOf('./single.fixture.ts');
 const APP_CLUSTER = entryOf('./app-cluster.fixture.ts');
 const APP_START = entryOf('../start.ts');
+
+const REPO_ROOT = entryOf('../../../');
+const BUILD_LOCK = join(REPO_ROOT, 'dist', '.client-build-lock');
+// A lock older than any build is one a killed test run left behind.
+const STALE_LOCK_MS = 5 * 60_000;
+
+/**
+ * Builds the client, when its sources changed, once for every test process that starts the
+ * application at the same moment (each start would otherwise build into the same folder at
+ * once): the first to take the lock builds, the others wait and find it current.
+ */
+async function clientBuiltOnce(): Promise<void> {
+  mkdirSync(join(REPO_ROOT, 'dist'), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(BUILD_LOCK);
+      break;
+    } catch {
+      try {
+        if (Date.now() - statSync(BUILD_LOCK).mtimeMs > STALE_LOCK_MS) rmSync(BUILD_LOCK, { recursive: true, force: true });
+      } catch {
+        // Released meanwhile: take it on the next round.
+      }
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  try {
+    await buildClientWhenStale(REPO_ROOT, join(REPO_ROOT, 'dist', 'client'))();
+  } finally {
+    rmSync(BUILD_LOCK, { recursive: true, force: true });
+  }
+}
 
 /** A PostgreSQL database and the schema that holds the tables. */
 export interface PgTarget {
@@ -122,6 +155,7 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
  * first process on an empty schema) or on a fresh SQLite file; resolves once it listens.
  */
 export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
+  await clientBuiltOnce();
   const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
   const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options);
   // The demo accounts follow the listening line.

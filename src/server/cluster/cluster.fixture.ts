@@ -10,6 +10,8 @@ await serveCluster({
   modules: false,
   seed: false,
   buildClient: false,
+  // Short waits, so a test can watch many deaths in a row within its patience.
+  restartBackoff: { firstMs: 50, maxMs: 400, calmMs: 60_000 },
   setupWorker: async () => {
     defineFixtureEntries();
     await import('../methods/account/accounts');

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { expect, it, beforeAll } from 'vitest';
 import type { DDPClient } from '../../platform/ddp/ddp-client';
 import type { MemorySink } from '../../platform/ddp/document-sink';
-import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { clusterClient, startFixtureCluster, until, type FixtureCluster } from './cluster-harness';
+import { startFixtureCluster, until, type FixtureCluster } from './cluster-harness';
+import { describeCluster } from './cluster-suite';
 import { passwordBurst } from '../accounts/login-burst-kit';
 import { hashPasswordDigest, sha256Hex } from '../accounts/password';
 import { failureCounters } from '../accounts/rate-limit';
@@ -11,28 +12,22 @@ import { RawClient } from '../ddp/wire-test-kit';
 import { PgStore } from '../store/postgres/pg-store';
 import { FIXTURE_COLLECTION } from './fixture-entries';
 
-const db = await findPgTestDb();
-
 interface Conn {
   client: DDPClient;
   items: MemorySink;
   pid: number;
 }
 
-describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
-  const url = db.url as string;
-  const schema = freshSchema('cl');
+await describeCluster('two server processes on one PostgreSQL database', (suite) => {
+  const { url, schema } = suite.target('cl');
   let cluster: FixtureCluster;
-  const conns: Conn[] = [];
 
   async function connect(): Promise<Conn> {
-    const { client, documents } = clusterClient(cluster);
+    const { client, documents } = suite.client(cluster);
     await until(() => client.status().connected, 'a connection');
     const pid = await client.callAsync<number>('clusterFixture.pid');
     await new Promise<void>((resolve) => client.subscribe('clusterFixture.items', { onReady: resolve }));
-    const conn = { client, items: documents(FIXTURE_COLLECTION), pid };
-    conns.push(conn);
-    return conn;
+    return { client, items: documents(FIXTURE_COLLECTION), pid };
   }
 
   /** One connection on each of two different processes (the primary deals connections round-robin). */
@@ -46,13 +41,8 @@ describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.ur
   }
 
   beforeAll(async () => {
-    cluster = await startFixtureCluster({ url, schema, workers: 2 });
+    cluster = suite.keep(await startFixtureCluster({ url, schema, workers: 2 }));
   }, 90_000);
-  afterAll(async () => {
-    for (const c of conns) c.client.dispose();
-    await cluster?.close();
-    await dropSchemas(url, [schema]);
-  }, 30_000);
 
   it('shows a write made through one process to a subscriber of the other', async () => {
     const [a, b] = await pair();
@@ -111,4 +101,49 @@ describe.skipIf(!db.url)(`two server processes on one PostgreSQL database${db.ur
     expect(victim.items.docs.get('before-kill')).toMatchObject({ tags: ['committed'] });
   }, 60_000);
 
+  it('keeps serving however often its workers die, waiting longer before each restart in a row and saying so', async () => {
+    const restarts = (): number[] => [...cluster.output().matchAll(/starting another in (\d+) ms/g)].map((m) => Number(m[1]));
+    const before = restarts().length;
+    const wsUrl = `${cluster.url.replace(/^http/, 'ws')}/websocket`;
+    // The pid of a worker that answers, or null while none does.
+    const answering = async (): Promise<number | null> => {
+      try {
+        const c = await RawClient.open(wsUrl);
+        const pid = (await c.call('clusterFixture.pid')).result['result'] as number;
+        await c.close();
+        return pid;
+      } catch {
+        return null;
+      }
+    };
+    const primary = cluster.primary.pid as number;
+    const workers = (): number[] => readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+    // One worker is spared (the test binds port 0, which a cluster left with no worker gives up);
+    // the other place's worker is killed as soon as it is started, again and again.
+    let spared: number | null = null;
+    await until(async () => (spared = await answering()) !== null, 'a worker to answer');
+    const killed = new Set<number>();
+    // More deaths in a row than a cluster of two once survived.
+    const deaths = 11;
+    for (let i = 0; i < deaths; i++) {
+      let victim: number | undefined;
+      await until(() => (victim = workers().find((p) => p !== spared && !killed.has(p))) !== undefined, `a worker to kill for death ${i + 1}`);
+      killed.add(victim as number);
+      process.kill(victim as number, 'SIGKILL');
+      await until(() => restarts().length > before + i, `the restart after death ${i + 1}`);
+    }
+    expect(cluster.primary.exitCode).toBeNull();
+    const waits = restarts().slice(before);
+    expect(waits).toHaveLength(deaths);
+    // Each death in a row doubles the wait (from the fixture's 50 ms) up to its cap of 400 ms.
+    expect(waits.slice(1)).toEqual(waits.slice(0, -1).map((w) => Math.min(400, w * 2)));
+    expect(waits.at(-1)).toBe(400);
+    // Serving again on both workers: the spared one and the last replacement.
+    const pids = new Set<number>();
+    await until(async () => {
+      const pid = await answering();
+      if (pid !== null) pids.add(pid);
+      return pids.size >= 2;
+    }, 'both workers answering', 30_000);
+  }, 120_000);
 });

@@ -4,7 +4,8 @@
  * opens its own connection pool and change feed and serves HTTP and websockets. The
  * primary hands every accepted TCP connection to one worker (round-robin), so a websocket
  * stays with the process that accepted it for its whole life; when a worker dies its
- * clients reconnect and land on a living one, and the primary starts a replacement.
+ * clients reconnect and land on a living one, and the primary starts a replacement after
+ * a back-off that grows while workers keep dying (restart-backoff.ts); it never gives up.
  *
  * Only the PostgreSQL store is shared: with SQLite a write in one process would never
  * reach another process's live queries, so the cluster refuses to start on it.
@@ -26,6 +27,8 @@ import { settleKeys } from '../start-keys';
 import type { Store } from '../store/store';
 import { buildClientWhenStale } from './build-client';
 import { openServingStore } from './open-store';
+import { RestartBackoff, type BackoffTimings } from './restart-backoff';
+import { keepServingThroughStrayFailures } from '../stray-failures';
 
 /** What the cluster runs. */
 export interface ClusterOptions {
@@ -37,6 +40,8 @@ export interface ClusterOptions {
   buildClient?: boolean;
   /** Runs in each worker before it serves (test fixtures register their own entries here). */
   setupWorker?: () => void | Promise<void>;
+  /** The waits before a dead worker's replacement starts (the defaults of restart-backoff.ts unless told). */
+  restartBackoff?: BackoffTimings;
 }
 
 /** Messages a worker sends the primary. */
@@ -98,7 +103,7 @@ async function runPrimary(options: ClusterOptions): Promise<void> {
   let stopping = false;
   let announced = false;
   const listening = new Set<number>();
-  const restarts: number[] = [];
+  const backoff = new RestartBackoff(options.restartBackoff);
   const fork = (): Worker => {
     const worker = cluster.fork();
     worker.on('message', (m: unknown) => {
@@ -114,18 +119,13 @@ async function runPrimary(options: ClusterOptions): Promise<void> {
   cluster.on('exit', (worker, code, signal) => {
     listening.delete(worker.id);
     if (stopping) return;
-    console.warn(`[cluster] worker ${worker.process.pid ?? '?'} exited (${signal ?? code}); starting another`);
-    const now = Date.now();
-    restarts.push(now);
-    while (restarts.length && (restarts[0] as number) < now - 60_000) restarts.shift();
-    // A worker that dies on start-up over and over would otherwise spin.
-    if (restarts.length > count * 5) {
-      console.error('[cluster] workers keep exiting; giving up');
-      process.exit(1);
-    }
-    setTimeout(() => !stopping && fork(), 250);
+    const delay = backoff.death(Date.now());
+    console.warn(`[cluster] worker ${worker.process.pid ?? '?'} exited (${signal ?? code}); starting another in ${delay} ms (death ${backoff.deathsInARow} in a row)`);
+    setTimeout(() => !stopping && fork(), delay);
   });
   for (let i = 0; i < count; i++) fork();
+  // The primary only hands connections over: nothing of a stray failure of its own is worth the whole cluster.
+  keepServingThroughStrayFailures();
 
   const stop = stopWith(async () => {
     stopping = true;
@@ -151,6 +151,7 @@ async function runWorker(options: ClusterOptions): Promise<void> {
   if (options.modules !== false) await import('../modules');
   await options.setupWorker?.();
   const server = await createServer({ settings, store });
+  keepServingThroughStrayFailures();
   process.send?.({ type: 'listening', url: server.url, port: server.port } satisfies WorkerMessage);
   const stop = stopWith(async () => {
     await server.close();

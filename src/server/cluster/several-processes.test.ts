@@ -1,16 +1,15 @@
 // The application itself (every module, the demo seed) on several processes over one
 // PostgreSQL database: two `npm start` processes as two machines behind a load balancer,
 // then a cluster whose worker is killed while its clients are writing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, expect, it } from 'vitest';
 import { Accounts } from '../../platform/accounts';
+import { memoryStorage } from '../../platform/accounts/test-helpers';
 import type { DDPClient } from '../../platform/ddp/ddp-client';
 import type { MemorySink } from '../../platform/ddp/document-sink';
 import { RemoteError } from '../../platform/ddp/errors';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
-import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
-import { clusterClient, printedMemberEmails, startAppCluster, startAppProcess, until, type FixtureCluster } from './cluster-harness';
-
-const db = await findPgTestDb();
+import { printedMemberEmails, startAppCluster, startAppProcess, until, type FixtureCluster } from './cluster-harness';
+import { describeCluster } from './cluster-suite';
 
 interface Member {
   client: DDPClient;
@@ -19,50 +18,32 @@ interface Member {
   userId: string;
 }
 
-function memoryStorage(): { getItem(k: string): string | null; setItem(k: string, v: string): void; removeItem(k: string): void } {
-  const data = new Map<string, string>();
-  return { getItem: (k) => data.get(k) ?? null, setItem: (k, v) => void data.set(k, v), removeItem: (k) => void data.delete(k) };
-}
-
-describe.skipIf(!db.url)(`the application on several processes over one PostgreSQL database${db.url ? '' : ` (skipped: ${db.reason})`}`, () => {
-  const target = { url: db.url as string, schema: freshSchema('app') };
-  const members: Member[] = [];
-  const running: FixtureCluster[] = [];
+await describeCluster('the application on several processes over one PostgreSQL database', (suite) => {
+  const target = suite.target('app');
+  let first: FixtureCluster;
   let emails: string[] = [];
 
   async function signIn(server: FixtureCluster, email: string): Promise<Member> {
-    const { client, documents } = clusterClient(server);
+    const { client, documents } = suite.client(server);
     const accounts = new Accounts(client, { storage: memoryStorage() });
+    suite.onEnd(() => accounts.dispose());
     const { id } = await accounts.loginWithPassword({ email }, DEFAULT_DEMO_PASSWORD);
     const member = { client, accounts, users: documents('users'), userId: id };
-    members.push(member);
     await until(() => member.users.docs.has(id), 'the member’s own document');
     return member;
   }
 
   beforeAll(async () => {
-    const first = await startAppProcess(target);
-    running.push(first);
+    first = suite.keep(await startAppProcess(target));
     // The account lines follow the listening line.
     await until(() => printedMemberEmails(first.output()).length >= 2, 'the printed demo accounts', 10_000);
     emails = printedMemberEmails(first.output());
   }, 360_000);
 
-  afterAll(async () => {
-    for (const m of members) {
-      m.accounts.dispose();
-      m.client.dispose();
-    }
-    for (const r of running) await r.close();
-    await dropSchemas(target.url, [target.schema]);
-  }, 60_000);
-
   it('shows a member’s write through one `npm start` process to his subscription on the other at once', async () => {
-    const [first] = running as [FixtureCluster];
-    const second = await startAppProcess(target);
-    running.push(second);
-    // The second process found the demo data in place.
-    expect(second.output()).not.toContain('Demo accounts');
+    const second = suite.keep(await startAppProcess(target));
+    // The second process found the demo data in place, and lists the same accounts again.
+    expect(printedMemberEmails(second.output())).toEqual(emails);
     const email = emails[0] as string;
     const onFirst = await signIn(first, email);
     const onSecond = await signIn(second, email);
@@ -76,9 +57,8 @@ describe.skipIf(!db.url)(`the application on several processes over one PostgreS
   }, 120_000);
 
   it('replaces a worker killed under load; its clients sign in again by their token and no acknowledged write is lost or applied twice', async () => {
-    for (const r of running.splice(0)) await r.close();
-    const cluster = await startAppCluster({ ...target, workers: 2 });
-    running.push(cluster);
+    await suite.stopAll();
+    const cluster = suite.keep(await startAppCluster({ ...target, workers: 2 }));
     const pidOf = (m: Member): Promise<number> => m.client.callAsync<number>('clusterFixture.pid');
     // Two connections for each of four members, spread by the primary over both workers.
     const writers: Member[] = [];

@@ -9,6 +9,7 @@ import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../platform/ddp/errors';
 import { compileObject } from './args-fast';
 import { compileShapeCheck } from './args-shape';
+import { UNSTORABLE_TEXT, unstorableTextAt } from '../store/storable-text';
 
 type SchemaDefinition = Exclude<ConstructorParameters<typeof SimpleSchema>[0], undefined>;
 /** One argument's declaration: any simpl-schema field definition (e.g. `String`, `{ type: Number, optional: true }`). */
@@ -63,6 +64,9 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
       if (args.length > list.length) {
         throw matchFailed({ argument: list.length, field: null, type: 'extraArgument', message: `Expected at most ${list.length} argument(s)` });
       }
+      // Before the schema, whose messages would quote the text: no store can hold it, at any depth.
+      const unstorable = unstorableTextAt(args);
+      if (unstorable !== null) throw unstorableRefusal(unstorable);
       const obj: Record<string, unknown> = {};
       args.forEach((v, i) => {
         if (v !== undefined) obj[argKey(i)] = v;
@@ -77,6 +81,11 @@ export function compileArgs(spec: ArgsSpec): ArgsChecker {
       if (odd) throw refusalAt(odd.path, odd.type, odd.message);
     },
   };
+}
+
+function unstorableRefusal(path: string): RemoteError {
+  const [head, ...rest] = path.split('.');
+  return new RemoteError(400, UNSTORABLE_TEXT, { argument: Number(head), field: rest.length ? rest.join('.') : null, type: 'unstorableText' });
 }
 
 function refusalAt(path: string, type: string, message: string): RemoteError {

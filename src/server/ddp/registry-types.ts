@@ -57,5 +57,6 @@ export interface PublicationContext extends CallContext {
   removed(collection: string, id: string): void;
   ready(): void;
   onStop(cb: () => void): void;
-  stop(): void;
+  /** Stops the subscription; with `error`, its client hears it in the `nosub` (a live query of the body that failed). */
+  stop(error?: unknown): void;
 }

@@ -13,6 +13,18 @@ definePublication({
   run: () => ({ collection: 'subscriptionUnitNotes', selector: {} }),
 });
 
+let stopHandMade: (e: unknown) => void = () => undefined;
+definePublication({
+  name: 'subscription.unit.handMade',
+  args: [],
+  access: anyone,
+  run: (ctx) => {
+    // A body following a live query of its own passes the query's failure on.
+    stopHandMade = (e) => ctx.stop(e);
+    ctx.ready();
+  },
+});
+
 describe('Subscription', () => {
   it('takes back what a cursor published when it was stopped while that cursor was starting', async () => {
     let release: () => void = () => undefined;
@@ -46,5 +58,69 @@ describe('Subscription', () => {
     expect(stopped).toBe(true);
     expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
     expect(sent.map((m) => m.msg)).toEqual(['added', 'removed']);
+  });
+
+  it('answers a live query that fails after its first matches with the error, and stops', async () => {
+    let fail: (e: unknown) => void = () => undefined;
+    let stopped = false;
+    const store = {
+      collection: () => ({
+        observeChanges: async (_s: unknown, _o: unknown, cb: ObserveCallbacks): Promise<ObserveHandle> => {
+          cb.added('n1', { text: 'hello' });
+          fail = (e) => cb.failed?.(e);
+          return { stop: () => (stopped = true) };
+        },
+      }),
+    } as unknown as Store;
+    const sent: DocMessage[] = [];
+    const mergeBox = new MergeBox((m) => sent.push(m));
+    const ended: Array<[Subscription, unknown]> = [];
+    const host: SubscriptionHost = {
+      store,
+      mergeBox,
+      connection: { id: 'c1' } as ConnectionInfo,
+      loadUser: () => Promise.resolve(null),
+      sendReady: () => undefined,
+      selfStopped: (sub, error) => {
+        ended.push([sub, error]);
+        sub.stop();
+      },
+    };
+    const sub = new Subscription(host, 'w1', 'subscription.unit.notes', [], null);
+    await sub.start();
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      fail(new Error('unsupported Unicode escape sequence'));
+    } finally {
+      console.error = original;
+    }
+    expect(ended).toEqual([[sub, expect.objectContaining({ error: 500 })]]);
+    expect(stopped).toBe(true);
+    expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
+  });
+
+  it('answers a body that stops with an error with that error', async () => {
+    const ended: unknown[] = [];
+    const host: SubscriptionHost = {
+      store: {} as Store,
+      mergeBox: new MergeBox(() => undefined),
+      connection: { id: 'c1' } as ConnectionInfo,
+      loadUser: () => Promise.resolve(null),
+      sendReady: () => undefined,
+      selfStopped: (sub, error) => {
+        ended.push(error);
+        sub.stop();
+      },
+    };
+    await new Subscription(host, 'w2', 'subscription.unit.handMade', [], null).start();
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      stopHandMade(new Error('the database refused the re-run'));
+    } finally {
+      console.error = original;
+    }
+    expect(ended).toEqual([expect.objectContaining({ error: 500 })]);
   });
 });

@@ -93,16 +93,22 @@ export class Subscription {
     const { collection } = cursor;
     const redaction = redactionFor(collection);
     const options = redaction ? redaction.options(cursor.options ?? {}) : (cursor.options ?? {});
+    // A live query that fails later ends: the client hears it as this subscription's `nosub`.
+    const failed = (e: unknown): void => {
+      if (!this.stopped) this.host.selfStopped(this, publicationError(this.name, e));
+    };
     const handle = await this.host.store.collection(collection).observeChanges(cursor.selector, options, redaction
       ? {
           added: (id, fields) => mb.added(key, collection, id, redaction.fields(fields)),
           changed: (id, fields, cleared) => mb.changed(key, collection, id, redaction.fields(fields), cleared),
           removed: (id) => mb.removed(key, collection, id),
+          failed,
         }
       : {
           added: (id, fields) => mb.added(key, collection, id, fields),
           changed: (id, fields, cleared) => mb.changed(key, collection, id, fields, cleared),
           removed: (id) => mb.removed(key, collection, id),
+          failed,
         });
     if (this.stopped) {
       // stop() ran while the query started: its first matches came in after stop() took back this key.
@@ -144,8 +150,8 @@ export class Subscription {
         if (this.stopped) cb();
         else this.onStops.push(cb);
       },
-      stop: () => {
-        if (!this.stopped) this.host.selfStopped(this);
+      stop: (error) => {
+        if (!this.stopped) this.host.selfStopped(this, error === undefined ? undefined : publicationError(this.name, error));
       },
     };
   }

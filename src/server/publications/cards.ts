@@ -48,6 +48,7 @@ async function publishWhileAgreed(ctx: PublicationContext, cursors: (userId: str
         added: (id, fields) => { if (mine === generation) { ids.add(id); ctx.added(cursor.collection, id, fields); } },
         changed: (id, fields, cleared) => { if (mine === generation) ctx.changed(cursor.collection, id, { ...fields, ...Object.fromEntries(cleared.map((k) => [k, undefined])) }); },
         removed: (id) => { if (mine === generation) { ids.delete(id); ctx.removed(cursor.collection, id); } },
+        failed: (e) => ctx.stop(e),
       });
       if (mine !== generation || stopped) handle.stop();
       else inner.push(handle);
@@ -59,6 +60,7 @@ async function publishWhileAgreed(ctx: PublicationContext, cursors: (userId: str
     added: () => { pending = pending.then(open); },
     changed: () => undefined,
     removed: () => { pending = pending.then(close); },
+    failed: (e) => ctx.stop(e),
   });
   ctx.onStop(() => { stopped = true; gate.stop(); close(); });
   await pending;

@@ -187,6 +187,7 @@ export async function followCompanions(
     added: () => { if (!initial) refresh(); },
     changed: () => refresh(),
     removed: () => refresh(),
+    failed: (e) => ctx.stop(e),
   });
   initial = false;
   ctx.onStop(() => {

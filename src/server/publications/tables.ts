@@ -94,7 +94,7 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     };
     // The live window tells when the page itself moves; the counts also follow rows beyond it.
     let initial = true;
-    const live = await withinBudget(coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh() }));
+    const live = await withinBudget(coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh(), failed: (e) => ctx.stop(e) }));
     initial = false;
     const counts = setInterval(refresh, Math.max(COUNT_REFRESH_MS, interval));
     ctx.onStop(() => {

@@ -46,7 +46,7 @@ export class LiveQuery {
     this.ordered = isWindowed(options);
     if (!first) this.matches.report(runQuery());
     else this.waiting = [];
-    this.unlisten = bus.listen(collection, (changes) => (this.waiting ? this.waiting.push(...changes) : this.onChanges(changes)));
+    this.unlisten = bus.listen(collection, (changes) => (this.waiting ? this.waiting.push(...changes) : this.heard(changes)));
     if (first) this.ready = first.then((docs) => this.seed(docs), (e: unknown) => {
       this.end();
       throw e;
@@ -64,7 +64,25 @@ export class LiveQuery {
     const heard = this.waiting ?? [];
     this.waiting = null;
     // A change made while the matches were read is judged now, against them.
-    if (heard.length) this.onChanges(heard);
+    if (heard.length) this.heard(heard);
+  }
+
+  /** Judges committed changes; a re-run that throws ends the query and tells its observers why, never the writer. */
+  private heard(changes: readonly Change[]): void {
+    try {
+      this.onChanges(changes);
+    } catch (e) {
+      console.error('[store] live query failed:', e instanceof Error ? e.message : 'unknown error');
+      const observers = this.matches.joined();
+      this.end();
+      for (const o of observers) {
+        try {
+          o.failed?.(e);
+        } catch (thrown) {
+          console.error('[store] a live query observer failed on its failure:', thrown instanceof Error ? thrown.message : 'unknown error');
+        }
+      }
+    }
   }
 
   /** Whether the query has ended (no observer left). */

@@ -5,7 +5,9 @@
  */
 import { Query, update as mingoUpdate } from 'mingo';
 import { clone, equals, type EJSONValue } from '../../platform/ejson';
+import { RemoteError } from '../../platform/ddp/errors';
 import { projectorOf } from './projection';
+import { UNSTORABLE_TEXT, unstorableTextAt } from './storable-text';
 import type { Doc, FindOptions, Modifier, Selector } from './store';
 
 /** A compiled selector. */
@@ -13,11 +15,14 @@ export interface Matcher {
   test(doc: Doc): boolean;
 }
 
-/** Normalises an id shorthand into a selector. */
+/** Normalises an id shorthand into a selector; a text no store can hold in it is a 400 naming its field. */
 export function toSelector(selector: Selector | string | undefined): Selector {
   if (selector === undefined) return {};
-  if (typeof selector === 'string') return { _id: selector };
-  return selector;
+  const sel = typeof selector === 'string' ? { _id: selector } : selector;
+  // PostgreSQL refuses such a text in a query as in a document; both stores refuse it alike.
+  const field = unstorableTextAt(sel);
+  if (field !== null) throw new RemoteError(400, UNSTORABLE_TEXT, { field });
+  return sel;
 }
 
 /** Compiles a selector once for repeated tests. */

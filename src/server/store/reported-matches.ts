@@ -33,6 +33,11 @@ export class ReportedMatches {
     return this.observers.size === 0;
   }
 
+  /** The observers now joined. */
+  joined(): ObserveCallbacks[] {
+    return [...this.observers];
+  }
+
   /** Forgets every reported document (the query has ended). */
   clear(): void {
     this.reported.clear();

@@ -24,6 +24,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import { parse, stringify } from '../../platform/ejson';
+import { storableJson } from './storable-text';
 import { Random } from '../../platform/random/random';
 import { ChangeBus, type Change } from './change-bus';
 import { isShareable, LiveQuery } from './observe';
@@ -728,13 +729,18 @@ class SqliteCollection implements StoreCollection {
     return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
+  /** The stored form of `doc`; a text no store may hold is refused, as PostgreSQL would. */
+  private stored(doc: Doc): string {
+    return storableJson(stringify(doc), doc, this.name);
+  }
+
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {
     const id = doc._id ?? Random.id();
     if (typeof id !== 'string' || id.length === 0) throw new Error('A document _id must be a non-empty string');
     const full = { ...doc, _id: id } as Doc;
     return this.store.run((tx) => {
       const changes = this.write(() => {
-        this.stmt.insert.run(id, stringify(full));
+        this.stmt.insert.run(id, this.stored(full));
         this.indexElements(id, undefined, full);
         this.widenKinds(full);
         return [{ collection: this.name, id, after: full }];
@@ -754,7 +760,7 @@ class SqliteCollection implements StoreCollection {
     await this.store.run((tx) => {
       const changes = this.write(() => ordered.map((doc) => {
         const full = { ...doc };
-        this.stmt.insert.run(full._id, stringify(full));
+        this.stmt.insert.run(full._id, this.stored(full));
         this.indexElements(full._id, undefined, full);
         this.widenKinds(full);
         return { collection: this.name, id: full._id, after: full };
@@ -773,7 +779,7 @@ class SqliteCollection implements StoreCollection {
         const out: Change[] = [];
         for (const before of matches) {
           const after = applyModifier(before, modifier);
-          this.stmt.replace.run(stringify(after), before._id);
+          this.stmt.replace.run(this.stored(after), before._id);
           this.indexElements(before._id, before, after);
           this.widenKinds(after);
           out.push({ collection: this.name, id: before._id, before, after });
@@ -794,14 +800,14 @@ class SqliteCollection implements StoreCollection {
         const [before] = this.findSync(sel, { limit: 1 });
         if (before) {
           const after = applyModifier(before, modifier);
-          this.stmt.replace.run(stringify(after), before._id);
+          this.stmt.replace.run(this.stored(after), before._id);
           this.indexElements(before._id, before, after);
           this.widenKinds(after);
           return [{ collection: this.name, id: before._id, before, after }];
         }
         const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
         const after = applyModifier(upsertSeed(sel, id), modifier, true);
-        this.stmt.insert.run(id, stringify(after));
+        this.stmt.insert.run(id, this.stored(after));
         this.indexElements(id, undefined, after);
         this.widenKinds(after);
         insertedId = id;

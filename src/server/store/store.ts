@@ -55,6 +55,8 @@ export interface ObserveCallbacks {
   added(id: string, fields: Record<string, EJSONValue>): void;
   changed(id: string, fields: Record<string, EJSONValue>, cleared: string[]): void;
   removed(id: string): void;
+  /** The live query failed after its first matches (a re-run the database refused): it has ended, and tells no more. */
+  failed?(error: unknown): void;
 }
 
 /** A running live query; `stop` releases it. */

@@ -42,7 +42,9 @@ describe('dynamic scripts', () => {
     ['no name', { name: '  ' }, /needs a name/],
     ['a negative order', { order: '-1' }, /order/],
     ['a fractional order', { order: 2.5 }, /order/],
-    ['binary content', { content: 'a\u0000b' }, /not a text file/],
+    ['binary content read as text', { content: 'a\ufffdb' }, /not a text file/],
+    // Refused by the argument check before the body: no store holds a NUL.
+    ['binary content', { content: 'a\u0000b' }, /cannot be stored/],
   ])('refuses %s with 400 and stores nothing', async (_case, patch, message) => {
     await expect(call('saveDynamicScript', 'admin', { ...script, ...patch })).rejects.toMatchObject({ error: 400, reason: expect.stringMatching(message) });
     expect(await scripts().find({})).toHaveLength(0);

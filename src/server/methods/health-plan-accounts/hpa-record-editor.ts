@@ -69,6 +69,7 @@ definePublication<[string]>({
         shown = false;
         current = {};
       },
+      failed: (e) => ctx.stop(e),
     });
     ctx.onStop(() => handle.stop());
     ctx.ready();

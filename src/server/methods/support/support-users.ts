@@ -79,6 +79,7 @@ definePublication<[string]>({
       added: (id, fields) => ctx.added(users, id, withOwnAccessEntry(fields, tpaSlug)),
       changed: (id, fields, cleared) => ctx.changed(users, id, { ...withOwnAccessEntry(fields, tpaSlug), ...Object.fromEntries(cleared.map((k) => [k, undefined])) }),
       removed: (id) => ctx.removed(users, id),
+      failed: (e) => ctx.stop(e),
     });
     ctx.onStop(() => handle.stop());
     ctx.ready();

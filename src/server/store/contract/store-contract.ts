@@ -753,6 +753,29 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect(await people.findOne({ name: 'Eve' })).toMatchObject({ age: 41, created: true });
       });
 
+      describe('refuses a text no store can hold, at any depth and in keys, naming its field and writing nothing', () => {
+        const texts: Array<[string, string]> = [['a NUL', 'a\u0000b'], ['a lone high surrogate', 'x\ud800'], ['a lone low surrogate', '\udc00y']];
+        it.each(texts)('%s', async (_label, text) => {
+          const writes: Array<[string, () => Promise<unknown>]> = [
+            ['name', () => people.insert({ name: text })],
+            ['deep.0.note', () => people.insert({ name: 'Dee', deep: [{ note: text }] })],
+            [`keys.${text}`, () => (people.insertMany ? people.insertMany([{ _id: 'k', name: 'Kay', keys: { [text]: 1 } }]) : people.insert({ _id: 'k', name: 'Kay', keys: { [text]: 1 } }))],
+            ['address.zip', () => people.update('a', { $set: { 'address.zip': text } })],
+            ['tags.2', () => people.update({ city: 'Austin' }, { $push: { tags: text } }, { multi: true })],
+            ['city', () => people.upsert({ name: 'Eve' }, { $set: { city: text } })],
+          ];
+          for (const [field, write] of writes) {
+            const refused = await write().then(() => null, (e: unknown) => e);
+            expect(refused, field).toMatchObject({ error: 400, reason: 'Text holds a character that cannot be stored', details: { collection: 'people', field } });
+          }
+          expect(await people.find({}, { sort: { _id: 1 } })).toEqual(fixture);
+        });
+        it('keeps a whole surrogate pair and an escaped-looking text', async () => {
+          await people.insert({ _id: 'ok', name: 'emoji \ud83d\ude00', note: 'backslash \\u0000 and \\ud800' });
+          expect(await people.findOne('ok')).toMatchObject({ name: 'emoji \ud83d\ude00', note: 'backslash \\u0000 and \\ud800' });
+        });
+      });
+
       it('refuses duplicates of unique fields and of ids, writing nothing', async () => {
         await expect(people.insert({ name: 'Ann' })).rejects.toBeInstanceOf(DuplicateKeyError);
         await expect(people.insert({ _id: 'a', name: 'New' })).rejects.toBeInstanceOf(DuplicateKeyError);
@@ -1036,6 +1059,21 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect(late.events.at(-1)).toEqual(['changed', 'c', { age: 36 }, []]);
         expect(first.events.some((e) => e[1] === 'c' && e[0] === 'changed')).toBe(false);
         h2.stop();
+        expect(harness.liveQueryCount(store, 'people')).toBe(0);
+        expect(store.observerCount()).toBe(0);
+      });
+
+      it('refuses a query for a text no store can hold with 400, leaving no live query or stray failure behind', async () => {
+        const refusal = { error: 400, reason: 'Text holds a character that cannot be stored' };
+        for (const text of ['a\u0000b', '\ud800']) {
+          const { events, callbacks } = recorder();
+          await expect(people.observeChanges({ $or: [{ city: 'Austin' }, { name: text }] }, {}, callbacks)).rejects.toMatchObject({ ...refusal, details: { field: '$or.1.name' } });
+          await expect(people.find({ tags: { $in: ['x', text] } })).rejects.toMatchObject({ ...refusal, details: { field: 'tags.$in.1' } });
+          await expect(people.count({ [`address.${text}`]: 1 })).rejects.toMatchObject(refusal);
+          await expect(people.findOne(text)).rejects.toMatchObject({ ...refusal, details: { field: '_id' } });
+          expect(events).toEqual([]);
+        }
+        await new Promise((r) => setTimeout(r, 20));
         expect(harness.liveQueryCount(store, 'people')).toBe(0);
         expect(store.observerCount()).toBe(0);
       });

@@ -86,12 +86,29 @@ export class AsyncLiveQuery {
 
   /** Hands a batch of committed changes over; resolves once every observer heard them. */
   deliver(changes: readonly Change[]): Promise<void> {
-    return this.enqueue(() => this.onChanges(changes));
+    return this.enqueue(() => this.onChanges(changes)).catch((e: unknown) => this.fail(e));
   }
 
   /** Re-runs the query and reports the whole difference (after changes may have been missed). */
   resync(): Promise<void> {
-    return this.enqueue(async () => this.replace(await this.runQuery()));
+    return this.enqueue(async () => this.replace(await this.runQuery())).catch((e: unknown) => this.fail(e));
+  }
+
+  /**
+   * A re-run failed: what the observers hold can no longer be kept true, so the query ends
+   * and each observer hears why (a subscription answers its client with the error).
+   */
+  private fail(e: unknown): void {
+    if (this.stopped) return;
+    const observers = this.matches.joined();
+    this.end();
+    for (const o of observers) {
+      try {
+        o.failed?.(e);
+      } catch (thrown) {
+        console.error('[store] a live query observer failed on its failure:', thrown instanceof Error ? thrown.message : 'unknown error');
+      }
+    }
   }
 
   private enqueue(work: () => Promise<void> | void): Promise<void> {

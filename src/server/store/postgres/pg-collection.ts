@@ -34,6 +34,7 @@ import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { indexedLength, TEXT_PATH } from '../text-index';
 import { matchesFirst, searchesText } from './pg-window-plan';
+import { storableJson } from '../storable-text';
 
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_.-]{0,63}$/;
 const FIELD_PATH = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/;
@@ -44,7 +45,8 @@ const shortHash = (text: string): string => createHash('sha256').update(text).di
 type Row = { _id: string; doc: unknown };
 
 const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
-const toJsonb = (doc: Doc): string => JSON.stringify(toJSONValue(doc));
+/** The stored form of `doc` in `collection`; a text PostgreSQL cannot hold is a 400 naming its field, not the server's 22P05. */
+const toJsonb = (doc: Doc, collection: string): string => storableJson(JSON.stringify(toJSONValue(doc)), doc, collection);
 
 /** Rows of one bulk statement: large enough to pay one round trip for many, small enough to keep the statement's memory modest. */
 const BULK_ROWS = 2_000;
@@ -481,7 +483,7 @@ export class PgCollection implements StoreCollection {
       let inserted: boolean;
       try {
         const [change] = mark([{ collection: this.name, id, after: full }]);
-        inserted = await this.store.insertRow(this.table, id, toJsonb(full), change as Change);
+        inserted = await this.store.insertRow(this.table, id, toJsonb(full, this.name), change as Change);
       } catch (e) {
         throw duplicateOr(e, this.name);
       }
@@ -504,7 +506,7 @@ export class PgCollection implements StoreCollection {
       await this.writing((mark) => this.store.write(async (db, changes) => {
         for (const chunk of chunksOf(ordered)) {
           // One JSON array, not two array literals: the driver need not escape every document.
-          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT e->>'_id', e FROM jsonb_array_elements($1::jsonb) AS e`, [`[${chunk.map(toJsonb).join(',')}]`]);
+          await db.query(`INSERT INTO ${this.table} (_id, doc) SELECT e->>'_id', e FROM jsonb_array_elements($1::jsonb) AS e`, [`[${chunk.map((d) => toJsonb(d, this.name)).join(',')}]`]);
         }
         for (const c of mark(ordered.map((after) => ({ collection: this.name, id: after._id, after })))) changes.push(c);
       }));
@@ -542,7 +544,7 @@ export class PgCollection implements StoreCollection {
     this.widen(docs);
     await client.query(
       `UPDATE ${this.table} AS t SET doc = v.doc FROM unnest($1::text[], $2::jsonb[]) AS v(id, doc) WHERE t._id = v.id`,
-      [docs.map((d) => d._id), docs.map(toJsonb)],
+      [docs.map((d) => d._id), docs.map((d) => toJsonb(d, this.name))],
     );
   }
 
@@ -579,7 +581,7 @@ export class PgCollection implements StoreCollection {
           const id = typeof sel['_id'] === 'string' ? sel['_id'] : Random.id();
           const after = applyModifier(upsertSeed(sel, id), modifier, true);
           this.widen([after]);
-          await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(after)]);
+          await client.query(`INSERT INTO ${this.table} (_id, doc) VALUES ($1, $2::jsonb)`, [id, toJsonb(after, this.name)]);
           changes.push(...mark([{ collection: this.name, id, after }]));
           return { numberAffected: 1, insertedId: id };
         }));
@@ -618,7 +620,8 @@ export class PgCollection implements StoreCollection {
           () => this.findOn(this.store.pool, sel, options),
           (deliver) => this.store.listen(this.name, deliver),
           () => {
-            void started.then((q) => this.running.delete(q));
+            // A query whose first run failed ends before it starts: nothing to forget then.
+            started.then((q) => this.running.delete(q), () => undefined);
             if (key && this.live.get(key) === started) this.live.delete(key);
           },
         );
