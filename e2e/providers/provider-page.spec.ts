@@ -11,8 +11,47 @@ import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } fr
 const savedOf = (server: ServerProcess, userId: string): unknown =>
   (storedDocs(server, 'users').find((u) => u['_id'] === userId)?.['profile'] as { savedProviders?: unknown } | undefined)?.savedProviders ?? [];
 
+/**
+ * Holds the server's answers to the provider page's record while `held` is on, so that a walk
+ * can click while the page reloads the provider; `release` lets them through.
+ */
+async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(): void; reloads(): number }> {
+  let holding = false;
+  let reloads = 0;
+  const ids = new Set<string>();
+  const waiting: Array<() => void> = [];
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string') {
+        for (const frame of message.startsWith('[') ? (JSON.parse(message) as string[]) : [message]) {
+          const m = JSON.parse(frame) as { msg?: string; method?: string; id?: string };
+          if (m.msg !== 'method' || m.method !== 'getProviderPageData' || !m.id) continue;
+          reloads += 1;
+          if (holding) ids.add(m.id);
+        }
+      }
+      upstream.send(message);
+    });
+    upstream.onMessage((message) => {
+      if (typeof message === 'string' && [...ids].some((id) => message.includes(`"id":"${id}"`))) waiting.push(() => ws.send(message));
+      else ws.send(message);
+    });
+  });
+  return {
+    hold: () => { holding = true; },
+    release: () => {
+      holding = false;
+      ids.clear();
+      for (const send of waiting.splice(0)) send();
+    },
+    reloads: () => reloads,
+  };
+}
+
 async function walk(page: Page, server: ServerProcess): Promise<void> {
   const errors = watchConsoleErrors(page);
+  const reloads = await holdProviderReloads(page);
   const member = account(server, 'member (Aspen Logistics)');
   const { userId } = await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
   await page.getByRole('button', { name: 'Providers' }).click();
@@ -64,6 +103,22 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => savedOf(server, userId)).toEqual([]);
+
+  // Clicked again at once, while the page still reloads the provider: the click undoes the save,
+  // with its own toast and its own reload.
+  await page.getByText('Saved provider successfully removed.').waitFor({ state: 'detached' });
+  reloads.hold();
+  await star.click();
+  await expect(page.getByText('Provider successfully saved.')).toBeVisible();
+  await expect.poll(() => savedOf(server, userId)).toEqual([npi]);
+  const before = reloads.reloads();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await star.click();
+  await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
+  await expect.poll(() => savedOf(server, userId)).toEqual([]);
+  await expect.poll(() => reloads.reloads()).toBe(before + 1);
+  reloads.release();
+  await expect(star).toHaveAttribute('aria-pressed', 'false');
   expect(errors()).toEqual([]);
 }
 
