@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { PRICE_LIST, priceRows, WIDTHS } from '../kit/price-list-kit';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, goInApp, storedDocs } from '../kit/shell-kit';
 import { sentCalls } from '../kit/wire-frames';
 import { WireUser } from '../kit/wire-user';
 
@@ -86,6 +86,34 @@ for (const size of WIDTHS) {
           wire.close();
         }
       }
+    });
+
+    test('a shared or bookmarked list address opens for the ZIP code it names, without saving it', async ({ page, server }) => {
+      const member = account(server, MEMBER);
+      const zipSaves = sentCalls(page, 'setCurrentUserZipcode');
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `${PRICE_LIST}?searchRadius=10` });
+      await expect(priceRows(page).first()).toBeVisible();
+      await expect.poll(() => listZip(page)).toMatch(/^\d{5}$/);
+      const home = listZip(page);
+      const own = savedZip(server, member.email);
+
+      // The address as the list wrote it, with another ZIP code in it: a link someone sent him.
+      const shared = new URL(page.url());
+      shared.searchParams.set('listZip', FAR_ZIP);
+      await page.goto(shared.toString());
+      const empty = page.locator('.no-price-results');
+      await expect(empty).toContainText('No results found for your search.');
+      await expect(page.locator('#scroll-content')).toContainText(`${FAR_ZIP} - 10 miles`);
+      expect(new URL(page.url()).search).toBe(shared.search);
+      await expectNoSeriousA11yIssues(page);
+      if (size.phone) expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+
+      // His own list, opened without a ZIP code of its own, still measures from his.
+      await goInApp(page, `${PRICE_LIST}?searchRadius=10`);
+      await expect(priceRows(page).first()).toBeVisible();
+      await expect.poll(() => listZip(page)).toBe(home);
+      expect(zipSaves).toEqual([]);
+      expect(savedZip(server, member.email)).toBe(own);
     });
   });
 }

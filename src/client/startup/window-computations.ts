@@ -57,6 +57,15 @@ function updateLanguage(userId: string, code: string, fromAddress: boolean, onFa
   });
 }
 
+/** The member's own search ZIP code last put into the filters, with whose it is. */
+let ownSearchZip: { userId: string; zip: string } | null = null;
+
+/** The signed-in member's own search ZIP code as the filters last took it, or "". */
+export function memberSearchZipcode(): string {
+  const userId = nonreactive(() => currentUserId());
+  return ownSearchZip && ownSearchZip.userId === userId ? ownSearchZip.zip : '';
+}
+
 /** Computation 1: theme record, ZIP code, time zone, language. */
 function themeAndLocation(): Computation {
   // Its TPA slugs come from the eligibility records it publishes itself: see HandoverSubscription.
@@ -96,10 +105,14 @@ function themeAndLocation(): Computation {
     }
 
     if (!isDemoAccount(user)) {
-      const zip = user.profile?.preferences?.searchZipcode || user.profile?.location?.zipcode;
       const fallback = active[0]?.zipCode;
-      if (zip) filtersDict.set('zipcode', zip);
-      else if (typeof fallback === 'string' && fallback) filtersDict.set('zipcode', fallback);
+      const zip = user.profile?.preferences?.searchZipcode || user.profile?.location?.zipcode || (typeof fallback === 'string' ? fallback : '');
+      // Taken when it changes only: a price list opened from a shared address measures from the
+      // ZIP code that address names, and an unrelated change to the user document must not move it.
+      if (zip && (ownSearchZip?.userId !== userId || ownSearchZip.zip !== zip)) {
+        ownSearchZip = { userId, zip };
+        filtersDict.set('zipcode', zip);
+      }
     }
 
     if (!user.profile?.timezoneId && zoneAsked !== userId) {

@@ -24,6 +24,7 @@ import type { FilterPanelData } from '../price-filters/filter-panel';
 import { bandMemory, DEFAULT_PRICE_FIELD } from '../price-filters/price-band';
 import { facilityChoices, FILTER_BAR_STYLES, filterChips, type ProviderSpecialty } from './filter-chips';
 import { HistorySteps, queryToState, searchWithState, type ListState } from './list-address';
+import { memberSearchZipcode } from '../../startup/window-computations';
 
 /** The procedure document as the list reads it. */
 export interface ProcedurePageData {
@@ -177,9 +178,10 @@ function currentListState(s: PriceListState): ListState {
 /**
  * Takes the state the address names into the shared filters, the session keys and the list's
  * holders. The router has already copied `searchRadius` and sent a link's `zipcode` to the
- * profile, where the server checks it. On an entry the list wrote itself the ZIP code is one it
- * measured from: it goes into this window's filters only, so going back to it, reloading it or
- * opening it again lists the same facilities without saving that ZIP code as the member's.
+ * profile, where the server checks it. The list's own ZIP code (on an entry it wrote, or in an
+ * address shared or bookmarked) goes into this window's filters only, so going back to it,
+ * reloading it or opening it from a link lists the same facilities without saving that ZIP code
+ * as the member's.
  */
 function applyAddress(s: PriceListState, search: string): void {
   const q = new URLSearchParams(search);
@@ -187,7 +189,13 @@ function applyAddress(s: PriceListState, search: string): void {
   const npi = leadingWholeNumber(q.get('npi'));
   if (npi !== null) s.pinnedNpi.set(npi);
   if (st.radius !== undefined) filtersDict.set('radius', st.radius);
-  if (st.zipcode !== undefined && onListEntry()) filtersDict.set('zipcode', st.zipcode);
+  if (st.zipcode !== undefined) filtersDict.set('zipcode', st.zipcode);
+  else if (!onListEntry()) {
+    // A list opened without a ZIP code of its own measures from the member's, whatever list
+    // this window showed before.
+    const own = memberSearchZipcode();
+    if (own) filtersDict.set('zipcode', own);
+  }
   if (st.showInNetwork !== undefined) filtersDict.set('showInNetwork', st.showInNetwork);
   if (st.showOutOfNetwork !== undefined) filtersDict.set('showOutOfNetwork', st.showOutOfNetwork);
   if (st.sort !== undefined) Session.set('currentPricingSort', st.sort);
