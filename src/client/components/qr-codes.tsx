@@ -91,7 +91,7 @@ export function QrCodeGenerator({ data }: TemplateProps<QrGeneratorData | undefi
       {hasForm && (
         <form class="d-flex gap-2 mb-3" onSubmit={(e) => { e.preventDefault(); if (typed.trim()) setText(typed.trim()); }}>
           <input type="text" class="form-control" aria-label={t.placeholder} placeholder={t.placeholder} value={typed} onInput={(e) => setTyped(e.currentTarget.value)} />
-          <button type="submit" class="btn btn-brand text-nowrap">{t.create}</button>
+          <button type="submit" class="btn btn-brand text-nowrap flex-shrink-0">{t.create}</button>
         </form>
       )}
       {text && <QrCodeDisplay data={picture ? { imgSrcData: picture } : undefined} />}

@@ -150,7 +150,8 @@ export function BuildChart({ data }: TemplateProps<ChartConfig | Record<string, 
     <div ref={host} class="employee-summary-graph-container h-full w-full">
       <div style={{ marginBottom: '10px', height: '100%' }}>
         <div style={{ position: 'relative', height: '100%', width: '100%' }}>
-          <canvas id={graphId} />
+          {/* Not wider than its box before the chart is drawn on it (a blank canvas is 300 pixels wide). */}
+          <canvas id={graphId} style={{ maxWidth: '100%' }} />
         </div>
       </div>
     </div>
