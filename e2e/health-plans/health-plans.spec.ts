@@ -36,12 +36,30 @@ for (const size of WALKS) {
     const member = account(server, size.who);
     await page.setViewportSize({ width: size.width, height: size.height });
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });
-    await connect(page, 'Northwind Health', size.login, member.password);
-    await expectNoSeriousA11yIssues(page);
+    await expect(page.getByRole('heading', { name: 'Connect Your Health Plan' })).toBeVisible();
+    await pickCarrier(page, 'Northwind Health');
+    await page.locator('#plan-selected-continue-btn').click();
 
-    // Without the terms, nothing is sent.
-    await page.locator('#save-connection-btn').click();
-    await expect(page.getByText('You must agree to the terms and conditions by checking the box.')).toBeVisible();
+    // Nothing is sent before every field is filled in and the terms are agreed to, by the button
+    // or by Enter in a field; each time the member is told what is missing.
+    const notice = (text: string) => page.getByRole('region', { name: 'Notifications' }).getByText(text);
+    const saveButton = page.getByRole('button', { name: 'Save Connection' });
+    await saveButton.click();
+    await expect(notice('Please make sure all fields are filled out.')).toBeVisible();
+    await page.getByRole('button', { name: 'Close notice' }).click();
+    await expect(notice('Please make sure all fields are filled out.')).toHaveCount(0);
+    await page.getByLabel('Online Username/ID').fill(size.login);
+    await page.getByLabel('Online Username/ID').press('Enter');
+    await expect(notice('Please make sure all fields are filled out.')).toBeVisible();
+    await page.getByRole('button', { name: 'Close notice' }).click();
+    await page.getByLabel('Online Password').fill(member.password);
+    await expectNoSeriousA11yIssues(page);
+    await page.getByLabel('Online Password').press('Enter');
+    await expect(notice('You must agree to the terms and conditions by checking the box.')).toBeVisible();
+    await page.getByRole('button', { name: 'Close notice' }).click();
+    await expect(notice('You must agree to the terms and conditions by checking the box.')).toHaveCount(0);
+    await saveButton.click();
+    await expect(notice('You must agree to the terms and conditions by checking the box.')).toBeVisible();
     await page.getByRole('button', { name: 'Close notice' }).click();
     await page.getByLabel('I agree to the Terms and Conditions.').check();
     await page.locator('#save-connection-btn').click();

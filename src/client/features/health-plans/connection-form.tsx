@@ -173,6 +173,15 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
     clearAdding();
   };
 
+  // Enter in a login field saves as "Save Connection" does, through the same checks (the form
+  // has no submit button of its own, so the browser would do nothing).
+  const saveOnEnter = (e: KeyboardEvent): void => {
+    const field = e.target;
+    if (e.key !== 'Enter' || !(field instanceof HTMLInputElement) || field.type === 'checkbox' || field.form?.id !== formId) return;
+    e.preventDefault();
+    save();
+  };
+
   const onError = (failure: FormFailure): void => {
     console.error('Error saving HealthPlanAccount Connection: ', failure.error ?? failure.message);
     void showAlert(escapeHtml(saveFailureText(failure.error)));
@@ -215,7 +224,7 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
 
   const userId = user?._id ?? '';
   return (
-    <div class="health-plan-account-connection-form-container card" ref={formRef}><div class="card-body">
+    <div class="health-plan-account-connection-form-container card" ref={formRef} onKeyDown={saveOnEnter}><div class="card-body">
       <h2 class="h4">{langTrans('Enter your login details')}</h2>
       {carrierLogoImg(carrier, portalSelected)}
       <div class="d-flex justify-content-end">
