@@ -75,6 +75,11 @@ test.describe('plan-choice guide', () => {
       const details = page.getByRole('dialog');
       await expect(details.locator('.plan-details-name')).toHaveText(/Aspen HSA/);
       await expect(details).toContainText("This plan doesn't have any copays");
+      // The plan's coinsurance, as its record holds it for the whole plan.
+      const shownName = (await details.locator('.plan-details-name').innerText()).trim();
+      const shown = plans(server).find((p) => p.plan_name === shownName);
+      expect(shown?.coinsurance).toBeGreaterThan(0);
+      await expect(details.getByRole('table').filter({ hasText: 'Max Out-of-Pocket' }).locator('td').nth(2)).toHaveText(`${String(shown?.coinsurance)}%`);
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
       await expectNoSeriousA11yIssues(page);

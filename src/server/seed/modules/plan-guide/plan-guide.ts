@@ -57,6 +57,8 @@ function planDoc(ctx: SeedContext, employerSlug: string, label: string, shape: P
     plan_name: name,
     employer_slug: employerSlug,
     isHsaQualified: shape.hsa,
+    // Plan-wide, where the plan details read it; each tier keeps the same figure.
+    ...(shape.coinsurance ? { coinsurance: shape.coinsurance } : {}),
     plan_details: TIER_FACTORS.map(([plan_type, f]) => ({
       plan_type,
       premium_cost: round50(shape.premium * f),
@@ -80,7 +82,7 @@ function employerPlans(ctx: SeedContext, slug: string, name: string): Doc[] {
 /** Plans of no employer: no member sees them; the console lists them with their warnings. */
 function unassignedPlans(ctx: SeedContext): Doc[] {
   return [
-    { _id: ctx.id('orvindaPlan', 'value-hdhp'), plan_name: 'Value HDHP', isHsaQualified: true, plan_details: [{ plan_type: 'single', premium_cost: 600, deductible: 3500, max_oop: 7000, coinsurance: 20 }], ...stamps(ctx) },
+    { _id: ctx.id('orvindaPlan', 'value-hdhp'), plan_name: 'Value HDHP', isHsaQualified: true, coinsurance: 20, plan_details: [{ plan_type: 'single', premium_cost: 600, deductible: 3500, max_oop: 7000, coinsurance: 20 }], ...stamps(ctx) },
     { _id: ctx.id('orvindaPlan', 'starter-epo'), plan_name: 'Starter EPO', isHsaQualified: false, plan_details: [], ...stamps(ctx) },
   ];
 }
