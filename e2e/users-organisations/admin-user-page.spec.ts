@@ -7,7 +7,7 @@
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 
 const userIdOf = (server: Parameters<typeof storedDocs>[0], email: string): string =>
   String(storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.some((e) => e.address === email))!['_id']);
@@ -113,3 +113,21 @@ test("the user editor says which permission list failed to load", async ({ page,
   await expect(page.locator('.broker-rep-slug')).toHaveText(/ \|\| /);
   await expect(page.locator('.broker-rep-slug')).not.toHaveText(/^N\/A/);
 });
+
+for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 }]) {
+  test(`IMPERSONATE opens the member's home as a demo session, and ending it comes back to his page (${String(viewport.width)} px)`, async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const member = userIdOf(server, account(server, 'member (Red Rock Manufacturing)').email);
+    await page.setViewportSize(viewport);
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/user/${member}` });
+    await page.getByRole('button', { name: 'IMPERSONATE' }).click();
+    await page.getByRole('dialog').filter({ hasText: 'This will start an impersonation session' }).getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('#demo-in-progress-container')).toContainText('Impersonating:');
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await expect(page.getByRole('heading', { name: 'Access denied' })).toHaveCount(0);
+    await expectNoSeriousA11yIssues(page);
+    await endDemoSession(page);
+    await expect(page).toHaveURL(new RegExp(`/admin/user/${member}$`));
+    await expect(page.getByRole('button', { name: 'IMPERSONATE' })).toBeVisible();
+  });
+}

@@ -23,7 +23,6 @@ import { registerTemplate, Template, useTracker, type TemplateProps } from '../.
 import { showAlert, showConfirm } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
-import { Impersonate } from '../../../client/lib/impersonation';
 import { errorText, LabelValueTable } from './user-cells';
 
 /** The page titles by `et`. */
@@ -70,9 +69,12 @@ async function resetLink(userId: string): Promise<void> {
   }
 }
 
+/** A demo session as this user: it opens the member's home, and ending it comes back to this page. */
 function impersonate(userId: string): void {
-  void showConfirm('This will start an impersonation session, are you sure you want to do this?').then((sure) => {
-    if (sure) Impersonate.do(userId);
+  void showConfirm('This will start an impersonation session, are you sure you want to do this?').then(async (sure) => {
+    if (!sure) return;
+    const { DEMO_SESSION } = await import('../../../client/features/demo-session');
+    DEMO_SESSION.beginDemo(userId);
   });
 }
 
