@@ -89,7 +89,7 @@ describe('remote calls from markup', () => {
   });
 
   it.each<[string, unknown, unknown, string]>([
-    ['a record as indented JSON, escaped', undefined, { note: '<b>' }, '{\n    &quot;note&quot;: &quot;&lt;b&gt;&quot;\n}'],
+    ['a record as indented JSON, escaped, kept preformatted', undefined, { note: '<b>' }, '<pre class="restricted-data text-start">{\n    &quot;note&quot;: &quot;&lt;b&gt;&quot;\n}</pre>'],
     ['a text as it is', undefined, 'plain', 'plain'],
     ['false as the error alert', undefined, false, 'Error showing restricted data.'],
     ['a failure as the error alert', { error: 403 }, undefined, 'Error showing restricted data.'],

@@ -74,8 +74,8 @@ export function showRestrictedData(method: string, id: string): void {
         fail();
         return;
       }
-      const text = typeof result === 'object' ? objectOut(result) : String(result);
-      void showAlert(escapeHtml(text));
+      // A record keeps its lines and indentation: the alert's body would run it into one paragraph.
+      void showAlert(typeof result === 'object' ? `<pre class="restricted-data text-start">${escapeHtml(objectOut(result))}</pre>` : escapeHtml(String(result)));
     });
   } catch {
     fail();
