@@ -43,6 +43,13 @@ describe('the first routes\' chunk graphs', () => {
     expect(routeFiles(split, '/admin', true, true)).toEqual(['/assets/admin.js', '/assets/table.js', '/assets/library.js', '/assets/admin.css', '/assets/table.css']);
   });
 
+  it('leaves a route\'s graph out where the query opens another screen at its path', () => {
+    const tabs = routePreloadBlock(BUNDLE, [{ path: '/admin', signedIn: true, withoutQuery: ['et'], modules: ['src/dashboards/admin/admin.tsx'] }], '/');
+    expect(routeFiles(tabs, '/admin/acme', true)).toContain('/assets/admin.css');
+    expect(routeFiles(tabs, '/admin/acme?x=1', true)).toContain('/assets/admin.css');
+    expect(routeFiles(tabs, '/admin/acme?et=funding', true)).toEqual([]);
+  });
+
   it('names each file once across routes', () => {
     expect(block.files.filter((f) => f === '/assets/table.js')).toHaveLength(1);
   });

@@ -47,7 +47,10 @@ export function routePreloadBlock(bundle: Rollup.OutputBundle, rules: readonly R
     });
     const graph = [...staticGraph(roots)].filter((f) => !loaded.has(f));
     const styles = [...new Set(graph.flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])]))];
-    return { path: rule.path, signedIn: rule.signedIn, ...(rule.afterFirstPaint ? { afterFirstPaint: true } : {}), files: [...graph, ...styles].map(indexOf) };
+    return {
+      path: rule.path, signedIn: rule.signedIn, ...(rule.afterFirstPaint ? { afterFirstPaint: true } : {}),
+      ...(rule.withoutQuery?.length ? { withoutQuery: [...rule.withoutQuery] } : {}), files: [...graph, ...styles].map(indexOf),
+    };
   });
   return { files, routes };
 }

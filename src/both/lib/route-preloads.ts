@@ -15,20 +15,27 @@ export const ROUTE_PRELOADS_ELEMENT_ID = 'route-preloads';
  */
 export interface RoutePreloadBlock {
   files: string[];
-  routes: Array<{ path: string; signedIn: boolean; afterFirstPaint?: boolean; files: number[] }>;
+  /** `withoutQuery`: query keys that open another screen at the route's path (the graph is then not its). */
+  routes: Array<{ path: string; signedIn: boolean; afterFirstPaint?: boolean; withoutQuery?: string[]; files: number[] }>;
 }
 
-/** A route path matches itself and every path under it. */
-const matches = (route: string, pathname: string): boolean => pathname === route || pathname.startsWith(`${route}/`);
+/** A route path matches itself and every path under it, unless the query names another screen there. */
+function matches(route: RoutePreloadBlock['routes'][number], address: string): boolean {
+  const [pathname = '', search = ''] = address.split('?', 2);
+  if (pathname !== route.path && !pathname.startsWith(`${route.path}/`)) return false;
+  const query = new URLSearchParams(search);
+  return !(route.withoutQuery ?? []).some((key) => query.has(key));
+}
 
 /**
- * The files of the routes of `block` that apply at `pathname` with or without a saved sign-in:
- * those asked for at once, or with `afterFirstPaint` those asked for after the first paint.
+ * The files of the routes of `block` that apply at `address` (a path, with its query where it
+ * has one) with or without a saved sign-in: those asked for at once, or with `afterFirstPaint`
+ * those asked for after the first paint.
  */
-export function routeFiles(block: RoutePreloadBlock, pathname: string, signedIn: boolean, afterFirstPaint = false): string[] {
+export function routeFiles(block: RoutePreloadBlock, address: string, signedIn: boolean, afterFirstPaint = false): string[] {
   const wanted = new Set<string>();
   for (const route of block.routes) {
-    if (route.signedIn !== signedIn || (route.afterFirstPaint ?? false) !== afterFirstPaint || !matches(route.path, pathname)) continue;
+    if (route.signedIn !== signedIn || (route.afterFirstPaint ?? false) !== afterFirstPaint || !matches(route, address)) continue;
     for (const i of route.files) {
       const file = block.files[i];
       if (file) wanted.add(file);

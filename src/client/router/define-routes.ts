@@ -15,6 +15,7 @@ import {
   DRAVOLIN_EXEMPT_ROUTES, DRAVOLIN_ROUTES, PUBLIC_ROUTES, ROUTE_TABLE, isAdminPath, type GroupName, type RouteSpec,
 } from './route-table';
 import type { ShellDeps } from './shell-deps';
+import { rememberClaimsOnly } from '../startup/first-route-hint';
 
 /** The router's loading page: nothing, or the full-screen message of a group being loaded. */
 export const ROUTER_LOADING_TEMPLATE = 'routerLoading';
@@ -258,7 +259,9 @@ export function dravolinOnlyHook(deps: ShellDeps): RouteHook {
   // application of the address calls the server (the ZIP code, the language) again.
   const applied = new WeakSet<RouteContext>();
   return (ctx) => {
-    if (deps.userId() && deps.dravolinOnly()) {
+    const userId = deps.userId();
+    if (userId) nonreactive(() => rememberClaimsOnly(userId, deps.dravolinOnly()));
+    if (userId && deps.dravolinOnly()) {
       if (!applied.has(ctx)) {
         applied.add(ctx);
         nonreactive(() => setSessionFromQueryParams(ctx.query, deps.queryEffects));

@@ -14,13 +14,16 @@ import { TokenStore } from '../../platform/accounts/token-store';
 import { documentHelpersReady } from '../helpers/start';
 import { routeFiles } from '../../both/lib/route-preloads';
 import { afterFirstPaint, preloadFiles, readRoutePreloads } from './route-preloads';
+import { firstScreenAddress } from './first-route-hint';
 
-const signedIn = !!new TokenStore(TokenStore.defaultStorage()).load();
+const saved = new TokenStore(TokenStore.defaultStorage()).load();
+const signedIn = !!saved;
 const table = readRoutePreloads(document);
 if (table) {
-  preloadFiles(document, routeFiles(table, location.pathname, signedIn));
+  const address = firstScreenAddress(`${location.pathname}${location.search}`, saved?.userId ?? null);
+  preloadFiles(document, routeFiles(table, address, signedIn));
   // A dashboard's large graph comes right behind the first paint, which must not share the network with it.
-  const later = routeFiles(table, location.pathname, signedIn, true);
+  const later = routeFiles(table, address, signedIn, true);
   if (later.length) afterFirstPaint(() => preloadFiles(document, later));
 }
 

@@ -10,11 +10,16 @@
  * for the network.
  */
 
-/** One route's modules; `afterFirstPaint` for a graph large enough to hold back the first paint. */
+/**
+ * One route's modules; `afterFirstPaint` for a graph large enough to hold back the first paint;
+ * `withoutQuery` for the query keys that open another screen at the same path, which the graph
+ * is not for (its style sheets would be fetched for nothing).
+ */
 export interface RoutePreloadRule {
   path: string;
   signedIn: boolean;
   afterFirstPaint?: boolean;
+  withoutQuery?: readonly string[];
   modules: readonly string[];
 }
 
@@ -29,7 +34,8 @@ export const ROUTE_PRELOAD_RULES: readonly RoutePreloadRule[] = [
   { path: '/dashboard', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/member-home/home.tsx', 'src/client/features/member-home/widgets.ts'] },
   { path: '/medical-procedure', signedIn: true, modules: [...MEMBER_FRAME, 'src/client/features/procedures/index.ts'] },
   // With the templates the first tab and the demo notice draw, so they come in the same wave.
-  { path: '/employer', signedIn: true, modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx', 'src/client/features/employer-engagement/engagement-charts.tsx', 'src/client/features/shell-pages/index.ts'] },
+  // Its first tab: another tab (`et`, such as the card organisation's funding page) draws neither.
+  { path: '/employer', signedIn: true, withoutQuery: ['et'], modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx', 'src/client/features/employer-engagement/engagement-charts.tsx', 'src/client/features/shell-pages/index.ts'] },
   // With the members list's filters, drawn by templates of their own.
   { path: '/support-dashboard', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/support/support-dashboard.tsx', 'src/client/components/custom-select/custom-select.tsx', 'src/client/components/selects/search-selects.tsx'] },
   { path: '/admin', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/admin/admin-imports.tsx'] },
