@@ -94,6 +94,12 @@ function scopeOf(user: UserDoc): Scope {
     for (const slug of reach) addEmployer(slug);
     membersOf((d) => reach.has(String(d['employerSlug'])));
   }
+  if (has(r, 'sales-admin', 'sales-rep')) {
+    // Sales staff demonstrate the product: the demonstration employers, with their members.
+    const demos = new Set(employers.filter((e) => e['demo'] === true).map((e) => String(e['slug'])));
+    for (const slug of demos) addEmployer(slug);
+    membersOf((d) => demos.has(String(d['employerSlug'])));
+  }
   const entries = has(r, ...SUPPORT_ROLES) && Array.isArray(user['supportDashboardAccess']) ? (user['supportDashboardAccess'] as Array<Record<string, unknown>>) : [];
   for (const entry of entries) {
     const tpa = typeof entry['tpaSlug'] === 'string' ? entry['tpaSlug'] : '';
