@@ -93,8 +93,8 @@ export class PgCollection implements StoreCollection {
   private readonly counts = new RememberedCounts();
   /** The searched texts of the filters' matches, for the filter texts typed under them (see pg-remembered-texts). */
   private rememberedTexts: RememberedTexts | null = null;
-  /** The selectors whose matches' texts are being read. */
-  private readonly textsUnderWay = new Set<string>();
+  /** The readings under way of the texts of some selectors' matches, by selector. */
+  private readonly textsUnderWay = new Map<string, Promise<void>>();
   /** Changes of this process's single writes (what they were before is known). */
   private readonly movable = new WeakSet<Change>();
   /** Element indexes by path, with whether queries may use them yet (made, and no stored document marked). */
@@ -414,7 +414,14 @@ export class PgCollection implements StoreCollection {
     if (remembering && isShareable(search.rest)) this.keepTexts(db, side, search, options);
     const short = search.words.some((w) => !indexedLength(w));
     const few = await fewSide(db, side.table, search, short || this.trigramIndexed.size < this.textPaths.size);
-    if (!few) return null;
+    if (!few) {
+      // Waiting for the texts under way costs less than a pass over every document beside their reading.
+      const reading = short && remembering ? this.textsUnderWay.get(stringify(search.rest, { canonical: true })) : undefined;
+      if (!reading) return null;
+      await reading;
+      const counted = this.rememberedTexts?.count(search.rest, columns, search.words);
+      return counted !== undefined && since === this.counts.generation ? counted : null;
+    }
     const among = async (where: string, params: unknown[], ids: string[]): Promise<number> => {
       if (ids.length === 0) return 0;
       const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE _id = ANY($${params.length + 1}::text[]) AND ${where}`, [...params, ids]);
@@ -438,7 +445,6 @@ export class PgCollection implements StoreCollection {
   private keepTexts(db: Queryable, side: PgSearchedTexts, search: SideSearch, options: CountOptions): void {
     const key = stringify(search.rest, { canonical: true });
     if (this.textsUnderWay.has(key)) return;
-    this.textsUnderWay.add(key);
     const reading = async (): Promise<void> => {
       const rest = await this.exactClause(db, search.rest);
       if (!rest || (await this.countOn(db, search.rest, options)) > MOST_KEPT_DOCUMENTS) return;
@@ -454,7 +460,8 @@ export class PgCollection implements StoreCollection {
       if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(search.rest, ids, columns.map((c) => row[c] ?? []));
     };
     // A failed reading only leaves the texts counted as before.
-    void reading().catch(() => undefined).finally(() => this.textsUnderWay.delete(key));
+    const done = reading().catch(() => undefined).finally(() => this.textsUnderWay.delete(key));
+    this.textsUnderWay.set(key, done);
   }
 
   /** Whether this collection keeps anything that the commits of other processes must reach. */
