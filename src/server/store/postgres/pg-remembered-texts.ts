@@ -15,10 +15,10 @@ import { compileSelector, type Matcher } from '../query';
 import type { Doc, Selector } from '../store';
 
 /** How many selectors one collection keeps texts for (the least recently asked go first). */
-const MAX_KEPT = 4;
+const MAX_KEPT = 2;
 
 /** The most documents one selector's texts are kept for: past it, the count reads the collection. */
-export const MOST_KEPT_DOCUMENTS = 250_000;
+export const MOST_KEPT_DOCUMENTS = 200_000;
 
 interface Entry {
   /** The slot of each matching document in the columns. */
