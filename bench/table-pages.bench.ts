@@ -13,7 +13,9 @@
  * runs that case alone, `TABLE_PAGES=accounts` the accounts' three filters and bulk count alone,
  * `TABLE_PAGES=scale` the support user's filter texts over 10,000, 100,000 and 1,000,000 events, `TABLE_PAGES=short`
  * texts of one or two characters and words most rows hold over the accounts and the members
- * (`TABLE_PAGES_EACH=1` prints each text's time; `TABLE_PAGES_ENGINE=sqlite` or `postgres` runs one engine only).
+ * (`TABLE_PAGES_EACH=1` prints each text's time; `TABLE_PAGES_ENGINE=sqlite` or `postgres` runs one engine only), `TABLE_PAGES=names`
+ * texts of one or two letters and name parts over 100,000 accounts holding realistic names, e-mails
+ * and employers (drawn as the demo draws them), the first text after the table opens among them.
  * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -36,6 +38,8 @@ import { quantile } from './ddp-harness';
 import { baselineRoot, runBenchInBaseline } from './baseline-source';
 import { importMoved } from './moved-modules';
 import { openTempSqliteStore, type TempStore } from './temp-store';
+import { Faker, base, en } from '@faker-js/faker';
+import { DEMO_EMPLOYERS } from '../src/server/seed/modules/users-organisations/demo-organisations';
 
 type ProcessesModule = typeof import('../src/server/methods/health-plan-accounts/hpa-processes');
 type MembersRulesModule = typeof import('../src/dashboards/support/members/members-rules');
@@ -63,11 +67,30 @@ function account(i: number): Doc {
   };
 }
 
-async function fill(store: Store, n: number): Promise<void> {
+/**
+ * An account as the demo's are: a person's name drawn by the demo's faker, an e-mail at one of
+ * the demo employers' domains. A letter or two is then held by a tenth to most of the rows,
+ * where "Member N" holds every letter of its own in every row.
+ */
+function realisticAccounts(): (i: number) => Doc {
+  const faker = new Faker({ locale: [en, base], seed: 4242 });
+  return (i) => {
+    const first = faker.person.firstName();
+    const last = faker.person.lastName();
+    const employer = DEMO_EMPLOYERS[i % DEMO_EMPLOYERS.length] as (typeof DEMO_EMPLOYERS)[number];
+    const doc = account(i);
+    return {
+      ...doc,
+      user: { name: `${first} ${last}`, email: `${first}.${last}${i % 97}@${employer.domain}`.toLowerCase().replace(/[^a-z0-9.@-]/g, ''), tpaSlugs: [employer.tpaSlug], employerSlugs: [employer.slug] },
+    };
+  };
+}
+
+async function fill(store: Store, n: number, make: (i: number) => Doc = account): Promise<void> {
   const coll = store.collection(COLLECTION);
   for (let from = 0; from < n; from += 5000) {
     await store.transaction(async () => {
-      for (let i = from; i < Math.min(n, from + 5000); i++) await coll.insert(account(i));
+      for (let i = from; i < Math.min(n, from + 5000); i++) await coll.insert(make(i));
     });
   }
 }
@@ -101,14 +124,21 @@ const SHORT_TEXTS = [
   'mem', 'ample', 'exam', 'le.c', 'r 4', 'mb', 'be', 'em', 'am', 'xa', 'e.', '@e', 'm 1', 'ber', 'mple', 'ampl', 'e 9', 'xam', 'mber', 'embe',
 ];
 
-async function shortTexts(label: string, work: (text: string) => Promise<number>): Promise<void> {
+/** Texts typed over realistic names: a letter or two (held by about 8 to 70 % of rows), then the starts of names. */
+const NAME_TEXTS = [
+  'a', 'e', 'n', 'r', 'l', 's', 'o', 'i', 't', 'y', 'k', 'h', 'an', 'ma', 'er', 'ar', 'li', 'el', 'on', 'ch', 'ri', 'ro', 'st', 'le', 'jo', 'da', 'br', 'ke', 'al', 'ha',
+  'son', 'mar', 'wil', 'ste', 'rob', 'jen', 'smith', 'john', 'garcia', 'aspen', 'lake', 'redrock', 'peach', 'test', 'la', 'ca', 'ni', 'ia', 'ie', 'ne',
+];
+
+async function shortTexts(label: string, work: (text: string) => Promise<number>, texts: readonly string[] = SHORT_TEXTS): Promise<void> {
   // The page as it opens, before any text is typed (its filters counted: what the texts typed next may reuse).
   const opening = performance.now();
   await work('');
   const opened = performance.now() - opening;
   const samples: number[] = [];
   let refused = 0;
-  for (const text of new Set(SHORT_TEXTS)) {
+  let first: number | undefined;
+  for (const text of new Set(texts)) {
     const t0 = performance.now();
     try {
       await work(text);
@@ -117,21 +147,23 @@ async function shortTexts(label: string, work: (text: string) => Promise<number>
       refused += 1;
     }
     samples.push(performance.now() - t0);
+    first ??= performance.now() - t0;
     if (process.env['TABLE_PAGES_EACH']) console.log(`    ${JSON.stringify(text)} ${(performance.now() - t0).toFixed(1)} ms`);
   }
-  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''}; the page opened in ${opened.toFixed(0)} ms)`);
+  console.log(`  ${label}: p50 ${quantile(samples, 0.5).toFixed(1)} ms, p99 ${quantile(samples, 0.99).toFixed(1)} ms, max ${Math.max(...samples).toFixed(0)} ms (${samples.length} texts${refused ? `, ${refused} refused past the ${TABLE_QUERY_BUDGET_MS} ms budget` : ''}; the page opened in ${opened.toFixed(0)} ms, the first text took ${(first ?? 0).toFixed(0)} ms)`);
 }
 
-/** The short and common filter texts over 100,000 accounts (`TABLE_PAGES=short`, with the members' after). */
-async function benchShortTexts(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>): Promise<void> {
+/** The short and common filter texts over 100,000 accounts (`TABLE_PAGES=short`, with the members' after; `names` over realistic names). */
+async function benchShortTexts(kind: string, open: () => Promise<{ store: Store; close(): Promise<void> }>, names = false): Promise<void> {
   const { store, close } = await open();
   try {
     declareTableIndexes(store);
-    await fill(store, 100_000);
+    await fill(store, 100_000, names ? realisticAccounts() : account);
     await (store as { optimize?: () => void | Promise<void> }).optimize?.();
-    console.log(`${kind}, 100,000 accounts`);
+    console.log(`${kind}, 100,000 accounts${names ? ' with realistic names' : ''}`);
     const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
-    await shortTexts('accounts, a new short or common filter text each page', (t) => page(store, t, DEFAULT_HOST, 0, budget));
+    if (names) await shortTexts('accounts, realistic names, a new letter, pair or name part each page', (t) => page(store, t, DEFAULT_HOST, 0, budget), NAME_TEXTS);
+    else await shortTexts('accounts, a new short or common filter text each page', (t) => page(store, t, DEFAULT_HOST, 0, budget));
   } finally {
     await close();
   }
@@ -445,6 +477,12 @@ async function runHere(): Promise<void> {
     if (engine !== 'postgres') await benchMembers('SQLite', sqlite, true);
     if (pgUrl && engine !== 'sqlite') await benchShortTexts('PostgreSQL', postgres);
     if (pgUrl && engine !== 'sqlite') await benchMembers('PostgreSQL', postgres, true);
+    return;
+  }
+  if (only === 'names') {
+    const engine = process.env['TABLE_PAGES_ENGINE'];
+    if (engine !== 'postgres') await benchShortTexts('SQLite', sqlite, true);
+    if (pgUrl && engine !== 'sqlite') await benchShortTexts('PostgreSQL', postgres, true);
     return;
   }
   if (only === 'accounts') {

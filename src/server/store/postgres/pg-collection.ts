@@ -29,7 +29,8 @@ import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect } from './pg-exact';
 import { kindIndexes, storedKinds } from './pg-path-kinds';
-import { fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
+import { column as sideColumn, fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts, type SideSearch } from './pg-searched-texts';
+import { MOST_KEPT_DOCUMENTS, RememberedTexts } from './pg-remembered-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { indexedLength, TEXT_PATH } from '../text-index';
@@ -90,6 +91,10 @@ export class PgCollection implements StoreCollection {
   private readonly kindIndexed = new Set<string>();
   /** Counts already taken, kept current by the commits heard. */
   private readonly counts = new RememberedCounts();
+  /** The searched texts of the filters' matches, for the filter texts typed under them (see pg-remembered-texts). */
+  private rememberedTexts: RememberedTexts | null = null;
+  /** The readings under way of the texts of some selectors' matches, by selector. */
+  private readonly textsUnderWay = new Map<string, Promise<void>>();
   /** Changes of this process's single writes (what they were before is known). */
   private readonly movable = new WeakSet<Change>();
   /** Element indexes by path, with whether queries may use them yet (made, and no stored document marked). */
@@ -399,8 +404,24 @@ export class PgCollection implements StoreCollection {
     // A count made of two reads stands only if no write of this process, nor a commit heard, fell between them.
     const since = this.counts.generation;
     // The trigram index finds the few holding words of three letters or more sooner than the side table.
-    const few = await fewSide(db, side.table, search, search.words.some((w) => !indexedLength(w)) || this.trigramIndexed.size < this.textPaths.size);
-    if (!few) return null;
+    const remembering = this.store.feedListening;
+    if (remembering && !this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts = new RememberedTexts(side.paths);
+    const columns = search.columns.map((c) => side.paths.findIndex((_, i) => sideColumn(i) === c));
+    const kept = remembering ? this.rememberedTexts?.count(search.rest, columns, search.words) : undefined;
+    if (kept !== undefined) return kept;
+    // The first text typed under these filters: the texts of their matches are read meanwhile, for the texts typed next
+    // (a word of a letter or two that neither few documents hold nor few lack is otherwise counted by a pass over every document).
+    if (remembering && isShareable(search.rest)) this.keepTexts(db, side, search, options);
+    const short = search.words.some((w) => !indexedLength(w));
+    const few = await fewSide(db, side.table, search, short || this.trigramIndexed.size < this.textPaths.size);
+    if (!few) {
+      // Waiting for the texts under way costs less than a pass over every document beside their reading.
+      const reading = short && remembering ? this.textsUnderWay.get(stringify(search.rest, { canonical: true })) : undefined;
+      if (!reading) return null;
+      await reading;
+      const counted = this.rememberedTexts?.count(search.rest, columns, search.words);
+      return counted !== undefined && since === this.counts.generation ? counted : null;
+    }
     const among = async (where: string, params: unknown[], ids: string[]): Promise<number> => {
       if (ids.length === 0) return 0;
       const { rows } = await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM ${this.table} WHERE _id = ANY($${params.length + 1}::text[]) AND ${where}`, [...params, ids]);
@@ -416,9 +437,36 @@ export class PgCollection implements StoreCollection {
     return since === this.counts.generation ? n : null;
   }
 
+  /**
+   * Reads the texts of the rest's matches from the side table and keeps them, for the filter
+   * texts typed next; meanwhile those are counted as before. A reading a write of this process
+   * or a commit heard fell across is dropped.
+   */
+  private keepTexts(db: Queryable, side: PgSearchedTexts, search: SideSearch, options: CountOptions): void {
+    const key = stringify(search.rest, { canonical: true });
+    if (this.textsUnderWay.has(key)) return;
+    const reading = async (): Promise<void> => {
+      const rest = await this.exactClause(db, search.rest);
+      if (!rest || (await this.countOn(db, search.rest, options)) > MOST_KEPT_DOCUMENTS) return;
+      const since = this.counts.generation;
+      // One row of JSON lists, a list per column: far less for this process to take apart than a row per document.
+      const columns = side.paths.map((_, i) => sideColumn(i));
+      const { rows } = await db.query<Record<string, Array<string | null> | null>>(
+        `SELECT json_agg(_id) AS ids, ${columns.map((c) => `json_agg(${c}) AS ${c}`).join(', ')} FROM ${side.table} WHERE _id IN (SELECT _id FROM ${this.table} WHERE ${rest.where})`,
+        rest.params,
+      );
+      const row = rows[0] ?? {};
+      const ids = (row['ids'] ?? []) as string[];
+      if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(search.rest, ids, columns.map((c) => row[c] ?? []));
+    };
+    // A failed reading only leaves the texts counted as before.
+    const done = reading().catch(() => undefined).finally(() => this.textsUnderWay.delete(key));
+    this.textsUnderWay.set(key, done);
+  }
+
   /** Whether this collection keeps anything that the commits of other processes must reach. */
   get followsCommits(): boolean {
-    return this.kinds.size > 0 || this.watched.size > 0 || this.counts.size > 0;
+    return this.kinds.size > 0 || this.watched.size > 0 || this.counts.size > 0 || (this.rememberedTexts?.size ?? 0) > 0;
   }
 
   /**
@@ -428,8 +476,13 @@ export class PgCollection implements StoreCollection {
    */
   committed(changes: readonly Change[]): void {
     this.widen(changes.map((c) => c.after));
-    if (changes.every((c) => this.movable.has(c))) this.counts.apply(changes);
-    else this.counts.forget();
+    if (changes.every((c) => this.movable.has(c))) {
+      this.counts.apply(changes);
+      this.rememberedTexts?.apply(changes);
+    } else {
+      this.counts.forget();
+      this.rememberedTexts?.forget();
+    }
   }
 
   /** Runs one write of this collection, its changes marked as able to move the counts when it stands alone. */
@@ -664,6 +717,7 @@ export class PgCollection implements StoreCollection {
     this.kindsGeneration += 1;
     this.learning.clear();
     this.counts.forget();
+    this.rememberedTexts?.forget();
     for (const entry of this.elementIndexes.values()) if (entry.usable) entry.usable = !(await entry.index.marked(this.store.pool));
     await Promise.all([...this.running].map((q) => q.resync()));
   }

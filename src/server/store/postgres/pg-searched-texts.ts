@@ -33,7 +33,7 @@ export interface PgSearchedTexts {
 }
 
 /** The column keeping the `i`th path's text. */
-const column = (i: number): string => `t${i}`;
+export const column = (i: number): string => `t${i}`;
 
 /** The texts one document keeps, a column each (`doc` and `id` its columns). */
 const keptTexts = (paths: readonly string[], doc: string, id: string): string =>
