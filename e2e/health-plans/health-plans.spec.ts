@@ -13,11 +13,22 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 import { pickCarrier } from '../kit/carrier-select';
 
+/** The seeded carriers with a logo. */
+const CARRIER_LOGOS: Readonly<Record<string, string>> = { 'Bluepeak Insurance': '/images/carriers/bluepeak-insurance.svg' };
+
 async function connect(page: Page, carrier: string, username: string, password: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connect Your Health Plan' })).toBeVisible();
   await pickCarrier(page, carrier);
   await page.locator('#plan-selected-continue-btn').click();
   await expect(page.getByRole('heading', { name: 'Enter your login details' })).toBeVisible();
+  // The login page shows the chosen carrier's logo, when the carrier has one.
+  const logo = page.getByRole('img', { name: 'Carrier Logo' });
+  if (CARRIER_LOGOS[carrier]) {
+    await expect(logo).toHaveAttribute('src', CARRIER_LOGOS[carrier]);
+    await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  } else {
+    await expect(logo).toHaveCount(0);
+  }
   await page.getByLabel('Online Username/ID').fill(username);
   await page.getByLabel('Online Password').fill(password);
 }

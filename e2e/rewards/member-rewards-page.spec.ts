@@ -1,16 +1,55 @@
 /**
  * The rest of the member's rewards page and the claims-submission pages in Chromium against
  * the real server: the rewards tile leads to the page, which shows the year-to-date total and
- * the latest three, changes its doughnut with the period, pages the table and opens the rules;
+ * the latest three, changes its doughnut with the period (its centre figure inside the hole), pages the table and opens the rules;
  * a claims-submission-only member lands on "/dravolin", sees his accounts and exports
  * "dravolin.csv" holding only his lines.
  */
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 
 interface StoredReward { userId?: string; category?: string; rewardAmount?: number; rewardDate?: Date; hideReward?: boolean }
+
+/**
+ * Whether the doughnut's centre figure stands clear of its ring: no dark pixel of the figure
+ * lies within a few pixels of a coloured pixel of the ring. A figure wider than the hole runs
+ * under the ring, which paints over its ends and touches what is left of them.
+ */
+function centreTextClearOfRing(page: Page): Promise<boolean> {
+  return page.locator('#user-rewards-pie-chart').evaluate(async (canvas: HTMLCanvasElement) => {
+    const { width, height } = canvas;
+    const ctx = canvas.getContext('2d')!;
+    // Read the chart once its opening animation has settled: two frames alike.
+    const frame = (): Promise<string> => new Promise((done) => requestAnimationFrame(() => done(canvas.toDataURL())));
+    for (let before = await frame(), now = await frame(); now !== before; before = now, now = await frame());
+    const px = ctx.getImageData(0, 0, width, height).data;
+    const kind = (x: number, y: number): 'ring' | 'text' | 'other' => {
+      const i = (y * width + x) * 4;
+      const [r, g, b, a] = [px[i]!, px[i + 1]!, px[i + 2]!, px[i + 3]!];
+      if (a < 40) return 'other';
+      if (Math.max(r, g, b) - Math.min(r, g, b) > 60) return 'ring';
+      return Math.max(r, g, b) < 120 ? 'text' : 'other';
+    };
+    const reach = Math.ceil(3 * window.devicePixelRatio);
+    let text = 0;
+    for (let y = 0; y < height; y += 1) {
+      for (let x = 0; x < width; x += 1) {
+        if (kind(x, y) !== 'text') continue;
+        text += 1;
+        for (let dy = -reach; dy <= reach; dy += 1) {
+          for (let dx = -reach; dx <= reach; dx += 1) {
+            const nx = x + dx, ny = y + dy;
+            if (nx >= 0 && ny >= 0 && nx < width && ny < height && kind(nx, ny) === 'ring') return false;
+          }
+        }
+      }
+    }
+    return text > 0;
+  });
+}
 
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
 
@@ -49,6 +88,8 @@ for (const viewport of VIEWPORTS) {
       await page.locator('#date-range-toggle').selectOption({ label: 'All Time' });
       await expect(lines).toHaveText(allTime);
       await expect(page.locator('#user-rewards-pie-chart')).toBeAttached();
+      // The centre figure stands inside the doughnut's hole, clear of the ring on both sides.
+      await expect.poll(() => centreTextClearOfRing(page)).toBe(true);
 
       const rows = page.locator('#user-rewards-table > tbody > tr');
       await expect(rows).toHaveCount(Math.min(15, mine.length));

@@ -2,7 +2,8 @@
  * Member screens no wider than the window, at desktop and phone width: the partner and profile
  * members' homes (the "Ask Zoe" tile, the telehealth picture), the developers' page, a health
  * plan waiting for its identity confirmation (its charts before they are drawn); and on the
- * rewards page the floating help button leaves the table's "Export CSV" clear. All only read.
+ * rewards page the floating help button leaves the table's "Export CSV" clear, and in the phone
+ * app (at the lower left) none of the table's controls. All only read.
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -61,3 +62,36 @@ for (const size of WIDTHS) {
     });
   });
 }
+
+test.describe('the rewards help button in the phone app (phone)', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("floats at the lower left, clear of every control of the rewards table", async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards' });
+    const help = page.getByRole('button', { name: 'How the rewards program works' });
+    const table = page.locator('.server-table[data-table="userRewards"]');
+    await expect(table.getByRole('searchbox')).toBeVisible();
+    // A browser cannot host the app's shell: give the page the marks the app's frame and page
+    // draw there (the button floating at the lower left, above the app's bottom navigation).
+    await page.evaluate(() => {
+      document.querySelector('.app-layout')?.classList.add('in-phone-app');
+      document.querySelector('.rewards-help-button')?.classList.add('rewards-help-floating', 'in-phone-app');
+    });
+    const box = (await help.boundingBox())!;
+    expect(box.x).toBeLessThan(390 / 2);
+    const controls = table.locator('.top, .bottom').locator('input, select, button, a');
+    expect(await controls.count()).toBeGreaterThan(0);
+    for (const control of await controls.all()) {
+      if (!(await control.isVisible())) continue;
+      // Each control scrolled to the button's height: the two stand side by side, apart.
+      await control.evaluate((el, y) => window.scrollBy(0, el.getBoundingClientRect().top - y), box.y);
+      const c = (await control.boundingBox())!;
+      const b = (await help.boundingBox())!;
+      const apart = b.x + b.width <= c.x || c.x + c.width <= b.x || b.y + b.height <= c.y || c.y + c.height <= b.y;
+      expect(apart, `the help button covers ${await control.evaluate((el) => el.outerHTML.slice(0, 80))}`).toBe(true);
+    }
+    expect(await pageWidth(page)).toBeLessThanOrEqual(390);
+    await expectNoSeriousA11yIssues(page);
+  });
+});

@@ -33,6 +33,17 @@ const BRAND = 'Lumvara';
 /** A dollar figure: whole dollars as such, cents kept where there are cents. */
 const Money = ({ amount }: { amount: number }): JSX.Element => <><span class="money-sign">$</span>{moneyAmount(amount)}</>;
 
+/** What the centre text plugin reads of the chart: its canvas, its size and the hole of its ring. */
+interface CentreChart {
+  ctx: CanvasRenderingContext2D;
+  width: number;
+  height: number;
+  getDatasetMeta(index: number): { data: Array<{ innerRadius?: number } | undefined> };
+}
+
+/** How much of the hole's width the centre figure may take, leaving it a margin from the ring. */
+const CENTRE_TEXT_SHARE_OF_HOLE = 0.85;
+
 /** The doughnut of the sums by kind, with the plain total in its centre. */
 export function rewardsChartConfig(sums: RewardSums): ChartConfig {
   const segments = rewardChartSegments(sums);
@@ -53,11 +64,15 @@ export function rewardsChartConfig(sums: RewardSums): ChartConfig {
     },
     plugins: [{
       id: 'rewards-centre',
-      beforeDraw(chart: { ctx: CanvasRenderingContext2D; width: number; height: number }) {
+      beforeDraw(chart: CentreChart) {
         const { ctx, width, height } = chart;
         const text = moneyPlainText(total);
         ctx.save();
         ctx.font = `${String(Math.round((height / 200) * 100) / 100 * 2)}em "Source Sans Pro"`;
+        // A wide figure or a small doughnut (a phone) would run under the ring: shrink it to the hole.
+        const hole = 2 * (chart.getDatasetMeta(0).data[0]?.innerRadius ?? 0) * CENTRE_TEXT_SHARE_OF_HOLE;
+        const measured = ctx.measureText(text).width;
+        if (hole > 0 && measured > hole) ctx.font = `${String(Math.floor(parseFloat(ctx.font) * hole / measured))}px "Source Sans Pro"`;
         ctx.fillStyle = '#000000';
         ctx.textBaseline = 'middle';
         ctx.fillText(text, Math.round((width - ctx.measureText(text).width) / 2), height / 2);

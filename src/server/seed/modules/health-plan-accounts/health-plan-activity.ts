@@ -17,10 +17,10 @@ import { PORTAL_WITHOUT_ACCOUNTS } from './portal-without-accounts';
 
 const MINUTE = 60_000;
 
-/** The portals: every colour rule of the portal tables has one. */
+/** The portals: every colour rule of the portal tables has one; Bluepeak's logo is a file of the client's public folder. */
 const PORTALS: ReadonlyArray<{ slug: string; name: string; carrier: Record<string, EJSONValue>; stats: 'busy' | 'quiet' | 'empty' | 'none' }> = [
   { slug: 'northwind-health', name: 'Northwind Health', carrier: {}, stats: 'busy' },
-  { slug: 'bluepeak-insurance', name: 'Bluepeak Insurance', carrier: { identityConfirmationRequired: true }, stats: 'quiet' },
+  { slug: 'bluepeak-insurance', name: 'Bluepeak Insurance', carrier: { identityConfirmationRequired: true, logo: '/images/carriers/bluepeak-insurance.svg' }, stats: 'quiet' },
   { slug: 'delta-dental-west', name: 'Dental West', carrier: { allowFullDataRetrieval: false }, stats: 'quiet' },
   { slug: 'cedar-mutual', name: 'Cedar Mutual', carrier: { feedManaged: true }, stats: 'busy' },
   { slug: 'granite-health', name: 'Granite Health', carrier: { status: 'Disabled', portalIssuesIndicator: true, portalIssuesMessage: 'Login page changed' }, stats: 'quiet' },
