@@ -48,7 +48,8 @@ export function AdminHeader(): JSX.Element {
     <header ref={ref} class="admin-header">
       <div class="container-fluid d-flex flex-wrap align-items-center gap-2 py-2">
         <a href="/" class="me-3"><VemraMark label="VEMRA home" /></a>
-        <nav class="admin-menu d-flex flex-wrap" aria-label="Administration">
+        {/* A refused user is offered no entry: an empty landmark would still announce a menu. */}
+        {menus.length > 0 && <nav class="admin-menu d-flex flex-wrap" aria-label="Administration">
           {menus.map((menu) => (
             <details key={menu.label}>
               <summary>{menu.label}</summary>
@@ -59,7 +60,7 @@ export function AdminHeader(): JSX.Element {
               </ul>
             </details>
           ))}
-        </nav>
+        </nav>}
         <a href="#" class="btn btn-sm btn-outline-secondary ms-auto admin-sign-out" data-action="logout">
           <i class="fa fa-sign-out-alt" aria-hidden="true" /> Sign Out
         </a>
