@@ -17,6 +17,7 @@ const FIRST_SCREEN_CHUNKS = [
   { name: 'document-helpers', roots: ['src/client/helpers/attach-helpers.ts'], everywhere: { except: ['src/client/features/sign-in/index.ts'] } },
   { name: 'dashboard-parts', kit: { among: ['src/dashboards'] }, roots: ['src/dashboards/shared/dashboard-sidebar.tsx', 'src/both/helpers/employer/eligibility-access.ts', 'src/dashboards/employer/radio-tabs.tsx', 'src/dashboards/employer/metrics-charts.tsx'] },
   { name: 'member-records-parts', kit: { among: ['src/dashboards'] }, roots: ['src/both/tables/eligibility.tsx', 'src/both/tables/contact-support.tsx', 'src/client/lib/table-lookups.ts', 'src/client/lib/plan-summary.ts'] },
+  { name: 'table-kit', kit: { among: ['src/dashboards', 'src/client/features', 'src/client/components'] }, roots: ['src/platform/tables/table.tsx', 'src/platform/tables/pager.tsx', 'src/platform/tables/texts.ts', 'src/both/tables/registry.ts', 'src/both/tables/pieces.tsx', 'src/client/lib/table-source.ts', 'src/client/lib/table-lookups.ts', 'src/client/components/custom-select/custom-select.tsx', 'src/client/components/selects/search-selects.tsx'] },
   { name: 'employer-first', roots: ['src/dashboards/employer/employer-dashboard.tsx'] },
   { name: 'support-first', roots: ['src/dashboards/support/support-dashboard.tsx'] },
 ];

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import {
-  ICON_STAND_INS, iconRulesAsPictures, isIconPicture, namesInSources, standInRules, STYLE_ONLY_NAMES, subsetIconRules, type IconPictures,
+  ICON_STAND_INS, iconRulesAsPictures, inlinePictureRules, pictureAsDataUrl, isIconPicture, namesInSources, standInRules, STYLE_ONLY_NAMES, subsetIconRules, type IconPictures,
 } from './icon-subset';
 
 const TABLE = '.fa-1x{font-size:1em}.fa-house,.fa-home{--fa:"\\f015"}.fa-lock{--fa:"\\f023"}.fa-spin{animation-name:fa-spin}.fa-xmark,.fa-close{--fa:"\\f00d"}';
@@ -55,6 +55,32 @@ describe('icons drawn from pictures', () => {
   it('sends the set\'s pictures as files of their own, nothing else', () => {
     expect(isIconPicture('/x/node_modules/@fortawesome/fontawesome-free/svgs/solid/house.svg')).toBe(true);
     expect(isIconPicture('/x/src/client/public/logo.svg')).toBe(false);
+  });
+});
+
+describe('icons a screen\'s own sheet draws', () => {
+  const pictures: IconPictures = { has: (weight, icon) => ({ solid: ['house', 'heart'], regular: ['heart'] } as Record<string, string[]>)[weight]?.includes(icon) ?? false };
+  const sheet = '.fa-1x{font-size:1em}.fa-home,.fa-house{--fa:"\\f015"}.fa-heart{--fa:"\\f004"}.fa-ghost{--fa:"\\f6e2"}';
+  const svg = (picture: string): string => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><!--! the set's notice --><path d="M0 0h1#${picture}%"/></svg>`;
+
+  it('writes each picture into its rule, with the same classes as the entry\'s and nothing else', () => {
+    const css = inlinePictureRules(['fa-home', 'regular/fa-heart'], [sheet], pictures, svg);
+    const rules = css.split('\n');
+    expect(rules.map((r) => r.slice(0, r.indexOf('{')))).toEqual(['.fa-home,.fa-house', '.fa-heart', '.fa-regular.fa-heart,.far.fa-heart']);
+    expect(rules[2]).toContain(pictureAsDataUrl(svg('regular/heart')));
+    expect(css).not.toMatch(/\.\.\/svgs|font-size|notice/);
+  });
+
+  it('escapes what an address may not hold and keeps the quotes apart', () => {
+    expect(pictureAsDataUrl(svg('solid/house'))).toBe("data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'%3E%3Cpath d='M0 0h1%23solid/house%25'/%3E%3C/svg%3E");
+  });
+
+  it.each([
+    ['a name the set does not draw', ['fa-ghost']],
+    ['a regular weight the set does not have', ['regular/fa-house']],
+    ['something that is not an icon name', ['bars']],
+  ])('refuses %s', (_label, names) => {
+    expect(() => inlinePictureRules(names, [sheet], pictures, svg)).toThrow(/@icon-pictures/);
   });
 });
 

@@ -150,6 +150,42 @@ export function standInRules(used: ReadonlySet<string>): string {
   return Object.entries(ICON_STAND_INS).filter(([name]) => used.has(name)).map(([name, picture]) => `.${name}{--fa-icon:url(../svgs/${picture}.svg)}`).join('\n');
 }
 
+/** The at-rule a screen's own style sheet names its first icons with: `@icon-pictures fa-bars regular/fa-user;`. */
+const ICON_PICTURES_RULE = /@icon-pictures\s+([^;{}]+);/g;
+/** A finished icon rule that points at a picture of the set. */
+const PICTURE_RULE = /([^{}]+)\{--fa-icon:url\(\.\.\/svgs\/([a-z0-9-]+\/[a-z0-9-]+)\.svg\)\}/g;
+
+/** The picture as a `data:` address: the set's comment dropped, the few characters a URL may not hold escaped. */
+export function pictureAsDataUrl(svg: string): string {
+  const text = svg.replace(/<!--[\s\S]*?-->/g, '').replace(/"/g, "'").replace(/\s+/g, ' ').trim();
+  return `data:image/svg+xml,${text.replace(/[%#<>\n]/g, (c) => encodeURIComponent(c))}`;
+}
+
+/**
+ * The icon rules of `names` (`fa-x`, or `regular/fa-x` for the regular weight as well) with
+ * the pictures written into them. A sheet loaded after the entry's styles carries them for the
+ * icons its screen draws before its largest paint: the same classes, so they win over the
+ * entry's rules, and the phone asks for no picture file of its own for them.
+ */
+export function inlinePictureRules(names: readonly string[], sheets: readonly string[], pictures: IconPictures, readPicture: (picture: string) => string): string {
+  const regular = new Set(names.filter((n) => n.startsWith('regular/')).map((n) => n.slice('regular/'.length)));
+  const used = new Set(names.map((n) => n.replace(/^regular\//, '')));
+  const unknown = [...used].filter((n) => !/^fa-[a-z0-9-]+$/.test(n));
+  if (unknown.length) throw new Error(`@icon-pictures: not an icon name: ${unknown.join(', ')}`);
+  const cut = sheets.map((css) => subsetIconRules(css, used)).join('\n');
+  const rules = `${iconRulesAsPictures(cut, pictures, regular)}\n${standInRules(used)}`;
+  const out: string[] = [];
+  const drawn = new Set<string>();
+  for (const m of rules.matchAll(PICTURE_RULE)) {
+    const selectors = (m[1] as string).trim();
+    for (const sel of selectors.split(',')) drawn.add(sel.trim().replace(/^\.(?:fa-regular|far)\./, '.regular/').replace(/^\./, ''));
+    out.push(`${selectors}{--fa-icon:url("${pictureAsDataUrl(readPicture(m[2] as string))}")}`);
+  }
+  const missing = names.filter((n) => !drawn.has(n));
+  if (missing.length) throw new Error(`@icon-pictures: the set draws no picture for ${missing.join(', ')}`);
+  return out.join('\n');
+}
+
 /** Whether a file is one of the set's pictures, which the build sends as files rather than inside the sheet. */
 export function isIconPicture(file: string): boolean {
   return /[\\/]@fortawesome[\\/]fontawesome-free[\\/]svgs[\\/]/.test(file);
@@ -161,6 +197,8 @@ export function iconSubset(options: { sourceRoots: readonly string[] }): Plugin 
   const cssDir = dirname(require.resolve('@fortawesome/fontawesome-free/css/fontawesome.min.css'));
   const id = join(cssDir, '__icon-classes.css');
   const roots = options.sourceRoots.map((r) => resolve(r));
+  const svgDir = join(cssDir, '..', 'svgs');
+  const pictures: IconPictures = { has: (weight, icon) => existsSync(join(svgDir, weight, `${icon}.svg`)) };
   return {
     name: 'vemra-icon-subset',
     enforce: 'pre',
@@ -170,10 +208,14 @@ export function iconSubset(options: { sourceRoots: readonly string[] }): Plugin 
     load(loadId) {
       if (loadId !== id) return null;
       const used = namesInSources(roots);
-      const svgDir = join(cssDir, '..', 'svgs');
-      const pictures: IconPictures = { has: (weight, icon) => existsSync(join(svgDir, weight, `${icon}.svg`)) };
       const cut = SHEETS.map((sheet) => subsetIconRules(readFileSync(join(cssDir, sheet), 'utf8'), used)).join('\n');
       return `${iconRulesAsPictures(cut, pictures, regularNamesInSources(roots))}\n${standInRules(used)}`;
+    },
+    transform(code, file) {
+      if (!/\.css(?:\?|$)/.test(file) || !code.includes('@icon-pictures')) return null;
+      const sheets = SHEETS.map((sheet) => readFileSync(join(cssDir, sheet), 'utf8'));
+      const read = (picture: string): string => readFileSync(join(svgDir, `${picture}.svg`), 'utf8');
+      return { code: code.replace(ICON_PICTURES_RULE, (_rule, list: string) => inlinePictureRules(list.trim().split(/\s+/), sheets, pictures, read)), map: null };
     },
   };
 }

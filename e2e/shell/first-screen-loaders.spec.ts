@@ -2,8 +2,9 @@
  * The signed-in first screens paint their loader from the document: before any script has run
  * a phone shows the ring of the member screens or the dashboard's loading page, nothing of the
  * app is asked for before that paint, and the picture gives way to the screen the app draws.
- * The member home's loader second runs from that paint, and a signed-out visitor of a guarded
- * page still reaches the sign-in form.
+ * The screen's first icons come inside its own style sheet and the web-app manifest after the
+ * screen. The member home's loader second runs from that paint, and a signed-out visitor of a
+ * guarded page still reaches the sign-in form.
  */
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -52,6 +53,12 @@ test.describe('signed-in first screens before their script', () => {
       }));
       expect(timing.paint).not.toBeNull();
       expect(timing.fetches.filter((f) => f.start < (timing.paint as number))).toEqual([]);
+      // The bar's icon is drawn from the screen's own sheet: no picture file of its own to wait for.
+      const bars = page.locator('#app .fa-bars').first();
+      await expect(bars).toBeVisible();
+      expect(await bars.evaluate((el) => getComputedStyle(el).getPropertyValue('--fa-icon'))).toMatch(/^url\("data:image\/svg\+xml,/);
+      // What no first screen needs comes once the screen is drawn.
+      await expect(page.locator('head link[rel="manifest"]')).toHaveCount(1);
       if (screen.member) await expectNoSeriousA11yIssues(page);
     });
   }

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { RouterCore } from '../../platform/router';
-import { drawsContent, takeDocumentLoaderPaint, watchFirstPaint } from './first-paint';
+import { FIRST_PAINT_LATER_MS } from '../../both/lib/first-paint-later';
+import { dismissFirstPaint, drawsContent, takeDocumentLoaderPaint, watchFirstPaint } from './first-paint';
 
 const host = (html: string): HTMLElement => {
   const root = document.createElement('div');
@@ -63,5 +64,25 @@ describe('a loader picture painted by the document', () => {
     document.body.innerHTML = '<div id="app"></div>';
     watchFirstPaint(still, document.getElementById('app') as HTMLElement);
     expect(takeDocumentLoaderPaint(location.pathname)).toBeNull();
+  });
+});
+
+describe('what the document held back until the screen is drawn', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+    for (const link of document.head.querySelectorAll('link[rel="manifest"]')) link.remove();
+  });
+
+  it('comes into the head a moment after the picture goes, once', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="first-paint"></div><template id="first-paint-later"><link rel="manifest" href="/m.webmanifest"></template>';
+    dismissFirstPaint();
+    dismissFirstPaint();
+    expect(document.getElementById('first-paint')).toBeNull();
+    expect(document.head.querySelector('link[rel="manifest"]')).toBeNull();
+    vi.advanceTimersByTime(FIRST_PAINT_LATER_MS);
+    expect([...document.head.querySelectorAll('link[rel="manifest"]')].map((l) => l.getAttribute('href'))).toEqual(['/m.webmanifest']);
+    expect(document.getElementById('first-paint-later')).toBeNull();
   });
 });

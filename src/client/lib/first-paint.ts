@@ -6,15 +6,25 @@
  * elsewhere, or took too long to say).
  */
 import type { RouterCore } from '../../platform/router';
+import { FIRST_PAINT_LATER_ID, FIRST_PAINT_LATER_MS } from '../../both/lib/first-paint-later';
 
 const ID = 'first-paint';
 
 /** The path whose document carries the picture. */
 export const FIRST_PAINT_PATH = '/login';
 
-/** Removes the picture; the app beneath shows in the same frame. */
+/** Removes the picture; the app beneath shows in the same frame. What the document held back for later follows shortly. */
 export function dismissFirstPaint(): void {
   document.getElementById(ID)?.remove();
+  const later = document.getElementById(FIRST_PAINT_LATER_ID);
+  if (later instanceof HTMLTemplateElement) setTimeout(() => addHeldBack(later), FIRST_PAINT_LATER_MS);
+}
+
+/** Puts the elements of `held` into the head, once. */
+export function addHeldBack(held: HTMLTemplateElement): void {
+  if (!held.isConnected) return;
+  held.remove();
+  document.head.append(document.importNode(held.content, true));
 }
 
 /** When the document painted a loader picture, and on which path; taken once by that path's screen. */

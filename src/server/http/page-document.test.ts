@@ -124,6 +124,9 @@ describe('the page by path', () => {
       expect(html.indexOf('<template')).toBeGreaterThan(html.indexOf('<p>Welcome</p>'));
       expect(held).toContain('<link media="print" data-first-paint-style rel="stylesheet" crossorigin href="/assets/index-AAA.css">');
       expect(held).toContain('<script type="module" crossorigin src="/assets/index-BBB.js"></script>');
+      // The manifest (and the icon it names) waits until the app's screen is drawn.
+      expect(held).not.toContain('manifest');
+      expect(/<template id="first-paint-later">([\s\S]*?)<\/template>/.exec(html)?.[1]).toBe('<link rel="manifest" href="/manifest.webmanifest" />');
     }
   });
 

@@ -27,6 +27,7 @@ import { settingAddress } from '../setting-addresses';
 import { partnerContextsOf } from '../partners/contexts';
 import { demoMemberUserIdOf } from '../../both/lib/runtime-config';
 import { DEMO_MEMBER_USER_ID } from '../seed/modules/home/demo-widget';
+import { FIRST_PAINT_LATER_ID } from '../../both/lib/first-paint-later';
 import { FIRST_PAINT_ASSETS_ID, FIRST_PAINT_ICON_ID, FIRST_PAINT_LOADER } from './first-paint-loader';
 
 /** The runtime configuration block's fields (the client reads those of `PageRuntimeConfig`). */
@@ -179,6 +180,9 @@ const coversPath = (pattern: string, pathname: string): boolean =>
 /** What the head fetches for the app: its module scripts, preloads, style sheets and manifest. */
 const HEAD_FETCHES = /[ \t]*<(?:link\b[^>]*\brel="(?:stylesheet|modulepreload|preload|manifest|icon)"[^>]*>|script\b[^>]*\btype="module"[^>]*\bsrc="[^"]*"[^>]*><\/script>)\n?/g;
 
+/** What no first screen needs and the app adds once its screen is drawn (`FIRST_PAINT_LATER_ID`): the web-app manifest, whose icon the browser fetches with it. */
+const AFTER_THE_SCREEN = /\brel="manifest"/;
+
 /** A style sheet of the head as the page with the picture carries it: a print sheet, which holds no paint. */
 const heldStyleSheet = (element: string): string => (/\brel="stylesheet"/.test(element) ? element.replace(/^<link\b/, '<link media="print" data-first-paint-style') : element);
 
@@ -196,7 +200,8 @@ export interface FirstPaintShells {
  * bytes to pages that do not show it). On a page that shows markup nothing the head would fetch
  * is asked for before the picture has painted: the scripts, preloads, style sheets and manifest
  * go into an inert template after it, which a few lines of script put into the head after that
- * paint (first-paint-loader.ts). The style sheets come as print sheets, marked
+ * paint (first-paint-loader.ts); the manifest waits in another until the app's screen is drawn
+ * (lib/first-paint.ts). The style sheets come as print sheets, marked
  * `data-first-paint-style`; the app makes them screen sheets and waits for them before it takes
  * over (lib/first-paint.ts). The markup carries its own few rules.
  */
@@ -211,10 +216,15 @@ export function firstPaintShells(template: string): FirstPaintShells {
       if (shell === undefined) return page.replace(FIRST_PAINT, '');
       const headEnd = page.indexOf('</head>');
       const head = headEnd < 0 ? '' : page.slice(0, headEnd);
-      const held = [...head.matchAll(HEAD_FETCHES)].map((m) => heldStyleSheet(m[0].trim()));
+      const fetches = [...head.matchAll(HEAD_FETCHES)].map((m) => m[0].trim());
+      const held = fetches.filter((e) => !AFTER_THE_SCREEN.test(e)).map(heldStyleSheet);
+      const later = fetches.filter((e) => AFTER_THE_SCREEN.test(e));
       const icon = `<link id="${FIRST_PAINT_ICON_ID}" rel="icon" href="data:,">`;
       const rest = headEnd < 0 ? page : `${head.replace(HEAD_FETCHES, '')}  ${icon}\n  ${page.slice(headEnd)}`;
-      const after = held.length ? [`<template id="${FIRST_PAINT_ASSETS_ID}">${held.join('')}</template>`, `<script>${FIRST_PAINT_LOADER}</script>`] : [];
+      const after = [
+        ...held.length ? [`<template id="${FIRST_PAINT_ASSETS_ID}">${held.join('')}</template>`, `<script>${FIRST_PAINT_LOADER}</script>`] : [],
+        ...later.length ? [`<template id="${FIRST_PAINT_LATER_ID}">${later.join('')}</template>`] : [],
+      ];
       return rest.replace(FIRST_PAINT, (_all, paths: string) => (paths === shell.paths ? `${[shell.markup.trim(), ...after].join('\n    ')}\n` : ''));
     },
   };
