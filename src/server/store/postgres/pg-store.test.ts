@@ -122,6 +122,17 @@ if (db.url) {
       h.stop();
     });
 
+    it('loses no update when both stores change one document at once, by update and by upsert', async () => {
+      const mine = a.collection('counters');
+      const theirs = b.collection('counters');
+      await mine.insert({ _id: 'c', n: 0, m: 0 });
+      await Promise.all(Array.from({ length: 30 }, (_, k) => [
+        (k % 2 ? mine : theirs).update('c', { $inc: { n: 1 } }),
+        (k % 2 ? theirs : mine).upsert({ _id: 'c' }, { $inc: { m: 1 } }),
+      ]).flat());
+      expect(await theirs.findOne('c')).toEqual({ _id: 'c', n: 30, m: 30 });
+    });
+
     it("reads the other store's commits heard during one read together, in order with its own", async () => {
       const seen = mirror();
       const h = await b.collection('items').observeChanges({}, {}, seen.callbacks);

@@ -238,20 +238,37 @@ export class PgStore implements Store, PgCollectionHost {
         return true;
       });
     }
+    return this.soleStatement(insert, [id, json], change);
+  }
+
+  /**
+   * Replaces one row's document while it still holds `expected` (outside a transaction), in
+   * one statement that commits with its notice: no row lock is held across round trips, so
+   * writers of one document in several processes wait on each other for one statement only.
+   * False when the row holds something else by now (or is gone): the caller reads it again.
+   */
+  async replaceRow(table: string, id: string, expected: string, json: string, change: Change): Promise<boolean> {
+    this.assertOpen();
+    return this.soleStatement(`UPDATE ${table} SET doc = $2::jsonb WHERE _id = $1 AND doc = $3::jsonb RETURNING _id`, [id, json, expected], change);
+  }
+
+  /** Runs one writing statement (its row RETURNING, or none) that commits with its notice; whether it wrote. */
+  private async soleStatement(sql: string, params: unknown[], change: Change): Promise<boolean> {
     const seq = ++this.seq;
-    const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [id]]]));
+    const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [change.id]]]));
     let resolve!: () => void;
     const entry: Pending = { seq, changes: [change], committed: false, heard: new Promise<void>((r) => (resolve = r)), resolve };
     this.awaiting.set(seq, entry);
-    let inserted: boolean;
+    let wrote: boolean;
     try {
-      const r = await this.pool.query(`WITH w AS (${insert}) SELECT pg_notify($3, $4) FROM w`, [id, json, this.channel, payload]);
-      inserted = Boolean(r.rowCount);
+      const n = params.length;
+      const r = await this.pool.query(`WITH w AS (${sql}) SELECT pg_notify($${n + 1}, $${n + 2}) FROM w`, [...params, this.channel, payload]);
+      wrote = Boolean(r.rowCount);
     } catch (e) {
       this.awaiting.delete(seq);
       throw e;
     }
-    if (!inserted) {
+    if (!wrote) {
       this.awaiting.delete(seq);
       return false;
     }
