@@ -54,6 +54,8 @@ interface Row {
   p99: number;
   kinds: Record<RequestKind, number>;
   failures: number;
+  /** Failures by kind and reason. */
+  reasons: Record<string, number>;
   serverCpu: number;
   pgCpu: number;
   loaderCpu: number;
@@ -135,6 +137,10 @@ async function measure(label: string, server: FixtureCluster, emails: string[]):
     p99: quantile(all, 0.99),
     kinds,
     failures: reports.reduce((a, r) => a + r.failures, 0),
+    reasons: reports.reduce<Record<string, number>>((a, r) => {
+      for (const [why, n] of Object.entries(r.reasons)) a[why] = (a[why] ?? 0) + n;
+      return a;
+    }, {}),
     // In cores: CPU time over the whole run's wall time.
     serverCpu: serverMs / wallMs,
     pgCpu: label.startsWith('PostgreSQL') ? pgMs / wallMs : 0,
@@ -197,6 +203,9 @@ export async function run(): Promise<void> {
     console.log(
       `  ${r.label.padEnd(22)} ${r.perSecond.toFixed(0).padStart(10)}  ${ratio.padStart(12)}  ${r.p50.toFixed(1).padStart(6)}  ${r.p99.toFixed(1).padStart(6)}  ${KINDS.map((k) => r.kinds[k].toFixed(0)).join(' / ').padStart(38)}${r.failures ? ` (${r.failures} failed)` : ''}   ${r.serverCpu.toFixed(1)} / ${r.pgCpu.toFixed(1)} / ${r.loaderCpu.toFixed(1)}   ${r.load}`,
     );
+  }
+  for (const r of rows.filter((row) => row.failures)) {
+    console.log(`  what failed, ${r.label}: ${Object.entries(r.reasons).sort((a, b) => b[1] - a[1]).map(([why, n]) => `${why} (${n})`).join('; ')}`);
   }
   for (const { label, dir, skip } of profiles) {
     console.log(`  where the server's processes spent their CPU, ${label} (self time):`);
