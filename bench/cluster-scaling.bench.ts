@@ -10,7 +10,8 @@
  * The users run in load processes of their own (BENCH_LOADERS, default 4); BENCH_USERS
  * (default 64) sets how many, BENCH_SECONDS (default 10) the measured window. BENCH_CPU_PROF=1
  * profiles the server's processes and prints, per set-up, the functions that took the most
- * CPU (self time over all its processes). The machine's
+ * CPU (self time over all its workers, and its primary's apart). Failed requests are named
+ * by kind and the server's reason. The machine's
  * load average is printed beside each row: the figures compare set-ups on one machine with
  * the database and the load beside the server. Skips the PostgreSQL rows when no database
  * is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
@@ -45,7 +46,7 @@ function profiling(): { nodeArgs: string[]; dir: string } | null {
   return { dir, nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`] };
 }
 
-const profiles: Array<{ label: string; dir: string; skip: number[] }> = [];
+const profiles: Array<{ label: string; dir: string; primary?: number }> = [];
 
 interface Row {
   label: string;
@@ -162,7 +163,7 @@ export async function run(): Promise<void> {
   } finally {
     await sqlite.close();
   }
-  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir, skip: [] });
+  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir });
   let db;
   try {
     db = await findPgTestDb();
@@ -188,8 +189,8 @@ export async function run(): Promise<void> {
         } finally {
           await cluster.close();
         }
-        // The primary only seeds and hands out connections: its profile would show the seed.
-        if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, skip: [cluster.primary.pid ?? -1] });
+        // The primary seeds and hands out connections: its profile is shown apart, so the seed does not hide the workers'.
+        if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, primary: cluster.primary.pid ?? -1 });
       }
     } finally {
       await dropSchemas(db.url, [target.schema]);
@@ -207,9 +208,13 @@ export async function run(): Promise<void> {
   for (const r of rows.filter((row) => row.failures)) {
     console.log(`  what failed, ${r.label}: ${Object.entries(r.reasons).sort((a, b) => b[1] - a[1]).map(([why, n]) => `${why} (${n})`).join('; ')}`);
   }
-  for (const { label, dir, skip } of profiles) {
-    console.log(`  where the server's processes spent their CPU, ${label} (self time):`);
-    for (const line of topSelfTime(dir, 12, skip)) console.log(`    ${line}`);
+  for (const { label, dir, primary } of profiles) {
+    console.log(`  where the server's ${primary === undefined ? 'process' : 'workers'} spent their CPU, ${label} (self time):`);
+    for (const line of topSelfTime(dir, 12, { skip: primary === undefined ? [] : [primary] })) console.log(`    ${line}`);
+    if (primary !== undefined) {
+      console.log(`  and its primary (the first one's seed included):`);
+      for (const line of topSelfTime(dir, 6, { only: [primary] })) console.log(`    ${line}`);
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }
