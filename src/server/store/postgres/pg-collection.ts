@@ -623,7 +623,7 @@ export class PgCollection implements StoreCollection {
       const replaced = await this.writing(async (mark) => {
         const [change] = mark([{ collection: this.name, id, before, after }]);
         try {
-          return await this.store.replaceRow(this.table, id, JSON.stringify(row.doc), toJsonb(after), change as Change);
+          return await this.store.replaceRow(this.table, id, JSON.stringify(row.doc), toJsonb(after, this.name), change as Change);
         } catch (e) {
           // Lost a race with another writer's statement: read again, as when the document moved.
           if (lostRace(e)) return false;
