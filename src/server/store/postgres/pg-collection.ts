@@ -4,7 +4,10 @@
  * sql-where) and let mingo decide, sort, page and project. Writes re-read the rows they rewrite under
  * FOR UPDATE (in `_id` order, so two multi-document writes cannot deadlock on each other)
  * and re-check the selector against the locked, latest version before applying the
- * modifier, so a concurrent writer's change is built upon rather than overwritten.
+ * modifier, so a concurrent writer's change is built upon rather than overwritten. An
+ * update of one document by `_id` outside a transaction instead writes back only if the
+ * document still holds what was read, in one statement, and reads again if it does not:
+ * the same guarantee without a row lock held over round trips.
  *
  * Declared fields get, per leading field: a JSONB expression index (equality, `$in`,
  * number and Date ranges), a "C"-collation text expression index (string ranges, `$regex`
