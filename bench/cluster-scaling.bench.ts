@@ -10,7 +10,8 @@
  * The users run in load processes of their own (BENCH_LOADERS, default 4); BENCH_USERS
  * (default 64) sets how many, BENCH_SECONDS (default 10) the measured window. BENCH_CPU_PROF=1
  * profiles the server's processes and prints, per set-up, the functions that took the most
- * CPU (self time over all its processes). The machine's
+ * CPU (self time over all its workers, and its primary's apart). Failed requests are named
+ * by kind and the server's reason. The machine's
  * load average is printed beside each row: the figures compare set-ups on one machine with
  * the database and the load beside the server. Skips the PostgreSQL rows when no database
  * is reachable (PG_TEST_URL, see scripts/ci-postgres.sh).
@@ -45,7 +46,7 @@ function profiling(): { nodeArgs: string[]; dir: string } | null {
   return { dir, nodeArgs: ['--cpu-prof', `--cpu-prof-dir=${dir}`] };
 }
 
-const profiles: Array<{ label: string; dir: string; skip: number[] }> = [];
+const profiles: Array<{ label: string; dir: string; primary?: number }> = [];
 
 interface Row {
   label: string;
@@ -54,6 +55,8 @@ interface Row {
   p99: number;
   kinds: Record<RequestKind, number>;
   failures: number;
+  /** Failures by kind and reason. */
+  reasons: Record<string, number>;
   serverCpu: number;
   pgCpu: number;
   loaderCpu: number;
@@ -135,6 +138,10 @@ async function measure(label: string, server: FixtureCluster, emails: string[]):
     p99: quantile(all, 0.99),
     kinds,
     failures: reports.reduce((a, r) => a + r.failures, 0),
+    reasons: reports.reduce<Record<string, number>>((a, r) => {
+      for (const [why, n] of Object.entries(r.reasons)) a[why] = (a[why] ?? 0) + n;
+      return a;
+    }, {}),
     // In cores: CPU time over the whole run's wall time.
     serverCpu: serverMs / wallMs,
     pgCpu: label.startsWith('PostgreSQL') ? pgMs / wallMs : 0,
@@ -156,7 +163,7 @@ export async function run(): Promise<void> {
   } finally {
     await sqlite.close();
   }
-  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir, skip: [] });
+  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir });
   let db;
   try {
     db = await findPgTestDb();
@@ -182,8 +189,8 @@ export async function run(): Promise<void> {
         } finally {
           await cluster.close();
         }
-        // The primary only seeds and hands out connections: its profile would show the seed.
-        if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, skip: [cluster.primary.pid ?? -1] });
+        // The primary seeds and hands out connections: its profile is shown apart, so the seed does not hide the workers'.
+        if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, primary: cluster.primary.pid ?? -1 });
       }
     } finally {
       await dropSchemas(db.url, [target.schema]);
@@ -198,9 +205,16 @@ export async function run(): Promise<void> {
       `  ${r.label.padEnd(22)} ${r.perSecond.toFixed(0).padStart(10)}  ${ratio.padStart(12)}  ${r.p50.toFixed(1).padStart(6)}  ${r.p99.toFixed(1).padStart(6)}  ${KINDS.map((k) => r.kinds[k].toFixed(0)).join(' / ').padStart(38)}${r.failures ? ` (${r.failures} failed)` : ''}   ${r.serverCpu.toFixed(1)} / ${r.pgCpu.toFixed(1)} / ${r.loaderCpu.toFixed(1)}   ${r.load}`,
     );
   }
-  for (const { label, dir, skip } of profiles) {
-    console.log(`  where the server's processes spent their CPU, ${label} (self time):`);
-    for (const line of topSelfTime(dir, 12, skip)) console.log(`    ${line}`);
+  for (const r of rows.filter((row) => row.failures)) {
+    console.log(`  what failed, ${r.label}: ${Object.entries(r.reasons).sort((a, b) => b[1] - a[1]).map(([why, n]) => `${why} (${n})`).join('; ')}`);
+  }
+  for (const { label, dir, primary } of profiles) {
+    console.log(`  where the server's ${primary === undefined ? 'process' : 'workers'} spent their CPU, ${label} (self time):`);
+    for (const line of topSelfTime(dir, 12, { skip: primary === undefined ? [] : [primary] })) console.log(`    ${line}`);
+    if (primary !== undefined) {
+      console.log(`  and its primary (the first one's seed included):`);
+      for (const line of topSelfTime(dir, 6, { only: [primary] })) console.log(`    ${line}`);
+    }
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -18,13 +18,17 @@ interface Profile {
   samples: number[];
 }
 
-/** The `top` functions by self time, as lines "share  ms  function (file:line)"; the profiles of `skipPids` left out. */
-export function topSelfTime(dir: string, top = 12, skipPids: number[] = []): string[] {
+/** Which processes' profiles a summary reads: all but `skip`, or `only` those. */
+export type ProfilePick = { skip: number[] } | { only: number[] };
+
+/** The `top` functions by self time, as lines "share  ms  function (file:line)", over the profiles `pick` names. */
+export function topSelfTime(dir: string, top = 12, pick: ProfilePick = { skip: [] }): string[] {
   const selfMs = new Map<string, number>();
   let totalMs = 0;
   // Named CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile.
   const pidOf = (file: string): number => Number(file.split('.')[3]);
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.cpuprofile') && !skipPids.includes(pidOf(f)))) {
+  const picked = (pid: number): boolean => ('only' in pick ? pick.only.includes(pid) : !pick.skip.includes(pid));
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.cpuprofile') && picked(pidOf(f)))) {
     const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Profile;
     const perSample = (profile.endTime - profile.startTime) / 1000 / Math.max(1, profile.samples.length);
     for (const node of profile.nodes) {

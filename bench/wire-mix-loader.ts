@@ -26,6 +26,8 @@ export type RequestKind = 'sign-in' | 'price list' | 'table page' | 'write';
 export interface LoaderReport {
   latencies: Record<RequestKind, number[]>;
   failures: number;
+  /** Failures by kind and the server's reason ("write: too-many-requests"). */
+  reasons: Record<string, number>;
   cpuMs: number;
 }
 
@@ -35,7 +37,13 @@ const WORDS = ['health', 'a', 'benefit', 'co', 'group', 'in', 'plan', 'e'];
 // Of every ten requests: one sign-in (on a new connection), three price lists, three table pages, three writes.
 const MIX: RequestKind[] = ['sign-in', 'price list', 'table page', 'write', 'price list', 'table page', 'write', 'price list', 'table page', 'write'];
 
-const failed = (frame: string): boolean => frame.slice(0, 300).includes('"error":');
+/** The server's reason when `frame` answers with an error, else null. */
+function failure(frame: string): string | null {
+  const head = frame.slice(0, 600);
+  if (head.startsWith('{"msg":"nosub"')) return /"reason":"([^"]{0,80})/.exec(head)?.[1] ?? /"error":"?([^",}]{0,40})/.exec(head)?.[1] ?? 'nosub';
+  if (!head.slice(0, 300).includes('"error":')) return null;
+  return /"reason":"([^"]{0,80})/.exec(head)?.[1] ?? /"error":"?([^",}]{0,40})/.exec(head)?.[1] ?? 'error';
+}
 
 const emailOf = (orders: LoaderOrders, n: number): string => orders.emails[n % orders.emails.length] as string;
 
@@ -53,7 +61,7 @@ async function user(orders: LoaderOrders, n: number, first: RawWire, measureFrom
   for (let i = n; performance.now() < until; i++) {
     const kind = MIX[i % MIX.length] as RequestKind;
     let t0 = performance.now();
-    let ok: boolean;
+    let why: string | null;
     if (kind === 'sign-in') {
       // Signed out first, as a member leaving would: otherwise every sign-in leaves a token on
       // the member's document, which grows over the run and weighs on the later set-ups.
@@ -61,23 +69,26 @@ async function user(orders: LoaderOrders, n: number, first: RawWire, measureFrom
       wire.close();
       t0 = performance.now();
       wire = await RawWire.open(orders.url);
-      ok = !failed(await wire.call('login', { user: { email }, password: { algorithm: 'sha-256', digest: sha256Hex(orders.password) } }));
+      why = failure(await wire.call('login', { user: { email }, password: { algorithm: 'sha-256', digest: sha256Hex(orders.password) } }));
     } else if (kind === 'price list') {
-      ok = !failed(await wire.call('getProcedurePrices', SLUG, { radius: 50, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIPS[i % ZIPS.length], pinnedPriceFacilityNPI: '' }));
+      why = failure(await wire.call('getProcedurePrices', SLUG, { radius: 50, showInNetwork: true, showOutOfNetwork: true, zipcode: ZIPS[i % ZIPS.length], pinnedPriceFacilityNPI: '' }));
     } else if (kind === 'table page') {
       const id = `p${++sub}`;
       const answer = subscribed(wire, id);
       const word = WORDS[i % WORDS.length] as string;
       wire.ws.send(JSON.stringify({ msg: 'sub', id, name: 'tabular_getInfo', params: ['EntityMRFEmployers', { name: { $regex: word, $options: 'i' } }, [['name', 'asc']], (i % 3) * 10, 10] }));
-      ok = !(await answer).startsWith('{"msg":"nosub"');
+      why = failure(await answer);
       wire.ws.send(JSON.stringify({ msg: 'unsub', id }));
     } else {
-      ok = !failed(await wire.call('setCurrentUserZipcode', ZIPS[(i * 7) % ZIPS.length]));
+      why = failure(await wire.call('setCurrentUserZipcode', ZIPS[(i * 7) % ZIPS.length]));
     }
     const ms = performance.now() - t0;
     if (t0 < measureFrom) continue;
-    if (ok) report.latencies[kind].push(ms);
-    else report.failures++;
+    if (why === null) report.latencies[kind].push(ms);
+    else {
+      report.failures++;
+      report.reasons[`${kind}: ${why}`] = (report.reasons[`${kind}: ${why}`] ?? 0) + 1;
+    }
   }
   await wire.call('logout');
   wire.close();
@@ -85,7 +96,7 @@ async function user(orders: LoaderOrders, n: number, first: RawWire, measureFrom
 
 process.once('message', (orders: LoaderOrders) => {
   void (async () => {
-    const report: LoaderReport = { latencies: { 'sign-in': [], 'price list': [], 'table page': [], write: [] }, failures: 0, cpuMs: 0 };
+    const report: LoaderReport = { latencies: { 'sign-in': [], 'price list': [], 'table page': [], write: [] }, failures: 0, reasons: {}, cpuMs: 0 };
     const cpu0 = process.cpuUsage();
     const wires: RawWire[] = [];
     for (let k = 0; k < orders.users; k++) wires.push(await signedIn(orders, orders.firstUser + k));

@@ -4,7 +4,10 @@
  * sql-where) and let mingo decide, sort, page and project. Writes re-read the rows they rewrite under
  * FOR UPDATE (in `_id` order, so two multi-document writes cannot deadlock on each other)
  * and re-check the selector against the locked, latest version before applying the
- * modifier, so a concurrent writer's change is built upon rather than overwritten.
+ * modifier, so a concurrent writer's change is built upon rather than overwritten. An
+ * update of one document by `_id` outside a transaction instead writes back only if the
+ * document still holds what was read, in one statement, and reads again if it does not:
+ * the same guarantee without a row lock held over round trips.
  *
  * Declared fields get, per leading field: a JSONB expression index (equality, `$in`,
  * number and Date ranges), a "C"-collation text expression index (string ranges, `$regex`
@@ -55,6 +58,9 @@ const BULK_ROWS = 2_000;
 function* chunksOf<T>(items: readonly T[]): Generator<T[]> {
   for (let i = 0; i < items.length; i += BULK_ROWS) yield items.slice(i, i + BULK_ROWS);
 }
+
+/** A deadlock or serialisation failure: nothing of the statement stands, so it may be tried again. */
+const lostRace = (e: unknown): boolean => ['40001', '40P01'].includes((e as { code?: unknown } | null)?.code as string);
 
 function duplicateOr(e: unknown, collection: string): unknown {
   return (e as { code?: unknown } | null)?.code === '23505' ? new DuplicateKeyError(collection) : e;
@@ -601,11 +607,44 @@ export class PgCollection implements StoreCollection {
     );
   }
 
+  /**
+   * Updates the document of a selector by `_id` alone outside a transaction: read without a
+   * lock, modified, and written back only if it still holds what was read (see replaceRow).
+   * Null when there is nothing to update, or it kept changing under us: the caller takes
+   * the locking way then.
+   */
+  private async replaceById(sel: Selector, modifier: Modifier): Promise<number | null> {
+    if (this.store.currentTx() || Object.keys(sel).length !== 1 || typeof sel['_id'] !== 'string') return null;
+    const id = sel['_id'];
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const { rows } = await this.store.pool.query<Row>(`SELECT _id, doc FROM ${this.table} WHERE _id = $1`, [id]);
+      const row = rows[0];
+      if (!row) return null;
+      const before = toDoc(row);
+      const after = applyModifier(before, modifier);
+      this.widen([after]);
+      const replaced = await this.writing(async (mark) => {
+        const [change] = mark([{ collection: this.name, id, before, after }]);
+        try {
+          return await this.store.replaceRow(this.table, id, JSON.stringify(row.doc), toJsonb(after, this.name), change as Change);
+        } catch (e) {
+          // Lost a race with another writer's statement: read again, as when the document moved.
+          if (lostRace(e)) return false;
+          throw e;
+        }
+      });
+      if (replaced) return 1;
+    }
+    return null;
+  }
+
   async update(selector: Selector | string, modifier: Modifier, options: { multi?: boolean; upsert?: boolean } = {}): Promise<number> {
     if (options.upsert) return (await this.upsert(selector, modifier)).numberAffected;
     const sel = toSelector(selector);
     await this.ready();
     try {
+      const replaced = await this.replaceById(sel, modifier);
+      if (replaced !== null) return replaced;
       return await this.writing((mark) => this.store.write(async (client, changes) => {
         const matches = await this.lockMatches(client, sel, !options.multi);
         const out: Change[] = matches.map((before) => ({ collection: this.name, id: before._id, before, after: applyModifier(before, modifier) }));
@@ -621,6 +660,11 @@ export class PgCollection implements StoreCollection {
   async upsert(selector: Selector | string, modifier: Modifier): Promise<UpsertResult> {
     const sel = toSelector(selector);
     await this.ready();
+    try {
+      if ((await this.replaceById(sel, modifier)) === 1) return { numberAffected: 1 };
+    } catch (e) {
+      throw duplicateOr(e, this.name);
+    }
     for (let attempt = 0; ; attempt++) {
       try {
         return await this.writing((mark) => this.store.write(async (client, changes): Promise<UpsertResult> => {

@@ -46,6 +46,8 @@ export interface PgCollectionHost {
   assertOpen(): void;
   write<R>(fn: (db: Queryable, changes: Change[]) => Promise<R>): Promise<R>;
   insertRow(table: string, id: string, json: string, change: Change): Promise<boolean>;
+  /** Outside a transaction: replaces one row's document only while it still holds `expected`; false when it no longer does. */
+  replaceRow(table: string, id: string, expected: string, json: string, change: Change): Promise<boolean>;
   listen(collection: string, deliver: Deliver): () => void;
   trackObserver(delta: 1 | -1): void;
   ddl(key: string, statements: string[]): Promise<void>;

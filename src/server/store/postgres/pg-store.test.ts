@@ -121,6 +121,49 @@ if (db.url) {
       await until(() => seen.docs.get('new')?.['v'] === 4, 'a change after the resync');
       h.stop();
     });
+
+    it('loses no update when both stores change one document at once, by update and by upsert', async () => {
+      const mine = a.collection('counters');
+      const theirs = b.collection('counters');
+      await mine.insert({ _id: 'c', n: 0, m: 0 });
+      await Promise.all(Array.from({ length: 30 }, (_, k) => [
+        (k % 2 ? mine : theirs).update('c', { $inc: { n: 1 } }),
+        (k % 2 ? theirs : mine).upsert({ _id: 'c' }, { $inc: { m: 1 } }),
+      ]).flat());
+      expect(await theirs.findOne('c')).toEqual({ _id: 'c', n: 30, m: 30 });
+    });
+
+    it("reads the other store's commits heard during one read together, in order with its own", async () => {
+      const seen = mirror();
+      const h = await b.collection('items').observeChanges({}, {}, seen.callbacks);
+      const items = a.collection('items');
+      const reads: string[][] = [];
+      let release!: () => void;
+      const held = new Promise<void>((r) => (release = r));
+      const query = b.pool.query.bind(b.pool) as (text: string, values?: unknown[]) => Promise<unknown>;
+      // Holds b's first read of a's commits, so the next ones gather behind it.
+      (b.pool as unknown as { query: typeof query }).query = async (text, values) => {
+        if (text.includes('_id = ANY($1::text[])') && text.includes('c_items')) {
+          reads.push([...(values?.[0] as string[])]);
+          if (reads.length === 1) await held;
+        }
+        return query(text, values);
+      };
+      await items.insert({ _id: 'd0', v: 0 });
+      await until(() => reads.length === 1, 'the first read');
+      for (let n = 1; n <= 20; n++) await items.insert({ _id: `d${n}`, v: n });
+      await items.update('d1', { $set: { v: 'last' } });
+      await until(() => b.noticesWaiting() === 22, "a's later notices");
+      // b's own commit after them is delivered after them.
+      const own = b.collection('items').update('d2', { $set: { v: 'mine' } });
+      release();
+      await own;
+      expect(seen.docs.size).toBe(21);
+      expect(seen.docs.get('d1')?.['v']).toBe('last');
+      expect(seen.docs.get('d2')?.['v']).toBe('mine');
+      expect(reads.map((ids) => ids.length)).toEqual([1, 20]);
+      h.stop();
+    });
   });
 
   describe('PostgreSQL: SQL narrowing never drops a match', () => {

@@ -11,7 +11,10 @@
  * Observers: a committing transaction NOTIFYs the ids it wrote; every process (this one
  * included) hears the notices in commit order. A process applies its own commits from the
  * documents it wrote and re-reads the documents of other processes' commits, so each live
- * query sees the commits in the order they happened. A write's promise settles only once
+ * query sees the commits in the order they happened. Other processes' notices heard while
+ * one such read runs are read together, one statement per collection: every process
+ * hears every other's commits, so one read per commit would grow with the cluster and
+ * hold up its own writes' deliveries behind it. A write's promise settles only once
  * this process's observers have heard of it (the wire server sends `updated` after the
  * documents a method wrote). While the feed is down, own commits are delivered directly
  * and, once it is back, every live query re-runs and diffs what it may have missed.
@@ -56,6 +59,8 @@ interface Pending {
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 const RETRYABLE = new Set(['40001', '40P01']);
+/** Most ids one run of other processes' notices reads at once. */
+const MAX_IDS_READ = 1_000;
 
 /** Rolls back; false when the connection itself is broken (the pool must then drop it, not reuse it). */
 const rollback = (client: pg.PoolClient): Promise<boolean> => client.query('ROLLBACK').then(() => true, () => false);
@@ -77,6 +82,8 @@ export class PgStore implements Store, PgCollectionHost {
   private readonly deliveryTimeoutMs: number;
   /** Notices in arrival order, handled one at a time. */
   private inbox: Promise<void> = Promise.resolve();
+  /** Notices heard and not handled yet, in arrival order (one drain of them is in the inbox while any wait). */
+  private readonly notices: ChangeNotice[] = [];
   private seq = 0;
   private observers = 0;
   private closed = false;
@@ -231,20 +238,37 @@ export class PgStore implements Store, PgCollectionHost {
         return true;
       });
     }
+    return this.soleStatement(insert, [id, json], change);
+  }
+
+  /**
+   * Replaces one row's document while it still holds `expected` (outside a transaction), in
+   * one statement that commits with its notice: no row lock is held across round trips, so
+   * writers of one document in several processes wait on each other for one statement only.
+   * False when the row holds something else by now (or is gone): the caller reads it again.
+   */
+  async replaceRow(table: string, id: string, expected: string, json: string, change: Change): Promise<boolean> {
+    this.assertOpen();
+    return this.soleStatement(`UPDATE ${table} SET doc = $2::jsonb WHERE _id = $1 AND doc = $3::jsonb RETURNING _id`, [id, json, expected], change);
+  }
+
+  /** Runs one writing statement (its row RETURNING, or none) that commits with its notice; whether it wrote. */
+  private async soleStatement(sql: string, params: unknown[], change: Change): Promise<boolean> {
     const seq = ++this.seq;
-    const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [id]]]));
+    const [payload] = encodeNotices(this.instanceId, seq, new Map([[change.collection, [change.id]]]));
     let resolve!: () => void;
     const entry: Pending = { seq, changes: [change], committed: false, heard: new Promise<void>((r) => (resolve = r)), resolve };
     this.awaiting.set(seq, entry);
-    let inserted: boolean;
+    let wrote: boolean;
     try {
-      const r = await this.pool.query(`WITH w AS (${insert}) SELECT pg_notify($3, $4) FROM w`, [id, json, this.channel, payload]);
-      inserted = Boolean(r.rowCount);
+      const n = params.length;
+      const r = await this.pool.query(`WITH w AS (${sql}) SELECT pg_notify($${n + 1}, $${n + 2}) FROM w`, [...params, this.channel, payload]);
+      wrote = Boolean(r.rowCount);
     } catch (e) {
       this.awaiting.delete(seq);
       throw e;
     }
-    if (!inserted) {
+    if (!wrote) {
       this.awaiting.delete(seq);
       return false;
     }
@@ -330,16 +354,56 @@ export class PgStore implements Store, PgCollectionHost {
   }
 
   private onNotice(notice: ChangeNotice): void {
-    void this.enqueue(async () => {
-      if (notice.s === this.instanceId) return this.settle(notice.q);
+    this.notices.push(notice);
+    if (this.notices.length === 1) void this.enqueue(() => this.drainNotices());
+  }
+
+  /** How many notices wait to be handled (diagnostics; tests hold a read to let them gather). */
+  noticesWaiting(): number {
+    return this.notices.length;
+  }
+
+  private async drainNotices(): Promise<void> {
+    for (;;) {
+      const first = this.notices[0];
+      if (!first) return;
+      // A run of other processes' notices ends at this process's next own one, which is delivered after it.
+      let end = 1;
+      if (first.s !== this.instanceId) {
+        let ids = first.i.length;
+        while (end < this.notices.length && (this.notices[end] as ChangeNotice).s !== this.instanceId && ids < MAX_IDS_READ) ids += (this.notices[end++] as ChangeNotice).i.length;
+      }
+      try {
+        if (first.s === this.instanceId) await this.settle(first.q);
+        else await this.applyOthers(this.notices.slice(0, end));
+      } catch (e) {
+        console.error('[store] change delivery failed:', e instanceof Error ? e.message : 'unknown error');
+      }
+      this.notices.splice(0, end);
+    }
+  }
+
+  /**
+   * Delivers a run of other processes' commits as one: each document written is read once,
+   * as it stands now (no later than what a read per commit would have found for the last).
+   */
+  private async applyOthers(run: readonly ChangeNotice[]): Promise<void> {
+    const wanted = new Map<string, Set<string>>();
+    for (const notice of run) {
       const c = this.collections.get(notice.c);
-      if (!c || (!this.listeners.get(notice.c)?.size && !c.followsCommits)) return;
-      const docs = await c.byIds(notice.i);
-      await this.emit(notice.i.map((id) => {
+      if (!c || (!this.listeners.get(notice.c)?.size && !c.followsCommits)) continue;
+      const ids = wanted.get(notice.c) ?? new Set<string>();
+      wanted.set(notice.c, ids);
+      for (const id of notice.i) ids.add(id);
+    }
+    const read = await Promise.all([...wanted].map(async ([name, ids]) => {
+      const docs = await (this.collections.get(name) as PgCollection).byIds([...ids]);
+      return [...ids].map((id): Change => {
         const after = docs.get(id);
-        return after ? { collection: notice.c, id, after } : { collection: notice.c, id };
-      }));
-    });
+        return after ? { collection: name, id, after } : { collection: name, id };
+      });
+    }));
+    if (read.length) await this.emit(read.flat());
   }
 
   private resyncAll(): void {
