@@ -62,8 +62,11 @@ let ownSearchZip: { userId: string; zip: string } | null = null;
 
 /** The signed-in member's own search ZIP code as the filters last took it, or "". */
 export function memberSearchZipcode(): string {
+  // Before the computation has measured one there is nothing to match: asking for the user would
+  // open the page's connection for no answer.
+  if (!ownSearchZip) return '';
   const userId = nonreactive(() => currentUserId());
-  return ownSearchZip && ownSearchZip.userId === userId ? ownSearchZip.zip : '';
+  return ownSearchZip.userId === userId ? ownSearchZip.zip : '';
 }
 
 /** Computation 1: theme record, ZIP code, time zone, language. */
