@@ -32,7 +32,7 @@ async function expectTapTarget(target: Locator): Promise<void> {
   expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(24);
 }
 
-/** The icons draw: a shown icon's glyph box is laid out and masks a picture the server sends as an image. */
+/** The icons draw: a shown icon's glyph box is laid out and masks an SVG picture, written into the sheet or sent by the server. */
 async function expectIconFont(page: Page): Promise<void> {
   const shownIcon = (): Promise<{ mask: string; width: number; height: number; fonts: number } | null> => page.evaluate(() => {
     const icon = [...document.querySelectorAll('i[class*="fa-"]')].find((el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el, '::before').content !== 'none');
@@ -47,6 +47,11 @@ async function expectIconFont(page: Page): Promise<void> {
   expect(Math.min(picture?.width ?? 0, picture?.height ?? 0)).toBeGreaterThan(0);
   const url = /url\("?([^")]+)"?\)/.exec(picture?.mask ?? '')?.[1];
   expect(url, 'the glyph box masks a picture').toBeDefined();
+  // A first screen's own icons come written into its style sheet; the others are served.
+  if ((url as string).startsWith('data:')) {
+    expect(url).toMatch(/^data:image\/svg\+xml[,;]/);
+    return;
+  }
   const response = await page.request.get(url as string);
   expect(response.status()).toBe(200);
   expect(response.headers()['content-type']).toContain('image/svg+xml');
