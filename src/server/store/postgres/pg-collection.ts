@@ -31,7 +31,7 @@ import { AsyncLiveQuery } from './live-query';
 import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect } from './pg-exact';
-import { kindIndexes, storedKinds } from './pg-path-kinds';
+import { kindIndexes, scannedKinds, storedKinds } from './pg-path-kinds';
 import { column as sideColumn, fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts, type SideSearch } from './pg-searched-texts';
 import { MOST_KEPT_DOCUMENTS, RememberedTexts } from './pg-remembered-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
@@ -65,6 +65,9 @@ const lostRace = (e: unknown): boolean => ['40001', '40P01'].includes((e as { co
 function duplicateOr(e: unknown, collection: string): unknown {
   return (e as { code?: unknown } | null)?.code === '23505' ? new DuplicateKeyError(collection) : e;
 }
+
+/** What a trial translation takes an unknown path to hold: plain values, which every condition on a field gets past. */
+const TRIAL_KINDS: ReadonlySet<ValueKind> = new Set<ValueKind>(['missing', 'null', 'number', 'text', 'bool', 'date']);
 
 /** One collection of the PostgreSQL store. */
 export class PgCollection implements StoreCollection {
@@ -285,38 +288,47 @@ export class PgCollection implements StoreCollection {
   private async learnKinds(db: Queryable, paths: Iterable<string>): Promise<boolean> {
     const shared = !this.store.currentTx();
     const waits: Array<Promise<void>> = [];
+    const scanned: string[] = [];
     for (const path of paths) {
-      if (this.kinds.has(path)) continue;
+      if (this.kinds.has(path) || scanned.includes(path)) continue;
       // The cap only guards against a caller that names endless paths; those stay in the matcher.
-      if (this.kinds.size + this.learning.size >= 512) return false;
+      if (this.kinds.size + this.learning.size + scanned.length >= 512) return false;
       const running = shared ? this.learning.get(path) : undefined;
-      if (running) {
-        waits.push(running);
-        continue;
-      }
-      const learnt = this.learnPath(db, path);
-      waits.push(shared ? this.learning.keep(path, learnt) : learnt);
+      if (running) waits.push(running);
+      else if (this.kindIndexed.has(path)) {
+        const learnt = this.learnPaths(db, [path]);
+        waits.push(shared ? this.learning.keep(path, learnt) : learnt);
+      } else scanned.push(path);
+    }
+    // Every path without kind indexes costs a read of every row: all of them are learnt in the same read.
+    if (scanned.length) {
+      const learnt = this.learnPaths(db, scanned);
+      for (const path of scanned) waits.push(shared ? this.learning.keep(path, learnt) : learnt);
     }
     await Promise.all(waits);
     return true;
   }
 
-  private async learnPath(db: Queryable, path: string): Promise<void> {
+  private async learnPaths(db: Queryable, paths: readonly string[]): Promise<void> {
     // A write made while the rows are read may be missed by them: its kinds are kept aside and added.
-    const written = new Set<ValueKind>();
-    const watch = { path, written };
+    const watches = paths.map((path) => ({ path, written: new Set<ValueKind>() }));
     const generation = this.kindsGeneration;
-    this.watched.add(watch);
+    for (const watch of watches) this.watched.add(watch);
     try {
-      const known = await storedKinds(db, this.table, path, this.kindIndexed.has(path));
+      const read = paths.length === 1 && this.kindIndexed.has(paths[0] as string)
+        ? [await storedKinds(db, this.table, paths[0] as string, true)]
+        : await scannedKinds(db, this.table, paths);
       // Commits went unheard meanwhile (a resync): what was read may be behind them.
       if (generation !== this.kindsGeneration) return;
-      for (const k of written) known.add(k);
-      const before = this.kinds.get(path);
-      if (before) for (const k of before) known.add(k);
-      this.kinds.set(path, known);
+      watches.forEach(({ path, written }, i) => {
+        const known = read[i] as Set<ValueKind>;
+        for (const k of written) known.add(k);
+        const before = this.kinds.get(path);
+        if (before) for (const k of before) known.add(k);
+        this.kinds.set(path, known);
+      });
     } finally {
-      this.watched.delete(watch);
+      for (const watch of watches) this.watched.delete(watch);
     }
   }
 
@@ -338,6 +350,15 @@ export class PgCollection implements StoreCollection {
       const order = where && sort ? exactOrderBy(sort, kindsOf, pgDialect) : null;
       // Each round learns at least one path more, so this ends.
       if (asked.size === 0) return where ? { where: where.sql, order, params } : null;
+      // The translation stops at the first path of unknown kinds. A trial one that takes every
+      // unknown path for plain values names the paths after it, so that one read learns them all.
+      const trial = (path: string): ReadonlySet<ValueKind> => {
+        if (this.kinds.has(path)) return this.kindsOf(path);
+        asked.add(path);
+        return TRIAL_KINDS;
+      };
+      const scratch: unknown[] = [];
+      if (exactWhere(selector, trial, pgDialect, (v) => (scratch.push(v), `$${scratch.length}`), scratch, this.elementIndexOf) && sort) exactOrderBy(sort, trial, pgDialect);
       if (!(await this.learnKinds(db, asked))) return null;
     }
   }

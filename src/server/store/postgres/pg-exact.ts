@@ -8,12 +8,16 @@ import { afterPrefix, onlyKinds, type ExactDialect, type RangeKind, type ValueKi
 import { likeAnywhere } from '../text-index';
 import { arrayPrefixes, jsonExpr, searchedTextExpr, textExpr } from './sql-where';
 
-/** SQL that gives the kind of `path` for one row (the scan that fills a field's kinds). */
-export function pgKindSql(path: string): string {
-  const v = jsonExpr(path);
+/**
+ * SQL that gives the kind of `path` for one row (the scan that fills a field's kinds). A scan
+ * passes `read`: the columns its rows hold the value at `path` in and whether a list is on the
+ * way there, each taken from the document once per row rather than at every test below.
+ */
+export function pgKindSql(path: string, read?: { value: string; listOnTheWay: string }): string {
+  const v = read?.value ?? jsonExpr(path);
   const t = `jsonb_typeof(${v})`;
   // A list on the way is beyond SQL; one at the end is a list while it holds no records or lists.
-  const arrays = arrayPrefixes(path).slice(0, -1);
+  const arrays = read ? [read.listOnTheWay] : arrayPrefixes(path).slice(0, -1);
   // CASE decides in order, so the number is read only once it is known to be one.
   const date = `CASE WHEN ${v} - '$date' = '{}'::jsonb AND jsonb_typeof(${v} -> '$date') = 'number'
       THEN CASE WHEN (${v} ->> '$date')::numeric % 1 = 0 AND (${v} ->> '$date')::numeric >= 1000000000000 AND (${v} ->> '$date')::numeric < 10000000000000 THEN 'date' ELSE 'other' END

@@ -33,15 +33,22 @@ export function kindIndexes(table: string, path: string, name: (kind: 'odd' | 'm
   ];
 }
 
+/** The kinds stored on each of `paths` in `table`, read through `db` in one scan of its rows. */
+export async function scannedKinds(db: Queryable, table: string, paths: readonly string[]): Promise<Array<Set<ValueKind>>> {
+  // Each value is taken from the document once per row (OFFSET 0 keeps the planner from
+  // folding it back into every test of its kind); the few distinct combinations are split here.
+  const values = paths.map((p, i) => `${jsonExpr(p)} AS v${i}, ${listOnTheWay(p)} AS l${i}`).join(', ');
+  const kinds = paths.map((p, i) => `${pgKindSql(p, { value: `v${i}`, listOnTheWay: `l${i}` })} AS k${i}`).join(', ');
+  const { rows } = await db.query<Record<string, ValueKind>>(`SELECT DISTINCT ${kinds} FROM (SELECT ${values} FROM ${table} OFFSET 0) AS r`);
+  return paths.map((_, i) => new Set(rows.map((r) => r[`k${i}`] as ValueKind)));
+}
+
 /**
  * The kinds stored on `path` in `table`, read through `db`. With `indexed` (the path keeps
  * its kind indexes) only the odd rows are read; the answer is the same without them.
  */
 export async function storedKinds(db: Queryable, table: string, path: string, indexed: boolean): Promise<Set<ValueKind>> {
-  if (!indexed) {
-    const { rows } = await db.query<{ k: ValueKind }>(`SELECT DISTINCT ${pgKindSql(path)} AS k FROM ${table}`);
-    return new Set(rows.map((r) => r.k));
-  }
+  if (!indexed) return (await scannedKinds(db, table, [path]))[0] as Set<ValueKind>;
   // Every row outside the odd ones holds a plain text or is missing the value.
   const { rows } = await db.query<{ k: ValueKind }>(
     `SELECT DISTINCT ${pgKindSql(path)} AS k FROM ${table} WHERE ${oddRowsExpr(path)}

@@ -230,6 +230,35 @@ if (db.url) {
     }, 60_000);
   });
 
+  describe('PostgreSQL: the kinds of the paths a query meets', () => {
+    it('are read for all of them in one scan, each path its own kinds', async () => {
+      const store = await open();
+      const col = store.collection('items');
+      const at = new Date(Date.UTC(2026, 0, 1));
+      await col.insert({ _id: 'a', on: true, c: { m: 'user' }, s: { at } });
+      await col.insert({ _id: 'b', on: false, c: { m: 'other' }, s: { at: new Date(at.getTime() + 1000) } });
+      // A list on the way to one path, a missing value on another, a number among the dates.
+      await col.insert({ _id: 'c', on: true, c: [{ m: 'user' }], s: { at: 5 } });
+      await col.insert({ _id: 'd', c: { m: 'user' }, s: { at } });
+      const statements: string[] = [];
+      const query = store.pool.query.bind(store.pool) as (...args: unknown[]) => unknown;
+      (store.pool as unknown as { query: (...args: unknown[]) => unknown }).query = (...args: unknown[]) => {
+        if (typeof args[0] === 'string') statements.push(args[0]);
+        return query(...args);
+      };
+      const docs = await col.find({});
+      const cases: Array<[Selector, Record<string, 1 | -1>]> = [
+        [{ on: true, 'c.m': 'user' }, { 's.at': -1, _id: 1 }],
+        [{ on: { $exists: false }, 's.at': { $gte: at } }, { _id: -1 }],
+      ];
+      for (const [selector, sort] of cases) {
+        expect((await col.find(selector, { sort, limit: 10 })).map((d) => d._id)).toEqual(runQuery(docs, selector, { sort, limit: 10 }).map((d) => d._id));
+      }
+      expect(statements.filter((sql) => /^SELECT DISTINCT CASE/.test(sql))).toHaveLength(1);
+      await store.close();
+    });
+  });
+
   describe('PostgreSQL: one statement at a time on a connection', () => {
     it('whatever a transaction starts at once, here and in every case above', async () => {
       const store = await open();
