@@ -2,7 +2,10 @@
  * The application under a mix of wire requests (per ten: one sign-in on a new connection,
  * three price lists, three table pages, three writes) from a fixed number of virtual users
  * in a closed loop, against one process on SQLite and against clusters of 1, 2 and 4
- * workers on one PostgreSQL database, each with the demo data. Prints requests per second
+ * workers on one PostgreSQL database, each with the demo data. Each user signs in as a member
+ * of its own (copies of a demo member, added by the bench before its first measured start),
+ * as real members would: users sharing a few accounts would contend for their documents, their
+ * turns at price lists and their sign-in limits. Prints requests per second
  * and p99 (all requests, and per kind) for each, with where the CPU went: the server's
  * processes, PostgreSQL's and the load processes' (a set-up whose load processes are busy
  * is measuring them, not the server).
@@ -23,7 +26,11 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { printedMemberEmails, startAppCluster, startAppProcess, type FixtureCluster } from '../src/server/cluster/cluster-harness';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
+import { openSqliteStore } from '../src/server/store/sqlite-store';
+import { openPgStore } from '../src/server/store/postgres/pg-store';
 import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
+import type { Store } from '../src/server/store/store';
+import { benchMembers } from './bench-members';
 import { topSelfTime } from './cpu-profile-summary';
 import { quantile } from './ddp-harness';
 import type { LoaderOrders, LoaderReport, RequestKind } from './wire-mix-loader';
@@ -109,8 +116,11 @@ async function drive(url: string, emails: string[]): Promise<{ reports: LoaderRe
   const reports = await Promise.all(
     Array.from({ length: LOADERS }, (_, k) => {
       const child = fork(join(here, 'wire-mix-loader.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-      const users = Math.floor(USERS / LOADERS) + (k < USERS % LOADERS ? 1 : 0);
-      const orders: LoaderOrders = { url, emails, password: DEFAULT_DEMO_PASSWORD, users, firstUser: k * 1000, warmupMs: WARMUP_MS, durationMs: SECONDS * 1000 };
+      const share = (j: number): number => Math.floor(USERS / LOADERS) + (j < USERS % LOADERS ? 1 : 0);
+      const users = share(k);
+      // Numbered on from the previous processes' users: user n signs in as member n.
+      const firstUser = Array.from({ length: k }, (_, j) => share(j)).reduce((a, b) => a + b, 0);
+      const orders: LoaderOrders = { url, emails, password: DEFAULT_DEMO_PASSWORD, users, firstUser, warmupMs: WARMUP_MS, durationMs: SECONDS * 1000 };
       child.send(orders);
       return new Promise<LoaderReport>((resolve, reject) => {
         child.once('message', (m) => resolve(m as LoaderReport));
@@ -150,20 +160,44 @@ async function measure(label: string, server: FixtureCluster, emails: string[]):
   };
 }
 
+/** The first demo member a first start printed: the one the bench's members copy. */
+function firstMember(output: string): string {
+  const email = printedMemberEmails(output)[0];
+  if (email === undefined) throw new Error(`the first start printed no member:\n${output}`);
+  return email;
+}
+
+async function withStore<T>(store: Store, use: (store: Store) => Promise<T>): Promise<T> {
+  try {
+    return await use(store);
+  } finally {
+    await store.close();
+  }
+}
+
 /** Runs the benchmark and prints its figures. */
 export async function run(): Promise<void> {
   const rows: Row[] = [];
   const t0 = performance.now();
-  const sqliteProfile = profiling();
-  const sqlite = await startAppProcess('sqlite', { settings: SETTINGS, ...(sqliteProfile ? { nodeArgs: sqliteProfile.nodeArgs } : {}) });
   const seedLine = (what: string, since: number): void => console.log(`  ${what}: first start with the demo data in ${((performance.now() - since) / 1000).toFixed(0)} s`);
-  seedLine('SQLite', t0);
+  const sqliteDir = mkdtempSync(join(tmpdir(), 'vemra-scaling-sqlite-'));
   try {
-    rows.push(await measure('SQLite, 1 process', sqlite, printedMemberEmails(sqlite.output())));
+    const seeded = await startAppProcess('sqlite', { settings: SETTINGS, dataDir: sqliteDir });
+    const template = firstMember(seeded.output());
+    await seeded.close();
+    seedLine('SQLite', t0);
+    const emails = await withStore(openSqliteStore(join(sqliteDir, 'vemra.sqlite')), (store) => benchMembers(store, template, USERS));
+    const sqliteProfile = profiling();
+    const sqlite = await startAppProcess('sqlite', { settings: SETTINGS, dataDir: sqliteDir, ...(sqliteProfile ? { nodeArgs: sqliteProfile.nodeArgs } : {}) });
+    try {
+      rows.push(await measure('SQLite, 1 process', sqlite, emails));
+    } finally {
+      await sqlite.close();
+    }
+    if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process', dir: sqliteProfile.dir });
   } finally {
-    await sqlite.close();
+    rmSync(sqliteDir, { recursive: true, force: true });
   }
-  if (sqliteProfile) profiles.push({ label: 'SQLite, 1 process (its seed included)', dir: sqliteProfile.dir });
   let db;
   try {
     db = await findPgTestDb();
@@ -173,23 +207,23 @@ export async function run(): Promise<void> {
   if (!db.url) console.log(`  PostgreSQL rows skipped (${db.reason})`);
   else {
     const target = { url: db.url, schema: freshSchema('scale') };
-    let emails: string[] = [];
     try {
+      const t1 = performance.now();
+      const seeded = await startAppCluster({ ...target, workers: 1 }, { settings: SETTINGS });
+      const template = firstMember(seeded.output());
+      await seeded.close();
+      seedLine('PostgreSQL', t1);
+      const emails = await withStore(await openPgStore(target), (store) => benchMembers(store, template, USERS));
+      // Every measured cluster finds the demo data and the members in place.
       for (const workers of [1, 2, 4]) {
-        const t1 = performance.now();
         const profile = profiling();
         const cluster = await startAppCluster({ ...target, workers }, { settings: SETTINGS, ...(profile ? { nodeArgs: profile.nodeArgs } : {}) });
-        // The first cluster seeds the schema; the others find the demo data in place.
-        if (workers === 1) {
-          seedLine('PostgreSQL', t1);
-          emails = printedMemberEmails(cluster.output());
-        }
         try {
           rows.push(await measure(`PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, cluster, emails));
         } finally {
           await cluster.close();
         }
-        // The primary seeds and hands out connections: its profile is shown apart, so the seed does not hide the workers'.
+        // The primary hands out connections: its profile is shown apart from the workers'.
         if (profile) profiles.push({ label: `PostgreSQL, ${workers} worker${workers > 1 ? 's' : ''}`, dir: profile.dir, primary: cluster.primary.pid ?? -1 });
       }
     } finally {
@@ -212,7 +246,7 @@ export async function run(): Promise<void> {
     console.log(`  where the server's ${primary === undefined ? 'process' : 'workers'} spent their CPU, ${label} (self time):`);
     for (const line of topSelfTime(dir, 12, { skip: primary === undefined ? [] : [primary] })) console.log(`    ${line}`);
     if (primary !== undefined) {
-      console.log(`  and its primary (the first one's seed included):`);
+      console.log(`  and its primary:`);
       for (const line of topSelfTime(dir, 6, { only: [primary] })) console.log(`    ${line}`);
     }
     rmSync(dir, { recursive: true, force: true });

@@ -13,7 +13,7 @@ export interface LoaderOrders {
   emails: string[];
   password: string;
   users: number;
-  /** The first user's number, so every process's users differ. */
+  /** The first user's number, so every process's users differ (user n signs in with address n, modulo their count). */
   firstUser: number;
   warmupMs: number;
   durationMs: number;

@@ -82,6 +82,8 @@ export interface AppStartOptions {
   /** More options of node for its processes (a benchmark's profiler; workers inherit them). */
   nodeArgs?: string[];
   timeoutMs?: number;
+  /** The data folder to use and keep (a fresh one, removed on close, by default): a later start on it finds its store and secrets. */
+  dataDir?: string;
 }
 
 /**
@@ -92,7 +94,7 @@ const sharedSecrets = new Map<string, string>();
 
 async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listening: RegExp, timeoutMs: number, options: Omit<AppStartOptions, 'timeoutMs'> = {}): Promise<FixtureCluster> {
   const { settings, nodeArgs = [] } = options;
-  const dataDir = mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'vemra-cluster-'));
   const database = extraEnv['STORE'] === 'postgres' ? `${extraEnv['DATABASE_URL'] ?? ''} ${extraEnv['POSTGRES_SCHEMA'] ?? ''}` : null;
   const secretsFile = join(dataDir, 'secrets.json');
   const copied = database === null ? undefined : sharedSecrets.get(database);
@@ -135,7 +137,7 @@ async function startListening(entry: string, extraEnv: NodeJS.ProcessEnv, listen
         primary.kill('SIGTERM');
         await exited;
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -45,6 +45,8 @@ export type TextIndexOf = (alternatives: readonly unknown[], bind: (v: unknown) 
 export interface ExactWhere {
   sql: string;
   params: unknown[];
+  /** Whether a condition the whole selector needs matches nothing (a document has no value of a kind it compares): no row to ask for. */
+  never: boolean;
 }
 
 /** The range operators, as SQL writes them. */
@@ -354,7 +356,8 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
     const values = scalarValues(cond);
     return values === null ? null : values.length === 0 ? '1=0' : dialect.listEquals(key, values, bind);
   };
-  const walk = (sel: Record<string, unknown>): string | null => {
+  let never = false;
+  const walk = (sel: Record<string, unknown>, top = false): string | null => {
     const parts: string[] = [];
     for (const [key, cond] of Object.entries(sel)) {
       if (key === '$and' || key === '$or') {
@@ -374,12 +377,13 @@ export function exactWhere(selector: Record<string, unknown>, kindsOf: KindsOf, 
       }
       const one = field(key, cond);
       if (one === null) return null;
+      if (top && one === '1=0') never = true;
       parts.push(one);
     }
     return parts.length ? parts.join(' AND ') : '1=1';
   };
-  const sql = walk(selector);
-  return sql === null ? null : { sql, params };
+  const sql = walk(selector, true);
+  return sql === null ? null : { sql, params, never };
 }
 
 /** The scalar values an equality or `$in` condition accepts, or null for any other condition. */

@@ -335,7 +335,7 @@ export class PgCollection implements StoreCollection {
   private kindsOf = (path: string): ReadonlySet<ValueKind> => this.kinds.get(path) ?? new Set<ValueKind>(['other']);
 
   /** The WHERE clause of `selector` decided in SQL, with its parameters, or null. */
-  private async exactClause(db: Queryable, selector: Selector, sort?: FindOptions['sort']): Promise<{ where: string; order: string | null; params: unknown[] } | null> {
+  private async exactClause(db: Queryable, selector: Selector, sort?: FindOptions['sort']): Promise<{ where: string; order: string | null; params: unknown[]; never: boolean } | null> {
     // Kinds are learnt (a scan of the table) only for the paths the translation asks for: a
     // path its element index answers for needs none.
     const asked = new Set<string>();
@@ -349,7 +349,7 @@ export class PgCollection implements StoreCollection {
       const where = exactWhere(selector, kindsOf, pgDialect, (v) => (params.push(v), `$${params.length}`), params, this.elementIndexOf);
       const order = where && sort ? exactOrderBy(sort, kindsOf, pgDialect) : null;
       // Each round learns at least one path more, so this ends.
-      if (asked.size === 0) return where ? { where: where.sql, order, params } : null;
+      if (asked.size === 0) return where ? { where: where.sql, order, params, never: where.never } : null;
       // The translation stops at the first path of unknown kinds. A trial one that takes every
       // unknown path for plain values names the paths after it, so that one read learns them all.
       const trial = (path: string): ReadonlySet<ValueKind> => {
@@ -366,6 +366,8 @@ export class PgCollection implements StoreCollection {
   private async exactWindow(db: Queryable, selector: Selector, options: FindOptions): Promise<Doc[] | null> {
     const clause = await this.exactClause(db, selector, options.sort ?? {});
     if (!clause || clause.order === null) return null;
+    // What matches nothing is not asked for.
+    if (clause.never) return [];
     const idsOnly = isIdsOnly(options.fields);
     const params = [...clause.params, options.limit && options.limit > 0 ? options.limit : null, options.skip ?? 0];
     const n = clause.params.length;
@@ -406,7 +408,8 @@ export class PgCollection implements StoreCollection {
     const since = this.counts.generation;
     const clause = await this.exactClause(db, selector);
     let n: number;
-    if (clause) {
+    if (clause?.never) n = 0;
+    else if (clause) {
       const few = await this.countFromSide(db, selector, clause, options);
       if (few !== null) n = few;
       else {

@@ -259,6 +259,28 @@ if (db.url) {
     });
   });
 
+  describe('PostgreSQL: a selector that can match nothing', () => {
+    it('is answered without a statement, and matches again once a document could', async () => {
+      const store = await open();
+      const tokens = store.collection('tokens');
+      // An empty collection: none of its values is a date, so none compares greater than one.
+      const live = { connectionId: 'c1', expiresAt: { $gt: new Date() } };
+      expect(await tokens.findOne(live)).toBeNull();
+      const sent: string[] = [];
+      const query = store.pool.query.bind(store.pool) as (text: string, values?: unknown[]) => Promise<unknown>;
+      (store.pool as unknown as { query: typeof query }).query = async (text, values) => {
+        if (text.includes('c_tokens')) sent.push(text);
+        return query(text, values);
+      };
+      expect([await tokens.findOne(live), await tokens.find(live, { sort: { expiresAt: 1 }, limit: 5 }), await tokens.count(live)]).toEqual([null, [], 0]);
+      expect(sent).toEqual([]);
+      await tokens.insert({ _id: 't2', connectionId: 'c1', expiresAt: new Date(Date.now() + 60_000) });
+      expect((await tokens.findOne(live))?._id).toBe('t2');
+      expect(await tokens.count(live)).toBe(1);
+      await store.close();
+    });
+  });
+
   describe('PostgreSQL: one statement at a time on a connection', () => {
     it('whatever a transaction starts at once, here and in every case above', async () => {
       const store = await open();
