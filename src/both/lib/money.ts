@@ -6,20 +6,17 @@
  * is what makes the rounding decimal rather than binary.
  */
 
-const TWO_DECIMALS = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  roundingMode: 'halfCeil',
-  signDisplay: 'negative',
-});
-const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' });
-const TWO_DECIMALS_PLAIN = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  roundingMode: 'halfCeil',
-  signDisplay: 'negative',
-  useGrouping: false,
-});
+// The formats are built on first use, not at import: building a number format costs far more
+// than formatting with one, and most screens that import this module format nothing before
+// their first paint.
+const US_ROUNDING: Intl.NumberFormatOptions = { roundingMode: 'halfCeil', signDisplay: 'negative' };
+let twoDecimals: Intl.NumberFormat | undefined;
+let whole: Intl.NumberFormat | undefined;
+let twoDecimalsPlain: Intl.NumberFormat | undefined;
+const centsFormat = (): Intl.NumberFormat => (twoDecimals ??= new Intl.NumberFormat('en-US', { ...US_ROUNDING, minimumFractionDigits: 2, maximumFractionDigits: 2 }));
+const wholeFormat = (): Intl.NumberFormat => (whole ??= new Intl.NumberFormat('en-US', { ...US_ROUNDING, maximumFractionDigits: 0 }));
+const plainCentsFormat = (): Intl.NumberFormat =>
+  (twoDecimalsPlain ??= new Intl.NumberFormat('en-US', { ...US_ROUNDING, minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false }));
 
 /**
  * The decimal text of an amount, or "0" for anything that is no amount. Texts may carry
@@ -42,12 +39,12 @@ const fmt = (f: Intl.NumberFormat, decimalText: string): string => f.format(deci
 
 /** Pattern "0,0.00" without a currency sign. */
 export function moneyTwoDecimals(amount: unknown): string {
-  return fmt(TWO_DECIMALS, amountDecimalText(amount));
+  return fmt(centsFormat(), amountDecimalText(amount));
 }
 
 /** Pattern "0,0" without a currency sign. */
 export function moneyRounded(amount: unknown): string {
-  return fmt(WHOLE, amountDecimalText(amount));
+  return fmt(wholeFormat(), amountDecimalText(amount));
 }
 
 /** "$" and "0,0.00" («$-1,234.00»). */
@@ -76,7 +73,7 @@ export function moneyText(amount: unknown): string {
 
 /** "$" and `moneyAmount` without thousands separators («$1234», «$0.50»). */
 export function moneyPlainText(amount: unknown): string {
-  const cents = fmt(TWO_DECIMALS_PLAIN, amountDecimalText(amount));
+  const cents = fmt(plainCentsFormat(), amountDecimalText(amount));
   return `$${cents.endsWith('.00') ? cents.slice(0, -3) : cents}`;
 }
 
@@ -89,8 +86,7 @@ let localWhole: Intl.NumberFormat | undefined;
 
 /** Rounded half upward to a whole number, grouped the way the user's locale groups digits. */
 export function formatWholeNumber(value: number): string {
-  // Made once, on first use: building a number format costs far more than formatting with one,
-  // and a table of counts formats thousands.
+  // Made once, on first use, like the formats above: a table of counts formats thousands.
   localWhole ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 0, roundingMode: 'halfCeil', signDisplay: 'negative' });
   return localWhole.format(amountDecimalText(value) as unknown as number);
 }
@@ -109,7 +105,7 @@ export function moneyTwoDecNumber<T>(amount: T): T | number {
 export function getMoneyString(amount: unknown, roundUp = false): string {
   const text = amountDecimalText(amount);
   if (roundUp) return `$${String(Math.ceil(Number(text)) || 0)}`;
-  return `$${fmt(TWO_DECIMALS_PLAIN, text)}`;
+  return `$${fmt(plainCentsFormat(), text)}`;
 }
 
 /** The value read wholly as a number, else 0. */
