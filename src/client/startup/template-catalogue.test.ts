@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { templateNames, type TemplateModule } from '../../platform/templates';
 import { installFakeSignInServices } from '../features/sign-in/fake-services';
-import { TEMPLATE_MODULES } from './template-catalogue';
+import { templateModules } from './template-catalogue';
 import { gatherTemplateModules } from './template-manifests';
 
 // The sign-in module installs the window's services only when none are set.
@@ -27,7 +27,7 @@ function manifestFiles(dir: string): string[] {
   });
 }
 
-const modules = Object.entries(TEMPLATE_MODULES).map(([chunk, m]): [string, readonly string[], () => Promise<unknown>] => [chunk, m.names, m.load]);
+const modules = Object.entries(templateModules()).map(([chunk, m]): [string, readonly string[], () => Promise<unknown>] => [chunk, m.names, m.load]);
 
 describe('the template catalogue', () => {
   it.each(modules)('module %s registers exactly the names of its manifest', async (_chunk, names, load) => {
@@ -40,7 +40,7 @@ describe('the template catalogue', () => {
   it('gathers every manifest of the source tree', async () => {
     const found = manifestFiles(SRC).sort();
     const loaded = await Promise.all(found.map(async (f) => [f, (await import(/* @vite-ignore */ join(SRC, f))) as { templateModules: Record<string, TemplateModule> }] as const));
-    const missed = loaded.filter(([, m]) => Object.keys(m.templateModules).some((name) => !(name in TEMPLATE_MODULES))).map(([f]) => f);
+    const missed = loaded.filter(([, m]) => Object.keys(m.templateModules).some((name) => !(name in templateModules()))).map(([f]) => f);
     expect(found.length).toBeGreaterThan(0);
     expect(missed).toEqual([]);
   });

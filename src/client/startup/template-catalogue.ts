@@ -13,10 +13,15 @@ const manifests = import.meta.glob<Readonly<Record<string, TemplateModule>>>(
   { eager: true, import: 'templateModules' },
 );
 
-/** Every on-demand module the catalogue supplies, by chunk name. */
-export const TEMPLATE_MODULES: Readonly<Record<string, TemplateModule>> = gatherTemplateModules(manifests);
+let gathered: Readonly<Record<string, TemplateModule>> | undefined;
+
+/** Every on-demand module the catalogue supplies, by chunk name; joined on first use, not when the chunk loads. */
+export function templateModules(): Readonly<Record<string, TemplateModule>> {
+  gathered ??= gatherTemplateModules(manifests);
+  return gathered;
+}
 
 /** Registers every name of the catalogue with its module's loader. */
 export function registerCatalogue(): void {
-  registerTemplateModules(TEMPLATE_MODULES);
+  registerTemplateModules(templateModules());
 }
