@@ -70,3 +70,15 @@ export function runBenchInBaseline(root: string, name: string, env: Record<strin
   const child = spawnSync(process.execPath, ['--import', 'tsx', join(copy, 'run.ts'), name], { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (child.status !== 0) baselineFailed(`${name} over ${root} ended with ${child.signal ?? `exit code ${String(child.status)}`}`);
 }
+
+/**
+ * The baseline half of a benchmark that compares with one: nothing when this run is itself that
+ * half (`sideVar` says so) or no baseline can be had; otherwise its heading, then the run.
+ */
+export function runBaselineHalf(name: string, defaultRef: string, sideVar: string): void {
+  if (process.env[sideVar] === 'baseline') return;
+  const root = baselineRoot(defaultRef);
+  if (!root) return;
+  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? defaultRef.slice(0, 12)}) --`);
+  runBenchInBaseline(root, name, { [sideVar]: 'baseline' });
+}

@@ -13,7 +13,7 @@ import { seed } from '../src/server/seed';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
 import { staffEmail } from '../src/server/seed/modules/users-organisations/staff-cast';
 import type { Doc, Store } from '../src/server/store/store';
-import { baselineRoot, runBenchInBaseline } from './baseline-source';
+import { runBaselineHalf } from './baseline-source';
 import { startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
@@ -133,9 +133,5 @@ async function runHere(): Promise<void> {
 /** Runs the benchmark and prints its figures, then the baseline's. */
 export async function run(): Promise<void> {
   await runHere();
-  if (process.env[SIDE] === 'baseline') return;
-  const root = baselineRoot(BASELINE);
-  if (!root) return;
-  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE.slice(0, 12)}) --`);
-  runBenchInBaseline(root, 'bulk-calls', { [SIDE]: 'baseline' });
+  runBaselineHalf('bulk-calls', BASELINE, SIDE);
 }

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
 import { hashPasswordDigest, sha256Hex } from '../src/server/accounts/password';
 import { wireOf } from '../src/server/support/member-scope';
-import { baselineRoot, runBenchInBaseline } from './baseline-source';
+import { runBaselineHalf } from './baseline-source';
 import { startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
@@ -87,9 +87,5 @@ async function runHere(): Promise<void> {
 export async function run(): Promise<void> {
   if (process.env[ONE] === '1') return oneRun();
   await runHere();
-  if (process.env[SIDE] === 'baseline') return;
-  const root = baselineRoot(BASELINE);
-  if (!root) return;
-  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE}) --`);
-  runBenchInBaseline(root, 'county-map-first-call', { [SIDE]: 'baseline' });
+  runBaselineHalf('county-map-first-call', BASELINE, SIDE);
 }

@@ -17,7 +17,7 @@ import '../src/server/modules';
 import { createFailureLimiter } from '../src/server/accounts/rate-limit';
 import { hashPasswordDigest, sha256Hex } from '../src/server/accounts/password';
 import { ALL_VISITORS_QR_LIMIT } from '../src/server/methods/shell/shell';
-import { baselineRoot, runBenchInBaseline } from './baseline-source';
+import { runBaselineHalf } from './baseline-source';
 import { startBenchServer, type BenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 import type { BurstOrders, BurstReport } from './refused-bursts-load';
@@ -110,9 +110,5 @@ async function runHere(): Promise<void> {
 /** Runs the benchmark and prints its figures, then the baseline's. */
 export async function run(): Promise<void> {
   await runHere();
-  if (process.env[SIDE] === 'baseline') return;
-  const root = baselineRoot(BASELINE);
-  if (!root) return;
-  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE}) --`);
-  runBenchInBaseline(root, 'refused-bursts', { [SIDE]: 'baseline' });
+  runBaselineHalf('refused-bursts', BASELINE, SIDE);
 }

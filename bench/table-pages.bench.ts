@@ -35,7 +35,7 @@ import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../sr
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
-import { baselineRoot, runBenchInBaseline } from './baseline-source';
+import { runBaselineHalf } from './baseline-source';
 import { importMoved } from './moved-modules';
 import { openTempSqliteStore, type TempStore } from './temp-store';
 import { Faker, base, en } from '@faker-js/faker';
@@ -441,11 +441,7 @@ const BASELINE = 'a159daf9b13ca482dc1e10f90e90267ee32aeb03';
 
 /** The same benchmark over the baseline's server source. */
 function runBaseline(): void {
-  if (process.env['TABLE_PAGES_SIDE'] === 'baseline') return;
-  const root = baselineRoot(BASELINE);
-  if (!root) return;
-  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? BASELINE.slice(0, 12)}) --`);
-  runBenchInBaseline(root, 'table-pages', { TABLE_PAGES_SIDE: 'baseline' });
+  runBaselineHalf('table-pages', BASELINE, 'TABLE_PAGES_SIDE');
 }
 
 /** Runs the benchmark and prints its figures, then the baseline's. */
