@@ -131,15 +131,18 @@ export function UserDashboard(): JSX.Element {
 
   useEffect(() => () => { asked.current += 1; }, []);
 
+  // Asked once per visit, as soon as the user's document has arrived: the home may draw before it.
+  const admin = useTracker(() => { const u = signedInUser(); return u ? u.isAdmin() : null; }, []);
+  const twoFactorAsked = useRef(false);
   useEffect(() => {
-    // Asked once per visit, about the user as loaded when the home first drew.
-    const user = signedInUser();
-    if (!user?.isAdmin()) return;
+    if (admin === null || twoFactorAsked.current) return;
+    twoFactorAsked.current = true;
+    if (!admin) return;
     getAccounts().twoFactor.isEnabled().then(
       (enabled) => { if (enabled === false) showTemplateInModal('twoFactorAuthDisabledWarning'); },
       (error: unknown) => console.error('Could not ask whether two-factor sign-in is enabled:', error),
     );
-  }, []);
+  }, [admin]);
 
   if (loading) {
     return <div class="user-dashboard-loading" style={{ minHeight: 'calc(100vh - 56px)' }}><Template name="loading" /></div>;
