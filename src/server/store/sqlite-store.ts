@@ -109,6 +109,7 @@ export class SqliteStore implements Store {
   private observers = 0;
   private savepoints = 0;
   private closed = false;
+  private lastWriteOrder = 0;
   /** Schema steps run since the outermost open transaction began (replayed if it rolls back). */
   private ddlInTx: Array<() => void> = [];
   private readonly optimizer: ReturnType<typeof setInterval>;
@@ -135,6 +136,14 @@ export class SqliteStore implements Store {
     // its run (about a table scan), hence only every ten minutes.
     this.optimizer = setInterval(() => this.optimize(), OPTIMIZE_EVERY_MS);
     this.optimizer.unref();
+  }
+
+  async nextWriteOrder(): Promise<number> {
+    this.assertOpen();
+    // One process writes a SQLite file, so a count in memory is exact. Seeded from the clock
+    // (a thousand a millisecond), it keeps growing across restarts without a write of its own.
+    this.lastWriteOrder = Math.max(this.lastWriteOrder + 1, Date.now() * 1000);
+    return this.lastWriteOrder;
   }
 
   /** Refreshes the planner's statistics. */

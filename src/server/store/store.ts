@@ -113,6 +113,12 @@ export interface Store {
   collection<T extends Doc = Doc>(name: string, options?: CollectionOptions): StoreCollection<T>;
   /** Runs `fn` atomically: every write inside commits together or not at all. */
   transaction<R>(fn: () => Promise<R>): Promise<R>;
+  /**
+   * A number greater than every one this store handed out before, to any process on the same
+   * database. A record stamped with it keeps the order it was written in where a list orders
+   * by a time two quick writes can share (see `write-order.ts`).
+   */
+  nextWriteOrder(): Promise<number>;
   /** Flushes and closes; the store is unusable afterwards. */
   close(): Promise<void>;
 }

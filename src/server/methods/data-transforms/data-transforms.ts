@@ -18,6 +18,7 @@ import { consoleAdmin } from '../../insurance-console/access';
 import { serverStorage } from '../../storage/server-storage';
 import { FEED_STATUS } from '../../transforms/feed-status';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import {
   AUTOMATION_STATUS, DATA_TRANSFORMS, TRANSFORM_STATUS, md5, sourceSheets, transformHospitalFile, transformedRows,
 } from '../../transforms/hospital-transform';
@@ -156,7 +157,7 @@ defineMethod<[Doc], { data: { status: string; errors: string[] } }>({
     const before = await defs.findOne({ slug, type: fields['type'] as string });
     const now = new Date();
     const username = await auditUser(ctx);
-    await ctx.store.collection('DataTransformsAudit').insert({ slug, type: fields['type'], before: before ?? null, after: fields, modified: now.getTime(), userId: ctx.userId, username });
+    await ctx.store.collection('DataTransformsAudit').insert(await inWriteOrder(ctx.store, { slug, type: fields['type'], before: before ?? null, after: fields, modified: now.getTime(), userId: ctx.userId, username }));
     const stamp = { modifiedAt: now, modifiedBy: ctx.userId ?? '' };
     if (before) await defs.update({ _id: before['_id'] as string }, { $set: { ...fields, ...stamp } });
     else await defs.insert({ ...fields, ...stamp, createdAt: now });
@@ -187,7 +188,7 @@ defineMethod<[{ slug: string; type: string; version?: string }], { data: { statu
     if (!before) return { data: { status: '', errors: [`No ${request.type} definition ${request.slug}`] } };
     const username = await auditUser(ctx);
     // The audit record keeps the removed definition, so the removal can be undone.
-    await ctx.store.collection('DataTransformsAudit').insert({ slug: request.slug, type: request.type, before, after: null, modified: Date.now(), userId: ctx.userId, username });
+    await ctx.store.collection('DataTransformsAudit').insert(await inWriteOrder(ctx.store, { slug: request.slug, type: request.type, before, after: null, modified: Date.now(), userId: ctx.userId, username }));
     await defs.remove({ _id: before['_id'] as string });
     return { data: { status: `${request.slug} removed`, errors: [] } };
   },

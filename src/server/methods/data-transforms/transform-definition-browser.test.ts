@@ -9,14 +9,17 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../modules';
 import { HOSPITAL_SOURCE_BUCKET } from '../../../both/helpers/data-transforms/data-transforms';
 import { FILE_TRANSFORM_OUTPUT_BUCKET, type FileTransformResponse } from '../../../both/helpers/data-transforms/file-transform-service';
 import { methodCaller } from '../method-test-kit';
 import { loadSettings } from '../../settings';
 import { serverStorage } from '../../storage/server-storage';
-import { openSqliteStore, type SqliteStore } from '../../store';
+import { openSqliteStore, type SqliteStore, type Store } from '../../store';
+import { describeOnPostgres } from '../../store/postgres/describe-pg';
+import { findPgTestDb } from '../../store/postgres/test-db';
+import { openTestStore, type TestStore } from '../../store/test-store';
 
 const SOURCE = `s3://${HOSPITAL_SOURCE_BUCKET}/h/regional.csv`;
 const CSV = 'Code,Item,Charge Amount\n99213,Visit,210.00\n80053,Panel,95.00\n';
@@ -108,3 +111,34 @@ describe('definition browser and single-file transform methods', () => {
     }
   });
 });
+
+/** Check-ins one after another within one millisecond: the log must still answer newest first. */
+function sameInstantCases(open: () => Promise<TestStore>): void {
+  let opened: TestStore;
+  const call = methodCaller(() => opened.store);
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'admin', roles: ['admin'], emails: [{ address: 'ops@vemra.example', verified: true }] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await opened.close();
+  });
+
+  it('lists changes written in one millisecond in the reverse of the order they were made', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-02T09:30:00.000Z'));
+    const versions = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'];
+    for (const notes of versions) await call('checkInTransformDefinition', 'admin', { ...DEF, notes });
+    await call('removeTransformDefinition', 'admin', { slug: 'regional', type: 'HospitalDataTransform' });
+    const events = await call('auditLogEvents', 'admin', { log_name: 'DataTransformsAudit', slug: 'regional' }) as Array<{ newObject?: Record<string, unknown>; prevObject?: Record<string, unknown> }>;
+    expect(events.map((e) => e.newObject?.['notes'] ?? `removed ${String(e.prevObject?.['notes'])}`)).toEqual(['removed v6', ...versions.reverse()]);
+  });
+}
+
+const pg = await findPgTestDb();
+describe('the definitions audit log on SQLite', () => sameInstantCases(async () => {
+  const store: Store = openSqliteStore(':memory:');
+  return { store, close: () => store.close() };
+}));
+describeOnPostgres(pg, 'the definitions audit log on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));

@@ -8,6 +8,7 @@
 import SimpleSchema from 'simpl-schema';
 import { ROW_RETURN_LIMITS, DEFAULT_ROW_RETURN_LIMIT, type FileTransformResponse } from '../../../both/helpers/data-transforms/file-transform-service';
 import { TRANSFORM_TYPES } from '../../../both/helpers/data-transforms/transform-definition';
+import { newestFirst } from '../../../both/lib/write-order';
 import type { EJSONValue } from '../../../platform/ejson';
 import { defineMethod } from '../../ddp/registry';
 import { consoleAdmin } from '../../insurance-console/access';
@@ -54,7 +55,7 @@ defineMethod<[{ log_name: string; slug: string; startDate?: Date; endDate?: Date
     const selector: Record<string, EJSONValue> = { slug };
     if (type) selector['type'] = type;
     if (startDate && endDate) selector['modified'] = { $gte: startDate.getTime(), $lte: endDate.getTime() };
-    const found = await ctx.store.collection(DEFINITIONS_AUDIT).find(selector, { sort: { modified: -1 }, limit: MAX_AUDIT_EVENTS });
+    const found = await ctx.store.collection(DEFINITIONS_AUDIT).find(selector, { sort: newestFirst('modified'), limit: MAX_AUDIT_EVENTS });
     return found.map((e) => {
       const event: AuditEvent = { modifiedAt: new Date(Number(e['modified'])), username: String(e['username'] ?? ''), type: String(e['type'] ?? '') };
       if (e['after'] && typeof e['after'] === 'object') event.newObject = e['after'] as Doc;

@@ -7,7 +7,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DuplicateKeyError } from '../sqlite-store';
 import { runQuery } from '../query';
+import { newestFirst, oldestFirst } from '../../../both/lib/write-order';
 import { QueryTooSlowError, type Doc, type FindOptions, type Store, type StoreCollection } from '../store';
+import { inWriteOrder } from '../write-order';
 
 const fixture: Doc[] = [
   { _id: 'a', name: 'Ann', age: 30, city: 'Austin', tags: ['x', 'y'], born: new Date('1990-01-01T00:00:00Z') },
@@ -796,6 +798,34 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       it('removes every match', async () => {
         expect(await people.remove({ city: 'Austin' })).toBe(2);
         expect(await people.count()).toBe(1);
+      });
+    });
+
+    describe('write order', () => {
+      it('hands out growing numbers, one each to calls at once, past a rolled-back transaction', async () => {
+        const first = await store.nextWriteOrder();
+        const together = await Promise.all(Array.from({ length: 40 }, () => store.nextWriteOrder()));
+        expect(new Set(together).size).toBe(together.length);
+        expect(Math.min(...together)).toBeGreaterThan(first);
+        let inside = 0;
+        await expect(store.transaction(async () => {
+          inside = await store.nextWriteOrder();
+          throw new Error('undone');
+        })).rejects.toThrow('undone');
+        expect(inside).toBeGreaterThan(Math.max(...together));
+        expect(await store.nextWriteOrder()).toBeGreaterThan(inside);
+      });
+
+      it('orders records of one instant as they were written, newest and oldest first', async () => {
+        const log = store.collection('log', { indexes: ['at'] });
+        const at = new Date('2026-03-01T10:00:00.000Z');
+        // Ids chosen against the order of writing, so a tie broken by id alone comes out wrong.
+        const ids = ['z', 'm', 'a', 'q'];
+        for (const id of ids) await log.insert(await inWriteOrder(store, { _id: id, at }));
+        await log.insert({ _id: 'before-stamps', at });
+        await log.insert(await inWriteOrder(store, { _id: 'later', at: new Date(at.getTime() + 1) }));
+        expect((await log.find({}, { sort: newestFirst('at') })).map((d) => d._id)).toEqual(['later', 'q', 'a', 'm', 'z', 'before-stamps']);
+        expect((await log.find({}, { sort: oldestFirst('at'), limit: 3 })).map((d) => d._id)).toEqual(['before-stamps', 'z', 'm']);
       });
     });
 

@@ -68,6 +68,13 @@ if (db.url) {
       await b.close();
     });
 
+    it('hands out write orders that grow across both stores', async () => {
+      const seen: number[] = [];
+      for (let i = 0; i < 10; i++) seen.push(await (i % 2 ? a : b).nextWriteOrder());
+      expect(seen).toEqual([...seen].sort((x, y) => x - y));
+      expect(new Set(seen).size).toBe(seen.length);
+    });
+
     it('reaches the live queries of the other store, unordered and windowed alike', async () => {
       const all = mirror();
       const top = mirror();

@@ -85,6 +85,7 @@ export class PgStore implements Store, PgCollectionHost {
   /** Notices heard and not handled yet, in arrival order (one drain of them is in the inbox while any wait). */
   private readonly notices: ChangeNotice[] = [];
   private seq = 0;
+  private writeOrder: Promise<string> | undefined;
   private observers = 0;
   private closed = false;
   private readonly problems: IndexProblem[] = [];
@@ -175,6 +176,27 @@ export class PgStore implements Store, PgCollectionHost {
     client.release();
     await this.delivered(pending);
     return result;
+  }
+
+  async nextWriteOrder(): Promise<number> {
+    this.assertOpen();
+    this.writeOrder ??= this.makeWriteOrder();
+    const sequence = await this.writeOrder.catch((e: unknown) => {
+      this.writeOrder = undefined;
+      throw e;
+    });
+    // A sequence counts across every process on the database; nextval is outside transactions, so a rolled-back write only leaves a gap.
+    const sql = `SELECT nextval('${sequence}') AS v`;
+    const tx = this.currentTx();
+    const { rows } = tx ? await tx.query<{ v: string }>(sql) : await this.pool.query<{ v: string }>(sql);
+    return Number(rows[0]!.v);
+  }
+
+  private async makeWriteOrder(): Promise<string> {
+    await this.schemaReady;
+    const sequence = `"${this.schema}".vemra_write_order`;
+    await this.ddl('write-order', [`CREATE SEQUENCE IF NOT EXISTS ${sequence}`]);
+    return sequence;
   }
 
   /** The open transaction of the calling async context, if any. */
