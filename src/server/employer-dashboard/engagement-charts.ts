@@ -7,6 +7,7 @@
  */
 import { isActiveRecord, type DemographicsRecord } from '../../both/helpers/account/users-eligibility';
 import { SHOPPING_EMPLOYERS_AGGREGATE_SLUG } from '../../both/collections/schemas/employer-snapshots';
+import { oldestFirst } from '../../both/lib/write-order';
 import type { Doc, Store } from '../store/store';
 import { SNAPSHOTS } from './overview-snapshot';
 
@@ -65,7 +66,7 @@ export async function engagementOverTime(store: Store, employerSlug: string): Pr
   const first = labels[0] as string;
   const events = await store.collection('events').find(
     { type: ENGAGEMENT_EVENT_TYPE, employerSlug, createdAt: { $gte: new Date(`${first}T00:00:00.000Z`) } },
-    { sort: { createdAt: 1 }, limit: 500, fields: { createdAt: 1, notes: 1 } },
+    { sort: oldestFirst('createdAt'), limit: 500, fields: { createdAt: 1, notes: 1 } },
   );
   const eventLines: Record<string, unknown> = {};
   for (const e of events) {

@@ -17,6 +17,7 @@ import { requireEmployerAccess, userIs } from '../../ddp/roles-access';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import { engagementOverTime, RECORDABLE_EVENT_TYPES, shoppingPerMonth } from '../../employer-dashboard/engagement-charts';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const SLUG = { type: String, min: 1, max: 200, regEx: /^[A-Za-z0-9_.-]+$/ };
 
@@ -71,7 +72,7 @@ defineMethod({
       type: event.type, employerSlug: event.employerSlug, initiatingUserId: ctx.userId ?? undefined, ...(notes ? { notes } : {}),
     }, { userId: ctx.userId, forStorage: true }));
     const id = Random.id();
-    await ctx.store.collection('events').insert({ ...doc, _id: id } as Doc);
+    await ctx.store.collection('events').insert(await inWriteOrder(ctx.store, { ...doc, _id: id } as Doc));
     return id;
   },
 });

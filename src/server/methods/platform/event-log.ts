@@ -10,6 +10,7 @@ import { prepareInsert } from '../../../both/collections/write';
 import { curEmail, name as fullName, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { matchFailed } from '../../ddp/args';
 import type { Doc, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 /** The store collection of the event log. */
 export const EVENTS = 'events';
@@ -36,5 +37,6 @@ async function withUserFacts(store: Store, event: EventInput): Promise<EventInpu
 export async function recordEvent(store: Store, event: EventInput, writerId: string | null): Promise<string> {
   const check = prepareInsert(EventSchema, await withUserFacts(store, event), { userId: writerId, forStorage: true });
   if (!check.ok) throw matchFailed({ reason: 'The event breaks its schema', field: check.problems[0]?.name ?? '' });
-  return store.collection(EVENTS).insert(check.value as Omit<Doc, '_id'>);
+  // Stamped after the schema, which keeps only the fields it describes.
+  return store.collection(EVENTS).insert(await inWriteOrder(store, check.value as Omit<Doc, '_id'>));
 }

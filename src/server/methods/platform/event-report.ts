@@ -9,6 +9,7 @@ import { randomBytes } from 'node:crypto';
 import SimpleSchema from 'simpl-schema';
 import { rowsToCSV, spreadsheetSafe } from '../../../both/lib/csv';
 import { RESTRICTED_EVENT_TYPES } from '../../../both/tables/events';
+import { newestFirst } from '../../../both/lib/write-order';
 import { adminOnly } from '../../ddp/roles-access';
 import { defineMethod } from '../../ddp/registry';
 import { REPORT_LINK_SECONDS, REPORTS_BUCKET } from '../../fitness/jobs';
@@ -69,7 +70,7 @@ defineMethod<[Selector, number], string>({
     const admitted = await admitTable(ctx, 'adminEvents', filter);
     const selector = mergedSelector(admitted, filter);
     const events = admitted.own === null ? [] : await withinBudget(ctx.store.collection(admitted.collection).find(selector, {
-      sort: { createdAt: -1, _id: -1 }, limit: Math.min(limit, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
+      sort: newestFirst('createdAt'), limit: Math.min(limit, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
       fields: { type: 1, createdAt: 1, notes: 1, employerSlug: 1, entitySlugs: 1, user_id: 1, user_email: 1, user_fullname: 1, initiatingUserId: 1 },
     }));
     return writeEventReport(String(ctx.userId), events);
@@ -99,7 +100,7 @@ defineMethod<[Selector | string, number?], Doc[]>({
     const admitted = await admitTable(ctx, 'adminEvents', filter);
     if (admitted.own === null) return [];
     return withinBudget(ctx.store.collection(admitted.collection).find(mergedSelector(admitted, filter), {
-      sort: { createdAt: -1, _id: -1 }, limit: Math.min(limit ?? EVENT_REPORT_CAP, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
+      sort: newestFirst('createdAt'), limit: Math.min(limit ?? EVENT_REPORT_CAP, EVENT_REPORT_CAP), budgetMs: TABLE_QUERY_BUDGET_MS,
     }));
   },
 });

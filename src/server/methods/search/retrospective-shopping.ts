@@ -5,6 +5,7 @@
  */
 import { RemoteError } from '../../../platform/ddp/errors';
 import { moneyRoundedStr } from '../../../both/lib/money';
+import { newestFirst } from '../../../both/lib/write-order';
 import { adminOnly } from '../../ddp/roles-access';
 import { defineMethod } from '../../ddp/registry';
 import { exportTableMarkup, type ExportColumn } from '../../exports/table-markup';
@@ -34,7 +35,7 @@ const COLUMNS: ReadonlyArray<ExportColumn<Doc>> = [
 /** The report's markup; refused when there are more notifications than one report holds. */
 export async function retrospectiveNotificationsReport(store: Store): Promise<string> {
   const rows = await store.collection('events').find({ type: NOTIFICATION }, {
-    sort: { createdAt: -1, _id: -1 }, limit: RETRO_REPORT_LIMIT + 1,
+    sort: newestFirst('createdAt'), limit: RETRO_REPORT_LIMIT + 1,
     fields: { createdAt: 1, user_id: 1, user_fullname: 1, user_email: 1, extraInfo: 1 },
   });
   if (rows.length > RETRO_REPORT_LIMIT) throw new RemoteError(400, `More than ${RETRO_REPORT_LIMIT} notifications: the report cannot hold them all.`);

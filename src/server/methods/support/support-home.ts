@@ -7,6 +7,7 @@
  * event log, newest first, whatever its size.
  */
 import SimpleSchema from 'simpl-schema';
+import { newestFirst } from '../../../both/lib/write-order';
 import { defineMethod } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
 import type { Doc, Selector } from '../../store/store';
@@ -37,8 +38,8 @@ export async function supportEventScope(ctx: CallContext, tpaSlug: string): Prom
   return { $or: [{ entitySlugs: tpaSlug }, { employerSlug: { $in: slugs } }] };
 }
 
-const newestFirst = (ctx: CallContext, selector: Selector, fields: Record<string, 1>): Promise<Doc[]> =>
-  ctx.store.collection(EVENTS).find(selector, { sort: { createdAt: -1 }, limit: MAX_EVENTS_READ, fields: { ...fields, createdAt: 1 } });
+const newestEvents = (ctx: CallContext, selector: Selector, fields: Record<string, 1>): Promise<Doc[]> =>
+  ctx.store.collection(EVENTS).find(selector, { sort: newestFirst('createdAt'), limit: MAX_EVENTS_READ, fields: { ...fields, createdAt: 1 } });
 
 defineMethod<[{ tpaSlug: string }], DailyDataset>({
   name: 'dailyActiveUsersData',
@@ -51,7 +52,7 @@ defineMethod<[{ tpaSlug: string }], DailyDataset>({
     const [newest] = await ctx.store.collection(EVENTS).find(activity, { sort: { createdAt: -1 }, limit: 1, fields: { createdAt: 1 } });
     if (!(newest?.['createdAt'] instanceof Date)) return dailyActiveUsers([]);
     const since = activeUsersWindowStart(newest['createdAt']);
-    return dailyActiveUsers(await newestFirst(ctx, { $and: [activity, { createdAt: { $gte: since } }] }, WHO_FIELDS));
+    return dailyActiveUsers(await newestEvents(ctx, { $and: [activity, { createdAt: { $gte: since } }] }, WHO_FIELDS));
   },
 });
 
@@ -61,7 +62,7 @@ defineMethod<[string], DoughnutData>({
   access: adminOrSupportAt(1),
   readOnly: true,
   async run(ctx, tpaSlug) {
-    const views = await newestFirst(ctx, { $and: [await supportEventScope(ctx, tpaSlug), { type: 'PROCEDURE-VIEW', procedure_slug: { $exists: true } }] }, { ...WHO_FIELDS, procedure_slug: 1 });
+    const views = await newestEvents(ctx, { $and: [await supportEventScope(ctx, tpaSlug), { type: 'PROCEDURE-VIEW', procedure_slug: { $exists: true } }] }, { ...WHO_FIELDS, procedure_slug: 1 });
     const counts = topProcedureCounts(views);
     const procedures = counts.length
       ? await ctx.store.collection('procedures').find({ slug: { $in: counts.map(([slug]) => slug) } }, { fields: { slug: 1, name: 1 } })
@@ -77,7 +78,7 @@ defineMethod<[string], TermPoint[]>({
   access: adminOrSupportAt(1),
   readOnly: true,
   async run(ctx, tpaSlug) {
-    const searches = await newestFirst(ctx, {
+    const searches = await newestEvents(ctx, {
       $and: [await supportEventScope(ctx, tpaSlug), { type: { $in: [...SEARCH_EVENT_TYPES] }, notes: { $exists: true }, 'extraInfo.searchType': { $exists: true } }],
     }, { ...WHO_FIELDS, notes: 1, 'extraInfo.searchType': 1 });
     return searchTermPoints(searches);
