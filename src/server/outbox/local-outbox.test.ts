@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { newestFirst } from '../../both/lib/write-order';
+import { describeOnPostgres } from '../store/postgres/describe-pg';
+import { findPgTestDb } from '../store/postgres/test-db';
 import { openSqliteStore } from '../store/sqlite-store';
+import type { Store } from '../store/store';
+import { openTestStore, type TestStore } from '../store/test-store';
+import type { Outbox } from './outbox';
 import { createLocalOutbox, EMAILS_SENT_COLLECTION, OUTBOX_COLLECTION, SMS_SENT_COLLECTION } from './local-outbox';
 
 describe('local outbox', () => {
@@ -32,8 +38,8 @@ describe('sent-message log', () => {
     await outbox.sendSms({ to: '+12085550101', text: 'code 5678' });
     const emails = await store.collection(EMAILS_SENT_COLLECTION).find({}, { sort: { emailTo: 1 } });
     expect(emails.map(({ _id, ...rest }) => rest)).toEqual([
-      { emailTo: 'a@example.com', subject: 'Reset', recipientUserId: 'u1', createdAt: at },
-      { emailTo: 'team@example.com', subject: 'Upload', createdAt: at },
+      { emailTo: 'a@example.com', subject: 'Reset', recipientUserId: 'u1', createdAt: at, writeOrder: expect.any(Number) },
+      { emailTo: 'team@example.com', subject: 'Upload', createdAt: at, writeOrder: expect.any(Number) },
     ]);
     const texts = await store.collection(SMS_SENT_COLLECTION).find({});
     expect(texts).toEqual([expect.objectContaining({ userId: 'u1', phoneNumber: '+12085550100', notes: 'App link', createdAt: at })]);
@@ -42,3 +48,32 @@ describe('sent-message log', () => {
     await store.close();
   });
 });
+
+/** Each log the outbox writes, how to send message `n` into it, and the field that names `n`. */
+const LOGS: ReadonlyArray<[string, (outbox: Outbox, n: string) => Promise<void>, string]> = [
+  [EMAILS_SENT_COLLECTION, (o, n) => o.sendEmail({ to: 'a@example.com', subject: n, text: 'body', recipientUserId: 'u1' }), 'subject'],
+  [SMS_SENT_COLLECTION, (o, n) => o.sendSms({ to: '+12085550100', text: 'code', userId: 'u1', notes: n }), 'notes'],
+  [OUTBOX_COLLECTION, (o, n) => o.sendFax({ to: '+12085550100', mediaUrl: n }), 'mediaUrl'],
+];
+
+/** Messages sent within one millisecond: each log must still list the last one sent first. */
+function sameInstantCases(open: () => Promise<TestStore>): void {
+  let opened: TestStore;
+  beforeEach(async () => { opened = await open(); });
+  afterEach(async () => { await opened.close(); });
+
+  it.each(LOGS)('lists %s of one millisecond newest first', async (name, send, field) => {
+    const outbox = createLocalOutbox(opened.store, () => undefined, () => new Date(Date.UTC(2026, 0, 15, 9, 30)));
+    const sent = ['m1', 'm2', 'm3', 'm4', 'm5', 'm6'];
+    for (const n of sent) await send(outbox, n);
+    const listed = await opened.store.collection(name).find({}, { sort: newestFirst('createdAt') });
+    expect(listed.map((d) => d[field])).toEqual([...sent].reverse());
+  });
+}
+
+const pg = await findPgTestDb();
+describe('the sent-message logs on SQLite', () => sameInstantCases(async () => {
+  const store: Store = openSqliteStore(':memory:');
+  return { store, close: () => store.close() };
+}));
+describeOnPostgres(pg, 'the sent-message logs on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
