@@ -75,6 +75,17 @@ describe('the chat window', () => {
     expect(host.querySelector('b')).toBeNull();
   });
 
+  it('shows messages of one millisecond in the order they were written, whatever order they arrived in', async () => {
+    const at = new Date(2024, 0, 15, 9, 5);
+    // Ids against the order of writing, and arrival in neither order.
+    for (const [id, writeOrder, message] of [['c', 2, 'second'], ['a', 4, 'fourth'], ['d', 1, 'first'], ['b', 3, 'third']] as const) {
+      messages.insert({ _id: id, channelId: '1ann', sentBy: 'ann', message, timeStamp: at, writeOrder } as never);
+    }
+    messages.insert({ _id: 'z', channelId: '1ann', sentBy: 'nav', message: 'later', timeStamp: new Date(at.getTime() + 1), writeOrder: 0 } as never);
+    await draw();
+    expect([...host.querySelectorAll('.secure-chat-bubble')].map((b) => b.textContent)).toEqual(['first', 'second', 'third', 'fourth', 'later']);
+  });
+
   it('sends nothing for an empty box, and sends and empties the box otherwise', async () => {
     await draw();
     await type('   ');

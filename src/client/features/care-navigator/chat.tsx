@@ -11,6 +11,7 @@ import { ReactiveVar } from '../../../platform/reactive';
 import { registerTemplate, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showToast } from '../../../platform/ui';
 import { collection } from '../../../both/collections/live';
+import { oldestFirst } from '../../../both/lib/write-order';
 import { closeModal } from '../../lib/dialogs';
 import { onMobileApp } from '../../lib/environment';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
@@ -35,8 +36,8 @@ export interface ChatWindowData {
 /** The messages of `userId`'s channel, oldest first. */
 export function channelMessages(userId: string | undefined): ChatMessage[] {
   if (!userId) return [];
-  const found = collection('SecureChatMessages').find({ channelId: `${MEMBER_CHANNEL}${userId}` }).fetch() as ChatMessage[];
-  return found.sort((a, b) => (a.timeStamp?.getTime() ?? 0) - (b.timeStamp?.getTime() ?? 0));
+  // Two messages of one millisecond (a member's and a navigator's) keep the order they were written in.
+  return collection('SecureChatMessages').find({ channelId: `${MEMBER_CHANNEL}${userId}` }, { sort: oldestFirst('timeStamp') }).fetch() as ChatMessage[];
 }
 
 function scrollToEnd(list: HTMLElement | null): void {

@@ -17,6 +17,7 @@ import { accessDenied, defineMethod, definePublication } from '../../ddp/registr
 import { activeDemographicsOf } from '../../ddp/roles-access';
 import type { CallContext } from '../../ddp/registry-types';
 import type { Doc, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const declaration = declarationByName('SecureChatMessages');
 if (!declaration) throw new Error('SecureChatMessages is not declared');
@@ -112,6 +113,7 @@ defineMethod({
     const doc = { channelId: channelIdOf(args.memberId), memberId: args.memberId, timeStamp: new Date(), message: text, sentBy: args.sentBy };
     const check = prepareInsert(SecureChatMessageSchema, doc, { userId: ctx.userId, forStorage: true });
     if (!check.ok) throw matchFailed({ reason: 'The message breaks its schema', field: check.problems[0]?.name ?? '' });
-    return ctx.store.collection(CHAT_MESSAGES).insert(check.value as Omit<Doc, '_id'>);
+    // Stamped after the schema, which keeps only the fields it describes; the channel publication sends the stamp on.
+    return ctx.store.collection(CHAT_MESSAGES).insert(await inWriteOrder(ctx.store, check.value as Omit<Doc, '_id'>));
   },
 });

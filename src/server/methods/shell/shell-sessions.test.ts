@@ -83,7 +83,7 @@ describe('care-navigator chat', () => {
     const before = Date.now();
     expect(errorOf((await send(ann, 'ann', 'ann', '  Where is my card?  ')).result)).toBeUndefined();
     const [stored] = await server.store.collection(CHAT_MESSAGES).find({});
-    expect(stored).toMatchObject({ channelId: '1ann', memberId: 'ann', sentBy: 'ann', message: 'Where is my card?' });
+    expect(stored).toMatchObject({ channelId: '1ann', memberId: 'ann', sentBy: 'ann', message: 'Where is my card?', writeOrder: expect.any(Number) });
     expect((stored?.['timeStamp'] as Date).getTime()).toBeGreaterThanOrEqual(before);
 
     await ann.subscribe('s1', 'careNavigatorMessages', { userId: 'ann' });
@@ -92,7 +92,9 @@ describe('care-navigator chat', () => {
     await nav.subscribe('s2', 'careNavigatorMessages', { userId: 'ann' });
     expect(nav.docs(CHAT_MESSAGES)).toHaveLength(1);
     expect(errorOf((await send(nav, 'nav', 'ann', 'Let me check.')).result)).toBeUndefined();
-    await ann.next((m) => m.msg === 'added' && (m['fields'] as Msg | undefined)?.['message'] === 'Let me check.');
+    const reply = await ann.next((m) => m.msg === 'added' && (m['fields'] as Msg | undefined)?.['message'] === 'Let me check.');
+    // The page orders messages of one instant by their write order: it must reach the page.
+    expect((reply['fields'] as Msg)['writeOrder']).toBeGreaterThan(stored?.['writeOrder'] as number);
   });
 
   it('opens the channel of an employer representative of an employer with the chat to its navigators', async () => {
