@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import type { AnnouncementDoc } from '../../both/collections/schemas/events';
 import { announcementImageFolder } from '../../both/helpers/support/public-images';
+import { newestFirst } from '../../both/lib/write-order';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
@@ -68,7 +69,7 @@ export function EmployerAnnouncements({ data }: PageData): JSX.Element {
   }, [employerSlug, tpaSlug]);
   const announcements = useTracker(
     () => (employerSlug
-      ? collection('Announcements').find({ employerSlug, announcementLevel: 'employer' }, { sort: { createdAt: -1 }, transform: null }).fetch() as unknown as AnnouncementDoc[]
+      ? collection('Announcements').find({ employerSlug, announcementLevel: 'employer' }, { sort: newestFirst('createdAt'), transform: null }).fetch() as unknown as AnnouncementDoc[]
       : []),
     [employerSlug],
   );

@@ -8,6 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { getDefaultWidgets } from '../../../both/helpers/users-organisations/tpas';
+import { newestFirst } from '../../../both/lib/write-order';
 import { SupportDashboardEmployersTableSelector } from '../../../both/tables/employers';
 import '../../../client/lib/table-lookups';
 import { ServerTable } from '../../../platform/tables/table';
@@ -152,7 +153,7 @@ function AnnouncementRows({ tpaSlug }: { tpaSlug: string }): JSX.Element {
     const handle = clientRuntime().connection.subscribe('getTpaAnnouncements', tpaSlug);
     return () => handle.stop();
   }, [tpaSlug]);
-  const rows = useTracker(() => (collection('Announcements').find({ entitySlug: tpaSlug }, { sort: { createdAt: -1 } }).fetch() as unknown as Array<{ _id: string; label?: string }>)
+  const rows = useTracker(() => (collection('Announcements').find({ entitySlug: tpaSlug }, { sort: newestFirst('createdAt') }).fetch() as unknown as Array<{ _id: string; label?: string }>)
     .map((a) => ({ key: a._id, label: a.label ?? a._id })), [tpaSlug]);
   return <BoxList rows={rows} what="announcements" />;
 }

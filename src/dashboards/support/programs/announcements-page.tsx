@@ -10,6 +10,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import type { AnnouncementDoc } from '../../../both/collections/schemas/events';
 import { announcementImageFolder } from '../../../both/helpers/support/public-images';
+import { newestFirst } from '../../../both/lib/write-order';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm, showToast } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
@@ -107,7 +108,7 @@ export function SupportDashboardAnnouncements({ data }: TemplateProps<{ tpaSlug?
     const handle = clientRuntime().connection.subscribe('getTpaAnnouncements', tpaSlug);
     return () => handle.stop();
   }, [tpaSlug]);
-  const held = useTracker(() => collection('Announcements').find({ entitySlug: tpaSlug }, { sort: { createdAt: -1 } }).fetch() as unknown as AnnouncementDoc[], [tpaSlug]);
+  const held = useTracker(() => collection('Announcements').find({ entitySlug: tpaSlug }, { sort: newestFirst('createdAt') }).fetch() as unknown as AnnouncementDoc[], [tpaSlug]);
   const open = held.find((a) => a._id === openId) ?? null;
 
   // Every change the server makes re-reads the list's counts and the open one's tags.

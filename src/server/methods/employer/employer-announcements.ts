@@ -9,6 +9,7 @@ import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../../both/collections/index';
 import { AnnouncementSchema } from '../../../both/collections/schemas/events';
 import { isDeveloper } from '../../../both/helpers/account/users-roles';
+import { WRITE_ORDER } from '../../../both/lib/write-order';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { Random } from '../../../platform/random/random';
 import { defineMethod, definePublication } from '../../ddp/registry';
@@ -16,6 +17,7 @@ import type { CallContext, MethodContext } from '../../ddp/registry-types';
 import { requireEmployerAccess, userIs } from '../../ddp/roles-access';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { cleanAnnouncementDocument } from '../support/tpa-announcements';
 
 const ANNOUNCEMENTS = 'siteAnnouncements';
@@ -51,7 +53,7 @@ definePublication<[{ entitySlug: string; employerSlug: string }]>({
     return {
       collection: ANNOUNCEMENTS,
       selector: { employerSlug, entitySlug, announcementLevel: 'employer' },
-      options: { fields: { entitySlug: 1, employerSlug: 1, announcementLevel: 1, label: 1, data: 1, displayStatus: 1, createdAt: 1 }, limit: 500 },
+      options: { fields: { entitySlug: 1, employerSlug: 1, announcementLevel: 1, label: 1, data: 1, displayStatus: 1, createdAt: 1, [WRITE_ORDER]: 1 }, limit: 500 },
     };
   },
 });
@@ -70,7 +72,7 @@ defineMethod<[{ entitySlug: string; employerSlug: string; label: string; data?: 
     const doc = preparedOrRefused(prepareInsert(AnnouncementSchema, {
       entitySlug, employerSlug, label: name, data: cleanAnnouncementDocument(data ?? {}), displayStatus: false, announcementLevel: 'employer', creatorUserId: ctx.userId ?? undefined,
     }, { userId: ctx.userId ?? undefined, forStorage: true }));
-    return ctx.store.collection(ANNOUNCEMENTS).insert({ _id: Random.id(), ...doc });
+    return ctx.store.collection(ANNOUNCEMENTS).insert(await inWriteOrder(ctx.store, { _id: Random.id(), ...doc }));
   },
 });
 

@@ -15,6 +15,7 @@ import { chooseUserTheme, type ThemeRecord } from '../../../both/helpers/platfor
 import { widgetsForAudience, type WidgetEntry } from '../../../both/helpers/home/dashboard-widgets';
 import { demographicsEmployers, demographicsTPAs, zavDemographicsRecs, type DemographicsRecord } from '../../../both/helpers/account/users-eligibility';
 import { isAdmin, isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { newestFirst } from '../../../both/lib/write-order';
 import { signedIn } from '../../ddp/access';
 import { defineMethod } from '../../ddp/registry';
 import { activeDemographicsOf } from '../../ddp/roles-access';
@@ -119,7 +120,7 @@ defineMethod<[string], Doc[]>({
     const employerSlugs = demographicsEmployers(records.filter((r) => r.tpaSlug === tpaSlug));
     const found = await ctx.store.collection(ANNOUNCEMENTS).find(
       { displayStatus: true, $or: [{ entitySlug: tpaSlug, announcementLevel: { $ne: 'employer' } }, { announcementLevel: 'employer', employerSlug: { $in: employerSlugs } }] },
-      { sort: { startDate: -1, createdAt: -1 }, limit: 200, fields: { data: 1, label: 1, startDate: 1, endDate: 1, displayStatus: 1, employerTags: 1, planTags: 1 } },
+      { sort: { startDate: -1, ...newestFirst('createdAt') }, limit: 200, fields: { data: 1, label: 1, startDate: 1, endDate: 1, displayStatus: 1, employerTags: 1, planTags: 1 } },
     );
     const now = new Date();
     const tags = staff ? null : await audienceTags(ctx.store, records);

@@ -9,6 +9,7 @@ import SimpleSchema from 'simpl-schema';
 import { prepareInsert, prepareUpdate } from '../../../both/collections/index';
 import { AnnouncementSchema } from '../../../both/collections/schemas/events';
 import { getDefaultWidgets } from '../../../both/helpers/users-organisations/tpas';
+import { WRITE_ORDER } from '../../../both/lib/write-order';
 import { hasSupportTier1Access, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { Random } from '../../../platform/random/random';
@@ -16,6 +17,7 @@ import { defineMethod, definePublication } from '../../ddp/registry';
 import type { MethodContext } from '../../ddp/registry-types';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import type { Doc, Modifier } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { configuringUser, tagIdList, tier1Staff } from './tpa-config-access';
 import { queryArg } from '../../ddp/args';
 
@@ -104,7 +106,7 @@ definePublication<[string]>({
     return {
       collection: ANNOUNCEMENTS,
       selector: { entitySlug: tpaSlug },
-      options: { fields: { entitySlug: 1, label: 1, data: 1, displayStatus: 1, employerTags: 1, planTags: 1, startDate: 1, endDate: 1, createdAt: 1 } },
+      options: { fields: { entitySlug: 1, label: 1, data: 1, displayStatus: 1, employerTags: 1, planTags: 1, startDate: 1, endDate: 1, createdAt: 1, [WRITE_ORDER]: 1 } },
     };
   },
 });
@@ -121,7 +123,7 @@ defineMethod<[{ entitySlug: string; label: string; data?: Record<string, unknown
     const doc = preparedOrRefused(prepareInsert(AnnouncementSchema, {
       entitySlug, label: name, data: cleanAnnouncementDocument(data ?? {}), displayStatus: false, announcementLevel: 'tpa', creatorUserId: ctx.userId ?? undefined,
     }, { userId: ctx.userId ?? undefined, forStorage: true }));
-    return ctx.store.collection(ANNOUNCEMENTS).insert({ _id: Random.id(), ...doc });
+    return ctx.store.collection(ANNOUNCEMENTS).insert(await inWriteOrder(ctx.store, { _id: Random.id(), ...doc }));
   },
 });
 

@@ -10,6 +10,7 @@ import { prepareInsert, prepareUpdate } from '../../../both/collections/index';
 import { TAG_TYPES, TagSchema, type TagType } from '../../../both/collections/schemas/tags-translations';
 import { getDefaultWidgets } from '../../../both/helpers/users-organisations/tpas';
 import { isAdmin, supportScopeCovers } from '../../../both/helpers/account/users-roles';
+import { newestFirst } from '../../../both/lib/write-order';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { Random } from '../../../platform/random/random';
 import { defineMethod } from '../../ddp/registry';
@@ -184,7 +185,7 @@ defineMethod<[{ entitySlug: string; tagId: string; type?: string }], Array<{ _id
   async run(ctx, { entitySlug, tagId, type }) {
     await configuringUser(ctx, entitySlug);
     const field = listField(type);
-    const found = await ctx.store.collection('siteAnnouncements').find({ entitySlug, [field]: tagId }, { fields: { label: 1 }, sort: { createdAt: -1 } });
+    const found = await ctx.store.collection('siteAnnouncements').find({ entitySlug, [field]: tagId }, { fields: { label: 1 }, sort: newestFirst('createdAt') });
     return found.map((a) => ({ _id: a._id, label: String(a['label'] ?? '') }));
   },
 });
