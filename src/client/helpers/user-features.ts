@@ -10,6 +10,7 @@ import { collection } from '../../both/collections/live';
 import type { DemographicsDoc } from '../../both/collections/schemas/eligibility';
 import type { UserDoc, UserSessionDoc } from '../../both/collections/schemas/users';
 import { demographicsEmployers } from '../../both/helpers/account/users-eligibility';
+import { newestFirst } from '../../both/lib/write-order';
 import { activeRecords, bySlugs, featureFacts } from '../../both/helpers/account/local-feature-facts';
 import { isDependentUser } from '../../both/helpers/account/users-roles';
 import * as features from '../../both/helpers/account/user-features';
@@ -116,7 +117,7 @@ export type UserFeatureHelpers = ReturnType<typeof userFeatureHelpers>;
 
 /** A user's sign-in sessions, newest first, at most `limit` (10 when absent or 0). */
 export function userSessionsForUser(userId: string, limit?: number): UserSessionDoc[] {
-  return collection('UserSessions').find({ userId }, { sort: { createdAt: -1 }, limit: limit || 10 }).fetch();
+  return collection('UserSessions').find({ userId }, { sort: newestFirst('createdAt'), limit: limit || 10 }).fetch();
 }
 
 /** Adds the feature helpers to whatever the `Users` transform already gives (the user helpers). */

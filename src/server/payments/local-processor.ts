@@ -3,6 +3,7 @@
  * events, plans, products and invoices stand in for the processor's own objects.
  */
 import type { Doc, Store } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import type { EJSONValue } from '../../platform/ejson';
 import { withoutPaymentData } from './payment-data';
 import { currentSettings } from '../settings';
@@ -71,6 +72,8 @@ function invoiceLines(doc: Doc): InvoiceLineDetails[] {
 
 export function localPaymentProcessor(store: Store): PaymentProcessor {
   const coll = (name: keyof typeof BILLING_STORE) => store.collection(BILLING_STORE[name]);
+  // The event list reads newest first: events of one instant (a customer and its subscription) keep the order they happened in.
+  const logEvent = async (event: Omit<Doc, '_id'>) => coll('events').insert(await inWriteOrder(store, event));
   return {
     toggleCustomerStatus: (customerId) => store.transaction(async () => {
       const customer = await coll('customers').findOne({ stripeCustomerId: customerId });
@@ -125,7 +128,7 @@ export function localPaymentProcessor(store: Store): PaymentProcessor {
       }
       await coll('customers').update(customer._id, { $set: { verified: true }, $unset: { verification_failures: '' } });
       // The processor tells of the change by an event, which the server mirrors like any other.
-      await coll('events').insert({ eventId: `evt_${Random.id(24)}`, type: 'customer.source.verified', customerId, createdAt: new Date(), eventObject: { object: 'bank_account', customer: customerId, status: 'verified' } });
+      await logEvent({ eventId: `evt_${Random.id(24)}`, type: 'customer.source.verified', customerId, createdAt: new Date(), eventObject: { object: 'bank_account', customer: customerId, status: 'verified' } });
       return 'verified';
     }),
     async createCustomer({ token, email, name, type, slug }) {
@@ -136,7 +139,7 @@ export function localPaymentProcessor(store: Store): PaymentProcessor {
       // A card can be charged at once; a bank account waits for its micro-deposits.
       const verified = payment.kind === 'card';
       await coll('customers').insert({ stripeCustomerId: customerId, email, name, type, slug, status: 'Enabled', verified, metadata: { type, slug, payment: payment.kind }, createdAt });
-      await coll('events').insert({ eventId: `evt_${Random.id(24)}`, type: 'customer.created', customerId, createdAt, eventObject: { object: 'customer', id: customerId, email, metadata: { type, slug } } });
+      await logEvent({ eventId: `evt_${Random.id(24)}`, type: 'customer.created', customerId, createdAt, eventObject: { object: 'customer', id: customerId, email, metadata: { type, slug } } });
       return { customerId, verified };
     },
     async createSubscription({ customerId, planIds, anchor, implementationFeeCents }) {
@@ -158,7 +161,7 @@ export function localPaymentProcessor(store: Store): PaymentProcessor {
         subscriptionId, customerId, billing: 'charge_automatically', items, billing_cycle_anchor: anchor,
         current_period_start: anchor, current_period_end: periodEnd(anchor, first?.['interval'], first?.['interval_count']), createdAt,
       });
-      await coll('events').insert({ eventId: `evt_${Random.id(24)}`, type: 'customer.subscription.created', customerId, createdAt, eventObject: { object: 'subscription', id: subscriptionId, customer: customerId, plans: [...planIds] } });
+      await logEvent({ eventId: `evt_${Random.id(24)}`, type: 'customer.subscription.created', customerId, createdAt, eventObject: { object: 'subscription', id: subscriptionId, customer: customerId, plans: [...planIds] } });
       return { subscriptionId };
     },
     async createPlan(input) {
@@ -202,7 +205,7 @@ export function localPaymentProcessor(store: Store): PaymentProcessor {
         const invoiceId = processorId('in');
         await coll('subscriptions').update(sub._id, { $set: { current_period_start: start, current_period_end: end } });
         await coll('invoices').insert({ invoiceId, customerId: sub['customerId'], subscriptionId: sub['subscriptionId'], amount_due: total, subtotal: total, total, paid: false, closed: false, attempted: false, attempt_count: 0, lines, period_start: start, period_end: end, createdAt: now });
-        await coll('events').insert({ eventId: `evt_${Random.id(24)}`, type: 'invoice.created', customerId: sub['customerId'], createdAt: now, eventObject: { object: 'invoice', id: invoiceId, customer: sub['customerId'], amount_due: total } });
+        await logEvent({ eventId: `evt_${Random.id(24)}`, type: 'invoice.created', customerId: sub['customerId'], createdAt: now, eventObject: { object: 'invoice', id: invoiceId, customer: sub['customerId'], amount_due: total } });
         renewed += 1;
       }
       return { renewed, skipped };

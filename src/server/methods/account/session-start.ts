@@ -7,6 +7,7 @@ import SimpleSchema from 'simpl-schema';
 import { curEmail, name as fullName, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod } from '../../ddp/registry';
+import { inWriteOrder } from '../../store/write-order';
 
 const NAME = { type: String, max: 40 };
 
@@ -50,7 +51,7 @@ defineMethod({
     const user = (await ctx.user()) as unknown as ProfileSubject | null;
     const now = new Date();
     // The server's clock dates the session; a window's own clock may be wrong.
-    const id = await ctx.store.collection('user_sessions').insert({
+    const id = await ctx.store.collection('user_sessions').insert(await inWriteOrder(ctx.store, {
       userId: record.userId,
       startDate: now,
       ...(record.deviceInfo ? { deviceInfo: record.deviceInfo as Record<string, string | boolean> } : {}),
@@ -58,7 +59,7 @@ defineMethod({
       ...(user ? { userDisplayName: fullName(user) } : {}),
       createdAt: now,
       modifiedAt: now,
-    });
+    }));
     return { userSessionId: id, userName: user ? fullName(user) : '', userEmail: (user && curEmail(user)) || '' };
   },
 });

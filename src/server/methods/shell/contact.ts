@@ -11,6 +11,7 @@ import { defineMethod } from '../../ddp/registry';
 import { activeDemographicsOf, userIs } from '../../ddp/roles-access';
 import type { MethodContext } from '../../ddp/registry-types';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 /** The store collection of contact requests. */
 export const CONTACT_SUBMISSIONS = 'contactSupportSubmissions';
@@ -30,7 +31,7 @@ async function store(ctx: MethodContext, request: ContactRequest, forceTechPartn
   if (ctx.userId) doc['userId'] = ctx.userId;
   if (tpaSlugs.length > 0) doc['tpaSlugs'] = tpaSlugs;
   if (employerSlugs.length > 0) doc['employerSlugs'] = employerSlugs;
-  return ctx.store.collection(CONTACT_SUBMISSIONS).insert(doc as Omit<Doc, '_id'>);
+  return ctx.store.collection(CONTACT_SUBMISSIONS).insert(await inWriteOrder(ctx.store, doc as Omit<Doc, '_id'>));
 }
 
 defineMethod({

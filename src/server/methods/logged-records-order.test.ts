@@ -1,0 +1,50 @@
+/**
+ * Records the consoles list newest first (contact requests, sign-in sessions, the payment
+ * processor's events) written within one millisecond, on both stores: each carries its place in
+ * the order of writes, so a list by time answers the last one written first.
+ */
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../modules';
+import { newestFirst } from '../../both/lib/write-order';
+import { localPaymentProcessor } from '../payments/local-processor';
+import { openSqliteStore, type Store } from '../store';
+import { describeOnPostgres } from '../store/postgres/describe-pg';
+import { findPgTestDb } from '../store/postgres/test-db';
+import { openTestStore, type TestStore } from '../store/test-store';
+import { methodCaller, type MethodCaller } from './method-test-kit';
+
+/** Each writer: the collection it writes, how to write record `n`, and the field that names `n`. */
+const WRITERS: ReadonlyArray<[string, (call: MethodCaller, store: Store, n: string) => Promise<unknown>, string]> = [
+  ['contactSupportSubmissions', (call, _store, n) => call('contactFormSubmission', null, { name: 'Ann Member', email: 'ann@example.test', reason: 'general', message: n }), 'message'],
+  ['user_sessions', (call, _store, n) => call('createUserSessionRecord', 'ann', { userId: 'ann', mouseflowSessionId: n }), 'mouseflowSessionId'],
+  ['stripe_events', (_call, store, n) => localPaymentProcessor(store).createSubscription({ customerId: n, planIds: [], anchor: new Date(), implementationFeeCents: null }), 'customerId'],
+];
+
+function sameInstantCases(open: () => Promise<TestStore>): void {
+  let opened: TestStore;
+  const call = methodCaller(() => opened.store);
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'ann', roles: [] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await opened.close();
+  });
+
+  it.each(WRITERS)('lists %s written in one millisecond newest first', async (collection, write, field) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-02T09:30:00.000Z'));
+    const written = ['first', 'second', 'third', 'fourth', 'fifth'];
+    for (const n of written) await write(call, opened.store, n);
+    const listed = await opened.store.collection(collection).find({}, { sort: newestFirst('createdAt') });
+    expect(listed.map((d) => d[field])).toEqual([...written].reverse());
+  });
+}
+
+const pg = await findPgTestDb();
+describe('logged records on SQLite', () => sameInstantCases(async () => {
+  const store: Store = openSqliteStore(':memory:');
+  return { store, close: () => store.close() };
+}));
+describeOnPostgres(pg, 'logged records on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
