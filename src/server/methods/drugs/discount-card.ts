@@ -20,6 +20,7 @@ import { defineMethod, definePublication } from '../../ddp/registry';
 import { discountCardPartner } from '../../discount-card';
 import type { PartnerDrugStructure } from '../../discount-card/partner';
 import { centroidOf } from '../../pricing/zip-point';
+import { inWriteOrder } from '../../store/write-order';
 
 const DRUGS = 'drugs';
 const VOUCHERS = 'drugVouchers';
@@ -110,10 +111,10 @@ defineMethod<[PriceArgs], DiscountPriceRow[]>({
     try {
       prices = await discountCardPartner().drugPrices(query);
     } catch (e) {
-      await ctx.store.collection(SEARCHES).insert({ ...log, error: e instanceof Error ? e.message.slice(0, 200) : 'The partner did not answer.' });
+      await ctx.store.collection(SEARCHES).insert(await inWriteOrder(ctx.store, { ...log, error: e instanceof Error ? e.message.slice(0, 200) : 'The partner did not answer.' }));
       throw new RemoteError(502, 'The discount prices could not be reached. Please try again.');
     }
-    await ctx.store.collection(SEARCHES).insert({ ...log, results: prices.length });
+    await ctx.store.collection(SEARCHES).insert(await inWriteOrder(ctx.store, { ...log, results: prices.length }));
     const vouchers = ctx.store.collection(VOUCHERS);
     const rows: DiscountPriceRow[] = [];
     for (const p of prices) {
