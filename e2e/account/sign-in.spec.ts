@@ -13,7 +13,8 @@ import { TOKEN_STORAGE_KEYS } from '../../src/platform/accounts/token-store';
 import { parse, stringify } from '../../src/platform/ejson';
 import { SIGN_IN_ACCOUNTS } from '../../src/server/seed/modules/account/sign-in';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
-import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { mailedLink } from '../kit/mailed-link';
+import { expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
 const PHONE = { width: 375, height: 740 };
 
@@ -22,18 +23,6 @@ function demoPassword(server: ServerProcess): string {
   const first = server.demoAccounts[0];
   if (!first) throw new Error('the server printed no demo accounts');
   return first.password;
-}
-
-/** The path and query of the newest e-mailed link to `to` under `path` (e.g. "/reset-password/"). */
-function mailedLink(server: ServerProcess, to: string, path: string): string | null {
-  const mails = storedDocs(server, 'outbox')
-    .filter((m) => m['kind'] === 'email' && m['to'] === to)
-    .sort((a, b) => (a['createdAt'] as Date).getTime() - (b['createdAt'] as Date).getTime());
-  for (const mail of mails.reverse()) {
-    const m = new RegExp(`https?://[^\\s"<]+(${path.replace(/\//g, '\\/')}[^\\s"<]+)`).exec(String(mail['text']));
-    if (m) return m[1] as string;
-  }
-  return null;
 }
 
 async function waitForLink(server: ServerProcess, to: string, path: string): Promise<string> {

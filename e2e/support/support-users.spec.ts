@@ -6,6 +6,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { mailedLink } from '../kit/mailed-link';
 import { signIn } from '../kit/sign-in';
 import { WireUser } from '../kit/wire-user';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -25,15 +26,6 @@ function userIdOf(server: ServerProcess, email: string): string {
 }
 
 /** The newest mailed link to `to` under `path`. */
-function mailedLink(server: ServerProcess, to: string, path: string): string | null {
-  const mails = storedDocs(server, 'outbox').filter((m) => m['kind'] === 'email' && m['to'] === to);
-  for (const mail of mails.reverse()) {
-    const m = new RegExp(`https?://[^\\s"<]+(${path.replace(/\//g, '\\/')}[^\\s"<]+)`).exec(String(mail['text']));
-    if (m) return m[1] as string;
-  }
-  return null;
-}
-
 const listItem = (page: Page, name: RegExp) => page.getByRole('list').getByRole('listitem').filter({ hasText: name });
 
 test.describe('support users', () => {
