@@ -5,6 +5,7 @@
 import type { PlanBenefit } from '../../both/collections/schemas/health-plan-accounts';
 import { Random } from '../../platform/random/random';
 import type { Doc, Store } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 
 /** The store name of the history. */
 export const DETAIL_CHANGES = 'healthPlanAccountDetailChanges';
@@ -29,5 +30,6 @@ export async function recordDetailChanges(store: Store, account: Doc, found: { b
     changes.push({ _id: Random.id(), hpaId: account._id, kind: 'planName', changeType: details.planName ? 'update' : 'addition', createdAt: at, newValue: found.planName });
   }
   const history = store.collection(DETAIL_CHANGES, { indexes: ['hpaId'] });
-  for (const c of changes) await history.insert(c as unknown as Doc);
+  // A visit's changes share its time, and two visits may share a millisecond: the chart reads them in the order written.
+  for (const c of changes) await history.insert(await inWriteOrder(store, c) as unknown as Doc);
 }

@@ -11,6 +11,9 @@ import './member-plan-details';
 import './test-mode-health-plans';
 import { methodCaller } from '../method-test-kit';
 import { DETAIL_CHANGES, recordDetailChanges } from '../../portal-simulator/detail-changes';
+import { describeOnBothStores } from '../../store/both-stores';
+import { findPgTestDb } from '../../store/postgres/test-db';
+import type { TestStore } from '../../store/test-store';
 
 let store: SqliteStore;
 let dir: string;
@@ -123,5 +126,31 @@ describe('the card\'s documents and figures', () => {
     }, new Date('2026-02-01'));
     const stored = await store.collection(DETAIL_CHANGES).find({ hpaId: 'real' });
     expect(stored.map((c) => [c['kind'], c['type'], c['newAmount']])).toEqual([['benefit', 'oop-max', 250]]);
+  });
+});
+
+/** Portal visits one after another within one millisecond: the chart must still read the amounts in the order found. */
+describeOnBothStores(await findPgTestDb(), 'the plan history of visits in one millisecond', (open) => {
+  let opened: TestStore;
+  const callOn = methodCaller(() => opened.store);
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'ann', roles: [] });
+    await opened.store.collection('healthPlanAccounts').insert({ _id: 'hpa', userId: 'ann', portalId: 'p', portalName: 'Northwind', connection: { manager: 'user' }, statuses: connected });
+  });
+  afterEach(() => opened.close());
+
+  it('answers the changes in the order they were written', async () => {
+    const at = new Date('2026-11-02T09:30:00.000Z');
+    const amounts = [100, 200, 300, 400, 500, 600];
+    let details: Record<string, unknown> = {};
+    for (const [n, currentAmount] of amounts.entries()) {
+      const found = { planName: `Plan ${String(n)}`, benefits: [{ type: 'deductible', scope: 'individual', network: 'in', maxAmount: 1000, currentAmount }] };
+      await recordDetailChanges(opened.store, { _id: 'hpa', details } as never, found, at);
+      details = found;
+    }
+    const history = await callOn('hpaDetailsForChart', 'ann', 'hpa') as { benefits: Array<{ newAmount: number }>; planName: Array<{ changeType: string; newValue: string }> };
+    expect(history.benefits.map((b) => b.newAmount)).toEqual(amounts);
+    expect(history.planName.map((p) => [p.changeType, p.newValue])).toEqual(amounts.map((_a, n) => [n === 0 ? 'addition' : 'update', `Plan ${String(n)}`]));
   });
 });

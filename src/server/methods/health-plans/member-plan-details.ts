@@ -11,6 +11,7 @@ import { newestPlanSummary, planSummaries } from '../../../both/helpers/health-p
 import { mappingsOf } from '../../../both/helpers/health-plans/plan-links';
 import { demographicsEmployers, demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
 import { escapeHtml } from '../../../both/lib/markup';
+import { oldestFirst } from '../../../both/lib/write-order';
 import { moneyRoundedStr } from '../../../both/lib/money';
 import { RemoteError } from '../../../platform/ddp/errors';
 import type { FileDisplayData } from '../../claims/claim-entries';
@@ -140,7 +141,7 @@ defineMethod<[string], DetailsHistory>({
   readOnly: true,
   async run(ctx, hpaId) {
     await ownAccount(ctx, hpaId);
-    const changes = await ctx.store.collection(DETAIL_CHANGES).find({ hpaId }, { sort: { createdAt: 1 }, limit: HISTORY_LIMIT });
+    const changes = await ctx.store.collection(DETAIL_CHANGES).find({ hpaId }, { sort: oldestFirst('createdAt'), limit: HISTORY_LIMIT });
     const out: DetailsHistory = { benefits: [], planName: [] };
     for (const c of changes) {
       if (c['kind'] === 'benefit') {
