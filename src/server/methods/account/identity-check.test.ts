@@ -1,21 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
 import '../../ddp/roles-access';
 import './identity-check';
 import { ADDRESS_FAILURE_LIMIT, ADDRESS_LIMIT_MESSAGE, identityLockMs, LOCKED_MESSAGE } from './identity-check';
 import { methodContext, runMethod } from '../method-test-kit';
+import { describeOnBothStores } from '../../store/both-stores';
+import { findPgTestDb } from '../../store/postgres/test-db';
+import type { Store } from '../../store/store';
+import type { TestStore } from '../../store/test-store';
 
 let store: SqliteStore;
 const day = (s: string): Date => new Date(`${s}T00:00:00.000Z`);
 const PERSON = { memberId: 'T-1-00', fullName: 'Ada Stone', dateOfBirth: '1980-01-02' };
 
-beforeEach(async () => {
-  store = openSqliteStore(':memory:');
-  await store.collection('thirdPartyAdministrators').insert({ _id: 'tpa1', slug: 'tpa', name: 'TPA', memberAuth: { maxAuthAttempts: 2, questionsConfig: { numQuestionsToAnswer: 3 } } });
-  await store.collection('demographicsFlowDemographics').insert({
+async function addRecord(target: Store): Promise<void> {
+  await target.collection('thirdPartyAdministrators').insert({ _id: 'tpa1', slug: 'tpa', name: 'TPA', memberAuth: { maxAuthAttempts: 2, questionsConfig: { numQuestionsToAnswer: 3 } } });
+  await target.collection('demographicsFlowDemographics').insert({
     _id: 'rec1', tpaSlug: 'tpa', employerSlug: 'emp', employerName: 'Emp Co', planName: 'Plan A', memberId: 'T-1-00', firstName: 'Ada', lastName: 'Stone',
     dateOfBirth: day('1980-01-02'), city: 'Denver', zipCode: '80202', address1: '1 Main St', eligibilityStart: day('2024-01-01'), dependents: [],
   });
+}
+
+beforeEach(async () => {
+  store = openSqliteStore(':memory:');
+  await addRecord(store);
 });
 afterEach(() => store.close());
 
@@ -182,5 +190,36 @@ describe('identity check methods', () => {
         expect((await formAnswer()).message).toBe(LOCKED_MESSAGE);
       });
     });
+  });
+});
+
+/** A member who starts over within one millisecond, on one connection: his latest session is the one he answers in. */
+describeOnBothStores(await findPgTestDb(), 'sessions of one connection started in one millisecond', (open) => {
+  let opened: TestStore;
+  beforeEach(async () => {
+    opened = await open();
+    await addRecord(opened.store);
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await opened.close();
+  });
+
+  it('issue the questions to the latest session, which then takes the answers', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-02T09:30:00.000Z'));
+    const call = (name: string, ...args: unknown[]) => runMethod(methodContext(opened.store, null, { id: 'c1', clientAddress: '127.0.0.1' }), name, args);
+    const sessions: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      const sessionId = (await call('newDemographicsAuthSession', { entitySlug: 'tpa' })) as string;
+      expect(await call('verifyIdentityFormSubmission', { ...PERSON, entitySlug: 'tpa', authSessionId: sessionId })).toMatchObject({ success: true });
+      await call('getUserIdForDemographics', { demographicsId: 'rec1', authSessionId: sessionId, ensureUserExists: true });
+      sessions.push(sessionId);
+    }
+    const latest = sessions.at(-1)!;
+    const { questions } = (await call('getAuthQuestionsForDemographics', 'rec1')) as { questions: Array<{ questionId: string }> };
+    const stored = (await opened.store.collection('demographicsAuthQuestions').findOne({ _id: 'rec1' })) as unknown as { questions: Array<{ questionId: string; correctAnswer: { answerId: string } }> };
+    const right = questions.map((q) => ({ questionId: q.questionId, answerId: stored.questions.find((s) => s.questionId === q.questionId)?.correctAnswer.answerId ?? '' }));
+    expect(await call('validateDemographicsQuestionsAnswers', 'rec1', right, { authSessionId: latest })).toEqual({ success: true });
   });
 });

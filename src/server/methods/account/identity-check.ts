@@ -14,6 +14,7 @@ import SimpleSchema from 'simpl-schema';
 import { Random } from '../../../platform/random/random';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { validEmailFormat } from '../../../both/lib/email';
+import { newestFirst } from '../../../both/lib/write-order';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { adminOrSupportAt } from '../../support/employer-scope';
 import { supportRecordScope } from '../../support/member-scope';
@@ -30,6 +31,7 @@ import { defineMethod, definePublication } from '../../ddp/registry';
 import { currentSettings } from '../../settings';
 import type { CallContext, UserDoc } from '../../ddp/registry-types';
 import type { Doc, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { ineligibility, matchRecords, personOf, type RecordMatch } from '../../identity/matching';
 import { checkAnswers, generateQuestions, publicQuestions, type SubmittedAnswer } from '../../identity/questions';
 import { AUTH_QUESTIONS, DEMOGRAPHICS, TPAS, ownSession, recordStep, sessionGone, sessionsOf } from '../../identity/sessions';
@@ -108,6 +110,9 @@ function questionsOf(ctx: CallContext) {
   return ctx.store.collection<StoredQuestions & Doc>(AUTH_QUESTIONS);
 }
 
+/** The stamp of a change to a record's questions: the dialog shows the last one changed, ties by the order of writes. */
+const changedAt = (ctx: CallContext, now: Date) => inWriteOrder(ctx.store, { modifiedAt: now });
+
 /** Whether the record's lock still holds at `now`. */
 const lockHolds = (q: StoredQuestions | null | undefined, now = Date.now()): boolean => q?.lockedAt instanceof Date && now - q.lockedAt.getTime() < identityLockMs();
 
@@ -119,9 +124,9 @@ const lockHolds = (q: StoredQuestions | null | undefined, now = Date.now()): boo
 async function reserveRecordTry(ctx: CallContext, key: string, maxAttempts: number): Promise<number | null> {
   const now = new Date();
   const questions = questionsOf(ctx);
-  await questions.update({ _id: key, lockedAt: { $lte: new Date(now.getTime() - identityLockMs()) } }, { $set: { failedChecks: 0, modifiedAt: now }, $unset: { lockedAt: '' } });
+  await questions.update({ _id: key, lockedAt: { $lte: new Date(now.getTime() - identityLockMs()) } }, { $set: { failedChecks: 0, ...await changedAt(ctx, now) }, $unset: { lockedAt: '' } });
   const open = { _id: key, lockedAt: { $exists: false } };
-  const taken = await questions.update({ ...open, $or: [{ failedChecks: { $exists: false } }, { failedChecks: { $lt: maxAttempts } }] }, { $inc: { failedChecks: 1 }, $set: { modifiedAt: now } });
+  const taken = await questions.update({ ...open, $or: [{ failedChecks: { $exists: false } }, { failedChecks: { $lt: maxAttempts } }] }, { $inc: { failedChecks: 1 }, $set: await changedAt(ctx, now) });
   if (taken !== 1) {
     // Used up but not marked (its last try still being answered, or never finished): the lock starts now at the latest.
     await questions.update({ ...open, failedChecks: { $gte: maxAttempts } }, { $set: { lockedAt: now } });
@@ -189,13 +194,14 @@ defineMethod({
     if (!tpa) throw new RemoteError(400, 'Unknown landing page');
     const now = new Date();
     const id = Random.id();
-    await sessionsOf(ctx).insert({
+    // A connection's latest session is the one it answers in: sessions started in one millisecond keep their order.
+    await sessionsOf(ctx).insert(await inWriteOrder(ctx.store, {
       _id: id, status: 'new', entitySlug: s.entitySlug, tpaSlug: s.entitySlug, connectionId: ctx.connection.id,
       ...(s.memberId ? { memberId: s.memberId } : {}), ...(s.hrefStart ? { hrefStart: s.hrefStart } : {}),
       ...(ctx.userId ? { signedInUserId: ctx.userId } : {}),
       identityTries: 0, sessionStart: now, createdAt: now, modifiedAt: now,
       events: [{ event: 'session-started', source: 'server', date: now }],
-    } as never);
+    }) as never);
     return id;
   },
 });
@@ -366,7 +372,7 @@ defineMethod({
 
 /** The open session of this connection for the record, or null. */
 async function sessionForRecord(ctx: CallContext, demographicsId: string) {
-  const found = await sessionsOf(ctx).find({ connectionId: ctx.connection.id, demographicsId }, { sort: { createdAt: -1 }, limit: 1 });
+  const found = await sessionsOf(ctx).find({ connectionId: ctx.connection.id, demographicsId }, { sort: newestFirst('createdAt'), limit: 1 });
   const s = found[0];
   return s && !(s.sessionEnd instanceof Date) ? s : null;
 }
@@ -384,7 +390,7 @@ async function storedQuestionsFor(ctx: CallContext, record: DemographicsDoc, dep
   }, dependentId, settings.questions);
   const now = new Date();
   const doc = {
-    demographicsId: record._id, dependentId, questions, createdAt: existing?.createdAt ?? now, modifiedAt: now,
+    demographicsId: record._id, dependentId, questions, createdAt: existing?.createdAt ?? now, ...await changedAt(ctx, now),
     ...(record.tpaSlug ? { entitySlug: record.tpaSlug } : {}), ...(record.employerSlug ? { employerSlug: record.employerSlug } : {}),
   };
   await questionsOf(ctx).upsert({ _id: key }, { $set: doc as never });
@@ -449,7 +455,7 @@ defineMethod({
     const result = checkAnswers(stored.questions, answers);
     if (result.success) {
       await releaseAddress();
-      await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() }, $unset: { lockedAt: '' } });
+      await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, ...await changedAt(ctx, new Date()) }, $unset: { lockedAt: '' } });
       await recordStep(ctx, session._id, 'answers-accepted', { answersChecked: true, verified: true, status: 'verification-success', answersResults: result });
       return { success: true };
     }
@@ -480,7 +486,7 @@ defineMethod({
     const key = questionsKey(demographicsId, dependentId ?? null);
     const stored = await questionsOf(ctx).findOne({ _id: key });
     if (!stored) return { cleared: false };
-    await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, modifiedAt: new Date() }, $unset: { lockedAt: '' } });
+    await questionsOf(ctx).update({ _id: key }, { $set: { failedChecks: 0, ...await changedAt(ctx, new Date()) }, $unset: { lockedAt: '' } });
     return { cleared: lockHolds(stored) };
   },
 });

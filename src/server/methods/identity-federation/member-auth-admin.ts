@@ -10,6 +10,7 @@
 import { AUTH_QUESTION_TEMPLATES_DATA } from '../../../both/collections/server-only/auth-question-templates';
 import { AUTH_SESSION_STATUSES, MemberAuthConfigSchema, type MemberAuthConfig } from '../../../both/collections/schemas/identity-check';
 import { prepareInsert } from '../../../both/collections/write';
+import { newestFirst } from '../../../both/lib/write-order';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { defineMethod, definePublication } from '../../ddp/registry';
 import { adminOnly } from '../../ddp/roles-access';
@@ -89,7 +90,7 @@ defineMethod({
     const fields = Object.fromEntries(DIALOG_RECORD_FIELDS.map((f) => [f, 1 as const]));
     const [record, questions] = await Promise.all([
       ctx.store.collection(DEMOGRAPHICS).findOne({ _id: demographicsId }, { fields }),
-      ctx.store.collection(AUTH_QUESTIONS).findOne({ demographicsId }, { sort: { modifiedAt: -1 } }),
+      ctx.store.collection(AUTH_QUESTIONS).findOne({ demographicsId }, { sort: newestFirst('modifiedAt') }),
     ]);
     return { record: record ?? null, questions: questions ?? null };
   },
