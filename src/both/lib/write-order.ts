@@ -18,3 +18,19 @@ export const newestFirst = (field: string): TimeSort => ({ [field]: -1, [WRITE_O
 
 /** Oldest first by `field`, records of one instant in the order they were written. */
 export const oldestFirst = (field: string): TimeSort => ({ [field]: 1, [WRITE_ORDER]: 1, _id: 1 });
+
+const timeOf = (v: unknown): number => (v instanceof Date ? v.getTime() : typeof v === 'number' ? v : 0);
+const orderOf = (v: unknown): number => (typeof v === 'number' ? v : 0);
+const idOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/**
+ * `newestFirst(field)` as a compare function, for a list already in hand (`[...docs].sort(...)`):
+ * by `field` (a date or a number; none sorts as the oldest), then by write order, then by id.
+ */
+export function byNewest(field: string): (a: object, b: object) => number {
+  return (a, b) => {
+    const x = a as Record<string, unknown>;
+    const y = b as Record<string, unknown>;
+    return timeOf(y[field]) - timeOf(x[field]) || orderOf(y[WRITE_ORDER]) - orderOf(x[WRITE_ORDER]) || (idOf(y['_id']) < idOf(x['_id']) ? -1 : idOf(y['_id']) > idOf(x['_id']) ? 1 : 0);
+  };
+}

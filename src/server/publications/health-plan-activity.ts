@@ -3,6 +3,7 @@
  * job runs (with their portal documents), and an account's details history, which the table
  * never carries.
  */
+import { newestFirst, WRITE_ORDER } from '../../both/lib/write-order';
 import { adminOnly } from '../ddp/roles-access';
 import { definePublication } from '../ddp/registry';
 
@@ -16,7 +17,7 @@ definePublication<[string, string | undefined]>({
     collection: 'healthPlanAccountInteractions',
     selector: healthPlanAccountId ? { userId, healthPlanAccountId } : { userId },
     // The dialog shows the documents of the latest three runs.
-    options: { sort: { createdAt: -1 }, limit: 3, fields: { userId: 1, healthPlanAccountId: 1, createdAt: 1, portalDocuments: 1 } },
+    options: { sort: newestFirst('createdAt'), limit: 3, fields: { userId: 1, healthPlanAccountId: 1, createdAt: 1, [WRITE_ORDER]: 1, portalDocuments: 1 } },
   }),
 });
 

@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
+import { byNewest } from '../../../both/lib/write-order';
 import { HealthPlanAccountInteractions, HealthPlanAccountsFeed, HealthPlanIntegrationSnapshots } from '../../../both/tables/health-plan-activity';
 import type { TableDoc } from '../../../platform/tables/definition';
 import { ServerTable } from '../../../platform/tables/table';
@@ -138,10 +139,9 @@ export function AdminHealthPlanInteractions(): JSX.Element {
 
 /** The portal documents of a member's three latest interactions (of one account when given). */
 export function interactionDocEntries(interactions: readonly TableDoc[]): Array<Record<string, unknown>> {
-  const latest = [...interactions].sort((a, b) => stamp(b['createdAt']) - stamp(a['createdAt'])).slice(0, 3);
+  const latest = [...interactions].sort(byNewest('createdAt')).slice(0, 3);
   return latest.flatMap((i) => docsOf(i).map((d) => portalDocumentEntry(d, i._id)));
 }
-const stamp = (v: unknown): number => (v instanceof Date ? v.getTime() : 0);
 
 /** `healthPlanInteractionDocs`. */
 export function HealthPlanInteractionDocs({ data }: TemplateProps<{ userId?: string; hpaId?: string } | undefined>): JSX.Element {

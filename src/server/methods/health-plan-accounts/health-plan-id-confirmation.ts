@@ -20,6 +20,7 @@ import { CHALLENGE_ANSWERS } from '../../portal-simulator/simulator';
 import { ownAccountOrRefuse } from '../health-plans/member-id-confirmation';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import type { Doc, Modifier } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const ACCOUNTS = 'healthPlanAccounts';
 const ID = { type: String, min: 1, max: 64 };
@@ -116,7 +117,7 @@ defineMethod<[string], boolean>({
       startTime: now,
     }, { userId: ctx.userId ?? undefined, forStorage: true }));
     await ctx.store.transaction(async () => {
-      await ctx.store.collection('healthPlanAccountInteractions').insert({ _id: Random.id(), ...run });
+      await ctx.store.collection('healthPlanAccountInteractions').insert(await inWriteOrder(ctx.store, { _id: Random.id(), ...run }));
       await updateAccount(ctx, id, { $set: { 'statuses.connection.idConfirmationStatus': 'validating-challenge-response', 'statuses.connection.idConfirmationLatestUpdate': now } });
     });
     return true;
