@@ -5,6 +5,7 @@
  */
 import { collection } from '../../both/collections/live';
 import { chooseUserTheme, type ThemeRecord } from '../../both/helpers/platform/themes';
+import { oldestFirst } from '../../both/lib/write-order';
 
 /** What the choice needs besides the local records. */
 export interface LocalThemeChoice {
@@ -16,7 +17,8 @@ export interface LocalThemeChoice {
 
 /** The theme record the user gets among the locally held ones, or undefined when none qualifies. */
 export function chooseLocalUserTheme(input: LocalThemeChoice): ThemeRecord | undefined {
-  const records = collection('DashboardSettings').find({}).fetch() as unknown as ThemeRecord[];
+  // In the order they were made, as the server reads them: the first made of several that fit wins.
+  const records = collection('DashboardSettings').find({}, { sort: oldestFirst('createdAt') }).fetch() as unknown as ThemeRecord[];
   const tpas = collection('TPAs');
   return chooseUserTheme(records, {
     ...input,

@@ -12,6 +12,7 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { chooseUserTheme, type ThemeRecord } from '../../../both/helpers/platform/themes';
+import { oldestFirst } from '../../../both/lib/write-order';
 import { widgetsForAudience, type WidgetEntry } from '../../../both/helpers/home/dashboard-widgets';
 import { demographicsEmployers, demographicsTPAs, zavDemographicsRecs, type DemographicsRecord } from '../../../both/helpers/account/users-eligibility';
 import { isAdmin, isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
@@ -48,7 +49,7 @@ export async function homeTheme(store: Store, caller: HomeCaller, chosenId: stri
   }
   const own: Record<string, unknown>[] = [{ overallDefault: true }, { employerSlug: { $in: employerSlugs } }, { tpaDefault: true, tpaSlug: { $in: tpaSlugs } }];
   if (chosenId) own.push({ _id: chosenId, tpaSlug: { $in: tpaSlugs } }, { _id: chosenId, employerSlug: { $in: employerSlugs } });
-  const records = (await themes.find({ active: true, $or: own }, { sort: { createdAt: 1 } })) as unknown as ThemeRecord[];
+  const records = (await themes.find({ active: true, $or: own }, { sort: oldestFirst('createdAt') })) as unknown as ThemeRecord[];
   const shopping = new Set(
     tpaSlugs.length ? (await store.collection('thirdPartyAdministrators').find({ slug: { $in: tpaSlugs }, 'shopping.enabled': true }, { fields: { slug: 1 } })).map((t) => String(t['slug'])) : [],
   );

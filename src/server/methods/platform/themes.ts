@@ -22,6 +22,7 @@ import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-role
 import { publicImagesBucket } from '../../storage/public-images';
 import { defineUploadRule } from '../../storage/upload-rules';
 import type { Doc, StoreCollection } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import type { MethodContext } from '../../ddp/registry-types';
 
 const declaration = declarationByName('DashboardSettings');
@@ -62,7 +63,8 @@ defineMethod({
     const prepared = preparedOrRefused(prepareInsert(DashboardSettingsSchema, body, { userId: ctx.userId, forStorage: true }));
     return duplicateAs409(() => ctx.store.transaction(async () => {
       const themes = ctx.store.collection(THEMES);
-      await themes.insert({ ...prepared, _id: id } as Doc);
+      // The home takes the first made of several themes that fit: themes made in one millisecond keep the order they were made in.
+      await themes.insert(await inWriteOrder(ctx.store, { ...prepared, _id: id }) as Doc);
       await assertSingleTpaDefault(themes, await written(ctx, id));
       return id;
     }));
@@ -208,7 +210,7 @@ defineMethod<[string], string>({
   run: (ctx, id) => ctx.store.transaction(async () => {
     const theme = await written(ctx, id);
     const copy = themeCopy(theme, Random.id(), new Date());
-    await ctx.store.collection(THEMES).insert(copy);
+    await ctx.store.collection(THEMES).insert(await inWriteOrder(ctx.store, copy));
     return copy._id;
   }),
 });
