@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { employeeCount } from '../../both/advisor-requests/plan-analysis-fields';
 import { DEFAULT_PLAN_ANALYSIS_BUCKET, REPORT_CONTENT_TYPE, reportFileKey } from '../../both/advisor-requests/request-files';
 import { collection } from '../../both/collections/live';
+import { oldestFirst } from '../../both/lib/write-order';
 import { planAnalysisState, type PlanAnalysisDoc } from '../../both/collections/schemas/advisors';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { loadTemplate, Template, useTracker } from '../../platform/templates';
@@ -79,7 +80,7 @@ export function PlanAnalysis({ data }: AdvisorPageProps): JSX.Element {
   }, [brokerSlug, demoSession]);
 
   const view = useTracker(() => ({
-    analyses: collection('PlanAnalyses').find({}, { sort: { createdAt: 1 } }).fetch() as Analysis[],
+    analyses: collection('PlanAnalyses').find({}, { sort: oldestFirst('createdAt') }).fetch() as Analysis[],
     admin: isAdminUser(),
   }), []);
   const chosen = view.analyses.find((a) => a._id === selected) ?? null;

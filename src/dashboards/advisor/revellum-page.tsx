@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
+import { oldestFirst } from '../../both/lib/write-order';
 import { revellumSubmissionState, type RevellumSubmissionDoc } from '../../both/collections/schemas/advisors';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { useTracker } from '../../platform/templates';
@@ -60,7 +61,7 @@ export function AdvisorRevellum({ data }: AdvisorPageProps): JSX.Element {
   useEffect(() => () => { if (reselect.current) clearTimeout(reselect.current); }, []);
 
   const view = useTracker(() => ({
-    requests: collection('RevellumSubmissions').find({}, { sort: { createdAt: 1 } }).fetch() as Request[],
+    requests: collection('RevellumSubmissions').find({}, { sort: oldestFirst('createdAt') }).fetch() as Request[],
     admin: isAdminUser(),
   }), []);
   const chosen = view.requests.find((r) => r._id === selected) ?? null;

@@ -10,6 +10,7 @@ import { missingPlanAnalysisFields, BASIC_TEXT_FIELDS, DESIGN_NUMBER_FIELDS } fr
 import { REPORT_CONTENT_TYPE } from '../../both/advisor-requests/request-files';
 import { PlanAnalysisSchema, planAnalysisState } from '../../both/collections/schemas/advisors';
 import { prepareInsert } from '../../both/collections/write';
+import { oldestFirst, WRITE_ORDER } from '../../both/lib/write-order';
 import { COPAY_KEYS } from '../../both/consumer-interest/grading';
 import { RemoteError } from '../../platform/ddp/errors';
 import { advisorScope, ADVISOR_PAGE_DATA, BROKER_SLUG, firmRecordSelector, type AdvisorPageData } from '../advisors/advisor-scope';
@@ -19,6 +20,7 @@ import type { CallContext } from '../ddp/registry-types';
 import { adminOnly } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import { sendReadyEmail } from './ready-emails';
 import { planAnalysisBucket, PLAN_ANALYSES, storedRequestFile } from './request-files';
 import { REQUEST_ID, STATUS_ARGS } from './revellum';
@@ -28,7 +30,7 @@ const MAX_AMOUNT = 10_000_000;
 
 /** What the advisor page reads of an analysis. */
 export const PLAN_ANALYSIS_PAGE_FIELDS = {
-  brokerSlug: 1, userId: 1, planFields: 1, demo: 1, demoLink: 1, reportLocation: 1, createdAt: 1,
+  brokerSlug: 1, userId: 1, planFields: 1, demo: 1, demoLink: 1, reportLocation: 1, createdAt: 1, [WRITE_ORDER]: 1,
 } as const;
 
 /** The plan details a request carries: the form's fields, and the copays a saved design brings. */
@@ -48,7 +50,7 @@ definePublication({
   access: signedIn,
   run: async (ctx, data: AdvisorPageData) => {
     const scope = await advisorScope(ctx, data);
-    return { collection: PLAN_ANALYSES, selector: firmRecordSelector(scope), options: { fields: PLAN_ANALYSIS_PAGE_FIELDS, sort: { createdAt: 1 }, limit: 500 } };
+    return { collection: PLAN_ANALYSES, selector: firmRecordSelector(scope), options: { fields: PLAN_ANALYSIS_PAGE_FIELDS, sort: oldestFirst('createdAt'), limit: 500 } };
   },
 });
 
@@ -78,7 +80,7 @@ export async function createPlanAnalysisRequest(ctx: CallContext, args: PlanAnal
     planFields,
     sbcLocation: { bucket, key: args.s3Key, contentType: stored.contentType, size: stored.size, fileName },
   }, { userId: scope.user._id, forStorage: true }));
-  return ctx.store.collection(PLAN_ANALYSES).insert(doc as Omit<Doc, '_id'>);
+  return ctx.store.collection(PLAN_ANALYSES).insert(await inWriteOrder(ctx.store, doc) as Omit<Doc, '_id'>);
 }
 
 defineMethod<[PlanAnalysisArgs], string>({

@@ -8,6 +8,7 @@
 import SimpleSchema from 'simpl-schema';
 import { RevellumSubmissionSchema, revellumSubmissionState } from '../../both/collections/schemas/advisors';
 import { prepareInsert } from '../../both/collections/write';
+import { oldestFirst, WRITE_ORDER } from '../../both/lib/write-order';
 import { VIEW_PATH } from '../../both/lib/platform/business-view';
 import { slugify } from '../../both/lib/slugs';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -17,6 +18,7 @@ import { defineMethod, definePublication } from '../ddp/registry';
 import { adminOnly } from '../ddp/roles-access';
 import { preparedOrRefused } from '../ddp/write-guards';
 import type { Doc } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import { sendReadyEmail } from './ready-emails';
 import { revellumBucket, REVELLUM_SUBMISSIONS, storedRequestFile } from './request-files';
 
@@ -25,7 +27,7 @@ const TEXT = (max: number) => ({ type: String, min: 1, max }) as const;
 
 /** What the advisor page reads of a request. */
 export const REVELLUM_PAGE_FIELDS = {
-  brokerSlug: 1, userId: 1, employerName: 1, numEmployees: 1, tableauLink: 1, fileInfo: 1, demo: 1, createdAt: 1,
+  brokerSlug: 1, userId: 1, employerName: 1, numEmployees: 1, tableauLink: 1, fileInfo: 1, demo: 1, createdAt: 1, [WRITE_ORDER]: 1,
 } as const;
 
 definePublication({
@@ -34,7 +36,7 @@ definePublication({
   access: signedIn,
   run: async (ctx, data: AdvisorPageData) => {
     const scope = await advisorScope(ctx, data);
-    return { collection: REVELLUM_SUBMISSIONS, selector: firmRecordSelector(scope), options: { fields: REVELLUM_PAGE_FIELDS, sort: { createdAt: 1 }, limit: 500 } };
+    return { collection: REVELLUM_SUBMISSIONS, selector: firmRecordSelector(scope), options: { fields: REVELLUM_PAGE_FIELDS, sort: oldestFirst('createdAt'), limit: 500 } };
   },
 });
 
@@ -81,7 +83,7 @@ export async function createRevellumSubmission(ctx: Parameters<typeof advisorSco
     fileInfo: { fileName: args.fileName, fileType: args.fileType ?? '', size: stored.size },
     s3Location: { bucket, key: args.s3Key },
   }, { userId: scope.user._id, forStorage: true }));
-  return ctx.store.collection(REVELLUM_SUBMISSIONS).insert(doc as Omit<Doc, '_id'>);
+  return ctx.store.collection(REVELLUM_SUBMISSIONS).insert(await inWriteOrder(ctx.store, doc) as Omit<Doc, '_id'>);
 }
 
 defineMethod<[RevellumSubmissionArgs], string>({

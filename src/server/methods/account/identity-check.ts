@@ -104,6 +104,7 @@ interface StoredQuestions extends DemographicsAuthQuestionsDoc {
   dependentId?: string | null;
   failedChecks?: number;
   lockedAt?: Date;
+  writeOrder?: number;
 }
 
 function questionsOf(ctx: CallContext) {
