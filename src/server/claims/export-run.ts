@@ -5,6 +5,7 @@
  * is left as it stands; a partner failure writes nothing, so the lines go with the next run.
  */
 import type { Store } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import type { ClaimsExportPartner, ExportLine } from '../partners/claims-export';
 
 const OUTPUT = 'dravolinClaimsOutput';
@@ -32,7 +33,8 @@ export async function exportReadyLines(store: Store, partner: ClaimsExportPartne
       const failed = !severity.has(a.response_code) || (severity.get(a.response_code) ?? 0) >= 1;
       const status = failed ? 'Export Failed' : 'Exported';
       const changed = await output.update({ _id: a.id, status: 'Ready For Export' }, {
-        $set: { status, exportResults: { response_code: a.response_code, response_description: a.response_description }, modifiedAt: now },
+        // One run's lines share its time: each keeps its place in the order of writes.
+        $set: await inWriteOrder(store, { status, exportResults: { response_code: a.response_code, response_description: a.response_description }, modifiedAt: now }),
         $push: { history: { modifiedAt: now, operation: 'export', status, diff: { values_changed: { "root['status']": { old_value: 'Ready For Export', new_value: status } } } } },
       });
       if (changed) outcome[failed ? 'failed' : 'exported'] += 1;

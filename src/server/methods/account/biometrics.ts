@@ -19,6 +19,7 @@ import { issueToken } from '../../accounts/tokens';
 import { checkCode } from '../../accounts/totp';
 import { accountStatusOf, twoFactorOf } from '../../accounts/user-fields';
 import type { Doc, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 /** The collection of device registrations (never published). */
 export const BIOMETRIC_REGISTRATIONS = 'biometricRegistrations';
@@ -107,7 +108,7 @@ defineMethod({
     const coll = registrations(ctx.store);
     // The phone's protected store holds only the latest secret: older registrations of the device are dead.
     await coll.remove({ deviceId });
-    await coll.insert({ userId: ctx.userId, deviceId, hashedSecret: hashSecret(secret), createdAt: new Date() });
+    await coll.insert(await inWriteOrder(ctx.store, { userId: ctx.userId, deviceId, hashedSecret: hashSecret(secret), createdAt: new Date() }));
   },
 });
 

@@ -341,10 +341,10 @@ defineMethod({
       const now = new Date();
       userId = Random.id();
       // No e-mail and no password yet: the account cannot be signed in to until the check passes.
-      await ctx.store.collection('users').insert({
+      await ctx.store.collection('users').insert(await inWriteOrder(ctx.store, {
         _id: userId, emails: [], roles: [], createdAt: now, modifiedAt: now,
         profile: { first_name: person.firstName ?? '', last_name: person.lastName ?? '', account_status: 'Enabled' },
-      } as never);
+      }) as never);
       const field = choice.dependentId ? 'dependents.$.userId' : 'userId';
       const selector = choice.dependentId ? { _id: record._id, 'dependents.dependentId': choice.dependentId } : { _id: record._id };
       await ctx.store.collection(DEMOGRAPHICS).update(selector, { $set: { [field]: userId, modifiedAt: now } });

@@ -20,6 +20,7 @@ import { defineMethod, definePublication } from '../../ddp/registry';
 import type { CallContext, PublishedCursor, UserDoc } from '../../ddp/registry-types';
 import { activeDemographicsOf } from '../../ddp/roles-access';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { staffSendsReminder } from '../employer/employer-employees';
 import { MEMBER_ACCOUNT_FIELDS } from '../health-plans/member-health-plans';
 
@@ -117,12 +118,12 @@ defineMethod<[InvitedDependent, string], { userId: string }>({
     const now = new Date();
     const userId = Random.id();
     await ctx.store.transaction(async () => {
-      await ctx.store.collection(USERS).insert({
+      await ctx.store.collection(USERS).insert(await inWriteOrder(ctx.store, {
         _id: userId, emails: [{ address, verified: false }], roles: [], createdAt: now, modifiedAt: now,
         // The dependent's account reaches the subscriber's records through this link.
         subscriberLinkId: memberId,
         profile: { first_name: first.firstName ?? '', last_name: first.lastName ?? '', emailPrimary: address, account_status: AWAITING },
-      } as never);
+      }) as never);
       // Every record listing this person gets the account: the list merges them into one row.
       const records = ctx.store.collection(DEMOGRAPHICS);
       for (const id of new Set(entries.map((e) => e.demographicsId).filter((x): x is string => typeof x === 'string'))) {

@@ -8,11 +8,13 @@
 import SimpleSchema from 'simpl-schema';
 import { hasClaimsAccess, isAdmin } from '../../../both/helpers/account/users-roles';
 import { rowsToCSV, spreadsheetSafe } from '../../../both/lib/csv';
+import { newestFirst } from '../../../both/lib/write-order';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { defineMethod, definePublication } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
 import { userIs } from '../../ddp/roles-access';
 import type { Doc, Modifier, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 export const OUTPUT = 'dravolinClaimsOutput';
 const LINES = 'dravolinClaims';
@@ -54,7 +56,7 @@ const REPORT_HEAD = ['Claim Number', 'Line #', 'Employee', 'Patient', 'User Id',
 export async function dependentsReport(store: Store): Promise<string> {
   const docs = await store.collection(OUTPUT).find(
     { status: 'Requires Review', 'errors.property': { $in: [...DEPENDENT_PATHS] } },
-    { sort: { modifiedAt: -1 }, limit: REPORT_LIMIT, fields: { dravolinClaimLine: 1, employeeName: 1, tpaSlug: 1, employerSlug: 1, errors: 1 } },
+    { sort: newestFirst('modifiedAt'), limit: REPORT_LIMIT, fields: { dravolinClaimLine: 1, employeeName: 1, tpaSlug: 1, employerSlug: 1, errors: 1 } },
   );
   const rows = docs.map((d) => {
     const line = (d['dravolinClaimLine'] ?? {}) as Record<string, unknown>;
@@ -103,7 +105,7 @@ async function reviewRecord(ctx: CallContext, id: string, change: (record: Doc, 
     if (!record) throw new RemoteError(404, 'Dravolin claim output not found');
     const at = new Date();
     const { set, entry } = change(record, at);
-    const modifier: Modifier = { $set: { ...set, reviewedBy: reviewMark(ctx, at), modifiedAt: at }, $push: { history: { modifiedAt: at, reviewedBy: reviewMark(ctx, at), ...entry } } };
+    const modifier: Modifier = { $set: await inWriteOrder(ctx.store, { ...set, reviewedBy: reviewMark(ctx, at), modifiedAt: at }), $push: { history: { modifiedAt: at, reviewedBy: reviewMark(ctx, at), ...entry } } };
     await output.update({ _id: id }, modifier);
   });
 }

@@ -22,6 +22,7 @@ import { MEMBER_ROLES } from '../account/impersonation-rules';
 import { staffReachesUser } from '../../users/staff-reach';
 import { eligibleEmployerSlugs, memberInScope, recordOwnerId, requireMemberInScope, requireSupportScope, wireOf } from '../../support/member-scope';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { isAdmin, supportScopeCovers } from '../../../both/helpers/account/users-roles';
 import type { DependentRow } from '../../../both/helpers/account/dependent-rows';
 
@@ -160,10 +161,10 @@ export async function createDependentAccount(ctx: CallContext, args: { userId: s
   const now = new Date();
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
   try {
-    await users.insert({
+    await users.insert(await inWriteOrder(ctx.store, {
       _id: id, emails: [], roles: [], createdAt: now, modifiedAt: now, subscriberLinkId: owner,
       profile: { first_name: text(entry.firstName), last_name: text(entry.lastName), account_status: 'Enabled' },
-    } as Doc);
+    }) as Doc);
   } catch (error) {
     // Another call inserted it first: the same account either way.
     if (!(await users.findOne({ _id: id }, { fields: { _id: 1 } }))) throw error;

@@ -19,6 +19,7 @@ import {
   ANY_SUPPORT_ROLE, SUPPORT_ROLES, canManage, employerChangeRefusal, removalRefusal, startingEmployers, tierChangeRefusal, withSupportRole, type Refusal,
 } from '../../support/support-user-rules';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 const SLUG = { type: String, min: 1, max: 128, regEx: /^[A-Za-z0-9_.-]+$/ };
@@ -104,10 +105,10 @@ export async function inviteUserToSupportDashboard(ctx: CallContext, args: Invit
   const entry = { tpaSlug, employerSlugs: startingEmployers(caller, tpaSlug) };
   if (!existing) {
     const id = Random.id();
-    await users.insert({
+    await users.insert(await inWriteOrder(ctx.store, {
       _id: id, emails: [{ address: email, verified: false }], roles: [args.tier], supportDashboardAccess: [entry], createdAt: now, modifiedAt: now,
       profile: { first_name: args.user.profile.first_name.trim(), last_name: args.user.profile.last_name.trim(), emailPrimary: email, account_status: 'Need Password' },
-    } as Doc);
+    }) as Doc);
     await sendEnrollmentEmail(accounts, id);
     return id;
   }

@@ -9,6 +9,7 @@
 import SimpleSchema from 'simpl-schema';
 import { UserSchema } from '../../../both/collections/schemas/users';
 import { prepareInsert, prepareUpdate } from '../../../both/collections/write';
+import { newestFirst } from '../../../both/lib/write-order';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { Random } from '../../../platform/random/random';
 import { accountsFor } from '../../accounts/service';
@@ -20,6 +21,7 @@ import { adminOnly, salesAdmins } from '../../ddp/roles-access';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { checkModifierStoredKeys, checkStoredKeys, preparedOrRefused } from '../../ddp/write-guards';
 import type { Doc, Modifier, Store } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { BIOMETRIC_REGISTRATIONS } from '../account/biometrics';
 import { queryArg } from '../../ddp/args';
 
@@ -150,7 +152,7 @@ defineMethod({
     const profile = { ...((doc['profile'] as Record<string, unknown> | undefined) ?? {}), emailPrimary: first, account_status: 'Need Password' };
     const value = { ...doc, profile, roles: withLockedRoles(rolesOf(doc['roles']), []) };
     const prepared = preparedOrRefused(prepareInsert(UserSchema, value, { forStorage: true }));
-    return users(ctx.store).insert({ ...prepared, _id: Random.id() });
+    return users(ctx.store).insert(await inWriteOrder(ctx.store, { ...prepared, _id: Random.id() }));
   },
 });
 
@@ -160,7 +162,7 @@ defineMethod({
   access: adminOnly,
   readOnly: true,
   run: async (ctx, userId: string) => {
-    const found = await ctx.store.collection(BIOMETRIC_REGISTRATIONS).find({ userId }, { fields: { deviceId: 1, createdAt: 1 }, sort: { createdAt: -1 } });
+    const found = await ctx.store.collection(BIOMETRIC_REGISTRATIONS).find({ userId }, { fields: { deviceId: 1, createdAt: 1 }, sort: newestFirst('createdAt') });
     return found.map((r) => `Device ${String(r['deviceId'])}, registered ${r['createdAt'] instanceof Date ? r['createdAt'].toISOString() : 'at an unknown time'}`);
   },
 });

@@ -14,6 +14,7 @@ import type { PublishedCursor } from '../../ddp/registry-types';
 import { createPasswordResetLink } from '../../accounts/account-mail';
 import { accountsFor } from '../../accounts/service';
 import type { Doc, Store } from '../../store/store';
+import { newestFirst } from '../../../both/lib/write-order';
 import { checkUserSearch, NARROW_MESSAGE, USER_ROW_FIELDS, USER_SEARCH_LIMIT, usersCsv } from '../../users/user-search';
 import { pruneLoginTokens } from '../../users/login-token-maintenance';
 import { queryArg } from '../../ddp/args';
@@ -36,7 +37,7 @@ export async function findUsers(store: Store, filters: unknown): Promise<Doc[]> 
   const { selector } = checkUserSearch(filters);
   if (!selector) throw new RemoteError(400, 'Use filters to search for users.');
   // One more than the limit tells a larger match without counting it.
-  const rows = await users(store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_SEARCH_LIMIT + 1, sort: { createdAt: -1 } });
+  const rows = await users(store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_SEARCH_LIMIT + 1, sort: newestFirst('createdAt') });
   if (rows.length > USER_SEARCH_LIMIT) throw new RemoteError(400, NARROW_MESSAGE);
   return rows;
 }
@@ -66,7 +67,7 @@ defineMethod({
   run: async (ctx, filters: unknown) => {
     const { selector } = checkUserSearch(filters);
     if (!selector) throw new RemoteError(400, 'Use filters to search for users.');
-    const rows = await users(ctx.store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_EXPORT_LIMIT + 1, sort: { createdAt: -1 } });
+    const rows = await users(ctx.store).find(selector, { fields: USER_ROW_FIELDS, limit: USER_EXPORT_LIMIT + 1, sort: newestFirst('createdAt') });
     if (rows.length > USER_EXPORT_LIMIT) throw new RemoteError(400, NARROW_MESSAGE);
     return usersCsv(rows);
   },
