@@ -10,6 +10,7 @@
  *   under one EIN, and a plan must not take its neighbours' prices.
  * Ineligible plans are left alone. A plan changed on both grounds counts under networks.
  */
+import { oldestFirst } from '../../both/lib/write-order';
 import type { Doc, Store } from '../store/store';
 import { PLAN_WIRE } from './plan-rows';
 
@@ -38,7 +39,7 @@ export async function planAutoMappings(store: Store, tpaSlug: string, mappings: 
   const employerSlugs = [...new Set(plans.map((m) => m['employerSlug']).filter((s): s is string => typeof s === 'string'))];
   const [contracts, employers] = await Promise.all([
     networkSlugs.length
-      ? store.collection('contractItems').find({ tpaSlug, networkSlug: { $in: networkSlugs } }, { fields: { networkSlug: 1, mrfReportingPlanRefId: 1 }, sort: { createdAt: 1, _id: 1 } })
+      ? store.collection('contractItems').find({ tpaSlug, networkSlug: { $in: networkSlugs } }, { fields: { networkSlug: 1, mrfReportingPlanRefId: 1 }, sort: oldestFirst('createdAt') })
       : Promise.resolve([] as Doc[]),
     store.collection(PLAN_WIRE.employers).find({ slug: { $in: employerSlugs } }, { fields: { slug: 1, ein: 1 } }),
   ]);

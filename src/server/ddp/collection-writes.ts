@@ -15,6 +15,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import type { EJSONValue } from '../../platform/ejson';
 import { Random } from '../../platform/random/random';
 import type { Doc, Modifier, UpsertResult } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import { anyone } from './access';
 import { matchFailed, queryArg } from './args';
 import { checkModifier } from './query-check';
@@ -46,6 +47,8 @@ export interface CollectionWriteRules {
    * document, an update's `$set`).
    */
   conflict?: (ctx: MethodContext, id: string, values: Record<string, unknown>) => Promise<string | null>;
+  /** Stamps each insert with its place in the order of writes, for lists ordered by its time of making. */
+  inWriteOrder?: boolean;
   /** Runs in the update's transaction once the document changed (an audit record, say); throwing undoes the update. */
   afterUpdate?: (ctx: MethodContext, before: Doc, sent: Modifier) => Promise<void>;
 }
@@ -131,7 +134,7 @@ export function allowCollectionWrites(name: string, rules: CollectionWriteRules)
         const stored = rules.beforeStore ? ({ ...rules.beforeStore('insert', full), _id: id } as Doc) : full;
         return duplicateAs409(() => ctx.store.transaction(async () => {
           await refuseConflict(rules, ctx, id, full);
-          return collection(ctx).insert(stored);
+          return collection(ctx).insert(rules.inWriteOrder ? await inWriteOrder(ctx.store, stored) : stored);
         }), rules.duplicateMessage);
       },
     });

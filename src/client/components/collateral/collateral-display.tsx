@@ -8,6 +8,7 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import { formatDatetime } from '../../../both/lib/date-format';
+import { newestFirst } from '../../../both/lib/write-order';
 import { loadTemplate, registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime } from '../../lib/client-runtime';
 import { setupS3FileDisplayData, type FileDisplayRecord } from '../../lib/file-display';
@@ -72,7 +73,7 @@ export function CollateralTemplateDisplay({ data }: TemplateProps<CollateralDisp
     const handle = clientRuntime().connection.subscribe('getCollateralTemplatesForDashboard', JSON.parse(key) as Record<string, unknown>);
     return () => handle.stop();
   }, [key]);
-  const templates = useTracker(() => collection('CollateralTemplates').find({}, { sort: { createdAt: -1 } }).fetch() as unknown as TemplateRow[], []);
+  const templates = useTracker(() => collection('CollateralTemplates').find({}, { sort: newestFirst('createdAt') }).fetch() as unknown as TemplateRow[], []);
   const profile = useTracker(() => brandProfileOf(d), [d.tpaSlug, d.employerSlug, d.demoSession, d.brokerSlug]);
 
   const [picked, setPicked] = useState<string | null>(null);

@@ -19,6 +19,7 @@ import { publicImagesBucket } from '../../storage/public-images';
 import { serverStorage } from '../../storage/server-storage';
 import { defineUploadRule } from '../../storage/upload-rules';
 import type { Doc, Modifier } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 import { COLLATERAL_SOURCE_FOLDER as SOURCE_TEMPLATE_FOLDER, COLLATERAL_SOURCE_TYPES as SOURCE_TEMPLATE_TYPES } from '../../../both/helpers/support/public-images';
 import { generateTemplate, SOURCE_TEMPLATE_MAX_BYTES } from '../../collateral/source-template';
 import { COLLATERAL_BUCKET } from '../../collateral/buckets';
@@ -145,7 +146,7 @@ defineMethod<[CreateArg], string>({
     const key = markupKey(id);
     await serverStorage().objects.put(COLLATERAL_BUCKET, key, Buffer.from(generated.markup, 'utf8'), { contentType: 'text/html', acl: 'private' });
     const closed = { public: false, allowedSlugs: [] };
-    await ctx.store.collection(TEMPLATES).insert({
+    await ctx.store.collection(TEMPLATES).insert(await inWriteOrder(ctx.store, {
       _id: id,
       label,
       templateType,
@@ -160,7 +161,7 @@ defineMethod<[CreateArg], string>({
       permissions: { employers: closed, tpas: closed, brokers: closed },
       createdAt: now,
       modifiedAt: now,
-    });
+    }));
     return id;
   },
 });

@@ -17,6 +17,7 @@ import { accessDenied, defineMethod, definePublication } from '../../ddp/registr
 import { isValidKey } from '../../storage/keys';
 import { serverStorage } from '../../storage/server-storage';
 import type { Selector, Store } from '../../store/store';
+import { WRITE_ORDER } from '../../../both/lib/write-order';
 import { brandedPdf } from '../../collateral/branded-pdf';
 import { programDocumentDisplay } from '../../card-platform/documents';
 import { COLLATERAL_BUCKET } from '../../collateral/buckets';
@@ -63,7 +64,7 @@ definePublication<[Selector]>({
     const { visible } = await scope(ctx);
     if (visible === null) return [];
     const parts = [visible, selector, { active: { $ne: false } }].filter((s) => Object.keys(s).length > 0);
-    return { collection: TEMPLATES, selector: { $and: parts }, options: { fields: { label: 1, createdAt: 1, demo: 1 } } };
+    return { collection: TEMPLATES, selector: { $and: parts }, options: { fields: { label: 1, createdAt: 1, [WRITE_ORDER]: 1, demo: 1 } } };
   },
 });
 

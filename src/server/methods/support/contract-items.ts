@@ -62,7 +62,8 @@ const updateRule: WriteRule<[Modifier]> = (user, doc, _ctx, modifier) => {
 };
 
 // The contract item form writes the item's own texts; the mappings go through updateContractItem.
-allowCollectionWrites(ITEMS, { insert: insertRule, update: updateRule, fields: ['tpaSlug', 'name', 'description', 'notes'] });
+// The first made of a network's items gives a plan its reporting plan first: items keep the order they were made in.
+allowCollectionWrites(ITEMS, { insert: insertRule, update: updateRule, fields: ['tpaSlug', 'name', 'description', 'notes'], inWriteOrder: true });
 
 defineMethod({
   name: 'updateContractItem',
