@@ -10,6 +10,7 @@ import { AsyncResource } from 'node:async_hooks';
 import { prepareUpdate } from '../../both/collections/index';
 import { HealthPlanAccountSchema } from '../../both/collections/schemas/health-plan-accounts';
 import type { Doc, Store } from '../store/store';
+import { inWriteOrder } from '../store/write-order';
 import { portalCredentialBox, type PortalCredentialBox } from './credentials';
 import { recordDetailChanges } from './detail-changes';
 import { portalLogin, PORTAL_USERS, type PortalChallenge, type PortalUser } from './portal-users';
@@ -96,7 +97,11 @@ async function fillPlan(store: Store, account: Doc, user: PortalUser, fields: Re
 async function write(store: Store, id: string, modifier: Record<string, unknown>): Promise<void> {
   const prepared = prepareUpdate(HealthPlanAccountSchema, modifier, { forStorage: true });
   if (!prepared.ok) throw new Error(`portal simulator wrote an account the schema refuses: ${JSON.stringify(prepared.problems)}`);
-  await store.collection(ACCOUNTS).update(id, prepared.value as never);
+  const value = prepared.value as { $set?: Record<string, unknown> };
+  // A visit's write marks the account changed, and the member's screens list his accounts by it: visits
+  // of one millisecond keep the order they were written in (stamped after the schema, which keeps no undescribed key).
+  if (value.$set && 'modifiedAt' in value.$set) value.$set = await inWriteOrder(store, value.$set);
+  await store.collection(ACCOUNTS).update(id, value as never);
 }
 
 // Only accounts whose member gave credentials through the connection form: records written

@@ -9,6 +9,7 @@ import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
 import type { HealthPlanAccountDoc } from '../../../both/collections/schemas/health-plan-accounts';
+import { byNewest } from '../../../both/lib/write-order';
 import { ReactiveVar, Session } from '../../../platform/reactive';
 import { registerTemplate, Template, useTracker } from '../../../platform/templates';
 import { Router } from '../../../platform/router';
@@ -34,8 +35,7 @@ export function setSelectedHealthPlanTab(portalId: string, options: { queryStr?:
 
 /** The accounts shown, in display order: the member's own, newest first; one only when his TPA allows one. */
 export function accountsInOrder(accounts: readonly HealthPlanAccountDoc[], singlePlanOnly: boolean): HealthPlanAccountDoc[] {
-  const time = (d: unknown): number => (d instanceof Date ? d.getTime() : 0);
-  const sorted = [...accounts].sort((a, b) => time(b.modifiedAt) - time(a.modifiedAt));
+  const sorted = [...accounts].sort(byNewest('modifiedAt'));
   return singlePlanOnly && sorted.length > 0 ? sorted.slice(0, 1) : sorted;
 }
 

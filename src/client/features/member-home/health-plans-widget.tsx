@@ -11,6 +11,7 @@ import {
   validationOverdue, type AccountRecord,
 } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { getDatetimeDiff } from '../../../both/lib/date-math';
+import { byNewest } from '../../../both/lib/write-order';
 import { Router } from '../../../platform/router';
 import { Template, useTracker } from '../../../platform/templates';
 import { RelativeTime } from '../../components/relative-time';
@@ -72,13 +73,11 @@ export function lastUpdated(latest: unknown, now: Date = new Date()): Date | fal
   return Number.isFinite(minutes) && minutes !== 0 ? latest : false;
 }
 
-const time = (d: unknown): number => (d instanceof Date ? d.getTime() : 0);
-
 function useTileModel() {
   return useTracker(() => {
     const userId = currentUser()?._id;
     const accounts = (userId ? collection('HealthPlanAccounts').find({ userId }).fetch() : []) as AccountRecord[];
-    const title = [...accounts].sort((a, b) => time((b as { modifiedAt?: unknown }).modifiedAt) - time((a as { modifiedAt?: unknown }).modifiedAt))[0] as
+    const title = [...accounts].sort(byNewest('modifiedAt'))[0] as
       (AccountRecord & { details?: { planName?: unknown }; statuses?: { details?: { latestUpdate?: unknown } } }) | undefined;
     const flags = connectionFlags(accounts);
     return {

@@ -24,6 +24,7 @@ import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkP
 import { MethodOrStaticSelect } from '../console-selects';
 import './health-plan-accounts.css';
 import { escapeHtml } from '../../../both/lib/markup';
+import { newestFirst } from '../../../both/lib/write-order';
 
 type Selector = Record<string, unknown>;
 
@@ -170,7 +171,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
   const portalNotesSummary = (): void => {
     const ids = readSelection();
     const selectorOfNotes: Selector = ids.length ? { _id: { $in: ids } } : { 'statuses.connection.portalNotes': { $exists: true, $ne: [] } };
-    const docs = collection('HealthPlanAccounts').find(selectorOfNotes, { sort: { modifiedAt: -1 }, limit: 50 }).fetch() as Array<Record<string, unknown>>;
+    const docs = collection('HealthPlanAccounts').find(selectorOfNotes, { sort: newestFirst('modifiedAt'), limit: 50 }).fetch() as Array<Record<string, unknown>>;
     const esc = (t: unknown): string => String(t ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     const lines = docs.flatMap((d) => {
       const notes = ((d['statuses'] as { connection?: { portalNotes?: unknown } } | undefined)?.connection?.portalNotes);

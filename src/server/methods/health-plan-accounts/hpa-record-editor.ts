@@ -17,6 +17,7 @@ import { checkModifierStoredKeys, preparedOrRefused } from '../../ddp/write-guar
 import { consoleAdmin } from '../../insurance-console/access';
 import { mergedParameters, parameterViews, storedParameters } from '../../insurance-console/connection-parameters';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const ACCOUNTS = 'healthPlanAccounts';
 const ID = { type: String, min: 1, max: 64 };
@@ -138,7 +139,9 @@ defineMethod<[EditorModifier, string], boolean>({
       const doc = await accounts.findOne({ _id: id }, { fields: SOURCE_FIELDS });
       if (!doc) throw new RemoteError(404, 'Health plan account not found');
       const modifier = storedModifierOf(sent, doc, new Date());
-      await accounts.update(id, preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier, { userId: ctx.userId ?? undefined, forStorage: true })));
+      const prepared = preparedOrRefused(prepareUpdate(HealthPlanAccountSchema, modifier, { userId: ctx.userId ?? undefined, forStorage: true })) as { $set?: Record<string, unknown> };
+      // The member's screens list his accounts by their last change: stamped after the schema, which keeps no undescribed key.
+      await accounts.update(id, { ...prepared, $set: await inWriteOrder(ctx.store, prepared.$set ?? {}) });
       return true;
     });
   },

@@ -25,6 +25,7 @@ import { DETAIL_CHANGES } from '../../portal-simulator/detail-changes';
 import { memberPlanOf } from '../../pricing/member-plan';
 import { textPdf } from '../../seed/simple-pdf';
 import type { Doc } from '../../store/store';
+import { inWriteOrder } from '../../store/write-order';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 
@@ -162,7 +163,7 @@ defineMethod<[string], { requested: true }>({
   async run(ctx, hpaId) {
     await ownAccount(ctx, hpaId);
     // The next portal run retrieves everything again.
-    await ctx.store.collection('healthPlanAccounts').update(hpaId, { $set: { forceDataETL: true, modifiedAt: new Date() } });
+    await ctx.store.collection('healthPlanAccounts').update(hpaId, { $set: await inWriteOrder(ctx.store, { forceDataETL: true, modifiedAt: new Date() }) });
     return { requested: true };
   },
 });
