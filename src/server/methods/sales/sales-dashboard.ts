@@ -4,6 +4,7 @@
  * lists a representative reads are narrowed by the tables' own scopes (`both/helpers/sales-scope`).
  */
 import SimpleSchema from 'simpl-schema';
+import { newestFirst } from '../../../both/lib/write-order';
 import { prepareUpdate } from '../../../both/collections/index';
 import { BrokersSchema } from '../../../both/collections/schemas/advisors';
 import { salesRepFirmSlugs } from '../../../both/helpers/sales/sales-scope';
@@ -64,7 +65,7 @@ defineMethod<[Record<string, unknown>], string>({
     const selector = mergedSelector(admitted, asked);
     if (admitted.own === null) return exportTableMarkup(ADVISOR_COLUMNS, []);
     const fields = { profile: 1, brokerRepSlug: 1, advisorEmpSlugs: 1, createdAt: 1 } as const;
-    const rows = await withinBudget(ctx.store.collection(admitted.collection).find(selector, { fields, sort: { createdAt: -1 }, limit: ADVISORS_EXPORT_LIMIT + 1 }));
+    const rows = await withinBudget(ctx.store.collection(admitted.collection).find(selector, { fields, sort: newestFirst('createdAt'), limit: ADVISORS_EXPORT_LIMIT + 1 }));
     if (rows.length > ADVISORS_EXPORT_LIMIT) throw new RemoteError(400, `More than ${ADVISORS_EXPORT_LIMIT} advisors match: narrow the filter to export.`);
     return exportTableMarkup(ADVISOR_COLUMNS, rows);
   },
