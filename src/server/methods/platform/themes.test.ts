@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openSqliteStore, type SqliteStore } from '../../store/sqlite-store';
 import '../../ddp/roles-access';
 import { methodCaller, methodContext } from '../method-test-kit';
 import { THEMES } from './themes';
+import { homeTheme } from '../home/member-home';
+import { describeOnBothStores } from '../../store/both-stores';
+import { findPgTestDb } from '../../store/postgres/test-db';
+import type { TestStore } from '../../store/test-store';
 import { findUploadPermit } from '../../storage/upload-rules';
 import { DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../../both/helpers/support/public-images';
 
@@ -190,5 +194,33 @@ describe('the theme logo upload', () => {
     ['a member', 'member', 'dashboard-settings/acme-main/logo.png', 'image/png', null],
   ])('admits %s only as told', async (_what, who, key, type, prefix) => {
     expect(await permit(who, key, type)).toBe(prefix);
+  });
+});
+
+/** Themes made one after another within one millisecond: the home takes the first made of those that fit. */
+describeOnBothStores(await findPgTestDb(), 'themes made in one millisecond', (open) => {
+  let opened: TestStore;
+  const callOn = methodCaller(() => opened.store);
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await opened.close();
+  });
+
+  it('give the home the first made of those that fit, made anew or copied', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-11-02T09:30:00.000Z'));
+    const caller = { admin: false, internal: false, records: [{ _id: 'd1', tpaSlug: 'tpa-a', employerSlug: 'acme' }] as never };
+    const first = await callOn(`/${THEMES}/insert`, 'admin', { _id: 'first', label: 'First', name: 'first', employerSlug: 'acme', active: true });
+    for (const id of ['second', 'third', 'fourth', 'fifth']) await callOn(`/${THEMES}/insert`, 'admin', { _id: id, label: id, name: id, employerSlug: 'acme', active: true });
+    expect((await homeTheme(opened.store, caller, false))?._id).toBe(first);
+    // A copy starts switched off; once on, it is still the last made.
+    const copy = await callOn('copyDashboardSettingsRecord', 'admin', 'first') as string;
+    await opened.store.collection(THEMES).update({ _id: { $ne: copy } }, { $set: { active: false } }, { multi: true });
+    await opened.store.collection(THEMES).update({ _id: { $in: [copy, 'fifth'] } }, { $set: { active: true } }, { multi: true });
+    expect((await homeTheme(opened.store, caller, false))?._id).toBe('fifth');
   });
 });
