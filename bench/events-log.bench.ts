@@ -11,7 +11,7 @@
  */
 import { AdminEvents } from '../src/both/tables/events';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
-import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
+import { checkedSort, mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Selector, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
@@ -31,6 +31,8 @@ const TYPES: ReadonlyArray<readonly [string, number]> = [
 const WEIGHTED = TYPES.flatMap(([type, n]) => Array.from({ length: n * 2 }, () => type));
 const TPAS = ['summit-benefits', 'harbor-health', 'crest-admin', 'lake-benefits'];
 const ADMIN: AdmittedTable = { table: AdminEvents, user: { _id: 'admin', roles: ['admin'] }, collection: EVENTS, own: {} };
+/** Newest first, ties broken as the page service breaks them. */
+const NEWEST_FIRST = checkedSort(AdminEvents, [['createdAt', 'desc']]);
 
 function event(i: number): Doc {
   const hash = (i * 2654435761) % 4294967296;
@@ -79,7 +81,7 @@ async function page(store: Store, run: number, everyType = false): Promise<numbe
   const coll = store.collection(EVENTS);
   const selector = filterOf(run, everyType);
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 25, fields: { _id: 1 }, budgetMs }),
+    coll.find(selector, { sort: NEWEST_FIRST, skip: 0, limit: 25, fields: { _id: 1 }, budgetMs }),
     coll.count({}, { budgetMs }),
     coll.count(selector, { budgetMs }),
   ]);
@@ -88,7 +90,7 @@ async function page(store: Store, run: number, everyType = false): Promise<numbe
 
 async function report(store: Store, run: number): Promise<number> {
   const rows = await store.collection(EVENTS).find(filterOf(run), {
-    sort: { createdAt: -1, _id: -1 }, limit: 1000, budgetMs,
+    sort: NEWEST_FIRST, limit: 1000, budgetMs,
     fields: { type: 1, createdAt: 1, notes: 1, employerSlug: 1, entitySlugs: 1, user_id: 1, user_email: 1, user_fullname: 1, initiatingUserId: 1 },
   });
   return rows.length;

@@ -31,7 +31,7 @@ import { AdminHealthPlanAccounts } from '../src/both/tables/health-plan-accounts
 import { SupportDashboardEvents } from '../src/both/tables/events';
 import { SupportDashboardEligibility } from '../src/both/tables/eligibility';
 import { declareTableIndexes } from '../src/server/publications/table-indexes';
-import { mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
+import { checkedSort, mergedSelector, TABLE_QUERY_BUDGET_MS, type AdmittedTable } from '../src/server/publications/table-requests';
 import { PgStore } from '../src/server/store/postgres/pg-store';
 import { QueryTooSlowError, type Doc, type Store } from '../src/server/store/store';
 import { quantile } from './ddp-harness';
@@ -47,6 +47,10 @@ const { checkedProcessSelector } = await importMoved<ProcessesModule>('../src/se
 const { membersSelector } = await importMoved<MembersRulesModule>('../src/dashboards/support/members/members-rules.ts', '../src/dashboards/support/members-rules.ts');
 
 const COLLECTION = 'healthPlanAccounts';
+/** The pages' orders as the page service completes them (ties broken as it breaks them). */
+const ACCOUNTS_SORT = checkedSort(AdminHealthPlanAccounts, [['statuses.latestUserInitiatedAction', 'desc']]);
+const EVENTS_SORT = checkedSort(SupportDashboardEvents, [['createdAt', 'desc']]);
+const MEMBERS_SORT = checkedSort(SupportDashboardEligibility, [['lastName', 'asc']]);
 const RUNS = 40;
 
 function account(i: number): Doc {
@@ -108,7 +112,7 @@ async function page(store: Store, text: string, host: Record<string, unknown> = 
   const selector = mergedSelector(admitted, filterSelector(host, text, searchablePaths(AdminHealthPlanAccounts)));
   const coll = store.collection(COLLECTION);
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { 'statuses.latestUserInitiatedAction': -1, _id: -1 }, skip, limit: 25, fields: { _id: 1 }, ...budget }),
+    coll.find(selector, { sort: ACCOUNTS_SORT, skip, limit: 25, fields: { _id: 1 }, ...budget }),
     coll.count({}, budget),
     coll.count(selector, budget),
   ]);
@@ -219,7 +223,7 @@ async function eventPage(store: Store, text: string): Promise<number> {
   // As the page service asks: a client's query, within its budget.
   const budgetMs = TABLE_QUERY_BUDGET_MS;
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { createdAt: -1, _id: -1 }, skip: 0, limit: 5, fields: { _id: 1 }, budgetMs }),
+    coll.find(selector, { sort: EVENTS_SORT, skip: 0, limit: 5, fields: { _id: 1 }, budgetMs }),
     coll.count(own, { budgetMs }),
     coll.count(selector, { budgetMs }),
   ]);
@@ -383,7 +387,7 @@ async function membersPage(store: Store, host: Record<string, unknown>, text: st
   const coll = store.collection(RECORDS);
   const budgetMs = TABLE_QUERY_BUDGET_MS;
   const [ids] = await Promise.all([
-    coll.find(selector, { sort: { lastName: 1, _id: 1 }, skip, limit: 10, fields: { _id: 1 }, budgetMs }),
+    coll.find(selector, { sort: MEMBERS_SORT, skip, limit: 10, fields: { _id: 1 }, budgetMs }),
     coll.count(own, { budgetMs }),
     coll.count(selector, { budgetMs }),
   ]);
