@@ -66,12 +66,18 @@ export async function tablePageIds(store: Store, user: UserDoc | null, table: st
   return (await tablePage(store, user, table, selector, sort)).ids;
 }
 
-/** One page answer of table `table`: its ids and both counts, for the page's `subject` when given. */
-export async function tablePage(store: Store, user: UserDoc | null, table: string, selector: unknown, sort: unknown[] = [], subject?: string): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> {
+/** Which rows of the order a page request asks for. */
+export interface PageWindow {
+  skip: number;
+  limit: number;
+}
+
+/** One page answer of table `table`: its ids and both counts, for the page's `subject` when given; the first 50 rows unless `window` says otherwise. */
+export async function tablePage(store: Store, user: UserDoc | null, table: string, selector: unknown, sort: unknown[] = [], subject?: string, window: PageWindow = { skip: 0, limit: 50 }): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> {
   const entry = findPublication('tabular_getInfo');
   if (!entry) throw new Error('no publication tabular_getInfo');
   const base = callContext(store, user);
-  const args = [table, selector, sort, 0, 50, ...(subject === undefined ? [] : [subject])];
+  const args = [table, selector, sort, window.skip, window.limit, ...(subject === undefined ? [] : [subject])];
   await checkCall(entry, args, await base.user(), base);
   let info = { ids: [] as string[], recordsTotal: 0, recordsFiltered: 0 };
   const stops: Array<() => void> = [];

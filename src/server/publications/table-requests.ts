@@ -8,6 +8,7 @@
 import { RemoteError } from '../../platform/ddp/errors';
 import { orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
+import { WRITE_ORDER } from '../../both/lib/write-order';
 import '../../both/collections/declarations/shared';
 import { isAdmin, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { tableByName, type RecordFinder, type RegisteredTable, type TableUser } from '../../both/tables';
@@ -155,10 +156,16 @@ export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): 
     if (direction !== 'asc' && direction !== 'desc') throw matchFailed({ reason: 'Sort direction must be asc or desc' });
     sort[path] = (direction as Direction) === 'asc' ? 1 : -1;
   }
-  // Rows that tie keep one order, so consecutive pages never share or skip a row; the id
-  // follows the last key's direction, so an index on that key serves the whole order.
+  // Rows that tie keep one order, so consecutive pages never share or skip a row: rows of one
+  // instant come in the order they were written (records from before the stamps as the older),
+  // then by id. Both follow the last key's direction: newest first puts a millisecond's latest
+  // write first. An order of no key stays the id's alone, a walk of the table's own key.
   const directions = Object.values(sort);
-  if (!('_id' in sort)) sort['_id'] = directions[directions.length - 1] ?? 1;
+  const last = directions[directions.length - 1];
+  if (!('_id' in sort)) {
+    if (last !== undefined) sort[WRITE_ORDER] = last;
+    sort['_id'] = last ?? 1;
+  }
   return sort;
 }
 
