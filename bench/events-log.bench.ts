@@ -4,7 +4,7 @@
  * checks (the client's selector merged under the event table's own, within the table budget):
  * the count alone, one page of 25 newest first (the page's ids, the total and the filtered
  * count), and the report's 1000 newest rows; then the count and page of the opening filter,
- * two weeks of every type. Every run moves the range's end by a minute, so
+ * two weeks of every type. The later half of the events carry a write order. Every run moves the range's end by a minute, so
  * no count is one remembered from before. SQLite always; PostgreSQL too when PG_TEST_URL is set.
  * Prints p50 and p99 per case, and how often a query was refused past the server's budget;
  * `EVENTS_LOG_TOTAL` sets the number of events, `EVENTS_LOG_BUDGET=none` runs without the budget.
@@ -46,6 +46,8 @@ function event(i: number): Doc {
     user_id: `user${hash % 50_000}`,
     user_email: `member${hash % 50_000}@example.com`,
     notes: `Event ${i}`,
+    // The later half was written since events carry their place in the order of writes.
+    ...(i >= TOTAL / 2 ? { writeOrder: i } : {}),
   };
 }
 

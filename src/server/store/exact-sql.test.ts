@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { TabularTables, type TableUser } from '../../both/tables';
 import { filterSelector, searchablePaths } from '../../platform/tables/definition';
 import { indexedPart, kindAtPath, wholeSelector, type ValueKind } from './exact-sql';
-import { exactWhere } from './sqlite-exact';
+import { exactOrderBy, exactWhere } from './sqlite-exact';
 
 const kinds = (...k: ValueKind[]) => (): ReadonlySet<ValueKind> => new Set(k);
 
@@ -60,6 +60,20 @@ describe('selectors decided in SQL', () => {
     ['a prefix beside other options on a list field', { slugs: { $regex: '^a', $options: 'i', $exists: true } }, kinds('list')],
   ])('leaves %s to the evaluator', (_label, selector, kindsOf) => {
     expect(exactWhere(selector, kindsOf)).toBeNull();
+  });
+});
+
+describe('orders decided in SQL', () => {
+  // An order that names a key no record holds (a write order never stamped) is the order of the
+  // keys before it: left in, the index on those keys would serve only part of it.
+  const stored: Record<string, ValueKind[]> = { at: ['date'], writeOrder: ['missing'], n: ['number', 'missing'] };
+  const kindsOf = (path: string): ReadonlySet<ValueKind> => new Set(stored[path] ?? ['other']);
+  it.each<[string, Record<string, 1 | -1>, string | null]>([
+    ['a key no record holds is left out', { at: -1, writeOrder: -1, _id: -1 }, "json_extract(doc, '$.at') DESC, _id DESC"],
+    ['a key some records hold stays', { at: 1, n: 1, _id: 1 }, "json_extract(doc, '$.at') ASC, json_extract(doc, '$.n') ASC, _id ASC"],
+    ['a key of values SQL orders otherwise leaves the order to the evaluator', { other: 1, _id: 1 }, null],
+  ])('%s', (_label, sort, sql) => {
+    expect(exactOrderBy(sort, kindsOf)).toBe(sql);
   });
 });
 

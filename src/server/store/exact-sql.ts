@@ -412,7 +412,11 @@ export function exactOrderBy(sort: Record<string, 1 | -1> | undefined, kindsOf: 
       break;
     }
     if (!FIELD.test(field)) return null;
-    const key = dialect.orderKey(field, dir === -1, kindsOf(field));
+    const kinds = kindsOf(field);
+    // A key no record holds ties every row: left out, the order is the same, and an index on
+    // the keys before it still serves it whole (the write order of records never stamped).
+    if (onlyKinds(kinds, ['missing'])) continue;
+    const key = dialect.orderKey(field, dir === -1, kinds);
     if (key === null) return null;
     keys.push(key);
   }
