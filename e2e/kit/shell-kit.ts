@@ -35,14 +35,20 @@ export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
 
 /**
  * The record a server table ordered by the date `field` shows first. The server orders rows tied
- * on the field by id, in the same direction; ties happen, since walks of one server change
- * several records in one write, which leaves them one stamp.
+ * on the field by write order, then by id, in the same direction; ties happen, since walks of one
+ * server change several records in one write, which leaves them one stamp.
  */
 export function firstInTableOrder<T extends { _id: string }>(docs: readonly T[], field: keyof T & string, direction: 'asc' | 'desc'): T {
   const time = (v: unknown): number => (v instanceof Date ? v.getTime() : 0);
   const sign = direction === 'asc' ? 1 : -1;
+  // Unstamped records sort as the older of a tie, as the page service orders them.
+  const order = (d: T): number => {
+    const v = (d as Record<string, unknown>)['writeOrder'];
+    return typeof v === 'number' ? v : -Infinity;
+  };
+  const byOrder = (a: T, b: T): number => (order(a) === order(b) ? 0 : order(a) < order(b) ? -1 : 1);
   const byId = (a: T, b: T): number => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
-  const first = [...docs].sort((a, b) => sign * (time(a[field]) - time(b[field]) || byId(a, b)))[0];
+  const first = [...docs].sort((a, b) => sign * (time(a[field]) - time(b[field]) || byOrder(a, b) || byId(a, b)))[0];
   if (!first) throw new Error(`no records to order by ${field}`);
   return first;
 }
