@@ -29,8 +29,8 @@ export class FuzzWireClient {
         done?.(m);
       }
     });
-    ws.on('close', () => {
-      this.closedWith = new Error('socket closed');
+    ws.on('close', (code: number, reason: Buffer) => {
+      this.closedWith = new Error(`socket closed: ${code} ${reason.toString()}`.trim());
       for (const done of this.pending.values()) done({ msg: 'closed' });
       this.pending.clear();
     });
@@ -52,6 +52,11 @@ export class FuzzWireClient {
 
   get closed(): boolean {
     return this.closedWith !== null;
+  }
+
+  /** Why the socket closed (its close code and reason), once it has. */
+  get closeReason(): string | null {
+    return this.closedWith?.message ?? null;
   }
 
   private send(m: Msg): void {

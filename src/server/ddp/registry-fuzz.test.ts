@@ -277,7 +277,7 @@ describe.skipIf(missing !== null)(`every registered entry against hostile argume
           const { name, args } = work[i]!;
           const answer = await socket.subscribeOnce(name, args, CALL_TIMEOUT_MS);
           answers.calls += 1;
-          const failed = typeof answer === 'string' ? `no answer (${answer})` : answer.ready ? null : answer.code >= 500 ? `${answer.code} ${answer.reason}` : null;
+          const failed = typeof answer === 'string' ? `no answer (${answer === 'closed' ? (socket.closeReason ?? answer) : answer})` : answer.ready ? null : answer.code >= 500 ? `${answer.code} ${answer.reason}` : null;
           if (typeof answer !== 'string') {
             if (answer.ready) answers.ready += 1;
             else if (answer.code >= 500) answers.internal += 1;
