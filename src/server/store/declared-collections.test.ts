@@ -3,6 +3,7 @@ import { sha256Hex } from '../accounts/password';
 import { seed } from '../seed/index';
 import { declareStoredCollections } from './declared-collections';
 import { DuplicateKeyError, openSqliteStore, type SqliteStore } from './sqlite-store';
+import { seedTimeoutMs } from './test-store';
 
 let store: SqliteStore;
 beforeEach(() => {
@@ -31,5 +32,5 @@ describe('declaring the stored collections', () => {
     declareStoredCollections(store);
     const { demoAccounts } = await seed(store, { env: { NODE_ENV: 'development' }, hashPassword: async (p: string) => `test-hash:${sha256Hex(p)}` });
     expect(demoAccounts.length).toBeGreaterThan(0);
-  }, 30_000);
+  }, seedTimeoutMs('sqlite'));
 });
