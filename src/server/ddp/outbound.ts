@@ -13,7 +13,10 @@
  * shortly after, which frees what it held. Only the socket's bytes wait for the client: while
  * the socket holds none, what waits is the server's own compression queue (shared by every
  * connection, so many large answers at once wait there in turn), and the client is not
- * stalling however long that takes. One answer larger than the cap, sent to a client
+ * stalling however long that takes. Nor is it while this process is not running: bytes move
+ * to the kernel only when the event loop gets round to the socket, so time the loop spent
+ * elsewhere (a long synchronous task, the process starved of CPU) is not held against the
+ * client; only the watch's on-time ticks count. One answer larger than the cap, sent to a client
  * that had taken what came before it, is no sign of a slow reader: it goes out whole (the
  * stall watch still drops a client that stops taking it).
  */
@@ -64,8 +67,11 @@ export class Outbound {
   private dropping = false;
   /** The bytes past which the client is dropped: the cap, or above it while one larger answer is on its way. */
   private ceiling: number;
-  /** While something waits for the client: the bytes it had left, and when it last took any. */
-  private stall: { timer: ReturnType<typeof setInterval>; taken: number; progressAt: number } | null = null;
+  /**
+   * While something waits for the client: the bytes it had taken, when the watch last looked,
+   * and how long it has waited since the client last took any (a late look counts one tick).
+   */
+  private stall: { timer: ReturnType<typeof setInterval>; tick: number; taken: number; lookedAt: number; waited: number } | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -154,7 +160,7 @@ export class Outbound {
     }
     if (this.stall) return;
     const tick = Math.max(10, Math.min(250, this.limits.stallMs / 4));
-    const stall = { timer: setInterval(() => this.stalled(), tick), taken: this.takenBytes(), progressAt: performance.now() };
+    const stall = { timer: setInterval(() => this.stalled(), tick), tick, taken: this.takenBytes(), lookedAt: performance.now(), waited: 0 };
     stall.timer.unref();
     this.stall = stall;
   }
@@ -162,10 +168,15 @@ export class Outbound {
   private stalled(): void {
     const stall = this.stall;
     if (!stall) return;
+    const now = performance.now();
     const taken = this.takenBytes();
-    if (taken > stall.taken || this.socket.writableLength === 0) stall.progressAt = performance.now();
+    // A tick that comes late found the loop busy elsewhere: the socket had no turn to write in
+    // that time, so the client could take nothing; it is charged one tick, not the delay.
+    if (taken > stall.taken || this.socket.writableLength === 0) stall.waited = 0;
+    else stall.waited += Math.min(now - stall.lookedAt, stall.tick);
     stall.taken = taken;
-    if (performance.now() - stall.progressAt >= this.limits.stallMs) this.drop(this.bufferedBytes);
+    stall.lookedAt = now;
+    if (stall.waited >= this.limits.stallMs) this.drop(this.bufferedBytes);
     else this.check();
   }
 
