@@ -153,13 +153,19 @@ export async function startFixtureCluster(options: FixtureOptions): Promise<Fixt
 }
 
 /**
+ * How long `startAppProcess` lets the application take to listen, the demo seed of a first
+ * start included; a build of the client, when its sources changed, comes on top.
+ */
+export const APP_START_TIMEOUT_MS = 300_000;
+
+/**
  * The application as `npm start` runs it, with the demo data: on PostgreSQL (seeded by the
  * first process on an empty schema) or on a fresh SQLite file; resolves once it listens.
  */
 export async function startAppProcess(db: PgTarget | 'sqlite', options: AppStartOptions = {}): Promise<FixtureCluster> {
   await clientBuiltOnce();
   const store = db === 'sqlite' ? { STORE: 'sqlite' } : pgEnv(db);
-  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? 300_000, options);
+  const started = await startListening(APP_START, { ...store, NODE_ENV: 'test', DEMO_DATA: 'true' }, /VEMRA listening on (http:\/\/\S+)\s/, options.timeoutMs ?? APP_START_TIMEOUT_MS, options);
   // The demo accounts follow the listening line.
   await new Promise((r) => setTimeout(r, 300));
   return started;

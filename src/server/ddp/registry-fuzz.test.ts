@@ -11,7 +11,7 @@ import { isRemoteError } from '../../platform/ddp/errors';
 import { sha256Hex } from '../accounts/password';
 import { methodContext } from '../methods/method-test-kit';
 import '../modules';
-import { printedMemberEmails, startAppProcess, until, type FixtureCluster, type PgTarget } from '../cluster/cluster-harness';
+import { APP_START_TIMEOUT_MS, printedMemberEmails, startAppProcess, until, type FixtureCluster, type PgTarget } from '../cluster/cluster-harness';
 import { DEFAULT_DEMO_PASSWORD } from '../seed/settings';
 import { dropSchemas, findPgTestDb, freshSchema } from '../store/postgres/test-db';
 import { FuzzWireClient } from './fuzz-wire-client';
@@ -205,7 +205,9 @@ describe.skipIf(missing !== null)(`every registered entry against hostile argume
     if (member) callers.push(['member', member]);
     for (const key of ['admin', 'developer', 'support-tier-1', 'employer-rep', 'sales-rep']) callers.push([key, await userByEmail(staffEmail(key))]);
     await starting;
-  }, seedTimeoutMs());
+    // Beside the seed here, the real server starts: a client build when the sources changed
+    // (every fresh clone), then its own demo seed.
+  }, Math.max(seedTimeoutMs(), APP_START_TIMEOUT_MS + 60_000));
   afterAll(async () => {
     for (const { sockets } of wireCallers) for (const socket of sockets) socket.close();
     await served.app?.close();
