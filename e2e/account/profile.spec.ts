@@ -3,7 +3,8 @@
  * adds an e-mail address and makes it his primary one (another account's address is
  * refused with the server's reason), turns two-factor sign-in on with a code from the setup
  * key after one wrong code, and off again, which the switch shows only once the server has
- * done it.
+ * done it. The desktop walk ends by giving back the seeded address and number, which other
+ * walks on the same server sign in with and read.
  */
 import { Secret, TOTP } from 'otpauth';
 import type { Page } from '@playwright/test';
@@ -18,12 +19,28 @@ const userOf = (server: ServerProcess, email: string): UserDoc | undefined =>
   storedDocs(server, 'users').find((u) => (u as UserDoc).emails?.some((e) => e.address === email)) as UserDoc | undefined;
 
 async function openProfile(page: Page, server: ServerProcess): Promise<string> {
-  const who = account(server, MEMBER);
-  // The desktop walk makes another address primary and removes the seeded one; a later walk on the same server signs in with the address now his.
-  const email = userOf(server, who.email) ? who.email : 'jordan.home@example.test';
-  await signIn(page, { email, password: who.password, baseURL: server.url, path: '/profile' });
+  const { email, password } = account(server, MEMBER);
+  await signIn(page, { email, password, baseURL: server.url, path: '/profile' });
   await expect(page.getByRole('heading', { name: "Jordan's Profile" })).toBeVisible();
   return email;
+}
+
+/** Adds `address`, makes it primary and removes the primary one it replaces. */
+async function switchPrimaryEmail(page: Page, from: string, to: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByLabel('Enter another email').fill(to);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Email successfully added.')).toBeVisible();
+  const address = to.toLowerCase();
+  await expect(page.locator('.profile-other-emails')).toContainText(address);
+  await page.getByRole('button', { name: `Make Primary: ${address}` }).click();
+  await expect(page.getByText(`${address} set as primary email.`)).toBeVisible();
+  await expect(page.locator('.profile-primary-email')).toHaveText(address);
+  await expect(page.locator('.profile-other-emails')).toContainText(from);
+  // The old address goes again; the current one is never offered for removal.
+  await page.getByRole('button', { name: `Remove: ${from}` }).click();
+  await expect(page.getByText('Email removed.')).toBeVisible();
+  await expect(page.locator('.profile-other-emails li')).toHaveCount(0);
 }
 
 /** Turns two-factor on with one wrong code first, then a right one from the setup key, and off again. */
@@ -80,21 +97,15 @@ test.describe('at 1280 wide', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('This email is already in use by another account.')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await page.getByLabel('Enter another email').fill('Jordan.Home@Example.test');
-    await page.getByRole('button', { name: 'Save' }).click();
-    await expect(page.getByText('Email successfully added.')).toBeVisible();
-    await expect(page.locator('.profile-other-emails')).toContainText('jordan.home@example.test');
-    await page.getByRole('button', { name: 'Make Primary: jordan.home@example.test' }).click();
-    await expect(page.getByText('jordan.home@example.test set as primary email.')).toBeVisible();
-    await expect(page.locator('.profile-primary-email')).toHaveText('jordan.home@example.test');
-    await expect(page.locator('.profile-other-emails')).toContainText(email);
-    // The old address goes again; the current one is never offered for removal.
-    await page.getByRole('button', { name: `Remove: ${email}` }).click();
-    await expect(page.getByText('Email removed.')).toBeVisible();
-    await expect(page.locator('.profile-other-emails li')).toHaveCount(0);
-
+    await switchPrimaryEmail(page, email, 'Jordan.Home@Example.test');
     await twoFactorOnAndOff(page);
+    // Other walks on this server sign in with the seeded address and number: they are his again.
+    await switchPrimaryEmail(page, 'jordan.home@example.test', email);
+    expect(userOf(server, email)?.emails?.map((e) => e.address)).toEqual([email]);
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByLabel('Mobile Phone').fill('303-555-0142');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('.profile-mobile')).toHaveText('(303) 555-0142');
   });
 });
 
