@@ -86,6 +86,20 @@ describe('a client that stops reading', () => {
     expect(computed).toBeLessThan(calls / 2);
   });
 
+  it('is not dropped with the default limits for pausing a few seconds, as a busy browser tab does, and then gets every answer', async () => {
+    server = await startTestServer();
+    const client = await RawClient.open(server.url);
+    client.stopReading();
+    // Past the mark at which calls wait for it: what it asks is computed only as it reads.
+    const ids = Array.from({ length: 60 }, () => client.nextMethodId());
+    for (const id of ids) client.send({ msg: 'method', id, method: 'bp.big', params: [] });
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(client.closed).toBe(false);
+    client.resumeReading();
+    for (const id of ids) expect((await client.next((m) => m.msg === 'result' && m['id'] === id, 10_000))['result']).toHaveLength(ANSWER_BYTES);
+    expect(server.wire.sessions.size).toBe(1);
+  });
+
   it('is dropped for taking no byte while, beside it, a reading client whose answer waits longer than that for the compressor is not', async () => {
     const stallMs = 200;
     server = await startTestServer({ outboundLimits: { ...limits, holdCallsBytes: 64 * 1024, maxBufferedBytes: 512 * 1024 * 1024, stallMs } });

@@ -37,9 +37,14 @@ export interface OutboundLimits {
   closeGraceMs: number;
 }
 
-/** Defaults: a nationwide price list is a few MB, so a reader may be several behind. */
+/**
+ * Defaults: a nationwide price list is a few MB, so a reader may be several behind. A browser
+ * tab busy decoding a large answer on a loaded machine takes no byte for seconds and is
+ * healthy; dropped, it would connect again and be sent everything anew. What it holds meanwhile
+ * is bounded by the hold and pause marks, so the stall time is that of a client that is gone.
+ */
 export const DEFAULT_OUTBOUND_LIMITS: OutboundLimits = {
-  holdCallsBytes: 1024 * 1024, pauseBytes: 4 * 1024 * 1024, stallMs: 1000, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000,
+  holdCallsBytes: 1024 * 1024, pauseBytes: 4 * 1024 * 1024, stallMs: 10_000, maxBufferedBytes: 32 * 1024 * 1024, closeGraceMs: 1000,
 };
 
 /** The close code and reason a client that stopped reading gets. */
