@@ -16,10 +16,10 @@ import { FILE_TRANSFORM_OUTPUT_BUCKET, type FileTransformResponse } from '../../
 import { methodCaller } from '../method-test-kit';
 import { loadSettings } from '../../settings';
 import { serverStorage } from '../../storage/server-storage';
-import { openSqliteStore, type SqliteStore, type Store } from '../../store';
-import { describeOnPostgres } from '../../store/postgres/describe-pg';
+import { openSqliteStore, type SqliteStore } from '../../store';
+import { describeOnBothStores } from '../../store/both-stores';
 import { findPgTestDb } from '../../store/postgres/test-db';
-import { openTestStore, type TestStore } from '../../store/test-store';
+import type { TestStore } from '../../store/test-store';
 
 const SOURCE = `s3://${HOSPITAL_SOURCE_BUCKET}/h/regional.csv`;
 const CSV = 'Code,Item,Charge Amount\n99213,Visit,210.00\n80053,Panel,95.00\n';
@@ -136,9 +136,4 @@ function sameInstantCases(open: () => Promise<TestStore>): void {
   });
 }
 
-const pg = await findPgTestDb();
-describe('the definitions audit log on SQLite', () => sameInstantCases(async () => {
-  const store: Store = openSqliteStore(':memory:');
-  return { store, close: () => store.close() };
-}));
-describeOnPostgres(pg, 'the definitions audit log on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
+describeOnBothStores(await findPgTestDb(), 'the definitions audit log', sameInstantCases);
