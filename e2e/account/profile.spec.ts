@@ -25,21 +25,25 @@ async function openProfile(page: Page, server: ServerProcess): Promise<string> {
   return email;
 }
 
-/** Adds `address`, makes it primary and removes the primary one it replaces. */
+/**
+ * Adds `address`, makes it primary and removes the primary one it replaces. Run twice, the
+ * toasts of the first run may still show: each check takes the newest toast (they stack in
+ * order), and the lists below it hold the change itself.
+ */
 async function switchPrimaryEmail(page: Page, from: string, to: string): Promise<void> {
   await page.getByRole('button', { name: 'Add', exact: true }).click();
   await page.getByLabel('Enter another email').fill(to);
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByText('Email successfully added.')).toBeVisible();
+  await expect(page.getByText('Email successfully added.').last()).toBeVisible();
   const address = to.toLowerCase();
   await expect(page.locator('.profile-other-emails')).toContainText(address);
   await page.getByRole('button', { name: `Make Primary: ${address}` }).click();
-  await expect(page.getByText(`${address} set as primary email.`)).toBeVisible();
+  await expect(page.getByText(`${address} set as primary email.`).last()).toBeVisible();
   await expect(page.locator('.profile-primary-email')).toHaveText(address);
   await expect(page.locator('.profile-other-emails')).toContainText(from);
   // The old address goes again; the current one is never offered for removal.
   await page.getByRole('button', { name: `Remove: ${from}` }).click();
-  await expect(page.getByText('Email removed.')).toBeVisible();
+  await expect(page.getByText('Email removed.').last()).toBeVisible();
   await expect(page.locator('.profile-other-emails li')).toHaveCount(0);
 }
 
