@@ -3,15 +3,15 @@
  * processor's events, discount price searches) written within one millisecond, on both stores: each carries its place in
  * the order of writes, so a list by time answers the last one written first.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import '../modules';
 import { newestFirst } from '../../both/lib/write-order';
 import type { PartnerDrugStructure } from '../discount-card/partner';
 import { localPaymentProcessor } from '../payments/local-processor';
-import { openSqliteStore, type Store } from '../store';
-import { describeOnPostgres } from '../store/postgres/describe-pg';
+import type { Store } from '../store';
+import { describeOnBothStores } from '../store/both-stores';
 import { findPgTestDb } from '../store/postgres/test-db';
-import { openTestStore, type TestStore } from '../store/test-store';
+import type { TestStore } from '../store/test-store';
 import { methodCaller, type MethodCaller } from './method-test-kit';
 
 /** A member's discount price search for drug `name`. */
@@ -51,9 +51,4 @@ function sameInstantCases(open: () => Promise<TestStore>): void {
   });
 }
 
-const pg = await findPgTestDb();
-describe('logged records on SQLite', () => sameInstantCases(async () => {
-  const store: Store = openSqliteStore(':memory:');
-  return { store, close: () => store.close() };
-}));
-describeOnPostgres(pg, 'logged records on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
+describeOnBothStores(await findPgTestDb(), 'logged records', sameInstantCases);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { newestFirst } from '../../both/lib/write-order';
-import { describeOnPostgres } from '../store/postgres/describe-pg';
+import { describeOnBothStores } from '../store/both-stores';
 import { findPgTestDb } from '../store/postgres/test-db';
 import { openSqliteStore } from '../store/sqlite-store';
-import type { Store } from '../store/store';
-import { openTestStore, type TestStore } from '../store/test-store';
+import type { TestStore } from '../store/test-store';
 import type { Outbox } from './outbox';
 import { createLocalOutbox, EMAILS_SENT_COLLECTION, OUTBOX_COLLECTION, SMS_SENT_COLLECTION } from './local-outbox';
 
@@ -71,9 +70,4 @@ function sameInstantCases(open: () => Promise<TestStore>): void {
   });
 }
 
-const pg = await findPgTestDb();
-describe('the sent-message logs on SQLite', () => sameInstantCases(async () => {
-  const store: Store = openSqliteStore(':memory:');
-  return { store, close: () => store.close() };
-}));
-describeOnPostgres(pg, 'the sent-message logs on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
+describeOnBothStores(await findPgTestDb(), 'the sent-message logs', sameInstantCases);

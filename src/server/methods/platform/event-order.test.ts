@@ -3,14 +3,14 @@
  * reads newest first must still answer the last one written first, on both stores.
  */
 import { readFile } from 'node:fs/promises';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import '../../modules';
 import { REPORTS_BUCKET } from '../../fitness/jobs';
 import { serverStorage } from '../../storage/server-storage';
-import { openSqliteStore, type Store } from '../../store';
-import { describeOnPostgres } from '../../store/postgres/describe-pg';
+import type { Store } from '../../store';
+import { describeOnBothStores } from '../../store/both-stores';
 import { findPgTestDb } from '../../store/postgres/test-db';
-import { openTestStore, type TestStore } from '../../store/test-store';
+import type { TestStore } from '../../store/test-store';
 import { retrospectiveNotificationsReport } from '../search/retrospective-shopping';
 import { methodCaller, type MethodCaller } from '../method-test-kit';
 import { recordEvent } from './event-log';
@@ -67,9 +67,4 @@ function sameInstantCases(open: () => Promise<TestStore>): void {
   });
 }
 
-const pg = await findPgTestDb();
-describe('the event log on SQLite', () => sameInstantCases(async () => {
-  const store: Store = openSqliteStore(':memory:');
-  return { store, close: () => store.close() };
-}));
-describeOnPostgres(pg, 'the event log on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
+describeOnBothStores(await findPgTestDb(), 'the event log', sameInstantCases);

@@ -3,16 +3,15 @@
  * that read them newest first answer the last one created first, and the publications send
  * the page what it needs to order them so.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import '../../modules';
 import { newestFirst } from '../../../both/lib/write-order';
 import type { UserDoc } from '../../ddp/registry-types';
 import { subscribeAs } from '../../publications/publication-test-kit';
-import { openSqliteStore, type Store } from '../../store';
-import { describeOnPostgres } from '../../store/postgres/describe-pg';
+import { describeOnBothStores } from '../../store/both-stores';
 import { findPgTestDb } from '../../store/postgres/test-db';
 import { runQuery } from '../../store/query';
-import { openTestStore, type TestStore } from '../../store/test-store';
+import type { TestStore } from '../../store/test-store';
 import { methodCaller } from '../method-test-kit';
 
 const USERS: UserDoc[] = [
@@ -68,9 +67,4 @@ function sameInstantCases(open: () => Promise<TestStore>): void {
   });
 }
 
-const pg = await findPgTestDb();
-describe('announcements on SQLite', () => sameInstantCases(async () => {
-  const store: Store = openSqliteStore(':memory:');
-  return { store, close: () => store.close() };
-}));
-describeOnPostgres(pg, 'announcements on PostgreSQL', () => sameInstantCases(() => openTestStore('postgres')));
+describeOnBothStores(await findPgTestDb(), 'announcements', sameInstantCases);
