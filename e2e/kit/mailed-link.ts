@@ -3,17 +3,15 @@
  * stored collection come back in no particular order (on PostgreSQL least of all), so mails
  * are ordered as the server lists them: by time, then by the order they were written.
  */
+import { byNewest } from '../../src/both/lib/write-order';
 import type { ServerProcess } from './fixtures';
 import { storedDocs } from './shell-kit';
-
-const timeOf = (mail: Record<string, unknown>): number => (mail['createdAt'] instanceof Date ? mail['createdAt'].getTime() : 0);
-const writeOrderOf = (mail: Record<string, unknown>): number => (typeof mail['writeOrder'] === 'number' ? mail['writeOrder'] : 0);
 
 /** The path and query of the newest e-mailed link to `to` under `path` (e.g. "/reset-password/"), or null. */
 export function mailedLink(server: ServerProcess, to: string, path: string): string | null {
   const mails = storedDocs(server, 'outbox')
     .filter((m) => m['kind'] === 'email' && m['to'] === to)
-    .sort((a, b) => timeOf(b) - timeOf(a) || writeOrderOf(b) - writeOrderOf(a));
+    .sort(byNewest('createdAt'));
   const pattern = new RegExp(`https?://[^\\s"<]+(${path.replace(/\//g, '\\/')}[^\\s"<]+)`);
   for (const mail of mails) {
     const m = pattern.exec(String(mail['text']));

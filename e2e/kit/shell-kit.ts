@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, type DemoAccountLine, type ServerProcess } from './fixtures';
 import { expectTapTargets } from './tap-targets';
 import { storedDocsOnPostgres } from './walk-store';
+import { byNewest } from '../../src/both/lib/write-order';
 import { parse } from '../../src/platform/ejson';
 
 /** The demo account whose printed role starts with `role`. */
@@ -39,16 +40,8 @@ export async function expectNoSeriousA11yIssues(page: Page): Promise<void> {
  * server change several records in one write, which leaves them one stamp.
  */
 export function firstInTableOrder<T extends { _id: string }>(docs: readonly T[], field: keyof T & string, direction: 'asc' | 'desc'): T {
-  const time = (v: unknown): number => (v instanceof Date ? v.getTime() : 0);
-  const sign = direction === 'asc' ? 1 : -1;
-  // Unstamped records sort as the older of a tie, as the page service orders them.
-  const order = (d: T): number => {
-    const v = (d as Record<string, unknown>)['writeOrder'];
-    return typeof v === 'number' ? v : -Infinity;
-  };
-  const byOrder = (a: T, b: T): number => (order(a) === order(b) ? 0 : order(a) < order(b) ? -1 : 1);
-  const byId = (a: T, b: T): number => (a._id < b._id ? -1 : a._id > b._id ? 1 : 0);
-  const first = [...docs].sort((a, b) => sign * (time(a[field]) - time(b[field]) || byOrder(a, b) || byId(a, b)))[0];
+  const newest = byNewest(field);
+  const first = [...docs].sort(direction === 'desc' ? newest : (a, b) => newest(b, a))[0];
   if (!first) throw new Error(`no records to order by ${field}`);
   return first;
 }
