@@ -38,7 +38,7 @@ export interface StorageService {
   objectUrl(bucket: string, key: string): string;
   /** HTTP handler for POST <base path>/<bucket>. */
   handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string): Promise<void>;
-  /** HTTP handler for GET <base path>/<bucket>/<key>?expires=&signature=. */
+  /** HTTP handler for GET (and HEAD) <base path>/<bucket>/<key>?expires=&signature=. */
   handleRead(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, query: URLSearchParams): Promise<void>;
   readonly objects: LocalObjectStore;
 }
@@ -78,7 +78,7 @@ export function createStorageService(options: StorageOptions): StorageService {
       if (!isValidBucket(bucket)) return reply(res, 400, 'invalid bucket');
       await receive(req, res, bucket);
     },
-    async handleRead(_req, res, bucket, key, query) {
+    async handleRead(req, res, bucket, key, query) {
       if (!isValidBucket(bucket) || !isValidKey(key)) return reply(res, 404, 'not found');
       const found = await objects.get(bucket, key);
       const signed = query.has('signature') ? verifySignedLink(options.linkSecret, bucket, key, query.get('expires'), query.get('signature'), now()) : null;
@@ -95,7 +95,8 @@ export function createStorageService(options: StorageOptions): StorageService {
         'Content-Disposition': `${SHOWN_INLINE.test(type) ? 'inline' : 'attachment'}; filename="${filename}"`,
         'Cache-Control': signed ? 'private, max-age=60' : 'public, max-age=300',
       });
-      createReadStream(found.path).pipe(res);
+      if (req.method === 'HEAD') res.end();
+      else createReadStream(found.path).pipe(res);
     },
   };
 }

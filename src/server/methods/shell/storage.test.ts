@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../../app-test-kit';
 import { methodCaller } from '../method-test-kit';
 import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
+import { serverStorage } from '../../storage/server-storage';
 import { defineUploadRule } from '../../storage/upload-rules';
 import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
 
@@ -26,6 +27,26 @@ describe('storage routes', () => {
     const init: RequestInit = method === 'POST' ? { method, body: 'x', headers: { 'Content-Type': 'multipart/form-data; boundary=b' } } : { method };
     const res = await fetch(new URL(path, base), init);
     expect(res.status).toBe(400);
+  });
+});
+
+describe('HEAD on a stored file', () => {
+  const BUCKET = 'vemra-files';
+  beforeAll(async () => {
+    await serverStorage().objects.put(BUCKET, 'users/u1/report.pdf', Buffer.from('%PDF-1.4 demo'), { contentType: 'application/pdf', acl: 'private' });
+  });
+
+  it.each([
+    ['a present file through its signed link', () => serverStorage().signedUrl(BUCKET, 'users/u1/report.pdf', 60)],
+    ['a missing file through a signed link', () => serverStorage().signedUrl(BUCKET, 'users/u1/gone.pdf', 60)],
+    ['a private file without a signature', () => serverStorage().objectUrl(BUCKET, 'users/u1/report.pdf')],
+  ])('answers %s as GET does, without the body', async (_what, link) => {
+    const url = link();
+    const [get, head] = [await fetch(url), await fetch(url, { method: 'HEAD' })];
+    expect(head.status).toBe(get.status);
+    for (const name of ['content-type', 'content-length', 'content-disposition']) expect(head.headers.get(name)).toBe(get.headers.get(name));
+    expect(head.headers.get('content-type')).not.toMatch(/html/);
+    expect(await head.text()).toBe('');
   });
 });
 

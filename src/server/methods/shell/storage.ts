@@ -7,7 +7,8 @@ import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { anyone } from '../../ddp/access';
 import { defineMethod } from '../../ddp/registry';
-import { registerHttpRoute } from '../../http/routes';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { registerHttpRoute, type HttpRouteContext } from '../../http/routes';
 import { matchFailed } from '../../ddp/args';
 import { isPlainMimeType } from '../../storage/content-type';
 import { keyProblem, isValidBucket } from '../../storage/keys';
@@ -47,7 +48,7 @@ defineMethod({
   },
 });
 
-// POST /storage/<bucket>; GET /storage/<bucket>/<key...>
+// POST /storage/<bucket>; GET and HEAD /storage/<bucket>/<key...>
 registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url }) => {
   const [bucket, ...rest] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
   if (!bucket || rest.length) {
@@ -58,7 +59,8 @@ registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url }) => {
   await serverStorage().handleUpload(req, res, bucket);
 });
 
-registerHttpRoute('GET', STORAGE_PATH, async (req, res, { url }) => {
+// HEAD answers as GET does, without the body (a page shell here would claim the object is a page).
+const readRoute = async (req: IncomingMessage, res: ServerResponse, { url }: HttpRouteContext): Promise<void> => {
   const [bucket = '', ...segments] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
   let key: string;
   try {
@@ -68,4 +70,6 @@ registerHttpRoute('GET', STORAGE_PATH, async (req, res, { url }) => {
     return;
   }
   await serverStorage().handleRead(req, res, bucket, key, url.searchParams);
-});
+};
+registerHttpRoute('GET', STORAGE_PATH, readRoute);
+registerHttpRoute('HEAD', STORAGE_PATH, readRoute);
