@@ -1,12 +1,31 @@
 /**
  * The price dialog of one facility's estimate, in Chromium against the real server at desktop
  * and phone width: the associated procedures come with their likelihood bars, the catch-all
- * "other services" line comes last with none, and its name explains what it holds.
+ * "other services" line comes last with none, and its name explains what it holds. The cost
+ * dialog of an out-of-network row draws no chart and keeps the legend's figures; an in-network
+ * row's draws it.
  */
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { PRICE_LIST, priceRows, WIDTHS } from '../kit/price-list-kit';
 import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
+
+/** The network filter: the side panel, or at phone width the whole filter dialog. */
+async function networkFilter(page: Page, phone: boolean): Promise<Locator> {
+  if (!phone) return page.getByRole('complementary', { name: 'Filter & Sort' });
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function openYourCost(page: Page, row: Locator): Promise<Locator> {
+  await row.locator('[data-action=your-cost]').click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.locator('.your-cost-legend li').first()).toBeVisible();
+  return dialog;
+}
 
 for (const size of WIDTHS) {
   test.describe(`price dialog (${size.name})`, () => {
@@ -32,6 +51,41 @@ for (const size of WIDTHS) {
 
       await items.nth(2).getByRole('button').click();
       await expect(page.locator('.swal2-popup')).toContainText('This line captures costs that are attributable to less common services');
+    });
+
+    test('an out-of-network row\'s cost dialog says "No Data Available" beside the figures; an in-network row\'s draws the chart', async ({ page, server }) => {
+      const member = account(server, 'member');
+      await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
+      await expect(priceRows(page).first()).toBeVisible();
+
+      // In network (the list's start): the chart.
+      let dialog = await openYourCost(page, priceRows(page).filter({ has: page.locator('.network-chip', { hasText: 'In-Network' }) }).first());
+      await expect(dialog.locator('canvas#your-cost-breakdown-chart')).toBeVisible();
+      await expect(dialog.getByText('No Data Available')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+
+      // Out of network only.
+      const filter = await networkFilter(page, size.phone);
+      await filter.getByRole('switch', { name: 'Out-of-Network' }).click();
+      await filter.getByRole('switch', { name: 'In-Network' }).click();
+      if (size.phone) {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
+      const outside = priceRows(page).filter({ has: page.locator('.network-chip', { hasText: 'Out-of-Network' }) });
+      await expect(outside.first()).toBeVisible();
+      await expect(priceRows(page).locator('.network-chip', { hasText: /^In-Network/ })).toHaveCount(0);
+
+      dialog = await openYourCost(page, outside.first());
+      await expect(dialog.locator('.your-cost-chart')).toHaveText('No Data Available');
+      await expect(dialog.locator('canvas')).toHaveCount(0);
+      const legend = dialog.locator('.your-cost-legend li');
+      expect(await legend.count()).toBeGreaterThanOrEqual(4);
+      for (const line of await legend.all()) await expect(line).toContainText('$');
+      await expectNoSeriousA11yIssues(page);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
     });
   });
 }

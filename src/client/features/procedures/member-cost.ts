@@ -4,7 +4,7 @@
  * Every amount is the server's; nothing here adds amounts up.
  */
 import { moneyRoundedStr } from '../../../both/lib/money';
-import type { EntryPrice } from '../../../both/pricing/price-entry';
+import type { EntryFacility, EntryPrice } from '../../../both/pricing/price-entry';
 import type { ChartConfig } from '../../components/charts/build-chart';
 
 /** "$" and whole dollars (halves up) for a number; "N/A" for anything else. */
@@ -66,13 +66,14 @@ export function drawCentreText(chart: DrawTarget, figure: string): void {
 }
 
 /**
- * The doughnut's configuration, or false when no chart is drawn: without cost sharing, or
- * when none of its parts is an amount. Out of network the server's figures are drawn too:
- * the legend beside the chart lists them, so "No Data Available" there would contradict it.
+ * The doughnut's configuration, or false when no chart is drawn: without cost sharing, when
+ * none of its parts is an amount, or at a facility known to be out of the member's network
+ * (an unknown network side still draws). The legend keeps the figures in every case.
  */
-export function yourCostChart(price: EntryPrice | undefined, t: (s: string) => string): ChartConfig | false {
+export function yourCostChart(price: EntryPrice | undefined, facility: EntryFacility | undefined, t: (s: string) => string): ChartConfig | false {
   const cs = price?.cost_sharing as Record<string, unknown> | undefined;
   if (!cs || Object.keys(cs).length === 0) return false;
+  if (facility?.inNetwork === false) return false;
   const values = SEGMENTS.map((seg) => {
     const raw = seg.field === 'not_covered' && cs[seg.field] === undefined ? 0 : cs[seg.field];
     return isAmount(raw) ? roundHalfUp(raw) : null;

@@ -36,9 +36,9 @@ function Band({ icon, title }: { icon: string; title: string }): JSX.Element {
 
 /** The dialog. */
 export function MemberResponsibilityModal({ data }: TemplateProps<MemberResponsibilityData | undefined>): JSX.Element {
-  // Data without a price object leaves both halves empty. The facility's network side does
-  // not change what is drawn: the server's figures are charted either way.
+  // Data without a price object leaves both halves empty.
   const price = data?.procedurePrice;
+  const facility = price ? data?.facility : undefined;
   const cs = (price?.cost_sharing ?? {}) as unknown as Record<string, unknown>;
   const acc = (price?.accumulators_oop ?? {}) as unknown as Record<string, unknown>;
   const t = useTracker(() => ({
@@ -55,7 +55,7 @@ export function MemberResponsibilityModal({ data }: TemplateProps<MemberResponsi
       return Array.isArray(list) && list.length > 0 ? (list as string[]) : null;
     })(),
   }));
-  const chart = useMemo(() => yourCostChart(price, (s) => langTrans(s)), [price, t.texts.labels.join('|')]);
+  const chart = useMemo(() => yourCostChart(price, facility, (s) => langTrans(s)), [price, facility, t.texts.labels.join('|')]);
   const priorAuth = price?.plan_design?.care_category?.notification_type === 'prior-auth';
   const notes = costCalculationNotes(price);
 

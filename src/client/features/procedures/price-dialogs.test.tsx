@@ -69,9 +69,11 @@ describe('price row taps', () => {
 });
 
 describe('member responsibility dialog', () => {
-  it('out of network: the chart of the server\'s figures beside the legend, the fallback note and the balances', async () => {
+  it('out of network: "No Data Available" in place of the chart, the legend\'s figures, the fallback note and the balances', async () => {
     await act(() => render(<MemberResponsibilityModal data={{ procedurePrice: ENTRY.procedurePrice, facility: { inNetwork: false } }} />, host));
-    expect(host.querySelector('.no-chart')).toBeNull();
+    expect(host.querySelector('.no-chart')?.textContent).toBe('No Data Available');
+    expect(host.querySelector('canvas')).toBeNull();
+    expect(host.querySelector('.legend-deductible')?.textContent).toContain('$');
     // Without a not-covered amount the out-of-pocket line is left out.
     expect(host.querySelectorAll('.your-cost-legend li')).toHaveLength(4);
     expect(host.querySelector('.fallback-note')).not.toBeNull();

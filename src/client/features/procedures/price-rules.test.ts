@@ -72,15 +72,19 @@ describe('member cost', () => {
     expect(displayAmount(a)).toBe(text);
   });
 
-  it('draws the server\'s figures in and out of network; no chart without cost sharing or without any amount', () => {
-    expect(yourCostChart({ cost_sharing: cs as never }, id)).not.toBe(false);
-    expect(yourCostChart({ cost_sharing: {} as never }, id)).toBe(false);
-    expect(yourCostChart({ cost_sharing: { notes: 'Not priced.', memb_resp: null } as never }, id)).toBe(false);
-    expect(yourCostChart(undefined, id)).toBe(false);
+  it.each([
+    ['in network', { cost_sharing: cs }, { inNetwork: true }, true],
+    ['an unknown network side', { cost_sharing: cs }, {}, true],
+    ['out of network', { cost_sharing: cs }, { inNetwork: false }, false],
+    ['empty cost sharing', { cost_sharing: {} }, { inNetwork: true }, false],
+    ['no amount at all', { cost_sharing: { notes: 'Not priced.', memb_resp: null } }, { inNetwork: true }, false],
+    ['no price', undefined, { inNetwork: true }, false],
+  ])('%s: a chart is drawn is %s', (_case, price, facility, drawn) => {
+    expect(yourCostChart(price as never, facility, id) !== false).toBe(drawn);
   });
 
   it('rounds the segments halves up, counts a missing not-covered part as 0 and skips non-numbers', () => {
-    const chart = yourCostChart({ cost_sharing: { ...cs, plan_pays: undefined } as never }, id);
+    const chart = yourCostChart({ cost_sharing: { ...cs, plan_pays: undefined } as never }, { inNetwork: true }, id);
     if (!chart) throw new Error('no chart');
     const dataset = (chart.data['datasets'] as Array<{ data: unknown[] }>)[0];
     expect(dataset?.data).toEqual([13, 12, 0, 0, null]);
