@@ -7,7 +7,7 @@
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { isValidBucket, isValidKey } from './keys';
+import { isValidBucket, isValidKey, keyProblem } from './keys';
 
 /** What is stored beside an object. */
 export interface ObjectMeta {
@@ -15,6 +15,21 @@ export interface ObjectMeta {
   acl: 'private' | 'public-read';
   size: number;
   uploadedAt: string;
+}
+
+/** The longest name of one folder entry on the usual disks (ext4, XFS, Btrfs, APFS, NTFS). */
+const NAME_MAX_BYTES = 255;
+/** The longest part of a key between "/": its meta file adds ".json", and a write in progress ".<12 hex>.part" to that. */
+export const MAX_KEY_SEGMENT_BYTES = NAME_MAX_BYTES - '.json'.length - '.000000000000.part'.length;
+
+/** Why this store cannot hold `key`, or null when it can. */
+export function localKeyProblem(key: unknown): string | null {
+  const problem = keyProblem(key);
+  if (problem !== null) return problem;
+  if ((key as string).split('/').some((segment) => Buffer.byteLength(segment, 'utf8') > MAX_KEY_SEGMENT_BYTES)) {
+    return `a part of the key between "/" is longer than ${MAX_KEY_SEGMENT_BYTES} bytes`;
+  }
+  return null;
 }
 
 /** Objects on the local disk. */
@@ -42,11 +57,21 @@ function inside(root: string, bucket: string, key: string, suffix = ''): string 
   return full;
 }
 
-async function writeAtomically(path: string, data: Buffer | string): Promise<void> {
+/** Writes `data` beside `path` under a name of its own, to be renamed into place; returns that name. */
+async function writeBeside(path: string, data: Buffer | string): Promise<string> {
   await mkdir(dirname(path), { recursive: true });
   const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
-  await writeFile(temp, data, { mode: 0o600 });
-  await rename(temp, path);
+  try {
+    await writeFile(temp, data, { mode: 0o600 });
+  } catch (e) {
+    await rm(temp, { force: true });
+    throw e;
+  }
+  return temp;
+}
+
+async function writeAtomically(path: string, data: Buffer | string): Promise<void> {
+  await rename(await writeBeside(path, data), path);
 }
 
 /** A store rooted in `dataDir`. */
@@ -62,14 +87,25 @@ export function createLocalObjectStore(dataDir: string): LocalObjectStore {
     },
     async putFile(bucket, key, path, meta) {
       const target = inside(objects, bucket, key);
-      await mkdir(dirname(target), { recursive: true });
+      const metaPath = inside(metas, bucket, key, '.json');
+      // The meta is written beside its place first, so a name the disk cannot hold (or a full
+      // disk) fails before the object moves: an object never stays without its meta.
+      let metaTemp: string | null = null;
       try {
+        metaTemp = await writeBeside(metaPath, JSON.stringify({ ...meta, uploadedAt: new Date().toISOString() }));
+        await mkdir(dirname(target), { recursive: true });
         await rename(path, target);
       } catch (e) {
         await rm(path, { force: true });
+        if (metaTemp !== null) await rm(metaTemp, { force: true });
         throw e;
       }
-      await writeAtomically(inside(metas, bucket, key, '.json'), JSON.stringify({ ...meta, uploadedAt: new Date().toISOString() }));
+      try {
+        await rename(metaTemp, metaPath);
+      } catch (e) {
+        await Promise.all([rm(target, { force: true }), rm(metaTemp, { force: true }), rm(metaPath, { force: true })]);
+        throw e;
+      }
     },
     async tempFile() {
       await mkdir(temps, { recursive: true, mode: 0o700 });

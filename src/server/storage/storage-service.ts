@@ -8,7 +8,8 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidBucket, isValidKey } from './keys';
 import { objectUrl, signedUrl, verifySignedLink } from './links';
-import { createLocalObjectStore, type LocalObjectStore } from './object-store';
+import { RemoteError } from '../../platform/ddp/errors';
+import { createLocalObjectStore, localKeyProblem, type LocalObjectStore } from './object-store';
 import { signUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
 import { createUploadReceiver } from './upload-receiver';
 
@@ -22,6 +23,8 @@ export interface StorageOptions {
   linkSecret: string;
   /** The largest body the local endpoint reads. */
   maxBodyBytes?: number;
+  /** Whether the forms post to the local endpoint (false: to a bucket service at `baseUrl`); default true. */
+  localUploads?: boolean;
   /** Uploads the local endpoint reads at the same time. */
   maxConcurrentUploads?: number;
   now?: () => number;
@@ -30,7 +33,7 @@ export interface StorageOptions {
 /** The storage service. */
 export interface StorageService {
   readonly baseUrl: string;
-  /** Signs a form for one grant. */
+  /** Signs a form for one grant; a key the store cannot hold is refused with 400. */
   signForm(grant: Omit<UploadGrant, 'expiresInSeconds'> & { expiresInSeconds?: number }): SignedUploadForm;
   /** A link that reads `bucket`/`key` for `expiresInSeconds`. */
   signedUrl(bucket: string, key: string, expiresInSeconds: number): string;
@@ -61,11 +64,15 @@ export function createStorageService(options: StorageOptions): StorageService {
   const objects = createLocalObjectStore(options.dataDir);
   const maxBody = options.maxBodyBytes ?? 101 * 1024 * 1024;
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
+  const localUploads = options.localUploads ?? true;
   const receive = createUploadReceiver({ objects, credentials: options.credentials, now, maxBodyBytes: maxBody, ...(options.maxConcurrentUploads ? { maxConcurrent: options.maxConcurrentUploads } : {}) });
   return {
     baseUrl,
     objects,
     signForm(grant) {
+      // Refused before anything is sent: a name the disk refuses would fail only once the file is in.
+      const problem = localUploads ? localKeyProblem(grant.key) : null;
+      if (problem !== null) throw new RemoteError(400, 'Invalid storage key', { problem });
       return signUploadForm({ expiresInSeconds: DEFAULT_FORM_SECONDS, ...grant }, options.credentials, `${baseUrl}/${grant.bucket}`, new Date(now()));
     },
     signedUrl(bucket, key, expiresInSeconds) {

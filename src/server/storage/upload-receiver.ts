@@ -82,6 +82,15 @@ async function headOf(path: string): Promise<Uint8Array> {
   }
 }
 
+/** The answer to an upload the disk would not take, with the reason in words. */
+function storeFailure(e: unknown): { status: number; text: string } {
+  const code = (e as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENAMETOOLONG') return { status: 400, text: 'key is longer than this store can hold' };
+  if (code === 'ENOSPC' || code === 'EDQUOT') return { status: 507, text: 'the server has no room to store the file' };
+  if (code === 'EACCES' || code === 'EPERM' || code === 'EROFS') return { status: 500, text: 'the server may not write the file' };
+  return { status: 500, text: 'the server could not store the file' };
+}
+
 /** Builds the handler of POST <base>/<bucket> (the bucket name already checked). */
 export function createUploadReceiver(options: UploadReceiverOptions): (req: IncomingMessage, res: ServerResponse, bucket: string) => Promise<void> {
   const maxConcurrent = options.maxConcurrent ?? 8;
@@ -140,9 +149,13 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
       // Nothing of a refused or broken upload stays on disk, even briefly after its answer.
       await discard();
       if (e instanceof MultipartError) return reply(req, res, e.status, e.message);
-      // The client went away mid-body: nothing to answer.
-      if (req.destroyed || req.errored) return;
-      throw e;
+      // The client went away mid-body: nobody to answer. (A body read to its end is
+      // destroyed too, and its client still waits for the answer.)
+      if (req.errored) return;
+      const failure = storeFailure(e);
+      const key = (accepted as { upload: AcceptedUpload } | null)?.upload.key ?? '(no key)';
+      console.error(`[storage] upload of ${bucket}/${key} failed: ${(e as NodeJS.ErrnoException | null)?.code ?? (e instanceof Error ? e.message : 'unknown error')}`);
+      return reply(req, res, failure.status, failure.text);
     } finally {
       active--;
       await discard();

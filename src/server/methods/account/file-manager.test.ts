@@ -58,6 +58,7 @@ describe('the file manager', () => {
     ["another member's folder", { Bucket: BUCKET, Fields: { key: 'harbor/bob/taxes/x.pdf', acl: 'private' } }, 403],
     ['his prefix itself', { Bucket: BUCKET, Fields: { key: 'harbor/ann', acl: 'private', 'Content-Type': 'application/pdf' } }, 403],
     ['his folder, a program', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/setup.exe', 'Content-Type': 'application/x-msdownload', acl: 'private' } }, 400],
+    ['his folder, a name longer than the disk holds', { Bucket: BUCKET, Fields: { key: `harbor/ann/taxes/${'a'.repeat(246)}.pdf`, 'Content-Type': 'application/pdf', acl: 'private' } }, 400],
     ['his folder, no media type', { Bucket: BUCKET, Fields: { key: 'harbor/ann/taxes/new.pdf', acl: 'private' } }, 400],
   ])('signs an upload into %s: refused %s', async (_label, args, refused) => {
     const answer = call('generateSignedS3PostForFileManager', 'ann', args);

@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, type TestApp } from '../../app-test-kit';
 import { methodCaller } from '../method-test-kit';
 import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
+import { currentSettings, getSecret } from '../../settings';
+import { signUploadForm, type SignedUploadForm } from '../../storage/policy';
 import { serverStorage } from '../../storage/server-storage';
 import { defineUploadRule } from '../../storage/upload-rules';
 import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
@@ -47,6 +51,55 @@ describe('HEAD on a stored file', () => {
     for (const name of ['content-type', 'content-length', 'content-disposition']) expect(head.headers.get(name)).toBe(get.headers.get(name));
     expect(head.headers.get('content-type')).not.toMatch(/html/);
     expect(await head.text()).toBe('');
+  });
+});
+
+describe('an upload the disk refuses late', () => {
+  const BUCKET = 'vemra-files';
+  const longName = `${'a'.repeat(246)}.pdf`;
+  const filesUnder = (bucket: string): string[] =>
+    ['uploads', 'upload-meta', 'upload-temp'].flatMap((root) => {
+      const dir = join(currentSettings().dataDir, root, ...(root === 'upload-temp' ? [] : [bucket]));
+      return existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name)) : [];
+    });
+  const post = async (form: SignedUploadForm): Promise<Response> => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
+    body.append('file', new Blob(['%PDF-1.4 demo'], { type: 'application/pdf' }), 'a.pdf');
+    return fetch(form.url, { method: 'POST', body, signal: AbortSignal.timeout(1000) });
+  };
+  /** A form as a signer that knew no limit of the disk would sign it. */
+  const formFor = (key: string): SignedUploadForm =>
+    signUploadForm({ bucket: BUCKET, keyPrefix: 'users/u1/', key, contentType: 'application/pdf', acl: 'private', maxBytes: 1000, expiresInSeconds: 60 },
+      { accessKeyId: 'vemra-local', secretAccessKey: getSecret('uploadSigningKey'), region: 'local' }, `${base}/storage/${BUCKET}`);
+  const call = methodCaller(() => app.store);
+  beforeAll(async () => {
+    await app.store.collection('users').insert({ _id: 'long-namer', roles: [] });
+    await serverStorage().objects.put(BUCKET, 'users/u1/taken', Buffer.from('x'), { contentType: 'text/plain', acl: 'private' });
+  });
+
+  it.each([
+    ['the generic signer', { Bucket: DEFAULT_FILE_MANAGER_BUCKET, Fields: { key: `users/long-namer/${longName}`, 'Content-Type': 'application/pdf' } }],
+    ['the generic signer, in a folder of that name', { Bucket: DEFAULT_FILE_MANAGER_BUCKET, Fields: { key: `users/long-namer/${longName}/a.pdf`, 'Content-Type': 'application/pdf' } }],
+  ])('is refused by %s with 400 when a part of its key is longer than the disk holds', async (_what, args) => {
+    await expect(call('generateSignedS3Post', 'long-namer', args)).rejects.toMatchObject({ error: 400, details: { problem: expect.stringMatching(/longer than \d+ bytes/) } });
+  });
+
+  it.each<[string, string, number, RegExp]>([
+    ['a name longer than the disk holds', `users/u1/${longName}`, 400, /longer than this store can hold/],
+    ['a folder where a file lies', 'users/u1/taken/a.pdf', 500, /could not store the file/],
+  ])('is answered at once with its reason, logged, and leaves no file: %s', async (_what, key, status, reason) => {
+    const before = filesUnder(BUCKET);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const res = await post(formFor(key));
+      expect(res.status).toBe(status);
+      expect(await res.text()).toMatch(reason);
+      expect(logged.mock.calls.map((c) => String(c[0])).some((line) => line.includes(`${BUCKET}/${key}`))).toBe(true);
+    } finally {
+      logged.mockRestore();
+    }
+    expect(filesUnder(BUCKET).sort()).toEqual(before.sort());
   });
 });
 
