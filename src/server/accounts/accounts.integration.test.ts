@@ -8,6 +8,7 @@ import { memoryStorage, type MemoryStorage } from '../../platform/accounts/test-
 import { startTestApp, until, type TestApp, type TestBrowser } from '../app-test-kit';
 import { hashPasswordDigest, sha256Hex } from './password';
 import { DEFAULT_FILE_MANAGER_BUCKET as MEMBER_FILES } from '../methods/account/file-manager';
+import { storeAsBeforeRefusal } from '../store/stored-before-refusal';
 
 let app: TestApp;
 let userId: string;
@@ -20,6 +21,13 @@ beforeAll(async () => {
       profile: { account_status: 'Enabled', first_name: 'Mia' },
       roles: ['shopping-user'],
       notes: [{ note: 'staff only' }],
+      services: { password: { argon2: await hashPasswordDigest(sha256Hex('demo password')) } },
+    });
+    await storeAsBeforeRefusal(store, 'users', {
+      _id: 'from-before',
+      emails: [{ address: 'old@example.com', verified: true }],
+      profile: { account_status: 'Enabled', first_name: 'Ol\u0000d', last_name: 'Timer' },
+      roles: ['shopping-user'],
       services: { password: { argon2: await hashPasswordDigest(sha256Hex('demo password')) } },
     });
   });
@@ -52,6 +60,17 @@ describe('accounts over the wire', () => {
     const enabled = second.client.callAsync('has2faEnabled');
     await expect(enabled).resolves.toBe(false);
     expect(second.accounts.userId()).toBe(userId);
+  });
+
+  it('signs in a member whose record holds a NUL from before, keeps his session, and lets him mend the name', async () => {
+    const first = browser();
+    await first.accounts.loginWithPassword('old@example.com', 'demo password');
+    expect(first.accounts.userId()).toBe('from-before');
+    const again = browser(first.storage);
+    await until(() => again.accounts.userId() === 'from-before' && !again.accounts.loggingIn());
+    await expect(again.client.callAsync('updateUserLastName', 'from-before', 'Newer')).resolves.toBe(true);
+    await expect(again.client.callAsync('updateUserFirstName', 'from-before', 'Old')).resolves.toBe(true);
+    expect(await app.store.collection('users').findOne('from-before')).toMatchObject({ profile: { first_name: 'Old', last_name: 'Newer' } });
   });
 
   it('forgets a refused token', async () => {

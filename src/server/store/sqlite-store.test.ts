@@ -12,6 +12,7 @@ import { stringify } from '../../platform/ejson';
 import { runQuery } from './query';
 import { openSqliteStore, type SqliteStore } from './sqlite-store';
 import type { Doc, FindOptions, Selector, StoreCollection } from './store';
+import { storeAsBeforeRefusal } from './stored-before-refusal';
 
 const sqliteHarness = {
   open: async () => openSqliteStore(':memory:'),
@@ -198,6 +199,45 @@ describe('filter texts under a table\'s filters counted before them', () => {
     await check('qq');
     await store.close();
   }, 60_000);
+});
+
+describe('a record stored with a NUL before such texts were refused', () => {
+  const refusal = { error: 400, reason: 'Text holds a character that cannot be stored', details: { collection: 'users', field: 'profile.first_name' } };
+  const old: Doc = { _id: 'u1', emails: [{ address: 'mia@x.test' }], profile: { first_name: 'Mi\u0000a', last_name: 'Moss' }, tags: ['a'] };
+
+  it.each<[string, (users: StoreCollection) => Promise<unknown>, Record<string, unknown>]>([
+    ['a $set beside it', (users) => users.update('u1', { $set: { 'profile.last_name': 'Lake', 'services.resume.loginTokens': [] } }), { profile: { first_name: 'Mi\u0000a', last_name: 'Lake' } }],
+    ['a $push and a $pull', async (users) => { await users.update('u1', { $push: { tags: 'b' } }); await users.update({ 'emails.address': 'mia@x.test' }, { $pull: { tags: 'a' } }); }, { tags: ['b'] }],
+    ['an upsert that finds it', (users) => users.upsert({ _id: 'u1' }, { $set: { seen: 1 } }), { seen: 1, profile: { first_name: 'Mi\u0000a', last_name: 'Moss' } }],
+    ['a whole replacement that keeps it', (users) => users.update('u1', { ...old, _id: 'u1', tags: [] }), { tags: [], profile: { first_name: 'Mi\u0000a', last_name: 'Moss' } }],
+    ['the mend of it', (users) => users.update('u1', { $set: { 'profile.first_name': 'Mia' } }), { profile: { first_name: 'Mia', last_name: 'Moss' } }],
+  ])('lets %s through', async (_label, write, expected) => {
+    const store = openSqliteStore(':memory:');
+    try {
+      await storeAsBeforeRefusal(store, 'users', old);
+      const users = store.collection('users');
+      await write(users);
+      expect(await users.findOne('u1')).toMatchObject(expected);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('refuses another such text in the same field, naming it, and writes nothing', async () => {
+    const store = openSqliteStore(':memory:');
+    try {
+      await storeAsBeforeRefusal(store, 'users', old);
+      const users = store.collection('users');
+      for (const write of [
+        () => users.update('u1', { $set: { 'profile.first_name': 'M\u0000ia' } }),
+        () => users.upsert({ _id: 'u1' }, { $set: { 'profile.first_name': 'x\u0000', tags: [] } }),
+        () => users.update('u1', { ...old, _id: 'u1', profile: { first_name: '\u0000' } }),
+      ]) await expect(write()).rejects.toMatchObject(refusal);
+      expect(await users.findOne('u1')).toEqual(old);
+    } finally {
+      await store.close();
+    }
+  });
 });
 
 describe('element indexes of a stored database', () => {

@@ -738,9 +738,13 @@ class SqliteCollection implements StoreCollection {
     return this.store.run((tx) => this.countSync(toSelector(selector), tx));
   }
 
-  /** The stored form of `doc`; a text no store may hold is refused, as PostgreSQL would. */
-  private stored(doc: Doc): string {
-    return storableJson(stringify(doc), doc, this.name);
+  /**
+   * The stored form of `doc`, replacing `before` if given; a text no store may hold is
+   * refused, as PostgreSQL would, unless `before` already held it (a record from before
+   * the refusal).
+   */
+  private stored(doc: Doc, before?: Doc): string {
+    return storableJson(stringify(doc), doc, this.name, before);
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {
@@ -788,7 +792,7 @@ class SqliteCollection implements StoreCollection {
         const out: Change[] = [];
         for (const before of matches) {
           const after = applyModifier(before, modifier);
-          this.stmt.replace.run(this.stored(after), before._id);
+          this.stmt.replace.run(this.stored(after, before), before._id);
           this.indexElements(before._id, before, after);
           this.widenKinds(after);
           out.push({ collection: this.name, id: before._id, before, after });
@@ -809,7 +813,7 @@ class SqliteCollection implements StoreCollection {
         const [before] = this.findSync(sel, { limit: 1 });
         if (before) {
           const after = applyModifier(before, modifier);
-          this.stmt.replace.run(this.stored(after), before._id);
+          this.stmt.replace.run(this.stored(after, before), before._id);
           this.indexElements(before._id, before, after);
           this.widenKinds(after);
           return [{ collection: this.name, id: before._id, before, after }];

@@ -19,34 +19,67 @@ export const isUnstorableText = (text: string): boolean => UNSTORABLE.test(text)
 interface Pending {
   value: unknown;
   path: string;
+  /** The path without array positions: where a text sits whatever moved in the arrays above it. */
+  shape: string;
+}
+
+/** A text a store cannot hold, as found inside a value. */
+interface Unstorable {
+  /** Its dotted path ("" for the value itself). */
+  path: string;
+  /** Its field without array positions, whether it is a key, and the text: the identity by which an earlier version of the document holds the same text. */
+  id: string;
 }
 
 const join = (path: string, key: string | number): string => (path ? `${path}.${key}` : String(key));
 
 /**
- * The dotted path of the first text or key inside `value` a store cannot hold ("" for
- * `value` itself), or null. Iterative, so no nesting overflows the stack; typed values
- * (dates, bytes, expressions) hold no text of their own.
+ * Every text or key inside `value` a store cannot hold, in a fixed order. Iterative, so no
+ * nesting overflows the stack; typed values (dates, bytes, expressions) hold no text of
+ * their own.
  */
-export function unstorableTextAt(value: unknown): string | null {
-  const stack: Pending[] = [{ value, path: '' }];
+function* unstorableTexts(value: unknown): Generator<Unstorable> {
+  const found = (path: string, shape: string, key: boolean, text: string): Unstorable => ({ path, id: JSON.stringify([shape, key, text]) });
+  const stack: Pending[] = [{ value, path: '', shape: '' }];
   while (stack.length) {
-    const { value: v, path } = stack.pop() as Pending;
+    const { value: v, path, shape } = stack.pop() as Pending;
     if (typeof v === 'string') {
-      if (isUnstorableText(v)) return path;
+      if (isUnstorableText(v)) yield found(path, shape, false, v);
       continue;
     }
     if (typeof v !== 'object' || v === null) continue;
     if (Array.isArray(v)) {
-      for (let i = v.length - 1; i >= 0; i--) stack.push({ value: v[i], path: join(path, i) });
+      for (let i = v.length - 1; i >= 0; i--) stack.push({ value: v[i], path: join(path, i), shape });
       continue;
     }
     const proto = Object.getPrototypeOf(v) as unknown;
     if (proto !== Object.prototype && proto !== null) continue;
     for (const [k, child] of Object.entries(v as Record<string, unknown>)) {
-      if (isUnstorableText(k)) return join(path, k);
-      stack.push({ value: child, path: join(path, k) });
+      if (isUnstorableText(k)) yield found(join(path, k), join(shape, k), true, k);
+      stack.push({ value: child, path: join(path, k), shape: join(shape, k) });
     }
+  }
+}
+
+/** The dotted path of the first text or key inside `value` a store cannot hold ("" for `value` itself), or null. */
+export function unstorableTextAt(value: unknown): string | null {
+  for (const t of unstorableTexts(value)) return t.path;
+  return null;
+}
+
+/**
+ * The dotted path of the first text or key a store cannot hold that `doc` brings and
+ * `before`, the version it replaces, did not hold at the same field, or null. A record
+ * stored before such texts were refused (SQLite kept them) stays writable: a write is
+ * judged by what it writes, so a change beside the bad text, or one that mends it, goes
+ * through, and only writing such a text is refused. Array positions do not count, so a
+ * push or a pull that moves an old text along its array does not write it anew.
+ */
+export function writtenUnstorableTextAt(doc: unknown, before?: unknown): string | null {
+  let held: Set<string> | undefined;
+  for (const t of unstorableTexts(doc)) {
+    held ??= new Set(before === undefined ? [] : Array.from(unstorableTexts(before), (b) => b.id));
+    if (!held.has(t.id)) return t.path;
   }
   return null;
 }
@@ -57,12 +90,13 @@ export function unstorableTextAt(value: unknown): string | null {
 const ESCAPED = /(?:^|[^\\])(?:\\\\)*\\u(?:0000|d[89a-f])/i;
 
 /**
- * `json`, the stored form of `doc` in `collection`, when a store can hold it; otherwise the
- * 400 refusal naming the field. One scan of the text for the usual document.
+ * `json`, the stored form of `doc` in `collection`, when a store can hold it or every such
+ * text was already in `before`, the stored version `doc` replaces; otherwise the 400 refusal
+ * naming the field. One scan of the text for the usual document.
  */
-export function storableJson(json: string, doc: unknown, collection: string): string {
+export function storableJson(json: string, doc: unknown, collection: string, before?: unknown): string {
   if (!ESCAPED.test(json)) return json;
-  const field = unstorableTextAt(doc);
+  const field = writtenUnstorableTextAt(doc, before);
   if (field === null) return json;
   throw new RemoteError(400, UNSTORABLE_TEXT, { collection, field });
 }

@@ -765,6 +765,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
             ['address.zip', () => people.update('a', { $set: { 'address.zip': text } })],
             ['tags.2', () => people.update({ city: 'Austin' }, { $push: { tags: text } }, { multi: true })],
             ['city', () => people.upsert({ name: 'Eve' }, { $set: { city: text } })],
+            ['note', () => people.update('b', { name: 'Bob', note: text })],
+            ['name', () => people.upsert({ _id: 'a' }, { $set: { name: text } })],
           ];
           for (const [field, write] of writes) {
             const refused = await write().then(() => null, (e: unknown) => e);

@@ -49,8 +49,12 @@ const shortHash = (text: string): string => createHash('sha256').update(text).di
 type Row = { _id: string; doc: unknown };
 
 const toDoc = (row: Row): Doc => fromJSONValue(row.doc) as unknown as Doc;
-/** The stored form of `doc` in `collection`; a text PostgreSQL cannot hold is a 400 naming its field, not the server's 22P05. */
-const toJsonb = (doc: Doc, collection: string): string => storableJson(JSON.stringify(toJSONValue(doc)), doc, collection);
+/**
+ * The stored form of `doc` in `collection`, replacing `before` if given; a text PostgreSQL
+ * cannot hold is a 400 naming its field, not the server's 22P05 (judged by what the write
+ * brings, as on every store).
+ */
+const toJsonb = (doc: Doc, collection: string, before?: Doc): string => storableJson(JSON.stringify(toJSONValue(doc)), doc, collection, before);
 
 /** Rows of one bulk statement: large enough to pay one round trip for many, small enough to keep the statement's memory modest. */
 const BULK_ROWS = 2_000;
@@ -622,12 +626,12 @@ export class PgCollection implements StoreCollection {
     return [];
   }
 
-  private async rewrite(client: Queryable, docs: Doc[]): Promise<void> {
-    if (docs.length === 0) return;
-    this.widen(docs);
+  private async rewrite(client: Queryable, changes: ReadonlyArray<{ before: Doc; after: Doc }>): Promise<void> {
+    if (changes.length === 0) return;
+    this.widen(changes.map((c) => c.after));
     await client.query(
       `UPDATE ${this.table} AS t SET doc = v.doc FROM unnest($1::text[], $2::jsonb[]) AS v(id, doc) WHERE t._id = v.id`,
-      [docs.map((d) => d._id), docs.map((d) => toJsonb(d, this.name))],
+      [changes.map((c) => c.after._id), changes.map((c) => toJsonb(c.after, this.name, c.before))],
     );
   }
 
@@ -650,7 +654,7 @@ export class PgCollection implements StoreCollection {
       const replaced = await this.writing(async (mark) => {
         const [change] = mark([{ collection: this.name, id, before, after }]);
         try {
-          return await this.store.replaceRow(this.table, id, JSON.stringify(row.doc), toJsonb(after, this.name), change as Change);
+          return await this.store.replaceRow(this.table, id, JSON.stringify(row.doc), toJsonb(after, this.name, before), change as Change);
         } catch (e) {
           // Lost a race with another writer's statement: read again, as when the document moved.
           if (lostRace(e)) return false;
@@ -671,8 +675,9 @@ export class PgCollection implements StoreCollection {
       if (replaced !== null) return replaced;
       return await this.writing((mark) => this.store.write(async (client, changes) => {
         const matches = await this.lockMatches(client, sel, !options.multi);
-        const out: Change[] = matches.map((before) => ({ collection: this.name, id: before._id, before, after: applyModifier(before, modifier) }));
-        await this.rewrite(client, out.map((c) => c.after as Doc));
+        const pairs = matches.map((before) => ({ before, after: applyModifier(before, modifier) }));
+        await this.rewrite(client, pairs);
+        const out: Change[] = pairs.map(({ before, after }) => ({ collection: this.name, id: before._id, before, after }));
         changes.push(...mark(out));
         return out.length;
       }));
@@ -695,7 +700,7 @@ export class PgCollection implements StoreCollection {
           const [before] = await this.lockMatches(client, sel, true);
           if (before) {
             const after = applyModifier(before, modifier);
-            await this.rewrite(client, [after]);
+            await this.rewrite(client, [{ before, after }]);
             changes.push(...mark([{ collection: this.name, id: before._id, before, after }]));
             return { numberAffected: 1 };
           }
