@@ -18,6 +18,7 @@ export const ADMIN_PAGE_NAMES: readonly string[] = Object.freeze([
   'adminCSPDirective', 'adminWidget', 'editDocument', 'templateDocumentFrame', 'editCollateralTemplate',
   'editCollateralTemplatePermissions', 'editDashboardSettingsTemplate', 'dashboardSettingsAdmin', 'adminTemplates',
   'adminWidgets', 'dashboardSettingsAdminEdit', 'dashboardSettingsWidgetsSelector', 'adminBrokers', 'editBroker',
+  'editBrokerEmployers', 'editBrokerAdvisorReps', 'editBrokerSalesReps', 'editBrokerBrandColors',
   'adminSoftwarePartners', 'adminTpas', 'adminTpa', 'tpaAddSoftwarePartner', 'tpaInternalNotes', 'tpaExportIssues',
   'insuranceNetworks', 'insuranceNetworksMapping', 'insuranceNetworkEdit', 'benefitPlansTable', 'adminBenefitPlans',
   'editRewardsConfiguration', 'adminInsuranceETLs', 'hpaFeedJobTpaSelect', 'adminHealthPlanInteractions',

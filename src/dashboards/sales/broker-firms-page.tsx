@@ -11,7 +11,7 @@ import { useEvents } from '../../platform/templates';
 import { clientTableSource } from '../../client/lib/table-source';
 import { useRelatedRecords } from '../../client/lib/table-lookups';
 import { FilterSelect, writeKey, type FilterMap } from '../shared/employer-filters';
-import { openLogoUpload } from './broker-logo-upload';
+import { LOGO_UPLOAD_EVENTS } from '../shared/broker-firm/logo-upload';
 
 const RELATED = ['Employers', 'Users'] as const;
 
@@ -24,12 +24,7 @@ export function SalesBrokerFirms(): JSX.Element {
     optsType: 'method', methodName: 'getSalesRepsForSelect', firstOpt: { text: 'Select a Sales-Representative', value: '' },
     returnFunc: (v: string) => setSelector((m) => writeKey(m, 'salesRepIds', v)),
   }), []);
-  useEvents(ref, {
-    'click [data-action=upload-logo-to-s3]': (event, el) => {
-      event.preventDefault();
-      openLogoUpload({ slug: el.getAttribute('data-slug') ?? '', s3Key: el.getAttribute('data-s3Key') ?? '', currentLogo: el.getAttribute('data-currLogo') ?? '' });
-    },
-  });
+  useEvents(ref, LOGO_UPLOAD_EVENTS);
   return (
     <section ref={ref} class="internal-template-wrapper" aria-labelledby="sales-broker-firms-title">
       <div class="card card-body mb-3">

@@ -6,7 +6,7 @@ import { SalesAdvisors } from './advisors-page';
 import { SalesBrokerFirms } from './broker-firms-page';
 import { EditRevellumUser, SalesRevellumReports } from './revellum-reports-page';
 import { EditPlanAnalysisUser, SalesPlanAnalyses } from './plan-analyses-page';
-import '../admin/users-organisations/broker-firm-dialogs';
+import '../shared/broker-firm/broker-firm-dialogs';
 import '../admin/sales/employer-sales-reps';
 import './collateral-templates-page';
 import './sales-dashboard.css';

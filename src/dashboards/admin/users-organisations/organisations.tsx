@@ -8,7 +8,6 @@ import { useMemo, useRef, useState } from 'preact/hooks';
 import { AdminBrokers, AdminSoftwarePartners, AdminTPAs } from '../../../both/tables/organisations';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../../platform/templates';
-import { showConfirm } from '../../../platform/ui';
 import { pathFor } from '../../../platform/router';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { exportCSVFile } from '../../../both/lib/file-export';
@@ -16,7 +15,9 @@ import { callAndForget, callMethod } from '../../../client/startup/connection';
 import { AdminTpa } from './tpa-editor';
 import { EditBroker } from './broker-editor';
 import { mappingReportFileName, TpaAddSoftwarePartner, TpaExportIssues, TpaInternalNotes } from './tpa-dialogs';
-import { Impersonate } from '../../../client/lib/impersonation';
+import { confirmDemoSession } from './demo-session-start';
+import { LOGO_UPLOAD_EVENTS } from '../../shared/broker-firm/logo-upload';
+import '../../shared/broker-firm/broker-firm-dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { useRelatedRecords } from '../../../client/lib/table-lookups';
 import { EMPLOYEE_BUCKETS, FilterSelect, STATUS_OPTIONS, writeKey, type FilterMap } from '../../shared/employer-filters';
@@ -54,10 +55,9 @@ export function AdminBrokersPage(): JSX.Element {
       event.preventDefault();
       const userId = el.getAttribute('data-val');
       if (!userId) return;
-      void showConfirm('This will start an impersonation session, are you sure you want to do this?').then((sure) => {
-        if (sure) Impersonate.do(userId);
-      });
+      confirmDemoSession(userId);
     },
+    ...LOGO_UPLOAD_EVENTS,
   });
   return (
     <section ref={ref} class="admin-brokers" aria-labelledby="brokers-title">

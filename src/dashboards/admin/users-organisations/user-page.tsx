@@ -24,6 +24,7 @@ import { showAlert, showConfirm } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { errorText, LabelValueTable } from './user-cells';
+import { confirmDemoSession } from './demo-session-start';
 
 /** The page titles by `et`. */
 export const USER_PAGES: Readonly<Record<string, string>> = {
@@ -67,15 +68,6 @@ async function resetLink(userId: string): Promise<void> {
   } catch (e) {
     await showAlert(errorText(e));
   }
-}
-
-/** A demo session as this user: it opens the member's home, and ending it comes back to this page. */
-function impersonate(userId: string): void {
-  void showConfirm('This will start an impersonation session, are you sure you want to do this?').then(async (sure) => {
-    if (!sure) return;
-    const { DEMO_SESSION } = await import('../../../client/features/demo-session');
-    DEMO_SESSION.beginDemo(userId);
-  });
 }
 
 const showPlans = (userId: string): void => void showTemplateInModal('benefitPlansTable', { modalClass: 'modal-full support-dashboard-table-wrapper' }, { userId, shoppingEligibleOnly: true, checkGeneratedMRFs: false, readOnly: true });
@@ -164,7 +156,7 @@ export function AdminUser(): JSX.Element {
             {button("USER's DEMOGRAPHICS", 'user-demographics', showDemographics)}
             {button("USER's BENEFIT PLANS", 'user-plans', showPlans)}
             {button("USER's SESSION RECORDINGS", 'user-sessions', showRecordings)}
-            {button('IMPERSONATE', 'beginDemoSession', impersonate, 'outline-success')}
+            {button('IMPERSONATE', 'beginDemoSession', confirmDemoSession, 'outline-success')}
             {button('GET PASSWORD RESET LINK', 'get-password-reset-link', (id) => void resetLink(id), 'outline-dark')}
             {button('SEND EMAIL', 'send-email-to-user', showEmail)}
             {button('USER LOGOUT', 'logout-user', (id) => void logoutUser(id), 'outline-danger')}
