@@ -86,6 +86,19 @@ export interface RowDecoration {
   hidden?: boolean;
 }
 
+/** The most rows one page request may hold, whatever a table asks: what one answer may cost the server. */
+export const MAX_PAGE_ROWS = 500;
+/** The rows a page of "All" holds when a table names no limit. */
+export const DEFAULT_ALL_ROWS = 100;
+
+/**
+ * The rows one page of "All" holds: the table's limit within the server's cap. "All" never
+ * asks for more in one answer; a list longer than that is paged on at this size.
+ */
+export function allRowsPageSize(def: Pick<TableDefinition, 'limit'>): number {
+  return Math.min(def.limit ?? DEFAULT_ALL_ROWS, MAX_PAGE_ROWS);
+}
+
 /** The publication a definition without `pub` is served by. */
 export const GENERIC_TABLE_PUBLICATION = 'tabular_genericPub';
 /** The page-request subscription and the client collection of its answers. */

@@ -39,6 +39,36 @@ describe('paging', () => {
   });
 });
 
+describe('"All"', () => {
+  it('asks for as many rows as one answer may hold, and pages on past them', async () => {
+    const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
+    if (!getCollection(TABLE_INFO_COLLECTION)) registerCollection(TABLE_INFO_COLLECTION, info as unknown as Collection<{ _id: string }>);
+    const rows = new Collection<TableDoc>('all-rows');
+    for (const id of ['a', 'b', 'c', 'd', 'e']) rows.insert({ _id: id, name: id.toUpperCase() });
+    const def: TableDefinition = { name: 'all-letters', collection: 'Rows', pageLength: -1, lengthMenu: [[1, -1], [1, 'All']], limit: 2, dom: 'tpi', columns: [{ data: 'name', title: 'Name' }] };
+    const asked: Array<[unknown, unknown]> = [];
+    const source: TableSource = {
+      subscribe: (name, ...args) => {
+        if (name === 'tabular_getInfo') asked.push([args[3], args[4]]);
+        return { stop: () => undefined };
+      },
+      collection: () => rows as unknown as ReturnType<TableSource['collection']>,
+      call: async () => [],
+      viewer: () => ({ userId: null }),
+    };
+    info.insert({ _id: 'all-letters', ids: ['a', 'b'], recordsTotal: 5, recordsFiltered: 5, skip: 0 });
+    const { container } = render(<ServerTable table={def} source={source} />);
+    await act(() => Tracker.flush());
+    expect(asked).toEqual([[0, 2]]);
+    const pageButtons = (): string[] => [...container.querySelectorAll('.pagination button')].map((b) => b.textContent ?? '');
+    expect(pageButtons()).toEqual(expect.arrayContaining(['1', '2', '3']));
+    await act(() => (container.querySelector('button[aria-current=page]')?.closest('ul')?.querySelector('li:last-child button') as HTMLButtonElement).click());
+    expect(asked.at(-1)).toEqual([2, 2]);
+    await act(() => { info.update('all-letters', { $set: { ids: ['c', 'd'], skip: 2 } }); Tracker.flush(); });
+    expect(container.querySelector('.table-info')?.textContent).toBe('Showing 3 to 4 of 5 entries');
+  });
+});
+
 describe('a host row after a row', () => {
   it('stands directly after its own row across every shown column, and moves when the host names another', async () => {
     const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);

@@ -11,7 +11,7 @@ import { Collection, getCollection } from '../collections';
 import { useTracker } from '../templates/hooks';
 import { downloadCsv, tableCsv, valueAt } from './csv';
 import {
-  fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
+  allRowsPageSize, fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
   TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer, type TableColumn,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
@@ -154,14 +154,15 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
 
   const selector = useMemo(() => filterSelector(props.selector ?? {}, filter, searchablePaths(def)), [hostKey, filter, def]);
   const sort = useMemo(() => sortOfOrder(def, order), [def, order]);
-  const limit = pageSize === -1 ? (def.limit ?? -1) : pageSize;
-  const skip = pageSize === -1 ? 0 : page * pageSize;
+  // "All" asks for as many rows as one answer may hold, and pages on past them.
+  const step = pageSize === -1 ? allRowsPageSize(def) : pageSize;
+  const limit = step;
+  const skip = page * step;
   const subject = props.subject === undefined ? [] : [props.subject];
   const requestKey = JSON.stringify([def.name, selector, sort, skip, limit, ...subject]);
 
   const [infoError, setInfoError] = useState<string | null>(null);
   useEffect(() => {
-    if (pageSize === -1 && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
     setInfoError(null);
     const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, ...subject, {
       onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
@@ -203,7 +204,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const viewer = props.source.viewer();
   const columns = def.columns;
   const visible = columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
-  const pages = pageSize === -1 || !view ? 1 : Math.max(1, Math.ceil(view.filtered / pageSize));
+  const pages = !view ? 1 : Math.max(1, Math.ceil(view.filtered / step));
 
   const onHeader = (index: number): void => {
     const c = columns[index];

@@ -6,7 +6,7 @@
  * selector for the caller is always in force on top of whatever the client sent.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
+import { allRowsPageSize, MAX_PAGE_ROWS, orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import { WRITE_ORDER } from '../../both/lib/write-order';
 import '../../both/collections/declarations/shared';
@@ -19,10 +19,7 @@ import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { QueryTooSlowError, type Selector, type SortSpec } from '../store/store';
 
-/** The most rows one page request may ask for, whatever the table says. */
-export const MAX_PAGE_ROWS = 500;
-/** Rows of a page when a table sets no limit for "All". */
-export const DEFAULT_ALL_ROWS = 100;
+export { DEFAULT_ALL_ROWS, MAX_PAGE_ROWS } from '../../platform/tables/definition';
 /** The most rows one export delivers. */
 export const MAX_EXPORT_ROWS = 10_000;
 
@@ -171,8 +168,8 @@ export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): 
 
 /** The rows a page may hold: the asked number within the table's "All" limit and the server's cap. */
 export function cappedLimit(table: RegisteredTable, asked: number): number {
-  const all = table.limit ?? DEFAULT_ALL_ROWS;
-  if (asked < 0 || asked === 0) return Math.min(all, MAX_PAGE_ROWS);
+  const all = allRowsPageSize(table);
+  if (asked < 0 || asked === 0) return all;
   return Math.min(asked, Math.max(all, table.pageLength ?? 0, ...lengthMenuSizes(table)), MAX_PAGE_ROWS);
 }
 
