@@ -95,6 +95,44 @@ test.describe('employees page', () => {
     await expect.poll(() => storedDocs(server, 'outbox').filter((m) => m['to'] === person.profile?.emailPrimary).length).toBe(sentBefore + 1);
   });
 
+  test('"All" lists every employee, and each connection filter lists exactly those whose cell reads it', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    const { active } = peopleOf(server, 'lakeview-schools');
+    // The seed holds an employee of Lakeview whose valid connection still owes the portal an action.
+    const mixed = storedDocs(server, 'healthPlanAccounts').filter((a) => {
+      const c = (a['statuses'] as { connection?: Record<string, unknown> } | undefined)?.connection;
+      return active.some((u) => u._id === a['userId']) && c?.['validationStatus'] === 'valid' && c['actionRequired'] === true && c['idConfirmationStatus'] === 'not-required';
+    });
+    expect(mixed.length).toBeGreaterThan(0);
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/lakeview-schools?et=employees' });
+    await expect(tableInfo(page)).toContainText(entries(active.length));
+    await page.locator('[data-table=employeesForEmployer] .table-length select').selectOption('-1');
+    await expect(tableInfo(page)).toContainText(`Showing 1 to ${String(active.length)} of ${String(active.length)} entries`);
+    const rows = page.locator('#employees-table tbody tr');
+    await expect(rows).toHaveCount(active.length);
+
+    /** Each shown employee's connection lines, as his cell reads them. */
+    const shownLines = (): Promise<Record<string, string[]>> => page.locator('#employees-table tbody').evaluate((body) => Object.fromEntries([...body.querySelectorAll('tr')].map((tr) => {
+      const cell = tr.children[3]!;
+      const lines = [...cell.querySelectorAll(':scope > div > div')].map((d) => d.firstChild?.textContent?.trim() ?? '');
+      return [tr.querySelector('[data-action=viewEmployee]')?.getAttribute('data-employeeid') ?? '', lines.length ? lines : [cell.querySelector('span')?.textContent?.trim() ?? '']];
+    })));
+    const everyone = await shownLines();
+    for (const a of mixed) expect(everyone[String(a['userId'])]).toContain('Connection Needs Attention');
+
+    const CELL_TEXT: ReadonlyArray<[string, string]> = [
+      ['connected', 'Connected'], ['pending', 'Validating Connection'], ['needs-attention', 'Connection Needs Attention'],
+      ['idc-required', 'ID Confirmation Required'], ['not-set', 'No Connection Set'],
+    ];
+    for (const [value, text] of CELL_TEXT) {
+      const reading = Object.keys(everyone).filter((id) => everyone[id]!.includes(text)).sort();
+      await page.getByRole('combobox', { name: 'Connection Status' }).selectOption(value);
+      await expect(tableInfo(page)).toContainText(entries(reading.length));
+      await expect(rows).toHaveCount(reading.length);
+      expect([value, Object.keys(await shownLines()).sort()]).toEqual([value, reading]);
+    }
+  });
+
   // The page is one employer's: its whole is that employer's people, whoever else the user may see.
   for (const role of ['employer representative', 'admin']) {
     test(`the table's total counts the employer's people only, for the ${role}`, async ({ page, server }) => {

@@ -5,14 +5,12 @@
  */
 import type { JSX } from 'preact';
 import type { AccountRecord } from '../helpers/health-plan-accounts/health-plan-accounts';
-import {
-  actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, getActionRequiredMessage, idConfirmationNeedsCompletion,
-} from '../helpers/health-plan-accounts/health-plan-accounts';
-import { recordIsActive } from '../helpers/employer/employee-list';
+import { getActionRequiredMessage } from '../helpers/health-plan-accounts/health-plan-accounts';
+import { connectionCaseOf, recordIsActive } from '../helpers/employer/employee-list';
 import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/account/users-roles';
 import { salesFirmCondition } from '../helpers/sales/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
-import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
+import { MAX_PAGE_ROWS, type RowDecoration, type TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { findAllLocal, findLocal, FlagIcon, ModalLink, textOr } from './pieces';
 import { defineTable, type RecordFinder } from './registry';
@@ -105,26 +103,26 @@ export interface ConnectionLine {
   actionRequired: boolean;
 }
 
-/** The label, colour and hover text of one account's connection, by the first case that applies. */
+/** The label, colour and hover text of one account's connection, by its case. */
 export function connectionLine(hpa: AccountRecord): ConnectionLine {
-  const line: ConnectionLine = {
+  const attention: ConnectionLine = {
     label: 'Connection Needs Attention', colour: 'text-muted',
     message: 'Your health plan connection needs attention, please visit the health plans page for details.', actionRequired: false,
   };
-  if (idConfirmationNeedsCompletion(hpa)) {
-    line.label = 'ID Confirmation Required';
-    line.message = 'You must complete the identity confirmation request to finish your health plan connection.';
-  } else if (actionRequired(hpa)) {
-    line.actionRequired = true;
-    line.message = getActionRequiredMessage(hpa);
-  } else if (credentialsAreValid(hpa)) {
-    Object.assign(line, { label: 'Connected', colour: 'text-success', message: '' });
-  } else if (credentialsArePending(hpa)) {
-    Object.assign(line, { label: 'Validating Connection', colour: 'text-info', message: '' });
-  } else if (credentialsAreInvalid(hpa)) {
-    line.message = 'Your health plan credentials are invalid, please visit the health plans page to correct them.';
+  switch (connectionCaseOf(hpa)) {
+    case 'idc-required':
+      return { ...attention, label: 'ID Confirmation Required', message: 'You must complete the identity confirmation request to finish your health plan connection.' };
+    case 'action-required':
+      return { ...attention, actionRequired: true, message: getActionRequiredMessage(hpa) };
+    case 'connected':
+      return { ...attention, label: 'Connected', colour: 'text-success', message: '' };
+    case 'pending':
+      return { ...attention, label: 'Validating Connection', colour: 'text-info', message: '' };
+    case 'invalid':
+      return { ...attention, message: 'Your health plan credentials are invalid, please visit the health plans page to correct them.' };
+    case 'unset':
+      return attention;
   }
-  return line;
 }
 
 function ConnectionsCell({ userId }: { userId: string }): JSX.Element {
@@ -178,6 +176,8 @@ export const EmployeesForEmployer = defineTable<UserRow>({
   extraFields: ['roles'],
   pageLength: 15,
   lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],
+  // "All" is the employer's whole list in one answer up to what one answer may hold, then paged on.
+  limit: MAX_PAGE_ROWS,
   order: [[0, 'asc']],
   dom: '<"top"f>t<"bottom"pli>',
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', emptyTable: 'No Employees Found' },

@@ -5,7 +5,7 @@
  * with the table, so a filter change costs no call.
  */
 import {
-  credentialsAreValid, credentialsArePending, idConfirmationNeedsCompletion, type AccountRecord,
+  actionRequired, credentialsAreInvalid, credentialsArePending, credentialsAreValid, idConfirmationNeedsCompletion, type AccountRecord,
 } from '../health-plan-accounts/health-plan-accounts';
 
 /** A connection state the "Connection Status:" filter offers. */
@@ -27,12 +27,38 @@ export interface EmployeeEntry {
   hpaStatuses: HpaStatus[];
 }
 
-/** The state of one health plan account, by the same order of cases as the table's cell. */
-export function hpaStatusOf(account: AccountRecord): HpaStatus {
+/**
+ * What one health plan account's connection comes to, by the first case that holds: an
+ * identity confirmation owed, then an action the portal asks of the member, then valid, then
+ * pending, then refused credentials; anything else (credentials never set) needs attention.
+ * The table's cell and the server's list both read this, so a filter lists exactly the rows
+ * whose cell reads it: an account both valid and owing an action needs attention, never
+ * "Connected".
+ */
+export type ConnectionCase = 'idc-required' | 'action-required' | 'connected' | 'pending' | 'invalid' | 'unset';
+
+/** The case of one account's connection (see `ConnectionCase`). */
+export function connectionCaseOf(account: AccountRecord): ConnectionCase {
   if (idConfirmationNeedsCompletion(account)) return 'idc-required';
+  if (actionRequired(account)) return 'action-required';
   if (credentialsAreValid(account)) return 'connected';
   if (credentialsArePending(account)) return 'pending';
-  return 'needs-attention';
+  if (credentialsAreInvalid(account)) return 'invalid';
+  return 'unset';
+}
+
+const FILTER_STATE: Readonly<Record<ConnectionCase, HpaStatus>> = {
+  'idc-required': 'idc-required',
+  'action-required': 'needs-attention',
+  connected: 'connected',
+  pending: 'pending',
+  invalid: 'needs-attention',
+  unset: 'needs-attention',
+};
+
+/** The filter's state of one health plan account. */
+export function hpaStatusOf(account: AccountRecord): HpaStatus {
+  return FILTER_STATE[connectionCaseOf(account)];
 }
 
 /** An eligibility record as the list reads it. */

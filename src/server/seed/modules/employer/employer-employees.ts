@@ -3,7 +3,7 @@
  * Manufacturing, in every account state (enabled, awaiting a password, awaiting their e-mail
  * confirmation, disabled), some terminated, some with a text-capable number, some opted out
  * of mass e-mail, some with a health plan connection (connected, validating, needing
- * attention) and some using the phone app.
+ * attention, some of each also owing the portal an action) and some using the phone app.
  */
 import type { EJSONValue } from '../../../../platform/ejson';
 import type { Doc } from '../../../store/store';
@@ -78,6 +78,8 @@ export const seedModule: SeedModule = {
                 credentialsFirstSet: daysBefore(ctx.now, 60), validationStatus,
                 // Every seventh connected member still owes the portal his identity confirmation.
                 idConfirmationStatus: validationStatus === 'valid' && i % 7 === 0 ? 'request-challenge' : 'not-required',
+                // Some owe the portal an action besides, whatever their credentials' state (one also his confirmation).
+                ...(i % 5 === 2 ? { actionRequired: true, actionMessage: 'Please sign in to your portal once to accept its new terms.' } : {}),
               } as Record<string, EJSONValue>,
             },
             ...stamps(ctx),
