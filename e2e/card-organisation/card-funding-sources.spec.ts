@@ -3,7 +3,8 @@
  * real server: a too-short account number is refused in the form, the corrected account is
  * added, the contact people are listed, edited and submitted, and the new account is verified
  * with its micro-transactions after a wrong pair has cost one of its five tries; another account
- * is taken out of use.
+ * is taken out of use. An administrator without a card program role sees the headings and
+ * the verification's status alone.
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
@@ -27,6 +28,9 @@ test('a funding source manager adds a bank account with its contacts and verifie
   const manager = account(server, 'card funding source manager (Harbor Outfitters)');
   await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
   await expect(page.getByRole('heading', { name: 'Funding Sources', exact: true })).toBeVisible();
+  // Without a KYB role the notification center stands empty.
+  await expect(page.getByRole('heading', { name: 'Notification Center' })).toBeVisible();
+  await expect(page.getByText('No messages')).toHaveCount(0);
   const table = page.locator('#funding-sources-table');
   // The card program's own payroll account sits beside this one, so names are matched whole.
   const payroll = table.getByText('Outfitters payroll', { exact: true });
@@ -113,4 +117,16 @@ test('a funding source manager adds a bank account with its contacts and verifie
   await expect(page.getByText('Funding source removed successfully.')).toBeVisible();
   await expect(reserve).toHaveCount(0);
   expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Outfitters reserve')).toMatchObject({ active: false });
+});
+
+test('an administrator without a card program role sees only the headings and the verification status', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+  const section = page.locator('.darovezi-funding-sources');
+  await expect(section.getByRole('heading', { name: 'KYB Verification' })).toContainText('Status: VERIFIED');
+  await expect(section.getByRole('heading')).toHaveText(['DAROVEzi Funding Management', 'KYB Verification Status: VERIFIED', 'Notification Center']);
+  await expect(section.getByRole('status')).toHaveCount(0);
+  // Nothing of the funding sources or of the verification's own steps reaches him.
+  for (const absent of [page.getByLabel('Actions'), page.locator('#funding-sources-table'), section.getByRole('button'), section.getByText('No messages')]) await expect(absent).toHaveCount(0);
+  await expect(section.getByText('Please Note:')).toHaveCount(0);
 });

@@ -58,10 +58,10 @@ function FundingDestinationsCell({ doc }: { doc: Row }): JSX.Element {
   return <span>{useTracker(() => fundingDestinations(doc), [doc._id, doc['entityType'], doc['tpaSlug'], doc['employerSlug']])}</span>;
 }
 
-/** Who manages an organisation's funding sources: operators and the card program's funding source managers. */
-const fundingAccess = (user: TableUser): boolean => isAdmin(user) || isDarovEziFundingSourceManager(user);
+/** Who manages an organisation's funding sources: the card program's funding source managers, operators among them too. */
+const fundingAccess = (user: TableUser): boolean => isDarovEziFundingSourceManager(user);
 
-/** A manager sees the accounts of the employers he represents and of the administrators he supports (with their employers'). */
+/** A manager sees the accounts of the employers he represents and of the administrators he supports (with their employers'); an operator holding the role, every organisation's. */
 export function fundingScope(user: TableUser): Record<string, unknown> | null {
   if (isAdmin(user)) return { active: true };
   const { employers, tpas } = ownOrganisations(user);

@@ -134,16 +134,15 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
           {isOpenForChanges(status) && !isRefused(status) ? <StartAndSubmit entity={entity} record={record} director={director} /> : null}
         </div>
       ) : null}
-      {ready && kybStaff ? (
-        <div class="notification-center">
-          <h3 class="h5">Notification Center</h3>
-          {record?.verificationMessage ? (
-            <div class={`border rounded p-2 ${status === 'UNVERIFIED' || isRefused(status) ? 'border-danger text-danger' : ''}`}>
-              {status === 'REJECTED' ? KYB_REJECTION_PREFIX : ''}{record.verificationMessage}
-            </div>
-          ) : <p>No messages</p>}
-        </div>
-      ) : null}
+      {/* The widget stands for everyone who reaches the page; only the KYB staff read its messages. */}
+      <div class="notification-center">
+        <h3 class="h5">Notification Center</h3>
+        {ready && kybStaff ? (record?.verificationMessage ? (
+          <div class={`border rounded p-2 ${status === 'UNVERIFIED' || isRefused(status) ? 'border-danger text-danger' : ''}`}>
+            {status === 'REJECTED' ? KYB_REJECTION_PREFIX : ''}{record.verificationMessage}
+          </div>
+        ) : <p>No messages</p>) : null}
+      </div>
       {ready && fundingManager ? (fundingScope ? <FundingSourcesPanel scope={fundingScope} kyb={record} /> : <p role="status">Loading…</p>) : null}
     </section>
   );

@@ -1,6 +1,6 @@
 /**
  * An organisation's funding sources: the bank accounts from which the card program draws
- * money. Only the organisation's funding source managers (and operators) add, rename,
+ * money. Only the organisation's funding source managers add, rename,
  * remove and verify them; the record's organisation is always the one stored, never the
  * one a caller names. A new account is linked at the card platform, which makes two
  * micro-transactions with it; the account becomes "VERIFIED" only when their amounts are

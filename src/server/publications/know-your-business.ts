@@ -1,14 +1,18 @@
 /**
- * `knowYourBusiness`: one organisation's business verification, for its card program staff
- * and operators. Identity numbers leave masked (the collection's declaration says so) and
+ * `knowYourBusiness`: one organisation's business verification, for its card program staff;
+ * an operator without a card program role gets the record's status alone, which is all the
+ * page shows him. Identity numbers leave masked (the collection's declaration says so) and
  * owners' birth dates do not leave at all.
  */
 import SimpleSchema from 'simpl-schema';
-import { anyCardRole, requireOrganisationStaff, type EntityType } from '../card-program/organisation-staff';
+import { verificationViewOf, type EntityType } from '../card-program/organisation-staff';
 import { signedIn } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
 import { KYB_RECORDS } from '../methods/card/kyb-review';
+
+const STATUS_ONLY = { entitySlug: 1, entityType: 1, verificationStatus: 1 } as const;
+const WITHOUT_BIRTH_DATES = { 'beneficialOwners.dateOfBirth': 0 } as const;
 
 definePublication<[{ entitySlug: string; entityType: EntityType }]>({
   name: 'knowYourBusiness',
@@ -18,7 +22,7 @@ definePublication<[{ entitySlug: string; entityType: EntityType }]>({
   }),
   access: signedIn,
   run: async (ctx, { entitySlug, entityType }): Promise<PublishedCursor[]> => {
-    await requireOrganisationStaff(ctx, entityType, entitySlug, anyCardRole);
-    return [{ collection: KYB_RECORDS, selector: { entitySlug, entityType }, options: { fields: { 'beneficialOwners.dateOfBirth': 0 } } }];
+    const view = await verificationViewOf(ctx, entityType, entitySlug);
+    return [{ collection: KYB_RECORDS, selector: { entitySlug, entityType }, options: { fields: view === 'status' ? STATUS_ONLY : WITHOUT_BIRTH_DATES } }];
   },
 });

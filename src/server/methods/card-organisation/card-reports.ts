@@ -2,17 +2,17 @@
  * The reports of an organisation's card program page, as CSV text: the spending summary
  * (`getSpendingSummary`), and `getAccountReport` for the notional account report from a
  * start date or the upcoming ACH draws. Callable by the organisation's funding source
- * managers and by operators; the organisation is taken from the arguments and checked
+ * managers only (an operator too needs the role); the organisation is taken from the arguments and checked
  * against the stored records (an employer named with another administrator is refused).
  */
 import SimpleSchema from 'simpl-schema';
 import { isDarovEziFundingSourceManager } from '../../../both/helpers/account/users-roles';
 import { rowsToCSV } from '../../../both/lib/csv';
 import { RemoteError } from '../../../platform/ddp/errors';
-import { signedIn } from '../../ddp/access';
 import { defineMethod } from '../../ddp/registry';
 import type { MethodContext } from '../../ddp/registry-types';
 import { requireOrganisationStaff } from '../../card-program/organisation-staff';
+import { fundingManager } from './funding-sources';
 import { CLEARABLE_ACH, TRANSACTION_LOGS, type TransactionLogDoc } from '../../card-platform/transaction-logs';
 import { accountLines, organisationAccounts, type ReportEntity } from '../../card-reports/organisation-ledger';
 import { achDrawRows, notionalRows, spendingSummaryRows, type DrawSource } from '../../card-reports/reports';
@@ -55,7 +55,7 @@ async function reportEntity(ctx: MethodContext, args: EntityArgs): Promise<Repor
 defineMethod<[EntityArgs], string>({
   name: 'getSpendingSummary',
   args: new SimpleSchema(ENTITY),
-  access: signedIn,
+  access: fundingManager,
   readOnly: true,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, args) {
@@ -85,7 +85,7 @@ defineMethod<[EntityArgs & { reportType: 'ach-draw' | 'notional'; startDate?: Da
     reportType: { type: String, allowedValues: ['ach-draw', 'notional'] },
     startDate: { type: Date, optional: true },
   }),
-  access: signedIn,
+  access: fundingManager,
   readOnly: true,
   rateLimit: { calls: 10, perMs: 60_000 },
   async run(ctx, args) {

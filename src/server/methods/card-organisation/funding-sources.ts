@@ -6,10 +6,10 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { FUNDING_ACCOUNT_TYPES, FUNDING_DESTINATIONS } from '../../../both/collections/schemas/card-program';
-import { isAdmin, isDarovEziFundingSourceManager, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { isDarovEziFundingSourceManager } from '../../../both/helpers/account/users-roles';
 import { defineMethod } from '../../ddp/registry';
-import type { AccessRule } from '../../ddp/registry-types';
 import { editFundingSource, removeFundingSource, type FundingSourceModifier } from '../../card-program/funding-sources';
+import { holdingCardRole } from '../../card-program/organisation-staff';
 
 const ID = { type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ };
 const SLUG = { type: String, min: 1, max: 120, regEx: /^[A-Za-z0-9_.-]+$/ };
@@ -40,11 +40,8 @@ export const microTransactionsSchema = new SimpleSchema({
   amount2: { type: String, max: 16 },
 });
 
-/** Operators and funding source managers; the body checks the record's organisation. */
-const fundingManager: AccessRule = (user) => {
-  const subject = roleSubjectOf(user);
-  return !!subject && (isAdmin(subject) || isDarovEziFundingSourceManager(subject));
-};
+/** Funding source managers; the body checks the record's organisation. */
+export const fundingManager = holdingCardRole(isDarovEziFundingSourceManager);
 
 // The modifier's keys are dotted paths, which a schema cannot name: the body takes only the name and the offering types.
 defineMethod<[string, FundingSourceModifier], boolean>({

@@ -24,6 +24,7 @@ describe('an organisation filing its business verification', () => {
     const users = store.collection('users');
     await users.insert({ _id: 'director', roles: ['employer-rep', 'darovezi-kyb-director'], employerRepSlugs: ['acme'] });
     await users.insert({ _id: 'fsm', roles: ['employer-rep', 'darovezi-funding-source-manager'], employerRepSlugs: ['acme'] });
+    await users.insert({ _id: 'manager', roles: ['employer-rep', 'darovezi-kyb-manager'], employerRepSlugs: ['acme'] });
     await users.insert({ _id: 'other-director', roles: ['employer-rep', 'darovezi-kyb-director'], employerRepSlugs: ['globex'] });
     await users.insert({ _id: 'rep', roles: ['employer-rep'], employerRepSlugs: ['acme'] });
   });
@@ -32,9 +33,9 @@ describe('an organisation filing its business verification', () => {
   it('moves from the business form through owner forms to a pending review', async () => {
     await call('createKnowYourBusinessDoc', 'director', BUSINESS);
     expect(await record()).toMatchObject({ verificationStatus: 'IN-PROGRESS', ein: '12-3456789', entityAddress: { address1: '1 Main St', zipcode: '78701' } });
-    const ownerId = await call('addKycInfo', 'fsm', OWNER);
+    const ownerId = await call('addKycInfo', 'manager', OWNER);
     const owners = (await record())!['beneficialOwners'] as Array<Record<string, unknown>>;
-    expect(owners).toEqual([expect.objectContaining({ _id: ownerId, userId: 'fsm', verificationStatus: 'UNVERIFIED', ssn: '123-45-6789' })]);
+    expect(owners).toEqual([expect.objectContaining({ _id: ownerId, userId: 'manager', verificationStatus: 'UNVERIFIED', ssn: '123-45-6789' })]);
     await call('finishVerification', 'director', ENTITY);
     expect((await record())!['verificationStatus']).toBe('PENDING');
     // Under review the forms are frozen and cannot be submitted twice.

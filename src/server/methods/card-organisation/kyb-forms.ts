@@ -1,7 +1,8 @@
 /**
  * An organisation's own side of its business verification: the business form, the owner
- * identity forms and their submission for review. Only staff of that organisation holding a
- * card program role (or an operator) may write its record, and the record's status moves
+ * identity forms and their submission for review. Only its KYB directors and managers (staff
+ * of that organisation, or operators holding the role) may write the forms, its funding
+ * source managers the contact people, and the record's status moves
  * only by the allowed steps. EIN, SSN and ZIP code are checked here whatever the form did;
  * the numbers are never logged or echoed back.
  */
@@ -14,7 +15,7 @@ import { KYB_DOCUMENT_TYPES, OWNER_DOCUMENT_TYPES } from '../../../both/collecti
 import { isDarovEziFundingSourceManager } from '../../../both/helpers/account/users-roles';
 import { defineMethod } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
-import { anyCardRole, kybStaff, requireOrganisationStaff as requireStaff, type EntityType } from '../../card-program/organisation-staff';
+import { kybStaff, requireOrganisationStaff as requireStaff, type EntityType } from '../../card-program/organisation-staff';
 import { centroidOf } from '../../pricing/zip-point';
 import type { Doc } from '../../store/store';
 
@@ -242,7 +243,7 @@ defineMethod<[OwnerForm], string>({
   args: [ownerSchema],
   access: (user) => user !== null,
   run: async (ctx, form) => {
-    const user = await requireStaff(ctx, form.entityType, form.entitySlug, anyCardRole);
+    const user = await requireStaff(ctx, form.entityType, form.entitySlug, kybStaff);
     if (!form.s3Locations[0]?.key) throw new RemoteError(400, 'Must upload front of document before submitting!');
     const data = ownerRecord(form);
     return ctx.store.transaction(async () => {
@@ -265,7 +266,7 @@ defineMethod<[{ ownerId: string; kycDoc: OwnerForm; newDocument: boolean }], { u
   args: new SimpleSchema({ ownerId: ID, kycDoc: { type: ownerSchema }, newDocument: Boolean }),
   access: (user) => user !== null,
   run: async (ctx, { ownerId, kycDoc, newDocument }) => {
-    await requireStaff(ctx, kycDoc.entityType, kycDoc.entitySlug, anyCardRole);
+    await requireStaff(ctx, kycDoc.entityType, kycDoc.entitySlug, kybStaff);
     const data = ownerRecord(kycDoc);
     if (newDocument && !kycDoc.s3Locations[0]?.key) throw new RemoteError(400, 'Must upload front of document before submitting!');
     return ctx.store.transaction(async () => {

@@ -6,13 +6,13 @@
  */
 import SimpleSchema from 'simpl-schema';
 import { getDeclinedMetadata } from '../../../both/helpers/card/card-program';
-import { isAdmin, isDarovEziFundingSourceManager, isSupportTier0, roleSubjectOf } from '../../../both/helpers/account/users-roles';
+import { isAdmin, isSupportTier0, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod } from '../../ddp/registry';
 import type { AccessRule, CallContext } from '../../ddp/registry-types';
 import { addFundingSource, confirmFundingSource, type FundingSourceInput } from '../../card-program/funding-sources';
-import { fundingSourceSchema, microTransactionsSchema } from '../card-organisation/funding-sources';
+import { fundingManager, fundingSourceSchema, microTransactionsSchema } from '../card-organisation/funding-sources';
 import { canAccessUser } from '../../ddp/roles-access';
 import { offeringOf, postedBalanceCents, type Offering } from '../../card-platform/ledger';
 import { cardPlatform } from '../../card-platform/platform';
@@ -94,10 +94,7 @@ const memberAccountSchema = new SimpleSchema({
 const isMemberAccount = (input: ExternalAccountInput | FundingSourceInput): input is ExternalAccountInput => 'demographicId' in input;
 
 /** The member's own calls, or an organisation's funding source managers (checked per organisation in the body). */
-const memberOrFundingManager: AccessRule = (user, ctx) => {
-  const subject = roleSubjectOf(user);
-  return (!!subject && (isAdmin(subject) || isDarovEziFundingSourceManager(subject))) || cardMember(user, ctx);
-};
+const memberOrFundingManager: AccessRule = async (user, ctx) => (await fundingManager(user, ctx)) || cardMember(user, ctx);
 
 async function requireCardMember(ctx: CallContext): Promise<void> {
   if (!(await cardMember(await ctx.user(), ctx))) throw accessDenied();

@@ -22,6 +22,7 @@ beforeEach(async () => {
   store = openSqliteStore(':memory:');
   const users = store.collection('users');
   await users.insert({ _id: 'admin', roles: ['admin'] });
+  await users.insert({ _id: 'operator-funder', roles: ['admin', 'darovezi-funding-source-manager'] });
   await users.insert({ _id: 'billing', roles: ['billing-admin'] });
   await users.insert({ _id: 'member', roles: [] });
   await users.insert({ _id: 'funder', roles: ['employer-rep', 'darovezi-funding-source-manager'], employerRepSlugs: ['acme'] });
@@ -113,7 +114,7 @@ describe('organisation reports', () => {
   });
 
   it('gives each cardholder account its balance before the start, what moved since and what is pending', async () => {
-    const report = await rows('admin', 'getAccountReport', { ...acme, reportType: 'notional', startDate: day('2026-02-01') });
+    const report = await rows('operator-funder', 'getAccountReport', { ...acme, reportType: 'notional', startDate: day('2026-02-01') });
     expect(report).toEqual([
       ['Employee ID', 'First Name', 'Last Name', 'Account', 'Opening Balance', 'Funds Loaded', 'Amount Spent', 'Refunds', 'Fees', 'Closing Balance', 'Pending'],
       ['E-ann', 'Ann', 'Avery', 'rewards', '75.00', '0.00', '0.00', '5.00', '3.00', '77.00', '-10.00'],
@@ -135,8 +136,8 @@ describe('organisation reports', () => {
     ["another employer's funding manager", 'other-funder', acme, 403],
     ['a KYB director without the funding role', 'director', acme, 403],
     ['an employer named with another administrator', 'funder', { ...acme, tpaSlug: 'elsewhere' }, 400],
-    ['an employer report without the employer', 'admin', { ...acme, employerSlug: false }, 400],
-    ['an unknown employer', 'admin', { ...acme, employerSlug: 'nobody' }, 404],
+    ['an employer report without the employer', 'operator-funder', { ...acme, employerSlug: false }, 400],
+    ['an unknown employer', 'operator-funder', { ...acme, employerSlug: 'nobody' }, 404],
   ])('refuses %s', async (_what, user, args, code) => {
     await expect(call('getSpendingSummary', user, args)).rejects.toMatchObject({ error: code });
     await expect(call('getAccountReport', user, { ...args, reportType: 'ach-draw' })).rejects.toMatchObject({ error: code });
