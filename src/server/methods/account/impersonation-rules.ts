@@ -13,6 +13,7 @@
  *   employee would show an employer the employee's health and claims screens.
  */
 import { isAdmin, isDemoAccount, isDemoAdmin, isSupportTier0, userAccessDecision, type RoleSubject, type ScopedRecord } from '../../../both/helpers/account/users-roles';
+import { name as fullName, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 
 /** Roles a member account may hold; any other role makes an account a staff account. */
 export const MEMBER_ROLES: ReadonlySet<string> = new Set(['shopping-user', 'paying-user', 'demo-account']);
@@ -44,4 +45,9 @@ export function mayImpersonate(actor: RoleSubject | null, target: ImpersonationT
 /** Whether the caller holds a role that may start an impersonation at all. */
 export function mayStartImpersonations(user: RoleSubject | null): boolean {
   return !!user && (isAdmin(user) || isDemoAdmin(user) || isSupportTier0(user));
+}
+
+/** The note an "IMPERSONATION" event carries: who acted, by name and id. */
+export function impersonationNote(actor: { _id: string }): string {
+  return `Impersonated by ${fullName(actor as unknown as ProfileSubject)} (${actor._id})`;
 }

@@ -11,14 +11,13 @@ import SimpleSchema from 'simpl-schema';
 import { Random } from '../../../platform/random/random';
 import type { EJSONValue } from '../../../platform/ejson';
 import { roleSubjectOf, type RoleSubject } from '../../../both/helpers/account/users-roles';
-import { name as fullName, type ProfileSubject } from '../../../both/helpers/account/users-profile';
 import { signedIn } from '../../ddp/access';
 import { matchFailed } from '../../ddp/args';
 import { accessDenied, defineMethod } from '../../ddp/registry';
 import { activeDemographicsOf } from '../../ddp/roles-access';
 import type { MethodContext } from '../../ddp/registry-types';
 import type { Doc, Store } from '../../store/store';
-import { mayImpersonate } from './impersonation-rules';
+import { impersonationNote, mayImpersonate } from './impersonation-rules';
 import { recordEvent } from '../platform/event-log';
 
 /** Server-only store of live return tokens (never published). */
@@ -66,8 +65,7 @@ async function tokenRecord(ctx: MethodContext, token: string, now: Date): Promis
 }
 
 async function logHop(ctx: MethodContext, actor: Doc, targetId: string): Promise<void> {
-  const text = `Impersonated by ${fullName(actor as unknown as ProfileSubject)} (${actor._id})`;
-  await recordEvent(ctx.store, { type: 'IMPERSONATION', user_id: targetId, notes: text, initiatingUserId: actor._id }, actor._id);
+  await recordEvent(ctx.store, { type: 'IMPERSONATION', user_id: targetId, notes: impersonationNote(actor), initiatingUserId: actor._id }, actor._id);
 }
 
 /** Whether the connection `connectionId` acts as another user now (it holds a live return token). */

@@ -4,6 +4,9 @@
  * searches and views and some staff actions (some while impersonating a member), most under one
  * of their administrator's employers, and a few hundred feed events and alarms.
  */
+import { roleSubjectOf, type RoleSubject, type ScopedRecord } from '../../../../both/helpers/account/users-roles';
+import { activeDemographicsOf } from '../../../ddp/roles-access';
+import { impersonationNote, mayImpersonate, mayStartImpersonations } from '../../../methods/account/impersonation-rules';
 import type { Doc } from '../../../store/store';
 import type { SeedContext, SeedModule } from '../../context';
 import { WIRE } from '../../collections';
@@ -29,7 +32,18 @@ const FEEDS = [
   ['health_plan_accounts_accumulators', '/srv/feeds/claims_feed/accumulators.py'],
 ] as const;
 
-interface Person { _id: string; email: string; name: string; tpaSlugs: string[]; employerSlugs: string[] }
+interface Person {
+  _id: string;
+  email: string;
+  name: string;
+  tpaSlugs: string[];
+  employerSlugs: string[];
+  /** The user as the impersonation rules see him, with his active eligibility records. */
+  subject: RoleSubject | null;
+  activeRecords: readonly ScopedRecord[];
+  /** The note a hop by him writes. */
+  note: string;
+}
 
 /** The people events are about; a member's events carry his own administrators and employer. */
 async function people(ctx: SeedContext): Promise<Person[]> {
@@ -39,25 +53,55 @@ async function people(ctx: SeedContext): Promise<Person[]> {
   const records = await ctx.store.collection(WIRE.demographics).find({ userId: { $in: [...new Set(owner.values())] } }, { fields: { userId: 1, tpaSlug: 1, employerSlug: 1 } });
   const slugsOf = (userId: string, field: string): string[] =>
     [...new Set(records.filter((r) => r['userId'] === owner.get(userId)).map((r) => r[field]).filter((s): s is string => typeof s === 'string' && s !== ''))];
-  return users.map((u) => {
+  const cast: Person[] = [];
+  for (const u of users) {
     const profile = (u['profile'] ?? {}) as { first_name?: string; last_name?: string };
     const slugs = slugsOf(u._id, 'tpaSlug');
-    return {
+    const subject = roleSubjectOf(u);
+    cast.push({
       _id: u._id,
       email: String(((u['emails'] as Array<{ address?: string }> | undefined) ?? [])[0]?.address ?? ''),
       name: [profile.first_name, profile.last_name].filter(Boolean).join(' '),
       tpaSlugs: slugs.length ? slugs : [DEMO_TPAS[0]!.slug],
       employerSlugs: slugsOf(u._id, 'employerSlug'),
-    };
-  });
+      subject,
+      activeRecords: await activeDemographicsOf(ctx.store, subject, ctx.now),
+      note: impersonationNote(u),
+    });
+  }
+  return cast;
+}
+
+/**
+ * For each of the cast, the staff of the cast who may act as him, by the rules a hop is
+ * decided by (empty for an administrator, and for staff no one else outranks).
+ */
+function impersonatorsOf(cast: readonly Person[]): Map<string, Person[]> {
+  const staff = cast.filter((p) => mayStartImpersonations(p.subject));
+  return new Map(cast.map((target) => [target._id, staff.filter((actor) => mayImpersonate(actor.subject, { user: target.subject, activeRecords: target.activeRecords }))]));
 }
 
 function events(ctx: SeedContext, cast: readonly Person[]): Doc[] {
-  const staff = cast[0]?._id;
+  const impersonators = impersonatorsOf(cast);
+  const actorFor = (target: Person | undefined, i: number): Person | undefined => {
+    const may = target ? impersonators.get(target._id) ?? [] : [];
+    return may.length ? may[i % may.length] : undefined;
+  };
   const out: Doc[] = [];
   for (let i = 0; i < DEMO_EVENT_COUNT; i++) {
-    const type = WEIGHTED[ctx.faker.number.int({ min: 0, max: WEIGHTED.length - 1 })]!;
-    const person = cast.length ? cast[ctx.faker.number.int({ min: 0, max: cast.length - 1 })] : undefined;
+    let type = WEIGHTED[ctx.faker.number.int({ min: 0, max: WEIGHTED.length - 1 })]!;
+    const at = cast.length ? ctx.faker.number.int({ min: 0, max: cast.length - 1 }) : -1;
+    let person = cast[at];
+    let staff = actorFor(person, i);
+    if (type === 'IMPERSONATION' && !staff) {
+      // Nobody may act as the one drawn: the hop is to the next of the cast someone may act as.
+      const next = cast.findIndex((_p, j) => actorFor(cast[(at + j) % cast.length], i) !== undefined);
+      if (next < 0) type = 'LOGIN';
+      else {
+        person = cast[(at + next) % cast.length];
+        staff = actorFor(person, i);
+      }
+    }
     const doc: Doc = {
       _id: ctx.id('event', String(i)),
       type,
@@ -66,6 +110,7 @@ function events(ctx: SeedContext, cast: readonly Person[]): Doc[] {
     };
     if (type === 'PROCEDURE-SEARCH') doc['notes'] = `searched "${ctx.faker.helpers.arrayElement(['mri', 'colonoscopy', 'knee x-ray', 'office visit'])}"`;
     else if (type === 'LOGIN-ERROR') doc['notes'] = 'Incorrect password';
+    else if (type === 'IMPERSONATION' && staff) doc['notes'] = staff.note;
     if (person && type !== 'LOGIN-ERROR') {
       doc['user_id'] = person._id;
       if (person.email) doc['user_email'] = person.email;
@@ -75,7 +120,7 @@ function events(ctx: SeedContext, cast: readonly Person[]): Doc[] {
     if (employers.length && i % 3 !== 0) doc['employerSlug'] = employers[i % employers.length]!;
     // Impersonations, and now and then a view the operator made while impersonating.
     if ((type === 'IMPERSONATION' || (type === 'PROCEDURE-VIEW' && i % 7 === 0)) && staff) {
-      doc['initiatingUserId'] = staff;
+      doc['initiatingUserId'] = staff._id;
       doc['extraInfo'] = { impersonation: true };
     }
     out.push(doc);
