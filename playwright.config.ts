@@ -14,7 +14,7 @@ const POSTGRES_WALKS = [
   'account/sign-in', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
   'employer/employer-dashboard', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
   'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
-  'users-organisations/admin-users', 'shell/tables',
+  'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.
