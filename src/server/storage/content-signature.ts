@@ -1,9 +1,12 @@
 /**
- * Whether a stored file's first bytes are what its signed content type says. A type with a
- * fixed signature (PDF, the picture formats, zip-based and older office documents) must begin
- * with it; a text type must read as text (no NUL byte in its head); any other type may hold
- * anything but a program (a Windows, Linux or macOS executable). No accepted type is a
- * program's: an executable named invoice.pdf is refused.
+ * Whether a stored file's first bytes are what its signed content type says, and the type it
+ * is stored under. A type with a fixed signature (PDF, the picture formats, zip-based and
+ * older office documents) must begin with it; a text type must read as text (no NUL byte in
+ * its head); any other type may hold anything but a program (a Windows, Linux or macOS
+ * executable). No accepted type is a program's: an executable named invoice.pdf is refused.
+ *
+ * Windows with a spreadsheet program installed types every .csv file as an Excel sheet, so a
+ * file typed so that reads as delimited text is stored as the CSV it is.
  */
 
 /** How many leading bytes the check reads. */
@@ -33,9 +36,18 @@ const SIGNATURES: Readonly<Record<string, readonly Uint8Array[]>> = {
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ZIP,
   'application/vnd.openxmlformats-officedocument.presentationml.presentation': ZIP,
   'application/msword': OLE,
-  'application/vnd.ms-excel': [...OLE, ...ZIP],
   'application/vnd.ms-powerpoint': OLE,
 };
+
+/**
+ * Parts an Office Open XML package (an .xlsx saved under an older name) may begin with: its
+ * first entry's name, at a fixed place of the ZIP's first local header. Any other archive
+ * typed as a sheet is not one.
+ */
+const OOXML_FIRST_PARTS = ['[Content_Types].xml', '_rels/', 'docProps/', 'xl/'].map(ascii);
+
+const isOfficeOpenXml = (head: Uint8Array): boolean =>
+  startsWith(head, ZIP[0] as Uint8Array) && OOXML_FIRST_PARTS.some((part) => startsWith(head, part, 30));
 
 /** Types whose signature is not at the start. */
 const FRAMED: Readonly<Record<string, (head: Uint8Array) => boolean>> = {
@@ -62,8 +74,44 @@ const isText = (head: Uint8Array): boolean => {
   return !head.includes(0);
 };
 
+const UTF8_BOM = bytes(0xef, 0xbb, 0xbf);
+// Bytes no Windows code page gives a character (in windows-1252: 0x81, 0x8d, 0x8f, 0x90, 0x9d).
+const UNMAPPED_SINGLE_BYTES = new Set([0x81, 0x8d, 0x8f, 0x90, 0x9d]);
+const DELIMITERS = new Set([0x2c, 0x3b, 0x09, 0x7c]); // , ; tab |
+const isLineBreak = (b: number): boolean => b === 0x0a || b === 0x0d;
+
+/** Text in UTF-8 (a character cut at the head's end is no fault) or in a Windows code page. */
+function isEncodedText(text: Uint8Array): boolean {
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(text, { stream: true });
+    return true;
+  } catch {
+    return !text.some((b) => UNMAPPED_SINGLE_BYTES.has(b));
+  }
+}
+
+/**
+ * Whether `head` reads as delimited text, as a spreadsheet program saves a CSV: after an
+ * optional UTF-8 byte-order mark, text in UTF-8 or a Windows code page with no control byte
+ * but tab and line breaks (so no NUL: UTF-16, programs, archives and office files fail here),
+ * no PDF (whose header is text), and a first line that holds a delimiter.
+ */
+export function readsAsDelimitedText(head: Uint8Array): boolean {
+  const text = startsWith(head, UTF8_BOM) ? head.subarray(UTF8_BOM.length) : head;
+  if (startsWith(text, ascii('%PDF-'))) return false;
+  if (text.some((b) => b < 0x20 && b !== 0x09 && !isLineBreak(b)) || text.includes(0x7f)) return false;
+  if (!isEncodedText(text)) return false;
+  const start = text.findIndex((b) => !isLineBreak(b));
+  if (start < 0) return false;
+  const end = text.findIndex((b, i) => i > start && isLineBreak(b));
+  return text.subarray(start, end < 0 ? text.length : end).some((b) => DELIMITERS.has(b));
+}
+
+/** The type a delimited text typed as an Excel sheet is stored under. */
+export const CSV_TYPE = 'text/csv';
+
 /** Whether `head` (the file's first bytes, up to `SIGNATURE_BYTES`) may be stored as `contentType`. */
-export function contentMatchesType(contentType: string, head: Uint8Array): boolean {
+function contentMatchesType(contentType: string, head: Uint8Array): boolean {
   const type = contentType.toLowerCase();
   const signatures = SIGNATURES[type];
   if (signatures) return signatures.some((sig) => startsWith(head, sig));
@@ -72,6 +120,20 @@ export function contentMatchesType(contentType: string, head: Uint8Array): boole
   // A program's header holds NUL bytes: no text type takes one.
   if (type.startsWith('text/') || TEXT_TYPES.has(type)) return isText(head);
   return !PROGRAMS.some((p) => startsWith(head, p));
+}
+
+/**
+ * The type a file signed as `contentType` whose first bytes (up to `SIGNATURE_BYTES`) are
+ * `head` is stored under, or null when it is not what its type says: the signed type, but
+ * text/csv for an Excel-typed file that is a CSV. A sheet must be an older Excel workbook, an
+ * Office Open XML package or delimited text.
+ */
+export function storedContentType(contentType: string, head: Uint8Array): string | null {
+  if (contentType.toLowerCase() === 'application/vnd.ms-excel') {
+    if (OLE.some((sig) => startsWith(head, sig)) || isOfficeOpenXml(head)) return contentType;
+    return readsAsDelimitedText(head) ? CSV_TYPE : null;
+  }
+  return contentMatchesType(contentType, head) ? contentType : null;
 }
 
 const LABELS: Readonly<Record<string, string>> = { 'application/pdf': 'a PDF', 'image/png': 'a PNG picture', 'image/jpeg': 'a JPEG picture', 'image/gif': 'a GIF picture' };

@@ -160,12 +160,21 @@ describe('storage endpoint', () => {
     ['a PNG picture', 'image/png', PNG, 204],
     ['a spreadsheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', XLSX, 204],
     ['a CSV file', 'text/csv', 'member,amount\n1,250\n', 204],
+    ['a CSV typed as an Excel sheet, as Windows types it', 'application/vnd.ms-excel', 'member,amount\r\n1,250\r\n', 204],
+    ['a program typed as an Excel sheet', 'application/vnd.ms-excel', EXE, 415],
   ])('judges a file by its first bytes when it lands: %s', async (_label, contentType, body, status) => {
     const g: UploadGrant = { ...grant, key: `users/u1/landing-${status}-${contentType.replace(/\W/g, '')}`, contentType };
     const { url, fields } = storage.signForm(g);
     expect(await post(url, fields, body, contentType)).toBe(status);
     expect((await fetch(storage.signedUrl('vemra-files', g.key, 30))).status).toBe(status === 204 ? 200 : 404);
     expect(readdirSync(join(dir, 'upload-temp'), { withFileTypes: true }).filter((e) => e.isFile())).toEqual([]);
+  });
+
+  it('stores a CSV typed as an Excel sheet as the CSV it is', async () => {
+    const g: UploadGrant = { ...grant, key: 'users/u1/census.csv', contentType: 'application/vnd.ms-excel' };
+    const { url, fields } = storage.signForm(g);
+    expect(await post(url, fields, 'member,amount\r\n1,250\r\n', g.contentType)).toBe(204);
+    expect((await fetch(storage.signedUrl('vemra-files', g.key, 30))).headers.get('content-type')).toBe('text/csv');
   });
 
   it.each<[string, 'inline' | 'attachment', string | Uint8Array<ArrayBuffer>]>([

@@ -3,7 +3,7 @@
  * signature (fields that come before the file) are checked as soon as the file part begins,
  * and only an accepted file is read, straight to a temporary file on the objects' disk, with
  * the signed size as its cap; it is moved into place once complete, if its first bytes are
- * what its signed type says (content-signature). A refused post is answered
+ * what its signed type says, under the type they show it is (content-signature). A refused post is answered
  * at once and its connection closed, so the rest of its body is never read. At most
  * `maxConcurrent` uploads are read at a time; more are told to retry.
  */
@@ -11,7 +11,7 @@ import { createWriteStream, type WriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { once } from 'node:events';
-import { contentMatchesType, contentMismatchText, SIGNATURE_BYTES } from './content-signature';
+import { contentMismatchText, SIGNATURE_BYTES, storedContentType } from './content-signature';
 import { boundaryOf, MultipartError, readMultipart, type FileSink } from './multipart';
 import type { LocalObjectStore } from './object-store';
 import { FILE_SIZE_OUTSIDE, verifyUploadFields, type AcceptedUpload, type SigningCredentials } from './policy';
@@ -138,10 +138,9 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
       if (!form.file || !done || !written || stored === null) return reply(req, res, 400, 'no file');
       if (written.size < done.minBytes) throw new MultipartError(FILE_SIZE_OUTSIDE, 400);
       // Its first bytes must be what its signed type says: a program named invoice.pdf is no PDF.
-      if (!contentMatchesType(done.upload.contentType, await headOf(stored))) {
-        throw new MultipartError(contentMismatchText(done.upload.contentType), 415);
-      }
-      await options.objects.putFile(bucket, done.upload.key, stored, { contentType: done.upload.contentType, acl: done.upload.acl, size: written.size });
+      const contentType = storedContentType(done.upload.contentType, await headOf(stored));
+      if (contentType === null) throw new MultipartError(contentMismatchText(done.upload.contentType), 415);
+      await options.objects.putFile(bucket, done.upload.key, stored, { contentType, acl: done.upload.acl, size: written.size });
       path = null;
       res.writeHead(204, { 'Cache-Control': 'no-store' });
       res.end();
