@@ -7,7 +7,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import type { EligibilityImportReply, FeedTransformReply } from '../../both/helpers/employer/eligibility-files';
 import { methodCaller } from '../methods/method-test-kit';
@@ -15,6 +15,9 @@ import { eligibilityRecordId } from '../seed/ids';
 import { loadSettings } from '../settings';
 import { serverStorage } from '../storage/server-storage';
 import { openSqliteStore, type SqliteStore } from '../store';
+import { describeOnBothStores } from '../store/both-stores';
+import { findPgTestDb } from '../store/postgres/test-db';
+import type { TestStore } from '../store/test-store';
 import { convertDelimited, convertJson } from './eligibility-layout';
 import { parseCalendarDay, validateEligibilityFile } from './eligibility-validation';
 
@@ -166,5 +169,54 @@ describe('the import methods', () => {
     const reply = await call('transformFeedFile', 'operator', { transformType: 'eligibility', employerSlug: 'acme', inputFileName: 'console.csv' }) as FeedTransformReply;
     expect(reply.data.result).toMatchObject({ transformed: true, userContext: { originalFileName: 'console.csv', userId: 'operator' } });
     await expect(call('transformFeedFile', 'rep', { transformType: 'eligibility', employerSlug: 'acme', inputFileName: 'console.csv' })).rejects.toMatchObject({ error: 403 });
+  });
+});
+
+describeOnBothStores(await findPgTestDb(), 'a dry run and the commit of its file', (open) => {
+  const BUCKET = 'vemra-documents';
+  const folder = 'transform-files/eligibility/acme';
+  let dir: string;
+  let opened: TestStore;
+  const call = methodCaller(() => opened.store);
+  const put = (name: string, body: Buffer, contentType: string) => serverStorage().objects.put(BUCKET, `${folder}/${name}`, body, { contentType, acl: 'private' });
+  const run = async (name: string, commit: boolean) => {
+    const result = await call('transformFeedFile', 'rep', { transformType: 'eligibility', employerSlug: 'acme', inputFileName: name }) as FeedTransformReply;
+    expect(result.data.result.transformed).toBe(true);
+    return call('importEmployerEligibilityFromS3', 'rep', { employerSlug: 'acme', commit, s3Uri: `s3://${BUCKET}/${String(result.data.result.outputFileKey)}` }) as Promise<EligibilityImportReply>;
+  };
+
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vemra-eligibility-agree-'));
+    loadSettings({ DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:3996' }, dir);
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'rep', roles: ['employer-rep'], employerRepSlugs: ['acme'] });
+    await opened.store.collection('employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme', tpaSlug: 'tpa', eligibility: { allowManualFileUploads: true } });
+  });
+  afterEach(() => opened.close());
+
+  // A JSON file spells what no store holds as escapes; the dry run must refuse what the commit's write would.
+  it.each([
+    ['a NUL', '[{"employeeId":"1","firstName":"An\\u0000n","lastName":"Lee","dateOfBirth":"1/2/1980"}]', 'First Name'],
+    ['half a surrogate pair', '[{"employeeId":"1","firstName":"Ann","lastName":"Le\\ud800e","dateOfBirth":"1/2/1980"}]', 'Last Name'],
+  ])('names %s as the row\'s error, and the commit refuses the file alike', async (_what, json, column) => {
+    await put('census.json', Buffer.from(json), 'application/json');
+    expect((await run('census.json', false)).data).toMatchObject({ status: 'Failure', errors: [{ row: 2, column, message: expect.stringContaining('cannot be stored') }] });
+    await expect(run('census.json', true)).rejects.toMatchObject({ error: 400 });
+    expect(await opened.store.collection('demographicsFlowDemographics').count({})).toBe(0);
+  });
+
+  // What the upload stored as CSV (Windows sends a .csv typed as an Excel sheet) is read as one.
+  it.each([
+    ['a Windows code page', 'census.csv', Buffer.from('Employee ID,First Name,Last Name,DOB\r\n1,Jos\xe9,Nu\xf1ez,1/2/1980\r\n', 'latin1')],
+    ['UTF-8 with a byte-order mark', 'census.csv', Buffer.from('\ufeffEmployee ID,First Name,Last Name,DOB\r\n1,Jos\u00e9,Nu\u00f1ez,1/2/1980\r\n', 'utf8')],
+    ['a sheet\'s name', 'census.xls', Buffer.from('Employee ID,First Name,Last Name,DOB\n1,Jos\u00e9,Nu\u00f1ez,1/2/1980\n', 'utf8')],
+  ])('reads a CSV in %s, passes its dry run and commits it', async (_what, name, body) => {
+    await put(name, body, 'text/csv');
+    expect((await run(name, false)).data).toMatchObject({ status: 'Success', demographics: [{ employeeId: '1', firstName: 'Jos\u00e9', lastName: 'Nu\u00f1ez', dataAction: 'newUser' }] });
+    expect((await run(name, true)).data.committed).toEqual({ added: 1, updated: 0, terminated: 0 });
+    expect(await opened.store.collection('demographicsFlowDemographics').findOne({ employeeId: '1' })).toMatchObject({ firstName: 'Jos\u00e9', lastName: 'Nu\u00f1ez' });
   });
 });

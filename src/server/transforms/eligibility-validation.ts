@@ -9,6 +9,7 @@
 import type { EligibilityDependentRow, EligibilityImportError, EligibilityImportRecord } from '../../both/helpers/employer/eligibility-files';
 import { validEmailFormat } from '../../both/lib/email';
 import { dependentEntryId, eligibilityRecordId } from '../seed/ids';
+import { isUnstorableText } from '../store/storable-text';
 import type { ConvertedFile, ConvertedRow, LayoutField } from './eligibility-layout';
 
 /** A validated record, before its action is known. */
@@ -77,6 +78,9 @@ class RowReader {
   text(field: LayoutField, max = 200): string | undefined {
     const v = this.source.values[field];
     if (v === undefined) return undefined;
+    // A NUL or half a surrogate pair (a JSON file can spell both) is kept by no store: the
+    // commit's write would refuse what the dry run passed.
+    if (isUnstorableText(v)) return this.fail(field, `${COLUMN_TITLES[field].toLowerCase()} holds a character that cannot be stored`);
     return v.length > max ? this.fail(field, `${COLUMN_TITLES[field].toLowerCase()} is longer than ${String(max)} characters`) : v;
   }
 

@@ -43,6 +43,24 @@ const FOR_REVIEW = new Set(['xls', 'xlsx', 'xml']);
 
 const extensionOf = (name: string): string => (/\.([A-Za-z0-9]+)$/.exec(name)?.[1] ?? '').toLowerCase();
 
+/**
+ * A stored file's text: UTF-8, else the Windows code page Excel's "CSV (Comma delimited)"
+ * writes on Windows, so that "Jos\u00e9" is not read as "Jos\ufffd".
+ */
+export function decodeFileText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
+/** The kind a stored file is read as: its name's, but a file the upload stored as CSV is read as one whatever sheet name it has. */
+function kindOf(name: string, storedType: string): string {
+  const extension = extensionOf(name);
+  return storedType.toLowerCase() === 'text/csv' && FOR_REVIEW.has(extension) ? 'csv' : extension;
+}
+
 /** Converts one stored file's text by its kind; null for a kind staff must look at. */
 function convert(extension: string, text: string, location: string): Conversion | null {
   // A text file holds no NUL; a binary file under a text name is not what it claims.
@@ -64,9 +82,9 @@ export async function transformFeedFile(store: Store, files: TransformFiles, req
   const stored = await files.objects.get(files.bucket, inputFileKey);
   if (!stored) return record(store, request, result, ['The uploaded file was not found'], 'failed');
 
-  const extension = extensionOf(request.inputFileName);
+  const extension = kindOf(request.inputFileName, stored.meta.contentType);
   let conversion: Conversion | null;
-  if (DELIMITED.has(extension) || extension === 'json') conversion = convert(extension, await readFile(stored.path, 'utf8'), location);
+  if (DELIMITED.has(extension) || extension === 'json') conversion = convert(extension, decodeFileText(await readFile(stored.path)), location);
   else if (FOR_REVIEW.has(extension)) conversion = null;
   else conversion = { kind: 'failed', errors: [`failed to recognize file type for ${location}`] };
 

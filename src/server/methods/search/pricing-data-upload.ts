@@ -51,6 +51,12 @@ function recipient(): string {
   return typeof configured === 'string' && validEmailFormat(configured) ? configured : DEFAULT_PRICING_DATA_RECIPIENT;
 }
 
+/** The notice's type: as stored (a CSV Windows sent as an Excel sheet is stored as CSV), and as sent when that differs. */
+function typeLine(stored: string, sent: string | undefined): string {
+  if (!stored) return sent || '(unknown)';
+  return sent && sent.toLowerCase() !== stored.toLowerCase() ? `${stored} (sent as ${sent})` : stored;
+}
+
 defineMethod({
   name: 'sendPublicPricingDataUploadEmail',
   args: NOTICE_ARGS,
@@ -69,7 +75,7 @@ defineMethod({
         '',
         `Contact: ${contactEmail}`,
         `File: ${fileName}`,
-        `Type: ${fileType || stored.meta.contentType || '(unknown)'}`,
+        `Type: ${typeLine(stored.meta.contentType, fileType)}`,
         `Size: ${stored.meta.size} bytes`,
         `Stored as: s3://${PRICING_DATA_BUCKET}/${s3Key}`,
       ].join('\n'),
