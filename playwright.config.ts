@@ -12,7 +12,7 @@ const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
  */
 const POSTGRES_WALKS = [
   'account/sign-in', 'home/member-road', 'search/price-search', 'rewards/rewards', 'health-plans/health-plans',
-  'employer/employer-dashboard', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
+  'employer/employer-dashboard', 'employer/eligibility-import', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
   'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);

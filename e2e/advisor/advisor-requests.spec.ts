@@ -3,12 +3,14 @@
  * request with a claims file and a plan analysis request imported from a saved design with
  * its plan summary; an administrator links the report view, uploads the analysis report and
  * sends the ready e-mails; the advisor sees both turn "Ready" without reloading and opens
- * them. A demonstration sees only demonstration requests.
+ * them. A demonstration sees only demonstration requests. A claims file from Windows, which
+ * types a CSV as an Excel sheet, is stored as the CSV it is; a program so typed is refused.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
 
 const FIRM = 'northstar-advisors';
 type Server = Parameters<typeof storedDocs>[0];
@@ -26,6 +28,22 @@ async function asAdmin(browser: Browser, server: Server, path: string): Promise<
   return page;
 }
 
+/** Fills the Revellum form for `employer`, the agreement last, and leaves it ready for a file. */
+async function fillRevellumForm(page: Page, employer: string): Promise<Locator> {
+  const form = page.getByRole('dialog').filter({ hasText: 'Claims Revellum Submission' });
+  const send = form.getByRole('button', { name: 'Upload and Submit Claims File' });
+  await enter(form.getByLabel('Employer Name'), employer);
+  await enter(form.getByLabel('Health Insurance Carrier'), 'Blue Plan');
+  await enter(form.getByLabel('Enrolled Number of Employees'), '40');
+  await enter(form.getByLabel("Employer's Zipcode"), '123456789');
+  await expect(form.getByLabel("Employer's Zipcode")).toHaveValue('12345');
+  // Five of six given: the agreement is still missing.
+  await expect(send).toBeDisabled();
+  await form.getByRole('checkbox', { name: /I agree to the/ }).check();
+  await expect(send).toBeEnabled();
+  return form;
+}
+
 const entry = (page: Page, text: string) => page.locator('.advisor-request-entry').filter({ hasText: text });
 /** A name only this run of a walk uses, so its records are its own on a shared server. */
 const own = (name: string): string => `${name} ${String(test.info().repeatEachIndex)}-${String(test.info().retry)}`;
@@ -39,17 +57,7 @@ test.describe('advisor report requests', () => {
     await expect(page.getByRole('heading', { name: 'Claims Revellum', exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Upload A Claims File' }).click();
 
-    const form = page.getByRole('dialog').filter({ hasText: 'Claims Revellum Submission' });
-    const send = form.getByRole('button', { name: 'Upload and Submit Claims File' });
-    await enter(form.getByLabel('Employer Name'), employer);
-    await enter(form.getByLabel('Health Insurance Carrier'), 'Blue Plan');
-    await enter(form.getByLabel('Enrolled Number of Employees'), '40');
-    await enter(form.getByLabel("Employer's Zipcode"), '123456789');
-    await expect(form.getByLabel("Employer's Zipcode")).toHaveValue('12345');
-    // Five of six given: the agreement is still missing.
-    await expect(send).toBeDisabled();
-    await form.getByRole('checkbox', { name: /I agree to the/ }).check();
-    await expect(send).toBeEnabled();
+    const form = await fillRevellumForm(page, employer);
     await expectNoSeriousA11yIssues(page);
     await form.locator('input[type=file]').setInputFiles({ name: 'claims 2025.csv', mimeType: 'text/csv', buffer: Buffer.from('member,amount\n1,250\n') });
     await answerDialog(page, 'Thanks! Your upload was successful.', 'Close');
@@ -87,6 +95,29 @@ test.describe('advisor report requests', () => {
     const report = page.frameLocator('iframe[title="Revellum report"]');
     await expect(report.getByRole('heading', { name: 'Dashboard1' })).toBeVisible();
     await expect(report.getByText('Workbook Revellum-WalkTools')).toBeVisible();
+  });
+
+  test('a claims file from Windows, typed as an Excel sheet, is stored as the CSV it is; a program so typed is refused', async ({ page, server }) => {
+    const EXCEL = 'application/vnd.ms-excel';
+    const advisor = account(server, 'advisor');
+    const employer = own('Walk Windows Claims');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });
+    await page.getByRole('button', { name: 'Upload A Claims File' }).click();
+    const form = await fillRevellumForm(page, employer);
+    const requests = () => storedDocs(server, 'revellumSubmissions').filter((r) => r['employerName'] === employer);
+
+    await form.locator('input[type=file]').setInputFiles({ name: 'setup.csv', mimeType: EXCEL, buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]) });
+    await answerDialog(page, `The file could not be stored: This file is not of the type ${EXCEL}: it was not stored.`, 'Close');
+    expect(requests()).toEqual([]);
+
+    await form.locator('input[type=file]').setInputFiles({ name: 'claims windows.csv', mimeType: EXCEL, buffer: Buffer.from('member,amount,service_date\r\n1,250.00,01/05/2025\r\n') });
+    await answerDialog(page, 'Thanks! Your upload was successful.', 'Close');
+    await expect(form).toBeHidden();
+    const [request] = requests();
+    const location = request?.['s3Location'] as { bucket: string; key: string } | undefined;
+    expect(location?.key).toMatch(/-claims windows\.csv$/);
+    expect(storedObjectMeta(server, location?.bucket ?? '', location?.key ?? '')?.contentType).toBe('text/csv');
+    await expect(entry(page, employer)).toContainText('claims windows.csv');
   });
 
   test('an advisor requests a plan analysis from a saved design; an administrator uploads the report; the advisor reads it', async ({ page, server, browser }) => {

@@ -1,12 +1,14 @@
 /**
  * The eligibility-file import in Chromium against the real server: a representative uploads a
  * file with two errors, reads them, uploads the corrected file, reviews the employees it
- * adds, submits it and finds the new records among the employer's.
+ * adds, submits it and finds the new records among the employer's. A CSV from Windows, which
+ * types it as an Excel sheet, goes the same road.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
 
 const SLUG = 'aspen-logistics';
 const HEADING = 'Employee ID,First Name,Last Name,DOB,Gender,Email,Phone,Eligibility Date,Plan Name';
@@ -28,11 +30,11 @@ function censusFiles(tag: string): { withErrors: string; corrected: string } {
   };
 }
 
-async function uploadFile(page: Page, name: string, text: string): Promise<void> {
+async function uploadFile(page: Page, name: string, text: string, mimeType = 'text/csv'): Promise<void> {
   await page.getByRole('textbox', { name: 'Would you like to attach an optional note to your upload?' }).fill('Monthly census');
   await page.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Select a File to Upload' });
-  await dialog.getByLabel('Upload File').setInputFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text) });
+  await dialog.getByLabel('Upload File').setInputFiles({ name, mimeType, buffer: Buffer.from(text) });
 }
 
 test.describe('eligibility-file import', () => {
@@ -84,5 +86,30 @@ test.describe('eligibility-file import', () => {
     await page.getByText('View Eligibility Records', { exact: true }).click();
     await page.reload();
     await expect(page.locator('.employer-eligibility-records .table-info')).toContainText(`of ${String(before + 3)} entries`);
+  });
+
+  test('a CSV from Windows, typed as an Excel sheet, is stored as CSV, passes its dry run and is submitted', async ({ page, server }) => {
+    test.setTimeout(60_000);
+    const TAG = `W${Date.now().toString(36).toUpperCase()}`;
+    // As Excel's "CSV UTF-8" saves it: a byte-order mark and CRLF line ends.
+    const census = `\ufeff${censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').join('\r\n')}\r\n`;
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await page.getByText('Upload Eligibility Files', { exact: true }).click();
+    const flow = page.locator('.eligibility-transforms-flow');
+    await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
+    await uploadFile(page, `census-${TAG}.csv`, census, 'application/vnd.ms-excel');
+    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    const upload = storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-census-${TAG}.csv`));
+    expect(storedObjectMeta(server, String(upload?.['bucket']), String(upload?.['inputFileKey']))?.contentType).toBe('text/csv');
+    const reviewRows = flow.locator('#eligibility-review-table tbody tr');
+    await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
+    await expect(reviewRows.filter({ hasText: 'Quintero' })).toContainText('Jos\u00e9');
+
+    await flow.getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await expect(page.getByText('Your eligibility file has been successfully submitted!', { exact: true })).toBeVisible();
+    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${TAG}-`));
+    expect(added.map((r) => `${String(r['firstName'])} ${String(r['lastName'])}`).sort()).toEqual(['Ines Castellano', 'Jos\u00e9 Quintero', 'Tobias Lindgren']);
   });
 });

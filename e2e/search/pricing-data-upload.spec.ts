@@ -2,19 +2,37 @@
  * The public pricing-data upload page in Chromium against the real server: a visitor who is
  * not signed in submits a CSV file, which lands in the private bucket and reaches the
  * pricing-data team's outbox; a file of a refused type or size is refused with its reason and
- * nothing is stored. At desktop and at phone width, with no serious accessibility issue.
+ * nothing is stored. A CSV from Windows, which types it as an Excel sheet, lands as the CSV it
+ * is; a program so typed is refused as it lands. At desktop and at phone width, with no
+ * serious accessibility issue.
  */
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
 
 const BUCKET = 'vemra-pricing-data';
 
 function storedFiles(server: ServerProcess): string[] {
   const dir = join(server.dataDir, 'uploads', BUCKET);
   return existsSync(dir) ? readdirSync(dir).filter((f) => !f.endsWith('.part')) : [];
+}
+
+/** Opens the page signed out and gives a contact address, so that the upload button works. */
+async function readyToUpload(page: Page, email: string): Promise<void> {
+  await page.goto('/pricing-data-upload');
+  const field = page.getByLabel('Contact Email');
+  await field.fill(email);
+  await field.blur();
+  await expect(page.getByRole('button', { name: 'Upload and Submit File' })).toBeEnabled();
+}
+
+async function chooseFile(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload and Submit File' }).click();
+  await (await chooser).setFiles(file);
 }
 
 async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
@@ -82,4 +100,22 @@ test.describe('public pricing-data upload', () => {
       expect(storedDocs(server, 'outbox')).toHaveLength(mails);
     });
   }
+
+  test('a CSV from Windows, typed as an Excel sheet, lands as the CSV it is; a program so typed is refused', async ({ page, server }) => {
+    const EXCEL = 'application/vnd.ms-excel';
+    const email = `pat.windows.${String(test.info().repeatEachIndex)}@example.com`;
+    await readyToUpload(page, email);
+    const before = storedFiles(server).length;
+    await chooseFile(page, { name: 'prices-windows.csv', mimeType: EXCEL, buffer: Buffer.from('\ufeffbilling_code,negotiated_rate\r\n99213,125.50\r\n') });
+    await closeAlert(page, 'Thanks! Your upload was successful.');
+    const key = storedFiles(server).find((f) => f.endsWith('-prices-windows.csv'));
+    expect(storedFiles(server)).toHaveLength(before + 1);
+    expect(storedObjectMeta(server, BUCKET, key ?? '')?.contentType).toBe('text/csv');
+    const mail = storedDocs(server, 'outbox').find((m) => String(m['text']).includes(email));
+    expect(String(mail?.['text'])).toContain(`Type: text/csv (sent as ${EXCEL})`);
+
+    await chooseFile(page, { name: 'prices-setup.csv', mimeType: EXCEL, buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]) });
+    await closeAlert(page, `This file is not of the type ${EXCEL}: it was not stored.`);
+    expect(storedFiles(server)).toHaveLength(before + 1);
+  });
 });

@@ -1,0 +1,26 @@
+/**
+ * What the server's local bucket endpoint holds, read from its data folder as the object
+ * store writes it: the objects under `uploads/<bucket>/<key>`, each one's meta (content type,
+ * access, size) under `upload-meta/<bucket>/<key>.json`.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerProcess } from './server-process';
+
+/** The meta of one stored object. */
+export interface StoredObjectMeta {
+  contentType: string;
+  acl: 'private' | 'public-read';
+  size: number;
+}
+
+/** The meta of `bucket`/`key`, or null when nothing is stored there. */
+export function storedObjectMeta(server: ServerProcess, bucket: string, key: string): StoredObjectMeta | null {
+  const path = join(server.dataDir, 'upload-meta', bucket, ...key.split('/')) + '.json';
+  return existsSync(path) ? (JSON.parse(readFileSync(path, 'utf8')) as StoredObjectMeta) : null;
+}
+
+/** The bytes of `bucket`/`key`. */
+export function storedObjectBytes(server: ServerProcess, bucket: string, key: string): Buffer {
+  return readFileSync(join(server.dataDir, 'uploads', bucket, ...key.split('/')));
+}
