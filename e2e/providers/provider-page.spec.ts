@@ -13,11 +13,13 @@ const savedOf = (server: ServerProcess, userId: string): unknown =>
 
 /**
  * Holds the server's answers to the provider page's record while `held` is on, so that a walk
- * can click while the page reloads the provider; `release` lets them through.
+ * can click while the page reloads the provider; `release` lets them through. `sent` counts the
+ * calls of one method the page made.
  */
-async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(): void; reloads(): number }> {
+async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(): void; reloads(): number; sent(method: string): number }> {
   let holding = false;
   let reloads = 0;
+  const sent = new Map<string, number>();
   const ids = new Set<string>();
   const waiting: Array<() => void> = [];
   await page.routeWebSocket(/\/websocket$/, (ws) => {
@@ -26,7 +28,9 @@ async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(
       if (typeof message === 'string') {
         for (const frame of message.startsWith('[') ? (JSON.parse(message) as string[]) : [message]) {
           const m = JSON.parse(frame) as { msg?: string; method?: string; id?: string };
-          if (m.msg !== 'method' || m.method !== 'getProviderPageData' || !m.id) continue;
+          if (m.msg !== 'method' || !m.method || !m.id) continue;
+          sent.set(m.method, (sent.get(m.method) ?? 0) + 1);
+          if (m.method !== 'getProviderPageData') continue;
           reloads += 1;
           if (holding) ids.add(m.id);
         }
@@ -46,7 +50,15 @@ async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(
       for (const send of waiting.splice(0)) send();
     },
     reloads: () => reloads,
+    sent: (method) => sent.get(method) ?? 0,
   };
+}
+
+/** Closes every notice shown (on wide screens they stand over the star). */
+async function closeNotices(page: Page): Promise<void> {
+  const close = page.locator('.toast:not(.toast-leaving)').getByRole('button', { name: 'Close notice' });
+  while (await close.count() > 0) await close.first().click();
+  await expect(page.locator('.toast')).toHaveCount(0);
 }
 
 async function walk(page: Page, server: ServerProcess): Promise<void> {
@@ -104,21 +116,34 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => savedOf(server, userId)).toEqual([]);
 
-  // Clicked again at once, while the page still reloads the provider: the click undoes the save,
-  // with its own toast and its own reload.
-  await page.getByText('Saved provider successfully removed.').waitFor({ state: 'detached' });
+  // Clicked again while the page still reloads the provider: the star still shows "Save
+  // provider", and a click on it saves, with its own toast and its own reload.
+  await closeNotices(page);
   reloads.hold();
   await star.click();
-  await expect(page.getByText('Provider successfully saved.')).toBeVisible();
+  const savedToast = page.getByText('Provider successfully saved.');
+  await expect(savedToast).toBeVisible();
   await expect.poll(() => savedOf(server, userId)).toEqual([npi]);
-  const before = reloads.reloads();
+  await closeNotices(page);
+  const before = { reloads: reloads.reloads(), saves: reloads.sent('userSaveProvider'), removals: reloads.sent('userRemoveSavedProvider') };
   await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect(star).toHaveAttribute('data-action', 'save-provider');
+  await expect(star).toHaveAccessibleName('Save provider');
+  await star.click();
+  await expect(savedToast).toBeVisible();
+  await expect.poll(() => reloads.reloads()).toBe(before.reloads + 1);
+  expect(reloads.sent('userSaveProvider')).toBe(before.saves + 1);
+  expect(reloads.sent('userRemoveSavedProvider')).toBe(before.removals);
+  expect(savedOf(server, userId)).toEqual([npi]);
+  reloads.release();
+  await expect(star).toHaveAttribute('aria-pressed', 'true');
+  await expect(star).toHaveAttribute('data-action', 'remove-saved-provider');
+
+  // The filled star removes him, and the member's list ends as it began.
   await star.click();
   await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
-  await expect.poll(() => savedOf(server, userId)).toEqual([]);
-  await expect.poll(() => reloads.reloads()).toBe(before + 1);
-  reloads.release();
   await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await expect.poll(() => savedOf(server, userId)).toEqual([]);
   expect(errors()).toEqual([]);
 }
 

@@ -59,9 +59,6 @@ export function ProviderPage(): JSX.Element {
   const [searchInput, setSearchInput] = useState('');
   const [proceduresShown, setProceduresShown] = useState(false);
   const [busy, setBusy] = useState(false);
-  // What the member's last save or removal made true, until the record it reloads arrives: a
-  // click while that reload runs acts on it, not on the record still shown.
-  const savedByCall = useRef<boolean | null>(null);
   const shownNpi = useRef<number | null>(null);
   // The newest request of each kind; an answer to an older one is dropped.
   const tickets = useRef({ provider: 0, facilities: 0, procedures: 0, similar: 0 });
@@ -121,7 +118,6 @@ export function ProviderPage(): JSX.Element {
     const mine = take('provider');
     call.callAsync<ProviderRecord>('getProviderPageData', { providerNPI: npi, zipcode, impersonating }).then(
       (record) => mine(() => {
-        savedByCall.current = null;
         setProvider(record ?? {});
         setLoading((l) => ({ ...l, provider: false }));
         loadRest(record ?? {}, zipcode);
@@ -177,12 +173,13 @@ export function ProviderPage(): JSX.Element {
   const npi = providerNpiOf(provider);
   const toggleSaved = (): void => {
     if (npi === null || busy) return;
-    const saving = (savedByCall.current ?? provider.providerSaved === true) !== true;
+    // The star does what it shows: until the reloaded record arrives it still shows the
+    // record before the last call, and a click acts on that.
+    const saving = provider.providerSaved !== true;
     setBusy(true);
     call.callAsync(saving ? 'userSaveProvider' : 'userRemoveSavedProvider', npi).then(
       () => {
         if (instance.destroyed) return;
-        savedByCall.current = saving;
         setBusy(false);
         showToast(langTrans(saving ? 'Provider successfully saved.' : 'Saved provider successfully removed.'), 'success');
         loadProvider(npi, String(nonreactive(() => filtersDict.get('zipcode')) ?? ''), Impersonate.isActive());
