@@ -4,12 +4,14 @@
  * pricing-data team's outbox; a file of a refused type or size is refused with its reason and
  * nothing is stored. A CSV from Windows, which types it as an Excel sheet, lands as the CSV it
  * is; a program so typed is refused as it lands. At desktop and at phone width, with no
- * serious accessibility issue.
+ * serious accessibility issue. A visitor whose address has had its allowance is told so by
+ * the server, and nothing is stored.
  */
 import { existsSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { testWithSettings } from '../kit/settings-server';
 import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
 
@@ -118,4 +120,27 @@ test.describe('public pricing-data upload', () => {
     await closeAlert(page, `This file is not of the type ${EXCEL}: it was not stored.`);
     expect(storedFiles(server)).toHaveLength(before + 1);
   });
+});
+
+// One form of the largest file a minute for each address: the second submission is refused.
+const limitedTest = testWithSettings({ visitorUploadsPerAddress: { bytes: 50 * 1024 * 1024, perMs: 60_000 } });
+
+limitedTest('a visitor whose address has had its allowance is shown the server\'s reason', async ({ page, server }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await readyToUpload(page, 'pat@example.com');
+  const csv = (name: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from('billing_code,negotiated_rate\n99213,125.50\n') });
+  await chooseFile(page, csv('first.csv'));
+  await closeAlert(page, 'Thanks! Your upload was successful.');
+  const stored = storedFiles(server).length;
+  const mails = storedDocs(server, 'outbox').length;
+
+  await chooseFile(page, csv('second.csv'));
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText(/Sorry, there seemed to be an issue with your upload\. Too many uploads from your address: visitors may send up to 50 MB of files in a minute\. Please try again in \d+ seconds\./);
+  await expectNoSeriousA11yIssues(page);
+  await dialog.getByRole('button').first().click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Upload and Submit File' })).toBeEnabled();
+  expect(storedFiles(server)).toHaveLength(stored);
+  expect(storedDocs(server, 'outbox')).toHaveLength(mails);
 });

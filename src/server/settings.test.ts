@@ -60,6 +60,19 @@ describe('loadSettings', () => {
     expect(loadSettings({ MAX_SOCKETS_PER_ADDRESS: '500' }, dir).maxSocketsPerAddress).toBe(500);
   });
 
+  it('bounds what visitors upload and keeps a disk margin unless told otherwise, and refuses a bound that is no window', () => {
+    expect(loadSettings({}, dir)).toMatchObject({
+      visitorUploads: { perAddress: { bytes: 500 * 1024 * 1024, perMs: 60_000 }, inTotal: { bytes: 10 * 1024 ** 3, perMs: 86_400_000 } },
+      uploadDiskMarginBytes: 1024 ** 3,
+    });
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ visitorUploadsPerAddress: { bytes: 1000 }, uploadDiskMarginBytes: 0 }));
+    expect(loadSettings({}, dir)).toMatchObject({ visitorUploads: { perAddress: { bytes: 1000, perMs: 60_000 } }, uploadDiskMarginBytes: 0 });
+    for (const bad of [{ visitorUploadsInTotal: 5 }, { visitorUploadsPerAddress: { bytes: 0 } }, { visitorUploadsPerAddress: { perMs: 10 } }, { uploadDiskMarginBytes: -1 }]) {
+      writeFileSync(join(dir, 'settings.json'), JSON.stringify(bad));
+      expect(() => loadSettings({}, dir)).toThrow(new RegExp(Object.keys(bad)[0] ?? ''));
+    }
+  });
+
   it('names a broken settings file without quoting it', () => {
     writeFileSync(join(dir, 'settings.json'), '{"secrets": {"linkSigningKey": "do-not-print"');
     expect(() => loadSettings({}, dir)).toThrow(/^Cannot read settings file .*: invalid JSON$/);

@@ -74,12 +74,33 @@ export interface Settings {
   maxSocketsPerAddress: number;
   /** The `max-age` of Strict-Transport-Security in seconds, sent on https only (env HSTS_MAX_AGE, or `hstsMaxAge`; at least 180 days, default a year). */
   hstsMaxAge: number;
+  /**
+   * What signed-out visitors may have signed for upload, counted by each form's signed size:
+   * per client address (`visitorUploadsPerAddress` in the file; default 500 MiB a minute) and
+   * all visitors together (`visitorUploadsInTotal`; default 10 GiB a day).
+   */
+  visitorUploads: { perAddress: ByteWindow; inTotal: ByteWindow };
+  /** Free space on the data folder's disk below which no upload is received into it (`uploadDiskMarginBytes`; default 1 GiB). */
+  uploadDiskMarginBytes: number;
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
   /** The whole parsed settings file, for modules with settings of their own. Never holds secrets. */
   file: Record<string, unknown>;
 }
+
+/** At most `bytes` within any `perMs` milliseconds. */
+export interface ByteWindow {
+  bytes: number;
+  perMs: number;
+}
+
+const MIB = 1024 * 1024;
+/** One address: ten of the largest public submissions (50 MiB) a minute. */
+export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS: ByteWindow = { bytes: 500 * MIB, perMs: 60_000 };
+/** All visitors together: what a day of submissions may add to the disk. */
+export const DEFAULT_VISITOR_UPLOADS_IN_TOTAL: ByteWindow = { bytes: 10 * 1024 * MIB, perMs: 24 * 60 * 60_000 };
+export const DEFAULT_UPLOAD_DISK_MARGIN_BYTES = 1024 * MIB;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -132,6 +153,16 @@ function wholeNumber(name: string, value: unknown, fallback: number, min: number
   return n;
 }
 
+function byteWindow(name: string, value: unknown, fallback: ByteWindow): ByteWindow {
+  if (value === undefined) return fallback;
+  const given = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  if (!given) throw new Error(`${name} must be an object { "bytes": ..., "perMs": ... }`);
+  return {
+    bytes: wholeNumber(`${name}.bytes`, given['bytes'], fallback.bytes, 1, Number.MAX_SAFE_INTEGER),
+    perMs: wholeNumber(`${name}.perMs`, given['perMs'], fallback.perMs, 1000, 30 * DAY_SECONDS * 1000),
+  };
+}
+
 function addressList(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
   if (!items || !items.every((v): v is string => typeof v === 'string')) throw new Error('trustedProxies must be a list of addresses');
@@ -162,6 +193,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustedProxies: addressList(env['TRUSTED_PROXIES'] ?? raw['trustedProxies']),
     maxSocketsPerAddress: wholeNumber('maxSocketsPerAddress', env['MAX_SOCKETS_PER_ADDRESS'] ?? raw['maxSocketsPerAddress'], 200, 1, 1_000_000),
     hstsMaxAge: wholeNumber('hstsMaxAge', env['HSTS_MAX_AGE'] ?? raw['hstsMaxAge'], 365 * DAY_SECONDS, MIN_HSTS_MAX_AGE, 2 * 365 * DAY_SECONDS),
+    visitorUploads: {
+      perAddress: byteWindow('visitorUploadsPerAddress', raw['visitorUploadsPerAddress'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS),
+      inTotal: byteWindow('visitorUploadsInTotal', raw['visitorUploadsInTotal'], DEFAULT_VISITOR_UPLOADS_IN_TOTAL),
+    },
+    uploadDiskMarginBytes: wholeNumber('uploadDiskMarginBytes', raw['uploadDiskMarginBytes'], DEFAULT_UPLOAD_DISK_MARGIN_BYTES, 0, Number.MAX_SAFE_INTEGER),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);

@@ -25,7 +25,7 @@ export interface FileSink {
 
 /** Thrown for a body that is not a well-formed form, is too large (413) or is refused (403). */
 export class MultipartError extends Error {
-  constructor(message: string, readonly status: 400 | 403 | 413 | 415 = 400) {
+  constructor(message: string, readonly status: 400 | 403 | 413 | 415 | 507 = 400) {
     super(message);
   }
 }

@@ -5,6 +5,7 @@
  * point at a real service instead and the local endpoint is unused.
  */
 import { createReadStream } from 'node:fs';
+import { mkdir, statfs } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidBucket, isValidKey } from './keys';
 import { objectUrl, signedUrl, verifySignedLink } from './links';
@@ -25,6 +26,10 @@ export interface StorageOptions {
   maxBodyBytes?: number;
   /** Whether the forms post to the local endpoint (false: to a bucket service at `baseUrl`); default true. */
   localUploads?: boolean;
+  /** Free space the local endpoint's uploads leave on the data folder's disk (default none). */
+  diskMarginBytes?: number;
+  /** Free bytes on the data folder's disk (default: what the file system reports). */
+  freeBytes?: () => Promise<number>;
   /** Uploads the local endpoint reads at the same time. */
   maxConcurrentUploads?: number;
   now?: () => number;
@@ -65,7 +70,15 @@ export function createStorageService(options: StorageOptions): StorageService {
   const maxBody = options.maxBodyBytes ?? 101 * 1024 * 1024;
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const localUploads = options.localUploads ?? true;
-  const receive = createUploadReceiver({ objects, credentials: options.credentials, now, maxBodyBytes: maxBody, ...(options.maxConcurrentUploads ? { maxConcurrent: options.maxConcurrentUploads } : {}) });
+  const freeBytes = options.freeBytes ?? (async () => {
+    await mkdir(options.dataDir, { recursive: true });
+    const disk = await statfs(options.dataDir);
+    return disk.bavail * disk.bsize;
+  });
+  const receive = createUploadReceiver({
+    objects, credentials: options.credentials, now, maxBodyBytes: maxBody, freeBytes, diskMarginBytes: options.diskMarginBytes ?? 0,
+    ...(options.maxConcurrentUploads ? { maxConcurrent: options.maxConcurrentUploads } : {}),
+  });
   return {
     baseUrl,
     objects,

@@ -1,5 +1,5 @@
 import { createServer, request, type Server } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +76,8 @@ describe('storage endpoint', () => {
   let base: string;
   let storage: StorageService;
   const clock = { now: T0 };
+  const MARGIN = 1_000_000;
+  const disk = { free: 100 * MARGIN };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'vemra-storage-'));
@@ -88,7 +90,8 @@ describe('storage endpoint', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const address = server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/storage`;
-    storage = createStorageService({ dataDir: dir, baseUrl: base, credentials: creds, linkSecret: 'link-secret-for-tests-0123456789', now: () => clock.now });
+    storage = createStorageService({ dataDir: dir, baseUrl: base, credentials: creds, linkSecret: 'link-secret-for-tests-0123456789', now: () => clock.now,
+      diskMarginBytes: MARGIN, freeBytes: async () => disk.free });
   });
   afterAll(async () => {
     await new Promise((r) => server.close(r));
@@ -125,6 +128,56 @@ describe('storage endpoint', () => {
   ])('refuses a file %s', async (_label, g, override, status) => {
     const { url, fields } = storage.signForm(g);
     expect(await post(url, { ...fields, ...override }, 'hello')).toBe(status);
+  });
+
+  it.each([
+    ['room for its whole signed size beyond the margin', MARGIN + grant.maxBytes, 204],
+    ['a byte less', MARGIN + grant.maxBytes - 1, 507],
+  ])('receives a file only while the disk has %s', async (_what, free, status) => {
+    disk.free = free;
+    try {
+      const { url, fields } = storage.signForm({ ...grant, key: 'users/u1/margin.pdf' });
+      expect(await post(url, fields, '%PDF-1.4 small')).toBe(status);
+      expect((await storage.objects.get('vemra-files', 'users/u1/margin.pdf')) !== null).toBe(status === 204);
+    } finally {
+      disk.free = 100 * MARGIN;
+      await storage.objects.remove('vemra-files', 'users/u1/margin.pdf');
+    }
+  });
+
+  it('counts the room an upload still being read may take', async () => {
+    const { url, fields } = storage.signForm(grant);
+    const encoder = new TextEncoder();
+    const head = [...Object.entries(fields), ['file', '']].map(([k, v]) => (k === 'file'
+      ? `--b\r\nContent-Disposition: form-data; name="file"; filename="a.pdf"\r\nContent-Type: application/pdf\r\n\r\n%PDF-1.4 `
+      : `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)).join('');
+    let finish: () => void = () => undefined;
+    const body = new ReadableStream<Uint8Array>({
+      start(c) {
+        c.enqueue(encoder.encode(head));
+        finish = () => {
+          finish = () => undefined;
+          c.enqueue(encoder.encode('slow\r\n--b--\r\n'));
+          c.close();
+        };
+      },
+    });
+    // Room for one file of the signed size beyond the margin: the first upload holds it until it ends.
+    disk.free = MARGIN + grant.maxBytes;
+    try {
+      const slow = fetch(url, { method: 'POST', body, headers: { 'Content-Type': 'multipart/form-data; boundary=b' }, duplex: 'half' } as RequestInit);
+      // Its file is being written once its temporary file is there.
+      const temps = join(dir, 'upload-temp');
+      while (!(existsSync(temps) && readdirSync(temps).length > 0)) await new Promise((r) => setTimeout(r, 10));
+      const second = storage.signForm({ ...grant, key: 'users/u1/second.pdf' });
+      expect(await post(second.url, second.fields, '%PDF-1.4 fast')).toBe(507);
+      finish();
+      expect((await slow).status).toBe(204);
+      expect(await post(second.url, second.fields, '%PDF-1.4 fast')).toBe(204);
+    } finally {
+      finish();
+      disk.free = 100 * MARGIN;
+    }
   });
 
   it('refuses a field sent twice', async () => {

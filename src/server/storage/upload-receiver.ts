@@ -6,6 +6,9 @@
  * what its signed type says, under the type they show it is (content-signature). A refused post is answered
  * at once and its connection closed, so the rest of its body is never read. At most
  * `maxConcurrent` uploads are read at a time; more are told to retry.
+ *
+ * A file is read only while the disk keeps its margin of free space beyond the caps of every
+ * upload this process is reading; a failure after that is answered with its reason.
  */
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
@@ -27,7 +30,14 @@ export interface UploadReceiverOptions {
   maxFieldBytes?: number;
   /** Uploads read at the same time. */
   maxConcurrent?: number;
+  /** Free bytes on the objects' disk now. */
+  freeBytes: () => Promise<number>;
+  /** Free space the uploads leave on that disk: none is received that could take it below this. */
+  diskMarginBytes: number;
 }
+
+/** The refusal of an upload while the disk is short of room. */
+export const DISK_SHORT_TEXT = 'The server is short of disk space and takes no uploads for now. Please try again later.';
 
 /** Answers a post with a short text; a post whose body is not read to its end loses its connection. */
 function reply(req: IncomingMessage, res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
@@ -96,6 +106,8 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
   const maxConcurrent = options.maxConcurrent ?? 8;
   const limits = { maxBodyBytes: options.maxBodyBytes, maxFieldBytes: options.maxFieldBytes ?? 64 * 1024 };
   let active = 0;
+  // Bytes the uploads being read may still write: each is counted at its cap from its start.
+  let pending = 0;
 
   return async (req, res, bucket) => {
     const boundary = boundaryOf(req.headers['content-type']);
@@ -107,6 +119,7 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
     let path: string | null = null;
     let file: TempFile | null = null;
     let accepted: { upload: AcceptedUpload; minBytes: number } | null = null;
+    let reserved = 0;
     const discard = async (): Promise<void> => {
       await file?.close().catch(() => undefined);
       const p = path;
@@ -127,8 +140,13 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
         const check = verifyUploadFields(bucket, byName, options.credentials, new Date(options.now()));
         if (!check.ok) throw new MultipartError(check.reason, check.status);
         accepted = { upload: check.upload, minBytes: check.minBytes };
+        const cap = Math.min(check.maxBytes, limits.maxBodyBytes);
+        // A full disk stops every user's writes (the database lies beside the uploads).
+        if ((await options.freeBytes()) - pending - cap < options.diskMarginBytes) throw new MultipartError(DISK_SHORT_TEXT, 507);
+        pending += cap;
+        reserved = cap;
         path = await options.objects.tempFile();
-        file = tempFileSink(path, Math.min(check.maxBytes, limits.maxBodyBytes));
+        file = tempFileSink(path, cap);
         return file;
       });
       // Assigned inside the callback; read through fresh names so the checker sees them.
@@ -157,6 +175,7 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
       return reply(req, res, failure.status, failure.text);
     } finally {
       active--;
+      pending -= reserved;
       await discard();
     }
   };

@@ -1,7 +1,8 @@
 /**
  * Signing of upload forms, and the local bucket endpoint's HTTP routes. The client names
  * bucket, key, content type and access setting; an upload rule must admit that key for the
- * caller, and the form it gets is bounded by the rule's prefix and size.
+ * caller, and the form it gets is bounded by the rule's prefix and size. A signed-out
+ * visitor's forms also count against what visitors may store (storage/visitor-uploads).
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
@@ -14,6 +15,7 @@ import { isPlainMimeType } from '../../storage/content-type';
 import { keyProblem, isValidBucket } from '../../storage/keys';
 import { serverStorage, STORAGE_PATH } from '../../storage/server-storage';
 import { findUploadPermit } from '../../storage/upload-rules';
+import { chargeVisitorUpload } from '../../storage/visitor-uploads';
 
 const SIGN_ARGS = new SimpleSchema({
   Bucket: { type: String, max: 63 },
@@ -44,7 +46,10 @@ defineMethod({
     const acl = fields.acl ?? 'private';
     const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
     if (!permit) throw new RemoteError(403, 'You may not store a file there');
-    return serverStorage().signForm({ bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes });
+    const form = serverStorage().signForm({ bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes });
+    // Counted once the form is good and before it is given: a visitor's form costs its whole signed size.
+    if (!ctx.userId) await chargeVisitorUpload(ctx, permit.rule.maxBytes);
+    return form;
   },
 });
 
