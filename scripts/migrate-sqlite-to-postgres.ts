@@ -1,21 +1,26 @@
 /**
- * `npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>]`
+ * `npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>] [--strip-unstorable-text]`
  *
  * Copies an SQLite store file into PostgreSQL and verifies counts and a checksum per
- * collection (see src/server/store/postgres/migrate-sqlite.ts); exits 1 when any differs.
+ * collection (see src/server/store/postgres/migrate-sqlite.ts); exits 1 when any differs,
+ * or, writing nothing, when a text holds a character PostgreSQL cannot store (each is named;
+ * the last option copies such texts without those characters).
  * The URL may come from DATABASE_URL instead of the command line (a command line is
  * visible to other users of the machine). It is never printed.
  */
 import { existsSync } from 'node:fs';
 import { migrate } from '../src/server/store/postgres/migrate-sqlite';
+import { STRIP_OPTION } from '../src/server/store/postgres/migrate-unstorable';
 
 function usage(): never {
-  console.error('usage: npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>]   (or DATABASE_URL)');
+  console.error(`usage: npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>] [${STRIP_OPTION}]   (or DATABASE_URL)`);
   process.exit(2);
 }
 
 async function main(argv: string[]): Promise<void> {
   const args = [...argv];
+  const strip = args.indexOf(STRIP_OPTION);
+  if (strip >= 0) args.splice(strip, 1);
   let schema: string | undefined;
   const at = args.indexOf('--schema');
   if (at >= 0) {
@@ -30,7 +35,7 @@ async function main(argv: string[]): Promise<void> {
     console.error(`No such SQLite file: ${file}`);
     process.exit(2);
   }
-  const reports = await migrate(file, url, schema ? { schema } : {});
+  const reports = await migrate(file, url, { ...(schema ? { schema } : {}), stripUnstorableText: strip >= 0 });
   const failed = reports.filter((r) => !r.ok);
   const docs = reports.reduce((n, r) => n + r.targetCount, 0);
   if (failed.length) {

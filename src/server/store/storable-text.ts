@@ -67,6 +67,23 @@ export function unstorableTextAt(value: unknown): string | null {
   return null;
 }
 
+/** The dotted path of every text or key inside `value` a store cannot hold. */
+export function unstorableTextPaths(value: unknown): string[] {
+  return Array.from(unstorableTexts(value), (t) => t.path);
+}
+
+const UNSTORABLE_CHARACTERS = new RegExp(UNSTORABLE.source, 'g');
+
+/** `value` with every character a store cannot hold taken out of its texts and keys; other values as they are. */
+export function withoutUnstorableText(value: unknown): unknown {
+  if (typeof value === 'string') return isUnstorableText(value) ? value.replace(UNSTORABLE_CHARACTERS, '') : value;
+  if (Array.isArray(value)) return value.map(withoutUnstorableText);
+  if (typeof value !== 'object' || value === null) return value;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return value;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [withoutUnstorableText(k) as string, withoutUnstorableText(v)]));
+}
+
 /**
  * The dotted path of the first text or key a store cannot hold that `doc` brings and
  * `before`, the version it replaces, did not hold at the same field, or null. A record
@@ -89,13 +106,16 @@ export function writtenUnstorableTextAt(doc: unknown, before?: unknown): string 
 // backslash and "u0000") counts.
 const ESCAPED = /(?:^|[^\\])(?:\\\\)*\\u(?:0000|d[89a-f])/i;
 
+/** Whether `json`, a document's JSON text, may hold a text no store can hold: a quick look before a walk. */
+export const mayHoldUnstorableText = (json: string): boolean => ESCAPED.test(json);
+
 /**
  * `json`, the stored form of `doc` in `collection`, when a store can hold it or every such
  * text was already in `before`, the stored version `doc` replaces; otherwise the 400 refusal
  * naming the field. One scan of the text for the usual document.
  */
 export function storableJson(json: string, doc: unknown, collection: string, before?: unknown): string {
-  if (!ESCAPED.test(json)) return json;
+  if (!mayHoldUnstorableText(json)) return json;
   const field = writtenUnstorableTextAt(doc, before);
   if (field === null) return json;
   throw new RemoteError(400, UNSTORABLE_TEXT, { collection, field });

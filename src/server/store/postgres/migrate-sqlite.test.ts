@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openSqliteStore } from '../sqlite-store';
+import { storeAsBeforeRefusal } from '../stored-before-refusal';
 import { checksum } from '../store-digest';
 import { migrate } from './migrate-sqlite';
 import { PgStore } from './pg-store';
@@ -50,5 +52,35 @@ describeOnPostgres(db, 'migrating an SQLite file into PostgreSQL', (url) => {
     expect(await target.collection('claims').findOne('c7')).toEqual({ _id: 'c7', amount: 1, at: new Date(7000), lines: [{ code: 'x7' }] });
     await target.close();
     await expect(migrate(file, url, { schema, log: () => undefined })).rejects.toThrow(/already holds/);
+  }, 60_000);
+
+  it('names each text PostgreSQL cannot hold and how to mend it, writing nothing, and copies it stripped when told', async () => {
+    const file = join(dir, 'from-before.sqlite');
+    const source = openSqliteStore(file);
+    await source.collection('accounts').insert({ _id: 'a1', name: 'clean, and copied first' });
+    await storeAsBeforeRefusal(source, 'users', { _id: 'u1', profile: { first_name: 'Mi\u0000a', last_name: 'Moss' } });
+    await source.close();
+
+    const schema = freshSchema('unstorable');
+    schemas.push(schema);
+    const place = 'collection users, document u1, field profile.first_name';
+    await expect(migrate(file, url, { schema, log: () => undefined })).rejects.toThrow(place);
+    const command = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/migrate-sqlite-to-postgres.ts', file, '--schema', schema], {
+      env: { ...process.env, DATABASE_URL: url },
+      encoding: 'utf8',
+    });
+    expect(command.status).toBe(1);
+    expect(command.stderr).toContain(place);
+    expect(command.stderr).toContain('--strip-unstorable-text');
+    expect(command.stderr).not.toContain('unsupported Unicode escape sequence');
+    const untouched = await new PgStore({ url, schema }).start();
+    expect(await untouched.collection('accounts').count()).toBe(0);
+    await untouched.close();
+
+    const reports = await migrate(file, url, { schema, log: () => undefined, stripUnstorableText: true });
+    expect(reports.map((r) => [r.collection, r.ok])).toEqual([['accounts', true], ['users', true]]);
+    const target = await new PgStore({ url, schema }).start();
+    expect(await target.collection('users').findOne('u1')).toEqual({ _id: 'u1', profile: { first_name: 'Mia', last_name: 'Moss' } });
+    await target.close();
   }, 60_000);
 });

@@ -6,6 +6,10 @@
  * indexes (unique ones included) before the copy, so data that breaks a unique field
  * fails loudly instead of arriving silently.
  * The checksum is store-digest's, unmasked: every byte of every document counts.
+ * Texts PostgreSQL cannot hold are looked for in every collection before anything is
+ * written (see migrate-unstorable.ts): the command stops naming each, or with
+ * `stripUnstorableText` copies them without those characters and verifies the copy
+ * against the stripped documents.
  */
 import Database from 'better-sqlite3';
 import { stringify } from '../../../platform/ejson';
@@ -14,6 +18,7 @@ import { checksum } from '../store-digest';
 import { PgStore } from './pg-store';
 import { openSqliteStore } from '../sqlite-store';
 import type { Doc, Store } from '../store';
+import { strippedDocs, UnstorableTextError, unstorableFieldsOf, type UnstorableField } from './migrate-unstorable';
 
 /** One collection's verification. */
 export interface CollectionReport {
@@ -42,11 +47,30 @@ async function allDocs(store: Store, collection: string): Promise<Doc[]> {
   return store.collection(collection).find({});
 }
 
+/** How `migrate` runs. */
+export interface MigrateOptions {
+  schema?: string;
+  log?: (line: string) => void;
+  /** Copy texts PostgreSQL cannot hold without those characters, instead of stopping. */
+  stripUnstorableText?: boolean;
+}
+
 /** Copies `sqliteFile` into the store at `url` and verifies every collection. */
-export async function migrate(sqliteFile: string, url: string, options: { schema?: string; log?: (line: string) => void } = {}): Promise<CollectionReport[]> {
+export async function migrate(sqliteFile: string, url: string, options: MigrateOptions = {}): Promise<CollectionReport[]> {
   const log = options.log ?? ((line: string) => console.log(line));
   const names = sqliteCollections(sqliteFile);
   const source = openSqliteStore(sqliteFile);
+  try {
+    // Before the target is touched: a store PostgreSQL cannot take leaves it as it was.
+    if (!options.stripUnstorableText) {
+      const unstorable: UnstorableField[] = [];
+      for (const name of names) unstorable.push(...unstorableFieldsOf(name, await allDocs(source, name)));
+      if (unstorable.length) throw new UnstorableTextError(unstorable);
+    }
+  } catch (e) {
+    await source.close();
+    throw e;
+  }
   const target = new PgStore(options.schema ? { url, schema: options.schema } : { url });
   await target.start();
   try {
@@ -61,7 +85,12 @@ export async function migrate(sqliteFile: string, url: string, options: { schema
 
     const reports: CollectionReport[] = [];
     for (const name of names) {
-      const docs = await allDocs(source, name);
+      let docs = await allDocs(source, name);
+      if (options.stripUnstorableText) {
+        const stripped = strippedDocs(docs);
+        docs = stripped.docs;
+        if (stripped.changed) log(`stripped texts PostgreSQL cannot store from ${stripped.changed} documents of ${name}`);
+      }
       const table = (target.collection(name) as unknown as { table: string }).table;
       const client = await target.pool.connect();
       try {
