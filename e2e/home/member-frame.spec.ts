@@ -2,7 +2,8 @@
  * The member's navigation bar in Chromium against the real server: through the top bar on a
  * wide screen and through the menu at phone size, the entries lead where they say and mark
  * the current area; the profile menu holds help, the staff dashboards a user's roles open,
- * and sign-out.
+ * and sign-out. A member who reloads a page never sees the visitor's bar while his saved
+ * sign-in is restored.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -17,7 +18,44 @@ async function expectArea(page: Page, id: string, path: RegExp): Promise<void> {
   await expect(bar(page).locator('.navbar-entries [aria-current=page]')).toHaveCount(1);
 }
 
+/** Watches every load of the page from its first byte: whether the visitor's bar (its "Sign in" link) was ever drawn. */
+async function watchForVisitorBar(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { visitorBarSeen: boolean };
+    w.visitorBarSeen = false;
+    new MutationObserver(() => {
+      const links = document.querySelectorAll('#navbar a');
+      if ([...links].some((a) => a.getAttribute('href') === '/login' || a.textContent?.trim() === 'Sign in')) w.visitorBarSeen = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { visitorBarSeen: boolean }).visitorBarSeen);
+}
+
 test.describe('member navigation bar', () => {
+  for (const size of [{ name: 'wide screen', viewport: { width: 1280, height: 800 } }, { name: 'phone', viewport: { width: 390, height: 844 } }]) {
+    test(`a signed-in member reloading his pages never sees the visitor's bar (${size.name})`, async ({ browser, server }) => {
+      const member = account(server, 'member');
+      const context = await browser.newContext({ viewport: size.viewport });
+      const page = await context.newPage();
+      try {
+        await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard' });
+        await expect(page.locator('#profile-btn')).toBeVisible();
+        const seen = await watchForVisitorBar(page);
+        for (const path of ['/dashboard', '/health-plans']) {
+          await page.goto(`${server.url}${path}`);
+          await expect(page.locator('#profile-btn')).toBeVisible();
+          await page.reload();
+          await expect(page.locator('#profile-btn')).toBeVisible();
+          await expect(page.locator('#first-paint')).toHaveCount(0);
+          expect(await seen(), `the visitor's bar on ${path}`).toBe(false);
+        }
+        await expectNoSeriousA11yIssues(page);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('a member moves through the top bar on a wide screen', async ({ browser, server }) => {
     const member = account(server, 'member');
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });

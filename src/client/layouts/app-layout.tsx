@@ -67,6 +67,25 @@ function NavBar(): JSX.Element {
 }
 
 /**
+ * The bar while a saved sign-in is being restored: a loading state, neither the visitor's bar
+ * nor the member's yet. It draws nothing but its status, so the document's loader stays over
+ * it until the member's own frame is drawn.
+ */
+function RestoringBar(): JSX.Element {
+  const label = useTracker(() => langTrans('Loading...'), []);
+  return (
+    <header id="navbar" class="app-navbar">
+      <div class="container py-2 app-navbar-restoring" role="status"><span class="visually-hidden">{label}</span></div>
+    </header>
+  );
+}
+
+/** Whether a saved sign-in is being restored: nobody is signed in yet, but the answer is on its way. */
+function useRestoring(): boolean {
+  return useTracker(() => currentUserId() === null && getAccounts().loggingIn(), []);
+}
+
+/**
  * The member's full bar once a member is signed in and its code has arrived; the small bar
  * above stands in meanwhile (and for visitors), so the entry carries only the small one.
  */
@@ -82,11 +101,12 @@ export function AppLayout(): JSX.Element {
   const padded = useTracker(() => topPadding.get(), []);
   const demo = useTracker(() => demoSessionInProgress(), []);
   const full = useFullNavbar() && !embedded;
+  const restoring = useRestoring();
   const phoneApp = useTracker(() => onMobileApp(), []);
   const branded = useTracker(() => currentUserId() !== null && GET_DASHBOARD_SETTINGS_ID() !== undefined && !IS_DEFAULT_THEME(), []);
   return (
     <div ref={ref} class={`app-layout${full ? ' with-dashboard-navbar' : ''}${full && phoneApp ? ' in-phone-app' : ''}`} data-embedded={embedded ? 'true' : undefined}>
-      {!embedded && (full ? <Template name="dashboardNavbar" /> : <NavBar />)}
+      {!embedded && (full ? <Template name="dashboardNavbar" /> : restoring ? <RestoringBar /> : <NavBar />)}
       <main id="app-content" class={embedded ? 'embedded-content' : padded ? 'pt-14' : ''}>
         <Region name="main" />
         {branded && !embedded && <Template name="poweredByVemra" data={{ alignment: 'vertical', textColor: 'gray' }} />}
