@@ -83,8 +83,10 @@ describe('template names opened by the built screens', () => {
     // What the entry registers: the shell's templates, the catalogue's names, and the on-demand groups'.
     registerShellTemplates();
     defineDemoRoutes();
-    await loadTemplateCatalogue();
-    for (const group of [adminGroup, supportGroup, salesGroup, employerGroup, advisorGroup]) await group.load();
+    // Side by side: each module reaches the test's process over one round trip to the transform
+    // server, one after another along an import chain, so on a busy machine the chains' waits
+    // would add up if each began when the last had ended.
+    await Promise.all([loadTemplateCatalogue(), ...[adminGroup, supportGroup, salesGroup, employerGroup, advisorGroup].map((g) => g.load())]);
     const registered = new Set(templateNames());
     const opened = openedNames();
     const missing = [...opened.keys()].filter((n) => !registered.has(n)).sort();

@@ -6,11 +6,16 @@ import { WIRE } from './collections';
 import { DEFAULT_DEMO_PASSWORD, loadSeedModules, seed, type SeedModule, type SeedOptions } from './index';
 import { eligibilityRecordId } from './ids';
 import { zipCentroid } from '../geo/zip-centroid';
+import { seedTimeoutMs } from '../store/test-store';
 
 // Argon2 salts at random; a plain digest keeps documents comparable and tests quick.
 const fakeHash = async (plain: string): Promise<string> => `test-hash:${sha256Hex(plain)}`;
 const DEV_ENV = { NODE_ENV: 'development' };
-const opts = (extra: SeedOptions = {}): SeedOptions => ({ env: DEV_ENV, hashPassword: fakeHash, ...extra });
+// The smallest catalogue the settings allow: no case here reads the catalogue, and its size is
+// most of what a seeding costs.
+const opts = (extra: SeedOptions = {}): SeedOptions => ({ env: DEV_ENV, hashPassword: fakeHash, settings: { catalogueFacilities: 5_000 }, ...extra });
+/** The budget of a case that seeds the whole demo `n` times on its own (when no case before it did). */
+const seedings = (n: number): { timeout: number } => ({ timeout: n * seedTimeoutMs('sqlite') });
 
 const EXTRA = ['extraThings', 'flakyThings'];
 
@@ -30,18 +35,38 @@ interface Seeded {
   store: Store;
   all: Record<string, Doc[]>;
   demoAccounts: Awaited<ReturnType<typeof seed>>['demoAccounts'];
+  /** The collections the seeding asked the store for, written or not. */
+  touched: ReadonlySet<string>;
 }
+
+// Late in the morning: days counted back from midnight plus some hours land after it.
+const SEEDED_AT = new Date('2027-01-01T09:30:00.000Z');
 
 async function seeded(extra?: SeedOptions): Promise<Seeded> {
   const store = fresh();
-  const { demoAccounts } = await seed(store, opts(extra));
-  return { store, all: await dump(store), demoAccounts };
+  const touched = new Set<string>();
+  const recording: Store = new Proxy(store, {
+    get: (target, key, receiver) => key === 'collection'
+      ? (name: string, ...rest: unknown[]) => { touched.add(name); return target.collection(name, ...(rest as [])); }
+      : Reflect.get(target, key, receiver) as unknown,
+  });
+  const { demoAccounts } = await seed(recording, opts({ now: SEEDED_AT, ...extra }));
+  return { store, all: await dump(store), demoAccounts, touched };
 }
 
-// The whole demo, seeded once for the file: the cases that only read it share it, and those
-// that need another seeding (other options, a failing or added module) make their own.
-let demoSeed: Promise<Seeded> | undefined;
-const demo = (): Promise<Seeded> => (demoSeed ??= seeded());
+// A whole seeding takes seconds, and far longer on a busy machine, so each one below is made
+// once for the file and shared by the cases that read it: the demo itself, a second demo for
+// the determinism check, and a demo of another seed value under another demo password (the
+// value decides ids and names, the password the accounts: one seeding shows both). Cases that
+// need a seeding of their own (a failing or added module, other modules) make it.
+const once = <T>(make: () => Promise<T>): (() => Promise<T>) => {
+  let made: Promise<T> | undefined;
+  return () => (made ??= make());
+};
+const demo = once(() => seeded());
+const demoAgain = once(() => seeded());
+const OTHER_PASSWORD = 'another-demo-pw';
+const otherDemo = once(() => seeded({ seedValue: 'other-seed', env: { ...DEV_ENV, DEMO_PASSWORD: OTHER_PASSWORD } }));
 
 /** The first modules alone: the organisations and the staff who sign in to them. */
 const firstModules = async (): Promise<SeedModule[]> => (await loadSeedModules()).slice(0, 2);
@@ -56,11 +81,10 @@ const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
 const roles = (u: Doc): string[] => list(u['roles']).map(str);
 const emailOf = (u: Doc): string => str((list(u['emails'])[0] as Record<string, unknown> | undefined)?.['address']);
 
-// Each case seeds the whole demo once more beside the shared one (the first also seeds that).
-describe('seed: determinism', { timeout: 240_000 }, () => {
-  it('two runs into two empty stores write identical documents', async () => {
+describe('seed: determinism', () => {
+  it('two runs into two empty stores write identical documents', seedings(2), async () => {
     const a = await demo();
-    const b = await seeded();
+    const b = await demoAgain();
     expect(comparable(b.all)).toEqual(comparable(a.all));
     expect(b.demoAccounts).toEqual(a.demoAccounts);
     expect(Object.keys(a.all).sort()).toEqual(
@@ -68,7 +92,7 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
     );
   });
 
-  it("a module's data does not depend on which other modules run", async () => {
+  it("a module's data does not depend on which other modules run", seedings(2), async () => {
     const all = await loadSeedModules();
     const withoutStaff = all.filter((m) => m.name !== 'staff');
     const full = (await demo()).all;
@@ -79,15 +103,16 @@ describe('seed: determinism', { timeout: 240_000 }, () => {
     expect(ownFields(partial[WIRE.employers])).toEqual(ownFields(full[WIRE.employers]));
   });
 
-  it('another seed value gives other ids and names', async () => {
+  it('another seed value gives other ids and names', seedings(2), async () => {
     const a = (await demo()).all;
-    const b = (await seeded({ seedValue: 'other-seed' })).all;
+    const b = (await otherDemo()).all;
     const ids = (d: Record<string, Doc[]>) => (d[WIRE.users] ?? []).map((u) => u._id);
     expect(ids(b).filter((id) => ids(a).includes(id))).toEqual([]);
   });
 });
 
-describe('seed: cast', () => {
+// The first case to read the shared demo seeds it.
+describe('seed: cast', seedings(1), () => {
   it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, the support employer page administrator with its two employers, the demo widget\'s demonstration employer under none, and a default theme per administrator', async () => {
     const dump = (await demo()).all;
     const tpas = dump[WIRE.tpas] ?? [];
@@ -131,7 +156,7 @@ describe('seed: cast', () => {
   });
 
   it("gives every health plan account a user that exists, with the name and address of the account's copy", async () => {
-    const { store, all } = await seeded();
+    const { store, all } = await demo();
     const users = new Map((all[WIRE.users] ?? []).map((u) => [u._id, u]));
     const accounts = await store.collection('healthPlanAccounts').find();
     expect(accounts.length).toBeGreaterThan(300);
@@ -191,7 +216,7 @@ describe('seed: cast', () => {
   });
 });
 
-describe('seed: demo accounts', () => {
+describe('seed: demo accounts', seedings(1), () => {
   type Check = (user: Doc, dump: Record<string, Doc[]>) => boolean;
   const slugsIn = (dump: Record<string, Doc[]>, coll: string) => new Set((dump[coll] ?? []).map((d) => str(d['slug'])));
   const supportAt = (role: string): Check => (u, dump) =>
@@ -244,14 +269,14 @@ describe('seed: demo accounts', () => {
   });
 
   it('uses DEMO_PASSWORD when it is set', async () => {
-    const { all, demoAccounts } = await seeded({ env: { ...DEV_ENV, DEMO_PASSWORD: 'another-demo-pw' } });
-    expect(new Set(demoAccounts.map((a) => a.password))).toEqual(new Set(['another-demo-pw']));
+    const { all, demoAccounts } = await otherDemo();
+    expect(new Set(demoAccounts.map((a) => a.password))).toEqual(new Set([OTHER_PASSWORD]));
     const user = (all[WIRE.users] ?? [])[0];
-    expect(user?.['services']).toEqual({ password: { argon2: await fakeHash('another-demo-pw') } });
+    expect(user?.['services']).toEqual({ password: { argon2: await fakeHash(OTHER_PASSWORD) } });
   });
 });
 
-describe('seed: places', () => {
+describe('seed: places', seedings(1), () => {
   it('puts every user, employer and record at the real centroid of its ZIP code, in several metro areas', async () => {
     const dump = (await demo()).all;
     const locations = [
@@ -277,7 +302,7 @@ describe('seed: places', () => {
   });
 });
 
-describe('seed: once per database', () => {
+describe('seed: once per database', seedings(1), () => {
   it('a second run adds nothing and lists no accounts', async () => {
     const { store, all: before } = await demo();
     const again = await seed(store, opts());
@@ -326,7 +351,7 @@ describe('seed: once per database', () => {
   });
 });
 
-describe('seed: dates', () => {
+describe('seed: dates', seedings(1), () => {
   // What lies ahead by its nature: the billing period and its next payment, a competition still
   // to run, the fitness day after the seeding (a day still to come), a transfer's settlement day.
   const SCHEDULES = new Set([
@@ -336,17 +361,8 @@ describe('seed: dates', () => {
     'cardPlatformTransactionLogs effectiveDate', `${WIRE.seedMarkers} seededAt`,
   ]);
 
-  it('dates nothing that has happened after the day of the seeding', { timeout: 120_000 }, async () => {
-    const store = fresh();
-    const written = new Set<string>();
-    const recording: Store = new Proxy(store, {
-      get: (target, key, receiver) => key === 'collection'
-        ? (name: string, ...rest: unknown[]) => { written.add(name); return target.collection(name, ...(rest as [])); }
-        : Reflect.get(target, key, receiver) as unknown,
-    });
-    // Late in the morning: days counted back from midnight plus some hours land after it.
-    const now = new Date('2027-01-01T09:30:00.000Z');
-    await seed(recording, opts({ now }));
+  it('dates nothing that has happened after the day of the seeding', async () => {
+    const { store, touched } = await demo();
     const endOfDay = Date.UTC(2027, 0, 2);
     const late = new Map<string, Date>();
     const walk = (v: unknown, path: string, coll: string): void => {
@@ -356,7 +372,7 @@ describe('seed: dates', () => {
       } else if (Array.isArray(v)) v.forEach((x) => walk(x, path, coll));
       else if (v && typeof v === 'object') for (const [k, x] of Object.entries(v)) walk(x, path ? `${path}.${k}` : k, coll);
     };
-    for (const name of written) for (const doc of await store.collection(name).find()) walk(doc, '', name);
+    for (const name of touched) for (const doc of await store.collection(name).find()) walk(doc, '', name);
     expect([...late].map(([key, d]) => `${key} ${d.toISOString()}`)).toEqual([]);
   });
 });
