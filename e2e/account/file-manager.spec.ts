@@ -2,7 +2,8 @@
  * The member file manager in Chromium against the real server and its local bucket: a member
  * opens a folder of his administrator's structure, uploads a file into another folder (the
  * first stays open), views it and deletes it; the stored object goes with it. A file the screen
- * refuses never leaves it, and a program named as a PDF is refused by the storage as it lands.
+ * refuses never leaves it, a program named as a PDF is refused by the storage as it lands, and
+ * a name longer than the disk holds is refused before anything is sent.
  */
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import type { Page } from '@playwright/test';
@@ -89,6 +90,8 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_000_000, 0x20), says: 'This file is 10 MB; files up to 5 MB can be stored here.' },
       // A program named as a PDF passes the screen's checks and is refused by the storage as it lands.
       { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]), says: 'This file is not a PDF: it was not stored.' },
+      // A name longer than the disk holds is refused when the form is asked for, before anything is sent.
+      { name: `${'a'.repeat(246)}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 long name'), says: "This file's name is too long to store. Please shorten it and try again." },
     ];
     for (const file of refusals) {
       await dialog.getByLabel('Upload File').setInputFiles({ name: file.name, mimeType: file.mimeType, buffer: file.buffer });

@@ -51,6 +51,9 @@ export interface StorageService {
   readonly objects: LocalObjectStore;
 }
 
+/** The refusal of a key the local store cannot hold: in practice, a file's own name. */
+export const LONG_NAME_TEXT = "This file's name is too long to store. Please shorten it and try again.";
+
 /** Upload forms are good for ten minutes unless the caller asks for less. */
 export const DEFAULT_FORM_SECONDS = 600;
 
@@ -85,7 +88,7 @@ export function createStorageService(options: StorageOptions): StorageService {
     signForm(grant) {
       // Refused before anything is sent: a name the disk refuses would fail only once the file is in.
       const problem = localUploads ? localKeyProblem(grant.key) : null;
-      if (problem !== null) throw new RemoteError(400, 'Invalid storage key', { problem });
+      if (problem !== null) throw new RemoteError(400, LONG_NAME_TEXT, { problem });
       return signUploadForm({ expiresInSeconds: DEFAULT_FORM_SECONDS, ...grant }, options.credentials, `${baseUrl}/${grant.bucket}`, new Date(now()));
     },
     signedUrl(bucket, key, expiresInSeconds) {
