@@ -2,7 +2,8 @@
  * Texts no store may hold: a NUL character or half of a surrogate pair. PostgreSQL refuses
  * both in `jsonb` and in query parameters (and SQLite would keep them as written), so both
  * stores refuse them alike: the wire's argument check before any body runs, and every
- * document write whatever road it came by (imports, partner feeds, uploads' metadata).
+ * document write whatever road it came by (imports, partner feeds, uploads' metadata),
+ * judged by the texts the write brings rather than by those its record already held.
  */
 import { RemoteError } from '../../platform/ddp/errors';
 
