@@ -67,3 +67,8 @@ export async function findUploadPermit(
   }
   return null;
 }
+
+/** Every rule defined so far, in the order they are tried. */
+export function definedUploadRules(): readonly UploadRule[] {
+  return [...rules];
+}
