@@ -98,7 +98,7 @@ const typesOf = (rule: UploadRule): string[] => {
 };
 
 const CASES = definedUploadRules().flatMap((rule) =>
-  typesOf(rule).flatMap((type) => (SAMPLES[type] ?? []).map((sample, i) => ({ rule, type, sample, i }))));
+  typesOf(rule).flatMap((type) => (SAMPLES[type] ?? []).map((sample, i) => ({ rule, type, sample, i })))).map((c, n) => ({ ...c, n }));
 
 let app: TestApp;
 
@@ -127,10 +127,11 @@ describe('every upload rule', () => {
     expect(definedUploadRules().flatMap((rule) => typesOf(rule).filter((type) => !SAMPLES[type]).map((type) => `${rule.name}: ${type}`))).toEqual([]);
   });
 
-  it.each(CASES.map((c) => [c.rule.name, c.type || '(no type)', c.sample.what, c] as const))('%s takes %s: %s', async (_rule, _type, _what, { rule, type, sample, i }) => {
+  it.each(CASES.map((c) => [c.rule.name, c.type || '(no type)', c.sample.what, c] as const))('%s takes %s: %s', async (_rule, _type, _what, { rule, type, sample, i, n }) => {
     const road = ROADS[rule.name] as RuleRoad;
     const key = road.key(`sample-${String(i)}-${type.replace(/\W/g, '') || 'untyped'}`);
-    const call = methodCaller(() => app.store);
+    // Each case from an address of its own: a visitor's byte allowance is not what this test counts.
+    const call = methodCaller(() => app.store, () => ({ clientAddress: `10.1.${String(Math.floor(n / 250))}.${String((n % 250) + 1)}` }));
     const form = await call('generateSignedS3Post', road.user, { Bucket: road.bucket(), Fields: { key, 'Content-Type': type, acl: road.acl ?? 'private' } }) as { url: string; fields: Record<string, string> };
     const policy = JSON.parse(Buffer.from(form.fields['policy'] ?? '', 'base64').toString()) as { conditions: unknown[] };
     expect(policy.conditions).toContainEqual(['content-length-range', 0, rule.maxBytes]);
