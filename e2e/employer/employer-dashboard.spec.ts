@@ -89,6 +89,34 @@ test.describe('employer dashboard', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });
 
+  test("the demo advisor opens the demonstration employer's dashboard from his widget and lists its employees", async ({ page, server }) => {
+    const advisor = account(server, 'demo advisor');
+    const now = Date.now();
+    /** The people of an employer the employees page lists at first: those with an active record there. */
+    const activePeople = (slug: string): number => new Set(storedDocs(server, 'demographicsFlowDemographics')
+      .filter((r) => r['employerSlug'] === slug && typeof r['userId'] === 'string' && r['status'] !== 'Disabled' && !(r['dateOfTermination'] instanceof Date && r['dateOfTermination'].getTime() <= now))
+      .map((r) => String(r['userId']))).size;
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: '/' });
+    await page.locator('.demo-qvd-widget').getByRole('link', { name: 'Employer Dashboard' }).click();
+    await expect(page).toHaveURL(/\/employer\/demo-employer-two$/);
+    await menu(page).getByRole('link', { name: 'Your Employees' }).click();
+    await expect(page).toHaveURL(/\/employer\/demo-employer-two\?et=employees$/);
+    await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
+    const info = page.locator('#employees-table .table-info, .employer-employees .table-info').first();
+    const count = activePeople('demo-employer-two');
+    await expect(info).toContainText(`of ${String(count)} entries`);
+    await expect(page.locator('[data-table=employeesForEmployer] .alert-danger')).toHaveCount(0);
+    await expect(page.getByText('Access denied')).toHaveCount(0);
+    if (count === 0) await expect(page.locator('#employees-table tbody')).toHaveText('No Employees Found');
+
+    // Another demonstration employer with people: he sees them as its own staff would.
+    await page.goto('/employer/redrock-manufacturing?et=employees');
+    const redRock = activePeople('redrock-manufacturing');
+    expect(redRock).toBeGreaterThan(0);
+    await expect(info).toContainText(`of ${String(redRock)} entries`);
+    await expect(page.locator('#employees-table tbody tr').first().locator('[data-action=viewEmployee]')).toBeVisible();
+  });
+
   test('a metrics representative confirms the notice and sees the two views, or the notice that replaces them', async ({ page, server }) => {
     const rep = account(server, 'employer representative');
     await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics?et=viewEmployerMetrics' });

@@ -7,7 +7,8 @@ import type { JSX } from 'preact';
 import type { AccountRecord } from '../helpers/health-plan-accounts/health-plan-accounts';
 import { getActionRequiredMessage } from '../helpers/health-plan-accounts/health-plan-accounts';
 import { connectionCaseOf, recordIsActive } from '../helpers/employer/employee-list';
-import { getEmployerRepSlugs, hasSalesAccess, isAdmin, userHasAnyRole } from '../helpers/account/users-roles';
+import { employerAccessCandidates, hasSalesAccess, isAdmin } from '../helpers/account/users-roles';
+import { dashboardEmployerSlugs } from '../helpers/employer/dashboard-employers';
 import { salesFirmCondition } from '../helpers/sales/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
 import { MAX_PAGE_ROWS, type RowDecoration, type TableDoc } from '../../platform/tables/definition';
@@ -164,14 +165,20 @@ export const EmployeesForEmployer = defineTable<UserRow>({
   name: 'employeesForEmployer',
   collection: 'Users',
   pub: 'employeesForEmployer',
-  // Operators and internal staff see everyone; a representative the people with an
-  // eligibility record at one of his employers, read first.
-  access: (user) => userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).length > 0,
-  selectorWith: async (user, find) => (userHasAnyRole(user, ['admin', 'qvd-internal']) ? {} : employeesAt(find, getEmployerRepSlugs(user))),
+  // Whoever may open an employer's dashboard sees its people: operators and internal staff
+  // everyone; anyone else the people with an eligibility record at the employers the
+  // dashboard's entry lets him open, read first.
+  access: (user) => employerAccessCandidates(user) !== null,
+  selectorWith: async (user, find) => {
+    const slugs = await dashboardEmployerSlugs(user, find);
+    return slugs === null ? {} : slugs.length ? employeesAt(find, slugs) : null;
+  },
   // The dashboard's page is one employer's: its rows and its total are that employer's people,
-  // for a user who may see the employer (operators and internal staff any, a representative his own).
-  pageScope: async (user, find, employerSlug) =>
-    userHasAnyRole(user, ['admin', 'qvd-internal']) || getEmployerRepSlugs(user).includes(employerSlug) ? employeesAt(find, [employerSlug]) : null,
+  // for a user the dashboard's entry lets in.
+  pageScope: async (user, find, employerSlug) => {
+    const slugs = await dashboardEmployerSlugs(user, find, employerSlug);
+    return slugs === null || slugs.includes(employerSlug) ? employeesAt(find, [employerSlug]) : null;
+  },
   filterFields: ['_id', 'roles', 'profile.account_status'],
   extraFields: ['roles'],
   pageLength: 15,

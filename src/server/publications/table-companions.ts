@@ -8,9 +8,11 @@
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
-import { getEmployerRepSlugs, roleSubjectOf, userHasAnyRole } from '../../both/helpers/account/users-roles';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { dashboardEmployerSlugs } from '../../both/helpers/employer/dashboard-employers';
 import { planQuad } from '../../both/tables/eligibility';
 import type { Doc, FindOptions, Selector } from '../store/store';
+import { finderFor } from './table-requests';
 
 /** The related cursors of one page: the page's rows (already admitted and scoped) go in. */
 export type CompanionCursors = (ctx: PublicationContext, rows: readonly Doc[]) => Promise<PublishedCursor[]> | PublishedCursor[];
@@ -68,9 +70,10 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
   employeesForEmployer: async (ctx, rows) => {
     const ids = inList(rows.map((r) => r._id));
     if (!ids) return [];
-    // A representative sees his employees' records at his own employers, not their other jobs.
+    // A dashboard user sees the employees' records at the employers he may open, not their other jobs.
     const caller = roleSubjectOf(await ctx.user());
-    const own = caller && !userHasAnyRole(caller, ['admin', 'qvd-internal']) ? { employerSlug: { $in: getEmployerRepSlugs(caller) } } : {};
+    const slugs = caller ? await dashboardEmployerSlugs(caller, finderFor(ctx)) : [];
+    const own = slugs === null ? {} : { employerSlug: { $in: slugs } };
     return [
       cursor('Demographics', { userId: ids, ...own }, ['userId', 'status', 'dateOfTermination']),
       cursor('HealthPlanAccounts', { userId: ids }, ['userId', 'portalName', 'portalId', 'statuses.connection', 'connection.idConfirmation']),

@@ -1,7 +1,8 @@
+import { Query } from 'mingo';
 import { describe, expect, it } from 'vitest';
 import type { UserRole } from '../../collections/schemas/users';
 import {
-  SUPPORT_TIER_ROLES, getAdvisorBrokerSlug, getEmployerRepSlugs, getSupportEmployerSlugs, getSupportTpaSlugs,
+  SUPPORT_TIER_ROLES, employerAccessCandidates, getAdvisorBrokerSlug, getEmployerRepSlugs, getSupportEmployerSlugs, getSupportTpaSlugs,
   getTPASupportDashboardAccess, hasAdvisorBrokerAccess, hasAdvisorControlForEmployer, hasAdvisorEmployerAccess,
   hasClaimsAccess, hasEligibilityAdminAccess, hasEmployerAccess, hasHigherTier, hasMetricsAccess, hasSalesAccess,
   hasSupportTierAccess, isAdmin, isDarovEziManager, isDependentUser, isSupportTier, roleSubjectOf, supportTierFor,
@@ -182,6 +183,17 @@ describe('employer access', () => {
   it('a record of another employer does not stand in for the asked one', () => {
     expect(hasEmployerAccess(cast.advisor, 'delta', employers['demo-co'])).toBe(false);
     expect(hasEmployerAccess(cast.opsAllOfA, 'delta', employers['acme'])).toBe(false);
+  });
+
+  // A list of the employers a user may open reads the candidates, then decides by the rule: none may be missing.
+  it('reads among its candidates every employer the rule opens, and none for who opens none', () => {
+    for (const [who, user] of Object.entries(cast)) {
+      const candidates = employerAccessCandidates(user);
+      const opened = Object.values(employers).filter((e) => hasEmployerAccess(user, e.slug, e)).map((e) => e.slug);
+      const read = candidates === null ? [] : Object.values(employers).filter((e) => new Query(candidates).test({ ...e })).map((e) => e.slug);
+      expect([who, opened.filter((slug) => !read.includes(slug))]).toEqual([who, []]);
+      if (opened.length === 0) expect([who, read]).toEqual([who, []]);
+    }
   });
 });
 

@@ -330,6 +330,22 @@ export function hasEmployerAccess(user: RoleSubject | null | undefined, employer
   return false;
 }
 
+/**
+ * The employer records among which `hasEmployerAccess` grants the user a dashboard, as a
+ * selector over employers: {} for every employer, null for none. A list of the employers a
+ * user may open reads these first and leaves the decision on each to `hasEmployerAccess`.
+ */
+export function employerAccessCandidates(user: RoleSubject | null | undefined): Record<string, unknown> | null {
+  if (!user) return null;
+  if (userHasAnyRole(user, ['admin', 'qvd-internal'])) return {};
+  const any: Array<Record<string, unknown>> = [];
+  const named = [...new Set([...getEmployerRepSlugs(user), ...getAdvisorEmployerSlugs(user)])];
+  if (named.length) any.push({ slug: { $in: named } });
+  if (isAdvisor(user) || isSalesAdmin(user) || isSalesRep(user)) any.push({ demo: true });
+  any.push(...supportScopeSelectors(user, { employer: 'slug', tier: 1 }));
+  return any.length === 0 ? null : any.length === 1 ? any[0]! : { $or: any };
+}
+
 /** Internal staff, admins, sales admins, or an advisor of that broker firm. */
 export function hasAdvisorBrokerAccess(user: RoleSubject | null | undefined, brokerSlug: string | null | undefined): boolean {
   if (userHasAnyRole(user, ['qvd-internal', 'admin', 'sales-admin'])) return true;

@@ -9,7 +9,7 @@ import '../../modules';
 import type { UserDoc } from '../../ddp/registry-types';
 import { EMAILS_SENT_COLLECTION, OUTBOX_COLLECTION } from '../../outbox/local-outbox';
 import { openSqliteStore, type SqliteStore } from '../../store';
-import { tablePage, tablePageIds } from '../../publications/publication-test-kit';
+import { publishedAs, tablePage, tablePageIds } from '../../publications/publication-test-kit';
 import { methodCaller } from '../method-test-kit';
 
 let store: SqliteStore;
@@ -27,6 +27,8 @@ const USERS: UserDoc[] = [
   { _id: 'rep', roles: ['employer-rep'], employerRepSlugs: ['acme'] },
   { _id: 'other-rep', roles: ['employer-rep'], employerRepSlugs: ['globex'] },
   { _id: 'both-rep', roles: ['employer-rep'], employerRepSlugs: ['acme', 'globex'] },
+  { _id: 'adv', roles: ['advisor'], brokerRepSlug: 'firm', advisorEmpSlugs: ['acme'] },
+  { _id: 'other-adv', roles: ['advisor'], brokerRepSlug: 'firm', advisorEmpSlugs: ['globex'] },
   member('new1', 'Need Password', { phone: '+13035550101' }),
   member('new2', 'Awaiting Email Confirmation'),
   member('optout', 'Need Password', { profile: { massEmailOptOut: true } }),
@@ -42,10 +44,14 @@ beforeEach(async () => {
   for (const u of USERS) await store.collection('users').insert(u);
   await store.collection('employers').insert({ _id: 'e1', slug: 'acme', tpaSlug: 'tpa', communication: { allowSMSToEmployees: true }, orvinda: { enabled: true } });
   await store.collection('employers').insert({ _id: 'e2', slug: 'globex', tpaSlug: 'tpa' });
+  await store.collection('employers').insert({ _id: 'e3', slug: 'showcase', tpaSlug: 'tpa', demo: true });
   const records = store.collection('demographicsFlowDemographics');
   for (const id of ['new1', 'new2', 'optout', 'on', 'linked', '<b>x</b>']) await records.insert({ _id: `d-${id}`, employerSlug: 'acme', tpaSlug: 'tpa', userId: id, status: 'Enabled' });
   await records.insert({ _id: 'd-gone', employerSlug: 'acme', tpaSlug: 'tpa', userId: 'gone', status: 'Enabled', dateOfTermination: PAST });
   await records.insert({ _id: 'd-elsewhere', employerSlug: 'globex', tpaSlug: 'tpa', userId: 'elsewhere', status: 'Enabled' });
+  // Linked also works for the demonstration employer, and for one no dashboard user here may open.
+  await records.insert({ _id: 'd-linked-showcase', employerSlug: 'showcase', tpaSlug: 'tpa', userId: 'linked', status: 'Disabled' });
+  await records.insert({ _id: 'd-linked-initech', employerSlug: 'initech', tpaSlug: 'tpa', userId: 'linked', status: 'Enabled' });
   await store.collection('healthPlanAccounts').insert({ _id: 'h1', userId: 'linked', statuses: { connection: { credentialsFirstSet: PAST, validationStatus: 'valid', idConfirmationStatus: 'not-required' } } });
   await store.collection('healthPlanAccounts').insert({ _id: 'h2', userId: 'linked', statuses: { connection: { credentialsFirstSet: PAST, validationStatus: 'pending', idConfirmationStatus: 'not-required' } } });
 });
@@ -137,6 +143,27 @@ describe('the employee table', () => {
     expect(page.ids.sort()).toEqual(['linked', 'on']);
     expect(page).toMatchObject({ recordsTotal: people.length, recordsFiltered: 2 });
     expect((await onPage(who, 'acme')).ids.sort()).toEqual(people);
+  });
+
+  // The table lets in whoever the dashboard's entry lets in: an advisor his employers' and the demonstration employers' people.
+  it.each<[string, string, string, string[]]>([
+    ['an advisor of the employer', 'adv', 'acme', ACME],
+    ['an advisor, on a demonstration employer', 'other-adv', 'showcase', ['linked']],
+    ['an advisor of another employer', 'other-adv', 'acme', []],
+  ])('answers %s the people the dashboard shows him', async (_who, who, employer, people) => {
+    const page = await onPage(who, employer);
+    expect([page.ids.sort(), page.recordsTotal]).toEqual([people, people.length]);
+  });
+
+  it("sends an advisor the page's people with their records at his employers only, and nothing of another employer's people", async () => {
+    const fields = { 'profile.last_name': 1 };
+    const sent = await publishedAs(store, USERS.find((u) => u._id === 'adv')!, 'employeesForEmployer', ['employeesForEmployer', ['linked', 'elsewhere'], fields]);
+    expect((sent['users'] ?? []).map((u) => u._id)).toEqual(['linked']);
+    expect((sent['demographicsFlowDemographics'] ?? []).map((d) => d._id).sort()).toEqual(['d-linked', 'd-linked-showcase']);
+    const other = await publishedAs(store, USERS.find((u) => u._id === 'other-adv')!, 'employeesForEmployer', ['employeesForEmployer', ['on', 'new1'], fields]);
+    expect(other['users'] ?? []).toEqual([]);
+    // A member staff of no employer is refused the table.
+    await expect(onPage('new1', 'acme')).rejects.toMatchObject({ error: 403 });
   });
 
   it("shows nothing of an employer the user may not see, and answers a page's employer only for this table", async () => {
