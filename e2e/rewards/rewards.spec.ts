@@ -1,9 +1,7 @@
 /**
  * The member's rewards page in Chromium against the real server, at desktop and phone
- * width: he sees his own rewards and none marked hidden, newest first, and the CSV export
- * holds exactly those rows.
+ * width: he sees his own rewards and none marked hidden, newest first; the page offers no export.
  */
-import { readFileSync } from 'node:fs';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -20,7 +18,7 @@ interface StoredReward {
 const VIEWPORTS = [{ name: 'desktop', width: 1280, height: 800 }, { name: 'phone', width: 390, height: 844 }] as const;
 
 for (const viewport of VIEWPORTS) {
-  test(`a member sees only his own rewards and exports exactly them (${viewport.name})`, async ({ browser, server }) => {
+  test(`a member sees only his own rewards, with no export (${viewport.name})`, async ({ browser, server }) => {
     const member = account(server, 'member');
     const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
     const all = storedDocs(server, 'rewards') as unknown as StoredReward[];
@@ -52,12 +50,7 @@ for (const viewport of VIEWPORTS) {
       await search.fill('');
       await expect(rows).toHaveCount(mine.length);
 
-      const download = page.waitForEvent('download');
-      await page.getByRole('button', { name: 'Export CSV' }).click();
-      const lines = readFileSync(await (await download).path(), 'utf8').trim().split('\r\n');
-      expect(lines[0]).toBe('"Reason","Amount","Date Earned"');
-      const exported = lines.slice(1).map((l) => l.split(',').map((c) => JSON.parse(c) as string).join('|')).sort();
-      expect(exported).toEqual(mine.map((r) => [r.category, String(r.rewardAmount), r.rewardDate!.toISOString()].join('|')).sort());
+      await expect(page.getByRole('button', { name: /export/i })).toHaveCount(0);
     } finally {
       await context.close();
     }

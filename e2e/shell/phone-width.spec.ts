@@ -2,7 +2,7 @@
  * Member screens no wider than the window, at desktop and phone width: the partner and profile
  * members' homes (the "Ask Zoe" tile, the telehealth picture), the developers' page, a health
  * plan waiting for its identity confirmation (its charts before they are drawn); and on the
- * rewards page the floating help button leaves the table's "Export CSV" clear, and in the phone
+ * rewards page the floating help button leaves the table's search box clear, and in the phone
  * app (at the lower left) none of the table's controls. All only read.
  */
 import type { Locator, Page } from '@playwright/test';
@@ -42,20 +42,20 @@ for (const size of WIDTHS) {
       });
     }
 
-    test("the rewards page's help button leaves \"Export CSV\" clear", async ({ page, server }) => {
+    test("the rewards page's help button leaves the table's search box clear", async ({ page, server }) => {
       const member = account(server, 'member (Aspen Logistics)');
       await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards' });
       const help = page.getByRole('button', { name: 'How the rewards program works' });
-      const exportCsv = page.getByRole('button', { name: 'Export CSV' });
-      await expect(exportCsv).toBeVisible();
+      const search = page.locator('.server-table').getByRole('searchbox');
+      await expect(search).toBeVisible();
       const apart = async (): Promise<boolean> => {
         const a = (await help.boundingBox())!;
-        const b = (await exportCsv.boundingBox())!;
+        const b = (await search.boundingBox())!;
         return a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
       };
-      // As the page opens, and with the table's toolbar scrolled down to the button's height.
+      // As the page opens, and with the table's toolbar scrolled down to the box's height.
       expect(await apart()).toBe(true);
-      await exportCsv.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+      await search.evaluate((el) => el.scrollIntoView({ block: 'end' }));
       expect(await apart()).toBe(true);
       expect(await pageWidth(page)).toBeLessThanOrEqual(size.viewport.width);
       await expectNoSeriousA11yIssues(page);

@@ -1,9 +1,9 @@
 /**
  * The server-paged accounts table in Chromium against the real server: an operator pages,
- * orders and filters the health plan accounts, exports exactly the filtered rows to CSV,
- * opens a row's record and repairs an account from its action link.
+ * orders and filters the health plan accounts, opens a row's record and repairs an account
+ * from its action link. A table offers the exports its screen gives and no other: the
+ * employer list its "Export to CSV", the accounts, rewards and procedures tables none.
  */
-import { readFileSync } from 'node:fs';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -24,7 +24,7 @@ function defaultRows(server: Parameters<typeof storedDocs>[0]): StoredAccount[] 
 }
 
 test.describe('health plan accounts table', () => {
-  test('an operator pages, orders and filters the accounts and exports the filtered rows', async ({ page, server }) => {
+  test('an operator pages, orders and filters the accounts', async ({ page, server }) => {
     const admin = account(server, 'admin');
     const expected = defaultRows(server);
     const total = storedDocs(server, 'healthPlanAccounts').length;
@@ -59,16 +59,8 @@ test.describe('health plan accounts table', () => {
     const matching = expected.filter((a) => a.user?.name?.toLowerCase().includes(lastName.toLowerCase()));
     await page.getByRole('searchbox', { name: 'Filter' }).fill(lastName);
     await expect(summary).toContainText(of(matching.length));
-    await expect(rows.first().locator('td.user')).toContainText(lastName);
-
-    // The export downloads exactly the filtered rows.
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: 'Export CSV' }).click();
-    const file = await (await download).path();
-    const lines = readFileSync(file, 'utf8').trim().split('\r\n');
-    expect(lines[0]).toContain('"User"');
-    const ids = lines.slice(1).map((l) => JSON.parse(l.split(',')[0]!) as string).sort();
-    expect(ids).toEqual(matching.map((a) => a._id).sort());
+    await expect(rows).toHaveCount(Math.min(matching.length, 5));
+    for (const cell of await rows.locator('td.user').all()) await expect(cell).toContainText(new RegExp(lastName, 'i'));
   });
 
   test("a row's links open the account record and repair the account live", async ({ page, server }) => {
@@ -92,5 +84,25 @@ test.describe('health plan accounts table', () => {
     await expect(page.locator(`${TABLE} [data-id="${id}"][data-action="${after === 'Enable Data ETL' ? 'enableDataETL' : 'disableDataETL'}"]`)).toBeVisible();
     const stored = (storedDocs(server, 'healthPlanAccounts') as unknown as Array<{ _id: string; allowDataETL?: boolean }>).find((a) => a._id === id);
     expect(stored?.allowDataETL).toBe(after === 'Disable Data ETL');
+  });
+});
+
+test.describe('exports of server-paged tables', () => {
+  test('the employer list offers its one export, "Export to CSV", and other tables none', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
+    await expect(page.locator('#admin-employers-table > tbody > tr').first()).toBeVisible();
+    const exportsOf = async (): Promise<string[]> => {
+      const buttons = await page.getByRole('button', { name: /export/i }).allTextContents();
+      const options = await page.locator('option').filter({ hasText: /export/i }).allTextContents();
+      return [...buttons, ...options].map((t) => t.trim());
+    };
+    expect(await exportsOf()).toEqual(['Export to CSV']);
+
+    for (const [path, table] of [['/admin/health-plan-accounts', TABLE], ['/admin/rewards', '#admin-rewards-table'], ['/admin/procedures', '#admin-procedures-table']] as const) {
+      await page.goto(`${server.url}${path}`);
+      await expect(page.locator(`${table} > tbody > tr`).first()).toBeVisible();
+      expect(await exportsOf(), path).toEqual([]);
+    }
   });
 });

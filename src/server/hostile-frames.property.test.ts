@@ -5,8 +5,8 @@
  * comes in, no answer is a 500 or carries stack or path text, every frame is answered, and
  * another client's ping is answered within a second throughout. The seed is fixed, so a
  * failure names a frame that can be replayed. Then random selectors for every registered
- * table (operators, patterns and flags, nested `$or`/`$and`/`$nor`), in page requests and
- * exports, signed out, as a member and as a support user, over records long enough that a
+ * table (operators, patterns and flags, nested `$or`/`$and`/`$nor`), in page requests,
+ * signed out, as a member and as a support user, over records long enough that a
  * backtracking pattern would hold the server for minutes.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -264,10 +264,7 @@ describe.each([
       const selector = JSON.stringify(randomSelector(rand, selectorFields(table), 3));
       const id = `s${n}`;
       const name = JSON.stringify(table.name);
-      // Exports are rate-limited per minute; a few reach the store.
-      return rand() < 0.95
-        ? { id, text: `{"msg":"sub","id":"${id}","name":"tabular_getInfo","params":[${name},${selector},[],0,10]}` }
-        : { id, text: `{"msg":"method","id":"${id}","method":"tabular_exportRows","params":[${name},${selector},[]]}` };
+      return { id, text: `{"msg":"sub","id":"${id}","name":"tabular_getInfo","params":[${name},${selector},[],0,10]}` };
     });
     expect(faults).toEqual([]);
     expect(slowestPing).toBeLessThan(1000);

@@ -7,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import './modules';
 import { sha256Hex } from './accounts/password';
 import { TabularTables } from '../both/tables';
-import { declarationByName } from '../both/collections/registry';
 import { GENERIC_TABLE_PUBLICATION, TABLE_INFO_COLLECTION } from '../platform/tables/definition';
 import { findMethod, findPublication, registeredNames, type RegisteredMethod, type RegisteredPublication } from './ddp/registry';
 import type { PublicationContext, PublishedCursor, UserDoc } from './ddp/registry-types';
@@ -335,7 +334,7 @@ describe.skipIf(missing !== null)(`every demo account stays inside its own scope
     for (const role of roles) {
       counts.roles++;
       const forbidden = forbiddenValues(role.scope);
-      // Tables: every page of every table the account may open, and its export.
+      // Tables: every page of every table the account may open.
       for (const table of tables) {
         const info = await published(pageInfo, role.user, [table.name, {}, [], 0, 500]);
         // A table open to visitors shows its rows to everyone.
@@ -348,12 +347,6 @@ describe.skipIf(missing !== null)(`every demo account stays inside its own scope
           const sent = await published(pub, role.user, [table.name, ids, {}]);
           if (sent) await checkDocs(role, `table ${table.name}`, [], sent, new Set());
         }
-        const exportRows = findMethod('tabular_exportRows')!;
-        try {
-          const rows = (await exportRows.run(methodContext(store, role.user._id), [table.name, {}, []])) as Doc[];
-          const collection = declarationByName(table.collection)?.wireName;
-          if (collection) await checkDocs(role, `export ${table.name}`, [], { [collection]: rows }, new Set());
-        } catch { /* refused */ }
       }
       // Publications, with every tenant's slugs and ids.
       for (const name of names.publications) {

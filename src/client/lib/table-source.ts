@@ -13,7 +13,6 @@ export function clientTableSource(): TableSource {
   return {
     subscribe: (name, ...args) => runtime.connection.subscribe(name, ...args),
     collection: (name) => collection(name),
-    call: (name, ...args) => runtime.connection.callAsync(name, ...args),
     viewer: () => {
       const user = runtime.user();
       const roles = user?.['roles'];

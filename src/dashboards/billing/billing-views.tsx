@@ -188,7 +188,7 @@ export function StripeInvoicesView({ data }: ViewProps): JSX.Element {
           <p class="small">Bank (ACH) payments take up to 5 business days to be confirmed as succeeded or failed, so an invoice's status here may lag your bank account.</p>
         </>
       )}
-      <ServerTable table={StripeInvoices} source={source} selector={selector} id="stripe-invoices-table" class="striped-table" exportName="invoices" />
+      <ServerTable table={StripeInvoices} source={source} selector={selector} id="stripe-invoices-table" class="striped-table" />
       {loading && <p role="status" class="text-secondary small"><i class="fa fa-spinner fa-pulse" aria-hidden="true" /> Loading invoice…</p>}
       {invoice ? <ChosenInvoice key={invoice.invoiceId} invoice={invoice} /> : !loading && <p>Select an Invoice for more details...</p>}
     </div>

@@ -114,7 +114,7 @@ export function FundingSourcesPanel({ scope, kyb }: { scope: FundingScope; kyb: 
           {FUNDING_ACTIONS.map((a) => <option key={a.value} value={a.value}>{a.label}</option>)}
         </select>
       </div>
-      <ServerTable table={DarovEziFundingSources} source={source} selector={selector} id="funding-sources-table" class="striped-table" exportName="funding-sources" />
+      <ServerTable table={DarovEziFundingSources} source={source} selector={selector} id="funding-sources-table" class="striped-table" />
       <div class="border rounded p-3 mt-3 small">
         <p class="mb-1"><strong>Please Note:</strong></p>
         <ul class="mb-0">

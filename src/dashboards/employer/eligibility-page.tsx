@@ -209,7 +209,7 @@ function EligibilityRecords({ employerSlug }: { employerSlug: string | false }):
           )}
         </div>
       )}
-      {selector && <ServerTable table={EmployerDemographics} source={source} selector={selector} class="striped-table" id="employer-eligibility-table" exportable={false} />}
+      {selector && <ServerTable table={EmployerDemographics} source={source} selector={selector} class="striped-table" id="employer-eligibility-table" />}
     </div>
   );
 }

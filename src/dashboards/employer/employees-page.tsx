@@ -203,7 +203,7 @@ export function EmployerEmployees({ data }: PageData): JSX.Element {
       </div>
       <div aria-busy={loading}>
         {employerSlug && (
-          <ServerTable table={EmployeesForEmployer} source={source} selector={selector} subject={employerSlug} class="compact-table striped-table" id="employees-table" exportable={false} />
+          <ServerTable table={EmployeesForEmployer} source={source} selector={selector} subject={employerSlug} class="compact-table striped-table" id="employees-table" />
         )}
       </div>
       <hr />

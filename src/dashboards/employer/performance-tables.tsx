@@ -25,14 +25,14 @@ function ReportTable({ data }: TemplateProps<{ report?: EmployerReport; employer
   const selector = useMemo(() => ({ employerSlug }), [employerSlug]);
   const report = data?.report ? REPORTS[data.report] : undefined;
   if (!report || !employerSlug) return null;
-  return <ServerTable table={report.table} source={source} selector={selector} class={report.cls} id={report.id} exportable={false} />;
+  return <ServerTable table={report.table} source={source} selector={selector} class={report.cls} id={report.id} />;
 }
 
 function DocumentsTable({ data }: TemplateProps<{ employerSlug?: string } | undefined>): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   const employerSlug = data?.employerSlug ?? '';
   const selector = useMemo(() => ({ employerSlug, documentType: 'employer-document' }), [employerSlug]);
-  return <ServerTable table={SourceDocuments} source={source} selector={selector} class="striped-table" id="employer-source-documents-table" exportable={false} />;
+  return <ServerTable table={SourceDocuments} source={source} selector={selector} class="striped-table" id="employer-source-documents-table" />;
 }
 
 registerTemplate('employerReportTable', ReportTable);

@@ -230,7 +230,7 @@ export function EmployerRewardsTable({ data }: PageProps): JSX.Element {
         )}
       </div>
       <div onChange={onTableChange}>
-        <ServerTable table={DashboardRewards} source={source} selector={selector} class="striped-table" id="employer-rewards-list" exportable={false} />
+        <ServerTable table={DashboardRewards} source={source} selector={selector} class="striped-table" id="employer-rewards-list" />
       </div>
     </div>
   );

@@ -73,7 +73,7 @@ export function SalesAdvisors(): JSX.Element {
         </button>
       </div>
       {selector ? (
-        <ServerTable table={SalesDashboardAdvisors} source={source} selector={selector as Record<string, unknown>} id="sales-advisors-table" class="users-table sales-advisors-table striped-table" exportable={false} />
+        <ServerTable table={SalesDashboardAdvisors} source={source} selector={selector as Record<string, unknown>} id="sales-advisors-table" class="users-table sales-advisors-table striped-table" />
       ) : (
         <p class="text-muted" role="status">Loading advisors…</p>
       )}

@@ -34,7 +34,7 @@ export function SalesBrokerFirms(): JSX.Element {
       <div class="d-flex flex-wrap align-items-center gap-3 mb-2">
         <FilterSelect label="Filter By Sales Representatives" selectId="sales-rep-filter" data={repSelect} />
       </div>
-      <ServerTable table={AdminBrokers} source={source} selector={selector as Record<string, unknown>} id="sales-broker-firms-table" class="striped-table" exportable={false} />
+      <ServerTable table={AdminBrokers} source={source} selector={selector as Record<string, unknown>} id="sales-broker-firms-table" class="striped-table" />
     </section>
   );
 }

@@ -81,7 +81,7 @@ export function CollateralTemplates(): JSX.Element {
           <i class="fa fa-plus" aria-hidden="true" /> Generate Collateral Template
         </button>
       </div>
-      <ServerTable table={DefaultTemplatesTable} source={source} selector={SELECTOR} id="collateral-templates-table" class="striped-table" exportable={false} />
+      <ServerTable table={DefaultTemplatesTable} source={source} selector={SELECTOR} id="collateral-templates-table" class="striped-table" />
     </section>
   );
 }

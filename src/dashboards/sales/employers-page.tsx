@@ -96,7 +96,7 @@ export function SalesEmployers(): JSX.Element {
       </div>
       {selector ? (
         <div class={`dt-table-wrapper${admin ? '' : ' hide-sales-column'}`}>
-          <ServerTable table={AdminEmployers} source={source} selector={selector as Record<string, unknown>} id="sales-employers-table" class="employers-table striped-table" exportable={false} />
+          <ServerTable table={AdminEmployers} source={source} selector={selector as Record<string, unknown>} id="sales-employers-table" class="employers-table striped-table" />
         </div>
       ) : (
         <p class="text-muted" role="status">{selector === undefined ? 'Loading your employers…' : 'No employer groups to show.'}</p>

@@ -128,7 +128,7 @@ export function RequestPage({ id, title, text, uploadLabel, uploadAction, upload
           <div class="ms-auto"><FilterSelect label="Broker Firm:" selectId={`${id}-broker-filter`} data={firmSelect} /></div>
         </div>
         {selector
-          ? <ServerTable table={table} source={source} selector={selector as Record<string, unknown>} id={`${id}-table`} class="striped-table" exportable={false} />
+          ? <ServerTable table={table} source={source} selector={selector as Record<string, unknown>} id={`${id}-table`} class="striped-table" />
           : <p class="text-muted" role="status">Loading…</p>}
       </div>
     </section>

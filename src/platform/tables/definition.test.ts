@@ -1,7 +1,6 @@
 /** What both sides derive from a table definition, checked against the evaluator the store uses. */
 import { Query } from 'mingo';
 import { describe, expect, it } from 'vitest';
-import { tableCsv } from './csv';
 import { filterSelector, searchablePaths, sortOfOrder, tableFieldSet, type TableDefinition } from './definition';
 import { lengthOptions, parseLayout } from './layout';
 
@@ -74,16 +73,5 @@ describe('layouts and menus', () => {
   it('reads plain menus and pairs with "All"', () => {
     expect(lengthOptions([5, 10])).toEqual([{ size: 5, label: '5' }, { size: 10, label: '10' }]);
     expect(lengthOptions([[15, -1], [15, 'All']])).toEqual([{ size: 15, label: '15' }, { size: -1, label: 'All' }]);
-  });
-});
-
-describe('CSV export', () => {
-  it('quotes every cell and writes one column per distinct path', () => {
-    const csv = tableCsv(DEF, [{ _id: 'x"1', name: 'A, "B"\nC', emails: [{ address: 'a@b.c' }], age: 3, city: undefined, notes: { k: 1 } }]);
-    expect(csv.split('\r\n')).toEqual([
-      '"_id","name","E-mail","age","notes","secretNote","city"',
-      '"x""1","A, ""B""\nC","a@b.c","3","{""k"":1}","",""',
-      '',
-    ]);
   });
 });

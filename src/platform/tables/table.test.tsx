@@ -19,7 +19,6 @@ describe('paging', () => {
     const source: TableSource = {
       subscribe: () => ({ stop: () => undefined }),
       collection: () => rows as unknown as ReturnType<TableSource['collection']>,
-      call: async () => [],
       viewer: () => ({ userId: null }),
     };
     info.insert({ _id: 'letters', ids: ['a', 'b'], recordsTotal: 4, recordsFiltered: 4, skip: 0 });
@@ -53,7 +52,6 @@ describe('"All"', () => {
         return { stop: () => undefined };
       },
       collection: () => rows as unknown as ReturnType<TableSource['collection']>,
-      call: async () => [],
       viewer: () => ({ userId: null }),
     };
     info.insert({ _id: 'all-letters', ids: ['a', 'b'], recordsTotal: 5, recordsFiltered: 5, skip: 0 });
@@ -79,12 +77,11 @@ describe('a host row after a row', () => {
     const source: TableSource = {
       subscribe: () => ({ stop: () => undefined }),
       collection: () => rows as unknown as ReturnType<TableSource['collection']>,
-      call: async () => [],
       viewer: () => ({ userId: null }),
     };
     info.insert({ _id: 'players', ids: ['a', 'b', 'c'], recordsTotal: 3, recordsFiltered: 3, skip: 0 });
     const table = (under: string): JSX.Element => (
-      <ServerTable table={def} source={source} exportable={false} afterRow={(doc) => (doc._id === under ? { class: 'player', content: `playing ${under}` } : null)} />
+      <ServerTable table={def} source={source} afterRow={(doc) => (doc._id === under ? { class: 'player', content: `playing ${under}` } : null)} />
     );
     const { container, rerender } = render(table('a'));
     await act(() => Tracker.flush());

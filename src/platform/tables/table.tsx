@@ -2,14 +2,14 @@
  * The server-paged table: asks the server for one page at a time ("tabular_getInfo" with
  * selector, sort, skip and limit), then the table's publication for that page's ids, and
  * draws the page once every document of it is present. Filter box, header ordering, pager,
- * page-length menu, row-count summary and a CSV export of the filtered rows. Cells are what
+ * page-length menu and row-count summary, as the layout places them. Cells are what
  * the renderers return (vnodes or text); nothing a document holds is taken as markup.
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { Collection, getCollection } from '../collections';
 import { useTracker } from '../templates/hooks';
-import { downloadCsv, tableCsv, valueAt } from './csv';
+import { valueAt } from './csv';
 import {
   allRowsPageSize, fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
   TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer, type TableColumn,
@@ -25,8 +25,6 @@ export interface TableSource {
   subscribe(name: string, ...args: unknown[]): { stop(): void };
   /** The local collection of a global collection name. */
   collection(name: string): { find(selector: Record<string, unknown>, options?: Record<string, unknown>): { fetch(): unknown[] } };
-  /** Calls a remote method (the CSV export). */
-  call(name: string, ...args: unknown[]): Promise<unknown>;
   viewer(): TableViewer;
 }
 
@@ -41,10 +39,6 @@ export interface ServerTableProps {
   id?: string;
   /** The name of the table's scroll box for screen readers; default read from the table's name. */
   label?: string;
-  /** Shows the CSV export button (every table may export; a host may leave it out). */
-  exportable?: boolean;
-  /** The name of the downloaded file, without extension. */
-  exportName?: string;
   /** An order by column positions the host sets (a sort menu); a new value reorders from the first page. */
   order?: ReadonlyArray<readonly [number, Direction]>;
   /** A row the host shows directly after a document's row (one cell across the table), or nothing. */
@@ -113,8 +107,6 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const [order, setOrder] = useState<Order>(saved?.order ?? initialOrder(def));
   const [filterInput, setFilterInput] = useState<string>(saved?.filter ?? '');
   const [filter, setFilter] = useState<string>(saved?.filter ?? '');
-  const [exporting, setExporting] = useState(false);
-  const [exportError, setExportError] = useState<string | null>(null);
   const rootRef = useRef<HTMLDivElement>(null);
 
   const hostKey = JSON.stringify(props.selector ?? {});
@@ -222,19 +214,6 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     for (const el of rootRef.current?.querySelectorAll<HTMLInputElement>('tbody input.selected-record') ?? []) el.checked = box.checked;
   };
 
-  const exportCsv = async (): Promise<void> => {
-    setExporting(true);
-    setExportError(null);
-    try {
-      const found = (await props.source.call('tabular_exportRows', def.name, selector, sort, ...subject)) as TableDoc[];
-      downloadCsv(tableCsv(def, found), `${props.exportName ?? def.name}.csv`);
-    } catch (e) {
-      setExportError((e as { reason?: string }).reason ?? 'The export failed.');
-    } finally {
-      setExporting(false);
-    }
-  };
-
   const texts = useTracker(() => tableTexts(), []);
   const first = view && view.filtered > 0 ? view.skip + 1 : 0;
   const last = view ? view.skip + view.docs.length : 0;
@@ -266,13 +245,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
     <div class="server-table" ref={rootRef} data-table={def.name}>
       <div class="top d-flex flex-wrap gap-2 align-items-center justify-content-between mb-2">
         {layout.top.map((k) => controls[k]())}
-        {props.exportable !== false && (
-          <button type="button" class="btn btn-sm btn-outline-secondary" disabled={exporting} onClick={() => void exportCsv()}>
-            <i class={exporting ? 'fa fa-spinner fa-pulse' : 'fa fa-file-csv'} aria-hidden="true" /> Export CSV
-          </button>
-        )}
       </div>
-      {exportError && <div class="alert alert-danger py-1" role="alert">{exportError}</div>}
       {infoError && <div class="alert alert-danger py-1" role="alert">{infoError}</div>}
       <ScrollBox label={props.label ?? spokenName(def.name)}>
         <table id={props.id} class={`table table-sm ${props.class ?? ''}`} aria-busy={processing}>

@@ -1,13 +1,11 @@
 /**
- * The business verification review table over the wire: its page, its rows and its export
- * answer exactly the people its console page draws it for (an operator who also holds billing
- * administration), never a plain operator nor an organisation's own verification staff.
+ * The business verification review table over the wire: its page and its rows answer exactly
+ * the people its console page draws it for (an operator who also holds billing administration), never a plain operator nor an organisation's own verification staff.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
 import type { UserDoc } from '../ddp/registry-types';
 import { KYB_RECORDS } from '../methods/card/kyb-review';
-import { methodCaller } from '../methods/method-test-kit';
 import { publishedAs, tablePageIds } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 
@@ -22,7 +20,6 @@ const USERS: Record<string, UserDoc> = {
 };
 
 let store: SqliteStore;
-const call = methodCaller(() => store);
 
 beforeEach(async () => {
   store = openSqliteStore(':memory:');
@@ -35,17 +32,14 @@ beforeEach(async () => {
 afterEach(() => store.close());
 
 describe('the business verification review table', () => {
-  it('serves the page, the rows and the export to an operator holding billing administration', async () => {
+  it('serves the page and the rows to an operator holding billing administration', async () => {
     expect(await tablePageIds(store, USERS['reviewer']!, TABLE, {}, [['entityName', 'asc']])).toEqual(['k-acme', 'k-other']);
     const sent = await publishedAs(store, USERS['reviewer']!, 'getAllKybDocs', [TABLE, ['k-acme', 'k-other'], {}]);
     expect(Object.values(sent).flat().map((d) => d._id).sort()).toEqual(['k-acme', 'k-other']);
-    const rows = (await call('tabular_exportRows', 'reviewer', TABLE, {}, [])) as Array<{ _id: string }>;
-    expect(rows.map((r) => r._id).sort()).toEqual(['k-acme', 'k-other']);
   });
 
-  it.each(['admin', 'billing', 'director', 'manager', 'member'])('refuses %s on the page, the rows and the export', async (who) => {
+  it.each(['admin', 'billing', 'director', 'manager', 'member'])('refuses %s on the page and the rows', async (who) => {
     await expect(tablePageIds(store, USERS[who]!, TABLE, {})).rejects.toMatchObject({ error: 403 });
     await expect(publishedAs(store, USERS[who]!, 'getAllKybDocs', [TABLE, ['k-acme'], {}])).rejects.toMatchObject({ error: 403 });
-    await expect(call('tabular_exportRows', who, TABLE, {}, [])).rejects.toMatchObject({ error: 403 });
   });
 });

@@ -1,13 +1,12 @@
 /**
  * The public employer search table as the wire serves it to visitors who are not signed in:
  * only enabled, searchable employers whatever selector the client sends, counts of the one
- * administrator asked for, and no other table, page publication or export answers them.
+ * administrator asked for, and no other table or page publication answers them.
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { checkCall, findMethod } from '../ddp/registry';
-import type { MethodContext, UserDoc } from '../ddp/registry-types';
-import { callContext, publishedAs, subscribeAs } from './publication-test-kit';
+import type { UserDoc } from '../ddp/registry-types';
+import { publishedAs, subscribeAs } from './publication-test-kit';
 import { openSqliteStore, type SqliteStore } from '../store';
 
 let store: SqliteStore;
@@ -63,13 +62,10 @@ describe('the public employer search table', () => {
     expect(sent['employers']!.some((e) => 'ein' in e)).toBe(false);
   });
 
-  it('admits no visitor to other tables, their page publications or the export', async () => {
+  it('admits no visitor to other tables or their page publications', async () => {
     await expect(page(VISITOR, {}, 'SupportDashboardEmployers')).rejects.toMatchObject({ error: 403 });
     await expect(publishedAs(store, VISITOR, 'supportDashboardEmployers', ['SupportDashboardEmployers', ['c1'], {}])).rejects.toMatchObject({ error: 403 });
     await expect(publishedAs(store, VISITOR, 'tabular_genericPub', ['EntityMRFEmployers', ['c1'], {}])).rejects.toMatchObject({ error: 403 });
-    const entry = findMethod('tabular_exportRows')!;
-    const ctx = callContext(store, VISITOR) as MethodContext;
-    await expect(checkCall(entry, ['EntityMRFEmployers', {}, []], null, ctx)).rejects.toMatchObject({ error: 403 });
   });
 
   it("sends visitors the administrator's price-file settings and nothing else of it", async () => {

@@ -6,8 +6,8 @@
  */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { checkCall, findMethod, findPublication } from '../ddp/registry';
-import type { CallContext, MethodContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
+import { checkCall, findPublication } from '../ddp/registry';
+import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
 import { openSqliteStore, type SqliteStore } from '../store';
 import { QueryTooSlowError, type Doc } from '../store/store';
 import { TOO_SLOW_MESSAGE, withinBudget } from './table-requests';
@@ -159,18 +159,6 @@ describe('the page publication', () => {
   });
 });
 
-describe('tabular_exportRows', () => {
-  it('returns exactly the filtered rows, inside the caller scope, without secrets', async () => {
-    const entry = findMethod('tabular_exportRows')!;
-    const base = context('support') as MethodContext;
-    const args = ['SupportDashboardHealthPlanAccounts', { active: true }, [['modifiedAt', 'asc']]];
-    await checkCall(entry, args, await base.user(), base);
-    const rows = (await entry.run(base, args)) as Doc[];
-    expect(rows.map((r) => r._id)).toEqual(['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7']);
-    expect(JSON.stringify(rows)).not.toContain('secret');
-  });
-});
-
 describe("a member's rewards", () => {
   beforeEach(async () => {
     const rewards = store.collection('rewards');
@@ -182,7 +170,7 @@ describe("a member's rewards", () => {
     await store.collection('facilities').insert({ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging', npi: 'secret-npi' });
   });
 
-  it('are his own and not hidden, whatever selector he sends, in the page, the export and the facilities beside them', async () => {
+  it('are his own and not hidden, whatever selector he sends, in the page and the facilities beside them', async () => {
     for (const selector of [{}, { _id: 'r4' }, { $or: [{ _id: 'r4' }, { _id: 'r3' }, { category: 'enrolled-account' }] }]) {
       const page = await pageInfo('member', ['userRewards', selector, [['rewardDate', 'desc']], 0, 15]);
       const ids = page.info?.['ids'] as string[];
@@ -190,12 +178,7 @@ describe("a member's rewards", () => {
       expect(page.info?.['recordsTotal']).toBe(2);
       page.stop();
     }
-    const entry = findMethod('tabular_exportRows')!;
-    const base = context('member') as MethodContext;
-    const args = ['userRewards', {}, [['rewardDate', 'desc']]];
-    await checkCall(entry, args, await base.user(), base);
-    expect(((await entry.run(base, args)) as Doc[]).map((r) => r._id)).toEqual(['r2', 'r1']);
-
+    const base = context('member');
     const pub = findPublication('userRewards')!;
     const pubArgs = ['userRewards', ['r1', 'r2', 'r4'], { category: 1, details: 1 }];
     await checkCall(pub, pubArgs, await base.user(), base);

@@ -3,21 +3,19 @@
  * one document in "tabular_records" (the page's ids in order and the two counts) and keeps it
  * current while documents change; the table's publication (the generic one, or a table's
  * named one with the same checks) then delivers those documents with the table's fields only.
- * `tabular_exportRows` hands the filtered rows to the CSV export.
  */
 import SimpleSchema from 'simpl-schema';
-import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord, tableFieldSet } from '../../platform/tables/definition';
+import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
 import { anyone, signedIn } from '../ddp/access';
 import { listOf, queryArg } from '../ddp/args';
-import { redactionFor } from '../ddp/publication-redaction';
-import { defineMethod, definePublication } from '../ddp/registry';
+import { definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, FindOptions, Selector } from '../store/store';
 import {
-  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_EXPORT_ROWS, MAX_PAGE_ROWS, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
+  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_PAGE_ROWS, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
 } from './table-requests';
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
@@ -155,21 +153,3 @@ for (const pub of named) {
     },
   });
 }
-
-defineMethod<[string, Selector, unknown[], string | undefined], Doc[]>({
-  name: 'tabular_exportRows',
-  args: [TABLE_NAME, SELECTOR, SORT, SUBJECT],
-  access: signedIn,
-  rateLimit: { calls: 10, perMs: 60_000 },
-  async run(ctx, name, clientSelector, sortPairs, subject) {
-    const admitted = await admitTable(ctx, name, clientSelector, undefined, subject);
-    if (admitted.own === null) return [];
-    const selector = mergedSelector(admitted, clientSelector);
-    const sort = checkedSort(admitted.table, sortPairs);
-    const fields = Object.fromEntries(tableFieldSet(admitted.table).map((f) => [f, 1 as const]));
-    const redaction = redactionFor(admitted.collection);
-    const options: FindOptions = { sort, limit: MAX_EXPORT_ROWS, fields: publishedFieldSet(admitted.table, fields), budgetMs: TABLE_QUERY_BUDGET_MS };
-    const rows = await withinBudget(ctx.store.collection(admitted.collection).find(selector, redaction ? redaction.options(options) : options));
-    return redaction ? rows.map((row) => redaction.fields(row)) : rows;
-  },
-});

@@ -320,7 +320,7 @@ export function FitnessUserPage({ data }: TemplateProps<PageData | undefined>): 
         <section class="card mb-3" aria-labelledby="fitness-summaries-title">
           <div class="card-body">
             <h2 id="fitness-summaries-title" class="h5">{T('Your Daily Activity Summaries')}</h2>
-            <ServerTable table={UserFitnessActivitySummaries} source={source} selector={selector} id="activity-summaries-table" class="striped-table fitness-page-table" exportName="fitness-activity-summaries" />
+            <ServerTable table={UserFitnessActivitySummaries} source={source} selector={selector} id="activity-summaries-table" class="striped-table fitness-page-table" />
           </div>
         </section>
         <section class="card mb-3" aria-label={T('Leaderboards')}>

@@ -52,7 +52,7 @@ export function FitnessActivitySummariesTable({ data }: TemplateProps<HostData |
     <div id="fitness-activity-summaries-table-container">
       <h3 class="h6">Your Daily Activity Summaries</h3>
       <ServerTable table={shown.current ? UserFitnessActivitySummaries : WITHOUT_ACHIEVEMENTS} source={source} selector={selector} id="fitness-activity-summaries-table"
-        class={`striped-table fitness-activity-summaries${shown.current ? ' four-columns' : ''}`} exportName="fitness-activity-summaries" />
+        class={`striped-table fitness-activity-summaries${shown.current ? ' four-columns' : ''}`} />
       <div class="clearfix" />
     </div>
   );

@@ -66,7 +66,7 @@ export function UserDravolinTableBlock({ data }: TemplateProps<{ hideHeader?: bo
         </div>
       )}
       {/* The block's own export is the only one: hidden with the header, and never beside it twice. */}
-      <ServerTable table={UserDravolinTable} source={source} selector={selector} id="user-dravolin-table" class="striped-table" exportable={false} />
+      <ServerTable table={UserDravolinTable} source={source} selector={selector} id="user-dravolin-table" class="striped-table" />
     </div>
   );
 }

@@ -186,7 +186,7 @@ export function UserRewardsPage(): JSX.Element {
         </div>
         {selector && (
           <div class="rewards-table">
-            <ServerTable table={UserRewards} source={source} selector={selector} id="user-rewards-table" class="striped-table user-rewards rewards-page-table" exportName="rewards" />
+            <ServerTable table={UserRewards} source={source} selector={selector} id="user-rewards-table" class="striped-table user-rewards rewards-page-table" />
           </div>
         )}
       </div>

@@ -87,7 +87,7 @@ export function MrfsEmployersSearch(): JSX.Element {
         <p class="small text-muted fst-italic">{langTrans("Search by Employer's name. Results will populate after 3 characters typed.")}</p>
         {allSearchable === null
           ? <div role="status" class="text-center py-3"><i class="fa fa-spinner fa-pulse" aria-hidden="true" /> {langTrans('Loading')}</div>
-          : <ServerTable table={EntityMRFEmployers} source={source} selector={selector} id="mrf-employers-table" class="employers-table" exportable={false} onFilterInput={setSearch} />}
+          : <ServerTable table={EntityMRFEmployers} source={source} selector={selector} id="mrf-employers-table" class="employers-table" onFilterInput={setSearch} />}
       </section>
     </div>
   );

@@ -147,7 +147,7 @@ export function StripeCustomersPage(): JSX.Element {
           <FilterSelect label="Status:" id="status-filter" filterId="status-filter" opts={STATUS_CHOICES} onChange={setStatus} />
           <button type="button" class="btn btn-sm btn-primary" data-action="createStripeCustomer">Create Stripe Customer</button>
         </div>
-        <ServerTable table={StripeCustomers} source={source} selector={selector} id="stripe-customers-table" class="striped-table" exportName="billing-customers" />
+        <ServerTable table={StripeCustomers} source={source} selector={selector} id="stripe-customers-table" class="striped-table" />
       </div>
     </BillingFrame>
   );
@@ -175,7 +175,7 @@ export function StripeEventsPage(): JSX.Element {
           <FilterSelect label="Customer:" id="customer-filter" filterId="customer" methodName="getStripeCustomersForSelect" onChange={setCustomerId} />
           <FilterSelect label="Event Type:" id="event-type-filter" filterId="event-type" methodName="getStripeEventTypesForSelect" onChange={setType} />
         </div>
-        <ServerTable table={StripeEvents} source={source} selector={selector} id="stripe-events-table" class="striped-table" exportName="billing-events" />
+        <ServerTable table={StripeEvents} source={source} selector={selector} id="stripe-events-table" class="striped-table" />
       </div>
     </BillingFrame>
   );
@@ -214,7 +214,7 @@ function DeletingPage({ page, title, id, table, action, idAttr, method, question
             <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal(create.template, { modalClass: create.modalClass, modalTitle: create.label })}>{create.label}</button>
           </div>
         </div>
-        <ServerTable table={table} source={source} id={`${id}-table`} class="striped-table" exportName={id} />
+        <ServerTable table={table} source={source} id={`${id}-table`} class="striped-table" />
       </div>
     </BillingFrame>
   );
@@ -234,7 +234,7 @@ export const StripeProductsPage = (): JSX.Element => (
 export function StripeChargesDialog({ data }: TemplateProps<{ stripeCustomerId?: string } | undefined>): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   const selector = useMemo(() => ({ customerId: data?.stripeCustomerId ?? '' }), [data?.stripeCustomerId]);
-  return <ServerTable table={StripeCharges} source={source} selector={selector} id="stripe-charges-table" class="striped-table" exportName="charges" />;
+  return <ServerTable table={StripeCharges} source={source} selector={selector} id="stripe-charges-table" class="striped-table" />;
 }
 
 registerTemplate('stripeCustomers', StripeCustomersPage);

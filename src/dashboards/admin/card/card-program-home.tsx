@@ -30,9 +30,9 @@ export function DarovEziAdminHome(): JSX.Element {
         <a class="btn btn-primary" href={pathFor('viewProgramPartners')}>Program Partners</a>
       </nav>
       <h2 class="h5" id="darovezi-tpas">DAROVEzi Enabled TPAs</h2>
-      <ServerTable table={AdminTPAs} source={source} selector={selector} id="darovezi-tpas-table" class="striped-table mb-4" exportName="darovezi-tpas" />
+      <ServerTable table={AdminTPAs} source={source} selector={selector} id="darovezi-tpas-table" class="striped-table mb-4" />
       <h2 class="h5" id="darovezi-employers">DAROVEzi Enabled Employers</h2>
-      <ServerTable table={AdminEmployers} source={source} selector={selector} id="darovezi-employers-table" class="employers-table striped-table" exportName="darovezi-employers" />
+      <ServerTable table={AdminEmployers} source={source} selector={selector} id="darovezi-employers-table" class="employers-table striped-table" />
     </section>
   );
 }

@@ -43,7 +43,7 @@ export function ViewProgramPartners(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => window.history.back()}>Back</button>
         <button type="button" class="btn btn-sm btn-primary" onClick={() => showTemplateInModal('editProgramPartner')}>Create New</button>
       </div>
-      <ServerTable table={DarovEziProgramPartners} source={source} id="program-partners-table" class="striped-table" exportName="program-partners" />
+      <ServerTable table={DarovEziProgramPartners} source={source} id="program-partners-table" class="striped-table" />
     </section>
   );
 }
@@ -110,7 +110,7 @@ export function DarovEziVerificationAdmin(): JSX.Element {
         <a href="#" class="kyb-back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
       </div>
       <div class="mb-2"><FilterSelect label="Status:" selectId="kyb-status-filter" filterId="status-filter" data={statusSelect} /></div>
-      {reviewer ? <ServerTable table={AdminDarovEziKybVerification} source={source} selector={selector} id="kyb-verification-table" class="striped-table" exportName="business-verifications" /> : null}
+      {reviewer ? <ServerTable table={AdminDarovEziKybVerification} source={source} selector={selector} id="kyb-verification-table" class="striped-table" /> : null}
     </section>
   );
 }

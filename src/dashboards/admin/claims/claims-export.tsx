@@ -28,7 +28,7 @@ function TablePage({ title, table, id, children }: { title: string; table: Table
     <section aria-labelledby={titleId}>
       <h1 id={titleId} class="h3">{title}</h1>
       {children}
-      <ServerTable table={table} source={source} id={id} class="striped-table" exportName={id} />
+      <ServerTable table={table} source={source} id={id} class="striped-table" />
     </section>
   );
 }
@@ -101,7 +101,7 @@ export function DravolinOutputPage(): JSX.Element {
             </table>
           </div>
       </FiltersBox>
-      <ServerTable table={AdminDravolinTable} source={source} id="dravolin-output-table" class="striped-table" exportName="dravolin-output-table" selector={selector} />
+      <ServerTable table={AdminDravolinTable} source={source} id="dravolin-output-table" class="striped-table" selector={selector} />
     </section>
   );
 }
@@ -135,7 +135,7 @@ export function CarrierDefaultsPage(): JSX.Element {
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('dravolinOutput')}>Dravolin Claims</a>
         <button type="button" class="btn btn-sm btn-brand" onClick={() => showTemplateInModal('editCarrierDefault', null, {})}>New Override Rule</button>
       </div>
-      <ServerTable table={DravolinCarrierDefaults} source={source} id="carrier-defaults-table" class="striped-table" exportName="carrier-defaults-table" />
+      <ServerTable table={DravolinCarrierDefaults} source={source} id="carrier-defaults-table" class="striped-table" />
     </section>
   );
 }

@@ -111,7 +111,7 @@ export function AdminClaimsReview(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-primary" onClick={report}>Review Report</button>
         {developer && <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => void showAlert('Sorry, this is not currently implemented...')}>Create Claim to Review...</button>}
       </div>
-      <ServerTable table={InsuranceClaimsReview} source={source} selector={selector} id="claims-review-table" class="striped-table claims-review" exportName="claims-review" />
+      <ServerTable table={InsuranceClaimsReview} source={source} selector={selector} id="claims-review-table" class="striped-table claims-review" />
     </section>
   );
 }

@@ -58,7 +58,7 @@ export function DrugsTableTemplate(): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
   return (
     <div id="drugs-table-container">
-      <ServerTable table={DrugsTable} source={source} id="drugs-table" class="striped-table" exportName="drugs-table" />
+      <ServerTable table={DrugsTable} source={source} id="drugs-table" class="striped-table" />
     </div>
   );
 }
@@ -102,7 +102,7 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
         </div>
       )}
       {tableHeading && <h2 class="h5">{tableHeading}</h2>}
-      {content ?? <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" exportName={tableId} />}
+      {content ?? <ServerTable table={table} source={source} selector={selector} id={tableId} class="striped-table" />}
     </section>
   );
 }

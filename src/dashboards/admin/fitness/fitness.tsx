@@ -144,7 +144,7 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
         <TriStateBox label="Allow Data ETL" filterType="allowDataETL" value={filters.allowDataETL} onChange={set('allowDataETL')} />
         <TriStateBox label="Active" filterType="active" value={filters.active} onChange={set('active')} />
       </div>
-      <ServerTable table={AdminFitnessUserProfiles} source={source} selector={selector} id="admin-fitness-user-profiles" class="striped-table" exportName="fitness-user-profiles" />
+      <ServerTable table={AdminFitnessUserProfiles} source={source} selector={selector} id="admin-fitness-user-profiles" class="striped-table" />
     </div>
   );
 }
@@ -267,7 +267,7 @@ export function AdminFitnessGoalsDialog(): JSX.Element {
       ) : (
         <button type="button" class="btn btn-sm btn-success mb-3" data-trigger="create" onClick={() => { setChosen(false); setOpen(true); }}>Create New Fitness Goal</button>
       )}
-      <ServerTable table={AdminFitnessGoals} source={source} selector={GOALS_SELECTOR} id="admin-fitness-goals-table" class="admin-table striped-table" exportName="fitness-goals" />
+      <ServerTable table={AdminFitnessGoals} source={source} selector={GOALS_SELECTOR} id="admin-fitness-goals-table" class="admin-table striped-table" />
     </div>
   );
 }

@@ -84,7 +84,7 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
           </button>
         </div>
         <div id="authQuestionTemplates" hidden={!showTemplates}>
-          {showTemplates && <ServerTable table={AuthQuestionTemplates} source={source} id="auth-question-templates-table" class="striped-table" exportName="auth-question-templates" />}
+          {showTemplates && <ServerTable table={AuthQuestionTemplates} source={source} id="auth-question-templates-table" class="striped-table" />}
         </div>
       </section>
       <hr />
@@ -95,7 +95,7 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
             <MethodOrStaticSelect key={f.id} filter={f} value={chosen[f.key] ?? ''} onChange={(v) => setChosen((old) => ({ ...old, [f.key]: v }))} />
           ))}
         </div>
-        <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="admin-demographics-auth-sessions" class="striped-table" exportName="demographics-auth-sessions" />
+        <ServerTable table={AdminDemographicsAuthSessions} source={source} selector={selector} id="admin-demographics-auth-sessions" class="striped-table" />
       </section>
     </section>
   );

@@ -104,7 +104,7 @@ export function AdminDemographicsPage(): JSX.Element {
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">
         <RecordFilters tpaSlug={tpaSlug} setTpaSlug={setTpaSlug} setEmployerSlug={setEmployerSlug} />
       </div>
-      <ServerTable table={AdminDemographics} source={source} selector={selector} id="admin-demographics-table" class="striped-table" exportName="demographics" />
+      <ServerTable table={AdminDemographics} source={source} selector={selector} id="admin-demographics-table" class="striped-table" />
     </section>
   );
 }

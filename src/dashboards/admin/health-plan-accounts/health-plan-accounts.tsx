@@ -286,7 +286,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
           ))}
         </ul>
       )}
-      <ServerTable table={AdminHealthPlanAccounts} source={source} selector={selector} id="health-plans-accounts-table" class="striped-table health-plan-accounts" order={order} exportName="health-plan-accounts" />
+      <ServerTable table={AdminHealthPlanAccounts} source={source} selector={selector} id="health-plans-accounts-table" class="striped-table health-plan-accounts" order={order} />
     </div>
   );
 }

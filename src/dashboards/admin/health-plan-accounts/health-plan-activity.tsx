@@ -123,7 +123,7 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
           <Template name="dateRangeInput" data={{ dateStart: weekAgo, dateEnd: new Date(), returnFunction: setRange }} />
         </div>
       </div>
-      <ServerTable table={HealthPlanAccountInteractions} source={source} selector={selector} id="hpa-interactions-table" class="striped-table hpa-interactions" exportName="hpa-interactions" />
+      <ServerTable table={HealthPlanAccountInteractions} source={source} selector={selector} id="hpa-interactions-table" class="striped-table hpa-interactions" />
     </div>
   );
 }
@@ -180,7 +180,7 @@ export function HealthPlanAccountsFeedTable({ data }: TemplateProps<{ userId?: s
   return (
     <div ref={ref} class="hpa-feed-host">
       {!data?.userId && <FeedJobButton />}
-      <ServerTable table={HealthPlanAccountsFeed} source={source} selector={selector} id="hpa-feed-table" class="striped-table hpa-feed" exportName="hpa-feed" />
+      <ServerTable table={HealthPlanAccountsFeed} source={source} selector={selector} id="hpa-feed-table" class="striped-table hpa-feed" />
     </div>
   );
 }
@@ -201,7 +201,7 @@ export function AdminHealthPlanIntegrationSnapshotsTable({ data }: TemplateProps
     <div ref={ref}>
       <h2 class="h5">Health Plan Account Integration Snapshots</h2>
       {dateId
-        ? <ServerTable table={HealthPlanIntegrationSnapshots} source={source} selector={selector} id="hpa-snapshots-table" class="striped-table hpa-snapshots" exportName={`hpa-snapshots-${dateId}`} />
+        ? <ServerTable table={HealthPlanIntegrationSnapshots} source={source} selector={selector} id="hpa-snapshots-table" class="striped-table hpa-snapshots" />
         : <p class="text-secondary">Choose a report day.</p>}
     </div>
   );

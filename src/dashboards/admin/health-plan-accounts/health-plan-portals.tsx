@@ -57,8 +57,8 @@ export function AdminHealthPlanPortalsTable(): JSX.Element {
       </div>
       {/* One table at a time: switching draws the other from its first page. */}
       {simple
-        ? <ServerTable key="simple" table={HealthPlanPortalsAdminSimpleTable} source={source} selector={selector} id="hpa-portals-table" class="striped-table health-plan-account-portals" exportName="portals" />
-        : <ServerTable key="full" table={HealthPlanPortalsAdminTable} source={source} selector={selector} id="hpa-portals-table" class="striped-table health-plan-account-portals" exportName="portals" />}
+        ? <ServerTable key="simple" table={HealthPlanPortalsAdminSimpleTable} source={source} selector={selector} id="hpa-portals-table" class="striped-table health-plan-account-portals" />
+        : <ServerTable key="full" table={HealthPlanPortalsAdminTable} source={source} selector={selector} id="hpa-portals-table" class="striped-table health-plan-account-portals" />}
     </div>
   );
 }

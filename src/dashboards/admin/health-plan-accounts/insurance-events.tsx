@@ -69,7 +69,7 @@ export function InsuranceEventsPage({ data }: TemplateProps<{ userId?: string } 
           <Template name="dateRangeInput" data={{ dateStart: weekAgo, dateEnd: new Date(), returnFunction: setRange }} />
         </div>
       </div>
-      <ServerTable table={InsuranceEvents} source={source} selector={selector} id="insurance-events-table" class="striped-table insurance-events" exportName="insurance-events" />
+      <ServerTable table={InsuranceEvents} source={source} selector={selector} id="insurance-events-table" class="striped-table insurance-events" />
     </section>
   );
 }

@@ -84,7 +84,7 @@ export function InsuranceNetworksPage(): JSX.Element {
         <FilterSelect label="TPA:" selectId="networks-tpa-select" data={tpaSelect} />
         <button type="button" class="btn btn-sm btn-primary" disabled={creating} aria-busy={creating} onClick={() => void createNetwork(setCreating)}>Create New Network</button>
       </div>
-      <ServerTable table={InsuranceNetworks} source={source} selector={selector} id="insurance-networks-table" class="striped-table" exportName="insurance-networks" />
+      <ServerTable table={InsuranceNetworks} source={source} selector={selector} id="insurance-networks-table" class="striped-table" />
     </section>
   );
 }
@@ -147,7 +147,7 @@ export function InsuranceNetworksMappingDialog({ data }: TemplateProps<{ tpaSlug
       <div class="mb-2">
         <Template name="customSelect" data={{ selectId: 'active-status-filter', optsType: 'params', opts: ACTIVE_OPTIONS, class: 'form-select-sm w-auto', otherAttributes: [{ attrName: 'aria-label', attrValue: 'Network status' }], returnFunc: (v: string) => setActiveOnly(v !== '') }} />
       </div>
-      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" exportName="insurance-networks" />
+      <ServerTable table={InsuranceNetworksMapping} source={source} selector={selector} id="insurance-networks-mapping-table" class="striped-table" />
     </div>
   );
 }

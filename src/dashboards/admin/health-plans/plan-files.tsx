@@ -43,7 +43,7 @@ const handBack = (data: PickerData | undefined, value: string): void => data?.re
 
 function DialogTable({ table, selector, id }: { table: RegisteredTable; selector: Record<string, unknown>; id: string }): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
-  return <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table support-dashboard-table" exportName={table.name} />;
+  return <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table support-dashboard-table" />;
 }
 
 /** `selector` with `key` set to `value`, or without it when the value is empty, false or missing. */

@@ -69,13 +69,13 @@ function FederationPage({ title, id, requests, partners }: FederationPageProps):
       </header>
       <h2 class="h4" id={`${id}-interactions-title`}>{requests.title}</h2>
       <InteractionFilters filters={requests.filters} update={update} />
-      <ServerTable table={requests.table} source={source} selector={selector} id={`admin-${id}-interactions-table`} class="striped-table" exportName={`${id}-interactions`} />
+      <ServerTable table={requests.table} source={source} selector={selector} id={`admin-${id}-interactions-table`} class="striped-table" />
       <hr />
       <div id={partners.anchor} class="d-flex align-items-center gap-3 mt-4">
         <h2 class="h4 mb-0" id={`${id}-partners-title`}>{partners.title}</h2>
         <a href={partners.createPath} class="btn btn-sm btn-primary" target="_blank" rel="noopener">{partners.createLabel}</a>
       </div>
-      <ServerTable table={partners.table} source={source} id={partners.tableId} class="striped-table" exportName={`${id}-partners`} />
+      <ServerTable table={partners.table} source={source} id={partners.tableId} class="striped-table" />
     </section>
   );
 }

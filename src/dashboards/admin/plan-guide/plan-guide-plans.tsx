@@ -31,7 +31,7 @@ export function ViewOrvindaPlans(): JSX.Element {
         <CustomSelect data={employers} />
         <a class="btn btn-sm btn-primary ms-auto" href={pathFor('add.editOrvindaHealthPlan')}>Create Health Plan</a>
       </div>
-      <ServerTable table={OrvindaHealthPlans} source={source} selector={selector} id="orvinda-plans-table" class="striped-table" exportName="plan-guide-plans" />
+      <ServerTable table={OrvindaHealthPlans} source={source} selector={selector} id="orvinda-plans-table" class="striped-table" />
     </section>
   );
 }

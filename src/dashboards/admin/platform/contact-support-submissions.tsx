@@ -15,7 +15,7 @@ export function ContactSupportSubmissionsTable({ data }: TemplateProps<{ entityS
   const source = useMemo(() => clientTableSource(), []);
   const entitySlug = typeof data?.entitySlug === 'string' && data.entitySlug ? data.entitySlug : null;
   const selector = useMemo(() => (entitySlug ? { entitySlug } : {}), [entitySlug]);
-  return <ServerTable table={ContactSupportSubmissions} source={source} selector={selector} id="contact-support-submissions-table" class="striped-table" exportName="contact-support-submissions" />;
+  return <ServerTable table={ContactSupportSubmissions} source={source} selector={selector} id="contact-support-submissions-table" class="striped-table" />;
 }
 
 /** `adminContactSupportSubmissions`. */

@@ -103,13 +103,13 @@ export function AdminDataSourceConfigurations(): JSX.Element {
         <h2 class="h4 mb-0">Data Source Configurations</h2>
         <button type="button" class="btn btn-sm btn-primary ms-auto" onClick={() => showTemplateInModal(DATA_SOURCE.template)}>Add Data Source Configuration</button>
       </div>
-      <ServerTable table={DataSourceConfigurationsTable} source={source} id="data-source-configurations-table" class="striped-table" exportName="data-source-configurations" />
+      <ServerTable table={DataSourceConfigurationsTable} source={source} id="data-source-configurations-table" class="striped-table" />
       <hr />
       <div class="d-flex align-items-center mt-3">
         <h2 class="h4 mb-0" id="database-connections-title">Database Connections</h2>
         <button type="button" class="btn btn-sm btn-primary ms-auto" onClick={() => showTemplateInModal(CONNECTION.template)}>Add Database Connection</button>
       </div>
-      <ServerTable table={DatabaseConnectionsTable} source={source} id="database-connections-table" class="striped-table" exportName="database-connections" />
+      <ServerTable table={DatabaseConnectionsTable} source={source} id="database-connections-table" class="striped-table" />
     </section>
   );
 }

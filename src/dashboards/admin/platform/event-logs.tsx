@@ -211,7 +211,7 @@ export function AdminViewEvents(): JSX.Element {
       {/* A million events: an unfiltered log is not listed, and an empty answer asks for other filters. */}
       {Object.keys(selector).length === 0
         ? <p class="events-need-filters text-center text-muted border rounded p-3" role="status">{USE_FILTERS}</p>
-        : <ServerTable table={EVENT_LOG_TABLE} source={source} selector={selector} id="events-table" class="striped-table" exportName="events" />}
+        : <ServerTable table={EVENT_LOG_TABLE} source={source} selector={selector} id="events-table" class="striped-table" />}
     </section>
   );
 }
@@ -231,7 +231,7 @@ export function AdminViewEventsAndAlarms(): JSX.Element {
         <h1 id="events-alarms-title" class="h3 mb-0">ETL Events and Alarms</h1>
         <a href="/admin" class="btn btn-sm btn-outline-secondary">Back</a>
       </div>
-      <ServerTable table={AdminEventsAndAlarms} source={source} id="events-and-alarms-table" class="striped-table" exportName="events-and-alarms" />
+      <ServerTable table={AdminEventsAndAlarms} source={source} id="events-and-alarms-table" class="striped-table" />
     </section>
   );
 }

@@ -16,9 +16,9 @@ export function AdminEmailsOutgoing(): JSX.Element {
     <section aria-labelledby="emails-outgoing-title">
       <h1 id="emails-outgoing-title" class="h3">Emails <small class="text-muted fs-6">Log of emails sent out</small></h1>
       <a class="btn btn-sm btn-success mb-2" href={PUBLIC_SETTINGS.mailActivityUrl} target="_blank" rel="noopener noreferrer">Mandrill Activity</a>
-      <ServerTable table={AdminOutgoingEmails} source={source} id="admin-outgoing-emails-table" class="striped-table" exportName="emails-sent" />
+      <ServerTable table={AdminOutgoingEmails} source={source} id="admin-outgoing-emails-table" class="striped-table" />
       <h2 class="h4 mt-4" id="texts-sent-title">Text Messages Sent</h2>
-      <ServerTable table={AdminSMSMessages} source={source} id="admin-sms-messages-table" class="striped-table" exportName="text-messages-sent" />
+      <ServerTable table={AdminSMSMessages} source={source} id="admin-sms-messages-table" class="striped-table" />
     </section>
   );
 }

@@ -86,7 +86,7 @@ export function MouseflowRecordingsList({ data }: TemplateProps<{ userId?: strin
         </div>
       )}
       <ServerTable table={MouseflowRecordings} source={source} selector={selector} id="mouseflow-recordings-table" class="striped-table"
-        exportName="session-recordings" afterRow={afterRow} />
+        afterRow={afterRow} />
     </div>
   );
 }

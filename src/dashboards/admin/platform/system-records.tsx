@@ -25,7 +25,7 @@ export function AdminCronJobs(): JSX.Element {
         <h1 id="cron-jobs-title" class="h3 mb-0">System Cron Jobs (wip)</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
       </div>
-      <ServerTable table={CronJobSettings} source={source} id="cron-jobs-table" class="striped-table" exportName="cron-jobs" />
+      <ServerTable table={CronJobSettings} source={source} id="cron-jobs-table" class="striped-table" />
     </section>
   );
 }
@@ -39,7 +39,7 @@ export function AdminCSPDirectivesPage(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
         <a href="/admin/new-csp-directive" class="btn btn-sm btn-success">ADD NEW DIRECTIVE</a>
       </div>
-      <ServerTable table={AdminCSPDirectives} source={source} id="csp-directives-table" class="striped-table" exportName="csp-directives" />
+      <ServerTable table={AdminCSPDirectives} source={source} id="csp-directives-table" class="striped-table" />
     </section>
   );
 }
@@ -52,7 +52,7 @@ export function AdminDataFeedConnectorsPage(): JSX.Element {
         <h1 id="data-feed-connectors-title" class="h3 mb-0">Data Feed Connectors</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary ms-auto" onClick={() => history.back()}>Back</button>
       </div>
-      <ServerTable table={DataFeedConnectors} source={source} id="data-feed-connectors-table" class="striped-table" exportName="data-feed-connectors" />
+      <ServerTable table={DataFeedConnectors} source={source} id="data-feed-connectors-table" class="striped-table" />
     </section>
   );
 }

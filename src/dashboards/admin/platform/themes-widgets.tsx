@@ -67,7 +67,7 @@ export function DashboardSettingsAdmin(): JSX.Element {
         <button type="button" class="btn btn-sm btn-primary" data-action="edit-record" data-id="0">NEW</button>
         <button type="button" class="btn btn-sm btn-outline-primary" data-action="copy-create-new-record">COPY (Save As...)</button>
       </div>
-      <ServerTable table={AdminDashboardSettings} source={source} selector={{}} id="admin-dashboard-settings-table" class="striped-table" exportName="dashboard-settings" />
+      <ServerTable table={AdminDashboardSettings} source={source} selector={{}} id="admin-dashboard-settings-table" class="striped-table" />
     </section>
   );
 }
@@ -110,7 +110,7 @@ function TemplateSection({ title, id, table, source, category }: { title: string
         </label>
         <button type="button" class="btn btn-sm btn-primary" data-action={`create-template-${category}`}>Create a {word} Template</button>
       </div>
-      <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table" exportName={id} />
+      <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table" />
     </>
   );
 }
@@ -188,7 +188,7 @@ export function AdminTemplates(): JSX.Element {
       <TemplateSection title="Custom Templates" id="custom-templates-table" table={CustomTemplatesTable} source={source} category="custom" />
       <hr />
       <h2 class="h4 mt-4" id="dashboard-settings-section">Dashboard Settings</h2>
-      <ServerTable table={AdminDashboardSettingsTemplates} source={source} id="admin-dashboard-settings-templates-table" class="striped-table" exportName="dashboard-settings-templates" />
+      <ServerTable table={AdminDashboardSettingsTemplates} source={source} id="admin-dashboard-settings-templates-table" class="striped-table" />
     </section>
   );
 }
@@ -202,7 +202,7 @@ export function AdminWidgetsPage(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => history.back()}>Back</button>
         <a href="/admin/widgets/add" class="btn btn-sm btn-primary">Add Widget</a>
       </div>
-      <ServerTable table={AdminWidgets} source={source} id="admin-widgets-table" class="striped-table" exportName="widgets" />
+      <ServerTable table={AdminWidgets} source={source} id="admin-widgets-table" class="striped-table" />
     </section>
   );
 }

@@ -41,7 +41,7 @@ export function AdminRewardsPage(): JSX.Element {
             <FilterSelect id="reward-reason" label="Reason:" onValue={on(setRewards, 'category')} data={method('getRewardCategoriesForSelect')} />
           </div>
         </FiltersBox>
-        <ServerTable table={AdminRewards} source={source} id="admin-rewards-table" class="striped-table" exportName="rewards" selector={rewards} />
+        <ServerTable table={AdminRewards} source={source} id="admin-rewards-table" class="striped-table" selector={rewards} />
       </div>
       <div role="tabpanel" id="rewards-panel-claims" aria-labelledby="rewards-tab-claims" hidden={tab !== 'claims'}>
         <FiltersBox id="reward-claim-filters">
@@ -52,7 +52,7 @@ export function AdminRewardsPage(): JSX.Element {
             <FilterSelect id="reward-claim-error" label="Reward Error:" onValue={on(setClaims, 'rewardErrors.category')} data={method('getRewardErrorsForSelect')} />
           </div>
         </FiltersBox>
-        <ServerTable table={AdminSutravaClaims} source={source} id="admin-reward-claims-table" class="striped-table" exportName="reward-claim-lines" selector={claims} />
+        <ServerTable table={AdminSutravaClaims} source={source} id="admin-reward-claims-table" class="striped-table" selector={claims} />
       </div>
     </section>
   );

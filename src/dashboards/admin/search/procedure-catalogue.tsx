@@ -64,7 +64,7 @@ export function ViewProcedures(): JSX.Element {
         <button type="button" id="update-redshift-procedures" class="btn btn-sm btn-danger" disabled={running !== null} onClick={job('updateRedshiftProceduresTable')}>Update Redshift Procedures</button>
         <button type="button" id="update-all-procedure-data" class="btn btn-sm btn-primary" disabled={running !== null} onClick={job('updateAllProcedureDataJob')}>Update Procedure Data</button>
       </div>
-      <ServerTable table={AdminProcedures} source={source} id="admin-procedures-table" class="striped-table" exportName="admin-procedures-table" />
+      <ServerTable table={AdminProcedures} source={source} id="admin-procedures-table" class="striped-table" />
     </section>
   );
 }

@@ -48,7 +48,7 @@ export function AdminRetrospectiveShopping(): JSX.Element {
         <span id="retro-employer-label" class="small fw-bold">Employer:</span>
         <Template name="customSearchSelect" data={employerSelect} />
       </div>
-      <ServerTable table={AdminRetrospectiveShoppingEvents} source={source} selector={selector} id="retrospective-shopping-table" class="striped-table" exportable={false} />
+      <ServerTable table={AdminRetrospectiveShoppingEvents} source={source} selector={selector} id="retrospective-shopping-table" class="striped-table" />
     </section>
   );
 }

@@ -30,7 +30,7 @@ export function AdminSavingsOpportunities(): JSX.Element {
         <span id="savings-employer-label" class="small fw-bold">Employer:</span>
         <Template name="customSelect" data={employerSelect} />
       </div>
-      <ServerTable table={ClaimSavingsOpportunities} source={source} selector={selector} id="savings-opportunities-table" class="striped-table savings-opportunities" exportName="claim-savings-opportunities" />
+      <ServerTable table={ClaimSavingsOpportunities} source={source} selector={selector} id="savings-opportunities-table" class="striped-table savings-opportunities" />
     </section>
   );
 }

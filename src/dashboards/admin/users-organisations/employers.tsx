@@ -177,7 +177,7 @@ export function ViewEmployers(): JSX.Element {
           <button type="button" id="run-method" class={`btn btn-sm btn-primary${action ? '' : ' disabled-link'}`} disabled={!action} onClick={run}>Go</button>
         </div>
       </div>
-      <ServerTable table={AdminEmployers} source={source} selector={selector} id="admin-employers-table" class="employers-table admin-side-employers-table striped-table" exportName="employers" />
+      <ServerTable table={AdminEmployers} source={source} selector={selector} id="admin-employers-table" class="employers-table admin-side-employers-table striped-table" />
     </section>
   );
 }

@@ -71,7 +71,7 @@ export function AdminBrokersPage(): JSX.Element {
         <FilterSelect label="Broker Status" selectId="broker-status-filter" data={selects.status} />
         <FilterSelect label="Filter By Sales Representatives" selectId="sales-rep-filter" filterId="sales-rep-filter" data={selects.salesRep} />
       </div>
-      <ServerTable table={AdminBrokers} source={source} selector={selector} id="admin-brokers-table" class="striped-table" exportName="broker-firms" />
+      <ServerTable table={AdminBrokers} source={source} selector={selector} id="admin-brokers-table" class="striped-table" />
     </section>
   );
 }
@@ -86,7 +86,7 @@ export function AdminSoftwarePartnersPage(): JSX.Element {
         <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
         <a class="btn btn-sm btn-primary" href={pathFor('add.adminSoftwarePartner')}><i class="fa fa-plus" aria-hidden="true" /> Create a Software Partner</a>
       </div>
-      <ServerTable table={AdminSoftwarePartners} source={source} id="admin-software-partners-table" class="striped-table" exportName="software-partners" />
+      <ServerTable table={AdminSoftwarePartners} source={source} id="admin-software-partners-table" class="striped-table" />
     </section>
   );
 }
@@ -162,7 +162,7 @@ export function AdminTpasPage(): JSX.Element {
         <TriStateFilterBox label="Shopping" filterKey="shopping.enabled" onChange={box('shopping.enabled')} />
         <TriStateFilterBox label="Dravolin" filterKey="dravolin.enabled" onChange={box('dravolin.enabled')} />
       </div>
-      <ServerTable table={AdminTPAs} source={source} selector={selector} id="admin-tpas-table" class="striped-table" exportName="tpas" />
+      <ServerTable table={AdminTPAs} source={source} selector={selector} id="admin-tpas-table" class="striped-table" />
     </section>
   );
 }

@@ -62,7 +62,7 @@ export function SupportDashboardClaims({ data }: TemplateProps<{ tpaSlug?: strin
             <FilterSelect label="Insurance Carrier:" selectId="carrier-filter" filterId="insurance-carrier" data={selects.carrier} />
           </div>
           <div class={enabled ? 'dravolin-claims' : 'dravolin-claims dravolin-not-enabled'}>
-            <ServerTable table={SupportDravolinClaimsTable} source={source} selector={selector} id="support-dravolin-claims-table" class="striped-table" exportable={false} />
+            <ServerTable table={SupportDravolinClaimsTable} source={source} selector={selector} id="support-dravolin-claims-table" class="striped-table" />
           </div>
         </>
       )}

@@ -82,7 +82,7 @@ export function SupportDashboardRewards({ data }: TemplateProps<{ tpaSlug?: stri
           </span>
         ) : null}
       </div>
-      {selector ? <ServerTable table={DashboardRewards} source={source} selector={selector} id="support-rewards-table" class="striped-table" exportable={false} /> : null}
+      {selector ? <ServerTable table={DashboardRewards} source={source} selector={selector} id="support-rewards-table" class="striped-table" /> : null}
     </section>
   );
 }

@@ -226,7 +226,7 @@ export function SupportDashboardEmployer({ data }: TemplateProps<{ tpaSlug?: str
           <Template name="customSelect" data={filter} />
         </div>
         {selector && Object.keys(selector).length > 0 && (
-          <ServerTable table={SupportDashboardEligibility} source={source} selector={selector} id="support-employer-eligibility-table" class="striped-table hover-rows" exportable={false} />
+          <ServerTable table={SupportDashboardEligibility} source={source} selector={selector} id="support-employer-eligibility-table" class="striped-table hover-rows" />
         )}
       </div></section>
       <ContactBreakdown stats={employer.employeeStats} />

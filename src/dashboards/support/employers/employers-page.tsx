@@ -194,7 +194,7 @@ export function SupportDashboardEmployersPage({ data }: TemplateProps<{ tpaSlug?
           <option value="remove-tags">Remove Tags</option>
         </select>
       </div>
-      {Object.keys(selector).length > 0 && <ServerTable table={SupportDashboardEmployers} source={source} selector={selector} id="support-dashboard-employers-table" class="striped-table" exportName="employers" />}
+      {Object.keys(selector).length > 0 && <ServerTable table={SupportDashboardEmployers} source={source} selector={selector} id="support-dashboard-employers-table" class="striped-table" />}
       <section class="card mt-4" aria-labelledby="support-group-size-heading">
         <div class="card-body">
           <h3 id="support-group-size-heading" class="h6">Employer Group Size Breakdown</h3>

@@ -96,7 +96,7 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
     <div ref={ref} class="support-engineering d-flex flex-column gap-3">
       <div class="row g-3">
         <Panel id="eng-clients" text="OAuth2 Clients" cols={6}>
-          {clientsSelector && <ServerTable table={SupportDashboardOAuth2Clients} source={clientsSource} selector={clientsSelector} id="engineering-oauth2-clients" class="striped-table" exportable={false} />}
+          {clientsSelector && <ServerTable table={SupportDashboardOAuth2Clients} source={clientsSource} selector={clientsSelector} id="engineering-oauth2-clients" class="striped-table" />}
         </Panel>
         <Panel id="eng-activity" text="OAuth2 Activity" recent cols={6}>
           <Template name="oauthInteractionsOverTime" data={{ tpaSlug }} />
@@ -105,7 +105,7 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
       <div class="row g-3">
         <Panel id="eng-interactions" text="OAuth2 Interactions" recent cols={8}>
           <Filter id="engineering-interaction-status" options={STATUS_OPTIONS} onChange={setStatus} />
-          {interactionsSelector && <ServerTable table={SupportDashboardOAuth2Interactions} source={interactionsSource} selector={interactionsSelector} id="engineering-oauth2-interactions" class="striped-table" exportable={false} />}
+          {interactionsSelector && <ServerTable table={SupportDashboardOAuth2Interactions} source={interactionsSource} selector={interactionsSelector} id="engineering-oauth2-interactions" class="striped-table" />}
         </Panel>
         <Panel id="eng-entry" text="OAuth2 Entry Page" recent cols={4}>
           <Template name="oauthEntryPageChart" data={{ tpaSlug }} />
@@ -120,7 +120,7 @@ export function SupportDashboardEngineering({ data }: TemplateProps<{ tpaSlug?: 
             <Filter id="engineering-event-level" first="Select an Event Type" options={LEVEL_OPTIONS} onChange={setLevel} />
             <Filter id="engineering-event-feed" first="Select a Feed Type" options={FEED_OPTIONS} onChange={setFeed} />
           </div>
-          {eventsSelector && <ServerTable table={SupportDashboardEventsAndAlarms} source={eventsSource} selector={eventsSelector} id="engineering-feed-events" class="striped-table support-dashboard-table" exportable={false} />}
+          {eventsSelector && <ServerTable table={SupportDashboardEventsAndAlarms} source={eventsSource} selector={eventsSelector} id="engineering-feed-events" class="striped-table support-dashboard-table" />}
         </Panel>
       </div>
       {internal && (

@@ -92,7 +92,7 @@ export function SupportDashboardHome({ data }: TemplateProps<{ tpaSlug?: string 
           <section class="card h-100" aria-labelledby="support-snapshot-heading">
             <div class="card-body">
               <h2 id="support-snapshot-heading" class="h5">{heading}</h2>
-              {tpaSlug && <ServerTable table={SupportDashContactSupportSubmissions} source={source} selector={selector} id="support-snapshot-table" class="striped-table hover-rows" exportable={false} />}
+              {tpaSlug && <ServerTable table={SupportDashContactSupportSubmissions} source={source} selector={selector} id="support-snapshot-table" class="striped-table hover-rows" />}
             </div>
           </section>
         </div>

@@ -194,7 +194,7 @@ function Panel({ title, children, locked }: { title: string; children: JSX.Eleme
 
 function MemberTable({ table, selector, id }: { table: RegisteredTable; selector: Record<string, unknown>; id: string }): JSX.Element {
   const source = useMemo(() => clientTableSource(), []);
-  return <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table" exportable={false} />;
+  return <ServerTable table={table} source={source} selector={selector} id={id} class="striped-table" />;
 }
 
 export function SupportDashboardEmployee({ data }: TemplateProps<{ tpaSlug?: string } | undefined>): JSX.Element {

@@ -115,7 +115,7 @@ export function SupportDashboardMembers({ data }: TemplateProps<{ tpaSlug?: stri
               <ActionsSelect class="ms-auto" options={exports} onChoose={(value) => void runMemberExport(value, tpaSlug, selector)} />
             )}
           </div>
-          <ServerTable table={SupportDashboardEligibility} source={source} selector={selector} id="support-members-table" class="striped-table hover-rows" exportable={false} />
+          <ServerTable table={SupportDashboardEligibility} source={source} selector={selector} id="support-members-table" class="striped-table hover-rows" />
         </>
       )}
       {isInternal(user) && <ContactBreakdown stats={stats} locked />}

@@ -101,7 +101,7 @@ export function SupportDashboardBenefitPlans({ data }: TemplateProps<{ tpaSlug?:
         <div class="card-header"><h2 id="pricing-contracts-title" class="h5 mb-0">Pricing Contracts</h2></div>
         <div class="card-body">
           <button type="button" class="btn btn-primary btn-sm mb-2" data-action="create-contract-item">+ Create</button>
-          <ServerTable table={BenefitPlansMrfs} source={source} selector={selector} id="pricing-contracts-table" class="striped-table" exportName="pricing-contracts" />
+          <ServerTable table={BenefitPlansMrfs} source={source} selector={selector} id="pricing-contracts-table" class="striped-table" />
         </div>
       </div>
       <section class="card mt-3" aria-labelledby="benefit-plans-title">
