@@ -78,6 +78,13 @@ test('an internal user switches the theme and the widgets follow', async ({ page
   await expect(page.locator('.evoshare-widget')).toBeVisible();
   await expect(page.locator('.academy-widget')).toHaveCount(0);
   await expect(select).toHaveValue(/.+/);
+  // A tile that leads somewhere is named by its title and the text it shows (axe's rule for it
+  // is still experimental in the installed version, so the check asks for it), at both widths.
+  await expect(page.locator('.evoshare-widget [role=link]')).toHaveAccessibleName(/^EvoShare .*turns daily purchases into increased HSA contributions/);
+  await expectNoSeriousA11yIssues(page, { experimental: ['label-content-name-mismatch'] });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expectNoSeriousA11yIssues(page, { experimental: ['label-content-name-mismatch'] });
+  await page.setViewportSize({ width: 1280, height: 800 });
 
   await select.selectOption({ label: 'Theme: Summit Benefit Administrators' });
   await expect(page.locator('.announcements-widget')).toBeVisible();

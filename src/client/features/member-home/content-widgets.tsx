@@ -29,9 +29,10 @@ function Tile({ id, title, children, onClick }: { id: string; title: ComponentCh
     <section class={`dashboard-widget ${id}`} aria-labelledby={`${id}-title`}>
       <h2 id={`${id}-title`} class="dashboard-widget-title">{title}</h2>
       {onClick
-        // A tile that leads somewhere is reached and followed by the keyboard too.
-        ? <div class="card widget-card widget-clickable" role="link" tabIndex={0} aria-labelledby={`${id}-title`} onClick={onClick}
-          onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); onClick(); } }}><div class="card-body">{children}</div></div>
+        // A tile that leads somewhere is reached and followed by the keyboard too. Its name is
+        // the tile's title followed by what the card shows, so a reader hears the text he sees.
+        ? <div class="card widget-card widget-clickable" role="link" tabIndex={0} aria-labelledby={`${id}-title ${id}-body`} onClick={onClick}
+          onKeyDown={(e) => { if (e.key === 'Enter') { e.preventDefault(); onClick(); } }}><div id={`${id}-body`} class="card-body">{children}</div></div>
         : <div class="card widget-card"><div class="card-body">{children}</div></div>}
     </section>
   );
@@ -123,6 +124,8 @@ export function EvoShareWidget(): JSX.Element {
     <Tile id="evoshare-widget" title="EvoShare" onClick={() => void leaveForPartner('EvoShare', PARTNER_LINKS.evoShareUrl)}>
       {img.evoShareAnimation && <img src={img.evoShareAnimation} alt="" class="img-fluid" />}
       <p><span translate={false}>EvoShare</span> {T('turns daily purchases into')} <span style={{ whiteSpace: 'nowrap' }}>{T('increased HSA contributions')}</span></p>
+      {/* Keeps the paragraph's last word apart from the button's when the card's text is read as one line, as its name is. */}
+      {' '}
       <button type="button" class="btn btn-outline-primary">{img.evoShareLogo ? <img src={img.evoShareLogo} alt="EvoShare" height={28} /> : 'EvoShare'}</button>
     </Tile>
   );
