@@ -7,7 +7,7 @@
  * by a texted code or by security questions, and see the portal's word on a wrong answer; on a
  * portal that asks for the code in the middle of its login, the code is taken while it runs.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
@@ -15,6 +15,30 @@ import { pickCarrier } from '../kit/carrier-select';
 
 /** The seeded carriers with a logo. */
 const CARRIER_LOGOS: Readonly<Record<string, string>> = { 'Bluepeak Insurance': '/images/carriers/bluepeak-insurance.svg' };
+
+/**
+ * The logo is drawn whole: its box keeps the picture's own proportions, and every word of the
+ * picture lies inside the picture's frame (drawn with this machine's fonts, as the page draws it).
+ */
+async function expectLogoWhole(page: Page, logo: Locator, src: string): Promise<void> {
+  const { natural, shown } = await logo.evaluate((img: HTMLImageElement) => ({ natural: img.naturalWidth / img.naturalHeight, shown: img.clientWidth / img.clientHeight }));
+  expect(Math.abs(shown - natural) / natural).toBeLessThan(0.02);
+  const picture = await page.context().newPage();
+  try {
+    await picture.goto(new URL(src, page.url()).toString());
+    const words = await picture.evaluate(() => {
+      const svg = document.documentElement as unknown as SVGSVGElement;
+      const frame = svg.viewBox.baseVal;
+      return [...svg.querySelectorAll('text')].map((t) => {
+        const box = t.getBBox();
+        return { text: t.textContent, inside: box.x >= frame.x && box.x + box.width <= frame.x + frame.width && box.y >= frame.y && box.y + box.height <= frame.y + frame.height };
+      });
+    });
+    for (const word of words) expect(word.inside, `"${String(word.text)}" inside the logo`).toBe(true);
+  } finally {
+    await picture.close();
+  }
+}
 
 async function connect(page: Page, carrier: string, username: string, password: string): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Connect Your Health Plan' })).toBeVisible();
@@ -26,6 +50,7 @@ async function connect(page: Page, carrier: string, username: string, password: 
   if (CARRIER_LOGOS[carrier]) {
     await expect(logo).toHaveAttribute('src', CARRIER_LOGOS[carrier]);
     await expect.poll(() => logo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expectLogoWhole(page, logo, CARRIER_LOGOS[carrier]);
   } else {
     await expect(logo).toHaveCount(0);
   }
