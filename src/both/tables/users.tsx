@@ -11,7 +11,7 @@ import { employerAccessCandidates, hasSalesAccess, isAdmin } from '../helpers/ac
 import { dashboardEmployerSlugs } from '../helpers/employer/dashboard-employers';
 import { salesFirmCondition } from '../helpers/sales/sales-scope';
 import { formatDatetimeHR, formatShortDate } from '../lib/date-format';
-import { MAX_PAGE_ROWS, type RowDecoration, type TableDoc } from '../../platform/tables/definition';
+import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, SPINNER } from './cells';
 import { findAllLocal, findLocal, FlagIcon, ModalLink, textOr } from './pieces';
 import { defineTable, type RecordFinder } from './registry';
@@ -183,8 +183,6 @@ export const EmployeesForEmployer = defineTable<UserRow>({
   extraFields: ['roles'],
   pageLength: 15,
   lengthMenu: [[15, 25, 50, -1], [15, 25, 50, 'All']],
-  // "All" is the employer's whole list in one answer up to what one answer may hold, then paged on.
-  limit: MAX_PAGE_ROWS,
   order: [[0, 'asc']],
   dom: '<"top"f>t<"bottom"pli>',
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', emptyTable: 'No Employees Found' },

@@ -88,16 +88,20 @@ export interface RowDecoration {
 
 /** The most rows one page request may hold, whatever a table asks: what one answer may cost the server. */
 export const MAX_PAGE_ROWS = 500;
-/** The rows a page of "All" holds when a table names no limit. */
+/** The rows of an answer to a request for every row of a table that offers no "All". */
 export const DEFAULT_ALL_ROWS = 100;
 
 /**
- * The rows one page of "All" holds: the table's limit within the server's cap. "All" never
- * asks for more in one answer; a list longer than that is paged on at this size.
+ * The rows "All" asks for in one answer: the table's `limit` (the most "All" ever shows)
+ * within the server's cap, or, for a table with no limit, the cap itself, paged on past it so
+ * that every row can still be reached.
  */
 export function allRowsPageSize(def: Pick<TableDefinition, 'limit'>): number {
-  return Math.min(def.limit ?? DEFAULT_ALL_ROWS, MAX_PAGE_ROWS);
+  return Math.min(def.limit ?? MAX_PAGE_ROWS, MAX_PAGE_ROWS);
 }
+
+/** Whether "All" pages on past its first answer: only where the table sets no `limit` to bound it. */
+export const allRowsPageOn = (def: Pick<TableDefinition, 'limit'>): boolean => def.limit === undefined;
 
 /** The publication a definition without `pub` is served by. */
 export const GENERIC_TABLE_PUBLICATION = 'tabular_genericPub';

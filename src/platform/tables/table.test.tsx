@@ -2,11 +2,11 @@
 /** The server-paged table draws the page the server's answer is for, never old rows under a new offset. */
 import { act, render } from '@testing-library/preact';
 import type { JSX } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Collection, getCollection } from '../collections';
 import { registerCollection } from '../collections/collection';
 import { Tracker } from '../reactive';
-import { TABLE_INFO_COLLECTION, type TableDefinition, type TableDoc, type TableInfo } from './definition';
+import { MAX_PAGE_ROWS, TABLE_INFO_COLLECTION, type TableDefinition, type TableDoc, type TableInfo } from './definition';
 import { ServerTable, type TableSource } from './table';
 
 describe('paging', () => {
@@ -39,31 +39,34 @@ describe('paging', () => {
 });
 
 describe('"All"', () => {
-  it('asks for as many rows as one answer may hold, and pages on past them', async () => {
+  // A limit is the most "All" ever shows; without one, "All" asks for what one answer may hold and pages on.
+  it.each([
+    ['a table with a limit shows one page of at most that many', { limit: 2 }, 5, [0, 2], ['1']],
+    ['a table without one asks for the cap and pages on past it', {}, MAX_PAGE_ROWS + 3, [0, MAX_PAGE_ROWS], ['1', '2']],
+  ])('%s', async (_case, bound, total, firstAsk, pagesShown) => {
     const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
     if (!getCollection(TABLE_INFO_COLLECTION)) registerCollection(TABLE_INFO_COLLECTION, info as unknown as Collection<{ _id: string }>);
-    const rows = new Collection<TableDoc>('all-rows');
-    for (const id of ['a', 'b', 'c', 'd', 'e']) rows.insert({ _id: id, name: id.toUpperCase() });
-    const def: TableDefinition = { name: 'all-letters', collection: 'Rows', pageLength: -1, lengthMenu: [[1, -1], [1, 'All']], limit: 2, dom: 'tpi', columns: [{ data: 'name', title: 'Name' }] };
+    const name = `all-letters-${String(total)}`;
+    const rows = new Collection<TableDoc>(`${name}-rows`);
+    for (const id of ['a', 'b']) rows.insert({ _id: id, name: id.toUpperCase() });
+    const def: TableDefinition = { name, collection: 'Rows', pageLength: -1, lengthMenu: [[1, -1], [1, 'All']], ...bound, dom: 'tpi', columns: [{ data: 'name', title: 'Name' }] };
     const asked: Array<[unknown, unknown]> = [];
     const source: TableSource = {
-      subscribe: (name, ...args) => {
-        if (name === 'tabular_getInfo') asked.push([args[3], args[4]]);
+      subscribe: (pub, ...args) => {
+        if (pub === 'tabular_getInfo') asked.push([args[3], args[4]]);
         return { stop: () => undefined };
       },
       collection: () => rows as unknown as ReturnType<TableSource['collection']>,
       viewer: () => ({ userId: null }),
     };
-    info.insert({ _id: 'all-letters', ids: ['a', 'b'], recordsTotal: 5, recordsFiltered: 5, skip: 0 });
+    info.insert({ _id: name, ids: ['a', 'b'], recordsTotal: total, recordsFiltered: total, skip: 0 });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { container } = render(<ServerTable table={def} source={source} />);
     await act(() => Tracker.flush());
-    expect(asked).toEqual([[0, 2]]);
-    const pageButtons = (): string[] => [...container.querySelectorAll('.pagination button')].map((b) => b.textContent ?? '');
-    expect(pageButtons()).toEqual(expect.arrayContaining(['1', '2', '3']));
-    await act(() => (container.querySelector('button[aria-current=page]')?.closest('ul')?.querySelector('li:last-child button') as HTMLButtonElement).click());
-    expect(asked.at(-1)).toEqual([2, 2]);
-    await act(() => { info.update('all-letters', { $set: { ids: ['c', 'd'], skip: 2 } }); Tracker.flush(); });
-    expect(container.querySelector('.table-info')?.textContent).toBe('Showing 3 to 4 of 5 entries');
+    warn.mockRestore();
+    expect(asked).toEqual([firstAsk]);
+    const pageButtons = [...container.querySelectorAll('.pagination button')].map((b) => b.textContent ?? '').filter((t) => /^\d+$/.test(t));
+    expect(pageButtons).toEqual(pagesShown);
   });
 });
 

@@ -11,7 +11,7 @@ import { Collection, getCollection } from '../collections';
 import { useTracker } from '../templates/hooks';
 import { valueAt } from './csv';
 import {
-  allRowsPageSize, fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
+  allRowsPageOn, allRowsPageSize, fieldSetRecord, filterSelector, GENERIC_TABLE_PUBLICATION, searchablePaths, sortOfOrder, TABLE_INFO_COLLECTION,
   TABLE_INFO_PUBLICATION, type CellContent, type Direction, type TableDefinition, type TableDoc, type TableInfo, type TableViewer, type TableColumn,
 } from './definition';
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
@@ -146,8 +146,10 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
 
   const selector = useMemo(() => filterSelector(props.selector ?? {}, filter, searchablePaths(def)), [hostKey, filter, def]);
   const sort = useMemo(() => sortOfOrder(def, order), [def, order]);
-  // "All" asks for as many rows as one answer may hold, and pages on past them.
-  const step = pageSize === -1 ? allRowsPageSize(def) : pageSize;
+  // "All" asks for the table's limit, or without one for as many rows as one answer may hold
+  // and pages on past them.
+  const all = pageSize === -1;
+  const step = all ? allRowsPageSize(def) : pageSize;
   const limit = step;
   const skip = page * step;
   const subject = props.subject === undefined ? [] : [props.subject];
@@ -155,6 +157,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
 
   const [infoError, setInfoError] = useState<string | null>(null);
   useEffect(() => {
+    if (all && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
     setInfoError(null);
     const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, ...subject, {
       onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
@@ -196,7 +199,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const viewer = props.source.viewer();
   const columns = def.columns;
   const visible = columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
-  const pages = !view ? 1 : Math.max(1, Math.ceil(view.filtered / step));
+  const pages = !view || (all && !allRowsPageOn(def)) ? 1 : Math.max(1, Math.ceil(view.filtered / step));
 
   const onHeader = (index: number): void => {
     const c = columns[index];

@@ -6,7 +6,7 @@
  * selector for the caller is always in force on top of whatever the client sent.
  */
 import { RemoteError } from '../../platform/ddp/errors';
-import { allRowsPageSize, MAX_PAGE_ROWS, orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
+import { allRowsPageSize, DEFAULT_ALL_ROWS, MAX_PAGE_ROWS, orderablePaths, tableFieldSet, type Direction, type TableDoc } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import { WRITE_ORDER } from '../../both/lib/write-order';
 import '../../both/collections/declarations/shared';
@@ -166,18 +166,21 @@ export function checkedSort(table: RegisteredTable, pairs: readonly unknown[]): 
   return sort;
 }
 
-/** The rows a page may hold: the asked number within the table's "All" limit and the server's cap. */
+/**
+ * The rows a page may hold: the asked number within the table's "All" (where its page-length
+ * menu offers it, or its limit bounds it) or its largest page length, and the server's cap.
+ */
 export function cappedLimit(table: RegisteredTable, asked: number): number {
-  const all = allRowsPageSize(table);
+  const sizes = lengthMenuSizes(table);
+  const all = table.limit !== undefined || sizes.includes(-1) || table.pageLength === -1 ? allRowsPageSize(table) : DEFAULT_ALL_ROWS;
   if (asked < 0 || asked === 0) return all;
-  return Math.min(asked, Math.max(all, table.pageLength ?? 0, ...lengthMenuSizes(table)), MAX_PAGE_ROWS);
+  return Math.min(asked, Math.max(all, table.pageLength ?? 0, ...sizes.filter((n) => n > 0)), MAX_PAGE_ROWS);
 }
 
-function lengthMenuSizes(table: RegisteredTable): number[] {
+function lengthMenuSizes(table: RegisteredTable): readonly number[] {
   const menu = table.lengthMenu;
   if (!menu) return [];
-  const sizes = Array.isArray(menu[0]) ? (menu[0] as readonly number[]) : (menu as readonly number[]);
-  return sizes.filter((n) => n > 0);
+  return Array.isArray(menu[0]) ? (menu[0] as readonly number[]) : (menu as readonly number[]);
 }
 
 /** The fields a page's documents may carry: the asked ones inside the table's field set. */
