@@ -6,8 +6,9 @@ const executablePath = process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium';
 /**
  * The main road of every role, walked a second time against a server on PostgreSQL with the
  * demo seed: the member, employer, advisor, sales, support, billing and admin-console homes,
- * the sign-in, the price search, claims, rewards, health plans and the shared tables. The
- * whole suite runs on SQLite; what differs between the engines is held by the store's
+ * the sign-in, the price search, claims, rewards, health plans and the shared tables; and the
+ * roads whose screens write what they show (a saved provider, funding sources, uploads, report
+ * requests, the employees' filters, the restored sign-in). The whole suite runs on SQLite; what differs between the engines is held by the store's
  * contract tests, so this set proves the product end to end without walking everything twice.
  */
 const POSTGRES_WALKS = [
@@ -15,6 +16,8 @@ const POSTGRES_WALKS = [
   'employer/employer-dashboard', 'employer/eligibility-import', 'advisor/advisor-dashboard', 'sales/sales-dashboard', 'support/support-home',
   'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
+  'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
+  'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.
