@@ -41,6 +41,7 @@ describe('the type a landing file is stored under', () => {
     ['a tab-separated file typed as an Excel sheet', EXCEL, utf8('member\tamount\n1\t250\n'), 'text/csv'],
     ['a CSV after a blank line, with no final line break', EXCEL, utf8('\r\nbilling_code,negotiated_rate\r\n99213,125.50'), 'text/csv'],
     ['a long CSV whose head ends inside a character', EXCEL, LONG_CSV, 'text/csv'],
+    ['a CSV of one column typed as an Excel sheet', EXCEL, utf8('member_id\r\n1001\r\n1002\r\n'), 'text/csv'],
     ['an older Excel workbook', EXCEL, XLS, EXCEL],
     ['a workbook typed as a workbook', XLSX_TYPE, XLSX, XLSX_TYPE],
     ['a workbook typed as an older Excel sheet', EXCEL, XLSX, EXCEL],
@@ -54,6 +55,9 @@ describe('the type a landing file is stored under', () => {
     ['a UTF-16 text typed as CSV', 'text/csv', UTF16_CSV, 'text/csv'],
     ['a page typed as an Excel sheet', EXCEL, utf8('<!DOCTYPE html>\n<html><body><table><tr><td>1</td></tr></table></body></html>\n'), null],
     ['an empty file typed as an Excel sheet', EXCEL, Buffer.alloc(0), null],
+    ['a blank file typed as an Excel sheet', EXCEL, utf8(' \r\n\r\n'), null],
+    ['rich text typed as an Excel sheet', EXCEL, utf8('{\\rtf1\\ansi member,amount}'), null],
+    ['a script typed as an Excel sheet', EXCEL, utf8('#!/bin/sh\nrm -rf ~,\n'), null],
     ['a program typed as CSV', 'text/csv', ELF, null],
     ['a program of no stated type', '', EXE, null],
   ])('%s', (_what, contentType, file, stored) => {

@@ -77,7 +77,6 @@ const isText = (head: Uint8Array): boolean => {
 const UTF8_BOM = bytes(0xef, 0xbb, 0xbf);
 // Bytes no Windows code page gives a character (in windows-1252: 0x81, 0x8d, 0x8f, 0x90, 0x9d).
 const UNMAPPED_SINGLE_BYTES = new Set([0x81, 0x8d, 0x8f, 0x90, 0x9d]);
-const DELIMITERS = new Set([0x2c, 0x3b, 0x09, 0x7c]); // , ; tab |
 const isLineBreak = (b: number): boolean => b === 0x0a || b === 0x0d;
 
 /** Text in UTF-8 (a character cut at the head's end is no fault) or in a Windows code page. */
@@ -90,21 +89,24 @@ function isEncodedText(text: Uint8Array): boolean {
   }
 }
 
+/** Text that opens as another kind of document does: a page or markup, a PDF, rich text, a script. */
+const OTHER_TEXT_DOCUMENTS = ['<', '%PDF-', '{\\rtf', '#!'].map(ascii);
+
 /**
  * Whether `head` reads as delimited text, as a spreadsheet program saves a CSV: after an
  * optional UTF-8 byte-order mark, text in UTF-8 or a Windows code page with no control byte
  * but tab and line breaks (so no NUL: UTF-16, programs, archives and office files fail here),
- * no PDF (whose header is text), and a first line that holds a delimiter.
+ * not blank, and not opening as another kind of text document. A list of one column holds no
+ * delimiter and is a CSV all the same.
  */
 export function readsAsDelimitedText(head: Uint8Array): boolean {
   const text = startsWith(head, UTF8_BOM) ? head.subarray(UTF8_BOM.length) : head;
-  if (startsWith(text, ascii('%PDF-'))) return false;
   if (text.some((b) => b < 0x20 && b !== 0x09 && !isLineBreak(b)) || text.includes(0x7f)) return false;
   if (!isEncodedText(text)) return false;
-  const start = text.findIndex((b) => !isLineBreak(b));
+  const start = text.findIndex((b) => !isLineBreak(b) && b !== 0x20 && b !== 0x09);
   if (start < 0) return false;
-  const end = text.findIndex((b, i) => i > start && isLineBreak(b));
-  return text.subarray(start, end < 0 ? text.length : end).some((b) => DELIMITERS.has(b));
+  const opening = text.subarray(start);
+  return !OTHER_TEXT_DOCUMENTS.some((sig) => startsWith(opening, sig));
 }
 
 /** The type a delimited text typed as an Excel sheet is stored under. */
