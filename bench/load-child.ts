@@ -5,6 +5,7 @@
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -24,18 +25,34 @@ export interface Child {
   url: string;
   email: string;
   memory(): Promise<Memory>;
+  /** How many connections the server has logged dropping so far (with `countDrops`; else 0). */
+  loggedDrops(): number;
   stop(): Promise<void>;
 }
 
-/** Starts the child server of `root`, with `facilities` in its catalogue and `env` beside the parent's. */
-export async function startChild(label: string, root: string, facilities?: number, env: Record<string, string> = {}): Promise<Child> {
+/** The line the wire server logs for each connection it drops as a slow reader. */
+const DROP_LINE = /^\[ddp\] dropped a connection/;
+
+/**
+ * Starts the child server of `root`, with `facilities` in its catalogue and `env` beside the
+ * parent's. Its log goes to this process's; with `countDrops` the lines of dropped
+ * connections are counted (`loggedDrops`) rather than printed.
+ */
+export async function startChild(label: string, root: string, facilities?: number, env: Record<string, string> = {}, countDrops = false): Promise<Child> {
   const proc: ChildProcess = fork(join(here, 'load-server.ts'), [], {
     // The source's own compiler settings (its JSX runtime) apply only under its own folder.
     cwd: root,
     execArgv: ['--import', 'tsx', '--expose-gc', '--max-old-space-size=6144'],
     env: { ...process.env, BENCH_SRC_ROOT: root, DEMO_CATALOGUE_FACILITIES: facilities ? String(facilities) : '', ...env },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    stdio: ['ignore', 'ignore', countDrops ? 'pipe' : 'inherit', 'ipc'],
   });
+  let drops = 0;
+  if (countDrops && proc.stderr) {
+    createInterface({ input: proc.stderr }).on('line', (line) => {
+      if (DROP_LINE.test(line)) drops += 1;
+      else process.stderr.write(`${line}\n`);
+    });
+  }
   const ready = await new Promise<{ url: string; email: string }>((resolve, reject) => {
     proc.once('exit', (code) => reject(new Error(`${label} server exited (${code})`)));
     proc.on('message', (m: { type: string; url: string; email: string }) => (m.type === 'ready' ? resolve(m) : undefined));
@@ -53,6 +70,7 @@ export async function startChild(label: string, root: string, facilities?: numbe
         proc.on('message', on);
         proc.send({ type: 'memory' });
       }),
+    loggedDrops: () => drops,
     stop: () =>
       new Promise<void>((resolve) => {
         proc.once('exit', () => resolve());

@@ -16,6 +16,9 @@ export class RawWire {
   /** Bytes received so far. */
   received = 0;
   closed = false;
+  /** Why the server closed this connection (its close code and reason), if it did: a close of ours (`close()`) is not one. */
+  closedByServer: { code: number; reason: string } | null = null;
+  private closing = false;
 
   private constructor(readonly ws: WebSocket) {
     ws.on('message', (data: WebSocket.RawData) => {
@@ -35,7 +38,10 @@ export class RawWire {
         this.waiting.delete(id);
       }
     });
-    ws.on('close', () => (this.closed = true));
+    ws.on('close', (code: number, reason: Buffer) => {
+      this.closed = true;
+      if (!this.closing) this.closedByServer = { code, reason: reason.toString() };
+    });
     ws.on('error', () => (this.closed = true));
   }
 
@@ -105,6 +111,7 @@ export class RawWire {
   }
 
   close(): void {
+    this.closing = true;
     this.ws.terminate();
   }
 }
