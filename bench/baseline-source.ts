@@ -17,6 +17,15 @@ export const CURRENT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEFAULT_BASELINE = '000b2e4a578246ab522ec140528d264be88eb2a6';
 
+/** The commit `ref` as a reader of the figures knows it: its short id, date and subject. */
+export function baselineName(ref: string): string {
+  try {
+    return execFileSync('git', ['log', '-1', '--format=%h of %ad, "%s"', '--date=short', `${ref}^{commit}`], { cwd: CURRENT_ROOT, encoding: 'utf8' }).trim();
+  } catch {
+    return ref;
+  }
+}
+
 /** Says why the baseline half could not run and makes the run exit non-zero; the current half's figures stand. */
 export function baselineFailed(reason: string): void {
   console.error(`  BASELINE FAILED: ${reason}`);
@@ -79,6 +88,6 @@ export function runBaselineHalf(name: string, defaultRef: string, sideVar: strin
   if (process.env[sideVar] === 'baseline') return;
   const root = baselineRoot(defaultRef);
   if (!root) return;
-  console.log(`\n-- baseline (${process.env['BENCH_BASELINE_REF'] ?? defaultRef.slice(0, 12)}) --`);
+  console.log(`\n-- baseline: ${baselineName(process.env['BENCH_BASELINE_REF'] ?? defaultRef)} --`);
   runBenchInBaseline(root, name, { [sideVar]: 'baseline' });
 }

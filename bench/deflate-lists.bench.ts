@@ -16,7 +16,7 @@
 import { zipDatabase } from '../src/server/geo/zip-database';
 import { DEMO_METROS } from '../src/server/seed/zip';
 import { DEFAULT_DEMO_PASSWORD } from '../src/server/seed/settings';
-import { baselineFailed, baselineRoot, CURRENT_ROOT } from './baseline-source';
+import { baselineFailed, baselineName, baselineRoot, CURRENT_ROOT } from './baseline-source';
 import { quantile } from './ddp-harness';
 import { startChild, type Child } from './load-child';
 import { RawWire } from './raw-wire';
@@ -145,7 +145,7 @@ export async function run(): Promise<void> {
     ['current', CURRENT_ROOT, true],
     ['plain', CURRENT_ROOT, false],
   ];
-  console.log(`deflate-lists: ${n} signed-in clients ask at once for the nationwide list around a ZIP code of their own, compression offered ("plain": current without it; baseline ${(process.env['BENCH_BASELINE_REF'] ?? BASELINE).slice(0, 8)}) [all answered, none dropped]`);
+  console.log(`deflate-lists: ${n} signed-in clients ask at once for the nationwide list around a ZIP code of their own, compression offered ("plain": current without it; baseline ${baseline ? baselineName(process.env['BENCH_BASELINE_REF'] ?? BASELINE) : 'none'}) [all answered, none dropped]`);
   for (const [name, root, deflate] of servers) {
     const child = await startChild(name, root, undefined, deflate ? {} : { BENCH_DEFLATE: 'off' }, true);
     try {
