@@ -107,14 +107,15 @@ const THREE_FILTERS = {
   'statuses.connection.consecutiveIssueRunsCurrent': { $exists: true, $gte: 1 },
 };
 
-async function page(store: Store, text: string, host: Record<string, unknown> = DEFAULT_HOST, skip = 50, budget?: { budgetMs: number }): Promise<number> {
+/** `opening`: the page opens (no text typed yet), counted as the page service counts it then. */
+async function page(store: Store, text: string, host: Record<string, unknown> = DEFAULT_HOST, skip = 50, budget?: { budgetMs: number }, opening = false): Promise<number> {
   const admitted: AdmittedTable = { table: AdminHealthPlanAccounts, user: { _id: 'admin', roles: ['admin'] }, collection: COLLECTION, own: {} };
   const selector = mergedSelector(admitted, filterSelector(host, text, searchablePaths(AdminHealthPlanAccounts)));
   const coll = store.collection(COLLECTION);
   const [ids] = await Promise.all([
     coll.find(selector, { sort: ACCOUNTS_SORT, skip, limit: 25, fields: { _id: 1 }, ...budget }),
     coll.count({}, budget),
-    coll.count(selector, budget),
+    coll.count(selector, opening ? { ...budget, textsFollow: true } : budget),
   ]);
   return ids.length;
 }
@@ -128,6 +129,9 @@ const SHORT_TEXTS = [
   'mem', 'ample', 'exam', 'le.c', 'r 4', 'mb', 'be', 'em', 'am', 'xa', 'e.', '@e', 'm 1', 'ber', 'mple', 'ampl', 'e 9', 'xam', 'mber', 'embe',
 ];
 
+/** The table component's filter delay (`FILTER_DELAY_MS` of its filter box). */
+const FILTER_DELAY_MS = 250;
+
 /** Texts typed over realistic names: a letter or two (held by about 8 to 70 % of rows), then the starts of names. */
 const NAME_TEXTS = [
   'a', 'e', 'n', 'r', 'l', 's', 'o', 'i', 't', 'y', 'k', 'h', 'an', 'ma', 'er', 'ar', 'li', 'el', 'on', 'ch', 'ri', 'ro', 'st', 'le', 'jo', 'da', 'br', 'ke', 'al', 'ha',
@@ -139,6 +143,9 @@ async function shortTexts(label: string, work: (text: string) => Promise<number>
   const opening = performance.now();
   await work('');
   const opened = performance.now() - opening;
+  // The soonest a member's first text can follow: the table's filter box sends what was typed
+  // once typing pauses this long (its filter delay), and typing starts once the page is drawn.
+  await new Promise((r) => setTimeout(r, FILTER_DELAY_MS));
   const samples: number[] = [];
   let refused = 0;
   let first: number | undefined;
@@ -166,8 +173,9 @@ async function benchShortTexts(kind: string, open: () => Promise<{ store: Store;
     await (store as { optimize?: () => void | Promise<void> }).optimize?.();
     console.log(`${kind}, 100,000 accounts${names ? ' with realistic names' : ''}`);
     const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
-    if (names) await shortTexts('accounts, realistic names, a new letter, pair or name part each page', (t) => page(store, t, DEFAULT_HOST, 0, budget), NAME_TEXTS);
-    else await shortTexts('accounts, a new short or common filter text each page', (t) => page(store, t, DEFAULT_HOST, 0, budget));
+    const work = (t: string): Promise<number> => page(store, t, DEFAULT_HOST, 0, budget, t === '');
+    if (names) await shortTexts('accounts, realistic names, a new letter, pair or name part each page', work, NAME_TEXTS);
+    else await shortTexts('accounts, a new short or common filter text each page', work);
   } finally {
     await close();
   }

@@ -5,7 +5,7 @@
  * named one with the same checks) then delivers those documents with the table's fields only.
  */
 import SimpleSchema from 'simpl-schema';
-import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord } from '../../platform/tables/definition';
+import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord, searchablePaths } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -62,13 +62,15 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     }
     const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
     const window: FindOptions = { sort, skip, limit, fields: { _id: 1 }, ...budget };
-    const compute = async (): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> => {
-      const [page, recordsTotal, recordsFiltered] = await withinBudget(Promise.all([coll.find(selector, window), coll.count(own, budget), coll.count(selector, budget)]));
+    // A page that opens under a filter box: the texts typed next are counted under its selector.
+    const opening = { ...budget, textsFollow: searchablePaths(table).length > 0 };
+    const compute = async (first = false): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> => {
+      const [page, recordsTotal, recordsFiltered] = await withinBudget(Promise.all([coll.find(selector, window), coll.count(own, budget), coll.count(selector, first ? opening : budget)]));
       return { ids: page.map((d: Doc) => d._id), recordsTotal, recordsFiltered };
     };
 
     let stopped = false;
-    let last = await compute();
+    let last = await compute(true);
     // The answer names the offset it is for, so a page drawn meanwhile never pairs old rows with the new offset.
     ctx.added(TABLE_INFO_COLLECTION, name, { ...last, skip });
 

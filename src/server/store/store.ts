@@ -39,6 +39,12 @@ export interface CountOptions {
    * `QueryTooSlowError` once it has taken this many milliseconds.
    */
   budgetMs?: number;
+  /**
+   * Filter texts are typed under this selector next (a table page opening): a store that
+   * counts such texts from something it reads first may start reading it now, in the
+   * background. Changes no count.
+   */
+  textsFollow?: boolean;
 }
 
 /** A client's query that ran past its budget. */

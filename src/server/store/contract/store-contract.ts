@@ -624,6 +624,8 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           const all = await coll.find({});
           // A host never asked before each round: its counts are taken, not moved by the writes.
           for (const host of [{}, { k: { $lt: 4 + round } }]) {
+            // The table opens, the texts typed next announced: whatever the store reads for them meanwhile changes no answer.
+            expect(await coll.count(host, { budgetMs: 30_000, textsFollow: true })).toBe(runQuery(all, host).length);
             for (const text of ['q', 'quinn', 'a', 'o', 'bob', 'z', 'w0 q', 'mail']) {
               const sel = Object.keys(host).length ? { $and: [host, filter(text)] } : filter(text);
               const window = { sort: { name: 1, _id: 1 } as const, skip: 2, limit: 5, fields: { _id: 1 as const }, budgetMs: 30_000 };
@@ -687,9 +689,9 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
           for (const coll of colls) {
             const all = await coll.find({});
             for (const host of hosts) {
-              // The table opens (its filters counted alone), then each text is typed under the same filters;
-              // a word found nowhere keeps each round's texts new while their filters stay the same.
-              expect(await coll.count(host, { budgetMs: 30_000 })).toBe(runQuery(all, host).length);
+              // The table opens (its filters counted alone, the texts to come announced), then each text is typed under
+              // the same filters; a word found nowhere keeps each round's texts new while their filters stay the same.
+              expect(await coll.count(host, { budgetMs: 30_000, textsFollow: true })).toBe(runQuery(all, host).length);
               for (const text of texts) {
                 const words = round === 0 ? text : `${text} qq${round}`;
                 const sel = Object.keys(host).length ? { $and: [host, filter(words)] } : filter(words);

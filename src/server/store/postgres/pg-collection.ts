@@ -32,7 +32,7 @@ import { ELEMENT_PATH, elementsOf } from '../element-index';
 import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect } from './pg-exact';
 import { kindIndexes, scannedKinds, storedKinds } from './pg-path-kinds';
-import { column as sideColumn, fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts, type SideSearch } from './pg-searched-texts';
+import { column as sideColumn, fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
 import { MOST_KEPT_DOCUMENTS, RememberedTexts } from './pg-remembered-texts';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
@@ -445,7 +445,7 @@ export class PgCollection implements StoreCollection {
     if (kept !== undefined) return kept;
     // The first text typed under these filters: the texts of their matches are read meanwhile, for the texts typed next
     // (a word of a letter or two that neither few documents hold nor few lack is otherwise counted by a pass over every document).
-    if (remembering && isShareable(search.rest)) this.keepTexts(db, side, search, options);
+    if (remembering && isShareable(search.rest)) this.keepTexts(db, side, search.rest);
     const short = search.words.some((w) => !indexedLength(w));
     const few = await fewSide(db, side.table, search, short || this.trigramIndexed.size < this.textPaths.size);
     if (!few) {
@@ -472,16 +472,32 @@ export class PgCollection implements StoreCollection {
   }
 
   /**
+   * A table opens under `selector` (no filter text yet): the texts of its matches are read
+   * now, in the background, so that the first short text typed under it finds them kept
+   * rather than waiting for their reading. A selector already holding a filter text the side
+   * table decides starts its reading at that text's count as before.
+   */
+  private textsWillFollow(db: Queryable, selector: Selector): void {
+    const side = this.searched;
+    if (!side || this.store.currentTx() || !this.store.feedListening || !isShareable(selector)) return;
+    if (sideSearch(selector, side.paths, this.kindsOf)) return;
+    if (!this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts = new RememberedTexts(side.paths);
+    if (this.rememberedTexts.holds(selector)) return;
+    this.keepTexts(db, side, selector);
+  }
+
+  /**
    * Reads the texts of the rest's matches from the side table and keeps them, for the filter
    * texts typed next; meanwhile those are counted as before. A reading a write of this process
    * or a commit heard fell across is dropped.
    */
-  private keepTexts(db: Queryable, side: PgSearchedTexts, search: SideSearch, options: CountOptions): void {
-    const key = stringify(search.rest, { canonical: true });
+  private keepTexts(db: Queryable, side: PgSearchedTexts, restSelector: Selector): void {
+    const key = stringify(restSelector, { canonical: true });
     if (this.textsUnderWay.has(key)) return;
     const reading = async (): Promise<void> => {
-      const rest = await this.exactClause(db, search.rest);
-      if (!rest || (await this.countOn(db, search.rest, options)) > MOST_KEPT_DOCUMENTS) return;
+      const rest = await this.exactClause(db, restSelector);
+      // The count is the one the page asks beside (shared while under way, see countOn).
+      if (!rest || (await this.countOn(db, restSelector)) > MOST_KEPT_DOCUMENTS) return;
       const since = this.counts.generation;
       // One row of JSON lists, a list per column: far less for this process to take apart than a row per document.
       const columns = side.paths.map((_, i) => sideColumn(i));
@@ -491,7 +507,7 @@ export class PgCollection implements StoreCollection {
       );
       const row = rows[0] ?? {};
       const ids = (row['ids'] ?? []) as string[];
-      if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(search.rest, ids, columns.map((c) => row[c] ?? []));
+      if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(restSelector, ids, columns.map((c) => row[c] ?? []));
     };
     // A failed reading only leaves the texts counted as before.
     const done = reading().catch(() => undefined).finally(() => this.textsUnderWay.delete(key));
@@ -557,7 +573,9 @@ export class PgCollection implements StoreCollection {
 
   async count(selector?: Selector, options?: CountOptions): Promise<number> {
     const db = await this.ready();
-    return this.countOn(db, toSelector(selector), options);
+    const query = toSelector(selector);
+    if (options?.textsFollow) this.textsWillFollow(db, query);
+    return this.countOn(db, query, options);
   }
 
   async insert(doc: Omit<Doc, '_id'> & { _id?: string }): Promise<string> {

@@ -59,6 +59,12 @@ export class RememberedTexts {
     return paths.length === this.paths.length && paths.every((p, i) => p === this.paths[i]);
   }
 
+  /** Whether the texts of `selector`'s matches are kept. */
+  holds(selector: Selector): boolean {
+    const key = keyOf(selector);
+    return key !== null && this.entries.has(key);
+  }
+
   /** How many documents matching `selector` hold one of `words` on one of the columns `columns` (indexes into the paths), if its texts are kept. */
   count(selector: Selector, columns: readonly number[], words: readonly string[]): number | undefined {
     const key = keyOf(selector);

@@ -266,6 +266,37 @@ if (db.url) {
     });
   });
 
+  describe('PostgreSQL: a table opening under a filter box', () => {
+    it('has the texts of its matches read before the first text is typed, which is then counted without a statement', async () => {
+      const store = await open();
+      const coll = store.collection('openedTexts', { textIndexes: ['_id', 'name'] });
+      // A letter about half the documents hold: many on either side, so only a pass over them (or their texts kept) counts it.
+      await store.transaction(async () => {
+        for (let i = 0; i < 4600; i++) await coll.insert({ _id: `o${String(i).padStart(5, '0')}`, name: i % 2 ? 'Ann' : 'Bob', k: i % 10 });
+      });
+      await (coll as unknown as { settled(): Promise<void> }).settled();
+      const text = (word: string): Selector => ({ $or: ['_id', 'name'].map((path) => ({ [path]: { $regex: word, $options: 'i' } })) });
+      // The paths' kinds learnt under other filters first, as a server that has served pages has them.
+      await coll.count({ $and: [{ k: 9 }, text('n')] });
+      const host = { k: { $lt: 8 } };
+      const sent: Array<{ sql: string; done: Promise<unknown> }> = [];
+      const query = store.pool.query.bind(store.pool) as (text: string, values?: unknown[]) => Promise<unknown>;
+      (store.pool as unknown as { query: typeof query }).query = (sql, values) => {
+        const done = query(sql, values);
+        sent.push({ sql, done: done.catch(() => undefined) });
+        return done;
+      };
+      expect(await coll.count(host, { textsFollow: true })).toBe(3680);
+      await Promise.all(sent.map((s) => s.done));
+      sent.length = 0;
+      const all = await coll.find({});
+      sent.length = 0;
+      for (const word of ['a', 'o', 'n']) expect(await coll.count({ $and: [host, text(word)] })).toBe(runQuery(all, { $and: [host, text(word)] }).length);
+      expect(sent.map((s) => s.sql)).toEqual([]);
+      await store.close();
+    });
+  });
+
   describe('PostgreSQL: a selector that can match nothing', () => {
     it('is answered without a statement, and matches again once a document could', async () => {
       const store = await open();
