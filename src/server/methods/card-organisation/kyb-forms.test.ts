@@ -4,16 +4,7 @@ import '../../ddp/roles-access';
 import { KYB_RECORDS } from '../card/kyb-review';
 import './kyb-forms';
 import { methodCaller } from '../method-test-kit';
-
-const ENTITY = { entitySlug: 'acme', entityType: 'employer' };
-const BUSINESS = {
-  ...ENTITY, s3Location: { key: 'know-your-business/employer/acme/1-articles.pdf', bucket: 'private', originalFileName: 'articles.pdf' },
-  entityName: 'Acme Inc', einInput: '12-3456789', documentType: 'certifiedArticlesOfIncorporation', address1: '1 Main St', address2: '', city: 'Austin', state: 'TX', zipcode: '78701',
-};
-const OWNER = {
-  ...ENTITY, s3Locations: [{ key: 'know-your-customer/employer/acme/1-front.png', bucket: 'private', originalFileName: 'front.png' }],
-  firstName: 'Maya', lastName: 'Lopez', dateOfBirth: '1980-04-02', ssn: '123-45-6789', documentType: 'passport', address: '2 Oak St', city: 'Austin', state: 'TX', zipcode: '78701', email: 'maya@acme.test',
-};
+import { BUSINESS, ENTITY, OWNER } from './kyb-form-fixtures';
 
 describe('an organisation filing its business verification', () => {
   let store: SqliteStore;

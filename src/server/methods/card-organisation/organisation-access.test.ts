@@ -19,17 +19,9 @@ import { findPgTestDb } from '../../store/postgres/test-db';
 import type { TestStore } from '../../store/test-store';
 import { KYB_DOCUMENTS_BUCKET } from '../../../both/helpers/card-organisation/kyb-documents';
 import { methodCaller } from '../method-test-kit';
+import { BUSINESS, ENTITY, OWNER } from './kyb-form-fixtures';
 
 const ACME = { tpaSlug: 'harbor', employerSlug: 'acme', entityType: 'employer' };
-const ENTITY = { entitySlug: 'acme', entityType: 'employer' };
-const BUSINESS = {
-  ...ENTITY, s3Location: { key: 'know-your-business/employer/acme/1-articles.pdf', bucket: 'private', originalFileName: 'articles.pdf' },
-  entityName: 'Acme Inc', einInput: '12-3456789', documentType: 'certifiedArticlesOfIncorporation', address1: '1 Main St', address2: '', city: 'Austin', state: 'TX', zipcode: '78701',
-};
-const OWNER = {
-  ...ENTITY, s3Locations: [{ key: 'know-your-customer/employer/acme/1-front.png', bucket: 'private', originalFileName: 'front.png' }],
-  firstName: 'Maya', lastName: 'Lopez', dateOfBirth: '1980-04-02', ssn: '123-45-6789', documentType: 'passport', address: '2 Oak St', city: 'Austin', state: 'TX', zipcode: '78701', email: 'maya@acme.test',
-};
 const NEW_ACCOUNT = {
   name: 'Operating', details: { financialInstitution: 'First Harbor Bank', accountNumber: '12345678', routingNumber: '021000021', type: 'CHECKING', destinations: ['rewards'] }, ...ACME,
 };
