@@ -15,8 +15,10 @@
  * texts of one or two characters and words most rows hold over the accounts and the members
  * (`TABLE_PAGES_EACH=1` prints each text's time; `TABLE_PAGES_ENGINE=sqlite` or `postgres` runs one engine only), `TABLE_PAGES=names`
  * texts of one or two letters and name parts over 100,000 accounts holding realistic names, e-mails
- * and employers (drawn as the demo draws them), the first text after the table opens among them.
- * Then the same over the baseline commit's store (BENCH_BASELINE_REF names another, "none" skips it).
+ * and employers (drawn as the demo draws them), the first text after the table opens among them
+ * (the page opened as the page service opens it, the first text sent the filter box's delay after).
+ * Then the same over the baseline commit's store, headed by that commit (a159daf9, before the text
+ * indexes, unless BENCH_BASELINE_REF names another; "none" skips it).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -496,16 +496,21 @@ export class PgCollection implements StoreCollection {
     if (this.textsUnderWay.has(key)) return;
     const reading = async (): Promise<void> => {
       const rest = await this.exactClause(db, restSelector);
-      // The count is the one the page asks beside (shared while under way, see countOn).
-      if (!rest || (await this.countOn(db, restSelector)) > MOST_KEPT_DOCUMENTS) return;
+      const known = this.store.feedListening ? this.counts.get(restSelector) : undefined;
+      if (!rest || (known !== undefined && known > MOST_KEPT_DOCUMENTS)) return;
       const since = this.counts.generation;
       // One row of JSON lists, a list per column: far less for this process to take apart than a row per document.
+      // The matches are bounded in the statement rather than counted first, so that a reading
+      // started as a table opens runs beside the opening's count, not after it; past the bound
+      // nothing comes back.
       const columns = side.paths.map((_, i) => sideColumn(i));
-      const { rows } = await db.query<Record<string, Array<string | null> | null>>(
-        `SELECT json_agg(_id) AS ids, ${columns.map((c) => `json_agg(${c}) AS ${c}`).join(', ')} FROM ${side.table} WHERE _id IN (SELECT _id FROM ${this.table} WHERE ${rest.where})`,
+      const listed = [['_id', 'ids'], ...columns.map((c) => [c, c])].map(([c, as]) => `CASE WHEN count(*) <= ${MOST_KEPT_DOCUMENTS} THEN json_agg(${c}) END AS ${as}`);
+      const { rows } = await db.query<Record<string, Array<string | null> | null> & { matches: number }>(
+        `SELECT count(*)::int AS matches, ${listed.join(', ')} FROM ${side.table} WHERE _id IN (SELECT _id FROM ${this.table} WHERE ${rest.where} LIMIT ${MOST_KEPT_DOCUMENTS + 1})`,
         rest.params,
       );
-      const row = rows[0] ?? {};
+      const row = rows[0];
+      if (!row || row.matches > MOST_KEPT_DOCUMENTS) return;
       const ids = (row['ids'] ?? []) as string[];
       if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(restSelector, ids, columns.map((c) => row[c] ?? []));
     };
