@@ -149,9 +149,8 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   // "All" asks for the table's limit, or without one for as many rows as one answer may hold
   // and pages on past them.
   const all = pageSize === -1;
-  const step = all ? allRowsPageSize(def) : pageSize;
-  const limit = step;
-  const skip = page * step;
+  const limit = all ? allRowsPageSize(def) : pageSize;
+  const skip = page * limit;
   const subject = props.subject === undefined ? [] : [props.subject];
   const requestKey = JSON.stringify([def.name, selector, sort, skip, limit, ...subject]);
 
@@ -199,7 +198,7 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const viewer = props.source.viewer();
   const columns = def.columns;
   const visible = columns.map((c, i) => ({ c, i })).filter(({ c }) => c.visible !== false);
-  const pages = !view || (all && !allRowsPageOn(def)) ? 1 : Math.max(1, Math.ceil(view.filtered / step));
+  const pages = !view || (all && !allRowsPageOn(def)) ? 1 : Math.max(1, Math.ceil(view.filtered / limit));
 
   const onHeader = (index: number): void => {
     const c = columns[index];

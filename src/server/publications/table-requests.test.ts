@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RegisteredTable } from '../../both/tables/registry';
-import { cappedLimit, DEFAULT_ALL_ROWS, MAX_PAGE_ROWS } from './table-requests';
+import { DEFAULT_ALL_ROWS, MAX_PAGE_ROWS } from '../../platform/tables/definition';
+import { cappedLimit } from './table-requests';
 
 const table = (extra: Partial<RegisteredTable>): RegisteredTable =>
   ({ name: 't', collection: 'Rows', columns: [], pageLength: 10, ...extra }) as RegisteredTable;

@@ -19,7 +19,6 @@ import { accessDenied } from '../ddp/registry';
 import type { CallContext } from '../ddp/registry-types';
 import { QueryTooSlowError, type Selector, type SortSpec } from '../store/store';
 
-export { DEFAULT_ALL_ROWS, MAX_PAGE_ROWS } from '../../platform/tables/definition';
 /** The most rows one export delivers. */
 export const MAX_EXPORT_ROWS = 10_000;
 

@@ -5,7 +5,7 @@
  * named one with the same checks) then delivers those documents with the table's fields only.
  */
 import SimpleSchema from 'simpl-schema';
-import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, fieldSetRecord, searchablePaths } from '../../platform/tables/definition';
+import { TABLE_INFO_COLLECTION, GENERIC_TABLE_PUBLICATION, MAX_PAGE_ROWS, fieldSetRecord, searchablePaths } from '../../platform/tables/definition';
 import { declarationByName } from '../../both/collections/registry';
 import { tableByName, TabularTables } from '../../both/tables';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -15,7 +15,7 @@ import { definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Doc, FindOptions, Selector } from '../store/store';
 import {
-  admitTable, cappedLimit, checkedSort, mergedSelector, MAX_PAGE_ROWS, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
+  admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
 } from './table-requests';
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';

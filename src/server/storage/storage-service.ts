@@ -73,8 +73,10 @@ export function createStorageService(options: StorageOptions): StorageService {
   const maxBody = options.maxBodyBytes ?? 101 * 1024 * 1024;
   const baseUrl = options.baseUrl.replace(/\/+$/, '');
   const localUploads = options.localUploads ?? true;
+  // The folder is made once, on the first upload, not at every one.
+  let folder: Promise<unknown> | undefined;
   const freeBytes = options.freeBytes ?? (async () => {
-    await mkdir(options.dataDir, { recursive: true });
+    await (folder ??= mkdir(options.dataDir, { recursive: true }));
     const disk = await statfs(options.dataDir);
     return disk.bavail * disk.bsize;
   });
