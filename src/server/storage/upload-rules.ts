@@ -6,6 +6,7 @@
  */
 import type { CallContext, UserDoc } from '../ddp/registry-types';
 import { isValidPrefix, keyWithinPrefix } from './keys';
+import { contentTypeAccepted } from '../../both/lib/media-types';
 
 /** One upload rule. */
 export interface UploadRule {
@@ -38,13 +39,6 @@ export function defineUploadRule(rule: UploadRule): void {
   if (rules.some((r) => r.name === rule.name)) throw new Error(`upload rule '${rule.name}' is already defined`);
   if (!(rule.maxBytes > 0)) throw new Error(`upload rule '${rule.name}' needs a positive size limit`);
   rules.push(rule);
-}
-
-/** Whether `type` is one of `accepted` ("image/*" accepts every image type). */
-export function contentTypeAccepted(type: string, accepted: readonly string[] | undefined): boolean {
-  if (!accepted) return true;
-  const t = type.toLowerCase();
-  return accepted.some((a) => (a.endsWith('/*') ? t.startsWith(a.slice(0, -1).toLowerCase()) : t === a.toLowerCase()));
 }
 
 /** The first rule that lets the caller put `key` in `bucket` with `contentType` and `acl`, or null. */

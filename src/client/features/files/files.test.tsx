@@ -175,6 +175,20 @@ describe('uploads', () => {
     else expect(found).toBeNull();
   });
 
+  it.each([
+    ['image/jpeg', null],
+    ['image/png', null],
+    ['application/pdf', null],
+    ['IMAGE/PNG', null],
+    ['text/csv', /cannot be stored here/],
+    ['image', /cannot be stored here/],
+    ['imagex/png', /cannot be stored here/],
+  ])('a list holding "image/*" takes every picture: %s', (type, message) => {
+    const found = refusedUpload({ type }, { contentTypes: ['application/pdf', 'image/*'] });
+    if (message) expect(found).toMatch(message);
+    else expect(found).toBeNull();
+  });
+
   it('looks disabled and does nothing without a bucket or key', () => {
     render(<UploadFileToS3 data={{ s3Key: 'docs' }} />);
     const button = screen.getByRole('button', { name: 'Upload File' });

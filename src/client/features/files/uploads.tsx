@@ -8,6 +8,7 @@
  */
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
+import { contentTypeAccepted } from '../../../both/lib/media-types';
 import { contentTypeToDataType } from '../../../both/lib/storage-keys';
 import { Template, type TemplateProps } from '../../../platform/templates';
 import { closeModal, openModals } from '../../../platform/ui';
@@ -81,7 +82,7 @@ export function uploadResultRecord(settings: Required<Pick<UploadSettings, 's3Bu
 export function refusedUpload(file: { type: string; size?: number }, settings: Pick<UploadSettings, 'contentTypes' | 'typeNotice' | 'maxBytes'> = {}): string | null {
   if (contentTypeToDataType(file.type) === 'document') return 'Not currently allowing Word Docs, please upload a PDF version.';
   if (file.type === 'image/heic') return 'Not currently allowing HEIC files, please upload a PNG or JPG instead.';
-  if (settings.contentTypes && !settings.contentTypes.includes(file.type)) return settings.typeNotice ?? 'This kind of file cannot be stored here.';
+  if (!contentTypeAccepted(file.type, settings.contentTypes)) return settings.typeNotice ?? 'This kind of file cannot be stored here.';
   if (settings.maxBytes !== undefined && (file.size ?? 0) > settings.maxBytes) {
     return `This file is ${megabytes(file.size ?? 0)}; files up to ${megabytes(settings.maxBytes)} can be stored here.`;
   }
