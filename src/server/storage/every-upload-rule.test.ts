@@ -20,48 +20,7 @@ import { methodCaller } from '../methods/method-test-kit';
 import { publicImagesBucket } from './public-images';
 import { serverStorage } from './server-storage';
 import { definedUploadRules, type UploadRule } from './upload-rules';
-
-const text = (s: string): Buffer => Buffer.from(s, 'utf8');
-const zipWithFirstEntry = (name: string): Buffer => {
-  const header = Buffer.alloc(30);
-  header.writeUInt32LE(0x04034b50, 0);
-  header.writeUInt16LE(20, 4);
-  header.writeUInt16LE(name.length, 26);
-  return Buffer.concat([header, Buffer.from(name, 'ascii'), Buffer.from([0xcb, 0x4d, 0x2d, 0x00])]);
-};
-const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
-const CSV = text('member,amount\r\n1,250.00\r\n');
-
-/** A true file of each type: its bytes and the type it is stored under (the signed one unless told). */
-const SAMPLES: Readonly<Record<string, ReadonlyArray<{ what: string; bytes: Buffer; storedAs?: string }>>> = {
-  'application/pdf': [{ what: 'a PDF', bytes: text('%PDF-1.4\n%sample\n') }],
-  'image/png': [{ what: 'a PNG picture', bytes: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]) }],
-  'image/jpeg': [{ what: 'a JPEG picture', bytes: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]) }],
-  'image/gif': [{ what: 'a GIF picture', bytes: text('GIF89a\u0001\u0000\u0001\u0000') }],
-  'image/webp': [{ what: 'a WebP picture', bytes: Buffer.concat([text('RIFF'), Buffer.from([0x1a, 0, 0, 0]), text('WEBPVP8 ')]) }],
-  'text/csv': [{ what: 'a CSV file', bytes: CSV }],
-  'text/plain': [{ what: 'a text file', bytes: text('Plan year 2026\r\nNotes for the team\r\n') }],
-  'text/tab-separated-values': [{ what: 'a tab-separated file', bytes: text('member\tamount\n1\t250\n') }],
-  'text/html': [{ what: 'a page', bytes: text('<!DOCTYPE html><html><body><h1>Welcome</h1></body></html>') }],
-  'text/markdown': [{ what: 'a Markdown text', bytes: text('# Welcome\n\nYour card arrives soon.\n') }],
-  'text/css': [{ what: 'a style sheet', bytes: text('.navbar { background: #123456; }\n') }],
-  'text/xml': [{ what: 'an XML file', bytes: text('<?xml version="1.0"?><census><employee id="1"/></census>') }],
-  'application/xml': [{ what: 'an XML file', bytes: text('<?xml version="1.0"?><census><employee id="1"/></census>') }],
-  'application/json': [{ what: 'a JSON file', bytes: text('[{"member":"1","amount":250}]') }],
-  'application/vnd.ms-excel': [
-    { what: 'a CSV, as Windows types it', bytes: CSV, storedAs: 'text/csv' },
-    { what: 'an older Excel workbook', bytes: Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(24)]) },
-  ],
-  [XLSX_TYPE]: [{ what: 'a workbook', bytes: zipWithFirstEntry('[Content_Types].xml') }],
-  'application/zip': [{ what: 'a ZIP archive', bytes: zipWithFirstEntry('prices/2026.csv') }],
-  'application/x-zip-compressed': [{ what: 'a ZIP archive', bytes: zipWithFirstEntry('prices/2026.csv') }],
-  '': [{ what: 'a file of no stated type', bytes: CSV }],
-};
-
-/** What the screens of a rule that takes any file send. */
-const ANY_FILE = ['application/pdf', 'text/csv', 'application/vnd.ms-excel', XLSX_TYPE, 'application/zip', 'text/plain', ''];
-/** The picture types "image/*" stands for. */
-const IMAGES = ['image/png', 'image/jpeg', 'image/gif', 'image/webp'];
+import { ANY_FILE_TYPES as ANY_FILE, IMAGE_TYPES as IMAGES, UPLOAD_SAMPLES as SAMPLES } from './upload-samples';
 
 const FIRM = 'north-firm';
 

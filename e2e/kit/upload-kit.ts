@@ -1,0 +1,41 @@
+/**
+ * Choosing a file on a screen's own file input, and reading how the screen answered: the sign
+ * the screen gives for a stored file, or the refusal it showed (by default an alert dialog).
+ * The samples are true files of each type (`src/server/storage/upload-samples.ts`).
+ */
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures';
+import type { ChosenFile } from '../../src/server/storage/upload-samples';
+
+export { ANY_FILE_TYPES, IMAGE_TYPES, XLSX_TYPE, DOCX_TYPE, chosenFiles, samplesOf, type ChosenFile } from '../../src/server/storage/upload-samples';
+
+/** The alert a screen refuses a file with. */
+export const refusalAlert = (page: Page): Locator => page.locator('.swal2-popup');
+
+/** What a screen's signs are: `accepted` shows once the file is stored; `refused` shows a refusal. */
+export interface ChoiceSigns {
+  /** Without it, the screen is expected to refuse, and only a refusal is waited for. */
+  accepted?: Locator;
+  /** An alert dialog unless told; an alert's "Close" button closes it again. */
+  refused?: Locator;
+}
+
+/**
+ * Chooses `file` on `input` and waits for the screen to answer. Resolves "accepted", or
+ * "refused: <the refusal's text>" after closing the refusal, so that the next file can be
+ * chosen on the same screen. Where acceptance is an alert too, `accepted` names it by its text
+ * and is looked at first.
+ */
+export async function chooseFile(page: Page, input: Locator, file: ChosenFile, signs: ChoiceSigns = {}): Promise<string> {
+  const refused = signs.refused ?? refusalAlert(page);
+  await input.setInputFiles(file);
+  await expect((signs.accepted ? signs.accepted.or(refused) : refused).first()).toBeVisible();
+  if (await signs.accepted?.first().isVisible()) return 'accepted';
+  const notice = (await refused.first().innerText()).replace(/\s+/g, ' ').replace(/ ?Close$/, '').trim();
+  const close = refused.first().getByRole('button', { name: 'Close' });
+  if (await close.isVisible()) {
+    await close.click();
+    await expect(refused.first()).toBeHidden();
+  }
+  return `refused: ${notice}`;
+}
