@@ -7,6 +7,7 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
 
 test('an engineer uploads a style sheet and a member page of the administrator loads it', async ({ page, browser, server }) => {
   const engineer = account(server, 'admin (developer)');
@@ -17,8 +18,15 @@ test('an engineer uploads a style sheet and a member page of the administrator l
   await box.getByRole('button', { name: 'Upload Stylesheet' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Upload Stylesheet');
-  await dialog.locator('input[type=file]').setInputFiles({ name: 'harbor.css', mimeType: 'text/css', buffer: Buffer.from('body { --walk-marker: 1; }\n') });
+  const input = dialog.locator('input[type=file]');
+  // The rule takes style sheets only; the dialog says so before anything is sent.
+  for (const { what, file } of chosenFiles(['text/plain', 'text/html'])) {
+    expect(await chooseFile(page, input, file), what).toBe('refused: Please upload a CSS style sheet (.css).');
+  }
   const theme = () => storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'harbor-card-benefits' && t['tpaDefault'] === true);
+  const before = theme()?.['externalStylesheet'];
+  await input.setInputFiles({ name: 'harbor.css', mimeType: 'text/css', buffer: Buffer.from('body { --walk-marker: 1; }\n') });
+  await expect.poll(() => theme()?.['externalStylesheet']).not.toBe(before);
   await expect.poll(() => theme()?.['externalStylesheet']).toMatch(/^\/storage\/[^/]+\/stylesheets\/harbor-card-benefits\/[^/]+\/harbor\.css$/);
   const address = String(theme()?.['externalStylesheet']);
   await expect(box.locator('a.current-stylesheet')).toHaveAttribute('href', address);
