@@ -7,6 +7,7 @@ import { openSqliteStore } from '../sqlite-store';
 import { storeAsBeforeRefusal } from '../stored-before-refusal';
 import { checksum } from '../store-digest';
 import { migrate } from './migrate-sqlite';
+import { strippingCollisionsOf } from './migrate-unstorable';
 import { PgStore } from './pg-store';
 import { describeOnPostgres } from './describe-pg';
 import { dropSchemas, findPgTestDb, freshSchema } from './test-db';
@@ -24,6 +25,26 @@ describe('the checksum', () => {
 
   it('ignores document and key order', () => {
     expect(checksum([{ _id: 'b', x: 1, y: 2 }, { _id: 'a' }])).toBe(checksum([{ _id: 'a' }, { _id: 'b', y: 2, x: 1 }]));
+  });
+});
+
+describe('texts that stripping would make one', () => {
+  it.each([
+    ['two keys of one object', [{ _id: 'u1', profile: { 'k\u0000x': 1, kx: 2 } }], [{ ids: ['u1'], fields: ['profile.k\u0000x', 'profile.kx'] }]],
+    ['two stripped keys, in an object inside an array', [{ _id: 'u1', rows: [{}, { 'a\u0000': 1, '\u0000a': 2, b: 3 }] }], [{ ids: ['u1'], fields: ['rows.1.a\u0000', 'rows.1.\u0000a'] }]],
+    ['a half surrogate pair beside the key it strips to', [{ _id: 'u1', ['n\ud800']: 'x', n: 'y' }], [{ ids: ['u1'], fields: ['n\ud800', 'n'] }]],
+    ['a stripped id and a clean one', [{ _id: 'u1' }, { _id: 'u\u00001' }], [{ ids: ['u1', 'u\u00001'], fields: ['_id'] }]],
+    ['two stripped ids', [{ _id: '\u0000u1' }, { _id: 'u1\u0000' }], [{ ids: ['\u0000u1', 'u1\u0000'], fields: ['_id'] }]],
+  ])('finds %s', (_label, docs, found) => {
+    expect(strippingCollisionsOf('users', docs)).toEqual(found.map((f) => ({ collection: 'users', ...f })));
+  });
+
+  it.each([
+    ['a stripped key of its own', [{ _id: 'u1', 'k\u0000x': 1, ky: 2 }]],
+    ['equal keys in two objects', [{ _id: 'u1', a: { 'k\u0000': 1 }, b: { k: 2 } }]],
+    ['a stripped id of its own, and a stripped value equal to a key', [{ _id: 'u\u00002', k: 'k\u0000' }, { _id: 'u1' }]],
+  ])('passes %s', (_label, docs) => {
+    expect(strippingCollisionsOf('users', docs)).toEqual([]);
   });
 });
 
@@ -82,5 +103,38 @@ describeOnPostgres(db, 'migrating an SQLite file into PostgreSQL', (url) => {
     const target = await new PgStore({ url, schema }).start();
     expect(await target.collection('users').findOne('u1')).toEqual({ _id: 'u1', profile: { first_name: 'Mia', last_name: 'Moss' } });
     await target.close();
+    await expect(migrate(file, url, { schema, log: () => undefined, stripUnstorableText: true })).rejects.toThrow(
+      'The target collection accounts already holds 1 document; migrate into an empty database or schema',
+    );
+  }, 60_000);
+
+  it('refuses a stripped copy that would make two keys or two ids one, naming each pair, writing nothing', async () => {
+    const file = join(dir, 'colliding.sqlite');
+    const source = openSqliteStore(file);
+    await source.collection('accounts').insert({ _id: 'a1', name: 'clean, and copied first' });
+    await storeAsBeforeRefusal(source, 'users', { _id: 'u1', profile: { 'k\u0000x': 'kept?', kx: 'or this?' } });
+    await source.collection('visits').insert({ _id: 'v1', at: 'clean' });
+    await storeAsBeforeRefusal(source, 'visits', { _id: 'v\u00001', at: 'from before' });
+    await source.close();
+
+    const schema = freshSchema('colliding');
+    schemas.push(schema);
+    const places = [
+      'collection users, document u1, fields "profile.k\\u0000x" and profile.kx',
+      'collection visits, documents "v\\u00001" and v1, field _id',
+    ];
+    const refused = await migrate(file, url, { schema, log: () => undefined, stripUnstorableText: true }).then(() => null, (e: unknown) => e);
+    expect(refused).toBeInstanceOf(Error);
+    for (const place of places) expect((refused as Error).message).toContain(place);
+    const command = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/migrate-sqlite-to-postgres.ts', file, '--schema', schema, '--strip-unstorable-text'], {
+      env: { ...process.env, DATABASE_URL: url },
+      encoding: 'utf8',
+    });
+    expect(command.status).toBe(1);
+    for (const place of places) expect(command.stderr).toContain(place);
+    expect(command.stderr).not.toMatch(/duplicate key/);
+    const untouched = await new PgStore({ url, schema }).start();
+    for (const name of ['accounts', 'users', 'visits']) expect(await untouched.collection(name).count()).toBe(0);
+    await untouched.close();
   }, 60_000);
 });

@@ -9,7 +9,8 @@
  * Texts PostgreSQL cannot hold are looked for in every collection before anything is
  * written (see migrate-unstorable.ts): the command stops naming each, or with
  * `stripUnstorableText` copies them without those characters and verifies the copy
- * against the stripped documents.
+ * against the stripped documents, unless stripping would make two keys of one object or two
+ * ids one: that stops it before anything is written too, naming each pair.
  */
 import Database from 'better-sqlite3';
 import { stringify } from '../../../platform/ejson';
@@ -18,7 +19,15 @@ import { checksum } from '../store-digest';
 import { PgStore } from './pg-store';
 import { openSqliteStore } from '../sqlite-store';
 import type { Doc, Store } from '../store';
-import { strippedDocs, UnstorableTextError, unstorableFieldsOf, type UnstorableField } from './migrate-unstorable';
+import {
+  strippedDocs,
+  StrippingCollisionError,
+  strippingCollisionsOf,
+  UnstorableTextError,
+  unstorableFieldsOf,
+  type StrippingCollision,
+  type UnstorableField,
+} from './migrate-unstorable';
 
 /** One collection's verification. */
 export interface CollectionReport {
@@ -66,6 +75,10 @@ export async function migrate(sqliteFile: string, url: string, options: MigrateO
       const unstorable: UnstorableField[] = [];
       for (const name of names) unstorable.push(...unstorableFieldsOf(name, await allDocs(source, name)));
       if (unstorable.length) throw new UnstorableTextError(unstorable);
+    } else {
+      const collisions: StrippingCollision[] = [];
+      for (const name of names) collisions.push(...strippingCollisionsOf(name, await allDocs(source, name)));
+      if (collisions.length) throw new StrippingCollisionError(collisions);
     }
   } catch (e) {
     await source.close();
@@ -80,7 +93,7 @@ export async function migrate(sqliteFile: string, url: string, options: MigrateO
 
     for (const name of names) {
       const n = await target.collection(name).count();
-      if (n > 0) throw new Error(`The target collection ${name} already holds ${n} documents; migrate into an empty database or schema`);
+      if (n > 0) throw new Error(`The target collection ${name} already holds ${n} document${n === 1 ? '' : 's'}; migrate into an empty database or schema`);
     }
 
     const reports: CollectionReport[] = [];
