@@ -6,11 +6,14 @@
 #   scripts/ci-postgres.sh stop "$PG_TEST_DIR"
 #
 # The cluster lives in a fresh temporary folder, listens on 127.0.0.1 only, on a free port,
-# with a password generated for this run (scram-sha-256). The server runs as the `postgres`
-# user because PostgreSQL refuses to run as root (CI runs as root). Durability is switched
-# off (fsync, synchronous_commit): the data is disposable and the tests run faster.
-# Progress goes to stderr; stdout carries only the export lines. The URL is also written to
-# $PG_TEST_DIR/url for tools that read a file.
+# with a password generated for this run (scram-sha-256). The server runs as the user who
+# runs this, or, for root (CI runs as root), as the `postgres` user, because PostgreSQL
+# refuses to run as root. Durability is switched off (fsync, synchronous_commit): the data
+# is disposable and the tests run faster.
+# Progress goes to stderr; stdout carries only the export lines, or, when the set-up fails,
+# a command that fails, so `eval "$(scripts/ci-postgres.sh)" && npm test` stops there rather
+# than running the tests without PostgreSQL. The URL is also written to $PG_TEST_DIR/url for
+# tools that read a file.
 set -euo pipefail
 
 log() { echo "[ci-postgres] $*" >&2; }
@@ -22,45 +25,75 @@ pg_bin() {
   return 1
 }
 
-as_postgres() {
-  if command -v runuser >/dev/null 2>&1; then runuser -u postgres -- "$@"; else su postgres -s /bin/sh -c "$(printf '%q ' "$@")"; fi
+is_root() { [[ "$(id -u)" == "0" ]]; }
+
+# Runs the server's programs as $server_user: as they are for a user who is not root.
+as_server_user() {
+  if ! is_root; then "$@"; return; fi
+  if command -v runuser >/dev/null 2>&1; then runuser -u "$server_user" -- "$@"; else su "$server_user" -s /bin/sh -c "$(printf '%q ' "$@")"; fi
 }
 
 if [[ "${1:-}" == "stop" ]]; then
   dir="${2:-${PG_TEST_DIR:-}}"
   [[ -n "$dir" && -d "$dir/data" ]] || { log "nothing to stop"; exit 0; }
   bin=$(pg_bin)
-  as_postgres "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >&2 || true
+  server_user=$(stat -c %U "$dir/data")
+  as_server_user "$bin/pg_ctl" -D "$dir/data" -m fast -w stop >&2 || true
   rm -rf "$dir"
   exit 0
 fi
 
+dir=""
+started=""
+# A set-up that fails leaves no server behind, and gives eval a command that fails.
+on_exit() {
+  local status=$?
+  if [[ $status -ne 0 ]]; then
+    [[ -n "$started" ]] && as_server_user "$bin/pg_ctl" -D "$dir/data" -m immediate -w stop >/dev/null 2>&1 || true
+    [[ -n "$dir" ]] && rm -rf "$dir"
+    echo "echo '[ci-postgres] set-up failed (see above): PG_TEST_URL is not set' >&2; false"
+  fi
+  exit "$status"
+}
+trap on_exit EXIT
+
 if ! bin=$(pg_bin); then
+  if ! is_root; then
+    log "PostgreSQL's server programs (initdb, pg_ctl under /usr/lib/postgresql/<version>/bin) are not installed:"
+    log "install them (as root: apt-get install postgresql), or run this as root to have them installed"
+    exit 1
+  fi
   log "installing postgresql from Debian"
   export DEBIAN_FRONTEND=noninteractive
   apt-get update >&2
   apt-get install -y --no-install-recommends postgresql >&2
   bin=$(pg_bin)
 fi
-if ! id postgres >/dev/null 2>&1; then
-  useradd --system --home-dir /var/lib/postgresql --shell /bin/sh postgres
+if is_root; then
+  server_user=postgres
+  if ! id postgres >/dev/null 2>&1; then
+    useradd --system --home-dir /var/lib/postgresql --shell /bin/sh postgres
+  fi
+else
+  server_user=$(id -un)
 fi
 
 dir=$(mktemp -d "${TMPDIR:-/tmp}/vemra-pg.XXXXXX")
 chmod 700 "$dir"
 password=$(od -An -N24 -tx1 /dev/urandom | tr -d ' \n')
-printf '%s\n' "$password" >"$dir/pwfile"
-chown -R postgres "$dir"
+(umask 077 && printf '%s\n' "$password" >"$dir/pwfile")
+if is_root; then chown -R "$server_user" "$dir"; fi
 
 port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
 
 log "initdb in $dir/data"
-as_postgres "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" --auth=scram-sha-256 \
+as_server_user "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" --auth=scram-sha-256 \
   --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
 rm -f "$dir/pwfile"
 
 log "starting on 127.0.0.1:$port"
-as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
+started=1
+as_server_user "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
   -o "-c listen_addresses=127.0.0.1 -p $port -k $dir -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" \
   start >&2 || { cat "$dir/server.log" >&2; exit 1; }
 

@@ -1,8 +1,10 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getSecret, loadSettings, SECRET_NAMES } from './settings';
+import { startFailureText } from './start-failure';
 
 let dir: string;
 beforeEach(() => {
@@ -49,8 +51,32 @@ describe('loadSettings', () => {
     ['no room for one socket', { MAX_SOCKETS_PER_ADDRESS: '0' }, /maxSocketsPerAddress/],
     ['a transport security that a browser forgets within months', { HSTS_MAX_AGE: String(90 * 86_400) }, /hstsMaxAge/],
     ['a transport security that is no number', { HSTS_MAX_AGE: 'a year' }, /hstsMaxAge/],
-  ])('refuses %s', (_label, env, message) => {
-    expect(() => loadSettings(env, dir)).toThrow(message);
+    ['the PostgreSQL store without its URL', { STORE: 'postgres' }, /^store "postgres" needs DATABASE_URL/],
+    ['an unknown store', { STORE: 'mongo' }, /^store must be/],
+  ])('refuses %s, in one line for the start to print', (_label, env, message) => {
+    const refusal = ((): unknown => {
+      try {
+        loadSettings(env, dir);
+      } catch (e) {
+        return e;
+      }
+      return null;
+    })();
+    expect(refusal).toBeInstanceOf(Error);
+    expect(startFailureText(refusal)).toMatch(message);
+    expect(startFailureText(refusal)).not.toContain('\n');
+  });
+
+  it('stops a start on the PostgreSQL store without its URL with one line and no stack', () => {
+    const settingsFile = join(dir, 'settings.json');
+    writeFileSync(settingsFile, '{}');
+    const { DATABASE_URL: _url, ...env } = process.env;
+    const start = spawnSync(process.execPath, ['--import', 'tsx', 'src/server/start.ts'], {
+      env: { ...env, STORE: 'postgres', SETTINGS_FILE: settingsFile, DATA_DIR: join(dir, 'data') },
+      encoding: 'utf8',
+    });
+    expect(start.status).toBe(1);
+    expect(start.stderr).toBe('Start failed: store "postgres" needs DATABASE_URL (or `secrets.postgresUrl` in the settings file)\n');
   });
 
   it('caps the sockets of one address and keeps https for a year unless told otherwise', () => {

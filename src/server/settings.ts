@@ -13,6 +13,11 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { localUrlOf } from './http/listen-address';
 
+/** Settings the server cannot start with: a fault of its operator's, told in one line. */
+export class SettingsError extends Error {
+  override readonly name = 'SettingsError';
+}
+
 /** Where the server listens unless told otherwise: this machine only. */
 export const DEFAULT_HOST = '127.0.0.1';
 
@@ -116,16 +121,16 @@ function readJson(path: string, what: string): Record<string, unknown> {
     // The message names the file, never its content (it may hold secrets), so no cause either:
     // a JSON SyntaxError quotes the text around the fault.
     // eslint-disable-next-line preserve-caught-error
-    throw new Error(`Cannot read ${what} ${path}: ${e instanceof SyntaxError ? 'invalid JSON' : 'unreadable'}`);
+    throw new SettingsError(`Cannot read ${what} ${path}: ${e instanceof SyntaxError ? 'invalid JSON' : 'unreadable'}`);
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new Error(`${what} ${path} must hold a JSON object`);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SettingsError(`${what} ${path} must hold a JSON object`);
   return parsed as Record<string, unknown>;
 }
 
 function port(value: string | number | undefined, fallback: number): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`PORT must be a port number, not "${String(value)}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingsError(`PORT must be a port number, not "${String(value)}"`);
   return n;
 }
 
@@ -139,7 +144,7 @@ const str = (v: unknown): string | undefined => (typeof v === 'string' && v !== 
 function storeKind(value: string | undefined): 'sqlite' | 'postgres' {
   if (value === undefined || value === 'sqlite') return 'sqlite';
   if (value === 'postgres' || value === 'postgresql') return 'postgres';
-  throw new Error(`store must be "sqlite" or "postgres", not "${value}"`);
+  throw new SettingsError(`store must be "sqlite" or "postgres", not "${value}"`);
 }
 
 const DAY_SECONDS = 24 * 60 * 60;
@@ -149,14 +154,14 @@ export const MIN_HSTS_MAX_AGE = 180 * DAY_SECONDS;
 function wholeNumber(name: string, value: unknown, fallback: number, min: number, max: number): number {
   if (value === undefined || value === '') return fallback;
   const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : Number.NaN;
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${String(value)}"`);
+  if (!Number.isInteger(n) || n < min || n > max) throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${String(value)}"`);
   return n;
 }
 
 function byteWindow(name: string, value: unknown, fallback: ByteWindow): ByteWindow {
   if (value === undefined) return fallback;
   const given = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
-  if (!given) throw new Error(`${name} must be an object { "bytes": ..., "perMs": ... }`);
+  if (!given) throw new SettingsError(`${name} must be an object { "bytes": ..., "perMs": ... }`);
   return {
     bytes: wholeNumber(`${name}.bytes`, given['bytes'], fallback.bytes, 1, Number.MAX_SAFE_INTEGER),
     perMs: wholeNumber(`${name}.perMs`, given['perMs'], fallback.perMs, 1000, 30 * DAY_SECONDS * 1000),
@@ -165,10 +170,10 @@ function byteWindow(name: string, value: unknown, fallback: ByteWindow): ByteWin
 
 function addressList(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
-  if (!items || !items.every((v): v is string => typeof v === 'string')) throw new Error('trustedProxies must be a list of addresses');
+  if (!items || !items.every((v): v is string => typeof v === 'string')) throw new SettingsError('trustedProxies must be a list of addresses');
   const addresses = items.map((v) => v.trim()).filter((v) => v !== '');
   const bad = addresses.find((a) => isIP(a) === 0);
-  if (bad !== undefined) throw new Error(`trustedProxies holds "${bad}", which is not an IP address`);
+  if (bad !== undefined) throw new SettingsError(`trustedProxies holds "${bad}", which is not an IP address`);
   return addresses;
 }
 
@@ -208,7 +213,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const secrets: Record<string, string> = {};
   const sources: Record<string, string> = {};
   if (fileSecrets !== undefined) {
-    if (typeof fileSecrets !== 'object' || fileSecrets === null || Array.isArray(fileSecrets)) throw new Error('`secrets` in the settings file must be an object');
+    if (typeof fileSecrets !== 'object' || fileSecrets === null || Array.isArray(fileSecrets)) throw new SettingsError('`secrets` in the settings file must be an object');
     for (const [k, v] of Object.entries(fileSecrets)) {
       if (typeof v !== 'string' || v === '') continue;
       secrets[k] = v;
@@ -216,16 +221,16 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     }
   }
   // The database URL carries a password, so it is a secret: the environment or the file's `secrets`.
-  if (typeof file['postgresUrl'] === 'string') throw new Error('`postgresUrl` belongs in the settings file\'s `secrets` object (or env DATABASE_URL)');
+  if (typeof file['postgresUrl'] === 'string') throw new SettingsError('`postgresUrl` belongs in the settings file\'s `secrets` object (or env DATABASE_URL)');
   const postgresUrl = str(env['DATABASE_URL']) ?? secrets['postgresUrl'];
   if (postgresUrl !== undefined) settings.postgresUrl = postgresUrl;
-  if (settings.store === 'postgres' && postgresUrl === undefined) throw new Error('store "postgres" needs DATABASE_URL (or `secrets.postgresUrl` in the settings file)');
+  if (settings.store === 'postgres' && postgresUrl === undefined) throw new SettingsError('store "postgres" needs DATABASE_URL (or `secrets.postgresUrl` in the settings file)');
   const postgresSchema = str(env['POSTGRES_SCHEMA']) ?? str(raw['postgresSchema']);
   if (postgresSchema !== undefined) settings.postgresSchema = postgresSchema;
   const workers = env['WORKERS'] ?? (raw['workers'] as number | string | undefined);
   if (workers !== undefined && workers !== '') {
     const n = Number(workers);
-    if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error(`WORKERS must be a whole number from 1 to 64, not "${String(workers)}"`);
+    if (!Number.isInteger(n) || n < 1 || n > 64) throw new SettingsError(`WORKERS must be a whole number from 1 to 64, not "${String(workers)}"`);
     settings.workers = n;
   }
   for (const name of SECRET_NAMES) {
