@@ -120,7 +120,6 @@ function readJson(path: string, what: string): Record<string, unknown> {
   } catch (e) {
     // The message names the file, never its content (it may hold secrets), so no cause either:
     // a JSON SyntaxError quotes the text around the fault.
-    // eslint-disable-next-line preserve-caught-error
     throw new SettingsError(`Cannot read ${what} ${path}: ${e instanceof SyntaxError ? 'invalid JSON' : 'unreadable'}`);
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) throw new SettingsError(`${what} ${path} must hold a JSON object`);
