@@ -3,7 +3,7 @@
  * search results, searches the procedures he performs, saves him and removes him again. At
  * desktop and phone width.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
@@ -12,12 +12,12 @@ const savedOf = (server: ServerProcess, userId: string): unknown =>
   (storedDocs(server, 'users').find((u) => u['_id'] === userId)?.['profile'] as { savedProviders?: unknown } | undefined)?.savedProviders ?? [];
 
 /**
- * Holds the server's answers to the provider page's record while `held` is on, so that a walk
- * can click while the page reloads the provider; `release` lets them through. `sent` counts the
- * calls of one method the page made.
+ * Holds the server's answers to the calls of `method` (the provider page's record unless named)
+ * while held, so that a walk can act while the page waits for them; `release` lets them
+ * through. `reloads` counts the page's requests of the record, `sent` the calls of one method.
  */
-async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(): void; reloads(): number; sent(method: string): number }> {
-  let holding = false;
+async function holdProviderReloads(page: Page): Promise<{ hold(method?: string): void; release(): void; reloads(): number; sent(method: string): number }> {
+  let holding: string | null = null;
   let reloads = 0;
   const sent = new Map<string, number>();
   const ids = new Set<string>();
@@ -30,9 +30,8 @@ async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(
           const m = JSON.parse(frame) as { msg?: string; method?: string; id?: string };
           if (m.msg !== 'method' || !m.method || !m.id) continue;
           sent.set(m.method, (sent.get(m.method) ?? 0) + 1);
-          if (m.method !== 'getProviderPageData') continue;
-          reloads += 1;
-          if (holding) ids.add(m.id);
+          if (m.method === 'getProviderPageData') reloads += 1;
+          if (m.method === holding) ids.add(m.id);
         }
       }
       upstream.send(message);
@@ -43,15 +42,32 @@ async function holdProviderReloads(page: Page): Promise<{ hold(): void; release(
     });
   });
   return {
-    hold: () => { holding = true; },
+    hold: (method = 'getProviderPageData') => { holding = method; },
     release: () => {
-      holding = false;
+      holding = null;
       ids.clear();
       for (const send of waiting.splice(0)) send();
     },
     reloads: () => reloads,
     sent: (method) => sent.get(method) ?? 0,
   };
+}
+
+/** The picture the star draws (the mask of the one icon it shows). */
+async function drawnStar(star: Locator): Promise<string> {
+  const shown = await star.locator('i').evaluateAll((icons) => icons.filter((i) => getComputedStyle(i).display !== 'none').map((i) => getComputedStyle(i, '::before').getPropertyValue('mask-image')));
+  expect(shown).toHaveLength(1);
+  expect(shown[0]).toMatch(/^url\(/);
+  return shown[0]!;
+}
+
+/** Moves the pointer off the star (to the page's top left corner, over no control). */
+const pointerAway = (page: Page): Promise<void> => page.mouse.move(1, 1);
+
+/** Puts the pointer over the middle of `star`, whether or not it takes events. */
+async function pointerOver(page: Page, star: Locator): Promise<void> {
+  const box = (await star.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Closes every notice shown (on wide screens they stand over the star). */
@@ -104,12 +120,33 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(cards).toHaveCount(all);
   await expect(cards.first().locator('a')).toHaveAttribute('href', /^\/medical-procedure\/[a-z0-9-]+\?npi=\d+$/);
 
+  // The outline star fills under the pointer and is an outline again once the pointer leaves.
   const star = page.locator('.provider-star');
   await expect(star).toHaveAttribute('aria-pressed', 'false');
+  await pointerAway(page);
+  const outline = await drawnStar(star);
+  await star.hover();
+  await expect.poll(() => drawnStar(star)).not.toBe(outline);
+  const filled = await drawnStar(star);
+  await pointerAway(page);
+  await expect.poll(() => drawnStar(star)).toBe(outline);
+  // Reached by the keyboard it draws the focus ring.
+  await page.locator('#provider-page-title [data-action=back]').focus();
+  await page.keyboard.press('Tab');
+  await expect(star).toBeFocused();
+  expect(await star.evaluate((el) => el.matches(':focus-visible') && getComputedStyle(el).boxShadow !== 'none')).toBe(true);
+
   await star.click();
   await expect(page.getByText('Provider successfully saved.')).toBeVisible();
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => savedOf(server, userId)).toEqual([npi]);
+  // Saved, he draws the filled star the pointer showed, and it empties under the pointer.
+  await closeNotices(page);
+  await pointerAway(page);
+  await expect.poll(() => drawnStar(star)).toBe(filled);
+  await star.hover();
+  await expect.poll(() => drawnStar(star)).toBe(outline);
+  await pointerAway(page);
   await expectNoSeriousA11yIssues(page);
   await star.click();
   await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
@@ -139,8 +176,15 @@ async function walk(page: Page, server: ServerProcess): Promise<void> {
   await expect(star).toHaveAttribute('aria-pressed', 'true');
   await expect(star).toHaveAttribute('data-action', 'remove-saved-provider');
 
-  // The filled star removes him, and the member's list ends as it began.
+  // The filled star removes him, and the member's list ends as it began. While the call runs
+  // the star is disabled and draws what is stored, also under the pointer.
+  await closeNotices(page);
+  reloads.hold('userRemoveSavedProvider');
   await star.click();
+  await expect(star).toBeDisabled();
+  await pointerOver(page, star);
+  expect(await drawnStar(star)).toBe(filled);
+  reloads.release();
   await expect(page.getByText('Saved provider successfully removed.')).toBeVisible();
   await expect(star).toHaveAttribute('aria-pressed', 'false');
   await expect.poll(() => savedOf(server, userId)).toEqual([]);

@@ -24,6 +24,7 @@ import {
   fullName, genderLabel, matchedTaxonomies, milesAwayText, primaryLocation, providerNpiOf,
   type ProviderRecord, type SimilarProvider, type Taxonomy,
 } from './provider-rules';
+import './provider-page.css';
 
 /** A procedure card's data. */
 interface ProcedurePerformed {
@@ -243,7 +244,8 @@ export function ProviderPage(): JSX.Element {
           data-action={saved ? 'remove-saved-provider' : 'save-provider'} aria-pressed={saved}
           aria-label={saved ? langTrans('Remove from saved providers') : langTrans('Save provider')} onClick={toggleSaved}
         >
-          <i class={saved ? 'fa-solid fa-star' : 'fa-regular fa-star'} aria-hidden="true" />
+          <i class={`${saved ? 'fa-solid fa-star' : 'fa-regular fa-star'} provider-star-current`} aria-hidden="true" />
+          <i class={`${saved ? 'fa-regular fa-star' : 'fa-solid fa-star'} provider-star-preview`} aria-hidden="true" />
         </button>
       </div>
 
