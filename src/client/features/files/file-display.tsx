@@ -26,15 +26,15 @@ import { callMethod } from '../../startup/connection';
 const SAFE_FRAME_SOURCE = /^(https?:\/\/|\/(?!\/))/i;
 
 /**
- * File markup made safe to show: scripts, handlers and styles removed; the frames of a PDF
- * kept, but only with web addresses (never `javascript:` or `data:`).
+ * File markup made safe to show: scripts and handlers removed; the frame of a PDF kept, but
+ * only with a web address (never `javascript:` or `data:`). No plug-in object: the page's
+ * policy would refuse it.
  */
 export function safeFileMarkup(html: string): string {
-  const clean = DOMPurify.sanitize(html, { ADD_TAGS: ['iframe', 'object'], ADD_ATTR: ['data', 'type', 'target'], RETURN_DOM_FRAGMENT: true });
+  const clean = DOMPurify.sanitize(html, { ADD_TAGS: ['iframe'], ADD_ATTR: ['target'], RETURN_DOM_FRAGMENT: true });
   if (!clean) return '';
-  for (const el of clean.querySelectorAll('iframe[src], object[data]')) {
-    const attr = el.tagName === 'OBJECT' ? 'data' : 'src';
-    if (!SAFE_FRAME_SOURCE.test(el.getAttribute(attr) ?? '')) el.removeAttribute(attr);
+  for (const el of clean.querySelectorAll('iframe[src]')) {
+    if (!SAFE_FRAME_SOURCE.test(el.getAttribute('src') ?? '')) el.removeAttribute('src');
   }
   const box = document.createElement('div');
   box.appendChild(clean);

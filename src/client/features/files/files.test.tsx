@@ -64,14 +64,13 @@ describe('fileDisplay', () => {
 
   it('hands file markup to the sanitiser with PDF frames allowed', () => {
     safeFileMarkup('<p>x</p>');
-    expect(sanitize).toHaveBeenCalledWith('<p>x</p>', expect.objectContaining({ ADD_TAGS: ['iframe', 'object'], RETURN_DOM_FRAGMENT: true }));
+    expect(sanitize).toHaveBeenCalledWith('<p>x</p>', expect.objectContaining({ ADD_TAGS: ['iframe'], RETURN_DOM_FRAGMENT: true }));
   });
 
   it.each([
     ['a script address in a frame', '<iframe src="javascript:alert(1)"></iframe>', '<iframe></iframe>'],
-    ['a data address in an object', '<object data="data:text/html,x"></object>', '<object></object>'],
-    ['the frame of a PDF, kept', '<object data="https://f.example/a.pdf" type="application/pdf"><iframe src="/storage/b/a.pdf"></iframe></object>',
-      '<object data="https://f.example/a.pdf" type="application/pdf"><iframe src="/storage/b/a.pdf"></iframe></object>'],
+    ['a data address in a frame', '<iframe src="data:text/html,x"></iframe>', '<iframe></iframe>'],
+    ['the frame of a PDF, kept', '<iframe src="/storage/b/a.pdf"></iframe>', '<iframe src="/storage/b/a.pdf"></iframe>'],
   ])('checks frame addresses after sanitising: %s', (_case, html, expected) => {
     expect(safeFileMarkup(html)).toBe(expected);
   });

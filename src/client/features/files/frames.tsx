@@ -25,14 +25,20 @@ export function pdfFrameSource(pdfUrl: string, needsViewer: boolean): string {
   return needsViewer ? `${DOCUMENT_VIEWER_URL}?url=${encodeURIComponent(pdfUrl)}&embedded=true` : pdfUrl;
 }
 
-/** A PDF document in a 4:3 block. */
+/**
+ * A PDF document: a frame filling a 4:3 block as wide as its place. The frame is the one way a
+ * PDF is shown: the page's policy lets no plug-in object load (`object-src 'none'`), so an
+ * object around the frame would only be refused, and its fallback frame drawn at the browser's
+ * default 300x150 size.
+ */
 export function PdfObject({ data }: TemplateProps<PdfObjectData | undefined>): JSX.Element {
   const url = typeof data?.pdfSrcUrl === 'string' ? data.pdfSrcUrl : '';
   const src = pdfFrameSource(url, onMobileApp() || onAndroidBrowser());
+  // Sized inline too: the markup is also shown where this module's style sheet is not (file markup handed on as text).
   return (
-    <object class="embed-responsive embed-responsive-4by3" style={{ width: '100%', height: '100%', aspectRatio: '4 / 3' }} type="application/pdf" data={url} aria-label="PDF document">
-      <iframe src={src} title="PDF document" style={{ width: '100%', height: '100%', overflow: 'auto', border: 'none' }} />
-    </object>
+    <div class="embed-responsive embed-responsive-4by3 pdf-frame-block" style={{ width: '100%', aspectRatio: '4 / 3' }}>
+      <iframe class="pdf-frame" src={src} title="PDF document" style={{ display: 'block', width: '100%', height: '100%', overflow: 'auto', border: 'none' }} />
+    </div>
   );
 }
 
