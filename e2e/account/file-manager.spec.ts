@@ -10,6 +10,9 @@ import type { Page } from '@playwright/test';
 import { signIn } from '../kit/sign-in';
 import { samplePng } from '../kit/sample-files';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { FILE_MANAGER_UPLOADS } from '../../src/both/helpers/account/file-manager-uploads';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -102,3 +105,31 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     }
   });
 }
+
+test('the file manager takes a PDF, a JPEG and a PNG at its chooser and refuses other files there', async ({ page, server }) => {
+  await openFiles(page, server);
+  const tree = page.locator('.file-manager');
+  await tree.getByRole('button', { name: 'taxes', exact: true }).click();
+  const userId = String(storedDocs(server, 'users').find((u) => (u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary === account(server, 'partner member (every partner service)').email)?.['_id']);
+  const dialog = page.locator('.file-upload-modal');
+  const stored = page.locator('.swal2-popup').filter({ hasText: 'Your file has been uploaded.' });
+  const cases = [
+    ...chosenFiles(FILE_MANAGER_UPLOADS.contentTypes).map((c) => ({ ...c, outcome: 'accepted' })),
+    ...chosenFiles(['image/gif', 'text/plain']).map((c) => ({ ...c, outcome: `refused: ${FILE_MANAGER_UPLOADS.typeNotice}` })),
+  ];
+  for (const { what, type, file, outcome } of cases) {
+    if (!(await dialog.isVisible())) {
+      // A stored file clears the choice of folder.
+      const upload = page.getByRole('button', { name: 'Upload file to folder taxes' });
+      if (!(await upload.isVisible())) await tree.getByRole('button', { name: 'taxes', exact: true }).click();
+      await upload.click();
+    }
+    const name = `types-${type.replace(/\W/g, '')}-${file.name}`;
+    expect(await chooseFile(page, dialog.getByLabel('Upload File'), { ...file, name }, { accepted: stored }), what).toBe(outcome);
+    const meta = storedObjectMeta(server, 'vemra-member-files', `harbor-benefits/${userId}/taxes/${name}`);
+    if (outcome === 'accepted') {
+      expect(meta?.contentType, what).toBe(type);
+      await stored.getByRole('button', { name: 'Close' }).click();
+    } else expect(meta, what).toBeNull();
+  }
+});

@@ -7,6 +7,9 @@
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
+import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
 type Stored = Record<string, unknown> & { _id: string };
 const docs = (server: ServerProcess, collection: string): Stored[] => storedDocs(server, collection) as Stored[];
@@ -14,9 +17,6 @@ const themeById = (server: ServerProcess, id: string): Stored | undefined => doc
 const widgetSlugs = (theme: Stored | undefined): string[] => ((theme?.['widgets'] as Array<{ slug?: string }> | undefined) ?? []).map((w) => String(w.slug));
 const healthCardIds = (theme: Stored | undefined): string[] =>
   ((theme?.['dashboardTemplates'] as { healthCards?: { templateIds?: string[] } } | undefined)?.healthCards?.templateIds ?? []);
-
-// A 1x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 test('an operator copies a theme, edits it, uploads its logo and picks and orders its widgets', async ({ page, server }, info) => {
   const themes = docs(server, 'dashboardSettings').filter((t) => typeof t['name'] === 'string' && typeof t['label'] === 'string');
@@ -49,11 +49,28 @@ test('an operator copies a theme, edits it, uploads its logo and picks and order
   await editor.getByLabel('Settings Label (User-facing)').fill(label);
 
   // The logo goes to the public images; the form keeps its address until saved.
-  await editor.getByRole('button', { name: 'SET LOGO...' }).click();
+  // Every picture type the rule takes is stored from the dialog's own chooser; a page or a PDF is refused there.
   const upload = page.locator('.file-upload-modal');
-  await expect(upload).toContainText('Upload/Update DashboardSettings Logo');
-  await upload.locator('input[type=file]').setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: PNG });
-  await answerDialog(page, 'Logo uploaded successfully. Make sure to save record!', 'Close');
+  const uploaded = page.locator('.swal2-popup').filter({ hasText: 'Logo uploaded successfully. Make sure to save record!' });
+  const cases = [
+    ...chosenFiles(['text/html', 'application/pdf']).map((c) => ({ ...c, outcome: 'refused: Choose a PNG, JPEG, GIF or WebP image.' })),
+    // The PNG last: the rest of the walk reads its address.
+    ...chosenFiles([...PUBLIC_IMAGE_TYPES.filter((t) => t !== 'image/png'), 'image/png']).map((c) => ({ ...c, outcome: 'accepted' })),
+  ];
+  for (const { what, type, file, outcome } of cases) {
+    if (!(await upload.isVisible())) await editor.getByRole('button', { name: 'SET LOGO...' }).click();
+    await expect(upload).toContainText('Upload/Update DashboardSettings Logo');
+    const name = type === 'image/png' ? 'logo.png' : file.name;
+    expect(await chooseFile(page, upload.locator('input[type=file]'), { ...file, name }, { accepted: uploaded }), what).toBe(outcome);
+    const meta = storedObjectMeta(server, 'vemra-public-images', `dashboard-settings/${copyId}/${name}`);
+    if (outcome !== 'accepted') {
+      expect(meta, what).toBeNull();
+      continue;
+    }
+    expect(meta, what).toMatchObject({ contentType: type, acl: 'public-read' });
+    await uploaded.getByRole('button', { name: 'Close' }).click();
+    await expect(editor.getByLabel('Dashboard Logo'), what).toHaveValue(`/storage/vemra-public-images/dashboard-settings/${copyId}/${name}`);
+  }
   await expect(editor.getByLabel('Dashboard Logo')).toHaveValue(`/storage/vemra-public-images/dashboard-settings/${copyId}/logo.png`);
   expect(themeById(server, copyId)?.['dashboardLogo']).toBe(source['dashboardLogo']);
   await expectNoSeriousA11yIssues(page);
