@@ -12,10 +12,13 @@ export { ANY_FILE_TYPES, IMAGE_TYPES, XLSX_TYPE, DOCX_TYPE, chosenFiles, samples
 /** The alert a screen refuses a file with. */
 export const refusalAlert = (page: Page): Locator => page.locator('.swal2-popup');
 
-/** What a screen's signs are: `accepted` shows once the file is stored; `refused` shows a refusal. */
+/**
+ * What a screen's signs are: `accepted` shows once the file is stored (or, for a screen whose only
+ * sign is a record it changes, a check of that record); `refused` shows a refusal.
+ */
 export interface ChoiceSigns {
   /** Without it, the screen is expected to refuse, and only a refusal is waited for. */
-  accepted?: Locator;
+  accepted?: Locator | (() => boolean | Promise<boolean>);
   /** An alert dialog unless told; an alert's "Close" button closes it again. */
   refused?: Locator;
 }
@@ -27,15 +30,27 @@ export interface ChoiceSigns {
  * and is looked at first.
  */
 export async function chooseFile(page: Page, input: Locator, file: ChosenFile, signs: ChoiceSigns = {}): Promise<string> {
-  const refused = signs.refused ?? refusalAlert(page);
+  const refused = (signs.refused ?? refusalAlert(page)).first();
+  const accepted = signs.accepted;
+  const took = async (): Promise<boolean> =>
+    accepted === undefined ? false : typeof accepted === 'function' ? accepted() : accepted.first().isVisible();
   await input.setInputFiles(file);
-  await expect((signs.accepted ? signs.accepted.or(refused) : refused).first()).toBeVisible();
-  if (await signs.accepted?.first().isVisible()) return 'accepted';
-  const notice = (await refused.first().innerText()).replace(/\s+/g, ' ').replace(/ ?Close$/, '').trim();
-  const close = refused.first().getByRole('button', { name: 'Close' });
+  if (accepted === undefined || typeof accepted === 'function') {
+    await expect.poll(async () => (await took()) || (await refused.isVisible()), { message: `an answer to ${file.name}` }).toBe(true);
+  } else await expect(accepted.or(refused).first()).toBeVisible();
+  if (await took()) return 'accepted';
+  const notice = (await refused.innerText()).replace(/\s+/g, ' ').replace(/ ?Close$/, '').trim();
+  const close = refused.getByRole('button', { name: 'Close' });
   if (await close.isVisible()) {
     await close.click();
-    await expect(refused.first()).toBeHidden();
+    await expect(refused).toBeHidden();
   }
   return `refused: ${notice}`;
 }
+
+/**
+ * `errors` without the lines an upload writes by design: the data type of a stored file is
+ * looked up by its media type, and a type with none (a GIF, a WebP) is named on the console.
+ */
+export const withoutUnknownTypeLines = (errors: readonly string[]): string[] =>
+  errors.filter((line) => !/^error: Unknown Content Type: \S+$/.test(line));
