@@ -11,6 +11,9 @@ import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { samplePng } from '../kit/sample-files';
 import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
+import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
 type Doc = Record<string, unknown>;
 const userIdOf = (server: Parameters<typeof storedDocs>[0], email: string): string =>
@@ -121,9 +124,20 @@ test.describe('sales dashboard', () => {
     await expect.poll(() => (storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandColorPrimary']).toBe('#12ab34');
     await page.keyboard.press('Escape');
 
-    await meridian.getByText('View/Edit Logo').click();
-    await dialog.getByLabel('Upload File').setInputFiles({ name: 'meridian.png', mimeType: 'image/png', buffer: samplePng(60, 30) });
-    await expect.poll(() => (storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandLogoURL']).toMatch(/brokers\/meridian-benefit-group\/meridian\.png$/);
+    // Every picture type the logo rule takes is stored from the dialog's chooser; a page and a PDF are refused there.
+    const logoOf = () => String((storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandLogoURL']);
+    const logos = [
+      ...chosenFiles(['text/html', 'application/pdf']).map((c) => ({ ...c, outcome: 'refused: Choose an image file.' })),
+      ...chosenFiles([...PUBLIC_IMAGE_TYPES.filter((t) => t !== 'image/png'), 'image/png']).map((c) => ({ ...c, outcome: 'accepted' })),
+    ];
+    for (const { what, type, file, outcome } of logos) {
+      if (!(await dialog.isVisible())) await meridian.getByText('View/Edit Logo').click();
+      const name = type === 'image/png' ? 'meridian.png' : `meridian-${file.name}`;
+      const chosen = type === 'image/png' ? { ...file, name, buffer: samplePng(60, 30) } : { ...file, name };
+      expect(await chooseFile(page, dialog.getByLabel('Upload File'), chosen, { accepted: () => logoOf().endsWith(`/brokers/meridian-benefit-group/${name}`) }), what).toBe(outcome);
+      expect(storedObjectMeta(server, 'vemra-public-images', `brokers/meridian-benefit-group/${name}`)?.contentType ?? null, what).toBe(outcome === 'accepted' ? type : null);
+      if (outcome === 'accepted') await expect(dialog).toHaveCount(0);
+    }
     await expect(meridian.locator('[data-action=upload-logo-to-s3] .fa-check, [data-action=upload-logo-to-s3] [aria-label=yes]')).toHaveCount(1);
   });
 

@@ -7,6 +7,9 @@ import type { Browser } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile, chosenFiles, withoutUnknownTypeLines } from '../kit/upload-kit';
+import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
 const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardAnnouncements';
 const TAGS = '/support-dashboard/summit-benefits?et=supportDashboardManageTags';
@@ -64,6 +67,23 @@ test('a support user writes a tagged live announcement and only members of the t
   await page.getByRole('button', { name: '+ Paragraph' }).click();
   await page.getByLabel('Text of block 2').fill('Meet the plan advisers <b>in the hall</b>.');
   await page.getByLabel('Alignment of block 2').selectOption('center');
+  // Every picture type the rule takes is stored from an image block's chooser; a page and a PDF are refused there.
+  const images = [
+    ...chosenFiles(['text/html', 'application/pdf']).map((c) => ({ ...c, outcome: 'refused: Please upload a PNG, JPG, GIF or WebP image.' })),
+    ...chosenFiles(PUBLIC_IMAGE_TYPES).map((c) => ({ ...c, outcome: 'accepted' })),
+  ];
+  const shown = page.locator('.announcement-image');
+  for (const { what, type, file, outcome } of images) {
+    await page.getByRole('button', { name: '+ Image' }).click();
+    expect(await chooseFile(page, page.getByLabel('Image of block 3'), file, { accepted: shown }), what).toBe(outcome);
+    if (outcome === 'accepted') {
+      const address = String(await shown.getAttribute('src'));
+      expect(address, what).toMatch(new RegExp(`^/storage/vemra-public-images/announcement-images/summit-benefits/[a-z0-9-]+-${file.name.replace('.', '\\.')}$`));
+      expect(storedObjectMeta(server, 'vemra-public-images', address.split('/').slice(3).join('/')), what).toMatchObject({ contentType: type, acl: 'public-read' });
+    }
+    await page.getByRole('button', { name: 'Remove block 3' }).click();
+    await expect(page.getByLabel('Caption of block 3')).toHaveCount(0);
+  }
   await page.getByRole('button', { name: '+ Image' }).click();
   await page.getByLabel('Image of block 3').setInputFiles({ name: 'hall.png', mimeType: 'image/png', buffer: PIXEL });
   await expect(page.locator('.announcement-block-image img')).toHaveJSProperty('naturalWidth', 1);
@@ -119,5 +139,6 @@ test('a support user writes a tagged live announcement and only members of the t
   await page.getByRole('dialog').filter({ hasText: 'Are you sure you want to delete this announcement?' }).getByRole('button', { name: 'Yes' }).click();
   await expect(item).toHaveCount(0);
   expect(stored()).toBeUndefined();
-  expect(errors()).toEqual([]);
+  // The block editor logs the refusals the walk asked for.
+  expect(withoutUnknownTypeLines(errors()).filter((line) => !line.startsWith('error: Error: Please upload a PNG, JPG, GIF or WebP image.'))).toEqual([]);
 });

@@ -7,14 +7,18 @@
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile, chosenFiles, withoutUnknownTypeLines } from '../kit/upload-kit';
+import { PUBLIC_IMAGE_TYPES } from '../../src/both/helpers/support/public-images';
 
 const PAGE = '/support-dashboard/summit-benefits?et=supportDashboardCustomWidgets';
 // A one-pixel PNG.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 
 type Entry = Record<string, unknown>;
-const summitWidgets = (server: Parameters<typeof storedDocs>[0]): Entry[] =>
-  (storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'summit-benefits' && t['tpaDefault'] === true)?.['widgets'] ?? []) as Entry[];
+const summitTheme = (server: Parameters<typeof storedDocs>[0]): Entry | undefined =>
+  storedDocs(server, 'dashboardSettings').find((t) => t['tpaSlug'] === 'summit-benefits' && t['tpaDefault'] === true);
+const summitWidgets = (server: Parameters<typeof storedDocs>[0]): Entry[] => (summitTheme(server)?.['widgets'] ?? []) as Entry[];
 
 test('a support user writes a custom widget, switches it live and drags it first, and the member sees it first', async ({ page, browser, server }) => {
   const errors = watchConsoleErrors(page);
@@ -61,13 +65,23 @@ test('a support user writes a custom widget, switches it live and drags it first
   await page.getByLabel('Footer hyperlink').blur();
   await expect(save).toBeEnabled();
 
-  await page.getByRole('button', { name: 'Upload New Image' }).click();
+  // Every picture type the rule takes is stored from the dialog's chooser, the PNG last; a page and a PDF are refused there.
   const upload = page.getByRole('dialog', { name: 'Upload New Image' });
-  await upload.getByLabel('Upload File').setInputFiles({ name: 'flu.png', mimeType: 'image/png', buffer: PIXEL });
   const uploaded = page.getByRole('dialog').filter({ hasText: 'Successfully Uploaded Image!' });
-  await expect(uploaded).toBeVisible();
-  await uploaded.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('link', { name: "Body's Current Image" })).toBeVisible();
+  const images = [
+    ...chosenFiles(['text/html', 'application/pdf']).map((c) => ({ ...c, outcome: 'refused: Please upload a PNG, JPG, GIF or WebP image.' })),
+    ...chosenFiles([...PUBLIC_IMAGE_TYPES.filter((t) => t !== 'image/png'), 'image/png']).map((c) => ({ ...c, outcome: 'accepted' })),
+  ];
+  for (const { what, type, file, outcome } of images) {
+    if (!(await upload.isVisible())) await page.getByRole('button', { name: 'Upload New Image' }).click();
+    const chosen = type === 'image/png' ? { ...file, name: 'flu.png', buffer: PIXEL } : file;
+    expect(await chooseFile(page, upload.getByLabel('Upload File'), chosen, { accepted: uploaded }), what).toBe(outcome);
+    if (outcome !== 'accepted') continue;
+    await uploaded.getByRole('button', { name: 'Close' }).click();
+    const address = `/custom-widgets/summit-benefits/${String(summitTheme(server)?.['_id'])}/flu-shots/${chosen.name}`;
+    await expect(page.getByRole('link', { name: "Body's Current Image" }), what).toHaveAttribute('href', new RegExp(`${address}$`));
+    expect(storedObjectMeta(server, 'vemra-public-images', address.slice(1)), what).toMatchObject({ contentType: type, acl: 'public-read' });
+  }
 
   await page.getByRole('tab', { name: 'View Widget Preview' }).click();
   const preview = page.getByRole('region', { name: 'Widget preview' });
@@ -117,7 +131,7 @@ test('a support user writes a custom widget, switches it live and drags it first
   await expect(mine).toHaveCount(0);
   expect(stored()).toBeUndefined();
   await expect(page.getByText('Select a Widget to Edit or View')).toBeVisible();
-  expect(errors()).toEqual([]);
+  expect(withoutUnknownTypeLines(errors())).toEqual([]);
 });
 
 test('an admin developer adds a catalogue widget to the theme and takes it out again', async ({ page, server }) => {
