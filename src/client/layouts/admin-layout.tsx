@@ -7,7 +7,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Router } from '../../platform/router';
-import { Region, useEvents, useTracker } from '../../platform/templates';
+import { Region, registerTemplate, useEvents, useTracker } from '../../platform/templates';
 import { isDeveloper, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser } from '../startup/connection';
 import { VemraMark } from '../components/logo';
@@ -96,4 +96,10 @@ export function AdminLayout(): JSX.Element {
       )}
     </div>
   );
+}
+
+/** Registers `adminLayout` and `adminHeader`: loaded by name, with the console's first screen. */
+export function registerAdminLayout(): void {
+  registerTemplate('adminLayout', AdminLayout);
+  registerTemplate('adminHeader', AdminHeader);
 }

@@ -23,8 +23,9 @@ export interface RoutePreloadRule {
   modules: readonly string[];
 }
 
-// Every signed-in screen opens the connection with the signed proof of this browser.
-const SIGNED_IN = ['src/platform/ddp/instance-proof.ts'];
+// Every signed-in screen opens the connection with the signed proof of this browser, and
+// starts the computations that follow its user.
+const SIGNED_IN = ['src/platform/ddp/instance-proof.ts', 'src/client/startup/window-computations.ts'];
 const MEMBER_FRAME = [...SIGNED_IN, 'src/client/features/member-frame/dashboard-navbar.tsx'];
 const DASHBOARDS = [...SIGNED_IN, 'src/dashboards/group-loaders.ts'];
 
@@ -38,5 +39,5 @@ export const ROUTE_PRELOAD_RULES: readonly RoutePreloadRule[] = [
   { path: '/employer', signedIn: true, withoutQuery: ['et'], modules: [...DASHBOARDS, 'src/dashboards/employer/employer-dashboard.tsx', 'src/client/features/employer-engagement/engagement-charts.tsx', 'src/client/features/shell-pages/index.ts'] },
   // With the members list's filters, drawn by templates of their own.
   { path: '/support-dashboard', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/support/support-dashboard.tsx', 'src/client/components/custom-select/custom-select.tsx', 'src/client/components/selects/search-selects.tsx'] },
-  { path: '/admin', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/dashboards/admin/admin-imports.tsx'] },
+  { path: '/admin', signedIn: true, afterFirstPaint: true, modules: [...DASHBOARDS, 'src/client/layouts/admin-layout.tsx', 'src/dashboards/admin/admin-imports.tsx'] },
 ];
