@@ -4,6 +4,8 @@
  * related collection is read once for all plans, so the cost grows with the plans listed,
  * not with the plans times their lists.
  */
+import SimpleSchema from 'simpl-schema';
+import { queryArg, type ArgDefinition } from '../ddp/args';
 import type { Doc, Selector, Store } from '../store/store';
 
 /** Wire names of what a row reads. */
@@ -39,6 +41,39 @@ export interface PlanRow {
   darovEzi: { programConfigName?: string; programMappingId?: string } | Record<string, never>;
   insuranceMapping: Record<string, unknown>;
 }
+
+const TEXT_OR_NULL = { type: String, optional: true, max: 200 } as const;
+const RECORD = { type: Object, optional: true, blackbox: true } as const;
+
+/**
+ * Every field a row of `getBenefitPlans` carries, as a call that takes the rows back declares
+ * them: keyed by the row type, so a field added to the row cannot be forgotten here. The public
+ * form carries a part of them, so all but the plan's employer are optional. The mapping goes
+ * back as it came and is never used as a selector or a modifier: its history holds the
+ * modifiers of past changes, operator keys included.
+ */
+const PLAN_ROW_FIELDS: { readonly [K in keyof Required<PlanRow>]: ArgDefinition } = {
+  uuid: { type: String, optional: true, max: 64 },
+  tpaSlug: TEXT_OR_NULL,
+  employerSlug: { type: String, min: 1, max: 200 },
+  planId: TEXT_OR_NULL,
+  planName: TEXT_OR_NULL,
+  groupId: TEXT_OR_NULL,
+  ein: TEXT_OR_NULL,
+  count: { type: SimpleSchema.Integer, optional: true, min: 0 },
+  mrfGenerated: { type: Boolean, optional: true },
+  planDesign: RECORD,
+  rewardsConfiguration: RECORD,
+  darovEzi: RECORD,
+  insuranceMapping: queryArg({ optional: true }),
+};
+
+/** A row of `getBenefitPlans`, staff or public form, as a call takes it back. */
+export const PLAN_ROW_SCHEMA = new SimpleSchema({
+  ...PLAN_ROW_FIELDS,
+  // The plans table marks the rows it draws read-only.
+  readOnly: { type: Boolean, optional: true },
+});
 
 /** What a caller's row may carry beyond the plan itself. */
 export interface RowOptions {
@@ -149,6 +184,9 @@ export async function benefitPlanRows(store: Store, selector: Selector, options:
 }
 
 /** The public form of a row: the plan and its ineligible flag alone. */
-export function publicRow(row: PlanRow): Pick<PlanRow, 'uuid' | 'tpaSlug' | 'employerSlug' | 'planId' | 'planName'> & { insuranceMapping: { ineligible: boolean } } {
+export type PublicPlanRow = Pick<PlanRow, 'uuid' | 'tpaSlug' | 'employerSlug' | 'planId' | 'planName'> & { insuranceMapping: { ineligible: boolean } };
+
+/** The public form of `row`. */
+export function publicRow(row: PlanRow): PublicPlanRow {
   return { uuid: row.uuid, tpaSlug: row.tpaSlug, employerSlug: row.employerSlug, planId: row.planId, planName: row.planName, insuranceMapping: { ineligible: row.insuranceMapping['ineligible'] === true } };
 }

@@ -14,8 +14,8 @@ import { RemoteError } from '../../../platform/ddp/errors';
 import { checkChangeIds, readMappingChange, storeModifier } from '../../benefit-plans/mapping-modifier';
 import { findOrCreateMapping, writeMappingChange } from '../../benefit-plans/mapping-writes';
 import { checkPlanSummary } from '../../benefit-plans/plan-documents';
-import { mayEditStoredPlan, planSelector, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../../benefit-plans/plan-scope';
-import { benefitPlanRows, PLAN_WIRE, publicRow } from '../../benefit-plans/plan-rows';
+import { mayEditStoredPlan, planSelector, reachCovers, staffPlanReach, type PlanReach, type PlanSelectorInput } from '../../benefit-plans/plan-scope';
+import { benefitPlanRows, PLAN_WIRE, publicRow, type PublicPlanRow } from '../../benefit-plans/plan-rows';
 import { planFileName } from '../../../both/lib/health-plans/plan-files';
 import { priceFileStored } from '../../plan-files/price-file-host';
 import { listOf, queryArg } from '../../ddp/args';
@@ -73,6 +73,26 @@ async function userPlans(ctx: CallContext, userId: string): Promise<Selector> {
   return pairs.length ? { $or: pairs } : { _id: { $in: [] } };
 }
 
+/** What a visitor gets for `input`: the public form of the named published employers' plans. */
+async function publicPlanRows(ctx: CallContext, input: PlanSelectorInput): Promise<PublicPlanRow[]> {
+  const named = [input.employerSlug, ...(input.employerSlugs ?? [])].filter((s): s is string => typeof s === 'string' && s !== '');
+  const open = await publishedEmployers(ctx, named);
+  if (open.length === 0) return [];
+  const rows = await benefitPlanRows(ctx.store, { employerSlug: { $in: open }, ...(input.tpaSlug ? { tpaSlug: input.tpaSlug } : {}) }, { skipPlanDesign: true });
+  return rows.map(publicRow);
+}
+
+/** The order rows are listed in, as the store sorts them (an empty part first). */
+const PLAN_ORDER = ['tpaSlug', 'employerSlug', 'planId', 'planName'] as const;
+function byPlanOrder(a: PlanQuad, b: PlanQuad): number {
+  for (const key of PLAN_ORDER) {
+    const x = a[key] ?? '';
+    const y = b[key] ?? '';
+    if (x !== y) return x < y ? -1 : 1;
+  }
+  return 0;
+}
+
 defineMethod<[PlanSelectorInput], unknown[]>({
   name: 'getBenefitPlans',
   args: [{ type: SELECTOR_SCHEMA }],
@@ -80,24 +100,20 @@ defineMethod<[PlanSelectorInput], unknown[]>({
   access: () => true,
   async run(ctx, input) {
     const reach = await callerReach(ctx);
-    const staff = reach.all || reach.any.length > 0;
-    if (!staff) {
-      const named = [input.employerSlug, ...(input.employerSlugs ?? [])].filter((s): s is string => typeof s === 'string' && s !== '');
-      const open = await publishedEmployers(ctx, named);
-      if (open.length === 0) return [];
-      const rows = await benefitPlanRows(ctx.store, { employerSlug: { $in: open }, ...(input.tpaSlug ? { tpaSlug: input.tpaSlug } : {}) }, { skipPlanDesign: true });
-      return rows.map(publicRow);
-    }
-    let selector = planSelector(reach, input);
-    if (selector === null) return [];
-    if (input.userId) selector = { $and: [selector, await userPlans(ctx, input.userId)] };
-    const rows = await benefitPlanRows(ctx.store, selector, { skipPlanDesign: input.skipPlanDesign === true, withEin: reach.all });
+    // An operator reaches every plan; anyone else gets at least what a visitor gets.
+    const open = reach.all ? [] : await publicPlanRows(ctx, input);
+    if (!reach.all && reach.any.length === 0) return open;
+    const selector = planSelector(reach, input);
+    const scoped = selector !== null && input.userId ? { $and: [selector, await userPlans(ctx, input.userId)] } : selector;
+    const rows = scoped === null ? [] : await benefitPlanRows(ctx.store, scoped, { skipPlanDesign: input.skipPlanDesign === true, withEin: reach.all });
     const kept = input.shoppingEligibleOnly ? rows.filter((r) => r.insuranceMapping['ineligible'] !== true) : rows;
     // Asked for, a plan's files count as generated when its current in-network file is published.
     if (input.checkGeneratedMRFs) {
       for (const row of kept) if (!row.mrfGenerated) row.mrfGenerated = await priceFileStored(planFileName(row, 'in'));
     }
-    return kept;
+    // Published plans beyond the caller's reach come in the public form, in the list's order.
+    const beyond = open.filter((r) => !reachCovers(reach, r));
+    return beyond.length === 0 ? kept : [...kept, ...beyond].sort(byPlanOrder);
   },
 });
 

@@ -30,6 +30,11 @@ beforeEach(async () => {
   loadSettings({ DATA_DIR: dir, PUBLIC_URL: 'http://127.0.0.1:3999' }, dir);
   store = openSqliteStore(':memory:');
   await store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+  await store.collection('users').insert({ _id: 'support-a', roles: ['support-tier-1-operations'], supportDashboardAccess: [{ tpaSlug: 'tpa-a', employerSlugs: [] }] });
+  await store.collection('users').insert({ _id: 'support-b', roles: ['support-tier-3-engineering'], supportDashboardAccess: [{ tpaSlug: 'tpa-b', employerSlugs: [] }] });
+  await store.collection('users').insert({ _id: 'rep-acme', roles: ['employer-rep'], employerRepSlugs: ['acme'] });
+  await store.collection('users').insert({ _id: 'rep-beta', roles: ['employer-rep'], employerRepSlugs: ['beta'] });
+  await store.collection('users').insert({ _id: 'member', roles: [] });
   await store.collection('employers').insert({ _id: 'e1', slug: 'acme', name: 'Acme Corp', tpaSlug: 'tpa-a', status: 'Enabled', machineReadableFiles: { makeMRFsSearchable: true } });
   await store.collection('employers').insert({ _id: 'e2', slug: 'beta', name: 'Beta Inc', tpaSlug: 'tpa-a', status: 'Enabled' });
   await store.collection('insuranceMappings').insert({ _id: 'm1', ...OPEN });
@@ -60,6 +65,27 @@ describe('getGeneratedMRFInfoByPlan', () => {
     const row = { uuid: 'u1', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: null, planName: 'Acme PPO', insuranceMapping: { ineligible: false } };
     const [info] = (await call('getGeneratedMRFInfoByPlan', null, [row])) as Info[];
     expect(info?.mrfGeneratedInfo[0]?.link).toBe(`/storage/${BUCKET}/${planFileName({ ...row, planId: null }, 'in', thisMonth)}`);
+  });
+
+  it.each([
+    ['a visitor', null, ['A-1']],
+    ['an operator', 'admin', ['A-1', 'A-2']],
+    ['support staff of another administrator', 'support-b', ['A-1', 'A-2']],
+    ['support staff of its administrator', 'support-a', ['A-1', 'A-2']],
+    ['its employer representative', 'rep-acme', ['A-1', 'A-2']],
+    ['a member', 'member', ['A-1', 'A-2']],
+  ])('takes back the rows the plans list gave %s, in whichever form', async (_label, who) => {
+    // A plan whose mapping was changed once (its history holds the change's modifier), with an enrolled employee.
+    await store.collection('insuranceMappings').insert({
+      _id: 'm3', tpaSlug: 'tpa-a', employerSlug: 'acme', planId: 'A-2', planName: 'Acme HMO',
+      history: [{ date: new Date(), userId: 'admin', modifier: { $set: { ineligible: false }, $addToSet: { pbmSlugs: 'rx' } } }],
+    });
+    await store.collection('demographicsFlowDemographics').insert({ _id: 'd1', employerSlug: 'acme', planName: 'Acme HMO', userId: 'member' });
+    const rows = (await call('getBenefitPlans', who, { employerSlug: 'acme', skipPlanDesign: true })) as Array<{ planId: string }>;
+    expect(rows.map((r) => r.planId)).toEqual(['A-1', 'A-2']);
+    const out = (await call('getGeneratedMRFInfoByPlan', who, rows)) as Info[];
+    expect(out.map((r) => r.planId)).toEqual(['A-1', 'A-2']);
+    expect(out[0]?.mrfGeneratedInfo.filter((m) => m.mrfGenerated)).toHaveLength(2);
   });
 
   it.each([
@@ -97,6 +123,24 @@ describe('fileExistsInS3', () => {
 
   it('lets an operator check an unpublished employer\'s file', async () => {
     expect(await call('fileExistsInS3', 'admin', { Bucket: BUCKET, Prefix: planFileName(CLOSED, 'in') })).toBe(true);
+  });
+});
+
+describe('the plans list of a public page', () => {
+  it.each([
+    ['a visitor', null, 'acme', ['A-1']],
+    ['support staff of another administrator', 'support-b', 'acme', ['A-1']],
+    ['support staff of another administrator, an unpublished employer', 'support-b', 'beta', []],
+    ['the representative of another employer', 'rep-beta', 'acme', ['A-1']],
+    ['support staff of its administrator, an unpublished employer', 'support-a', 'beta', ['B-1']],
+  ])('gives %s at least what a visitor gets', async (_label, who, employerSlug, expected) => {
+    const rows = (await call('getBenefitPlans', who, { employerSlug, skipPlanDesign: true })) as Array<{ planId: string; count?: number }>;
+    expect(rows.map((r) => r.planId)).toEqual(expected);
+  });
+
+  it('gives published plans beyond the reach in the public form, beside the plans it reaches in full', async () => {
+    const rows = (await call('getBenefitPlans', 'rep-beta', { employerSlugs: ['beta', 'acme'] })) as Array<Record<string, unknown>>;
+    expect(rows.map((r) => [r['planId'], 'count' in r])).toEqual([['A-1', false], ['B-1', true]]);
   });
 });
 

@@ -10,7 +10,7 @@ import { normalisePlanQuad, type PlanQuadInput } from '../../../both/collections
 import { dayjs } from '../../../both/lib/date-core';
 import { getMRFHistoryMonths, planFileName } from '../../../both/lib/health-plans/plan-files';
 import { reachCovers } from '../../benefit-plans/plan-scope';
-import { PLAN_WIRE } from '../../benefit-plans/plan-rows';
+import { PLAN_ROW_SCHEMA, PLAN_WIRE } from '../../benefit-plans/plan-rows';
 import { listOf } from '../../ddp/args';
 import { defineMethod } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
@@ -20,15 +20,12 @@ import { callerReach, publishedEmployers } from '../health-plans/benefit-plans';
 
 const MAX_PLANS = 200;
 
-const ROW_SCHEMA = new SimpleSchema({
-  tpaSlug: { type: String, optional: true, max: 200 },
-  employerSlug: { type: String, min: 1, max: 200 },
-  planId: { type: String, optional: true, max: 200 },
-  planName: { type: String, optional: true, max: 200 },
-  // The page sends its rows as it got them; what else they hold is not read.
-  uuid: { type: String, optional: true, max: 1000 },
-  insuranceMapping: { type: Object, optional: true, blackbox: true },
-});
+/**
+ * The page sends back the rows `getBenefitPlans` gave it, whoever asks: staff rows carry each
+ * plan's mapping with its history and the records beside its lists, a few hundred values a
+ * plan, so an employer's full list takes more than a message's default room.
+ */
+const ROWS_LIMITS = { frameBytes: 4 * 1024 * 1024, items: 200_000 };
 
 /** The employers of `slugs` whose price files the caller may read. */
 async function readableEmployers(ctx: CallContext, slugs: readonly string[]): Promise<Set<string>> {
@@ -51,8 +48,9 @@ interface MonthEntry { month: string; link: string; mrfGenerated: boolean }
 
 defineMethod<[PlanQuadInput[]], unknown[]>({
   name: 'getGeneratedMRFInfoByPlan',
-  args: [listOf({ type: ROW_SCHEMA }, { maxCount: MAX_PLANS })],
+  args: [listOf({ type: PLAN_ROW_SCHEMA }, { maxCount: MAX_PLANS })],
   access: () => true,
+  limits: ROWS_LIMITS,
   async run(ctx, rows) {
     const readable = await readableEmployers(ctx, rows.map((r) => r.employerSlug));
     const base = priceFileBaseUrl();
