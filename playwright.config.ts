@@ -17,7 +17,7 @@ const POSTGRES_WALKS = [
   'support/support-members', 'billing/billing-panel', 'claims/claims', 'platform/console-tables',
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
   'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
-  'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager',
+  'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager', 'search/mrf-staff-pages',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

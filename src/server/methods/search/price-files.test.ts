@@ -68,12 +68,12 @@ describe('getGeneratedMRFInfoByPlan', () => {
   });
 
   it.each([
-    ['a visitor', null, ['A-1']],
-    ['an operator', 'admin', ['A-1', 'A-2']],
-    ['support staff of another administrator', 'support-b', ['A-1', 'A-2']],
-    ['support staff of its administrator', 'support-a', ['A-1', 'A-2']],
-    ['its employer representative', 'rep-acme', ['A-1', 'A-2']],
-    ['a member', 'member', ['A-1', 'A-2']],
+    ['a visitor', null],
+    ['an operator', 'admin'],
+    ['support staff of another administrator', 'support-b'],
+    ['support staff of its administrator', 'support-a'],
+    ['its employer representative', 'rep-acme'],
+    ['a member', 'member'],
   ])('takes back the rows the plans list gave %s, in whichever form', async (_label, who) => {
     // A plan whose mapping was changed once (its history holds the change's modifier), with an enrolled employee.
     await store.collection('insuranceMappings').insert({
