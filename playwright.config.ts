@@ -18,6 +18,7 @@ const POSTGRES_WALKS = [
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
   'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
   'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager', 'search/mrf-staff-pages',
+  'platform/table-page-cap',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

@@ -49,6 +49,7 @@ describe('loadSettings', () => {
     ['a bad port', { PORT: 'eighty' }, /PORT/],
     ['a missing explicit settings file', { SETTINGS_FILE: 'nope.json' }, /Cannot read settings file/],
     ['no room for one socket', { MAX_SOCKETS_PER_ADDRESS: '0' }, /maxSocketsPerAddress/],
+    ['no room for one table page', { MAX_TABLE_PAGES_PER_USER: '0' }, /maxTablePagesPerUser/],
     ['a transport security that a browser forgets within months', { HSTS_MAX_AGE: String(90 * 86_400) }, /hstsMaxAge/],
     ['a transport security that is no number', { HSTS_MAX_AGE: 'a year' }, /hstsMaxAge/],
     ['the PostgreSQL store without its URL', { STORE: 'postgres' }, /^store "postgres" needs DATABASE_URL/],
@@ -79,11 +80,11 @@ describe('loadSettings', () => {
     expect(start.stderr).toBe('Start failed: store "postgres" needs DATABASE_URL (or `secrets.postgresUrl` in the settings file)\n');
   });
 
-  it('caps the sockets of one address and keeps https for a year unless told otherwise', () => {
-    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 200, hstsMaxAge: 365 * 86_400 });
-    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ maxSocketsPerAddress: 50, hstsMaxAge: 180 * 86_400 }));
-    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 50, hstsMaxAge: 180 * 86_400 });
-    expect(loadSettings({ MAX_SOCKETS_PER_ADDRESS: '500' }, dir).maxSocketsPerAddress).toBe(500);
+  it('caps the sockets of one address and the table pages of one user, and keeps https for a year unless told otherwise', () => {
+    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 200, maxTablePagesPerUser: 20, hstsMaxAge: 365 * 86_400 });
+    writeFileSync(join(dir, 'settings.json'), JSON.stringify({ maxSocketsPerAddress: 50, maxTablePagesPerUser: 8, hstsMaxAge: 180 * 86_400 }));
+    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 50, maxTablePagesPerUser: 8, hstsMaxAge: 180 * 86_400 });
+    expect(loadSettings({ MAX_SOCKETS_PER_ADDRESS: '500', MAX_TABLE_PAGES_PER_USER: '40' }, dir)).toMatchObject({ maxSocketsPerAddress: 500, maxTablePagesPerUser: 40 });
   });
 
   it('bounds what visitors upload and keeps a disk margin unless told otherwise, and refuses a bound that is no window', () => {

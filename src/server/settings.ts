@@ -77,6 +77,12 @@ export interface Settings {
    * `maxSocketsPerAddress` in the file; default 200). The trusted proxies' own addresses are not held to it.
    */
   maxSocketsPerAddress: number;
+  /**
+   * Table pages one signed-in user (a visitor: one client address) may hold open on a server
+   * process over all his sockets, and as many pages of rows (env MAX_TABLE_PAGES_PER_USER, or
+   * `maxTablePagesPerUser` in the file; default 20). One more is refused with 429 and a reason.
+   */
+  maxTablePagesPerUser: number;
   /** The `max-age` of Strict-Transport-Security in seconds, sent on https only (env HSTS_MAX_AGE, or `hstsMaxAge`; at least 180 days, default a year). */
   hstsMaxAge: number;
   /**
@@ -106,6 +112,8 @@ export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS: ByteWindow = { bytes: 500 * MI
 /** All visitors together: what a day of submissions may add to the disk. */
 export const DEFAULT_VISITOR_UPLOADS_IN_TOTAL: ByteWindow = { bytes: 10 * 1024 * MIB, perMs: 24 * 60 * 60_000 };
 export const DEFAULT_UPLOAD_DISK_MARGIN_BYTES = 1024 * MIB;
+/** Five tabs of the busiest screens (four tables each). */
+export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 20;
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -196,6 +204,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     store: storeKind(str(env['STORE']) ?? str(raw['store'])),
     trustedProxies: addressList(env['TRUSTED_PROXIES'] ?? raw['trustedProxies']),
     maxSocketsPerAddress: wholeNumber('maxSocketsPerAddress', env['MAX_SOCKETS_PER_ADDRESS'] ?? raw['maxSocketsPerAddress'], 200, 1, 1_000_000),
+    maxTablePagesPerUser: wholeNumber('maxTablePagesPerUser', env['MAX_TABLE_PAGES_PER_USER'] ?? raw['maxTablePagesPerUser'], DEFAULT_MAX_TABLE_PAGES_PER_USER, 1, 100_000),
     hstsMaxAge: wholeNumber('hstsMaxAge', env['HSTS_MAX_AGE'] ?? raw['hstsMaxAge'], 365 * DAY_SECONDS, MIN_HSTS_MAX_AGE, 2 * 365 * DAY_SECONDS),
     visitorUploads: {
       perAddress: byteWindow('visitorUploadsPerAddress', raw['visitorUploadsPerAddress'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS),

@@ -67,6 +67,9 @@ async function pageInfo(who: keyof typeof USERS, args: unknown[]): Promise<Publi
   return out;
 }
 
+/** A publication's context over `base` for a body that publishes only cursors (its place is held until the test's end). */
+const pageContext = (base: CallContext): PublicationContext => ({ ...base, added: () => undefined, changed: () => undefined, removed: () => undefined, ready: () => undefined, onStop: () => undefined, stop: () => undefined });
+
 async function refused(who: keyof typeof USERS, args: unknown[]): Promise<unknown> {
   try {
     (await pageInfo(who, args)).stop();
@@ -144,7 +147,7 @@ describe('the page publication', () => {
     const entry = findPublication(name)!;
     const base = context(who);
     await checkCall(entry, args, await base.user(), base);
-    return (await entry.run(base as PublicationContext, args)) as PublishedCursor[];
+    return (await entry.run(pageContext(base), args)) as PublishedCursor[];
   }
 
   it("publishes only the table's fields of the rows the caller may see", async () => {
@@ -182,7 +185,7 @@ describe("a member's rewards", () => {
     const pub = findPublication('userRewards')!;
     const pubArgs = ['userRewards', ['r1', 'r2', 'r4'], { category: 1, details: 1 }];
     await checkCall(pub, pubArgs, await base.user(), base);
-    const [rows, beside] = (await pub.run(context('member') as PublicationContext, pubArgs)) as PublishedCursor[];
+    const [rows, beside] = (await pub.run(pageContext(base), pubArgs)) as PublishedCursor[];
     expect((await store.collection(rows!.collection).find(rows!.selector, rows!.options)).map((d) => d._id).sort()).toEqual(['r1', 'r2']);
     expect(await store.collection(beside!.collection).find(beside!.selector, beside!.options)).toEqual([{ _id: 'f1', slug: 'lakeside', name: 'Lakeside Imaging' }]);
   });

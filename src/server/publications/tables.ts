@@ -19,6 +19,7 @@ import {
 } from './table-requests';
 import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
+import { holdPage } from './open-pages';
 import { EMPLOYER_TABLE_COMPANIONS } from './employer-table-companions';
 import { FITNESS_TABLE_COMPANIONS } from './fitness-table-companions';
 
@@ -48,6 +49,7 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
   args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT, SUBJECT],
   access: VISITOR_PUBS.size > 0 ? anyone : signedIn,
   async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked, subject) {
+    holdPage(ctx, 'page', 'tabular_getInfo', [name, clientSelector, sortPairs, skip, asked, subject]);
     // The total counts within the page's subject too: the page's whole, not everything the user may see.
     const admitted = await admitTable(ctx, name, clientSelector, undefined, subject);
     const { table, own } = admitted;
@@ -108,7 +110,8 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
 });
 
 /** The documents of one page, with the table's fields only, for a caller the table admits. */
-async function pageDocuments(ctx: PublicationContext, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
+async function pageDocuments(ctx: PublicationContext, pub: string, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
+  holdPage(ctx, 'rows', pub, [name, ids, fields]);
   const admitted = await admitTable(ctx, name, undefined, ids);
   if (admitted.own === null || ids.length === 0) return [];
   const byId = { _id: { $in: ids } };
@@ -138,7 +141,7 @@ definePublication<[string, string[], Record<string, unknown>]>({
   name: GENERIC_TABLE_PUBLICATION,
   args: PAGE_ARGS,
   access: pageAccess(GENERIC_TABLE_PUBLICATION),
-  run: (ctx, name, ids, fields) => pageDocuments(ctx, name, ids, fields),
+  run: (ctx, name, ids, fields) => pageDocuments(ctx, GENERIC_TABLE_PUBLICATION, name, ids, fields),
 });
 
 // Tables that name their own publication are served by the same checks under that name.
@@ -151,7 +154,7 @@ for (const pub of named) {
     run: (ctx, name, ids, fields) => {
       // A named publication serves only the tables that name it.
       if (tableByName(name)?.pub !== pub) throw new RemoteError(404, `Unknown table: ${name.slice(0, 80)}`);
-      return pageDocuments(ctx, name, ids, fields, COMPANIONS[pub]);
+      return pageDocuments(ctx, pub, name, ids, fields, COMPANIONS[pub]);
     },
   });
 }
