@@ -33,7 +33,8 @@ import { pgElementIndex, type PgElementIndex } from './pg-element-index';
 import { pgDialect } from './pg-exact';
 import { kindIndexes, scannedKinds, storedKinds } from './pg-path-kinds';
 import { column as sideColumn, fewSide, pgSearchedTexts, sideSearch, type PgSearchedTexts } from './pg-searched-texts';
-import { MOST_KEPT_DOCUMENTS, RememberedTexts } from './pg-remembered-texts';
+import { MOST_KEPT_DOCUMENTS, READINGS_AT_ONCE, RememberedTexts } from './pg-remembered-texts';
+import { readSearchedTexts } from './pg-texts-reading';
 import type { PgCollectionHost, Queryable } from './pg-host';
 import { arrayExpr, jsonExpr, searchedTextExpr, textExpr, whereClause } from './sql-where';
 import { indexedLength, TEXT_PATH } from '../text-index';
@@ -239,6 +240,11 @@ export class PgCollection implements StoreCollection {
   /** Resolves once the table and every index declared so far are done (made or reported). */
   async settled(): Promise<void> {
     await this.indexesReady.catch(() => undefined);
+  }
+
+  /** Resolves once the readings of searched texts begun so far have ended (they run on a connection of their own). */
+  async textsRead(): Promise<void> {
+    await Promise.all(this.textsUnderWay.values());
   }
 
   /** Waits for the schema: the table only inside a transaction (an index build waits for it to end). */
@@ -493,26 +499,19 @@ export class PgCollection implements StoreCollection {
    */
   private keepTexts(db: Queryable, side: PgSearchedTexts, restSelector: Selector): void {
     const key = stringify(restSelector, { canonical: true });
-    if (this.textsUnderWay.has(key)) return;
+    // Only the latest few readings are kept: more at once (a page opened per selector, many
+    // times over) would only hold their texts in memory to be dropped again.
+    if (this.textsUnderWay.has(key) || this.textsUnderWay.size >= READINGS_AT_ONCE) return;
     const reading = async (): Promise<void> => {
       const rest = await this.exactClause(db, restSelector);
       const known = this.store.feedListening ? this.counts.get(restSelector) : undefined;
       if (!rest || (known !== undefined && known > MOST_KEPT_DOCUMENTS)) return;
       const since = this.counts.generation;
-      // One row of JSON lists, a list per column: far less for this process to take apart than a row per document.
       // The matches are bounded in the statement rather than counted first, so that a reading
-      // started as a table opens runs beside the opening's count, not after it; past the bound
-      // nothing comes back.
+      // started as a table opens runs beside the opening's count, not after it.
       const columns = side.paths.map((_, i) => sideColumn(i));
-      const listed = [['_id', 'ids'], ...columns.map((c) => [c, c])].map(([c, as]) => `CASE WHEN count(*) <= ${MOST_KEPT_DOCUMENTS} THEN json_agg(${c}) END AS ${as}`);
-      const { rows } = await db.query<Record<string, Array<string | null> | null> & { matches: number }>(
-        `SELECT count(*)::int AS matches, ${listed.join(', ')} FROM ${side.table} WHERE _id IN (SELECT _id FROM ${this.table} WHERE ${rest.where} LIMIT ${MOST_KEPT_DOCUMENTS + 1})`,
-        rest.params,
-      );
-      const row = rows[0];
-      if (!row || row.matches > MOST_KEPT_DOCUMENTS) return;
-      const ids = (row['ids'] ?? []) as string[];
-      if (since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(restSelector, ids, columns.map((c) => row[c] ?? []));
+      const read = await readSearchedTexts(this.store.pool, side.table, columns, this.table, rest.where, rest.params, MOST_KEPT_DOCUMENTS);
+      if (read && since === this.counts.generation && this.rememberedTexts?.keeps(side.paths)) this.rememberedTexts.remember(restSelector, read.ids, read.columns);
     };
     // A failed reading only leaves the texts counted as before.
     const done = reading().catch(() => undefined).finally(() => this.textsUnderWay.delete(key));

@@ -17,6 +17,9 @@ import type { Doc, Selector } from '../store';
 /** How many selectors one collection keeps texts for (the least recently asked go first). */
 const MAX_KEPT = 2;
 
+/** Readings of one collection's texts under way at once: no more than it keeps. */
+export const READINGS_AT_ONCE = MAX_KEPT;
+
 /** The most documents one selector's texts are kept for: past it, the count reads the collection. */
 export const MOST_KEPT_DOCUMENTS = 200_000;
 

@@ -288,6 +288,7 @@ if (db.url) {
       };
       expect(await coll.count(host, { textsFollow: true })).toBe(3680);
       await Promise.all(sent.map((s) => s.done));
+      await (coll as unknown as { textsRead(): Promise<void> }).textsRead();
       sent.length = 0;
       const all = await coll.find({});
       sent.length = 0;
