@@ -9,6 +9,8 @@
  * file typed so that reads as delimited text is stored as the CSV it is.
  */
 
+import { CSV_TYPE, WINDOWS_CSV_TYPE } from '../../both/lib/media-types';
+
 /** How many leading bytes the check reads. */
 export const SIGNATURE_BYTES = 512;
 
@@ -109,8 +111,6 @@ export function readsAsDelimitedText(head: Uint8Array): boolean {
   return !OTHER_TEXT_DOCUMENTS.some((sig) => startsWith(opening, sig));
 }
 
-/** The type a delimited text typed as an Excel sheet is stored under. */
-export const CSV_TYPE = 'text/csv';
 
 /** Whether `head` (the file's first bytes, up to `SIGNATURE_BYTES`) may be stored as `contentType`. */
 function contentMatchesType(contentType: string, head: Uint8Array): boolean {
@@ -131,14 +131,14 @@ function contentMatchesType(contentType: string, head: Uint8Array): boolean {
  * Office Open XML package or delimited text.
  */
 export function storedContentType(contentType: string, head: Uint8Array): string | null {
-  if (contentType.toLowerCase() === 'application/vnd.ms-excel') {
+  if (contentType.toLowerCase() === WINDOWS_CSV_TYPE) {
     if (OLE.some((sig) => startsWith(head, sig)) || isOfficeOpenXml(head)) return contentType;
     return readsAsDelimitedText(head) ? CSV_TYPE : null;
   }
   return contentMatchesType(contentType, head) ? contentType : null;
 }
 
-const LABELS: Readonly<Record<string, string>> = { 'application/pdf': 'a PDF', 'image/png': 'a PNG picture', 'image/jpeg': 'a JPEG picture', 'image/gif': 'a GIF picture' };
+const LABELS: Readonly<Record<string, string>> = { [CSV_TYPE]: 'a CSV file', 'application/pdf': 'a PDF', 'image/png': 'a PNG picture', 'image/jpeg': 'a JPEG picture', 'image/gif': 'a GIF picture' };
 
 /** The refusal of a file that is not what its type says, as the uploader reads it. */
 export const contentMismatchText = (contentType: string): string =>

@@ -26,10 +26,18 @@ export interface UploadGrant {
   key: string;
   /** The exact Content-Type the file is stored with (may be empty). */
   contentType: string;
+  /**
+   * The only type the file may be stored as, when not `contentType` itself: a form for a CSV
+   * that Windows typed as an Excel sheet takes delimited text alone, never a workbook.
+   */
+  storedAs?: string;
   acl: 'private' | 'public-read';
   maxBytes: number;
   expiresInSeconds: number;
 }
+
+/** The form field (user metadata, in S3's terms) that carries a grant's `storedAs`, covered by the policy. */
+export const STORED_AS_FIELD = 'x-amz-meta-stored-as';
 
 /** The form a browser posts: to `url`, every field in order, then "file". */
 export interface SignedUploadForm {
@@ -76,6 +84,7 @@ export function signUploadForm(grant: UploadGrant, creds: SigningCredentials, ur
       { 'x-amz-algorithm': ALGORITHM },
       { 'x-amz-credential': credential },
       { 'x-amz-date': date },
+      ...(grant.storedAs ? [{ [STORED_AS_FIELD]: grant.storedAs }] : []),
     ],
   };
   const encoded = Buffer.from(JSON.stringify(policy), 'utf8').toString('base64');
@@ -88,6 +97,7 @@ export function signUploadForm(grant: UploadGrant, creds: SigningCredentials, ur
       'x-amz-algorithm': ALGORITHM,
       'x-amz-credential': credential,
       'x-amz-date': date,
+      ...(grant.storedAs ? { [STORED_AS_FIELD]: grant.storedAs } : {}),
       policy: encoded,
       'x-amz-signature': hmac(signingKey(creds, date.slice(0, 8)), encoded).toString('hex'),
     },
@@ -98,6 +108,8 @@ export function signUploadForm(grant: UploadGrant, creds: SigningCredentials, ur
 export interface AcceptedUpload {
   key: string;
   contentType: string;
+  /** The only type the file may be stored as, when the form names one. */
+  storedAs?: string;
   acl: 'private' | 'public-read';
 }
 
@@ -194,5 +206,7 @@ export function verifyUploadFields(bucket: string, rawFields: Record<string, str
   if (!covered.has('key') || !isValidKey(key)) return refuse(400, 'invalid key');
   const acl = fields['acl'] ?? 'private';
   if (acl !== 'private' && acl !== 'public-read') return refuse(400, 'invalid acl');
-  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl }, minBytes: range[0], maxBytes: range[1] };
+  // Every field is covered by now: a stored-as field is the policy's own.
+  const storedAs = fields[STORED_AS_FIELD];
+  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl, ...(storedAs ? { storedAs } : {}) }, minBytes: range[0], maxBytes: range[1] };
 }

@@ -230,6 +230,33 @@ describe('storage endpoint', () => {
     expect((await fetch(storage.signedUrl('vemra-files', g.key, 30))).headers.get('content-type')).toBe('text/csv');
   });
 
+  // A form for a place that takes CSV files and not sheets, signed for a file Windows typed as one.
+  const OLE_WORKBOOK = Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
+  it.each<[string, string | Uint8Array<ArrayBuffer>, number]>([
+    ['a CSV', 'member,amount\r\n1,250\r\n', 204],
+    ['an older Excel workbook', OLE_WORKBOOK, 415],
+    ['an Excel workbook of today', XLSX, 415],
+    ['a program', EXE, 415],
+  ])('takes an Excel-typed file only as a CSV where the form says so: %s', async (_label, body, status) => {
+    const g: UploadGrant = { ...grant, key: `users/u1/sheet-${String(status)}-${_label.replace(/\W/g, '')}`, contentType: 'application/vnd.ms-excel', storedAs: 'text/csv' };
+    const { url, fields } = storage.signForm(g);
+    const form = new FormData();
+    for (const [k, v] of Object.entries(fields)) form.append(k, v);
+    form.append('file', new Blob([body], { type: g.contentType }), 'members.csv');
+    const answer = await fetch(url, { method: 'POST', body: form });
+    expect(answer.status).toBe(status);
+    if (status === 204) await expect(storage.objects.get('vemra-files', g.key)).resolves.toMatchObject({ meta: { contentType: 'text/csv' } });
+    else expect(await answer.text()).toContain('This file is not a CSV file: it was not stored.');
+  });
+
+  it('refuses a form whose stored-as field was dropped or changed', async () => {
+    const g: UploadGrant = { ...grant, key: 'users/u1/sheet.csv', contentType: 'application/vnd.ms-excel', storedAs: 'text/csv' };
+    const { url, fields } = storage.signForm(g);
+    const { 'x-amz-meta-stored-as': _dropped, ...without } = fields;
+    expect(await post(url, without, OLE_WORKBOOK, g.contentType)).toBe(403);
+    expect(await post(url, { ...fields, 'x-amz-meta-stored-as': 'application/vnd.ms-excel' }, OLE_WORKBOOK, g.contentType)).toBe(403);
+  });
+
   it.each<[string, 'inline' | 'attachment', string | Uint8Array<ArrayBuffer>]>([
     ['application/pdf', 'inline', '%PDF-1.4'],
     ['image/png', 'inline', PNG],

@@ -157,7 +157,9 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
       if (written.size < done.minBytes) throw new MultipartError(FILE_SIZE_OUTSIDE, 400);
       // Its first bytes must be what its signed type says: a program named invoice.pdf is no PDF.
       const contentType = storedContentType(done.upload.contentType, await headOf(stored));
-      if (contentType === null) throw new MultipartError(contentMismatchText(done.upload.contentType), 415);
+      // A form that takes a sheet only as the CSV it may be refuses a workbook too.
+      const { storedAs } = done.upload;
+      if (contentType === null || (storedAs !== undefined && contentType !== storedAs)) throw new MultipartError(contentMismatchText(storedAs ?? done.upload.contentType), 415);
       await options.objects.putFile(bucket, done.upload.key, stored, { contentType, acl: done.upload.acl, size: written.size });
       path = null;
       res.writeHead(204, { 'Cache-Control': 'no-store' });

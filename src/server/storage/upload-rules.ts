@@ -6,7 +6,7 @@
  */
 import type { CallContext, UserDoc } from '../ddp/registry-types';
 import { isValidPrefix, keyWithinPrefix } from './keys';
-import { contentTypeAccepted } from '../../both/lib/media-types';
+import { acceptedContentType } from '../../both/lib/media-types';
 
 /** One upload rule. */
 export interface UploadRule {
@@ -30,6 +30,11 @@ export interface UploadRule {
 export interface UploadPermit {
   rule: UploadRule;
   prefix: string;
+  /**
+   * The type the file must prove to be when it lands, where the rule takes it as another type
+   * than it was given (a CSV typed as an Excel sheet, where sheets are not taken).
+   */
+  storedAs?: string;
 }
 
 const rules: UploadRule[] = [];
@@ -53,11 +58,12 @@ export async function findUploadPermit(
   for (const rule of rules) {
     if (rule.bucket !== undefined && rule.bucket !== bucket) continue;
     if (!(rule.acl ?? ['private']).includes(acl)) continue;
-    if (!contentTypeAccepted(contentType, rule.contentTypes)) continue;
+    const takenAs = acceptedContentType(contentType, rule.contentTypes);
+    if (takenAs === null) continue;
     const prefix = await rule.prefix(user, ctx, { bucket, key });
     // The empty prefix grants a whole bucket: only a rule confined to one bucket may give it.
     if (prefix === null || (prefix === '' && rule.bucket === undefined) || !isValidPrefix(prefix)) continue;
-    if (keyWithinPrefix(key, prefix)) return { rule, prefix };
+    if (keyWithinPrefix(key, prefix)) return { rule, prefix, ...(takenAs !== contentType.toLowerCase() ? { storedAs: takenAs } : {}) };
   }
   return null;
 }

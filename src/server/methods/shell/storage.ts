@@ -46,7 +46,9 @@ defineMethod({
     const acl = fields.acl ?? 'private';
     const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
     if (!permit) throw new RemoteError(403, 'You may not store a file there');
-    const form = serverStorage().signForm({ bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes });
+    const form = serverStorage().signForm({
+      bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
+    });
     // Counted once the form is good and before it is given: a visitor's form costs its whole signed size.
     if (!ctx.userId) await chargeVisitorUpload(ctx, permit.rule.maxBytes);
     return form;
