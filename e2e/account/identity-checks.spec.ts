@@ -26,6 +26,17 @@ test.describe('identity check sessions', () => {
     await expect(page.locator('select#employer-filter option').first()).toHaveText('EMPLOYER');
     const sessions = storedDocs(server, 'demographicsAuthSessions');
     const info = page.locator('.server-table .table-info').first();
+    const rows = page.locator('#admin-demographics-auth-sessions > tbody > tr');
+    // The checks that ended in an error: red rows whose links and error text stay readable.
+    const failed = sessions.filter((x) => x['status'] === 'error');
+    expect(failed.length).toBeGreaterThan(0);
+    await page.locator('select#status-filter').selectOption('error');
+    await expect(info).toContainText(`of ${failed.length} entries`);
+    await expect(rows.first()).toHaveClass(/table-danger/);
+    await expect(rows.first().locator('a[data-action=view-entity]')).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.locator('select#status-filter').selectOption('');
+    await expect(info).toContainText(`of ${sessions.length} entries`);
     // Another administrator's checks: none; the family's administrator and employer: theirs.
     const other = storedDocs(server, 'thirdPartyAdministrators').map((t) => String(t['slug'])).find((slug) => !sessions.some((x) => x['entitySlug'] === slug))!;
     await page.locator('select#tpa-filter').selectOption(other);
@@ -35,7 +46,6 @@ test.describe('identity check sessions', () => {
     await page.locator('select#employer-filter').selectOption(String(family['employerSlug']));
     await expect(info).toContainText(`of ${sessions.filter((x) => x['entitySlug'] === family['tpaSlug'] && x['employerSlug'] === family['employerSlug']).length} entries`);
 
-    const rows = page.locator('#admin-demographics-auth-sessions > tbody > tr');
     await page.locator('select#status-filter').selectOption('verification-success');
     const verified = rows.filter({ has: page.locator(`[data-action=view-demographics-user][data-id="${String(family._id)}"]`) });
     await expect(verified).toHaveCount(1);

@@ -99,6 +99,9 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(view.locator('#transform-task-table thead')).toContainText(`Name [${tasks.length}]`);
+    // No metric chosen yet: the source pane stands empty, a named region still.
+    await expect(view.getByLabel('Source script')).toHaveText('');
+    await expectNoSeriousA11yIssues(page);
 
     await view.getByLabel('Filter tasks').fill('WAREHOUSE');
     await expect(rows).toHaveCount(loads.length);
@@ -115,6 +118,7 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await metrics.getByRole('button', { name: 'warehouse_load' }).click();
     await expect(view.locator('#transform-task-source-table tbody tr')).toHaveCount(2);
     await expect(view.getByLabel('Source script')).toContainText('machine warehouse_load');
+    await expectNoSeriousA11yIssues(page);
     await view.getByLabel('Table', { exact: true }).check();
     await expect(view.getByLabel('Source script')).toHaveCount(0);
     await expectNoSeriousA11yIssues(page);

@@ -65,6 +65,22 @@ test.describe('employees page', () => {
     await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('');
     await expect(tableInfo(page)).toContainText(entries(active.length));
 
+    // Disabled accounts and connections still being validated read in the information colour,
+    // dark enough to read on white and on a red row.
+    await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('pending');
+    await expect(tableInfo(page)).not.toContainText(entries(active.length));
+    await expect(rows.locator('td:nth-child(4) .text-info', { hasText: /^Validating Connection$/ }).first()).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.getByRole('combobox', { name: 'Connection Status' }).selectOption('');
+    await page.getByLabel('Show Terminated Employees').check();
+    const disabled = [...active, ...terminated].filter((u) => u.profile?.account_status === 'Disabled');
+    expect(disabled.length).toBeGreaterThan(0);
+    await page.getByRole('combobox', { name: 'Account Status' }).selectOption('Disabled');
+    await expect(tableInfo(page)).toContainText(entries(disabled.length));
+    await expect(rows.locator('td:nth-child(3) .text-info', { hasText: /^Disabled$/ }).first()).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await page.getByLabel('Show Terminated Employees').uncheck();
+
     const waiting = active.filter((u) => u.profile?.account_status === 'Need Password');
     await page.getByRole('combobox', { name: 'Account Status' }).selectOption('Need Password');
     await expect(tableInfo(page)).toContainText(entries(waiting.length));

@@ -15,6 +15,7 @@ import {
 import { collection } from '../../../both/collections/live';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
+import { ScrollBox } from '../../../platform/ui/scroll-box';
 import { useTracker } from '../../../platform/templates';
 import { session } from './console-shared';
 import { iconButton } from './icon-button';
@@ -182,7 +183,11 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
             <label class="d-inline-flex gap-1 align-items-center"><input type="radio" name="ttt-source" checked={pane === 'table'} onChange={() => pickPane('table')} /> Table</label>
           </div>
         </div>
-        {pane !== 'table' && <pre class="ttt-source-script border rounded p-2 small bg-light" aria-label="Source script">{source?.script ?? ''}</pre>}
+        {pane !== 'table' && (
+          <ScrollBox label="Source script" class="ttt-source-script border rounded bg-light">
+            <pre class="small p-2 mb-0 overflow-visible">{source?.script ?? ''}</pre>
+          </ScrollBox>
+        )}
         {pane !== 'source' && <SourceTable rows={source?.rows ?? []} />}
       </section>
     </div>
