@@ -4,7 +4,8 @@
  * added, the contact people are listed, edited and submitted, and the new account is verified
  * with its micro-transactions after a wrong pair has cost one of its five tries; another account
  * is taken out of use. An administrator without a card program role sees the headings and
- * the verification's status alone.
+ * the verification's status alone. The verification and notification widgets share a row at
+ * desktop width and stand one under the other on a phone.
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
@@ -130,3 +131,21 @@ test('an administrator without a card program role sees only the headings and th
   for (const absent of [page.getByLabel('Actions'), page.locator('#funding-sources-table'), section.getByRole('button'), section.getByText('No messages')]) await expect(absent).toHaveCount(0);
   await expect(section.getByText('Please Note:')).toHaveCount(0);
 });
+
+for (const { width, height, sideBySide } of [{ width: 1280, height: 800, sideBySide: true }, { width: 390, height: 844, sideBySide: false }]) {
+  test(`the verification and notification widgets stand ${sideBySide ? 'side by side, each half the width' : 'one under the other'} at ${width} px`, async ({ page, server }) => {
+    await page.setViewportSize({ width, height });
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+    const section = page.locator('.darovezi-funding-sources');
+    await expect(section.getByRole('heading', { name: 'Notification Center' })).toBeVisible();
+    const box = async (selector: string) => (await section.locator(selector).first().boundingBox())!;
+    // The widgets' headings first: they stand on one line only when the widgets do.
+    const [kybHeading, noticesHeading] = [await box('#kyb-heading'), await box('.notification-center h3')];
+    if (sideBySide) expect(Math.abs(kybHeading.y - noticesHeading.y)).toBeLessThan(8);
+    else expect(noticesHeading.y).toBeGreaterThanOrEqual(kybHeading.y + kybHeading.height);
+    const [whole, kyb, notices] = [await box('.darovezi-widgets'), await box('.kyb-widget'), await box('.notification-center')];
+    if (sideBySide) expect(kyb.x + kyb.width).toBeLessThanOrEqual(notices.x + 1);
+    for (const widget of [kyb, notices]) expect(Math.abs(widget.width - (sideBySide ? whole.width / 2 : whole.width))).toBeLessThan(2);
+  });
+}

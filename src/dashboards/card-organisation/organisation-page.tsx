@@ -123,25 +123,30 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
           <p>Here you are able to add, update, or remove any funding sources for DAROVEzi.</p>
         </div>
       ) : null}
-      <h2 id="kyb-heading" class="h4">KYB Verification {record ? <span class={`badge ${BADGE[status ?? ''] ?? 'bg-light text-dark border'}`} data-kyb-status={status}>Status: {status}</span> : null}</h2>
-      {!ready ? <p role="status">Loading…</p> : kybStaff ? (
-        <div class="kyb-panel mb-4">
-          {status === undefined || status === 'UNVERIFIED' || isRefused(status) ? (
-            <p>VEMRA follows rigorous procedures to verify the existence of a business, identify individuals with ownership and/or control, and assess funding sources. These measures ensure compliance and operational integrity. This verification process must be complete before we can utilize your funding sources.</p>
+      {/* Two widgets of half the width each; on a narrow screen one under the other. */}
+      <div class="row g-3 mb-3 darovezi-widgets">
+        <div class="col-12 col-lg-6 kyb-widget">
+          <h2 id="kyb-heading" class="h4">KYB Verification {record ? <span class={`badge ${BADGE[status ?? ''] ?? 'bg-light text-dark border'}`} data-kyb-status={status}>Status: {status}</span> : null}</h2>
+          {!ready ? <p role="status">Loading…</p> : kybStaff ? (
+            <div class="kyb-panel mb-4">
+              {status === undefined || status === 'UNVERIFIED' || isRefused(status) ? (
+                <p>VEMRA follows rigorous procedures to verify the existence of a business, identify individuals with ownership and/or control, and assess funding sources. These measures ensure compliance and operational integrity. This verification process must be complete before we can utilize your funding sources.</p>
+              ) : null}
+              {status === 'PENDING' ? <p>The information you submitted is currently under review.</p> : null}
+              {isRefused(status) && record ? <Resubmission entity={entity} record={record} /> : null}
+              {isOpenForChanges(status) && !isRefused(status) ? <StartAndSubmit entity={entity} record={record} director={director} /> : null}
+            </div>
           ) : null}
-          {status === 'PENDING' ? <p>The information you submitted is currently under review.</p> : null}
-          {isRefused(status) && record ? <Resubmission entity={entity} record={record} /> : null}
-          {isOpenForChanges(status) && !isRefused(status) ? <StartAndSubmit entity={entity} record={record} director={director} /> : null}
         </div>
-      ) : null}
-      {/* The widget stands for everyone who reaches the page; only the KYB staff read its messages. */}
-      <div class="notification-center">
-        <h3 class="h5">Notification Center</h3>
-        {ready && kybStaff ? (record?.verificationMessage ? (
-          <div class={`border rounded p-2 ${status === 'UNVERIFIED' || isRefused(status) ? 'border-danger text-danger' : ''}`}>
-            {status === 'REJECTED' ? KYB_REJECTION_PREFIX : ''}{record.verificationMessage}
-          </div>
-        ) : <p>No messages</p>) : null}
+        {/* The widget stands for everyone who reaches the page; only the KYB staff read its messages. */}
+        <div class="col-12 col-lg-6 notification-center">
+          <h3 class="h5">Notification Center</h3>
+          {ready && kybStaff ? (record?.verificationMessage ? (
+            <div class={`border rounded p-2 ${status === 'UNVERIFIED' || isRefused(status) ? 'border-danger text-danger' : ''}`}>
+              {status === 'REJECTED' ? KYB_REJECTION_PREFIX : ''}{record.verificationMessage}
+            </div>
+          ) : <p>No messages</p>) : null}
+        </div>
       </div>
       {ready && fundingManager ? (fundingScope ? <FundingSourcesPanel scope={fundingScope} kyb={record} /> : <p role="status">Loading…</p>) : null}
     </section>
