@@ -118,7 +118,7 @@ test.describe('sales dashboard', () => {
     const meridian = firms.locator('tbody tr', { hasText: 'Meridian Benefit Group' });
     await meridian.getByText('View/Edit Color').click();
     await expect(dialog.getByRole('heading', { name: 'Edit Brand Colors' })).toBeVisible();
-    await dialog.getByLabel('Primary Brand Color').fill('#12ab34');
+    await dialog.getByLabel('Brand Primary Color').fill('#12ab34');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await answerDialog(page, 'Information Saved!', 'Close');
     await expect.poll(() => (storedDocs(server, 'brokers').find((b) => b['slug'] === 'meridian-benefit-group')?.['brandProfile'] as Doc | undefined)?.['brandColorPrimary']).toBe('#12ab34');

@@ -51,7 +51,7 @@ test.describe('broker firm row actions', () => {
     const flag = (action: string) => row.locator(`${action} .fa-check, ${action} [aria-label=yes]`);
     await row.getByText('View/Edit Color').click();
     await expect(dialog.getByRole('heading', { name: 'Edit Brand Colors' })).toBeVisible();
-    await dialog.getByLabel('Primary Brand Color').fill('#3355aa');
+    await dialog.getByLabel('Brand Primary Color').fill('#3355aa');
     await dialog.getByRole('button', { name: 'Save' }).click();
     await answerDialog(page, 'Information Saved!', 'Close');
     await expect.poll(() => (firmOf()['brandProfile'] as Record<string, unknown> | undefined)?.['brandColorPrimary']).toBe('#3355aa');

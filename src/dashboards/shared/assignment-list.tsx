@@ -37,13 +37,17 @@ export interface AssignmentListProps {
   members: readonly Member[];
   empty: string;
   onRemove(member: Member): void;
+  /** The remove buttons' data-action and the attribute that carries the member's id. */
+  remove?: { action: string; attribute: `data-${string}` };
   /** The add drop-down: its id, first option and options (null while they load). */
   add: { selectId: string; first: string; options: SelectOption[] | null; onAdd(value: string): void };
   /** Sent while a change is on its way: the controls wait. */
   busy?: boolean;
 }
 
-export function AssignmentList({ heading, notice, members, empty, onRemove, add, busy = false }: AssignmentListProps): JSX.Element {
+const REMOVE_MEMBER = { action: 'remove-member', attribute: 'data-userid' } as const;
+
+export function AssignmentList({ heading, notice, members, empty, onRemove, remove = REMOVE_MEMBER, add, busy = false }: AssignmentListProps): JSX.Element {
   const select = useMemo(() => ({
     selectId: add.selectId, optsType: 'params', opts: add.options ?? [], firstOpt: { text: add.first, value: '' }, class: 'form-select-sm',
     otherAttributes: [{ attrName: 'aria-label', attrValue: add.first }],
@@ -58,7 +62,7 @@ export function AssignmentList({ heading, notice, members, empty, onRemove, add,
           {members.map((m) => (
             <li key={m.id} class="d-flex align-items-center gap-2 mb-1">
               <span class="me-auto">{m.label}</span>
-              <button type="button" class="btn btn-sm btn-outline-danger" data-action="remove-member" data-userid={m.id} aria-label={`Remove ${m.label}`} disabled={busy} onClick={() => onRemove(m)}>
+              <button type="button" class="btn btn-sm btn-outline-danger" data-action={remove.action} {...{ [remove.attribute]: m.id }} aria-label={`Remove ${m.label}`} disabled={busy} onClick={() => onRemove(m)}>
                 <i class="fa fa-minus" aria-hidden="true" />
               </button>
             </li>

@@ -43,7 +43,7 @@ describe('related records of a page', () => {
     const sent = await published('admin', 'brokerFirmsForTable', ['AdminBrokers', ['b1'], { name: 1, slug: 1, salesRepIds: 1 }]);
     expect(sent['employers']).toEqual([{ _id: 'e1', name: 'Acme Client', brokerSlug: 'acme' }]);
     expect(sent['users']?.map((u) => u._id).sort()).toEqual(['u-adv', 'u-rep']);
-    for (const u of sent['users'] ?? []) expect(Object.keys(u).filter((k) => !['_id', 'profile', 'brokerRepSlug'].includes(k))).toEqual([]);
+    for (const u of sent['users'] ?? []) expect(Object.keys(u).filter((k) => !['_id', 'profile', 'brokerRepSlug', 'advisorEmpSlugs'].includes(k))).toEqual([]);
     expect(JSON.stringify(sent['users'])).not.toMatch(/hash|@x\.test/);
   });
 

@@ -4,14 +4,15 @@
  * a broker firm's employers and people, an administrator's default theme and software
  * partner, an employee's eligibility, accounts and usage, the clusters, plans and networks a
  * pricing contract names, the administrators of networks and the advisors of analyses.
- * Each cursor names only the fields the cells read, and only records the page's rows name.
+ * Each cursor names only the fields the cells (and the dialogs of a row) read, and only records
+ * the page's rows name; `follow-companions.ts` keeps them current.
  */
 import type { PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import { declarationByName } from '../../both/collections/registry';
-import { roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { hasSalesAdminAccess, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { dashboardEmployerSlugs } from '../../both/helpers/employer/dashboard-employers';
 import { planQuad } from '../../both/tables/eligibility';
-import type { Doc, FindOptions, Selector } from '../store/store';
+import type { Doc, Selector } from '../store/store';
 import { finderFor } from './table-requests';
 
 /** The related cursors of one page: the page's rows (already admitted and scoped) go in. */
@@ -47,16 +48,16 @@ const inList = (values: string[]): { $in: string[] } | null => (values.length ? 
 
 /** Publication name -> its related cursors. */
 export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
-  brokerFirmsForTable: (_ctx, rows) => {
+  brokerFirmsForTable: async (ctx, rows) => {
     const slugs = inList(valuesAt(rows, 'slug'));
-    const reps = valuesAt(rows, 'salesRepIds');
-    // One cursor per collection: advisors of the firms and the firms' sales representatives together.
-    const people: Selector[] = [];
-    if (slugs) people.push({ brokerRepSlug: slugs });
-    if (reps.length) people.push({ _id: { $in: reps } });
+    const reps = inList(valuesAt(rows, 'salesRepIds'));
+    // Whoever may change a firm's advisors is asked first when one would lose his employers.
+    const changes = hasSalesAdminAccess(roleSubjectOf(await ctx.user()));
+    // Advisors and representatives apart: a representative added to a firm re-reads the representatives only.
     return some(
       slugs ? cursor('Employers', { brokerSlug: slugs }, ['name', 'brokerSlug']) : null,
-      people.length ? cursor('Users', people.length === 1 ? people[0]! : { $or: people }, ['brokerRepSlug', ...NAME_FIELDS]) : null,
+      slugs ? cursor('Users', { brokerRepSlug: slugs }, ['brokerRepSlug', ...NAME_FIELDS, ...(changes ? ['advisorEmpSlugs'] : [])]) : null,
+      reps ? cursor('Users', { _id: reps }, NAME_FIELDS) : null,
     );
   },
   thirdPartyAdministrators: (_ctx, rows) => {
@@ -121,80 +122,3 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
     return some(users ? cursor('Users', { _id: users }, NAME_FIELDS) : null);
   },
 };
-
-type Sent = Map<string, string>;
-const keyOf = (collection: string, id: string): string => `${collection}\u0000${id}`;
-
-/**
- * Publishes the related records of a page by hand and keeps them current while the page's
- * rows change (a contract mapped to another price set needs that set's record at once, and
- * the page's ids, which the client subscribes by, do not change).
- */
-export async function followCompanions(
-  ctx: PublicationContext, collection: string, selector: Selector, options: FindOptions, companions: CompanionCursors,
-): Promise<void> {
-  const sent: Sent = new Map();
-  const publish = async (): Promise<void> => {
-    const rows = await ctx.store.collection(collection).find(selector, options);
-    const next: Sent = new Map();
-    const docs = new Map<string, { collection: string; doc: Doc }>();
-    for (const c of await companions(ctx, rows)) {
-      for (const doc of await ctx.store.collection(c.collection).find(c.selector, c.options)) {
-        const key = keyOf(c.collection, doc._id);
-        next.set(key, JSON.stringify(doc));
-        docs.set(key, { collection: c.collection, doc });
-      }
-    }
-    for (const [key, text] of next) {
-      if (sent.get(key) === text) continue;
-      const { collection: name, doc } = docs.get(key)!;
-      const { _id, ...fields } = doc;
-      if (!sent.has(key)) ctx.added(name, _id, fields);
-      else {
-        // Fields gone from the record are cleared with `undefined`.
-        const before = JSON.parse(sent.get(key)!) as Record<string, unknown>;
-        const cleared = Object.fromEntries(Object.keys(before).filter((k) => k !== '_id' && !(k in fields)).map((k) => [k, undefined]));
-        ctx.changed(name, _id, { ...cleared, ...fields });
-      }
-    }
-    for (const key of sent.keys()) {
-      if (next.has(key)) continue;
-      const [name, id] = key.split('\u0000') as [string, string];
-      ctx.removed(name, id);
-    }
-    sent.clear();
-    for (const [k, v] of next) sent.set(k, v);
-  };
-
-  await publish();
-  let stopped = false;
-  let pending: Promise<void> | null = null;
-  let again = false;
-  // One recomputation at a time; changes during one ask for one more.
-  const refresh = (): void => {
-    if (stopped) return;
-    if (pending) {
-      again = true;
-      return;
-    }
-    pending = publish().catch(() => undefined).finally(() => {
-      pending = null;
-      if (again && !stopped) {
-        again = false;
-        refresh();
-      }
-    });
-  };
-  let initial = true;
-  const live = await ctx.store.collection(collection).observeChanges(selector, options, {
-    added: () => { if (!initial) refresh(); },
-    changed: () => refresh(),
-    removed: () => refresh(),
-    failed: (e) => ctx.stop(e),
-  });
-  initial = false;
-  ctx.onStop(() => {
-    stopped = true;
-    live.stop();
-  });
-}

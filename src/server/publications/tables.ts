@@ -17,7 +17,8 @@ import type { Doc, FindOptions, Selector } from '../store/store';
 import {
   admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
 } from './table-requests';
-import { followCompanions, TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
+import { TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
+import { followCompanions } from './follow-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
 import { holdPage } from './open-pages';
 import { EMPLOYER_TABLE_COMPANIONS } from './employer-table-companions';

@@ -66,10 +66,10 @@ export const BrokersSchema = addSchema('Brokers', defineSchema({
   modifiedAt: modificationStamp(),
 }));
 
-/** The brand-colour form of a broker firm: its primary colour alone, as a hex colour. */
+/** The brand-colour form of a broker firm: its primary colour alone, picked as a hex colour. */
 export const BrokerBrandColorSchema = defineSchema({
   brandProfile: { type: Object, optional: true },
-  'brandProfile.brandColorPrimary': { type: String, optional: true, label: 'Primary Brand Color', regEx: /^#(?:[0-9a-fA-F]{3}){1,2}$/ },
+  'brandProfile.brandColorPrimary': { type: String, optional: true, label: 'Brand Primary Color', regEx: /^#(?:[0-9a-fA-F]{3}){1,2}$/, autoform: { type: 'color' } },
 });
 
 /** A plan scored with the consumer-interest calculator. */

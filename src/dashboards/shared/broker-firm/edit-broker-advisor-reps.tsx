@@ -4,11 +4,10 @@ import { collection } from '../../../both/collections/live';
 import { useTracker } from '../../../platform/templates';
 import { showAlert, showConfirm } from '../../../platform/ui';
 import { AssignmentList, useOfferedOptions, type Member } from '../assignment-list';
-import { call, labelOf, useChange, useFirmPeople, type Doc, type SlugData } from './firm-dialog-kit';
+import { call, labelOf, useChange, type Doc, type SlugData } from './firm-dialog-kit';
 
 export function EditBrokerAdvisorReps({ data }: SlugData): JSX.Element {
   const brokerSlug = data?.brokerSlug;
-  useFirmPeople(brokerSlug);
   const change = useChange();
   const advisors = useTracker(() => (brokerSlug ? (collection('Users').find({ brokerRepSlug: brokerSlug }).fetch() as unknown as Doc[]) : []), [brokerSlug]);
   const members = advisors.map((u) => ({ id: u._id, label: labelOf(u, u._id) }));
@@ -29,6 +28,7 @@ export function EditBrokerAdvisorReps({ data }: SlugData): JSX.Element {
     <AssignmentList heading="Assign Advisor Users" members={members} empty="No advisors assigned to this broker." busy={change.busy}
       notice={<><p class="mb-1">The advisor role is required for a user to be added as a broker advisor.</p><p class="mb-0">Users without the advisor role will not appear in the list below.</p></>}
       onRemove={(m) => void remove(m)}
-      add={{ selectId: 'add-broker-advisor', first: 'Add an Advisor', options, onAdd: (v) => brokerSlug && setFirm(v, { $set: { brokerRepSlug: brokerSlug } }) }} />
+      remove={{ action: 'remove-advisor', attribute: 'data-userid' }}
+      add={{ selectId: 'broker-advisor-select', first: 'Add an Advisor', options, onAdd: (v) => brokerSlug && setFirm(v, { $set: { brokerRepSlug: brokerSlug } }) }} />
   );
 }

@@ -15,7 +15,7 @@ export function EditBrokerBrandColors({ data }: TemplateProps<{ recordId?: strin
   return (
     <div>
       <h2 class="h5">Edit Brand Colors</h2>
-      <SchemaForm id="broker-brand-colors-form" schema={BrokerBrandColorSchema} collection="brokers" type="update"
+      <SchemaForm id="broker-colors-edit-form" schema={BrokerBrandColorSchema} collection="brokers" type="update"
         doc={{ _id: firm._id, brandProfile: firm['brandProfile'] ?? {} } as unknown as FormValue}
         fields={['brandProfile.brandColorPrimary']} buttonContent="Save"
         onSuccess={() => void showAlert('Information Saved!')} onError={() => void showAlert('Error saving information...')} />

@@ -3,11 +3,10 @@ import type { JSX } from 'preact';
 import { collection } from '../../../both/collections/live';
 import { useTracker } from '../../../platform/templates';
 import { AssignmentList, useOfferedOptions, type Member } from '../assignment-list';
-import { call, labelOf, useChange, useFirmPeople, type Doc, type SlugData } from './firm-dialog-kit';
+import { call, labelOf, useChange, type Doc, type SlugData } from './firm-dialog-kit';
 
 export function EditBrokerSalesReps({ data }: SlugData): JSX.Element {
   const brokerSlug = data?.brokerSlug;
-  useFirmPeople(brokerSlug);
   const change = useChange();
   const members = useTracker((): Member[] => {
     const firm = brokerSlug ? (collection('Brokers').findOne({ slug: brokerSlug }) as Doc | undefined) : undefined;
@@ -18,9 +17,11 @@ export function EditBrokerSalesReps({ data }: SlugData): JSX.Element {
   const act = (salesRepId: string, action: 'addBrokerSalesRep' | 'removeBrokerSalesRep'): void => {
     if (brokerSlug) change.run(() => call('brokerFirmAction', { brokerSlug, salesRepId, action }));
   };
+  // Its own select id, not "sales-rep-filter": the firm list under the dialog already has its filter by that id.
   return (
     <AssignmentList heading="Sales Representatives" members={members} empty="No sales representatives assigned to this broker." busy={change.busy}
       onRemove={(m) => act(m.id, 'removeBrokerSalesRep')}
+      remove={{ action: 'remove-sales-rep', attribute: 'data-userid' }}
       add={{ selectId: 'add-broker-sales-rep', first: 'Add a Sales Rep', options, onAdd: (v) => act(v, 'addBrokerSalesRep') }} />
   );
 }

@@ -1,10 +1,11 @@
 /**
- * What the broker firm dialogs share: the firm's people kept subscribed while a dialog is
- * open, and a change that, once the server has taken it, has the offered options read again.
+ * What the broker firm dialogs share: a change that, once the server has taken it, has the
+ * offered options read again. The dialogs subscribe to nothing: the firm table's publication
+ * sends the firm's employers and people beside its rows and keeps them current.
  */
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { name as userName } from '../../../both/helpers/account/users-profile';
-import { useTemplateInstance, type TemplateProps } from '../../../platform/templates';
+import type { TemplateProps } from '../../../platform/templates';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 
 export type Doc = Record<string, unknown> & { _id: string };
@@ -15,16 +16,6 @@ export const call = <T,>(name: string, ...args: unknown[]): Promise<T> => client
 
 /** A user's name, or `id` when the user is not here or has none. */
 export const labelOf = (u: Doc | undefined, id: string): string => (u ? userName(u as Parameters<typeof userName>[0]) : '') || id;
-
-/** Keeps the firm's people subscribed while the dialog is open. */
-export function useFirmPeople(brokerSlug: string | undefined): void {
-  const instance = useTemplateInstance();
-  useEffect(() => {
-    if (!brokerSlug) return undefined;
-    const handle = instance.subscribe(clientRuntime().connection.subscribe('brokerFirmPeople', brokerSlug));
-    return () => handle.stop();
-  }, [brokerSlug]);
-}
 
 /** A change, then the offered options read again; errors go to the console. */
 export function useChange(): { busy: boolean; version: number; run(work: () => Promise<unknown>, onError?: (e: unknown) => void): void } {

@@ -12,13 +12,12 @@ import { hasSalesAdminAccess, isSalesRep, roleSubjectOf } from '../../../both/he
 import { PUBLIC_IMAGE_MAX_BYTES, PUBLIC_IMAGE_TYPES } from '../../../both/helpers/support/public-images';
 import { publicImagesBucket } from '../../storage/public-images';
 import { RemoteError } from '../../../platform/ddp/errors';
-import { defineMethod, definePublication } from '../../ddp/registry';
+import { defineMethod } from '../../ddp/registry';
 import { salesAdmins, salesStaff } from '../../ddp/roles-access';
 import { preparedOrRefused } from '../../ddp/write-guards';
 import { defineUploadRule } from '../../storage/upload-rules';
 import { exportTableMarkup, type ExportColumn } from '../../exports/table-markup';
 import { admitTable, mergedSelector, withinBudget } from '../../publications/table-requests';
-import type { PublishedCursor } from '../../ddp/registry-types';
 import type { Doc, Selector } from '../../store/store';
 import { queryArg } from '../../ddp/args';
 
@@ -149,23 +148,6 @@ defineMethod({
   run: async (ctx) => {
     const advisors = await ctx.store.collection(USERS).find({ roles: 'advisor' }, { fields: { profile: 1 }, sort: { 'profile.last_name': 1, 'profile.first_name': 1 }, limit: MAX_OPTIONS });
     return byName(advisors, (u) => u._id, (u) => `${text(at(u, 'profile.first_name'))} ${text(at(u, 'profile.last_name'))}`.trim());
-  },
-});
-
-definePublication<[string]>({
-  name: 'brokerFirmPeople',
-  args: [SLUG],
-  access: salesAdmins,
-  // The firm dialogs' lists: its employers, its advisors and its sales representatives, by name.
-  async run(ctx, brokerSlug): Promise<PublishedCursor[]> {
-    const firm = await ctx.store.collection(BROKERS).findOne({ slug: brokerSlug }, { fields: { salesRepIds: 1 } });
-    const reps = Array.isArray(firm?.['salesRepIds']) ? (firm['salesRepIds'] as unknown[]).filter((id): id is string => typeof id === 'string') : [];
-    const people: Selector = reps.length ? { $or: [{ brokerRepSlug: brokerSlug }, { _id: { $in: reps } }] } : { brokerRepSlug: brokerSlug };
-    return [
-      { collection: BROKERS, selector: { slug: brokerSlug }, options: { fields: { slug: 1, name: 1, salesRepIds: 1, brandProfile: 1 } } },
-      { collection: 'employers', selector: { brokerSlug }, options: { fields: { slug: 1, name: 1, brokerSlug: 1 } } },
-      { collection: USERS, selector: people, options: { fields: { 'profile.first_name': 1, 'profile.last_name': 1, brokerRepSlug: 1, advisorEmpSlugs: 1 } } },
-    ];
   },
 });
 
