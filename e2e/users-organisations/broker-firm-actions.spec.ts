@@ -1,9 +1,11 @@
 /**
  * A broker firm's row actions on the console in Chromium against the real server: the four
  * firm dialogs, the logo upload into the firm's folder of the public images, and a demo session
- * as one of a firm's advisors that opens his home and comes back to the list.
+ * as one of a firm's advisors that opens his home and comes back to the list. Then the demo
+ * firm's own employer and advisor, taken off and put back from its dialogs on the console and
+ * on the sales dashboard, with the dialog's lists and the row following each change.
  */
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { samplePng } from '../kit/sample-files';
@@ -87,4 +89,104 @@ test.describe('broker firm row actions', () => {
     await expect(page).toHaveURL(/\/admin\/brokers$/);
     await expect(page.getByRole('heading', { name: 'Broker Firms' })).toBeVisible();
   });
+});
+
+/** The demo firm and the members it is seeded with; the walk below leaves them as it found them. */
+const FIRM = { slug: 'northstar-advisors', name: 'Northstar Benefit Advisors' };
+const EMPLOYER = { slug: 'aspen-logistics', name: 'Aspen Logistics' };
+const ADVISOR = { email: 'nadia.north@vemra.test', name: 'Nadia North' };
+
+const ROADS = [
+  { road: 'the console', role: 'admin', path: '/admin/brokers', table: '#admin-brokers-table' },
+  { road: 'the sales dashboard', role: 'sales administrator', path: '/sales-dashboard?et=salesBrokerFirms', table: '#sales-broker-firms-table' },
+] as const;
+
+test.describe("a firm's members from its dialogs", () => {
+  for (const { road, role, path, table } of ROADS) {
+    test(`on ${road}, the demo firm's employer and advisor are taken off and put back, and the dialog and the row follow`, async ({ page, server }) => {
+      const staff = account(server, role);
+      const advisorId = String(storedDocs(server, 'users').find((u) => (u['profile'] as { emailPrimary?: string } | undefined)?.emailPrimary === ADVISOR.email)?.['_id']);
+      const employerFirm = () => storedDocs(server, 'employers').find((e) => e['slug'] === EMPLOYER.slug)?.['brokerSlug'];
+      const advisorFirm = () => storedDocs(server, 'users').find((u) => u['_id'] === advisorId)?.['brokerRepSlug'];
+      // Taken off without a question: the seeded advisor represents no employer.
+      expect(storedDocs(server, 'users').find((u) => u['_id'] === advisorId)?.['advisorEmpSlugs']).toEqual([]);
+      try {
+        await signIn(page, { email: staff.email, password: staff.password, baseURL: server.url, path });
+        const row = rowsOf(page, table).filter({ hasText: FIRM.name });
+        const employersCell = row.locator('td').nth(2);
+        const advisorsCell = row.locator('td').nth(3);
+        await expect(employersCell).toContainText(EMPLOYER.name);
+        await expect(advisorsCell).toContainText(ADVISOR.name);
+        const dialog = page.getByRole('dialog');
+        const close = async (): Promise<void> => {
+          await page.keyboard.press('Escape');
+          await expect(dialog).toHaveCount(0);
+        };
+        /** The dialog lists `name` (with its remove button) and does not offer it, or offers it and does not list it. */
+        const listed = async (remove: Locator, select: string, name: string, yes: boolean): Promise<void> => {
+          await expect(remove).toHaveCount(yes ? 1 : 0);
+          await expect(dialog.locator('.assignment-list li', { hasText: name })).toHaveCount(yes ? 1 : 0);
+          await expect(dialog.locator(`${select} option`, { hasText: name })).toHaveCount(yes ? 0 : 1);
+        };
+
+        // The employer: off, then on again.
+        const removeEmployer = dialog.locator(`[data-action=remove-broker-employer][data-employer-slug=${EMPLOYER.slug}]`);
+        await row.getByText("View/Edit Broker's Employers").click();
+        await expect(dialog.getByRole('heading', { name: "Broker's Employers" })).toBeVisible();
+        await listed(removeEmployer, '#broker-employers-filter', EMPLOYER.name, true);
+        await removeEmployer.click();
+        await expect.poll(employerFirm).toBeUndefined();
+        await listed(removeEmployer, '#broker-employers-filter', EMPLOYER.name, false);
+        await close();
+        await expect(employersCell).not.toContainText(EMPLOYER.name);
+        await row.getByText("View/Edit Broker's Employers").click();
+        await listed(removeEmployer, '#broker-employers-filter', EMPLOYER.name, false);
+        await dialog.locator('#broker-employers-filter').selectOption({ label: EMPLOYER.name });
+        await expect.poll(employerFirm).toBe(FIRM.slug);
+        await listed(removeEmployer, '#broker-employers-filter', EMPLOYER.name, true);
+        await close();
+        await expect(employersCell).toContainText(EMPLOYER.name);
+
+        // The advisor: off, then on again.
+        const removeAdvisor = dialog.locator(`[data-action=remove-advisor][data-userid="${advisorId}"]`);
+        await row.getByText("View/Edit Broker's Advisors").click();
+        await expect(dialog.getByRole('heading', { name: 'Assign Advisor Users' })).toBeVisible();
+        await listed(removeAdvisor, '#broker-advisor-select', ADVISOR.name, true);
+        await removeAdvisor.click();
+        await expect.poll(advisorFirm).toBeNull();
+        await listed(removeAdvisor, '#broker-advisor-select', ADVISOR.name, false);
+        await close();
+        await expect(advisorsCell).not.toContainText(ADVISOR.name);
+        await row.getByText("View/Edit Broker's Advisors").click();
+        await dialog.locator('#broker-advisor-select').selectOption({ label: ADVISOR.name });
+        await expect.poll(advisorFirm).toBe(FIRM.slug);
+        await listed(removeAdvisor, '#broker-advisor-select', ADVISOR.name, true);
+        await close();
+        await expect(advisorsCell).toContainText(ADVISOR.name);
+
+        // The representatives' drop-down keeps an id of its own beside the page's filter.
+        await row.getByText('View/Edit Sales Representatives').click();
+        await expect(dialog.getByRole('heading', { name: 'Sales Representatives' })).toBeVisible();
+        await expect(dialog.locator('[data-action=remove-sales-rep][data-userid]').first()).toBeVisible();
+        await expect(page.locator('#sales-rep-filter')).toHaveCount(1);
+        await expect(dialog.locator('#add-broker-sales-rep')).toHaveCount(1);
+        await close();
+        await row.getByText('View/Edit Color').click();
+        await expect(dialog.locator('#broker-colors-edit-form input[type=color]')).toHaveAccessibleName('Brand Primary Color');
+        await close();
+      } finally {
+        // Other walks read the demo firm: it keeps its employer and advisor whatever happened here.
+        if (employerFirm() !== FIRM.slug || advisorFirm() !== FIRM.slug) {
+          const admin = account(server, 'admin');
+          const wire = await WireUser.signIn(server.url, admin.email, admin.password);
+          try {
+            if (employerFirm() !== FIRM.slug) await wire.call('employerAction', { employerSlug: EMPLOYER.slug, action: 'setBrokerSlug', brokerSlug: FIRM.slug });
+            if (advisorFirm() !== FIRM.slug) await wire.call('adminUpdateUserForm', advisorId, { $set: { brokerRepSlug: FIRM.slug } });
+          } finally {
+            wire.close();
+          }
+        }
+      }
+    });
+  }
 });

@@ -19,6 +19,24 @@ const PAGE = ['AdminBrokers', ['b1'], { name: 1, slug: 1, salesRepIds: 1 }];
 /** The live queries the store runs now. */
 const observers = (store: Store): number => (store as unknown as { observerCount(): number }).observerCount();
 
+/** The store, with every read and live query the publication starts through it written down. */
+function counted(store: Store): { store: Store; asked: string[] } {
+  const asked: string[] = [];
+  const watched = new Set(['find', 'findOne', 'count', 'observeChanges']);
+  const collection = (name: string): unknown => {
+    const c = store.collection(name);
+    return new Proxy(c, {
+      get: (target, key) => {
+        const value: unknown = Reflect.get(target, key, target);
+        if (typeof value !== 'function') return value;
+        const bound = (value as (...args: unknown[]) => unknown).bind(target);
+        return watched.has(String(key)) ? (...args: unknown[]) => { asked.push(`${String(key)} ${name}`); return bound(...args); } : bound;
+      },
+    });
+  };
+  return { store: new Proxy(store, { get: (target, key) => (key === 'collection' ? collection : Reflect.get(target, key, target)) }), asked };
+}
+
 /** What the page sent of one collection, by id. */
 async function sentOf(page: TestSubscription, collection: string): Promise<Record<string, Doc>> {
   return Object.fromEntries(((await page.sent())[collection] ?? []).map((d) => [d._id, d]));
@@ -69,7 +87,7 @@ function followingCases(open: () => Promise<TestStore>): void {
     const shownPage = await shown();
     await employers().update({ _id: 'e-aspen' }, { $set: { name: 'Aspen Logistics' } });
     await users().update({ _id: 'u-adrian' }, { $set: { advisorEmpSlugs: [] } });
-    await expect.poll(async () => (await sentOf(shownPage, 'employers'))['e-aspen']).toEqual({ _id: 'e-aspen', name: 'Aspen Logistics', brokerSlug: 'acme' });
+    await expect.poll(async () => (await sentOf(shownPage, 'employers'))['e-aspen']).toEqual({ _id: 'e-aspen', slug: 'aspen', name: 'Aspen Logistics', brokerSlug: 'acme' });
     await expect.poll(async () => (await sentOf(shownPage, 'users'))['u-adrian']?.['advisorEmpSlugs']).toEqual([]);
   });
 
@@ -89,6 +107,22 @@ function followingCases(open: () => Promise<TestStore>): void {
     const repSees = await sentOf(await shown(REP), 'users');
     expect(Object.keys(repSees).sort()).toEqual(['u-adrian', 'u-nadia', 'u-rep']);
     expect(repSees['u-adrian']).not.toHaveProperty('advisorEmpSlugs');
+  });
+
+  it("costs no query for a related record's change, and one live query for a row's change of one cursor", async () => {
+    const { store: watching, asked } = counted(store);
+    const shownPage = page = await subscribeAs(watching, ADMIN as UserDoc, 'brokerFirmsForTable', PAGE);
+    asked.length = 0;
+    await employers().update({ _id: 'e-lake' }, { $set: { brokerSlug: 'acme' } });
+    await users().update({ _id: 'u-free' }, { $set: { brokerRepSlug: 'acme' } });
+    await expect.poll(async () => Object.keys(await sentOf(shownPage, 'users'))).toContain('u-free');
+    await expect.poll(async () => Object.keys(await sentOf(shownPage, 'employers'))).toContain('e-lake');
+    // Reading back what the page holds reads its rows through the same store; the rest is the publication's.
+    const own = (): string[] => asked.filter((a) => a !== 'find brokers');
+    expect(own()).toEqual([]);
+    // A representative added to the firm: the representatives' cursor alone starts again.
+    await store.collection('brokers').update({ _id: 'b1' }, { $set: { salesRepIds: ['u-rep', 'u-nadia'] } });
+    await expect.poll(own).toEqual(['observeChanges users']);
   });
 
   it('leaves no live query behind once the page is closed, after its related cursors changed', async () => {

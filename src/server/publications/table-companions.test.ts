@@ -41,7 +41,7 @@ const published = (who: keyof typeof USERS, name: string, args: unknown[]): Prom
 describe('related records of a page', () => {
   it("sends a broker firm's employers and people by name only, and nothing of firms not on the page", async () => {
     const sent = await published('admin', 'brokerFirmsForTable', ['AdminBrokers', ['b1'], { name: 1, slug: 1, salesRepIds: 1 }]);
-    expect(sent['employers']).toEqual([{ _id: 'e1', name: 'Acme Client', brokerSlug: 'acme' }]);
+    expect(sent['employers']).toEqual([{ _id: 'e1', slug: 'e1', name: 'Acme Client', brokerSlug: 'acme' }]);
     expect(sent['users']?.map((u) => u._id).sort()).toEqual(['u-adv', 'u-rep']);
     for (const u of sent['users'] ?? []) expect(Object.keys(u).filter((k) => !['_id', 'profile', 'brokerRepSlug', 'advisorEmpSlugs'].includes(k))).toEqual([]);
     expect(JSON.stringify(sent['users'])).not.toMatch(/hash|@x\.test/);

@@ -55,7 +55,7 @@ export const TABLE_COMPANIONS: Readonly<Record<string, CompanionCursors>> = {
     const changes = hasSalesAdminAccess(roleSubjectOf(await ctx.user()));
     // Advisors and representatives apart: a representative added to a firm re-reads the representatives only.
     return some(
-      slugs ? cursor('Employers', { brokerSlug: slugs }, ['name', 'brokerSlug']) : null,
+      slugs ? cursor('Employers', { brokerSlug: slugs }, ['slug', 'name', 'brokerSlug']) : null,
       slugs ? cursor('Users', { brokerRepSlug: slugs }, ['brokerRepSlug', ...NAME_FIELDS, ...(changes ? ['advisorEmpSlugs'] : [])]) : null,
       reps ? cursor('Users', { _id: reps }, NAME_FIELDS) : null,
     );
