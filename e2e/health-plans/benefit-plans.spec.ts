@@ -12,6 +12,8 @@ import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { samplePdf } from '../kit/sample-files';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
+import { PLAN_SUMMARY_TYPES } from '../../src/both/helpers/health-plans/plan-documents';
 
 const rows = (page: Page) => page.locator('#benefit-plans-table > tbody > tr');
 const planRow = (page: Page, planId: string) => rows(page).filter({ hasText: `"${planId}"` });
@@ -144,18 +146,26 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
   await expect(dialog.getByRole('button', { name: 'Upload File' })).toBeVisible();
   await expectNoSeriousA11yIssues(page);
 
-  // A file of another kind is refused before anything is sent.
-  await dialog.getByLabel('Upload File').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('notes') });
-  await expect(page.getByText('Please upload the SBC as a PDF, PNG or JPG file.')).toBeVisible();
-  await page.getByRole('button', { name: 'Close' }).click();
-
-  // The stored file is recorded on the plan, and the page starts afresh (the mark goes with the old page).
-  await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
-  await dialog.getByLabel('Upload File').setInputFiles({ name: 'lakeview-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
-  await page.waitForFunction(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true);
+  // Each kind the rule takes is stored and recorded on the plan, the page then starting afresh (the
+  // mark goes with the old page), the PDF last; a file of another kind is refused before anything is sent.
+  const reloaded = (): Promise<boolean> => page.evaluate(() => (window as unknown as { beforeReload?: boolean }).beforeReload !== true).catch(() => false);
+  const cases = [
+    ...chosenFiles(['text/plain']).map((c) => ({ ...c, outcome: 'refused: Please upload the SBC as a PDF, PNG or JPG file.' })),
+    ...chosenFiles([...PLAN_SUMMARY_TYPES.filter((t) => t !== 'application/pdf'), 'application/pdf']).map((c) => ({ ...c, outcome: 'accepted' })),
+  ];
+  const row = planRow(page, 'LAK-X3');
+  for (const { what, type, file, outcome } of cases) {
+    if (!(await dialog.isVisible())) {
+      await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
+      await search(page).fill('LAK-X3');
+      await row.getByRole('button', { name: 'Replace SBC' }).click();
+    }
+    await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
+    const chosen = type === 'application/pdf' ? { ...file, name: 'lakeview-sbc.pdf', buffer: samplePdf(1) } : file;
+    expect(await chooseFile(page, dialog.getByLabel('Upload File'), chosen, { accepted: reloaded }), what).toBe(outcome);
+  }
   await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
   await search(page).fill('LAK-X3');
-  const row = planRow(page, 'LAK-X3');
   await expect(row.getByRole('button', { name: 'Replace SBC' })).toBeVisible();
   await row.getByRole('button', { name: 'View SBC' }).click();
   const shown = page.locator('.modal .file-display');
