@@ -9,6 +9,8 @@ import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { samplePdf } from '../kit/sample-files';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { storedObjectMeta } from '../kit/stored-objects';
+import { ANY_FILE_TYPES, DOCX_TYPE, chooseFile, chosenFiles } from '../kit/upload-kit';
 
 const EMPLOYER = 'redrock-manufacturing';
 
@@ -86,6 +88,35 @@ test('staff record an engagement event, edit the internal notes and keep a priva
   await row.locator('[data-action=delete-source-document]').last().click();
   await page.getByRole('dialog').filter({ hasText: 'This will delete the record, are you sure?' }).getByRole('button', { name: 'OK' }).click();
   await expect(row).toHaveCount(0);
+
+  // The rule takes any file: each kind staff send is stored under its own type (a CSV that Windows
+  // types as a sheet as the CSV it is), listed and deleted again; a Word file is refused at the chooser.
+  const done = page.locator('.swal2-popup').filter({ hasText: 'Successfully Uploaded Document!' });
+  const cases = [
+    ...chosenFiles([DOCX_TYPE]).map((c) => ({ ...c, outcome: 'refused: Not currently allowing Word Docs, please upload a PDF version.' })),
+    ...chosenFiles(ANY_FILE_TYPES).map((c) => ({ ...c, outcome: 'accepted' })),
+  ];
+  for (const [i, { what, storedAs, file, outcome }] of cases.entries()) {
+    const name = `Kinds walk ${String(i)}`;
+    await files.getByRole('button', { name: 'Upload Document' }).click();
+    await prompt.getByRole('textbox').fill(name);
+    await prompt.getByRole('button', { name: 'Continue' }).click();
+    expect(await chooseFile(page, upload.getByLabel('Upload File'), file, { accepted: done }), what).toBe(outcome);
+    if (outcome !== 'accepted') {
+      await upload.getByRole('button', { name: 'Close' }).click();
+      await expect(upload).toHaveCount(0);
+      expect(storedDocs(server, 'sourceDocuments').some((d) => d['description'] === name), what).toBe(false);
+      continue;
+    }
+    await done.getByRole('button', { name: 'Close' }).click();
+    const listed = files.locator('tr', { hasText: name });
+    await expect(listed, what).toBeVisible();
+    const at = storedDocs(server, 'sourceDocuments').find((d) => d['description'] === name)?.['s3Location'] as { key: string; bucket: string };
+    expect(storedObjectMeta(server, at.bucket, at.key)?.contentType, what).toBe(storedAs);
+    await listed.locator('[data-action=delete-source-document]').last().click();
+    await page.getByRole('dialog').filter({ hasText: 'This will delete the record, are you sure?' }).getByRole('button', { name: 'OK' }).click();
+    await expect(listed).toHaveCount(0);
+  }
 });
 
 test('a representative sees the charts and no staff tab or link', async ({ page, server }) => {

@@ -5,9 +5,16 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './fixtures';
-import type { ChosenFile } from '../../src/server/storage/upload-samples';
+import { ANY_FILE_TYPES as ANY_TYPES, type ChosenFile } from '../../src/server/storage/upload-samples';
 
-export { ANY_FILE_TYPES, IMAGE_TYPES, XLSX_TYPE, DOCX_TYPE, chosenFiles, samplesOf, type ChosenFile } from '../../src/server/storage/upload-samples';
+export { IMAGE_TYPES, XLSX_TYPE, DOCX_TYPE, chosenFiles, samplesOf, type ChosenFile } from '../../src/server/storage/upload-samples';
+
+/**
+ * What the screens of a rule that takes any file send, as a walk can choose them: Playwright types
+ * a file given with no type by its name (and a name without an extension as
+ * "application/octet-stream"), so the file of no type is left to the server's every-rule test.
+ */
+export const ANY_FILE_TYPES: readonly string[] = ANY_TYPES.filter((type) => type !== '');
 
 /** The alert a screen refuses a file with. */
 export const refusalAlert = (page: Page): Locator => page.locator('.swal2-popup');

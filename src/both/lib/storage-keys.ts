@@ -80,7 +80,11 @@ export function createSourceDocumentFromS3URI(uri: unknown): StoredSourceDocumen
   };
 }
 
-const DATA_TYPES: ReadonlyMap<string, string> = new Map([
+/** Every data type an upload's content type can give (an unknown type gives none). */
+export const UPLOAD_DATA_TYPES = Object.freeze(['text', 'json', 'pdf', 'html', 'image', 'document', 'text/csv', 'excel'] as const);
+type UploadDataType = (typeof UPLOAD_DATA_TYPES)[number];
+
+const DATA_TYPES: ReadonlyMap<string, UploadDataType> = new Map<string, UploadDataType>([
   ['text/plain', 'text'],
   ['application/json', 'json'],
   ['application/octet-stream', 'json'],

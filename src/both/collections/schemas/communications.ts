@@ -4,6 +4,7 @@
  * uploaded for an employer, and the description of a QR code request. Servers write them
  * all; the client only submits forms and reads publications.
  */
+import { UPLOAD_DATA_TYPES } from '../../lib/storage-keys';
 import { addSchema } from '../registry';
 import { EMAIL_PATTERN, Integer, creationStamp, defineSchema, modificationStamp, phraseLabel, optionalText as text, type SchemaDefinition } from '../schema-kit';
 
@@ -115,8 +116,11 @@ export const ContactSupportSubmissionSchema = addSchema('ContactSupportSubmissio
 /** The one document type of source documents. */
 export const SOURCE_DOCUMENT_TYPES = Object.freeze(['employer-document'] as const);
 
-/** Kinds of content of a stored document, derived from its media type. */
-export const SOURCE_DOCUMENT_DATA_TYPES = Object.freeze(['pdf', 'html', 'image', 'text', 'document'] as const);
+/**
+ * Kinds of content of a stored document, derived from its media type: whatever the upload's
+ * record names, since a document may be any file the upload takes (a CSV, a workbook, JSON).
+ */
+export const SOURCE_DOCUMENT_DATA_TYPES = UPLOAD_DATA_TYPES;
 
 /** Kinds of content of a QR code image. */
 export const QR_CODE_DATA_TYPES = Object.freeze(['pdf', 'html', 'image', 'text'] as const);
