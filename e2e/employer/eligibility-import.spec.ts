@@ -2,7 +2,7 @@
  * The eligibility-file import in Chromium against the real server: a representative uploads a
  * file with two errors, reads them, uploads the corrected file, reviews the employees it
  * adds, submits it and finds the new records among the employer's. A CSV from Windows, which
- * types it as an Excel sheet, goes the same road.
+ * types it as an Excel sheet, goes the same road, and so does Excel's "Unicode Text" (UTF-16).
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -30,11 +30,11 @@ function censusFiles(tag: string): { withErrors: string; corrected: string } {
   };
 }
 
-async function uploadFile(page: Page, name: string, text: string, mimeType = 'text/csv'): Promise<void> {
+async function uploadFile(page: Page, name: string, text: string | Buffer, mimeType = 'text/csv'): Promise<void> {
   await page.getByRole('textbox', { name: 'Would you like to attach an optional note to your upload?' }).fill('Monthly census');
   await page.getByRole('button', { name: 'Continue' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Select a File to Upload' });
-  await dialog.getByLabel('Upload File').setInputFiles({ name, mimeType, buffer: Buffer.from(text) });
+  await dialog.getByLabel('Upload File').setInputFiles({ name, mimeType, buffer: typeof text === 'string' ? Buffer.from(text) : text });
 }
 
 test.describe('eligibility-file import', () => {
@@ -102,6 +102,31 @@ test.describe('eligibility-file import', () => {
     await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
     const upload = storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-census-${TAG}.csv`));
     expect(storedObjectMeta(server, String(upload?.['bucket']), String(upload?.['inputFileKey']))?.contentType).toBe('text/csv');
+    const reviewRows = flow.locator('#eligibility-review-table tbody tr');
+    await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
+    await expect(reviewRows.filter({ hasText: 'Quintero' })).toContainText('Jos\u00e9');
+
+    await flow.getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit Eligibility File' }).click();
+    await expect(page.getByText('Your eligibility file has been successfully submitted!', { exact: true })).toBeVisible();
+    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${TAG}-`));
+    expect(added.map((r) => `${String(r['firstName'])} ${String(r['lastName'])}`).sort()).toEqual(['Ines Castellano', 'Jos\u00e9 Quintero', 'Tobias Lindgren']);
+  });
+
+  test('Excel\'s "Unicode Text", tab-delimited UTF-16, is read as the text it is, passes its dry run and is submitted', async ({ page, server }) => {
+    test.setTimeout(60_000);
+    const TAG = `U${Date.now().toString(36).toUpperCase()}`;
+    // As Excel saves "Unicode Text (*.txt)": UTF-16 LE with its byte-order mark, tabs between the cells, CRLF line ends.
+    const rows = censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').map((line) => line.split(',').join('\t'));
+    const census = Buffer.from(`\ufeff${rows.join('\r\n')}\r\n`, 'utf16le');
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await page.getByText('Upload Eligibility Files', { exact: true }).click();
+    const flow = page.locator('.eligibility-transforms-flow');
+    await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
+    await uploadFile(page, `census-${TAG}.txt`, census, 'text/plain');
+    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    await expect(flow.getByText('The file type being imported is not compatible with the transform service.')).toHaveCount(0);
     const reviewRows = flow.locator('#eligibility-review-table tbody tr');
     await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
     await expect(reviewRows.filter({ hasText: 'Quintero' })).toContainText('Jos\u00e9');

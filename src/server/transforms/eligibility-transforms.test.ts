@@ -19,6 +19,7 @@ import { describeOnBothStores } from '../store/both-stores';
 import { findPgTestDb } from '../store/postgres/test-db';
 import type { TestStore } from '../store/test-store';
 import { convertDelimited, convertJson } from './eligibility-layout';
+import { decodeFileText } from './feed-transform';
 import { parseCalendarDay, validateEligibilityFile } from './eligibility-validation';
 
 const NOW = new Date('2026-06-15T12:00:00Z');
@@ -41,6 +42,19 @@ describe('conversion', () => {
     ['a heading row alone', `${HEAD}\n\n`, { kind: 'failed', errors: ['The file holds no records below its heading row'] }],
   ])('%s', (_name, text, expected) => {
     expect(convertDelimited(text)).toMatchObject(expected);
+  });
+
+  const utf16 = (text: string, bigEndian = false): Uint8Array => {
+    const units = Buffer.from(`\uFEFF${text}`, 'utf16le');
+    return bigEndian ? units.swap16() : units;
+  };
+  it.each<[string, Uint8Array, string]>([
+    ['UTF-16 LE marked, as Excel saves "Unicode Text"', utf16('EmpID\tFirst\nJosé\tLee'), 'EmpID\tFirst\nJosé\tLee'],
+    ['UTF-16 BE marked', utf16('EmpID\tFirst', true), 'EmpID\tFirst'],
+    ['UTF-8', Buffer.from('Jos\u00e9,Lee'), 'Jos\u00e9,Lee'],
+    ['the Windows code page', Uint8Array.from([0x4a, 0x6f, 0x73, 0xe9]), 'Jos\u00e9'],
+  ])('reads a file written in %s', (_case, bytes, text) => {
+    expect(decodeFileText(bytes).replace(/^\uFEFF/, '')).toBe(text);
   });
 
   it('reads a JSON list of records and refuses anything else', () => {
@@ -134,6 +148,15 @@ describe('the import methods', () => {
     expect(ann?.['middleInitial']).toBeUndefined();
     expect((await records.findOne({ employeeId: '2' }))?.['dateOfTermination']).toEqual(new Date('2026-05-31T00:00:00Z'));
     expect(await records.findOne({ employeeId: '3' })).toMatchObject({ status: 'Enabled', employerName: 'Acme', firstName: 'Cy' });
+  });
+
+  it('converts a tab-delimited UTF-16 text, as Excel saves "Unicode Text"', async () => {
+    const text = '\uFEFFEmployee ID\tFirst Name\tLast Name\tDOB\r\n7\tJos\u00e9\tNu\u00f1ez\t1/2/1980\r\n';
+    await serverStorage().objects.put(BUCKET, `${folder}/unicode.txt`, Buffer.from(text, 'utf16le'), { contentType: 'text/plain', acl: 'private' });
+    const result = await transform('rep', 'unicode.txt');
+    expect(result.data).toMatchObject({ errors: [], result: { transformed: true, errors: [] } });
+    const dry = await importFile('rep', result, false);
+    expect(dry.data).toMatchObject({ status: 'Success', demographics: [{ employeeId: '7', firstName: 'Jos\u00e9', lastName: 'Nu\u00f1ez', dataAction: 'newUser' }] });
   });
 
   it('answers a failing file with its errors and refuses to commit it', async () => {

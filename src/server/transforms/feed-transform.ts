@@ -44,15 +44,21 @@ const FOR_REVIEW = new Set(['xls', 'xlsx', 'xml']);
 const extensionOf = (name: string): string => (/\.([A-Za-z0-9]+)$/.exec(name)?.[1] ?? '').toLowerCase();
 
 /**
- * A stored file's text: UTF-8, else the Windows code page Excel's "CSV (Comma delimited)"
- * writes on Windows, so that "Jos\u00e9" is not read as "Jos\ufffd".
+ * A stored file's text: UTF-16 when it opens with UTF-16's byte-order mark (Excel's "Unicode
+ * Text" is tab-delimited UTF-16 LE so marked), else UTF-8, else the Windows code page Excel's
+ * "CSV (Comma delimited)" writes on Windows, so that "Jos\u00e9" is not read as "Jos\ufffd".
+ * Marked UTF-16 that does not decode is read byte by byte: its NULs then show it is no text.
  */
 export function decodeFileText(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('windows-1252').decode(bytes);
+  const utf16 = bytes[0] === 0xff && bytes[1] === 0xfe ? 'utf-16le' : bytes[0] === 0xfe && bytes[1] === 0xff ? 'utf-16be' : null;
+  for (const encoding of utf16 ? [utf16, 'windows-1252'] : ['utf-8', 'windows-1252']) {
+    try {
+      return new TextDecoder(encoding, { fatal: encoding !== 'windows-1252' }).decode(bytes);
+    } catch {
+      // the next encoding
+    }
   }
+  return '';
 }
 
 /** The kind a stored file is read as: its name's, but a file the upload stored as CSV is read as one whatever sheet name it has. */
