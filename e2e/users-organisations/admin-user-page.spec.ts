@@ -3,8 +3,10 @@
  * his employee details; the health plan page, where a demonstration account is added and the
  * excluded claim numbers are shown; and a dependent's eligibility page, which lists his
  * primary employee's records and switches one record's ineligible flag (and back); and the
- * editor, where a member made advisor gets a broker firm and one of its employers.
+ * editor, where a member made advisor gets a broker firm and one of its employers; at a
+ * phone's width, each page opened from the user search fits the screen.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -131,3 +133,38 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     await expect(page.getByRole('button', { name: 'IMPERSONATE' })).toBeVisible();
   });
 }
+
+test.describe('at phone width', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("a member's page opened from the user search fits the phone's width on each of its pages; the wide details scroll in their own box", async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const member = account(server, 'member (Aspen Logistics)');
+    const memberId = userIdOf(server, member.email);
+    const fits = async (heading: string): Promise<void> => {
+      await expect(userPage.getByRole('heading', { name: `User Information - ${heading}` })).toBeVisible();
+      await expect(userPage.locator('.user-details')).toContainText(member.email);
+      await expect.poll(() => userPage.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+      const details = userPage.getByRole('region', { name: 'User details' });
+      expect(await details.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
+      // The console's pages answer to axe here; their table links are not yet phone tap targets.
+      const found = (await new AxeBuilder({ page: userPage }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+      expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    };
+
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/users' });
+    await page.getByLabel('Email Address').fill(member.email);
+    await page.locator('#users-table-form-submit').click();
+    const [userPage] = await Promise.all([page.context().waitForEvent('page'), page.locator('#users-table').getByRole('link', { name: memberId, exact: true }).click()]);
+    await fits('Summary');
+    // The summary's own tables are drawn too.
+    await expect(userPage.getByRole('heading', { name: 'Health Plan Accounts' })).toBeVisible();
+    for (const [link, heading] of [['Health Plans', 'Insurance'], ['User Activity', 'Activity'], ['Edit User', 'Edit User']] as const) {
+      // The page changes in place, and the menu stays as it was left: opened once, it stays open.
+      const item = userPage.getByRole('link', { name: link, exact: true });
+      if (!(await item.isVisible())) await userPage.locator('summary', { hasText: 'User Pages' }).click();
+      await item.click();
+      await fits(heading);
+    }
+  });
+});

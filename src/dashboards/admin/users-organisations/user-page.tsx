@@ -21,6 +21,7 @@ import { RoleLetterBoxes } from '../../../both/tables/users';
 import { pathFor, Router } from '../../../platform/router';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert, showConfirm } from '../../../platform/ui';
+import { ScrollBox } from '../../../platform/ui/scroll-box';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { errorText, LabelValueTable } from './user-cells';
@@ -93,23 +94,25 @@ function DetailsRow({ userId, facts }: { userId: string; facts: UserFacts }): JS
   const { user } = facts;
   const issues = healthPlanIssues(facts.accounts);
   return (
-    <table class="table table-sm user-details">
-      <thead><tr>{['ID', 'Created', 'Name', 'Email', 'Account Status', '# Demographics', '# Health Plans', 'Health Plan Issues'].map((h) => <th key={h} scope="col">{h}</th>)}</tr></thead>
-      <tbody>
-        <tr>
-          <td>{userId}</td>
-          <td>{user?.createdAt ? formatDate(user.createdAt) : '(Not Set)'}</td>
-          <td>{user ? userName(user) : '(Not Set)'}</td>
-          <td>{user ? curEmail(user) ?? '' : '(Not Set)'}</td>
-          <td>{user ? accountStatus(user) ?? "" : "(Not Set)"}</td>
-          <td>{`${facts.demographics} records`}</td>
-          <td>{facts.accounts.length}</td>
-          <td>{issues
-            ? <span class="text-danger"><i class="fa fa-exclamation-triangle" aria-hidden="true" /> Needs Attention</span>
-            : <span class="text-success"><i class="fa fa-check-circle" aria-hidden="true" /> No Issues</span>}</td>
-        </tr>
-      </tbody>
-    </table>
+    <ScrollBox label="User details" class="mb-3">
+      <table class="table table-sm user-details mb-0">
+        <thead><tr>{['ID', 'Created', 'Name', 'Email', 'Account Status', '# Demographics', '# Health Plans', 'Health Plan Issues'].map((h) => <th key={h} scope="col">{h}</th>)}</tr></thead>
+        <tbody>
+          <tr>
+            <td>{userId}</td>
+            <td>{user?.createdAt ? formatDate(user.createdAt) : '(Not Set)'}</td>
+            <td>{user ? userName(user) : '(Not Set)'}</td>
+            <td>{user ? curEmail(user) ?? '' : '(Not Set)'}</td>
+            <td>{user ? accountStatus(user) ?? "" : "(Not Set)"}</td>
+            <td>{`${facts.demographics} records`}</td>
+            <td>{facts.accounts.length}</td>
+            <td>{issues
+              ? <span class="text-danger"><i class="fa fa-exclamation-triangle" aria-hidden="true" /> Needs Attention</span>
+              : <span class="text-success"><i class="fa fa-check-circle" aria-hidden="true" /> No Issues</span>}</td>
+          </tr>
+        </tbody>
+      </table>
+    </ScrollBox>
   );
 }
 
