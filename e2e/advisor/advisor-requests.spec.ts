@@ -11,6 +11,7 @@ import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
+import { ANY_FILE_TYPES, chooseFile, chosenFiles } from '../kit/upload-kit';
 
 const FIRM = 'northstar-advisors';
 type Server = Parameters<typeof storedDocs>[0];
@@ -41,6 +42,20 @@ async function fillRevellumForm(page: Page, employer: string): Promise<Locator> 
   await expect(send).toBeDisabled();
   await form.getByRole('checkbox', { name: /I agree to the/ }).check();
   await expect(send).toBeEnabled();
+  return form;
+}
+
+/** Fills the plan analysis form for `employer` from the firm's saved design, ready for its plan summary. */
+async function fillAnalysisForm(page: Page, employer: string): Promise<Locator> {
+  const form = page.getByRole('dialog').filter({ hasText: 'Upload Your SBC' });
+  await enter(form.getByLabel('Employer Name'), employer);
+  await enter(form.getByLabel('Plan Name'), 'Kinds PPO');
+  await enter(form.getByLabel('Health Insurance Carrier'), 'Blue Plan');
+  await form.getByLabel('Yes').first().check();
+  await enter(form.getByLabel('Claims Contributions + Stop-Loss Premiums'), '$900,000');
+  await enter(form.getByLabel('Plan Renewal Date'), '01/01/2028');
+  await form.getByLabel('Import a saved plan').selectOption({ label: 'Northstar PPO 1000' });
+  await expect(form.getByRole('button', { name: 'Upload SBC and Submit Plan' })).toBeEnabled();
   return form;
 }
 
@@ -166,9 +181,14 @@ test.describe('advisor report requests', () => {
     // An administrator uploads the finished report and tells the advisor.
     const admin = await asAdmin(browser, server, `/advisor/${FIRM}?et=planAnalysis`);
     await entry(admin, employer).click();
+    // The report is stored as a PDF whatever it is chosen as: a picture is refused as it lands.
+    for (const { what, file } of chosenFiles(['image/png'])) {
+      expect(await chooseFile(admin, admin.locator('#torva-report-upload'), file), what).toBe('refused: The file could not be stored: This file is not a PDF: it was not stored.');
+    }
+    await expect(entry(admin, employer).locator('.badge')).toHaveText('Processing');
     await admin.locator('#torva-report-upload').setInputFiles({ name: 'Q1 Report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%report\n') });
     await expect(entry(admin, employer).locator('.badge')).toHaveText('Ready');
-    await expect(admin.locator('.advisor-request-display object[type="application/pdf"]')).toBeVisible();
+    await expect(admin.locator('.advisor-request-display iframe[title="PDF document"]')).toBeVisible();
     const before = mails(server, 'TORVA Plan Analysis Ready', advisor.email);
     await admin.getByRole('button', { name: 'Send the analysis-ready e-mail' }).click();
     await answerDialog(admin, "This will send the 'TORVA Plan Analysis Ready' email to the user who uploaded it. Are you sure?", 'OK');
@@ -179,13 +199,48 @@ test.describe('advisor report requests', () => {
     const key = (storedDocs(server, 'planAnalyses').find((a) => a['_id'] === stored[0]!['_id'])!['reportLocation'] as { key: string }).key;
     expect(key).toMatch(new RegExp(`^${FIRM}/[^/]+/[0-9-]+-q1-reportpdf$`));
     await expect(mine.locator('.badge')).toHaveText('Ready');
-    const pdf = page.locator('.advisor-request-display object[type="application/pdf"]');
+    const pdf = page.locator('.advisor-request-display iframe[title="PDF document"]');
     await expect(pdf).toBeVisible();
-    const link = await pdf.getAttribute('data');
+    const link = await pdf.getAttribute('src');
     const fetched = await page.request.get(new URL(link!, server.url).toString());
     expect(fetched.status()).toBe(200);
     expect((await fetched.body()).toString()).toContain('%report');
     await expectNoSeriousA11yIssues(page);
+  });
+
+  test('claims files and plan summaries of each kind an advisor sends are stored as their type; a program is refused', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });
+    const thanks = page.locator('.swal2-popup').filter({ hasText: 'Thanks! Your upload was successful.' });
+    const program = chosenFiles(['application/x-msdownload']).map((c) => ({ ...c, outcome: 'refused: The file could not be stored: This file is not of the type application/x-msdownload: it was not stored.' }));
+    const roads = [
+      { open: 'Upload A Claims File', fill: fillRevellumForm, records: 'revellumSubmissions', employerOf: (r: Record<string, unknown>) => r['employerName'],
+        cases: [...program, ...chosenFiles(ANY_FILE_TYPES).map((c) => ({ ...c, outcome: 'accepted' }))] },
+      { open: 'TORVA™ Your Plan', fill: fillAnalysisForm, records: 'planAnalyses', employerOf: (r: Record<string, unknown>) => (r['planFields'] as Record<string, unknown>)['employer_name'],
+        cases: [...program, ...chosenFiles(['application/pdf', 'image/png', 'image/jpeg']).map((c) => ({ ...c, outcome: 'accepted' }))] },
+    ];
+    for (const road of roads) {
+      if (road.records === 'planAnalyses') await page.getByRole('navigation', { name: 'Advisor dashboard' }).getByRole('link', { name: /TORVA/ }).click();
+      let form: Locator | null = null;
+      let employer = '';
+      for (const [i, { what, storedAs, file, outcome }] of road.cases.entries()) {
+        if (!form || !(await form.isVisible())) {
+          await page.getByRole('button', { name: road.open }).click();
+          employer = own(`Walk Kinds ${road.records} ${String(i)}`);
+          form = await road.fill(page, employer);
+        }
+        expect(await chooseFile(page, form.locator('input[type=file]'), file, { accepted: thanks }), what).toBe(outcome);
+        const recorded = storedDocs(server, road.records).filter((r) => road.employerOf(r) === employer);
+        if (outcome !== 'accepted') {
+          expect(recorded, what).toEqual([]);
+          continue;
+        }
+        await thanks.getByRole('button', { name: 'Close' }).click();
+        await expect(form, what).toBeHidden();
+        const at = (recorded[0]?.['s3Location'] ?? recorded[0]?.['sbcLocation']) as { bucket: string; key: string };
+        expect(storedObjectMeta(server, at.bucket, at.key)?.contentType, what).toBe(storedAs);
+      }
+    }
   });
 
   test('a demonstration shows only the demonstration requests', async ({ page, server }) => {
