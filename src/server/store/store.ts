@@ -6,6 +6,7 @@
  * backend cannot). Documents are EJSON values with a string `_id`.
  */
 import type { EJSONValue } from '../../platform/ejson';
+import type { AllowanceTake, AllowanceWindow } from './allowances';
 
 /** A stored document. */
 export interface Doc {
@@ -125,6 +126,12 @@ export interface Store {
    * by a time two quick writes can share (see `write-order.ts`).
    */
   nextWriteOrder(): Promise<number>;
+  /**
+   * Takes `amount` from the allowance `key` in each of its `windows` (one or two) at `now`, or
+   * from none: one atomic statement, exact however many processes ask at once, and a refusal
+   * writes nothing (see `allowances.ts`).
+   */
+  takeAllowance(key: string, amount: number, windows: readonly AllowanceWindow[], now: number): Promise<AllowanceTake>;
   /** Flushes and closes; the store is unusable afterwards. */
   close(): Promise<void>;
 }

@@ -805,6 +805,45 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
       });
     });
 
+    describe('allowances', () => {
+      const MINUTE = { amount: 500, perMs: 60_000 };
+      const DAY = { amount: 2000, perMs: 86_400_000 };
+      const T0 = Date.UTC(2026, 0, 15, 12);
+
+      it('grants exactly what fits among takes asked at once, and tells the rest the wait until the next fits', async () => {
+        const outcomes = await Promise.all(Array.from({ length: 30 }, () => store.takeAllowance('net:a', 50, [MINUTE, DAY], T0)));
+        expect(outcomes.filter((o) => o.ok)).toHaveLength(10);
+        // The bucket refills 50 every 6 s: the next take fits at 6 s, not a millisecond before.
+        expect(outcomes.find((o) => !o.ok)).toEqual({ ok: false, waitMs: 6000, window: 0 });
+        expect(await store.takeAllowance('net:a', 50, [MINUTE, DAY], T0 + 5999)).toMatchObject({ ok: false });
+        expect(await store.takeAllowance('net:a', 50, [MINUTE, DAY], T0 + 6000)).toEqual({ ok: true });
+        // Another key has its own.
+        expect(await store.takeAllowance('net:b', 500, [MINUTE, DAY], T0)).toEqual({ ok: true });
+      });
+
+      it('takes from both windows or from neither, and a refusal changes nothing', async () => {
+        // Four full minutes spend the day's 2000.
+        for (let m = 0; m < 4; m++) expect(await store.takeAllowance('net:c', 500, [MINUTE, DAY], T0 + m * 60_000)).toEqual({ ok: true });
+        const refused = await store.takeAllowance('net:c', 10, [MINUTE, DAY], T0 + 4 * 60_000);
+        expect(refused).toMatchObject({ ok: false, window: 1 });
+        // Refusals by the day leave the minute untouched, and many refusals move no wait.
+        for (let i = 0; i < 50; i++) await store.takeAllowance('net:c', 10, [MINUTE, DAY], T0 + 4 * 60_000);
+        expect(await store.takeAllowance('net:c', 10, [MINUTE, DAY], T0 + 4 * 60_000)).toEqual(refused);
+        const dayRefill = T0 + 4 * 60_000 + (refused.ok ? 0 : refused.waitMs);
+        expect(await store.takeAllowance('net:c', 10, [MINUTE, DAY], dayRefill)).toEqual({ ok: true });
+        // More than a window holds never fits.
+        expect(await store.takeAllowance('net:d', 501, [MINUTE], T0)).toEqual({ ok: false, waitMs: 60_000, window: 0 });
+      });
+
+      it('counts a take inside a transaction with it, and undoes it with it', async () => {
+        await expect(store.transaction(async () => {
+          expect(await store.takeAllowance('net:e', 500, [MINUTE], T0)).toEqual({ ok: true });
+          throw new Error('undone');
+        })).rejects.toThrow('undone');
+        expect(await store.takeAllowance('net:e', 500, [MINUTE], T0)).toEqual({ ok: true });
+      });
+    });
+
     describe('write order', () => {
       it('hands out growing numbers, one each to calls at once, past a rolled-back transaction', async () => {
         const first = await store.nextWriteOrder();

@@ -75,6 +75,12 @@ if (db.url) {
       expect(new Set(seen).size).toBe(seen.length);
     });
 
+    it('grants an allowance exactly once among takes from both stores at once', async () => {
+      const minute = [{ amount: 500, perMs: 60_000 }];
+      const outcomes = await Promise.all(Array.from({ length: 40 }, (_, i) => (i % 2 ? a : b).takeAllowance('net:x', 50, minute, 1_000_000)));
+      expect(outcomes.filter((o) => o.ok)).toHaveLength(10);
+    });
+
     it('reaches the live queries of the other store, unordered and windowed alike', async () => {
       const all = mirror();
       const top = mirror();
