@@ -16,6 +16,7 @@ import { createServer, type RunningServer } from './main';
 import './modules';
 import { loadSettings } from './settings';
 import { openSqliteStore, type SqliteStore } from './store';
+import type { Store } from './store/store';
 
 /** One browser window: its accounts, its wire client and its storage. */
 export interface TestBrowser {
@@ -25,8 +26,8 @@ export interface TestBrowser {
 }
 
 /** A running server with its store and the browsers opened against it. */
-export interface TestApp {
-  readonly store: SqliteStore;
+export interface TestApp<S extends Store = SqliteStore> {
+  readonly store: S;
   readonly server: RunningServer;
   /** Every socket opened so far, oldest first. */
   readonly sockets: readonly WebSocket[];
@@ -50,10 +51,15 @@ export async function freePort(): Promise<number> {
  * the server opens; `env` adds settings as the environment gives them.
  */
 export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore) => Promise<void>, env: Readonly<Record<string, string>> = {}): Promise<TestApp> {
+  return startTestAppOn(dirPrefix, (dir) => Promise.resolve(openSqliteStore(join(dir, 'test.sqlite'))), seed, env);
+}
+
+/** As `startTestApp`, over the store `open` makes (given the data folder): a test that must hold on both engines. */
+export async function startTestAppOn<S extends Store>(dirPrefix: string, open: (dir: string) => Promise<S>, seed: (store: S) => Promise<void>, env: Readonly<Record<string, string>> = {}): Promise<TestApp<S>> {
   const dir = mkdtempSync(join(tmpdir(), dirPrefix));
   const port = await freePort();
   const settings = loadSettings({ ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
-  const store = openSqliteStore(join(dir, 'test.sqlite'));
+  const store = await open(dir);
   await seed(store);
   const server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
 

@@ -89,12 +89,13 @@ describe('loadSettings', () => {
 
   it('bounds what visitors upload and keeps a disk margin unless told otherwise, and refuses a bound that is no window', () => {
     expect(loadSettings({}, dir)).toMatchObject({
-      visitorUploads: { perAddress: { bytes: 500 * 1024 * 1024, perMs: 60_000 }, inTotal: { bytes: 10 * 1024 ** 3, perMs: 86_400_000 } },
+      visitorUploads: { perAddress: { bytes: 500 * 1024 * 1024, perMs: 60_000 }, perAddressDaily: { bytes: 2 * 1024 ** 3, perMs: 86_400_000 } },
       uploadDiskMarginBytes: 1024 ** 3,
     });
     writeFileSync(join(dir, 'settings.json'), JSON.stringify({ visitorUploadsPerAddress: { bytes: 1000 }, uploadDiskMarginBytes: 0 }));
     expect(loadSettings({}, dir)).toMatchObject({ visitorUploads: { perAddress: { bytes: 1000, perMs: 60_000 } }, uploadDiskMarginBytes: 0 });
-    for (const bad of [{ visitorUploadsInTotal: 5 }, { visitorUploadsPerAddress: { bytes: 0 } }, { visitorUploadsPerAddress: { perMs: 10 } }, { uploadDiskMarginBytes: -1 }]) {
+    // The total of all visitors is gone: a file still naming it is told so, not left to believe it holds.
+    for (const bad of [{ visitorUploadsInTotal: { bytes: 5, perMs: 60_000 } }, { visitorUploadsPerAddressDaily: 5 }, { visitorUploadsPerAddress: { bytes: 0 } }, { visitorUploadsPerAddress: { perMs: 10 } }, { uploadDiskMarginBytes: -1 }]) {
       writeFileSync(join(dir, 'settings.json'), JSON.stringify(bad));
       expect(() => loadSettings({}, dir)).toThrow(new RegExp(Object.keys(bad)[0] ?? ''));
     }

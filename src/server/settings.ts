@@ -86,11 +86,11 @@ export interface Settings {
   /** The `max-age` of Strict-Transport-Security in seconds, sent on https only (env HSTS_MAX_AGE, or `hstsMaxAge`; at least 180 days, default a year). */
   hstsMaxAge: number;
   /**
-   * What signed-out visitors may have signed for upload, counted by each form's signed size:
-   * per client address (`visitorUploadsPerAddress` in the file; default 500 MiB a minute) and
-   * all visitors together (`visitorUploadsInTotal`; default 10 GiB a day).
+   * What signed-out visitors may have signed for upload, counted by each form's signed size
+   * per client network (an IPv4 address, an IPv6 /64): `visitorUploadsPerAddress` in the file
+   * (default 500 MiB a minute) and `visitorUploadsPerAddressDaily` (default 2 GiB a day).
    */
-  visitorUploads: { perAddress: ByteWindow; inTotal: ByteWindow };
+  visitorUploads: { perAddress: ByteWindow; perAddressDaily: ByteWindow };
   /** Free space on the data folder's disk below which no upload is received into it (`uploadDiskMarginBytes`; default 1 GiB). */
   uploadDiskMarginBytes: number;
   /** Demo seeding switches, read by the seed (undefined: its own default). */
@@ -109,8 +109,8 @@ export interface ByteWindow {
 const MIB = 1024 * 1024;
 /** One address: ten of the largest public submissions (50 MiB) a minute. */
 export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS: ByteWindow = { bytes: 500 * MIB, perMs: 60_000 };
-/** All visitors together: what a day of submissions may add to the disk. */
-export const DEFAULT_VISITOR_UPLOADS_IN_TOTAL: ByteWindow = { bytes: 10 * 1024 * MIB, perMs: 24 * 60 * 60_000 };
+/** One address over a day: forty of the largest submissions. */
+export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS_DAILY: ByteWindow = { bytes: 2048 * MIB, perMs: 24 * 60 * 60_000 };
 export const DEFAULT_UPLOAD_DISK_MARGIN_BYTES = 1024 * MIB;
 /** Five tabs of the busiest screens (four tables each). */
 export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 20;
@@ -165,6 +165,12 @@ function wholeNumber(name: string, value: unknown, fallback: number, min: number
   return n;
 }
 
+/** Refuses a setting that no longer means anything, saying what took its place (so no one believes it still holds). */
+function retiredSetting(raw: Record<string, unknown>, name: string, instead: string): undefined {
+  if (raw[name] !== undefined) throw new Error(`${name} is no longer a setting: ${instead}`);
+  return undefined;
+}
+
 function byteWindow(name: string, value: unknown, fallback: ByteWindow): ByteWindow {
   if (value === undefined) return fallback;
   const given = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
@@ -207,8 +213,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     maxTablePagesPerUser: wholeNumber('maxTablePagesPerUser', env['MAX_TABLE_PAGES_PER_USER'] ?? raw['maxTablePagesPerUser'], DEFAULT_MAX_TABLE_PAGES_PER_USER, 1, 100_000),
     hstsMaxAge: wholeNumber('hstsMaxAge', env['HSTS_MAX_AGE'] ?? raw['hstsMaxAge'], 365 * DAY_SECONDS, MIN_HSTS_MAX_AGE, 2 * 365 * DAY_SECONDS),
     visitorUploads: {
-      perAddress: byteWindow('visitorUploadsPerAddress', raw['visitorUploadsPerAddress'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS),
-      inTotal: byteWindow('visitorUploadsInTotal', raw['visitorUploadsInTotal'], DEFAULT_VISITOR_UPLOADS_IN_TOTAL),
+      perAddress: retiredSetting(raw, 'visitorUploadsInTotal', 'visitors are no longer counted together; each network has visitorUploadsPerAddress and visitorUploadsPerAddressDaily') ?? byteWindow('visitorUploadsPerAddress', raw['visitorUploadsPerAddress'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS),
+      perAddressDaily: byteWindow('visitorUploadsPerAddressDaily', raw['visitorUploadsPerAddressDaily'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS_DAILY),
     },
     uploadDiskMarginBytes: wholeNumber('uploadDiskMarginBytes', raw['uploadDiskMarginBytes'], DEFAULT_UPLOAD_DISK_MARGIN_BYTES, 0, Number.MAX_SAFE_INTEGER),
     file,

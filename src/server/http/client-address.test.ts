@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../settings';
-import { clientAddressOf, trustedProxySet } from './client-address';
+import { clientAddressOf, trustedProxySet, networkOf } from './client-address';
 
 describe('the client address behind a connection', () => {
   const proxies = trustedProxySet(['10.0.0.2', '10.0.0.3']);
@@ -22,5 +22,20 @@ describe('the client address behind a connection', () => {
     expect(loadSettings({ DATA_DIR: '/tmp/x' }, '/nonexistent').trustedProxies).toEqual([]);
     expect(loadSettings({ DATA_DIR: '/tmp/x', TRUSTED_PROXIES: '10.0.0.2, ::1' }, '/nonexistent').trustedProxies).toEqual(['10.0.0.2', '::1']);
     expect(() => loadSettings({ DATA_DIR: '/tmp/x', TRUSTED_PROXIES: 'proxy.local' }, '/nonexistent')).toThrow(/not an IP address/);
+  });
+});
+
+describe('the network a client is counted by', () => {
+  it.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:0:1::1', '2001:db8:0:1::/64'],
+    ['2001:0DB8:0000:0001:ffff:eeee:dddd:cccc', '2001:db8:0:1::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['2001:db8:0:1:2:3:1.2.3.4', '2001:db8:0:1::/64'],
+  ])('%s counts as %s', (address, network) => {
+    expect(networkOf(address)).toBe(network);
   });
 });

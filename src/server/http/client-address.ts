@@ -15,6 +15,23 @@ export function normalAddress(address: string): string {
   return MAPPED_V4.exec(trimmed)?.[1] ?? trimmed;
 }
 
+/**
+ * The network a client address stands for when clients are counted: an IPv4 address itself,
+ * an IPv6 address by its /64 (the block one subscriber line or host is given, so one client
+ * holds millions of addresses in it), written "2001:db8:0:1::/64". Anything else is itself.
+ */
+export function networkOf(address: string): string {
+  const plain = normalAddress(address).replace(/%.*$/, '');
+  if (isIP(plain) !== 6) return plain;
+  const [head = '', tail = ''] = plain.toLowerCase().split('::');
+  const groups = (part: string): string[] => (part === '' ? [] : part.split(':'));
+  const front = groups(head);
+  // A dotted IPv4 tail fills the last two groups, which a /64 never reaches.
+  const back = groups(tail).flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  const full = plain.includes('::') ? [...front, ...Array<string>(8 - front.length - back.length).fill('0'), ...back] : front.flatMap((g) => (g.includes('.') ? ['0', '0'] : [g]));
+  return `${full.slice(0, 4).map((g) => String(parseInt(g, 16).toString(16))).join(':')}::/64`;
+}
+
 /** The client's address for a connection from `peer` carrying `forwardedFor`. */
 export function clientAddressOf(peer: string, forwardedFor: string | undefined, trustedProxies: ReadonlySet<string>): string {
   let address = normalAddress(peer);

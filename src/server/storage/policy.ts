@@ -34,10 +34,18 @@ export interface UploadGrant {
   acl: 'private' | 'public-read';
   maxBytes: number;
   expiresInSeconds: number;
+  /**
+   * Makes the form good for one post of exactly `key`: the id goes into the form, and the
+   * endpoint refuses a second post that carries it (see `ONE_TIME_FIELD`).
+   */
+  oneTimeId?: string;
 }
 
 /** The form field (user metadata, in S3's terms) that carries a grant's `storedAs`, covered by the policy. */
 export const STORED_AS_FIELD = 'x-amz-meta-stored-as';
+
+/** The form field that names a one-time form (stored as metadata by a bucket service, which ignores it). */
+export const ONE_TIME_FIELD = 'x-amz-meta-upload-form';
 
 /** The form a browser posts: to `url`, every field in order, then "file". */
 export interface SignedUploadForm {
@@ -77,7 +85,8 @@ export function signUploadForm(grant: UploadGrant, creds: SigningCredentials, ur
     expiration: new Date(now.getTime() + grant.expiresInSeconds * 1000).toISOString(),
     conditions: [
       { bucket: grant.bucket },
-      ['starts-with', '$key', grant.keyPrefix],
+      grant.oneTimeId === undefined ? ['starts-with', '$key', grant.keyPrefix] : { key: grant.key },
+      ...(grant.oneTimeId === undefined ? [] : [{ [ONE_TIME_FIELD]: grant.oneTimeId }]),
       { acl: grant.acl },
       ['eq', '$Content-Type', grant.contentType],
       ['content-length-range', 0, grant.maxBytes],
@@ -92,6 +101,7 @@ export function signUploadForm(grant: UploadGrant, creds: SigningCredentials, ur
     url,
     fields: {
       key: grant.key,
+      ...(grant.oneTimeId === undefined ? {} : { [ONE_TIME_FIELD]: grant.oneTimeId }),
       acl: grant.acl,
       'Content-Type': grant.contentType,
       'x-amz-algorithm': ALGORITHM,
@@ -121,8 +131,13 @@ const refuse = (status: 400 | 403, reason: string): { ok: false; status: 400 | 4
 // Form fields S3 ignores for policy coverage.
 const UNCOVERED = new Set(['policy', 'x-amz-signature', 'file']);
 
-/** What the fields of a posted form allow before its file is read: the upload and its size range. */
-export type UploadFieldsCheck = { ok: true; upload: AcceptedUpload; minBytes: number; maxBytes: number } | { ok: false; status: 400 | 403; reason: string };
+/**
+ * What the fields of a posted form allow before its file is read: the upload, its size range,
+ * and for a one-time form its id and expiry (the endpoint must refuse a second post of it).
+ */
+export type UploadFieldsCheck =
+  | { ok: true; upload: AcceptedUpload; minBytes: number; maxBytes: number; oneTime: { id: string; expiresAt: number } | null }
+  | { ok: false; status: 400 | 403; reason: string };
 
 /**
  * Checks a posted form (`fields` are the form fields before "file", names as sent) for a file of
@@ -206,7 +221,9 @@ export function verifyUploadFields(bucket: string, rawFields: Record<string, str
   if (!covered.has('key') || !isValidKey(key)) return refuse(400, 'invalid key');
   const acl = fields['acl'] ?? 'private';
   if (acl !== 'private' && acl !== 'public-read') return refuse(400, 'invalid acl');
-  // Every field is covered by now: a stored-as field is the policy's own.
+  // Every field is covered by now: a stored-as field is the policy's own, and a form signed one-time stays so.
   const storedAs = fields[STORED_AS_FIELD];
-  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl, ...(storedAs ? { storedAs } : {}) }, minBytes: range[0], maxBytes: range[1] };
+  const oneTimeId = covered.has(ONE_TIME_FIELD) ? fields[ONE_TIME_FIELD] : undefined;
+  const oneTime = oneTimeId ? { id: oneTimeId, expiresAt: expires } : null;
+  return { ok: true, upload: { key, contentType: fields['content-type'] ?? '', acl, ...(storedAs ? { storedAs } : {}) }, minBytes: range[0], maxBytes: range[1], oneTime };
 }

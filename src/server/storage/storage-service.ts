@@ -12,7 +12,7 @@ import { objectUrl, signedUrl, verifySignedLink } from './links';
 import { RemoteError } from '../../platform/ddp/errors';
 import { createLocalObjectStore, localKeyProblem, type LocalObjectStore } from './object-store';
 import { signUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
-import { createUploadReceiver } from './upload-receiver';
+import { createUploadReceiver, type ClaimForm } from './upload-receiver';
 
 /** Options of the storage service. */
 export interface StorageOptions {
@@ -44,8 +44,8 @@ export interface StorageService {
   signedUrl(bucket: string, key: string, expiresInSeconds: number): string;
   /** The unsigned address of an object (readable only when it was stored public-read). */
   objectUrl(bucket: string, key: string): string;
-  /** HTTP handler for POST <base path>/<bucket>. */
-  handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string): Promise<void>;
+  /** HTTP handler for POST <base path>/<bucket>; `claimForm` decides whether a one-time form is posted for the first time (without it, none is taken). */
+  handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string, claimForm?: ClaimForm): Promise<void>;
   /** HTTP handler for GET (and HEAD) <base path>/<bucket>/<key>?expires=&signature=. */
   handleRead(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, query: URLSearchParams): Promise<void>;
   readonly objects: LocalObjectStore;
@@ -56,6 +56,12 @@ export const LONG_NAME_TEXT = "This file's name is too long to store. Please sho
 
 /** Upload forms are good for ten minutes unless the caller asks for less. */
 export const DEFAULT_FORM_SECONDS = 600;
+
+/**
+ * A visitor's form is good for two minutes: the page posts it as soon as it is signed, and
+ * the expiry is checked as the post begins, so a slow upload of a large file is not cut off.
+ */
+export const VISITOR_FORM_SECONDS = 120;
 
 // Pictures and PDFs are shown where they are opened; every other file (a page, a script, a
 // program, an office document) is a download, never drawn as a page of this site.
@@ -99,9 +105,9 @@ export function createStorageService(options: StorageOptions): StorageService {
     objectUrl(bucket, key) {
       return objectUrl(baseUrl, bucket, key);
     },
-    async handleUpload(req, res, bucket) {
+    async handleUpload(req, res, bucket, claimForm) {
       if (!isValidBucket(bucket)) return reply(res, 400, 'invalid bucket');
-      await receive(req, res, bucket);
+      await receive(req, res, bucket, claimForm);
     },
     async handleRead(req, res, bucket, key, query) {
       if (!isValidBucket(bucket) || !isValidKey(key)) return reply(res, 404, 'not found');

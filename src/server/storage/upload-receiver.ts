@@ -36,6 +36,15 @@ export interface UploadReceiverOptions {
   diskMarginBytes: number;
 }
 
+/** The refusal of a second post of a one-time form. */
+export const FORM_USED_TEXT = 'This upload form has already been used. Please choose the file again.';
+
+/**
+ * Claims a one-time form for the post now received: true for its first post, false for any
+ * later one, decided atomically across every process that receives uploads.
+ */
+export type ClaimForm = (id: string, expiresAt: number) => Promise<boolean>;
+
 /** The refusal of an upload while the disk is short of room. */
 export const DISK_SHORT_TEXT = 'The server is short of disk space and takes no uploads for now. Please try again later.';
 
@@ -102,14 +111,14 @@ function storeFailure(e: unknown): { status: number; text: string } {
 }
 
 /** Builds the handler of POST <base>/<bucket> (the bucket name already checked). */
-export function createUploadReceiver(options: UploadReceiverOptions): (req: IncomingMessage, res: ServerResponse, bucket: string) => Promise<void> {
+export function createUploadReceiver(options: UploadReceiverOptions): (req: IncomingMessage, res: ServerResponse, bucket: string, claimForm?: ClaimForm) => Promise<void> {
   const maxConcurrent = options.maxConcurrent ?? 8;
   const limits = { maxBodyBytes: options.maxBodyBytes, maxFieldBytes: options.maxFieldBytes ?? 64 * 1024 };
   let active = 0;
   // Bytes the uploads being read may still write: each is counted at its cap from its start.
   let pending = 0;
 
-  return async (req, res, bucket) => {
+  return async (req, res, bucket, claimForm) => {
     const boundary = boundaryOf(req.headers['content-type']);
     if (!boundary) return reply(req, res, 400, 'expected multipart/form-data');
     const declared = Number(req.headers['content-length'] ?? NaN);
@@ -143,6 +152,8 @@ export function createUploadReceiver(options: UploadReceiverOptions): (req: Inco
         const cap = Math.min(check.maxBytes, limits.maxBodyBytes);
         // A full disk stops every user's writes (the database lies beside the uploads).
         if ((await options.freeBytes()) - pending - cap < options.diskMarginBytes) throw new MultipartError(DISK_SHORT_TEXT, 507);
+        // Claimed before a byte of the file is read: of two posts of one form at once, one is read.
+        if (check.oneTime && !(await claimForm?.(check.oneTime.id, check.oneTime.expiresAt))) throw new MultipartError(FORM_USED_TEXT, 403);
         pending += cap;
         reserved = cap;
         path = await options.objects.tempFile();

@@ -1,31 +1,31 @@
 /**
- * What signed-out visitors may have signed for upload: bytes per client address and for all
- * visitors together, each within its window (settings `visitorUploads`). A form counts its
- * whole signed size when it is signed, whether or not a file is ever posted with it, so
- * neither parallel sockets nor forms signed and kept gain anything. The address is the one
- * the wire server resolved (forwarded addresses only behind the trusted proxies); the counts
- * live in the store, so every server process counts the same.
+ * What signed-out visitors may have signed for upload: bytes per client network (an IPv4
+ * address, an IPv6 /64: see `networkOf`) within a minute and within a day (settings
+ * `visitorUploads`). A form counts its signed size, the size of the file it carries, when it
+ * is signed, whether or not the file is ever posted, so neither parallel sockets nor forms
+ * signed and kept gain anything. The address is the one the wire server resolved (forwarded
+ * addresses only behind the trusted proxies); the counts live in the store, so every server
+ * process counts the same.
+ *
+ * There is no total of all visitors together: any total spent at signing is spent by whoever
+ * holds the most addresses, and then refuses everyone. What visitors store is bounded per
+ * network, and the disk margin of the upload endpoint stays the last guard of the disk.
  */
 import { RemoteError } from '../../platform/ddp/errors';
 import type { CallContext } from '../ddp/registry-types';
+import { networkOf } from '../http/client-address';
 import { currentSettings, type ByteWindow, type Settings } from '../settings';
 import type { Store } from '../store/store';
 import { createByteAllowance, type ByteAllowance } from './byte-allowance';
 
-const ALL_VISITORS = 'all';
+const built = new WeakMap<Store, { for: Settings['visitorUploads']; network: ByteAllowance }>();
 
-const built = new WeakMap<Store, { for: Settings['visitorUploads']; address: ByteAllowance; all: ByteAllowance }>();
-
-function allowancesOf(store: Store, limits: Settings['visitorUploads']): { address: ByteAllowance; all: ByteAllowance } {
+function allowanceOf(store: Store, limits: Settings['visitorUploads']): ByteAllowance {
   const known = built.get(store);
-  if (known && known.for === limits) return known;
-  const fresh = {
-    for: limits,
-    address: createByteAllowance(limits.perAddress, store, 'visitor-uploads-address'),
-    all: createByteAllowance(limits.inTotal, store, 'visitor-uploads-all'),
-  };
-  built.set(store, fresh);
-  return fresh;
+  if (known && known.for === limits) return known.network;
+  const network = createByteAllowance([limits.perAddress, limits.perAddressDaily], store, 'visitor-uploads');
+  built.set(store, { for: limits, network });
+  return network;
 }
 
 const megabytes = (bytes: number): string => `${Math.max(1, Math.round(bytes / (1024 * 1024))).toLocaleString('en-US')} MB`;
@@ -42,26 +42,13 @@ function waitOf(ms: number): string {
   return minutes <= 90 ? `${minutes} minutes` : `${Math.ceil(minutes / 60)} hours`;
 }
 
-/** The refusal of a visitor whose address has had its allowance. */
+/** The refusal of a visitor whose network has had what `limit` allows. */
 export function addressSpentText(limit: ByteWindow, waitMs: number): string {
   return `Too many uploads from your address: visitors may send up to ${megabytes(limit.bytes)} of files in ${spanOf(limit.perMs)}. Please try again in ${waitOf(waitMs)}.`;
 }
 
-/** The refusal once all visitors together have had theirs. */
-export function allSpentText(waitMs: number): string {
-  return `We have taken all the files we accept from visitors for now. Please try again in ${waitOf(waitMs)}.`;
-}
-
-/** Counts a visitor's signed form of `bytes` against his address and against all visitors, or refuses it with 429. */
+/** Counts a visitor's signed form of `bytes` against his network, or refuses it with 429 naming the limit it applied. */
 export async function chargeVisitorUpload(ctx: CallContext, bytes: number, now: number = Date.now()): Promise<void> {
-  const limits = currentSettings().visitorUploads;
-  const { address, all } = allowancesOf(ctx.store, limits);
-  const mine = await address.take(ctx.connection.clientAddress, bytes, now);
-  if (!mine.ok) throw new RemoteError(429, addressSpentText(limits.perAddress, mine.waitMs), { timeToReset: mine.waitMs });
-  const ours = await all.take(ALL_VISITORS, bytes, now);
-  if (!ours.ok) {
-    // Refused for everyone's sake: the caller's own count owes nothing.
-    await mine.giveBack();
-    throw new RemoteError(429, allSpentText(ours.waitMs), { timeToReset: ours.waitMs });
-  }
+  const granted = await allowanceOf(ctx.store, currentSettings().visitorUploads).take(networkOf(ctx.connection.clientAddress), bytes, now);
+  if (!granted.ok) throw new RemoteError(429, addressSpentText(granted.window, granted.waitMs), { timeToReset: granted.waitMs });
 }

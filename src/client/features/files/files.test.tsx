@@ -204,7 +204,10 @@ describe('uploads', () => {
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
     await act(async () => { fireEvent.change(input); });
     await waitFor(() => expect(showAlert).toHaveBeenCalledWith('You may not store a file there'));
-    expect(calls.method).toHaveBeenCalledWith('generateSignedS3Post', { Bucket: 'vemra-files', Fields: { key: 'users/u1/a.pdf', 'Content-Type': 'application/pdf', acl: 'private' } });
+    // The form is asked for the file's size (4 bytes), as a presigned post takes it.
+    expect(calls.method).toHaveBeenCalledWith('generateSignedS3Post', {
+      Bucket: 'vemra-files', Fields: { key: 'users/u1/a.pdf', 'Content-Type': 'application/pdf', acl: 'private' }, Conditions: [['content-length-range', 0, 4]],
+    });
     expect(returnFunc).not.toHaveBeenCalled();
   });
 

@@ -14,7 +14,7 @@ import { Template, type TemplateProps } from '../../../platform/templates';
 import { closeModal, openModals } from '../../../platform/ui';
 import { showAlert } from '../../lib/dialogs';
 import { langTrans } from '../../lib/translation';
-import { callMethod } from '../../startup/connection';
+import { postFileToStorage } from '../../lib/storage-post';
 import { escapeHtml } from '../../../both/lib/markup';
 
 /** The record of a stored file that the upload dialog hands to its caller. */
@@ -92,11 +92,6 @@ export function refusedUpload(file: { type: string; size?: number }, settings: P
 /** A size in decimal megabytes, as a member reads it ("5 MB", "10.4 MB"). */
 const megabytes = (bytes: number): string => `${String(Math.round(bytes / 100_000) / 10)} MB`;
 
-interface SignedForm {
-  url: string;
-  fields: Record<string, string>;
-}
-
 /** The reason of a refusal, for the user. */
 export function reasonOf(error: unknown): string {
   const e = error as { reason?: unknown; details?: { message?: unknown } } | null;
@@ -104,27 +99,7 @@ export function reasonOf(error: unknown): string {
   return typeof text === 'string' && text !== '' ? text : 'The upload failed.';
 }
 
-/** Where a file goes: bucket, key, access and the media type it is stored with. */
-export interface StorageTarget {
-  bucket: string;
-  key: string;
-  acl: 'private' | 'public-read';
-  contentType: string;
-}
-
-/** Signs a form for `target` and posts `file` with it; resolves once the storage service has stored it. */
-export async function postFileToStorage(file: File, target: StorageTarget, method = 'generateSignedS3Post'): Promise<void> {
-  const form = await callMethod<SignedForm>(method, {
-    Bucket: target.bucket,
-    Fields: { key: target.key, 'Content-Type': target.contentType, acl: target.acl },
-  });
-  const body = new FormData();
-  for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
-  body.append('file', file);
-  const res = await fetch(form.url, { method: 'POST', body });
-  // A refused post stored nothing: the caller must not be told of a file that is not there.
-  if (!res.ok) throw new Error((await res.text()).trim() || `The storage service refused the file (${res.status}).`);
-}
+export { postFileToStorage, type StorageTarget } from '../../lib/storage-post';
 
 /** Signs a form for `result` and posts `file` with it; resolves once the storage service has stored it. */
 export function uploadWithSignedForm(file: File, result: UploadResult, acl: 'private' | 'public-read', method: string): Promise<void> {

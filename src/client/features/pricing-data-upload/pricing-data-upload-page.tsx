@@ -15,44 +15,24 @@ import { closeModal } from '../../../platform/ui';
 import { registerTemplate } from '../../../platform/templates';
 import { showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { callMethod } from '../../startup/connection';
+import { postFileToStorage, StorageRefused } from '../../lib/storage-post';
 import { PUBLIC_SETTINGS } from '../../startup/settings';
 
 const FAILURE = 'Sorry, there seemed to be an issue with your upload.';
 const SUCCESS = 'Thanks! Your upload was successful.';
 
-interface SignedForm {
-  url: string;
-  fields: Record<string, string>;
-}
-
-/** What went wrong, in words for the visitor. */
-class UploadRefused extends Error {}
-
 function reasonOf(error: unknown): string {
-  if (error instanceof UploadRefused) return error.message;
+  if (error instanceof StorageRefused) return error.message;
   const e = error as { reason?: unknown; details?: { message?: unknown } } | null;
   const text = e?.details?.message ?? e?.reason;
   return typeof text === 'string' && text !== '' ? text : '';
-}
-
-/** Posts `file` with the signed form's fields, in the order given, then the file. */
-async function postToBucket(form: SignedForm, file: File): Promise<void> {
-  const body = new FormData();
-  for (const [name, value] of Object.entries(form.fields)) body.append(name, value);
-  body.append('file', file);
-  const res = await fetch(form.url, { method: 'POST', body });
-  if (!res.ok) throw new UploadRefused((await res.text()).trim() || `The upload was refused (${res.status}).`);
 }
 
 /** Stores one file and sends its notice; resolves with the message the visitor sees. */
 export async function submitPricingData(file: File, contactEmail: string, now: Date = new Date()): Promise<{ ok: boolean; message: string }> {
   const key = pricingDataObjectKey(now, file.name);
   try {
-    const form = await callMethod<SignedForm>('generateSignedS3Post', {
-      Bucket: PRICING_DATA_BUCKET,
-      Fields: { key, 'Content-Type': file.type, acl: 'private' },
-    });
-    await postToBucket(form, file);
+    await postFileToStorage(file, { bucket: PRICING_DATA_BUCKET, key, contentType: file.type, acl: 'private' });
     await callMethod('sendPublicPricingDataUploadEmail', { contactEmail, fileName: file.name, fileType: file.type, s3Key: key });
     return { ok: true, message: SUCCESS };
   } catch (error) {

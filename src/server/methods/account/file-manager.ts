@@ -6,6 +6,7 @@
  * segments; listing, signing, reading and deleting happen on the server. The generic signer
  * takes no more for the bucket (the `own-files` rule).
  */
+import { SIGN_CONDITIONS, signedSize, type SignCondition } from '../../storage/signed-size';
 import SimpleSchema from 'simpl-schema';
 import { demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
 import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
@@ -93,20 +94,21 @@ const SIGN_ARGS = new SimpleSchema({
   'Fields.key': { type: String, max: 1024 },
   'Fields.Content-Type': { type: String, max: 255, optional: true },
   'Fields.acl': { type: String, allowedValues: ['private'] },
+  ...SIGN_CONDITIONS,
 });
 
-defineMethod<[{ Bucket: string; Fields: { key: string; 'Content-Type'?: string; acl: 'private' } }], unknown>({
+defineMethod<[{ Bucket: string; Fields: { key: string; 'Content-Type'?: string; acl: 'private' }; Conditions?: SignCondition[] }], unknown>({
   name: 'generateSignedS3PostForFileManager',
   args: [{ type: SIGN_ARGS }],
   access: signedIn,
   rateLimit: { calls: 30, perMs: 60_000 },
-  async run(ctx, { Bucket: bucket, Fields: fields }) {
+  async run(ctx, { Bucket: bucket, Fields: fields, Conditions }) {
     checkBucket(bucket);
     const prefix = await prefixOfKey(ctx, fields.key);
     const contentType = fields['Content-Type'] ?? '';
     if (contentType !== '' && !isPlainMimeType(contentType)) throw new RemoteError(400, 'Not a plain MIME type');
     if (!FILE_MANAGER_UPLOADS.contentTypes.includes(contentType)) throw new RemoteError(400, FILE_MANAGER_UPLOADS.typeNotice);
-    return serverStorage().signForm({ bucket, keyPrefix: `${prefix}/`, key: fields.key, contentType, acl: 'private', maxBytes: FILE_MANAGER_UPLOADS.maxBytes });
+    return serverStorage().signForm({ bucket, keyPrefix: `${prefix}/`, key: fields.key, contentType, acl: 'private', maxBytes: signedSize(Conditions, FILE_MANAGER_UPLOADS.maxBytes) });
   },
 });
 

@@ -1,8 +1,11 @@
 /**
  * Signing of upload forms, and the local bucket endpoint's HTTP routes. The client names
- * bucket, key, content type and access setting; an upload rule must admit that key for the
- * caller, and the form it gets is bounded by the rule's prefix and size. A signed-out
- * visitor's forms also count against what visitors may store (storage/visitor-uploads).
+ * bucket, key, content type and access setting, and the size of its file as a presigned post
+ * takes it (a `content-length-range` condition); an upload rule must admit that key for the
+ * caller, and the form it gets is bounded by the rule's prefix and by the file's size (the
+ * rule's largest file when no size is named). A signed-out visitor's form is for one post of
+ * its key, good for two minutes, and counts its signed size against what the visitor's network
+ * may store (storage/visitor-uploads).
  */
 import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
@@ -16,6 +19,10 @@ import { keyProblem, isValidBucket } from '../../storage/keys';
 import { serverStorage, STORAGE_PATH } from '../../storage/server-storage';
 import { findUploadPermit } from '../../storage/upload-rules';
 import { chargeVisitorUpload } from '../../storage/visitor-uploads';
+import { VISITOR_FORM_SECONDS } from '../../storage/storage-service';
+import { formClaims } from '../../storage/used-forms';
+import { SIGN_CONDITIONS, signedSize, type SignCondition } from '../../storage/signed-size';
+import { Random } from '../../../platform/random/random';
 
 const SIGN_ARGS = new SimpleSchema({
   Bucket: { type: String, max: 63 },
@@ -24,11 +31,13 @@ const SIGN_ARGS = new SimpleSchema({
   // An empty type is allowed: the browser may not know the file's type.
   'Fields.Content-Type': { type: String, max: 255, optional: true },
   'Fields.acl': { type: String, allowedValues: ['private', 'public-read'], optional: true },
+  ...SIGN_CONDITIONS,
 });
 
 interface SignArgs {
   Bucket: string;
   Fields: { key: string; 'Content-Type'?: string | null; acl?: 'private' | 'public-read' | null };
+  Conditions?: SignCondition[] | null;
 }
 
 defineMethod({
@@ -37,7 +46,7 @@ defineMethod({
   // The upload rules decide who may store where; a visitor is admitted only by a rule made for visitors.
   access: anyone,
   rateLimit: { calls: 30, perMs: 60_000 },
-  run: async (ctx, { Bucket: bucket, Fields: fields }: SignArgs) => {
+  run: async (ctx, { Bucket: bucket, Fields: fields, Conditions }: SignArgs) => {
     if (!isValidBucket(bucket)) throw new RemoteError('invalid-bucket', 'Invalid bucket name');
     const problem = keyProblem(fields.key);
     if (problem) throw new RemoteError('invalid-key', 'Invalid storage key', { problem });
@@ -46,24 +55,27 @@ defineMethod({
     const acl = fields.acl ?? 'private';
     const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
     if (!permit) throw new RemoteError(403, 'You may not store a file there');
+    const maxBytes = signedSize(Conditions, permit.rule.maxBytes);
+    const visitor = !ctx.userId;
     const form = serverStorage().signForm({
-      bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes: permit.rule.maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
+      bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
+      ...(visitor ? { oneTimeId: Random.secret(), expiresInSeconds: VISITOR_FORM_SECONDS } : {}),
     });
-    // Counted once the form is good and before it is given: a visitor's form costs its whole signed size.
-    if (!ctx.userId) await chargeVisitorUpload(ctx, permit.rule.maxBytes);
+    // Counted once the form is good and before it is given: a visitor's form costs the size it is signed for.
+    if (visitor) await chargeVisitorUpload(ctx, maxBytes);
     return form;
   },
 });
 
 // POST /storage/<bucket>; GET and HEAD /storage/<bucket>/<key...>
-registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url }) => {
+registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url, store }) => {
   const [bucket, ...rest] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
   if (!bucket || rest.length) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
   // Bucket names are plain DNS labels, never escaped: anything with "%" is refused as invalid.
-  await serverStorage().handleUpload(req, res, bucket);
+  await serverStorage().handleUpload(req, res, bucket, formClaims(store));
 });
 
 // HEAD answers as GET does, without the body (a page shell here would claim the object is a page).
