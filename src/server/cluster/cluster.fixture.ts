@@ -1,7 +1,7 @@
 /**
  * A cluster for the cluster tests and benchmarks: the real primary and workers, without
- * the application's modules or seed, plus the fixture's own entries (fixture-entries.ts)
- * and the sign-in methods. Never part of a served application.
+ * the application's modules or seed, plus the fixture's own entries (fixture-entries.ts),
+ * the sign-in methods and the signing of upload forms. Never part of a served application.
  */
 import { defineFixtureEntries } from './fixture-entries';
 import { serveCluster } from './serve-cluster';
@@ -15,5 +15,8 @@ await serveCluster({
   setupWorker: async () => {
     defineFixtureEntries();
     await import('../methods/account/accounts');
+    // Visitors' upload forms and their limits, which every process must hold alike.
+    await import('../methods/shell/storage');
+    await import('../methods/search/pricing-data-upload');
   },
 });

@@ -11,6 +11,7 @@ import { DEFAULT_LOGIN_LIMITS } from '../accounts/context';
 import { RawClient } from '../ddp/wire-test-kit';
 import { PgStore } from '../store/postgres/pg-store';
 import { FIXTURE_COLLECTION } from './fixture-entries';
+import { PRICING_DATA_BUCKET } from '../../both/helpers/search/pricing-data-upload';
 
 interface Conn {
   client: DDPClient;
@@ -84,6 +85,33 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
     } finally {
       await store.close();
     }
+  }, 60_000);
+
+  it('holds a visitor\'s allowance and his one-time form across both processes', async () => {
+    const sockets = await Promise.all(Array.from({ length: 12 }, () => RawClient.open(`${cluster.url.replace(/^http/, 'ws')}/websocket`)));
+    const pids = await Promise.all(sockets.map(async (c) => (await c.call('clusterFixture.pid')).result['result']));
+    expect(new Set(pids).size).toBe(2);
+    const sign = (i: number, size?: number) => ({
+      Bucket: PRICING_DATA_BUCKET,
+      Fields: { key: `3-7-2024-14-05-09-cluster-${i}.csv`, 'Content-Type': 'text/csv', acl: 'private' },
+      ...(size === undefined ? {} : { Conditions: [['content-length-range', 0, size]] }),
+    });
+    // 36 forms of the largest file asked at once over both processes: ten fit in 500 MB.
+    const answers = await Promise.all(Array.from({ length: 36 }, async (_, i) => (await sockets[i % sockets.length]!.call('generateSignedS3Post', sign(i))).result));
+    expect(answers.filter((a) => a['error'] === undefined)).toHaveLength(10);
+    expect(answers.filter((a) => (a['error'] as { error?: unknown } | undefined)?.error === 429)).toHaveLength(26);
+    // One form posted to both processes at once (each post a connection of its own): one is stored. (A
+    // form of 44 bytes fits again a moment after the burst: the minute refills 8.7 MB a second.)
+    const csv = 'billing_code,negotiated_rate\n99213,125.50\n';
+    const signed = (await sockets[0]!.call('generateSignedS3Post', sign(99, csv.length))).result['result'] as { url: string; fields: Record<string, string> };
+    const post = async (): Promise<number> => {
+      const body = new FormData();
+      for (const [name, value] of Object.entries(signed.fields)) body.append(name, value);
+      body.append('file', new Blob([csv], { type: 'text/csv' }), 'prices.csv');
+      return (await fetch(signed.url, { method: 'POST', body, headers: { Connection: 'close' } })).status;
+    };
+    expect((await Promise.all(Array.from({ length: 6 }, post))).sort()).toEqual([204, 403, 403, 403, 403, 403]);
+    await Promise.all(sockets.map((c) => c.close()));
   }, 60_000);
 
   it('keeps every committed write when a process is killed, and its clients carry on with the other', async () => {
