@@ -122,13 +122,15 @@ test.describe('public pricing-data upload', () => {
   });
 });
 
-// One form of the largest file a minute for each address: the second submission is refused.
-const limitedTest = testWithSettings({ visitorUploadsPerAddress: { bytes: 50 * 1024 * 1024, perMs: 60_000 } });
+// 1 MiB a minute for each address, and each form charged the size of its file: a file of 600 KB
+// fits (it would not, were it charged the largest file), and a second one within the minute does not.
+const limitedTest = testWithSettings({ visitorUploadsPerAddress: { bytes: 1024 * 1024, perMs: 60_000 } });
 
 limitedTest('a visitor whose address has had its allowance is shown the server\'s reason', async ({ page, server }) => {
   await page.setViewportSize({ width: 390, height: 844 });
   await readyToUpload(page, 'pat@example.com');
-  const csv = (name: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from('billing_code,negotiated_rate\n99213,125.50\n') });
+  const rows = 'billing_code,negotiated_rate\n' + '99213,125.50\n'.repeat(Math.floor((600 * 1024) / 13));
+  const csv = (name: string) => ({ name, mimeType: 'text/csv', buffer: Buffer.from(rows) });
   await chooseFile(page, csv('first.csv'));
   await closeAlert(page, 'Thanks! Your upload was successful.');
   const stored = storedFiles(server).length;
@@ -136,7 +138,7 @@ limitedTest('a visitor whose address has had its allowance is shown the server\'
 
   await chooseFile(page, csv('second.csv'));
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText(/Sorry, there seemed to be an issue with your upload\. Too many uploads from your address: visitors may send up to 50 MB of files in a minute\. Please try again in \d+ seconds\./);
+  await expect(dialog).toContainText(/Sorry, there seemed to be an issue with your upload\. Too many uploads from your address: visitors may send up to 1 MB of files in a minute\. Please try again in \d+ seconds\./);
   await expectNoSeriousA11yIssues(page);
   await dialog.getByRole('button').first().click();
   await expect(dialog).toHaveCount(0);
