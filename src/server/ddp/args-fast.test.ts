@@ -46,10 +46,16 @@ describe('the fast argument check', () => {
     for (const v of values.slice(0, 9)) expect(accepts?.(v)).toBe(true);
   });
 
+  it('takes a union of plain types as any of them, and nothing else', () => {
+    const union = compileObject(new SimpleSchema({ a: Array, 'a.$': SimpleSchema.oneOf({ type: String, max: 3 }, SimpleSchema.Integer) }));
+    expect([['abc', 1], [2]].map((a) => union?.({ a }))).toEqual([true, true]);
+    expect([['abcd'], [1.5], [true], [null]].map((a) => union?.({ a }))).toEqual([false, false, false, false]);
+  });
+
   it.each([
-    ['a union type', new SimpleSchema({ a: SimpleSchema.oneOf(String, Number) })],
+    ['a union with a type it does not know', new SimpleSchema({ a: SimpleSchema.oneOf(String, { type: Number, custom: () => undefined }) })],
     ['a custom rule', new SimpleSchema({ a: { type: String, custom: () => undefined } })],
-    ['an object with an inline key it does not know', new SimpleSchema({ a: Object, 'a.b': SimpleSchema.oneOf(String, Number) })],
+    ['an object with an inline key it does not know', new SimpleSchema({ a: Object, 'a.b': { type: String, custom: () => undefined } })],
   ])('gives up on %s', (_label, s) => {
     expect(compileObject(s)).toBeNull();
   });

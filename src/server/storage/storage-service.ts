@@ -38,6 +38,8 @@ export interface StorageOptions {
 /** The storage service. */
 export interface StorageService {
   readonly baseUrl: string;
+  /** Refuses with 400 a key the store cannot hold (as `signForm` does), before anything is counted for it. */
+  checkKey(key: string): void;
   /** Signs a form for one grant; a key the store cannot hold is refused with 400. */
   signForm(grant: Omit<UploadGrant, 'expiresInSeconds'> & { expiresInSeconds?: number }): SignedUploadForm;
   /** A link that reads `bucket`/`key` for `expiresInSeconds`. */
@@ -93,10 +95,13 @@ export function createStorageService(options: StorageOptions): StorageService {
   return {
     baseUrl,
     objects,
-    signForm(grant) {
+    checkKey(key) {
       // Refused before anything is sent: a name the disk refuses would fail only once the file is in.
-      const problem = localUploads ? localKeyProblem(grant.key) : null;
+      const problem = localUploads ? localKeyProblem(key) : null;
       if (problem !== null) throw new RemoteError(400, LONG_NAME_TEXT, { problem });
+    },
+    signForm(grant) {
+      this.checkKey(grant.key);
       return signUploadForm({ expiresInSeconds: DEFAULT_FORM_SECONDS, ...grant }, options.credentials, `${baseUrl}/${grant.bucket}`, new Date(now()));
     },
     signedUrl(bucket, key, expiresInSeconds) {

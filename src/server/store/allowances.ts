@@ -56,3 +56,36 @@ export function refusalOf(tat: readonly [number, number], now: number, terms: Al
   // A take refused in a race whose row has since refilled: a millisecond, and ask again.
   return { ok: false, waitMs: Math.max(1, Math.ceil(waits[window]!)), window };
 }
+
+/** Most keys a process remembers the state of (a cache: forgetting one only costs a statement). */
+const KNOWN_KEYS = 50_000;
+
+/**
+ * What this process has seen of each key's row, so that a take the row already refuses is
+ * refused here without a statement: a row's `tat` only ever moves later (a take moves it on,
+ * a refusal leaves it, and a row is pruned only once both its moments have passed, when it
+ * refuses nothing), so a moment seen is a lower bound of the stored one, and what it refuses
+ * the database would refuse too. A burst of refusals from one spent address then costs the
+ * database nothing.
+ */
+export class KnownAllowances {
+  private readonly known = new Map<string, [number, number]>();
+
+  /** The refusal the moments seen of `key` already make, or null when only the database can tell. */
+  refusal(key: string, terms: AllowanceTerms, now: number): AllowanceTake | null {
+    const tat = this.known.get(key);
+    if (!tat) return null;
+    const fits = [0, 1].every((i) => Math.max(tat[i]!, now) + terms.cost[i]! - now <= terms.tolerance[i]!);
+    return fits ? null : refusalOf(tat, now, terms);
+  }
+
+  /** Notes the moments read or written for `key`. */
+  learn(key: string, tat: readonly [number, number], now: number): void {
+    if (this.known.size >= KNOWN_KEYS && !this.known.has(key)) {
+      for (const [k, t] of this.known) if (t[0] < now && t[1] < now) this.known.delete(k);
+      if (this.known.size >= KNOWN_KEYS) this.known.clear();
+    }
+    const seen = this.known.get(key);
+    this.known.set(key, seen ? [Math.max(seen[0], tat[0]), Math.max(seen[1], tat[1])] : [tat[0], tat[1]]);
+  }
+}

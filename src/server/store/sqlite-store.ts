@@ -40,7 +40,8 @@ import { SqliteTextIndex } from './sqlite-text-index';
 import type { CollectionOptions, CountOptions, Doc, FindOptions, Modifier, ObserveCallbacks, ObserveHandle, Selector, Store, StoreCollection, UpsertResult } from './store';
 import { TxLevel } from './tx-level';
 import { SqliteBoundedReads } from './sqlite-bounded-reads';
-import { ALLOWANCE_PRUNE_EVERY_MS, allowanceTerms, refusalOf, type AllowanceTake, type AllowanceWindow } from './allowances';
+import type { AllowanceTake, AllowanceWindow } from './allowances';
+import { SqliteAllowances } from './sqlite-allowances';
 
 /** Thrown when a write breaks a unique index (or reuses an `_id`). */
 export class DuplicateKeyError extends Error {
@@ -118,7 +119,7 @@ export class SqliteStore implements Store {
   /** The database file while its first filling runs without syncs (see first-load), else null. */
   private filling: string | null = null;
 
-  constructor(path: string, options: SqliteStoreOptions = {}) {
+  constructor(private readonly path: string, options: SqliteStoreOptions = {}) {
     if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
     if (options.firstLoad && path !== ':memory:' && beginFirstLoad(path)) this.filling = path;
     this.db = new Database(path);
@@ -147,36 +148,12 @@ export class SqliteStore implements Store {
     return this.lastWriteOrder;
   }
 
-  private allowances: { take: Database.Statement; read: Database.Statement<[string], { tat0: number; tat1: number }>; prune: Database.Statement<[{ now: number }]>; prunedAt: number } | null = null;
+  private allowances: SqliteAllowances | null = null;
 
   async takeAllowance(key: string, amount: number, windows: readonly AllowanceWindow[], now: number): Promise<AllowanceTake> {
-    const terms = allowanceTerms(amount, windows);
-    if ('ok' in terms) return terms;
-    return this.run(() => {
-      if (!this.allowances) {
-        this.ddl('CREATE TABLE IF NOT EXISTS "_allowances" (key TEXT PRIMARY KEY NOT NULL, tat0 REAL NOT NULL, tat1 REAL NOT NULL) WITHOUT ROWID');
-        this.allowances = {
-          // Unqualified columns in DO UPDATE are the stored row's.
-          take: this.db.prepare(`INSERT INTO "_allowances" (key, tat0, tat1) VALUES (@key, @now + @c0, @now + @c1)
-            ON CONFLICT (key) DO UPDATE SET tat0 = max(tat0, @now) + @c0, tat1 = max(tat1, @now) + @c1
-            WHERE max(tat0, @now) + @c0 - @now <= @t0 AND max(tat1, @now) + @c1 - @now <= @t1
-            RETURNING 1 AS taken`),
-          read: this.db.prepare('SELECT tat0, tat1 FROM "_allowances" WHERE key = ?'),
-          prune: this.db.prepare('DELETE FROM "_allowances" WHERE tat0 < @now AND tat1 < @now'),
-          prunedAt: now,
-        };
-      }
-      const a = this.allowances;
-      if (a.take.get({ key, now, c0: terms.cost[0], c1: terms.cost[1], t0: terms.tolerance[0], t1: terms.tolerance[1] }) !== undefined) {
-        if (Math.abs(now - a.prunedAt) >= ALLOWANCE_PRUNE_EVERY_MS) {
-          a.prunedAt = now;
-          a.prune.run({ now });
-        }
-        return { ok: true } as const;
-      }
-      const row = a.read.get(key);
-      return refusalOf([row?.tat0 ?? now, row?.tat1 ?? now], now, terms);
-    });
+    this.assertOpen();
+    this.allowances ??= new SqliteAllowances(this.path);
+    return this.allowances.takeAllowance(key, amount, windows, now);
   }
 
   /** Refreshes the planner's statistics. */
@@ -270,6 +247,7 @@ export class SqliteStore implements Store {
     while (this.txLock) await this.txLock;
     this.closed = true;
     clearInterval(this.optimizer);
+    this.allowances?.close();
     this.db.close();
   }
 

@@ -129,7 +129,8 @@ export interface Store {
   /**
    * Takes `amount` from the allowance `key` in each of its `windows` (one or two) at `now`, or
    * from none: one atomic statement, exact however many processes ask at once, and a refusal
-   * writes nothing (see `allowances.ts`).
+   * writes nothing (see `allowances.ts`). A take stands whatever becomes of a transaction open
+   * around it.
    */
   takeAllowance(key: string, amount: number, windows: readonly AllowanceWindow[], now: number): Promise<AllowanceTake>;
   /** Flushes and closes; the store is unusable afterwards. */

@@ -57,13 +57,15 @@ defineMethod({
     if (!permit) throw new RemoteError(403, 'You may not store a file there');
     const maxBytes = signedSize(Conditions, permit.rule.maxBytes);
     const visitor = !ctx.userId;
-    const form = serverStorage().signForm({
+    const storage = serverStorage();
+    // Counted once the form is known to be good and before it is signed: a visitor's form costs the
+    // size it is signed for, and a refused one costs no signature.
+    storage.checkKey(fields.key);
+    if (visitor) await chargeVisitorUpload(ctx, maxBytes);
+    return storage.signForm({
       bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
       ...(visitor ? { oneTimeId: Random.secret(), expiresInSeconds: VISITOR_FORM_SECONDS } : {}),
     });
-    // Counted once the form is good and before it is given: a visitor's form costs the size it is signed for.
-    if (visitor) await chargeVisitorUpload(ctx, maxBytes);
-    return form;
   },
 });
 

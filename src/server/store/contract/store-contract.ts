@@ -835,12 +835,12 @@ export function describeStoreContract<S extends ContractStore>(label: string, ha
         expect(await store.takeAllowance('net:d', 501, [MINUTE], T0)).toEqual({ ok: false, waitMs: 60_000, window: 0 });
       });
 
-      it('counts a take inside a transaction with it, and undoes it with it', async () => {
+      it('keeps a take whatever becomes of a transaction open around it', async () => {
         await expect(store.transaction(async () => {
           expect(await store.takeAllowance('net:e', 500, [MINUTE], T0)).toEqual({ ok: true });
           throw new Error('undone');
         })).rejects.toThrow('undone');
-        expect(await store.takeAllowance('net:e', 500, [MINUTE], T0)).toEqual({ ok: true });
+        expect(await store.takeAllowance('net:e', 500, [MINUTE], T0)).toMatchObject({ ok: false });
       });
     });
 

@@ -29,7 +29,7 @@ import pg from 'pg';
 import { Random } from '../../../platform/random/random';
 import type { Change } from '../change-bus';
 import type { CollectionOptions, Doc, Store, StoreCollection } from '../store';
-import { ALLOWANCE_PRUNE_EVERY_MS, allowanceTerms, refusalOf, type AllowanceTake, type AllowanceWindow } from '../allowances';
+import { ALLOWANCE_PRUNE_EVERY_MS, allowanceTerms, KnownAllowances, refusalOf, type AllowanceTake, type AllowanceWindow } from '../allowances';
 import { ChangeFeed, encodeNotices, type ChangeNotice } from './change-feed';
 import { PgCollection } from './pg-collection';
 import { PgTx, type Deliver, type IndexProblem, type PgCollectionHost, type Queryable } from './pg-host';
@@ -195,11 +195,14 @@ export class PgStore implements Store, PgCollectionHost {
 
   private allowanceTable: Promise<string> | undefined;
   private allowancesPrunedAt = 0;
+  private readonly knownAllowances = new KnownAllowances();
 
   async takeAllowance(key: string, amount: number, windows: readonly AllowanceWindow[], now: number): Promise<AllowanceTake> {
     this.assertOpen();
     const terms = allowanceTerms(amount, windows);
     if ('ok' in terms) return terms;
+    const known = this.knownAllowances.refusal(key, terms, now);
+    if (known) return known;
     this.allowanceTable ??= (async () => {
       await this.schemaReady;
       const table = `"${this.schema}".vemra_allowances`;
@@ -210,24 +213,28 @@ export class PgStore implements Store, PgCollectionHost {
       this.allowanceTable = undefined;
       throw e;
     });
-    // One statement: the row's lock orders takes of one key from any process, and a refused
-    // take (the WHERE false) leaves the row as it was.
+    // One statement on a connection of its own (a take stands whatever becomes of a
+    // transaction open around it): the row's lock orders takes of one key from any process,
+    // and a refused take (the WHERE false) leaves the row as it was.
     const take = `INSERT INTO ${table} AS a (key, tat0, tat1) VALUES ($1, $2::float8 + $3::float8, $2::float8 + $5::float8)
       ON CONFLICT (key) DO UPDATE SET tat0 = GREATEST(a.tat0, $2::float8) + $3::float8, tat1 = GREATEST(a.tat1, $2::float8) + $5::float8
       WHERE GREATEST(a.tat0, $2::float8) + $3::float8 - $2::float8 <= $4::float8 AND GREATEST(a.tat1, $2::float8) + $5::float8 - $2::float8 <= $6::float8
-      RETURNING 1`;
-    const tx = this.currentTx();
-    const query = <R extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<pg.QueryResult<R>> => (tx ? tx.query<R>(sql, params) : this.pool.query<R>(sql, params));
-    const taken = await query(take, [key, now, terms.cost[0], terms.tolerance[0], terms.cost[1], terms.tolerance[1]]);
-    if (taken.rowCount) {
-      if (!tx && Math.abs(now - this.allowancesPrunedAt) >= ALLOWANCE_PRUNE_EVERY_MS) {
+      RETURNING tat0, tat1`;
+    type Tats = { tat0: number; tat1: number };
+    const taken = await this.pool.query<Tats>(take, [key, now, terms.cost[0], terms.tolerance[0], terms.cost[1], terms.tolerance[1]]);
+    const row = taken.rows[0];
+    if (row) {
+      this.knownAllowances.learn(key, [row.tat0, row.tat1], now);
+      if (Math.abs(now - this.allowancesPrunedAt) >= ALLOWANCE_PRUNE_EVERY_MS) {
         this.allowancesPrunedAt = now;
         await this.pool.query(`DELETE FROM ${table} WHERE tat0 < $1 AND tat1 < $1`, [now]);
       }
       return { ok: true };
     }
-    const { rows } = await query<{ tat0: number; tat1: number }>(`SELECT tat0, tat1 FROM ${table} WHERE key = $1`, [key]);
-    return refusalOf([rows[0]?.tat0 ?? now, rows[0]?.tat1 ?? now], now, terms);
+    const { rows } = await this.pool.query<Tats>(`SELECT tat0, tat1 FROM ${table} WHERE key = $1`, [key]);
+    const tat: [number, number] = [rows[0]?.tat0 ?? now, rows[0]?.tat1 ?? now];
+    this.knownAllowances.learn(key, tat, now);
+    return refusalOf(tat, now, terms);
   }
 
   private async makeWriteOrder(): Promise<string> {
