@@ -5,8 +5,13 @@
  * with its micro-transactions after a wrong pair has cost one of its five tries; another account
  * is taken out of use. An administrator without a card program role sees the headings and
  * the verification's status alone. The verification and notification widgets share a row at
- * desktop width and stand one under the other on a phone.
+ * desktop width and stand one under the other on a phone. On an administrator's support
+ * dashboard the page is support operations' (tier 1 and up): such a funding source manager
+ * follows the header's link, adds an account and downloads both reports; a help desk user
+ * holding the same role finds no link, and the page's address shows him the headings alone.
  */
+import { readFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -149,3 +154,52 @@ for (const { width, height, sideBySide } of [{ width: 1280, height: 800, sideByS
     for (const widget of [kyb, notices]) expect(Math.abs(widget.width - (sideBySide ? whole.width / 2 : whole.width))).toBeLessThan(2);
   });
 }
+
+const CARD_TPA = 'harbor-card-benefits';
+
+async function downloaded(page: Page, start: () => Promise<void>): Promise<{ name: string; text: string }> {
+  const downloading = page.waitForEvent('download');
+  await start();
+  const download = await downloading;
+  return { name: download.suggestedFilename(), text: await readFile(await download.path(), 'utf8') };
+}
+
+test("a support operations user holding the funding source role manages the administrator's own accounts from its dashboard", async ({ page, server }) => {
+  const ops = account(server, 'support operations card funding source manager');
+  await signIn(page, { email: ops.email, password: ops.password, baseURL: server.url, path: `/support-dashboard/${CARD_TPA}` });
+  await page.locator('.support-dashboard-header').getByRole('link', { name: /DAROVEzi/ }).first().click();
+  await expect(page).toHaveURL(/et=darovEziFundingSources/);
+  const funding = page.getByRole('region', { name: 'Funding Sources' });
+  const actions = funding.getByLabel('Actions');
+  await actions.selectOption('add-funding-source');
+  const form = page.locator('#editFundingSource');
+  await form.getByLabel('What would you like to call this source?').fill('Harbor Card operating');
+  await form.getByLabel('Bank Name').fill('Puget Sound Bank');
+  await form.getByLabel('Account Number').fill('556677889900');
+  await form.getByLabel('Routing Number').fill('125000024');
+  await form.getByLabel('Account Type').selectOption('SAVINGS');
+  await form.getByRole('button', { name: 'Add' }).click();
+  await expect(page.getByText('New funding source added successfully.')).toBeVisible();
+  await expect(page.locator('#funding-sources-table tbody tr', { hasText: 'Harbor Card operating' })).toContainText('********9900');
+  expect(storedDocs(server, 'fundingSources').find((d) => d['name'] === 'Harbor Card operating')).toMatchObject({ tpaSlug: CARD_TPA, entityType: 'tpa', active: true });
+  await expectNoSeriousA11yIssues(page);
+
+  const summary = await downloaded(page, async () => { await actions.selectOption('export-summary-file'); });
+  expect(summary.name).toMatch(/^spending-summary-report-\d{1,2}-\d{4}\.csv$/);
+  const draws = await downloaded(page, async () => { await actions.selectOption('export-ach-draw-report'); });
+  expect(draws.name).toMatch(/^ach-draw-report-\d{1,2}-\d{4}\.csv$/);
+});
+
+test("a help desk user holding the funding source role has no way to the administrator's own accounts", async ({ page, server }) => {
+  const desk = account(server, 'help desk card funding source manager');
+  await signIn(page, { email: desk.email, password: desk.password, baseURL: server.url, path: `/support-dashboard/${CARD_TPA}` });
+  const header = page.locator('.support-dashboard-header');
+  await expect(header.getByRole('link', { name: 'Members' }).first()).toBeVisible();
+  await expect(header.getByRole('link', { name: /DAROVEzi/ })).toHaveCount(0);
+  // Typed in, the address shows the page's headings and nothing of the administrator's card program.
+  await page.goto(`/support-dashboard/${CARD_TPA}?et=darovEziFundingSources`);
+  const section = page.locator('.darovezi-funding-sources');
+  await expect(section.getByRole('heading')).toHaveText(['KYB Verification', 'Notification Center']);
+  for (const absent of [page.getByLabel('Actions'), page.locator('#funding-sources-table'), section.getByRole('button'), section.getByRole('status')]) await expect(absent).toHaveCount(0);
+  await expect(section.getByText('Please Note:')).toHaveCount(0);
+});

@@ -7,13 +7,13 @@ import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { KYB_REJECTION_PREFIX } from '../../both/collections/schemas/card-program';
-import { isDarovEziFundingSourceManager, isDarovEziKybDirector, isDarovEziKybManager, roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { isAdmin, isDarovEziFundingSourceManager, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { currentUser, currentUserId } from '../../client/startup/connection';
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { showToast } from '../../platform/ui';
 import { useSubscription } from '../billing/billing-views';
-import { entityOf, isOpenForChanges, isRefused, type EntityData } from './organisation-rules';
+import { cardRolesCount, entityOf, isOpenForChanges, isRefused, type EntityData } from './organisation-rules';
 import { fundingScopeOf } from './funding-rules';
 import { FundingSourcesPanel } from './funding-sources-panel';
 
@@ -104,12 +104,15 @@ function Resubmission({ entity, record }: { entity: EntityData; record: Kyb }): 
 
 export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: string; tpaSlug?: string } | undefined>): JSX.Element {
   const entity = entityOf(data);
-  const ready = useSubscription('knowYourBusiness', entity ? [entity] : null);
-  const record = useTracker(() => (entity ? (collection('KnowYourBusiness').findOne({ entitySlug: entity.entitySlug, entityType: entity.entityType }) as Kyb | undefined) : undefined), [entity?.entitySlug, entity?.entityType]);
   const user = roleSubjectOf(useTracker(() => currentUser() as Record<string, unknown> | null, []));
-  const director = !!user && isDarovEziKybDirector(user);
-  const kybStaff = director || (!!user && isDarovEziKybManager(user));
-  const fundingManager = !!user && isDarovEziFundingSourceManager(user);
+  const staff = user && entity && cardRolesCount(user, entity) ? user : null;
+  const director = !!staff && isDarovEziKybDirector(staff);
+  const kybStaff = director || (!!staff && isDarovEziKybManager(staff));
+  const fundingManager = !!staff && isDarovEziFundingSourceManager(staff);
+  // The record comes to the organisation's card program staff, its status alone to an operator; nobody else asks.
+  const asks = (!!staff && isDarovEziManager(staff)) || (!!user && isAdmin(user));
+  const ready = useSubscription('knowYourBusiness', entity && asks ? [entity] : null);
+  const record = useTracker(() => (entity ? (collection('KnowYourBusiness').findOne({ entitySlug: entity.entitySlug, entityType: entity.entityType }) as Kyb | undefined) : undefined), [entity?.entitySlug, entity?.entityType]);
   // An employer's accounts are named with its administrator too, known once the employer's record is here.
   const employerTpa = useTracker(() => (entity?.entityType === 'employer' ? (collection('Employers').findOne({ slug: entity.entitySlug }) as { tpaSlug?: string } | undefined)?.tpaSlug : undefined), [entity?.entitySlug, entity?.entityType]);
   const fundingScope = useMemo(() => (entity ? fundingScopeOf(entity, employerTpa) : null), [entity?.entitySlug, entity?.entityType, employerTpa]);
@@ -127,7 +130,7 @@ export function DarovEziFundingSources({ data }: TemplateProps<{ employerSlug?: 
       <div class="row g-3 mb-3 darovezi-widgets">
         <div class="col-12 col-lg-6 kyb-widget">
           <h2 id="kyb-heading" class="h4">KYB Verification {record ? <span class={`badge ${BADGE[status ?? ''] ?? 'bg-light text-dark border'}`} data-kyb-status={status}>Status: {status}</span> : null}</h2>
-          {!ready ? <p role="status">Loading…</p> : kybStaff ? (
+          {!ready ? (asks ? <p role="status">Loading…</p> : null) : kybStaff ? (
             <div class="kyb-panel mb-4">
               {status === undefined || status === 'UNVERIFIED' || isRefused(status) ? (
                 <p>VEMRA follows rigorous procedures to verify the existence of a business, identify individuals with ownership and/or control, and assess funding sources. These measures ensure compliance and operational integrity. This verification process must be complete before we can utilize your funding sources.</p>

@@ -2,6 +2,7 @@
  * What the organisation page and its verification dialogs share: the organisation they work
  * for, the status groups of its business verification and the notice every form opens with.
  */
+import { hasSupportTier1Access, type RoleSubject } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { showAlert } from '../../platform/ui';
 import { getStatesDictionary } from '../../both/lib/us-addresses';
@@ -20,6 +21,15 @@ export function entityOf(data: { employerSlug?: unknown; tpaSlug?: unknown } | u
   if (typeof data?.employerSlug === 'string' && data.employerSlug) return { entitySlug: data.employerSlug, entityType: 'employer' };
   if (typeof data?.tpaSlug === 'string' && data.tpaSlug) return { entitySlug: data.tpaSlug, entityType: 'tpa' };
   return null;
+}
+
+/**
+ * Whether the user's card program roles count on this organisation's page: on an
+ * administrator's page only from support tier 1 up for it, as its dashboard links the page
+ * and the server answers (the help desk reaches members, not the administrator).
+ */
+export function cardRolesCount(user: RoleSubject, entity: EntityData): boolean {
+  return entity.entityType !== 'tpa' || hasSupportTier1Access(user, entity.entitySlug);
 }
 
 /** Statuses from which the organisation may still change and (re)submit its forms. */

@@ -14,7 +14,7 @@ import { RemoteError } from '../../platform/ddp/errors';
 import type { CallContext } from '../ddp/registry-types';
 import { cardPlatform } from '../card-platform/platform';
 import type { Doc } from '../store/store';
-import { requireOrganisationStaff, type EntityType } from './organisation-staff';
+import { refuseUnlessStaffOfEvery, requireOrganisationStaff, type EntityType } from './organisation-staff';
 
 /** Where the records live (wire name). */
 export const FUNDING_SOURCES = 'fundingSources';
@@ -52,12 +52,17 @@ const ownerCollection = (type: EntityType): string => (type === 'employer' ? 'em
 /** The caller as a funding source manager of `owner`, or a refusal. */
 const requireManager = (ctx: CallContext, owner: Owner) => requireOrganisationStaff(ctx, owner.type, owner.slug, isDarovEziFundingSourceManager);
 
-/** The active funding source `id`, once the caller is a manager of its organisation. */
+/**
+ * The active funding source `id`, once the caller is a manager of its organisation. An id no
+ * record has is refused as another organisation's is; one out of use is not found, for its
+ * own managers only.
+ */
 async function managedSource(ctx: CallContext, id: string): Promise<{ doc: FundingSourceDoc; owner: Owner }> {
-  const doc = (await ctx.store.collection(FUNDING_SOURCES).findOne({ _id: id, active: true })) as FundingSourceDoc | null;
+  const doc = (await ctx.store.collection(FUNDING_SOURCES).findOne({ _id: id })) as FundingSourceDoc | null;
   const owner = doc ? ownerOf(doc) : null;
-  if (!doc || !owner) throw notFound();
+  if (!doc || !owner) return refuseUnlessStaffOfEvery(ctx, isDarovEziFundingSourceManager, notFound);
   await requireManager(ctx, owner);
+  if (doc['active'] !== true) throw notFound();
   return { doc, owner };
 }
 
@@ -98,6 +103,8 @@ async function ownerOfInput(ctx: CallContext, input: FundingSourceInput): Promis
     return { owner: { type: 'tpa', slug: input.tpaSlug }, tpaSlug: input.tpaSlug };
   }
   if (!input.employerSlug) throw new RemoteError(400, 'Name the employer of the funding source');
+  // Refused before the employer is looked up: only its own staff learn whether it exists.
+  await requireManager(ctx, { type: 'employer', slug: input.employerSlug });
   const employer = await ctx.store.collection(ownerCollection('employer')).findOne({ slug: input.employerSlug });
   const tpaSlug = typeof employer?.['tpaSlug'] === 'string' ? employer['tpaSlug'] : '';
   if (!employer || !tpaSlug || (input.tpaSlug && input.tpaSlug !== tpaSlug)) throw new RemoteError(404, 'Employer not found');

@@ -5,7 +5,7 @@
  * employer he represents, an administrator he supports) or an operator. The admin role alone
  * opens none of it: an operator without a card program role sees the verification's status only.
  */
-import { getSupportTpaSlugs, isAdmin, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf, type RoleSubject } from '../../both/helpers/account/users-roles';
+import { hasSupportTier1Access, isAdmin, isDarovEziKybDirector, isDarovEziKybManager, isDarovEziManager, roleSubjectOf, type RoleSubject } from '../../both/helpers/account/users-roles';
 import { RemoteError } from '../../platform/ddp/errors';
 import type { AccessRule, CallContext } from '../ddp/registry-types';
 import { canAccessEmployer } from '../ddp/roles-access';
@@ -15,11 +15,15 @@ import { KYB_DOCUMENTS_BUCKET, organisationOfKybKey } from '../../both/helpers/c
 /** The two kinds of organisation that fund the card program. */
 export type EntityType = 'employer' | 'tpa';
 
-/** Whether `user` is staff of the organisation; an operator answers for every organisation. */
+/**
+ * Whether `user` is staff of the organisation; an operator answers for every organisation. An
+ * administrator's card program is its support staff's from tier 1 up, as its support
+ * dashboard links the page: the help desk (tier 0) reaches members, not the organisation.
+ */
 async function belongsTo(ctx: CallContext, user: RoleSubject, type: EntityType, slug: string): Promise<boolean> {
   if (isAdmin(user)) return true;
   if (type === 'employer') return canAccessEmployer(ctx, slug);
-  return getSupportTpaSlugs(user).includes(slug);
+  return hasSupportTier1Access(user, slug);
 }
 
 /** Any of the three card program roles. */
@@ -40,6 +44,16 @@ export async function requireOrganisationStaff(ctx: CallContext, type: EntityTyp
   const user = roleSubjectOf(await ctx.user());
   if (!user || !holds(user) || !(await belongsTo(ctx, user, type, slug))) throw refused();
   return user;
+}
+
+/**
+ * The answer for an organisation's record that is not there: the refusal another
+ * organisation's record gets, so nobody learns which ids exist, except for a caller who
+ * answers for every organisation (an operator holding `holds`), who learns it is missing.
+ */
+export async function refuseUnlessStaffOfEvery(ctx: CallContext, holds: (u: RoleSubject) => boolean, missing: () => RemoteError): Promise<never> {
+  const user = roleSubjectOf(await ctx.user());
+  throw user && holds(user) && isAdmin(user) ? missing() : refused();
 }
 
 /** How much of an organisation's business verification the caller sees: all of it, or only its status. */

@@ -227,10 +227,11 @@ export function supportScopeSelector(user: RoleSubject, fields: SupportScopeFiel
 
 /**
  * The organisations a user is staff of: the employers he represents and the administrators
- * he supports. An organisation's card program staff reach only these organisations' records.
+ * he supports from tier 1 up (the help desk reaches an administrator's members, not the
+ * administrator). An organisation's card program staff reach only these organisations' records.
  */
 export function ownOrganisations(user: RoleSubject): { employers: string[]; tpas: string[] } {
-  return { employers: getEmployerRepSlugs(user), tpas: getSupportTpaSlugs(user) };
+  return { employers: getEmployerRepSlugs(user), tpas: getSupportTpaSlugs(user).filter((slug) => hasSupportTier1Access(user, slug)) };
 }
 
 /** Whether support scope covers employer `employerSlug` of administrator `tpaSlug`. */

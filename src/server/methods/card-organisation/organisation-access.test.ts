@@ -6,7 +6,7 @@
  * program role. The admin role opens none of it by itself; the billing administrators'
  * review of verifications is theirs as before.
  */
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../modules';
 import { RemoteError } from '../../../platform/ddp/errors';
 import type { UserDoc } from '../../ddp/registry-types';
@@ -159,6 +159,80 @@ function accessCases(open: () => Promise<TestStore>): void {
       ? ['_id', 'beneficialOwners', 'ein', 'entityName', 'entitySlug', 'entityType', 'verificationStatus']
       : operator ? ['_id', 'entitySlug', 'entityType', 'verificationStatus'] : 'refused 403';
     expect(await view()).toEqual(expected);
+  });
+
+  describe("an administrator's own funding sources", () => {
+    const TPA = { tpaSlug: 'harbor', entityType: 'tpa' };
+    const desk = (id: string, role: string, tpaSlug = 'harbor'): UserDoc => ({ _id: id, roles: [role, 'darovezi-funding-source-manager'], supportDashboardAccess: [{ tpaSlug, employerSlugs: [] }] });
+    const STAFF: ReadonlyArray<[string, UserDoc, 'allowed' | 'shut']> = [
+      ['a help desk user holding the funding source role', desk('desk-funder', 'support-tier-0-help-desk'), 'shut'],
+      ['a tier 1 support user holding the funding source role', desk('ops-funder', 'support-tier-1-operations'), 'allowed'],
+      ['a tier 3 support user holding the funding source role', desk('eng-funder', 'support-tier-3-engineering'), 'allowed'],
+      ["another administrator's tier 1 support user holding the role", desk('far-funder', 'support-tier-1-operations', 'elsewhere'), 'shut'],
+    ];
+    const TPA_CALLS: ReadonlyArray<[string, (run: Runner) => Promise<unknown>]> = [
+      ['knowYourBusiness', (r) => r.publication('knowYourBusiness', [{ entitySlug: 'harbor', entityType: 'tpa' }])],
+      ['darovEziFundingSources table', (r) => r.table('darovEziFundingSources', { ...TPA, active: true })],
+      ['supportDashboardDarovEziFundingSources', (r) => r.publication('supportDashboardDarovEziFundingSources', ['darovEziFundingSources', ['fs-harbor'], {}])],
+      ['insertExternalFundingSource', (r) => r.call('insertExternalFundingSource', { ...NEW_ACCOUNT, tpaSlug: 'harbor', employerSlug: undefined, entityType: 'tpa' })],
+      ['updateExternalFundingSource', (r) => r.call('updateExternalFundingSource', 'fs-harbor', { $set: { name: 'Reserve' } })],
+      ['verifyExternalAccount', (r) => r.call('verifyExternalAccount', { id: 'fs-harbor', amount1: '0.17', amount2: '0.42' })],
+      ['getSpendingSummary', (r) => r.call('getSpendingSummary', { ...TPA, employerSlug: false })],
+      ['getAccountReport ach-draw', (r) => r.call('getAccountReport', { ...TPA, employerSlug: false, reportType: 'ach-draw' })],
+      ['getAccountReport notional', (r) => r.call('getAccountReport', { ...TPA, employerSlug: false, reportType: 'notional', startDate: null })],
+      ['updateKybDoc contacts', (r) => r.call('updateKybDoc', 'kyb-harbor', { entitySlug: 'harbor', entityType: 'tpa', fundingSourcesContacts: [{ id: 1, firstName: 'Iris', lastName: 'Calder', email: 'iris@harbor.test' }] })],
+      ['removeExternalFundingSource', (r) => r.call('removeExternalFundingSource', { id: 'fs-harbor', ...TPA })],
+    ];
+
+    it.each(STAFF)('lets %s reach them only from support tier 1 up', async (_who, user, expected) => {
+      const { store } = opened;
+      await store.collection('users').insert(user);
+      await store.collection('fundingSources').insert({
+        _id: 'fs-harbor', name: 'Harbor reserve', ...TPA, active: true, status: 'PENDING', xformativeId: 'fs-harbor-platform', verificationAttempts: 0,
+        details: { financialInstitution: 'Puget Sound Bank', accountNumber: '4410028813', routingNumber: '125000024', type: 'CHECKING' },
+      });
+      await store.collection('knowYourBusiness').insert({ _id: 'kyb-harbor', entitySlug: 'harbor', entityType: 'tpa', entityName: 'Harbor', verificationStatus: 'VERIFIED' });
+      const runner = runnerOf(user);
+      const actual: Record<string, string> = {};
+      for (const [name, run] of TPA_CALLS) {
+        const outcome = await outcomeOf(() => run(runner));
+        actual[name] = outcome === 'allowed' ? 'allowed' : 'shut';
+      }
+      expect(actual).toEqual(Object.fromEntries(TPA_CALLS.map(([name]) => [name, expected])));
+    });
+  });
+
+  describe('an id that is missing and one of another organisation', () => {
+    const member: UserDoc = { _id: 'card-member', roles: [], profile: { agreedToPathwardPrivacyPolicy: true, agreedToPathwardCardholderAgreement: true } };
+    const answerOf = async (run: () => Promise<unknown>): Promise<string> => {
+      try {
+        await run();
+        return 'answered';
+      } catch (e) {
+        if (e instanceof RemoteError) return `${String(e.error)} ${e.reason ?? ''}`;
+        throw e;
+      }
+    };
+    const PAIRS: ReadonlyArray<[string, (id: string) => unknown[], string, string]> = [
+      ['an employer named for a new account', (slug) => ['insertExternalFundingSource', { ...NEW_ACCOUNT, employerSlug: slug }], 'nowhere', 'acme'],
+      ['an account to verify', (id) => ['verifyExternalAccount', { id, amount1: '0.17', amount2: '0.42' }], 'no-such-account', 'fs-reserve'],
+      ['an account to rename', (id) => ['updateExternalFundingSource', id, { $set: { name: 'Mine' } }], 'no-such-account', 'fs-reserve'],
+      ['an account to remove', (id) => ['removeExternalFundingSource', { id, ...ACME }], 'no-such-account', 'fs-reserve'],
+    ];
+
+    it.each(PAIRS)('gives a card member and another organisation\'s manager one refusal for %s, whether it exists or not', async (_what, args, missing, foreign) => {
+      await opened.store.collection('users').insert(member);
+      for (const who of ['card-member', 'other-funder']) {
+        const [name, ...rest] = args(missing) as [string, ...unknown[]];
+        const [, ...restForeign] = args(foreign) as [string, ...unknown[]];
+        const [forMissing, forForeign] = [await answerOf(() => call(name, who, ...rest)), await answerOf(() => call(name, who, ...restForeign))];
+        expect(forMissing).toMatch(/^403 /);
+        expect(forMissing).toBe(forForeign);
+      }
+      // An operator who answers for every organisation learns that it is missing.
+      const [name, ...rest] = args(missing) as [string, ...unknown[]];
+      expect(await answerOf(() => call(name, 'operator-funder', ...rest))).toMatch(/^404 /);
+    });
   });
 
   it("leaves a plain administrator's funding calls without effect: the rewards stay with their account", async () => {

@@ -3,7 +3,9 @@
  * verification done, managing its bank accounts: a KYB director, a KYB manager and a funding
  * source manager, one verified account that funds the rewards, and one whose
  * micro-transactions (0.17 and 0.42) are waiting to be typed, with two of its five tries used.
- * Its contact people are not yet given.
+ * Its contact people are not yet given. The card program's administrator has two support users
+ * holding the funding source role: one in support operations (tier 1), whose dashboard leads to
+ * the administrator's own funding sources, and one at the help desk (tier 0), whose does not.
  */
 import { CARD_COLLECTIONS as C } from '../../../card-platform/records';
 import { WIRE } from '../../collections';
@@ -21,6 +23,12 @@ const STAFF: ReadonlyArray<{ key: string; first: string; last: string; role: str
   { key: 'outfitters-funding-manager', first: 'Iris', last: 'Calder', role: 'darovezi-funding-source-manager', label: 'card funding source manager (Harbor Outfitters)' },
 ];
 
+/** Support users of the card program's administrator who hold the funding source role. */
+const SUPPORT_STAFF: ReadonlyArray<{ key: string; first: string; last: string; role: string; label: string }> = [
+  { key: 'harbor-card-ops-funding', first: 'Otto', last: 'Marsh', role: 'support-tier-1-operations', label: 'support operations card funding source manager (Harbor Card Benefits)' },
+  { key: 'harbor-card-desk-funding', first: 'Hana', last: 'Desk', role: 'support-tier-0-help-desk', label: 'help desk card funding source manager (Harbor Card Benefits)' },
+];
+
 /** The card-funding-sources seed module. */
 export const seedModule: SeedModule = {
   name: 'card-funding-sources',
@@ -36,6 +44,12 @@ export const seedModule: SeedModule = {
       roles: ['employer-rep', s.role], zip: '98101', timezoneId: 'America/Los_Angeles', extra: { employerRepSlugs: [e.slug] },
     })));
     for (const s of STAFF) ctx.addDemoAccount({ role: s.label, email: `${s.key}@vemra.test` });
+    await ctx.insert(WIRE.users, SUPPORT_STAFF.map((s) => demoUser(ctx, {
+      key: s.key, email: `${s.key}@vemra.test`, firstName: s.first, lastName: s.last, title: 'Support',
+      roles: [s.role, 'darovezi-funding-source-manager'], zip: '98101', timezoneId: 'America/Los_Angeles',
+      extra: { supportDashboardAccess: [{ tpaSlug, employerSlugs: [] }] },
+    })));
+    for (const s of SUPPORT_STAFF) ctx.addDemoAccount({ role: s.label, email: `${s.key}@vemra.test` });
     await ctx.insert('knowYourBusiness', [{
       _id: ctx.id('kyb', e.slug), entityName: e.name, entitySlug: e.slug, entityType: 'employer', ein: '91-4455667', documentType: 'certifiedArticlesOfIncorporation',
       entityAddress: { address1: '1200 Pier Street', city: 'Seattle', state: 'WA', zipcode: '98101' }, verificationStatus: 'VERIFIED', verifiedAt: ctx.now,
