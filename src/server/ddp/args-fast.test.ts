@@ -53,6 +53,8 @@ describe('the fast argument check', () => {
   });
 
   it.each([
+    ['a union holding a list', new SimpleSchema({ a: SimpleSchema.oneOf({ type: Array, maxCount: 2 }, Boolean), 'a.$': String })],
+    ['a union holding an object', new SimpleSchema({ a: SimpleSchema.oneOf(String, { type: Object, blackbox: true }) })],
     ['a union with a type it does not know', new SimpleSchema({ a: SimpleSchema.oneOf(String, { type: Number, custom: () => undefined }) })],
     ['a custom rule', new SimpleSchema({ a: { type: String, custom: () => undefined } })],
     ['an object with an inline key it does not know', new SimpleSchema({ a: Object, 'a.b': { type: String, custom: () => undefined } })],

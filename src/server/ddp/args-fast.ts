@@ -2,7 +2,7 @@
  * A fast acceptance check compiled from an argument schema, once per method. It answers "these
  * arguments surely fit" for the plain shapes calls use (texts, numbers, whole numbers,
  * booleans, dates, lists, nested schemas, blackbox objects with their usual limits, unions of
- * these) and "ask the schema" for everything else: an empty text, a null, a custom rule.
+ * texts, numbers, booleans and dates) and "ask the schema" for everything else: an empty text, a null, a custom rule.
  * The full schema check still decides every call the fast check does not accept, and gives
  * every refusal its message, so the fast check only has to be sound: whatever it accepts,
  * the schema accepts too. A schema with anything it does not know compiles to nothing.
@@ -44,12 +44,17 @@ function compileField(schema: SimpleSchema, key: string): Accepts | null {
   const def = schema.schema(key) as unknown as Definition | undefined;
   if (!def || typeof def !== 'object' || !def.type || !Array.isArray(def.type.definitions)) return null;
   if (Object.keys(def).some((k) => !OUTER_KEYS.has(k)) || (def.optional !== undefined && typeof def.optional !== 'boolean')) return null;
-  const types = def.type.definitions.map((t) => compileType(schema, key, t));
-  if (types.length === 0 || types.some((accepts) => accepts === null)) return null;
-  // A union (`SimpleSchema.oneOf`) takes what any of its types takes.
-  const [only, ...others] = types as Accepts[];
-  return others.length === 0 ? only! : (v) => types.some((accepts) => accepts!(v));
+  const definitions = def.type.definitions;
+  if (definitions.length === 1) return compileType(schema, key, definitions[0] as Record<string, unknown>);
+  // A union (`SimpleSchema.oneOf`) of plain values takes what any of its types takes; a union
+  // holding a list or an object is left to the schema.
+  if (definitions.some((t) => !SCALARS.has(t['type']))) return null;
+  const types = definitions.map((t) => compileType(schema, key, t));
+  if (types.some((accepts) => accepts === null)) return null;
+  return (v) => types.some((accepts) => accepts!(v));
 }
+
+const SCALARS = new Set<unknown>([String, Number, SimpleSchema.Integer, Boolean, Date]);
 
 function compileType(schema: SimpleSchema, key: string, t: Record<string, unknown>): Accepts | null {
   if (Object.keys(t).some((k) => !TYPE_KEYS.has(k))) return null;
