@@ -18,7 +18,7 @@ const POSTGRES_WALKS = [
   'users-organisations/admin-users', 'users-organisations/broker-firm-actions', 'shell/tables',
   'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
   'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager',
-  'sales/template-source-files', 'shell/pdf-frame', 'search/mrf-staff-pages',
+  'sales/template-source-files', 'shell/pdf-frame', 'card-organisation/verification-documents', 'search/mrf-staff-pages',
   'platform/table-page-cap',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 

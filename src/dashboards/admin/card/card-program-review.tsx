@@ -8,7 +8,7 @@ import { useMemo, useState } from 'preact/hooks';
 import SimpleSchema from 'simpl-schema';
 import { collection } from '../../../both/collections/live';
 import { SchemaForm } from '../../../client/components/schema-form';
-import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredFileInModal } from '../../../client/lib/stored-file';
 import { callMethod } from '../../../client/startup/connection';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { closeModal, showConfirm, showToast } from '../../../platform/ui';
@@ -78,7 +78,8 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
   const owner = owners[Math.min(at, owners.length - 1)];
   if (!record || !owner) return <p>No beneficial owners were found.</p>;
   const view = (f: { key?: string; bucket?: string }): void => {
-    showTemplateInModal('fileDisplay', { modalClass: 'modal-xl kyb-owner-document' }, { s3Location: { key: f.key, bucket: f.bucket } });
+    if (!f.key || !f.bucket) return;
+    showStoredFileInModal({ s3Location: { key: f.key, bucket: f.bucket } }, 'modal-xl kyb-owner-document').catch((e: unknown) => console.error('Showing the owner\'s document failed:', e));
   };
   const decide = async (verify: boolean): Promise<void> => {
     if (!verify && !(await showConfirm({ title: 'Reject', text: 'Are you sure you want to reject this user form?', icon: 'warning', confirmButtonText: 'Yes', cancelButtonText: 'No' }))) return;

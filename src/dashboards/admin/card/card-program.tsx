@@ -13,6 +13,7 @@ import { FilterSelect } from '../../shared/employer-filters';
 import { showAlert, showToast } from '../../../platform/ui';
 import { clientRuntime, currentUser } from '../../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredFileInModal } from '../../../client/lib/stored-file';
 import { clientTableSource } from '../../../client/lib/table-source';
 
 /** The review page's status filter; the default leaves out reviews still being filled in. */
@@ -75,7 +76,9 @@ export function DarovEziVerificationAdmin(): JSX.Element {
     'click [data-action=view-document]': (event, el) => {
       event.preventDefault();
       const doc = record(el);
-      if (doc?.s3Location) showTemplateInModal('fileDisplay', { modalClass: 'modal-xl' }, { s3Location: doc.s3Location });
+      const at = doc?.s3Location;
+      // A document that cannot be read opens nothing.
+      if (at?.key && at.bucket) showStoredFileInModal({ s3Location: { key: at.key, bucket: at.bucket } }, 'modal-xl').catch((e: unknown) => console.error('Showing the KYB document failed:', e));
     },
     'click [data-action=approve]': (event, el) => {
       event.preventDefault();

@@ -1,7 +1,7 @@
 /**
- * Card program staff of one employer without a business verification yet: a director who
- * files the business form, a manager who files his own owner form, and a funding source
- * manager.
+ * Card program staff of employers without a business verification yet: at Peachtree a director
+ * who files the business form, a manager who files his own owner form, and a funding source
+ * manager; at Harbor Foods a director who files the forms with scans and photos of documents.
  */
 import { WIRE } from '../../collections';
 import type { SeedModule } from '../../context';
@@ -16,14 +16,23 @@ const STAFF: ReadonlyArray<{ key: string; first: string; last: string; role: str
   { key: 'peachtree-funding-manager', first: 'Fay', last: 'Funding', role: 'darovezi-funding-source-manager', label: 'card program funding source manager (Peachtree Hospitality Group)' },
 ];
 
+/** The second employer whose card program staff file a verification from scratch. */
+export const CARD_SCANS_EMPLOYER = 'harbor-foods';
+
+const SCANS_STAFF = { key: 'harbor-foods-kyb-director', first: 'Rhea', last: 'Stone', role: 'darovezi-kyb-director', label: 'Harbor Foods card program KYB director' } as const;
+
 /** The card-organisation-staff seed module. */
 export const seedModule: SeedModule = {
   name: 'card-organisation-staff',
   async run(ctx) {
-    for (const s of STAFF) {
+    const staff = [
+      ...STAFF.map((s) => ({ ...s, employer: CARD_STAFF_EMPLOYER, zip: '30303', timezoneId: 'America/New_York' })),
+      { ...SCANS_STAFF, employer: CARD_SCANS_EMPLOYER, zip: '80202', timezoneId: 'America/Denver' },
+    ];
+    for (const s of staff) {
       await ctx.insert(WIRE.users, demoUser(ctx, {
         key: s.key, email: `${s.key}@vemra.test`, firstName: s.first, lastName: s.last, title: 'Finance',
-        roles: ['employer-rep', s.role], zip: '30303', timezoneId: 'America/New_York', extra: { employerRepSlugs: [CARD_STAFF_EMPLOYER] },
+        roles: ['employer-rep', s.role], zip: s.zip, timezoneId: s.timezoneId, extra: { employerRepSlugs: [s.employer] },
       }));
       ctx.addDemoAccount({ role: s.label, email: `${s.key}@vemra.test` });
     }
