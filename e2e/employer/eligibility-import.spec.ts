@@ -9,6 +9,8 @@ import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile, chosenFiles } from '../kit/upload-kit';
+import { ELIGIBILITY_FILE_TYPES, ELIGIBILITY_TYPE_NOTICE } from '../../src/both/helpers/employer/eligibility-files';
 
 const SLUG = 'aspen-logistics';
 const HEADING = 'Employee ID,First Name,Last Name,DOB,Gender,Email,Phone,Eligibility Date,Plan Name';
@@ -86,6 +88,36 @@ test.describe('eligibility-file import', () => {
     await page.getByText('View Eligibility Records', { exact: true }).click();
     await page.reload();
     await expect(page.locator('.employer-eligibility-records .table-info')).toContainText(`of ${String(before + 3)} entries`);
+  });
+
+  test('every kind of file the rule takes is stored from the dialog\'s chooser as its type and handed to the transform; a PDF is refused there', async ({ page, server }) => {
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    const flow = page.locator('.eligibility-transforms-flow');
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Select a File to Upload' });
+    const TAG = `K${Date.now().toString(36).toUpperCase()}`;
+    const cases = [
+      ...chosenFiles(['application/pdf']).map((c) => ({ ...c, outcome: `refused: ${ELIGIBILITY_TYPE_NOTICE}` })),
+      ...chosenFiles(ELIGIBILITY_FILE_TYPES).map((c) => ({ ...c, outcome: 'accepted' })),
+    ];
+    const transformOf = (name: string) => storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-${name}`));
+    for (const [i, { what, storedAs, file, outcome }] of cases.entries()) {
+      // Each file on a fresh page: the flow goes on to its transform and dry run meanwhile.
+      if (!(await dialog.isVisible())) {
+        if (i > 0) await page.reload();
+        await page.getByText('Upload Eligibility Files', { exact: true }).click();
+        await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
+        await page.getByRole('button', { name: 'Continue' }).click();
+      }
+      const name = `${TAG}-${String(i)}-${file.name}`;
+      expect(await chooseFile(page, dialog.getByLabel('Upload File'), { ...file, name }, { accepted: () => transformOf(name) !== undefined }), what).toBe(outcome);
+      const stored = transformOf(name);
+      if (outcome !== 'accepted') {
+        expect(stored, what).toBeUndefined();
+        continue;
+      }
+      expect(storedObjectMeta(server, String(stored?.['bucket']), String(stored?.['inputFileKey']))?.contentType, what).toBe(storedAs);
+    }
   });
 
   test('a CSV from Windows, typed as an Excel sheet, is stored as CSV, passes its dry run and is submitted', async ({ page, server }) => {
