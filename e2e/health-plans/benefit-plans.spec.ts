@@ -154,11 +154,17 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
     ...chosenFiles([...PLAN_SUMMARY_TYPES.filter((t) => t !== 'application/pdf'), 'application/pdf']).map((c) => ({ ...c, outcome: 'accepted' })),
   ];
   const row = planRow(page, 'LAK-X3');
+  // A summary is stamped to the second its dialog opened, and of two equal stamps the earlier is shown.
+  const second = (): number => Math.floor(Date.now() / 1000);
+  let opened = second();
   for (const { what, type, file, outcome } of cases) {
     if (!(await dialog.isVisible())) {
       await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
       await search(page).fill('LAK-X3');
+      await expect.poll(second).toBeGreaterThan(opened);
       await row.getByRole('button', { name: 'Replace SBC' }).click();
+      await expect(dialog).toBeVisible();
+      opened = second();
     }
     await page.evaluate(() => { (window as unknown as { beforeReload?: boolean }).beforeReload = true; });
     const chosen = type === 'application/pdf' ? { ...file, name: 'lakeview-sbc.pdf', buffer: samplePdf(1) } : file;
