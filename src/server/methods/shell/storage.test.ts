@@ -13,6 +13,11 @@ import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
 /** A bucket of this test's own that takes any type, for the checks that come before the rules. */
 const ANY_TYPE_BUCKET = 'vemra-test-any-type';
 defineUploadRule({ name: 'test-any-type', bucket: ANY_TYPE_BUCKET, prefix: (user) => (user ? `users/${user._id}/` : null), maxBytes: 1024 });
+/** Buckets of rules that take CSV files, one without sheets and one with. */
+const CSV_BUCKET = 'vemra-test-csv';
+const SHEETS_BUCKET = 'vemra-test-sheets';
+defineUploadRule({ name: 'test-csv', bucket: CSV_BUCKET, prefix: (user) => (user ? `users/${user._id}/` : null), maxBytes: 1024, contentTypes: ['text/plain', 'text/csv'] });
+defineUploadRule({ name: 'test-sheets', bucket: SHEETS_BUCKET, prefix: (user) => (user ? `users/${user._id}/` : null), maxBytes: 1024, contentTypes: ['text/csv', 'application/vnd.ms-excel'] });
 
 let app: TestApp;
 let base: string;
@@ -31,6 +36,23 @@ describe('storage routes', () => {
     const init: RequestInit = method === 'POST' ? { method, body: 'x', headers: { 'Content-Type': 'multipart/form-data; boundary=b' } } : { method };
     const res = await fetch(new URL(path, base), init);
     expect(res.status).toBe(400);
+  });
+});
+
+describe('signing for a CSV that Windows typed as an Excel sheet', () => {
+  beforeAll(() => app.store.collection('users').insert({ _id: 'sheet-sender', roles: [] }));
+  const sign = (bucket: string, type: string) => methodCaller(() => app.store)('generateSignedS3Post', 'sheet-sender', { Bucket: bucket, Fields: { key: 'users/sheet-sender/members.csv', 'Content-Type': type, acl: 'private' } }) as Promise<SignedUploadForm>;
+
+  it('names text/csv as the only stored type where the rule takes CSV files and not sheets', async () => {
+    const form = await sign(CSV_BUCKET, 'application/vnd.ms-excel');
+    expect(form.fields).toMatchObject({ 'Content-Type': 'application/vnd.ms-excel', 'x-amz-meta-stored-as': 'text/csv' });
+  });
+
+  it.each([
+    ['a rule that takes sheets, for a sheet', SHEETS_BUCKET, 'application/vnd.ms-excel'],
+    ['a rule that takes CSV files, for a CSV', CSV_BUCKET, 'text/csv'],
+  ])('names no stored type for %s', async (_case, bucket, type) => {
+    expect((await sign(bucket, type)).fields).not.toHaveProperty('x-amz-meta-stored-as');
   });
 });
 
