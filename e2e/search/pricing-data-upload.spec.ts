@@ -14,6 +14,8 @@ import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { testWithSettings } from '../kit/settings-server';
 import { expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
+import { chooseFile as chooseUpload, chosenFiles } from '../kit/upload-kit';
+import { PRICING_DATA_TYPES } from '../../src/both/helpers/search/pricing-data-upload';
 
 const BUCKET = 'vemra-pricing-data';
 
@@ -119,6 +121,31 @@ test.describe('public pricing-data upload', () => {
     await chooseFile(page, { name: 'prices-setup.csv', mimeType: EXCEL, buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]) });
     await closeAlert(page, `This file is not of the type ${EXCEL}: it was not stored.`);
     expect(storedFiles(server)).toHaveLength(before + 1);
+  });
+
+  test('every kind of file the rule takes lands from the page\'s chooser as its type; a picture is refused there', async ({ page, server }) => {
+    const email = `pat.kinds.${String(test.info().repeatEachIndex)}@example.com`;
+    await readyToUpload(page, email);
+    const thanks = page.locator('.swal2-popup').filter({ hasText: 'Thanks! Your upload was successful.' });
+    const cases = [
+      ...chosenFiles(['image/png']).map((c) => ({ ...c, outcome: 'refused: This type of file is not accepted. Please submit a CSV, text, JSON, Excel or ZIP file.' })),
+      ...chosenFiles(PRICING_DATA_TYPES).map((c) => ({ ...c, outcome: 'accepted' })),
+    ];
+    let sent = 0;
+    for (const [i, { what, storedAs, file, outcome }] of cases.entries()) {
+      const name = `kinds-${String(i)}-${file.name}`;
+      // The notice to the team is sent five times a minute on one connection: a new visit goes on.
+      if (outcome === 'accepted' && sent++ === 5) await readyToUpload(page, email);
+      expect(await chooseUpload(page, page.locator('#pricing-data-file'), { ...file, name }, { accepted: thanks }), what).toBe(outcome);
+      const key = storedFiles(server).find((f) => f.endsWith(`-${name}`));
+      if (outcome !== 'accepted') {
+        expect(key, what).toBeUndefined();
+        continue;
+      }
+      await thanks.getByRole('button').first().click();
+      await expect(thanks).toHaveCount(0);
+      expect(storedObjectMeta(server, BUCKET, key ?? '')?.contentType, what).toBe(storedAs);
+    }
   });
 });
 
