@@ -23,6 +23,9 @@ import { VISITOR_FORM_SECONDS } from '../../storage/storage-service';
 import { formClaims } from '../../storage/used-forms';
 import { SIGN_CONDITIONS, signedSize, type SignCondition } from '../../storage/signed-size';
 import { Random } from '../../../platform/random/random';
+import { burstTurns } from '../../ddp/time-slice';
+import type { MethodContext } from '../../ddp/registry-types';
+import type { SignedUploadForm } from '../../storage/policy';
 
 const SIGN_ARGS = new SimpleSchema({
   Bucket: { type: String, max: 63 },
@@ -46,28 +49,32 @@ defineMethod({
   // The upload rules decide who may store where; a visitor is admitted only by a rule made for visitors.
   access: anyone,
   rateLimit: { calls: 30, perMs: 60_000 },
-  run: async (ctx, { Bucket: bucket, Fields: fields, Conditions }: SignArgs) => {
-    if (!isValidBucket(bucket)) throw new RemoteError('invalid-bucket', 'Invalid bucket name');
-    const problem = keyProblem(fields.key);
-    if (problem) throw new RemoteError('invalid-key', 'Invalid storage key', { problem });
-    const contentType = fields['Content-Type'] ?? '';
-    if (contentType !== '' && !isPlainMimeType(contentType)) throw matchFailed({ reason: 'Not a plain MIME type', field: 'Fields.Content-Type' });
-    const acl = fields.acl ?? 'private';
-    const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
-    if (!permit) throw new RemoteError(403, 'You may not store a file there');
-    const maxBytes = signedSize(Conditions, permit.rule.maxBytes);
-    const visitor = !ctx.userId;
-    const storage = serverStorage();
-    // Counted once the form is known to be good and before it is signed: a visitor's form costs the
-    // size it is signed for, and a refused one costs no signature.
-    storage.checkKey(fields.key);
-    if (visitor) await chargeVisitorUpload(ctx, maxBytes);
-    return storage.signForm({
-      bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
-      ...(visitor ? { oneTimeId: Random.secret(), expiresInSeconds: VISITOR_FORM_SECONDS } : {}),
-    });
-  },
+  // A visitor's signings come in bursts from anyone: they take their turns of the loop, as sign-ins do.
+  run: (ctx, args: SignArgs) => (ctx.userId ? signForm(ctx, args) : burstTurns.run(() => signForm(ctx, args))),
 });
+
+/** Signs a form for the caller, bounded by the rule that admits it and the size asked for. */
+async function signForm(ctx: MethodContext, { Bucket: bucket, Fields: fields, Conditions }: SignArgs): Promise<SignedUploadForm> {
+  if (!isValidBucket(bucket)) throw new RemoteError('invalid-bucket', 'Invalid bucket name');
+  const problem = keyProblem(fields.key);
+  if (problem) throw new RemoteError('invalid-key', 'Invalid storage key', { problem });
+  const contentType = fields['Content-Type'] ?? '';
+  if (contentType !== '' && !isPlainMimeType(contentType)) throw matchFailed({ reason: 'Not a plain MIME type', field: 'Fields.Content-Type' });
+  const acl = fields.acl ?? 'private';
+  const permit = await findUploadPermit(bucket, fields.key, contentType, acl, await ctx.user(), ctx);
+  if (!permit) throw new RemoteError(403, 'You may not store a file there');
+  const maxBytes = signedSize(Conditions, permit.rule.maxBytes);
+  const visitor = !ctx.userId;
+  const storage = serverStorage();
+  // Counted once the form is known to be good and before it is signed: a visitor's form costs the
+  // size it is signed for, and a refused one costs no signature.
+  storage.checkKey(fields.key);
+  if (visitor) await chargeVisitorUpload(ctx, maxBytes);
+  return storage.signForm({
+    bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
+    ...(visitor ? { oneTimeId: Random.secret(), expiresInSeconds: VISITOR_FORM_SECONDS } : {}),
+  });
+}
 
 // POST /storage/<bucket>; GET and HEAD /storage/<bucket>/<key...>
 registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url, store }) => {
