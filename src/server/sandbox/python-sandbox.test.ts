@@ -5,6 +5,7 @@
  * code built from strings, sockets). A batch past its time limit or memory cap is stopped and
  * every job in it reported.
  */
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, runPython, type PythonJob } from './python-sandbox';
 
@@ -39,5 +40,17 @@ describe('the Python sandbox', () => {
   ])('stops a batch past %s and reports every job in it', async (_what, code, limits, error) => {
     const results = await runPython([job('a', code), job('b', 'x = 1', ['x'])], { ...DEFAULT_LIMITS, ...limits });
     expect(results).toEqual([{ id: 'a', ok: false, error }, { id: 'b', ok: false, error }]);
+  });
+
+  // A stopped process gets no processor time, as one starved by a busy machine gets little.
+  it.skipIf(!existsSync(`/proc/${process.pid}/task/${process.pid}/children`))('counts its limits in processor time, so a sandbox that a busy machine holds back is not stopped', async () => {
+    const pending = runPython([job('a', 'x = 6 * 7', ['x'])], { ...DEFAULT_LIMITS, startMs: 3_000 });
+    const sandbox = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).map(Number)
+      .find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('python-runner'));
+    expect(sandbox).toBeDefined();
+    process.kill(sandbox as number, 'SIGSTOP');
+    await new Promise((r) => setTimeout(r, 4_000));
+    process.kill(sandbox as number, 'SIGCONT');
+    expect(await pending).toEqual([{ id: 'a', ok: true, values: { x: 42 } }]);
   });
 });

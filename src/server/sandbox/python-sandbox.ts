@@ -6,6 +6,10 @@
  * from strings, and inherits no environment. Inputs go in as JSON data and results come back
  * as JSON data, checked here. A batch past its time limit or memory cap is killed and every
  * job in it reported as failed with the reason.
+ * The time limits count the processor time the sandbox used (where /proc tells it), not the
+ * time on the clock: on a busy machine a batch that needs 2 s of processor may take 20 s to get
+ * it, and is not a runaway. A limit on the clock, ten times longer, still stops a batch that
+ * waits without computing.
  */
 import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
@@ -27,9 +31,9 @@ export interface PythonJob {
 export type PythonResult = { id: string; ok: true; values: Record<string, unknown> } | { id: string; ok: false; error: string };
 
 export interface SandboxLimits {
-  /** Time to run the batch once the interpreter is up. */
+  /** Processor time to run the batch once the interpreter is up. */
   runMs: number;
-  /** Time for the interpreter to start. */
+  /** Processor time for the interpreter to start. */
   startMs: number;
   /** Resident memory of the process. */
   memoryBytes: number;
@@ -46,6 +50,23 @@ const RUNNER = join(dirname(fileURLToPath(import.meta.url)), 'python-runner.mjs'
 // The permission model's flag lost its "experimental" prefix in later Node releases.
 const PERMISSION_FLAG = process.allowedNodeEnvironmentFlags.has('--permission') ? '--permission' : '--experimental-permission';
 const runtimeDir = (): string => `${dirname(createRequire(import.meta.url).resolve('pyodide/package.json'))}/`;
+
+/** How much longer on the clock than in processor time a stage may take. */
+export const WALL_CLOCK_FACTOR = 10;
+
+// /proc counts processor time in ticks of 1/100 s on Linux whatever the kernel's own rate.
+const TICK_MS = 10;
+
+/** Processor time a process has used, user and system (Linux), in ms, or null where it cannot be read. */
+async function processorMs(pid: number): Promise<number | null> {
+  try {
+    const stat = await readFile(`/proc/${pid}/stat`, 'utf8');
+    // The command name (field 2) may hold spaces and parentheses: the fields after its last ")" are fixed.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    const ticks = Number(fields[11]) + Number(fields[12]);
+    return Number.isFinite(ticks) ? ticks * TICK_MS : null;
+  } catch { return null; }
+}
 
 /** Resident memory of a process (Linux), or null where it cannot be read. */
 async function residentBytes(pid: number): Promise<number | null> {
@@ -95,10 +116,22 @@ async function runBatch(jobs: readonly PythonJob[], limits: SandboxLimits): Prom
       if (child.exitCode === null) child.kill('SIGKILL');
       resolve(results);
     };
-    let timer = setTimeout(() => finish(failAll(jobs, 'the Python runtime did not start in time')), limits.startMs);
+    const startFailure = (): PythonResult[] => failAll(jobs, 'the Python runtime did not start in time');
+    const runFailure = (): PythonResult[] => failAll(jobs, `the statements ran longer than ${limits.runMs} ms`);
+    // The stage's limit in processor time, from `since` (the processor time when it began);
+    // the clock's limit stands alone where the processor time cannot be read.
+    let stage = { limitMs: limits.startMs, since: 0, fail: startFailure, clockMeasured: false };
+    let timer = setTimeout(() => finish(startFailure()), limits.startMs * WALL_CLOCK_FACTOR);
     const watch = setInterval(() => {
-      void residentBytes(child.pid ?? 0).then((bytes) => {
+      const pid = child.pid ?? 0;
+      void Promise.all([residentBytes(pid), processorMs(pid)]).then(([bytes, used]) => {
         if (bytes !== null && bytes > limits.memoryBytes) finish(failAll(jobs, `the statements used more than ${Math.round(limits.memoryBytes / 1048576)} MB`));
+        else if (used === null && !stage.clockMeasured) {
+          stage.clockMeasured = true;
+          const { fail } = stage;
+          clearTimeout(timer);
+          timer = setTimeout(() => finish(fail()), stage.limitMs);
+        } else if (used !== null && used - stage.since > stage.limitMs) finish(stage.fail());
       });
     }, 100);
     child.on('error', (e) => finish(failAll(jobs, `the Python runtime could not start: ${e.message}`)));
@@ -117,7 +150,16 @@ async function runBatch(jobs: readonly PythonJob[], limits: SandboxLimits): Prom
         if (message.ready && !started) {
           started = true;
           clearTimeout(timer);
-          timer = setTimeout(() => finish(failAll(jobs, `the statements ran longer than ${limits.runMs} ms`)), limits.runMs);
+          timer = setTimeout(() => finish(runFailure()), limits.runMs * WALL_CLOCK_FACTOR);
+          const ready = stage;
+          void processorMs(child.pid ?? 0).then((used) => {
+            if (stage !== ready) return;
+            stage = { limitMs: limits.runMs, since: used ?? 0, fail: runFailure, clockMeasured: used === null };
+            if (used === null) {
+              clearTimeout(timer);
+              timer = setTimeout(() => finish(runFailure()), limits.runMs);
+            }
+          });
           child.stdin.end(JSON.stringify({ jobs }));
         } else if (message.failed !== undefined) {
           finish(failAll(jobs, `the Python runtime failed: ${String(message.failed)}`));
