@@ -8,7 +8,9 @@
  * `maxConcurrent` uploads are read at a time; more are told to retry.
  *
  * A file is read only while the disk keeps its margin of free space beyond the caps of every
- * upload this process is reading; a failure after that is answered with its reason.
+ * upload this process is reading; a failure after that is answered with its reason. A one-time
+ * form (a visitor's) is claimed in the store as its post is accepted, before its file is read:
+ * a second post of it, on any process, is refused, even when the first one's file then failed.
  */
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { open, rm } from 'node:fs/promises';
