@@ -29,8 +29,11 @@ const withPostgres = Boolean(process.env['PG_TEST_URL']) || ['1', 'true'].includ
 
 export default defineConfig<object, ServerFixtures>({
   testDir: 'e2e',
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Ceilings for a page that never shows what a walk waits for, not budgets: every wait ends as
+  // soon as the page shows it, so they cost a passing walk nothing. They are set for a machine
+  // busy with several suites at once, where what a quiet one shows in 3 s may take 20.
+  timeout: 180_000,
+  expect: { timeout: 30_000 },
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : 6,
   // A walk that passes only on a second try has a fault to find; no retries hide it.

@@ -30,7 +30,6 @@ function statement(server: Server, platformId: unknown): [string, string] {
 }
 
 test('a funding source manager adds a bank account with its contacts and verifies it', async ({ page, server }) => {
-  test.setTimeout(120_000);
   const manager = account(server, 'card funding source manager (Harbor Outfitters)');
   await signIn(page, { email: manager.email, password: manager.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
   await expect(page.getByRole('heading', { name: 'Funding Sources', exact: true })).toBeVisible();

@@ -113,7 +113,6 @@ test('a director files the business form and his owner form and submits them for
 const storedKyb = (server: Parameters<typeof storedDocs>[0]) => storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)!;
 
 test('an operator rejects with flags, the organisation corrects and resubmits, and the operator approves', async ({ page, server, browser }) => {
-  test.setTimeout(120_000);
   const admin = account(server, 'billing administrator');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/darovezi-verification' });
   // Five reviews to a page, ordered by id: the new record's random id may put it on any page.

@@ -76,7 +76,6 @@ async function uploadEach(page: Page, server: ServerProcess, form: Locator, labe
 const storedKyb = (server: ServerProcess) => storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER);
 
 test('the verification forms take a PDF, a PNG and a JPEG; the operator sees the pictures and approves', async ({ page, server, browser }) => {
-  test.setTimeout(120_000);
   const director = account(server, 'Harbor Foods card program KYB director');
   await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
   JPEG = await photo(page);

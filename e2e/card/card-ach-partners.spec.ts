@@ -60,7 +60,7 @@ test('an operator clears ticked ACH draws and creates and edits a program partne
   await page.getByRole('button', { name: 'Clear Selected ACH Transactions' }).click();
   await expect(page.getByText('Successfully cleared selected ACH transactions!')).toBeVisible();
   // The page reloads and fetches the logs anew.
-  await expect(page.getByText(`Showing 1 to 5 of ${total - 2} entries`)).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText(`Showing 1 to 5 of ${total - 2} entries`)).toBeVisible();
   const after = new Map((storedDocs(server, LOGS) as Stored[]).map((l) => [l._id, l['status']]));
   expect([after.get(firstId), after.get(secondId)]).toEqual(['COMPLETED', 'COMPLETED']);
 

@@ -23,7 +23,7 @@ async function closeNotices(page: Page): Promise<void> {
 
 /** Waits for the outcome of a watched action: the waiting dialog gone and the toast shown. */
 async function expectOutcome(page: Page, text: string): Promise<void> {
-  await expect(notices(page)).toContainText(text, { timeout: 15_000 });
+  await expect(notices(page)).toContainText(text);
   await expect(page.getByText('Please wait for card action to process...')).toHaveCount(0);
   await closeNotices(page);
 }
@@ -121,7 +121,7 @@ test('a new member accepts the agreements, activates his card, sets its PIN and 
   await expect(order).toContainText('Seattle, WA 98101');
   await expectNoSeriousA11yIssues(page);
   await order.getByRole('button', { name: 'Place Order' }).click();
-  await expect(notices(page)).toContainText('Physical card orders should arrive between 7-10 business days.', { timeout: 15_000 });
+  await expect(notices(page)).toContainText('Physical card orders should arrive between 7-10 business days.');
   await expectOutcome(page, 'Success ordering a physical copy of your digital card.');
   await expect(card.locator('.card-badges')).toContainText('Digital/Physical');
   await expect(card).toContainText('Physical Card Ordered:');
@@ -133,7 +133,7 @@ test('a new member accepts the agreements, activates his card, sets its PIN and 
   await replace.getByLabel('Reason For Replacement').selectOption('damaged-card');
   await expect(replace).toContainText('A new card with the same primary account number');
   await typeLast4AndSubmit(page, '4821', 'Submit');
-  await expect(notices(page)).toContainText('Note: your new card is currently digital-only.', { timeout: 15_000 });
+  await expect(notices(page)).toContainText('Note: your new card is currently digital-only.');
   await expectOutcome(page, 'Success ordering a new card with the same numbers.');
   await expect(cardRow(page, '4821')).toHaveCount(1);
   await expect(cardRow(page, '4821')).toContainText('Now you need to set a PIN for your card!');

@@ -37,7 +37,6 @@ async function answer(page: Page, title: string | RegExp, button: string, text?:
 }
 
 test.describe('claim review editor', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('an operator corrects a line until the sums match, saves and updates the insurance claim', async ({ page, server }) => {
     const record = byNumber(server, 'RV-710182');

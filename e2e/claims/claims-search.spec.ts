@@ -29,7 +29,6 @@ async function pickDay(page: Page, day: Date): Promise<void> {
 interface StoredClaim { _id: string; claim_number?: string; tpaSlugs?: string[]; employerSlugs?: string[]; ignoreProcessing?: boolean; reprocessClaim?: boolean }
 
 test.describe('claims search', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('an operator narrows a broad search, orders the claims, opens one and marks two for reprocessing', async ({ page, server }) => {
     const claims = storedDocs(server, 'insurance_claims') as unknown as StoredClaim[];

@@ -32,7 +32,6 @@ async function openHospitalStatus(page: Page): Promise<void> {
 }
 
 test.describe('data-transform console', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('views, Hospital Status, the sheet viewer and a manual check-in', async ({ page, server }) => {
     const admin = account(server, 'admin');

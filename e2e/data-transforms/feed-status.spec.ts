@@ -25,7 +25,6 @@ async function answer(page: Page, text: string | RegExp, button: 'OK' | 'Cancel'
 }
 
 test.describe('feed status', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('filters, feed types, a re-run and a delete', async ({ page, server }) => {
     const admin = account(server, 'admin');

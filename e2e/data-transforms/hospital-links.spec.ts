@@ -42,14 +42,13 @@ async function answer(page: Page, text: string): Promise<void> {
 }
 
 test.describe('hospital links', () => {
-  test.describe.configure({ timeout: 150_000 });
 
   test('an operator adds a link and takes it through the four stages, its row changing in place', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     await expect(page.getByRole('button', { name: 'Hospital Links' })).toHaveAttribute('aria-pressed', 'true');
     const table = page.locator('#uri-status-table');
-    await expect(table.locator('thead')).toContainText('File URI [500]', { timeout: 30_000 });
+    await expect(table.locator('thead')).toContainText('File URI [500]');
     await expect(table.locator('thead')).toContainText('Cached [');
     await expectNoSeriousA11yIssues(page);
 
@@ -95,7 +94,7 @@ test.describe('hospital links', () => {
     const same = table.locator(`#${rowId!}`);
     await same.getByRole('button', { name: `Invoke production transform: ${address}` }).click();
     await answer(page, `Invoke production transform on ${address}?`);
-    await expect(same.getByRole('img', { name: 'Transform: done' })).toBeVisible({ timeout: 20_000 });
+    await expect(same.getByRole('img', { name: 'Transform: done' })).toBeVisible();
 
     await same.getByRole('button', { name: `Load canonical into the warehouse: ${address}` }).click();
     await answer(page, `Load canonical for URI ${address}?`);
@@ -110,7 +109,7 @@ test.describe('hospital links', () => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     const table = page.locator('#uri-status-table');
-    await expect(table.locator('thead')).toContainText('File URI [500]', { timeout: 30_000 });
+    await expect(table.locator('thead')).toContainText('File URI [500]');
     // Link 17 of the seed is transformed, its load failed, and it belongs to hospital h-0018.
     const filter = page.getByLabel('Filter file links');
     await filter.fill('standard-charges-17.csv');
@@ -122,7 +121,7 @@ test.describe('hospital links', () => {
     await expect(page.locator('.swal2-popup')).toContainText('message: 3 cells where the header has 4');
     await page.locator('.swal2-popup').getByRole('button', { name: 'Close' }).click();
 
-    await expect(row.getByRole('button', { name: /^View hospitals/ })).toBeVisible({ timeout: 20_000 });
+    await expect(row.getByRole('button', { name: /^View hospitals/ })).toBeVisible();
     await row.getByRole('button', { name: /^View hospitals/ }).click();
     const hospitals = page.getByRole('dialog', { name: 'File Link Hospitals' });
     await expect(hospitals).toContainText('h-0018');

@@ -26,7 +26,6 @@ async function answer(page: Page, text: string | RegExp): Promise<void> {
 }
 
 test.describe('hospitals', () => {
-  test.describe.configure({ timeout: 120_000 });
   let site: HospitalSite;
   test.beforeAll(async () => { site = await startHospitalSite(); });
   test.afterAll(async () => { await site.close(); });

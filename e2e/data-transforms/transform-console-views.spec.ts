@@ -10,14 +10,13 @@ import { signIn } from '../kit/sign-in';
 import { account, goInApp } from '../kit/shell-kit';
 
 test.describe('transform console frame', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('the transform editor opened from Hospital Links shows on Hospital Status and returns to Hospital Links', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
     await page.getByRole('button', { name: 'Hospital Links' }).click();
     const table = page.locator('#uri-status-table');
-    await expect(table.locator('thead')).toContainText('File URI [500]', { timeout: 30_000 });
+    await expect(table.locator('thead')).toContainText('File URI [500]');
     // The seventh seeded link has been transformed.
     const uri = seedLinkUri(6);
     const filter = page.getByLabel('Filter file links');

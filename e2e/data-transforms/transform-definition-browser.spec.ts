@@ -26,7 +26,6 @@ async function answer(page: Page, text: string, button = 'OK'): Promise<void> {
 const stored = (server: Parameters<typeof storedDocs>[0], slug: string) => storedDocs(server, 'DataTransforms').find((d) => d['slug'] === slug);
 
 test.describe('definition browser, task monitor and single-file transform', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('edit, save, audit, restore and delete definitions', async ({ page, server }) => {
     const admin = account(server, 'admin');

@@ -37,7 +37,6 @@ const stored = (server: Parameters<typeof storedDocs>[0]) => storedDocs(server, 
   { tableEntryAction?: string; headerTransforms?: Record<string, string>; schema?: Array<Record<string, { alias?: string; inputType?: string; index?: unknown }>> } | undefined;
 
 test.describe('transform definition editor', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('properties, header transforms, schema, row transforms with undo, and a refused record', async ({ page, server }) => {
     const admin = account(server, 'admin');

@@ -41,7 +41,6 @@ async function uploadFile(page: Page, name: string, text: string | Buffer, mimeT
 
 test.describe('eligibility-file import', () => {
   test('a representative reads two errors, uploads the corrected file, reviews and submits it', async ({ page, server }) => {
-    test.setTimeout(90_000);
     const TAG = Date.now().toString(36).toUpperCase();
     const { withErrors, corrected } = censusFiles(TAG);
     const rep = account(server, 'employer representative');
@@ -53,7 +52,7 @@ test.describe('eligibility-file import', () => {
 
     await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
     await uploadFile(page, 'census.csv', withErrors);
-    await expect(flow.getByText('This file has failed the criteria to be imported.')).toBeVisible({ timeout: 20_000 });
+    await expect(flow.getByText('This file has failed the criteria to be imported.')).toBeVisible();
     const errorRows = flow.locator('#eligibility-error-table tbody tr');
     await expect(errorRows).toHaveCount(2);
     await expect(errorRows.nth(0)).toContainText('Date of Birth');
@@ -64,7 +63,7 @@ test.describe('eligibility-file import', () => {
 
     await flow.getByRole('button', { name: 'Upload Corrected Eligibility File' }).click();
     await uploadFile(page, 'census-corrected.csv', corrected);
-    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    await expect(flow.getByText('This file can be imported!')).toBeVisible();
     const reviewRows = flow.locator('#eligibility-review-table tbody tr');
     await expect(reviewRows).toHaveCount(3);
     await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
@@ -121,7 +120,6 @@ test.describe('eligibility-file import', () => {
   });
 
   test('a CSV from Windows, typed as an Excel sheet, is stored as CSV, passes its dry run and is submitted', async ({ page, server }) => {
-    test.setTimeout(60_000);
     const TAG = `W${Date.now().toString(36).toUpperCase()}`;
     // As Excel's "CSV UTF-8" saves it: a byte-order mark and CRLF line ends.
     const census = `\ufeff${censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').join('\r\n')}\r\n`;
@@ -131,7 +129,7 @@ test.describe('eligibility-file import', () => {
     const flow = page.locator('.eligibility-transforms-flow');
     await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
     await uploadFile(page, `census-${TAG}.csv`, census, 'application/vnd.ms-excel');
-    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    await expect(flow.getByText('This file can be imported!')).toBeVisible();
     const upload = storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-census-${TAG}.csv`));
     expect(storedObjectMeta(server, String(upload?.['bucket']), String(upload?.['inputFileKey']))?.contentType).toBe('text/csv');
     const reviewRows = flow.locator('#eligibility-review-table tbody tr');
@@ -146,7 +144,6 @@ test.describe('eligibility-file import', () => {
   });
 
   test('Excel\'s "Unicode Text", tab-delimited UTF-16, is read as the text it is, passes its dry run and is submitted', async ({ page, server }) => {
-    test.setTimeout(60_000);
     const TAG = `U${Date.now().toString(36).toUpperCase()}`;
     // As Excel saves "Unicode Text (*.txt)": UTF-16 LE with its byte-order mark, tabs between the cells, CRLF line ends.
     const rows = censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').map((line) => line.split(',').join('\t'));
@@ -157,7 +154,7 @@ test.describe('eligibility-file import', () => {
     const flow = page.locator('.eligibility-transforms-flow');
     await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
     await uploadFile(page, `census-${TAG}.txt`, census, 'text/plain');
-    await expect(flow.getByText('This file can be imported!')).toBeVisible({ timeout: 20_000 });
+    await expect(flow.getByText('This file can be imported!')).toBeVisible();
     await expect(flow.getByText('The file type being imported is not compatible with the transform service.')).toHaveCount(0);
     const reviewRows = flow.locator('#eligibility-review-table tbody tr');
     await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);

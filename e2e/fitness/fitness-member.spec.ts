@@ -82,7 +82,7 @@ test.describe('at 1280 wide', () => {
     await expect(page.getByText('Data last updated:')).toBeVisible();
 
     // Both boards once the panel's first seconds are over; the new member has not opted in yet.
-    await expect(page.getByRole('heading', { name: 'Employer Fitness Leaderboards' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('heading', { name: 'Employer Fitness Leaderboards' })).toBeVisible();
     const national = page.locator('.fitness-leaderboards-national');
     await expect(page.locator('#fitness-leaderboards-national-current-week')).toBeVisible();
     await expect(page.locator('.fitness-leaderboards-employer .fitness-leaderboard-panel:visible table')).toBeVisible();
@@ -97,7 +97,7 @@ test.describe('at 1280 wide', () => {
   test('a member switches the national opt-in off and is missing from the national board at the next load', async ({ page, server }) => {
     const userId = await openFitness(page, server, 'fitness member (leaderboards)');
     const mine = page.locator(`.fitness-leaderboards-national #fitness-leaderboards-national-current-year tr[data-user-id="${userId}"]`);
-    await page.locator('.fitness-leaderboards-national').getByText('This Year').click({ timeout: 10_000 });
+    await page.locator('.fitness-leaderboards-national').getByText('This Year').click();
     await expect(mine).toHaveAttribute('data-is-logged-in-user', 'true');
     const national = page.getByRole('switch', { name: 'I want to participate in the National Fitness Leaderboards and Contests.' });
     await expect(national).toHaveAttribute('aria-checked', 'true');
@@ -107,7 +107,7 @@ test.describe('at 1280 wide', () => {
     await expectNoSeriousA11yIssues(page);
 
     await page.reload();
-    await page.locator('.fitness-leaderboards-national').getByText('This Year').click({ timeout: 10_000 });
+    await page.locator('.fitness-leaderboards-national').getByText('This Year').click();
     await expect(page.locator('#fitness-leaderboards-national-current-year tbody tr').first()).toBeVisible();
     await expect(mine).toHaveCount(0);
   });

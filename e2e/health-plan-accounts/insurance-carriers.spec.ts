@@ -29,7 +29,6 @@ async function confirm(page: Page, question: string): Promise<void> {
 }
 
 test.describe('insurance carriers', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('an operator downloads the status report, imports master data and edits a carrier', async ({ page, server }) => {
     // Slugs of this run only, so a repeated run on one server imports anew.

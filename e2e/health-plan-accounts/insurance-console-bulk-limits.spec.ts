@@ -15,7 +15,6 @@ const RUNS_PER_MINUTE = 20;
 const READS_PER_TEN_SECONDS = 100;
 
 test.describe('insurance console bulk limits', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('confirmations keep opening once the runs\' limit is spent; a refused run and a refused count say so on screen', async ({ page, server }) => {
     const admin = account(server, 'admin');

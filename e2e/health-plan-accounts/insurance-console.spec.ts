@@ -37,7 +37,6 @@ async function answer(page: Page, text: string, button: string): Promise<void> {
 
 test.describe('insurance console', () => {
   // The accessibility pass over a page of fifty full rows takes long on a busy machine.
-  test.describe.configure({ timeout: 120_000 });
 
   test('an operator lands on the dashboard, filters, reads the colours and flips a switch', async ({ page, server }) => {
     const admin = account(server, 'admin');

@@ -39,7 +39,6 @@ async function closeAlert(page: Page, text: string): Promise<void> {
 }
 
 test.describe('insurance record editor', () => {
-  test.describe.configure({ timeout: 120_000 });
 
   test('an operator replaces and clears a connection parameter without ever seeing it', async ({ page, server }) => {
     const email = 'console.member24@example.com';

@@ -104,7 +104,7 @@ for (const size of WALKS) {
     await expect(badge(page, 'northwind-health')).toHaveText('Validating');
     await expect(page.locator('#hpa-northwind-health .hpa-status-sentence')).toHaveText('Hold tight, we are currently validating your credentials. This may take a few minutes.');
     await expect(page).toHaveURL(/#northwind-health$/);
-    await expect(badge(page, 'northwind-health')).toHaveText('Connected', { timeout: 15_000 });
+    await expect(badge(page, 'northwind-health')).toHaveText('Connected');
     const card = page.locator('#hpa-northwind-health');
     await expect(card.locator('.hpa-plan-information')).toContainText('Choice PPO 1500');
     await expect(card.locator('.hpa-plan-member')).toHaveCount(3);
@@ -125,7 +125,7 @@ test('wrong portal credentials end "Not Connected"; removing a connection asks f
   await connect(page, 'Northwind Health', 'noah.member', 'not-the-password');
   await page.getByLabel('I agree to the Terms and Conditions.').check();
   await page.locator('#save-connection-btn').click();
-  await expect(badge(page, 'northwind-health')).toHaveText('Not Connected', { timeout: 15_000 });
+  await expect(badge(page, 'northwind-health')).toHaveText('Not Connected');
   await expect(page.locator('#hpa-northwind-health .hpa-status-sentence')).toHaveText('Your credentials are no longer working. Please re-enter your username and password.');
 
   await page.locator('#hpa-northwind-health .set-inactive-status').click();
@@ -149,7 +149,7 @@ async function signInAndConnect(page: Page, server: Parameters<typeof account>[0
 test('a member confirms his identity with a texted code after a wrong one and starting over (desktop)', async ({ page, server }) => {
   const errors = watchConsoleErrors(page);
   await signInAndConnect(page, server, 'member without a health plan 4', { width: 1280, height: 900 }, 'Bluepeak Insurance', 'cody.member');
-  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Action Required', { timeout: 15_000 });
+  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Action Required');
   const box = page.locator('#hpa-bluepeak-insurance .hpa-id-confirmation');
   await expect(box.getByRole('heading', { name: 'Please confirm your identity' })).toBeVisible();
   await expect(box).toContainText('Step 1: Identity Confirmation Request');
@@ -174,7 +174,7 @@ test('a member confirms his identity with a texted code after a wrong one and st
 
   await code.fill('111111');
   await box.getByRole('button', { name: 'Complete Confirmation' }).click();
-  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.', { timeout: 15_000 });
+  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.');
   await expectNoSeriousA11yIssues(page);
 
   // Starting over: the portal's options are fetched again on the member's word.
@@ -182,13 +182,13 @@ test('a member confirms his identity with a texted code after a wrong one and st
   await expect(page).toHaveURL(/connection-status=id-confirmation-reset/);
   await expect(box.locator('.idc-code-form')).toHaveCount(0);
   await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
-  await expect(box).toContainText('Step 1: Identity Confirmation Request', { timeout: 15_000 });
+  await expect(box).toContainText('Step 1: Identity Confirmation Request');
   await box.getByLabel('Text to (***) ***-4417').check();
   await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
   await expect(box).toContainText('Step 2: Complete Confirmation');
   await box.getByPlaceholder('Enter Code').fill('482913');
   await box.getByRole('button', { name: 'Complete Confirmation' }).click();
-  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(badge(page, 'bluepeak-insurance')).toHaveText('Connected');
   await expect(page.locator('#hpa-bluepeak-insurance .hpa-id-confirmation')).toHaveCount(0);
   await expect(page.locator('#hpa-bluepeak-insurance .hpa-plan-information')).toContainText('Choice PPO 1500');
   expect(errors()).toEqual([]);
@@ -198,7 +198,7 @@ test('a member confirms his identity by security questions after a wrong answer 
   const errors = watchConsoleErrors(page);
   await signInAndConnect(page, server, 'member without a health plan 5', { width: 390, height: 844 }, 'Harbor Care', 'quinn.member');
   const box = page.locator('#hpa-harbor-care .hpa-id-confirmation');
-  await expect(box.getByRole('heading', { name: 'Please answer your security questions' })).toBeVisible({ timeout: 15_000 });
+  await expect(box.getByRole('heading', { name: 'Please answer your security questions' })).toBeVisible();
   await expect(badge(page, 'harbor-care')).toHaveText('Action Required');
   await expectNoSeriousA11yIssues(page);
 
@@ -207,12 +207,12 @@ test('a member confirms his identity by security questions after a wrong answer 
   await expect(page.getByText('Please answer all security questions.', { exact: true })).toBeVisible();
   await box.getByLabel('In what city were you born?').fill('Boston');
   await box.getByRole('button', { name: 'Submit' }).click();
-  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.', { timeout: 15_000 });
+  await expect(box.locator('.idc-message')).toHaveText('The portal did not accept your answer. Please try again.');
 
   await box.getByLabel('What was the name of your first pet?').fill('biscuit');
   await box.getByLabel('In what city were you born?').fill('Tulsa');
   await box.getByRole('button', { name: 'Submit' }).click();
-  await expect(badge(page, 'harbor-care')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(badge(page, 'harbor-care')).toHaveText('Connected');
   await expect(page.locator('#hpa-harbor-care .hpa-id-confirmation')).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
   expect(errors()).toEqual([]);
@@ -222,7 +222,7 @@ test('a member enters his code while a mid-process portal still holds his login 
   const errors = watchConsoleErrors(page);
   await signInAndConnect(page, server, 'member without a health plan 7', { width: 390, height: 844 }, 'Aurora Health', 'uma.member');
   const box = page.locator('#hpa-aurora-health .hpa-id-confirmation');
-  await expect(box).toContainText('Step 1: Identity Confirmation Request', { timeout: 15_000 });
+  await expect(box).toContainText('Step 1: Identity Confirmation Request');
   // The only delivery option is chosen already.
   await expect(box.getByLabel('Text to (***) ***-2290')).toBeChecked();
   await box.getByRole('button', { name: 'Start Identity Confirmation' }).click();
@@ -239,7 +239,7 @@ test('a member enters his code while a mid-process portal still holds his login 
   await expectNoSeriousA11yIssues(page);
   await box.getByPlaceholder('Enter Code').fill('730264');
   await box.getByRole('button', { name: 'Complete Confirmation' }).click();
-  await expect(badge(page, 'aurora-health')).toHaveText('Connected', { timeout: 15_000 });
+  await expect(badge(page, 'aurora-health')).toHaveText('Connected');
   await expect(page.locator('#hpa-aurora-health .hpa-id-confirmation')).toHaveCount(0);
   expect(inUse()).toBe(false);
   expect(errors()).toEqual([]);

@@ -9,7 +9,6 @@ import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
 for (const [width, viewport] of [['desktop', { width: 1280, height: 900 }], ['phone', { width: 390, height: 844 }]] as const) {
   test(`every member's home shows its health plans (${width})`, async ({ browser, server }) => {
-    test.setTimeout(180_000);
     const members = server.demoAccounts.filter((a) => a.role.startsWith('member ('));
     expect(members.length).toBeGreaterThanOrEqual(5);
     const named: string[] = [];

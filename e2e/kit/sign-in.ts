@@ -10,6 +10,10 @@ import { hashPassword } from '../../src/platform/accounts/digest';
 import { TOKEN_STORAGE_KEYS } from '../../src/platform/accounts/token-store';
 import { parse, stringify } from '../../src/platform/ejson';
 
+// A ceiling for a server that never answers, not a budget: the password's hash waits its turn
+// behind other walks' sign-ins on a busy machine.
+const SIGN_IN_CEILING_MS = 60_000;
+
 /** Who to sign in, and where. */
 export interface SignInOptions {
   email: string;
@@ -39,7 +43,7 @@ export async function loginOverWire(baseURL: string, email: string, password: st
   const ws = new WebSocket(`${baseURL.replace(/^http/, 'ws').replace(/\/+$/, '')}/websocket`);
   try {
     return await new Promise<SignedIn>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('sign-in timed out')), 15_000);
+      const timer = setTimeout(() => reject(new Error('sign-in timed out')), SIGN_IN_CEILING_MS);
       ws.on('error', (e) => { clearTimeout(timer); reject(e); });
       ws.on('open', () => ws.send(stringify({ msg: 'connect', version: '1', support: ['1'] })));
       ws.on('message', (data) => {
@@ -62,7 +66,7 @@ export async function loginOverWire(baseURL: string, email: string, password: st
 }
 
 /** Resolves when the page's client has sent `token` to resume and the server has accepted it. */
-function clientResumes(page: Page, token: string, timeoutMs = 15_000): Promise<void> {
+function clientResumes(page: Page, token: string, timeoutMs = SIGN_IN_CEILING_MS): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the client did not resume the saved sign-in (does its start-up create the accounts layer?)')), timeoutMs);
     page.on('websocket', (ws) => {

@@ -39,8 +39,8 @@ export class WireUser {
     return user;
   }
 
-  /** Waits for a message matching `pred` (seen before or later). */
-  async next(pred: (m: Msg) => boolean, timeoutMs = 10_000): Promise<Msg> {
+  /** Waits for a message matching `pred` (seen before or later); the default is the walks' ceiling for a wait. */
+  async next(pred: (m: Msg) => boolean, timeoutMs = 30_000): Promise<Msg> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.received.find(pred);

@@ -136,7 +136,7 @@ test.describe('at 1280 wide', () => {
   test('a member without assistant records is told the assistant cannot sign him on', async ({ page, server }) => {
     await openAs(page, server, 'fitness member (leaderboards)', '/healthee-zoe');
     await expect(page.getByText('Sorry, we could not authenticate you...')).toBeVisible();
-    await expect(page.getByText('Sorry, we could not authenticate you...')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByText('Sorry, we could not authenticate you...')).toHaveCount(0);
     await expect(page.locator('#zoe-iframe')).toHaveAttribute('src', /tessaly/);
   });
 });

@@ -43,7 +43,7 @@ test.describe('console menus offer what their user may open', () => {
         // county atlas, with no heading of its own). The console's loading message is a heading
         // too, and a refusal that flashes before the user's roles arrive is another: neither counts.
         const drawn = page.locator('main').locator('h1:not(.simple-loading-message):not(.alert-heading), h2, h3, table, [role=region], section[aria-label]');
-        await expect(drawn.first(), `${entry.label} draws a page`).toBeVisible({ timeout: 30_000 });
+        await expect(drawn.first(), `${entry.label} draws a page`).toBeVisible();
         await expect(page.getByText(REFUSALS), `${role}: ${entry.label} (${entry.href})`).toHaveCount(0);
       }
     });

@@ -62,7 +62,6 @@ test.describe('the console at phone width', () => {
   // The menus hold about forty pages; each walk takes a slice of them.
   for (const slice of [0, 1, 2, 3]) {
     test(`the menus' pages, part ${slice + 1}, scroll only inside their own boxes`, async ({ page, server }) => {
-      test.setTimeout(180_000);
       await openConsole(page, server);
       const paths = (await menuPaths(page)).slice(slice * PAGES_PER_WALK, (slice + 1) * PAGES_PER_WALK);
       expect(paths.length).toBeGreaterThan(0);

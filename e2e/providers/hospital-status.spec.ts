@@ -12,7 +12,6 @@ import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit
 type Status = { _id: string; sourceFileKey: string; errors?: unknown[]; csvErrors?: unknown[]; minimumConfidenceScore?: number };
 
 test('errors filter, confidence sort and row limit come back after a reload; a record deleted on the server leaves the table', async ({ page, server }) => {
-  test.setTimeout(120_000);
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
   await page.getByRole('button', { name: 'Hospital Status' }).click();

@@ -33,7 +33,6 @@ async function startTemplate(page: Page, name: string) {
 const made = (server: ServerProcess, label: string) => storedDocs(server, 'collateralTemplates').find((t) => t['label'] === label);
 
 test('a CSV typed either way makes a template; a workbook, a program and a PDF are refused', async ({ page, server }) => {
-  test.setTimeout(90_000);
   const tag = Date.now().toString(36);
   const admin = account(server, 'admin (developer)');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/admin-templates' });

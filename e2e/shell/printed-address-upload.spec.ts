@@ -24,7 +24,6 @@ async function freePort(): Promise<number> {
 let server: ServerProcess;
 
 test.beforeAll(async () => {
-  test.setTimeout(180_000);
   server = await startServerProcess({ port: await freePort() });
 });
 test.afterAll(async () => server?.stop());

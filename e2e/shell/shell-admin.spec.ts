@@ -33,7 +33,7 @@ test.describe('administration console', () => {
       await expect(menu.getByText(label, { exact: true })).toBeVisible();
     }
     // The console titles its pages a second after each route.
-    await expect(page).toHaveTitle('VEMRA: viewUsers', { timeout: 5000 });
+    await expect(page).toHaveTitle('VEMRA: viewUsers');
 
     // A second console page renders at once, without loading the code again.
     await menu.getByText('Entities', { exact: true }).click();

@@ -15,7 +15,6 @@ const BANNER = 'There was an issue connecting to the server, please check your i
 
 for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 }]) {
   test(`a stopped server shows the banner, Retry Now reconnects once it is back (${viewport.width}px)`, async ({ page }) => {
-    test.setTimeout(180_000);
     await page.setViewportSize(viewport);
     // One data folder for both runs, so the restarted server knows the member's session.
     const dataDir = mkdtempSync(join(tmpdir(), 'vemra-e2e-restart-'));
@@ -34,7 +33,7 @@ for (const viewport of [{ width: 1280, height: 800 }, { width: 390, height: 844 
       await expect(banner).toHaveCount(0);
 
       await server.stop();
-      await expect(banner).toBeVisible({ timeout: 15_000 });
+      await expect(banner).toBeVisible();
       await expectNoSeriousA11yIssues(page);
 
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);

@@ -86,7 +86,6 @@ test('the page carries its runtime configuration, and the client connects where 
 });
 
 test('a deployment that configures them gets its meta elements, icon kit and clipboard library', async ({ page }) => {
-  test.setTimeout(120_000);
   const dir = mkdtempSync(join(tmpdir(), 'vemra-e2e-page-'));
   const settingsFile = join(dir, 'settings.json');
   writeFileSync(settingsFile, JSON.stringify({
