@@ -107,7 +107,8 @@ export async function startServerProcess(options: ServerProcessOptions = {}): Pr
     if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
   };
 
-  const deadline = Date.now() + (options.startTimeoutMs ?? 120_000);
+  // A ceiling, as the walks' are: the seed of a fresh database takes its time on a busy machine.
+  const deadline = Date.now() + (options.startTimeoutMs ?? 240_000);
   try {
     const url = await new Promise<string>((resolve, reject) => {
       const check = (): void => {
