@@ -98,11 +98,16 @@ const DATA_TYPES: ReadonlyMap<string, UploadDataType> = new Map<string, UploadDa
   ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'excel'],
 ]);
 
+/** The data type of a known content type, or the empty text; says nothing of an unknown one. */
+export function knownDataType(contentType: unknown): string {
+  return typeof contentType === 'string' ? (DATA_TYPES.get(contentType) ?? '') : '';
+}
+
 /** The data type of an upload's content type; the empty text (and a console error) for an unknown one. */
 export function contentTypeToDataType(contentType: unknown): string {
   if (typeof contentType !== 'string' || contentType === '') return '';
-  const type = DATA_TYPES.get(contentType);
-  if (type !== undefined) return type;
+  const type = knownDataType(contentType);
+  if (type !== '') return type;
   console.error(`Unknown Content Type: ${contentType}`);
   return '';
 }

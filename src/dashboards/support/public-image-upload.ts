@@ -3,6 +3,7 @@
  * editor's image blocks: the server signs the form only for the caller's own administrator's
  * folder and only for image types. Resolves with the image's address as a path of this site.
  */
+import { contentTypeAccepted } from '../../both/lib/media-types';
 import { DEFAULT_PUBLIC_IMAGES_BUCKET, imageTimeSlug, PUBLIC_IMAGE_TYPES, sitePath } from '../../both/helpers/support/public-images';
 import { showAlert } from '../../client/lib/dialogs';
 import { storageServiceUrl, uploadResultRecord, uploadWithSignedForm } from '../../client/features/files/uploads';
@@ -12,7 +13,7 @@ export const PUBLIC_IMAGE_ACCEPT = PUBLIC_IMAGE_TYPES.join(',');
 
 /** Stores `file` under `folder` (its name kept, after a readable time stamp); a refusal is shown and rethrown. */
 export async function uploadPublicImage(file: File, folder: string, now = new Date()): Promise<string> {
-  if (!(PUBLIC_IMAGE_TYPES as readonly string[]).includes(file.type)) {
+  if (!contentTypeAccepted(file.type, PUBLIC_IMAGE_TYPES)) {
     const refusal = 'Please upload a PNG, JPG, GIF or WebP image.';
     void showAlert(refusal);
     throw new Error(refusal);

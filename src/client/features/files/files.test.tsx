@@ -188,6 +188,15 @@ describe('uploads', () => {
     else expect(found).toBeNull();
   });
 
+  it('names an unknown type once for a chosen file: the record does, the check before it is quiet', () => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const file = { name: 'a.gif', type: 'image/gif' };
+    uploadResultRecord({ s3Bucket: 'b', s3Key: 'k' }, file, new Date(), 'https://store.example/storage');
+    expect(refusedUpload(file, { contentTypes: ['image/*'] })).toBeNull();
+    expect(spy.mock.calls).toEqual([['Unknown Content Type: image/gif']]);
+    spy.mockRestore();
+  });
+
   it('looks disabled and does nothing without a bucket or key', () => {
     render(<UploadFileToS3 data={{ s3Key: 'docs' }} />);
     const button = screen.getByRole('button', { name: 'Upload File' });

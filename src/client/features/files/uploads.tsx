@@ -9,7 +9,7 @@
 import type { JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { contentTypeAccepted } from '../../../both/lib/media-types';
-import { contentTypeToDataType } from '../../../both/lib/storage-keys';
+import { contentTypeToDataType, knownDataType } from '../../../both/lib/storage-keys';
 import { Template, type TemplateProps } from '../../../platform/templates';
 import { closeModal, openModals } from '../../../platform/ui';
 import { showAlert } from '../../lib/dialogs';
@@ -80,7 +80,8 @@ export function uploadResultRecord(settings: Required<Pick<UploadSettings, 's3Bu
 
 /** Why a chosen file is refused before anything is sent, or null. */
 export function refusedUpload(file: { type: string; size?: number }, settings: Pick<UploadSettings, 'contentTypes' | 'typeNotice' | 'maxBytes'> = {}): string | null {
-  if (contentTypeToDataType(file.type) === 'document') return 'Not currently allowing Word Docs, please upload a PDF version.';
+  // Quiet here: the record built for the same file names an unknown type once.
+  if (knownDataType(file.type) === 'document') return 'Not currently allowing Word Docs, please upload a PDF version.';
   if (file.type === 'image/heic') return 'Not currently allowing HEIC files, please upload a PNG or JPG instead.';
   if (!contentTypeAccepted(file.type, settings.contentTypes)) return settings.typeNotice ?? 'This kind of file cannot be stored here.';
   if (settings.maxBytes !== undefined && (file.size ?? 0) > settings.maxBytes) {

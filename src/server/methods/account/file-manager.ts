@@ -10,6 +10,7 @@ import { SIGN_CONDITIONS, signedSize, type SignCondition } from '../../storage/s
 import SimpleSchema from 'simpl-schema';
 import { demographicsTPAs } from '../../../both/helpers/account/users-eligibility';
 import { FILE_MANAGER_UPLOADS } from '../../../both/helpers/account/file-manager-uploads';
+import { contentTypeAccepted } from '../../../both/lib/media-types';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod } from '../../ddp/registry';
@@ -107,7 +108,7 @@ defineMethod<[{ Bucket: string; Fields: { key: string; 'Content-Type'?: string; 
     const prefix = await prefixOfKey(ctx, fields.key);
     const contentType = fields['Content-Type'] ?? '';
     if (contentType !== '' && !isPlainMimeType(contentType)) throw new RemoteError(400, 'Not a plain MIME type');
-    if (!FILE_MANAGER_UPLOADS.contentTypes.includes(contentType)) throw new RemoteError(400, FILE_MANAGER_UPLOADS.typeNotice);
+    if (!contentTypeAccepted(contentType, FILE_MANAGER_UPLOADS.contentTypes)) throw new RemoteError(400, FILE_MANAGER_UPLOADS.typeNotice);
     return serverStorage().signForm({ bucket, keyPrefix: `${prefix}/`, key: fields.key, contentType, acl: 'private', maxBytes: signedSize(Conditions, FILE_MANAGER_UPLOADS.maxBytes) });
   },
 });
