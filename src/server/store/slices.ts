@@ -10,8 +10,38 @@ const SLICE_TARGET_MS = 8;
 const MIN_ROWS = 250;
 const MAX_ROWS = 20_000;
 
-/** Lets the turns that waited behind a slice run. */
-export const yieldTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
+/**
+ * The queries waiting to run their next slice, first come first served. One slice runs per
+ * turn of the loop, whichever query it is: were each to wait for the next turn alone, every
+ * query sliced at once would run its slice in the same turn (twenty pages opening together,
+ * each with a count and a window, would hold the loop for twenty times a slice between two
+ * readings of the sockets). So the others' turns come between any two slices.
+ */
+const waiting: Array<() => void> = [];
+let pumping = false;
+/** Set once a slice has run in this turn of the loop, until the loop comes round to its immediates. */
+let turnTaken = false;
+
+function takeTurn(): void {
+  if (turnTaken) return;
+  turnTaken = true;
+  setImmediate(() => (turnTaken = false));
+}
+
+function nextSlice(): void {
+  waiting.shift()?.();
+  if (waiting.length > 0) setImmediate(nextSlice);
+  else pumping = false;
+}
+
+/** Lets the turns that waited behind a slice run, and the queries sliced before this one. */
+export const yieldTurn = (): Promise<void> =>
+  new Promise((resolve) => {
+    waiting.push(resolve);
+    if (pumping) return;
+    pumping = true;
+    setImmediate(nextSlice);
+  });
 
 /** When a query given `budgetMs` must stop. */
 export const deadlineOf = (budgetMs: number): number => performance.now() + budgetMs;
@@ -27,7 +57,10 @@ export function checkDeadline(deadline: number, collection: string): void {
  */
 export async function inSlices(collection: string, deadline: number, slice: (rows: number) => Promise<boolean> | boolean): Promise<void> {
   let rows = 2000;
+  // A query that starts in a turn another's slice has had waits behind it.
+  if (turnTaken || waiting.length > 0) await yieldTurn();
   for (;;) {
+    takeTurn();
     const t0 = performance.now();
     if (await slice(rows)) return;
     const took = Math.max(performance.now() - t0, 0.1);
