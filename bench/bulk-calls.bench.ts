@@ -16,6 +16,7 @@ import type { Doc, Store } from '../src/server/store/store';
 import { runBaselineHalf } from './baseline-source';
 import { startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
+import { range } from './figures';
 
 /** Main before the calls gave way to other work. */
 const BASELINE = 'ba87ac96eeb0e0dc0776ee5a54329a3833d77b00';
@@ -79,12 +80,6 @@ const CASES: readonly Case[] = [
   { name: 'procedurePricesValidation', args: async () => [{ autoFixBundlePrice: true }] },
   { name: 'updateHealthPlanIntegrationSnapshotsForToday', args: async () => [] },
 ];
-
-const range = (xs: number[]): string => {
-  const lo = Math.min(...xs);
-  const hi = Math.max(...xs);
-  return Math.round(lo) === Math.round(hi) ? `${Math.round(lo)}` : `${Math.round(lo)}–${Math.round(hi)}`;
-};
 
 /** One call while the other connection pings: its time, the worst ping and its answer's opening. */
 async function timedCall(caller: RawWire, pinger: RawWire, name: string, args: unknown[]): Promise<{ took: number; worst: number; failed: string }> {

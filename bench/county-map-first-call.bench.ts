@@ -8,7 +8,7 @@
  * baseline commit (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { spawnSync } from 'node:child_process';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -17,6 +17,7 @@ import { wireOf } from '../src/server/support/member-scope';
 import { runBaselineHalf } from './baseline-source';
 import { startBenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
+import { load, range } from './figures';
 
 /** Main while the tables loaded on the server's own thread. */
 const BASELINE = '45c16fb4';
@@ -26,13 +27,6 @@ const MEMBERS = 2000;
 const ZIPS = 400;
 const SIDE = 'COUNTY_MAP_SIDE';
 const ONE = 'COUNTY_MAP_ONE_RUN';
-
-const range = (xs: number[]): string => {
-  const lo = Math.min(...xs);
-  const hi = Math.max(...xs);
-  return Math.round(lo) === Math.round(hi) ? `${Math.round(lo)}` : `${Math.round(lo)}–${Math.round(hi)}`;
-};
-const load = (): string => loadavg().map((l) => l.toFixed(1)).join(' ');
 
 /** One run in this process: the first map's time and the worst ping, printed as one line of JSON. */
 async function oneRun(): Promise<void> {

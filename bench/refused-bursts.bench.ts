@@ -10,7 +10,7 @@
  * commit (BENCH_BASELINE_REF names another, "none" skips it).
  */
 import { fork } from 'node:child_process';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -21,6 +21,7 @@ import { runBaselineHalf } from './baseline-source';
 import { startBenchServer, type BenchServer } from './ddp-harness';
 import { RawWire } from './raw-wire';
 import type { BurstOrders, BurstReport } from './refused-bursts-load';
+import { benchAddresses, load, range } from './figures';
 
 /** Main before refusals stopped writing. */
 const BASELINE = '45c16fb4';
@@ -31,20 +32,6 @@ const QR_CALLS_EACH = 20;
 const LOGINS = 1000;
 const SIDE = 'REFUSED_BURSTS_SIDE';
 const here = dirname(fileURLToPath(import.meta.url));
-
-const range = (xs: number[]): string => {
-  const lo = Math.min(...xs);
-  const hi = Math.max(...xs);
-  return Math.round(lo) === Math.round(hi) ? `${Math.round(lo)}` : `${Math.round(lo)}–${Math.round(hi)}`;
-};
-const load = (): string => loadavg().map((l) => l.toFixed(1)).join(' ');
-
-/** `count` addresses of the benchmarking range 198.18.0.0/15 from the `base`-th on (each run and burst its own). */
-const addresses = (base: number, count: number): string[] =>
-  Array.from({ length: count }, (_, i) => {
-    const n = base + i;
-    return `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`;
-  });
 
 /** Sends one burst from the sender process while `pinger` pings: the worst ping and the sender's report. */
 async function burst(server: BenchServer, pinger: RawWire, orders: BurstOrders): Promise<{ worst: number; report: BurstReport }> {
@@ -86,10 +73,10 @@ async function runHere(): Promise<void> {
       // The visitors' cap full: every picture of the burst is refused, none drawn.
       await allVisitors.reset('all');
       for (let i = 0; i < ALL_VISITORS_QR_LIMIT.failures; i++) await allVisitors.take('all');
-      const qr = await burst(server, pinger, { kind: 'qr', url: server.url, addresses: addresses(r * 2048, QR_ADDRESSES), callsEach: QR_CALLS_EACH, textPrefix: `https://example.test/burst/${r}` });
+      const qr = await burst(server, pinger, { kind: 'qr', url: server.url, addresses: benchAddresses(r * 2048, QR_ADDRESSES), callsEach: QR_CALLS_EACH, textPrefix: `https://example.test/burst/${r}` });
       const email = `burst-${r}@example.test`;
       await users.insert({ emails: [{ address: email, verified: true }], profile: { account_status: 'Enabled' }, roles: ['shopping-user'], services: { password: { argon2: await hashPasswordDigest(sha256Hex('the password')) } } });
-      const login = await burst(server, pinger, { kind: 'login', url: server.url, addresses: addresses(r * 2048 + 512, LOGINS), email });
+      const login = await burst(server, pinger, { kind: 'login', url: server.url, addresses: benchAddresses(r * 2048 + 512, LOGINS), email });
       for (const [row, one] of [[rows.qr, qr], [rows.login, login]] as const) {
         row.worst.push(one.worst);
         row.took.push(one.report.tookMs);

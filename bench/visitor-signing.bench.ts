@@ -14,7 +14,7 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -27,6 +27,7 @@ import type { Store } from '../src/server/store/store';
 import { runBaselineHalf } from './baseline-source';
 import { RawWire } from './raw-wire';
 import type { SigningOrders, SigningReport } from './visitor-signing-load';
+import { benchAddresses, load, range } from './figures';
 
 /** Main when visitors' forms were charged whole and counted against a shared total. */
 const BASELINE = 'adaff50c';
@@ -36,20 +37,6 @@ const SIDE = 'VISITOR_SIGNING_SIDE';
 const MiB = 1024 * 1024;
 const here = dirname(fileURLToPath(import.meta.url));
 const baselineSide = process.env[SIDE] === 'baseline';
-
-const range = (xs: number[]): string => {
-  const lo = Math.min(...xs);
-  const hi = Math.max(...xs);
-  return Math.round(lo) === Math.round(hi) ? `${Math.round(lo)}` : `${Math.round(lo)}–${Math.round(hi)}`;
-};
-const load = (): string => loadavg().map((l) => l.toFixed(1)).join(' ');
-
-/** `count` addresses of the benchmarking range 198.18.0.0/15 from the `base`-th on. */
-const addresses = (base: number, count: number): string[] =>
-  Array.from({ length: count }, (_, i) => {
-    const n = base + i;
-    return `198.${18 + ((n >> 16) & 1)}.${(n >> 8) & 255}.${n & 255}`;
-  });
 
 interface Served { url: string; close(): Promise<void> }
 
@@ -111,7 +98,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, ru
     // A hundred visitors, a hundred addresses, one form each, on a fresh store.
     let server = await serve(engine, pgUrl, {});
     let pinger = await RawWire.open(server.url);
-    note(crowd, await burst({ url: server.url, addresses: addresses(r * 4096, 100), socketsEach: 1, callsEach: 1, tag: `crowd-${r}` }, pinger));
+    note(crowd, await burst({ url: server.url, addresses: benchAddresses(r * 4096, 100), socketsEach: 1, callsEach: 1, tag: `crowd-${r}` }, pinger));
     pinger.close();
     await server.close();
 
@@ -119,10 +106,10 @@ async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, ru
     // ten other addresses first (each refusal then gives its address's grant back); here the
     // address has spent its own 500 MB.
     server = await serve(engine, pgUrl, baselineSide ? { visitorUploadsInTotal: { bytes: 500 * MiB, perMs: 86_400_000 } } : {});
-    const spender = baselineSide ? addresses(r * 4096 + 1024, 10) : addresses(r * 4096 + 2048, 1);
+    const spender = baselineSide ? benchAddresses(r * 4096 + 1024, 10) : benchAddresses(r * 4096 + 2048, 1);
     await burst({ url: server.url, addresses: spender, socketsEach: 1, callsEach: baselineSide ? 1 : 10, tag: `spend-${r}` });
     pinger = await RawWire.open(server.url);
-    note(refusals, await burst({ url: server.url, addresses: addresses(r * 4096 + 2048, 1), socketsEach: 200, callsEach: 30, tag: `refused-${r}` }, pinger));
+    note(refusals, await burst({ url: server.url, addresses: benchAddresses(r * 4096 + 2048, 1), socketsEach: 200, callsEach: 30, tag: `refused-${r}` }, pinger));
     pinger.close();
     await server.close();
   }
