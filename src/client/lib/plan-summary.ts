@@ -8,11 +8,10 @@ import {
   newestPlanSummary, PLAN_SUMMARY_ACCEPT, PLAN_SUMMARY_FILE_TYPE, PLAN_SUMMARY_TYPES, planSummaries, planSummaryFolder,
 } from '../../both/helpers/health-plans/plan-documents';
 import { datetimeElementId } from '../../both/lib/date-format';
-import { loadTemplate } from '../../platform/templates';
 import { callMethod } from '../startup/connection';
 import { PUBLIC_SETTINGS } from '../startup/settings';
-import { displayFileContentsInModal, showTemplateInModal } from './dialogs';
-import { setupS3FileDisplayData } from './file-display';
+import { showTemplateInModal } from './dialogs';
+import { showStoredFileInModal } from './stored-file';
 import { showToast } from './toasts';
 
 /** A plan quad as `upsertInsuranceMapping` takes it. */
@@ -98,10 +97,7 @@ export async function showNewestPlanSummary(mapping: { uploadedDocuments?: unkno
   try {
     const employerSlug = typeof mapping?.employerSlug === 'string' ? { employerSlug: mapping.employerSlug } : {};
     const name = newest.s3Location.originalFileName ? { displayFileName: newest.s3Location.originalFileName } : {};
-    const shown = await callMethod<Record<string, unknown>>('getS3FileDisplayData', { s3Location: newest.s3Location, ...employerSlug, ...name });
-    // The PDF frame is drawn into the record's markup at once, so its template must be in.
-    if (shown?.['fileType'] === 'pdf') await loadTemplate('pdfObject');
-    displayFileContentsInModal(setupS3FileDisplayData(shown) as Record<string, unknown>);
+    await showStoredFileInModal({ s3Location: newest.s3Location, ...employerSlug, ...name });
   } catch (error) {
     console.error('showing the plan summary failed:', error);
     showToast(`The SBC could not be shown. ${reasonOf(error)}`, 'error');

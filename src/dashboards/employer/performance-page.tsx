@@ -10,11 +10,11 @@ import { collection } from '../../both/collections/live';
 import { isAdmin, isInternal, roleSubjectOf } from '../../both/helpers/account/users-roles';
 import { datetimeElementId } from '../../both/lib/date-format';
 import {
-  loadTemplate, registerTemplate, registerTemplateLoader, Template, useEvents, useTracker, type TemplateProps,
+  registerTemplate, registerTemplateLoader, Template, useEvents, useTracker, type TemplateProps,
 } from '../../platform/templates';
 import { showConfirm, showPrompt } from '../../platform/ui';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
-import { displayFileContentsInModal, showAlert, showTemplateInModal } from '../../client/lib/dialogs';
+import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { HeaderPanel } from './header-panel';
@@ -37,12 +37,8 @@ const Locked = ({ text }: { text: string }): JSX.Element => <span><i class="fa f
 async function showStoredFile(location: StoredLocation | undefined, employerSlug: string): Promise<void> {
   if (!location || typeof location.key !== 'string' || !location.key || typeof location.bucket !== 'string') return;
   try {
-    const [shown, { setupS3FileDisplayData }] = await Promise.all([
-      callMethod<Record<string, unknown>>('getS3FileDisplayData', { s3Location: { key: location.key, bucket: location.bucket }, employerSlug }),
-      import('../../client/lib/file-display'),
-    ]);
-    if (shown?.['fileType'] === 'pdf') await loadTemplate('pdfObject');
-    displayFileContentsInModal(setupS3FileDisplayData(shown) as Record<string, unknown>);
+    const { showStoredFileInModal } = await import('../../client/lib/stored-file');
+    await showStoredFileInModal({ s3Location: { key: location.key, bucket: location.bucket }, employerSlug });
   } catch (error) {
     console.error(error);
   }
