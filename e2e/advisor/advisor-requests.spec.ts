@@ -12,6 +12,7 @@ import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
 import { ANY_FILE_TYPES, chooseFile, chosenFiles } from '../kit/upload-kit';
+import { WireUser } from '../kit/wire-user';
 
 const FIRM = 'northstar-advisors';
 type Server = Parameters<typeof storedDocs>[0];
@@ -142,7 +143,17 @@ test.describe('advisor report requests', () => {
     await page.getByRole('button', { name: 'TORVA™ Your Plan' }).click();
     const form = page.getByRole('dialog').filter({ hasText: 'Upload Your SBC' });
     const send = form.getByRole('button', { name: 'Upload SBC and Submit Plan' });
-    await enter(form.getByLabel('Employer Name'), employer);
+    // The advisor saves a design from another window while he types: the list of saved
+    // designs changes under the form, and what he has typed but not yet left stays in its box.
+    const otherWindow = await WireUser.signIn(server.url, advisor.email, advisor.password);
+    const design = own('Walk Window Design');
+    const designOption = form.getByLabel('Import a saved plan').locator('option').filter({ hasText: design });
+    const northstar = storedDocs(server, 'consumerInterestPlans').find((p) => p['planName'] === 'Northstar PPO 1000')!['planFields'];
+    await form.getByLabel('Employer Name').fill(employer);
+    const designId = await otherWindow.call('saveConsumerInterestPlan', { brokerSlug: FIRM, planName: design, planFields: northstar });
+    await expect(designOption).toHaveCount(1);
+    await form.getByLabel('Employer Name').dispatchEvent('change');
+    await expect(form.getByLabel('Employer Name')).toHaveValue(employer);
     await enter(form.getByLabel('Plan Name'), 'Foods PPO');
     await enter(form.getByLabel('Health Insurance Carrier'), 'Blue Plan');
     await form.getByLabel('Yes').first().check();
@@ -157,7 +168,12 @@ test.describe('advisor report requests', () => {
     await enter(form.getByLabel('Number of Families'), '0');
     await expect(form.getByLabel('Familiy Deductible')).toHaveValue('0');
     await expect(form.getByLabel('Import a saved plan')).toHaveValue('');
-    await enter(form.getByLabel('Individual HSA Funding'), '500');
+    await form.getByLabel('Individual HSA Funding').fill('500');
+    await otherWindow.call('deleteConsumerInterestPlan', designId);
+    otherWindow.close();
+    await expect(designOption).toHaveCount(0);
+    await form.getByLabel('Individual HSA Funding').dispatchEvent('change');
+    await expect(form.getByLabel('Individual HSA Funding')).toHaveValue('500');
     await expect(form.locator('#pa-hsa_qualified')).toBeChecked();
     await expect(form.locator('#pa-hsa_qualified')).toBeDisabled();
     await expectNoSeriousA11yIssues(page);

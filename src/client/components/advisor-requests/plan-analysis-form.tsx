@@ -15,6 +15,7 @@ import { datetimeElementId } from '../../../both/lib/date-format';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { clientRuntime, currentUser } from '../../lib/client-runtime';
 import { PUBLIC_SETTINGS } from '../../startup/settings';
+import { CommittedInput } from '../committed-input';
 import { callMethod } from '../../startup/connection';
 import { BrokerFirmSelect, SectionHeading, submitRequest, SubmitWithFile, type RequestFormData } from './request-dialogs';
 
@@ -89,15 +90,15 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
   const text = (key: string, label: string): JSX.Element => (
     <div class="col-sm-6 mb-2" key={key}>
       <label class="form-label" for={`pa-${key}`}>{label}</label>
-      <input id={`pa-${key}`} type="text" class="form-control" maxLength={200} value={typeof form[key] === 'string' ? (form[key] as string) : ''}
-        onChange={(e) => setForm((f) => withField(f, key, e.currentTarget.value))} />
+      <CommittedInput id={`pa-${key}`} type="text" class="form-control" maxLength={200} value={typeof form[key] === 'string' ? (form[key] as string) : ''}
+        onCommit={(value) => setForm((f) => withField(f, key, value))} />
     </div>
   );
   const number = (key: string, label: string): JSX.Element => (
     <div class="col-4 mb-2" key={key}>
       <label class="form-label small" for={`pa-${key}`}>{label}</label>
-      <input id={`pa-${key}`} type="number" min={0} step={1} class="form-control" value={numberText(form[key])}
-        onChange={(e) => editDetail(numberChange(form, key, e.currentTarget.value))} />
+      <CommittedInput id={`pa-${key}`} type="number" min={0} step={1} class="form-control" value={numberText(form[key])}
+        onCommit={(value) => editDetail(numberChange(form, key, value))} />
     </div>
   );
   const flag = (key: string, label: string, box: string, locked = false): JSX.Element => (
