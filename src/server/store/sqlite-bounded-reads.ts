@@ -97,6 +97,9 @@ export class SqliteBoundedReads {
     let claim: ((n: Promise<number>) => void) | null = null;
     if (this.host.counts.get(selector) === undefined && !this.countUnderWay(selector)) {
       const claimed = new Promise<number>((resolve) => { claim = resolve; });
+      // The count is read ahead for a caller who may never ask (a store closed under it, a page
+      // gone): its failure is that caller's to see, never an unhandled rejection of the process.
+      claimed.catch(() => undefined);
       this.shareCount(selector, claimed);
     }
     const hand = (n: Promise<number>): void => {
