@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
+import { WireUser } from '../kit/wire-user';
 import { account, expectNoSeriousA11yIssues, storedDocs, answerDialog } from '../kit/shell-kit';
 import { calculateConsumerInterest, getScorePhrase } from '../../src/both/consumer-interest/grading';
 
@@ -68,6 +69,20 @@ test.describe('advisor dashboard', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await answerDialog(page, 'Please fill out all the required fields', 'Close');
     await expect(page.locator('#ci-coins_percent')).toHaveClass(/is-invalid/);
+
+    // A design he saves from another window while a box is half-typed leaves what is typed in it.
+    const otherWindow = await WireUser.signIn(server.url, advisor.email, advisor.password);
+    const windowDesign = `Walk Calculator Window ${String(test.info().repeatEachIndex)}`;
+    const windowRow = page.locator('.ci-saved-table tbody tr').filter({ hasText: windowDesign });
+    const deductible = page.locator('#ci-deductible_indi');
+    await deductible.fill('2000');
+    const windowId = await otherWindow.call('saveConsumerInterestPlan', { brokerSlug: FIRM, planName: windowDesign, planFields: DESIGN });
+    await expect(windowRow).toHaveCount(1);
+    await deductible.dispatchEvent('change');
+    await expect(deductible).toHaveValue('2000');
+    await otherWindow.call('deleteConsumerInterestPlan', windowId);
+    otherWindow.close();
+    await expect(windowRow).toHaveCount(0);
 
     await fill(page, DESIGN);
     await page.getByLabel('Chiropractic').check();

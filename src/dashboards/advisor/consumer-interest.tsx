@@ -13,6 +13,7 @@ import { HSA_FUNDING_FIELDS, hsaFunded, numberChange as designNumberChange, upda
 import { Template, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { DialGauge } from '../../client/components/dial-gauge/dial-gauge';
+import { CommittedInput } from '../../client/components/committed-input';
 import { threeTiers, StatusIcon, FactorBar, type SavedPlan } from '../../client/components/saved-plan-card/saved-plan-card';
 import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
@@ -204,11 +205,11 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
   };
 
   const numberBox = (field: string, placeholder: string, label: string): JSX.Element => (
-    <input
+    <CommittedInput
       type="number" min={0} step={1} inputMode="numeric" id={`ci-${field}`} name={field} class={`form-control${missing.has(field) ? ' is-invalid' : ''}`}
       placeholder={placeholder} aria-label={label} aria-invalid={missing.has(field) || undefined}
       value={typeof form[field] === 'number' ? String(form[field]) : ''}
-      onChange={(e) => onNumber(field, (e.currentTarget as HTMLInputElement).value)}
+      onCommit={(text) => onNumber(field, text)}
     />
   );
   const compared = view.plans.filter((p) => selected.includes(p._id));
