@@ -23,9 +23,10 @@ const PHONE_MAX_WIDTH = 575;
  * No serious or critical accessibility violation on the page as it stands; at a phone's width,
  * no control under the tap-target minimum either (so every phone walk measures each screen it
  * checks). `experimental` names rules the installed axe still marks experimental (and so skips)
- * that a walk runs as well.
+ * that a walk runs as well; `tapTargets: false` leaves the tap-target measure out, for the
+ * console's pages, whose table links are not laid out for a finger.
  */
-export async function expectNoSeriousA11yIssues(page: Page, options: { experimental?: readonly string[] } = {}): Promise<void> {
+export async function expectNoSeriousA11yIssues(page: Page, options: { experimental?: readonly string[]; tapTargets?: boolean } = {}): Promise<void> {
   // Colours are measured as drawn: a dialog's backdrop still fading out over the page would
   // count as low contrast. Endless animations (spinners) are not waited for.
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
@@ -40,7 +41,7 @@ export async function expectNoSeriousA11yIssues(page: Page, options: { experimen
   const results = await builder.analyze();
   const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-  if ((page.viewportSize()?.width ?? Infinity) <= PHONE_MAX_WIDTH) await expectTapTargets(page);
+  if (options.tapTargets !== false && (page.viewportSize()?.width ?? Infinity) <= PHONE_MAX_WIDTH) await expectTapTargets(page);
 }
 
 /**

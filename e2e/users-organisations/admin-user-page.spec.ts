@@ -6,7 +6,6 @@
  * editor, where a member made advisor gets a broker firm and one of its employers; at a
  * phone's width, each page opened from the user search fits the screen.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, endDemoSession, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
@@ -148,8 +147,7 @@ test.describe('at phone width', () => {
       const details = userPage.getByRole('region', { name: 'User details' });
       expect(await details.evaluate((box) => box.scrollWidth > box.clientWidth)).toBe(true);
       // The console's pages answer to axe here; their table links are not yet phone tap targets.
-      const found = (await new AxeBuilder({ page: userPage }).analyze()).violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-      expect(found.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      await expectNoSeriousA11yIssues(userPage, { tapTargets: false });
     };
 
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/users' });
