@@ -57,7 +57,45 @@ describe('Subscription', () => {
     await started;
     expect(stopped).toBe(true);
     expect(mergeBox.holds('subscriptionUnitNotes', 'n1')).toBe(false);
-    expect(sent.map((m) => m.msg)).toEqual(['added', 'removed']);
+    // Its first match waited to be delivered and never was: the client hears nothing of it.
+    expect(sent).toEqual([]);
+  });
+
+  it('delivers a large first batch across turns, with what the live query reports meanwhile after it', async () => {
+    let report: ObserveCallbacks | null = null;
+    const store = {
+      collection: () => ({
+        observeChanges: async (_s: unknown, _o: unknown, cb: ObserveCallbacks): Promise<ObserveHandle> => {
+          for (let i = 0; i < 2000; i++) cb.added(`n${i}`, { text: `note ${i}` });
+          report = cb;
+          return { stop: () => undefined };
+        },
+      }),
+    } as unknown as Store;
+    const sent: string[] = [];
+    // Each message costs what encoding a large row does: the batch is far more than one turn's work.
+    const mergeBox = new MergeBox((m) => {
+      const until = performance.now() + 0.05;
+      while (performance.now() < until);
+      sent.push(`${m.msg} ${m.id}`);
+    });
+    const host: SubscriptionHost = {
+      store, mergeBox, connection: { id: 'c1' } as ConnectionInfo, loadUser: () => Promise.resolve(null),
+      sendReady: () => sent.push('ready'), selfStopped: () => undefined,
+    };
+    // Another connection's turn, and a write the live query reports while the batch is on its way.
+    let sentAtOtherTurn = -1;
+    const started = new Subscription(host, 'w1', 'subscription.unit.notes', [], null).start();
+    setImmediate(function other() {
+      if (!report) return void setImmediate(other);
+      sentAtOtherTurn = sent.length;
+      report.changed('n0', { text: 'edited' }, []);
+      report.removed('n1');
+    });
+    await started;
+    expect(sentAtOtherTurn).toBeGreaterThan(0);
+    expect(sentAtOtherTurn).toBeLessThan(2000);
+    expect(sent).toEqual([...Array.from({ length: 2000 }, (_, i) => `added n${i}`), 'changed n0', 'removed n1', 'ready']);
   });
 
   it('answers a live query that fails after its first matches with the error, and stops', async () => {

@@ -8,6 +8,7 @@ import type { EJSONValue } from '../../platform/ejson';
 import type { ObserveHandle, Store } from '../store/store';
 import type { MergeBox } from './merge-box';
 import { redactionFor } from './publication-redaction';
+import { TimeSlice } from './time-slice';
 import { checkCall, findPublication, publicationNotFound } from './registry';
 import type { ConnectionInfo, PublicationContext, PublishedCursor, UserDoc } from './registry-types';
 
@@ -97,19 +98,35 @@ export class Subscription {
     const failed = (e: unknown): void => {
       if (!this.stopped) this.host.selfStopped(this, publicationError(this.name, e));
     };
+    // The first matches come all at once (a page of 500 large rows is several MB of messages);
+    // they reach the merge box in slices with other connections' turns between, and whatever
+    // the live query reports meanwhile waits behind them, so the client hears the same
+    // messages in the same order.
+    let backlog: Array<() => void> | null = [];
+    const deliver = (op: () => void): void => {
+      if (backlog) backlog.push(op);
+      else op();
+    };
     const handle = await this.host.store.collection(collection).observeChanges(cursor.selector, options, redaction
       ? {
-          added: (id, fields) => mb.added(key, collection, id, redaction.fields(fields)),
-          changed: (id, fields, cleared) => mb.changed(key, collection, id, redaction.fields(fields), cleared),
-          removed: (id) => mb.removed(key, collection, id),
+          added: (id, fields) => deliver(() => mb.added(key, collection, id, redaction.fields(fields))),
+          changed: (id, fields, cleared) => deliver(() => mb.changed(key, collection, id, redaction.fields(fields), cleared)),
+          removed: (id) => deliver(() => mb.removed(key, collection, id)),
           failed,
         }
       : {
-          added: (id, fields) => mb.added(key, collection, id, fields),
-          changed: (id, fields, cleared) => mb.changed(key, collection, id, fields, cleared),
-          removed: (id) => mb.removed(key, collection, id),
+          added: (id, fields) => deliver(() => mb.added(key, collection, id, fields)),
+          changed: (id, fields, cleared) => deliver(() => mb.changed(key, collection, id, fields, cleared)),
+          removed: (id) => deliver(() => mb.removed(key, collection, id)),
           failed,
         });
+    const slice = new TimeSlice();
+    // The list grows while it is delivered: what the live query reports between slices comes last.
+    for (let i = 0; i < backlog.length && !this.stopped; i++) {
+      (backlog[i] as () => void)();
+      if (slice.due && i + 1 < backlog.length) await slice.yield();
+    }
+    backlog = null;
     if (this.stopped) {
       // stop() ran while the query started: its first matches came in after stop() took back this key.
       handle.stop();
