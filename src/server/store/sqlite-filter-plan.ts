@@ -11,7 +11,7 @@
 import type Database from 'better-sqlite3';
 import { parse } from '../../platform/ejson';
 import { project, isIdsOnly } from './query';
-import { inSlices } from './slices';
+import { inSlices, yieldTurn } from './slices';
 import { onlyKinds, type ElementIndexOf, type ExactWhere, type KindsOf } from './exact-sql';
 import { exactOrderBy, exactWhere } from './sqlite-exact';
 import type { SqliteTextIndex } from './sqlite-text-index';
@@ -188,14 +188,24 @@ export class SqliteFilterPlan {
     const skip = options.skip ?? 0;
     const want = skip + options.limit;
     const idsOnly = isIdsOnly(options.fields);
-    for (const read of [want * DENSE_FIRST_TRY, want * DENSE_LAST_TRY]) {
-      if (read > ONE_STATEMENT_ROWS) break;
-      const found = await this.host.run(() => {
-        const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM (SELECT _id, doc FROM ${this.host.table} INDEXED BY ${index} ORDER BY ${order} LIMIT ?) WHERE ${where.sql} ORDER BY ${order} LIMIT ?`;
-        const rows = this.host.statement(sql).all(read, ...(where.params as Narrowable[]), want);
-        return rows.length < want ? null : rows.slice(skip);
+    const step = want * DENSE_FIRST_TRY;
+    const most = want * DENSE_LAST_TRY <= ONE_STATEMENT_ROWS ? want * DENSE_LAST_TRY : step;
+    if (step > ONE_STATEMENT_ROWS) return null;
+    // The rows along the order are read a step at a time, each step in a turn of its own (a
+    // step past the first is a pass over thousands of documents' JSON); a commit in between
+    // moves rows along the order, and the window is then left to the other ways.
+    const since = this.host.generation();
+    const found: Row[] = [];
+    for (let read = 0; read < most; read += step) {
+      if (read > 0) await yieldTurn();
+      const rows = await this.host.run(() => {
+        if (this.host.generation() !== since) return null;
+        const sql = `SELECT _id${idsOnly ? '' : ', doc'} FROM (SELECT _id, doc FROM ${this.host.table} INDEXED BY ${index} ORDER BY ${order} LIMIT ? OFFSET ?) WHERE ${where.sql} ORDER BY ${order} LIMIT ?`;
+        return this.host.statement(sql).all(Math.min(step, most - read), read, ...(where.params as Narrowable[]), want - found.length);
       });
-      if (found !== null) return windowDocs(found, options);
+      if (rows === null) return null;
+      found.push(...rows);
+      if (found.length >= want) return windowDocs(found.slice(skip, want), options);
     }
     return null;
   }

@@ -136,6 +136,36 @@ describe("a client's query", () => {
     await store.close();
   });
 
+  it('reads a window along its order a step per turn, and a write between steps leaves no row out', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    // One row in 97 matches, so the window's five lie hundreds of rows down the order.
+    await store.transaction(async () => {
+      for (let i = 0; i < 5000; i++) await events.insert({ _id: `e${String(i).padStart(5, '0')}`, createdAt: new Date(1.7e12 + i), kind: i % 97 === 0 ? 'rare' : 'common' });
+    });
+    const page: FindOptions = { sort: { createdAt: -1 }, limit: 5, fields: { _id: 1 } };
+    const ids = async (options: FindOptions): Promise<string[]> => (await events.find({ kind: 'rare' }, options)).map((d) => d._id);
+    let turns = 0;
+    let running = true;
+    const other = (): void => { if (running) { turns++; setImmediate(other); } };
+    setImmediate(other);
+    try {
+      const before = turns;
+      expect(await ids({ ...page, budgetMs: 30_000 })).toEqual(await ids(page));
+      expect(turns - before).toBeGreaterThan(1);
+      // A newest match written while the window is read moves every row after it along the order.
+      const reading = ids({ ...page, budgetMs: 30_000 });
+      const written = new Promise((resolve) => setImmediate(() => resolve(events.insert({ _id: 'late', createdAt: new Date(1.8e12), kind: 'rare' }))));
+      await written;
+      expect(await reading).toEqual(await ids(page));
+      // The count the window's reading started meanwhile, taken before the store goes.
+      expect(await events.count({ kind: 'rare' }, { budgetMs: 30_000 })).toBe(53);
+    } finally {
+      running = false;
+    }
+    await store.close();
+  });
+
   it('keeps a live page that found its first rows in slices in step with writes made meanwhile', async () => {
     const store = openSqliteStore(':memory:');
     const events = store.collection('events', { indexes: ['createdAt'] });
