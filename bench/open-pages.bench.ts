@@ -17,7 +17,7 @@
  *
  * Each figure is printed per run and as a range over the runs, with the machine load. Then
  * the same over the baseline commit's server (adaff50c unless BENCH_BASELINE_REF names
- * another; "none" skips it). OPEN_PAGES_ONLY=pages or typing runs one part; OPEN_PAGES_KIND=page
+ * another; "none" skips it). OPEN_PAGES_CPU_PROF=<dir> writes the server's CPU profile there. OPEN_PAGES_ONLY=pages or typing runs one part; OPEN_PAGES_KIND=page
  * or rows opens the page requests or the pages of rows alone.
  */
 import { fork } from 'node:child_process';
@@ -48,7 +48,7 @@ class BenchServer {
   private constructor(private readonly child: ReturnType<typeof fork>, readonly url: string) {}
 
   static async start(store: 'sqlite' | 'postgres'): Promise<BenchServer> {
-    const child = fork(join(here, 'open-pages-server.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, OPEN_PAGES_STORE: store } });
+    const child = fork(join(here, 'open-pages-server.ts'), [], { execArgv: ['--import', 'tsx', ...(process.env['OPEN_PAGES_CPU_PROF'] ? ['--cpu-prof', `--cpu-prof-dir=${process.env['OPEN_PAGES_CPU_PROF']}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'], env: { ...process.env, OPEN_PAGES_STORE: store } });
     const url = await new Promise<string>((resolve, reject) => {
       child.once('message', (m: { type: string; url: string }) => resolve(m.url));
       child.once('exit', (code) => reject(new Error(`the bench server ended with ${String(code)}`)));
@@ -56,14 +56,21 @@ class BenchServer {
     return new BenchServer(child, url);
   }
 
-  /** Waits until the server has had two quiet seconds (its start-up work done), at most half a minute. */
+  /**
+   * Waits until the server has had two quiet seconds, at most half a minute. Its start-up work
+   * is done before it says it is ready; what still holds it while idle (the portal simulator's
+   * poll of every account) is printed, since it bounds every longest turn measured after.
+   */
   async quiet(): Promise<void> {
     await this.measure();
+    let idle = 0;
     for (let i = 0; i < 15; i++) {
       await new Promise((r) => setTimeout(r, 2000));
-      if ((await this.measure()).longestTurnMs < 30) return;
+      const { longestTurnMs } = await this.measure();
+      if (longestTurnMs < 30) return;
+      idle = Math.max(idle, longestTurnMs);
     }
-    console.log('  (the server never had two quiet seconds before the run)');
+    console.log(`  (the server never had two quiet seconds before the run: its longest turn while idle ${idle.toFixed(0)} ms)`);
   }
 
   measure(): Promise<Measure> {
