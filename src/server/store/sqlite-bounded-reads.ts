@@ -109,7 +109,8 @@ export class SqliteBoundedReads {
     try {
       return await this.exactBoundedFind(selector, options, deadline, where, order, hand);
     } catch (e) {
-      hand(Promise.reject(e));
+      // A count already handed its reading fails with it; a rejection made for nobody would be a stray one.
+      if (claim) hand(Promise.reject(e));
       throw e;
     } finally {
       // A path that learnt no count leaves it to a count of its own.

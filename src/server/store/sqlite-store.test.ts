@@ -90,6 +90,27 @@ describe("a client's query", () => {
     await store.close();
   });
 
+  it('gives up a window read range by range past its budget without a stray rejection', async () => {
+    const store = openSqliteStore(':memory:');
+    const events = store.collection('events', { indexes: ['createdAt'] });
+    await store.transaction(async () => {
+      for (let i = 0; i < 20_000; i++) await events.insert({ _id: `e${String(i).padStart(6, '0')}`, createdAt: new Date(1.7e12 + i), user_id: `user${i}` });
+    });
+    const stray: unknown[] = [];
+    const onStray = (e: unknown): void => void stray.push(e);
+    process.on('unhandledRejection', onStray);
+    try {
+      // The count it read ahead fails with it, and is the page's to hear, not the process's.
+      const selector = { $or: [{ _id: { $regex: 'nowhere' } }, { user_id: { $regex: 'nowhere' } }] };
+      await expect(events.find(selector, { sort: { createdAt: -1 }, limit: 5, budgetMs: 1 })).rejects.toMatchObject({ code: 'query-too-slow' });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stray).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onStray);
+    }
+    await store.close();
+  });
+
   it('answers an equality with a range, or a range alone, in one statement when an index holds them', async () => {
     const store = openSqliteStore(':memory:');
     // Either condition alone matches more rows than one statement may read; together far fewer.
