@@ -9,6 +9,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS, runPython, type PythonJob } from './python-sandbox';
 
+/** The sandbox runners this process has started that are still there. */
+function runners(): number[] {
+  const cmdline = (pid: number): string => {
+    try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8'); } catch { return ''; }
+  };
+  return readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
+    .filter((pid) => cmdline(pid).includes('python-runner'));
+}
+
 const job = (id: string, code: string, want: string[] = [], more: Partial<PythonJob> = {}): PythonJob => ({ id, code, want, ...more });
 
 describe('the Python sandbox', () => {
@@ -44,9 +53,10 @@ describe('the Python sandbox', () => {
 
   // A stopped process gets no processor time, as one starved by a busy machine gets little.
   it.skipIf(!existsSync(`/proc/${process.pid}/task/${process.pid}/children`))('counts its limits in processor time, so a sandbox that a busy machine holds back is not stopped', async () => {
+    // The earlier tests' sandboxes may still be dying (killed, not yet gone): this batch's is the new one.
+    const before = new Set(runners());
     const pending = runPython([job('a', 'x = 6 * 7', ['x'])], { ...DEFAULT_LIMITS, startMs: 3_000 });
-    const sandbox = readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).map(Number)
-      .find((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('python-runner'));
+    const sandbox = runners().find((pid) => !before.has(pid));
     expect(sandbox).toBeDefined();
     process.kill(sandbox as number, 'SIGSTOP');
     await new Promise((r) => setTimeout(r, 4_000));
