@@ -119,41 +119,14 @@ test.describe('eligibility-file import', () => {
     }
   });
 
-  test('a CSV from Windows, typed as an Excel sheet, is stored as CSV, passes its dry run and is submitted', async ({ page, server }) => {
-    const TAG = `W${Date.now().toString(36).toUpperCase()}`;
-    // As Excel's "CSV UTF-8" saves it: a byte-order mark and CRLF line ends.
-    const census = `\ufeff${censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').join('\r\n')}\r\n`;
+  /** Uploads the corrected census of `tag` as `name` typed `mimeType`, passes its dry run with José kept, submits it and finds the three employees stored. */
+  async function importsJose(page: Page, server: Parameters<typeof account>[0], tag: string, name: string, census: string | Buffer, mimeType: string): Promise<void> {
     const rep = account(server, 'employer representative');
     await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
     await page.getByText('Upload Eligibility Files', { exact: true }).click();
     const flow = page.locator('.eligibility-transforms-flow');
     await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
-    await uploadFile(page, `census-${TAG}.csv`, census, 'application/vnd.ms-excel');
-    await expect(flow.getByText('This file can be imported!')).toBeVisible();
-    const upload = storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-census-${TAG}.csv`));
-    expect(storedObjectMeta(server, String(upload?.['bucket']), String(upload?.['inputFileKey']))?.contentType).toBe('text/csv');
-    const reviewRows = flow.locator('#eligibility-review-table tbody tr');
-    await expect(reviewRows.filter({ hasText: 'Addition' })).toHaveCount(3);
-    await expect(reviewRows.filter({ hasText: 'Quintero' })).toContainText('Jos\u00e9');
-
-    await flow.getByRole('button', { name: 'Submit Eligibility File' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Submit Eligibility File' }).click();
-    await expect(page.getByText('Your eligibility file has been successfully submitted!', { exact: true })).toBeVisible();
-    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${TAG}-`));
-    expect(added.map((r) => `${String(r['firstName'])} ${String(r['lastName'])}`).sort()).toEqual(['Ines Castellano', 'Jos\u00e9 Quintero', 'Tobias Lindgren']);
-  });
-
-  test('Excel\'s "Unicode Text", tab-delimited UTF-16, is read as the text it is, passes its dry run and is submitted', async ({ page, server }) => {
-    const TAG = `U${Date.now().toString(36).toUpperCase()}`;
-    // As Excel saves "Unicode Text (*.txt)": UTF-16 LE with its byte-order mark, tabs between the cells, CRLF line ends.
-    const rows = censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').map((line) => line.split(',').join('\t'));
-    const census = Buffer.from(`\ufeff${rows.join('\r\n')}\r\n`, 'utf16le');
-    const rep = account(server, 'employer representative');
-    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
-    await page.getByText('Upload Eligibility Files', { exact: true }).click();
-    const flow = page.locator('.eligibility-transforms-flow');
-    await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
-    await uploadFile(page, `census-${TAG}.txt`, census, 'text/plain');
+    await uploadFile(page, name, census, mimeType);
     await expect(flow.getByText('This file can be imported!')).toBeVisible();
     await expect(flow.getByText('The file type being imported is not compatible with the transform service.')).toHaveCount(0);
     const reviewRows = flow.locator('#eligibility-review-table tbody tr');
@@ -163,7 +136,23 @@ test.describe('eligibility-file import', () => {
     await flow.getByRole('button', { name: 'Submit Eligibility File' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Submit Eligibility File' }).click();
     await expect(page.getByText('Your eligibility file has been successfully submitted!', { exact: true })).toBeVisible();
-    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${TAG}-`));
+    const added = storedDocs(server, 'demographicsFlowDemographics').filter((r) => String(r['employeeId'] ?? '').startsWith(`IMP-${tag}-`));
     expect(added.map((r) => `${String(r['firstName'])} ${String(r['lastName'])}`).sort()).toEqual(['Ines Castellano', 'Jos\u00e9 Quintero', 'Tobias Lindgren']);
+  }
+
+  test('a CSV from Windows, typed as an Excel sheet, is stored as CSV, passes its dry run and is submitted', async ({ page, server }) => {
+    const TAG = `W${Date.now().toString(36).toUpperCase()}`;
+    // As Excel's "CSV UTF-8" saves it: a byte-order mark and CRLF line ends.
+    const census = `\ufeff${censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').join('\r\n')}\r\n`;
+    await importsJose(page, server, TAG, `census-${TAG}.csv`, census, 'application/vnd.ms-excel');
+    const upload = storedDocs(server, 'feedTransforms').find((t) => String(t['inputFileKey']).endsWith(`-census-${TAG}.csv`));
+    expect(storedObjectMeta(server, String(upload?.['bucket']), String(upload?.['inputFileKey']))?.contentType).toBe('text/csv');
+  });
+
+  test('Excel\'s "Unicode Text", tab-delimited UTF-16, is read as the text it is, passes its dry run and is submitted', async ({ page, server }) => {
+    const TAG = `U${Date.now().toString(36).toUpperCase()}`;
+    // As Excel saves "Unicode Text (*.txt)": UTF-16 LE with its byte-order mark, tabs between the cells, CRLF line ends.
+    const rows = censusFiles(TAG).corrected.replace('Marisol', 'Jos\u00e9').split('\n').map((line) => line.split(',').join('\t'));
+    await importsJose(page, server, TAG, `census-${TAG}.txt`, Buffer.from(`\ufeff${rows.join('\r\n')}\r\n`, 'utf16le'), 'text/plain');
   });
 });
