@@ -64,4 +64,18 @@ test.describe('pharmacy discount card', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await walk(page, server, '720-555-0199');
   });
+
+  test('a term that matches no drug says so until a term that matches one is typed', async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search' });
+    const box = page.getByLabel('Type Drug...');
+    const warning = page.getByText('No drugs found for search terms...');
+    await box.pressSequentially('zzzz');
+    await expect(warning).toBeVisible();
+    await expect(page.getByText('Hint: try shorter/simpler keywords, or just the beginning few characters...')).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await box.fill('metf');
+    await expect(page.getByRole('list', { name: 'Drugs' }).getByRole('link', { name: 'Metformin Hydrochloride' })).toBeVisible();
+    await expect(warning).toHaveCount(0);
+  });
 });

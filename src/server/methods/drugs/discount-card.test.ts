@@ -36,7 +36,8 @@ describe('discount-card search and prices', () => {
     expect(((await sub.sent())['drugs'] ?? []).map((d) => d['drugName'])).toEqual(['Metformin Hydrochloride']);
     await subscribeAs(store, ann, 'drugSearch', ['metf']);
     expect(await store.collection('drugs').findOne({ drugName: 'Metformin Hydrochloride' })).toMatchObject({ stats: { inSearchResults: 2 } });
-    expect(await call('drugNameSearch', 'ann', 'zzzz')).toEqual([]);
+    expect(await call('drugNameSearch', 'ann', 'metf')).toEqual(['Metformin Hydrochloride']);
+    expect(await call('drugNameSearch', 'ann', 'zzzz')).toBeNull();
     expect(await call('cleverRXDrugDetails', 'ann', 'No such drug')).toBeNull();
   });
 

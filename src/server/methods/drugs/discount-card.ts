@@ -1,8 +1,8 @@
 /**
  * The pharmacy discount-card pages over the partner adapter: the catalogue search (the
  * publication `drugSearch` fills the member's `Drugs` with the names found and counts each
- * name's appearances; `drugNameSearch` answers whether anything was found), the drug's
- * structure (`cleverRXDrugDetails`) and its discount prices (`cleverRXDrugPrices`: each price
+ * name's appearances; `drugNameSearch` answers the names found, or null when there are none),
+ * the drug's structure (`cleverRXDrugDetails`) and its discount prices (`cleverRXDrugPrices`: each price
  * becomes a voucher of the caller, and the search is logged). A voucher is published only to
  * its member and operators; `sendDrugVoucher` sends one of the caller's own vouchers to his own
  * e-mail address or to a ten-digit mobile number, through the outbox.
@@ -52,13 +52,17 @@ definePublication<[string]>({
   },
 });
 
-defineMethod<[string], string[]>({
+defineMethod<[string], string[] | null>({
   name: 'drugNameSearch',
   args: [TERM],
   access: signedIn,
   readOnly: true,
   rateLimit: { calls: 60, perMs: 60_000 },
-  run: (_ctx, term) => discountCardPartner().searchDrugs(term),
+  // The page counts an empty list as found, so nothing found is answered with no value.
+  async run(_ctx, term) {
+    const names = await discountCardPartner().searchDrugs(term);
+    return names.length ? names : null;
+  },
 });
 
 defineMethod<[string], PartnerDrugStructure | null>({
