@@ -150,6 +150,9 @@ test.describe('advisor dashboard', () => {
     await expect(menu(page).locator('.employer-sidebar-entry.advisorRevellum')).toHaveClass(/active/);
     await expect(menu(page).locator('.employer-sidebar-name')).toHaveText('Advisor Demo Session');
     await expect(menu(page).getByRole('link', { name: 'Give A Demo' })).toHaveCount(0);
+    await expect(menu(page).locator('.employer-sidebar-entry.advisorDemo')).toHaveClass(/hide-class/);
+    // A demonstration shows the maker's logo, not the firm's nor the default advisor mark.
+    await expect(menu(page).locator('img[alt="Advisor Dashboard"]')).toHaveAttribute('src', '/images/vemra-logo.svg');
     for (const link of await menu(page).getByRole('link').filter({ hasNotText: /^$/ }).all()) {
       const href = await link.getAttribute('href');
       if (href?.startsWith('/advisor/')) expect(href).toContain('demoSession=true');

@@ -16,6 +16,7 @@ import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { homeIsFrame } from '../../client/router/home-dispatch';
 import { isImpersonating } from '../../client/lib/impersonation';
 import { allowAdminProcessing } from '../../client/lib/environment';
+import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import { DashboardSidebar, narrowWindow, useSidebarPanel } from '../shared/dashboard-sidebar';
 import { ADVISOR_ENTRIES, advisorPageSelection, entryQuery } from './page-selection';
 
@@ -48,7 +49,8 @@ function AdvisorSideBar({ page, open, onOpenChange, mark }: { page: string; open
   const [openedWith] = useState(page);
   const active = chosen ?? openedWith;
   useEffect(() => { if (mark) setChosen(mark.page); }, [mark]);
-  const logo = !view.demoSession ? view.broker?.brandProfile?.brandLogoURL : undefined;
+  // A demonstration wears the maker's mark, whatever firm's address it runs under.
+  const logo = view.demoSession ? PUBLIC_SETTINGS.primaryLogo : view.broker?.brandProfile?.brandLogoURL;
   const endDemo = (): void => {
     const own = roleSubjectOf(currentUser() as Record<string, unknown> | null)?.brokerRepSlug;
     if (own) {
@@ -66,8 +68,8 @@ function AdvisorSideBar({ page, open, onOpenChange, mark }: { page: string; open
       {allowAdminProcessing() && <p class="employer-sidebar-role small mb-0">(Advisor)</p>}
       <hr />
       <ul class="employer-sidebar-entries">
-        {ADVISOR_ENTRIES.filter((e) => !(e.demoHidden && view.demoSession)).map((e) => (
-          <li key={e.page} class={`employer-sidebar-entry ${e.page}${active === e.page ? ' active' : ''}`}>
+        {ADVISOR_ENTRIES.map((e) => (
+          <li key={e.page} class={`employer-sidebar-entry ${e.page}${active === e.page ? ' active' : ''}${e.demoHidden && view.demoSession ? ' hide-class' : ''}`}>
             <a
               href={view.brokerSlug ? Router.pathFor('advisorDashboard', { slug: view.brokerSlug }, { query: entryQuery(e.page, view.demoSession) }) : '/'}
               data-action={`routeTo-${e.page}`}
