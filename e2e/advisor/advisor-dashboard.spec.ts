@@ -196,6 +196,19 @@ test.describe('advisor dashboard', () => {
     expect((await table.locator('td:nth-child(3) > div').allTextContents()).sort()).toEqual(demo);
   });
 
+  test("a developer opens an employer's raw summary from the employers table", async ({ page, server }) => {
+    const developer = account(server, 'admin (developer)');
+    await signIn(page, { email: developer.email, password: developer.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorEmployers` });
+    const rows = page.locator('#advisor-employers-table tbody tr');
+    await expect(rows.first()).toBeVisible();
+    const name = (await rows.first().locator('td:nth-child(3) > div').textContent()) ?? '';
+    await rows.first().locator('[data-action="show-employer-json"]').click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(name);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+  });
+
   test("an advisor of another firm is refused this firm's dashboard", async ({ page, server }) => {
     const other = server.demoAccounts.find((a) => a.role.startsWith('advisor of the second firm'))!;
     await signIn(page, { email: other.email, password: other.password, baseURL: server.url, path: `/advisor/${FIRM}?et=consumerInterest` });

@@ -25,6 +25,16 @@ function Figure({ title, help, value, total, share }: { title: string; help: str
   );
 }
 
+/** The raw summary of one employer; one no longer among the summaries opens nothing. */
+function showSummaryJson(summaries: readonly EmployerSummary[], slug: unknown): void {
+  const summary = summaries.find((s) => s.slug === slug);
+  if (!summary) {
+    console.error(`Unable to find Employer document with _id of ${String(slug)}`);
+    return;
+  }
+  showTemplateInModal('collapseObject', null, { objOut: summary });
+}
+
 export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
   const summaries = useEmployerSummary<EmployerSummary>(data) ?? [];
   const [selection, setSelection] = useState<string[]>([]);
@@ -43,7 +53,7 @@ export function AdvisorEmployers({ data }: AdvisorPageProps): JSX.Element {
       {
         title: '', orderable: false, searchable: false,
         render: (_v, row) => (developer ? (
-          <button type="button" class="btn btn-link btn-sm" title="See JSON" aria-label={`See JSON of ${String(row['name'] ?? '')}`} onClick={() => showTemplateInModal('collapseObject', null, { objOut: summaries.find((s) => s.slug === row['slug']) })}>
+          <button type="button" class="btn btn-link btn-sm" title="See JSON" data-action="show-employer-json" aria-label={`See JSON of ${String(row['name'] ?? '')}`} onClick={() => showSummaryJson(summaries, row['slug'])}>
             <i class="fa fa-code" aria-hidden="true" />
           </button>
         ) : ''),
