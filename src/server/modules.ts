@@ -159,6 +159,7 @@ import './methods/support/member-notes';
 import './methods/platform/themes';
 import './methods/home/widget-catalogue';
 import './methods/shell/translations';
+import './methods/shell/verbose-logging';
 import './methods/account/user-features';
 import './publications/cards';
 import './publications/know-your-business';

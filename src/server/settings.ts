@@ -93,6 +93,8 @@ export interface Settings {
   visitorUploads: { perAddress: ByteWindow; perAddressDaily: ByteWindow };
   /** Free space on the data folder's disk below which no upload is received into it (`uploadDiskMarginBytes`; default 1 GiB). */
   uploadDiskMarginBytes: number;
+  /** Verbose log types switched on (env VERBOSE_LOG_TYPES, comma separated, or `verboseLogTypes` in the file; default none). */
+  verboseLogTypes: string[];
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
@@ -190,6 +192,12 @@ function addressList(value: unknown): string[] {
   return addresses;
 }
 
+function nameList(name: string, value: unknown): string[] {
+  const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
+  if (!items || !items.every((v): v is string => typeof v === 'string')) throw new SettingsError(`${name} must be a list of names`);
+  return items.map((v) => v.trim()).filter((v) => v !== '');
+}
+
 /** Loads the settings (and the secrets store) and makes them current for `getSecret`. */
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const explicit = str(env['SETTINGS_FILE']);
@@ -217,6 +225,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       perAddressDaily: byteWindow('visitorUploadsPerAddressDaily', raw['visitorUploadsPerAddressDaily'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS_DAILY),
     },
     uploadDiskMarginBytes: wholeNumber('uploadDiskMarginBytes', raw['uploadDiskMarginBytes'], DEFAULT_UPLOAD_DISK_MARGIN_BYTES, 0, Number.MAX_SAFE_INTEGER),
+    verboseLogTypes: nameList('verboseLogTypes', env['VERBOSE_LOG_TYPES'] ?? raw['verboseLogTypes']),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);

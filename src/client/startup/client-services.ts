@@ -17,6 +17,7 @@ import { getAccounts, getConnection, rootUrlOf } from './connection';
 import { pageRuntimeConfig } from './runtime-block';
 import { PUBLIC_SETTINGS } from './settings';
 import { installDebugProperties } from '../../both/lib/debug-properties';
+import { setVerboseTypeCheck } from '../../both/lib/logging';
 
 let started = false;
 
@@ -29,6 +30,8 @@ export function startClientServices(): void {
   setPublicSiteUrl(PUBLIC_SETTINGS.mrfSiteUrl);
   const connection = getConnection();
   const page = pageRuntimeConfig();
+  // `vlog` prints a type only once the server says it is switched on.
+  setVerboseTypeCheck((type) => connection.callAsync<unknown>('isVerboseTypeEnabled', type).then(Boolean));
   startClientHelpers({ connection, accounts: getAccounts(), config: { ROOT_URL: page.ROOT_URL ?? rootUrlOf(location), autoupdate: page.autoupdate ?? null } });
   setHealthPlanAccountServices({
     call: (method, args, callback) => connection.call(method, ...args, callback),
