@@ -54,13 +54,12 @@ export function PlanAnalysisForm({ data }: TemplateProps<RequestFormData | undef
   const [template, setTemplate] = useState('');
   const [busy, setBusy] = useState(false);
 
-  // The saved designs of the firm the form was opened for, offered for the import.
+  // The saved designs offered for the import: the server decides which ones the form's data reaches.
   const pageFirm = data?.brokerSlug ?? null;
   useEffect(() => {
-    if (!pageFirm) return undefined;
-    const handle = clientRuntime().connection.subscribe('getConsumerInterestPlans', { brokerSlug: pageFirm });
+    const handle = clientRuntime().connection.subscribe('getConsumerInterestPlans', salesMode ? { salesUpload: true } : pageFirm ? { brokerSlug: pageFirm } : {});
     return () => handle.stop();
-  }, [pageFirm]);
+  }, [pageFirm, salesMode]);
   const plans = useTracker(() => (collection('ConsumerInterestPlans').find({}).fetch() as SavedPlan[]).filter((p) => p.demo !== true), []);
 
   const ready = planAnalysisReady(brokerSlug, form) && !busy;

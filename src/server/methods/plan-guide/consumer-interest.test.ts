@@ -20,6 +20,8 @@ const USERS: UserDoc[] = [
   { _id: 'admin', roles: ['admin'] },
   { _id: 'staff', roles: ['qvd-internal'] },
   { _id: 'member', roles: [] },
+  { _id: 'salesboss', roles: ['sales-admin'] },
+  { _id: 'rep', roles: ['sales-rep'] },
 ];
 
 const DESIGN = {
@@ -98,17 +100,20 @@ describe('getConsumerInterestPlans', () => {
     await save('ann', 'North plan');
     await call('saveConsumerInterestPlan', 'sue', { brokerSlug: 'south', planName: 'South plan', planFields: DESIGN });
     await save('ann', 'Demo plan', DESIGN, { demoSession: true });
+    await store.collection('brokers').insert({ _id: 'b-south', slug: 'south', name: 'South', salesRepIds: ['rep'] });
   });
 
   it.each([
     ['an advisor sees his firm\'s plans', 'bob', { brokerSlug: 'north', demoSession: false }, ['North plan']],
     ['a demonstration sees demonstration plans only', 'bob', { brokerSlug: 'north', demoSession: true }, ['Demo plan']],
     ['an admin sees the firm named', 'admin', { brokerSlug: 'south', demoSession: false }, ['South plan']],
+    ['a sales form before its firm is chosen: a sales admin sees every firm\'s plans', 'salesboss', { salesUpload: true }, ['North plan', 'South plan']],
+    ['a sales form: a representative sees the plans of his firms', 'rep', { salesUpload: true }, ['South plan']],
   ])('%s', async (_what, user, data, names) => {
     expect(await published(user, data)).toEqual(names);
   });
 
-  it.each([['another firm', 'sue', { brokerSlug: 'north', demoSession: false }], ['no firm', 'ann', { brokerSlug: null, demoSession: false }], ['a member', 'member', { brokerSlug: 'north' }]])('refuses %s', async (_what, user, data) => {
+  it.each([['another firm', 'sue', { brokerSlug: 'north', demoSession: false }], ['no firm', 'ann', { brokerSlug: null, demoSession: false }], ['a member', 'member', { brokerSlug: 'north' }], ['a sales form opened by an advisor', 'ann', { salesUpload: true }]])('refuses %s', async (_what, user, data) => {
     await expect(published(user, data)).rejects.toMatchObject({ error: 403 });
   });
 });

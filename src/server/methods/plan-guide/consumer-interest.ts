@@ -11,13 +11,14 @@ import { prepareInsert } from '../../../both/collections/write';
 import { calculateConsumerInterest, COPAY_KEYS, designFields, REQUIRED_FIELDS, type ConsumerInterestScores } from '../../../both/consumer-interest/grading';
 import { isAdmin, isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { RemoteError } from '../../../platform/ddp/errors';
-import { advisorScope, ADVISOR_PAGE_DATA, BROKER_SLUG, planSelector, type AdvisorPageData } from '../../advisors/advisor-scope';
+import { salesRequestCondition } from '../../../both/helpers/sales/sales-scope';
+import { advisorScope, BROKER_SLUG, planSelector, type AdvisorPageData } from '../../advisors/advisor-scope';
 import { signedIn } from '../../ddp/access';
 import { accessDenied, defineMethod, definePublication } from '../../ddp/registry';
 import type { CallContext } from '../../ddp/registry-types';
 import { userIs } from '../../ddp/roles-access';
 import { preparedOrRefused } from '../../ddp/write-guards';
-import type { Doc } from '../../store/store';
+import type { Doc, Selector } from '../../store/store';
 
 /** Store name of the saved plan designs. */
 export const PLANS = 'consumerInterestPlans';
@@ -42,13 +43,31 @@ function graded(design: Record<string, unknown>): ConsumerInterestScores {
   return outcome.scores;
 }
 
+/** A page's data, or a sales page's form that has no firm yet. */
+const PLANS_DATA = new SimpleSchema({
+  brokerSlug: { ...BROKER_SLUG, optional: true },
+  demoSession: { type: Boolean, optional: true },
+  salesUpload: { type: Boolean, optional: true },
+});
+
 definePublication({
   name: 'getConsumerInterestPlans',
-  args: [{ type: ADVISOR_PAGE_DATA }],
+  args: [{ type: PLANS_DATA }],
   access: signedIn,
-  run: async (ctx, data: AdvisorPageData) => {
-    const scope = await advisorScope(ctx, data);
-    return { collection: PLANS, selector: planSelector(scope), options: { limit: 500 } };
+  run: async (ctx, data: AdvisorPageData & { salesUpload?: boolean }) => {
+    if (data.salesUpload !== true) {
+      const scope = await advisorScope(ctx, data);
+      return { collection: PLANS, selector: planSelector(scope), options: { limit: 500 } };
+    }
+    // A sales form offers the designs of every firm its user serves, before a firm is chosen.
+    const doc = await ctx.user();
+    const user = roleSubjectOf(doc);
+    const condition = doc && user ? await salesRequestCondition({ ...user, _id: doc._id }, async (collection, selector, fields) => {
+      if (collection !== 'Brokers') throw new Error(`unexpected collection ${collection}`);
+      return ctx.store.collection('brokers').find(selector as Selector, { fields: { ...fields }, limit: 1000 });
+    }) : null;
+    if (!condition) throw accessDenied();
+    return { collection: PLANS, selector: { ...condition, demo: { $ne: true } }, options: { limit: 500 } };
   },
 });
 
