@@ -96,7 +96,7 @@ test.describe('sales dashboard', () => {
     await table.getByRole('button', { name: 'Sales representatives of Aspen Logistics' }).click();
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByRole('heading', { name: 'Sales Representatives' })).toBeVisible();
-    await dialog.getByRole('button', { name: /^Remove / }).click();
+    await dialog.locator(`[data-action="remove-sales-rep"][data-userid="${repId}"]`).click();
     await expect.poll(() => storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['salesRepIds']).toEqual([]);
     await dialog.getByRole('combobox').selectOption({ value: repId });
     await expect.poll(() => storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['salesRepIds']).toEqual([repId]);
