@@ -66,7 +66,7 @@ export function CollateralTemplates(): JSX.Element {
         return;
       }
       void showConfirm('This will permanently delete this record, are you sure?').then((yes) => {
-        if (yes) call('deleteCollateralTemplate', id).catch((error: unknown) => void showAlert(error));
+        if (yes) call('deleteCollateralTemplate', { _id: id }).catch((error: unknown) => void showAlert(error));
       });
     },
   });

@@ -128,7 +128,7 @@ export function AdminTemplates(): JSX.Element {
       event.preventDefault();
       const id = el.getAttribute('data-id') ?? '';
       void showConfirm('This will permanently delete this record, are you sure?').then((yes) => {
-        if (yes) void callOrToast('deleteCollateralTemplate', 'The template could not be deleted.', id);
+        if (yes) void callOrToast('deleteCollateralTemplate', 'The template could not be deleted.', { _id: id });
       });
     },
     'click [data-action=show-dashboadSettings-json]': (event, el) => {

@@ -3,6 +3,7 @@
  * removal, and the forms of the security directives, the data sources and the outside
  * database connections, whose typed secret is sealed before it is stored.
  */
+import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { connectionSecretBox } from '../../collateral/connection-secrets';
 import { allowCollectionWrites, type WriteRule } from '../../ddp/collection-writes';
@@ -10,6 +11,7 @@ import { defineMethod, definePublication } from '../../ddp/registry';
 import { any } from '../../ddp/access';
 import { sourceReachProblem } from '../../http/csp-source-reach';
 import { adminOnly } from '../../ddp/roles-access';
+import { writeTargetId } from '../../ddp/write-guards';
 import { collateralAdmins } from '../sales/collateral-templates';
 
 const operatorWrites: WriteRule = (user, _doc, ctx) => adminOnly(user, ctx);
@@ -80,10 +82,12 @@ defineMethod({
 
 defineMethod({
   name: 'deleteCollateralTemplate',
-  args: [{ type: String, min: 1, max: 64, regEx: /^[A-Za-z0-9_-]+$/ }],
+  // {_id} as the pages send it; the bare id as earlier clients did.
+  args: [{ type: SimpleSchema.oneOf({ type: String, max: 64 }, { type: Object, blackbox: true }) }],
   // The collateral administrators keep the templates of the sales dashboard.
   access: any(adminOnly, collateralAdmins),
-  run: async (ctx, id: string) => {
+  run: async (ctx, target: unknown) => {
+    const id = writeTargetId(target);
     const removed = await ctx.store.collection('collateralTemplates').remove(id);
     if (!removed) throw new RemoteError(404, 'Template not found');
     return true;

@@ -176,6 +176,23 @@ describe('collateralTemplateAction', () => {
   });
 });
 
+describe('deleteCollateralTemplate', () => {
+  beforeEach(async () => { await store.collection('collateralTemplates').insert({ _id: 'tpl', label: 'T', templateCategory: 'default', templateType: 'collateral' }); });
+
+  it.each([['{_id}', { _id: 'tpl' }], ['the bare id', 'tpl']])('deletes a template named by %s', async (_form, target) => {
+    await call('deleteCollateralTemplate', 'keeper', target);
+    expect(await store.collection('collateralTemplates').findOne({ _id: 'tpl' })).toBeNull();
+  });
+
+  it.each([
+    ['a selector beyond the id', { _id: 'tpl', label: 'T' }, 'keeper', 400],
+    ['a caller who keeps no collateral', { _id: 'tpl' }, 'sales', 403],
+  ])('refuses %s', async (_case, target, who, code) => {
+    await expect(call('deleteCollateralTemplate', who, target)).rejects.toMatchObject({ error: code });
+    expect(await store.collection('collateralTemplates').findOne({ _id: 'tpl' })).not.toBeNull();
+  });
+});
+
 describe('the edit form and the firm options', () => {
   const configuration = { images: [{ key: 'logo.png', allowConfiguration: true }], text: [{ key: 'name', databaseField: 'User Name' }], colors: [{ key: '#112233', allowConfiguration: true }] };
   beforeEach(async () => { await store.collection('collateralTemplates').insert({ _id: 'tpl', label: 'T', configuration }); });
