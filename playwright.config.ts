@@ -21,7 +21,7 @@ const POSTGRES_WALKS = [
   'sales/template-source-files', 'shell/pdf-frame', 'card-organisation/verification-documents', 'search/mrf-staff-pages',
   'platform/table-page-cap',
   'support/support-stylesheet', 'platform/console-themes', 'support/support-widgets', 'support/support-announcements',
-  'health-plans/benefit-plans', 'employer/employer-performance', 'data-transforms/hospital-link-uploads',
+  'health-plans/benefit-plans', 'employer/employer-performance', 'data-transforms/hospital-link-uploads', 'shell/table-row-order',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 
 // Under CI the PostgreSQL walks always run (and fail without a database); elsewhere when one is configured.

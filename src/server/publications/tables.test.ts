@@ -132,6 +132,20 @@ describe('tabular_getInfo', () => {
     expect(page.info?.['recordsTotal']).toBe(13);
     page.stop();
   });
+
+  // Well inside the ten seconds after which the counts' timer would reorder the page anyway.
+  const LATER = new Date(Date.UTC(2026, 5, 1));
+  const EARLIER = new Date(Date.UTC(2025, 0, 1));
+  it.each([
+    ['within the page', 'a11', LATER, 3, ['a11', 'a12', 'a10']],
+    ['from beyond the page onto it', 'a3', LATER, 2, ['a3', 'a12']],
+    ['off the page, letting the next row in', 'a12', EARLIER, 3, ['a11', 'a10', 'a9']],
+  ] as const)('moves a row whose sort key changes %s', async (_where, row, modifiedAt, limit, wanted) => {
+    const page = await pageInfo('admin', ['SupportDashboardHealthPlanAccounts', {}, [['modifiedAt', 'desc']], 0, limit]);
+    await store.collection('healthPlanAccounts').update(row, { $set: { modifiedAt } });
+    await expect.poll(() => page.info?.['ids'], { timeout: 3000 }).toEqual(wanted);
+    page.stop();
+  });
 });
 
 describe('a page request past its time budget', () => {

@@ -96,8 +96,11 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
       }, wait);
     };
     // The live window tells when the page itself moves; the counts also follow rows beyond it.
+    // It watches the order's keys beside the ids: a row whose key changes while it stays on the
+    // page reports nothing in ids alone, yet takes another place.
     let initial = true;
-    const live = await withinBudget(coll.observeChanges(selector, window, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh(), failed: (e) => ctx.stop(e) }));
+    const watched: FindOptions = { ...window, fields: orderKeyFields(sort) };
+    const live = await withinBudget(coll.observeChanges(selector, watched, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh(), failed: (e) => ctx.stop(e) }));
     initial = false;
     const counts = setInterval(refresh, Math.max(COUNT_REFRESH_MS, interval));
     ctx.onStop(() => {
@@ -109,6 +112,13 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     ctx.ready();
   },
 });
+
+/** The projection of a window's ids and the keys that place them, no path beside one it lies inside. */
+function orderKeyFields(sort: Readonly<Record<string, 1 | -1>>): Record<string, 1> {
+  const paths = Object.keys(sort);
+  const inside = (path: string): boolean => paths.some((p) => path.startsWith(`${p}.`));
+  return Object.fromEntries([['_id', 1], ...paths.filter((p) => !inside(p)).map((p) => [p, 1])]) as Record<string, 1>;
+}
 
 /** The documents of one page, with the table's fields only, for a caller the table admits. */
 async function pageDocuments(ctx: PublicationContext, pub: string, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
