@@ -105,3 +105,20 @@ test('an operator searches users, exports them, e-mails two and signs one out ev
   expect(edited['roles']).toEqual(['shopping-user', 'employer-rep']);
   expect((edited['employerRepSlugs'] as string[])).toHaveLength(1);
 });
+
+test('an operator creates a user whose address is not ticked verified', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  const address = `unverified-${Date.now().toString(36)}@vemra.test`;
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/users' });
+  await page.getByRole('button', { name: 'Create New User' }).click();
+  const form = page.locator('form#editUser');
+  await form.getByRole('button', { name: 'Add Emails' }).click();
+  await form.getByLabel('Address').fill(address);
+  await expect(form.getByLabel('Verified')).not.toBeChecked();
+  await form.getByRole('button', { name: 'Submit' }).click();
+  const created = page.getByRole('dialog').filter({ hasText: 'User Successfully Created!' });
+  await created.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('heading', { name: 'User Information - Summary' })).toBeVisible();
+  const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.[0]?.address === address);
+  expect(user?.['emails']).toEqual([{ address, verified: false }]);
+});

@@ -47,6 +47,12 @@ export function withLockedRoles(asked: readonly string[], stored: readonly strin
   return [...new Set([...asked.filter((r) => !locked.includes(r)), ...stored.filter((r) => locked.includes(r))])];
 }
 
+/** The editor's addresses, one whose verified box was left unticked (sent without the flag) as not verified. */
+function withVerifiedFlags(emails: unknown): unknown {
+  if (!Array.isArray(emails)) return emails;
+  return emails.map((e: unknown) => (e && typeof e === 'object' && !Array.isArray(e) && !('verified' in e) ? { ...e, verified: false } : e));
+}
+
 async function userOrNotFound(store: Store, userId: string): Promise<Doc> {
   const user = await users(store).findOne({ _id: userId }, { fields: { roles: 1, brokerRepSlug: 1 } });
   if (!user) throw new RemoteError(404, 'User not found');
@@ -77,6 +83,7 @@ export async function editorUpdate(store: Store, userId: string, modifier: unkno
   const set = { ...((m['$set'] as Record<string, unknown> | undefined) ?? {}) };
   const unset = { ...((m['$unset'] as Record<string, unknown> | undefined) ?? {}) };
   if ('roles' in set) set['roles'] = withLockedRoles(rolesOf(set['roles']), rolesOf(user['roles']));
+  if ('emails' in set) set['emails'] = withVerifiedFlags(set['emails']);
   if ('roles' in unset) {
     delete unset['roles'];
     set['roles'] = withLockedRoles([], rolesOf(user['roles']));
@@ -150,7 +157,7 @@ defineMethod({
     const addresses = emails.map((e) => String(e.address ?? '').toLowerCase());
     if (await users(ctx.store).findOne({ 'emails.address': { $in: addresses } }, { fields: { _id: 1 } })) throw new RemoteError(409, 'Another account uses this e-mail address');
     const profile = { ...((doc['profile'] as Record<string, unknown> | undefined) ?? {}), emailPrimary: first, account_status: 'Need Password' };
-    const value = { ...doc, profile, roles: withLockedRoles(rolesOf(doc['roles']), []) };
+    const value = { ...doc, emails: withVerifiedFlags(doc['emails']), profile, roles: withLockedRoles(rolesOf(doc['roles']), []) };
     const prepared = preparedOrRefused(prepareInsert(UserSchema, value, { forStorage: true }));
     return users(ctx.store).insert(await inWriteOrder(ctx.store, { ...prepared, _id: Random.id() }));
   },

@@ -196,6 +196,14 @@ describe('the user editor', () => {
     expect(await stored('u1')).toMatchObject({ advisorEmpSlugs: [] });
   });
 
+  it('takes an address sent without its verified box as not verified, on a new account and an edited one', async () => {
+    const id = (await call('adminCreateUserForm', 'admin', { emails: [{ address: 'unticked@x.test' }] })) as string;
+    expect((await stored(id))['emails']).toEqual([{ address: 'unticked@x.test', verified: false }]);
+    await call('adminUpdateUserForm', 'admin', id, { $set: { emails: [{ address: 'unticked@x.test', verified: true }, { address: 'second@x.test' }] } });
+    expect((await stored(id))['emails']).toEqual([{ address: 'unticked@x.test', verified: true }, { address: 'second@x.test', verified: false }]);
+    await expect(call('adminCreateUserForm', 'admin', { emails: [{ address: 'typed@x.test', verified: 'yes' }] })).rejects.toMatchObject({ error: 400 });
+  });
+
   it('creates an account without the locked roles and resets two-factor sign-in', async () => {
     const id = (await call('adminCreateUserForm', 'admin', { emails: [{ address: 'new.person@x.test', verified: false }], roles: ['admin', 'advisor'], profile: { first_name: 'New' } })) as string;
     expect(await stored(id)).toMatchObject({ roles: ['advisor'], profile: { emailPrimary: 'new.person@x.test', first_name: 'New' } });
