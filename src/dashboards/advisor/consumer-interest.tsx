@@ -21,7 +21,7 @@ import { callMethod } from '../../client/startup/connection';
 import type { AdvisorPageProps } from './pages';
 
 type FormData = Record<string, number | boolean | string[]>;
-type Plan = SavedPlan & { userId?: string; brokerSlug?: string; hidePlan?: boolean };
+type Plan = SavedPlan & { userId?: string; brokerSlug?: string; hidePlan?: boolean; demo?: boolean };
 
 const REVEAL_MS = 3000;
 const ROWS: ReadonlyArray<[string, string]> = [
@@ -164,10 +164,14 @@ export function ConsumerInterest({ data }: AdvisorPageProps): JSX.Element {
     const name = planName.trim();
     if (!name) { await showAlert('Please Enter a Plan Name'); return; }
     if (editPlan && !(await showConfirm('This will overwrite one of your saved plans, are you sure you want to do this?'))) return;
-    if (!brokerSlug) return;
+    // An overwrite names the stored plan's owner, kind and firm, so an admin's update reaches the advisor's plan.
+    const stored = editPlan ? view.plans.find((p) => p._id === editPlan) : undefined;
+    const overwrite = stored ? {
+      ...(stored.userId ? { userId: stored.userId } : {}), ...(stored.demo === true ? { demo: true } : {}), ...(stored.brokerSlug ? { brokerSlug: stored.brokerSlug } : {}),
+    } : {};
     setSaving(true);
     try {
-      await callMethod('saveConsumerInterestPlan', { brokerSlug, demoSession, planName: name, planFields: graded });
+      await callMethod('saveConsumerInterestPlan', { brokerSlug, demoSession, planName: name, planFields: graded, ...overwrite });
       setEditPlan(false);
       await showAlert('Saved!');
       document.getElementById('ci-saved-plans')?.scrollIntoView({ behavior: 'smooth' });

@@ -74,7 +74,7 @@ describe('saveConsumerInterestPlan', () => {
 
   it('refuses a forged score, a firm the caller does not belong to and an empty name', async () => {
     await expect(save('ann', 'Gold', DESIGN, { totalScore: 100 })).rejects.toMatchObject({ error: 400 });
-    await expect(save('ann', 'Gold', DESIGN, { userId: 'bob' })).rejects.toMatchObject({ error: 400 });
+    await expect(save('ann', 'Gold', DESIGN, { userId: 'bob' })).rejects.toMatchObject({ error: 403 });
     await expect(call('saveConsumerInterestPlan', 'sue', { brokerSlug: 'north', planName: 'Mine', planFields: DESIGN })).rejects.toMatchObject({ error: 403 });
     await expect(save('ann', '   ')).rejects.toMatchObject({ error: 400, reason: 'Please Enter a Plan Name' });
     expect(await plans()).toEqual([]);
@@ -86,6 +86,22 @@ describe('saveConsumerInterestPlan', () => {
     await save('ann', 'Gold', { ...DESIGN, deductible_indi: 6000 });
     const stored = await plans();
     expect(stored.map((p) => [p['userId'], (p['planFields'] as Record<string, unknown>)['deductible_indi']])).toEqual([['ann', 6000], ['bob', 2000]]);
+  });
+
+  it("lets an admin overwrite another advisor's plan by naming its owner, and never makes one for him", async () => {
+    await save('ann', 'Gold');
+    await save('admin', 'Gold', { ...DESIGN, deductible_indi: 6000 }, { userId: 'ann' });
+    expect((await plans()).map((p) => [p['userId'], (p['planFields'] as Record<string, unknown>)['deductible_indi']])).toEqual([['ann', 6000]]);
+    await expect(save('admin', 'Silver', DESIGN, { userId: 'ann' })).rejects.toMatchObject({ error: 404 });
+    await expect(save('bob', 'Gold', DESIGN, { userId: 'ann' })).rejects.toMatchObject({ error: 403 });
+    expect(await plans()).toHaveLength(1);
+  });
+
+  it('overwrites a demonstration plan it names outside a demonstration, but makes none', async () => {
+    await save('ann', 'Gold', DESIGN, { demoSession: true });
+    await save('ann', 'Gold', { ...DESIGN, deductible_indi: 6000 }, { demo: true });
+    expect((await plans()).map((p) => [p['demo'], (p['planFields'] as Record<string, unknown>)['deductible_indi']])).toEqual([[true, 6000]]);
+    await expect(save('ann', 'Silver', DESIGN, { demo: true })).rejects.toMatchObject({ error: 404 });
   });
 
   it('keeps demonstration plans apart from the firm\'s own', async () => {

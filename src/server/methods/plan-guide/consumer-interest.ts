@@ -83,6 +83,9 @@ defineMethod<[Record<string, unknown>], ConsumerInterestScores>({
 interface SaveArgs extends AdvisorPageData {
   planName: string;
   planFields: Record<string, unknown>;
+  /** An overwrite names the stored plan's owner and kind; another owner's plan is an admin's to overwrite. */
+  userId?: string;
+  demo?: boolean;
 }
 
 defineMethod<[SaveArgs], string>({
@@ -93,6 +96,8 @@ defineMethod<[SaveArgs], string>({
       demoSession: { type: Boolean, optional: true },
       planName: { type: String, min: 1, max: MAX_PLAN_NAME },
       planFields: { type: DESIGN },
+      userId: { ...ID, optional: true },
+      demo: { type: Boolean, optional: true },
     }),
   }],
   access: signedIn,
@@ -101,16 +106,21 @@ defineMethod<[SaveArgs], string>({
     const scope = await advisorScope(ctx, args);
     const planName = args.planName.trim();
     if (!planName) throw new RemoteError(400, 'Please Enter a Plan Name');
+    const ownerId = args.userId ?? scope.user._id;
+    if (ownerId !== scope.user._id && !isAdmin(scope.user)) throw accessDenied();
+    const demo = scope.demo || args.demo === true;
     const planFields = designFields(args.planFields);
     const scores = graded(planFields);
     const plans = ctx.store.collection(PLANS);
-    // The caller's own plan of that name in this firm (and of this kind: demonstration or not).
-    const own = { userId: scope.user._id, brokerSlug: scope.brokerSlug, planName, demo: scope.demo ? true : { $ne: true } };
-    const stored = await plans.findOne(own, { fields: { _id: 1 } });
+    // The owner's plan of that name in this firm (and of this kind: demonstration or not).
+    const named = { userId: ownerId, brokerSlug: scope.brokerSlug, planName, demo: demo ? true : { $ne: true } };
+    const stored = await plans.findOne(named, { fields: { _id: 1 } });
     if (stored) {
       await plans.update(stored._id, { $set: { ...scores, planFields } });
       return stored._id;
     }
+    // Naming another owner, or a demonstration outside one, only ever overwrites: nothing is made for them.
+    if (ownerId !== scope.user._id || demo !== scope.demo) throw new RemoteError(404, 'This plan no longer exists.');
     const doc = preparedOrRefused(prepareInsert(ConsumerInterestPlanSchema, {
       userId: scope.user._id, brokerSlug: scope.brokerSlug, planName, ...scores, planFields, ...(scope.demo ? { demo: true } : {}),
     }, { userId: scope.user._id, forStorage: true }));
