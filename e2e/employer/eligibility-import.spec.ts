@@ -119,6 +119,24 @@ test.describe('eligibility-file import', () => {
     }
   });
 
+  test('on a phone, the checked file and its five stages fit the screen', async ({ page, server }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    const rep = account(server, 'employer representative');
+    await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: `/employer/${SLUG}?et=employerDemographics` });
+    await page.getByText('Upload Eligibility Files', { exact: true }).click();
+    const flow = page.locator('.eligibility-transforms-flow');
+    await flow.getByRole('button', { name: 'Upload An Eligibility File' }).click();
+    await uploadFile(page, 'census-phone.csv', censusFiles(`P${Date.now().toString(36).toUpperCase()}`).corrected);
+    await expect(flow.getByText('This file can be imported!')).toBeVisible();
+    const stages = flow.locator('.stage-icon');
+    await expect(stages).toHaveCount(5);
+    for (const stage of await stages.all()) {
+      const box = await stage.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= 390, await stage.innerText()).toBe(true);
+    }
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
   /** Uploads the corrected census of `tag` as `name` typed `mimeType`, passes its dry run with José kept, submits it and finds the three employees stored. */
   async function importsJose(page: Page, server: Parameters<typeof account>[0], tag: string, name: string, census: string | Buffer, mimeType: string): Promise<void> {
     const rep = account(server, 'employer representative');

@@ -25,6 +25,7 @@ import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { escapeHtml } from '../../both/lib/markup';
+import './eligibility-import.css';
 
 export const STAGES = ['start', 'file-uploaded', 'file-transformed', 'file-errors-analysis', 'review-eligibility', 'file-submitted'] as const;
 export type Stage = (typeof STAGES)[number];
@@ -163,7 +164,7 @@ function StageIndicator({ stage, error }: { stage: Stage | null; error: ErrorSta
   const { looks, status } = stageDisplay(stage, error);
   return (
     <div class="eligibility-stages text-center my-3">
-      <ol class="list-unstyled d-flex justify-content-center align-items-center gap-4 mb-2">
+      <ol class="list-unstyled d-flex justify-content-center align-items-center mb-2">
         {STAGE_ICONS.map((s, i) => {
           const look = looks[i] as Look;
           return (
