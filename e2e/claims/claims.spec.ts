@@ -184,3 +184,18 @@ test('a member of the administrator that e-mails missed savings switches them of
   const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.some((e) => e.address === email));
   await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === user?.['_id'])?.['profile'] as { communication?: { preferences?: Record<string, unknown> } })?.communication?.preferences?.['retrospectiveShopping']).toBe(false);
 });
+
+test('a member whose health plan is not connected is told so, readably, on a phone and a desktop', async ({ page, server }) => {
+  const withClaims = new Set(storedDocs(server, 'insurance_claims').map((c) => String(c['user_id'])));
+  const withAccounts = new Set(storedDocs(server, 'healthPlanAccounts').map((a) => String(a['userId'])));
+  const idOf = (email: string) => String(storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address?: string }> | undefined)?.some((e) => e.address === email))?.['_id']);
+  const member = server.demoAccounts.find((a) => a.role.startsWith('member') && !withClaims.has(idOf(a.email)) && !withAccounts.has(idOf(a.email)));
+  expect(member, 'a demo member with no claims and no health plan account').toBeDefined();
+  await signIn(page, { email: member!.email, password: member!.password, baseURL: server.url, path: '/claims' });
+  const alert = page.locator('.claims-empty .alert-warning');
+  for (const width of [390, 1280]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(alert.getByRole('link', { name: 'Health Plan' })).toHaveAttribute('href', '/health-plans');
+    await expectNoSeriousA11yIssues(page);
+  }
+});

@@ -214,7 +214,7 @@ export function ClaimsList(): JSX.Element {
         {!v.loading && !v.failure && v.claims.length === 0 && (
           <div class="claims-empty">
             {!v.connected && (
-              <div class="alert alert-warning" dangerouslySetInnerHTML={{ __html: langTrans("It looks like your<a href='/health-plans'> Health Plan </a>isn't connected, please update your connection in order to analyze your claims and save money!", 'html') }} />
+              <div class="alert alert-warning tap-inline-links" dangerouslySetInnerHTML={{ __html: langTrans("It looks like your<a href='/health-plans'> Health Plan </a>isn't connected, please update your connection in order to analyze your claims and save money!", 'html') }} />
             )}
             <p>{langTrans('No Claims Found...')}</p>
           </div>
