@@ -192,6 +192,87 @@ describe('generated form: what each type sends', () => {
   });
 });
 
+describe("generated form: a colleague's save while the form is open", () => {
+  const opened = {
+    _id: 'T1', name: 'Widget', count: 3, notes: 'keep', active: false, status: 'Ready for Review', startsOn: new Date('2024-03-07T15:30:00Z'),
+    states: ['CO'], roles: ['staff'], contacts: [{ who: 'Pat' }], place: { city: 'Denver', zip: '80202' },
+  };
+  const valueOf = (label: string): string => (screen.getByLabelText(label) as HTMLInputElement).value;
+  const checked = (label: string): boolean => (screen.getByLabelText(label) as HTMLInputElement).checked;
+
+  /** Opens an update form on `opened`, lets the user edit, then the record changes under it. */
+  function openEditedThenChanged(edit: () => void, theirs: Record<string, unknown>, props: Partial<AutoFormProps> = {}): Call {
+    const call: Call = vi.fn(async () => 1);
+    const all = { id: 'thing-form', schema: Thing, type: 'update' as const, collection: 'things', call, ...props };
+    const { rerender } = render(<AutoForm {...all} doc={opened} />);
+    edit();
+    rerender(<AutoForm {...all} doc={{ ...opened, ...theirs }} />);
+    return call;
+  }
+
+  // The colleague changed one field of each kind (or emptied one); this user changed only the name.
+  it.each<[string, Record<string, unknown>, () => void]>([
+    ['text', { notes: 'theirs' }, () => expect(valueOf('Notes')).toBe('theirs')],
+    ['number', { count: 7 }, () => expect(valueOf('Count')).toBe('7')],
+    ['select', { status: 'Done' }, () => expect(valueOf('Status')).toBe('Done')],
+    ['checkbox', { active: true }, () => expect(checked('Active')).toBe(true)],
+    ['row of checkboxes', { roles: ['admin', 'staff'] }, () => expect([checked('Admin'), checked('Staff')]).toEqual([true, true])],
+    ['date', { startsOn: new Date('2025-01-02T00:00:00Z') }, () => expect(valueOf('Starts On')).toBe('2025-01-02')],
+    ['list of values', { states: ['CO', 'UT'] }, () => expect(valueOf('States 2')).toBe('UT')],
+    ['list of sub-records', { contacts: [{ who: 'Pat', phone: '555' }] }, () => expect(valueOf('Phone')).toBe('555')],
+    ['nested block', { place: { city: 'Boulder', zip: '80202' } }, () => expect(valueOf('City')).toBe('Boulder')],
+    ['emptied field', { count: undefined }, () => expect(valueOf('Count')).toBe('')],
+  ])('%s: the save sends only this user\'s change and the input shows the colleague\'s value', async (_kind, theirs, shows) => {
+    const call = openEditedThenChanged(() => type('Name', 'Mine'), theirs);
+    shows();
+    await submit();
+    expect(call.mock.calls[0]).toEqual(['/things/update', { _id: 'T1' }, { $set: { name: 'Mine' } }]);
+  });
+
+  it.each<[string, () => void, Record<string, unknown>, Record<string, unknown>]>([
+    ['a field both changed is this later save\'s', () => type('Name', 'Mine'), { name: 'Theirs', count: 7 }, { $set: { name: 'Mine' } }],
+    ['a field this user emptied is unset, nothing else', () => type('Notes', ''), { count: 7 }, { $unset: { notes: '' } }],
+    ['a box this user ticked is set, nothing else', () => fireEvent.click(screen.getByLabelText('Active')), { count: 7, notes: 'theirs' }, { $set: { active: true } }],
+    ['the last choice this user unticked empties its list, nothing else', () => fireEvent.click(screen.getByLabelText('Staff')), { count: 7, active: true }, { $unset: { roles: '' } }],
+    ['a nested field this user changed leaves its sibling to the colleague', () => type('ZIP', '80301'), { place: { city: 'Boulder', zip: '80202' } }, { $set: { 'place.zip': '80301' } }],
+  ])('%s', async (_case, edit, theirs, modifier) => {
+    const call = openEditedThenChanged(edit, theirs);
+    await submit();
+    expect(call.mock.calls[0]?.[2]).toEqual(modifier);
+  });
+
+  it("keeps the user's text in a field the record changed under it", () => {
+    openEditedThenChanged(() => type('Name', 'Mine'), { name: 'Theirs' });
+    expect(valueOf('Name')).toBe('Mine');
+  });
+
+  it('method-update: the modifier holds only what this user changed', async () => {
+    const call = openEditedThenChanged(() => type('Name', 'Mine'), { count: 7, notes: 'theirs' }, { type: 'method-update', method: 'updateThing' });
+    await submit();
+    expect(call.mock.calls[0]).toEqual(['updateThing', { $set: { name: 'Mine' } }, 'T1']);
+  });
+
+  it("method: the document carries the colleague's values in the fields this user left alone", async () => {
+    const call = openEditedThenChanged(() => type('Name', 'Mine'), { count: 7 }, { type: 'method', method: 'saveThing', fields: ['name', 'count', 'notes'] });
+    await submit();
+    expect(call.mock.calls[0]).toEqual(['saveThing', { name: 'Mine', count: 7, notes: 'keep' }]);
+  });
+
+  it('after a save, a field it sent follows the record again and is not sent twice', async () => {
+    const call: Call = vi.fn(async () => 1);
+    const all = { id: 'thing-form', schema: Thing, type: 'update' as const, collection: 'things', call };
+    const { rerender } = render(<AutoForm {...all} doc={opened} />);
+    type('Name', 'Mine');
+    await submit();
+    // The colleague renames it afterwards, then this user changes the notes.
+    rerender(<AutoForm {...all} doc={{ ...opened, name: 'Theirs' }} />);
+    expect(valueOf('Name')).toBe('Theirs');
+    type('Notes', 'mine too');
+    await submit();
+    expect(call.mock.calls.map((c) => c[2])).toEqual([{ $set: { name: 'Mine' } }, { $set: { notes: 'mine too' } }]);
+  });
+});
+
 describe('generated form: while the call runs and when the server refuses', () => {
   it('disables the button while the call runs and ignores a second submit', async () => {
     let finish: (v: unknown) => void = () => undefined;

@@ -19,7 +19,7 @@ import type SimpleSchema from 'simpl-schema';
 import { formFields, type FieldSpec } from './fields';
 import { FieldView, type FieldContext } from './inputs';
 import { problemsByField, schemaCheck, shownFieldOf, type FormCheck, type FormProblem } from './validate';
-import { documentOf, initialRaw, modifierOf, shownPaths, unreadableInputs, withValueAt, type Raw, type RawRecord } from './values';
+import { documentOf, modifierOf, openedState, rebased, settled, shownPaths, unreadableInputs, withValueAt, type Raw, type RawRecord, type RawState } from './values';
 
 /** How a generated form sends. */
 export type FormType = 'insert' | 'update' | 'method' | 'method-update' | 'readonly';
@@ -174,7 +174,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
     () => formFields(schema, { ...(props.fields ? { fields: props.fields } : {}), ...(props.omitFields ? { omitFields: props.omitFields } : {}), readonly }),
     [schema, fieldKey],
   );
-  const [raw, setRaw] = useState<RawRecord>(() => initialRaw(fields, doc));
+  const [state, setState] = useState<RawState>(() => openedState(fields, doc));
+  const raw = state.raw;
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [touched, setTouched] = useState<ReadonlySet<string>>(() => new Set());
   const [busy, setBusy] = useState(false);
@@ -183,16 +184,18 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
   const formRef = useRef<HTMLFormElement>(null);
   const [focusTick, setFocusTick] = useState(0);
 
-  // A new record, or the same record changed by the server while the user has not typed, is shown as it now stands.
+  // A new record is shown as it stands; the same record changed by the server reaches every
+  // input the user has not edited, so a save sends only this user's edits.
   const key = docKey(doc);
   const shownId = useRef(doc?.['_id']);
   useEffect(() => {
     if (doc?.['_id'] !== shownId.current) {
       shownId.current = doc?.['_id'];
       dirty.current = false;
+      setState(openedState(fields, doc));
+      return;
     }
-    if (dirty.current) return;
-    setRaw(initialRaw(fields, doc));
+    setState((s) => rebased(fields, s, doc));
   }, [key, fields]);
 
   useEffect(() => {
@@ -222,7 +225,7 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
     set(path: string, value: Raw) {
       dirty.current = true;
       if (props.hints) setTouched((t) => (t.has(path) ? t : new Set([...t, path])));
-      setRaw((r) => withValueAt(r, path, value));
+      setState((s) => ({ ...s, raw: withValueAt(s.raw, path, value) }));
       setErrors((e) => {
         if (!(path in e)) return e;
         const { [path]: _gone, ...rest } = e;
@@ -243,7 +246,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
     // After a first attempt every field says what it still lacks.
     if (props.hints) setTouched(shownPaths(fields, raw));
     const modifier = isModifierType(type);
-    let value: FormValue | null = modifier ? (modifierOf(fields, raw, doc) as FormValue | null) : documentOf(fields, raw);
+    const sentRaw = raw;
+    let value: FormValue | null = modifier ? (modifierOf(fields, raw, state.base) as FormValue | null) : documentOf(fields, raw);
     if (value === null) {
       // Nothing changed: there is nothing to send, and nothing failed.
       setErrors({});
@@ -276,7 +280,8 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
         return;
       }
       dirty.current = false;
-      if (type === 'insert') setRaw(initialRaw(fields, doc));
+      if (type === 'insert') setState(openedState(fields, doc));
+      else setState((s) => settled(fields, s, sentRaw));
       props.onSuccess?.(result, value);
     } finally {
       busyRef.current = false;

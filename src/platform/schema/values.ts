@@ -3,8 +3,10 @@
  * (texts as typed, ticks, lists of rows) at the field's place in a document-shaped record, so
  * a wrong value ("2.5" in a whole-number field) survives until the validator names it. From
  * the raw record the form builds the typed document of an insert or method form, or, against
- * the document it was opened with, the modifier of an update form: `$set` for every field the
- * user changed, `$unset` for every field the user emptied, nothing for the rest.
+ * the base (what each input showed before the user edited it), the modifier of an update form:
+ * `$set` for every field the user changed, `$unset` for every field the user emptied, nothing
+ * for the rest. The base follows the live record field by field (`rebased`), so a colleague's
+ * save reaches every input this user has not edited and is never written back by this form.
  */
 import type { FieldSpec } from './fields';
 
@@ -200,18 +202,72 @@ function collectChanges(field: FieldSpec, path: string, raw: RawRecord, before: 
 }
 
 /**
- * The modifier of an update form: what the user changed against the document the form was
- * opened with. Judged on the raw inputs, so a stored value the form cannot show exactly (a
- * time of day behind a date input) is left alone unless the user edits it. Null when nothing changed.
+ * The modifier of an update form: what the user changed against `base`, the raw record of what
+ * each input showed before the user edited it. Judged on the raw inputs, so a stored value the
+ * form cannot show exactly (a time of day behind a date input) is left alone unless the user
+ * edits it. Null when nothing changed.
  */
-export function modifierOf(fields: readonly FieldSpec[], raw: RawRecord, doc: Plain | undefined): FormModifier | null {
-  const before = initialRaw(fields, doc);
+export function modifierOf(fields: readonly FieldSpec[], raw: RawRecord, base: RawRecord): FormModifier | null {
   const out: Required<FormModifier> = { $set: {}, $unset: {} };
-  for (const f of fields) collectChanges(f, f.path, raw, before, out);
+  for (const f of fields) collectChanges(f, f.path, raw, base, out);
   const modifier: FormModifier = {};
   if (Object.keys(out.$set).length) modifier.$set = out.$set;
   if (Object.keys(out.$unset).length) modifier.$unset = out.$unset;
   return modifier.$set || modifier.$unset ? modifier : null;
+}
+
+/** What a form shows (`raw`) and what its inputs showed before the user edited them (`base`). */
+export interface RawState {
+  raw: RawRecord;
+  base: RawRecord;
+}
+
+/** The state of a form opened on `doc`: nothing edited yet. */
+export function openedState(fields: readonly FieldSpec[], doc: Plain | undefined): RawState {
+  const raw = initialRaw(fields, doc);
+  return { raw, base: raw };
+}
+
+// A block's fields are edited one by one; a list or a set of rows is one value (its rows have no
+// identity a colleague's save could be matched to), as it is in the modifier.
+function eachEditable(fields: readonly FieldSpec[], prefix: string, visit: (field: FieldSpec, path: string) => void): void {
+  for (const f of fields) {
+    const path = prefix ? `${prefix}.${f.key}` : f.path;
+    if (f.kind === 'block') eachEditable(f.children ?? [], path, visit);
+    else visit(f, path);
+  }
+}
+
+/**
+ * The form after its record changed on the server: every input the user has not edited (its
+ * text still what it showed) shows the record's new value, which becomes its base too; an
+ * edited input keeps the user's text and the base it was edited from.
+ */
+export function rebased(fields: readonly FieldSpec[], state: RawState, doc: Plain | undefined): RawState {
+  let { raw, base } = state;
+  eachEditable(fields, '', (f, path) => {
+    const now = valueAt(raw, path) as Raw | undefined;
+    if (!sameRaw(now, valueAt(base, path) as Raw | undefined)) return;
+    const fresh = rawOf(f, valueAt(doc, path));
+    if (sameRaw(now, fresh)) return;
+    raw = withValueAt(raw, path, fresh);
+    base = withValueAt(base, path, fresh);
+  });
+  return raw === state.raw && base === state.base ? state : { raw, base };
+}
+
+/**
+ * The form after its save of `sent` (the raw record it sent) succeeded: what was sent is now the
+ * base of each field it changed; a field edited again while the call ran stays a change.
+ */
+export function settled(fields: readonly FieldSpec[], state: RawState, sent: RawRecord): RawState {
+  let { base } = state;
+  eachEditable(fields, '', (f, path) => {
+    if (f.disabled) return;
+    const was = valueAt(sent, path) as Raw | undefined;
+    if (!sameRaw(was, valueAt(base, path) as Raw | undefined)) base = withValueAt(base, path, was);
+  });
+  return base === state.base ? state : { raw: state.raw, base };
 }
 
 function addShown(field: FieldSpec, path: string, raw: RawRecord, out: Set<string>): void {
