@@ -91,11 +91,14 @@ describe('loadSettings', () => {
     expect(loadSettings({}, dir)).toMatchObject({
       visitorUploads: { perAddress: { bytes: 500 * 1024 * 1024, perMs: 60_000 }, perAddressDaily: { bytes: 2 * 1024 ** 3, perMs: 86_400_000 } },
       uploadDiskMarginBytes: 1024 ** 3,
+      uploadPlaces: { total: 16, visitors: 8, perVisitorNetwork: 2 },
+      uploadPace: { graceMs: 10_000, floorBytesPerSecond: 4096 },
     });
     writeFileSync(join(dir, 'settings.json'), JSON.stringify({ visitorUploadsPerAddress: { bytes: 1000 }, uploadDiskMarginBytes: 0 }));
     expect(loadSettings({}, dir)).toMatchObject({ visitorUploads: { perAddress: { bytes: 1000, perMs: 60_000 } }, uploadDiskMarginBytes: 0 });
     // The total of all visitors is gone: a file still naming it is told so, not left to believe it holds.
-    for (const bad of [{ visitorUploadsInTotal: { bytes: 5, perMs: 60_000 } }, { visitorUploadsPerAddressDaily: 5 }, { visitorUploadsPerAddress: { bytes: 0 } }, { visitorUploadsPerAddress: { perMs: 10 } }, { uploadDiskMarginBytes: -1 }]) {
+    for (const bad of [{ visitorUploadsInTotal: { bytes: 5, perMs: 60_000 } }, { visitorUploadsPerAddressDaily: 5 }, { visitorUploadsPerAddress: { bytes: 0 } }, { visitorUploadsPerAddress: { perMs: 10 } }, { uploadDiskMarginBytes: -1 },
+      { visitorUploadFilesPerAddress: { files: 0 } }, { uploadPlaces: { total: 4, visitors: 5 } }, { uploadPace: { floorBytesPerSecond: 0 } }, { uploadRoomForMembers: { files: -1 } }]) {
       writeFileSync(join(dir, 'settings.json'), JSON.stringify(bad));
       expect(() => loadSettings({}, dir)).toThrow(new RegExp(Object.keys(bad)[0] ?? ''));
     }

@@ -90,11 +90,29 @@ export interface Settings {
    * per client network (an IPv4 address, an IPv6 /64): `visitorUploadsPerAddress` in the file
    * (default 500 MiB a minute) and `visitorUploadsPerAddressDaily` (default 2 GiB a day).
    */
-  visitorUploads: { perAddress: ByteWindow; perAddressDaily: ByteWindow };
+  visitorUploads: { perAddress: ByteWindow; perAddressDaily: ByteWindow; filesPerAddress: FileWindow; filesPerAddressDaily: FileWindow };
   /** Free space on the data folder's disk below which no upload is received into it (`uploadDiskMarginBytes`; default 1 GiB). */
   uploadDiskMarginBytes: number;
   /** Verbose log types switched on (env VERBOSE_LOG_TYPES, comma separated, or `verboseLogTypes` in the file; default none). */
   verboseLogTypes: string[];
+  /** Free files (inodes) on that disk below which no upload is received (`uploadDiskMarginFiles`; default 10,000). */
+  uploadDiskMarginFiles: number;
+  /**
+   * Room on that disk, beyond the margins, that visitors' uploads leave to signed-in users
+   * (`uploadRoomForMembers`; default 2 GiB and 50,000 files).
+   */
+  uploadRoomForMembers: { bytes: number; files: number };
+  /**
+   * Posts the upload endpoint of one process reads at once (`uploadPlaces`): `total` (default 16),
+   * of which visitors' forms may hold `visitors` (default 8), one visitor network `perVisitorNetwork` (default 2).
+   */
+  uploadPlaces: UploadPlaces;
+  /**
+   * The slowest a post may send (`uploadPace`): after `graceSeconds` (default 10), every such span
+   * must bring `floorBytesPerSecond` (default 4096) a second, and the whole post may take no longer
+   * than its form's size needs at that pace.
+   */
+  uploadPace: { graceMs: number; floorBytesPerSecond: number };
   /** Demo seeding switches, read by the seed (undefined: its own default). */
   demoData?: boolean;
   demoPassword?: string;
@@ -108,12 +126,32 @@ export interface ByteWindow {
   perMs: number;
 }
 
+/** At most `files` within any `perMs` milliseconds. */
+export interface FileWindow {
+  files: number;
+  perMs: number;
+}
+
+/** The places of one process's upload endpoint. */
+export interface UploadPlaces {
+  total: number;
+  visitors: number;
+  perVisitorNetwork: number;
+}
+
 const MIB = 1024 * 1024;
 /** One address: ten of the largest public submissions (50 MiB) a minute. */
 export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS: ByteWindow = { bytes: 500 * MIB, perMs: 60_000 };
 /** One address over a day: forty of the largest submissions. */
 export const DEFAULT_VISITOR_UPLOADS_PER_ADDRESS_DAILY: ByteWindow = { bytes: 2048 * MIB, perMs: 24 * 60 * 60_000 };
 export const DEFAULT_UPLOAD_DISK_MARGIN_BYTES = 1024 * MIB;
+/** One address: a file a second, as a minute's allowance. */
+export const DEFAULT_VISITOR_UPLOAD_FILES_PER_ADDRESS: FileWindow = { files: 60, perMs: 60_000 };
+export const DEFAULT_VISITOR_UPLOAD_FILES_PER_ADDRESS_DAILY: FileWindow = { files: 1000, perMs: 24 * 60 * 60_000 };
+export const DEFAULT_UPLOAD_DISK_MARGIN_FILES = 10_000;
+export const DEFAULT_UPLOAD_ROOM_FOR_MEMBERS = { bytes: 2048 * MIB, files: 50_000 };
+export const DEFAULT_UPLOAD_PLACES: UploadPlaces = { total: 16, visitors: 8, perVisitorNetwork: 2 };
+export const DEFAULT_UPLOAD_PACE = { graceMs: 10_000, floorBytesPerSecond: 4096 };
 /** Five tabs of the busiest screens (four tables each). */
 export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 20;
 
@@ -183,6 +221,37 @@ function byteWindow(name: string, value: unknown, fallback: ByteWindow): ByteWin
   };
 }
 
+function fileWindow(name: string, value: unknown, fallback: FileWindow): FileWindow {
+  if (value === undefined) return fallback;
+  const given = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  if (!given) throw new SettingsError(`${name} must be an object { "files": ..., "perMs": ... }`);
+  return {
+    files: wholeNumber(`${name}.files`, given['files'], fallback.files, 1, Number.MAX_SAFE_INTEGER),
+    perMs: wholeNumber(`${name}.perMs`, given['perMs'], fallback.perMs, 1000, 30 * DAY_SECONDS * 1000),
+  };
+}
+
+/** A settings object of whole numbers, each within its range, the rest from `fallback`. */
+function wholeNumbers<T extends { [K in keyof T]: number }>(name: string, value: unknown, fallback: T, ranges: { [K in keyof T]: [number, number] }): T {
+  if (value === undefined) return fallback;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new SettingsError(`${name} must be an object of ${Object.keys(fallback).join(', ')}`);
+  const given = value as Record<string, unknown>;
+  const out: Record<string, number> = {};
+  for (const [key, [min, max]] of Object.entries(ranges) as Array<[string, [number, number]]>) out[key] = wholeNumber(`${name}.${key}`, given[key], (fallback as Record<string, number>)[key] as number, min, max);
+  return out as unknown as T;
+}
+
+function uploadPlaces(value: unknown): UploadPlaces {
+  const places = wholeNumbers('uploadPlaces', value, DEFAULT_UPLOAD_PLACES, { total: [1, 10_000], visitors: [0, 10_000], perVisitorNetwork: [1, 10_000] });
+  if (places.visitors > places.total) throw new SettingsError('uploadPlaces.visitors must be at most uploadPlaces.total: signed-in users need places of their own');
+  return places;
+}
+
+function uploadPace(value: unknown): { graceMs: number; floorBytesPerSecond: number } {
+  const given = wholeNumbers('uploadPace', value, { graceSeconds: DEFAULT_UPLOAD_PACE.graceMs / 1000, floorBytesPerSecond: DEFAULT_UPLOAD_PACE.floorBytesPerSecond }, { graceSeconds: [1, 3600], floorBytesPerSecond: [1, 1024 * MIB] });
+  return { graceMs: given.graceSeconds * 1000, floorBytesPerSecond: given.floorBytesPerSecond };
+}
+
 function addressList(value: unknown): string[] {
   const items = typeof value === 'string' ? value.split(',') : Array.isArray(value) ? value : value === undefined ? [] : null;
   if (!items || !items.every((v): v is string => typeof v === 'string')) throw new SettingsError('trustedProxies must be a list of addresses');
@@ -223,9 +292,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     visitorUploads: {
       perAddress: retiredSetting(raw, 'visitorUploadsInTotal', 'visitors are no longer counted together; each network has visitorUploadsPerAddress and visitorUploadsPerAddressDaily') ?? byteWindow('visitorUploadsPerAddress', raw['visitorUploadsPerAddress'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS),
       perAddressDaily: byteWindow('visitorUploadsPerAddressDaily', raw['visitorUploadsPerAddressDaily'], DEFAULT_VISITOR_UPLOADS_PER_ADDRESS_DAILY),
+      filesPerAddress: fileWindow('visitorUploadFilesPerAddress', raw['visitorUploadFilesPerAddress'], DEFAULT_VISITOR_UPLOAD_FILES_PER_ADDRESS),
+      filesPerAddressDaily: fileWindow('visitorUploadFilesPerAddressDaily', raw['visitorUploadFilesPerAddressDaily'], DEFAULT_VISITOR_UPLOAD_FILES_PER_ADDRESS_DAILY),
     },
     uploadDiskMarginBytes: wholeNumber('uploadDiskMarginBytes', raw['uploadDiskMarginBytes'], DEFAULT_UPLOAD_DISK_MARGIN_BYTES, 0, Number.MAX_SAFE_INTEGER),
     verboseLogTypes: nameList('verboseLogTypes', env['VERBOSE_LOG_TYPES'] ?? raw['verboseLogTypes']),
+    uploadDiskMarginFiles: wholeNumber('uploadDiskMarginFiles', raw['uploadDiskMarginFiles'], DEFAULT_UPLOAD_DISK_MARGIN_FILES, 0, Number.MAX_SAFE_INTEGER),
+    uploadRoomForMembers: wholeNumbers('uploadRoomForMembers', raw['uploadRoomForMembers'], DEFAULT_UPLOAD_ROOM_FOR_MEMBERS, { bytes: [0, Number.MAX_SAFE_INTEGER], files: [0, Number.MAX_SAFE_INTEGER] }),
+    uploadPlaces: uploadPlaces(raw['uploadPlaces']),
+    uploadPace: uploadPace(raw['uploadPace']),
     file,
   };
   const demoData = flag(env['DEMO_DATA']) ?? (typeof raw['demoData'] === 'boolean' ? raw['demoData'] : undefined);

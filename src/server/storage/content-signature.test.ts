@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SIGNATURE_BYTES, storedContentType } from './content-signature';
+import { contentMismatchText, SIGNATURE_BYTES, storedContentType } from './content-signature';
 
 const EXCEL = 'application/vnd.ms-excel';
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
@@ -66,5 +66,20 @@ describe('the type a landing file is stored under', () => {
 
   it('reads the type without regard to case', () => {
     expect(storedContentType('Application/Vnd.MS-Excel', head(utf8(CENSUS)))).toBe('text/csv');
+  });
+});
+
+describe('the refusal of a file that is not what its type says', () => {
+  // A browser types a program as one: the refusal must not deny that it is what it says.
+  it.each<[string, string, Buffer, string]>([
+    ['a program typed as one', 'application/x-msdownload', EXE, 'This file is a program, and programs cannot be stored here: it was not stored.'],
+    ['a program typed as an Excel sheet', EXCEL, EXE, 'This file is a program, and programs cannot be stored here: it was not stored.'],
+    ['a program typed as text', 'text/plain', ELF, 'This file is a program, and programs cannot be stored here: it was not stored.'],
+    ['a workbook that is none', EXCEL, utf8('<html></html>'), 'This file is not an Excel workbook or a CSV file: it was not stored.'],
+    ['binary data typed as text', 'text/plain', Buffer.from([1, 0, 2, 0]), 'This file is not a text file: it was not stored.'],
+    ['text typed as a PDF', 'application/pdf', utf8('hello'), 'This file is not a PDF: it was not stored.'],
+  ])('%s', (_what, contentType, file, text) => {
+    expect(storedContentType(contentType, head(file))).toBeNull();
+    expect(contentMismatchText(contentType, head(file))).toBe(text);
   });
 });

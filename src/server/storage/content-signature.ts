@@ -138,8 +138,34 @@ export function storedContentType(contentType: string, head: Uint8Array): string
   return contentMatchesType(contentType, head) ? contentType : null;
 }
 
-const LABELS: Readonly<Record<string, string>> = { [CSV_TYPE]: 'a CSV file', 'application/pdf': 'a PDF', 'image/png': 'a PNG picture', 'image/jpeg': 'a JPEG picture', 'image/gif': 'a GIF picture' };
+const LABELS: Readonly<Record<string, string>> = {
+  [CSV_TYPE]: 'a CSV file',
+  [WINDOWS_CSV_TYPE]: 'an Excel workbook or a CSV file',
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': 'an Excel workbook',
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': 'a Word document',
+  'application/msword': 'a Word document',
+  'application/zip': 'a ZIP archive',
+  'application/pdf': 'a PDF',
+  'image/png': 'a PNG picture',
+  'image/jpeg': 'a JPEG picture',
+  'image/gif': 'a GIF picture',
+  'image/webp': 'a WebP picture',
+};
 
-/** The refusal of a file that is not what its type says, as the uploader reads it. */
-export const contentMismatchText = (contentType: string): string =>
-  `This file is not ${LABELS[contentType.toLowerCase()] ?? (contentType ? `of the type ${contentType}` : 'a file that can be stored')}: it was not stored.`;
+/** Whether `head` opens as a program does. */
+export const isProgram = (head: Uint8Array): boolean => PROGRAMS.some((p) => startsWith(head, p));
+
+/** The refusal of a program, whatever it was typed as. */
+export const PROGRAM_TEXT = 'This file is a program, and programs cannot be stored here: it was not stored.';
+
+/**
+ * The refusal of a file signed as `contentType` whose first bytes `head` are not what that type
+ * says, as the uploader reads it: a program is named as one (the browser may well have typed it
+ * as the program it is), any other file by what it should have been.
+ */
+export function contentMismatchText(contentType: string, head: Uint8Array): string {
+  if (isProgram(head)) return PROGRAM_TEXT;
+  const type = contentType.toLowerCase();
+  const label = LABELS[type] ?? (type.startsWith('text/') || TEXT_TYPES.has(type) ? 'a text file' : null);
+  return `This file is not ${label ?? (contentType ? `of the type ${contentType}` : 'a file that can be stored')}: it was not stored.`;
+}

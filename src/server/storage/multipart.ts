@@ -25,7 +25,7 @@ export interface FileSink {
 
 /** Thrown for a body that is not a well-formed form, is too large (413) or is refused (403). */
 export class MultipartError extends Error {
-  constructor(message: string, readonly status: 400 | 403 | 413 | 415 | 507 = 400) {
+  constructor(message: string, readonly status: 400 | 403 | 408 | 413 | 415 | 503 | 507 = 400) {
     super(message);
   }
 }
@@ -36,6 +36,8 @@ export interface MultipartLimits {
   maxFieldBytes: number;
   /** Bytes of the whole body. */
   maxBodyBytes: number;
+  /** Told of each chunk as it arrives, before it is read (may throw to stop the reading). */
+  received?: (bytes: number) => void;
 }
 
 /** The boundary of a multipart/form-data content type, or null. */
@@ -158,6 +160,7 @@ export async function readMultipart(
   for await (const chunk of body.iterator({ destroyOnReturn: false })) {
     const data = typeof chunk === 'string' ? Buffer.from(chunk) : (chunk as Buffer);
     total += data.length;
+    limits.received?.(data.length);
     if (total > limits.maxBodyBytes) throw new MultipartError('body too large', 413);
     if (phase === 'done') continue;
     buf = buf.length ? Buffer.concat([buf, data]) : data;

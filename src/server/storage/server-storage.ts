@@ -25,7 +25,10 @@ export function serverStorage(): StorageService {
     dataDir: settings.dataDir,
     baseUrl: remote ? String(external.baseUrl) : `${settings.publicUrl}${STORAGE_PATH}`,
     localUploads: !remote,
-    diskMarginBytes: settings.uploadDiskMarginBytes,
+    diskMargin: { bytes: settings.uploadDiskMarginBytes, files: settings.uploadDiskMarginFiles },
+    roomForMembers: settings.uploadRoomForMembers,
+    uploadPlaces: settings.uploadPlaces,
+    uploadPace: settings.uploadPace,
     credentials: remote
       ? { accessKeyId: String(external.accessKeyId), secretAccessKey: getSecret('storageSecretAccessKey'), region: typeof external.region === 'string' ? external.region : 'us-east-1' }
       : { accessKeyId: 'vemra-local', secretAccessKey: getSecret('uploadSigningKey'), region: 'local' },

@@ -5,14 +5,17 @@
  * point at a real service instead and the local endpoint is unused.
  */
 import { createReadStream } from 'node:fs';
-import { mkdir, statfs } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isValidBucket, isValidKey } from './keys';
 import { objectUrl, signedUrl, verifySignedLink } from './links';
 import { RemoteError } from '../../platform/ddp/errors';
 import { createLocalObjectStore, localKeyProblem, type LocalObjectStore } from './object-store';
 import { signUploadForm, type SignedUploadForm, type SigningCredentials, type UploadGrant } from './policy';
-import { createUploadReceiver, type ClaimForm } from './upload-receiver';
+import { createUploadReceiver, type PostContext } from './upload-receiver';
+import { diskRoomOf, type DiskRoom, type Room } from './disk-room';
+import type { PaceRule } from './post-pace';
+import { DEFAULT_UPLOAD_PACE, DEFAULT_UPLOAD_PLACES, type UploadPlaces } from '../settings';
 
 /** Options of the storage service. */
 export interface StorageOptions {
@@ -26,12 +29,16 @@ export interface StorageOptions {
   maxBodyBytes?: number;
   /** Whether the forms post to the local endpoint (false: to a bucket service at `baseUrl`); default true. */
   localUploads?: boolean;
-  /** Free space the local endpoint's uploads leave on the data folder's disk (default none). */
-  diskMarginBytes?: number;
-  /** Free bytes on the data folder's disk (default: what the file system reports). */
-  freeBytes?: () => Promise<number>;
-  /** Uploads the local endpoint reads at the same time. */
-  maxConcurrentUploads?: number;
+  /** Free room the local endpoint's uploads leave on the data folder's disk (default none). */
+  diskMargin?: Room;
+  /** Room beyond the margin that visitors' uploads leave to signed-in users (default none). */
+  roomForMembers?: Room;
+  /** Free room on the data folder's disk (default: what the file system reports). */
+  diskRoom?: () => Promise<DiskRoom>;
+  /** Posts the local endpoint reads at the same time, and whose (default as the settings'). */
+  uploadPlaces?: UploadPlaces;
+  /** The slowest a post may send (default as the settings'). */
+  uploadPace?: PaceRule;
   now?: () => number;
 }
 
@@ -46,8 +53,8 @@ export interface StorageService {
   signedUrl(bucket: string, key: string, expiresInSeconds: number): string;
   /** The unsigned address of an object (readable only when it was stored public-read). */
   objectUrl(bucket: string, key: string): string;
-  /** HTTP handler for POST <base path>/<bucket>; `claimForm` decides whether a one-time form is posted for the first time (without it, none is taken). */
-  handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string, claimForm?: ClaimForm): Promise<void>;
+  /** HTTP handler for POST <base path>/<bucket>; `post` says what is known of the post beside its form. */
+  handleUpload(req: IncomingMessage, res: ServerResponse, bucket: string, post?: PostContext): Promise<void>;
   /** HTTP handler for GET (and HEAD) <base path>/<bucket>/<key>?expires=&signature=. */
   handleRead(req: IncomingMessage, res: ServerResponse, bucket: string, key: string, query: URLSearchParams): Promise<void>;
   readonly objects: LocalObjectStore;
@@ -83,14 +90,14 @@ export function createStorageService(options: StorageOptions): StorageService {
   const localUploads = options.localUploads ?? true;
   // The folder is made once, on the first upload, not at every one.
   let folder: Promise<unknown> | undefined;
-  const freeBytes = options.freeBytes ?? (async () => {
+  const diskRoom = options.diskRoom ?? (async () => {
     await (folder ??= mkdir(options.dataDir, { recursive: true }));
-    const disk = await statfs(options.dataDir);
-    return disk.bavail * disk.bsize;
+    return diskRoomOf(options.dataDir);
   });
+  const none: Room = { bytes: 0, files: 0 };
   const receive = createUploadReceiver({
-    objects, credentials: options.credentials, now, maxBodyBytes: maxBody, freeBytes, diskMarginBytes: options.diskMarginBytes ?? 0,
-    ...(options.maxConcurrentUploads ? { maxConcurrent: options.maxConcurrentUploads } : {}),
+    objects, credentials: options.credentials, now, maxBodyBytes: maxBody, diskRoom, margin: options.diskMargin ?? none, roomForMembers: options.roomForMembers ?? none,
+    places: options.uploadPlaces ?? DEFAULT_UPLOAD_PLACES, pace: options.uploadPace ?? DEFAULT_UPLOAD_PACE,
   });
   return {
     baseUrl,
@@ -110,9 +117,9 @@ export function createStorageService(options: StorageOptions): StorageService {
     objectUrl(bucket, key) {
       return objectUrl(baseUrl, bucket, key);
     },
-    async handleUpload(req, res, bucket, claimForm) {
+    async handleUpload(req, res, bucket, post) {
       if (!isValidBucket(bucket)) return reply(res, 400, 'invalid bucket');
-      await receive(req, res, bucket, claimForm);
+      await receive(req, res, bucket, post);
     },
     async handleRead(req, res, bucket, key, query) {
       if (!isValidBucket(bucket) || !isValidKey(key)) return reply(res, 404, 'not found');

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { keyProblem } from './keys';
 import { signUploadForm, verifyUploadForm, type UploadGrant } from './policy';
 import { createStorageService, type StorageService } from './storage-service';
+import { DISK_SHORT_TEXT, VISITORS_ROOM_TEXT } from './upload-receiver';
 
 const creds = { accessKeyId: 'vemra-local', secretAccessKey: 'upload-secret-for-tests-0123456789', region: 'local' };
 const T0 = Date.UTC(2026, 0, 15, 12, 0, 0);
@@ -77,21 +78,25 @@ describe('storage endpoint', () => {
   let storage: StorageService;
   const clock = { now: T0 };
   const MARGIN = 1_000_000;
-  const disk = { free: 100 * MARGIN };
+  const FILE_MARGIN = 100;
+  const MEMBERS = { bytes: 5 * MARGIN, files: 50 };
+  const roomy = { free: 100 * MARGIN, files: 100 * FILE_MARGIN as number | null };
+  const disk = { ...roomy };
 
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), 'vemra-storage-'));
     server = createServer((req, res) => {
       const url = new URL(req.url ?? '/', 'http://localhost');
       const [, , bucket = '', ...key] = url.pathname.split('/').map(decodeURIComponent);
-      const run = req.method === 'POST' ? storage.handleUpload(req, res, bucket) : storage.handleRead(req, res, bucket, key.join('/'), url.searchParams);
+      // Visitors' one-time forms are posted as from one network, and their claims always won.
+      const run = req.method === 'POST' ? storage.handleUpload(req, res, bucket, { claimForm: async () => true, network: '10.0.0.1' }) : storage.handleRead(req, res, bucket, key.join('/'), url.searchParams);
       run.catch(() => res.writeHead(500).end());
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const address = server.address();
     base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/storage`;
     storage = createStorageService({ dataDir: dir, baseUrl: base, credentials: creds, linkSecret: 'link-secret-for-tests-0123456789', now: () => clock.now,
-      diskMarginBytes: MARGIN, freeBytes: async () => disk.free });
+      diskMargin: { bytes: MARGIN, files: FILE_MARGIN }, roomForMembers: MEMBERS, diskRoom: async () => ({ bytes: disk.free, files: disk.files }) });
   });
   afterAll(async () => {
     await new Promise((r) => server.close(r));
@@ -130,17 +135,31 @@ describe('storage endpoint', () => {
     expect(await post(url, { ...fields, ...override }, 'hello')).toBe(status);
   });
 
-  it.each([
-    ['room for its whole signed size beyond the margin', MARGIN + grant.maxBytes, 204],
-    ['a byte less', MARGIN + grant.maxBytes - 1, 507],
-  ])('receives a file only while the disk has %s', async (_what, free, status) => {
-    disk.free = free;
+  // users/u1/margin.pdf takes six files: the object, its meta, and two folders under each root.
+  const KEY_FILES = 6;
+  it.each<[string, { free: number; files: number | null }, boolean, number]>([
+    ['room for its whole signed size beyond the margin', { free: MARGIN + grant.maxBytes, files: roomy.files }, false, 204],
+    ['a byte less', { free: MARGIN + grant.maxBytes - 1, files: roomy.files }, false, 507],
+    ['room for its files beyond the margin of free files', { free: roomy.free, files: FILE_MARGIN + KEY_FILES }, false, 204],
+    ['a file less, with bytes to spare', { free: roomy.free, files: FILE_MARGIN + KEY_FILES - 1 }, false, 507],
+    ['no count of files, on a file system that keeps none', { free: roomy.free, files: null }, false, 204],
+    ['a visitor\'s, with the members\' room kept beyond the margin', { free: MARGIN + MEMBERS.bytes + grant.maxBytes, files: FILE_MARGIN + MEMBERS.files + KEY_FILES }, true, 204],
+    ['a visitor\'s, a byte into the members\' room', { free: MARGIN + MEMBERS.bytes + grant.maxBytes - 1, files: roomy.files }, true, 507],
+    ['a visitor\'s, a file into the members\' room', { free: roomy.free, files: FILE_MARGIN + MEMBERS.files + KEY_FILES - 1 }, true, 507],
+    ['a member\'s, where a visitor\'s would be refused', { free: MARGIN + grant.maxBytes, files: FILE_MARGIN + KEY_FILES }, false, 204],
+  ])('receives a file only while the disk has %s', async (_what, room, visitor, status) => {
+    Object.assign(disk, room);
     try {
-      const { url, fields } = storage.signForm({ ...grant, key: 'users/u1/margin.pdf' });
-      expect(await post(url, fields, '%PDF-1.4 small')).toBe(status);
+      const { url, fields } = storage.signForm({ ...grant, key: 'users/u1/margin.pdf', ...(visitor ? { oneTimeId: `margin-${_what}` } : {}) });
+      const form = new FormData();
+      for (const [k, v] of Object.entries(fields)) form.append(k, v);
+      form.append('file', new Blob(['%PDF-1.4 small'], { type: 'application/pdf' }), 'a.pdf');
+      const answer = await fetch(url, { method: 'POST', body: form });
+      expect(answer.status).toBe(status);
+      if (status === 507) expect(await answer.text()).toBe(visitor ? VISITORS_ROOM_TEXT : DISK_SHORT_TEXT);
       expect((await storage.objects.get('vemra-files', 'users/u1/margin.pdf')) !== null).toBe(status === 204);
     } finally {
-      disk.free = 100 * MARGIN;
+      Object.assign(disk, roomy);
       await storage.objects.remove('vemra-files', 'users/u1/margin.pdf');
     }
   });
@@ -176,7 +195,7 @@ describe('storage endpoint', () => {
       expect(await post(second.url, second.fields, '%PDF-1.4 fast')).toBe(204);
     } finally {
       finish();
-      disk.free = 100 * MARGIN;
+      Object.assign(disk, roomy);
     }
   });
 
@@ -232,12 +251,12 @@ describe('storage endpoint', () => {
 
   // A form for a place that takes CSV files and not sheets, signed for a file Windows typed as one.
   const OLE_WORKBOOK = Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]);
-  it.each<[string, string | Uint8Array<ArrayBuffer>, number]>([
-    ['a CSV', 'member,amount\r\n1,250\r\n', 204],
-    ['an older Excel workbook', OLE_WORKBOOK, 415],
-    ['an Excel workbook of today', XLSX, 415],
-    ['a program', EXE, 415],
-  ])('takes an Excel-typed file only as a CSV where the form says so: %s', async (_label, body, status) => {
+  it.each<[string, string | Uint8Array<ArrayBuffer>, number, string]>([
+    ['a CSV', 'member,amount\r\n1,250\r\n', 204, ''],
+    ['an older Excel workbook', OLE_WORKBOOK, 415, 'This file is not a CSV file: it was not stored.'],
+    ['an Excel workbook of today', XLSX, 415, 'This file is not a CSV file: it was not stored.'],
+    ['a program', EXE, 415, 'This file is a program, and programs cannot be stored here: it was not stored.'],
+  ])('takes an Excel-typed file only as a CSV where the form says so: %s', async (_label, body, status, refusal) => {
     const g: UploadGrant = { ...grant, key: `users/u1/sheet-${String(status)}-${_label.replace(/\W/g, '')}`, contentType: 'application/vnd.ms-excel', storedAs: 'text/csv' };
     const { url, fields } = storage.signForm(g);
     const form = new FormData();
@@ -246,7 +265,7 @@ describe('storage endpoint', () => {
     const answer = await fetch(url, { method: 'POST', body: form });
     expect(answer.status).toBe(status);
     if (status === 204) await expect(storage.objects.get('vemra-files', g.key)).resolves.toMatchObject({ meta: { contentType: 'text/csv' } });
-    else expect(await answer.text()).toContain('This file is not a CSV file: it was not stored.');
+    else expect(await answer.text()).toBe(refusal);
   });
 
   it('refuses a form whose stored-as field was dropped or changed', async () => {

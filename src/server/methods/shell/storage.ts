@@ -13,6 +13,7 @@ import { anyone } from '../../ddp/access';
 import { defineMethod } from '../../ddp/registry';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { registerHttpRoute, type HttpRouteContext } from '../../http/routes';
+import { clientAddressOf, networkOf, trustedProxySet } from '../../http/client-address';
 import { matchFailed } from '../../ddp/args';
 import { isPlainMimeType } from '../../storage/content-type';
 import { keyProblem, isValidBucket } from '../../storage/keys';
@@ -77,14 +78,16 @@ async function signForm(ctx: MethodContext, { Bucket: bucket, Fields: fields, Co
 }
 
 // POST /storage/<bucket>; GET and HEAD /storage/<bucket>/<key...>
-registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url, store }) => {
+registerHttpRoute('POST', STORAGE_PATH, async (req, res, { url, store, settings }) => {
   const [bucket, ...rest] = url.pathname.slice(STORAGE_PATH.length + 1).split('/');
   if (!bucket || rest.length) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
     return;
   }
   // Bucket names are plain DNS labels, never escaped: anything with "%" is refused as invalid.
-  await serverStorage().handleUpload(req, res, bucket, formClaims(store));
+  const forwarded = req.headers['x-forwarded-for'];
+  const address = clientAddressOf(req.socket.remoteAddress ?? '', Array.isArray(forwarded) ? forwarded.join(',') : forwarded, trustedProxySet(settings.trustedProxies));
+  await serverStorage().handleUpload(req, res, bucket, { claimForm: formClaims(store), network: networkOf(address) });
 });
 
 // HEAD answers as GET does, without the body (a page shell here would claim the object is a page).

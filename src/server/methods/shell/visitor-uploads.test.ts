@@ -18,7 +18,7 @@ import { PgStore } from '../../store/postgres/pg-store';
 import { dropSchemas, findPgTestDb, freshSchema } from '../../store/postgres/test-db';
 import type { Store } from '../../store/store';
 import { ONE_TIME_FIELD } from '../../storage/policy';
-import { DISK_SHORT_TEXT, FORM_USED_TEXT } from '../../storage/upload-receiver';
+import { DISK_SHORT_TEXT, FILE_LARGER_TEXT, FORM_USED_TEXT } from '../../storage/upload-receiver';
 import { methodCaller } from '../method-test-kit';
 import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
 
@@ -123,6 +123,16 @@ describe.each(STORES)('forms signed for visitors (%s)', (_engine, open) => {
     expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
   });
 
+  it('count a network\'s files as well as its bytes: sixty forms of no bytes a minute, then a refusal that says so', async () => {
+    const caller = from('10.0.0.12');
+    const outcomes = await Promise.allSettled(Array.from({ length: 70 }, () => caller('generateSignedS3Post', null, sign(0))));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(60);
+    for (const o of outcomes.filter((x) => x.status === 'rejected')) {
+      expect(o.reason).toMatchObject({ error: 429, reason: expect.stringMatching(/^Too many uploads from your address: visitors may send up to 60 files in a minute\. Please try again in \d+ seconds?\.$/) });
+    }
+    await expect(from('10.0.0.13')('generateSignedS3Post', null, sign(0))).resolves.toMatchObject({ url: expect.any(String) });
+  });
+
   it('refuse a spent address again and again without spending more: its wait only shrinks', async () => {
     const caller = from('10.0.0.9');
     await Promise.all(Array.from({ length: 10 }, () => caller('generateSignedS3Post', null, sign())));
@@ -150,7 +160,7 @@ describe.each(STORES)('forms signed for visitors (%s)', (_engine, open) => {
     expect(storedFiles()).toHaveLength(stored + 1);
     // A file larger than its form was signed for is not kept (and the form is spent: it was posted).
     const small = (await caller('generateSignedS3Post', null, sign(Buffer.byteLength(CSV)))) as SignedForm;
-    expect(await post(small, `${CSV}x`)).toEqual({ status: 400, text: 'file size outside the allowed range' });
+    expect(await post(small, `${CSV}x`)).toEqual({ status: 400, text: FILE_LARGER_TEXT });
     expect(storedFiles()).toHaveLength(stored + 1);
     // Two posts of one new form at once: one is stored.
     const twice = (await caller('generateSignedS3Post', null, sign(Buffer.byteLength(CSV)))) as SignedForm;
