@@ -123,7 +123,7 @@ test.describe('advisor report requests', () => {
     const requests = () => storedDocs(server, 'revellumSubmissions').filter((r) => r['employerName'] === employer);
 
     await form.locator('input[type=file]').setInputFiles({ name: 'setup.csv', mimeType: EXCEL, buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]) });
-    await answerDialog(page, `The file could not be stored: This file is not of the type ${EXCEL}: it was not stored.`, 'Close');
+    await answerDialog(page, 'The file could not be stored: This file is a program, and programs cannot be stored here: it was not stored.', 'Close');
     expect(requests()).toEqual([]);
 
     await form.locator('input[type=file]').setInputFiles({ name: 'claims windows.csv', mimeType: EXCEL, buffer: Buffer.from('member,amount,service_date\r\n1,250.00,01/05/2025\r\n') });
@@ -228,7 +228,7 @@ test.describe('advisor report requests', () => {
     const advisor = account(server, 'advisor');
     await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });
     const thanks = page.locator('.swal2-popup').filter({ hasText: 'Thanks! Your upload was successful.' });
-    const program = chosenFiles(['application/x-msdownload']).map((c) => ({ ...c, outcome: 'refused: The file could not be stored: This file is not of the type application/x-msdownload: it was not stored.' }));
+    const program = chosenFiles(['application/x-msdownload']).map((c) => ({ ...c, outcome: 'refused: The file could not be stored: This file is a program, and programs cannot be stored here: it was not stored.' }));
     const roads = [
       { open: 'Upload A Claims File', fill: fillRevellumForm, records: 'revellumSubmissions', employerOf: (r: Record<string, unknown>) => r['employerName'],
         cases: [...program, ...chosenFiles(ANY_FILE_TYPES).map((c) => ({ ...c, outcome: 'accepted' }))] },

@@ -44,7 +44,7 @@ test('a CSV typed either way makes a template; a workbook, a program and a PDF a
   const workbook = samplesOf(EXCEL).find((s) => s.what === 'an older Excel workbook')!;
   expect(await chooseFile(page, first.input, { name: 'members.xls', mimeType: EXCEL, buffer: workbook.bytes })).toBe('refused: This file is not a CSV file: it was not stored.');
   const program = samplesOf('application/x-msdownload')[0]!;
-  expect(await chooseFile(page, first.input, { name: 'members.csv', mimeType: EXCEL, buffer: program.bytes })).toBe('refused: This file is not a CSV file: it was not stored.');
+  expect(await chooseFile(page, first.input, { name: 'members.csv', mimeType: EXCEL, buffer: program.bytes })).toBe('refused: This file is a program, and programs cannot be stored here: it was not stored.');
   const pdf = samplesOf('application/pdf')[0]!;
   expect(await chooseFile(page, first.input, { name: pdf.name, mimeType: 'application/pdf', buffer: pdf.bytes })).toBe('refused: Choose a text, HTML or image file.');
   await expect(first.upload).toBeVisible();

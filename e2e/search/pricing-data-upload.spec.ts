@@ -119,7 +119,7 @@ test.describe('public pricing-data upload', () => {
     expect(String(mail?.['text'])).toContain(`Type: text/csv (sent as ${EXCEL})`);
 
     await chooseFile(page, { name: 'prices-setup.csv', mimeType: EXCEL, buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]) });
-    await closeAlert(page, `This file is not of the type ${EXCEL}: it was not stored.`);
+    await closeAlert(page, 'This file is a program, and programs cannot be stored here: it was not stored.');
     expect(storedFiles(server)).toHaveLength(before + 1);
   });
 

@@ -23,8 +23,12 @@ export interface StorageTarget {
 /** The storage service refused the post: its message is its reason, for the user. */
 export class StorageRefused extends Error {}
 
-/** Signs a form for `target` and `file`'s size and posts `file` with it; resolves once the storage service has stored it. */
-export async function postFileToStorage(file: File, target: StorageTarget, method = 'generateSignedS3Post'): Promise<void> {
+/**
+ * Signs a form for `target` and `file`'s size and posts `file` with it; resolves once the
+ * storage service has stored it, with the key it is stored under (the form's, which the server
+ * may have made the file's own).
+ */
+export async function postFileToStorage(file: File, target: StorageTarget, method = 'generateSignedS3Post'): Promise<string> {
   const form = await callMethod<SignedForm>(method, {
     Bucket: target.bucket,
     Fields: { key: target.key, 'Content-Type': target.contentType, acl: target.acl },
@@ -36,4 +40,5 @@ export async function postFileToStorage(file: File, target: StorageTarget, metho
   const res = await fetch(form.url, { method: 'POST', body });
   // A refused post stored nothing: the caller must not be told of a file that is not there.
   if (!res.ok) throw new StorageRefused((await res.text()).trim() || `The storage service refused the file (${res.status}).`);
+  return form.fields['key'] ?? target.key;
 }

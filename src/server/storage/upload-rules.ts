@@ -24,6 +24,11 @@ export interface UploadRule {
   contentTypes?: readonly string[];
   /** Access settings accepted; only "private" when absent. */
   acl?: ReadonlyArray<'private' | 'public-read'>;
+  /**
+   * The key a form is signed for, from the key asked and a tag unique to the form, where keys
+   * of anyone's asking must never meet (the page's own key when absent).
+   */
+  formKey?: (asked: string, tag: string) => string;
 }
 
 /** A rule that admitted an upload, with the prefix it gave. */

@@ -43,6 +43,16 @@ export function pricingDataObjectKey(at: Date, fileName: string): string {
   return `${dayjs(at).format('M-D-YYYY-HH-mm-ss')}-${fileName}`;
 }
 
+/**
+ * The key a signed form stores a submission under: the page's key with a tag of the form's own
+ * between its time and the file's name, so that no other form, signed in the same second for a
+ * file of the same name, can reach (and replace) it.
+ */
+export function pricingDataFormKey(asked: string, tag: string): string {
+  const m = /^(\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2})-([^/]+)$/.exec(asked);
+  return m ? `${m[1]}-${tag}-${m[2]}` : asked;
+}
+
 /** Whether `key` has the form of a submission's key (the server sends notices only for those). */
 export function isPricingDataObjectKey(key: string): boolean {
   return /^\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2}-[^/]+$/.test(key);

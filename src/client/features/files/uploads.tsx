@@ -103,8 +103,8 @@ export function reasonOf(error: unknown): string {
 export { postFileToStorage, type StorageTarget } from '../../lib/storage-post';
 
 /** Signs a form for `result` and posts `file` with it; resolves once the storage service has stored it. */
-export function uploadWithSignedForm(file: File, result: UploadResult, acl: 'private' | 'public-read', method: string): Promise<void> {
-  return postFileToStorage(file, { bucket: result.s3Location.bucket, key: result.s3Key, acl, contentType: file.type || '' }, method);
+export async function uploadWithSignedForm(file: File, result: UploadResult, acl: 'private' | 'public-read', method: string): Promise<void> {
+  await postFileToStorage(file, { bucket: result.s3Location.bucket, key: result.s3Key, acl, contentType: file.type || '' }, method);
 }
 
 function closeUploadDialogs(): void {

@@ -30,9 +30,9 @@ function reasonOf(error: unknown): string {
 
 /** Stores one file and sends its notice; resolves with the message the visitor sees. */
 export async function submitPricingData(file: File, contactEmail: string, now: Date = new Date()): Promise<{ ok: boolean; message: string }> {
-  const key = pricingDataObjectKey(now, file.name);
   try {
-    await postFileToStorage(file, { bucket: PRICING_DATA_BUCKET, key, contentType: file.type, acl: 'private' });
+    // The server stores the file under a key of its form's own: the notice names that one.
+    const key = await postFileToStorage(file, { bucket: PRICING_DATA_BUCKET, key: pricingDataObjectKey(now, file.name), contentType: file.type, acl: 'private' });
     await callMethod('sendPublicPricingDataUploadEmail', { contactEmail, fileName: file.name, fileType: file.type, s3Key: key });
     return { ok: true, message: SUCCESS };
   } catch (error) {

@@ -1,7 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRICING_DATA_BUCKET, pricingDataFileProblem, pricingDataObjectKey } from '../../../both/helpers/search/pricing-data-upload';
 import { startTestApp, type TestApp, type TestBrowser } from '../../app-test-kit';
 import { OUTBOX_COLLECTION } from '../../outbox/local-outbox';
+import { serverStorage } from '../../storage/server-storage';
 import { DEFAULT_PRICING_DATA_RECIPIENT } from './pricing-data-upload';
 
 let app: TestApp;
@@ -29,9 +31,11 @@ const notice = (args: Record<string, unknown>) => visitor.client.callAsync('send
 
 describe('public pricing-data submission', () => {
   it('a visitor stores a file at the bucket root and the team is told; the file stays private', async () => {
-    const key = pricingDataObjectKey(new Date(2024, 2, 7, 14, 5, 9), 'prices.csv');
-    expect(key).toBe('3-7-2024-14-05-09-prices.csv');
-    const form = await sign(key, 'text/csv');
+    const asked = pricingDataObjectKey(new Date(2024, 2, 7, 14, 5, 9), 'prices.csv');
+    expect(asked).toBe('3-7-2024-14-05-09-prices.csv');
+    const form = await sign(asked, 'text/csv');
+    const key = form.fields['key'] ?? '';
+    expect(key).toMatch(/^3-7-2024-14-05-09-[A-Za-z0-9]{12}-prices\.csv$/);
     expect(await post(form, 'billing_code,negotiated_rate\n99213,125.50\n', 'text/csv')).toBeLessThan(300);
     await expect(notice({ contactEmail: 'pat@example.com', fileName: 'prices.csv', fileType: 'text/csv', s3Key: key })).resolves.toBe(true);
     const mails = await app.store.collection(OUTBOX_COLLECTION).find({ kind: 'email' });
@@ -41,6 +45,17 @@ describe('public pricing-data submission', () => {
     expect(String(mails[0]?.['text'])).toContain('pat@example.com');
     // Private: the bucket's plain address does not give the file away.
     expect((await fetch(`${app.server.url}/storage/${PRICING_DATA_BUCKET}/${key}`)).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('gives each form a key of its own: another visitor asking for the same second and name cannot replace a submission', async () => {
+    const asked = '3-7-2024-14-06-00-prices.csv';
+    const mine = await sign(asked, 'text/csv');
+    expect(await post(mine, 'billing_code\n99213\n', 'text/csv')).toBe(204);
+    const theirs = await app.browser().client.callAsync<SignedForm>('generateSignedS3Post', { Bucket: PRICING_DATA_BUCKET, Fields: { key: asked, 'Content-Type': 'text/csv', acl: 'private' } });
+    expect(theirs.fields['key']).not.toBe(mine.fields['key']);
+    expect(await post(theirs, 'replaced\n', 'text/csv')).toBe(204);
+    const kept = await serverStorage().objects.get(PRICING_DATA_BUCKET, mine.fields['key'] ?? '');
+    expect(readFileSync(kept?.path ?? '', 'utf8')).toBe('billing_code\n99213\n');
   });
 
   it.each<[string, () => Promise<unknown>, Record<string, unknown>]>([

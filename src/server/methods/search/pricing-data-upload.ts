@@ -1,14 +1,14 @@
 /**
  * The public pricing-data submission: anyone, signed in or not, may store one file of the
  * accepted types and size in the private pricing-data bucket (keys at the bucket's root, as
- * the page names them), and then ask for the notice e-mail to the pricing-data team. The
+ * the page names them with a tag of the form's own added), and then ask for the notice e-mail to the pricing-data team. The
  * notice is sent only for a file that is really there, to the team's address from the
  * settings, never to an address the caller names.
  */
 import SimpleSchema from 'simpl-schema';
 import { validEmailFormat } from '../../../both/lib/email';
 import {
-  PRICING_DATA_BUCKET, PRICING_DATA_MAX_BYTES, PRICING_DATA_TYPES, isPricingDataObjectKey,
+  PRICING_DATA_BUCKET, PRICING_DATA_MAX_BYTES, PRICING_DATA_TYPES, isPricingDataObjectKey, pricingDataFormKey,
 } from '../../../both/helpers/search/pricing-data-upload';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { accountsFor } from '../../accounts/service';
@@ -29,6 +29,8 @@ defineUploadRule({
   maxBytes: PRICING_DATA_MAX_BYTES,
   contentTypes: PRICING_DATA_TYPES,
   acl: ['private'],
+  // Anyone may sign for any name and second: each submission's key holds its form's own tag.
+  formKey: pricingDataFormKey,
 });
 
 const NOTICE_ARGS = new SimpleSchema({

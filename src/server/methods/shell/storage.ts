@@ -3,7 +3,8 @@
  * bucket, key, content type and access setting, and the size of its file as a presigned post
  * takes it (a `content-length-range` condition); an upload rule must admit that key for the
  * caller, and the form it gets is bounded by the rule's prefix and by the file's size (the
- * rule's largest file when no size is named). A signed-out visitor's form is for one post of
+ * rule's largest file when no size is named); a rule may sign for a key of the form's own
+ * (the returned `key` field), which the page then names. A signed-out visitor's form is for one post of
  * its key, good for two minutes, and counts its signed size against what the visitor's network
  * may store (storage/visitor-uploads).
  */
@@ -67,12 +68,13 @@ async function signForm(ctx: MethodContext, { Bucket: bucket, Fields: fields, Co
   const maxBytes = signedSize(Conditions, permit.rule.maxBytes);
   const visitor = !ctx.userId;
   const storage = serverStorage();
+  const key = permit.rule.formKey?.(fields.key, Random.id(12)) ?? fields.key;
   // Counted once the form is known to be good and before it is signed: a visitor's form costs the
   // size it is signed for, and a refused one costs no signature.
-  storage.checkKey(fields.key);
+  storage.checkKey(key);
   if (visitor) await chargeVisitorUpload(ctx, maxBytes);
   return storage.signForm({
-    bucket, keyPrefix: permit.prefix, key: fields.key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
+    bucket, keyPrefix: permit.prefix, key, contentType, acl, maxBytes, ...(permit.storedAs ? { storedAs: permit.storedAs } : {}),
     ...(visitor ? { oneTimeId: Random.secret(), expiresInSeconds: VISITOR_FORM_SECONDS } : {}),
   });
 }
