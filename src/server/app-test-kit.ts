@@ -48,7 +48,8 @@ export async function freePort(): Promise<number> {
 
 /**
  * Starts the server in a fresh data folder named from `dirPrefix`; `seed` fills the store before
- * the server opens; `env` adds settings as the environment gives them.
+ * the server opens; `env` adds settings as the environment gives them (a `DATA_DIR` of its own
+ * takes the uploads and secrets elsewhere, the store staying in the fresh folder).
  */
 export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore) => Promise<void>, env: Readonly<Record<string, string>> = {}): Promise<TestApp> {
   return startTestAppOn(dirPrefix, (dir) => Promise.resolve(openSqliteStore(join(dir, 'test.sqlite'))), seed, env);
@@ -58,7 +59,8 @@ export async function startTestApp(dirPrefix: string, seed: (store: SqliteStore)
 export async function startTestAppOn<S extends Store>(dirPrefix: string, open: (dir: string) => Promise<S>, seed: (store: S) => Promise<void>, env: Readonly<Record<string, string>> = {}): Promise<TestApp<S>> {
   const dir = mkdtempSync(join(tmpdir(), dirPrefix));
   const port = await freePort();
-  const settings = loadSettings({ ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
+  // A test may keep the data (the uploads) on a disk of its own: the store stays in `dir`.
+  const settings = loadSettings({ ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: env['DATA_DIR'] ?? dir, PUBLIC_URL: `http://127.0.0.1:${port}` }, dir);
   const store = await open(dir);
   await seed(store);
   const server = await createServer({ settings, store, clientDir: join(dir, 'no-client') });
