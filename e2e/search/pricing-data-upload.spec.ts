@@ -76,7 +76,7 @@ test.describe('public pricing-data upload', () => {
       await closeAlert(page, 'Thanks! Your upload was successful.');
       const files = storedFiles(server);
       expect(files).toHaveLength(before + 1);
-      expect(files.some((f) => /^\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2}-prices-\d+\.csv$/.test(f) && f.endsWith(`prices-${viewport.width}.csv`))).toBe(true);
+      expect(files.some((f) => /^\d{1,2}-\d{1,2}-\d{4}-\d{2}-\d{2}-\d{2}-[A-Za-z0-9]{12}-prices-\d+\.csv$/.test(f) && f.endsWith(`prices-${viewport.width}.csv`))).toBe(true);
       const mail = storedDocs(server, 'outbox').find((m) => String(m['text']).includes(`pat.${viewport.width}@example.com`));
       expect(mail?.['subject']).toBe(`Pricing data submission: prices-${viewport.width}.csv`);
     });

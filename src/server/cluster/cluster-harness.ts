@@ -71,7 +71,7 @@ export interface PgTarget {
 }
 
 /** What to start: `workers` processes over PostgreSQL (tables in `schema`), or one process over SQLite. */
-export type FixtureOptions = (PgTarget & { workers: number; timeoutMs?: number }) | { sqlite: true; timeoutMs?: number };
+export type FixtureOptions = ((PgTarget & { workers: number }) | { sqlite: true }) & { timeoutMs?: number; settings?: Record<string, unknown> };
 
 const pgEnv = (db: PgTarget): NodeJS.ProcessEnv => ({ STORE: 'postgres', DATABASE_URL: db.url, POSTGRES_SCHEMA: db.schema });
 
@@ -148,8 +148,9 @@ const CLUSTER_LISTENING = /cluster listening on (http:\/\/\S+)\s/;
 /** Starts the fixture set-up and resolves once it listens. */
 export async function startFixtureCluster(options: FixtureOptions): Promise<FixtureCluster> {
   const timeoutMs = options.timeoutMs ?? 60_000;
-  if ('sqlite' in options) return startListening(SINGLE_FIXTURE, { STORE: 'sqlite', DEMO_DATA: 'false' }, CLUSTER_LISTENING, timeoutMs);
-  return startListening(FIXTURE, { ...pgEnv(options), DEMO_DATA: 'false', WORKERS: String(options.workers) }, CLUSTER_LISTENING, timeoutMs);
+  const more = options.settings ? { settings: options.settings } : {};
+  if ('sqlite' in options) return startListening(SINGLE_FIXTURE, { STORE: 'sqlite', DEMO_DATA: 'false' }, CLUSTER_LISTENING, timeoutMs, more);
+  return startListening(FIXTURE, { ...pgEnv(options), DEMO_DATA: 'false', WORKERS: String(options.workers) }, CLUSTER_LISTENING, timeoutMs, more);
 }
 
 /**

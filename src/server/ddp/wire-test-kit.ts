@@ -91,8 +91,8 @@ export class RawClient {
    * Opens a socket; with `handshake` (default) sends `connect` and waits for `connected`. The
    * first open of an instance at an endpoint registers its key, later ones send the proof.
    */
-  static async open(url: string, options: { instanceId?: string; handshake?: boolean; connect?: Msg; answerPings?: boolean } = {}): Promise<RawClient> {
-    const ws = new WebSocket(url);
+  static async open(url: string, options: { instanceId?: string; handshake?: boolean; connect?: Msg; answerPings?: boolean; headers?: Record<string, string> } = {}): Promise<RawClient> {
+    const ws = new WebSocket(url, options.headers ? { headers: options.headers } : {});
     await new Promise<void>((resolve, reject) => {
       ws.once('open', () => resolve());
       ws.once('error', reject);
