@@ -110,7 +110,10 @@ await describeCluster('two server processes on one PostgreSQL database', (suite)
       body.append('file', new Blob([csv], { type: 'text/csv' }), 'prices.csv');
       return (await fetch(signed.url, { method: 'POST', body, headers: { Connection: 'close' } })).status;
     };
-    expect((await Promise.all(Array.from({ length: 6 }, post))).sort()).toEqual([204, 403, 403, 403, 403, 403]);
+    // The rest are refused as a form used, or, past the network's two places on a process, told to retry.
+    const statuses = await Promise.all(Array.from({ length: 6 }, post));
+    expect(statuses.filter((s) => s === 204)).toHaveLength(1);
+    expect(statuses.filter((s) => s !== 204 && s !== 403 && s !== 503)).toEqual([]);
     await Promise.all(sockets.map((c) => c.close()));
   }, 60_000);
 

@@ -100,7 +100,8 @@ describe('every upload rule', () => {
     body.append('file', new Blob([new Uint8Array(sample.bytes)], { type }), key.split('/').pop());
     const answer = await fetch(form.url, { method: 'POST', body });
     expect(answer.status, await answer.text()).toBe(204);
-    const stored = await serverStorage().objects.get(road.bucket(), key);
+    // Stored under the form's key, which a rule may have made the form's own.
+    const stored = await serverStorage().objects.get(road.bucket(), form.fields['key'] ?? key);
     expect(stored?.meta).toMatchObject({ contentType: sample.storedAs ?? type, size: sample.bytes.length });
   });
 });

@@ -170,7 +170,7 @@ describe.each(STORES)('forms signed for visitors (%s)', (_engine, open) => {
     // The form is good for two minutes, not ten.
     const policy = JSON.parse(Buffer.from(form.fields['policy']!, 'base64').toString('utf8')) as { expiration: string; conditions: unknown[] };
     expect(Date.parse(policy.expiration) - Date.now()).toBeLessThanOrEqual(120_000);
-    expect(policy.conditions).toContainEqual({ key: k });
+    expect(policy.conditions).toContainEqual({ key: form.fields['key'] });
     expect(policy.conditions).toContainEqual(['content-length-range', 0, Buffer.byteLength(CSV)]);
   });
 
