@@ -22,6 +22,8 @@ export const PHARMACY_SEARCH_KEY = 'drugSearchValue';
 const DEBOUNCE_MS = 500;
 const RESULTS_LINGER_MS = 750;
 const FOCUS_DELAY_MS = 1500;
+/** The partner link bar's text; the partner's name is marked as not to be translated. */
+const GOOD_RX_LINK_PHRASE = "Search<span translate='no'> GoodRx </span> Prices";
 
 // Written out in full: the icon set is cut to the names the source spells.
 const RX_ICONS = ['fa-clipboard-prescription', 'fa-file-prescription', 'fa-prescription-bottle', 'fa-tablets', 'fa-pills'] as const;
@@ -168,6 +170,8 @@ export function PharmacyDrugs(): JSX.Element {
   const [picked, setPicked] = useState<PickedDrug | null>(null);
   // The partner's link is not offered to the members of the administrator whose plan excludes it.
   const showPartnerLink = useTracker(() => !(signedInUser()?.demographicsTPAs().includes('velbrook') ?? false), []);
+  // Read in a computation: the language's phrase record may arrive after the page is drawn.
+  const partnerLink = useTracker(() => ({ html: langTrans(GOOD_RX_LINK_PHRASE, 'html'), title: `GoodRX ${langTrans('Search')}` }), []);
   return (
     // The page fills the window on the theme's colour; it stays in the page's flow, so dialogs open over it as over any page.
     <div class="pharmacy-drugs min-vh-100 brand-bg-color">
@@ -180,9 +184,11 @@ export function PharmacyDrugs(): JSX.Element {
         </div>
       </main>
       {showPartnerLink && (
-        <a class="position-fixed bottom-0 start-0 w-100 text-center py-2 bg-body border-top good-rx-link" href="/good-rx" title={`GoodRX ${langTrans('Search')}`}>
-          {langTrans('Search')}<span translate={false}> GoodRx </span>{langTrans('Prices')}
-        </a>
+        // One phrase, so a language's record can place the partner's name where its grammar puts it.
+        <a
+          class="position-fixed bottom-0 start-0 w-100 text-center py-2 bg-body border-top good-rx-link" href="/good-rx" title={partnerLink.title}
+          dangerouslySetInnerHTML={{ __html: partnerLink.html }}
+        />
       )}
     </div>
   );
