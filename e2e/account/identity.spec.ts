@@ -101,7 +101,7 @@ test.describe('white-label identity check', () => {
       await closeDialog(page, 'Please fill in all fields with requested details.');
       // The member-ID help shows an example card, loaded.
       await page.getByRole('button', { name: 'Where is my member ID?' }).click();
-      const card = page.getByRole('dialog').getByRole('img', { name: 'Member ID Card' });
+      const card = page.getByRole('dialog').locator('.wl-info-image').getByRole('img', { name: 'Member ID Card' });
       await expect(card).toBeVisible();
       expect(await card.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       await page.keyboard.press('Escape');

@@ -100,7 +100,7 @@ function InfoText({ title, text, picture }: { title: string; text: string; pictu
     <div class="p-3">
       <h2 class="h5">{title}</h2>
       <div class="wl-info-text"><p>{langTrans(text)}</p></div>
-      {picture && <img class="img-fluid wl-info-picture" src={picture} alt="Member ID Card" width={340} height={210} />}
+      {picture && <div class="wl-info-image"><img class="img-fluid" src={picture} alt="Member ID Card" width={340} height={210} /></div>}
     </div>
   );
 }
