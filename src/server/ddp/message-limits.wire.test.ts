@@ -11,6 +11,7 @@ const LOGIN_LIKE = new SimpleSchema({ user: { type: Object, optional: true }, 'u
 defineMethod({ name: 'limits.login', args: LOGIN_LIKE, access: anyone, rateLimit: false, run: () => 'ran' });
 defineMethod({ name: 'limits.list', args: [listOf(Number, { maxCount: 20 })], access: anyone, rateLimit: false, run: () => 'ran' });
 defineMethod({ name: 'limits.free', args: [{ type: Object, blackbox: true }], access: anyone, rateLimit: false, run: () => 'ran' });
+defineMethod({ name: 'limits.signIn', args: [String], access: anyone, rateLimit: false, run: (ctx, userId: string) => ctx.setUserId(userId) });
 defineMethod({ name: 'limits.sheet', args: [listOf({ type: Object, blackbox: true }, { maxCount: 50_000 })], access: anyone, rateLimit: false, limits: { arrayLength: 50_000, items: 200_000, frameBytes: 4 * 1024 * 1024 }, run: () => 'ran' });
 
 const nested = (depth: number): unknown => {
@@ -49,6 +50,9 @@ describe('hostile frames on the wire', () => {
   beforeAll(async () => {
     server = await startTestServer();
     attacker = await RawClient.open(server.url);
+    // Signed in, as the senders of large messages are: before sign-in every message is held to a
+    // far smaller size (unfinished-frames.wire.test.ts).
+    await attacker.call('limits.signIn', 'staff');
     bystander = await RawClient.open(server.url);
   });
   afterAll(async () => {
@@ -98,6 +102,7 @@ describe('hostile frames on the wire', () => {
 
   it('closes the socket of a frame above every entry\'s size, and keeps serving the others', async () => {
     const victim = await RawClient.open(server.url);
+    await victim.call('limits.signIn', 'victim');
     const closed = victim.closeCode();
     victim.sendText(`{"msg":"method","id":"big","method":"limits.free","params":[{"a":"${'x'.repeat(5 * 1024 * 1024)}"}]}`);
     expect(await closed).toBe(1009);

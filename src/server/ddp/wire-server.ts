@@ -8,6 +8,12 @@
  * A socket costs memory and a heartbeat before it says anything, so one that has not sent
  * `connect` soon after opening is closed, and one client address holds a bounded number of
  * open sockets (a proxy's own address is not held to it: many clients share it).
+ *
+ * A message arriving is held whole until its last byte, so what a socket may make the server
+ * hold is watched from the frames' headers as the bytes come (`incoming-frames.ts`): until it
+ * signs in, a socket sends no message larger than a signed-out page ever sends, and what its
+ * unfinished messages hold counts against its address's share and a total
+ * (`unfinished-frames.ts`). Past either the socket is closed, and it stops being read at once.
  */
 import type { IncomingMessage, Server as HttpServer } from 'node:http';
 import type { Duplex } from 'node:stream';
@@ -25,9 +31,11 @@ import { SharedMethodOutcomes } from './method-outcomes';
 import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimits } from './message-limits';
 import { DEFAULT_OUTBOUND_LIMITS, Outbound, type OutboundLimits } from './outbound';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
+import { IncomingFrames } from './incoming-frames';
 import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
 import { Session, type EncodedFrame, type InstanceClaim, type ServerMessage } from './session';
+import { UnfinishedFrames, type FrameHolder, type UnfinishedFrameLimits } from './unfinished-frames';
 
 /** The protocol version this server speaks. */
 export const PROTOCOL_VERSION = '1';
@@ -71,6 +79,10 @@ export interface WireServerOptions {
   helloTimeoutMs?: number;
   /** Open sockets one client address may hold; the excess is closed with CLOSE_TOO_MANY_SOCKETS. */
   maxSocketsPerAddress?: number;
+  /** Bytes of one message a socket may send before it signs in; a larger one closes it (CLOSE_MESSAGE_TOO_BIG). */
+  signedOutFrameBytes?: number;
+  /** What unfinished messages of signed-out sockets may hold; past it a socket is closed with CLOSE_TOO_MANY_SOCKETS. */
+  unfinishedFrames?: Partial<UnfinishedFrameLimits>;
 }
 
 /** Sockets one client address may hold open by default: far more than the tabs and phones of a household or an office. */
@@ -79,6 +91,28 @@ export const DEFAULT_MAX_SOCKETS_PER_ADDRESS = 200;
 export const CLOSE_TOO_MANY_SOCKETS = 1013;
 /** Close code of a socket that sent no `connect` in time (a policy violation). */
 export const CLOSE_NO_HELLO = 1008;
+/** Close code of a socket whose message is larger than it may send. */
+export const CLOSE_MESSAGE_TOO_BIG = 1009;
+
+/**
+ * Bytes of one message before sign-in. A signed-out page sends sign-ins, enrolment and
+ * identity-check answers, a contact form of at most 2,000 characters, a public table's
+ * selector: each a few kilobytes at most. The large messages (sheets of rows, definitions)
+ * are all calls of signed-in staff, who get the largest frame any entry admits.
+ */
+export const DEFAULT_SIGNED_OUT_FRAME_BYTES = 64 * 1024;
+/**
+ * What unfinished messages of signed-out sockets may hold: per client address, 32 messages of
+ * the largest size a signed-out socket may send, all arriving at once; in all, sixteen such
+ * addresses. A message of an ordinary page arrives in one or a few reads, so it holds its few
+ * kilobytes for a few milliseconds.
+ */
+export const DEFAULT_UNFINISHED_FRAME_LIMITS: Readonly<UnfinishedFrameLimits> = Object.freeze({
+  perAddress: 2 * 1024 * 1024,
+  total: 32 * 1024 * 1024,
+});
+
+const TOO_LARGE_SIGNED_OUT = 'Message too large before sign-in';
 
 /** Frames from this size on are compressed unless the options say otherwise (a price list, not a call's answer). */
 export const DEFAULT_DEFLATE_OVER_BYTES = 64 * 1024;
@@ -101,6 +135,8 @@ function deflateOptions(over: number | false): false | Record<string, unknown> {
 export interface WireServer {
   /** Sessions of the connections now open. */
   readonly sessions: ReadonlySet<Session>;
+  /** Bytes the unfinished messages of signed-out sockets hold now. */
+  unfinishedFrameBytes(): number;
   /** Closes every socket (code 1001) and stops accepting new ones. */
   close(): Promise<void>;
 }
@@ -167,9 +203,12 @@ export function attachWireServer(options: WireServerOptions): WireServer {
   const instances = new ClientInstances(options.store);
   const rateLimit = options.rateLimit ?? DEFAULT_RATE_LIMIT;
   const trustedProxies = trustedProxySet(options.trustedProxies ?? []);
+  const maxPayload = options.maxPayloadBytes ?? largestFrameBytes();
+  const signedOutFrameBytes = Math.min(maxPayload, options.signedOutFrameBytes ?? DEFAULT_SIGNED_OUT_FRAME_BYTES);
+  const unfinished = new UnfinishedFrames({ ...DEFAULT_UNFINISHED_FRAME_LIMITS, ...options.unfinishedFrames });
   const wss = new WebSocketServer({
     noServer: true,
-    maxPayload: options.maxPayloadBytes ?? largestFrameBytes(),
+    maxPayload,
     perMessageDeflate: deflateOptions(options.deflateOverBytes ?? DEFAULT_DEFLATE_OVER_BYTES),
   });
   const sessions = new Set<Session>();
@@ -204,6 +243,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     if (capped) openByAddress.set(address, open + 1);
     sockets.add(ws);
     let session: Session | null = null;
+    const signedIn = (): boolean => session !== null && session.userId !== null;
     const hello = setTimeout(() => {
       if (!session) closeRefused(ws, CLOSE_NO_HELLO, 'No connect message in time');
     }, helloTimeoutMs);
@@ -224,6 +264,30 @@ export function attachWireServer(options: WireServerOptions): WireServer {
       outbound.sendText(typeof encoded === 'string' ? encoded : stringify(msg));
     };
 
+    // Ahead of the websocket library's own reader, so a refused socket is read no further.
+    const incoming = new IncomingFrames();
+    let refused = false;
+    const refuseFrames = (code: number, reason: string): void => {
+      if (refused) return;
+      refused = true;
+      unfinished.release(holder);
+      // Read no further, and drop it once the close has left with this turn's writes: what the
+      // library took of it so far is freed at once, not when a client that keeps sending answers.
+      ws.pause();
+      ws.close(code, reason);
+      setImmediate(() => ws.terminate());
+    };
+    const holder: FrameHolder = { address, perAddress: capped, drop: () => refuseFrames(CLOSE_TOO_MANY_SOCKETS, 'Too many unfinished messages from this address') };
+    socket.prependListener('data', (chunk: Buffer) => {
+      if (refused) return;
+      const seen = incoming.read(chunk);
+      if (signedIn()) return unfinished.release(holder);
+      if (seen.largestMessage > signedOutFrameBytes) return refuseFrames(CLOSE_MESSAGE_TOO_BIG, TOO_LARGE_SIGNED_OUT);
+      // Browsers send a message in one frame; in several, a compressed one would hold what its parts inflate to.
+      if (seen.compressedInParts) return refuseFrames(CLOSE_MESSAGE_TOO_BIG, 'A compressed message in parts before sign-in');
+      if (!unfinished.hold(holder, incoming.unfinishedBytes)) refuseFrames(CLOSE_TOO_MANY_SOCKETS, 'Too many unfinished messages from this address');
+    });
+
     const heartbeat = startHeartbeat({
       intervalMs,
       timeoutMs,
@@ -235,6 +299,8 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     ws.on('message', (data: RawData, isBinary: boolean) => {
       heartbeat.heard();
       if (isBinary) return send({ msg: 'error', reason: 'Binary frames are not accepted' });
+      // A compressed message's header tells its size sent, not inflated.
+      if (!signedIn() && byteLength(data) > signedOutFrameBytes) return refuseFrames(CLOSE_MESSAGE_TOO_BIG, TOO_LARGE_SIGNED_OUT);
       const text = data.toString();
       let json: Record<string, unknown>;
       try {
@@ -287,6 +353,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
     });
 
     ws.on('close', () => {
+      unfinished.release(holder);
       heartbeat.stop();
       clearTimeout(hello);
       sockets.delete(ws);
@@ -305,6 +372,7 @@ export function attachWireServer(options: WireServerOptions): WireServer {
 
   return {
     sessions,
+    unfinishedFrameBytes: () => unfinished.heldBytes,
     async close() {
       options.server.off('upgrade', onUpgrade);
       for (const ws of sockets) ws.close(1001, 'Server shutting down');

@@ -4,7 +4,7 @@
  * message by message, so tests see exactly what goes over the wire.
  */
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect as netConnect, type AddressInfo, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import type { WebSocketConstructor } from '../../platform/ddp/transport';
 import { instanceProof } from '../../platform/ddp/instance-proof';
@@ -228,4 +228,113 @@ export async function until(cond: () => boolean, timeoutMs = 3000): Promise<void
     if (Date.now() > deadline) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+/** What a frame's first byte says beside its length. */
+export interface FrameBits {
+  /** 1 text (the default), 0 continuation, 9 ping. */
+  opcode?: number;
+  /** The message's last frame (default true). */
+  fin?: boolean;
+  /** The compression bit of a message's first frame. */
+  compressed?: boolean;
+}
+
+/** The header of a client frame of `length` payload bytes, masked with a zero key (so the payload goes as it is). */
+export function clientFrameHeader(length: number, bits: FrameBits = {}): Buffer {
+  const first = (bits.fin === false ? 0 : 0x80) | (bits.compressed ? 0x40 : 0) | (bits.opcode ?? 1);
+  let size: Buffer;
+  if (length < 126) size = Buffer.from([0x80 | length]);
+  else if (length < 65_536) size = Buffer.from([0x80 | 126, length >> 8, length & 0xff]);
+  else {
+    size = Buffer.alloc(9);
+    size[0] = 0x80 | 127;
+    size.writeBigUInt64BE(BigInt(length), 1);
+  }
+  return Buffer.concat([Buffer.from([first]), size, Buffer.alloc(4)]);
+}
+
+/** A whole client text frame. */
+export function clientFrame(text: string, bits: FrameBits = {}): Buffer {
+  const payload = Buffer.from(text);
+  return Buffer.concat([clientFrameHeader(payload.length, bits), payload]);
+}
+
+/** A bare TCP socket upgraded to a websocket, for writing frames byte by byte. */
+export interface UpgradedSocket {
+  socket: Socket;
+  /** The code of the server's close frame, once the socket has closed (1006: closed without one). */
+  closeCode: Promise<number>;
+  /** Resolves with the first text frame from the server that passes `pred`. */
+  next(pred: (text: string) => boolean, timeoutMs?: number): Promise<string>;
+}
+
+/**
+ * Opens an `UpgradedSocket` to `url`, with `headers` added to the upgrade; unless `connect` is
+ * false, sends the protocol's `connect` and waits for `connected`.
+ */
+export async function upgradedSocket(url: string, headers: Record<string, string> = {}, connect = true): Promise<UpgradedSocket> {
+  const { hostname, port, pathname } = new URL(url);
+  const socket = netConnect(Number(port), hostname);
+  socket.on('error', () => socket.destroy());
+  await new Promise<void>((resolve) => socket.once('connect', resolve));
+  const request = [`GET ${pathname} HTTP/1.1`, `Host: ${hostname}:${port}`, 'Upgrade: websocket', 'Connection: Upgrade',
+    `Sec-WebSocket-Key: ${Buffer.alloc(16, 7).toString('base64')}`, 'Sec-WebSocket-Version: 13', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`)];
+  socket.write(`${request.join('\r\n')}\r\n\r\n`);
+  const texts: string[] = [];
+  const waiters: Array<() => void> = [];
+  let code = 1006;
+  let pending = Buffer.alloc(0);
+  let upgraded: (answer: string) => void = () => {};
+  const answer = new Promise<string>((resolve) => (upgraded = resolve));
+  let inBody = false;
+  socket.on('data', (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    if (!inBody) {
+      const end = pending.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      upgraded(pending.subarray(0, end).toString());
+      pending = pending.subarray(end + 4);
+      inBody = true;
+    }
+    // Server frames are unmasked (and, without a negotiated extension, never compressed).
+    for (;;) {
+      if (pending.length < 2) break;
+      const lengthCode = (pending[1] as number) & 0x7f;
+      const at = lengthCode === 126 ? 4 : lengthCode === 127 ? 10 : 2;
+      if (pending.length < at) break;
+      const length = lengthCode === 126 ? pending.readUInt16BE(2) : lengthCode === 127 ? Number(pending.readBigUInt64BE(2)) : lengthCode;
+      if (pending.length < at + length) break;
+      const opcode = (pending[0] as number) & 0x0f;
+      const payload = pending.subarray(at, at + length);
+      pending = pending.subarray(at + length);
+      if (opcode === 8 && payload.length >= 2) code = payload.readUInt16BE(0);
+      if (opcode === 1) texts.push(payload.toString());
+    }
+    for (const w of waiters.splice(0)) w();
+  });
+  const closeCode = new Promise<number>((resolve) => socket.once('close', () => {
+    for (const w of waiters.splice(0)) w();
+    resolve(code);
+  }));
+  const status = await answer;
+  if (!status.startsWith('HTTP/1.1 101')) throw new Error(`no upgrade: ${status}`);
+  const next = async (pred: (text: string) => boolean, timeoutMs = 3000): Promise<string> => {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = texts.find(pred);
+      if (found !== undefined) return found;
+      if (socket.destroyed) throw new Error('socket closed while waiting');
+      if (Date.now() > deadline) throw new Error(`timed out; received: ${texts.slice(-5).join(' ')}`);
+      await new Promise<void>((resolve) => {
+        const t = setTimeout(resolve, deadline - Date.now());
+        waiters.push(() => (clearTimeout(t), resolve()));
+      });
+    }
+  };
+  if (connect) {
+    socket.write(clientFrame(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] })));
+    await next((t) => t.includes('"connected"'));
+  }
+  return { socket, closeCode, next };
 }
