@@ -32,6 +32,7 @@ import { DEFAULT_MESSAGE_LIMITS, findLimitBreach, limitRefusal, type MessageLimi
 import { DEFAULT_OUTBOUND_LIMITS, Outbound, type OutboundLimits } from './outbound';
 import { DEFAULT_RATE_LIMIT } from './rate-limit';
 import { IncomingFrames } from './incoming-frames';
+import { burstTurns } from './time-slice';
 import { findMethod, findPublication, largestFrameBytes, type RateLimit } from './registry';
 import type { ConnectionInfo } from './registry-types';
 import { Session, type EncodedFrame, type InstanceClaim, type ServerMessage } from './session';
@@ -271,11 +272,15 @@ export function attachWireServer(options: WireServerOptions): WireServer {
       if (refused) return;
       refused = true;
       unfinished.release(holder);
-      // Read no further, and drop it once the close has left with this turn's writes: what the
-      // library took of it so far is freed at once, not when a client that keeps sending answers.
+      // Read no further at once. The close and its clean-up take the loop's turns with the other
+      // work that comes in bursts from anyone: thousands refused together leave room between them.
+      // Dropped once the close has left with its turn's writes: what the library took of it is
+      // freed then, not when a client that keeps sending answers.
       ws.pause();
-      ws.close(code, reason);
-      setImmediate(() => ws.terminate());
+      void burstTurns.run(async () => {
+        ws.close(code, reason);
+        setImmediate(() => ws.terminate());
+      });
     };
     const holder: FrameHolder = { address, perAddress: capped, drop: () => refuseFrames(CLOSE_TOO_MANY_SOCKETS, 'Too many unfinished messages from this address') };
     socket.prependListener('data', (chunk: Buffer) => {
