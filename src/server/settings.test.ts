@@ -81,7 +81,7 @@ describe('loadSettings', () => {
   });
 
   it('caps the sockets of one address and the table pages of one user, and keeps https for a year unless told otherwise', () => {
-    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 200, maxTablePagesPerUser: 20, hstsMaxAge: 365 * 86_400 });
+    expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 200, maxTablePagesPerUser: 100, hstsMaxAge: 365 * 86_400 });
     writeFileSync(join(dir, 'settings.json'), JSON.stringify({ maxSocketsPerAddress: 50, maxTablePagesPerUser: 8, hstsMaxAge: 180 * 86_400 }));
     expect(loadSettings({}, dir)).toMatchObject({ maxSocketsPerAddress: 50, maxTablePagesPerUser: 8, hstsMaxAge: 180 * 86_400 });
     expect(loadSettings({ MAX_SOCKETS_PER_ADDRESS: '500', MAX_TABLE_PAGES_PER_USER: '40' }, dir)).toMatchObject({ maxSocketsPerAddress: 500, maxTablePagesPerUser: 40 });

@@ -78,9 +78,10 @@ export interface Settings {
    */
   maxSocketsPerAddress: number;
   /**
-   * Table pages one signed-in user (a visitor: one client address) may hold open on a server
-   * process over all his sockets, and as many pages of rows (env MAX_TABLE_PAGES_PER_USER, or
-   * `maxTablePagesPerUser` in the file; default 20). One more is refused with 429 and a reason.
+   * Distinct table pages one signed-in user (a visitor: one client address) may hold open on a
+   * server process over all his sockets, and as many distinct pages of rows (env
+   * MAX_TABLE_PAGES_PER_USER, or `maxTablePagesPerUser` in the file; default 100); the same page
+   * on several sockets is one. One more is refused with 429 and a reason.
    */
   maxTablePagesPerUser: number;
   /** The `max-age` of Strict-Transport-Security in seconds, sent on https only (env HSTS_MAX_AGE, or `hstsMaxAge`; at least 180 days, default a year). */
@@ -152,8 +153,8 @@ export const DEFAULT_UPLOAD_DISK_MARGIN_FILES = 10_000;
 export const DEFAULT_UPLOAD_ROOM_FOR_MEMBERS = { bytes: 2048 * MIB, files: 50_000 };
 export const DEFAULT_UPLOAD_PLACES: UploadPlaces = { total: 16, visitors: 8, perVisitorNetwork: 2 };
 export const DEFAULT_UPLOAD_PACE = { graceMs: 10_000, floorBytesPerSecond: 4096 };
-/** Five tabs of the busiest screens (four tables each). */
-export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 20;
+/** Ten record tabs of the busiest staff screen (seven tables each, each its own record) with room to spare. */
+export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 100;
 
 type Env = Readonly<Record<string, string | undefined>>;
 

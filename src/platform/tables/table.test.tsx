@@ -8,6 +8,7 @@ import { registerCollection } from '../collections/collection';
 import { Tracker } from '../reactive';
 import { MAX_PAGE_ROWS, TABLE_INFO_COLLECTION, type TableDefinition, type TableDoc, type TableInfo } from './definition';
 import { ServerTable, type TableSource } from './table';
+import { REFUSED_PAGE_RETRY_MS } from './page-subscription';
 
 describe('paging', () => {
   it('keeps the summary of the shown rows until the answer for the new offset arrives', async () => {
@@ -93,5 +94,72 @@ describe('a host row after a row', () => {
     expect(container.querySelector('tr.player td')?.getAttribute('colspan')).toBe('2');
     rerender(table('c'));
     expect(shown()).toEqual(['Aa', 'Bb', 'Cc', 'playing c']);
+  });
+});
+
+describe('a page the server turns away', () => {
+  type Refusal = { error: number; reason: string };
+  const TOO_MANY: Refusal = { error: 429, reason: 'You have too many tables open at once.' };
+  const BAD: Refusal = { error: 400, reason: 'This filter takes too long to answer. Please narrow it.' };
+
+  /** A table whose first ask of `refusedPub` is refused with `refusal`; every later ask is served. */
+  async function refusedTable(refusedPub: string, refusal: Refusal, tag: string) {
+    const info = (getCollection(TABLE_INFO_COLLECTION) as Collection<TableInfo> | undefined) ?? new Collection<TableInfo>(TABLE_INFO_COLLECTION);
+    if (!getCollection(TABLE_INFO_COLLECTION)) registerCollection(TABLE_INFO_COLLECTION, info as unknown as Collection<{ _id: string }>);
+    const name = `refused-${tag}`;
+    const rows = new Collection<TableDoc>(`${name}-rows`);
+    rows.insert({ _id: 'a', name: 'A' });
+    const def: TableDefinition = { name, collection: 'Rows', dom: 'ti', columns: [{ data: 'name', title: 'Name' }] };
+    const asks: string[] = [];
+    const source: TableSource = {
+      subscribe: (pub, ...args) => {
+        asks.push(pub);
+        const callbacks = args.at(-1) as { onStop?: (e?: Refusal) => void };
+        if (pub === refusedPub && asks.filter((p) => p === pub).length === 1) queueMicrotask(() => callbacks.onStop?.(refusal));
+        else if (pub === 'tabular_getInfo' && !info.findOne({ _id: name })) info.insert({ _id: name, ids: ['a'], recordsTotal: 1, recordsFiltered: 1, skip: 0 });
+        return { stop: () => undefined };
+      },
+      collection: () => rows as unknown as ReturnType<TableSource['collection']>,
+      viewer: () => ({ userId: null }),
+    };
+    const { container } = render(<ServerTable table={def} source={source} />);
+    await act(async () => { await Promise.resolve(); Tracker.flush(); });
+    return { container, asked: (pub: string) => asks.filter((p) => p === pub).length };
+  }
+
+  it.each([
+    ['its page request', 'tabular_getInfo'],
+    ['its page of rows', 'tabular_genericPub'],
+  ])('asks %s again by itself, and at once from its retry, once refused for the tables open', async (_what, pub) => {
+    vi.useFakeTimers();
+    try {
+      const { container, asked } = await refusedTable(pub, TOO_MANY, `again-${pub}`);
+      expect(container.querySelector('[role=alert]')?.textContent).toBe(TOO_MANY.reason);
+      expect(asked(pub)).toBe(1);
+      await act(async () => { vi.advanceTimersByTime(REFUSED_PAGE_RETRY_MS); await Promise.resolve(); Tracker.flush(); });
+      await act(() => Tracker.flush());
+      expect(asked(pub)).toBe(2);
+      expect(container.querySelector('[role=alert]')).toBeNull();
+      expect(container.querySelector('tbody td')?.textContent).toBe('A');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('offers a retry that asks at once, and a fault of the request is shown without asking again', async () => {
+    vi.useFakeTimers();
+    try {
+      const refused = await refusedTable('tabular_getInfo', { ...TOO_MANY, reason: 'busy' }, 'button');
+      await act(async () => { (refused.container.querySelector('.alert button') as HTMLButtonElement).click(); await Promise.resolve(); Tracker.flush(); });
+      expect(refused.asked('tabular_getInfo')).toBe(2);
+
+      const bad = await refusedTable('tabular_getInfo', BAD, 'bad');
+      expect(bad.container.querySelector('[role=alert]')?.textContent).toBe(BAD.reason);
+      expect(bad.container.querySelector('.alert button')).toBeNull();
+      await act(async () => { vi.advanceTimersByTime(REFUSED_PAGE_RETRY_MS * 3); await Promise.resolve(); });
+      expect(bad.asked('tabular_getInfo')).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

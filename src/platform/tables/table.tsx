@@ -17,6 +17,7 @@ import {
 import { lengthOptions, parseLayout, type LayoutControl } from './layout';
 import { HeaderCell, LengthMenu, Pager } from './pager';
 import { infoLine, tableTexts } from './texts';
+import { usePageSubscription } from './page-subscription';
 import { ScrollBox, spokenName } from '../ui/scroll-box';
 import './table.css';
 
@@ -154,15 +155,10 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const subject = props.subject === undefined ? [] : [props.subject];
   const requestKey = JSON.stringify([def.name, selector, sort, skip, limit, ...subject]);
 
-  const [infoError, setInfoError] = useState<string | null>(null);
   useEffect(() => {
     if (all && def.limit === undefined) console.warn(`Table ${def.name}: "All" without a limit fetches every row; a hard limit is advisable`);
-    setInfoError(null);
-    const handle = props.source.subscribe(TABLE_INFO_PUBLICATION, def.name, selector, sort, skip, limit, ...subject, {
-      onStop: (error?: { reason?: string }) => { if (error) setInfoError(error.reason ?? 'The table could not be loaded.'); },
-    });
-    return () => handle.stop();
   }, [requestKey]);
+  const infoPage = usePageSubscription(props.source, requestKey, TABLE_INFO_PUBLICATION, [def.name, selector, sort, skip, limit, ...subject]);
 
   const info = useTracker(() => {
     const doc = infoCollection().findOne({ _id: def.name });
@@ -173,11 +169,10 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
   const ids = useMemo(() => info?.ids ?? [], [infoKey]);
 
   const fields = useMemo(() => fieldSetRecord(def), [def]);
-  useEffect(() => {
-    if (ids.length === 0) return undefined;
-    const handle = props.source.subscribe(def.pub ?? GENERIC_TABLE_PUBLICATION, def.name, ids, fields);
-    return () => handle.stop();
-  }, [def, ids.join('\n')]);
+  const rowsPage = usePageSubscription(props.source, `${def.name}\n${ids.join('\n')}`, def.pub ?? GENERIC_TABLE_PUBLICATION, ids.length === 0 ? null : [def.name, ids, fields]);
+  const failure = infoPage.failure ?? rowsPage.failure;
+  const retry = (): void => (infoPage.failure ? infoPage.retry() : rowsPage.retry());
+  const infoError = failure?.reason ?? null;
 
   const rows = useTracker(() => {
     if (ids.length === 0) return { complete: true, docs: [] as TableDoc[] };
@@ -248,7 +243,12 @@ export function ServerTable(props: ServerTableProps): JSX.Element {
       <div class="top d-flex flex-wrap gap-2 align-items-center justify-content-between mb-2">
         {layout.top.map((k) => controls[k]())}
       </div>
-      {infoError && <div class="alert alert-danger py-1" role="alert">{infoError}</div>}
+      {failure && (
+        <div class="alert alert-danger py-1 d-flex flex-wrap gap-2 align-items-center">
+          <span role="alert">{failure.reason}</span>
+          {failure.retrying && <button type="button" class="btn btn-sm btn-outline-danger" onClick={retry}>{texts.retry}</button>}
+        </div>
+      )}
       <ScrollBox label={props.label ?? spokenName(def.name)}>
         <table id={props.id} class={`table table-sm ${props.class ?? ''}`} aria-busy={processing}>
           <thead onClick={onSelectAll}>

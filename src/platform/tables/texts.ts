@@ -19,6 +19,8 @@ export interface TableTexts {
   search: string;
   searchPlaceholder: string;
   zeroRecords: string;
+  /** The button that asks a page the server turned away again at once. */
+  retry: string;
   /** Groups the thousands of the numbers the information line shows ("1,234"); empty (the default) groups none. */
   thousands: string;
   paginate: { first: string; last: string; next: string; previous: string };
@@ -39,6 +41,7 @@ export const ENGLISH_TABLE_TEXTS: Readonly<TableTexts> = Object.freeze({
   search: 'Search:',
   searchPlaceholder: 'Search',
   zeroRecords: 'No matching records found',
+  retry: 'Try again',
   thousands: '',
   paginate: Object.freeze({ first: 'First', last: 'Last', next: 'Next', previous: 'Previous' }),
   aria: Object.freeze({ sortAscending: ': activate to sort column ascending', sortDescending: ': activate to sort column descending', untitledColumn: 'Column _N_' }),

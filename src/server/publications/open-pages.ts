@@ -1,13 +1,15 @@
 /**
  * The table pages one caller holds open on this server process, over all his connections.
- * Each open page keeps a live window, its counts and, for its rows, the documents themselves
- * in the merge box and the live query; a page asked with a selector of its own shares none of
- * that with anyone. So a signed-in user (a visitor: his client address) may hold at most
- * `maxTablePagesPerUser` page requests and as many pages of rows; one more is refused with a
- * reason the table shows, and a page closed gives its place back.
+ * Each distinct page keeps a live window, its counts and, for its rows, the documents in the
+ * live query; a page asked with a selector of its own shares none of that with anyone. So a
+ * signed-in user (a visitor: his client address) may hold at most `maxTablePagesPerUser`
+ * distinct page requests and as many distinct pages of rows; one more is refused with a reason
+ * the table shows, and the last subscription of a page closed gives its place back.
  *
- * The same request twice on one connection takes one place: its live queries and documents
- * are shared, and a subscription run again for a new sign-in overlaps its old run for a moment.
+ * A place is the request itself (publication and parameters), whichever of the holder's
+ * sockets asks it: the same page in another tab, a page asked again by a socket that replaced
+ * one the server has not yet seen die, or forty visitors behind one address on the same public
+ * page all watch one window and share one place.
  */
 import { stringify } from '../../platform/ejson';
 import { RemoteError } from '../../platform/ddp/errors';
@@ -15,7 +17,7 @@ import type { PublicationContext } from '../ddp/registry-types';
 import { currentSettings } from '../settings';
 
 /** What the table shows when a page is refused for the pages its user already holds. */
-export const TOO_MANY_PAGES_MESSAGE = 'You have too many tables open at once. Close some of them, or other tabs of this site, then reload this page.';
+export const TOO_MANY_PAGES_MESSAGE = 'You have too many tables open at once. This one opens by itself once you close some of them, or other tabs of this site.';
 
 /** What a place is counted in: page requests (ids and counts) or the rows of a page. */
 export type PageKind = 'page' | 'rows';
@@ -63,7 +65,7 @@ export function pageHolder(ctx: Pick<PublicationContext, 'userId' | 'connection'
  * the refusal its client hears. Call it before the page's first query.
  */
 export function holdPage(ctx: PublicationContext, kind: PageKind, name: string, params: readonly unknown[]): void {
-  const request = `${ctx.connection.id}\n${name}\n${stringify(params, { canonical: true })}`;
+  const request = `${name}\n${stringify(params, { canonical: true })}`;
   const giveBack = open.take(pageHolder(ctx, kind), request, currentSettings().maxTablePagesPerUser);
   ctx.onStop(giveBack);
 }

@@ -1,7 +1,9 @@
 /**
  * The table pages one user holds open, over the wire on both stores: at most the setting's
- * number over all his sockets of the process, a refusal past it that names why, and each
- * place given back when its page, or its socket, closes. Another user is not held to his.
+ * number of distinct pages over all his sockets of the process, a refusal past it that names
+ * why, and each place given back when its page, or its socket, closes. The same page on
+ * another socket (another tab, a socket that replaced one not yet seen dead, a visitor behind
+ * the same address) shares its place and its window. Another user is not held to his.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +17,7 @@ import { describeOnBothStores } from '../store/both-stores';
 import { findPgTestDb } from '../store/postgres/test-db';
 import type { TestStore } from '../store/test-store';
 import { TOO_MANY_PAGES_MESSAGE } from './open-pages';
+import { openWindows } from './page-windows';
 
 const CAP = 3;
 const TABLE = 'AdminHealthPlanAccounts';
@@ -46,7 +49,7 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
       await opened.store.collection('users').insert({ _id: name, emails: [{ address: `${name}@example.test`, verified: true }], profile: { account_status: 'Enabled' }, roles: ['admin'], services: { password: { argon2 } } } as never);
     }
     for (let i = 1; i <= 8; i++) {
-      await opened.store.collection('healthPlanAccounts').insert({ _id: `a${i}`, userId: `m${i}`, portalId: 'northwind-health', active: true, connection: { manager: 'user' }, user: { name: `Member ${i}`, email: `m${i}@example.test`, tpaSlugs: ['summit'] } });
+      await opened.store.collection('healthPlanAccounts').insert({ _id: `a${i}`, userId: `m${i}`, portalId: 'northwind-health', active: true, connection: { manager: 'user' }, user: { name: `Member ${i}`, email: `m${i}@example.test`, tpaSlugs: ['summit'] }, modifiedAt: new Date(Date.UTC(2026, 0, i)) });
     }
     endpoint = await serveWire(opened.store);
   });
@@ -70,8 +73,9 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
     expect((await openPage(first, 'p1', 1)).msg).toBe('ready');
     expect((await openPage(first, 'p2', 2)).msg).toBe('ready');
     expect((await openPage(second, 'p3', 3)).msg).toBe('ready');
-    // The same request again on one connection shares its place (and its live queries).
+    // The same request again, on his socket or another, shares its place (and its live queries).
     expect((await openPage(first, 'p1-again', 1)).msg).toBe('ready');
+    expect((await openPage(second, 'p1-there', 1)).msg).toBe('ready');
     expect(await openPage(second, 'p4', 4)).toMatchObject(refusal);
     expect(await openPage(first, 'p5', 5)).toMatchObject(refusal);
 
@@ -83,7 +87,9 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
     expect((await openPage(second, 'p6', 6)).msg).toBe('ready');
     expect(await openPage(second, 'p7', 7)).toMatchObject(refusal);
 
-    // The first socket held one place (p1, shared twice): closed, it gives it back.
+    // p1 is the first socket's alone again: its closing gives it back.
+    second.send({ msg: 'unsub', id: 'p1-there' });
+    await second.next((m) => m.msg === 'nosub' && m['id'] === 'p1-there');
     await first.close();
     let answer: Msg = {};
     for (let i = 0; i < 100 && answer.msg !== 'ready'; i++) {
@@ -93,4 +99,63 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
     expect(answer.msg).toBe('ready');
     expect(await openPage(second, 'p9', 9)).toMatchObject(refusal);
   });
+
+  it.each(KINDS)('%s: a socket the server still holds, replaced by a new one asking the same pages, costs no places', async (_kind, openPage) => {
+    // The old socket went silent (a network change): it no longer reads nor answers pings.
+    const dead = await RawClient.open(endpoint.url, { answerPings: false });
+    clients.push(dead);
+    await dead.call('login', { user: { email: 'ann@example.test' }, password: { algorithm: 'sha-256', digest: sha256Hex('pw-123456') } });
+    for (let page = 1; page <= CAP; page++) expect((await openPage(dead, `d${page}`, page)).msg).toBe('ready');
+    dead.stopReading();
+
+    const fresh = await signedIn('ann');
+    for (let page = 1; page <= CAP; page++) expect((await openPage(fresh, `f${page}`, page)).msg).toBe('ready');
+    expect(await openPage(fresh, 'f-more', CAP + 1)).toMatchObject(refusal);
+    dead.resumeReading();
+  });
+
+  it('visitors behind one address share the public page they all see, and are held to distinct ones', async () => {
+    await opened.store.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'summit-benefits', status: 'Enabled', machineReadableFiles: { allEmployersSearchable: true } });
+    for (let i = 1; i <= 8; i++) await opened.store.collection('employers').insert({ _id: `e${i}`, slug: `e${i}`, name: `Employer ${i}`, tpaSlug: 'summit-benefits', status: 'Enabled' });
+    const search = (text: string): Record<string, unknown> => ({ tpaSlug: 'summit-benefits', status: 'Enabled', ...(text ? { name: { $regex: text } } : {}) });
+    const visitors: RawClient[] = [];
+    for (let v = 0; v < CAP * 3; v++) {
+      const c = await RawClient.open(endpoint.url);
+      clients.push(c);
+      visitors.push(c);
+      const info = await c.subscribe(`i${v}`, 'tabular_getInfo', 'EntityMRFEmployers', search(''), [['name', 'asc']], 0, 5);
+      expect(info.msg).toBe('ready');
+      const ids = c.docs('tabular_records')[0]?.['fields'] as { ids: string[] } | undefined;
+      expect(ids?.ids).toHaveLength(5);
+      expect((await c.subscribe(`r${v}`, 'entityMRFEmployers', 'EntityMRFEmployers', ids?.ids ?? [], { name: 1, slug: 1 })).msg).toBe('ready');
+    }
+    // Each typing a search of his own: those are distinct pages, and the address holds at most the cap.
+    const typed = await Promise.all(visitors.map((c, v) => c.subscribe(`t${v}`, 'tabular_getInfo', 'EntityMRFEmployers', search(`Employer ${v}`), [['name', 'asc']], 0, 5)));
+    expect(typed.filter((m) => m.msg === 'ready')).toHaveLength(CAP - 1);
+    expect(typed.filter((m) => m.msg !== 'ready').every((m) => m.msg === 'nosub' && (m['error'] as Msg)['error'] === 429)).toBe(true);
+  });
+
+  it('the same page on several sockets is one window: each hears it move until it leaves', async () => {
+    const [first, second] = [await signedIn('ann'), await signedIn('bob')];
+    const ask = [TABLE, { active: true }, [['modifiedAt', 'desc']], 0, 3];
+    expect((await first.subscribe('w1', 'tabular_getInfo', ...ask)).msg).toBe('ready');
+    expect((await second.subscribe('w2', 'tabular_getInfo', ...ask)).msg).toBe('ready');
+    expect(openWindows(opened.store)).toBe(1);
+    const ids = (c: RawClient): unknown => c.docs('tabular_records').filter((m) => (m['fields'] as Msg | undefined)?.['ids']).at(-1)?.['fields'];
+    expect(ids(second)).toEqual(ids(first));
+
+    await opened.store.collection('healthPlanAccounts').insert({ _id: 'a0', userId: 'm0', portalId: 'northwind-health', active: true, connection: { manager: 'user' }, user: { name: 'Member 0', email: 'm0@example.test', tpaSlugs: ['summit'] }, modifiedAt: new Date() });
+    // (At the latest with the counts' own refresh.)
+    for (const c of [first, second]) await c.next((m) => m.msg === 'changed' && m['collection'] === 'tabular_records' && (m['fields'] as { ids?: string[] }).ids?.[0] === 'a0', 15_000);
+
+    first.send({ msg: 'unsub', id: 'w1' });
+    await first.next((m) => m.msg === 'nosub' && m['id'] === 'w1');
+    await opened.store.collection('healthPlanAccounts').remove('a0');
+    const moved = second.docs('tabular_records').length;
+    await second.next((m) => second.received.indexOf(m) >= 0 && second.docs('tabular_records').indexOf(m) >= moved && m.msg === 'changed' && (m['fields'] as { ids?: string[] }).ids?.includes('a0') === false, 15_000);
+    expect(openWindows(opened.store)).toBe(1);
+    second.send({ msg: 'unsub', id: 'w2' });
+    await second.next((m) => m.msg === 'nosub' && m['id'] === 'w2');
+    expect(openWindows(opened.store)).toBe(0);
+  }, 60_000);
 });

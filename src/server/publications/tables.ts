@@ -13,14 +13,15 @@ import { anyone, signedIn } from '../ddp/access';
 import { listOf, queryArg } from '../ddp/args';
 import { definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
-import type { Doc, FindOptions, Selector } from '../store/store';
+import type { Selector } from '../store/store';
 import {
-  admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
+  admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS,
 } from './table-requests';
 import { TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { followCompanions } from './follow-companions';
 import { CLAIM_TABLE_COMPANIONS } from './table-related';
 import { holdPage } from './open-pages';
+import { watchWindow } from './page-windows';
 import { EMPLOYER_TABLE_COMPANIONS } from './employer-table-companions';
 import { FITNESS_TABLE_COMPANIONS } from './fitness-table-companions';
 
@@ -57,68 +58,30 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     const selector = mergedSelector(admitted, clientSelector);
     const sort = checkedSort(table, sortPairs);
     const limit = cappedLimit(table, asked);
-    const coll = ctx.store.collection(admitted.collection);
     if (own === null) {
       ctx.added(TABLE_INFO_COLLECTION, name, { ids: [], recordsTotal: 0, recordsFiltered: 0, skip });
       ctx.ready();
       return;
     }
     const budget = { budgetMs: TABLE_QUERY_BUDGET_MS };
-    const window: FindOptions = { sort, skip, limit, fields: { _id: 1 }, ...budget };
     // A page that opens under a filter box: the texts typed next are counted under its selector.
     const opening = { ...budget, textsFollow: searchablePaths(table).length > 0 };
-    const compute = async (first = false): Promise<{ ids: string[]; recordsTotal: number; recordsFiltered: number }> => {
-      const [page, recordsTotal, recordsFiltered] = await withinBudget(Promise.all([coll.find(selector, window), coll.count(own, budget), coll.count(selector, first ? opening : budget)]));
-      return { ids: page.map((d: Doc) => d._id), recordsTotal, recordsFiltered };
-    };
-
+    const intervalMs = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);
+    const spec = { collection: admitted.collection, selector, own, window: { sort, skip, limit, fields: { _id: 1 as const }, ...budget }, opening, budget, intervalMs, countsEveryMs: COUNT_REFRESH_MS };
     let stopped = false;
-    let last = await compute(true);
-    // The answer names the offset it is for, so a page drawn meanwhile never pairs old rows with the new offset.
-    ctx.added(TABLE_INFO_COLLECTION, name, { ...last, skip });
-
-    // Recompute at most once per interval: a busy collection costs one page query per interval.
-    const interval = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    let lastRun = Date.now();
-    const refresh = (): void => {
-      if (stopped || timer) return;
-      const wait = Math.max(0, lastRun + interval - Date.now());
-      timer = setTimeout(() => {
-        timer = null;
-        lastRun = Date.now();
-        void compute().then((next) => {
-          if (stopped) return;
-          const changed = next.recordsTotal !== last.recordsTotal || next.recordsFiltered !== last.recordsFiltered || next.ids.join('\n') !== last.ids.join('\n');
-          if (changed) ctx.changed(TABLE_INFO_COLLECTION, name, next);
-          last = next;
-        }, () => undefined);
-      }, wait);
-    };
-    // The live window tells when the page itself moves; the counts also follow rows beyond it.
-    // It watches the order's keys beside the ids: a row whose key changes while it stays on the
-    // page reports nothing in ids alone, yet takes another place.
-    let initial = true;
-    const watched: FindOptions = { ...window, fields: orderKeyFields(sort) };
-    const live = await withinBudget(coll.observeChanges(selector, watched, { added: () => { if (!initial) refresh(); }, changed: () => refresh(), removed: () => refresh(), failed: (e) => ctx.stop(e) }));
-    initial = false;
-    const counts = setInterval(refresh, Math.max(COUNT_REFRESH_MS, interval));
+    const { state, leave } = await watchWindow(ctx.store, spec, {
+      changed: (next) => { if (!stopped) ctx.changed(TABLE_INFO_COLLECTION, name, { ...next }); },
+      failed: (e) => ctx.stop(e),
+    });
     ctx.onStop(() => {
       stopped = true;
-      live.stop();
-      clearInterval(counts);
-      if (timer) clearTimeout(timer);
+      leave();
     });
+    // The answer names the offset it is for, so a page drawn meanwhile never pairs old rows with the new offset.
+    ctx.added(TABLE_INFO_COLLECTION, name, { ...state, skip });
     ctx.ready();
   },
 });
-
-/** The projection of a window's ids and the keys that place them, no path beside one it lies inside. */
-function orderKeyFields(sort: Readonly<Record<string, 1 | -1>>): Record<string, 1> {
-  const paths = Object.keys(sort);
-  const inside = (path: string): boolean => paths.some((p) => path.startsWith(`${p}.`));
-  return Object.fromEntries([['_id', 1], ...paths.filter((p) => !inside(p)).map((p) => [p, 1])]) as Record<string, 1>;
-}
 
 /** The documents of one page, with the table's fields only, for a caller the table admits. */
 async function pageDocuments(ctx: PublicationContext, pub: string, name: string, ids: string[], fields: Record<string, unknown>, companions?: CompanionCursors): Promise<PublishedCursor[]> {
