@@ -19,7 +19,7 @@ const POSTGRES_WALKS = [
   'search/price-dialog', 'search/pricing-data-upload', 'providers/provider-page', 'card-organisation/card-funding-sources',
   'employer/employer-employees', 'advisor/advisor-requests', 'home/member-frame', 'account/file-manager',
   'sales/template-source-files', 'shell/pdf-frame', 'card-organisation/verification-documents', 'search/mrf-staff-pages',
-  'platform/table-page-cap',
+  'platform/table-page-cap', 'support/record-tabs', 'search/mrf-search-visitors',
   'support/support-stylesheet', 'platform/console-themes', 'support/support-widgets', 'support/support-announcements',
   'health-plans/benefit-plans', 'employer/employer-performance', 'data-transforms/hospital-link-uploads', 'shell/table-row-order',
   'users-organisations/colleague-saves', 'employer/internal-notes-colleagues',
