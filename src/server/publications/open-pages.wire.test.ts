@@ -145,7 +145,7 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
     expect(ids(second)).toEqual(ids(first));
 
     await opened.store.collection('healthPlanAccounts').insert({ _id: 'a0', userId: 'm0', portalId: 'northwind-health', active: true, connection: { manager: 'user' }, user: { name: 'Member 0', email: 'm0@example.test', tpaSlugs: ['summit'] }, modifiedAt: new Date() });
-    // (At the latest with the counts' own refresh.)
+    // The table recomputes its page at most every eight seconds.
     for (const c of [first, second]) await c.next((m) => m.msg === 'changed' && m['collection'] === 'tabular_records' && (m['fields'] as { ids?: string[] }).ids?.[0] === 'a0', 15_000);
 
     first.send({ msg: 'unsub', id: 'w1' });
