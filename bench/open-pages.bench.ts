@@ -16,8 +16,9 @@
  *   never asked before.
  *
  * Each figure is printed per run and as a range over the runs, with the machine load. Then
- * the same over the baseline commit's server (adaff50c unless BENCH_BASELINE_REF names
- * another; "none" skips it). OPEN_PAGES_CPU_PROF=<dir> writes the server's CPU profile there. OPEN_PAGES_ONLY=pages or typing runs one part; OPEN_PAGES_KIND=page
+ * the same over the baseline commit's server (95bd0eb6, whose cap of 20 refused most of the
+ * pages, unless BENCH_BASELINE_REF names another; "none" skips it; MAX_TABLE_PAGES_PER_USER
+ * sets the cap of both servers). OPEN_PAGES_CPU_PROF=<dir> writes the server's CPU profile there. OPEN_PAGES_ONLY=pages or typing runs one part; OPEN_PAGES_KIND=page
  * or rows opens the page requests or the pages of rows alone.
  */
 import { fork } from 'node:child_process';
@@ -33,7 +34,7 @@ import { quantile } from './ddp-harness';
 import { RawWire } from './raw-wire';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const BASELINE = 'adaff50cfd8f7242277c3d26301c4639a2f610d3';
+const BASELINE = '95bd0eb6bf5f16950d98722a7e0b17ef3c2e5e47';
 const PASSWORD = 'pw-open-pages';
 const FILTER_DELAY_MS = 250;
 

@@ -5,7 +5,6 @@
  * two counts are computed once per refresh for all of them, so a page open in ten tabs, or for
  * forty visitors of a public page, costs the server one window, not forty.
  */
-import { stringify } from '../../platform/ejson';
 import type { CountOptions, Doc, FindOptions, ObserveHandle, Selector, Store, StoreCollection } from '../store/store';
 import { withinBudget } from './table-requests';
 
@@ -151,6 +150,22 @@ class SharedWindow {
   }
 }
 
+/**
+ * A canonical text of a selector or options: keys sorted, and the values a selector may hold
+ * that JSON drops or merges (patterns, dates) written out, so two windows share a key only
+ * when they ask the same.
+ */
+function canonical(value: unknown): string {
+  if (value instanceof RegExp) return JSON.stringify({ $pattern: value.source, $flags: value.flags });
+  if (value instanceof Date) return JSON.stringify({ $date: value.getTime() });
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (value && typeof value === 'object') {
+    const entries = Object.entries(value as Record<string, unknown>).filter(([, v]) => v !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'undefined';
+}
+
 const byStore = new WeakMap<Store, Map<string, SharedWindow>>();
 
 /**
@@ -161,7 +176,8 @@ export function watchWindow(store: Store, spec: WindowSpec, watcher: WindowWatch
   let windows = byStore.get(store);
   if (!windows) byStore.set(store, (windows = new Map()));
   const { window: { sort, skip, limit } } = spec;
-  const key = [spec.collection, stringify(spec.selector, { canonical: true }), stringify(spec.own, { canonical: true }), JSON.stringify(sort ?? null), skip ?? 0, limit ?? 0, spec.intervalMs, stringify(spec.opening, { canonical: true })].join('\n');
+  // The order's keys stay in their order: it is part of what the window asks.
+  const key = [spec.collection, canonical(spec.selector), canonical(spec.own), JSON.stringify(Object.entries(sort ?? {})), skip ?? 0, limit ?? 0, spec.intervalMs, canonical(spec.opening)].join('\n');
   let shared = windows.get(key);
   if (!shared) {
     const made: SharedWindow = new SharedWindow(store.collection(spec.collection), spec, () => {
