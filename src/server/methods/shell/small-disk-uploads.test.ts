@@ -14,10 +14,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRICING_DATA_BUCKET } from '../../../both/helpers/search/pricing-data-upload';
 import { startTestAppOn, type TestApp } from '../../app-test-kit';
-import { openSqliteStore } from '../../store';
-import { PgStore } from '../../store/postgres/pg-store';
-import { dropSchemas, findPgTestDb, freshSchema } from '../../store/postgres/test-db';
 import type { Store } from '../../store/store';
+import { appTestStores } from '../../store/app-test-stores';
 import { createStorageService } from '../../storage/storage-service';
 import { postWhole, type PostAnswer, type PostedForm } from '../../storage/upload-post-kit';
 import { DISK_FULL_TEXT, DISK_SHORT_TEXT, VISITORS_ROOM_TEXT } from '../../storage/upload-receiver';
@@ -60,20 +58,7 @@ if ('dir' in probe) unmount(probe.dir);
 const mountable = 'dir' in probe ? null : probe.reason;
 if (mountable) console.log(`uploads on a small disk skipped: ${mountable}`);
 
-const db = await findPgTestDb();
-const STORES: Array<[string, (dir: string) => Promise<Store>]> = [['SQLite', async (dir) => openSqliteStore(join(dir, 'test.sqlite'))]];
-const schemas: string[] = [];
-if (db.url) {
-  const url = db.url;
-  STORES.push(['PostgreSQL', async () => {
-    const schema = freshSchema('small_disk');
-    schemas.push(schema);
-    return new PgStore({ url, schema }).start();
-  }]);
-}
-afterAll(async () => {
-  if (db.url) await dropSchemas(db.url, schemas);
-});
+const STORES = await appTestStores('small_disk', 'uploads on a small disk');
 
 let n = 0;
 const sign = (size: number) => ({

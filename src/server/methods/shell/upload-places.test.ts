@@ -11,29 +11,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PRICING_DATA_BUCKET } from '../../../both/helpers/search/pricing-data-upload';
 import { startTestAppOn, type TestApp } from '../../app-test-kit';
-import { openSqliteStore } from '../../store';
-import { PgStore } from '../../store/postgres/pg-store';
-import { dropSchemas, findPgTestDb, freshSchema } from '../../store/postgres/test-db';
 import type { Store } from '../../store/store';
+import { appTestStores } from '../../store/app-test-stores';
 import { POST_TOO_SLOW_TEXT } from '../../storage/post-pace';
 import { holdPost, postWhole, type HeldPost, type PostedForm } from '../../storage/upload-post-kit';
 import { PLACES_TAKEN_TEXT } from '../../storage/upload-receiver';
 import { methodCaller } from '../method-test-kit';
 
-const db = await findPgTestDb();
-const STORES: Array<[string, (dir: string) => Promise<Store>]> = [['SQLite', async (dir) => openSqliteStore(join(dir, 'test.sqlite'))]];
-const schemas: string[] = [];
-if (db.url) {
-  const url = db.url;
-  STORES.push(['PostgreSQL', async () => {
-    const schema = freshSchema('upload_places');
-    schemas.push(schema);
-    return new PgStore({ url, schema }).start();
-  }]);
-} else console.log(`upload places on PostgreSQL skipped: ${db.reason}`);
-afterAll(async () => {
-  if (db.url) await dropSchemas(db.url, schemas);
-});
+const STORES = await appTestStores('upload_places', 'upload places');
 
 const CSV = 'billing_code,negotiated_rate\n99213,125.50\n';
 /** A file of 100 KB whose first byte is sent at once and the rest never, unless told. */

@@ -14,9 +14,8 @@ import { PRICING_DATA_BUCKET, PRICING_DATA_MAX_BYTES } from '../../../both/helpe
 import { startTestAppOn, type TestApp } from '../../app-test-kit';
 import { currentSettings } from '../../settings';
 import { openSqliteStore } from '../../store';
-import { PgStore } from '../../store/postgres/pg-store';
-import { dropSchemas, findPgTestDb, freshSchema } from '../../store/postgres/test-db';
 import type { Store } from '../../store/store';
+import { appTestStores } from '../../store/app-test-stores';
 import { ONE_TIME_FIELD } from '../../storage/policy';
 import { DISK_SHORT_TEXT, FILE_LARGER_TEXT, FORM_USED_TEXT } from '../../storage/upload-receiver';
 import { methodCaller } from '../method-test-kit';
@@ -25,20 +24,7 @@ import { DEFAULT_FILE_MANAGER_BUCKET } from '../account/file-manager';
 interface SignedForm { url: string; fields: Record<string, string> }
 
 const MiB = 1024 * 1024;
-const db = await findPgTestDb();
-const STORES: Array<[string, (dir: string) => Promise<Store>]> = [['SQLite', async (dir) => openSqliteStore(join(dir, 'test.sqlite'))]];
-const schemas: string[] = [];
-if (db.url) {
-  const url = db.url;
-  STORES.push(['PostgreSQL', async () => {
-    const schema = freshSchema('visitors');
-    schemas.push(schema);
-    return new PgStore({ url, schema }).start();
-  }]);
-} else console.log(`visitor uploads on PostgreSQL skipped: ${db.reason}`);
-afterAll(async () => {
-  if (db.url) await dropSchemas(db.url, schemas);
-});
+const STORES = await appTestStores('visitors', 'visitor uploads');
 
 let n = 0;
 /** A fresh submission key (one per form, so no test's form meets another's). */
