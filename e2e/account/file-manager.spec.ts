@@ -92,7 +92,7 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
       { name: 'setup.exe', mimeType: 'application/x-msdownload', buffer: Buffer.from('MZ'), says: 'Only PDF, JPG and PNG files can be stored here.' },
       { name: 'scan.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10_000_000, 0x20), says: 'This file is 10 MB; files up to 5 MB can be stored here.' },
       // A program named as a PDF passes the screen's checks and is refused by the storage as it lands.
-      { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]), says: 'This file is not a PDF: it was not stored.' },
+      { name: 'invoice.pdf', mimeType: 'application/pdf', buffer: Buffer.from([0x4d, 0x5a, 0x90, 0, 3, 0, 0, 0, 4, 0, 0, 0, 0xff, 0xff, 0, 0]), says: 'This file is a program, and programs cannot be stored here: it was not stored.' },
       // A name longer than the disk holds is refused when the form is asked for, before anything is sent.
       { name: `${'a'.repeat(246)}.pdf`, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 long name'), says: "This file's name is too long to store. Please shorten it and try again." },
     ];
