@@ -4,7 +4,8 @@
  * member follows a facility from the search results to its page, with the network chip, the
  * six scores, the locations by distance and one numbered marker each, and the visit is
  * logged, but not while staff act as him. From a procedure's price list the facility dialog
- * shows the locations and the rating; a tester in test mode reads the staged record.
+ * shows the locations and the rating; a tester in test mode reads the staged record. On a
+ * provider page a developer opens the record from the lock, and pointing at a location moves the map.
  */
 import type { Page } from '@playwright/test';
 import { expect, type ServerProcess } from '../kit/fixtures';
@@ -176,5 +177,35 @@ test('the price list opens the facility dialog; a tester in test mode reads the 
   await signIn(other, { email: member.email, password: member.password, baseURL: server.url, path: PRICE_LIST });
   await priceRows(other).filter({ hasText: liveName }).first().locator('.facility-name').click();
   await expect(other.locator('#modal-facility .facility-dialog-header b')).toHaveText(liveName);
+  await context.close();
+});
+
+test('a developer opens a provider\'s record from the lock, and pointing at a location brings the map to it', async ({ page, server, browser }) => {
+  // The provider a member finds; the developer has no search area of his own.
+  const member = account(server, 'member (Aspen Logistics)');
+  await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-procedures' });
+  await page.getByRole('button', { name: 'Providers' }).click();
+  await page.getByLabel('Search for providers').pressSequentially('family medicine');
+  await page.locator('.search-results-list .search-result-row').first().click();
+  await expect(page).toHaveURL(/\/provider\/\d+$/);
+  const npi = Number(page.url().split('/').pop());
+
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const dev = await context.newPage();
+  await serveMapStandIn(dev);
+  const developer = account(server, 'admin (developer)');
+  await signIn(dev, { email: developer.email, password: developer.password, baseURL: server.url, path: `/provider/${String(npi)}` });
+  await dev.locator('#provider-page-title [data-action=show-developer-details]').click();
+  const record = dev.getByRole('dialog');
+  await expect(record.getByRole('button', { name: '⊕ Expand All' })).toBeVisible();
+  await expect(record).toContainText(String(npi));
+  await dev.keyboard.press('Escape');
+  await expect(record).toHaveCount(0);
+
+  const map = dev.locator('.provider-map');
+  await expect(map.locator('.stand-in-marker').first()).toBeVisible();
+  await expect(map).toHaveAttribute('data-zoom', '9');
+  await dev.locator('.provider-location-list [data-action=pin-location]').last().hover();
+  await expect(map).toHaveAttribute('data-zoom', '13');
   await context.close();
 });

@@ -78,7 +78,7 @@ export function ProviderLocations({ facilities, loading }: { facilities: readonl
           <ol class="list-unstyled mb-0 provider-location-list" aria-label={langTrans('Locations')}>
             {locations.map((l, i) => {
               return (
-                <li key={`${String(l.provider_npi ?? '')}-${String(i)}`} class="card mb-2 provider-location" onPointerEnter={() => point(l)}>
+                <li key={`${String(l.provider_npi ?? '')}-${String(i)}`} class="card mb-2 provider-location" data-action="pin-location" onPointerEnter={() => point(l)}>
                   <div class="card-body py-2">
                     <span class="d-block fw-semibold"><i class="fa-solid fa-location-dot text-danger me-1" aria-hidden="true" />{l.name}</span>
                     <span class="d-block small">{`${l.address ?? ''} ${l.city ?? ''}, ${l.state ?? ''} ${sanitizeZipcode(l.zipcode)}`}</span>

@@ -223,7 +223,7 @@ export function ProviderPage(): JSX.Element {
               {loading.provider ? <span class="placeholder col-6 placeholder-glow" aria-hidden="true" /> : fullName(provider)}
             </button>
             {developer && !loading.provider && (
-              <button type="button" class="btn btn-link btn-sm opacity-25" aria-label={langTrans('Provider record')} onClick={(e) => { e.stopPropagation(); showTemplateInModal('collapseObject', null, { objOut: provider, configOverrides: { set_show_to_level: 1 } }); }}>
+              <button type="button" class="btn btn-link btn-sm opacity-25" data-action="show-developer-details" aria-label={langTrans('Provider record')} onClick={(e) => { e.stopPropagation(); showTemplateInModal('collapseObject', null, { objOut: provider, configOverrides: { set_show_to_level: 1 } }); }}>
                 <i class="fa-solid fa-lock" aria-hidden="true" />
               </button>
             )}
