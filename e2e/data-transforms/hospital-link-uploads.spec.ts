@@ -1,15 +1,15 @@
 /**
  * A hospital link's manual upload in Chromium against the real server: an operator adds a link
- * of his own on Hospital Links and uploads its content from the row's upload control. The rule
- * takes any file: each kind is stored under its type and cached for the link; a Word file is
- * refused at the dialog's chooser and nothing is cached.
+ * of his own on Hospital Links and chooses its content on the row's own hidden file chooser,
+ * behind the upload icon, with no dialog in between. Each kind of file is read whole, stored
+ * under its type in the link's folder and cached for the link.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 import { storedObjectMeta } from '../kit/stored-objects';
-import { ANY_FILE_TYPES, DOCX_TYPE, chooseFile, chosenFiles } from '../kit/upload-kit';
+import { ANY_FILE_TYPES, chosenFiles } from '../kit/upload-kit';
 
 async function answer(page: Page, text: string): Promise<void> {
   const dialog = page.locator('.swal2-popup');
@@ -18,7 +18,7 @@ async function answer(page: Page, text: string): Promise<void> {
   await expect(dialog).toHaveCount(0);
 }
 
-test('an operator uploads each kind of file as a link\'s content from its row; a Word file is refused', async ({ page, server }, info) => {
+test('an operator chooses each kind of file as a link\'s content on its row\'s own chooser', async ({ page, server }, info) => {
   test.setTimeout(120_000);
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/data-transforms' });
@@ -40,30 +40,27 @@ test('an operator uploads each kind of file as a link\'s content from its row; a
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(address);
 
-  const upload = page.getByRole('dialog', { name: 'Manual upload' });
+  // The row's chooser sits behind its upload icon; nothing opens in front of the page.
+  const chooser = row.locator('input[type=file].cache-file-input');
+  await expect(chooser).toHaveAttribute('id', /^cache-file-input-\d+$/);
+  await expect(row.locator(`label[for="${String(await chooser.getAttribute('id'))}"][title="Manual upload"]`)).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
   const cached = page.locator('.swal2-popup').filter({ hasText: /Bytes cached to S3 \d+/ });
   const cachedSource = () => String(storedDocs(server, 'cacheUriStatus').find((s) => s['sourceFileKey'] === address)?.['sourceUri'] ?? '');
-  const cases = [
-    ...chosenFiles([DOCX_TYPE]).map((c) => ({ ...c, outcome: 'refused: Not currently allowing Word Docs, please upload a PDF version.' })),
-    ...chosenFiles(ANY_FILE_TYPES).map((c) => ({ ...c, outcome: 'accepted' })),
-  ];
-  for (const [i, { what, storedAs, file, outcome }] of cases.entries()) {
-    if (!(await upload.isVisible())) await row.getByRole('button', { name: `Manual upload: ${address}` }).click();
-    await expect(upload).toContainText(`Upload the content of ${address}`);
-    if (i === 0) await expectNoSeriousA11yIssues(page);
-    const name = `kinds-${String(i)}-${file.name}`;
-    expect(await chooseFile(page, upload.getByLabel('Upload File'), { ...file, name }, { accepted: cached }), what).toBe(outcome);
-    if (outcome !== 'accepted') {
-      expect(cachedSource().endsWith(`/${name}`), what).toBe(false);
-      continue;
-    }
+  for (const { what, storedAs, file } of chosenFiles(ANY_FILE_TYPES)) {
+    const before = cachedSource();
+    await chooser.setInputFiles(file);
+    await expect(page.getByRole('dialog').filter({ hasText: 'Upload File' })).toHaveCount(0);
     await expect(cached, what).toContainText(`Bytes cached to S3 ${String(file.buffer.length)}`);
     await cached.getByRole('button').first().click();
     await expect(cached).toHaveCount(0);
+    // The chooser was cleared, so the next file (or the same again) is a new choice.
+    await expect(chooser).toHaveValue('');
+    await expect.poll(cachedSource, what).not.toBe(before);
     const source = cachedSource();
-    expect(source, what).toMatch(new RegExp(`^s3://[^/]+/uploads/[0-9a-f]{32}/${name.replace(/[.]/g, '\\.')}$`));
+    expect(source, what).toMatch(/^s3:\/\/[^/]+\/uploads\/[0-9a-f]{32}\/\d+-standard-charges\.csv$/);
     const [, bucket, key] = /^s3:\/\/([^/]+)\/(.+)$/.exec(source) ?? [];
-    expect(storedObjectMeta(server, String(bucket), String(key))?.contentType, what).toBe(storedAs);
+    expect(storedObjectMeta(server, String(bucket), String(key)), what).toMatchObject({ contentType: storedAs, size: file.buffer.length });
   }
   await expect(row.getByRole('img', { name: 'Cached: done' })).toBeVisible();
 });

@@ -8,7 +8,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_PLAN_ANALYSIS_BUCKET, DEFAULT_REVELLUM_BUCKET } from '../../both/advisor-requests/request-files';
 import { KYB_DOCUMENTS_BUCKET } from '../../both/helpers/card-organisation/kyb-documents';
-import { HOSPITAL_SOURCE_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { planSummaryFolder } from '../../both/helpers/health-plans/plan-documents';
 import { PRICING_DATA_BUCKET } from '../../both/helpers/search/pricing-data-upload';
 import { COLLATERAL_SOURCE_FOLDER } from '../../both/helpers/support/public-images';
@@ -37,7 +36,6 @@ const ROADS: Readonly<Record<string, RuleRoad>> = {
   'own-files': { user: 'member', bucket: () => fileManagerBucket(), key: (n) => `users/member/demo-files/${n}` },
   'eligibility-files': { user: 'rep', bucket: () => privateDocumentsBucket(), key: (n) => `transform-files/eligibility/acme/1-2-2026-10-00-00-${n}` },
   'employer-documents': { user: 'admin', bucket: () => privateDocumentsBucket(), key: (n) => `${EMPLOYER_DOCUMENTS_ROOT}acme/${n}`, anyOf: ANY_FILE },
-  'hospital-link-uploads': { user: 'admin', bucket: () => HOSPITAL_SOURCE_BUCKET, key: (n) => `uploads/${n}`, anyOf: ANY_FILE },
   'theme-logos': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `dashboard-settings/theme1/${n}`, acl: 'public-read' },
   'collateral-source-templates': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `${COLLATERAL_SOURCE_FOLDER}${n}`, acl: 'public-read' },
   'broker-logos': { user: 'admin', bucket: () => publicImagesBucket(), key: (n) => `brokers/${FIRM}/${n}`, acl: 'public-read' },

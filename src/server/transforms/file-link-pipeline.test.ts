@@ -1,7 +1,7 @@
 /**
  * A hospital file link through its four stages against a local fixture site: cache,
  * canonical table, transform and load, each keyed by the link's address; the failures each
- * stage records; hand uploads confined to the link's folder; adding and marking links.
+ * stage records; files chosen by hand stored in the link's folder as what they are; adding and marking links.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../modules';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, MANUAL_UPLOAD_MAX_BYTES, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { privateDocumentsBucket } from '../benefit-plans/plan-documents';
 import { methodCaller } from '../methods/method-test-kit';
 import { loadSettings } from '../settings';
@@ -96,20 +96,24 @@ describe('the file link pipeline', () => {
     await expect(call('cachePublicUri', 'admin', 'ftp://example.com/a.csv')).rejects.toMatchObject({ error: 400 });
   });
 
-  it('caches a hand upload only from the link\'s own folder, and signs uploads there for administrators only', async () => {
-    const address = 'https://hospital.example/prices.csv';
-    const key = `${uploadFolder(address)}prices.csv`;
-    await objects().put(HOSPITAL_SOURCE_BUCKET, key, Buffer.from(CSV), { contentType: 'text/csv', acl: 'private' });
-    await objects().put(HOSPITAL_SOURCE_BUCKET, `${uploadFolder('https://other.example/x.csv')}x.csv`, Buffer.from(CSV), { contentType: 'text/csv', acl: 'private' });
-    expect(await call('uploadFileUriContentToCache', 'admin', address, key)).toEqual({ data: { result: { cached: Buffer.byteLength(CSV), errors: [] } } });
-    expect(await status('cacheUriStatus', address)).toMatchObject({ sourceUri: `s3://${HOSPITAL_SOURCE_BUCKET}/${key}` });
-    for (const [other, message] of [[`${uploadFolder('https://other.example/x.csv')}x.csv`, 'not in this link'], [`${uploadFolder(address)}none.csv`, 'not found'], ['hospitals/st-elmo/standard-charges.csv', 'not in this link']]) {
-      expect(await call('uploadFileUriContentToCache', 'admin', address, other!)).toMatchObject({ data: { result: { cached: 0, errors: [{ message: expect.stringContaining(message!) }] } } });
+  it('caches a file chosen on the row, read as a data URL, in the link\'s own folder under the type it is', async () => {
+    const address = 'https://hospital.example/prices%20list.csv';
+    const dataUrl = (type: string, bytes: string | Buffer): string => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
+    // A CSV that Windows types as a sheet is stored as the CSV it is.
+    expect(await call('uploadFileUriContentToCache', 'admin', address, dataUrl('application/vnd.ms-excel', CSV))).toEqual({ data: { result: { cached: Buffer.byteLength(CSV), errors: [] } } });
+    const source = String((await status('cacheUriStatus', address))?.['sourceUri']);
+    const key = source.slice(`s3://${HOSPITAL_SOURCE_BUCKET}/`.length);
+    expect(key).toMatch(new RegExp(`^${uploadFolder(address)}\\d+-prices_list\\.csv$`));
+    expect((await objects().get(HOSPITAL_SOURCE_BUCKET, key))?.meta).toMatchObject({ contentType: 'text/csv', acl: 'private', size: Buffer.byteLength(CSV) });
+
+    // A file that is not what its type says is stored nowhere and leaves the cached file as it was.
+    expect(await call('uploadFileUriContentToCache', 'admin', address, dataUrl('application/pdf', CSV))).toMatchObject({ data: { result: { cached: 0, errors: [{ message: expect.stringContaining('not a PDF') }] } } });
+    expect((await status('cacheUriStatus', address))?.['sourceUri']).toBe(source);
+    const tooLarge = dataUrl('text/csv', Buffer.alloc(MANUAL_UPLOAD_MAX_BYTES + 1, 0x61));
+    expect(await call('uploadFileUriContentToCache', 'admin', address, tooLarge)).toMatchObject({ data: { result: { cached: 0, errors: [{ message: expect.stringContaining('larger than') }] } } });
+    for (const bad of ['uploads/x/prices.csv', 'data:text/csv,Code%2CPrice', 'data:text/csv x;base64,QQ==']) {
+      await expect(call('uploadFileUriContentToCache', 'admin', address, bad), bad).rejects.toMatchObject({ error: 400 });
     }
-    const sign = (who: string, signKey: string) => call('generateSignedS3Post', who, { Bucket: HOSPITAL_SOURCE_BUCKET, Fields: { key: signKey, 'Content-Type': 'text/csv', acl: 'private' } });
-    await expect(sign('admin', key)).resolves.toMatchObject({ url: expect.any(String) });
-    await expect(sign('admin', 'hospitals/st-elmo/standard-charges.csv')).rejects.toMatchObject({ error: 403 });
-    await expect(sign('member', key)).rejects.toMatchObject({ error: 403 });
   });
 
   it('converts a feed file named by its storage address, and marks a feed file transformed by hand', async () => {
@@ -148,7 +152,7 @@ describe('the file link pipeline', () => {
     expect(marked.map((l) => l['file_uri_md5']).sort()).toEqual([...digests].sort());
     await expect(call('updateHospitalsFileLinkRow', 'admin', ['not-a-digest'], { feed_status: 'void' })).rejects.toMatchObject({ error: 400 });
 
-    for (const [name, args] of [['cachePublicUri', [address]], ['uploadFileUriContentToCache', [address, 'uploads/x']], ['convertCanonicalTable', [address]],
+    for (const [name, args] of [['cachePublicUri', [address]], ['uploadFileUriContentToCache', [address, 'data:text/csv;base64,QQ==']], ['convertCanonicalTable', [address]],
       ['loadTransformedDataFileIntoTable', [address]], ['insertHospitalsFileLinkRow', [address]], ['updateHospitalsFileLinkRow', [digests, { feed_status: 'x' }]]] as const) {
       await expect(call(name, 'member', ...args)).rejects.toMatchObject({ error: 403 });
     }

@@ -1,19 +1,21 @@
 /**
  * The four stages of a hospital file link on the server: cache (the file's bytes in the
- * source bucket, fetched through the one fetch layer or uploaded by hand), canonical table
+ * source bucket, fetched through the one fetch layer or chosen by hand on the link's row), canonical table
  * (its sheets and headers, with how well the stored definitions fit them), transform (the
  * production run of `hospital-transform.ts`) and load (the transformed rows into the
  * warehouse collection of standard charges). Every stage writes one status record keyed by
  * the link's address (`sourceFileKey`), which the console's live tables watch.
  */
 import { readFile } from 'node:fs/promises';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
+import { HOSPITAL_SOURCE_BUCKET, MANUAL_UPLOAD_MAX_BYTES, TRANSFORMED_DATA_BUCKET } from '../../both/helpers/data-transforms/data-transforms';
 import { CSVToArray } from '../../both/lib/csv';
 import type { EJSONValue } from '../../platform/ejson';
+import { RemoteError } from '../../platform/ddp/errors';
+import { SIGNATURE_BYTES, contentMismatchText, storedContentType } from '../storage/content-signature';
+import { isPlainMimeType } from '../storage/content-type';
 import { isValidKey } from '../storage/keys';
 import type { LocalObjectStore } from '../storage/object-store';
 import type { Doc, Store } from '../store/store';
-import { MAX_SOURCE_BYTES } from './hospital-sheets';
 import { DATA_TRANSFORMS, HOSPITAL_TYPE, TRANSFORM_STATUS, md5, ranHeaders, sourceSheets } from './hospital-transform';
 import { bestAlternative } from './schema-match';
 import { fetchSourceFile } from './source-fetch';
@@ -24,7 +26,7 @@ export const LOAD_STATUS = 'dataLoadStatus';
 export const FILE_LINKS = 'dwHospitalsFileLinks';
 /** The warehouse rows a load writes: one per transformed row, keyed by the link's digest. */
 export const STANDARD_CHARGES = 'dwHospitalsStandardCharges';
-/** Where files uploaded by hand for a link are put: "uploads/<link digest>/<file name>". */
+/** Where files chosen by hand for a link are put: "uploads/<link digest>/<time>-<file name>". */
 export const UPLOAD_PREFIX = 'uploads/';
 /** A load larger than this is refused whole rather than cut. */
 export const MAX_LOAD_ROWS = 200_000;
@@ -69,14 +71,35 @@ export async function cachePublicUri(store: Store, objects: LocalObjectStore, ad
 
 export interface UploadOutcome { cached: number; errors: Array<Record<string, string>> }
 
-/** Makes a file the operator uploaded (under the link's upload folder) the link's cached file. */
-export async function cacheUploadedFile(store: Store, objects: LocalObjectStore, fileUri: string, key: string, now = new Date()): Promise<UploadOutcome> {
-  if (!isValidKey(key) || !key.startsWith(uploadFolder(fileUri))) return { cached: 0, errors: [{ key, message: 'The uploaded file is not in this link\'s upload folder' }] };
-  const stored = await objects.get(HOSPITAL_SOURCE_BUCKET, key);
-  if (!stored) return { cached: 0, errors: [{ key, message: 'The uploaded file was not found' }] };
-  if (stored.meta.size > MAX_SOURCE_BYTES) return { cached: 0, errors: [{ key, message: `The file is larger than ${MAX_SOURCE_BYTES} bytes` }] };
+/** The name a hand upload of `fileUri` is stored under inside the link's folder: the address's own file name, made key-safe. */
+function uploadName(fileUri: string, now: Date): string {
+  let last: string;
+  try { last = decodeURIComponent(new URL(fileUri).pathname.split('/').pop() ?? ''); } catch { last = ''; }
+  const safe = last.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._]+/, '').slice(-120);
+  return `${String(now.getTime())}-${safe || 'content'}`;
+}
+
+const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*),/;
+
+/**
+ * Makes a file the operator chose on the link's row, read whole as a data URL, the link's
+ * cached file: stored in the link's upload folder under the type the data URL gives it, when
+ * its first bytes are of that type. A text that is no base64 data URL is refused (400).
+ */
+export async function cacheUploadedContent(store: Store, objects: LocalObjectStore, fileUri: string, dataUrl: string, now = new Date()): Promise<UploadOutcome> {
+  const head = DATA_URL.exec(dataUrl);
+  if (!head || !head[2]!.split(';').includes('base64')) throw new RemoteError(400, 'The upload is not a file read as a data URL');
+  const type = head[1] || 'application/octet-stream';
+  if (!isPlainMimeType(type)) throw new RemoteError(400, 'The upload names no plain media type');
+  const body = Buffer.from(dataUrl.slice(head[0].length), 'base64');
+  const key = `${uploadFolder(fileUri)}${uploadName(fileUri, now)}`;
+  if (body.length > MANUAL_UPLOAD_MAX_BYTES) return { cached: 0, errors: [{ key, message: `The file is larger than ${MANUAL_UPLOAD_MAX_BYTES} bytes` }] };
+  const first = body.subarray(0, SIGNATURE_BYTES);
+  const contentType = storedContentType(type, first);
+  if (!contentType) return { cached: 0, errors: [{ key, message: contentMismatchText(type, first) }] };
+  await objects.put(HOSPITAL_SOURCE_BUCKET, key, body, { contentType, acl: 'private' });
   await writeStatus(store, CACHE_STATUS, fileUri, { sourceUri: `${S3}${key}`, errors: [] }, now);
-  return { cached: stored.meta.size, errors: [] };
+  return { cached: body.length, errors: [] };
 }
 
 /** The smallest, over the sheets, of the best confidence a stored hospital definition reaches. */

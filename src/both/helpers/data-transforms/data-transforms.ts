@@ -6,6 +6,12 @@
 
 /** Where hospital source files are kept, and where their transformed files are written. */
 export const HOSPITAL_SOURCE_BUCKET = 'vemra-transform-sources';
+/**
+ * The largest file a hospital link's row takes by hand: it travels whole, as a data URL, in one
+ * message, so it is kept well inside the socket's frame cap (a larger file is refused before it
+ * is read, never sent).
+ */
+export const MANUAL_UPLOAD_MAX_BYTES = 3_000_000;
 export const TRANSFORMED_DATA_BUCKET = 'vemra-transformed-data';
 
 export const INPUT_TYPES = ['', 'Text', 'Integer', 'Decimal', 'ZipCode', 'Email', 'Text8', 'SmartDateTime', 'DateTime'] as const;

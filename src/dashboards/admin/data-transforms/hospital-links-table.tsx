@@ -19,7 +19,8 @@ export function pointOf(e: MouseEvent, target: Element | null | undefined): { x:
 
 export interface LinkActions {
   run(row: LinkRow, question: string, method: string, ...args: unknown[]): void;
-  upload(row: LinkRow): void;
+  /** A file chosen on the row's own chooser. */
+  upload(row: LinkRow, file: File): void;
   errors(row: LinkRow, stage: Stage): void;
   canonical(row: LinkRow): void;
   editor(row: LinkRow): void;
@@ -68,13 +69,27 @@ function linkCells(actions: { current: LinkActions }): Array<Omit<TableColumn<Ta
     <button type="button" class="btn btn-link btn-sm p-0 mx-1 usv-icon" data-action={action} row-index={row.rindex} title={label} aria-label={`${label}: ${row.file_uri}`}
       onClick={click}><i class={`fa ${icon}`} aria-hidden="true" /></button>
   );
+  // The row's own file chooser, hidden behind its upload icon; it is cleared once a file is taken,
+  // so choosing the same file again is a new choice.
+  const chooser = (row: LinkRow): JSX.Element => (
+    <>
+      <input type="file" id={`cache-file-input-${row.rindex}`} class="cache-file-input visually-hidden" row-index={row.rindex} aria-label={`Manual upload: ${row.file_uri}`}
+        onChange={(e) => {
+          const input = e.currentTarget;
+          const file = input.files?.[0];
+          input.value = '';
+          if (file) on().upload(row, file);
+        }} />
+      <label for={`cache-file-input-${row.rindex}`} class="btn btn-link btn-sm p-0 mx-1 mb-0 usv-icon" title="Manual upload" aria-hidden="true"><i class="fa fa-upload" /></label>
+    </>
+  );
   return [
     { data: 'stages', render: (_v, d) => {
       const r = asRow(d);
       const c = r.stages?.cached;
       return <span id={`td-cached-${r.rindex}`}>{c ? dot('Cached', c.dot, c.modifiedAt) : null}{r.stages && <>
         {button('Load content to s3 cache', 'fa-play', 'invoke-cache-uri', r, () => on().run(r, `Cache content for URI ${r.file_uri}?`, 'cachePublicUri', r.file_uri))}{SP}
-        {button('Manual upload', 'fa-upload', 'cache-file-input', r, () => on().upload(r))}
+        {chooser(r)}
         {c?.errors && <>{SP}{button('View cache errors', 'fa-bug', 'errors-cache-uri', r, () => on().errors(r, 'cache'))}{SP}{button('Mark this link', 'fa-exclamation-triangle', 'feed-status-cantable', r, (e) => on().feedStatus(r, at(e)))}</>}
       </>}</span>;
     } },

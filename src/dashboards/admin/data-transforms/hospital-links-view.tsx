@@ -9,21 +9,19 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { HOSPITAL_SOURCE_BUCKET, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms/data-transforms';
+import { MANUAL_UPLOAD_MAX_BYTES, TRANSFORMED_DATA_BUCKET } from '../../../both/helpers/data-transforms/data-transforms';
 import {
   LINK_ROW_LIMITS, STAGE_BATCH, buildLinkRows, canonicalStatusEvent, errorParagraphs, hospitalIdsByLink, linkCounts, shownLinkRows, uploadOutcome, withHospitals, withStages,
   type LinkCounts, type LinkRow, type LinkSortColumn, type LinkView, type StageRecords,
 } from '../../../both/helpers/data-transforms/hospital-links';
 import { collection } from '../../../both/collections/live';
-import type { UploadResult } from '../../../client/features/files/uploads';
-import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
+import { showAlert } from '../../../client/lib/dialogs';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
 import { useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session } from './console-shared';
 import { iconButton } from './icon-button';
-import { md5Hex } from './md5';
 import { LinksTable, pointOf, type LinkActions, type Stage } from './hospital-links-table';
 import { TransformSheetViewer } from './sheet-viewer';
 import type { WarehouseCache } from './warehouse-cache';
@@ -229,18 +227,19 @@ export function HospitalLinksView({ ready, warehouse, visible, showTransformEdit
     // The predictor's failures go to the console only; the stages' are shown.
     try { await callMethod(method, ...args); } catch (e) { if (method === 'execPredictSchemaMethod') console.error(e); else failed(e); } finally { setBusy(false); }
   };
-  const upload = (row: LinkRow): void => {
-    showTemplateInModal('uploadFileToS3', { modalClass: 'file-upload-modal', modalTitle: 'Manual upload' }, {
-      s3Bucket: HOSPITAL_SOURCE_BUCKET, s3Key: `uploads/${md5Hex(row.file_uri)}`, acl: 'private', accept: '.csv,.txt,.tsv,.json,.xlsx',
-      userNotes: `Upload the content of ${row.file_uri}`,
-      returnFunc: (stored: UploadResult) => {
-        callMethod('uploadFileUriContentToCache', row.file_uri, stored.s3Key).then((reply) => {
-          const outcome = uploadOutcome(reply);
-          if (outcome && 'cached' in outcome) void showAlert(escapeHtml(`Bytes cached to S3 ${outcome.cached}`));
-          else if (outcome) alertParagraphs(outcome.errors);
-        }, failed);
-      },
-    });
+  const upload = (row: LinkRow, file: File): void => {
+    // The file travels whole in one message: one too large for it is refused here, never sent.
+    if (file.size > MANUAL_UPLOAD_MAX_BYTES) { void showAlert(escapeHtml(`Files larger than ${MANUAL_UPLOAD_MAX_BYTES.toLocaleString('en-US')} bytes cannot be uploaded here.`)); return; }
+    const reader = new FileReader();
+    reader.onerror = () => console.error(reader.error);
+    reader.onload = () => {
+      callMethod('uploadFileUriContentToCache', row.file_uri, String(reader.result)).then((reply) => {
+        const outcome = uploadOutcome(reply);
+        if (outcome && 'cached' in outcome) void showAlert(escapeHtml(`Bytes cached to S3 ${outcome.cached}`));
+        else if (outcome) alertParagraphs(outcome.errors);
+      }, failed);
+    };
+    reader.readAsDataURL(file);
   };
   const stageErrors = (row: LinkRow, stage: Stage): void => {
     const record = index.current.of(row.file_uri)[stage];
@@ -301,7 +300,7 @@ export function HospitalLinksView({ ready, warehouse, visible, showTransformEdit
   const actions = useRef<LinkActions>(null as unknown as LinkActions);
   actions.current = {
     run: (row, question, method, ...args) => { highlight(row); void run(question, method, ...args); },
-    upload: (row) => { highlight(row); upload(row); },
+    upload: (row, file) => { highlight(row); upload(row, file); },
     errors: (row, stage) => { highlight(row); stageErrors(row, stage); },
     canonical: (row) => { highlight(row); openCanonical(row); },
     editor: (row) => { highlight(row); openEditor(row); },

@@ -2,43 +2,37 @@
  * The Hospital Links calls of the data-transform console, to console administrators only:
  * each stage of a file link (cache by address or by hand upload, canonical table, load into
  * the warehouse) and adding a link. The production transform itself is
- * `transformProductionFile` (`methods/data-transforms.ts`). Hand uploads go through a signed
- * form into the link's own upload folder of the source bucket.
+ * `transformProductionFile` (`methods/data-transforms.ts`). A file chosen by hand on a link's
+ * row arrives whole as a data URL and is stored in the link's own upload folder of the source bucket.
  */
 import SimpleSchema from 'simpl-schema';
-import { HOSPITAL_SOURCE_BUCKET } from '../../../both/helpers/data-transforms/data-transforms';
+import { MANUAL_UPLOAD_MAX_BYTES } from '../../../both/helpers/data-transforms/data-transforms';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { privateDocumentsBucket } from '../../benefit-plans/plan-documents';
 import { defineMethod } from '../../ddp/registry';
 import { consoleAdmin } from '../../insurance-console/access';
 import { serverStorage } from '../../storage/server-storage';
-import { defineUploadRule } from '../../storage/upload-rules';
 import type { Doc } from '../../store/store';
 import {
-  UPLOAD_PREFIX, cachePublicUri, cacheUploadedFile, convertCanonicalTable, insertFileLink, loadTransformedFile, type UploadOutcome,
+  cacheUploadedContent, cachePublicUri, convertCanonicalTable, insertFileLink, loadTransformedFile, type UploadOutcome,
 } from '../../transforms/file-link-pipeline';
-import { MAX_SOURCE_BYTES } from '../../transforms/hospital-sheets';
 
 const objects = () => serverStorage().objects;
 const KEY = { type: String, min: 1, max: 2048 } as const;
 const STAGE_RATE = { calls: 30, perMs: 60_000 };
-
-defineUploadRule({
-  name: 'hospital-link-uploads',
-  bucket: HOSPITAL_SOURCE_BUCKET,
-  prefix: (user, ctx) => (consoleAdmin(user, ctx) === true ? UPLOAD_PREFIX : null),
-  maxBytes: MAX_SOURCE_BYTES,
-  acl: ['private'],
-});
 
 defineMethod<[string], { data: { sourceUri: string } }>({
   name: 'cachePublicUri', args: [KEY], access: consoleAdmin, limits: { frameBytes: 8 * 1024 }, rateLimit: STAGE_RATE,
   run: async (ctx, address) => ({ data: await cachePublicUri(ctx.store, objects(), address.trim()) }),
 });
 
+// The file comes whole in the message, as the row read it: the frame admits the largest file taken by hand.
+const DATA_URL_CHARS = Math.ceil(MANUAL_UPLOAD_MAX_BYTES / 3) * 4 + 1024;
+
 defineMethod<[string, string], { data: { result: UploadOutcome } }>({
-  name: 'uploadFileUriContentToCache', args: [KEY, { type: String, min: 1, max: 1024 }], access: consoleAdmin, limits: { frameBytes: 8 * 1024 }, rateLimit: STAGE_RATE,
-  run: async (ctx, fileUri, key) => ({ data: { result: await cacheUploadedFile(ctx.store, objects(), fileUri, key) } }),
+  name: 'uploadFileUriContentToCache', args: [KEY, { type: String, min: 1, max: DATA_URL_CHARS }], access: consoleAdmin,
+  limits: { frameBytes: DATA_URL_CHARS + 8 * 1024, stringLength: DATA_URL_CHARS }, rateLimit: STAGE_RATE,
+  run: async (ctx, fileUri, dataUrl) => ({ data: { result: await cacheUploadedContent(ctx.store, objects(), fileUri, dataUrl) } }),
 });
 
 defineMethod<[string], { data: { converted: boolean; errors: string[] } }>({
