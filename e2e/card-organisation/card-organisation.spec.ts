@@ -24,7 +24,10 @@ test.describe.configure({ mode: 'serial' });
 
 test('a director files the business form and his owner form and submits them for review', async ({ page, server }) => {
   const director = account(server, 'card program KYB director');
-  await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+  await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}` });
+  // The card program's page is reached from the dashboard's side bar.
+  await page.getByRole('navigation', { name: 'Employer dashboard' }).getByRole('link', { name: 'DAROVEzi' }).click();
+  await expect(page).toHaveURL(/[?&]et=darovEziFundingSources/);
   await expect(page.getByRole('heading', { name: 'KYB Verification' })).toBeVisible();
   await expect(page.getByText('No messages')).toBeVisible();
   await page.getByRole('button', { name: 'Get Started Here' }).click();

@@ -77,7 +77,10 @@ const storedKyb = (server: ServerProcess) => storedDocs(server, 'knowYourBusines
 
 test('the verification forms take a PDF, a PNG and a JPEG; the operator sees the pictures and approves', async ({ page, server, browser }) => {
   const director = account(server, 'Harbor Foods card program KYB director');
-  await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}?et=darovEziFundingSources` });
+  await signIn(page, { email: director.email, password: director.password, baseURL: server.url, path: `/employer/${EMPLOYER}` });
+  // The card program's page is reached from the dashboard's side bar.
+  await page.getByRole('navigation', { name: 'Employer dashboard' }).getByRole('link', { name: 'DAROVEzi' }).click();
+  await expect(page).toHaveURL(/[?&]et=darovEziFundingSources/);
   JPEG = await photo(page);
   await page.getByRole('button', { name: 'Get Started Here' }).click();
 

@@ -73,6 +73,8 @@ export const seedModule: SeedModule = {
     await ctx.insert(WIRE.employers, {
       _id: ctx.id('employer', p.employerSlug), name: p.employerName, slug: p.employerSlug, status: 'Enabled', tpaSlug: p.tpaSlug,
       shopping: { enabled: true, activationDate: launch }, recuro: { status: 'Enabled' }, demo: false, test: false,
+      // Its card program staff file a business verification from scratch (card-organisation-staff).
+      darovEzi: { enabled: true },
       location: locationAt(ctx, zip, '12 Pier Road'), ...stamps(ctx),
     });
     await ctx.insert(WIRE.dashboardSettings, {

@@ -35,6 +35,8 @@ export interface DemoEmployer {
   demo: boolean;
   /** The care-navigator chat is on for its employees. */
   careNavigator?: boolean;
+  /** Its payment card program is on (its card program staff reach their page from the side bar). */
+  cardProgram?: boolean;
   plans: ReadonlyArray<{ planName: string; planId: string }>;
 }
 
@@ -139,6 +141,7 @@ export const DEMO_EMPLOYERS: readonly DemoEmployer[] = [
     domain: 'peachtree-hospitality.test',
     shoppingEnabled: false,
     demo: false,
+    cardProgram: true,
     plans: [{ planName: 'Peachtree Choice Plan', planId: 'PHG-CHOICE-01' }],
   },
 ];

@@ -74,6 +74,7 @@ function employerDoc(ctx: SeedContext, e: DemoEmployer, index: number): Doc {
     employeeStats: employeeStats(index),
     eligibility: { allowManualFileUploads: true },
     careNavigator: { enabled: e.careNavigator === true },
+    ...(e.cardProgram ? { darovEzi: { enabled: true } } : {}),
     location: locationAt(ctx, hq, f.location.streetAddress()),
     test: false,
     demo: e.demo,
