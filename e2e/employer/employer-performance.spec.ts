@@ -2,14 +2,15 @@
  * The employer performance page in Chromium against the real server: staff see the
  * engagement chart with its event lines, record an engagement event that marks the chart once
  * the page is opened again, edit the internal notes and upload a private document, view it
- * and delete it; a representative sees the charts without any staff tab or link.
+ * and delete it; a document whose file is gone says so. An administrator opens each of an
+ * employer's seeded documents; a representative sees the charts without any staff tab or link.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { samplePdf } from '../kit/sample-files';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
-import { storedObjectMeta } from '../kit/stored-objects';
+import { removeStoredObject, storedObjectMeta } from '../kit/stored-objects';
 import { ANY_FILE_TYPES, DOCX_TYPE, chooseFile, chosenFiles } from '../kit/upload-kit';
 
 const EMPLOYER = 'redrock-manufacturing';
@@ -149,4 +150,36 @@ test("an administrator reads the employer's plan designs, plan analyses, benefit
   await expect(page.locator('#internal-files tr', { hasText: 'Summary of benefits' })).toBeVisible();
   await expect(page).toHaveURL(/#internal-files$/);
   await expectNoSeriousA11yIssues(page);
+  // Each seeded document opens with its stored file.
+  const display = page.locator('.modal .file-display');
+  for (const [name, file] of [['Summary of benefits', 'summary-of-benefits.pdf'], ['Plan document', 'plan-document.pdf'], ['Rate sheet', 'rate-sheet.csv'], ['Enrolment guide', 'enrolment-guide.pdf']] as const) {
+    await page.locator('#internal-files tr', { hasText: name }).getByRole('button', { name: 'View Document' }).click();
+    await expect(display.locator('.file-name'), name).toContainText(file);
+    await page.keyboard.press('Escape');
+    await expect(display).toBeHidden();
+  }
+});
+
+test('a document whose file is gone says so on View Document', async ({ page, server }) => {
+  const staff = account(server, 'operator');
+  await signIn(page, { email: staff.email, password: staff.password, baseURL: server.url, path: `/employer/${EMPLOYER}` });
+  await page.locator('label[for=tabset-tab-internal-files]').click();
+  const files = page.locator('#internal-files');
+  await files.getByRole('button', { name: 'Upload Document' }).click();
+  const prompt = page.getByRole('dialog').filter({ hasText: 'What do you want to call this document?' });
+  await prompt.getByRole('textbox').fill('Lost file walk');
+  await prompt.getByRole('button', { name: 'Continue' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Upload Document' }).getByLabel('Upload File').setInputFiles({ name: 'lost.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
+  await closeAlert(page, 'Successfully Uploaded Document!');
+  const row = files.locator('tr', { hasText: 'Lost file walk' });
+  await expect(row).toBeVisible();
+  const at = storedDocs(server, 'sourceDocuments').find((d) => d['description'] === 'Lost file walk')?.['s3Location'] as { key: string; bucket: string };
+  removeStoredObject(server, at.bucket, at.key);
+
+  await row.getByRole('button', { name: 'View Document' }).click();
+  await closeAlert(page, 'The file of this document could not be found.');
+  await expect(page.locator('.modal .file-display')).toHaveCount(0);
+  await row.locator('[data-action=delete-source-document]').last().click();
+  await page.getByRole('dialog').filter({ hasText: 'This will delete the record, are you sure?' }).getByRole('button', { name: 'OK' }).click();
+  await expect(row).toHaveCount(0);
 });

@@ -3,7 +3,7 @@
  * store writes it: the objects under `uploads/<bucket>/<key>`, each one's meta (content type,
  * access, size) under `upload-meta/<bucket>/<key>.json`.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerProcess } from './server-process';
 
@@ -23,4 +23,10 @@ export function storedObjectMeta(server: ServerProcess, bucket: string, key: str
 /** The bytes of `bucket`/`key`. */
 export function storedObjectBytes(server: ServerProcess, bucket: string, key: string): Buffer {
   return readFileSync(join(server.dataDir, 'uploads', bucket, ...key.split('/')));
+}
+
+/** Takes `bucket`/`key` and its meta out of the store, as a file lost from the bucket would be. */
+export function removeStoredObject(server: ServerProcess, bucket: string, key: string): void {
+  rmSync(join(server.dataDir, 'uploads', bucket, ...key.split('/')));
+  rmSync(join(server.dataDir, 'upload-meta', bucket, ...key.split('/')) + '.json');
 }

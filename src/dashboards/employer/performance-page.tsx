@@ -33,14 +33,23 @@ export const employerDocumentKey = (employerSlug: string, stamp: string): string
 
 const Locked = ({ text }: { text: string }): JSX.Element => <span><i class="fa fa-lock" aria-hidden="true" /> {text}</span>;
 
-/** Shows the stored file at `location` in the file display; nothing when there is none or the server refuses. */
+/** Said when a record names no file, or one the store no longer holds. */
+const MISSING_FILE_TEXT = 'The file of this document could not be found.';
+
+const isNotFound = (error: unknown): boolean => typeof error === 'object' && error !== null && (error as { error?: unknown }).error === 404;
+
+/** Shows the stored file at `location` in the file display; says so when there is no file, and logs any other refusal. */
 async function showStoredFile(location: StoredLocation | undefined, employerSlug: string): Promise<void> {
-  if (!location || typeof location.key !== 'string' || !location.key || typeof location.bucket !== 'string') return;
+  if (!location || typeof location.key !== 'string' || !location.key || typeof location.bucket !== 'string') {
+    void showAlert(MISSING_FILE_TEXT);
+    return;
+  }
   try {
     const { showStoredFileInModal } = await import('../../client/lib/stored-file');
     await showStoredFileInModal({ s3Location: { key: location.key, bucket: location.bucket }, employerSlug });
   } catch (error) {
-    console.error(error);
+    if (isNotFound(error)) void showAlert(MISSING_FILE_TEXT);
+    else console.error(error);
   }
 }
 

@@ -1,13 +1,18 @@
 /**
  * Records the organisation, plan-file and network tables list: more software partners and
  * broker firms, the administrators' counts and switches, insurance networks, plan-choice
- * guide plans, plan analyses and source documents, reporting plans with their files and
+ * guide plans, plan analyses and source documents (with their stored files), reporting plans with their files and
  * clusters, pricing contracts and sign-in sessions, enough of each to page through.
  */
+import { knownDataType } from '../../../../both/lib/storage-keys';
+import { privateDocumentsBucket } from '../../../benefit-plans/plan-documents';
+import { employerDocumentsFolder } from '../../../methods/employer/employer-performance';
+import { serverStorage } from '../../../storage/server-storage';
 import type { Doc } from '../../../store/store';
 import { WIRE } from '../../collections';
 import type { SeedContext, SeedModule } from '../../context';
 import { locationAt } from '../../doc-parts';
+import { textPdf } from '../../simple-pdf';
 import { DEMO_METROS } from '../../zip';
 import { DEMO_BROKER, DEMO_EMPLOYERS, DEMO_TPAS } from '../users-organisations/demo-organisations';
 
@@ -106,16 +111,37 @@ function analyses(ctx: SeedContext): Doc[] {
   }));
 }
 
-function sourceDocuments(ctx: SeedContext): Doc[] {
-  const employer = DEMO_EMPLOYERS[0]!.slug;
-  return ['Summary of benefits', 'Plan document', 'Rate sheet', 'Enrolment guide'].map((description, i) => ({
-    _id: ctx.id('sourceDocument', String(i)),
-    description,
-    dataType: (['pdf', 'document', 'text', 'pdf'] as const)[i],
-    documentType: 'employer-document',
-    employerSlug: employer,
-    createdAt: daysBefore(ctx, 5 * i),
-  }));
+/** The first demo employer's private documents, each with its file in the private documents bucket. */
+function sourceDocuments(ctx: SeedContext): { docs: Doc[]; files: Array<{ key: string; body: Buffer; contentType: string }> } {
+  const employer = DEMO_EMPLOYERS[0]!;
+  const kinds = [
+    { description: 'Summary of benefits', name: 'summary-of-benefits.pdf', contentType: 'application/pdf' },
+    { description: 'Plan document', name: 'plan-document.pdf', contentType: 'application/pdf' },
+    { description: 'Rate sheet', name: 'rate-sheet.csv', contentType: 'text/csv' },
+    { description: 'Enrolment guide', name: 'enrolment-guide.pdf', contentType: 'application/pdf' },
+  ] as const;
+  const bucket = privateDocumentsBucket();
+  const files: Array<{ key: string; body: Buffer; contentType: string }> = [];
+  const docs = kinds.map((k, i): Doc => {
+    const key = `${employerDocumentsFolder(employer.slug)}seed-${String(i)}/${k.name}`;
+    const body = k.contentType === 'text/csv'
+      ? Buffer.from('tier,employee,employer\nEmployee only,112.40,449.60\nEmployee + family,318.75,1275.00\n')
+      : textPdf([k.description, employer.name, '', 'A demo document of the employer\'s files.']);
+    files.push({ key, body, contentType: k.contentType });
+    return {
+      _id: ctx.id('sourceDocument', String(i)),
+      description: k.description,
+      dataType: knownDataType(k.contentType),
+      contentType: k.contentType,
+      documentType: 'employer-document',
+      employerSlug: employer.slug,
+      fullFileName: key,
+      s3Key: key,
+      s3Location: { bucket, key },
+      createdAt: daysBefore(ctx, 5 * i),
+    };
+  });
+  return { docs, files };
 }
 
 /** Static clusters, reporting plans, their files, plan clusters and file groups, linked by ids. */
@@ -245,7 +271,15 @@ export const seedModule: SeedModule = {
     await tpaStats(ctx);
     await ctx.insert(TABLE_WIRE.networks, networks(ctx));
     await ctx.insert(TABLE_WIRE.analyses, analyses(ctx));
-    await ctx.insert(TABLE_WIRE.sourceDocuments, sourceDocuments(ctx));
+    const documents = sourceDocuments(ctx);
+    await ctx.insert(TABLE_WIRE.sourceDocuments, documents.docs);
+    // The files live in object storage, which a store-only seeding (tests) may lack.
+    try {
+      const { objects } = serverStorage();
+      for (const f of documents.files) await objects.put(privateDocumentsBucket(), f.key, f.body, { contentType: f.contentType, acl: 'private' });
+    } catch (e) {
+      console.warn('table-records seed: employer documents not stored', e instanceof Error ? e.message : e);
+    }
     const files = planFiles(ctx);
     await ctx.insert(TABLE_WIRE.staticClusters, files.clusters);
     await ctx.insert(TABLE_WIRE.reportingPlans, files.plans);
