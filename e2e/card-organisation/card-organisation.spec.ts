@@ -3,7 +3,8 @@
  * real server: the director saves the business form with its document (every failing field
  * marked at once first, the dialog keeping what was typed), files his own owner form, and submits the forms for review;
  * an operator rejects the owner and the record with a reason and flags, the director corrects
- * and resubmits, and the operator approves the owner and the record.
+ * them (the business form prefilled, the EIN too; the owner's masked SSN and birth date kept as
+ * stored) and resubmits, and the operator approves the owner and the record.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -18,6 +19,15 @@ async function uploadInDialog(page: Page, name: string): Promise<void> {
   await upload.locator('input[type=file]').setInputFiles({ name, mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%walk\n') });
   await expect(upload).toBeHidden();
 }
+
+const BUSINESS_IDS = [
+  ['Business Name', 'entityName'], ['Employer Identification Number', 'einInput'], ['Type of document showing legal existence of entity', 'documentType'],
+  ['Street Address 1', 'address1'], ['Street Address 2 (optional)', 'address2'], ['City', 'city'], ['State', 'state'], ['Zipcode', 'zipcode'],
+] as const;
+const OWNER_IDS = [
+  ['First Name', 'firstName'], ['Last Name', 'lastName'], ['Date of Birth', 'dateOfBirth'], ['Social Security Number', 'ssn'], ['Form of Identification', 'documentType'],
+  ['Address', 'address'], ['City', 'city'], ['State', 'state'], ['Zipcode', 'zipcode'], ['Email', 'email'],
+] as const;
 
 // The second walk reviews what the first one filed.
 test.describe.configure({ mode: 'serial' });
@@ -34,6 +44,8 @@ test('a director files the business form and his owner form and submits them for
 
   const business = page.locator('#kyb-verification-form');
   await expect(page.getByRole('heading', { name: 'DAROVEzi Business Verification' })).toBeVisible();
+  // Each input carries its field's own id.
+  for (const [label, id] of BUSINESS_IDS) await expect(business.getByLabel(label, { exact: true }), label).toHaveAttribute('id', id);
   await business.getByLabel('Business Name').fill('Peachtree Hospitality Group LLC');
   await business.getByLabel('Employer Identification Number').pressSequentially('1234567');
   await business.getByLabel('Employer Identification Number').blur();
@@ -75,6 +87,7 @@ test('a director files the business form and his owner form and submits them for
   // The owner form follows for the same organisation.
   const owner = page.locator('#beneficial-owner-form');
   await expect(page.getByRole('heading', { name: 'DAROVEzi Beneficial Owner Verification' })).toBeVisible();
+  for (const [label, id] of OWNER_IDS) await expect(owner.getByLabel(label, { exact: true }), label).toHaveAttribute('id', id);
   await expect.poll(() => storedDocs(server, 'knowYourBusiness').find((d) => d['entitySlug'] === EMPLOYER)?.['verificationStatus']).toBe('IN-PROGRESS');
   await owner.getByLabel('First Name').fill('Dora');
   await owner.getByLabel('Last Name').fill('Director');
@@ -154,18 +167,25 @@ test('an operator rejects with flags, the organisation corrects and resubmits, a
   await expect(org.getByRole('button', { name: 'KYB Form' })).toHaveClass(/btn-danger/);
   await org.getByRole('button', { name: 'KYB Form' }).click();
   const business = org.locator('#kyb-verification-form');
+  // Every text field comes back as stored, the business's EIN included: only a suite is added.
+  await expect(business.getByLabel('Employer Identification Number')).toHaveValue('12-3456789');
+  await expect(business.getByLabel('Street Address 1')).toHaveValue('200 Peachtree St');
   await expect(business.getByLabel('Business Name')).toHaveValue('Peachtree Hospitality Group LLC');
-  await business.getByLabel('Employer Identification Number').fill('12-3456789');
+  await business.getByLabel('Street Address 2 (optional)').fill('Suite 400');
   await business.getByRole('button', { name: 'Update' }).click();
   await expect(org.getByText('Successfully updated KYB form.')).toBeVisible();
   await expect(org.getByRole('button', { name: 'KYB Form' })).toHaveClass(/btn-success/);
   await org.getByRole('button', { name: 'Next step' }).click();
   await org.getByRole('button', { name: 'Dora Director' }).click();
   const owner = org.locator('#beneficial-owner-form');
-  await owner.getByLabel('Date of Birth').fill('1980-04-02');
-  await owner.getByLabel('Social Security Number').fill('123-45-6789');
+  // The SSN shows masked and the birth date empty; left so, the stored ones are kept: only the city changes.
+  await expect(owner.getByLabel('Social Security Number')).toHaveValue('*******6789');
+  await expect(owner.getByLabel('Date of Birth')).toHaveValue('');
+  await owner.getByLabel('City').fill('Decatur');
   await owner.getByRole('button', { name: 'Update' }).click();
   await expect(org.getByText('Successfully updated Beneficial Owner form.')).toBeVisible();
+  expect(storedKyb(server)).toMatchObject({ entityName: 'Peachtree Hospitality Group LLC', ein: '12-3456789', entityAddress: { address1: '200 Peachtree St', address2: 'Suite 400' } });
+  expect((storedKyb(server)['beneficialOwners'] as Array<Record<string, unknown>>)[0]).toMatchObject({ city: 'Decatur', ssn: '123-45-6789', dateOfBirth: '1980-04-02' });
   await org.getByRole('button', { name: 'Next step' }).click();
   await org.getByRole('button', { name: 'Next step' }).click();
   await org.getByRole('button', { name: 'Resubmit Forms' }).click();

@@ -18,7 +18,7 @@ import { registerTemplate, type TemplateProps } from '../../platform/templates';
 import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
 import { validateEIN } from '../../both/lib/identity-numbers';
-import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, zipProblems, type EntityData } from './organisation-rules';
+import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, withOwnIds, zipProblems, type EntityData } from './organisation-rules';
 import './verification-forms.css';
 
 const DOCUMENT_KINDS: Record<string, string> = {
@@ -37,7 +37,7 @@ export function formatEin(typed: string): string {
 const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: String, label, max: 200, ...extra });
 
 /** The business form's fields; the EIN's format is checked with the others, the ZIP code after them. */
-export const kybFormSchema = new SimpleSchema({
+export const kybFormSchema = new SimpleSchema(withOwnIds({
   entityName: text('Business Name'),
   einInput: text('Employer Identification Number', {
     max: 20, autoform: { placeholder: '##-#######', asTyped: formatEin },
@@ -49,7 +49,7 @@ export const kybFormSchema = new SimpleSchema({
   city: text('City'),
   state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { firstOption: 'Select One', options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
-} as ConstructorParameters<typeof SimpleSchema>[0], { getErrorMessage: (error: { type: string }) => (error.type === 'badEin' ? 'Invalid EIN format' : undefined) });
+}) as ConstructorParameters<typeof SimpleSchema>[0], { getErrorMessage: (error: { type: string }) => (error.type === 'badEin' ? 'Invalid EIN format' : undefined) });
 
 type KybRecord = {
   _id: string; entityName?: string; ein?: string; documentType?: string;
@@ -68,8 +68,7 @@ export function KybVerificationForm({ data }: TemplateProps<(EntityData & { id?:
   });
   const initial = editing
     ? {
-        // The stored EIN is published masked: an edit asks for the number again.
-        entityName: editing.entityName ?? '', einInput: '', documentType: editing.documentType ?? '',
+        entityName: editing.entityName ?? '', einInput: editing.ein ?? '', documentType: editing.documentType ?? '',
         address1: editing.entityAddress?.address1 ?? '', address2: editing.entityAddress?.address2 ?? '', city: editing.entityAddress?.city ?? '',
         state: editing.entityAddress?.state ?? '', zipcode: editing.entityAddress?.zipcode ?? '',
       }

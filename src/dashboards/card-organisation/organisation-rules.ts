@@ -81,3 +81,11 @@ export function uploadFailed(error: unknown): void {
   console.error('The document upload failed:', error);
   void showAlert('There Was an Error Uploading Your Document.');
 }
+
+/**
+ * The verification forms' fields with each input's element id its field's own name
+ * (`entityName`, `ssn`), the ids the page's scripts and its users' tools know them by.
+ */
+export function withOwnIds<T extends Record<string, Record<string, unknown>>>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).map(([key, def]) => [key, { ...def, autoform: { ...(def['autoform'] as Record<string, unknown> | undefined), id: key } }])) as unknown as T;
+}

@@ -1,8 +1,9 @@
 /**
  * `beneficialOwnerKycForm`: one owner's or executive's identity form, filed by that person;
  * `addAnotherBeneficialOwner`: the submission of all forms for review. The server checks the
- * SSN, birth date, e-mail and ZIP code again and never shows the SSN back in clear, so an
- * edit asks for it anew.
+ * SSN, birth date, e-mail and ZIP code again; it shows the SSN back only masked and the birth
+ * date not at all, so an edit shows the masked number and an empty date, and keeps the stored
+ * ones unless the user types new ones.
  */
 import type { JSX } from 'preact';
 import { useMemo, useState } from 'preact/hooks';
@@ -19,7 +20,7 @@ import { showTemplateInModal } from '../../client/lib/dialogs';
 import { closeModal, showAlert, showToast } from '../../platform/ui';
 import { validateSSN } from '../../both/lib/identity-numbers';
 import { langTrans } from '../../client/lib/translation';
-import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, zipProblems, type EntityData } from './organisation-rules';
+import { KYB_NOTICE, STATE_OPTIONS, checksFailed, datetimeFilePrefix, uploadFailed, withOwnIds, zipProblems, type EntityData } from './organisation-rules';
 import './verification-forms.css';
 
 /** Digits only, at most nine, hyphenated after the third and fifth as they come. */
@@ -33,14 +34,17 @@ export function formatSsn(typed: string): string {
 const ID_KINDS: Record<string, string> = { driversLicense: 'Drivers License', passport: 'Passport' };
 const text = (label: string, extra: Record<string, unknown> = {}) => ({ type: String, label, max: 200, ...extra });
 
-/** The owner form's fields; the SSN's format is checked with the others, the ZIP code after them. */
-export const ownerFormSchema = new SimpleSchema({
+const ownerFields = (shownSsn: string | null): Record<string, Record<string, unknown>> => withOwnIds({
   firstName: text('First Name'),
   lastName: text('Last Name'),
-  dateOfBirth: text('Date of Birth', { max: 10, autoform: { type: 'date' } }),
+  // An entry being edited keeps its stored birth date when the field is left empty.
+  dateOfBirth: text('Date of Birth', { max: 10, autoform: { type: 'date' }, ...(shownSsn === null ? {} : { optional: true }) }),
   ssn: text('Social Security Number', {
     max: 11, autoform: { placeholder: '###-##-####', asTyped: formatSsn, autocomplete: 'off' },
-    custom(this: { value: unknown }) { return typeof this.value === 'string' && this.value !== '' && !validateSSN(this.value.trim()) ? 'badSsn' : undefined; },
+    custom(this: { value: unknown }) {
+      if (typeof this.value !== 'string' || this.value === '' || this.value === shownSsn) return undefined;
+      return validateSSN(this.value.trim()) ? undefined : 'badSsn';
+    },
   }),
   documentType: text('Form of Identification', { allowedValues: Object.keys(ID_KINDS), autoform: { firstOption: 'Select one', options: ID_KINDS } }),
   address: text('Address'),
@@ -48,16 +52,25 @@ export const ownerFormSchema = new SimpleSchema({
   state: text('State', { allowedValues: STATE_OPTIONS.map((o) => o.value), autoform: { firstOption: 'Select One', options: STATE_OPTIONS } }),
   zipcode: text('Zipcode', { max: 10 }),
   email: text('Email', { max: 254, regEx: /^[^\s@]+@[^\s@]+\.[^\s@]+$/ }),
-} as ConstructorParameters<typeof SimpleSchema>[0], {
-  getErrorMessage: (error: { type: string }) => (error.type === 'badSsn' ? 'Invalid SSN format' : error.type === 'regEx' ? 'Invalid email address' : undefined),
 });
+
+/**
+ * The owner form's fields; the SSN's format is checked with the others, the ZIP code after them.
+ * Editing an entry, `shownSsn` is its number as published (masked): sent back unchanged, as with
+ * an empty birth date, the server keeps the stored one.
+ */
+export function ownerFormSchema(shownSsn: string | null = null): SimpleSchema {
+  return new SimpleSchema(ownerFields(shownSsn) as unknown as ConstructorParameters<typeof SimpleSchema>[0], {
+    getErrorMessage: (error: { type: string }) => (error.type === 'badSsn' ? 'Invalid SSN format' : error.type === 'regEx' ? 'Invalid email address' : undefined),
+  });
+}
 
 type Image = { key: string; bucket: string; originalFileName: string };
 
 /** A stored image as the form starts with it: present, with its name, and no key (nothing new to send). */
 const storedImage = (image: Partial<Image> | undefined): Image | null =>
   image?.originalFileName ? { key: '', bucket: KYB_DOCUMENTS_BUCKET, originalFileName: image.originalFileName } : null;
-type StoredOwner = { _id: string; firstName?: string; lastName?: string; documentType?: string; address?: string; city?: string; state?: string; zipcode?: string; email?: string; s3Locations?: Array<Partial<Image>> };
+type StoredOwner = { _id: string; ssn?: string; firstName?: string; lastName?: string; documentType?: string; address?: string; city?: string; state?: string; zipcode?: string; email?: string; s3Locations?: Array<Partial<Image>> };
 
 export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { id?: string }) | undefined>): JSX.Element {
   const entity = { entitySlug: data?.entitySlug ?? '', entityType: data?.entityType ?? 'employer' };
@@ -93,8 +106,9 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
     return stored ? callMethod('updateBeneficialOwner', { ownerId: stored._id, kycDoc: record, newDocument: newFront }) : callMethod('addKycInfo', record);
   };
 
+  const schema = useMemo(() => ownerFormSchema(stored ? stored.ssn ?? '' : null), [stored]);
   const initial = stored
-    ? { firstName: stored.firstName ?? '', lastName: stored.lastName ?? '', dateOfBirth: '', ssn: '', documentType: stored.documentType ?? '', address: stored.address ?? '', city: stored.city ?? '', state: stored.state ?? '', zipcode: stored.zipcode ?? '', email: stored.email ?? '' }
+    ? { firstName: stored.firstName ?? '', lastName: stored.lastName ?? '', dateOfBirth: '', ssn: stored.ssn ?? '', documentType: stored.documentType ?? '', address: stored.address ?? '', city: stored.city ?? '', state: stored.state ?? '', zipcode: stored.zipcode ?? '', email: stored.email ?? '' }
     : {};
 
   return (
@@ -108,8 +122,9 @@ export function BeneficialOwnerKycForm({ data }: TemplateProps<(EntityData & { i
       </p>
       <p class="fw-bold">Please fill out your own information only.</p>
       <h3 class="h5">Executive Officer/Senior Manager/Beneficial Owner</h3>
+      {stored ? <p class="small">Your Social Security number and date of birth are kept as stored unless you enter new ones.</p> : null}
       <SchemaForm
-        id="beneficial-owner-form" class="kyb-form" schema={ownerFormSchema} type="method" method="addKycInfo" doc={initial} autocomplete="off"
+        id="beneficial-owner-form" class="kyb-form" schema={schema} type="method" method="addKycInfo" doc={initial} autocomplete="off"
         buttonContent={stored ? 'Update' : 'Save'} call={send}
         serverCheck={(value) => zipProblems((z) => callMethod('getLocationDictInfo', z), value['zipcode'])}
         onValues={(raw) => {

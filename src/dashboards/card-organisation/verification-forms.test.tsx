@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 /**
  * The business and owner verification forms without a server: every check runs at once and
- * the dialog stays open with what was typed, the numbers are grouped as typed, and an owner
- * entry being edited starts with both of its stored images.
+ * the dialog stays open with what was typed, the numbers are grouped as typed, every input
+ * carries its field's own id, an edit prefills what the record holds (the EIN in clear, an
+ * owner's SSN masked), and an owner entry being edited starts with both of its stored images.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
@@ -33,10 +34,11 @@ const { BeneficialOwnerKycForm } = await import('./owner-form');
 
 const ENTITY = { entitySlug: 'acme', entityType: 'employer' as const };
 const STORED_KYB = {
-  _id: 'kyb1', entityName: 'Acme LLC', documentType: 'trustInstrument', s3Location: { key: 'know-your-business/employer/acme/x-trust.pdf', bucket: 'b', originalFileName: 'trust.pdf' },
+  // As its KYB staff receive it: the business's EIN in clear, an owner's SSN masked and no birth date.
+  _id: 'kyb1', entityName: 'Acme LLC', ein: '12-3456789', documentType: 'trustInstrument', s3Location: { key: 'know-your-business/employer/acme/x-trust.pdf', bucket: 'b', originalFileName: 'trust.pdf' },
   entityAddress: { address1: '1 Main St', city: 'Denver', state: 'CO', zipcode: '80202' },
   beneficialOwners: [{
-    _id: 'o1', firstName: 'Ada', lastName: 'Byrne', documentType: 'driversLicense', address: '2 Elm St', city: 'Denver', state: 'CO', zipcode: '80202', email: 'ada@acme.test',
+    _id: 'o1', firstName: 'Ada', lastName: 'Byrne', ssn: '*******6789', documentType: 'driversLicense', address: '2 Elm St', city: 'Denver', state: 'CO', zipcode: '80202', email: 'ada@acme.test',
     s3Locations: [{ key: 'k/front.png', originalFileName: 'front.png' }, { key: 'k/back.png', originalFileName: 'back.png' }],
   }],
 };
@@ -103,13 +105,16 @@ describe('the business verification form', () => {
     expect(messageOf('City')).toBeNull();
   });
 
-  it('sends the corrected record with its stored document', async () => {
+  it('prefills every text field from the record, the EIN included, and sends the corrected record with its stored document', async () => {
     render(<KybVerificationForm data={{ ...ENTITY, id: 'kyb1' }} />);
     expect(screen.getByRole('button', { name: 'trust.pdf' })).toBeTruthy();
-    typeIn('Employer Identification Number', '123456789');
+    // Each input carries its field's own id.
+    expect(Object.fromEntries(['entityName', 'einInput', 'documentType', 'address1', 'address2', 'city', 'state', 'zipcode'].map((id) => [id, (document.getElementById(id) as HTMLInputElement | null)?.value])))
+      .toEqual({ entityName: 'Acme LLC', einInput: '12-3456789', documentType: 'trustInstrument', address1: '1 Main St', address2: '', city: 'Denver', state: 'CO', zipcode: '80202' });
+    typeIn('City', 'Boulder');
     await press('Update');
     expect(sent('updateKybDoc')[0]?.args).toEqual(['kyb1', expect.objectContaining({
-      einInput: '12-3456789', entityName: 'Acme LLC', zipcode: '80202', address2: '', s3Location: { key: STORED_KYB.s3Location.key, bucket: 'b', originalFileName: 'trust.pdf' },
+      einInput: '12-3456789', entityName: 'Acme LLC', city: 'Boulder', zipcode: '80202', address2: '', s3Location: { key: STORED_KYB.s3Location.key, bucket: 'b', originalFileName: 'trust.pdf' },
     })]);
     expect(ui.toasts).toEqual(['Successfully updated KYB form.']);
   });
@@ -124,26 +129,28 @@ describe('the beneficial owner form', () => {
     }
   });
 
-  it('edits an entry with both stored images present, and sends neither anew', async () => {
+  it('edits an entry with both stored images present, and sends neither anew nor asks again for the masked numbers', async () => {
     render(<BeneficialOwnerKycForm data={{ ...ENTITY, id: 'o1' }} />);
     expect(screen.getByRole('button', { name: 'front.png' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'back.png' })).toBeTruthy();
-    typeIn('Date of Birth', '1980-04-02');
-    typeIn('Social Security Number', '123456789');
+    expect(['firstName', 'lastName', 'dateOfBirth', 'ssn', 'documentType', 'address', 'city', 'state', 'zipcode', 'email'].map((id) => (document.getElementById(id) as HTMLInputElement | null)?.value))
+      .toEqual(['Ada', 'Byrne', '', '*******6789', 'driversLicense', '2 Elm St', 'Denver', 'CO', '80202', 'ada@acme.test']);
+    typeIn('City', 'Boulder');
     await press('Update');
     expect(sent('updateBeneficialOwner')[0]?.args).toEqual([{
       ownerId: 'o1', newDocument: false,
-      kycDoc: expect.objectContaining({ s3Locations: [{ bucket: expect.any(String), originalFileName: 'front.png' }], ssn: '123-45-6789', documentType: 'driversLicense' }),
+      kycDoc: expect.objectContaining({ s3Locations: [{ bucket: expect.any(String), originalFileName: 'front.png' }], ssn: '*******6789', city: 'Boulder', documentType: 'driversLicense' }),
     }]);
+    expect((sent('updateBeneficialOwner')[0]?.args[0] as { kycDoc: { dateOfBirth?: string } }).kycDoc.dateOfBirth ?? '').toBe('');
   });
 
-  it('marks every failing field at once and keeps the dialog open', async () => {
+  it('marks every failing field at once and keeps the dialog open; an empty birth date is the stored one', async () => {
     render(<BeneficialOwnerKycForm data={{ ...ENTITY, id: 'o1' }} />);
     typeIn('Social Security Number', '12345');
     typeIn('Email', 'ada');
     typeIn('Zipcode', '00000');
     await press('Update');
-    expect(messageOf('Date of Birth')).toBe('Date of Birth is required');
+    expect(messageOf('Date of Birth')).toBeNull();
     expect(messageOf('Social Security Number')).toBe('Invalid SSN format');
     expect(messageOf('Email')).toBe('Invalid email address');
     expect(messageOf('Zipcode')).toBe('Invalid ZIP code');

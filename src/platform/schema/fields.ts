@@ -58,6 +58,8 @@ export interface FieldSpec {
   inputType?: 'date' | 'email' | 'password' | 'tel';
   /** The browser's autofill hint (`new-password`). */
   autocomplete?: string;
+  /** The input's own element id, where a screen's fields have ids of their own (else one made from the form's id and the path). */
+  inputId?: string;
   /** Rewrites a typed text when the user leaves the field ("12.5" → "12.50"); the text stays if it gives null. */
   format?: (typed: string) => string | null;
   /** Rewrites the text at every keystroke (digits grouped as they come: "123456" → "12-3456"). */
@@ -85,6 +87,7 @@ interface Hints {
   placeholder?: string;
   firstOption?: string;
   autocomplete?: string;
+  id?: string;
   format?: (typed: string) => string | null;
   asTyped?: (typed: string) => string;
 }
@@ -185,6 +188,7 @@ function spec(ctx: BuildContext, path: string, parentReadonly: boolean): FieldSp
     ...(typeof hints.firstOption === 'string' ? { firstOption: hints.firstOption } : {}),
     ...(type === String && (hints.type === 'date' || hints.type === 'email' || hints.type === 'password' || hints.type === 'tel') ? { inputType: hints.type as 'date' | 'email' | 'password' | 'tel' } : {}),
     ...(typeof hints.autocomplete === 'string' ? { autocomplete: hints.autocomplete } : {}),
+    ...(typeof hints.id === 'string' && hints.id ? { inputId: hints.id } : {}),
     ...(typeof hints.format === 'function' ? { format: hints.format } : {}),
     ...(typeof hints.asTyped === 'function' ? { asTyped: hints.asTyped } : {}),
     ...(typeof def.min === 'number' ? { min: def.min } : {}),

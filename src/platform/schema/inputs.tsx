@@ -29,6 +29,9 @@ export function inputIdOf(formId: string, path: string): string {
   return `${formId}-${path.replace(/[^A-Za-z0-9_-]/g, '-')}`;
 }
 
+/** The element id of `field`'s input at `path`: its own id when the schema gives one. */
+const idOf = (ctx: FieldContext, path: string, field: FieldSpec): string => field.inputId ?? inputIdOf(ctx.formId, path);
+
 interface FieldProps {
   field: FieldSpec;
   /** Concrete path of this input (`emails.0.address`). */
@@ -55,14 +58,14 @@ function a11y(ctx: FieldContext, path: string, field: FieldSpec): Record<string,
   const error = noteOf(ctx, path);
   return {
     'aria-invalid': error ? 'true' : undefined,
-    'aria-describedby': error ? `${inputIdOf(ctx.formId, path)}-error` : undefined,
+    'aria-describedby': error ? `${idOf(ctx, path, field)}-error` : undefined,
     'aria-required': field.required && !field.readonly ? 'true' : undefined,
   };
 }
 
-function Message({ ctx, path }: { ctx: FieldContext; path: string }): JSX.Element | null {
+function Message({ ctx, path, id }: { ctx: FieldContext; path: string; id: string }): JSX.Element | null {
   const error = noteOf(ctx, path);
-  return error ? <div id={`${inputIdOf(ctx.formId, path)}-error`} class="invalid-feedback d-block">{error}</div> : null;
+  return error ? <div id={`${id}-error`} class="invalid-feedback d-block">{error}</div> : null;
 }
 
 function Label({ field, id, itemLabel }: { field: FieldSpec; id: string; itemLabel?: string }): JSX.Element | null {
@@ -100,7 +103,7 @@ function DateInput({ id, value, readOnly, onValue, attrs, className }: {
 }
 
 function Choices({ field, path, ctx, multiple }: FieldProps & { multiple: boolean }): JSX.Element {
-  const id = inputIdOf(ctx.formId, path);
+  const id = idOf(ctx, path, field);
   const ticked = multiple ? listOf(ctx, path) : [textOf(ctx, path)];
   const locked = field.readonly || field.disabled;
   return (
@@ -120,7 +123,7 @@ function Choices({ field, path, ctx, multiple }: FieldProps & { multiple: boolea
           <label class="form-check-label" for={i === 0 ? id : `${id}-${i}`}>{o.label}</label>
         </div>
       ))}
-      <Message ctx={ctx} path={path} />
+      <Message ctx={ctx} path={path} id={id} />
     </fieldset>
   );
 }
@@ -159,20 +162,20 @@ function Repeated({ field, path, ctx }: FieldProps): JSX.Element {
           {ctx.translate('Add')}<span class="visually-hidden"> {name}</span>
         </button>
       )}
-      <Message ctx={ctx} path={path} />
+      <Message ctx={ctx} path={path} id={idOf(ctx, path, field)} />
     </fieldset>
   );
 }
 
 /** One field of a generated form, drawn for its kind. */
 export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Element | null {
-  const id = inputIdOf(ctx.formId, path);
+  const id = idOf(ctx, path, field);
   const attrs = a11y(ctx, path, field);
   const wrap = (control: JSX.Element): JSX.Element => (
     <div class={`form-field field-${field.key} ${itemLabel ? '' : 'mb-3'} ${field.required && !field.readonly ? 'required' : ''}`} data-field={path}>
       <Label field={field} id={id} itemLabel={itemLabel} />
       {control}
-      <Message ctx={ctx} path={path} />
+      <Message ctx={ctx} path={path} id={id} />
     </div>
   );
   const onText = (e: JSX.TargetedEvent<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>): void => ctx.set(path, e.currentTarget.value);
@@ -202,7 +205,7 @@ export function FieldView({ field, path, ctx, itemLabel }: FieldProps): JSX.Elem
             aria-readonly={field.readonly ? 'true' : undefined} {...attrs}
             onChange={(e) => ctx.set(path, e.currentTarget.checked)} />
           <label class={field.labelHidden && !itemLabel ? 'visually-hidden' : 'form-check-label'} for={id}>{itemLabel ?? field.label}</label>
-          <Message ctx={ctx} path={path} />
+          <Message ctx={ctx} path={path} id={id} />
         </div>
       );
     case 'select':

@@ -33,6 +33,13 @@ describe('publication redaction', () => {
     expect(redactionFor('users')?.options(fields ? { fields, limit: 3 } : { limit: 3 })).toEqual({ fields: expected, limit: 3 });
   });
 
+  it('sends in clear only the identity numbers a cursor reveals, and never a credential', () => {
+    const kyb = { ein: '12-3456789', beneficialOwners: [{ ssn: '123-45-6789' }] };
+    expect(redactionFor('knowYourBusiness', ['ein'])?.fields(kyb)).toEqual({ ein: '12-3456789', beneficialOwners: [{ ssn: '*******6789' }] });
+    expect(redactionFor('knowYourBusiness')?.fields(kyb)).toEqual({ ein: '******6789', beneficialOwners: [{ ssn: '*******6789' }] });
+    expect(redactionFor('users', ['services'])?.fields({ roles: [], services: { password: {} } })).toEqual({ roles: [] });
+  });
+
   it('does not name a credential below an excluded parent (a path collision)', () => {
     expect(redactionFor('dataFeedConnectors')?.options({ fields: { sftp: 0 } })).toEqual({ fields: { sftp: 0 } });
   });

@@ -27,12 +27,17 @@ interface Rule {
 
 const cache = new Map<string, Redaction | null>();
 
-/** The redaction of `collection`, or null when nothing in it is secret. */
-export function redactionFor(collection: string): Redaction | null {
-  let r = cache.get(collection);
+/**
+ * The redaction of `collection`, or null when nothing in it is secret; `reveal` names identity
+ * numbers a cursor sends in clear (a credential stays out whatever it names).
+ */
+export function redactionFor(collection: string, reveal: readonly string[] = []): Redaction | null {
+  const key = reveal.length ? `${collection}\u0000${[...reveal].sort().join('\u0000')}` : collection;
+  let r = cache.get(key);
   if (r === undefined) {
-    r = buildRedaction([...(ALWAYS[collection] ?? []), ...(storageSpec(collection)?.secretFields ?? [])]);
-    cache.set(collection, r);
+    const secrets = [...(ALWAYS[collection] ?? []), ...(storageSpec(collection)?.secretFields ?? [])];
+    r = buildRedaction(secrets.filter((s) => s.kind === 'credential' || !reveal.includes(s.path)));
+    cache.set(key, r);
   }
   return r;
 }

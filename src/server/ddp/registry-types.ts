@@ -48,6 +48,12 @@ export interface PublishedCursor {
   collection: string;
   selector: Selector;
   options?: FindOptions;
+  /**
+   * Identity-number paths of the collection's declaration this cursor sends in clear, for a
+   * publication whose caller may read them (an organisation's own tax number to its own staff).
+   * Credentials are never sent, whatever is named here.
+   */
+  reveal?: readonly string[];
 }
 
 /** Publication body's own powers, for publications that publish by hand. */

@@ -92,7 +92,7 @@ export class Subscription {
     this.cursorCount += 1;
     const mb = this.host.mergeBox;
     const { collection } = cursor;
-    const redaction = redactionFor(collection);
+    const redaction = redactionFor(collection, cursor.reveal);
     const options = redaction ? redaction.options(cursor.options ?? {}) : (cursor.options ?? {});
     // A live query that fails later ends: the client hears it as this subscription's `nosub`.
     const failed = (e: unknown): void => {

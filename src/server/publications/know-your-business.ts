@@ -1,11 +1,13 @@
 /**
  * `knowYourBusiness`: one organisation's business verification, for its card program staff;
  * an operator without a card program role gets the record's status alone, which is all the
- * page shows him. Identity numbers leave masked (the collection's declaration says so) and
- * owners' birth dates do not leave at all.
+ * page shows him. The business's own tax number goes in clear to the staff who file the
+ * business form (it prefills when they correct it); owners' Social Security numbers leave
+ * masked (the collection's declaration says so) and their birth dates do not leave at all.
  */
 import SimpleSchema from 'simpl-schema';
-import { verificationViewOf, type EntityType } from '../card-program/organisation-staff';
+import { roleSubjectOf } from '../../both/helpers/account/users-roles';
+import { kybStaff, verificationViewOf, type EntityType } from '../card-program/organisation-staff';
 import { signedIn } from '../ddp/access';
 import { definePublication } from '../ddp/registry';
 import type { PublishedCursor } from '../ddp/registry-types';
@@ -23,6 +25,9 @@ definePublication<[{ entitySlug: string; entityType: EntityType }]>({
   access: signedIn,
   run: async (ctx, { entitySlug, entityType }): Promise<PublishedCursor[]> => {
     const view = await verificationViewOf(ctx, entityType, entitySlug);
-    return [{ collection: KYB_RECORDS, selector: { entitySlug, entityType }, options: { fields: view === 'status' ? STATUS_ONLY : WITHOUT_BIRTH_DATES } }];
+    if (view === 'status') return [{ collection: KYB_RECORDS, selector: { entitySlug, entityType }, options: { fields: STATUS_ONLY } }];
+    const subject = roleSubjectOf(await ctx.user());
+    const files = subject !== null && kybStaff(subject);
+    return [{ collection: KYB_RECORDS, selector: { entitySlug, entityType }, options: { fields: WITHOUT_BIRTH_DATES }, ...(files ? { reveal: ['ein'] } : {}) }];
   },
 });

@@ -1,8 +1,10 @@
 /**
  * Test kit for publications without a socket: runs a registered publication as the wire
  * session does (argument check, access rule, body) for a stored user, and reads back what it
- * publishes now, its cursors' documents and the ones it sent by hand, by collection.
+ * publishes now, its cursors' documents (their secret fields as the wire sends them) and the
+ * ones it sent by hand, by collection.
  */
+import { redactionFor } from '../ddp/publication-redaction';
 import { checkCall, findPublication } from '../ddp/registry';
 import type { CallContext, PublicationContext, PublishedCursor, UserDoc } from '../ddp/registry-types';
 import type { Doc, Store } from '../store/store';
@@ -45,7 +47,12 @@ export async function subscribeAs(store: Store, user: UserDoc | null, name: stri
   return {
     sent: async () => {
       const out: Record<string, Doc[]> = {};
-      for (const c of cursors) out[c.collection] = [...(out[c.collection] ?? []), ...(await store.collection(c.collection).find(c.selector, c.options))];
+      for (const c of cursors) {
+        // Secret fields leave as the wire session sends them: masked, unless the cursor reveals them.
+        const redaction = redactionFor(c.collection, c.reveal);
+        const found = await store.collection(c.collection).find(c.selector, redaction ? redaction.options(c.options ?? {}) : c.options);
+        out[c.collection] = [...(out[c.collection] ?? []), ...(redaction ? found.map((d) => redaction.fields(d)) : found)];
+      }
       for (const [c, docs] of manual) if (docs.size) out[c] = [...(out[c] ?? []), ...docs.values()];
       return out;
     },

@@ -49,6 +49,26 @@ describe('an organisation filing its business verification', () => {
     expect((await record())!['verificationStatus']).toBe('PENDING');
   });
 
+  it('keeps the stored SSN and birth date when an update sends them back as the form shows them (masked, empty)', async () => {
+    await call('createKnowYourBusinessDoc', 'director', BUSINESS);
+    const ownerId = await call('addKycInfo', 'director', OWNER);
+    const owner = async () => ((await record())!['beneficialOwners'] as Array<Record<string, unknown>>)[0];
+    const update = (change: Record<string, unknown>) => call('updateBeneficialOwner', 'director', { ownerId, kycDoc: { ...OWNER, ...change }, newDocument: false });
+    await update({ ssn: '*******6789', dateOfBirth: '', city: 'Dallas' });
+    expect(await owner()).toMatchObject({ ssn: '123-45-6789', dateOfBirth: '1980-04-02', city: 'Dallas' });
+    // The form leaves an empty birth date out altogether.
+    const { dateOfBirth: _left, ...withoutBirthDate } = OWNER;
+    await call('updateBeneficialOwner', 'director', { ownerId, kycDoc: { ...withoutBirthDate, ssn: '*******6789', city: 'Plano' }, newDocument: false });
+    expect(await owner()).toMatchObject({ ssn: '123-45-6789', dateOfBirth: '1980-04-02', city: 'Plano' });
+    // Typed anew, they replace what is stored; typed wrong, they are refused as ever.
+    await update({ ssn: '987-65-4321', dateOfBirth: '1979-01-31' });
+    expect(await owner()).toMatchObject({ ssn: '987-65-4321', dateOfBirth: '1979-01-31' });
+    for (const [change, reason] of [[{ ssn: '*******6789' }, 'Invalid SSN format'], [{ ssn: '' }, 'Social Security Number is required'], [{ dateOfBirth: '31/01/1979' }, 'Invalid date of birth']] as const) {
+      await expect(update(change), reason).rejects.toMatchObject({ error: 400, reason });
+    }
+    expect(await owner()).toMatchObject({ ssn: '987-65-4321', dateOfBirth: '1979-01-31' });
+  });
+
   it.each<[string, string, string, unknown, number | string]>([
     ['a malformed EIN', 'director', 'createKnowYourBusinessDoc', { ...BUSINESS, einInput: '123456789' }, 'Invalid EIN format'],
     ['an unknown ZIP code', 'director', 'createKnowYourBusinessDoc', { ...BUSINESS, zipcode: '00000' }, 'Invalid ZIP code'],

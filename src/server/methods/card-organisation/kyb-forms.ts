@@ -11,6 +11,7 @@ import SimpleSchema from 'simpl-schema';
 import { RemoteError } from '../../../platform/ddp/errors';
 import { validEmailFormat } from '../../../both/lib/email';
 import { validateEIN, validateSSN } from '../../../both/lib/identity-numbers';
+import { maskLastFour } from '../../../both/collections/index';
 import { KYB_DOCUMENT_TYPES, OWNER_DOCUMENT_TYPES } from '../../../both/collections/schemas/card-program';
 import { isDarovEziFundingSourceManager } from '../../../both/helpers/account/users-roles';
 import { defineMethod } from '../../ddp/registry';
@@ -154,7 +155,7 @@ export function contactsRecord(list: ContactsForm['fundingSourcesContacts']): Co
 }
 
 // The business form corrects the record; the contact people dialog replaces only its list of contacts,
-// whatever else the client holds of the record (its copy has the EIN masked and may be stale).
+// whatever else the client holds of the record (its copy may have the EIN masked and may be stale).
 defineMethod<[string, BusinessForm | ContactsForm], { updated: boolean }>({
   name: 'updateKybDoc',
   args: [ID, { type: SimpleSchema.oneOf(businessSchema, contactsSchema) }],
@@ -187,7 +188,8 @@ interface OwnerForm {
   s3Locations: Array<{ key?: string; bucket?: string; originalFileName?: string }>;
   firstName: string;
   lastName: string;
-  dateOfBirth: string;
+  /** Left out (or empty) by an edit that keeps the stored one. */
+  dateOfBirth?: string;
   ssn: string;
   documentType: string;
   address: string;
@@ -204,7 +206,7 @@ const ownerSchema = new SimpleSchema({
   ...Object.fromEntries(Object.entries(FILE_FIELDS).map(([k, v]) => [`s3Locations.$.${k}`, v])),
   firstName: LINE,
   lastName: LINE,
-  dateOfBirth: { type: String, max: 10 },
+  dateOfBirth: { type: String, max: 10, optional: true },
   ssn: { type: String, max: 20 },
   documentType: { type: String, max: 40 },
   address: LINE,
@@ -224,12 +226,13 @@ export function ownerRecord(form: OwnerForm): Fields {
     ['documentType', 'Form of Identification'], ['address', 'Address'], ['city', 'City'], ['state', 'State'], ['zipcode', 'Zipcode'], ['email', 'Email'],
   ]);
   if (!validateSSN(form.ssn.trim())) throw new RemoteError(400, 'Invalid SSN format');
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(form.dateOfBirth) || Number.isNaN(Date.parse(form.dateOfBirth))) throw new RemoteError(400, 'Invalid date of birth');
+  const dateOfBirth = form.dateOfBirth ?? '';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(dateOfBirth) || Number.isNaN(Date.parse(dateOfBirth))) throw new RemoteError(400, 'Invalid date of birth');
   if (!(OWNER_DOCUMENT_TYPES as readonly string[]).includes(form.documentType)) throw new RemoteError(400, 'Unknown form of identification');
   if (!validEmailFormat(form.email.trim())) throw new RemoteError(400, 'Invalid email address');
   requireZip(form.zipcode);
   return {
-    firstName: form.firstName.trim(), lastName: form.lastName.trim(), dateOfBirth: form.dateOfBirth, ssn: form.ssn.trim(), documentType: form.documentType,
+    firstName: form.firstName.trim(), lastName: form.lastName.trim(), dateOfBirth, ssn: form.ssn.trim(), documentType: form.documentType,
     address: form.address.trim(), city: form.city.trim(), state: form.state, zipcode: form.zipcode.trim(), email: form.email.trim(),
   };
 }
@@ -237,6 +240,16 @@ export function ownerRecord(form: OwnerForm): Fields {
 const files = (list: OwnerForm['s3Locations']): Fields[] => list.map((f) => ({ key: f.key ?? '', bucket: f.bucket ?? '', originalFileName: f.originalFileName ?? '' }));
 
 type Owner = Fields & { _id: string; s3Locations?: Fields[] };
+
+/**
+ * The owner form with what the form could only show masked taken from the stored entry: an SSN
+ * sent back as the masked text it was shown as, and a birth date left out or empty, are the stored ones.
+ */
+export function withStoredSecrets(form: OwnerForm, stored: Fields): OwnerForm {
+  const ssn = typeof stored['ssn'] === 'string' && stored['ssn'] && form.ssn === maskLastFour(stored['ssn']) ? stored['ssn'] : form.ssn;
+  const dateOfBirth = !form.dateOfBirth && typeof stored['dateOfBirth'] === 'string' ? stored['dateOfBirth'] : form.dateOfBirth;
+  return { ...form, ssn, dateOfBirth };
+}
 
 defineMethod<[OwnerForm], string>({
   name: 'addKycInfo',
@@ -267,7 +280,6 @@ defineMethod<[{ ownerId: string; kycDoc: OwnerForm; newDocument: boolean }], { u
   access: (user) => user !== null,
   run: async (ctx, { ownerId, kycDoc, newDocument }) => {
     await requireStaff(ctx, kycDoc.entityType, kycDoc.entitySlug, kybStaff);
-    const data = ownerRecord(kycDoc);
     if (newDocument && !kycDoc.s3Locations[0]?.key) throw new RemoteError(400, 'Must upload front of document before submitting!');
     return ctx.store.transaction(async () => {
       const doc = await recordOf(ctx, kycDoc.entityType, kycDoc.entitySlug);
@@ -276,6 +288,7 @@ defineMethod<[{ ownerId: string; kycDoc: OwnerForm; newDocument: boolean }], { u
       if (!doc || at < 0) throw new RemoteError(404, 'Owner form not found');
       if (!EDITABLE.has(String(doc['verificationStatus']))) throw new RemoteError(409, 'A verification under review or verified cannot be changed');
       const old = owners[at]!;
+      const data = ownerRecord(withStoredSecrets(kycDoc, old));
       // Without a new upload the stored images stay as they were; a changed kind needs a new front.
       const images = newDocument ? files(kycDoc.s3Locations) : (old.s3Locations ?? []);
       const next = owners.slice();

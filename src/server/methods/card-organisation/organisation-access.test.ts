@@ -147,16 +147,19 @@ function accessCases(open: () => Promise<TestStore>): void {
     const view = async (): Promise<Outcome | string[]> => {
       try {
         const sent = await publishedAs(opened.store, user, 'knowYourBusiness', [ENTITY]);
-        return Object.keys(sent['knowYourBusiness']?.[0] ?? {}).sort();
+        const record: Record<string, unknown> = sent['knowYourBusiness']?.[0] ?? {};
+        return Object.keys(record).sort().map((k) => (k === 'ein' ? `ein ${String(record[k])}` : k));
       } catch (e) {
         if (e instanceof RemoteError && e.error === 403) return 'refused 403';
         throw e;
       }
     };
     const staff = ['funder', 'operator-funder', 'director', 'manager'].includes(user._id);
+    // The business's tax number is in clear for those who file its business form only.
+    const files = ['director', 'manager'].includes(user._id);
     const operator = (user['roles'] as string[]).includes('admin');
     const expected = staff
-      ? ['_id', 'beneficialOwners', 'ein', 'entityName', 'entitySlug', 'entityType', 'verificationStatus']
+      ? ['_id', 'beneficialOwners', files ? 'ein 12-3456789' : 'ein ******6789', 'entityName', 'entitySlug', 'entityType', 'verificationStatus']
       : operator ? ['_id', 'entitySlug', 'entityType', 'verificationStatus'] : 'refused 403';
     expect(await view()).toEqual(expected);
   });
