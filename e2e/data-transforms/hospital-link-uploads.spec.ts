@@ -2,7 +2,8 @@
  * A hospital link's manual upload in Chromium against the real server: an operator adds a link
  * of his own on Hospital Links and chooses its content on the row's own hidden file chooser,
  * behind the upload icon, with no dialog in between. Each kind of file is read whole, stored
- * under its type in the link's folder and cached for the link.
+ * under its type in the link's folder and cached for the link; one too large to travel in one
+ * message is refused before it is sent.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -63,4 +64,13 @@ test('an operator chooses each kind of file as a link\'s content on its row\'s o
     expect(storedObjectMeta(server, String(bucket), String(key)), what).toMatchObject({ contentType: storedAs, size: file.buffer.length });
   }
   await expect(row.getByRole('img', { name: 'Cached: done' })).toBeVisible();
+
+  // A file too large to travel in one message is refused before it is read; the cached file stays.
+  const kept = cachedSource();
+  await chooser.setInputFiles({ name: 'huge.csv', mimeType: 'text/csv', buffer: Buffer.alloc(5_000_000, 0x61) });
+  const refused = page.locator('.swal2-popup').filter({ hasText: 'Files larger than 3,000,000 bytes cannot be uploaded here.' });
+  await expect(refused).toBeVisible();
+  await refused.getByRole('button').first().click();
+  await expect(refused).toHaveCount(0);
+  expect(cachedSource()).toBe(kept);
 });
