@@ -3,9 +3,11 @@
 # point the tests at it:
 #
 #   eval "$(scripts/ci-postgres.sh)"        # exports PG_TEST_URL and PG_TEST_DIR
+#   eval "$(scripts/ci-postgres.sh --port 55432)"
 #   scripts/ci-postgres.sh stop "$PG_TEST_DIR"
 #
-# The cluster lives in a fresh temporary folder, listens on 127.0.0.1 only, on a free port,
+# The cluster lives in a fresh temporary folder, listens on 127.0.0.1 only, on the port given
+# (a port another program holds fails the set-up) or else a free one,
 # with a password generated for this run (scram-sha-256). The server runs as the user who
 # runs this, or, for root (CI runs as root), as the `postgres` user, because PostgreSQL
 # refuses to run as root. Durability is switched off (fsync, synchronous_commit): the data
@@ -57,6 +59,19 @@ on_exit() {
 }
 trap on_exit EXIT
 
+asked_port=""
+if [[ "${1:-}" == "--port" ]]; then
+  asked_port="${2:-}"
+  if ! [[ "$asked_port" =~ ^[0-9]{1,5}$ ]] || (( 10#$asked_port < 1 || 10#$asked_port > 65535 )); then
+    log "--port needs a port number from 1 to 65535"
+    exit 1
+  fi
+  asked_port=$((10#$asked_port))
+elif [[ -n "${1:-}" ]]; then
+  log "unknown argument: $1 (the arguments are --port N, or stop DIR)"
+  exit 1
+fi
+
 if ! bin=$(pg_bin); then
   if ! is_root; then
     log "PostgreSQL's server programs (initdb, pg_ctl under /usr/lib/postgresql/<version>/bin) are not installed:"
@@ -84,7 +99,7 @@ password=$(od -An -N24 -tx1 /dev/urandom | tr -d ' \n')
 (umask 077 && printf '%s\n' "$password" >"$dir/pwfile")
 if is_root; then chown -R "$server_user" "$dir"; fi
 
-port=$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+port="${asked_port:-$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')}"
 
 log "initdb in $dir/data"
 as_server_user "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" --auth=scram-sha-256 \

@@ -1,19 +1,19 @@
 /**
- * `npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>] [--strip-unstorable-text]`
+ * `DATABASE_URL=postgres://... npm run migrate:sqlite-to-postgres -- <sqlite file> [--schema <name>] [--strip-unstorable-text]`
  *
  * Copies an SQLite store file into PostgreSQL and verifies counts and a checksum per
  * collection (see src/server/store/postgres/migrate-sqlite.ts); exits 1 when any differs,
  * or, writing nothing, when a text holds a character PostgreSQL cannot store (each is named;
  * the last option copies such texts without those characters).
- * The URL may come from DATABASE_URL instead of the command line (a command line is
- * visible to other users of the machine). It is never printed.
+ * The URL, with its password, is read from DATABASE_URL only: a command line is visible to
+ * other users of the machine. It is never printed.
  */
 import { existsSync } from 'node:fs';
 import { migrate } from '../src/server/store/postgres/migrate-sqlite';
 import { STRIP_OPTION } from '../src/server/store/postgres/migrate-unstorable';
 
 function usage(): never {
-  console.error(`usage: npm run migrate:sqlite-to-postgres -- <sqlite file> [<postgres url>] [--schema <name>] [${STRIP_OPTION}]   (or DATABASE_URL)`);
+  console.error(`usage: DATABASE_URL=postgres://... npm run migrate:sqlite-to-postgres -- <sqlite file> [--schema <name>] [${STRIP_OPTION}]`);
   process.exit(2);
 }
 
@@ -28,8 +28,13 @@ async function main(argv: string[]): Promise<void> {
     if (!schema) usage();
     args.splice(at, 2);
   }
-  const [file, urlArg] = args;
-  const url = urlArg ?? process.env['DATABASE_URL'];
+  const [file, ...rest] = args;
+  if (rest.length) {
+    // Named without echoing it: the stray argument may be the URL with its password.
+    console.error('The PostgreSQL URL is read from DATABASE_URL, never from the command line, where other users of the machine can read it.');
+    usage();
+  }
+  const url = process.env['DATABASE_URL'];
   if (!file || !url) usage();
   if (!existsSync(file)) {
     console.error(`No such SQLite file: ${file}`);
