@@ -14,7 +14,9 @@ const repoRoot = fileURLToPath(new URL('.', import.meta.url));
 
 // The signed-in screens whose first paint should not wait on a train of small files.
 const FIRST_SCREEN_CHUNKS = [
-  { name: 'document-helpers', roots: ['src/client/helpers/attach-helpers.ts'], everywhere: { except: ['src/client/features/sign-in/index.ts'] } },
+  { name: 'document-helpers', roots: ['src/client/helpers/attach-helpers.ts', 'src/client/startup/window-computations.ts'], everywhere: { except: ['src/client/features/sign-in/index.ts'] } },
+  // The console's frame, its menus and the rows' drag handles, which the console paints first.
+  { name: 'console-frame', kit: { among: ['src/dashboards', 'src/client/layouts'] }, roots: ['src/client/layouts/admin-layout.tsx', 'src/client/layouts/admin-menu.ts', 'src/client/layouts/drag-reorder.ts'] },
   { name: 'dashboard-parts', kit: { among: ['src/dashboards'] }, roots: ['src/dashboards/shared/dashboard-sidebar.tsx', 'src/both/helpers/employer/eligibility-access.ts', 'src/dashboards/employer/radio-tabs.tsx', 'src/dashboards/employer/metrics-charts.tsx'] },
   { name: 'member-records-parts', kit: { among: ['src/dashboards'] }, roots: ['src/both/tables/eligibility.tsx', 'src/both/tables/contact-support.tsx', 'src/client/lib/table-lookups.ts', 'src/client/lib/plan-summary.ts'] },
   { name: 'table-kit', kit: { among: ['src/dashboards', 'src/client/features', 'src/client/components'] }, roots: ['src/platform/tables/table.tsx', 'src/platform/tables/pager.tsx', 'src/platform/tables/texts.ts', 'src/both/tables/registry.ts', 'src/both/tables/pieces.tsx', 'src/client/lib/table-source.ts', 'src/client/lib/table-lookups.ts', 'src/client/components/custom-select/custom-select.tsx', 'src/client/components/selects/search-selects.tsx'] },
