@@ -9,6 +9,8 @@ const calls: Array<{ name: string; args: unknown[] }> = [];
 const themeId = new ReactiveVar<string | null>(null);
 const applied = new ReactiveVar<Record<string, unknown> | undefined>(undefined);
 const dialogs: string[] = [];
+/** The dialogs standing open now, as the dialog store lists them. */
+const openNow: string[] = [];
 
 vi.mock('./connection', () => ({
   currentUserId: () => signedIn.get(),
@@ -22,7 +24,8 @@ vi.mock('./connection', () => ({
 vi.mock('../../both/collections/live', () => ({ collection: () => ({ find: () => ({ fetch: () => [] }) }) }));
 vi.mock('./theme', () => ({ appliedDashboardSettings: () => applied.get(), clearDashboardSettings: () => undefined }));
 vi.mock('../lib/theme', () => ({ GET_DASHBOARD_SETTINGS_ID: () => themeId.get(), SET_USER_DASH_SETTINGS: () => undefined }));
-vi.mock('../lib/dialogs', () => ({ showTemplateInModal: (name: string) => dialogs.push(name) }));
+vi.mock('../lib/dialogs', () => ({ showTemplateInModal: (name: string) => { dialogs.push(name); openNow.push(name); } }));
+vi.mock('../../platform/ui', () => ({ openModals: () => openNow.map((templateName) => ({ templateName })) }));
 vi.mock('../lib/environment', () => ({
   onStrictProduction: () => false,
   userBrowserLanguagePreference: () => 'es',
@@ -79,6 +82,7 @@ describe('window computations: the statement of understanding', () => {
   let running: Computation[] = [];
   beforeEach(() => {
     dialogs.length = 0;
+    openNow.length = 0;
     signedIn.set('u1');
     user.set({ _id: 'u1', profile: {} });
     themeId.set('t1');
@@ -94,19 +98,26 @@ describe('window computations: the statement of understanding', () => {
     flush();
   });
 
-  it('opens once while the user document changes for other reasons, and again for another theme', () => {
+  it('stands once while open, and comes back at the next change after it was closed without agreeing', () => {
     user.set({ _id: 'u1', profile: { timezoneId: 'Europe/Paris' } });
     flush();
     applied.set({ _id: 't1', agreeToStatementOfUnderstand: true, title: 'edited' });
     flush();
     expect(dialogs).toEqual(['statementOfUnderstanding']);
-    themeId.set('t2');
-    applied.set({ _id: 't2', agreeToStatementOfUnderstand: true });
+    openNow.length = 0;
+    flush();
+    expect(dialogs).toEqual(['statementOfUnderstanding']);
+    user.set({ _id: 'u1', profile: { timezoneId: 'Europe/Paris', preferences: { searchZipcode: '10001' } } });
     flush();
     expect(dialogs).toEqual(['statementOfUnderstanding', 'statementOfUnderstanding']);
+    openNow.length = 0;
+    user.set({ _id: 'u1', profile: { timezoneId: 'Europe/Paris', agreedToStatementOfUnderstanding: true } });
+    flush();
+    expect(dialogs).toHaveLength(2);
   });
 
   it('opens again for the same user after a sign-out and sign-in', () => {
+    openNow.length = 0;
     signedIn.set(null);
     flush();
     signedIn.set('u1');

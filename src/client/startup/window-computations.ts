@@ -6,6 +6,7 @@
  */
 import { Session, afterFlush, autorun, nonreactive, type Computation } from '../../platform/reactive';
 import { showTemplateInModal } from '../lib/dialogs';
+import { openModals } from '../../platform/ui';
 import { isImpersonating } from '../lib/impersonation';
 import { onStrictProduction, userBrowserLanguagePreference, userBrowserName, userOperatingSystem } from '../lib/environment';
 import { recorderSessionId, setTrackerUserInfo } from './page-body';
@@ -198,23 +199,19 @@ function forcedGetTheApp(): Computation {
 
 /** Computation 6: the statement of understanding of the applied theme record. */
 function statementOfUnderstanding(impersonating: () => boolean): Computation {
-  // The dialog stays until agreed to; any other change of the user document or the theme
-  // re-runs this, and must not stack a second copy on it.
-  let shownFor: string | null = null;
   return autorun(() => {
     const userId = currentUserId();
-    if (!userId) {
-      shownFor = null;
-      return;
-    }
+    if (!userId) return;
     const id = GET_DASHBOARD_SETTINGS_ID();
     const user = currentUser() as ShellUser | null;
     const settings = appliedDashboardSettings();
     if (!id || !user?.profile || !settings || impersonating()) return;
     if (user.profile.agreedToStatementOfUnderstanding || !settings.agreeToStatementOfUnderstand) return;
-    const key = `${userId}|${id}`;
-    if (shownFor === key) return;
-    shownFor = key;
+    // A statement closed without agreeing comes back at the next change of the user or the theme;
+    // one still open is not stacked a second time. Read outside the computation: closing the
+    // dialog must not itself bring it back.
+    const open = nonreactive(() => openModals().some((m) => m.templateName === 'statementOfUnderstanding'));
+    if (open) return;
     nonreactive(() => showTemplateInModal('statementOfUnderstanding', { modalClass: 'verified-account-modal modal-persistent' }, { dashboardSettingsId: id }));
   });
 }
