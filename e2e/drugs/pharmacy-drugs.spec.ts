@@ -69,6 +69,30 @@ test.describe('pharmacy discount card', () => {
     await walk(page, server, '720-555-0199');
   });
 
+  test('the settings header keeps its wordier labels down to 481 px and the discount table shows no header row', async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search' });
+    const settings = page.getByRole('region', { name: 'Drug settings' });
+    const rows = page.locator('#drug-discount-prices tbody tr');
+    // Between the two sizes a header button reads in full at one and shortened at the other.
+    for (const [width, edit, apply] of [[500, 'Edit Settings', 'Apply Settings'], [480, 'Settings', 'Apply']] as const) {
+      await page.setViewportSize({ width, height: 844 });
+      if (width === 500) {
+        await page.getByLabel('Type Drug...').pressSequentially('metf');
+        await page.getByRole('list', { name: 'Drugs' }).getByRole('link', { name: 'Metformin Hydrochloride' }).click();
+        await expect(rows.first()).toBeVisible();
+        const header = await page.locator('#drug-discount-prices thead').boundingBox();
+        expect(header?.height ?? 0).toBeLessThanOrEqual(1);
+      }
+      const edits = settings.locator('.drug-edit-settings');
+      await expect(edits).toHaveText(edit, { useInnerText: true });
+      await edits.click();
+      const headerApply = settings.locator('.card-header button');
+      await expect(headerApply).toHaveText(apply, { useInnerText: true });
+      await headerApply.click();
+    }
+  });
+
   test('a term that matches no drug says so until a term that matches one is typed', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search' });

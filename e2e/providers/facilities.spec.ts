@@ -98,7 +98,7 @@ for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: '
     await expect(page.locator('.facility-map')).toHaveAttribute('data-zoom', '13');
     await expectNoSeriousA11yIssues(page);
 
-    await page.getByRole('button', { name: 'What the score means' }).click();
+    await page.locator('[data-action="cost-effectiveness-info"]').click();
     await expect(page.getByRole('dialog')).toContainText('The Cost Effectiveness Score');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);

@@ -90,7 +90,7 @@ export function FacilityPage({ data }: TemplateProps<FacilityDoc | undefined>): 
         <section class="cost-effectiveness mt-4" aria-labelledby="cost-effectiveness-title">
           <h2 id="cost-effectiveness-title" class="h5 d-flex align-items-center gap-2">
             {langTrans('Cost Effectiveness Score')}
-            <button type="button" class="btn btn-link btn-sm p-0 tap-target" aria-label={langTrans('What the score means')} onClick={() => showTemplateInModal('costEffectivenessDescription')}>
+            <button type="button" class="btn btn-link btn-sm p-0 tap-target" data-action="cost-effectiveness-info" aria-label={langTrans('What the score means')} onClick={() => showTemplateInModal('costEffectivenessDescription')}>
               <i class="fa-regular fa-circle-question" aria-hidden="true" />
             </button>
           </h2>

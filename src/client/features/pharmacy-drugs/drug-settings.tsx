@@ -19,6 +19,7 @@ import { langTrans } from '../../lib/translation';
 import { signedInUser } from '../../helpers/template-user';
 import { filtersDict } from '../../startup/session-defaults';
 import { drugPartnerSettings } from './partner-settings';
+import './drug-settings.css';
 import {
   firstPick, pharmacyLogoKey, pickSummary, quantityOptions, selectedDispensable, selectedForm, strengthOptions, typeOptions, variantOf,
   withForm, withQuantity, withStrength, type DrugStructure, type PickedDrug,
@@ -91,8 +92,8 @@ export function DrugRxSettings({ data }: TemplateProps<SettingsData>): JSX.Eleme
           {pick && <div class="small drug-pick-summary">{pickSummary(pick)}</div>}
         </div>
         {!loading && (expanded
-          ? <button type="button" class="btn btn-sm btn-primary" onClick={() => setExpanded(false)}>{langTrans('Apply')}<span class="d-none d-sm-inline"> {langTrans('Settings')}</span></button>
-          : <button type="button" class="btn btn-sm btn-primary drug-edit-settings" onClick={() => setExpanded(true)}><i class="fa-solid fa-prescription me-1" aria-hidden="true" /><span class="d-none d-sm-inline">Edit </span>{langTrans('Settings')}</button>)}
+          ? <button type="button" class="btn btn-sm btn-primary" onClick={() => setExpanded(false)}>{langTrans('Apply')}<span class="drug-wide-label"> {langTrans('Settings')}</span></button>
+          : <button type="button" class="btn btn-sm btn-primary drug-edit-settings" onClick={() => setExpanded(true)}><i class="fa-solid fa-prescription me-1" aria-hidden="true" /><span class="drug-wide-label">Edit </span>{langTrans('Settings')}</button>)}
       </div>
       {loading ? <Template name="rxLoading" data={{ loadingMessage: 'Loading Drug Details...' }} /> : expanded && structure && pick && (
         <div class="card-body">
