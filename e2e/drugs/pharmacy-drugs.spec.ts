@@ -93,6 +93,20 @@ test.describe('pharmacy discount card', () => {
     }
   });
 
+  test('a number the server refuses to text gives the one failure alert', async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search' });
+    await page.getByLabel('Type Drug...').pressSequentially('metf');
+    await page.getByRole('list', { name: 'Drugs' }).getByRole('link', { name: 'Metformin Hydrochloride' }).click();
+    await page.locator('#drug-discount-prices tbody tr').first().getByRole('link', { name: /Voucher/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'TEXT' }).click();
+    await page.getByRole('textbox', { name: 'Enter mobile phone number to text this voucher to...' }).fill('12');
+    // The server's own wording of the refusal goes to the console; the member reads the alert alone.
+    await page.getByRole('button', { name: 'SEND' }).click();
+    await expect(page.getByText('Sorry! There was an issue sending your drug voucher.', { exact: true })).toBeVisible();
+  });
+
   test('a term that matches no drug says so until a term that matches one is typed', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
     await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search' });

@@ -117,8 +117,7 @@ export function DrugVoucher({ data }: TemplateProps<{ drugVoucherId?: string; vo
       await showAlert(langTrans(sent === true ? SENT : FAILED));
     } catch (error) {
       console.error(error);
-      const reason = (error as { reason?: unknown } | null)?.reason;
-      await showAlert(typeof reason === 'string' && reason ? `${langTrans(FAILED)} ${langTrans(reason)}` : langTrans(FAILED));
+      await showAlert(langTrans(FAILED));
     } finally {
       if (!instance.destroyed) setSending(false);
     }
