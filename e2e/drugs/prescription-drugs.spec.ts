@@ -6,7 +6,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
+
+/** A user's stored interface language. */
+const languageOf = (server: ServerProcess, userId: string): unknown =>
+  (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
 
 async function walk(page: Page, server: ServerProcess): Promise<void> {
   const errors = watchConsoleErrors(page);
@@ -83,5 +87,31 @@ test.describe('prescription drugs', () => {
   test('the same at phone width', async ({ page, server }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await walk(page, server);
+  });
+
+  test('a member reading in Spanish gets both empty states\' contact links as one translated phrase', async ({ page, server }) => {
+    const member = account(server, 'member (Aspen Logistics)');
+    const unpriced = storedDocs(server, 'prescriptionDrugs').find((d) => !(Number(d['num_prices']) > 0));
+    expect(unpriced).toBeDefined();
+    let userId: string | null = null;
+    try {
+      userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-prescription-drug?languagePreference=es' })).userId;
+      await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+      const searchLink = page.locator('.drug-no-results .drug-contact-link');
+      await expect(searchLink).toHaveText('¿No encuentra lo que busca? Cuéntenos.');
+      await expect(searchLink.locator('.nowrap-section')).toHaveText('Cuéntenos.');
+
+      await page.goto(`${server.url}/prescription-drug/${String(unpriced?.['drug_id'])}`);
+      const pricesLink = page.locator('a[data-modal-template="contactForm"]');
+      await expect(pricesLink).toHaveText('¿No encuentra lo que busca? Permítanos ayudarle.');
+      await expect(pricesLink.locator('.nowrap-section')).toHaveText('Permítanos ayudarle.');
+    } finally {
+      // The printed account is shared by this server's other walks: give him his English back.
+      if (userId) {
+        const id = userId;
+        await page.goto(`${server.url}/search-prescription-drug?languagePreference=en`);
+        await expect.poll(() => languageOf(server, id)).toBe('en');
+      }
+    }
   });
 });

@@ -7,7 +7,7 @@
  */
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { registerTemplate, useTemplateInstance } from '../../../platform/templates';
+import { registerTemplate, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { langTrans } from '../../lib/translation';
 import { useWindowWidth } from '../../lib/window-width';
 import { drugPartnerSettings, type DrugPartnerPageSettings } from './partner-settings';
@@ -15,6 +15,10 @@ import { drugPartnerSettings, type DrugPartnerPageSettings } from './partner-set
 const DEBOUNCE_MS = 200;
 const POLL_MS = 1000;
 const CONTAINER_ID = 'goodrx_compare-price_widget';
+// Whole phrases, so a language's record can place the partners' names where its grammar puts them.
+const BOTTOM_LINE_PHRASE = "Don't go to the pharmacy without checking drug prices at<span translate='no'> GoodRx </span>first";
+const SPELLING_PHRASE = "Please check your spelling, or go directly to <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> and try searching there.";
+const BACK_LINK_PHRASE = "Search<span translate='no'> CleverRX </span>Prices";
 
 declare global {
   interface Window {
@@ -92,6 +96,16 @@ export function GoodRxPage(): JSX.Element {
     setSplash(true);
   };
   const home = settings?.homeUrl ?? 'https://www.goodrx.com';
+  // Read in a computation: the language's phrase record may arrive after the page is drawn.
+  const phrases = useTracker(() => ({
+    bottomLine: langTrans(BOTTOM_LINE_PHRASE, 'html'),
+    spelling: langTrans(SPELLING_PHRASE, 'html'),
+    back: langTrans(BACK_LINK_PHRASE, 'html'),
+    backTitle: `CleverRX ${langTrans('search')}`,
+  }), []);
+  // The partner's address is a setting, so the phrase carries the link without it.
+  const spelling = useRef<HTMLHeadingElement>(null);
+  useEffect(() => { spelling.current?.querySelector('a.good-rx-home')?.setAttribute('href', home); });
   const mascot = settings?.mascotImageUrl ? <img src={settings.mascotImageUrl} alt="" class="good-rx-mascot" height={96} /> : null;
 
   return (
@@ -121,7 +135,7 @@ export function GoodRxPage(): JSX.Element {
             {width >= 679 && settings?.splashImageUrl && (
               <a href={home} target="_blank" rel="noopener noreferrer"><img src={settings.splashImageUrl} alt="GoodRx" class="img-fluid my-3" /></a>
             )}
-            <h2 class="h5"><mark>{langTrans('THE BOTTOM LINE')}</mark> {langTrans("Don't go to the pharmacy without checking drug prices at")}<span translate={false}> GoodRx </span>{langTrans('first')}.</h2>
+            <h2 class="h5"><mark>{langTrans('THE BOTTOM LINE')}</mark> <span dangerouslySetInnerHTML={{ __html: phrases.bottomLine }} />.</h2>
           </div>
         ) : searching ? (
           <div class="text-center my-4"><div class="spinner-border" role="status"><span class="visually-hidden">{langTrans('Loading...')}</span></div></div>
@@ -129,14 +143,12 @@ export function GoodRxPage(): JSX.Element {
           <div class="good-rx-no-results text-center my-4">
             <h2 class="h5">{langTrans('No results found')}</h2>
             <small>(<i>{langTrans('Note: please type out the full drug name; partial word match not supported.')}</i>)</small>
-            <h3 class="h6 mt-2">
-              {langTrans('Please check your spelling, or go directly to')} <a href={home} target="_blank" rel="noopener noreferrer"><span translate={false}>GoodRx</span></a> {langTrans('and try searching there.')}
-            </h3>
+            <h3 class="h6 mt-2" ref={spelling} dangerouslySetInnerHTML={{ __html: phrases.spelling }} />
             {mascot}
           </div>
         ) : null}
         {settings?.poweredByImageUrl && <img src={settings.poweredByImageUrl} alt="Powered by GoodRx" class="my-3" height={24} />}
-        <p class="mt-3"><a class="text-decoration-underline tap-inline" href="/pharmacy-prescription-drugs" title={`CleverRX ${langTrans('search')}`}>{langTrans('Search')}<span translate={false}> CleverRX </span>{langTrans('Prices')}</a></p>
+        <p class="mt-3"><a class="text-decoration-underline tap-inline" href="/pharmacy-prescription-drugs" title={phrases.backTitle} dangerouslySetInnerHTML={{ __html: phrases.back }} /></p>
       </div>
     </section>
   );

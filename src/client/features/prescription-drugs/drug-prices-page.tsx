@@ -23,6 +23,9 @@ import {
 /** The session keys of the package filters and the pharmacy name search. */
 export const DRUG_FILTER_KEYS = { doseForm: 'doseFormFilter', unitStrength: 'unitStrengthFilter', itemCount: 'itemCountFilter', facility: 'currentFacilitySearch' } as const;
 
+/** One phrase, its second sentence kept from wrapping. */
+const CONTACT_PHRASE = "Don't see what you’re looking for? <span class='nowrap-section'>Let us help.</span>";
+
 const filterValue = (key: string): string | number | false => {
   const v = Session.get(key);
   return typeof v === 'string' || typeof v === 'number' ? v : false;
@@ -169,6 +172,8 @@ export function PrescriptionDrugPrices({ data }: TemplateProps<DrugDoc | undefin
   const filters = useTracker(currentFilters, []);
   const place = useTracker(() => ({ radius: filtersDict.get('radius'), zipcode: String(filtersDict.get('zipcode') ?? ''), search: facilitySearch() }), []);
   const shopping = useTracker(() => userGates.isShoppingUser(), []);
+  // Read in a computation: the language's phrase record may arrive after the page is drawn.
+  const contactPhrase = useTracker(() => langTrans(CONTACT_PHRASE, 'html'), []);
   const filtered = filterDrugPrices(answer.entries, filters);
   const togglePanel = (e: Event): void => {
     e.preventDefault();
@@ -230,7 +235,7 @@ export function PrescriptionDrugPrices({ data }: TemplateProps<DrugDoc | undefin
               <p>
                 {langTrans('Adjusting your')} <a href="#" class="tap-inline" onClick={togglePanel}>{langTrans('filter settings')}</a> {langTrans('and')} <a class="tap-inline" href="/zipcode">{langTrans('zip code')}</a> {langTrans('may produce more results.')}
               </p>
-              <a href="#" class="tap-inline" data-modal-show="true" data-modal-template="contactForm">{langTrans('Don\'t see what you’re looking for?')} <span class="nowrap-section">{langTrans('Let us help.')}</span></a>
+              <a href="#" class="tap-inline" data-modal-show="true" data-modal-template="contactForm" dangerouslySetInnerHTML={{ __html: contactPhrase }} />
             </div>
           ) : (
             <Template name="simpleLoading" />

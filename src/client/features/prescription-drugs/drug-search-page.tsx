@@ -21,6 +21,8 @@ import { DRUG_PAGE, moreDrugResultsOffered, orderDrugResults, type DrugResult } 
 export const DRUG_SEARCH_KEY = 'drugSearch';
 const DEBOUNCE_MS = 300;
 const SUGGESTIONS_LINGER_MS = 350;
+/** One phrase, its second sentence kept from wrapping. */
+const CONTACT_PHRASE = "Don’t see what you’re looking for? <span class='nowrap-section'>Tell us about it.</span>";
 
 const searchText = (): string => {
   const v = Session.get(DRUG_SEARCH_KEY);
@@ -126,6 +128,8 @@ export function PrescriptionDrugSearch(): JSX.Element {
     input.current?.focus();
   };
   const providerUrl = useTracker(() => userGates.getUserProviderNetworkUrl(), []);
+  // Read in a computation: the language's phrase record may arrive after the page is drawn.
+  const contactPhrase = useTracker(() => langTrans(CONTACT_PHRASE, 'html'), []);
   const count = view.docs.length;
 
   return (
@@ -185,9 +189,7 @@ export function PrescriptionDrugSearch(): JSX.Element {
       ) : view.ready || !view.searching ? (
         <div class="text-center my-5 drug-no-results">
           <h2 class="h5">{langTrans('No results found.')}</h2>
-          <a href="#" class="drug-contact-link tap-inline" data-modal-show="true" data-modal-template="contactForm">
-            {langTrans('Don’t see what you’re looking for?')} <span class="nowrap-section">{langTrans('Tell us about it.')}</span>
-          </a>
+          <a href="#" class="drug-contact-link tap-inline" data-modal-show="true" data-modal-template="contactForm" dangerouslySetInnerHTML={{ __html: contactPhrase }} />
         </div>
       ) : (
         <Template name="medicalLoading" />

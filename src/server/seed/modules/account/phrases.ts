@@ -39,6 +39,49 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       ro: "Căutați prețurile<span translate='no'> GoodRx </span>", de: "Preise bei<span translate='no'> GoodRx </span>suchen",
     },
   ],
+  [
+    "Don’t see what you’re looking for? <span class='nowrap-section'>Tell us about it.</span>",
+    {
+      es: "¿No encuentra lo que busca? <span class='nowrap-section'>Cuéntenos.</span>", pt: "Não encontrou o que procura? <span class='nowrap-section'>Conte para nós.</span>",
+      fr: "Vous ne trouvez pas ce que vous cherchez ? <span class='nowrap-section'>Dites-le-nous.</span>", it: "Non trovi quello che cerchi? <span class='nowrap-section'>Faccelo sapere.</span>",
+      ro: "Nu găsiți ce căutați? <span class='nowrap-section'>Spuneți-ne.</span>", de: "Nicht gefunden, wonach Sie suchen? <span class='nowrap-section'>Sagen Sie es uns.</span>",
+    },
+  ],
+  [
+    "Don't see what you’re looking for? <span class='nowrap-section'>Let us help.</span>",
+    {
+      es: "¿No encuentra lo que busca? <span class='nowrap-section'>Permítanos ayudarle.</span>", pt: "Não encontrou o que procura? <span class='nowrap-section'>Deixe-nos ajudar.</span>",
+      fr: "Vous ne trouvez pas ce que vous cherchez ? <span class='nowrap-section'>Laissez-nous vous aider.</span>", it: "Non trovi quello che cerchi? <span class='nowrap-section'>Lascia che ti aiutiamo.</span>",
+      ro: "Nu găsiți ce căutați? <span class='nowrap-section'>Lăsați-ne să vă ajutăm.</span>", de: "Nicht gefunden, wonach Sie suchen? <span class='nowrap-section'>Wir helfen Ihnen.</span>",
+    },
+  ],
+  [
+    "Don't go to the pharmacy without checking drug prices at<span translate='no'> GoodRx </span>first",
+    {
+      es: "No vaya a la farmacia sin consultar antes los precios de los medicamentos en<span translate='no'> GoodRx</span>", pt: "Não vá à farmácia sem antes consultar os preços dos medicamentos no<span translate='no'> GoodRx</span>",
+      fr: "N'allez pas à la pharmacie sans avoir d'abord vérifié les prix des médicaments sur<span translate='no'> GoodRx</span>", it: "Non andare in farmacia senza aver prima controllato i prezzi dei farmaci su<span translate='no'> GoodRx</span>",
+      ro: "Nu mergeți la farmacie fără să verificați mai întâi prețurile medicamentelor pe<span translate='no'> GoodRx</span>", de: "Gehen Sie nicht in die Apotheke, ohne vorher die Medikamentenpreise bei<span translate='no'> GoodRx </span>zu prüfen",
+    },
+  ],
+  [
+    "Please check your spelling, or go directly to <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> and try searching there.",
+    {
+      es: "Revise la ortografía o vaya directamente a <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> e intente buscar allí.",
+      pt: "Verifique a ortografia ou vá diretamente ao <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> e tente pesquisar lá.",
+      fr: "Vérifiez l'orthographe ou rendez-vous directement sur <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> pour y faire votre recherche.",
+      it: "Controlla l'ortografia oppure vai direttamente su <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> e prova a cercare lì.",
+      ro: "Verificați ortografia sau mergeți direct la <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> și încercați să căutați acolo.",
+      de: "Prüfen Sie die Schreibweise oder gehen Sie direkt zu <a class='good-rx-home' target='_blank' rel='noopener noreferrer' translate='no'>GoodRx</a> und suchen Sie dort.",
+    },
+  ],
+  [
+    "Search<span translate='no'> CleverRX </span>Prices",
+    {
+      es: "Buscar precios de<span translate='no'> CleverRX </span>", pt: "Pesquisar preços do<span translate='no'> CleverRX </span>",
+      fr: "Rechercher les prix<span translate='no'> CleverRX </span>", it: "Cerca i prezzi<span translate='no'> CleverRX </span>",
+      ro: "Căutați prețurile<span translate='no'> CleverRX </span>", de: "Preise bei<span translate='no'> CleverRX </span>suchen",
+    },
+  ],
   ['Search', { es: 'Buscar', pt: 'Pesquisar', fr: 'Rechercher', it: 'Cerca', ro: 'Căutare', de: 'Suchen' }],
   ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
   ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
