@@ -5,6 +5,7 @@
  * sends the ready e-mails; the advisor sees both turn "Ready" without reloading and opens
  * them. A demonstration sees only demonstration requests. A claims file from Windows, which
  * types a CSV as an Excel sheet, is stored as the CSV it is; a program so typed is refused.
+ * The agreement's "terms and conditions" open the terms of service page as a dialog.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
@@ -111,6 +112,19 @@ test.describe('advisor report requests', () => {
     const report = page.frameLocator('iframe[title="Revellum report"]');
     await expect(report.getByRole('heading', { name: 'Dashboard1' })).toBeVisible();
     await expect(report.getByText('Workbook Revellum-WalkTools')).toBeVisible();
+  });
+
+  test('the agreement\'s terms and conditions open the terms of service over the form', async ({ page, server }) => {
+    const advisor = account(server, 'advisor');
+    await signIn(page, { email: advisor.email, password: advisor.password, baseURL: server.url, path: `/advisor/${FIRM}?et=advisorRevellum` });
+    await page.getByRole('button', { name: 'Upload A Claims File' }).click();
+    const form = page.getByRole('dialog').filter({ hasText: 'Claims Revellum Submission' });
+    await form.getByRole('link', { name: 'terms and conditions' }).click();
+    // The terms of service page itself, shown full-width as a dialog.
+    const terms = page.locator('#modal-termsOfService');
+    await expect(terms).toBeVisible();
+    await expect(terms.getByRole('heading', { name: 'Terms of Service' })).toBeVisible();
+    await expect(terms.locator('iframe')).toHaveAttribute('src', /trelluxa-terms-of-service\.pdf$/);
   });
 
   test('a claims file from Windows, typed as an Excel sheet, is stored as the CSV it is; a program so typed is refused', async ({ page, server }) => {

@@ -106,7 +106,7 @@ export function RevellumSubmissionForm({ data }: TemplateProps<RequestFormData |
       <div class="form-check mb-2">
         <input id="rev-agreement" type="checkbox" class="form-check-input" onChange={(e) => { const agreed = e.currentTarget.checked; setValues((old) => ({ ...old, agreed })); }} />
         <label class="form-check-label" for="rev-agreement">
-          I agree to the <a href="#" class="modal-full" onClick={(e) => { e.preventDefault(); showTemplateInModal('termsOfServiceForModal', { modalClass: 'modal-full' }); }}>terms and conditions</a>.
+          I agree to the <a href="#" class="modal-full" onClick={(e) => { e.preventDefault(); showTemplateInModal('termsOfService', { modalClass: 'modal-full' }); }}>terms and conditions</a>.
         </label>
       </div>
       <SectionHeading icon="fa-gem" text="Claims File Submission" />
