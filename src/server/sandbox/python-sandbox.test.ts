@@ -5,18 +5,23 @@
  * code built from strings, sockets). A batch past its time limit or memory cap is stopped and
  * every job in it reported.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import type { ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_LIMITS, runPython, type PythonJob } from './python-sandbox';
 
-/** The sandbox runners this process has started that are still there. */
-function runners(): number[] {
-  const cmdline = (pid: number): string => {
-    try { return readFileSync(`/proc/${pid}/cmdline`, 'utf8'); } catch { return ''; }
+// The runner each batch starts, handed to the case that asks for it the moment it is spawned
+// (before the sandbox's own listeners hear from it).
+const spawned = vi.hoisted(() => ({ onSpawn: undefined as ((child: ChildProcess) => void) | undefined }));
+vi.mock('node:child_process', async (importOriginal) => {
+  const real = await importOriginal<typeof import('node:child_process')>();
+  const spawn = (...args: Parameters<typeof real.spawn>): ChildProcess => {
+    const child = real.spawn(...args);
+    spawned.onSpawn?.(child);
+    return child;
   };
-  return readFileSync(`/proc/${process.pid}/task/${process.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number)
-    .filter((pid) => cmdline(pid).includes('python-runner'));
-}
+  return { ...real, spawn };
+});
 
 const job = (id: string, code: string, want: string[] = [], more: Partial<PythonJob> = {}): PythonJob => ({ id, code, want, ...more });
 
@@ -51,16 +56,23 @@ describe('the Python sandbox', () => {
     expect(results).toEqual([{ id: 'a', ok: false, error }, { id: 'b', ok: false, error }]);
   });
 
-  // A stopped process gets no processor time, as one starved by a busy machine gets little.
-  it.skipIf(!existsSync(`/proc/${process.pid}/task/${process.pid}/children`))('counts its limits in processor time, so a sandbox that a busy machine holds back is not stopped', async () => {
-    // The earlier tests' sandboxes may still be dying (killed, not yet gone): this batch's is the new one.
-    const before = new Set(runners());
-    const pending = runPython([job('a', 'x = 6 * 7', ['x'])], { ...DEFAULT_LIMITS, startMs: 3_000 });
-    const sandbox = runners().find((pid) => !before.has(pid));
-    expect(sandbox).toBeDefined();
-    process.kill(sandbox as number, 'SIGSTOP');
-    await new Promise((r) => setTimeout(r, 4_000));
-    process.kill(sandbox as number, 'SIGCONT');
-    expect(await pending).toEqual([{ id: 'a', ok: true, values: { x: 42 } }]);
+  // A stopped process gets no processor time, as one starved by a busy machine gets little. It is
+  // stopped as it says it is ready, before its statements reach it, for longer on the clock
+  // than its run may take in processor time.
+  it.skipIf(!existsSync(`/proc/${process.pid}/stat`))('counts its limits in processor time, so a sandbox that a busy machine holds back is not stopped', async () => {
+    const stopped = new Promise<ChildProcess>((resolve) => {
+      spawned.onSpawn = (child) => child.stdout?.once('data', () => { child.kill('SIGSTOP'); resolve(child); });
+    });
+    try {
+      const pending = runPython([job('a', 'x = 6 * 7', ['x'])], { ...DEFAULT_LIMITS, runMs: 2_000 });
+      const child = await Promise.race([stopped, pending.then((results) => {
+        throw new Error(`the sandbox answered before it said it was ready: ${JSON.stringify(results)}`);
+      })]);
+      await new Promise((r) => setTimeout(r, 3_000));
+      child.kill('SIGCONT');
+      expect(await pending).toEqual([{ id: 'a', ok: true, values: { x: 42 } }]);
+    } finally {
+      spawned.onSpawn = undefined;
+    }
   });
 });
