@@ -162,10 +162,12 @@ test.describe('support manage tags', () => {
     const planTags = page.getByRole('region', { name: 'Plan Level Tags' });
     await planTags.locator('.tag-item').filter({ has: page.getByLabel('Label of tag Gold Plans') }).click();
     const plans = page.getByRole('region', { name: 'Plans' });
-    const before = await plans.locator('.tag-carrier').count();
     const goldId = String(storedDocs(server, 'tags').find((t) => t['label'] === 'Gold Plans')?.['_id']);
     const carrying = () => storedDocs(server, 'insuranceMappings').filter((m) => Array.isArray(m['tags']) && m['tags'].includes(goldId)).length;
     const stored = carrying();
+    // The tag's plans are read once it is chosen: until they arrive the list is empty.
+    await expect(plans.locator('.tag-carrier')).toHaveCount(stored);
+    const before = stored;
 
     await plans.getByRole('button', { name: 'Add a benefit plan to this tag' }).click();
     const picker = page.getByRole('dialog', { name: 'Select a plan to add to this tag' });
