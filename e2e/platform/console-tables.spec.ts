@@ -289,6 +289,41 @@ test.describe('console log and catalogue tables', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
+  test('a voucher\'s record opened while its page is being fetched again shows once the record is back', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    // Once the server has taken the page's vouchers off, the vouchers it sends again and all
+    // that follows them wait (in order) until let go.
+    let holding = false;
+    let taken = 0;
+    const held: Array<() => void> = [];
+    await page.routeWebSocket(/\/websocket$/, (ws) => {
+      const upstream = ws.connectToServer();
+      ws.onMessage((message) => upstream.send(message));
+      upstream.onMessage((message) => {
+        const text = typeof message === 'string' ? message : '';
+        if (holding && text.includes('"msg":"removed","collection":"drugVouchers"')) taken += 1;
+        if (holding && taken > 0 && (held.length > 0 || text.includes('"msg":"added","collection":"drugVouchers"'))) held.push(() => ws.send(message));
+        else ws.send(message);
+      });
+    });
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/drug-vouchers' });
+    const cheapest = docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!;
+    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').filter({ hasText: '$12.50' });
+    await expect(row).toHaveCount(1);
+    holding = true;
+    await page.getByRole('searchbox', { name: 'Search' }).fill(String(cheapest['pharmacyName']));
+    // The filtered page names the voucher; its record is on its way again.
+    await expect.poll(() => taken).toBeGreaterThan(0);
+    await expect(row).toHaveCount(1);
+    await row.getByRole('button', { name: 'View record' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    holding = false;
+    for (const send of held.splice(0)) send();
+    await expect(dialog.locator('.collapse-object')).toContainText('pharmacyName');
+    await expect(dialog.locator('.collapse-object')).toContainText(String(cheapest['pharmacyName']));
+  });
+
   test('an operator lists the catalogue and the drug searches and vouchers', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/procedure-categories' });

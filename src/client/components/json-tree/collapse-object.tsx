@@ -1,15 +1,19 @@
 /**
  * `collapseObject`: any record as a collapsible tree, open two levels deep, with "Expand All"
  * (which opens one level per 50 ms until nothing is left closed) and a copy of the record as
- * JSON. Every key and value is drawn as text.
+ * JSON. Every key and value is drawn as text. Given a reader of a local record instead of the
+ * record, it shows the record once it is there and follows it: a row's record may be between
+ * its page's subscriptions when the row is clicked.
  */
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { registerTemplate, type TemplateProps } from '../../../platform/templates';
+import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 
 /** Data of the tree. */
 export interface CollapseObjectData {
   objOut?: unknown;
+  /** Reads the record from the local collections, undefined until it has arrived (instead of `objOut`). */
+  follow?: () => unknown;
   opts?: { header?: string };
   configOverrides?: { set_show_to_level?: number };
 }
@@ -78,10 +82,15 @@ export function CollapseObject({ data }: TemplateProps<CollapseObjectData | unde
   const [copied, setCopied] = useState(false);
   const timers = useRef<number[]>([]);
   useEffect(() => () => timers.current.forEach((t) => window.clearTimeout(t)), []);
-  const record = useMemo(() => (data?.objOut === undefined ? undefined : shownRecord(data.objOut)), [data?.objOut]);
+  const followed = useTracker(() => data?.follow?.(), [data?.follow]);
+  // A followed record that leaves the local collections again stays shown as it was last.
+  const kept = useRef<unknown>(undefined);
+  if (followed !== undefined) kept.current = followed;
+  const source = data?.follow ? kept.current : data?.objOut;
+  const record = useMemo(() => (source === undefined ? undefined : shownRecord(source)), [source]);
   // A new record redraws the tree from its first state.
   const generation = useMemo(() => Math.random(), [record]);
-  if (record === undefined) return null;
+  if (record === undefined) return data?.follow ? <p class="collapse-object-waiting text-muted mb-0" role="status">Loading the record…</p> : null;
   const openTo = data?.configOverrides?.set_show_to_level ?? SHOW_TO_LEVEL;
 
   const expandAll = (): void => {

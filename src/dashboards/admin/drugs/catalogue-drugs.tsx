@@ -75,8 +75,8 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
       event.preventDefault();
       if (!recordCollection) return;
       const id = el.getAttribute('data-id') ?? '';
-      const doc = collection(recordCollection).findOne({ _id: id }) ?? (fallbackCollection ? collection(fallbackCollection).findOne({ _id: id }) : undefined);
-      showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
+      const follow = (): unknown => collection(recordCollection).findOne({ _id: id }) ?? (fallbackCollection ? collection(fallbackCollection).findOne({ _id: id }) : undefined);
+      showTemplateInModal('collapseObject', null, { follow });
     },
     'click [data-action=show-voucher]': (event, el) => {
       event.preventDefault();
