@@ -116,4 +116,10 @@ test.describe('support employer page', () => {
     await employers.selectOption('');
     await expect(page.locator('.data-map-svg')).toBeVisible();
   });
+  test('internal staff find the card-program report among the employer\'s actions, unlocked', async ({ page, server }) => {
+    const engineer = account(server, 'internal engineer (support tier 3)');
+    await signIn(page, { email: engineer.email, password: engineer.password, baseURL: server.url, path: '/support-dashboard/summit-benefits?et=supportDashboardEmployer&employerSlug=aspen-logistics' });
+    const actions = page.locator('.support-dashboard-employer').getByRole('combobox', { name: 'Actions' });
+    await expect(actions.locator('option[value="export-card-fields"]')).toHaveText('Export DAROVEzi Demographics Report');
+  });
 });

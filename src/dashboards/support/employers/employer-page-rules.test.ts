@@ -8,12 +8,12 @@ const internal = { _id: 'int', roles: ['admin', 'qvd-internal'] };
 
 describe('employerActionEntries', () => {
   it.each<[string, Partial<EmployerFacts>, Record<string, unknown>, string[], string[]]>([
-    ['an enabled employer without partner sign-on', {}, ops, ['Disable Employer', 'Enable Care Navigator Support'], ['Enable Recuro SSO For Employer', 'Export DAROVEzi Demographics Report \u{1F512}']],
+    ['an enabled employer without partner sign-on', {}, ops, ['Disable Employer', 'Enable Care Navigator Support'], ['Enable Recuro SSO For Employer', 'Export DAROVEzi Demographics Report']],
     ['a disabled employer', { enabled: false }, ops, ['Enable Employer'], ['Disable Employer']],
     ['the employer\'s own sign-on on, the administrator\'s off', { recuroEnabled: true }, ops, [], ['Disable Recuro SSO For Employer', 'Enable Recuro SSO For Employer']],
     ['the administrator offering sign-on', { tpaRecuroEnabled: true, recuroEnabled: true }, ops, ['Disable Recuro SSO For Employer'], []],
     ['care navigator support on', { careNavigator: true }, ops, ['Disable Care Navigator Support'], ['Enable Care Navigator Support']],
-    ['internal staff', {}, internal, ['Export DAROVEzi Demographics Report \u{1F512}'], []],
+    ['internal staff, without a lock sign on the export (this list locks nothing)', {}, internal, ['Export DAROVEzi Demographics Report'], ['Export DAROVEzi Demographics Report \u{1F512}']],
   ])('%s', (_what, facts, viewer, present, absent) => {
     const labels = employerActionEntries({ ...base, ...facts }, viewer).map((e) => e.label);
     for (const l of present) expect(labels).toContain(l);

@@ -30,8 +30,6 @@ export const EMPLOYER_SWITCH_CALLS: Readonly<Record<string, EmployerSwitchCall>>
   'disable-care-navigator': { args: { action: 'updateCareNavigatorStatus', status: false }, success: 'Successfully disabled Care Navigator Support system!', failure: 'Failed to disable Care Navigator Support system!' },
 };
 
-const LOCK = ' \u{1F512}';
-
 /** The actions list's entries, in order. */
 export function employerActionEntries(facts: EmployerFacts, viewer: RoleSubject | null): ActionOption[] {
   const entries: ActionOption[] = [
@@ -45,7 +43,7 @@ export function employerActionEntries(facts: EmployerFacts, viewer: RoleSubject 
     { value: 'export-eligibility', label: 'Export Eligibility' },
     { value: 'export-engagement', label: 'Export Engagement Report' },
   );
-  if (isInternal(viewer)) entries.push({ value: 'export-card-fields', label: `Export DAROVEzi Demographics Report${LOCK}` });
+  if (isInternal(viewer)) entries.push({ value: 'export-card-fields', label: 'Export DAROVEzi Demographics Report' });
   entries.push(
     { value: 'view-mrfs', label: 'View MRFs' },
     { value: 'mass-enrollment-emails', label: 'Send Mass Enrollment Emails' },
