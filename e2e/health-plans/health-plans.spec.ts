@@ -119,6 +119,30 @@ for (const size of WALKS) {
   });
 }
 
+test('a member reading in Spanish agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
+  const member = account(server, 'member (Aspen Logistics)');
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.getByRole('button', { name: 'Add a health plan' }).click();
+    await pickCarrier(page, 'Northwind Health');
+    await page.locator('#plan-selected-continue-btn').click();
+    const terms = page.getByLabel('Acepto los Términos y condiciones.');
+    await expect(terms).toBeVisible();
+    await page.locator('#terms-link').click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(terms).not.toBeChecked();
+  } finally {
+    // The printed account is shared by this server's other walks: give him his English back.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/health-plans?languagePreference=en`);
+      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
+    }
+  }
+});
+
 test('wrong portal credentials end "Not Connected"; removing a connection asks first', async ({ page, server }) => {
   const member = account(server, 'member without a health plan 3');
   await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans' });

@@ -28,6 +28,9 @@ import { langTrans } from '../../lib/translation';
 import { setSelectedHealthPlanTab } from './accounts-page';
 import { escapeHtml } from '../../../both/lib/markup';
 
+/** The agreement beside the terms box, its link inside the one phrase. */
+const TERMS_PHRASE = "I agree to the <a href='#' id='terms-link'>Terms and Conditions</a>.";
+
 /** The test-mode portal user name: an account saved with it opens in test mode. */
 export const TEST_PORTAL_USERNAME = 'probe45';
 
@@ -187,6 +190,8 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
     void showAlert(escapeHtml(saveFailureText(failure.error)));
   };
 
+  // Read in a computation: the language's phrase record may arrive after the form is drawn.
+  const termsPhrase = useTracker(() => langTrans(TERMS_PHRASE, 'html'), []);
   const openTerms = (e: Event): void => {
     e.preventDefault();
     showTemplateInModal(route?.name === 'dravolinLanding' ? 'dravolinTerms' : 'termsForModal', { modalClass: 'modal-full' });
@@ -236,9 +241,11 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
         onError={onError} />
       <div class="form-check my-3">
         <input class="form-check-input" type="checkbox" id={`terms-checkbox-${portalSelected ?? ''}`} checked={terms} onChange={(e) => setTerms(e.currentTarget.checked)} />
-        <label class="form-check-label" for={`terms-checkbox-${portalSelected ?? ''}`}>
-          {langTrans('I agree to the')} <a class="tap-inline" href="#" id="terms-link" onClick={openTerms}>{langTrans('Terms and Conditions')}</a>.
-        </label>
+        {/* One phrase, so a language's record words the agreement round its link. */}
+        <label
+          class="form-check-label tap-inline-links" for={`terms-checkbox-${portalSelected ?? ''}`} dangerouslySetInnerHTML={{ __html: termsPhrase }}
+          onClick={(e) => { if ((e.target as Element).closest('#terms-link')) openTerms(e); }}
+        />
       </div>
       <div class="d-flex gap-2">
         {embeddedWidget ? null : d.status === 'redo-login'
