@@ -88,6 +88,7 @@ test.describe('member navigation bar', () => {
       await page.locator('#profile-btn').click();
       const menu = page.locator('#profile-items');
       await expect(menu.locator('.nav-link')).toHaveText(['Profile', 'Help', 'Sign Out']);
+      await expect(menu.locator('[data-action=logout]')).toHaveText('Sign Out');
       await expectNoSeriousA11yIssues(page);
       await page.keyboard.press('Escape');
       await expect(menu).toBeHidden();

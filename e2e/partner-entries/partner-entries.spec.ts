@@ -127,6 +127,8 @@ test.describe('at 1280 wide', () => {
     const visitor = await browser.newPage();
     await visitor.goto(`${server.url}/login?embedded=true`);
     await expect(visitor).toHaveURL(/\/no-access$/);
+    // For its first two seconds the page shows only the simple loader.
+    await expect(visitor.locator('.simple-loading-container')).toBeVisible();
     await expect(visitor.getByRole('heading', { name: 'No Access' })).toBeVisible();
     await expect(visitor.getByText('Unfortunately, you currently don’t have access to the platform.')).toBeVisible();
     await expect(visitor.getByText('Please try refreshing your browser or talk to your administrator if you believe this is an error.')).toBeVisible();

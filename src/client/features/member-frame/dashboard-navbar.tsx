@@ -17,7 +17,6 @@ import { signedInUser, userGates } from '../../helpers/template-user';
 import { showTemplateInModal } from '../../lib/dialogs';
 import { allowAdminProcessing, onHPAsProcessingAdmin, onMobileApp } from '../../lib/environment';
 import { GET_CLAIMS_TAB_VISIBILITY, GET_HEALTH_PLANS_TAB_VISIBILITY, GET_MOBILE_DASHBOARD_LOGO } from '../../lib/theme';
-import { signOutEverywhere } from '../../lib/body-actions';
 import { currentUser } from '../../lib/client-runtime';
 import { langTrans } from '../../lib/translation';
 import './navbar.css';
@@ -177,7 +176,7 @@ export function DashboardNavbar(): JSX.Element {
           {s.employerEntry && <a class="nav-link" href="#" role="button" data-action="go-to-employer-dashboard">Employer Dashboard</a>}
           {s.advisorEntry && <a class="nav-link" href={s.advisorEntry}>Advisor Dashboard</a>}
           {s.salesEntry && <a class="nav-link" href={s.salesEntry}>Sales Dashboard</a>}
-          <a class="nav-link" href="#" role="button" onClick={(e) => { e.preventDefault(); signOutEverywhere(); }}>
+          <a class="nav-link" href="#" role="button" data-action="logout">
             <i class="fa fa-right-from-bracket" aria-hidden="true" />{s.t.signOut}
           </a>
         </div>

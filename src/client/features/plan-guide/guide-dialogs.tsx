@@ -91,7 +91,7 @@ function HsaAssumptions({ cost }: { cost: AssumptionData['getExpectedOOPForPerso
       <SelectField id="assume-saver-type" label={langTrans('Type of Saver')} target={{ path: 'type_of_saver' }} choices={SAVER_TYPES.map((t) => ({ value: t.value, text: langTrans(t.name) }))} />
       <LinkButton onClick={() => showTemplateInModal('learnAboutSaverType')}>{langTrans('Learn more about Type of Saver')}</LinkButton>
       <p class="fw-bold mb-1 mt-3">{[langTrans('Will you use'), edition.owner, langTrans('to avoid high cost medical facilities?')].join(' ')}</p>
-      <SelectField id="assume-active-shopper" label={`${langTrans('Using')} ${edition.owner}`} target={{ path: 'active_shopper' }}
+      <SelectField id="assume-active-shopper" label={`${langTrans('Using')} ${edition.owner}`} target={{ path: 'active_shopper' }} unanswered={0}
         choices={[{ value: 1, text: langTrans('Yes') }, { value: 0, text: langTrans('No') }]} />
       <CostSection cost={cost} />
     </div>

@@ -122,9 +122,10 @@ export interface Choice {
 }
 
 /** A select with a placeholder; numbers are stored as numbers. */
-export function SelectField({ id, label, target, required, choices, placeholder }: FieldProps & { choices: readonly Choice[]; placeholder?: string }): JSX.Element {
+export function SelectField({ id, label, target, required, choices, placeholder, unanswered }: FieldProps & { choices: readonly Choice[]; placeholder?: string; unanswered?: Choice['value'] }): JSX.Element {
   const g = useGuide();
-  const value = readTarget(g.form, target);
+  // `unanswered` is only shown: the document keeps no answer until the member picks one.
+  const value = readTarget(g.form, target) ?? unanswered;
   const chosen = choices.find((c) => c.value === value);
   return (
     <Wrapper id={id} label={label} value={value}>

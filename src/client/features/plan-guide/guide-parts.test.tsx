@@ -95,6 +95,15 @@ describe('assumption dialogs', () => {
     expect(runtime.callsOf('updateUserOrvinda').at(-1)?.args).toEqual([form]);
   });
 
+  it('shows an unanswered shopping question as "No" without storing an answer', async () => {
+    const { formData, data } = setup({ current_age: 40 });
+    render(<EditHsaAssumptions data={data} />, host());
+    await flushUi();
+    const select = host().querySelector<HTMLSelectElement>('#assume-active-shopper')!;
+    expect(select.selectedOptions[0]?.textContent).toBe('No');
+    expect('active_shopper' in formData.peek()).toBe(false);
+  });
+
   it('lists each answered person with his cost, names as text, and offers a spouse profile once a spouse is added', async () => {
     const { formData, data } = setup({ name: '<b>Al</b>', current_age: 40, spouse: {}, children: [{ name: 'Kit', current_age: 8 }] });
     render(<EditOutOfPocketCosts data={data} />, host());

@@ -62,7 +62,7 @@ export function SsoNoAccess(): JSX.Element {
     const timer = setTimeout(() => setReady(true), NO_ACCESS_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  if (!ready) return <Template name="loading" data={{}} />;
+  if (!ready) return <Template name="simpleLoading" />;
   const embedded = services.session.get('embedded') === true;
   return (
     <div class="sso-no-access text-center px-4" style={{ marginTop: '50px' }}>
