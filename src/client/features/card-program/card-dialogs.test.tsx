@@ -87,6 +87,13 @@ describe('freezing and deactivating', () => {
     expect(w.value).toBeNull();
     expect(ui.opened).toEqual([]);
   });
+
+  it('opens the replacement from anywhere on its paragraph', () => {
+    const root = render(<Template name="deactivateCard" data={{ cardActionToWatch: watch() }} />).container;
+    const paragraph = [...root.querySelectorAll('p')].find((p) => p.textContent?.startsWith('This page will only deactivate a card.'))!;
+    fireEvent.click(paragraph);
+    expect(ui.opened).toEqual(['replaceCard']);
+  });
 });
 
 describe('ordering a physical card', () => {

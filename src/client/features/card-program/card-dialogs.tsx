@@ -128,9 +128,10 @@ function DeactivateCard({ data }: TemplateProps<CardDialogData | undefined>): JS
     intro: (
       <>
         <p dangerouslySetInnerHTML={{ __html: t('If you have permanently lost your card, or suspect it has been stolen and/or used fraudulently, please <strong>deactivate</strong> your card. This cannot be undone.') }} />
-        <p>
+        {/* The whole paragraph leads to the replacement; its link is the keyboard's way there (its click reaches the paragraph). */}
+        <p class="deactivate-replace-link" style={{ cursor: 'pointer' }} onClick={toReplace}>
           {t('This page will only deactivate a card. If you would like to deactivate AND replace your card,')}{' '}
-          <button type="button" class="btn btn-link p-0 fw-bold align-baseline" onClick={toReplace}>{t('click here')}</button>.
+          <button type="button" class="btn btn-link p-0 fw-bold align-baseline">{t('click here')}</button>.
         </p>
       </>
     ),
