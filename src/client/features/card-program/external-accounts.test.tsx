@@ -63,6 +63,16 @@ describe('adding an outside account', () => {
     expect(ui.closed).toBe(1);
   });
 
+  it('sends a routing number of 8 digits: the hint shows, the server judges the number', async () => {
+    fake.respond('getMostRecentDarovEziEnabledDemoRec', (c) => c.answer(null, { _id: 'rec-1' }));
+    fake.respond('insertExternalFundingSource', (c) => c.answer(null, true));
+    const root = form();
+    typed(root, '123456789', '123456789');
+    fill(root, 'Routing / ABA Number:', '02100002');
+    await submit(root);
+    expect(fake.callsOf('insertExternalFundingSource')[0]?.args[0]).toMatchObject({ routing: '02100002' });
+  });
+
   it('offers the account types after an empty first choice, and asks for one once a submission was tried', async () => {
     const root = form();
     const select = root.querySelector('select')!;
