@@ -17,6 +17,8 @@ import './card-program.css';
 type Owner = { _id: string; firstName?: string; lastName?: string; ssn?: string; dateOfBirth?: string; address?: string; city?: string; state?: string; zipcode?: string; verificationStatus?: string; s3Locations?: Array<{ key?: string; bucket?: string }> };
 type Kyb = { _id: string; verificationStatus?: string; beneficialOwners?: Owner[] };
 
+const MAX_OWNERS_SHOWN = 5;
+
 const kybRecord = (id: string | undefined): Kyb | undefined => (id ? (collection('KnowYourBusiness').findOne({ _id: id }) as Kyb | undefined) : undefined);
 const reasonOf = (e: unknown): string => (e as { reason?: string; message?: string }).reason ?? (e as { message?: string }).message ?? 'The request failed';
 
@@ -72,7 +74,9 @@ export function LeaveRejectionComment({ data }: TemplateProps<{ id?: string; rev
 
 export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; status?: string } | undefined>): JSX.Element {
   const record = useTracker(() => kybRecord(data?.kybId), [data?.kybId]);
-  const owners = (record?.beneficialOwners ?? []).slice(0, 5);
+  const owners = record?.beneficialOwners ?? [];
+  // The viewer counts every owner but steps through no more than five, the most a team is asked for.
+  const lastShown = Math.min(owners.length, MAX_OWNERS_SHOWN) - 1;
   const [at, setAt] = useState(0);
   const [busy, setBusy] = useState(false);
   const owner = owners[Math.min(at, owners.length - 1)];
@@ -102,7 +106,7 @@ export function ViewBeneficialOwners({ data }: TemplateProps<{ kybId?: string; s
       <div class="d-flex align-items-center gap-2 mb-2">
         {at > 0 ? <button type="button" class="btn btn-link" aria-label="Previous owner" onClick={() => setAt(at - 1)}><i class="fa fa-arrow-left" aria-hidden="true" /></button> : null}
         <span class="fw-bold">{at + 1} of {owners.length} Beneficial Owners</span>
-        {at < owners.length - 1 ? <button type="button" class="btn btn-link ms-auto" aria-label="Next owner" onClick={() => setAt(at + 1)}><i class="fa fa-arrow-right" aria-hidden="true" /></button> : null}
+        {at < owners.length - 1 ? <button type="button" class="btn btn-link ms-auto" aria-label="Next owner" onClick={() => setAt(Math.min(at + 1, lastShown))}><i class="fa fa-arrow-right" aria-hidden="true" /></button> : null}
       </div>
       <dl class="row">
         {rows.map(([label, value]) => [<dt key={`${label}t`} class="col-5">{label}</dt>, <dd key={`${label}d`} class="col-7">{value ?? ''}</dd>])}
