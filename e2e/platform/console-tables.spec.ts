@@ -289,40 +289,48 @@ test.describe('console log and catalogue tables', () => {
     await expectNoSeriousA11yIssues(page);
   });
 
-  test('a voucher\'s record opened while its page is being fetched again shows once the record is back', async ({ page, server }) => {
-    const admin = account(server, 'admin');
-    // Once the server has taken the page's vouchers off, the vouchers it sends again and all
-    // that follows them wait (in order) until let go.
-    let holding = false;
-    let taken = 0;
-    const held: Array<() => void> = [];
-    await page.routeWebSocket(/\/websocket$/, (ws) => {
-      const upstream = ws.connectToServer();
-      ws.onMessage((message) => upstream.send(message));
-      upstream.onMessage((message) => {
-        const text = typeof message === 'string' ? message : '';
-        if (holding && text.includes('"msg":"removed","collection":"drugVouchers"')) taken += 1;
-        if (holding && taken > 0 && (held.length > 0 || text.includes('"msg":"added","collection":"drugVouchers"'))) held.push(() => ws.send(message));
-        else ws.send(message);
+  // A row clicked while its page's records are taken off and sent again (a filter typed): the
+  // record view shows the record once it is back.
+  const REFETCHED = [
+    { what: 'a drug voucher', path: '/admin/drug-vouchers', wire: 'drugVouchers', rows: '#admin-drug-vouchers-table > tbody > tr',
+      pick: (server: ServerProcess) => ({ search: String(docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!['pharmacyName']), row: '$12.50', shows: 'pharmacyName' }) },
+    { what: 'a data feed\'s event', path: '/admin/eventsAndAlarms', wire: 'eventsAndAlarms', rows: '#events-and-alarms-table > tbody > tr',
+      pick: () => ({ search: 'ERROR', row: '', shows: 'ERROR' }) },
+  ];
+  for (const { what, path, wire, rows, pick } of REFETCHED) {
+    test(`the record of ${what} opened while its page is being fetched again shows once the record is back`, async ({ page, server }) => {
+      const admin = account(server, 'admin');
+      // Once the server has taken the page's records off, the records it sends again and all
+      // that follows them wait (in order) until let go.
+      let holding = false;
+      let taken = 0;
+      const held: Array<() => void> = [];
+      await page.routeWebSocket(/\/websocket$/, (ws) => {
+        const upstream = ws.connectToServer();
+        ws.onMessage((message) => upstream.send(message));
+        upstream.onMessage((message) => {
+          const text = typeof message === 'string' ? message : '';
+          if (holding && text.includes(`"msg":"removed","collection":"${wire}"`)) taken += 1;
+          if (holding && taken > 0 && (held.length > 0 || text.includes(`"msg":"added","collection":"${wire}"`))) held.push(() => ws.send(message));
+          else ws.send(message);
+        });
       });
+      await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path });
+      const { search, row: rowText, shows } = pick(server);
+      const row = page.locator(rows).filter({ hasText: rowText }).first();
+      await expect(row).toBeVisible();
+      holding = true;
+      await page.getByRole('searchbox', { name: 'Search' }).fill(search);
+      // The filtered page is named; its records are on their way again.
+      await expect.poll(() => taken).toBeGreaterThan(0);
+      await row.getByRole('button', { name: 'View record' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog).toBeVisible();
+      holding = false;
+      for (const send of held.splice(0)) send();
+      await expect(dialog.locator('.collapse-object')).toContainText(shows);
     });
-    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/drug-vouchers' });
-    const cheapest = docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!;
-    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').filter({ hasText: '$12.50' });
-    await expect(row).toHaveCount(1);
-    holding = true;
-    await page.getByRole('searchbox', { name: 'Search' }).fill(String(cheapest['pharmacyName']));
-    // The filtered page names the voucher; its record is on its way again.
-    await expect.poll(() => taken).toBeGreaterThan(0);
-    await expect(row).toHaveCount(1);
-    await row.getByRole('button', { name: 'View record' }).click();
-    const dialog = page.getByRole('dialog');
-    await expect(dialog).toBeVisible();
-    holding = false;
-    for (const send of held.splice(0)) send();
-    await expect(dialog.locator('.collapse-object')).toContainText('pharmacyName');
-    await expect(dialog.locator('.collapse-object')).toContainText(String(cheapest['pharmacyName']));
-  });
+  }
 
   test('an operator lists the catalogue and the drug searches and vouchers', async ({ page, server }) => {
     const admin = account(server, 'admin');

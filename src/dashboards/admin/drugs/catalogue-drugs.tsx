@@ -4,7 +4,6 @@
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { collection } from '../../../both/collections/live';
 import { DRUG_SCHEMA_SOURCES } from '../../../both/lib/drugs/drug-partners';
 import {
   AdminDrugPricesSearches, AdminDrugVouchers, AdminPBMs, AdminProcedureCategories, DrugsTable,
@@ -16,6 +15,7 @@ import { pathFor } from '../../../platform/router';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { currentUser } from '../../../client/startup/connection';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { toggleRowBoxes } from '../admin-table-host';
 
@@ -74,9 +74,7 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
     'click [data-action=show-record]': (event, el) => {
       event.preventDefault();
       if (!recordCollection) return;
-      const id = el.getAttribute('data-id') ?? '';
-      const follow = (): unknown => collection(recordCollection).findOne({ _id: id }) ?? (fallbackCollection ? collection(fallbackCollection).findOne({ _id: id }) : undefined);
-      showTemplateInModal('collapseObject', null, { follow });
+      showStoredRecord(fallbackCollection ? [recordCollection, fallbackCollection] : recordCollection, el.getAttribute('data-id') ?? '', 2);
     },
     'click [data-action=show-voucher]': (event, el) => {
       event.preventDefault();

@@ -13,6 +13,7 @@ import type { TableDoc } from '../../../platform/tables/definition';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { FilterSelect, HealthPlanAdminPage, selectorOf, TriStateBox, type TriValue } from '../table-hosts';
@@ -46,10 +47,9 @@ export function portalDocumentEntry(d: Record<string, unknown>, interactionId?: 
 
 const docsOf = (i: Record<string, unknown>): Array<Record<string, unknown>> => (Array.isArray(i['portalDocuments']) ? (i['portalDocuments'] as Array<Record<string, unknown>>) : []);
 
-/** Opens a row's document of `name` as a collapsible tree; a row not loaded opens nothing. */
+/** Opens a row's document of `name` as a collapsible tree. */
 function openRecord(name: string, id: string | null): void {
-  const doc = id ? collection(name).findOne({ _id: id }) : undefined;
-  if (doc) showTemplateInModal('collapseObject', null, { objOut: doc });
+  if (id) showStoredRecord(name, id, 2);
 }
 
 /** A day as the selector's "YYYY-MM-DD", in the browser's time zone. */

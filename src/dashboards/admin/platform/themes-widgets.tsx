@@ -14,6 +14,7 @@ import { showConfirm } from '../../../platform/ui';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../../platform/templates';
 import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { callOrToast, toggleRowBoxes } from '../admin-table-host';
@@ -121,8 +122,7 @@ export function AdminTemplates(): JSX.Element {
   useEvents(ref, {
     'click [data-action=show-template-json]': (event, el) => {
       event.preventDefault();
-      const doc = collection('CollateralTemplates').findOne({ _id: el.getAttribute('data-id') ?? '' });
-      showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
+      showStoredRecord('CollateralTemplates', el.getAttribute('data-id') ?? '', 2);
     },
     'click [data-action=delete-template]': (event, el) => {
       event.preventDefault();
@@ -133,8 +133,7 @@ export function AdminTemplates(): JSX.Element {
     },
     'click [data-action=show-dashboadSettings-json]': (event, el) => {
       event.preventDefault();
-      const doc = collection('DashboardSettings').findOne({ _id: el.getAttribute('data-id') ?? '' });
-      showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
+      showStoredRecord('DashboardSettings', el.getAttribute('data-id') ?? '', 2);
     },
     'click [data-action=edit-dashboard-settings-record]': (event, el) => {
       event.preventDefault();

@@ -13,7 +13,7 @@ import type { TableColumn, TableDoc } from '../../../platform/tables/definition'
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showToast } from '../../../platform/ui';
-import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { callMethod } from '../../../client/startup/connection';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { FilterSelect } from '../../shared/employer-filters';
@@ -71,8 +71,7 @@ export function HealthPlansTable({ data }: MemberData): JSX.Element | null {
   useEvents(ref, {
     'click [data-action=view-health-plan-account-doc]': (event, el) => {
       event.preventDefault();
-      const doc = collection('HealthPlanAccounts').findOne({ _id: el.getAttribute('data-record-id') ?? '' });
-      showTemplateInModal('collapseObject', null, { objOut: doc ?? {} });
+      showStoredRecord('HealthPlanAccounts', el.getAttribute('data-record-id') ?? '', 2);
     },
   });
   const tpaSlug = data?.tpaSlug;
