@@ -144,3 +144,9 @@ export async function answerDialog(page: Page, text: string | RegExp, button: st
   await dialog.getByRole('button', { name: button }).click();
   await expect(dialog).toBeHidden();
 }
+
+/** The interface language stored in a user's profile. */
+export function storedLanguageOf(server: ServerProcess, userId: string): unknown {
+  const user = storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined;
+  return user?.profile?.communication?.preferences?.language;
+}

@@ -152,23 +152,30 @@ function ModalLink({ template, children }: { template: string; children: string 
   return <a class="tap-inline" href="#" data-modal-show="true" data-modal-template={template} data-modal-class="modal-full">{children}</a>;
 }
 
+/**
+ * The footer's two sentences about the product, each one html phrase: a language's record
+ * translates the whole sentence, the product name kept as it is and the link to the terms of
+ * use inside it.
+ */
+export const LEGAL_TERMS_PHRASE = "Use of the <span translate='no'> VEMRA </span> services constitutes acceptance of our <a href='#' data-modal-show='true' data-modal-template='termsForModal' data-modal-class='modal-full' alt='Terms of Use'>Terms of Use</a>";
+export const LEGAL_ADVICE_PHRASE = "<span translate='no'> VEMRA </span>does not provide medical advice, diagnosis, or treatment.";
+
 /** The legal footer: terms of use and privacy policy (and terms of service for employer representatives). */
 export function LegalFooter(): JSX.Element {
   const rep = useTracker(() => isEmployerRep(roleSubjectOf(currentUser())), []);
   const texts = useTracker(() => ({
-    privacy: t('Privacy Policy'), tos: t('and Terms of Service'), terms: t('Terms of Use'), use: t('Use of the'),
-    accept: t('services constitutes acceptance of our'), advice: t('does not provide medical advice, diagnosis, or treatment.'),
+    privacy: t('Privacy Policy'), tos: t('and Terms of Service'),
+    terms: langTrans(LEGAL_TERMS_PHRASE, 'html'), advice: langTrans(LEGAL_ADVICE_PHRASE, 'html'),
   }), []);
   return (
-    <div class="legal-footer small text-secondary">
-      {texts.use} <span translate={false}> VEMRA </span> {texts.accept}{' '}
-      <ModalLink template="termsForModal">{texts.terms}</ModalLink>
+    <div class="legal-footer small text-secondary tap-inline-links">
+      <span class="legal-footer-terms" dangerouslySetInnerHTML={{ __html: texts.terms }} />
       {rep ? (
         <>, <ModalLink template="privacyForModal">{texts.privacy}</ModalLink>, <ModalLink template="termsOfServiceForModal">{texts.tos}</ModalLink>. </>
       ) : (
         <> and <ModalLink template="privacyForModal">{texts.privacy}</ModalLink>. </>
       )}
-      <span translate={false}> VEMRA </span>{texts.advice}
+      <span class="legal-footer-advice" dangerouslySetInnerHTML={{ __html: texts.advice }} />
       <br />
       <br />
     </div>

@@ -1,0 +1,33 @@
+/**
+ * The legal footer under the claims-submission pages: each of its two sentences about the
+ * product reads whole in the member's language, the product name kept as it is, and the terms
+ * of use linked inside the sentence open full-width in a dialog.
+ */
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, expectNoSeriousA11yIssues, storedLanguageOf } from '../kit/shell-kit';
+
+test('a claims-submission member reading in Spanish reads the legal footer in Spanish and opens the terms from it', async ({ page, server }) => {
+  const member = account(server, 'claims-submission member (Willow Creek Dental)');
+  await page.setViewportSize({ width: 390, height: 844 });
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dravolin?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const footer = page.locator('.dravolin-footer .legal-footer');
+    await expect(footer).toContainText('El uso de los servicios de VEMRA constituye la aceptación de nuestros Términos de uso');
+    await expect(footer).toContainText('VEMRA no ofrece asesoramiento, diagnóstico ni tratamiento médico.');
+    await expect(footer.locator('span[translate="no"]')).toHaveText([' VEMRA ', ' VEMRA ']);
+    await expectNoSeriousA11yIssues(page);
+
+    await footer.getByRole('link', { name: 'Términos de uso' }).click();
+    await expect(page.locator('#modal-termsForModal')).toBeVisible();
+  } finally {
+    // The printed account is shared by this server's other walks: give him his English back.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/dravolin?languagePreference=en`);
+      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
+    }
+  }
+});
