@@ -6,13 +6,15 @@
  * process of their own (half-sent-frames-load.ts) and hold their frames for HOLD_MS; the server
  * runs in this one over a fresh SQLite store, addresses through a trusted loopback proxy's
  * X-Forwarded-For. Prints, per attack, the worst ping of the other connection [goal < 100 ms]
- * and the growth of the server process's memory (the peak over the attack, less before it, of
- * the buffers it holds and of its resident size, which a process that once grew keeps) as ranges over HALF_SENT_FRAMES_RUNS runs (default 3), the sockets the server closed, and the
+ * and the growth of the server process's memory (the buffers it still holds at the attack's end,
+ * garbage collected, and its resident size at its peak, which a process that once grew keeps) as ranges over HALF_SENT_FRAMES_RUNS runs (default 3), the sockets the server closed, and the
  * machine's load; then the same over the baseline commit (BENCH_BASELINE_REF names another,
  * "none" skips it).
  */
 import { fork } from 'node:child_process';
 import { cpus } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -30,6 +32,14 @@ const HOLD_MS = 4000;
 const MiB = 1024 * 1024;
 const SIDE = 'HALF_SENT_FRAMES_SIDE';
 const here = dirname(fileURLToPath(import.meta.url));
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+/** Collects garbage twice with a turn between: the buffers a collection finds unused are freed by the next. */
+async function gc(): Promise<void> {
+  collect();
+  await new Promise((r) => setImmediate(r));
+  collect();
+}
 
 interface Attack {
   name: string;
@@ -47,8 +57,9 @@ const ATTACKS: Attack[] = [
 
 interface Outcome {
   worst: number;
-  /** Peak growth over the attack of the buffers the process holds, and of its resident size (MB). */
-  buffersMb: number;
+  /** Growth of the buffers the process holds at the end of the attack, garbage collected (MB). */
+  heldMb: number;
+  /** Growth of its resident size at its peak over the attack (MB). */
   rssMb: number;
   report: FrameReport;
 }
@@ -59,25 +70,24 @@ async function attack(server: BenchServer, pinger: RawWire, orders: FrameOrders)
   const ready = new Promise<void>((resolve) => child.once('message', () => resolve()));
   child.send(orders);
   await ready;
+  await gc();
   const before = process.memoryUsage();
-  const peak = { arrayBuffers: before.arrayBuffers, rss: before.rss };
-  const sampling = setInterval(() => {
-    const now = process.memoryUsage();
-    peak.arrayBuffers = Math.max(peak.arrayBuffers, now.arrayBuffers);
-    peak.rss = Math.max(peak.rss, now.rss);
-  }, 20);
-  const { answer, pings } = await pinger.pingsWhile(PING_EVERY_MS, async () => {
-    const report = new Promise<FrameReport>((resolve, reject) => {
-      child.once('message', (m: { report: FrameReport }) => resolve(m.report));
-      child.once('exit', (code) => reject(new Error(`the sender ended with ${String(code)}`)));
-    });
+  let peakRss = before.rss;
+  const sampling = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 20);
+  const report = new Promise<FrameReport>((resolve, reject) => {
+    child.once('message', (m: { report: FrameReport }) => resolve(m.report));
+    child.once('exit', (code) => reject(new Error(`the sender ended with ${String(code)}`)));
+  });
+  const { pings } = await pinger.pingsWhile(PING_EVERY_MS, async () => {
     child.send({ go: true });
     await new Promise((r) => setTimeout(r, HOLD_MS));
-    child.send({ stop: true });
-    return report;
   });
   clearInterval(sampling);
-  return { worst: Math.max(...pings), buffersMb: (peak.arrayBuffers - before.arrayBuffers) / MiB, rssMb: (peak.rss - before.rss) / MiB, report: answer };
+  // Measured with the frames still held, once the pings are done (a collection holds the loop).
+  await gc();
+  const held = process.memoryUsage().arrayBuffers - before.arrayBuffers;
+  child.send({ stop: true });
+  return { worst: Math.max(...pings), heldMb: held / MiB, rssMb: (peakRss - before.rss) / MiB, report: await report };
 }
 
 async function runHere(): Promise<void> {
@@ -87,7 +97,7 @@ async function runHere(): Promise<void> {
   let base = 0;
   for (const a of ATTACKS) {
     const worst: number[] = [];
-    const buffers: number[] = [];
+    const held: number[] = [];
     const rss: number[] = [];
     const closed: number[] = [];
     for (let r = 0; r < runs; r++) {
@@ -98,7 +108,7 @@ async function runHere(): Promise<void> {
         const one = await attack(server, pinger, { url: server.url, addresses: benchAddresses(base, a.addresses), socketsEach: a.socketsEach, declared: a.declared, sent: a.declared - 1 });
         base += a.addresses;
         worst.push(one.worst);
-        buffers.push(one.buffersMb);
+        held.push(one.heldMb);
         rss.push(one.rssMb);
         closed.push(one.report.closedByServer);
         pinger.close();
@@ -106,7 +116,7 @@ async function runHere(): Promise<void> {
         await server.close();
       }
     }
-    console.log(`  ${a.name.padEnd(44)} worst ping ${range(worst).padStart(11)} ms${Math.max(...worst) >= GOAL_MS ? ' MISSED' : ''}   buffers +${range(buffers).padStart(9)} MB   resident +${range(rss).padStart(9)} MB   closed by the server ${range(closed)} of ${a.addresses * a.socketsEach}`);
+    console.log(`  ${a.name.padEnd(44)} worst ping ${range(worst).padStart(11)} ms${Math.max(...worst) >= GOAL_MS ? ' MISSED' : ''}   held +${range(held).padStart(9)} MB   resident +${range(rss).padStart(9)} MB   closed by the server ${range(closed)} of ${a.addresses * a.socketsEach}`);
   }
   console.log(`  load after: ${load()}`);
 }
