@@ -210,4 +210,16 @@ test.describe('support dashboard members', () => {
     const mapping = storedDocs(server, 'insuranceMappings').find((m) => m['planId'] === 'LSD-PPO-01' && m['employerSlug'] === 'lakeview-schools');
     expect((mapping?.['uploadedDocuments'] as Array<{ s3Location: { fileType: string; key: string } }>).map((d) => d.s3Location.fileType)).toEqual(['sbc']);
   });
+  test('a plan summary that cannot be stored says so and records nothing', async ({ page, server }) => {
+    await signInAs(page, server, 'support tier 2', `${DASHBOARD}?et=supportDashboardEligibility`);
+    // The storage refuses every file of this page.
+    await page.route('**/storage**', (route) => (route.request().method() === 'POST' ? route.fulfill({ status: 500, body: 'storage unavailable' }) : route.continue()));
+    await page.locator(`${TABLE} > tbody`).getByRole('button', { name: 'Upload the summary of benefits' }).first().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Upload SBC.' });
+    await dialog.getByLabel('Upload File').setInputFiles({ name: 'refused-sbc.pdf', mimeType: 'application/pdf', buffer: samplePdf(1) });
+    await expect(page.getByRole('dialog').filter({ hasText: 'There Was an Error Uploading Your File.' })).toBeVisible();
+    await expect(page).toHaveURL(/et=supportDashboardEligibility$/);
+    const recorded = storedDocs(server, 'insuranceMappings').flatMap((m) => (m['uploadedDocuments'] as Array<{ s3Location?: { originalFileName?: string } }> | undefined) ?? []);
+    expect(recorded.filter((d) => d.s3Location?.originalFileName === 'refused-sbc.pdf')).toEqual([]);
+  });
 });

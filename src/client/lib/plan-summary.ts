@@ -10,7 +10,8 @@ import {
 import { datetimeElementId } from '../../both/lib/date-format';
 import { callMethod } from '../startup/connection';
 import { PUBLIC_SETTINGS } from '../startup/settings';
-import { showTemplateInModal } from './dialogs';
+import { escapeHtml } from '../../both/lib/markup';
+import { showAlert, showTemplateInModal } from './dialogs';
 import { showStoredFileInModal } from './stored-file';
 import { showToast } from './toasts';
 
@@ -26,6 +27,8 @@ export interface PlanSummaryUpload {
   userNotes?: string;
   /** After the summary is recorded; the whole page reloads unless given. */
   onStored?: () => void;
+  /** The alert when the file could not be stored; the upload dialog's own reason unless given. */
+  failureAlert?: string;
 }
 
 /** The record a stored upload gives the dialog's caller (the parts read here). */
@@ -51,6 +54,14 @@ export function planSummaryRecord(upload: StoredUpload, bucket: string, stamp: s
   };
 }
 
+/** A failed upload's handler: the error to the console, `alert` to the user; nothing is recorded. */
+function failedWith(alert: string): (error: unknown) => void {
+  return (error) => {
+    console.error('the plan summary upload failed:', error);
+    void showAlert(escapeHtml(alert));
+  };
+}
+
 /**
  * Opens the upload dialog for one plan's summary. The file is stored under the plan's folder,
  * named with the stamp of this moment; once stored it is recorded on the mapping, then the
@@ -67,6 +78,7 @@ export function openPlanSummaryUpload(options: PlanSummaryUpload): void {
     accept: PLAN_SUMMARY_ACCEPT,
     contentTypes: PLAN_SUMMARY_TYPES,
     typeNotice: 'Please upload the SBC as a PDF, PNG or JPG file.',
+    ...(options.failureAlert ? { failFunc: failedWith(options.failureAlert) } : {}),
     returnFunc: (upload: StoredUpload) => {
       void callMethod('upsertInsuranceMapping', options.quad, planSummaryRecord(upload, bucket, datetimeElementId())).then(
         () => {

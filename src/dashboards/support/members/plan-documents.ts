@@ -29,7 +29,7 @@ async function uploadSbc(quad: RowQuad | null): Promise<void> {
   const parts = [quad.tpaSlug ?? null, quad.employerSlug ?? null, quad.planId ?? null, quad.planName ?? null];
   try {
     const folderId = await clientRuntime().connection.callAsync('hashQuad', parts);
-    openPlanSummaryUpload({ quad: { ...quad }, folderId: String(folderId), userNotes: 'Upload SBC.' });
+    openPlanSummaryUpload({ quad: { ...quad }, folderId: String(folderId), userNotes: 'Upload SBC.', failureAlert: 'There Was an Error Uploading Your File.' });
   } catch (error) {
     console.error(error);
   }
