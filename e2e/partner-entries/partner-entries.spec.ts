@@ -154,6 +154,10 @@ for (const viewport of [{ width: 1280, height: 900 }, { width: 390, height: 844 
     }
     await expect(main.getByRole('link', { name: /Get Started with Recuro Health/ })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Your Files' })).toContainText('taxes');
+    // A portal tile's frame keeps to the tile: between 250 and 350 pixels high.
+    const tileFrame = await main.locator('.qel-dashboard-widget .qel-iframe').first().boundingBox();
+    expect(tileFrame?.height).toBeGreaterThanOrEqual(250);
+    expect(tileFrame?.height).toBeLessThanOrEqual(350);
     // The HSA balances: whole dollars read as such, cents kept, and the total their sum.
     const balances = await page.locator('.zav-balances td').allTextContents();
     expect(balances).toHaveLength(3);

@@ -13,6 +13,7 @@ import { langTrans } from '../../lib/translation';
 import { callMethod, currentUser, currentUserId } from '../../startup/connection';
 import { PUBLIC_SETTINGS } from '../../startup/settings';
 import { localRecords, usePartnerRecords } from './partner-records';
+import './qel-widgets.css';
 
 /** A widget's configuration. */
 export interface QelConfig { target: string; [key: string]: unknown }
