@@ -147,6 +147,32 @@ test.describe('member navigation bar', () => {
     }
   });
 
+  // A warning that stores nothing: the profile's add-e-mail row saved empty.
+  for (const { width, atTop } of [{ width: 470, atTop: false }, { width: 500, atTop: true }]) {
+    test(`notices stand ${atTop ? 'at the top right' : 'along the bottom'} at ${String(width)} px`, async ({ browser, server }) => {
+      const member = account(server, 'member');
+      const context = await browser.newContext({ viewport: { width, height: 800 } });
+      const page = await context.newPage();
+      try {
+        await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/profile' });
+        await page.locator('#profile-email').getByRole('button', { name: 'Add', exact: true }).click();
+        await page.locator('#profile-email').getByRole('button', { name: 'Save', exact: true }).click();
+        const toast = page.locator('#toast-container .toast').filter({ hasText: 'No email was provided.' });
+        await expect(toast).toBeVisible();
+        const box = (await toast.boundingBox())!;
+        if (atTop) {
+          expect(box.y).toBeLessThan(200);
+          expect(box.x + box.width).toBeGreaterThan(width - 40);
+          expect(box.width).toBeLessThan(width - 40);
+        } else {
+          expect(box.y + box.height).toBeGreaterThan(600);
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
   test('an employer representative also sees his dashboard, and it stays guarded for others', async ({ page, server }) => {
     const rep = account(server, 'employer representative');
     await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/search-procedures' });
