@@ -42,6 +42,19 @@ export function timesPerformed(count: unknown): { text: string; colour: ScoreCol
 
 const Brand = (): JSX.Element => <> Qualtor<sup>™</sup></>;
 
+/**
+ * The explanations' pieces that carry their emphasis, each one html phrase: a language's
+ * record translates the words and places the bold part where its grammar wants it.
+ */
+export const QUALTOR_FREQUENCY_PHRASE = 'to create a single, simple metric for ranking providers on <strong>procedure frequency</strong>.';
+export const S_SCORE_PHRASE = 'measures how <strong>specialized</strong> this provider is when it comes to performing your procedure';
+export const M_SCORE_PHRASE = 'measures how <strong>dominant in the market</strong> this provider is when it comes to performing your procedure';
+
+function HtmlPhrase({ phrase }: { phrase: string }): JSX.Element {
+  const html = useTracker(() => langTrans(phrase, 'html'), [phrase]);
+  return <span dangerouslySetInnerHTML={{ __html: html }} />;
+}
+
 function Block({ value, colour, heading, children }: { value: string; colour: ScoreColour; heading: JSX.Element | string; children: JSX.Element }): JSX.Element {
   return (
     <div class="quality-block d-flex gap-3 align-items-start mb-3">
@@ -75,13 +88,13 @@ export function QualityScoreDialog({ data }: TemplateProps<QualityScoreData | un
         <p class="insufficient-quality-data">{t('We currently do not have sufficient data to assign an accurate')}<Brand /> {t('to this provider.')}</p>
       )}
       <Block value={String(total)} colour={scoreColour(total)} heading={<>Qualtor<sup>™</sup></>}>
-        <>{t('Our proprietary')}<Brand /> {t('combines our')} S-Score {t('and')} M-Score {t('to create a single, simple metric for ranking providers on')} <strong>{t('procedure frequency')}</strong>.</>
+        <>{t('Our proprietary')}<Brand /> {t('combines our')} S-Score {t('and')} M-Score <HtmlPhrase phrase={QUALTOR_FREQUENCY_PHRASE} /></>
       </Block>
       <Block value={String(s)} colour={scoreColour(s)} heading="S-Score">
-        <>{t('Our')} S-Score {t('measures how')} <strong>{t('specialized')}</strong> {t('this provider is when it comes to performing your procedure')}. {t('On a scale of 0–100, the')} S-Score {t('gives you insight into their focus on this procedure.')}</>
+        <>{t('Our')} S-Score <HtmlPhrase phrase={S_SCORE_PHRASE} />. {t('On a scale of 0–100, the')} S-Score {t('gives you insight into their focus on this procedure.')}</>
       </Block>
       <Block value={String(m)} colour={scoreColour(m)} heading="M-Score">
-        <>{t('Our')} M-Score {t('measures how')} <strong>{t('dominant in the market')}</strong> {t('this provider is when it comes to performing your procedure')}. {t('On a scale of 0–100, the')} M-Score {t('gives you insight into their market share for this procedure.')}</>
+        <>{t('Our')} M-Score <HtmlPhrase phrase={M_SCORE_PHRASE} />. {t('On a scale of 0–100, the')} M-Score {t('gives you insight into their market share for this procedure.')}</>
       </Block>
       <Block value={times.text} colour={times.colour} heading="Times Performed">
         <>{t('Represents the approximate number of times this provider performed your procedure in the past 12 months. It only considers patients with private health insurance, and excludes Medicare, Medicaid, and self-pay patients.')}</>
