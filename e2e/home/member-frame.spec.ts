@@ -113,6 +113,8 @@ test.describe('member navigation bar', () => {
       const menuButton = page.locator('#hamburger-menu-btn');
       await expect(menuButton).toBeVisible();
       await expect(bar(page).locator('.navbar-entries')).toBeHidden();
+      // Below 992 px the page keeps room at its foot for the phone's bottom bar.
+      expect(await page.locator('#app-content').evaluate((el) => getComputedStyle(el).paddingBottom)).toBe('104px');
       const menu = page.locator('#menu-items');
       await menuButton.click();
       await expect(menuButton).toHaveAttribute('aria-expanded', 'true');
