@@ -292,12 +292,12 @@ test.describe('console log and catalogue tables', () => {
   // A row clicked while its page's records are taken off and sent again (a filter typed): the
   // record view shows the record once it is back.
   const REFETCHED = [
-    { what: 'a drug voucher', path: '/admin/drug-vouchers', wire: 'drugVouchers', rows: '#admin-drug-vouchers-table > tbody > tr',
+    { what: 'a drug voucher', path: '/admin/drug-vouchers', wire: 'drugVouchers', table: '.server-table[data-table=adminDrugVouchers]',
       pick: (server: ServerProcess) => ({ search: String(docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!['pharmacyName']), row: '$12.50', shows: 'pharmacyName' }) },
-    { what: 'a data feed\'s event', path: '/admin/eventsAndAlarms', wire: 'eventsAndAlarms', rows: '#events-and-alarms-table > tbody > tr',
+    { what: 'a data feed\'s event', path: '/admin/eventsAndAlarms', wire: 'eventsAndAlarms', table: '.server-table[data-table=adminEventsAndAlarms]',
       pick: () => ({ search: 'ERROR', row: '', shows: 'ERROR' }) },
   ];
-  for (const { what, path, wire, rows, pick } of REFETCHED) {
+  for (const { what, path, wire, table, pick } of REFETCHED) {
     test(`the record of ${what} opened while its page is being fetched again shows once the record is back`, async ({ page, server }) => {
       const admin = account(server, 'admin');
       // Once the server has taken the page's records off, the records it sends again and all
@@ -317,10 +317,10 @@ test.describe('console log and catalogue tables', () => {
       });
       await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path });
       const { search, row: rowText, shows } = pick(server);
-      const row = page.locator(rows).filter({ hasText: rowText }).first();
+      const row = page.locator(table).locator('tbody > tr').filter({ hasText: rowText }).first();
       await expect(row).toBeVisible();
       holding = true;
-      await page.getByRole('searchbox', { name: 'Search' }).fill(search);
+      await page.locator(table).getByRole('searchbox').fill(search);
       // The filtered page is named; its records are on their way again.
       await expect.poll(() => taken).toBeGreaterThan(0);
       await row.getByRole('button', { name: 'View record' }).click();

@@ -5,7 +5,6 @@
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef } from 'preact/hooks';
-import { collection } from '../../both/collections/live';
 import { COLLATERAL_SOURCE_FOLDER, COLLATERAL_SOURCE_TYPES, DEFAULT_PUBLIC_IMAGES_BUCKET } from '../../both/helpers/support/public-images';
 import { datetimeElementId } from '../../both/lib/date-format';
 import { DefaultTemplatesTable } from '../../both/tables/collateral-data-sources';
@@ -14,6 +13,7 @@ import { registerTemplate, useEvents } from '../../platform/templates';
 import { showAlert, showConfirm, showPrompt } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
 import { showTemplateInModal } from '../../client/lib/dialogs';
+import { showStoredRecord } from '../../client/lib/record-dialog';
 import { clientTableSource } from '../../client/lib/table-source';
 import type { UploadResult } from '../../client/features/files/uploads';
 import { showSubmitting } from '../../client/components/advisor-requests/request-dialogs';
@@ -22,7 +22,6 @@ import { viewTemplateDocument } from '../admin/sales/collateral-template-dialogs
 // Fixed for the page's life: this page lists and makes default collateral templates only.
 const SELECTOR = Object.freeze({ templateCategory: 'default', templateType: 'collateral' });
 const call = <T,>(name: string, ...args: unknown[]): Promise<T> => clientRuntime().connection.callAsync(name, ...args) as Promise<T>;
-const templateOf = (id: string): Record<string, unknown> | undefined => collection('CollateralTemplates').findOne({ _id: id }) as Record<string, unknown> | undefined;
 
 async function createTemplate(): Promise<void> {
   const label = (await showPrompt({ title: 'Enter the Label/Name of this Template', inputLabel: 'Template label', confirmButtonText: 'Continue', cancelButtonText: 'Cancel' }))?.trim();
@@ -54,9 +53,7 @@ export function CollateralTemplates(): JSX.Element {
     },
     'click [data-action=show-template-json]': (event, el) => {
       event.preventDefault();
-      const doc = templateOf(el.getAttribute('data-id') ?? '');
-      if (doc) showTemplateInModal('collapseObject', null, { objOut: doc });
-      else console.error('show-template-json: no such template');
+      showStoredRecord('CollateralTemplates', el.getAttribute('data-id') ?? '', 2);
     },
     'click [data-action=delete-template]': (event, el) => {
       event.preventDefault();

@@ -333,7 +333,8 @@ export function MrfPlanClustersDialog({ data }: TemplateProps<{ staticPlanCluste
     ...RENAME_EVENTS,
     'click [data-action=see-plan-cluster-json]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('collapseObject', null, { objOut: planCluster(el) ?? {} });
+      // The dialog follows the cluster: its row may be shown before the record is back.
+      showTemplateInModal('collapseObject', null, { follow: () => planCluster(el) });
     },
     'click [data-action=see-mrf-reporting-plans]': (event, el) => {
       event.preventDefault();
