@@ -96,6 +96,11 @@ test.describe('billing set-up', () => {
     await dialog.getByRole('button', { name: 'Add dravolin | month | $2.50', exact: true }).click();
     await expect(dialog.locator('.selected-plans').getByRole('button')).toHaveText(['premium | month | $5', 'dravolin | month | $2.50']);
     await expectNoSeriousA11yIssues(page);
+    // A start date long past is refused by the server; the dialog says so in its own words.
+    await dialog.getByLabel('Subscription Start Date').fill('2020-01-01');
+    await dialog.getByRole('button', { name: 'Create Subscription' }).click();
+    await expect(dialog.getByRole('alert')).toHaveText('There was an issue creating the subscription');
+    await dialog.getByLabel('Subscription Start Date').fill('2027-03-01');
     await dialog.getByRole('button', { name: 'Create Subscription' }).click();
     await expect(dialog).toHaveCount(0);
     await page.getByRole('dialog').filter({ hasText: PROCESSOR_NOTICE }).getByRole('button', { name: 'Close' }).click();

@@ -8,8 +8,8 @@ import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
-async function readHelp(page: Page, link: number, sections: string[]): Promise<void> {
-  await page.getByRole('button', { name: 'Chart help and details' }).nth(link).click();
+async function readHelp(page: Page, action: string, sections: string[]): Promise<void> {
+  await page.locator(`[data-action=${action}]`).getByText('Chart help and details').click();
   const help = page.getByRole('dialog').filter({ hasText: sections[0]! });
   for (const s of sections) await expect(help.getByRole('heading', { name: s, exact: true })).toBeVisible();
   await help.getByRole('button', { name: 'Close' }).click();
@@ -26,7 +26,7 @@ test("an employer's own views show without the demonstration line, each with its
   await expect(frame).toHaveAttribute('height', '827');
   await expect(frame).toHaveAttribute('src', /AspenLogistics\/Demographics\?.*:tabs=no.*:toolbar=yes.*:animate_transition=no/);
   await expect(page.getByText('DEMO METRICS')).toHaveCount(0);
-  await readHelp(page, 0, ['Top Left', 'Top Right', 'Bottom Right', 'Bottom Left']);
+  await readHelp(page, 'demographics-chart-help', ['Top Left', 'Top Right', 'Bottom Right', 'Bottom Left']);
   await expectNoSeriousA11yIssues(page);
 });
 
@@ -36,5 +36,5 @@ test("the advisor's demonstration page shows both demonstration views", async ({
   await expect(page.locator('iframe[title="Utilization Dashboard"]')).toHaveAttribute('src', /KerrathDemo\/Demographics/);
   await expect(page.locator('iframe[title="Claim Trends"]')).toHaveAttribute('src', /KerrathDemo\/ClaimTrends/);
   await expect(page.getByText('Currently showing DEMO METRICS')).toHaveCount(2);
-  await readHelp(page, 1, ['Top', 'Middle Left', 'Middle Right', 'Bottom Left', 'Bottom Right']);
+  await readHelp(page, 'utilization-chart-help', ['Top', 'Middle Left', 'Middle Right', 'Bottom Left', 'Bottom Right']);
 });

@@ -50,7 +50,7 @@ for (const [where, viewport] of [['at 1280 wide', { width: 1280, height: 900 }],
       const panel = page.locator('#fitness-user-profile');
       await expect(panel.locator('#fitness-activity-summaries-table > tbody > tr').first()).toContainText('Steps');
       await expect(panel.locator('#fitness-tracker-connection-issues-container')).toContainText('CONNECTED!');
-      await expect(panel.getByRole('link', { name: 'Deactivate current connection...' })).toBeVisible();
+      await expect(panel.locator('[data-action=deactivate-current-connection]')).toHaveText('Deactivate current connection...');
       await expect(panel.getByRole('img', { name: 'Fitbit' })).toBeVisible();
       await expectNoSeriousA11yIssues(page);
 

@@ -273,5 +273,8 @@ test('an operator opens one plan\'s reward rules and sees its stored values', as
   const dialog = page.locator('.edit-rewards-configuration');
   await expect(dialog.getByRole('heading', { name: 'Reward Rules', exact: true })).toBeVisible();
   await expect(dialog.getByLabel('Enrolled in Trelluxa:')).toHaveValue(String(amount));
+  // The help of each percentage says what its percentile and its share mean.
+  await expect(dialog.getByRole('img', { name: /50 is the median price, at or below which half of the care for a procedure is delivered/ })).toHaveCount(1);
+  await expect(dialog.getByRole('img', { name: /At 50%, the reward is half of the difference between the reference price and the chosen provider's Pindrel price/ })).toHaveCount(1);
   await expectNoSeriousA11yIssues(page);
 });

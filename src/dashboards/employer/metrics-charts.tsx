@@ -63,7 +63,7 @@ const HELP: Readonly<Record<'demographics' | 'utilization', HelpSections>> = {
 
 const helpMarkup = (sections: HelpSections): string => sections.map(([h, t]) => `<h3 class="h6 mt-3">${escapeHtml(h)}</h3><p>${escapeHtml(t)}</p>`).join('');
 
-function EmbeddedView({ path, demoPath, title, help }: { path: string | false | undefined; demoPath: string; title: string; help: HelpSections }): JSX.Element {
+function EmbeddedView({ path, demoPath, title, help, helpAction }: { path: string | false | undefined; demoPath: string; title: string; help: HelpSections; helpAction: string }): JSX.Element {
   const [server, setServer] = useState<string | null | undefined>(undefined);
   // A later change of data without a path keeps the path given before.
   const dataLink = useRef<string | false>(false);
@@ -83,7 +83,7 @@ function EmbeddedView({ path, demoPath, title, help }: { path: string | false | 
           : <p class="text-secondary">This view is not available.</p>}
       </div>
       <p class="text-center mt-2 mb-1">
-        <a href="#" role="button" onClick={(e) => { e.preventDefault(); void showAlert({ title: '', html: helpMarkup(help) }); }}>Chart help and details</a>
+        <a href="#" role="button" data-action={helpAction} onClick={(e) => { e.preventDefault(); void showAlert({ title: '', html: helpMarkup(help) }); }}>Chart help and details</a>
       </p>
       {name === demoPath && <p class="text-center">Currently showing <b>DEMO METRICS</b></p>}
     </div>
@@ -91,9 +91,9 @@ function EmbeddedView({ path, demoPath, title, help }: { path: string | false | 
 }
 
 export function DemographicsChart({ data }: TemplateProps<ChartLinks | undefined>): JSX.Element {
-  return <EmbeddedView path={data?.demographicsLink} demoPath="KerrathDemo/Demographics" title="Utilization Dashboard" help={HELP.demographics} />;
+  return <EmbeddedView path={data?.demographicsLink} demoPath="KerrathDemo/Demographics" title="Utilization Dashboard" help={HELP.demographics} helpAction="demographics-chart-help" />;
 }
 
 export function UtilizationChart({ data }: TemplateProps<ChartLinks | undefined>): JSX.Element {
-  return <EmbeddedView path={data?.utilizationLink} demoPath="KerrathDemo/ClaimTrends" title="Claim Trends" help={HELP.utilization} />;
+  return <EmbeddedView path={data?.utilizationLink} demoPath="KerrathDemo/ClaimTrends" title="Claim Trends" help={HELP.utilization} helpAction="utilization-chart-help" />;
 }

@@ -139,8 +139,8 @@ export function FitnessUserProfilePanel({ data }: TemplateProps<{ fitnessUserPro
               <i class="fa fa-exclamation-triangle" aria-hidden="true" />{' '}
               {c.actionRequired === true ? <><strong>{T('Action Required:')}</strong> <em>{c.actionMessage ?? ''}</em></> : (c.issueReason || T('CONNECTON ISSUE'))}
             </p>
-            {c.issue === true && <a href="#" class="small text-decoration-underline d-block tap-inline" onClick={reconnect}>{T('Reconnect Fitness Tracker...')}</a>}
-            {c.actionRequired === true && <a href="#" class="small text-decoration-underline d-block tap-inline" onClick={(e) => act(e, { userId, action: 'clearActionRequired' })}>{T('I resolved the required action')}</a>}
+            {c.issue === true && <a href="#" class="small text-decoration-underline d-block tap-inline" data-action="reconnect-fitness-tracker" onClick={reconnect}>{T('Reconnect Fitness Tracker...')}</a>}
+            {c.actionRequired === true && <a href="#" class="small text-decoration-underline d-block tap-inline" data-action="clear-action-required" onClick={(e) => act(e, { userId, action: 'clearActionRequired' })}>{T('I resolved the required action')}</a>}
           </div>
         ) : (
           <div>
@@ -155,7 +155,7 @@ export function FitnessUserProfilePanel({ data }: TemplateProps<{ fitnessUserPro
       </div>
       <hr />
       <p class="small fst-italic mb-1">{T('Want to connect to a different fitness tracker?')}</p>
-      <a href="#" class="small text-decoration-underline tap-inline" onClick={deactivate}>{T('Deactivate current connection...')}</a>
+      <a href="#" class="small text-decoration-underline tap-inline" data-action="deactivate-current-connection" onClick={deactivate}>{T('Deactivate current connection...')}</a>
       <hr />
       <Template name="fitnessUserOptIn" data={{ fitnessUserProfile: profile }} />
     </div>

@@ -16,7 +16,7 @@ import { closeTopModal } from '../../../client/lib/dialogs';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showAlert } from '../../../platform/ui';
 import { useSubscription } from '../../billing/billing-views';
-import { detailsOf, FormRefusal, PROCESSOR_CHANGE_NOTICE } from './billing-form';
+import { FormRefusal, PROCESSOR_CHANGE_NOTICE } from './billing-form';
 
 interface EligiblePlan { planId: string; productSlug?: string; interval?: string; interval_count?: number; amount?: number }
 
@@ -77,8 +77,7 @@ export function CreateStripeSubscription({ data }: TemplateProps<{ stripeCustome
         onError={(failure) => {
           if (failure.validation || failure.error instanceof FormRefusal) return setError(failure.message);
           console.error(failure.error);
-          const reason = detailsOf(failure.error);
-          setError(`There was an issue creating the subscription${reason ? `: ${reason}` : ''}`);
+          setError('There was an issue creating the subscription');
         }}>
         <section aria-labelledby="eligible-plans-title">
           <h3 id="eligible-plans-title" class="h6">Eligible Plans (select from the list below)</h3>

@@ -26,8 +26,8 @@ export interface RewardRulesData {
 const UNITS: Readonly<Record<string, string>> = {
   'fitness-steps': 'Steps', 'fitness-active-minutes': 'Activity Minutes', 'fitness-floors': 'Floors Climbed', 'fitness-distance': 'Miles',
 };
-const REF_HELP = 'The benchmark is the upper limit of a reasonable price for each procedure; care bought below it earns the employee a reward. Any percentile from 25 to 50 in steps of 5; 50 is the median price. A higher benchmark gives more reward opportunities.';
-const SHARE_HELP = 'The share of the savings against the reference price passed on to the employee as a reward, from 5% to 100% in steps of 5. Rewards below $5 are not shown.';
+const REF_HELP = 'The Reference Price Benchmark sets the upper limit of a reasonable price, computed for every procedure; care bought below it earns the employee a Lumvara reward. It can be any percentile from 25 to 50 in steps of 5; 50 is the median price, at or below which half of the care for a procedure is delivered. A higher benchmark gives more frequent reward opportunities, a lower one fewer.';
+const SHARE_HELP = "The Savings Share is the share of the savings against the reference price that the employer passes on to the employee as a Lumvara reward, from 5% to 100% in steps of 5. At 50%, the reward is half of the difference between the reference price and the chosen provider's Pindrel price, typically added to the employee's HRA balance depending on the plan design. A higher share means larger rewards. Rewards smaller than $5 are not shown.";
 
 /** The value a field shows: the rule's number, or empty for none or 0 (and always in bulk mode). */
 export function currentRuleValue(current: Rec | undefined, bulk: boolean, category: string, field: string): number | '' {
