@@ -107,13 +107,15 @@ test("engineering support reads a member's eligibility records as JSON, for its 
   lower.close();
 });
 
-test("a member's health plan accounts name their carrier, not its id", async ({ page, server }) => {
+test("a member's health plan accounts table names their carrier, not its id", async ({ page, server }) => {
   const hpa = storedDocs(server, 'healthPlanAccounts').find((a) =>
     ((a['user'] as { tpaSlugs?: string[] } | undefined)?.tpaSlugs ?? []).includes(TPA) && typeof a['portalName'] === 'string' && a['portalId'] !== 'other-carrier');
   expect(hpa, 'a seeded account of the administrator with a carrier name').toBeTruthy();
   const userId = String(hpa!['userId']);
   const who = account(server, 'support tier 2');
   await signIn(page, { email: who.email, password: who.password, baseURL: server.url, path: `/support-dashboard/${TPA}?et=supportDashboardEmployee&userId=${userId}` });
+  // Hosts that style or drive this grid find it by its class.
+  await expect(page.locator('table.support-dashboard-hpas-table')).toHaveCount(1);
   const portal = page.locator('.support-member-record td.portal').first();
   await expect(portal).toContainText(String(hpa!['portalName']));
   await expect(portal).not.toContainText(String(hpa!['portalId']));

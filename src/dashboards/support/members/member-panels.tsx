@@ -77,7 +77,7 @@ export function HealthPlansTable({ data }: MemberData): JSX.Element | null {
   const tpaSlug = data?.tpaSlug;
   if (!tpaSlug) return null;
   const selector = { 'user.tpaSlugs': tpaSlug, active: true, ...(data?.userId ? { userId: data.userId } : {}) };
-  return <div ref={ref}><ServerTable table={SupportDashboardHealthPlanAccounts} source={source} selector={selector} id="member-health-plans-table" class="striped-table" /></div>;
+  return <div ref={ref}><ServerTable table={SupportDashboardHealthPlanAccounts} source={source} selector={selector} id="member-health-plans-table" class="striped-table support-dashboard-hpas-table" /></div>;
 }
 
 /** `employeeEligibility`. */
