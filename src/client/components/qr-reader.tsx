@@ -46,6 +46,9 @@ interface Scanner {
   destroy(): void;
 }
 
+/** The start button's label: one html phrase whose second word stays hidden (in every language). */
+export const START_PHRASE = "Start <span class='hide hideForNow'>Scanner</span>";
+
 /** The reader. */
 export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>): JSX.Element {
   const video = useRef<HTMLVideoElement>(null);
@@ -62,7 +65,7 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
   const t = useTracker(() => ({
     none: langTrans('No camera available for scanning.'),
     permission: langTrans('Please check to ensure your current permissions allow us to use your camera for scanning QR codes.'),
-    start: langTrans('Start'), stop: langTrans('STOP'),
+    start: langTrans(START_PHRASE, 'html'), stop: langTrans('STOP'),
   }), []);
 
   const take = (text: string): void => {
@@ -145,7 +148,7 @@ export function QrCodeReader({ data }: TemplateProps<QrReaderData | undefined>):
       <div class="mt-2">
         {on
           ? <button type="button" class="btn btn-outline-danger" onClick={stop}>&#9632; {t.stop}</button>
-          : <button type="button" class="btn btn-brand" onClick={start}>&#9654; {t.start}</button>}
+          : <button type="button" class="btn btn-brand" onClick={start}>&#9654; <span dangerouslySetInnerHTML={{ __html: t.start }} /></button>}
       </div>
     </div>
   );

@@ -147,6 +147,18 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: "misst, wie <strong>marktbeherrschend</strong> dieser Leistungserbringer bei der Durchführung Ihres Eingriffs ist",
     },
   ],
+  // The QR reader's start button: one html phrase whose second word stays hidden.
+  [
+    "Start <span class='hide hideForNow'>Scanner</span>",
+    {
+      es: "Iniciar <span class='hide hideForNow'>escáner</span>",
+      pt: "Iniciar <span class='hide hideForNow'>leitor</span>",
+      fr: "Démarrer <span class='hide hideForNow'>scanner</span>",
+      it: "Avvia <span class='hide hideForNow'>scanner</span>",
+      ro: "Pornește <span class='hide hideForNow'>scanerul</span>",
+      de: "Starten <span class='hide hideForNow'>Scanner</span>",
+    },
+  ],
   ['Search', { es: 'Buscar', pt: 'Pesquisar', fr: 'Rechercher', it: 'Cerca', ro: 'Căutare', de: 'Suchen' }],
   ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
   ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
