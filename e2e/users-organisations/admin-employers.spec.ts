@@ -13,7 +13,12 @@ test('an operator reads the employer list', async ({ page, server }) => {
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/employers' });
   const rows = page.locator('#admin-employers-table > tbody > tr');
   await expect(rows).toHaveCount(10);
-  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(['Aspen Logistics', 'Bluestem Cooperative', 'Cottonwood Clinics', 'Demo Employer Two', 'Harbor Foods', 'Harbor Outfitters', 'Lakeview School District', 'Peachtree Hospitality Group', 'Red Rock Manufacturing', 'Tolmarsh Ironworks'].map((n) => new RegExp(`${n}$`)));
+  // The first page by name of the enabled employers the server holds now: other walks add their own.
+  const firstPage = storedDocs(server, 'employers').filter((e) => e['status'] === 'Enabled').map((e) => String(e['name']))
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).slice(0, 10);
+  expect(firstPage).toContain('Aspen Logistics');
+  const escaped = (n: string): string => n.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  await expect(rows.locator(':scope > td:nth-child(2)')).toHaveText(firstPage.map((n) => new RegExp(`${escaped(n)}$`)));
   const aspen = rows.filter({ hasText: 'Aspen Logistics' });
   // The enrolled count the server keeps for the employer, with its share of the employees.
   const stats = (storedDocs(server, 'employers').find((e) => e['slug'] === 'aspen-logistics')?.['employeeStats'] ?? {}) as { enrolled?: number; total?: number };
