@@ -139,6 +139,11 @@ test("an administrator reads the employer's plan designs, plan analyses, benefit
 
   await tab('consumer-interest').click();
   await expect(page.locator('#consumer-interest')).toContainText('Aspen PPO proposal');
+  // The score dial in the page's green, on a silver ring, with the number in black.
+  const dial = page.locator('#consumer-interest .dial-gauge').first();
+  await expect(dial.locator('path.dial-gauge-arc')).toHaveAttribute('stroke', '#5cb85c');
+  await expect(dial.locator('path').first()).toHaveAttribute('stroke', 'silver');
+  await expect(dial.locator('.dial-gauge-value')).toHaveCSS('color', 'rgb(0, 0, 0)');
   await tab('torva-reports').click();
   const analyses = storedDocs(server, 'planAnalyses').filter((a) => a['employerSlug'] === 'aspen-logistics');
   await expect(page.locator('#torva-reports tbody tr')).toHaveCount(analyses.length);

@@ -17,6 +17,7 @@ import { clientRuntime, currentUser } from '../../client/lib/client-runtime';
 import { showAlert, showTemplateInModal } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 import { PUBLIC_SETTINGS } from '../../client/startup/settings';
+import { DialLook, type DialLookValue } from '../../client/components/dial-gauge/dial-look';
 import { HeaderPanel } from './header-panel';
 import { RadioTabs, type RadioTab } from './radio-tabs';
 
@@ -30,6 +31,9 @@ interface StoredLocation { key?: unknown; bucket?: unknown }
 
 /** The key under which a new document of `employerSlug` is stored (the dialog adds "/" and the file's name). */
 export const employerDocumentKey = (employerSlug: string, stamp: string): string => `source-documents/employer-documents/${employerSlug}/${stamp}`;
+
+/** The score dials of the employer's saved plan designs. */
+const SCORE_DIAL: DialLookValue = { colour: '#5cb85c', trackColour: 'silver', valueColour: 'black', roundEnds: true };
 
 const Locked = ({ text }: { text: string }): JSX.Element => <span><i class="fa fa-lock" aria-hidden="true" /> {text}</span>;
 
@@ -127,7 +131,10 @@ export function EmployerPerformance({ data }: PageData): JSX.Element {
 
   const tabs: RadioTab[] = [{ title: 'Engagement', panel: 'engagement', content: () => <Template name="employerEngagement" data={{ employerSlug }} /> }];
   if (present.plans.length > 0) {
-    tabs.push({ title: 'Consumer Interest', panel: 'consumer-interest', content: () => present.plans.map((p) => <Template key={p._id} name="consumerInterestPlanDetails" data={p} />) });
+    tabs.push({
+      title: 'Consumer Interest', panel: 'consumer-interest',
+      content: () => <DialLook.Provider value={SCORE_DIAL}>{present.plans.map((p) => <Template key={p._id} name="consumerInterestPlanDetails" data={p} />)}</DialLook.Provider>,
+    });
   }
   if (employerSlug && present.revellum) {
     tabs.push({ title: 'Revellum Reports', panel: 'revellum-reports', content: () => <Template name="employerReportTable" data={{ report: 'revellum', employerSlug }} /> });

@@ -23,6 +23,11 @@ export interface DialGaugeProps {
   size?: number;
   thickness?: number;
   colour?: string;
+  /** The ring behind the value, and the number's colour (default: the dial's colour). */
+  trackColour?: string;
+  valueColour?: string;
+  /** Round ends on the arcs. */
+  roundEnds?: boolean;
   readOnly?: boolean;
   /** The text of a value (default: the number). */
   format?: (value: number) => string;
@@ -53,7 +58,8 @@ export function valueAtAngle(angle: number, o: { min: number; max: number; step:
 
 /** The gauge. */
 export function DialGauge(props: DialGaugeProps): JSX.Element {
-  const { id, label, min = 0, max = 100, step = 1, angleOffset = -125, angleArc = 250, size = 160, thickness = 0.2, colour = '#0d6efd', readOnly = false } = props;
+  const { id, label, min = 0, max = 100, step = 1, angleOffset = -125, angleArc = 250, size = 160, thickness = 0.2, colour = '#0d6efd', trackColour = '#e5e7eb', valueColour = colour, roundEnds = false, readOnly = false } = props;
+  const cap = roundEnds ? 'round' : undefined;
   const format = props.format ?? String;
   const [shown, setShownState] = useState(props.value);
   const [turning, setTurningState] = useState(false);
@@ -126,12 +132,12 @@ export function DialGauge(props: DialGaugeProps): JSX.Element {
       aria-valuetext={format(shown)} aria-readonly={readOnly ? 'true' : undefined}
       onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={onPointerUp} onKeyDown={onKeyDown} onKeyUp={onKeyUp}>
       <svg ref={svg} width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true" focusable="false">
-        <path d={arcPath(c, c, r, angleOffset, angleOffset + angleArc)} stroke="#e5e7eb" stroke-width={width} fill="none" />
-        {turning && <path d={arcPath(c, c, r, angleOffset, angleOf(props.value))} stroke={colour} stroke-opacity="0.3" stroke-width={width} fill="none" />}
-        <path d={arcPath(c, c, r, angleOffset, angleOf(shown))} stroke={colour} stroke-width={width} fill="none" />
+        <path d={arcPath(c, c, r, angleOffset, angleOffset + angleArc)} stroke={trackColour} stroke-width={width} stroke-linecap={cap} fill="none" />
+        {turning && <path d={arcPath(c, c, r, angleOffset, angleOf(props.value))} stroke={colour} stroke-opacity="0.3" stroke-width={width} stroke-linecap={cap} fill="none" />}
+        <path class="dial-gauge-arc" d={arcPath(c, c, r, angleOffset, angleOf(shown))} stroke={colour} stroke-width={width} stroke-linecap={cap} fill="none" />
       </svg>
       <span aria-hidden="true" class="dial-gauge-value text-center fw-bold"
-        style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', color: colour, pointerEvents: 'none', fontSize: `${Math.round(size / 7)}px` }}>
+        style={{ position: 'absolute', top: '50%', left: '50%', transform: 'translate(-50%, -50%)', color: valueColour, pointerEvents: 'none', fontSize: `${Math.round(size / 7)}px` }}>
         {format(shown)}
       </span>
     </div>

@@ -5,12 +5,14 @@
  * The card keeps no state: its data is one saved plan.
  */
 import type { JSX } from 'preact';
+import { useContext } from 'preact/hooks';
 import { isInternal, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { registerTemplate, useTracker, type TemplateProps } from '../../../platform/templates';
 import { currentUser } from '../../lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../lib/dialogs';
 import { callMethod } from '../../startup/connection';
 import { DialGauge } from '../dial-gauge/dial-gauge';
+import { DialLook } from '../dial-gauge/dial-look';
 
 /** The saved plan the card shows. */
 export interface SavedPlan {
@@ -80,6 +82,7 @@ function attach(plan: SavedPlan): void {
 
 export function ConsumerInterestPlanDetails({ data: plan }: TemplateProps<SavedPlan | undefined>): JSX.Element | null {
   const internal = useTracker(() => isInternal(roleSubjectOf(currentUser() as Record<string, unknown> | null)), []);
+  const look = useContext(DialLook);
   if (!plan) return null;
   const f = plan.planFields ?? {};
   return (
@@ -95,7 +98,7 @@ export function ConsumerInterestPlanDetails({ data: plan }: TemplateProps<SavedP
       <div class="card-body">
         <div class="text-center">
           <DialGauge id={`ci-plan-dial-${plan._id}`} label={`Consumer Interest Score of ${plan.planName ?? 'the plan'}`} value={num(plan.totalScore)} min={0} max={100} step={1}
-            angleOffset={-140} angleArc={280} size={90} thickness={0.1} colour="#0b5394" readOnly />
+            angleOffset={-140} angleArc={280} size={90} thickness={0.1} {...look} readOnly />
           <div class="small">/ 100</div>
           <div class="small fw-semibold">Consumer Interest Score<sup>™</sup></div>
         </div>
