@@ -94,6 +94,34 @@ test('an internal user switches the theme and the widgets follow', async ({ page
   await expectNoSeriousA11yIssues(page);
 });
 
+test('an internal user reading in Spanish gets the partner tiles\' phrases whole, and the question before leaving translated', async ({ page, server }) => {
+  const operator = account(server, 'operator');
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: operator.email, password: operator.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await page.locator('#user-dashboard-settings-choices-select').selectOption({ label: 'Theme: Harbor Health Administrators' });
+    const evoShare = page.locator('.evoshare-widget p');
+    await expect(evoShare).toHaveText('EvoShare convierte las compras diarias en mayores aportaciones a su HSA');
+    await expect(evoShare.locator('span[translate="no"]')).toHaveText('EvoShare');
+    const disclaimer = page.locator('.ehealth-widget .widget-checks li').last();
+    await expect(disclaimer).toContainText('eHealthMedicare.com es un sitio web no gubernamental');
+    await expect(disclaimer.locator('span[translate="no"]')).toHaveText('eHealthMedicare.com');
+    await page.locator('.ehealth-widget button').first().click();
+    const ask = page.getByRole('dialog');
+    await expect(ask).toContainText('Esto le llevará al sitio web de eHealth; pulse Aceptar para continuar.');
+    await ask.getByRole('button', { name: /cancel/i }).click();
+    await expect(ask).toHaveCount(0);
+  } finally {
+    // The printed account is shared by this server's other walks: give him his English back.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/dashboard?languagePreference=en`);
+      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
+    }
+  }
+});
+
 test('an administrator without two-factor sign-in is prompted, and "Enable Now" leads to the profile', async ({ page, server }) => {
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/dashboard' });

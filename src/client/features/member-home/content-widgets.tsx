@@ -21,6 +21,14 @@ import { callMethod } from '../../startup/connection';
 import { PARTNER_LINKS } from './partner-links';
 
 const T = (s: string): string => langTrans(s);
+/** A phrase of ours with markup, translated whole: brand names stay untranslated, grouped words together. */
+const html = (phrase: string): { __html: string } => ({ __html: langTrans(phrase, 'html') });
+/**
+ * The same words with each span's edge blanks moved just outside it: the card reads as one link
+ * whose name is built from its text, and some name checkers join an inline element's text
+ * trimmed, which would run "EvoShare" into the next word.
+ */
+export const spacesOutsideSpans = (markup: string): string => markup.replace(/(<span[^>]*>)(\s+)/g, '$2$1').replace(/(\s+)(<\/span>)/g, '$2$1');
 const img = PARTNER_LINKS.images;
 
 function Tile({ id, title, children, onClick }: { id: string; title: ComponentChildren; children: ComponentChildren; onClick?: () => void }): JSX.Element {
@@ -44,7 +52,8 @@ const Checks = ({ lines }: { lines: ComponentChildren[] }): JSX.Element => (
 
 /** Asks before leaving for a partner's site, then opens it the way the device opens sites. */
 export async function leaveForPartner(partner: 'eHealth' | 'EvoShare', url: string): Promise<void> {
-  if (!(await showConfirm({ text: `This will take you to the ${partner} website, press OK to proceed.` }))) return;
+  const text = partner === 'eHealth' ? langTrans('This will take you to the eHealth website, press OK to proceed.') : langTrans('This will take you to the EvoShare website, press OK to proceed.');
+  if (!(await showConfirm({ text }))) return;
   if (onMobileApp()) openNewWindow(url);
   else openNewTab(url);
 }
@@ -105,6 +114,7 @@ export function CustomWidget({ data }: TemplateProps<{ customWidgetFields?: Cust
 
 /** `eHealthWidget`. */
 export function EHealthWidget(): JSX.Element {
+  const disclaimer = useTracker(() => html(`<span translate='no'>${PARTNER_LINKS.eHealthSiteName}</span> is a non-government website operated by eHealth Insurance Services, Inc. a licensed health insurance agency doing business as eHealth.`), []);
   return (
     <Tile id="ehealth-widget" title={T('Medicare Made Easy')}>
       <button type="button" class="btn btn-link p-0 mb-2" onClick={() => void leaveForPartner('eHealth', PARTNER_LINKS.eHealthUrl)}>
@@ -112,7 +122,7 @@ export function EHealthWidget(): JSX.Element {
       </button>
       <Checks lines={[
         T('Compare Medicare plans for your needs and budget'), T('Shop for Medicare parts B-D'), T('Connect with a licensed insurance agent to get your questions answered'),
-        <><span translate={false}>{PARTNER_LINKS.eHealthSiteName}</span> {T('is a non-government website operated by eHealth Insurance Services, Inc. a licensed health insurance agency doing business as eHealth.')}</>,
+        <span dangerouslySetInnerHTML={disclaimer} />,
       ]} />
     </Tile>
   );
@@ -120,10 +130,11 @@ export function EHealthWidget(): JSX.Element {
 
 /** `evoShareWidget`. */
 export function EvoShareWidget(): JSX.Element {
+  const offer = useTracker(() => ({ __html: spacesOutsideSpans(html("<span translate='no'> EvoShare </span>turns daily purchases into<span style='white-space:nowrap;'> increased HSA contributions</span>").__html) }), []);
   return (
     <Tile id="evoshare-widget" title="EvoShare" onClick={() => void leaveForPartner('EvoShare', PARTNER_LINKS.evoShareUrl)}>
       {img.evoShareAnimation && <img src={img.evoShareAnimation} alt="" class="img-fluid" />}
-      <p><span translate={false}>EvoShare</span> {T('turns daily purchases into')} <span style={{ whiteSpace: 'nowrap' }}>{T('increased HSA contributions')}</span></p>
+      <p dangerouslySetInnerHTML={offer} />
       {/* Keeps the paragraph's last word apart from the button's when the card's text is read as one line, as its name is. */}
       {' '}
       <button type="button" class="btn btn-outline-primary">{img.evoShareLogo ? <img src={img.evoShareLogo} alt="EvoShare" height={28} /> : 'EvoShare'}</button>
