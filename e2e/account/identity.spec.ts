@@ -38,10 +38,10 @@ function answersOf(server: ServerProcess, p: IdentityPerson): Record<string, str
 
 async function fillIdentityForm(page: Page, p: IdentityPerson, email?: string): Promise<void> {
   const form = page.locator('#verify-identity-form');
-  await form.getByLabel('Member ID').fill(p.memberId);
-  if (email) await form.getByLabel('Email Address').fill(email);
-  await form.getByLabel('Date of Birth').fill(p.dateOfBirth);
-  await form.getByLabel('First and Last Name').fill(`${p.firstName} ${p.lastName}`);
+  await form.getByLabel('Member ID', { exact: true }).fill(p.memberId);
+  if (email) await form.getByLabel('Email Address', { exact: true }).fill(email);
+  await form.getByLabel('Date of Birth', { exact: true }).fill(p.dateOfBirth);
+  await form.getByLabel('First and Last Name', { exact: true }).fill(`${p.firstName} ${p.lastName}`);
   await form.getByRole('button', { name: 'Proceed' }).click();
 }
 

@@ -75,6 +75,8 @@ export interface FormHints {
   firstOption?: string;
   /** The browser's autofill hint; with one, the input also takes no automatic capitals or corrections. */
   autocomplete?: string;
+  /** The input's own element id (and name), where a page or its style sheet names the input. */
+  id?: string;
   /** Rewrites the typed text when the field is left; null keeps it. */
   format?: (typed: string) => string | null;
   /** Rewrites the text at every keystroke. */

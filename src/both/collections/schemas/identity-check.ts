@@ -201,9 +201,9 @@ export interface VerifyIdentityForm {
 
 /** `Schemas.VerifyIdentityForm` (form only; the form itself insists on id, name and birth date). */
 export const VerifyIdentityFormSchema = addSchema('VerifyIdentityForm', defineSchema({
-  memberId: { type: String, optional: true, label: 'Member ID', autoform: { label: false, placeholder: 'Your Member ID' } },
-  emailAddress: { type: String, optional: true, label: 'Email Address', autoform: { label: false, type: 'email', placeholder: 'Your Email Address' } },
-  fullName: { type: String, optional: true, label: 'First and Last Name', autoform: { label: false, placeholder: 'Your Full Name' } },
-  dateOfBirth: { type: String, optional: true, label: 'Date of Birth', autoform: { label: false, type: 'date' } },
+  memberId: { type: String, optional: true, label: 'Member ID', autoform: { label: false, id: 'memberId', placeholder: 'Your Member ID' } },
+  emailAddress: { type: String, optional: true, label: 'Email Address', autoform: { label: false, id: 'emailAddress', type: 'email', placeholder: 'Your Email Address' } },
+  fullName: { type: String, optional: true, label: 'First and Last Name', autoform: { label: false, id: 'fullName', placeholder: 'Your Full Name' } },
+  dateOfBirth: { type: String, optional: true, label: 'Date of Birth', autoform: { label: false, id: 'dob', type: 'date' } },
   entitySlug: { type: String, optional: true, autoform: { type: 'hidden' } },
 }));

@@ -6,7 +6,7 @@ import { getTemplate } from '../../../platform/templates';
 import { getWhiteLabelLandingLink, updateWhiteLandingRoute } from '../../lib/white-label-links';
 import { registerAuthQuestionsTemplates, type AuthQuestion } from './auth-questions';
 import { passwordFormProblem } from './new-user-password';
-import { BAD_DOB, BAD_EMAIL, FILL_ALL, identityFormProblem } from './verify-identity-form';
+import { BAD_DOB, BAD_EMAIL, FILL_ALL, identityFormProblem, registerVerifyIdentityTemplates } from './verify-identity-form';
 
 const alerts: unknown[] = [];
 vi.mock('../../lib/dialogs', () => ({
@@ -106,6 +106,57 @@ describe('identity and password form checks', () => {
     ['pat@example.com', 'abcdefgh', 'abcdefgh', null],
   ])('password form %s / %s / %s', (email, password, confirm, problem) => {
     expect(passwordFormProblem(email, password, confirm)).toBe(problem);
+  });
+});
+
+describe('identity form on the page', () => {
+  beforeEach(() => {
+    alerts.length = 0;
+    registerVerifyIdentityTemplates();
+  });
+  afterEach(cleanup);
+
+  const renderForm = (): HTMLElement => {
+    const Form = getTemplate('verifyIdentityForm');
+    if (!Form) throw new Error('verifyIdentityForm is not registered');
+    return render(<Form data={{ callback: vi.fn() }} />).container as HTMLElement;
+  };
+  const marked = (root: HTMLElement): string[] =>
+    [...root.querySelectorAll('#verify-identity-form input.error')].map((el) => el.id).sort();
+
+  it('labels each row where the member reads it, with the help icon beside the label, and names the date input dob', () => {
+    const root = renderForm();
+    const rows = [...root.querySelectorAll('#verify-identity-form .verify-identity-row')];
+    const shown = rows.map((row) => [...row.querySelectorAll('.verify-identity-label')].map((l) => ({
+      text: l.querySelector('.verify-identity-label-text')?.textContent,
+      info: l.querySelector('.wl-info-icon')?.getAttribute('data-action') ?? null,
+    })));
+    expect(shown).toEqual([
+      [{ text: 'Member ID', info: 'member-id-info' }, { text: 'Email Address', info: 'member-email-info' }],
+      [{ text: 'Date of Birth', info: null }, { text: 'First and Last Name', info: 'member-name-info' }],
+    ]);
+    expect(['memberId', 'emailAddress', 'dob', 'fullName'].map((id) => root.querySelector(`#${id}`)?.tagName)).toEqual(['INPUT', 'INPUT', 'INPUT', 'INPUT']);
+  });
+
+  it('marks the missing required inputs on a refusal and clears every mark on the next "Proceed"', async () => {
+    const root = renderForm();
+    const proceed = (): Promise<void> => act(async () => {
+      fireEvent.submit(root.querySelector('#verify-identity-form') as HTMLFormElement);
+      await Promise.resolve();
+    });
+    await proceed();
+    expect(alerts).toEqual([FILL_ALL]);
+    expect(marked(root)).toEqual(['dob', 'fullName', 'memberId']);
+    const type = (id: string, value: string): void => {
+      fireEvent.input(root.querySelector(`#${id}`) as HTMLInputElement, { target: { value } });
+    };
+    type('memberId', 'X1');
+    type('fullName', 'A B');
+    type('dob', '1984-02-29');
+    type('emailAddress', 'abc');
+    await proceed();
+    expect(alerts).toEqual([FILL_ALL, BAD_EMAIL]);
+    expect(marked(root)).toEqual(['emailAddress']);
   });
 });
 

@@ -52,11 +52,43 @@ export function identityFormProblem(values: IdentityValues): string | null {
   return null;
 }
 
-const INFO_LINKS = [
-  { action: 'member-id-info', template: 'memberIdInfo', text: 'Where is my member ID?' },
-  { action: 'member-name-info', template: 'memberNameInfo', text: 'Which name should I enter?' },
-  { action: 'member-email-info', template: 'wlEmailInfo', text: 'What email should I use?' },
-] as const;
+/** The rows of the form: each field with its label as the member reads it and, where one helps, the icon of its help dialog. */
+const ROWS: ReadonlyArray<ReadonlyArray<{ path: keyof IdentityValues; label: string; info?: { action: string; template: string; title: string } }>> = [
+  [
+    { path: 'memberId', label: 'Member ID', info: { action: 'member-id-info', template: 'memberIdInfo', title: 'Where is my member ID?' } },
+    { path: 'emailAddress', label: 'Email Address', info: { action: 'member-email-info', template: 'wlEmailInfo', title: 'What email should I use?' } },
+  ],
+  [
+    { path: 'dateOfBirth', label: 'Date of Birth' },
+    { path: 'fullName', label: 'First and Last Name', info: { action: 'member-name-info', template: 'memberNameInfo', title: 'Member ID Card Name Example' } },
+  ],
+];
+
+/** The element id of each field's input. */
+const INPUT_IDS: Readonly<Record<keyof IdentityValues, string>> = { memberId: 'memberId', emailAddress: 'emailAddress', dateOfBirth: 'dob', fullName: 'fullName' };
+
+/** The fields a refusal points at: the missing required ones, or the e-mail, or the birth date. */
+function refusedFields(values: IdentityValues, problem: string): Array<keyof IdentityValues> {
+  if (problem === FILL_ALL) return REQUIRED.filter((k) => typeof values[k] !== 'string' || (values[k] as string).trim() === '');
+  if (problem === BAD_EMAIL) return ['emailAddress'];
+  if (problem === BAD_DOB) return ['dateOfBirth'];
+  return [];
+}
+
+/** Marks the refused inputs (and only those) so the member sees which to correct. */
+function markInputs(formId: string, fields: ReadonlyArray<keyof IdentityValues>): void {
+  const form = document.getElementById(formId);
+  if (!form) return;
+  const marked = new Set(fields.map((f) => INPUT_IDS[f]));
+  form.querySelectorAll('input').forEach((input) => {
+    const on = marked.has(input.id);
+    input.classList.toggle('error', on);
+    if (on) input.setAttribute('aria-invalid', 'true');
+    else input.removeAttribute('aria-invalid');
+  });
+}
+
+const FORM_ID = 'verify-identity-form';
 
 function VerifyIdentityForm({ data }: TemplateProps<VerifyIdentityFormData | undefined>): JSX.Element {
   const doc = useMemo(() => {
@@ -65,6 +97,7 @@ function VerifyIdentityForm({ data }: TemplateProps<VerifyIdentityFormData | und
   }, []);
   const before = async (value: Record<string, unknown>): Promise<Record<string, unknown> | null> => {
     const problem = identityFormProblem(value as IdentityValues);
+    markInputs(FORM_ID, problem ? refusedFields(value as IdentityValues, problem) : []);
     if (problem) {
       await showAlert(langTrans(problem));
       return null;
@@ -75,21 +108,30 @@ function VerifyIdentityForm({ data }: TemplateProps<VerifyIdentityFormData | und
     <div id="verify-identity-form-container" class="card mb-3">
       <div class="card-header"><h2 class="h6 m-0"><i class="fas fa-lock me-2" aria-hidden="true" />{langTrans('Provide requested details to verify your identity')}</h2></div>
       <div class="card-body">
-        <SchemaForm id="verify-identity-form" class="text-left" schema={VerifyIdentityFormSchema} type="method" method="verifyIdentityFormSubmission"
+        <SchemaForm id={FORM_ID} class="text-left" schema={VerifyIdentityFormSchema} type="method" method="verifyIdentityFormSubmission"
           fields={['memberId', 'emailAddress', 'dateOfBirth', 'fullName']} doc={doc} buttonContent="Proceed" buttonClasses="btn btn-primary btn-save"
           autocomplete="off" before={before} onError={() => undefined}
-          call={async (_name, value) => { await data?.callback?.(value as IdentityValues); return true; }}>
-          <ul class="list-unstyled small mb-3">
-            {INFO_LINKS.map((l) => (
-              <li key={l.action}>
-                <button type="button" class="btn btn-link btn-sm p-0 wl-info-icon" data-action={l.action}
-                  onClick={() => showTemplateInModal(l.template, {}, {})}>
-                  <i class="fas fa-circle-info me-1" aria-hidden="true" />{langTrans(l.text)}
-                </button>
-              </li>
-            ))}
-          </ul>
-        </SchemaForm>
+          call={async (_name, value) => { await data?.callback?.(value as IdentityValues); return true; }}
+          layout={({ field }) => ROWS.map((row, r) => (
+            <div key={r} class="row verify-identity-row">
+              {row.map((cell) => (
+                <div key={cell.path} class="col-md-6">
+                  {/* The input keeps its own (screen-reader) label; this is the one the eye reads. */}
+                  <div class="verify-identity-label form-label mb-1">
+                    <span class="verify-identity-label-text" aria-hidden="true">{cell.label}</span>
+                    {cell.info ? (
+                      <button type="button" class="btn btn-link btn-sm p-0 ms-1 align-baseline wl-info-icon tap-target" data-action={cell.info.action}
+                        aria-label={langTrans(cell.info.title)} title={langTrans(cell.info.title)}
+                        onClick={() => showTemplateInModal(cell.info?.template ?? '', {}, {})}>
+                        <i class="fas fa-circle-info" aria-hidden="true" />
+                      </button>
+                    ) : null}
+                  </div>
+                  {field(cell.path)}
+                </div>
+              ))}
+            </div>
+          ))} />
       </div>
     </div>
   );
