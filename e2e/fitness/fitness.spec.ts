@@ -71,8 +71,11 @@ test('an operator filters fitness profiles, opens a member\'s summaries and clea
   await page.keyboard.press('Escape');
   await expect(dialog).toHaveCount(0);
 
-  // Clearing the issue: the row turns connected and the store keeps it.
+  // Clearing the issue: the row turns connected and the store keeps it; the console tells the action taken.
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await row.getByRole('button', { name: 'Clear Connection Issue' }).click();
+  await expect.poll(() => logged).toContain('Taking FUP Action with opts: ');
   await expect(row.getByRole('button', { name: 'Set Connection Issue' })).toContainText('Connected');
   await expect(row).not.toHaveClass(/danger/);
   await expect.poll(() => profiles(server).find((p) => p._id === target._id)?.statuses?.connection?.issue).toBe(false);

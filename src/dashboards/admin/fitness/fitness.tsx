@@ -24,6 +24,7 @@ import { callAndForget, callMethod } from '../../../client/startup/connection';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { callOrToast, toggleRowBoxes } from '../admin-table-host';
+import { clog } from '../../../both/lib/logging';
 import { TriStateBox, type TriState } from '../../../client/components/tri-state-box';
 
 type ProfileDoc = { _id: string; userId?: string; fitnessTrackerSlug?: string };
@@ -90,7 +91,9 @@ export function AdminFitnessUserProfilesTable(): JSX.Element {
     'click input.select-all-records': (_event, el) => toggleRowBoxes(el, 'input.selected-record'),
     'click [data-action-trigger=true]': (event, el) => {
       event.preventDefault();
-      void profileAction({ recordIds: [id(el)], action: el.getAttribute('data-action') ?? '' });
+      const opts = { recordIds: [id(el)], action: el.getAttribute('data-action') ?? '' };
+      clog('Taking FUP Action with opts: ', opts);
+      void profileAction(opts);
     },
     'click [data-action=view-record]': (event, el) => {
       event.preventDefault();
