@@ -57,7 +57,7 @@ test.describe('hospitals', () => {
     await expect(rowDialog).toBeVisible();
     await rowDialog.getByLabel('name').fill(NAME);
     await rowDialog.getByLabel('ein').fill('36-1234567');
-    await rowDialog.getByRole('button', { name: 'save' }).click();
+    await rowDialog.locator('[data-action="hosp-row-edit-save-click"]').click();
     await expect(rowDialog).toHaveCount(0);
     const mine = row(page, NAME);
     await expect(mine).toHaveCount(1);
@@ -69,7 +69,7 @@ test.describe('hospitals', () => {
     const editDialog = page.getByRole('dialog', { name: 'Edit Hospital Row' });
     await expect(editDialog.getByLabel('name')).toHaveValue(NAME);
     await editDialog.getByLabel('city').fill('Springfield');
-    await editDialog.getByRole('button', { name: 'save' }).click();
+    await editDialog.locator('[data-action="hosp-row-edit-save-click"]').click();
     await expect(editDialog).toHaveCount(0);
     await expect.poll(() => storedDocs(server, 'dwHospitalsHospitals').find((h) => h['name'] === NAME)?.['city']).toBe('Springfield');
 
@@ -79,7 +79,7 @@ test.describe('hospitals', () => {
     const crawl = page.getByRole('dialog', { name: 'Hospital Crawl URL' });
     await expect(crawl).toContainText(`Enter the crawl URL for hospital ${NAME}.`);
     await crawl.getByLabel('crawl_url:').fill(`${site.base}/`);
-    await crawl.getByRole('button', { name: 'save' }).click();
+    await crawl.locator('[data-action="hsv-edit-string-save-click"]').click();
     await expect(crawl).toHaveCount(0);
     await expect(mine.getByRole('img', { name: 'Not scraped' })).toBeVisible();
 

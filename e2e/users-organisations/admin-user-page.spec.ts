@@ -64,7 +64,7 @@ test('an operator reads a member\'s summary, adds a demo health plan and switche
   const form = page.locator('form#editUser');
   await expect(page.getByText('The advisor role is required to assign broker firm and advisor access permissions')).toBeVisible();
   await form.locator('input[type=checkbox][value=advisor]').check();
-  await form.getByRole('button', { name: 'Submit' }).click();
+  await form.locator('[data-action="submit-autoform"]').click();
   await page.getByRole('dialog').filter({ hasText: 'User Updated Successfully!' }).getByRole('button', { name: 'Close' }).click();
   await page.locator('#broker-firm-select').selectOption({ label: 'Northstar Benefit Advisors' });
   await expect(page.locator('.broker-rep-slug')).toHaveText(/Northstar Benefit Advisors \|\| northstar-advisors/);

@@ -62,6 +62,8 @@ export interface AutoFormProps {
   /** Text of the submit button; false for none. Default "Submit". */
   buttonContent?: string | false;
   buttonClasses?: string;
+  /** `data-action` of the submit button, for screens whose pages name their save control. */
+  buttonAction?: string;
   autocomplete?: 'on' | 'off';
   call: FormCaller;
   /** Translates the form's own texts (button, "Add", "Remove", "(Select One)", the input rules). */
@@ -299,7 +301,7 @@ export function AutoForm(props: AutoFormProps): JSX.Element {
       {formError ? <div class="alert alert-danger form-error" role="alert" tabIndex={-1}>{formError}</div> : null}
       {readonly || button === false ? null : (
         <div class="form-buttons">
-          <button type="submit" class={props.buttonClasses ?? 'btn btn-primary'} disabled={busy}>
+          <button type="submit" class={props.buttonClasses ?? 'btn btn-primary'} data-action={props.buttonAction} disabled={busy}>
             {busy ? <span class="spinner-border spinner-border-sm me-2" aria-hidden="true" /> : null}
             {translate(button)}
           </button>

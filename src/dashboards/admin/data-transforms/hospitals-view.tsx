@@ -405,7 +405,7 @@ function AddressDialog({ dialog, onClose, onSave }: { dialog: TextDialog; onClos
         <strong>{dialog.title}</strong>
       </div>
       <p class="small mb-1">{dialog.message}</p>
-      <SchemaForm id="hsv-edit-string-form" schema={schema} type="method" method="hsvEditString" doc={{ [dialog.property]: dialog.value }} buttonContent="save" buttonClasses="btn btn-sm btn-primary"
+      <SchemaForm id="hsv-edit-string-form" schema={schema} type="method" method="hsvEditString" doc={{ [dialog.property]: dialog.value }} buttonContent="save" buttonClasses="btn btn-sm btn-primary" buttonAction="hsv-edit-string-save-click"
         call={async (_m, value) => { await onSave(str((value as Rec)[dialog.property]).trim()); return true; }} onError={(f) => { if (!f.validation) failed(f.error ?? f.message); }} />
     </FloatingDialog>
   );
@@ -422,7 +422,7 @@ function HospitalRowDialog({ spot, row, onClose, onSaved }: { spot: Spot; row: H
       </div>
       {row && <p class="small mb-1">hospital_id: {row.hospital_id}</p>}
       <SchemaForm key={row?.hospital_id ?? 'new'} id="hosp-row-edit-form" class="hosp-row-edit" schema={row ? HospitalUpdateSchema : HospitalRowSchema} type="method" method={row ? 'updateHospitalsHospitalsRow' : 'insertHospitalsHospitalsRow'}
-        doc={doc} fields={HOSPITAL_FIELDS} buttonContent="save" buttonClasses="btn btn-sm btn-primary"
+        doc={doc} fields={HOSPITAL_FIELDS} buttonContent="save" buttonClasses="btn btn-sm btn-primary" buttonAction="hosp-row-edit-save-click"
         before={(value) => {
           const typed = value as Partial<Record<HospitalField, string>>;
           if (!row) return filledFields(typed);

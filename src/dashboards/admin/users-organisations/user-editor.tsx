@@ -233,7 +233,7 @@ export function EditUser({ data }: TemplateProps<{ userId?: string } | undefined
   return (
     <div ref={ref} class="edit-user text-start">
       <SchemaForm key={saves} id="editUser" schema={UserEditorSchema} type={userId ? 'method-update' : 'method'} method={userId ? 'adminUpdateUserForm' : 'adminCreateUserForm'}
-        {...editedDoc(userId, user)} fields={FORM_FIELDS} call={formCall} buttonContent="Submit"
+        {...editedDoc(userId, user)} fields={FORM_FIELDS} call={formCall} buttonContent="Submit" buttonAction="submit-autoform"
         onSuccess={onSuccess} onError={(failure) => void showAlert(`Error saving information: ${failure.validation || failure.error === undefined ? failure.message : errorText(failure.error)}`)} />
 
       <section class="mt-3" aria-labelledby="bio-title">
