@@ -91,9 +91,10 @@ function WhiteLabelLanding(): JSX.Element {
       sessionStatus: status, ...(statusMessage ? { statusMessage } : {}), ...(typeof userSessionId === 'string' ? { userSessionId } : {}), events: events.current.slice(-200),
     }]);
   };
+  // A failed step is told in an alert; the message box above the actions is kept for the way on.
   const fail = (sessionError: string, alert = SYSTEM_ERROR_LATER): void => {
     setSessionError(sessionError);
-    setAlertMessage(langTrans(alert));
+    void showAlert(langTrans(alert));
   };
 
   const initAuthSession = async (): Promise<string | null> => {
