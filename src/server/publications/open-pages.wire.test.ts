@@ -16,7 +16,7 @@ import { loadSettings } from '../settings';
 import { describeOnBothStores } from '../store/both-stores';
 import { findPgTestDb } from '../store/postgres/test-db';
 import type { TestStore } from '../store/test-store';
-import { TOO_MANY_PAGES_MESSAGE } from './open-pages';
+import { ROWS_PER_PLACE, TOO_MANY_PAGES_MESSAGE } from './open-pages';
 import { openWindows } from './page-windows';
 
 const CAP = 3;
@@ -113,6 +113,26 @@ describeOnBothStores(pg, 'the table pages one user holds open', (open: () => Pro
     expect(await openPage(fresh, 'f-more', CAP + 1)).toMatchObject(refusal);
     dead.resumeReading();
   });
+
+  it('a page request weighs the rows it matches: pages of his own over a large table reach the cap sooner, a narrow one still opens', async () => {
+    const accounts = opened.store.collection('healthPlanAccounts');
+    // Past one place's worth of rows, a window over all of them weighs 2.
+    for (let from = 0; from < ROWS_PER_PLACE; from += 5000) {
+      await opened.store.transaction(async () => {
+        for (let i = from; i < from + 5000; i++) await accounts.insert({ _id: `bulk${i}`, userId: `b${i}`, portalId: 'northwind-health', active: true, connection: { manager: 'user' }, user: { name: `Bulk ${i}`, email: `b${i}@example.test`, tpaSlugs: ['summit'] }, modifiedAt: new Date(Date.UTC(2025, 0, 1)) });
+      });
+    }
+    const c = await signedIn('ann');
+    const everything = (id: string, page: number): Promise<Msg> => c.subscribe(id, 'tabular_getInfo', TABLE, { userId: { $ne: `x${page}` } }, [], 0, 10);
+    expect((await everything('w1', 1)).msg).toBe('ready');
+    expect(await everything('w2', 2)).toMatchObject(refusal);
+    expect((await c.subscribe('narrow', 'tabular_getInfo', TABLE, { userId: 'm1' }, [], 0, 10)).msg).toBe('ready');
+    expect(await c.subscribe('narrow-too', 'tabular_getInfo', TABLE, { userId: 'm2' }, [], 0, 10)).toMatchObject(refusal);
+
+    c.send({ msg: 'unsub', id: 'w1' });
+    await c.next((m) => m.msg === 'nosub' && m['id'] === 'w1');
+    expect((await everything('w2-again', 2)).msg).toBe('ready');
+  }, 60_000);
 
   it('visitors behind one address share the public page they all see, and are held to distinct ones', async () => {
     await opened.store.collection('thirdPartyAdministrators').insert({ _id: 't1', slug: 'summit-benefits', status: 'Enabled', machineReadableFiles: { allEmployersSearchable: true } });

@@ -15,7 +15,7 @@ import { definePublication } from '../ddp/registry';
 import type { AccessRule, PublicationContext, PublishedCursor } from '../ddp/registry-types';
 import type { Selector } from '../store/store';
 import {
-  admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS,
+  admitTable, cappedLimit, checkedSort, mergedSelector, publishedFieldSet, TABLE_QUERY_BUDGET_MS, withinBudget,
 } from './table-requests';
 import { TABLE_COMPANIONS, type CompanionCursors } from './table-companions';
 import { followCompanions } from './follow-companions';
@@ -51,7 +51,7 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
   args: [TABLE_NAME, SELECTOR, SORT, SKIP, LIMIT, SUBJECT],
   access: VISITOR_PUBS.size > 0 ? anyone : signedIn,
   async run(ctx: PublicationContext, name, clientSelector, sortPairs, skip, asked, subject) {
-    holdPage(ctx, 'page', 'tabular_getInfo', [name, clientSelector, sortPairs, skip, asked, subject]);
+    const place = holdPage(ctx, 'page', 'tabular_getInfo', [name, clientSelector, sortPairs, skip, asked, subject]);
     // The total counts within the page's subject too: the page's whole, not everything the user may see.
     const admitted = await admitTable(ctx, name, clientSelector, undefined, subject);
     const { table, own } = admitted;
@@ -68,6 +68,9 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     const opening = { ...budget, textsFollow: searchablePaths(table).length > 0 };
     const intervalMs = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);
     const spec = { collection: admitted.collection, selector, own, window: { sort, skip, limit, fields: { _id: 1 as const }, ...budget }, opening, budget, intervalMs, countsEveryMs: COUNT_REFRESH_MS };
+    // Weighed by its matches before its window opens (the window's first reading then finds the
+    // count taken), so a user's many pages opened at once are refused before their windows are read.
+    place.weigh(await withinBudget(ctx.store.collection(admitted.collection).count(selector, opening)));
     let stopped = false;
     const { state, leave } = await watchWindow(ctx.store, spec, {
       changed: (next) => { if (!stopped) ctx.changed(TABLE_INFO_COLLECTION, name, { ...next }); },
