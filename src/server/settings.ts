@@ -153,7 +153,7 @@ export const DEFAULT_UPLOAD_DISK_MARGIN_FILES = 10_000;
 export const DEFAULT_UPLOAD_ROOM_FOR_MEMBERS = { bytes: 2048 * MIB, files: 50_000 };
 export const DEFAULT_UPLOAD_PLACES: UploadPlaces = { total: 16, visitors: 8, perVisitorNetwork: 2 };
 export const DEFAULT_UPLOAD_PACE = { graceMs: 10_000, floorBytesPerSecond: 4096 };
-/** Ten record tabs of the busiest staff screen (seven tables each, each its own record) with room to spare. */
+/** Ten record tabs of the busiest staff screen (seven tables each, each its own record, each weighing 1) with room to spare. */
 export const DEFAULT_MAX_TABLE_PAGES_PER_USER = 100;
 
 type Env = Readonly<Record<string, string | undefined>>;
