@@ -57,7 +57,7 @@ test.describe('hospital links', () => {
     const add = page.getByRole('dialog', { name: 'Add Hospital File URI' });
     await expect(add).toContainText('Enter hospital file URI.');
     await add.getByLabel('file_uri').fill(address);
-    await add.getByRole('button', { name: 'save' }).click();
+    await add.locator('[data-action="usv-edit-string-save-click"]').click();
     await answer(page, `Add hospital file_uri: ${address}`);
     const links = storedDocs(server, 'dwHospitalsFileLinks');
     expect(links.some((l) => l['file_uri'] === address)).toBe(true);

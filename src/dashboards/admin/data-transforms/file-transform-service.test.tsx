@@ -27,8 +27,9 @@ const type = (el: Element | null, value: string): void => {
   (el as HTMLInputElement).value = value;
   el!.dispatchEvent(new Event('input', { bubbles: true }));
 };
-const submit = async (formId: string): Promise<void> => {
-  await act(() => { (host.querySelector(`#${formId}`) as HTMLFormElement).requestSubmit(); });
+// Each step is sent by its named button, as the operator presses it.
+const press = async (action: string): Promise<void> => {
+  await act(() => { (host.querySelector(`[data-action="${action}"]`) as HTMLButtonElement).click(); });
   await settle();
 };
 const slugInput = (): HTMLInputElement => host.querySelector('[name$="output_file_slug"], #file-transform-form input[type="text"]') as HTMLInputElement;
@@ -44,7 +45,7 @@ async function lookUp(response: { data: FileTransformResponse }): Promise<void> 
   next = { getDataTransformDefinitionForFile: response };
   await act(() => render(<AdminFileTransformService />, host));
   await act(() => type(host.querySelector('#file-transform-uri-form input'), ADDRESS));
-  await submit('file-transform-uri-form');
+  await press('update-file-uri');
 }
 
 describe('adminFileTransformService', () => {
@@ -59,7 +60,7 @@ describe('adminFileTransformService', () => {
   it('runs without a slug with no output address and claims no output; a transformed answer opens the slug', async () => {
     await lookUp(answer({}));
     next = { postFileDataTransform: answer({ transformed: true, transformed_rows: [['billing_code'], ['99213']], args: { transform_definitions: [DEF], output_file_uri: '' } }) };
-    await submit('file-transform-form');
+    await press('post-file-transform');
     const sent = calls.find((c) => c.name === 'postFileDataTransform')!.args[0] as Record<string, unknown>;
     expect(sent).toMatchObject({ input_file_uri: ADDRESS, output_file_uri: '', transform_definitions: [DEF], row_return_limit: 10 });
     expect(host.textContent).not.toContain('Successfully transformed');

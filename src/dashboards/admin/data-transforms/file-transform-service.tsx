@@ -44,7 +44,7 @@ export function AdminFileTransformService(): JSX.Element {
       {address === null || response === null
         ? (
           <div class="mx-auto text-center" style={{ maxWidth: '36rem' }}>
-            <SchemaForm id="file-transform-uri-form" schema={FileAddressFormSchema} type="method" method="getDataTransformDefinitionForFile" buttonContent="Next"
+            <SchemaForm id="file-transform-uri-form" schema={FileAddressFormSchema} type="method" method="getDataTransformDefinitionForFile" buttonContent="Next" buttonAction="update-file-uri"
               call={(name, value) => callMethod(name, String((value as FormValue)['input_file_uri'] ?? '').trim())}
               onSuccess={(result, sent) => { setResponse((result as Reply).data); setAddress(String(sent['input_file_uri']).trim()); }}
               onError={showFailure} />
@@ -119,7 +119,7 @@ function RunForm({ address, response, onRun, onDone }: RunFormProps): JSX.Elemen
   };
 
   return (
-    <SchemaForm key={address} id="file-transform-form" schema={schema} type="method" method="postFileDataTransform" buttonContent="Transform File"
+    <SchemaForm key={address} id="file-transform-form" schema={schema} type="method" method="postFileDataTransform" buttonContent="Transform File" buttonAction="post-file-transform"
       doc={{ transform_definitions: texts, row_return_limit: typed.limit, ...(typed.slug ? { output_file_slug: typed.slug } : {}) }}
       onValues={(raw) => setTyped({
         definitions: Array.isArray(raw['transform_definitions']) ? (raw['transform_definitions'] as unknown[]).map(String) : [],

@@ -17,7 +17,7 @@ export function TextDialogBox({ dialog, onCancel, onSave }: { dialog: TextDialog
         <span />
       </div>
       <p class="mb-1">{dialog.message || '\u00a0'}</p>
-      <SchemaForm id="usv-edit-string-form" schema={schema} type="method" method={dialog.property === 'file_uri' ? 'insertHospitalsFileLinkRow' : 'updateHospitalsFileLinkRow'} buttonContent="save" buttonClasses="btn btn-sm btn-primary"
+      <SchemaForm id="usv-edit-string-form" schema={schema} type="method" method={dialog.property === 'file_uri' ? 'insertHospitalsFileLinkRow' : 'updateHospitalsFileLinkRow'} buttonContent="save" buttonAction="usv-edit-string-save-click" buttonClasses="btn btn-sm btn-primary"
         call={async (_name, value) => { onSave(String((value as { value?: unknown })?.value ?? '')); return null; }} />
     </div>
   );
