@@ -100,7 +100,12 @@ test('an internal user reading in Spanish gets the partner tiles\' phrases whole
   try {
     userId = (await signIn(page, { email: operator.email, password: operator.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const thanks = page.locator('.five-things-widget p');
+    await expect(thanks).toHaveText('Gracias a Choosing Wisely®, una iniciativa de la ABIM Foundation.');
+    await expect(thanks.locator('span[translate="no"]')).toHaveText('Choosing Wisely®');
     await page.locator('#user-dashboard-settings-choices-select').selectOption({ label: 'Theme: Harbor Health Administrators' });
+    await expect(page.locator('#blog-widget-title')).toHaveText('Blog de VEMRA');
+    await expect(page.locator('.blog-widget .col-7 p').first()).toContainText('Lea el blog de Trelluxa para conocer');
     const evoShare = page.locator('.evoshare-widget p');
     await expect(evoShare).toHaveText('EvoShare convierte las compras diarias en mayores aportaciones a su HSA');
     await expect(evoShare.locator('span[translate="no"]')).toHaveText('EvoShare');

@@ -226,12 +226,13 @@ function openFiveThings(event: Event): void {
 
 /** `fiveThingsToAskYourDoctorWidget`. */
 export function FiveThingsWidget(): JSX.Element {
+  const thanks = useTracker(() => html("Thanks to<span translate='no'> Choosing Wisely® </span>—an initiative of the ABIM Foundation."), []);
   return (
     <Tile id="five-things-widget" title={T('Five Things To Ask Your Doctor')}>
       <a class="d-inline-block py-2" href="#" role="button" onClick={openFiveThings}>
         {img.fiveThings ? <img src={img.fiveThings} alt={T('Five Things To Ask Your Doctor')} class="img-fluid" /> : T('Open the guide')}
       </a>
-      <p class="small fst-italic mb-0">{T('Thanks to')}<span translate={false}> Choosing Wisely® </span>{T('—an initiative of the ABIM Foundation.')}</p>
+      <p class="small fst-italic mb-0" dangerouslySetInnerHTML={thanks} />
     </Tile>
   );
 }
@@ -239,11 +240,15 @@ export function FiveThingsWidget(): JSX.Element {
 /** `blogWidgetOFF`. */
 export function BlogWidget(): JSX.Element {
   const blog = PARTNER_LINKS.blogUrl;
+  const words = useTracker(() => ({
+    title: html("<span translate='no'> VEMRA </span>Blog"),
+    invitation: html("Read the<span translate='no'> Trelluxa </span>blog to get insights from our very own experts on healthcare consumerism and price transparency."),
+  }), []);
   return (
-    <Tile id="blog-widget" title={<a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><span translate={false}>VEMRA </span>{T('Blog')} <i class="fa fa-blog" aria-hidden="true" /></a>}>
+    <Tile id="blog-widget" title={<a href={blog} target="_blank" rel="noopener noreferrer" class="d-inline-block py-1"><span dangerouslySetInnerHTML={words.title} /> <i class="fa fa-blog" aria-hidden="true" /></a>}>
       <div class="row">
         <div class="col-7">
-          <p>{T('Read the')}<span translate={false}> Trelluxa </span>{T('blog to get insights from our very own experts on healthcare consumerism and price transparency.')}</p>
+          <p dangerouslySetInnerHTML={words.invitation} />
           <p class="mb-1">Featured Post:</p>
           <b><a href={PARTNER_LINKS.featuredPostUrl} target="_blank" rel="noopener noreferrer">{T('Healthcare Costs for Dummies, by a Dummy')}</a></b>
         </div>

@@ -197,6 +197,32 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       de: "<span translate='no'>EvoShare </span>verwandelt tägliche Einkäufe in<span style='white-space:nowrap;'> höhere HSA-Beiträge</span>",
     },
   ],
+  [
+    "Thanks to<span translate='no'> Choosing Wisely® </span>—an initiative of the ABIM Foundation.",
+    {
+      es: "Gracias a<span translate='no'> Choosing Wisely®</span>, una iniciativa de la ABIM Foundation.", pt: "Graças a<span translate='no'> Choosing Wisely®</span>, uma iniciativa da ABIM Foundation.",
+      fr: "Merci à<span translate='no'> Choosing Wisely®</span>, une initiative de l'ABIM Foundation.", it: "Grazie a<span translate='no'> Choosing Wisely®</span>, un'iniziativa della ABIM Foundation.",
+      ro: "Mulțumim<span translate='no'> Choosing Wisely®</span>, o inițiativă a ABIM Foundation.", de: "Dank<span translate='no'> Choosing Wisely®</span>, einer Initiative der ABIM Foundation.",
+    },
+  ],
+  [
+    "<span translate='no'> VEMRA </span>Blog",
+    {
+      es: "Blog de<span translate='no'> VEMRA</span>", pt: "Blog da<span translate='no'> VEMRA</span>", fr: "Blog<span translate='no'> VEMRA</span>",
+      it: "Blog di<span translate='no'> VEMRA</span>", ro: "Blogul<span translate='no'> VEMRA</span>", de: "<span translate='no'>VEMRA </span>Blog",
+    },
+  ],
+  [
+    "Read the<span translate='no'> Trelluxa </span>blog to get insights from our very own experts on healthcare consumerism and price transparency.",
+    {
+      es: "Lea el blog de<span translate='no'> Trelluxa </span>para conocer la opinión de nuestros propios expertos sobre el consumo sanitario y la transparencia de precios.",
+      pt: "Leia o blog da<span translate='no'> Trelluxa </span>para conhecer a visão dos nossos próprios especialistas sobre consumo em saúde e transparência de preços.",
+      fr: "Lisez le blog<span translate='no'> Trelluxa </span>pour découvrir l'avis de nos propres experts sur la consommation de soins et la transparence des prix.",
+      it: "Leggi il blog di<span translate='no'> Trelluxa </span>per scoprire il punto di vista dei nostri esperti sul consumo sanitario e sulla trasparenza dei prezzi.",
+      ro: "Citiți blogul<span translate='no'> Trelluxa </span>pentru a afla opiniile experților noștri despre consumul de servicii medicale și transparența prețurilor.",
+      de: "Lesen Sie den<span translate='no'> Trelluxa </span>Blog mit Einblicken unserer eigenen Experten zu Gesundheitskonsum und Preistransparenz.",
+    },
+  ],
   ['Search', { es: 'Buscar', pt: 'Pesquisar', fr: 'Rechercher', it: 'Cerca', ro: 'Căutare', de: 'Suchen' }],
   ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
   ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
