@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 /**
- * The landing page's failures of the identity check, against stand-ins for the server: each
- * failed step tells the member in an alert and reports a session error.
+ * The landing page against stand-ins for the server: each failed step of the identity check
+ * tells the member in an alert and reports a session error; the help form's sending is a step.
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/preact';
@@ -26,7 +26,8 @@ vi.mock('../../../both/collections/live', () => ({
   collection: () => ({ find: () => ({ fetch: () => [{ _id: 'theme-1', tpaSlug: 'acme', active: true }] }), findOne: () => undefined }),
 }));
 vi.mock('../../lib/theme', () => ({ GET_DASHBOARD_LOGO: () => '/logo.svg', UPDATE_USER_DASH_SETTINGS: () => undefined }));
-vi.mock('../../lib/white-label-links', () => ({ updateWhiteLandingRoute: () => undefined }));
+const steps: string[] = [];
+vi.mock('../../lib/white-label-links', () => ({ updateWhiteLandingRoute: (step: string) => { steps.push(step); } }));
 vi.mock('../../../platform/router', () => ({
   Router: { current: () => ({ params: { entitySlug: 'acme' }, query: {} }), go: () => undefined, pathFor: () => '/' },
 }));
@@ -38,9 +39,10 @@ function FakeGetStarted({ data }: { data: { callback: (c: unknown) => void } }):
   return <button type="button" data-testid="choose" onClick={() => data.callback({ demographicsId: 'rec-1' })}>choose</button>;
 }
 
-describe('landing page failures', () => {
+describe('landing page', () => {
   beforeEach(() => {
     alerts.length = 0;
+    steps.length = 0;
     calls.length = 0;
     answers.clear();
     registerLandingTemplates();
@@ -48,7 +50,7 @@ describe('landing page failures', () => {
     registerTemplate('emptyLoading', () => null);
     registerTemplate('poweredByVemra', () => null);
     registerTemplate('customLogin', () => null);
-    registerTemplate('contactForm', () => null);
+    registerTemplate('contactForm', () => <form id="contact-form" onSubmit={(e) => e.preventDefault()}><button type="submit">Submit</button></form>);
     answers.set('newDemographicsAuthSession', () => 'session-1');
   });
   afterEach(cleanup);
@@ -65,6 +67,17 @@ describe('landing page failures', () => {
     await flush();
     return root;
   };
+  it('marks the step when the help form is sent', async () => {
+    const Page = getTemplate('whiteLabelLanding');
+    if (!Page) throw new Error('whiteLabelLanding is not registered');
+    const root = render(<Page data={{}} />).container as HTMLElement;
+    await act(async () => { await Promise.resolve(); });
+    fireEvent.click(root.querySelector('[data-action="get-support"]') as HTMLElement);
+    await act(async () => { await Promise.resolve(); });
+    fireEvent.click(root.querySelector('#contact-form button[type="submit"]') as HTMLElement);
+    expect(steps).toEqual(['get-support', 'contact-support-submission']);
+  });
+
   const sessionErrors = (): unknown[] => calls.filter(([n]) => n === 'setDemographicsAuthSessionError').map(([, a]) => a[1]);
 
   it.each([

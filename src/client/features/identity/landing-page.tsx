@@ -318,7 +318,10 @@ function WhiteLabelLanding(): JSX.Element {
             </button>
           ) : null}
         </div>
-        <div id="wl-contact-form-container" hidden={!showHelp}>
+        {/* The help form sends itself; the page only marks the step when its button is pressed. */}
+        <div id="wl-contact-form-container" hidden={!showHelp} onClickCapture={(e) => {
+          if ((e.target as Element | null)?.closest?.('#contact-form [type="submit"]')) { trackEvent('contact-support-submission'); step('contact-support-submission'); }
+        }}>
           {showHelp ? <Template name="contactForm" data={{}} /> : null}
         </div>
       </main>
