@@ -127,6 +127,25 @@ test('an internal user reading in Spanish gets the partner tiles\' phrases whole
   }
 });
 
+test('a partner member reading in Spanish reads the benefits-portal enrolment line as one phrase, its partner word kept together', async ({ page, server }) => {
+  const member = account(server, 'partner member (every partner service)');
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const line = page.locator('.corvessa-widget .widget-checks li').nth(2);
+    await expect(line).toHaveText('Inscríbase en su cuenta de ahorros para la salud (solo para empleados inscritos en planes de salud calificados compatibles con HSA)');
+    await expect(line.locator('.nowrap-section')).toHaveText('compatibles con HSA');
+  } finally {
+    // The printed account is shared by this server's other walks: give him his English back.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/dashboard?languagePreference=en`);
+      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
+    }
+  }
+});
+
 test('an administrator without two-factor sign-in is prompted, and "Enable Now" leads to the profile', async ({ page, server }) => {
   const admin = account(server, 'admin');
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/dashboard' });

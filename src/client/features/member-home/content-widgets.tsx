@@ -145,12 +145,13 @@ export function EvoShareWidget(): JSX.Element {
 /** `corvessaSSOWidget`. */
 export function CorvessaSSOWidget(): JSX.Element | null {
   const allowed = useTracker(() => userGates.allowCorvessaSSO(), []);
+  const enrol = useTracker(() => html("Enroll in your health savings account (only available to employees enrolled in qualified, <span class='nowrap-section'>HSA-compatible</span> health plans)"), []);
   if (!allowed) return null;
   return (
     <Tile id="corvessa-widget" title="Corvessa" onClick={() => Router.go('corvessa')}>
       <Checks lines={[
         T('Monitor your benefit account balances'), T('Pay your medical bills or get reimbursed for expenses you’ve already paid'),
-        <>{T('Enroll in your health savings account (only available to employees enrolled in qualified,')} <span class="nowrap-section">HSA-compatible</span> {T('health plans)')}</>,
+        <span dangerouslySetInnerHTML={enrol} />,
         T('Manage and track your HSA investments'),
       ]} />
     </Tile>
