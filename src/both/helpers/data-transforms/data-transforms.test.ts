@@ -1,7 +1,7 @@
 /** The console's shared logic: schema alternatives in both forms, and the Hospital Status rows. */
 import { describe, expect, it } from 'vitest';
 import {
-  alternativeFromHeader, alternativeRows, buildAlternative, confidenceText, downloadName, feedTransformOf, patchShownRows, shownStatusRows, type StatusRow,
+  alternativeFromHeader, alternativeRows, buildAlternative, TRANSFORMED_DATA_BUCKET, confidenceText, downloadName, feedTransformOf, transformedOutput, patchShownRows, shownStatusRows, type StatusRow,
 } from './data-transforms';
 
 describe('schema alternatives', () => {
@@ -26,6 +26,12 @@ describe('schema alternatives', () => {
 describe('text forms', () => {
   it.each([[0.8567, '0.86'], [1, '1'], [0, ''], [undefined, '']])('confidence %s reads "%s"', (score, text) => expect(confidenceText(score)).toBe(text));
   it.each([['a/b/charges.json?sig=1', 'charges.csv'], ['rates', 'rates.csv'], ['x/.hidden', '.hidden.csv']])('%s downloads as %s', (key, name) => expect(downloadName(key)).toBe(name));
+  it.each([
+    ['a feed file with a transform status', true, { bucket: 'feeds', outputFileKey: 'transform-outputs/eligibility/acme/census-canonical.json' }, { bucket: 'feeds', key: 'transform-outputs/eligibility/acme/census-canonical.json', name: 'census.csv' }],
+    ['a feed file without one', true, undefined, { bucket: TRANSFORMED_DATA_BUCKET, key: 'transform-files/eligibility/acme/census.csv', name: 'census.csv' }],
+  ] as const)('the output of %s is read from its place and saved under the shown file\'s name', (_what, feed, status, expected) => {
+    expect(transformedOutput('transform-files/eligibility/acme/census.csv', feed, status)).toEqual(expected);
+  });
   it('splits a feed file key, with a nested employer, and refuses too few parts', () => {
     expect(feedTransformOf('transform-files/eligibility/acme/east/census.csv')).toEqual({ transformType: 'eligibility', employerSlug: 'acme/east', inputFileName: 'census.csv' });
     expect(feedTransformOf('transform-files/census.csv')).toBeNull();

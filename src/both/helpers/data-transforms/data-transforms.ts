@@ -121,6 +121,16 @@ export function downloadName(fileKey: string): string {
   return `${name}.csv`;
 }
 
+/**
+ * Where a file's transformed output is read from: a feed file with a transform status keeps
+ * it in that status's bucket under its output key, any other file in the transformed-data
+ * bucket under its own key. The saved file is named after the file the editor shows.
+ */
+export function transformedOutput(fileKey: string, feed: boolean, status: { bucket?: unknown; outputFileKey?: unknown } | undefined): { bucket: string; key: string; name: string } {
+  const source = feed && status?.outputFileKey ? { bucket: String(status.bucket), key: String(status.outputFileKey) } : { bucket: TRANSFORMED_DATA_BUCKET, key: fileKey };
+  return { ...source, name: downloadName(fileKey) };
+}
+
 /** The feed transform a "transform-files/" key names, or null when it has too few parts. */
 export function feedTransformOf(fileKey: string): { transformType: string; employerSlug: string; inputFileName: string } | null {
   const parts = fileKey.split('/');

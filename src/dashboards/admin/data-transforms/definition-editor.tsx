@@ -8,7 +8,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
-  TRANSFORMED_DATA_BUCKET, downloadName, feedTransformOf, filterCells, shortStamp,
+  TRANSFORMED_DATA_BUCKET, feedTransformOf, filterCells, shortStamp, transformedOutput,
 } from '../../../both/helpers/data-transforms/data-transforms';
 import { collection } from '../../../both/collections/live';
 import { showAlert } from '../../../client/lib/dialogs';
@@ -194,8 +194,7 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
       }
     } catch (e) { failed(e); }
   };
-  const outputSource = (): { bucket: string; key: string } => (feed && transformStatus?.['outputFileKey']
-    ? { bucket: String(transformStatus['bucket']), key: String(transformStatus['outputFileKey']) } : { bucket: TRANSFORMED_DATA_BUCKET, key: fileKey });
+  const outputSource = (): { bucket: string; key: string; name: string } => transformedOutput(fileKey, feed, transformStatus);
   const fetchOutput = async (value: string): Promise<void> => {
     setOutputLimit(value);
     setProcessing(true);
@@ -207,10 +206,10 @@ export function TransformDefinitionEditor({ transformDefinition, selectedHeader,
   };
   const download = async (): Promise<void> => {
     setProcessing(true);
-    const { bucket, key } = outputSource();
+    const { bucket, key, name } = outputSource();
     try {
       const r = await callMethod<{ Body?: string } | null>('getFromS3', { Bucket: bucket, Key: key, fileType: 'text' });
-      if (r?.Body) downloadFile(r.Body, downloadName(key));
+      if (r?.Body) downloadFile(r.Body, name);
     } catch (e) { console.error(e); } finally { setProcessing(false); }
   };
   const predict = async (): Promise<void> => {
