@@ -7,6 +7,7 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import { collection } from '../../../both/collections/live';
+import { clog } from '../../../both/lib/logging';
 import { idConfirmationDetails } from '../../../both/helpers/health-plan-accounts/health-plan-accounts';
 import { registerTemplate, Template, useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
@@ -46,7 +47,7 @@ export function AdminHPAIdConfirmation({ data }: TemplateProps<{ healthPlanAccou
   const [message, setMessage] = useState('');
 
   const set = (): Promise<void> => {
-    console.debug(`Status: ${status}, Message to User: ${message}`);
+    clog(`Status: ${status}, Message to User: ${message}`);
     return confirmed({ text: setConfirmText(status, (details as { status?: unknown }).status, message) },
       () => call('healthPlanAccountSetIDCStatusAndMessage', id, status, message), null, 'Error setting ID Confirmation information.');
   };
