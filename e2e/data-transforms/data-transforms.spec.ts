@@ -51,6 +51,12 @@ test.describe('data-transform console', () => {
     await expect(page.locator('#transform-status-table tbody tr').first()).toContainText(keys[0]!);
     await page.getByLabel('Filter status records').fill('lakeside');
     await expect(page.locator('#transform-status-table tbody tr')).toHaveCount(1);
+    // The row and its cells are named by the row's index, the headers by their own ids.
+    const only = page.locator('#transform-status-table tbody tr');
+    const index = (await only.getAttribute('id'))?.replace(/^tstr-/, '');
+    expect(index).toMatch(/^\d+$/);
+    await expect(only.locator(`#tstd-transformed-${String(index)}`)).toHaveText(/^(true|false)/);
+    await expect(page.locator('#tsth-file-uri')).toHaveText(/^File URI.* \[1\]$/);
     await expectNoSeriousA11yIssues(page);
     await page.reload();
     await expect(page.getByLabel('Filter status records')).toHaveValue('lakeside');

@@ -38,7 +38,11 @@ test.describe('feed status', () => {
     const filter = view.getByRole('textbox', { name: 'Filter feed status records' });
     await filter.fill('aspen-logistics/census-2026');
     await expect(table(page).locator('tbody tr')).toHaveCount(2);
-    await expect(view.getByRole('button', { name: 'Sort by File URI' }).locator('..')).toContainText('[2]');
+    await expect(view.getByRole('button', { name: 'Sort by Input Key' }).locator('..')).toContainText('[2]');
+    const first = table(page).locator('tbody tr').first();
+    const index = (await first.getAttribute('id'))?.replace(/^ftstd-/, '');
+    expect(index).toMatch(/^\d+$/);
+    await expect(first.locator(`#ftstd-transformed-${String(index)}`)).toHaveText(/^(true|false)/);
     await filter.fill('');
     await view.getByRole('checkbox', { name: 'errors' }).check();
     await expect(row(page, OCTOBER)).toBeVisible();

@@ -61,6 +61,9 @@ test.describe('hospitals', () => {
     await expect(rowDialog).toHaveCount(0);
     const mine = row(page, NAME);
     await expect(mine).toHaveCount(1);
+    const index = (await mine.getAttribute('id'))?.replace(/^htd-row-/, '');
+    await expect(mine.locator(`#td-ein-${String(index)}`)).toHaveText('36-1234567');
+    await expect(page.locator('#th-name')).toHaveText(/^Name \[\d+\]$/);
     const stored = storedDocs(server, 'dwHospitalsHospitals').find((h) => h['name'] === NAME);
     expect(stored).toMatchObject({ state: 'IL', ein: '36-1234567', hospital_id: expect.stringMatching(/^h-/) });
 

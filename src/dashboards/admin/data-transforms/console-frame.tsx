@@ -18,6 +18,7 @@ import { ClientTable, type ClientTableSettings } from '../../../platform/tables/
 import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 import { Template, useTemplateInstance, useTracker } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
+import { headerWithId, withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
 import { alertParagraphs, failed, session } from './console-shared';
 import { TransformSheetViewer } from './sheet-viewer';
@@ -328,8 +329,9 @@ export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; vie
       'Definitions', <>{sortHeader('File URI', 'file-uri')} [{shown.rows.length}]</>,
     ];
     return {
-      columns: cells.map((c, i) => ({ ...c, title: titles[i] })),
+      columns: cells.map((c, i) => ({ ...c, title: headerWithId(STATUS_HEADER_IDS[i]!, titles[i]) })),
       data: shown.rows as unknown as ClientTableSettings['data'], immutableRows: true, paging: false, searching: false, ordering: false, dom: 't', language: { emptyTable: 'No transform status records' },
+      rowAttributes: (r) => ({ id: `tstr-${String(r['rindex'])}` }),
     };
   }, [shown, view, cells]);
   return <ClientTable id="transform-status-table" class="table table-sm" settings={settings} />;
@@ -337,10 +339,13 @@ export function StatusTable({ shown, view, bold, on }: { shown: ShownStatus; vie
 
 const asRow = (d: TableDoc): StatusRow => d as unknown as StatusRow;
 
+const STATUS_HEADER_IDS = ['tsth-confidence', 'tsth-errors', 'tsth-csv-errors', 'tsth-auto-modified', 'tsth-modified', 'tsth-transformed', 'tsth-definitions', 'tsth-file-uri'] as const;
+const STATUS_CELL_IDS = ['tstd-confidence-', 'tstd-errors-', 'tstd-csv-errors-', 'tstd-auto-modified-', 'tstd-modified-', 'tstd-transformed-', 'tstd-definitions-', null] as const;
+
 /** The eight cells of a status row. */
 function statusCells(actions: { current: StatusTableActions }, bold: string | null): Array<Omit<TableColumn<TableDoc>, 'title'>> {
   const on = (): StatusTableActions => actions.current;
-  return [
+  return withCellIds([
     { data: 'confidence', render: (_v, d) => (asRow(d).confidence === null ? '' : asRow(d).confidence!.toFixed(2)) },
     { data: 'errors', render: (_v, d) => { const r = asRow(d); return <span>{r.errors.length}{r.errors.length > 0 && iconButton('View errors', 'fa-eye', 'view-transform-errors', () => { on().bold(r.id); alertParagraphs(r.errors); })}{!r.bucket && iconButton('Delete status record', 'fa-trash', 'delete-transform-status-event', () => { on().bold(r.id); on().remove(r); })}</span>; } },
     { data: 'csvErrors', render: (_v, d) => { const r = asRow(d); return <span>{r.csvErrors.length}{r.csvErrors.length > 0 && iconButton('View CSV errors', 'fa-eye', 'view-transform-csv-errors', () => { on().bold(r.id); alertParagraphs(r.csvErrors.map((e) => JSON.stringify(e))); })}</span>; } },
@@ -349,5 +354,5 @@ function statusCells(actions: { current: StatusTableActions }, bold: string | nu
     { data: 'transformed', render: (_v, d) => { const r = asRow(d); return <span>{String(r.transformed)}{iconButton('Invoke transform', 'fa-play', 'invoke-transform', () => on().invoke(r))}</span>; } },
     { data: 'slugs', render: (_v, d) => { const r = asRow(d); return <span>{iconButton('Edit definitions', 'fa-pencil-alt', 'view-transform-editor', () => { on().bold(r.id); on().edit(r); })}{r.slugs}</span>; } },
     { data: 'sourceFileKey', className: 'text-break', render: (v, d) => <span style={{ fontWeight: bold === asRow(d).id ? 'bold' : 'normal' }}>{String(v)}</span> },
-  ];
+  ], STATUS_CELL_IDS);
 }

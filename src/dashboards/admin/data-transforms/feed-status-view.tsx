@@ -19,6 +19,7 @@ import type { TableColumn, TableDoc } from '../../../platform/tables/definition'
 import { useTracker } from '../../../platform/templates';
 import { showAlert, showConfirm } from '../../../platform/ui';
 import { alertParagraphs, failed, session, showDataErrors } from './console-shared';
+import { withCellIds } from './cell-ids';
 import { iconButton } from './icon-button';
 import { TransformSheetViewer } from './sheet-viewer';
 
@@ -142,11 +143,12 @@ function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: Fe
   const settings: ClientTableSettings = useMemo(() => {
     const titles = [
       'Can Table', <>{header('Errors', 'errors')} [{shown.withErrors}]</>, 'CSV Errors', header('Transform TS', 'modified'),
-      <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('File URI', 'input-file-key')} [{shown.rows.length}]</>,
+      <>{header('Transform', 'transformed')} [{shown.transformed}]</>, 'Complete', 'Definitions', <>{header('Input Key', 'input-file-key')} [{shown.rows.length}]</>,
     ];
     return {
-      columns: feedCells(actions, bold, busy).map((c, i) => ({ ...c, title: titles[i] })),
+      columns: withCellIds(feedCells(actions, bold, busy), FEED_CELL_IDS).map((c, i) => ({ ...c, title: titles[i] })),
       data: shown.rows as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
+      rowAttributes: (r) => ({ id: `ftstd-${String(r['rindex'])}` }),
       language: { emptyTable: 'No feed transform status records' },
     };
   }, [shown, view, bold, busy]);
@@ -154,6 +156,8 @@ function FeedTable({ shown, view, bold, busy, on }: { shown: ShownFeed; view: Fe
 }
 
 const asRow = (d: TableDoc): FeedRow => d as unknown as FeedRow;
+
+const FEED_CELL_IDS = ['ftstd-table-', 'ftstd-errors-', 'ftstd-csv-errors-', 'ftstd-modified-', 'ftstd-transformed-', 'ftstd-complete-', 'ftstd-definitions-', null] as const;
 
 function dot(colour: 'green' | 'red' | 'gray', title: string): JSX.Element {
   const label = { green: 'converted', red: 'not converted', gray: 'no canonical table' }[colour];

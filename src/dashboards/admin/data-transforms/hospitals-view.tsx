@@ -18,9 +18,10 @@ import { collection } from '../../../both/collections/live';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { callMethod } from '../../../client/startup/connection';
 import { ClientTable, type ClientTableSettings } from '../../../platform/tables/client-table';
-import type { TableDoc } from '../../../platform/tables/definition';
+import type { TableColumn, TableDoc } from '../../../platform/tables/definition';
 import { useTracker, type TemplateProps } from '../../../platform/templates';
 import { showConfirm } from '../../../platform/ui';
+import { headerWithId, withCellIds } from './cell-ids';
 import { alertParagraphs, failed, session } from './console-shared';
 import { GRAPH_START, HospitalGraphDialog, type GraphPlace } from './hospital-graph-dialog';
 import { iconButton } from './icon-button';
@@ -298,19 +299,23 @@ export function StatusCell({ row, record, running, on }: { row: HospitalRow; rec
   );
 }
 
+const HOSPITAL_HEADER_IDS = ['th-status', 'th-links', 'th-id', 'th-ein', 'th-state', 'th-name'] as const;
+const HOSPITAL_CELL_IDS = ['td-status-', 'td-links-', null, 'td-ein-', 'td-state-', 'td-name-'] as const;
+
 function HospitalsTable({ shown, scrapes, bold, running, on }: { shown: HospitalRow[]; scrapes: Map<string, ScrapeStatus>; bold: string | null; running: ReadonlySet<string>; on: RowActions }): JSX.Element {
   const settings: ClientTableSettings = useMemo(() => {
     const as = (d: TableDoc): HospitalRow => d as unknown as HospitalRow;
     const weight = (d: TableDoc): JSX.CSSProperties => ({ fontWeight: bold === as(d).hospital_id ? 'bold' : 'normal' });
+    const columns: Array<TableColumn<TableDoc>> = [
+      { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
+      { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}{actionButton('Links graph', 'fa-cogs', 'graph-hosp-links', () => on.graph(as(d)))}</span> },
+      { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
+      { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
+      { title: 'State', data: 'state', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
+      { title: `Name [${shown.length}]`, data: 'name', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
+    ];
     return {
-      columns: [
-        { title: 'Scrape Status', data: 'crawlUrl', render: (_v, d) => <StatusCell row={as(d)} record={scrapes.get(as(d).crawlUrl)} running={running.has(as(d).crawlUrl)} on={on} /> },
-        { title: 'Charge Links', data: 'linkIds', render: (_v, d) => <span>{as(d).linkIds.length}{actionButton('Edit hospital links', 'fa-pencil-alt', 'edit-hosp-links', () => on.editLinks(as(d)))}{actionButton('Links graph', 'fa-cogs', 'graph-hosp-links', () => on.graph(as(d)))}</span> },
-        { title: 'ID', data: 'hospital_id', render: (v, d) => actionButton(`Edit hospital ${str(v)}`, 'fa-cog', 'edit-hosp-row-click', (e) => on.editRow(as(d), e), <span class="ms-1" style={weight(d)}>{str(v)}</span>) },
-        { title: 'EIN', data: 'ein', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
-        { title: 'State', data: 'state', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
-        { title: `Name [${shown.length}]`, data: 'name', render: (v, d) => <span style={weight(d)}>{str(v)}</span> },
-      ],
+      columns: withCellIds(columns, HOSPITAL_CELL_IDS).map((c, i) => ({ ...c, title: headerWithId(HOSPITAL_HEADER_IDS[i]!, columns[i]!.title) })),
       data: shown as unknown as ClientTableSettings['data'], paging: false, searching: false, ordering: false, dom: 't',
       language: { emptyTable: 'No hospitals' }, rowAttributes: (r) => ({ id: `htd-row-${str(r['rindex'])}` }),
     };
