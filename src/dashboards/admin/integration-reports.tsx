@@ -7,6 +7,7 @@ import type { JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { collection } from '../../both/collections/live';
 import { dateParts } from '../../both/lib/date-days';
+import { clog } from '../../both/lib/logging';
 import { registerTemplate, Template, useTemplateInstance, useTracker } from '../../platform/templates';
 import { showConfirm } from '../../platform/ui';
 import { clientRuntime } from '../../client/lib/client-runtime';
@@ -44,8 +45,15 @@ export function AdminHealthPlanIntegrationReports(): JSX.Element {
   // The days of the page's opening: a page left open past midnight keeps them.
   const [today, yesterday] = useMemo(() => { const now = new Date(); return [dateIdOf(now), dateIdOf(new Date(now.getTime() - DAY_MS))]; }, []);
   const [dateId, setDateId] = useState(yesterday);
-  // Subscriptions of days shown earlier stay open until the page ends.
-  useEffect(() => { instance.subscribe(clientRuntime().connection.subscribe('hpaIntegrationSnapshotsReport', dateId)); }, [dateId]);
+  // The report is asked for a moment after the day is set; subscriptions of days shown
+  // earlier stay open until the page ends.
+  useEffect(() => {
+    const t = setTimeout(() => {
+      clog(`REPORT ID: ${dateId}`);
+      instance.subscribe(clientRuntime().connection.subscribe('hpaIntegrationSnapshotsReport', dateId));
+    }, 500);
+    return () => clearTimeout(t);
+  }, [dateId]);
   const report = useTracker(() => collection('HealthPlanIntegrationSnapshotsReports').findOne({ 'day.dateId': dateId }) ?? null, [dateId]);
   const switches = [['Yesterday', yesterday], ['Today', today]].filter(([, id]) => id !== dateId);
   return (
