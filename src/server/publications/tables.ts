@@ -69,8 +69,9 @@ definePublication<[string, Selector, unknown[], number, number, string | undefin
     const intervalMs = Math.max(table.throttleRefresh ?? DEFAULT_REFRESH_MS, 50);
     const spec = { collection: admitted.collection, selector, own, window: { sort, skip, limit, fields: { _id: 1 as const }, ...budget }, opening, budget, intervalMs, countsEveryMs: COUNT_REFRESH_MS };
     // Weighed by its matches before its window opens (the window's first reading then finds the
-    // count taken), so a user's many pages opened at once are refused before their windows are read.
-    place.weigh(await withinBudget(ctx.store.collection(admitted.collection).count(selector, opening)));
+    // count taken), so a user's many pages opened at once are refused before their windows, or
+    // the texts kept for a filter box, are read.
+    place.weigh(await withinBudget(ctx.store.collection(admitted.collection).count(selector, budget)));
     let stopped = false;
     const { state, leave } = await watchWindow(ctx.store, spec, {
       changed: (next) => { if (!stopped) ctx.changed(TABLE_INFO_COLLECTION, name, { ...next }); },
