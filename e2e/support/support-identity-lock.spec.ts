@@ -26,9 +26,9 @@ async function startCheck(page: Page): Promise<void> {
   await page.goto(`/wl/${TPA}`);
   await page.getByRole('button', { name: 'Get started' }).click();
   const form = page.locator('#verify-identity-form');
-  await form.getByLabel('Member ID').fill(PERSON.memberId);
-  await form.getByLabel('Date of Birth').fill(PERSON.dateOfBirth);
-  await form.getByLabel('First and Last Name').fill(`${PERSON.firstName} ${PERSON.lastName}`);
+  await form.getByLabel('Member ID', { exact: true }).fill(PERSON.memberId);
+  await form.getByLabel('Date of Birth', { exact: true }).fill(PERSON.dateOfBirth);
+  await form.getByLabel('First and Last Name', { exact: true }).fill(`${PERSON.firstName} ${PERSON.lastName}`);
   await form.getByRole('button', { name: 'Proceed' }).click();
 }
 

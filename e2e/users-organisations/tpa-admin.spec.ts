@@ -10,6 +10,7 @@ import { readFile } from 'node:fs/promises';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { WireUser } from '../kit/wire-user';
 
 type Stored = Record<string, unknown> & { _id: string };
 const SLUG = 'lakeside-plan-services';
@@ -32,6 +33,22 @@ async function choosePartner(page: Page, name: string): Promise<void> {
 }
 
 test.describe('benefit administrators', () => {
+  test('a TPA without a default theme is marked in the list, and its buttons stay readable', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    const slug = `aaa-unthemed-${Date.now().toString(36)}`;
+    const wire = await WireUser.signIn(server.url, admin.email, admin.password);
+    try {
+      await wire.call('/thirdPartyAdministrators/insert', { name: `Aaa Unthemed ${slug.slice(-6)}`, slug, status: 'Enabled' });
+    } finally {
+      wire.close();
+    }
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/tpas' });
+    const row = page.locator('#admin-tpas-table > tbody > tr').filter({ has: page.locator(`[data-tpaSlug="${slug}"]`) }).first();
+    await expect(row).toHaveClass(/\bdanger\b/);
+    await expect(row.locator('.set-software-partner-btn')).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+  });
+
   test('an operator exports the mapping report, sets a software partner and edits a TPA', async ({ page, server }) => {
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/tpas' });
