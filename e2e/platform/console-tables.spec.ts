@@ -293,7 +293,11 @@ test.describe('console log and catalogue tables', () => {
   // record view shows the record once it is back.
   const REFETCHED = [
     { what: 'a drug voucher', path: '/admin/drug-vouchers', wire: 'drugVouchers', table: '.server-table[data-table=adminDrugVouchers]',
-      pick: (server: ServerProcess) => ({ search: String(docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!['pharmacyName']), row: '$12.50', shows: 'pharmacyName' }) },
+      // The voucher changed last heads the list (other walks send vouchers of their own), filtered by its pharmacy too.
+      pick: (server: ServerProcess) => {
+        const newest = [...docs(server, 'drugVouchers')].sort((a, b) => new Date(b['modifiedAt'] as string).getTime() - new Date(a['modifiedAt'] as string).getTime())[0]!;
+        return { search: String(newest['pharmacyName']), row: `$${Number(newest['price']).toFixed(2)}`, shows: 'pharmacyName' };
+      } },
     { what: 'a data feed\'s event', path: '/admin/eventsAndAlarms', wire: 'eventsAndAlarms', table: '.server-table[data-table=adminEventsAndAlarms]',
       pick: () => ({ search: 'ERROR', row: '', shows: 'ERROR' }) },
   ];
@@ -356,19 +360,21 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('heading', { name: 'DRUG PRICES SEARCHES', exact: true })).toBeVisible();
     await page.locator('#source-filter').selectOption('clever-rx');
     await expect(searches.first().getByRole('img', { name: 'CleverRX' })).toBeVisible();
-    // The hidden NDC column takes part in the search.
-    const drug = docs(server, 'drugs')[0]!;
+    // The hidden NDC column takes part in the search. A member's drug search adds drugs by name
+    // alone, so the drug is one a stored search names with its NDC.
+    const drug = docs(server, 'drugPricesSearches').find((d) => typeof d['ndc'] === 'string' && d['ndc'] !== '' && typeof d['drugName'] === 'string')!;
     await page.locator('#source-filter').selectOption('');
     await page.getByRole('searchbox', { name: 'Search' }).fill(String(drug['ndc']));
     await expect(searches.first()).toContainText(String(drug['drugName']));
     await expectNoSeriousA11yIssues(page);
 
     await page.goto('/admin/drug-vouchers');
-    const cheapest = docs(server, 'drugVouchers').find((v) => v['price'] === 12.5)!;
-    await page.getByRole('searchbox', { name: 'Search' }).fill(String(cheapest['pharmacyName']));
-    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').filter({ hasText: '$12.50' });
-    await expect(row).toHaveCount(1);
-    await expect(row).toContainText('Boise, ID 83702');
+    // The voucher changed last heads the list filtered by its pharmacy (other walks send vouchers of their own).
+    const newest = [...docs(server, 'drugVouchers')].sort((a, b) => new Date(b['modifiedAt'] as string).getTime() - new Date(a['modifiedAt'] as string).getTime())[0]!;
+    await page.getByRole('searchbox', { name: 'Search' }).fill(String(newest['pharmacyName']));
+    const row = page.locator('#admin-drug-vouchers-table > tbody > tr').first();
+    await expect(row).toContainText(`$${Number(newest['price']).toFixed(2)}`);
+    await expect(row).toContainText(String(newest['pharmacyName']));
     await row.getByRole('button', { name: 'View record' }).click();
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
     await expectNoSeriousA11yIssues(page);
