@@ -173,6 +173,8 @@ test('an operator uploads a plan\'s summary document and views it', async ({ pag
   await expect(rows(page)).toHaveCount(Math.min(listedPlans(server).length, 10));
   await search(page).fill('LAK-X3');
   await expect(row.getByRole('button', { name: 'Replace SBC' })).toBeVisible();
+  // The row names the PDF once its record has reached the page: a view opened before shows the file before it.
+  await expect(row.getByRole('button', { name: 'View SBC' })).toHaveAttribute('data-obj', /lakeview-sbc\.pdf/);
   await row.getByRole('button', { name: 'View SBC' }).click();
   const shown = page.locator('.modal .file-display');
   await expect(shown.locator('.file-name')).toHaveText('lakeview-sbc.pdf');
