@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 import { slugify } from '../../src/both/lib/slugs';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, storedDocs } from '../kit/shell-kit';
+import { account, storedDocs, answerDialog } from '../kit/shell-kit';
 import { WireUser } from '../kit/wire-user';
 
 async function notesOf(browser: Browser, server: ServerProcess, role: string, slug: string): Promise<Page> {
@@ -18,12 +18,6 @@ async function notesOf(browser: Browser, server: ServerProcess, role: string, sl
   return page;
 }
 
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('dialog').filter({ hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await expect(alert).toBeHidden();
-}
 
 test("a staff member's save of the internal notes keeps the note a colleague saved meanwhile", async ({ browser, server }) => {
   const name = `Notes Colleagues ${Date.now().toString(36)}`;
@@ -48,13 +42,13 @@ test("a staff member's save of the internal notes keeps the note a colleague sav
     await formB.getByLabel('General Notes').fill('Renewal meeting in June.');
     await formB.getByLabel('Insurance/Health-Plan Specific Notes').fill('Carrier changes in July.');
     await formB.getByRole('button', { name: 'Save' }).click();
-    await closeAlert(b, 'Notes Saved!');
+    await answerDialog(b, 'Notes Saved!', 'Close');
     await expect.poll(() => notes()['insurance']).toBe('Carrier changes in July.');
 
     await expect(formA.getByLabel('Insurance/Health-Plan Specific Notes')).toHaveValue('Carrier changes in July.');
     await expect(formA.getByLabel('General Notes')).toHaveValue('Renewal meeting in May.');
     await formA.getByRole('button', { name: 'Save' }).click();
-    await closeAlert(a, 'Notes Saved!');
+    await answerDialog(a, 'Notes Saved!', 'Close');
     await expect.poll(() => notes()['general']).toBe('Renewal meeting in May.');
     expect(notes()).toMatchObject({ insurance: 'Carrier changes in July.' });
   } finally {

@@ -8,7 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { slugify } from '../../src/both/lib/slugs';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, storedDocs } from '../kit/shell-kit';
+import { account, storedDocs, answerDialog } from '../kit/shell-kit';
 import { WireUser } from '../kit/wire-user';
 
 type Stored = Record<string, unknown>;
@@ -32,12 +32,6 @@ async function insertAsAdmin(server: ServerProcess, collection: string, doc: Sto
   }
 }
 
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('dialog').filter({ hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await expect(alert).toBeHidden();
-}
 
 
 test.describe("a colleague's save survives an operator's later save", () => {
@@ -61,14 +55,14 @@ test.describe("a colleague's save survives an operator's later save", () => {
       await formB.getByRole('textbox', { name: 'Tags 2', exact: true }).fill('south');
       await formB.getByLabel('Allow SMS Messages to Employees', { exact: true }).check();
       await formB.getByRole('button', { name: 'Submit' }).click();
-      await closeAlert(b, 'Employer information saved!');
+      await answerDialog(b, 'Employer information saved!', 'Close');
 
       // A's untouched inputs take B's values; what he typed stays.
       await expect(formA.getByRole('textbox', { name: 'Tags 2', exact: true })).toHaveValue('south');
       await expect(formA.getByLabel('Allow SMS Messages to Employees', { exact: true })).toBeChecked();
       await expect(formA.getByLabel('Employer Name', { exact: true })).toHaveValue(`${name} Ltd`);
       await formA.getByRole('button', { name: 'Submit' }).click();
-      await closeAlert(a, 'Employer information saved!');
+      await answerDialog(a, 'Employer information saved!', 'Close');
       await expect.poll(() => stored()['name']).toBe(`${name} Ltd`);
       expect(stored()).toMatchObject({ tags: ['north', 'south'], communication: { allowSMSToEmployees: true }, notes: { general: 'Renewal in May.' } });
     } finally {
@@ -94,12 +88,12 @@ test.describe("a colleague's save survives an operator's later save", () => {
       await formB.locator('#editBroker-status').selectOption('Disabled');
       await formB.locator('#editBroker-accountOwner-email').fill('cole@colleague.example');
       await formB.getByRole('button', { name: 'Update' }).click();
-      await closeAlert(b, 'Broker Information Edited!');
+      await answerDialog(b, 'Broker Information Edited!', 'Close');
 
       await expect(formA.locator('#editBroker-status')).toHaveValue('Disabled');
       await expect(formA.locator('#editBroker-accountOwner-email')).toHaveValue('cole@colleague.example');
       await formA.getByRole('button', { name: 'Update' }).click();
-      await closeAlert(a, 'Broker Information Edited!');
+      await answerDialog(a, 'Broker Information Edited!', 'Close');
       await expect.poll(() => stored()['name']).toBe('Colleague Walk Partners');
       expect(stored()).toMatchObject({ status: 'Disabled', accountOwner: { name: 'Cole League', email: 'cole@colleague.example' } });
     } finally {
@@ -126,12 +120,12 @@ test.describe("a colleague's save survives an operator's later save", () => {
       await formB.getByLabel('Launch/Go-Live Date').fill('2026-07-01');
       await formB.locator('#tpa-edit-form-shopping-enabled').check();
       await formB.getByRole('button', { name: 'Update' }).click();
-      await closeAlert(b, 'TPA information edited!');
+      await answerDialog(b, 'TPA information edited!', 'Close');
 
       await expect(formA.getByLabel('Launch/Go-Live Date')).toHaveValue('2026-07-01');
       await expect(formA.locator('#tpa-edit-form-shopping-enabled')).toBeChecked();
       await formA.getByRole('button', { name: 'Update' }).click();
-      await closeAlert(a, 'TPA information edited!');
+      await answerDialog(a, 'TPA information edited!', 'Close');
       await expect.poll(() => stored()['externalId']).toBe('CW-2');
       const saved = stored();
       expect(saved).toMatchObject({ memberLogoutInterval: 45, shopping: { enabled: true } });
