@@ -98,4 +98,36 @@ describe('transformDefinitionBrowser', () => {
     await settle();
     expect(callsOf('checkInTransformDefinition')[0]!.args[0]).toEqual(CREATED.newObject);
   });
+
+  it('asks for the audit log within a window set in its dialog, and without it after Cancel', async () => {
+    await act(() => render(<TransformDefinitionBrowser />, host));
+    await settle();
+    await click('[data-rindex="shared"]');
+    await settle();
+    const windowDialog = async (start: string, end: string, button: 'ok' | 'cancel'): Promise<void> => {
+      await click('[data-action="audit-window-click"]');
+      expect(host.querySelector('#date-window-modal')).not.toBeNull();
+      await act(() => {
+        for (const [id, value] of [['window-start-time', start], ['window-end-time', end]]) {
+          const input = host.querySelector(`#${id!}`) as HTMLInputElement;
+          input.value = value!;
+          input.dispatchEvent(new Event('input', { bubbles: true }));
+        }
+      });
+      await click(`[data-action="date-window-${button}-click"]`);
+      await settle();
+      expect(host.querySelector('#date-window-modal')).toBeNull();
+    };
+    const audits = (): unknown[] => callsOf('auditLogEvents').map((c) => c.args[0]);
+
+    // Only a start time: the dialog closes and nothing is asked again.
+    await windowDialog('2026-03-01T00:00', '', 'ok');
+    expect(audits()).toHaveLength(1);
+    await windowDialog('2026-03-01T00:00', '2026-03-02T00:00', 'ok');
+    expect(audits().at(-1)).toEqual({
+      log_name: 'DataTransformsAudit', slug: 'shared', startDate: new Date('2026-03-01T00:00'), endDate: new Date('2026-03-02T00:00'), type: 'HospitalDataTransform',
+    });
+    await windowDialog('', '', 'cancel');
+    expect(audits().at(-1)).toEqual({ log_name: 'DataTransformsAudit', slug: 'shared' });
+  });
 });

@@ -157,7 +157,7 @@ export function TransformDefinitionBrowser(): JSX.Element {
           {audit && <button type="button" class="btn btn-link btn-sm" data-action="restore-click" title="Restore" disabled={busy || !event?.newObject} onClick={() => void restore('newObject')}>Restore</button>}
           {busy && <span class="spinner-border spinner-border-sm" role="status" aria-label="working" />}
         </div>
-        {dialog && <TimeWindowDialog id="date-window" at={dialog} onClose={() => setDialog(null)}
+        {dialog && <TimeWindowDialog id="date-window" inputs="window" at={dialog} onClose={() => setDialog(null)}
           onOk={(w) => { if (w) applyWindow(w, true); }} onCancel={() => applyWindow(null, timeWindow !== null)} />}
         <div class="row g-2">
           <div class={audit ? 'col-6' : 'col-12'}>

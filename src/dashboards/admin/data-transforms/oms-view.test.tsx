@@ -56,13 +56,14 @@ describe('transformOmsView', () => {
     await act(() => render(<TransformOmsView ready={() => true} />, host));
     await settle();
     await act(() => (host.querySelector('[data-action="ttt-twindow-click"]') as HTMLElement).click());
+    expect(host.querySelector('#task-date-window-modal')).not.toBeNull();
     const local = (d: Date): string => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
     const set = (id: string, value: string): void => {
       const input = host.querySelector(`#${id}`) as HTMLInputElement;
       input.value = value;
       input.dispatchEvent(new Event('input', { bubbles: true }));
     };
-    await act(() => { set('task-date-window-start', local(ago(3 * 24 * 60))); set('task-date-window-end', local(ago(-1))); });
+    await act(() => { set('task-window-start-time', local(ago(3 * 24 * 60))); set('task-window-end-time', local(ago(-1))); });
     await act(() => (host.querySelector('[data-action="task-date-window-ok-click"]') as HTMLElement).click());
     expect(names()).toEqual(['newer', 'older', 'two days old']);
 

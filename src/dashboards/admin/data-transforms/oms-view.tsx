@@ -155,7 +155,7 @@ export function TransformOmsView({ ready }: { ready: (name: string) => boolean }
         </div>
         {subscribed && <TaskTable shown={shown} selected={selected?.id ?? null} onMetrics={(r) => openMetrics(r)} />}
       </section>
-      {dialog && <TimeWindowDialog id="task-date-window" at={dialog} onClose={() => setDialog(null)}
+      {dialog && <TimeWindowDialog id="task-date-window" inputs="task-window" at={dialog} onClose={() => setDialog(null)}
         onOk={(w) => { if (w) reloadFor(w); }} onCancel={() => reloadFor(null)} />}
 
       <section aria-labelledby="oms-metrics-title" class="mb-3">
