@@ -70,9 +70,8 @@ function useWarehouse(warehouse: WarehouseCache): { tables: WarehouseTables | nu
         if (live) setStatus('getting scraper urls ...');
         const scraperHospitals = await warehouse.get('scraper.hospitals');
         if (live) { setTables({ hospitals, hospitalFileLinks, fileLinks, scraperHospitals }); setStatus(''); }
-      } catch (e) {
-        // The status line keeps the step that failed.
-        console.error(e);
+      } catch {
+        // The status line keeps the step that failed; the console's copy has logged why.
       }
     })();
     return () => { live = false; };
@@ -148,9 +147,9 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
   };
 
   const saveCrawlUrl = async (hospitalId: string, address: string): Promise<void> => {
-    const result = resultOf<{ hospital_id?: string; crawl_url?: string }>(await callMethod('modifyScraperHospitalsRow', hospitalId, address));
+    const result = resultOf<{ id?: string; hospital_id?: string; crawl_url?: string }>(await callMethod('modifyScraperHospitalsRow', hospitalId, address));
     if (!result?.hospital_id || !result.crawl_url) return;
-    await warehouse.insert('scraper.hospitals', { hospital_id: result.hospital_id, crawl_url: result.crawl_url });
+    warehouse.insert('scraper.hospitals', result);
     bump();
   };
 
@@ -159,8 +158,8 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
     try {
       const result = resultOf<Rec[]>(await callMethod('setHospitalFileUriRelation', ...args));
       if (!Array.isArray(result) || result.length < 2) { console.log('setHospitalFileUriRelation', result); return; }
-      await warehouse.insert('hospitals.file_links', result[0]!);
-      await warehouse.insert('hospitals.hospital_file_links', result[1]!);
+      warehouse.insert('hospitals.file_links', result[0]);
+      warehouse.insert('hospitals.hospital_file_links', result[1]);
       bump();
     } catch (e) { failed(e); }
   };
@@ -170,7 +169,7 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
     try {
       const result = resultOf<number>(await callMethod('deleteHospitalsHospitalFileLinks', row.hospital_id, file_uri_md5));
       if (!result) return;
-      await warehouse.delete('hospitals.hospital_file_links', { hospital_id: row.hospital_id, file_uri_md5 });
+      warehouse.delete('hospitals.hospital_file_links', { hospital_id: row.hospital_id, file_uri_md5 });
       bump();
     } catch (e) { failed(e); }
   };
@@ -179,7 +178,7 @@ export function HospitalsScrapeView({ data }: TemplateProps<HospitalsViewProps>)
     const record = resultOf<Rec>(result);
     if (!record?.['hospital_id']) return;
     // An edited record stays the same object in the console's copy, with the changed values.
-    await warehouse.insert('hospitals.hospitals', record);
+    warehouse.insert('hospitals.hospitals', record);
     if (adding) setBold(str(record['hospital_id']));
     bump();
   };

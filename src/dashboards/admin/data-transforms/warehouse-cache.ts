@@ -21,34 +21,49 @@ const KEYS: Record<DwTableName, readonly string[]> = {
   'hospitals.hospitals': ['hospital_id'],
   'hospitals.file_links': ['file_uri_md5'],
   'hospitals.hospital_file_links': ['hospital_id', 'file_uri_md5'],
-  'scraper.hospitals': ['hospital_id'],
+  'scraper.hospitals': ['id'],
 };
 
 const sameRow = (table: DwTableName, a: DwRow, b: DwRow): boolean => KEYS[table].every((k) => a[k] !== undefined && a[k] === b[k]);
 
 export class WarehouseCache {
   private readonly tables = new Map<DwTableName, Promise<DwRow[]>>();
+  /** The lists that have come back; only these take a view's changes. */
+  private readonly loaded = new Map<DwTableName, DwRow[]>();
 
   constructor(private readonly call: (method: string) => Promise<unknown> = (m) => callMethod(m)) {}
 
-  /** The table's list (the same list every time, unless `refresh` fetches it again). */
+  /**
+   * The table's list (the same list every time, unless `refresh` fetches it again). A failed
+   * fetch, or an answer that is no list, is written to the console and never settles the
+   * promise's success: the asking view keeps its own progress text.
+   */
   get(table: DwTableName, refresh = false): Promise<DwRow[]> {
     let list = this.tables.get(table);
     if (!list || refresh) {
-      list = this.call(READERS[table]).then((rows) => (Array.isArray(rows) ? (rows as DwRow[]) : []));
+      list = this.call(READERS[table]).then((rows) => {
+        if (!Array.isArray(rows)) throw new Error(`${READERS[table]} answered no rows`);
+        this.loaded.set(table, rows as DwRow[]);
+        return rows as DwRow[];
+      });
       // A failed fetch is tried again on the next ask.
-      list.catch(() => { if (this.tables.get(table) === list) this.tables.delete(table); });
+      list.catch((e: unknown) => {
+        console.error(e);
+        if (this.tables.get(table) === list) this.tables.delete(table);
+      });
       this.tables.set(table, list);
     }
     return list;
   }
 
   /**
-   * Puts a row in: the cached row with the same key takes its fields (the same object, so the
-   * views holding it see the change), or it is added.
+   * Puts a row the server returned into a loaded table: the cached row with the same key takes
+   * its fields (the same object, so the views holding it see the change), or it is added. A
+   * table not loaded yet is left alone: its fetch will bring the row.
    */
-  async insert(table: DwTableName, row: DwRow): Promise<DwRow> {
-    const list = await this.get(table);
+  insert(table: DwTableName, row: DwRow | undefined): DwRow | undefined {
+    const list = this.loaded.get(table);
+    if (!list || !row) return undefined;
     const found = list.find((r) => sameRow(table, r, row));
     if (found) {
       for (const k of Object.keys(found)) if (!(k in row)) delete found[k];
@@ -58,9 +73,10 @@ export class WarehouseCache {
     return row;
   }
 
-  /** Takes out the row with this row's key. */
-  async delete(table: DwTableName, row: DwRow): Promise<void> {
-    const list = await this.get(table);
+  /** Takes out of the loaded hospital-link table the row with this row's hospital and file. */
+  delete(table: DwTableName, row: DwRow | undefined): void {
+    const list = this.loaded.get(table);
+    if (table !== 'hospitals.hospital_file_links' || !list || !row) return;
     const at = list.findIndex((r) => sameRow(table, r, row));
     if (at >= 0) list.splice(at, 1);
   }

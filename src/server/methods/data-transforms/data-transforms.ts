@@ -45,15 +45,19 @@ for (const [name, collection] of PUBLICATIONS) {
   definePublication<[]>({ name, args: [], access: consoleAdmin, run: () => [{ collection, selector: {}, options: {} }] });
 }
 
-/** The hospital data warehouse tables, kept as store collections. */
-const WAREHOUSE: ReadonlyArray<[string, string]> = [
-  ['getHospitalsFileLinks', 'dwHospitalsFileLinks'], ['getHospitalsHospitals', 'dwHospitalsHospitals'],
-  ['getHospitalsHospitalFileLinks', 'dwHospitalsHospitalFileLinks'], ['getScraperHospitals', 'dwScraperHospitals'],
+/**
+ * The hospital data warehouse tables, kept as store collections. The scraper's table names its
+ * rows by an `id` of their own rather than by a field, which is the record's id here; the other
+ * tables' rows are named by their fields.
+ */
+const WAREHOUSE: ReadonlyArray<[string, string, boolean]> = [
+  ['getHospitalsFileLinks', 'dwHospitalsFileLinks', false], ['getHospitalsHospitals', 'dwHospitalsHospitals', false],
+  ['getHospitalsHospitalFileLinks', 'dwHospitalsHospitalFileLinks', false], ['getScraperHospitals', 'dwScraperHospitals', true],
 ];
-for (const [name, collection] of WAREHOUSE) {
+for (const [name, collection, withId] of WAREHOUSE) {
   defineMethod<[], Doc[]>({
     name, args: [], access: consoleAdmin, readOnly: true,
-    run: async (ctx) => (await ctx.store.collection(collection).find({}, { limit: 100_000 })).map(({ _id, ...rest }) => rest as Doc),
+    run: async (ctx) => (await ctx.store.collection(collection).find({}, { limit: 100_000 })).map(({ _id, ...rest }) => (withId ? { id: _id, ...rest } : rest) as Doc),
   });
 }
 

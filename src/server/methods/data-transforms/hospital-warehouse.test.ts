@@ -3,9 +3,12 @@
  * failures), the scrape status it leaves, crawl addresses, linking and unlinking price files,
  * hospital inserts and updates, and who may call them.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import '../../modules';
 import { openSqliteStore, type SqliteStore } from '../../store';
+import { describeOnBothStores } from '../../store/both-stores';
+import { findPgTestDb } from '../../store/postgres/test-db';
+import type { TestStore } from '../../store/test-store';
 import { md5 } from '../../transforms/hospital-transform';
 import { hrefsOf, scrapeHospitalSite } from '../../transforms/hospital-scraper';
 import { SITE_FILES, startHospitalSite, type HospitalSite } from '../../transforms/hospital-site-kit';
@@ -70,13 +73,6 @@ describe('hospital warehouse methods', () => {
     expect(await col('hospitalScrapeStatus').count({})).toBe(2);
   });
 
-  it('sets a crawl address once per hospital, for known hospitals only', async () => {
-    await call('modifyScraperHospitalsRow', 'admin', 'h-1', 'https://a.test/');
-    await expect(call('modifyScraperHospitalsRow', 'admin', 'h-1', 'https://b.test/prices')).resolves.toEqual({ data: { errors: [], result: { hospital_id: 'h-1', crawl_url: 'https://b.test/prices' } } });
-    expect(await col('dwScraperHospitals').find({})).toMatchObject([{ hospital_id: 'h-1', crawl_url: 'https://b.test/prices' }]);
-    await expect(call('modifyScraperHospitalsRow', 'admin', 'h-9', 'https://a.test/')).rejects.toMatchObject({ error: 404 });
-  });
-
   it('links a file once, keeps a known file record, and unlinks it by its digest', async () => {
     const uri = 'https://a.test/36-1234567_standardcharges.csv';
     const first = (await call('setHospitalFileUriRelation', 'admin', 'h-1', uri, 'https://a.test/')) as { data: { result: [Record<string, unknown>, Record<string, unknown>] } };
@@ -136,3 +132,26 @@ describe('hospital warehouse methods', () => {
     expect(await col('hospitalScrapeStatus').count({})).toBe(0);
   });
 });
+
+function crawlAddressCases(open: () => Promise<TestStore>): void {
+  let opened: TestStore;
+  const call = methodCaller(() => opened.store);
+  beforeEach(async () => {
+    opened = await open();
+    await opened.store.collection('users').insert({ _id: 'admin', roles: ['admin'] });
+    await opened.store.collection('dwHospitalsHospitals').insert({ hospital_id: 'h-1', name: 'Riverbend', ein: '36-1234567', state: 'IL' });
+  });
+  afterEach(async () => { await opened.close(); });
+
+  it('sets a crawl address once per hospital, for known hospitals only, answering the row as the scraper table lists it', async () => {
+    await call('modifyScraperHospitalsRow', 'admin', 'h-1', 'https://a.test/');
+    const reply = await call('modifyScraperHospitalsRow', 'admin', 'h-1', 'https://b.test/prices');
+    expect(await opened.store.collection('dwScraperHospitals').find({})).toMatchObject([{ hospital_id: 'h-1', crawl_url: 'https://b.test/prices' }]);
+    const [listed] = await call('getScraperHospitals', 'admin') as Array<Record<string, unknown>>;
+    expect(listed).toMatchObject({ id: expect.any(String), hospital_id: 'h-1', crawl_url: 'https://b.test/prices' });
+    expect(reply).toEqual({ data: { errors: [], result: { id: listed!['id'], hospital_id: 'h-1', crawl_url: 'https://b.test/prices' } } });
+    await expect(call('modifyScraperHospitalsRow', 'admin', 'h-9', 'https://a.test/')).rejects.toMatchObject({ error: 404 });
+  });
+}
+
+describeOnBothStores(await findPgTestDb(), 'crawl addresses', crawlAddressCases);

@@ -56,13 +56,16 @@ defineMethod<[string], { data: { errors: string[]; results: string[] } }>({
   },
 });
 
-defineMethod<[string, string], Data<{ hospital_id: string; crawl_url: string }>>({
+defineMethod<[string, string], Data<{ id: string; hospital_id: string; crawl_url: string }>>({
   name: 'modifyScraperHospitalsRow', args: [HOSPITAL_ID, WEB_ADDRESS], access: consoleAdmin,
   async run(ctx, id, address) {
     await hospital(ctx, id);
     const crawl_url = address.trim();
-    await ctx.store.collection(DW.scraper).upsert({ hospital_id: id }, { $set: { hospital_id: id, crawl_url, modifiedAt: new Date() } });
-    return ok({ hospital_id: id, crawl_url });
+    const rows = ctx.store.collection(DW.scraper);
+    await rows.upsert({ hospital_id: id }, { $set: { hospital_id: id, crawl_url, modifiedAt: new Date() } });
+    // The row as `getScraperHospitals` lists it, so the console's copy replaces it by its id.
+    const row = (await rows.findOne({ hospital_id: id }))!;
+    return ok({ id: row._id, hospital_id: id, crawl_url });
   },
 });
 
