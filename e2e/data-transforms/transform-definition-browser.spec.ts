@@ -61,7 +61,9 @@ test.describe('definition browser, task monitor and single-file transform', () =
     await answer(page, `Restore ${SLUG} previous transform definition from`);
     await answer(page, `${SLUG} checked in`, 'Close');
     await expect.poll(() => stored(server, SLUG)?.['notes']).toBe('Regional chargemaster layout');
-    await expect(dates).toHaveCount(logged + 2);
+    // The restore is logged; the view keeps the versions it shows until the definition is opened again.
+    await expect.poll(() => storedDocs(server, 'DataTransformsAudit').filter((a) => a['slug'] === SLUG).length).toBe(logged + 2);
+    await expect(dates).toHaveCount(logged + 1);
 
     // Invalid JSON is refused with its reason, and the typed text stays.
     await view.getByRole('button', { name: 'Toggle audit previous' }).click();

@@ -51,12 +51,13 @@ describe('transformDefinitionBrowser', () => {
     await settle();
     expect(callsOf('getTransformDefinitionSlugs')[0]!.args).toEqual(['', '']);
     expect([...host.querySelectorAll('[data-action="tdef-slug-click"]')].map((b) => b.textContent)).toEqual(['alpha', 'shared']);
-    expect(editor().value).toBe('select a definition');
+    expect(editor().value).toBe(' select a definition ');
     await click('[data-rindex="alpha"]');
-    expect(editor().value).toBe('select a definition');
+    expect(editor().value).toBe(' select a definition ');
     await click('[data-rindex="shared"]');
     await settle();
     expect(JSON.parse(editor().value)).toMatchObject({ _id: 'h1', notes: 'hospital' });
+    expect(editor().value).toMatch(/^ \{\n {2}"_id"[^]*\} $/);
   });
 
   it('saves without the record id, refuses text that does not parse, and deletes under the opened type', async () => {
@@ -97,6 +98,9 @@ describe('transformDefinitionBrowser', () => {
     await click('[data-action="restore-click"]');
     await settle();
     expect(callsOf('checkInTransformDefinition')[0]!.args[0]).toEqual(CREATED.newObject);
+    // A restore shows its answer and leaves the versions on screen, without opening the definition again.
+    expect(callsOf('auditLogEvents')).toHaveLength(1);
+    expect(JSON.parse(editor().value)).toEqual(CREATED.newObject);
   });
 
   it('asks for the audit log within a window set in its dialog, and without it after Cancel', async () => {

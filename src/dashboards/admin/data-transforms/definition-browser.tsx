@@ -24,6 +24,9 @@ type Def = Record<string, unknown> & { slug: string; type: string };
 type Reply = { data?: { errors?: string[]; status?: string } };
 const AUDIT_LOG = 'DataTransformsAudit';
 
+/** A text as the view's text areas hold it: one blank before and after. */
+const padded = (text: string): string => ` ${text} `;
+
 const sortedSlugs = (list: Array<{ slug: string }>): string[] => list.map((d) => d.slug).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 
 export function TransformDefinitionBrowser(): JSX.Element {
@@ -35,8 +38,8 @@ export function TransformDefinitionBrowser(): JSX.Element {
   const [events, setEvents] = useState<DefinitionAuditEvent[]>([]);
   const [options, setOptions] = useState<AuditOption[]>([]);
   const [event, setEvent] = useState<DefinitionAuditEvent | null>(null);
-  const [main, setMain] = useState('select a definition');
-  const [prev, setPrev] = useState('');
+  const [main, setMain] = useState(padded('select a definition'));
+  const [prev, setPrev] = useState(padded(''));
   const [audit, setAudit] = useState(false);
   const [timeWindow, setTimeWindow] = useState<TimeWindow | null>(null);
   const [dialog, setDialog] = useState<WindowDialogAt | null>(null);
@@ -56,7 +59,7 @@ export function TransformDefinitionBrowser(): JSX.Element {
     const record = collection('DataTransforms').findOne({ slug, type }) as Def | undefined;
     if (!record) return;
     setEvents([]); setEvent(null); setSelected(record);
-    setMain(definitionText(record)); setPrev(''); setOptions([]);
+    setMain(padded(definitionText(record))); setPrev(padded('')); setOptions([]);
     clearTimeout(focusTimer.current);
     focusTimer.current = setTimeout(() => {
       const area = editor.current;
@@ -70,7 +73,7 @@ export function TransformDefinitionBrowser(): JSX.Element {
       setOptions(auditOptions(got));
       const first = firstWithPrevious(got);
       setEvent(first);
-      setPrev(definitionText(first?.prevObject));
+      setPrev(padded(definitionText(first?.prevObject)));
     } catch (e) { failed(e); }
   };
 
@@ -79,8 +82,8 @@ export function TransformDefinitionBrowser(): JSX.Element {
     setEvent(found);
     if (!found) return;
     setEvent(found);
-    setMain(definitionText(found.newObject));
-    setPrev(definitionText(found.prevObject));
+    setMain(padded(definitionText(found.newObject)));
+    setPrev(padded(definitionText(found.prevObject)));
   };
 
   /** Shows a reply: its errors joined, or its status (then the definition is opened again). */
@@ -114,7 +117,8 @@ export function TransformDefinitionBrowser(): JSX.Element {
     const slug = String(version['slug'] ?? '');
     const when = new Date(event.modifiedAt).toLocaleString();
     if (!(await showConfirm(`Restore ${slug} ${which === 'newObject' ? 'transform definition' : 'previous transform definition'} from ${when} ?`))) return;
-    await send('checkInTransformDefinition', version, selected && selected.slug === slug ? slug : null);
+    // The texts stay as they are: the version restored is the one the operator is looking at.
+    await send('checkInTransformDefinition', version, null);
   };
 
   const applyWindow = (w: TimeWindow | null, reopen: boolean): void => {
