@@ -120,6 +120,8 @@ test.describe('insurance console', () => {
   });
 
   test("an operator converts an account's carrier and clears its time-to-connect statuses", async ({ page, server }) => {
+    const logged: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'log') logged.push(m.text()); });
     const admin = account(server, 'admin');
     await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
     // The first console member's connection succeeded, so it has a time to connect.
@@ -137,6 +139,8 @@ test.describe('insurance console', () => {
     await prompt.locator('select').selectOption('zephyr-health');
     await prompt.getByRole('button', { name: 'Convert' }).click();
     await answer(page, 'HPA converted successfully to use portalId: zephyr-health', 'Close');
+    // The choice is in the console log the operator reads by default.
+    await expect.poll(() => logged.slice(logged.indexOf('PORTAL ID chosen: '), logged.indexOf('PORTAL ID chosen: ') + 2)).toEqual(['PORTAL ID chosen: ', 'zephyr-health']);
     expect(accounts(server).find((a) => a._id === target._id)?.portalId).toBe('zephyr-health');
     await expect(row.locator('td.portal')).toContainText('zephyr-health');
 

@@ -50,6 +50,8 @@ describe('building the selector', () => {
     const a = withCondition(DEFAULT_ACCOUNT_SELECTOR, 'portalId', 'x');
     expect(withCondition(a, 'portalId', { $ne: 'y' })).toEqual({ ...DEFAULT_ACCOUNT_SELECTOR, portalId: { $ne: 'y' } });
     expect(withCondition(a, 'portalId', '')).toEqual(DEFAULT_ACCOUNT_SELECTOR);
+    // "No Data ETL Success" asks for the field absent or null: a condition, not an empty one.
+    expect(withCondition(a, 'statuses.latestDataRetrievalSuccess', null)).toEqual({ ...a, 'statuses.latestDataRetrievalSuccess': null });
   });
 
   it('keeps one entry per portal document and drops $and when both are clear', () => {

@@ -128,10 +128,13 @@ export function accountSelectorFault(selector: unknown, searchable: readonly str
   return hostSelectorFault(selector);
 }
 
-/** The selector with `key` set to `cond`, or without it when the condition is empty. */
+/**
+ * The selector with `key` set to `cond`, or without it when the condition is empty. Null is a
+ * condition of its own: the field is absent or null ("No Data ETL Success").
+ */
 export function withCondition(selector: Readonly<Record<string, unknown>>, key: string, cond: unknown): Record<string, unknown> {
   const next = { ...selector };
-  if (cond === undefined || cond === null || cond === '' || cond === false) delete next[key];
+  if (cond === undefined || cond === '' || cond === false) delete next[key];
   else next[key] = cond;
   return next;
 }

@@ -18,6 +18,7 @@ import { clientRuntime } from '../../../client/lib/client-runtime';
 import { closeModal, showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import './health-plan-account-record.css';
 import { escapeHtml } from '../../../both/lib/markup';
+import { clog } from '../../../both/lib/logging';
 
 const call = (name: string, ...args: unknown[]): Promise<unknown> => clientRuntime().connection.callAsync(name, ...args);
 
@@ -52,7 +53,7 @@ async function convertCarrier(id: string): Promise<void> {
   }
   const portalId = await showPrompt({ title: 'CHOOSE DIFFERENT CARRIER/PORTAL (CAREFUL!)', inputType: 'select', inputOptions: options, inputLabel: 'Carrier/portal', modalClass: 'modal-brand show-footer', confirmButtonText: 'Convert', cancelButtonText: 'Cancel' });
   if (!portalId) return;
-  console.debug('PORTAL ID chosen: ', portalId);
+  clog('PORTAL ID chosen: ', portalId);
   try {
     await call('healthPlanAccountOtherCarrierConversion', id, portalId);
     void showAlert(escapeHtml(`HPA converted successfully to use portalId: ${portalId}`));

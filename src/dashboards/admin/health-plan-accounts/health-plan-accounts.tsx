@@ -24,6 +24,7 @@ import { ACCOUNT_BOXES, BULK_PROCESSES, SORT_CHOICES, SELECT_FILTERS, type BulkP
 import { MethodOrStaticSelect } from '../console-selects';
 import './health-plan-accounts.css';
 import { escapeHtml } from '../../../both/lib/markup';
+import { clog } from '../../../both/lib/logging';
 import { newestFirst } from '../../../both/lib/write-order';
 
 type Selector = Record<string, unknown>;
@@ -34,7 +35,7 @@ const isTooManyRequests = (e: unknown): boolean => (e as { error?: unknown } | n
 
 /** Row actions have no callback: the row changes when the publication sends it; a failure goes to the console. */
 function runRowAction(args: Record<string, unknown>): void {
-  console.debug('Taking HPA Action with opts: ', args);
+  clog('Taking HPA Action with opts: ', args);
   call('healthPlanAccountAction', args).catch((e: unknown) => console.error(e));
 }
 
@@ -109,7 +110,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
       return;
     }
     const direction = entry.direction ?? 'desc';
-    console.debug(`SORTING by [${entry.value}] (COLUMN IDX: ${entry.column})`);
+    clog(`SORTING by [${entry.value}] (COLUMN IDX: ${entry.column})`);
     setSortDirection(direction);
     setOrder([[entry.column, direction]]);
   };
@@ -186,7 +187,7 @@ export function AdminHealthPlanAccountsTable({ data }: TemplateProps<TableData |
       const args: Record<string, unknown> = { healthPlanAccountIds: [el.getAttribute('data-id') ?? ''], action: el.getAttribute('data-action') ?? '' };
       const validationStatus = el.getAttribute('data-validation-status');
       if (args['action'] === 'setConnectionValidationStatus' && validationStatus) args['validationStatus'] = validationStatus;
-      console.debug(`HPA ID: ${String(el.getAttribute('data-id'))}, Action: ${String(args['action'])}`);
+      clog(`HPA ID: ${String(el.getAttribute('data-id'))}, Action: ${String(args['action'])}`);
       runRowAction(args);
     },
     'click input.select-all-records': (_event, el) => tickAllRows((el as HTMLInputElement).checked),

@@ -1,0 +1,71 @@
+/**
+ * The accounts table's filters and its operator log in Chromium against the real server: "No
+ * Data ETL Success" lists the accounts whose data retrieval never succeeded; a sort choice and
+ * a row repair leave their lines in the console log the operator reads by default.
+ */
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { test, expect } from '../kit/fixtures';
+import { signIn } from '../kit/sign-in';
+import { account, storedDocs } from '../kit/shell-kit';
+import type { ServerProcess } from '../kit/fixtures';
+
+const TABLE = '#health-plans-accounts-table';
+
+interface StoredAccount {
+  _id: string;
+  active?: boolean;
+  connection?: { manager?: string };
+  user?: { email?: string };
+  statuses?: { latestDataRetrievalSuccess?: Date | null; connection?: { inUse?: boolean } };
+}
+
+const accounts = (server: ServerProcess): StoredAccount[] => storedDocs(server, 'healthPlanAccounts') as unknown as StoredAccount[];
+/** What the table lists from its default selector: enabled accounts whose member manages the credentials. */
+const listed = (server: ServerProcess): StoredAccount[] => accounts(server).filter((a) => a.active === true && a.connection?.manager === 'user');
+
+/** The console's plain log lines, as the operator's console shows them by default. */
+function logLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m: ConsoleMessage) => { if (m.type() === 'log') lines.push(m.text()); });
+  return lines;
+}
+
+test.describe('health plan accounts table', () => {
+  test('"No Data ETL Success" lists the accounts whose data retrieval never succeeded', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
+    const summary = page.locator('.server-table .table-info');
+    const all = listed(server);
+    await expect(summary).toContainText(`of ${all.length} entries`);
+    const never = all.filter((a) => a.statuses?.latestDataRetrievalSuccess == null);
+    expect(never.length).toBeGreaterThan(0);
+    expect(never.length).toBeLessThan(all.length);
+    await page.locator('#hpa-filter-latestSuccess').selectOption({ label: 'No Data ETL Success' });
+    await expect(summary).toContainText(`of ${never.length} entries`);
+    // The chips break down the accounts in focus, as for any filter.
+    await expect(page.locator('.hpa-portal-chips')).toBeVisible();
+    await page.locator('#hpa-filter-latestSuccess').selectOption({ label: 'Latest Success' });
+    await expect(summary).toContainText(`of ${all.length} entries`);
+    await expect(page.locator('.hpa-portal-chips')).toHaveCount(0);
+  });
+
+  test('a sort choice and a row repair write their lines to the console log', async ({ page, server }) => {
+    const lines = logLines(page);
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/health-plan-accounts' });
+    await page.locator('#hpa-sort').selectOption({ label: 'Latest Modification' });
+    await expect.poll(() => lines).toContain('SORTING by [modifiedAt] (COLUMN IDX: 5)');
+
+    // An account not in use, so setting it in use and back leaves it as it was.
+    const target = listed(server).find((a) => a.statuses?.connection?.inUse === false && a.user?.email)!;
+    await page.getByRole('searchbox', { name: 'Filter' }).fill(target.user!.email!);
+    const row = page.locator(`${TABLE} > tbody > tr`, { has: page.locator(`input[data-record-id="${target._id}"]`) });
+    await row.getByRole('button', { name: "Click to set connection as 'in-use'." }).click();
+    await expect.poll(() => lines).toContain(`HPA ID: ${target._id}, Action: setInUse`);
+    expect(lines).toContain('Taking HPA Action with opts: ');
+    await row.getByRole('button', { name: 'Record is in Use. Click to remove this status.' }).click();
+    await expect.poll(() => lines).toContain(`HPA ID: ${target._id}, Action: setNotInUse`);
+    await expect(row.getByRole('button', { name: "Click to set connection as 'in-use'." })).toBeVisible();
+    expect(accounts(server).find((a) => a._id === target._id)?.statuses?.connection?.inUse).toBe(false);
+  });
+});
