@@ -3,7 +3,8 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { tableFieldSet, type TableDefinition, type TableDoc } from '../../platform/tables/definition';
-import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, accessTypeWords } from './identity-federation';
+import { Collection } from '../../platform/collections';
+import { AdminOAuth2Interactions, AuthCell, ClientCell, endpointPath, errorText, oauth2InteractionClasses, SAMLInteractions, SupportDashboardOAuth2Interactions, accessTypeWords } from './identity-federation';
 import { AdminSMSMessages, SupportDashboardSMSMessages } from './outgoing-messages';
 import { CLEVER_RX } from '../lib/drugs/drug-partners';
 import { AccountNumber, DarovEziFundingSources, fundingDestinations, KybStatus, OwnersCell, ReviewButtons } from './card-program';
@@ -73,6 +74,8 @@ describe('text messages', () => {
 });
 
 describe('identity-federation requests', () => {
+  const supportUsers = new Collection<{ _id: string; profile: Record<string, string> }>('users');
+
   it.each<[string, Record<string, unknown>, string[]]>([
     ['a failed sign-on is only red', { error: 'x', accessType: 'user-sso' }, ['text-danger']],
     ['a sign-on is marked', { accessType: 'user-sso' }, ['important-row']],
@@ -111,6 +114,17 @@ describe('identity-federation requests', () => {
     expect(errorText({ error: { reason: 'Token expired' } })).toBe('Token expired');
     expect(accessTypeWords('batch-export')).toBe('BATCH EXPORT');
     expect(cell(AdminOAuth2Interactions, 1, { _id: 'i', accessType: 'batch', requestDate: new Date(0) }).querySelector('.fa-user, .fa-server')).toBeNull();
+  });
+
+  it.each<[string, Record<string, unknown>, string, string | null]>([
+    ['a member the client holds, by name', { userId: 'u-held', tpaSlug: 'acme-tpa', oauth2ClientSlug: 'acme-sso' }, 'Ada Lo', '/support-dashboard/acme-tpa?et=supportDashboardEmployee&userId=u-held'],
+    ['a member the client lacks, by id', { userId: 'u-away', tpaSlug: 'acme-tpa', oauth2ClientSlug: 'acme-sso' }, 'u-away', '/support-dashboard/acme-tpa?et=supportDashboardEmployee&userId=u-away'],
+    ['a request naming no administrator, without a link', { userId: 'u-held', oauth2ClientSlug: 'acme-sso' }, 'Ada Lo', null],
+    ['a request without a member', { tpaSlug: 'acme-tpa' }, '-', null],
+  ])("the support table's user cell: %s", (_what, doc, text, href) => {
+    if (!supportUsers.findOne({ _id: 'u-held' })) supportUsers.insert({ _id: 'u-held', profile: { first_name: 'Ada', last_name: 'Lo' } });
+    const shown = cell(SupportDashboardOAuth2Interactions, 1, { _id: 'i', ...doc });
+    expect([shown.textContent, shown.querySelector('a')?.getAttribute('href') ?? null]).toEqual([text, href]);
   });
 
   it('shows a SAML eligibility record without a user as plain text', () => {

@@ -199,13 +199,20 @@ export const AdminOAuth2Interactions = defineTable<Row>({
   ],
 });
 
+/**
+ * The member, linked to his page on the support dashboard of the request's administrator. The
+ * dashboard is addressed by the administrator's slug, never the client's; a request that names
+ * no administrator has no dashboard to open, so the name stands alone.
+ */
 function SupportUserLink({ doc }: { doc: Row }): JSX.Element {
   const id = str(doc['userId']);
   if (!id) return <span>-</span>;
   const user = getCollection('users')?.findOne({ _id: id }) as { profile?: { first_name?: string; last_name?: string } } | undefined;
-  const name = [user?.profile?.first_name, user?.profile?.last_name].filter(Boolean).join(' ');
-  const href = `/support-dashboard/${encodeURIComponent(str(doc['tpaSlug']))}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
-  return <a href={href}>{name || id}</a>;
+  const name = [user?.profile?.first_name, user?.profile?.last_name].filter(Boolean).join(' ') || id;
+  const tpaSlug = str(doc['tpaSlug']);
+  if (!tpaSlug) return <span>{name}</span>;
+  const href = `/support-dashboard/${encodeURIComponent(tpaSlug)}?et=supportDashboardEmployee&userId=${encodeURIComponent(id)}`;
+  return <a href={href}>{name}</a>;
 }
 
 export const SupportDashboardOAuth2Interactions = defineTable<Row>({
