@@ -189,6 +189,9 @@ test.describe('console log and catalogue tables', () => {
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.length} entries`);
     await page.getByLabel('Default Template Types').selectOption('healthCard');
     await expect(defaultsTable.locator('.table-info')).toContainText(`of ${defaults.filter((t) => t['templateType'] === 'healthCard').length} entries`);
+    // They open in the order of the brokers' permission record, highest first: the front holds
+    // one, the back (written after it, at the same instant) none.
+    await expect(defaultsTable.locator('tbody tr').first()).toContainText('Health card, front');
     await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, front' })).toContainText('Public');
     await expect(defaultsTable.locator('tbody tr').filter({ hasText: 'Health card, back' })).toContainText('0 Employers0 TPAs0 Brokers');
     await list.locator(`[data-value="${templateId}"]`).getByRole('button', { name: 'Remove template mapping' }).click();

@@ -74,7 +74,8 @@ export const DefaultTemplatesTable = defineTable<Row>({
   pub: 'collateralTemplatesTables',
   pageLength: 15,
   lengthMenu: ALL_MENU([15, 25, 50, 100]),
-  order: [[9, 'desc']],
+  // By the brokers' permission record, highest first: templates that hold one lead those without.
+  order: [[7, 'desc']],
   dom: 'ftpli',
   language: language('No Collateral Templates Found'),
   // The sales dashboard lists the default collateral templates; operators every default template.

@@ -54,11 +54,15 @@ function statuses(ctx: SeedContext): Doc[] {
   });
 }
 
-/** Card templates beside the collateral ones; the two custom health cards are the ones a demo theme maps. */
+/**
+ * Card templates beside the collateral ones; the two custom health cards are the ones a demo theme
+ * maps. The front holds a brokers' record (open to no firm) and the back none, so the two default
+ * health cards stand in the order of that record.
+ */
 function templates(ctx: SeedContext): Doc[] {
   const stamp = { createdAt: ctx.now, modifiedAt: ctx.now, active: true };
   return [
-    { _id: ctx.id('cardTemplate', 'default-health-front'), label: 'Health card, front', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { public: true }, tpas: { allowedSlugs: [] } } },
+    { _id: ctx.id('cardTemplate', 'default-health-front'), label: 'Health card, front', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { public: true }, tpas: { allowedSlugs: [] }, brokers: { allowedSlugs: [] } } },
     { _id: ctx.id('cardTemplate', 'default-health-back'), label: 'Health card, back', templateCategory: 'default', templateType: 'healthCard', permissions: { employers: { allowedSlugs: [] } } },
     { _id: ctx.id('cardTemplate', 'default-card-program'), label: 'Card program card', templateCategory: 'default', templateType: 'darovEziCard' },
     { _id: 'health-card-classic', label: 'Classic health card', templateCategory: 'custom', templateType: 'healthCard' },
