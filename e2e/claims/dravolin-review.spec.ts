@@ -68,4 +68,22 @@ test.describe('claims-submission export review', () => {
     expect(stored.status).toBe('Ready For Export');
     await expect(review.locator('.history-hidden-details')).toHaveCount(stored.history!.length);
   });
+
+  test('an exported record opens its status box on "Select an option", and Update then sends nothing', async ({ page, server }) => {
+    const exported = (storedDocs(server, 'dravolinClaimsOutput') as unknown as StoredOutput[]).find((o) => o.dravolinClaimLine?.claimNumber === 'DR880102')!;
+    expect(exported.status).toBe('Exported');
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: `/admin/dravolin-review/${exported._id}` });
+    await page.getByRole('button', { name: /Status Exported/ }).click();
+    const box = page.locator('.dravolin-update-status');
+    // "Exported" is no status an operator sets by hand, so none is chosen.
+    const choice = box.getByRole('combobox', { name: 'New status' });
+    await expect(choice).toHaveValue('');
+    await expect(choice.locator('option')).toHaveText(['Select an option', 'Do Not Export', 'Ready For Export', 'Requires Review']);
+    await box.getByRole('button', { name: 'Update' }).click();
+    // Nothing is sent: no refusal comes back, and the box stays open.
+    await page.waitForTimeout(1500);
+    await expect(page.locator('.swal2-popup')).toHaveCount(0);
+    await expect(box).toBeVisible();
+  });
 });

@@ -46,16 +46,19 @@ function CloseButton({ onClick }: { onClick: () => void }): JSX.Element {
 }
 
 function UpdateStatusBox({ recordId, status, onClose }: { recordId: string; status: string; onClose: () => void }): JSX.Element {
-  const [choice, setChoice] = useState(status);
+  const box = useRef<HTMLDivElement>(null);
   const [notes, setNotes] = useState('');
   const [busy, setBusy] = useState(false);
   const update = (): void => {
+    // What the drop-down shows is what is sent: a status no operator sets by hand (say
+    // "Exported") opens on "Select an option", and then nothing is sent.
+    const choice = box.current?.querySelector<HTMLSelectElement>('#dravolin-manual-status')?.value ?? '';
     if (!choice || !recordId) return;
     setBusy(true);
     call('updateDravolinOutputStatus', recordId, choice, notes).then(onClose, failed).finally(() => setBusy(false));
   };
   return (
-    <div class="card col-lg-6 mb-3 dravolin-update-status">
+    <div ref={box} class="card col-lg-6 mb-3 dravolin-update-status">
       <div class="card-body">
         <CloseButton onClick={onClose} />
         <h2 class="h6">Update Status</h2>
@@ -67,7 +70,7 @@ function UpdateStatusBox({ recordId, status, onClose }: { recordId: string; stat
         </ul>
         <Template name="customSelect" data={{
           selectId: 'dravolin-manual-status', optsType: 'method', methodName: 'getManualDravolinClaimStatuses', selectedOption: status,
-          otherAttributes: [{ attrName: 'aria-label', attrValue: 'New status' }], returnFunc: setChoice,
+          otherAttributes: [{ attrName: 'aria-label', attrValue: 'New status' }],
         }} />
         <input class="form-control my-2" placeholder="Review Notes..." aria-label="Review notes" value={notes} onInput={(e) => setNotes(e.currentTarget.value)} />
         <button type="button" class="btn btn-brand" disabled={busy} onClick={update}>Update</button>
