@@ -59,11 +59,16 @@ test.describe('claims search', () => {
     await expect(page.locator('.admin-insurance-claims')).toContainText(`of ${aspen.length} entries`);
     await expectNoSeriousA11yIssues(page);
 
-    // Ordered by claim number, the smallest leads.
+    // Ordered by the Claim cell's text: the ignored claims, which read "IGNORED CLAIM", ahead of
+    // the numbers, then the smallest number.
     await page.getByRole('button', { name: 'Claim', exact: true }).click();
     const rows = table.locator(':scope > tbody > tr');
-    const smallest = aspen.map((c) => c.claim_number!).sort()[0]!;
-    await expect(rows.first()).toContainText(smallest);
+    const ignored = aspen.filter((c) => c.ignoreProcessing === true).length;
+    expect(ignored).toBeGreaterThan(0);
+    expect(ignored).toBeLessThan(10);
+    const smallest = aspen.filter((c) => c.ignoreProcessing !== true).map((c) => c.claim_number!).sort()[0]!;
+    await expect(rows.first()).toContainText('IGNORED CLAIM');
+    await expect(rows.nth(ignored)).toContainText(smallest);
 
     // Two of the employer's plans narrow the claims to theirs.
     await page.getByRole('button', { name: 'Select A Plan' }).click();
@@ -113,6 +118,14 @@ test.describe('claims search', () => {
     await page.getByRole('button', { name: 'Submit' }).click();
     await expect(search).toContainText('of 4 entries');
     const row = (n: string) => table.locator(':scope > tbody > tr').filter({ hasText: n });
+    // The filter box reads the Claim and Amounts cells as they show: the claim type's name, the amounts in dollars.
+    const filter = search.getByRole('searchbox', { name: 'Filter' });
+    for (const [typed, shown] of [['Pharmacy', ['PC-800101']], ['$201.00', ['PC-800101']], ['$96.00', ['PC-800100', 'PC-800101', 'PC-800102', 'PC-800103']]] as const) {
+      await filter.fill(typed);
+      await expect(table.locator(':scope > tbody > tr')).toHaveCount(shown.length);
+      for (const n of shown) await expect(row(n)).toHaveCount(1);
+    }
+    await filter.fill('');
     // The carrier with a logo shows it; "other-carrier" and a carrier without one show as text.
     for (const n of ['PC-800100', 'PC-800102']) await expect(row(n).getByRole('img', { name: 'Lumen Health' })).toBeVisible();
     await expect(row('PC-800101').locator('td').nth(1)).toHaveText('other-carrier');

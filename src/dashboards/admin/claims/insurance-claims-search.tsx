@@ -85,7 +85,7 @@ const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
   },
   { data: 'portalId', title: 'Portal', orderable: false, searchable: false, render: (v) => <PortalCell portalId={typeof v === 'string' ? v : ''} /> },
   {
-    data: 'claim_number', title: 'Claim',
+    data: 'claim_text', title: 'Claim',
     render: (_v, d) => {
       if (d['ignoreProcessing'] === true) return 'IGNORED CLAIM';
       const type = typeof d['claim_type'] === 'string' ? d['claim_type'] : '';
@@ -104,7 +104,7 @@ const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
   },
   { data: 'service_date', title: 'Service Date', searchable: false, render: (v) => <strong>{v ? formatDate(v as Date) : ''}</strong> },
   {
-    data: 'total_billed_amount', title: 'Amounts', orderable: false,
+    data: 'amounts_text', title: 'Amounts', orderable: false,
     render: (_v, d) => (
       <table class="table table-sm mb-0 small">
         <thead><tr><th>Billed</th><th>Allowed</th><th>Plan Paid</th><th>Memb</th></tr></thead>
@@ -124,9 +124,26 @@ const COLUMNS: ReadonlyArray<TableColumn<TableDoc>> = [
   },
 ];
 
-/** Claims as the table orders them: dates by their sortable text, the claim by its number. */
+const AMOUNTS = ['total_billed_amount', 'total_allowed_amount', 'total_plan_paid_amount', 'total_member_responsibility'] as const;
+
+/** What the Claim cell reads as text: the filter box finds and the column orders claims by it. */
+export function claimCellText(d: Plain): string {
+  if (d['ignoreProcessing'] === true) return 'IGNORED CLAIM';
+  const type = typeof d['claim_type'] === 'string' ? capitalised(d['claim_type']) : '';
+  return [String(d['claim_number'] ?? ''), type, d['reprocessClaim'] === true ? 'Ready for Reprocessing' : ''].filter(Boolean).join(' ');
+}
+
+/** What the Amounts cell reads as text: its heads and the four amounts in dollars. */
+export function amountsCellText(d: Plain): string {
+  return ['Billed Allowed Plan Paid Memb', ...AMOUNTS.map((f) => money(d[f]))].join(' ');
+}
+
+/** Claims as the table filters and orders them: dates by their sortable text, the Claim and Amounts cells by what they show. */
 function rowsOf(docs: readonly Plain[]): Plain[] {
-  return docs.map((d) => ({ ...d, service_date_sort: d['service_date'] ? formatTableSortDatetime(d['service_date'] as Date) : '' }));
+  return docs.map((d) => ({
+    ...d, service_date_sort: d['service_date'] ? formatTableSortDatetime(d['service_date'] as Date) : '',
+    claim_text: claimCellText(d), amounts_text: amountsCellText(d),
+  }));
 }
 
 type TableState = { kind: 'loading' } | { kind: 'message'; message: string } | { kind: 'rows'; rows: Plain[] };
