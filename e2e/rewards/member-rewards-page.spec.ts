@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, storedLanguageOf } from '../kit/shell-kit';
 
 interface StoredReward { userId?: string; category?: string; rewardAmount?: number; rewardDate?: Date; hideReward?: boolean }
 
@@ -167,6 +167,36 @@ test("a member reading in Spanish sees the tables' own words in Spanish once his
       const id = userId;
       await page.goto(`${server.url}/rewards?languagePreference=en`);
       await expect.poll(() => language(id)).toBe('en');
+    }
+    await context.close();
+  }
+});
+
+test('a member reading in Spanish sees his rewards of today and yesterday dated in Spanish (phone)', async ({ browser, server }) => {
+  const member = account(server, 'member (Aspen Logistics)');
+  const user = storedDocs(server, 'users').find((u) => JSON.stringify(u).includes(member.email))!;
+  const newest = (storedDocs(server, 'rewards') as unknown as StoredReward[])
+    .filter((r) => r.userId === user['_id'] && r.hideReward !== true)
+    .map((r) => r.rewardDate!)
+    .sort((a, b) => b.getTime() - a.getTime())[0]!;
+  // The walks' demo is seeded up to a fixed day: the page reads the phrases by the browser's
+  // clock, so that clock stands at noon of the day his newest reward was earned.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: 'UTC' });
+  const page = await context.newPage();
+  await page.clock.setFixedTime(new Date(Date.UTC(newest.getUTCFullYear(), newest.getUTCMonth(), newest.getUTCDate(), 12)));
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/rewards?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const when = page.locator('.rewards-latest-line .rewards-latest-when');
+    await expect(when).toHaveText(['hoy', 'hace 1 día', /^\d+ days ago$/]);
+    await expectNoSeriousA11yIssues(page);
+  } finally {
+    // The other walks of this server read this printed member in English.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/rewards?languagePreference=en`);
+      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
     }
     await context.close();
   }

@@ -40,12 +40,16 @@ export interface RewardRecord {
 export interface LatestRewardLine {
   /** The kind's caption, untranslated; "-" when no kind matches. */
   reason: string;
+  /** The time phrase, untranslated. */
   when: string;
   icon: string;
   colorClass: string;
 }
 
 const kindOf = (category: unknown) => getAllowedRewards().find((k) => k.category === category);
+
+/** The time phrases that are interface phrases (and so translated); "N days ago" is written as it stands. */
+export const TRANSLATED_TIME_PHRASES: readonly string[] = Object.freeze(['today', '1 day ago']);
 
 /**
  * Days since the reward as the member counts them: its calendar date (from the date's UTC

@@ -11,7 +11,7 @@ import { collection } from '../../../both/collections/live';
 import { setTableTranslator } from '../../../both/tables/cells';
 import { UserRewards } from '../../../both/tables/rewards';
 import {
-  latestRewardLines, periodOptions, periodStart, REWARD_KIND_LOOKS, REWARD_TYPES_SHOWN, rewardChartSegments, startOfLocalYear, sumOf,
+  latestRewardLines, periodOptions, periodStart, REWARD_KIND_LOOKS, REWARD_TYPES_SHOWN, rewardChartSegments, startOfLocalYear, sumOf, TRANSLATED_TIME_PHRASES,
   type LatestRewardLine, type RewardRecord, type RewardSums,
 } from '../../../both/helpers/rewards/rewards-display';
 import { moneyAmount, moneyPlainText, moneyText } from '../../../both/lib/money';
@@ -94,12 +94,13 @@ function HelpButton({ floating }: { floating: boolean }): JSX.Element {
 
 function LatestLine({ line }: { line: LatestRewardLine }): JSX.Element {
   const reason = useTracker(() => (line.reason === '-' ? '-' : langTrans(line.reason)), [line.reason]);
+  const when = useTracker(() => (TRANSLATED_TIME_PHRASES.includes(line.when) ? langTrans(line.when) : line.when), [line.when]);
   return (
     <li class="rewards-latest-line">
       <span class={`rewards-kind-bar ${line.colorClass}`} aria-hidden="true" />
       <i class={`fa ${line.icon} ${line.colorClass}`} aria-hidden="true" />
       <span class="rewards-latest-reason">{reason}</span>
-      <span class="rewards-latest-when">{line.when}</span>
+      <span class="rewards-latest-when">{when}</span>
     </li>
   );
 }

@@ -238,6 +238,9 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
   ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
   ['Health Plans', { es: 'Planes de salud', pt: 'Planos de saúde', fr: 'Régimes de santé', it: 'Piani sanitari', ro: 'Planuri de sănătate', de: 'Krankenversicherungspläne' }],
+  // The latest rewards' time phrases ("N days ago" stays as it is).
+  ['today', { es: 'hoy', pt: 'hoje', fr: "aujourd'hui", it: 'oggi', ro: 'astăzi', de: 'heute' }],
+  ['1 day ago', { es: 'hace 1 día', pt: 'há 1 dia', fr: 'il y a 1 jour', it: '1 giorno fa', ro: 'acum 1 zi', de: 'vor 1 Tag' }],
   // The tables' own words (their placeholders in capitals stay as they are).
   ['Showing _START_ to _END_ of _TOTAL_ entries', { es: 'Mostrando _START_ a _END_ de _TOTAL_ registros', pt: 'Mostrando _START_ a _END_ de _TOTAL_ registros', fr: 'Affichage de _START_ à _END_ sur _TOTAL_ entrées', it: 'Visualizzazione da _START_ a _END_ di _TOTAL_ elementi', ro: 'Se afișează _START_ - _END_ din _TOTAL_ înregistrări', de: '_START_ bis _END_ von _TOTAL_ Einträgen' }],
   ['Showing 0 to 0 of 0 entries', { es: 'Mostrando 0 a 0 de 0 registros', pt: 'Mostrando 0 a 0 de 0 registros', fr: 'Affichage de 0 à 0 sur 0 entrée', it: 'Visualizzazione da 0 a 0 di 0 elementi', ro: 'Se afișează 0 - 0 din 0 înregistrări', de: '0 bis 0 von 0 Einträgen' }],

@@ -2,14 +2,15 @@
  * The rewards program: two to five rewards per member in every status and kind (one hidden
  * from the member, shopped-care rewards naming a catalogue facility), the claim lines the
  * rewards flow evaluated, with their errors, and the export records of issued rewards. One
- * employer issues its rewards by hand.
+ * employer issues its rewards by hand. The printed member of the employer that runs the flow
+ * earned one the day before the seeding day.
  */
 import type { Doc } from '../../../store/store';
 import { CATALOGUE_WIRE } from '../../../pricing/collections';
 import { WIRE } from '../../collections';
 import { DEMO_EMPLOYERS } from '../users-organisations/demo-organisations';
 import type { SeedModule } from '../../context';
-import { daysBefore } from '../../doc-parts';
+import { daysBefore, notAfter } from '../../doc-parts';
 
 const CATEGORIES = ['shopped-medical-care', 'enrolled-account', 'connected-health-plan', 'mobile-active', 'fitness-steps', 'fitness-active-minutes', 'fitness-floors', 'fitness-distance'];
 const STATUSES = ['Processing Complete', 'Ready For Review', 'Ready For Processing', 'Ready For Export', 'Error', 'Ignore'];
@@ -32,6 +33,9 @@ export const seedModule: SeedModule = {
     const rewards: Doc[] = [];
     const lines: Doc[] = [];
     const outputs: Doc[] = [];
+    // The printed member of the employer that runs the rewards flow earned one the day before
+    // the seeding day (his claims earned him one on the day itself).
+    const printedMember = DEMO_EMPLOYERS[0] ? ctx.id('user', `member:${DEMO_EMPLOYERS[0].slug}/0`) : null;
     for (const [n, user] of members.entries()) {
       const record = recordOf.get(user._id);
       const profile = (user['profile'] ?? {}) as Record<string, unknown>;
@@ -41,7 +45,7 @@ export const seedModule: SeedModule = {
         const id = ctx.id('reward', `${user._id}/${k}`);
         const category = CATEGORIES[(n + k) % CATEGORIES.length]!;
         const status = STATUSES[(n * 3 + k) % STATUSES.length]!;
-        const earned = daysBefore(ctx.now, 3 + ((n * 11 + k * 17) % 300));
+        const earned = daysBefore(ctx.now, user._id === printedMember && k === 0 ? 1 : 3 + ((n * 11 + k * 17) % 300));
         const facility = facilities[(n + k) % Math.max(1, facilities.length)];
         const reward: Doc = {
           _id: id, userId: user._id, userName, rewardAmount: [25, 50, 10, 0, 100][(n + k) % 5]!, rewardDate: earned, category, status,
@@ -49,7 +53,7 @@ export const seedModule: SeedModule = {
         };
         if (record) Object.assign(reward, { employerSlug: record['employerSlug'], tpaSlug: record['tpaSlug'] });
         if (category === 'shopped-medical-care' && facility) reward['details'] = { sutravaClaim: { reward: { facility_slug: String(facility['slug']) } } };
-        if (status === 'Processing Complete' && k % 2 === 0) reward['manualExport'] = { userId: user._id, date: earned, completedDate: daysBefore(earned, -2) };
+        if (status === 'Processing Complete' && k % 2 === 0) reward['manualExport'] = { userId: user._id, date: earned, completedDate: notAfter(daysBefore(earned, -2), daysBefore(ctx.now, 0)) };
         rewards.push(reward);
         if (category === 'shopped-medical-care') {
           const errors = (n + k) % 3 === 0 ? [] : [{ category: ERROR_CATEGORIES[(n + k) % ERROR_CATEGORIES.length]!, severity: SEVERITIES[(n + k) % SEVERITIES.length]!, details: {} }];
