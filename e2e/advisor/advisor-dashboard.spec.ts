@@ -121,6 +121,8 @@ test.describe('advisor dashboard', () => {
     const cards = page.locator('.ci-compare .ci-plan-card');
     await expect(cards).toHaveCount(2);
     await expect(cards.filter({ hasText: 'Northstar HDHP 3000' })).toContainText('115 EEs');
+    // The cards' score numbers are black, whatever colour the calculator's own dial takes.
+    await expect(cards.first().locator('.dial-gauge-value')).toHaveCSS('color', 'rgb(0, 0, 0)');
     await expectNoSeriousA11yIssues(page);
   });
 

@@ -98,7 +98,7 @@ export function ConsumerInterestPlanDetails({ data: plan }: TemplateProps<SavedP
       <div class="card-body">
         <div class="text-center">
           <DialGauge id={`ci-plan-dial-${plan._id}`} label={`Consumer Interest Score of ${plan.planName ?? 'the plan'}`} value={num(plan.totalScore)} min={0} max={100} step={1}
-            angleOffset={-140} angleArc={280} size={90} thickness={0.1} {...look} readOnly />
+            angleOffset={-140} angleArc={280} size={90} thickness={0.1} {...look} valueColour="black" readOnly />
           <div class="small">/ 100</div>
           <div class="small fw-semibold">Consumer Interest Score<sup>™</sup></div>
         </div>
