@@ -1,42 +1,27 @@
 /**
  * The edit-employee form in Chromium against the real server: on the employer dashboard, a
- * representative opens it for one of his employer's members (through a page-wide dialog link,
- * as the employee view opens it), saves the member's title, adds an address and makes it
+ * representative opens it from one of his employer's members' employee view, saves the member's title, adds an address and makes it
  * primary, removes the old one, is refused another account's address and an eight-digit
  * number, and changes the mobile number.
  */
 import type { Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, answerDialog, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
 
 interface StoredUser {
   _id: string;
   roles?: string[];
   emails?: Array<{ address: string }>;
   phoneNumbers?: Array<{ number?: string; smsCapable?: boolean }>;
-  profile?: { emailPrimary?: string; phonePrimary?: string; title?: string; first_name?: string };
+  profile?: { emailPrimary?: string; phonePrimary?: string; title?: string; first_name?: string; last_name?: string };
 }
 
-/** Opens the form for `userId` the way the employee view does: a page-wide dialog link. */
-async function openForm(page: Page, userId: string): Promise<void> {
-  await page.evaluate((id) => {
-    const link = document.createElement('a');
-    Object.assign(link, { href: '#', textContent: 'Edit employee' });
-    link.setAttribute('data-modal-show', 'true');
-    link.setAttribute('data-modal-template', 'editEmployeeForm');
-    link.setAttribute('data-modal-data-id', 'userId');
-    link.setAttribute('data-modal-data-val', id);
-    document.querySelector('#employer-dashboard')?.append(link);
-  }, userId);
-  await page.getByRole('link', { name: 'Edit employee' }).click();
-}
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const alert = page.getByRole('dialog').filter({ hasText: text });
-  await expect(alert).toBeVisible();
-  await alert.getByRole('button', { name: 'Close' }).click();
-  await expect(alert).toBeHidden();
+/** Opens the form for `member` as a representative does: his row's view, then "Edit Employee". */
+async function openForm(page: Page, member: StoredUser): Promise<void> {
+  await page.getByPlaceholder('Filter').fill(member.profile?.last_name ?? '');
+  await page.locator(`[data-action=viewEmployee][data-employeeId="${member._id}"]`).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Edit Employee' }).click();
 }
 
 test('staff add an address, make it primary, remove the old one and change the mobile number', async ({ page, server }) => {
@@ -52,7 +37,7 @@ test('staff add an address, make it primary, remove the old one and change the m
 
   await signIn(page, { email: rep.email, password: rep.password, baseURL: server.url, path: '/employer/aspen-logistics?et=employees' });
   await expect(page.getByRole('heading', { name: 'Your Employees' })).toBeVisible();
-  await openForm(page, member._id);
+  await openForm(page, member);
   const form = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Profile' }) });
   await expect(form.getByText(old, { exact: true })).toBeVisible();
   await expect(form.getByText('Primary', { exact: true })).toBeVisible();
@@ -60,7 +45,7 @@ test('staff add an address, make it primary, remove the old one and change the m
 
   await form.getByLabel('Title').fill('Warehouse Lead');
   await form.getByRole('button', { name: 'Save' }).click();
-  await closeAlert(page, 'Profile successfully updated!');
+  await answerDialog(page, 'Profile successfully updated!', 'Close');
   expect(stored().profile?.title).toBe('Warehouse Lead');
 
   // Another account's address, in another case, is refused with the reason.
@@ -68,7 +53,7 @@ test('staff add an address, make it primary, remove the old one and change the m
   const add = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Add an Email Address' }) });
   await add.getByPlaceholder('Email address').fill(other.emails![0]!.address.toUpperCase());
   await add.getByRole('button', { name: 'Add Email' }).click();
-  await closeAlert(page, 'This email address is already in use by another account.');
+  await answerDialog(page, 'This email address is already in use by another account.', 'Close');
   await expect(add).toBeVisible();
   const fresh = `walk-${member._id.slice(0, 6).toLowerCase()}@example.test`;
   await add.getByPlaceholder('Email address').fill(` ${fresh} `);
@@ -88,11 +73,11 @@ test('staff add an address, make it primary, remove the old one and change the m
   const shownBefore = await mobile.inputValue();
   await mobile.fill('303-555-01');
   await mobile.press('Tab');
-  await closeAlert(page, 'Please enter a valid 10 digit phone number (xxx-yyy-yyyy)');
+  await answerDialog(page, 'Please enter a valid 10 digit phone number (xxx-yyy-yyyy)', 'Close');
   await expect(mobile).toHaveValue(shownBefore);
   await mobile.fill('1 (303) 555-0187');
   await mobile.press('Tab');
-  await closeAlert(page, 'Thanks! Your mobile number has been successfully saved');
+  await answerDialog(page, 'Thanks! Your mobile number has been successfully saved', 'Close');
   await expect(mobile).toHaveValue('(303) 555-0187');
   expect(stored()).toMatchObject({ profile: { phonePrimary: '+13035550187' } });
   expect(stored().phoneNumbers).toContainEqual({ number: '+13035550187', smsCapable: true });

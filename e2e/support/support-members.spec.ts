@@ -126,6 +126,11 @@ test.describe('support dashboard members', () => {
     await actions.selectOption('edit-employee-profile');
     const form = page.locator('.modal .edit-employee-form');
     await expect(form).toContainText(member.email);
+    // The form reads the mobile number from the record this page keeps subscribed.
+    const stored = storedDocs(server, 'users').find((u) => u['_id'] === memberId) as { profile?: { phonePrimary?: string } } | undefined;
+    const digits = String(stored?.profile?.phonePrimary ?? '').replace(/\D/g, '').slice(-10);
+    expect(digits).toHaveLength(10);
+    await expect(form.getByRole('textbox', { name: 'Mobile Phone' })).toHaveValue(`(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`);
     await expect(actions).toHaveValue('');
     await page.keyboard.press('Escape');
     await expect(form).toHaveCount(0);

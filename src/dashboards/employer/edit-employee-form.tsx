@@ -1,8 +1,11 @@
 /**
  * `editEmployeeForm`: staff edit one member's names and title, sign-in e-mail addresses (add,
  * make primary, remove) and mobile number; `addEmployeeEmail` adds one address. Each change
- * is one server call; the lines show the member's record as it comes back. The form keeps
- * the member's record subscribed itself, so it shows what it edits whichever screen opens it.
+ * is one server call; the lines show the member's record as it comes back. The form reads the
+ * member's record from the local collection: the screen that opens it keeps that record
+ * subscribed (the employee view through `getEmployee`, the support member page through
+ * `supportDashboardUser`), so the form shows a change once that subscription delivers it.
+ * Every message is centred by the alert dialog itself.
  */
 import type { JSX } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
@@ -12,15 +15,13 @@ import { curEmail, curFormattedMobileNumber, type ProfileSubject } from '../../b
 import { registerTemplate, useTracker, type TemplateProps } from '../../platform/templates';
 import { useModal } from '../../platform/ui';
 import { SchemaForm } from '../../client/components/schema-form';
-import { clientRuntime } from '../../client/lib/client-runtime';
 import { showAlert } from '../../client/lib/dialogs';
 import { callMethod } from '../../client/startup/connection';
 
 type UserData = TemplateProps<{ userId?: string } | undefined>;
 type EmployeeDoc = ProfileSubject & { _id: string; emails?: Array<{ address?: string; verified?: boolean }> };
 
-const PROFILE_ALERT = { modalClass: 'support-dashboard-modal' };
-const CENTRED_ALERT = { modalClass: 'text-center' };
+const SUPPORT_ALERT = { modalClass: 'support-dashboard-modal' };
 const PHONE_INVALID = 'Please enter a valid 10 digit phone number (xxx-yyy-yyyy)';
 
 const userIdOf = (data: UserData['data']): string | false => (typeof data?.userId === 'string' && data.userId ? data.userId : false);
@@ -42,25 +43,16 @@ export function addressLineMarks(user: EmployeeDoc, address: string): 'primary' 
   return (user.emails?.length ?? 0) > 1 ? 'links' : 'none';
 }
 
-function useEmployee(userId: string | false): { user: EmployeeDoc | null; failure: string | null } {
-  const [failure, setFailure] = useState<string | null>(null);
-  useEffect(() => {
-    if (!userId) return undefined;
-    setFailure(null);
-    const handle = clientRuntime().connection.subscribe('getEmployee', userId, {
-      onStop: (error?: { reason?: string }) => { if (error) setFailure(error.reason ?? "This member's record could not be loaded."); },
-    });
-    return () => handle.stop();
-  }, [userId]);
+/** The member's stored record as the opener's subscription delivers it. */
+function useEmployee(userId: string | false): EmployeeDoc | null {
   // The stored record itself: the record helpers' `emails()` would hide the list of addresses.
-  const user = useTracker(() => (userId ? ((collection('Users').findOne({ _id: userId }, { transform: null }) as EmployeeDoc | undefined) ?? null) : null), [userId]);
-  return { user, failure };
+  return useTracker(() => (userId ? ((collection('Users').findOne({ _id: userId }, { transform: null }) as EmployeeDoc | undefined) ?? null) : null), [userId]);
 }
 
 /** `editEmployeeForm`. */
 export function EditEmployeeForm({ data }: UserData): JSX.Element {
   const userId = userIdOf(data);
-  const { user, failure } = useEmployee(userId);
+  const user = useEmployee(userId);
   const [phone, setPhone] = useState('');
   const [phoneBusy, setPhoneBusy] = useState(false);
   const [busyAddress, setBusyAddress] = useState<string | null>(null);
@@ -68,7 +60,6 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
   // The input follows the stored number whenever the record changes.
   useEffect(() => setPhone(stored), [stored]);
 
-  if (failure) return <div class="alert alert-danger m-3" role="alert">{failure}</div>;
   if (!userId || !user) return <div class="p-3" role="status">Loading...</div>;
 
   const onAddress = async (method: 'supportSetPrimaryEmailForUser' | 'supportRemoveEmailForUser', address: string): Promise<void> => {
@@ -77,7 +68,7 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
     try {
       await callMethod(method, userId, address);
     } catch {
-      await showAlert(method === 'supportSetPrimaryEmailForUser' ? 'Error making email primary.' : 'Error removing the email.', CENTRED_ALERT);
+      await showAlert(method === 'supportSetPrimaryEmailForUser' ? 'Error making email primary.' : 'Error removing the email.');
     } finally {
       setBusyAddress(null);
     }
@@ -90,18 +81,18 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
     const number = typedMobileNumber(text);
     if (!number) {
       setPhone(current());
-      await showAlert(PHONE_INVALID, { modalClass: `${PROFILE_ALERT.modalClass} text-center` });
+      await showAlert(PHONE_INVALID, SUPPORT_ALERT);
       return;
     }
     setPhoneBusy(true);
     try {
       await callMethod('supportAddPhoneNumberForUser', userId, number);
       setPhone(current());
-      await showAlert('Thanks! Your mobile number has been successfully saved', { modalClass: `${PROFILE_ALERT.modalClass} text-center` });
+      await showAlert('Thanks! Your mobile number has been successfully saved', SUPPORT_ALERT);
     } catch (error) {
       setPhone(current());
       console.error(error);
-      await showAlert(PHONE_INVALID, { modalClass: `${PROFILE_ALERT.modalClass} text-center` });
+      await showAlert(PHONE_INVALID, SUPPORT_ALERT);
     } finally {
       setPhoneBusy(false);
     }
@@ -114,8 +105,8 @@ export function EditEmployeeForm({ data }: UserData): JSX.Element {
         <SchemaForm
           id="editEmployeeForm" schema={UserSchema} type="method-update" method="updateProfile" doc={user as Record<string, unknown>}
           fields={['profile.first_name', 'profile.last_name', 'profile.title']} buttonContent="Save" buttonClasses="btn btn-primary d-block mx-auto"
-          onSuccess={(result) => void showAlert(result === 1 ? 'Profile successfully updated!' : 'Error updating profile.', PROFILE_ALERT)}
-          onError={(failure) => void showAlert(failure.validation ? failure.message : failure.error ?? 'Error updating profile.', PROFILE_ALERT)}
+          onSuccess={(result) => void showAlert(result === 1 ? 'Profile successfully updated!' : 'Error updating profile.', SUPPORT_ALERT)}
+          onError={(failure) => void showAlert(failure.validation ? failure.message : failure.error ?? 'Error updating profile.', SUPPORT_ALERT)}
         />
       </section>
       <section class="mb-3" aria-labelledby="edit-employee-email">

@@ -1,9 +1,9 @@
 /**
  * `supportDashboardUser` (member id, administrator slug): the documents of one member that
- * the support member page reads: his account (names, addresses, roles, notes, the dependent
- * link; never credentials), his eligibility records at this administrator (a dependent's
- * come from his subscriber), the employers and the administrator they name, and his usage
- * counters. Only for a member one of whose records lies in the caller's support scope;
+ * the support member page reads: his account (names, title, addresses, mobile numbers,
+ * roles, notes, the dependent link; never credentials), his eligibility records at this
+ * administrator (a dependent's come from his subscriber), the employers and the administrator
+ * they name, and his usage counters. Only for a member one of whose records lies in the caller's support scope;
  * anyone else gets an error, which the page shows as the no-access notice.
  */
 import { definePublication } from '../ddp/registry';
@@ -16,8 +16,11 @@ const SLUG = { type: String, min: 1, max: 128, regEx: /^[A-Za-z0-9_.-]+$/ };
 
 const fields = (...paths: string[]): Record<string, 1> => Object.fromEntries(paths.map((p) => [p, 1 as const]));
 
-/** What the page reads of the member's account. */
-export const MEMBER_FIELDS = fields('profile.first_name', 'profile.last_name', 'profile.emailPrimary', 'emails', 'roles', 'subscriberLinkId', 'notes', 'employerRepSlugs');
+/** What the page, and the contact form it opens over itself, read of the member's account. */
+export const MEMBER_FIELDS = fields(
+  'profile.first_name', 'profile.last_name', 'profile.title', 'profile.emailPrimary', 'profile.phonePrimary', 'emails', 'phoneNumbers',
+  'roles', 'subscriberLinkId', 'notes', 'employerRepSlugs',
+);
 /** What the page reads of the eligibility records (never the identity numbers they hold). */
 const RECORD_FIELDS = fields(
   'tpaSlug', 'employerSlug', 'userId', 'status', '_ineligible', 'dateOfTermination', 'eligibilityStart', 'planId', 'planName', 'firstName', 'lastName',

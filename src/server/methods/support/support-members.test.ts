@@ -26,7 +26,10 @@ beforeEach(async () => {
   await users.insert(support('scoped', 'support-tier-1-operations', ['a1']));
   await users.insert(support('t2', 'support-tier-2-software-partner'));
   await users.insert(support('other', 'support-tier-3-engineering', [], 'tpa-b'));
-  await users.insert({ _id: 'm1', roles: [], profile: { first_name: 'Ann', last_name: 'One' }, emails: [{ address: 'ann@a1.test' }], services: { password: { bcrypt: 'x' } } });
+  await users.insert({
+    _id: 'm1', roles: [], profile: { first_name: 'Ann', last_name: 'One', title: 'Nurse', phonePrimary: '+15555550101' }, emails: [{ address: 'ann@a1.test' }],
+    phoneNumbers: [{ number: '+15555550101', smsCapable: true }], services: { password: { bcrypt: 'x' } },
+  });
   await users.insert({ _id: 'm2', roles: [], profile: { first_name: 'Bo', last_name: 'Two' } });
   await users.insert({ _id: 'gone', roles: [], profile: { first_name: 'Cy', last_name: 'Gone' } });
   await users.insert({ _id: 'staff', roles: ['sales-rep'] });
@@ -121,6 +124,8 @@ describe('supportDashboardUser', () => {
     const sent = await published('t0', 'm1');
     expect(sent['users']?.map((u) => u._id)).toEqual(['m1']);
     expect(sent['users']?.[0]?.['services']).toBeUndefined();
+    // The contact form the page opens reads the title and mobile number from this record.
+    expect(sent['users']?.[0]).toMatchObject({ profile: { title: 'Nurse', phonePrimary: '+15555550101' }, phoneNumbers: [{ number: '+15555550101', smsCapable: true }] });
     expect(sent['demographicsFlowDemographics']?.map((r) => r._id)).toEqual(['r1']);
     expect(sent['demographicsFlowDemographics']?.[0]?.['ssn']).toBeUndefined();
     expect(sent['employers']?.map((e) => e['slug'])).toEqual(['a1']);
