@@ -36,6 +36,12 @@ describe('audit events', () => {
     expect(render(<EventUser doc={{ _id: 'e', ...doc }} />).container.textContent).toBe(text);
   });
 
+  it("lists a user's events with the entity slugs in one column after the notes", () => {
+    const titles = AdminEvents.columns.map((c) => (typeof c.title === 'string' ? c.title : null));
+    expect(titles).toEqual([null, null, 'Type', 'Notes', 'Entity', 'User', 'Initiator']);
+    expect(cell(AdminEvents, 4, { _id: 'e', entitySlugs: ['summit', 'harbor'] }).textContent).toBe('summit,harbor');
+  });
+
   it('shows a retrospective-shopping notification without a savings amount as N/A', () => {
     expect(cell(AdminRetrospectiveShoppingEvents, 2, { _id: 'e', extraInfo: { savingsAmount: 0 } }).textContent).toBe('N/A');
     expect(cell(AdminRetrospectiveShoppingEvents, 2, { _id: 'e', extraInfo: { savingsAmount: 125.6, savingsOppId: 'o1' } }).querySelector('a')?.getAttribute('data-id')).toBe('o1');

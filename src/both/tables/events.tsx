@@ -50,7 +50,8 @@ export const AdminEvents = defineTable<EventRow>({
   name: 'adminEvents',
   collection: 'Events',
   pub: 'adminEvents',
-  extraFields: ['user_email', 'user_fullname'],
+  // The console's event log pages through this definition and shows the employer too.
+  extraFields: ['user_email', 'user_fullname', 'employerSlug'],
   pageLength: 25,
   order: [[1, 'desc']],
   dom: EVENTS_LAYOUT,
@@ -71,9 +72,8 @@ export const AdminEvents = defineTable<EventRow>({
       data: 'notes', title: 'Notes', orderable: false, searchable: false,
       render: (value, doc) => (RESTRICTED_EVENT_TYPES.has(str(doc['type'])) ? <RestrictedLink id={doc._id} /> : <div>{str(value) || '-'}</div>),
     },
-    { data: 'employerSlug', title: 'Employer', className: 'small-text', orderable: false, searchable: false, render: (value) => str(value) },
     {
-      data: 'entitySlugs', title: 'TPAs', className: 'small-text', orderable: false, searchable: false,
+      data: 'entitySlugs', title: 'Entity', className: 'small-text', orderable: false, searchable: false,
       render: (value) => (Array.isArray(value) ? value.filter((s) => typeof s === 'string').join(',') : ''),
     },
     { data: 'user_id', title: 'User', orderable: false, render: (_v, doc) => <EventUser doc={doc} /> },

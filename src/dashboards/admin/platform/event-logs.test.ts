@@ -37,3 +37,13 @@ describe('event log times', () => {
     expect(shown(AdminEvents.columns)).toBe('Jan 1, 2027 (Fri) 06:40:01.524 PM');
   });
 });
+
+describe('event log columns', () => {
+  it("shows the event's employer before its administrators", () => {
+    const titles = EVENT_LOG_TABLE.columns.map((c) => (typeof c.title === 'string' ? c.title : null));
+    expect(titles).toEqual([null, null, 'Type', 'Notes', 'Employer', 'TPAs', 'User', 'Initiator']);
+    const employer = EVENT_LOG_TABLE.columns[4]!;
+    expect(employer.render!('aspen', { _id: 'e', employerSlug: 'aspen' }, { userId: null })).toBe('aspen');
+    expect(employer.render!(undefined, { _id: 'e' }, { userId: null })).toBe('');
+  });
+});

@@ -65,14 +65,28 @@ const IMPERSONATION = 'IMPERSONATION';
 /** What the page says with no filter at all, and when the filters match nothing. */
 export const USE_FILTERS = 'Use filters to search for events.';
 export const NO_MATCH = 'No claims found. Please adjust your search criteria.';
+type EventColumn = (typeof AdminEvents.columns)[number];
+
+/** The employer an event names, in small print beside its administrators. */
+const EMPLOYER_COLUMN: EventColumn = {
+  data: 'employerSlug', title: 'Employer', className: 'small-text', orderable: false, searchable: false,
+  render: (value) => (typeof value === 'string' ? value : ''),
+};
+
 /**
- * The log's table: its times to the minute (the member's activity view, which shares the
- * events' definition, keeps the milliseconds), and the empty text of a filter matching nothing.
+ * The log's table: the events' definition (which the member's activity view shows as it is,
+ * with milliseconds and one "Entity" column) with its times to the minute, the event's employer
+ * before its administrators ("TPAs", the log's filters), and the empty text of a filter
+ * matching nothing.
  */
 export const EVENT_LOG_TABLE = {
   ...AdminEvents,
   language: { ...AdminEvents.language, emptyTable: NO_MATCH },
-  columns: AdminEvents.columns.map((c) => (c.data === 'createdAt' ? { ...c, render: (value: unknown) => (value instanceof Date ? formatDatetimeHR(value) : '') } : c)),
+  columns: AdminEvents.columns.flatMap((c): EventColumn[] => {
+    if (c.data === 'createdAt') return [{ ...c, render: (value: unknown) => (value instanceof Date ? formatDatetimeHR(value) : '') }];
+    if (c.data === 'entitySlugs') return [EMPLOYER_COLUMN, { ...c, title: 'TPAs' }];
+    return [c];
+  }),
 };
 /** The most events one report holds (the server holds to it too). */
 export const EVENT_REPORT_CAP = 1000;
