@@ -10,7 +10,7 @@ import { salesEmployerSelector } from '../helpers/sales/sales-scope';
 import { name as userName } from '../helpers/account/users-profile';
 import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
-import { FILTER_LABEL, SPINNER } from './cells';
+import { FILTER_LABEL, SEARCH_LABEL, SPINNER } from './cells';
 import { EMPLOYER_DATA_SOURCE_KEYS, EMPLOYER_DATA_SOURCE_NAMES, externalId, percentOf, type EmployerRow } from './employers';
 import { defineTable, type TableUser } from './registry';
 import { useRelated } from './pieces';
@@ -286,7 +286,7 @@ export const DashboardEmployers = defineTable<AdminEmployerRow>({
   pageLength: 10,
   order: [[0, 'asc']],
   dom: '<"top"f>t<"bottom"pi><"clear">',
-  language: { search: FILTER_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Employer Groups Found' },
+  language: { search: SEARCH_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Employer Groups Found' },
   columns: [
     {
       data: 'name', title: 'Name',

@@ -8,6 +8,8 @@ import { formatDatetimeHR } from '../lib/date-format';
 
 /** The standard filter label and spinner of the tables. */
 export const FILTER_LABEL = <span class="filter-label"><i class="fa fa-filter" aria-hidden="true" /></span>;
+/** The label of the few tables whose box reads as a search (a magnifier in place of the funnel). */
+export const SEARCH_LABEL = <span class="filter-label"><i class="fa fa-search" aria-hidden="true" /></span>;
 export const SPINNER = <i class="fa fa-spinner fa-pulse" aria-hidden="true" />;
 
 const STATUS_LOOKS: Record<string, { word: string; colour?: string; icon: string }> = {

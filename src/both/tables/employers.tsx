@@ -13,7 +13,7 @@ import { formatShortDate } from '../lib/date-format';
 import { stripHTML } from '../lib/markup';
 import { getNestedProperty } from '../lib/objects';
 import type { RowDecoration, TableColumn, TableDoc } from '../../platform/tables/definition';
-import { FILTER_LABEL, ToggleIcon } from './cells';
+import { SEARCH_LABEL, ToggleIcon } from './cells';
 import { nestedPageRow } from './nested-rows';
 import { defineTable } from './registry';
 import { useRelated } from './pieces';
@@ -188,7 +188,7 @@ const checkboxColumn = (headerClass: string, cellClass: string, valueAttr: 'data
 const nameColumn: TableColumn<EmployerRow> = { data: 'name', title: 'Name', render: (_v, row) => stripHTML(row.name ?? '') };
 const idColumn: TableColumn<EmployerRow> = { data: 'tpaSlug', title: 'ID', render: (_v, row) => <ExternalIdCell row={row} /> };
 
-const SUPPORT_LANGUAGE = { search: FILTER_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Employer Groups Found' };
+const SUPPORT_LANGUAGE = { search: SEARCH_LABEL, searchPlaceholder: 'Search', emptyTable: 'No Employer Groups Found' };
 const SUPPORT_MENU = [[10, 25, 50, 100, -1], [10, 25, 50, 100, 'All']] as const;
 /** Where the host's filters may narrow the support tables besides their columns. */
 const SUPPORT_FILTER_FIELDS = ['status', 'tags', 'slug'] as const;

@@ -5,7 +5,7 @@
  */
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
-import { FILTER_LABEL } from './cells';
+import { SEARCH_LABEL } from './cells';
 import { defineTable, type RecordFinder } from './registry';
 
 type MrfEmployerRow = TableDoc & { slug?: string; name?: string };
@@ -53,7 +53,7 @@ export const EntityMRFEmployers = defineTable<MrfEmployerRow>({
   pageLength: 5,
   order: [[0, 'asc']],
   dom: '<"top"f>t<"bottom"ip><"clear">',
-  language: { search: FILTER_LABEL, searchPlaceholder: 'Search Employers', emptyTable: 'No Employers Found' },
+  language: { search: SEARCH_LABEL, searchPlaceholder: 'Search Employers', emptyTable: 'No Employers Found' },
   throttleRefresh: 10_000,
   columns: [
     { data: 'name', title: 'Employer', className: 'text-bold' },

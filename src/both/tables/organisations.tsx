@@ -8,7 +8,7 @@ import type { JSX } from 'preact';
 import { hasSalesAccess, hasSalesAdminAccess, isAdmin, isDarovEziManager, ownOrganisations } from '../helpers/account/users-roles';
 import { formatShortDate } from '../lib/date-format';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
-import { FILTER_LABEL } from './cells';
+import { FILTER_LABEL, SEARCH_LABEL } from './cells';
 import { findAllLocal, findLocal, FlagIcon, ModalLink, numberOr0, routePath, textOr, userName, Warning } from './pieces';
 import { defineTable } from './registry';
 
@@ -173,7 +173,7 @@ export const AdminSoftwarePartners = defineTable({
   lengthMenu: [15, 25, 50, 100],
   order: [[0, 'asc']],
   dom: '<"top"f>t<"bottom"pli>',
-  language: { search: FILTER_LABEL, searchPlaceholder: 'Filter' },
+  language: { search: SEARCH_LABEL, searchPlaceholder: 'Filter' },
   columns: [
     {
       data: 'name', title: 'Name',
@@ -278,7 +278,7 @@ export const AdminTPAs = defineTable<TpaRow>({
   lengthMenu: [15, 25, 50, 100],
   order: [[1, 'asc']],
   dom: '<"top"f>t<"bottom"pli>',
-  language: { search: FILTER_LABEL, searchPlaceholder: 'Filter' },
+  language: { search: SEARCH_LABEL, searchPlaceholder: 'Filter' },
   rowCallback: (doc): RowDecoration | undefined => (activeDefaultTheme(doc.slug) ? undefined : { classes: ['danger'] }),
   columns: [
     {

@@ -7,7 +7,7 @@ import { getCollection } from '../../platform/collections';
 import type { TableDoc } from '../../platform/tables/definition';
 import { formatDatetime } from '../lib/date-format';
 import { isAdmin, isDeveloper, type RoleSubject } from '../helpers/account/users-roles';
-import { FILTER_LABEL, SPINNER, StatusIcon } from './cells';
+import { FILTER_LABEL, SEARCH_LABEL, SPINNER, StatusIcon } from './cells';
 import { defineTable } from './registry';
 
 /** The two card kinds a theme maps templates for. */
@@ -192,7 +192,7 @@ export const AdminWidgets = defineTable<WidgetRow>({
   lengthMenu: [[15, 25, 50, 100, -1], [15, 25, 50, 100, 'All']],
   order: [[0, 'asc']],
   dom: 'ftpli',
-  language: { search: <span class="filter-label"><i class="fa fa-search" aria-hidden="true" /></span>, searchPlaceholder: 'Filter' },
+  language: { search: SEARCH_LABEL, searchPlaceholder: 'Filter' },
   access: isAdmin,
   columns: [
     {
