@@ -59,6 +59,9 @@ test('an operator asks a member for an action, adds a goal, runs the activities 
   await search.press('Enter');
   const row = page.locator('#admin-fitness-user-profiles > tbody > tr').filter({ hasText: target._id });
   await expect(row).toHaveCount(1);
+  // The tracker column shows the tracker's logo.
+  const trackerName = target['fitnessTrackerSlug'] === 'fitbit' ? 'Fitbit' : 'Google Fit';
+  await expect(row.locator('td').nth(2).getByRole('img', { name: trackerName, exact: true })).toBeVisible();
   await expectNoSeriousA11yIssues(page);
   await row.getByRole('button', { name: 'Set action required' }).click();
   const prompt = page.getByRole('dialog').filter({ hasText: 'Action Required Message' });

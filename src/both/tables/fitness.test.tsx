@@ -2,6 +2,7 @@
 /** What the fitness tables draw for the records' edge cases: the daily goal, future days, profile colours and cells. */
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
+import { registerTemplate } from '../../platform/templates';
 import { OptIns, ProfileActions, ProfileTracker, ProfileUser, StepsGoalCell, UserFitnessActivitySummaries, localFitnessRules, profileRowClasses, startOfToday, stepsGoal } from './fitness';
 import { cellOf, useLocalRecords } from './table-test-kit';
 
@@ -78,8 +79,12 @@ describe('the fitness user profiles', () => {
     expect(plain.querySelector('[data-action=set-active]')!.textContent).toBe('INACTIVE');
   });
 
-  it.each<[string, string]>([['fitbit', 'Fitbit'], ['google-fit', 'Google Fit'], ['garmin', 'GARMIN']])('names the tracker %s', (slug, text) => {
-    expect(drawn(<ProfileTracker doc={{ _id: 'p', fitnessTrackerSlug: slug }} />).querySelector('.tracker-logo')!.textContent).toBe(text);
+  // Stand-ins for the trackers' logo templates, which the cell draws by name.
+  registerTemplate('fitbitLogo', () => <i class="logo-of-fitbit" />);
+  registerTemplate('googleFitLogo', () => <i class="logo-of-google-fit" />);
+  it.each<[string, string, string]>([['fitbit', '.logo-of-fitbit', ''], ['google-fit', '.logo-of-google-fit', ''], ['garmin', 'i', 'GARMIN']])('shows the tracker %s by its logo template, or in capitals', (slug, logo, text) => {
+    const shown = drawn(<ProfileTracker doc={{ _id: 'p', fitnessTrackerSlug: slug }} />).querySelector('.tracker-logo')!;
+    expect([shown.querySelectorAll(logo).length, shown.textContent]).toEqual([slug === 'garmin' ? 0 : 1, text]);
   });
 
   it('shows the issue reason or the plain word, with the link that clears it', () => {

@@ -6,6 +6,7 @@
  */
 import type { JSX } from 'preact';
 import type { TableDoc } from '../../platform/tables/definition';
+import { Template } from '../../platform/templates';
 import type { FitnessRewardRule, SummaryLike } from '../helpers/fitness/fitness';
 import { getActiveMinutes, getStepCount, goalsAchievements, latestDataUpdateAttempt, latestDataUpdateSuccess, latestDayWithData, latestIssue } from '../helpers/fitness/fitness';
 import { isAdmin } from '../helpers/account/users-roles';
@@ -255,10 +256,10 @@ export function ProfileUser({ doc }: { doc: Row }): JSX.Element {
   );
 }
 
-/** The logo of a known tracker (the logo templates), or the slug in capitals. */
+/** The logo of a known tracker (the logo templates, loaded by name), or the slug in capitals. */
 export function TrackerLogo({ slug }: { slug: string }): JSX.Element {
-  if (slug === 'fitbit') return <span class="tracker-logo fitbit-logo">Fitbit</span>;
-  if (slug === 'google-fit') return <span class="tracker-logo google-fit-logo">Google Fit</span>;
+  if (slug === 'fitbit') return <span class="tracker-logo"><Template name="fitbitLogo" /></span>;
+  if (slug === 'google-fit') return <span class="tracker-logo"><Template name="googleFitLogo" /></span>;
   return <span class="tracker-logo">{slug.toUpperCase()}</span>;
 }
 
