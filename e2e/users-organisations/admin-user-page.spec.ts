@@ -66,14 +66,25 @@ test('an operator reads a member\'s summary, adds a demo health plan and switche
   await form.locator('input[type=checkbox][value=advisor]').check();
   await form.locator('[data-action="submit-autoform"]').click();
   await page.getByRole('dialog').filter({ hasText: 'User Updated Successfully!' }).getByRole('button', { name: 'Close' }).click();
-  await page.locator('#broker-firm-select').selectOption({ label: 'Northstar Benefit Advisors' });
+  // The choices read as the permissions do: name, " || ", slug.
+  await page.locator('#broker-firm-select').selectOption({ label: 'Northstar Benefit Advisors || northstar-advisors' });
   await expect(page.locator('.broker-rep-slug')).toHaveText(/Northstar Benefit Advisors \|\| northstar-advisors/);
+  await expect(page.locator('#broker-firm-select option', { hasText: 'northstar-advisors' })).toHaveCount(0);
   await expect(page.getByText(/employers have been assigned to this broker firm\./)).toBeVisible();
-  await page.locator('#broker-advisor-employers').selectOption({ label: 'Aspen Logistics' });
+  await page.locator('#broker-advisor-employers').selectOption({ label: 'Aspen Logistics || aspen-logistics' });
   await expect(page.locator('.advisor-emp-slugs > li')).toHaveText([/Aspen Logistics \|\| aspen-logistics/]);
   await expect(page.locator('#broker-advisor-employers option', { hasText: 'Aspen Logistics' })).toHaveCount(0);
   await expectNoSeriousA11yIssues(page);
-  expect(storedDocs(server, 'users').find((u) => u['_id'] === advisor)).toMatchObject({ brokerRepSlug: 'northstar-advisors', advisorEmpSlugs: ['aspen-logistics'] });
+  const stored = () => storedDocs(server, 'users').find((u) => u['_id'] === advisor)!;
+  expect(stored()).toMatchObject({ brokerRepSlug: 'northstar-advisors', advisorEmpSlugs: ['aspen-logistics'] });
+
+  // Saving his title alone leaves his roles, and so his firm and its employer, as they were.
+  await form.getByLabel('Title').fill('Benefits advisor');
+  await form.locator('[data-action="submit-autoform"]').click();
+  await page.getByRole('dialog').filter({ hasText: 'User Updated Successfully!' }).getByRole('button', { name: 'Close' }).click();
+  await expect.poll(() => (stored()['profile'] as { title?: string }).title).toBe('Benefits advisor');
+  expect(stored()).toMatchObject({ brokerRepSlug: 'northstar-advisors', advisorEmpSlugs: ['aspen-logistics'] });
+  await expect(page.locator('.advisor-emp-slugs > li')).toHaveText([/Aspen Logistics \|\| aspen-logistics/]);
 });
 
 test("the user editor's Submit says when nothing changed, and shows the server's refusal for an account that does not exist", async ({ page, server }) => {

@@ -59,12 +59,15 @@ export function editorModifier(built: Modifier, storedRoles: readonly string[]):
     $unset['profile.emailPrimary'] = '';
     delete $set['profile.emailPrimary'];
   }
+  // The form sends only what the operator changed: roles left alone are absent, not taken away.
+  const rolesChanged = 'roles' in $set || 'roles' in $unset;
   const roles = Array.isArray($set['roles']) ? ($set['roles'] as string[]) : [];
-  if (storedRoles.includes('advisor') && !roles.includes('advisor')) {
+  const lost = (role: string): boolean => rolesChanged && storedRoles.includes(role) && !roles.includes(role);
+  if (lost('advisor')) {
     $set['advisorEmpSlugs'] = [];
     $set['brokerRepSlug'] = null;
   }
-  if (storedRoles.includes('employer-rep') && !roles.includes('employer-rep')) $set['employerRepSlugs'] = [];
+  if (lost('employer-rep')) $set['employerRepSlugs'] = [];
   return { ...(Object.keys($set).length ? { $set } : {}), ...(Object.keys($unset).length ? { $unset } : {}) };
 }
 
@@ -82,6 +85,10 @@ interface Option { text: string; value: string }
 
 /** "label || slug"; a slug missing from the list shows as "N/A || slug". */
 export const optionText = (options: readonly Option[], slug: string): string => `${options.find((o) => o.value === slug)?.text ?? 'N/A'} || ${slug}`;
+
+/** A drop-down's choices, each shown as "label || slug" like the permissions already given. */
+const choices = (options: readonly Option[], held: readonly string[]): Option[] =>
+  options.filter((o) => !held.includes(o.value)).map((o) => ({ text: optionText(options, o.value), value: o.value }));
 
 /** A permission list that did not load leaves its drop-down as it was and says which call failed. */
 const optionsFailed = (method: string) => (e: unknown): void => { void showAlert(`Error with method ${method}: ${errorText(e)}`); };
@@ -128,7 +135,7 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
       <p>Give User Broker Firm Role Access to...</p>
       {firm && <p class="broker-rep-slug">{optionText(firms, firm)} {remove(firm, 'brokerRepSlug', () => void removeFirm())}</p>}
       <Template key={`firm-${round}`} name="customSelect" data={{
-        selectId: 'broker-firm-select', optsType: 'params', opts: firms.filter((f) => f.value !== firm), firstOpt: { text: 'Choose a Broker Firm', value: '' },
+        selectId: 'broker-firm-select', optsType: 'params', opts: choices(firms, [firm]), firstOpt: { text: 'Choose a Broker Firm', value: '' },
         otherAttributes: [{ attrName: 'permissionType', attrValue: 'brokerRepSlug' }], returnFunc: (v: string) => void chooseFirm(v),
       }} />
       {firm && (
@@ -143,7 +150,7 @@ function AdvisorPermissions({ user, update }: { user: EditedUser; update: (m: Mo
             ))}
           </ul>
           <Template key={`employers-${round}`} name="customSelect" data={{
-            selectId: 'broker-advisor-employers', optsType: 'params', opts: employers.filter((e) => !advisorSlugs.includes(e.value)), firstOpt: { text: 'Add an Employer', value: '' },
+            selectId: 'broker-advisor-employers', optsType: 'params', opts: choices(employers, advisorSlugs), firstOpt: { text: 'Add an Employer', value: '' },
             otherAttributes: [{ attrName: 'permissionType', attrValue: 'advisorEmpSlugs' }], returnFunc: addEmployer,
           }} />
         </>
