@@ -28,7 +28,8 @@ test.describe('session recordings', () => {
     expect(await rows.locator('[data-action=view-recording]').evaluateAll((links) => links.map((a) => a.getAttribute('data-recording-id')))).toEqual(stored.map((r) => r.id));
     await expectNoSeriousA11yIssues(page);
 
-    // The state select narrows by region; its first entry takes the condition off.
+    // The state select narrows by region; its first entry, the shared "Select an option", takes the condition off.
+    await expect(page.locator('select#state-filter option').first()).toHaveText('Select an option');
     const inColorado = stored.filter((r) => r.region === 'CO');
     await page.getByRole('combobox', { name: 'State' }).selectOption('CO');
     await expect(info).toHaveText(`Showing 1 to ${inColorado.length} of ${inColorado.length} entries (filtered from ${stored.length} total entries)`);

@@ -80,7 +80,7 @@ export function MouseflowRecordingsList({ data }: TemplateProps<{ userId?: strin
           <label for="state-filter" class="form-label mb-0">State:</label>
           <Template name="customSelect" data={{
             selectId: 'state-filter', optsType: 'params', opts: STATE_OPTIONS, class: 'form-select-sm w-auto',
-            firstOpt: { text: 'All States', value: '' }, selectedOption: region,
+            selectedOption: region,
             otherAttributes: [{ attrName: 'aria-label', attrValue: 'State' }], returnFunc: setRegion,
           }} />
         </div>
