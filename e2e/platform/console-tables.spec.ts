@@ -382,6 +382,13 @@ test.describe('console log and catalogue tables', () => {
     await expect(page.getByRole('dialog').locator('.collapse-object')).toContainText('pharmacyName');
     await expectNoSeriousA11yIssues(page);
     await page.keyboard.press('Escape');
+    // The voucher link opens the printable voucher full size.
+    await row.getByRole('button', { name: 'Show voucher' }).click();
+    const voucher = page.getByRole('dialog').filter({ has: page.locator('.drug-voucher') });
+    await expect(voucher).toHaveClass(/(^|\s)modal-full(\s|$)/);
+    await expect(voucher).toContainText(String(newest['pharmacyName']));
+    await page.keyboard.press('Escape');
+    await expect(voucher).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'DRUG VOUCHERS', exact: true })).toBeVisible();
     // The link bar stands under the page's heading.
     expect(await page.evaluate(() => {

@@ -14,7 +14,7 @@ import { registerTemplate, Template, useEvents, useTracker } from '../../../plat
 import { pathFor } from '../../../platform/router';
 import { isAdmin, roleSubjectOf } from '../../../both/helpers/account/users-roles';
 import { currentUser } from '../../../client/startup/connection';
-import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showDrugVoucher } from '../../../client/lib/dialogs';
 import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { toggleRowBoxes } from '../admin-table-host';
@@ -78,7 +78,8 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
     },
     'click [data-action=show-voucher]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('showDrugVoucher', null, { voucherId: el.getAttribute('data-id') });
+      const id = el.getAttribute('data-id');
+      if (id) showDrugVoucher(id);
     },
   });
   const headingId = `${tableId}-title`;
