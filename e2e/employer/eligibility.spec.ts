@@ -51,6 +51,16 @@ test.describe('eligibility records', () => {
     await expect(page.locator('.server-table .table-info')).toContainText(`of ${aspen.length} entries`);
     await expectNoSeriousA11yIssues(page);
 
+    // The eye link shows the record itself as a tree, in the tree's own dialog.
+    await page.getByRole('searchbox', { name: 'Filter' }).fill('Grantham');
+    await expect(page.locator(`${TABLE} > tbody > tr`)).toHaveCount(1);
+    await page.locator(`${TABLE} > tbody > tr`).first().getByRole('button', { name: 'View record' }).click();
+    const tree = page.getByRole('dialog');
+    await expect(tree.locator('.collapse-object')).toContainText('Grantham');
+    await expect(tree.getByRole('heading')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(tree).toHaveCount(0);
+
     const dialog = await openRecordView(page, 'Grantham');
     await expect(fact(dialog, 'First Name')).toHaveText('Hollis');
     await expect(fact(dialog, 'Employer')).toHaveText('Aspen Logistics');

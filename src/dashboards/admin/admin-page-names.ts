@@ -9,7 +9,7 @@ export const ADMIN_PAGE_NAMES: readonly string[] = Object.freeze([
   'createStripeProduct', 'viewProgramPartners', 'darovEziVerificationAdmin', 'leaveRejectionComment',
   'viewBeneficialOwners', 'viewProcedureCategories', 'viewPBMs', 'adminDrugHeaderLinks', 'drugsTable', 'adminDrugs',
   'adminDrugPricesSearches', 'adminDrugVouchers', 'adminViewEvents', 'adminViewEventsAndAlarms', 'adminDemographics',
-  'demographicsRecordAdmin', 'demographicsAuthenticationAdmin', 'demographicsAuthSessionAdmin',
+  'demographicsAuthenticationAdmin', 'demographicsAuthSessionAdmin',
   'memberAuthConfigAdmin', 'demographicsAuthQuestions', 'mrfReportingPlanMapping', 'mrfPlanToFileReferences',
   'staticPlanClusterMapping', 'mrfPlanClusters', 'mrfReportingPlans', 'mrfFileGroups', 'oauth2Admin', 'samlAdmin',
   'oauth2ClientAdmin', 'samlEntityAdmin', 'adminEmailsOutgoing', 'adminCronJobs', 'adminDataFeedConnectors',

@@ -6,11 +6,11 @@
  */
 import type { JSX } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
-import { collection } from '../../../both/collections/live';
 import { AdminDemographics } from '../../../both/tables/eligibility';
 import { ServerTable } from '../../../platform/tables/table';
-import { registerTemplate, Template, useEvents, useTracker, type TemplateProps } from '../../../platform/templates';
+import { registerTemplate, Template, useEvents } from '../../../platform/templates';
 import { showTemplateInModal } from '../../../client/lib/dialogs';
+import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientTableSource } from '../../../client/lib/table-source';
 import { ConsoleHeaderLinks } from '../console-header-links';
 
@@ -89,7 +89,7 @@ export function AdminDemographicsPage(): JSX.Element {
     },
     'click [data-action=view-record]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('demographicsRecordAdmin', { modalClass: 'modal-fullscreen' }, { demographicsId: el.getAttribute('data-id') });
+      showStoredRecord('Demographics', el.getAttribute('data-id') ?? '', 2);
     },
     'change input.select-all': (_event, el) => {
       const on = (el as HTMLInputElement).checked;
@@ -109,17 +109,4 @@ export function AdminDemographicsPage(): JSX.Element {
   );
 }
 
-/** `demographicsRecordAdmin`: the record as the table delivered it, as a tree. */
-export function DemographicsRecordAdmin({ data }: TemplateProps<{ demographicsId?: string } | undefined>): JSX.Element {
-  const id = data?.demographicsId ?? '';
-  const doc = useTracker(() => (id ? collection('Demographics').findOne({ _id: id }) : undefined), [id]);
-  return (
-    <div class="text-start">
-      <h2 class="h5">Eligibility record <small class="text-secondary">{id}</small></h2>
-      {doc ? <Template name="collapseObject" data={{ objOut: doc, configOverrides: { set_show_to_level: 1 } }} /> : <p>This record is not loaded.</p>}
-    </div>
-  );
-}
-
 registerTemplate('adminDemographics', AdminDemographicsPage);
-registerTemplate('demographicsRecordAdmin', DemographicsRecordAdmin);
