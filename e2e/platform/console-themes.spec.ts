@@ -96,6 +96,29 @@ test('an operator copies a theme, edits it, uploads its logo and picks and order
   await expect.poll(() => widgetSlugs(themeById(server, copyId))).toEqual([...held, String(second!['slug'])]);
 });
 
+test('NEW opens an empty editor in a new tab, whose refused widget tick is told on the console alone', async ({ page, server }) => {
+  const widget = docs(server, 'widgets').find((w) => w['customWidget'] !== true)!;
+  const admin = account(server, 'admin');
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/dashboard-settings' });
+  await expect(page.locator('#admin-dashboard-settings-table > tbody > tr').first()).toBeVisible();
+  const [editor] = await Promise.all([page.context().waitForEvent('page'), page.getByRole('button', { name: 'NEW' }).click()]);
+  await expect(editor).toHaveURL(/\/admin\/dashboard-settings\/0$/);
+  await expect(editor.getByRole('heading', { name: 'Edit Dashboard Settings' })).toBeVisible();
+  await expect(editor.getByLabel('Settings Name (not User-facing)')).toHaveValue('');
+  // No theme has the id "0", so the server refuses the tick: the console says so, the screen does not.
+  const told = editor.waitForEvent('console', (m) => m.type() === 'error' && m.text().startsWith('Error while calling method addDashboardSettingsWidget: '));
+  const box = editor.locator(`.draggable-list-item[data-slug="${String(widget['slug'])}"] input.widget-checkbox`);
+  await box.click();
+  await told;
+  await expect(box).not.toBeChecked();
+  await expect(box).toBeEnabled();
+  // Nothing is shown: a message would have come with the refusal, well within this wait.
+  await editor.waitForTimeout(1000);
+  // Counted once: a notice leaves by itself, so a waiting count would pass anyway.
+  expect(await editor.locator('.toast').count()).toBe(0);
+  await editor.close();
+});
+
 const SOURCE = '<html><body><h1>Member ID {{name}}</h1><script>window.parent.document.title = "owned"</script><p>Group 1234</p></body></html>';
 
 test('an operator makes a health-card template from a source, views its markup and maps it into a theme', async ({ page, server }, info) => {

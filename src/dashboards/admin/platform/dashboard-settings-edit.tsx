@@ -11,7 +11,6 @@ import { DashboardSettingsSchema, TPA_DEFAULT_EXISTS, type DashboardSettingsDoc,
 import { DEFAULT_PUBLIC_IMAGES_BUCKET, PUBLIC_IMAGE_TYPES, sitePath } from '../../../both/helpers/support/public-images';
 import type { FormLayoutKit, FormValue } from '../../../platform/schema';
 import { registerTemplate, useTemplateInstance, useTracker, type TemplateProps } from '../../../platform/templates';
-import { showToast } from '../../../platform/ui';
 import { SchemaForm } from '../../../client/components/schema-form';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { attachDragReorder } from '../../../client/layouts/drag-reorder';
@@ -152,9 +151,9 @@ export function selectorItems(catalogue: readonly CatalogueWidget[], entries: re
   return [...first, ...standard.filter((w) => !held.includes(w.slug))];
 }
 
+// A refused widget change is for the console only: the boxes redraw from the stored record.
 function reportWidgetError(method: string, error: unknown): void {
   console.error(`Error while calling method ${method}: `, error);
-  showToast((error as { reason?: string }).reason ?? 'The widgets could not be changed.', 'error');
 }
 
 export function DashboardSettingsWidgetsSelector({ data }: TemplateProps<{ _id?: unknown } | undefined>): JSX.Element {
