@@ -34,6 +34,9 @@ test.describe('procedure catalogue', () => {
       const dialog = page.locator('.edit-presentation-procedure');
       await expect(dialog.getByLabel('Slug')).toHaveValue(slug);
       await expect(dialog.getByLabel('Slug')).toHaveAttribute('readonly', '');
+      // The name is a text area of one line.
+      await expect(dialog.getByLabel('Procedure Name')).toHaveJSProperty('tagName', 'TEXTAREA');
+      await expect(dialog.getByLabel('Procedure Name')).toHaveAttribute('rows', '1');
       await dialog.getByLabel('Short Description').fill(text);
       await dialog.getByRole('button', { name: 'Submit' }).click();
       await expect(dialog).toHaveCount(0);
@@ -49,7 +52,10 @@ test.describe('procedure catalogue', () => {
     const check = page.getByRole('dialog').filter({ has: page.locator('#auto-fix-bundle-prices') });
     await expect(check.getByLabel(/Automatically "Fix" Bundle Prices\?/)).toHaveValue('false');
     await expectNoSeriousA11yIssues(page);
+    // Its result goes to the debug log.
+    const logged = page.waitForEvent('console', (m) => m.type() === 'log' && m.text().includes('"checked"'));
     await check.getByRole('button', { name: 'Run Procedure Prices Validation' }).click();
+    await logged;
     await closeAlert(page, 'Procedure Prices Validation completed!');
     await expect(check).toBeVisible();
     await page.keyboard.press('Escape');

@@ -143,7 +143,7 @@ export const ProcedureSchema = addSchema('Procedure', defineSchema({
   procedure_code: { type: String, max: 5, index: 1, unique: true, autoform: readonly, label: 'Procedure Code' },
   codeset: { type: String, index: 1, autoform: readonly, label: 'Codeset' },
   procedure_category: { type: Integer, index: 1, autoform: readonly, label: 'Category' },
-  name: { type: String, index: 1, label: 'Procedure Name' },
+  name: { type: String, index: 1, autoform: textarea(1), label: 'Procedure Name' },
   consumer_description: { type: String, optional: true, autoform: textarea(3), label: 'Consumer Friendly Description' },
   short_description: { type: String, optional: true, autoform: textarea(3), label: 'Short Description' },
   tags: { type: String, optional: true, autoform: textarea(2), label: 'All Tags' },

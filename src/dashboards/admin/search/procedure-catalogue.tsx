@@ -19,6 +19,7 @@ import { clientTableSource } from '../../../client/lib/table-source';
 import { callMethod } from '../../../client/startup/connection';
 import { useRecordBySlug, useRouteSlug } from '../../shared/route-record';
 import { escapeHtml } from '../../../both/lib/markup';
+import { clog } from '../../../both/lib/logging';
 
 /** The procedure dialog's fields, in the form's order; the first four are shown read-only. */
 export const PROCEDURE_FORM_FIELDS = [
@@ -95,7 +96,7 @@ export function ProcedurePricesValidation(): JSX.Element {
     setRunning(true);
     try {
       const result = await callMethod('procedurePricesValidation', { autoFixBundlePrice: autoFix === 'true' });
-      console.debug('Procedure Prices validation result: ', result);
+      clog(result);
       await showAlert('Procedure Prices Validation completed!');
     } catch (e) {
       console.error('Procedure Prices validation error: ', e);
