@@ -151,6 +151,15 @@ test.describe('console system records', () => {
     expect(trackersStamp()).toBe(before);
 
     await page.goto('/admin/cron-jobs');
+    // A switch the server refuses (a job it no longer holds) shows the server's error alone; the job keeps its state.
+    const stray = page.locator('#cron-jobs-table > tbody > tr').filter({ hasNotText: JOB }).first().locator('[data-action=toggle-job-status]');
+    await stray.evaluate((link) => link.setAttribute('data-id', 'no-such-job'));
+    await stray.click();
+    const refused = page.getByRole('dialog').filter({ hasText: 'Cron job not found' });
+    await expect(refused.locator('.alert-modal-message')).toHaveText('Cron job not found');
+    await expect(refused).not.toContainText('The job was not changed');
+    await refused.getByRole('button', { name: 'Close' }).click();
+    await expect(row).toHaveClass(/danger/);
     await row.getByRole('button', { name: `Turn on ${JOB}` }).click();
     await expect(row).not.toHaveClass(/danger/);
     await page.goto('/admin/fitness');

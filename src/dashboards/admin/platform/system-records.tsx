@@ -4,8 +4,8 @@ import { useMemo, useRef } from 'preact/hooks';
 import { AdminCSPDirectives, CronJobSettings, DataFeedConnectors } from '../../../both/tables/system-records';
 import { ServerTable } from '../../../platform/tables/table';
 import { registerTemplate, useEvents } from '../../../platform/templates';
-import { showAlert } from '../../../platform/ui';
 import { clientRuntime } from '../../../client/lib/client-runtime';
+import { showAlert } from '../../../client/lib/dialogs';
 import { clientTableSource } from '../../../client/lib/table-source';
 
 export function AdminCronJobs(): JSX.Element {
@@ -14,9 +14,7 @@ export function AdminCronJobs(): JSX.Element {
   useEvents(ref, {
     'click [data-action=toggle-job-status]': (event, el) => {
       event.preventDefault();
-      clientRuntime().connection.callAsync('toggleCronJobStatus', el.getAttribute('data-id') ?? '').catch((e: { reason?: string }) => {
-        void showAlert({ title: 'The job was not changed', text: e.reason ?? 'The job could not be switched.', icon: 'error' });
-      });
+      clientRuntime().connection.callAsync('toggleCronJobStatus', el.getAttribute('data-id') ?? '').catch((e: unknown) => void showAlert(e));
     },
   });
   return (
