@@ -65,9 +65,24 @@ test.describe('claim review editor', () => {
     await toggle.click();
     await expect(grid.locator('tbody[data-line-index="1"]')).toHaveClass(/ignored-line/);
     await expect(toggle).toHaveAttribute('data-toggle', 'include-line');
+    // Both rows of the ignored line show faded and struck through, its inputs grey.
+    const shown = (sel: string) => grid.locator(sel).evaluateAll((els) => els.map((e) => {
+      const st = getComputedStyle(e);
+      return { opacity: Number(st.opacity), line: st.textDecorationLine, background: st.backgroundColor };
+    }));
+    for (const r of await shown('tbody[data-line-index="1"] > tr')) expect(r.opacity < 1 && r.line.includes('line-through')).toBe(true);
+    const white = (await shown('tbody[data-line-index="0"] input[type=number]'))[0]!.background;
+    for (const i of await shown('tbody[data-line-index="1"] input[type=number]')) expect(i.background).not.toBe(white);
     await expect(mrSum).toHaveAttribute('data-matches', 'false');
     await toggle.click();
     await expect(mrSum).toHaveAttribute('data-matches', 'true');
+
+    // A column sum reads as plain dollars, without thousands separators.
+    const allowed1 = page.getByLabel('Line 1 Allowed', { exact: true });
+    const allowedBefore = await allowed1.inputValue();
+    await allowed1.fill('100000');
+    await expect(grid.locator('[data-sum-field=allowed_amount]')).toHaveText(/^\$10\d{4}(\.\d\d)?$/);
+    await allowed1.fill(allowedBefore);
 
     // Switching not covered and discount twice puts every value back.
     const discount = page.getByLabel('Line 1 Discount', { exact: true });

@@ -80,7 +80,7 @@ describe('gridColumnSums', () => {
     expect(gridColumnSums(lines, claim).copay_amount).toEqual({ sum, matches });
   });
 
-  it('writes sums as money: two decimals where there are cents, digits grouped', () => {
-    expect([sumText(12.5), sumText(0), sumText(1234.56), sumText(10000)]).toEqual(['$12.50', '$0', '$1,234.56', '$10,000']);
+  it('writes sums as plain dollars: two decimals where there are cents, digits not grouped', () => {
+    expect([sumText(12.5), sumText(0), sumText(1234.56), sumText(10000)]).toEqual(['$12.50', '$0', '$1234.56', '$10000']);
   });
 });

@@ -4,7 +4,7 @@
  * document files of a claim, and the median expected out-of-pocket cost of one person.
  */
 import type { ClaimServiceLine, InsuranceClaimDoc, StoredFileLocation } from '../../collections/schemas/claims';
-import { moneyText, moneyTwoDecNumber } from '../money';
+import { moneyPlainText, moneyTwoDecNumber } from '../money';
 
 /** The ten amounts of a service line, in the order the sums are reported. */
 export const SERVICE_AMOUNT_FIELDS = Object.freeze([
@@ -174,9 +174,9 @@ export function applyFieldTool(inputs: ClaimGridInputs, tool: ClaimFieldTool, fi
   return { totals, lines };
 }
 
-/** A column sum as the grid heading shows it: "$" and dollars, two decimals where there are cents ($12.50, $0). */
+/** A column sum as the grid heading shows it: "$" and plain dollars, two decimals where there are cents ($1234.50, $0). */
 export function sumText(sum: number): string {
-  return moneyText(sum);
+  return moneyPlainText(sum);
 }
 
 /** Each column's sum over the working lines and whether it matches the stored claim total (missing counts 0). */

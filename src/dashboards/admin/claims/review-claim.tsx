@@ -206,11 +206,13 @@ function AmountsGrid({ claim, inputs, setInputs }: { claim: Plain; inputs: Edito
       </thead>
       {stored.map((line, i) => {
         const ignored = inputs.ignore[i] === 'true';
+        // A line left out of processing stays readable but shows that it no longer counts.
+        const faded = ignored ? ' text-decoration-line-through opacity-50' : '';
         const num = text(line['line_number']);
         const flip = (): void => setInputs({ ...inputs, ignore: inputs.ignore.map((v, j) => (j === i ? (ignored ? 'false' : 'true') : v)) });
         return (
           <tbody key={i} class={ignored ? 'ignored-line' : ''} data-line-index={i}>
-            <tr class="line-info">
+            <tr class={`line-info${faded}`}>
               <td colSpan={10}>
                 <button type="button" class="btn btn-link btn-sm p-0 me-1" data-action="ignore-line-toggle" data-line-num={num} data-toggle={ignored ? 'include-line' : 'ignore-line'}
                   aria-label={ignored ? `Include line ${num}` : `Ignore line ${num}`} onClick={flip}>
@@ -221,10 +223,10 @@ function AmountsGrid({ claim, inputs, setInputs }: { claim: Plain; inputs: Edito
                 {line['payor_remarks'] ? <> | <span>Payor Remarks:</span> {text(line['payor_remarks'])}</> : null}
               </td>
             </tr>
-            <tr class="line-amounts">
+            <tr class={`line-amounts${faded}`}>
               {AMOUNT_COLUMNS.map((c) => (
                 <td key={c.field}>
-                  <input type="number" step="0.01" class="form-control form-control-sm" name={`services.${String(i)}.${c.field}`} aria-label={`Line ${num} ${c.line}`}
+                  <input type="number" step="0.01" class={`form-control form-control-sm${ignored ? ' bg-secondary-subtle' : ''}`} name={`services.${String(i)}.${c.field}`} aria-label={`Line ${num} ${c.line}`}
                     readOnly={c.readOnly} value={inputs.lines[i]?.[c.field] ?? ''}
                     onInput={(e) => setInputs({ ...inputs, lines: inputs.lines.map((l, j) => (j === i ? { ...l, [c.field]: (e.target as HTMLInputElement).value } : l)) })} />
                 </td>
