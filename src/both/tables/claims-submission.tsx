@@ -192,8 +192,8 @@ function CarrierCell({ slug }: { slug: unknown }): JSX.Element {
 export const DravolinCarrierDefaults = defineTable<CarrierDefaultRow>({
   name: 'dravolinCarrierDefaults',
   collection: 'DravolinClaimsOutputCarrierDefaults',
-  // Every override rule, for those who administer the claims export.
-  access: (user) => hasClaimsAccess(user),
+  // Every override rule, for every administrator: the rules page and its methods need no claims access.
+  access: (user) => isAdmin(user),
   pageLength: 25,
   lengthMenu: [10, 25, 50, 100],
   order: [[0, 'asc']],

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import '../../modules';
 import { openSqliteStore, type SqliteStore } from '../../store';
 import { methodCaller } from '../method-test-kit';
+import { publishedAs } from '../../publications/publication-test-kit';
 
 let store: SqliteStore;
 const call = methodCaller(() => store);
@@ -34,6 +35,16 @@ describe('carrier override rules', () => {
   ])('refuses a rule with %s', async (_n, args, code) => {
     await expect(call('createCarrierDefaultRecord', 'op', ...args)).rejects.toMatchObject({ error: code });
     expect(await rules().count({})).toBe(0);
+  });
+
+  it('lists the rules to every administrator who may change them, with or without claims access', async () => {
+    await call('createCarrierDefaultRecord', 'op', 'northwind', 'tpa', { allowedAmount: 12 }, false);
+    const [rule] = await rules().find({});
+    const listed = async (roles: string[]): Promise<unknown> =>
+      (await publishedAs(store, { _id: 'reader', roles }, 'tabular_getInfo', ['dravolinCarrierDefaults', {}, [['carrierSlug', 'asc']], 0, 10]))['tabular_records']?.[0]?.['ids'];
+    expect(await listed(['admin'])).toEqual([rule!._id]);
+    expect(await listed(['admin', 'view-claims'])).toEqual([rule!._id]);
+    await expect(listed(['view-claims'])).rejects.toMatchObject({ error: 403 });
   });
 
   it('refuses to update a rule that does not exist', async () => {
