@@ -25,7 +25,8 @@ describe('claims review', () => {
   it('shows only the link and the type icon for a plain in-network claim, the empty set for an unknown type', () => {
     const plain = cell(InsuranceClaimsReview, 3, { _id: 'r1', claimNumber: 'C-1', claim: { networkStatus: 'in', claim_type: 'medical' } });
     expect(plain.querySelector('a[target=_blank]')?.getAttribute('href')).toBe('/admin/claims-review/r1');
-    expect(plain.querySelector('.claim-type i')?.className).toBe('fal fa-user-md');
+    // The type icon and the network mark stand in blocks of their own, under the number.
+    expect(plain.querySelector('div.claim-type i')?.className).toBe('fal fa-user-md');
     expect(plain.querySelectorAll('.out-network, .special-notes, em')).toHaveLength(0);
     const bare: ClaimReviewRow = { _id: 'r2', claimNumber: 'C-2' };
     expect(cell(InsuranceClaimsReview, 3, bare).querySelector('.claim-type i')?.className).toBe('fal fa-empty-set');
@@ -34,7 +35,7 @@ describe('claims review', () => {
 
   it('marks out-of-network claims, special notes and the claim status', () => {
     const c = cell(InsuranceClaimsReview, 3, { _id: 'r1', claimNumber: 'C-1', specialNotes: 'Call back', claim: { networkStatus: 'out', claim_status: 'Denied' } });
-    expect(c.querySelector('.out-network')?.textContent).toBe('Out-of-Network');
+    expect(c.querySelector('div.out-network')?.textContent).toBe('Out-of-Network');
     expect(c.querySelector('.special-notes')?.getAttribute('title')).toBe('Call back');
     expect(c.querySelector('.text-xs.nowrap-section em')?.textContent).toBe('Denied');
   });

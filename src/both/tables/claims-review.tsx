@@ -12,7 +12,7 @@ import type { InsuranceClaimReviewDoc } from '../collections/schemas/claims';
 import type { InsuranceEventDoc } from '../collections/schemas/insurance';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, Livestamp, SPINNER } from './cells';
-import { adminUserPath, PortalLogo, Related } from './related';
+import { adminUserPath, CarrierLogoAndName, Related } from './related';
 import { defineTable } from './registry';
 
 /** A review record as its renderers read it. */
@@ -33,9 +33,9 @@ function ClaimMarks({ doc }: { doc: ClaimReviewRow }): JSX.Element {
   return (
     <div>
       <a href={reviewPath(doc._id)} target="_blank" rel="noopener">{doc.claimNumber ?? ''}</a>{' '}
-      <span class="claim-type"><i class={getClaimTypeIcon(claim?.claim_type)} role="img" aria-label={`Claim type ${claim?.claim_type ?? 'unknown'}`} /></span>
+      <div class="claim-type"><i class={getClaimTypeIcon(claim?.claim_type)} role="img" aria-label={`Claim type ${claim?.claim_type ?? 'unknown'}`} /></div>
       {doc.specialNotes && <> <a href="#" class="special-notes" title={doc.specialNotes} aria-label={`Special notes: ${doc.specialNotes}`}><i class="fa fa-sticky-note" aria-hidden="true" /></a></>}
-      {claim?.networkStatus === 'out' && <> <span class="out-network">Out-of-Network</span></>}
+      {claim?.networkStatus === 'out' && <> <div class="out-network">Out-of-Network</div></>}
       {claim?.claim_status && <> <span class="text-xs nowrap-section"><em>{claim.claim_status}</em></span></>}
     </div>
   );
@@ -80,7 +80,7 @@ export const InsuranceClaimsReview = defineTable<ClaimReviewRow>({
       data: 'portalId', title: 'Portal', searchable: false, orderable: false,
       render: (v, _doc, viewer) => (
         <Related viewer={viewer} collection="InsuranceCarriers" selector={{ slug: String(v ?? '') }}>
-          {(carrier) => (carrier ? <PortalLogo slug={carrier['slug']} name={carrier['name']} /> : null)}
+          {(carrier) => <CarrierLogoAndName carrier={carrier} slug={String(v ?? '')} />}
         </Related>
       ),
     },

@@ -11,7 +11,7 @@ import { objectOut, objectString } from '../lib/objects';
 import type { HealthPlanAccountInteractionDoc } from '../collections/schemas/health-plan-jobs';
 import type { RowDecoration, TableDoc } from '../../platform/tables/definition';
 import { FILTER_LABEL, Livestamp, SPINNER, ValidationStatus, when } from './cells';
-import { adminUserPath, carrierEditPath, PortalLogo, SELECT_ALL, SelectAndView } from './related';
+import { adminUserPath, carrierEditPath, carrierRecords, PortalLogo, SELECT_ALL, SelectAndView } from './related';
 import { defineTable } from './registry';
 
 const LAYOUT = '<"top"f>t<"bottom"pli><"clear">';
@@ -69,6 +69,7 @@ export const HealthPlanIntegrationSnapshots = defineTable({
   dom: LAYOUT,
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No HPA Integration Snapshots found...' },
   rowCallback: () => ({}),
+  related: (docs) => carrierRecords(docs, 'healthPlanSlug'),
   columns: [
     { data: '_id', title: SELECT_ALL, className: 'checkbox-column actions', orderable: false, render: (_v, doc) => <SelectAndView id={doc._id} /> },
     {
@@ -214,6 +215,7 @@ export const HealthPlanAccountInteractions = defineTable<InteractionRow>({
   dom: LAYOUT,
   language: { search: FILTER_LABEL, searchPlaceholder: 'Filter', processing: SPINNER, emptyTable: 'No HPA Interactions found...' },
   rowCallback: (doc): RowDecoration => ({ classes: interactionRowClasses(doc) }),
+  related: (docs) => carrierRecords(docs, 'portalId'),
   columns: [
     {
       data: '_id', title: SELECT_ALL, className: 'checkbox-column actions', orderable: false,

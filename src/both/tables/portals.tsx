@@ -93,7 +93,7 @@ function PortalCell({ doc }: { doc: PortalRow }): JSX.Element {
   const slug = doc.slug ?? '';
   return (
     <div>
-      <a href={carrierEditPath(slug)} target="_blank" rel="noopener"><PortalLogo slug={slug} name={doc.name} /></a>
+      <a href={carrierEditPath(slug)} target="_blank" rel="noopener"><PortalLogo slug={slug} showName /></a>
       <div class="small-text">
         <a href="#" role="button" data-action="view-record" data-id={doc._id} aria-label={`View ${slug} stats`}><i class="fa fa-eye" aria-hidden="true" /> STATS</a>
       </div>
@@ -240,8 +240,8 @@ export const HealthPlanPortalsAdminTable = defineTable<PortalRow>({
   extraFields: [
     'portalIssuesIndicator', 'portalIssuesMessage', 'feedManaged', 'portalProcessingMeta', 'allowFullDataRetrieval', 'allowDetailsETL',
     'allowClaimsETL', 'allowPortalProcessing', 'integrationStatuses', 'identityConfirmationRequired',
-    // The portal cell names the carrier beside its logo.
-    'name',
+    // The portal cell draws the carrier's logo and name.
+    'name', 'logo',
   ],
   pageLength: 100,
   lengthMenu: MENU,
@@ -314,7 +314,8 @@ export const SupportDashboardPortalsTable = defineTable<PortalRow>({
   collection: 'InsuranceCarriers',
   pub: 'healthPlanPortalsTable',
   access: (user) => isAdmin(user) || getSupportTpaSlugs(user).length > 0,
-  extraFields: ['portalIssuesIndicator'],
+  // The portal cell draws the carrier's logo, named for readers.
+  extraFields: ['portalIssuesIndicator', 'name', 'logo'],
   pageLength: 3,
   order: [[0, 'asc']],
   pagingType: 'simple',

@@ -5,6 +5,9 @@
  */
 import type { ComponentChildren, JSX } from 'preact';
 import { useTracker } from '../../platform/templates/hooks';
+import { OTHER_CARRIER_PORTAL_ID } from '../collections/constants/health-plan-account-alerts';
+import { useRelated } from './pieces';
+import type { RelatedDocuments } from './registry';
 import type { TableDoc, TableViewer } from '../../platform/tables/definition';
 
 /** Draws `children` with the document of `collection` that `selector` finds, or undefined. */
@@ -25,14 +28,61 @@ export const carrierEditPath = (slug: string): string => `/admin/edit-insurance-
 /** A user's administration page on its insurance tab. */
 export const adminUserPath = (id: string): string => `/admin/user/${encodeURIComponent(id)}?et=adminUserInsurance`;
 
-/** The portal's logo block: the slug as its label (with the carrier's name when shown). */
-export function PortalLogo({ slug, name }: { slug: unknown; name?: unknown }): JSX.Element {
-  const s = typeof slug === 'string' ? slug : '';
+/** The carrier records a page's portal cells read: logo and name, by the slugs its rows name. */
+export function carrierRecords(docs: readonly TableDoc[], field: string): RelatedDocuments[] {
+  const slugs = [...new Set(docs.map((d) => d[field]).filter((v): v is string => typeof v === 'string' && v !== '' && v !== OTHER_CARRIER_PORTAL_ID))];
+  return slugs.length ? [{ collection: 'InsuranceCarriers', selector: { slug: { $in: slugs } }, fields: { slug: 1, name: 1, logo: 1 } }] : [];
+}
+
+/** What the portal cells read of a carrier record. */
+export type CarrierLook = Readonly<Record<string, unknown>>;
+
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+const LOGO_SIZE = { maxHeight: '2.5em', maxWidth: '8em', width: 'auto' } as const;
+
+/** A carrier's logo picture, named for readers when no name stands beside it. */
+function CarrierLogo({ carrier, alt }: { carrier: CarrierLook; alt: string }): JSX.Element | null {
+  const logo = textOf(carrier['logo']);
+  return logo ? <img src={logo} alt={alt} style={LOGO_SIZE} /> : null;
+}
+
+/**
+ * A portal as the tables draw it: the carrier's logo block from the carrier record the page
+ * holds, with its name below when `showName`; "other-carrier" as itself, and a slug without a
+ * record as the slug. A carrier without a logo shows its name, so the cell never stands empty.
+ */
+export function PortalLogo({ slug, showName }: { slug: unknown; showName?: boolean }): JSX.Element {
+  const s = textOf(slug);
+  const carrier = useRelated('InsuranceCarriers', { slug: s || '\u0000' })[0];
+  const name = textOf(carrier?.['name']) || s;
+  const pictured = carrier !== undefined && textOf(carrier['logo']) !== '';
   return (
-    <span class="portal-logo" data-slug={s}>
-      {s}
-      {typeof name === 'string' && name ? <span class="portal-name"> {name}</span> : null}
-    </span>
+    <div class="portal-logo" data-slug={s}>
+      {s === OTHER_CARRIER_PORTAL_ID || !carrier ? s : (
+        <div class="insurance-carrier-container">
+          <div class="thumbnail ins-carrier">
+            <CarrierLogo carrier={carrier} alt={showName ? '' : name} />
+            {(showName || !pictured) && <div class="name">{name}</div>}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * A carrier's logo and name block: its logo picture when it has one, then the given name, else
+ * the record's name. Nothing without a record or a name.
+ */
+export function CarrierLogoAndName({ carrier, name, slug }: { carrier: CarrierLook | undefined; name?: unknown; slug?: string }): JSX.Element | null {
+  const shown = textOf(name) || textOf(carrier?.['name']);
+  if (!carrier && !shown) return null;
+  return (
+    <div class="insurance-carrier-container" data-slug={slug}>
+      {/* The name stands beside the logo, so the picture itself says nothing more. */}
+      <div class="thumbnail ins-carrier">{carrier && <CarrierLogo carrier={carrier} alt="" />}</div>
+      <div class="name">{shown}</div>
+    </div>
   );
 }
 
