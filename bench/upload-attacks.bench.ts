@@ -16,7 +16,7 @@
  */
 import { fork } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -25,10 +25,11 @@ import { methodCaller } from '../src/server/methods/method-test-kit';
 import { loadSettings } from '../src/server/settings';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
-import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
+import { dropSchemas, freshSchema } from '../src/server/store/postgres/test-db';
 import type { Store } from '../src/server/store/store';
 import { runBaselineHalf } from './baseline-source';
-import { benchAddresses, load, range } from './figures';
+import { runOnEachStore, type StoreEngine } from './each-store';
+import { benchAddresses, range } from './figures';
 import { RawWire } from './raw-wire';
 import type { AttackOrders, AttackReport } from './upload-attack-load';
 
@@ -122,7 +123,7 @@ const add = (into: Record<string, number>, from: Record<string, number>): void =
   for (const [k, v] of Object.entries(from)) into[k] = (into[k] ?? 0) + v;
 };
 
-async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, runs: number): Promise<void> {
+async function runEngine(engine: StoreEngine, pgUrl: string | null, runs: number): Promise<void> {
   const slow = row();
   const tiny = row();
   for (let r = 0; r < runs; r++) {
@@ -173,12 +174,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, ru
 
 async function runHere(): Promise<void> {
   const runs = Number(process.env['UPLOAD_ATTACK_RUNS'] ?? 2);
-  console.log(`upload-attacks (${baselineSide ? 'baseline' : 'current'}): another connection pinging every ${PING_EVERY_MS} ms, ${runs} runs; ${cpus().length} cores, load ${load()}`);
-  await runEngine('sqlite', null, runs);
-  const pg = await findPgTestDb();
-  if (pg.url) await runEngine('postgres', pg.url, runs);
-  else console.log(`  postgres skipped: ${pg.reason}`);
-  console.log(`  load after: ${load()}`);
+  await runOnEachStore(`upload-attacks (${baselineSide ? 'baseline' : 'current'}): another connection pinging every ${PING_EVERY_MS} ms, ${runs} runs`, runs, runEngine);
 }
 
 /** Runs the benchmark and prints its figures, then the baseline's. */

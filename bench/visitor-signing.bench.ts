@@ -14,7 +14,7 @@
  */
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import '../src/server/modules';
@@ -22,12 +22,13 @@ import { createServer, type RunningServer } from '../src/server/main';
 import { loadSettings } from '../src/server/settings';
 import { openSqliteStore } from '../src/server/store';
 import { PgStore } from '../src/server/store/postgres/pg-store';
-import { dropSchemas, findPgTestDb, freshSchema } from '../src/server/store/postgres/test-db';
+import { dropSchemas, freshSchema } from '../src/server/store/postgres/test-db';
 import type { Store } from '../src/server/store/store';
 import { runBaselineHalf } from './baseline-source';
+import { runOnEachStore, type StoreEngine } from './each-store';
 import { RawWire } from './raw-wire';
 import type { SigningOrders, SigningReport } from './visitor-signing-load';
-import { benchAddresses, load, range } from './figures';
+import { benchAddresses, range } from './figures';
 
 /** Main when visitors' forms were charged whole and counted against a shared total. */
 const BASELINE = 'adaff50c';
@@ -91,7 +92,7 @@ const note = (r: Row, one: { worst: number; report: SigningReport }): void => {
   for (const [code, n] of Object.entries(one.report.codes)) r.codes[code] = (r.codes[code] ?? 0) + n;
 };
 
-async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, runs: number): Promise<void> {
+async function runEngine(engine: StoreEngine, pgUrl: string | null, runs: number): Promise<void> {
   const crowd = row();
   const refusals = row();
   for (let r = 0; r < runs; r++) {
@@ -121,12 +122,7 @@ async function runEngine(engine: 'sqlite' | 'postgres', pgUrl: string | null, ru
 
 async function runHere(): Promise<void> {
   const runs = Number(process.env['VISITOR_SIGNING_RUNS'] ?? 3);
-  console.log(`visitor-signing (${baselineSide ? 'baseline' : 'current'}): another connection pinging every ${PING_EVERY_MS} ms during each burst, ${runs} runs [goal < ${GOAL_MS} ms]; ${cpus().length} cores, load ${load()}`);
-  await runEngine('sqlite', null, runs);
-  const pg = await findPgTestDb();
-  if (pg.url) await runEngine('postgres', pg.url, runs);
-  else console.log(`  postgres skipped: ${pg.reason}`);
-  console.log(`  load after: ${load()}`);
+  await runOnEachStore(`visitor-signing (${baselineSide ? 'baseline' : 'current'}): another connection pinging every ${PING_EVERY_MS} ms during each burst, ${runs} runs [goal < ${GOAL_MS} ms]`, runs, runEngine);
 }
 
 /** Runs the benchmark and prints its figures, then the baseline's. */
