@@ -126,6 +126,15 @@ test('an operator makes a health-card template from a source, views its markup a
   const theme = docs(server, 'dashboardSettings').filter((t) => healthCardIds(t).length === 0 && typeof t['name'] === 'string')
     .sort((a, b) => String(a['name']).localeCompare(String(b['name'])))[0]!;
   const admin = account(server, 'admin');
+  // While set, a deletion names a template that is not there, so the server refuses it.
+  let refuseDelete = false;
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => upstream.send(refuseDelete && typeof message === 'string' && message.includes('"deleteCollateralTemplate"')
+      ? message.replace(/"params":\[.*\]/, '"params":[{"_id":"no-such-template"}]')
+      : message));
+    upstream.onMessage((message) => ws.send(message));
+  });
   await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/admin-templates' });
   await expect(page.getByRole('heading', { name: 'Administrator Templates' })).toBeVisible();
   await expect(page.locator('#admin-dashboard-settings-templates-table > tbody > tr').first()).toBeVisible();
@@ -170,14 +179,24 @@ test('an operator makes a health-card template from a source, views its markup a
   await dialog.locator('#templates-select').selectOption({ label: name });
   await expect.poll(() => healthCardIds(themeById(server, theme._id))).toEqual([made()!._id]);
   await expectNoSeriousA11yIssues(page);
-  // A template is listed once: a second choice of it is refused with the server's reason.
+  // A template is listed once: a second choice of it is refused, with the page's one sentence for a failed change.
   await dialog.locator('#templates-select').selectOption({ label: name });
-  await answerDialog(page, /There was an issue updating the items\. This template is already mapped/, 'Close');
+  const refused = page.getByRole('dialog').filter({ hasText: 'There was an issue updating the items.' });
+  await expect(refused.locator('.alert-modal-message')).toHaveText('There was an issue updating the items.');
+  await refused.getByRole('button', { name: 'Close' }).click();
   await page.keyboard.press('Escape');
   const list = page.locator(`#healthCards-template-mapping-list-${theme._id}`);
   await expect(list.locator('.mapping-name')).toHaveText([name]);
   await list.getByRole('button', { name: 'Remove template mapping' }).click();
   await expect.poll(() => healthCardIds(themeById(server, theme._id))).toEqual([]);
+
+  // A refused deletion is told in an alert, and the template stays.
+  refuseDelete = true;
+  await row.getByRole('button', { name: 'Delete template' }).click();
+  await answerDialog(page, 'This will permanently delete this record, are you sure?', 'OK');
+  await answerDialog(page, 'Template not found', 'Close');
+  expect(made()).toBeDefined();
+  refuseDelete = false;
 
   // The walk's template goes again, so the seeded lists stay as they were.
   await row.getByRole('button', { name: 'Delete template' }).click();

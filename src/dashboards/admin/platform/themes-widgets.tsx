@@ -17,7 +17,7 @@ import { showAlert, showTemplateInModal } from '../../../client/lib/dialogs';
 import { showStoredRecord } from '../../../client/lib/record-dialog';
 import { clientRuntime } from '../../../client/lib/client-runtime';
 import { clientTableSource } from '../../../client/lib/table-source';
-import { callOrToast, toggleRowBoxes } from '../admin-table-host';
+import { toggleRowBoxes } from '../admin-table-host';
 import { viewTemplateDocument } from '../sales/collateral-template-dialogs';
 import { changeMapping } from '../sales/template-mapping-dialog';
 import { createTemplate } from '../sales/template-creation';
@@ -128,7 +128,8 @@ export function AdminTemplates(): JSX.Element {
       event.preventDefault();
       const id = el.getAttribute('data-id') ?? '';
       void showConfirm('This will permanently delete this record, are you sure?').then((yes) => {
-        if (yes) void callOrToast('deleteCollateralTemplate', 'The template could not be deleted.', { _id: id });
+        if (!yes) return;
+        clientRuntime().connection.callAsync('deleteCollateralTemplate', { _id: id }).catch((error: unknown) => void showAlert(error));
       });
     },
     'click [data-action=show-dashboadSettings-json]': (event, el) => {

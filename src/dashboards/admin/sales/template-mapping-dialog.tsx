@@ -21,15 +21,14 @@ export function getTemplateType(field: unknown): string {
 /** The template type a mapping field lists: the field name less its last letter. */
 export const templateTypeOfField = (field: 'healthCards' | 'darovEziCards'): string => field.slice(0, -1);
 
-/** Sends one mapping change; a refusal shows the fixed message and the server's reason. */
+/** Sends one mapping change; a refusal shows the fixed message, its reason goes to the console. */
 export async function changeMapping(dashSetId: string, mod: Record<string, unknown>): Promise<boolean> {
   try {
     await clientRuntime().connection.callAsync('updateDashboardSettingsTemplates', { dashSetId, mod });
     return true;
   } catch (error) {
     console.error(error);
-    const reason = (error as { reason?: unknown }).reason;
-    await showAlert(typeof reason === 'string' && reason ? `${MAPPING_ERROR} ${reason}` : MAPPING_ERROR);
+    await showAlert(MAPPING_ERROR);
     return false;
   }
 }
