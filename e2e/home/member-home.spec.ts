@@ -8,7 +8,7 @@
  */
 import { test, expect } from '../kit/fixtures';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, storedDocs, storedLanguageOf } from '../kit/shell-kit';
 import { receivedMessages, sentCalls } from '../kit/wire-frames';
 
 const GREETING = /^(Hey there|Hi|Hello|Howdy there|Greetings|Hey|Welcome)( \S.*)?,$/;
@@ -123,6 +123,32 @@ test('an internal user reading in Spanish gets the partner tiles\' phrases whole
       const id = userId;
       await page.goto(`${server.url}/dashboard?languagePreference=en`);
       await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
+    }
+  }
+});
+
+test("a member with claims submission and price shopping follows the service's tile, its button one phrase in Spanish", async ({ page, server }) => {
+  const member = account(server, 'claims-submission and shopping member (Alder Bay Dental Group)');
+  let userId: string | null = null;
+  try {
+    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dashboard?languagePreference=es' })).userId;
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    const tile = page.locator('.dravolin-widget');
+    await expect(tile.locator('.dashboard-widget-title')).toHaveText('Dravolin™');
+    const button = tile.locator('a.btn-primary');
+    await expect(button).toHaveText('Ver sus reclamaciones de Dravolin');
+    await expect(button.locator('span[translate="no"]')).toHaveText('Dravolin');
+    await expectNoSeriousA11yIssues(page);
+    await page.goto(`${server.url}/dashboard?languagePreference=en`);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await page.getByRole('link', { name: 'See your Dravolin Claims' }).click();
+    await expect(page).toHaveURL(/\/dravolin-claims$/);
+  } finally {
+    // Whatever happened above, he reads English again.
+    if (userId) {
+      const id = userId;
+      await page.goto(`${server.url}/dashboard?languagePreference=en`);
+      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
     }
   }
 });

@@ -113,7 +113,7 @@ describe('seed: determinism', () => {
 
 // The first case to read the shared demo seeds it.
 describe('seed: cast', seedings(1), () => {
-  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the claims-submission employer and the partner entries, the console walk administrator, the support employer page administrator with its two employers, the demo widget\'s demonstration employer under none, and a default theme per administrator', async () => {
+  it('has 2 administrators with slugs and 4 employers under them, one more of each for the other edition and for the card program, the two claims-submission employers (one with price shopping too) and the partner entries, the console walk administrator, the support employer page administrator with its two employers, the demo widget\'s demonstration employer under none, and a default theme per administrator', async () => {
     const dump = (await demo()).all;
     const tpas = dump[WIRE.tpas] ?? [];
     const employers = dump[WIRE.employers] ?? [];
@@ -121,8 +121,8 @@ describe('seed: cast', seedings(1), () => {
     expect(tpas).toHaveLength(7);
     const tpaSlugs = tpas.map((t) => str(t['slug']));
     expect(tpaSlugs.every((s) => /^[a-z0-9-]+$/.test(s))).toBe(true);
-    expect(employers).toHaveLength(11);
-    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(11);
+    expect(employers).toHaveLength(12);
+    expect(new Set(employers.map((e) => str(e['slug']))).size).toBe(12);
     // The demonstration employer stays out of every administrator's lists.
     for (const e of employers) if (e['slug'] !== 'demo-employer-two') expect(tpaSlugs).toContain(str(e['tpaSlug']));
     expect(employers.find((e) => e['slug'] === 'demo-employer-two')).toMatchObject({ demo: true, status: 'Enabled' });

@@ -61,13 +61,14 @@ export async function leaveForPartner(partner: 'eHealth' | 'EvoShare', url: stri
 /** `dravolinWidget`. */
 export function DravolinWidget(): JSX.Element | null {
   const enabled = useTracker(() => userGates.dravolinEnabledUser(), []);
+  const button = useTracker(() => ({ __html: spacesOutsideSpans(html("See your<span translate='no'> Dravolin </span>Claims").__html) }), []);
   if (!enabled) return null;
   const href = Router.pathFor('userDravolinClaims');
   return (
     <Tile id="dravolin-widget" title={<>Dravolin<sup>™</sup></>}>
       {img.dravolinHeader && <a href={href}><img src={img.dravolinHeader} alt="Dravolin" class="img-fluid mb-2" /></a>}
       <Checks lines={[T('Review your processed claims'), T('See if any actions are needed to complete submittal'), T("It's like a rocket ship for your claims!")]} />
-      <a class="btn btn-primary" href={href}>{T('See your')} <span translate={false}>Dravolin</span> {T('Claims')}</a>
+      <a class="btn btn-primary" href={href} dangerouslySetInnerHTML={button} />
     </Tile>
   );
 }

@@ -238,6 +238,14 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
   ['In Network', { es: 'Dentro de la red', pt: 'Na rede', fr: 'Dans le réseau', it: 'In rete', ro: 'În rețea', de: 'Im Netzwerk' }],
   ['Out-of-Network', { es: 'Fuera de la red', pt: 'Fora da rede', fr: 'Hors réseau', it: 'Fuori rete', ro: 'În afara rețelei', de: 'Außerhalb des Netzwerks' }],
   ['Health Plans', { es: 'Planes de salud', pt: 'Planos de saúde', fr: 'Régimes de santé', it: 'Piani sanitari', ro: 'Planuri de sănătate', de: 'Krankenversicherungspläne' }],
+  [
+    "See your<span translate='no'> Dravolin </span>Claims",
+    {
+      es: "Ver sus reclamaciones de<span translate='no'> Dravolin </span>", pt: "Ver suas solicitações do<span translate='no'> Dravolin </span>",
+      fr: "Voir vos demandes<span translate='no'> Dravolin </span>", it: "Visualizza le tue richieste<span translate='no'> Dravolin </span>",
+      ro: "Vedeți cererile dumneavoastră<span translate='no'> Dravolin </span>", de: "Ihre<span translate='no'> Dravolin </span>Anträge ansehen",
+    },
+  ],
   // The latest rewards' time phrases ("N days ago" stays as it is).
   ['today', { es: 'hoy', pt: 'hoje', fr: "aujourd'hui", it: 'oggi', ro: 'astăzi', de: 'heute' }],
   ['1 day ago', { es: 'hace 1 día', pt: 'há 1 dia', fr: 'il y a 1 jour', it: '1 giorno fa', ro: 'acum 1 zi', de: 'vor 1 Tag' }],

@@ -4,7 +4,8 @@
  * Peachtree's own and the overall default, and a test-mode theme placing the health plan
  * notices), one widget aimed at a plan tag, the administrators' announcements (live, expired,
  * switched off), and a claims-submission-only member: an employer of Harbor with the service
- * and no price shopping, its member with submitted claim lines.
+ * and no price shopping, its member with submitted claim lines; and a member of an employer with
+ * both, whose home shows the service's tile.
  */
 import type { EJSONValue } from '../../../../platform/ejson';
 import type { Doc } from '../../../store/store';
@@ -19,6 +20,12 @@ import { METRO_TIMEZONES } from '../users-organisations/demo-organisations';
 export const CLAIMS_ONLY = Object.freeze({
   employerSlug: 'willow-creek-dental', employerName: 'Willow Creek Dental', tpaSlug: 'harbor-health',
   memberKey: 'member:willow-creek-dental/0', email: 'dana.whitfield@willow-creek-dental.test',
+});
+
+/** An employer of Harbor with both the claims-submission service and price shopping, and its member: he sees the home with the service's tile. */
+export const CLAIMS_AND_SHOPPING = Object.freeze({
+  employerSlug: 'alder-bay-dental', employerName: 'Alder Bay Dental Group', tpaSlug: 'harbor-health',
+  memberKey: 'member:alder-bay-dental/0', email: 'reese.calder@alder-bay-dental.test',
 });
 
 type Entry = [template: string, sort?: number, extra?: Record<string, EJSONValue>];
@@ -142,6 +149,26 @@ function claimsOnlyMember(ctx: SeedContext): { employer: Doc; user: Doc; record:
   };
 }
 
+function claimsAndShoppingMember(ctx: SeedContext): { employer: Doc; user: Doc; record: Doc } {
+  const c = CLAIMS_AND_SHOPPING;
+  const zip = DEMO_METROS.seattle[2] ?? DEMO_METROS.seattle[0];
+  const userId = ctx.id('user', c.memberKey);
+  return {
+    employer: {
+      _id: ctx.id('employer', c.employerSlug), name: c.employerName, slug: c.employerSlug, status: 'Enabled', tpaSlug: c.tpaSlug, tags: [],
+      shopping: { enabled: true, showNegotiatedPrices: false }, dravolin: { enabled: true, activationDate: daysBefore(ctx.now, 60) },
+      location: locationAt(ctx, zip, '40 Harbor View Road'), test: false, demo: false, nonBillable: false, ...stamps(ctx),
+    },
+    user: demoUser(ctx, { key: c.memberKey, email: c.email, firstName: 'Reese', lastName: 'Calder', roles: [], zip, timezoneId: METRO_TIMEZONES.seattle }),
+    record: {
+      _id: eligibilityRecordId(c.tpaSlug, c.employerSlug, 'ABD-0001'), context: 'import.vemra.test', status: 'Enabled', tpaSlug: c.tpaSlug, employerSlug: c.employerSlug,
+      employerName: c.employerName, employeeId: 'ABD-0001', employeeEmail: c.email, firstName: 'Reese', lastName: 'Calder', gender: 'M',
+      dateOfBirth: daysBefore(ctx.now, 365 * 44), eligibilityStart: daysBefore(ctx.now, 300), zipCode: zip, city: ctx.zip(zip).city, state: ctx.zip(zip).state,
+      planName: 'Alder Bay Dental PPO', planId: 'ABD-PPO-01', eligibilityTypes: ['medical', 'dental'], userId, dependents: [], ...stamps(ctx),
+    },
+  };
+}
+
 /** The member home seed module. */
 export const seedModule: SeedModule = {
   name: 'member-home',
@@ -166,5 +193,10 @@ export const seedModule: SeedModule = {
     await ctx.insert('dravolinClaims', claimsOnly.lines);
     await ctx.insert('healthPlanAccounts', claimsOnly.account);
     ctx.addDemoAccount({ role: `claims-submission member (${CLAIMS_ONLY.employerName})`, email: CLAIMS_ONLY.email });
+    const both = claimsAndShoppingMember(ctx);
+    await ctx.insert(WIRE.employers, both.employer);
+    await ctx.insert(WIRE.users, both.user);
+    await ctx.insert(WIRE.demographics, both.record);
+    ctx.addDemoAccount({ role: `claims-submission and shopping member (${CLAIMS_AND_SHOPPING.employerName})`, email: CLAIMS_AND_SHOPPING.email });
   },
 };
