@@ -24,7 +24,7 @@ const POSTGRES_WALKS = [
   'health-plans/benefit-plans', 'employer/employer-performance', 'data-transforms/hospital-link-uploads', 'shell/table-row-order',
   'users-organisations/colleague-saves', 'employer/internal-notes-colleagues',
   'drugs/pharmacy-drugs', 'card-organisation/card-organisation', 'drugs/prescription-drugs', 'drugs/good-rx', 'shell/shell-legal-footer', 'search/price-quality-dialog', 'shell/shell-qr',
-  'home/member-home', 'health-plan-accounts/hpa-accounts-table',
+  'home/member-home', 'health-plan-accounts/hpa-accounts-table', 'health-plan-accounts/hpa-interactions-page',
   'users-organisations/admin-user-page',
 ].map((walk) => `**/e2e/${walk}.spec.ts`);
 

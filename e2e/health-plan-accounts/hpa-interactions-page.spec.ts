@@ -52,4 +52,9 @@ test("a member's portal documents say whether the member sees each", async ({ pa
   await expect(page.getByRole('img', { name: 'Shown to the member', exact: true })).toHaveCount(shown);
   await expect(page.getByRole('img', { name: 'Not shown to the member', exact: true })).toHaveCount(docs(member).length - shown);
   await expect(page.locator('.file-desc').first()).toContainText('Interaction ID: ');
+  // A picked document opens beside the list: the mark of who sees it is not sent with the request.
+  const section = page.locator('.health-plan-interaction-docs');
+  await section.locator('.file-entry').first().click();
+  await expect(section.locator('.file-display .file-contents')).toBeVisible();
+  await expect(section.locator('.file-display')).not.toContainText('Error retrieving file...');
 });

@@ -101,6 +101,8 @@ test.describe('insurance console filters', () => {
     await expect(dialog.getByText('SENSITIVE INFORMATION')).toBeVisible();
     await expect(dialog.getByRole('checkbox', { name: 'JSON' })).toBeDisabled();
     const entry = dialog.locator(`.file-entry:has-text("${run['portalId'] as string}"):has-text("Plan details extract")`).first();
+    // Whether the member sees the document is told by its pictures, named for screen readers.
+    await expect(entry.getByRole('img', { name: /^(Not shown|Shown) to the member$/ })).toHaveCount(1);
     await entry.click();
     await expect(shown.locator('pre.file-contents')).toContainText('Gold PPO');
   });

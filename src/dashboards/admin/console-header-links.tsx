@@ -5,7 +5,7 @@ import { pathFor } from '../../platform/router';
 export function ConsoleHeaderLinks({ label, links }: { label: string; links: ReadonlyArray<readonly [string, string]> }): JSX.Element {
   return (
     <nav class="d-flex flex-wrap gap-2 mb-2" aria-label={label}>
-      <a class="btn btn-sm btn-outline-secondary" href="#" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+      <a class="btn btn-sm btn-outline-secondary" href="#" data-action="back">Back</a>
       {links.map(([text, route]) => <a key={route} class="btn btn-sm btn-outline-secondary" href={pathFor(route)}>{text}</a>)}
     </nav>
   );

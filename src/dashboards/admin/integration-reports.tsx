@@ -20,7 +20,7 @@ const dateIdOf = (moment: Date): string => dateParts(moment, 'UTC')?.dateId ?? '
 function UpdateButton(): JSX.Element {
   const [busy, setBusy] = useState(false);
   const run = async (): Promise<void> => {
-    if (!(await showConfirm('CONFIRM: Update Health Plan Integration Snapshots?'))) return;
+    if (!(await showConfirm({ html: '<i>CONFIRM: Update Health Plan Integration Snapshots?</i>' }))) return;
     setBusy(true);
     try {
       await clientRuntime().connection.callAsync('updateHealthPlanIntegrationSnapshotsForToday');
@@ -58,7 +58,7 @@ export function AdminHealthPlanIntegrationReports(): JSX.Element {
   const switches = [['Yesterday', yesterday], ['Today', today]].filter(([, id]) => id !== dateId);
   return (
     <section aria-labelledby="integration-reports-title">
-      <InsuranceHeader id="integration-reports-title" title="Health Plan Integration Reports" links={[['HPAs', 'adminHealthPlanAccountsPage']]}>
+      <InsuranceHeader id="integration-reports-title" title="Health Plan Integration Reports" icon="fa-medkit" links={[['HPAs', 'adminHealthPlanAccountsPage']]}>
         <UpdateButton />
       </InsuranceHeader>
       <p class="small text-secondary">HPA &amp; Portal Snapshots</p>

@@ -64,7 +64,7 @@ export function HealthPlanAdminPage({ id, title, links, children }: { id: string
     <section aria-labelledby={id}>
       <h1 id={id} class="h3"><i class="fa fa-key" aria-hidden="true" /> {title}</h1>
       <p class="d-flex gap-3">
-        <a href="#" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+        <a href="#" data-action="back">Back</a>
         <a href="/admin">Admin Dashboard</a>
         <a href="/admin/health-plan-accounts">Health Plan Accounts</a>
         {links}

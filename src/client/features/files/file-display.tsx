@@ -173,7 +173,9 @@ export function FileDisplayList({ data }: TemplateProps<FileDisplayListData | un
     // The file clicked last is the one shown, whichever answer arrives last.
     const ticket = ++latest.current;
     try {
-      const result = await callMethod('getS3FileDisplayData', record);
+      // Whether the member sees a file is the list's own mark, not part of what is asked for.
+      const { memberFacing: _listOnly, ...request } = record;
+      const result = await callMethod('getS3FileDisplayData', request);
       if (ticket === latest.current) setShown(setupS3FileDisplayData(result));
     } catch (error) {
       console.error(error, `Error retrieving ${record.s3Key ?? ''} from ${record.s3Location.bucket ?? ''}`);

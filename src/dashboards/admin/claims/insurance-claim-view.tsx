@@ -169,7 +169,7 @@ export function AdminViewInsuranceClaim({ data }: TemplateProps<Plain | undefine
       <header class="mb-2">
         <h1 id="view-claim-title" class="h3"><i class="fa fa-ambulance" aria-hidden="true" /> View Claim</h1>
         <nav class="d-flex flex-wrap gap-2" aria-label="Claim pages">
-          <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => history.back()}>Back</button>
+          <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
           <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
           <InsuranceActionsLinks />
         </nav>

@@ -44,7 +44,7 @@ export function AdminDrugHeaderLinks(): JSX.Element | null {
   if (!admin) return null;
   return (
     <nav id="admin-header-links" class="d-flex flex-wrap gap-2 mb-2" aria-label="Drug pages">
-      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugs')}>Drugs</a>
       <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugVouchers')}>Drug Vouchers</a>
       <a class="btn btn-sm btn-outline-primary" href={pathFor('adminDrugPricesSearches')}>Drug Prices Searches</a>
@@ -109,7 +109,7 @@ function TablePage({ title, table, tableId, recordCollection, sourceFilter, drug
 registerTemplate('viewProcedureCategories', () => (
   <TablePage title="Procedure Categories" table={AdminProcedureCategories} tableId="admin-procedure-categories-table" actions={(
     <>
-      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       <a class="btn btn-sm btn-outline-primary" href={pathFor('viewProcedures')}>Procedures</a>
     </>
   )} />
@@ -117,7 +117,7 @@ registerTemplate('viewProcedureCategories', () => (
 registerTemplate('viewPBMs', () => (
   <TablePage title="Pharmacy Benefit Managers (PBMs)" table={AdminPBMs} tableId="admin-pbms-table" actions={(
     <>
-      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+      <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       <a class="btn btn-sm btn-primary" href={pathFor('add.editPBM')}>Create PBM</a>
     </>
   )} />

@@ -65,7 +65,7 @@ export function DemographicsAuthenticationAdmin(): JSX.Element {
       <header class="mb-3">
         <h1 id="demographics-auth-title" class="h3"><i class="fa fa-id-card" aria-hidden="true" /> Demographics Authentication</h1>
         <nav class="d-flex flex-wrap gap-2" aria-label="Demographics authentication links">
-          <a class="btn btn-sm btn-outline-secondary" href="#" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+          <a class="btn btn-sm btn-outline-secondary" href="#" data-action="back">Back</a>
           {link('Demographics', 'adminDemographics')}{link('Users', 'viewUsers')}{link('TPAs', 'adminTpas')}{link('Dash Settings', 'dashboardSettingsAdmin')}
         </nav>
       </header>

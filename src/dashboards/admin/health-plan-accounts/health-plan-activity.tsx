@@ -69,7 +69,7 @@ export function interactionsSelector(userId: string | undefined, filters: Record
 }
 
 const equals = (value: string): unknown => value;
-/** The carrier, TPA and (searched) employer selects; a chosen slug matches records whose list holds it. */
+/** The carrier, TPA and (searched) employer selects, the command's select standing after the carrier; a chosen slug matches records whose list holds it. */
 const OWNER_FILTERS: readonly SelectFilter[] = [
   { id: 'interactions-carrier', selectId: 'carrier-filter', label: 'CARRIER', key: 'portalId', method: 'getInsuranceCarriersForSelect', condition: equals },
   { id: 'interactions-tpa', selectId: 'tpa-filter', label: 'TPA', key: 'tpaSlugs', method: 'getTPAsForSelect', condition: equals },
@@ -91,6 +91,7 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
   const [weekAgo] = useState(() => new Date(Date.now() - 6 * 86_400_000));
   const selector = useMemo(() => interactionsSelector(data?.userId, filters, from, to), [data?.userId, JSON.stringify(filters), from, to]);
   const set = (key: string) => (v: string | TriValue): void => setFilters((f) => ({ ...f, [key]: v }));
+  const select = (f: SelectFilter): JSX.Element => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />;
 
   useEvents(ref, {
     'click [data-action=view-record]': (event, el) => {
@@ -108,9 +109,10 @@ export function HealthPlanAccountInteractionsTable({ data }: TemplateProps<{ use
   return (
     <div ref={ref} class="hpa-interactions-host">
       <div class="d-flex flex-wrap gap-2 align-items-end mb-2">
-        {OWNER_FILTERS.map((f) => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />)}
+        {OWNER_FILTERS.slice(0, 1).map(select)}
         <FilterSelect id="hpa-interactions-command-filter" label="COMMAND" value={String(filters['command'] ?? '')} options={COMMANDS} onChange={set('command')} />
-        {OUTCOME_FILTERS.map((f) => <MethodOrStaticSelect key={f.id} filter={f} value={String(filters[f.key] ?? '')} onChange={set(f.key)} />)}
+        {OWNER_FILTERS.slice(1).map(select)}
+        {OUTCOME_FILTERS.map(select)}
         <FilterSelect id="hpa-interactions-status-filter" label="STATUS" value={String(filters['status'] ?? '')} options={[{ value: 'open', label: 'Open' }, { value: 'complete', label: 'Complete' }]} onChange={set('status')} />
       </div>
       <div class="d-flex flex-wrap gap-3 align-items-end mb-2">

@@ -133,11 +133,11 @@ const IMPORT_UPLOAD = { uploadLabel: 'Upload Master Ins. Carriers JSON Data...',
 export function AdminHealthPlanPortals(): JSX.Element {
   return (
     <section aria-labelledby="hpa-portals-title">
-      <InsuranceHeader id="hpa-portals-title" title="Health Plan Portals" links={[['Health Plan Accounts', 'adminHealthPlanAccountsPage']]}>
+      <InsuranceHeader id="hpa-portals-title" title="Health Plan Portals" links={[['Health Plan Accounts', 'adminHealthPlanAccountsPage']]} actions={<>
         <BusyButton label="Portal Statuses Report" run={portalStatusesReport} />
         <BusyButton label={'"Other Carrier" Names Report'} run={otherCarriersReport} />
         <Template name="jsonFileUpload" data={IMPORT_UPLOAD} />
-      </InsuranceHeader>
+      </>} />
       <Template name="adminHealthPlanPortalsTable" />
     </section>
   );

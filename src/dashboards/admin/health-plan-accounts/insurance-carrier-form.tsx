@@ -110,9 +110,8 @@ export function EditInsuranceCarrier(): JSX.Element {
   };
   return (
     <section class="edit-insurance-carrier" aria-labelledby="carrier-form-title">
-      <InsuranceHeader id="carrier-form-title" title={carrier?.name ? carrier.name : 'Create New Carrier'} links={[]}>
-        {jobs.map((j) => <JobButton key={j.label} job={j} slug={carrier?.slug ?? null} />)}
-      </InsuranceHeader>
+      <InsuranceHeader id="carrier-form-title" title={carrier?.name ? carrier.name : 'Create New Carrier'} icon="fa-medkit" links={[]}
+        actions={jobs.map((j) => <JobButton key={j.label} job={j} slug={carrier?.slug ?? null} />)} />
       <p class="text-danger fw-bold">NOTE: ensure any changes made here are reflected in the Master InsuranceCarriers JSON data file.</p>
       {editing && !carrier
         ? <p class="alert alert-warning" role="alert">No insurance carrier has the slug "{slug}".</p>

@@ -43,7 +43,7 @@ export function FeedJobButton(): JSX.Element {
 export function AdminInsuranceETLs(): JSX.Element {
   return (
     <section aria-labelledby="insurance-etls-title">
-      <InsuranceHeader id="insurance-etls-title" title="HPA Feeds" links={[['Health Plan Accounts', 'adminHealthPlanAccountsPage']]} />
+      <InsuranceHeader id="insurance-etls-title" title="HPA Feeds" icon="fa-cogs" links={[['Health Plan Accounts', 'adminHealthPlanAccountsPage']]} />
       <Template name="healthPlanAccountsFeedTable" />
     </section>
   );

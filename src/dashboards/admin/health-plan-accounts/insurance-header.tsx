@@ -61,16 +61,20 @@ export function InsuranceActionsLinks(): JSX.Element {
   );
 }
 
-/** The header: heading, "Back", "Admin Dashboard", the page's links it may open, the link bar. */
-export function InsuranceHeader({ id, title, links, icon = 'fa-key', children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; children?: ComponentChildren }): JSX.Element {
+/**
+ * The header: heading, "Back" (the layout's back action), "Admin Dashboard", the page's links it
+ * may open, its `actions`, the link bar, then `children` (controls that follow the link bar).
+ */
+export function InsuranceHeader({ id, title, links, icon = 'fa-key', actions, children }: { id: string; title: string; links: ReadonlyArray<readonly [string, string]>; icon?: string; actions?: ComponentChildren; children?: ComponentChildren }): JSX.Element {
   const shown = useOpenable(links);
   return (
     <header class="insurance-header mb-2">
       <h1 id={id} class="h3"><i class={`fa ${icon}`} aria-hidden="true" /> {title}</h1>
       <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label="Insurance pages">
-        <button type="button" class="btn btn-sm btn-outline-secondary" onClick={() => history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
         <a class="btn btn-sm btn-outline-secondary" href={pathFor('adminDashboard')}>Admin Dashboard</a>
         {shown.map(([label, route]) => <a key={route} class="btn btn-sm btn-outline-secondary" href={pathFor(route)}>{label}</a>)}
+        {actions}
         <InsuranceActionsLinks />
         {children}
       </nav>

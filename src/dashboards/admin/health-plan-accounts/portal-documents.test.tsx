@@ -23,8 +23,8 @@ describe('the interactions\' documents', () => {
       ['new', 'Page', 'html', at(4)],
       ['old', 'Landing', 'png', at(1)],
     ]);
-    expect(docs[2]).toMatchObject({ userId: 'u1', portalId: 'west', fileDesc: 'west | "Landing" | User ID: [u1] | Shown to the member' });
-    expect(docs[0]?.['fileDesc']).toMatch(/Not shown to the member$/);
+    expect(docs[2]).toMatchObject({ userId: 'u1', portalId: 'west', fileDesc: 'west\n"Landing"\nUser ID: [u1]', memberFacing: true });
+    expect(docs[0]?.['memberFacing']).toBe(false);
   });
 });
 

@@ -46,8 +46,9 @@ export function interactionPortalDocuments(interactions: readonly Rec[]): Rec[] 
     userId: i['userId'],
     portalId: i['portalId'],
     interactionId: i['_id'],
-    // The file browser shows this as text.
-    fileDesc: `${text(i['portalId'])} | "${text(d.description)}" | User ID: [${text(i['userId'])}] | ${d.userFacing === true ? 'Shown to the member' : 'Not shown to the member'}`,
+    // The file browser shows this as text, a line each, and beside it whether the member sees the document.
+    fileDesc: `${text(i['portalId'])}\n"${text(d.description)}"\nUser ID: [${text(i['userId'])}]`,
+    memberFacing: d.userFacing === true,
     fileType: d.fileType ?? d.dataType,
     fileDate: d.fileDate ?? d.endTime ?? d.createdAt,
   })));

@@ -747,7 +747,7 @@ export function AdminBenefitPlans(): JSX.Element {
     <section class="admin-benefit-plans" aria-labelledby="benefit-plans-title">
       <div class="d-flex align-items-center gap-2 mb-2">
         <h1 id="benefit-plans-title" class="h3 mb-0 me-auto">Benefit Plans</h1>
-        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       </div>
       {selector
         ? <BenefitPlansTable data={selector} />

@@ -62,7 +62,7 @@ function FederationPage({ title, id, requests, partners }: FederationPageProps):
       <header class="mb-3">
         <h1 id={`${id}-title`} class="h3"><i class="fa fa-lock" aria-hidden="true" /> {title}</h1>
         <nav class="d-flex flex-wrap gap-2 align-items-center" aria-label={`${title} links`}>
-          <a href="#" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={(e) => { e.preventDefault(); history.back(); }}>Back</a>
+          <a href="#" class="btn btn-sm btn-outline-secondary" data-action="back">Back</a>
           <a href={pathFor('adminDashboard')} class="btn btn-sm btn-outline-secondary">Admin Dashboard</a>
           <a href={`#${partners.anchor}`} class="btn btn-sm btn-outline-primary">{partners.title}</a>
         </nav>

@@ -64,7 +64,7 @@ export function EditOrvindaHealthPlan(): JSX.Element {
     <section class="container-fluid py-3 text-start" aria-labelledby="guide-plan-title">
       <div class="d-flex align-items-center gap-2 mb-3">
         <h1 id="guide-plan-title" class="h3 mb-0 me-auto">{editing ? 'Edit Health plan' : 'Create Health Plan'}</h1>
-        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       </div>
       <p class="alert alert-info">Form is still a WIP, going to re-work it into something nice before we open it up to outside people.</p>
       {body}

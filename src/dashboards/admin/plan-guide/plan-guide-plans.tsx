@@ -24,7 +24,7 @@ export function ViewOrvindaPlans(): JSX.Element {
     <section class="container-fluid py-3 text-start orvinda-plans" aria-labelledby="guide-plans-title">
       <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
         <h1 id="guide-plans-title" class="h3 mb-0 me-auto">Orvinda Health Plans</h1>
-        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       </div>
       <div class="d-flex flex-wrap align-items-center gap-2 mb-2">
         <label id="emp-filter-label" for="emp-filter" class="form-label mb-0">Employer:</label>

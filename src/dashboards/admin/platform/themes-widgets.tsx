@@ -199,7 +199,7 @@ export function AdminWidgetsPage(): JSX.Element {
     <section aria-labelledby="admin-widgets-title">
       <div class="d-flex align-items-center gap-2 mb-2">
         <h1 id="admin-widgets-title" class="h3 mb-0 me-auto">Widgets</h1>
-        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
         <a href="/admin/widgets/add" class="btn btn-sm btn-primary">Add Widget</a>
       </div>
       <ServerTable table={AdminWidgets} source={source} id="admin-widgets-table" class="striped-table" />

@@ -56,7 +56,7 @@ export function ViewProcedures(): JSX.Element {
     <section ref={ref} aria-labelledby="procedures-title">
       <div class="d-flex flex-wrap align-items-center gap-2 mb-3">
         <h1 id="procedures-title" class="h3 mb-0 me-auto"><i class="fa fa-stethoscope me-2" aria-hidden="true" />Procedures</h1>
-        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back" onClick={() => window.history.back()}>Back</button>
+        <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
         <a class="btn btn-sm btn-outline-primary" href={pathFor('viewProcedureCategories')}>Procedure Categories</a>
       </div>
       <div class="d-flex flex-wrap gap-2 mb-3">

@@ -1,7 +1,7 @@
 /**
- * Portal documents that exist in object storage: the two latest interactions of every command
- * get their screenshot stored, a JSON extract and the HTML page the job read (with a script
- * that must never run); a few accounts whose data retrieval succeeded show their member a
+ * Portal documents that exist in object storage: every interaction's screenshot; the two latest
+ * interactions of every command also a JSON extract and the HTML page the job read (with a
+ * script that must never run); a few accounts whose data retrieval succeeded show their member a
  * stored plan summary.
  */
 import type { EJSONValue } from '../../../../platform/ejson';
@@ -46,6 +46,17 @@ export const seedModule: SeedModule = {
           { fileName: 'page.html', description: 'Plan summary page', s3Location: { bucket: PORTAL_DOCS_BUCKET, key: `${base}/page.html` }, createdAt: at, dataType: 'html', infoType: 'page', userFacing: false },
         ];
         await interactions.update(doc._id, { $set: { portalDocuments: [...docs, ...added] } });
+      }
+    }
+    // Every run lists its screenshot, and a member's page opens the screenshots of his latest runs.
+    const listed = new Set(files.map((f) => f.key));
+    for (const doc of await interactions.find({}, { fields: { portalDocuments: 1 } })) {
+      for (const d of Array.isArray(doc['portalDocuments']) ? (doc['portalDocuments'] as Array<Record<string, EJSONValue>>) : []) {
+        const key = (d['s3Location'] as { key?: unknown } | undefined)?.key;
+        if (d['infoType'] === 'screenshot' && typeof key === 'string' && !listed.has(key)) {
+          listed.add(key);
+          files.push({ key, body: PNG, contentType: 'image/png' });
+        }
       }
     }
     // Members are shown a stored summary of their plan on some recently retrieved accounts.
