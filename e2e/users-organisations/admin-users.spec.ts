@@ -122,3 +122,36 @@ test('an operator creates a user whose address is not ticked verified', async ({
   const user = storedDocs(server, 'users').find((u) => (u['emails'] as Array<{ address: string }> | undefined)?.[0]?.address === address);
   expect(user?.['emails']).toEqual([{ address, verified: false }]);
 });
+
+test("the users box shows the shared spinner while the count is on its way, and folds and closes by its header's buttons", async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  // The first count is held until the walk lets it go.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (typeof message === 'string' && message.includes('"getUsersCount"')) void held.then(() => upstream.send(message));
+      else upstream.send(message);
+    });
+    upstream.onMessage((message) => ws.send(message));
+  });
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/users' });
+  const box = page.locator('.card').filter({ has: page.getByRole('heading', { name: 'Users Table' }) });
+  await expect(box.locator('#multi-spin-loader')).toBeVisible();
+  await expect(page.locator('#users-table-form-submit')).toBeDisabled();
+  release();
+  await expect(page.locator('#users-table')).toContainText('Use filters to search for users.');
+  await expect(box.locator('#multi-spin-loader')).toHaveCount(0);
+
+  await box.getByRole('button', { name: 'Collapse the users table' }).click();
+  await expect(page.locator('#users-table')).toBeHidden();
+  await expect(page.locator('#users-table-form-submit')).toBeHidden();
+  await box.getByRole('button', { name: 'Expand the users table' }).click();
+  await expect(page.locator('#users-table')).toBeVisible();
+  await expectNoSeriousA11yIssues(page);
+  await box.getByRole('button', { name: 'Close the users table' }).click();
+  await expect(page.getByRole('heading', { name: 'Users Table' })).toHaveCount(0);
+  // The rest of the page stays.
+  await expect(page.getByRole('heading', { name: 'USERS (Employees/Members)' })).toBeVisible();
+});

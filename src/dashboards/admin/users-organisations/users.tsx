@@ -152,6 +152,9 @@ export function ViewUsers(): JSX.Element {
   const [empty, setEmpty] = useState('Use filters to search for users.');
   const [build, setBuild] = useState(0);
   const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  // The console box's own collapse and close buttons; a closed box stays closed until the page is opened again.
+  const [collapsed, setCollapsed] = useState(false);
+  const [boxShown, setBoxShown] = useState(true);
   const tableRef = useRef<HTMLDivElement>(null);
   // The export and the next build read the drop-downs at once, the text boxes as last submitted.
   const filters = userFilters(applied.current, role, broker);
@@ -246,9 +249,18 @@ export function ViewUsers(): JSX.Element {
       <div class="mb-3">
         <Template name="employeeEngagementOverTime" data={ENGAGEMENT_CHART} />
       </div>
-      <div class="card">
-        <div class="card-header"><h2 class="h5 mb-0">Users Table</h2></div>
-        <div class="card-body">
+      {boxShown && <div class="card">
+        <div class="card-header d-flex align-items-center gap-2">
+          <h2 class="h5 mb-0 me-auto">Users Table</h2>
+          <button type="button" class="btn btn-sm btn-link text-body p-0" aria-expanded={!collapsed} aria-controls="users-table-box"
+            aria-label={collapsed ? 'Expand the users table' : 'Collapse the users table'} onClick={() => setCollapsed(!collapsed)}>
+            <i class={`fa ${collapsed ? 'fa-plus' : 'fa-minus'}`} aria-hidden="true" />
+          </button>
+          <button type="button" class="btn btn-sm btn-link text-body p-0" aria-label="Close the users table" onClick={() => setBoxShown(false)}>
+            <i class="fa fa-times" aria-hidden="true" />
+          </button>
+        </div>
+        <div id="users-table-box" class="card-body" hidden={collapsed}>
           <form class="d-flex flex-wrap gap-3 align-items-end mb-2" onSubmit={(e) => { e.preventDefault(); submit(); }}>
             {box('id', 'User Id', 'ID')}
             {box('email', 'Email Address', 'Email')}
@@ -265,12 +277,12 @@ export function ViewUsers(): JSX.Element {
             <button type="button" class="btn btn-sm btn-outline-success" onClick={() => showTemplateInModal('editUser', { modalClass: 'modal-lg' })}>Create New User</button>
             {developer && <button type="button" data-action="user-login-token-maintenance" class="btn btn-sm btn-outline-danger" onClick={() => void maintenance()}>USER LOGIN TOKEN MAINTENANCE</button>}
           </div>
-          {loading && <div class="multi-spin-loading text-center" role="status"><span class="spinner-border" aria-hidden="true" /> <span class="visually-hidden">Loading users</span></div>}
+          {loading && <div class="text-center" role="status" aria-label="Loading users"><Template name="multiSpinLoading" /></div>}
           <div ref={tableRef} hidden={loading} aria-busy={loading}>
             <ClientTable key={build} settings={settings} id="users-table" class="table table-sm striped-table" />
           </div>
         </div>
-      </div>
+      </div>}
     </section>
   );
 }
