@@ -76,6 +76,20 @@ for (const size of WALKS) {
     await pickCarrier(page, 'Northwind Health');
     await page.locator('#plan-selected-continue-btn').click();
 
+    // Each credential's label has the question mark beside it, on the label's line, and each opens the explanation.
+    const helps = page.getByRole('button', { name: 'About your login details' });
+    await expect(helps).toHaveCount(2);
+    for (const [i, name] of ['Online Username/ID', 'Online Password'].entries()) {
+      const label = (await page.locator('label', { hasText: name }).boundingBox())!;
+      const help = (await helps.nth(i).boundingBox())!;
+      expect(help.y < label.y + label.height && label.y < help.y + help.height, `the question mark of "${name}" on its label's line`).toBe(true);
+      await helps.nth(i).click();
+      const info = page.getByRole('dialog').filter({ hasText: "This is the same information you would enter on your health plan's login page." });
+      await expect(info).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(info).toHaveCount(0);
+    }
+
     // Nothing is sent before every field is filled in and the terms are agreed to, by the button
     // or by Enter in a field; each time the member is told what is missing.
     const notice = (text: string) => page.getByRole('region', { name: 'Notifications' }).getByText(text);

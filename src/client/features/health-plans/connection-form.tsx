@@ -76,6 +76,8 @@ export function saveFailureText(error: unknown): string {
   return [langTrans("Sorry, there's an issue saving your account connection."), langTrans("We're looking into it, but please feel free to contact us.")].join(' ');
 }
 
+const CREDENTIAL_FIELDS = ['connection.username', 'connection.password'] as const;
+
 function formSchema(labels: { username: string; password: string }): SimpleSchema {
   return defineSchema({
     connection: { type: Object, label: ' ' },
@@ -232,11 +234,16 @@ function ConnectionForm({ data }: TemplateProps<ConnectionFormData | undefined>)
     <div class="health-plan-account-connection-form-container card" ref={formRef} onKeyDown={saveOnEnter}><div class="card-body">
       <h2 class="h4">{langTrans('Enter your login details')}</h2>
       {carrierLogoImg(carrier, portalSelected)}
-      <div class="d-flex justify-content-end">
-        <button type="button" class="btn btn-link btn-sm open-credentials-info" aria-label={langTrans('About your login details')}
-          onClick={() => showTemplateInModal('healthPlanLoginCredentialsInfo', null, portalSelected)}><i class="fa-regular fa-circle-question" aria-hidden="true" /></button>
-      </div>
       <SchemaForm id={formId} schema={schema} type="method" method="upsertHealthPlanAccountConnection" autocomplete="off" buttonContent={false}
+        fields={CREDENTIAL_FIELDS}
+        // Each credential's label carries the question mark that explains what to enter there.
+        layout={({ field }) => CREDENTIAL_FIELDS.map((path) => (
+          <div key={path} class="position-relative">
+            <button type="button" class="btn btn-link btn-sm p-0 position-absolute top-0 end-0 open-credentials-info" aria-label={langTrans('About your login details')}
+              onClick={() => showTemplateInModal('healthPlanLoginCredentialsInfo', null, portalSelected)}><i class="fa-regular fa-circle-question" aria-hidden="true" /></button>
+            {field(path)}
+          </div>
+        ))}
         before={(value) => connectionDocument(value, { userId, portalId: portalSelected ?? '', carrier, otherCarrier: otherName })}
         onError={onError} />
       <div class="form-check my-3">
