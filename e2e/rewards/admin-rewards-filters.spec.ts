@@ -45,4 +45,24 @@ test.describe('rewards administration filters', () => {
     await page.getByRole('tab', { name: 'Earned Rewards' }).click();
     await expect(rewardRows).toHaveCount(Math.min(25, ofEmployer.length));
   });
+
+  test('a filter box hides its body by its link or its collapse button, and its close button takes it away', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/rewards' });
+    const panel = page.locator('#rewards-panel-rewards');
+    const body = panel.locator('#reward-filters');
+    await expect(body.getByLabel('TPA:')).toBeVisible();
+    await panel.getByRole('button', { name: 'Hide', exact: true }).click();
+    await expect(body).toBeHidden();
+    await panel.getByRole('button', { name: 'Show', exact: true }).click();
+    await expect(body).toBeVisible();
+    await panel.getByRole('button', { name: 'Collapse the filters' }).click();
+    await expect(body).toBeHidden();
+    await panel.getByRole('button', { name: 'Expand the filters' }).click();
+    await expect(body.getByLabel('TPA:')).toBeVisible();
+    await expectNoSeriousA11yIssues(page);
+    await panel.getByRole('button', { name: 'Close the filters' }).click();
+    await expect(panel.getByRole('heading', { name: 'Filters & Actions' })).toHaveCount(0);
+    await expect(page.locator('#admin-rewards-table > tbody > tr').first()).toBeVisible();
+  });
 });

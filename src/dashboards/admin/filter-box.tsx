@@ -15,13 +15,24 @@ export function FilterSelect({ id, label, data, onValue }: { id: string; label: 
   );
 }
 
-export function FiltersBox({ id, children }: { id: string; children: ComponentChildren }): JSX.Element {
+export function FiltersBox({ id, children }: { id: string; children: ComponentChildren }): JSX.Element | null {
   const [open, setOpen] = useState(true);
+  // Closed, the box is gone until the page is opened again; the filters it set stay.
+  const [closed, setClosed] = useState(false);
+  if (closed) return null;
   return (
     <div class="card mb-3">
       <div class="card-header bg-body d-flex align-items-center gap-2">
         <h2 class="h6 mb-0">Filters &amp; Actions</h2>
         <button type="button" class="btn btn-sm btn-outline-dark py-0" aria-expanded={open} aria-controls={id} onClick={() => setOpen(!open)}>{open ? 'Hide' : 'Show'}</button>
+        <div class="ms-auto d-flex gap-1">
+          <button type="button" class="btn btn-sm btn-link text-body p-1" aria-expanded={open} aria-controls={id} aria-label={open ? 'Collapse the filters' : 'Expand the filters'} onClick={() => setOpen(!open)}>
+            <i class={`fa ${open ? 'fa-minus' : 'fa-plus'}`} aria-hidden="true" />
+          </button>
+          <button type="button" class="btn btn-sm btn-link text-body p-1" aria-label="Close the filters" onClick={() => setClosed(true)}>
+            <i class="fa fa-times" aria-hidden="true" />
+          </button>
+        </div>
       </div>
       <div id={id} class="card-body" hidden={!open}>{children}</div>
     </div>
