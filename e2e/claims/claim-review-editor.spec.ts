@@ -193,4 +193,16 @@ test.describe('claim review editor', () => {
     await expect(page.locator('.last-reprocess')).toContainText('Claim ready for reprocessing');
     expect(storedDocs(server, 'insurance_claims').find((c) => c['_id'] === claim['_id'])?.['reprocessClaim']).toBe(true);
   });
+
+  test('a review id that names no record shows empty boxes, and its actions are answered by the server', async ({ page, server }) => {
+    const admin = account(server, 'admin');
+    await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/claims-review/no-such-review-record' });
+    await expect(page.getByText('No Service Lines', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Create Insurance Claim...' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ignore Claim...' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Delete Claim...' })).toBeVisible();
+    await page.getByRole('button', { name: 'Unroll Claim...' }).click();
+    await answer(page, 'Are you sure you want to unroll this claim?', 'OK');
+    await answer(page, 'Claim review record not found', 'Close');
+  });
 });

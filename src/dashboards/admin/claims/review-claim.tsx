@@ -292,14 +292,14 @@ export function AdminReviewClaim(): JSX.Element {
                 <tbody><tr><td>{status}</td><td>{text(record['reviewerUserId'])}</td><td>{record['reviewedDate'] ? dateValue(record['reviewedDate']) : ''}</td><td>{text(record['reviewerNotes'])}</td></tr></tbody>
               </table>
               <div class="d-flex flex-wrap gap-1 mb-1">
-                <button type="button" class="btn btn-sm btn-primary" data-action="save-claim-data" disabled={!record['_id']} onClick={() => void saveClaim(recordId, claim, inputs)}>Save Updates and Create InsClaim...</button>
-                <button type="button" class="btn btn-sm btn-success" data-action="create-insurance-claim" disabled={!record['_id']} onClick={() => void createClaim(recordId, hasClaim)}>{hasClaim ? 'Update' : 'Create'} Insurance Claim...</button>
-                <button type="button" class="btn btn-sm btn-outline-secondary" data-action="manually-unroll-claim" disabled={!record['_id']} onClick={() => void unroll(recordId)}>Unroll Claim...</button>
-                {!exported && <button type="button" class="btn btn-sm btn-outline-warning text-dark" data-action="ignore-record" disabled={!record['_id']} onClick={() => void ignoreRecord(recordId)}>Ignore Claim...</button>}
-                {!exported && <button type="button" class="btn btn-sm btn-outline-danger" data-action="delete-record" disabled={!record['_id']} onClick={() => void deleteRecord(recordId)}>Delete Claim...</button>}
+                <button type="button" class="btn btn-sm btn-primary" data-action="save-claim-data" onClick={() => void saveClaim(recordId, claim, inputs)}>Save Updates and Create InsClaim...</button>
+                <button type="button" class="btn btn-sm btn-success" data-action="create-insurance-claim" onClick={() => void createClaim(recordId, hasClaim)}>{hasClaim ? 'Update' : 'Create'} Insurance Claim...</button>
+                <button type="button" class="btn btn-sm btn-outline-secondary" data-action="manually-unroll-claim" onClick={() => void unroll(recordId)}>Unroll Claim...</button>
+                {!exported && <button type="button" class="btn btn-sm btn-outline-warning text-dark" data-action="ignore-record" onClick={() => void ignoreRecord(recordId)}>Ignore Claim...</button>}
+                {!exported && <button type="button" class="btn btn-sm btn-outline-danger" data-action="delete-record" onClick={() => void deleteRecord(recordId)}>Delete Claim...</button>}
               </div>
               <div>
-                <button type="button" class="btn btn-sm btn-outline-dark" data-action="special-notes" disabled={!record['_id']} onClick={() => void specialNotes(recordId, typeof record['specialNotes'] === 'string' ? record['specialNotes'] : undefined)}>Special Notes</button>
+                <button type="button" class="btn btn-sm btn-outline-dark" data-action="special-notes" onClick={() => void specialNotes(recordId, typeof record['specialNotes'] === 'string' ? record['specialNotes'] : undefined)}>Special Notes</button>
                 {record['specialNotes'] ? <strong class="text-danger fst-italic ms-2 special-notes">{text(record['specialNotes'])}</strong> : null}
               </div>
               {hasClaim ? <p class="text-center mb-0 mt-1"><a href={pathFor('adminViewInsuranceClaim', { _id: text(record['insuranceClaimId']) })} target="_blank" rel="noopener">View Insurance Claim</a></p> : null}
