@@ -8,6 +8,7 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, beginDemoSession, endDemoSession, expectNoSeriousA11yIssues, goInApp, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 
@@ -198,4 +199,14 @@ test('a member whose health plan is not connected is told so, readably, on a pho
     await expect(alert.getByRole('link', { name: 'Health Plan' })).toHaveAttribute('href', '/health-plans');
     await expectNoSeriousA11yIssues(page);
   }
+});
+
+test('a member reading in Spanish reads how far a cheaper facility is in his language', async ({ page, server }) => {
+  const member = account(server, 'member (Aspen Logistics)');
+  await page.clock.setFixedTime(PAGE_NOW);
+  await walkInLanguage(page, server, member, '/claims', 'es', async () => {
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+    await cards(page).first().locator('.missed-savings-button').click();
+    await expect(page.locator('.claim-savings-face .closest-location').first()).toContainText(/~\d+ millas$/);
+  });
 });

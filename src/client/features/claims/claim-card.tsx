@@ -138,7 +138,7 @@ export function ClaimCard({ data }: TemplateProps<ClaimEntry | Record<string, ne
                     {block && (
                       <div class="small closest-location">
                         {block.nameLine && <div>{block.nameLine}</div>}
-                        <div>{`${block.city}, ${block.state}`}<small class="text-secondary">{` ~${String(block.distance)} miles`}</small></div>
+                        <div>{`${block.city}, ${block.state}`}<small class="text-secondary">{` ~${String(block.distance)} ${langTrans('miles')}`}</small></div>
                       </div>
                     )}
                   </div>

@@ -246,6 +246,8 @@ export const SEED_PHRASES: ReadonlyArray<readonly [string, Readonly<Record<Lang,
       ro: "Vedeți cererile dumneavoastră<span translate='no'> Dravolin </span>", de: "Ihre<span translate='no'> Dravolin </span>Anträge ansehen",
     },
   ],
+  // The distance of a place ("~4 miles").
+  ['miles', { es: 'millas', pt: 'milhas', fr: 'miles', it: 'miglia', ro: 'mile', de: 'Meilen' }],
   // The latest rewards' time phrases ("N days ago" stays as it is).
   ['today', { es: 'hoy', pt: 'hoje', fr: "aujourd'hui", it: 'oggi', ro: 'astăzi', de: 'heute' }],
   ['1 day ago', { es: 'hace 1 día', pt: 'há 1 dia', fr: 'il y a 1 jour', it: '1 giorno fa', ro: 'acum 1 zi', de: 'vor 1 Tag' }],
