@@ -5,9 +5,10 @@
  * empty and says so; clearing brings the splash back. At desktop and phone width.
  */
 import { expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { testWithSettings } from '../kit/settings-server';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, watchConsoleErrors } from '../kit/shell-kit';
 
 const SCRIPT = 'https://widget.test/compare-price.js';
 
@@ -59,15 +60,10 @@ for (const viewport of [{ name: 'desktop', width: 1280, height: 900 }, { name: '
 }
 
 /** A user's stored interface language. */
-const languageOf = (server: Parameters<typeof storedDocs>[0], userId: string): unknown =>
-  (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
-
 test('a member reading in Spanish gets the page\'s partner phrases whole, the partners named as they are', async ({ page, server }) => {
   await page.route(`${SCRIPT}**`, (route) => route.fulfill({ contentType: 'text/javascript', body: STAND_IN }));
   const member = account(server, 'member (Aspen Logistics)');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/good-rx?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, member, '/good-rx', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const bottomLine = page.locator('.good-rx-splash h2.h5');
     await expect(bottomLine).toContainText('No vaya a la farmacia sin consultar antes los precios de los medicamentos en GoodRx.');
@@ -81,12 +77,5 @@ test('a member reading in Spanish gets the page\'s partner phrases whole, the pa
     await expect(spelling).toHaveText('Revise la ortografía o vaya directamente a GoodRx e intente buscar allí.');
     await expect(spelling.getByRole('link', { name: 'GoodRx' })).toHaveAttribute('href', /^https:\/\//);
     await expectNoSeriousA11yIssues(page);
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/good-rx?languagePreference=en`);
-      await expect.poll(() => languageOf(server, id)).toBe('en');
-    }
-  }
+  });
 });

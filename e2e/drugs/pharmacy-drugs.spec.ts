@@ -6,13 +6,11 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 
 /** A user's stored interface language. */
-const languageOf = (server: ServerProcess, userId: string): unknown =>
-  (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
-
 async function walk(page: Page, server: ServerProcess, phone: string): Promise<void> {
   const errors = watchConsoleErrors(page);
   const member = account(server, 'member (Aspen Logistics)');
@@ -123,22 +121,13 @@ test.describe('pharmacy discount card', () => {
 
   test('a member reading in Spanish finds the partner link bar in Spanish, the partner named as it is', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
-    let userId: string | null = null;
-    try {
-      userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/pharmacy-search?languagePreference=es' })).userId;
+    await walkInLanguage(page, server, member, '/pharmacy-search', 'es', async () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'es');
       const bar = page.locator('a.good-rx-link');
       await expect(bar).toHaveText('Buscar precios de GoodRx');
       await expect(bar.locator('span[translate="no"]')).toHaveText('GoodRx');
       await expect(bar).toHaveAttribute('href', '/good-rx');
       await expect(bar).toHaveAttribute('title', 'GoodRX Buscar');
-    } finally {
-      // The printed account is shared by this server's other walks: give him his English back.
-      if (userId) {
-        const id = userId;
-        await page.goto(`${server.url}/pharmacy-search?languagePreference=en`);
-        await expect.poll(() => languageOf(server, id)).toBe('en');
-      }
-    }
+    });
   });
 });

@@ -5,13 +5,11 @@
  */
 import type { Page } from '@playwright/test';
 import { test, expect, type ServerProcess } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 
 /** A user's stored interface language. */
-const languageOf = (server: ServerProcess, userId: string): unknown =>
-  (storedDocs(server, 'users').find((u) => u['_id'] === userId) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language;
-
 async function walk(page: Page, server: ServerProcess): Promise<void> {
   const errors = watchConsoleErrors(page);
   const member = account(server, 'member (Aspen Logistics)');
@@ -93,9 +91,7 @@ test.describe('prescription drugs', () => {
     const member = account(server, 'member (Aspen Logistics)');
     const unpriced = storedDocs(server, 'prescriptionDrugs').find((d) => !(Number(d['num_prices']) > 0));
     expect(unpriced).toBeDefined();
-    let userId: string | null = null;
-    try {
-      userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/search-prescription-drug?languagePreference=es' })).userId;
+    await walkInLanguage(page, server, member, '/search-prescription-drug', 'es', async () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'es');
       const searchLink = page.locator('.drug-no-results .drug-contact-link');
       await expect(searchLink).toHaveText('¿No encuentra lo que busca? Cuéntenos.');
@@ -105,13 +101,6 @@ test.describe('prescription drugs', () => {
       const pricesLink = page.locator('a[data-modal-template="contactForm"]');
       await expect(pricesLink).toHaveText('¿No encuentra lo que busca? Permítanos ayudarle.');
       await expect(pricesLink.locator('.nowrap-section')).toHaveText('Permítanos ayudarle.');
-    } finally {
-      // The printed account is shared by this server's other walks: give him his English back.
-      if (userId) {
-        const id = userId;
-        await page.goto(`${server.url}/search-prescription-drug?languagePreference=en`);
-        await expect.poll(() => languageOf(server, id)).toBe('en');
-      }
-    }
+    });
   });
 });

@@ -9,6 +9,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
 import { account, expectNoSeriousA11yIssues, storedDocs, watchConsoleErrors } from '../kit/shell-kit';
 import { pickCarrier } from '../kit/carrier-select';
@@ -135,9 +136,7 @@ for (const size of WALKS) {
 
 test('a member reading in Spanish agrees to the terms in one translated phrase whose link opens them', async ({ page, server }) => {
   const member = account(server, 'member (Aspen Logistics)');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/health-plans?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, member, '/health-plans', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await page.getByRole('button', { name: 'Add a health plan' }).click();
     await pickCarrier(page, 'Northwind Health');
@@ -147,14 +146,7 @@ test('a member reading in Spanish agrees to the terms in one translated phrase w
     await page.locator('#terms-link').click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(terms).not.toBeChecked();
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/health-plans?languagePreference=en`);
-      await expect.poll(() => (storedDocs(server, 'users').find((u) => u['_id'] === id) as { profile?: { communication?: { preferences?: { language?: string } } } } | undefined)?.profile?.communication?.preferences?.language).toBe('en');
-    }
-  }
+  });
 });
 
 test('wrong portal credentials end "Not Connected"; removing a connection asks first', async ({ page, server }) => {

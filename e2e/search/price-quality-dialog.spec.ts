@@ -3,15 +3,13 @@
  * its explanations that carry their emphasis read whole in Spanish, the bold words in place.
  */
 import { test, expect } from '../kit/fixtures';
-import { signIn } from '../kit/sign-in';
+import { walkInLanguage } from '../kit/reading-language';
 import { PRICE_LIST, priceRows } from '../kit/price-list-kit';
-import { account, storedLanguageOf } from '../kit/shell-kit';
+import { account } from '../kit/shell-kit';
 
 test('a member reading in Spanish gets the quality explanations\' emphasised pieces whole', async ({ page, server }) => {
   const member = account(server, 'member (Aspen Logistics)');
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: `${PRICE_LIST}?languagePreference=es` })).userId;
+  await walkInLanguage(page, server, member, PRICE_LIST, 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     await priceRows(page).first().locator('[data-action=quality-score]').click();
     const dialog = page.locator('#modal-qualityScore');
@@ -19,12 +17,5 @@ test('a member reading in Spanish gets the quality explanations\' emphasised pie
     await expect(dialog.locator('strong')).toHaveText(['frecuencia del procedimiento', 'especializado', 'dominante en el mercado']);
     await expect(dialog).toContainText('mide qué tan especializado está este proveedor en la realización de su procedimiento');
     await expect(dialog).toContainText('mide qué tan dominante en el mercado es este proveedor en la realización de su procedimiento');
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}${PRICE_LIST}?languagePreference=en`);
-      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
-    }
-  }
+  });
 });

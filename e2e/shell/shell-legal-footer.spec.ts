@@ -4,15 +4,13 @@
  * of use linked inside the sentence open full-width in a dialog.
  */
 import { test, expect } from '../kit/fixtures';
-import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, storedLanguageOf } from '../kit/shell-kit';
+import { walkInLanguage } from '../kit/reading-language';
+import { account, expectNoSeriousA11yIssues } from '../kit/shell-kit';
 
 test('a claims-submission member reading in Spanish reads the legal footer in Spanish and opens the terms from it', async ({ page, server }) => {
   const member = account(server, 'claims-submission member (Willow Creek Dental)');
   await page.setViewportSize({ width: 390, height: 844 });
-  let userId: string | null = null;
-  try {
-    userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/dravolin?languagePreference=es' })).userId;
+  await walkInLanguage(page, server, member, '/dravolin', 'es', async () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     const footer = page.locator('.dravolin-footer .legal-footer');
     await expect(footer).toContainText('El uso de los servicios de VEMRA constituye la aceptación de nuestros Términos de uso');
@@ -22,12 +20,5 @@ test('a claims-submission member reading in Spanish reads the legal footer in Sp
 
     await footer.getByRole('link', { name: 'Términos de uso' }).click();
     await expect(page.locator('#modal-termsForModal')).toBeVisible();
-  } finally {
-    // The printed account is shared by this server's other walks: give him his English back.
-    if (userId) {
-      const id = userId;
-      await page.goto(`${server.url}/dravolin?languagePreference=en`);
-      await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
-    }
-  }
+  });
 });

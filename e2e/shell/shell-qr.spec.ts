@@ -4,8 +4,9 @@
  * page opens for signed-out visitors, and reads its start button in the member's language.
  */
 import { test, expect } from '../kit/fixtures';
+import { walkInLanguage } from '../kit/reading-language';
 import { signIn } from '../kit/sign-in';
-import { account, expectNoSeriousA11yIssues, signOutThroughBar, storedLanguageOf } from '../kit/shell-kit';
+import { account, expectNoSeriousA11yIssues, signOutThroughBar } from '../kit/shell-kit';
 
 test.describe('QR pages', () => {
   test('an operator sees the fixed codes and makes a code from typed text', async ({ page, server }) => {
@@ -40,20 +41,11 @@ test.describe('QR pages', () => {
 
   test('a member reading in Spanish gets the scanner\'s start button as one phrase, its second word hidden', async ({ page, server }) => {
     const member = account(server, 'member (Aspen Logistics)');
-    let userId: string | null = null;
-    try {
-      userId = (await signIn(page, { email: member.email, password: member.password, baseURL: server.url, path: '/qr/scanner?languagePreference=es' })).userId;
+    await walkInLanguage(page, server, member, '/qr/scanner', 'es', async () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'es');
       const start = page.locator('.qr-code-reader .btn-brand');
       await expect(start).toHaveAccessibleName('▶ Iniciar');
       await expect(start.getByText('escáner')).toBeHidden();
-    } finally {
-      // The printed account is shared by this server's other walks: give him his English back.
-      if (userId) {
-        const id = userId;
-        await page.goto(`${server.url}/qr/scanner?languagePreference=en`);
-        await expect.poll(() => storedLanguageOf(server, id)).toBe('en');
-      }
-    }
+    });
   });
 });
