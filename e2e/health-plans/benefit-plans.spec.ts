@@ -28,6 +28,34 @@ const listedPlans = (server: ServerProcess): Array<Record<string, unknown>> => {
 };
 const showing = (total: number): string => `Showing ${total ? 1 : 0} to ${Math.min(total, 10)} of ${total} entries`;
 
+test('the page shows only its heading until the administrators with shopping have been named', async ({ page, server }) => {
+  const admin = account(server, 'admin');
+  // The answer naming the administrators waits until let go.
+  let askedId: string | null = null;
+  const held: Array<() => void> = [];
+  await page.routeWebSocket(/\/websocket$/, (ws) => {
+    const upstream = ws.connectToServer();
+    ws.onMessage((message) => {
+      const text = typeof message === 'string' ? message : '';
+      const asked = /"method":"getShoppingTPASlugs".*?"id":"([^"]+)"|"id":"([^"]+)".*?"method":"getShoppingTPASlugs"/.exec(text);
+      if (asked) askedId = asked[1] ?? asked[2] ?? null;
+      upstream.send(message);
+    });
+    upstream.onMessage((message) => {
+      const text = typeof message === 'string' ? message : '';
+      if (askedId && text.includes('"msg":"result"') && text.includes(`"id":"${askedId}"`)) held.push(() => ws.send(message));
+      else ws.send(message);
+    });
+  });
+  await signIn(page, { email: admin.email, password: admin.password, baseURL: server.url, path: '/admin/benefit-plans' });
+  const section = page.locator('section.admin-benefit-plans');
+  await expect(section.getByRole('heading', { name: 'Benefit Plans' })).toBeVisible();
+  await expect.poll(() => held.length).toBe(1);
+  await expect(section).toHaveText(/^\s*Benefit Plans\s*Back\s*$/);
+  for (const send of held.splice(0)) send();
+  await expect(rows(page).first()).toBeVisible();
+});
+
 test('an operator filters the plans, maps a cluster through the picker and drags it above another', async ({ page, server }) => {
   const admin = account(server, 'admin');
   const listed = listedPlans(server);

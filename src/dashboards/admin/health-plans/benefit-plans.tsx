@@ -749,9 +749,7 @@ export function AdminBenefitPlans(): JSX.Element {
         <h1 id="benefit-plans-title" class="h3 mb-0 me-auto">Benefit Plans</h1>
         <button type="button" class="btn btn-sm btn-outline-secondary" data-action="back">Back</button>
       </div>
-      {selector
-        ? <BenefitPlansTable data={selector} />
-        : <p class="text-secondary" role="status"><span class="spinner-border spinner-border-sm me-2" aria-hidden="true" />Loading...</p>}
+      {selector && <BenefitPlansTable data={selector} />}
     </section>
   );
 }
