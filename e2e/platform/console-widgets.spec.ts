@@ -32,6 +32,10 @@ test('an operator adds, edits and deletes a catalogue widget', async ({ page, se
   await expect(editor.getByRole('heading', { name: 'Edit Widget' })).toBeVisible();
   await expect(editor.getByRole('heading', { name: 'Walk Savings' })).toBeVisible();
   await expect(editor.getByLabel('Widget Slug')).toHaveValue(slug);
+  // A custom widget's content travels with the record but is not on the form.
+  await expect(editor.locator('#widget-edit-form input[type=hidden][name$=customWidget]')).toHaveCount(1);
+  await expect(editor.locator('#widget-edit-form')).not.toContainText('Custom widget fields');
+  await expect(editor.locator('#widget-edit-form')).not.toContainText('The text for the header');
   await editor.getByLabel('Widget Label').fill('Walk Savings Plus');
   await editor.getByRole('button', { name: 'Update' }).click();
   await answerDialog(editor, 'Widget information edited!', 'Close');

@@ -17,6 +17,10 @@ import { escapeHtml } from '../../../both/lib/markup';
 
 interface WidgetDoc { _id: string; slug: string; label?: string }
 
+// The stamps are the schema's; a custom widget's content is kept by the record and edited by its own editor,
+// and an update sends only what the form changed, so leaving it off the form leaves it as stored.
+const FORM_OMITS = ['createdAt', 'modifiedAt', 'customWidgetFields'] as const;
+
 async function deleteWidget(slug: string, setBusy: (busy: boolean) => void): Promise<void> {
   const yes = await showConfirm('This will permanently delete this Widget record. Are you sure you want to do this?');
   if (!yes) return;
@@ -47,7 +51,7 @@ export function AdminWidget(): JSX.Element {
   else {
     body = (
       <SchemaForm id="widget-edit-form" class="admin" schema={WidgetSchema} collection="widgets" type={editing ? 'update' : 'insert'}
-        omitFields={['createdAt', 'modifiedAt']} {...(widget ? { doc: widget as unknown as FormValue } : {})} buttonContent={editing ? 'Update' : 'Create'}
+        omitFields={FORM_OMITS} {...(widget ? { doc: widget as unknown as FormValue } : {})} buttonContent={editing ? 'Update' : 'Create'}
         onSuccess={() => {
           if (!editing) go('adminWidgets');
           else void showAlert('Widget information edited!');
