@@ -37,6 +37,10 @@ test('an operator copies a theme, edits it, uploads its logo and picks and order
   await page.getByRole('checkbox', { name: `Select ${String(source['name'])}`, exact: true }).check();
   const before = new Set(docs(server, 'dashboardSettings').map((t) => t._id));
   await page.getByRole('button', { name: 'COPY (Save As...)' }).click();
+  const confirmation = page.getByRole('dialog').filter({ hasText: 'CONFIRM: Create copy of settings for' });
+  await expect(confirmation).toContainText(`CONFIRM: Create copy of settings for [${String(source['label'])}]?`);
+  // The question is the whole text: no title above it.
+  await expect(confirmation.getByRole('heading')).toHaveCount(0);
   await answerDialog(page, `CONFIRM: Create copy of settings for [${String(source['label'])}]?`, 'OK');
   await expect.poll(() => docs(server, 'dashboardSettings').filter((t) => !before.has(t._id)).length).toBe(1);
   const copyId = docs(server, 'dashboardSettings').find((t) => !before.has(t._id))!._id;

@@ -36,7 +36,7 @@ async function copyRecord(root: Element | null): Promise<void> {
   }
   const id = ids[0]!;
   const label = (collection('DashboardSettings').findOne({ _id: id }) as { label?: unknown } | undefined)?.label;
-  if (!(await showConfirm({ title: 'Copy theme record', html: `CONFIRM: Create copy of settings for <b>[${escapeHtml(typeof label === 'string' ? label : '')}]</b>?` }))) return;
+  if (!(await showConfirm({ html: `CONFIRM: Create copy of settings for <b>[${escapeHtml(typeof label === 'string' ? label : '')}]</b>?` }))) return;
   try {
     const copyId = await clientRuntime().connection.callAsync('copyDashboardSettingsRecord', id);
     showTemplateInModal('dashboardSettingsAdminEdit', { modalClass: 'modal-full' }, { _id: copyId });
