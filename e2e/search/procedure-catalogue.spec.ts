@@ -33,6 +33,8 @@ test.describe('procedure catalogue', () => {
       await link.click();
       const dialog = page.locator('.edit-presentation-procedure');
       await expect(dialog.getByLabel('Slug')).toHaveValue(slug);
+      // The dialog shows its note and form, under no heading of its own.
+      await expect(dialog.getByRole('heading')).toHaveCount(0);
       await expect(dialog.getByLabel('Slug')).toHaveAttribute('readonly', '');
       // The name is a text area of one line.
       await expect(dialog.getByLabel('Procedure Name')).toHaveJSProperty('tagName', 'TEXTAREA');
@@ -51,6 +53,7 @@ test.describe('procedure catalogue', () => {
     await page.getByRole('button', { name: 'Procedure Prices Validation' }).click();
     const check = page.getByRole('dialog').filter({ has: page.locator('#auto-fix-bundle-prices') });
     await expect(check.getByLabel(/Automatically "Fix" Bundle Prices\?/)).toHaveValue('false');
+    await expect(check.getByRole('heading', { name: 'Procedure Prices Validation' })).toHaveCount(1);
     await expectNoSeriousA11yIssues(page);
     // Its result goes to the debug log.
     const logged = page.waitForEvent('console', (m) => m.type() === 'log' && m.text().includes('"checked"'));

@@ -45,7 +45,7 @@ export function ViewProcedures(): JSX.Element {
   useEvents(ref, {
     'click [data-action=update-proc]': (event, el) => {
       event.preventDefault();
-      showTemplateInModal('editProcedure', { modalClass: 'edit-presentation-procedure', modalTitle: 'Edit Procedure' }, { procedureSlug: el.getAttribute('data-slug') });
+      showTemplateInModal('editProcedure', { modalClass: 'edit-presentation-procedure', label: 'Edit Procedure' }, { procedureSlug: el.getAttribute('data-slug') });
     },
   });
   const job = (method: string) => (): void => {
@@ -61,7 +61,7 @@ export function ViewProcedures(): JSX.Element {
       </div>
       <div class="d-flex flex-wrap gap-2 mb-3">
         <button type="button" id="procedure-prices-validation" class="btn btn-sm btn-primary"
-          onClick={() => showTemplateInModal('procedurePricesValidation', { modalTitle: 'Procedure Prices Validation' })}>Procedure Prices Validation</button>
+          onClick={() => showTemplateInModal('procedurePricesValidation', { label: 'Procedure Prices Validation' })}>Procedure Prices Validation</button>
         <button type="button" id="update-redshift-procedures" class="btn btn-sm btn-danger" disabled={running !== null} onClick={job('updateRedshiftProceduresTable')}>Update Redshift Procedures</button>
         <button type="button" id="update-all-procedure-data" class="btn btn-sm btn-primary" disabled={running !== null} onClick={job('updateAllProcedureDataJob')}>Update Procedure Data</button>
       </div>
